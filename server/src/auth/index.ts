@@ -1,0 +1,8 @@
+import { Hono } from 'hono';
+import type { StackContext } from '../context.ts';
+
+export function authService(_ctx: StackContext): Hono {
+  const app = new Hono();
+  app.all('*', (c) => c.json({ message: 'Auth service not available' }, 501));
+  return app;
+}

@@ -1,0 +1,49 @@
+import type { Database, Queryable } from './database.ts';
+import type { JwtClaims } from '../keys.ts';
+
+/** The only roles a request may act as; anything else in a token is refused. */
+export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
+export type ApiRole = (typeof API_ROLES)[number];
+
+export function isApiRole(role: unknown): role is ApiRole {
+  return typeof role === 'string' && (API_ROLES as readonly string[]).includes(role);
+}
+
+export interface RequestInfo {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Runs fn in one transaction as the token's role with its claims set, so row-level security and
+ * auth.uid() / auth.jwt() see exactly what the hosted service would give them.
+ */
+export async function asRole<T>(
+  db: Database,
+  claims: JwtClaims,
+  fn: (tx: Queryable) => Promise<T>,
+  info: RequestInfo = {},
+): Promise<T> {
+  if (!isApiRole(claims.role)) throw new Error(`role "${String(claims.role)}" is not allowed`);
+  return db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true),
+              set_config('request.jwt.claim.sub', $2, true),
+              set_config('request.jwt.claim.role', $3, true),
+              set_config('request.method', $4, true),
+              set_config('request.path', $5, true),
+              set_config('request.headers', $6, true),
+              set_config('role', $3, true)`,
+      [
+        JSON.stringify(claims),
+        claims.sub ?? '',
+        claims.role,
+        info.method ?? '',
+        info.path ?? '',
+        JSON.stringify(info.headers ?? {}),
+      ],
+    );
+    return fn(tx);
+  });
+}

@@ -1,0 +1,66 @@
+import path from 'node:path';
+
+/** Everything the local stack can be told from outside; every field has a local default. */
+export interface StackSettings {
+  port: number;
+  host: string;
+  /** Data directory (JWT secret, database files, storage objects, mail outbox). */
+  dataDir: string;
+  /** A PostgreSQL server; absent means the embedded database. */
+  databaseUrl?: string;
+  /** Keep the embedded database in memory only (tests). */
+  inMemory: boolean;
+  /** Address the app is served from; links in mails point here. Absent: the stack's own address. */
+  siteUrl?: string;
+  smtpUrl?: string;
+  jwtSecret?: string;
+  /** Rows per REST response at most, as a hosted project caps them. */
+  maxRows: number;
+  /** Sign-ups need no e-mail confirmation. */
+  autoConfirm: boolean;
+  /** Requests per minute per address for the rate-limited auth endpoints. */
+  authRateLimit: number;
+  /** Folder of the built app served at "/"; absent serves no app. */
+  appDir?: string;
+  /** Extra SQL run after migrations and seed (test fixtures). */
+  extraSql: string[];
+  /** Log each request line. */
+  logRequests: boolean;
+}
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+export function repoPath(...parts: string[]): string {
+  return path.join(repoRoot, ...parts);
+}
+
+function intSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number.parseInt(value, 10);
+  if (!Number.isFinite(n)) throw new Error(`Not a whole number: ${value}`);
+  return n;
+}
+
+function boolSetting(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSettings {
+  return {
+    port: intSetting(env.PORT, 54321),
+    host: env.HOST || '0.0.0.0',
+    dataDir: path.resolve(env.KESTROVA_DATA_DIR || '.data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    inMemory: false,
+    siteUrl: env.SITE_URL || undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    jwtSecret: env.JWT_SECRET || undefined,
+    maxRows: intSetting(env.KESTROVA_MAX_ROWS, 1000),
+    autoConfirm: boolSetting(env.KESTROVA_AUTH_AUTOCONFIRM, false),
+    authRateLimit: intSetting(env.KESTROVA_AUTH_RATE_LIMIT, 30),
+    appDir: repoPath('dist', 'app'),
+    extraSql: [],
+    logRequests: boolSetting(env.KESTROVA_LOG_REQUESTS, false),
+  };
+}

@@ -1,0 +1,117 @@
+import { EventEmitter } from 'node:events';
+import { mkdir } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { StackContext } from './context.ts';
+import type { Database } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
+import { openPglite } from './db/pglite.ts';
+import { openPostgres } from './db/postgres.ts';
+import { staticApp } from './http/static-app.ts';
+import { createKeys } from './keys.ts';
+import { repoPath, settingsFromEnv, type StackSettings } from './settings.ts';
+import { authService } from './auth/index.ts';
+import { functionsService } from './functions/index.ts';
+import { startRealtime } from './realtime/index.ts';
+import { restService } from './rest/index.ts';
+import { storageService } from './storage/index.ts';
+
+export interface Stack {
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceRoleKey: string;
+  context: StackContext;
+  db: Database;
+  close(): Promise<void>;
+}
+
+export const EXPOSED_HEADERS = [
+  'Content-Range', 'Content-Location', 'Content-Profile', 'Preference-Applied', 'Range-Unit',
+  'X-Supabase-Api-Version', 'Content-Disposition', 'Content-Length', 'ETag', 'Location',
+];
+
+async function openDatabase(settings: StackSettings): Promise<Database> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  return openPglite(settings.inMemory ? undefined : path.join(settings.dataDir, 'db'));
+}
+
+export async function startStack(overrides: Partial<StackSettings> = {}): Promise<Stack> {
+  const settings: StackSettings = { ...settingsFromEnv(), ...overrides };
+  const log = (line: string) => console.log(`[kestrova] ${line}`);
+  await mkdir(settings.dataDir, { recursive: true });
+
+  const db = await openDatabase(settings);
+  try {
+    await migrate(db, {
+      platformSql: repoPath('server', 'sql', 'platform.sql'),
+      migrationsDir: repoPath('supabase', 'migrations'),
+      seedFile: repoPath('supabase', 'seed.sql'),
+    }, settings.inMemory ? () => {} : log);
+    for (const sql of settings.extraSql) await db.exec(sql);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+
+  const keys = await createKeys(settings.dataDir, settings.jwtSecret);
+  let url = '';
+  const context: StackContext = {
+    settings,
+    db,
+    keys,
+    url: () => url,
+    siteUrl: () => settings.siteUrl ?? url,
+    log,
+    events: new EventEmitter(),
+  };
+
+  const app = new Hono();
+  app.use('*', cors({ origin: '*', exposeHeaders: EXPOSED_HEADERS, maxAge: 86400 }));
+  if (settings.logRequests) {
+    // The path only: query strings can carry tokens.
+    app.use('*', async (c, next) => {
+      await next();
+      log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status}`);
+    });
+  }
+  app.get('/health', (c) => c.json({ ok: true }));
+  app.get('/config.json', (c) =>
+    c.json({ supabaseUrl: new URL(c.req.url).origin, supabaseAnonKey: keys.anonKey }, 200, { 'cache-control': 'no-store' }),
+  );
+  app.route('/rest/v1', restService(context));
+  app.route('/auth/v1', authService(context));
+  app.route('/storage/v1', storageService(context));
+  app.route('/functions/v1', functionsService(context));
+  if (settings.appDir) app.all('*', staticApp(settings.appDir));
+
+  const server = await new Promise<Server>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s as Server));
+    (s as Server).once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  url = `http://localhost:${port}`;
+  const realtime = await startRealtime(server, context);
+  context.events.emit('schema-changed');
+
+  return {
+    url,
+    port,
+    anonKey: keys.anonKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    context,
+    db,
+    async close() {
+      await realtime.close();
+      await new Promise<void>((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      });
+      await db.close();
+    },
+  };
+}
