@@ -53,7 +53,7 @@ export default async function globalSetup() {
     await waitForHealth(url, Date.now() + 120_000);
   } catch (e) {
     child.kill();
-    throw new Error(`${(e as Error).message}\n${output}`);
+    throw new Error(`${(e as Error).message}\n${output}`, { cause: e });
   }
   process.env.KESTROVA_E2E_URL = url;
   process.env.KESTROVA_E2E_DATA_DIR = dataDir;
