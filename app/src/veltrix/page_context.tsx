@@ -1,0 +1,39 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+export interface SnackBarOptions {
+  severity?: 'success' | 'info' | 'warning' | 'error';
+  durationMs?: number;
+}
+
+/** Renders a dialog or sheet; calling close(value) dismisses it and resolves the opener's promise. */
+export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
+
+/**
+ * Every side effect a page asks of the app: navigation by route name, overlays that return a value,
+ * snack bars and translation. The shell provides the real one; tests provide their own.
+ */
+export interface PageContext {
+  /** Opens a route by name, replacing the current page. */
+  goNamed(routeName: string, params?: Record<string, unknown>): void;
+  /** Opens a route by name on top of the current page; resolves with the value it pops with. */
+  pushNamed<T = unknown>(routeName: string, params?: Record<string, unknown>): Promise<T | undefined>;
+  /** Closes the current page, handing result to whoever pushed it. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  showSnackBar(message: string, options?: SnackBarOptions): void;
+  showDialog<T = unknown>(build: OverlayBuilder<T>): Promise<T | undefined>;
+  showBottomSheet<T = unknown>(build: OverlayBuilder<T>): Promise<T | undefined>;
+  tr(text: string, params?: Record<string, string | number>): string;
+}
+
+const PageContextReact = createContext<PageContext | null>(null);
+
+export function PageContextProvider({ value, children }: { value: PageContext; children: ReactNode }) {
+  return <PageContextReact.Provider value={value}>{children}</PageContextReact.Provider>;
+}
+
+export function usePageContext(): PageContext {
+  const ctx = useContext(PageContextReact);
+  if (!ctx) throw new Error('usePageContext outside the app shell');
+  return ctx;
+}
