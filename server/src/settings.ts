@@ -20,12 +20,20 @@ export interface StackSettings {
   autoConfirm: boolean;
   /** Requests per minute per address for the rate-limited auth endpoints. */
   authRateLimit: number;
+  /** Addresses besides the site's origin that auth mails may send people back to (origins or URL prefixes). */
+  authRedirectUrls: string[];
+  /** Lifetime of auth access tokens, in seconds. */
+  authJwtExpiry: number;
   /** Folder of the built app served at "/"; absent serves no app. */
   appDir?: string;
   /** Extra SQL run after migrations and seed (test fixtures). */
   extraSql: string[];
   /** Log each request line. */
   logRequests: boolean;
+  /** Largest object storage accepts, in bytes; a bucket's own limit can only lower it. */
+  storageFileSizeLimit: number;
+  /** Folder of edge functions: <name>/handler.ts under it is served at /functions/v1/<name>. */
+  functionsDir: string;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -59,8 +67,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     maxRows: intSetting(env.KESTROVA_MAX_ROWS, 1000),
     autoConfirm: boolSetting(env.KESTROVA_AUTH_AUTOCONFIRM, false),
     authRateLimit: intSetting(env.KESTROVA_AUTH_RATE_LIMIT, 30),
+    authRedirectUrls: (env.KESTROVA_AUTH_REDIRECT_URLS ?? '').split(',').map((u) => u.trim()).filter(Boolean),
+    authJwtExpiry: intSetting(env.KESTROVA_AUTH_JWT_EXPIRY, 3600),
     appDir: repoPath('dist', 'app'),
     extraSql: [],
     logRequests: boolSetting(env.KESTROVA_LOG_REQUESTS, false),
+    storageFileSizeLimit: intSetting(env.KESTROVA_STORAGE_FILE_SIZE_LIMIT, 50 * 1024 * 1024),
+    functionsDir: repoPath('supabase', 'functions'),
   };
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
+import WebSocket from 'ws';
 import { startStack, type Stack } from '../stack.ts';
 import type { StackSettings } from '../settings.ts';
 
@@ -35,7 +36,11 @@ export async function startTestStack(overrides: Partial<StackSettings> = {}): Pr
     ...overrides,
   });
   const client = (key: string) =>
-    createClient(stack.url, key, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+    createClient(stack.url, key, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      // Node 20 has no global WebSocket.
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
   return {
     ...stack,
     dataDir,

@@ -1,0 +1,43 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { StackContext } from '../context.ts';
+import { authMail, type AuthMailKind } from './templates.ts';
+
+export interface Mailer {
+  sendAuthMail(kind: AuthMailKind, to: string, link: string): Promise<void>;
+}
+
+const FROM = 'Kestrova <no-reply@kestrova.local>';
+
+export function outboxDir(dataDir: string): string {
+  return path.join(dataDir, 'mail');
+}
+
+let sequence = 0;
+
+/** SMTP when SMTP_URL is set; otherwise each message becomes an .eml file in the data dir. */
+export function createMailer(ctx: StackContext): Mailer {
+  const smtp = ctx.settings.smtpUrl ? nodemailer.createTransport(ctx.settings.smtpUrl) : undefined;
+  const files = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+
+  return {
+    async sendAuthMail(kind, to, link) {
+      const content = authMail(kind, link);
+      const message = { from: FROM, to, ...content, textEncoding: 'quoted-printable' as const };
+      if (smtp) {
+        await smtp.sendMail(message);
+        return;
+      }
+      const info = await files.sendMail(message);
+      const dir = outboxDir(ctx.settings.dataDir);
+      await mkdir(dir, { recursive: true });
+      // Names sort by time of writing, so the reader finds the newest without parsing dates.
+      const name = `${Date.now().toString().padStart(14, '0')}-${String(sequence++).padStart(6, '0')}-${randomBytes(3).toString('hex')}.eml`;
+      await writeFile(path.join(dir, name), info.message as Buffer, { mode: 0o600 });
+      // The one line that carries a token: the stand-in for the inbox on a machine without mail.
+      ctx.log(`mail "${content.subject}" to ${to}: ${link}`);
+    },
+  };
+}
