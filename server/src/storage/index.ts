@@ -1,8 +1,27 @@
+import path from 'node:path';
 import { Hono } from 'hono';
 import type { StackContext } from '../context.ts';
+import { BlobStore } from './blob-store.ts';
+import { mountBucketRoutes } from './bucket-routes.ts';
+import type { StorageDeps } from './caller.ts';
+import { errorResponse } from './errors.ts';
+import { mountObjectRoutes } from './object-routes.ts';
+import { mountSignRoutes } from './sign-routes.ts';
+import { ObjectUrlSigner } from './signed-urls.ts';
 
-export function storageService(_ctx: StackContext): Hono {
+/** /storage/v1 as storage-js speaks it: buckets, objects, signed and public URLs. */
+export function storageService(ctx: StackContext): Hono {
+  const deps: StorageDeps = {
+    ctx,
+    blobs: new BlobStore(path.join(ctx.settings.dataDir, 'storage')),
+    signer: new ObjectUrlSigner(ctx.keys.jwtSecret),
+  };
   const app = new Hono();
-  app.all('*', (c) => c.json({ message: 'Storage service not available' }, 501));
+  // The specific object routes come first: "/object/sign/…" would also match "/object/:bucket/…".
+  mountSignRoutes(app, deps);
+  mountObjectRoutes(app, deps);
+  mountBucketRoutes(app, deps);
+  app.all('*', (c) => c.json({ statusCode: '404', code: 'NotFound', error: 'Not Found', message: 'Route not found' }, 404));
+  app.onError((e, c) => errorResponse(c, e, ctx.log));
   return app;
 }

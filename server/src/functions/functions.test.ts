@@ -1,0 +1,114 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+
+let stack: TestStack;
+let token: string;
+const userId = randomUUID();
+
+const clientWith = (authorization?: string): SupabaseClient =>
+  createClient(stack.url, stack.anonKey, {
+    global: { headers: authorization ? { Authorization: authorization } : {} },
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+
+beforeAll(async () => {
+  stack = await startTestStack({ functionsDir: path.join(import.meta.dirname, 'fixtures') });
+  const sessionId = randomUUID();
+  await stack.db.query(
+    `insert into auth.users (id, aud, role, email, email_confirmed_at, created_at, updated_at)
+     values ($1, 'authenticated', 'authenticated', 'pilot@example.test', now(), now(), now())`,
+    [userId],
+  );
+  await stack.db.query(
+    `insert into auth.sessions (id, user_id, created_at, updated_at, aal) values ($1, $2, now(), now(), 'aal1')`,
+    [sessionId, userId],
+  );
+  token = await stack.context.keys.sign(
+    { role: 'authenticated', sub: userId, aud: 'authenticated', email: 'pilot@example.test', session_id: sessionId, aal: 'aal1' },
+    3600,
+  );
+});
+afterAll(() => stack?.close());
+
+describe('edge functions', () => {
+  it("runs the handler with the caller's JWT, its body and the runtime environment", async () => {
+    const { data, error } = await clientWith(`Bearer ${token}`).functions.invoke('caller-echo', { body: { hello: 'tower' } });
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      userId,
+      email: 'pilot@example.test',
+      apikeySent: true,
+      body: { hello: 'tower' },
+      supabaseUrl: stack.url,
+      hasServiceRoleKey: true,
+    });
+  });
+
+  it('lets the function refuse a caller who is not signed in', async () => {
+    const { error, response } = await clientWith().functions.invoke('caller-echo', { body: {} });
+    expect(error).toBeInstanceOf(FunctionsHttpError);
+    expect(response?.status).toBe(401);
+    expect(await response?.json()).toEqual({ error: 'Invalid or expired session', code: 'unauthorized' });
+  });
+
+  it('refuses a request without a valid project JWT before any function runs', async () => {
+    const bare = await fetch(`${stack.url}/functions/v1/caller-echo`, { method: 'POST' });
+    expect(bare.status).toBe(401);
+    expect(await bare.json()).toEqual({ code: 401, message: 'Missing authorization header' });
+    const forged = await fetch(`${stack.url}/functions/v1/caller-echo`, {
+      method: 'POST', headers: { Authorization: `Bearer ${token.slice(0, -3)}abc` },
+    });
+    expect(forged.status).toBe(401);
+  });
+
+  it.each(['no-such-function', '_shared', '..%2Fstorage', 'Caller-Echo', 'no-handler', 'caller-echo%2F..%2F..'])(
+    'answers %s as the hosted runtime answers an unknown function',
+    async (name) => {
+      const res = await fetch(`${stack.url}/functions/v1/${name}`, {
+        method: 'POST', headers: { Authorization: `Bearer ${stack.anonKey}`, apikey: stack.anonKey },
+      });
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ code: 'NOT_FOUND', message: 'Requested function was not found' });
+    },
+  );
+
+  it('gives 404 through supabase-js too', async () => {
+    const { error, response } = await clientWith().functions.invoke('missing-function');
+    expect(error).toBeInstanceOf(FunctionsHttpError);
+    expect(response?.status).toBe(404);
+  });
+
+  it('turns a throwing handler into a JSON 500 and logs no request secrets', async () => {
+    const lines: string[] = [];
+    const log = stack.context.log;
+    stack.context.log = (line) => lines.push(line);
+    try {
+      const res = await fetch(`${stack.url}/functions/v1/throws`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ password: 'hunter2' }),
+      });
+      expect(res.status).toBe(500);
+      expect(await res.json()).toEqual({ code: 'EDGE_FUNCTION_ERROR', message: 'Function failed to respond' });
+    } finally {
+      stack.context.log = log;
+    }
+    expect(lines.join('\n')).toContain('fixture failure');
+    expect(lines.join('\n')).not.toContain(token);
+    expect(lines.join('\n')).not.toContain('hunter2');
+  });
+
+  it('answers CORS preflight without a token', async () => {
+    const res = await fetch(`${stack.url}/functions/v1/caller-echo`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://app.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, content-type' },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});

@@ -1,0 +1,295 @@
+import { randomUUID } from 'node:crypto';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { SignJWT } from 'jose';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+
+const OWN_PREFIX = `bucket_id in ('test-private', 'test-limited') and (storage.foldername(name))[1] = auth.uid()::text`;
+
+const FIXTURE = `
+  insert into storage.buckets (id, name, public) values
+    ('test-private', 'test-private', false), ('test-public', 'test-public', true);
+  insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+    values ('test-limited', 'test-limited', false, 16, array['image/*', 'application/pdf']);
+  create policy test_own_read on storage.objects for select to authenticated using (${OWN_PREFIX});
+  create policy test_own_insert on storage.objects for insert to authenticated with check (${OWN_PREFIX});
+  create policy test_own_update on storage.objects for update to authenticated using (${OWN_PREFIX}) with check (${OWN_PREFIX});
+  create policy test_own_delete on storage.objects for delete to authenticated using (${OWN_PREFIX});
+  create policy test_media_read on storage.objects for select to anon, authenticated using (bucket_id = 'test-public');
+  create policy test_media_insert on storage.objects for insert to authenticated with check (bucket_id = 'test-public');
+`;
+
+let stack: TestStack;
+const alice = randomUUID();
+const bob = randomUUID();
+let asAlice: SupabaseClient;
+let asBob: SupabaseClient;
+
+async function userClient(id: string): Promise<SupabaseClient> {
+  await stack.db.query(
+    `insert into auth.users (id, aud, role, email, created_at, updated_at) values ($1, 'authenticated', 'authenticated', $2, now(), now())`,
+    [id, `${id}@example.test`],
+  );
+  const token = await stack.context.keys.sign({ role: 'authenticated', sub: id, aud: 'authenticated' }, 3600);
+  return createClient(stack.url, stack.anonKey, {
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; the client builds its realtime socket eagerly.
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+const bytes = (text: string) => Buffer.from(text, 'utf8');
+
+async function textOf(blob: Blob | null): Promise<string | undefined> {
+  return blob ? await blob.text() : undefined;
+}
+
+async function filesOnDisk(bucket: string): Promise<string[]> {
+  const names = await readdir(path.join(stack.dataDir, 'storage', bucket)).catch(() => []);
+  return names.sort();
+}
+
+async function rowIds(bucket: string): Promise<string[]> {
+  const r = await stack.db.query<{ id: string }>('select id::text from storage.objects where bucket_id = $1 order by 1', [bucket]);
+  return r.rows.map((row) => row.id);
+}
+
+beforeAll(async () => {
+  stack = await startTestStack({ extraSql: [FIXTURE] });
+  asAlice = await userClient(alice);
+  asBob = await userClient(bob);
+});
+afterAll(() => stack?.close());
+
+describe('uploads and downloads', () => {
+  it('stores bytes with their metadata and reads them back', async () => {
+    const docs = asAlice.storage.from('test-private');
+    const up = await docs.upload(`${alice}/cv.pdf`, bytes('%PDF-1'), { contentType: 'application/pdf', cacheControl: '3600' });
+    expect(up.error).toBeNull();
+    expect(up.data).toMatchObject({ path: `${alice}/cv.pdf`, fullPath: `test-private/${alice}/cv.pdf` });
+
+    const down = await docs.download(`${alice}/cv.pdf`);
+    expect(await textOf(down.data)).toBe('%PDF-1');
+    expect(down.data?.type).toBe('application/pdf');
+
+    const info = await docs.info(`${alice}/cv.pdf`);
+    expect(info.data).toMatchObject({ size: 6, contentType: 'application/pdf', cacheControl: 'max-age=3600' });
+    expect((await docs.exists(`${alice}/cv.pdf`)).data).toBe(true);
+    expect((await docs.exists(`${alice}/none.pdf`)).data).toBe(false);
+
+    const row = await stack.db.query<{ owner: string; metadata: Record<string, unknown> }>(
+      `select owner::text, metadata from storage.objects where name = $1`, [`${alice}/cv.pdf`]);
+    expect(row.rows[0].owner).toBe(alice);
+    expect(row.rows[0].metadata).toMatchObject({ size: 6, mimetype: 'application/pdf', cacheControl: 'max-age=3600' });
+    expect(row.rows[0].metadata.eTag).toMatch(/^"[0-9a-f]{32}"$/);
+  });
+
+  it('takes a Blob as a form and keeps its type and cache control', async () => {
+    const docs = asAlice.storage.from('test-private');
+    const blob = new Blob(['png-bytes'], { type: 'image/png' });
+    const up = await docs.upload(`${alice}/photo.png`, blob, { cacheControl: '3600', metadata: { source: 'camera' } });
+    expect(up.error).toBeNull();
+    const info = await docs.info(`${alice}/photo.png`);
+    expect(info.data).toMatchObject({ size: 9, contentType: 'image/png', cacheControl: 'max-age=3600', metadata: { source: 'camera' } });
+  });
+
+  it('refuses to overwrite without upsert and replaces with it', async () => {
+    const docs = asAlice.storage.from('test-private');
+    const name = `${alice}/notes.txt`;
+    expect((await docs.upload(name, bytes('one'))).error).toBeNull();
+    const again = await docs.upload(name, bytes('two'));
+    expect(again.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
+    expect(await textOf((await docs.download(name)).data)).toBe('one');
+
+    expect((await docs.upload(name, bytes('three'), { upsert: true })).error).toBeNull();
+    expect(await textOf((await docs.download(name)).data)).toBe('three');
+    expect((await docs.update(name, bytes('four'))).error).toBeNull();
+    expect(await textOf((await docs.download(name)).data)).toBe('four');
+  });
+
+  it('enforces the bucket size limit and MIME types', async () => {
+    const receipts = asAlice.storage.from('test-limited');
+    expect((await receipts.upload(`${alice}/r.png`, bytes('small'), { contentType: 'image/png' })).error).toBeNull();
+    const big = await receipts.upload(`${alice}/big.png`, bytes('x'.repeat(17)), { contentType: 'image/png' });
+    expect(big.error).toMatchObject({ statusCode: '413' });
+    const text = await receipts.upload(`${alice}/r.txt`, bytes('hello'), { contentType: 'text/plain' });
+    expect(text.error).toMatchObject({ statusCode: '415', message: 'mime type text/plain is not supported' });
+    // A streamed body declares no length: the limit still holds as the bytes arrive.
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < 4; i++) controller.enqueue(bytes('12345678'));
+        controller.close();
+      },
+    });
+    const token = await stack.context.keys.sign({ role: 'authenticated', sub: alice, aud: 'authenticated' }, 60);
+    const streamed = await fetch(`${stack.url}/storage/v1/object/test-limited/${alice}/streamed.png`, {
+      method: 'POST', body: stream, duplex: 'half',
+      headers: { authorization: `Bearer ${token}`, apikey: stack.anonKey, 'content-type': 'image/png' },
+    } as RequestInit);
+    expect(await streamed.json()).toMatchObject({ statusCode: '413' });
+    expect(await filesOnDisk('test-limited')).toEqual(await rowIds('test-limited'));
+  });
+
+  it('answers a missing bucket with the hosted error', async () => {
+    const r = await asAlice.storage.from('nope').upload(`${alice}/a.txt`, bytes('a'));
+    expect(r.error).toMatchObject({ statusCode: '404', message: 'Bucket not found' });
+  });
+
+  it.each([
+    ['parent segment', '../escape.txt'],
+    ['inner parent segment', 'a/../../b.txt'],
+    ['absolute', '/etc/passwd'],
+    ['backslash', 'a\\..\\b.txt'],
+    ['NUL', 'a\u0000b.txt'],
+  ])('refuses an object name with a %s', async (_label, name) => {
+    const res = await fetch(`${stack.url}/storage/v1/object/test-private/${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { apikey: stack.serviceRoleKey, authorization: `Bearer ${stack.serviceRoleKey}`, 'content-type': 'text/plain' },
+      body: 'x',
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode: '400', code: 'InvalidKey' });
+  });
+});
+
+describe('storage policies', () => {
+  it("refuses a write under another user's prefix and leaves no bytes behind", async () => {
+    const before = await filesOnDisk('test-private');
+    const r = await asAlice.storage.from('test-private').upload(`${bob}/planted.pdf`, bytes('x'));
+    expect(r.error).toMatchObject({ statusCode: '403', message: 'new row violates row-level security policy' });
+    expect(await filesOnDisk('test-private')).toEqual(before);
+    expect(await filesOnDisk('test-private')).toEqual(await rowIds('test-private'));
+  });
+
+  it("hides another user's objects from download, list and signing", async () => {
+    const name = `${alice}/private.pdf`;
+    await asAlice.storage.from('test-private').upload(name, bytes('secret'));
+    const docs = asBob.storage.from('test-private');
+    expect((await docs.download(name)).error).toMatchObject({ statusCode: '404', message: 'Object not found' });
+    expect((await docs.list(alice)).data).toEqual([]);
+    expect((await docs.createSignedUrl(name, 60)).error).toMatchObject({ statusCode: '404' });
+    expect((await createClient(stack.url, stack.anonKey, { realtime: { transport: WebSocket as never } }).storage.from('test-private').download(name)).error).toMatchObject({ statusCode: '404' });
+  });
+});
+
+describe('signed and public URLs', () => {
+  const name = `${alice}/signed/cv.pdf`;
+  beforeAll(async () => {
+    await asAlice.storage.from('test-private').upload(name, bytes('signed-bytes'), { contentType: 'application/pdf' });
+  });
+
+  it('serves a private object to whoever holds a valid signed URL', async () => {
+    const { data, error } = await asAlice.storage.from('test-private').createSignedUrl(name, 3600);
+    expect(error).toBeNull();
+    expect(data!.signedUrl).toMatch(new RegExp(`/storage/v1/object/sign/test-private/${name}\\?token=`));
+    const res = await fetch(data!.signedUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    expect(await res.text()).toBe('signed-bytes');
+
+    const download = await fetch(`${data!.signedUrl}&download=cv%20copy.pdf`);
+    expect(download.headers.get('content-disposition')).toBe("attachment; filename*=UTF-8''cv%20copy.pdf");
+  });
+
+  it('refuses a private object without a valid signature', async () => {
+    const { data } = await asAlice.storage.from('test-private').createSignedUrl(name, 3600);
+    const url = new URL(data!.signedUrl);
+    const token = url.searchParams.get('token')!;
+    const secret = new TextEncoder().encode(stack.context.keys.jwtSecret);
+    const past = Math.floor(Date.now() / 1000) - 60;
+    const expired = await new SignJWT({ url: `test-private/${name}` })
+      .setProtectedHeader({ alg: 'HS256' }).setIssuedAt(past - 60).setExpirationTime(past).sign(secret);
+    const otherObject = (await asAlice.storage.from('test-private').createSignedUrl(`${alice}/cv.pdf`, 60)).data!;
+    const base = `${stack.url}/storage/v1/object/sign/test-private/${name}`;
+    const tampered = token.slice(0, -2) + (token.endsWith('A') ? 'BB' : 'AA');
+
+    for (const attempt of [
+      base,
+      `${base}?token=${tampered}`,
+      `${base}?token=${expired}`,
+      `${base}?token=${new URL(otherObject.signedUrl).searchParams.get('token')}`,
+      `${base}?token=${stack.anonKey}`,
+      `${stack.url}/storage/v1/object/public/test-private/${name}`,
+    ]) {
+      const res = await fetch(attempt);
+      expect(res.status, attempt).toBe(400);
+      expect((await res.json()).statusCode, attempt).toMatch(/^40\d$/);
+    }
+    const res = await fetch(`${base}?token=${expired}`);
+    expect(await res.json()).toMatchObject({ error: 'InvalidJWT', message: expect.stringContaining('exp') });
+  });
+
+  it('signs several objects and reports the ones it cannot', async () => {
+    const { data, error } = await asAlice.storage.from('test-private').createSignedUrls([name, `${bob}/none.pdf`], 300);
+    expect(error).toBeNull();
+    expect(data![0]).toMatchObject({ path: name, error: null });
+    expect((await fetch(data![0].signedUrl!)).status).toBe(200);
+    expect(data![1]).toMatchObject({ path: `${bob}/none.pdf`, signedUrl: null, error: expect.any(String) });
+  });
+
+  it('serves public buckets at their public URL without a key', async () => {
+    const media = asAlice.storage.from('test-public');
+    await media.upload('posts/7/a b.png', bytes('public-png'), { contentType: 'image/png' });
+    const { data } = media.getPublicUrl('posts/7/a b.png');
+    expect(data.publicUrl).toBe(`${stack.url}/storage/v1/object/public/test-public/posts/7/a%20b.png`);
+    const res = await fetch(data.publicUrl);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('public-png');
+  });
+});
+
+describe('listing, moving, copying and removing', () => {
+  const docs = () => asAlice.storage.from('test-private');
+  beforeAll(async () => {
+    for (const n of ['docs/b.pdf', 'docs/a.pdf', 'docs/sub/c.pdf', 'docs/Beta.pdf']) {
+      await docs().upload(`${alice}/${n}`, bytes(n));
+    }
+  });
+
+  it('lists one level, folders first, with search, limit and offset', async () => {
+    const all = await docs().list(`${alice}/docs`);
+    expect(all.error).toBeNull();
+    expect(all.data!.map((e) => [e.name, e.id === null])).toEqual([
+      ['sub', true], ['Beta.pdf', false], ['a.pdf', false], ['b.pdf', false],
+    ]);
+    expect(all.data![1].metadata).toMatchObject({ size: 13, mimetype: 'text/plain;charset=UTF-8' });
+    expect((await docs().list(`${alice}/docs`, { search: 'b' })).data!.map((e) => e.name)).toEqual(['Beta.pdf', 'b.pdf']);
+    expect((await docs().list(`${alice}/docs/`, { limit: 2, offset: 1 })).data!.map((e) => e.name)).toEqual(['Beta.pdf', 'a.pdf']);
+    expect((await docs().list(`${alice}/docs`, { sortBy: { column: 'name', order: 'desc' } })).data!.map((e) => e.name))
+      .toEqual(['sub', 'b.pdf', 'a.pdf', 'Beta.pdf']);
+  });
+
+  it('moves an object within the caller\'s rights only', async () => {
+    const moved = await docs().move(`${alice}/docs/b.pdf`, `${alice}/archive/b.pdf`);
+    expect(moved).toMatchObject({ data: { message: 'Successfully moved' }, error: null });
+    expect(await textOf((await docs().download(`${alice}/archive/b.pdf`)).data)).toBe('docs/b.pdf');
+    expect((await docs().download(`${alice}/docs/b.pdf`)).error).toMatchObject({ statusCode: '404' });
+
+    expect((await docs().move(`${alice}/docs/a.pdf`, `${bob}/a.pdf`)).error).toMatchObject({ statusCode: '403' });
+    expect((await asBob.storage.from('test-private').move(`${alice}/docs/a.pdf`, `${bob}/a.pdf`)).error)
+      .toMatchObject({ statusCode: '404', message: 'Object not found' });
+    expect((await docs().move(`${alice}/docs/a.pdf`, `${alice}/docs/Beta.pdf`)).error).toMatchObject({ statusCode: '409' });
+  });
+
+  it('copies an object', async () => {
+    const copied = await docs().copy(`${alice}/docs/a.pdf`, `${alice}/docs/a-copy.pdf`);
+    expect(copied).toMatchObject({ data: { path: `test-private/${alice}/docs/a-copy.pdf` }, error: null });
+    expect(await textOf((await docs().download(`${alice}/docs/a-copy.pdf`)).data)).toBe('docs/a.pdf');
+  });
+
+  it('removes several objects, their bytes with them', async () => {
+    const removed = await docs().remove([`${alice}/docs/a.pdf`, `${alice}/docs/a-copy.pdf`, `${alice}/docs/none.pdf`]);
+    expect(removed.error).toBeNull();
+    expect(removed.data!.map((o) => o.name).sort()).toEqual([`${alice}/docs/a-copy.pdf`, `${alice}/docs/a.pdf`]);
+    expect((await docs().download(`${alice}/docs/a.pdf`)).error).toMatchObject({ statusCode: '404' });
+    expect(await filesOnDisk('test-private')).toEqual(await rowIds('test-private'));
+
+    // Another user's objects are not theirs to remove.
+    expect((await asBob.storage.from('test-private').remove([`${alice}/docs/Beta.pdf`])).data).toEqual([]);
+    expect((await docs().download(`${alice}/docs/Beta.pdf`)).error).toBeNull();
+  });
+});
