@@ -1,8 +1,213 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
+import { asRole, isApiRole } from '../db/as-role.ts';
+import type { Queryable } from '../db/database.ts';
+import type { JwtClaims } from '../keys.ts';
+import { RestError, toRestError } from './errors.ts';
+import { pageSql } from './filters.ts';
+import { parseQuery } from './query-string.ts';
+import { checkProfile, parseBody, parsePrefer, parseRange, wantsObject, type Preferences } from './request.ts';
+import { contentRange, planRows, runRows, type RowsPlan } from './rows.ts';
+import { callSql, findFunction, rpcSource } from './rpc.ts';
+import { findRelation, SchemaCache } from './schema-cache.ts';
+import { TokenCache } from './token-cache.ts';
+import { Params, qualified } from './sql.ts';
+import { planDelete, planInsert, planUpdate } from './writes.ts';
 
-export function restService(_ctx: StackContext): Hono {
+const JSON_TYPE = 'application/json; charset=utf-8';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+
+/** What one request will run once it is inside its role's transaction. */
+type Execution = (tx: Queryable) => Promise<Response>;
+
+interface RequestShape {
+  method: string;
+  params: [string, string][];
+  prefs: Preferences;
+  single: boolean;
+  body: unknown;
+  range?: { offset: number; limit?: number };
+}
+
+export function restService(ctx: StackContext): Hono {
   const app = new Hono();
-  app.all('*', (c) => c.json({ message: 'Rest service not available' }, 501));
+  const cache = new SchemaCache(ctx.db);
+  const tokens = new TokenCache(ctx.keys);
+  ctx.events.on('schema-changed', () => {
+    cache.reload().catch((e: unknown) => ctx.log(`rest: schema reload failed: ${String(e)}`));
+  });
+  const maxRows = ctx.settings.maxRows;
+
+  const respond = (status: number, body: string | null, headers: Record<string, string>, head: boolean) =>
+    new Response(head || body === null ? null : body, { status, headers });
+
+  const errorResponse = (e: RestError) =>
+    new Response(JSON.stringify(e.body()), { status: e.status, headers: { 'content-type': JSON_TYPE } });
+
+  /** Reads the request, plans it against the schema cache, then runs it as the token's role. */
+  async function handle(c: Context, plan: (shape: RequestShape, claims: JwtClaims) => Promise<Execution>): Promise<Response> {
+    const auth = await tokens.claims(c);
+    if (!auth.ok) {
+      if (auth.reason === 'missing') {
+        return new Response(JSON.stringify({ message: auth.message, hint: 'No `apikey` request header or url param was found.' }), {
+          status: 401,
+          headers: { 'content-type': JSON_TYPE },
+        });
+      }
+      const code = auth.reason === 'expired' ? 'PGRST303' : 'PGRST301';
+      return new Response(JSON.stringify({ code, details: null, hint: null, message: auth.message }), {
+        status: 401,
+        headers: { 'content-type': JSON_TYPE, 'www-authenticate': `Bearer error="invalid_token", error_description="${auth.message}"` },
+      });
+    }
+    const claims = auth.claims;
+    // A validly signed token may still name a database role the API must never act as.
+    if (!isApiRole(claims.role)) {
+      return errorResponse(new RestError(401, 'PGRST301', 'JWT role is not allowed'));
+    }
+    try {
+      const method = c.req.method;
+      const read = method === 'GET' || method === 'HEAD';
+      checkProfile(c.req.header(read ? 'accept-profile' : 'content-profile'));
+      const url = new URL(c.req.url);
+      const shape: RequestShape = {
+        method,
+        params: [...url.searchParams.entries()],
+        prefs: parsePrefer(c.req.raw.headers.get('prefer') ? [c.req.raw.headers.get('prefer') as string] : []),
+        single: wantsObject(c.req.header('accept')),
+        body: read ? undefined : parseBody(await c.req.text()),
+        range: read ? parseRange(c.req.header('range')) : undefined,
+      };
+      const execute = await plan(shape, claims);
+      const headers: Record<string, string> = {};
+      c.req.raw.headers.forEach((v, k) => {
+        if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') headers[k] = v;
+      });
+      return await asRole(ctx.db, claims, execute, { method, path: url.pathname.replace(/^\/rest\/v1/, ''), headers });
+    } catch (e) {
+      const err = toRestError(e, claims.role);
+      if (err.status === 500 && !(e instanceof RestError)) ctx.log(`rest: ${c.req.method} ${new URL(c.req.url).pathname}: ${String(e)}`);
+      return errorResponse(err);
+    }
+  }
+
+  /** The page a read asks for: limit/offset parameters, else the Range header, capped at maxRows. */
+  function page(shape: RequestShape, limit?: number, offset?: number) {
+    const l = limit ?? shape.range?.limit;
+    return { limit: Math.min(l ?? maxRows, maxRows), offset: offset ?? shape.range?.offset ?? 0 };
+  }
+
+  function rowsResponse(shape: RequestShape, plan: RowsPlan, status: (total?: number, rows?: number) => number, count: boolean): Execution {
+    return async (tx) => {
+      const result = await runRows(tx, plan, shape.single);
+      if (count && result.total !== undefined && result.offset > 0 && result.rows === 0 && result.offset >= result.total && result.total > 0) {
+        throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${result.offset} was requested, but there are only ${result.total} rows.`);
+      }
+      return respond(status(result.total, result.rows), result.body, {
+        'content-type': shape.single ? OBJECT_TYPE : JSON_TYPE,
+        'content-range': contentRange(result.offset, result.rows, count ? result.total : undefined),
+      }, shape.method === 'HEAD');
+    };
+  }
+
+  app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', (c) =>
+    handle(c, async (shape) => {
+      const name = c.req.param('fn');
+      const read = shape.method !== 'POST';
+      return cache.withRetry((schema) => {
+        const candidates = schema.functions.get(name) ?? [];
+        const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
+        const query = parseQuery(shape.params, read ? argNames : undefined);
+        let args: Record<string, unknown>;
+        if (read) args = query.args;
+        else if (shape.body === undefined) args = {};
+        else if (shape.body !== null && typeof shape.body === 'object' && !Array.isArray(shape.body)) args = shape.body as Record<string, unknown>;
+        else throw new RestError(400, 'PGRST102', 'Empty or invalid json', null, null);
+        const fn = findFunction(schema, name, Object.keys(args));
+        const params = new Params();
+        const root = query.scopes.get('') ?? { conditions: [], order: [] };
+        const count = shape.prefs.count !== undefined;
+        if (fn.returns.kind === 'composite') {
+          const source = rpcSource(fn, args, params);
+          const single = shape.single || !fn.returns.set;
+          const { limit, offset } = fn.returns.set ? page(shape, root.limit, root.offset) : { limit: undefined, offset: undefined };
+          const plan = planRows(schema, query, source, { filter: true, limit, offset, count, single }, params);
+          return rowsResponse({ ...shape, single }, plan, () => 200, count);
+        }
+        const { from, call } = callSql(fn, args, params);
+        const fromSql = from ? ` from ${from}` : '';
+        if (fn.returns.kind === 'void') {
+          const sql = `select ${call}${fromSql}`;
+          return async (tx) => {
+            await tx.query(sql, params.values);
+            return respond(204, null, {}, true);
+          };
+        }
+        if (fn.returns.set) {
+          const { limit, offset } = page(shape, root.limit, root.offset);
+          const inner = `select ${call} as v${fromSql}${pageSql(limit, offset)}`;
+          const sql = `select coalesce(json_agg(_s.v), '[]'::json)::text as body, count(*) as n_rows from (${inner}) _s`;
+          return async (tx) => {
+            const r = await tx.query<{ body: string; n_rows: string | number }>(sql, params.values);
+            const rows = Number(r.rows[0].n_rows);
+            return respond(200, r.rows[0].body, { 'content-type': JSON_TYPE, 'content-range': contentRange(offset, rows, count ? rows : undefined) }, shape.method === 'HEAD');
+          };
+        }
+        const sql = `select to_json(${call})::text as body${fromSql}`;
+        return async (tx) => {
+          const r = await tx.query<{ body: string | null }>(sql, params.values);
+          return respond(200, r.rows[0]?.body ?? 'null', { 'content-type': JSON_TYPE }, shape.method === 'HEAD');
+        };
+      });
+    }),
+  );
+
+  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', (c) =>
+    handle(c, async (shape) => {
+      const name = c.req.param('table');
+      const { method, prefs } = shape;
+      const count = prefs.count !== undefined;
+      return cache.withRetry((schema) => {
+        const rel = findRelation(schema, name);
+        const query = parseQuery(shape.params);
+        const params = new Params();
+        const root = query.scopes.get('') ?? { conditions: [], order: [] };
+        if (method === 'GET' || method === 'HEAD') {
+          const { limit, offset } = page(shape, root.limit, root.offset);
+          const source = { from: `${qualified(rel.name)} as t0`, target: { relation: rel.name, columns: rel.columnMap, alias: 't0' }, relation: rel.name };
+          const plan = planRows(schema, query, source, { filter: true, limit, offset, count, single: shape.single }, params);
+          return rowsResponse(shape, plan, (total, rows) => (total !== undefined && rows !== undefined && rows < total ? 206 : 200), count);
+        }
+        const source =
+          method === 'POST'
+            ? planInsert(rel, query, shape.body, prefs, params)
+            : method === 'PATCH'
+              ? planUpdate(rel, query, shape.body, params)
+              : planDelete(rel, query, params);
+        const created = method === 'POST' ? 201 : undefined;
+        if (!source) {
+          // An update with no columns changes nothing.
+          return async () => respond(prefs.return === 'representation' ? 200 : 204, prefs.return === 'representation' ? '[]' : null, { 'content-type': JSON_TYPE }, prefs.return !== 'representation');
+        }
+        const representation = prefs.return === 'representation';
+        const plan = planRows(schema, representation ? query : { ...query, select: [] }, source, { filter: false, count: false, single: shape.single && representation }, params);
+        return async (tx) => {
+          const result = await runRows(tx, plan, shape.single && representation);
+          if (shape.single && !representation && result.rows !== 1) throw new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${result.rows} rows`);
+          const headers: Record<string, string> = {
+            'content-range': `*/${count ? result.rows : '*'}`,
+            'preference-applied': [prefs.resolution ? `resolution=${prefs.resolution}` : '', `return=${prefs.return}`, count ? `count=${prefs.count}` : ''].filter(Boolean).join(', '),
+          };
+          if (!representation) return respond(created ?? 204, null, headers, true);
+          headers['content-type'] = shape.single ? OBJECT_TYPE : JSON_TYPE;
+          return respond(created ?? 200, result.body, headers, false);
+        };
+      });
+    }),
+  );
+
+  app.all('*', (c) =>
+    c.json({ code: 'PGRST125', details: null, hint: null, message: `Invalid path specified in request URL` }, 404),
+  );
   return app;
 }

@@ -1,0 +1,66 @@
+import { isPgError } from '../db/database.ts';
+
+/** An error reply in the REST interface's JSON shape. */
+export class RestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: unknown = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
+
+  body() {
+    return { code: this.code, details: this.details, hint: this.hint, message: this.message };
+  }
+}
+
+export const parseError = (what: string, input: string, details: string) =>
+  new RestError(400, 'PGRST100', `"failed to parse ${what} (${input})"`, details);
+
+export const unknownColumn = (relation: string, column: string) =>
+  new RestError(400, '42703', `column ${relation}.${column} does not exist`);
+
+/** HTTP status for a Postgres SQLSTATE, as the hosted REST layer maps them. */
+export function pgStatus(code: string, role: string): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '23503' || code === '23505' || code === '23P01') return 409;
+  if (code === '25006') return 405;
+  if (code === '42883' || code === '42P01') return 404;
+  if (code === '42P17' || code === '54001') return 500;
+  if (code === 'P0001') return 400;
+  if (code === '57014') return 500;
+  if (code === '53400') return 500;
+  const cls = code.slice(0, 2);
+  switch (cls) {
+    case '08':
+    case '53':
+      return 503;
+    case '0L':
+    case '0P':
+    case '28':
+      return 403;
+    case '22':
+    case '23':
+    case '42':
+    case 'F0':
+    case 'HV':
+      return 400;
+    case '54':
+      return 413;
+    default:
+      return 500;
+  }
+}
+
+/** Any failure of a request as a RestError; unexpected ones become a 500 without internals. */
+export function toRestError(e: unknown, role: string): RestError {
+  if (e instanceof RestError) return e;
+  if (isPgError(e) && /^[0-9A-Z]{5}$/.test(e.code ?? '')) {
+    const code = e.code as string;
+    return new RestError(pgStatus(code, role), code, e.message, e.detail ?? null, e.hint ?? null);
+  }
+  return new RestError(500, 'PGRST000', 'Internal server error');
+}

@@ -1,0 +1,87 @@
+import type { Queryable } from '../db/database.ts';
+import { RestError } from './errors.ts';
+import { orderSql, pageSql, whereSql, type FilterTarget } from './filters.ts';
+import type { ParsedQuery } from './query-string.ts';
+import type { SchemaSnapshot } from './schema-cache.ts';
+import { SelectPlanner } from './select-plan.ts';
+import { Params } from './sql.ts';
+
+/** Where rows are read from: a table, a function call or the rows a write returned. */
+export interface RowSource {
+  /** WITH entries placed before the read (a write's CTE). */
+  with?: string;
+  /** FROM item, aliased as target.alias. */
+  from: string;
+  target: FilterTarget;
+  /** Table whose foreign keys embeds follow. */
+  relation?: string;
+}
+
+export interface RowsOptions {
+  /** Apply the root filters, order and page (reads); writes have done so already. */
+  filter: boolean;
+  limit?: number;
+  offset?: number;
+  count: boolean;
+  single: boolean;
+}
+
+export interface RowsPlan {
+  sql: string;
+  params: unknown[];
+  offset: number;
+}
+
+export interface RowsResult {
+  body: string | null;
+  rows: number;
+  total?: number;
+  offset: number;
+}
+
+/** Plans one statement that returns the response body, built as JSON by the database. */
+export function planRows(schema: SchemaSnapshot, query: ParsedQuery, source: RowSource, opts: RowsOptions, params = new Params()): RowsPlan {
+  const planner = new SelectPlanner(schema, params, query.scopes);
+  const root = query.scopes.get('') ?? { conditions: [], order: [] };
+  const level = planner.level(source.target, source.relation, query.select, '');
+  planner.checkScopes();
+  const where = whereSql(source.target, opts.filter ? root.conditions : [], params, level.inner);
+  const order = orderSql(source.target, root.order);
+  const page = pageSql(opts.limit, opts.offset);
+  const joins = level.joins.join('');
+  const withs = [source.with, `_src as (select ${level.list.join(', ') || 'null'} from ${source.from}${joins}${where}${order}${page})`]
+    .filter(Boolean)
+    .join(', ');
+  const body = opts.single ? `(json_agg(_src)->0)::text` : `coalesce(json_agg(_src), '[]'::json)::text`;
+  const total = opts.count
+    ? `, (select count(*) from ${source.from}${level.inner.length ? joins : ''}${where}) as total`
+    : '';
+  return {
+    sql: `with ${withs} select ${body} as body, count(*) as n_rows${total} from _src`,
+    params: params.values,
+    offset: opts.offset ?? 0,
+  };
+}
+
+export async function runRows(tx: Queryable, plan: RowsPlan, single: boolean): Promise<RowsResult> {
+  const r = await tx.query<{ body: string | null; n_rows: string | number; total?: string | number }>(plan.sql, plan.params);
+  const row = r.rows[0];
+  const rows = Number(row.n_rows);
+  if (single && rows !== 1) throw singleMismatch(rows);
+  return {
+    body: row.body,
+    rows,
+    total: row.total === undefined ? undefined : Number(row.total),
+    offset: plan.offset,
+  };
+}
+
+export function singleMismatch(rows: number): RestError {
+  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows} rows`, null);
+}
+
+/** Content-Range as the client reads it: first-last/total, `*` for unknown parts. */
+export function contentRange(offset: number, rows: number, total: number | undefined): string {
+  const range = rows > 0 ? `${offset}-${offset + rows - 1}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
