@@ -1,10 +1,538 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, WebSocket } from 'ws';
 import type { StackContext } from '../context.ts';
+import { isApiRole } from '../db/as-role.ts';
+import { verifyToken } from '../http/request-auth.ts';
+import type { JwtClaims } from '../keys.ts';
+import {
+  NOTIFY_CHANNEL,
+  readRoleAccess,
+  readTableInfo,
+  setupCapture,
+  syncTriggers,
+  tableKey,
+  type RoleAccess,
+  type TableInfo,
+} from './capture.ts';
+import { arrayLiteral, FilterError, parseFilter, type RowFilter } from './filters.ts';
+import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './protocol.ts';
+import { checkFilterValue, evaluateFilters, rowVisibleTo, type Viewer } from './visibility.ts';
 
 export interface RealtimeService {
   close(): Promise<void>;
 }
 
-export async function startRealtime(_server: Server, _ctx: StackContext): Promise<RealtimeService> {
-  return { close: async () => {} };
+export const REALTIME_PATH = '/realtime/v1/websocket';
+
+type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+type Row = Record<string, unknown>;
+
+interface Binding {
+  id: number;
+  /** '*' or a change type. */
+  event: string;
+  /** '*' for every schema. */
+  schema: string;
+  /** Absent or '*' for every table of the schema. */
+  table?: string;
+  filter?: RowFilter;
+  /** What the client sent, returned with the id so it can match its bindings. */
+  echo: Record<string, unknown>;
+}
+
+interface Channel {
+  conn: Connection;
+  topic: string;
+  joinRef: string | null;
+  claims: JwtClaims;
+  claimsKey: string;
+  bindings: Binding[];
+  broadcastSelf: boolean;
+}
+
+interface Change {
+  schema: string;
+  table: string;
+  type: ChangeType;
+  record: Row | null;
+  oldRecord: Row | null;
+  commitTimestamp: string;
+}
+
+class Connection {
+  readonly channels = new Map<string, Channel>();
+  /** Messages of one socket are handled in order: a leave never overtakes its join. */
+  queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly ws: WebSocket,
+    readonly vsn: Vsn,
+    readonly token: string,
+  ) {}
+
+  send(m: PhxMessage): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(encodeFrame(m, this.vsn));
+  }
+
+  reply(m: PhxMessage, status: 'ok' | 'error', response: Record<string, unknown> = {}): void {
+    this.send({ joinRef: m.joinRef, ref: m.ref, topic: m.topic, event: 'phx_reply', payload: { status, response } });
+  }
+}
+
+class JoinError extends Error {}
+
+const CHANGE_EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+
+class RealtimeHub {
+  private readonly connections = new Set<Connection>();
+  private captured = new Set<string>();
+  private readonly tables = new Map<string, TableInfo>();
+  private readonly access = new Map<string, RoleAccess>();
+  private rescanning: Promise<void> = Promise.resolve();
+  private pending: string[] = [];
+  private draining: Promise<void> | undefined;
+  private closing = false;
+  private nextBindingId = 1;
+  private unlisten: (() => Promise<void>) | undefined;
+  private readonly onSchemaChanged = () => {
+    this.rescan().catch((e: unknown) => this.ctx.log(`realtime: rescan failed: ${String(e)}`));
+  };
+
+  constructor(private readonly ctx: StackContext) {}
+
+  async start(): Promise<void> {
+    await setupCapture(this.ctx.db);
+    this.unlisten = await this.ctx.db.listen(NOTIFY_CHANNEL, (id) => this.onNotify(id));
+    await this.rescan();
+    this.ctx.events.on('schema-changed', this.onSchemaChanged);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    this.ctx.events.off('schema-changed', this.onSchemaChanged);
+    await this.unlisten?.();
+    await this.rescanning.catch(() => undefined);
+    while (this.draining) await this.draining;
+    for (const conn of this.connections) {
+      await conn.queue.catch(() => undefined);
+      conn.ws.terminate();
+    }
+    this.connections.clear();
+  }
+
+  /** Re-reads the publication and puts triggers where they belong; one rescan at a time. */
+  rescan(): Promise<void> {
+    const run = this.rescanning.catch(() => undefined).then(async () => {
+      if (this.closing) return;
+      this.captured = await syncTriggers(this.ctx.db);
+      this.tables.clear();
+      this.access.clear();
+    });
+    this.rescanning = run;
+    return run;
+  }
+
+  connect(ws: WebSocket, vsn: Vsn, token: string): void {
+    const conn = new Connection(ws, vsn, token);
+    this.connections.add(conn);
+    ws.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+      const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      const m = decodeFrame(buf, isBinary, vsn);
+      if (!m) return;
+      conn.queue = conn.queue
+        .then(() => this.handle(conn, m))
+        .catch((e: unknown) => this.ctx.log(`realtime: ${m.event} on ${m.topic} failed: ${String(e)}`));
+    });
+    ws.on('close', () => {
+      this.connections.delete(conn);
+      conn.channels.clear();
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  private async handle(conn: Connection, m: PhxMessage): Promise<void> {
+    if (m.topic === 'phoenix') {
+      if (m.event === 'heartbeat') conn.reply(m, 'ok');
+      return;
+    }
+    if (m.event === 'phx_join') return this.join(conn, m);
+    const channel = conn.channels.get(m.topic);
+    if (!channel || (m.joinRef && channel.joinRef && m.joinRef !== channel.joinRef)) {
+      conn.reply(m, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    switch (m.event) {
+      case 'phx_leave':
+        conn.channels.delete(m.topic);
+        conn.reply(m, 'ok');
+        return;
+      case 'access_token':
+        return this.refreshToken(channel, m);
+      case 'broadcast':
+        this.broadcast(channel, m);
+        if (m.ref) conn.reply(m, 'ok');
+        return;
+      case 'presence':
+        conn.reply(m, 'error', { reason: 'presence is not available on this server' });
+        return;
+      default:
+        conn.reply(m, 'error', { reason: `unknown event "${m.event}"` });
+    }
+  }
+
+  private async join(conn: Connection, m: PhxMessage): Promise<void> {
+    const token = typeof m.payload.access_token === 'string' && m.payload.access_token ? m.payload.access_token : conn.token;
+    const verified = await verifyToken(this.ctx.keys, token);
+    if (!verified.ok) {
+      conn.reply(m, 'error', { reason: verified.reason === 'expired' ? 'Token has expired' : verified.message });
+      return;
+    }
+    const claims = verified.claims;
+    if (!isApiRole(claims.role)) {
+      conn.reply(m, 'error', { reason: `role "${claims.role}" is not allowed` });
+      return;
+    }
+    const config = (m.payload.config ?? {}) as Record<string, unknown>;
+    if (config.private === true) {
+      conn.reply(m, 'error', { reason: 'private channels are not available on this server' });
+      return;
+    }
+    const broadcast = (config.broadcast ?? {}) as Record<string, unknown>;
+    const requested = Array.isArray(config.postgres_changes) ? (config.postgres_changes as unknown[]) : [];
+    let bindings: Binding[];
+    try {
+      bindings = [];
+      for (const raw of requested) bindings.push(await this.binding(raw, claims.role));
+    } catch (e) {
+      const reason = e instanceof JoinError || e instanceof FilterError ? e.message : 'invalid subscription';
+      if (!(e instanceof JoinError || e instanceof FilterError)) this.ctx.log(`realtime: join failed: ${String(e)}`);
+      conn.reply(m, 'error', { reason: `Subscribing to PostgreSQL failed: ${reason}` });
+      return;
+    }
+
+    const previous = conn.channels.get(m.topic);
+    if (previous) conn.send({ joinRef: previous.joinRef, ref: previous.joinRef, topic: m.topic, event: 'phx_close', payload: {} });
+    conn.channels.set(m.topic, {
+      conn,
+      topic: m.topic,
+      joinRef: m.joinRef ?? m.ref,
+      claims,
+      claimsKey: JSON.stringify(claims),
+      bindings,
+      broadcastSelf: broadcast.self === true,
+    });
+    conn.reply(m, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
+    if (bindings.length > 0) {
+      conn.send({
+        joinRef: m.joinRef,
+        ref: null,
+        topic: m.topic,
+        event: 'system',
+        payload: { channel: m.topic.replace(/^realtime:/, ''), extension: 'postgres_changes', message: 'Subscribed to PostgreSQL', status: 'ok' },
+      });
+    }
+  }
+
+  private async binding(raw: unknown, role: string): Promise<Binding> {
+    if (!raw || typeof raw !== 'object') throw new JoinError('invalid postgres_changes entry');
+    const b = raw as Record<string, unknown>;
+    const event = typeof b.event === 'string' ? b.event.toUpperCase() : '';
+    if (!CHANGE_EVENTS.includes(event)) throw new JoinError(`invalid event "${String(b.event)}"`);
+    const schema = typeof b.schema === 'string' && b.schema ? b.schema : 'public';
+    const table = typeof b.table === 'string' && b.table !== '*' && b.table ? b.table : undefined;
+    const filterText = typeof b.filter === 'string' && b.filter ? b.filter : undefined;
+    const echo: Record<string, unknown> = { event: b.event, schema: b.schema, table: b.table, filter: b.filter };
+    const binding: Binding = { id: this.nextBindingId++, event, schema, table, echo };
+    if (schema === '*' || !table) {
+      if (filterText) throw new JoinError('a filter needs one schema and one table');
+      return binding;
+    }
+    // A table published by hand since the last scan gets its trigger now.
+    if (!this.captured.has(tableKey(schema, table))) await this.rescan();
+    // Re-read at each join: grants and replica identity may have changed without a migration.
+    const info = await readTableInfo(this.ctx.db, schema, table);
+    if (!info) throw new JoinError(`table "${schema}.${table}" does not exist`);
+    this.tables.set(tableKey(schema, table), info);
+    const access = await readRoleAccess(this.ctx.db, role, info);
+    this.access.set(`${role}\u0000${tableKey(schema, table)}`, access);
+    if (filterText) {
+      const filter = parseFilter(filterText);
+      if (!info.columns.some((c) => c.name === filter.column)) {
+        throw new JoinError(`column "${filter.column}" does not exist on ${schema}.${table}`);
+      }
+      // A filter on a column the subscriber cannot read would reveal that column bit by bit.
+      if (!access.columns.has(filter.column)) throw new JoinError(`column "${filter.column}" is not readable`);
+      try {
+        await checkFilterValue(this.ctx.db, info, filter);
+      } catch (e) {
+        throw new JoinError(e instanceof Error ? e.message : String(e));
+      }
+      binding.filter = filter;
+    }
+    return binding;
+  }
+
+  private async refreshToken(channel: Channel, m: PhxMessage): Promise<void> {
+    const token = m.payload.access_token;
+    const verified = await verifyToken(this.ctx.keys, typeof token === 'string' ? token : undefined);
+    if (verified.ok && isApiRole(verified.claims.role)) {
+      channel.claims = verified.claims;
+      channel.claimsKey = JSON.stringify(verified.claims);
+      channel.conn.reply(m, 'ok');
+      return;
+    }
+    this.shut(channel, verified.ok ? 'Invalid token' : verified.reason === 'expired' ? 'Token has expired' : verified.message);
+  }
+
+  /** Tells the client why and closes the channel, as the hosted service does for a bad token. */
+  private shut(channel: Channel, message: string): void {
+    const { conn, topic, joinRef } = channel;
+    if (conn.channels.get(topic) === channel) conn.channels.delete(topic);
+    conn.send({ joinRef, ref: null, topic, event: 'system', payload: { channel: topic.replace(/^realtime:/, ''), extension: 'system', message, status: 'error' } });
+    conn.send({ joinRef, ref: joinRef, topic, event: 'phx_close', payload: {} });
+  }
+
+  private broadcast(from: Channel, m: PhxMessage): void {
+    for (const conn of this.connections) {
+      const ch = conn.channels.get(m.topic);
+      if (!ch || (ch === from && !from.broadcastSelf)) continue;
+      conn.send({ joinRef: ch.joinRef, ref: null, topic: m.topic, event: 'broadcast', payload: m.payload });
+    }
+  }
+
+  // Change feed ----------------------------------------------------------------------------------
+
+  private onNotify(id: string): void {
+    if (this.closing || !/^\d+$/.test(id)) return;
+    this.pending.push(id);
+    this.drain();
+  }
+
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = (async () => {
+      while (this.pending.length > 0) {
+        const batch = this.pending.splice(0);
+        if (!this.hasChangeSubscribers()) {
+          await this.ctx.db.query('delete from realtime.captured_changes where id = any($1::text::int8[])', [arrayLiteral(batch)]);
+          continue;
+        }
+        for (const id of batch) {
+          const r = await this.ctx.db.query<{
+            schema_name: string;
+            table_name: string;
+            change_type: ChangeType;
+            record: Row | null;
+            old_record: Row | null;
+            commit_timestamp: Date | string;
+          }>(
+            `delete from realtime.captured_changes where id = $1::text::int8
+             returning schema_name, table_name, change_type, record, old_record, commit_timestamp`,
+            [id],
+          );
+          const row = r.rows[0];
+          if (!row) continue;
+          const ts = row.commit_timestamp instanceof Date ? row.commit_timestamp : new Date(String(row.commit_timestamp));
+          await this.dispatch({
+            schema: row.schema_name,
+            table: row.table_name,
+            type: row.change_type,
+            record: row.record,
+            oldRecord: row.old_record,
+            commitTimestamp: ts.toISOString(),
+          }).catch((e: unknown) => this.ctx.log(`realtime: delivering a change of ${row.table_name} failed: ${String(e)}`));
+        }
+      }
+    })()
+      .catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`))
+      .finally(() => {
+        this.draining = undefined;
+        if (this.pending.length > 0 && !this.closing) this.drain();
+      });
+  }
+
+  private hasChangeSubscribers(): boolean {
+    for (const conn of this.connections) for (const ch of conn.channels.values()) if (ch.bindings.length > 0) return true;
+    return false;
+  }
+
+  private async tableInfo(schema: string, table: string): Promise<TableInfo | undefined> {
+    const key = tableKey(schema, table);
+    let info = this.tables.get(key);
+    if (!info) {
+      info = await readTableInfo(this.ctx.db, schema, table);
+      if (info) this.tables.set(key, info);
+    }
+    return info;
+  }
+
+  private async roleAccess(role: string, info: TableInfo): Promise<RoleAccess> {
+    const key = `${role}\u0000${tableKey(info.schema, info.name)}`;
+    let access = this.access.get(key);
+    if (!access) {
+      access = await readRoleAccess(this.ctx.db, role, info);
+      this.access.set(key, access);
+    }
+    return access;
+  }
+
+  private async dispatch(change: Change): Promise<void> {
+    const candidates: { channel: Channel; bindings: Binding[] }[] = [];
+    const now = Date.now() / 1000;
+    for (const conn of this.connections) {
+      for (const channel of [...conn.channels.values()]) {
+        const bindings = channel.bindings.filter(
+          (b) =>
+            (b.event === '*' || b.event === change.type) &&
+            (b.schema === '*' || b.schema === change.schema) &&
+            (b.table === undefined || b.table === change.table),
+        );
+        if (bindings.length === 0) continue;
+        // An expired token receives nothing more; the client is told to sign in again.
+        if (typeof channel.claims.exp === 'number' && channel.claims.exp <= now) {
+          this.shut(channel, 'Token has expired');
+          continue;
+        }
+        candidates.push({ channel, bindings });
+      }
+    }
+    if (candidates.length === 0) return;
+    const info = await this.tableInfo(change.schema, change.table);
+    if (!info) return;
+
+    // Filters are judged on the new row, or on the old one for a delete.
+    const judged = change.type === 'DELETE' ? change.oldRecord : change.record;
+    const filters = new Map<string, RowFilter>();
+    for (const c of candidates) for (const b of c.bindings) if (b.filter) filters.set(filterKey(b.filter), b.filter);
+    const filterList = [...filters.values()];
+    const outcomes = judged ? await evaluateFilters(this.ctx.db, info, judged, filterList) : filterList.map(() => false);
+    const passed = new Map(filterList.map((f, i) => [filterKey(f), outcomes[i]]));
+
+    const byViewer = new Map<string, { viewer: Viewer; deliveries: { channel: Channel; ids: number[] }[] }>();
+    for (const c of candidates) {
+      const ids = c.bindings.filter((b) => !b.filter || passed.get(filterKey(b.filter))).map((b) => b.id);
+      if (ids.length === 0) continue;
+      let group = byViewer.get(c.channel.claimsKey);
+      if (!group) {
+        group = { viewer: { role: c.channel.claims.role, claims: c.channel.claims }, deliveries: [] };
+        byViewer.set(c.channel.claimsKey, group);
+      }
+      group.deliveries.push({ channel: c.channel, ids });
+    }
+    if (byViewer.size === 0 || !judged) return;
+
+    const groups = [...byViewer.values()];
+    const accesses = await Promise.all(groups.map((g) => this.roleAccess(g.viewer.role, info)));
+    const visible = groups.map((_, i) => accesses[i].columns.size > 0);
+    const needRls = groups.map((_, i) => i).filter((i) => visible[i] && info.rowSecurity && !accesses[i].bypassRls);
+    if (needRls.length > 0) {
+      const others = [change.record, change.oldRecord].filter((r): r is Row => r !== null && r !== judged);
+      let seen: boolean[];
+      try {
+        seen = await rowVisibleTo(this.ctx.db, info, judged, others, needRls.map((i) => groups[i].viewer));
+      } catch (e) {
+        this.ctx.log(`realtime: row security check on ${info.name} failed, change withheld: ${String(e)}`);
+        seen = needRls.map(() => false);
+      }
+      needRls.forEach((gi, k) => (visible[gi] = seen[k]));
+    }
+
+    // A full old row is shown only to whom the old row was visible: an update that brings a row
+    // into someone's view must not show what it held before.
+    const oldVisible = groups.map(() => true);
+    const oldNeedsRls = needRls.filter((i) => visible[i]);
+    if (change.type === 'UPDATE' && info.replicaFull && change.oldRecord && change.record && oldNeedsRls.length > 0) {
+      let seen: boolean[];
+      try {
+        seen = await rowVisibleTo(this.ctx.db, info, change.oldRecord, [change.record], oldNeedsRls.map((i) => groups[i].viewer));
+      } catch (e) {
+        this.ctx.log(`realtime: row security check on ${info.name} failed, old row withheld: ${String(e)}`);
+        seen = oldNeedsRls.map(() => false);
+      }
+      oldNeedsRls.forEach((gi, k) => (oldVisible[gi] = seen[k]));
+    }
+
+    groups.forEach((group, i) => {
+      if (!visible[i]) return;
+      const data = changePayload(change, info, accesses[i].columns, oldVisible[i]);
+      for (const d of group.deliveries) {
+        d.channel.conn.send({ joinRef: d.channel.joinRef, ref: null, topic: d.channel.topic, event: 'postgres_changes', payload: { ids: d.ids, data } });
+      }
+    });
+  }
+}
+
+function filterKey(f: RowFilter): string {
+  return JSON.stringify([f.column, f.op, f.values]);
+}
+
+function pick(row: Row, columns: Iterable<string>): Row {
+  const out: Row = {};
+  for (const c of columns) if (c in row) out[c] = row[c];
+  return out;
+}
+
+/** The change as realtime-js reads it; only columns the subscriber's role may select. */
+function changePayload(change: Change, info: TableInfo, readable: Set<string>, oldRowVisible: boolean): Record<string, unknown> {
+  const columns = info.columns.filter((c) => readable.has(c.name));
+  const names = columns.map((c) => c.name);
+  const data: Record<string, unknown> = {
+    schema: change.schema,
+    table: change.table,
+    commit_timestamp: change.commitTimestamp,
+    type: change.type,
+    columns: columns.map((c) => ({ name: c.name, type: c.type })),
+    errors: null,
+  };
+  if (change.record) data.record = pick(change.record, names);
+  if (change.oldRecord) {
+    // Without REPLICA IDENTITY FULL the old row is known by its primary key only.
+    const oldColumns = info.replicaFull && oldRowVisible ? names : info.primaryKey.filter((c) => readable.has(c));
+    data.old_record = pick(change.oldRecord, oldColumns);
+  }
+  return data;
+}
+
+export async function startRealtime(server: Server, ctx: StackContext): Promise<RealtimeService> {
+  const hub = new RealtimeHub(ctx);
+  await hub.start();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+
+  const refuse = (socket: Duplex, status: string, message: string) => {
+    const body = JSON.stringify({ message });
+    socket.end(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  };
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.replace(/\/$/, '') !== REALTIME_PATH) {
+      refuse(socket, '404 Not Found', 'Not found');
+      return;
+    }
+    const header = req.headers.apikey;
+    const token = url.searchParams.get('apikey') ?? (typeof header === 'string' ? header : undefined);
+    const vsn: Vsn = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
+    verifyToken(ctx.keys, token).then(
+      (verified) => {
+        if (!verified.ok) {
+          refuse(socket, '401 Unauthorized', verified.message);
+          return;
+        }
+        wss.handleUpgrade(req, socket, head, (ws) => hub.connect(ws, vsn, verified.token));
+      },
+      () => socket.destroy(),
+    );
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    async close() {
+      server.off('upgrade', onUpgrade);
+      await hub.close();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
 }

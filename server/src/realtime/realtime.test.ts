@@ -1,0 +1,386 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createClient, type RealtimeChannel, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+
+const FIXTURE = `
+create table public.rt_notes (
+  id bigint generated always as identity primary key,
+  user_id uuid not null references auth.users (id),
+  body text not null default '',
+  priority integer not null default 0,
+  secret text
+);
+alter table public.rt_notes enable row level security;
+create policy rt_notes_own on public.rt_notes for select to authenticated using (user_id = auth.uid());
+revoke select on public.rt_notes from authenticated;
+grant select (id, user_id, body, priority) on public.rt_notes to authenticated;
+
+create table public.rt_full (
+  id integer primary key,
+  user_id uuid not null,
+  label text
+);
+alter table public.rt_full enable row level security;
+alter table public.rt_full replica identity full;
+create policy rt_full_own on public.rt_full for select to authenticated using (user_id = auth.uid());
+
+create table public.rt_fragile (id integer primary key, body text);
+alter table public.rt_fragile enable row level security;
+-- Errors for a token whose "divisor" claim is 0.
+create policy rt_fragile_read on public.rt_fragile for select to authenticated
+  using (1 / coalesce((auth.jwt() ->> 'divisor')::int, 1) > 0);
+
+alter publication supabase_realtime add table public.rt_notes, public.rt_full, public.rt_fragile;
+`;
+
+const WAIT_MS = 5000;
+
+// Node 20 has no global WebSocket; realtime-js is given the ws package then.
+const clientOptions: SupabaseClientOptions<'public'> = {
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: WebSocket as unknown as NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']> },
+};
+
+type Change = { eventType: string; table: string; new: Record<string, unknown>; old: Record<string, unknown>; commit_timestamp: string };
+
+/** Collects the changes one listener receives and waits for the ones a test expects. */
+class Inbox {
+  readonly items: Change[] = [];
+  private waiters: (() => void)[] = [];
+
+  push = (c: Change) => {
+    this.items.push(c);
+    for (const w of this.waiters.splice(0)) w();
+  };
+
+  async until(pred: (items: Change[]) => boolean, label = 'expected changes'): Promise<void> {
+    const deadline = Date.now() + WAIT_MS;
+    while (!pred(this.items)) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`timed out waiting for ${label}; got ${JSON.stringify(this.items)}`);
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(t);
+          resolve();
+        });
+      });
+    }
+  }
+}
+
+function subscribed(channel: RealtimeChannel): Promise<void> {
+  return new Promise((resolve, reject) =>
+    channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : reject(err ?? new Error(status)))),
+  );
+}
+
+/** The status a channel ends in after its first answer other than SUBSCRIBED, and its error text. */
+function firstFailure(channel: RealtimeChannel): Promise<{ status: string; message: string }> {
+  return new Promise((resolve) =>
+    channel.subscribe((status, err) => {
+      if (status !== 'SUBSCRIBED') resolve({ status, message: err?.message ?? '' });
+    }),
+  );
+}
+
+describe('realtime postgres changes', () => {
+  let stack: TestStack;
+  const clients: SupabaseClient[] = [];
+  const alice = randomUUID();
+  const bob = randomUUID();
+
+  const userClient = async (id: string | null) => {
+    const client = createClient(stack.url, stack.anonKey, clientOptions);
+    if (id) {
+      const token = await stack.context.keys.sign({ role: 'authenticated', sub: id, aud: 'authenticated' }, 3600);
+      await client.realtime.setAuth(token);
+    }
+    clients.push(client);
+    return client;
+  };
+
+  const insertNote = async (userId: string, body: string, priority = 0) => {
+    const r = await stack.db.query<{ id: string }>(
+      'insert into public.rt_notes (user_id, body, priority, secret) values ($1, $2, $3, $4) returning id',
+      [userId, body, priority, 'hidden'],
+    );
+    return Number(r.rows[0].id);
+  };
+
+  beforeAll(async () => {
+    stack = await startTestStack({ extraSql: [FIXTURE] });
+    for (const [id, email] of [[alice, 'alice@example.test'], [bob, 'bob@example.test']]) {
+      await stack.db.query(`insert into auth.users (id, email, aud, role) values ($1, $2, 'authenticated', 'authenticated')`, [id, email]);
+    }
+  });
+
+  afterAll(async () => {
+    for (const c of clients) await c.removeAllChannels();
+    await stack?.close();
+  });
+
+  it('delivers inserts, updates and deletes only to the subscribers whose filter and row security allow them', async () => {
+    const aliceInbox = new Inbox();
+    const bobInbox = new Inbox();
+    const bobFilteredOnAlice = new Inbox();
+    const anonInbox = new Inbox();
+
+    const a = await userClient(alice);
+    await subscribed(
+      a.channel('alice-notes').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes', filter: `user_id=eq.${alice}` }, aliceInbox.push),
+    );
+    const b = await userClient(bob);
+    // Bob listens to everything and even asks for Alice's rows by filter: row security still hides them.
+    await subscribed(
+      b
+        .channel('bob-notes')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, bobInbox.push)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes', filter: `user_id=eq.${alice}` }, bobFilteredOnAlice.push),
+    );
+    const anon = await userClient(null);
+    await subscribed(anon.channel('anon-notes').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, anonInbox.push));
+
+    const started = Date.now();
+    const noteId = await insertNote(alice, 'first', 3);
+    await aliceInbox.until((xs) => xs.length === 1, 'the insert');
+    expect(Date.now() - started).toBeLessThan(WAIT_MS);
+    const inserted = aliceInbox.items[0];
+    expect(inserted.eventType).toBe('INSERT');
+    expect(inserted.new).toEqual({ id: noteId, user_id: alice, body: 'first', priority: 3 });
+    expect(inserted.new).not.toHaveProperty('secret');
+    expect(new Date(inserted.commit_timestamp).getTime()).not.toBeNaN();
+
+    await stack.db.query(`update public.rt_notes set body = 'edited' where id = $1`, [noteId]);
+    await aliceInbox.until((xs) => xs.length === 2, 'the update');
+    expect(aliceInbox.items[1]).toMatchObject({ eventType: 'UPDATE', new: { id: noteId, body: 'edited' }, old: { id: noteId } });
+    expect(Object.keys(aliceInbox.items[1].old)).toEqual(['id']);
+
+    await stack.db.query('delete from public.rt_notes where id = $1', [noteId]);
+    await aliceInbox.until((xs) => xs.length === 3, 'the delete');
+    expect(aliceInbox.items[2]).toMatchObject({ eventType: 'DELETE', new: {}, old: { id: noteId } });
+    expect(Object.keys(aliceInbox.items[2].old)).toEqual(['id']);
+
+    // Changes are delivered in order: once Bob has his own row, nothing of Alice's can still be on its way.
+    const bobNote = await insertNote(bob, 'bobs', 1);
+    await bobInbox.until((xs) => xs.length >= 1, "Bob's own insert");
+    expect(bobInbox.items).toHaveLength(1);
+    expect(bobInbox.items[0].new).toMatchObject({ id: bobNote, user_id: bob });
+    expect(bobFilteredOnAlice.items).toEqual([]);
+    expect(anonInbox.items).toEqual([]);
+    expect(aliceInbox.items).toHaveLength(3);
+  });
+
+  it('sends the whole old row on delete where the table has replica identity full, still under row security', async () => {
+    const aliceInbox = new Inbox();
+    const bobInbox = new Inbox();
+    const a = await userClient(alice);
+    await subscribed(a.channel('alice-full').on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'rt_full' }, aliceInbox.push));
+    const b = await userClient(bob);
+    await subscribed(b.channel('bob-full').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_full' }, bobInbox.push));
+
+    await stack.db.query(`insert into public.rt_full values (1, $1, 'alpha'), (2, $2, 'beta')`, [alice, bob]);
+    await stack.db.query(`update public.rt_full set label = 'alpha2' where id = 1`);
+    await stack.db.query('delete from public.rt_full where id = 1');
+    await aliceInbox.until((xs) => xs.length === 1, 'the delete');
+    expect(aliceInbox.items[0]).toMatchObject({ eventType: 'DELETE', old: { id: 1, user_id: alice, label: 'alpha2' } });
+
+    await stack.db.query('delete from public.rt_full where id = 2');
+    await bobInbox.until((xs) => xs.some((x) => x.eventType === 'DELETE'), "Bob's delete");
+    expect(bobInbox.items.map((x) => [x.eventType, (x.new.id ?? x.old.id) as number])).toEqual([
+      ['INSERT', 2],
+      ['DELETE', 2],
+    ]);
+    expect(bobInbox.items[1].old).toEqual({ id: 2, user_id: bob, label: 'beta' });
+    expect(aliceInbox.items).toHaveLength(1);
+
+    // A row handed to Bob shows him its new state, but of its old state only the key he could not see.
+    await stack.db.query(`insert into public.rt_full values (3, $1, 'private to alice')`, [alice]);
+    await stack.db.query(`update public.rt_full set user_id = $1, label = 'now bob' where id = 3`, [bob]);
+    await bobInbox.until((xs) => xs.some((x) => x.eventType === 'UPDATE'), 'the handover');
+    const handover = bobInbox.items.find((x) => x.eventType === 'UPDATE')!;
+    expect(handover.new).toEqual({ id: 3, user_id: bob, label: 'now bob' });
+    expect(handover.old).toEqual({ id: 3 });
+    await stack.db.query(`update public.rt_full set label = 'still bob' where id = 3`);
+    await bobInbox.until((xs) => xs.filter((x) => x.eventType === 'UPDATE').length === 2, 'a second update');
+    expect(bobInbox.items.filter((x) => x.eventType === 'UPDATE')[1].old).toEqual({ id: 3, user_id: bob, label: 'now bob' });
+  });
+
+  it('judges an update on the row it produced: a note handed from Alice to Bob reaches Bob only', async () => {
+    const aliceInbox = new Inbox();
+    const bobInbox = new Inbox();
+    const noteId = await insertNote(alice, 'handover', 0);
+    const a = await userClient(alice);
+    await subscribed(a.channel('alice-handover').on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_notes' }, aliceInbox.push));
+    const b = await userClient(bob);
+    await subscribed(b.channel('bob-handover').on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_notes' }, bobInbox.push));
+
+    await stack.db.query('update public.rt_notes set user_id = $1 where id = $2', [bob, noteId]);
+    await bobInbox.until((xs) => xs.length === 1, 'the handover');
+    expect(bobInbox.items[0].new).toMatchObject({ id: noteId, user_id: bob });
+    // Ordering again: Alice's own later update arrives, the handover never did.
+    const mine = await insertNote(alice, 'mine', 0);
+    await stack.db.query(`update public.rt_notes set body = 'mine2' where id = $1`, [mine]);
+    await aliceInbox.until((xs) => xs.length >= 1, "Alice's own update");
+    expect(aliceInbox.items.map((x) => x.new.id)).toEqual([mine]);
+  });
+
+  it('withholds a change from a subscriber whose policy fails, and only from that one', async () => {
+    const sound = new Inbox();
+    const broken = new Inbox();
+    const a = await userClient(alice);
+    await subscribed(a.channel('fragile-ok').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_fragile' }, sound.push));
+    const b = createClient(stack.url, stack.anonKey, clientOptions);
+    clients.push(b);
+    await b.realtime.setAuth(await stack.context.keys.sign({ role: 'authenticated', sub: bob, aud: 'authenticated', divisor: 0 }, 3600));
+    await subscribed(b.channel('fragile-broken').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_fragile' }, broken.push));
+    const c = await userClient(bob);
+    const later = new Inbox();
+    await subscribed(c.channel('fragile-later').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_fragile' }, later.push));
+
+    await stack.db.query(`insert into public.rt_fragile values (1, 'x')`);
+    await sound.until((xs) => xs.length === 1, 'the insert');
+    await later.until((xs) => xs.length === 1, 'the insert after the failing viewer');
+    expect(broken.items).toEqual([]);
+  });
+
+  it('rejoins after the connection drops and goes on delivering', async () => {
+    const inbox = new Inbox();
+    const client = await userClient(alice);
+    const channel = client.channel('reconnect').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes', filter: `user_id=eq.${alice}` }, inbox.push);
+    let joins = 0;
+    const rejoined = new Promise<void>((resolve) =>
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED' && ++joins === 2) resolve();
+      }),
+    );
+    while (joins === 0) await new Promise((r) => setTimeout(r, 10));
+    // A network loss as the client sees it: the socket dies without a close handshake.
+    (client.realtime as unknown as { socketAdapter: { getSocket(): { conn: WebSocket } } }).socketAdapter.getSocket().conn.terminate();
+    await rejoined;
+    const noteId = await insertNote(alice, 'after reconnect', 0);
+    await inbox.until((xs) => xs.length === 1, 'an insert after the reconnect');
+    expect(inbox.items[0].new.id).toBe(noteId);
+  });
+
+  it('compares filters with the column type and routes each change to the matching bindings of one channel', async () => {
+    const service = createClient(stack.url, stack.serviceRoleKey, clientOptions);
+    clients.push(service);
+    const cases: [string, string, number[]][] = [
+      // filter, event, priorities (of 9, 10, 2) expected to arrive
+      ['priority=gt.9', '*', [10]],
+      ['priority=gte.9', '*', [9, 10]],
+      ['priority=lt.10', '*', [9, 2]],
+      ['priority=lte.2', '*', [2]],
+      ['priority=neq.9', '*', [10, 2]],
+      ['priority=eq.10', '*', [10]],
+      ['priority=in.(2,10)', '*', [10, 2]],
+      ['body=eq."a,b"', '*', [2]],
+      ['priority=gte.0', 'UPDATE', []],
+    ];
+    const inboxes = cases.map(() => new Inbox());
+    let channel = service.channel('filters');
+    cases.forEach(([filter, event], i) => {
+      channel = channel.on('postgres_changes', { event: event as '*', schema: 'public', table: 'rt_notes', filter }, inboxes[i].push);
+    });
+    const all = new Inbox();
+    channel = channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, all.push);
+    await subscribed(channel);
+
+    await insertNote(bob, 'nine', 9);
+    await insertNote(bob, 'ten', 10);
+    await insertNote(bob, 'a,b', 2);
+    await all.until((xs) => xs.length === 3, 'three inserts');
+    cases.forEach(([filter], i) => {
+      expect([filter, inboxes[i].items.map((x) => x.new.priority)]).toEqual([filter, cases[i][2]]);
+    });
+    // A service-role subscriber reads every column.
+    expect(all.items[0].new).toHaveProperty('secret', 'hidden');
+  });
+
+  it('refuses subscriptions it cannot serve with a channel error', async () => {
+    const a = await userClient(alice);
+    const expired = createClient(stack.url, stack.anonKey, clientOptions);
+    clients.push(expired);
+    await expired.realtime.setAuth(await stack.context.keys.sign({ role: 'authenticated', sub: alice, aud: 'authenticated' }, -10));
+    const cases: [SupabaseClient, string, string | undefined, RegExp][] = [
+      [a, 'rt_notes', 'nope=eq.1', /column "nope" does not exist/],
+      [a, 'rt_notes', 'secret=eq.x', /not readable/],
+      [a, 'rt_notes', 'priority=eq.abc', /invalid input syntax/],
+      [a, 'rt_notes', 'priority=like.1', /invalid filter/],
+      [a, 'rt_missing', undefined, /does not exist/],
+      [expired, 'rt_notes', undefined, /expired/i],
+    ];
+    for (const [client, table, filter, message] of cases) {
+      const channel = client.channel(`bad-${table}-${filter}`).on('postgres_changes', { event: '*', schema: 'public', table, filter }, () => {});
+      const failure = await firstFailure(channel);
+      expect([table, filter, failure.status]).toEqual([table, filter, 'CHANNEL_ERROR']);
+      expect(failure.message).toMatch(message);
+      await client.removeChannel(channel);
+    }
+  });
+
+  it('follows a new access token and closes the channel on an invalid one', async () => {
+    const inbox = new Inbox();
+    const client = await userClient(alice);
+    const statuses: string[] = [];
+    const channel = client.channel('token-refresh').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, inbox.push);
+    await new Promise<void>((resolve) =>
+      channel.subscribe((status) => {
+        statuses.push(status);
+        if (status === 'SUBSCRIBED') resolve();
+      }),
+    );
+    // Now the channel acts as Bob: only his rows arrive.
+    await client.realtime.setAuth(await stack.context.keys.sign({ role: 'authenticated', sub: bob, aud: 'authenticated' }, 3600));
+    // The server handles a socket's messages in order: once a later join is answered, the new token is in force.
+    await subscribed(client.channel('token-refresh-barrier'));
+    await insertNote(alice, 'for alice', 0);
+    const bobNote = await insertNote(bob, 'for bob', 0);
+    await inbox.until((xs) => xs.length >= 1, 'an insert after the refresh');
+    expect(inbox.items.map((x) => x.new.id)).toEqual([bobNote]);
+
+    await client.realtime.setAuth('not-a-token');
+    const deadline = Date.now() + WAIT_MS;
+    while (!statuses.includes('CLOSED') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(statuses).toContain('CLOSED');
+  });
+
+  it('relays broadcasts to the other members of a topic', async () => {
+    const a = await userClient(alice);
+    const b = await userClient(bob);
+    const got: unknown[] = [];
+    const mine: unknown[] = [];
+    const receiver = b.channel('room-1').on('broadcast', { event: 'ping' }, (m) => got.push(m.payload));
+    const sender = a.channel('room-1', { config: { broadcast: { ack: true } } }).on('broadcast', { event: 'ping' }, (m) => mine.push(m.payload));
+    await subscribed(receiver);
+    await subscribed(sender);
+    expect(await sender.send({ type: 'broadcast', event: 'ping', payload: { n: 1 } })).toBe('ok');
+    const deadline = Date.now() + WAIT_MS;
+    while (got.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(got).toEqual([{ n: 1 }]);
+    expect(mine).toEqual([]);
+  });
+
+  it('answers heartbeats and refuses a socket without a valid api key', async () => {
+    const wsUrl = stack.url.replace(/^http/, 'ws') + '/realtime/v1/websocket';
+    const refused = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(`${wsUrl}?apikey=wrong&vsn=2.0.0`);
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('error', () => resolve(-1));
+    });
+    expect(refused).toBe(401);
+
+    const ws = new WebSocket(`${wsUrl}?apikey=${stack.anonKey}&vsn=2.0.0`);
+    await new Promise((resolve, reject) => {
+      ws.on('open', resolve);
+      ws.on('error', reject);
+    });
+    const reply = new Promise<unknown>((resolve) => ws.once('message', (data) => resolve(JSON.parse(String(data)))));
+    ws.send(JSON.stringify([null, '7', 'phoenix', 'heartbeat', {}]));
+    expect(await reply).toEqual([null, '7', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    ws.close();
+  });
+});
