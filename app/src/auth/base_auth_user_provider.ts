@@ -1,0 +1,45 @@
+/** The id and e-mail of the signed-in user; both absent when signed out. */
+export interface AuthUserInfo {
+  readonly uid: string | null;
+  readonly email: string | null;
+}
+
+export abstract class BaseAuthUser {
+  abstract get loggedIn(): boolean;
+  abstract get authUserInfo(): AuthUserInfo;
+  abstract updateEmail(email: string): Promise<void>;
+  abstract updatePassword(password: string): Promise<void>;
+
+  get uid(): string | null {
+    return this.authUserInfo.uid;
+  }
+
+  get email(): string | null {
+    return this.authUserInfo.email;
+  }
+}
+
+/** Null until the first auth event; afterwards always a wrapper, possibly a signed-out one. */
+export let currentUser: BaseAuthUser | null = null;
+
+export function setCurrentUser(user: BaseAuthUser): void {
+  currentUser = user;
+}
+
+export const currentUserUid = (): string => currentUser?.uid ?? '';
+export const currentUserEmail = (): string => currentUser?.email ?? '';
+// The auth user carries no display name or photo; profiles live in `users`.
+export const currentUserDisplayName = (): string => '';
+export const currentUserPhoto = (): string => '';
+export const loggedIn = (): boolean => currentUser?.loggedIn ?? false;
+
+let appStateUserUpdater: ((user: BaseAuthUser) => void) | null = null;
+
+/** The shell registers how a sign-in reaches the app state, so redirects see the user at once. */
+export function registerAppStateUserUpdater(update: ((user: BaseAuthUser) => void) | null): void {
+  appStateUserUpdater = update;
+}
+
+export function notifyAppStateOfUser(user: BaseAuthUser): void {
+  appStateUserUpdater?.(user);
+}

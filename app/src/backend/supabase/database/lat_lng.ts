@@ -1,0 +1,7 @@
+/** A coordinate pair in degrees. */
+export class LatLng {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {}
+}
