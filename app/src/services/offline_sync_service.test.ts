@@ -102,6 +102,23 @@ describe('OfflineSyncService', () => {
     expect(mine.map((r) => [r.data.ata, r.data._offline_status])).toEqual([['a', 'pending']]);
   });
 
+  it('edits and removes a queued insert through its provisional id, keeping owner, creation time and upload key', async () => {
+    const queue = service();
+    const first = await queue.enqueueLogbookInsert({ user_id: 'u1', ata: 'a', task_description: 'old' });
+    const second = await queue.enqueueLogbookInsert({ user_id: 'u1', ata: 'b' });
+    const id = first.data.id as number;
+    const edited = await queue.updatePendingLogbookInsert(id, { task_description: 'new', user_id: 'u2', created_at: 'x', id: 5 });
+    expect(edited?.data).toMatchObject({ id, task_description: 'new', user_id: 'u1', created_at: first.data.created_at });
+    expect(await queue.updatePendingLogbookInsert(-1, { ata: 'z' })).toBeNull();
+
+    expect(await queue.removePendingLogbookInsert(second.data.id as number)).toBe(true);
+    expect(await queue.removePendingLogbookInsert(second.data.id as number)).toBe(false);
+
+    await queue.syncPendingLogbookInserts();
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatchObject({ ata: 'a', task_description: 'new', user_id: 'u1', idempotency_key: first.data.idempotency_key });
+  });
+
   it('uploads oldest first, once, with the provisional keys removed; concurrent flushes share one run', async () => {
     const queue = service();
     await queue.enqueueLogbookInsert({ user_id: 'u1', ata: 'first' });

@@ -359,6 +359,38 @@ export class OfflineSyncService {
       .map((e) => new UsersLogbooksRow(this._pendingLogbookData(e)));
   }
 
+  /** The queued insert a provisional row stands for; one being uploaded right now is not offered. */
+  private async _entryForProvisionalId(provisionalId: number): Promise<OfflineSyncEntry | null> {
+    const entries = await this._readEntries(['pending', 'failed']);
+    return entries.find((e) => e.operation === 'insert' && provisionalLogbookId(e.id) === provisionalId) ?? null;
+  }
+
+  /** Replaces the values of a queued insert; null when no editable entry stands behind the id. */
+  async updatePendingLogbookInsert(provisionalId: number, row: JsonMap): Promise<UsersLogbooksRow | null> {
+    const entry = await this._entryForProvisionalId(provisionalId);
+    if (!entry) return null;
+    const payload = withoutNulls({ ...entry.payload, ...row });
+    for (const key of PROVISIONAL_KEYS) delete payload[key];
+    // The owner, the creation time and the upload key stay those of the original entry.
+    for (const key of ['user_id', 'created_at', LOGBOOK_IDEMPOTENCY_COLUMN]) {
+      if (key in entry.payload) payload[key] = entry.payload[key];
+    }
+    encodeStrictJson(payload);
+    const updated = new OfflineSyncEntry(
+      entry.id, entry.entityType, entry.operation, payload, 'pending', entry.attemptCount, null, entry.createdAt, this.deps.now(),
+    );
+    await this._upsertEntry(updated);
+    return new UsersLogbooksRow(this._pendingLogbookData(updated));
+  }
+
+  /** Drops a queued insert; false when no entry (or only one being uploaded) stands behind the id. */
+  async removePendingLogbookInsert(provisionalId: number): Promise<boolean> {
+    const entry = await this._entryForProvisionalId(provisionalId);
+    if (!entry) return false;
+    await this._removeEntry(entry.id);
+    return true;
+  }
+
   /** Uploads the signed-in user's pending and failed entries; concurrent callers share one flush. */
   syncPendingLogbookInserts(): Promise<void> {
     this.runningFlush ??= this.flush().finally(() => {
