@@ -1,0 +1,115 @@
+// The hub's reads, deletes and realtime channel through the real client against a local stack.
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../../../server/src/testing/test-stack.ts';
+import { setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
+import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
+import { nodeClient, useNodeClient } from '../../../backend/supabase/test_support.ts';
+import { fakeHandoffs, fakePageContext } from './logbook_hub_test_support.ts';
+import { defaultLogbookHubServices, fetchAllLogbookRows, noOfflineQueue, supabaseLogbookBackend } from './logbook_hub_services.ts';
+import { LogbookHubWidgetState } from './logbook_hub_widget_state.ts';
+
+let stack: TestStack;
+let service: SupabaseClient;
+const PASSWORD = 'Kx!9-hub-pass';
+let seq = 0;
+
+async function signedInUser(): Promise<{ user: User; client: SupabaseClient }> {
+  const email = `hub${++seq}-${Date.now()}@kestrova.test`;
+  const { data, error } = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+  if (error) throw error;
+  const inserted = await service.from('users').insert({ id: data.user.id, email });
+  if (inserted.error) throw inserted.error;
+  const client = useNodeClient(stack.url, stack.anonKey);
+  const signIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  if (signIn.error) throw signIn.error;
+  setCurrentUser(new TarvikSupabaseUser(data.user));
+  return { user: data.user, client };
+}
+
+function tasks(userId: string, count: number, from = 0): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = from + i;
+    return {
+      user_id: userId,
+      task_status: n % 2 ? 'Planned' : 'Performed',
+      aircraft_reg: `F-${String(n).padStart(4, '0')}`,
+      // Every tenth task has no date, and many share one, so ordering ties are common.
+      performed_at: n % 10 === 0 ? null : `2026-01-${String((n % 28) + 1).padStart(2, '0')}T08:00:00`,
+    };
+  });
+}
+
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  service = stack.serviceClient();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('logbook hub against the stack', () => {
+  it('reads a logbook larger than one response whole, in order, and only the own rows', async () => {
+    const other = await signedInUser();
+    const me = await signedInUser();
+    for (const batch of [tasks(me.user.id, 700), tasks(me.user.id, 505, 700), tasks(other.user.id, 20)]) {
+      const { error } = await service.from('Users_Logbooks').insert(batch);
+      if (error) throw error;
+    }
+    const rows = await fetchAllLogbookRows(me.user.id);
+    expect(rows).toHaveLength(1205);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(1205);
+    expect(rows.every((r) => r.userId === me.user.id)).toBe(true);
+    // Dated rows newest first, the undated ones last.
+    const dates = rows.map((r) => r.performedAt?.getTime() ?? null);
+    const firstUndated = dates.indexOf(null);
+    expect(dates.slice(firstUndated).every((d) => d === null)).toBe(true);
+    const dated = dates.slice(0, firstUndated) as number[];
+    expect(dated.every((d, i) => i === 0 || dated[i - 1] >= d)).toBe(true);
+
+    // A small page size walks the same rows in the same order.
+    expect((await fetchAllLogbookRows(me.user.id, 97)).map((r) => r.id)).toEqual(rows.map((r) => r.id));
+
+    await supabaseLogbookBackend.deleteRows(me.user.id, [rows[0].id, rows[1].id]);
+    const { count } = await service.from('Users_Logbooks').select('id', { count: 'exact', head: true }).eq('user_id', me.user.id);
+    expect(count).toBe(1203);
+  });
+
+  it('reloads once when a task of the user is inserted, not for another user', async () => {
+    const other = await signedInUser();
+    const me = await signedInUser();
+    const cacheWrites: number[] = [];
+    const state = new LogbookHubWidgetState(null, fakePageContext().ctx, fakeHandoffs(), {
+      ...defaultLogbookHubServices(),
+      currentUserId: () => me.user.id,
+      cache: { readRows: async () => null, writeRows: async (_k, rows) => void cacheWrites.push(rows.length) },
+      queue: noOfflineQueue,
+    });
+    state.attach();
+    await until(() => !state.loading);
+    expect(state.rows).toHaveLength(0);
+    // Let the channel join before writing.
+    await new Promise((r) => setTimeout(r, 500));
+
+    const otherClient = nodeClient(stack.url, stack.anonKey);
+    await otherClient.auth.signInWithPassword({ email: other.user.email!, password: PASSWORD });
+    await otherClient.from('Users_Logbooks').insert(tasks(other.user.id, 1));
+    const { error } = await me.client.from('Users_Logbooks').insert(tasks(me.user.id, 3));
+    expect(error).toBeNull();
+
+    await until(() => state.rows.length === 3);
+    await new Promise((r) => setTimeout(r, 800));
+    // The first load and one debounced reload for the burst of three inserts.
+    expect(cacheWrites).toEqual([0, 3]);
+    state.detach();
+  });
+});

@@ -1,0 +1,119 @@
+// What the hub needs of the backend, the page cache and the offline queue, as small interfaces so the
+// state class is tested without any of them, and the defaults the app runs with.
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
+import { UsersLogbooksRow, UsersLogbooksTable } from '../../../backend/supabase/database/tables/users_logbooks.ts';
+import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import { LocalPageCache } from '../../../services/local_page_cache.ts';
+import { OfflineSyncService, provisionalLogbookId } from '../../../services/offline_sync_service.ts';
+import { LOGBOOK_TABLE } from './logbook_hub_logic.ts';
+
+export interface LogbookRowCache {
+  readRows(key: string): Promise<UsersLogbooksRow[] | null>;
+  writeRows(key: string, rows: readonly UsersLogbooksRow[]): Promise<void>;
+}
+
+/** The offline insert queue as the hub uses it. */
+export interface LogbookOfflineQueue {
+  pendingLogbookRows(userId: string): Promise<UsersLogbooksRow[]>;
+  syncPendingLogbookInserts(): Promise<void>;
+  /** Drops a queued insert the user deleted before it was uploaded. */
+  removeQueuedInsert(queueId: string): Promise<void>;
+}
+
+export interface LogbookBackend {
+  fetchRows(userId: string): Promise<UsersLogbooksRow[]>;
+  deleteRows(userId: string, ids: readonly number[]): Promise<void>;
+}
+
+export interface LogbookRealtime {
+  /** Calls onChange for every insert, update and delete of the user's rows; returns the unbind. */
+  open(channelName: string, userId: string, onChange: () => void): () => void;
+}
+
+export const pageCacheLogbookCache: LogbookRowCache = {
+  readRows: (key) => LocalPageCache.readRows(key, (data) => new UsersLogbooksRow(data)),
+  writeRows: (key, rows) => LocalPageCache.writeRows(key, rows),
+};
+
+/** The device's offline insert queue. */
+export const offlineSyncLogbookQueue: LogbookOfflineQueue = {
+  pendingLogbookRows: (userId) => OfflineSyncService.instance.pendingLogbookRows(userId),
+  syncPendingLogbookInserts: () => OfflineSyncService.instance.syncPendingLogbookInserts(),
+  async removeQueuedInsert(queueId) {
+    // An entry already being uploaded cannot be withdrawn: the delete fails visibly instead of the task reappearing.
+    const removed = await OfflineSyncService.instance.removePendingLogbookInsert(provisionalLogbookId(queueId));
+    if (!removed) throw new Error('The offline task is being uploaded and cannot be removed yet');
+  },
+};
+
+/** No queue at all: nothing queued, nothing to flush. */
+export const noOfflineQueue: LogbookOfflineQueue = {
+  pendingLogbookRows: async () => [],
+  syncPendingLogbookInserts: async () => {},
+  removeQueuedInsert: async () => {},
+};
+
+/** The backend returns at most this many rows per request; larger logbooks are read page by page. */
+export const LOGBOOK_PAGE_SIZE = 1000;
+
+/**
+ * Every row of the user, newest first (`performed_at`, then `created_at`, empty values last). The id
+ * breaks ties so that pages neither skip nor repeat rows with equal dates.
+ */
+export async function fetchAllLogbookRows(userId: string, pageSize = LOGBOOK_PAGE_SIZE): Promise<UsersLogbooksRow[]> {
+  const rows: UsersLogbooksRow[] = [];
+  for (let from = 0; ; from += pageSize) {
+    const page = await new UsersLogbooksTable().queryRows({
+      queryFn: (q) =>
+        q
+          .eq('user_id', userId)
+          .order('performed_at', DESCENDING)
+          .order('created_at', DESCENDING)
+          .order('id', DESCENDING)
+          .range(from, from + pageSize - 1),
+    });
+    for (const row of page) rows.push(row);
+    if (page.length < pageSize) return rows;
+  }
+}
+
+export const supabaseLogbookBackend: LogbookBackend = {
+  fetchRows: (userId) => fetchAllLogbookRows(userId),
+  async deleteRows(userId, ids) {
+    await new UsersLogbooksTable().delete({ matchingRows: (q) => q.eq('user_id', userId).in('id', [...ids]) });
+  },
+};
+
+export const supabaseLogbookRealtime: LogbookRealtime = {
+  open(channelName, userId, onChange) {
+    const client = SupaVeltrix.client;
+    const channel: RealtimeChannel = client
+      .channel(channelName)
+      .on('postgres_changes', { event: '*', schema: 'public', table: LOGBOOK_TABLE, filter: `user_id=eq.${userId}` }, () => onChange())
+      .subscribe();
+    return () => {
+      void client.removeChannel(channel).catch(() => undefined);
+    };
+  },
+};
+
+export interface LogbookHubServices {
+  currentUserId(): string;
+  cache: LogbookRowCache;
+  queue: LogbookOfflineQueue;
+  backend: LogbookBackend;
+  realtime: LogbookRealtime;
+}
+
+export function defaultLogbookHubServices(overrides: Partial<LogbookHubServices> = {}): LogbookHubServices {
+  return {
+    currentUserId: () => currentUserUid(),
+    cache: pageCacheLogbookCache,
+    queue: offlineSyncLogbookQueue,
+    backend: supabaseLogbookBackend,
+    realtime: supabaseLogbookRealtime,
+    ...overrides,
+  };
+}
