@@ -1,5 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+
+// The UI kit gallery (kit.html) is a test page: it is built only when KESTROVA_UI_KIT is set.
+const withKit = !!process.env.KESTROVA_UI_KIT;
 
 export default defineConfig({
   root: 'app',
@@ -8,6 +12,9 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rollupOptions: withKit
+      ? { input: { main: resolve(import.meta.dirname, 'app/index.html'), kit: resolve(import.meta.dirname, 'app/kit.html') } }
+      : undefined,
   },
   server: {
     port: 5173,

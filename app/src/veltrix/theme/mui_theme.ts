@@ -1,0 +1,93 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { TYPOGRAPHY_STYLE_NAMES, VeltrixTheme, type Brightness, type TypographyStyleName } from './veltrix_theme.ts';
+import { cssFontFamily, textStyleToCss } from './text_style.ts';
+
+type NamedVariants = Record<TypographyStyleName, CSSProperties>;
+
+declare module '@mui/material/styles' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariants extends NamedVariants {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariantsOptions extends Partial<NamedVariants> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    displaySmall: true;
+    headlineLarge: true;
+    headlineMedium: true;
+    headlineSmall: true;
+    titleLarge: true;
+    titleMedium: true;
+    titleSmall: true;
+    labelLarge: true;
+    labelMedium: true;
+    labelSmall: true;
+    bodyLarge: true;
+    bodyMedium: true;
+    bodySmall: true;
+  }
+}
+
+/** The application theme of one brightness: MUI's own components take the palette and named styles. */
+export function createVeltrixMuiTheme(brightness: Brightness): Theme {
+  const p = VeltrixTheme.of(brightness);
+  const t = p.typography;
+  const named = Object.fromEntries(TYPOGRAPHY_STYLE_NAMES.map((n) => [n, textStyleToCss(t.style(n))])) as NamedVariants;
+  const noColor = (n: TypographyStyleName) => {
+    const { color: _c, ...rest } = named[n];
+    return rest;
+  };
+  return createTheme({
+    palette: {
+      mode: brightness,
+      primary: { main: p.primary, contrastText: p.info },
+      secondary: { main: p.secondary },
+      error: { main: p.error },
+      warning: { main: p.warning },
+      success: { main: p.success },
+      text: { primary: p.primaryText, secondary: p.secondaryText },
+      background: { default: p.primaryBackground, paper: p.secondaryBackground },
+      divider: p.alternate,
+    },
+    typography: {
+      fontFamily: cssFontFamily(p.labelLargeFamily),
+      ...named,
+      // MUI's own variants follow the named styles; their colour comes from the component using them.
+      h1: noColor('displaySmall'),
+      h2: noColor('headlineLarge'),
+      h3: noColor('headlineMedium'),
+      h4: noColor('headlineSmall'),
+      h5: noColor('titleLarge'),
+      h6: noColor('titleMedium'),
+      subtitle1: noColor('titleSmall'),
+      subtitle2: noColor('labelMedium'),
+      body1: noColor('bodyLarge'),
+      body2: noColor('bodyMedium'),
+      caption: noColor('bodySmall'),
+      button: { ...noColor('bodyMedium'), fontWeight: 600, textTransform: 'none' },
+    },
+    components: {
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displaySmall: 'h1',
+            headlineLarge: 'h2',
+            headlineMedium: 'h2',
+            headlineSmall: 'h3',
+            titleLarge: 'h4',
+            titleMedium: 'h5',
+            titleSmall: 'h6',
+            labelLarge: 'span',
+            labelMedium: 'span',
+            labelSmall: 'span',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+          },
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,29 @@
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useMemo, type ReactNode } from 'react';
+import './fonts.ts';
+import { createVeltrixMuiTheme } from './mui_theme.ts';
+import { VeltrixTheme, type Brightness, type ThemeMode } from './veltrix_theme.ts';
+
+/** The brightness a theme mode shows: system follows the platform. */
+export function useResolvedBrightness(mode: ThemeMode): Brightness {
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  return mode === 'system' ? (prefersDark ? 'dark' : 'light') : mode;
+}
+
+/** Provides the application theme for a mode; nested providers may force a brightness. */
+export function VeltrixThemeProvider({ mode, children, baseline = true }: { mode: ThemeMode; children: ReactNode; baseline?: boolean }) {
+  const brightness = useResolvedBrightness(mode);
+  const theme = useMemo(() => createVeltrixMuiTheme(brightness), [brightness]);
+  return (
+    <ThemeProvider theme={theme}>
+      {baseline && <CssBaseline enableColorScheme />}
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/** The palette of the ambient application theme; read it on every render, never keep it. */
+export function useVeltrixTheme(): VeltrixTheme {
+  return VeltrixTheme.of(useTheme());
+}

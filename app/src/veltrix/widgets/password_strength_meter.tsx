@@ -1,0 +1,76 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { Box, Typography } from '@mui/material';
+import { PasswordPolicy, type PasswordPolicyEvaluation } from '../../utils/password_policy.ts';
+import { useTr } from '../localizations/index.ts';
+import { useVeltrixTheme } from '../theme/veltrix_theme_provider.tsx';
+
+const TEAL = '#0F766E';
+const ORANGE = '#C2410C';
+const RED = '#B91C1C';
+
+/** Teal when every rule is met, orange from four, red below. */
+export function strengthColor(evaluation: PasswordPolicyEvaluation): string {
+  if (evaluation.passed) return TEAL;
+  return evaluation.passedCount >= 4 ? ORANGE : RED;
+}
+
+/** What the meter shows for a password: header text, bar fill and colour. */
+export function strengthView(password: string): { header: string; ratio: number; color: string; evaluation: PasswordPolicyEvaluation } {
+  const evaluation = PasswordPolicy.evaluate(password);
+  return {
+    header: password === '' ? 'Password strength' : evaluation.label,
+    ratio: password === '' ? 0 : evaluation.ratio,
+    color: strengthColor(evaluation),
+    evaluation,
+  };
+}
+
+function PasswordRuleChip({ label, passed }: { label: string; passed: boolean }) {
+  const tr = useTr();
+  const theme = useVeltrixTheme();
+  return (
+    <Box
+      data-testid="password-rule"
+      data-passed={passed}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1.2,
+        py: 0.4,
+        borderRadius: 999,
+        fontSize: 12,
+        fontWeight: passed ? 800 : 600,
+        color: passed ? TEAL : theme.secondaryText,
+        bgcolor: passed ? '#CCFBF1' : `${theme.secondaryBackground}B8`,
+        border: `1px solid ${passed ? '#99F6E4' : `${theme.alternate}57`}`,
+      }}
+    >
+      {passed ? <CheckCircle sx={{ fontSize: 15 }} /> : <RadioButtonUnchecked sx={{ fontSize: 15 }} />}
+      {tr(label)}
+    </Box>
+  );
+}
+
+/** How far a new password meets the password policy; it only displays, the form decides. */
+export function PasswordStrengthMeter({ password }: { password: string }) {
+  const tr = useTr();
+  const theme = useVeltrixTheme();
+  const view = strengthView(password);
+  return (
+    <Box sx={{ width: '100%', p: 1.5, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}66`, boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
+        <Box role="meter" aria-valuenow={Math.round(view.ratio * 100)} aria-valuemin={0} aria-valuemax={100} aria-label={tr('Password strength')} sx={{ flex: 1, height: 7, borderRadius: 7, bgcolor: `${theme.alternate}6B`, overflow: 'hidden' }}>
+          <Box sx={{ width: `${view.ratio * 100}%`, height: '100%', bgcolor: view.color, borderRadius: 7, transition: 'width 160ms' }} />
+        </Box>
+        <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 800, fontSize: 12, color: password === '' ? theme.secondaryText : view.color }}>{tr(view.header)}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {view.evaluation.rules.map((r) => (
+          <PasswordRuleChip key={r.label} label={r.label} passed={r.passed} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,78 @@
+import { Box } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+
+export function clampScale(scale: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, scale));
+}
+
+interface Transform {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * Pinch, ctrl+wheel or double-click to zoom between min and max, drag to pan while zoomed.
+ * `onScaleEnd` gets the unclamped scale a pinch ended with.
+ */
+export function ZoomableView({ children, minScale = 1, maxScale = 3, onScaleEnd }: { children: ReactNode; minScale?: number; maxScale?: number; onScaleEnd?: (scale: number) => void }) {
+  const [t, setT] = useState<Transform>({ scale: 1, x: 0, y: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; scale: number; raw: number } | null>(null);
+  const drag = useRef<{ x: number; y: number; tx: number; ty: number } | null>(null);
+
+  const distance = () => {
+    const [a, b] = [...pointers.current.values()];
+    return Math.hypot(a.x - b.x, a.y - b.y) || 1;
+  };
+  const zoomTo = (scale: number) => setT((cur) => (scale <= 1 ? { scale: clampScale(scale, minScale, maxScale), x: 0, y: 0 } : { ...cur, scale: clampScale(scale, minScale, maxScale) }));
+
+  return (
+    <Box
+      sx={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: t.scale > 1 ? 'none' : 'pan-y', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      onPointerDown={(e) => {
+        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (pointers.current.size === 2) {
+          pinch.current = { distance: distance(), scale: t.scale, raw: t.scale };
+          drag.current = null;
+        } else if (pointers.current.size === 1 && t.scale > 1) {
+          drag.current = { x: e.clientX, y: e.clientY, tx: t.x, ty: t.y };
+          (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+        }
+      }}
+      onPointerMove={(e) => {
+        if (!pointers.current.has(e.pointerId)) return;
+        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (pinch.current && pointers.current.size === 2) {
+          const raw = (pinch.current.scale * distance()) / pinch.current.distance;
+          pinch.current.raw = raw;
+          zoomTo(raw);
+        } else if (drag.current) {
+          const d = drag.current;
+          setT((cur) => ({ ...cur, x: d.tx + e.clientX - d.x, y: d.ty + e.clientY - d.y }));
+        }
+      }}
+      onPointerUp={(e) => {
+        pointers.current.delete(e.pointerId);
+        if (pinch.current && pointers.current.size < 2) {
+          const raw = pinch.current.raw;
+          pinch.current = null;
+          onScaleEnd?.(raw);
+        }
+        if (pointers.current.size === 0) drag.current = null;
+      }}
+      onPointerCancel={(e) => {
+        pointers.current.delete(e.pointerId);
+        pinch.current = null;
+        drag.current = null;
+      }}
+      onWheel={(e) => {
+        if (!e.ctrlKey) return;
+        zoomTo(t.scale * Math.exp(-e.deltaY / 200));
+      }}
+      onDoubleClick={() => zoomTo(t.scale > 1 ? 1 : 2)}
+    >
+      <Box sx={{ transform: `translate(${t.x}px, ${t.y}px) scale(${t.scale})`, transformOrigin: 'center', maxWidth: '100%', maxHeight: '100%', display: 'flex' }}>{children}</Box>
+    </Box>
+  );
+}

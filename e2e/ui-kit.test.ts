@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const VIEWPORTS = { phone: { width: 390, height: 844 }, wide: { width: 1280, height: 900 } } as const;
+
+function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+  });
+  return problems;
+}
+
+async function openKit(page: Page, mode: 'light' | 'dark') {
+  await page.goto(`/kit.html?mode=${mode}`);
+  await expect(page.getByRole('heading', { name: `UI kit (${mode})` })).toBeVisible();
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  for (const [size, viewport] of Object.entries(VIEWPORTS)) {
+    test(`every kit widget renders in ${mode} mode on a ${size} screen`, async ({ page }, testInfo) => {
+      const problems = watchConsole(page);
+      await page.setViewportSize(viewport);
+      await openKit(page, mode);
+      const background = await page.getByRole('main').evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background).toBe(mode === 'dark' ? 'rgb(29, 36, 40)' : 'rgb(241, 244, 248)');
+      await expect(page.getByTestId('pdf-ok').getByLabel('Document, 2 pages')).toBeVisible();
+      await expect(page.getByTestId('pdf-ok').locator('canvas').first()).toHaveCSS('opacity', '1');
+      await expect(page.getByTestId('pdf-missing').getByRole('alert')).toHaveText('The document could not be loaded.');
+      await expect(page.getByTestId('pdf-foreign').getByRole('alert')).toHaveText('This document cannot be opened here.');
+      await expect(page.getByRole('img', { name: 'MA' })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const shot = testInfo.outputPath(`ui-kit-${mode}-${size}.png`);
+      await page.screenshot({ path: shot, fullPage: true });
+      await testInfo.attach(`ui-kit-${mode}-${size}`, { path: shot, contentType: 'image/png' });
+      expect(problems).toEqual([]);
+    });
+  }
+}
+
+test('drop-down, chips and buttons behave as a user expects', async ({ page }) => {
+  const problems = watchConsole(page);
+  await openKit(page, 'light');
+  const log = page.getByTestId('selection-log');
+
+  // An unknown starting value shows the hint.
+  await expect(page.getByRole('combobox', { name: 'Manufacturer' })).toHaveText('Manufacturer');
+  await page.getByRole('combobox', { name: 'Manufacturer' }).click();
+  await page.getByRole('option', { name: 'Pilatus' }).click();
+  await expect(log).toHaveText('plain: Pilatus');
+
+  await page.getByRole('button', { name: 'Manufacturer (search)' }).click();
+  await page.getByRole('textbox', { name: 'Search manufacturer' }).fill('HAVI');
+  await expect(page.getByRole('option')).toHaveText(['De Havilland']);
+  await page.getByRole('option', { name: 'De Havilland' }).click();
+  await expect(log).toHaveText('searchable: De Havilland');
+  await page.getByRole('button', { name: 'Manufacturer (search)' }).click();
+  await expect(page.getByRole('textbox', { name: 'Search manufacturer' })).toHaveValue('');
+  await page.keyboard.press('Escape');
+
+  const status = page.getByRole('group', { name: 'Status' });
+  await status.getByRole('button', { name: 'Performed' }).click();
+  await expect(log).toHaveText('status: Performed');
+  await expect(status.getByRole('button', { name: 'Performed' })).toHaveAttribute('aria-pressed', 'true');
+  const roles = page.getByRole('group', { name: 'Function' });
+  await roles.getByRole('button', { name: 'Inspector' }).click();
+  await roles.getByRole('button', { name: 'Mechanic' }).click();
+  await expect(log).toHaveText('function: Inspector, Mechanic');
+
+  const save = page.getByRole('button', { name: /^Save/ });
+  await save.dblclick();
+  await expect(page.getByRole('button', { name: 'Save (1)' })).toBeVisible();
+  await page.waitForTimeout(900);
+  await expect(page.getByRole('button', { name: 'Save (1)' })).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('media source sheet, autocomplete keyboard and the expanded picture', async ({ page }) => {
+  const problems = watchConsole(page);
+  await openKit(page, 'dark');
+
+  await page.getByRole('button', { name: 'Pick a photo' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Choose Source' });
+  await expect(sheet.getByText('Gallery')).toBeVisible();
+  await expect(sheet.getByText('Camera')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Picked: none')).toBeVisible();
+
+  const field = page.getByRole('textbox', { name: 'Invite people' });
+  await field.click();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('option', { selected: true })).toHaveText('Hannah Jansen');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Chosen: Hannah Jansen')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open photo' }).click();
+  const view = page.getByRole('dialog', { name: 'Picture' });
+  await expect(view.getByRole('img', { name: 'Ada Lovelace' })).toBeVisible();
+  await view.getByRole('button', { name: 'Close' }).click();
+  await expect(view).toBeHidden();
+  expect(problems).toEqual([]);
+});
