@@ -17,7 +17,9 @@ function newest(dir) {
 }
 
 const sourcesTime = Math.max(newest(path.join(root, 'app')), statSync(path.join(root, 'vite.config.ts')).mtimeMs);
-if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
+// A test build carries the widget gallery; the app served to users never does.
+const testBuild = existsSync(path.join(root, 'dist', 'app', 'kit.html'));
+if (testBuild || !existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
   console.log('[kestrova] building the app…');
   const r = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
     cwd: root,
