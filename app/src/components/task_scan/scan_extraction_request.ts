@@ -1,0 +1,123 @@
+// The request side of a scan: which files are taken, the function's headers and body, and the
+// messages shown when the extraction fails.
+import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
+import { AIRCRAFT_TYPE_NAMES } from './task_scan_draft_result.ts';
+import type { ScanCatalogs } from './catalog_normalized_draft.ts';
+
+export const TASK_SCAN_FUNCTION = 'task-scan-extract';
+export const MAX_SCAN_FILE_BYTES = 10_485_760;
+export const SCAN_FILE_TYPES = ['jpg', 'jpeg', 'png', 'pdf'] as const;
+
+export function fileType(fileName: string): 'pdf' | 'png' | 'jpeg' | 'jpg' {
+  const name = fileName.toLowerCase();
+  if (name.endsWith('.pdf')) return 'pdf';
+  if (name.endsWith('.png')) return 'png';
+  if (name.endsWith('.jpeg')) return 'jpeg';
+  return 'jpg';
+}
+
+/** Page objects of a PDF, counted in its raw bytes; at least 1. Compressed object streams hide them. */
+export function estimatePdfPages(bytes: Uint8Array): number {
+  try {
+    const text = new TextDecoder('latin1').decode(bytes);
+    return Math.max(1, text.match(/\/Type\s*\/Page\b/g)?.length ?? 0);
+  } catch {
+    return 1;
+  }
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(binary);
+}
+
+export class MissingBearerTokenError extends Error {
+  constructor() {
+    super('Missing bearer token.');
+    this.name = 'MissingBearerTokenError';
+  }
+}
+
+export function functionAuthHeaders(accessToken: string | null | undefined): Record<string, string> {
+  const bearer = (accessToken ?? '').trim();
+  if (bearer === '') throw new MissingBearerTokenError();
+  return { Authorization: `Bearer ${bearer}` };
+}
+
+export function catalogPayload(catalogs: ScanCatalogs): Record<string, unknown> {
+  return {
+    aircraft_types: [...AIRCRAFT_TYPE_NAMES],
+    manufacturers_by_type: catalogs.manufacturersByType,
+    ata_options: catalogs.ataOptions,
+  };
+}
+
+/** A failed invocation, carrying a text built from what actually came back (or did not). */
+export class ScanFunctionError extends Error {
+  constructor(message: string, readonly status: number) {
+    super(message);
+    this.name = 'ScanFunctionError';
+  }
+}
+
+function messageOfBody(body: unknown): string | null {
+  if (typeof body === 'string') return body.trim() || null;
+  if (body && typeof body === 'object') {
+    const record = body as Record<string, unknown>;
+    for (const key of ['error', 'message', 'msg']) {
+      const value = record[key];
+      if (typeof value === 'string' && value.trim()) return value.trim();
+    }
+  }
+  return null;
+}
+
+/**
+ * The error text of a failed invocation. A request that never got an answer reads as the browser's
+ * fetch failure with the function's address; an error status reads as the function's own error body,
+ * and a 401 says the JWT was refused, whatever words the refusing layer chose.
+ */
+export async function scanFunctionErrorText(error: unknown, functionUrl: string): Promise<ScanFunctionError> {
+  if (error instanceof FunctionsFetchError || error instanceof FunctionsRelayError) {
+    const cause = error.context instanceof Error ? ` (${error.context.message})` : '';
+    return new ScanFunctionError(`ClientFailed to fetch${cause}, uri=${functionUrl}`, 0);
+  }
+  if (error instanceof FunctionsHttpError && error.context instanceof Response) {
+    const response = error.context;
+    let body: unknown = null;
+    try {
+      const raw = await response.text();
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        body = raw;
+      }
+    } catch {
+      // The body could not be read; the status still says what happened.
+    }
+    const message = messageOfBody(body) ?? (response.statusText || 'no details');
+    const prefix = response.status === 401 ? 'JWT refused' : TASK_SCAN_FUNCTION;
+    return new ScanFunctionError(`${prefix} (${response.status}): ${message}`, response.status);
+  }
+  return new ScanFunctionError(error instanceof Error ? error.message : String(error), 0);
+}
+
+export function friendlyExtractionError(error: unknown): string {
+  const raw = error instanceof Error ? error.message : String(error);
+  const text = raw.replace('Exception: ', '').trim();
+  if (text.includes('ClientFailed to fetch') && text.includes('/functions/v1/task-scan-extract')) {
+    return 'The local Supabase Edge Function task-scan-extract is not reachable yet. Start or deploy the function, then add OPENAI_API_KEY to the function secrets.';
+  }
+  if (text.includes('Missing bearer token.')) {
+    return 'The scan request reached Supabase, but no auth token was sent with it. Sign out, reload the app, and sign in again.';
+  }
+  if (text.includes('JWT')) {
+    return 'Your Supabase session token is invalid or expired for the hosted project. Sign out, clear browser site data, and sign in again.';
+  }
+  if (text.includes('OPENAI_API_KEY')) {
+    return 'The task-scan-extract function is running, but OPENAI_API_KEY is not configured in Supabase function secrets.';
+  }
+  return text;
+}
