@@ -1,0 +1,112 @@
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { waitForMail } from '../server/src/mail/outbox.ts';
+
+const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
+const PASSWORD = 'Cockpit-Check-91';
+
+type Sb = typeof import('@supabase/supabase-js');
+
+/** A confirmed user whose session sits in the page's storage, where the app's client finds it. */
+async function signInNewUser(page: Page, tag: string): Promise<string> {
+  const email = `addtask.${tag}.${Date.now()}@example.test`;
+  await page.goto('/config.json');
+  await page.addScriptTag({ path: SUPABASE_UMD });
+  await page.evaluate(
+    async ({ email, password }) => {
+      const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
+      const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey);
+      const { error } = await sb.auth.signUp({ email, password, options: { data: { first_name: 'Ada', last_name: 'Rivet' } } });
+      if (error) throw new Error(error.message);
+    },
+    { email, password: PASSWORD },
+  );
+  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
+  await page.goto(mail.link);
+  await page.goto('/config.json');
+  await page.addScriptTag({ path: SUPABASE_UMD });
+  await page.evaluate(
+    async ({ email, password }) => {
+      const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
+      const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey);
+      const { error } = await sb.auth.signInWithPassword({ email, password });
+      if (error) throw new Error(error.message);
+    },
+    { email, password: PASSWORD },
+  );
+  return email;
+}
+
+/** The signed-in user's logbook rows, read through supabase-js in the page. */
+async function logbookRows(page: Page): Promise<Record<string, unknown>[]> {
+  await page.addScriptTag({ path: SUPABASE_UMD });
+  return page.evaluate(async () => {
+    const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
+    const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey);
+    const { data, error } = await sb.from('Users_Logbooks').select('*').order('id');
+    if (error) throw new Error(error.message);
+    return data as Record<string, unknown>[];
+  });
+}
+
+async function choose(page: Page, picker: string, option: string) {
+  await page.getByRole('button', { name: picker, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function fillTask(page: Page, manufacturer: string, model: string) {
+  await page.getByRole('button', { name: 'Task date' }).click();
+  await page.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  await choose(page, 'Aircraft Manufacturer', manufacturer);
+  await choose(page, 'Aircraft Model', model);
+  await choose(page, 'ATA', 'ATA 21 - Air Conditioning');
+  await page.getByLabel('A/C Registration').fill('F-HBXA');
+  await page.getByLabel('Work order and task description').fill('WO-118 replaced pack valve');
+}
+
+test('a first task through the guide on the aeroplane form ends on the success sheet', async ({ page }) => {
+  await signInNewUser(page, 'first');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/addAircraftTypeTask?aircrafttype=Aeroplane&taskstatus=Performed');
+  await expect(page.getByRole('heading', { name: 'Add New Task' })).toBeVisible();
+  await page.screenshot({ path: path.join(test.info().outputDir, 'add-task-phone.png') });
+  await fillTask(page, 'Airbus', 'A320-214');
+  await page.getByRole('button', { name: 'Register task' }).click();
+  await expect(page.getByRole('dialog', { name: 'Your logbook has started' })).toBeVisible();
+  const rows = await logbookRows(page);
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ aircraft_type: 'Aeroplane', aircraft_manufacturer: 'Airbus', aircraft_model: 'A320-214', task_status: 'Performed' });
+});
+
+test('a recurring helicopter task creates its planned follow-up', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInNewUser(page, 'recurring');
+  await page.goto('/addHelicopterTypeTask');
+  await fillTask(page, 'Airbus Helicopters', 'EC 135 T2+');
+  await page.getByRole('checkbox', { name: /Mark this task as recurring/ }).check();
+  await page.getByRole('textbox', { name: 'Every' }).fill('3');
+  await page.screenshot({ path: path.join(test.info().outputDir, 'add-task-wide.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Register task' }).click();
+  await expect(page.getByRole('dialog').first()).toBeVisible();
+  await expect.poll(async () => (await logbookRows(page)).length).toBe(2);
+  const [task, followUp] = await logbookRows(page);
+  expect(task).toMatchObject({ aircraft_type: 'Helicopter', is_recurring: true, recurrence_every: 3, recurrence_unit: 'days' });
+  expect(followUp).toMatchObject({ task_status: 'Planned', is_recurring: false, recurrence_parent_task_id: task.id });
+  expect(followUp.performed_at).toBe(task.recurrence_next_due_at);
+});
+
+// The app shell has to hand the device queue to the save path at start; until it does, an offline
+// save has nowhere to go and the form reports the failure instead.
+test.fixme('a task saved offline is queued and reaches the backend once after reconnecting', async ({ page, context }) => {
+  await signInNewUser(page, 'offline');
+  await page.goto('/addSailplaneTask');
+  await fillTask(page, 'Alexander Schleicher GmbH & Co', 'ASK 21');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Register task' }).click();
+  await expect(page.getByText('Task saved offline')).toBeVisible();
+  await context.setOffline(false);
+  await page.goto('/logbook-hub');
+  await expect.poll(async () => (await logbookRows(page)).length).toBe(1);
+  await page.reload();
+  expect(await logbookRows(page)).toHaveLength(1);
+});
