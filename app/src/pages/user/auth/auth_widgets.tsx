@@ -1,0 +1,180 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Close from '@mui/icons-material/Close';
+import Language from '@mui/icons-material/Language';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { Box, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Tooltip, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { VXAppState } from '../../../app_state/vx_app_state.ts';
+import { appLanguageOptions, tr, useTr } from '../../../veltrix/localizations/index.ts';
+import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { VXButtonWidget, type VXButtonOptions } from '../../../veltrix/widgets/vx_button_widget.tsx';
+import { applyAppLocale } from './auth_support.ts';
+
+export interface AuthFieldProps {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  hint?: string;
+  type?: 'text' | 'email' | 'password';
+  autoComplete?: string;
+  disabled?: boolean;
+  startIcon?: ReactNode;
+  /** Shows the eye button that flips `obscured`. */
+  obscured?: boolean;
+  onToggleObscured?(): void;
+  toggleTooltip?: [hidden: string, shown: string];
+  onSubmit?(): void;
+  maxLength?: number;
+  inputMode?: 'numeric' | 'email' | 'text';
+  capitalize?: boolean;
+}
+
+/** The outlined, filled, rounded field of the entry pages. */
+export function AuthField(props: AuthFieldProps) {
+  const theme = useVeltrixTheme();
+  const isPassword = props.type === 'password';
+  const shown = isPassword && props.obscured === false;
+  const [hiddenTip, shownTip] = props.toggleTooltip ?? ['Show password', 'Hide password'];
+  return (
+    <TextField
+      fullWidth
+      label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      disabled={props.disabled}
+      type={isPassword && !shown ? 'password' : props.type === 'email' ? 'email' : 'text'}
+      autoComplete={props.autoComplete}
+      onChange={(e) => props.onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && props.onSubmit) {
+          e.preventDefault();
+          props.onSubmit();
+        }
+      }}
+      slotProps={{
+        htmlInput: {
+          maxLength: props.maxLength,
+          inputMode: props.inputMode,
+          autoCapitalize: props.capitalize ? 'words' : undefined,
+        },
+        input: {
+          startAdornment: props.startIcon ? <InputAdornment position="start">{props.startIcon}</InputAdornment> : undefined,
+          endAdornment: props.onToggleObscured ? (
+            <InputAdornment position="end">
+              <Tooltip title={tr(shown ? shownTip : hiddenTip)}>
+                <IconButton aria-label={tr(shown ? shownTip : hiddenTip)} onClick={props.onToggleObscured} edge="end">
+                  {shown ? <VisibilityOff /> : <Visibility />}
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', backgroundColor: theme.secondaryBackground } }}
+    />
+  );
+}
+
+/** Options of the full-width buttons of the entry pages. */
+export function authButtonOptions(color: string, opts: { height?: number; outlined?: boolean; textColor?: string } = {}): VXButtonOptions {
+  return {
+    color: opts.outlined ? 'transparent' : color,
+    textStyle: { fontFamily: 'Inter', fontSize: 15, fontWeight: 700, color: opts.outlined ? color : (opts.textColor ?? '#FFFFFF') },
+    height: opts.height ?? 52,
+    width: Infinity,
+    elevation: opts.outlined ? 0 : 1,
+    borderRadius: 14,
+    borderSide: opts.outlined ? { color, width: 1.2 } : undefined,
+    iconColor: opts.outlined ? color : (opts.textColor ?? '#FFFFFF'),
+  };
+}
+
+export function AuthButton({ text, onPressed, color, icon, height, outlined }: { text: string; onPressed?: () => unknown; color: string; icon?: ReactNode; height?: number; outlined?: boolean }) {
+  return <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(color, { height, outlined })} icon={icon} />;
+}
+
+/** The language sheet of the entry pages; the check mark stays on the language current at opening. */
+function LanguageSheet({ opened, close }: { opened: string; close: (code?: string) => void }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  return (
+    <Box sx={{ bgcolor: theme.secondaryBackground, borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2, pb: 3 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, px: 1, pb: 1 }}>
+        {t('Language & region')}
+      </Typography>
+      <List>
+        {appLanguageOptions.map((o) => (
+          <ListItemButton key={o.code} onClick={() => close(o.code)}>
+            <ListItemIcon>{o.code === opened ? <CheckCircle color="primary" /> : <Language />}</ListItemIcon>
+            <ListItemText primary={t(o.label)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** Opens the language sheet and applies the chosen language once it has closed. */
+export async function showEntryLanguageSheet(ctx: PageContext, mounted: () => boolean): Promise<void> {
+  const opened = VXAppState.instance.appLocale;
+  const code = await ctx.showBottomSheet<string>((close) => <LanguageSheet opened={opened} close={close} />);
+  if (code) applyAppLocale(code, ctx, mounted);
+}
+
+/** The logo of the card pages, in the variant of the current brightness. */
+export function KestrovaLogo() {
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Box
+      component="img"
+      src={dark ? '/assets/images/kestrova_logo_final-01_dark.png' : '/assets/images/kestrova_logo_final-01.png'}
+      alt="Kestrova"
+      sx={{ height: 48, width: 'auto', maxWidth: 200, objectFit: 'contain' }}
+      onError={(e) => ((e.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
+    />
+  );
+}
+
+/** The photograph-and-card frame of the forgotten-password and reset pages. */
+export function AuthCardFrame({ onClose, children }: { onClose(): void; children: ReactNode }) {
+  const t = useTr();
+  const dark = useTheme().palette.mode === 'dark';
+  const theme = useVeltrixTheme();
+  const veil = dark ? 'linear-gradient(135deg, rgba(7,21,37,0.92), rgba(15,118,110,0.78))' : 'linear-gradient(135deg, rgba(248,250,252,0.94), rgba(204,251,241,0.86))';
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100vh',
+        background: `${veil}, url(/assets/images/Helicopter.jpg) right center / cover no-repeat`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: { xs: '18px', md: '48px' },
+        py: '28px',
+      }}
+    >
+      <Box sx={{ width: '100%', maxWidth: 560, bgcolor: theme.secondaryBackground, borderRadius: '24px', p: { xs: '22px', md: '30px' }, boxShadow: '0 18px 48px rgba(15,23,42,0.18)' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
+          <KestrovaLogo />
+          <Tooltip title={t('Back to sign in')}>
+            <IconButton aria-label={t('Back to sign in')} onClick={onClose}>
+              <Close />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+export function StatusSquare({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Box sx={{ width: 56, height: 56, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center', color, bgcolor: `${color}1F`, mb: 2 }}>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,300 @@
+import { VXAppState } from '../../../app_state/vx_app_state.ts';
+import { currentUser, currentUserEmail, currentUserUid, type BaseAuthUser } from '../../../auth/base_auth_user_provider.ts';
+import { MfaService, type MfaAccessState } from '../../../auth/mfa_service.ts';
+import { authManager, type AuthContext } from '../../../auth/supabase_auth_manager.ts';
+import type { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
+import { AccountSetupStatusTable, type AccountSetupStatusRow } from '../../../backend/supabase/database/tables/account_setup_status.ts';
+import { UsersTable, type UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import { tr } from '../../../veltrix/localizations/index.ts';
+import { goNamedAuth, prepareAuthEvent } from '../../../veltrix/nav/navigation.ts';
+import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { buildProfessionalAlias, isGeneratedAlias } from '../../../veltrix/utils/custom_functions.ts';
+import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { currentPageAddress, isAcceptedEmail, queryParamOf } from '../auth/auth_support.ts';
+
+/** What the sign-in page and its post-sign-in flow need of the backend, the router and the device. */
+export interface LoginDeps {
+  signInWithEmail(ctx: AuthContext, email: string, password: string): Promise<BaseAuthUser | null>;
+  currentUserUid(): string;
+  currentUserEmail(): string;
+  /** The sign-up metadata of the auth client's current user; {} when there is none. */
+  userMetadata(): Record<string, unknown>;
+  querySetupRows(userId: string): Promise<AccountSetupStatusRow[]>;
+  insertSetupRow(row: Record<string, unknown>): Promise<unknown>;
+  queryUserRows(userId: string): Promise<UsersRow[]>;
+  upsertUser(row: Record<string, unknown>): Promise<void>;
+  updateUser(userId: string, changes: Record<string, unknown>): Promise<void>;
+  getMfaAccessState(): Promise<MfaAccessState>;
+  prepareAuthEvent(): void;
+  goNamedAuth(routeName: string, mounted: boolean): void;
+  pageAddress(): string;
+  appState(): VXAppState;
+  now(): Date;
+}
+
+const throwOnError = ({ error }: { error: unknown }) => {
+  if (error) throw error;
+};
+
+export const defaultLoginDeps: LoginDeps = {
+  signInWithEmail: (ctx, email, password) => authManager.signInWithEmail(ctx, email, password),
+  currentUserUid,
+  currentUserEmail,
+  userMetadata: () => ((currentUser as TarvikSupabaseUser | null)?.user?.user_metadata as Record<string, unknown> | undefined) ?? {},
+  querySetupRows: (userId) => new AccountSetupStatusTable().queryRows({ queryFn: (q) => q.eq('user_id', userId) }),
+  insertSetupRow: (row) => new AccountSetupStatusTable().insert(row),
+  queryUserRows: (userId) => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', userId) }),
+  upsertUser: async (row) => throwOnError(await SupaVeltrix.client.from('users').upsert(row, { onConflict: 'id' })),
+  updateUser: async (userId, changes) => {
+    await new UsersTable().update({ data: changes, matchingRows: (q) => q.eq('id', userId) });
+  },
+  getMfaAccessState: () => MfaService.getAccessState(),
+  prepareAuthEvent: () => prepareAuthEvent(),
+  goNamedAuth: (name, mounted) => goNamedAuth(name, mounted),
+  pageAddress: currentPageAddress,
+  appState: () => VXAppState.instance,
+  now: () => new Date(),
+};
+
+export const STAFF_ROLES = ['owner', 'admin', 'support'];
+
+export function isAdminRole(role: string | null | undefined): boolean {
+  return role !== null && role !== undefined && STAFF_ROLES.includes(role.trim().toLowerCase());
+}
+
+/** Device-local wall-clock time as ISO-8601 without a zone designator. */
+export function localIsoNow(now: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}T${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`;
+}
+
+const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim();
+
+/** First and last name from the sign-up metadata, the display name filling what is missing. */
+export function namesFromMetadata(metadata: Record<string, unknown>): { firstName: string; lastName: string } {
+  const displayKey = ['display_name', 'full_name', 'name'].find((k) => metadata[k] !== null && metadata[k] !== undefined);
+  const parts = textOf(displayKey ? metadata[displayKey] : '')
+    .split(/\s+/)
+    .filter((p) => p.trim() !== '');
+  const firstName = textOf(metadata.first_name) || parts[0] || '';
+  const lastName = textOf(metadata.last_name) || (parts.length >= 2 ? parts.slice(1).join(' ') : '');
+  return { firstName, lastName };
+}
+
+export const SETUP_SCAFFOLD_FLAGS = [
+  'setup_intro_completed',
+  'setup_licences_completed',
+  'setup_user_details_completed',
+  'setup_diplomas_completed',
+  'setup_type_ratings_completed',
+  'setup_general_trainings_completed',
+  'setup_jobs_completed',
+  'onboarding_completed',
+] as const;
+
+/** The sign-in page's model: the shared fields of both tabs and the rows the flow read. */
+export class LoginModel {
+  emailText = '';
+  passwordText = '';
+  passwordVisibility = false;
+  accountSetupStatusRows: AccountSetupStatusRow[] | null = null;
+  usersRows: UsersRow[] | null = null;
+}
+
+/** The sign-in page: the two sign-in actions and everything between an authentication and the first page. */
+export class LoginWidgetState extends VeltrixWidgetState {
+  readonly model = new LoginModel();
+  busy = false;
+  completing = false;
+  existingSessionHandled = false;
+  confirmedMessageShown = false;
+  /** 0: "Engineer", 1: "Hiring team". */
+  selectedAudience = 0;
+
+  constructor(
+    public ctx: PageContext,
+    private readonly deps: LoginDeps = defaultLoginDeps,
+  ) {
+    super();
+  }
+
+  /** Runs once the first frame is drawn. */
+  async afterFirstFrame(): Promise<void> {
+    await this.handleExistingAuthenticatedSession();
+    this.showEmailConfirmedMessageIfNeeded();
+  }
+
+  setEmail(text: string): void {
+    this.safeSetState(() => (this.model.emailText = text));
+  }
+
+  setPassword(text: string): void {
+    this.safeSetState(() => (this.model.passwordText = text));
+  }
+
+  togglePasswordVisibility(): void {
+    this.safeSetState(() => (this.model.passwordVisibility = !this.model.passwordVisibility));
+  }
+
+  selectAudience(value: number): void {
+    this.safeSetState(() => (this.selectedAudience = value));
+  }
+
+  showAuthMessage(message: string): void {
+    if (!this.mounted) return;
+    this.ctx.hideCurrentSnackBar?.();
+    this.ctx.showSnackBar(message);
+  }
+
+  signInWithEmail(): Promise<void> {
+    return this.signIn(false);
+  }
+
+  signInToCompanyAccess(): Promise<void> {
+    return this.signIn(true);
+  }
+
+  private async signIn(company: boolean): Promise<void> {
+    if (this.busy) return;
+    const email = this.model.emailText.trim();
+    const password = this.model.passwordText;
+    if (!isAcceptedEmail(email)) {
+      this.showAuthMessage(company ? 'Enter a valid work email address.' : 'Enter a valid email address.');
+      return;
+    }
+    if (password === '') {
+      this.showAuthMessage('Enter your password.');
+      return;
+    }
+    this.safeSetState(() => (this.busy = true));
+    try {
+      this.deps.prepareAuthEvent();
+      const user = await this.deps.signInWithEmail(this.ctx, email, password);
+      if (!user) return;
+      await this.completeAuthenticatedLogin(email, company ? 'CompanyAccess' : undefined);
+    } catch {
+      // The session may be held already; the next visit of the page completes it.
+      this.showAuthMessage(tr('Sign-in could not be completed. Check your connection and try again.'));
+    } finally {
+      this.safeSetState(() => (this.busy = false));
+    }
+  }
+
+  showEmailConfirmedMessageIfNeeded(): void {
+    if (this.confirmedMessageShown || !this.mounted) return;
+    const confirmed = queryParamOf(this.deps.pageAddress(), 'confirmed').trim().toLowerCase();
+    if (confirmed !== 'true') return;
+    this.confirmedMessageShown = true;
+    this.showAuthMessage(tr('Email confirmed. Sign in to continue to Kestrova.'));
+  }
+
+  // Post-sign-in flow.
+
+  async handleExistingAuthenticatedSession(): Promise<void> {
+    if (this.existingSessionHandled || !this.mounted) return;
+    this.existingSessionHandled = true;
+    if (this.deps.currentUserUid().trim() === '') return;
+    try {
+      await this.completeAuthenticatedLogin(this.deps.currentUserEmail().trim());
+    } catch {
+      this.showAuthMessage(tr('Sign-in could not be completed. Check your connection and try again.'));
+    }
+  }
+
+  async completeAuthenticatedLogin(email: string, postLoginRouteName?: string): Promise<void> {
+    if (this.completing) return;
+    const userId = this.deps.currentUserUid().trim();
+    if (!userId) return;
+    this.completing = true;
+    try {
+      const useEmail = email.trim() || this.deps.currentUserEmail().trim();
+      await this.ensureUserScaffold(useEmail, userId);
+      this.syncSetupStateToAppState();
+      if (!this.model.usersRows?.length) {
+        this.showAuthMessage(tr('Your profile could not be loaded. Some settings may be missing until you sign in again.'));
+      }
+      const route = await this.resolvePostLoginRouteForMfa(postLoginRouteName ?? null);
+      this.routeAfterLogin(route);
+    } finally {
+      this.completing = false;
+    }
+  }
+
+  async ensureUserScaffold(email: string, userId: string): Promise<void> {
+    const { firstName, lastName } = namesFromMetadata(this.deps.userMetadata() ?? {});
+    const alias = buildProfessionalAlias(firstName, lastName, email, userId);
+
+    this.model.accountSetupStatusRows = await this.deps.querySetupRows(userId);
+    if (!this.model.accountSetupStatusRows?.length) {
+      const scaffold: Record<string, unknown> = { user_id: userId };
+      for (const flag of SETUP_SCAFFOLD_FLAGS) scaffold[flag] = false;
+      try {
+        await this.deps.insertSetupRow(scaffold);
+      } catch {
+        // a row made meanwhile by another device is just as good
+      }
+      this.model.accountSetupStatusRows = await this.deps.querySetupRows(userId);
+    }
+
+    this.model.usersRows = await this.deps.queryUserRows(userId);
+    const existing = this.model.usersRows?.[0];
+    try {
+      if (!existing) {
+        const row: Record<string, unknown> = { id: userId, email };
+        if (firstName) row.first_name = firstName;
+        if (lastName) row.last_name = lastName;
+        Object.assign(row, {
+          alias,
+          created_at: localIsoNow(this.deps.now()),
+          completed_profile: false,
+          is_set_as_public: true,
+          followers: [],
+          hidden_by: [],
+          background_profil_img_url: '',
+          photo_url: '',
+          type_rating_status: 'unknown',
+        });
+        await this.deps.upsertUser(row);
+      } else {
+        const changes: Record<string, unknown> = { email };
+        if (firstName) changes.first_name = firstName;
+        if (lastName) changes.last_name = lastName;
+        const stored = (existing.alias ?? '').trim();
+        if (firstName && lastName && (stored === '' || isGeneratedAlias(stored))) changes.alias = alias;
+        await this.deps.updateUser(userId, changes);
+      }
+    } catch {
+      // the profile is read back below either way
+    }
+    this.model.usersRows = await this.deps.queryUserRows(userId);
+  }
+
+  syncSetupStateToAppState(): void {
+    const row = this.model.accountSetupStatusRows?.[0];
+    const appState = this.deps.appState();
+    appState.update(() => {
+      appState.hasRecordedFirstTask = row?.setupIntroCompleted ?? false;
+    });
+  }
+
+  async resolvePostLoginRouteForMfa(requested: string | null): Promise<string | null> {
+    const role = this.model.usersRows?.[0]?.appRole ?? null;
+    if (!isAdminRole(role)) return requested;
+    let access: MfaAccessState;
+    try {
+      access = await this.deps.getMfaAccessState();
+    } catch {
+      // An unknown assurance state never opens a staff account's page directly.
+      return 'MfaChallenge';
+    }
+    if (access.hasVerifiedFactor && !access.isAal2) return 'MfaChallenge';
+    if (!access.hasVerifiedFactor) return 'Settings';
+    return requested;
+  }
+
+  routeAfterLogin(routeName: string | null): void {
+    if (!this.mounted) return;
+    this.deps.goNamedAuth(routeName ?? 'Dashboard', this.mounted);
+  }
+}

@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { waitForMail } from '../server/src/mail/outbox.ts';
+
+const PASSWORD = 'Rotor-Blade-77';
+const dataDir = () => process.env.KESTROVA_E2E_DATA_DIR!;
+
+async function register(page: Page, email: string): Promise<string> {
+  await page.goto('/register');
+  await page.getByLabel('First name').fill('Ana');
+  await page.getByLabel('Family name').fill('Lee');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirm password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/email-confirmation-pending/);
+  await expect(page.getByText(`We sent a confirmation link to ${email}.`)).toBeVisible();
+  const mail = await waitForMail(dataDir(), email);
+  await page.goto(mail.link);
+  return mail.file;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+test('register, confirm from the mail, sign in and reach the dashboard', async ({ page }) => {
+  const email = `reg.${Date.now()}@example.test`;
+  await register(page, email);
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, email, PASSWORD);
+  await expect(page).toHaveURL(/\/dashboard/);
+});
+
+test('forgotten password: the mail link sets a new password and the old one stops working', async ({ page }) => {
+  const email = `reset.${Date.now()}@example.test`;
+  const confirmation = await register(page, email);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/forgot');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByRole('button', { name: 'Send reset link' }).click();
+  await expect(page.getByRole('heading', { name: 'Check your inbox' })).toBeVisible();
+  const mail = await waitForMail(dataDir(), email, { after: confirmation });
+  await page.goto(mail.link);
+  await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  await page.getByLabel('New password').fill('Hangar-Door-42');
+  await page.getByLabel('Confirm password').fill('Hangar-Door-42');
+  await page.getByRole('button', { name: 'Update password' }).click();
+  await expect(page.getByRole('heading', { name: 'Password updated' })).toBeVisible();
+  await signIn(page, email, PASSWORD);
+  await expect(page.getByText(/Invalid login credentials/)).toBeVisible();
+  await signIn(page, email, 'Hangar-Door-42');
+  await expect(page).toHaveURL(/\/dashboard/);
+});

@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { waitForMail } from '../server/src/mail/outbox.ts';
+
+const PASSWORD = 'Rotor-Blade-77';
+
+async function signedInUser(page: Page): Promise<string> {
+  const email = `settings.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.test`;
+  await page.goto('/register');
+  await page.getByLabel('First name').fill('Sam');
+  await page.getByLabel('Family name').fill('Hart');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirm password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/email-confirmation-pending/);
+  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
+  await page.goto(mail.link);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard/);
+  return email;
+}
+
+test('notification switches, German and the dark theme survive a reload', async ({ page }) => {
+  await signedInUser(page);
+  await page.goto('/settings');
+  const licence = page.getByRole('switch', { name: 'Licence renewal reminders' }).or(page.getByRole('checkbox', { name: 'Licence renewal reminders' }));
+  await expect(licence).toBeChecked();
+  await licence.click();
+  await expect(page.getByText('Licence renewal reminders disabled.')).toBeVisible();
+  await expect(licence).not.toBeChecked();
+
+  await page.getByRole('button', { name: /Appearance/ }).click();
+  await page.getByRole('button', { name: /^Dark/ }).click();
+  await page.getByRole('button', { name: /^Language & region/ }).click();
+  await page.getByRole('button', { name: /Deutsch/ }).click();
+
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Kontoverwaltung' })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'Erinnerungen zur Lizenzverlängerung' }).or(page.getByRole('switch', { name: 'Erinnerungen zur Lizenzverlängerung' }))).not.toBeChecked();
+  await expect(page.getByText('Dunkelmodus')).toBeVisible();
+});
+
+test('a paused account is sent to the paused page at the next sign-in', async ({ page }) => {
+  const email = await signedInUser(page);
+  await page.goto('/settings');
+  await page.getByRole('button', { name: /^Deactivate account/ }).click();
+  await page.getByRole('button', { name: 'Deactivate', exact: true }).click();
+  await expect(page).toHaveURL(/\/login/);
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/accountPaused/);
+});
