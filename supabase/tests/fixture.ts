@@ -16,8 +16,8 @@ export interface UserOptions {
 }
 
 /** A client that acts as the given user, with a token signed by the stack's key. */
-export async function clientFor(stack: TestStack, id: string): Promise<SupabaseClient> {
-  const token = await stack.context.keys.sign({ role: 'authenticated', sub: id, aud: 'authenticated' }, 3600);
+export async function clientFor(stack: TestStack, id: string, aal: 'aal1' | 'aal2' = 'aal1'): Promise<SupabaseClient> {
+  const token = await stack.context.keys.sign({ role: 'authenticated', sub: id, aud: 'authenticated', aal }, 3600);
   return createClient(stack.url, stack.anonKey, {
     global: { headers: { Authorization: `Bearer ${token}` } },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
-import { anonClient, createUser, type TestUser } from './fixture.ts';
+import { anonClient, clientFor, createUser, type TestUser } from './fixture.ts';
 
 let stack: TestStack;
 let owner: TestUser;
@@ -255,7 +255,10 @@ describe('shared profile records', () => {
 describe('official announcements', () => {
   it('are read by signed-in people and written by staff only', async () => {
     const staff = await createUser(stack, { profile: { app_role: ' Admin ' } });
-    const made = await staff.client.from('official_broadcast_messages').insert({ title: 'Maintenance window', body: 'Tonight' }).select().single();
+    // Staff rights need the second factor: the same account without it is refused.
+    expect((await staff.client.from('official_broadcast_messages').insert({ title: 'Too early', body: 'aal1' })).error).not.toBeNull();
+    const verified = await clientFor(stack, staff.id, 'aal2');
+    const made = await verified.from('official_broadcast_messages').insert({ title: 'Maintenance window', body: 'Tonight' }).select().single();
     expect(made.error).toBeNull();
     expect((await other.client.from('official_broadcast_messages').select('id').eq('id', made.data!.id)).data).toHaveLength(1);
     expect((await anon.from('official_broadcast_messages').select('id')).data ?? []).toHaveLength(0);
