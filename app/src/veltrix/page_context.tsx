@@ -1,5 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+export interface NavigateOptions {
+  /** Objects that need no text form (a transition description); they reach the page unchanged. */
+  extra?: Record<string, unknown>;
+}
+
 export interface SnackBarOptions {
   severity?: 'success' | 'info' | 'warning' | 'error';
   durationMs?: number;
@@ -14,13 +19,14 @@ export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
  */
 export interface PageContext {
   /** Opens a route by name, replacing the current page. */
-  goNamed(routeName: string, params?: Record<string, unknown>): void;
+  goNamed(routeName: string, params?: Record<string, unknown>, options?: NavigateOptions): void;
   /** Opens a route by name on top of the current page; resolves with the value it pops with. */
-  pushNamed<T = unknown>(routeName: string, params?: Record<string, unknown>): Promise<T | undefined>;
+  pushNamed<T = unknown>(routeName: string, params?: Record<string, unknown>, options?: NavigateOptions): Promise<T | undefined>;
   /** Closes the current page, handing result to whoever pushed it. */
   pop(result?: unknown): void;
   canPop(): boolean;
   showSnackBar(message: string, options?: SnackBarOptions): void;
+  hideCurrentSnackBar?(): void;
   showDialog<T = unknown>(build: OverlayBuilder<T>): Promise<T | undefined>;
   showBottomSheet<T = unknown>(build: OverlayBuilder<T>): Promise<T | undefined>;
   tr(text: string, params?: Record<string, string | number>): string;

@@ -1,0 +1,387 @@
+import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
+import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import ForumRounded from '@mui/icons-material/ForumRounded';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import MenuOpen from '@mui/icons-material/MenuOpen';
+import Notifications from '@mui/icons-material/Notifications';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import Schedule from '@mui/icons-material/Schedule';
+import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
+import SpaceDashboardRounded from '@mui/icons-material/SpaceDashboardRounded';
+import Tune from '@mui/icons-material/Tune';
+import WorkOutlined from '@mui/icons-material/WorkOutlined';
+import WorkRounded from '@mui/icons-material/WorkRounded';
+import {
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  ButtonBase,
+  Drawer,
+  IconButton,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+  useTheme,
+} from '@mui/material';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { VXAppState } from '../app_state/vx_app_state.ts';
+import { useNotifier } from '../veltrix/change_notifier.ts';
+import { useTr } from '../veltrix/localizations/index.ts';
+import { PAGES } from '../veltrix/nav/pages.ts';
+import { useMyApp } from './app_context.ts';
+import { badgeText, defaultBadgeDeps, NavBadgeState } from './nav_badge_state.ts';
+import { firstShellPage, isRestorableShellPage, MORE_SHEET_PAGES, mobileIndexForPage, SHELL_DESTINATIONS, sideMenuWidth } from './shell_destinations.ts';
+
+const ICONS: Record<string, [ReactElement, ReactElement]> = {
+  Dashboard: [<SpaceDashboardOutlined key="o" />, <SpaceDashboardRounded key="s" />],
+  Chat_1_main: [<ForumOutlined key="o" />, <ForumRounded key="s" />],
+  JobBoard: [<WorkOutlined key="o" />, <WorkRounded key="s" />],
+  NetworkPage: [<PeopleOutlined key="o" />, <PeopleRounded key="s" />],
+  viewprofile: [<PersonOutlined key="o" />, <PersonRounded key="s" />],
+  TimesheetManagement: [<Schedule key="o" />, <Schedule key="s" />],
+  LogbookHub: [<MenuBookOutlined key="o" />, <MenuBookRounded key="s" />],
+  InstructorHub: [<SchoolOutlined key="o" />, <SchoolRounded key="s" />],
+  notif: [<NotificationsNone key="o" />, <Notifications key="s" />],
+  CompanyWorkspace: [<ApartmentOutlined key="o" />, <ApartmentRounded key="s" />],
+  CompanyUpdates: [<CampaignOutlined key="o" />, <CampaignRounded key="s" />],
+  Settings: [<Tune key="o" />, <Tune key="s" />],
+};
+
+const BRAND_GRADIENT = 'linear-gradient(135deg, #0E2346, #184D7A, #0F8D86)';
+
+function CountBadge({ icon, count }: { icon: ReactNode; count: number }) {
+  if (count < 1) return <>{icon}</>;
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      {icon}
+      <Box
+        component="span"
+        data-testid="count-badge"
+        sx={{
+          position: 'absolute',
+          top: -2,
+          right: -4,
+          transform: 'translate(50%, -50%)',
+          minWidth: 16,
+          height: 16,
+          px: '3px',
+          borderRadius: 999,
+          bgcolor: '#D94141',
+          border: '1.6px solid #fff',
+          color: '#fff',
+          fontSize: 10,
+          fontWeight: 700,
+          lineHeight: '13px',
+          textAlign: 'center',
+        }}
+      >
+        {badgeText(count)}
+      </Box>
+    </Box>
+  );
+}
+
+function CountPill({ count }: { count: number }) {
+  const tr = useTr();
+  return (
+    <Box
+      component="span"
+      sx={{ ml: 1, px: 1, py: '1px', borderRadius: 999, fontSize: 12, fontWeight: 700, color: '#184D7A', bgcolor: '#E7F1FF', border: '1px solid #BFD7F7' }}
+    >
+      {tr('{count} unread', { count: String(count) })}
+    </Box>
+  );
+}
+
+export interface NavBarPageProps {
+  initialPage?: string;
+  page?: ReactNode;
+}
+
+/** The navigation shell: one tab page at a time, a bottom bar below 900 wide, a side menu from 900. */
+export function NavBarPage({ initialPage, page }: NavBarPageProps) {
+  const tr = useTr();
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const app = useMyApp();
+  const appState = VXAppState.instance;
+  const wide = useMediaQuery('(min-width:900px)', { noSsr: true });
+  const extended = useMediaQuery('(min-width:1280px)', { noSsr: true });
+  const [currentPageName, setCurrentPageName] = useState(() => firstShellPage(initialPage, appState.lastShellPage));
+  const [explicitPage, setExplicitPage] = useState<ReactNode | null>(page ?? null);
+  const [collapsed, setCollapsed] = useState(() => appState.desktopMenuCollapsed);
+  const [moreOpen, setMoreOpen] = useState(false);
+  const mounted = useRef(true);
+  const pageNameRef = useRef(currentPageName);
+  pageNameRef.current = currentPageName;
+  const badges = useMemo(() => new NavBadgeState(defaultBadgeDeps(() => pageNameRef.current)), []);
+  useNotifier(badges);
+
+  useEffect(() => {
+    mounted.current = true;
+    // A shell opened on a given tab remembers it; one holding an explicit page leaves the memory alone.
+    if (!page) appState.lastShellPage = currentPageName;
+    badges.start();
+    return () => {
+      mounted.current = false;
+      badges.dispose();
+    };
+  }, []);
+
+  function setCurrentPage(name: string) {
+    if (!isRestorableShellPage(name)) return;
+    if (!mounted.current) return;
+    setExplicitPage(null);
+    setCurrentPageName(name.trim());
+    appState.lastShellPage = name;
+  }
+
+  function setDesktopMenuCollapsed(value: boolean) {
+    if (value === collapsed) return;
+    setCollapsed(value);
+    appState.desktopMenuCollapsed = value;
+  }
+
+  const toggleQuickTheme = () => app.setThemeMode(dark ? 'light' : 'dark');
+  const destination = SHELL_DESTINATIONS.find((d) => d.pageName === currentPageName) ?? SHELL_DESTINATIONS[0];
+  const TabPage = PAGES[destination.page];
+  // Keyed by page name: a switch discards the previous tab page and builds the next one anew.
+  const shown = explicitPage ?? <TabPage key={currentPageName} />;
+  const unseen = badges.unseenNotificationCount;
+  const surface = dark ? '#0D1A2D' : '#F6FAFF';
+  const border = dark ? '#234165' : '#D9E4F2';
+  const secondaryText = dark ? '#AAB9CF' : '#6B7A90';
+  const primaryText = dark ? '#FFFFFF' : '#0E2346';
+
+  const content = <Suspense fallback={null}>{shown}</Suspense>;
+
+  if (!wide) {
+    const index = mobileIndexForPage(currentPageName);
+    const primary = ['Dashboard', 'Chat_1_main', 'JobBoard', 'NetworkPage'];
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <Box sx={{ flex: 1, pb: '76px' }}>{content}</Box>
+        <BottomNavigation
+          component="nav"
+          aria-label={tr('Navigation')}
+          showLabels
+          value={index}
+          onChange={(_e, i: number) => (i === 4 ? setMoreOpen(true) : setCurrentPage(primary[i]))}
+          sx={{
+            position: 'fixed',
+            bottom: 0,
+            left: 0,
+            right: 0,
+            height: 76,
+            pb: 'env(safe-area-inset-bottom)',
+            bgcolor: surface,
+            borderTop: `1px solid ${border}`,
+            '& .MuiBottomNavigationAction-label': { fontWeight: 500 },
+            '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
+          }}
+        >
+          {primary.map((name, i) => {
+            const d = SHELL_DESTINATIONS.find((x) => x.pageName === name)!;
+            const icon = ICONS[name][index === i ? 1 : 0];
+            return (
+              <BottomNavigationAction
+                key={name}
+                label={tr(d.label)}
+                icon={name === 'Chat_1_main' ? <CountBadge icon={icon} count={badges.unreadMessageCount} /> : icon}
+              />
+            );
+          })}
+          <BottomNavigationAction
+            label={tr('More')}
+            onClick={() => setMoreOpen(true)}
+            icon={<CountBadge icon={index === 4 ? <GridViewRounded /> : <GridViewOutlined />} count={unseen} />}
+          />
+        </BottomNavigation>
+        <MoreSheet
+          open={moreOpen}
+          unseen={unseen}
+          onClose={(name) => {
+            setMoreOpen(false);
+            if (name) setCurrentPage(name);
+          }}
+        />
+      </Box>
+    );
+  }
+
+  const width = sideMenuWidth(extended ? 1280 : 900, collapsed);
+  const rail = SHELL_DESTINATIONS.filter((d) => d.pageName !== 'Settings');
+  const settingsSelected = currentPageName === 'Settings';
+  const indicator = dark ? '#163A5C' : '#E7F1FF';
+  const accent = dark ? '#4ED8FF' : '#184D7A';
+  return (
+    <Box sx={{ display: 'flex', minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <Box
+        component="nav"
+        aria-label={tr('Navigation')}
+        aria-hidden={collapsed}
+        sx={{
+          width,
+          flexShrink: 0,
+          overflow: 'hidden',
+          transition: 'width 320ms cubic-bezier(0.33, 1, 0.68, 1)',
+          bgcolor: surface,
+          borderRight: collapsed ? 'none' : `1px solid ${border}`,
+          pointerEvents: collapsed ? 'none' : 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100dvh',
+          position: 'sticky',
+          top: 0,
+        }}
+      >
+        <Box sx={{ opacity: collapsed ? 0 : 1, transition: 'opacity 220ms', display: 'flex', flexDirection: 'column', height: '100%', p: 1.5, gap: 1 }}>
+          <Box sx={{ background: BRAND_GRADIENT, borderRadius: '24px', border: '1px solid rgba(255,255,255,0.18)', p: 1.5, color: '#fff' }}>
+            {extended ? (
+              <>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography sx={{ fontWeight: 700, flex: 1, fontFamily: 'Work Sans, sans-serif' }}>{tr('Kestrova')}</Typography>
+                  <IconButton size="small" aria-label={dark ? tr('Light mode') : tr('Dark mode')} onClick={toggleQuickTheme} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.14)' }}>
+                    {dark ? <LightModeOutlined fontSize="small" /> : <DarkModeOutlined fontSize="small" />}
+                  </IconButton>
+                  <IconButton size="small" aria-label={tr('Collapse menu')} onClick={() => setDesktopMenuCollapsed(true)} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.14)' }}>
+                    <ChevronLeft fontSize="small" />
+                  </IconButton>
+                </Box>
+                <Typography sx={{ fontSize: 12, opacity: 0.85, mt: 0.5 }}>{tr('Operations, identity, and network in one workspace.')}</Typography>
+              </>
+            ) : (
+              <IconButton aria-label={tr('Collapse menu')} onClick={() => setDesktopMenuCollapsed(true)} sx={{ color: '#fff', mx: 'auto', display: 'flex' }}>
+                <FlightTakeoff />
+              </IconButton>
+            )}
+          </Box>
+          <Box role="list" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            {rail.map((d) => {
+              const selected = d.pageName === currentPageName;
+              const icon = ICONS[d.pageName][selected ? 1 : 0];
+              return (
+                <Tooltip key={d.pageName} title={extended ? '' : tr(d.label)} placement="right">
+                  <ButtonBase
+                    role="listitem"
+                    aria-label={tr(d.label)}
+                    aria-current={selected ? 'page' : undefined}
+                    onClick={() => setCurrentPage(d.pageName)}
+                    sx={{
+                      justifyContent: extended ? 'flex-start' : 'center',
+                      gap: 1.5,
+                      px: 1.5,
+                      py: 1,
+                      borderRadius: 3,
+                      color: selected ? accent : secondaryText,
+                      bgcolor: selected ? indicator : 'transparent',
+                    }}
+                  >
+                    {d.pageName === 'notif' ? <CountBadge icon={icon} count={unseen} /> : icon}
+                    {extended && (
+                      <Typography sx={{ fontWeight: selected ? 700 : 500, color: selected ? primaryText : secondaryText, fontSize: 14 }}>{tr(d.label)}</Typography>
+                    )}
+                  </ButtonBase>
+                </Tooltip>
+              );
+            })}
+          </Box>
+          <Box sx={{ borderTop: `1px solid ${border}`, pt: 1 }}>
+            <ButtonBase
+              aria-label={tr('Settings')}
+              aria-current={settingsSelected ? 'page' : undefined}
+              onClick={() => setCurrentPage('Settings')}
+              sx={{
+                width: '100%',
+                height: 52,
+                justifyContent: extended ? 'flex-start' : 'center',
+                gap: 1.5,
+                px: 1.5,
+                borderRadius: 3,
+                bgcolor: settingsSelected ? indicator : 'transparent',
+                color: settingsSelected ? accent : secondaryText,
+              }}
+            >
+              <Tune />
+              {extended && <Typography sx={{ fontWeight: settingsSelected ? 700 : 500, color: primaryText, fontSize: 14 }}>{tr('Settings')}</Typography>}
+            </ButtonBase>
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
+        {collapsed && (
+          <ButtonBase
+            onClick={() => setDesktopMenuCollapsed(false)}
+            sx={{ position: 'absolute', left: 10, top: 16, zIndex: 2, px: 1.5, py: 0.75, gap: 0.75, borderRadius: 999, bgcolor: surface, border: `1px solid ${border}`, color: primaryText }}
+          >
+            <MenuOpen fontSize="small" />
+            <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{tr('Menu')}</Typography>
+          </ButtonBase>
+        )}
+        {content}
+      </Box>
+    </Box>
+  );
+}
+
+function MoreSheet({ open, unseen, onClose }: { open: boolean; unseen: number; onClose: (name: string | null) => void }) {
+  const tr = useTr();
+  const dark = useTheme().palette.mode === 'dark';
+  const entries = SHELL_DESTINATIONS.filter((d) => MORE_SHEET_PAGES.has(d.pageName));
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onClose(null)}
+      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '78vh' } } }}
+    >
+      <Box role="dialog" aria-label={tr('More')} sx={{ bgcolor: dark ? '#0D1A2D' : '#F6FAFF', borderRadius: '24px 24px 0 0', p: 2, overflowY: 'auto' }}>
+        <Box sx={{ width: 42, height: 4, borderRadius: 999, bgcolor: 'text.disabled', mx: 'auto', mb: 1.5 }} />
+        <Typography variant="titleLarge" component="h2">
+          {tr('More')}
+        </Typography>
+        <Typography variant="bodySmall" color="text.secondary" sx={{ mb: 1.5 }}>
+          {tr('Secondary destinations and account controls.')}
+        </Typography>
+        {entries.map((d) => (
+          <ButtonBase
+            key={d.pageName}
+            onClick={() => onClose(d.pageName)}
+            sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1, textAlign: 'left', borderRadius: 3 }}
+          >
+            <Box sx={{ width: 44, height: 44, borderRadius: 3, background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 22 } }}>
+              {ICONS[d.pageName][1]}
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 600, fontSize: 15 }}>
+                {tr(d.label)}
+                {d.pageName === 'notif' && unseen > 0 && <CountPill count={unseen} />}
+              </Typography>
+              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+                {tr(d.description)}
+              </Typography>
+            </Box>
+            <ChevronRight sx={{ color: 'text.secondary' }} />
+          </ButtonBase>
+        ))}
+      </Box>
+    </Drawer>
+  );
+}

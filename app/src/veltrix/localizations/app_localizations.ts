@@ -1,0 +1,129 @@
+import { ChangeNotifier } from '../change_notifier.ts';
+import { supportedAppLocales } from './language_options.ts';
+import { TRANSLATED_LANGUAGES, type TranslationTable } from './types.ts';
+
+export type TextParams = Readonly<Record<string, string | number>>;
+type LanguageTable = Map<string, string>;
+
+// Every file under tables/ adds its rows, so each feature keeps its own texts beside the others.
+const tableModules = import.meta.glob<{ default: TranslationTable }>('./tables/*.ts', { eager: true });
+
+function buildTranslations(modules: Record<string, { default: TranslationTable }>): Map<string, LanguageTable> {
+  const byLanguage = new Map<string, LanguageTable>(TRANSLATED_LANGUAGES.map((code) => [code, new Map()]));
+  for (const path of Object.keys(modules).sort()) {
+    for (const [key, row] of Object.entries(modules[path].default ?? {})) {
+      for (const code of TRANSLATED_LANGUAGES) {
+        if (typeof row[code] === 'string') byLanguage.get(code)!.set(key, row[code]);
+      }
+    }
+  }
+  return byLanguage;
+}
+
+const translations = buildTranslations(tableModules);
+const runtimeOverrides = new Map<string, LanguageTable>();
+
+/** Bumps on every change of the overrides; the root re-renders on it. */
+export const runtimeOverridesVersion = new ChangeNotifier();
+
+// Withdrawn ISO codes the platform may still report.
+const CANONICAL_CODES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+
+export function languageCodeOf(localeTag: string): string {
+  const code = localeTag.split(/[-_]/)[0].toLowerCase();
+  return CANONICAL_CODES[code] ?? code;
+}
+
+const MOJIBAKE = /\u00C3\u0192|\u00C3\u00A2|\u00EF\u00BF\u00BD/;
+
+function repairMojibake(text: string): string {
+  if (!MOJIBAKE.test(text)) return text;
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0xff) return text;
+    bytes[i] = c;
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return text;
+  }
+}
+
+export function normalizeLocalizedText(text: string): string {
+  return repairMojibake(text)
+    .replace(/[\u00A0\u202F]/g, ' ')
+    .replace(/[\u2018\u2019\u201B]/g, "'")
+    .replace(/[\u201C\u201D]/g, '"');
+}
+
+/** Text lookup for one locale: override, then built-in table, then the English key itself. */
+export class AppLocalizations {
+  static readonly supportedLocales = supportedAppLocales;
+
+  constructor(readonly locale: string = 'en') {}
+
+  get languageCode(): string {
+    return languageCodeOf(this.locale);
+  }
+
+  text(key: string, params: TextParams = {}): string {
+    const code = this.languageCode;
+    let result = runtimeOverrides.get(code)?.get(key) ?? translations.get(code)?.get(key) ?? key;
+    for (const [name, value] of Object.entries(params)) result = result.split(`{${name}}`).join(String(value));
+    return normalizeLocalizedText(result);
+  }
+
+  static overrideTextForLocale(languageCode: string, sourceKey: string): string | null {
+    return runtimeOverrides.get(languageCode)?.get(sourceKey) ?? null;
+  }
+
+  static baseTextForLocale(languageCode: string, sourceKey: string): string | null {
+    return translations.get(languageCode)?.get(sourceKey) ?? null;
+  }
+
+  static setRuntimeOverride(languageCode: string, sourceKey: string, text: string): void {
+    const code = languageCode.trim().toLowerCase();
+    const key = sourceKey.trim();
+    if (!code || !key) return;
+    const value = text.trim();
+    if (value) {
+      let table = runtimeOverrides.get(code);
+      if (!table) runtimeOverrides.set(code, (table = new Map()));
+      table.set(key, value);
+    } else {
+      const table = runtimeOverrides.get(code);
+      if (!table) return;
+      table.delete(key);
+      if (table.size === 0) runtimeOverrides.delete(code);
+    }
+    runtimeOverridesVersion.notifyListeners();
+  }
+
+  static replaceRuntimeOverrides(tables: Readonly<Record<string, Readonly<Record<string, string>>>>): void {
+    runtimeOverrides.clear();
+    for (const [code, table] of Object.entries(tables)) runtimeOverrides.set(code, new Map(Object.entries(table)));
+    runtimeOverridesVersion.notifyListeners();
+  }
+
+  /** The overrides in force, as plain tables. */
+  static runtimeOverrides(): Record<string, Record<string, string>> {
+    return Object.fromEntries([...runtimeOverrides].map(([code, table]) => [code, Object.fromEntries(table)]));
+  }
+
+  static get allSourceKeys(): string[] {
+    const keys = new Set<string>();
+    for (const table of [...translations.values(), ...runtimeOverrides.values()]) for (const k of table.keys()) keys.add(k);
+    return [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  static get availableLanguageCodes(): string[] {
+    return [...new Set(supportedAppLocales.map(languageCodeOf))];
+  }
+
+  /** Whether the locale is one the application offers (its language code is supported). */
+  static isSupported(localeTag: string): boolean {
+    return AppLocalizations.availableLanguageCodes.includes(languageCodeOf(localeTag));
+  }
+}

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
+import { anonClient, createUser, type TestUser } from '../../../../supabase/tests/fixture.ts';
+import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
+import { MemoryPreferences } from '../../services/key_value/index.ts';
+import { AppLocalizations } from './app_localizations.ts';
+import { LocalizationOverridesService as S } from './localization_overrides_service.ts';
+
+describe('translation_overrides through supabase-js', () => {
+  let stack: TestStack;
+  let staff: TestUser;
+  let member: TestUser;
+  const defaults = S.deps;
+
+  const actAs = (user: TestUser | null, client: SupabaseClient) => {
+    SupaVeltrix.initializeWith(client);
+    S.deps = { ...defaults, client: () => client, preferences: () => new MemoryPreferences(), userId: () => user?.id ?? '' };
+  };
+
+  beforeAll(async () => {
+    stack = await startTestStack();
+    staff = await createUser(stack, { profile: { app_role: 'admin' } });
+    // Staff rights need a session that passed the second factor.
+    const token = await stack.context.keys.sign({ role: 'authenticated', sub: staff.id, aud: 'authenticated', aal: 'aal2' }, 3600);
+    staff.client = createClient(stack.url, stack.anonKey, {
+      global: { headers: { Authorization: `Bearer ${token}` } },
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    });
+    member = await createUser(stack);
+  });
+  afterAll(async () => {
+    S.deps = defaults;
+    await stack?.close();
+  });
+
+  it('lets staff write, signs the row with the writer, and everyone signed in read it', async () => {
+    actAs(staff, staff.client);
+    expect(await S.canCurrentUserManageTranslations()).toBe(true);
+    await S.saveOverride('FR', 'Settings', 'Réglages');
+    const row = (await stack.db.query(`select language_code, updated_by from public.translation_overrides where source_key = 'Settings'`)).rows[0];
+    expect(row).toEqual({ language_code: 'fr', updated_by: staff.id });
+
+    AppLocalizations.replaceRuntimeOverrides({});
+    actAs(member, member.client);
+    expect(await S.canCurrentUserManageTranslations()).toBe(false);
+    expect(await S.loadRemoteOverrides()).toBe(1);
+    expect(new AppLocalizations('fr').text('Settings')).toBe('Réglages');
+  });
+
+  it('refuses writes and deletes by a user without a managing role, in the database', async () => {
+    actAs(member, member.client);
+    await expect(S.saveOverride('fr', 'Settings', 'Hacked')).rejects.toBeTruthy();
+    await expect(S.saveOverride('fr', 'Settings', '')).rejects.toThrow('not allowed');
+    const rows = (await stack.db.query(`select translated_text from public.translation_overrides where source_key = 'Settings'`)).rows;
+    expect(rows).toEqual([{ translated_text: 'Réglages' }]);
+  });
+
+  it('shows nothing to an anonymous visitor', async () => {
+    const { data } = await anonClient(stack).from('translation_overrides').select('source_key');
+    expect(data ?? []).toEqual([]);
+  });
+
+  it('lets staff delete an override', async () => {
+    actAs(staff, staff.client);
+    await S.saveOverride('fr', 'Settings', ' ');
+    expect((await stack.db.query(`select count(*)::int as n from public.translation_overrides`)).rows[0]).toEqual({ n: 0 });
+    expect(new AppLocalizations('fr').text('Settings')).toBe('Paramètres');
+  });
+});

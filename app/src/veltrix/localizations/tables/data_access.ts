@@ -1,0 +1,30 @@
+import type { TranslationTable } from '../types.ts';
+
+// Texts the data-access layer shows through screens (sign-in errors, account changes).
+export default {
+  'Error: ': { fr: 'Erreur : ', nl: 'Fout: ', de: 'Fehler: ', es: 'Error: ' },
+  'Error: The email is already in use by a different account': {
+    fr: 'Erreur : cette adresse e-mail est déjà utilisée par un autre compte',
+    nl: 'Fout: dit e-mailadres wordt al door een ander account gebruikt',
+    de: 'Fehler: Diese E-Mail-Adresse wird bereits von einem anderen Konto verwendet',
+    es: 'Error: el correo electrónico ya está en uso en otra cuenta',
+  },
+  'Confirm your email address before signing in.': {
+    fr: 'Confirmez votre adresse e-mail avant de vous connecter.',
+    nl: 'Bevestig uw e-mailadres voordat u inlogt.',
+    de: 'Bestätigen Sie Ihre E-Mail-Adresse, bevor Sie sich anmelden.',
+    es: 'Confirme su correo electrónico antes de iniciar sesión.',
+  },
+  'Email change confirmation email sent': {
+    fr: 'E-mail de confirmation du changement d’adresse envoyé',
+    nl: 'Bevestigingsmail voor de e-mailwijziging verzonden',
+    de: 'Bestätigungs-E-Mail für die Adressänderung gesendet',
+    es: 'Correo de confirmación del cambio de dirección enviado',
+  },
+  'Password updated successfully': {
+    fr: 'Mot de passe mis à jour',
+    nl: 'Wachtwoord bijgewerkt',
+    de: 'Passwort erfolgreich aktualisiert',
+    es: 'Contraseña actualizada correctamente',
+  },
+} satisfies TranslationTable;

@@ -1,0 +1,135 @@
+import type { createBrowserRouter } from 'react-router';
+import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
+import { routeNamed } from './routes.ts';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+export interface NavigateOptions {
+  /** Objects that need no text form (a transition description); they reach the page unchanged. */
+  extra?: Record<string, unknown>;
+}
+
+interface NavState {
+  vxExtra?: string;
+  vxPush?: string;
+}
+
+let router: AppRouter | null = null;
+// Extra objects stay in memory; the history entry only holds their id, so anything may travel.
+const extras = new Map<string, Record<string, unknown>>();
+const pushed: { id: string; resolve: (value: unknown) => void }[] = [];
+let nextId = 1;
+
+/** The router pages navigate with (the root navigator of the application). */
+export function appRouter(): AppRouter | null {
+  return router;
+}
+
+export function setAppRouter(next: AppRouter | null): void {
+  router = next;
+  if (!next) return;
+  next.subscribe((state) => {
+    // Entries left by the back button resolve their pushers with no value.
+    const current = (state.location.state as NavState | null)?.vxPush;
+    while (pushed.length && pushed[pushed.length - 1].id !== current && state.historyAction === 'POP') {
+      pushed.pop()!.resolve(undefined);
+    }
+  });
+}
+
+export function extraFor(state: unknown): Record<string, unknown> | undefined {
+  const id = (state as NavState | null)?.vxExtra;
+  return id ? extras.get(id) : undefined;
+}
+
+/** Query text of a parameter map: texts as they stand, other plain values as their text, absent ones dropped. */
+export function queryOf(params: Record<string, unknown> = {}): string {
+  const search = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) {
+    if (v === null || v === undefined) continue;
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') search.set(k, String(v));
+  }
+  const text = search.toString();
+  return text ? `?${text}` : '';
+}
+
+function locationOf(routeName: string, params?: Record<string, unknown>) {
+  return { pathname: routeNamed(routeName).path, search: queryOf(params) };
+}
+
+function stateWith(options: NavigateOptions | undefined, push?: string): NavState {
+  const state: NavState = {};
+  if (options?.extra) {
+    const id = `x${nextId++}`;
+    extras.set(id, options.extra);
+    state.vxExtra = id;
+  }
+  if (push) state.vxPush = push;
+  return state;
+}
+
+/** Goes to a route by name (the address replaces the current page). */
+export function goNamed(routeName: string, params?: Record<string, unknown>, options?: NavigateOptions): void {
+  void router?.navigate(locationOf(routeName, params), { state: stateWith(options) });
+}
+
+/** Opens a route on top; resolves with the value the page pops with (undefined when it is left otherwise). */
+export function pushNamed<T = unknown>(routeName: string, params?: Record<string, unknown>, options?: NavigateOptions): Promise<T | undefined> {
+  if (!router) return Promise.resolve(undefined);
+  const id = `p${nextId++}`;
+  const result = new Promise<T | undefined>((resolve) => pushed.push({ id, resolve: resolve as (v: unknown) => void }));
+  void router.navigate(locationOf(routeName, params), { state: stateWith(options, id) });
+  return result;
+}
+
+export function canPop(): boolean {
+  const idx = (typeof window !== 'undefined' ? (window.history.state as { idx?: number } | null)?.idx : 0) ?? 0;
+  return idx > 0;
+}
+
+/** Closes the page on top, handing the result to whoever pushed it. */
+export function pop(result?: unknown): void {
+  if (!router) return;
+  const current = (router.state.location.state as NavState | null)?.vxPush;
+  const top = pushed[pushed.length - 1];
+  if (current && top?.id === current) {
+    pushed.pop();
+    top.resolve(result);
+  }
+  void router.navigate(-1);
+}
+
+/** Pops when there is a page below, otherwise goes to the entry route. */
+export function safePop(): void {
+  if (canPop()) pop();
+  else void router?.navigate('/');
+}
+
+/** Path and query of the page on top; "" before the router exists. */
+export function getCurrentLocation(): string {
+  if (!router) return '';
+  const { pathname, search } = router.state.location;
+  return pathname + search;
+}
+
+/** Before a sign-in, sign-up or sign-out: the coming auth change must not make the router redirect. */
+export function prepareAuthEvent(notifier: AppStateNotifier = AppStateNotifier.instance): void {
+  notifier.pendingTakenSinceAuthEvent = false;
+  if (notifier.pendingLocation === null) notifier.notifyOnAuthChange = false;
+}
+
+/** A pending location is stored, or the router has just taken one for this auth event. */
+export function shouldRedirect(ignoreRedirect: boolean, notifier: AppStateNotifier = AppStateNotifier.instance): boolean {
+  return !ignoreRedirect && (notifier.pendingLocation !== null || notifier.pendingTakenSinceAuthEvent);
+}
+
+/** After an auth action: goes to the route unless the page is gone or a pending location will be taken. */
+export function goNamedAuth(routeName: string, mounted: boolean, ignoreRedirect = false): void {
+  if (!mounted || shouldRedirect(ignoreRedirect)) return;
+  goNamed(routeName);
+}
+
+export function pushNamedAuth<T = unknown>(routeName: string, mounted: boolean, params?: Record<string, string>): Promise<T | undefined> | null {
+  if (!mounted || shouldRedirect(false)) return null;
+  return pushNamed<T>(routeName, params);
+}

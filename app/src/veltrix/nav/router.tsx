@@ -1,0 +1,154 @@
+import { Box, Typography, useTheme } from '@mui/material';
+import { Suspense, useMemo, type ReactNode } from 'react';
+import { createBrowserRouter, replace, useLocation, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
+import { redirectFor } from '../../app_state/redirects.ts';
+import { NavBarPage } from '../../shell/nav_bar_page.tsx';
+import { useNotifier } from '../change_notifier.ts';
+import { useTr } from '../localizations/index.ts';
+import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
+import { PAGES } from './pages.ts';
+import { pageProps, ROUTES, type VXRoute } from './routes.ts';
+import { transitionInfoOf, VXParameters, type TransitionInfo, type VXRouterState } from './vx_parameters.ts';
+
+/** Shown in place of every page while the start-up splash is on. */
+export function KestrovaLoadingScreen() {
+  const dark = useTheme().palette.mode === 'dark';
+  const tr = useTr();
+  return (
+    <Box
+      data-testid="splash"
+      sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: dark ? '#071525' : '#F7FAFC' }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: { xs: '64%', sm: 300 } }}>
+        <Typography
+          role="img"
+          aria-label={tr('Kestrova')}
+          sx={{ fontFamily: 'Sora, Inter, sans-serif', fontWeight: 700, fontSize: 48, color: dark ? '#FFFFFF' : '#0E2346' }}
+        >
+          Kestrova
+        </Typography>
+        <Box sx={{ height: 14 }} />
+        <Typography sx={{ fontSize: 14, fontWeight: 500, letterSpacing: 0, color: dark ? '#B8C7D6' : '#536579' }}>{tr('by Vellmor')}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** Reads the launch address of the application: a password-recovery link opens the reset page. */
+export function isPasswordResetAddress(search: string): boolean {
+  const q = new URLSearchParams(search);
+  const reset = (q.get('reset') ?? '').trim().toLowerCase();
+  const type = (q.get('type') ?? '').trim().toLowerCase();
+  const tokenHash = (q.get('token_hash') ?? '').trim();
+  return reset === 'password' || (type === 'recovery' && tokenHash !== '');
+}
+
+function Transition({ info, children }: { info: TransitionInfo; children: ReactNode }) {
+  if (!info.hasTransition || info.durationMs <= 0) return <>{children}</>;
+  const from = info.transitionType === 'bottomToTop' ? { transform: 'translateY(100%)' } : { opacity: 0 };
+  const to = info.transitionType === 'bottomToTop' ? { transform: 'translateY(0)' } : { opacity: 1 };
+  return (
+    <Box sx={{ '@keyframes vxEnter': { from, to }, animation: `vxEnter ${info.durationMs}ms ease-out` }}>{children}</Box>
+  );
+}
+
+function buildPage(route: VXRoute, params: VXParameters, loggedIn: boolean): ReactNode {
+  const build = route.build;
+  if (build.kind === 'initialize') {
+    if (typeof window !== 'undefined' && isPasswordResetAddress(window.location.search)) return <PAGES.ResetPasswordWidget />;
+    return loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />;
+  }
+  if (build.kind === 'entry') return loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />;
+  const props = pageProps(route, (spec) => params.getParam(spec.name, spec.kind, spec.isList ?? false, spec.rowClass));
+  const Page = PAGES[build.page];
+  if (build.kind === 'tab') {
+    if (params.isEmpty) return <NavBarPage initialPage={route.name} />;
+    if (build.withParams === 'inShell') return <NavBarPage initialPage={route.name} page={<Page {...props} />} />;
+  }
+  return <Page {...props} />;
+}
+
+function RoutePage({ route }: { route: VXRoute }) {
+  const notifier = useNotifier(AppStateNotifier.instance);
+  const location = useLocation();
+  const pathParams = useParams();
+  const state: VXRouterState = useMemo(
+    () => ({ pathParams, search: new URLSearchParams(location.search), extra: extraFor(location.state) }),
+    [pathParams, location.search, location.state],
+  );
+  const params = new VXParameters(state, route.asyncParams);
+  // The page is built even under the splash, so its parameters are read (and reported) all the same.
+  const page = buildPage(route, params, notifier.loggedIn);
+  if (notifier.showSplashImage) return <KestrovaLoadingScreen />;
+  return (
+    <Transition key={location.key} info={transitionInfoOf(state)}>
+      <Suspense fallback={null}>{page}</Suspense>
+    </Transition>
+  );
+}
+
+function FallbackPage() {
+  const notifier = useNotifier(AppStateNotifier.instance);
+  return <Suspense fallback={null}>{notifier.loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />}</Suspense>;
+}
+
+/** The route as the router sees it: the redirect rules run in its loader, before the page is built. */
+export function toRoute(route: VXRoute, notifier: AppStateNotifier): RouteObject {
+  return {
+    id: route.name,
+    path: route.path,
+    loader: ({ request }: LoaderFunctionArgs) => {
+      const url = new URL(request.url);
+      const target = redirectFor(notifier, route, url.pathname + url.search);
+      return target === null ? null : replace(target);
+    },
+    element: <RoutePage route={route} />,
+    HydrateFallback: () => null,
+  };
+}
+
+/** Where the application starts: "/" alone becomes "/app"; an address with a query keeps it. */
+export function initialLocation(href: string): string {
+  const url = new URL(href);
+  const path = url.pathname || '/';
+  const full = path + url.search;
+  return full === '/' ? '/app' : full;
+}
+
+/** Builds the one router over the notifier; every notification re-runs the redirect of the current page. */
+export function createRouter(notifier: AppStateNotifier = AppStateNotifier.instance): AppRouter {
+  if (typeof window !== 'undefined') {
+    const start = initialLocation(window.location.href);
+    if (start !== window.location.pathname + window.location.search) window.history.replaceState(null, '', start);
+  }
+  const router = createBrowserRouter([...ROUTES.map((r) => toRoute(r, notifier)), { path: '*', element: <FallbackPage /> }]);
+  // Diagnostic lines name the path only: queries can carry recovery tokens.
+  let logged = '';
+  // Notifications come in bursts; a revalidation started mid-navigation would cancel a redirect in
+  // flight, so they are coalesced and wait until the router is idle.
+  let scheduled = false;
+  let waiting = false;
+  const idle = () => router.state.navigation.state === 'idle' && router.state.revalidation === 'idle';
+  const revalidateSoon = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setTimeout(() => {
+      scheduled = false;
+      if (idle()) void router.revalidate();
+      else waiting = true;
+    }, 0);
+  };
+  router.subscribe((state) => {
+    if (waiting && idle()) {
+      waiting = false;
+      revalidateSoon();
+    }
+    if (state.location.key === logged) return;
+    logged = state.location.key;
+    console.debug(`[router] ${state.historyAction} ${state.location.pathname}`);
+  });
+  notifier.addListener(revalidateSoon);
+  setAppRouter(router);
+  return router;
+}

@@ -1,0 +1,110 @@
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { waitForMail } from '../server/src/mail/outbox.ts';
+
+const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
+const PASSWORD = 'Cockpit-Check-91';
+
+/** A confirmed account, made through supabase-js in a scratch page so the app's own session stays empty. */
+async function confirmedUser(page: Page): Promise<string> {
+  const email = `shell.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
+  await page.goto('/config.json');
+  await page.addScriptTag({ path: SUPABASE_UMD });
+  const error = await page.evaluate(
+    async ({ email, password }) => {
+      const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
+      const sb = (window as unknown as { supabase: typeof import('@supabase/supabase-js') }).supabase.createClient(supabaseUrl, supabaseAnonKey, {
+        auth: { storageKey: 'e2e-scratch', persistSession: false },
+      });
+      const { error } = await sb.auth.signUp({ email, password, options: { data: { first_name: 'Shell', last_name: 'Test' } } });
+      return error?.message ?? null;
+    },
+    { email, password: PASSWORD },
+  );
+  expect(error).toBeNull();
+  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
+  await page.goto(mail.link);
+  await page.evaluate(() => localStorage.clear());
+  return email;
+}
+
+async function signIn(page: Page, email: string) {
+  await page.getByRole('textbox', { name: 'Email address' }).first().fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).first().fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).first().click();
+}
+
+// The sign-in page has its own theme switch; the floating one is told apart by its test id.
+const floatingThemeButton = (page: Page) => page.getByTestId('theme-toggle-fab');
+
+test('a first start shows the splash, then sign-in', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('by Vellmor')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true }).first()).toBeVisible();
+  await expect(page.getByText('by Vellmor')).toBeHidden();
+  await expect(page).toHaveURL(/\/app$/);
+});
+
+test('signed out, /settings goes to /login and signing in returns to Settings inside the shell', async ({ page }) => {
+  const email = await confirmedUser(page);
+  await page.setViewportSize({ width: 1300, height: 800 });
+  await page.goto('/settings');
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/settings$/);
+  const nav = page.getByRole('navigation', { name: 'Navigation' });
+  await expect(nav.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('main').first()).toBeVisible();
+});
+
+test('the shell shows a bottom bar below 900 wide and a side menu from 900', async ({ page }) => {
+  const email = await confirmedUser(page);
+  await page.setViewportSize({ width: 899, height: 800 });
+  await page.goto('/login');
+  await signIn(page, email);
+  const more = page.getByRole('button', { name: 'More' });
+  await expect(more).toBeVisible();
+  await more.click();
+  await page.getByRole('dialog', { name: 'More' }).getByText('Logbook Hub').click();
+  await expect(page.getByRole('dialog', { name: 'More' })).toBeHidden();
+  // More stays highlighted while a secondary page is shown.
+  await expect(more).toHaveClass(/Mui-selected/);
+
+  await page.setViewportSize({ width: 900, height: 800 });
+  await expect(more).toBeHidden();
+  const rail = page.getByRole('navigation', { name: 'Navigation' });
+  await expect(rail.getByRole('listitem', { name: 'Logbook Hub' })).toHaveAttribute('aria-current', 'page');
+  await rail.getByRole('button', { name: 'Collapse menu' }).click();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+
+  // A new start of the app remembers the last page and the collapsed menu.
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(rail.getByRole('listitem', { name: 'Logbook Hub' })).toHaveAttribute('aria-current', 'page');
+});
+
+test('language and theme persist across a reload', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true }).first()).toBeVisible();
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const light = await background();
+
+  await expect(floatingThemeButton(page)).toHaveAccessibleName('Switch to dark mode');
+  await floatingThemeButton(page).click();
+  await expect(floatingThemeButton(page)).toHaveAccessibleName('Switch to light mode');
+  const dark = await background();
+  expect(dark).not.toBe(light);
+
+  // The language is stored as the settings page stores it: in both stores.
+  await page.evaluate(() => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', 'fr');
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('fr'));
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Se connecter', exact: true }).first()).toBeVisible();
+  await expect(floatingThemeButton(page)).toHaveAccessibleName('Passer en mode clair');
+  expect(await background()).toBe(dark);
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
+});

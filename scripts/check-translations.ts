@@ -1,0 +1,77 @@
+// Lists English literals passed to the translation lookup that lack a French, Dutch, German or
+// Spanish row in app/src/veltrix/localizations/tables/. Exits 1 when any is missing.
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const SRC = path.join(ROOT, 'app', 'src');
+const TABLES = path.join(SRC, 'veltrix', 'localizations', 'tables');
+const LANGUAGES = ['fr', 'nl', 'de', 'es'] as const;
+
+type Row = Partial<Record<(typeof LANGUAGES)[number], unknown>>;
+
+async function sourceFiles(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (full !== TABLES) out.push(...(await sourceFiles(full)));
+    } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+      out.push(full);
+    }
+  }
+  return out;
+}
+
+/** Unescapes the body of a JS string literal. */
+function literalText(quote: string, body: string): string | null {
+  if (quote === '`' && body.includes('${')) return null;
+  try {
+    return quote === '`' ? body.replace(/\\`/g, '`').replace(/\\\\/g, '\\') : (JSON.parse(`"${body.replace(/\\'/g, "'").replace(/"/g, '\\"')}"`) as string);
+  } catch {
+    return body;
+  }
+}
+
+export function literalsIn(source: string): { text: string; line: number }[] {
+  // `t(` counts only where the file takes its lookup from useTr(): elsewhere it is some other function.
+  const callee = source.includes('useTr(') ? String.raw`(?:\btr|\.tr|\bt)` : String.raw`(?:\btr|\.tr)`;
+  const re = new RegExp(String.raw`${callee}\(\s*(['"\`])((?:\\.|(?!\1)[^\\])*)\1\s*[,)]`, 'g');
+  const found: { text: string; line: number }[] = [];
+  for (const m of source.matchAll(re)) {
+    const text = literalText(m[1], m[2]);
+    if (text === null || text === '') continue;
+    found.push({ text, line: source.slice(0, m.index).split('\n').length });
+  }
+  return found;
+}
+
+async function loadRows(): Promise<Map<string, Row>> {
+  const rows = new Map<string, Row>();
+  for (const name of (await readdir(TABLES)).filter((n) => n.endsWith('.ts')).sort()) {
+    const mod = (await import(pathToFileURL(path.join(TABLES, name)).href)) as { default?: Record<string, Row> };
+    for (const [key, row] of Object.entries(mod.default ?? {})) rows.set(key, { ...rows.get(key), ...row });
+  }
+  return rows;
+}
+
+async function main() {
+  const rows = await loadRows();
+  const missing: string[] = [];
+  for (const file of await sourceFiles(SRC)) {
+    const source = await readFile(file, 'utf8');
+    for (const { text, line } of literalsIn(source)) {
+      const row = rows.get(text);
+      const lacking = LANGUAGES.filter((code) => typeof row?.[code] !== 'string' || (row[code] as string) === '');
+      if (lacking.length) missing.push(`${path.relative(ROOT, file)}:${line}  ${JSON.stringify(text)}  (no ${lacking.join(', ')})`);
+    }
+  }
+  if (missing.length) {
+    console.error(`Texts without a translation row (${missing.length}):\n${missing.join('\n')}`);
+    process.exit(1);
+  }
+  console.log('Every translated literal has its French, Dutch, German and Spanish rows.');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
