@@ -178,12 +178,13 @@ export function restService(ctx: StackContext): Hono {
           const plan = planRows(schema, query, source, { filter: true, limit, offset, count, single: shape.single }, params);
           return rowsResponse(shape, plan, (total, rows) => (total !== undefined && rows !== undefined && rows < total ? 206 : 200), count);
         }
+        const returning = prefs.return === 'representation' ? 'rows' : 'count';
         const source =
           method === 'POST'
-            ? planInsert(rel, query, shape.body, prefs, params)
+            ? planInsert(rel, query, shape.body, prefs, params, returning)
             : method === 'PATCH'
-              ? planUpdate(rel, query, shape.body, params)
-              : planDelete(rel, query, params);
+              ? planUpdate(rel, query, shape.body, params, returning)
+              : planDelete(rel, query, params, returning);
         const created = method === 'POST' ? 201 : undefined;
         if (!source) {
           // An update with no columns changes nothing.

@@ -22,6 +22,15 @@ describe('REST writes', () => {
     expect(minimal).toMatchObject({ status: 201, data: null, error: null });
   });
 
+  it('writes to an insert-only table unless the rows are asked back', async () => {
+    const quiet = await ann.client.from('audit_log').insert({ note: 'imported 3' });
+    expect(quiet.error).toBeNull();
+    expect(quiet.status).toBe(201);
+    const echoed = await ann.client.from('audit_log').insert({ note: 'imported 4' }).select();
+    expect(echoed.error?.code).toBe('42501');
+    expect((await f.service.from('audit_log').select('note')).data).toEqual([{ note: 'imported 3' }]);
+  });
+
   it('inserts many rows with the union of their keys, missing keys as null', async () => {
     const { data, error } = await notes()
       .insert([{ title: 'A', score: 1 }, { title: 'B', body: 'text' }])

@@ -42,12 +42,15 @@ create table public.saved_jobs (
   primary key (user_id, job_id)
 );
 create table public.readings (id int primary key, value int not null);
+create table public.audit_log (id serial primary key, note text not null);
 
 alter table public.companies enable row level security;
 alter table public.jobs enable row level security;
 alter table public.notes enable row level security;
 alter table public.saved_jobs enable row level security;
 alter table public.readings enable row level security;
+alter table public.audit_log enable row level security;
+create policy audit_insert on public.audit_log for insert to authenticated with check (true);
 create policy companies_read on public.companies for select using (true);
 create policy jobs_read on public.jobs for select using (true);
 create policy readings_read on public.readings for select using (true);

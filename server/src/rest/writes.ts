@@ -22,6 +22,16 @@ function bodyRows(body: unknown): Record<string, unknown>[] {
 }
 
 /** The write as a WITH entry `_mut`, read back through `_mut as t0`. */
+/**
+ * What a write hands back to the reply. Without a representation only the count is needed, and
+ * `returning 1` needs no SELECT policy, so insert-only tables accept writes as they do when hosted.
+ */
+export type Returning = 'rows' | 'count';
+
+function returningSql(alias: string, returning: Returning): string {
+  return returning === 'rows' ? ` returning ${alias}.*` : ' returning 1';
+}
+
 function mutationSource(rel: Relation, cte: string): RowSource {
   return {
     with: `_mut as (${cte})`,
@@ -32,7 +42,7 @@ function mutationSource(rel: Relation, cte: string): RowSource {
 }
 
 /** INSERT, or upsert when a resolution is preferred. */
-export function planInsert(rel: Relation, query: ParsedQuery, body: unknown, prefs: Preferences, params: Params): RowSource {
+export function planInsert(rel: Relation, query: ParsedQuery, body: unknown, prefs: Preferences, params: Params, returning: Returning = 'rows'): RowSource {
   if (body === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json', null, null);
   const rows = bodyRows(body);
   const columns = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
@@ -53,7 +63,7 @@ export function planInsert(rel: Relation, query: ParsedQuery, body: unknown, pre
   } else if (query.onConflict) {
     checkColumns(rel, query.onConflict);
   }
-  return mutationSource(rel, `${sql} returning ${table}.*`);
+  return mutationSource(rel, `${sql}${returningSql(table, returning)}`);
 }
 
 /** The root conditions, limited to a page when the request gave one (through the row ids). */
@@ -69,7 +79,7 @@ function chosenRows(rel: Relation, query: ParsedQuery, params: Params): string {
   return ` where t0.ctid = any(array(${pick}))`;
 }
 
-export function planUpdate(rel: Relation, query: ParsedQuery, body: unknown, params: Params): RowSource | undefined {
+export function planUpdate(rel: Relation, query: ParsedQuery, body: unknown, params: Params, returning: Returning = 'rows'): RowSource | undefined {
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', null, null);
   }
@@ -82,11 +92,11 @@ export function planUpdate(rel: Relation, query: ParsedQuery, body: unknown, par
   const where = chosenRows(rel, query, params);
   return mutationSource(
     rel,
-    `update ${table} as t0 set ${sets} from (select * from json_populate_record(null::${table}, ${payload}::json)) as _b${where} returning t0.*`,
+    `update ${table} as t0 set ${sets} from (select * from json_populate_record(null::${table}, ${payload}::json)) as _b${where}${returningSql('t0', returning)}`,
   );
 }
 
-export function planDelete(rel: Relation, query: ParsedQuery, params: Params): RowSource {
+export function planDelete(rel: Relation, query: ParsedQuery, params: Params, returning: Returning = 'rows'): RowSource {
   const table = qualified(rel.name);
-  return mutationSource(rel, `delete from ${table} as t0${chosenRows(rel, query, params)} returning t0.*`);
+  return mutationSource(rel, `delete from ${table} as t0${chosenRows(rel, query, params)}${returningSql('t0', returning)}`);
 }
