@@ -201,7 +201,8 @@ insert into public."Listofaircrafts" ("Model", "Product_type", "Tc_Stc_holder") 
   ('GA22', 'Gas Airship', 'Lindstrand Technologies Ltd'),
   ('A-60+', 'Gas Airship', 'American Blimp Corporation'),
   ('A-170', 'Gas Airship', 'American Blimp Corporation'),
-  ('Skyship 600', 'Gas Airship', 'Airship Industries')
+  ('Skyship 600', 'Gas Airship', 'Airship Industries'),
+  ('BB85Z', 'Gas Airship', 'Kubicek Balloons s.r.o.')
 on conflict do nothing;
 
 -- Kept in step with the holders above; the task forms read manufacturers through
@@ -236,6 +237,7 @@ insert into public."Manufacturer_list" (manufacturer, "Manufacturer", "Product_t
   ('Lindstrand Technologies Ltd', 'Lindstrand Technologies Ltd', 'Hot Air Balloon'),
   ('Ultramagic S.A.', 'Ultramagic S.A.', 'Hot Air Balloon'),
   ('Kubicek Balloons s.r.o.', 'Kubicek Balloons s.r.o.', 'Hot Air Balloon'),
+  ('Kubicek Balloons s.r.o.', 'Kubicek Balloons s.r.o.', 'Gas Airship'),
   ('Schroeder fire balloons GmbH', 'Schroeder fire balloons GmbH', 'Hot Air Balloon'),
   ('Ballonbau Wörner GmbH', 'Ballonbau Wörner GmbH', 'Gas Balloon'),
   ('Ballonfabrik Augsburg', 'Ballonfabrik Augsburg', 'Gas Balloon'),
