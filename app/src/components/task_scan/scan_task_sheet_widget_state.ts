@@ -150,6 +150,8 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
   }
 
   initState(): void {
+    // A view that mounts again (React's strict mode does) shows the same state again.
+    this.mounted = true;
     queueMicrotask(() => {
       // A failed first load shows nothing; the next extraction loads again.
       this.ensureCatalogsLoaded().catch(() => {});

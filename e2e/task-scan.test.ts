@@ -1,0 +1,178 @@
+import path from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { waitForMail } from '../server/src/mail/outbox.ts';
+
+const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
+const PASSWORD = 'Scan-Check-2024!';
+const ATA_32 = 'ATA 32 - Landing Gear';
+const WORK_ORDER = [
+  'WORK ORDER NO: WO-88123',
+  'Date: 05/03/2024',
+  'Aircraft: Airbus A320 Reg: F-GKXY MSN 1234',
+  'Replaced main wheel tyre IAW AMM 32-41-00',
+];
+
+async function workOrderPdf(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([595, 842]);
+  WORK_ORDER.forEach((line, i) => page.drawText(line, { x: 48, y: 780 - i * 22, size: 12, font }));
+  return Buffer.from(await doc.save({ useObjectStreams: false }));
+}
+
+/** Runs a query as the user through supabase-js in a scratch page, so the app's own session is untouched. */
+async function asUser<T>(browser: Browser, email: string, query: string): Promise<T> {
+  const scratch = await browser.newPage();
+  try {
+    await scratch.goto(`${process.env.KESTROVA_E2E_URL}/config.json`);
+    await scratch.addScriptTag({ path: SUPABASE_UMD });
+    return await scratch.evaluate(
+      async ({ email, password, query }) => {
+        const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
+        const sb = (window as unknown as { supabase: typeof import('@supabase/supabase-js') }).supabase.createClient(supabaseUrl, supabaseAnonKey, {
+          auth: { storageKey: 'e2e-scratch', persistSession: false },
+        });
+        if (email) {
+          const { error } = await sb.auth.signInWithPassword({ email, password });
+          if (error) throw new Error(error.message);
+        }
+        return (await new Function('sb', `return (async () => { ${query} })()`)(sb)) as T;
+      },
+      { email, password: PASSWORD, query },
+    );
+  } finally {
+    await scratch.close();
+  }
+}
+
+async function signedInUser(page: Page, browser: Browser): Promise<string> {
+  const email = `scan.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
+  const signUpError = await asUser<string | null>(
+    browser,
+    '',
+    `const { error } = await sb.auth.signUp({ email: ${JSON.stringify(email)}, password: ${JSON.stringify(PASSWORD)}, options: { data: { first_name: 'Scan', last_name: 'Test' } } });
+     return error?.message ?? null;`,
+  );
+  expect(signUpError).toBeNull();
+  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
+  await page.goto(mail.link);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/login');
+  await page.getByLabel(/^Email/).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/login/);
+  return email;
+}
+
+async function openScanSheet(page: Page) {
+  await page.goto('/logbook-hub?open_action=scan_task');
+  const sheet = page.getByRole('dialog', { name: 'Scan Task' });
+  await expect(sheet.getByRole('heading', { name: 'Scan Task' })).toBeVisible();
+  return sheet;
+}
+
+async function pickPdf(page: Page, sheet: ReturnType<Page['getByRole']>) {
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: /Choose PDF/ }).click();
+  await (await chooser).setFiles({ name: 'WO-88123.pdf', mimeType: 'application/pdf', buffer: await workOrderPdf() });
+  await expect(sheet.getByRole('region', { name: 'Pre-processing' })).toContainText('File: WO-88123.pdf');
+}
+
+async function completeReview(review: ReturnType<Page['getByRole']>) {
+  // The work done ("Replaced …") is drafted as its intervention type; the role is the engineer's to add.
+  await expect(review.getByRole('group', { name: 'Intervention type' }).getByRole('button', { name: 'Removal / Installation' })).toHaveAttribute('aria-pressed', 'true');
+  await review.getByRole('group', { name: 'Roles' }).getByRole('button', { name: 'Execution' }).click();
+  await expect(review.getByTestId('scan-review-issues')).toBeHidden();
+}
+
+for (const [size, viewport] of Object.entries({ phone: { width: 390, height: 844 }, wide: { width: 1280, height: 900 } })) {
+  test(`a PDF work order becomes a task in the hub with a success audit row (${size})`, async ({ page, browser }, testInfo) => {
+    await page.setViewportSize(viewport);
+    const email = await signedInUser(page, browser);
+    const sheet = await openScanSheet(page);
+    await pickPdf(page, sheet);
+    await expect(sheet.getByText('Type: PDF')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Extract task details' }).click();
+
+    const review = sheet.getByRole('region', { name: 'Review draft' });
+    await expect(review.getByRole('combobox', { name: 'ATA' })).toHaveText(ATA_32, { timeout: 30_000 });
+    await expect(review.getByRole('combobox', { name: 'Aircraft type' })).toHaveText('Aeroplane');
+    await expect(review.getByRole('combobox', { name: 'Manufacturer' })).toHaveText('Airbus');
+    await expect(review.getByLabel('Task date')).toHaveValue('2024-03-05');
+    await expect(review.getByLabel('Registration')).toHaveValue('F-GKXY');
+    await expect(review.getByLabel('Description')).toHaveValue(/WO-88123[\s\S]*Replaced main wheel tyre IAW AMM 32-41-00/);
+    await expect(review.getByLabel('Maintenance data reference')).toHaveValue('IAW AMM 32-41-00');
+    await expect(review.getByTestId('scan-review-issues')).toHaveText('At least one role is required.');
+    await completeReview(review);
+    const shot = testInfo.outputPath(`task-scan-review-${size}.png`);
+    await page.screenshot({ path: shot, fullPage: false });
+    await testInfo.attach(`task-scan-review-${size}`, { path: shot, contentType: 'image/png' });
+
+    await review.getByRole('button', { name: 'Add task directly' }).click();
+    await expect(page.getByText('Task added to your logbook.')).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('logbook-entry-card').filter({ hasText: 'Replaced main wheel tyre' })).toBeVisible();
+
+    const rows = await asUser<{ tasks: { id: number; ata: string; task_roles: string[] }[]; audits: Record<string, unknown>[] }>(
+      browser,
+      email,
+      `const tasks = (await sb.from('Users_Logbooks').select('id, ata, task_roles')).data;
+       const audits = (await sb.from('task_scan_audit').select('*').order('id')).data;
+       return { tasks, audits };`,
+    );
+    expect(rows.tasks).toEqual([expect.objectContaining({ ata: ATA_32, task_roles: ['Execution'] })]);
+    expect(rows.audits).toEqual([
+      expect.objectContaining({ status: 'success', created_task_id: rows.tasks[0].id, file_type: 'pdf', file_name: 'WO-88123.pdf', page_count: 1, ocr_success: true }),
+    ]);
+  });
+}
+
+test('with the function unreachable, the pasted text still builds the draft', async ({ page, browser }) => {
+  const email = await signedInUser(page, browser);
+  // The file upload never gets through; the pasted text (a much smaller request) does.
+  await page.route('**/functions/v1/task-scan-extract', (route) =>
+    route.request().postData()?.includes('"content_base64"') ? route.abort('connectionrefused') : route.continue(),
+  );
+  const sheet = await openScanSheet(page);
+  await pickPdf(page, sheet);
+  await sheet.getByRole('button', { name: 'Extract task details' }).click();
+  await expect(sheet.getByRole('alert')).toContainText('The local Supabase Edge Function task-scan-extract is not reachable yet.');
+
+  await sheet.getByLabel('Extracted text').fill(WORK_ORDER.join('\n'));
+  await sheet.getByRole('button', { name: 'Build draft from text' }).click();
+  const review = sheet.getByRole('region', { name: 'Review draft' });
+  await expect(review.getByRole('combobox', { name: 'ATA' })).toHaveText(ATA_32);
+  await expect(sheet.getByRole('alert')).toBeHidden();
+  await expect(review.getByLabel('Registration')).toHaveValue('F-GKXY');
+
+  const audits = await asUser<Record<string, unknown>[]>(browser, email, `return (await sb.from('task_scan_audit').select('*').order('id')).data;`);
+  expect(audits).toEqual([expect.objectContaining({ status: 'failed', extracted_text_length: 0, created_task_id: null, error_message: expect.stringContaining('not reachable yet') })]);
+});
+
+test('"Open editor" opens the edit page with the draft and no task id', async ({ page, browser }) => {
+  const email = await signedInUser(page, browser);
+  const sheet = await openScanSheet(page);
+  await pickPdf(page, sheet);
+  await sheet.getByRole('button', { name: 'Extract task details' }).click();
+  const review = sheet.getByRole('region', { name: 'Review draft' });
+  await expect(review.getByRole('combobox', { name: 'ATA' })).toHaveText(ATA_32, { timeout: 30_000 });
+  // An incomplete form names only its first missing item.
+  await review.getByRole('button', { name: 'Open editor' }).click();
+  // The snack bar sits outside the sheet's modal, which hides it from the accessibility tree.
+  await expect(page.locator('.MuiSnackbar-root').getByText('At least one role is required.')).toBeVisible();
+  await completeReview(review);
+  await review.getByRole('button', { name: 'Open editor' }).click();
+
+  await expect(page).toHaveURL(/\/editTask\?/);
+  const params = new URL(page.url()).searchParams;
+  expect(params.has('taskID')).toBe(false);
+  expect(params.get('ata')).toBe(ATA_32);
+  expect(params.get('aircraftReg')).toBe('F-GKXY');
+  expect(params.get('manufacturer')).toBe('Airbus');
+  expect(params.get('selectedmanufacturervalue')).toBe('Airbus');
+
+  const audits = await asUser<Record<string, unknown>[]>(browser, email, `return (await sb.from('task_scan_audit').select('status, created_task_id')).data;`);
+  expect(audits).toEqual([{ status: 'success', created_task_id: null }]);
+});
