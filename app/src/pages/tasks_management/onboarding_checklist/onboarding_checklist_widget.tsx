@@ -1,0 +1,74 @@
+// The dashboard card that guides a new user through six setup steps, the first task first.
+import { CheckCircleRounded, FlightTakeoffRounded, RadioButtonUncheckedRounded } from '@mui/icons-material';
+import { Box, Button, ButtonBase, LinearProgress, Typography, useMediaQuery } from '@mui/material';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { checklistItems, checklistProgress, type OnboardingChecklistProps } from './onboarding_checklist_logic.ts';
+
+function ChecklistTile({ label, done, onTap, isPrimary, isMuted, compact }: { label: string; done: boolean; onTap: () => void; isPrimary: boolean; isMuted: boolean; compact: boolean }) {
+  const tr = useTr();
+  return (
+    <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.25, p: compact ? 1 : 1.5, borderRadius: '14px', color: '#fff', backgroundColor: `rgba(255,255,255,${isPrimary ? 0.22 : isMuted ? 0.06 : 0.12})` }}>
+      {done ? <CheckCircleRounded sx={{ color: '#7EE1D8' }} /> : <RadioButtonUncheckedRounded />}
+      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: isPrimary ? 700 : 500, opacity: isMuted ? 0.74 : 1 }}>{label}</Typography>
+      <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: '10px', fontSize: 12, fontWeight: 700, backgroundColor: 'rgba(255,255,255,0.18)' }}>
+        {done ? tr('Review') : isPrimary ? tr('Start') : tr('Open')}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function OnboardingChecklistWidget(props: OnboardingChecklistProps) {
+  const tr = useTr();
+  const desktop = useMediaQuery('(min-width:980px)');
+  const wideGrid = useMediaQuery('(min-width:1400px)');
+  const items = checklistItems(props, tr);
+  const { completed, percent, remaining } = checklistProgress(props);
+  const started = props.firstTaskCompleted;
+  const startCard = !started && (
+    <Box sx={{ flex: desktop ? 5 : undefined, p: 2.5, borderRadius: '20px', backgroundColor: '#fff', color: '#0E2346' }}>
+      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('Create your first maintenance task')}</Typography>
+      <Typography sx={{ fontSize: 14, mt: 0.5, color: '#3B4A63' }}>{tr('This is the fastest way to activate your logbook and unlock the rest of the workflow.')}</Typography>
+      <Button fullWidth variant="contained" onClick={props.onCreateFirstTask} sx={{ mt: 2, textTransform: 'none', borderRadius: '14px', fontWeight: 700, bgcolor: '#0F766E', '&:hover': { bgcolor: '#0F766E' } }}>
+        {tr('Create My First Task')}
+      </Button>
+      <Button fullWidth variant="outlined" onClick={props.onUploadCv} sx={{ mt: 1, textTransform: 'none', borderRadius: '14px' }}>
+        {tr('Upload CV Instead')}
+      </Button>
+      <Typography sx={{ fontSize: 12, mt: 1.5, textAlign: 'center', color: '#5B6B84' }}>{tr('Create a task to activate your logbook, or upload your CV to prefill profile details first.')}</Typography>
+    </Box>
+  );
+  const columns = desktop && wideGrid ? 2 : 1;
+  const panel = (
+    <Box sx={{ flex: desktop ? 6 : undefined }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{started ? tr('Next steps') : tr('Next steps after your first task')}</Typography>
+        <Typography sx={{ fontSize: 13, opacity: 0.85 }}>{tr('{count} remaining', { count: remaining })}</Typography>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${desktop ? columns : 1}, 1fr)`, gap: '10px' }}>
+        {items.map((i) => (
+          <ChecklistTile key={i.label} label={i.label} done={i.done} onTap={i.onTap} isPrimary={i.isPrimary} isMuted={!i.isPrimary && !started} compact={desktop} />
+        ))}
+      </Box>
+    </Box>
+  );
+  return (
+    <Box component="section" aria-label={started ? tr('Great start!') : tr('Start Your Logbook')} sx={{ p: 2.5, borderRadius: '24px', color: '#fff', background: 'linear-gradient(135deg, #0E2346 0%, #0F766E 100%)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <FlightTakeoffRounded />
+        <Box sx={{ flex: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>{started ? tr('Great start!') : tr('Start Your Logbook')}</Typography>
+          <Typography sx={{ fontSize: 13, opacity: 0.88 }}>
+            {started ? tr('Your logbook is active. Keep building your professional profile with the next essentials.') : tr('Create your first maintenance record first, then complete the rest progressively from the dashboard.')}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 800 }}>{tr('{_completedCount}/6', { _completedCount: completed })}</Typography>
+      </Box>
+      <LinearProgress variant="determinate" value={(completed / 6) * 100} sx={{ height: 10, borderRadius: 5, mt: 1.5, backgroundColor: 'rgba(255,255,255,0.2)', '& .MuiLinearProgress-bar': { backgroundColor: '#7EE1D8' } }} />
+      <Typography sx={{ fontSize: 13, mt: 0.75 }}>{tr('{count}% onboarding progress', { count: percent })}</Typography>
+      <Box sx={{ display: 'flex', flexDirection: desktop ? 'row' : 'column', gap: desktop ? '14px' : '18px', mt: 2 }}>
+        {startCard}
+        {panel}
+      </Box>
+    </Box>
+  );
+}

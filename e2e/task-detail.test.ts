@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './task-detail-support.ts';
+
+test('a user completes, edits, duplicates and deletes a logbook task', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Ana', 'Lindqvist');
+  const task = await seedTask(admin, user.id);
+  await signIn(page, user);
+
+  // Mark as Complete records the planned task as performed on the picked day.
+  await page.goto(taskDetailUrl(task));
+  await expect(page.getByRole('heading', { name: 'F-HXYZ' })).toBeVisible();
+  await expect(page.getByText('Performed in 1 hour 30 minutes')).toBeVisible();
+  await page.getByRole('button', { name: 'Mark as Complete' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('You Completed a Task!')).toBeVisible();
+  await expect.poll(async () => (await admin.from('Users_Logbooks').select('task_status').eq('id', task.id).single()).data?.task_status).toBe('Performed');
+
+  // Edit: the actions sheet opens the edit form with the task's values; the update keeps created_at.
+  const completed = (await admin.from('Users_Logbooks').select('*').eq('id', task.id).single()).data!;
+  await page.goto(taskDetailUrl(completed));
+  await expect(page.getByRole('button', { name: 'Mark as Complete' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Task actions' }).click();
+  await page.getByRole('button', { name: /Edit task/ }).click();
+  await expect(page).toHaveURL(/\/editTask/);
+  const description = page.getByLabel('Work order and task description');
+  await expect(description).toHaveValue('Daily inspection');
+  await description.fill('Daily inspection and rotor check');
+  await page.getByRole('button', { name: 'Update task' }).click();
+  await expect(page.getByText('Logbook task updated')).toBeVisible();
+  const edited = (await admin.from('Users_Logbooks').select('*').eq('id', task.id).single()).data!;
+  expect(edited.description).toBe('Daily inspection and rotor check');
+  expect(edited.created_at).toBe(completed.created_at);
+  expect(edited.task_status).toBe('Performed');
+
+  // Duplicate makes a second row from the same values.
+  await page.goto(taskDetailUrl(edited));
+  await page.getByRole('button', { name: 'Task actions' }).click();
+  await page.getByRole('button', { name: /Duplicate task/ }).click();
+  await expect(page).toHaveURL(/\/duplicateTask/);
+  await page.getByRole('button', { name: 'Duplicate task' }).click();
+  await expect(page.getByText('Task saved to your logbook')).toBeVisible();
+  await page.getByRole('button', { name: 'Back to dashboard' }).click();
+  const rows = (await admin.from('Users_Logbooks').select('*').eq('user_id', user.id).order('id')).data!;
+  expect(rows).toHaveLength(2);
+  expect(rows[1]).toMatchObject({ description: 'Daily inspection and rotor check', aircraft_reg: 'F-HXYZ', is_duplicated_task: true });
+
+  // Delete asks first; "Keep task" keeps it, "Delete task" removes it.
+  await page.goto(taskDetailUrl(rows[1]));
+  await page.getByRole('button', { name: 'Task actions' }).click();
+  await page.getByRole('button', { name: /Delete task/ }).click();
+  await page.getByRole('button', { name: 'Keep task' }).click();
+  await page.getByRole('button', { name: /Delete task/ }).click();
+  await page.getByRole('dialog', { name: 'Delete task?' }).getByRole('button', { name: 'Delete task' }).click();
+  await expect(page.getByText('Task deleted from logbook')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard/);
+  const left = (await admin.from('Users_Logbooks').select('id').eq('user_id', user.id)).data!;
+  expect(left.map((r) => r.id)).toEqual([task.id]);
+});
