@@ -1,6 +1,7 @@
 import type { createBrowserRouter } from 'react-router';
 import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
-import { routeNamed } from './routes.ts';
+import { routeNamed, type ParamSpec } from './routes.ts';
+import { serializeParam } from './serialization.ts';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -43,18 +44,38 @@ export function extraFor(state: unknown): Record<string, unknown> | undefined {
 }
 
 /** Query text of a parameter map: texts as they stand, other plain values as their text, absent ones dropped. */
-export function queryOf(params: Record<string, unknown> = {}): string {
+/**
+ * The query string of a route: strings go as given (already encoded), other values are encoded as the
+ * route declares them, so dates, lists and rows survive the address.
+ */
+export function queryOf(params: Record<string, unknown> = {}, specs: readonly ParamSpec[] = []): string {
   const search = new URLSearchParams();
+  const byName = new Map(specs.map((s) => [s.name, s]));
   for (const [k, v] of Object.entries(params)) {
     if (v === null || v === undefined) continue;
-    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') search.set(k, String(v));
+    if (typeof v === 'string') {
+      search.set(k, v);
+      continue;
+    }
+    const spec = byName.get(k);
+    const text = spec
+      ? serializeParam(v, spec.kind, spec.isList ?? false)
+      : typeof v === 'number' || typeof v === 'boolean'
+        ? String(v)
+        : null;
+    if (text === null) {
+      console.warn(`Route parameter "${k}" has no text form and was left out`);
+      continue;
+    }
+    search.set(k, text);
   }
   const text = search.toString();
   return text ? `?${text}` : '';
 }
 
 function locationOf(routeName: string, params?: Record<string, unknown>) {
-  return { pathname: routeNamed(routeName).path, search: queryOf(params) };
+  const route = routeNamed(routeName);
+  return { pathname: route.path, search: queryOf(params, route.params) };
 }
 
 function stateWith(options: NavigateOptions | undefined, push?: string): NavState {
