@@ -7,6 +7,7 @@ import { SupaVeltrix } from './backend/supabase/supabase.ts';
 import { keyValueStores } from './services/key_value/index.ts';
 import { StartupErrorPage } from './shell/error_page.tsx';
 import { MyApp } from './shell/my_app.tsx';
+import { bindRealDeviceServices } from './shell/real_device_services.ts';
 import { setCurrentLanguage } from './veltrix/localizations/index.ts';
 import { VeltrixTheme, VeltrixThemeProvider } from './veltrix/theme/index.ts';
 
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     );
     return;
   }
+  bindRealDeviceServices();
   followAppLocale(appState);
   root.render(<MyApp restoredUser={restoredUser} />);
   requestAnimationFrame(() => void appState.hydratePersistedStateInBackground());

@@ -1,0 +1,203 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { waitForMail } from '../server/src/mail/outbox.ts';
+
+const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
+const PASSWORD = 'Logbook-Export-47';
+const DAY = 86_400_000;
+
+type Sb = typeof import('@supabase/supabase-js');
+
+/** A confirmed user signed in the way the app keeps its session, so the app starts signed in. */
+async function signIn(page: Page, tag: string): Promise<string> {
+  const email = `export.${tag}.${Date.now()}@example.test`;
+  await page.goto('/');
+  await page.addScriptTag({ path: SUPABASE_UMD });
+  const signUp = await page.evaluate(async ({ email, password }) => {
+    const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
+    const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey, { auth: { storageKey: 'e2e-signup' } });
+    const { error } = await sb.auth.signUp({ email, password, options: { data: { first_name: 'Elena', last_name: 'Varga' } } });
+    return error?.message ?? null;
+  }, { email, password: PASSWORD });
+  expect(signUp).toBeNull();
+  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
+  await page.goto(mail.link);
+  await page.goto('/');
+  await page.addScriptTag({ path: SUPABASE_UMD });
+  const userId = await page.evaluate(async ({ email, password }) => {
+    const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
+    const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey);
+    const { data, error } = await sb.auth.signInWithPassword({ email, password });
+    if (error) throw new Error(error.message);
+    return data.user.id;
+  }, { email, password: PASSWORD });
+  return userId;
+}
+
+/** Inserts tasks with the user's own client; `daysAgo` sets each task's date. */
+async function seedTasks(page: Page, userId: string, tasks: { daysAgo: number; description: string; reg?: string }[]) {
+  const now = Date.now();
+  const rows = tasks.map((t, i) => {
+    const d = new Date(now - t.daysAgo * DAY);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return {
+      user_id: userId,
+      performed_at: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T08:00:00`,
+      task_status: 'Performed',
+      aircraft_type: 'Aeroplane',
+      aircraft_manufacturer: 'Airbus',
+      aircraft_model: 'A320',
+      aircraft_reg: t.reg ?? `F-GK${String(i).padStart(2, '0')}`,
+      tail_SN: `MSN ${1000 + i}`,
+      ata: '21 - Air conditioning',
+      description: t.description,
+      task_roles: ['Execution'],
+      intervention_type: ['Inspection'],
+      execution_time: 60,
+    };
+  });
+  const error = await page.evaluate(async (rows) => {
+    const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
+    const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey);
+    const { error } = await sb.from('Users_Logbooks').insert(rows);
+    return error?.message ?? null;
+  }, rows);
+  expect(error).toBeNull();
+}
+
+async function openExportSheet(page: Page, taskCount: number) {
+  // A browser without the save dialog: "Save PDF" then downloads, which the test can catch.
+  await page.addInitScript(() => {
+    delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await page.goto('/logbook-hub');
+  // The hub hands over the rows it holds: wait until it holds them all.
+  await expect(page.getByRole('button', { name: 'Total entries' })).toContainText(String(taskCount));
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Export Logbook' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+function watchErrors(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  return problems;
+}
+
+test('an FAA-aligned CSV of the last 90 days downloads with its header row and CRLF line ends', async ({ page }) => {
+  const problems = watchErrors(page);
+  const userId = await signIn(page, 'csv');
+  await seedTasks(page, userId, [
+    { daysAgo: 3, description: 'Pack valve replaced, "leak" checked' },
+    { daysAgo: 40, description: 'Cabin filter, check' },
+    { daysAgo: 200, description: 'Too old for the range' },
+  ]);
+  const sheet = await openExportSheet(page, 3);
+  await sheet.getByRole('button', { name: 'FAA-aligned' }).click();
+  await sheet.getByRole('button', { name: 'Last 90 days' }).click();
+  const preview = sheet.getByRole('region', { name: 'Preview' });
+  await expect(preview.getByText('2 entries')).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'Export CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^kestrova_maintenance_logbook_faa_aligned_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.csv$/);
+  const text = await readFile((await file.path())!, 'utf8');
+  const lines = text.split('\r\n');
+  expect(lines[0]).toBe('Task ID,Date,Aircraft / Component,A&P Area,Practical Experience,Duration,Status,Export Template,Export Mode');
+  expect(lines).toHaveLength(3);
+  expect(text.endsWith('\r\n')).toBe(false);
+  expect(text.replaceAll('\r\n', '')).not.toContain('\n');
+  expect(lines[1]).toContain('"Pack valve replaced, ""leak"" checked"');
+  expect(lines[1].endsWith(',FAA-aligned,Maintenance Logbook')).toBe(true);
+  await expect(page.getByText('CSV file downloaded.')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Export CSV' })).toBeEnabled();
+  expect(problems).toEqual([]);
+});
+
+test('the EASA-aligned PDF preview shows its pages and "Save PDF" downloads the file', async ({ page }, testInfo) => {
+  const problems = watchErrors(page);
+  const userId = await signIn(page, 'pdf');
+  await seedTasks(
+    page,
+    userId,
+    Array.from({ length: 30 }, (_, i) => ({ daysAgo: i + 1, description: `Inspection ${i + 1} of the bleed duct` })),
+  );
+  await page.setViewportSize({ width: 390, height: 844 });
+  const sheet = await openExportSheet(page, 30);
+  await sheet.getByRole('button', { name: 'EASA-aligned' }).click();
+  await expect(sheet.getByText('Template').locator('..')).toContainText('EASA-aligned');
+  await page.screenshot({ path: testInfo.outputPath('export-sheet-phone.png') });
+
+  await sheet.getByRole('button', { name: 'Preview PDF' }).click();
+  const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+  await expect(preview).toBeVisible({ timeout: 30_000 });
+  await expect(preview.getByText(/^Page 1 of \d+$/)).toBeVisible();
+  const label = await preview.getByText(/^Page 1 of \d+$/).textContent();
+  const total = Number(label!.split(' of ')[1]);
+  expect(total).toBeGreaterThanOrEqual(2);
+  await expect(preview.getByRole('img', { name: `Page ${total} of ${total}` })).toBeAttached();
+  await expect(preview.getByText(/^kestrova_maintenance_logbook_easa_aligned_\d{8}\.pdf$/)).toBeVisible();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.screenshot({ path: testInfo.outputPath('pdf-preview-wide.png') });
+
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: 'Save PDF' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^kestrova_maintenance_logbook_easa_aligned_\d{8}\.pdf$/);
+  const bytes = await readFile((await file.path())!);
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  await expect(page.getByText('PDF saved.')).toBeVisible();
+
+  await preview.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(preview).toBeHidden();
+  await expect(sheet.getByRole('button', { name: 'Preview PDF' })).toBeEnabled();
+  expect(problems).toEqual([]);
+});
+
+test('the ILT pack refuses an empty signature pad, then exports after signing', async ({ page }, testInfo) => {
+  const problems = watchErrors(page);
+  const userId = await signIn(page, 'ilt');
+  await seedTasks(page, userId, [
+    { daysAgo: 2, description: 'Landing gear retraction test' },
+    { daysAgo: 9, description: 'Bleed duct inspection' },
+  ]);
+  const sheet = await openExportSheet(page, 2);
+  await sheet.getByRole('button', { name: 'ILT Part-66' }).click();
+  const panel = sheet.getByTestId('ilt-details-panel');
+  await expect(panel.getByRole('heading', { name: 'ILT export details' })).toBeVisible();
+  await panel.getByRole('button', { name: 'B1.1' }).click();
+  await panel.getByLabel('Supervisor name').fill('Marta Olsen');
+  await expect(panel.getByRole('status')).toHaveText('Owner signature not added');
+
+  await panel.getByRole('button', { name: 'Sign export' }).click();
+  const dialog = page.getByRole('region', { name: 'Sign logbook export' });
+  await expect(dialog.getByText('Sign here')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Use signature' }).click();
+  await expect(page.getByText('Please add a signature first.')).toBeVisible();
+  await expect(dialog).toBeVisible();
+
+  const pad = dialog.getByTestId('signature-pad');
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 120);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 18, box.y + 120 + (i % 2 ? -25 : 20));
+  await page.mouse.up();
+  await page.screenshot({ path: testInfo.outputPath('signature-pad.png') });
+  await dialog.getByRole('button', { name: 'Use signature' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(panel.getByRole('status')).toHaveText('Owner signature added');
+
+  await sheet.getByRole('button', { name: 'Preview PDF' }).click();
+  const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+  await expect(preview.getByText(/^Page 1 of \d+$/)).toBeVisible({ timeout: 30_000 });
+  await expect(preview.getByText(/^kestrova_ilt_part66_practical_experience_\d{8}\.pdf$/)).toBeVisible();
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: 'Save PDF' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^kestrova_ilt_part66_practical_experience_\d{8}\.pdf$/);
+  expect((await readFile((await file.path())!)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect(problems).toEqual([]);
+});
