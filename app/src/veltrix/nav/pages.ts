@@ -76,7 +76,7 @@ export const PAGES = {
   ProfileSetupProgressWidget: notAvailablePage(),
   SupportCenterWidget: notAvailablePage(),
   TimesheetManagementWidget: notAvailablePage('Timesheet Hub'),
-  LogbookHubWidget: notAvailablePage('Logbook Hub'),
+  LogbookHubWidget: lazy(() => import('../../pages/logbook/hub/logbook_hub_widget.tsx')),
   InstructorHubWidget: notAvailablePage('Instructor'),
   PublicInstructorProfileWidget: notAvailablePage(),
   AdminDashboardWidget: notAvailablePage(),

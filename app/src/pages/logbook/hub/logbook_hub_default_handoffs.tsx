@@ -1,86 +1,37 @@
-// The hand-offs the hub uses until the screens that own them are plugged in: the scan, import and
-// export sheets open by route name, and small dialogs stand in for the category picker and actions sheet.
+// The hand-offs from the hub to the sheets and pages other screens own. Each is imported when first
+// used, so the hub's first load carries none of their code (the export's PDF code above all).
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
-import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
-import type { LogbookHubHandoffs, LogbookScanDraft, LogbookScanResult } from './logbook_hub_handoffs.ts';
-import { COLORS, rowId, withoutNullValues, type TaskCategorySelection } from './logbook_hub_logic.ts';
-
-export const SCAN_TASK_SHEET_ROUTE = 'ScanTaskSheet';
-export const IMPORT_TASKS_SHEET_ROUTE = 'ImportTasksSheet';
-export const LOGBOOK_EXPORT_SHEET_ROUTE = 'LogbookExportSheet';
-
-/** What a scan route pops with: nothing, a draft (an object with a `draft`), or anything else for a direct save. */
-export function scanResultFrom(value: unknown): LogbookScanResult | undefined {
-  if (value === null || value === undefined || value === false) return undefined;
-  if (typeof value === 'object' && 'draft' in value && value.draft && typeof value.draft === 'object') {
-    return { kind: 'draft', draft: value.draft as LogbookScanDraft };
-  }
-  return { kind: 'saved' };
-}
-
-function editParams(row: UsersLogbooksRow, withId: boolean): Record<string, unknown> {
-  return withoutNullValues({
-    aircrafttype: row.aircraftType,
-    manufacturer: row.aircraftManufacturer,
-    selectedmodel: row.aircraftModel,
-    selectedInterventionType: row.interventionType,
-    date: row.performedAt,
-    ata: row.ata,
-    aircraftReg: row.aircraftReg,
-    aircraftSN: row.tailSN,
-    woDescription: row.description,
-    maintenanceDataRef: row.maintenanceDataRef,
-    selectedFunctionTypes: row.taskRoles,
-    executionTime: row.executionTime,
-    taskstatus: row.taskStatus,
-    taskID: withId ? rowId(row) : null,
-  });
-}
+import type { LogbookHubHandoffs } from './logbook_hub_handoffs.ts';
+import { COLORS } from './logbook_hub_logic.ts';
 
 export function defaultLogbookHubHandoffs(ctx: PageContext): LogbookHubHandoffs {
   return {
-    pickTaskCategory: (categories) =>
-      ctx.showDialog<TaskCategorySelection>((close) => (
-        <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
-          <DialogTitle>{tr('Select maintenance category')}</DialogTitle>
-          <List dense>
-            {categories.map((c) => (
-              <ListItemButton key={c.category} onClick={() => close(c)}>
-                <ListItemText primary={c.label} />
-              </ListItemButton>
-            ))}
-          </List>
-          <DialogActions>
-            <Button onClick={() => close()}>{tr('Cancel')}</Button>
-          </DialogActions>
-        </Dialog>
-      )),
+    async pickTaskCategory(categories) {
+      const { showTaskCategoryPicker } = await import('../../tasks_management/task_category_picker/task_category_picker_widget.tsx');
+      return showTaskCategoryPicker(ctx, categories);
+    },
     async openTaskActions(row) {
-      const choice = await ctx.showBottomSheet<'edit' | 'duplicate'>((close) => (
-        <List sx={{ bgcolor: 'background.paper', borderRadius: '16px 16px 0 0' }}>
-          <ListItemButton onClick={() => close('edit')}>
-            <ListItemText primary={tr('Edit task')} />
-          </ListItemButton>
-          <ListItemButton onClick={() => close('duplicate')}>
-            <ListItemText primary={tr('Duplicate task')} />
-          </ListItemButton>
-          <ListItemButton onClick={() => close()}>
-            <ListItemText primary={tr('Cancel')} />
-          </ListItemButton>
-        </List>
-      ));
-      if (!choice) return undefined;
-      await ctx.pushNamed(choice === 'edit' ? 'EditTask' : 'DuplicateTask', editParams(row, choice === 'edit'));
-      return choice;
+      const [{ openTaskActionsSheet }, { taskActionsInputsFromRow }] = await Promise.all([
+        import('../../tasks_management/task_actions/action_tasks_options_widget.tsx'),
+        import('../../tasks_management/task_actions/action_tasks_options_state.ts'),
+      ]);
+      return openTaskActionsSheet(ctx, taskActionsInputsFromRow(row));
     },
     async openExportSheet(rows) {
-      await ctx.pushNamed(LOGBOOK_EXPORT_SHEET_ROUTE, { rows });
+      const { openLogbookExportSheet } = await import('../export/logbook_export_sheet_widget.tsx');
+      await openLogbookExportSheet(ctx, rows);
     },
-    openScanTaskSheet: async () => scanResultFrom(await ctx.pushNamed(SCAN_TASK_SHEET_ROUTE)),
-    openImportTasksSheet: () => ctx.pushNamed(IMPORT_TASKS_SHEET_ROUTE),
+    async openScanTaskSheet() {
+      const { openScanTaskSheet } = await import('../../../components/task_scan/scan_task_sheet_widget.tsx');
+      return openScanTaskSheet(ctx);
+    },
+    async openImportTasksSheet() {
+      const { openImportTasksSheet } = await import('../../../components/task_import/import_tasks_sheet_widget.tsx');
+      return openImportTasksSheet(ctx);
+    },
     async confirmDeleteSelected(count) {
       const answer = await ctx.showDialog<boolean>((close) => (
         <Dialog open onClose={() => close()}>
