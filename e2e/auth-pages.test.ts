@@ -4,6 +4,15 @@ import { waitForMail } from '../server/src/mail/outbox.ts';
 const PASSWORD = 'Rotor-Blade-77';
 const dataDir = () => process.env.KESTROVA_E2E_DATA_DIR!;
 
+/**
+ * Opens the confirmation link and waits until the app has exchanged its code for a session: the link
+ * signs the user in, and clearing storage before that write lands would leave the session in place.
+ */
+async function openConfirmationLink(page: Page, link: string): Promise<void> {
+  await page.goto(link);
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('sb-') && k.endsWith('-auth-token')));
+}
+
 async function register(page: Page, email: string): Promise<string> {
   await page.goto('/register');
   await page.getByLabel('First name').fill('Ana');
@@ -15,7 +24,7 @@ async function register(page: Page, email: string): Promise<string> {
   await expect(page).toHaveURL(/email-confirmation-pending/);
   await expect(page.getByText(`We sent a confirmation link to ${email}.`)).toBeVisible();
   const mail = await waitForMail(dataDir(), email);
-  await page.goto(mail.link);
+  await openConfirmationLink(page, mail.link);
   return mail.file;
 }
 

@@ -3,6 +3,15 @@ import { waitForMail } from '../server/src/mail/outbox.ts';
 
 const PASSWORD = 'Rotor-Blade-77';
 
+/**
+ * Opens the confirmation link and waits until the app has exchanged its code for a session: the link
+ * signs the user in, and clearing storage before that write lands would leave the session in place.
+ */
+async function openConfirmationLink(page: Page, link: string): Promise<void> {
+  await page.goto(link);
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('sb-') && k.endsWith('-auth-token')));
+}
+
 async function signedInUser(page: Page): Promise<string> {
   const email = `settings.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.test`;
   await page.goto('/register');
@@ -14,7 +23,7 @@ async function signedInUser(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Register' }).click();
   await expect(page).toHaveURL(/email-confirmation-pending/);
   const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
-  await page.goto(mail.link);
+  await openConfirmationLink(page, mail.link);
   await page.evaluate(() => localStorage.clear());
   await page.goto('/login');
   await page.getByLabel('Email address').fill(email);

@@ -105,6 +105,19 @@ describe('AppStateNotifier', () => {
     expect(n.accountStatus).toBe('active');
   });
 
+  it('reads the status again at a new sign-in, however fresh the cache', async () => {
+    n.update(user('u1'));
+    await n.refreshAccountStatus();
+    rowStatus = 'deactivated';
+    n.update(user(null));
+    n.update(user('u1'));
+    await n.refreshAccountStatus();
+    expect(reads).toEqual(['u1', 'u1']);
+    expect(n.accountStatus).toBe('deactivated');
+    await n.refreshAccountStatus();
+    expect(reads).toHaveLength(2);
+  });
+
   it('treats a cache time in the future as stale', async () => {
     n.update(user('u1'));
     await n.refreshAccountStatus();

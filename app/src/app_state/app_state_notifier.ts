@@ -47,6 +47,11 @@ export class AppStateNotifier extends ChangeNotifier implements RedirectState {
   accountStatus = 'active';
   statusLoading = false;
   notifyOnAuthChange = true;
+  /**
+   * Set by a sign-in: the status is read again whatever the cache says, since it may have changed
+   * while nobody was signed in here (pausing an account writes the status and then signs out).
+   */
+  private statusReadDue = false;
 
   constructor(private readonly deps: AccountStatusDeps = defaultDeps) {
     super();
@@ -90,6 +95,7 @@ export class AppStateNotifier extends ChangeNotifier implements RedirectState {
       this.statusLoading = false;
     } else if (changed) {
       this.statusLoading = true;
+      this.statusReadDue = true;
     }
     if (this.notifyOnAuthChange && changed) this.notifyListeners();
     this.notifyOnAuthChange = true;
@@ -131,7 +137,8 @@ export class AppStateNotifier extends ChangeNotifier implements RedirectState {
       }
       this.restoreCachedAccountStatus();
       const age = this.deps.now() - appState.cachedAccountStatusAt;
-      if (this.cacheBelongsToUser() && appState.cachedAccountStatusAt > 0 && age >= 0 && age < ACCOUNT_STATUS_CACHE_MS) return;
+      if (!this.statusReadDue && this.cacheBelongsToUser() && appState.cachedAccountStatusAt > 0 && age >= 0 && age < ACCOUNT_STATUS_CACHE_MS) return;
+      this.statusReadDue = false;
       this.statusLoading = true;
       this.notifyListeners();
       try {
