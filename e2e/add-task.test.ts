@@ -95,9 +95,7 @@ test('a recurring helicopter task creates its planned follow-up', async ({ page 
   expect(followUp.performed_at).toBe(task.recurrence_next_due_at);
 });
 
-// The app shell has to hand the device queue to the save path at start; until it does, an offline
-// save has nowhere to go and the form reports the failure instead.
-test.fixme('a task saved offline is queued and reaches the backend once after reconnecting', async ({ page, context }) => {
+test('a task saved with the network cut is queued on the device and reaches the backend exactly once after reconnecting', async ({ page, context }) => {
   await signInNewUser(page, 'offline');
   await page.goto('/addSailplaneTask');
   await fillTask(page, 'Alexander Schleicher GmbH & Co', 'ASK 21');
@@ -105,8 +103,17 @@ test.fixme('a task saved offline is queued and reaches the backend once after re
   await page.getByRole('button', { name: 'Register task' }).click();
   await expect(page.getByText('Task saved offline')).toBeVisible();
   await context.setOffline(false);
+  // Nothing has left the device until a screen flushes the queue.
+  expect(await logbookRows(page)).toHaveLength(0);
   await page.goto('/logbook-hub');
   await expect.poll(async () => (await logbookRows(page)).length).toBe(1);
-  await page.reload();
-  expect(await logbookRows(page)).toHaveLength(1);
+  // Every later load flushes again (cache path and background refresh overlap): none may upload it twice.
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await expect(page.getByRole('button', { name: /WO-118 replaced pack valve/ })).toHaveCount(1);
+  }
+  const rows = await logbookRows(page);
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ aircraft_type: 'Sailplane', aircraft_model: 'ASK 21', description: 'WO-118 replaced pack valve' });
+  await expect(page.getByText('Pending sync')).toHaveCount(0);
 });

@@ -99,12 +99,49 @@ export const supabaseLogbookRealtime: LogbookRealtime = {
   },
 };
 
+/**
+ * Whether the route's open action was already taken on the current history entry. Leaving the hub for
+ * a page it pushed unmounts it; coming back to the same entry must not open the sheet a second time,
+ * while a new visit with the same address (a new entry) still does.
+ */
+export interface OpenActionMemory {
+  wasTaken(): boolean;
+  markTaken(): void;
+}
+
+const OPEN_ACTION_TAKEN_KEY = 'kestrovaLogbookHubOpenActionTaken';
+
+/** Kept in the history entry's state, beside the router's own fields, so it also survives a reload. */
+export const historyOpenActionMemory: OpenActionMemory = {
+  wasTaken() {
+    if (typeof window === 'undefined') return false;
+    const state: unknown = window.history.state;
+    return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[OPEN_ACTION_TAKEN_KEY] === true;
+  },
+  markTaken() {
+    if (typeof window === 'undefined') return;
+    const state: unknown = window.history.state;
+    window.history.replaceState({ ...(typeof state === 'object' && state !== null ? state : {}), [OPEN_ACTION_TAKEN_KEY]: true }, '');
+  },
+};
+
+/** Remembers within the object only: every new hub takes its open action. */
+export function inMemoryOpenActionMemory(): OpenActionMemory {
+  let taken = false;
+  return {
+    wasTaken: () => taken,
+    markTaken: () => void (taken = true),
+  };
+}
+
 export interface LogbookHubServices {
   currentUserId(): string;
   cache: LogbookRowCache;
   queue: LogbookOfflineQueue;
   backend: LogbookBackend;
   realtime: LogbookRealtime;
+  /** Absent: every hub takes its open action. */
+  openAction?: OpenActionMemory;
 }
 
 export function defaultLogbookHubServices(overrides: Partial<LogbookHubServices> = {}): LogbookHubServices {
@@ -114,6 +151,7 @@ export function defaultLogbookHubServices(overrides: Partial<LogbookHubServices>
     queue: offlineSyncLogbookQueue,
     backend: supabaseLogbookBackend,
     realtime: supabaseLogbookRealtime,
+    openAction: historyOpenActionMemory,
     ...overrides,
   };
 }

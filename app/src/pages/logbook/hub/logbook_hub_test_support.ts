@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import type { LogbookHubHandoffs } from './logbook_hub_handoffs.ts';
-import type { LogbookHubServices } from './logbook_hub_services.ts';
+import { inMemoryOpenActionMemory, type LogbookHubServices } from './logbook_hub_services.ts';
 
 export function fakePageContext() {
   const snacks: string[] = [];
@@ -83,6 +83,8 @@ export class FakeServices implements LogbookHubServices {
       this.server = this.server.filter((r) => !ids.includes(r.data.id as number));
     },
   };
+
+  openAction = inMemoryOpenActionMemory();
 
   realtime = {
     open: (name: string, _userId: string, onChange: () => void) => {

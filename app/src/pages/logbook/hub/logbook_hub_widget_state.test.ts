@@ -219,6 +219,22 @@ describe('task actions and open actions', () => {
     state.detach();
   });
 
+  it('a hub coming back to a history entry whose open action was taken opens nothing again', async () => {
+    const first = fakeHandoffs();
+    const state = new LogbookHubWidgetState('import_tasks', page.ctx, first, services, () => FIXTURE_NOW);
+    state.attach();
+    await vi.advanceTimersByTimeAsync(500);
+    state.detach();
+    expect(first.openImportTasksSheet).toHaveBeenCalledTimes(1);
+
+    const again = fakeHandoffs();
+    const remounted = new LogbookHubWidgetState('import_tasks', page.ctx, again, services, () => FIXTURE_NOW);
+    remounted.attach();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(again.openImportTasksSheet).not.toHaveBeenCalled();
+    remounted.detach();
+  });
+
   it('an unknown open action opens nothing', async () => {
     const handoffs = fakeHandoffs();
     const state = new LogbookHubWidgetState('fly', page.ctx, handoffs, services, () => FIXTURE_NOW);

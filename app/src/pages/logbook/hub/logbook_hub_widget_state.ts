@@ -349,7 +349,9 @@ export class LogbookHubWidgetState extends VeltrixWidgetState {
     if (this.openActionHandled || !this.mounted) return;
     this.openActionHandled = true;
     const action = (this.openAction ?? '').trim().toLowerCase();
-    if (!action) return;
+    if (!action || this.services.openAction?.wasTaken()) return;
+    // Marked before the wait: the sheet it opens may add a history entry of its own.
+    this.services.openAction?.markTaken();
     await delay(OPEN_ACTION_DELAY_MS);
     if (!this.mounted) return;
     switch (action) {

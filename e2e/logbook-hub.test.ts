@@ -1,0 +1,375 @@
+import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { waitForMail } from '../server/src/mail/outbox.ts';
+
+const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
+const PASSWORD = 'Logbook-Hub-2026!';
+
+interface HubUser {
+  id: string;
+  email: string;
+  /** The user's own client: rows seeded through it pass row-level security like the app's. */
+  sb: SupabaseClient;
+}
+
+type Row = Record<string, unknown>;
+
+async function backendConfig(): Promise<{ supabaseUrl: string; supabaseAnonKey: string }> {
+  return (await fetch(`${process.env.KESTROVA_E2E_URL}/config.json`)).json();
+}
+
+/** A user confirmed through the mail outbox and signed in through the app's sign-in page. */
+async function signedInUser(page: Page, tag: string): Promise<HubUser> {
+  const { supabaseUrl, supabaseAnonKey } = await backendConfig();
+  const sb = createClient(supabaseUrl, supabaseAnonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `hub.${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
+  const signUp = await sb.auth.signUp({ email, password: PASSWORD, options: { data: { first_name: 'Hub', last_name: 'Tester' } } });
+  expect(signUp.error).toBeNull();
+  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
+  await page.goto(mail.link);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/login');
+  await page.getByLabel(/^Email/).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/login/);
+  const signIn = await sb.auth.signInWithPassword({ email, password: PASSWORD });
+  expect(signIn.error).toBeNull();
+  return { id: signIn.data.user!.id, email, sb };
+}
+
+/** Local wall-clock text without a zone, as the task forms store task dates. */
+function localText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
+}
+
+function daysFromToday(days: number): string {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() + days);
+  return localText(d);
+}
+
+/** One request for all rows; every row names the same columns, so the ones it leaves out read as their defaults. */
+async function seed(user: HubUser, rows: Row[]): Promise<Row[]> {
+  const columns = new Set(rows.flatMap((r) => Object.keys(r)));
+  const defaults: Row = { task_roles: [], intervention_type: [], is_recurring: false };
+  const full = rows.map((r) => ({
+    ...Object.fromEntries([...columns].map((c) => [c, defaults[c] ?? null])),
+    ...r,
+    user_id: user.id,
+    created_at: new Date().toISOString(),
+  }));
+  const { data, error } = await user.sb
+    .from('Users_Logbooks')
+    .insert(full)
+    .select('*');
+  if (error) throw new Error(error.message);
+  return data as Row[];
+}
+
+async function serverRows(user: HubUser): Promise<Row[]> {
+  const { data, error } = await user.sb.from('Users_Logbooks').select('*').order('id');
+  if (error) throw new Error(error.message);
+  return data as Row[];
+}
+
+const plane = { aircraft_type: 'Aeroplane', aircraft_manufacturer: 'Airbus' };
+const heli = { aircraft_type: 'Helicopter', aircraft_manufacturer: 'Airbus Helicopters', aircraft_model: 'H125' };
+
+/**
+ * A dozen tasks: 5 planned (2 overdue, one dated today, one next month or later, one undated), 6 performed
+ * (one in capitals, one undated), one without status; 2 recurring; 5 in the current month; 8 aircraft
+ * (a registration in another case and with blanks counts once; an undated row has only a serial number);
+ * 3 families, Aeroplane the largest.
+ */
+function dozenTasks(): Row[] {
+  return [
+    { ...plane, aircraft_model: 'A320-214', aircraft_reg: 'F-HBXA', task_status: 'Performed', performed_at: daysFromToday(0), description: 'Pack valve replaced', ata: 'ATA 21 - Air Conditioning' },
+    { ...plane, aircraft_model: 'A321-211', aircraft_reg: 'F-HBXB', task_status: 'Performed', performed_at: daysFromToday(0), description: 'Wheel change' },
+    { ...plane, aircraft_model: 'A320-214', aircraft_reg: 'F-GKXY', task_status: 'Performed', performed_at: '2024-05-10T09:00:00', is_recurring: true, description: 'Brake wear check' },
+    { ...heli, aircraft_reg: 'F-HXYZ', task_status: 'Performed', performed_at: '2024-06-11T09:00:00', description: 'Daily inspection' },
+    { ...heli, aircraft_reg: 'D-HABC', task_status: 'Performed', description: 'Undated performed work' },
+    { ...plane, aircraft_model: 'A320-214', aircraft_reg: 'F-HBXA', task_status: 'Planned', performed_at: '2025-01-15T08:00:00', description: 'Overdue cabin filter', task_roles: ['Supervisor'] },
+    { ...heli, aircraft_reg: 'F-HXYZ', task_status: 'Planned', performed_at: '2025-03-02T08:00:00', is_recurring: true, description: 'Overdue tail rotor check' },
+    { ...plane, aircraft_model: 'A319-112', aircraft_reg: 'F-HBXC', task_status: 'Planned', performed_at: daysFromToday(0), description: 'Planned for today' },
+    { ...plane, aircraft_model: 'A319-112', aircraft_reg: ' f-hbxc ', task_status: 'Planned', performed_at: daysFromToday(40), description: 'Planned far ahead' },
+    { ...heli, tail_SN: 'SN-77', task_status: 'Planned', description: 'Planned without date' },
+    { ...plane, aircraft_model: 'A320-214', aircraft_reg: 'F-GKXY', task_status: 'PERFORMED', performed_at: '2025-07-04T10:00:00', description: 'Engine borescope' },
+    { aircraft_type: 'Sailplane', aircraft_reg: 'D-KABC', performed_at: '2025-02-01T10:00:00', description: 'Annual review' },
+  ];
+}
+
+const entryCards = (page: Page): Locator => page.getByTestId('logbook-entry-card');
+
+async function openHub(page: Page): Promise<void> {
+  await page.goto('/logbook-hub');
+  await expect(page.getByRole('heading', { name: 'Logbook Hub' })).toBeVisible();
+  await expect(page.locator('[role="list"][aria-busy="false"]')).toBeVisible();
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+test.describe('logbook hub over a dozen mixed tasks', () => {
+  test('the metric cards sum up the whole logbook', async ({ page }) => {
+    const user = await signedInUser(page, 'metrics');
+    await seed(user, dozenTasks());
+    await openHub(page);
+    await expect(entryCards(page).first()).toBeVisible();
+
+    const cards: [string, string, string[]][] = [
+      ['Total entries', '12', ['8 aircraft | 3 families', 'Aeroplane leads']],
+      ['This month', '5', ['3 performed this month', 'Current operating period']],
+      ['Planned', '5', ['2 overdue planned tasks', 'Upcoming maintenance workload']],
+      ['Performed', '6', ['Signed-off maintenance history', '50% of all entries']],
+      ['Overdue', '2', ['Needs maintenance attention', '2 recurring task links', 'At risk']],
+    ];
+    for (const [title, value, texts] of cards) {
+      const card = page.getByRole('button', { name: title, exact: true });
+      await expect(card.getByTestId('metric-value'), title).toHaveText(value);
+      for (const text of texts) await expect(card, title).toContainText(text);
+    }
+    const tabs: [string, string][] = [
+      ['All', '12'],
+      ['Planned', '5'],
+      ['Performed', '6'],
+      ['Recurring', '2'],
+    ];
+    for (const [name, count] of tabs) await expect(page.getByRole('tab', { name: new RegExp(`^${name}`) })).toContainText(count);
+  });
+
+  test('"Overdue" shows only the overdue planned tasks, and clearing it brings the rest back', async ({ page }) => {
+    const user = await signedInUser(page, 'overdue');
+    await seed(user, dozenTasks());
+    await openHub(page);
+    await page.getByRole('button', { name: 'Overdue', exact: true }).click();
+
+    await expect(page.getByText('Overdue only')).toBeVisible();
+    await expect(page.getByRole('tab', { name: /^Planned/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(entryCards(page)).toHaveCount(2);
+    await expect(entryCards(page).filter({ hasText: 'Overdue cabin filter' })).toHaveCount(1);
+    await expect(entryCards(page).filter({ hasText: 'Overdue tail rotor check' })).toHaveCount(1);
+    // The counts always describe the whole logbook.
+    await expect(page.getByRole('tab', { name: /^All/ })).toContainText('12');
+
+    await page.getByRole('button', { name: 'Clear Overdue only' }).click();
+    await expect(page.getByText('Overdue only')).toHaveCount(0);
+    await expect(entryCards(page)).toHaveCount(5);
+  });
+
+  test('a search narrows the list as the user types, by any searched column', async ({ page }) => {
+    const user = await signedInUser(page, 'search');
+    await seed(user, dozenTasks());
+    await openHub(page);
+    const search = page.getByRole('textbox', { name: 'Search by registration, ATA, aircraft, role...' });
+
+    const cases: [string, string[]][] = [
+      ['  a321 ', ['Wheel change']],
+      ['sn-77', ['Planned without date']],
+      ['supervisor', ['Overdue cabin filter']],
+      ['ata 21', ['Pack valve replaced']],
+    ];
+    for (const [query, expected] of cases) {
+      await search.fill(query);
+      await expect(page.getByText(`Search: ${query.trim()}`)).toBeVisible();
+      await expect(entryCards(page), query).toHaveCount(expected.length);
+      for (const text of expected) await expect(entryCards(page).filter({ hasText: text })).toHaveCount(1);
+    }
+    await search.fill('no such aircraft');
+    await expect(page.getByRole('heading', { name: 'No matching logbook entries' })).toBeVisible();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(entryCards(page).first()).toBeVisible();
+    await expect(page.getByText(/^Search:/)).toHaveCount(0);
+  });
+});
+
+test('two selected tasks deleted stay gone after a reload', async ({ page }) => {
+  const user = await signedInUser(page, 'delete');
+  await seed(user, [
+    { ...plane, aircraft_reg: 'F-DEL1', task_status: 'Performed', performed_at: daysFromToday(-1), description: 'Delete me first' },
+    { ...plane, aircraft_reg: 'F-KEEP', task_status: 'Performed', performed_at: daysFromToday(-2), description: 'Keep me' },
+    { ...plane, aircraft_reg: 'F-DEL2', task_status: 'Planned', performed_at: daysFromToday(-3), description: 'Delete me second' },
+  ]);
+  await openHub(page);
+  await expect(entryCards(page)).toHaveCount(3);
+
+  await longPress(page, entryCards(page).filter({ hasText: 'Delete me first' }));
+  await expect(page.getByText('1 selected')).toBeVisible();
+  // In selection mode a tap selects instead of opening the task.
+  await entryCards(page).filter({ hasText: 'Delete me second' }).click();
+  await expect(page.getByText('2 selected')).toBeVisible();
+  await expect(page).toHaveURL(/\/logbook-hub/);
+
+  await page.getByRole('button', { name: 'Delete selected' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete selected tasks?' });
+  await expect(dialog).toContainText('This will permanently remove 2 selected logbook tasks.');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Selected tasks deleted from logbook')).toBeVisible();
+  await expect(entryCards(page)).toHaveCount(1);
+  await expect(page.getByText(/selected$/)).toHaveCount(0);
+
+  await page.reload();
+  await expect(entryCards(page)).toHaveCount(1);
+  await expect(entryCards(page)).toContainText('Keep me');
+  expect((await serverRows(user)).map((r) => r.description)).toEqual(['Keep me']);
+});
+
+/** Runs `body` (with `sb`, the user's supabase-js client, and `userId`) in a browser context of its own, as another device would. */
+async function onSecondDevice(browser: Browser, email: string, body: string, arg: unknown): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const other = await context.newPage();
+    await other.goto(`${process.env.KESTROVA_E2E_URL}/config.json`);
+    await other.addScriptTag({ path: SUPABASE_UMD });
+    const error = await other.evaluate(
+      async ({ email, password, body, arg }) => {
+        const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
+        const sb = (window as unknown as { supabase: typeof import('@supabase/supabase-js') }).supabase.createClient(supabaseUrl, supabaseAnonKey);
+        const { data, error } = await sb.auth.signInWithPassword({ email, password });
+        if (error) return error.message;
+        const reply = await new Function('sb', 'userId', 'arg', `return (async () => { ${body} })()`)(sb, data.user!.id, arg);
+        return (reply as { error: { message: string } | null }).error?.message ?? null;
+      },
+      { email, password: PASSWORD, body, arg },
+    );
+    expect(error).toBeNull();
+  } finally {
+    await context.close();
+  }
+}
+
+test('tasks inserted and deleted from a second browser context show live', async ({ page, browser }) => {
+  const user = await signedInUser(page, 'live');
+  const [existing] = await seed(user, [{ ...plane, aircraft_reg: 'F-LIVE', task_status: 'Performed', performed_at: daysFromToday(-5), description: 'Already there' }]);
+  await openHub(page);
+  await expect(entryCards(page)).toHaveCount(1);
+  // Let the channel finish subscribing before the other device writes.
+  await page.waitForTimeout(1000);
+  const total = page.getByRole('button', { name: 'Total entries', exact: true }).getByTestId('metric-value');
+
+  const added = { ...heli, aircraft_reg: 'F-HNEW', task_status: 'Planned', performed_at: daysFromToday(3), description: 'Added on another device' };
+  await onSecondDevice(browser, user.email, "return sb.from('Users_Logbooks').insert({ ...arg, user_id: userId });", added);
+  await expect(entryCards(page).filter({ hasText: 'Added on another device' })).toBeVisible();
+  await expect(entryCards(page)).toHaveCount(2);
+  await expect(total).toHaveText('2');
+
+  await onSecondDevice(browser, user.email, "return sb.from('Users_Logbooks').delete().eq('id', arg);", existing.id);
+  await expect(entryCards(page).filter({ hasText: 'Already there' })).toHaveCount(0);
+  await expect(total).toHaveText('1');
+});
+
+const BACKEND_REST = /\/rest\/v1\//;
+
+/**
+ * Adds a sailplane task from the hub with the network cut, then brings the app back with the backend
+ * still out of reach, so the hub has only the device's queue for it.
+ */
+async function saveTaskOffline(page: Page, context: BrowserContext, description: string): Promise<Locator> {
+  await openHub(page);
+  await page.getByRole('button', { name: 'Add task' }).first().click();
+  await page.getByRole('button', { name: 'Sailplane', exact: true }).click();
+  await expect(page).toHaveURL(/addSailplaneTask/i);
+  await page.getByRole('button', { name: 'Task date' }).click();
+  await page.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  for (const [picker, option] of [
+    ['Aircraft Manufacturer', 'Alexander Schleicher GmbH & Co'],
+    ['Aircraft Model', 'ASK 21'],
+    ['ATA', 'ATA 21 - Air Conditioning'],
+  ]) {
+    await page.getByRole('button', { name: picker, exact: true }).click();
+    await page.getByRole('option', { name: option, exact: true }).click();
+  }
+  await page.getByLabel('A/C Registration').fill('D-OFFL');
+  await page.getByLabel('Work order and task description').fill(description);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Register task' }).click();
+  await expect(page.getByText('Task saved offline')).toBeVisible();
+  await page.route(BACKEND_REST, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await openHub(page);
+  const card = entryCards(page).filter({ hasText: description });
+  await expect(card).toContainText('Pending sync');
+  return card;
+}
+
+const onlineTask = { ...plane, aircraft_reg: 'F-ONLN', task_status: 'Performed', performed_at: daysFromToday(-5), description: 'Saved online' };
+
+test('a task saved offline shows as pending, then once with its real id after reconnecting', async ({ page, context }) => {
+  const user = await signedInUser(page, 'offline');
+  // One task is already on the server, so the queued one is merged into a list the hub holds.
+  await seed(user, [onlineTask]);
+  const offlineCard = await saveTaskOffline(page, context, 'Logged without network');
+  await expect(entryCards(page)).toHaveCount(2);
+  // A row only on the device opens nothing: neither its detail page nor its edit and delete actions.
+  for (const open of [() => offlineCard.click(), () => offlineCard.getByRole('button', { name: 'Task actions' }).click()]) {
+    await open();
+    await expect(page.getByText('This task is saved offline and will open after sync.')).toBeVisible();
+    await expect(page).toHaveURL(/\/logbook-hub/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+
+  await page.unroute(BACKEND_REST);
+  await page.reload();
+  await expect(offlineCard).toHaveCount(1);
+  await expect(offlineCard).not.toContainText('Pending sync');
+  await expect(entryCards(page)).toHaveCount(2);
+  const uploaded = (await serverRows(user)).filter((r) => r.description === 'Logged without network');
+  expect(uploaded).toHaveLength(1);
+  await offlineCard.click();
+  await expect(page).toHaveURL(new RegExp(`taskID=${uploaded[0].id}(&|$)`));
+});
+
+test('a task deleted while it waits in the offline queue never reaches the backend', async ({ page, context }) => {
+  const user = await signedInUser(page, 'offline-delete');
+  await seed(user, [onlineTask]);
+  const offlineCard = await saveTaskOffline(page, context, 'Withdrawn before sync');
+  await longPress(page, offlineCard);
+  await expect(page.getByText('1 selected')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete selected' }).click();
+  await page.getByRole('dialog', { name: 'Delete selected tasks?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Selected tasks deleted from logbook')).toBeVisible();
+  await expect(offlineCard).toHaveCount(0);
+
+  await page.unroute(BACKEND_REST);
+  await page.reload();
+  await expect(entryCards(page)).toHaveCount(1);
+  await expect(entryCards(page)).toContainText('Saved online');
+  expect((await serverRows(user)).map((r) => r.description)).toEqual(['Saved online']);
+});
+
+test('?open_action=IMPORT_TASKS opens the import sheet once', async ({ page }) => {
+  const user = await signedInUser(page, 'import');
+  await seed(user, [onlineTask]);
+  await page.goto('/logbook-hub?open_action=%20IMPORT_TASKS%20');
+  const sheet = page.getByRole('dialog', { name: 'Import Tasks' });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(sheet).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.waitForTimeout(600);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Coming back to the hub from a task it opened does not run the open action again.
+  await entryCards(page).filter({ hasText: 'Saved online' }).click();
+  await expect(page).toHaveURL(/taskdetail/i);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Logbook Hub' })).toBeVisible();
+  await expect(entryCards(page)).toHaveCount(1);
+  await page.waitForTimeout(600);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
