@@ -1,11 +1,9 @@
 import path from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { waitForMail } from '../server/src/mail/outbox.ts';
+import { PASSWORD, signedInTestUser, userClient } from './support/users.ts';
 
 const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
-const PASSWORD = 'Logbook-Hub-2026!';
 
 interface HubUser {
   id: string;
@@ -16,31 +14,10 @@ interface HubUser {
 
 type Row = Record<string, unknown>;
 
-async function backendConfig(): Promise<{ supabaseUrl: string; supabaseAnonKey: string }> {
-  return (await fetch(`${process.env.KESTROVA_E2E_URL}/config.json`)).json();
-}
-
-/** A user confirmed through the mail outbox and signed in through the app's sign-in page. */
+/** A confirmed user signed in through the app's sign-in page, with their own client for seeding. */
 async function signedInUser(page: Page, tag: string): Promise<HubUser> {
-  const { supabaseUrl, supabaseAnonKey } = await backendConfig();
-  const sb = createClient(supabaseUrl, supabaseAnonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const email = `hub.${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
-  const signUp = await sb.auth.signUp({ email, password: PASSWORD, options: { data: { first_name: 'Hub', last_name: 'Tester' } } });
-  expect(signUp.error).toBeNull();
-  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
-  await page.goto(mail.link);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto('/login');
-  await page.getByLabel(/^Email/).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  const signIn = await sb.auth.signInWithPassword({ email, password: PASSWORD });
-  expect(signIn.error).toBeNull();
-  return { id: signIn.data.user!.id, email, sb };
+  const user = await signedInTestUser(page, 'Hub', tag);
+  return { id: user.id, email: user.email, sb: await userClient(user) };
 }
 
 /** Local wall-clock text without a zone, as the task forms store task dates. */

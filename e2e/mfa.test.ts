@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
-import { createTestUser, PASSWORD, serviceClient } from './task-detail-support.ts';
+import { createTestUser, PASSWORD, serviceClient } from './support/users.ts';
 
 async function signInWithForm(page: Page, email: string) {
   await page.goto('/login');

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { expect, test } from '@playwright/test';
 import WebSocket from 'ws';
-import { createTestUser, PASSWORD, seedTask, serviceClient, signIn, taskDetailUrl } from './task-detail-support.ts';
+import { createTestUser, PASSWORD, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';
 
 test('a connected colleague accepts a shared task into their own logbook', async ({ browser }) => {
   const admin = await serviceClient();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './task-detail-support.ts';
+import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';
 
 test('a user completes, edits, duplicates and deletes a logbook task', async ({ page }) => {
   const admin = await serviceClient();

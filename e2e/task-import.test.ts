@@ -2,12 +2,14 @@ import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { IMPORT_HEADERS } from '../app/src/components/task_import/import_row_parser.ts';
-import { asUser, signedInUser } from './support/session.ts';
+import { asUser } from './support/session.ts';
+import { signedInTestUser } from './support/users.ts';
 
 const VIEWPORTS = { phone: { width: 390, height: 844 }, wide: { width: 1280, height: 900 } };
 
 async function openImportSheet(page: Page) {
-  await page.goto('/logbook-hub?open_action=import_tasks');
+  await page.goto('/logbook-hub');
+  await page.getByRole('button', { name: 'Import', exact: true }).first().click();
   const sheet = page.getByRole('dialog', { name: 'Import Tasks' });
   await expect(sheet.getByRole('heading', { name: 'Import Tasks' })).toBeVisible();
   return sheet;
@@ -49,7 +51,7 @@ async function shoot(page: Page, testInfo: { outputPath: (name: string) => strin
 for (const [size, viewport] of Object.entries(VIEWPORTS)) {
   test(`the CSV template imports its three tasks once, and a second upload finds them already there (${size})`, async ({ page, browser }, testInfo) => {
     await page.setViewportSize(viewport);
-    const email = await signedInUser(page, browser, 'import.csv');
+    const { email } = await signedInTestUser(page, 'Import', 'Csv');
     let sheet = await openImportSheet(page);
 
     const download = page.waitForEvent('download');
@@ -112,7 +114,7 @@ async function workbookWithBadRow(): Promise<Buffer> {
 for (const [size, viewport] of Object.entries(VIEWPORTS)) {
   test(`an XLSX row with issues is fixed in the row editor, turns ready and imports (${size})`, async ({ page, browser }, testInfo) => {
     await page.setViewportSize(viewport);
-    const email = await signedInUser(page, browser, 'import.xlsx');
+    const { email } = await signedInTestUser(page, 'Import', 'Xlsx');
     const sheet = await openImportSheet(page);
     const download = page.waitForEvent('download');
     await sheet.getByRole('button', { name: 'XLSX Template' }).click();

@@ -1,10 +1,8 @@
-import path from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { waitForMail } from '../server/src/mail/outbox.ts';
+import { asUser } from './support/session.ts';
+import { signedInTestUser } from './support/users.ts';
 
-const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
-const PASSWORD = 'Scan-Check-2024!';
 const ATA_32 = 'ATA 32 - Landing Gear';
 const WORK_ORDER = [
   'WORK ORDER NO: WO-88123',
@@ -19,51 +17,6 @@ async function workOrderPdf(): Promise<Buffer> {
   const page = doc.addPage([595, 842]);
   WORK_ORDER.forEach((line, i) => page.drawText(line, { x: 48, y: 780 - i * 22, size: 12, font }));
   return Buffer.from(await doc.save({ useObjectStreams: false }));
-}
-
-/** Runs a query as the user through supabase-js in a scratch page, so the app's own session is untouched. */
-async function asUser<T>(browser: Browser, email: string, query: string): Promise<T> {
-  const scratch = await browser.newPage();
-  try {
-    await scratch.goto(`${process.env.KESTROVA_E2E_URL}/config.json`);
-    await scratch.addScriptTag({ path: SUPABASE_UMD });
-    return await scratch.evaluate(
-      async ({ email, password, query }) => {
-        const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
-        const sb = (window as unknown as { supabase: typeof import('@supabase/supabase-js') }).supabase.createClient(supabaseUrl, supabaseAnonKey, {
-          auth: { storageKey: 'e2e-scratch', persistSession: false },
-        });
-        if (email) {
-          const { error } = await sb.auth.signInWithPassword({ email, password });
-          if (error) throw new Error(error.message);
-        }
-        return (await new Function('sb', `return (async () => { ${query} })()`)(sb)) as T;
-      },
-      { email, password: PASSWORD, query },
-    );
-  } finally {
-    await scratch.close();
-  }
-}
-
-async function signedInUser(page: Page, browser: Browser): Promise<string> {
-  const email = `scan.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
-  const signUpError = await asUser<string | null>(
-    browser,
-    '',
-    `const { error } = await sb.auth.signUp({ email: ${JSON.stringify(email)}, password: ${JSON.stringify(PASSWORD)}, options: { data: { first_name: 'Scan', last_name: 'Test' } } });
-     return error?.message ?? null;`,
-  );
-  expect(signUpError).toBeNull();
-  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
-  await page.goto(mail.link);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto('/login');
-  await page.getByLabel(/^Email/).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-  return email;
 }
 
 async function openScanSheet(page: Page) {
@@ -90,7 +43,7 @@ async function completeReview(review: ReturnType<Page['getByRole']>) {
 for (const [size, viewport] of Object.entries({ phone: { width: 390, height: 844 }, wide: { width: 1280, height: 900 } })) {
   test(`a PDF work order becomes a task in the hub with a success audit row (${size})`, async ({ page, browser }, testInfo) => {
     await page.setViewportSize(viewport);
-    const email = await signedInUser(page, browser);
+    const { email } = await signedInTestUser(page, 'Scan', 'Test');
     const sheet = await openScanSheet(page);
     await pickPdf(page, sheet);
     await expect(sheet.getByText('Type: PDF')).toBeVisible();
@@ -130,7 +83,7 @@ for (const [size, viewport] of Object.entries({ phone: { width: 390, height: 844
 }
 
 test('with the function unreachable, the pasted text still builds the draft', async ({ page, browser }) => {
-  const email = await signedInUser(page, browser);
+  const { email } = await signedInTestUser(page, 'Scan', 'Test');
   // The file upload never gets through; the pasted text (a much smaller request) does.
   await page.route('**/functions/v1/task-scan-extract', (route) =>
     route.request().postData()?.includes('"content_base64"') ? route.abort('connectionrefused') : route.continue(),
@@ -152,7 +105,7 @@ test('with the function unreachable, the pasted text still builds the draft', as
 });
 
 test('"Open editor" opens the edit page with the draft and no task id', async ({ page, browser }) => {
-  const email = await signedInUser(page, browser);
+  const { email } = await signedInTestUser(page, 'Scan', 'Test');
   const sheet = await openScanSheet(page);
   await pickPdf(page, sheet);
   await sheet.getByRole('button', { name: 'Extract task details' }).click();

@@ -1,9 +1,9 @@
-// Seeding and sign-in for the task browser tests: users are made with the service role, signed in
-// through the app's sign-in page, and their rows read back through supabase-js.
+// Users for browser tests: made confirmed with the service role, signed in through the app's sign-in
+// page, and their rows seeded or read back through supabase-js.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, type Page } from '@playwright/test';
 import WebSocket from 'ws';
-import { createKeys } from '../server/src/keys.ts';
+import { createKeys } from '../../server/src/keys.ts';
 
 export const PASSWORD = 'Hangar-Check-4821';
 
@@ -30,6 +30,28 @@ export async function createTestUser(admin: SupabaseClient, firstName: string, l
   const row = await admin.from('users').upsert({ id, email, first_name: firstName, last_name: lastName });
   if (row.error) throw row.error;
   return { id, email, firstName };
+}
+
+/** The user's own client in Node: rows seeded through it pass row-level security as the app's do. */
+export async function userClient(user: TestUser): Promise<SupabaseClient> {
+  const { supabaseUrl, supabaseAnonKey } = (await (await fetch(`${process.env.KESTROVA_E2E_URL}/config.json`)).json()) as {
+    supabaseUrl: string;
+    supabaseAnonKey: string;
+  };
+  const client = createClient(supabaseUrl, supabaseAnonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { error } = await client.auth.signInWithPassword({ email: user.email, password: PASSWORD });
+  if (error) throw error;
+  return client;
+}
+
+/** A new confirmed user, signed in through the app's sign-in page. */
+export async function signedInTestUser(page: Page, firstName = 'Test', lastName = 'Engineer'): Promise<TestUser> {
+  const user = await createTestUser(await serviceClient(), firstName, lastName);
+  await signIn(page, user);
+  return user;
 }
 
 export async function signIn(page: Page, user: TestUser): Promise<void> {
