@@ -42,16 +42,16 @@ function fitsKind(kind: StoredKind, text: string): boolean {
  */
 export async function readSecureChecked(store: SecureStore, schema: StoreSchema, key: string): Promise<string | null> {
   const text = await store.read(key);
-  const spec = schema[key];
-  if (text === null || !spec || text === '' || fitsKind(spec.kind, text)) return text;
-  console.warn(`Ignoring stored ${key}: not a ${spec.kind}`);
+  const entry = schema[key];
+  if (text === null || !entry || text === '' || fitsKind(entry.kind, text)) return text;
+  console.warn(`Ignoring stored ${key}: not a ${entry.kind}`);
   return null;
 }
 
 /** A typed preference, or null when absent or of another type (logged). */
 export async function readPreferenceChecked(prefs: Preferences, schema: StoreSchema, key: string): Promise<string | number | boolean | null> {
-  const spec = schema[key];
-  const kind = spec?.kind ?? 'string';
+  const entry = schema[key];
+  const kind = entry?.kind ?? 'string';
   const value = kind === 'bool' ? await prefs.getBool(key) : kind === 'int' ? await prefs.getInt(key) : await prefs.getString(key);
   if (value === null && (await prefs.containsKey(key))) console.warn(`Ignoring stored preference ${key}: not a ${kind}`);
   return value;

@@ -48,18 +48,18 @@ export function extraFor(state: unknown): Record<string, unknown> | undefined {
  * The query string of a route: strings go as given (already encoded), other values are encoded as the
  * route declares them, so dates, lists and rows survive the address.
  */
-export function queryOf(params: Record<string, unknown> = {}, specs: readonly ParamSpec[] = []): string {
+export function queryOf(params: Record<string, unknown> = {}, declared: readonly ParamSpec[] = []): string {
   const search = new URLSearchParams();
-  const byName = new Map(specs.map((s) => [s.name, s]));
+  const byName = new Map(declared.map((s) => [s.name, s]));
   for (const [k, v] of Object.entries(params)) {
     if (v === null || v === undefined) continue;
     if (typeof v === 'string') {
       search.set(k, v);
       continue;
     }
-    const spec = byName.get(k);
-    const text = spec
-      ? serializeParam(v, spec.kind, spec.isList ?? false)
+    const decl = byName.get(k);
+    const text = decl
+      ? serializeParam(v, decl.kind, decl.isList ?? false)
       : typeof v === 'number' || typeof v === 'boolean'
         ? String(v)
         : null;

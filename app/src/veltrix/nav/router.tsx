@@ -60,7 +60,7 @@ function buildPage(route: VXRoute, params: VXParameters, loggedIn: boolean): Rea
     return loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />;
   }
   if (build.kind === 'entry') return loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />;
-  const props = pageProps(route, (spec) => params.getParam(spec.name, spec.kind, spec.isList ?? false, spec.rowClass));
+  const props = pageProps(route, (param) => params.getParam(param.name, param.kind, param.isList ?? false, param.rowClass));
   const Page = PAGES[build.page];
   if (build.kind === 'tab') {
     if (params.isEmpty) return <NavBarPage initialPage={route.name} />;

@@ -17,7 +17,7 @@ describe('route table', () => {
   it('hands a page its defaults and keeps read-only parameters back', () => {
     const read = (search: string) => {
       const p = new VXParameters({ pathParams: {}, search: new URLSearchParams(search), extra: undefined });
-      return (spec: { name: string; kind: ParamType; isList?: boolean }) => p.getParam(spec.name, spec.kind, spec.isList ?? false);
+      return (param: { name: string; kind: ParamType; isList?: boolean }) => p.getParam(param.name, param.kind, param.isList ?? false);
     };
     const detail = pageProps(routeNamed('taskdetail'), read('taskID=7'));
     expect([detail.tailID, detail.tailSN, detail.taskID]).toEqual(['Tail ID', 'tailSN', 7]);

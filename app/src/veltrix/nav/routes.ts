@@ -40,7 +40,7 @@ const D = ParamType.DateTime;
 
 const p = (name: string, kind: ParamType, more: Partial<ParamSpec> = {}): ParamSpec => ({ name, kind, ...more });
 const list = (name: string, kind = S, more: Partial<ParamSpec> = {}) => p(name, kind, { isList: true, ...more });
-const readOnly = (specs: ParamSpec[]) => specs.map((s) => ({ ...s, readOnly: true }));
+const readOnly = (declared: ParamSpec[]) => declared.map((s) => ({ ...s, readOnly: true }));
 
 const ADD_FORM_SET: ParamSpec[] = [
   p('aircrafttype', S),
@@ -227,11 +227,11 @@ export function routeNamed(name: string): VXRoute {
 }
 
 /** The parameters a route hands its page: the decoded values (or defaults) of the passed ones. */
-export function pageProps(routeDef: VXRoute, read: (spec: ParamSpec) => unknown): Record<string, unknown> {
+export function pageProps(routeDef: VXRoute, read: (param: ParamSpec) => unknown): Record<string, unknown> {
   const props: Record<string, unknown> = {};
-  for (const spec of routeDef.params) {
-    const value = read(spec) ?? spec.defaultValue ?? null;
-    if (!spec.readOnly) props[spec.name] = value;
+  for (const param of routeDef.params) {
+    const value = read(param) ?? param.defaultValue ?? null;
+    if (!param.readOnly) props[param.name] = value;
   }
   return props;
 }
