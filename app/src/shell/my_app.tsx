@@ -16,6 +16,7 @@ import { MyAppContext } from './app_context.ts';
 import { deviceServices, type SharedItem, type ShortcutItem } from './device_services.ts';
 import { PageContextHost } from './page_context_host.tsx';
 import { GlobalThemeToggleButton } from './theme_toggle_button.tsx';
+import { GlobalQuickActionsFabWidget } from '../pages/tasks_management/global_quick_actions/global_quick_actions_fab_widget.tsx';
 
 export const SPLASH_MS = 850;
 export const QUICK_ACTIONS_DELAY_MS = 2000;
@@ -178,6 +179,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
             <RouterProvider router={router} />
           </Box>
           {!suppressed && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
+          {!suppressed && appState.showDashboardQuickActions && <GlobalQuickActionsFabWidget />}
           {sharedSnack && <SharedSnack text={sharedSnack} onDone={() => setSharedSnack(null)} />}
         </PageContextHost>
       </VeltrixThemeProvider>

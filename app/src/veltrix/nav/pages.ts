@@ -44,7 +44,7 @@ export const PAGES = {
   AccountTermAndConditionsWidget: notAvailablePage(),
   AddLicencesPageWidget: notAvailablePage(),
   AddAircraftTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_aircraft_type_task/add_aircraft_type_task_widget.tsx')),
-  ViewtaskWidget: notAvailablePage(),
+  ViewtaskWidget: lazy(() => import('../../pages/tasks_management/task_board/viewtask_widget.tsx')),
   TaskCollaborationReviewWidget: lazy(() => import('../../taskdetail/task_collaboration_review/task_collaboration_review_widget.tsx')),
   Chat1MainWidget: notAvailablePage('Messages'),
   OfficialAccountWidget: notAvailablePage(),

@@ -1,0 +1,279 @@
+import AddTaskRounded from '@mui/icons-material/AddTaskRounded';
+import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import WorkRounded from '@mui/icons-material/WorkRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { VXAppState } from '../../../app_state/vx_app_state.ts';
+import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { UsersTable } from '../../../backend/supabase/database/tables/users.ts';
+import { FloatingControlsRegistry } from '../../../utils/floating_controls_registry.ts';
+import { useNotifier } from '../../../veltrix/change_notifier.ts';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { appRouter, getCurrentLocation } from '../../../veltrix/nav/navigation.ts';
+import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
+import { quickActionEntries, type QuickActionEntry, type QuickActionIcon } from './global_quick_actions_entries.ts';
+import { FAB_SIZE, isHiddenOnLocation, MENU_PANEL_WIDTH, menuPanelPlacement, type Offset } from './global_quick_actions_fab_geometry.ts';
+import { GlobalQuickActionsFabWidgetState, type GlobalQuickActionsFabDeps } from './global_quick_actions_fab_state.ts';
+
+const ICONS: Record<QuickActionIcon, ReactNode> = {
+  addTask: <AddTaskRounded fontSize="small" />,
+  scanTask: <DocumentScannerRounded fontSize="small" />,
+  receipt: <ReceiptLongRounded fontSize="small" />,
+  logbook: <MenuBookRounded fontSize="small" />,
+  importTasks: <UploadFileRounded fontSize="small" />,
+  timesheet: <ReceiptRounded fontSize="small" />,
+  jobs: <WorkRounded fontSize="small" />,
+  company: <ApartmentRounded fontSize="small" />,
+  invite: <PersonAddAlt1Rounded fontSize="small" />,
+  admin: <AdminPanelSettingsRounded fontSize="small" />,
+  hide: <VisibilityOffRounded fontSize="small" />,
+};
+
+// Under MUI's modal layer (1300), so an open dialog or sheet covers the button rather than the reverse.
+const Z_INDEX = 1290;
+const DRAG_THRESHOLD = 3;
+
+export function defaultQuickActionsFabDeps(): GlobalQuickActionsFabDeps {
+  return {
+    storage: VXAppState.instance.secureStorage,
+    registry: FloatingControlsRegistry,
+    loadAppRole: async () => {
+      const uid = currentUserUid().trim();
+      if (!uid) return null;
+      const rows = await new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid), limit: 1 });
+      return rows[0]?.appRole ?? '';
+    },
+    feedback: {
+      lightImpact: () => void (typeof navigator !== 'undefined' && navigator.vibrate?.(10)),
+      // Browsers have no system click sound to play.
+      click: () => undefined,
+    },
+  };
+}
+
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+function useWindowSize() {
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    const onResize = () => setSize(windowSize());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+function useCurrentLocation(): string | null {
+  const [location, setLocation] = useState<string | null>(() => (appRouter() ? getCurrentLocation() : null));
+  useEffect(() => {
+    const router = appRouter();
+    if (!router) return;
+    setLocation(getCurrentLocation());
+    return router.subscribe(() => setLocation(getCurrentLocation()));
+  }, []);
+  return location;
+}
+
+/** Opens a route on top of the current page; a failed push is reported, never thrown. */
+async function goNamed(ctx: PageContext, state: GlobalQuickActionsFabWidgetState, name: string, params: Record<string, string> = {}) {
+  try {
+    await ctx.pushNamed(name, params);
+  } catch {
+    if (state.mounted) ctx.showSnackBar(ctx.tr('Unable to open quick action.'));
+  }
+}
+
+interface DragTrack {
+  id: number;
+  last: Offset;
+  moved: boolean;
+  samples: { t: number; p: Offset }[];
+}
+
+function releaseVelocity(samples: DragTrack['samples']): Offset {
+  const first = samples[0];
+  const last = samples[samples.length - 1];
+  if (!first || !last || last.t <= first.t) return { x: 0, y: 0 };
+  const dt = (last.t - first.t) / 1000;
+  return { x: (last.p.x - first.p.x) / dt, y: (last.p.y - first.p.y) / dt };
+}
+
+/** The draggable lightning button over every page, with its menu of the most used actions. */
+export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickActionsFabDeps }) {
+  const tr = useTr();
+  const ctx = usePageContext();
+  const app = useNotifier(VXAppState.instance);
+  const [state] = useState(() => new GlobalQuickActionsFabWidgetState(deps ?? defaultQuickActionsFabDeps()));
+  useNotifier(state);
+  const screen = useWindowSize();
+  const location = useCurrentLocation();
+  const drag = useRef<DragTrack | null>(null);
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const buttonRef = useRef<HTMLButtonElement | null>(null);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const visible = state.positionLoaded && app.showDashboardQuickActions && !isHiddenOnLocation(location);
+
+  // Taps outside still reach the page below; they only close the menu on their way.
+  useEffect(() => {
+    if (!visible || !state.menuOpen) return;
+    const onDown = (e: Event) => {
+      const target = e.target as Node | null;
+      if (target && (panelRef.current?.contains(target) || buttonRef.current?.contains(target))) return;
+      state.closeMenu();
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [visible, state, state.menuOpen]);
+
+  if (!visible) return <Box sx={{ width: 0, height: 0 }} />;
+
+  const place = state.layout(screen, { top: 0, bottom: 0 });
+  const entries = quickActionEntries(state.adminAccess);
+
+  const runEntry = async (entry: QuickActionEntry) => {
+    state.closeMenu();
+    if (entry.route) {
+      await goNamed(ctx, state, entry.route.name, entry.route.params);
+      return;
+    }
+    const appState = VXAppState.instance;
+    appState.update(() => (appState.showDashboardQuickActions = false));
+    if (state.mounted) ctx.showSnackBar(ctx.tr('Quick actions hidden. Re-enable in Settings > Preferences.'));
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    drag.current = { id: e.pointerId, last: { x: e.clientX, y: e.clientY }, moved: false, samples: [] };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const delta = { x: e.clientX - d.last.x, y: e.clientY - d.last.y };
+    if (!d.moved) {
+      if (Math.hypot(delta.x, delta.y) < DRAG_THRESHOLD) return;
+      d.moved = true;
+      state.dragStart();
+    }
+    d.last = { x: e.clientX, y: e.clientY };
+    d.samples = [...d.samples.slice(-4), { t: performance.now(), p: d.last }];
+    state.dragUpdate(delta);
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d || d.id !== e.pointerId) return;
+    if (!d.moved) {
+      state.toggleMenu();
+      return;
+    }
+    void state.dragEnd(releaseVelocity(d.samples));
+  };
+  const onPointerCancel = () => {
+    if (drag.current?.moved) state.dragCancel();
+    drag.current = null;
+  };
+
+  const panel = state.menuOpen ? menuPanelPlacement(place, screen) : null;
+  const open = state.menuOpen;
+
+  return (
+    <>
+      {panel && (
+        <Box
+          ref={panelRef}
+          role="menu"
+          aria-label={tr('Quick actions')}
+          data-testid="global-quick-actions-menu"
+          sx={{
+            position: 'fixed',
+            left: panel.left,
+            width: MENU_PANEL_WIDTH,
+            maxHeight: screen.height * 0.6,
+            overflowY: 'auto',
+            zIndex: Z_INDEX,
+            ...(panel.opensUp ? { bottom: screen.height - panel.edgeY } : { top: panel.edgeY }),
+            p: 1,
+            borderRadius: 3,
+            background: 'linear-gradient(135deg, #0E2346, #184D7A)',
+            border: '1px solid rgba(255,255,255,0.12)',
+            boxShadow: '0 12px 28px rgba(0,0,0,0.28)',
+          }}
+        >
+          {entries.map((entry) => (
+            <ButtonBase
+              key={entry.label}
+              role="menuitem"
+              onClick={() => void runEntry(entry)}
+              sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.25, px: 1, py: 0.75, borderRadius: 2, '&:hover': { bgcolor: 'rgba(255,255,255,0.08)' } }}
+            >
+              <Box sx={{ width: 30, height: 30, borderRadius: 1.5, bgcolor: entry.color, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+                {ICONS[entry.icon]}
+              </Box>
+              <Typography sx={{ color: '#fff', fontWeight: 600, fontSize: 14, textAlign: 'left' }}>{tr(entry.label)}</Typography>
+            </ButtonBase>
+          ))}
+        </Box>
+      )}
+      <Box
+        ref={buttonRef}
+        component="button"
+        type="button"
+        data-testid="global-quick-actions-fab"
+        aria-label={open ? tr('Close quick actions') : tr('Open quick actions')}
+        aria-expanded={open}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            state.toggleMenu();
+          }
+        }}
+        sx={{
+          position: 'fixed',
+          left: place.x,
+          top: place.y,
+          width: FAB_SIZE,
+          height: FAB_SIZE,
+          zIndex: Z_INDEX,
+          borderRadius: '50%',
+          border: 'none',
+          p: 0,
+          color: '#fff',
+          bgcolor: open ? '#184D7A' : '#0F8D86',
+          boxShadow: '0 6px 16px rgba(0,0,0,0.25)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          touchAction: 'none',
+          transform: `scale(${state.pulseScale})`,
+          transition: 'transform 120ms cubic-bezier(0.34, 1.56, 0.64, 1), background-color 180ms',
+        }}
+      >
+        <Box sx={{ display: 'flex', transform: open ? 'rotate(45deg)' : 'none', transition: 'transform 180ms' }}>
+          {open ? <CloseRounded /> : <BoltRounded />}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+export default GlobalQuickActionsFabWidget;

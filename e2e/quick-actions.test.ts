@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { createTestUser, serviceClient, signIn } from './support/users.ts';
+
+test('a signed-in user opens the quick actions and reaches the add-task category picker', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Quinn', 'Actions');
+  await signIn(page, user);
+
+  await page.getByRole('button', { name: 'Open quick actions' }).click();
+  const menu = page.getByRole('menu', { name: 'Quick actions' });
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    'Add task',
+    'Scan task',
+    'Scan receipt',
+    'Logbook Hub',
+    'Import tasks',
+    'Timesheet & expenses',
+    'Jobs board',
+    'Company workspace',
+    'Invite colleagues',
+    'Hide quick actions',
+  ]);
+  await menu.getByRole('menuitem', { name: 'Add task' }).click();
+
+  await expect(page).toHaveURL(/\/logbook-hub\?open_action=add_task/);
+  await expect(page.getByRole('button', { name: 'Sailplane', exact: true })).toBeVisible();
+  await expect(menu).toBeHidden();
+});
+
+test('the button stays where it was dropped after a reload', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Drew', 'Dragger');
+  await signIn(page, user);
+
+  const fab = page.getByTestId('global-quick-actions-fab');
+  const start = (await fab.boundingBox())!;
+  await page.mouse.move(start.x + 28, start.y + 28);
+  await page.mouse.down();
+  // Small slow steps: a release this slow does not glide.
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(start.x + 28 - i * 10, start.y + 28 - i * 8);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  const dropped = (await fab.boundingBox())!;
+  expect(dropped.x).toBeLessThan(start.x - 150);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+
+  await page.waitForTimeout(300);
+  await page.reload();
+  await expect.poll(async () => (await fab.boundingBox())?.x).toBeCloseTo(dropped.x, 0);
+  expect((await fab.boundingBox())!.y).toBeCloseTo(dropped.y, 0);
+});
