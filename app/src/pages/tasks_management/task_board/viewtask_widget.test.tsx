@@ -70,6 +70,23 @@ describe('ViewtaskWidget', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
+  it('says when the tasks cannot be loaded and loads them again on request', async () => {
+    let fail = true;
+    services.fetchRows = async (uid) => {
+      services.calls.push(uid);
+      if (fail) throw new TypeError('Failed to fetch');
+      return rows();
+    };
+    renderBoard();
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Unable to load your tasks.');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('2 tasks')).toBeTruthy();
+  });
+
   it('counts every tab, filters by registration but keeps the total, and opens a card in the detail page', async () => {
     renderBoard(' F-ABCD ');
     await settle();

@@ -7,7 +7,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { Box, ButtonBase, Card, Chip, CircularProgress, IconButton, Stack, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, Chip, CircularProgress, IconButton, Stack, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
@@ -53,7 +53,14 @@ export function ViewtaskWidget({ tailnumber, services, now }: ViewtaskWidgetProp
       onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       sx={{ minHeight: '100vh', bgcolor: 'background.default', px: { xs: 2, md: 4 }, pt: 2, pb: 12, maxWidth: 1100, mx: 'auto' }}
     >
-      {state.rows === null ? (
+      {state.loadFailed ? (
+        <Stack spacing={2} sx={{ minHeight: '80vh', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography role="alert">{tr('Unable to load your tasks.')}</Typography>
+          <Button variant="outlined" onClick={() => void state.load()}>
+            {tr('Try again')}
+          </Button>
+        </Stack>
+      ) : state.rows === null ? (
         <Box sx={{ minHeight: '80vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
         </Box>

@@ -17,8 +17,10 @@ export const defaultViewtaskServices: ViewtaskServices = {
 
 /** The task board: the user's tasks read anew on every load, split into three tabs. */
 export class ViewtaskWidgetState extends ChangeNotifier {
-  /** Null while a load runs and after one failed: the board then shows only its progress indicator. */
+  /** Null while a load runs or after one failed. */
   rows: UsersLogbooksRow[] | null = null;
+  /** The last load failed: the board says so and offers a retry instead of spinning on. */
+  loadFailed = false;
   tabIndex = 0;
   private loadSeq = 0;
 
@@ -34,6 +36,7 @@ export class ViewtaskWidgetState extends ChangeNotifier {
   async load(): Promise<void> {
     const seq = ++this.loadSeq;
     this.rows = null;
+    this.loadFailed = false;
     this.notifyListeners();
     try {
       const rows = await this.services.fetchRows(this.services.currentUserId());
@@ -42,6 +45,7 @@ export class ViewtaskWidgetState extends ChangeNotifier {
     } catch {
       if (seq !== this.loadSeq) return;
       this.rows = null;
+      this.loadFailed = true;
     }
     this.notifyListeners();
   }

@@ -27,4 +27,6 @@ export default {
   "No tasks logged today": { fr: "Aucune tâche enregistrée aujourd’hui", nl: "Vandaag geen taken geregistreerd", de: "Heute keine Aufgaben erfasst", es: "No hay tareas registradas hoy" },
   "No planned tasks": { fr: "Aucune tâche planifiée", nl: "Geen geplande taken", de: "Keine geplanten Aufgaben", es: "No hay tareas planificadas" },
   "No performed tasks yet": { fr: "Aucune tâche effectuée pour l’instant", nl: "Nog geen uitgevoerde taken", de: "Noch keine durchgeführten Aufgaben", es: "Aún no hay tareas realizadas" },
+  "Unable to load your tasks.": { fr: "Impossible de charger vos tâches.", nl: "Je taken kunnen niet worden geladen.", de: "Ihre Aufgaben konnten nicht geladen werden.", es: "No se pudieron cargar tus tareas." },
+  "Try again": { fr: "Réessayer", nl: "Opnieuw proberen", de: "Erneut versuchen", es: "Reintentar" },
 } satisfies TranslationTable;
