@@ -93,6 +93,10 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
     const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s as Server));
     (s as Server).once('error', reject);
   });
+  // Clients keep connections for as long as the server's Keep-Alive hint says; a short idle limit races
+  // them (a request written just as the server closes the socket is reset), so idle sockets live long.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   const port = (server.address() as AddressInfo).port;
   url = `http://localhost:${port}`;
   const realtime = await startRealtime(server, context);

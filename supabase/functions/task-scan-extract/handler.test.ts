@@ -40,7 +40,7 @@ async function workOrderPdf(): Promise<Uint8Array> {
 async function invoke(body: Record<string, unknown>, client: SupabaseClient = user) {
   const { data, error, response } = await client.functions.invoke('task-scan-extract', { body });
   const errorBody = error instanceof FunctionsHttpError ? await (error.context as Response).json() : null;
-  return { data, status: response?.status ?? 0, errorBody };
+  return { data, status: response?.status ?? 0, errorBody, error };
 }
 
 beforeAll(async () => {
@@ -113,7 +113,7 @@ describe('task-scan-extract', () => {
     ['neither file nor text', { file_type: 'pdf' }, 400, 'invalid_body'],
   ])('refuses %s', async (_name, body, status, code) => {
     const reply = await invoke({ file_name: 'x', page_limit: 1, catalogs, ...body });
-    expect(reply.status).toBe(status);
+    expect(reply.status, String(reply.error?.context?.cause ?? reply.error?.context ?? reply.error)).toBe(status);
     expect(reply.errorBody).toMatchObject({ code });
   });
 
