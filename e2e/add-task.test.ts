@@ -1,41 +1,10 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { waitForMail } from '../server/src/mail/outbox.ts';
+import { SUPABASE_UMD } from './support/session.ts';
+import { signedInTestUser } from './support/users.ts';
 
-const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
-const PASSWORD = 'Cockpit-Check-91';
 
 type Sb = typeof import('@supabase/supabase-js');
-
-/** A confirmed user whose session sits in the page's storage, where the app's client finds it. */
-async function signInNewUser(page: Page, tag: string): Promise<string> {
-  const email = `addtask.${tag}.${Date.now()}@example.test`;
-  await page.goto('/config.json');
-  await page.addScriptTag({ path: SUPABASE_UMD });
-  await page.evaluate(
-    async ({ email, password }) => {
-      const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
-      const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey);
-      const { error } = await sb.auth.signUp({ email, password, options: { data: { first_name: 'Ada', last_name: 'Rivet' } } });
-      if (error) throw new Error(error.message);
-    },
-    { email, password: PASSWORD },
-  );
-  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
-  await page.goto(mail.link);
-  await page.goto('/config.json');
-  await page.addScriptTag({ path: SUPABASE_UMD });
-  await page.evaluate(
-    async ({ email, password }) => {
-      const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
-      const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey);
-      const { error } = await sb.auth.signInWithPassword({ email, password });
-      if (error) throw new Error(error.message);
-    },
-    { email, password: PASSWORD },
-  );
-  return email;
-}
 
 /** The signed-in user's logbook rows, read through supabase-js in the page. */
 async function logbookRows(page: Page): Promise<Record<string, unknown>[]> {
@@ -65,7 +34,7 @@ async function fillTask(page: Page, manufacturer: string, model: string) {
 }
 
 test('a first task through the guide on the aeroplane form ends on the success sheet', async ({ page }) => {
-  await signInNewUser(page, 'first');
+  await signedInTestUser(page, 'Ada', 'First');
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/addAircraftTypeTask?aircrafttype=Aeroplane&taskstatus=Performed');
   await expect(page.getByRole('heading', { name: 'Add New Task' })).toBeVisible();
@@ -80,7 +49,7 @@ test('a first task through the guide on the aeroplane form ends on the success s
 
 test('a recurring helicopter task creates its planned follow-up', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
-  await signInNewUser(page, 'recurring');
+  await signedInTestUser(page, 'Ada', 'Recurring');
   await page.goto('/addHelicopterTypeTask');
   await fillTask(page, 'Airbus Helicopters', 'EC 135 T2+');
   await page.getByRole('checkbox', { name: /Mark this task as recurring/ }).check();
@@ -96,7 +65,7 @@ test('a recurring helicopter task creates its planned follow-up', async ({ page 
 });
 
 test('a task saved with the network cut is queued on the device and reaches the backend exactly once after reconnecting', async ({ page, context }) => {
-  await signInNewUser(page, 'offline');
+  await signedInTestUser(page, 'Ada', 'Offline');
   await page.goto('/addSailplaneTask');
   await fillTask(page, 'Alexander Schleicher GmbH & Co', 'ASK 21');
   await context.setOffline(true);

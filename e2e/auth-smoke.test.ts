@@ -1,8 +1,7 @@
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { waitForMail } from '../server/src/mail/outbox.ts';
+import { SUPABASE_UMD } from './support/session.ts';
 
-const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
 const PASSWORD = 'Cockpit-Check-91';
 
 interface AuthOutcome {

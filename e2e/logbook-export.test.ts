@@ -1,38 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { waitForMail } from '../server/src/mail/outbox.ts';
+import { SUPABASE_UMD } from './support/session.ts';
+import { signedInTestUser } from './support/users.ts';
 
-const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
-const PASSWORD = 'Logbook-Export-47';
 const DAY = 86_400_000;
 
 type Sb = typeof import('@supabase/supabase-js');
 
-/** A confirmed user signed in the way the app keeps its session, so the app starts signed in. */
+/** A confirmed user signed in through the sign-in page; the page's supabase-js then shares the app's session. */
 async function signIn(page: Page, tag: string): Promise<string> {
-  const email = `export.${tag}.${Date.now()}@example.test`;
-  await page.goto('/');
+  const user = await signedInTestUser(page, 'Elena', tag);
   await page.addScriptTag({ path: SUPABASE_UMD });
-  const signUp = await page.evaluate(async ({ email, password }) => {
-    const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
-    const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey, { auth: { storageKey: 'e2e-signup' } });
-    const { error } = await sb.auth.signUp({ email, password, options: { data: { first_name: 'Elena', last_name: 'Varga' } } });
-    return error?.message ?? null;
-  }, { email, password: PASSWORD });
-  expect(signUp).toBeNull();
-  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
-  await page.goto(mail.link);
-  await page.goto('/');
-  await page.addScriptTag({ path: SUPABASE_UMD });
-  const userId = await page.evaluate(async ({ email, password }) => {
-    const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
-    const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey);
-    const { data, error } = await sb.auth.signInWithPassword({ email, password });
-    if (error) throw new Error(error.message);
-    return data.user.id;
-  }, { email, password: PASSWORD });
-  return userId;
+  return user.id;
 }
 
 /** Inserts tasks with the user's own client; `daysAgo` sets each task's date. */

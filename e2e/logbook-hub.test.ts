@@ -1,9 +1,8 @@
-import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { PASSWORD, signedInTestUser, userClient } from './support/users.ts';
+import { SUPABASE_UMD } from './support/session.ts';
 
-const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
 
 interface HubUser {
   id: string;

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { PASSWORD } from './users.ts';
 
-const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
+/** supabase-js as a script a test page can load. */
+export const SUPABASE_UMD = path.resolve(import.meta.dirname, '..', '..', 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
 
 /** Runs `query` (an async body with `sb`, a supabase-js client) as the user, or anonymously when email is empty. */
 export async function asUser<T>(browser: Browser, email: string, query: string): Promise<T> {
