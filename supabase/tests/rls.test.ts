@@ -47,13 +47,13 @@ afterAll(async () => {
 
 interface Case {
   table: string;
-  /** The row the owner writes. */
+  /** A well-formed row the owner may insert: only the policies can stop the others writing it. */
   row: () => Record<string, unknown>;
   /** A change the other user tries (and the owner makes when allowed). */
   change: Record<string, unknown>;
   key?: string;
-  /** False where even the owner may not edit or remove the row (logs, staff-handled rows). */
-  ownerWrites?: boolean;
+  /** What even the owner may not do to the row (logs, staff-handled rows). */
+  ownerCannot?: ('update' | 'delete')[];
 }
 
 const owned = (column = 'user_id') => () => ({ [column]: owner.id });
@@ -61,10 +61,11 @@ const memberTables = [
   'aeroplane_members', 'helicopters_members', 'sailplanes_members', 'poweredsailplane_members',
   'hotairballoons_members', 'gasballoons_members', 'tetheredgasballoons_members', 'gasairship_members',
 ];
+const fixed = ['update', 'delete'] as const;
 
 const cases: Case[] = [
   { table: 'account_setup_status', row: owned(), change: { setup_intro_completed: true } },
-  { table: 'account_lifecycle_events', row: () => ({ user_id: owner.id, action: 'deactivated', source: 'settings' }), change: { note: 'x' }, ownerWrites: false },
+  { table: 'account_lifecycle_events', row: () => ({ user_id: owner.id, action: 'deactivated', source: 'settings' }), change: { note: 'x' }, ownerCannot: [...fixed] },
   { table: 'Users_Logbooks', row: () => ({ user_id: owner.id, performed_at: '2026-03-01T10:00:00', task_status: 'Performed', task_roles: ['B1'] }), change: { task_status: 'Planned' } },
   ...memberTables.map((table): Case => ({ table, row: () => ({ user_id: owner.id, photo_url: '' }), change: { photo_url: 'x' }, key: 'user_id' })),
   { table: 'Users_Licences', row: () => ({ user_id: owner.id, licence_number: 'UK.66.1', valid_until: '2027-01-31', Licence_Categories: ['B1'] }), change: { licence_number: 'X' } },
@@ -76,6 +77,7 @@ const cases: Case[] = [
   { table: 'user_invites', row: () => ({ inviter: owner.id, invitee: peer.id, status: 'pending' }), change: { status: 'cancelled' } },
   { table: 'Users_notifications', row: () => ({ user_id: owner.id, sent_by: owner.id, notification_type: 'Training expiry reminder', notification_key: 'training-expiry:1:2027-02-01' }), change: { notification_as_been_seen: true } },
   { table: 'user_notification_dismissals', row: () => ({ user_id: owner.id, notification_type: 'Licence renewal reminder', dismissal_key: 'licence-renewal:1:2027-01-31' }), change: { notification_type: 'X' } },
+  { table: 'user_message_preferences', row: () => ({ user_id: owner.id, allow_sponsored_messages: true }), change: { allow_sponsored_messages: false }, key: 'user_id', ownerCannot: ['delete'] },
   { table: 'chat', row: () => ({ chat_key: `${owner.id}_group`, chat_members: [owner.id, peer.id], is_group: true }), change: { chat_name: 'X' } },
   { table: 'messages', row: () => ({ chat_id: chatId, chat_key: chatKey, sender_id: owner.id, receiver_id: peer.id, content: 'hi', message_type: 'text' }), change: { content: 'X' } },
   { table: 'messages_group', row: () => ({ chat_id: chatId, chat_key: chatKey, sender_id: owner.id, content: 'hi', message_type: 'text' }), change: { content: 'X' } },
@@ -84,89 +86,133 @@ const cases: Case[] = [
   { table: 'Users_chats', row: () => ({ user_id: owner.id, chat_name: 'old' }), change: { chat_name: 'X' } },
   { table: 'Users_chat_messages', row: owned(), change: { created_at: '2020-01-01T00:00:00Z' } },
   { table: 'Users_profile_carousel', row: owned(), change: { created_at: '2020-01-01T00:00:00Z' } },
-  { table: 'users_network', row: () => ({ user_a: owner.id, user_b: peer.id }), change: { created_at: '2020-01-01T00:00:00Z' }, ownerWrites: false },
+  // The owner accepted the peer's request in the fixture, so may connect; a connection is never edited.
+  { table: 'users_network', row: () => ({ user_a: owner.id, user_b: peer.id }), change: { created_at: '2020-01-01T00:00:00Z' }, ownerCannot: ['update'] },
   { table: 'instructor_profiles', row: () => ({ user_id: owner.id, is_public: false, organization: 'ATO' }), change: { organization: 'X' } },
   { table: 'instructor_courses', row: () => ({ instructor_user_id: owner.id, title: 'Draft', status: 'draft', is_public: false }), change: { title: 'X' } },
   { table: 'instructor_course_registrations', row: () => ({ course_id: publishedCourseId, user_id: owner.id, status: 'requested' }), change: { status: 'cancelled' } },
   { table: 'instructor_followers', row: () => ({ instructor_user_id: peer.id, follower_user_id: owner.id, notification_level: 'all' }), change: { notification_level: 'off' } },
   { table: 'instructor_logbook_entries', row: () => ({ user_id: owner.id, activity_date: '2026-02-02', activity_type: 'self_study', hours: 1.5 }), change: { hours: 3 } },
-  { table: 'support_requests', row: () => ({ user_id: owner.id, category: 'Bug', priority: 'Low', subject: 'S', message: 'M', status: 'Open', source: 'Settings > Support Center' }), change: { subject: 'X' }, ownerWrites: false },
+  { table: 'support_requests', row: () => ({ user_id: owner.id, category: 'Bug', priority: 'Low', subject: 'S', message: 'M', status: 'Open', source: 'Settings > Support Center' }), change: { subject: 'X' }, ownerCannot: [...fixed] },
   { table: 'storage_files', row: () => ({ owner_user_id: owner.id, bucket_id: 'user-documents', object_path: `${owner.id}/diploma.pdf`, file_category: 'diploma' }), change: { file_name: 'X' } },
   { table: 'storage_file_grants', row: () => ({ file_id: fileId, granted_by_user_id: owner.id, granted_user_id: peer.id }), change: { can_download: false } },
+  { table: 'task_import_audit', row: () => ({ user_id: owner.id, file_name: 'tasks.csv', file_type: 'csv', attempted_rows: 2, valid_rows: 2, imported_rows: 2, status: 'success' }), change: { file_name: 'X' }, ownerCannot: [...fixed] },
+  { table: 'task_scan_audit', row: () => ({ user_id: owner.id, file_type: 'pdf', file_name: 'card.pdf', status: 'success' }), change: { file_name: 'X' }, ownerCannot: [...fixed] },
 ];
 
-const catalogues = [
-  'ATA', 'Listofaircrafts', 'Manufacturer_list', 'Manufacturer_list_OLD', 'licence_authorities_catalog',
-  'licence_taxonomy_catalog', 'part66_endorsement', 'Countries', 'Nationalities',
-];
+/** Each catalogue with a well-formed row that nobody but the service role may add. */
+const catalogues: Record<string, Record<string, unknown>> = {
+  ATA: { combined_ata_text: 'ATA 99 - TEST CHAPTER' },
+  Listofaircrafts: { Model: 'T-1', Product_type: 'Aeroplane', Tc_Stc_holder: 'Test Holder' },
+  Manufacturer_list: { manufacturer: 'Test Holder', Manufacturer: 'Test Holder', Product_type: 'Aeroplane' },
+  Manufacturer_list_OLD: { manufacturer: 'Test Holder' },
+  licence_authorities_catalog: { authority_code: 'TEST', authority_label: 'Test authority', licence_family: 'PART66' },
+  licence_taxonomy_catalog: { licence_family: 'TEST', category_code: 'T1', category_label: 'Test', display_order: 1 },
+  part66_endorsement: { endorsement: 'Test endorsement' },
+  Countries: { Country: 'Testland' },
+  Nationalities: { Nationality: 'Testish' },
+  message_notification_sounds: { label: 'Chime', object_path: 'chime.mp3' },
+};
+/** Catalogues the seed leaves empty. */
+const seededEmpty = new Set(['Manufacturer_list_OLD', 'message_notification_sounds']);
 
-const SCHEMA_TABLES = [
-  'users', 'account_setup_status', 'account_lifecycle_events',
-  'Users_Logbooks', 'ATA', 'Listofaircrafts', 'Manufacturer_list', 'Manufacturer_list_OLD', ...memberTables,
-  'Users_Licences', 'Users_Types_Ratings', 'Users_Diplomas', 'Users_general_trainings', 'Users_employers',
-  'Users_recommendations', 'licence_authorities_catalog', 'licence_taxonomy_catalog', 'part66_endorsement',
-  'Countries', 'Nationalities',
-  'users_network', 'user_invites', 'Users_notifications', 'user_notification_dismissals', 'chat', 'messages',
-  'messages_group', 'official_broadcast_messages', 'Users_Network_invites_sent', 'Users_Network_OLD', 'Users_chats',
-  'Users_chat_messages', 'Users_profile_carousel',
-  'instructor_profiles', 'instructor_courses', 'instructor_course_registrations', 'instructor_followers',
-  'instructor_logbook_entries', 'support_requests',
-  'storage_files', 'storage_file_grants',
-];
+/** Tables whose policies need more than one owner's row; each has its own tests. */
+const TESTED_ELSEWHERE: Record<string, string> = {
+  users: 'below',
+  official_broadcast_messages: 'below',
+  app_analytics_events: 'below',
+  task_collaborators: 'app/src/pages/tasks_management/task_registration_support/task_collaborators.test.ts',
+  translation_overrides: 'app/src/veltrix/localizations/localization_overrides_service.integration.test.ts',
+};
 
-async function rowCount(table: string, key: string, value: unknown): Promise<number> {
-  const r = await stack.db.query<{ n: string }>(`select count(*) as n from public."${table}" where "${key}" = $1`, [value]);
-  return Number(r.rows[0].n);
+/** Postgres' code for a write the row-security policies (or missing grants) refuse. */
+const ROW_SECURITY = '42501';
+
+interface WriteResult {
+  error: { code: string } | null;
+  data: unknown[] | null;
+}
+
+/** A write the policies stop: refused with the row-security code, or (the row being hidden) matching nothing. */
+function expectRefused(res: WriteResult): void {
+  if (res.error) expect(res.error.code).toBe(ROW_SECURITY);
+  else expect(res.data).toEqual([]);
+}
+
+async function dbRow(table: string, key: string, value: unknown): Promise<Record<string, unknown> | undefined> {
+  return (await stack.db.query(`select * from public."${table}" where "${key}" = $1`, [value])).rows[0];
 }
 
 describe('row-level security: owner / other user / anon', () => {
   it.each(cases.map((c) => [c.table, c] as const))('%s', async (_name, c) => {
     const key = c.key ?? 'id';
-    // users_network: the owner accepted the peer's request in the fixture, so may connect.
+    // Forged first, while nothing conflicts with the row: only the insert policy can refuse it.
+    expect((await other.client.from(c.table).insert(c.row())).error?.code).toBe(ROW_SECURITY);
+    expect((await anon.from(c.table).insert(c.row())).error?.code).toBe(ROW_SECURITY);
+
     const { data, error } = await owner.client.from(c.table).insert(c.row()).select().single();
     expect(error).toBeNull();
     const keyValue: unknown = data![key];
-
     const mine = await owner.client.from(c.table).select('*').eq(key, keyValue);
     expect(mine.error).toBeNull();
     expect(mine.data).toHaveLength(1);
 
-    // Another signed-in user neither sees, changes, deletes nor forges the row.
-    const seen = await other.client.from(c.table).select('*').eq(key, keyValue);
-    expect(seen.data ?? []).toHaveLength(0);
-    const before = (await stack.db.query(`select * from public."${c.table}" where "${key}" = $1`, [keyValue])).rows[0];
-    const upd = await other.client.from(c.table).update(c.change).eq(key, keyValue).select();
-    expect(upd.data ?? []).toHaveLength(0);
-    await other.client.from(c.table).delete().eq(key, keyValue);
-    const after = (await stack.db.query(`select * from public."${c.table}" where "${key}" = $1`, [keyValue])).rows[0];
-    expect(after).toEqual(before);
-    const forged = await other.client.from(c.table).insert(c.row());
-    expect(forged.error).not.toBeNull();
+    // Another signed-in user and anonymous callers neither see, change nor delete the row.
+    const stored = await dbRow(c.table, key, keyValue);
+    for (const client of [other.client, anon]) {
+      const seen = await client.from(c.table).select('*').eq(key, keyValue);
+      expect(seen.error).toBeNull();
+      expect(seen.data).toEqual([]);
+      expectRefused(await client.from(c.table).update(c.change).eq(key, keyValue).select());
+      expectRefused(await client.from(c.table).delete().eq(key, keyValue).select());
+    }
+    expect(await dbRow(c.table, key, keyValue)).toEqual(stored);
 
-    // Anonymous callers get nothing and write nothing.
-    const anonRead = await anon.from(c.table).select('*').eq(key, keyValue);
-    expect(anonRead.data ?? []).toHaveLength(0);
-    expect((await anon.from(c.table).insert(c.row())).error).not.toBeNull();
-
-    if (c.ownerWrites !== false) {
-      const own = await owner.client.from(c.table).update(c.change).eq(key, keyValue).select();
-      expect(own.error).toBeNull();
-      expect(own.data).toHaveLength(1);
-      expect((await owner.client.from(c.table).delete().eq(key, keyValue)).error).toBeNull();
-      expect(await rowCount(c.table, key, keyValue)).toBe(0);
+    const cannot = c.ownerCannot ?? [];
+    const ownUpdate = await owner.client.from(c.table).update(c.change).eq(key, keyValue).select();
+    if (cannot.includes('update')) {
+      expectRefused(ownUpdate);
+      expect(await dbRow(c.table, key, keyValue)).toEqual(stored);
+      // The change itself is sound: the service role may make it.
+      const service = await stack.serviceClient().from(c.table).update(c.change).eq(key, keyValue).select();
+      expect(service.error).toBeNull();
+      expect(service.data).toHaveLength(1);
+    } else {
+      expect(ownUpdate.error).toBeNull();
+      expect(ownUpdate.data).toHaveLength(1);
+    }
+    const ownDelete = await owner.client.from(c.table).delete().eq(key, keyValue).select();
+    if (cannot.includes('delete')) {
+      expectRefused(ownDelete);
+      expect(await dbRow(c.table, key, keyValue)).toBeDefined();
+    } else {
+      expect(ownDelete.error).toBeNull();
+      expect(ownDelete.data).toHaveLength(1);
+      expect(await dbRow(c.table, key, keyValue)).toBeUndefined();
     }
   });
 
-  it.each(catalogues)('catalogue %s is read-only for signed-in users and closed to anon', async (table) => {
+  it.each(Object.entries(catalogues))('catalogue %s is read-only for signed-in users and closed to anon', async (table, row) => {
     const read = await other.client.from(table).select('*').limit(1);
     expect(read.error).toBeNull();
-    if (table !== 'Manufacturer_list_OLD') expect(read.data).toHaveLength(1);
-    expect((await anon.from(table).select('*').limit(1)).data ?? []).toHaveLength(0);
-    const write = await other.client.from(table).insert({ id: 999_999 });
-    expect(write.error).not.toBeNull();
+    expect(read.data).toHaveLength(seededEmpty.has(table) ? 0 : 1);
+    expect((await anon.from(table).select('*').limit(1)).data).toEqual([]);
+
+    for (const client of [other.client, anon]) expect((await client.from(table).insert(row)).error?.code).toBe(ROW_SECURITY);
+    // The same row is well-formed: the service role adds it (and signed-in users then see it).
+    const added = await stack.serviceClient().from(table).insert(row).select().single();
+    expect(added.error).toBeNull();
+    const id: unknown = added.data!.id;
+    const stored = await dbRow(table, 'id', id);
+    for (const client of [other.client, anon]) {
+      expectRefused(await client.from(table).update(row).eq('id', id).select());
+      expectRefused(await client.from(table).delete().eq('id', id).select());
+    }
+    expect(await dbRow(table, 'id', id)).toEqual(stored);
+    expect((await stack.serviceClient().from(table).delete().eq('id', id)).error).toBeNull();
   });
 
-  it('finds row-level security enabled with policies on every public table, and every schema table tested', async () => {
+  it('finds row-level security with policies on every public table, and every public table tested', async () => {
     const tables = (await stack.db.query<{ name: string; rls: boolean; policies: string }>(`
       select c.relname as name, c.relrowsecurity as rls,
              (select count(*) from pg_policy p where p.polrelid = c.oid) as policies
@@ -175,11 +221,8 @@ describe('row-level security: owner / other user / anon', () => {
       order by 1`)).rows;
     expect(tables.filter((t) => !t.rls).map((t) => t.name)).toEqual([]);
     expect(tables.filter((t) => Number(t.policies) === 0).map((t) => t.name)).toEqual([]);
-    // Every table of the data-access schema is in the matrix or the catalogue list (users and
-    // official announcements have tests of their own below).
-    const tested = [...cases.map((c) => c.table), ...catalogues, 'users', 'official_broadcast_messages'];
-    expect(new Set(tested)).toEqual(new Set(SCHEMA_TABLES));
-    expect(SCHEMA_TABLES.filter((name) => !tables.some((t) => t.name === name))).toEqual([]);
+    const tested = [...cases.map((c) => c.table), ...Object.keys(catalogues), ...Object.keys(TESTED_ELSEWHERE)];
+    expect(tables.map((t) => t.name).sort()).toEqual([...new Set(tested)].sort());
   });
 });
 
@@ -190,7 +233,7 @@ describe('users', () => {
     const upd = await other.client.from('users').update({ first_name: 'Mallory' }).eq('id', owner.id).select();
     expect(upd.data ?? []).toHaveLength(0);
     const ins = await other.client.from('users').insert({ id: (await createUser(stack, { noProfile: true })).id });
-    expect(ins.error).not.toBeNull();
+    expect(ins.error?.code).toBe(ROW_SECURITY);
     expect((await other.client.from('users').delete().eq('id', other.id).select()).data ?? []).toHaveLength(0);
   });
 
@@ -208,14 +251,15 @@ describe('users', () => {
   });
 
   it.each([
-    ['app_role', { app_role: 'admin' }],
-    ['is_instructor', { is_instructor: true }],
-    ['messaging suspension', { messaging_suspended_until: null }],
-    ['profile_score', { profile_score: 1000 }],
-  ])('refuses a change of %s by the user', async (_label, change) => {
+    ['app_role', { app_role: 'admin' }, /app_role can only be changed by staff/],
+    ['is_instructor', { is_instructor: true }, /is_instructor is managed/],
+    ['messaging suspension', { messaging_suspended_until: null }, /Messaging suspensions can only be changed by staff/],
+    ['profile_score', { profile_score: 1000 }, /profile_score is computed by the server/],
+  ])('refuses a change of %s by the user', async (_label, change, reason) => {
     const user = await createUser(stack, { profile: { messaging_suspended_until: '2099-01-01T00:00:00Z', profile_score: 5 } });
     const { error } = await user.client.from('users').update(change).eq('id', user.id);
-    expect(error).not.toBeNull();
+    expect(error?.code).toBe(ROW_SECURITY);
+    expect(error?.message).toMatch(reason);
     const row = (await stack.db.query(`select app_role, is_instructor, profile_score from public.users where id = $1`, [user.id])).rows[0];
     expect(row).toMatchObject({ app_role: 'user', is_instructor: false, profile_score: 5 });
   });
@@ -225,7 +269,7 @@ describe('users', () => {
     const setStatus = (account_status: string) => user.client.from('users').update({ account_status }).eq('id', user.id);
     expect((await setStatus('deactivated')).error).toBeNull();
     expect((await setStatus('active')).error).toBeNull();
-    expect((await setStatus('suspended')).error).not.toBeNull();
+    expect((await setStatus('suspended')).error?.message).toMatch(/Only staff can change the account status from active to suspended/);
     expect((await setStatus('deletion_requested')).error).toBeNull();
     const back = await setStatus('active');
     expect(back.error?.message).toMatch(/Only staff can change the account status/);
@@ -256,14 +300,31 @@ describe('official announcements', () => {
   it('are read by signed-in people and written by staff only', async () => {
     const staff = await createUser(stack, { profile: { app_role: ' Admin ' } });
     // Staff rights need the second factor: the same account without it is refused.
-    expect((await staff.client.from('official_broadcast_messages').insert({ title: 'Too early', body: 'aal1' })).error).not.toBeNull();
+    expect((await staff.client.from('official_broadcast_messages').insert({ title: 'Too early', body: 'aal1' })).error?.code).toBe(ROW_SECURITY);
     const verified = await clientFor(stack, staff.id, 'aal2');
     const made = await verified.from('official_broadcast_messages').insert({ title: 'Maintenance window', body: 'Tonight' }).select().single();
     expect(made.error).toBeNull();
     expect((await other.client.from('official_broadcast_messages').select('id').eq('id', made.data!.id)).data).toHaveLength(1);
     expect((await anon.from('official_broadcast_messages').select('id')).data ?? []).toHaveLength(0);
-    expect((await other.client.from('official_broadcast_messages').insert({ title: 'Fake' })).error).not.toBeNull();
+    expect((await other.client.from('official_broadcast_messages').insert({ title: 'Fake', body: 'x' })).error?.code).toBe(ROW_SECURITY);
     await stack.db.query(`update public.official_broadcast_messages set is_active = false where id = $1`, [made.data!.id]);
     expect((await other.client.from('official_broadcast_messages').select('id').eq('id', made.data!.id)).data).toHaveLength(0);
+  });
+});
+
+describe('analytics events', () => {
+  it('are written in the own name and read by staff with the second factor only', async () => {
+    const staff = await createUser(stack, { profile: { app_role: 'admin' } });
+    const verified = await clientFor(stack, staff.id, 'aal2');
+    const event = { user_id: owner.id, event_name: 'rls_probe' };
+    for (const client of [other.client, anon]) expect((await client.from('app_analytics_events').insert(event)).error?.code).toBe(ROW_SECURITY);
+    // Written without asking the row back: the writer may not read it.
+    expect((await owner.client.from('app_analytics_events').insert(event)).error).toBeNull();
+    const read = (client: SupabaseClient) => client.from('app_analytics_events').select('user_id').eq('event_name', 'rls_probe');
+    for (const client of [owner.client, other.client, staff.client, anon]) expect((await read(client)).data).toEqual([]);
+    expect((await read(verified)).data).toEqual([{ user_id: owner.id }]);
+    expectRefused(await owner.client.from('app_analytics_events').update({ event_name: 'x' }).eq('user_id', owner.id).select());
+    expectRefused(await owner.client.from('app_analytics_events').delete().eq('user_id', owner.id).select());
+    expect((await stack.db.query(`select event_name from public.app_analytics_events where user_id = $1`, [owner.id])).rows).toEqual([{ event_name: 'rls_probe' }]);
   });
 });
