@@ -24,6 +24,8 @@ export interface StackSettings {
   authRedirectUrls: string[];
   /** Lifetime of auth access tokens, in seconds. */
   authJwtExpiry: number;
+  /** Seconds during which the refresh token rotated last may be presented again without ending the session. */
+  authRefreshReuseInterval: number;
   /** Folder of the built app served at "/"; absent serves no app. */
   appDir?: string;
   /** Extra SQL run after migrations and seed (test fixtures). */
@@ -69,6 +71,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     authRateLimit: intSetting(env.KESTROVA_AUTH_RATE_LIMIT, 30),
     authRedirectUrls: (env.KESTROVA_AUTH_REDIRECT_URLS ?? '').split(',').map((u) => u.trim()).filter(Boolean),
     authJwtExpiry: intSetting(env.KESTROVA_AUTH_JWT_EXPIRY, 3600),
+    authRefreshReuseInterval: intSetting(env.KESTROVA_AUTH_REFRESH_REUSE_INTERVAL, 10),
     appDir: repoPath('dist', 'app'),
     extraSql: [],
     logRequests: boolSetting(env.KESTROVA_LOG_REQUESTS, false),

@@ -255,21 +255,45 @@ describe('auth sessions, tokens and factors', () => {
     expect((await client(stack).auth.signUp({ email, password: PASSWORD })).error?.message).toBe('User already registered');
   });
 
-  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
+  it('rotates refresh tokens and ends the session when a token older than the last rotation comes back', async () => {
     const { sb } = await signedIn();
     const first = (await sb.auth.getSession()).data.session!;
-    const rotated = await sb.auth.refreshSession();
-    expect(rotated.error).toBeNull();
-    const second = rotated.data.session!;
-    expect(second.refresh_token).not.toBe(first.refresh_token);
-    expect(decodeJwt(second.access_token).session_id).toBe(decodeJwt(first.access_token).session_id);
+    const second = (await sb.auth.refreshSession()).data.session!;
+    const third = (await client(stack).auth.refreshSession({ refresh_token: second.refresh_token })).data.session!;
+    expect(new Set([first, second, third].map((t) => t.refresh_token)).size).toBe(3);
+    expect(decodeJwt(third.access_token).session_id).toBe(decodeJwt(first.access_token).session_id);
 
+    // first was rotated into second, which is no longer the live token: a copy is in other hands.
     const stolen = await client(stack).auth.refreshSession({ refresh_token: first.refresh_token });
     expect(stolen.error?.code).toBe('refresh_token_already_used');
     // The whole family is gone, the legitimate latest token included.
-    const latest = await client(stack).auth.refreshSession({ refresh_token: second.refresh_token });
-    expect(latest.error).not.toBeNull();
-    expect((await sb.auth.getUser(second.access_token)).error).not.toBeNull();
+    const latest = await client(stack).auth.refreshSession({ refresh_token: third.refresh_token });
+    expect(latest.error?.code).toBe('refresh_token_not_found');
+    // supabase-js reports the server's session_not_found as a missing session.
+    expect((await sb.auth.getUser(third.access_token)).error?.name).toBe('AuthSessionMissingError');
+  });
+
+  it('answers refreshes racing with the same token with one session, within the reuse interval only', async () => {
+    const { sb } = await signedIn();
+    const start = (await sb.auth.getSession()).data.session!;
+    // Two tabs refresh at once, then a retry after a reply that never arrived.
+    const raced = await Promise.all([0, 1].map(() => client(stack).auth.refreshSession({ refresh_token: start.refresh_token })));
+    const retry = await client(stack).auth.refreshSession({ refresh_token: start.refresh_token });
+    for (const r of [...raced, retry]) {
+      expect(r.error).toBeNull();
+      expect(decodeJwt(r.data.session!.access_token).session_id).toBe(decodeJwt(start.access_token).session_id);
+      expect(r.data.session!.refresh_token).toBe(raced[0].data.session!.refresh_token);
+    }
+    const live = raced[0].data.session!;
+    expect((await sb.auth.getUser(live.access_token)).error).toBeNull();
+
+    // Past the interval the same reuse is a stolen copy.
+    await stack.db.query(`update auth.refresh_tokens set updated_at = updated_at - interval '11 seconds' where session_id = $1`, [
+      decodeJwt(start.access_token).session_id,
+    ]);
+    const late = await client(stack).auth.refreshSession({ refresh_token: start.refresh_token });
+    expect(late.error?.code).toBe('refresh_token_already_used');
+    expect((await client(stack).auth.refreshSession({ refresh_token: live.refresh_token })).error?.code).toBe('refresh_token_not_found');
   });
 
   it('revokes the refresh token on sign-out, per scope', async () => {

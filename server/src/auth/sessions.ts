@@ -116,16 +116,55 @@ interface RefreshRow {
   revoked: boolean;
   session_id: string | null;
   user_id: string;
+  /** Seconds since the token was rotated (its revocation), when it was. */
+  revoked_for: number | null;
 }
 
 /**
- * Rotation: the presented token is revoked and a child issued. A token that was already revoked
- * means someone holds a copy, so the whole session (and with it every token of the family) ends.
+ * The child each refresh token was just rotated into, kept in plain text only as long as a reuse of
+ * the parent may still be answered with it (the database holds hashes alone). Per stack.
+ */
+const recentRotations = new WeakMap<StackContext, Map<string, { child: string; until: number }>>();
+
+function rememberRotation(ctx: StackContext, parentHash: string, child: string): void {
+  const window = ctx.settings.authRefreshReuseInterval * 1000;
+  if (window <= 0) return;
+  let map = recentRotations.get(ctx);
+  if (!map) recentRotations.set(ctx, (map = new Map()));
+  const now = Date.now();
+  for (const [k, v] of map) if (v.until <= now) map.delete(k);
+  map.set(parentHash, { child, until: now + window });
+}
+
+function rotatedChild(ctx: StackContext, parentHash: string): string | undefined {
+  const hit = recentRotations.get(ctx)?.get(parentHash);
+  return hit && hit.until > Date.now() ? hit.child : undefined;
+}
+
+/** The session behind a refresh token, refused when it has ended or its user may not sign in. */
+async function liveSession(db: Queryable, sessionId: string): Promise<SessionRow> {
+  const session = await sessionById(db, sessionId);
+  if (!session) throw new AuthError(400, 'session_not_found', 'Invalid Refresh Token: Session Not Found');
+  const user = await userById(db, session.user_id);
+  if (!user) throw new AuthError(400, 'user_not_found', 'Invalid Refresh Token: User Not Found');
+  if (user.banned_until && new Date(user.banned_until).getTime() > Date.now()) {
+    throw new AuthError(400, 'user_banned', 'User is banned');
+  }
+  return session;
+}
+
+/**
+ * Rotation: the presented token is revoked and a child issued. The token rotated last may come back
+ * for a short while (two tabs refreshing at once, a retry after a lost reply): it gets the session
+ * with the child it was rotated into, as long as that child is still the live one. Any other revoked
+ * token means someone holds a copy, so the whole session (and every token of the family) ends.
  */
 export async function refreshSession(ctx: StackContext, db: Queryable, presented: string): Promise<Json | { reused: true }> {
   const hash = hashToken(presented);
   const r = await db.query<RefreshRow>(
-    `select id::text as id, token, revoked, session_id, user_id from auth.refresh_tokens where token = $1 for update`,
+    `select id::text as id, token, revoked, session_id, user_id,
+            case when revoked then extract(epoch from now() - updated_at)::float8 end as revoked_for
+     from auth.refresh_tokens where token = $1 for update`,
     [hash],
   );
   const row = r.rows[0];
@@ -133,20 +172,26 @@ export async function refreshSession(ctx: StackContext, db: Queryable, presented
     throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   }
   if (row.revoked) {
+    const child = row.revoked_for !== null && row.revoked_for < ctx.settings.authRefreshReuseInterval ? rotatedChild(ctx, hash) : undefined;
+    if (child) {
+      const live = await db.query(
+        `select 1 from auth.refresh_tokens where token = $1 and parent = $2 and session_id = $3 and not revoked`,
+        [hashToken(child), hash, row.session_id],
+      );
+      if (live.rows.length > 0) {
+        const session = await liveSession(db, row.session_id);
+        return sessionResponse(ctx, db, session.user_id, session, child);
+      }
+    }
     // Returned rather than thrown: the caller's transaction must commit the revocation.
     await db.query(`delete from auth.sessions where id = $1`, [row.session_id]);
     return { reused: true };
   }
-  const session = await sessionById(db, row.session_id);
-  if (!session) throw new AuthError(400, 'session_not_found', 'Invalid Refresh Token: Session Not Found');
-  const user = await userById(db, session.user_id);
-  if (!user) throw new AuthError(400, 'user_not_found', 'Invalid Refresh Token: User Not Found');
-  if (user.banned_until && new Date(user.banned_until).getTime() > Date.now()) {
-    throw new AuthError(400, 'user_banned', 'User is banned');
-  }
+  const session = await liveSession(db, row.session_id);
   await db.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
   await db.query(`update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1`, [session.id]);
   const child = await issueRefreshToken(db, session, hash);
+  rememberRotation(ctx, hash, child);
   return sessionResponse(ctx, db, session.user_id, session, child);
 }
 
