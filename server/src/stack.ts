@@ -11,6 +11,7 @@ import type { Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
+import { compression } from './http/compression.ts';
 import { staticApp } from './http/static-app.ts';
 import { createKeys } from './keys.ts';
 import { repoPath, settingsFromEnv, type StackSettings } from './settings.ts';
@@ -72,6 +73,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
 
   const app = new Hono();
   app.use('*', cors({ origin: '*', exposeHeaders: EXPOSED_HEADERS, maxAge: 86400 }));
+  app.use('*', compression());
   if (settings.logRequests) {
     // The path only: query strings can carry tokens.
     app.use('*', async (c, next) => {

@@ -1,0 +1,92 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { MiddlewareHandler } from 'hono';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+export type Encoding = 'br' | 'gzip';
+
+/** Below this a compressed reply saves less than the header costs. */
+export const MIN_COMPRESS_BYTES = 1024;
+// Bodies are compressed in memory; anything bigger is sent as it stands.
+const MAX_COMPRESS_BYTES = 16 * 1024 * 1024;
+const COMPRESSIBLE = /^(text\/(?!event-stream)|application\/(json|javascript|xml|manifest\+json|vnd\.pgrst\.object\+json|wasm)|image\/svg\+xml)/i;
+
+/** The encoding the client prefers among those we produce (brotli first on a tie), or none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const q = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qParam ? Number.parseFloat(qParam.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const of = (name: Encoding) => q.get(name) ?? (q.has('*') ? q.get('*')! : 0);
+  const br = of('br');
+  const gz = of('gzip');
+  if (br <= 0 && gz <= 0) return null;
+  return br >= gz ? 'br' : 'gzip';
+}
+
+// Immutable assets never change under their name, so each is compressed once, at the best level.
+const immutableCache = new Map<string, Uint8Array<ArrayBuffer>>();
+const IMMUTABLE_CACHE_ENTRIES = 500;
+
+async function encode(body: Uint8Array, encoding: Encoding, best: boolean): Promise<Uint8Array<ArrayBuffer>> {
+  if (encoding === 'br') {
+    return brotli(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+      },
+    });
+  }
+  return gzipAsync(body, { level: best ? 9 : 6 });
+}
+
+/**
+ * Compresses text replies (the app's scripts and styles, REST JSON, HTML) with brotli or gzip as the
+ * client accepts; small, binary, partial and already-encoded replies pass unchanged.
+ */
+export function compression(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    if (c.req.method === 'HEAD' || !res.body || res.status < 200 || res.status === 204 || res.status === 206 || res.status === 304) return;
+    const headers = res.headers;
+    if (headers.has('content-encoding') || /no-transform/i.test(headers.get('cache-control') ?? '')) return;
+    if (!COMPRESSIBLE.test(headers.get('content-type') ?? '')) return;
+    const declared = Number(headers.get('content-length') ?? NaN);
+    if (declared < MIN_COMPRESS_BYTES || declared > MAX_COMPRESS_BYTES) return;
+    const encoding = chooseEncoding(c.req.header('accept-encoding'));
+
+    const body = encoding ? new Uint8Array(await res.arrayBuffer()) : null;
+    const large = !body || (body.byteLength >= MIN_COMPRESS_BYTES && body.byteLength <= MAX_COMPRESS_BYTES);
+    let out: Uint8Array<ArrayBuffer> | null = null;
+    if (encoding && body && large) {
+      const immutable = /immutable/i.test(headers.get('cache-control') ?? '');
+      const key = `${encoding} ${new URL(c.req.url).pathname}`;
+      out = (immutable && immutableCache.get(key)) || (await encode(body, encoding, immutable));
+      if (immutable && !immutableCache.has(key)) {
+        if (immutableCache.size >= IMMUTABLE_CACHE_ENTRIES) immutableCache.delete(immutableCache.keys().next().value!);
+        immutableCache.set(key, out);
+      }
+    }
+    // Hono copies the old reply's headers onto a new one, so the changes are made after the swap.
+    c.res = new Response(out ?? body ?? res.body, { status: res.status, statusText: res.statusText, headers: res.headers });
+    const h = c.res.headers;
+    // The reply depends on the header even when sent as it stands: caches must keep the variants apart.
+    const vary = h.get('vary');
+    if (!vary) h.set('vary', 'Accept-Encoding');
+    else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) h.set('vary', `${vary}, Accept-Encoding`);
+    if (!out) return;
+    h.set('content-encoding', encoding!);
+    h.set('content-length', String(out.byteLength));
+    // A strong validator names the identity bytes; the encoded variant gets a weak one.
+    const etag = h.get('etag');
+    if (etag && !etag.startsWith('W/')) h.set('etag', `W/${etag}`);
+  };
+}
