@@ -7,16 +7,16 @@ import { SupaVeltrix } from './backend/supabase/supabase.ts';
 import { keyValueStores } from './services/key_value/index.ts';
 import { StartupErrorPage } from './shell/error_page.tsx';
 import { MyApp } from './shell/my_app.tsx';
-import { bindRealDeviceServices } from './shell/real_device_services.ts';
+import { ensureDeviceServices, setDeviceServicesLoader } from './shell/device_services.ts';
 import { setCurrentLanguage } from './veltrix/localizations/index.ts';
 import { VeltrixTheme, VeltrixThemeProvider } from './veltrix/theme/index.ts';
 
 let root: Root | null = null;
 
-function followAppLocale(appState: VXAppState): void {
-  const apply = () => setCurrentLanguage(appState.appLocale);
-  apply();
-  appState.addListener(apply);
+/** Follows the app's language; resolves once the first language's texts are ready. */
+function followAppLocale(appState: VXAppState): Promise<void> {
+  appState.addListener(() => void setCurrentLanguage(appState.appLocale));
+  return setCurrentLanguage(appState.appLocale);
 }
 
 /** Brings the services up in order, then mounts the root; a service that cannot start shows a retry page. */
@@ -48,8 +48,10 @@ async function main(): Promise<void> {
     );
     return;
   }
-  bindRealDeviceServices();
-  followAppLocale(appState);
+  setDeviceServicesLoader(() => import('./shell/real_device_services.ts').then((m) => m.bindRealDeviceServices()));
+  // A signed-in start needs them at once (offline queue, sounds); a signed-out one when someone signs in.
+  if (restoredUser?.loggedIn) await ensureDeviceServices().catch((e: unknown) => console.error('Device services failed to load', e));
+  await followAppLocale(appState);
   root.render(<MyApp restoredUser={restoredUser} />);
   requestAnimationFrame(() => void appState.hydratePersistedStateInBackground());
 }

@@ -74,3 +74,22 @@ export function deviceServices(): DeviceServices {
 export function bindDeviceServices(next: Partial<DeviceServices>): void {
   Object.assign(services, next);
 }
+
+let loadReal: (() => Promise<void>) | null = null;
+let loading: Promise<void> | null = null;
+
+/** How the real services are bound; they load when first needed, so a signed-out first screen does not carry them. */
+export function setDeviceServicesLoader(load: () => Promise<void>): void {
+  loadReal = load;
+  loading = null;
+}
+
+/** Resolves once the real services are bound (at once when there is no loader); a failed load is retried next time. */
+export function ensureDeviceServices(): Promise<void> {
+  if (!loadReal) return Promise.resolve();
+  loading ??= loadReal().catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
+  return loading;
+}

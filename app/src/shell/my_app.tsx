@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppStateNotifier } from '../app_state/app_state_notifier.ts';
 import { VXAppState } from '../app_state/vx_app_state.ts';
@@ -8,15 +8,17 @@ import { jwtTokenStream, tarvikSupabaseUserStream } from '../auth/tarvik_supabas
 import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
 import { useNotifier } from '../veltrix/change_notifier.ts';
 import { LocalizationOverridesService } from '../veltrix/localizations/localization_overrides_service.ts';
-import { runtimeOverridesVersion } from '../veltrix/localizations/index.ts';
+import { builtInTranslationsLoaded, runtimeOverridesVersion } from '../veltrix/localizations/index.ts';
 import { createRouter } from '../veltrix/nav/router.tsx';
 import { getCurrentLocation, goNamed } from '../veltrix/nav/navigation.ts';
 import { VeltrixTheme, VeltrixThemeProvider, type ThemeMode } from '../veltrix/theme/index.ts';
 import { MyAppContext } from './app_context.ts';
-import { deviceServices, type SharedItem, type ShortcutItem } from './device_services.ts';
+import { deviceServices, ensureDeviceServices, type SharedItem, type ShortcutItem } from './device_services.ts';
 import { PageContextHost } from './page_context_host.tsx';
 import { GlobalThemeToggleButton } from './theme_toggle_button.tsx';
-import { GlobalQuickActionsFabWidget } from '../pages/tasks_management/global_quick_actions/global_quick_actions_fab_widget.tsx';
+
+// Floating over the page, so the page's own code comes first.
+const GlobalQuickActionsFabWidget = lazy(() => import('../pages/tasks_management/global_quick_actions/global_quick_actions_fab_widget.tsx'));
 
 export const SPLASH_MS = 850;
 export const QUICK_ACTIONS_DELAY_MS = 2000;
@@ -52,6 +54,7 @@ export function localeParts(tag: string): { languageCode: string; countryCode: s
 export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
   const appState = useNotifier(VXAppState.instance);
   useNotifier(runtimeOverridesVersion);
+  useNotifier(builtInTranslationsLoaded);
   useNotifier(FloatingControlsRegistry.revision);
   const [themeMode, setThemeModeState] = useState<ThemeMode>(() => VeltrixTheme.themeMode);
   const mounted = useRef(true);
@@ -81,11 +84,13 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
     const stopAuth = tarvikSupabaseUserStream().listen((user) => {
       notifier.update(user);
       void notifier.refreshAccountStatus();
-      armPush(PUSH_LOGIN_SYNC_DELAY_MS, () => services.push.syncAuthUser(user));
+      armPush(PUSH_LOGIN_SYNC_DELAY_MS, () => ensureDeviceServices().then(() => services.push.syncAuthUser(user)));
       const uid = (user.uid ?? '').trim();
       if (uid && uid !== lastTrackedUserId) {
         lastTrackedUserId = uid;
-        void services.analytics.track('app_opened', { category: 'engagement', route: getCurrentLocation() }).catch(() => undefined);
+        void ensureDeviceServices()
+          .then(() => services.analytics.track('app_opened', { category: 'engagement', route: getCurrentLocation() }))
+          .catch(() => undefined);
       }
     });
     const jwt = jwtTokenStream();
@@ -95,6 +100,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
     // After the first frame.
     let stopShare: (() => void) | null = null;
     let quickTimer: ReturnType<typeof setTimeout> | null = null;
+    let shareTimer: ReturnType<typeof setTimeout> | null = null;
     const firstFrame = requestAnimationFrame(() => {
       void LocalizationOverridesService.loadRemoteOverrides();
       quickTimer = setTimeout(() => {
@@ -109,10 +115,20 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
           }
         })();
       }, QUICK_ACTIONS_DELAY_MS);
-      // Listening before initialising, so an item the app was started with is not missed.
-      stopShare ??= services.shareIntake.listen(handleSharedItem);
-      void services.shareIntake.initialize().catch(() => undefined);
-      armPush(PUSH_INIT_DELAY_MS, () => services.push.initialize());
+      // Signed out, the device services wait until the first screen has loaded (or someone signs in).
+      shareTimer = setTimeout(
+        () =>
+          void ensureDeviceServices()
+            .then(() => {
+              if (!mounted.current) return;
+              // Listening before initialising, so an item the app was started with is not missed.
+              stopShare ??= services.shareIntake.listen(handleSharedItem);
+              return services.shareIntake.initialize();
+            })
+            .catch(() => undefined),
+        notifier.loggedIn ? 0 : PUSH_INIT_DELAY_MS,
+      );
+      armPush(PUSH_INIT_DELAY_MS, () => ensureDeviceServices().then(() => services.push.initialize()));
     });
 
     function handleHomeShortcut(type: string) {
@@ -146,6 +162,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
       clearTimeout(splash);
       if (pushTimer) clearTimeout(pushTimer);
       if (quickTimer) clearTimeout(quickTimer);
+      if (shareTimer) clearTimeout(shareTimer);
       cancelAnimationFrame(firstFrame);
       stopShare?.();
     };
@@ -179,7 +196,11 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
             <RouterProvider router={router} />
           </Box>
           {!suppressed && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
-          {!suppressed && appState.showDashboardQuickActions && <GlobalQuickActionsFabWidget />}
+          {!suppressed && appState.showDashboardQuickActions && (
+            <Suspense fallback={null}>
+              <GlobalQuickActionsFabWidget />
+            </Suspense>
+          )}
           {sharedSnack && <SharedSnack text={sharedSnack} onDone={() => setSharedSnack(null)} />}
         </PageContextHost>
       </VeltrixThemeProvider>

@@ -1,21 +1,10 @@
-import { Alert, Dialog, Drawer, Snackbar } from '@mui/material';
-import { useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { tr } from '../veltrix/localizations/index.ts';
 import { canPop, goNamed, pop, pushNamed } from '../veltrix/nav/navigation.ts';
-import { PageContextProvider, type OverlayBuilder, type PageContext, type SnackBarOptions } from '../veltrix/page_context.tsx';
+import { PageContextProvider, type OverlayBuilder, type PageContext } from '../veltrix/page_context.tsx';
+import type { Overlay, Snack } from './overlay_layer.tsx';
 
-interface Overlay {
-  id: number;
-  kind: 'dialog' | 'sheet';
-  build: OverlayBuilder<unknown>;
-  resolve: (value: unknown) => void;
-}
-
-interface Snack {
-  id: number;
-  message: string;
-  options: SnackBarOptions;
-}
+const OverlayLayer = lazy(() => import('./overlay_layer.tsx'));
 
 let nextOverlayId = 1;
 
@@ -23,11 +12,14 @@ let nextOverlayId = 1;
 export function PageContextHost({ children }: { children: ReactNode }) {
   const [overlays, setOverlays] = useState<Overlay[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
+  // Loaded with the first overlay and kept mounted, so closing ones can play their exit transitions.
+  const [layerNeeded, setLayerNeeded] = useState(false);
 
   const ctx = useMemo<PageContext>(() => {
     const open = <T,>(kind: Overlay['kind'], build: OverlayBuilder<T>) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextOverlayId++;
+        setLayerNeeded(true);
         setOverlays((list) => [...list, { id, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void }]);
       });
     return {
@@ -35,7 +27,10 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       pushNamed: (name, params, options) => pushNamed(name, params, options),
       pop: (result) => pop(result),
       canPop,
-      showSnackBar: (message, options = {}) => setSnack({ id: nextOverlayId++, message, options }),
+      showSnackBar: (message, options = {}) => {
+        setLayerNeeded(true);
+        setSnack({ id: nextOverlayId++, message, options });
+      },
       hideCurrentSnackBar: () => setSnack(null),
       showDialog: (build) => open('dialog', build),
       showBottomSheet: (build) => open('sheet', build),
@@ -51,29 +46,11 @@ export function PageContextHost({ children }: { children: ReactNode }) {
   return (
     <PageContextProvider value={ctx}>
       {children}
-      {overlays.map((o) =>
-        o.kind === 'dialog' ? (
-          <Dialog key={o.id} open onClose={() => close(o)}>
-            {o.build((v) => close(o, v))}
-          </Dialog>
-        ) : (
-          <Drawer key={o.id} anchor="bottom" open onClose={() => close(o)}>
-            {o.build((v) => close(o, v))}
-          </Drawer>
-        ),
+      {layerNeeded && (
+        <Suspense fallback={null}>
+          <OverlayLayer overlays={overlays} snack={snack} close={close} closeSnack={() => setSnack(null)} />
+        </Suspense>
       )}
-      <Snackbar
-        key={snack?.id}
-        open={!!snack}
-        autoHideDuration={snack?.options.durationMs ?? 4000}
-        onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
-      >
-        {snack ? (
-          <Alert severity={snack.options.severity ?? 'info'} variant="filled" onClose={() => setSnack(null)}>
-            {snack.message}
-          </Alert>
-        ) : undefined}
-      </Snackbar>
     </PageContextProvider>
   );
 }

@@ -5,8 +5,9 @@ import { TRANSLATED_LANGUAGES, type TranslationTable } from './types.ts';
 export type TextParams = Readonly<Record<string, string | number>>;
 type LanguageTable = Map<string, string>;
 
-// Every file under tables/ adds its rows, so each feature keeps its own texts beside the others.
-const tableModules = import.meta.glob<{ default: TranslationTable }>('./tables/*.ts', { eager: true });
+// Every file under tables/ adds its rows, so each feature keeps its own texts beside the others. The
+// tables load on demand: English needs none of them, so the first screen does not carry them.
+const tableModules = import.meta.glob<{ default: TranslationTable }>('./tables/*.ts');
 
 function buildTranslations(modules: Record<string, { default: TranslationTable }>): Map<string, LanguageTable> {
   const byLanguage = new Map<string, LanguageTable>(TRANSLATED_LANGUAGES.map((code) => [code, new Map()]));
@@ -20,7 +21,25 @@ function buildTranslations(modules: Record<string, { default: TranslationTable }
   return byLanguage;
 }
 
-const translations = buildTranslations(tableModules);
+let translations = new Map<string, LanguageTable>();
+let loadingTranslations: Promise<void> | null = null;
+
+/** Bumps once, when the built-in tables have arrived; lookups made before gave English. */
+export const builtInTranslationsLoaded = new ChangeNotifier();
+
+/** Loads the built-in tables (once); needed before any language other than English shows. */
+export function loadBuiltInTranslations(): Promise<void> {
+  loadingTranslations ??= (async () => {
+    const entries = await Promise.all(Object.entries(tableModules).map(async ([path, load]) => [path, await load()] as const));
+    translations = buildTranslations(Object.fromEntries(entries));
+    builtInTranslationsLoaded.notifyListeners();
+  })().catch((e: unknown) => {
+    loadingTranslations = null;
+    throw e;
+  });
+  return loadingTranslations;
+}
+
 const runtimeOverrides = new Map<string, LanguageTable>();
 
 /** Bumps on every change of the overrides; the root re-renders on it. */

@@ -1,7 +1,7 @@
 // Text lookup by English key; screens call `tr` or, in components, `useTr()`.
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../change_notifier.ts';
-import { AppLocalizations, runtimeOverridesVersion, type TextParams } from './app_localizations.ts';
+import { AppLocalizations, builtInTranslationsLoaded, languageCodeOf, loadBuiltInTranslations, runtimeOverridesVersion, type TextParams } from './app_localizations.ts';
 
 export * from './app_localizations.ts';
 export * from './language_options.ts';
@@ -18,11 +18,14 @@ export function currentLanguage(): string {
   return language;
 }
 
-export function setCurrentLanguage(code: string): void {
-  if (code === language) return;
+/** Switches the lookup's language; a language other than English shows once its tables have loaded. */
+export function setCurrentLanguage(code: string): Promise<void> {
+  const ready = languageCodeOf(code) === 'en' ? Promise.resolve() : loadBuiltInTranslations().catch((e: unknown) => console.warn('Translations could not be loaded', e));
+  if (code === language) return ready;
   language = code;
   current = new AppLocalizations(code);
   languageChanged.notifyListeners();
+  return ready;
 }
 
 /** The lookup for the current language. */
@@ -36,14 +39,10 @@ export function tr(text: string, params?: Params): string {
 }
 
 const subscribe = (cb: () => void) => {
-  const a = languageChanged.addListener(cb);
-  const b = runtimeOverridesVersion.addListener(cb);
-  return () => {
-    a();
-    b();
-  };
+  const stops = [languageChanged, runtimeOverridesVersion, builtInTranslationsLoaded].map((n) => n.addListener(cb));
+  return () => stops.forEach((stop) => stop());
 };
-const snapshot = () => `${language}#${runtimeOverridesVersion.changeVersion}`;
+const snapshot = () => `${language}#${runtimeOverridesVersion.changeVersion}#${builtInTranslationsLoaded.changeVersion}`;
 
 /** `tr` for components: re-renders when the language or the run-time overrides change. */
 export function useTr(): (text: string, params?: Params) => string {

@@ -1,15 +1,22 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { Suspense, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { createBrowserRouter, replace, useLocation, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { redirectFor } from '../../app_state/redirects.ts';
-import { NavBarPage } from '../../shell/nav_bar_page.tsx';
+import { ensureDeviceServices } from '../../shell/device_services.ts';
 import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
 import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
 import { PAGES } from './pages.ts';
 import { pageProps, ROUTES, type VXRoute } from './routes.ts';
 import { transitionInfoOf, VXParameters, type TransitionInfo, type VXRouterState } from './vx_parameters.ts';
+
+// Signed-in only, so a signed-out first screen does not carry the shell.
+// The shell plays sounds and saves through the offline queue: the device services come with it.
+const NavBarPage = lazy(async () => {
+  const [m] = await Promise.all([import('../../shell/nav_bar_page.tsx'), ensureDeviceServices().catch(() => undefined)]);
+  return { default: m.NavBarPage };
+});
 
 /** Shown in place of every page while the start-up splash is on. */
 export function KestrovaLoadingScreen() {

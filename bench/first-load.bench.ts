@@ -1,0 +1,107 @@
+// First-load JavaScript of the signed-out sign-in route and of the signed-in logbook hub: the production
+// build served by the local stack, loaded in Chromium with an empty cache, counting the script bytes as
+// they came over the wire (compressed) until the screen is ready.
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/support/chromium.ts';
+import { startTestStack } from '../server/src/testing/test-stack.ts';
+
+const PASSWORD = 'Bench-First-Load-4821';
+const GOALS_KB = { signIn: 170, hub: 400 };
+
+interface Load {
+  files: number;
+  wireBytes: number;
+  decodedBytes: number;
+  encodings: Set<string>;
+}
+
+/** Counts every script the page fetches from now on; read it after the screen is ready. */
+function countScripts(page: Page): () => Promise<Load> {
+  const pending = new Map<string, Promise<{ wire: number; decoded: number; encoding: string }>>();
+  page.on('requestfinished', (request) => {
+    // A preloaded module is reported again when it is imported; it crossed the wire once.
+    if (request.resourceType() !== 'script' || pending.has(request.url())) return;
+    pending.set(
+      request.url(),
+      (async () => {
+        const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+        const decoded = (await response?.body())?.length ?? 0;
+        return { wire: sizes.responseBodySize, decoded, encoding: (await response?.headerValue('content-encoding')) ?? 'identity' };
+      })(),
+    );
+  });
+  return async () => {
+    const all = await Promise.all(pending.values());
+    return {
+      files: all.length,
+      wireBytes: all.reduce((s, x) => s + x.wire, 0),
+      decodedBytes: all.reduce((s, x) => s + x.decoded, 0),
+      encodings: new Set(all.map((x) => x.encoding)),
+    };
+  };
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+function report(label: string, load: Load, goalKb: number): void {
+  console.log(
+    `${label}: ${kb(load.wireBytes)} KB of JavaScript over the wire (${[...load.encodings].join('/')}), ` +
+      `${kb(load.decodedBytes)} KB decoded, ${load.files} files; goal at most ${goalKb} KB → ${load.wireBytes / 1024 <= goalKb ? 'met' : 'MISSED'}`,
+  );
+}
+
+async function freshContext(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  return browser.newContext({ viewport: { width: 1280, height: 800 }, storageState });
+}
+
+export default async function bench(): Promise<void> {
+  const root = path.resolve(import.meta.dirname, '..');
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-app-'));
+  const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // The runner sets NODE_ENV=test, which would build the libraries' development variants.
+    env: { ...process.env, NODE_ENV: 'production', KESTROVA_UI_KIT: '' },
+  });
+  if (build.status !== 0) throw new Error('The production build failed');
+  const stack = await startTestStack({ appDir: outDir });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const admin = stack.serviceClient();
+    const email = `bench.${Date.now()}@example.test`;
+    const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+    if (created.error) throw created.error;
+    const users = await admin.from('users').upsert({ id: created.data.user!.id, email, first_name: 'Bench', last_name: 'User' });
+    if (users.error) throw users.error;
+
+    const signedOut = await freshContext(browser);
+    const page = await signedOut.newPage();
+    const signInScripts = countScripts(page);
+    await page.goto(`${stack.url}/login`, { waitUntil: 'networkidle' });
+    await page.getByLabel('Password', { exact: false }).first().waitFor();
+    report('Sign-in route (/login, signed out)', await signInScripts(), GOALS_KB.signIn);
+
+    await page.getByLabel('Email', { exact: false }).first().fill(email);
+    await page.getByLabel('Password', { exact: false }).first().fill(PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 30_000 });
+    const session = await signedOut.storageState();
+    await signedOut.close();
+
+    const signedIn = await freshContext(browser, session);
+    const hub = await signedIn.newPage();
+    const hubScripts = countScripts(hub);
+    await hub.goto(`${stack.url}/logbook-hub`, { waitUntil: 'networkidle' });
+    await hub.getByRole('heading', { name: 'Logbook Hub' }).first().waitFor();
+    report('Logbook hub (/logbook-hub, signed in)', await hubScripts(), GOALS_KB.hub);
+    await signedIn.close();
+  } finally {
+    await browser.close();
+    await stack.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
