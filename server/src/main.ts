@@ -1,5 +1,12 @@
 import { startStack } from './stack.ts';
 
+// A failure nobody awaited belongs to one request at most: log it and keep serving everyone else.
+const contained = (what: string) => (e: unknown) => {
+  console.error(`[kestrova] ${what}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+};
+process.on('uncaughtException', contained('uncaught exception'));
+process.on('unhandledRejection', contained('unhandled rejection'));
+
 const stack = await startStack();
 console.log(`[kestrova] Kestrova is running at ${stack.url}`);
 console.log(`[kestrova] API: ${stack.url}/rest/v1  auth: ${stack.url}/auth/v1  anon key: ${stack.anonKey}`);

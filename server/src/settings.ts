@@ -36,6 +36,24 @@ export interface StackSettings {
   storageFileSizeLimit: number;
   /** Folder of edge functions: <name>/handler.ts under it is served at /functions/v1/<name>. */
   functionsDir: string;
+  /** Function invocations that run at once (each in its own worker thread). */
+  functionWorkers: number;
+  /** Wall-clock limit of one function invocation, in milliseconds. */
+  functionTimeoutMs: number;
+  /** Heap limit of a function worker, in MiB. */
+  functionMemoryMb: number;
+  /** Largest request body of a function, in bytes, unless functionBodyLimits names it. */
+  functionBodyLimit: number;
+  functionBodyLimits: Record<string, number>;
+  /** Largest request body of the REST and auth interfaces, in bytes. */
+  restBodyLimit: number;
+  authBodyLimit: number;
+  /**
+   * Statement timeout per API role, as Postgres reads it ("3s", "500ms"; "0" is none), set with the
+   * role at the start of every request's transaction. The embedded database cannot interrupt a
+   * statement, so there it has no effect.
+   */
+  statementTimeouts: Record<'anon' | 'authenticated' | 'service_role', string>;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -77,5 +95,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     logRequests: boolSetting(env.KESTROVA_LOG_REQUESTS, false),
     storageFileSizeLimit: intSetting(env.KESTROVA_STORAGE_FILE_SIZE_LIMIT, 50 * 1024 * 1024),
     functionsDir: repoPath('supabase', 'functions'),
+    functionWorkers: intSetting(env.KESTROVA_FUNCTION_WORKERS, 4),
+    functionTimeoutMs: intSetting(env.KESTROVA_FUNCTION_TIMEOUT_MS, 60_000),
+    functionMemoryMb: intSetting(env.KESTROVA_FUNCTION_MEMORY_MB, 512),
+    functionBodyLimit: intSetting(env.KESTROVA_FUNCTION_BODY_LIMIT, 1024 * 1024),
+    // A 10 MB document as Base64 inside JSON.
+    functionBodyLimits: { 'task-scan-extract': 15 * 1024 * 1024 },
+    restBodyLimit: intSetting(env.KESTROVA_REST_BODY_LIMIT, 8 * 1024 * 1024),
+    authBodyLimit: intSetting(env.KESTROVA_AUTH_BODY_LIMIT, 64 * 1024),
+    statementTimeouts: {
+      anon: env.KESTROVA_ANON_STATEMENT_TIMEOUT || '3s',
+      authenticated: env.KESTROVA_AUTHENTICATED_STATEMENT_TIMEOUT || '8s',
+      service_role: '0',
+    },
   };
 }

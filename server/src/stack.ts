@@ -88,7 +88,8 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   app.route('/rest/v1', restService(context));
   app.route('/auth/v1', authService(context));
   app.route('/storage/v1', storageService(context));
-  app.route('/functions/v1', functionsService(context));
+  const functions = functionsService(context);
+  app.route('/functions/v1', functions.app);
   if (settings.appDir) app.all('*', staticApp(settings.appDir));
 
   const server = await new Promise<Server>((resolve, reject) => {
@@ -113,6 +114,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
     db,
     async close() {
       await realtime.close();
+      await functions.close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections?.();
         server.close(() => resolve());

@@ -211,12 +211,26 @@ describe('storage', () => {
     expect((await stranger.client.from('storage_files').insert({ ...registration, owner_user_id: stranger.id, object_path: `${owner.id}/y.pdf` })).error).not.toBeNull();
   });
 
+  it.each([
+    ['user-documents', 'text/html'],
+    ['user-documents', 'application/octet-stream'],
+    ['user-profile-media', 'image/svg+xml'],
+    ['chat-files', 'application/javascript'],
+    ['company-media', 'text/xml'],
+    ['official-broadcast-media', 'image/svg+xml'],
+    ['timesheet-expense-receipts', 'text/html'],
+  ])('refuses an upload into %s labelled %s', async (bucket, type) => {
+    const owner = await createUser(stack);
+    const { error } = await owner.client.storage.from(bucket).upload(`${owner.id}/page`, new Blob(['<svg/>'], { type }));
+    expect(error).toMatchObject({ statusCode: '415', message: `mime type ${type} is not supported` });
+  });
+
   it('lets the owner and grantees read a private object, and nobody else', async () => {
     const owner = await createUser(stack);
     const grantee = await createUser(stack);
     const stranger = await createUser(stack);
     const path = `${owner.id}/cv.pdf`;
-    expect((await owner.client.storage.from('user-documents').upload(path, new Blob(['cv']))).error).toBeNull();
+    expect((await owner.client.storage.from('user-documents').upload(path, new Blob(['cv'], { type: 'application/pdf' }))).error).toBeNull();
     const file = await owner.client.from('storage_files').insert({ owner_user_id: owner.id, bucket_id: 'user-documents', object_path: path }).select('id').single();
     expect(file.error).toBeNull();
     const canSign = async (u: TestUser) => !(await u.client.storage.from('user-documents').createSignedUrl(path, 60)).error;
@@ -233,7 +247,7 @@ describe('storage', () => {
     const chatKey = [sender.id, member.id].sort().join('_');
     expect((await sender.client.from('chat').insert({ chat_key: chatKey, chat_members: [sender.id, member.id] })).error).toBeNull();
     const path = `${sender.id}/chat/${chatKey}/1700000000000_photo.jpg`;
-    expect((await sender.client.storage.from('chat-files').upload(path, new Blob(['jpg']), { contentType: 'image/jpeg' })).error).toBeNull();
+    expect((await sender.client.storage.from('chat-files').upload(path, new Blob(['jpg'], { type: 'image/jpeg' }))).error).toBeNull();
     const canRead = async (u: TestUser) => !(await u.client.storage.from('chat-files').download(path)).error;
     expect([await canRead(sender), await canRead(member), await canRead(outsider)]).toEqual([true, true, false]);
   });

@@ -72,6 +72,30 @@ describe('auth with e-mail confirmation', () => {
     expect(signedIn.data.user?.email_confirmed_at).toBeTruthy();
   });
 
+  it('logs that a confirmation or recovery mail was written and where, never its link', async () => {
+    const lines: string[] = [];
+    const log = stack.context.log;
+    stack.context.log = (line) => lines.push(line);
+    const email = address('logged');
+    try {
+      expect((await client(stack).auth.signUp({ email, password: PASSWORD })).error).toBeNull();
+      const confirmation = await waitForMail(stack.dataDir, email);
+      expect((await client(stack).auth.resetPasswordForEmail(email)).error).toBeNull();
+      const recovery = await waitForMail(stack.dataDir, email, { after: confirmation.file });
+      await expect.poll(() => lines.filter((l) => l.includes(email)).length).toBe(2);
+      const logged = lines.join('\n');
+      for (const mail of [confirmation, recovery]) {
+        expect(logged).toContain(`mail "${mail.subject}" to ${email} written to ${mail.file}`);
+        const params = new URL(mail.link).searchParams;
+        const token = (params.get('token') ?? params.get('token_hash'))!;
+        expect(token.length).toBeGreaterThan(10);
+        expect(logged).not.toContain(token);
+      }
+    } finally {
+      stack.context.log = log;
+    }
+  });
+
   it('answers a second sign-up of a taken address like a first one, without a mail', async () => {
     const email = address('taken');
     const sb = client(stack);

@@ -17,7 +17,12 @@ const clientWith = (authorization?: string): SupabaseClient =>
   });
 
 beforeAll(async () => {
-  stack = await startTestStack({ functionsDir: path.join(import.meta.dirname, 'fixtures') });
+  stack = await startTestStack({
+    functionsDir: path.join(import.meta.dirname, 'fixtures'),
+    functionTimeoutMs: 2000,
+    functionMemoryMb: 64,
+    functionBodyLimit: 64 * 1024,
+  });
   const sessionId = randomUUID();
   await stack.db.query(
     `insert into auth.users (id, aud, role, email, email_confirmed_at, created_at, updated_at)
@@ -110,5 +115,52 @@ describe('edge functions', () => {
     });
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('containment of function failures', () => {
+  const call = (name: string, body: BodyInit = '{}') =>
+    fetch(`${stack.url}/functions/v1/${name}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body });
+  const stillServing = async () => {
+    expect((await fetch(`${stack.url}/health`)).status).toBe(200);
+    const { data, error } = await clientWith(`Bearer ${token}`).functions.invoke('caller-echo', { body: { after: true } });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ body: { after: true } });
+  };
+
+  it.each([
+    ['escapes', 500, 'EDGE_FUNCTION_ERROR'],
+    ['spins', 504, 'WORKER_TIMEOUT'],
+    ['hoards', 546, 'WORKER_LIMIT'],
+  ])('answers %s with %i %s and keeps serving', async (name, status, code) => {
+    const res = await call(name);
+    expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([status, code]);
+    await stillServing();
+  });
+
+  it('answers other requests while a function spins', async () => {
+    const spinning = call('spins');
+    const started = Date.now();
+    await stillServing();
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect((await spinning).status).toBe(504);
+  });
+
+  it('refuses a body over the limit with 413 before the function runs', async () => {
+    const res = await call('caller-echo', JSON.stringify({ pad: 'x'.repeat(70 * 1024) }));
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ code: 'PAYLOAD_TOO_LARGE' });
+    const streamed = await fetch(`${stack.url}/functions/v1/caller-echo`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: new ReadableStream({
+        start(controller) {
+          for (let i = 0; i < 100; i++) controller.enqueue(new Uint8Array(1024));
+          controller.close();
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
   });
 });

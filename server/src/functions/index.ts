@@ -1,19 +1,44 @@
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
 import { requestClaims } from '../http/request-auth.ts';
+import { limitBody } from '../http/limits.ts';
 import { FunctionRegistry } from './function-registry.ts';
-import { installFunctionRuntime, stackFunctionEnv, withFunctionEnv } from './runtime-env.ts';
+import { installFunctionRuntime, stackFunctionEnv } from './runtime-env.ts';
+import { FunctionWorkerPool, type InvocationOutcome } from './worker-pool.ts';
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 const notFound = (c: Context) =>
   c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404, { 'sb-error-code': 'NOT_FOUND' });
 
-/** /functions/v1/<name>: runs supabase/functions/<name>/handler.ts as the hosted runtime would. */
-export function functionsService(ctx: StackContext): Hono {
+export interface FunctionsService {
+  app: Hono;
+  close(): Promise<void>;
+}
+
+/**
+ * /functions/v1/<name>: runs supabase/functions/<name>/handler.ts as the hosted runtime would, each
+ * invocation in a worker thread with a time and memory limit.
+ */
+export function functionsService(ctx: StackContext): FunctionsService {
+  const settings = ctx.settings;
+  // Handlers run in workers; this process keeps the global WebSocket it always gave supabase-js
+  // clients made beside the stack (Node 20 has none).
   installFunctionRuntime();
-  const registry = new FunctionRegistry(ctx.settings.functionsDir);
+  const registry = new FunctionRegistry(settings.functionsDir);
+  const pool = new FunctionWorkerPool({
+    size: settings.functionWorkers,
+    timeoutMs: settings.functionTimeoutMs,
+    memoryMb: settings.functionMemoryMb,
+  });
   const app = new Hono();
+
+  const bodyLimitOf = (c: Context) => {
+    const name = c.req.param('name') ?? '';
+    return Object.hasOwn(settings.functionBodyLimits, name) ? settings.functionBodyLimits[name] : settings.functionBodyLimit;
+  };
+  const tooLarge = (c: Context, limit: number) =>
+    c.json({ code: 'PAYLOAD_TOO_LARGE', message: `Request body is larger than ${limit} bytes` }, 413, { 'sb-error-code': 'PAYLOAD_TOO_LARGE' });
 
   const invoke = async (c: Context) => {
     const name = c.req.param('name') ?? '';
@@ -28,32 +53,50 @@ export function functionsService(ctx: StackContext): Hono {
       const message = auth.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT';
       return c.json({ code: 401, message }, 401);
     }
-    let handler;
-    try {
-      handler = await registry.find(name);
-    } catch (e) {
-      return failed(c, name, e);
-    }
-    if (!handler) return notFound(c);
-    try {
-      const res = await withFunctionEnv(stackFunctionEnv(ctx), () => handler(c.req.raw));
-      if (!(res instanceof Response)) throw new Error('handler did not return a Response');
-      // A copy with headers of its own, so the stack's CORS layer can add to them.
-      return new Response(res.body, res);
-    } catch (e) {
-      return failed(c, name, e);
+    const file = await registry.find(name);
+    if (!file) return notFound(c);
+    const body = c.req.method === 'GET' ? null : new Uint8Array(await c.req.arrayBuffer());
+    const outcome = await pool.invoke({
+      file,
+      env: { ...stackFunctionEnv(ctx) },
+      url: c.req.url,
+      method: c.req.method,
+      headers: [...c.req.raw.headers],
+      body,
+    });
+    return reply(c, name, outcome);
+  };
+
+  const reply = (c: Context, name: string, outcome: InvocationOutcome): Response => {
+    switch (outcome.kind) {
+      case 'response':
+        // Headers of its own, so the stack's CORS layer can add to them.
+        return new Response(outcome.status === 204 || outcome.status === 304 ? null : outcome.body, {
+          status: outcome.status,
+          statusText: outcome.statusText,
+          headers: outcome.headers,
+        });
+      case 'timeout':
+        ctx.log(`functions: ${name} ran longer than ${settings.functionTimeoutMs} ms and was stopped`);
+        return c.json({ code: 'WORKER_TIMEOUT', message: 'Function ran out of time' }, 504, { 'sb-error-code': 'WORKER_TIMEOUT' });
+      case 'memory':
+        ctx.log(`functions: ${name} ran out of memory (${settings.functionMemoryMb} MiB) and was stopped`);
+        // 546 is the hosted runtime's status for a worker past its resource limits.
+        return new Response(JSON.stringify({ code: 'WORKER_LIMIT', message: 'Function ran out of memory' }), {
+          status: 546, headers: { 'content-type': 'application/json', 'sb-error-code': 'WORKER_LIMIT' },
+        });
+      case 'failed':
+        // The error only: the request's headers and body may hold tokens.
+        ctx.log(`functions: ${name} failed: ${outcome.error}`);
+        return c.json({ code: 'EDGE_FUNCTION_ERROR', message: 'Function failed to respond' }, 500,
+          { 'sb-error-code': 'EDGE_FUNCTION_ERROR' });
     }
   };
 
-  const failed = (c: Context, name: string, e: unknown) => {
-    // The error only: the request's headers and body may hold tokens.
-    ctx.log(`functions: ${name} failed: ${e instanceof Error ? (e.stack ?? `${e.name}: ${e.message}`) : String(e)}`);
-    return c.json({ code: 'EDGE_FUNCTION_ERROR', message: 'Function failed to respond' }, 500,
-      { 'sb-error-code': 'EDGE_FUNCTION_ERROR' });
-  };
-
+  app.use('/:name', limitBody(bodyLimitOf, tooLarge));
+  app.use('/:name/*', limitBody(bodyLimitOf, tooLarge));
   app.all('/:name', invoke);
   app.all('/:name/*', invoke);
   app.all('*', notFound);
-  return app;
+  return { app, close: () => pool.close() };
 }

@@ -3,6 +3,29 @@ import path from 'node:path';
 import type { Context } from 'hono';
 import mime from 'mime';
 
+/**
+ * What the app's pages may load: its own bundle (and the WASM database it compiles), styles the UI
+ * toolkit injects, bundled fonts, pictures and PDFs from the stack or made in the page (blob:, data:),
+ * the PDF worker, and the stack's own API and realtime socket. Nothing from anywhere else.
+ */
+export function appContentSecurityPolicy(host: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' blob:",
+    `connect-src 'self' data: blob: ws://${host} wss://${host}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 /** Serves the built app; unknown paths without an extension get index.html (client-side routes). */
 export function staticApp(appDir: string) {
   const root = path.resolve(appDir);
@@ -25,10 +48,14 @@ export function staticApp(appDir: string) {
       if (!info?.isFile()) continue;
       const body = await readFile(candidate);
       const hashed = candidate.includes(`${path.sep}assets${path.sep}`);
-      return c.body(body, 200, {
-        'content-type': mime.getType(candidate) ?? 'application/octet-stream',
+      const type = mime.getType(candidate) ?? 'application/octet-stream';
+      const headers: Record<string, string> = {
+        'content-type': type,
         'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
+        'x-content-type-options': 'nosniff',
+      };
+      if (type === 'text/html') headers['content-security-policy'] = appContentSecurityPolicy(new URL(c.req.url).host);
+      return c.body(body, 200, headers);
     }
     if (candidates.length > 1) {
       return c.html('<!doctype html><title>Kestrova</title><p>The app is not built yet: run <code>npm run build</code>.</p>', 503);

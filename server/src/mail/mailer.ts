@@ -35,9 +35,10 @@ export function createMailer(ctx: StackContext): Mailer {
       await mkdir(dir, { recursive: true });
       // Names sort by time of writing, so the reader finds the newest without parsing dates.
       const name = `${Date.now().toString().padStart(14, '0')}-${String(sequence++).padStart(6, '0')}-${randomBytes(3).toString('hex')}.eml`;
-      await writeFile(path.join(dir, name), info.message as Buffer, { mode: 0o600 });
-      // The one line that carries a token: the stand-in for the inbox on a machine without mail.
-      ctx.log(`mail "${content.subject}" to ${to}: ${link}`);
+      const file = path.join(dir, name);
+      await writeFile(file, info.message as Buffer, { mode: 0o600 });
+      // Where to read it, never its link: the link carries a live token, and logs are widely read.
+      ctx.log(`mail "${content.subject}" to ${to} written to ${file}`);
     },
   };
 }

@@ -25,6 +25,8 @@ export const unknownColumn = (relation: string, column: string) =>
 
 /** HTTP status for a Postgres SQLSTATE, as the hosted REST layer maps them. */
 export function pgStatus(code: string, role: string): number {
+  // A function raising PTxyz asks for HTTP status xyz.
+  if (/^PT[1-5]\d\d$/.test(code)) return Number(code.slice(2));
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23503' || code === '23505' || code === '23P01') return 409;
   if (code === '25006') return 405;

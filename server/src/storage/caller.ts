@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { StackContext } from '../context.ts';
-import { asRole } from '../db/as-role.ts';
+import { asRole, isApiRole } from '../db/as-role.ts';
 import type { Queryable } from '../db/database.ts';
 import { requestClaims } from '../http/request-auth.ts';
 import type { JwtClaims } from '../keys.ts';
@@ -18,6 +18,8 @@ export interface StorageDeps {
 export async function callerClaims(c: Context, deps: StorageDeps): Promise<JwtClaims> {
   const result = await requestClaims(c, deps.ctx.keys);
   if (!result.ok) throw storageErrors.unauthorized(result.message);
+  // A validly signed token may still name a database role the API must never act as.
+  if (!isApiRole(result.claims.role)) throw storageErrors.roleNotAllowed();
   return result.claims;
 }
 

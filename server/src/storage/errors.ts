@@ -15,8 +15,10 @@ export class StorageHttpError extends Error {
     super(message);
   }
 
-  get httpStatus(): 400 | 500 {
-    return this.statusCode === '500' ? 500 : 400;
+  get httpStatus(): 400 | 401 | 500 {
+    if (this.statusCode === '500') return 500;
+    // As the REST interface answers a token whose role the API never acts as.
+    return this.statusCode === '401' ? 401 : 400;
   }
 
   body() {
@@ -34,6 +36,7 @@ export const storageErrors = {
   rlsDenied: () =>
     new StorageHttpError('403', 'AccessDenied', 'Unauthorized', 'new row violates row-level security policy'),
   unauthorized: (message: string) => new StorageHttpError('403', 'InvalidJWT', 'Unauthorized', message),
+  roleNotAllowed: () => new StorageHttpError('401', 'InvalidJWT', 'Unauthorized', 'JWT role is not allowed'),
   invalidSignature: (message: string) => new StorageHttpError('400', 'InvalidJWT', 'InvalidJWT', message),
   invalidKey: (name: string) => new StorageHttpError('400', 'InvalidKey', 'Invalid Input', `Invalid key: ${name}`),
   invalidBucketName: (name: string) =>

@@ -9,6 +9,8 @@ import { mountObjectRoutes } from './object-routes.ts';
 import { mountSignRoutes } from './sign-routes.ts';
 import { ObjectUrlSigner } from './signed-urls.ts';
 
+const STORAGE_CSP = "default-src 'none'; sandbox";
+
 /** /storage/v1 as storage-js speaks it: buckets, objects, signed and public URLs. */
 export function storageService(ctx: StackContext): Hono {
   const deps: StorageDeps = {
@@ -17,6 +19,13 @@ export function storageService(ctx: StackContext): Hono {
     signer: new ObjectUrlSigner(ctx.keys.jwtSecret),
   };
   const app = new Hono();
+  // Whatever a user stored, a browser must never run it as the app: no sniffing a type into HTML,
+  // and no script, plugin or same-origin access in anything rendered from a storage address.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('x-content-type-options', 'nosniff');
+    c.res.headers.set('content-security-policy', STORAGE_CSP);
+  });
   // The specific object routes come first: "/object/sign/…" would also match "/object/:bucket/…".
   mountSignRoutes(app, deps);
   mountObjectRoutes(app, deps);

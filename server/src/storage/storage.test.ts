@@ -242,6 +242,61 @@ describe('signed and public URLs', () => {
   });
 });
 
+describe('served files never run as the app', () => {
+  const html = '<script>fetch("/rest/v1/Users_Logbooks")</script>';
+
+  it.each([
+    ['text/html', true],
+    ['TEXT/HTML; charset=utf-8', true],
+    ['image/svg+xml', true],
+    ['application/xhtml+xml', true],
+    ['application/xml', true],
+    ['text/xml', true],
+    ['text/javascript', true],
+    ['application/x-javascript', true],
+    ['image/png', false],
+    ['application/pdf', false],
+    ['text/plain', false],
+  ])('serves %s with nosniff, a script-free policy, and as an attachment: %s', async (type, attached) => {
+    const name = `${alice}/served/${randomUUID()}`;
+    expect((await asAlice.storage.from('test-private').upload(name, bytes(html), { contentType: type })).error).toBeNull();
+    const signed = (await asAlice.storage.from('test-private').createSignedUrl(name, 60)).data!.signedUrl;
+    const token = await stack.context.keys.sign({ role: 'authenticated', sub: alice, aud: 'authenticated' }, 60);
+    const authenticated = await fetch(`${stack.url}/storage/v1/object/authenticated/test-private/${name}`, {
+      headers: { authorization: `Bearer ${token}`, apikey: stack.anonKey },
+    });
+    for (const res of [await fetch(signed), authenticated]) {
+      expect(res.status).toBe(200);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+      expect(res.headers.get('content-disposition')?.startsWith('attachment;') ?? false).toBe(attached);
+    }
+  });
+
+  it('sends the same headers on public objects and on refusals', async () => {
+    await asAlice.storage.from('test-public').upload('posts/x.svg', bytes('<svg onload="alert(1)"/>'), { contentType: 'image/svg+xml' });
+    const pub = await fetch(`${stack.url}/storage/v1/object/public/test-public/posts/x.svg`);
+    expect(pub.headers.get('content-disposition')).toBe("attachment; filename*=UTF-8''x.svg");
+    const missing = await fetch(`${stack.url}/storage/v1/object/public/test-public/posts/none.html`);
+    expect(missing.status).toBe(400);
+    for (const res of [pub, missing]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    }
+  });
+
+  it('answers a validly signed token of a role the API never acts as with 401', async () => {
+    const token = await stack.context.keys.sign({ role: 'postgres', sub: alice }, 60);
+    const res = await fetch(`${stack.url}/storage/v1/object/list/test-private`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, apikey: stack.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ prefix: alice }),
+    });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ statusCode: '401', code: 'InvalidJWT', message: 'JWT role is not allowed' });
+  });
+});
+
 describe('listing, moving, copying and removing', () => {
   const docs = () => asAlice.storage.from('test-private');
   beforeAll(async () => {

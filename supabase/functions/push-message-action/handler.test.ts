@@ -125,11 +125,15 @@ describe('push-message-action', () => {
   });
 
   it.each([
-    [{ action: 'delete_everything' }, 400],
-    [{ action: 'message_mark_read', event_key: '' }, 400],
-    [{ action: 'message_mark_read', chat_key: ' ' }, 400],
-  ])('rejects a malformed body %o', async (body, status) => {
+    [{ action: 'delete_everything' }, 'invalid_action'],
+    [{ action: '__proto__' }, 'invalid_action'],
+    [{ action: 'toString' }, 'invalid_action'],
+    [{ action: 'constructor' }, 'invalid_action'],
+    [{ action: 'message_mark_read', event_key: '' }, 'invalid_body'],
+    [{ action: 'message_mark_read', chat_key: ' ' }, 'invalid_body'],
+  ])('rejects a malformed body %o', async (body, code) => {
     const { response } = await invoke(alice, body);
-    expect(response?.status).toBe(status);
+    expect(response?.status).toBe(400);
+    expect(((await response?.json()) as { code?: string }).code).toBe(code);
   });
 });

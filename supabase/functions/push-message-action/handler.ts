@@ -2,13 +2,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { defineHandler, readJson } from '../_shared/handler.ts';
 import { FunctionError, jsonResponse } from '../_shared/http.ts';
 
-const ACTION_HOURS: Record<string, number | null> = {
-  message_mark_read: null,
-  message_silence_1h: 1,
-  message_silence_8h: 8,
-  message_silence_24h: 24,
-  message_silence_forever: 8760,
-};
+// A Map, so a name such as "__proto__" or "toString" is not an action.
+const ACTION_HOURS = new Map<string, number | null>([
+  ['message_mark_read', null],
+  ['message_silence_1h', 1],
+  ['message_silence_8h', 8],
+  ['message_silence_24h', 24],
+  ['message_silence_forever', 8760],
+]);
 const MAX_HOURS = 8760;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -46,7 +47,7 @@ export const handler = defineHandler(async (req, caller) => {
   if (req.method !== 'POST') throw new FunctionError(405, 'Use POST', 'method_not_allowed');
   const body = await readJson(req);
   const action = text(body.action);
-  if (!(action in ACTION_HOURS)) throw new FunctionError(400, 'Unknown action', 'invalid_action');
+  if (!ACTION_HOURS.has(action)) throw new FunctionError(400, 'Unknown action', 'invalid_action');
   const chatKey = text(body.chat_key);
   if (!chatKey) throw new FunctionError(400, 'chat_key is required', 'invalid_body');
   if (!text(body.event_key)) throw new FunctionError(400, 'event_key is required', 'invalid_body');
@@ -76,7 +77,7 @@ export const handler = defineHandler(async (req, caller) => {
     return jsonResponse({ ok: true, action, chat_key: chatKey });
   }
 
-  const hours = Math.min(Math.max(ACTION_HOURS[action] ?? integer(body.silence_hours) ?? 8, 1), MAX_HOURS);
+  const hours = Math.min(Math.max(ACTION_HOURS.get(action) ?? integer(body.silence_hours) ?? 8, 1), MAX_HOURS);
   const mutedUntil = new Date(now.getTime() + hours * 3_600_000).toISOString();
   const row: Record<string, unknown> = { user_id: me, chat_key: chatKey, muted_until: mutedUntil };
   const other = text(body.sender_id);

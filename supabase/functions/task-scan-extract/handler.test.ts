@@ -118,9 +118,45 @@ describe('task-scan-extract', () => {
   });
 
   it('refuses a caller who is not signed in before reading the body', async () => {
-    const anon = createClient(stack.url, stack.anonKey, { auth: { persistSession: false } });
+    const anon = createClient(stack.url, stack.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
     const reply = await invoke({ file_type: 'gif' }, anon);
     expect(reply.status).toBe(401);
     expect(reply.errorBody).toMatchObject({ code: 'unauthorized' });
+  });
+});
+
+describe('malformed documents', () => {
+  const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const bytes = (...parts: (number[] | Uint8Array | string)[]) =>
+    Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : [...p])));
+  const goodPng = encodeGrayPng(new Uint8Array(64 * 32).fill(255), 64, 32);
+
+  it.each([
+    ['the PNG signature followed by junk', 'png', bytes(PNG_SIGNATURE, new Array(16).fill(7))],
+    ['a PNG cut after its header', 'png', goodPng.slice(0, 33)],
+    ['a PNG with a corrupted image chunk', 'png', goodPng.map((b, i) => (i > 45 && i < goodPng.length - 16 ? b ^ 0x5a : b))],
+    ['a PNG claiming a huge size', 'png', bytes(PNG_SIGNATURE, [0, 0, 0, 13], 'IHDR', [0x7f, 0xff, 0xff, 0xff, 0x7f, 0xff, 0xff, 0xff, 8, 0, 0, 0, 0], [0, 0, 0, 0])],
+    ['the JPEG start marker followed by junk', 'jpg', bytes([0xff, 0xd8, 0xff, 0xe0], new Array(40).fill(0x41))],
+    ['a JPEG that ends at once', 'jpeg', bytes([0xff, 0xd8, 0xff, 0xd9])],
+    ['a PDF header and nothing else', 'pdf', bytes('%PDF-1.7\n')],
+    ['a PDF with a broken cross-reference table', 'pdf', bytes('%PDF-1.4\n1 0 obj <</Type/Catalog/Pages 9 0 R>> endobj\nxref\n0 2\nzz\ntrailer <</Root 1 0 R/Size 2>>\nstartxref\n12\n%%EOF')],
+    ['a PDF whose page tree points at itself', 'pdf', bytes('%PDF-1.4\n1 0 obj <</Type/Catalog/Pages 2 0 R>> endobj\n2 0 obj <</Type/Pages/Kids[2 0 R]/Count 1>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF')],
+  ])('answers %s with a readable 4xx and stays up', async (_name, fileType, content) => {
+    const reply = await invoke({ file_type: fileType, file_name: 'x', catalogs, content_base64: base64(content) });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.errorBody).toMatchObject({ code: expect.stringMatching(/^(unreadable_file|no_text)$/), error: expect.any(String) });
+    expect((await fetch(`${stack.url}/health`)).status).toBe(200);
+  });
+
+  it('answers the crash file with 422 "could not be read" and keeps every service up', async () => {
+    const reply = await invoke({ file_type: 'png', file_name: 'x.png', catalogs, content_base64: base64(bytes(PNG_SIGNATURE, new Array(16).fill(7))) });
+    expect(reply.status).toBe(422);
+    expect(reply.errorBody).toMatchObject({ code: 'unreadable_file', error: expect.stringContaining('The document could not be read') });
+    expect((await user.from('ATA').select('*').limit(1)).error).toBeNull();
+    expect((await user.auth.getUser()).error).toBeNull();
   });
 });

@@ -10,7 +10,11 @@ const modelDir = english.langPath.replace(/4\.0\.0[\\/]?$/, '4.0.0_best_int');
 
 export const tesseractOcrEngine: OcrEngine = {
   async recognize(image) {
-    const worker = await createWorker('eng', OEM.LSTM_ONLY, { langPath: modelDir, gzip: true, cacheMethod: 'none' });
+    // Without an error handler the library rethrows a failed job (an unreadable image) on its message
+    // callback, where nobody can catch it; with one, the job's rejection below is the only report.
+    const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+      langPath: modelDir, gzip: true, cacheMethod: 'none', errorHandler: () => undefined,
+    });
     try {
       const result = await worker.recognize(image as unknown as ImageLike);
       return result.data.text ?? '';

@@ -203,9 +203,11 @@ describe('answering an invitation', () => {
     const stranger = await carl.client.rpc('accept_task_collaboration', { p_collaboration_id: invite.id });
     expect(stranger.error?.message).toMatch(/not found/i);
     const strangerDecline = await carl.client.rpc('decline_task_collaboration', { p_collaboration_id: invite.id });
-    expect(strangerDecline.error).not.toBeNull();
     const inviter = await anna.client.rpc('accept_task_collaboration', { p_collaboration_id: invite.id });
-    expect(inviter.error).not.toBeNull();
+    // Someone else's invitation is a refusal with its own status, never a server failure.
+    for (const refused of [stranger, strangerDecline, inviter]) {
+      expect([refused.status, refused.error?.code]).toEqual([404, 'PT404']);
+    }
 
     const before = await logbookCount(ben);
     actAs(ben);
