@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SUPABASE_UMD } from './support/session.ts';
-import { signedInTestUser } from './support/users.ts';
+import { createTestUser, serviceClient, signedInTestUser, signIn, userClient } from './support/users.ts';
 
 
 type Sb = typeof import('@supabase/supabase-js');
@@ -85,4 +85,49 @@ test('a task saved with the network cut is queued on the device and reaches the 
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ aircraft_type: 'Sailplane', aircraft_model: 'ASK 21', description: 'WO-118 replaced pack valve' });
   await expect(page.getByText('Pending sync')).toHaveCount(0);
+});
+
+test('colleagues picked right after saving are invited, from the first-task prompt and from the task-saved sheet', async ({ page }) => {
+  const admin = await serviceClient();
+  const owner = await createTestUser(admin, 'Ines', 'Moreau');
+  const colleague = await createTestUser(admin, 'Bruno', 'Costa');
+  expect((await admin.from('users_network').insert({ user_a: owner.id, user_b: colleague.id })).error).toBeNull();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signIn(page, owner);
+
+  // Both saves start from the hub, reached in the app, so the first save's end of the first-task mode holds for the second.
+  const saveFromHub = async (description: string) => {
+    await page.getByRole('navigation').getByRole('listitem', { name: 'Logbook Hub' }).click();
+    await page.getByRole('button', { name: 'Add task' }).first().click();
+    await page.getByRole('button', { name: 'Aeroplane', exact: true }).click();
+    await fillTask(page, 'Airbus', 'A320-214');
+    await page.getByLabel('Work order and task description').fill(description);
+    await page.getByRole('button', { name: 'Register task' }).click();
+  };
+  const pickColleague = async () => {
+    const picker = page.getByRole('dialog', { name: 'Add colleagues to task' });
+    await picker.getByRole('button', { name: 'Bruno Costa' }).click();
+    await picker.getByRole('button', { name: 'Save colleagues (1)' }).click();
+    await expect(page.getByText('Colleague invitations are ready.')).toBeVisible();
+  };
+
+  await saveFromHub('WO-201 first task');
+  await page.getByRole('dialog', { name: 'Your logbook has started' }).getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('dialog', { name: 'Did you work with someone on this task?' }).getByRole('button', { name: 'Add colleagues to task' }).click();
+  await pickColleague();
+  await expect(page).toHaveURL(/\/dashboard/);
+
+  await saveFromHub('WO-202 later task');
+  await page.getByRole('dialog', { name: 'Task saved to your logbook' }).getByRole('button', { name: 'Add colleagues to task' }).click();
+  await pickColleague();
+
+  const tasks = (await admin.from('Users_Logbooks').select('id, description').eq('user_id', owner.id).order('id')).data!;
+  expect(tasks.map((t) => t.description)).toEqual(['WO-201 first task', 'WO-202 later task']);
+  const invitations = (await admin.from('task_collaborators').select('task_id, user_id, invited_by, status').in('task_id', tasks.map((t) => t.id)).order('task_id')).data!;
+  expect(invitations).toEqual(tasks.map((t) => ({ task_id: t.id, user_id: colleague.id, invited_by: owner.id, status: 'pending' })));
+  const notes = (await (await userClient(colleague)).from('Users_notifications').select('notification_type, sent_by')).data!;
+  expect(notes).toEqual([
+    { notification_type: 'Task collaborator invitation', sent_by: owner.id },
+    { notification_type: 'Task collaborator invitation', sent_by: owner.id },
+  ]);
 });

@@ -57,3 +57,27 @@ test('a user completes, edits, duplicates and deletes a logbook task', async ({ 
   const left = (await admin.from('Users_Logbooks').select('id').eq('user_id', user.id)).data!;
   expect(left.map((r) => r.id)).toEqual([task.id]);
 });
+
+test('a task without a serial number is edited and duplicated without one', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Noor', 'Haddad');
+  const task = await seedTask(admin, user.id, { tail_SN: null, task_status: 'Performed' });
+  await signIn(page, user);
+
+  for (const action of ['Edit task', 'Duplicate task'] as const) {
+    await page.goto(taskDetailUrl(task));
+    await page.getByRole('button', { name: 'Task actions' }).click();
+    await page.getByRole('button', { name: new RegExp(action) }).click();
+    await expect(page.getByLabel('A/C Serial Number')).toHaveValue('');
+    if (action === 'Edit task') {
+      await page.getByRole('button', { name: 'Update task' }).click();
+      await expect(page.getByText('Logbook task updated')).toBeVisible();
+    } else {
+      await page.getByRole('button', { name: 'Duplicate task' }).click();
+      await expect(page.getByText('Task saved to your logbook')).toBeVisible();
+    }
+  }
+  const rows = (await admin.from('Users_Logbooks').select('tail_SN').eq('user_id', user.id)).data!;
+  expect(rows).toHaveLength(2);
+  for (const row of rows) expect(row.tail_SN ?? '').toBe('');
+});

@@ -179,7 +179,8 @@ export function TaskdetailWidget(params: TaskdetailParams) {
       taskId: params.taskID,
       aircraftType: params.aircraftType,
       aircraftReg: params.tailID,
-      tailSN: params.tailSN,
+      // The page's "no serial" default stays on the page: the forms get no serial number.
+      tailSN: view.tailSN,
       aircraftModel: params.aircraftModel,
       performedAt: params.taskDate,
       taskStatus: params.taskStatus,

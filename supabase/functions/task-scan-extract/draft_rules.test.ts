@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { draftFromText, findDate, readCatalogs } from './draft_rules.ts';
+import { draftFromText, findDate, findExecutionMinutes, readCatalogs } from './draft_rules.ts';
 
 const catalogs = readCatalogs({
   aircraft_types: ['Aeroplane', 'Gas Airship', 'Gas Balloon', 'Helicopter', 'Hot Air Balloon', 'Powered Sailplane', 'Tethered Gas Balloon', 'Sailplane'],
@@ -116,5 +116,29 @@ describe('drafting a task from document text', () => {
     ['no date at all', null],
   ])('reads the date of %j as %s, refusing days that do not exist', (text, expected) => {
     expect(findDate(text)).toBe(expected);
+  });
+
+  it.each([
+    // Written forms, with or without a label.
+    [['Total: 1h 30m'], 90],
+    [['Replaced tyre, 1 h 30'], 90],
+    [['1h30'], 90],
+    [['Work took 1.5 h'], 90],
+    [['Labour 1,5 hrs'], 90],
+    [['2 hours 15 minutes'], 135],
+    [['90 min'], 90],
+    [['Duration: 45m'], 45],
+    [['Time taken 01:30'], 90],
+    [['Man-hours: 1.5'], 90],
+    // An interval or a clock time is not how long the work took.
+    [['100 hour inspection carried out', 'Signed 14:20'], null],
+    [['Oil change every 50 h'], null],
+    [['Start 08:30', 'Done 10:00'], null],
+    [['Replaced 5 m of cable'], null],
+    // A labelled value wins over a duration elsewhere on the page.
+    [['Inspected after 2 h of ground run', 'Duration: 40 min'], 40],
+    [['Duration: see attached', 'Total 2h'], 120],
+  ])('reads the execution time of %j as %s minutes', (lines, expected) => {
+    expect(findExecutionMinutes(lines)).toBe(expected);
   });
 });

@@ -184,15 +184,61 @@ export function findActions(lines: string[]): string | null {
   return found.length > 0 ? found.join('\n') : null;
 }
 
+const HOUR_UNIT = String.raw`(?:hours?|hrs?|h)`;
+const MINUTE_UNIT = String.raw`(?:minutes?|mins?|mn|m)`;
+
+// Hours with optional minutes: "1h 30m", "1 h 30", "1h30", "1.5 h", "2 hours 15 minutes". An interval
+// ("100 hour inspection", "every 50 h") names a maintenance programme, not the time the work took.
+const HOURS_FORM = new RegExp(
+  String.raw`(?<![\w.,])(?<!\bevery\s*)(\d+(?:[.,]\d+)?)\s*${HOUR_UNIT}(?![a-z])` +
+    String.raw`(?:\s*(?:and\s+)?(\d{1,2})(?:\s*${MINUTE_UNIT})?(?![\w.,:]))?` +
+    String.raw`(?!\s*-?\s*(?:inspections?|insp|checks?|service|interval))`,
+  'i',
+);
+const MINUTES_FORM = /(?<![\w.,])(\d+)\s*(?:minutes?|mins?|mn)(?![a-z])/i;
+// A bare "m" or "01:30" is a duration only where the line says it speaks of one.
+const SHORT_MINUTES_FORM = /(?<![\w.,])(\d+)\s*m(?![a-z])/i;
+const CLOCK_FORM = /(?<![\d:.,])(\d{1,2}):([0-5]\d)(?![\d:])/;
+const DURATION_WORDS =
+  /\b(?:duration|elapsed|spent|taken|labou?r|man[-\s]?hours?|hours?\s+worked|worked|total|execution\s*time|work(?:ing)?\s*time)\b/i;
+const DURATION_LABEL =
+  /\b(?:man[-\s]?hours?|labou?r(?:\s*(?:time|hours?))?|duration|time\s*(?:spent|taken)|execution\s*time|elapsed(?:\s*time)?|total\s*time|hours\s*worked)\s*[:#]?\s*/i;
+
+/**
+ * Minutes of a duration written in one of the usual forms, or null when the text writes none. Forms
+ * that could be something else (a bare "m", "01:30") count only when `durationContext` says the text
+ * is about a duration. The total is not rounded to a safe range: callers refuse what is too large.
+ */
+export function readDuration(text: string, { durationContext }: { durationContext: boolean }): number | null {
+  const hours = HOURS_FORM.exec(text);
+  if (hours) return Math.round(Number(hours[1].replace(',', '.')) * 60 + Number(hours[2] ?? 0));
+  const minutes = MINUTES_FORM.exec(text) ?? (durationContext ? SHORT_MINUTES_FORM.exec(text) : null);
+  if (minutes) return Number(minutes[1]);
+  const clock = durationContext ? CLOCK_FORM.exec(text) : null;
+  if (clock) return Number(clock[1]) * 60 + Number(clock[2]);
+  return null;
+}
+
+const wholeMinutes = (value: number | null): number | null =>
+  value !== null && Number.isSafeInteger(value) && value >= 1 ? value : null;
+
+/**
+ * The time the work took: first from a line labelled as a duration (a bare number there counts as
+ * hours, as man-hours are written), else from the first line that writes a duration itself.
+ */
 export function findExecutionMinutes(lines: string[]): number | null {
-  const value = labelled(lines, /\b(?:man[-\s]?hours?|labou?r(?:\s*time)?|duration|time\s*spent|execution\s*time)\s*[:#]?\s*/i);
-  if (!value) return null;
-  const hm = /(\d+)\s*h(?:ours?|rs?)?\s*(?:(\d+)\s*m)?/i.exec(value);
-  if (hm) return Number(hm[1]) * 60 + Number(hm[2] ?? 0) || null;
-  const minutes = /^(\d+)\s*m/i.exec(value);
-  if (minutes) return Number(minutes[1]) || null;
-  const decimal = /^(\d+(?:[.,]\d+)?)/.exec(value);
-  return decimal ? Math.round(Number(decimal[1].replace(',', '.')) * 60) || null : null;
+  const value = labelled(lines, DURATION_LABEL);
+  if (value) {
+    const written = readDuration(value, { durationContext: true });
+    if (written !== null) return wholeMinutes(written);
+    const decimal = /^(\d+(?:[.,]\d+)?)(?![\d:])/.exec(value);
+    if (decimal) return wholeMinutes(Math.round(Number(decimal[1].replace(',', '.')) * 60));
+  }
+  for (const line of lines) {
+    const written = readDuration(line, { durationContext: DURATION_WORDS.test(line) });
+    if (written !== null) return wholeMinutes(written);
+  }
+  return null;
 }
 
 const ROLE_RULES: [RegExp, string][] = [
@@ -260,5 +306,29 @@ export function identityOf(draft: TaskDraft): AircraftIdentity {
     model: draft.model,
     registration: draft.registration,
     serial_number: draft.serial_number,
+  };
+}
+
+/** A document's text as the rules read it: line breaks unified, runs of blanks folded, empty lines dropped. */
+export function tidyDocumentText(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .map((line) => line.replace(/[ \t]+/g, ' ').trim())
+    .filter(Boolean)
+    .join('\n');
+}
+
+/** The answer to an extraction: the rules' draft of the (tidied) text, the aircraft it names, the text. */
+export function rulesAnswer(extractedText: string, catalogs: ScanCatalogs, ocrSuccess: boolean) {
+  const draft = draftFromText(extractedText, catalogs);
+  return {
+    draft,
+    aircraft_identity: identityOf(draft),
+    extracted_text: extractedText,
+    ocr_success: ocrSuccess,
+    // Drafting used the fixed rules, not an AI provider.
+    ai_success: false,
+    draft_source: 'rules',
   };
 }

@@ -2,7 +2,7 @@
 // pasted from it) and answers with a task draft built by fixed rules.
 import { defineHandler, readJson } from '../_shared/handler.ts';
 import { FunctionError, jsonResponse } from '../_shared/http.ts';
-import { draftFromText, identityOf, readCatalogs } from './draft_rules.ts';
+import { readCatalogs, rulesAnswer, tidyDocumentText } from './draft_rules.ts';
 import { ocrEngine } from './ocr.ts';
 import { firstPageText } from './pdf_text.ts';
 
@@ -60,14 +60,6 @@ async function textOfFile(type: FileType, bytes: Uint8Array): Promise<string> {
   }
 }
 
-const tidyText = (text: string) =>
-  text
-    .replace(/\r\n?/g, '\n')
-    .split('\n')
-    .map((line) => line.replace(/[ \t]+/g, ' ').trim())
-    .filter(Boolean)
-    .join('\n');
-
 export const handler = defineHandler(async (req) => {
   if (req.method !== 'POST') throw new FunctionError(405, 'Use POST', 'method_not_allowed');
   const body = await readJson(req);
@@ -77,13 +69,13 @@ export const handler = defineHandler(async (req) => {
   let extractedText: string;
   let ocrSuccess: boolean;
   if (typeof body.extracted_text === 'string') {
-    extractedText = tidyText(body.extracted_text);
+    extractedText = tidyDocumentText(body.extracted_text);
     if (!extractedText) throw new FunctionError(400, 'extracted_text is empty', 'invalid_body');
     ocrSuccess = false;
   } else if (typeof body.content_base64 === 'string') {
     const bytes = decodeBase64(body.content_base64);
     if (bytes.length === 0) throw new FunctionError(400, 'The file is empty.', 'invalid_body');
-    extractedText = tidyText(await textOfFile(fileType, bytes));
+    extractedText = tidyDocumentText(await textOfFile(fileType, bytes));
     if (!extractedText) {
       throw new FunctionError(
         422,
@@ -98,14 +90,5 @@ export const handler = defineHandler(async (req) => {
     throw new FunctionError(400, 'Send content_base64 or extracted_text', 'invalid_body');
   }
 
-  const draft = draftFromText(extractedText, catalogs);
-  return jsonResponse({
-    draft,
-    aircraft_identity: identityOf(draft),
-    extracted_text: extractedText,
-    ocr_success: ocrSuccess,
-    // Drafting used the fixed rules, not an AI provider.
-    ai_success: false,
-    draft_source: 'rules',
-  });
+  return jsonResponse(rulesAnswer(extractedText, catalogs, ocrSuccess));
 });

@@ -54,13 +54,22 @@ export function catalogPayload(catalogs: ScanCatalogs): Record<string, unknown> 
   };
 }
 
-/** A failed invocation, carrying a text built from what actually came back (or did not). */
+/**
+ * A failed invocation, carrying a text built from what actually came back (or did not), and whether
+ * the function was out of reach (no answer, or a 5xx of the function or its host) rather than refusing.
+ */
 export class ScanFunctionError extends Error {
-  constructor(message: string, readonly status: number) {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly unreachable = false,
+  ) {
     super(message);
     this.name = 'ScanFunctionError';
   }
 }
+
+export const isScanFunctionUnreachable = (error: unknown): boolean => error instanceof ScanFunctionError && error.unreachable;
 
 function messageOfBody(body: unknown): string | null {
   if (typeof body === 'string') return body.trim() || null;
@@ -82,7 +91,7 @@ function messageOfBody(body: unknown): string | null {
 export async function scanFunctionErrorText(error: unknown, functionUrl: string): Promise<ScanFunctionError> {
   if (error instanceof FunctionsFetchError || error instanceof FunctionsRelayError) {
     const cause = error.context instanceof Error ? ` (${error.context.message})` : '';
-    return new ScanFunctionError(`ClientFailed to fetch${cause}, uri=${functionUrl}`, 0);
+    return new ScanFunctionError(`ClientFailed to fetch${cause}, uri=${functionUrl}`, 0, true);
   }
   if (error instanceof FunctionsHttpError && error.context instanceof Response) {
     const response = error.context;
@@ -99,7 +108,7 @@ export async function scanFunctionErrorText(error: unknown, functionUrl: string)
     }
     const message = messageOfBody(body) ?? (response.statusText || 'no details');
     const prefix = response.status === 401 ? 'JWT refused' : TASK_SCAN_FUNCTION;
-    return new ScanFunctionError(`${prefix} (${response.status}): ${message}`, response.status);
+    return new ScanFunctionError(`${prefix} (${response.status}): ${message}`, response.status, response.status >= 500);
   }
   return new ScanFunctionError(error instanceof Error ? error.message : String(error), 0);
 }

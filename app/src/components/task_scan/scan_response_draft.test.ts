@@ -36,7 +36,8 @@ describe('reading the function answer', () => {
   });
 
   it.each([
-    ['90', 90], ['1h 30m', 90], ['1 hour 30 minutes', 90], ['45 min', 45], ['2h', 120], ['1h30', 60], ['0', null], ['', null], ['soon', null],
+    ['90', 90], ['1h 30m', 90], ['1 hour 30 minutes', 90], ['45 min', 45], ['2h', 120], ['1h30', 90], ['1.5 h', 90], ['01:30', 90],
+    ['0', null], ['', null], ['soon', null],
   ])('minutes of %j are %j', (text, expected) => expect(minutesFrom(text)).toBe(expected));
 
   it('refuses an hour count too long to be a number', () => {

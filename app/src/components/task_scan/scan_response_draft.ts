@@ -1,5 +1,6 @@
 // The answer of the extraction function, read as a task draft: every key optional, names mapped onto
 // the application's vocabularies, dates and minutes read leniently.
+import { readDuration } from '../../../../supabase/functions/task-scan-extract/draft_rules.ts';
 import { match } from './catalog_normalized_draft.ts';
 import { clean } from './scan_text_forms.ts';
 import {
@@ -25,17 +26,12 @@ function textOf(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** 90, "1h 30m", "45 min" → minutes; null for nothing readable or a total below 1. */
+/** 90, "1h 30m", "1.5 h", "45 min", "01:30" → minutes; null for nothing readable or a total below 1. */
 export function minutesFrom(text: string): number | null {
-  const value = text.trim().toLowerCase();
-  let total: number;
-  if (/^\d+$/.test(value)) {
-    total = Number(value);
-  } else {
-    const hours = /(\d+)\s*h/.exec(value)?.[1];
-    const minutes = /(\d+)\s*m/.exec(value)?.[1];
-    total = Number(hours ?? 0) * 60 + Number(minutes ?? 0);
-  }
+  const value = text.trim();
+  // The answer's field is a duration, so every written form counts.
+  const total = /^\d+$/.test(value) ? Number(value) : readDuration(value, { durationContext: true });
+  if (total === null) return null;
   // A number too long to be a whole number fails the extraction rather than saving nonsense.
   if (!Number.isSafeInteger(total)) throw new Error(`Execution time ${JSON.stringify(text)} is not a readable number of minutes.`);
   return total < 1 ? null : total;

@@ -133,6 +133,9 @@ export function ScanReviewForm({ state }: { state: ScanTaskSheetWidgetState }) {
       <Typography component="h3" sx={{ fontFamily: 'Sora, Inter', fontWeight: 700, fontSize: 19, color: theme.primaryText }}>
         {tr('Review draft')}
       </Typography>
+      {state.draftedOnDevice && (
+        <Typography sx={{ fontSize: 12.5, color: theme.secondaryText }}>{tr('Drafted on this device: the scan service could not be reached.')}</Typography>
+      )}
       {issues.length > 0 && (
         <Typography data-testid="scan-review-issues" sx={{ fontSize: 12.5, color: AviationUi.warningText(mui) }}>
           {issues.join(' ')}

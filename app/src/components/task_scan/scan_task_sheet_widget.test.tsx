@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { FunctionsFetchError } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UsersLogbooksRow } from '../../backend/supabase/database/tables/users_logbooks.ts';
 import type { RowData } from '../../backend/supabase/database/supabase_data_row.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { PageContextProvider } from '../../veltrix/page_context.tsx';
 import type { SelectedFile } from '../../veltrix/upload/selected_file.ts';
+import { scanFunctionErrorText } from './scan_extraction_request.ts';
 import { pickScanInput, type ScanPickers } from './scan_input_pickers.ts';
 import type { ScanTaskSheetServices } from './scan_task_sheet_services.ts';
 import { logbookScanResultOf, scanSheetPopValue, ScanTaskSheetWidget } from './scan_task_sheet_widget.tsx';
@@ -25,6 +27,7 @@ const REPLY = {
     ata: ATA_32,
     maintenance_data_ref: 'IAW AMM 32-41-00',
     description: 'Replaced main wheel tyre IAW AMM 32-41-00',
+    execution_time: 90,
   },
   extracted_text: 'WORK ORDER NO: WO-88123\nReplaced main wheel tyre IAW AMM 32-41-00',
   ocr_success: true,
@@ -136,18 +139,18 @@ describe('scan sheet view', () => {
     fireEvent.click(within(review).getByRole('button', { name: 'Add task directly' }));
     await settle();
     expect(sheet.saved).toHaveLength(1);
-    expect(sheet.saved[0]).toMatchObject({ ata: ATA_32, task_roles: ['Execution'], intervention_type: ['Removal / Installation'], aircraft_reference_mode: 'catalog', execution_time: 60 });
+    expect(sheet.saved[0]).toMatchObject({ ata: ATA_32, task_roles: ['Execution'], intervention_type: ['Removal / Installation'], aircraft_reference_mode: 'catalog', execution_time: 90 });
     expect(sheet.audits.map((a) => [a.status, a.created_task_id])).toEqual([['success', 77]]);
     expect(sheet.closed).toHaveLength(1);
     expect(sheet.closed[0]).toBeInstanceOf(TaskScanDirectSaveResult);
   });
 
-  it('after a failed extraction shows the error and builds the draft from pasted text', async () => {
-    let calls = 0;
+  const PASTED = 'Date: 05/03/2024\nAirbus A320 Reg: F-GKXY\nReplaced main wheel tyre IAW AMM 32-41-00\nTotal 1h 30m';
+
+  it('with the function out of reach, drafts the pasted text on the device after asking the function first', async () => {
+    // Every request fails as the real invocation reports a lost connection.
     const sheet = await renderSheet(async () => {
-      calls++;
-      if (calls === 1) throw new Error('ClientFailed to fetch, uri=http://localhost/functions/v1/task-scan-extract');
-      return { ...REPLY, ocr_success: false };
+      throw await scanFunctionErrorText(new FunctionsFetchError(new TypeError('Failed to fetch')), 'http://localhost/functions/v1/task-scan-extract');
     });
     fireEvent.click(screen.getByRole('button', { name: 'Extract task details' }));
     await settle();
@@ -155,16 +158,24 @@ describe('scan sheet view', () => {
     const build = screen.getByRole('button', { name: 'Build draft from text' }) as HTMLButtonElement;
     expect(build.disabled).toBe(true);
 
-    fireEvent.change(screen.getByLabelText('Extracted text'), { target: { value: 'Replaced main wheel tyre IAW AMM 32-41-00' } });
+    fireEvent.change(screen.getByLabelText('Extracted text'), { target: { value: PASTED } });
     // The pasted text already opens the review, before any draft is built.
     expect(screen.getByRole('region', { name: 'Review draft' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Build draft from text' }));
     await settle();
-    expect(sheet.bodies[1]).toMatchObject({ extracted_text: 'Replaced main wheel tyre IAW AMM 32-41-00', file_name: 'WO-88123.pdf' });
+    expect(sheet.bodies[1]).toMatchObject({ extracted_text: PASTED, file_name: 'WO-88123.pdf' });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByLabelText('Extracted text')).toBeNull();
-    expect(screen.getByRole('combobox', { name: 'ATA' }).textContent).toBe(ATA_32);
-    expect(sheet.audits.map((a) => a.status)).toEqual(['failed']);
+    const review = screen.getByRole('region', { name: 'Review draft' });
+    expect(within(review).getByText('Drafted on this device: the scan service could not be reached.')).toBeTruthy();
+    expect(within(review).getByRole('combobox', { name: 'ATA' }).textContent).toBe(ATA_32);
+    expect((within(review).getByLabelText('Registration') as HTMLInputElement).value).toBe('F-GKXY');
+
+    fireEvent.click(within(within(review).getByRole('group', { name: 'Roles' })).getByRole('button', { name: 'Execution' }));
+    fireEvent.click(within(review).getByRole('button', { name: 'Add task directly' }));
+    await settle();
+    expect(sheet.saved[0]).toMatchObject({ aircraft_reg: 'F-GKXY', ata: ATA_32, execution_time: 90 });
+    expect(sheet.audits.map((a) => [a.status, a.drafted_on_device])).toEqual([['failed', false], ['success', true]]);
   });
 
   it('closes with the draft through "Open editor" and without a result through the close button', async () => {
@@ -176,7 +187,7 @@ describe('scan sheet view', () => {
     const result = sheet.closed[0];
     expect(result).toBeInstanceOf(TaskScanDraftResult);
     expect(scanSheetPopValue(result)).toEqual({
-      draft: expect.objectContaining({ ata: ATA_32, roles: ['Execution', 'Supervisor'], interventionTypes: ['Inspection'], registration: 'F-GKXY', serialNumber: '1234', executionMinutes: 60 }),
+      draft: expect.objectContaining({ ata: ATA_32, roles: ['Execution', 'Supervisor'], interventionTypes: ['Inspection'], registration: 'F-GKXY', serialNumber: '1234', executionMinutes: 90 }),
     });
     expect(sheet.audits.map((a) => [a.status, a.created_task_id])).toEqual([['success', null]]);
   });

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
 import { TarvikSupabaseUser } from '../../auth/tarvik_supabase_user.ts';
 import { setCurrentUser } from '../../auth/base_auth_user_provider.ts';
+import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { useNodeClient } from '../../backend/supabase/test_support.ts';
-import { scanFunctionErrorText } from './scan_extraction_request.ts';
 import { supaVeltrixScanServices, type ScanTaskSheetServices } from './scan_task_sheet_services.ts';
 import { ScanTaskSheetWidgetState, taskRowFromScanDraft, type ScanTaskSheetResult } from './scan_task_sheet_widget_state.ts';
 import { TaskScanDirectSaveResult, TaskScanDraftResult } from './task_scan_draft_result.ts';
@@ -49,20 +49,49 @@ function sheet(services: Partial<ScanTaskSheetServices> = {}) {
   return { state, host };
 }
 
+function jsonReply(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/**
+ * Runs `body` with the app's client answering every request to the extraction function with `reply`
+ * (recording which kind of body it carried) while the rest of the backend stays reachable.
+ */
+async function withFunctionReply(reply: () => Promise<Response>, calls: string[], body: () => Promise<void>): Promise<void> {
+  const faulty = createClient(stack.url, stack.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: {
+      fetch: async (input, init) => {
+        if (!String(input instanceof Request ? input.url : input).includes('/functions/v1/')) return fetch(input, init);
+        calls.push('content_base64' in JSON.parse(String(init?.body ?? '{}')) ? 'content_base64' : 'extracted_text');
+        return reply();
+      },
+    },
+  });
+  expect((await faulty.auth.signInWithPassword({ email: EMAIL, password: PASSWORD })).error).toBeNull();
+  SupaVeltrix.initializeWith(faulty);
+  try {
+    await body();
+  } finally {
+    SupaVeltrix.initializeWith(client);
+  }
+}
+
 async function auditRows() {
   const { data, error } = await client.from('task_scan_audit').select('*').order('id', { ascending: true });
   expect(error).toBeNull();
   return data!;
 }
 
+const EMAIL = `scan-${randomUUID().slice(0, 8)}@example.test`;
+const PASSWORD = 'Scan-pass-2024!';
+
 beforeAll(async () => {
   stack = await startTestStack();
-  const email = `scan-${randomUUID().slice(0, 8)}@example.test`;
-  const password = 'Scan-pass-2024!';
-  const { data } = await stack.serviceClient().auth.admin.createUser({ email, password, email_confirm: true });
+  const { data } = await stack.serviceClient().auth.admin.createUser({ email: EMAIL, password: PASSWORD, email_confirm: true });
   userId = data.user!.id;
   client = useNodeClient(stack.url, stack.anonKey);
-  const signIn = await client.auth.signInWithPassword({ email, password });
+  const signIn = await client.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
   expect(signIn.error).toBeNull();
   setCurrentUser(new TarvikSupabaseUser(signIn.data.user));
 });
@@ -70,6 +99,7 @@ afterAll(() => stack?.close());
 
 beforeEach(async () => {
   await stack.db.query('delete from public.task_scan_audit');
+  await stack.db.query('delete from public."Users_Logbooks"');
 });
 
 describe('scan sheet: a PDF work order to a saved task', () => {
@@ -136,27 +166,60 @@ describe('scan sheet: a PDF work order to a saved task', () => {
 });
 
 describe('scan sheet: failures', () => {
-  it('reports an unreachable function, audits the failure, and still drafts from pasted text', async () => {
-    const unreachable = createClient('http://127.0.0.1:9', stack.anonKey, { auth: { persistSession: false } });
-    const { state } = sheet({
-      async invokeScanFunction(body, headers) {
-        const { error } = await unreachable.functions.invoke('task-scan-extract', { body, headers });
-        throw await scanFunctionErrorText(error, 'http://127.0.0.1:9/functions/v1/task-scan-extract');
-      },
-    });
-    state.setInput({ name: 'photo.png', bytes: new Uint8Array([0x89, 0x50]) }, 'Photo library');
-    await state.extract();
-    expect(state.errorText).toMatch(/^The local Supabase Edge Function task-scan-extract is not reachable yet/);
-    expect(state.manualText).toBe(true);
-    expect(await auditRows()).toMatchObject([{ status: 'failed', page_count: null, extracted_text_length: 0, ocr_success: false, error_message: state.errorText }]);
+  it.each([
+    ['a lost connection', (): Promise<Response> => Promise.reject(new TypeError('fetch failed')), /^The local Supabase Edge Function task-scan-extract is not reachable yet/, true],
+    ['a 503 of the function host', async () => jsonReply(503, { error: 'upstream unavailable' }), /^task-scan-extract \(503\): upstream unavailable/, true],
+    ['a refusal of the request', async () => jsonReply(400, { error: 'extracted_text is empty', code: 'invalid_body' }), /^task-scan-extract \(400\): extracted_text is empty/, false],
+  ])('after %s, drafts pasted text on the device only when the function is out of reach', async (_name, functionReply, message, onDevice) => {
+    const functionCalls: string[] = [];
+    await withFunctionReply(functionReply, functionCalls, async () => {
+      const { state, host } = sheet();
+      state.setInput({ name: 'photo.png', bytes: new Uint8Array([0x89, 0x50]) }, 'Photo library');
+      await state.extract();
+      expect(state.errorText).toMatch(message);
+      expect(state.manualText).toBe(true);
 
-    const real = sheet();
-    real.state.setInput({ name: 'photo.png', bytes: new Uint8Array([0x89, 0x50]) }, 'Photo library');
-    real.state.setField('extractedText', 'Reg: F-GKXY\nInspected nose landing gear, 100 hour inspection');
-    await real.state.buildManual();
-    expect(real.state.errorText).toBeNull();
-    expect(real.state).toMatchObject({ registrationText: 'F-GKXY', ocrSucceeded: false, manualText: false });
-    expect(real.state.selectedAta).toMatch(/^ATA (05|32)/);
+      state.setField('extractedText', WORK_ORDER.join('\n'));
+      await state.buildManual();
+      // The function is asked first every time.
+      expect(functionCalls).toEqual(['content_base64', 'extracted_text']);
+      if (!onDevice) {
+        expect(state.errorText).toMatch(message);
+        expect(state.draftedOnDevice).toBe(false);
+        expect((await auditRows()).map((a) => [a.status, a.drafted_on_device])).toEqual([['failed', false], ['failed', false]]);
+        return;
+      }
+      expect(state.errorText).toBeNull();
+      expect(state).toMatchObject({
+        draftedOnDevice: true, ocrSucceeded: false, manualText: false, registrationText: 'F-GKXY', selectedAta: 'ATA 32 - Landing Gear', executionMinutesText: '90',
+      });
+      state.toggleRole('Execution');
+      await state.addTaskDirectly();
+      expect(host.snacks).toEqual(['Task added to your logbook.']);
+      const audits = await auditRows();
+      expect(audits.map((a) => [a.status, a.drafted_on_device, a.ocr_success])).toEqual([['failed', false, false], ['success', true, false]]);
+      const { data: task } = await client.from('Users_Logbooks').select('aircraft_reg, execution_time').eq('id', audits[1].created_task_id).single();
+      expect(task).toEqual({ aircraft_reg: 'F-GKXY', execution_time: 90 });
+    });
+  });
+
+  it('asks for a duration the document does not give and saves nothing until the user sets one', async () => {
+    const { state, host } = sheet();
+    state.setInput({ name: 'wo.png', bytes: new Uint8Array([1]) }, 'Photo library');
+    state.setField('extractedText', 'Date: 05/03/2024\nAirbus Aeroplane Reg: F-GKXY\nReplaced main wheel tyre IAW AMM 32-41-00');
+    await state.buildManual();
+    expect(state.errorText).toBeNull();
+    expect(state.executionMinutesText).toBe('');
+    state.toggleRole('Execution');
+    expect(state.issues()).toEqual(['Execution time must be greater than zero.']);
+    await state.addTaskDirectly();
+    expect(host.snacks).toEqual(['Execution time must be greater than zero.']);
+    expect((await client.from('Users_Logbooks').select('id')).data).toEqual([]);
+    state.setExecutionMinutes(75);
+    await state.addTaskDirectly();
+    const audits = await auditRows();
+    const { data: task } = await client.from('Users_Logbooks').select('execution_time').eq('id', audits[0].created_task_id).single();
+    expect(task).toEqual({ execution_time: 75 });
   });
 
   it('treats a reply that is not a JSON object as a failed extraction', async () => {

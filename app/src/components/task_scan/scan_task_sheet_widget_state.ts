@@ -7,12 +7,14 @@ import { ChangeNotifier } from '../../veltrix/change_notifier.ts';
 import { tr } from '../../veltrix/localizations/index.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { normalizeDraftAgainstCatalog, type ScanCatalogs } from './catalog_normalized_draft.ts';
+import { readCatalogs, rulesAnswer, tidyDocumentText } from '../../../../supabase/functions/task-scan-extract/draft_rules.ts';
 import {
   catalogPayload,
   estimatePdfPages,
   fileType as fileTypeOfName,
   friendlyExtractionError,
   functionAuthHeaders,
+  isScanFunctionUnreachable,
   MAX_SCAN_FILE_BYTES,
   SCAN_FILE_TYPES,
   toBase64,
@@ -126,6 +128,8 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
   manualText = false;
   ocrSucceeded = false;
   aiSucceeded = false;
+  /** The draft was made here from pasted text because the function was out of reach. */
+  draftedOnDevice = false;
   finalOutcomeAudited = false;
   catalogsLoaded = false;
   modelOptionsLoading = false;
@@ -214,6 +218,7 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
       this.manualText = false;
       this.ocrSucceeded = false;
       this.aiSucceeded = false;
+      this.draftedOnDevice = false;
       this.finalOutcomeAudited = false;
       this.dateText = this.manufacturerText = this.modelText = this.registrationText = this.serialNumberText = '';
       this.ataText = this.executionMinutesText = this.maintenanceDataRefText = this.descriptionText = this.extractedText = '';
@@ -228,15 +233,27 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
 
   // ---- extraction ----
 
-  private async requestDraft(body: Record<string, unknown>): Promise<void> {
+  /**
+   * Asks the function for a draft. Pasted text needs nothing only the server has, so when the function
+   * is out of reach the same rules draft it here; the function stays the first choice.
+   */
+  private async requestDraft(body: Record<string, unknown>, pastedText: string | null = null): Promise<void> {
     const headers = functionAuthHeaders(await this.services.accessToken());
-    const data = await this.services.invokeScanFunction(body, headers);
+    let data: unknown;
+    let onDevice = false;
+    try {
+      data = await this.services.invokeScanFunction(body, headers);
+    } catch (error) {
+      if (pastedText === null || !isScanFunctionUnreachable(error)) throw error;
+      data = rulesAnswer(tidyDocumentText(pastedText), readCatalogs(body.catalogs), false);
+      onDevice = true;
+    }
     // Anything but a JSON object carries no draft: that is a failed extraction, not an empty success.
     if (!isJsonObject(data)) throw new Error(NOT_A_DRAFT);
     const draft = draftFromResponse(data);
     const ocr = data.ocr_success === true;
     const ai = data.ai_success === true;
-    await this.applyDraft(draft, ai, ocr);
+    await this.applyDraft(draft, ai, ocr, onDevice);
   }
 
   async extract(): Promise<void> {
@@ -304,6 +321,7 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
           extracted_text: text,
           catalogs: catalogPayload(this.catalogs),
         },
+        text,
       );
     } catch (error) {
       const message = friendlyExtractionError(error);
@@ -319,11 +337,12 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
   }
 
   /** Tidies a draft against the catalogues and loads it into the review form. */
-  async applyDraft(draft: TaskScanDraftResult, aiSuccess: boolean, ocrSuccess: boolean): Promise<void> {
+  async applyDraft(draft: TaskScanDraftResult, aiSuccess: boolean, ocrSuccess: boolean, draftedOnDevice = false): Promise<void> {
     await this.ensureCatalogsLoaded();
     const tidied = await normalizeDraftAgainstCatalog(draft, this.catalogs, this.services);
     this.ocrSucceeded = ocrSuccess;
     this.aiSucceeded = aiSuccess;
+    this.draftedOnDevice = draftedOnDevice;
     const d = tidied.draft;
     this.rebuild(() => {
       this.dateText = d.performedAt ? dateTimeFormat('yyyy-MM-dd', d.performedAt) : '';
@@ -334,7 +353,8 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
       this.ataText = d.ata ?? '';
       this.descriptionText = d.description ?? '';
       this.maintenanceDataRefText = d.maintenanceDataRef ?? '';
-      this.executionMinutesText = String(d.executionTime !== null && d.executionTime >= 1 ? d.executionTime : 60);
+      // No duration is invented: without one the review asks for it before anything is saved.
+      this.executionMinutesText = d.executionTime !== null && d.executionTime >= 1 ? String(d.executionTime) : '';
       this.extractedText = d.extractedText;
       this.selectedAircraftType = d.aircraftType;
       this.selectedStatus = d.taskStatus;
@@ -610,6 +630,7 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
         ai_success: aiSuccess,
         created_task_id: createdTaskId,
         error_message: clean(errorMessage),
+        drafted_on_device: this.draftedOnDevice,
         created_at: formatIsoDateTime(SupaDateTime.utc()),
       });
       if (final && this.input === input) this.finalOutcomeAudited = true;

@@ -3,7 +3,6 @@ import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
-import { showStagedCollaboratorPicker } from '../staged_collaborator_picker/staged_task_collaborator_sheet.tsx';
 import { pageContextPostSaveSheets } from '../task_form_widgets/post_save_sheets.tsx';
 import type { TaskFormPageEnv } from './edit_task_state.ts';
 
@@ -15,7 +14,7 @@ export function taskFormPageEnv(page: PageContext, isMounted: () => boolean): Ta
       page,
       isMounted,
       appState: VXAppState.instance,
-      sheets: pageContextPostSaveSheets(page, (ids) => showStagedCollaboratorPicker(page, ids ?? [])),
+      sheets: pageContextPostSaveSheets(page),
     }),
     showAlert: async ({ title, text }) => {
       await page.showDialog<void>((close) => (

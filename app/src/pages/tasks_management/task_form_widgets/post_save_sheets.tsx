@@ -4,6 +4,7 @@ import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { showStagedCollaboratorPicker } from '../staged_collaborator_picker/staged_task_collaborator_sheet.tsx';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import {
   firstTaskSuccessCards,
@@ -110,11 +111,8 @@ function CollaboratorPromptSheet({ close }: { close: (v?: boolean) => void }) {
   );
 }
 
-/**
- * The post-save sheets over a page context. The colleague picker belongs to the collaborators
- * feature; until a page hands one in, choosing colleagues closes without inviting anyone.
- */
-export function pageContextPostSaveSheets(page: PageContext, collaboratorPicker?: PostSaveSheets['showStagedCollaboratorPicker']): PostSaveSheets {
+/** The post-save sheets over a page context, with the colleague picker every form shares. */
+export function pageContextPostSaveSheets(page: PageContext): PostSaveSheets {
   return {
     showTaskSavedBottomSheet: (summary, options) =>
       page.showBottomSheet<TaskSavedNextAction>((close) => (
@@ -124,6 +122,6 @@ export function pageContextPostSaveSheets(page: PageContext, collaboratorPicker?
       await page.showBottomSheet<void>((close) => <FirstTaskSuccessSheet row={row} close={() => close()} />);
     },
     showCollaboratorPromptSheet: () => page.showBottomSheet<boolean>((close) => <CollaboratorPromptSheet close={close} />),
-    showStagedCollaboratorPicker: collaboratorPicker ?? (async () => undefined),
+    showStagedCollaboratorPicker: (initialUserIds) => showStagedCollaboratorPicker(page, initialUserIds ?? []),
   };
 }

@@ -5,7 +5,9 @@ import { setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
 import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import type { FunctionComponent, ReactElement, ReactNode } from 'react';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { pageContextPostSaveSheets } from '../task_form_widgets/post_save_sheets.tsx';
 import {
   advanceFirstTaskGuide,
   completeFirstTaskGuideStep,
@@ -40,6 +42,10 @@ class AppState implements FirstTaskAppState {
 let requests: { method: string; url: string; body: unknown }[];
 let log: string[];
 
+/**
+ * The flow over the pages' own sheets: the page context answers each bottom sheet by the component it
+ * was asked to show, so the sheets (and the colleague picker) are the ones the forms really hand in.
+ */
 function flow(appState: AppState, answers: { saved?: TaskSavedNextAction; prompt?: boolean }): PostSaveFlowContext {
   const page: PageContext = {
     goNamed: (name) => void log.push(`go:${name}`),
@@ -48,29 +54,29 @@ function flow(appState: AppState, answers: { saved?: TaskSavedNextAction; prompt
     canPop: () => true,
     showSnackBar: (m) => void log.push(`snack:${m}`),
     showDialog: async () => undefined,
-    showBottomSheet: async () => undefined,
+    showBottomSheet: async <T,>(builder: (close: (value?: T) => void) => ReactNode) => {
+      const sheet = builder(() => {}) as ReactElement<Record<string, unknown>, FunctionComponent>;
+      const props = sheet.props;
+      switch (sheet.type.name) {
+        case 'TaskSavedSheet':
+          log.push(`saved:${String(props.title)}|${String(props.summary)}|colleagues=${String(props.allowColleagues)}`);
+          return answers.saved as T | undefined;
+        case 'FirstTaskSuccessSheet':
+          log.push('success');
+          return undefined;
+        case 'CollaboratorPromptSheet':
+          log.push('prompt');
+          return answers.prompt as T | undefined;
+        case 'StagedTaskCollaboratorSheet':
+          log.push(`picker:${JSON.stringify(props.initialUserIds)}`);
+          return { userIds: [], emails: [] } as T;
+        default:
+          throw new Error(`unexpected sheet ${sheet.type.name}`);
+      }
+    },
     tr: (t) => t,
   };
-  return {
-    page,
-    isMounted: () => true,
-    appState,
-    sheets: {
-      showTaskSavedBottomSheet: async (summary, o) => {
-        log.push(`saved:${o?.title}|${summary}|colleagues=${o?.allowColleagues}`);
-        return answers.saved;
-      },
-      showFirstTaskSuccessSheet: async () => void log.push('success'),
-      showCollaboratorPromptSheet: async () => {
-        log.push('prompt');
-        return answers.prompt;
-      },
-      showStagedCollaboratorPicker: async () => {
-        log.push('picker');
-        return { userIds: [], emails: [] };
-      },
-    },
-  };
+  return { page, isMounted: () => true, appState, sheets: pageContextPostSaveSheets(page) };
 }
 
 const online = new UsersLogbooksRow({ id: 41, ata: ' 05 Time limits ', aircraft_model: 'A320', aircraft_reg: '' });
@@ -101,7 +107,7 @@ describe('completeFirstTaskOnboarding', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toContain('/account_setup_status?on_conflict=user_id');
     expect(requests[0].body).toEqual({ user_id: 'u-1', setup_intro_completed: true });
-    expect(log).toEqual(['success', 'prompt', 'picker', 'go:Dashboard']);
+    expect(log).toEqual(['success', 'prompt', 'picker:[]', 'go:Dashboard']);
     expect(state).toMatchObject({ hasRecordedFirstTask: true, firstTaskGuideActive: false, firstTaskGuideStep: -1 });
   });
 
@@ -117,7 +123,7 @@ describe('completeFirstTaskOnboarding', () => {
     { row: online, answer: TaskSavedNextAction.dashboard, tail: ['go:Dashboard'], title: 'Task saved to your logbook' },
     { row: online, answer: TaskSavedNextAction.addAnother, tail: [], title: 'Task saved to your logbook' },
     { row: online, answer: undefined, tail: [], title: 'Task saved to your logbook' },
-    { row: online, answer: TaskSavedNextAction.addColleagues, tail: ['picker'], title: 'Task saved to your logbook' },
+    { row: online, answer: TaskSavedNextAction.addColleagues, tail: ['picker:[]'], title: 'Task saved to your logbook' },
     { row: offline, answer: TaskSavedNextAction.addColleagues, tail: ['snack:Colleagues can be added after this offline task syncs.'], title: 'Task saved offline' },
   ])('a later task answered $answer (offline: $row.data._offline_pending)', async ({ row, answer, tail, title }) => {
     const state = new AppState({ hasRecordedFirstTask: true });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../../server/src/testing/test-stack.ts';
 import { createUser, type TestUser } from '../../../../../supabase/tests/fixture.ts';
+import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import { defaultSettingsDeps } from './settings_widget_state.ts';
 
 let stack: TestStack;
 
@@ -19,22 +21,28 @@ async function statusOf(user: TestUser): Promise<Record<string, unknown> & { eve
 }
 
 describe('account lifecycle functions', () => {
-  it('pause, reactivate and closure change status and write one event each, for the caller only', async () => {
+  it('pause, reactivate and closure from settings change status and record one event each with its note, for the caller only', async () => {
     const me = await createUser(stack);
     const other = await createUser(stack);
-    expect((await me.client.rpc('deactivate_my_account', { p_source: 'settings' })).error).toBeNull();
+    SupaVeltrix.initializeWith(me.client);
+    await defaultSettingsDeps.callLifecycle('deactivate_my_account');
     let mine = await statusOf(me);
     expect(mine).toMatchObject({ account_status: 'deactivated', is_set_as_public: false, deletion_requested_at: null });
     expect(mine.deactivated_at).not.toBeNull();
-    expect((await me.client.rpc('reactivate_my_account', { p_source: 'settings' })).error).toBeNull();
+    await defaultSettingsDeps.callLifecycle('reactivate_my_account');
+    // Another caller may leave out source and note.
     expect((await me.client.rpc('deactivate_my_account', {})).error).toBeNull();
-    expect((await me.client.rpc('request_my_account_closure', { p_source: 'settings' })).error).toBeNull();
+    await defaultSettingsDeps.callLifecycle('request_my_account_closure');
     mine = await statusOf(me);
     // The closure keeps the pause's time; the reactivation did not make the profile public again.
     expect(mine).toMatchObject({ account_status: 'deletion_requested', is_set_as_public: false });
     expect(mine.deactivated_at).not.toBeNull();
-    expect(mine.events.map((e) => e.action)).toEqual(['deactivated', 'reactivated', 'deactivated', 'deletion_requested']);
-    expect(mine.events[0]).toMatchObject({ source: 'settings', note: null });
+    expect(mine.events).toEqual([
+      { action: 'deactivated', source: 'settings', note: 'Account deactivated by the user from Settings.' },
+      { action: 'reactivated', source: 'settings', note: 'Account reactivated by the user from Settings.' },
+      { action: 'deactivated', source: 'settings', note: null },
+      { action: 'deletion_requested', source: 'settings', note: 'Permanent account closure initiated by the user from Settings.' },
+    ]);
     expect(await statusOf(other)).toMatchObject({ account_status: 'active', events: [] });
   });
 

@@ -22,6 +22,13 @@ export const PROFILE_MEDIA_BUCKET = 'user-profile-media';
 export const SUCCESS_SEVERITY = 'success' as const;
 
 export type LifecycleFunction = 'deactivate_my_account' | 'reactivate_my_account' | 'request_my_account_closure';
+/** The note each status change records with its lifecycle event. */
+export const LIFECYCLE_NOTES: Record<LifecycleFunction, string> = {
+  deactivate_my_account: 'Account deactivated by the user from Settings.',
+  reactivate_my_account: 'Account reactivated by the user from Settings.',
+  request_my_account_closure: 'Permanent account closure initiated by the user from Settings.',
+};
+
 export type NotificationColumn = 'notify_licence_reminders' | 'notify_training_reminders' | 'notify_network_activity' | 'notify_message_activity';
 
 export interface SoundKind {
@@ -81,7 +88,7 @@ export const defaultSettingsDeps: SettingsDeps = {
   },
   upsertSponsoredPreference: async (row) => unwrap(await SupaVeltrix.client.from('user_message_preferences').upsert(row, { onConflict: 'user_id' })),
   getMfaAccessState: () => MfaService.getAccessState(),
-  callLifecycle: async (fn) => unwrap(await SupaVeltrix.client.rpc(fn, { p_source: 'settings' })),
+  callLifecycle: async (fn) => unwrap(await SupaVeltrix.client.rpc(fn, { p_source: 'settings', p_note: LIFECYCLE_NOTES[fn] })),
   signOut: () => authManager.signOut(),
   prepareAuthEvent: () => prepareAuthEvent(),
   updatePassword: (ctx, password) => authManager.updatePassword(ctx, password),

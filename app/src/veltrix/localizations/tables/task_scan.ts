@@ -249,6 +249,12 @@ export default {
     de: 'Entwurf prüfen',
     es: 'Revisar borrador',
   },
+  'Drafted on this device: the scan service could not be reached.': {
+    fr: 'Brouillon établi sur cet appareil : le service de numérisation est injoignable.',
+    nl: 'Concept op dit apparaat opgesteld: de scanservice was niet bereikbaar.',
+    de: 'Entwurf auf diesem Gerät erstellt: Der Scan-Dienst war nicht erreichbar.',
+    es: 'Borrador creado en este dispositivo: no se pudo contactar con el servicio de escaneo.',
+  },
   'Task date': {
     fr: 'Date de la tâche',
     nl: 'Taakdatum',
