@@ -3,6 +3,11 @@ import path from 'node:path';
 import type { Context } from 'hono';
 import mime from 'mime';
 
+// The build writes its hashed bundles flat into assets/ as name-<hash>.ext: such a name never
+// changes content, so browsers may keep it for a year. Files at fixed names (index.html, the
+// manifest, the pictures under assets/images/) are revalidated by their ETag instead.
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
 /**
  * What the app's pages may load: its own bundle (and the WASM database it compiles), styles the UI
  * toolkit injects, bundled fonts, pictures and PDFs from the stack or made in the page (blob:, data:),
@@ -46,16 +51,18 @@ export function staticApp(appDir: string) {
     for (const candidate of candidates) {
       const info = await stat(candidate).catch(() => undefined);
       if (!info?.isFile()) continue;
-      const body = await readFile(candidate);
-      const hashed = candidate.includes(`${path.sep}assets${path.sep}`);
+      const hashed = HASHED_BUILD_FILE.test(path.relative(root, candidate).split(path.sep).join('/'));
       const type = mime.getType(candidate) ?? 'application/octet-stream';
+      const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
       const headers: Record<string, string> = {
         'content-type': type,
         'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         'x-content-type-options': 'nosniff',
+        etag,
       };
       if (type === 'text/html') headers['content-security-policy'] = appContentSecurityPolicy(new URL(c.req.url).host);
-      return c.body(body, 200, headers);
+      if (c.req.header('if-none-match')?.split(/\s*,\s*/).includes(etag)) return c.body(null, 304, headers);
+      return c.body(await readFile(candidate), 200, headers);
     }
     if (candidates.length > 1) {
       return c.html('<!doctype html><title>Kestrova</title><p>The app is not built yet: run <code>npm run build</code>.</p>', 503);

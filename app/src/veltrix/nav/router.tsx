@@ -2,6 +2,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { createBrowserRouter, replace, useLocation, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
+import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
 import { redirectFor } from '../../app_state/redirects.ts';
 import { ensureDeviceServices } from '../../shell/device_services.ts';
 import { useNotifier } from '../change_notifier.ts';
@@ -27,14 +28,8 @@ export function KestrovaLoadingScreen() {
       data-testid="splash"
       sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: dark ? '#071525' : '#F7FAFC' }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: { xs: '64%', sm: 300 } }}>
-        <Typography
-          role="img"
-          aria-label={tr('Kestrova')}
-          sx={{ fontFamily: 'Sora, Inter, sans-serif', fontWeight: 700, fontSize: 48, color: dark ? '#FFFFFF' : '#0E2346' }}
-        >
-          Kestrova
-        </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '64%', '@media (min-width: 420px)': { width: 300 } }}>
+        <Box component="img" src={assetUrl(dark ? AppAssets.logoDark : AppAssets.logo)} alt={tr('Kestrova')} {...LOGO_SIZE} sx={{ width: '100%', height: 'auto', objectFit: 'contain' }} />
         <Box sx={{ height: 14 }} />
         <Typography sx={{ fontSize: 14, fontWeight: 500, letterSpacing: 0, color: dark ? '#B8C7D6' : '#536579' }}>{tr('by Vellmor')}</Typography>
       </Box>

@@ -25,7 +25,7 @@ import { FirstTaskGuideHighlight, FirstTaskGuideViewportOverlay } from '../../ta
 import { pageContextPostSaveSheets } from '../../tasks_management/task_form_widgets/post_save_sheets.tsx';
 import { premiumPrimaryTaskButtonOptions, premiumSelectedTaskChipStyle, premiumUnselectedTaskChipStyle, taskInputFill } from '../../tasks_management/task_form_widgets/task_form_styles.ts';
 import { ExecutionDurationCard, MaintenanceDataRefField, TaskCreationHeroSummaryCard, TaskFormTextField, TaskToggleCard } from '../../tasks_management/task_form_widgets/task_form_widgets.tsx';
-import { taskHeaderPhotoForCategory } from '../../tasks_management/task_header_photo/task_header_photo.ts';
+import { assetUrl, CATEGORY_PICTURES } from '../../../utils/app_assets.ts';
 import { completeFirstTaskOnboarding } from '../../tasks_management/task_registration_support/post_save_flow.ts';
 import { INTERVENTION_TYPE_OPTIONS, TASK_ROLE_OPTIONS, type AddTaskCategory } from './add_task_categories.ts';
 import { supabaseAddTaskFormBackend } from './add_task_form_backend.ts';
@@ -371,7 +371,7 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
           flexDirection: 'column',
           gap: 2,
           backgroundColor: '#132A45',
-          backgroundImage: `${heroOverlay}, url("${taskHeaderPhotoForCategory(category.categoryName)}"), linear-gradient(135deg, #163A5F 0%, #0F766E 100%)`,
+          backgroundImage: `${heroOverlay}, url("${assetUrl(CATEGORY_PICTURES[category.categoryName])}"), linear-gradient(135deg, #163A5F 0%, #0F766E 100%)`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
         }}

@@ -437,34 +437,8 @@ export function entryCardModel(row: UsersLogbooksRow, t: Translate = tr): EntryC
 }
 
 // ---------------------------------------------------------------------------------------------
-// Task categories of the add-task picker.
-
-export interface TaskCategorySelection {
-  label: string;
-  category: string;
-  routeName: string;
-  imagePath: string;
-}
-
-export const TASK_CATEGORY_ROUTES: readonly (readonly [category: string, routeName: string])[] = [
-  ['Aeroplane', 'AddAircraftTypeTask'],
-  ['Gas Airship', 'AddGasAirShipTypeTask'],
-  ['Gas Balloon', 'AddGasBalloonTypeTask'],
-  ['Helicopter', 'AddHelicopterTypeTask'],
-  ['Hot Air Balloon', 'AddHotAirBalloonTask'],
-  ['Powered Sailplane', 'AddPoweredSailplaneTask'],
-  ['Tethered Gas Balloon', 'AddTetheredGasBallonsTask'],
-  ['Sailplane', 'AddSailplaneTask'],
-];
-
-export function taskCategories(t: Translate = tr): TaskCategorySelection[] {
-  return TASK_CATEGORY_ROUTES.map(([category, routeName]) => ({
-    label: t(category),
-    category,
-    routeName,
-    imagePath: `/assets/images/categories/${category.toLowerCase().replace(/\s+/g, '_')}.jpg`,
-  }));
-}
+// Task categories of the add-task picker: one table serves the hub and the dashboard.
+export { taskCategories, type TaskCategorySelection } from '../../tasks_management/task_category_picker/task_categories.ts';
 
 /** Query parameters of the task detail page for one row; absent values are left out. */
 export function taskDetailParams(row: UsersLogbooksRow, t: Translate = tr): Record<string, unknown> {

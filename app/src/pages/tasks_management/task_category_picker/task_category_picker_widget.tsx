@@ -3,37 +3,14 @@ import { AddTaskRounded, ArrowOutwardRounded } from '@mui/icons-material';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { tr as translate, useTr } from '../../../veltrix/localizations/index.ts';
+import { useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
-import { taskHeaderPhotoForCategory } from '../task_header_photo/task_header_photo.ts';
+import { assetUrl, SCENE_PICTURE_SIZE } from '../../../utils/app_assets.ts';
+import type { TaskCategorySelection } from './task_categories.ts';
 import { taskCategoryPickerLayout } from './task_category_picker_layout.ts';
 
-/** One category tile: what it shows and which add-task form it opens. */
-export interface TaskCategorySelection {
-  label: string;
-  category: string;
-  routeName: string;
-  imageAsset?: string;
-  /** The logbook hub's name for the photograph. */
-  imagePath?: string;
-}
-
-export const TASK_CATEGORY_ROUTES: readonly (readonly [string, string])[] = [
-  ['Aeroplane', 'AddAircraftTypeTask'],
-  ['Gas Airship', 'AddGasAirShipTypeTask'],
-  ['Gas Balloon', 'AddGasBalloonTypeTask'],
-  ['Helicopter', 'AddHelicopterTypeTask'],
-  ['Hot Air Balloon', 'AddHotAirBalloonTask'],
-  ['Powered Sailplane', 'AddPoweredSailplaneTask'],
-  ['Tethered Gas Balloon', 'AddTetheredGasBallonsTask'],
-  ['Sailplane', 'AddSailplaneTask'],
-];
-
-/** The eight categories in their fixed order. */
-export function taskCategories(t: (text: string) => string = translate): TaskCategorySelection[] {
-  return TASK_CATEGORY_ROUTES.map(([category, routeName]) => ({ label: t(category), category, routeName, imageAsset: taskHeaderPhotoForCategory(category) }));
-}
+export { TASK_CATEGORY_ROUTES, taskCategories, type TaskCategorySelection } from './task_categories.ts';
 
 function useViewport() {
   const read = () => ({ w: window.innerWidth, h: window.innerHeight });
@@ -72,7 +49,7 @@ export function TaskCategoryPickerWidget<T extends TaskCategorySelection>({ cate
               aria-label={c.label}
               sx={{ position: 'relative', aspectRatio: String(layout.aspectRatio), borderRadius: '22px', overflow: 'hidden', backgroundColor: '#12356D' }}
             >
-              <Box component="img" alt="" src={c.imageAsset ?? c.imagePath ?? ''} onError={(e) => ((e.target as HTMLImageElement).style.display = 'none')} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+              <Box component="img" alt="" src={assetUrl(c.imageAsset)} {...SCENE_PICTURE_SIZE} decoding="async" onError={(e) => ((e.target as HTMLImageElement).style.display = 'none')} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
               <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(180deg, rgba(4,12,28,0.1), rgba(4,12,28,0.75))' }} />
               <Box sx={{ position: 'absolute', top: 8, right: 8, width: layout.badgeSize, height: layout.badgeSize, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.2)', color: '#fff' }}>
                 <ArrowOutwardRounded fontSize="small" />

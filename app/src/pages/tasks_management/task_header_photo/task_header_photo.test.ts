@@ -21,7 +21,7 @@ describe('task header photograph', () => {
 
   it('takes a photograph address from the build settings when one is set', () => {
     expect(taskPhotoAddress('balloon', { VITE_TASK_PHOTO_BALLOON: 'https://cdn.example/b.jpg' })).toBe('https://cdn.example/b.jpg');
-    expect(taskPhotoAddress('balloon', {})).toMatch(/balloon\.jpg$/);
+    expect(taskPhotoAddress('balloon', {})).toBe('/assets/images/Hot_Air_Balloon.jpg');
   });
 });
 

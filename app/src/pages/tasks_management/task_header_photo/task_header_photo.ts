@@ -1,21 +1,23 @@
-// The stock photograph a task's header shows for its aircraft category, and the rewrite of storage
+// The picture a task's header shows for its aircraft category, and the rewrite of storage
 // addresses that a local development backend handed out.
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import { AppAssets, assetUrl, CATEGORY_PICTURES } from '../../../utils/app_assets.ts';
 
 export type TaskPhotoKey = 'aeroplane' | 'gasAirship' | 'helicopter' | 'poweredSailplane' | 'tetheredGasBalloon' | 'sailplane' | 'balloon' | 'takeOff';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
-// Build settings (VITE_TASK_PHOTO_*), each with a bundled default address.
+// Build settings (VITE_TASK_PHOTO_*), each defaulting to the app's own picture; both balloon
+// categories share the hot-air balloon.
 const PHOTO_SETTINGS: Record<TaskPhotoKey, [setting: string, fallback: string]> = {
-  aeroplane: ['VITE_TASK_PHOTO_AEROPLANE', '/assets/images/task_photos/aeroplane.jpg'],
-  gasAirship: ['VITE_TASK_PHOTO_GAS_AIRSHIP', '/assets/images/task_photos/gas_airship.jpg'],
-  helicopter: ['VITE_TASK_PHOTO_HELICOPTER', '/assets/images/task_photos/helicopter.jpg'],
-  poweredSailplane: ['VITE_TASK_PHOTO_POWERED_SAILPLANE', '/assets/images/task_photos/powered_sailplane.jpg'],
-  tetheredGasBalloon: ['VITE_TASK_PHOTO_TETHERED_GAS_BALLOON', '/assets/images/task_photos/tethered_gas_balloon.jpg'],
-  sailplane: ['VITE_TASK_PHOTO_SAILPLANE', '/assets/images/task_photos/sailplane.jpg'],
-  balloon: ['VITE_TASK_PHOTO_BALLOON', '/assets/images/task_photos/balloon.jpg'],
-  takeOff: ['VITE_TASK_PHOTO_TAKE_OFF', '/assets/images/task_photos/take_off.jpg'],
+  aeroplane: ['VITE_TASK_PHOTO_AEROPLANE', CATEGORY_PICTURES['Aeroplane']],
+  gasAirship: ['VITE_TASK_PHOTO_GAS_AIRSHIP', CATEGORY_PICTURES['Gas Airship']],
+  helicopter: ['VITE_TASK_PHOTO_HELICOPTER', CATEGORY_PICTURES['Helicopter']],
+  poweredSailplane: ['VITE_TASK_PHOTO_POWERED_SAILPLANE', CATEGORY_PICTURES['Powered Sailplane']],
+  tetheredGasBalloon: ['VITE_TASK_PHOTO_TETHERED_GAS_BALLOON', CATEGORY_PICTURES['Tethered Gas Balloon']],
+  sailplane: ['VITE_TASK_PHOTO_SAILPLANE', CATEGORY_PICTURES['Sailplane']],
+  balloon: ['VITE_TASK_PHOTO_BALLOON', CATEGORY_PICTURES['Hot Air Balloon']],
+  takeOff: ['VITE_TASK_PHOTO_TAKE_OFF', AppAssets.takeOff],
 };
 
 const CATEGORY_PHOTOS: Readonly<Record<string, TaskPhotoKey>> = {
@@ -36,7 +38,7 @@ export function taskPhotoKeyForCategory(category: string | null | undefined): Ta
 
 export function taskPhotoAddress(key: TaskPhotoKey, settings: Record<string, string | undefined> = env): string {
   const [name, fallback] = PHOTO_SETTINGS[key];
-  return settings[name]?.trim() || fallback;
+  return settings[name]?.trim() || assetUrl(fallback);
 }
 
 /** The header photograph's address for a task's `aircraft_type`. */

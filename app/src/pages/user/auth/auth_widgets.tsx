@@ -10,6 +10,7 @@ import { appLanguageOptions, tr, useTr } from '../../../veltrix/localizations/in
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { VXButtonWidget, type VXButtonOptions } from '../../../veltrix/widgets/vx_button_widget.tsx';
+import { AppAssets, assetUrl, LOGO_SIZE } from '../../../utils/app_assets.ts';
 import { applyAppLocale } from './auth_support.ts';
 
 export interface AuthFieldProps {
@@ -129,10 +130,10 @@ export function KestrovaLogo() {
   return (
     <Box
       component="img"
-      src={dark ? '/assets/images/kestrova_logo_final-01_dark.png' : '/assets/images/kestrova_logo_final-01.png'}
+      src={assetUrl(dark ? AppAssets.logoDark : AppAssets.logo)}
       alt="Kestrova"
+      {...LOGO_SIZE}
       sx={{ height: 48, width: 'auto', maxWidth: 200, objectFit: 'contain' }}
-      onError={(e) => ((e.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
     />
   );
 }
@@ -148,7 +149,7 @@ export function AuthCardFrame({ onClose, children }: { onClose(): void; children
       component="main"
       sx={{
         minHeight: '100vh',
-        background: `${veil}, url(/assets/images/Helicopter.jpg) right center / cover no-repeat`,
+        background: `${veil}, url(${assetUrl(AppAssets.entryBackground)}) right center / cover no-repeat`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

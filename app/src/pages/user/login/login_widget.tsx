@@ -9,6 +9,7 @@ import { Box, ButtonBase, IconButton, Tooltip, Typography, useMediaQuery, useThe
 import { useEffect, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { useMyApp } from '../../../shell/app_context.ts';
+import { AppAssets, assetUrl, LAUNCHER_ICON_SIZE } from '../../../utils/app_assets.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
@@ -42,10 +43,10 @@ export function AppBadge() {
     <Box sx={{ width: 112, height: 112, borderRadius: '28px', bgcolor: 'rgba(255,255,255,0.14)', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
       <Box
         component="img"
-        src="/assets/images/app_launcher_icon.png"
+        src={assetUrl(AppAssets.launcherIcon)}
         alt=""
+        {...LAUNCHER_ICON_SIZE}
         sx={{ width: 88, height: 88, objectFit: 'contain' }}
-        onError={(e) => ((e.currentTarget as HTMLImageElement).style.display = 'none')}
       />
     </Box>
   );
