@@ -39,6 +39,23 @@ test('the entry pages show the logo, the app icon and the background picture in 
   expect(failed).toEqual([]);
 });
 
+test('the built-in message tone decodes in the browser, short and below full scale', async ({ page }) => {
+  await page.goto('/login');
+  const tone = await page.evaluate(async () => {
+    const bytes = await (await fetch('/audios/message_ping.mp3')).arrayBuffer();
+    const audio = await new OfflineAudioContext(1, 44100, 44100).decodeAudioData(bytes);
+    const samples = audio.getChannelData(0);
+    let peak = 0;
+    for (const s of samples) peak = Math.max(peak, Math.abs(s));
+    return { seconds: audio.duration, peak };
+  });
+  expect(tone.seconds).toBeGreaterThan(0.3);
+  expect(tone.seconds).toBeLessThan(1.5);
+  // Audible, yet at least 6 dB under full scale.
+  expect(tone.peak).toBeGreaterThan(0.2);
+  expect(tone.peak).toBeLessThan(0.5);
+});
+
 test('the category picker and a task detail load every picture', async ({ page }) => {
   const admin = await serviceClient();
   const user = await createTestUser(admin, 'Pia', 'Pictures');
