@@ -47,6 +47,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   await mkdir(settings.dataDir, { recursive: true });
 
   const db = await openDatabase(settings);
+  db.statementTimeouts = settings.statementTimeouts;
   try {
     await migrate(db, {
       platformSql: repoPath('server', 'sql', 'platform.sql'),

@@ -4,6 +4,7 @@ import { createMailer } from '../mail/mailer.ts';
 import { accountRoutes } from './account.ts';
 import { adminRoutes } from './admin.ts';
 import { API_VERSION, AuthError, sendError } from './errors.ts';
+import { limitBody } from '../http/limits.ts';
 import { mfaRoutes } from './mfa.ts';
 import { RateLimiter } from './rate-limit.ts';
 import { verifyRoutes } from './verify.ts';
@@ -27,6 +28,9 @@ export function authService(ctx: StackContext): Hono {
     ctx.log(`auth: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${e.name}`);
     return sendError(c, new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'));
   });
+
+  app.use('*', limitBody(ctx.settings.authBodyLimit, (c) =>
+    sendError(c, new AuthError(413, 'request_too_large', 'Request size limit exceeded'))));
 
   app.get('/health', (c) => c.json({ version: '1', name: 'kestrova-auth', description: 'Kestrova local auth service' }));
   app.get('/settings', (c) =>

@@ -3,7 +3,8 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import type { StackContext } from '../context.ts';
 import type { JwtClaims } from '../keys.ts';
 import { requestClaims } from '../http/request-auth.ts';
-import { AuthError } from './errors.ts';
+import { jsonTooDeep } from '../http/limits.ts';
+import { AuthError, validationFailed } from './errors.ts';
 import { sessionById, type ClientInfo, type SessionRow } from './sessions.ts';
 import { userById, type Json, type UserRow } from './users.ts';
 
@@ -19,12 +20,15 @@ export function clientInfo(c: Context): ClientInfo {
 
 /** The JSON object of the body; anything else counts as empty. */
 export async function readBody(c: Context): Promise<Json> {
+  let body: unknown;
   try {
-    const body: unknown = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : {};
+    body = await c.req.json();
   } catch {
     return {};
   }
+  // Metadata is stored as jsonb: nesting the database cannot take is the caller's mistake.
+  if (jsonTooDeep(body)) throw validationFailed('JSON nested too deeply');
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : {};
 }
 
 export interface Caller {

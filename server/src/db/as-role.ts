@@ -15,6 +15,11 @@ export interface RequestInfo {
   headers?: Record<string, string>;
 }
 
+/** The statement timeout of a role, as the hosted platform sets one per role; null keeps the server's. */
+function roleStatementTimeout(db: Database, role: string): string | null {
+  return db.statementTimeouts && Object.hasOwn(db.statementTimeouts, role) ? db.statementTimeouts[role] : null;
+}
+
 /**
  * Runs fn in one transaction as the token's role with its claims set, so row-level security and
  * auth.uid() / auth.jwt() see exactly what the hosted service would give them.
@@ -34,7 +39,8 @@ export async function asRole<T>(
               set_config('request.method', $4, true),
               set_config('request.path', $5, true),
               set_config('request.headers', $6, true),
-              set_config('role', $3, true)`,
+              set_config('role', $3, true),
+              set_config('statement_timeout', coalesce($7, current_setting('statement_timeout')), true)`,
       [
         JSON.stringify(claims),
         claims.sub ?? '',
@@ -42,6 +48,7 @@ export async function asRole<T>(
         info.method ?? '',
         info.path ?? '',
         JSON.stringify(info.headers ?? {}),
+        roleStatementTimeout(db, claims.role),
       ],
     );
     return fn(tx);

@@ -13,6 +13,8 @@ export interface Queryable {
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /** statement_timeout per API role, set with the role in each request's transaction (absent: the server's). */
+  statementTimeouts?: Readonly<Record<string, string>>;
   /** Runs fn in one transaction; commits when it resolves, rolls back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** LISTEN on a channel; resolves to the function that stops listening. */

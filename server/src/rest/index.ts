@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
 import { asRole, isApiRole } from '../db/as-role.ts';
 import type { Queryable } from '../db/database.ts';
+import { limitBody } from '../http/limits.ts';
 import type { JwtClaims } from '../keys.ts';
 import { RestError, toRestError } from './errors.ts';
 import { pageSql } from './filters.ts';
@@ -109,6 +110,9 @@ export function restService(ctx: StackContext): Hono {
       }, shape.method === 'HEAD');
     };
   }
+
+  app.use('*', limitBody(ctx.settings.restBodyLimit, (_c, limit) =>
+    errorResponse(new RestError(413, '54000', 'Request size limit exceeded', `The body may hold at most ${limit} bytes`))));
 
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', (c) =>
     handle(c, async (shape) => {

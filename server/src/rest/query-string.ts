@@ -61,7 +61,9 @@ export function parseSelect(input: string): SelectItem[] {
     if (i === start) fail(`unexpected "${input[i] ?? 'end of input'}" at ${i}`);
     return input.slice(start, i);
   };
+  let depth = 0;
   const items = (nested: boolean): SelectItem[] => {
+    if (nested && ++depth > MAX_NESTING) fail(`embeds nested deeper than ${MAX_NESTING} levels`);
     const out: SelectItem[] = [];
     for (;;) {
       out.push(item());
@@ -69,7 +71,10 @@ export function parseSelect(input: string): SelectItem[] {
         i++;
         continue;
       }
-      if (nested && input[i] === ')') return out;
+      if (nested && input[i] === ')') {
+        depth--;
+        return out;
+      }
       if (!nested && i === input.length) return out;
       fail(`unexpected "${input[i] ?? 'end of input'}" at ${i}`);
     }
@@ -172,13 +177,20 @@ export function parseFilter(column: string, expr: string, inLogic = false): Filt
   return { kind: 'filter', column, negate, op, value: inLogic ? unquote(raw) : raw };
 }
 
+/**
+ * How deep logic trees and embeds may nest: far beyond any real query, and a refusal (400) long
+ * before the recursive parsers and planners could overflow the stack.
+ */
+export const MAX_NESTING = 32;
+
 /** Parses the value of an or=/and= parameter: `(a.eq.1,and(b.gt.2,c.is.null))`. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, value: string): Logic {
+export function parseLogic(op: 'and' | 'or', negate: boolean, value: string, depth = 1): Logic {
   const source = `${negate ? 'not.' : ''}${op}=${value}`;
   if (!value.startsWith('(') || !value.endsWith(')')) throw parseError('logic tree', source, 'expected "(" … ")"');
+  if (depth > MAX_NESTING) throw parseError('logic tree', source, `nested deeper than ${MAX_NESTING} levels`);
   const items = splitTopLevel(value.slice(1, -1)).map((part): Condition => {
     const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-    if (nested) return parseLogic(nested[2] as 'and' | 'or', !!nested[1], nested[3]);
+    if (nested) return parseLogic(nested[2] as 'and' | 'or', !!nested[1], nested[3], depth + 1);
     const dot = part.indexOf('.');
     if (dot <= 0) throw parseError('logic tree', source, `expected column.operator.value in "${part}"`);
     return parseFilter(unquote(part.slice(0, dot)), part.slice(dot + 1), true);

@@ -1,3 +1,4 @@
+import { jsonTooDeep, MAX_JSON_DEPTH } from '../http/limits.ts';
 import { RestError } from './errors.ts';
 
 export interface Preferences {
@@ -49,9 +50,13 @@ export function parseRange(header: string | undefined): { offset: number; limit?
 /** The JSON body of a write, or an error in the interface's shape. */
 export function parseBody(text: string): unknown {
   if (text.trim() === '') return undefined;
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', null, null);
   }
+  // The database's JSON parser and every recursive walk of it have a stack; refuse before either.
+  if (jsonTooDeep(body)) throw new RestError(400, 'PGRST102', 'JSON nested too deeply', `At most ${MAX_JSON_DEPTH} levels`, null);
+  return body;
 }

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { jsonTooDeep } from '../http/limits.ts';
 import { checkUploadAllowed, findBucket, uploadLimit } from './buckets.ts';
 import { asCaller, callerClaims, runAs, type StorageDeps } from './caller.ts';
 import { storageErrors } from './errors.ts';
@@ -8,7 +9,7 @@ import {
   type ListSortColumn,
 } from './objects.ts';
 import { serveObject } from './serve-object.ts';
-import { readUploadBody } from './upload-body.ts';
+import { readLimited, readUploadBody } from './upload-body.ts';
 
 /** Route paths that take an object as "<bucket>/<name with slashes>". */
 export const OBJECT_PATH = ':bucket/:key{.+}';
@@ -17,13 +18,19 @@ export function objectParams(c: Context): { bucketId: string; name: string } {
   return { bucketId: c.req.param('bucket') ?? '', name: checkObjectName(c.req.param('key')) };
 }
 
+/** Requests other than uploads carry a few names and options. */
+const JSON_BODY_LIMIT = 1024 * 1024;
+
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const text = new TextDecoder().decode(await readLimited(c.req.raw, JSON_BODY_LIMIT));
+  let body: unknown;
   try {
-    const body: unknown = await c.req.json();
-    if (body && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
+    body = JSON.parse(text);
   } catch {
-    // fall through
+    throw storageErrors.invalidRequest('Invalid JSON body');
   }
+  if (jsonTooDeep(body)) throw storageErrors.invalidRequest('JSON nested too deeply');
+  if (body && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
   throw storageErrors.invalidRequest('Invalid JSON body');
 }
 
