@@ -5,7 +5,8 @@ import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from '
 function watchFailedAssets(page: Page): string[] {
   const failed: string[] = [];
   const isAsset = (type: string, url: string) => type === 'image' || type === 'media' || type === 'manifest' || /\.(png|jpe?g|webp|svg|ico|mp3)$/i.test(new URL(url).pathname);
-  page.on('requestfailed', (r) => isAsset(r.resourceType(), r.url()) && failed.push(`${r.url()} (${r.failure()?.errorText})`));
+  // A request cut short by the next navigation is aborted, not failed.
+  page.on('requestfailed', (r) => isAsset(r.resourceType(), r.url()) && r.failure()?.errorText !== 'net::ERR_ABORTED' && failed.push(`${r.url()} (${r.failure()?.errorText})`));
   page.on('response', (r) => r.status() >= 400 && isAsset(r.request().resourceType(), r.url()) && failed.push(`${r.url()} (${r.status()})`));
   return failed;
 }

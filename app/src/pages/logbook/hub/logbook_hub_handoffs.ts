@@ -1,7 +1,7 @@
 // The screens and sheets the hub hands work to. Each is owned elsewhere; the hub reaches them only
 // through this interface, so the app can plug the real ones in and tests can answer for them.
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
-import type { TaskCategorySelection } from './logbook_hub_logic.ts';
+import type { TaskCategorySelection } from '../../tasks_management/task_category_picker/task_categories.ts';
 
 /** The values of a scanned task the user still has to finish in the task editor. */
 export interface LogbookScanDraft {

@@ -437,9 +437,6 @@ export function entryCardModel(row: UsersLogbooksRow, t: Translate = tr): EntryC
 }
 
 // ---------------------------------------------------------------------------------------------
-// Task categories of the add-task picker: one table serves the hub and the dashboard.
-export { taskCategories, type TaskCategorySelection } from '../../tasks_management/task_category_picker/task_categories.ts';
-
 /** Query parameters of the task detail page for one row; absent values are left out. */
 export function taskDetailParams(row: UsersLogbooksRow, t: Translate = tr): Record<string, unknown> {
   const type = row.aircraftType;

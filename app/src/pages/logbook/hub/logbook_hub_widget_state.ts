@@ -16,13 +16,13 @@ import {
   offlineQueueIdOf,
   rowId,
   smartFilterLabel,
-  taskCategories,
   taskDetailParams,
   type LogbookCounts,
   type LogbookSmartFilter,
   type MetricCardData,
   type LogbookTabData,
 } from './logbook_hub_logic.ts';
+import { taskCategories } from '../../tasks_management/task_category_picker/task_categories.ts';
 import type { LogbookHubServices } from './logbook_hub_services.ts';
 
 export const REALTIME_DEBOUNCE_MS = 350;

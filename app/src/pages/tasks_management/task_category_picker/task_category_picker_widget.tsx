@@ -10,8 +10,6 @@ import { assetUrl, SCENE_PICTURE_SIZE } from '../../../utils/app_assets.ts';
 import type { TaskCategorySelection } from './task_categories.ts';
 import { taskCategoryPickerLayout } from './task_category_picker_layout.ts';
 
-export { TASK_CATEGORY_ROUTES, taskCategories, type TaskCategorySelection } from './task_categories.ts';
-
 function useViewport() {
   const read = () => ({ w: window.innerWidth, h: window.innerHeight });
   const [size, setSize] = useState(read);
