@@ -1,6 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { copyFile, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJwt } from 'jose';
-import { startTestStack, type TestStack } from './testing/test-stack.ts';
+import { migrate } from './db/migrate.ts';
+import { repoPath } from './settings.ts';
+import { startStack } from './stack.ts';
+import { createFreshDatabase, startTestStack, type TestStack } from './testing/test-stack.ts';
 
 describe('local stack', () => {
   let stack: TestStack;
@@ -9,7 +15,7 @@ describe('local stack', () => {
   });
   afterAll(() => stack?.close());
 
-  it('applies the platform schema and keeps migrations bookkeeping', async () => {
+  it('applies the platform schema: API roles and the realtime publication', async () => {
     const roles = await stack.db.query<{ rolname: string }>(
       `select rolname from pg_roles where rolname in ('anon', 'authenticated', 'service_role') order by 1`,
     );
@@ -25,4 +31,47 @@ describe('local stack', () => {
     expect(decodeJwt(body.supabaseAnonKey).role).toBe('anon');
     expect(decodeJwt(stack.serviceRoleKey).role).toBe('service_role');
   });
+});
+
+describe('migration bookkeeping', () => {
+  it('starts again on the same data, and applies a new migration once', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-restart-'));
+    const fresh = process.env.KESTROVA_TEST_DATABASE_URL ? await createFreshDatabase(process.env.KESTROVA_TEST_DATABASE_URL) : undefined;
+    const settings = { port: 0, host: '127.0.0.1', dataDir, inMemory: false, databaseUrl: fresh?.url, appDir: undefined, logRequests: false };
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const migrationsDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-migrations-'));
+    try {
+      const shipped = (await readdir(repoPath('supabase', 'migrations'))).filter((f) => f.endsWith('.sql'));
+      const first = await startStack(settings);
+      await first.db.query(`insert into public."Countries" ("Country") values ('Kept across restarts')`);
+      await first.close();
+      const appliedLines = () => logged.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('applied'));
+      expect(appliedLines()).toEqual([...shipped.sort().map((f) => `[kestrova] applied migration ${f}`), '[kestrova] applied seed.sql']);
+      logged.mockClear();
+
+      const second = await startStack(settings);
+      try {
+        expect(appliedLines()).toEqual([]);
+        expect((await second.db.query(`select 1 from public."Countries" where "Country" = 'Kept across restarts'`)).rows).toHaveLength(1);
+        expect((await second.db.query(`select version from supabase_migrations.schema_migrations`)).rows).toHaveLength(shipped.length);
+
+        // A migration added later runs on the next start, and only on that one.
+        for (const f of shipped) await copyFile(repoPath('supabase', 'migrations', f), path.join(migrationsDir, f));
+        await writeFile(path.join(migrationsDir, '29991231000000_probe.sql'), `create table public.probe (n int); insert into public.probe values (1);`);
+        const paths = { platformSql: repoPath('server', 'sql', 'platform.sql'), migrationsDir, seedFile: repoPath('supabase', 'seed.sql') };
+        const runs: string[] = [];
+        await migrate(second.db, paths, (line) => runs.push(line));
+        await migrate(second.db, paths, (line) => runs.push(line));
+        expect(runs).toEqual(['applied migration 29991231000000_probe.sql']);
+        expect((await second.db.query(`select n from public.probe`)).rows).toEqual([{ n: 1 }]);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      logged.mockRestore();
+      await fresh?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+      await rm(migrationsDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

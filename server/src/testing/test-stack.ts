@@ -55,7 +55,7 @@ export async function startTestStack(overrides: Partial<StackSettings> = {}): Pr
 }
 
 /** One database per test stack on a shared server, so test files never see each other's rows. */
-async function createFreshDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createFreshDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `kestrova_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
