@@ -6,8 +6,9 @@ import { setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
 import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import { nodeClient, useNodeClient } from '../../../backend/supabase/test_support.ts';
 import { fakeHandoffs, fakePageContext } from './logbook_hub_test_support.ts';
-import { defaultLogbookHubServices, fetchAllLogbookRows, noOfflineQueue, supabaseLogbookBackend } from './logbook_hub_services.ts';
-import { LogbookHubWidgetState } from './logbook_hub_widget_state.ts';
+import { defaultLogbookHubServices, fetchAllLogbookRows, noOfflineQueue, supabaseLogbookBackend, supabaseLogbookRealtime } from './logbook_hub_services.ts';
+import { logbookChannelName } from './logbook_hub_logic.ts';
+import { LogbookHubWidgetState, REALTIME_DEBOUNCE_MS } from './logbook_hub_widget_state.ts';
 
 let stack: TestStack;
 let service: SupabaseClient;
@@ -84,32 +85,46 @@ describe('logbook hub against the stack', () => {
     expect(count).toBe(1203);
   });
 
-  it('reloads once when a task of the user is inserted, not for another user', async () => {
+  it('reloads once for a burst of the user’s own inserts, and neither hears nor reloads for another user’s', async () => {
     const other = await signedInUser();
     const me = await signedInUser();
+    // The other user shares their logbook, so only the channel's filter keeps their changes away.
+    await service.from('users').update({ share_last_performed_items: true }).eq('id', other.user.id);
     const cacheWrites: number[] = [];
+    let heard = 0;
     const state = new LogbookHubWidgetState(null, fakePageContext().ctx, fakeHandoffs(), {
       ...defaultLogbookHubServices(),
       currentUserId: () => me.user.id,
       cache: { readRows: async () => null, writeRows: async (_k, rows) => void cacheWrites.push(rows.length) },
       queue: noOfflineQueue,
+      realtime: { open: (name, uid, onChange) => supabaseLogbookRealtime.open(name, uid, () => (heard++, onChange())) },
     });
     state.attach();
     await until(() => !state.loading);
     expect(state.rows).toHaveLength(0);
-    // Let the channel join before writing.
-    await new Promise((r) => setTimeout(r, 500));
+    await until(() => me.client.getChannels().some((c) => c.topic.endsWith(logbookChannelName(me.user.id)) && c.state === 'joined'));
 
+    // The other user's insert, seen arriving on their own channel, then a full debounce window and more.
     const otherClient = nodeClient(stack.url, stack.anonKey);
     await otherClient.auth.signInWithPassword({ email: other.user.email!, password: PASSWORD });
-    await otherClient.from('Users_Logbooks').insert(tasks(other.user.id, 1));
+    let delivered = false;
+    const watch = otherClient
+      .channel('watch-other')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'Users_Logbooks', filter: `user_id=eq.${other.user.id}` }, () => void (delivered = true));
+    await new Promise<void>((resolve) => watch.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
+    expect((await otherClient.from('Users_Logbooks').insert(tasks(other.user.id, 1))).error).toBeNull();
+    await until(() => delivered);
+    await new Promise((r) => setTimeout(r, REALTIME_DEBOUNCE_MS + 500));
+    expect(heard).toBe(0);
+    expect(cacheWrites).toEqual([0]);
+
     const { error } = await me.client.from('Users_Logbooks').insert(tasks(me.user.id, 3));
     expect(error).toBeNull();
-
-    await until(() => state.rows.length === 3);
-    await new Promise((r) => setTimeout(r, 800));
+    await until(() => state.rows.length === 3 && heard === 3);
+    await new Promise((r) => setTimeout(r, REALTIME_DEBOUNCE_MS + 500));
     // The first load and one debounced reload for the burst of three inserts.
     expect(cacheWrites).toEqual([0, 3]);
     state.detach();
+    await otherClient.removeChannel(watch);
   });
 });
