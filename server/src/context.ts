@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import type { AfterReply } from './after-reply.ts';
 import type { Database } from './db/database.ts';
 import type { StackKeys } from './keys.ts';
 import type { StackSettings } from './settings.ts';
@@ -15,4 +16,5 @@ export interface StackContext {
   log: (line: string) => void;
   /** 'schema-changed' after migrations or fixture SQL. */
   events: EventEmitter;
+  afterReply: AfterReply;
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { AfterReply } from './after-reply.ts';
 import type { StackContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
@@ -70,6 +71,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
     siteUrl: () => settings.siteUrl ?? url,
     log,
     events: new EventEmitter(),
+    afterReply: new AfterReply(),
   };
 
   const app = new Hono();

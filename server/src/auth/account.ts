@@ -30,7 +30,7 @@ export function accountRoutes(app: Hono, deps: AuthDeps): void {
 
   // Mail sent after the answer, so its timing does not tell whether the address has an account.
   const later = (what: string, task: () => Promise<void>) => {
-    task().catch((e: unknown) => ctx.log(`auth: ${what} mail failed: ${(e as Error).name}`));
+    ctx.afterReply.run(task, (e: unknown) => ctx.log(`auth: ${what} mail failed: ${(e as Error).name}`));
   };
 
   app.post('/signup', async (c) => {

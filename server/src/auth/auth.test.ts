@@ -106,7 +106,7 @@ describe('auth with e-mail confirmation', () => {
     expect(second.error).toBeNull();
     expect(second.data.user?.id).not.toBe(first.data.user?.id);
     expect(second.data.user?.identities).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await stack.context.afterReply.settled();
     expect((await latestMail(stack.dataDir, email))?.file).toBe(before?.file);
     // The password of the real account is untouched.
     expect((await sb.auth.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
@@ -177,7 +177,7 @@ describe('auth with e-mail confirmation', () => {
     const unknown = address('nobody');
     expect((await sb.auth.resetPasswordForEmail(unknown, { redirectTo: 'http://app.kestrova.test/' })).error).toBeNull();
     expect((await sb.auth.resend({ type: 'signup', email: unknown })).error).toBeNull();
-    await new Promise((r) => setTimeout(r, 150));
+    await stack.context.afterReply.settled();
     expect(await latestMail(stack.dataDir, unknown)).toBeUndefined();
 
     const email = address('foreign');

@@ -1,3 +1,4 @@
+import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startRestFixture, type RestFixture } from './test-fixture.ts';
@@ -49,10 +50,12 @@ describe('REST access and refusals', () => {
     const old = await f.clientWithToken(expired).from('jobs').select('id');
     expect(old.status).toBe(401);
     expect(old.error).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
-    const shortLived = await f.stack.context.keys.sign({ role: 'authenticated', sub: ann.id, aud: 'authenticated' }, 1);
+    // Valid for a few whole seconds (a one-second token can expire before its first use), then waited out.
+    const shortLived = await f.stack.context.keys.sign({ role: 'authenticated', sub: ann.id, aud: 'authenticated' }, 3);
     const soon = f.clientWithToken(shortLived);
     expect((await soon.from('notes').select('title')).data).toEqual([{ title: 'ann secret' }]);
-    await new Promise((r) => setTimeout(r, 2100));
+    const expiresAt = decodeJwt(shortLived).exp! * 1000;
+    await new Promise((r) => setTimeout(r, expiresAt - Date.now() + 20));
     expect((await soon.from('notes').select('title')).error?.code).toBe('PGRST303');
     const forgedRole = await f.stack.context.keys.sign({ role: 'postgres' }, 60);
     const privileged = await f.clientWithToken(forgedRole).from('jobs').select('id');
