@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
+import { fetchUsersWithLimitedData } from '../../app/src/custom_code/actions/network_user_lists.ts';
+import { useNodeClient } from '../../app/src/backend/supabase/test_support.ts';
 import { createUser, type TestUser } from './fixture.ts';
 
 let stack: TestStack;
@@ -70,9 +72,12 @@ describe('seed catalogues', () => {
   });
 });
 
+const VIEWER_PASSWORD = 'Kx!9-viewer-pass';
+
 describe('suggested people', () => {
   it('keeps to public, completed profiles the user has not invited, best score then newest first', async () => {
     const viewer = await createUser(stack, { profile: { completed_profile: true } });
+    await stack.serviceClient().auth.admin.updateUserById(viewer.id, { password: VIEWER_PASSWORD });
     const make = (profile: Record<string, unknown>) => createUser(stack, { profile: { completed_profile: true, ...profile } });
     const older = await make({ profile_score: 50, created_at: '2025-01-01T00:00:00Z' });
     const newer = await make({ profile_score: 50, created_at: '2025-06-01T00:00:00Z' });
@@ -82,15 +87,10 @@ describe('suggested people', () => {
     const invited = await make({ profile_score: 100 });
     expect((await viewer.client.from('Users_Network_invites_sent').insert({ invite_sent_by: viewer.id, invite_sent_to: invited.id })).error).toBeNull();
 
-    const sent = await viewer.client.from('Users_Network_invites_sent').select('invite_sent_to').eq('invite_sent_by', viewer.id);
-    const invitedIds = [...new Set(sent.data!.map((r) => String(r.invite_sent_to ?? '')).filter(Boolean))];
-    const { data, error } = await viewer.client.from('users')
-      .select('id, first_name, last_name, email, alias, photo_url, profile_photo_url, background_profil_img_url, profil_title, hidden_by, completed_profile, is_set_as_public, profile_score')
-      .neq('id', viewer.id).eq('completed_profile', true).eq('is_set_as_public', true)
-      .not('id', 'in', `(${invitedIds.join(',')})`)
-      .order('profile_score', { ascending: false }).order('created_at', { ascending: false }).limit(72);
-    expect(error).toBeNull();
-    const ids = data!.map((r) => r.id);
+    // The app's own query, as the signed-in viewer.
+    const signedIn = useNodeClient(stack.url, stack.anonKey);
+    expect((await signedIn.auth.signInWithPassword({ email: viewer.email, password: VIEWER_PASSWORD })).error).toBeNull();
+    const ids = (await fetchUsersWithLimitedData()).map((r) => r.id);
     expect(ids.filter((id) => [older.id, newer.id, best.id].includes(id))).toEqual([best.id, newer.id, older.id]);
     for (const excluded of [notPublic, incomplete, invited]) expect(ids).not.toContain(excluded.id);
   });
