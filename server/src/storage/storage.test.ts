@@ -178,8 +178,11 @@ describe('storage policies', () => {
 
 describe('signed and public URLs', () => {
   const name = `${alice}/signed/cv.pdf`;
+  const other = `${alice}/signed/other.pdf`;
   beforeAll(async () => {
-    await asAlice.storage.from('test-private').upload(name, bytes('signed-bytes'), { contentType: 'application/pdf' });
+    for (const n of [name, other]) {
+      expect((await asAlice.storage.from('test-private').upload(n, bytes('signed-bytes'), { contentType: 'application/pdf' })).error).toBeNull();
+    }
   });
 
   it('serves a private object to whoever holds a valid signed URL', async () => {
@@ -203,7 +206,7 @@ describe('signed and public URLs', () => {
     const past = Math.floor(Date.now() / 1000) - 60;
     const expired = await new SignJWT({ url: `test-private/${name}` })
       .setProtectedHeader({ alg: 'HS256' }).setIssuedAt(past - 60).setExpirationTime(past).sign(secret);
-    const otherObject = (await asAlice.storage.from('test-private').createSignedUrl(`${alice}/cv.pdf`, 60)).data!;
+    const otherObject = (await asAlice.storage.from('test-private').createSignedUrl(other, 60)).data!;
     const base = `${stack.url}/storage/v1/object/sign/test-private/${name}`;
     const tampered = token.slice(0, -2) + (token.endsWith('A') ? 'BB' : 'AA');
 
@@ -299,52 +302,59 @@ describe('served files never run as the app', () => {
 
 describe('listing, moving, copying and removing', () => {
   const docs = () => asAlice.storage.from('test-private');
-  beforeAll(async () => {
+  /** A folder of Alice's of its own per test, holding docs/{b,a,sub/c,Beta}.pdf. */
+  async function aliceFolder(): Promise<string> {
+    const dir = `${alice}/${randomUUID()}`;
     for (const n of ['docs/b.pdf', 'docs/a.pdf', 'docs/sub/c.pdf', 'docs/Beta.pdf']) {
-      await docs().upload(`${alice}/${n}`, bytes(n));
+      expect((await docs().upload(`${dir}/${n}`, bytes(n))).error).toBeNull();
     }
-  });
+    return dir;
+  }
 
   it('lists one level, folders first, with search, limit and offset', async () => {
-    const all = await docs().list(`${alice}/docs`);
+    const dir = await aliceFolder();
+    const all = await docs().list(`${dir}/docs`);
     expect(all.error).toBeNull();
     expect(all.data!.map((e) => [e.name, e.id === null])).toEqual([
       ['sub', true], ['Beta.pdf', false], ['a.pdf', false], ['b.pdf', false],
     ]);
     expect(all.data![1].metadata).toMatchObject({ size: 13, mimetype: 'text/plain;charset=UTF-8' });
-    expect((await docs().list(`${alice}/docs`, { search: 'b' })).data!.map((e) => e.name)).toEqual(['Beta.pdf', 'b.pdf']);
-    expect((await docs().list(`${alice}/docs/`, { limit: 2, offset: 1 })).data!.map((e) => e.name)).toEqual(['Beta.pdf', 'a.pdf']);
-    expect((await docs().list(`${alice}/docs`, { sortBy: { column: 'name', order: 'desc' } })).data!.map((e) => e.name))
+    expect((await docs().list(`${dir}/docs`, { search: 'b' })).data!.map((e) => e.name)).toEqual(['Beta.pdf', 'b.pdf']);
+    expect((await docs().list(`${dir}/docs/`, { limit: 2, offset: 1 })).data!.map((e) => e.name)).toEqual(['Beta.pdf', 'a.pdf']);
+    expect((await docs().list(`${dir}/docs`, { sortBy: { column: 'name', order: 'desc' } })).data!.map((e) => e.name))
       .toEqual(['sub', 'b.pdf', 'a.pdf', 'Beta.pdf']);
   });
 
   it('moves an object within the caller\'s rights only', async () => {
-    const moved = await docs().move(`${alice}/docs/b.pdf`, `${alice}/archive/b.pdf`);
+    const dir = await aliceFolder();
+    const moved = await docs().move(`${dir}/docs/b.pdf`, `${dir}/archive/b.pdf`);
     expect(moved).toMatchObject({ data: { message: 'Successfully moved' }, error: null });
-    expect(await textOf((await docs().download(`${alice}/archive/b.pdf`)).data)).toBe('docs/b.pdf');
-    expect((await docs().download(`${alice}/docs/b.pdf`)).error).toMatchObject({ statusCode: '404' });
+    expect(await textOf((await docs().download(`${dir}/archive/b.pdf`)).data)).toBe('docs/b.pdf');
+    expect((await docs().download(`${dir}/docs/b.pdf`)).error).toMatchObject({ statusCode: '404' });
 
-    expect((await docs().move(`${alice}/docs/a.pdf`, `${bob}/a.pdf`)).error).toMatchObject({ statusCode: '403' });
-    expect((await asBob.storage.from('test-private').move(`${alice}/docs/a.pdf`, `${bob}/a.pdf`)).error)
+    expect((await docs().move(`${dir}/docs/a.pdf`, `${bob}/a.pdf`)).error).toMatchObject({ statusCode: '403' });
+    expect((await asBob.storage.from('test-private').move(`${dir}/docs/a.pdf`, `${bob}/a.pdf`)).error)
       .toMatchObject({ statusCode: '404', message: 'Object not found' });
-    expect((await docs().move(`${alice}/docs/a.pdf`, `${alice}/docs/Beta.pdf`)).error).toMatchObject({ statusCode: '409' });
+    expect((await docs().move(`${dir}/docs/a.pdf`, `${dir}/docs/Beta.pdf`)).error).toMatchObject({ statusCode: '409' });
   });
 
   it('copies an object', async () => {
-    const copied = await docs().copy(`${alice}/docs/a.pdf`, `${alice}/docs/a-copy.pdf`);
-    expect(copied).toMatchObject({ data: { path: `test-private/${alice}/docs/a-copy.pdf` }, error: null });
-    expect(await textOf((await docs().download(`${alice}/docs/a-copy.pdf`)).data)).toBe('docs/a.pdf');
+    const dir = await aliceFolder();
+    const copied = await docs().copy(`${dir}/docs/a.pdf`, `${dir}/docs/a-copy.pdf`);
+    expect(copied).toMatchObject({ data: { path: `test-private/${dir}/docs/a-copy.pdf` }, error: null });
+    expect(await textOf((await docs().download(`${dir}/docs/a-copy.pdf`)).data)).toBe('docs/a.pdf');
   });
 
   it('removes several objects, their bytes with them', async () => {
-    const removed = await docs().remove([`${alice}/docs/a.pdf`, `${alice}/docs/a-copy.pdf`, `${alice}/docs/none.pdf`]);
+    const dir = await aliceFolder();
+    const removed = await docs().remove([`${dir}/docs/a.pdf`, `${dir}/docs/b.pdf`, `${dir}/docs/none.pdf`]);
     expect(removed.error).toBeNull();
-    expect(removed.data!.map((o) => o.name).sort()).toEqual([`${alice}/docs/a-copy.pdf`, `${alice}/docs/a.pdf`]);
-    expect((await docs().download(`${alice}/docs/a.pdf`)).error).toMatchObject({ statusCode: '404' });
+    expect(removed.data!.map((o) => o.name).sort()).toEqual([`${dir}/docs/a.pdf`, `${dir}/docs/b.pdf`]);
+    for (const gone of ['a.pdf', 'b.pdf']) expect((await docs().download(`${dir}/docs/${gone}`)).error).toMatchObject({ statusCode: '404' });
     expect(await filesOnDisk('test-private')).toEqual(await rowIds('test-private'));
 
     // Another user's objects are not theirs to remove.
-    expect((await asBob.storage.from('test-private').remove([`${alice}/docs/Beta.pdf`])).data).toEqual([]);
-    expect((await docs().download(`${alice}/docs/Beta.pdf`)).error).toBeNull();
+    expect((await asBob.storage.from('test-private').remove([`${dir}/docs/Beta.pdf`])).data).toEqual([]);
+    expect((await docs().download(`${dir}/docs/Beta.pdf`)).error).toBeNull();
   });
 });
