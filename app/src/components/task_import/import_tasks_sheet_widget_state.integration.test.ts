@@ -9,8 +9,11 @@ import { ImportTasksSheetWidgetState, type PickedImportFile, type SaveFileReques
 import { supabaseTaskImportBackend } from './task_import_backend.ts';
 
 let stack: TestStack;
-let client: SupabaseClient;
-let userId: string;
+
+interface Importer {
+  id: string;
+  client: SupabaseClient;
+}
 
 async function signedInClient(email: string, password: string): Promise<SupabaseClient> {
   const c = createClient(stack.url, stack.anonKey, {
@@ -22,31 +25,34 @@ async function signedInClient(email: string, password: string): Promise<Supabase
   return c;
 }
 
+let seq = 0;
+/** A signed-in user of their own, so each test reads only the tasks and audit rows it made. */
+async function importer(): Promise<Importer> {
+  const email = `importer${++seq}@example.test`;
+  const password = 'Import-Test-Pass-2026';
+  const { data, error } = await stack.serviceClient().auth.admin.createUser({ email, password, email_confirm: true });
+  if (error) throw error;
+  return { id: data.user.id, client: await signedInClient(email, password) };
+}
+
 beforeAll(async () => {
   stack = await startTestStack();
-  const admin = stack.serviceClient();
-  const email = 'importer@example.test';
-  const password = 'Import-Test-Pass-2026';
-  const { data, error } = await admin.auth.admin.createUser({ email, password, email_confirm: true });
-  if (error) throw error;
-  userId = data.user.id;
   // The template's airship sample names a manufacturer the seed may not carry.
   await stack.db.query(
     `insert into public."Listofaircrafts" ("Model", "Product_type", "Tc_Stc_holder") values ('BB85Z', 'Gas Airship', 'Kubicek') on conflict do nothing`,
   );
-  client = await signedInClient(email, password);
 });
 
 afterAll(async () => {
   await stack?.close();
 });
 
-function sheet(file: () => PickedImportFile | null) {
+function sheet(who: Importer, file: () => PickedImportFile | null) {
   const closed: number[] = [];
   const saved: SaveFileRequest[] = [];
   const state = new ImportTasksSheetWidgetState({
-    backend: supabaseTaskImportBackend(client),
-    currentUserUid: () => userId,
+    backend: supabaseTaskImportBackend(who.client),
+    currentUserUid: () => who.id,
     selectFile: async () => file(),
     saveFile: async (request) => {
       saved.push(request);
@@ -59,31 +65,34 @@ function sheet(file: () => PickedImportFile | null) {
   return { state, closed, saved };
 }
 
-const admin = () => stack.serviceClient();
-
-async function auditRows() {
+async function auditRows(userId: string) {
   const { data, error } = await stack.serviceClient().from('task_import_audit').select('*').eq('user_id', userId).order('id');
   if (error) throw error;
   return data;
 }
 
-describe('task import against the backend', () => {
-  let templateBytes: Uint8Array;
+const HEADER = 'Performed At,Aircraft Type,Manufacturer,ATA,Roles,Intervention Types,Execution Time\r\n';
+const csv = (...dates: string[]) => new TextEncoder().encode(HEADER + dates.map((d) => `${d},Aeroplane,Airbus,ATA 09,Execution,Inspection,30\r\n`).join(''));
 
+describe('task import against the backend', () => {
   it('imports the three template rows, and a second import of them inserts none', async () => {
-    const first = sheet(() => null);
+    const me = await importer();
+    const first = sheet(me, () => null);
     await first.state.downloadTemplate(false);
     expect(first.state.statusMessage).toBe('CSV template downloaded and ready to open.');
-    templateBytes = first.saved[0].bytes;
+    const templateBytes = first.saved[0].bytes;
 
-    const importer = sheet(() => ({ name: 'tarvik_tasks_template.csv', bytes: templateBytes }));
-    await importer.state.pickFile();
-    expect(importer.state.preview?.rows.map((r) => r.issues)).toEqual([[], [], []]);
-    expect(importer.state.statusMessage).toBe('3 tasks ready to import.');
-    await importer.state.import();
-    expect(importer.closed).toEqual([3]);
+    const picked = sheet(me, () => ({ name: 'tarvik_tasks_template.csv', bytes: templateBytes }));
+    await picked.state.pickFile();
+    expect(picked.state.preview?.rows.map((r) => r.issues)).toEqual([[], [], []]);
+    expect(picked.state.statusMessage).toBe('3 tasks ready to import.');
+    await picked.state.import();
+    expect(picked.closed).toEqual([3]);
+    expect(await auditRows(me.id)).toEqual([
+      expect.objectContaining({ user_id: me.id, attempted_rows: 3, valid_rows: 3, imported_rows: 3, status: 'success', error_message: null }),
+    ]);
 
-    const { data: stored } = await client.from('Users_Logbooks').select('*').eq('user_id', userId);
+    const { data: stored } = await me.client.from('Users_Logbooks').select('*').eq('user_id', me.id);
     expect(stored).toHaveLength(3);
     expect(stored!.every((r) => typeof r.import_fingerprint === 'string' && r.created_at)).toBe(true);
     expect(stored!.find((r) => r.aircraft_model === '737-800')).toMatchObject({
@@ -95,58 +104,59 @@ describe('task import against the backend', () => {
       task_status: 'Performed',
     });
 
-    const again = sheet(() => ({ name: 'tasks.csv', bytes: templateBytes }));
+    const again = sheet(me, () => ({ name: 'tasks.csv', bytes: templateBytes }));
     await again.state.pickFile();
     expect(again.state.preview?.duplicateRows.map((r) => r.duplicateReason)).toEqual(Array(3).fill(DUPLICATE_IN_LOGBOOK));
     expect(again.state.canImport).toBe(false);
   });
 
   it('counts what the backend inserted when another device stored a row after the recheck', async () => {
-    const bytes = new TextEncoder().encode(
-      'Performed At,Aircraft Type,Manufacturer,ATA,Roles,Intervention Types,Execution Time\r\n' +
-        '2026-04-01,Aeroplane,Airbus,ATA 09,Execution,Inspection,30\r\n' +
-        '2026-04-02,Aeroplane,Airbus,ATA 09,Execution,Inspection,45\r\n',
-    );
-    const s = sheet(() => ({ name: 'other.csv', bytes }));
+    const me = await importer();
+    const s = sheet(me, () => ({ name: 'other.csv', bytes: csv('2026-04-01', '2026-04-02') }));
     await s.state.pickFile();
     expect(s.state.readyCount).toBe(2);
     const rows = s.state.preview!.readyRows;
     // The second row lands between the recheck and the write: the upsert skips it.
-    const backend = supabaseTaskImportBackend(client);
+    const backend = supabaseTaskImportBackend(me.client);
     const raced = {
       ...backend,
       upsertImportRows: async (payload: readonly Record<string, unknown>[]) => {
-        await backend.upsertImportRows([rows[1].payload(userId)]);
+        await backend.upsertImportRows([rows[1].payload(me.id)]);
         return backend.upsertImportRows(payload);
       },
     };
     (s.state as unknown as { services: { backend: unknown } }).services.backend = raced;
     await s.state.import();
     expect(s.closed).toEqual([1]);
-    const audits = await auditRows();
-    expect(audits.at(-1)).toMatchObject({ file_name: 'other.csv', file_type: 'csv', status: 'success', valid_rows: 2, imported_rows: 1 });
+    expect(await auditRows(me.id)).toEqual([
+      expect.objectContaining({ file_name: 'other.csv', file_type: 'csv', status: 'success', valid_rows: 2, imported_rows: 1 }),
+    ]);
   });
 
   it('keeps the audit insert-only for its owner, and a failed import records "failed"', async () => {
-    const audits = await auditRows();
-    expect(audits[0]).toMatchObject({ user_id: userId, attempted_rows: 3, valid_rows: 3, imported_rows: 3, status: 'success', error_message: null });
+    const me = await importer();
+    const done = sheet(me, () => ({ name: 'one.csv', bytes: csv('2026-05-01') }));
+    await done.state.pickFile();
+    await done.state.import();
+    expect(done.closed).toEqual([1]);
+    const audits = await auditRows(me.id);
+    expect(audits).toEqual([expect.objectContaining({ user_id: me.id, file_name: 'one.csv', imported_rows: 1, status: 'success' })]);
     expect(Date.parse(audits[0].created_at)).not.toBeNaN();
 
-    const { data: stranger } = await admin().auth.admin.createUser({ email: 'other@example.test', password: 'Other-Test-Pass-2026', email_confirm: true });
-    const otherClient = await signedInClient(stranger.user!.email!, 'Other-Test-Pass-2026');
-    const { data: visible } = await otherClient.from('task_import_audit').select('*');
+    const stranger = await importer();
+    const { data: visible, error: readError } = await stranger.client.from('task_import_audit').select('*');
+    expect(readError).toBeNull();
     expect(visible).toEqual([]);
-    const { error: forged } = await client
-      .from('task_import_audit')
-      .insert({ user_id: '00000000-0000-0000-0000-000000000001', file_type: 'csv', status: 'success' });
-    expect(forged).not.toBeNull();
-    await client.from('task_import_audit').update({ status: 'failed' }).eq('user_id', userId);
-    await client.from('task_import_audit').delete().eq('user_id', userId);
-    expect(await auditRows()).toHaveLength(audits.length);
+    const forged = await me.client.from('task_import_audit').insert({ user_id: stranger.id, file_type: 'csv', status: 'success' });
+    expect(forged.error?.code).toBe('42501');
+    expect((await me.client.from('task_import_audit').update({ status: 'failed' }).eq('user_id', me.id)).error?.code).toBe('42501');
+    expect((await me.client.from('task_import_audit').delete().eq('user_id', me.id)).error?.code).toBe('42501');
+    expect(await auditRows(me.id)).toEqual(audits);
+    expect(await auditRows(stranger.id)).toEqual([]);
 
-    const s = sheet(() => ({ name: 'third.csv', bytes: new TextEncoder().encode('Performed At,Aircraft Type,Manufacturer,ATA,Roles,Intervention Types,Execution Time\n2026-05-01,Aeroplane,Airbus,ATA 09,Execution,Inspection,30\n') }));
+    const s = sheet(me, () => ({ name: 'third.csv', bytes: csv('2026-05-02') }));
     await s.state.pickFile();
-    const backend = supabaseTaskImportBackend(client);
+    const backend = supabaseTaskImportBackend(me.client);
     (s.state as unknown as { services: { backend: unknown } }).services.backend = {
       ...backend,
       upsertImportRows: async () => {
@@ -157,6 +167,6 @@ describe('task import against the backend', () => {
     expect(s.closed).toEqual([]);
     expect(s.state.statusMessage).toBe('Import failed before completion. Please try again.');
     expect(s.state.importing).toBe(false);
-    expect((await auditRows()).at(-1)).toMatchObject({ status: 'failed', imported_rows: 0, error_message: 'boom', valid_rows: 1 });
+    expect((await auditRows(me.id)).at(-1)).toMatchObject({ status: 'failed', imported_rows: 0, error_message: 'boom', valid_rows: 1 });
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
 import { anonClient, createUser, type TestUser } from '../../../../supabase/tests/fixture.ts';
@@ -33,6 +33,10 @@ describe('translation_overrides through supabase-js', () => {
     S.deps = defaults;
     await stack?.close();
   });
+  beforeEach(async () => {
+    await stack.db.query(`delete from public.translation_overrides`);
+    AppLocalizations.replaceRuntimeOverrides({});
+  });
 
   it('lets staff write, signs the row with the writer, and everyone signed in read it', async () => {
     actAs(staff, staff.client);
@@ -49,20 +53,27 @@ describe('translation_overrides through supabase-js', () => {
   });
 
   it('refuses writes and deletes by a user without a managing role, in the database', async () => {
+    await stack.db.query(`insert into public.translation_overrides (language_code, source_key, translated_text) values ('fr', 'Settings', 'Réglages')`);
     actAs(member, member.client);
-    await expect(S.saveOverride('fr', 'Settings', 'Hacked')).rejects.toBeTruthy();
+    await expect(S.saveOverride('fr', 'Settings', 'Hacked')).rejects.toMatchObject({ code: '42501' });
+    await expect(S.saveOverride('fr', 'Other', 'Hacked')).rejects.toMatchObject({ code: '42501' });
     await expect(S.saveOverride('fr', 'Settings', '')).rejects.toThrow('not allowed');
     const rows = (await stack.db.query(`select translated_text from public.translation_overrides where source_key = 'Settings'`)).rows;
     expect(rows).toEqual([{ translated_text: 'Réglages' }]);
+    expect((await stack.db.query(`select 1 from public.translation_overrides where source_key = 'Other'`)).rows).toEqual([]);
   });
 
   it('shows nothing to an anonymous visitor', async () => {
-    const { data } = await anonClient(stack).from('translation_overrides').select('source_key');
-    expect(data ?? []).toEqual([]);
+    await stack.db.query(`insert into public.translation_overrides (language_code, source_key, translated_text) values ('fr', 'Settings', 'Réglages')`);
+    const { data, error } = await anonClient(stack).from('translation_overrides').select('source_key');
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
   });
 
   it('lets staff delete an override', async () => {
     actAs(staff, staff.client);
+    await S.saveOverride('fr', 'Settings', 'Réglages');
+    expect(new AppLocalizations('fr').text('Settings')).toBe('Réglages');
     await S.saveOverride('fr', 'Settings', ' ');
     expect((await stack.db.query(`select count(*)::int as n from public.translation_overrides`)).rows[0]).toEqual({ n: 0 });
     expect(new AppLocalizations('fr').text('Settings')).toBe('Paramètres');
