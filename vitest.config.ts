@@ -8,5 +8,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     pool: 'forks',
     setupFiles: ['app/src/test_setup.ts'],
+    // Files and tests run in a random order (the seed is printed), so a test that leans on another's
+    // leftovers fails here instead of passing by luck; rerun one order with --sequence.seed=<seed>.
+    sequence: { shuffle: true },
   },
 });

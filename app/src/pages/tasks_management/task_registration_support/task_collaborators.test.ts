@@ -98,6 +98,8 @@ afterAll(async () => {
 
 describe('inviting colleagues', () => {
   it('writes one invitation and one notification per colleague, in the sender name of the session', async () => {
+    const bensNotes = () => service.from('Users_notifications').select('*').eq('user_id', ben.user.id);
+    const before = (await bensNotes()).data!.map((n) => n.id as number);
     const task = await saveTask(anna, 'OO-ABC');
     await attachCollaboratorsToTask(task, [` ${ben.user.id} `, ben.user.id, '']);
     await attachCollaboratorsToTask(task, [ben.user.id]);
@@ -105,7 +107,8 @@ describe('inviting colleagues', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ user_id: ben.user.id, status: 'pending', invited_by: anna.user.id });
 
-    const { data: notes } = await service.from('Users_notifications').select('*').eq('user_id', ben.user.id);
+    // Other tests notify Ben too: only the notifications this test made count.
+    const notes = (await bensNotes()).data!.filter((n) => !before.includes(n.id as number));
     expect(notes).toHaveLength(1);
     expect(notes![0]).toMatchObject({
       notification_type: 'Task collaborator invitation',
