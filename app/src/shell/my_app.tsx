@@ -15,6 +15,7 @@ import { VeltrixTheme, VeltrixThemeProvider, type ThemeMode } from '../veltrix/t
 import { MyAppContext } from './app_context.ts';
 import { deviceServices, ensureDeviceServices, type SharedItem, type ShortcutItem } from './device_services.ts';
 import { PageContextHost } from './page_context_host.tsx';
+import { suppressWhileModalOpen } from './floating_controls_layout.ts';
 import { GlobalThemeToggleButton } from './theme_toggle_button.tsx';
 
 // Floating over the page, so the page's own code comes first.
@@ -182,7 +183,9 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
     [themeMode],
   );
 
+  useEffect(() => suppressWhileModalOpen(FloatingControlsRegistry), []);
   const suppressed = FloatingControlsRegistry.suppressionCount > 0;
+  const pageHasThemeButton = FloatingControlsRegistry.pageThemeButtons > 0;
   const { languageCode } = localeParts(appState.appLocale);
   useEffect(() => {
     document.documentElement.lang = languageCode;
@@ -195,7 +198,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
           <Box sx={{ transition: 'background-color 200ms, color 200ms' }}>
             <RouterProvider router={router} />
           </Box>
-          {!suppressed && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
+          {!suppressed && !pageHasThemeButton && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
           {!suppressed && appState.showDashboardQuickActions && (
             <Suspense fallback={null}>
               <GlobalQuickActionsFabWidget />

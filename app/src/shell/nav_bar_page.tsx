@@ -40,6 +40,9 @@ import {
   useMediaQuery,
   useTheme,
 } from '@mui/material';
+import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
+import { notePageShown, usePageThemeButton } from './floating_controls_layout.ts';
+import { InShellContext } from './page_frame.tsx';
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import { useNotifier } from '../veltrix/change_notifier.ts';
@@ -133,6 +136,9 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   pageNameRef.current = currentPageName;
   const badges = useMemo(() => new NavBadgeState(defaultBadgeDeps(() => pageNameRef.current)), []);
   useNotifier(badges);
+  // The extended side menu has its own theme button.
+  usePageThemeButton(FloatingControlsRegistry, wide && extended && !collapsed);
+  useEffect(() => notePageShown(), [currentPageName, wide]);
 
   useEffect(() => {
     mounted.current = true;
@@ -170,7 +176,11 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const secondaryText = dark ? '#AAB9CF' : '#6B7A90';
   const primaryText = dark ? '#FFFFFF' : '#0E2346';
 
-  const content = <Suspense fallback={null}>{shown}</Suspense>;
+  const content = (
+    <InShellContext.Provider value={true}>
+      <Suspense fallback={null}>{shown}</Suspense>
+    </InShellContext.Provider>
+  );
 
   if (!wide) {
     const index = mobileIndexForPage(currentPageName);

@@ -12,17 +12,23 @@ import {
   inflate,
   overlaps,
   releaseImpulseFromVelocity,
+  THEME_BUTTON_MARGIN,
   THEME_BUTTON_SIZE,
   type Offset,
 } from '../utils/floating_controls_registry.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { useMyApp } from './app_context.ts';
+import { FLOATING_CONTROL_ATTR, useFreeSpot } from './floating_controls_layout.ts';
 
 const POS_X = 'vx_themeToggleFabPosX';
 const POS_Y = 'vx_themeToggleFabPosY';
 const SIZE = { width: THEME_BUTTON_SIZE, height: THEME_BUTTON_SIZE };
 
 const screenSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+const themeRange = (screen: { width: number; height: number }) => {
+  const m = THEME_BUTTON_MARGIN;
+  return { minX: m, maxX: screen.width - THEME_BUTTON_SIZE - m, minY: m, maxY: screen.height - THEME_BUTTON_SIZE - m };
+};
 
 /** The draggable light/dark switch floating over every page. */
 export function GlobalThemeToggleButton() {
@@ -39,7 +45,17 @@ export function GlobalThemeToggleButton() {
   const lastPulse = useRef(0);
   const topInset = 0;
 
-  const current = () => clampThemePosition(posRef.current ?? defaultThemePosition(screenSize(), topInset), screenSize(), topInset);
+  // Until the user drags it, the button takes its corner or the nearest spot that covers no page control.
+  const freeDefault = useFreeSpot({
+    enabled: loaded && position === null,
+    size: SIZE,
+    preferred: (screen) => defaultThemePosition(screen, topInset),
+    range: themeRange,
+  });
+  const freeDefaultRef = useRef<Offset | null>(null);
+  freeDefaultRef.current = freeDefault;
+  const defaultPlace = () => freeDefaultRef.current ?? defaultThemePosition(screenSize(), topInset);
+  const current = () => clampThemePosition(posRef.current ?? defaultPlace(), screenSize(), topInset);
   const moveTo = (p: Offset) => {
     posRef.current = p;
     setPosition(p);
@@ -90,13 +106,14 @@ export function GlobalThemeToggleButton() {
     return () => {
       alive = false;
       stop();
+      R.themeRect = null;
       if (inertia.current) clearInterval(inertia.current);
     };
     // Runs once: the handlers read refs, not render values.
   }, []);
 
   if (!loaded) return <Box sx={{ width: 0, height: 0 }} />;
-  const p = clampThemePosition(position ?? defaultThemePosition(screenSize(), topInset), screenSize(), topInset);
+  const p = clampThemePosition(position ?? freeDefault ?? defaultThemePosition(screenSize(), topInset), screenSize(), topInset);
   R.themeRect = { left: p.x, top: p.y, ...SIZE };
 
   const onPointerDown = (e: PointerEvent) => {
@@ -157,6 +174,7 @@ export function GlobalThemeToggleButton() {
       component="button"
       type="button"
       data-testid="theme-toggle-fab"
+      {...{ [FLOATING_CONTROL_ATTR]: '' }}
       aria-label={dark ? tr('Switch to light mode') : tr('Switch to dark mode')}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

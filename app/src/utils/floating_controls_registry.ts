@@ -50,6 +50,8 @@ export function releaseImpulseFromVelocity(velocity: Offset): Offset {
 export class FloatingControlsRegistryImpl {
   readonly revision = new ChangeNotifier();
   suppressionCount = 0;
+  /** Pages on screen that show their own theme switch; the floating one stays away meanwhile. */
+  pageThemeButtons = 0;
   themeRect: Rect | null = null;
   quickRect: Rect | null = null;
   pendingThemeTopLeft: Offset | null = null;
@@ -74,6 +76,19 @@ export class FloatingControlsRegistryImpl {
     if (this.suppressionCount <= 0) return;
     this.suppressionCount--;
     this.bump();
+  }
+
+  /** A page with its own theme button calls this while it is shown; the returned function releases it. */
+  claimPageThemeButton(): () => void {
+    this.pageThemeButtons++;
+    this.bump();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.pageThemeButtons--;
+      this.bump();
+    };
   }
 
   requestThemeTopLeft(offset: Offset): void {
@@ -119,6 +134,7 @@ export class FloatingControlsRegistryImpl {
 
   resetForTests(): void {
     this.suppressionCount = 0;
+    this.pageThemeButtons = 0;
     this.themeRect = this.quickRect = null;
     this.pendingThemeTopLeft = this.pendingQuickTopLeft = null;
     this.pendingThemeImpulse = this.pendingQuickImpulse = null;
@@ -168,4 +184,39 @@ export function inertiaStep(
     vy = -0.72 * vy;
   }
   return { position: { x, y }, velocity: { x: vx * 0.92, y: vy * 0.92 }, stopped: false };
+}
+
+/** The space kept between a floating control at its default place and the page's own controls. */
+export const FREE_SPOT_GAP = 6;
+const FREE_SPOT_STEP = 4;
+
+/**
+ * The top-left nearest to `preferred`, within `range` (the allowed top-lefts), where a control of this
+ * size overlaps none of the obstacles (each kept `FREE_SPOT_GAP` away); `preferred` when none is free.
+ */
+export function freeSpot(preferred: Offset, size: { width: number; height: number }, range: { minX: number; maxX: number; minY: number; maxY: number }, obstacles: readonly Rect[]): Offset {
+  const blocked = obstacles.map((o) => inflate(o, FREE_SPOT_GAP));
+  const free = (x: number, y: number) => !blocked.some((o) => overlaps({ left: x, top: y, ...size }, o));
+  const start = { x: clamp(preferred.x, range.minX, Math.max(range.minX, range.maxX)), y: clamp(preferred.y, range.minY, Math.max(range.minY, range.maxY)) };
+  if (free(start.x, start.y)) return start;
+  let best: Offset | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  // Both ends of each axis are tried too, so the edges stay reachable whatever the step.
+  const steps = (lo: number, hi: number) => {
+    const out: number[] = [];
+    for (let v = lo; v < hi; v += FREE_SPOT_STEP) out.push(v);
+    out.push(Math.max(lo, hi));
+    return out;
+  };
+  const ys = steps(range.minY, range.maxY);
+  for (const x of steps(range.minX, range.maxX)) {
+    for (const y of ys) {
+      const d = Math.hypot(x - start.x, y - start.y);
+      if (d < bestDistance && free(x, y)) {
+        best = { x, y };
+        bestDistance = d;
+      }
+    }
+  }
+  return best ?? start;
 }

@@ -5,6 +5,7 @@ import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
 import { redirectFor } from '../../app_state/redirects.ts';
 import { ensureDeviceServices } from '../../shell/device_services.ts';
+import { NotFoundPage } from '../../shell/not_found_page.tsx';
 import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
 import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
@@ -90,9 +91,11 @@ function RoutePage({ route }: { route: VXRoute }) {
   );
 }
 
+/** An address that matches no route keeps its address and says so, signed in or not. */
 function FallbackPage() {
   const notifier = useNotifier(AppStateNotifier.instance);
-  return <Suspense fallback={null}>{notifier.loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />}</Suspense>;
+  if (notifier.showSplashImage) return <KestrovaLoadingScreen />;
+  return <NotFoundPage />;
 }
 
 /** The route as the router sees it: the redirect rules run in its loader, before the page is built. */

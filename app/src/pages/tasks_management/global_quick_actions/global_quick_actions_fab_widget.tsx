@@ -22,7 +22,8 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { appRouter, getCurrentLocation } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { quickActionEntries, type QuickActionEntry, type QuickActionIcon } from './global_quick_actions_entries.ts';
-import { FAB_SIZE, isHiddenOnLocation, MENU_PANEL_WIDTH, menuPanelPlacement, type Offset } from './global_quick_actions_fab_geometry.ts';
+import { FLOATING_CONTROL_ATTR, useFreeSpot } from '../../../shell/floating_controls_layout.ts';
+import { FAB_SIDE_MARGIN, FAB_SIZE, FAB_TOP_MARGIN, FAB_BOTTOM_MARGIN, fabPlacement, isHiddenOnLocation, MENU_PANEL_WIDTH, menuPanelPlacement, type Offset } from './global_quick_actions_fab_geometry.ts';
 import { GlobalQuickActionsFabWidgetState, type GlobalQuickActionsFabDeps } from './global_quick_actions_fab_state.ts';
 
 const ICONS: Record<QuickActionIcon, ReactNode> = {
@@ -42,6 +43,7 @@ const ICONS: Record<QuickActionIcon, ReactNode> = {
 // Under MUI's modal layer (1300), so an open dialog or sheet covers the button rather than the reverse.
 const Z_INDEX = 1290;
 const DRAG_THRESHOLD = 3;
+const NO_INSETS = { top: 0, bottom: 0 };
 
 export function defaultQuickActionsFabDeps(): GlobalQuickActionsFabDeps {
   return {
@@ -127,6 +129,14 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
   }, [state]);
 
   const visible = state.positionLoaded && app.showDashboardQuickActions && !isHiddenOnLocation(location);
+  // Until the user drags it, the button takes its corner or the nearest spot that covers no page control.
+  const freeDefault = useFreeSpot({
+    enabled: visible && state.atDefaultPlace,
+    size: { width: FAB_SIZE, height: FAB_SIZE },
+    preferred: (s) => fabPlacement({ left: null, top: null }, s, NO_INSETS),
+    range: (s) => ({ minX: FAB_SIDE_MARGIN, maxX: s.width - FAB_SIZE - FAB_SIDE_MARGIN, minY: FAB_TOP_MARGIN, maxY: s.height - FAB_SIZE - FAB_BOTTOM_MARGIN }),
+    avoid: () => FloatingControlsRegistry.themeRect,
+  });
 
   // Taps outside still reach the page below; they only close the menu on their way.
   useEffect(() => {
@@ -142,7 +152,7 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
 
   if (!visible) return <Box sx={{ width: 0, height: 0 }} />;
 
-  const place = state.layout(screen, { top: 0, bottom: 0 });
+  const place = state.layout(screen, NO_INSETS, freeDefault);
   const entries = quickActionEntries(state.adminAccess);
 
   const runEntry = async (entry: QuickActionEntry) => {
@@ -199,6 +209,7 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
           role="menu"
           aria-label={tr('Quick actions')}
           data-testid="global-quick-actions-menu"
+          {...{ [FLOATING_CONTROL_ATTR]: '' }}
           sx={{
             position: 'fixed',
             left: panel.left,
@@ -234,6 +245,7 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
         component="button"
         type="button"
         data-testid="global-quick-actions-fab"
+        {...{ [FLOATING_CONTROL_ATTR]: '' }}
         aria-label={open ? tr('Close quick actions') : tr('Open quick actions')}
         aria-expanded={open}
         onPointerDown={onPointerDown}

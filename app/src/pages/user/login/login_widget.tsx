@@ -8,6 +8,8 @@ import PersonSearch from '@mui/icons-material/PersonSearch';
 import { Box, ButtonBase, IconButton, Tooltip, Typography, useMediaQuery, useTheme } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
+import { FloatingControlsRegistry } from '../../../utils/floating_controls_registry.ts';
+import { usePageThemeButton } from '../../../shell/floating_controls_layout.ts';
 import { useMyApp } from '../../../shell/app_context.ts';
 import { AppAssets, assetUrl, LAUNCHER_ICON_SIZE } from '../../../utils/app_assets.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
@@ -148,6 +150,8 @@ export function LoginWidget({ deps }: LoginWidgetProps = {}) {
   useNotifier(VXAppState.instance);
   const dark = useTheme().palette.mode === 'dark';
   const app = useMyApp();
+  // The header has its own theme button.
+  usePageThemeButton(FloatingControlsRegistry);
   const theme = useVeltrixTheme();
   const m = state.model;
   const busy = state.busy;

@@ -1,0 +1,162 @@
+// Where the floating controls may sit without covering the page, and when they stand back: while a
+// dialog, sheet or menu is open (the registry's suppression) and on pages with their own theme button.
+import { useEffect, useState } from 'react';
+import { ChangeNotifier } from '../veltrix/change_notifier.ts';
+import { appRouter } from '../veltrix/nav/navigation.ts';
+import { freeSpot, type FloatingControlsRegistryImpl, type Offset, type Rect } from '../utils/floating_controls_registry.ts';
+
+/** Marks the floating controls' own elements, which are never obstacles to each other's placement. */
+export const FLOATING_CONTROL_ATTR = 'data-floating-control';
+
+const INTERACTIVE = [
+  'a[href]',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  'summary',
+  '[contenteditable="true"]',
+  '[tabindex]:not([tabindex="-1"])',
+  ...['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option', 'slider', 'combobox', 'textbox'].map((r) => `[role="${r}"]`),
+].join(',');
+
+/** The page's interactive elements on screen, as viewport rectangles. */
+export function interactiveRects(doc: Document = document): Rect[] {
+  const width = doc.defaultView?.innerWidth ?? 0;
+  const height = doc.defaultView?.innerHeight ?? 0;
+  const out: Rect[] = [];
+  for (const el of doc.querySelectorAll<HTMLElement>(INTERACTIVE)) {
+    if (el.closest(`[${FLOATING_CONTROL_ATTR}]`)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.right <= 0 || r.bottom <= 0 || r.left >= width || r.top >= height) continue;
+    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) continue;
+    out.push({ left: r.left, top: r.top, width: r.width, height: r.height });
+  }
+  return out;
+}
+
+// The shell switches tab pages without a route change; it says so here.
+const pageShown = new ChangeNotifier();
+
+/** Tells the floating controls that another page is on screen, so their default places are worked out again. */
+export function notePageShown(): void {
+  pageShown.notifyListeners();
+}
+
+// Pages settle (lazy code, data, images) for a while after they appear; later changes are the user's
+// own scrolling and typing, under which a control must not jump about.
+const SETTLE_MS = 3000;
+const DEBOUNCE_MS = 120;
+
+/**
+ * Re-runs `measure` after each page change (route, tab, window size) and while the new page settles.
+ * Returns the function that stops it.
+ */
+export function followPageLayout(measure: () => void): () => void {
+  let settleUntil = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const soon = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      measure();
+    }, DEBOUNCE_MS);
+  };
+  const pageChanged = () => {
+    settleUntil = Date.now() + SETTLE_MS;
+    soon();
+  };
+  const observer = new MutationObserver((records) => {
+    if (Date.now() > settleUntil) return;
+    const relevant = records.some((r) => !(r.target instanceof Element && r.target.closest(`[${FLOATING_CONTROL_ATTR}]`)));
+    if (relevant) soon();
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+  // Entry animations move the page without touching the DOM; their end is another settling step.
+  const moved = (e: Event) => {
+    if (Date.now() > settleUntil) return;
+    if (!(e.target instanceof Element && e.target.closest(`[${FLOATING_CONTROL_ATTR}]`))) soon();
+  };
+  document.addEventListener('animationend', moved, true);
+  document.addEventListener('transitionend', moved, true);
+  // So does a web font arriving: the text reflows.
+  document.fonts?.addEventListener('loadingdone', soon);
+  window.addEventListener('resize', pageChanged);
+  const stopRouter = appRouter()?.subscribe(pageChanged);
+  const stopPage = pageShown.addListener(pageChanged);
+  pageChanged();
+  measure();
+  return () => {
+    observer.disconnect();
+    document.removeEventListener('animationend', moved, true);
+    document.removeEventListener('transitionend', moved, true);
+    document.fonts?.removeEventListener('loadingdone', soon);
+    window.removeEventListener('resize', pageChanged);
+    stopRouter?.();
+    stopPage();
+    if (timer) clearTimeout(timer);
+  };
+}
+
+export interface FreeSpotRequest {
+  /** False while the control sits where the user dropped it: then nothing is measured. */
+  enabled: boolean;
+  size: { width: number; height: number };
+  preferred: (screen: { width: number; height: number }) => Offset;
+  range: (screen: { width: number; height: number }) => { minX: number; maxX: number; minY: number; maxY: number };
+  /** Another floating control to keep clear of. */
+  avoid?: () => Rect | null;
+}
+
+/** The default place of a floating control: its preferred corner, or the nearest spot that covers no page control. */
+export function useFreeSpot(request: FreeSpotRequest): Offset | null {
+  const [spot, setSpot] = useState<Offset | null>(null);
+  const { enabled } = request;
+  useEffect(() => {
+    if (!enabled) {
+      setSpot(null);
+      return;
+    }
+    return followPageLayout(() => {
+      const screen = { width: window.innerWidth, height: window.innerHeight };
+      const other = request.avoid?.();
+      const obstacles = interactiveRects();
+      if (other) obstacles.push(other);
+      const next = freeSpot(request.preferred(screen), request.size, request.range(screen), obstacles);
+      setSpot((prev) => (prev && prev.x === next.x && prev.y === next.y ? prev : next));
+    });
+    // The request's functions are fixed per control; only switching the measuring on or off matters.
+  }, [enabled]);
+  return enabled ? spot : null;
+}
+
+// Dialogs, drawers, menus and pop-overs all mount a modal root on the body; kept-mounted closed ones are hidden.
+const MODAL_LAYERS = '.MuiModal-root:not(.MuiModal-hidden)';
+
+/**
+ * Holds the floating controls back through the registry's suppression while any dialog, bottom sheet,
+ * menu or pop-over is open, so nothing floats above a modal's backdrop. Returns the function that stops.
+ */
+export function suppressWhileModalOpen(registry: FloatingControlsRegistryImpl, doc: Document = document): () => void {
+  let holding = false;
+  const check = () => {
+    const open = [...doc.body.children].some((el) => el.matches(MODAL_LAYERS));
+    if (open === holding) return;
+    holding = open;
+    if (open) registry.suppressFloatingControls();
+    else registry.restoreFloatingControls();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(doc.body, { childList: true });
+  check();
+  return () => {
+    observer.disconnect();
+    if (holding) registry.restoreFloatingControls();
+    holding = false;
+  };
+}
+
+/** For pages that show their own theme button: the floating one stays away while the page is shown. */
+export function usePageThemeButton(registry: FloatingControlsRegistryImpl, active = true): void {
+  useEffect(() => (active ? registry.claimPageThemeButton() : undefined), [registry, active]);
+}

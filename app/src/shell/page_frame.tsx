@@ -1,0 +1,29 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, IconButton, Typography } from '@mui/material';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useTr } from '../veltrix/localizations/index.ts';
+import { canPop, pop, safePop } from '../veltrix/nav/navigation.ts';
+
+/** True below the navigation shell: its bar (or side menu) is the way back there. */
+export const InShellContext = createContext(false);
+
+/** The page's frame: its title, and a back button unless the shell's navigation is around it. */
+export function PageFrame({ title, back, children }: { title: string; back?: boolean; children: ReactNode }) {
+  const tr = useTr();
+  back ??= !useContext(InShellContext);
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+        {back && (
+          <IconButton aria-label={tr('Back')} onClick={() => (canPop() ? pop() : safePop())}>
+            <ArrowBackRounded />
+          </IconButton>
+        )}
+        <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, px: back ? 0 : 1 }}>
+          {tr(title)}
+        </Typography>
+      </Box>
+      <Box sx={{ p: { xs: 2.5, sm: 4 }, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>{children}</Box>
+    </Box>
+  );
+}

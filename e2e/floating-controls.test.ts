@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openAndSettle, visitRoutes } from './support/routes.ts';
+import { signedInTestUser } from './support/users.ts';
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'wide', width: 1280, height: 800 },
+] as const;
+
+const FLOATING = '[data-floating-control]';
+const INTERACTIVE =
+  'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [tabindex]:not([tabindex="-1"])';
+
+/** Page controls on screen whose centre a floating control covers, and how many theme switches show. */
+async function inspect(page: Page): Promise<{ covered: string[]; themeButtons: number; floating: number }> {
+  return page.evaluate(
+    ({ interactive, floating }) => {
+      const covered: string[] = [];
+      const onScreen = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      for (const el of document.querySelectorAll<HTMLElement>(interactive)) {
+        if (el.closest(floating) || !el.checkVisibility({ visibilityProperty: true })) continue;
+        const r = el.getBoundingClientRect();
+        if (!onScreen(r)) continue;
+        const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+        const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+        if (document.elementFromPoint(x, y)?.closest(floating)) {
+          covered.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`);
+        }
+      }
+      const themeButtons = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].filter(
+        (b) => /\b(dark|light) mode\b/i.test(b.getAttribute('aria-label') ?? '') && b.checkVisibility() && onScreen(b.getBoundingClientRect()),
+      ).length;
+      return { covered, themeButtons, floating: document.querySelectorAll(floating).length };
+    },
+    { interactive: INTERACTIVE, floating: FLOATING },
+  );
+}
+
+async function everyRouteClear(page: Page, signedIn: boolean, size: string): Promise<void> {
+  const problems: string[] = [];
+  let withFloating = 0;
+  await visitRoutes(page, { signedIn }, async (route) => {
+    // Late layout (fonts, lazy parts) may still move things for a moment; the settled page counts.
+    await expect.poll(async () => (await inspect(page)).covered, { timeout: 3000 }).toEqual([]).catch(() => undefined);
+    const seen = await inspect(page);
+    if (seen.floating > 0) withFloating++;
+    for (const c of seen.covered) problems.push(`${route.path}: ${c} is covered`);
+    if (seen.themeButtons > 1) problems.push(`${route.path}: ${seen.themeButtons} theme buttons`);
+    if (process.env.KESTROVA_SHOTS) await page.screenshot({ path: `${process.env.KESTROVA_SHOTS}/${signedIn ? 'in' : 'out'}-${size}${route.path.replace(/\W+/g, '_')}.png` });
+  });
+  expect(problems).toEqual([]);
+  // The check means something only where the controls are shown.
+  expect(withFloating).toBeGreaterThan(0);
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('signed out, no floating control covers a control of any route', async ({ page }) => {
+      test.setTimeout(180_000);
+      await everyRouteClear(page, false, size.name);
+    });
+
+    test('signed in, no floating control covers a control of any route', async ({ page }) => {
+      test.setTimeout(300_000);
+      await signedInTestUser(page, 'Floating', size.name);
+      await everyRouteClear(page, true, size.name);
+    });
+  });
+}
+
+test.describe('while a sheet is open', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the floating controls stand back and return when it closes', async ({ page }) => {
+    await openAndSettle(page, '/login');
+    await expect(page.getByTestId('global-quick-actions-fab')).toBeVisible();
+    await page.getByRole('button', { name: 'Language & region' }).click();
+    await expect(page.getByRole('button', { name: /Deutsch/ })).toBeVisible();
+    expect(await inspect(page)).toMatchObject({ covered: [], floating: 0 });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('global-quick-actions-fab')).toBeVisible();
+
+    await signedInTestUser(page, 'Sheet', 'Phone');
+    await openAndSettle(page, '/dashboard');
+    await expect(page.getByTestId('theme-toggle-fab')).toBeVisible();
+    await page.getByRole('button', { name: 'More' }).click();
+    await expect(page.getByText('Secondary destinations and account controls.')).toBeVisible();
+    expect(await inspect(page)).toMatchObject({ covered: [], floating: 0 });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('theme-toggle-fab')).toBeVisible();
+    await expect(page.getByTestId('global-quick-actions-fab')).toBeVisible();
+  });
+});
+
+test.describe('pages without a screen yet and unknown addresses', () => {
+  test('an unknown address keeps its URL and shows the not-found page, whose button goes home', async ({ page }) => {
+    const unknown = `/no-such-page-${Math.random().toString(36).slice(2, 8)}`;
+    await openAndSettle(page, unknown);
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(unknown);
+    await page.getByRole('button', { name: 'Back to home' }).click();
+    await expect(page.getByLabel('Password', { exact: false }).first()).toBeVisible();
+
+    await signedInTestUser(page, 'Lost', 'Engineer');
+    await openAndSettle(page, `${unknown}/deeper`);
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(`${unknown}/deeper`);
+    await page.getByRole('button', { name: 'Back to home' }).click();
+    await expect(page).toHaveURL(/\/app$/);
+    await expect(page.getByRole('navigation').first()).toBeVisible();
+  });
+
+  test('a placeholder opened alone has its title and a way back; inside the shell it keeps the navigation', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openAndSettle(page, '/privacy');
+    await expect(page.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByLabel('Password', { exact: false }).first()).toBeVisible();
+
+    await signedInTestUser(page, 'Frame', 'Engineer');
+    await openAndSettle(page, '/dashboard');
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+    await openAndSettle(page, '/manageLicences');
+    await expect(page.getByRole('heading', { name: 'Manage licences' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  });
+});
