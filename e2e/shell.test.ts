@@ -34,7 +34,8 @@ async function signIn(page: Page, email: string) {
 }
 
 // The sign-in page has its own theme switch; the floating one is told apart by its test id.
-const floatingThemeButton = (page: Page) => page.getByTestId('theme-toggle-fab');
+// The sign-in page has its own theme switch in its header (the floating one stays away there).
+const signInThemeButton = (page: Page) => page.getByRole('button', { name: /^(Switch to (dark|light) mode|Passer en mode (sombre|clair))$/ });
 
 test('a first start shows the splash, then sign-in', async ({ page }) => {
   await page.goto('/');
@@ -90,9 +91,9 @@ test('language and theme persist across a reload', async ({ page }) => {
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   const light = await background();
 
-  await expect(floatingThemeButton(page)).toHaveAccessibleName('Switch to dark mode');
-  await floatingThemeButton(page).click();
-  await expect(floatingThemeButton(page)).toHaveAccessibleName('Switch to light mode');
+  await expect(signInThemeButton(page)).toHaveAccessibleName('Switch to dark mode');
+  await signInThemeButton(page).click();
+  await expect(signInThemeButton(page)).toHaveAccessibleName('Switch to light mode');
   const dark = await background();
   expect(dark).not.toBe(light);
 
@@ -103,7 +104,7 @@ test('language and theme persist across a reload', async ({ page }) => {
   });
   await page.reload();
   await expect(page.getByRole('button', { name: 'Se connecter', exact: true }).first()).toBeVisible();
-  await expect(floatingThemeButton(page)).toHaveAccessibleName('Passer en mode clair');
+  await expect(signInThemeButton(page)).toHaveAccessibleName('Passer en mode clair');
   expect(await background()).toBe(dark);
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
 });
