@@ -7,7 +7,14 @@ const contained = (what: string) => (e: unknown) => {
 process.on('uncaughtException', contained('uncaught exception'));
 process.on('unhandledRejection', contained('unhandled rejection'));
 
-const stack = await startStack();
+let stack: Awaited<ReturnType<typeof startStack>>;
+try {
+  stack = await startStack();
+} catch (e) {
+  // One line that says what is wrong; the cause's stack helps nobody starting the app.
+  console.error(`[kestrova] Cannot start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 console.log(`[kestrova] Kestrova is running at ${stack.url}`);
 console.log(`[kestrova] API: ${stack.url}/rest/v1  auth: ${stack.url}/auth/v1  anon key: ${stack.anonKey}`);
 

@@ -9,6 +9,7 @@ import { cors } from 'hono/cors';
 import { AfterReply } from './after-reply.ts';
 import type { StackContext } from './context.ts';
 import type { Database } from './db/database.ts';
+import { diskProblem, StartupError } from './db/disk-problems.ts';
 import { migrate } from './db/migrate.ts';
 import { openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
@@ -45,7 +46,9 @@ async function openDatabase(settings: StackSettings): Promise<Database> {
 export async function startStack(overrides: Partial<StackSettings> = {}): Promise<Stack> {
   const settings: StackSettings = { ...settingsFromEnv(), ...overrides };
   const log = (line: string) => console.log(`[kestrova] ${line}`);
-  await mkdir(settings.dataDir, { recursive: true });
+  await mkdir(settings.dataDir, { recursive: true }).catch((e: unknown) => {
+    throw new StartupError(`The data folder ${settings.dataDir} cannot be used: ${diskProblem(e, settings.dataDir) ?? String(e)}`);
+  });
 
   const db = await openDatabase(settings);
   db.statementTimeouts = settings.statementTimeouts;

@@ -4,7 +4,10 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { citext } from '@electric-sql/pglite/contrib/citext';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Database, Queryable, QueryResult } from './database.ts';
+import { diskProblem, lowSpace, StartupError } from './disk-problems.ts';
 
 // Values come back as Postgres' own text for the wide types, so JSON built from them is exact.
 const parsers = {
@@ -26,10 +29,18 @@ function wrap(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
 
 /** The embedded database: persisted in dataDir, or in memory when dataDir is absent. */
 export async function openPglite(dataDir?: string): Promise<Database> {
-  const pg = await PGlite.create({
-    dataDir,
-    extensions: { pgcrypto, pg_trgm, citext, unaccent, uuid_ossp },
-  });
+  if (dataDir) await checkWritable(dataDir);
+  let pg: PGlite;
+  try {
+    pg = await PGlite.create({
+      dataDir,
+      extensions: { pgcrypto, pg_trgm, citext, unaccent, uuid_ossp },
+    });
+  } catch (e) {
+    // The engine's own message ("failed to initialize properly") does not say why.
+    const why = (dataDir && ((await lowSpace(dataDir)) ?? diskProblem(e, dataDir))) || (e instanceof Error ? e.message : String(e));
+    throw new StartupError(`The embedded database in ${dataDir ?? 'memory'} could not be opened: ${why}`, { cause: e });
+  }
   const base = wrap(pg);
   return {
     kind: 'pglite',
@@ -41,4 +52,21 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     },
     close: () => pg.close(),
   };
+}
+
+/** The folder exists and takes a file, or a readable StartupError says why not. */
+async function checkWritable(dir: string): Promise<void> {
+  const probe = path.join(dir, `.write-check-${process.pid}`);
+  try {
+    // A recursive mkdir reports a read-only or full parent as ENOENT; a plain one gives the real cause.
+    await mkdir(dir, { recursive: true }).catch((e: NodeJS.ErrnoException) => {
+      if (e.code === 'ENOENT') return mkdir(dir);
+      throw e;
+    });
+    await writeFile(probe, 'ok');
+    await rm(probe, { force: true });
+  } catch (e) {
+    const why = diskProblem(e, dir) ?? (e instanceof Error ? e.message : String(e));
+    throw new StartupError(`The embedded database in ${dir} cannot be used: ${why}`, { cause: e });
+  }
 }

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Database, Queryable, QueryResult } from './database.ts';
+import { StartupError } from './disk-problems.ts';
 
 // Same text-for-wide-types rule as the embedded database.
 const INT8 = 20;
@@ -28,9 +29,19 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
 
 /** A PostgreSQL server reached through DATABASE_URL. */
 export async function openPostgres(url: string): Promise<Database> {
+  const where = describeUrl(url);
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  await pool.query('select 1');
-  const listener = await pool.connect();
+  // A connection the server drops while idle is replaced on next use; unhandled, it would end the process.
+  pool.on('error', (e) => console.error(`[kestrova] PostgreSQL connection lost: ${e.message}`));
+  let listener: pg.PoolClient;
+  try {
+    await pool.query('select 1');
+    listener = await pool.connect();
+  } catch (e) {
+    await pool.end().catch(() => undefined);
+    throw new StartupError(`DATABASE_URL (${where}): ${connectProblem(e)}`, { cause: e });
+  }
+  listener.on('error', (e) => console.error(`[kestrova] PostgreSQL notification connection lost: ${e.message}`));
   const handlers = new Map<string, Set<(p: string) => void>>();
   listener.on('notification', (n) => {
     for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
@@ -70,4 +81,37 @@ export async function openPostgres(url: string): Promise<Database> {
       await pool.end();
     },
   };
+}
+
+/** The address without its password, to name it in messages. */
+function describeUrl(url: string): string {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    throw new StartupError('DATABASE_URL is not a URL; expected postgres://user:password@host:5432/database');
+  }
+  if (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:') {
+    throw new StartupError('DATABASE_URL must start with postgres://');
+  }
+  return `${u.username ? `${decodeURIComponent(u.username)}@` : ''}${u.hostname || 'localhost'}:${u.port || '5432'}${u.pathname}`;
+}
+
+function connectProblem(e: unknown): string {
+  const err = e as { code?: string; message?: string };
+  switch (err.code) {
+    case 'ECONNREFUSED':
+      return 'no PostgreSQL server answers at this address';
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'the host name is not known';
+    case 'ETIMEDOUT':
+      return 'the server did not answer in time';
+    case '28P01':
+      return 'the password was refused';
+    case '3D000':
+      return 'the database does not exist';
+    default:
+      return err.message ?? String(e);
+  }
 }

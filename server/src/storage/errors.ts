@@ -15,8 +15,8 @@ export class StorageHttpError extends Error {
     super(message);
   }
 
-  get httpStatus(): 400 | 401 | 500 {
-    if (this.statusCode === '500') return 500;
+  get httpStatus(): 400 | 401 | 500 | 507 {
+    if (this.statusCode === '500' || this.statusCode === '507') return Number(this.statusCode) as 500 | 507;
     // As the REST interface answers a token whose role the API never acts as.
     return this.statusCode === '401' ? 401 : 400;
   }
@@ -47,6 +47,10 @@ export const storageErrors = {
   invalidMimeType: (type: string) =>
     new StorageHttpError('415', 'InvalidMimeType', 'invalid_mime_type', `mime type ${type} is not supported`),
   internal: () => new StorageHttpError('500', 'InternalError', 'Internal', 'Internal Server Error'),
+  diskFull: () =>
+    new StorageHttpError('507', 'InsufficientStorage', 'Insufficient Storage', 'The server has no space left to store this file'),
+  diskRefused: () =>
+    new StorageHttpError('500', 'StorageUnavailable', 'Internal', 'The server cannot write to its file storage (permission denied or read-only)'),
 };
 
 /** Postgres refusals become the storage service's own errors; anything else is internal. */
@@ -56,12 +60,15 @@ export function toStorageError(e: unknown): StorageHttpError {
     if (e.code === '42501') return storageErrors.rlsDenied();
     if (e.code === '23505') return storageErrors.duplicate();
   }
+  const errno = (e as NodeJS.ErrnoException | undefined)?.code;
+  if (errno === 'ENOSPC' || errno === 'EDQUOT') return storageErrors.diskFull();
+  if (errno === 'EACCES' || errno === 'EPERM' || errno === 'EROFS') return storageErrors.diskRefused();
   return storageErrors.internal();
 }
 
 export function errorResponse(c: Context, e: unknown, log: (line: string) => void): Response {
   const err = toStorageError(e);
-  if (err.httpStatus === 500) {
+  if (err.httpStatus >= 500) {
     // Name and message only: request headers and bodies stay out of the log.
     const detail = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
     log(`storage: ${c.req.method} failed: ${detail}`);

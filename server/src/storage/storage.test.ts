@@ -5,13 +5,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mountSmallDisk } from '../testing/small-disk.ts';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 
 const OWN_PREFIX = `bucket_id in ('test-private', 'test-limited') and (storage.foldername(name))[1] = auth.uid()::text`;
 
 const FIXTURE = `
   insert into storage.buckets (id, name, public) values
-    ('test-private', 'test-private', false), ('test-public', 'test-public', true);
+    ('test-private', 'test-private', false), ('test-public', 'test-public', true), ('test-disk', 'test-disk', false);
   insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
     values ('test-limited', 'test-limited', false, 16, array['image/*', 'application/pdf']);
   create policy test_own_read on storage.objects for select to authenticated using (${OWN_PREFIX});
@@ -356,5 +357,27 @@ describe('listing, moving, copying and removing', () => {
     // Another user's objects are not theirs to remove.
     expect((await asBob.storage.from('test-private').remove([`${dir}/docs/Beta.pdf`])).data).toEqual([]);
     expect((await docs().download(`${dir}/docs/Beta.pdf`)).error).toBeNull();
+  });
+});
+
+describe('a storage disk that cannot take the file', () => {
+  it.for([
+    ['full', { sizeKb: 64 }, 507, 'InsufficientStorage', 'The server has no space left to store this file'],
+    ['read-only', { readOnly: true }, 500, 'StorageUnavailable', 'The server cannot write to its file storage (permission denied or read-only)'],
+  ] as const)('answers an upload to a %s disk with its status and a readable message', async ([, disk, status, code, message], ctx) => {
+    const unmount = mountSmallDisk(path.join(stack.dataDir, 'storage', 'test-disk'), disk);
+    if (!unmount) return ctx.skip();
+    try {
+      const res = await fetch(`${stack.url}/storage/v1/object/test-disk/big.bin`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${stack.serviceRoleKey}`, apikey: stack.serviceRoleKey, 'content-type': 'application/octet-stream' },
+        body: new Uint8Array(256 * 1024),
+      });
+      expect(res.status).toBe(status);
+      expect(await res.json()).toEqual({ statusCode: String(status), code, error: expect.any(String), message });
+      expect(await rowIds('test-disk')).toEqual([]);
+    } finally {
+      unmount();
+    }
   });
 });
