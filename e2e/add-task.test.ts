@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { SUPABASE_UMD } from './support/session.ts';
+import { addSupabaseScript } from './support/session.ts';
 import { createTestUser, serviceClient, signedInTestUser, signIn, userClient } from './support/users.ts';
 
 
@@ -8,7 +8,7 @@ type Sb = typeof import('@supabase/supabase-js');
 
 /** The signed-in user's logbook rows, read through supabase-js in the page. */
 async function logbookRows(page: Page): Promise<Record<string, unknown>[]> {
-  await page.addScriptTag({ path: SUPABASE_UMD });
+  await addSupabaseScript(page);
   return page.evaluate(async () => {
     const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
     const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey);

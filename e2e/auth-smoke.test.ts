@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForMail } from '../server/src/mail/outbox.ts';
-import { SUPABASE_UMD } from './support/session.ts';
+import { addSupabaseScript } from './support/session.ts';
 
 const PASSWORD = 'Cockpit-Check-91';
 
@@ -12,7 +12,7 @@ interface AuthOutcome {
 }
 
 async function withSupabase(page: Page) {
-  await page.addScriptTag({ path: SUPABASE_UMD });
+  await addSupabaseScript(page);
 }
 
 test('a page using supabase-js signs up, confirms from the mail and signs in', async ({ page }) => {

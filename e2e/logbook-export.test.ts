@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { SUPABASE_UMD } from './support/session.ts';
+import { addSupabaseScript } from './support/session.ts';
 import { signedInTestUser } from './support/users.ts';
 
 const DAY = 86_400_000;
@@ -10,7 +10,7 @@ type Sb = typeof import('@supabase/supabase-js');
 /** A confirmed user signed in through the sign-in page; the page's supabase-js then shares the app's session. */
 async function signIn(page: Page, tag: string): Promise<string> {
   const user = await signedInTestUser(page, 'Elena', tag);
-  await page.addScriptTag({ path: SUPABASE_UMD });
+  await addSupabaseScript(page);
   return user.id;
 }
 

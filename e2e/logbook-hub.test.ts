@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { PASSWORD, signedInTestUser, userClient } from './support/users.ts';
-import { SUPABASE_UMD } from './support/session.ts';
+import { addSupabaseScript } from './support/session.ts';
 
 
 interface HubUser {
@@ -209,7 +209,7 @@ async function onSecondDevice(browser: Browser, email: string, body: string, arg
   try {
     const other = await context.newPage();
     await other.goto(`${process.env.KESTROVA_E2E_URL}/config.json`);
-    await other.addScriptTag({ path: SUPABASE_UMD });
+    await addSupabaseScript(other);
     const error = await other.evaluate(
       async ({ email, password, body, arg }) => {
         const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForMail } from '../server/src/mail/outbox.ts';
-import { SUPABASE_UMD } from './support/session.ts';
+import { addSupabaseScript } from './support/session.ts';
 
 const PASSWORD = 'Cockpit-Check-91';
 
@@ -8,7 +8,7 @@ const PASSWORD = 'Cockpit-Check-91';
 async function confirmedUser(page: Page): Promise<string> {
   const email = `shell.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
   await page.goto('/config.json');
-  await page.addScriptTag({ path: SUPABASE_UMD });
+  await addSupabaseScript(page);
   const error = await page.evaluate(
     async ({ email, password }) => {
       const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
