@@ -227,8 +227,9 @@ describe('row-level security: owner / other user / anon', () => {
 });
 
 describe('users', () => {
-  it('shows profiles to signed-in people only and lets each write only their own row', async () => {
-    expect((await other.client.from('users').select('id, first_name').eq('id', owner.id)).data).toHaveLength(1);
+  it('shows a profile row to its owner only (others read users_public) and lets each write only their own row', async () => {
+    expect((await other.client.from('users').select('id, first_name').eq('id', owner.id)).data).toHaveLength(0);
+    expect((await owner.client.from('users').select('id, first_name').eq('id', owner.id)).data).toHaveLength(1);
     expect((await anon.from('users').select('id').eq('id', owner.id)).data ?? []).toHaveLength(0);
     const upd = await other.client.from('users').update({ first_name: 'Mallory' }).eq('id', owner.id).select();
     expect(upd.data ?? []).toHaveLength(0);

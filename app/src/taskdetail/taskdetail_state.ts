@@ -171,7 +171,7 @@ export async function loadTaskCollaborators(taskId: number | null | undefined): 
   const ids = [...new Set(rows.map((r) => (typeof r.user_id === 'string' ? r.user_id : '')).filter((v) => v.trim() !== ''))];
   const users = new Map<string, UsersRow>();
   if (ids.length > 0) {
-    for (const r of rowsOf(await client.from('users').select('*').in('id', ids))) users.set(String(r.id), new UsersRow(r));
+    for (const r of rowsOf(await client.from('users_public').select('*').in('id', ids))) users.set(String(r.id), new UsersRow(r));
   }
   return rows.map((r) => collaboratorProfileFromMap(r, typeof r.user_id === 'string' ? (users.get(r.user_id) ?? null) : null));
 }

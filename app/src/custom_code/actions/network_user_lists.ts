@@ -7,7 +7,7 @@ import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 const INVITATION_USER_COLUMNS =
   'id, first_name, last_name, email, alias, photo_url, profile_photo_url, background_profil_img_url, profil_title, bio, nationality, active_address, Licence_country, Licence_application_country, available_to_work, available_immediately, is_workshop_worker, is_sheetmetal_composite_worker, is_set_as_public';
 const SUGGESTION_USER_COLUMNS =
-  'id, first_name, last_name, email, alias, photo_url, profile_photo_url, background_profil_img_url, profil_title, hidden_by, completed_profile, is_set_as_public, profile_score';
+  'id, first_name, last_name, email, alias, photo_url, profile_photo_url, background_profil_img_url, profil_title, completed_profile, is_set_as_public, profile_score';
 const SUGGESTIONS_READ = 72;
 const SUGGESTIONS_SHOWN = 24;
 
@@ -30,7 +30,7 @@ async function pendingInvitationUsers(mine: 'inviter' | 'invitee', theirs: 'invi
   const invites = rowsOf(await client.from('user_invites').select(theirs).eq(mine, uid).eq('status', 'pending'));
   const ids = [...new Set(invites.map((r) => r[theirs]).filter((v): v is string => typeof v === 'string' && v !== ''))];
   if (ids.length === 0) return [];
-  const users = rowsOf(await client.from('users').select(INVITATION_USER_COLUMNS).in('id', ids));
+  const users = rowsOf(await client.from('users_public').select(INVITATION_USER_COLUMNS).in('id', ids));
   return hydrateUsersRowsMediaUrls(users.map((u) => new UsersRow(u)));
 }
 
@@ -60,9 +60,11 @@ export async function fetchUsersWithLimitedData(): Promise<UsersRow[]> {
   ];
 
   let query = client
-    .from('users')
+    .from('users_public')
     .select(SUGGESTION_USER_COLUMNS)
     .neq('id', uid)
+    // Visible to this viewer: public, not hiding from them, not internal.
+    .eq('profile_visible', true)
     .eq('completed_profile', true)
     .eq('is_set_as_public', true);
   if (invitedIds.length > 0) query = query.not('id', 'in', postgrestList(invitedIds));
@@ -70,6 +72,6 @@ export async function fetchUsersWithLimitedData(): Promise<UsersRow[]> {
     await query.order('profile_score', DESCENDING).order('created_at', DESCENDING).limit(SUGGESTIONS_READ),
   ).map((u) => new UsersRow(u));
 
-  const kept = rows.filter((row) => hasName(row) && !row.hiddenBy.includes(uid)).slice(0, SUGGESTIONS_SHOWN);
+  const kept = rows.filter(hasName).slice(0, SUGGESTIONS_SHOWN);
   return hydrateUsersRowsMediaUrls(kept);
 }

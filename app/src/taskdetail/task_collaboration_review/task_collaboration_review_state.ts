@@ -54,7 +54,7 @@ export async function loadCollaborationInvites(collaborationId?: number | null):
   const inviterIds = [...new Set(invitations.map((r) => (typeof r.invited_by === 'string' ? r.invited_by : '')).filter(nonBlank))];
   const inviters = new Map<unknown, UsersRow>();
   if (inviterIds.length > 0) {
-    for (const r of rowsOf(await client.from('users').select('*').in('id', inviterIds))) inviters.set(r.id, new UsersRow(r));
+    for (const r of rowsOf(await client.from('users_public').select('*').in('id', inviterIds))) inviters.set(r.id, new UsersRow(r));
   }
   const invites: CollaborationInvite[] = [];
   for (const row of invitations) {

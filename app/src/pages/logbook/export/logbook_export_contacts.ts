@@ -1,14 +1,14 @@
 // The user's network contacts for the ILT details panel: who they are connected to, how each is named,
 // searched and summarised in the picker.
 import { UsersNetworkTable } from '../../../backend/supabase/database/tables/users_network.ts';
-import { UsersTable, type UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import { UsersPublicTable, type UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { compareCodeUnits } from './part66_parsing.ts';
 
 /** What the loader reads; the backend one goes through the typed tables. */
 export interface NetworkContactsSource {
   /** `users_network` rows where the given column equals the user id. */
   connections(column: 'user_a' | 'user_b', userId: string): Promise<{ user_a: string; user_b: string }[]>;
-  /** The `users` row of an id, or null when there is none. */
+  /** The `users_public` row of an id, or null when there is none. */
   user(id: string): Promise<UsersRow | null>;
 }
 
@@ -18,7 +18,7 @@ export const backendNetworkContactsSource: NetworkContactsSource = {
     return rows.map((r) => ({ user_a: r.userA, user_b: r.userB }));
   },
   async user(id) {
-    const rows = await new UsersTable().queryRows({ queryFn: (q) => q.eq('id', id), limit: 1 });
+    const rows = await new UsersPublicTable().queryRows({ queryFn: (q) => q.eq('id', id), limit: 1 });
     return rows[0] ?? null;
   },
 };

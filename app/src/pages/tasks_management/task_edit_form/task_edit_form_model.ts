@@ -71,7 +71,7 @@ export function stagedUserDisplayName(u: UsersRow): string {
 export async function loadSelectedCollaboratorUsers(ids: readonly string[]): Promise<UsersRow[]> {
   const clean = [...new Set(ids.map((i) => i.trim()).filter((i) => i !== ''))];
   if (clean.length === 0) return [];
-  const reply = await SupaVeltrix.client.from('users').select('*').in('id', clean).order('first_name', DESCENDING);
+  const reply = await SupaVeltrix.client.from('users_public').select('*').in('id', clean).order('first_name', DESCENDING);
   if (reply.error) throw new BackendError(reply.error, reply.status);
   return ((reply.data ?? []) as Record<string, unknown>[]).map((r) => new UsersRow(r));
 }

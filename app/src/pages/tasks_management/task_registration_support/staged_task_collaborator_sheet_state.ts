@@ -47,7 +47,7 @@ export async function loadNetworkUsers(): Promise<UsersRow[]> {
     if (nonBlank(other)) ids.add(other.trim());
   }
   if (ids.size === 0) return [];
-  const users = await client.from('users').select('*').in('id', [...ids]).order('first_name', DESCENDING);
+  const users = await client.from('users_public').select('*').in('id', [...ids]).order('first_name', DESCENDING);
   if (users.error) throw new BackendError(users.error, users.status);
   return ((users.data ?? []) as Record<string, unknown>[]).map((row) => new UsersRow(row));
 }

@@ -12,6 +12,20 @@ export class UsersTable extends SupabaseTable<UsersRow> {
   }
 }
 
+/**
+ * Other people's rows: every profile, with the columns the signed-in person may not see set to null
+ * (the database decides per row), plus `profile_visible`. Only the owner and staff read `users`.
+ */
+export class UsersPublicTable extends SupabaseTable<UsersRow> {
+  get tableName(): string {
+    return 'users_public';
+  }
+
+  createRow(data: RowData): UsersRow {
+    return new UsersRow(data);
+  }
+}
+
 export class UsersRow extends SupabaseDataRow {
   get table(): UsersTable {
     return new UsersTable();
@@ -19,6 +33,11 @@ export class UsersRow extends SupabaseDataRow {
 
   get id(): string {
     return this.getField(SupaType.string, 'id') ?? '';
+  }
+
+  /** Set on rows read through `users_public`: whether the viewer may see the profile. */
+  get profileVisible(): boolean | null {
+    return this.getField(SupaType.bool, 'profile_visible');
   }
 
   get email(): string | null {
