@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
-import { requestClaims } from '../http/request-auth.ts';
+import { ENDED_SESSION_MESSAGE, requestClaims, sessionEnded } from '../http/request-auth.ts';
 import { limitBody } from '../http/limits.ts';
 import { FunctionRegistry } from './function-registry.ts';
 import { installFunctionRuntime, stackFunctionEnv } from './runtime-env.ts';
@@ -53,6 +53,7 @@ export function functionsService(ctx: StackContext): FunctionsService {
       const message = auth.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT';
       return c.json({ code: 401, message }, 401);
     }
+    if (await sessionEnded(ctx.db, auth.claims)) return c.json({ code: 401, message: ENDED_SESSION_MESSAGE }, 401);
     const file = await registry.find(name);
     if (!file) return notFound(c);
     const body = c.req.method === 'GET' ? null : new Uint8Array(await c.req.arrayBuffer());

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import type { Queryable } from '../db/database.ts';
 import type { JwtClaims, StackKeys } from '../keys.ts';
 
 export type TokenResult =
@@ -25,4 +26,21 @@ export async function verifyToken(keys: StackKeys, token: string | undefined): P
 
 export function requestClaims(c: Context, keys: StackKeys): Promise<TokenResult> {
   return verifyToken(keys, requestToken(c));
+}
+
+export const ENDED_SESSION_MESSAGE = 'Session from session_id claim in JWT does not exist';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * True when the token belongs to a session that has ended (sign-out, a reused refresh token, a
+ * password change), so its access token stops working everywhere at once rather than at expiry.
+ * Tokens without a session (the project's anon and service keys) are judged by signature alone.
+ */
+export async function sessionEnded(db: Queryable, claims: JwtClaims): Promise<boolean> {
+  const id: unknown = claims.session_id;
+  if (id === undefined || id === null) return false;
+  if (typeof id !== 'string' || !UUID.test(id)) return true;
+  const r = await db.query(`select 1 from auth.sessions where id = $1 and user_id::text = $2`, [id, claims.sub ?? '']);
+  return r.rows.length === 0;
 }

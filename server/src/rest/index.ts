@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
 import { asRole, isApiRole } from '../db/as-role.ts';
+import { ENDED_SESSION_MESSAGE, sessionEnded } from '../http/request-auth.ts';
 import type { Queryable } from '../db/database.ts';
 import { limitBody } from '../http/limits.ts';
 import type { JwtClaims } from '../keys.ts';
@@ -65,6 +66,9 @@ export function restService(ctx: StackContext): Hono {
     // A validly signed token may still name a database role the API must never act as.
     if (!isApiRole(claims.role)) {
       return errorResponse(new RestError(401, 'PGRST301', 'JWT role is not allowed'));
+    }
+    if (await sessionEnded(ctx.db, claims)) {
+      return errorResponse(new RestError(401, 'PGRST301', ENDED_SESSION_MESSAGE));
     }
     try {
       const method = c.req.method;

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import type { StackContext } from '../context.ts';
 import { asRole, isApiRole } from '../db/as-role.ts';
 import type { Queryable } from '../db/database.ts';
-import { requestClaims } from '../http/request-auth.ts';
+import { ENDED_SESSION_MESSAGE, requestClaims, sessionEnded } from '../http/request-auth.ts';
 import type { JwtClaims } from '../keys.ts';
 import { BlobStore } from './blob-store.ts';
 import { storageErrors } from './errors.ts';
@@ -20,6 +20,7 @@ export async function callerClaims(c: Context, deps: StorageDeps): Promise<JwtCl
   if (!result.ok) throw storageErrors.unauthorized(result.message);
   // A validly signed token may still name a database role the API must never act as.
   if (!isApiRole(result.claims.role)) throw storageErrors.roleNotAllowed();
+  if (await sessionEnded(deps.ctx.db, result.claims)) throw storageErrors.unauthorized(ENDED_SESSION_MESSAGE);
   return result.claims;
 }
 
