@@ -123,6 +123,7 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   app_analytics_events: 'below',
   task_collaborators: 'app/src/pages/tasks_management/task_registration_support/task_collaborators.test.ts',
   translation_overrides: 'app/src/veltrix/localizations/localization_overrides_service.integration.test.ts',
+  internal_email_addresses: 'supabase/tests/users-public.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

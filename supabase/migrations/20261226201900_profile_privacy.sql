@@ -63,8 +63,17 @@ language sql stable security definer set search_path = '' as $$
 $$;
 
 drop policy "Users_Logbooks_select" on public."Users_Logbooks";
+drop policy if exists "Users_Logbooks_select_invited" on public."Users_Logbooks";
 create policy "Users_Logbooks_select" on public."Users_Logbooks" for select to authenticated
-  using (user_id = (select auth.uid()) or public.logbook_shared_with_viewer(user_id));
+  using (
+    user_id = (select auth.uid())
+    or public.logbook_shared_with_viewer(user_id)
+    -- A colleague invited to the task reads it to review the invitation.
+    or exists (
+      select 1 from public.task_collaborators c
+      where c.task_id = "Users_Logbooks".id and c.user_id = (select auth.uid()) and c.status <> 'cancelled'
+    )
+  );
 
 drop policy users_select on public.users;
 create policy users_select_own_or_staff on public.users for select to authenticated
