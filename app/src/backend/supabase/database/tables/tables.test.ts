@@ -18,9 +18,9 @@ const {
 } = tables;
 
 describe('typed tables', () => {
-  it('has 46 tables, each naming its backend table and wrapping rows of its own class', () => {
+  it('has 47 tables, each naming its backend table and wrapping rows of its own class', () => {
     const tableClasses = Object.entries(tables).filter(([name]) => name.endsWith('Table'));
-    expect(tableClasses).toHaveLength(46);
+    expect(tableClasses).toHaveLength(47);
     const names = new Set<string>();
     for (const [, Table] of tableClasses) {
       const table = new (Table as new () => tables.UsersTable)();
@@ -29,7 +29,7 @@ describe('typed tables', () => {
       expect(row.table).not.toBe(row.table);
       names.add(table.tableName);
     }
-    expect(names.size).toBe(46);
+    expect(names.size).toBe(47);
     expect(names).toContain('Users_Logbooks');
     expect(names).toContain('Manufacturer_list_OLD');
   });

@@ -16,13 +16,13 @@ export class UsersTable extends SupabaseTable<UsersRow> {
  * Other people's rows: every profile, with the columns the signed-in person may not see set to null
  * (the database decides per row), plus `profile_visible`. Only the owner and staff read `users`.
  */
-export class UsersPublicTable extends SupabaseTable<UsersRow> {
-  get tableName(): string {
+export class UsersPublicTable extends UsersTable {
+  override get tableName(): string {
     return 'users_public';
   }
 
-  createRow(data: RowData): UsersRow {
-    return new UsersRow(data);
+  override createRow(data: RowData): UsersPublicRow {
+    return new UsersPublicRow(data);
   }
 }
 
@@ -230,5 +230,12 @@ export class UsersRow extends SupabaseDataRow {
 
   get createdAt(): Date | null {
     return this.getField(SupaType.dateTime, 'created_at');
+  }
+}
+
+/** A row of `users_public`: the same columns, those withheld from the viewer null. */
+export class UsersPublicRow extends UsersRow {
+  override get table(): UsersPublicTable {
+    return new UsersPublicTable();
   }
 }
