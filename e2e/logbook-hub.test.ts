@@ -90,13 +90,26 @@ async function openHub(page: Page): Promise<void> {
   await expect(page.locator('[role="list"][aria-busy="false"]')).toBeVisible();
 }
 
+/** Holds the pointer on the card until the selection bar shows, as a person holds until they see it. */
 async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByText(/^\d+ selected$/)).toBeVisible();
   await page.mouse.up();
+}
+
+/** Resolves when the server confirms the page's join of a realtime channel. */
+function channelJoined(page: Page, channel: string): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        const text = String(payload);
+        if (text.includes(`"realtime:${channel}"`) && text.includes('"phx_reply"') && text.includes('"status":"ok"')) resolve();
+      });
+    });
+  });
 }
 
 test.describe('logbook hub over a dozen mixed tasks', () => {
@@ -230,10 +243,11 @@ async function onSecondDevice(browser: Browser, email: string, body: string, arg
 test('tasks inserted and deleted from a second browser context show live', async ({ page, browser }) => {
   const user = await signedInUser(page, 'live');
   const [existing] = await seed(user, [{ ...plane, aircraft_reg: 'F-LIVE', task_status: 'Performed', performed_at: daysFromToday(-5), description: 'Already there' }]);
+  const joined = channelJoined(page, `logbook-hub-${user.id}`);
   await openHub(page);
   await expect(entryCards(page)).toHaveCount(1);
-  // Let the channel finish subscribing before the other device writes.
-  await page.waitForTimeout(1000);
+  // The other device writes once the hub's channel is subscribed.
+  await joined;
   const total = page.getByRole('button', { name: 'Total entries', exact: true }).getByTestId('metric-value');
 
   const added = { ...heli, aircraft_reg: 'F-HNEW', task_status: 'Planned', performed_at: daysFromToday(3), description: 'Added on another device' };
@@ -330,14 +344,16 @@ test('a task deleted while it waits in the offline queue never reaches the backe
 test('?open_action=IMPORT_TASKS opens the import sheet once', async ({ page }) => {
   const user = await signedInUser(page, 'import');
   await seed(user, [onlineTask]);
+  // The page's timers are driven from here, so "nothing opens later" is checked without sleeping.
+  await page.clock.install();
   await page.goto('/logbook-hub?open_action=%20IMPORT_TASKS%20');
   const sheet = page.getByRole('dialog', { name: 'Import Tasks' });
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(500);
+  await page.clock.runFor(2000);
   await expect(sheet).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  await page.waitForTimeout(600);
+  await page.clock.runFor(2000);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Coming back to the hub from a task it opened does not run the open action again.
@@ -346,6 +362,6 @@ test('?open_action=IMPORT_TASKS opens the import sheet once', async ({ page }) =
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Logbook Hub' })).toBeVisible();
   await expect(entryCards(page)).toHaveCount(1);
-  await page.waitForTimeout(600);
+  await page.clock.runFor(2000);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -47,7 +47,10 @@ test('the button stays where it was dropped after a reload', async ({ page }) =>
   expect(dropped.x).toBeLessThan(start.x - 150);
   await expect(page.getByRole('menu')).toHaveCount(0);
 
-  await page.waitForTimeout(300);
+  // Reload once the dropped place is stored on the device.
+  await expect
+    .poll(() => page.evaluate(() => ['X', 'Y'].every((axis) => Object.keys(localStorage).some((k) => k.endsWith(`vx_globalQuickFabPos${axis}`)))))
+    .toBe(true);
   await page.reload();
   await expect.poll(async () => (await fab.boundingBox())?.x).toBeCloseTo(dropped.x, 0);
   expect((await fab.boundingBox())!.y).toBeCloseTo(dropped.y, 0);

@@ -71,10 +71,16 @@ test('drop-down, chips and buttons behave as a user expects', async ({ page }) =
   await expect(log).toHaveText('function: Inspector, Mechanic');
 
   const save = page.getByRole('button', { name: /^Save/ });
+  // The spinner replaces the label while the handler runs.
+  const busy = page.locator('button[aria-busy="true"]');
   await save.dblclick();
   await expect(page.getByRole('button', { name: 'Save (1)' })).toBeVisible();
-  await page.waitForTimeout(900);
-  await expect(page.getByRole('button', { name: 'Save (1)' })).toBeVisible();
+  await expect(busy).toHaveCount(0);
+  // A press after the first one finished counts once more: the double click had counted once.
+  await save.click();
+  await expect(busy).toHaveCount(1);
+  await expect(busy).toHaveCount(0);
+  await expect(save).toHaveAccessibleName('Save (2)');
   expect(problems).toEqual([]);
 });
 
