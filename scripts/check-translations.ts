@@ -47,6 +47,22 @@ export function literalsIn(source: string): { text: string; line: number }[] {
   return found;
 }
 
+/** The other forms of the counted texts passed to trPlural (count, ['one form', 'other form']): the row keys. */
+export function pluralLiteralsIn(source: string): { text: string; line: number }[] {
+  const literal = String.raw`(['"\`])((?:\\.|(?!\1)[^\\])*)\1`;
+  const re = new RegExp(String.raw`\btrPlural\([^,]+,\s*\[\s*${literal}\s*,\s*${literal.replace(/\\1/g, '\\3')}\s*\]`, 'g');
+  const found: { text: string; line: number }[] = [];
+  for (const m of source.matchAll(re)) {
+    const text = literalText(m[3], m[4]);
+    if (text === null || text === '') continue;
+    found.push({ text, line: source.slice(0, m.index).split('\n').length });
+  }
+  return found;
+}
+
+const hasText = (value: unknown) =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'object' && value !== null && typeof (value as { other?: unknown }).other === 'string' && (value as { other: string }).other !== '');
+
 async function loadRows(): Promise<Map<string, Row>> {
   const rows = new Map<string, Row>();
   for (const name of (await readdir(TABLES)).filter((n) => n.endsWith('.ts')).sort()) {
@@ -61,9 +77,9 @@ async function main() {
   const missing: string[] = [];
   for (const file of await sourceFiles(SRC)) {
     const source = await readFile(file, 'utf8');
-    for (const { text, line } of literalsIn(source)) {
+    for (const { text, line } of [...literalsIn(source), ...pluralLiteralsIn(source)]) {
       const row = rows.get(text);
-      const lacking = LANGUAGES.filter((code) => typeof row?.[code] !== 'string' || (row[code] as string) === '');
+      const lacking = LANGUAGES.filter((code) => !hasText(row?.[code]));
       if (lacking.length) missing.push(`${path.relative(ROOT, file)}:${line}  ${JSON.stringify(text)}  (no ${lacking.join(', ')})`);
     }
   }

@@ -10,7 +10,7 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
-import { useTr } from '../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
@@ -135,7 +135,7 @@ export function ImportTasksSheetWidget({ onClose, services, loadModels = catalog
               ))}
             </Box>
             {state.hiddenRowCount > 0 && (
-              <Typography sx={{ mt: 1.25, fontSize: 13, color: theme.secondaryText }}>{tr('{count} more rows not shown in preview.', { count: state.hiddenRowCount })}</Typography>
+              <Typography sx={{ mt: 1.25, fontSize: 13, color: theme.secondaryText }}>{trPlural(state.hiddenRowCount, ['{count} more row not shown in preview.', '{count} more rows not shown in preview.'])}</Typography>
             )}
           </Section>
         )}
@@ -145,7 +145,7 @@ export function ImportTasksSheetWidget({ onClose, services, loadModels = catalog
             {tr('Cancel')}
           </Button>
           <Button variant="contained" startIcon={<CheckCircleRounded />} disabled={!state.canImport} onClick={() => void state.import()} sx={actionSx}>
-            {state.importing ? tr('Importing...') : tr('Import {count} Tasks', { count: state.readyCount })}
+            {state.importing ? tr('Importing...') : trPlural(state.readyCount, ['Import {count} Task', 'Import {count} Tasks'])}
           </Button>
         </Box>
       </Box>

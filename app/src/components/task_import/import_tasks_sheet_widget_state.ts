@@ -16,6 +16,7 @@ import {
 import { buildXlsx, csvTemplateBytes, CSV_TEMPLATE_FILE_NAME, templateRows, XLSX_TEMPLATE_FILE_NAME } from './import_templates.ts';
 import { loadImportCatalogs, type TaskImportBackend } from './task_import_backend.ts';
 import type { TaskImportRow } from './task_import_row.ts';
+import { trPlural } from '../../veltrix/localizations/index.ts';
 
 export interface PickedImportFile {
   readonly name: string;
@@ -119,7 +120,7 @@ export class ImportTasksSheetWidgetState extends VeltrixWidgetState {
 
   private readyStatus(count: number): string {
     if (count === 0) return this.tr('No valid task rows found yet. Review the preview below.');
-    return this.tr(count === 1 ? '{count} task ready to import.' : '{count} tasks ready to import.', { count });
+    return trPlural(count, ['{count} task ready to import.', '{count} tasks ready to import.']);
   }
 
   async pickFile(): Promise<void> {
@@ -179,11 +180,10 @@ export class ImportTasksSheetWidgetState extends VeltrixWidgetState {
     this.safeSetState(() => {
       this.preview = preview;
       const count = preview.readyRows.length;
-      // Built directly, as the sheet has always shown it after an edit.
       this.statusMessage =
         count === 0
           ? this.tr('No valid task rows found yet. Review the preview below.')
-          : `${count}${count === 1 ? ' task ready to import.' : ' tasks ready to import.'}`;
+          : trPlural(count, ['{count} task ready to import.', '{count} tasks ready to import.']);
     });
   }
 
@@ -232,9 +232,7 @@ export class ImportTasksSheetWidgetState extends VeltrixWidgetState {
           this.preview = rechecked;
           this.statusMessage =
             ready > 0
-              ? this.tr(ready === 1 ? '{count} task still ready after duplicate recheck.' : '{count} tasks still ready after duplicate recheck.', {
-                  count: ready,
-                })
+              ? trPlural(ready, ['{count} task still ready after duplicate recheck.', '{count} tasks still ready after duplicate recheck.'])
               : this.tr('Some rows now already exist in your logbook. Review the preview before importing again.');
         });
         return;

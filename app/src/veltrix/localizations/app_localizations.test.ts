@@ -41,6 +41,34 @@ describe('AppLocalizations', () => {
   });
 });
 
+describe('counted texts', () => {
+  const families = ['{count} family', '{count} families'] as const;
+  // French counts 0 and 1 as one; English, Dutch, German and Spanish only 1 (Spanish 1,000,000 is "many").
+  it.each([
+    ['en', 0, '0 families'],
+    ['en', 1, '1 family'],
+    ['en', 2, '2 families'],
+    ['fr', 0, '0 famille'],
+    ['fr', 1, '1 famille'],
+    ['fr', 2, '2 familles'],
+    ['nl', 1, '1 familie'],
+    ['nl', 3, '3 families'],
+    ['de', 1, '1 Familie'],
+    ['de', 0, '0 Familien'],
+    ['es', 1, '1 familia'],
+    ['es', 1000000, '1000000 familias'],
+  ])('%s, %d → %s', (locale, count, expected) => {
+    expect(new AppLocalizations(locale).plural(count, families)).toBe(expected);
+  });
+
+  it('a text without plural forms in a language uses it for every count; an override wins for every count', () => {
+    expect(new AppLocalizations('it').plural(1, families)).toBe('1 family');
+    AppLocalizations.setRuntimeOverride('de', '{count} families', '{count} Flugzeugfamilie(n)');
+    expect(new AppLocalizations('de').plural(1, families)).toBe('1 Flugzeugfamilie(n)');
+    expect(new AppLocalizations('de').plural(5, families, { count: 'fünf' })).toBe('fünf Flugzeugfamilie(n)');
+  });
+});
+
 /** A minimal stand-in for the rows query, upsert and delete of one table. */
 function fakeClient(rows: unknown[], opts: { failRead?: boolean } = {}) {
   const calls: string[] = [];

@@ -1,27 +1,49 @@
 import { ChangeNotifier } from '../change_notifier.ts';
 import { supportedAppLocales } from './language_options.ts';
-import { TRANSLATED_LANGUAGES, type TranslationTable } from './types.ts';
+import { TRANSLATED_LANGUAGES, type PluralVariants, type TranslationTable } from './types.ts';
 
 export type TextParams = Readonly<Record<string, string | number>>;
 type LanguageTable = Map<string, string>;
+type BuiltInTable = Map<string, string | PluralVariants>;
+
+/** A counted text's English forms: the one form ("{count} family") and the other ("{count} families"). */
+export type PluralForms = readonly [one: string, other: string];
 
 // Every file under tables/ adds its rows, so each feature keeps its own texts beside the others. The
 // tables load on demand: English needs none of them, so the first screen does not carry them.
 const tableModules = import.meta.glob<{ default: TranslationTable }>('./tables/*.ts');
 
-function buildTranslations(modules: Record<string, { default: TranslationTable }>): Map<string, LanguageTable> {
-  const byLanguage = new Map<string, LanguageTable>(TRANSLATED_LANGUAGES.map((code) => [code, new Map()]));
+function buildTranslations(modules: Record<string, { default: TranslationTable }>): Map<string, BuiltInTable> {
+  const byLanguage = new Map<string, BuiltInTable>(TRANSLATED_LANGUAGES.map((code) => [code, new Map()]));
   for (const path of Object.keys(modules).sort()) {
     for (const [key, row] of Object.entries(modules[path].default ?? {})) {
       for (const code of TRANSLATED_LANGUAGES) {
-        if (typeof row[code] === 'string') byLanguage.get(code)!.set(key, row[code]);
+        const value = row[code];
+        if (typeof value === 'string' || typeof value?.other === 'string') byLanguage.get(code)!.set(key, value);
       }
     }
   }
   return byLanguage;
 }
 
-let translations = new Map<string, LanguageTable>();
+const otherForm = (value: string | PluralVariants | undefined) => (typeof value === 'object' ? value.other : value);
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The plural category of a count in a language ("one", "few", "many", "other"…). */
+export function pluralCategory(languageCode: string, count: number): Intl.LDMLPluralRule {
+  let rules = pluralRules.get(languageCode);
+  if (!rules) {
+    try {
+      rules = new Intl.PluralRules(languageCode);
+    } catch {
+      rules = new Intl.PluralRules('en');
+    }
+    pluralRules.set(languageCode, rules);
+  }
+  return rules.select(count);
+}
+
+let translations = new Map<string, BuiltInTable>();
 let loadingTranslations: Promise<void> | null = null;
 
 /** Bumps once, when the built-in tables have arrived; lookups made before gave English. */
@@ -70,6 +92,12 @@ function repairMojibake(text: string): string {
   }
 }
 
+function fill(text: string, params: TextParams): string {
+  let result = text;
+  for (const [name, value] of Object.entries(params)) result = result.split(`{${name}}`).join(String(value));
+  return normalizeLocalizedText(result);
+}
+
 export function normalizeLocalizedText(text: string): string {
   return repairMojibake(text)
     .replace(/[\u00A0\u202F]/g, ' ')
@@ -89,9 +117,23 @@ export class AppLocalizations {
 
   text(key: string, params: TextParams = {}): string {
     const code = this.languageCode;
-    let result = runtimeOverrides.get(code)?.get(key) ?? translations.get(code)?.get(key) ?? key;
-    for (const [name, value] of Object.entries(params)) result = result.split(`{${name}}`).join(String(value));
-    return normalizeLocalizedText(result);
+    return fill(runtimeOverrides.get(code)?.get(key) ?? otherForm(translations.get(code)?.get(key)) ?? key, params);
+  }
+
+  /**
+   * A counted text in the form the language's plural rules give the count; `{count}` is filled in.
+   * The English other form is the key; a row gives one text for every count or its forms by category.
+   */
+  plural(count: number, forms: PluralForms, params: TextParams = {}): string {
+    const code = this.languageCode;
+    const [one, other] = forms;
+    const withCount = { count, ...params };
+    const override = runtimeOverrides.get(code)?.get(other);
+    if (override !== undefined) return fill(override, withCount);
+    const row = translations.get(code)?.get(other);
+    if (row === undefined) return fill(pluralCategory('en', count) === 'one' ? one : other, withCount);
+    if (typeof row === 'string') return fill(row, withCount);
+    return fill(row[pluralCategory(code, count)] ?? row.other, withCount);
   }
 
   static overrideTextForLocale(languageCode: string, sourceKey: string): string | null {
@@ -99,7 +141,7 @@ export class AppLocalizations {
   }
 
   static baseTextForLocale(languageCode: string, sourceKey: string): string | null {
-    return translations.get(languageCode)?.get(sourceKey) ?? null;
+    return otherForm(translations.get(languageCode)?.get(sourceKey)) ?? null;
   }
 
   static setRuntimeOverride(languageCode: string, sourceKey: string, text: string): void {

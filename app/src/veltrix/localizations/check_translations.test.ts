@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { literalsIn } from '../../../../scripts/check-translations.ts';
+import { literalsIn, pluralLiteralsIn } from '../../../../scripts/check-translations.ts';
 
 describe('check-translations', () => {
   it('finds the literals passed to the lookup, with their lines', () => {
@@ -14,5 +14,13 @@ describe('check-translations', () => {
   it('counts t( only in files that take it from useTr', () => {
     expect(literalsIn(`t('Elsewhere')`)).toEqual([]);
     expect(literalsIn(`tr('It\\'s here')`)).toEqual([{ text: "It's here", line: 1 }]);
+  });
+
+  it('finds the other form of each counted text, the key of its row', () => {
+    const src = `x;\ntrPlural(c.total, ['{count} family', '{count} families']);\ntrPlural(n, ["It's one", "It's {count}"], { a });`;
+    expect(pluralLiteralsIn(src)).toEqual([
+      { text: '{count} families', line: 2 },
+      { text: "It's {count}", line: 3 },
+    ]);
   });
 });

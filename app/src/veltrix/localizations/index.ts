@@ -1,11 +1,11 @@
 // Text lookup by English key; screens call `tr` or, in components, `useTr()`.
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../change_notifier.ts';
-import { AppLocalizations, builtInTranslationsLoaded, languageCodeOf, loadBuiltInTranslations, runtimeOverridesVersion, type TextParams } from './app_localizations.ts';
+import { AppLocalizations, builtInTranslationsLoaded, languageCodeOf, loadBuiltInTranslations, runtimeOverridesVersion, type PluralForms, type TextParams } from './app_localizations.ts';
 
 export * from './app_localizations.ts';
 export * from './language_options.ts';
-export type { TranslationRow, TranslationTable, TranslatedLanguage } from './types.ts';
+export type { PluralVariants, TranslationRow, TranslationTable, TranslatedLanguage } from './types.ts';
 
 type Params = TextParams;
 
@@ -36,6 +36,11 @@ export function currentLocalizations(): AppLocalizations {
 /** Translates an English text into the current language, filling {name} parameters. */
 export function tr(text: string, params?: Params): string {
   return current.text(text, params);
+}
+
+/** A counted text in the current language: `forms` are its English one and other forms, `{count}` filled in. */
+export function trPlural(count: number, forms: PluralForms, params?: Params): string {
+  return current.plural(count, forms, params);
 }
 
 const subscribe = (cb: () => void) => {

@@ -4,7 +4,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import { parsePrivateStorageRef, parseSupabaseStorageObjectUrl, storageBaseUrl } from '../../backend/supabase/storage/storage_refs.ts';
 import { resolveSupabaseStorageUrl } from '../../backend/supabase/storage/signed_urls.ts';
-import { useTr } from '../localizations/index.ts';
+import { trPlural, useTr } from '../localizations/index.ts';
 import { useWidgetState } from '../utils/widget_state.ts';
 import { VeltrixPdfViewerState, type PdfViewerServices } from './veltrix_pdf_viewer_state.ts';
 import { ZoomableView } from './zoomable_view.tsx';
@@ -77,12 +77,12 @@ export function VeltrixPdfViewer({ networkPath, services = defaultPdfViewerServi
 }
 
 function PdfPager({ document }: { document: PDFDocumentProxy }) {
-  const tr = useTr();
+  useTr();
   const pages = Array.from({ length: document.numPages }, (_, i) => i + 1);
   return (
     <Box
       role="document"
-      aria-label={tr('Document, {count} pages', { count: document.numPages })}
+      aria-label={trPlural(document.numPages, ['Document, {count} page', 'Document, {count} pages'])}
       sx={{ width: '100%', height: '100%', overflowY: 'auto', scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' }}
     >
       {pages.map((n) => (

@@ -343,7 +343,8 @@ export function pdfValueForHeader(row: ExportRow, header: string, context: Logbo
     case 'Intervention Types':
       return listOf(row, 'intervention_type').join(', ');
     case 'Duration':
-      return String(intOf(row, 'execution_time') ?? 0);
+      // Hours and minutes, as durations read everywhere else.
+      return formatTaskDuration(intOf(row, 'execution_time'));
     case 'A&P Area':
       return faaArea(row);
     case 'Record Source':

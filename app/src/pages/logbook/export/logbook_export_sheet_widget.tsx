@@ -7,7 +7,7 @@ import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -239,7 +239,7 @@ export function LogbookExportSheetView({ state, onClose }: { state: LogbookExpor
                 {t('Preview')}
               </Typography>
               <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12.5, fontWeight: 800, bgcolor: EXPORT_COLORS.teal, color: '#FFFFFF' }}>
-                {t('{count} entries', { count: filtered.length })}
+                {trPlural(filtered.length, ['{count} entry', '{count} entries'])}
               </Box>
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>

@@ -2,7 +2,7 @@
 // used, so the hub's first load carries none of their code (the export's PDF code above all).
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { tr } from '../../../veltrix/localizations/index.ts';
+import { tr, trPlural } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import type { LogbookHubHandoffs } from './logbook_hub_handoffs.ts';
 import { COLORS } from './logbook_hub_logic.ts';
@@ -36,7 +36,7 @@ export function defaultLogbookHubHandoffs(ctx: PageContext): LogbookHubHandoffs 
       const answer = await ctx.showDialog<boolean>((close) => (
         <Dialog open onClose={() => close()}>
           <DialogTitle>{tr('Delete selected tasks?')}</DialogTitle>
-          <DialogContent>{tr('This will permanently remove {count} selected logbook tasks.', { count })}</DialogContent>
+          <DialogContent>{trPlural(count, ['This will permanently remove {count} selected logbook task.', 'This will permanently remove {count} selected logbook tasks.'])}</DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>{tr('Cancel')}</Button>
             <Button

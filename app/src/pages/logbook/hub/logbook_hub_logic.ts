@@ -3,7 +3,7 @@
 import { SupaType } from '../../../backend/supabase/database/conversions.ts';
 import { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { isOfflinePendingLogbookRow } from '../../../services/offline_sync_service.ts';
-import { tr } from '../../../veltrix/localizations/index.ts';
+import { tr, trPlural } from '../../../veltrix/localizations/index.ts';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { formatTaskDuration } from '../../../veltrix/utils/custom_functions.ts';
 
@@ -286,7 +286,7 @@ export function buildMetricCards(c: LogbookCounts, t: Translate = tr): MetricCar
       icon: 'libraryBooks',
       accent: COLORS.navy,
       tap: { smartFilter: 'none', tab: 0 },
-      subtitle: t('{aircraft} aircraft | {families} families', { aircraft: c.uniqueAircraft, families: c.aircraftFamilies }),
+      subtitle: `${trPlural(c.uniqueAircraft, ['{count} aircraft', '{count} aircraft'])} | ${trPlural(c.aircraftFamilies, ['{count} family', '{count} families'])}`,
       detail: topAircraftFamilyLabel(c, t),
       chips: [chip('Planned', c.planned), chip('Performed', c.performed)],
       progress: performedShare,
@@ -312,7 +312,7 @@ export function buildMetricCards(c: LogbookCounts, t: Translate = tr): MetricCar
       icon: 'schedule',
       accent: COLORS.amber,
       tap: { smartFilter: 'none', tab: 1 },
-      subtitle: c.overdue === 0 ? t('No overdue planned tasks') : t('{count} overdue planned tasks', { count: c.overdue }),
+      subtitle: c.overdue === 0 ? t('No overdue planned tasks') : trPlural(c.overdue, ['{count} overdue planned task', '{count} overdue planned tasks']),
       detail: t('Upcoming maintenance workload'),
       chips: [chip('Overdue', c.overdue), chip('Open', c.planned)],
       progress: ratio(c.planned - c.overdue, c.planned),
@@ -340,7 +340,7 @@ export function buildMetricCards(c: LogbookCounts, t: Translate = tr): MetricCar
       accent: COLORS.orange,
       tap: { smartFilter: 'overdue', tab: 1 },
       subtitle: c.overdue === 0 ? t('No overdue items') : t('Needs maintenance attention'),
-      detail: t('{count} recurring task links', { count: c.recurring }),
+      detail: trPlural(c.recurring, ['{count} recurring task link', '{count} recurring task links']),
       chips: [chip('Recurring', c.recurring), chip('Planned', c.planned)],
       progress: c.overdue === 0 ? 1 : ratio(c.overdue, c.planned),
       progressLabel: c.overdue === 0 ? t('Clear') : t('At risk'),

@@ -82,7 +82,12 @@ export default {
   "All statuses": { fr: "Tous les statuts", nl: "Alle statussen", de: "Alle Status", es: "Todos los estados" },
   "All aircraft": { fr: "Tous les aéronefs", nl: "Alle luchtvaartuigen", de: "Alle Luftfahrzeuge", es: "Todas las aeronaves" },
   "Preview": { fr: "Aperçu", nl: "Voorbeeld", de: "Vorschau", es: "Vista previa" },
-  "{count} entries": { fr: "{count} entrées", nl: "{count} items", de: "{count} Einträge", es: "{count} entradas" },
+  '{count} entries': {
+    fr: { one: '{count} entrée', other: '{count} entrées' },
+    nl: { one: '{count} item', other: '{count} items' },
+    de: { one: '{count} Eintrag', other: '{count} Einträge' },
+    es: { one: '{count} entrada', other: '{count} entradas' },
+  },
   "Mode": { fr: "Mode", nl: "Modus", de: "Modus", es: "Modo" },
   "Model": { fr: "Modèle", nl: "Model", de: "Modell", es: "Modelo" },
   "Columns": { fr: "Colonnes", nl: "Kolommen", de: "Spalten", es: "Columnas" },

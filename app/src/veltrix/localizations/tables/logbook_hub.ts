@@ -27,12 +27,6 @@ export default {
   'Search: {query}': { fr: 'Recherche : {query}', nl: 'Zoeken: {query}', de: 'Suche: {query}', es: 'Búsqueda: {query}' },
   'Total entries': { fr: 'Total des entrées', nl: 'Totaal aantal regels', de: 'Einträge gesamt', es: 'Entradas totales' },
   Overdue: { fr: 'En retard', nl: 'Achterstallig', de: 'Überfällig', es: 'Vencidas' },
-  '{aircraft} aircraft | {families} families': {
-    fr: '{aircraft} aéronefs | {families} familles',
-    nl: '{aircraft} luchtvaartuigen | {families} families',
-    de: '{aircraft} Luftfahrzeuge | {families} Familien',
-    es: '{aircraft} aeronaves | {families} familias',
-  },
   '{count} performed this month': {
     fr: '{count} effectuées ce mois-ci',
     nl: '{count} uitgevoerd deze maand',
@@ -46,10 +40,10 @@ export default {
     es: 'No hay tareas planificadas vencidas',
   },
   '{count} overdue planned tasks': {
-    fr: '{count} tâches planifiées en retard',
-    nl: '{count} achterstallige geplande taken',
-    de: '{count} überfällige geplante Aufgaben',
-    es: '{count} tareas planificadas vencidas',
+    fr: { one: '{count} tâche planifiée en retard', other: '{count} tâches planifiées en retard' },
+    nl: { one: '{count} achterstallige geplande taak', other: '{count} achterstallige geplande taken' },
+    de: { one: '{count} überfällige geplante Aufgabe', other: '{count} überfällige geplante Aufgaben' },
+    es: { one: '{count} tarea planificada vencida', other: '{count} tareas planificadas vencidas' },
   },
   'Signed-off maintenance history': {
     fr: 'Historique de maintenance approuvé',
@@ -90,10 +84,10 @@ export default {
     es: '{percent} % de todas las entradas',
   },
   '{count} recurring task links': {
-    fr: '{count} liens de tâches récurrentes',
-    nl: '{count} koppelingen van terugkerende taken',
-    de: '{count} Verknüpfungen wiederkehrender Aufgaben',
-    es: '{count} vínculos de tareas recurrentes',
+    fr: { one: '{count} lien de tâche récurrente', other: '{count} liens de tâches récurrentes' },
+    nl: { one: '{count} koppeling van terugkerende taken', other: '{count} koppelingen van terugkerende taken' },
+    de: { one: '{count} Verknüpfung wiederkehrender Aufgaben', other: '{count} Verknüpfungen wiederkehrender Aufgaben' },
+    es: { one: '{count} vínculo de tareas recurrentes', other: '{count} vínculos de tareas recurrentes' },
   },
   Added: { fr: 'Ajoutées', nl: 'Toegevoegd', de: 'Hinzugefügt', es: 'Añadidas' },
   Closed: { fr: 'Clôturées', nl: 'Afgesloten', de: 'Abgeschlossen', es: 'Cerradas' },
@@ -145,10 +139,10 @@ export default {
     es: '¿Eliminar las tareas seleccionadas?',
   },
   'This will permanently remove {count} selected logbook tasks.': {
-    fr: 'Cela supprimera définitivement {count} tâches sélectionnées du carnet.',
-    nl: 'Hiermee worden {count} geselecteerde logboektaken definitief verwijderd.',
-    de: 'Dadurch werden {count} ausgewählte Logbuchaufgaben endgültig entfernt.',
-    es: 'Esto eliminará de forma permanente {count} tareas seleccionadas del registro.',
+    fr: { one: 'Cela supprimera définitivement {count} tâche sélectionnée du carnet.', other: 'Cela supprimera définitivement {count} tâches sélectionnées du carnet.' },
+    nl: { one: 'Hiermee wordt {count} geselecteerde logboektaak definitief verwijderd.', other: 'Hiermee worden {count} geselecteerde logboektaken definitief verwijderd.' },
+    de: { one: 'Dadurch wird {count} ausgewählte Logbuchaufgabe endgültig entfernt.', other: 'Dadurch werden {count} ausgewählte Logbuchaufgaben endgültig entfernt.' },
+    es: { one: 'Esto eliminará de forma permanente {count} tarea seleccionada del registro.', other: 'Esto eliminará de forma permanente {count} tareas seleccionadas del registro.' },
   },
   Cancel: { fr: 'Annuler', nl: 'Annuleren', de: 'Abbrechen', es: 'Cancelar' },
   Delete: { fr: 'Supprimer', nl: 'Verwijderen', de: 'Löschen', es: 'Eliminar' },
@@ -192,4 +186,18 @@ export default {
   },
   'Edit task': { fr: 'Modifier la tâche', nl: 'Taak bewerken', de: 'Aufgabe bearbeiten', es: 'Editar tarea' },
   'Duplicate task': { fr: 'Dupliquer la tâche', nl: 'Taak dupliceren', de: 'Aufgabe duplizieren', es: 'Duplicar tarea' },
+  // Counted: forms by plural category.
+  '{count} families': {
+    fr: { one: '{count} famille', other: '{count} familles' },
+    nl: { one: '{count} familie', other: '{count} families' },
+    de: { one: '{count} Familie', other: '{count} Familien' },
+    es: { one: '{count} familia', other: '{count} familias' },
+  },
+  // Counted: forms by plural category.
+  '{count} aircraft': {
+    fr: { one: '{count} aéronef', other: '{count} aéronefs' },
+    nl: { one: '{count} toestel', other: '{count} toestellen' },
+    de: { one: '{count} Luftfahrzeug', other: '{count} Luftfahrzeuge' },
+    es: { one: '{count} aeronave', other: '{count} aeronaves' },
+  },
 };

@@ -16,7 +16,12 @@ export default {
     de: 'Das Dokument konnte nicht geladen werden.',
     es: 'No se pudo cargar el documento.',
   },
-  'Document, {count} pages': { fr: 'Document, {count} pages', nl: 'Document, {count} pagina’s', de: 'Dokument, {count} Seiten', es: 'Documento, {count} páginas' },
+  'Document, {count} pages': {
+    fr: { one: 'Document, {count} page', other: 'Document, {count} pages' },
+    nl: { one: 'Document, {count} pagina', other: 'Document, {count} pagina’s' },
+    de: { one: 'Dokument, {count} Seite', other: 'Dokument, {count} Seiten' },
+    es: { one: 'Documento, {count} página', other: 'Documento, {count} páginas' },
+  },
   'Loading page {page}': { fr: 'Chargement de la page {page}', nl: 'Pagina {page} laden', de: 'Seite {page} wird geladen', es: 'Cargando página {page}' },
   'Page {page}': { fr: 'Page {page}', nl: 'Pagina {page}', de: 'Seite {page}', es: 'Página {page}' },
 } satisfies TranslationTable;
