@@ -19,7 +19,8 @@ beforeAll(async () => {
   // Neither the owner nor the peer has a public profile, so their records stay private here.
   owner = await createUser(stack, { profile: { is_set_as_public: false } });
   other = await createUser(stack);
-  peer = await createUser(stack, { profile: { is_set_as_public: false } });
+  // The peer is an instructor: public courses need the flag.
+  peer = await createUser(stack, { profile: { is_set_as_public: false, is_instructor: true } });
   anon = anonClient(stack);
   chatKey = [owner.id, peer.id].sort().join('_');
   chatId = Number(

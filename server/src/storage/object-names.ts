@@ -12,6 +12,8 @@ export function objectNameProblem(name: string): string | null {
   if (name.length > MAX_NAME_LENGTH) return 'too long';
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) return 'control character';
+  // Bidirectional controls make a name display as something else ("invoice\u202Efdp.exe").
+  if (/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/.test(name)) return 'bidirectional control';
   if (name.includes('\\')) return 'backslash';
   if (name.startsWith('/')) return 'absolute';
   if (name.endsWith('/')) return 'folder';

@@ -146,6 +146,8 @@ describe('uploads and downloads', () => {
     ['absolute', '/etc/passwd'],
     ['backslash', 'a\\..\\b.txt'],
     ['NUL', 'a\u0000b.txt'],
+    ['right-to-left override', 'invoice\u202Efdp.exe'],
+    ['bidirectional isolate', 'a/\u2067b.pdf'],
   ])('refuses an object name with a %s', async (_label, name) => {
     const res = await fetch(`${stack.url}/storage/v1/object/test-private/${encodeURIComponent(name)}`, {
       method: 'POST',
