@@ -125,6 +125,9 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   task_collaborators: 'app/src/pages/tasks_management/task_registration_support/task_collaborators.test.ts',
   translation_overrides: 'app/src/veltrix/localizations/localization_overrides_service.integration.test.ts',
   internal_email_addresses: 'supabase/tests/users-public.test.ts',
+  companies: 'supabase/tests/work-shifts.test.ts',
+  company_members: 'supabase/tests/work-shifts.test.ts',
+  work_shifts: 'supabase/tests/work-shifts.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */
