@@ -10,6 +10,11 @@ export interface StackSettings {
   databaseUrl?: string;
   /** Keep the embedded database in memory only (tests). */
   inMemory: boolean;
+  /**
+   * The embedded database syncs each commit to disk before answering. Off only to measure what
+   * durability costs: a power loss could then lose or corrupt data.
+   */
+  durableEmbeddedDatabase: boolean;
   /** Address the app is served from; links in mails point here. Absent: the stack's own address. */
   siteUrl?: string;
   smtpUrl?: string;
@@ -81,6 +86,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     dataDir: path.resolve(env.KESTROVA_DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL || undefined,
     inMemory: false,
+    durableEmbeddedDatabase: true,
     siteUrl: env.SITE_URL || undefined,
     smtpUrl: env.SMTP_URL || undefined,
     jwtSecret: env.JWT_SECRET || undefined,

@@ -75,3 +75,24 @@ describe('migration bookkeeping', () => {
     }
   }, 60_000);
 });
+
+describe('the embedded database on disk', () => {
+  it('syncs each commit to disk before answering', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-durable-'));
+    const stack = await startStack({ port: 0, host: '127.0.0.1', dataDir, inMemory: false, databaseUrl: undefined, appDir: undefined, logRequests: false });
+    try {
+      const sync = await stack.db.query<{ name: string; setting: string }>(
+        `select name, setting from pg_settings where name in ('fsync', 'synchronous_commit', 'wal_sync_method') order by name`,
+      );
+      expect(sync.rows).toEqual([
+        { name: 'fsync', setting: 'on' },
+        { name: 'synchronous_commit', setting: 'on' },
+        // The engine's fdatasync does nothing; fsync reaches the disk.
+        { name: 'wal_sync_method', setting: 'fsync' },
+      ]);
+    } finally {
+      await stack.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

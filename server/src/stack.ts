@@ -40,7 +40,7 @@ export const EXPOSED_HEADERS = [
 
 async function openDatabase(settings: StackSettings): Promise<Database> {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
-  return openPglite(settings.inMemory ? undefined : path.join(settings.dataDir, 'db'));
+  return openPglite(settings.inMemory ? undefined : path.join(settings.dataDir, 'db'), { durable: settings.durableEmbeddedDatabase });
 }
 
 export async function startStack(overrides: Partial<StackSettings> = {}): Promise<Stack> {

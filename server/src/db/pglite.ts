@@ -4,7 +4,9 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { citext } from '@electric-sql/pglite/contrib/citext';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import { fsyncSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { NodeFS } from '@electric-sql/pglite/nodefs';
 import path from 'node:path';
 import type { Database, Queryable, QueryResult } from './database.ts';
 import { diskProblem, lowSpace, StartupError } from './disk-problems.ts';
@@ -27,13 +29,45 @@ function wrap(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
   };
 }
 
-/** The embedded database: persisted in dataDir, or in memory when dataDir is absent. */
-export async function openPglite(dataDir?: string): Promise<Database> {
+interface EmscriptenNodeFs {
+  NODEFS: { stream_ops: Record<string, unknown>; tryFSOperation<T>(f: () => T): T };
+}
+
+/**
+ * The engine's file system on the host's disk, with the one call it lacks: its files' fsync is a
+ * no-op, so even with fsync on nothing would reach the disk before a commit is reported.
+ */
+class DurableNodeFS extends NodeFS {
+  override async init(...args: Parameters<NodeFS['init']>): ReturnType<NodeFS['init']> {
+    const result = await super.init(...args);
+    const preRun = result.emscriptenOpts.preRun ?? [];
+    preRun.push((mod) => {
+      const { NODEFS } = mod as unknown as EmscriptenNodeFs;
+      NODEFS.stream_ops.fsync = (stream: { nfd: number }) => NODEFS.tryFSOperation(() => fsyncSync(stream.nfd));
+    });
+    result.emscriptenOpts.preRun = preRun;
+    return result;
+  }
+}
+
+/**
+ * Crash-safe settings: the engine starts with fsync off (-F) by default. With it on, a commit
+ * returns once its WAL is on disk; the WAL is synced by fsync because the engine's fdatasync does
+ * nothing.
+ */
+const DURABLE_START_PARAMS = [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'];
+
+/**
+ * The embedded database: persisted in dataDir (durably, unless told otherwise for a measurement), or
+ * in memory when dataDir is absent.
+ */
+export async function openPglite(dataDir?: string, options: { durable?: boolean } = {}): Promise<Database> {
   if (dataDir) await checkWritable(dataDir);
+  const durable = dataDir !== undefined && options.durable !== false;
   let pg: PGlite;
   try {
     pg = await PGlite.create({
-      dataDir,
+      ...(durable ? { fs: new DurableNodeFS(dataDir), startParams: DURABLE_START_PARAMS } : { dataDir }),
       extensions: { pgcrypto, pg_trgm, citext, unaccent, uuid_ossp },
     });
   } catch (e) {

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { checkBucketId } from './object-names.ts';
@@ -25,7 +25,14 @@ export class BlobStore {
     const dir = path.join(this.root, checkBucketId(bucketId));
     await mkdir(dir, { recursive: true });
     const temp = path.join(dir, `.upload-${randomUUID()}`);
-    await writeFile(temp, bytes);
+    // On disk before the row that points at it commits, as the database's own commits are.
+    const file = await open(temp, 'w');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
     const eTag = `"${createHash('md5').update(bytes).digest('hex')}"`;
     return {
       size: bytes.byteLength,
