@@ -130,3 +130,18 @@ test.describe('pages without a screen yet and unknown addresses', () => {
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   });
 });
+
+test('on a phone, "Add task" from the quick actions opens the form at its header, with no route-parameter warning', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const warnings: string[] = [];
+  page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+  await signedInTestUser(page, 'Quick', 'Phone');
+  await page.getByRole('button', { name: 'Open quick actions' }).click();
+  await page.getByRole('menuitem', { name: 'Add task' }).click();
+  await page.getByRole('button', { name: 'Sailplane', exact: true }).click();
+  await expect(page).toHaveURL(/\/addSailplaneTask/);
+  await expect(page.getByText('Add New Task')).toBeInViewport();
+  await expect(page.getByLabel('A/C Registration')).toBeFocused();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  expect(warnings.filter((w) => w.includes('Route parameter'))).toEqual([]);
+});

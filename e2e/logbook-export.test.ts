@@ -46,10 +46,7 @@ async function seedTasks(page: Page, userId: string, tasks: { daysAgo: number; d
 }
 
 async function openExportSheet(page: Page, taskCount: number) {
-  // A browser without the save dialog: "Save PDF" then downloads, which the test can catch.
-  await page.addInitScript(() => {
-    delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
+  // Headless Chromium has the save dialog but refuses it at once: "Save PDF" then downloads, which the test catches.
   await page.goto('/logbook-hub');
   // The hub hands over the rows it holds: wait until it holds them all.
   await expect(page.getByRole('button', { name: 'Total entries' })).toContainText(String(taskCount));

@@ -42,6 +42,8 @@ export default function OverlayLayer({
       <Snackbar
         key={snack?.id}
         open={!!snack}
+        // Over a bottom sheet the message goes to the top, clear of the sheet's own buttons.
+        anchorOrigin={overlays.some((o) => o.kind === 'sheet') ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }}
         autoHideDuration={snack?.options.durationMs ?? 4000}
         onClose={(_e, reason) => reason !== 'clickaway' && closeSnack()}
       >

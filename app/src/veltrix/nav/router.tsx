@@ -1,6 +1,6 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
-import { createBrowserRouter, replace, useLocation, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { lazy, Suspense, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { createBrowserRouter, replace, useLocation, useNavigationType, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
 import { redirectFor } from '../../app_state/redirects.ts';
@@ -75,7 +75,12 @@ function buildPage(route: VXRoute, params: VXParameters, loggedIn: boolean): Rea
 function RoutePage({ route }: { route: VXRoute }) {
   const notifier = useNotifier(AppStateNotifier.instance);
   const location = useLocation();
+  const navigationType = useNavigationType();
   const pathParams = useParams();
+  // A page opened anew starts at its top; going back leaves the browser's scroll restoration alone.
+  useLayoutEffect(() => {
+    if (navigationType !== 'POP') window.scrollTo(0, 0);
+  }, [location.key, navigationType]);
   const state: VXRouterState = useMemo(
     () => ({ pathParams, search: new URLSearchParams(location.search), extra: extraFor(location.state) }),
     [pathParams, location.search, location.state],

@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -99,12 +99,17 @@ interface LabelledFieldProps {
 function LabelledField({ controller, label, error, radius, multiline, autoFocus, onChanged }: LabelledFieldProps) {
   useNotifier(controller);
   const theme = VeltrixTheme.of(useTheme());
+  const input = useRef<HTMLInputElement | null>(null);
+  // Focused without scrolling to it, so a phone opens the form at its header.
+  useEffect(() => {
+    if (autoFocus) input.current?.focus({ preventScroll: true });
+  }, [autoFocus]);
   return (
     <TextField
       fullWidth
       label={label}
       value={controller.text}
-      autoFocus={autoFocus}
+      inputRef={input}
       multiline={multiline}
       minRows={multiline ? 5 : undefined}
       maxRows={multiline ? 9 : undefined}

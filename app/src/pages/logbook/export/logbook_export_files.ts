@@ -40,16 +40,21 @@ export function downloadBytes(bytes: Uint8Array, fileName: string, mediaType: st
  * Saves the PDF. Must be called straight from the user's tap (no wait before it), since the save
  * dialog needs that. Throws when the file cannot be written; a dismissed dialog is 'cancelled'.
  */
+/** An abort of the save dialog sooner than this was the browser's, not the user's. */
+export const PICKER_REFUSED_WITHIN_MS = 300;
+
 export async function downloadPdfBytes(bytes: Uint8Array, fileName: string, win: Window = window): Promise<SaveOutcome> {
   const name = safeFileName(fileName);
   console.info(`[PdfDownloadDevice] Start: requestedFileName=${fileName}, bytes=${bytes.length}`);
   const picker = (win as unknown as SaveFilePickerWindow).showSaveFilePicker;
   if (typeof picker === 'function') {
     let handle;
+    const asked = Date.now();
     try {
       handle = await picker.call(win, { suggestedName: name, types: [{ description: 'PDF', accept: { 'application/pdf': ['.pdf'] } }] });
     } catch (error) {
-      if (isAbort(error)) return 'cancelled';
+      // Nobody dismisses a dialog that fast: an instant abort is a browser that shows none (headless, say).
+      if (isAbort(error) && Date.now() - asked >= PICKER_REFUSED_WITHIN_MS) return 'cancelled';
       // A picker that refuses (a sandboxed frame, say) still leaves the plain download.
       console.info(`[PdfDownloadDevice] Save dialog unavailable: ${String(error)}`);
       downloadBytes(bytes, name, 'application/pdf', win);

@@ -7,11 +7,11 @@ import { inMemoryOpenActionMemory, type LogbookHubServices } from './logbook_hub
 
 export function fakePageContext() {
   const snacks: string[] = [];
-  const pushed: [string, Record<string, unknown> | undefined][] = [];
+  const pushed: [string, Record<string, unknown> | undefined, ...unknown[]][] = [];
   const ctx: PageContext = {
     goNamed: vi.fn(),
-    pushNamed: vi.fn(async (name: string, params?: Record<string, unknown>) => {
-      pushed.push([name, params]);
+    pushNamed: vi.fn(async (name: string, params?: Record<string, unknown>, options?: unknown) => {
+      pushed.push(options === undefined ? [name, params] : [name, params, options]);
       return undefined;
     }) as PageContext['pushNamed'],
     pop: vi.fn(),

@@ -251,7 +251,11 @@ describe('task actions and open actions', () => {
     const load = vi.spyOn(state, 'loadLogbook');
     await state.openTaskCategoryPicker();
     expect(page.pushed).toEqual([
-      ['AddHelicopterTypeTask', { aircrafttype: 'Helicopter', taskstatus: 'Planned', __transition_info__: { hasTransition: true, transitionType: 'bottomToTop', duration: 300 } }],
+      [
+        'AddHelicopterTypeTask',
+        { aircrafttype: 'Helicopter', taskstatus: 'Planned' },
+        { extra: { __transition_info__: { hasTransition: true, transitionType: 'bottomToTop', durationMs: 300 } } },
+      ],
     ]);
     expect(load).toHaveBeenCalledWith({ silent: true });
     state.detach();

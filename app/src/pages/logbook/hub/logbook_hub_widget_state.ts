@@ -24,10 +24,11 @@ import {
 } from './logbook_hub_logic.ts';
 import { taskCategories } from '../../tasks_management/task_category_picker/task_categories.ts';
 import type { LogbookHubServices } from './logbook_hub_services.ts';
+import { TRANSITION_INFO_KEY, type TransitionInfo } from '../../../veltrix/nav/vx_parameters.ts';
 
 export const REALTIME_DEBOUNCE_MS = 350;
 export const OPEN_ACTION_DELAY_MS = 140;
-export const ADD_TASK_TRANSITION = { hasTransition: true, transitionType: 'bottomToTop', duration: 300 } as const;
+export const ADD_TASK_TRANSITION: TransitionInfo = { hasTransition: true, transitionType: 'bottomToTop', durationMs: 300 };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -323,11 +324,8 @@ export class LogbookHubWidgetState extends VeltrixWidgetState {
   async openTaskCategoryPicker(): Promise<void> {
     const choice = await this.handoffs.pickTaskCategory(taskCategories());
     if (!choice || !this.mounted) return;
-    await this.ctx.pushNamed(choice.routeName, {
-      aircrafttype: choice.category,
-      taskstatus: 'Planned',
-      __transition_info__: ADD_TASK_TRANSITION,
-    });
+    // The transition travels beside the address, not in it: it has no text form.
+    await this.ctx.pushNamed(choice.routeName, { aircrafttype: choice.category, taskstatus: 'Planned' }, { extra: { [TRANSITION_INFO_KEY]: ADD_TASK_TRANSITION } });
     if (this.mounted) void this.loadLogbook({ silent: true });
   }
 
