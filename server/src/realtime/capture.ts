@@ -60,6 +60,26 @@ begin
 end
 $$;
 revoke all on function realtime.visible_to(text, text, text[], text[], text[]) from public;
+
+-- Several rows for every viewer: one query per viewer finds which of the rows (by key, given as a
+-- JSON list of key texts) its own policies let it select.
+create or replace function realtime.visible_rows_to(target text, key_sql text, condition text, keys jsonb, roles text[], claims text[])
+returns table (viewer int, key text) language plpgsql as $$
+begin
+  for i in 1 .. coalesce(array_length(roles, 1), 0) loop
+    begin
+      perform set_config('request.jwt.claims', claims[i], true),
+              set_config('request.jwt.claim.sub', coalesce(claims[i]::jsonb ->> 'sub', ''), true),
+              set_config('request.jwt.claim.role', roles[i], true),
+              set_config('role', roles[i], true);
+      return query execute format('select %s, %s from %s where %s', i, key_sql, target, condition) using keys;
+    exception when others then
+      null;
+    end;
+  end loop;
+end
+$$;
+revoke all on function realtime.visible_rows_to(text, text, text, jsonb, text[], text[]) from public;
 `;
 
 export function quoteIdent(name: string): string {

@@ -17,7 +17,7 @@ import {
 } from './capture.ts';
 import { arrayLiteral, FilterError, parseFilter, type RowFilter } from './filters.ts';
 import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './protocol.ts';
-import { checkFilterValue, evaluateFilters, rowVisibleTo, type Viewer } from './visibility.ts';
+import { checkFilterValue, evaluateFilters, rowVisibleTo, VisibilityBatcher, type Viewer } from './visibility.ts';
 
 export interface RealtimeService {
   close(): Promise<void>;
@@ -83,6 +83,10 @@ class Connection {
 class JoinError extends Error {}
 
 const CHANGE_EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+/** Changes read and judged together. */
+const BATCH_SIZE = 500;
+/** Changes waiting at most; beyond it the oldest are dropped. */
+const MAX_PENDING = 50_000;
 
 class RealtimeHub {
   private readonly connections = new Set<Connection>();
@@ -91,6 +95,9 @@ class RealtimeHub {
   private readonly access = new Map<string, RoleAccess>();
   private rescanning: Promise<void> = Promise.resolve();
   private pending: string[] = [];
+  private droppedIds: string[] = [];
+  private dropped = 0;
+  private readonly visibility: VisibilityBatcher;
   private draining: Promise<void> | undefined;
   private closing = false;
   private nextBindingId = 1;
@@ -99,7 +106,9 @@ class RealtimeHub {
     this.rescan().catch((e: unknown) => this.ctx.log(`realtime: rescan failed: ${String(e)}`));
   };
 
-  constructor(private readonly ctx: StackContext) {}
+  constructor(private readonly ctx: StackContext) {
+    this.visibility = new VisibilityBatcher(ctx.db);
+  }
 
   async start(): Promise<void> {
     await setupCapture(this.ctx.db);
@@ -305,6 +314,13 @@ class RealtimeHub {
 
   private onNotify(id: string): void {
     if (this.closing || !/^\d+$/.test(id)) return;
+    if (this.pending.length >= MAX_PENDING) {
+      // Past the bound, the oldest changes are dropped (and their rows removed) rather than let
+      // delivery fall ever further behind or memory grow without end.
+      const dropped = this.pending.splice(0, this.pending.length - MAX_PENDING + 1);
+      this.droppedIds.push(...dropped);
+      this.dropped += dropped.length;
+    }
     this.pending.push(id);
     this.drain();
   }
@@ -312,37 +328,48 @@ class RealtimeHub {
   private drain(): void {
     if (this.draining) return;
     this.draining = (async () => {
-      while (this.pending.length > 0) {
-        const batch = this.pending.splice(0);
+      while (this.pending.length > 0 || this.droppedIds.length > 0) {
+        if (this.droppedIds.length > 0) {
+          const dropped = this.droppedIds.splice(0);
+          this.ctx.log(`realtime: delivery fell ${this.dropped} changes behind; the oldest were dropped`);
+          this.dropped = 0;
+          await this.ctx.db.query('delete from realtime.captured_changes where id = any($1::text::int8[])', [arrayLiteral(dropped)]);
+        }
+        const batch = this.pending.splice(0, BATCH_SIZE);
+        if (batch.length === 0) continue;
         if (!this.hasChangeSubscribers()) {
           await this.ctx.db.query('delete from realtime.captured_changes where id = any($1::text::int8[])', [arrayLiteral(batch)]);
           continue;
         }
-        for (const id of batch) {
-          const r = await this.ctx.db.query<{
-            schema_name: string;
-            table_name: string;
-            change_type: ChangeType;
-            record: Row | null;
-            old_record: Row | null;
-            commit_timestamp: Date | string;
-          }>(
-            `delete from realtime.captured_changes where id = $1::text::int8
-             returning schema_name, table_name, change_type, record, old_record, commit_timestamp`,
-            [id],
-          );
-          const row = r.rows[0];
-          if (!row) continue;
+        const r = await this.ctx.db.query<{
+          schema_name: string;
+          table_name: string;
+          change_type: ChangeType;
+          record: Row | null;
+          old_record: Row | null;
+          commit_timestamp: Date | string;
+        }>(
+          `with taken as (delete from realtime.captured_changes where id = any($1::text::int8[])
+             returning id, schema_name, table_name, change_type, record, old_record, commit_timestamp)
+           select * from taken order by id`,
+          [arrayLiteral(batch)],
+        );
+        // Planned together, so their row-security checks share round trips; sent in commit order.
+        const sends = await Promise.all(r.rows.map((row) => {
           const ts = row.commit_timestamp instanceof Date ? row.commit_timestamp : new Date(String(row.commit_timestamp));
-          await this.dispatch({
+          return this.plan({
             schema: row.schema_name,
             table: row.table_name,
             type: row.change_type,
             record: row.record,
             oldRecord: row.old_record,
             commitTimestamp: ts.toISOString(),
-          }).catch((e: unknown) => this.ctx.log(`realtime: delivering a change of ${row.table_name} failed: ${String(e)}`));
-        }
+          }).catch((e: unknown) => {
+            this.ctx.log(`realtime: delivering a change of ${row.table_name} failed: ${String(e)}`);
+            return () => {};
+          });
+        }));
+        for (const send of sends) send();
       }
     })()
       .catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`))
@@ -377,7 +404,9 @@ class RealtimeHub {
     return access;
   }
 
-  private async dispatch(change: Change): Promise<void> {
+  /** Works out who receives a change; the function it gives sends it. */
+  private async plan(change: Change): Promise<() => void> {
+    const nothing = () => {};
     const candidates: { channel: Channel; bindings: Binding[] }[] = [];
     const now = Date.now() / 1000;
     for (const conn of this.connections) {
@@ -397,9 +426,9 @@ class RealtimeHub {
         candidates.push({ channel, bindings });
       }
     }
-    if (candidates.length === 0) return;
+    if (candidates.length === 0) return nothing;
     const info = await this.tableInfo(change.schema, change.table);
-    if (!info) return;
+    if (!info) return nothing;
 
     // Filters are judged on the new row, or on the old one for a delete.
     const judged = change.type === 'DELETE' ? change.oldRecord : change.record;
@@ -420,7 +449,7 @@ class RealtimeHub {
       }
       group.deliveries.push({ channel: c.channel, ids });
     }
-    if (byViewer.size === 0 || !judged) return;
+    if (byViewer.size === 0 || !judged) return nothing;
 
     const groups = [...byViewer.values()];
     const accesses = await Promise.all(groups.map((g) => this.roleAccess(g.viewer.role, info)));
@@ -430,7 +459,7 @@ class RealtimeHub {
       const others = [change.record, change.oldRecord].filter((r): r is Row => r !== null && r !== judged);
       let seen: boolean[];
       try {
-        seen = await rowVisibleTo(this.ctx.db, info, judged, others, needRls.map((i) => groups[i].viewer));
+        seen = await this.visibility.check(info, judged, others, needRls.map((i) => groups[i].viewer));
       } catch (e) {
         this.ctx.log(`realtime: row security check on ${info.name} failed, change withheld: ${String(e)}`);
         seen = needRls.map(() => false);
@@ -453,7 +482,7 @@ class RealtimeHub {
       oldNeedsRls.forEach((gi, k) => (oldVisible[gi] = seen[k]));
     }
 
-    groups.forEach((group, i) => {
+    return () => groups.forEach((group, i) => {
       if (!visible[i]) return;
       const data = changePayload(change, info, accesses[i].columns, oldVisible[i]);
       for (const d of group.deliveries) {

@@ -173,6 +173,35 @@ describe('realtime postgres changes', () => {
     expect(aliceInbox.items).toHaveLength(3);
   });
 
+  it('judges a burst of changes together and still delivers each only to its owner, in commit order', async () => {
+    const aliceInbox = new Inbox();
+    const bobInbox = new Inbox();
+    const a = await userClient(alice);
+    await subscribed(a.channel('alice-burst').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, aliceInbox.push));
+    const b = await userClient(bob);
+    await subscribed(b.channel('bob-burst').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, bobInbox.push));
+
+    // One transaction: the same row inserted, moved to Bob and deleted, among rows of both users.
+    await stack.db.exec(`
+      begin;
+      insert into public.rt_notes (user_id, body) select case when g % 2 = 0 then '${alice}'::uuid else '${bob}'::uuid end, 'burst ' || g
+        from generate_series(1, 40) g;
+      insert into public.rt_notes (user_id, body) values ('${alice}', 'moving');
+      update public.rt_notes set user_id = '${bob}', body = 'moved' where body = 'moving';
+      update public.rt_notes set body = 'moved again' where body = 'moved';
+      delete from public.rt_notes where body = 'moved again';
+      commit;`);
+    await aliceInbox.until((xs) => xs.length === 21, "Alice's 20 rows and the insert of the moving one");
+    await bobInbox.until((xs) => xs.length === 23, "Bob's 20 rows, the row moved to him, its edit and its delete");
+    expect(aliceInbox.items.map((c) => c.new.body ?? c.eventType)).toEqual([
+      ...Array.from({ length: 20 }, (_, i) => `burst ${2 * (i + 1)}`), 'moving',
+    ]);
+    expect(bobInbox.items.map((c) => (c.eventType === 'DELETE' ? 'DELETE' : c.new.body))).toEqual([
+      ...Array.from({ length: 20 }, (_, i) => `burst ${2 * i + 1}`), 'moved', 'moved again', 'DELETE',
+    ]);
+    expect(aliceInbox.items.every((c) => c.eventType !== 'INSERT' || c.new.user_id === alice)).toBe(true);
+  });
+
   it('sends the whole old row on delete where the table has replica identity full, still under row security', async () => {
     const aliceInbox = new Inbox();
     const bobInbox = new Inbox();

@@ -106,3 +106,133 @@ export async function rowVisibleTo(db: Database, info: TableInfo, row: Row, othe
   }
   return viewers.map(() => false);
 }
+
+interface VisibilityRequest {
+  info: TableInfo;
+  row: Row;
+  others: Row[];
+  viewers: Viewer[];
+  resolve(result: boolean[]): void;
+  reject(e: unknown): void;
+}
+
+/**
+ * Coalesces the visibility checks asked for at once (the changes of one batch) into one rolled-back
+ * transaction per table: every row is put in its recorded state together, then each viewer runs one
+ * query for all of them. The cost grows with viewers plus rows, not viewers times rows.
+ */
+export class VisibilityBatcher {
+  private queue: VisibilityRequest[] = [];
+  private scheduled = false;
+
+  constructor(private readonly db: Database) {}
+
+  check(info: TableInfo, row: Row, others: Row[], viewers: Viewer[]): Promise<boolean[]> {
+    if (viewers.length === 0) return Promise.resolve([]);
+    // Without a key the rows cannot be told apart in one query.
+    if (info.primaryKey.length === 0) return rowVisibleTo(this.db, info, row, others, viewers);
+    return new Promise((resolve, reject) => {
+      this.queue.push({ info, row, others, viewers, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => void this.flush());
+      }
+    });
+  }
+
+  private async flush(): Promise<void> {
+    this.scheduled = false;
+    const queue = this.queue.splice(0);
+    const byTable = new Map<string, VisibilityRequest[]>();
+    for (const r of queue) {
+      const list = byTable.get(r.info.sql) ?? [];
+      list.push(r);
+      byTable.set(r.info.sql, list);
+    }
+    for (const requests of byTable.values()) {
+      for (const chunk of distinctKeyChunks(requests)) {
+        try {
+          const results = await visibleRows(this.db, chunk);
+          chunk.forEach((r, i) => r.resolve(results[i]));
+        } catch (e) {
+          for (const r of chunk) r.reject(e);
+        }
+      }
+    }
+  }
+}
+
+const keyOf = (info: TableInfo, row: Row) => JSON.stringify(info.primaryKey.map((c) => (row[c] === null || row[c] === undefined ? null : String(row[c]))));
+
+/** Consecutive runs whose rows never share a key, so each can hold its recorded state at once. */
+function distinctKeyChunks(requests: VisibilityRequest[]): VisibilityRequest[][] {
+  const chunks: VisibilityRequest[][] = [];
+  let current: VisibilityRequest[] = [];
+  let keys = new Set<string>();
+  for (const r of requests) {
+    const own = [r.row, ...r.others].map((row) => keyOf(r.info, row));
+    if (own.some((k) => keys.has(k))) {
+      chunks.push(current);
+      current = [];
+      keys = new Set();
+    }
+    current.push(r);
+    for (const k of own) keys.add(k);
+  }
+  if (current.length > 0) chunks.push(current);
+  return chunks;
+}
+
+async function visibleRows(db: Database, requests: VisibilityRequest[]): Promise<boolean[][]> {
+  const info = requests[0].info;
+  const pk = info.primaryKey.map((name) => info.columns.find((c) => c.name === name)!);
+  const viewers = new Map<string, { viewer: Viewer; index: number }>();
+  for (const r of requests) {
+    for (const v of r.viewers) {
+      const k = `${v.role}\u0000${JSON.stringify(v.claims)}`;
+      if (!viewers.has(k)) viewers.set(k, { viewer: v, index: viewers.size + 1 });
+    }
+  }
+  const viewerList = [...viewers.values()];
+  const match = pk.map((c) => `t.${quoteIdent(c.name)} = r.${quoteIdent(c.name)}`).join(' and ');
+  const cols = info.columns.filter((c) => !c.generated).map((c) => quoteIdent(c.name)).join(', ');
+  // Keys as texts of the typed values, so what the database returns matches what is asked for.
+  const keySql = `json_build_array(${pk.map((c) => `${quoteIdent(c.name)}::text`).join(', ')})::text`;
+  const condition = `(${pk.map((c) => quoteIdent(c.name)).join(', ')}) in (select ${pk
+    .map((c, i) => `(k.value ->> ${i})::${c.sqlType}`)
+    .join(', ')} from jsonb_array_elements($1) k)`;
+  const seen = new Set<string>();
+  let keys: string[] = [];
+  try {
+    await db.transaction(async (tx) => {
+      await tx.query(`select set_config('session_replication_role', 'replica', true)`);
+      const all = requests.flatMap((r) => [r.row, ...r.others]);
+      await tx.query(`delete from ${info.sql} t using jsonb_populate_recordset(null::${info.sql}, $1::jsonb) r where ${match}`, [JSON.stringify(all)]);
+      const inserted = await tx.query<{ key: string }>(
+        `insert into ${info.sql} (${cols}) overriding system value
+           select ${cols} from jsonb_populate_recordset(null::${info.sql}, $1::jsonb) with ordinality as r order by ordinality
+         returning ${keySql} as key`,
+        [JSON.stringify(requests.map((r) => r.row))],
+      );
+      keys = inserted.rows.map((r) => r.key);
+      const found = await tx.query<{ viewer: number; key: string }>(
+        'select viewer, key from realtime.visible_rows_to($1, $2, $3, $4::jsonb, $5::text::text[], $6::text::text[])',
+        [
+          info.sql,
+          keySql,
+          condition,
+          JSON.stringify(keys.map((k) => JSON.parse(k) as string[])),
+          arrayLiteral(viewerList.map((v) => v.viewer.role)),
+          arrayLiteral(viewerList.map((v) => JSON.stringify(v.viewer.claims))),
+        ],
+      );
+      for (const f of found.rows) seen.add(`${f.viewer}\u0000${f.key}`);
+      throw new Rollback([]);
+    });
+  } catch (e) {
+    if (!(e instanceof Rollback)) throw e;
+  }
+  return requests.map((r, i) =>
+    r.viewers.map((v) => seen.has(`${viewers.get(`${v.role}\u0000${JSON.stringify(v.claims)}`)!.index}\u0000${keys[i]}`)),
+  );
+}
