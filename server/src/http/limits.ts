@@ -25,6 +25,13 @@ export function jsonTooDeep(value: unknown, max = MAX_JSON_DEPTH): boolean {
 export function limitBody(maxSize: number | ((c: Context) => number), tooLarge: (c: Context, limit: number) => Response): MiddlewareHandler {
   return async (c, next) => {
     const limit = typeof maxSize === 'function' ? maxSize(c) : maxSize;
-    return bodyLimit({ maxSize: limit, onError: (ctx) => tooLarge(ctx, limit) })(c, next);
+    const refuse = (ctx: Context) => {
+      const res = tooLarge(ctx, limit);
+      // The unread rest of the body is still on the connection: close it, or the client's next request
+      // on the same socket meets a server that already hung up.
+      res.headers.set('Connection', 'close');
+      return res;
+    };
+    return bodyLimit({ maxSize: limit, onError: refuse })(c, next);
   };
 }
