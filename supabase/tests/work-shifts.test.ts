@@ -326,6 +326,8 @@ describe('add_manual_shift_entry', () => {
     const foreign = await company();
     for (const [over, code, reason] of [
       [{ p_start_time: '09:00', p_end_time: '09:00' }, '22023', 'equal_times'],
+      // 02:00 to 03:00 on the night New York skips that hour.
+      [{ p_work_date: '2026-03-08', p_start_time: '02:00', p_end_time: '03:00', p_timezone: 'America/New_York' }, '22023', 'empty_period'],
       [{ p_work_date: '2026-06-11', p_start_time: '08:00', p_end_time: '09:00', p_break_minutes: 60 }, '22023', 'break_too_long'],
       [{ p_work_date: '2026-06-11', p_break_minutes: -5 }, '22023', 'invalid_break'],
       [{ p_work_date: tomorrow }, '22023', 'future_start'],
