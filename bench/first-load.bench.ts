@@ -1,13 +1,9 @@
 // First-load JavaScript of the signed-out sign-in route and of the signed-in logbook hub: the production
 // build served by the local stack, loaded in Chromium with an empty cache, counting the script bytes as
 // they came over the wire (compressed) until the screen is ready.
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { startTestStack } from '../server/src/testing/test-stack.ts';
+import { stackWithProductionApp } from './browser_app.ts';
 
 const PASSWORD = 'Bench-First-Load-4821';
 const GOALS_KB = { signIn: 170, hub: 400 };
@@ -59,16 +55,7 @@ async function freshContext(browser: Browser, storageState?: Awaited<ReturnType<
 }
 
 export default async function bench(): Promise<void> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-app-'));
-  const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // The runner sets NODE_ENV=test, which would build the libraries' development variants.
-    env: { ...process.env, NODE_ENV: 'production', KESTROVA_UI_KIT: '' },
-  });
-  if (build.status !== 0) throw new Error('The production build failed');
-  const stack = await startTestStack({ appDir: outDir });
+  const stack = await stackWithProductionApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const admin = stack.serviceClient();
@@ -102,6 +89,5 @@ export default async function bench(): Promise<void> {
   } finally {
     await browser.close();
     await stack.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }

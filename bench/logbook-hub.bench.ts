@@ -1,5 +1,7 @@
-// Logbook hub over 10,000 tasks against the same work over 100: a filter change (segment, smart filter,
-// search as typed) and the first render of the loaded screen (server-rendered, list virtualised).
+// Logbook hub logic over 10,000 tasks against the same work over 100, in Node without a browser: a
+// filter change as the hub's state computes it (segment, smart filter, search as typed; no rendering),
+// and the screen's markup rendered to a string on the server (no layout, no paint). What the user waits
+// for in the page is timed in Chromium by logbook-hub-page.bench.ts.
 import { performance } from 'node:perf_hooks';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
@@ -12,7 +14,6 @@ import type { PageContext } from '../app/src/veltrix/page_context.tsx';
 import { PageContextProvider } from '../app/src/veltrix/page_context.tsx';
 
 const NOW = new Date(2026, 2, 15, 10);
-const FRAME_MS = 16;
 const TYPES = ['Aeroplane', 'Helicopter', 'Sailplane', 'Gas Balloon'];
 const STATUSES = ['Performed', 'Planned', 'performed', 'Not Defined'];
 
@@ -132,9 +133,12 @@ export default async function logbookHubBench(): Promise<void> {
   const renderSmall = await timeFirstRender(100, 10);
   const renderLarge = await timeFirstRender(10_000, 5);
 
-  console.log(`filter change: 10,000 tasks take ${(filterLarge / filterSmall).toFixed(1)}x the time of 100 tasks`);
-  console.log(`first render: 10,000 tasks take ${(renderLarge / renderSmall).toFixed(1)}x the time of 100 tasks`);
   console.log(
-    `filter change at 10,000 tasks ${filterLarge <= FRAME_MS ? 'stays within' : 'exceeds'} one ${FRAME_MS} ms frame (${filterLarge.toFixed(2)} ms per change; first render ${renderLarge.toFixed(1)} ms)`,
+    `state logic of a filter change (no rendering): 10,000 tasks take ${(filterLarge / filterSmall).toFixed(1)}x the time of 100 tasks ` +
+      `(${filterLarge.toFixed(2)} ms against ${filterSmall.toFixed(3)} ms per change)`,
+  );
+  console.log(
+    `server-side render of the loaded screen to markup (no layout or paint): 10,000 tasks take ${(renderLarge / renderSmall).toFixed(1)}x the time of 100 tasks ` +
+      `(${renderLarge.toFixed(1)} ms against ${renderSmall.toFixed(1)} ms)`,
   );
 }

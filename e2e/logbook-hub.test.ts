@@ -365,3 +365,26 @@ test('?open_action=IMPORT_TASKS opens the import sheet once', async ({ page }) =
   await page.clock.runFor(2000);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('a long logbook mounts only the cards in view, and scrolling brings the oldest task in', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const user = await signedInUser(page, 'long');
+  // One minute apart, newest first: the list shows task 1 at the top and task 400 at the bottom.
+  const day = (i: number) => localText(new Date(2026, 0, 1, 12, -i));
+  await seed(
+    user,
+    Array.from({ length: 400 }, (_, i) => ({ ...plane, aircraft_reg: 'F-LONG', task_status: 'Performed', performed_at: day(i), description: `Long logbook task ${i + 1}` })),
+  );
+  await openHub(page);
+  const description = (n: number) => page.getByText(`Long logbook task ${n}`, { exact: true });
+  await expect(description(1)).toBeVisible();
+  // The viewport holds a handful of cards; the rest wait unmounted.
+  expect(await entryCards(page).count()).toBeLessThan(30);
+  await expect(description(400)).toHaveCount(0);
+
+  await page.mouse.move(640, 600);
+  for (let i = 0; i < 200 && (await description(400).count()) === 0; i++) await page.mouse.wheel(0, 4000);
+  await expect(description(400)).toBeVisible();
+  await expect(description(1)).toHaveCount(0);
+  expect(await entryCards(page).count()).toBeLessThan(30);
+});

@@ -12,7 +12,7 @@ import {
   logbookExportModeLabel,
 } from './logbook_export_config.ts';
 import { exportColumnCount } from './logbook_export_columns.ts';
-import { compareNewestFirst, entryDateOf, textOf, type ExportRow } from './logbook_export_row.ts';
+import { compareNewestFirst, entryTimesOf, textOf, type ExportRow } from './logbook_export_row.ts';
 import { compareCodeUnits } from './part66_parsing.ts';
 
 const NINETY_DAYS_MS = 7_776_000_000;
@@ -104,21 +104,30 @@ export class LogbookExportOptions<R extends ExportRow = ExportRow> extends Chang
     return endOfDay(this.now());
   }
 
-  /** The rows to export, newest first. */
+  private filtered: { key: string; rows: R[] } | null = null;
+
+  /**
+   * The rows to export, newest first. The sheet reads them several times a frame (list and counts), so
+   * the result is kept until a filter or the day changes.
+   */
   get filteredRows(): R[] {
     const from = this.from?.getTime() ?? null;
     const to = this.to?.getTime() ?? null;
     const type = this.aircraftTypeFilter?.trim() ?? '';
     const status = this.statusFilter.toLowerCase();
-    const kept = this.rows.filter((row) => {
-      const date = entryDateOf(row)?.getTime() ?? null;
+    const key = JSON.stringify([from, to, type, this.statusFilter]);
+    if (this.filtered?.key === key) return [...this.filtered.rows];
+    const rows = this.rows.filter((row) => {
+      const date = entryTimesOf(row).entryMs;
       if (from !== null && (date === null || date < from)) return false;
       if (to !== null && (date === null || date > to)) return false;
       if (this.statusFilter !== 'all' && (textOf(row, 'task_status') ?? '').toLowerCase() !== status) return false;
       if (type !== '' && (textOf(row, 'aircraft_type') ?? '').trim() !== type) return false;
       return true;
     });
-    return kept.sort(compareNewestFirst);
+    rows.sort(compareNewestFirst);
+    this.filtered = { key, rows };
+    return [...rows];
   }
 
   get performedCount(): number {

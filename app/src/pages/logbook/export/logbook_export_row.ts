@@ -58,15 +58,40 @@ export function entryDateOf(row: ExportRow): SupaDateTime | null {
   return dateTimeOf(row, 'performed_at') ?? dateTimeOf(row, 'created_at');
 }
 
-/** Newest first by entry date, equal dates by `created_at`, later first; rows without any date last. */
-export function compareNewestFirst(a: ExportRow, b: ExportRow): number {
-  return latestFirst(entryDateOf(a), entryDateOf(b)) || latestFirst(dateTimeOf(a, 'created_at'), dateTimeOf(b, 'created_at'));
+interface EntryTimes {
+  performed: unknown;
+  created: unknown;
+  entryMs: number | null;
+  createdMs: number | null;
 }
 
-function latestFirst(a: Date | null, b: Date | null): number {
-  if (a && b) return b.getTime() - a.getTime();
-  if (a) return -1;
-  return b ? 1 : 0;
+const entryTimesCache = new WeakMap<ExportRowMap, EntryTimes>();
+
+/**
+ * The entry date and `created_at` of a row in milliseconds. Each sheet that opens over the same rows
+ * filters and sorts them by these, so they are read once per row while its two columns stay the same.
+ */
+export function entryTimesOf(row: ExportRow): { entryMs: number | null; createdMs: number | null } {
+  const map = rowMap(row);
+  const cached = entryTimesCache.get(map);
+  if (cached && cached.performed === map.performed_at && cached.created === map.created_at) return cached;
+  const createdMs = dateTimeOf(map, 'created_at')?.getTime() ?? null;
+  const times = { performed: map.performed_at, created: map.created_at, entryMs: dateTimeOf(map, 'performed_at')?.getTime() ?? createdMs, createdMs };
+  entryTimesCache.set(map, times);
+  return times;
+}
+
+/** Newest first by entry date, equal dates by `created_at`, later first; rows without any date last. */
+export function compareNewestFirst(a: ExportRow, b: ExportRow): number {
+  const x = entryTimesOf(a);
+  const y = entryTimesOf(b);
+  return latestFirst(x.entryMs, y.entryMs) || latestFirst(x.createdMs, y.createdMs);
+}
+
+function latestFirst(a: number | null, b: number | null): number {
+  if (a !== null && b !== null) return b - a;
+  if (a !== null) return -1;
+  return b !== null ? 1 : 0;
 }
 
 /** Sorted copy, newest first; the given list is left as it was. */

@@ -12,7 +12,7 @@ import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { observeWindowRect, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -95,7 +95,6 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
     accent: themed('#5AA9E6', COLORS.navy),
   };
 
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
   const anchorRef = useRef<HTMLDivElement | null>(null);
   const metricsRef = useRef<HTMLDivElement | null>(null);
@@ -109,33 +108,35 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
   const visible = state.filteredRows;
   const selectionMode = state.selectionMode;
 
-  const virtualizer = useVirtualizer({
+  // The page scrolls in the window, so the window is the list's viewport: only the cards in view (and
+  // a few either side) are mounted, however long the logbook.
+  const virtualizer = useWindowVirtualizer({
     count: state.loading ? 0 : visible.length,
-    getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_ESTIMATE_PX,
     gap: CARD_GAP_PX,
     overscan: 6,
     scrollMargin: listTop,
     initialRect: initialViewport,
-    // Without layout (server rendering, jsdom) the scroller measures 0 high; keep the assumed size then.
+    // Without layout (server rendering, jsdom) the document measures 0 high; keep the assumed size then.
     observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : initialViewport)),
+      observeWindowRect(instance, (rect) => cb(document.documentElement.clientHeight > 0 ? rect : initialViewport)),
     getItemKey: (i) => rowId(visible[i]) ?? i,
   });
 
   // The list starts below the header, metrics and filters, whose height changes with the data.
   useLayoutEffect(() => {
-    const top = listRef.current?.offsetTop ?? 0;
+    const el = listRef.current;
+    const top = el ? Math.round(el.getBoundingClientRect().top + window.scrollY) : 0;
     if (top !== listTop) setListTop(top);
   });
 
   useEffect(() => {
     if (state.filterScrollRequest === 0) return;
     const frame = requestAnimationFrame(() => {
-      const scroller = scrollRef.current;
       const anchor = anchorRef.current;
-      if (!scroller || !anchor) return;
-      scroller.scrollTo?.({ top: Math.max(0, anchor.offsetTop - 0.04 * scroller.clientHeight), behavior: 'smooth' });
+      if (!anchor) return;
+      const top = anchor.getBoundingClientRect().top + window.scrollY;
+      window.scrollTo?.({ top: Math.max(0, top - 0.04 * window.innerHeight), behavior: 'smooth' });
     });
     return () => cancelAnimationFrame(frame);
   }, [state.filterScrollRequest]);
@@ -158,11 +159,10 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
 
   return (
     <Box
-      ref={scrollRef}
       data-testid="logbook-hub"
-      sx={{ position: 'relative', height: '100%', minHeight: '100vh', overflowY: 'auto', bgcolor: palette.pageBackground, overscrollBehaviorY: 'contain' }}
+      sx={{ position: 'relative', minHeight: '100vh', bgcolor: palette.pageBackground }}
       onTouchStart={(e) => {
-        pull.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? { startY: e.touches[0].clientY, dy: 0 } : null;
+        pull.current = window.scrollY <= 0 ? { startY: e.touches[0].clientY, dy: 0 } : null;
       }}
       onTouchMove={(e) => {
         if (pull.current) pull.current.dy = e.touches[0].clientY - pull.current.startY;
