@@ -73,6 +73,7 @@ export default async function bench(): Promise<void> {
     }
     const ratio = median(rest) / median(sql);
     console.log(`database: ${stack.db.kind}, ${ROWS} rows, ${ROUNDS} pages of ${PAGE}`);
+    console.log(`timed: supabase-js select until its rows are parsed (${median(rest).toFixed(2)} ms median), against the same SQL on the stack's own connection until its rows are parsed (${median(sql).toFixed(2)} ms median)`);
     console.log(`median REST page / median direct query: ${ratio.toFixed(2)}x (goal under 2x)`);
   } finally {
     await stack.close();

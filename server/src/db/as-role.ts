@@ -1,4 +1,4 @@
-import type { Database, Queryable } from './database.ts';
+import type { Database, Queryable, QueryOptions, QueryResult, Statement } from './database.ts';
 import type { JwtClaims } from '../keys.ts';
 
 /** The only roles a request may act as; anything else in a token is refused. */
@@ -20,6 +20,30 @@ function roleStatementTimeout(db: Database, role: string): string | null {
   return db.statementTimeouts && Object.hasOwn(db.statementTimeouts, role) ? db.statementTimeouts[role] : null;
 }
 
+/** The statement that puts a transaction in the token's role with its claims and the request set. */
+function roleSettings(db: Database, claims: JwtClaims, info: RequestInfo): Statement {
+  if (!isApiRole(claims.role)) throw new Error(`role "${String(claims.role)}" is not allowed`);
+  return {
+    sql: `select set_config('request.jwt.claims', $1, true),
+                 set_config('request.jwt.claim.sub', $2, true),
+                 set_config('request.jwt.claim.role', $3, true),
+                 set_config('request.method', $4, true),
+                 set_config('request.path', $5, true),
+                 set_config('request.headers', $6, true),
+                 set_config('role', $3, true),
+                 set_config('statement_timeout', coalesce($7, current_setting('statement_timeout')), true)`,
+    params: [
+      JSON.stringify(claims),
+      claims.sub ?? '',
+      claims.role,
+      info.method ?? '',
+      info.path ?? '',
+      JSON.stringify(info.headers ?? {}),
+      roleStatementTimeout(db, claims.role),
+    ],
+  };
+}
+
 /**
  * Runs fn in one transaction as the token's role with its claims set, so row-level security and
  * auth.uid() / auth.jwt() see exactly what the hosted service would give them.
@@ -30,27 +54,10 @@ export async function asRole<T>(
   fn: (tx: Queryable) => Promise<T>,
   info: RequestInfo = {},
 ): Promise<T> {
-  if (!isApiRole(claims.role)) throw new Error(`role "${String(claims.role)}" is not allowed`);
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true),
-              set_config('request.jwt.claim.sub', $2, true),
-              set_config('request.jwt.claim.role', $3, true),
-              set_config('request.method', $4, true),
-              set_config('request.path', $5, true),
-              set_config('request.headers', $6, true),
-              set_config('role', $3, true),
-              set_config('statement_timeout', coalesce($7, current_setting('statement_timeout')), true)`,
-      [
-        JSON.stringify(claims),
-        claims.sub ?? '',
-        claims.role,
-        info.method ?? '',
-        info.path ?? '',
-        JSON.stringify(info.headers ?? {}),
-        roleStatementTimeout(db, claims.role),
-      ],
-    );
-    return fn(tx);
-  });
+  return db.transaction(fn, roleSettings(db, claims, info));
+}
+
+/** One read as the token's role, its whole transaction a single exchange with the database. */
+export async function readAsRole(db: Database, claims: JwtClaims, statement: Statement & QueryOptions, info: RequestInfo = {}): Promise<QueryResult> {
+  return db.once(statement, roleSettings(db, claims, info));
 }

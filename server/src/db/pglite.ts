@@ -1,4 +1,4 @@
-import { PGlite, types } from '@electric-sql/pglite';
+import { parse, PGlite, protocol, types, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { citext } from '@electric-sql/pglite/contrib/citext';
@@ -8,7 +8,7 @@ import { fsyncSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
 import path from 'node:path';
-import type { Database, Queryable, QueryResult } from './database.ts';
+import { StatementNames, type Database, type Queryable, type QueryOptions, type QueryResult, type Statement } from './database.ts';
 import { diskProblem, lowSpace, StartupError } from './disk-problems.ts';
 
 // Values come back as Postgres' own text for the wide types, so JSON built from them is exact.
@@ -27,6 +27,50 @@ function wrap(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
       await q.exec(sql);
     },
   };
+}
+
+type Scalar = string | number | boolean | null | undefined;
+
+/** Values the batch sends as text just as the driver would; anything else takes the driver's path. */
+function scalars(params: unknown[] | undefined): params is Scalar[] {
+  return (params ?? []).every((v) => v === null || v === undefined || ['string', 'number', 'boolean'].includes(typeof v));
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * Several statements in one exchange with the database: each bound to its prepared statement (or
+ * parsed unnamed) and executed, with one sync at the end; the last statement's rows are returned.
+ * Values go as text, typed by the statement as any untyped bound parameter is. A shape is prepared in an
+ * exchange of its own the first time, so a failed batch never leaves it half known.
+ */
+async function runBatch<R>(pg: PGlite, names: StatementNames, prepared: Set<string>, statements: (Statement & QueryOptions)[]): Promise<QueryResult<R>> {
+  const { serialize } = protocol;
+  const exchange = (parts: Uint8Array[]) => pg._runExclusiveQuery(() => pg.execProtocol(concat([...parts, serialize.sync()]), { syncToFs: false }));
+  const parts: Uint8Array[] = [];
+  for (const s of statements) {
+    const name = s.prepare ? names.nameFor(s.sql) ?? '' : '';
+    if (name && !prepared.has(name)) {
+      await exchange([serialize.parse({ text: s.sql, name })]);
+      prepared.add(name);
+    }
+    if (!name) parts.push(serialize.parse({ text: s.sql }));
+    parts.push(serialize.bind({ statement: name, values: (s.params as Scalar[] | undefined ?? []).map((v) => (v === null || v === undefined ? null : String(v))) }));
+    parts.push(serialize.describe({ type: 'P' }));
+    parts.push(serialize.execute({}));
+  }
+  const { messages } = await exchange(parts);
+  const results = parse.parseResults(messages, parsers);
+  const last = results[results.length - 1];
+  return { rows: last.rows as R[], fields: last.fields, affectedRows: last.affectedRows ?? 0 };
 }
 
 interface EmscriptenNodeFs {
@@ -76,10 +120,51 @@ export async function openPglite(dataDir?: string, options: { durable?: boolean 
     throw new StartupError(`The embedded database in ${dataDir ?? 'memory'} could not be opened: ${why}`, { cause: e });
   }
   const base = wrap(pg);
+  const names = new StatementNames();
+  const prepared = new Set<string>();
+
+  /** Inside a transaction: the prelude waits to go out with the first statement. */
+  function inTransaction(tx: Transaction, prelude: Statement | undefined): Queryable {
+    const plain = wrap(tx);
+    let pending = prelude;
+    return {
+      async query<R>(sql: string, params?: unknown[], options?: QueryOptions) {
+        const batch: (Statement & QueryOptions)[] = pending ? [pending] : [];
+        pending = undefined;
+        if (!scalars(params)) {
+          if (batch.length) await runBatch(pg, names, prepared, batch);
+          return plain.query<R>(sql, params);
+        }
+        if (!batch.length && !options?.prepare) return plain.query<R>(sql, params);
+        return runBatch<R>(pg, names, prepared, [...batch, { sql, params, ...options }]);
+      },
+      async exec(sql: string) {
+        if (pending) {
+          const first = pending;
+          pending = undefined;
+          await runBatch(pg, names, prepared, [first]);
+        }
+        await plain.exec(sql);
+      },
+    };
+  }
+
   return {
     kind: 'pglite',
     ...base,
-    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    transaction: (fn, prelude) => pg.transaction((tx) => fn(inTransaction(tx, prelude))),
+    // Without BEGIN the statements up to the sync form one implicit transaction, so the prelude's
+    // local settings hold for the statement after it and the sync commits both.
+    once: <R>(statement: Statement & QueryOptions, prelude: Statement) => {
+      if (!scalars(statement.params) || !scalars(prelude.params)) {
+        return pg.transaction((tx) => inTransaction(tx, prelude).query<R>(statement.sql, statement.params, statement));
+      }
+      return pg._runExclusiveTransaction(async () => {
+        const result = await runBatch<R>(pg, names, prepared, [prelude, statement]);
+        await pg.syncToFs();
+        return result;
+      });
+    },
     async listen(channel, onPayload) {
       const stop = await pg.listen(channel, onPayload);
       return async () => stop();

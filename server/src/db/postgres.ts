@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Queryable, QueryResult } from './database.ts';
+import { StatementNames, type Database, type Queryable, type QueryOptions, type QueryResult, type Statement } from './database.ts';
 import { StartupError } from './disk-problems.ts';
 
 // Same text-for-wide-types rule as the embedded database.
@@ -11,10 +11,11 @@ function typeParser(oid: number, format?: string) {
   return pg.types.getTypeParser(oid, format as 'text');
 }
 
-function wrap(client: pg.Pool | pg.PoolClient): Queryable {
+function wrap(client: pg.Pool | pg.PoolClient, names: StatementNames): Queryable {
   return {
-    async query<R>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
-      const r = await client.query({ text: sql, values: params, types: { getTypeParser: typeParser } } as pg.QueryConfig);
+    async query<R>(sql: string, params?: unknown[], options?: { prepare?: boolean }): Promise<QueryResult<R>> {
+      const name = options?.prepare ? names.nameFor(sql) : undefined;
+      const r = await client.query({ name, text: sql, values: params, types: { getTypeParser: typeParser } } as pg.QueryConfig);
       return {
         rows: r.rows as R[],
         fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
@@ -29,8 +30,10 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
 
 /** A PostgreSQL server reached through DATABASE_URL. */
 export async function openPostgres(url: string): Promise<Database> {
+  // Pipelined connections write a query without waiting for the reply to the one before, so a
+  // transaction's start, its settings and its first query reach the server in one round trip.
   const where = describeUrl(url);
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, max: 10, pipeline: true } as pg.PoolConfig);
   // A connection the server drops while idle is replaced on next use; unhandled, it would end the process.
   pool.on('error', (e) => console.error(`[kestrova] PostgreSQL connection lost: ${e.message}`));
   let listener: pg.PoolClient;
@@ -46,20 +49,49 @@ export async function openPostgres(url: string): Promise<Database> {
   listener.on('notification', (n) => {
     for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
   });
-  const base = wrap(pool);
+  const names = new StatementNames();
+  const base = wrap(pool, names);
   return {
     kind: 'postgres',
     ...base,
-    async transaction(fn) {
+    async transaction(fn, prelude) {
       const client = await pool.connect();
       try {
-        await client.query('begin');
-        const result = await fn(wrap(client));
+        const setup = [client.query('begin'), ...(prelude ? [client.query(prelude.sql, prelude.params)] : [])];
+        // Their failures surface below, ahead of the aborted-transaction errors they cause.
+        for (const p of setup) p.catch(() => undefined);
+        let result;
+        try {
+          result = await fn(wrap(client, names));
+        } catch (e) {
+          await Promise.all(setup);
+          throw e;
+        }
+        await Promise.all(setup);
         await client.query('commit');
         return result;
       } catch (e) {
         await client.query('rollback').catch(() => undefined);
         throw e;
+      } finally {
+        client.release();
+      }
+    },
+    async once<R>(statement: Statement & QueryOptions, prelude: Statement) {
+      const client = await pool.connect();
+      try {
+        const tx = wrap(client, names);
+        // Sent together; after a failure the commit ends the aborted transaction as a rollback.
+        const sent = [
+          tx.query('begin'),
+          tx.query(prelude.sql, prelude.params),
+          tx.query<R>(statement.sql, statement.params, statement),
+          tx.query('commit'),
+        ] as const;
+        const settled = await Promise.allSettled(sent);
+        const failed = settled.find((r) => r.status === 'rejected');
+        if (failed) throw failed.reason;
+        return (settled[2] as PromiseFulfilledResult<QueryResult<R>>).value;
       } finally {
         client.release();
       }

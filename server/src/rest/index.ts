@@ -1,15 +1,15 @@
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
-import { asRole, isApiRole } from '../db/as-role.ts';
+import { asRole, isApiRole, readAsRole } from '../db/as-role.ts';
+import type { Queryable, QueryResult, Statement } from '../db/database.ts';
 import { ENDED_SESSION_MESSAGE, sessionEnded } from '../http/request-auth.ts';
-import type { Queryable } from '../db/database.ts';
 import { limitBody } from '../http/limits.ts';
 import type { JwtClaims } from '../keys.ts';
 import { RestError, toRestError } from './errors.ts';
 import { pageSql } from './filters.ts';
 import { parseQuery } from './query-string.ts';
 import { checkProfile, parseBody, parsePrefer, parseRange, wantsObject, type Preferences } from './request.ts';
-import { contentRange, planRows, runRows, type RowsPlan } from './rows.ts';
+import { contentRange, planRows, rowsResult, rowsStatement, runRows, type RowsPlan, type RowsQueryRow, type RowsResult } from './rows.ts';
 import { callSql, findFunction, rpcSource } from './rpc.ts';
 import { findRelation, SchemaCache } from './schema-cache.ts';
 import { TokenCache } from './token-cache.ts';
@@ -17,10 +17,15 @@ import { Params, qualified } from './sql.ts';
 import { planDelete, planInsert, planUpdate } from './writes.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+// Every statement here comes from a bounded set of shapes with fixed result columns.
+const PREPARED = { prepare: true };
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
-/** What one request will run once it is inside its role's transaction. */
-type Execution = (tx: Queryable) => Promise<Response>;
+/**
+ * What one request will run once it is inside its role's transaction: steps that may decide to roll
+ * back, or a single read whose transaction commits in the same exchange with the database.
+ */
+type Execution = ((tx: Queryable) => Promise<Response>) | { read: Statement; respond: (r: QueryResult) => Response };
 
 interface RequestShape {
   method: string;
@@ -88,7 +93,9 @@ export function restService(ctx: StackContext): Hono {
       c.req.raw.headers.forEach((v, k) => {
         if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') headers[k] = v;
       });
-      return await asRole(ctx.db, claims, execute, { method, path: url.pathname.replace(/^\/rest\/v1/, ''), headers });
+      const info = { method, path: url.pathname.replace(/^\/rest\/v1/, ''), headers };
+      if (typeof execute !== 'function') return execute.respond(await readAsRole(ctx.db, claims, execute.read, info));
+      return await asRole(ctx.db, claims, execute, info);
     } catch (e) {
       const err = toRestError(e, claims.role);
       if (err.status === 500 && !(e instanceof RestError)) ctx.log(`rest: ${c.req.method} ${new URL(c.req.url).pathname}: ${String(e)}`);
@@ -102,9 +109,8 @@ export function restService(ctx: StackContext): Hono {
     return { limit: Math.min(l ?? maxRows, maxRows), offset: offset ?? shape.range?.offset ?? 0 };
   }
 
-  function rowsResponse(shape: RequestShape, plan: RowsPlan, status: (total?: number, rows?: number) => number, count: boolean): Execution {
-    return async (tx) => {
-      const result = await runRows(tx, plan, shape.single);
+  function rowsResponse(shape: RequestShape, plan: RowsPlan, status: (total?: number, rows?: number) => number, count: boolean, readOnly = false): Execution {
+    const reply = (result: RowsResult) => {
       if (count && result.total !== undefined && result.offset > 0 && result.rows === 0 && result.offset >= result.total && result.total > 0) {
         throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${result.offset} was requested, but there are only ${result.total} rows.`);
       }
@@ -113,6 +119,9 @@ export function restService(ctx: StackContext): Hono {
         'content-range': contentRange(result.offset, result.rows, count ? result.total : undefined),
       }, shape.method === 'HEAD');
     };
+    // A table read has nothing to roll back, so its transaction needs no second exchange.
+    if (readOnly) return { read: rowsStatement(plan), respond: (r) => reply(rowsResult(r as QueryResult<RowsQueryRow>, plan, shape.single)) };
+    return async (tx) => reply(await runRows(tx, plan, shape.single));
   }
 
   app.use('*', limitBody(ctx.settings.restBodyLimit, (_c, limit) =>
@@ -147,7 +156,7 @@ export function restService(ctx: StackContext): Hono {
         if (fn.returns.kind === 'void') {
           const sql = `select ${call}${fromSql}`;
           return async (tx) => {
-            await tx.query(sql, params.values);
+            await tx.query(sql, params.values, PREPARED);
             return respond(204, null, {}, true);
           };
         }
@@ -156,14 +165,14 @@ export function restService(ctx: StackContext): Hono {
           const inner = `select ${call} as v${fromSql}${pageSql(limit, offset)}`;
           const sql = `select coalesce(json_agg(_s.v), '[]'::json)::text as body, count(*) as n_rows from (${inner}) _s`;
           return async (tx) => {
-            const r = await tx.query<{ body: string; n_rows: string | number }>(sql, params.values);
+            const r = await tx.query<{ body: string; n_rows: string | number }>(sql, params.values, PREPARED);
             const rows = Number(r.rows[0].n_rows);
             return respond(200, r.rows[0].body, { 'content-type': JSON_TYPE, 'content-range': contentRange(offset, rows, count ? rows : undefined) }, shape.method === 'HEAD');
           };
         }
         const sql = `select to_json(${call})::text as body${fromSql}`;
         return async (tx) => {
-          const r = await tx.query<{ body: string | null }>(sql, params.values);
+          const r = await tx.query<{ body: string | null }>(sql, params.values, PREPARED);
           return respond(200, r.rows[0]?.body ?? 'null', { 'content-type': JSON_TYPE }, shape.method === 'HEAD');
         };
       });
@@ -184,7 +193,7 @@ export function restService(ctx: StackContext): Hono {
           const { limit, offset } = page(shape, root.limit, root.offset);
           const source = { from: `${qualified(rel.name)} as t0`, target: { relation: rel.name, columns: rel.columnMap, alias: 't0' }, relation: rel.name };
           const plan = planRows(schema, query, source, { filter: true, limit, offset, count, single: shape.single }, params);
-          return rowsResponse(shape, plan, (total, rows) => (total !== undefined && rows !== undefined && rows < total ? 206 : 200), count);
+          return rowsResponse(shape, plan, (total, rows) => (total !== undefined && rows !== undefined && rows < total ? 206 : 200), count, true);
         }
         const returning = prefs.return === 'representation' ? 'rows' : 'count';
         const source =

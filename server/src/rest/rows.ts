@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/database.ts';
+import type { Queryable, QueryOptions, QueryResult, Statement } from '../db/database.ts';
 import { RestError } from './errors.ts';
 import { orderSql, pageSql, whereSql, type FilterTarget } from './filters.ts';
 import type { ParsedQuery } from './query-string.ts';
@@ -63,8 +63,14 @@ export function planRows(schema: SchemaSnapshot, query: ParsedQuery, source: Row
   };
 }
 
-export async function runRows(tx: Queryable, plan: RowsPlan, single: boolean): Promise<RowsResult> {
-  const r = await tx.query<{ body: string | null; n_rows: string | number; total?: string | number }>(plan.sql, plan.params);
+export type RowsQueryRow = { body: string | null; n_rows: string | number; total?: string | number };
+
+/** The statement of a plan, prepared: its text is one shape, its result columns fixed. */
+export function rowsStatement(plan: RowsPlan): Statement & QueryOptions {
+  return { sql: plan.sql, params: plan.params, prepare: true };
+}
+
+export function rowsResult(r: QueryResult<RowsQueryRow>, plan: RowsPlan, single: boolean): RowsResult {
   const row = r.rows[0];
   const rows = Number(row.n_rows);
   if (single && rows !== 1) throw singleMismatch(rows);
@@ -74,6 +80,11 @@ export async function runRows(tx: Queryable, plan: RowsPlan, single: boolean): P
     total: row.total === undefined ? undefined : Number(row.total),
     offset: plan.offset,
   };
+}
+
+export async function runRows(tx: Queryable, plan: RowsPlan, single: boolean): Promise<RowsResult> {
+  const s = rowsStatement(plan);
+  return rowsResult(await tx.query<RowsQueryRow>(s.sql, s.params, s), plan, single);
 }
 
 export function singleMismatch(rows: number): RestError {
