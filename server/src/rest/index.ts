@@ -9,11 +9,11 @@ import { RestError, toRestError } from './errors.ts';
 import { pageSql } from './filters.ts';
 import { parseQuery } from './query-string.ts';
 import { checkProfile, parseBody, parsePrefer, parseRange, wantsObject, type Preferences } from './request.ts';
-import { contentRange, planRows, rowsResult, rowsStatement, runRows, type RowsPlan, type RowsQueryRow, type RowsResult } from './rows.ts';
+import { contentRange, planRows, planTableRead, rowsResult, rowsStatement, runRows, type RowsPlan, type RowsQueryRow, type RowsResult } from './rows.ts';
 import { callSql, findFunction, rpcSource } from './rpc.ts';
 import { findRelation, SchemaCache } from './schema-cache.ts';
 import { TokenCache } from './token-cache.ts';
-import { Params, qualified } from './sql.ts';
+import { Params } from './sql.ts';
 import { planDelete, planInsert, planUpdate } from './writes.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -191,8 +191,7 @@ export function restService(ctx: StackContext): Hono {
         const root = query.scopes.get('') ?? { conditions: [], order: [] };
         if (method === 'GET' || method === 'HEAD') {
           const { limit, offset } = page(shape, root.limit, root.offset);
-          const source = { from: `${qualified(rel.name)} as t0`, target: { relation: rel.name, columns: rel.columnMap, alias: 't0' }, relation: rel.name };
-          const plan = planRows(schema, query, source, { filter: true, limit, offset, count, single: shape.single }, params);
+          const plan = planTableRead(schema, rel, query, { limit, offset, count, single: shape.single }, params);
           return rowsResponse(shape, plan, (total, rows) => (total !== undefined && rows !== undefined && rows < total ? 206 : 200), count, true);
         }
         const returning = prefs.return === 'representation' ? 'rows' : 'count';

@@ -2,9 +2,9 @@ import type { Queryable, QueryOptions, QueryResult, Statement } from '../db/data
 import { RestError } from './errors.ts';
 import { orderSql, pageSql, whereSql, type FilterTarget } from './filters.ts';
 import type { ParsedQuery } from './query-string.ts';
-import type { SchemaSnapshot } from './schema-cache.ts';
+import type { Relation, SchemaSnapshot } from './schema-cache.ts';
 import { SelectPlanner } from './select-plan.ts';
-import { Params } from './sql.ts';
+import { Params, qualified } from './sql.ts';
 
 /** Where rows are read from: a table, a function call or the rows a write returned. */
 export interface RowSource {
@@ -61,6 +61,12 @@ export function planRows(schema: SchemaSnapshot, query: ParsedQuery, source: Row
     params: params.values,
     offset: opts.offset ?? 0,
   };
+}
+
+/** A read of a table: its filters, embeds, order and page as one statement. */
+export function planTableRead(schema: SchemaSnapshot, rel: Relation, query: ParsedQuery, opts: Omit<RowsOptions, 'filter'>, params = new Params()): RowsPlan {
+  const source = { from: `${qualified(rel.name)} as t0`, target: { relation: rel.name, columns: rel.columnMap, alias: 't0' }, relation: rel.name };
+  return planRows(schema, query, source, { filter: true, ...opts }, params);
 }
 
 export type RowsQueryRow = { body: string | null; n_rows: string | number; total?: string | number };
