@@ -1,6 +1,6 @@
 import { isAuthError, isAuthRetryableFetchError, type User } from '@supabase/supabase-js';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
-import { tr } from '../veltrix/localizations/index.ts';
+import { tr, trPlural } from '../veltrix/localizations/index.ts';
 import type { PageContext } from '../veltrix/page_context.tsx';
 import { BaseAuthUser, currentUser, loggedIn, notifyAppStateOfUser, setCurrentUser } from './base_auth_user_provider.ts';
 import { TarvikSupabaseUser } from './tarvik_supabase_user.ts';
@@ -19,6 +19,8 @@ export function signInErrorText(message: string): string {
   if (lower.includes('email not confirmed') || lower.includes('email_not_confirmed')) {
     return tr('Confirm your email address before signing in.');
   }
+  const locked = /^Too many attempts, try again in (\d+) minutes?\.$/.exec(message);
+  if (locked) return trPlural(Number(locked[1]), ['Too many attempts, try again in {count} minute.', 'Too many attempts, try again in {count} minutes.']);
   return tr('Error: ') + message;
 }
 

@@ -4,7 +4,7 @@ import type { Mailer } from '../mail/mailer.ts';
 import { AuthError, invalidCredentials, validationFailed } from './errors.ts';
 import { sendConfirmation, sendEmailChange, sendRecovery } from './mails.ts';
 import { exchangeAuthCode, pkceFromBody } from './pkce.ts';
-import { tooManyMails, type RateLimiter } from './rate-limit.ts';
+import { tooManyMails, type AccountLockout, type RateLimiter } from './rate-limit.ts';
 import { safeRedirect } from './redirects.ts';
 import { clientInfo, readBody, requireUser } from './request.ts';
 import { endSessions, refreshGrant, signIn } from './sessions.ts';
@@ -21,12 +21,14 @@ export interface AuthDeps {
   limiter: RateLimiter;
   /** Mails per recipient, whether or not the address has an account. */
   mailLimiter: RateLimiter;
+  /** Failed password sign-ins per account, from any address. */
+  lockout: AccountLockout;
 }
 
 const metadataOf = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 
 export function accountRoutes(app: Hono, deps: AuthDeps): void {
-  const { ctx, mailer, limiter, mailLimiter } = deps;
+  const { ctx, mailer, limiter, mailLimiter, lockout } = deps;
 
   // Mail sent after the answer, so its timing does not tell whether the address has an account.
   const later = (what: string, task: () => Promise<void>) => {
@@ -48,6 +50,8 @@ export function accountRoutes(app: Hono, deps: AuthDeps): void {
     const existing = await userByEmail(ctx.db, email);
     if (existing) {
       if (autoConfirm) throw new AuthError(422, 'user_already_exists', 'User already registered');
+      // The same hashing work as a new account, so the answer's timing does not tell the address exists.
+      await hashPassword(body.password);
       mailLimiter.hit(`mail:${email}`, tooManyMails);
       if (!existing.email_confirmed_at) later('confirmation', () => sendConfirmation(ctx, ctx.db, mailer, existing, redirectTo, pkce));
       return c.json(obfuscatedUser(email, data));
@@ -71,8 +75,14 @@ export function accountRoutes(app: Hono, deps: AuthDeps): void {
       if (body.email === undefined) throw new AuthError(400, 'phone_provider_disabled', 'Phone logins are disabled');
       const email = normalizeEmail(body.email);
       const password = typeof body.password === 'string' ? body.password : '';
+      // Unknown addresses are counted too, so the answer does not tell which ones exist.
+      lockout.check(email, ip);
       const user = email ? await userByEmail(ctx.db, email) : undefined;
-      if (!(await passwordMatches(user, password)) || !user) throw invalidCredentials();
+      if (!(await passwordMatches(user, password)) || !user) {
+        lockout.failed(email, ip);
+        throw invalidCredentials();
+      }
+      lockout.succeeded(email, ip);
       if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');
       return c.json(await ctx.db.transaction((tx) => signIn(ctx, tx, user.id, 'password', clientInfo(c))));
@@ -176,6 +186,7 @@ export function accountRoutes(app: Hono, deps: AuthDeps): void {
         ]);
         // A new password ends every other session, so whoever knew the old one is signed out.
         await endSessions(tx, user.id, session.id, 'others');
+        lockout.reset((user.email ?? '').toLowerCase());
       }
       if (newEmail) await sendEmailChange(ctx, tx, mailer, user, newEmail, redirectTo, pkce);
       return userJson(tx, (await userById(tx, user.id))!);

@@ -6,7 +6,7 @@ import { adminRoutes } from './admin.ts';
 import { API_VERSION, AuthError, sendError } from './errors.ts';
 import { limitBody } from '../http/limits.ts';
 import { mfaRoutes } from './mfa.ts';
-import { RateLimiter } from './rate-limit.ts';
+import { AccountLockout, RateLimiter } from './rate-limit.ts';
 import { verifyRoutes } from './verify.ts';
 
 /** The auth service at /auth/v1, speaking what the supabase-js auth client expects. */
@@ -16,6 +16,7 @@ export function authService(ctx: StackContext): Hono {
   // Mails to one address are held to a sixth of the request rate (5 a minute by default).
   const mailLimiter = new RateLimiter(Math.max(1, Math.ceil(ctx.settings.authRateLimit / 6)));
   const mailer = createMailer(ctx);
+  const lockout = new AccountLockout();
 
   app.use('*', async (c, next) => {
     await next();
@@ -44,7 +45,7 @@ export function authService(ctx: StackContext): Hono {
     }),
   );
 
-  accountRoutes(app, { ctx, mailer, limiter, mailLimiter });
+  accountRoutes(app, { ctx, mailer, limiter, mailLimiter, lockout });
   verifyRoutes(app, ctx, limiter);
   mfaRoutes(app, ctx, limiter);
   adminRoutes(app, ctx);

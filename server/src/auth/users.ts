@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
-import { PasswordPolicy } from '../../../app/src/utils/password_policy.ts';
+import { loadCommonPasswordList, PasswordPolicy } from '../../../app/src/utils/password_policy.ts';
 import type { Queryable } from '../db/database.ts';
 import { AuthError } from './errors.ts';
+
+// The server always judges passwords with the full list of common passwords.
+await loadCommonPasswordList();
 
 export type Json = Record<string, unknown>;
 

@@ -8,7 +8,7 @@ describe('password strength meter', () => {
     ['', 'Password strength', 0, '#B91C1C'],
     ['aB', 'Medium', 3 / 6, '#B91C1C'],
     ['ab', 'Medium', 2 / 6, '#B91C1C'],
-    ['abcD1', 'Almost there', 4 / 6, '#C2410C'],
+    ['kwmD1', 'Almost there', 4 / 6, '#C2410C'],
     ['MyPassword-2024', 'Almost there', 5 / 6, '#C2410C'],
     ['Rotor-Blade-77', 'Strong', 1, '#0F766E'],
   ])('%j shows %s', (password, header, ratio, color) => {
@@ -17,7 +17,7 @@ describe('password strength meter', () => {
   });
 
   it('an outer space fails the length rule and counts as a symbol; an accented letter is a symbol only', () => {
-    expect(passedLabels(' Abcdefgh12')).toEqual(['Lowercase letter', 'Uppercase letter', 'Number', 'Symbol', 'Not easy to guess']);
+    expect(passedLabels(' Kwmzqtrv12')).toEqual(['Lowercase letter', 'Uppercase letter', 'Number', 'Symbol', 'Not easy to guess']);
     expect(passedLabels('é')).toEqual(['Symbol', 'Not easy to guess']);
     expect(passedLabels('')).toEqual([]);
   });

@@ -1,7 +1,8 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, Typography } from '@mui/material';
-import { PasswordPolicy, type PasswordPolicyEvaluation } from '../../utils/password_policy.ts';
+import { useEffect, useState } from 'react';
+import { commonPasswordListLoaded, loadCommonPasswordList, PasswordPolicy, type PasswordPolicyEvaluation } from '../../utils/password_policy.ts';
 import { useTr } from '../localizations/index.ts';
 import { useVeltrixTheme } from '../theme/veltrix_theme_provider.tsx';
 
@@ -57,6 +58,15 @@ function PasswordRuleChip({ label, passed }: { label: string; passed: boolean })
 export function PasswordStrengthMeter({ password }: { password: string }) {
   const tr = useTr();
   const theme = useVeltrixTheme();
+  // Rated again once the common-password list has arrived.
+  const [, setListLoaded] = useState(commonPasswordListLoaded);
+  useEffect(() => {
+    let live = true;
+    loadCommonPasswordList().then(() => live && setListLoaded(true), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
   const view = strengthView(password);
   return (
     <Box sx={{ width: '100%', p: 1.5, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}66`, boxSizing: 'border-box' }}>

@@ -1,7 +1,7 @@
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { AnalyticsService } from '../../../services/analytics_service.ts';
-import { PasswordPolicy } from '../../../utils/password_policy.ts';
+import { loadCommonPasswordList, PasswordPolicy } from '../../../utils/password_policy.ts';
 import { goNamedAuth, prepareAuthEvent, safePop } from '../../../veltrix/nav/navigation.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -104,6 +104,8 @@ export class RegisterWidgetState extends VeltrixWidgetState {
     if (this.busy) return;
     const m = this.model;
     const input: RegisterInput = { firstName: m.firstName.trim(), familyName: m.familyName.trim(), email: m.email.trim(), password: m.password, confirmPassword: m.confirmPassword };
+    // Without the list (chunk not reachable) the server still refuses a common password.
+    await loadCommonPasswordList().catch(() => undefined);
     const issue = registrationIssue(input);
     if (issue) {
       this.showAuthMessage(issue);

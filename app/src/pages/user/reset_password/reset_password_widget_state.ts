@@ -1,6 +1,6 @@
 import { authManager } from '../../../auth/supabase_auth_manager.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
-import { PasswordPolicy } from '../../../utils/password_policy.ts';
+import { loadCommonPasswordList, PasswordPolicy } from '../../../utils/password_policy.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -105,6 +105,7 @@ export class ResetPasswordWidgetState extends VeltrixWidgetState {
     if (this.saving) return;
     const password = this.model.newPassword;
     const confirm = this.model.confirmPassword;
+    await loadCommonPasswordList().catch(() => undefined);
     const issue = PasswordPolicy.issue(password);
     if (issue) {
       this.show(tr(issue));

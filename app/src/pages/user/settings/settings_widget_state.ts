@@ -9,7 +9,7 @@ import { hydrateUsersRowsMediaUrls, sanitizeCurrentUserMediaRefs } from '../../.
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { InAppMessageSoundService, InAppNotificationSoundService, BUILTIN_SOUND_ID, type InAppSoundService, type MessageSoundOption } from '../../../services/in_app_sound_service.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
-import { PasswordPolicy } from '../../../utils/password_policy.ts';
+import { loadCommonPasswordList, PasswordPolicy } from '../../../utils/password_policy.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import { prepareAuthEvent } from '../../../veltrix/nav/navigation.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
@@ -433,6 +433,7 @@ export class SettingsWidgetState extends VeltrixWidgetState {
   // Account and security.
 
   async changePassword(password: string, confirmation: string): Promise<void> {
+    await loadCommonPasswordList().catch(() => undefined);
     const issue = PasswordPolicy.issue(password);
     if (issue) {
       this.warning(tr(issue));

@@ -1,6 +1,18 @@
 import type { TranslationTable } from '../types.ts';
 
 export default {
+  'Password is too long: use at most 72 characters (fewer with accents or emoji).': {
+    fr: 'Mot de passe trop long : 72 caractères au maximum (moins avec des accents ou des emoji).',
+    nl: 'Wachtwoord is te lang: gebruik maximaal 72 tekens (minder met accenten of emoji).',
+    de: 'Passwort ist zu lang: höchstens 72 Zeichen (weniger mit Akzenten oder Emoji).',
+    es: 'La contraseña es demasiado larga: usa como máximo 72 caracteres (menos con acentos o emoji).',
+  },
+  'Too many attempts, try again in {count} minutes.': {
+    fr: { one: 'Trop de tentatives, réessayez dans {count} minute.', other: 'Trop de tentatives, réessayez dans {count} minutes.' },
+    nl: { one: 'Te veel pogingen, probeer het over {count} minuut opnieuw.', other: 'Te veel pogingen, probeer het over {count} minuten opnieuw.' },
+    de: { one: 'Zu viele Versuche, versuchen Sie es in {count} Minute erneut.', other: 'Zu viele Versuche, versuchen Sie es in {count} Minuten erneut.' },
+    es: { one: 'Demasiados intentos, vuelve a intentarlo en {count} minuto.', other: 'Demasiados intentos, vuelve a intentarlo en {count} minutos.' },
+  },
   'Sign in': { fr: 'Se connecter', nl: 'Inloggen', de: 'Anmelden', es: 'Iniciar sesión' },
   'Signing in...': { fr: 'Connexion...', nl: 'Inloggen...', de: 'Anmeldung...', es: 'Iniciando sesión...' },
   'Email address': { fr: 'Adresse e-mail', nl: 'E-mailadres', de: 'E-Mail-Adresse', es: 'Correo electrónico' },
