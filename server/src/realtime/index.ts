@@ -16,7 +16,7 @@ import {
   type TableInfo,
 } from './capture.ts';
 import { arrayLiteral, FilterError, parseFilter, type RowFilter } from './filters.ts';
-import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './protocol.ts';
+import { decodeFrame, encodeChangeFrame, encodeFrame, type PhxMessage, type Vsn } from './protocol.ts';
 import { checkFilterValue, evaluateFilters, rowVisibleTo, VisibilityBatcher, type Viewer } from './visibility.ts';
 
 export interface RealtimeService {
@@ -73,6 +73,10 @@ class Connection {
 
   send(m: PhxMessage): void {
     if (this.ws.readyState === WebSocket.OPEN) this.ws.send(encodeFrame(m, this.vsn));
+  }
+
+  sendChange(channel: Channel, ids: number[], dataJson: string): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(encodeChangeFrame(channel.joinRef, channel.topic, ids, dataJson, this.vsn));
   }
 
   reply(m: PhxMessage, status: 'ok' | 'error', response: Record<string, unknown> = {}): void {
@@ -482,12 +486,17 @@ class RealtimeHub {
       oldNeedsRls.forEach((gi, k) => (oldVisible[gi] = seen[k]));
     }
 
+    const encoded = new Map<string, string>();
     return () => groups.forEach((group, i) => {
       if (!visible[i]) return;
-      const data = changePayload(change, info, accesses[i].columns, oldVisible[i]);
-      for (const d of group.deliveries) {
-        d.channel.conn.send({ joinRef: d.channel.joinRef, ref: null, topic: d.channel.topic, event: 'postgres_changes', payload: { ids: d.ids, data } });
+      // Viewers with the same readable columns get the same data: encode it once.
+      const columnsKey = [...accesses[i].columns].join('\u0000') + (oldVisible[i] ? '\u0001' : '');
+      let dataJson = encoded.get(columnsKey);
+      if (dataJson === undefined) {
+        dataJson = JSON.stringify(changePayload(change, info, accesses[i].columns, oldVisible[i]));
+        encoded.set(columnsKey, dataJson);
       }
+      for (const d of group.deliveries) d.channel.conn.sendChange(d.channel, d.ids, dataJson);
     });
   }
 }

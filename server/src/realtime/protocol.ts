@@ -80,6 +80,18 @@ export function encodeFrame(m: PhxMessage, vsn: Vsn): string | Buffer {
   return JSON.stringify([m.joinRef, m.ref, m.topic, m.event, m.payload]);
 }
 
+/**
+ * A postgres_changes frame around change data already in JSON: one change goes to many
+ * subscribers, and its data is encoded once rather than once per socket.
+ */
+export function encodeChangeFrame(joinRef: string | null, topic: string, ids: number[], dataJson: string, vsn: Vsn): string {
+  const payload = `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`;
+  if (vsn === '1.0.0') {
+    return `{"join_ref":${JSON.stringify(joinRef)},"ref":null,"topic":${JSON.stringify(topic)},"event":"postgres_changes","payload":${payload}}`;
+  }
+  return `[${JSON.stringify(joinRef)},null,${JSON.stringify(topic)},"postgres_changes",${payload}]`;
+}
+
 /** A binary broadcast as the client decodes it (kind 4); JSON text cannot carry raw bytes. */
 function encodeBinaryBroadcast(topic: string, event: string, body: Buffer): Buffer {
   const t = Buffer.from(topic, 'utf8');

@@ -1,0 +1,132 @@
+// Realtime under load: 50 subscribers (each its own user and socket, row security checked per
+// subscriber) on a table written through the REST layer at the rate it sustains, for 30 s. Times
+// each change from the moment its insert was sent to its arrival at every subscriber. Runs on the
+// embedded database, and on PostgreSQL too when KESTROVA_TEST_DATABASE_URL names a server.
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+
+const SUBSCRIBERS = 50;
+const WRITERS = 16;
+const PROBE_MS = 5_000;
+const LOAD_MS = 30_000;
+/** How long after the load ends a change may still arrive before it counts as lost. */
+const DRAIN_MS = 60_000;
+
+const FIXTURE = `
+create table public.bench_feed (id bigint generated always as identity primary key, room text not null, sent_at float8 not null);
+alter table public.bench_feed enable row level security;
+create policy bench_feed_read on public.bench_feed for select to authenticated using (room = 'lobby');
+create policy bench_feed_write on public.bench_feed for insert to authenticated with check (room = 'lobby');
+grant select, insert on public.bench_feed to authenticated;
+create table public.bench_probe (id bigint generated always as identity primary key, room text not null, sent_at float8 not null);
+alter table public.bench_probe enable row level security;
+create policy bench_probe_write on public.bench_probe for insert to authenticated with check (true);
+grant insert on public.bench_probe to authenticated;
+alter publication supabase_realtime add table public.bench_feed;
+`;
+
+const options: SupabaseClientOptions<'public'> = {
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: WebSocket as unknown as NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']> },
+};
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+async function userToken(stack: TestStack, n: number): Promise<string> {
+  const id = randomUUID();
+  await stack.db.query(`insert into auth.users (id, email, aud, role) values ($1, $2, 'authenticated', 'authenticated')`, [id, `load${n}-${id}@example.test`]);
+  return stack.context.keys.sign({ role: 'authenticated', sub: id, aud: 'authenticated' }, 3600);
+}
+
+function writerClient(stack: TestStack, token: string): SupabaseClient {
+  return createClient(stack.url, stack.anonKey, { ...options, global: { headers: { Authorization: `Bearer ${token}` } } });
+}
+
+/** Closed loop: WRITERS concurrent inserts for the duration; gives inserts per second. */
+async function sustainedRate(writer: SupabaseClient): Promise<number> {
+  let done = 0;
+  const end = performance.now() + PROBE_MS;
+  await Promise.all(Array.from({ length: WRITERS }, async () => {
+    while (performance.now() < end) {
+      const { error } = await writer.from('bench_probe').insert({ room: 'lobby', sent_at: performance.now() });
+      if (error) throw error;
+      done++;
+    }
+  }));
+  return done / (PROBE_MS / 1000);
+}
+
+async function run(label: string, stack: TestStack): Promise<void> {
+  const clients: SupabaseClient[] = [];
+  const latencies: number[] = [];
+  try {
+    const writer = writerClient(stack, await userToken(stack, -1));
+    const rate = await sustainedRate(writer);
+
+    for (let i = 0; i < SUBSCRIBERS; i++) {
+      const client = createClient(stack.url, stack.anonKey, options);
+      await client.realtime.setAuth(await userToken(stack, i));
+      clients.push(client);
+      await new Promise<void>((resolve, reject) => {
+        client
+          .channel(`load-${i}`)
+          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_feed' }, (payload) => {
+            latencies.push(performance.now() - Number(payload.new.sent_at));
+          })
+          .subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : reject(err ?? new Error(status))));
+      });
+    }
+
+    // Open loop at the measured rate, so a slow delivery cannot slow the writes down.
+    let sent = 0;
+    const interval = 1000 / rate;
+    const start = performance.now();
+    const inFlight = new Set<Promise<void>>();
+    while (performance.now() - start < LOAD_MS) {
+      const due = Math.floor((performance.now() - start) / interval) + 1;
+      while (sent < due && inFlight.size < WRITERS * 4) {
+        sent++;
+        const p: Promise<void> = Promise.resolve(writer.from('bench_feed').insert({ room: 'lobby', sent_at: performance.now() })).then(({ error }) => {
+          inFlight.delete(p);
+          if (error) throw error;
+        });
+        inFlight.add(p);
+      }
+      await new Promise((r) => setTimeout(r, Math.max(1, interval / 2)));
+    }
+    await Promise.all(inFlight);
+    const loadEnded = performance.now();
+    const expected = sent * SUBSCRIBERS;
+    while (latencies.length < expected && performance.now() - loadEnded < DRAIN_MS) await new Promise((r) => setTimeout(r, 50));
+    const lastArrival = performance.now() - loadEnded;
+
+    latencies.sort((a, b) => a - b);
+    console.log(`${label}: REST sustains ${rate.toFixed(0)} inserts/s (${WRITERS} writers, ${PROBE_MS / 1000} s); ${SUBSCRIBERS} subscribers, ${sent} inserts at that rate over ${LOAD_MS / 1000} s`);
+    console.log(`${label}: insert sent -> change received, over ${latencies.length} of ${expected} deliveries: median ${quantile(latencies, 0.5).toFixed(0)} ms, p95 ${quantile(latencies, 0.95).toFixed(0)} ms, max ${latencies.at(-1)?.toFixed(0)} ms; last delivery ${lastArrival.toFixed(0)} ms after the load ended`);
+    console.log(`${label}: ratio p95 / 1 s goal: ${(quantile(latencies, 0.95) / 1000).toFixed(2)}`);
+  } finally {
+    for (const c of clients) await c.removeAllChannels();
+  }
+}
+
+export default async function bench(): Promise<void> {
+  const embedded = await startTestStack({ extraSql: [FIXTURE], databaseUrl: undefined });
+  try {
+    await run('embedded', embedded);
+  } finally {
+    await embedded.close();
+  }
+  if (process.env.KESTROVA_TEST_DATABASE_URL) {
+    const pg = await startTestStack({ extraSql: [FIXTURE] });
+    try {
+      await run('postgresql', pg);
+    } finally {
+      await pg.close();
+    }
+  }
+}
