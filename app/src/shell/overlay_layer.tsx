@@ -1,4 +1,4 @@
-import { Alert, Dialog, Drawer, Snackbar } from '@mui/material';
+import { Alert, Button, Dialog, Drawer, Snackbar } from '@mui/material';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
 
 export interface Overlay {
@@ -44,11 +44,22 @@ export default function OverlayLayer({
         open={!!snack}
         // Over a bottom sheet the message goes to the top, clear of the sheet's own buttons.
         anchorOrigin={overlays.some((o) => o.kind === 'sheet') ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }}
-        autoHideDuration={snack?.options.durationMs ?? 4000}
+        autoHideDuration={snack?.options.action ? null : (snack?.options.durationMs ?? 4000)}
         onClose={(_e, reason) => reason !== 'clickaway' && closeSnack()}
       >
         {snack ? (
-          <Alert severity={snack.options.severity ?? 'info'} variant="filled" onClose={closeSnack}>
+          <Alert
+            severity={snack.options.severity ?? 'info'}
+            variant="filled"
+            onClose={closeSnack}
+            action={
+              snack.options.action ? (
+                <Button color="inherit" size="small" onClick={() => (closeSnack(), snack.options.action!.onPress())}>
+                  {snack.options.action.label}
+                </Button>
+              ) : undefined
+            }
+          >
             {snack.message}
           </Alert>
         ) : undefined}

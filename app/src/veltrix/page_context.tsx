@@ -8,6 +8,8 @@ export interface NavigateOptions {
 export interface SnackBarOptions {
   severity?: 'success' | 'info' | 'warning' | 'error';
   durationMs?: number;
+  /** A button on the bar; a bar with one stays until it is used or dismissed. */
+  action?: { label: string; onPress: () => void };
 }
 
 /** Renders a dialog or sheet; calling close(value) dismisses it and resolves the opener's promise. */

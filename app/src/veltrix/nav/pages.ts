@@ -75,7 +75,7 @@ export const PAGES = {
   EditProfileIdentityWidget: notAvailablePage('Edit identity'),
   ProfileSetupProgressWidget: notAvailablePage('Profile setup'),
   SupportCenterWidget: notAvailablePage('Support centre'),
-  TimesheetManagementWidget: notAvailablePage('Timesheet Hub'),
+  TimesheetManagementWidget: lazy(() => import('../../pages/timesheet/timesheet_management/timesheet_management_widget.tsx')),
   LogbookHubWidget: lazy(() => import('../../pages/logbook/hub/logbook_hub_widget.tsx')),
   InstructorHubWidget: notAvailablePage('Instructor'),
   PublicInstructorProfileWidget: notAvailablePage('Instructor profile'),

@@ -1,0 +1,234 @@
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import { Box, Button, ButtonBase, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography, useMediaQuery, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useTr } from '../../veltrix/localizations/index.ts';
+import { usePageContext } from '../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
+import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
+import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { formatDuration, membershipLabel } from './shift_logic.ts';
+import { ShiftLoggerCardWidgetState } from './shift_logger_card_widget_state.ts';
+import { BLUE, shiftLoggerSheets, TEAL, type CompactAction } from './shift_logger_sheets.tsx';
+
+// Shades of the status colours dark enough for white text at AA contrast.
+const AMBER = '#8F5E12';
+const SLATE = '#64748B';
+const NEAR_BLACK = '#101820';
+
+const STATUS_LOOK: Record<string, { label: string; color: string; panel: [string, string] }> = {
+  active: { label: 'On shift', color: TEAL, panel: ['#116D68', '#174777'] },
+  paused: { label: 'Paused', color: AMBER, panel: ['#8F5A14', '#7D4410'] },
+  idle: { label: 'Off shift', color: SLATE, panel: ['#163C66', BLUE] },
+};
+
+export function ShiftLoggerCardWidget() {
+  const ctx = usePageContext();
+  const tr = useTr();
+  const theme = useVeltrixTheme();
+  const dark = useTheme().palette.mode === 'dark';
+  const compact = !useMediaQuery('(min-width:620px)');
+  const wide = useMediaQuery('(min-width:920px)');
+  const state = useWidgetState(
+    () =>
+      new ShiftLoggerCardWidgetState({
+        showSnack: (text, action) => ctx.showSnackBar(text, action ? { action } : {}),
+        pushNamed: (route, params) => void ctx.pushNamed(route, params),
+        tr: ctx.tr,
+        sheets: shiftLoggerSheets(ctx, () => compactActions()),
+      }),
+  );
+  const s = state;
+  const busy = s.actionBusy;
+  const look = STATUS_LOOK[s.status] ?? STATUS_LOOK.idle!;
+  const running = s.running;
+
+  const notAvailable = (title: string) => () => void s.host.sheets.notAvailable(title);
+  const shortcuts: { label: string; run: () => void; primary?: boolean }[] = [
+    { label: 'Open Timesheet Hub', run: () => s.openTimesheetHub(), primary: true },
+    { label: 'Manual Entry', run: () => void s.addManualTimeEntry() },
+    { label: 'Log / Scan Expense', run: notAvailable('Log / Scan Expense') },
+    { label: 'Submit timesheet', run: () => s.submitSelectedPeriod() },
+    { label: 'Preview / export PDF', run: () => s.exportTimesheetPdf() },
+  ];
+  const compactActions = (): CompactAction[] => [
+    { label: 'Pause', enabled: !s.actionBusy && s.status === 'active' },
+    { label: 'Resume', enabled: !s.actionBusy && s.status === 'paused' },
+    { label: 'End Shift', enabled: !s.actionBusy && s.status !== 'idle' },
+    ...shortcuts.map((x) => ({ label: x.label, enabled: true })),
+  ];
+  const openCompactActions = async () => {
+    const chosen = await s.host.sheets.compactActions();
+    if (chosen === 'Pause') return s.runAction('pause');
+    if (chosen === 'Resume') return s.runAction('Resume');
+    if (chosen === 'End Shift') return s.runAction('end');
+    shortcuts.find((x) => x.label === chosen)?.run();
+  };
+
+  if (s.bootstrapping) {
+    return (
+      <Box sx={{ p: 3, display: 'flex', justifyContent: 'center', bgcolor: theme.secondaryBackground, borderRadius: '20px', width: '100%' }}>
+        <CircularProgress size={24} aria-label={tr('Loading')} />
+      </Box>
+    );
+  }
+
+  const btn = (label: string, onPress: (() => unknown) | null, o: { primary?: boolean; accent?: string; textColor?: string; icon?: ReactNode; busyKey?: string } = {}) => {
+    const filled = o.primary || o.accent;
+    const bg = o.primary ? BLUE : (o.accent ?? theme.primaryBackground);
+    const color = o.textColor ?? (o.primary ? '#FFFFFF' : theme.primaryText);
+    const spinning = o.busyKey !== undefined && s.busyAction?.toLowerCase() === o.busyKey;
+    return (
+      <Button
+        key={label}
+        disabled={!onPress}
+        onClick={() => void onPress?.()}
+        startIcon={spinning ? <CircularProgress size={16} color="inherit" /> : o.icon}
+        sx={{
+          height: 48,
+          borderRadius: '14px',
+          px: 2,
+          flex: compact ? 1 : undefined,
+          fontWeight: 700,
+          textTransform: 'none',
+          bgcolor: bg,
+          color,
+          border: filled ? '1px solid rgba(255,255,255,0.35)' : `1px solid ${theme.alternate}`,
+          boxShadow: filled ? '0 2px 5px rgba(0,0,0,0.2)' : 'none',
+          '&:hover': { bgcolor: bg, filter: 'brightness(0.95)' },
+          '&.Mui-disabled': { bgcolor: theme.secondaryBackground, color: theme.secondaryText, opacity: 0.75, border: `1px solid ${theme.alternate}` },
+        }}
+      >
+        {tr(label)}
+      </Button>
+    );
+  };
+
+  const idle = s.status === 'idle';
+  const primary = (() => {
+    if (busy) return btn('Working...', null, { icon: <HourglassTopRounded /> });
+    if (idle) return btn('Start', () => s.handleStartPressed(), { primary: true, busyKey: 'start' });
+    if (s.status === 'active') return btn('Pause', () => s.runAction('pause'), { accent: NEAR_BLACK, textColor: '#FFFFFF', busyKey: 'pause' });
+    if (s.status === 'paused') return btn('Resume', () => s.runAction('Resume'), { primary: true, busyKey: 'resume' });
+    return btn('End Shift', () => s.runAction('end'), { accent: TEAL, textColor: '#FFFFFF', busyKey: 'end' });
+  })();
+
+  const scopeOption = (value: 'personal' | 'company', label: string) => {
+    const selected = s.scopeType === value;
+    return (
+      <ButtonBase
+        key={value}
+        aria-pressed={selected}
+        disabled={!idle || (value === 'company' && !s.companyId)}
+        onClick={() => s.setScopeType(value)}
+        sx={{
+          flex: 1,
+          py: 1,
+          borderRadius: '12px',
+          fontWeight: 700,
+          transition: 'all 180ms',
+          color: selected ? '#FFFFFF' : theme.primaryText,
+          background: selected ? `linear-gradient(135deg, #163C66, ${TEAL})` : 'transparent',
+          '&.Mui-focusVisible': { outline: `2px solid ${BLUE}`, outlineOffset: 2 },
+        }}
+      >
+        {tr(label)}
+      </ButtonBase>
+    );
+  };
+
+  const warning = s.warningActive;
+
+  return (
+    <Box component="section" aria-labelledby="shift-logger-title" sx={{ width: '100%', bgcolor: theme.secondaryBackground, borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, boxShadow: dark ? 'none' : '0 2px 8px rgba(20,24,27,0.06)' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+          <Typography id="shift-logger-title" component="h2" sx={{ fontWeight: 800, fontSize: 18, color: theme.primaryText }}>
+            {tr('Shift Logger')}
+          </Typography>
+          <Box role="status" sx={{ px: 1.5, py: 0.5, borderRadius: '999px', bgcolor: look.color, color: '#FFFFFF', fontWeight: 700, fontSize: 13 }}>
+            {tr(look.label)}
+          </Box>
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 1,
+            px: 2,
+            py: 1.5,
+            borderRadius: '16px',
+            color: '#FFFFFF',
+            background: `linear-gradient(135deg, ${look.panel[0]}, ${look.panel[1]})`,
+            border: running ? '2px solid rgba(255,255,255,0.5)' : '1px solid rgba(255,255,255,0.2)',
+            boxShadow: running ? '0 4px 14px rgba(0,0,0,0.25)' : 'none',
+            transition: 'background 750ms, border 750ms, box-shadow 750ms',
+          }}
+        >
+          <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600 }}>
+            <AccessTimeRounded aria-hidden fontSize="small" />
+            {tr('Worked today')}
+          </Typography>
+          <Typography data-testid="worked-today" sx={{ fontWeight: 800, fontSize: { xs: 24, sm: 28 }, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
+            {formatDuration(s.workedTodaySeconds)}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+          {['Fatigue', 'Params'].map((label) => (
+            <Button key={label} size="small" onClick={notAvailable(label)} sx={{ flex: { xs: 1, sm: 'none' }, borderRadius: '999px', bgcolor: '#FFFFFF', color: '#14181B', border: `1px solid ${theme.alternate}`, textTransform: 'none', fontWeight: 700 }}>
+              {tr(label)}
+            </Button>
+          ))}
+        </Box>
+      </Box>
+
+      {s.memberships.length > 0 && (
+        <Box role="group" aria-label={tr('Working time scope')} sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '14px', border: `1px solid ${theme.alternate}` }}>
+          {scopeOption('personal', 'Personal')}
+          {scopeOption('company', 'Company')}
+        </Box>
+      )}
+      {s.memberships.length > 0 && s.scopeType === 'company' && (
+        <FormControl size="small" disabled={!idle}>
+          <InputLabel id="shift-company-label">{tr('Company workspace')}</InputLabel>
+          <Select labelId="shift-company-label" label={tr('Company workspace')} value={s.companyId ?? ''} onChange={(e) => s.setCompanyId(e.target.value)} MenuProps={{ slotProps: { paper: { sx: { maxHeight: 300 } } } }}>
+            {s.memberships.map((m) => (
+              <MenuItem key={m.companyId} value={m.companyId}>
+                {membershipLabel(m)}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+      )}
+
+      {warning && (
+        <Box role="alert" sx={{ p: 1.5, borderRadius: '14px', bgcolor: dark ? '#3A2A0A' : '#FFF4DB', color: dark ? '#FFE2A8' : '#5C3B00', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Typography sx={{ fontWeight: 700 }}>{s.warningMessage ?? tr('Are you still on shift?')}</Typography>
+          {s.lastActivityAt && <Typography variant="bodySmall">{tr('Last activity: {value}', { value: dateTimeFormat('yMMMd', s.lastActivityAt) })}</Typography>}
+        </Box>
+      )}
+
+      {compact ? (
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {primary}
+          {btn('More actions', () => openCompactActions())}
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {btn('Start', !busy && idle ? () => s.runAction('start') : null, { primary: true, busyKey: 'start' })}
+            {btn('Pause', !busy && s.status === 'active' ? () => s.runAction('pause') : null, { busyKey: 'pause' })}
+            {btn('Resume', !busy && s.status === 'paused' ? () => s.runAction('Resume') : null, { busyKey: 'resume' })}
+            {btn('End Shift', !busy && !idle ? () => s.runAction('end') : null, { accent: TEAL, textColor: '#FFFFFF', busyKey: 'end' })}
+          </Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& > *': wide ? { flex: 1 } : {} }}>
+            {shortcuts.map((x) => btn(x.label, x.run, { primary: x.primary }))}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+export default ShiftLoggerCardWidget;

@@ -1,0 +1,226 @@
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import TimelapseRounded from '@mui/icons-material/TimelapseRounded';
+import { Box, Button, Chip, FormControl, InputLabel, MenuItem, Select, Stack, TextField, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useTr } from '../../veltrix/localizations/index.ts';
+import type { PageContext } from '../../veltrix/page_context.tsx';
+import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
+import { formatDuration, membershipLabel, type RecoveryAnswer } from './shift_logic.ts';
+import type { ManualEntryDefaults, ManualEntryValues, RecoveryInfo, ShiftLoggerSheets } from './shift_logger_card_widget_state.ts';
+
+export const TEAL = '#0B7A74';
+export const BLUE = '#1B5EAA';
+
+const ymd = (d: Date) => dateTimeFormat('yyyy-MM-dd', d, { locale: 'en' });
+const hm = (d: Date) => dateTimeFormat('HH:mm', d, { locale: 'en' });
+/** A local date ("yyyy-MM-dd") and time ("HH:mm") as a local instant; null when either is unreadable. */
+function localInstant(date: string, time: string): Date | null {
+  const dm = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const tm = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!dm || !tm) return null;
+  return new Date(Number(dm[1]), Number(dm[2]) - 1, Number(dm[3]), Number(tm[1]), Number(tm[2]), 0, 0);
+}
+
+function SheetBody({ title, titleId, children }: { title: string; titleId: string; children: ReactNode }) {
+  return (
+    <Box role="region" aria-labelledby={titleId} sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 640, mx: 'auto', width: '100%' }}>
+      <Typography id={titleId} component="h2" variant="titleMedium" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function RecoverySheet({ info, close }: { info: RecoveryInfo; close: (v: RecoveryAnswer) => void }) {
+  const tr = useTr();
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const t = setInterval(() => setTick((n) => n + 1), 1000);
+    return () => clearInterval(t);
+  }, []);
+  const chips = [
+    info.startedAt && tr('Started: {value}', { value: dateTimeFormat('yMMMd', info.startedAt) }),
+    info.lastActivityAt && tr('Last activity: {value}', { value: dateTimeFormat('yMMMd', info.lastActivityAt) }),
+    tr('Worked: {value}', { value: formatDuration(info.workedSeconds()) }),
+  ].filter((c): c is string => !!c);
+  const outlined = (label: string, answer: RecoveryAnswer) => (
+    <Button variant="outlined" onClick={() => close(answer)}>
+      {tr(label)}
+    </Button>
+  );
+  return (
+    <Box role="region" aria-labelledby="shift-recovery-title" sx={{ borderRadius: '20px 20px 0 0', overflow: 'hidden' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 2, color: '#FFFFFF', background: `linear-gradient(135deg, #163C66, ${TEAL})` }}>
+        <TimelapseRounded aria-hidden />
+        <Typography id="shift-recovery-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {tr('Shift still running')}
+        </Typography>
+      </Box>
+      <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography>{tr('No issue detected. Please confirm your shift status.')}</Typography>
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+          {chips.map((c) => (
+            <Chip key={c} label={c} sx={{ maxWidth: 140 }} />
+          ))}
+        </Stack>
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+          <Button variant="contained" sx={{ bgcolor: TEAL, color: '#FFFFFF' }} onClick={() => close('still_on_duty')}>
+            {tr("I'm still on duty")}
+          </Button>
+          {outlined('I was on a break', 'on_break')}
+          {outlined('End at last activity', 'last_activity')}
+          {outlined('Set custom end time', 'custom_end_time')}
+          {outlined('End now', 'end_now')}
+          <Button variant="contained" sx={{ bgcolor: BLUE, color: '#FFFFFF' }} onClick={() => close('edit_manual')}>
+            {tr('Edit manually')}
+          </Button>
+          <Button onClick={() => close('cancel')}>{tr('Close')}</Button>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}
+
+function EndTimeDialog({ from, to, suggested, close }: { from: Date; to: Date; suggested: Date; close: (v?: Date) => void }) {
+  const tr = useTr();
+  const [date, setDate] = useState(ymd(suggested));
+  const [time, setTime] = useState(hm(suggested));
+  const chosen = localInstant(date, time);
+  return (
+    <SheetBody title={tr('End time of the shift')} titleId="shift-end-time-title">
+      <TextField type="date" label={tr('End date')} value={date} onChange={(e) => setDate(e.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: ymd(from), max: ymd(to) } }} />
+      <TextField type="time" label={tr('End time')} value={time} onChange={(e) => setTime(e.target.value)} slotProps={{ inputLabel: { shrink: true } }} />
+      <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
+        <Button onClick={() => close()}>{tr('Cancel')}</Button>
+        <Button variant="contained" disabled={!chosen} onClick={() => close(chosen ?? undefined)}>
+          {tr('Confirm')}
+        </Button>
+      </Stack>
+    </SheetBody>
+  );
+}
+
+function ManualEntryDialog({ defaults, close }: { defaults: ManualEntryDefaults; close: (v?: ManualEntryValues) => void }) {
+  const tr = useTr();
+  const [workDate, setWorkDate] = useState(ymd(defaults.today));
+  const [startTime, setStartTime] = useState('08:00');
+  const [endTime, setEndTime] = useState('17:00');
+  const [breakText, setBreakText] = useState('0');
+  const [note, setNote] = useState('');
+  const [companyScope, setCompanyScope] = useState(defaults.companyScope);
+  const [companyId, setCompanyId] = useState(defaults.companyId);
+  const hasMemberships = defaults.memberships.length > 0;
+  const submit = () => {
+    const date = localInstant(workDate, '00:00');
+    if (!date) return;
+    close({ workDate: date, startTime, endTime, breakText, note, companyScope, companyId });
+  };
+  return (
+    <Box role="region" aria-labelledby="manual-entry-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 640 }}>
+      <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center' }}>
+        <EditCalendarRounded aria-hidden sx={{ color: BLUE }} />
+        <Box>
+          <Typography id="manual-entry-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {tr('Add manual time entry')}
+          </Typography>
+          <Typography variant="bodySmall" color="text.secondary">
+            {tr('Personal or employer-linked correction')}
+          </Typography>
+        </Box>
+      </Stack>
+      {hasMemberships && (
+        <Stack direction="row" sx={{ gap: 1 }}>
+          <Chip icon={<PersonRounded />} label={tr('Personal')} color={companyScope ? 'default' : 'primary'} aria-pressed={!companyScope} onClick={() => setCompanyScope(false)} />
+          <Chip icon={<BusinessRounded />} label={tr('Company')} color={companyScope ? 'primary' : 'default'} aria-pressed={companyScope} onClick={() => setCompanyScope(true)} />
+        </Stack>
+      )}
+      {hasMemberships && companyScope && (
+        <FormControl>
+          <InputLabel id="manual-entry-employer">{tr('Employer')}</InputLabel>
+          <Select labelId="manual-entry-employer" label={tr('Employer')} value={companyId ?? ''} onChange={(e) => setCompanyId(e.target.value)}>
+            {defaults.memberships.map((m) => (
+              <MenuItem key={m.companyId} value={m.companyId}>
+                {membershipLabel(m)}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+      )}
+      <TextField
+        type="date"
+        label={tr('Work date')}
+        value={workDate}
+        onChange={(e) => setWorkDate(e.target.value)}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(defaults.today) } }}
+      />
+      <Stack direction="row" sx={{ gap: 1.5 }}>
+        <TextField type="time" label={tr('Start time')} value={startTime} onChange={(e) => setStartTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true } }} />
+        <TextField type="time" label={tr('End time')} value={endTime} onChange={(e) => setEndTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true } }} />
+      </Stack>
+      <TextField label={tr('Break (minutes)')} value={breakText} onChange={(e) => setBreakText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+      <TextField label={tr('Note')} value={note} onChange={(e) => setNote(e.target.value)} multiline minRows={2} maxRows={3} />
+      <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
+        <Button onClick={() => close()}>{tr('Cancel')}</Button>
+        <Button variant="contained" onClick={submit}>
+          {tr('Add entry')}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+export interface CompactAction {
+  label: string;
+  enabled: boolean;
+}
+
+/** The card's sheets, opened through the page context. */
+export function shiftLoggerSheets(ctx: PageContext, compactActions: () => CompactAction[]): ShiftLoggerSheets {
+  return {
+    missedStart: () =>
+      ctx.showBottomSheet<'now' | 'earlier' | 'cancel'>((close) => (
+        <SheetBody title={ctx.tr('Missed start this morning?')} titleId="missed-start-title">
+          <Typography>{ctx.tr('Choose how to recover your shift without losing your time history.')}</Typography>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+            <Button variant="contained" onClick={() => close('now')}>
+              {ctx.tr('Start now')}
+            </Button>
+            <Button variant="outlined" onClick={() => close('earlier')}>
+              {ctx.tr('Start from earlier time')}
+            </Button>
+            <Button onClick={() => close('cancel')}>{ctx.tr('Cancel')}</Button>
+          </Stack>
+        </SheetBody>
+      )),
+    recovery: (info) => ctx.showBottomSheet<RecoveryAnswer>((close) => <RecoverySheet info={info} close={close} />),
+    pickEndTime: (from, to, suggested) => ctx.showDialog<Date>((close) => <EndTimeDialog from={from} to={to} suggested={suggested} close={close} />),
+    manualEntry: (defaults) => ctx.showDialog<ManualEntryValues>((close) => <ManualEntryDialog defaults={defaults} close={close} />),
+    compactActions: () => {
+      const actions = compactActions();
+      return ctx.showBottomSheet<string>((close) => (
+        <SheetBody title={ctx.tr('More actions')} titleId="compact-actions-title">
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+            {actions.map((a) => (
+              <Button key={a.label} variant="outlined" disabled={!a.enabled} onClick={() => close(a.label)}>
+                {ctx.tr(a.label)}
+              </Button>
+            ))}
+          </Stack>
+        </SheetBody>
+      ));
+    },
+    notAvailable: async (title) => {
+      await ctx.showBottomSheet<void>((close) => (
+        <SheetBody title={ctx.tr(title)} titleId="not-available-title">
+          <Typography>{ctx.tr('This feature is not available yet.')}</Typography>
+          <Box>
+            <Button onClick={() => close()}>{ctx.tr('Close')}</Button>
+          </Box>
+        </SheetBody>
+      ));
+    },
+  };
+}

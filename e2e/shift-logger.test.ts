@@ -1,0 +1,160 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { expect, test, type Page } from '@playwright/test';
+import { serviceClient, signIn, signedInTestUser, type TestUser } from './support/users.ts';
+
+const HUB = '/timesheet-management';
+
+type Shift = { started_at: string; ended_at: string | null; break_seconds: number; status: string; source: string };
+
+async function shiftsOf(admin: SupabaseClient, userId: string): Promise<Shift[]> {
+  const { data, error } = await admin.from('work_shifts').select('started_at, ended_at, break_seconds, status, source').eq('user_id', userId).order('started_at');
+  if (error) throw error;
+  return data as Shift[];
+}
+
+const card = (page: Page) => page.getByRole('region', { name: 'Shift Logger' });
+const statusPill = (page: Page) => card(page).getByRole('status');
+
+/** The page's local date and time, as the date and time fields take them. */
+async function localFields(page: Page, ms: number): Promise<{ date: string; time: string }> {
+  return page.evaluate((t) => {
+    const d = new Date(t);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return { date: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`, time: `${p(d.getHours())}:${p(d.getMinutes())}` };
+  }, ms);
+}
+
+async function openHub(page: Page): Promise<void> {
+  await page.goto(HUB);
+  await expect(statusPill(page)).toBeVisible();
+}
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+test('start, pause, resume and end a shift; worked today is the time less the break', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Shift', 'Clock');
+  await openHub(page);
+  await expect(statusPill(page)).toHaveText('Off shift');
+  await expect(page.getByTestId('worked-today')).toHaveText('00:00:00');
+
+  await card(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(statusPill(page)).toHaveText('On shift');
+  await page.waitForTimeout(1500);
+  await card(page).getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect(statusPill(page)).toHaveText('Paused');
+  const paused = await page.getByTestId('worked-today').textContent();
+  await page.waitForTimeout(2200);
+  // While paused the figure stands still.
+  await expect(page.getByTestId('worked-today')).toHaveText(paused!);
+  await card(page).getByRole('button', { name: 'Resume', exact: true }).click();
+  await expect(statusPill(page)).toHaveText('On shift');
+  await page.waitForTimeout(1200);
+  await card(page).getByRole('button', { name: 'End Shift' }).click();
+  await expect(statusPill(page)).toHaveText('Off shift');
+
+  const [shift] = await shiftsOf(await serviceClient(), user.id);
+  expect(shift).toMatchObject({ status: 'completed', source: 'clock' });
+  expect(shift!.break_seconds).toBeGreaterThanOrEqual(2);
+  const worked = Math.trunc((Date.parse(shift!.ended_at!) - Date.parse(shift!.started_at)) / 1000) - shift!.break_seconds;
+  const hms = [Math.floor(worked / 3600), Math.floor((worked % 3600) / 60), worked % 60].map((n) => String(n).padStart(2, '0')).join(':');
+  await expect(page.getByTestId('worked-today')).toHaveText(hms);
+});
+
+test('a second device pressing Start during a shift is told the shift is already running', async ({ page, browser }) => {
+  const user = await signedInTestUser(page, 'Twin', 'Device');
+  const other = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const second = await other.newPage();
+  await signIn(second, user);
+  await openHub(page);
+  await openHub(second);
+  await card(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(statusPill(page)).toHaveText('On shift');
+  await card(second).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(second.getByText('Shift action failed: already_running')).toBeVisible();
+  expect(await shiftsOf(await serviceClient(), user.id)).toHaveLength(1);
+  await other.close();
+});
+
+async function seedForgottenShift(user: TestUser): Promise<string> {
+  const admin = await serviceClient();
+  const started = new Date(Date.now() - 9 * 3600_000).toISOString();
+  const { error } = await admin.from('work_shifts').insert({ user_id: user.id, status: 'active', started_at: started, last_activity_at: new Date(Date.now() - 5 * 3600_000).toISOString() });
+  if (error) throw error;
+  return (await shiftsOf(admin, user.id))[0]!.started_at;
+}
+
+test('a forgotten shift: keep it, then end it at a chosen time after refusing one in the future', async ({ page, browser }) => {
+  const user = await signedInTestUser(page, 'Late', 'Shift');
+  const startedAt = await seedForgottenShift(user);
+  const sheet = page.getByRole('region', { name: 'Shift still running' });
+  await page.goto(HUB);
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText(/^Worked: 0[89]:/)).toBeVisible();
+  await sheet.getByRole('button', { name: "I'm still on duty" }).click();
+  await expect(sheet).toBeHidden();
+  await page.reload();
+  await expect(statusPill(page)).toHaveText('On shift');
+  // The status read that would schedule the prompt has run once the card shows its state.
+  await page.waitForTimeout(1500);
+  await expect(sheet).toBeHidden();
+
+  // Another device has no snooze and asks again.
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const phone = await other.newPage();
+  await signIn(phone, user);
+  await phone.goto(HUB);
+  const phoneSheet = phone.getByRole('region', { name: 'Shift still running' });
+  const pickEnd = async (ms: number) => {
+    await phoneSheet.getByRole('button', { name: 'Set custom end time' }).click();
+    const { date, time } = await localFields(phone, ms);
+    const picker = phone.getByRole('region', { name: 'End time of the shift' });
+    await picker.getByLabel('End date', { exact: true }).fill(date);
+    await picker.getByLabel('End time', { exact: true }).fill(time);
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+  };
+  await expect(phoneSheet).toBeVisible();
+  await pickEnd(Date.now() + 10 * 60_000);
+  await expect(phone.getByText('End time cannot be in the future.')).toBeVisible();
+  await expect(statusPill(phone)).toHaveText('On shift');
+
+  await phone.reload();
+  await expect(phoneSheet).toBeVisible();
+  const end = Date.parse(startedAt) + 2 * 3600_000;
+  await pickEnd(end);
+  await expect(statusPill(phone)).toHaveText('Off shift');
+  const [shift] = await shiftsOf(await serviceClient(), user.id);
+  expect(shift!.status).toBe('completed');
+  // The picker works in whole minutes.
+  expect(Date.parse(shift!.ended_at!)).toBe(Math.floor(end / 60_000) * 60_000);
+  await other.close();
+});
+
+test.describe('in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test("a manual entry for yesterday is stored as a completed shift in the device's zone", async ({ page }) => {
+    const user = await signedInTestUser(page, 'Manual', 'Entry');
+    await openHub(page);
+    await card(page).getByRole('button', { name: 'Manual Entry' }).click();
+    const dialog = page.getByRole('region', { name: 'Add manual time entry' });
+    const { date } = await localFields(page, Date.now() - 86_400_000);
+    await dialog.getByLabel('Work date').fill(date);
+    await dialog.getByLabel('Start time').fill('08:00');
+    await dialog.getByLabel('End time').fill('16:30');
+    await dialog.getByLabel('Break (minutes)').fill('30');
+    await dialog.getByRole('button', { name: 'Add entry' }).click();
+    await expect(page.getByText('Manual entry saved. Find it in Timesheet Management > Shifts.')).toBeVisible();
+
+    const [shift] = await shiftsOf(await serviceClient(), user.id);
+    expect(shift).toMatchObject({ status: 'completed', source: 'manual', break_seconds: 1800 });
+    const startLocal = await page.evaluate((d) => new Date(`${d}T08:00:00`).getTime(), date);
+    expect(Date.parse(shift!.started_at)).toBe(startLocal);
+    expect(Date.parse(shift!.ended_at!) - Date.parse(shift!.started_at)).toBe(8.5 * 3600_000);
+
+    // The same period again overlaps and is refused with the backend's reason.
+    await card(page).getByRole('button', { name: 'Manual Entry' }).click();
+    await dialog.getByLabel('Work date').fill(date);
+    await dialog.getByRole('button', { name: 'Add entry' }).click();
+    await expect(page.getByText('Manual entry failed: This period overlaps another shift.')).toBeVisible();
+  });
+});
