@@ -130,7 +130,7 @@ for (const [size, viewport] of Object.entries(VIEWPORTS)) {
     await expect(bad).toContainText('ATA must match the catalog');
     await expect(bad).toContainText('At least one role is required');
     await expect(bad).toContainText('Tap to fix this row');
-    await expect(sheet.getByRole('button', { name: 'Import 1 Tasks' })).toBeEnabled();
+    await expect(sheet.getByRole('button', { name: 'Import 1 Task' })).toBeEnabled();
 
     await bad.scrollIntoViewIfNeeded();
     await shoot(page, testInfo, `task-import-needs-review-${size}`);
