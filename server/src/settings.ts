@@ -33,6 +33,8 @@ export interface StackSettings {
   authRefreshReuseInterval: number;
   /** Folder of the built app served at "/"; absent serves no app. */
   appDir?: string;
+  /** Apply the app's migrations and seed; off leaves the platform schema alone (the REST layer's own tests). */
+  appSchema: boolean;
   /** Extra SQL run after migrations and seed (test fixtures). */
   extraSql: string[];
   /** Log each request line. */
@@ -97,6 +99,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     authJwtExpiry: intSetting(env.KESTROVA_AUTH_JWT_EXPIRY, 3600),
     authRefreshReuseInterval: intSetting(env.KESTROVA_AUTH_REFRESH_REUSE_INTERVAL, 10),
     appDir: repoPath('dist', 'app'),
+    appSchema: true,
     extraSql: [],
     logRequests: boolSetting(env.KESTROVA_LOG_REQUESTS, false),
     storageFileSizeLimit: intSetting(env.KESTROVA_STORAGE_FILE_SIZE_LIMIT, 50 * 1024 * 1024),

@@ -53,11 +53,8 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   const db = await openDatabase(settings);
   db.statementTimeouts = settings.statementTimeouts;
   try {
-    await migrate(db, {
-      platformSql: repoPath('server', 'sql', 'platform.sql'),
-      migrationsDir: repoPath('supabase', 'migrations'),
-      seedFile: repoPath('supabase', 'seed.sql'),
-    }, settings.inMemory ? () => {} : log);
+    const appSchema = settings.appSchema ? { migrationsDir: repoPath('supabase', 'migrations'), seedFile: repoPath('supabase', 'seed.sql') } : {};
+    await migrate(db, { platformSql: repoPath('server', 'sql', 'platform.sql'), ...appSchema }, settings.inMemory ? () => {} : log);
     for (const sql of settings.extraSql) await db.exec(sql);
   } catch (e) {
     await db.close();

@@ -5,8 +5,9 @@ import type { Database } from './database.ts';
 
 export interface MigrationPaths {
   platformSql: string;
-  migrationsDir: string;
-  seedFile: string;
+  /** Absent: the platform schema alone. */
+  migrationsDir?: string;
+  seedFile?: string;
 }
 
 const MIGRATION_NAME = /^(\d{14})_([a-z0-9_]+)\.sql$/;
@@ -24,7 +25,7 @@ async function readIfExists(file: string): Promise<string | undefined> {
 export async function migrate(db: Database, paths: MigrationPaths, log: (line: string) => void = () => {}) {
   await db.exec(await readFile(paths.platformSql, 'utf8'));
 
-  const files = (await readdir(paths.migrationsDir).catch(() => [] as string[])).filter((f) => f.endsWith('.sql')).sort();
+  const files = (paths.migrationsDir ? await readdir(paths.migrationsDir).catch(() => [] as string[]) : []).filter((f) => f.endsWith('.sql')).sort();
   const applied = new Set(
     (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map((r) => r.version),
   );
@@ -33,7 +34,7 @@ export async function migrate(db: Database, paths: MigrationPaths, log: (line: s
     if (!m) throw new Error(`Migration file name must be YYYYMMDDHHMMSS_name.sql: ${file}`);
     const [, version, name] = m;
     if (applied.has(version)) continue;
-    const sql = await readFile(path.join(paths.migrationsDir, file), 'utf8');
+    const sql = await readFile(path.join(paths.migrationsDir!, file), 'utf8');
     try {
       await db.transaction(async (tx) => {
         await tx.exec(sql);
@@ -45,7 +46,7 @@ export async function migrate(db: Database, paths: MigrationPaths, log: (line: s
     log(`applied migration ${file}`);
   }
 
-  const seed = await readIfExists(paths.seedFile);
+  const seed = paths.seedFile ? await readIfExists(paths.seedFile) : undefined;
   if (seed !== undefined && seed.trim() !== '') {
     const hash = createHash('sha256').update(seed).digest('hex');
     const done = await db.query('select 1 from supabase_migrations.seed_files where path = $1 and hash = $2', ['seed.sql', hash]);

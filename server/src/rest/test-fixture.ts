@@ -89,7 +89,8 @@ export interface RestFixture {
 }
 
 export async function startRestFixture(overrides: Partial<StackSettings> = {}, extraSql: string[] = []): Promise<RestFixture> {
-  const stack = await startTestStack({ extraSql: [FIXTURE_SQL, ...extraSql], ...overrides });
+  // The platform schema alone, so the fixture's table names never meet the app's own.
+  const stack = await startTestStack({ appSchema: false, extraSql: [FIXTURE_SQL, ...extraSql], ...overrides });
   const clientWithToken = (token: string) =>
     createClient(stack.url, stack.anonKey, {
       global: { headers: { Authorization: 'Bearer ' + token } },
