@@ -36,16 +36,6 @@ function scalars(params: unknown[] | undefined): params is Scalar[] {
   return (params ?? []).every((v) => v === null || v === undefined || ['string', 'number', 'boolean'].includes(typeof v));
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /**
  * Several statements in one exchange with the database: each bound to its prepared statement (or
  * parsed unnamed) and executed, with one sync at the end; the last statement's rows are returned.
@@ -54,7 +44,7 @@ function concat(parts: Uint8Array[]): Uint8Array {
  */
 async function runBatch<R>(pg: PGlite, names: StatementNames, prepared: Set<string>, statements: (Statement & QueryOptions)[]): Promise<QueryResult<R>> {
   const { serialize } = protocol;
-  const exchange = (parts: Uint8Array[]) => pg._runExclusiveQuery(() => pg.execProtocol(concat([...parts, serialize.sync()]), { syncToFs: false }));
+  const exchange = (parts: Uint8Array[]) => pg._runExclusiveQuery(() => pg.execProtocol(Buffer.concat([...parts, serialize.sync()]), { syncToFs: false }));
   const parts: Uint8Array[] = [];
   for (const s of statements) {
     const name = s.prepare ? names.nameFor(s.sql) ?? '' : '';
