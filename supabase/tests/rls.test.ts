@@ -293,8 +293,10 @@ describe('shared profile records', () => {
       expect((await u.client.from('Users_Licences').insert({ user_id: u.id, licence_number: 'L' })).error).toBeNull();
       expect((await u.client.from('Users_Logbooks').insert({ user_id: u.id, task_status: 'Performed' })).error).toBeNull();
     }
-    const licences = await other.client.from('Users_Licences').select('user_id').in('user_id', [shown.id, hidden.id]);
-    expect(licences.data?.map((r) => r.user_id)).toEqual([shown.id]);
+    // Licences themselves stay private; others read the masked view of the shown profile only.
+    expect((await other.client.from('Users_Licences').select('user_id').in('user_id', [shown.id, hidden.id])).data).toEqual([]);
+    const licences = await other.client.from('users_licences_public').select('user_id, licence_number').in('user_id', [shown.id, hidden.id]);
+    expect(licences.data).toEqual([{ user_id: shown.id, licence_number: 'L*****' }]);
     // A logbook is shared only when its owner opted in.
     expect((await other.client.from('Users_Logbooks').select('id').eq('user_id', shown.id)).data).toHaveLength(0);
     await stack.db.query(`update public.users set share_last_performed_items = true where id = $1`, [shown.id]);

@@ -14,6 +14,7 @@ const CONTACT = ['email', 'place_of_birth'];
 const PRIVATE = ['date_of_birth', 'app_role', 'account_status', 'messaging_suspension_reason', 'notify_message_activity', 'hidden_by'];
 
 // Every column of every class holds a value, so a null in the view can only mean "withheld".
+// Aliases are unique, so each subject gets its own.
 const filled = {
   alias: 'A.Lias', photo_url: 'p.png', profile_photo_url: 'pp.png', profil_title: 'B1 engineer', bio: 'Bio',
   background_profil_img_url: 'bg.png', available_to_work: true, available_immediately: false, nationality: 'French',
@@ -35,11 +36,11 @@ beforeAll(async () => {
   viewer = await createUser(stack);
   connection = await createUser(stack);
   staff = await createUser(stack, { profile: { app_role: 'admin' } });
-  subjects.public = await createUser(stack, { profile: filled });
-  subjects.private = await createUser(stack, { profile: { ...filled, is_set_as_public: false } });
-  subjects.hiding = await createUser(stack, { profile: { ...filled, hidden_by: [viewer.id, connection.id] } });
-  subjects.staff = await createUser(stack, { profile: { ...filled, app_role: ' Support ' } });
-  subjects.listed = await createUser(stack, { profile: filled });
+  subjects.public = await createUser(stack, { profile: { ...filled, alias: 'A.public' } });
+  subjects.private = await createUser(stack, { profile: { ...filled, alias: 'A.private', is_set_as_public: false } });
+  subjects.hiding = await createUser(stack, { profile: { ...filled, alias: 'A.hiding', hidden_by: [viewer.id, connection.id] } });
+  subjects.staff = await createUser(stack, { profile: { ...filled, alias: 'A.staff', app_role: ' Support ' } });
+  subjects.listed = await createUser(stack, { profile: { ...filled, alias: 'A.listed' } });
   await stack.db.query(`insert into public.internal_email_addresses (email) values ($1)`, [subjects.listed.email]);
   // The connection is linked to every subject, so its contact rights are seen on each kind of profile.
   for (const s of Object.values(subjects)) {
@@ -128,20 +129,26 @@ describe('users_public', () => {
 });
 
 describe('record tables follow the same visibility', () => {
-  it.each([
-    ['stranger', ['public']],
-    ['connection', ['public']],
-    ['staff aal1', ['public', 'hiding']],
-    ['staff aal2', ['public', 'private', 'hiding', 'staff', 'listed']],
-  ])('%s reads licences of %j', async (who, expected) => {
+  // Each number masks to a text of its own, so the rows read back name their owners.
+  beforeAll(async () => {
     for (const [name, s] of Object.entries(subjects)) {
-      const { count } = await stack.serviceClient().from('Users_Licences').select('id', { count: 'exact', head: true }).eq('user_id', s.id);
-      if (!count) expect((await s.client.from('Users_Licences').insert({ user_id: s.id, licence_number: name })).error).toBeNull();
+      expect((await s.client.from('Users_Licences').insert({ user_id: s.id, licence_number: ` ${name}.66123 ` })).error).toBeNull();
     }
+  });
+
+  it.each([
+    ['stranger', [], ['public']],
+    ['connection', [], ['public']],
+    ['staff aal1', [], ['public', 'hiding']],
+    ['staff aal2', ['public', 'private', 'hiding', 'staff', 'listed'], ['public', 'private', 'hiding', 'staff', 'listed']],
+  ])('%s reads licences of %j whole and masked licences of %j', async (who, whole, masked) => {
     const ids = Object.values(subjects).map((s) => s.id);
-    const { data, error } = await clients[who].from('Users_Licences').select('licence_number').in('user_id', ids);
-    expect(error).toBeNull();
-    expect(data!.map((r) => r.licence_number).sort()).toEqual([...expected].sort());
+    const table = await clients[who].from('Users_Licences').select('licence_number').in('user_id', ids);
+    expect(table.error).toBeNull();
+    expect(table.data!.map((r) => r.licence_number).sort()).toEqual(whole.map((n) => ` ${n}.66123 `).sort());
+    const view = await clients[who].from('users_licences_public').select('licence_number').in('user_id', ids);
+    expect(view.error).toBeNull();
+    expect(view.data!.map((r) => r.licence_number).sort()).toEqual(masked.map((n) => `${n}.*****`).sort());
   });
 
   it('keeps the internal list to staff with the second factor', async () => {
