@@ -17,7 +17,7 @@ import {
 } from './capture.ts';
 import { arrayLiteral, FilterError, parseFilter, type RowFilter } from './filters.ts';
 import { decodeFrame, encodeChangeFrame, encodeFrame, type PhxMessage, type Vsn } from './protocol.ts';
-import { checkFilterValue, evaluateFilters, rowVisibleTo, VisibilityBatcher, type Viewer } from './visibility.ts';
+import { checkFilterValue, evaluateFilters, VisibilityBatcher, type Viewer } from './visibility.ts';
 
 export interface RealtimeService {
   close(): Promise<void>;
@@ -478,7 +478,7 @@ class RealtimeHub {
     if (change.type === 'UPDATE' && info.replicaFull && change.oldRecord && change.record && oldNeedsRls.length > 0) {
       let seen: boolean[];
       try {
-        seen = await rowVisibleTo(this.ctx.db, info, change.oldRecord, [change.record], oldNeedsRls.map((i) => groups[i].viewer));
+        seen = await this.visibility.check(info, change.oldRecord, [change.record], oldNeedsRls.map((i) => groups[i].viewer));
       } catch (e) {
         this.ctx.log(`realtime: row security check on ${info.name} failed, old row withheld: ${String(e)}`);
         seen = oldNeedsRls.map(() => false);
