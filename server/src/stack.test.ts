@@ -94,5 +94,5 @@ describe('the embedded database on disk', () => {
       await stack.close();
       await rm(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });

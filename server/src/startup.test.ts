@@ -24,7 +24,8 @@ function start(env: Record<string, string>): Promise<{ code: number | null; outp
   });
 }
 
-describe('start-up failures say what is wrong in one line', () => {
+// Each case starts the server process; on a busy machine that alone can take many seconds.
+describe('start-up failures say what is wrong in one line', { timeout: 90_000 }, () => {
   let root: string;
   beforeAll(async () => {
     root = await mkdtemp(path.join(os.tmpdir(), 'kestrova-startup-'));

@@ -140,9 +140,9 @@ describe('containment of function failures', () => {
 
   it('answers other requests while a function spins', async () => {
     const spinning = call('spins');
-    const started = Date.now();
-    await stillServing();
-    expect(Date.now() - started).toBeLessThan(1500);
+    // Served while the spinning function still holds its worker, not after it is stopped.
+    const first = await Promise.race([stillServing().then(() => 'served'), spinning.then(() => 'stopped')]);
+    expect(first).toBe('served');
     expect((await spinning).status).toBe(504);
   });
 
