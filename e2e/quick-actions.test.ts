@@ -43,7 +43,14 @@ test('the button stays where it was dropped after a reload', async ({ page }) =>
   }
   await page.waitForTimeout(150);
   await page.mouse.up();
-  const dropped = (await fab.boundingBox())!;
+  // Where the button comes to rest (a release the page reads as a flick still glides a little).
+  let dropped = (await fab.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const [before, now] = [dropped, (dropped = (await fab.boundingBox())!)];
+      return before.x === now.x && before.y === now.y;
+    })
+    .toBe(true);
   expect(dropped.x).toBeLessThan(start.x - 150);
   await expect(page.getByRole('menu')).toHaveCount(0);
 

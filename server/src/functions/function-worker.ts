@@ -3,7 +3,7 @@
 import { parentPort } from 'node:worker_threads';
 import { pathToFileURL } from 'node:url';
 import { installFunctionRuntime, withFunctionEnv, type FunctionEnv } from './runtime-env.ts';
-import type { InvocationReply, InvocationRequest } from './worker-protocol.ts';
+import type { InvocationReply, InvocationRequest, InvocationStarted } from './worker-protocol.ts';
 
 type Handler = (req: Request) => Promise<Response>;
 
@@ -45,6 +45,7 @@ port.on('message', async (msg: InvocationRequest) => {
   let reply: InvocationReply;
   try {
     const handler = await load(msg.file);
+    port.postMessage({ id: msg.id, started: true } satisfies InvocationStarted);
     const req = new Request(msg.url, {
       method: msg.method,
       headers: msg.headers,

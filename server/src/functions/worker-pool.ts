@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { InvocationReply, InvocationRequest } from './worker-protocol.ts';
+import type { InvocationReply, InvocationRequest, InvocationStarted } from './worker-protocol.ts';
 
 export type Invocation = Omit<InvocationRequest, 'id'>;
 
@@ -26,6 +26,8 @@ const tsxApi = pathToFileURL(path.join(path.dirname(require.resolve('tsx/esm/api
 const workerModule = pathToFileURL(path.join(import.meta.dirname, 'function-worker.ts')).href;
 // Workers get their own TypeScript loader: they do not share the parent's (tsx or a test runner).
 const BOOT = `import(${JSON.stringify(tsxApi)}).then((api) => { api.register(); return import(${JSON.stringify(workerModule)}); });`;
+
+const LOAD_TIMEOUT_MS = 30_000;
 
 interface Slot {
   worker: Worker;
@@ -72,7 +74,9 @@ export class FunctionWorkerPool {
       if (!slot) return;
       const job = this.queue.shift()!;
       slot.job = job;
-      job.timer = setTimeout(() => void this.retire(slot!, { kind: 'timeout' }), this.options.timeoutMs);
+      // Starting a thread and loading the handler's modules do not count against the function's own
+      // time (a busy machine can take seconds for them); they get a bound of their own.
+      job.timer = setTimeout(() => void this.retire(slot!, { kind: 'timeout' }), Math.max(this.options.timeoutMs, LOAD_TIMEOUT_MS));
       const body = job.request.body;
       slot.worker.postMessage(job.request, body ? [body.buffer as ArrayBuffer] : []);
     }
@@ -86,8 +90,15 @@ export class FunctionWorkerPool {
     });
     const slot: Slot = { worker };
     this.slots.add(slot);
-    worker.on('message', (reply: InvocationReply) => {
+    worker.on('message', (reply: InvocationReply | InvocationStarted) => {
       const job = slot.job;
+      if ('started' in reply) {
+        if (job && job.request.id === reply.id) {
+          clearTimeout(job.timer);
+          job.timer = setTimeout(() => void this.retire(slot, { kind: 'timeout' }), this.options.timeoutMs);
+        }
+        return;
+      }
       if (!job || job.request.id !== reply.id) {
         // A late failure of an invocation already answered: the thread is suspect, replace it.
         if (!reply.ok && reply.fatal) void this.retire(slot);

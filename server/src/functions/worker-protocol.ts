@@ -13,3 +13,9 @@ export type InvocationReply =
   | { id: number; ok: true; status: number; statusText: string; headers: [string, string][]; body: Uint8Array<ArrayBuffer> }
   /** fatal: the failure escaped the handler (the worker is replaced). */
   | { id: number; ok: false; fatal: boolean; error: string };
+
+/** Sent once the handler is loaded and about to run: the invocation's time limit starts then. */
+export interface InvocationStarted {
+  id: number;
+  started: true;
+}

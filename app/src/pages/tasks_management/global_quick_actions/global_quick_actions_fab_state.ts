@@ -192,15 +192,21 @@ export class GlobalQuickActionsFabWidgetState extends ChangeNotifier {
   /** The glide starts only once the place is stored; a failed write leaves the button where it was dropped. */
   async dragEnd(endVelocity: Offset): Promise<void> {
     this.dragging = false;
+    if (!(await this.storePlace())) return;
+    const impulse = releaseImpulseFromVelocity(endVelocity);
+    if (lengthOf(impulse) > 0.01) this.startInertia(impulse);
+  }
+
+  /** Remembers where the button is now; false when the device refused the write. */
+  private async storePlace(): Promise<boolean> {
     const place = this.currentPlace();
     try {
       await this.deps.storage.setDouble(FAB_POS_X_KEY, place.x);
       await this.deps.storage.setDouble(FAB_POS_Y_KEY, place.y);
+      return true;
     } catch {
-      return;
+      return false;
     }
-    const impulse = releaseImpulseFromVelocity(endVelocity);
-    if (lengthOf(impulse) > 0.01) this.startInertia(impulse);
   }
 
   dragCancel(): void {
@@ -233,6 +239,8 @@ export class GlobalQuickActionsFabWidgetState extends ChangeNotifier {
       if (this.inertiaTimer) clearInterval(this.inertiaTimer);
       this.inertiaTimer = null;
       this.velocity = ZERO;
+      // Where a glide comes to rest is where the button is found next time.
+      void this.storePlace();
       return;
     }
     this.velocity = step.velocity;
