@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+import { serviceClient, signedInTestUser } from './support/users.ts';
+
+async function pickAuthority(page: Page, query: string, label: string): Promise<void> {
+  const field = page.getByRole('combobox', { name: 'Issuing authority' });
+  await field.click();
+  await field.fill(query);
+  await page.getByRole('option', { name: new RegExp(label) }).click();
+}
+
+async function pickScope(page: Page, codes: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Select scope' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select licence scope' });
+  for (const c of codes) await dialog.getByRole('checkbox', { name: new RegExp(`^${c.replace('.', '\\.')}\\b`) }).check();
+  await dialog.getByRole('button', { name: 'Apply scope' }).click();
+}
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  test(`add, edit and delete a licence at ${viewport.width}px; the last deletion clears the setup flag`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    const user = await signedInTestUser(page, 'Lic', 'Holder');
+    const admin = await serviceClient();
+    await admin.from('account_setup_status').upsert({ user_id: user.id }, { onConflict: 'user_id' });
+    await page.goto('/manageLicences');
+    await expect(page.getByRole('heading', { name: 'Add your first licence' })).toBeVisible();
+
+    // The authority comes first: scope stays closed until one is chosen.
+    await expect(page.getByRole('button', { name: 'Select scope' })).toBeDisabled();
+    await page.getByRole('textbox', { name: 'Licence number' }).fill('  UK.66.123456 ');
+    await pickAuthority(page, 'civil aviation authority', 'UK Civil Aviation Authority');
+    await pickScope(page, ['B1.1', 'A1']);
+    await page.getByRole('switch', { name: 'This licence has an expiry date' }).check();
+    const soon = new Date(Date.now() + 30 * 86_400_000);
+    const key = `${soon.getFullYear()}-${String(soon.getMonth() + 1).padStart(2, '0')}-${String(soon.getDate()).padStart(2, '0')}`;
+    await page.getByLabel('Valid until').fill(key);
+    await page.getByRole('button', { name: 'Add licence' }).click();
+    await expect(page.getByText('Licence added.')).toBeVisible();
+
+    const card = page.getByRole('article', { name: 'UK.66.*****' });
+    await expect(card).toBeVisible();
+    await expect(card.getByText('Renew soon')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Manage licences' })).toBeVisible();
+    await expect(page.getByText('UK.66.123456')).toHaveCount(0);
+    const stored = await admin.from('Users_Licences').select('licence_number, category_codes, valid_until').eq('user_id', user.id);
+    expect(stored.data).toEqual([{ licence_number: 'UK.66.123456', category_codes: ['A1', 'B1.1'], valid_until: key }]);
+    expect((await admin.from('account_setup_status').select('setup_licences_completed').eq('user_id', user.id).single()).data).toEqual({ setup_licences_completed: true });
+
+    // The same number again, in another case, is refused before anything is written.
+    await page.getByRole('textbox', { name: 'Licence number' }).fill('uk.66.123456');
+    await pickAuthority(page, 'EASA', 'European Union');
+    await pickScope(page, ['B2']);
+    await page.getByRole('button', { name: 'Add licence' }).click();
+    await expect(page.getByText('This licence number already exists.')).toBeVisible();
+
+    // Editing: the switch turned off clears the date.
+    await card.getByRole('button', { name: 'Edit licence' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Edit licence' });
+    await expect(sheet.getByRole('textbox', { name: 'Licence number' })).toHaveValue('UK.66.123456');
+    await sheet.getByRole('textbox', { name: 'Licence number' }).fill('UK.66.999');
+    await sheet.getByRole('switch', { name: 'This licence has an expiry date' }).uncheck();
+    await sheet.getByRole('button', { name: 'Save licence' }).click();
+    await expect(page.getByText('Licence updated.')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    const edited = page.getByRole('article', { name: 'UK.66.*****' });
+    await expect(edited.getByText('No expiry')).toBeVisible();
+    expect((await admin.from('Users_Licences').select('licence_number, valid_until').eq('user_id', user.id)).data).toEqual([{ licence_number: 'UK.66.999', valid_until: null }]);
+
+    await edited.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Licence deleted.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Add your first licence' })).toBeVisible();
+    await expect.poll(async () => (await admin.from('account_setup_status').select('setup_licences_completed').eq('user_id', user.id).single()).data?.setup_licences_completed).toBe(false);
+
+    // Declaring no licence keeps the flag after all.
+    await page.getByRole('button', { name: 'I do not hold a licence yet' }).click();
+    await expect(page.getByRole('button', { name: 'Marked as not licensed yet' })).toBeVisible();
+    expect((await admin.from('account_setup_status').select('setup_licences_completed').eq('user_id', user.id).single()).data).toEqual({ setup_licences_completed: true });
+  });
+}
