@@ -123,6 +123,27 @@ describe('user scaffold', () => {
     expect(writes.find((w) => w.kind === 'update')!.row).toEqual(expected);
   });
 
+  it('falls back to the generated alias, or keeps the stored one, when a namesake holds the alias', async () => {
+    const taken = Object.assign(new Error('duplicate key'), { code: '23505' });
+    const fresh = setup({ userRows: [], metadata: { first_name: 'Jo', last_name: 'Ray' } });
+    const tries: unknown[] = [];
+    fresh.deps.upsertUser = async (row) => {
+      tries.push(row.alias);
+      if (row.alias === 'J.Ray') throw taken;
+    };
+    await fresh.state.completeAuthenticatedLogin('a@b.co');
+    expect(tries).toEqual(['J.Ray', expect.stringMatching(/^(?!J\.Ray).+/)]);
+    const known = setup({ userRows: [{ id: 'u1', alias: '' }], metadata: { first_name: 'Jo', last_name: 'Ray' } });
+    const updates: Record<string, unknown>[] = [];
+    known.deps.updateUser = async (_id, row) => {
+      updates.push({ ...row });
+      if ('alias' in row) throw taken;
+    };
+    await known.state.completeAuthenticatedLogin('a@b.co');
+    expect(updates.map((u) => 'alias' in u)).toEqual([true, false]);
+    expect(updates[1]).toMatchObject({ first_name: 'Jo', last_name: 'Ray' });
+  });
+
   it('says so when no profile row could be made', async () => {
     const { state, ctx, deps } = setup({ userRows: [] });
     deps.upsertUser = async () => {

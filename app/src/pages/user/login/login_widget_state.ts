@@ -9,9 +9,11 @@ import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import { goNamedAuth, prepareAuthEvent } from '../../../veltrix/nav/navigation.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
-import { buildProfessionalAlias, isGeneratedAlias } from '../../../veltrix/utils/custom_functions.ts';
+import { buildGeneratedAlias, buildProfessionalAlias, isGeneratedAlias } from '../../../veltrix/utils/custom_functions.ts';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { currentPageAddress, isAcceptedEmail, queryParamOf } from '../auth/auth_support.ts';
+
+const isUniqueViolation = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === '23505';
 
 /** What the sign-in page and its post-sign-in flow need of the backend, the router and the device. */
 export interface LoginDeps {
@@ -255,14 +257,27 @@ export class LoginWidgetState extends VeltrixWidgetState {
           photo_url: '',
           type_rating_status: 'unknown',
         });
-        await this.deps.upsertUser(row);
+        try {
+          await this.deps.upsertUser(row);
+        } catch (e) {
+          // Aliases are unique: a namesake already holds this one, so the profile starts with the generated alias.
+          if (!isUniqueViolation(e)) throw e;
+          await this.deps.upsertUser({ ...row, alias: buildGeneratedAlias(email, userId) });
+        }
       } else {
         const changes: Record<string, unknown> = { email };
         if (firstName) changes.first_name = firstName;
         if (lastName) changes.last_name = lastName;
         const stored = (existing.alias ?? '').trim();
         if (firstName && lastName && (stored === '' || isGeneratedAlias(stored))) changes.alias = alias;
-        await this.deps.updateUser(userId, changes);
+        try {
+          await this.deps.updateUser(userId, changes);
+        } catch (e) {
+          // A namesake holds the alias: keep the stored one and write the rest.
+          if (!isUniqueViolation(e) || !('alias' in changes)) throw e;
+          delete changes.alias;
+          await this.deps.updateUser(userId, changes);
+        }
       }
     } catch {
       // the profile is read back below either way
