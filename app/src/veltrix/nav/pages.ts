@@ -35,7 +35,7 @@ export const PAGES = {
   PdfReaderWidget: notAvailablePage('Document'),
   ProfileCvPreviewWidget: notAvailablePage('CV preview'),
   AccountPrivacyPolicyWidget: lazy(() => import('../../pages/register_flow/legal/account_privacy_policy_widget.tsx')),
-  AccountSetupIntroWidget: notAvailablePage('Account setup'),
+  AccountSetupIntroWidget: lazy(() => import('../../pages/register_flow/account_setup_intro/account_setup_intro_widget.tsx')),
   AccountSetupPage1LicencesWidget: notAvailablePage('Licences'),
   AccountSetupPage2UserDetailsWidget: notAvailablePage('Personal details'),
   AccountSetupPage3DiplomasWidget: notAvailablePage('Diplomas'),

@@ -1,0 +1,85 @@
+import { Box, Button, FormControlLabel, LinearProgress, Link, Paper, Switch, TextField, Typography } from '@mui/material';
+import { PageFrame } from '../../../shell/page_frame.tsx';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { AccountSetupIntroWidgetState, BIO_MAX_LENGTH } from './account_setup_intro_widget_state.ts';
+
+function DateBox({ label, value, onPick }: { label: string; value: string | null; onPick: (v: string) => void }) {
+  const today = new Date();
+  const max = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  return (
+    <TextField
+      type="date"
+      label={label}
+      value={value ?? ''}
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '1900-01-01', max } }}
+      // A cleared picker keeps the date it had.
+      onChange={(e) => { if (e.target.value) onPick(e.target.value); }}
+    />
+  );
+}
+
+export function AccountSetupIntroWidget() {
+  const tr = useTr();
+  const ctx = usePageContext();
+  const state = useWidgetState(() => new AccountSetupIntroWidgetState(ctx));
+  state.ctx = ctx;
+  return (
+    <PageFrame title="Let's set up your account" back={false}>
+      <Box sx={{ width: '100%', maxWidth: 720, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Paper variant="outlined" sx={{ p: 2 }}>
+          <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('Profile completion')}</Typography>
+          <LinearProgress variant="determinate" value={15} aria-label={tr('Step 1 of 8')} sx={{ height: 8, borderRadius: 4 }} />
+          <Typography variant="body2" sx={{ mt: 0.5 }}>{tr('Step 1 of 8')}</Typography>
+        </Paper>
+        {!state.loaded ? (
+          <Typography>{tr('Loading')}</Typography>
+        ) : (
+          <>
+            <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('When did you start working in aviation?')}</Typography>
+            <DateBox label={tr('When did you start working in aviation?')} value={state.aviationStartDate} onPick={(v) => state.update({ aviationStartDate: v })} />
+            <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('Tell us a little bit about yourself.')}</Typography>
+            <TextField
+              label={tr('Bio (optional)')}
+              multiline
+              minRows={2}
+              value={state.bio}
+              helperText={`${tr('You can complete or update your bio later.')} ${state.bio.length}/${BIO_MAX_LENGTH}`}
+              slotProps={{ htmlInput: { maxLength: BIO_MAX_LENGTH } }}
+              onChange={(e) => state.update({ bio: e.target.value.slice(0, BIO_MAX_LENGTH) })}
+            />
+            <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('When did you start filling your logbook?')}</Typography>
+            <DateBox label={tr('When did you start filling your logbook?')} value={state.logbookStartDate} onPick={(v) => state.update({ logbookStartDate: v })} />
+            <Typography>{tr('Your logbook allows you to record all maintenance activities carried out on aircraft, whether in an approved organisation or not, as an employee or volunteer.')}</Typography>
+            <Typography>{tr('You will be able to upload your logbook later too.')}</Typography>
+            <Typography>{tr('All the information makes it possible to justify each request requiring proof of experience such as the issuance of a license, the addition of one of a category or subcategory to this licence, the issuance and validity of your CRS authorization and/or support for CRS personnel')}</Typography>
+            <Typography>
+              {tr('By using this app you accept the ')}
+              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountTermAndConditions')} sx={{ verticalAlign: 'baseline' }}>
+                {tr('term and conditions ')}
+              </Link>
+              {tr('of it.')}
+            </Typography>
+            <Typography>
+              {tr('You can also read ')}
+              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountPrivacyPolicy')} sx={{ verticalAlign: 'baseline' }}>
+                {tr('our privacy policy')}
+              </Link>
+              {tr(' to check how this app use your datas.')}
+            </Typography>
+            <FormControlLabel
+              control={<Switch checked={state.acceptedTerms} onChange={(e) => state.update({ acceptedTerms: e.target.checked })} />}
+              label={tr('I accept the terms and conditions')}
+            />
+            <Button variant="contained" size="large" sx={{ alignSelf: 'center', width: 300, maxWidth: '100%', height: 50 }} disabled={!state.acceptedTerms || state.saving} onClick={() => void state.save()}>
+              {tr('Save and Continue')}
+            </Button>
+          </>
+        )}
+      </Box>
+    </PageFrame>
+  );
+}
+
+export default AccountSetupIntroWidget;

@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { serviceClient, signedInTestUser } from './support/users.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('a new user saves the intro, lands on the dashboard, and finds the stored dates on a second visit', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Intro', 'Starter');
+  const admin = await serviceClient();
+  // A user without a setup row still gets the flag.
+  await admin.from('account_setup_status').delete().eq('user_id', user.id);
+  await page.goto('/accountSetupIntro');
+  const save = page.getByRole('button', { name: 'Save and Continue' });
+  await expect(save).toBeDisabled();
+  await page.getByLabel('When did you start working in aviation?').fill('2011-04-05');
+  await page.getByLabel('When did you start filling your logbook?').fill('2015-09-01');
+  // A cleared picker keeps its date.
+  await page.getByLabel('When did you start filling your logbook?').fill('');
+  await page.getByRole('textbox', { name: 'Bio (optional)' }).fill('   B1 engineer on narrow-bodies   ');
+  await page.getByRole('switch', { name: 'I accept the terms and conditions' }).check();
+  await save.click();
+  await expect(page).toHaveURL(/\/dashboard/);
+
+  const { data } = await admin.from('users').select('started_work_on, logbook_created_date, bio, Has_accepted_conditions').eq('id', user.id).single();
+  expect(data).toEqual({ started_work_on: '2011-04-05', logbook_created_date: '2015-09-01', bio: 'B1 engineer on narrow-bodies', Has_accepted_conditions: true });
+  expect((await admin.from('account_setup_status').select('setup_intro_completed').eq('user_id', user.id).single()).data).toEqual({ setup_intro_completed: true });
+
+  await page.goto('/accountSetupIntro');
+  await expect(page.getByLabel('When did you start working in aviation?')).toHaveValue('2011-04-05');
+  await expect(page.getByLabel('When did you start filling your logbook?')).toHaveValue('2015-09-01');
+  await expect(page.getByRole('switch', { name: 'I accept the terms and conditions' })).not.toBeChecked();
+  await page.getByRole('button', { name: 'our privacy policy' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Privacy policy' })).toBeVisible();
+});
