@@ -124,8 +124,8 @@ test.describe('pages without a screen yet and unknown addresses', () => {
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
-    await openAndSettle(page, '/manageLicences');
-    await expect(page.getByRole('heading', { name: 'Manage licences' })).toBeVisible();
+    await openAndSettle(page, '/manageTypeRatings');
+    await expect(page.getByRole('heading', { name: 'Manage type ratings' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   });
