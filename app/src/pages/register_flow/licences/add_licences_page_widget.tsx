@@ -146,7 +146,7 @@ function EditLicenceSheet({ licenceId, onClose }: { licenceId: number; onClose: 
   );
 }
 
-const TONE = { 'No expiry': 'default', Expired: 'error', 'Renew soon': 'warning', Valid: 'success' } as const;
+const TONE_BORDER = { 'No expiry': 'secondary.main', Expired: 'error.main', 'Renew soon': 'warning.main', Valid: 'success.main' } as const;
 
 function LicenceCard({ licence, state, onEdit }: { licence: UsersLicencesRow; state: AddLicencesPageWidgetState; onEdit: () => void }) {
   const tr = useTr();
@@ -163,7 +163,8 @@ function LicenceCard({ licence, state, onEdit }: { licence: UsersLicencesRow; st
           <Typography color="primary">{scopeLabel(fields) || SCOPE_NOT_SPECIFIED}</Typography>
           <Typography variant="body2" color="text.secondary">{licence.issuedBy?.trim() ?? 'Issuing authority not set'}</Typography>
         </Box>
-        <Chip size="small" color={TONE[status.label as keyof typeof TONE]} label={status.label} />
+        {/* The tone is carried by the border so the label keeps the body text's contrast. */}
+        <Chip size="small" variant="outlined" label={status.label} sx={{ color: 'text.primary', borderWidth: 2, borderColor: TONE_BORDER[status.label as keyof typeof TONE_BORDER] }} />
       </Box>
       {tags.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>{tags.map((t, i) => <Chip key={i} size="small" variant="outlined" label={t} />)}</Box>}
       {date && (
