@@ -127,7 +127,8 @@ test.describe('logbook hub over a dozen mixed tasks', () => {
       ['Overdue', '2', ['Needs maintenance attention', '2 recurring task links', 'At risk']],
     ];
     for (const [title, value, texts] of cards) {
-      const card = page.getByRole('button', { name: title, exact: true });
+      // The card is named with its count, so a screen reader hears both.
+      const card = page.getByRole('button', { name: `${title}: ${value}`, exact: true });
       await expect(card.getByTestId('metric-value'), title).toHaveText(value);
       for (const text of texts) await expect(card, title).toContainText(text);
     }
@@ -144,7 +145,7 @@ test.describe('logbook hub over a dozen mixed tasks', () => {
     const user = await signedInUser(page, 'overdue');
     await seed(user, dozenTasks());
     await openHub(page);
-    await page.getByRole('button', { name: 'Overdue', exact: true }).click();
+    await page.getByRole('button', { name: /^Overdue: / }).click();
 
     await expect(page.getByText('Overdue only')).toBeVisible();
     await expect(page.getByRole('tab', { name: /^Planned/ })).toHaveAttribute('aria-selected', 'true');
@@ -248,7 +249,7 @@ test('tasks inserted and deleted from a second browser context show live', async
   await expect(entryCards(page)).toHaveCount(1);
   // The other device writes once the hub's channel is subscribed.
   await joined;
-  const total = page.getByRole('button', { name: 'Total entries', exact: true }).getByTestId('metric-value');
+  const total = page.getByRole('button', { name: /^Total entries: / }).getByTestId('metric-value');
 
   const added = { ...heli, aircraft_reg: 'F-HNEW', task_status: 'Planned', performed_at: daysFromToday(3), description: 'Added on another device' };
   await onSecondDevice(browser, user.email, "return sb.from('Users_Logbooks').insert({ ...arg, user_id: userId });", added);
@@ -305,7 +306,7 @@ test('a task saved offline shows as pending, then once with its real id after re
   const offlineCard = await saveTaskOffline(page, context, 'Logged without network');
   await expect(entryCards(page)).toHaveCount(2);
   // A row only on the device opens nothing: neither its detail page nor its edit and delete actions.
-  for (const open of [() => offlineCard.click(), () => offlineCard.getByRole('button', { name: 'Task actions' }).click()]) {
+  for (const open of [() => offlineCard.click(), () => offlineCard.getByRole('button', { name: /^Task actions, / }).click()]) {
     await open();
     await expect(page.getByText('This task is saved offline and will open after sync.')).toBeVisible();
     await expect(page).toHaveURL(/\/logbook-hub/);

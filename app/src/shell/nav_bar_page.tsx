@@ -47,10 +47,12 @@ import { Suspense, useEffect, useMemo, useRef, useState, type ReactElement, type
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import { useNotifier } from '../veltrix/change_notifier.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
+import { appRouter, getCurrentLocation } from '../veltrix/nav/navigation.ts';
+import { ROUTE_TITLES, useDocumentTitle } from '../veltrix/nav/page_arrival.ts';
 import { PAGES } from '../veltrix/nav/pages.ts';
 import { useMyApp } from './app_context.ts';
 import { badgeText, defaultBadgeDeps, NavBadgeState } from './nav_badge_state.ts';
-import { firstShellPage, isRestorableShellPage, MORE_SHEET_PAGES, mobileIndexForPage, SHELL_DESTINATIONS, sideMenuWidth } from './shell_destinations.ts';
+import { firstShellPage, isRestorableShellPage, tabAddress, MORE_SHEET_PAGES, mobileIndexForPage, SHELL_DESTINATIONS, sideMenuWidth } from './shell_destinations.ts';
 
 const ICONS: Record<string, [ReactElement, ReactElement]> = {
   Dashboard: [<SpaceDashboardOutlined key="o" />, <SpaceDashboardRounded key="s" />],
@@ -154,6 +156,13 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   function setCurrentPage(name: string) {
     if (!isRestorableShellPage(name)) return;
     if (!mounted.current) return;
+    // A tab page with an address of its own goes there, so Back from a page opened on it comes back to it.
+    const address = tabAddress(name);
+    if (address && appRouter() && getCurrentLocation() !== address) {
+      appState.lastShellPage = name;
+      void appRouter()!.navigate(address, { replace: true });
+      return;
+    }
     setExplicitPage(null);
     setCurrentPageName(name.trim());
     appState.lastShellPage = name;
@@ -171,9 +180,10 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   // Keyed by page name: a switch discards the previous tab page and builds the next one anew.
   const shown = explicitPage ?? <TabPage key={currentPageName} />;
   const unseen = badges.unseenNotificationCount;
+  useDocumentTitle(explicitPage ? (ROUTE_TITLES[currentPageName] ?? destination.label) : destination.label);
   const surface = dark ? '#0D1A2D' : '#F6FAFF';
   const border = dark ? '#234165' : '#D9E4F2';
-  const secondaryText = dark ? '#AAB9CF' : '#6B7A90';
+  const secondaryText = dark ? '#AAB9CF' : '#5C6B80';
   const primaryText = dark ? '#FFFFFF' : '#0E2346';
 
   const content = (

@@ -1,4 +1,5 @@
 import { Alert, Button, Dialog, Drawer, Snackbar } from '@mui/material';
+import { useCallback } from 'react';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
 
 export interface Overlay {
@@ -12,6 +13,63 @@ export interface Snack {
   id: number;
   message: string;
   options: SnackBarOptions;
+}
+
+/**
+ * Names an overlay after its first heading: the surface that holds the content (or a dialog inside it
+ * that has no name yet) is labelled by that heading, which gets an id when it has none. A bottom sheet
+ * without a dialog of its own becomes one, so it is announced as a dialog like the others.
+ */
+export function labelOverlay(surface: HTMLElement, fallbackId: string): void {
+  const inner = surface.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+  const dialog = inner ?? surface;
+  if (!inner) {
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+  }
+  if (dialog.hasAttribute('aria-label')) return;
+  const labelled = dialog.getAttribute('aria-labelledby');
+  if (labelled && labelled.split(/\s+/).every((id) => document.getElementById(id))) return;
+  const heading = dialog.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+  if (!heading) {
+    dialog.removeAttribute('aria-labelledby');
+    return;
+  }
+  if (!heading.id) heading.id = fallbackId;
+  dialog.setAttribute('aria-labelledby', heading.id);
+}
+
+/** Labels the overlay once its content is in place, and again when the content changes. */
+function useOverlayLabel(id: number) {
+  return useCallback(
+    (surface: HTMLElement | null) => {
+      if (!surface) return;
+      const apply = () => labelOverlay(surface, `overlay-${id}-title`);
+      apply();
+      const observer = new MutationObserver(apply);
+      observer.observe(surface, { childList: true, subtree: true });
+      return () => observer.disconnect();
+    },
+    [id],
+  );
+}
+
+function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
+  const label = useOverlayLabel(overlay.id);
+  return (
+    <Dialog open onClose={() => close(overlay)} slotProps={{ paper: { ref: label } }}>
+      {overlay.build((v) => close(overlay, v))}
+    </Dialog>
+  );
+}
+
+function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
+  const label = useOverlayLabel(overlay.id);
+  return (
+    <Drawer anchor="bottom" open onClose={() => close(overlay)} slotProps={{ paper: { ref: label } }}>
+      {overlay.build((v) => close(overlay, v))}
+    </Drawer>
+  );
 }
 
 /** The dialogs, sheets and snack bar the page context opened; loaded with the first of them. */
@@ -29,15 +87,7 @@ export default function OverlayLayer({
   return (
     <>
       {overlays.map((o) =>
-        o.kind === 'dialog' ? (
-          <Dialog key={o.id} open onClose={() => close(o)}>
-            {o.build((v) => close(o, v))}
-          </Dialog>
-        ) : (
-          <Drawer key={o.id} anchor="bottom" open onClose={() => close(o)}>
-            {o.build((v) => close(o, v))}
-          </Drawer>
-        ),
+        o.kind === 'dialog' ? <OverlayDialog key={o.id} overlay={o} close={close} /> : <OverlaySheet key={o.id} overlay={o} close={close} />,
       )}
       <Snackbar
         key={snack?.id}

@@ -3,6 +3,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { canPop, pop, safePop } from '../veltrix/nav/navigation.ts';
+import { useDocumentTitle } from '../veltrix/nav/page_arrival.ts';
 
 /** True below the navigation shell: its bar (or side menu) is the way back there. */
 export const InShellContext = createContext(false);
@@ -10,6 +11,7 @@ export const InShellContext = createContext(false);
 /** The page's frame: its title, and a back button unless the shell's navigation is around it. */
 export function PageFrame({ title, back, children }: { title: string; back?: boolean; children: ReactNode }) {
   const tr = useTr();
+  useDocumentTitle(title);
   back ??= !useContext(InShellContext);
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>

@@ -1,4 +1,5 @@
 import type { PageName } from '../veltrix/nav/pages.ts';
+import { ROUTES } from '../veltrix/nav/routes.ts';
 
 export interface ShellDestination {
   pageName: string;
@@ -63,4 +64,10 @@ export function firstShellPage(initialPage: string | undefined, lastShellPage: s
 export function sideMenuWidth(windowWidth: number, collapsed: boolean): number {
   if (collapsed) return 0;
   return windowWidth >= 1280 ? 264 : 96;
+}
+
+/** The address of a tab page whose route opens it inside the shell; null for tab pages without one. */
+export function tabAddress(pageName: string): string | null {
+  const route = ROUTES.find((r) => r.name === pageName.trim());
+  return route && route.build.kind === 'tab' ? route.path : null;
 }

@@ -2,6 +2,7 @@
 // "Mark as Complete" for a planned task and the task actions sheet.
 import { AccessTimeRounded, ArrowBackRounded, CalendarMonthRounded, EditNoteRounded, FlightRounded, GroupsRounded } from '@mui/icons-material';
 import { Box, Button, CircularProgress, Divider, Fab, IconButton, Typography, useMediaQuery } from '@mui/material';
+import { textOn } from '../veltrix/theme/contrast.ts';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { openTaskActionsSheet } from '../pages/tasks_management/task_actions/action_tasks_options_widget.tsx';
@@ -94,7 +95,7 @@ function CollaboratorTile({ profile, dark, busy, onAccept, onDecline }: { profil
           <Button fullWidth variant="outlined" disabled={busy} onClick={onDecline} sx={{ textTransform: 'none', borderRadius: '12px' }}>
             {tr('Decline')}
           </Button>
-          <Button fullWidth variant="contained" disabled={busy} onClick={onAccept} sx={{ textTransform: 'none', borderRadius: '12px', bgcolor: '#0F766E', '&:hover': { bgcolor: '#0F766E' } }}>
+          <Button fullWidth variant="contained" disabled={busy} onClick={onAccept} sx={{ textTransform: 'none', borderRadius: '12px', bgcolor: '#0F766E', color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' } }}>
             {tr('Accept into logbook')}
           </Button>
         </Box>
@@ -250,7 +251,7 @@ export function TaskdetailWidget(params: TaskdetailParams) {
           <Rise by={60}>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
               <Typography sx={value}>{params.taskDate ? dateTimeFormat('yMMMd', params.taskDate) : 'Task Date'}</Typography>
-              <Box data-testid="task-status-pill" sx={{ px: 1.5, py: 0.5, borderRadius: '12px', fontWeight: 700, fontSize: 13, color: '#fff', backgroundColor: statusColor }}>
+              <Box data-testid="task-status-pill" sx={{ px: 1.5, py: 0.5, borderRadius: '12px', fontWeight: 700, fontSize: 13, color: textOn(statusColor), backgroundColor: statusColor }}>
                 {view.statusText}
               </Box>
             </Box>
@@ -299,7 +300,7 @@ export function TaskdetailWidget(params: TaskdetailParams) {
               variant="contained"
               onClick={() => void markComplete()}
               disabled={state.completing}
-              sx={{ width: 270, height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 700, fontSize: 16, bgcolor: performedColor, '&:hover': { bgcolor: performedColor } }}
+              sx={{ width: 270, height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 700, fontSize: 16, bgcolor: performedColor, color: textOn(performedColor), '&:hover': { bgcolor: performedColor } }}
             >
               {state.completing ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : tr('Mark as Complete')}
             </Button>
@@ -307,7 +308,7 @@ export function TaskdetailWidget(params: TaskdetailParams) {
         )}
       </Box>
 
-      <Fab aria-label={tr('Task actions')} onClick={() => void openActions()} variant="extended" sx={{ position: 'fixed', right: 24, bottom: 24, borderRadius: '16px', width: 56, minWidth: 56, px: 0, bgcolor: theme.primary, color: '#fff', '&:hover': { bgcolor: theme.primary } }}>
+      <Fab aria-label={tr('Task actions')} onClick={() => void openActions()} variant="extended" sx={{ position: 'fixed', right: 24, bottom: 24, borderRadius: '16px', width: 56, minWidth: 56, px: 0, bgcolor: theme.primary, color: textOn(theme.primary), '&:hover': { bgcolor: theme.primary } }}>
         <EditNoteRounded />
       </Fab>
     </Box>

@@ -1,5 +1,5 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { lazy, Suspense, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { createBrowserRouter, replace, useLocation, useNavigationType, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
@@ -9,6 +9,7 @@ import { NotFoundPage } from '../../shell/not_found_page.tsx';
 import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
 import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
+import { documentTitle, focusPageHeadingSoon, ROUTE_TITLES } from './page_arrival.ts';
 import { PAGES } from './pages.ts';
 import { pageProps, ROUTES, type VXRoute } from './routes.ts';
 import { transitionInfoOf, VXParameters, type TransitionInfo, type VXRouterState } from './vx_parameters.ts';
@@ -72,7 +73,11 @@ function buildPage(route: VXRoute, params: VXParameters, loggedIn: boolean): Rea
   return <Page {...props} />;
 }
 
+// The first page shown is where the user starts: focus moves to a page's heading only on later changes.
+let arrived = false;
+
 function RoutePage({ route }: { route: VXRoute }) {
+  useTr();
   const notifier = useNotifier(AppStateNotifier.instance);
   const location = useLocation();
   const navigationType = useNavigationType();
@@ -88,7 +93,22 @@ function RoutePage({ route }: { route: VXRoute }) {
   const params = new VXParameters(state, route.asyncParams);
   // The page is built even under the splash, so its parameters are read (and reported) all the same.
   const page = buildPage(route, params, notifier.loggedIn);
-  if (notifier.showSplashImage) return <KestrovaLoadingScreen />;
+  // The route's title (the application name for an untitled one) goes up before the page's own
+  // effects run, so a page that names itself (the shell's tab pages, framed pages) has the last word.
+  const title = documentTitle(ROUTE_TITLES[route.name]);
+  const splash = notifier.showSplashImage;
+  useLayoutEffect(() => {
+    document.title = title;
+  }, [title]);
+  useEffect(() => {
+    if (splash) return;
+    if (!arrived) {
+      arrived = true;
+      return;
+    }
+    return focusPageHeadingSoon();
+  }, [location.key, splash]);
+  if (splash) return <KestrovaLoadingScreen />;
   return (
     <Transition key={location.key} info={transitionInfoOf(state)}>
       <Suspense fallback={null}>{page}</Suspense>

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { TYPOGRAPHY_STYLE_NAMES, VeltrixTheme, type Brightness, type TypographyStyleName } from './veltrix_theme.ts';
+import { textOn } from './contrast.ts';
+import { AviationUi, TYPOGRAPHY_STYLE_NAMES, VeltrixTheme, type Brightness, type TypographyStyleName } from './veltrix_theme.ts';
 import { cssFontFamily, textStyleToCss } from './text_style.ts';
 
 type NamedVariants = Record<TypographyStyleName, CSSProperties>;
@@ -30,6 +31,26 @@ declare module '@mui/material/Typography' {
   }
 }
 
+const DARKEST_TEXT = VeltrixTheme.of('light').primaryText;
+
+/**
+ * One focus ring for every control reached by keyboard: an outline with a halo in the gap, so it shows
+ * on light, dark and coloured surfaces alike. MUI's own controls drop their outline, hence the weight.
+ */
+function focusRing(brightness: Brightness) {
+  const ring = {
+    outline: `2px solid ${AviationUi.focusRing(brightness)} !important`,
+    outlineOffset: '2px',
+    boxShadow: `0 0 0 2px ${AviationUi.focusHalo(brightness)} !important`,
+  };
+  return {
+    '& :focus-visible, & .Mui-focusVisible': ring,
+    // A text field shows the ring on its whole box, not on the bare input inside it.
+    '& .MuiInputBase-input:focus-visible': { outline: 'none !important', boxShadow: 'none !important' },
+    '& .MuiInputBase-root.Mui-focused': ring,
+  };
+}
+
 /** The application theme of one brightness: MUI's own components take the palette and named styles. */
 export function createVeltrixMuiTheme(brightness: Brightness): Theme {
   const p = VeltrixTheme.of(brightness);
@@ -42,11 +63,11 @@ export function createVeltrixMuiTheme(brightness: Brightness): Theme {
   return createTheme({
     palette: {
       mode: brightness,
-      primary: { main: p.primary, contrastText: p.info },
-      secondary: { main: p.secondary },
-      error: { main: p.error },
-      warning: { main: p.warning },
-      success: { main: p.success },
+      primary: { main: p.primary, contrastText: textOn(p.primary, p.info, DARKEST_TEXT) },
+      secondary: { main: p.secondary, contrastText: textOn(p.secondary, p.info, DARKEST_TEXT) },
+      error: { main: p.error, contrastText: textOn(p.error, p.info, DARKEST_TEXT) },
+      warning: { main: p.warning, contrastText: DARKEST_TEXT },
+      success: { main: p.success, contrastText: textOn(p.success, p.info, DARKEST_TEXT) },
       text: { primary: p.primaryText, secondary: p.secondaryText },
       background: { default: p.primaryBackground, paper: p.secondaryBackground },
       divider: p.alternate,
@@ -69,6 +90,7 @@ export function createVeltrixMuiTheme(brightness: Brightness): Theme {
       button: { ...noColor('bodyMedium'), fontWeight: 600, textTransform: 'none' },
     },
     components: {
+      MuiCssBaseline: { styleOverrides: { body: focusRing(brightness) } },
       MuiTypography: {
         defaultProps: {
           variantMapping: {

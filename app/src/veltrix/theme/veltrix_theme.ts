@@ -21,10 +21,12 @@ export const PALETTE_COLOR_NAMES = [
 export type PaletteColorName = (typeof PALETTE_COLOR_NAMES)[number];
 export type PaletteArgb = Readonly<Record<PaletteColorName, Argb>>;
 
+// Each accent reads as text on both backgrounds of its palette and, in the light palette, carries white
+// text as a fill (4.5:1); the dark palette's accents are lighter and carry `textOn`'s dark text instead.
 export const LIGHT_MODE_ARGB: PaletteArgb = {
   primary: 0xff4b39ef,
-  secondary: 0xff39d2c0,
-  tertiary: 0xffee8b60,
+  secondary: 0xff0e7a6f,
+  tertiary: 0xffad4f1d,
   alternate: 0xffe0e3e7,
   primaryText: 0xff14181b,
   secondaryText: 0xff57636c,
@@ -33,14 +35,19 @@ export const LIGHT_MODE_ARGB: PaletteArgb = {
   accent1: 0x4c4b39ef,
   accent2: 0x4d39d2c0,
   accent4: 0xccffffff,
-  success: 0xff249689,
+  success: 0xff1c7a6f,
   warning: 0xfff9cf58,
-  error: 0xffff5963,
+  error: 0xffd22b3a,
   info: 0xffffffff,
 };
 
 export const DARK_MODE_ARGB: PaletteArgb = {
   ...LIGHT_MODE_ARGB,
+  primary: 0xff9388f5,
+  secondary: 0xff39d2c0,
+  tertiary: 0xffee8b60,
+  success: 0xff45a69b,
+  error: 0xffff7a82,
   alternate: 0xff262d34,
   primaryText: 0xffffffff,
   secondaryText: 0xff95a1ac,
@@ -239,6 +246,9 @@ const TOKENS = {
   warningText: [0xfff4d7a2, 0xff92400e],
   warningBorder: [0xff7a5a1c, 0xfffac37a],
   warningBackground: [0xff3d2b0e, 0xfffdecce],
+  // The focus ring: an outer colour and an inner halo, so one of the two stands out on any surface.
+  focusRing: [0xffb4abff, 0xff4b39ef],
+  focusHalo: [0xff14181b, 0xffffffff],
 } as const satisfies Record<string, TokenPair>;
 
 /** Design tokens of the newer screens: each picks its dark or light value from the ambient brightness. */
@@ -253,6 +263,8 @@ export const AviationUi = {
   warningText: (s: BrightnessSource) => token(s, TOKENS.warningText),
   warningBorder: (s: BrightnessSource) => token(s, TOKENS.warningBorder),
   warningBackground: (s: BrightnessSource) => token(s, TOKENS.warningBackground),
+  focusRing: (s: BrightnessSource) => token(s, TOKENS.focusRing),
+  focusHalo: (s: BrightnessSource) => token(s, TOKENS.focusHalo),
   /** Start and end of the panel gradient. */
   panelGradient: (s: BrightnessSource): [string, string] =>
     AviationUi.isDark(s) ? [argbToCss(0xff0d1b31), argbToCss(0xff12243e)] : [argbToCss(0xffffffff), argbToCss(0xfff8fafc)],

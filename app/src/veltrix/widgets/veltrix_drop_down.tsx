@@ -1,5 +1,6 @@
 import { ArrowDropDown } from '@mui/icons-material';
 import { Box, ButtonBase, MenuItem, MenuList, Popover, Select, TextField } from '@mui/material';
+import { nameWithValue } from '../utils/accessibility.ts';
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { textStyleToCss } from '../theme/text_style.ts';
 import { useWidgetState } from '../utils/widget_state.ts';
@@ -89,7 +90,7 @@ function SearchableDropDown<T>({ state }: { state: VeltrixDropDownState<T> }) {
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
-        aria-label={w.ariaLabel ?? w.hintText}
+        aria-label={nameWithValue(w.ariaLabel ?? w.hintText, current === null ? null : state.label(current))}
         focusRipple={false}
         sx={{ width: '100%', height: '100%', p: insetsToCss(w.margin), justifyContent: 'flex-start', textAlign: 'start', display: 'flex', alignItems: 'center', gap: 1 }}
       >
@@ -134,7 +135,7 @@ function SearchableDropDown<T>({ state }: { state: VeltrixDropDownState<T> }) {
             />
           </Box>
         )}
-        <MenuList id={listId} ref={listRef} role="listbox" autoFocusItem={!w.isSearchable} disablePadding>
+        <MenuList id={listId} ref={listRef} role="listbox" aria-label={w.ariaLabel ?? w.hintText} autoFocusItem={!w.isSearchable} disablePadding>
           {options.map((o, i) => (
             <MenuItem
               key={i}

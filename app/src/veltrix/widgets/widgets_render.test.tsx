@@ -48,7 +48,7 @@ describe('VeltrixDropDown', () => {
     expect(controller.value).toBe('Embraer');
     expect(onChanged).toHaveBeenCalledWith('Embraer');
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Search' })).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'Manufacturer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Manufacturer: Embraer' }));
     expect((screen.getByRole('textbox', { name: 'Search' }) as HTMLInputElement).value).toBe('');
   });
 

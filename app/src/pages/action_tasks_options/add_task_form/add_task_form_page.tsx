@@ -13,6 +13,7 @@ import { usePageContext, type PageContext } from '../../../veltrix/page_context.
 import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { checkTimeOfDay } from '../../../veltrix/utils/custom_functions.ts';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
+import { focusFirstInvalidField, nameWithValue } from '../../../veltrix/utils/accessibility.ts';
 import { wrapInMaterialDatePickerTheme } from '../../../veltrix/utils/date_picker_theme.tsx';
 import { FormFieldController } from '../../../veltrix/utils/form_field_controller.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -180,6 +181,7 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
     state.afterFirstFrame();
   }, [state]);
 
+  const formRef = useRef<HTMLFormElement | null>(null);
   const m = state.model;
   const look = category.look;
   const airship = look === 'airship';
@@ -229,7 +231,7 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
     <Box
       role="button"
       tabIndex={0}
-      aria-label={tr('Task date')}
+      aria-label={nameWithValue(tr('Task date'), m.taskDate ? dateTimeFormat('yMMMd', m.taskDate) : null)}
       onClick={() => void page.showDialog<Date>((close) => <DatePickerDialog close={close} dark={dark} theme={theme} />).then((d) => state.onDatePicked(d ?? null))}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') (e.currentTarget as HTMLElement).click();
@@ -349,7 +351,14 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
   add(
     'submit',
     <Box sx={{ maxWidth: 770, mx: 'auto' }}>
-      <VXButtonWidget text={state.submitLabel} onPressed={() => state.save()} options={premiumPrimaryTaskButtonOptions(theme.brightness)} />
+      <VXButtonWidget
+        text={state.submitLabel}
+        onPressed={async () => {
+          await state.save();
+          await focusFirstInvalidField(formRef.current);
+        }}
+        options={premiumPrimaryTaskButtonOptions(theme.brightness)}
+      />
     </Box>,
   );
 
@@ -361,6 +370,7 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
 
   return (
     <Box
+      component="main"
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
@@ -388,6 +398,7 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
       </Box>
       <Box
         component="form"
+        ref={formRef}
         noValidate
         onSubmit={(e) => e.preventDefault()}
         sx={{ flex: 1, mt: -3, borderRadius: '24px 24px 0 0', background: dark ? 'linear-gradient(180deg, #0E2035 0%, #132A45 100%)' : 'linear-gradient(180deg, #F8FAFD 0%, #EFF3F8 100%)', px: 2, pt: 3 }}

@@ -5,6 +5,7 @@ import IosShareRounded from '@mui/icons-material/IosShareRounded';
 import PreviewRounded from '@mui/icons-material/PreviewRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { legibleOn } from '../../../veltrix/theme/contrast.ts';
 import type { ReactNode } from 'react';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
@@ -238,7 +239,7 @@ export function LogbookExportSheetView({ state, onClose }: { state: LogbookExpor
               <Typography component="h3" sx={{ flex: 1, fontWeight: 800, color: theme.primaryText }}>
                 {t('Preview')}
               </Typography>
-              <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12.5, fontWeight: 800, bgcolor: EXPORT_COLORS.teal, color: '#FFFFFF' }}>
+              <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12.5, fontWeight: 800, bgcolor: legibleOn(EXPORT_COLORS.teal, '#FFFFFF'), color: '#FFFFFF' }}>
                 {trPlural(filtered.length, ['{count} entry', '{count} entries'])}
               </Box>
             </Box>

@@ -16,6 +16,7 @@ import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { withOpacity } from '../../../veltrix/theme/colors.ts';
+import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useHubTheme as useVeltrixTheme } from './logbook_hub_theme.ts';
 import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
 import { entryCardModel, type LogbookTabData, type MetricCardData, type MetricChipData, type MetricIcon, type TabIcon } from './logbook_hub_logic.ts';
@@ -54,8 +55,10 @@ function useNeutrals() {
 }
 
 export function StatusPill({ label, colour }: { label: string; colour: string }) {
+  const n = useNeutrals();
+  const background = composite(colour, 0.12, n.surface);
   return (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: withOpacity(colour, 0.12), color: colour, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: background, color: legibleOn(colour, background), fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
       {label}
     </Box>
   );
@@ -70,12 +73,13 @@ export function MetaPill({ label }: { label: string }) {
   );
 }
 
-export function CardActionButton({ action, accent }: { action: () => void; accent: string }) {
+export function CardActionButton({ action, accent, label }: { action: () => void; accent: string; label: string }) {
   const t = useTr();
   return (
     <Tooltip title={t('Task actions')}>
       <IconButton
-        aria-label={t('Task actions')}
+        aria-label={label}
+        aria-haspopup="dialog"
         size="small"
         onClick={(e) => {
           e.stopPropagation();
@@ -110,7 +114,11 @@ export interface LogbookEntryCardProps {
   selectionMode: boolean;
 }
 
-/** One task of the list. Long press works by pointer so it behaves the same with touch and mouse. */
+/**
+ * One task of the list: a container holding the card's main action (open, or select in selection mode)
+ * and, beside it, its own menu button, so each is reached and operated on its own by keyboard. Long
+ * press works by pointer so it behaves the same with touch and mouse.
+ */
 export const LogbookEntryCard = memo(function LogbookEntryCard({ row, onTap, onLongPress, onQuickActions, selected, selectionMode }: LogbookEntryCardProps) {
   const t = useTr();
   const n = useNeutrals();
@@ -124,82 +132,78 @@ export const LogbookEntryCard = memo(function LogbookEntryCard({ row, onTap, onL
   };
   return (
     <Box
-      role="button"
-      tabIndex={0}
-      aria-pressed={selectionMode ? selected : undefined}
       data-testid="logbook-entry-card"
-      onPointerDown={() => {
-        longPressed.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onTap();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
       onContextMenu={(e: MouseEvent) => {
         e.preventDefault();
         cancel();
         onQuickActions();
       }}
       sx={{
-        p: 1.5,
+        position: 'relative',
         borderRadius: 2,
-        cursor: 'pointer',
-        userSelect: 'none',
         bgcolor: selected ? withOpacity(m.color, 0.08) : n.surface,
         border: selected ? `2px solid ${m.color}` : `1px solid ${n.border}`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
-        <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: 1.5, display: 'grid', placeItems: 'center', bgcolor: withOpacity(m.color, 0.12) }}>
-          <StatusIcon sx={{ color: m.color, fontSize: 20 }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ ...n.theme.titleSmall, color: n.title }}>
-            {m.title}
-          </Typography>
-          {m.subtitle && (
-            <Typography noWrap sx={{ ...n.theme.bodySmall, color: n.muted }}>
-              {m.subtitle}
+      <ButtonBase
+        aria-pressed={selectionMode ? selected : undefined}
+        onPointerDown={() => {
+          longPressed.current = false;
+          cancel();
+          timer.current = setTimeout(() => {
+            longPressed.current = true;
+            onLongPress();
+          }, LONG_PRESS_MS);
+        }}
+        onPointerUp={cancel}
+        onPointerLeave={cancel}
+        onPointerCancel={cancel}
+        onClick={() => {
+          if (longPressed.current) {
+            longPressed.current = false;
+            return;
+          }
+          onTap();
+        }}
+        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, borderRadius: 2, userSelect: 'none', font: 'inherit' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, pr: 5 }}>
+          <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: 1.5, display: 'grid', placeItems: 'center', bgcolor: withOpacity(m.color, 0.12) }}>
+            <StatusIcon sx={{ color: m.color, fontSize: 20 }} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="span" noWrap sx={{ display: 'block', ...n.theme.titleSmall, color: n.title }}>
+              {m.title}
             </Typography>
-          )}
+            {m.subtitle && (
+              <Typography component="span" noWrap sx={{ display: 'block', ...n.theme.bodySmall, color: n.muted }}>
+                {m.subtitle}
+              </Typography>
+            )}
+          </Box>
+          <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
+            <Typography component="span" sx={{ ...n.theme.labelSmall, color: n.muted, whiteSpace: 'nowrap' }}>{m.dateText}</Typography>
+            <StatusPill label={m.statusLabel} colour={m.color} />
+          </Box>
+          {selectionMode && <SelectionBadge selected={selected} accent={m.color} />}
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
-          <Typography sx={{ ...n.theme.labelSmall, color: n.muted, whiteSpace: 'nowrap' }}>{m.dateText}</Typography>
-          <StatusPill label={m.statusLabel} colour={m.color} />
-        </Box>
-        {selectionMode && <SelectionBadge selected={selected} accent={m.color} />}
-        <CardActionButton action={onQuickActions} accent={m.color} />
+        {m.description && (
+          <Typography component="span" sx={{ ...n.theme.bodySmall, color: n.title, mt: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {m.description}
+          </Typography>
+        )}
+        {(m.pills.length > 0 || m.pending) && (
+          <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+            {m.pending && <StatusPill label={t('Pending sync')} colour="#D97706" />}
+            {m.pills.map((p, i) => (
+              <MetaPill key={i} label={p} />
+            ))}
+          </Box>
+        )}
+      </ButtonBase>
+      <Box sx={{ position: 'absolute', top: 12, right: 12 }}>
+        <CardActionButton action={onQuickActions} accent={m.color} label={m.actionsLabel} />
       </Box>
-      {m.description && (
-        <Typography sx={{ ...n.theme.bodySmall, color: n.title, mt: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {m.description}
-        </Typography>
-      )}
-      {(m.pills.length > 0 || m.pending) && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-          {m.pending && <StatusPill label={t('Pending sync')} colour="#D97706" />}
-          {m.pills.map((p, i) => (
-            <MetaPill key={i} label={p} />
-          ))}
-        </Box>
-      )}
     </Box>
   );
 });
@@ -222,13 +226,14 @@ export function MetricMiniChip({ chip, accent, compact }: { chip: MetricChipData
 
 export function MetricCard({ card, onTap, compact }: { card: MetricCardData; onTap: () => void; compact: boolean }) {
   const n = useNeutrals();
+  const t = useTr();
   const Icon = METRIC_ICONS[card.icon];
   const progress = Math.min(1, Math.max(0, card.progress));
   const chips = compact ? card.chips.slice(0, 1) : card.chips;
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={card.title}
+      aria-label={t('{label}: {value}', { label: card.title, value: card.value })}
       sx={{
         position: 'relative',
         overflow: 'hidden',

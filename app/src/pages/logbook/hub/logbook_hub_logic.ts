@@ -402,6 +402,8 @@ export interface EntryCardModel {
   title: string;
   subtitle: string;
   dateText: string;
+  /** Name of the card's menu button: which task it acts on. */
+  actionsLabel: string;
   description: string;
   pills: string[];
   pending: boolean;
@@ -423,13 +425,16 @@ export function entryCardModel(row: UsersLogbooksRow, t: Translate = tr): EntryC
   if (minutes !== null) pills.push(formatTaskDuration(minutes));
   pills.push(...row.taskRoles.map((r) => r.trim()).filter((r) => r !== '').slice(0, 3));
   if (rowFacts(row).recurring) pills.push(t('Recurring'));
+  const title = reg || t('Aircraft');
+  const dateText = dateTimeFormat('yMMMd', row.performedAt ?? row.getField(SupaType.dateTime, 'created_at'));
   return {
     status,
     statusLabel: statusText === null ? t('Recorded') : t(statusText),
     color: STATUS_COLORS[status],
-    title: reg || t('Aircraft'),
+    title,
     subtitle,
-    dateText: dateTimeFormat('yMMMd', row.performedAt ?? row.getField(SupaType.dateTime, 'created_at')),
+    dateText,
+    actionsLabel: dateText ? t('Task actions, {task}, {date}', { task: title, date: dateText }) : t('Task actions, {task}', { task: title }),
     description: (row.description ?? '').trim(),
     pills,
     pending: isOfflinePendingLogbookRow(row),

@@ -19,6 +19,8 @@ async function renderHub(handoffs = fakeHandoffs()) {
 }
 
 const cardTitles = () => screen.queryAllByTestId('logbook-entry-card').map((c) => within(c).getAllByText(/./)[0].textContent);
+/** The card's main action (open, or select): the first of its two buttons. */
+const mainAction = (card: HTMLElement) => within(card).getAllByRole('button')[0];
 
 beforeEach(() => {
   services = new FakeServices();
@@ -47,9 +49,10 @@ describe('LogbookHubWidget', () => {
 
   it('shows the metric cards of the logbook, and "Overdue" narrows the list to overdue planned tasks', async () => {
     await renderHub();
-    const overdue = screen.getByRole('button', { name: 'Overdue' });
-    const value = (name: string) => within(screen.getByRole('button', { name })).getByTestId('metric-value').textContent;
-    expect(['Total entries', 'This month', 'Planned', 'Performed', 'Overdue'].map(value)).toEqual(['12', '6', '5', '5', '2']);
+    const overdue = screen.getByRole('button', { name: 'Overdue: 2' });
+    // Each card is named with its count, so the count is read out with the title.
+    const names = screen.getAllByTestId('metric-value').map((v) => v.closest('button')!.getAttribute('aria-label'));
+    expect(names).toEqual(['Total entries: 12', 'This month: 6', 'Planned: 5', 'Performed: 5', 'Overdue: 2']);
     expect(cardTitles()).toHaveLength(12);
     fireEvent.click(overdue);
     expect(cardTitles()).toEqual(['F-ABCD', 'EC-MNO']);
@@ -72,7 +75,7 @@ describe('LogbookHubWidget', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const handoffs = fakeHandoffs();
     await renderHub(handoffs);
-    const [first, second] = screen.getAllByTestId('logbook-entry-card');
+    const [first, second] = screen.getAllByTestId('logbook-entry-card').map(mainAction);
     fireEvent.pointerDown(first);
     act(() => void vi.advanceTimersByTime(600));
     fireEvent.pointerUp(first);
@@ -93,8 +96,9 @@ describe('LogbookHubWidget', () => {
   it('a right click opens the task actions, a tap the task', async () => {
     const handoffs = fakeHandoffs();
     await renderHub(handoffs);
-    const [first] = screen.getAllByTestId('logbook-entry-card');
-    fireEvent.contextMenu(first);
+    const [card] = screen.getAllByTestId('logbook-entry-card');
+    fireEvent.contextMenu(card);
+    const first = mainAction(card);
     expect(handoffs.openTaskActions).toHaveBeenCalledTimes(1);
     fireEvent.click(first);
     expect(page.pushed[0][0]).toBe('taskdetail');

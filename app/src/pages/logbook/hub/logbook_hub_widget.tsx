@@ -159,6 +159,7 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
 
   return (
     <Box
+      component="main"
       data-testid="logbook-hub"
       sx={{ position: 'relative', minHeight: '100vh', bgcolor: palette.pageBackground }}
       onTouchStart={(e) => {

@@ -12,7 +12,7 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { UsersTable } from '../../../backend/supabase/database/tables/users.ts';
@@ -44,6 +44,7 @@ const ICONS: Record<QuickActionIcon, ReactNode> = {
 const Z_INDEX = 1290;
 const DRAG_THRESHOLD = 3;
 const NO_INSETS = { top: 0, bottom: 0 };
+const MENU_ID = 'global-quick-actions-menu';
 
 export function defaultQuickActionsFabDeps(): GlobalQuickActionsFabDeps {
   return {
@@ -138,6 +139,12 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
     avoid: () => FloatingControlsRegistry.themeRect,
   });
 
+  // An opened menu takes focus on its first item, whichever way it was opened.
+  useEffect(() => {
+    if (!visible || !state.menuOpen) return;
+    panelRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [visible, state.menuOpen]);
+
   // Taps outside still reach the page below; they only close the menu on their way.
   useEffect(() => {
     if (!visible || !state.menuOpen) return;
@@ -201,13 +208,35 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
   const panel = state.menuOpen ? menuPanelPlacement(place, screen) : null;
   const open = state.menuOpen;
 
+  const items = () => Array.from(panelRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
+  const closeToButton = () => {
+    state.closeMenu();
+    buttonRef.current?.focus();
+  };
+  // The menu pattern: arrows move between items (wrapping), Home/End jump, Escape closes back to the button.
+  const onMenuKeyDown = (e: KeyboardEvent) => {
+    const list = items();
+    const at = list.indexOf(document.activeElement as HTMLElement);
+    const move = (i: number) => list[(i + list.length) % list.length]?.focus();
+    if (e.key === 'ArrowDown') move(at + 1);
+    else if (e.key === 'ArrowUp') move(at < 0 ? -1 : at - 1);
+    else if (e.key === 'Home') move(0);
+    else if (e.key === 'End') move(-1);
+    else if (e.key === 'Escape') closeToButton();
+    else if (e.key === 'Tab') state.closeMenu();
+    else return;
+    if (e.key !== 'Tab') e.preventDefault();
+  };
+
   return (
     <>
       {panel && (
         <Box
           ref={panelRef}
+          id={MENU_ID}
           role="menu"
           aria-label={tr('Quick actions')}
+          onKeyDown={onMenuKeyDown}
           data-testid="global-quick-actions-menu"
           {...{ [FLOATING_CONTROL_ATTR]: '' }}
           sx={{
@@ -229,6 +258,7 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
             <ButtonBase
               key={entry.label}
               role="menuitem"
+              tabIndex={-1}
               onClick={() => void runEntry(entry)}
               sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.25, px: 1, py: 0.75, borderRadius: 2, '&:hover': { bgcolor: 'rgba(255,255,255,0.08)' } }}
             >
@@ -248,14 +278,19 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
         {...{ [FLOATING_CONTROL_ATTR]: '' }}
         aria-label={open ? tr('Close quick actions') : tr('Open quick actions')}
         aria-expanded={open}
+        aria-haspopup="menu"
+        aria-controls={open ? MENU_ID : undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
+          if (e.key === 'Enter' || e.key === ' ' || (e.key === 'ArrowDown' && !open)) {
             e.preventDefault();
             state.toggleMenu();
+          } else if (e.key === 'Escape' && open) {
+            e.preventDefault();
+            state.closeMenu();
           }
         }}
         sx={{

@@ -1,6 +1,7 @@
 // The bottom sheet of actions on one logbook task: edit, duplicate, delete.
 import { ContentCopyRounded, DeleteOutlineRounded, EditNoteRounded } from '@mui/icons-material';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { textOn } from '../../../veltrix/theme/contrast.ts';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -18,7 +19,6 @@ import {
   type ActionTasksOptionsInputs,
 } from './action_tasks_options_state.ts';
 
-const ERROR_RED = '#FF5963';
 
 export class ActionTasksOptionsModel extends VeltrixModel {
   initState(): void {}
@@ -32,14 +32,14 @@ export interface ActionTasksOptionsWidgetProps extends ActionTasksOptionsInputs 
 
 function ActionTile({ icon, title, subtitle, onTap, isDestructive = false, busy = false }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void; isDestructive?: boolean; busy?: boolean }) {
   const theme = VeltrixTheme.of(useTheme());
-  const color = isDestructive ? ERROR_RED : theme.primaryText;
+  const color = isDestructive ? theme.error : theme.primaryText;
   return (
     <ButtonBase
       onClick={onTap}
       disabled={busy}
       sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5, borderRadius: '16px', border: `1px solid ${theme.alternate}`, backgroundColor: theme.primaryBackground }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: isDestructive ? ERROR_RED : theme.primary, backgroundColor: isDestructive ? '#FF59631A' : `${theme.primary}1A` }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: isDestructive ? theme.error : theme.primary, backgroundColor: isDestructive ? '#FF59631A' : `${theme.primary}1A` }}>
         {busy ? <CircularProgress size={18} /> : icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -56,7 +56,7 @@ function DeleteTaskConfirmSheet({ title, subtitle, close }: { title: string; sub
   return (
     <Box role="dialog" aria-label={tr('Delete task?')} sx={{ maxWidth: 560, mx: 'auto', width: '100%', boxSizing: 'border-box', p: 3, pb: 'calc(24px + 20px)', backgroundColor: theme.secondaryBackground, borderRadius: '24px 24px 0 0' }}>
       <Box sx={{ width: 44, height: 5, borderRadius: 3, backgroundColor: theme.alternate, mx: 'auto', mb: 2 }} />
-      <Box sx={{ width: 52, height: 52, borderRadius: '16px', backgroundColor: '#FFE4E6', color: ERROR_RED, display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 1.5 }}>
+      <Box sx={{ width: 52, height: 52, borderRadius: '16px', backgroundColor: '#FFE4E6', color: theme.error, display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 1.5 }}>
         <DeleteOutlineRounded />
       </Box>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: theme.primaryText }}>{tr('Delete task?')}</Typography>
@@ -69,7 +69,7 @@ function DeleteTaskConfirmSheet({ title, subtitle, close }: { title: string; sub
         <Button fullWidth variant="outlined" onClick={() => close(false)} sx={{ textTransform: 'none', borderRadius: '14px', minHeight: 48 }}>
           {tr('Keep task')}
         </Button>
-        <Button fullWidth variant="contained" startIcon={<DeleteOutlineRounded />} onClick={() => close(true)} sx={{ textTransform: 'none', borderRadius: '14px', minHeight: 48, bgcolor: ERROR_RED, '&:hover': { bgcolor: ERROR_RED } }}>
+        <Button fullWidth variant="contained" startIcon={<DeleteOutlineRounded />} onClick={() => close(true)} sx={{ textTransform: 'none', borderRadius: '14px', minHeight: 48, bgcolor: theme.error, color: textOn(theme.error), '&:hover': { bgcolor: theme.error } }}>
           {tr('Delete task')}
         </Button>
       </Box>

@@ -8,6 +8,8 @@ import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, ButtonBase, Card, Chip, CircularProgress, IconButton, Stack, Tab, Tabs, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
@@ -147,7 +149,9 @@ function TaskListTab({ tasks, emptyTitle, emptyMessage, onOpenTask }: { tasks: U
 
 function TaskCard({ row, onTap }: { row: UsersLogbooksRow; onTap: () => void }) {
   const t = taskCardTexts(row);
-  const color = t.performed ? TEAL : BLUE;
+  const accent = t.performed ? TEAL : BLUE;
+  const paper = useTheme().palette.background.paper;
+  const color = legibleOn(accent, composite(accent, 0.12, paper));
   return (
     <ButtonBase
       data-testid="viewtask-card"
@@ -155,7 +159,7 @@ function TaskCard({ row, onTap }: { row: UsersLogbooksRow; onTap: () => void }) 
       sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, color, bgcolor: `${color}1F`, border: `1px solid ${color}55` }}>
+        <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, color, bgcolor: `${accent}1F`, border: `1px solid ${accent}55` }}>
           {t.status}
         </Box>
         <Typography variant="caption" color="text.secondary">

@@ -1,6 +1,7 @@
 // The stateless pieces every task form is built from; the page keeps the values and passes callbacks.
 import { Add, Remove } from '@mui/icons-material';
 import { Box, IconButton, Switch, TextField, Typography, useMediaQuery } from '@mui/material';
+import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useTheme } from '@mui/material/styles';
 import type { Ref } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -52,7 +53,16 @@ export interface TaskToggleCardProps {
   accentColor?: string;
 }
 
+/** The accent as text on the card's fill (tinted when on), adjusted until it reads. */
+function useLegibleOnForm(accent: string, tinted: boolean): string {
+  const brightness = VeltrixTheme.of(useTheme()).brightness;
+  // The card lies on the form's surface, whose darkest (dark theme) or lightest stop is the worst case.
+  const surface = brightness === 'dark' ? '#1B3553' : '#F8FAFD';
+  return legibleOn(accent, tinted ? composite(accent, 0.1, surface) : surface);
+}
+
 export function TaskToggleCard({ title, description, value, onChanged, badgeText, accentColor = '#3B82F6' }: TaskToggleCardProps) {
+  const badgeColour = useLegibleOnForm(accentColor, value);
   const theme = VeltrixTheme.of(useTheme());
   return (
     <Box
@@ -73,7 +83,7 @@ export function TaskToggleCard({ title, description, value, onChanged, badgeText
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography sx={{ fontFamily: 'Inter', fontWeight: 700, fontSize: 16, color: theme.primaryText }}>{title}</Typography>
           {badgeText.trim() !== '' && (
-            <Box component="span" sx={{ px: 1, py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 600, color: accentColor, border: `1px solid ${accentColor}` }}>
+            <Box component="span" sx={{ px: 1, py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 600, color: badgeColour, border: `1px solid ${badgeColour}` }}>
               {badgeText}
             </Box>
           )}

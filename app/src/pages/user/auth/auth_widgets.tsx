@@ -4,6 +4,7 @@ import Language from '@mui/icons-material/Language';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Tooltip, Typography, useTheme } from '@mui/material';
+import { legibleOn } from '../../../veltrix/theme/contrast.ts';
 import type { ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { appLanguageOptions, tr, useTr } from '../../../veltrix/localizations/index.ts';
@@ -93,7 +94,10 @@ export function authButtonOptions(color: string, opts: { height?: number; outlin
 }
 
 export function AuthButton({ text, onPressed, color, icon, height, outlined }: { text: string; onPressed?: () => unknown; color: string; icon?: ReactNode; height?: number; outlined?: boolean }) {
-  return <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(color, { height, outlined })} icon={icon} />;
+  const theme = useVeltrixTheme();
+  // An outlined button's text is its colour on the page's surfaces: made legible on both.
+  const shown = outlined ? legibleOn(legibleOn(color, theme.primaryBackground), theme.secondaryBackground) : color;
+  return <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(shown, { height, outlined })} icon={icon} />;
 }
 
 /** The language sheet of the entry pages; the check mark stays on the language current at opening. */
@@ -105,7 +109,7 @@ function LanguageSheet({ opened, close }: { opened: string; close: (code?: strin
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, px: 1, pb: 1 }}>
         {t('Language & region')}
       </Typography>
-      <List>
+      <List component="div">
         {appLanguageOptions.map((o) => (
           <ListItemButton key={o.code} onClick={() => close(o.code)}>
             <ListItemIcon>{o.code === opened ? <CheckCircle color="primary" /> : <Language />}</ListItemIcon>

@@ -178,7 +178,7 @@ export function LoginWidget({ deps }: LoginWidgetProps = {}) {
 
   const engineerTab = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
-      <AuthField label={tr('Email address')} hint={tr('name@example.com')} type="email" autoComplete="username email" value={m.emailText} onChange={(v) => state.setEmail(v)} />
+      <AuthField label={tr('Email address')} hint={tr('name@example.com')} type="email" autoComplete="email" value={m.emailText} onChange={(v) => state.setEmail(v)} />
       {passwordField(() => void state.signInWithEmail())}
       <AuthButton text={busy ? tr('Signing in...') : tr('Sign in')} color={ACCENT} onPressed={busy ? undefined : () => state.signInWithEmail()} />
       <AuthButton text={tr('Forgot password')} color={ACCENT} outlined height={46} onPressed={busy ? undefined : () => void ctx.pushNamed('Forgot')} />
@@ -197,7 +197,7 @@ export function LoginWidget({ deps }: LoginWidgetProps = {}) {
       <Panel>
         <Typography sx={{ fontWeight: 800 }}>{tr('Company or recruiter sign in')}</Typography>
         <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{tr('Sign in directly to continue to your company workspace, recruiter tools, and hiring activity.')}</Typography>
-        <AuthField label="Work email" hint={tr('name@company.com')} type="email" autoComplete="username email" value={m.emailText} onChange={(v) => state.setEmail(v)} />
+        <AuthField label="Work email" hint={tr('name@company.com')} type="email" autoComplete="email" value={m.emailText} onChange={(v) => state.setEmail(v)} />
         {passwordField(() => void state.signInToCompanyAccess())}
         <AuthButton
           text={busy ? 'Opening workspace...' : 'Sign in to company workspace'}

@@ -3,6 +3,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Translate from '@mui/icons-material/Translate';
 import { Box, Button, ButtonBase, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { textOn } from '../../../veltrix/theme/contrast.ts';
 import { useRef, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { MessageSoundOption } from '../../../services/in_app_sound_service.ts';
@@ -140,7 +141,7 @@ export function LanguageRegionSheet({ apply, close }: { apply(code: string): Pro
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>
                   {o.label}{' '}
-                  {o.code === 'en' && <Box component="span" sx={{ ml: 1, px: 1, py: 0.2, borderRadius: 999, bgcolor: '#39D2C0', color: '#FFFFFF', fontSize: 11, fontWeight: 800 }}>{tr('Primary')}</Box>}
+                  {o.code === 'en' && <Box component="span" sx={{ ml: 1, px: 1, py: 0.2, borderRadius: 999, bgcolor: '#39D2C0', color: textOn('#39D2C0'), fontSize: 11, fontWeight: 800 }}>{tr('Primary')}</Box>}
                 </Typography>
                 <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{o.description}</Typography>
               </Box>
@@ -149,7 +150,7 @@ export function LanguageRegionSheet({ apply, close }: { apply(code: string): Pro
           );
         })}
       </Box>
-      <Button variant="contained" onClick={close} sx={{ textTransform: 'none', bgcolor: ACCENT }}>
+      <Button variant="contained" onClick={close} sx={{ textTransform: 'none', bgcolor: ACCENT, color: '#FFFFFF' }}>
         {current === opened.locale ? tr('Close') : tr('Done')}
       </Button>
     </SheetCard>

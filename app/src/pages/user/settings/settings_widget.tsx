@@ -295,7 +295,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
           <Button
             fullWidth
             variant="contained"
-            sx={{ textTransform: 'none', bgcolor: '#4B39EF' }}
+            sx={{ textTransform: 'none', bgcolor: '#4B39EF', color: '#FFFFFF' }}
             onClick={() => {
               close();
               open('Dashboard');
@@ -332,7 +332,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
         <InfoTile icon={<Info />} title={tr('Version')} value={info.version} />
         <InfoTile icon={<Info />} title={tr('Build')} value={info.build} />
         <InfoTile icon={<Info />} title={tr('Package')} value={info.name} />
-        <Button variant="contained" sx={{ textTransform: 'none', bgcolor: '#4B39EF' }} onClick={() => close()}>
+        <Button variant="contained" sx={{ textTransform: 'none', bgcolor: '#4B39EF', color: '#FFFFFF' }} onClick={() => close()}>
           {tr('Close')}
         </Button>
       </SheetCard>

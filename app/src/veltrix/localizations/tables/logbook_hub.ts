@@ -200,4 +200,11 @@ export default {
     de: { one: '{count} Luftfahrzeug', other: '{count} Luftfahrzeuge' },
     es: { one: '{count} aeronave', other: '{count} aeronaves' },
   },
+  'Task actions, {task}, {date}': {
+    fr: 'Actions de la tâche, {task}, {date}',
+    nl: 'Taakacties, {task}, {date}',
+    de: 'Aufgabenaktionen, {task}, {date}',
+    es: 'Acciones de la tarea, {task}, {date}',
+  },
+  'Task actions, {task}': { fr: 'Actions de la tâche, {task}', nl: 'Taakacties, {task}', de: 'Aufgabenaktionen, {task}', es: 'Acciones de la tarea, {task}' },
 };

@@ -207,4 +207,7 @@ export default {
   'Terms and conditions': { fr: 'Conditions générales', nl: 'Algemene voorwaarden', de: 'Allgemeine Geschäftsbedingungen', es: 'Términos y condiciones' },
   'Terms of use': { fr: 'Conditions d’utilisation', nl: 'Gebruiksvoorwaarden', de: 'Nutzungsbedingungen', es: 'Condiciones de uso' },
   'Type ratings': { fr: 'Qualifications de type', nl: 'Typebevoegdheden', de: 'Musterberechtigungen', es: 'Habilitaciones de tipo' },
+  // Accessible names and document titles.
+  '{label}: {value}': { fr: '{label} : {value}', nl: '{label}: {value}', de: '{label}: {value}', es: '{label}: {value}' },
+  '{page} – {app}': { fr: '{page} – {app}', nl: '{page} – {app}', de: '{page} – {app}', es: '{page} – {app}' },
 } satisfies TranslationTable;

@@ -104,4 +104,5 @@ export default {
   "Cancel": { fr: "Annuler", nl: "Annuleren", de: "Abbrechen", es: "Cancelar" },
   "Ok": { fr: "Ok", nl: "Ok", de: "Ok", es: "Aceptar" },
   "ATA": { fr: "ATA", nl: "ATA", de: "ATA", es: "ATA" },
+  "Task details": { fr: "Détails de la tâche", nl: "Taakdetails", de: "Aufgabendetails", es: "Detalles de la tarea" },
 } satisfies TranslationTable;

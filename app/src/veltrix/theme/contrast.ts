@@ -1,0 +1,58 @@
+import { argbToCss, cssToArgb, type Argb } from './colors.ts';
+
+/** WCAG thresholds: body text, and large text or the visible parts of a control. */
+export const TEXT_CONTRAST = 4.5;
+export const LARGE_OR_UI_CONTRAST = 3;
+
+function channel(v: number): number {
+  const c = v / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function rgbOf(colour: Argb | string): [number, number, number] {
+  const argb = typeof colour === 'string' ? cssToArgb(colour) : colour;
+  if (argb === null) throw new Error(`Not a hex colour: ${String(colour)}`);
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+}
+
+/** Relative luminance of the opaque colour (its alpha is ignored). */
+export function luminance(colour: Argb | string): number {
+  const [r, g, b] = rgbOf(colour);
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** Contrast ratio of two colours, 1 to 21, in either order. */
+export function contrastRatio(a: Argb | string, b: Argb | string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const mix = (from: number, to: number, t: number) => Math.round(from + (to - from) * t);
+
+/**
+ * The colour itself when it reads on the background, otherwise the same hue moved towards black (on a
+ * light background) or white (on a dark one) by the smallest step that reaches `min`.
+ */
+export function legibleOn(colour: string, background: string, min = TEXT_CONTRAST): string {
+  if (contrastRatio(colour, background) >= min) return colour;
+  const [r, g, b] = rgbOf(colour);
+  const target = luminance(background) > 0.18 ? 0 : 255;
+  for (let step = 1; step <= 20; step++) {
+    const t = step / 20;
+    const css = argbToCss(((0xff << 24) | (mix(r, target, t) << 16) | (mix(g, target, t) << 8) | mix(b, target, t)) >>> 0);
+    if (contrastRatio(css, background) >= min) return css;
+  }
+  return target === 0 ? '#000000' : '#ffffff';
+}
+
+/** Text for a filled surface: white where it reads, else the darkest text of the palette. */
+export function textOn(fill: string, light = '#ffffff', darkText = '#14181b'): string {
+  return contrastRatio(light, fill) >= TEXT_CONTRAST ? light : darkText;
+}
+
+/** The opaque colour a tint of `colour` at `opacity` shows over `background`. */
+export function composite(colour: string, opacity: number, background: string): string {
+  const [r, g, b] = rgbOf(colour);
+  const [br, bg, bb] = rgbOf(background);
+  return argbToCss(((0xff << 24) | (mix(br, r, opacity) << 16) | (mix(bg, g, opacity) << 8) | mix(bb, b, opacity)) >>> 0);
+}
