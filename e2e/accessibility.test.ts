@@ -2,6 +2,7 @@
 // both sizes and in both themes. One browser context per size and theme; the screens in sequence.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { visitRoutes } from './support/routes.ts';
 import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';
 
 const SIZES = { phone: { width: 390, height: 844 }, wide: { width: 1280, height: 800 } } as const;
@@ -10,8 +11,9 @@ const THEMES = ['light', 'dark'] as const;
 /** Waits until the screen has its data and no transition is running, so contrast is judged on what stays. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 }).catch(() => undefined);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // A page still loading its data shows a progress bar; one that keeps it (a busy button) is scanned as is.
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 3_000 }).catch(() => undefined);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 interface Finding {
@@ -46,15 +48,21 @@ async function scanSheet(page: Page, screen: string, opener: Locator, sheet: Loc
 for (const [size, viewport] of Object.entries(SIZES)) {
   for (const colorScheme of THEMES) {
     test(`every screen and sheet passes the accessibility engine (${size}, ${colorScheme})`, async ({ browser }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(300_000);
       const context = await browser.newContext({ viewport, colorScheme });
       const page = await context.newPage();
       const findings: Finding[] = [];
 
-      for (const path of ['/login', '/register', '/forgot', '/reset-password', '/email-confirmation-pending']) {
-        await page.goto(path);
-        await scan(page, path, findings);
-      }
+      // Every route of the table, then the sheets of the landed screens. Pages not built yet share one
+      // placeholder frame: the first of them is scanned, and each is scanned on its own once it lands.
+      let placeholderScanned = false;
+      const scanRoute = async (label: string) => {
+        const placeholder = (await page.getByText('This page is not available yet.').count()) > 0;
+        if (placeholder && placeholderScanned) return;
+        placeholderScanned ||= placeholder;
+        await scan(page, label, findings);
+      };
+      await visitRoutes(page, { signedIn: false }, (route) => scanRoute(`${route.path} (signed out)`));
       await page.goto('/login');
       await scanSheet(page, '/login language sheet', page.getByRole('button', { name: 'Language & region' }), page.getByRole('dialog', { name: 'Language & region' }), findings);
 
@@ -63,9 +71,10 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       const planned = await seedTask(admin, user.id, { aircraft_reg: 'F-HNCM' });
       await seedTask(admin, user.id, { aircraft_reg: 'F-HBXA', task_status: 'Performed', description: 'Wheel change' });
       await signIn(page, user);
+      placeholderScanned = false;
+      await visitRoutes(page, { signedIn: true }, (route) => scanRoute(route.path));
 
       await page.goto('/dashboard');
-      await scan(page, '/dashboard', findings);
       const fab = page.getByRole('button', { name: 'Open quick actions' });
       await scanSheet(page, 'quick actions', fab, page.getByRole('menu', { name: 'Quick actions' }), findings);
       if (size === 'phone') {
@@ -74,7 +83,6 @@ for (const [size, viewport] of Object.entries(SIZES)) {
 
       await page.goto('/logbook-hub');
       await expect(page.getByRole('button', { name: /^Task actions, F-HNCM/ })).toBeVisible();
-      await scan(page, '/logbook-hub', findings);
       const hubSheets: [string, string, string][] = [
         ['category picker', 'Add task', 'Select maintenance category'],
         ['export sheet', 'Export', 'Export Logbook'],
@@ -87,24 +95,20 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await scanSheet(page, '/logbook-hub task actions', page.getByRole('button', { name: /^Task actions, F-HNCM/ }), page.getByRole('button', { name: /^Edit task/ }), findings);
 
       await page.goto('/settings');
-      await scan(page, '/settings', findings);
       await scanSheet(page, '/settings appearance', page.getByRole('button', { name: /^Appearance/ }), page.getByRole('dialog', { name: 'Appearance' }), findings);
       await scanSheet(page, '/settings language', page.getByRole('button', { name: /^Language & region/ }), page.getByRole('dialog', { name: 'Language & region' }), findings);
 
       await page.goto('/addAircraftTypeTask?aircrafttype=Aeroplane&taskstatus=Performed');
-      await scan(page, '/addAircraftTypeTask', findings);
       await scanSheet(page, '/addAircraftTypeTask manufacturer', page.getByRole('button', { name: 'Aircraft Manufacturer' }), page.getByRole('listbox'), findings);
       await scanSheet(page, '/addAircraftTypeTask date', page.getByRole('button', { name: 'Task date' }), page.getByRole('dialog'), findings);
       await page.getByRole('button', { name: 'Register task' }).click();
       await scan(page, '/addAircraftTypeTask after an empty submit', findings);
       await page.keyboard.press('Escape');
 
-      for (const path of ['/addHelicopterTypeTask', '/addSailplaneTask', '/viewtask', `/editTask?taskID=${planned.id}&aircrafttype=Helicopter`, `/duplicateTask?aircrafttype=Helicopter`, '/task-collaboration-review?collaborationId=0']) {
-        await page.goto(path);
-        await scan(page, path.split('?')[0], findings);
-      }
+      await page.goto(`/editTask?taskID=${planned.id}&aircrafttype=Helicopter`);
+      await scan(page, '/editTask with a task', findings);
       await page.goto(taskDetailUrl(planned));
-      await scan(page, '/taskdetail', findings);
+      await scan(page, '/taskdetail with a task', findings);
       await scanSheet(page, '/taskdetail task actions', page.getByRole('button', { name: 'Task actions' }), page.getByRole('button', { name: /^Edit task/ }), findings);
 
       await context.close();

@@ -48,6 +48,8 @@ function focusRing(brightness: Brightness) {
     // A text field shows the ring on its whole box, not on the bare input inside it.
     '& .MuiInputBase-input:focus-visible': { outline: 'none !important', boxShadow: 'none !important' },
     '& .MuiInputBase-root.Mui-focused': ring,
+    // A page's heading takes focus on arrival to be announced; it is no control, so it shows no ring.
+    '& :is(h1, h2)[tabindex="-1"]:focus-visible': { outline: 'none !important', boxShadow: 'none !important' },
   };
 }
 

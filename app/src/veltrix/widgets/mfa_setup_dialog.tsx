@@ -92,7 +92,7 @@ export function MfaSetupDialog({ close, deps }: { close: (verified: boolean) => 
               onClick={() => void state.verify()}
               disabled={state.verifying}
               startIcon={state.verifying ? <CircularProgress size={16} /> : <VerifiedUser />}
-              sx={{ textTransform: 'none', bgcolor: '#4B39EF' }}
+              sx={{ textTransform: 'none', bgcolor: '#4B39EF', color: '#FFFFFF' }}
             >
               {tr('Verify and enable')}
             </Button>

@@ -28,7 +28,7 @@ export function OnboardingChecklistWidget(props: OnboardingChecklistProps) {
     <Box sx={{ flex: desktop ? 5 : undefined, p: 2.5, borderRadius: '20px', backgroundColor: '#fff', color: '#0E2346' }}>
       <Typography component="h3" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('Create your first maintenance task')}</Typography>
       <Typography sx={{ fontSize: 14, mt: 0.5, color: '#3B4A63' }}>{tr('This is the fastest way to activate your logbook and unlock the rest of the workflow.')}</Typography>
-      <Button fullWidth variant="contained" onClick={props.onCreateFirstTask} sx={{ mt: 2, textTransform: 'none', borderRadius: '14px', fontWeight: 700, bgcolor: '#0F766E', '&:hover': { bgcolor: '#0F766E' } }}>
+      <Button fullWidth variant="contained" onClick={props.onCreateFirstTask} sx={{ mt: 2, textTransform: 'none', borderRadius: '14px', fontWeight: 700, bgcolor: '#0F766E', color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' } }}>
         {tr('Create My First Task')}
       </Button>
       <Button fullWidth variant="outlined" onClick={props.onUploadCv} sx={{ mt: 1, textTransform: 'none', borderRadius: '14px' }}>

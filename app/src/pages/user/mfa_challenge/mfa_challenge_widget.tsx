@@ -42,7 +42,7 @@ export function MfaChallengeWidget({ redirect, deps }: { redirect?: string | nul
           disabled={state.verifying}
           onClick={() => void state.verify()}
           startIcon={state.verifying ? <CircularProgress size={16} /> : <VerifiedUser />}
-          sx={{ textTransform: 'none', bgcolor: '#4B39EF', py: 1.3 }}
+          sx={{ textTransform: 'none', bgcolor: '#4B39EF', color: '#FFFFFF', py: 1.3 }}
         >
           {tr('Verify')}
         </Button>
