@@ -116,7 +116,7 @@ function LicenceEntryForm({ state, onSaved, onCancel }: { state: AddLicencesPage
       )}
       <Box>
         <Button variant="outlined" disabled={!form.authorityCode} onClick={openScope}>{tr('Select scope')}</Button>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }} aria-label={tr('Selected scope')}>
+        <Box role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }} aria-label={tr('Selected scope')}>
           {form.scopeCodes.map((c) => <Chip key={c} label={c} />)}
         </Box>
       </Box>
