@@ -160,7 +160,7 @@ function LicenceCard({ licence, state, onEdit }: { licence: UsersLicencesRow; st
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'flex-start' }}>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{number || LICENCE_ON_RECORD}</Typography>
-          <Typography color="primary">{scopeLabel(fields) || SCOPE_NOT_SPECIFIED}</Typography>
+          <Typography sx={{ fontWeight: 600 }}>{scopeLabel(fields) || SCOPE_NOT_SPECIFIED}</Typography>
           <Typography variant="body2" color="text.secondary">{licence.issuedBy?.trim() ?? 'Issuing authority not set'}</Typography>
         </Box>
         {/* The tone is carried by the border so the label keeps the body text's contrast. */}
