@@ -43,6 +43,7 @@ describe('setup flags', () => {
   });
 
   it('recomputes from the records left, or from what the caller adds', async () => {
+    await markSetupFlag('setup_intro_completed');
     await markSetupFlag('setup_licences_completed');
     expect(await recomputeSetupFlag('setup_licences_completed', 'Users_Licences')).toBe(false);
     expect(await flags()).toEqual([{ i: true, l: false }]);
