@@ -158,8 +158,9 @@ test('"Open editor" opens the edit page with the draft and no task id', async ({
   await expect(page.getByRole('button', { name: 'Save task' })).toBeVisible();
   await expect(page.getByLabel('A/C Registration')).toHaveValue('F-GKXY');
   await expect(page.getByLabel('A/C Serial Number')).toHaveValue('1234');
-  await expect(page.getByRole('button', { name: 'ATA', exact: true })).toContainText(ATA_32);
-  await expect(page.getByRole('button', { name: 'Aircraft Manufacturer', exact: true })).toContainText('Airbus');
+  // A picker holding a value is named with it.
+  await expect(page.getByRole('button', { name: `ATA: ${ATA_32}`, exact: true })).toContainText(ATA_32);
+  await expect(page.getByRole('button', { name: 'Aircraft Manufacturer: Airbus', exact: true })).toContainText('Airbus');
   await expect(page.getByLabel('Work order and task description')).toHaveValue(/Replaced main wheel tyre IAW AMM 32-41-00/);
   await expect(page.getByRole('group', { name: 'Minutes' }).getByRole('button', { name: '30m' })).toHaveAttribute('aria-pressed', 'true');
 
