@@ -18,6 +18,9 @@ import { repoPath } from '../server/src/settings.ts';
 const LINT_FILE = 'splinter.sql';
 const FAILING_LEVELS = new Set(['WARN', 'ERROR']);
 
+/** Exit status when the lint queries are not on this machine (distinct from a failed lint). */
+const LINT_TOOL_MISSING = 3;
+
 function findLintSql(): string {
   const candidates: string[] = [];
   if (process.env.KESTROVA_DB_LINT_DIR) candidates.push(path.resolve(process.env.KESTROVA_DB_LINT_DIR, LINT_FILE));
@@ -28,7 +31,7 @@ function findLintSql(): string {
   const found = candidates.find((f) => existsSync(f));
   if (!found) {
     console.error(`db-lint: ${LINT_FILE} not found; looked in:\n  ${candidates.join('\n  ')}\nSet KESTROVA_DB_LINT_DIR to the folder that holds it.`);
-    process.exit(2);
+    process.exit(LINT_TOOL_MISSING);
   }
   return found;
 }
