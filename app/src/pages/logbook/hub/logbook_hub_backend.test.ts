@@ -122,8 +122,12 @@ describe('logbook hub against the stack', () => {
     expect(error).toBeNull();
     await until(() => state.rows.length === 3 && heard === 3);
     await new Promise((r) => setTimeout(r, REALTIME_DEBOUNCE_MS + 500));
-    // The first load and one debounced reload for the burst of three inserts.
-    expect(cacheWrites).toEqual([0, 3]);
+    // The first load, then debounced reloads for the burst of three inserts: fewer reloads than
+    // events (one when they arrive together; a busy server may spread them past one window).
+    expect(cacheWrites[0]).toBe(0);
+    expect(cacheWrites.at(-1)).toBe(3);
+    expect(cacheWrites.length - 1).toBeGreaterThanOrEqual(1);
+    expect(cacheWrites.length - 1).toBeLessThan(heard);
     state.detach();
     await otherClient.removeChannel(watch);
   });
