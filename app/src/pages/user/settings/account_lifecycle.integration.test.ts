@@ -92,3 +92,15 @@ describe('account lifecycle functions', () => {
     expect(await at('aal2')).toBe(true);
   });
 });
+
+describe('settings row updates', () => {
+  it('saves a preference on the own row and refuses, by its code, an update that matched no row', async () => {
+    const me = await createUser(stack);
+    const other = await createUser(stack);
+    SupaVeltrix.initializeWith(me.client);
+    await defaultSettingsDeps.updateUser(me.id, { notify_licence_reminders: false });
+    await expect(defaultSettingsDeps.updateUser(other.id, { notify_licence_reminders: false })).rejects.toMatchObject({ code: 'no_row_updated' });
+    const rows = (await stack.db.query(`select id, notify_licence_reminders from public.users where id in ($1, $2)`, [me.id, other.id])).rows;
+    expect(Object.fromEntries(rows.map((r) => [r.id, r.notify_licence_reminders]))).toEqual({ [me.id]: false, [other.id]: null });
+  });
+});

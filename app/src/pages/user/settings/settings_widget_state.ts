@@ -3,6 +3,7 @@ import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_p
 import { MfaService, type MfaAccessState } from '../../../auth/mfa_service.ts';
 import { authManager } from '../../../auth/supabase_auth_manager.ts';
 import { UsersRow, UsersTable } from '../../../backend/supabase/database/tables/users.ts';
+import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { createSignedUrlForStorageObject } from '../../../backend/supabase/storage/signed_urls.ts';
 import { uploadPrivateSupabaseStorageFiles } from '../../../backend/supabase/storage/uploads.ts';
 import { hydrateUsersRowsMediaUrls, sanitizeCurrentUserMediaRefs } from '../../../backend/supabase/storage/user_media.ts';
@@ -79,7 +80,9 @@ export const defaultSettingsDeps: SettingsDeps = {
   sanitizeMedia: sanitizeCurrentUserMediaRefs,
   hydrateMedia: (rows) => hydrateUsersRowsMediaUrls(rows),
   updateUser: async (userId, changes) => {
-    await new UsersTable().update({ data: changes, matchingRows: (q) => q.eq('id', userId) });
+    // Row security hides other rows rather than refusing: an update that matched nothing did not happen.
+    const rows = await new UsersTable().update({ data: changes, matchingRows: (q) => q.eq('id', userId), returnRows: true });
+    if (rows.length === 0) throw new BackendError({ message: 'Your account row could not be updated.', code: 'no_row_updated' }, 200);
   },
   async readSponsoredPreference(userId) {
     const { data, error } = await SupaVeltrix.client.from('user_message_preferences').select('allow_sponsored_messages').eq('user_id', userId).maybeSingle();
