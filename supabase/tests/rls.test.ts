@@ -128,6 +128,7 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   companies: 'supabase/tests/work-shifts.test.ts',
   company_members: 'supabase/tests/work-shifts.test.ts',
   work_shifts: 'supabase/tests/work-shifts.test.ts',
+  push_outbox: 'supabase/tests/connection-requests.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

@@ -168,8 +168,10 @@ describe('connections and messages', () => {
     expect((await invitee.client.from('user_invites').update({ status: 'accepted' }).eq('id', id)).error).toBeNull();
     expect((await inviter.client.from('users_network').insert({ user_a: a, user_b: b })).error).not.toBeNull();
     expect((await invitee.client.from('users_network').insert({ user_a: a, user_b: b })).error).toBeNull();
-    // Sending again reuses the pair's row.
+    // Sending again reuses the pair's row, and only once the two are no longer connected.
     expect((await inviter.client.from('user_invites').insert({ inviter: inviter.id, invitee: invitee.id })).error?.code).toBe('23505');
+    expect((await inviter.client.from('user_invites').update({ status: 'pending', cannot_invite_until: null }).eq('id', id)).error?.code).toBe('PT409');
+    expect((await inviter.client.from('users_network').delete().eq('user_a', a).eq('user_b', b)).error).toBeNull();
     expect((await inviter.client.from('user_invites').update({ status: 'pending', cannot_invite_until: null }).eq('id', id)).error).toBeNull();
   });
 

@@ -38,6 +38,10 @@ describe('connection requests', () => {
     // The inviter cannot shorten the pause by writing the column alone.
     await alice.client.from('user_invites').update({ cannot_invite_until: '2000-01-01T00:00:00' }).eq('invitee', carol.id);
     expect((await dbRow(`select cannot_invite_until > localtimestamp as paused from public.user_invites where invitee = $1`, [carol.id])).paused).toBe(true);
+    // Sending again waits out the pause; once it has passed, the request is pending with no pause.
+    const early = await alice.client.from('user_invites').update({ status: 'pending' }).eq('invitee', carol.id).select('status').single();
+    expect(early.error?.code).toBe('PT429');
+    await stack.db.query(`update public.user_invites set cannot_invite_until = localtimestamp - interval '1 minute' where invitee = $1`, [carol.id]);
     const again = await alice.client.from('user_invites').update({ status: 'pending' }).eq('invitee', carol.id).select('status, cannot_invite_until').single();
     expect(again.data).toEqual({ status: 'pending', cannot_invite_until: null });
   });
