@@ -129,6 +129,12 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   company_members: 'supabase/tests/work-shifts.test.ts',
   work_shifts: 'supabase/tests/work-shifts.test.ts',
   push_outbox: 'supabase/tests/connection-requests.test.ts',
+  work_shift_task_links: 'supabase/tests/timesheet-hub.test.ts',
+  timesheets: 'supabase/tests/timesheet-hub.test.ts',
+  timesheet_lines: 'supabase/tests/timesheet-hub.test.ts',
+  expenses: 'supabase/tests/timesheet-hub.test.ts',
+  timesheet_expense_attachments: 'supabase/tests/timesheet-hub.test.ts',
+  expense_reports: 'supabase/tests/timesheet-hub.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */
