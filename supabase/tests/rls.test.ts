@@ -11,6 +11,8 @@ let peer: TestUser;
 let anon: SupabaseClient;
 let chatId: number;
 let chatKey: string;
+let groupChatId: number;
+let groupChatKey: string;
 let publishedCourseId: number;
 let fileId: string;
 
@@ -26,6 +28,13 @@ beforeAll(async () => {
   chatId = Number(
     (await stack.db.query<{ id: string }>(`insert into public.chat (chat_key, chat_members) values ($1, $2) returning id`, [
       chatKey,
+      [owner.id, peer.id],
+    ])).rows[0].id,
+  );
+  groupChatKey = `group_${owner.id}_crew`;
+  groupChatId = Number(
+    (await stack.db.query<{ id: string }>(`insert into public.chat (chat_key, chat_members, is_group) values ($1, $2, true) returning id`, [
+      groupChatKey,
       [owner.id, peer.id],
     ])).rows[0].id,
   );
@@ -79,9 +88,14 @@ const cases: Case[] = [
   { table: 'Users_notifications', row: () => ({ user_id: owner.id, sent_by: owner.id, notification_type: 'Training expiry reminder', notification_key: 'training-expiry:1:2027-02-01' }), change: { notification_as_been_seen: true } },
   { table: 'user_notification_dismissals', row: () => ({ user_id: owner.id, notification_type: 'Licence renewal reminder', dismissal_key: 'licence-renewal:1:2027-01-31' }), change: { notification_type: 'X' } },
   { table: 'user_message_preferences', row: () => ({ user_id: owner.id, allow_sponsored_messages: true }), change: { allow_sponsored_messages: false }, key: 'user_id', ownerCannot: ['delete'] },
-  { table: 'chat', row: () => ({ chat_key: `${owner.id}_group`, chat_members: [owner.id, peer.id], is_group: true }), change: { chat_name: 'X' } },
+  // A conversation is left per person (participant rows), never deleted by a client.
+  { table: 'chat', row: () => ({ chat_key: `group_${owner.id}`, chat_members: [owner.id], is_group: true }), change: { chat_name: 'X' }, ownerCannot: ['delete'] },
   { table: 'messages', row: () => ({ chat_id: chatId, chat_key: chatKey, sender_id: owner.id, receiver_id: peer.id, content: 'hi', message_type: 'text' }), change: { content: 'X' } },
-  { table: 'messages_group', row: () => ({ chat_id: chatId, chat_key: chatKey, sender_id: owner.id, content: 'hi', message_type: 'text' }), change: { content: 'X' } },
+  { table: 'messages_group', row: () => ({ chat_id: groupChatId, chat_key: groupChatKey, sender_id: owner.id, content: 'hi', message_type: 'text' }), change: { content: 'X' } },
+  { table: 'pinned_chats', row: () => ({ user_id: owner.id, chat_id: chatId }), change: { created_at: '2020-01-01T00:00:00Z' } },
+  { table: 'muted_chats', row: () => ({ user_id: owner.id, chat_key: chatKey, muted_until: '2030-01-01T00:00:00Z' }), change: { muted_until: '2031-01-01T00:00:00Z' } },
+  { table: 'typing_status', row: () => ({ chat_id: chatId, user_id: owner.id, is_typing: true }), change: { is_typing: false } },
+  { table: 'blocked_users', row: () => ({ user_id: owner.id, blocked_user_id: peer.id }), change: { created_at: '2020-01-01T00:00:00Z' }, ownerCannot: ['update'] },
   { table: 'Users_Network_invites_sent', row: () => ({ invite_sent_by: owner.id, invite_sent_to: peer.id }), change: { created_at: '2020-01-01T00:00:00Z' } },
   { table: 'Users_Network_OLD', row: owned(), change: { created_at: '2020-01-01T00:00:00Z' } },
   { table: 'Users_chats', row: () => ({ user_id: owner.id, chat_name: 'old' }), change: { chat_name: 'X' } },
@@ -135,6 +149,10 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   expenses: 'supabase/tests/timesheet-hub.test.ts',
   timesheet_expense_attachments: 'supabase/tests/timesheet-hub.test.ts',
   expense_reports: 'supabase/tests/timesheet-hub.test.ts',
+  chat_participants: 'supabase/tests/conversations.test.ts',
+  message_reactions: 'supabase/tests/conversations.test.ts',
+  message_reactions_group: 'supabase/tests/conversations.test.ts',
+  message_mentions: 'supabase/tests/conversations.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

@@ -2,30 +2,6 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/src/testing/test-stack.ts';
 
-// The conversation tables these writes touch, in their minimal form, for stacks that do not have them yet.
-const CONVERSATION_STATE_SQL = `
-create table if not exists public.chat_participants (
-  chat_id bigint not null references public.chat (id) on delete cascade,
-  user_id uuid not null references auth.users (id) on delete cascade,
-  last_read_at timestamptz, deleted_at timestamptz,
-  primary key (chat_id, user_id));
-alter table public.chat_participants enable row level security;
-do $$ begin
-  create policy test_participants_own on public.chat_participants for all to authenticated
-    using (user_id = auth.uid()) with check (user_id = auth.uid());
-exception when duplicate_object then null; end $$;
-create table if not exists public.muted_chats (
-  user_id uuid not null references auth.users (id) on delete cascade,
-  chat_key text not null, other_user_id uuid, muted_until timestamptz,
-  primary key (user_id, chat_key));
-alter table public.muted_chats enable row level security;
-do $$ begin
-  create policy test_muted_own on public.muted_chats for all to authenticated
-    using (user_id = auth.uid()) with check (user_id = auth.uid());
-exception when duplicate_object then null; end $$;
-grant all on public.chat_participants, public.muted_chats to authenticated;
-`;
-
 interface Person {
   id: string;
   client: SupabaseClient;
@@ -54,7 +30,7 @@ const invoke = (who: Person, body: Record<string, unknown>) =>
   who.client.functions.invoke('push-message-action', { body: { event_key: 'evt-1', chat_key: chatKey, ...body } });
 
 beforeAll(async () => {
-  stack = await startTestStack({ extraSql: [CONVERSATION_STATE_SQL] });
+  stack = await startTestStack();
   [alice, bob, mallory] = [await person('alice'), await person('bob'), await person('mallory')];
   chatId = Number(
     (await stack.db.query<{ id: string }>(`insert into public.chat (chat_key, chat_members) values ($1, $2) returning id`, [chatKey, [alice.id, bob.id]])).rows[0].id,
