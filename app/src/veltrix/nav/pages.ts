@@ -21,7 +21,7 @@ export const PAGES = {
   BetaFeedbackWidget: notAvailablePage('Beta feedback'),
   AccountPausedWidget: notAvailablePage('Account paused'),
   AccountClosurePendingWidget: notAvailablePage('Account closure pending'),
-  DashboardWidget: notAvailablePage('Dashboard'),
+  DashboardWidget: lazy(() => import('../../pages/home/dashboard/dashboard_widget.tsx')),
   ViewprofileWidget: notAvailablePage('Profile'),
   ForgotWidget: lazy(() => import('../../pages/user/forgot/forgot_widget.tsx')),
   RegisterWidget: lazy(() => import('../../pages/user/register/register_widget.tsx')),

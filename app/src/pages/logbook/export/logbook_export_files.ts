@@ -78,10 +78,10 @@ export interface ShareableFile {
 }
 
 /** The system share sheet where the browser can share files, otherwise a download. */
-export async function shareFileOrDownload(file: ShareableFile, subject: string, win: Window = window): Promise<ShareOutcome> {
+export async function shareFileOrDownload(file: ShareableFile, subject: string, win: Window = window, text?: string): Promise<ShareOutcome> {
   const nav = win.navigator as Navigator & { canShare?: (data: ShareData) => boolean };
   const shared = new File([file.bytes.slice()], safeFileName(file.fileName), { type: file.mediaType });
-  const data: ShareData = { files: [shared], title: subject };
+  const data: ShareData = { files: [shared], title: subject, ...(text ? { text } : {}) };
   if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare(data)) {
     try {
       await nav.share(data);

@@ -13,13 +13,14 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { observeWindowRect, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useHubTheme as useVeltrixTheme } from './logbook_hub_theme.ts';
 import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { useWidth } from '../../../veltrix/utils/use_width.ts';
 import {
   ActiveFilterChip,
   HeaderActionButton,
@@ -49,23 +50,6 @@ export interface LogbookHubWidgetProps {
 const PULL_TO_REFRESH_PX = 72;
 const CARD_ESTIMATE_PX = 128;
 const CARD_GAP_PX = 10;
-
-/** Width of an element, followed as it resizes; the fallback until it can be measured. */
-function useWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
-  const [width, setWidth] = useState(fallback);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (el.clientWidth > 0) setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 const DEFAULT_VIEWPORT = { width: 1024, height: 900 };
 

@@ -1,0 +1,388 @@
+// The dashboard's state on a fake clock: warm start, device cache, freshness windows, single flight,
+// fingerprints, realtime debounce, the account bootstrap and the company lane.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VXAppState } from '../../../app_state/vx_app_state.ts';
+import { AccountSetupStatusRow } from '../../../backend/supabase/database/tables/account_setup_status.ts';
+import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
+import { CompanyPost } from '../../../jobs/marketplace_service.ts';
+import type { PageContext } from '../../../veltrix/page_context.tsx';
+import type { DashboardHandoffs } from './dashboard_handoffs.ts';
+import type { DashboardServices } from './dashboard_services.ts';
+import { clearDashboardWarmStates, DashboardWidgetState } from './dashboard_widget_state.ts';
+
+type Json = Record<string, unknown>;
+const UID = 'user-1';
+const T0 = new Date('2026-03-04T10:00:00Z').getTime();
+
+class Fake {
+  calls: string[] = [];
+  cache = new Map<string, { rows: Json[]; at: number }>();
+  logbook: Json[] = [];
+  users: Json[] = [];
+  setup: Json[] = [];
+  licences: Json[] = [];
+  typeRatings = false;
+  employers = false;
+  membership: { companyId: string } | null = null;
+  posts: Json[] = [];
+  summary: unknown = { logbook_total: 3, logbook_today: 1, logbook_month: 2 };
+  summaryHangs = false;
+  usefulFails = false;
+  channels = new Map<string, () => void>();
+  prefs = new Map<string, boolean>();
+
+  count(prefix: string): number {
+    return this.calls.filter((c) => c.startsWith(prefix)).length;
+  }
+
+  services(): DashboardServices {
+    const call = <T>(name: string, v: T) => {
+      this.calls.push(name);
+      return Promise.resolve(v);
+    };
+    return {
+      currentUserId: () => UID,
+      currentUserEmail: () => 'ada.lee@example.test',
+      timeZone: () => 'Europe/Paris',
+      cache: {
+        readMapList: async (key) => (this.calls.push(`cache.read ${key}`), this.cache.get(key)?.rows ?? null),
+        writeMapList: async (key, rows) => void this.cache.set(key, { rows: rows.map((r) => ({ ...r })), at: Date.now() }),
+        cachedAt: async (key) => (this.cache.has(key) ? new Date(this.cache.get(key)!.at) : null),
+        isFresh: async (key, ms) => this.cache.has(key) && Date.now() - this.cache.get(key)!.at < ms && this.cache.get(key)!.at <= Date.now(),
+        clear: async (key) => void this.cache.delete(key),
+      },
+      backend: {
+        fetchLogbookRows: () => call('logbook', this.logbook.map((r) => new UsersLogbooksRow({ ...r }))),
+        fetchAllLogbookRows: () => call('logbook.all', this.logbook.map((r) => new UsersLogbooksRow({ ...r }))),
+        fetchUserRows: () => call('users', this.users.map((r) => new UsersRow({ ...r }))),
+        hydrateUserRows: async (rows) => rows,
+        createUserRow: async (row) => {
+          this.calls.push('users.create');
+          if (this.users.length === 0) this.users.push({ ...row });
+        },
+        updateUserRow: async (_uid, patch) => {
+          this.calls.push(`users.update ${Object.keys(patch).join(',')}`);
+          Object.assign(this.users[0] ?? {}, patch);
+        },
+        fetchSetupRows: () => call('setup', this.setup.map((r) => new AccountSetupStatusRow({ ...r }))),
+        insertSetupRow: async (row) => {
+          this.calls.push('setup.insert');
+          this.setup.push({ id: 1, ...row });
+        },
+        updateSetupRow: async (_uid, patch) => {
+          this.calls.push(`setup.update ${Object.keys(patch).join(',')}`);
+          Object.assign(this.setup[0] ?? {}, patch);
+        },
+        fetchLicences: () => call('licences', this.licences as never[]),
+        fetchTrainings: () => call('trainings', []),
+        hasRow: async (table) => (this.calls.push(`has ${table}`), table === 'Users_Types_Ratings' ? this.typeRatings : table === 'Users_employers' ? this.employers : this.logbook.length > 0),
+        fastSummary: (zone) => (this.summaryHangs ? (this.calls.push('summary'), new Promise(() => {})) : call(`summary ${zone}`, this.summary)),
+        activeMembership: () => call('membership', this.membership),
+      },
+      realtime: {
+        open: (name, _table, _col, _value, onChange) => {
+          this.calls.push(`channel ${name}`);
+          this.channels.set(name, onChange);
+          return () => void this.channels.delete(name);
+        },
+      },
+      reminders: { licences: async () => void this.calls.push('reminders.licences'), trainings: async () => void this.calls.push('reminders.trainings') },
+      marketplace: {
+        fetchPublishedPostsForCompany: async (id) => (this.calls.push(`posts ${id}`), this.posts.map((p) => CompanyPost.fromMap(p))),
+        fetchUsefulPostIds: async () => new Set<string>(),
+        fetchBookmarkedPostIds: async () => new Set<string>(),
+        fetchUsefulCounts: async (ids) => new Map(ids.map((id) => [id, 4])),
+        fetchFollowedCompanyIds: async () => new Set<string>(),
+        toggleBookmarkPost: async () => void this.calls.push('bookmark'),
+        toggleUsefulPost: async () => {
+          this.calls.push('useful');
+          if (this.usefulFails) throw new Error('offline');
+        },
+        followCompany: async () => void this.calls.push('follow'),
+        unfollowCompany: async () => void this.calls.push('unfollow'),
+      },
+      preferences: async () => ({ getBool: async (k: string) => this.prefs.get(k) ?? null, setBool: async (k: string, v: boolean) => void this.prefs.set(k, v) }),
+      prewarmNetwork: () => void this.calls.push('prewarm'),
+    };
+  }
+
+  seedCache(ageMs: number): void {
+    const at = Date.now() - ageMs;
+    this.cache.set(`dashboard:logbooks:${UID}`, { rows: [{ id: 1, user_id: UID, created_at: '2026-03-04T09:00:00Z', task_status: 'Planned' }], at });
+    this.cache.set(`dashboard:user:${UID}`, { rows: [{ id: UID, alias: 'ada', first_name: 'Ada' }], at });
+    this.cache.set(`dashboard:setup:${UID}`, { rows: [{ id: 1, user_id: UID, onboarding_completed: false }], at });
+    this.cache.set(`dashboard:fastSummary:${UID}`, { rows: [{ logbook_total: 9 }], at });
+  }
+}
+
+const snacks: string[] = [];
+const ctx: PageContext = {
+  goNamed: () => {},
+  pushNamed: async () => undefined,
+  pop: () => {},
+  canPop: () => false,
+  showSnackBar: (m) => void snacks.push(m),
+  showDialog: async () => undefined,
+  showBottomSheet: async () => undefined,
+  tr: (t) => t,
+};
+const handoffs = (): DashboardHandoffs => ({
+  pickTaskCategory: async () => undefined,
+  openScanTaskSheet: async () => undefined,
+  openImportTasksSheet: async () => undefined,
+  chooseExportFormat: async () => undefined,
+  buildPdf: async () => ({ bytes: new Uint8Array(), fileName: 'x.pdf' }),
+  shareFile: async () => true,
+  openCvImport: async () => false,
+  openInviteColleagues: async () => {},
+  openInviteChannel: async () => {},
+  showBetaWelcome: async () => undefined,
+});
+
+function mount(fake: Fake, openAction?: string): DashboardWidgetState {
+  const state = new DashboardWidgetState(openAction, ctx, handoffs(), fake.services(), VXAppState.resetForTests(), () => new Date());
+  state.attach();
+  return state;
+}
+
+const settle = async (ms = 0) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+  clearDashboardWarmStates();
+  snacks.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('a cold start without cache fetches rows, header and summary once each despite overlapping loads', async () => {
+    const fake = new Fake();
+    fake.logbook = [{ id: 1, user_id: UID, created_at: '2026-03-04T09:00:00Z' }];
+    fake.users = [{ id: UID, alias: 'ada' }];
+    const state = mount(fake);
+    void state.loadDashboardLogbooksCacheFirst();
+    void state.loadCurrentUserHeaderRows();
+    await settle();
+    expect(fake.count('logbook')).toBe(1);
+    expect(fake.count('users')).toBe(1);
+    expect(fake.count('summary')).toBe(1);
+    expect(fake.calls).toContain('summary Europe/Paris');
+    expect(state.logbookRows.map((r) => r.id)).toEqual([1]);
+    state.detach();
+  });
+
+  it.each([
+    [10_000, { logbook: 0, users: 0, summary: 0, bootstrap: 0 }],
+    [120_000, { logbook: 1, users: 3, summary: 0, bootstrap: 1 }],
+  ])('a cold start from a cache %i ms old', async (age, expected) => {
+    const fake = new Fake();
+    fake.seedCache(age);
+    fake.logbook = fake.cache.get(`dashboard:logbooks:${UID}`)!.rows;
+    fake.users = [{ id: UID, alias: 'ada', first_name: 'Ada' }];
+    fake.setup = [{ id: 1, user_id: UID }];
+    const state = mount(fake);
+    await settle();
+    // The cached data show before any backend answer.
+    expect(state.logbookRows).toHaveLength(1);
+    expect(state.summary).toEqual({ logbook_total: 9 });
+    expect(state.setupStateReady).toBe(true);
+    await settle(2_500);
+    expect({ logbook: fake.count('logbook'), users: fake.count('users'), summary: fake.count('summary'), bootstrap: fake.count('setup') > 0 ? 1 : 0 }).toEqual(expected);
+    state.detach();
+  });
+
+  it('a second dashboard in the process draws from the warm state without reading the device', async () => {
+    const fake = new Fake();
+    fake.logbook = [{ id: 5, user_id: UID, created_at: '2026-03-04T09:00:00Z' }];
+    const first = mount(fake);
+    await settle();
+    first.detach();
+    fake.calls = [];
+    const second = new DashboardWidgetState(undefined, ctx, handoffs(), fake.services(), VXAppState.instance, () => new Date());
+    expect(second.logbookRows.map((r) => r.id)).toEqual([5]);
+    expect(second.summary).toEqual(fake.summary);
+    second.attach();
+    await settle();
+    expect(fake.calls.filter((c) => c.startsWith('cache.read'))).toEqual([]);
+    second.detach();
+  });
+
+  it('a refresh with an equal fingerprint keeps the rows and does not redraw', async () => {
+    const fake = new Fake();
+    fake.logbook = [{ id: 1, user_id: UID, created_at: '2026-03-04T09:00:00Z', description: 'old' }];
+    const state = mount(fake);
+    await settle();
+    const shown = state.logbookRows;
+    fake.logbook[0].description = 'new';
+    const redraw = vi.fn();
+    state.addListener(redraw);
+    await state.refreshDashboardLogbooksCache(`dashboard:logbooks:${UID}`);
+    expect(state.logbookRows).toBe(shown);
+    expect(redraw).not.toHaveBeenCalled();
+    fake.logbook[0].task_status = 'Performed';
+    await state.refreshDashboardLogbooksCache(`dashboard:logbooks:${UID}`);
+    expect(state.logbookRows[0].taskStatus).toBe('Performed');
+    state.detach();
+  });
+
+  it('a summary that never answers is dropped after 6 s with one console line', async () => {
+    const fake = new Fake();
+    fake.summaryHangs = true;
+    const state = mount(fake);
+    await settle(6_000);
+    expect(state.summary).toEqual({});
+    expect(vi.mocked(console.log).mock.calls.filter(([line]) => String(line).startsWith('[Dashboard] fast summary unavailable: '))).toHaveLength(1);
+    state.detach();
+  });
+
+  it('a burst of logbook changes gives one fetch, one forced summary and one forced bootstrap 900 ms after the last', async () => {
+    const fake = new Fake();
+    fake.users = [{ id: UID, alias: 'ada' }];
+    fake.setup = [{ id: 1, user_id: UID }];
+    const state = mount(fake);
+    await settle(2_500);
+    await settle(3_000);
+    const onChange = fake.channels.get(`dashboard-logbooks-${UID}`)!;
+    expect(onChange).toBeDefined();
+    fake.calls = [];
+    for (let i = 0; i < 5; i++) {
+      onChange();
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    await settle(899 - 200);
+    expect(fake.count('logbook')).toBe(0);
+    await settle(200);
+    expect(fake.count('logbook')).toBe(1);
+    expect(fake.count('summary')).toBe(1);
+    expect(fake.count('has Users_Logbooks')).toBe(1);
+    state.detach();
+    expect(fake.channels.size).toBe(0);
+  });
+});
+
+describe('account bootstrap', () => {
+  it('creates the rows of a new account without consent or a local creation time, and a generated alias', async () => {
+    const fake = new Fake();
+    const state = mount(fake);
+    await settle(2_500);
+    expect(fake.users[0]).not.toHaveProperty('Has_accepted_conditions');
+    expect(fake.users[0]).not.toHaveProperty('created_at');
+    expect(fake.users[0]).toMatchObject({ id: UID, completed_profile: false, is_set_as_public: true, type_rating_status: 'unknown', alias: expect.stringMatching(/^kestrova_ada_lee_/) });
+    expect(fake.setup[0]).toMatchObject({ setup_intro_completed: false, onboarding_completed: false, setup_diplomas_completed: false });
+    expect(state.checklistVisible).toBe(true);
+    state.detach();
+  });
+
+  it('completes the profile once every step is done, and never takes it back when the only task goes', async () => {
+    const fake = new Fake();
+    fake.users = [{ id: UID, alias: 'ada', first_name: 'Ada', last_name: 'Lee', completed_profile: false }];
+    fake.setup = [{ id: 1, user_id: UID, setup_diplomas_completed: true }];
+    fake.licences = [{ id: 1 }];
+    fake.typeRatings = true;
+    fake.employers = true;
+    fake.logbook = [{ id: 1, user_id: UID, created_at: '2026-03-04T09:00:00Z' }];
+    const state = mount(fake);
+    await settle(2_500);
+    expect(fake.setup[0]).toMatchObject({ onboarding_completed: true, setup_intro_completed: true });
+    expect(fake.users[0].completed_profile).toBe(true);
+    expect(state.checklistVisible).toBe(false);
+    expect(state.appState.hasRecordedFirstTask).toBe(true);
+
+    fake.logbook = [];
+    await state.bootstrapDashboardState({ force: true });
+    expect(fake.setup[0]).toMatchObject({ onboarding_completed: false, setup_intro_completed: false });
+    expect(fake.users[0].completed_profile).toBe(true);
+    expect(state.appState.hasRecordedFirstTask).toBe(false);
+    state.detach();
+  });
+
+  it('runs one bootstrap at a time; a forced call joins the running one', async () => {
+    const fake = new Fake();
+    fake.users = [{ id: UID, alias: 'ada' }];
+    fake.setup = [{ id: 1, user_id: UID }];
+    const state = mount(fake);
+    await settle();
+    fake.calls = [];
+    const a = state.bootstrapDashboardState({ force: true });
+    const b = state.bootstrapDashboardState({ force: true });
+    const c = state.bootstrapDashboardState();
+    await settle();
+    await Promise.all([a, b, c]);
+    expect(fake.count('licences')).toBe(1);
+    state.detach();
+  });
+});
+
+describe('company lane', () => {
+  const post = (id: string) => ({ id, company_id: 'co-1', title: `Post ${id}`, status: 'published', moderation_status: 'approved' });
+
+  it('checks the membership at most every 180 s and coalesces post changes into one forced refresh', async () => {
+    const fake = new Fake();
+    fake.membership = { companyId: 'co-1' };
+    fake.posts = [post('p1')];
+    const state = mount(fake);
+    await settle();
+    expect(state.isCompanyMember).toBe(true);
+    expect(state.companyPosts.map((p) => p.id)).toEqual(['p1']);
+    expect(fake.cache.get(`dashboard:companyMembership:${UID}`)?.rows).toEqual([{ company_id: 'co-1' }]);
+    await state.refreshCompanyMembershipStatus();
+    expect(fake.count('membership')).toBe(1);
+
+    const onChange = fake.channels.get('dashboard-company-posts-co-1')!;
+    fake.calls = [];
+    for (let i = 0; i < 5; i++) onChange();
+    await settle(900);
+    expect(fake.count('posts')).toBe(1);
+    state.detach();
+  });
+
+  it('marks useful with the count moving only after the call succeeded', async () => {
+    const fake = new Fake();
+    fake.membership = { companyId: 'co-1' };
+    fake.posts = [post('p1')];
+    const state = mount(fake);
+    await settle();
+    await state.toggleDashboardUseful('p1');
+    expect(state.usefulCountsByPostId.get('p1')).toBe(5);
+    expect(state.usefulByPostId.get('p1')).toBe(true);
+    fake.usefulFails = true;
+    await state.toggleDashboardUseful('p1');
+    expect(state.usefulCountsByPostId.get('p1')).toBe(5);
+    expect(snacks).toEqual(['Unable to update useful status.']);
+    fake.usefulFails = false;
+    await state.toggleDashboardUseful('p1');
+    expect(state.usefulCountsByPostId.get('p1')).toBe(4);
+    state.detach();
+  });
+});
+
+describe('beta welcome and open action', () => {
+  it('shows the welcome once per user and device, and opens an open action once', async () => {
+    const fake = new Fake();
+    const h = handoffs();
+    const welcome = vi.spyOn(h, 'showBetaWelcome');
+    const scan = vi.spyOn(h, 'openScanTaskSheet');
+    const state = new DashboardWidgetState(' SCAN_task ', ctx, h, fake.services(), VXAppState.resetForTests(), () => new Date());
+    state.attach();
+    await settle(119);
+    expect(scan).not.toHaveBeenCalled();
+    await settle(1);
+    expect(scan).toHaveBeenCalledTimes(1);
+    await state.handleInitialOpenAction();
+    expect(scan).toHaveBeenCalledTimes(1);
+    state.detach();
+    const again = new DashboardWidgetState(undefined, ctx, h, fake.services(), VXAppState.instance, () => new Date());
+    again.attach();
+    await settle();
+    expect(welcome).toHaveBeenCalledTimes(1);
+    again.detach();
+  });
+});

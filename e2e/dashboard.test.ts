@@ -1,0 +1,125 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+/** Lands on the dashboard and closes the one-time welcome. */
+async function openDashboard(page: Page, user: TestUser, path = '/dashboard'): Promise<void> {
+  await signIn(page, user);
+  if (path !== '/dashboard' || !page.url().endsWith('/dashboard')) await page.goto(path);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  const welcome = page.getByRole('dialog', { name: 'Welcome to Kestrova Beta' });
+  await expect(welcome).toBeVisible();
+  await welcome.getByRole('button', { name: 'Start testing' }).click();
+  await expect(welcome).toBeHidden();
+}
+
+test('a new account: the checklist starts at 0 of 6, false flags, no consent recorded, a generated alias', async ({ page }) => {
+  const admin = await serviceClient();
+  const { data, error } = await admin.auth.admin.createUser({ email: `fresh.${Date.now()}@example.test`, password: 'Hangar-Check-4821', email_confirm: true });
+  if (error) throw error;
+  const user: TestUser = { id: data.user.id, email: data.user.email!, firstName: '' };
+  await openDashboard(page, user);
+
+  const checklist = page.getByRole('region', { name: 'Start Your Logbook' });
+  await expect(checklist).toBeVisible({ timeout: 15_000 });
+  await expect(checklist.getByText('0/6')).toBeVisible();
+
+  await expect
+    .poll(async () => (await admin.from('users').select('alias, "Has_accepted_conditions", type_rating_status, is_set_as_public, completed_profile').eq('id', user.id).single()).data, { timeout: 15_000 })
+    .toMatchObject({ Has_accepted_conditions: null, type_rating_status: 'unknown', is_set_as_public: true, completed_profile: false, alias: expect.stringMatching(/^kestrova_fresh_\d+_[a-z0-9]{5}$/) });
+  const setup = (await admin.from('account_setup_status').select('*').eq('user_id', user.id).single()).data as Record<string, unknown>;
+  for (const flag of ['setup_intro_completed', 'setup_licences_completed', 'setup_user_details_completed', 'setup_diplomas_completed', 'setup_type_ratings_completed', 'setup_general_trainings_completed', 'setup_jobs_completed', 'onboarding_completed']) {
+    expect(setup[flag], flag).toBe(false);
+  }
+  await expect(page.getByRole('heading', { name: /^kestrova_fresh_|^fresh/ })).toBeVisible();
+});
+
+test('a first Helicopter task ticks the first-task step and shows on the Today page', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Heli', 'First');
+  await openDashboard(page, user);
+  const checklist = page.getByRole('region', { name: 'Start Your Logbook' });
+  await checklist.getByRole('button', { name: 'Create My First Task' }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByText('Select maintenance category')).toBeVisible();
+  await picker.getByRole('button', { name: 'Helicopter' }).click();
+  await expect(page).toHaveURL(/taskstatus=Performed/);
+  // The form saves through the app; here the row lands as the form would write it.
+  const client = await userClient(user);
+  const now = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  const local = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}T08:00:00`;
+  const inserted = await client.from('Users_Logbooks').insert({ user_id: user.id, aircraft_type: 'Helicopter', aircraft_reg: 'F-HELI', task_status: 'Performed', performed_at: local });
+  if (inserted.error) throw inserted.error;
+  await page.goBack();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Great start!' }).getByRole('button', { name: /Create first maintenance task/ })).toBeVisible({ timeout: 15_000 });
+  const today = page.getByRole('tabpanel', { name: 'Today' });
+  await expect(today.getByRole('heading', { name: 'F-HELI' })).toBeVisible();
+});
+
+test('"Aeroplane" dragged to the end stays there after a reload; the picker keeps the default order', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Drag', 'Order');
+  await openDashboard(page, user);
+  const deck = page.getByTestId('category-deck');
+  const names = () => deck.locator('[data-category]').evaluateAll((els) => els.map((e) => e.getAttribute('data-category')));
+  await expect.poll(names).toEqual(['Aeroplane', 'Gas Airship', 'Gas Balloon', 'Helicopter', 'Hot Air Balloon', 'Powered Sailplane', 'Tethered Gas Balloon', 'Sailplane']);
+  await deck.scrollIntoViewIfNeeded();
+  const first = deck.locator('[data-category="Aeroplane"]');
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  const deckBox = (await deck.boundingBox())!;
+  for (let x = box.x + box.width / 2; x < deckBox.x + deckBox.width + 400; x += 60) await page.mouse.move(x, box.y + box.height / 2);
+  // Past the last card: the deck scrolls no further while dragging, so the far edge is "after the last".
+  await deck.evaluate((el) => void (el.scrollLeft = el.scrollWidth));
+  await page.mouse.move(deckBox.x + deckBox.width - 2, box.y + box.height / 2);
+  await page.mouse.up();
+  await expect.poll(names).toEqual(['Gas Airship', 'Gas Balloon', 'Helicopter', 'Hot Air Balloon', 'Powered Sailplane', 'Tethered Gas Balloon', 'Sailplane', 'Aeroplane']);
+
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect.poll(names).toEqual(['Gas Airship', 'Gas Balloon', 'Helicopter', 'Hot Air Balloon', 'Powered Sailplane', 'Tethered Gas Balloon', 'Sailplane', 'Aeroplane']);
+  await page.getByRole('region', { name: 'Start Your Logbook' }).getByRole('button', { name: 'Create My First Task' }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByRole('button').first()).toHaveAccessibleName(/Aeroplane/);
+});
+
+test('"Export as CSV" downloads tarvik_export_….csv with the 14 headers', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Csv', 'Export');
+  const seeded = await admin.from('Users_Logbooks').insert({ user_id: user.id, aircraft_type: 'Aeroplane', aircraft_reg: 'F-CSV1', task_status: 'Performed', description: '=SUM(A1), "quoted"', performed_at: '2026-03-02T08:00:00' });
+  if (seeded.error) throw seeded.error;
+  await openDashboard(page, user);
+  await page.getByRole('button', { name: 'Export Logbook' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: /Export as CSV/ }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^tarvik_export_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.csv$/);
+  const text = await readFile((await file.path())!, 'utf8');
+  const [header, record] = text.split('\r\n');
+  expect(header!.split(',')).toHaveLength(14);
+  expect(header).toBe('Task ID,Created At,Performed At,Aircraft Type,Manufacturer,Model,Registration,Serial Number,ATA,Status,Roles,Intervention Types,Execution Time,Description');
+  expect(record).toContain('"\'=SUM(A1), ""quoted"""');
+  await expect(page.getByText('Logbook export ready to share.')).toBeVisible();
+});
+
+test('"/dashboard?open_action=%20SCAN_task" opens the scan sheet once', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Scan', 'Once');
+  await signIn(page, user);
+  await page.goto('/dashboard?open_action=%20SCAN_task');
+  const welcome = page.getByRole('dialog', { name: 'Welcome to Kestrova Beta' });
+  await welcome.getByRole('button', { name: 'Start testing' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Scan Task' });
+  await expect(sheet).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await expect(sheet).toHaveCount(1);
+  await sheet.getByRole('button', { name: 'Close' }).first().click();
+  await expect(sheet).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(sheet).toHaveCount(0);
+});
