@@ -78,7 +78,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       const fab = page.getByRole('button', { name: 'Open quick actions' });
       await scanSheet(page, 'quick actions', fab, page.getByRole('menu', { name: 'Quick actions' }), findings);
       if (size === 'phone') {
-        await scanSheet(page, 'More sheet', page.getByRole('button', { name: 'More' }), page.getByRole('dialog', { name: 'More' }), findings);
+        await scanSheet(page, 'More sheet', page.getByRole('button', { name: 'More', exact: true }), page.getByRole('dialog', { name: 'More' }), findings);
       }
 
       await page.goto('/logbook-hub');
@@ -134,7 +134,7 @@ test.describe('by keyboard alone', () => {
     await signIn(page, user);
 
     // The hub from the More sheet gets its own address and title, and focus lands on its heading.
-    await page.getByRole('button', { name: 'More' }).focus();
+    await page.getByRole('button', { name: 'More', exact: true }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /Logbook Hub/ }).focus();
     await page.keyboard.press('Enter');

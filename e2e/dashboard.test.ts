@@ -6,7 +6,7 @@ test.use({ viewport: { width: 1280, height: 800 } });
 
 /** Lands on the dashboard and closes the one-time welcome. */
 async function openDashboard(page: Page, user: TestUser, path = '/dashboard'): Promise<void> {
-  await signIn(page, user);
+  await signIn(page, user, { betaWelcome: true });
   if (path !== '/dashboard' || !page.url().endsWith('/dashboard')) await page.goto(path);
   await expect(page.getByTestId('dashboard')).toBeVisible();
   const welcome = page.getByRole('dialog', { name: 'Welcome to Kestrova Beta' });
@@ -108,7 +108,7 @@ test('"Export as CSV" downloads tarvik_export_….csv with the 14 headers', asyn
 
 test('"/dashboard?open_action=%20SCAN_task" opens the scan sheet once', async ({ page }) => {
   const user = await createTestUser(await serviceClient(), 'Scan', 'Once');
-  await signIn(page, user);
+  await signIn(page, user, { betaWelcome: true });
   await page.goto('/dashboard?open_action=%20SCAN_task');
   const welcome = page.getByRole('dialog', { name: 'Welcome to Kestrova Beta' });
   await welcome.getByRole('button', { name: 'Start testing' }).click();

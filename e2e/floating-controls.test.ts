@@ -85,7 +85,7 @@ test.describe('while a sheet is open', () => {
     await signedInTestUser(page, 'Sheet', 'Phone');
     await openAndSettle(page, '/dashboard');
     await expect(page.getByTestId('theme-toggle-fab')).toBeVisible();
-    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'More', exact: true }).click();
     await expect(page.getByText('Secondary destinations and account controls.')).toBeVisible();
     expect(await inspect(page)).toMatchObject({ covered: [], floating: 0 });
     await page.keyboard.press('Escape');
@@ -120,14 +120,14 @@ test.describe('pages without a screen yet and unknown addresses', () => {
     await expect(page.getByLabel('Password', { exact: false }).first()).toBeVisible();
 
     await signedInTestUser(page, 'Frame', 'Engineer');
-    await openAndSettle(page, '/dashboard');
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await openAndSettle(page, '/chat1Main');
+    await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'More', exact: true })).toBeVisible();
     await openAndSettle(page, '/manageTypeRatings');
     await expect(page.getByRole('heading', { name: 'Manage type ratings' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
   });
 });
 

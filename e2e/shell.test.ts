@@ -62,7 +62,9 @@ test('the shell shows a bottom bar below 900 wide and a side menu from 900', asy
   await page.setViewportSize({ width: 899, height: 800 });
   await page.goto('/login');
   await signIn(page, email);
-  const more = page.getByRole('button', { name: 'More' });
+  // A new account meets the dashboard's one-time welcome first.
+  await page.getByRole('dialog', { name: 'Welcome to Kestrova Beta' }).getByRole('button', { name: 'Start testing' }).click();
+  const more = page.getByRole('button', { name: 'More', exact: true });
   await expect(more).toBeVisible();
   await more.click();
   await page.getByRole('dialog', { name: 'More' }).getByText('Logbook Hub').click();

@@ -54,7 +54,20 @@ export async function signedInTestUser(page: Page, firstName = 'Test', lastName 
   return user;
 }
 
-export async function signIn(page: Page, user: TestUser): Promise<void> {
+/**
+ * Signs in through the app. The dashboard's one-time beta welcome is marked as seen on this device
+ * first, unless a test asks to meet it, so it does not stand over the screen a test works with.
+ */
+export async function signIn(page: Page, user: TestUser, { betaWelcome = false }: { betaWelcome?: boolean } = {}): Promise<void> {
+  if (!betaWelcome) {
+    await page.addInitScript((key) => {
+      try {
+        localStorage.setItem(key, 'true');
+      } catch {
+        // A frame without storage (about:blank) has no dashboard either.
+      }
+    }, `kestrova.prefs.kestrova_beta_welcome_seen_${user.id}`);
+  }
   await page.goto('/login');
   await page.getByLabel('Email', { exact: false }).first().fill(user.email);
   await page.getByLabel('Password', { exact: false }).first().fill(PASSWORD);
