@@ -5,7 +5,6 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { AfterReply } from './after-reply.ts';
 import type { StackContext } from './context.ts';
 import type { Database } from './db/database.ts';
@@ -14,6 +13,7 @@ import { migrate } from './db/migrate.ts';
 import { openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
 import { compression } from './http/compression.ts';
+import { openCors } from './http/cors.ts';
 import { staticApp } from './http/static-app.ts';
 import { createKeys } from './keys.ts';
 import { repoPath, settingsFromEnv, type StackSettings } from './settings.ts';
@@ -75,7 +75,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   };
 
   const app = new Hono();
-  app.use('*', cors({ origin: '*', exposeHeaders: EXPOSED_HEADERS, maxAge: 86400 }));
+  app.use('*', openCors(EXPOSED_HEADERS, 86400));
   app.use('*', compression());
   if (settings.logRequests) {
     // The path only: query strings can carry tokens.

@@ -57,7 +57,7 @@ export async function asRole<T>(
   return db.transaction(fn, roleSettings(db, claims, info));
 }
 
-/** One read as the token's role, its whole transaction a single exchange with the database. */
-export async function readAsRole(db: Database, claims: JwtClaims, statement: Statement & QueryOptions, info: RequestInfo = {}): Promise<QueryResult> {
+/** One statement as the token's role, its whole transaction a single exchange with the database. */
+export async function statementAsRole(db: Database, claims: JwtClaims, statement: Statement & QueryOptions, info: RequestInfo = {}): Promise<QueryResult> {
   return db.once(statement, roleSettings(db, claims, info));
 }

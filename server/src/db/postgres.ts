@@ -28,6 +28,41 @@ function wrap(client: pg.Pool | pg.PoolClient, names: StatementNames): Queryable
   };
 }
 
+/** The text a named statement was parsed with on this connection, if it has been. */
+function parsedOn(client: pg.PoolClient, name: string): string | undefined {
+  return (client as unknown as { connection: { parsedStatements: Record<string, string> } }).connection.parsedStatements[name];
+}
+
+interface ProtocolQuery {
+  prepare(connection: pg.Connection): void;
+}
+
+/**
+ * The prelude and an already prepared read as one message sequence with a single sync: outside BEGIN
+ * the statements up to a sync form one implicit transaction, so the prelude's local settings hold for
+ * the read and the sync commits both (or rolls both back), with no BEGIN or COMMIT to send or await.
+ */
+function preludedRead<R>(client: pg.PoolClient, prelude: Statement, name: string, statement: Statement): Promise<QueryResult<R>> {
+  return new Promise((resolve, reject) => {
+    const query = new pg.Query({ name, text: statement.sql, values: statement.params, types: { getTypeParser: typeParser } } as pg.QueryConfig, (err, results) => {
+      if (err) return reject(err);
+      // Two results: the prelude's, then the read's.
+      const r = (results as unknown as pg.QueryResult[])[1];
+      resolve({ rows: r.rows as R[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.rowCount ?? 0 });
+    });
+    const own = query as unknown as ProtocolQuery;
+    const prepareRead = own.prepare.bind(query);
+    own.prepare = (connection) => {
+      connection.parse({ text: prelude.sql, name: '', types: [] }, false);
+      connection.bind({ values: (prelude.params ?? []).map((v) => (v === null || v === undefined ? null : String(v))) } as pg.BindConfig, false);
+      connection.describe({ type: 'P' } as pg.MessageConfig, false);
+      connection.execute({} as pg.ExecuteConfig, false);
+      prepareRead(connection);
+    };
+    client.query(query);
+  });
+}
+
 /** A PostgreSQL server reached through DATABASE_URL. */
 export async function openPostgres(url: string): Promise<Database> {
   // Pipelined connections write a query without waiting for the reply to the one before, so a
@@ -80,6 +115,8 @@ export async function openPostgres(url: string): Promise<Database> {
     async once<R>(statement: Statement & QueryOptions, prelude: Statement) {
       const client = await pool.connect();
       try {
+        const name = statement.prepare ? names.nameFor(statement.sql) : undefined;
+        if (name && parsedOn(client, name) === statement.sql) return await preludedRead<R>(client, prelude, name, statement);
         const tx = wrap(client, names);
         // Sent together; after a failure the commit ends the aborted transaction as a rollback.
         const sent = [

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
+import { setHeaders } from './cors.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -35,16 +36,24 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
 const immutableCache = new Map<string, Uint8Array<ArrayBuffer>>();
 const IMMUTABLE_CACHE_ENTRIES = 500;
 
+// Bodies up to this size are compressed on the spot: a few tens of microseconds, well under the cost of
+// handing the work to the thread pool and back.
+const SYNC_MAX_BYTES = 32 * 1024;
+
+function brotliParams(body: Uint8Array, best: boolean) {
+  return { params: { [constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength } };
+}
+
 async function encode(body: Uint8Array, encoding: Encoding, best: boolean): Promise<Uint8Array<ArrayBuffer>> {
-  if (encoding === 'br') {
-    return brotli(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
-      },
-    });
-  }
-  return gzipAsync(body, { level: best ? 9 : 6 });
+  const sync = !best && body.byteLength <= SYNC_MAX_BYTES;
+  if (encoding === 'br') return sync ? brotliCompressSync(body, brotliParams(body, best)) : brotli(body, brotliParams(body, best));
+  return sync ? gzipSync(body, { level: 6 }) : gzipAsync(body, { level: best ? 9 : 6 });
+}
+
+/** Vary with Accept-Encoding added: the reply depends on it even when sent as it stands. */
+function varyOnEncoding(vary: string | null): string {
+  if (!vary) return 'Accept-Encoding';
+  return /(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary) ? vary : `${vary}, Accept-Encoding`;
 }
 
 /**
@@ -55,18 +64,19 @@ export function compression(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
-    if (c.req.method === 'HEAD' || !res.body || res.status < 200 || res.status === 204 || res.status === 206 || res.status === 304) return;
+    if (c.req.method === 'HEAD' || res.status < 200 || res.status === 204 || res.status === 206 || res.status === 304) return;
     const headers = res.headers;
     if (headers.has('content-encoding') || /no-transform/i.test(headers.get('cache-control') ?? '')) return;
     if (!COMPRESSIBLE.test(headers.get('content-type') ?? '')) return;
     const declared = Number(headers.get('content-length') ?? NaN);
     if (declared < MIN_COMPRESS_BYTES || declared > MAX_COMPRESS_BYTES) return;
     const encoding = chooseEncoding(c.req.header('accept-encoding'));
+    // Headers are changed in place where the body stays: replacing the reply would send it as a stream.
+    if (!encoding) return setHeaders(c, { vary: varyOnEncoding(headers.get('vary')) });
 
-    const body = encoding ? new Uint8Array(await res.arrayBuffer()) : null;
-    const large = !body || (body.byteLength >= MIN_COMPRESS_BYTES && body.byteLength <= MAX_COMPRESS_BYTES);
+    const body = new Uint8Array(await res.arrayBuffer());
     let out: Uint8Array<ArrayBuffer> | null = null;
-    if (encoding && body && large) {
+    if (body.byteLength >= MIN_COMPRESS_BYTES && body.byteLength <= MAX_COMPRESS_BYTES) {
       const immutable = /immutable/i.test(headers.get('cache-control') ?? '');
       const key = `${encoding} ${new URL(c.req.url).pathname}`;
       out = (immutable && immutableCache.get(key)) || (await encode(body, encoding, immutable));
@@ -75,15 +85,13 @@ export function compression(): MiddlewareHandler {
         immutableCache.set(key, out);
       }
     }
-    // Hono copies the old reply's headers onto a new one, so the changes are made after the swap.
-    c.res = new Response(out ?? body ?? res.body, { status: res.status, statusText: res.statusText, headers: res.headers });
+    // Cleared first, so the framework takes the new reply as it is instead of copying it.
+    c.res = undefined;
+    c.res = new Response(out ?? (body.byteLength > 0 ? body : null), { status: res.status, statusText: res.statusText, headers });
     const h = c.res.headers;
-    // The reply depends on the header even when sent as it stands: caches must keep the variants apart.
-    const vary = h.get('vary');
-    if (!vary) h.set('vary', 'Accept-Encoding');
-    else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) h.set('vary', `${vary}, Accept-Encoding`);
+    h.set('vary', varyOnEncoding(h.get('vary')));
     if (!out) return;
-    h.set('content-encoding', encoding!);
+    h.set('content-encoding', encoding);
     h.set('content-length', String(out.byteLength));
     // A strong validator names the identity bytes; the encoded variant gets a weak one.
     const etag = h.get('etag');

@@ -24,6 +24,8 @@ export function jsonTooDeep(value: unknown, max = MAX_JSON_DEPTH): boolean {
  */
 export function limitBody(maxSize: number | ((c: Context) => number), tooLarge: (c: Context, limit: number) => Response): MiddlewareHandler {
   return async (c, next) => {
+    // The server hands GET and HEAD requests no body; asking for one would build a full request object.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const limit = typeof maxSize === 'function' ? maxSize(c) : maxSize;
     const refuse = (ctx: Context) => {
       const res = tooLarge(ctx, limit);

@@ -69,6 +69,8 @@ class Connection {
     readonly ws: WebSocket,
     readonly vsn: Vsn,
     readonly token: string,
+    /** The socket under ws, held back while a batch of changes is sent so its frames leave in one write. */
+    readonly socket: Duplex,
   ) {}
 
   send(m: PhxMessage): void {
@@ -146,8 +148,8 @@ class RealtimeHub {
     return run;
   }
 
-  connect(ws: WebSocket, vsn: Vsn, token: string): void {
-    const conn = new Connection(ws, vsn, token);
+  connect(ws: WebSocket, vsn: Vsn, token: string, socket: Duplex): void {
+    const conn = new Connection(ws, vsn, token, socket);
     this.connections.add(conn);
     ws.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
       const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
@@ -373,7 +375,14 @@ class RealtimeHub {
             return () => {};
           });
         }));
-        for (const send of sends) send();
+        // Every frame of the batch for one socket leaves in one write instead of one write each.
+        const corked = [...this.connections].filter((c) => c.ws.readyState === WebSocket.OPEN);
+        for (const c of corked) c.socket.cork();
+        try {
+          for (const send of sends) send();
+        } finally {
+          for (const c of corked) c.socket.uncork();
+        }
       }
     })()
       .catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`))
@@ -559,7 +568,7 @@ export async function startRealtime(server: Server, ctx: StackContext): Promise<
           refuse(socket, '401 Unauthorized', verified.message);
           return;
         }
-        wss.handleUpgrade(req, socket, head, (ws) => hub.connect(ws, vsn, verified.token));
+        wss.handleUpgrade(req, socket, head, (ws) => hub.connect(ws, vsn, verified.token, socket));
       },
       () => socket.destroy(),
     );

@@ -129,8 +129,9 @@ export class VisibilityBatcher {
 
   check(info: TableInfo, row: Row, others: Row[], viewers: Viewer[]): Promise<boolean[]> {
     if (viewers.length === 0) return Promise.resolve([]);
-    // Without a key the rows cannot be told apart in one query.
-    if (info.primaryKey.length === 0) return rowVisibleTo(this.db, info, row, others, viewers);
+    // Without a key the rows cannot be told apart in one query; a generated key is only known once inserted.
+    const generatedKey = info.columns.some((c) => c.generated && info.primaryKey.includes(c.name));
+    if (info.primaryKey.length === 0 || generatedKey) return rowVisibleTo(this.db, info, row, others, viewers);
     return new Promise((resolve, reject) => {
       this.queue.push({ info, row, others, viewers, resolve, reject });
       if (!this.scheduled) {
@@ -198,35 +199,43 @@ async function visibleRows(db: Database, requests: VisibilityRequest[]): Promise
   const cols = info.columns.filter((c) => !c.generated).map((c) => quoteIdent(c.name)).join(', ');
   // Keys as texts of the typed values, so what the database returns matches what is asked for.
   const keySql = `json_build_array(${pk.map((c) => `${quoteIdent(c.name)}::text`).join(', ')})::text`;
+  // The rows are looked for by the keys they carry, so nothing waits for the insert's answer.
+  const literal = (name: string) => `'${name.replace(/'/g, "''")}'`;
   const condition = `(${pk.map((c) => quoteIdent(c.name)).join(', ')}) in (select ${pk
-    .map((c, i) => `(k.value ->> ${i})::${c.sqlType}`)
+    .map((c) => `(k.value ->> ${literal(c.name)})::${c.sqlType}`)
     .join(', ')} from jsonb_array_elements($1) k)`;
   const seen = new Set<string>();
   let keys: string[] = [];
+  const rows = JSON.stringify(requests.map((r) => r.row));
   try {
     await db.transaction(async (tx) => {
-      await tx.query(`select set_config('session_replication_role', 'replica', true)`);
       const all = requests.flatMap((r) => [r.row, ...r.others]);
-      await tx.query(`delete from ${info.sql} t using jsonb_populate_recordset(null::${info.sql}, $1::jsonb) r where ${match}`, [JSON.stringify(all)]);
-      const inserted = await tx.query<{ key: string }>(
-        `insert into ${info.sql} (${cols}) overriding system value
-           select ${cols} from jsonb_populate_recordset(null::${info.sql}, $1::jsonb) with ordinality as r order by ordinality
-         returning ${keySql} as key`,
-        [JSON.stringify(requests.map((r) => r.row))],
-      );
-      keys = inserted.rows.map((r) => r.key);
-      const found = await tx.query<{ viewer: number; key: string }>(
-        'select viewer, key from realtime.visible_rows_to($1, $2, $3, $4::jsonb, $5::text::text[], $6::text::text[])',
-        [
-          info.sql,
-          keySql,
-          condition,
-          JSON.stringify(keys.map((k) => JSON.parse(k) as string[])),
-          arrayLiteral(viewerList.map((v) => v.viewer.role)),
-          arrayLiteral(viewerList.map((v) => JSON.stringify(v.viewer.claims))),
-        ],
-      );
-      for (const f of found.rows) seen.add(`${f.viewer}\u0000${f.key}`);
+      // Sent together, one exchange: none needs an earlier one's answer before it goes out.
+      const steps = [
+        tx.query(`select set_config('session_replication_role', 'replica', true)`),
+        tx.query(`delete from ${info.sql} t using jsonb_populate_recordset(null::${info.sql}, $1::jsonb) r where ${match}`, [JSON.stringify(all)]),
+        tx.query<{ key: string }>(
+          `insert into ${info.sql} (${cols}) overriding system value
+             select ${cols} from jsonb_populate_recordset(null::${info.sql}, $1::jsonb) with ordinality as r order by ordinality
+           returning ${keySql} as key`,
+          [rows],
+        ),
+        tx.query<{ viewer: number; key: string }>(
+          'select viewer, key from realtime.visible_rows_to($1, $2, $3, $4::jsonb, $5::text::text[], $6::text::text[])',
+          [
+            info.sql,
+            keySql,
+            condition,
+            rows,
+            arrayLiteral(viewerList.map((v) => v.viewer.role)),
+            arrayLiteral(viewerList.map((v) => JSON.stringify(v.viewer.claims))),
+          ],
+        ),
+      ] as const;
+      for (const step of steps) step.catch(() => undefined);
+      const [, , inserted, found] = await Promise.all(steps);
+      keys = (inserted.rows as { key: string }[]).map((r) => r.key);
+      for (const f of found.rows as { viewer: number; key: string }[]) seen.add(`${f.viewer}\u0000${f.key}`);
       throw new Rollback([]);
     });
   } catch (e) {

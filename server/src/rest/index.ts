@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
-import { asRole, isApiRole, readAsRole } from '../db/as-role.ts';
+import { asRole, isApiRole, statementAsRole } from '../db/as-role.ts';
 import type { Queryable, QueryResult, Statement } from '../db/database.ts';
 import { ENDED_SESSION_MESSAGE, sessionEnded } from '../http/request-auth.ts';
 import { limitBody } from '../http/limits.ts';
@@ -23,9 +23,10 @@ const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 /**
  * What one request will run once it is inside its role's transaction: steps that may decide to roll
- * back, or a single read whose transaction commits in the same exchange with the database.
+ * back, or a single statement whose outcome is final, its transaction committed in the same exchange
+ * with the database.
  */
-type Execution = ((tx: Queryable) => Promise<Response>) | { read: Statement; respond: (r: QueryResult) => Response };
+type Execution = ((tx: Queryable) => Promise<Response>) | { statement: Statement; respond: (r: QueryResult) => Response };
 
 interface RequestShape {
   method: string;
@@ -94,7 +95,7 @@ export function restService(ctx: StackContext): Hono {
         if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') headers[k] = v;
       });
       const info = { method, path: url.pathname.replace(/^\/rest\/v1/, ''), headers };
-      if (typeof execute !== 'function') return execute.respond(await readAsRole(ctx.db, claims, execute.read, info));
+      if (typeof execute !== 'function') return execute.respond(await statementAsRole(ctx.db, claims, execute.statement, info));
       return await asRole(ctx.db, claims, execute, info);
     } catch (e) {
       const err = toRestError(e, claims.role);
@@ -120,7 +121,7 @@ export function restService(ctx: StackContext): Hono {
       }, shape.method === 'HEAD');
     };
     // A table read has nothing to roll back, so its transaction needs no second exchange.
-    if (readOnly) return { read: rowsStatement(plan), respond: (r) => reply(rowsResult(r as QueryResult<RowsQueryRow>, plan, shape.single)) };
+    if (readOnly) return { statement: rowsStatement(plan), respond: (r) => reply(rowsResult(r as QueryResult<RowsQueryRow>, plan, shape.single)) };
     return async (tx) => reply(await runRows(tx, plan, shape.single));
   }
 
@@ -208,9 +209,7 @@ export function restService(ctx: StackContext): Hono {
         }
         const representation = prefs.return === 'representation';
         const plan = planRows(schema, representation ? query : { ...query, select: [] }, source, { filter: false, count: false, single: shape.single && representation }, params);
-        return async (tx) => {
-          const result = await runRows(tx, plan, shape.single && representation);
-          if (shape.single && !representation && result.rows !== 1) throw new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${result.rows} rows`);
+        const reply = (result: RowsResult) => {
           const headers: Record<string, string> = {
             'content-range': `*/${count ? result.rows : '*'}`,
             'preference-applied': [prefs.resolution ? `resolution=${prefs.resolution}` : '', `return=${prefs.return}`, count ? `count=${prefs.count}` : ''].filter(Boolean).join(', '),
@@ -218,6 +217,13 @@ export function restService(ctx: StackContext): Hono {
           if (!representation) return respond(created ?? 204, null, headers, true);
           headers['content-type'] = shape.single ? OBJECT_TYPE : JSON_TYPE;
           return respond(created ?? 200, result.body, headers, false);
+        };
+        // A write whose reply cannot refuse it afterwards is final as soon as it runs.
+        if (!shape.single) return { statement: rowsStatement(plan), respond: (r) => reply(rowsResult(r as QueryResult<RowsQueryRow>, plan, false)) };
+        return async (tx) => {
+          const result = await runRows(tx, plan, representation);
+          if (!representation && result.rows !== 1) throw new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${result.rows} rows`);
+          return reply(result);
         };
       });
     }),
