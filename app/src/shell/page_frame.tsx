@@ -8,8 +8,11 @@ import { useDocumentTitle } from '../veltrix/nav/page_arrival.ts';
 /** True below the navigation shell: its bar (or side menu) is the way back there. */
 export const InShellContext = createContext(false);
 
-/** The page's frame: its title, and a back button unless the shell's navigation is around it. */
-export function PageFrame({ title, back, children }: { title: string; back?: boolean; children: ReactNode }) {
+/**
+ * The page's frame: its title, and a back button unless the shell's navigation is around it. onBack
+ * replaces the back button's default (pop, or the home route when there is nothing to pop).
+ */
+export function PageFrame({ title, back, onBack, children }: { title: string; back?: boolean; onBack?: () => void; children: ReactNode }) {
   const tr = useTr();
   useDocumentTitle(title);
   back ??= !useContext(InShellContext);
@@ -17,7 +20,7 @@ export function PageFrame({ title, back, children }: { title: string; back?: boo
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
         {back && (
-          <IconButton aria-label={tr('Back')} onClick={() => (canPop() ? pop() : safePop())}>
+          <IconButton aria-label={tr('Back')} onClick={() => (onBack ? onBack() : canPop() ? pop() : safePop())}>
             <ArrowBackRounded />
           </IconButton>
         )}

@@ -1,0 +1,177 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import FileOpenRounded from '@mui/icons-material/FileOpenRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import { Box, Button, Chip, IconButton, Paper, Stack, Typography } from '@mui/material';
+import type { UsersDiplomasRow } from '../../../backend/supabase/database/tables/users_diplomas.ts';
+import { PageFrame } from '../../../shell/page_frame.tsx';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { safePop } from '../../../veltrix/nav/navigation.ts';
+import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
+import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { diplomaCardTexts, diplomaStats, hasAttachment, setupDiplomaTexts } from '../records/diploma_records.ts';
+import { ListStatus } from '../records/record_widgets.tsx';
+import { AddDiplomaWidget } from './add_diploma_widget.tsx';
+import { DiplomaListState } from './diploma_list_state.ts';
+
+/** The editor in a dialog: centred on the records page, as a tall sheet from the bottom on the setup step. */
+async function openDiplomaEditor(ctx: PageContext, atBottom: boolean): Promise<void> {
+  if (atBottom) await ctx.showBottomSheet((close) => <Box sx={{ height: '90dvh', display: 'flex' }}><AddDiplomaWidget close={() => close()} /></Box>);
+  else await ctx.showDialog((close) => <AddDiplomaWidget close={() => close()} />);
+}
+
+function useDiplomaList(setupStep: boolean) {
+  const ctx = usePageContext();
+  const state = useWidgetState(() => new DiplomaListState(ctx, setupStep));
+  state.ctx = ctx;
+  return { ctx, state };
+}
+
+function DiplomaButtons({ row, state, title, showView }: { row: UsersDiplomasRow; state: DiplomaListState; title: string; showView: boolean }) {
+  const tr = useTr();
+  return (
+    <Stack direction="row" spacing={0.5} sx={{ flexShrink: 0 }}>
+      {showView && <IconButton aria-label={tr('Open document of {title}', { title })} onClick={() => void state.openProof(row)}><FileOpenRounded /></IconButton>}
+      <IconButton aria-label={tr('Delete {title}', { title })} onClick={() => void state.deleteDiploma(row, title)}><DeleteRounded color="error" /></IconButton>
+    </Stack>
+  );
+}
+
+export function ManageDiplomasWidget() {
+  const tr = useTr();
+  const { ctx, state } = useDiplomaList(false);
+  const rows = state.rows;
+  const add = async () => {
+    await openDiplomaEditor(ctx, false);
+    await state.reload();
+  };
+  return (
+    <PageFrame title="Manage Diplomas">
+      <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography>{tr('Keep education, licences, and formal training proof current in a cleaner record system.')}</Typography>
+        {rows === null ? (
+          <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
+        ) : (
+          <>
+            <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+                <SchoolRounded color="primary" />
+                <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('Diplomas & Training')}</Typography>
+              </Box>
+              <Typography variant="body2">{tr('{diplomas_length} recorded items. Keep formal education, type courses, and supporting proof attached to your profile.', { diplomas_length: String(rows.length) })}</Typography>
+              <Button variant="contained" fullWidth startIcon={<AddRounded />} onClick={() => void add()}>{tr('Add diploma')}</Button>
+            </Paper>
+            {state.loadFailed && <ListStatus failed onRetry={() => void state.reload()} />}
+            {rows.length === 0 ? (
+              <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+                <SchoolRounded color="primary" />
+                <Typography sx={{ fontWeight: 700 }}>{tr('No diplomas added yet')}</Typography>
+                <Typography variant="body2">{tr('Add diplomas, technical courses, or formal training to make your profile more complete and easier to trust.')}</Typography>
+              </Paper>
+            ) : (
+              rows.map((row) => {
+                const t = diplomaCardTexts(row);
+                return (
+                  <Paper key={row.id} component="article" aria-label={t.title} variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+                    <SchoolRounded color="primary" />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{t.title}</Typography>
+                      <Typography variant="body2">{t.school}</Typography>
+                      <Typography variant="body2" color="text.secondary">{t.date}</Typography>
+                    </Box>
+                    <DiplomaButtons row={row} state={state} title={t.title} showView={(row.diplomaLink ?? '') !== ''} />
+                  </Paper>
+                );
+              })
+            )}
+            <Button variant="contained" fullWidth onClick={() => safePop()}>{tr('Done')}</Button>
+          </>
+        )}
+      </Box>
+    </PageFrame>
+  );
+}
+
+function InfoPill({ value, label, icon }: { value: number; label: string; icon: React.ReactNode }) {
+  return (
+    <Paper variant="outlined" sx={{ p: 1.25, flex: 1, minWidth: 0, display: 'flex', gap: 1, alignItems: 'center' }}>
+      {icon}
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
+        <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Typography>
+      </Box>
+    </Paper>
+  );
+}
+
+export function AccountSetupPage3DiplomasWidget() {
+  const tr = useTr();
+  const { ctx, state } = useDiplomaList(true);
+  const rows = state.rows;
+  const stats = diplomaStats(rows ?? []);
+  const quickAdd = async () => {
+    await openDiplomaEditor(ctx, true);
+    await state.reload();
+  };
+  return (
+    <PageFrame title="Setup your account">
+      <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {rows === null ? (
+          <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
+        ) : (
+          <>
+            <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Box sx={{ display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, gap: 1.5 }}>
+                <SchoolRounded color="primary" sx={{ fontSize: 40 }} />
+                <Box>
+                  <Chip size="small" variant="outlined" label={tr('Credential Surface')} />
+                  <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700, mt: 0.5 }}>{tr('Diplomas & Academic Records')}</Typography>
+                  <Typography variant="body2">{tr('Capture your diploma titles, issuing schools, achievement dates, and supporting files in the same polished setup flow.')}</Typography>
+                </Box>
+              </Box>
+              <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
+                <InfoPill value={stats.recorded} label="Recorded diplomas" icon={<SchoolRounded color="primary" />} />
+                <InfoPill value={stats.schools} label="Schools" icon={<BadgeRounded color="primary" />} />
+                <InfoPill value={stats.attachments} label="Attachments" icon={<FileOpenRounded color="primary" />} />
+              </Stack>
+              <Button variant="contained" fullWidth startIcon={<BadgeRounded />} onClick={() => void quickAdd()}>{tr('Add diploma')}</Button>
+            </Paper>
+            {state.loadFailed && <ListStatus failed onRetry={() => void state.reload()} />}
+            <Paper variant="outlined" component="section" aria-labelledby="your-diplomas" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Typography id="your-diplomas" component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('Your Diplomas')}</Typography>
+              <Typography variant="body2">{tr('Keep your academic and technical diploma records clean, visible, and ready to support your profile.')}</Typography>
+              {rows.length === 0 ? (
+                <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+                  <SchoolRounded color="primary" />
+                  <Typography sx={{ fontWeight: 700 }}>{tr('No diplomas recorded yet')}</Typography>
+                  <Typography variant="body2">{tr('Add your first diploma to strengthen your profile and carry your credentials through the onboarding flow.')}</Typography>
+                </Box>
+              ) : (
+                rows.map((row) => {
+                  const t = setupDiplomaTexts(row);
+                  return (
+                    <Paper key={row.id} component="article" aria-label={t.title} variant="outlined" sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+                      <SchoolRounded color="primary" />
+                      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+                        <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
+                          {t.date && <Chip size="small" color="primary" variant="outlined" label={t.date} />}
+                          {hasAttachment(row) && <Chip size="small" variant="outlined" label="Attachment" />}
+                        </Box>
+                        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{t.title}</Typography>
+                        <Typography variant="body2">{t.school}</Typography>
+                        <Typography variant="body2" color="text.secondary">{t.meta}</Typography>
+                      </Box>
+                      <DiplomaButtons row={row} state={state} title={t.title} showView={hasAttachment(row)} />
+                    </Paper>
+                  );
+                })
+              )}
+            </Paper>
+            <Button variant="contained" size="large" fullWidth onClick={() => ctx.goNamed('Dashboard')}>{rows.length > 0 ? 'Next' : 'I will see later'}</Button>
+          </>
+        )}
+      </Box>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,3 @@
+import { ManageDiplomasWidget } from './diploma_pages.tsx';
+
+export default ManageDiplomasWidget;

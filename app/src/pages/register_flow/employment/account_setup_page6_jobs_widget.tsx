@@ -1,0 +1,71 @@
+import { Box, Button, Stack, TextField, Typography } from '@mui/material';
+import { PageFrame } from '../../../shell/page_frame.tsx';
+import { useNotifier } from '../../../veltrix/change_notifier.ts';
+import { VXAppState } from '../../../app_state/vx_app_state.ts';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { DayField, ListStatus, SetupProgress } from '../records/record_widgets.tsx';
+import { AccountSetupPage6JobsWidgetState } from './account_setup_page6_jobs_widget_state.ts';
+import { AddEmployerWidget } from './add_employer_widget.tsx';
+import { EmploymentCard } from './employment_widgets.tsx';
+import { PlacePickerWidget } from './place_picker_widget.tsx';
+
+/** The employers setup step; `twin` is its second page, which records no event and goes back. */
+export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }) {
+  const tr = useTr();
+  const ctx = usePageContext();
+  useNotifier(VXAppState.instance);
+  const state = useWidgetState(() => new AccountSetupPage6JobsWidgetState(ctx, twin, () => ctx.showDialog<boolean>((close) => <AddEmployerWidget close={close} />)));
+  state.ctx = ctx;
+  const e = state.entry;
+  const rows = state.rows;
+  const hand = state.handOff;
+  const preview = hand.employerName !== '' && hand.employerAddress !== ''
+    ? [hand.employerName, hand.employerAddress]
+    : e.address.trim() !== '' && hand.employerName === '' && hand.employerAddress === '' ? [e.address.trim(), e.address.trim()] : null;
+  return (
+    <PageFrame title="Setup your account" onBack={() => state.leaveBack()}>
+      <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <SetupProgress label="8/8" value={100} />
+        <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{tr('Employers')}</Typography>
+        <Typography>{tr('Provide your employers informations.')}</Typography>
+        <TextField
+          label={tr('Job function')}
+          autoFocus
+          value={e.jobFunction}
+          error={state.jobFunctionError !== null}
+          helperText={state.jobFunctionError ?? undefined}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          onChange={(ev) => state.update({ jobFunction: ev.target.value })}
+        />
+        <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
+          <DayField label={tr('Start date:')} value={e.startOn} min="1900-01-01" max="today" placeholder="Select a date" onPick={(d) => state.update({ startOn: d })} />
+          <DayField label={tr('End date:')} value={e.endOn} min="1900-01-01" max="today" placeholder="Select a date" onPick={(d) => state.update({ endOn: d })} />
+        </Stack>
+        {state.isCurrentJob && <Typography sx={{ fontWeight: 600 }}>{tr('Is my actual job.')}</Typography>}
+        <PlacePickerWidget value={e.address} onChange={(t) => state.update({ address: t })} onTapArea={() => state.clearHandOff()} />
+        <Button variant="outlined" onClick={() => void state.addManually()}>{tr('Add employer details manualy')}</Button>
+        {preview && (
+          <Box sx={{ textAlign: 'center' }}>
+            <Typography sx={{ fontWeight: 700 }}>{preview[0]}</Typography>
+            <Typography variant="body2">{preview[1]}</Typography>
+          </Box>
+        )}
+        <Button variant="contained" disabled={!state.canAdd || state.saving} onClick={() => void state.addEmployer()}>{tr('Add employer')}</Button>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>
+          {rows === null || state.loadFailed ? (
+            <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
+          ) : (
+            rows.map((row) => <EmploymentCard key={row.id} row={row} onDelete={() => void state.removeEmployer(row)} />)
+          )}
+        </Box>
+        <Button variant="contained" size="large" sx={{ alignSelf: 'center', width: 300, maxWidth: '100%' }} onClick={() => void ctx.pushNamed('viewprofile')}>
+          {(rows?.length ?? 0) > 0 ? 'Next' : 'I will see later'}
+        </Button>
+      </Box>
+    </PageFrame>
+  );
+}
+
+export default AccountSetupPage6JobsWidget;

@@ -1,0 +1,141 @@
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import { Box, Button, ButtonBase, FormControlLabel, IconButton, Paper, Stack, Switch, TextField, Typography } from '@mui/material';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
+import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { DayField } from '../records/record_widgets.tsx';
+import { TRAINING_CATEGORIES, TRAINING_CYCLES } from '../records/training_records.ts';
+import { AddTrainingRecordSheetWidgetState } from './add_training_record_sheet_widget_state.ts';
+
+/** A bottom sheet of options; resolves with the English option picked, or nothing. */
+function showOptionPicker(ctx: PageContext, current: string | null, options: readonly string[], title: string): Promise<string | undefined> {
+  return ctx.showBottomSheet<string>((close) => <OptionPicker current={current} options={options} title={title} close={close} />);
+}
+
+function OptionPicker({ current, options, title, close }: { current: string | null; options: readonly string[]; title: string; close: (v?: string) => void }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ maxHeight: '78dvh', display: 'flex', flexDirection: 'column', p: 2, gap: 1, maxWidth: 640, width: '100%', mx: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr(title)}</Typography>
+          <Typography variant="body2" color="text.secondary">{tr('Select the best-fit record classification for this training.')}</Typography>
+        </Box>
+        <IconButton aria-label={tr('Close')} onClick={() => close()}><CloseRounded /></IconButton>
+      </Box>
+      <Box role="listbox" aria-label={tr(title)} sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25, py: 0.5 }}>
+        {options.map((o) => {
+          const selected = o === current;
+          return (
+            <ButtonBase
+              key={o}
+              role="option"
+              aria-selected={selected}
+              onClick={() => close(o)}
+              sx={{ justifyContent: 'space-between', p: 1.5, borderRadius: 2, border: selected ? 1.4 : 1, borderColor: selected ? 'primary.main' : 'divider', bgcolor: selected ? 'action.selected' : 'background.default', transition: 'all 140ms' }}
+            >
+              <Typography sx={{ fontWeight: selected ? 700 : 500, color: selected ? 'primary.main' : 'text.primary', textAlign: 'start' }}>{tr(o)}</Typography>
+              {selected ? <CheckCircleRounded color="primary" sx={{ fontSize: 22 }} /> : <ChevronRightRounded sx={{ fontSize: 20 }} />}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function SelectionField({ label, value, placeholder, onTap }: { label: string; value: string | null; placeholder: string; onTap: () => void }) {
+  const shown = (value ?? '').trim();
+  return (
+    <TextField
+      label={label}
+      value={shown || placeholder}
+      fullWidth
+      onClick={onTap}
+      onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onTap(); } }}
+      slotProps={{ input: { readOnly: true, endAdornment: <ArrowDropDownRounded />, sx: { color: shown ? 'text.primary' : 'text.secondary', cursor: 'pointer' } }, htmlInput: { 'aria-haspopup': 'listbox', style: { cursor: 'pointer', textOverflow: 'ellipsis' } } }}
+    />
+  );
+}
+
+/** The training record sheet, shown in a dialog by the records page. */
+export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean) => void }) {
+  const tr = useTr();
+  const ctx = usePageContext();
+  const state = useWidgetState(() => new AddTrainingRecordSheetWidgetState(ctx, close));
+  const f = state.form;
+  const busy = state.saving;
+  const pick = async (which: 'category' | 'cycle') => {
+    const value = which === 'category'
+      ? await showOptionPicker(ctx, f.category, TRAINING_CATEGORIES, 'Training category')
+      : await showOptionPicker(ctx, f.cycle, TRAINING_CYCLES, 'Training cycle');
+    if (value !== undefined && state.mounted) state.update(which === 'category' ? { category: value } : { cycle: value });
+  };
+  const row = { direction: { xs: 'column', sm: 'row' } as const, spacing: 1.5 };
+  return (
+    <Paper component="section" elevation={0} aria-labelledby="training-sheet-title" sx={{ width: '100%', maxWidth: 760, p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Box sx={{ p: 1, borderRadius: 2, bgcolor: 'action.selected', display: 'flex' }}><BadgeRounded color="primary" /></Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography id="training-sheet-title" component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('Add training record')}</Typography>
+          <Typography variant="body2" color="text.secondary">{tr('Record worldwide aviation training such as Human Factors, SMS, EWIS, fuel safety, technical courses, regulatory compliance, and operator or authority-driven recurrent training.')}</Typography>
+        </Box>
+        <IconButton aria-label={tr('Close')} onClick={() => close(false)}><CloseRounded /></IconButton>
+      </Box>
+      <TextField
+        label={tr('Training title')}
+        value={f.title}
+        error={state.titleError !== null}
+        helperText={state.titleError ? tr(state.titleError) : undefined}
+        onChange={(e) => state.update({ title: e.target.value })}
+      />
+      <Stack {...row}>
+        <SelectionField label={tr('Training category')} value={f.category} placeholder={tr('Select training category')} onTap={() => void pick('category')} />
+        <SelectionField label={tr('Training cycle')} value={f.cycle} placeholder={tr('Select training cycle')} onTap={() => void pick('cycle')} />
+      </Stack>
+      <TextField label={tr('Provider / organisation')} value={f.provider} onChange={(e) => state.update({ provider: e.target.value })} />
+      <DayField label={tr('Performed on')} value={f.performedOn} min="1990-01-01" max="2100-01-01" placeholder={tr('Select training completion date')} onPick={(d) => state.pickPerformedOn(d)} />
+      <Box>
+        <FormControlLabel
+          control={<Switch checked={f.hasExpiry} onChange={(e) => state.setExpirySwitch(e.target.checked)} />}
+          label={tr('This training has an expiry date')}
+        />
+        <Typography variant="body2" color="text.secondary">{tr('Use this for recurrent items such as Human Factors, EWIS, SMS, dangerous goods, security, company continuation, or authority-driven refreshers.')}</Typography>
+      </Box>
+      {f.hasExpiry && (
+        <DayField label={tr('Expires on')} value={f.expiresOn} min={f.performedOn ?? '1990-01-01'} max="2100-01-01" placeholder={tr('Select expiry date')} onPick={(d) => state.update({ expiresOn: d })} />
+      )}
+      <TextField
+        label={tr('Notes / scope / reference')}
+        multiline
+        minRows={4}
+        placeholder={tr('Example: Initial Human Factors training completed IAW company continuation programme Rev. 7.')}
+        value={f.notes}
+        onChange={(e) => state.update({ notes: e.target.value })}
+      />
+      <Paper variant="outlined" sx={{ p: 1.5 }}>
+        <Stack {...row} sx={{ alignItems: { sm: 'center' } }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600 }}>{tr('Training proof')}</Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>{f.proofFileName ?? tr('Optional PDF certificate, attendance sheet, or approval evidence.')}</Typography>
+          </Box>
+          <Button variant="outlined" startIcon={<UploadFileRounded />} disabled={state.uploading} onClick={() => void state.uploadProof()}>
+            {state.uploading ? tr('Uploading...') : tr('Upload PDF')}
+          </Button>
+        </Stack>
+      </Paper>
+      <Stack {...row}>
+        <Button sx={{ flex: 1 }} variant="outlined" disabled={busy} onClick={() => close(false)}>{tr('Cancel')}</Button>
+        <Button sx={{ flex: 1 }} variant="contained" disabled={busy} startIcon={busy ? undefined : <CheckRounded />} onClick={() => void state.save()}>
+          {busy ? tr('Saving...') : tr('Save training')}
+        </Button>
+      </Stack>
+    </Paper>
+  );
+}

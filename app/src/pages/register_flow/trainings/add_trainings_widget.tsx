@@ -1,0 +1,49 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import { Box, Button, FormControlLabel, IconButton, Paper, Switch, TextField, Typography } from '@mui/material';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { todayKey } from '../records/record_dates.ts';
+import { DayField } from '../records/record_widgets.tsx';
+import { AddTrainingsWidgetState } from './add_trainings_widget_state.ts';
+
+/** The setup step's add-training form, shown in a dialog. */
+export function AddTrainingsWidget({ close }: { close: () => void }) {
+  const tr = useTr();
+  const ctx = usePageContext();
+  const state = useWidgetState(() => new AddTrainingsWidgetState(ctx, close));
+  const f = state.form;
+  return (
+    <Paper component="section" elevation={0} aria-labelledby="add-training-title" sx={{ width: '100%', maxWidth: 560, p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <EmojiEventsRounded color="primary" />
+        <Typography id="add-training-title" component="h2" variant="titleMedium" sx={{ fontWeight: 700, flex: 1 }}>{tr('Add your recurrent(s) training(s)')}</Typography>
+        <IconButton aria-label={tr('Close')} onClick={() => state.dismiss()}><CloseRounded /></IconButton>
+      </Box>
+      <TextField
+        label={tr('Training name. (Human factors initial etc...)')}
+        value={f.name}
+        error={state.nameError !== null}
+        helperText={state.nameError ?? undefined}
+        onChange={(e) => state.update({ name: e.target.value })}
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <FormControlLabel control={<Switch checked={f.includeExpiry} onChange={(e) => state.update({ includeExpiry: e.target.checked })} />} label={tr('Include expiry date.')} />
+        {f.includeExpiry && <DayField label="Renewal date" value={f.renewalOn} min={todayKey()} max="2050-01-01" onPick={(d) => state.update({ renewalOn: d })} />}
+      </Box>
+      <Button variant="outlined" fullWidth startIcon={<UploadFileRounded />} disabled={state.picked !== null} onClick={() => void state.pickFile()}>
+        {state.picked ? 'Document Uploaded' : 'Upload document'}
+      </Button>
+      <Paper variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <EmojiEventsRounded color="primary" />
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{f.name === '' ? 'Training' : f.name}</Typography>
+        </Box>
+        <DayField label={tr('Achieved date')} value={f.achievedOn} min="1900-01-01" max="today" placeholder="Select a date" onPick={(d) => state.update({ achievedOn: d })} />
+      </Paper>
+      <Button variant="contained" fullWidth disabled={state.saving} onClick={() => void state.save()}>{tr('Add')}</Button>
+    </Paper>
+  );
+}

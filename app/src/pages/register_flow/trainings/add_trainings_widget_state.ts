@@ -1,0 +1,84 @@
+import { VXAppState } from '../../../app_state/vx_app_state.ts';
+import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { reportInsert, saveFailed, uploadFailed } from '../records/record_feedback.ts';
+import { pickProofPdf, uploadProof, type PickedProof, type UploadedProof } from '../records/record_proofs.ts';
+import { insertRecord } from '../records/record_service.ts';
+import { showAlert } from '../records/record_widgets.tsx';
+import { addTrainingRow, trainingNameError, type AddTrainingForm } from '../records/training_records.ts';
+
+/** The setup step's add-training form: the proof is picked first and uploaded by the save. */
+export class AddTrainingsWidgetState extends VeltrixWidgetState {
+  form: AddTrainingForm = { name: '', achievedOn: null, includeExpiry: false, renewalOn: null };
+  nameError: string | null = null;
+  picked: PickedProof | null = null;
+  saving = false;
+
+  constructor(
+    public ctx: PageContext,
+    private readonly close: () => void,
+  ) {
+    super();
+  }
+
+  update(change: Partial<AddTrainingForm>): void {
+    this.safeSetState(() => {
+      this.form = { ...this.form, ...change };
+      if ('name' in change) this.nameError = null;
+    });
+  }
+
+  async pickFile(): Promise<void> {
+    const picked = await pickProofPdf();
+    if (picked) this.safeSetState(() => (this.picked = picked));
+  }
+
+  dismiss(): void {
+    this.close();
+    VXAppState.instance.update(() => {});
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    const error = trainingNameError(this.form.name);
+    if (error) {
+      this.safeSetState(() => (this.nameError = error));
+      return;
+    }
+    if (!this.form.achievedOn) {
+      await showAlert(this.ctx, 'Select an achieved date', 'Please select an achieved date');
+      return;
+    }
+    if (this.form.includeExpiry && !this.form.renewalOn) {
+      await showAlert(this.ctx, 'select an expiry date', 'Please select an expiry date');
+      return;
+    }
+    this.safeSetState(() => (this.saving = true));
+    let proof: UploadedProof | null = null;
+    if (this.picked) {
+      try {
+        proof = await uploadProof(this.picked, 'training');
+      } catch (e) {
+        console.log('Training proof upload failed: ' + String(e));
+        uploadFailed(this.ctx);
+        this.safeSetState(() => (this.saving = false));
+        return;
+      }
+    }
+    let outcome;
+    try {
+      outcome = await insertRecord('training', addTrainingRow(this.form, currentUserUid(), proof), proof?.link ?? null);
+    } catch (e) {
+      console.log('Training save failed: ' + String(e));
+      saveFailed(this.ctx);
+      this.safeSetState(() => (this.saving = false));
+      return;
+    }
+    reportInsert(this.ctx, outcome);
+    this.ctx.showSnackBar(this.ctx.tr('Training added.'), { severity: 'success' });
+    this.safeSetState(() => (this.saving = false));
+    this.close();
+    this.ctx.goNamed('Dashboard');
+  }
+}
