@@ -98,6 +98,17 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await scanSheet(page, '/settings appearance', page.getByRole('button', { name: /^Appearance/ }), page.getByRole('dialog', { name: 'Appearance' }), findings);
       await scanSheet(page, '/settings language', page.getByRole('button', { name: /^Language & region/ }), page.getByRole('dialog', { name: 'Language & region' }), findings);
 
+      const recordSheets: [string, string, string][] = [
+        ['/manageTrainings', 'Add training', 'Add training record'],
+        ['/manageDiplomas', 'Add diploma', 'Add diploma'],
+        ['/accountSetupPage5GeneralTrainings', 'Add training', 'Add your recurrent(s) training(s)'],
+        ['/accountSetupPage6Jobs', 'Add employer details manualy', 'Add experience'],
+      ];
+      for (const [route, button, dialog] of recordSheets) {
+        await page.goto(route);
+        await scanSheet(page, `${route} ${dialog}`, page.getByRole('button', { name: button, exact: true }), page.getByRole('dialog', { name: dialog }), findings);
+      }
+
       await page.goto('/addAircraftTypeTask?aircrafttype=Aeroplane&taskstatus=Performed');
       await scanSheet(page, '/addAircraftTypeTask manufacturer', page.getByRole('button', { name: 'Aircraft Manufacturer' }), page.getByRole('listbox'), findings);
       await scanSheet(page, '/addAircraftTypeTask date', page.getByRole('button', { name: 'Task date' }), page.getByRole('dialog'), findings);

@@ -66,7 +66,8 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
 function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
   const label = useOverlayLabel(overlay.id);
   return (
-    <Drawer anchor="bottom" open onClose={() => close(overlay)} slotProps={{ paper: { ref: label } }}>
+    // On the dialogs' layer, so a sheet opened from a dialog stands above it (the newest comes last).
+    <Drawer anchor="bottom" open onClose={() => close(overlay)} sx={{ zIndex: (t) => t.zIndex.modal }} slotProps={{ paper: { ref: label } }}>
       {overlay.build((v) => close(overlay, v))}
     </Drawer>
   );

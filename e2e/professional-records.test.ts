@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { serviceClient, signedInTestUser } from './support/users.ts';
+
+async function proofPdf(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([300, 200]);
+  page.drawText('Human Factors certificate', { x: 20, y: 100, size: 14, font: await doc.embedFont(StandardFonts.Helvetica) });
+  return Buffer.from(await doc.save());
+}
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+async function flag(userId: string, column: string): Promise<unknown> {
+  const admin = await serviceClient();
+  return ((await admin.from('account_setup_status').select(column).eq('user_id', userId).single()).data as Record<string, unknown> | null)?.[column];
+}
+
+async function uploadFrom(page: Page, button: string, file: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles({ name: 'certificate.pdf', mimeType: 'application/pdf', buffer: file });
+}
+
+test('a training saved with a PDF proof opens in the reader, and deleting it removes the file', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Trainee', 'Proof');
+  const admin = await serviceClient();
+  await page.goto('/manageTrainings');
+  await expect(page.getByText('No training records yet')).toBeVisible();
+  await page.getByRole('button', { name: 'Add training' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add training record' });
+  await sheet.getByRole('textbox', { name: 'Training title' }).fill('  Human Factors initial ');
+  await sheet.getByRole('textbox', { name: 'Training category' }).click();
+  await page.getByRole('option', { name: 'Human Factors' }).click();
+  await expect(sheet.getByRole('textbox', { name: 'Training category' })).toHaveValue('Human Factors');
+  // Without a performed date nothing is written.
+  await sheet.getByRole('button', { name: 'Save training' }).click();
+  await expect(page.getByText('Select the training completion date.')).toBeVisible();
+  await sheet.getByLabel('Performed on').fill('2026-01-10');
+  await uploadFrom(page, 'Upload PDF', await proofPdf());
+  await expect(sheet.getByText(/^\d{16}\.pdf$/)).toBeVisible();
+  await sheet.getByRole('button', { name: 'Save training' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  const card = page.getByRole('article', { name: 'Human Factors initial' });
+  await expect(card.getByText('No expiry recorded')).toBeVisible();
+  await expect(card.getByText(/Proof attached/)).toBeVisible();
+  const stored = (await admin.from('Users_general_trainings').select('taining_name, training_category, training_file_link, file_name').eq('user_id', user.id).single()).data!;
+  expect(stored.taining_name).toBe('Human Factors initial');
+  expect(stored.training_file_link).toBe(`storage-ref://user-documents/${user.id}/${stored.file_name}`);
+  expect(await flag(user.id, 'setup_general_trainings_completed')).toBe(true);
+
+  await card.getByRole('button', { name: 'Actions for Human Factors initial' }).click();
+  await page.getByRole('menuitem', { name: 'View proof' }).click();
+  await expect(page).toHaveURL(/\/pdfReader\?fileLink=/);
+  await expect(page.getByRole('document', { name: 'Document, 1 page' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/manageTrainings$/);
+
+  await card.getByRole('button', { name: 'Actions for Human Factors initial' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByText('No training records yet')).toBeVisible();
+  const path = `${user.id}/${stored.file_name}`;
+  await expect.poll(async () => (await admin.storage.from('user-documents').download(path)).data).toBeNull();
+  const registry = (await admin.from('storage_files').select('deleted_at').eq('object_path', path).single()).data!;
+  expect(registry.deleted_at).not.toBeNull();
+  expect(await flag(user.id, 'setup_general_trainings_completed')).toBe(false);
+});
+
+test('a current job added on the employers step shows as current in the timeline; deleting asks first and clears the flag', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Jobs', 'Holder');
+  await page.goto('/accountSetupPage6Jobs');
+  await expect(page.getByRole('button', { name: 'I will see later' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add employer', exact: true })).toBeDisabled();
+  await page.getByRole('textbox', { name: 'Job function' }).fill('B1 Engineer');
+  await page.getByLabel('Start date:').fill('2019-03-04');
+  await page.getByLabel('End date:').fill(today());
+  await expect(page.getByText('Is my actual job.')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Employer address' }).fill('  Hangar 3  ');
+  await page.getByRole('button', { name: 'Add employer', exact: true }).click();
+  await expect(page.getByRole('article', { name: 'B1 Engineer, Hangar 3' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Job function' })).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  expect(await flag(user.id, 'setup_jobs_completed')).toBe(true);
+
+  await page.goto('/manageJobs');
+  const entry = page.getByRole('article', { name: 'B1 Engineer, Hangar 3' });
+  await expect(entry.getByText('Today')).toBeVisible();
+  await entry.getByRole('button', { name: 'Delete job entry' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Delete job entry?' });
+  await expect(sheet.getByText('Remove B1 Engineer at Hangar 3 from your employment timeline?')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Keep entry' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(entry).toBeVisible();
+  await entry.getByRole('button', { name: 'Delete job entry' }).click();
+  await page.getByRole('dialog', { name: 'Delete job entry?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('No jobs added yet')).toBeVisible();
+  await expect.poll(() => flag(user.id, 'setup_jobs_completed')).toBe(false);
+});
+
+test('the diplomas step reads "Next" once a diploma is added', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Diploma', 'Holder');
+  await page.goto('/accountSetupPage3Diplomas');
+  await expect(page.getByRole('button', { name: 'I will see later' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add diploma' }).click();
+  const editor = page.getByRole('region', { name: 'Add diploma' }).or(page.getByRole('dialog', { name: 'Add diploma' }));
+  await editor.getByRole('button', { name: 'Add diploma' }).click();
+  await expect(editor.getByText('Field is required')).toBeVisible();
+  await editor.getByRole('textbox', { name: 'Diploma title' }).fill('BSc Aeronautics');
+  await editor.getByRole('textbox', { name: 'School name' }).fill('ENAC');
+  await editor.getByRole('button', { name: 'Add diploma' }).click();
+  await expect(page.getByRole('dialog', { name: 'Select an achieved date' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await editor.getByLabel('Achieved date').fill('2021-03-14');
+  await editor.getByRole('button', { name: 'Add diploma' }).click();
+  // The editor opens the records page; back on the step the new diploma counts.
+  await expect(page).toHaveURL(/\/manageDiplomas$/);
+  await expect(page.getByRole('article', { name: 'BSc Aeronautics' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'BSc Aeronautics' }).getByText('ENAC')).toBeVisible();
+  expect(await flag(user.id, 'setup_diplomas_completed')).toBe(true);
+});
