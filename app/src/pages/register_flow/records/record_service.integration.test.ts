@@ -37,7 +37,7 @@ const flags = async (id: string) =>
   (await stack.db.query(`select setup_diplomas_completed as d, setup_general_trainings_completed as t, setup_jobs_completed as j from public.account_setup_status where user_id = $1`, [id])).rows[0];
 
 const ids = async (table: string, userId: string) =>
-  (await stack.db.query(`select id from public."${table}" where user_id = $1 order by id`, [userId])).rows.map((r: { id: string | number }) => Number(r.id));
+  (await stack.db.query(`select id from public."${table}" where user_id = $1 order by id`, [userId])).rows.map((r) => Number(r.id));
 
 beforeAll(async () => {
   stack = await startTestStack();
