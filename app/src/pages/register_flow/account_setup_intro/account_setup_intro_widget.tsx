@@ -1,8 +1,9 @@
-import { Box, Button, FormControlLabel, LinearProgress, Link, Paper, Switch, TextField, Typography } from '@mui/material';
-import { PageFrame } from '../../../shell/page_frame.tsx';
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import { Button, FormControlLabel, IconButton, InputAdornment, Link, Switch, TextField, Typography } from '@mui/material';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupIntroWidgetState, BIO_MAX_LENGTH } from './account_setup_intro_widget_state.ts';
 
 function DateBox({ label, value, onPick }: { label: string; value: string | null; onPick: (v: string) => void }) {
@@ -26,13 +27,7 @@ export function AccountSetupIntroWidget() {
   const state = useWidgetState(() => new AccountSetupIntroWidgetState(ctx));
   state.ctx = ctx;
   return (
-    <PageFrame title="Let's set up your account" back={false}>
-      <Box sx={{ width: '100%', maxWidth: 720, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Paper variant="outlined" sx={{ p: 2 }}>
-          <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('Profile completion')}</Typography>
-          <LinearProgress variant="determinate" value={15} aria-label={tr('Step 1 of 8')} sx={{ height: 8, borderRadius: 4 }} />
-          <Typography variant="body2" sx={{ mt: 0.5 }}>{tr('Step 1 of 8')}</Typography>
-        </Paper>
+    <SetupStepFrame title="Let's set up your account" back={false} blockBack progress={{ label: 'Step 1 of 8', value: 15, caption: 'Profile completion' }}>
         {!state.loaded ? (
           <Typography>{tr('Loading')}</Typography>
         ) : (
@@ -46,8 +41,17 @@ export function AccountSetupIntroWidget() {
               minRows={2}
               value={state.bio}
               helperText={`${tr('You can complete or update your bio later.')} ${state.bio.length}/${BIO_MAX_LENGTH}`}
-              slotProps={{ htmlInput: { maxLength: BIO_MAX_LENGTH } }}
-              onChange={(e) => state.update({ bio: e.target.value.slice(0, BIO_MAX_LENGTH) })}
+              onChange={(e) => state.changeBio(e.target.value.slice(0, BIO_MAX_LENGTH))}
+              slotProps={{
+                htmlInput: { maxLength: BIO_MAX_LENGTH },
+                input: {
+                  endAdornment: state.bioShowsClear ? (
+                    <InputAdornment position="end">
+                      <IconButton aria-label={tr('Clear bio')} edge="end" onClick={() => state.changeBio('')}><ClearRounded /></IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+                },
+              }}
             />
             <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('When did you start filling your logbook?')}</Typography>
             <DateBox label={tr('When did you start filling your logbook?')} value={state.logbookStartDate} onPick={(v) => state.update({ logbookStartDate: v })} />
@@ -77,8 +81,7 @@ export function AccountSetupIntroWidget() {
             </Button>
           </>
         )}
-      </Box>
-    </PageFrame>
+    </SetupStepFrame>
   );
 }
 

@@ -1,15 +1,19 @@
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { AnalyticsService } from '../../../services/analytics_service.ts';
 import { localDateKey } from '../../../utils/licence_validity.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { cancelDebounce, debounce } from '../../../veltrix/utils/debouncer.ts';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { markSetupFlag } from '../setup_flags_service.ts';
 
 export const NO_BIO_PLACEHOLDER = 'The user did not provide any bio yet.';
 export const BIO_MAX_LENGTH = 500;
+const BIO_DEBOUNCE_KEY = '_model.bioTextFieldTextController';
+const BIO_DEBOUNCE_MS = 2000;
 
 interface IntroRow {
   bio?: string | null;
@@ -28,13 +32,30 @@ export class AccountSetupIntroWidgetState extends VeltrixWidgetState {
   logbookStartDate: string | null = null;
   bio = '';
   acceptedTerms = false;
+  /** Whether the clear button shows: follows the text 2 s after typing pauses, at once when emptied. */
+  bioShowsClear = false;
 
   constructor(public ctx: PageContext) {
     super();
   }
 
   protected override initState(): void {
+    // The licence step starts without a category selection.
+    VXAppState.instance.selectedLicenceCategories = [];
     void this.load();
+  }
+
+  protected override dispose(): void {
+    cancelDebounce(BIO_DEBOUNCE_KEY);
+  }
+
+  changeBio(bio: string): void {
+    this.safeSetState(() => {
+      this.bio = bio;
+      if (bio === '') this.bioShowsClear = false;
+    });
+    if (bio === '') cancelDebounce(BIO_DEBOUNCE_KEY);
+    else debounce(BIO_DEBOUNCE_KEY, BIO_DEBOUNCE_MS, () => this.safeSetState(() => (this.bioShowsClear = this.bio !== '')));
   }
 
   async load(): Promise<void> {
@@ -50,13 +71,14 @@ export class AccountSetupIntroWidgetState extends VeltrixWidgetState {
     this.safeSetState(() => {
       const bio = (row?.bio ?? '').trim();
       this.bio = bio === NO_BIO_PLACEHOLDER ? '' : (row?.bio ?? '');
+      this.bioShowsClear = this.bio !== '';
       this.aviationStartDate = dayOf(row?.started_work_on) ?? today;
       this.logbookStartDate = dayOf(row?.logbook_created_date) ?? today;
       this.loaded = true;
     });
   }
 
-  update(change: Partial<Pick<this, 'aviationStartDate' | 'logbookStartDate' | 'bio' | 'acceptedTerms'>>): void {
+  update(change: Partial<Pick<this, 'aviationStartDate' | 'logbookStartDate' | 'acceptedTerms'>>): void {
     this.safeSetState(() => Object.assign(this, change));
   }
 

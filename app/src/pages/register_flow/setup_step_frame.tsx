@@ -1,0 +1,69 @@
+import { Box, LinearProgress, Paper, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useBlocker } from 'react-router';
+import { PageFrame } from '../../shell/page_frame.tsx';
+import { useTr } from '../../veltrix/localizations/index.ts';
+
+export interface SetupProgress {
+  /** The step's label ("2/8"), looked up. */
+  label: string;
+  /** Filled share, 0 to 100. */
+  value: number;
+  /** A heading above the bar ("Profile completion"), looked up; none when absent. */
+  caption?: string;
+}
+
+/** Keeps the browser's back action from leaving the page; the page's own navigation still works. */
+function BackGuard() {
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP');
+  if (blocker.state === 'blocked') blocker.reset();
+  return null;
+}
+
+/**
+ * The frame of a setup step: the page frame with its title, the step's progress bar, the step's
+ * content, and a footer kept below the content (the step's main button).
+ */
+export function SetupStepFrame({
+  title,
+  progress,
+  back = true,
+  blockBack = false,
+  footer,
+  children,
+}: {
+  title: string;
+  progress?: SetupProgress;
+  back?: boolean;
+  /** The step cannot be left with the browser's back action. */
+  blockBack?: boolean;
+  footer?: ReactNode;
+  children: ReactNode;
+}) {
+  const tr = useTr();
+  return (
+    <PageFrame title={title} back={back}>
+      {blockBack && <BackGuard />}
+      <Box sx={{ width: '100%', maxWidth: 720, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {progress && (
+          <Paper variant="outlined" sx={{ p: 2 }}>
+            {progress.caption && <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr(progress.caption)}</Typography>}
+            <Box sx={{ position: 'relative' }}>
+              <LinearProgress variant="determinate" value={progress.value} aria-label={tr(progress.label)} sx={{ height: 18, borderRadius: 9 }} />
+              <Typography
+                variant="body2"
+                aria-hidden
+                sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                {/* On its own chip so it stays readable over the filled and the empty part alike. */}
+                <Box component="span" sx={{ px: 1, borderRadius: 9, bgcolor: 'background.paper', color: 'text.primary', fontWeight: 700, lineHeight: '16px' }}>{tr(progress.label)}</Box>
+              </Typography>
+            </Box>
+          </Paper>
+        )}
+        {children}
+        {footer && <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 2 }}>{footer}</Box>}
+      </Box>
+    </PageFrame>
+  );
+}

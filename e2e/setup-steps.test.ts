@@ -1,0 +1,110 @@
+import { expect, test } from '@playwright/test';
+import { createTestUser, serviceClient, signedInTestUser } from './support/users.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('a new user declares a Part-66 licence on the licence step and lands on the dashboard', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Step', 'Licenced');
+  const admin = await serviceClient();
+  await admin.from('account_setup_status').delete().eq('user_id', user.id);
+  await page.goto('/accountSetupPage1Licences');
+  const next = page.getByRole('button', { name: 'Next' });
+  await next.click();
+  await expect(page.getByRole('dialog', { name: 'Please select a checkbox' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+
+  await page.getByRole('checkbox', { name: 'Yes' }).check();
+  await expect(page.getByRole('checkbox', { name: "I'm a workshop worker also" })).toBeVisible();
+  await page.getByRole('checkbox', { name: "I'm a workshop worker also" }).check();
+  await next.click();
+  await expect(page.getByRole('dialog', { name: 'Select a country' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('combobox', { name: 'Issued by' }).fill('Irel');
+  await page.getByRole('option', { name: 'Ireland' }).click();
+
+  await page.getByRole('textbox', { name: 'Licence number' }).fill('IE.66.4242');
+  await page.getByRole('button', { name: 'Select Categories' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select licence categories' });
+  await expect(dialog.getByText('0 categories selected')).toBeVisible();
+  // A category's subcategories answer only once it is selected.
+  await expect(dialog.getByRole('button', { name: 'B1.1' })).toBeDisabled();
+  await dialog.getByRole('switch', { name: 'B1 Select category' }).check();
+  await dialog.getByRole('button', { name: 'B1.1' }).click();
+  await dialog.getByRole('switch', { name: 'A Select category' }).check();
+  await expect(dialog.getByText('2 categories selected')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Apply selection' }).click();
+  await expect(page.getByRole('list', { name: 'Selected Categories :' }).getByRole('listitem')).toHaveText(['A', 'B1']);
+  await expect(page.getByRole('list', { name: 'Sub categories :' }).getByRole('listitem')).toHaveText(['B1.1']);
+
+  await page.getByRole('switch', { name: 'Include renewal date.' }).check();
+  await page.getByRole('button', { name: 'Add Licence' }).click();
+  await expect(page.getByRole('dialog', { name: 'Provide a validity date' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('switch', { name: 'Include renewal date.' }).uncheck();
+  await page.getByRole('button', { name: 'Add Licence' }).click();
+  await expect(page.getByRole('article', { name: 'IE.66.4242' })).toBeVisible();
+  // The same number again, in another case, is refused.
+  await page.getByRole('textbox', { name: 'Licence number' }).fill(' ie.66.4242 ');
+  await page.getByRole('button', { name: 'Add Licence' }).click();
+  await expect(page.getByText('This licence number already exists.')).toBeVisible();
+
+  await next.click();
+  await expect(page).toHaveURL(/\/dashboard/);
+  expect((await admin.from('users').select('is_licenced, is_workshop_worker, is_sheetmetal_composite_worker, Licence_country, Licence_application_country').eq('id', user.id).single()).data).toEqual({
+    is_licenced: true,
+    is_workshop_worker: true,
+    is_sheetmetal_composite_worker: false,
+    Licence_country: 'Ireland',
+    Licence_application_country: 'Already licenced',
+  });
+  expect((await admin.from('Users_Licences').select('licence_number, issued_by, licence_family, category_codes, valid_until').eq('user_id', user.id)).data).toEqual([
+    { licence_number: 'IE.66.4242', issued_by: 'Ireland', licence_family: 'PART66', category_codes: ['A', 'B1', 'B1.1'], valid_until: null },
+  ]);
+  // The missing flag row was created.
+  expect((await admin.from('account_setup_status').select('setup_licences_completed').eq('user_id', user.id).single()).data).toEqual({ setup_licences_completed: true });
+});
+
+test('the personal details step saves the profile once every check passes', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Dana', 'Details');
+  const admin = await serviceClient();
+  const other = await createTestUser(admin, 'Alias', 'Holder');
+  const taken = `Taken.${Date.now()}`;
+  await admin.from('users').update({ alias: taken }).eq('id', other.id);
+  await admin.from('users').update({ is_set_as_public: false }).eq('id', user.id);
+  await page.goto('/accountSetupPage2UserDetails');
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Dana');
+  await page.getByRole('textbox', { name: 'Alias' }).fill('  ');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Define an alias.')).toBeVisible();
+  // Someone else's alias, in another case, is reported taken.
+  await page.getByRole('textbox', { name: 'Alias' }).fill(taken.toUpperCase());
+  await expect(page.getByText('Please define another alias')).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByText('This alias is already in use')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Alias' }).fill(`Dana.${Date.now()}`);
+  await expect(page.getByText('Alias available')).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByText('This alias is already in use')).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'Title' }).fill('B2 avionics engineer');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('dialog', { name: 'Date of birth' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByLabel('Date of birth').fill('1991-07-08');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Field is required')).toHaveCount(2);
+  await page.getByRole('textbox', { name: 'Place of birth' }).fill(' Gent, Belgium ');
+  await page.getByRole('textbox', { name: 'Living place' }).fill('Antwerp');
+  await page.getByRole('combobox', { name: 'Nationality' }).fill('Belg');
+  await page.getByRole('option', { name: 'Belgian' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/dashboard/);
+  const { data } = await admin.from('users').select('profil_title, nationality, date_of_birth, place_of_birth, active_address, is_set_as_public').eq('id', user.id).single();
+  expect(data).toEqual({ profil_title: 'B2 avionics engineer', nationality: 'Belgian', date_of_birth: '1991-07-08', place_of_birth: 'Gent, Belgium', active_address: 'Antwerp', is_set_as_public: true });
+  expect((await admin.from('account_setup_status').select('setup_user_details_completed').eq('user_id', user.id).single()).data).toEqual({ setup_user_details_completed: true });
+
+  // A second visit shows what is stored, and a made-private profile stays private.
+  await admin.from('users').update({ is_set_as_public: false }).eq('id', user.id);
+  await page.goto('/accountSetupPage2UserDetails');
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('B2 avionics engineer');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/dashboard/);
+  expect((await admin.from('users').select('is_set_as_public').eq('id', user.id).single()).data).toEqual({ is_set_as_public: false });
+});
