@@ -14,8 +14,8 @@ import { showOkAlert } from '../setup_alert.tsx';
 import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupPage1LicencesWidgetState } from './account_setup_page1_licences_widget_state.ts';
 
-/** A random opaque colour dark enough to carry white text. */
-const darkRandomColour = () => `rgb(${[0, 0, 0].map(() => Math.floor(Math.random() * 140)).join(', ')})`;
+/** A random opaque colour. */
+const randomColour = () => `rgb(${[0, 0, 0].map(() => Math.floor(Math.random() * 255)).join(', ')})`;
 
 function LicenceCard({ licence, onDelete }: { licence: UsersLicencesRow; onDelete: () => void }) {
   const tr = useTr();
@@ -137,7 +137,7 @@ export function AccountSetupPage1LicencesWidget() {
             <Box>
               <Typography variant="body2" sx={{ fontWeight: 600 }}>{tr('Sub categories :')}</Typography>
               <Box role="list" aria-label={tr('Sub categories :')} sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', py: 0.5 }}>
-                {state.subcategories.map((c, i) => <Box role="listitem" key={i}><CategoryBadge code={c} size={30} colour={darkRandomColour()} /></Box>)}
+                {state.subcategories.map((c, i) => <Box role="listitem" key={i}><CategoryBadge code={c} size={30} colour={randomColour()} /></Box>)}
               </Box>
             </Box>
           )}

@@ -1,20 +1,25 @@
 import { Box } from '@mui/material';
 import { CATEGORY_COLOURS } from './add_categories_dialog_model.ts';
 
-/** Relative luminance of a #RRGGBB colour. */
+/** Relative luminance of a #RRGGBB or rgb(r, g, b) colour. */
 function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+  const channels = hex.startsWith('#') ? [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) : (hex.match(/\d+/g) ?? ['0', '0', '0']).map(Number);
+  const [r, g, b] = channels.map((v) => {
+    const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+const DARK_TEXT = '#14181B';
+const DARK_LUMINANCE = luminance(DARK_TEXT);
+
 /** A code in a round badge on its category colour (none for other codes), or on the colour given. */
 export function CategoryBadge({ code, size, colour }: { code: string; size: number; colour?: string }) {
   const fill = colour ?? CATEGORY_COLOURS[code];
-  // White stays on the dark colours; light ones carry dark text so the code keeps its contrast.
-  const text = fill ? (luminance(fill) > 0.3 ? '#14181B' : '#FFFFFF') : 'text.primary';
+  // White or dark text, whichever contrasts more with the fill, so every code stays readable.
+  const l = fill ? luminance(fill) : 0;
+  const text = fill ? (1.05 / (l + 0.05) >= (l + 0.05) / (DARK_LUMINANCE + 0.05) ? '#FFFFFF' : DARK_TEXT) : 'text.primary';
   return (
     <Box
       component="span"

@@ -1,6 +1,6 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, InputAdornment, List, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
+import { Box, InputAdornment, List, ListItem, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
@@ -40,10 +40,12 @@ function OptionPickerSheet({ request, close }: { request: OptionPickerRequest; c
               const selected = o.value === request.currentValue;
               const subtitle = (o.subtitle ?? '').trim();
               return (
-                <ListItemButton key={o.value} selected={selected} onClick={() => close(o.value)} sx={{ borderRadius: 2, border: 1, borderColor: 'divider' }}>
-                  <ListItemText primary={o.label} secondary={subtitle || undefined} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-                  {selected && <CheckCircleRounded color="primary" aria-hidden />}
-                </ListItemButton>
+                <ListItem key={o.value} disablePadding>
+                  <ListItemButton selected={selected} onClick={() => close(o.value)} sx={{ borderRadius: 2, border: 1, borderColor: 'divider' }}>
+                    <ListItemText primary={o.label} secondary={subtitle || undefined} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+                    {selected && <CheckCircleRounded color="primary" aria-hidden />}
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>
