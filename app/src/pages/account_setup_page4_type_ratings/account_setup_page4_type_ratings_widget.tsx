@@ -13,6 +13,7 @@ import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { confirmDelete } from '../register_flow/records/record_widgets.tsx';
 import { openTypeRatingEditor } from '../register_flow/add_type_rating/add_type_rating_widget.tsx';
 import { metaLine, recordFamily, recordTitle, scopeLine, typeRatingCounts, type TypeRatingFields } from '../register_flow/add_type_rating/type_rating_record.ts';
 import { AccountSetupPage4TypeRatingsWidgetState } from './account_setup_page4_type_ratings_widget_state.ts';
@@ -102,20 +103,6 @@ function RatingCard({ record, onEdit, onDelete }: { record: UsersTypesRatingsRow
   );
 }
 
-async function confirmDelete(ctx: PageContext, title: string): Promise<boolean> {
-  const answer = await ctx.showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{ctx.tr('Delete type rating')}</DialogTitle>
-      <DialogContent>{ctx.tr('Remove "{value}" from this profile?', { value: title })}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{ctx.tr('Cancel')}</Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>{ctx.tr('Delete')}</Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
-}
-
 async function confirmNotTypeRated(ctx: PageContext): Promise<boolean> {
   const answer = await ctx.showDialog<boolean>((close) => (
     <Box sx={{ maxWidth: 460 }}>
@@ -180,7 +167,7 @@ export function AccountSetupPage4TypeRatingsWidget() {
                 key={r.id}
                 record={r}
                 onEdit={() => void openEditor(r)}
-                onDelete={() => void (async () => { if (await confirmDelete(ctx, recordTitle(r.data as TypeRatingFields))) await state.deleteRating(r); })()}
+                onDelete={() => void (async () => { if (await confirmDelete(ctx, 'Delete type rating', 'Remove "{value}" from this profile?', { value: recordTitle(r.data as TypeRatingFields) })) await state.deleteRating(r); })()}
               />
             ))
           ) : (

@@ -1,10 +1,11 @@
-import { Box, LinearProgress, Paper, Typography } from '@mui/material';
+import { Box, Paper, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useBlocker } from 'react-router';
 import { PageFrame } from '../../shell/page_frame.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
+import { SetupProgress } from './records/record_widgets.tsx';
 
-export interface SetupProgress {
+export interface SetupStepProgress {
   /** The step's label ("2/8"), looked up. */
   label: string;
   /** Filled share, 0 to 100. */
@@ -33,7 +34,7 @@ export function SetupStepFrame({
   children,
 }: {
   title: string;
-  progress?: SetupProgress;
+  progress?: SetupStepProgress;
   back?: boolean;
   /** The step cannot be left with the browser's back action. */
   blockBack?: boolean;
@@ -48,17 +49,7 @@ export function SetupStepFrame({
         {progress && (
           <Paper variant="outlined" sx={{ p: 2 }}>
             {progress.caption && <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr(progress.caption)}</Typography>}
-            <Box sx={{ position: 'relative' }}>
-              <LinearProgress variant="determinate" value={progress.value} aria-label={tr(progress.label)} sx={{ height: 18, borderRadius: 9 }} />
-              <Typography
-                variant="body2"
-                aria-hidden
-                sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              >
-                {/* On its own chip so it stays readable over the filled and the empty part alike. */}
-                <Box component="span" sx={{ px: 1, borderRadius: 9, bgcolor: 'background.paper', color: 'text.primary', fontWeight: 700, lineHeight: '16px' }}>{tr(progress.label)}</Box>
-              </Typography>
-            </Box>
+            <SetupProgress label={progress.label} value={progress.value} />
           </Paper>
         )}
         {children}

@@ -10,7 +10,7 @@ import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { localDateKey } from '../../../utils/licence_validity.ts';
 import { AddCategoriesDialog } from '../add_categories_dialog/add_categories_dialog_widget.tsx';
 import { CategoryBadge } from '../add_categories_dialog/category_badge.tsx';
-import { showOkAlert } from '../setup_alert.tsx';
+import { showAlert } from '../records/record_widgets.tsx';
 import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupPage1LicencesWidgetState } from './account_setup_page1_licences_widget_state.ts';
 
@@ -43,7 +43,7 @@ export function AccountSetupPage1LicencesWidget() {
   const state = useWidgetState(
     () =>
       new AccountSetupPage1LicencesWidgetState({
-        alert: (title, content) => showOkAlert(ctx, title, content),
+        alert: async (title, content) => { await showAlert(ctx, title, content); },
         snack: (m, isError) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(m, { severity: isError ? 'warning' : 'info' }); },
         goNamed: (route) => ctx.goNamed(route),
       }),

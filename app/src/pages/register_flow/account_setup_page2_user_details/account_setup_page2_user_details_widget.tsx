@@ -4,7 +4,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { showOkAlert } from '../setup_alert.tsx';
+import { showAlert } from '../records/record_widgets.tsx';
 import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupPage2UserDetailsWidgetState, TITLE_MAX_LENGTH, type DetailsField } from './account_setup_page2_user_details_widget_state.ts';
 
@@ -14,7 +14,7 @@ export function AccountSetupPage2UserDetailsWidget() {
   const state = useWidgetState(
     () =>
       new AccountSetupPage2UserDetailsWidgetState({
-        alert: (title, content) => showOkAlert(ctx, title, content),
+        alert: async (title, content) => { await showAlert(ctx, title, content); },
         snack: (m, tone) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(m, { severity: tone }); },
         goNamed: (route) => ctx.goNamed(route),
       }),
