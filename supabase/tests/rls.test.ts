@@ -153,6 +153,10 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   message_reactions: 'supabase/tests/conversations.test.ts',
   message_reactions_group: 'supabase/tests/conversations.test.ts',
   message_mentions: 'supabase/tests/conversations.test.ts',
+  company_posts: 'app/src/pages/home/dashboard/dashboard_backend.test.ts',
+  company_post_useful_votes: 'app/src/pages/home/dashboard/dashboard_backend.test.ts',
+  company_post_bookmarks: 'app/src/pages/home/dashboard/dashboard_backend.test.ts',
+  company_followers: 'app/src/pages/home/dashboard/dashboard_backend.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

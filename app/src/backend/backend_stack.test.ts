@@ -164,12 +164,12 @@ describe('storage references', () => {
   it('removes an upload whose registration fails', async () => {
     const me = await newUser();
     actAs(me);
-    const path = `${me.user.id}/chat/a.pdf`;
+    const path = `${me.user.id}/chat/k999999/a.pdf`;
     // No conversation 999999: the registration's foreign key refuses it.
     await expect(
       uploadPrivateSupabaseStorageFile({ bucket: 'chat-files', fileCategory: 'chat_attachment', file: file(path), visibility: 'chat', chatId: 999999 }),
     ).rejects.toMatchObject({ name: 'BackendError', code: '23503' });
-    const { data } = await service.storage.from('chat-files').list(`${me.user.id}/chat`);
+    const { data } = await service.storage.from('chat-files').list(`${me.user.id}/chat/k999999`);
     expect(data ?? []).toHaveLength(0);
   });
 
