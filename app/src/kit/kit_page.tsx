@@ -23,6 +23,7 @@ import {
   withHeroTransition,
   type PdfViewerServices,
 } from '../veltrix/widgets/index.ts';
+import { KitBubbles, KitMediaViewers } from './kit_messaging.tsx';
 import { useKitPageContext } from './kit_page_context.tsx';
 
 const PHOTO = `data:image/svg+xml;utf8,${encodeURIComponent(
@@ -263,6 +264,8 @@ function KitContent() {
           </Stack>
         </Section>
         <Section title="Date picker"><DatePickerDemo /></Section>
+        <Section title="Message bubbles"><KitBubbles /></Section>
+        <Section title="Media viewers"><KitMediaViewers /></Section>
       </Box>
       {expanded && (
         <VeltrixExpandedImageView

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import {
+  contactCard,
+  directReplySnippet,
+  encodeContactContent,
+  encodeLocationContent,
+  encodeMultiAttachment,
+  formatCoordinate,
+  groupReplySnippet,
+  parseContactContent,
+  readMultiAttachmentGrids,
+  tryParseMapLinkLatLng,
+  type MapService,
+} from './message_content_encodings.ts';
+
+const MAP: MapService = { searchUrl: 'https://maps.example.com/maps/search/', hosts: ['maps.example.com', 'goo.example'] };
+
+describe('contact messages', () => {
+  it('writes both forms and reads them back', () => {
+    const network = encodeContactContent({ source: 'network', id: 'u1', name: 'Anna Schmidt', photoUrl: 'p.png' })!;
+    expect(network).toBe('[[contact:{"source":"network","id":"u1","name":"Anna Schmidt","photoUrl":"p.png"}]]\nAnna Schmidt');
+    const device = encodeContactContent({ source: 'device', name: '  ', phone: ' +33 6 ' })!;
+    expect(device).toBe('[[contact:{"source":"device","name":"","phone":"+33 6"}]]\n+33 6');
+    expect(encodeContactContent({ source: 'device', name: ' ', phone: '' })).toBeNull();
+    const read = parseContactContent('text', device)!;
+    expect(contactCard(read.contact, read.body)).toMatchObject({ source: 'device', name: '', title: '+33 6', opensProfile: false });
+    expect(contactCard(parseContactContent('text', network)!.contact, '')).toMatchObject({ title: 'Anna Schmidt', opensProfile: true });
+    expect(contactCard({}, '').title).toBe('Contact');
+  });
+
+  it.each([
+    ['damaged JSON', 'text', '[[contact:{"name":]]\nx'],
+    ['no line feed after the end', 'text', '[[contact:{"name":"a"}]] x'],
+    ['a JSON list', 'text', '[[contact:[1]]]\nx'],
+    ['not a text row', 'image', '[[contact:{"name":"a"}]]\nx'],
+  ])('%s is ordinary text', (_name, type, content) => {
+    expect(parseContactContent(type, content)).toBeNull();
+  });
+});
+
+describe('location messages', () => {
+  it.each([
+    [48.8566, '48.8566'],
+    [2, '2.0'],
+    [-0, '-0.0'],
+    [0.0000001, '1e-7'],
+    [0.000001, '0.000001'],
+    [-122.4194, '-122.4194'],
+  ])('writes %d as %s', (n, text) => {
+    expect(formatCoordinate(n)).toBe(text);
+  });
+
+  it('writes the direct and the group prefix', () => {
+    expect(encodeLocationContent(48.8566, 2.3522, MAP, false)).toBe(' https://maps.example.com/maps/search/?api=1&query=48.8566,2.3522');
+    expect(encodeLocationContent(1, 2, MAP, true)).toBe('📍 https://maps.example.com/maps/search/?api=1&query=1.0,2.0');
+  });
+
+  it.each<[string, string, [number, number] | null]>([
+    ['its own link', encodeLocationContent(48.8566, 2.3522, MAP, false), [48.8566, 2.3522]],
+    ['a link inside text, q parameter', 'Meet here: HTTPS://maps.example.com/?q=-33.86,151.2 ok', [-33.86, 151.2]],
+    ['a short link subdomain with the at-sign pattern', 'https://x.goo.example/place/@45.5,-73.56,12z', [45.5, -73.56]],
+    ['one number in the query falls back to the at-sign', 'https://maps.example.com/maps/search/?api=1&query=48.8@1.5,2.5', [1.5, 2.5]],
+    ['one number and no at-sign', 'https://maps.example.com/maps/search/?api=1&query=48.8', null],
+    ['another map host', 'https://elsewhere.example/?q=1,2', null],
+    ['a look-alike host', 'https://evilmaps.example.com.attacker.test/?q=1,2', null],
+    ['plain text', 'see you at 10', null],
+  ])('%s', (_name, content, expected) => {
+    const found = tryParseMapLinkLatLng(content, MAP);
+    expect(found && [found.latitude, found.longitude]).toEqual(expected);
+  });
+});
+
+describe('multi-attachment messages', () => {
+  const entries = [{ kind: 'image', url: 'storage-ref://chat-files/a.jpg', filename: 'a b.jpg', contentType: 'image/jpeg' }];
+  it('writes each composer its own key order', () => {
+    expect(encodeMultiAttachment(entries, 'direct')).toBe('[{"kind":"image","url":"storage-ref://chat-files/a.jpg","filename":"a b.jpg","content_type":"image/jpeg"}]');
+    expect(encodeMultiAttachment(entries, 'group')).toBe('[{"url":"storage-ref://chat-files/a.jpg","filename":"a b.jpg","contentType":"image/jpeg","kind":"image"}]');
+  });
+
+  it('reads both composers alike into image and file grids', () => {
+    const grids = readMultiAttachmentGrids(encodeMultiAttachment(entries, 'group').replace(']', ',{"url":"u2"},{"kind":"image","url":"u3","filename":null}]'));
+    expect(grids).toEqual({
+      images: [{ kind: 'image', url: 'storage-ref://chat-files/a.jpg', filename: 'a b.jpg' }, { kind: 'image', url: 'u3', filename: 'file' }],
+      files: [{ kind: 'file', url: 'u2', filename: 'file' }],
+    });
+    expect(readMultiAttachmentGrids('[]')).toEqual({ images: [], files: [] });
+  });
+
+  it.each([['{"url":"u"}'], ['not json'], [null]])('shows the error line for %j', (value) => {
+    expect(readMultiAttachmentGrids(value)).toBeNull();
+  });
+});
+
+describe('reply snippets', () => {
+  const long = 'x'.repeat(85);
+  it.each<[string, string, string, string]>([
+    ['text', '  hi  ', 'hi', 'hi'],
+    ['text', '', '(message)', '(message)'],
+    ['text', '[[contact:{"name":"a"}]]\na', 'Contact', 'Contact'],
+    ['text', '[[share_card]]{"title":"Line MRO"}', 'Line MRO', '[[share_card]]{"title":"Line MRO"}'],
+    ['image', '', 'Photo', 'Photo'],
+    ['file', '', 'File', 'File'],
+    ['multi-attachment', '', 'File', 'Attachments'],
+    ['text', long, 'x'.repeat(80), `${'x'.repeat(80)}...`],
+  ])('a %s message %j: direct %j, group %j', (type, text, direct, group) => {
+    expect(directReplySnippet(type, text)).toBe(direct);
+    expect(groupReplySnippet(type, text)).toBe(group);
+  });
+});
