@@ -157,6 +157,8 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   company_post_useful_votes: 'app/src/pages/home/dashboard/dashboard_backend.test.ts',
   company_post_bookmarks: 'app/src/pages/home/dashboard/dashboard_backend.test.ts',
   company_followers: 'app/src/pages/home/dashboard/dashboard_backend.test.ts',
+  timesheet_fatigue_policies: 'supabase/tests/fatigue-guard.test.ts',
+  shift_rate_parameters: 'supabase/tests/fatigue-guard.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

@@ -20,6 +20,7 @@ import { GlobalThemeToggleButton } from './theme_toggle_button.tsx';
 
 // Floating over the page, so the page's own code comes first.
 const GlobalQuickActionsFabWidget = lazy(() => import('../pages/tasks_management/global_quick_actions/global_quick_actions_fab_widget.tsx'));
+const ShiftQuickFabWidget = lazy(() => import('../components/shift_quick_fab_widget/shift_quick_fab_widget.tsx'));
 
 export const SPLASH_MS = 850;
 export const QUICK_ACTIONS_DELAY_MS = 2000;
@@ -199,6 +200,10 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
             <RouterProvider router={router} />
           </Box>
           {!suppressed && !pageHasThemeButton && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
+          {/* Hidden rather than removed while suppressed, so an action it opened a sheet for can finish. */}
+          <Suspense fallback={null}>
+            <ShiftQuickFabWidget suppressed={suppressed} />
+          </Suspense>
           {!suppressed && appState.showDashboardQuickActions && (
             <Suspense fallback={null}>
               <GlobalQuickActionsFabWidget />

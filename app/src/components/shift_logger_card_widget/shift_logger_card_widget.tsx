@@ -1,4 +1,5 @@
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import { Box, Button, ButtonBase, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography, useMediaQuery, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -7,6 +8,7 @@ import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { FatigueWarningLines } from './fatigue_views.tsx';
 import { formatDuration, membershipLabel } from './shift_logic.ts';
 import { ShiftLoggerCardWidgetState } from './shift_logger_card_widget_state.ts';
 import { BLUE, shiftLoggerSheets, TEAL, type CompactAction } from './shift_logger_sheets.tsx';
@@ -137,7 +139,7 @@ export function ShiftLoggerCardWidget() {
     );
   };
 
-  const warning = s.warningActive;
+  const warning = s.warningActive || s.fatigueAlertMessage !== null;
 
   return (
     <Box component="section" aria-labelledby="shift-logger-title" sx={{ width: '100%', bgcolor: theme.secondaryBackground, borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, boxShadow: dark ? 'none' : '0 2px 8px rgba(20,24,27,0.06)' }}>
@@ -175,8 +177,11 @@ export function ShiftLoggerCardWidget() {
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
-          {['Fatigue', 'Params'].map((label) => (
-            <Button key={label} size="small" onClick={notAvailable(label)} sx={{ flex: { xs: 1, sm: 'none' }, borderRadius: '999px', bgcolor: '#FFFFFF', color: '#14181B', border: `1px solid ${theme.alternate}`, textTransform: 'none', fontWeight: 700 }}>
+          {[
+            { label: 'Fatigue', run: () => void s.openFatigueSetupFallback() },
+            { label: 'Params', run: () => void s.openShiftParameters() },
+          ].map(({ label, run }) => (
+            <Button key={label} size="small" onClick={run} sx={{ flex: { xs: 1, sm: 'none' }, borderRadius: '999px', bgcolor: '#FFFFFF', color: '#14181B', border: `1px solid ${theme.alternate}`, textTransform: 'none', fontWeight: 700 }}>
               {tr(label)}
             </Button>
           ))}
@@ -203,9 +208,17 @@ export function ShiftLoggerCardWidget() {
       )}
 
       {warning && (
-        <Box role="alert" sx={{ p: 1.5, borderRadius: '14px', bgcolor: dark ? '#3A2A0A' : '#FFF4DB', color: dark ? '#FFE2A8' : '#5C3B00', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Typography sx={{ fontWeight: 700 }}>{s.warningMessage ?? tr('Are you still on shift?')}</Typography>
-          {s.lastActivityAt && <Typography variant="bodySmall">{tr('Last activity: {value}', { value: dateTimeFormat('yMMMd', s.lastActivityAt) })}</Typography>}
+        <Box role="alert" sx={{ p: 1.5, borderRadius: '14px', bgcolor: dark ? '#3A2A0A' : '#FFF4DB', color: dark ? '#FFE2A8' : '#5C3B00', border: `1px solid ${dark ? '#6B4E16' : '#F3D38B'}` }}>
+          <FatigueWarningLines critical={s.fatigueCritical} line={s.fatigueAlertMessage ?? s.warningMessage ?? tr('Are you still on shift?')} score={s.fatigueScore} level={s.fatigueRiskLevel}>
+            {s.lastActivityAt && <Typography variant="bodySmall">{tr('Last activity: {value}', { value: dateTimeFormat('yMMMd', s.lastActivityAt) })}</Typography>}
+            {s.overrideOffered && (
+              <Box>
+                <Button variant="outlined" color="inherit" startIcon={<ChecklistRounded />} onClick={() => void s.requestSafetyOverride()} sx={{ mt: 0.5, textTransform: 'none', fontWeight: 700, borderRadius: '12px' }}>
+                  {tr('Controlled override')}
+                </Button>
+              </Box>
+            )}
+          </FatigueWarningLines>
         </Box>
       )}
 

@@ -5,7 +5,8 @@ import { startTestStack, type TestStack } from '../../../../server/src/testing/t
 import { createUser, type TestUser } from '../../../../supabase/tests/fixture.ts';
 import { MemoryServicePreferences } from '../../services/service_preferences.ts';
 import type { RecoveryAnswer } from './shift_logic.ts';
-import { ShiftLoggerCardWidgetState, type ManualEntryValues, type ShiftLoggerSheets } from './shift_logger_card_widget_state.ts';
+import { ShiftLoggerCardWidgetState, type ManualEntryValues, type SafetyOverrideRequest, type ShiftLoggerSheets } from './shift_logger_card_widget_state.ts';
+import type { FatiguePolicySheetState, ShiftParametersDialogState } from './fatigue_setup_states.ts';
 
 let stack: TestStack;
 
@@ -22,7 +23,9 @@ interface Harness {
   snacks: string[];
   routes: unknown[];
   prefs: MemoryServicePreferences;
-  answers: { recovery?: RecoveryAnswer; endTime?: Date; manual?: Partial<ManualEntryValues> };
+  answers: { recovery?: RecoveryAnswer; endTime?: Date; manual?: Partial<ManualEntryValues>; override?: SafetyOverrideRequest };
+  /** Runs while the fatigue sheet or parameters dialog is open; it closes when this ends. */
+  onSheet?: (state: FatiguePolicySheetState | ShiftParametersDialogState) => Promise<void>;
   recoveryShown: number;
 }
 
@@ -35,6 +38,7 @@ interface CardOptions {
   /** The device's store, shared by cards of one device. */
   prefs?: MemoryServicePreferences;
   answers?: Harness['answers'];
+  now?: () => Date;
 }
 
 async function card(user: TestUser, o: CardOptions = {}): Promise<Harness> {
@@ -50,10 +54,19 @@ async function card(user: TestUser, o: CardOptions = {}): Promise<Harness> {
     manualEntry: async (d) => ({ workDate: d.today, startTime: '08:00', endTime: '17:00', breakText: '0', note: '', companyScope: d.companyScope, companyId: d.companyId, ...h.answers.manual }),
     compactActions: async () => undefined,
     notAvailable: async () => undefined,
+    safetyOverride: async () => h.answers.override,
+    fatiguePolicy: async (state) => {
+      state.close = () => undefined;
+      await h.onSheet?.(state);
+    },
+    shiftParameters: async (state) => {
+      state.close = () => undefined;
+      await h.onSheet?.(state);
+    },
   };
   h.state = new ShiftLoggerCardWidgetState(
     { showSnack: (t) => h.snacks.push(t), pushNamed: (...a) => h.routes.push(a), tr, sheets },
-    { client: () => user.client, userId: () => user.id, preferences: async () => h.prefs, timeZone: () => timeZone },
+    { client: () => user.client, userId: () => user.id, preferences: async () => h.prefs, timeZone: () => timeZone, ...(o.now ? { now: o.now } : {}) },
   );
   h.state.attach();
   await expect.poll(() => h.state.bootstrapping).toBe(false);
@@ -166,6 +179,137 @@ describe('shift logger card state', () => {
       await h.state.addManualTimeEntry();
       expect(h.snacks).toEqual([snack]);
     }
+    h.state.detach();
+  });
+});
+
+describe('fatigue guard on the card', () => {
+  async function company(): Promise<string> {
+    const { rows } = await stack.db.query<{ id: string }>(`insert into public.companies (name, slug) values ('Line Maintenance', 'line-maintenance') returning id`);
+    return rows[0]!.id;
+  }
+
+  it('shows a critical assessment, queues its alert once, and assesses again only after 60 s', async () => {
+    const user = await createUser(stack);
+    const id = await seedOpen(user, 12 + 20 / 60, 0.1);
+    let now = new Date();
+    const h = await card(user, { now: () => now });
+    const s = h.state;
+    expect([s.running, s.fatigueRiskLevel, s.fatigueCritical, s.overrideOffered]).toEqual([true, 'critical', true, true]);
+    // 60 for the limit, more when the shift reaches into the night of the device's zone.
+    expect(s.fatigueScore).toBeGreaterThanOrEqual(60);
+    expect(s.fatigueAlertMessage).toMatch(/protection limit of 12 h/);
+    const alerts = async () => (await stack.db.query(`select notification_key from public."Users_notifications" where user_id = $1`, [user.id])).rows;
+    await expect.poll(alerts).toEqual([{ notification_key: `fatigue:${id}:safety_limit` }]);
+
+    // The shift changes behind the card's back; the throttle holds the reading for 60 s.
+    await stack.db.query(`update public.work_shifts set started_at = now() - interval '1 hour' where id = $1`, [id]);
+    now = new Date(now.getTime() + 59_000);
+    await s.refreshFatigueAssessment(id);
+    expect(s.fatigueRiskLevel).toBe('critical');
+    now = new Date(now.getTime() + 1_000);
+    await s.refreshFatigueAssessment(id);
+    expect([s.fatigueRiskLevel, s.fatigueCritical, s.fatigueAlertMessage]).toEqual(['normal', false, null]);
+    await s.refreshFatigueAssessment(null);
+    expect(s.lastFatigueShiftId).toBe(id);
+    expect(await alerts()).toHaveLength(1);
+    s.detach();
+  });
+
+  it('records an override only with a reason and the acknowledgement', async () => {
+    const user = await createUser(stack);
+    const id = await seedOpen(user, 12.5, 0.1);
+    const h = await card(user);
+    const row = async () => (await stack.db.query(`select safety_override_reason, safety_override_acknowledged, aog_emergency_override from public.work_shifts where id = $1`, [id])).rows[0];
+    for (const answer of [
+      { reason: '   ', acknowledged: true, aog: false },
+      { reason: 'Handover delay', acknowledged: false, aog: true },
+    ]) {
+      h.answers.override = answer;
+      await h.state.requestSafetyOverride();
+    }
+    h.answers.override = undefined;
+    await h.state.requestSafetyOverride();
+    expect(h.snacks).toEqual(['Override requires a reason and fatigue acknowledgement.', 'Override requires a reason and fatigue acknowledgement.']);
+    expect(await row()).toEqual({ safety_override_reason: null, safety_override_acknowledged: false, aog_emergency_override: false });
+    h.answers.override = { reason: ' AOG ', acknowledged: true, aog: true };
+    await h.state.requestSafetyOverride();
+    expect(h.snacks.at(-1)).toBe('Controlled override recorded.');
+    expect(await row()).toEqual({ safety_override_reason: 'AOG', safety_override_acknowledged: true, aog_emergency_override: true });
+    // A policy without overrides refuses by its code.
+    await stack.db.query(`insert into public.timesheet_fatigue_policies (scope_type, user_id, allow_safety_override) values ('personal', $1, false)`, [user.id]);
+    await h.state.requestSafetyOverride();
+    expect(h.snacks.at(-1)).toBe('Override failed: override_not_allowed');
+    h.state.detach();
+  });
+
+  it('saves a preset through the sheet, refuses a wrong order, and reads a company policy as read only for a member', async () => {
+    const user = await createUser(stack);
+    const h = await card(user);
+    h.onSheet = async (state) => {
+      const sheet = state as FatiguePolicySheetState;
+      await expect.poll(() => sheet.loading).toBe(false);
+      sheet.setText('warning', '12');
+      sheet.setText('strongWarning', '11');
+      await sheet.savePolicy();
+      sheet.applyPreset('strict');
+      sheet.setHidden({ nightPenalty: false });
+      await sheet.savePolicy();
+    };
+    await h.state.openFatigueSetupFallback();
+    expect(h.snacks).toEqual(['Invalid threshold order.', 'Fatigue setup saved.']);
+    let reopened: FatiguePolicySheetState | null = null;
+    h.onSheet = async (state) => {
+      reopened = state as FatiguePolicySheetState;
+      await expect.poll(() => reopened!.loading).toBe(false);
+    };
+    await h.state.openFatigueSetupFallback();
+    expect(reopened!.texts).toEqual({ warning: '9', strongWarning: '10', limit: '11', rest: '12', rollingWarning: '1.8', rollingCritical: '2.2' });
+    expect([reopened!.hidden.nightPenalty, reopened!.mayEdit, reopened!.open]).toEqual([false, true, false]);
+
+    const c = await company();
+    await stack.db.query(`insert into public.company_members (company_id, user_id, role) values ($1, $2, 'member')`, [c, user.id]);
+    await h.state.loadMemberships();
+    h.snacks.length = 0;
+    h.onSheet = async (state) => {
+      const sheet = state as FatiguePolicySheetState;
+      await sheet.setScope('company');
+      expect([sheet.companyId, sheet.mayEdit, sheet.controlsEnabled]).toEqual([c, false, false]);
+      sheet.applyPreset('flexible');
+      expect(sheet.texts.warning).toBe('10');
+    };
+    await h.state.openFatigueSetupFallback();
+    expect(h.snacks).toEqual([]);
+    h.state.detach();
+  });
+
+  it('stores and reloads shift parameters, checking the currency and the company first', async () => {
+    const user = await createUser(stack);
+    const h = await card(user);
+    h.onSheet = async (state) => {
+      const dialog = state as ShiftParametersDialogState;
+      expect([dialog.hourlyRate, dialog.currency]).toEqual(['', 'EUR']);
+      dialog.setField('hourlyRate', '45,5');
+      dialog.setField('dailyRate', 'abc');
+      for (const currency of ['EURO', 'EU']) {
+        dialog.setField('currency', currency);
+        await dialog.saveRate();
+      }
+      dialog.setField('currency', ' usd ');
+      dialog.setEffectiveFrom(new Date(2025, 2, 5));
+      await dialog.saveRate();
+      // The Company chip is disabled without memberships; a company scope without a company is refused before sending.
+      dialog.scope = 'company';
+      await dialog.saveRate();
+    };
+    await h.state.openShiftParameters();
+    expect(h.snacks).toEqual(['Currency must be a 3-letter code.', 'Currency must be a 3-letter code.', 'Shift parameters saved.', 'Please select a company.']);
+    const rows = (await stack.db.query(`select hourly_rate, daily_rate, currency, effective_from from public.shift_rate_parameters where user_id = $1`, [user.id])).rows;
+    expect(rows.map((r) => [Number(r.hourly_rate), r.daily_rate, r.currency])).toEqual([[45.5, null, 'USD']]);
+    let reopened: ShiftParametersDialogState | null = null;
+    h.onSheet = async (state) => void (reopened = state as ShiftParametersDialogState);
+    await h.state.openShiftParameters();
+    expect([reopened!.hourlyRate, reopened!.dailyRate, reopened!.currency, reopened!.effectiveFrom]).toEqual(['45.5', '', 'USD', new Date(2025, 2, 5)]);
     h.state.detach();
   });
 });

@@ -26,6 +26,8 @@ import {
   type RecoveryAnswer,
   type ScopeType,
 } from './shift_logic.ts';
+import { FATIGUE_IDLE, fatigueAssessmentDue, runFatigueAssessment } from './fatigue_logic.ts';
+import { FatiguePolicySheetState, ShiftParametersDialogState, type FatigueSetupHost } from './fatigue_setup_states.ts';
 
 export type ShiftReply = Record<string, unknown>;
 
@@ -61,7 +63,19 @@ export interface ShiftLoggerSheets {
   pickEndTime(from: Date, to: Date, suggested: Date): Promise<Date | undefined>;
   manualEntry(defaults: ManualEntryDefaults): Promise<ManualEntryValues | undefined>;
   compactActions(): Promise<string | undefined>;
+  safetyOverride(): Promise<SafetyOverrideRequest | undefined>;
+  /** Shows the fatigue policy sheet until it closes. */
+  fatiguePolicy(state: FatiguePolicySheetState): Promise<void>;
+  /** Shows the shift parameters dialog until it closes. */
+  shiftParameters(state: ShiftParametersDialogState): Promise<void>;
   notAvailable(title: string): Promise<void>;
+}
+
+/** What the override dialog hands back on "Record override". */
+export interface SafetyOverrideRequest {
+  reason: string;
+  acknowledged: boolean;
+  aog: boolean;
 }
 
 export interface ShiftLoggerHost {
@@ -118,6 +132,12 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
   actionBusy = false;
   /** The action in flight, so its button shows progress. */
   busyAction: string | null = null;
+  fatigueRiskLevel = FATIGUE_IDLE.riskLevel;
+  fatigueScore = FATIGUE_IDLE.score;
+  fatigueAlertMessage: string | null = FATIGUE_IDLE.alertMessage;
+  fatigueCritical = FATIGUE_IDLE.critical;
+  lastFatigueShiftId: number | null = null;
+  lastFatigueAt: Date | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private statusTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -231,6 +251,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
         return;
       }
       this.safeSetState(() => this.applyRunningStatus(reply));
+      await this.refreshFatigueAssessment(reply.shift_id);
       await this.refreshWorkedToday();
       if (this.shiftId !== null) await this.loadRecoverySnooze(this.shiftId);
       const snoozed = this.recoverySnoozedUntil && this.recoverySnoozedUntil.getTime() > this.deps.now().getTime();
@@ -270,6 +291,85 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     this.lastWorkedSeconds = 0;
     this.recoveryPromptOpen = false;
     this.recoverySnoozedUntil = null;
+    this.fatigueRiskLevel = FATIGUE_IDLE.riskLevel;
+    this.fatigueScore = FATIGUE_IDLE.score;
+    this.fatigueAlertMessage = FATIGUE_IDLE.alertMessage;
+    this.fatigueCritical = FATIGUE_IDLE.critical;
+  }
+
+  // --- Fatigue guard ---
+
+  /** At most one assessment a minute per shift; the attempt counts even when the call fails. */
+  async refreshFatigueAssessment(shiftIdValue: unknown): Promise<void> {
+    const shiftId = readInt(shiftIdValue);
+    if (shiftId === null) return;
+    const now = this.deps.now();
+    if (!fatigueAssessmentDue({ shiftId: this.lastFatigueShiftId, at: this.lastFatigueAt }, shiftId, now)) return;
+    this.lastFatigueShiftId = shiftId;
+    this.lastFatigueAt = now;
+    try {
+      const reading = await runFatigueAssessment(this.deps.client(), shiftId, now, this.deps.timeZone());
+      if (!reading || !this.mounted) return;
+      this.safeSetState(() => {
+        this.fatigueRiskLevel = reading.riskLevel;
+        this.fatigueScore = reading.score;
+        this.fatigueAlertMessage = reading.alertMessage;
+        this.fatigueCritical = reading.critical;
+      });
+    } catch (e) {
+      console.error('[ShiftLogger] fatigue assessment error: ', e);
+    }
+  }
+
+  get overrideOffered(): boolean {
+    return this.fatigueCritical && this.running;
+  }
+
+  async requestSafetyOverride(): Promise<void> {
+    const shiftId = this.shiftId;
+    if (shiftId === null) return;
+    const answer = await this.host.sheets.safetyOverride();
+    if (!answer) return;
+    const reason = answer.reason.trim();
+    if (!reason || !answer.acknowledged) return this.host.showSnack(this.host.tr('Override requires a reason and fatigue acknowledgement.'));
+    try {
+      const { data, error } = await this.deps.client().rpc('request_shift_safety_override', {
+        p_shift_id: shiftId,
+        p_reason: reason,
+        p_fatigue_acknowledged: true,
+        p_aog_emergency: answer.aog,
+      });
+      if (error) throw new Error(error.message);
+      const reply = isMap(data) ? data : {};
+      if (reply.ok === true) {
+        this.host.showSnack(this.host.tr('Controlled override recorded.'));
+        await this.refreshStatus();
+      } else {
+        this.host.showSnack(this.host.tr('Override failed: {code}', { code: reply.code === undefined || reply.code === null ? 'unknown' : String(reply.code as string) }));
+      }
+    } catch (e) {
+      console.error('[ShiftLogger] override error: ', e);
+      this.host.showSnack(this.host.tr('Override failed.'));
+    }
+  }
+
+  private get setupHost(): FatigueSetupHost {
+    return { client: this.deps.client, showSnack: (t) => this.host.showSnack(t), tr: (t, p) => this.host.tr(t, p), now: this.deps.now };
+  }
+
+  async openFatigueSetupFallback(): Promise<void> {
+    const sheet = new FatiguePolicySheetState(this.setupHost, this.memberships, this.scopeType, this.companyId);
+    const shown = this.host.sheets.fatiguePolicy(sheet);
+    void sheet.loadPolicy();
+    await shown;
+    sheet.open = false;
+  }
+
+  async openShiftParameters(): Promise<void> {
+    const dialog = new ShiftParametersDialogState(this.setupHost, this.memberships, this.scopeType, this.companyId);
+    await dialog.initialFetch();
+    await this.host.sheets.shiftParameters(dialog);
+    dialog.open = false;
   }
 
   /** Applies an action's result at once, before the refresh that follows it. */

@@ -8,7 +8,8 @@ import { useTr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { formatDuration, membershipLabel, type RecoveryAnswer } from './shift_logic.ts';
-import type { ManualEntryDefaults, ManualEntryValues, RecoveryInfo, ShiftLoggerSheets } from './shift_logger_card_widget_state.ts';
+import type { ManualEntryDefaults, ManualEntryValues, RecoveryInfo, SafetyOverrideRequest, ShiftLoggerSheets } from './shift_logger_card_widget_state.ts';
+import { FatiguePolicySheet, SafetyOverrideDialog, ShiftParametersDialog } from './fatigue_views.tsx';
 
 export const TEAL = '#0B7A74';
 export const BLUE = '#1B5EAA';
@@ -211,6 +212,19 @@ export function shiftLoggerSheets(ctx: PageContext, compactActions: () => Compac
           </Stack>
         </SheetBody>
       ));
+    },
+    safetyOverride: () => ctx.showDialog<SafetyOverrideRequest>((close) => <SafetyOverrideDialog close={close} />),
+    fatiguePolicy: async (state) => {
+      await ctx.showBottomSheet<void>((close) => {
+        state.close = () => close();
+        return <FatiguePolicySheet state={state} />;
+      });
+    },
+    shiftParameters: async (state) => {
+      await ctx.showDialog<void>((close) => {
+        state.close = () => close();
+        return <ShiftParametersDialog state={state} />;
+      });
     },
     notAvailable: async (title) => {
       await ctx.showBottomSheet<void>((close) => (
