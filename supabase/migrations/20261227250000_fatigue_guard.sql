@@ -84,8 +84,9 @@ language sql stable security definer set search_path = '' as $$
 $$;
 revoke execute on function public.fatigue_policy_for_shift(public.work_shifts) from public, anon, authenticated;
 
--- Resolves the scope a policy call names; `code` is set when the caller may not read it.
-create or replace function public.fatigue_policy_scope(p_uid uuid, p_scope_type text, p_company_id text,
+-- Resolves the scope a policy or rate call names; `code` is set when the caller may not use it, and
+-- `can_edit` says whether they may change a policy of it (their own, or their company's as owner or admin).
+create or replace function public.work_scope_access(p_uid uuid, p_scope_type text, p_company_id text,
   out scope text, out company uuid, out can_edit boolean, out code text)
 language plpgsql stable security definer set search_path = '' as $$
 begin
@@ -120,7 +121,7 @@ begin
   );
 end
 $$;
-revoke execute on function public.fatigue_policy_scope(uuid, text, text) from public, anon, authenticated;
+revoke execute on function public.work_scope_access(uuid, text, text) from public, anon, authenticated;
 
 create or replace function public.timesheet_get_my_fatigue_policy(p_scope_type text, p_company_id text) returns jsonb
 language plpgsql stable security definer set search_path = '' as $$
@@ -131,7 +132,7 @@ begin
   if v_uid is null then
     return jsonb_build_object('ok', false, 'code', 'not_signed_in');
   end if;
-  v_scope := public.fatigue_policy_scope(v_uid, p_scope_type, p_company_id);
+  v_scope := public.work_scope_access(v_uid, p_scope_type, p_company_id);
   if v_scope.code is not null then
     return jsonb_build_object('ok', false, 'code', v_scope.code, 'can_edit', false);
   end if;
@@ -169,12 +170,11 @@ declare
   v_rolling_critical integer := coalesce(p_rolling_critical_seconds, 216000);
   v_days_warning integer := coalesce(p_consecutive_warning_days, 6);
   v_days_critical integer := coalesce(p_consecutive_critical_days, 7);
-  v_policy public.timesheet_fatigue_policies;
 begin
   if v_uid is null then
     return jsonb_build_object('ok', false, 'code', 'not_signed_in');
   end if;
-  v_scope := public.fatigue_policy_scope(v_uid, p_scope_type, p_company_id);
+  v_scope := public.work_scope_access(v_uid, p_scope_type, p_company_id);
   if v_scope.code is not null then
     return jsonb_build_object('ok', false, 'code', v_scope.code);
   end if;
@@ -197,43 +197,20 @@ begin
     return jsonb_build_object('ok', false, 'code', 'invalid_safety_limit_action');
   end if;
 
-  if v_scope.scope = 'personal' then
-    insert into public.timesheet_fatigue_policies as p (scope_type, user_id, compliance_mode, normal_shift_seconds, warning_shift_seconds,
-      strong_warning_shift_seconds, safety_limit_seconds, safety_limit_action, allow_safety_override, rest_min_seconds,
-      rolling_warning_seconds, rolling_critical_seconds, consecutive_warning_days, consecutive_critical_days,
-      night_shift_penalty_enabled, certifying_staff_strict_mode, updated_by)
-    values ('personal', v_uid, v_mode, v_normal, v_warning, v_strong, v_limit, v_action, coalesce(p_allow_safety_override, true), v_rest,
-      v_rolling_warning, v_rolling_critical, v_days_warning, v_days_critical, coalesce(p_night_shift_penalty_enabled, true),
-      coalesce(p_certifying_staff_strict_mode, false), v_uid)
-    on conflict (user_id) do update set
-      compliance_mode = excluded.compliance_mode, normal_shift_seconds = excluded.normal_shift_seconds,
-      warning_shift_seconds = excluded.warning_shift_seconds, strong_warning_shift_seconds = excluded.strong_warning_shift_seconds,
-      safety_limit_seconds = excluded.safety_limit_seconds, safety_limit_action = excluded.safety_limit_action,
-      allow_safety_override = excluded.allow_safety_override, rest_min_seconds = excluded.rest_min_seconds,
-      rolling_warning_seconds = excluded.rolling_warning_seconds, rolling_critical_seconds = excluded.rolling_critical_seconds,
-      consecutive_warning_days = excluded.consecutive_warning_days, consecutive_critical_days = excluded.consecutive_critical_days,
-      night_shift_penalty_enabled = excluded.night_shift_penalty_enabled,
-      certifying_staff_strict_mode = excluded.certifying_staff_strict_mode, updated_by = excluded.updated_by
-    returning * into v_policy;
-  else
-    insert into public.timesheet_fatigue_policies as p (scope_type, company_id, compliance_mode, normal_shift_seconds, warning_shift_seconds,
-      strong_warning_shift_seconds, safety_limit_seconds, safety_limit_action, allow_safety_override, rest_min_seconds,
-      rolling_warning_seconds, rolling_critical_seconds, consecutive_warning_days, consecutive_critical_days,
-      night_shift_penalty_enabled, certifying_staff_strict_mode, updated_by)
-    values ('company', v_scope.company, v_mode, v_normal, v_warning, v_strong, v_limit, v_action, coalesce(p_allow_safety_override, true), v_rest,
-      v_rolling_warning, v_rolling_critical, v_days_warning, v_days_critical, coalesce(p_night_shift_penalty_enabled, true),
-      coalesce(p_certifying_staff_strict_mode, false), v_uid)
-    on conflict (company_id) do update set
-      compliance_mode = excluded.compliance_mode, normal_shift_seconds = excluded.normal_shift_seconds,
-      warning_shift_seconds = excluded.warning_shift_seconds, strong_warning_shift_seconds = excluded.strong_warning_shift_seconds,
-      safety_limit_seconds = excluded.safety_limit_seconds, safety_limit_action = excluded.safety_limit_action,
-      allow_safety_override = excluded.allow_safety_override, rest_min_seconds = excluded.rest_min_seconds,
-      rolling_warning_seconds = excluded.rolling_warning_seconds, rolling_critical_seconds = excluded.rolling_critical_seconds,
-      consecutive_warning_days = excluded.consecutive_warning_days, consecutive_critical_days = excluded.consecutive_critical_days,
-      night_shift_penalty_enabled = excluded.night_shift_penalty_enabled,
-      certifying_staff_strict_mode = excluded.certifying_staff_strict_mode, updated_by = excluded.updated_by
-    returning * into v_policy;
-  end if;
+  -- The row of the scope exists first (one per user or company), then takes the values.
+  insert into public.timesheet_fatigue_policies (scope_type, user_id, company_id)
+  values (v_scope.scope, case when v_scope.scope = 'personal' then v_uid end, v_scope.company)
+  on conflict do nothing;
+  update public.timesheet_fatigue_policies p set
+    compliance_mode = v_mode, normal_shift_seconds = v_normal, warning_shift_seconds = v_warning,
+    strong_warning_shift_seconds = v_strong, safety_limit_seconds = v_limit, safety_limit_action = v_action,
+    allow_safety_override = coalesce(p_allow_safety_override, true), rest_min_seconds = v_rest,
+    rolling_warning_seconds = v_rolling_warning, rolling_critical_seconds = v_rolling_critical,
+    consecutive_warning_days = v_days_warning, consecutive_critical_days = v_days_critical,
+    night_shift_penalty_enabled = coalesce(p_night_shift_penalty_enabled, true),
+    certifying_staff_strict_mode = coalesce(p_certifying_staff_strict_mode, false), updated_by = v_uid
+  where (v_scope.scope = 'personal' and p.scope_type = 'personal' and p.user_id = v_uid)
+     or (v_scope.scope = 'company' and p.scope_type = 'company' and p.company_id = v_scope.company);
   return jsonb_build_object('ok', true, 'scope_type', v_scope.scope, 'company_id', v_scope.company,
     'policy', public.fatigue_policy_effective(v_scope.scope, v_uid, v_scope.company));
 end

@@ -25,32 +25,6 @@ alter table public.shift_rate_parameters enable row level security;
 create policy shift_rate_parameters_select_own on public.shift_rate_parameters for select to authenticated
   using (user_id = (select auth.uid()));
 
--- The scope a rate call names; `code` is set when it is refused.
-create or replace function public.shift_rate_scope(p_uid uuid, p_scope_type text, p_company_id text, out scope text, out company uuid, out code text)
-language plpgsql stable security definer set search_path = '' as $$
-begin
-  scope := lower(btrim(coalesce(nullif(btrim(p_scope_type), ''), 'personal')));
-  if scope not in ('personal', 'company') then
-    code := 'invalid_scope';
-  elsif scope = 'company' then
-    if nullif(btrim(p_company_id), '') is null then
-      code := 'company_required';
-      return;
-    end if;
-    begin
-      company := btrim(p_company_id)::uuid;
-    exception when invalid_text_representation then
-      company := null;
-    end;
-    if company is null or not public.is_active_company_member(p_uid, company) then
-      code := 'company_not_member';
-      company := null;
-    end if;
-  end if;
-end
-$$;
-revoke execute on function public.shift_rate_scope(uuid, text, text) from public, anon, authenticated;
-
 create or replace function public.get_shift_rate_parameters(p_scope_type text, p_company_id text) returns jsonb
 language plpgsql stable security definer set search_path = '' as $$
 declare
@@ -61,7 +35,7 @@ begin
   if v_uid is null then
     return jsonb_build_object('ok', false, 'code', 'not_signed_in');
   end if;
-  v_scope := public.shift_rate_scope(v_uid, p_scope_type, p_company_id);
+  v_scope := public.work_scope_access(v_uid, p_scope_type, p_company_id);
   if v_scope.code is not null then
     return jsonb_build_object('ok', false, 'code', v_scope.code);
   end if;
@@ -99,7 +73,7 @@ begin
   if v_uid is null then
     return jsonb_build_object('ok', false, 'code', 'not_signed_in');
   end if;
-  v_scope := public.shift_rate_scope(v_uid, p_scope_type, p_company_id);
+  v_scope := public.work_scope_access(v_uid, p_scope_type, p_company_id);
   if v_scope.code is not null then
     return jsonb_build_object('ok', false, 'code', v_scope.code);
   end if;

@@ -160,3 +160,16 @@ export function suppressWhileModalOpen(registry: FloatingControlsRegistryImpl, d
 export function usePageThemeButton(registry: FloatingControlsRegistryImpl, active = true): void {
   useEffect(() => (active ? registry.claimPageThemeButton() : undefined), [registry, active]);
 }
+
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** The window's size, following resizes: the floating controls clamp themselves to it. */
+export function useWindowSize(): { width: number; height: number } {
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    const onResize = () => setSize(windowSize());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}

@@ -35,22 +35,18 @@ export function initialCompanyId(companyId: string | null, memberships: readonly
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** One opening of "Fatigue & Duty Guard". */
-export class FatiguePolicySheetState extends ChangeNotifier {
-  texts: PolicyTexts = { ...INITIAL_POLICY_TEXTS };
-  hidden: PolicyHidden = { ...INITIAL_POLICY_HIDDEN };
+/** What both setup overlays hold: the scope being edited, the busy flags, and whether it is still open. */
+abstract class SetupOverlayState extends ChangeNotifier {
   scope: ScopeType;
   companyId: string | null;
-  preset: PresetKey = 'balanced';
   loading = false;
   saving = false;
-  mayEdit = true;
   open = true;
-  /** Set by the view: closes the sheet. */
+  /** Set by the view: closes the overlay. */
   close: () => void = () => {};
 
   constructor(
-    private readonly host: FatigueSetupHost,
+    protected readonly host: FatigueSetupHost,
     readonly memberships: readonly CompanyMembership[],
     scopeType: ScopeType,
     companyId: string | null,
@@ -60,9 +56,18 @@ export class FatiguePolicySheetState extends ChangeNotifier {
     this.companyId = initialCompanyId(companyId, memberships);
   }
 
-  private rebuild(): void {
+  /** A load or save that ends after the overlay closed rebuilds nothing. */
+  protected rebuild(): void {
     if (this.open) this.notifyListeners();
   }
+}
+
+/** One opening of "Fatigue & Duty Guard". */
+export class FatiguePolicySheetState extends SetupOverlayState {
+  texts: PolicyTexts = { ...INITIAL_POLICY_TEXTS };
+  hidden: PolicyHidden = { ...INITIAL_POLICY_HIDDEN };
+  preset: PresetKey = 'balanced';
+  mayEdit = true;
 
   get controlsEnabled(): boolean {
     return this.mayEdit && !this.saving;
@@ -155,34 +160,12 @@ export class FatiguePolicySheetState extends ChangeNotifier {
 }
 
 /** One opening of "Shift Parameters". */
-export class ShiftParametersDialogState extends ChangeNotifier {
+export class ShiftParametersDialogState extends SetupOverlayState {
   hourlyRate = '';
   dailyRate = '';
   travelRate = '';
   currency = 'EUR';
-  effectiveFrom: Date;
-  scope: ScopeType;
-  companyId: string | null;
-  loading = false;
-  saving = false;
-  open = true;
-  close: () => void = () => {};
-
-  constructor(
-    private readonly host: FatigueSetupHost,
-    readonly memberships: readonly CompanyMembership[],
-    scopeType: ScopeType,
-    companyId: string | null,
-  ) {
-    super();
-    this.effectiveFrom = host.now();
-    this.scope = scopeType;
-    this.companyId = initialCompanyId(companyId, memberships);
-  }
-
-  private rebuild(): void {
-    if (this.open) this.notifyListeners();
-  }
+  effectiveFrom: Date = this.host.now();
 
   setField(field: 'hourlyRate' | 'dailyRate' | 'travelRate' | 'currency', value: string): void {
     this[field] = value;

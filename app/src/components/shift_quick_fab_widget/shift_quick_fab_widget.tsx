@@ -12,9 +12,9 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import { Box, Button, ButtonBase, Stack, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
-import { FLOATING_CONTROL_ATTR } from '../../shell/floating_controls_layout.ts';
+import { FLOATING_CONTROL_ATTR, useWindowSize } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
@@ -35,18 +35,6 @@ const OPEN_Z_INDEX = 1301;
 const PANEL_GAP = 8;
 const DRAG_THRESHOLD = 3;
 const PANEL_ID = 'shift-quick-fab-panel';
-
-const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
-
-function useWindowSize() {
-  const [size, setSize] = useState(windowSize);
-  useEffect(() => {
-    const onResize = () => setSize(windowSize());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 function RecoveryChoiceSheet({ close }: { close: (v?: PillRecoveryChoice) => void }) {
   const tr = useTr();

@@ -22,7 +22,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { appRouter, getCurrentLocation } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { quickActionEntries, type QuickActionEntry, type QuickActionIcon } from './global_quick_actions_entries.ts';
-import { FLOATING_CONTROL_ATTR, useFreeSpot } from '../../../shell/floating_controls_layout.ts';
+import { FLOATING_CONTROL_ATTR, useFreeSpot, useWindowSize } from '../../../shell/floating_controls_layout.ts';
 import { FAB_SIDE_MARGIN, FAB_SIZE, FAB_TOP_MARGIN, FAB_BOTTOM_MARGIN, fabPlacement, isHiddenOnLocation, MENU_PANEL_WIDTH, menuPanelPlacement, type Offset } from './global_quick_actions_fab_geometry.ts';
 import { GlobalQuickActionsFabWidgetState, type GlobalQuickActionsFabDeps } from './global_quick_actions_fab_state.ts';
 
@@ -62,18 +62,6 @@ export function defaultQuickActionsFabDeps(): GlobalQuickActionsFabDeps {
       click: () => undefined,
     },
   };
-}
-
-const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
-
-function useWindowSize() {
-  const [size, setSize] = useState(windowSize);
-  useEffect(() => {
-    const onResize = () => setSize(windowSize());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
 }
 
 function useCurrentLocation(): string | null {
