@@ -206,6 +206,11 @@ export class VXAppState extends ChangeNotifier {
     this.persistText('vx_UploadedProfileImgUrl', value, false);
   }
 
+  /** The profile background shown when a row has none: a build setting (none: the bundled picture). */
+  get defaultProfileBackgroundUrl(): string {
+    return String(import.meta.env?.VITE_DEFAULT_PROFILE_BACKGROUND_URL ?? '');
+  }
+
   get cvTheme() {
     return this._cvTheme;
   }

@@ -4,7 +4,7 @@ import { UsersRow } from '../../backend/supabase/database/tables/users.ts';
 import { hydrateUsersRowsMediaUrls } from '../../backend/supabase/storage/user_media.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 
-const INVITATION_USER_COLUMNS =
+export const INVITATION_USER_COLUMNS =
   'id, first_name, last_name, email, alias, photo_url, profile_photo_url, background_profil_img_url, profil_title, bio, nationality, active_address, Licence_country, Licence_application_country, available_to_work, available_immediately, is_workshop_worker, is_sheetmetal_composite_worker, is_set_as_public';
 const SUGGESTION_USER_COLUMNS =
   'id, first_name, last_name, email, alias, photo_url, profile_photo_url, background_profil_img_url, profil_title, completed_profile, is_set_as_public, profile_score';

@@ -54,7 +54,7 @@ export const PAGES = {
   UsersWidget: notAvailablePage('Members'),
   User2Widget: notAvailablePage('Members'),
   Chat1MessagesSingleConvWidget: notAvailablePage('Conversation'),
-  NetworkPageWidget: notAvailablePage('Network'),
+  NetworkPageWidget: lazy(() => import('../../pages/user/network_page/network_page_widget.tsx')),
   AddGasAirShipTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_gas_air_ship_type_task/add_gas_air_ship_type_task_widget.tsx')),
   AddGasBalloonTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_gas_balloon_type_task/add_gas_balloon_type_task_widget.tsx')),
   AddHelicopterTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_helicopter_type_task/add_helicopter_type_task_widget.tsx')),

@@ -6,8 +6,14 @@ function openInBrowser(url: string): void {
   if (/^https?:/i.test(url)) {
     window.open(url, '_blank', 'noopener,noreferrer');
   } else {
-    // Mail, phone and SMS links go to the system's handler.
-    window.location.assign(url);
+    // Mail, phone and SMS links go to the system's handler through a link the page follows, as a tap would.
+    const link = document.createElement('a');
+    link.href = url;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
   }
 }
 

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import type { PageContext } from '../../../veltrix/page_context.tsx';
+import type { NetworkLists, NetworkServices } from './network_page_services.ts';
+import { clearNetworkPrewarm, networkPrewarm, NetworkPageWidgetState, prewarmNetworkCache, type NetworkPageSheets } from './network_page_widget_state.ts';
+
+const lists = (tag = 'a'): NetworkLists => ({
+  currentUserRows: [new UsersRow({ id: 'me', first_name: 'Me' })],
+  received: [],
+  sent: [],
+  discover: [new UsersRow({ id: `d-${tag}` })],
+  connections: [],
+  pendingSentIds: new Set(),
+  pendingReceivedIds: new Set(),
+});
+
+function harness(overrides: Partial<NetworkServices> = {}) {
+  let fire: () => void = () => {};
+  const cache = new Map<string, Record<string, unknown>[]>();
+  const loads: ((v: NetworkLists) => void)[] = [];
+  const services: NetworkServices = {
+    currentUserId: () => 'me',
+    currentUserEmail: () => 'me@example.test',
+    uploadedProfileImgUrl: () => '',
+    backend: {
+      loadLists: vi.fn(() => new Promise<NetworkLists>((resolve) => loads.push(resolve))),
+      hydrateMedia: async () => undefined,
+    },
+    cache: { read: async (k) => cache.get(k) ?? null, write: async (k, maps) => void cache.set(k, [...maps]) },
+    realtime: {
+      open: (_name, _uid, onChange) => {
+        fire = onChange;
+        return () => {};
+      },
+    },
+    now: () => new Date(),
+    ...overrides,
+  };
+  const sheets: NetworkPageSheets = { confirmCancel: async () => false, openAnswerSheet: async () => undefined, openInviteColleagues: async () => undefined };
+  const state = new NetworkPageWidgetState({ showSnackBar: () => {} } as unknown as PageContext, sheets, services);
+  return { state, services, cache, loads, fire: () => fire(), answerLoad: (v = lists()) => loads.shift()!(v) };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearNetworkPrewarm();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('realtime refresh', () => {
+  it('merges a burst within 900 ms into one load, drops an event inside 2 s of the last one, and queues one behind a load', async () => {
+    const h = harness();
+    h.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    h.answerLoad();
+    await flush();
+    const loadLists = h.services.backend.loadLists as ReturnType<typeof vi.fn>;
+    expect(loadLists).toHaveBeenCalledTimes(1);
+
+    // Three events 300 ms apart: one load, 900 ms after the last.
+    h.fire();
+    await vi.advanceTimersByTimeAsync(300);
+    h.fire();
+    await vi.advanceTimersByTimeAsync(300);
+    h.fire();
+    await vi.advanceTimersByTimeAsync(899);
+    expect(loadLists).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loadLists).toHaveBeenCalledTimes(2);
+    h.answerLoad();
+    await flush();
+
+    // Its debounce ends 1.5 s after that realtime load: dropped.
+    await vi.advanceTimersByTimeAsync(600);
+    h.fire();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(loadLists).toHaveBeenCalledTimes(2);
+
+    // After 2 s an event loads again; one arriving during that load runs exactly once after it.
+    await vi.advanceTimersByTimeAsync(1000);
+    h.fire();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(loadLists).toHaveBeenCalledTimes(3);
+    h.fire();
+    await vi.advanceTimersByTimeAsync(900);
+    h.fire();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(loadLists).toHaveBeenCalledTimes(3);
+    h.answerLoad();
+    await flush();
+    expect(loadLists).toHaveBeenCalledTimes(4);
+    h.answerLoad();
+    await flush();
+    expect(loadLists).toHaveBeenCalledTimes(4);
+    h.state.detach();
+  });
+});
+
+describe('caches', () => {
+  it('opens on a fresh snapshot without loading, and reloads when it is 3 minutes old', async () => {
+    const now = new Date('2026-12-27T10:00:00Z');
+    const h = harness({ now: () => now });
+    Object.assign(networkPrewarm, { ...lists('snap'), received: [], sent: [], at: new Date(now.getTime() - 179_000), userId: 'me' });
+    h.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.state.discoverUsers.map((r) => r.id)).toEqual(['d-snap']);
+    expect(h.services.backend.loadLists).not.toHaveBeenCalled();
+    h.state.detach();
+
+    networkPrewarm.at = new Date(now.getTime() - 180_000);
+    const again = harness({ now: () => now });
+    again.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(again.services.backend.loadLists).toHaveBeenCalledTimes(1);
+    again.state.detach();
+  });
+
+  it('never takes another user’s snapshot and clears it', async () => {
+    Object.assign(networkPrewarm, { ...lists('theirs'), at: new Date(), userId: 'someone-else' });
+    const h = harness();
+    h.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.state.discoverUsers).toEqual([]);
+    expect(networkPrewarm.userId).toBeNull();
+    h.state.detach();
+  });
+
+  it('applies a durable cache holding only the discover list, shows it while the backend answers, then saves all seven entries', async () => {
+    const h = harness();
+    h.cache.set('network:me:discover', [{ id: 'cached' }]);
+    h.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.state.discoverUsers.map((r) => r.id)).toEqual(['cached']);
+    expect(h.state.model.currentUserRows).toEqual([]);
+    expect(h.services.backend.loadLists).toHaveBeenCalledTimes(1);
+    h.answerLoad({ ...lists('fresh'), pendingSentIds: new Set(['p']) });
+    await flush();
+    expect(h.state.discoverUsers.map((r) => r.id)).toEqual(['d-fresh']);
+    expect([...h.cache.keys()].sort()).toEqual(
+      ['connections', 'current', 'discover', 'pendingReceived', 'pendingSent', 'received', 'sent'].map((e) => `network:me:${e}`),
+    );
+    expect(h.cache.get('network:me:pendingSent')).toEqual([{ id: 'p' }]);
+    h.state.detach();
+  });
+
+  it('prewarms once, skips while fresh and drops results of a user who signed out meanwhile', async () => {
+    let uid = 'me';
+    const h = harness({ currentUserId: () => uid });
+    const first = prewarmNetworkCache(h.services);
+    h.answerLoad();
+    await first;
+    expect(networkPrewarm.userId).toBe('me');
+    await prewarmNetworkCache(h.services);
+    expect(h.services.backend.loadLists).toHaveBeenCalledTimes(1);
+
+    clearNetworkPrewarm();
+    const second = prewarmNetworkCache(h.services);
+    uid = 'other';
+    h.answerLoad();
+    await second;
+    expect(networkPrewarm.userId).toBeNull();
+  });
+});

@@ -1,0 +1,166 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { createTestUser, serviceClient, signIn, type TestUser } from './support/users.ts';
+
+async function publicUser(first: string, last: string): Promise<TestUser> {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, first, last);
+  const { error } = await admin.from('users').update({ is_set_as_public: true, profil_title: 'B1 licensed engineer' }).eq('id', user.id);
+  if (error) throw error;
+  return user;
+}
+
+async function networkPage(browser: Browser, user: TestUser): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, user);
+  await page.goto('/networkPage');
+  await expect(page.getByRole('heading', { level: 1, name: new RegExp(`^${user.firstName} `) })).toBeVisible();
+  return page;
+}
+
+const card = (page: Page, name: string) => page.getByRole('article', { name });
+
+/** Opens a main tab; scrolling may have folded the tabs into their round button. */
+async function openTab(page: Page, name: string): Promise<void> {
+  const unfold = page.getByRole('button', { name: 'Show search and tabs' });
+  if (await unfold.isVisible()) await unfold.click();
+  await page.getByRole('tab', { name }).click();
+}
+
+test('a request sent from Discover reaches the other engineer live, who accepts it in the sheet; both are then connected', async ({ browser }) => {
+  const suffix = String(Date.now()).slice(-6);
+  const a = await publicUser('Aino', `Sender${suffix}`);
+  const b = await publicUser('Bruno', `Answer${suffix}`);
+  const aName = `Aino Sender${suffix}`;
+  const bName = `Bruno Answer${suffix}`;
+
+  const pageB = await networkPage(browser, b);
+  await expect(pageB.getByRole('heading', { name: 'No received invites yet' })).toBeVisible();
+
+  const pageA = await networkPage(browser, a);
+  await openTab(pageA, 'Discover');
+  await pageA.getByRole('searchbox', { name: 'Search engineers to discover' }).fill(`Answer${suffix}`);
+  await card(pageA, bName).getByRole('button', { name: `Invite, ${bName}` }).click();
+  await expect(pageA.getByText(`Invite sent to ${bName}`)).toBeVisible();
+  await expect(card(pageA, bName).getByRole('button', { name: `Cancel invite, ${bName}` })).toBeVisible();
+
+  // B's page follows the request without a reload.
+  await card(pageB, aName).getByRole('button', { name: `Answer, ${aName}` }).click();
+  await expect(pageB.getByRole('heading', { name: 'Connection Request' })).toBeVisible();
+  await expect(pageB.getByText(aName, { exact: true }).last()).toBeVisible();
+  await pageB.getByRole('button', { name: /Accept invite/ }).click();
+  await expect(pageB.getByText('Invite accepted')).toBeVisible();
+  await expect(pageB.getByRole('heading', { name: 'Connection Request' })).toHaveCount(0);
+
+  await openTab(pageB, 'Connections');
+  await expect(card(pageB, aName)).toBeVisible();
+  await openTab(pageA, 'Connections');
+  await expect(card(pageA, bName)).toBeVisible();
+  await expect(card(pageA, bName).getByRole('button', { name: `Open profile, ${bName}` })).toBeVisible();
+
+  const admin = await serviceClient();
+  const invite = (await admin.from('user_invites').select('status').eq('inviter', a.id).eq('invitee', b.id).single()).data!;
+  expect(invite.status).toBe('accepted');
+  const told = (await admin.from('Users_notifications').select('notification_type').eq('user_id', a.id)).data!;
+  expect(told).toEqual([{ notification_type: 'Invite accepted' }]);
+});
+
+test('a cancelled request cannot be sent again at once', async ({ browser }) => {
+  const suffix = String(Date.now()).slice(-6);
+  const a = await publicUser('Carla', `Cancels${suffix}`);
+  const c = await publicUser('Dario', `Waits${suffix}`);
+  const cName = `Dario Waits${suffix}`;
+  const page = await networkPage(browser, a);
+  await openTab(page, 'Discover');
+  await page.getByRole('searchbox', { name: 'Search engineers to discover' }).fill(`Waits${suffix}`);
+  await card(page, cName).getByRole('button', { name: `Invite, ${cName}` }).click();
+  await card(page, cName).getByRole('button', { name: `Cancel invite, ${cName}` }).click();
+  await expect(page.getByRole('heading', { name: 'Cancel invite?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel invite', exact: true }).click();
+  await card(page, cName).getByRole('button', { name: `Invite, ${cName}` }).click();
+  await expect(page.getByText('Unable to send invite right now.')).toBeVisible();
+  await expect(card(page, cName).getByRole('button', { name: `Invite, ${cName}` })).toBeVisible();
+  const row = (await (await serviceClient()).from('user_invites').select('status').eq('inviter', a.id).eq('invitee', c.id).single()).data!;
+  expect(row.status).toBe('cancelled');
+});
+
+test('the invite colleagues dialog opens the prepared mailto link', async ({ browser }) => {
+  const a = await publicUser('Elena', `Invites${String(Date.now()).slice(-6)}`);
+  const page = await (await browser.newContext()).newPage();
+  // The links the app hands to the system's mail or messaging application, kept instead of followed.
+  await page.addInitScript(() => {
+    const w = window as unknown as { launched: string[] };
+    w.launched = [];
+    document.addEventListener(
+      'click',
+      (e) => {
+        const link = e.target instanceof HTMLAnchorElement ? e.target : null;
+        if (link && /^(mailto|sms):/.test(link.href)) {
+          w.launched.push(link.href);
+          e.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+  await signIn(page, a);
+  await page.goto('/networkPage');
+  await page.getByRole('button', { name: 'Invite colleagues' }).click();
+  await expect(page.getByRole('heading', { name: 'Invite colleagues' })).toBeVisible();
+  await page.getByLabel('Invite by email').fill('  not-an-address ');
+  await page.getByRole('button', { name: 'Open email invite' }).click();
+  await expect(page.getByText('Enter a valid email address.')).toBeVisible();
+  await page.getByLabel('Invite by email').fill(' colleague@mro.aero ');
+  await page.getByRole('button', { name: 'Open email invite' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched)).toHaveLength(1);
+  const [link] = await page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+  expect(link).toMatch(/^mailto:colleague@mro\.aero\?subject=Join\+me\+on\+Kestrova&body=Join\+me\+on\+Kestrova\+Beta\+for\+aviation\+maintenance\+records%2C\+/);
+  expect(decodeURIComponent(link!.split('body=')[1]!.replace(/\+/g, ' '))).toMatch(/request mobile beta access here: https?:\/\/\S+$/);
+  await page.getByLabel('Invite by phone number').fill('+33 6 12 34 56 78');
+  await page.getByRole('button', { name: 'Open SMS invite' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched.length)).toBe(2);
+  const sms = (await page.evaluate(() => (window as unknown as { launched: string[] }).launched))[1];
+  expect(sms).toMatch(/^sms:\+33612345678\?body=Join\+me/);
+});
+
+for (const [size, viewport] of Object.entries({ phone: { width: 390, height: 844 }, wide: { width: 1280, height: 800 } })) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the network page, its sheets and its dialog pass the accessibility engine (${size}, ${colorScheme})`, async ({ browser }) => {
+      const suffix = String(Date.now()).slice(-6);
+      const me = await publicUser('Axel', `Scan${suffix}`);
+      const other = await publicUser('Ines', `Peer${suffix}`);
+      const admin = await serviceClient();
+      await admin.from('users').update({ alias: `ines${suffix}`, active_address: 'Toulouse', is_workshop_worker: true }).eq('id', other.id);
+      await admin.from('user_invites').insert({ inviter: other.id, invitee: me.id, status: 'pending' });
+      const page = await (await browser.newContext({ viewport, colorScheme })).newPage();
+      await signIn(page, me);
+      await page.goto('/networkPage');
+      const otherName = `Ines Peer${suffix}`;
+      await expect(card(page, otherName)).toBeVisible();
+      const findings: string[] = [];
+      const scan = async (screen: string) => {
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+        const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+        for (const v of result.violations) {
+          if (v.impact === 'serious' || v.impact === 'critical') for (const n of v.nodes) findings.push(`${screen}: ${v.id} ${n.target.join(' ')}`);
+        }
+      };
+      await scan('received');
+      await card(page, otherName).getByRole('button', { name: `Answer, ${otherName}` }).click();
+      await expect(page.getByRole('heading', { name: 'Connection Request' })).toBeVisible();
+      await scan('answer sheet');
+      await page.keyboard.press('Escape');
+      await openTab(page, 'Discover');
+      await scan('discover');
+      await openTab(page, 'Connections');
+      await scan('connections (empty)');
+      await page.getByRole('button', { name: 'Discover engineers' }).click();
+      await openTab(page, 'Inbox');
+      await page.getByRole('tab', { name: 'Sent' }).click();
+      await page.getByRole('button', { name: 'Invite engineers' }).click();
+      await expect(page.getByRole('heading', { name: 'Invite colleagues' })).toBeVisible();
+      await scan('invite colleagues');
+      expect(findings).toEqual([]);
+    });
+  }
+}
