@@ -73,8 +73,13 @@ describe('the send path', () => {
   });
 
   it('refuses a request to oneself before writing anything', async () => {
+    const written = async () => [
+      await rows(`select id, status from public.user_invites where inviter = $1 order by id`, [me.id]),
+      await rows(`select id from public."Users_notifications" where sent_by = $1 order by id`, [me.id]),
+    ];
+    const before = await written();
     await expect(sendConnectionRequest({ viewer, senderRow: null, person: new UsersRow({ id: me.id }) })).rejects.toBeInstanceOf(SelfConnectionRequestError);
-    expect(await rows(`select 1 from public.user_invites where invitee = $1`, [me.id])).toEqual([]);
+    expect(await written()).toEqual(before);
   });
 });
 
