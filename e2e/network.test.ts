@@ -40,7 +40,7 @@ test('a request sent from Discover reaches the other engineer live, who accepts 
   const pageA = await networkPage(browser, a);
   await openTab(pageA, 'Discover');
   await pageA.getByRole('searchbox', { name: 'Search engineers to discover' }).fill(`Answer${suffix}`);
-  await card(pageA, bName).getByRole('button', { name: `Invite, ${bName}` }).click();
+  await card(pageA, bName).getByRole('button', { name: `Invite, ${bName}`, exact: true }).click();
   await expect(pageA.getByText(`Invite sent to ${bName}`)).toBeVisible();
   await expect(card(pageA, bName).getByRole('button', { name: `Cancel invite, ${bName}` })).toBeVisible();
 
@@ -73,13 +73,13 @@ test('a cancelled request cannot be sent again at once', async ({ browser }) => 
   const page = await networkPage(browser, a);
   await openTab(page, 'Discover');
   await page.getByRole('searchbox', { name: 'Search engineers to discover' }).fill(`Waits${suffix}`);
-  await card(page, cName).getByRole('button', { name: `Invite, ${cName}` }).click();
+  await card(page, cName).getByRole('button', { name: `Invite, ${cName}`, exact: true }).click();
   await card(page, cName).getByRole('button', { name: `Cancel invite, ${cName}` }).click();
   await expect(page.getByRole('heading', { name: 'Cancel invite?' })).toBeVisible();
   await page.getByRole('button', { name: 'Cancel invite', exact: true }).click();
-  await card(page, cName).getByRole('button', { name: `Invite, ${cName}` }).click();
+  await card(page, cName).getByRole('button', { name: `Invite, ${cName}`, exact: true }).click();
   await expect(page.getByText('Unable to send invite right now.')).toBeVisible();
-  await expect(card(page, cName).getByRole('button', { name: `Invite, ${cName}` })).toBeVisible();
+  await expect(card(page, cName).getByRole('button', { name: `Invite, ${cName}`, exact: true })).toBeVisible();
   const row = (await (await serviceClient()).from('user_invites').select('status').eq('inviter', a.id).eq('invitee', c.id).single()).data!;
   expect(row.status).toBe('cancelled');
 });

@@ -1,6 +1,7 @@
 // What the network page needs of the backend, the page cache, realtime and the application state, as
 // small interfaces so its state is tested without them, and the defaults the app runs with.
 import type { RealtimeChannel } from '@supabase/supabase-js';
+import { AppStateNotifier } from '../../../app_state/app_state_notifier.ts';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
@@ -46,6 +47,8 @@ export interface NetworkServices {
   backend: NetworkBackend;
   cache: NetworkCache;
   realtime: NetworkRealtime;
+  /** Calls back whenever the signed-in user may have changed; returns the unsubscribe. */
+  onUserChange(listener: () => void): () => void;
   now(): Date;
 }
 
@@ -118,6 +121,7 @@ export function defaultNetworkServices(overrides: Partial<NetworkServices> = {})
     backend: { loadLists: loadNetworkLists, hydrateMedia: (rows) => hydrateUsersRowsMediaUrls(rows) },
     cache: { read: (key) => LocalPageCache.readMapList(key), write: (key, maps) => LocalPageCache.writeMapList(key, maps) },
     realtime: supabaseNetworkRealtime,
+    onUserChange: (listener) => AppStateNotifier.instance.addListener(listener),
     now: () => new Date(),
     ...overrides,
   };

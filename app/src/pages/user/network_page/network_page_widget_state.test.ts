@@ -16,6 +16,7 @@ const lists = (tag = 'a'): NetworkLists => ({
 
 function harness(overrides: Partial<NetworkServices> = {}) {
   let fire: () => void = () => {};
+  let userChanged: () => void = () => {};
   const cache = new Map<string, Record<string, unknown>[]>();
   const loads: ((v: NetworkLists) => void)[] = [];
   const services: NetworkServices = {
@@ -33,12 +34,16 @@ function harness(overrides: Partial<NetworkServices> = {}) {
         return () => {};
       },
     },
+    onUserChange: (listener) => {
+      userChanged = listener;
+      return () => {};
+    },
     now: () => new Date(),
     ...overrides,
   };
   const sheets: NetworkPageSheets = { confirmCancel: async () => false, openAnswerSheet: async () => undefined, openInviteColleagues: async () => undefined };
   const state = new NetworkPageWidgetState({ showSnackBar: () => {} } as unknown as PageContext, sheets, services);
-  return { state, services, cache, loads, fire: () => fire(), answerLoad: (v = lists()) => loads.shift()!(v) };
+  return { state, services, cache, loads, fire: () => fire(), userChanged: () => userChanged(), answerLoad: (v = lists()) => loads.shift()!(v) };
 }
 
 const flush = async () => {
@@ -96,6 +101,26 @@ describe('realtime refresh', () => {
     h.answerLoad();
     await flush();
     expect(loadLists).toHaveBeenCalledTimes(4);
+    h.state.detach();
+  });
+});
+
+describe('the signed-in user', () => {
+  it('loads once the session is restored after the page was drawn without a user', async () => {
+    let uid = '';
+    const h = harness({ currentUserId: () => uid });
+    h.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.services.backend.loadLists).not.toHaveBeenCalled();
+    uid = 'me';
+    h.userChanged();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.services.backend.loadLists).toHaveBeenCalledWith('me');
+    h.answerLoad();
+    await flush();
+    h.userChanged();
+    await flush();
+    expect(h.services.backend.loadLists).toHaveBeenCalledTimes(1);
     h.state.detach();
   });
 });

@@ -124,6 +124,7 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
   private unbindChannel: (() => void) | null = null;
   private realtimeDebounce: ReturnType<typeof setTimeout> | null = null;
   private tabListeners: (() => void)[] = [];
+  private removeUserListener: (() => void) | null = null;
   /** Resolves when the opening sequence has run (tests wait for it). */
   opened: Promise<void> = Promise.resolve();
 
@@ -144,9 +145,17 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
       this.inboxTabController.addListener(() => this.safeSetState()),
     ];
     this.opened = new Promise<void>((resolve) => setTimeout(() => void this.openingSequence().finally(resolve), 0));
+    // The page can be drawn from a remembered sign-in before the session is restored; the lists and
+    // the channel follow once the user is known (or changes).
+    this.removeUserListener = this.services.onUserChange(() => {
+      const uid = this.uid();
+      if (this.mounted && uid && uid !== this.boundUserId) void this.openingSequence();
+    });
   }
 
   protected override dispose(): void {
+    this.removeUserListener?.();
+    this.removeUserListener = null;
     this.unbindNetworkRealtime();
     for (const remove of this.tabListeners) remove();
     this.tabListeners = [];
