@@ -16,6 +16,8 @@ test('a new user saves the intro, lands on the dashboard, and finds the stored d
   // A cleared picker keeps its date.
   await page.getByLabel('When did you start filling your logbook?').fill('');
   await page.getByRole('textbox', { name: 'Bio (optional)' }).fill('   B1 engineer on narrow-bodies   ');
+  // The clear button follows the text once typing has paused.
+  await expect(page.getByRole('button', { name: 'Clear bio' })).toBeVisible({ timeout: 5_000 });
   await page.getByRole('switch', { name: 'I accept the terms and conditions' }).check();
   await save.click();
   await expect(page).toHaveURL(/\/dashboard/);
@@ -30,4 +32,11 @@ test('a new user saves the intro, lands on the dashboard, and finds the stored d
   await expect(page.getByRole('switch', { name: 'I accept the terms and conditions' })).not.toBeChecked();
   await page.getByRole('button', { name: 'our privacy policy' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Privacy policy' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Save and Continue' })).toBeVisible();
+  // The browser's history buttons do not move away from the step.
+  await page.goForward();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/accountSetupIntro/);
+  await expect(page.getByRole('button', { name: 'Save and Continue' })).toBeVisible();
 });

@@ -47,6 +47,12 @@ test('a new user declares a Part-66 licence on the licence step and lands on the
   await page.getByRole('textbox', { name: 'Licence number' }).fill(' ie.66.4242 ');
   await page.getByRole('button', { name: 'Add Licence' }).click();
   await expect(page.getByText('This licence number already exists.')).toBeVisible();
+  // A card removed here goes by its own id; the other licence stays.
+  await page.getByRole('textbox', { name: 'Licence number' }).fill('IE.66.0001');
+  await page.getByRole('button', { name: 'Add Licence' }).click();
+  await page.getByRole('article', { name: 'IE.66.0001' }).getByRole('button', { name: 'Delete licence' }).click();
+  await expect(page.getByRole('article', { name: 'IE.66.0001' })).toHaveCount(0);
+  await expect(page.getByRole('article', { name: 'IE.66.4242' })).toBeVisible();
 
   await next.click();
   await expect(page).toHaveURL(/\/dashboard/);
