@@ -39,6 +39,7 @@ const confirmDeleteJob = (ctx: PageContext) => (roleName: string, employerName: 
 
 export function ManageJobsWidget() {
   const tr = useTr();
+  const fieldError = (message: string | null) => ({ error: message !== null, helperText: message ? tr(message) : undefined });
   const ctx = usePageContext();
   const state = useWidgetState(() => new ManageJobsWidgetState(ctx, confirmDeleteJob(ctx)));
   state.ctx = ctx;
@@ -56,8 +57,7 @@ export function ManageJobsWidget() {
           placeholder="B1 Engineer, Planning Engineer, Maintenance Manager..."
           autoFocus
           value={f.jobFunction}
-          error={state.errors.jobFunction !== null}
-          helperText={state.errors.jobFunction ? tr(state.errors.jobFunction) : undefined}
+          {...fieldError(state.errors.jobFunction)}
           onChange={(e) => state.update({ jobFunction: e.target.value })}
         />
         <TextField
@@ -90,8 +90,7 @@ export function ManageJobsWidget() {
             label="Employer name"
             placeholder="Organisation, airline, MRO, or operator"
             value={f.employerName}
-            error={state.errors.employerName !== null}
-            helperText={state.errors.employerName ? tr(state.errors.employerName) : undefined}
+            {...fieldError(state.errors.employerName)}
             onChange={(e) => state.update({ employerName: e.target.value })}
           />
           <TextField
@@ -100,8 +99,7 @@ export function ManageJobsWidget() {
             multiline
             maxRows={2}
             value={f.employerAddress}
-            error={state.errors.employerAddress !== null}
-            helperText={state.errors.employerAddress ? tr(state.errors.employerAddress) : undefined}
+            {...fieldError(state.errors.employerAddress)}
             onChange={(e) => state.update({ employerAddress: e.target.value })}
           />
         </Paper>
