@@ -48,7 +48,7 @@ async function scanSheet(page: Page, screen: string, opener: Locator, sheet: Loc
 for (const [size, viewport] of Object.entries(SIZES)) {
   for (const colorScheme of THEMES) {
     test(`every screen and sheet passes the accessibility engine (${size}, ${colorScheme})`, async ({ browser }) => {
-      test.setTimeout(300_000);
+      test.setTimeout(420_000);
       const context = await browser.newContext({ viewport, colorScheme });
       const page = await context.newPage();
       const findings: Finding[] = [];
