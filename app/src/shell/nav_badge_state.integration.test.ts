@@ -71,3 +71,18 @@ describe('unread message badge', () => {
     expect(await count()).toBe(1);
   });
 });
+
+describe('muted conversation sound', () => {
+  it('treats a mute that ends within the hour as running, whatever the device zone', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Pacific/Kiritimati';
+    try {
+      const until = new Date(Date.now() + 3_600_000).toISOString();
+      const { error } = await me.client.from('muted_chats').upsert({ user_id: me.id, chat_key: chat.chat_key, muted_until: until }, { onConflict: 'user_id,chat_key' });
+      expect(error).toBeNull();
+      expect(await badge().isChatMutedForSound(chat.chat_key)).toBe(true);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+});

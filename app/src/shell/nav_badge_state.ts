@@ -328,14 +328,15 @@ export class NavBadgeState extends ChangeNotifier {
     const now = this.deps.now();
     if (cached && now - cached.at < MUTE_CACHE_MS) return cached.muted;
     try {
-      const local = new Date(now - new Date(now).getTimezoneOffset() * 60_000).toISOString().replace('Z', '');
+      // Mute ends are instants: compared in UTC, never as the device's wall-clock text.
+      const utcNow = new Date(now).toISOString();
       const { data, error } = await this.deps
         .client()
         .from('muted_chats')
         .select('muted_until')
         .eq('user_id', this.deps.userId())
         .eq('chat_key', key)
-        .gt('muted_until', local)
+        .gt('muted_until', utcNow)
         .limit(1);
       if (error) return false;
       const muted = (data ?? []).length > 0;
