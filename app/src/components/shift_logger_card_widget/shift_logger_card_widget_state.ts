@@ -13,6 +13,7 @@ import {
   liveWorkedSeconds,
   localDayKey,
   localTodayStart,
+  manualShiftEntryParams,
   membershipsFromRows,
   parseBreakMinutes,
   readInt,
@@ -598,16 +599,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     if (breakMinutes === null) return this.host.showSnack(this.host.tr('Invalid break minutes.'));
     if (values.companyScope && !values.companyId?.trim()) return this.host.showSnack(this.host.tr('Please select an employer for company scope.'));
     try {
-      const { error } = await this.deps.client().rpc('add_manual_shift_entry', {
-        p_scope_type: values.companyScope ? 'company' : 'personal',
-        p_company_id: values.companyScope ? values.companyId : null,
-        p_work_date: workDate,
-        p_start_time: values.startTime,
-        p_end_time: values.endTime,
-        p_break_minutes: breakMinutes,
-        p_timezone: this.deps.timeZone(),
-        p_note: values.note.trim(),
-      });
+      const { error } = await this.deps.client().rpc('add_manual_shift_entry', manualShiftEntryParams(values, workDate, breakMinutes, this.deps.timeZone()));
       if (!this.mounted) return;
       if (error) return this.host.showSnack(this.host.tr('Manual entry failed: {msg}', { msg: error.message }));
       void this.refreshWorkedToday(true);

@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
-import { formatDuration, membershipLabel, type RecoveryAnswer } from './shift_logic.ts';
+import { formatDuration, membershipLabel, type CompanyMembership, type RecoveryAnswer } from './shift_logic.ts';
 import type { ManualEntryDefaults, ManualEntryValues, RecoveryInfo, SafetyOverrideRequest, ShiftLoggerSheets } from './shift_logger_card_widget_state.ts';
 import { FatiguePolicySheet, SafetyOverrideDialog, ShiftParametersDialog } from './fatigue_views.tsx';
 
@@ -17,7 +17,7 @@ export const BLUE = '#1B5EAA';
 const ymd = (d: Date) => dateTimeFormat('yyyy-MM-dd', d, { locale: 'en' });
 const hm = (d: Date) => dateTimeFormat('HH:mm', d, { locale: 'en' });
 /** A local date ("yyyy-MM-dd") and time ("HH:mm") as a local instant; null when either is unreadable. */
-function localInstant(date: string, time: string): Date | null {
+export function localInstant(date: string, time: string): Date | null {
   const dm = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   const tm = /^(\d{2}):(\d{2})$/.exec(time);
   if (!dm || !tm) return null;
@@ -104,20 +104,62 @@ function EndTimeDialog({ from, to, suggested, close }: { from: Date; to: Date; s
   );
 }
 
-function ManualEntryDialog({ defaults, close }: { defaults: ManualEntryDefaults; close: (v?: ManualEntryValues) => void }) {
+/** The "Employer" choice of a company entry, one item per active membership. */
+export function EmployerSelect({ id, memberships, value, onChange }: { id: string; memberships: CompanyMembership[]; value: string | null; onChange: (companyId: string) => void }) {
   const tr = useTr();
-  const [workDate, setWorkDate] = useState(ymd(defaults.today));
+  return (
+    <FormControl>
+      <InputLabel id={id}>{tr('Employer')}</InputLabel>
+      <Select labelId={id} label={tr('Employer')} value={value ?? ''} onChange={(e) => onChange(e.target.value)}>
+        {memberships.map((m) => (
+          <MenuItem key={m.companyId} value={m.companyId}>
+            {membershipLabel(m)}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+/**
+ * The fields of a worked period entered by hand (work date up to today, start and end time, break,
+ * note) with their state; `values` reads them, null while the date is unreadable.
+ */
+export function useManualTimeFields(today: Date): { fields: ReactNode; values: () => Pick<ManualEntryValues, 'workDate' | 'startTime' | 'endTime' | 'breakText' | 'note'> | null } {
+  const tr = useTr();
+  const [workDate, setWorkDate] = useState(ymd(today));
   const [startTime, setStartTime] = useState('08:00');
   const [endTime, setEndTime] = useState('17:00');
   const [breakText, setBreakText] = useState('0');
   const [note, setNote] = useState('');
+  const fields = (
+    <>
+      <TextField type="date" label={tr('Work date')} value={workDate} onChange={(e) => setWorkDate(e.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(today) } }} />
+      <Stack direction="row" sx={{ gap: 1.5 }}>
+        <TextField type="time" label={tr('Start time')} value={startTime} onChange={(e) => setStartTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true } }} />
+        <TextField type="time" label={tr('End time')} value={endTime} onChange={(e) => setEndTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true } }} />
+      </Stack>
+      <TextField label={tr('Break (minutes)')} value={breakText} onChange={(e) => setBreakText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+      <TextField label={tr('Note')} value={note} onChange={(e) => setNote(e.target.value)} multiline minRows={2} maxRows={3} />
+    </>
+  );
+  const values = () => {
+    const date = localInstant(workDate, '00:00');
+    return date ? { workDate: date, startTime, endTime, breakText, note } : null;
+  };
+  return { fields, values };
+}
+
+function ManualEntryDialog({ defaults, close }: { defaults: ManualEntryDefaults; close: (v?: ManualEntryValues) => void }) {
+  const tr = useTr();
+  const form = useManualTimeFields(defaults.today);
   const [companyScope, setCompanyScope] = useState(defaults.companyScope);
   const [companyId, setCompanyId] = useState(defaults.companyId);
   const hasMemberships = defaults.memberships.length > 0;
   const submit = () => {
-    const date = localInstant(workDate, '00:00');
-    if (!date) return;
-    close({ workDate: date, startTime, endTime, breakText, note, companyScope, companyId });
+    const values = form.values();
+    if (!values) return;
+    close({ ...values, companyScope, companyId });
   };
   return (
     <Box role="region" aria-labelledby="manual-entry-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 640 }}>
@@ -139,30 +181,9 @@ function ManualEntryDialog({ defaults, close }: { defaults: ManualEntryDefaults;
         </Stack>
       )}
       {hasMemberships && companyScope && (
-        <FormControl>
-          <InputLabel id="manual-entry-employer">{tr('Employer')}</InputLabel>
-          <Select labelId="manual-entry-employer" label={tr('Employer')} value={companyId ?? ''} onChange={(e) => setCompanyId(e.target.value)}>
-            {defaults.memberships.map((m) => (
-              <MenuItem key={m.companyId} value={m.companyId}>
-                {membershipLabel(m)}
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
+        <EmployerSelect id="manual-entry-employer" memberships={defaults.memberships} value={companyId} onChange={setCompanyId} />
       )}
-      <TextField
-        type="date"
-        label={tr('Work date')}
-        value={workDate}
-        onChange={(e) => setWorkDate(e.target.value)}
-        slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(defaults.today) } }}
-      />
-      <Stack direction="row" sx={{ gap: 1.5 }}>
-        <TextField type="time" label={tr('Start time')} value={startTime} onChange={(e) => setStartTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true } }} />
-        <TextField type="time" label={tr('End time')} value={endTime} onChange={(e) => setEndTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true } }} />
-      </Stack>
-      <TextField label={tr('Break (minutes)')} value={breakText} onChange={(e) => setBreakText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
-      <TextField label={tr('Note')} value={note} onChange={(e) => setNote(e.target.value)} multiline minRows={2} maxRows={3} />
+      {form.fields}
       <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{tr('Cancel')}</Button>
         <Button variant="contained" onClick={submit}>

@@ -199,6 +199,25 @@ export function parseBreakMinutes(text: string): number | null {
   return /^\d+$/.test(t) ? Number(t) : null;
 }
 
+/** The add_manual_shift_entry parameters of a checked entry; the backend reads the times in `timeZone`. */
+export function manualShiftEntryParams(
+  v: { companyScope: boolean; companyId: string | null; startTime: string; endTime: string; note: string },
+  workDate: string,
+  breakMinutes: number,
+  timeZone: string,
+): Record<string, unknown> {
+  return {
+    p_scope_type: v.companyScope ? 'company' : 'personal',
+    p_company_id: v.companyScope ? (v.companyId?.trim() ?? null) : null,
+    p_work_date: workDate,
+    p_start_time: v.startTime,
+    p_end_time: v.endTime,
+    p_break_minutes: breakMinutes,
+    p_timezone: timeZone,
+    p_note: v.note.trim(),
+  };
+}
+
 /** The device's IANA zone, which the backend turns wall-clock times into instants with. */
 export function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';

@@ -1,0 +1,185 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { expect, test, type Page } from '@playwright/test';
+import { seedTask, serviceClient, signIn, signedInTestUser, type TestUser } from './support/users.ts';
+
+const HUB = '/timesheet-management';
+const HOUR = 3600_000;
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+async function seedShift(admin: SupabaseClient, userId: string, startedAt: Date, endedAt: Date | null, extra: Record<string, unknown> = {}): Promise<number> {
+  const { data, error } = await admin
+    .from('work_shifts')
+    .insert({ user_id: userId, status: endedAt ? 'completed' : 'active', started_at: startedAt.toISOString(), ended_at: endedAt?.toISOString() ?? null, last_activity_at: startedAt.toISOString(), ...extra })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: number }).id;
+}
+
+const shiftCard = (page: Page, id: number) => page.getByRole('article', { name: `Shift #${id}` });
+const metric = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+const livePill = (page: Page) => page.getByTestId('hub-live-pill');
+
+async function openHub(page: Page): Promise<void> {
+  await page.goto(HUB);
+  await expect(page.getByRole('heading', { name: 'Timesheet Management' })).toBeVisible();
+}
+
+/** Yesterday at the given local hour, as the page's clock sees it. */
+async function yesterdayAt(page: Page, hour: number): Promise<Date> {
+  return new Date(await page.evaluate((h) => {
+    const d = new Date();
+    d.setDate(d.getDate() - 1);
+    d.setHours(h, 0, 0, 0);
+    return d.getTime();
+  }, hour));
+}
+
+test('the hub lists seeded shifts with their count, and a deleted shift stays gone', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Hub', 'Lister');
+  const admin = await serviceClient();
+  const ids = [
+    await seedShift(admin, user.id, new Date(Date.now() - 30 * HOUR), new Date(Date.now() - 22 * HOUR)),
+    await seedShift(admin, user.id, new Date(Date.now() - 54 * HOUR), new Date(Date.now() - 44 * HOUR), { fatigue_score: 72, fatigue_risk_level: 'critical', safety_override_reason: 'AOG' }),
+    await seedShift(admin, user.id, new Date(Date.now() - 80 * HOUR), new Date(Date.now() - 70 * HOUR), { system_autoclosed: true }),
+  ];
+  await openHub(page);
+  await expect(metric(page, 'Logged shifts')).toHaveText('3');
+  await expect(metric(page, 'Total expenses')).toHaveText('0 EUR');
+  await expect(livePill(page)).toHaveText('Off shift');
+  for (const id of ids) await expect(shiftCard(page, id)).toBeVisible();
+  await expect(shiftCard(page, ids[1]!).getByText('Fatigue 72/100')).toBeVisible();
+  await expect(shiftCard(page, ids[1]!).getByText('Controlled override')).toBeVisible();
+  await expect(shiftCard(page, ids[2]!).getByText('This shift was closed automatically by the safety rule (deadline_12h_or_day_end).')).toBeVisible();
+  await expect(page.getByText('3 shifts')).toBeVisible();
+
+  await shiftCard(page, ids[0]!).getByRole('button', { name: 'Delete shift' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Shift deleted.')).toBeVisible();
+  await expect(shiftCard(page, ids[0]!)).toHaveCount(0);
+  await expect(metric(page, 'Logged shifts')).toHaveText('2');
+  await page.reload();
+  await expect(shiftCard(page, ids[1]!)).toBeVisible();
+  await expect(shiftCard(page, ids[0]!)).toHaveCount(0);
+});
+
+test('pause, resume and end a shift from its card', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Card', 'Actions');
+  const id = await seedShift(await serviceClient(), user.id, new Date(Date.now() - 2 * HOUR), null);
+  await openHub(page);
+  const card = shiftCard(page, id);
+  await expect(livePill(page)).toHaveText(/^On shift\s*[12]h \d+m$/);
+  await card.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByText('Shift paused.')).toBeVisible();
+  await expect(livePill(page)).toContainText('Paused');
+  await expect(card.getByRole('button', { name: 'Resume' })).toBeVisible();
+  await card.getByRole('button', { name: 'Resume' }).click();
+  await expect(page.getByText('Shift resumed.')).toBeVisible();
+  await card.getByRole('button', { name: 'End shift' }).click();
+  await expect(page.getByText('Shift ended.')).toBeVisible();
+  await expect(livePill(page)).toHaveText('Off shift');
+  await expect(card.getByRole('button', { name: 'Edit shift' })).toBeVisible();
+});
+
+test('correct a shift with a break and a performed task of that day', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Shift', 'Editor');
+  const admin = await serviceClient();
+  const start = await yesterdayAt(page, 8);
+  const id = await seedShift(admin, user.id, start, new Date(start.getTime() + 8 * HOUR));
+  const local = await page.evaluate((t) => {
+    const d = new Date(t);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T10:00:00`;
+  }, start.getTime());
+  await seedTask(admin, user.id, { performed_at: local, task_status: 'Performed', description: 'Wheel change', execution_time: 45 });
+  await seedTask(admin, user.id, { performed_at: local, task_status: 'Planned', description: 'Planned check' });
+  await openHub(page);
+
+  await shiftCard(page, id).getByRole('button', { name: 'Edit shift' }).click();
+  const editor = page.getByRole('region', { name: 'Edit shift' });
+  await editor.getByLabel('Break (minutes)').fill('30');
+  await editor.getByRole('button', { name: 'Link performed tasks (0)' }).click();
+  const picker = page.getByRole('region', { name: 'Link performed tasks' });
+  await expect(picker.getByText('Planned check')).toHaveCount(0);
+  await picker.getByRole('checkbox', { name: /Wheel change/ }).check();
+  await expect(picker.getByText('1 selected')).toBeVisible();
+  await picker.getByRole('button', { name: 'Apply' }).click();
+  await expect(editor.getByRole('button', { name: 'Link performed tasks (1)' })).toBeVisible();
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Shift updated and tasks linked.')).toBeVisible();
+  await expect(shiftCard(page, id).getByText('Edited', { exact: true })).toBeVisible();
+  await expect(shiftCard(page, id).getByText('Break: 0h 30m')).toBeVisible();
+  const links = await admin.from('work_shift_task_links').select('task_id').eq('shift_id', id);
+  expect(links.data).toHaveLength(1);
+});
+
+async function joinCompany(admin: SupabaseClient, user: TestUser): Promise<string> {
+  const { data, error } = await admin.from('companies').insert({ name: 'Rotor Works', slug: `rotor-${Date.now()}` }).select('id').single();
+  if (error) throw error;
+  const id = (data as { id: string }).id;
+  const m = await admin.from('company_members').insert({ company_id: id, user_id: user.id, role: 'member', status: 'active' });
+  if (m.error) throw m.error;
+  return id;
+}
+
+test('a manual company shift for yesterday is added; a future date is refused', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Manual', 'Shift');
+  const admin = await serviceClient();
+  const companyId = await joinCompany(admin, user);
+  await openHub(page);
+  await expect(page.getByText('No shifts yet. Start from Shift Logger above.')).toBeVisible();
+  const ymd = async (days: number) =>
+    page.evaluate((n) => {
+      const d = new Date();
+      d.setDate(d.getDate() + n);
+      const p = (x: number) => String(x).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    }, days);
+
+  const openDialog = async () => {
+    await page.getByRole('button', { name: 'Quick add' }).click();
+    await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: /Add manual shift/ }).click();
+    return page.getByRole('region', { name: 'Quick manual shift' });
+  };
+  let dialog = await openDialog();
+  await dialog.getByRole('button', { name: 'Company' }).click();
+  await expect(dialog.getByLabel('Employer')).toContainText('Rotor Works (member)');
+  await dialog.getByLabel('Work date').fill(await ymd(1));
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Work date cannot be in the future.')).toBeVisible();
+
+  dialog = await openDialog();
+  await dialog.getByRole('button', { name: 'Company' }).click();
+  await dialog.getByLabel('Work date').fill(await ymd(-1));
+  await dialog.getByLabel('Break (minutes)').fill('45');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Manual shift added.')).toBeVisible();
+  const { data } = await admin.from('work_shifts').select('id, scope_type, company_id, source, break_seconds').eq('user_id', user.id);
+  expect(data).toEqual([expect.objectContaining({ scope_type: 'company', company_id: companyId, source: 'manual', break_seconds: 2700 })]);
+  const card = shiftCard(page, (data![0] as { id: number }).id);
+  await expect(card).toBeVisible();
+  await expect(card.getByText('Company', { exact: true })).toBeVisible();
+  await expect(card.getByText('Worked', { exact: true })).toBeVisible();
+  await expect(metric(page, 'Logged shifts')).toHaveText('1');
+});
+
+test('a shift started on a second device appears without reload', async ({ page, browser }) => {
+  const user = await signedInTestUser(page, 'Two', 'Devices');
+  await openHub(page);
+  await expect(page.getByText('No shifts yet. Start from Shift Logger above.')).toBeVisible();
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const phone = await other.newPage();
+  await signIn(phone, user);
+  await phone.goto(HUB);
+  await phone.getByRole('button', { name: 'Quick add' }).click();
+  await phone.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: /Start shift/ }).click();
+  const missed = phone.getByRole('region', { name: 'Missed start this morning?' });
+  // From 10:00 the hub first asks whether the shift began earlier.
+  if (await missed.isVisible({ timeout: 1500 }).catch(() => false)) await missed.getByRole('button', { name: 'Start now' }).click();
+  await expect(phone.getByText('Shift started.')).toBeVisible();
+
+  await expect(page.getByRole('article', { name: /^Shift #\d+$/ })).toHaveCount(1, { timeout: 15_000 });
+  await expect(livePill(page)).toContainText('On shift', { timeout: 15_000 });
+  await other.close();
+});
