@@ -169,6 +169,13 @@ describe('sending', () => {
     expect((await send(alice, { chat_key: direct.chat_key, receiver_id: bob.id, content: 'hi' })).error).toBeNull();
   });
 
+  it('stores a message once per client message id of its sender', async () => {
+    const row = { chat_key: direct.chat_key, receiver_id: bob.id, content: 'once', client_message_id: `c-${Date.now()}` };
+    expect((await send(alice, row)).error).toBeNull();
+    expect((await send(alice, row)).error?.code).toBe('23505');
+    expect((await send(bob, { ...row, receiver_id: alice.id })).error).toBeNull();
+  });
+
   it('keeps a message in its conversation; others only mark it read or hide it for themselves', async () => {
     const m = await sendDirect(alice, bob, 'mine');
     const upd = (who: TestUser, patch: Record<string, unknown>) => who.client.from('messages').update(patch).eq('id', m.id).select('id');
@@ -286,6 +293,19 @@ describe('per-user state', () => {
     expect((await mallory.client.from('message_reactions').select('emoji').eq('message_id', m.id)).data).toEqual([]);
     expect((await mallory.client.from('typing_status').select('id').eq('chat_id', direct.id)).data).toEqual([]);
     expect((await bob.client.from('pinned_chats').select('id').eq('chat_id', direct.id)).data).toEqual([]);
+  });
+});
+
+describe('chat attachments', () => {
+  it('are read by the members of the conversation their path names, and keys keep to their alphabet', async () => {
+    const path = `${alice.id}/chat/${direct.chat_key}/1_note.txt`;
+    const body = new Blob(['torque values'], { type: 'text/plain' });
+    expect((await alice.client.storage.from('chat-files').upload(path, body)).error).toBeNull();
+    expect(await (await bob.client.storage.from('chat-files').download(path)).data?.text()).toBe('torque values');
+    expect((await mallory.client.storage.from('chat-files').download(path)).data).toBeNull();
+    const odd = await alice.client.storage.from('chat-files').upload(`${alice.id}/chat/x.y/1_note.txt`, body);
+    expect(odd.error).not.toBeNull();
+    expect((odd.error as { statusCode?: string }).statusCode).toBe('403');
   });
 });
 
