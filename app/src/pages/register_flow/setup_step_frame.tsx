@@ -29,6 +29,7 @@ export function SetupStepFrame({
   title,
   progress,
   back = true,
+  onBack,
   blockBack = false,
   footer,
   children,
@@ -36,6 +37,8 @@ export function SetupStepFrame({
   title: string;
   progress?: SetupStepProgress;
   back?: boolean;
+  /** Replaces the back button's default (pop, or home). */
+  onBack?: () => void;
   /** The step cannot be left with the browser's back action. */
   blockBack?: boolean;
   footer?: ReactNode;
@@ -43,7 +46,7 @@ export function SetupStepFrame({
 }) {
   const tr = useTr();
   return (
-    <PageFrame title={title} back={back}>
+    <PageFrame title={title} back={back} onBack={onBack}>
       {blockBack && <BackGuard />}
       <Box sx={{ width: '100%', maxWidth: 720, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {progress && (

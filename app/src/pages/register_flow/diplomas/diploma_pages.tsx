@@ -12,6 +12,7 @@ import { usePageContext, type PageContext } from '../../../veltrix/page_context.
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { diplomaCardTexts, diplomaStats, hasAttachment, setupDiplomaTexts } from '../records/diploma_records.ts';
 import { ListStatus } from '../records/record_widgets.tsx';
+import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AddDiplomaWidget } from './add_diploma_widget.tsx';
 import { DiplomaListState } from './diploma_list_state.ts';
 
@@ -115,8 +116,12 @@ export function AccountSetupPage3DiplomasWidget() {
     await state.reload();
   };
   return (
-    <PageFrame title="Setup your account">
-      <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <SetupStepFrame
+      title="Setup your account"
+      footer={rows === null ? undefined : (
+        <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => ctx.goNamed('Dashboard')}>{rows.length > 0 ? 'Next' : 'I will see later'}</Button>
+      )}
+    >
         {rows === null ? (
           <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
         ) : (
@@ -168,10 +173,8 @@ export function AccountSetupPage3DiplomasWidget() {
                 })
               )}
             </Paper>
-            <Button variant="contained" size="large" fullWidth onClick={() => ctx.goNamed('Dashboard')}>{rows.length > 0 ? 'Next' : 'I will see later'}</Button>
           </>
         )}
-      </Box>
-    </PageFrame>
+    </SetupStepFrame>
   );
 }

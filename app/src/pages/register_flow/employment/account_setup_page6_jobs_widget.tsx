@@ -1,11 +1,11 @@
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { PageFrame } from '../../../shell/page_frame.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { DayField, ListStatus, SetupProgress } from '../records/record_widgets.tsx';
+import { DayField, ListStatus } from '../records/record_widgets.tsx';
+import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupPage6JobsWidgetState } from './account_setup_page6_jobs_widget_state.ts';
 import { AddEmployerWidget } from './add_employer_widget.tsx';
 import { EmploymentCard } from './employment_widgets.tsx';
@@ -25,9 +25,16 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
     ? [hand.employerName, hand.employerAddress]
     : e.address.trim() !== '' && hand.employerName === '' && hand.employerAddress === '' ? [e.address.trim(), e.address.trim()] : null;
   return (
-    <PageFrame title="Setup your account" onBack={() => state.leaveBack()}>
-      <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <SetupProgress label="8/8" value={100} />
+    <SetupStepFrame
+      title="Setup your account"
+      onBack={() => state.leaveBack()}
+      progress={{ label: '8/8', value: 100 }}
+      footer={
+        <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => void ctx.pushNamed('viewprofile')}>
+          {(rows?.length ?? 0) > 0 ? 'Next' : 'I will see later'}
+        </Button>
+      }
+    >
         <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{tr('Employers')}</Typography>
         <Typography>{tr('Provide your employers informations.')}</Typography>
         <TextField
@@ -53,18 +60,14 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
           </Box>
         )}
         <Button variant="contained" disabled={!state.canAdd || state.saving} onClick={() => void state.addEmployer()}>{tr('Add employer')}</Button>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {rows === null || state.loadFailed ? (
             <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
           ) : (
             rows.map((row) => <EmploymentCard key={row.id} row={row} onDelete={() => void state.removeEmployer(row)} />)
           )}
         </Box>
-        <Button variant="contained" size="large" sx={{ alignSelf: 'center', width: 300, maxWidth: '100%' }} onClick={() => void ctx.pushNamed('viewprofile')}>
-          {(rows?.length ?? 0) > 0 ? 'Next' : 'I will see later'}
-        </Button>
-      </Box>
-    </PageFrame>
+    </SetupStepFrame>
   );
 }
 

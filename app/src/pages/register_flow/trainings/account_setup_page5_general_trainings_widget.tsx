@@ -3,12 +3,12 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import { Box, Button, IconButton, Paper, Stack, Typography } from '@mui/material';
-import { PageFrame } from '../../../shell/page_frame.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { ListStatus, SetupProgress } from '../records/record_widgets.tsx';
+import { ListStatus } from '../records/record_widgets.tsx';
+import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AddTrainingsWidget } from './add_trainings_widget.tsx';
 import { TrainingListState } from './training_list_state.ts';
 
@@ -19,13 +19,19 @@ export function AccountSetupPage5GeneralTrainingsWidget() {
   state.ctx = ctx;
   const rows = state.rows;
   return (
-    <PageFrame title="Setup your account">
-      <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <SetupStepFrame
+      title="Setup your account"
+      progress={rows === null ? undefined : { label: '5/8', value: 80 }}
+      footer={rows === null ? undefined : (
+        <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => ctx.goNamed('Dashboard')}>
+          {rows.length > 0 ? 'Next' : 'I will see later'}
+        </Button>
+      )}
+    >
         {rows === null ? (
           <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
         ) : (
           <>
-            <SetupProgress label="5/8" value={80} />
             <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{tr('General trainings')}</Typography>
             <Typography>{tr('Define your generals trainings like Human Factors, EWIS, SMS or any relevant courses that can boost your logbook. You can also include your workshop trainings and any others spécialised ratings.')}</Typography>
             <Paper variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
@@ -60,13 +66,9 @@ export function AccountSetupPage5GeneralTrainingsWidget() {
                 </Paper>
               );
             })}
-            <Button variant="contained" size="large" sx={{ alignSelf: 'center', width: 300, maxWidth: '100%' }} onClick={() => ctx.goNamed('Dashboard')}>
-              {rows.length > 0 ? 'Next' : 'I will see later'}
-            </Button>
           </>
         )}
-      </Box>
-    </PageFrame>
+    </SetupStepFrame>
   );
 }
 
