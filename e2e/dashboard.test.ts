@@ -123,3 +123,29 @@ test('"/dashboard?open_action=%20SCAN_task" opens the scan sheet once', async ({
   await page.waitForTimeout(800);
   await expect(sheet).toHaveCount(0);
 });
+
+test('a company member sees the latest update, marks it useful, and a newly published post appears live', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Crew', 'Member');
+  const { data: company, error } = await admin.from('companies').insert({ name: 'Northwind MRO', slug: `northwind-${Date.now()}` }).select('id').single();
+  if (error) throw error;
+  const member = await admin.from('company_members').insert({ company_id: company.id, user_id: user.id, role: 'member', status: 'active' });
+  if (member.error) throw member.error;
+  const post = await admin.from('company_posts').insert({ company_id: company.id, title: 'Hangar 3 reopens Monday', body: 'The paint shop is done.', status: 'published', moderation_status: 'approved', published_at: new Date(Date.now() - 3_600_000).toISOString(), tags: ['hangar'] });
+  if (post.error) throw post.error;
+
+  await openDashboard(page, user);
+  const lane = page.getByRole('region', { name: 'Jobs And Recruiter Access' });
+  await expect(lane.getByRole('button', { name: 'Open workspace' })).toBeVisible({ timeout: 15_000 });
+  const card = lane.getByRole('article', { name: 'Hangar 3 reopens Monday' });
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'Useful (0)' }).click();
+  await expect(card.getByRole('button', { name: 'Useful (1)' })).toBeVisible();
+  const votes = await admin.from('company_post_useful_votes').select('user_id').eq('user_id', user.id);
+  expect(votes.data).toHaveLength(1);
+
+  const fresh = await admin.from('company_posts').insert({ company_id: company.id, title: 'New torque tooling arrived', body: 'Calibrated and tagged.', status: 'published', moderation_status: 'approved', published_at: new Date().toISOString() });
+  if (fresh.error) throw fresh.error;
+  await expect(lane.getByRole('article', { name: 'New torque tooling arrived' })).toBeVisible({ timeout: 15_000 });
+  await expect(lane.getByRole('tab')).toHaveCount(2);
+});

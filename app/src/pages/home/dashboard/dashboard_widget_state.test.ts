@@ -386,3 +386,20 @@ describe('beta welcome and open action', () => {
     again.detach();
   });
 });
+
+describe('first-task flag', () => {
+  it('a stale copy never lowers it; the backend’s answer does', async () => {
+    const fake = new Fake();
+    fake.seedCache(10_000);
+    const state = mount(fake);
+    state.appState.hasRecordedFirstTask = true;
+    await settle();
+    // The cached setup row still says no first task: a task saved on another screen stands.
+    expect(state.appState.hasRecordedFirstTask).toBe(true);
+    fake.users = [{ id: UID, alias: 'ada' }];
+    fake.setup = [{ id: 1, user_id: UID, setup_intro_completed: true }];
+    await state.bootstrapDashboardState({ force: true });
+    expect(state.appState.hasRecordedFirstTask).toBe(false);
+    state.detach();
+  });
+});

@@ -757,12 +757,17 @@ export class DashboardWidgetState extends VeltrixWidgetState {
       users = await this.reloadUserRows(uid, userKey);
     }
 
-    this.syncSetupStateToAppState(this.model.setupRows?.[0] ?? null, users[0] ?? null);
+    this.syncSetupStateToAppState(this.model.setupRows?.[0] ?? null, users[0] ?? null, { fromBackend: true });
   }
 
-  /** The first-task flag is the one setup flag the task save path reads from the app state. */
-  syncSetupStateToAppState(setup: AccountSetupStatusRow | null, _user: UsersRow | null): void {
-    this.appState.update(() => (this.appState.hasRecordedFirstTask = setup?.setupIntroCompleted === true));
+  /**
+   * The first-task flag is the one setup flag the task save path reads from the app state. A copy from
+   * memory or the device only ever raises it: a task saved since on another screen already set it,
+   * and only the backend's own answer may take it back (the only task deleted).
+   */
+  syncSetupStateToAppState(setup: AccountSetupStatusRow | null, _user: UsersRow | null, { fromBackend = false }: { fromBackend?: boolean } = {}): void {
+    const done = setup?.setupIntroCompleted === true;
+    this.appState.update(() => (this.appState.hasRecordedFirstTask = fromBackend ? done : done || this.appState.hasRecordedFirstTask));
   }
 
   get firstSetupRow(): AccountSetupStatusRow | null {
