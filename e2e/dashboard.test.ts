@@ -108,20 +108,31 @@ test('"Export as CSV" downloads tarvik_export_….csv with the 14 headers', asyn
 
 test('"/dashboard?open_action=%20SCAN_task" opens the scan sheet once', async ({ page }) => {
   const user = await createTestUser(await serviceClient(), 'Scan', 'Once');
-  await signIn(page, user, { betaWelcome: true });
+  await openDashboard(page, user);
   await page.goto('/dashboard?open_action=%20SCAN_task');
-  const welcome = page.getByRole('dialog', { name: 'Welcome to Kestrova Beta' });
-  await welcome.getByRole('button', { name: 'Start testing' }).click();
   const sheet = page.getByRole('dialog', { name: 'Scan Task' });
   await expect(sheet).toHaveCount(1);
   await page.waitForTimeout(800);
   await expect(sheet).toHaveCount(1);
   await sheet.getByRole('button', { name: 'Close' }).first().click();
   await expect(sheet).toHaveCount(0);
+  // The same address again does not open it a second time.
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await page.waitForTimeout(800);
   await expect(sheet).toHaveCount(0);
+});
+
+test('the invitation card opens the e-mail invite and the full invitation sheet', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Invite', 'Sender');
+  await openDashboard(page, user);
+  const card = page.getByRole('region', { name: 'Invite Colleagues' });
+  await card.getByRole('button', { name: /Email invite/ }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await card.getByRole('button', { name: 'Invite Colleagues', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
 });
 
 test('a company member sees the latest update, marks it useful, and a newly published post appears live', async ({ page }) => {

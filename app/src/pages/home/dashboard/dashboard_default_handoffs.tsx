@@ -119,8 +119,14 @@ export function defaultDashboardHandoffs(ctx: PageContext): DashboardHandoffs {
       await notAvailable('Upload CV Instead');
       return false;
     },
-    openInviteColleagues: () => notAvailable('Invite Colleagues'),
-    openInviteChannel: (mode) => notAvailable(mode === 'sms' ? 'SMS invite' : 'Email invite'),
+    async openInviteColleagues() {
+      const { InviteNetworkWidget } = await import('../../../components/invitations/invite_network_widget.tsx');
+      await ctx.showDialog((close) => <InviteNetworkWidget onClose={() => close()} />);
+    },
+    async openInviteChannel(mode) {
+      const { InviteChannelWidget } = await import('../../../components/invitations/invite_channel_widget.tsx');
+      await ctx.showDialog((close) => <InviteChannelWidget mode={mode} onClose={() => close()} />);
+    },
     async showBetaWelcome() {
       return ctx.showDialog<'feedback'>((close) => <BetaWelcomeDialog close={close} tr={ctx.tr} />);
     },

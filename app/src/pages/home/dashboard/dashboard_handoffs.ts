@@ -3,10 +3,10 @@
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import type { ShareableFile } from '../../logbook/export/logbook_export_files.ts';
+import type { InviteChannelMode } from '../../../components/invitations/invite_dialogs_state.ts';
 import type { LogbookHubHandoffs } from '../../logbook/hub/logbook_hub_handoffs.ts';
 
 export type LogbookExportFormat = 'pdf' | 'csv';
-export type InviteChannelMode = 'email' | 'sms';
 
 export interface DashboardHandoffs extends Pick<LogbookHubHandoffs, 'pickTaskCategory' | 'openScanTaskSheet' | 'openImportTasksSheet'> {
   /** The format sheet of the quick export; undefined when dismissed. */

@@ -76,7 +76,7 @@ export interface DashboardServices {
     'fetchPublishedPostsForCompany' | 'fetchUsefulPostIds' | 'fetchBookmarkedPostIds' | 'fetchUsefulCounts' | 'fetchFollowedCompanyIds' | 'toggleBookmarkPost' | 'toggleUsefulPost' | 'followCompany' | 'unfollowCompany'
   >;
   preferences(): Promise<Pick<ServicePreferences, 'getBool' | 'setBool'>>;
-  /** Preloads the network page; nothing until that page is built. */
+  /** Preloads the network page's lists in the background; its errors are its own. */
   prewarmNetwork(): void;
 }
 
@@ -154,7 +154,9 @@ export function defaultDashboardServices(overrides: Partial<DashboardServices> =
     reminders: expiryReminders,
     marketplace: MarketplaceService,
     preferences: servicePreferences,
-    prewarmNetwork: () => {},
+    prewarmNetwork: () => {
+      void import('../../user/network_page/network_page_widget_state.ts').then((m) => m.prewarmNetworkCache()).catch(() => undefined);
+    },
     ...overrides,
   };
 }

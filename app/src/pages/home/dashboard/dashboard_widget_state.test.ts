@@ -365,7 +365,7 @@ describe('company lane', () => {
 });
 
 describe('beta welcome and open action', () => {
-  it('shows the welcome once per user and device, and opens an open action once', async () => {
+  it('opens an open action once, holding the welcome back for the next visit, which shows it once', async () => {
     const fake = new Fake();
     const h = handoffs();
     const welcome = vi.spyOn(h, 'showBetaWelcome');
@@ -379,11 +379,14 @@ describe('beta welcome and open action', () => {
     await state.handleInitialOpenAction();
     expect(scan).toHaveBeenCalledTimes(1);
     state.detach();
-    const again = new DashboardWidgetState(undefined, ctx, h, fake.services(), VXAppState.instance, () => new Date());
-    again.attach();
-    await settle();
+    expect(welcome).not.toHaveBeenCalled();
+    for (let visit = 0; visit < 2; visit++) {
+      const again = new DashboardWidgetState(undefined, ctx, h, fake.services(), VXAppState.instance, () => new Date());
+      again.attach();
+      await settle();
+      again.detach();
+    }
     expect(welcome).toHaveBeenCalledTimes(1);
-    again.detach();
   });
 });
 
