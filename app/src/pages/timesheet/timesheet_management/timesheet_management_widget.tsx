@@ -68,17 +68,18 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
 
   return (
     <Box component="main" data-testid="timesheet-hub" sx={{ minHeight: '100dvh', bgcolor: dark ? '#07111F' : 'background.default', pb: 12 }}>
-      <Box component="header" sx={{ height: 76, display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, color: '#FFFFFF', background: BRAND_GRADIENT }}>
+      {/* The right end stays clear for the shell's floating controls (theme, shift pill) that rest there. */}
+      <Box component="header" sx={{ minHeight: 76, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: { xs: '150px', sm: '190px' }, py: 1, color: '#FFFFFF', background: BRAND_GRADIENT }}>
         <Tooltip title={tr('Back')}>
           <IconButton aria-label={tr('Back')} onClick={() => safePop()} sx={{ color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.14)', '&:hover': { bgcolor: 'rgba(255,255,255,0.22)' } }}>
             <ArrowBackRounded />
           </IconButton>
         </Tooltip>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 20 }}>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: { xs: 18, sm: 20 }, lineHeight: 1.2 }}>
             {tr('Timesheet Management')}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: 'rgba(255,255,255,0.86)' }}>
+          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.86)' }}>
             {tr('Operations command center')}
           </Typography>
         </Box>
