@@ -18,11 +18,16 @@ export function isPng(bytes: Uint8Array): boolean {
   return bytes.length > PNG_SIGNATURE.length && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
 }
 
-export function pngDataUrl(bytes: Uint8Array): string {
+/** An image's bytes as a data URL of the given type. */
+export function imageDataUrl(bytes: Uint8Array, mediaType: string): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return `data:image/png;base64,${btoa(binary)}`;
+  return `data:${mediaType};base64,${btoa(binary)}`;
+}
+
+export function pngDataUrl(bytes: Uint8Array): string {
+  return imageDataUrl(bytes, 'image/png');
 }
 
 /** "yyyyMMdd" of the instant in UTC. */

@@ -112,7 +112,7 @@ export function defaultDashboardHandoffs(ctx: PageContext): DashboardHandoffs {
       return LogbookPdfBuilder.buildForCurrentUser(rows, user ? { user } : {});
     },
     async shareFile(file, text, subject) {
-      const { shareFileOrDownload } = await import('../../logbook/export/logbook_export_files.ts');
+      const { shareFileOrDownload } = await import('../../../services/file_share.ts');
       return (await shareFileOrDownload(file, subject, window, text)) !== 'dismissed';
     },
     async openCvImport() {

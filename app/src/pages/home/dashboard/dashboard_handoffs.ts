@@ -2,7 +2,7 @@
 // reaches them only through this interface, so the app plugs the real ones in and tests answer for them.
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
-import type { ShareableFile } from '../../logbook/export/logbook_export_files.ts';
+import type { ShareableFile } from '../../../services/file_share.ts';
 import type { InviteChannelMode } from '../../../components/invitations/invite_dialogs_state.ts';
 import type { LogbookHubHandoffs } from '../../logbook/hub/logbook_hub_handoffs.ts';
 

@@ -3,7 +3,7 @@ import { UsersLogbooksRow } from '../../../backend/supabase/database/tables/user
 import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { LogbookExportTemplate } from './logbook_export_config.ts';
 import { contactDetailLine, contactDisplayName, contactInitials, filterContacts, loadNetworkContacts, normaliseContactQuery } from './logbook_export_contacts.ts';
-import { safeFileName } from './logbook_export_files.ts';
+import { safeFileName } from '../../../services/file_share.ts';
 import { LogbookExportSheetWidgetState, type LogbookExportPresenters, type LogbookExportServices } from './logbook_export_sheet_state.ts';
 import { renderPdfPreviewPages, type PdfRenderer } from './logbook_pdf_preview_pages.ts';
 import { signatureImageLayout, signatureSegments } from './logbook_signature_logic.ts';

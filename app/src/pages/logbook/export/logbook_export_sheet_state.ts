@@ -13,7 +13,7 @@ import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import type { LogbookExportContext } from './logbook_export_columns.ts';
 import type { LogbookExportConfig } from './logbook_export_config.ts';
 import { contactAddress, contactDisplayName, loadNetworkContacts } from './logbook_export_contacts.ts';
-import { downloadPdfBytes, shareFileOrDownload, type SaveOutcome, type ShareableFile, type ShareOutcome } from './logbook_export_files.ts';
+import { downloadPdfBytes, shareFileOrDownload, type SaveOutcome, type ShareableFile, type ShareOutcome } from '../../../services/file_share.ts';
 import { LogbookExportOptions, SupervisorDraft } from './logbook_export_options.ts';
 import { renderPdfPreviewPages, type LogbookPdfPreviewPage, type PdfRenderer } from './logbook_pdf_preview_pages.ts';
 

@@ -1,6 +1,6 @@
-// Handing export files to the user on the web: the PDF is saved (the browser's save dialog where it
-// has one, otherwise a download), the CSV is shared with the Web Share API where files can be shared,
-// otherwise downloaded.
+// Handing generated files to the user on the web: a PDF is saved (the browser's save dialog where it
+// has one, otherwise a download); a file to share goes to the Web Share API where files can be shared,
+// otherwise it is downloaded. The logbook export and the CV share both come here.
 
 /** Every character file systems refuse becomes "_"; a blank name becomes "kestrova_export.pdf". */
 export function safeFileName(name: string): string {
