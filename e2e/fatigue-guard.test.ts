@@ -100,6 +100,15 @@ test('the floating pill appears after Start, pauses the shift the card shows, an
   if (theme) expect(theme.y >= box.y + box.height || theme.x + theme.width <= box.x).toBe(true);
 
   const panel = page.getByRole('group', { name: 'Shift quick actions' });
+  // Dragged, it follows the pointer and opens nothing.
+  await page.mouse.move(box.x + 40, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 160, box.y + 120, { steps: 8 });
+  await page.mouse.move(box.x - 260, box.y + 320, { steps: 8 });
+  await page.mouse.up();
+  await expect(panel).toBeHidden();
+  const moved = (await pill.boundingBox())!;
+  expect([Math.round(moved.x - box.x), Math.round(moved.y - box.y)]).toEqual([-300, 300]);
   await pill.click();
   await panel.getByRole('button', { name: 'Pause' }).click();
   await expect(panel).toBeHidden();

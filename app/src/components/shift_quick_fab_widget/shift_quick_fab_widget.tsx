@@ -73,6 +73,8 @@ export function ShiftQuickFabWidget({ suppressed = false }: { suppressed?: boole
   );
   const s = state;
   const drag = useRef<{ id: number; last: { x: number; y: number }; moved: boolean } | null>(null);
+  // The click that ends a drag is not a tap.
+  const swallowClick = useRef(false);
   const snapping = s.visible && s.snapToDefault;
 
   useEffect(() => {
@@ -107,6 +109,7 @@ export function ShiftQuickFabWidget({ suppressed = false }: { suppressed?: boole
     const d = drag.current;
     drag.current = null;
     if (!d || d.id !== e.pointerId) return;
+    swallowClick.current = d.moved;
     if (d.moved) void s.dragEnd();
   };
   const onPointerCancel = () => {
@@ -196,8 +199,11 @@ export function ShiftQuickFabWidget({ suppressed = false }: { suppressed?: boole
             onPointerUp={onPointerUp}
             onPointerCancel={onPointerCancel}
             onClick={() => {
-              // A drag ends in a click too; only a tap (or a key) toggles the panel.
-              if (!s.dragging) s.toggleExpanded();
+              if (swallowClick.current) {
+                swallowClick.current = false;
+                return;
+              }
+              s.toggleExpanded();
             }}
             sx={{
               width: PILL_WIDTH,
