@@ -214,10 +214,28 @@ describe('queue_shift_fatigue_alerts', () => {
     for (let i = 0; i < 3; i++) results.push(await rpc(user.client, 'queue_shift_fatigue_alerts', { p_shift_id: id, p_assessment: forged }));
     expect(results.map((r) => r.queued)).toEqual([1, 0, 0]);
     const { rows } = await stack.db.query(`select notification_key, notification_type, notification_text_message, sent_by from public."Users_notifications" where user_id = $1`, [user.id]);
-    expect(rows).toEqual([{ notification_key: `fatigue:${id}:safety_limit`, notification_type: 'Fatigue alert', notification_text_message: expect.stringContaining('12 h'), sent_by: user.id }]);
+    expect(rows).toEqual([{ notification_key: `fatigue:${id}:safety_limit`, notification_type: 'Fatigue alert', notification_text_message: expect.stringContaining('12 h'), sent_by: null }]);
     // The user reads the alert through their own notifications.
     const seen = await user.client.from('Users_notifications').select('notification_key').eq('user_id', user.id);
     expect(seen.data).toEqual([{ notification_key: `fatigue:${id}:safety_limit` }]);
+  });
+
+  it('lets no client write a fatigue key, so nobody can hold a real alert back', async () => {
+    const [victim, other] = [await createUser(stack), await createUser(stack)];
+    const id = await seed(victim, { start: new Date(Date.now() - (12 * H + 20 * 60) * 1000) });
+    const key = `fatigue:${id}:safety_limit`;
+    for (const [client, sentBy] of [
+      [other.client, other.id],
+      [victim.client, victim.id],
+    ] as const) {
+      const forged = await client.from('Users_notifications').insert({ user_id: victim.id, sent_by: sentBy, notification_key: key });
+      expect(forged.error?.code).toBe('42501');
+    }
+    const { data: own } = await victim.client.from('Users_notifications').insert({ user_id: victim.id, sent_by: victim.id, notification_key: 'note' }).select('id').single();
+    expect((await victim.client.from('Users_notifications').update({ notification_key: key }).eq('id', own!.id)).error?.code).toBe('42501');
+    expect(await rpc(victim.client, 'queue_shift_fatigue_alerts', { p_shift_id: id })).toMatchObject({ ok: true, queued: 1 });
+    // The recipient still marks it seen.
+    expect((await victim.client.from('Users_notifications').update({ notification_as_been_seen: true }).eq('notification_key', key).select('id')).data).toHaveLength(1);
   });
 
   it("queues nothing without an alert and nothing for another user's shift", async () => {
