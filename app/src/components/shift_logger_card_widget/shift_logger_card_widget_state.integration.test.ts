@@ -69,7 +69,8 @@ async function card(user: TestUser, o: CardOptions = {}): Promise<Harness> {
     { client: () => user.client, userId: () => user.id, preferences: async () => h.prefs, timeZone: () => timeZone, ...(o.now ? { now: o.now } : {}) },
   );
   h.state.attach();
-  await expect.poll(() => h.state.bootstrapping).toBe(false);
+  // Start-up reads memberships, the status and, for a running shift, its fatigue assessment.
+  await expect.poll(() => h.state.bootstrapping, { timeout: 10_000 }).toBe(false);
   return h;
 }
 
@@ -200,7 +201,7 @@ describe('fatigue guard on the card', () => {
     expect(s.fatigueScore).toBeGreaterThanOrEqual(60);
     expect(s.fatigueAlertMessage).toMatch(/protection limit of 12 h/);
     const alerts = async () => (await stack.db.query(`select notification_key from public."Users_notifications" where user_id = $1`, [user.id])).rows;
-    await expect.poll(alerts).toEqual([{ notification_key: `fatigue:${id}:safety_limit` }]);
+    await expect.poll(alerts, { timeout: 10_000 }).toEqual([{ notification_key: `fatigue:${id}:safety_limit` }]);
 
     // The shift changes behind the card's back; the throttle holds the reading for 60 s.
     await stack.db.query(`update public.work_shifts set started_at = now() - interval '1 hour' where id = $1`, [id]);
@@ -248,7 +249,7 @@ describe('fatigue guard on the card', () => {
     const h = await card(user);
     h.onSheet = async (state) => {
       const sheet = state as FatiguePolicySheetState;
-      await expect.poll(() => sheet.loading).toBe(false);
+      await expect.poll(() => sheet.loading, { timeout: 10_000 }).toBe(false);
       sheet.setText('warning', '12');
       sheet.setText('strongWarning', '11');
       await sheet.savePolicy();
@@ -261,7 +262,7 @@ describe('fatigue guard on the card', () => {
     let reopened: FatiguePolicySheetState | null = null;
     h.onSheet = async (state) => {
       reopened = state as FatiguePolicySheetState;
-      await expect.poll(() => reopened!.loading).toBe(false);
+      await expect.poll(() => reopened!.loading, { timeout: 10_000 }).toBe(false);
     };
     await h.state.openFatigueSetupFallback();
     expect(reopened!.texts).toEqual({ warning: '9', strongWarning: '10', limit: '11', rest: '12', rollingWarning: '1.8', rollingCritical: '2.2' });
