@@ -1,5 +1,5 @@
 // Every landed screen and its sheets, checked by the accessibility engine against WCAG 2.1 A and AA at
-// both sizes and in both themes. One browser context per size and theme; the screens in sequence.
+// both sizes and in both themes. Per size and theme, the signed-out screens, the signed-in screens and the sheets.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { visitRoutes } from './support/routes.ts';
@@ -45,85 +45,108 @@ async function scanSheet(page: Page, screen: string, opener: Locator, sheet: Loc
   await expect(sheet).toBeHidden();
 }
 
+/** Scans each route's screen; pages not built yet share one placeholder frame, scanned once. */
+function routeScanner(page: Page, findings: Finding[]): (label: string) => Promise<void> {
+  let placeholderScanned = false;
+  return async (label) => {
+    const placeholder = (await page.getByText('This page is not available yet.').count()) > 0;
+    if (placeholder && placeholderScanned) return;
+    placeholderScanned ||= placeholder;
+    await scan(page, label, findings);
+  };
+}
+
+/** A signed-in user with a planned and a performed task, so lists and cards have content. */
+async function signInWithTasks(page: Page) {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Ally', 'Scanner');
+  const planned = await seedTask(admin, user.id, { aircraft_reg: 'F-HNCM' });
+  await seedTask(admin, user.id, { aircraft_reg: 'F-HBXA', task_status: 'Performed', description: 'Wheel change' });
+  await signIn(page, user);
+  return { planned };
+}
+
+const report = (findings: Finding[]) => findings.map((f) => `${f.screen}: ${f.rule} ${f.target} — ${f.summary}`).join('\n');
+
+// Three tests per size and theme, so the scans spread over the workers.
 for (const [size, viewport] of Object.entries(SIZES)) {
   for (const colorScheme of THEMES) {
-    test(`every screen and sheet passes the accessibility engine (${size}, ${colorScheme})`, async ({ browser }) => {
-      test.setTimeout(420_000);
-      const context = await browser.newContext({ viewport, colorScheme });
-      const page = await context.newPage();
-      const findings: Finding[] = [];
+    test.describe(`(${size}, ${colorScheme})`, () => {
+      test.use({ viewport, colorScheme });
 
-      // Every route of the table, then the sheets of the landed screens. Pages not built yet share one
-      // placeholder frame: the first of them is scanned, and each is scanned on its own once it lands.
-      let placeholderScanned = false;
-      const scanRoute = async (label: string) => {
-        const placeholder = (await page.getByText('This page is not available yet.').count()) > 0;
-        if (placeholder && placeholderScanned) return;
-        placeholderScanned ||= placeholder;
-        await scan(page, label, findings);
-      };
-      await visitRoutes(page, { signedIn: false }, (route) => scanRoute(`${route.path} (signed out)`));
-      await page.goto('/login');
-      await scanSheet(page, '/login language sheet', page.getByRole('button', { name: 'Language & region' }), page.getByRole('dialog', { name: 'Language & region' }), findings);
+      test('every signed-out screen passes the accessibility engine', async ({ page }) => {
+        test.setTimeout(300_000);
+        const findings: Finding[] = [];
+        const scanRoute = routeScanner(page, findings);
+        await visitRoutes(page, { signedIn: false }, (route) => scanRoute(`${route.path} (signed out)`));
+        await page.goto('/login');
+        await scanSheet(page, '/login language sheet', page.getByRole('button', { name: 'Language & region' }), page.getByRole('dialog', { name: 'Language & region' }), findings);
+        expect(findings, report(findings)).toEqual([]);
+      });
 
-      const admin = await serviceClient();
-      const user = await createTestUser(admin, 'Ally', 'Scanner');
-      const planned = await seedTask(admin, user.id, { aircraft_reg: 'F-HNCM' });
-      await seedTask(admin, user.id, { aircraft_reg: 'F-HBXA', task_status: 'Performed', description: 'Wheel change' });
-      await signIn(page, user);
-      placeholderScanned = false;
-      await visitRoutes(page, { signedIn: true }, (route) => scanRoute(route.path));
+      test('every signed-in screen passes the accessibility engine', async ({ page }) => {
+        test.setTimeout(300_000);
+        const findings: Finding[] = [];
+        const scanRoute = routeScanner(page, findings);
+        await signInWithTasks(page);
+        await visitRoutes(page, { signedIn: true }, (route) => scanRoute(route.path));
+        expect(findings, report(findings)).toEqual([]);
+      });
 
-      await page.goto('/dashboard');
-      const fab = page.getByRole('button', { name: 'Open quick actions' });
-      await scanSheet(page, 'quick actions', fab, page.getByRole('menu', { name: 'Quick actions' }), findings);
-      if (size === 'phone') {
-        await scanSheet(page, 'More sheet', page.getByRole('button', { name: 'More', exact: true }), page.getByRole('dialog', { name: 'More' }), findings);
-      }
+      test('every sheet of the landed screens passes the accessibility engine', async ({ page }) => {
+        test.setTimeout(300_000);
+        const findings: Finding[] = [];
+        const { planned } = await signInWithTasks(page);
+        await page.goto('/dashboard');
+        const fab = page.getByRole('button', { name: 'Open quick actions' });
+        await scanSheet(page, 'quick actions', fab, page.getByRole('menu', { name: 'Quick actions' }), findings);
+        if (size === 'phone') {
+          await scanSheet(page, 'More sheet', page.getByRole('button', { name: 'More', exact: true }), page.getByRole('dialog', { name: 'More' }), findings);
+        }
 
-      await page.goto('/logbook-hub');
-      await expect(page.getByRole('button', { name: /^Task actions, F-HNCM/ })).toBeVisible();
-      const hubSheets: [string, string, string][] = [
-        ['category picker', 'Add task', 'Select maintenance category'],
-        ['export sheet', 'Export', 'Export Logbook'],
-        ['import sheet', 'Import', 'Import Tasks'],
-        ['scan sheet', 'Scan', 'Scan Task'],
-      ];
-      for (const [name, button, dialog] of hubSheets) {
-        await scanSheet(page, `/logbook-hub ${name}`, page.getByRole('button', { name: button, exact: true }).first(), page.getByRole('dialog', { name: dialog }), findings);
-      }
-      await scanSheet(page, '/logbook-hub task actions', page.getByRole('button', { name: /^Task actions, F-HNCM/ }), page.getByRole('button', { name: /^Edit task/ }), findings);
+        await page.goto('/logbook-hub');
+        await expect(page.getByRole('button', { name: /^Task actions, F-HNCM/ })).toBeVisible();
+        const hubSheets: [string, string, string][] = [
+          ['category picker', 'Add task', 'Select maintenance category'],
+          ['export sheet', 'Export', 'Export Logbook'],
+          ['import sheet', 'Import', 'Import Tasks'],
+          ['scan sheet', 'Scan', 'Scan Task'],
+        ];
+        for (const [name, button, dialog] of hubSheets) {
+          await scanSheet(page, `/logbook-hub ${name}`, page.getByRole('button', { name: button, exact: true }).first(), page.getByRole('dialog', { name: dialog }), findings);
+        }
+        await scanSheet(page, '/logbook-hub task actions', page.getByRole('button', { name: /^Task actions, F-HNCM/ }), page.getByRole('button', { name: /^Edit task/ }), findings);
 
-      await page.goto('/settings');
-      await scanSheet(page, '/settings appearance', page.getByRole('button', { name: /^Appearance/ }), page.getByRole('dialog', { name: 'Appearance' }), findings);
-      await scanSheet(page, '/settings language', page.getByRole('button', { name: /^Language & region/ }), page.getByRole('dialog', { name: 'Language & region' }), findings);
+        await page.goto('/settings');
+        await scanSheet(page, '/settings appearance', page.getByRole('button', { name: /^Appearance/ }), page.getByRole('dialog', { name: 'Appearance' }), findings);
+        await scanSheet(page, '/settings language', page.getByRole('button', { name: /^Language & region/ }), page.getByRole('dialog', { name: 'Language & region' }), findings);
 
-      const recordSheets: [string, string, string][] = [
-        ['/manageTrainings', 'Add training', 'Add training record'],
-        ['/manageDiplomas', 'Add diploma', 'Add diploma'],
-        ['/accountSetupPage5GeneralTrainings', 'Add training', 'Add your recurrent(s) training(s)'],
-        ['/accountSetupPage6Jobs', 'Add employer details manualy', 'Add experience'],
-      ];
-      for (const [route, button, dialog] of recordSheets) {
-        await page.goto(route);
-        await scanSheet(page, `${route} ${dialog}`, page.getByRole('button', { name: button, exact: true }), page.getByRole('dialog', { name: dialog }), findings);
-      }
+        const recordSheets: [string, string, string][] = [
+          ['/manageTrainings', 'Add training', 'Add training record'],
+          ['/manageDiplomas', 'Add diploma', 'Add diploma'],
+          ['/accountSetupPage5GeneralTrainings', 'Add training', 'Add your recurrent(s) training(s)'],
+          ['/accountSetupPage6Jobs', 'Add employer details manualy', 'Add experience'],
+        ];
+        for (const [route, button, dialog] of recordSheets) {
+          await page.goto(route);
+          await scanSheet(page, `${route} ${dialog}`, page.getByRole('button', { name: button, exact: true }), page.getByRole('dialog', { name: dialog }), findings);
+        }
 
-      await page.goto('/addAircraftTypeTask?aircrafttype=Aeroplane&taskstatus=Performed');
-      await scanSheet(page, '/addAircraftTypeTask manufacturer', page.getByRole('button', { name: 'Aircraft Manufacturer' }), page.getByRole('listbox'), findings);
-      await scanSheet(page, '/addAircraftTypeTask date', page.getByRole('button', { name: 'Task date' }), page.getByRole('dialog'), findings);
-      await page.getByRole('button', { name: 'Register task' }).click();
-      await scan(page, '/addAircraftTypeTask after an empty submit', findings);
-      await page.keyboard.press('Escape');
+        await page.goto('/addAircraftTypeTask?aircrafttype=Aeroplane&taskstatus=Performed');
+        await scanSheet(page, '/addAircraftTypeTask manufacturer', page.getByRole('button', { name: 'Aircraft Manufacturer' }), page.getByRole('listbox'), findings);
+        await scanSheet(page, '/addAircraftTypeTask date', page.getByRole('button', { name: 'Task date' }), page.getByRole('dialog'), findings);
+        await page.getByRole('button', { name: 'Register task' }).click();
+        await scan(page, '/addAircraftTypeTask after an empty submit', findings);
+        await page.keyboard.press('Escape');
 
-      await page.goto(`/editTask?taskID=${planned.id}&aircrafttype=Helicopter`);
-      await scan(page, '/editTask with a task', findings);
-      await page.goto(taskDetailUrl(planned));
-      await scan(page, '/taskdetail with a task', findings);
-      await scanSheet(page, '/taskdetail task actions', page.getByRole('button', { name: 'Task actions' }), page.getByRole('button', { name: /^Edit task/ }), findings);
+        await page.goto(`/editTask?taskID=${planned.id}&aircrafttype=Helicopter`);
+        await scan(page, '/editTask with a task', findings);
+        await page.goto(taskDetailUrl(planned));
+        await scan(page, '/taskdetail with a task', findings);
+        await scanSheet(page, '/taskdetail task actions', page.getByRole('button', { name: 'Task actions' }), page.getByRole('button', { name: /^Edit task/ }), findings);
 
-      await context.close();
-      expect(findings, findings.map((f) => `${f.screen}: ${f.rule} ${f.target} — ${f.summary}`).join('\n')).toEqual([]);
+        expect(findings, report(findings)).toEqual([]);
+      });
     });
   }
 }
