@@ -1,5 +1,6 @@
 // Every landed screen and its sheets, checked by the accessibility engine against WCAG 2.1 A and AA at
-// both sizes and in both themes. Per size and theme, the signed-out screens, the signed-in screens and the sheets.
+// both sizes and in both themes. Per size and theme: the signed-out screens, the signed-in screens in two
+// halves, and the sheets.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { visitRoutes } from './support/routes.ts';
@@ -68,7 +69,7 @@ async function signInWithTasks(page: Page) {
 
 const report = (findings: Finding[]) => findings.map((f) => `${f.screen}: ${f.rule} ${f.target} — ${f.summary}`).join('\n');
 
-// Three tests per size and theme, so the scans spread over the workers.
+// Several tests per size and theme, so the scans spread over the workers.
 for (const [size, viewport] of Object.entries(SIZES)) {
   for (const colorScheme of THEMES) {
     test.describe(`(${size}, ${colorScheme})`, () => {
@@ -84,14 +85,16 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         expect(findings, report(findings)).toEqual([]);
       });
 
-      test('every signed-in screen passes the accessibility engine', async ({ page }) => {
-        test.setTimeout(300_000);
-        const findings: Finding[] = [];
-        const scanRoute = routeScanner(page, findings);
-        await signInWithTasks(page);
-        await visitRoutes(page, { signedIn: true }, (route) => scanRoute(route.path));
-        expect(findings, report(findings)).toEqual([]);
-      });
+      for (const index of [0, 1]) {
+        test(`every signed-in screen passes the accessibility engine, part ${index + 1} of 2`, async ({ page }) => {
+          test.setTimeout(300_000);
+          const findings: Finding[] = [];
+          const scanRoute = routeScanner(page, findings);
+          await signInWithTasks(page);
+          await visitRoutes(page, { signedIn: true, part: { index, of: 2 } }, (route) => scanRoute(route.path));
+          expect(findings, report(findings)).toEqual([]);
+        });
+      }
 
       test('every sheet of the landed screens passes the accessibility engine', async ({ page }) => {
         test.setTimeout(300_000);

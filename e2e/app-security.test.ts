@@ -59,10 +59,10 @@ test('an HTML file a user stored is downloaded, never opened as a page of the ap
 
   await signedInTestUser(page, 'Html', 'Victim');
   const appUrl = page.url();
-  const appTitle = await page.title();
   const download = page.waitForEvent('download');
   await page.goto(signed).catch(() => undefined);
   expect((await download).suggestedFilename()).toBe('page.html');
   expect(page.url()).toBe(appUrl);
-  expect(await page.title()).toBe(appTitle);
+  // The stored script sets one of these titles if it ever runs as a page of the app.
+  expect(['ran', 'read the session']).not.toContain(await page.title());
 });

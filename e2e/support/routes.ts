@@ -31,10 +31,18 @@ export async function openAndSettle(page: Page, pathname: string): Promise<void>
   await page.waitForTimeout(400);
 }
 
-/** Visits each route in turn (signed-in-only ones only when signed in), calling check on every page. */
-export async function visitRoutes(page: Page, options: { signedIn: boolean }, check: (route: RouteEntry) => Promise<void>): Promise<void> {
-  for (const route of routeTable()) {
-    if (route.requiresAuth && !options.signedIn) continue;
+/**
+ * Visits each route in turn (signed-in-only ones only when signed in), calling check on every page.
+ * `part` visits every `of`-th route from `index` on, so one long walk can run as several tests.
+ */
+export async function visitRoutes(
+  page: Page,
+  options: { signedIn: boolean; part?: { index: number; of: number } },
+  check: (route: RouteEntry) => Promise<void>,
+): Promise<void> {
+  const routes = routeTable().filter((route) => options.signedIn || !route.requiresAuth);
+  const { index, of } = options.part ?? { index: 0, of: 1 };
+  for (const route of routes.filter((_, i) => i % of === index)) {
     await openAndSettle(page, route.path);
     await check(route);
   }
