@@ -63,7 +63,7 @@ export function OnboardingChecklistWidget(props: OnboardingChecklistProps) {
         </Box>
         <Typography sx={{ fontWeight: 800 }}>{tr('{_completedCount}/6', { _completedCount: completed })}</Typography>
       </Box>
-      <LinearProgress variant="determinate" value={(completed / 6) * 100} sx={{ height: 10, borderRadius: 5, mt: 1.5, backgroundColor: 'rgba(255,255,255,0.2)', '& .MuiLinearProgress-bar': { backgroundColor: '#7EE1D8' } }} />
+      <LinearProgress aria-label={tr('{count}% onboarding progress', { count: percent })} variant="determinate" value={(completed / 6) * 100} sx={{ height: 10, borderRadius: 5, mt: 1.5, backgroundColor: 'rgba(255,255,255,0.2)', '& .MuiLinearProgress-bar': { backgroundColor: '#7EE1D8' } }} />
       <Typography sx={{ fontSize: 13, mt: 0.75 }}>{tr('{count}% onboarding progress', { count: percent })}</Typography>
       <Box sx={{ display: 'flex', flexDirection: desktop ? 'row' : 'column', gap: desktop ? '14px' : '18px', mt: 2 }}>
         {startCard}
