@@ -21,14 +21,14 @@ function countScripts(page: Page): () => Promise<Load> {
   page.on('requestfinished', (request) => {
     // A preloaded module is reported again when it is imported; it crossed the wire once.
     if (request.resourceType() !== 'script' || pending.has(request.url())) return;
-    pending.set(
-      request.url(),
-      (async () => {
-        const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
-        const decoded = (await response?.body())?.length ?? 0;
-        return { wire: sizes.responseBodySize, decoded, encoding: (await response?.headerValue('content-encoding')) ?? 'identity' };
-      })(),
-    );
+    const load = (async () => {
+      const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+      const decoded = (await response?.body())?.length ?? 0;
+      return { wire: sizes.responseBodySize, decoded, encoding: (await response?.headerValue('content-encoding')) ?? 'identity' };
+    })();
+    // A script fetched after the count was read (sign-in loading the client) may outlive its page.
+    load.catch(() => undefined);
+    pending.set(request.url(), load);
   });
   return async () => {
     const all = await Promise.all(pending.values());

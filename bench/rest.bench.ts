@@ -8,7 +8,8 @@ import { startTestStack } from '../server/src/testing/test-stack.ts';
 const ROWS = 10_000;
 const PAGE = 50;
 const ROUNDS = 300;
-const WARMUP = 30;
+// A serving stack is warm: both paths run this many pages first, so neither is timed while still being compiled.
+const WARMUP = 300;
 
 const FIXTURE = `
 create table public.bench_items (
@@ -72,7 +73,7 @@ export default async function bench(): Promise<void> {
       sql.push(performance.now() - t);
     }
     const ratio = median(rest) / median(sql);
-    console.log(`database: ${stack.db.kind}, ${ROWS} rows, ${ROUNDS} pages of ${PAGE}`);
+    console.log(`database: ${stack.db.kind}, ${ROWS} rows, ${ROUNDS} pages of ${PAGE} after ${WARMUP} warm-up pages each way`);
     console.log(`timed: supabase-js select until its rows are parsed (${median(rest).toFixed(2)} ms median), against the same SQL on the stack's own connection until its rows are parsed (${median(sql).toFixed(2)} ms median)`);
     console.log(`median REST page / median direct query: ${ratio.toFixed(2)}x (goal under 2x)`);
   } finally {

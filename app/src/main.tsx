@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   let restoredUser: BaseAuthUser | null = null;
   try {
     await Promise.all([
-      SupaVeltrix.initialize(),
+      SupaVeltrix.start(),
       VeltrixTheme.initialize({
         get: (key) => stores.preferences.getBool(key),
         set: (key, value) => stores.preferences.setBool(key, value),
@@ -35,8 +35,11 @@ async function main(): Promise<void> {
       }),
       appState.initializeLaunchState(stores),
     ]);
-    const { data } = await SupaVeltrix.client.auth.getSession();
-    if (data.session?.user) restoredUser = new TarvikSupabaseUser(data.session.user);
+    // Without a kept session the client is not set up yet: nobody is signed in.
+    if (SupaVeltrix.isInitialized) {
+      const { data } = await SupaVeltrix.client.auth.getSession();
+      if (data.session?.user) restoredUser = new TarvikSupabaseUser(data.session.user);
+    }
   } catch (e) {
     console.error('Start-up failed', e);
     root.render(

@@ -1,4 +1,4 @@
-import { isAuthError, isAuthRetryableFetchError, type User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
 import { tr, trPlural } from '../veltrix/localizations/index.ts';
 import type { PageContext } from '../veltrix/page_context.tsx';
@@ -11,7 +11,11 @@ export type AuthContext = Pick<PageContext, 'showSnackBar'> & { hideCurrentSnack
 const SNACK_MS = 4000;
 
 // A lost connection is raised by the client as an auth error too; screens handle those themselves.
-const isAuthRefusal = (e: unknown) => isAuthError(e) && !isAuthRetryableFetchError(e);
+// The library is loaded by then: the error came from it.
+async function isAuthRefusal(e: unknown): Promise<boolean> {
+  const { isAuthError, isAuthRetryableFetchError } = await import('@supabase/supabase-js');
+  return isAuthError(e) && !isAuthRetryableFetchError(e);
+}
 
 export function signInErrorText(message: string): string {
   if (message.includes('User already registered')) return tr('Error: The email is already in use by a different account');
@@ -30,7 +34,7 @@ function showError(context: AuthContext, text: string): void {
 }
 
 export async function emailSignInFunc(email: string, password: string): Promise<User | null> {
-  const { data, error } = await SupaVeltrix.client.auth.signInWithPassword({ email, password });
+  const { data, error } = await (await SupaVeltrix.ready()).auth.signInWithPassword({ email, password });
   if (error) throw error;
   return data.user;
 }
@@ -75,7 +79,7 @@ export class SupabaseAuthManager extends AuthManager implements EmailSignInManag
       }
       return wrapper;
     } catch (e) {
-      if (!isAuthRefusal(e)) throw e;
+      if (!(await isAuthRefusal(e))) throw e;
       showError(context, signInErrorText((e as Error).message));
       return null;
     }
@@ -87,7 +91,7 @@ export class SupabaseAuthManager extends AuthManager implements EmailSignInManag
       await change(currentUser);
       context.showSnackBar(tr(done), { durationMs: SNACK_MS });
     } catch (e) {
-      if (!isAuthRefusal(e)) throw e;
+      if (!(await isAuthRefusal(e))) throw e;
       showError(context, tr('Error: ') + (e as Error).message);
     }
   }

@@ -53,8 +53,10 @@ export class AuthUserStream extends ChangeNotifier {
   private start(): void {
     if (this.stopAuth) return;
     if (!loggedIn()) this.deliver(null);
-    const { data } = SupaVeltrix.client.auth.onAuthStateChange((event, session) => this.onAuthState(event, session));
-    this.stopAuth = () => data.subscription.unsubscribe();
+    this.stopAuth = SupaVeltrix.whenReady((client) => {
+      const { data } = client.auth.onAuthStateChange((event, session) => this.onAuthState(event, session));
+      return () => data.subscription.unsubscribe();
+    });
   }
 
   private stop(): void {
@@ -98,10 +100,12 @@ export class JwtTokenStream extends ChangeNotifier {
 
   constructor() {
     super();
-    SupaVeltrix.client.auth.onAuthStateChange((_event, session) => {
-      this.token = session?.access_token ?? null;
-      currentJwtToken = this.token;
-      this.notifyListeners();
+    SupaVeltrix.whenReady((client) => {
+      client.auth.onAuthStateChange((_event, session) => {
+        this.token = session?.access_token ?? null;
+        currentJwtToken = this.token;
+        this.notifyListeners();
+      });
     });
   }
 }

@@ -12,7 +12,7 @@ export interface EmailConfirmationPendingDeps {
 export const defaultEmailConfirmationPendingDeps: EmailConfirmationPendingDeps = {
   pageAddress: currentPageAddress,
   async resendSignup(email, emailRedirectTo) {
-    const { error } = await SupaVeltrix.client.auth.resend({ type: 'signup', email, options: { emailRedirectTo } });
+    const { error } = await (await SupaVeltrix.ready()).auth.resend({ type: 'signup', email, options: { emailRedirectTo } });
     if (error) throw error;
   },
   siteRoot: siteRootAddress,

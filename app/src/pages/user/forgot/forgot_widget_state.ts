@@ -12,7 +12,7 @@ export interface ForgotDeps {
 
 export const defaultForgotDeps: ForgotDeps = {
   async requestPasswordReset(email, redirectTo) {
-    const { error } = await SupaVeltrix.client.auth.resetPasswordForEmail(email, { redirectTo });
+    const { error } = await (await SupaVeltrix.ready()).auth.resetPasswordForEmail(email, { redirectTo });
     if (error) throw error;
   },
   siteRoot: siteRootAddress,

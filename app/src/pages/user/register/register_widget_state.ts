@@ -19,7 +19,7 @@ export interface RegisterDeps {
 
 export const defaultRegisterDeps: RegisterDeps = {
   async signUp(email, password, data) {
-    const { data: reply, error } = await SupaVeltrix.client.auth.signUp({ email, password, options: { data } });
+    const { data: reply, error } = await (await SupaVeltrix.ready()).auth.signUp({ email, password, options: { data } });
     if (error) throw error;
     return { hasSession: !!reply.session };
   },

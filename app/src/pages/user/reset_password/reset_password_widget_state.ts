@@ -17,7 +17,7 @@ export interface ResetPasswordDeps {
 export const defaultResetPasswordDeps: ResetPasswordDeps = {
   pageAddress: currentPageAddress,
   async verifyRecovery(tokenHash) {
-    const { error } = await SupaVeltrix.client.auth.verifyOtp({ type: 'recovery', token_hash: tokenHash });
+    const { error } = await (await SupaVeltrix.ready()).auth.verifyOtp({ type: 'recovery', token_hash: tokenHash });
     if (error) throw error;
   },
   async updatePassword(password) {
