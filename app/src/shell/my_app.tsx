@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppStateNotifier } from '../app_state/app_state_notifier.ts';
 import { VXAppState } from '../app_state/vx_app_state.ts';
@@ -201,9 +201,11 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
           </Box>
           {!suppressed && !pageHasThemeButton && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
           {/* Hidden rather than removed while suppressed, so an action it opened a sheet for can finish. */}
-          <Suspense fallback={null}>
-            <ShiftQuickFabWidget suppressed={suppressed} />
-          </Suspense>
+          <WhenSignedIn>
+            <Suspense fallback={null}>
+              <ShiftQuickFabWidget suppressed={suppressed} />
+            </Suspense>
+          </WhenSignedIn>
           {!suppressed && appState.showDashboardQuickActions && (
             <Suspense fallback={null}>
               <GlobalQuickActionsFabWidget />
@@ -214,6 +216,11 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
       </VeltrixThemeProvider>
     </MyAppContext.Provider>
   );
+}
+
+/** Only a signed-in user can have a shift running: signed out, the pill's code is not even loaded. */
+function WhenSignedIn({ children }: { children: ReactNode }) {
+  return useNotifier(AppStateNotifier.instance).loggedIn ? children : null;
 }
 
 function SharedSnack({ text, onDone }: { text: string; onDone: () => void }) {
