@@ -1,14 +1,18 @@
 // Realtime under load: 50 subscribers (each its own user and socket, row security checked per
 // subscriber) on a table written through the REST layer at the rate it sustains, for 30 s. Times
-// each change from the moment its insert was sent to its arrival at every subscriber. Runs on the
-// embedded database, and on PostgreSQL too when KESTROVA_TEST_DATABASE_URL names a server.
+// each change from the moment its insert was sent to its arrival at every subscriber. The
+// subscribers run in worker threads, as clients on their own devices, so their decoding does not
+// take the stack's thread. Runs on the embedded database, and on PostgreSQL too when
+// KESTROVA_TEST_DATABASE_URL names a server.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
 
 const SUBSCRIBERS = 50;
+const SUBSCRIBER_THREADS = 5;
 const WRITERS = 16;
 const PROBE_MS = 5_000;
 const LOAD_MS = 30_000;
@@ -62,23 +66,26 @@ async function sustainedRate(writer: SupabaseClient): Promise<number> {
 }
 
 async function run(label: string, stack: TestStack): Promise<void> {
-  const clients: SupabaseClient[] = [];
+  const workers: Worker[] = [];
   const latencies: number[] = [];
+  const insertReplies: number[] = [];
   try {
     const writer = writerClient(stack, await userToken(stack, -1));
     const rate = await sustainedRate(writer);
 
-    for (let i = 0; i < SUBSCRIBERS; i++) {
-      const client = createClient(stack.url, stack.anonKey, options);
-      await client.realtime.setAuth(await userToken(stack, i));
-      clients.push(client);
+    const tokens = await Promise.all(Array.from({ length: SUBSCRIBERS }, (_, i) => userToken(stack, i)));
+    const perThread = Math.ceil(SUBSCRIBERS / SUBSCRIBER_THREADS);
+    for (let t = 0; t < SUBSCRIBER_THREADS; t++) {
+      const worker = new Worker(new URL('./realtime-subscribers.worker.mjs', import.meta.url), {
+        workerData: { url: stack.url, anonKey: stack.anonKey, tokens: tokens.slice(t * perThread, (t + 1) * perThread), first: t * perThread },
+      });
+      workers.push(worker);
       await new Promise<void>((resolve, reject) => {
-        client
-          .channel(`load-${i}`)
-          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_feed' }, (payload) => {
-            latencies.push(performance.now() - Number(payload.new.sent_at));
-          })
-          .subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : reject(err ?? new Error(status))));
+        worker.on('message', (m: { ready?: boolean; latencies?: number[] }) => {
+          if (m.ready) resolve();
+          if (m.latencies) for (const l of m.latencies) latencies.push(l);
+        });
+        worker.once('error', reject);
       });
     }
 
@@ -91,7 +98,9 @@ async function run(label: string, stack: TestStack): Promise<void> {
       const due = Math.floor((performance.now() - start) / interval) + 1;
       while (sent < due && inFlight.size < WRITERS * 4) {
         sent++;
-        const p: Promise<void> = Promise.resolve(writer.from('bench_feed').insert({ room: 'lobby', sent_at: performance.now() })).then(({ error }) => {
+        const t0 = performance.now();
+        const p: Promise<void> = Promise.resolve(writer.from('bench_feed').insert({ room: 'lobby', sent_at: performance.timeOrigin + t0 })).then(({ error }) => {
+          insertReplies.push(performance.now() - t0);
           inFlight.delete(p);
           if (error) throw error;
         });
@@ -106,11 +115,18 @@ async function run(label: string, stack: TestStack): Promise<void> {
     const lastArrival = performance.now() - loadEnded;
 
     latencies.sort((a, b) => a - b);
-    console.log(`${label}: REST sustains ${rate.toFixed(0)} inserts/s (${WRITERS} writers, ${PROBE_MS / 1000} s); ${SUBSCRIBERS} subscribers, ${sent} inserts at that rate over ${LOAD_MS / 1000} s`);
+    console.log(`${label}: REST sustains ${rate.toFixed(0)} inserts/s (${WRITERS} writers, ${PROBE_MS / 1000} s); ${SUBSCRIBERS} subscribers in ${SUBSCRIBER_THREADS} threads, ${sent} inserts at that rate over ${LOAD_MS / 1000} s`);
     console.log(`${label}: insert sent -> change received, over ${latencies.length} of ${expected} deliveries: median ${quantile(latencies, 0.5).toFixed(0)} ms, p95 ${quantile(latencies, 0.95).toFixed(0)} ms, max ${latencies.at(-1)?.toFixed(0)} ms; last delivery ${lastArrival.toFixed(0)} ms after the load ended`);
+    insertReplies.sort((a, b) => a - b);
+    console.log(`${label}: of which insert sent -> REST reply: median ${quantile(insertReplies, 0.5).toFixed(0)} ms, p95 ${quantile(insertReplies, 0.95).toFixed(0)} ms`);
     console.log(`${label}: ratio p95 / 1 s goal: ${(quantile(latencies, 0.95) / 1000).toFixed(2)}`);
   } finally {
-    for (const c of clients) await c.removeAllChannels();
+    await Promise.all(workers.map(async (w) => {
+      const done = new Promise<void>((resolve) => w.on('message', (m: { done?: boolean }) => m.done && resolve()));
+      w.postMessage('stop');
+      await done;
+      await w.terminate();
+    }));
   }
 }
 
