@@ -33,7 +33,7 @@ export const PAGES = {
   AccountSetupPage4TypeRatingsWidget: lazy(() => import('../../pages/account_setup_page4_type_ratings/account_setup_page4_type_ratings_widget.tsx')),
   NotifWidget: notAvailablePage('Notifications'),
   PdfReaderWidget: lazy(() => import('../../pages/pdf_reader/pdf_reader_widget.tsx')),
-  ProfileCvPreviewWidget: notAvailablePage('CV preview'),
+  ProfileCvPreviewWidget: lazy(() => import('../../pages/user/profile_cv_preview/profile_cv_preview_widget.tsx')),
   AccountPrivacyPolicyWidget: lazy(() => import('../../pages/register_flow/legal/account_privacy_policy_widget.tsx')),
   AccountSetupIntroWidget: lazy(() => import('../../pages/register_flow/account_setup_intro/account_setup_intro_widget.tsx')),
   AccountSetupPage1LicencesWidget: lazy(() => import('../../pages/register_flow/account_setup_page1_licences/account_setup_page1_licences_widget.tsx')),

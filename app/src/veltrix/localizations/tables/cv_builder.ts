@@ -1,0 +1,37 @@
+import type { TranslationTable } from '../types.ts';
+
+// Texts of the CV preview page and its on-screen papers (the PDF's own texts stay English).
+export default {
+  'Aircraft Maintenance Professional': { fr: 'Professionnel de la maintenance aéronautique', nl: 'Professional in vliegtuigonderhoud', de: 'Fachkraft für Luftfahrzeuginstandhaltung', es: 'Profesional de mantenimiento aeronáutico' },
+  'Aircraft And Type-Rating Spotlight': { fr: 'Aéronefs et qualifications de type en vedette', nl: 'Uitgelichte toestellen en typebevoegdheden', de: 'Luftfahrzeuge und Musterberechtigungen im Fokus', es: 'Aeronaves y habilitaciones de tipo destacadas' },
+  'Aircraft Spotlight': { fr: 'Aéronefs en vedette', nl: 'Uitgelichte toestellen', de: 'Luftfahrzeuge im Fokus', es: 'Aeronaves destacadas' },
+  'Core Skills': { fr: 'Compétences clés', nl: 'Kernvaardigheden', de: 'Kernkompetenzen', es: 'Competencias clave' },
+  'Could not export your CV: {error}': { fr: 'Impossible d’exporter votre CV : {error}', nl: 'Uw cv kon niet worden geëxporteerd: {error}', de: 'Ihr Lebenslauf konnte nicht exportiert werden: {error}', es: 'No se pudo exportar tu CV: {error}' },
+  'CV Defaults': { fr: 'Préférences du CV', nl: 'Cv-standaarden', de: 'Lebenslauf-Standards', es: 'Preferencias del CV' },
+  'CV mode': { fr: 'Mode du CV', nl: 'Cv-modus', de: 'Lebenslauf-Modus', es: 'Modo del CV' },
+  Education: { fr: 'Formation', nl: 'Opleiding', de: 'Ausbildung', es: 'Formación' },
+  'Executive Summary': { fr: 'Synthèse', nl: 'Samenvatting', de: 'Kurzprofil', es: 'Resumen ejecutivo' },
+  'Full CV': { fr: 'CV complet', nl: 'Volledig cv', de: 'Vollständiger Lebenslauf', es: 'CV completo' },
+  'Generated from live profile data': { fr: 'Généré à partir des données actuelles du profil', nl: 'Gemaakt uit actuele profielgegevens', de: 'Aus aktuellen Profildaten erstellt', es: 'Generado con los datos actuales del perfil' },
+  'Highlighted recommendations': { fr: 'Recommandations mises en avant', nl: 'Uitgelichte aanbevelingen', de: 'Hervorgehobene Empfehlungen', es: 'Recomendaciones destacadas' },
+  'Key Skills': { fr: 'Compétences principales', nl: 'Belangrijkste vaardigheden', de: 'Schlüsselkompetenzen', es: 'Habilidades principales' },
+  'Licence Snapshot': { fr: 'Aperçu des licences', nl: 'Overzicht licenties', de: 'Lizenzen im Überblick', es: 'Resumen de licencias' },
+  'No CV data available.': { fr: 'Aucune donnée de CV disponible.', nl: 'Geen cv-gegevens beschikbaar.', de: 'Keine Lebenslaufdaten verfügbar.', es: 'No hay datos de CV disponibles.' },
+  'Professional Experience': { fr: 'Expérience professionnelle', nl: 'Werkervaring', de: 'Berufserfahrung', es: 'Experiencia profesional' },
+  'Professional Profile': { fr: 'Profil professionnel', nl: 'Professioneel profiel', de: 'Berufsprofil', es: 'Perfil profesional' },
+  'Profile Snapshot': { fr: 'Aperçu du profil', nl: 'Profieloverzicht', de: 'Profil im Überblick', es: 'Resumen del perfil' },
+  'Public Share CV': { fr: 'CV à partager', nl: 'Deelbaar cv', de: 'Lebenslauf zum Teilen', es: 'CV para compartir' },
+  'Public share variant': { fr: 'Version à partager', nl: 'Deelbare versie', de: 'Version zum Teilen', es: 'Versión para compartir' },
+  'Recommendation Highlights': { fr: 'Recommandations en avant', nl: 'Uitgelichte aanbevelingen', de: 'Empfehlungen im Fokus', es: 'Recomendaciones destacadas' },
+  Recommendations: { fr: 'Recommandations', nl: 'Aanbevelingen', de: 'Empfehlungen', es: 'Recomendaciones' },
+  'Save your preferred mode plus the recommendations and aircraft highlights that should appear by default.': {
+    fr: 'Enregistrez votre mode préféré ainsi que les recommandations et les aéronefs à mettre en avant par défaut.',
+    nl: 'Sla uw voorkeursmodus op, plus de aanbevelingen en toestellen die standaard uitgelicht worden.',
+    de: 'Speichern Sie Ihren bevorzugten Modus sowie die Empfehlungen und Luftfahrzeuge, die standardmäßig erscheinen sollen.',
+    es: 'Guarda tu modo preferido y las recomendaciones y aeronaves que deben aparecer por defecto.',
+  },
+  'Scope: {scope}': { fr: 'Portée : {scope}', nl: 'Bereik: {scope}', de: 'Umfang: {scope}', es: 'Alcance: {scope}' },
+  'Spotlight aircraft/type ratings': { fr: 'Aéronefs/qualifications de type en vedette', nl: 'Uitgelichte toestellen/typebevoegdheden', de: 'Luftfahrzeuge/Musterberechtigungen im Fokus', es: 'Aeronaves/habilitaciones de tipo destacadas' },
+  Theme: { fr: 'Thème', nl: 'Thema', de: 'Design', es: 'Tema' },
+  'Training And Certifications': { fr: 'Formations et certifications', nl: 'Trainingen en certificeringen', de: 'Schulungen und Zertifizierungen', es: 'Formación y certificaciones' },
+} satisfies TranslationTable;
