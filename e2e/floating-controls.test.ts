@@ -124,8 +124,8 @@ test.describe('pages without a screen yet and unknown addresses', () => {
     await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'More', exact: true })).toBeVisible();
-    await openAndSettle(page, '/manageTypeRatings');
-    await expect(page.getByRole('heading', { name: 'Manage type ratings' })).toBeVisible();
+    await openAndSettle(page, '/supportCenter');
+    await expect(page.getByRole('heading', { name: 'Support centre' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
   });
