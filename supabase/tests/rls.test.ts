@@ -159,6 +159,7 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   company_followers: 'app/src/pages/home/dashboard/dashboard_backend.test.ts',
   timesheet_fatigue_policies: 'supabase/tests/fatigue-guard.test.ts',
   shift_rate_parameters: 'supabase/tests/fatigue-guard.test.ts',
+  official_broadcast_reads: 'supabase/tests/inbox-states.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

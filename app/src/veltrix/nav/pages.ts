@@ -46,7 +46,7 @@ export const PAGES = {
   AddAircraftTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_aircraft_type_task/add_aircraft_type_task_widget.tsx')),
   ViewtaskWidget: lazy(() => import('../../pages/tasks_management/task_board/viewtask_widget.tsx')),
   TaskCollaborationReviewWidget: lazy(() => import('../../taskdetail/task_collaboration_review/task_collaboration_review_widget.tsx')),
-  Chat1MainWidget: notAvailablePage('Messages'),
+  Chat1MainWidget: lazy(() => import('../../chat_functionality/chat_1_main/chat1_main_widget.tsx')),
   OfficialAccountWidget: notAvailablePage('Official account'),
   Chat2InviteUsersWidget: notAvailablePage('New conversation'),
   TaskdetailWidget: lazy(() => import('../../taskdetail/taskdetail_widget.tsx')),
