@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { createKeys } from '../server/src/keys.ts';
 import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
 
 async function inboxPage(browser: Browser, user: TestUser): Promise<Page> {
@@ -96,4 +98,75 @@ test('the inbox follows new messages and typing live, and its chips, search, swi
   await expect(page.getByText('Conversation restored to your main inbox.')).toBeVisible();
   await page.getByRole('button', { name: 'Archived', exact: true }).click();
   await expect.poll(names).toEqual([cName, bName]);
+});
+
+test('a direct chat and a group started from the new conversation page reach the other member’s inbox live', async ({ browser }) => {
+  const suffix = String(Date.now()).slice(-6);
+  const admin = await serviceClient();
+  const a = await createTestUser(admin, 'Aron', `Starter${suffix}`);
+  const b = await createTestUser(admin, 'Bea', `Member${suffix}`);
+  const c = await createTestUser(admin, 'Cas', `Member${suffix}`);
+  for (const other of [b, c]) await admin.from('users_network').insert({ user_a: a.id, user_b: other.id }).throwOnError();
+  const pageB = await inboxPage(browser, b);
+  await expect(pageB.getByRole('heading', { name: 'No conversations yet' })).toBeVisible();
+
+  const page = await inboxPage(browser, a);
+  await page.getByRole('button', { name: 'New conversation' }).click();
+  await expect(page.getByRole('heading', { name: 'Select recipient(s)' })).toBeVisible();
+  await page.getByRole('checkbox', { name: `Bea Member${suffix}` }).check();
+  await expect(page.getByRole('textbox', { name: 'Group name' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Start conversation' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Direct Chat' })).toBeVisible();
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page).toHaveURL(/chat1MessagesSingleConv/);
+  await expect(pageB.locator('[data-key="chat_title"]', { hasText: `Aron Starter${suffix}` })).toBeVisible();
+
+  await page.goto('/chat2InviteUsers');
+  await page.getByRole('checkbox', { name: `Bea Member${suffix}` }).check();
+  await page.getByRole('checkbox', { name: `Cas Member${suffix}` }).check();
+  await page.getByRole('button', { name: 'Start conversation' }).click();
+  await expect(page.getByText('Please enter a group name')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Group name' }).fill('  Night Shift ');
+  await page.getByRole('button', { name: 'Start conversation' }).click();
+  await expect(page).toHaveURL(/chat1MessagesGroup/);
+  await expect(pageB.locator('[data-key="chat_title"]', { hasText: 'Night Shift' })).toBeVisible();
+  const ids = [...[b.id, c.id].sort(), a.id];
+  const rows = (await admin.from('chat').select('chat_key,chat_name').eq('is_group', true).contains('chat_members', [a.id])).data!;
+  expect(rows).toEqual([{ chat_key: `group_${ids.join('_')}_night_shift`, chat_name: 'Night Shift' }]);
+
+  // The same pair again reuses their conversation without asking.
+  await page.goto('/chat2InviteUsers');
+  await page.getByRole('checkbox', { name: `Bea Member${suffix}` }).check();
+  await page.getByRole('button', { name: 'Start conversation' }).click();
+  await expect(page).toHaveURL(/chat1MessagesSingleConv/);
+  expect((await admin.from('chat').select('id').eq('is_group', false).contains('chat_members', [a.id])).data).toHaveLength(1);
+});
+
+test('staff announcements are read on the official account and on the inbox card, with no composer for readers', async ({ browser }) => {
+  const suffix = String(Date.now()).slice(-6);
+  const admin = await serviceClient();
+  const staff = await createTestUser(admin, 'Olga', `Owner${suffix}`);
+  await admin.from('users').update({ app_role: 'owner' }).eq('id', staff.id).throwOnError();
+  const reader = await createTestUser(admin, 'Rui', `Reader${suffix}`);
+  const keys = await createKeys(process.env.KESTROVA_E2E_DATA_DIR!, undefined);
+  const token = await keys.sign({ role: 'authenticated', sub: staff.id, aud: 'authenticated', aal: 'aal2' }, 600);
+  const staffClient = createClient(process.env.KESTROVA_E2E_URL!, keys.anonKey, { global: { headers: { Authorization: `Bearer ${token}` } }, auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+  const body = `Hangar Wi-Fi maintenance tonight ${suffix}`;
+  await staffClient.rpc('create_official_broadcast', { p_title: 'Kestrova', p_body: body, p_action_label: 'Open settings', p_action_url: '/settings', p_media_url: null, p_media_type: null, p_media_name: null, p_media_mime_type: null }).throwOnError();
+
+  const page = await inboxPage(browser, reader);
+  const card = page.locator('[data-key="official_account_card"]');
+  await expect(card).toContainText(body);
+  await card.click();
+  await expect(page.getByRole('heading', { name: 'Kestrova', level: 1 })).toBeVisible();
+  await expect(page.getByRole('article').filter({ hasText: body })).toBeVisible();
+  await expect(page.getByText('Only Kestrova can send messages in this official account.')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Send an official Kestrova update...' })).toHaveCount(0);
+  await expect.poll(async () => (await admin.from('official_broadcast_reads').select('message_id').eq('user_id', reader.id)).data?.length).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  await expect(page).toHaveURL(/\/settings/);
+
+  const staffPage = await inboxPage(browser, staff);
+  await staffPage.goto('/officialAccount');
+  await expect(staffPage.getByRole('textbox', { name: 'Send an official Kestrova update...' })).toBeVisible();
 });

@@ -167,3 +167,26 @@ describe('tile and banner', () => {
     expect(shareBannerFor(null)).toBeNull();
   });
 });
+
+describe('new conversation keys and names', async () => {
+  const m = await import('../chat_2_invite_users/chat2_invite_users_logic.ts');
+  it('group keys and slugs', () => {
+    const { fullKey, memberKey, members } = m.groupKeys(['b', ' a ', 'b'], 'me', 'Night Shift');
+    expect([members, memberKey, fullKey]).toEqual([['a', 'b', 'me'], 'group_a_b_me', 'group_a_b_me_night_shift']);
+    expect(['Line Crew B', 'Équipe 2', '!!', 'night shift', 'night shift!'].map(m.groupSlug)).toEqual(['line_crew_b', '_quipe_2', '_', 'night_shift', 'night_shift_']);
+    expect(m.directChatKey(['b-2', 'a-1'])).toBe('a-1_b-2');
+  });
+
+  it('names, subtitles and the contact search', () => {
+    expect(m.contactDisplayName({ alias: '@jan' })).toBe('@jan');
+    expect(m.contactDisplayName(null)).toBe('Kestrova member');
+    expect(m.contactSubtitle({ email: 'pat@x.test' }, 'x')).toBe('pat');
+    expect(m.contactSubtitle({ email: 'nomail' }, '1234567890')).toBe('Member ID 12345678');
+    expect(m.contactSubtitle({ alias: 'jan' }, 'x')).toBe('@jan');
+    expect(m.contactMatches('AN', { first_name: 'Anna' })).toBe(true);
+    expect(m.contactMatches('AN', { alias: 'jan' })).toBe(true);
+    expect(m.contactMatches('example', { email: 'example@x.test' })).toBe(false);
+    expect(m.contactMatches('   ', null)).toBe(true);
+    expect(m.contactMatches('ann ', { first_name: 'Anna' })).toBe(false);
+  });
+});
