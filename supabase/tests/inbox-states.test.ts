@@ -171,9 +171,10 @@ describe('create_official_broadcast', () => {
   });
 
   it('keeps read marks per user', async () => {
-    const { data, error } = await alice.client.from('official_broadcast_messages').select('id').limit(1).single();
-    if (error) throw error;
-    const id = (data as { id: number }).id;
+    const owner = await createUser(stack, { profile: { app_role: 'owner' } });
+    const made = await (await clientFor(stack, owner.id, 'aal2')).rpc('create_official_broadcast', { p_title: 'Read me', p_body: 'b' });
+    if (made.error) throw made.error;
+    const id = (made.data as { id: number }).id;
     await alice.client.from('official_broadcast_reads').insert({ user_id: alice.id, message_id: id }).throwOnError();
     const again = await alice.client.from('official_broadcast_reads').insert({ user_id: alice.id, message_id: id });
     expect(again.error?.code).toBe('23505');
