@@ -75,6 +75,16 @@ export function scopeText(row: SupabaseDataRow, columns: readonly string[]): str
   return seen.join(', ');
 }
 
+/** A licence's authority: `authority_label`, or `issued_by` only when the label is null. */
+export function licenceAuthority(licence: UsersLicencesRow): string {
+  return str(licence, 'authority_label') === null ? trimmed(licence, 'issued_by') : trimmed(licence, 'authority_label');
+}
+
+/** A licence's validity range; `expiry_date` stands in for a missing `valid_until`. */
+export function licenceValidity(licence: UsersLicencesRow): string {
+  return _dateRange(dateOf(licence, 'issue_date'), dateOf(licence, 'valid_until') ?? dateOf(licence, 'expiry_date'));
+}
+
 // ---- loading ----
 
 export function _candidateProfileUrls(user: UsersRow): string[] {

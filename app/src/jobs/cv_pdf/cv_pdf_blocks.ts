@@ -20,6 +20,8 @@ import {
   _typeRatingTitle,
   dateOf,
   joinParts,
+  licenceAuthority,
+  licenceValidity,
   listOf,
   scopeText,
   trimmed,
@@ -116,13 +118,11 @@ function detailLine(parts: readonly string[], margin: [number, number, number, n
 }
 
 export function _pdfLicenceBlock(theme: _CvTheme, licence: UsersLicencesRow): Content {
-  const authorityColumn = licence.getField(SupaType.string, 'authority_label') === null ? 'issued_by' : 'authority_label';
-  const validUntil = dateOf(licence, 'valid_until') ?? dateOf(licence, 'expiry_date');
   const scope = scopeText(licence, ['category_labels', 'category_codes']);
   return _pdfInfoCard(theme, {
     stack: [
       cardTitle(theme, titleOr(licence, 'licence_family', 'Recorded licence')),
-      ...detailLine([trimmed(licence, authorityColumn), trimmed(licence, 'licence_number'), _dateRange(dateOf(licence, 'issue_date'), validUntil)], [0, 2, 0, 3]),
+      ...detailLine([licenceAuthority(licence), trimmed(licence, 'licence_number'), licenceValidity(licence)], [0, 2, 0, 3]),
       ...(scope ? [{ text: `Scope: ${scope}`, fontSize: 10 }] : []),
     ],
   });

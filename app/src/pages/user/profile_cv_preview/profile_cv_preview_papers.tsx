@@ -25,6 +25,8 @@ import {
   dateOf,
   DEFAULT_CV_TITLE,
   joinParts,
+  licenceAuthority,
+  licenceValidity,
   scopeText,
   trimmed,
   type _CvPageData,
@@ -130,12 +132,11 @@ function TrainingCard({ row }: { row: UsersGeneralTrainingsRow }) {
 
 function LicenceCard({ row }: { row: UsersLicencesRow }) {
   const tr = useTr();
-  const authority = row.getField(SupaType.string, 'authority_label') === null ? trimmed(row, 'issued_by') : trimmed(row, 'authority_label');
   const scope = scopeText(row, ['category_labels', 'category_codes']);
   return (
     <Card>
       <Title text={titleOr(row, 'licence_family', 'Recorded licence')} />
-      <Line text={joinParts([authority, trimmed(row, 'licence_number'), _dateRange(dateOf(row, 'issue_date'), dateOf(row, 'valid_until') ?? dateOf(row, 'expiry_date'))], ' | ')} />
+      <Line text={joinParts([licenceAuthority(row), trimmed(row, 'licence_number'), licenceValidity(row)], ' | ')} />
       {scope && <Body text={tr('Scope: {scope}', { scope })} />}
     </Card>
   );

@@ -16,7 +16,6 @@ export default {
   'Highlighted recommendations': { fr: 'Recommandations mises en avant', nl: 'Uitgelichte aanbevelingen', de: 'Hervorgehobene Empfehlungen', es: 'Recomendaciones destacadas' },
   'Key Skills': { fr: 'Compétences principales', nl: 'Belangrijkste vaardigheden', de: 'Schlüsselkompetenzen', es: 'Habilidades principales' },
   'Licence Snapshot': { fr: 'Aperçu des licences', nl: 'Overzicht licenties', de: 'Lizenzen im Überblick', es: 'Resumen de licencias' },
-  'No CV data available.': { fr: 'Aucune donnée de CV disponible.', nl: 'Geen cv-gegevens beschikbaar.', de: 'Keine Lebenslaufdaten verfügbar.', es: 'No hay datos de CV disponibles.' },
   'Professional Experience': { fr: 'Expérience professionnelle', nl: 'Werkervaring', de: 'Berufserfahrung', es: 'Experiencia profesional' },
   'Professional Profile': { fr: 'Profil professionnel', nl: 'Professioneel profiel', de: 'Berufsprofil', es: 'Perfil profesional' },
   'Profile Snapshot': { fr: 'Aperçu du profil', nl: 'Profieloverzicht', de: 'Profil im Überblick', es: 'Resumen del perfil' },
