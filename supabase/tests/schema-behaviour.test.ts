@@ -254,10 +254,10 @@ describe('storage', () => {
     expect([await canRead(sender), await canRead(member), await canRead(outsider)]).toEqual([true, true, false]);
   });
 
-  it('has the six app buckets, company media public and the other five private', async () => {
+  it('has the six app buckets, company and official announcement media public and the other four private', async () => {
     const rows = (await stack.db.query<{ id: string; public: boolean }>(`select id, public from storage.buckets order by id`)).rows;
     expect(rows).toEqual(expect.arrayContaining([
-      { id: 'chat-files', public: false }, { id: 'company-media', public: true }, { id: 'official-broadcast-media', public: false },
+      { id: 'chat-files', public: false }, { id: 'company-media', public: true }, { id: 'official-broadcast-media', public: true },
       { id: 'timesheet-expense-receipts', public: false }, { id: 'user-documents', public: false }, { id: 'user-profile-media', public: false },
     ]));
   });

@@ -452,7 +452,7 @@ function ConversationTile({ state, chat }: { state: Chat1MainWidgetState; chat: 
               </Box>
             )}
           </Box>
-          {line}
+          <Box data-preview={latest ? 'latest' : 'fallback'}>{line}</Box>
         </Box>
       </Box>
     </Box>
