@@ -106,7 +106,10 @@ export const supabaseNetworkRealtime: NetworkRealtime = {
       .on('postgres_changes', listen('user_invites', 'invitee'), () => onChange())
       .on('postgres_changes', listen('users_network', 'user_a'), () => onChange())
       .on('postgres_changes', listen('users_network', 'user_b'), () => onChange())
-      .subscribe();
+      // Changes made before the channel joined (or while it was reconnecting) send no event: catch up once joined.
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') onChange();
+      });
     return () => {
       void client.removeChannel(channel).catch(() => undefined);
     };

@@ -57,7 +57,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('realtime refresh', () => {
-  it('merges a burst within 900 ms into one load, drops an event inside 2 s of the last one, and queues one behind a load', async () => {
+  it('merges a burst within 900 ms into one load, holds an event inside 2 s of the last one back to the 2 s mark, and queues one behind a load', async () => {
     const h = harness();
     h.state.attach();
     await vi.advanceTimersByTimeAsync(1);
@@ -79,28 +79,34 @@ describe('realtime refresh', () => {
     h.answerLoad();
     await flush();
 
-    // Its debounce ends 1.5 s after that realtime load: dropped.
+    // Its debounce ends 1.5 s after that realtime load: held back to the 2 s mark, not lost.
     await vi.advanceTimersByTimeAsync(600);
     h.fire();
     await vi.advanceTimersByTimeAsync(900);
     expect(loadLists).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(loadLists).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loadLists).toHaveBeenCalledTimes(3);
+    h.answerLoad();
+    await flush();
 
-    // After 2 s an event loads again; one arriving during that load runs exactly once after it.
-    await vi.advanceTimersByTimeAsync(1000);
+    // After 2 s an event loads at once; one arriving during that load runs exactly once after it.
+    await vi.advanceTimersByTimeAsync(2000);
     h.fire();
     await vi.advanceTimersByTimeAsync(900);
-    expect(loadLists).toHaveBeenCalledTimes(3);
+    expect(loadLists).toHaveBeenCalledTimes(4);
     h.fire();
     await vi.advanceTimersByTimeAsync(900);
     h.fire();
     await vi.advanceTimersByTimeAsync(900);
-    expect(loadLists).toHaveBeenCalledTimes(3);
-    h.answerLoad();
-    await flush();
     expect(loadLists).toHaveBeenCalledTimes(4);
     h.answerLoad();
     await flush();
-    expect(loadLists).toHaveBeenCalledTimes(4);
+    expect(loadLists).toHaveBeenCalledTimes(5);
+    h.answerLoad();
+    await flush();
+    expect(loadLists).toHaveBeenCalledTimes(5);
     h.state.detach();
   });
 });

@@ -356,10 +356,17 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
       return;
     }
     const now = this.services.now();
-    if (this.lastRealtimeRefreshAt === null || now.getTime() - this.lastRealtimeRefreshAt.getTime() >= REALTIME_MIN_INTERVAL_MS) {
+    const wait = this.lastRealtimeRefreshAt === null ? 0 : REALTIME_MIN_INTERVAL_MS - (now.getTime() - this.lastRealtimeRefreshAt.getTime());
+    if (wait <= 0) {
       this.lastRealtimeRefreshAt = now;
       void this.loadNetworkData(true).catch(() => undefined);
+      return;
     }
+    // Too soon after the last load: hold the event back rather than lose it, or the change stays unseen.
+    this.realtimeDebounce = setTimeout(() => {
+      this.realtimeDebounce = null;
+      if (this.mounted) this.runNetworkRealtimeRefresh();
+    }, wait);
   }
 
   unbindNetworkRealtime(): void {
