@@ -1,6 +1,6 @@
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, Chip, CircularProgress, Paper, Typography, useMediaQuery } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { _CvThemeInfo, _recommendationAuthor, _typeRatingTitle, isEligibleRecommendation, isEligibleSpotlightRating, type _CvPageData } from '../../../jobs/cv_pdf/cv_page_data.ts';
@@ -64,10 +64,20 @@ export function ProfileCvPreviewWidget({ services }: { services?: Partial<CvPrev
   const page = state._page;
   const publicMode = state._publicShareMode;
   const ready = page.status === 'ready' ? page.data : null;
+  // Pulling the list down from its top reloads the records.
+  const pullStart = useRef<number | null>(null);
+  const onTouchStart = (e: React.TouchEvent) => {
+    pullStart.current = window.scrollY <= 0 && ready ? e.touches[0].clientY : null;
+  };
+  const onTouchEnd = (e: React.TouchEvent) => {
+    const start = pullStart.current;
+    pullStart.current = null;
+    if (start !== null && e.changedTouches[0].clientY - start > 80) void state.reload();
+  };
 
   return (
     <PageFrame title={publicMode ? 'Public CV' : 'My CV'}>
-      <Box sx={{ width: '100%', maxWidth: 860, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pb: 10 }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+      <Box sx={{ width: '100%', maxWidth: 860, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pb: 10 }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {page.status === 'loading' && (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
             <CircularProgress aria-label={tr('Loading')} />
@@ -117,7 +127,7 @@ export function ProfileCvPreviewWidget({ services }: { services?: Partial<CvPrev
           </>
         )}
       </Box>
-      {ready && (
+      {(ready || (page.status === 'loading' && state._hadData)) && (
         <Box sx={{ position: 'fixed', right: 20, bottom: 20, zIndex: 10 }}>
           <VXButtonWidget
             text={state._isExporting ? 'Exporting...' : publicMode ? 'Share Public PDF' : 'Share PDF'}

@@ -74,3 +74,22 @@ describe('CV preview state', () => {
     await vi.waitFor(() => expect(state._page).toEqual({ status: 'failed', error: 'Profile not found for the current user.' }));
   });
 });
+
+describe('CV preview reload', () => {
+  it('keeps the share button through a reload and shows the new records', async () => {
+    const { ctx } = fakePageContext();
+    let names = ['First'];
+    const state = new ProfileCvPreviewWidgetState(ctx, {
+      loadPageData: async () => cvData({ user: { first_name: names[0] } }),
+      buildPdf: vi.fn(),
+      share: vi.fn(),
+    }, VXAppState.resetForTests());
+    state.attach();
+    await vi.waitFor(() => expect(state._page.status).toBe('ready'));
+    names = ['Second'];
+    const reload = state.reload();
+    expect([state._page.status, state._hadData]).toEqual(['loading', true]);
+    await reload;
+    expect(state._page.status === 'ready' && state._page.data.user.data.first_name).toBe('Second');
+  });
+});

@@ -49,6 +49,8 @@ export class ProfileCvPreviewWidgetState extends VeltrixWidgetState {
   _isExporting = false;
   _publicShareMode = false;
   _selectedTheme: _CvTheme = 'executive';
+  /** Data was shown before this load: the share button stays through a pull-to-refresh. */
+  _hadData = false;
   private loadGeneration = 0;
 
   constructor(
@@ -75,7 +77,11 @@ export class ProfileCvPreviewWidgetState extends VeltrixWidgetState {
     } catch (error) {
       next = { status: 'failed', error: errorText(error) };
     }
-    if (generation === this.loadGeneration) this.safeSetState(() => (this._page = next));
+    if (generation !== this.loadGeneration) return;
+    this.safeSetState(() => {
+      this._page = next;
+      this._hadData = next.status === 'ready';
+    });
   }
 
   _setPublicShareMode(value: boolean): void {
