@@ -377,7 +377,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         } catch {
           m = null;
         }
-        this.safeSetState(() => this.latestMessages.set(key, m));
+        this.latestMessages.set(key, m);
+        this.scheduleRebuild();
       })());
     }
     const rkey = `${group ? 'group' : 'single'}:${key}`;
@@ -395,7 +396,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         } catch {
           r = null;
         }
-        this.safeSetState(() => this.latestReactions.set(rkey, r));
+        this.latestReactions.set(rkey, r);
+        this.scheduleRebuild();
       })());
     }
     if (!group) {
@@ -405,7 +407,10 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         void (async () => {
           try {
             const rows = rowsOf(await this.client().from('users_public').select('id,first_name,last_name,alias,email,profile_photo_url,photo_url').eq('id', other).limit(1));
-            if (rows[0]) this.safeSetState(() => this.otherUsers.set(other, rows[0]));
+            if (rows[0]) {
+              this.otherUsers.set(other, rows[0]);
+              this.scheduleRebuild();
+            }
           } catch { /* the chat's own image and name stay */ }
         })();
       }
@@ -420,13 +425,25 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         const rows = rowsOf(await this.client().from('users_public').select('first_name,last_name,alias,email').eq('id', userId).limit(1));
         const r = rows[0];
         const name = resolveUserDisplayName(r ? { firstName: r.first_name as string, lastName: r.last_name as string, alias: r.alias as string, email: r.email as string } : null);
-        this.safeSetState(() => this.userDisplayNames.set(userId, name));
+        this.userDisplayNames.set(userId, name);
+        this.scheduleRebuild();
       } catch {
         this.nameLoads.delete(userId);
       }
     })();
     this.nameLoads.set(userId, p);
     return p;
+  }
+
+  private rebuildTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Tile loads finish one by one; their results are drawn together, once per frame. */
+  private scheduleRebuild(): void {
+    if (this.rebuildTimer) return;
+    this.rebuildTimer = setTimeout(() => {
+      this.rebuildTimer = null;
+      this.safeSetState();
+    }, 16);
   }
 
   otherMemberId(chat: ChatRow): string {
