@@ -363,7 +363,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     const group = chat.isGroup === true;
     if (!this.latestLoads.has(key)) {
       this.latestLoads.set(key, (async () => {
-        let m: PreviewMessage | null = null;
+        let m: PreviewMessage | null;
         try {
           const db = this.client();
           let rows = rowsOf(await db.from(group ? 'messages_group_visible' : 'messages_visible').select('*').eq('chat_key', key).order('created_at', { ascending: false }).limit(1));
@@ -384,7 +384,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     const rkey = `${group ? 'group' : 'single'}:${key}`;
     if (!this.reactionLoads.has(rkey)) {
       this.reactionLoads.set(rkey, (async () => {
-        let r: PreviewReaction | null = null;
+        let r: PreviewReaction | null;
         try {
           const embed = group ? 'messages_group' : 'messages';
           const rows = rowsOf(await this.client().from(group ? 'message_reactions_group' : 'message_reactions')
