@@ -31,7 +31,7 @@ export function OnboardingChecklistWidget(props: OnboardingChecklistProps) {
       <Button fullWidth variant="contained" onClick={props.onCreateFirstTask} sx={{ mt: 2, textTransform: 'none', borderRadius: '14px', fontWeight: 700, bgcolor: '#0F766E', color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' } }}>
         {tr('Create My First Task')}
       </Button>
-      <Button fullWidth variant="outlined" onClick={props.onUploadCv} sx={{ mt: 1, textTransform: 'none', borderRadius: '14px' }}>
+      <Button fullWidth variant="outlined" onClick={props.onUploadCv} sx={{ mt: 1, textTransform: 'none', borderRadius: '14px', color: '#0F766E', borderColor: '#0F766E' }}>
         {tr('Upload CV Instead')}
       </Button>
       <Typography sx={{ fontSize: 12, mt: 1.5, textAlign: 'center', color: '#5B6B84' }}>{tr('Create a task to activate your logbook, or upload your CV to prefill profile details first.')}</Typography>
