@@ -31,6 +31,9 @@ test('the button stays where it was dropped after a reload', async ({ page }) =>
   const admin = await serviceClient();
   const user = await createTestUser(admin, 'Drew', 'Dragger');
   await signIn(page, user);
+  // Let the landing page settle first: until then the button's default place is still being worked out.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(3_500);
 
   const fab = page.getByTestId('global-quick-actions-fab');
   const start = (await fab.boundingBox())!;
