@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { renderTextPng } from '../supabase/functions/task-scan-extract/testing/text_png.ts';
+import { renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
 
 const USERS = 50;

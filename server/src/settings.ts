@@ -109,7 +109,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     functionMemoryMb: intSetting(env.KESTROVA_FUNCTION_MEMORY_MB, 512),
     functionBodyLimit: intSetting(env.KESTROVA_FUNCTION_BODY_LIMIT, 1024 * 1024),
     // A 10 MB document as Base64 inside JSON.
-    functionBodyLimits: { 'task-scan-extract': 15 * 1024 * 1024 },
+    functionBodyLimits: { 'task-scan-extract': 15 * 1024 * 1024, 'receipt-scan-extract': 15 * 1024 * 1024 },
     restBodyLimit: intSetting(env.KESTROVA_REST_BODY_LIMIT, 8 * 1024 * 1024),
     authBodyLimit: intSetting(env.KESTROVA_AUTH_BODY_LIMIT, 64 * 1024),
     statementTimeouts: {

@@ -171,7 +171,8 @@ describe('record tables: the owner reads, nobody else, no client writes', () => 
     const shiftId = await shift(owner, 400 * HOUR, 399 * HOUR);
     ids.timesheet_lines = await one(`insert into public.timesheet_lines (timesheet_id, shift_id, work_date, work_seconds) values ($1, $2, '2026-03-02', 3600) returning id`, [ids.timesheets, shiftId]);
     ids.expense_reports = await one(`insert into public.expense_reports (user_id, period_start, period_end, expense_totals_original) values ($1, '2026-03-01', '2026-03-31', '{"EUR": 12.5}') returning id`, [owner.id]);
-    ids.expenses = await one(`insert into public.expenses (user_id, expense_date, amount, currency, expense_report_id) values ($1, '2026-03-03', 12.5, 'EUR', $2) returning id`, [owner.id, ids.expense_reports]);
+    // Submitted: the owner's drafts are theirs to change (see the expense capture tests).
+    ids.expenses = await one(`insert into public.expenses (user_id, status, expense_date, amount, currency, expense_report_id) values ($1, 'submitted', '2026-03-03', 12.5, 'EUR', $2) returning id`, [owner.id, ids.expense_reports]);
     ids.timesheet_expense_attachments = await one(`insert into public.timesheet_expense_attachments (expense_id, storage_path, file_name, created_by) values ($1, 'storage-ref://timesheet-expense-receipts/x/r.jpg', 'r.jpg', $2) returning id`, [ids.expenses, owner.id]);
     const taskId = await task(owner);
     ids.work_shift_task_links = await one(`insert into public.work_shift_task_links (shift_id, task_id) values ($1, $2) returning id`, [shiftId, taskId]);

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/src/testing/test-stack.ts';
 import { MAX_FILE_BYTES } from './handler.ts';
-import { encodeGrayPng, renderTextPng } from './testing/text_png.ts';
+import { encodeGrayPng, renderTextPng } from '../_shared/testing/text_png.ts';
 
 let stack: TestStack;
 let user: SupabaseClient;

@@ -9,6 +9,8 @@ import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx'
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { FatigueWarningLines } from './fatigue_views.tsx';
+import { ShiftExpensesState } from './shift_expenses_state.ts';
+import { RecentExpensesQuickList, shiftExpenseSheets } from './shift_expenses_views.tsx';
 import { formatDuration, membershipLabel } from './shift_logic.ts';
 import { ShiftLoggerCardWidgetState } from './shift_logger_card_widget_state.ts';
 import { BLUE, shiftLoggerSheets, TEAL, type CompactAction } from './shift_logger_sheets.tsx';
@@ -41,15 +43,17 @@ export function ShiftLoggerCardWidget() {
       }),
   );
   const s = state;
+  const expenses = useWidgetState(
+    () => new ShiftExpensesState({ showSnack: (text, action) => ctx.showSnackBar(text, action ? { action } : {}), tr: ctx.tr, pushNamed: (route, params) => void ctx.pushNamed(route, params), sheets: shiftExpenseSheets(ctx) }, () => state),
+  );
   const busy = s.actionBusy;
   const look = STATUS_LOOK[s.status] ?? STATUS_LOOK.idle!;
   const running = s.running;
 
-  const notAvailable = (title: string) => () => void s.host.sheets.notAvailable(title);
   const shortcuts: { label: string; run: () => void; primary?: boolean }[] = [
     { label: 'Open Timesheet Hub', run: () => s.openTimesheetHub(), primary: true },
     { label: 'Manual Entry', run: () => void s.addManualTimeEntry() },
-    { label: 'Log / Scan Expense', run: notAvailable('Log / Scan Expense') },
+    { label: 'Log / Scan Expense', run: () => void expenses.quickAddExpense() },
     { label: 'Submit timesheet', run: () => s.submitSelectedPeriod() },
     { label: 'Preview / export PDF', run: () => s.exportTimesheetPdf() },
   ];
@@ -240,6 +244,7 @@ export function ShiftLoggerCardWidget() {
           </Box>
         </>
       )}
+      <RecentExpensesQuickList state={expenses} compact={compact} />
     </Box>
   );
 }

@@ -1,0 +1,279 @@
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
+import EuroRounded from '@mui/icons-material/EuroRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import { Box, Button, ButtonBase, Chip, CircularProgress, FormControl, IconButton, InputAdornment, InputLabel, MenuItem, Select, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { EXPENSE_CATEGORIES, attachmentsOf, expenseDateLabel, receiptReference, rowAmount, rowCurrency, ymd } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
+import type { Row } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
+import { useTr } from '../../veltrix/localizations/index.ts';
+import type { PageContext } from '../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
+import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
+import type { QuickExpenseInit, QuickExpenseOutcome, ReceiptUploader, ShiftExpenseSheets, ShiftExpensesState } from './shift_expenses_state.ts';
+import { EmployerSelect, localInstant } from './shift_logger_sheets.tsx';
+import { BLUE, TEAL } from './shift_logger_sheets.tsx';
+
+function SheetHeader({ id, title, subtitle, onClose }: { id: string; title: string; subtitle?: string; onClose?: () => void }) {
+  const tr = useTr();
+  return (
+    <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center' }}>
+      <ReceiptLongRounded aria-hidden sx={{ color: BLUE }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {title}
+        </Typography>
+        {subtitle && (
+          <Typography variant="bodySmall" color="text.secondary">
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {onClose && (
+        <IconButton aria-label={tr('Close')} onClick={onClose}>
+          <CloseRounded />
+        </IconButton>
+      )}
+    </Stack>
+  );
+}
+
+function QuickExpenseSheet({ init, upload, close }: { init: QuickExpenseInit; upload: ReceiptUploader; close: (v?: QuickExpenseOutcome) => void }) {
+  const tr = useTr();
+  const hasMemberships = init.memberships.length > 0;
+  const [companyScope, setCompanyScope] = useState(init.companyScope);
+  const [companyId, setCompanyId] = useState(init.companyId);
+  const [amountText, setAmountText] = useState('');
+  const [merchant, setMerchant] = useState('');
+  const [description, setDescription] = useState('');
+  const [dateText, setDateText] = useState(ymd(init.today));
+  const [categoryCode, setCategoryCode] = useState('other');
+  const [receiptRef, setReceiptRef] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const capture = async (scan: boolean) => {
+    setUploading(true);
+    setFailed(false);
+    try {
+      // The receipt is registered with the employer chosen at this moment.
+      setReceiptRef(await upload(scan, companyScope ? companyId : null));
+    } catch (e) {
+      console.error('[ShiftLogger] receipt upload error: ', e);
+      setFailed(true);
+    } finally {
+      setUploading(false);
+    }
+  };
+  const expenseDate = localInstant(dateText, '12:00') ?? init.today;
+  const values = () => ({ amountText, merchant, description, expenseDate, categoryCode, companyScope, companyId, receiptRef });
+
+  return (
+    <Box role="region" aria-labelledby="quick-expense-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: 640 }}>
+      <SheetHeader id="quick-expense-title" title={tr('Log expense')} subtitle={tr('Capture and attach in one flow')} />
+      {hasMemberships && (
+        <Stack direction="row" sx={{ gap: 1 }}>
+          <Chip icon={<PersonRounded />} label={tr('Personal')} color={companyScope ? 'default' : 'primary'} aria-pressed={!companyScope} onClick={() => setCompanyScope(false)} />
+          <Chip icon={<BusinessRounded />} label={tr('Company')} color={companyScope ? 'primary' : 'default'} aria-pressed={companyScope} onClick={() => setCompanyScope(true)} />
+        </Stack>
+      )}
+      {hasMemberships && companyScope && <EmployerSelect id="quick-expense-employer" memberships={init.memberships} value={companyId} onChange={setCompanyId} />}
+      <TextField
+        label={tr('Amount')}
+        value={amountText}
+        onChange={(e) => setAmountText(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <InputAdornment position="start"><EuroRounded fontSize="small" aria-hidden /></InputAdornment> } }}
+      />
+      <TextField type="date" label={tr('Date')} value={dateText} onChange={(e) => setDateText(e.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(init.today) } }} />
+      <TextField
+        label={tr('Merchant')}
+        value={merchant}
+        onChange={(e) => setMerchant(e.target.value)}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><StorefrontRounded fontSize="small" aria-hidden /></InputAdornment> } }}
+      />
+      <FormControl>
+        <InputLabel id="quick-expense-category">{tr('Category')}</InputLabel>
+        <Select labelId="quick-expense-category" label={tr('Category')} value={categoryCode} onChange={(e) => setCategoryCode(e.target.value || 'other')}>
+          {EXPENSE_CATEGORIES.map((c) => (
+            <MenuItem key={c.code} value={c.code}>
+              {c.label}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      <TextField label={tr('Description')} value={description} onChange={(e) => setDescription(e.target.value)} multiline minRows={2} maxRows={3} />
+      <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="outlined" disabled={uploading} startIcon={uploading ? <CircularProgress size={16} color="inherit" /> : <DocumentScannerRounded />} onClick={() => void capture(true)}>
+          {uploading ? tr('Uploading...') : tr('Scan Receipt')}
+        </Button>
+        <Button variant="outlined" disabled={uploading} startIcon={<UploadFileRounded />} onClick={() => void capture(false)}>
+          {uploading ? tr('Uploading...') : tr('Upload Receipt')}
+        </Button>
+      </Stack>
+      {receiptRef?.trim() && (
+        <Typography role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: TEAL, fontWeight: 600 }}>
+          <VerifiedRounded fontSize="small" aria-hidden />
+          {tr('Receipt attached')}
+        </Typography>
+      )}
+      {failed && (
+        <Typography role="alert" color="error">
+          {tr('Unable to attach receipt.')}
+        </Typography>
+      )}
+      <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+        <Button startIcon={<PictureAsPdfRounded />} onClick={() => close({ action: 'hub' })}>
+          {tr('PDF hub')}
+        </Button>
+        <Button onClick={() => close()}>{tr('Cancel')}</Button>
+        <Button variant="contained" startIcon={<SaveRounded />} disabled={uploading} onClick={() => close({ action: 'save', values: values() })}>
+          {tr('Save')}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function OverviewChip({ icon, label }: { icon?: ReactNode; label: string }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, maxWidth: '100%', px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, color: theme.primaryText }}>
+      {icon}
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function ExpenseOverviewSheet({ row, close }: { row: Row; close: (v?: 'receipt' | 'hub') => void }) {
+  const tr = useTr();
+  const theme = useVeltrixTheme();
+  const merchant = String(row.merchant ?? '').trim();
+  const amount = rowAmount(row);
+  const ref = receiptReference(row);
+  const count = attachmentsOf(row).length;
+  const description = String(row.description ?? '').trim();
+  return (
+    <Box role="region" aria-labelledby="expense-overview-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 640, mx: 'auto', width: '100%' }}>
+      <SheetHeader id="expense-overview-title" title={tr('Expense overview')} onClose={() => close()} />
+      <Box sx={{ p: 2, borderRadius: '16px', color: '#FFFFFF', background: `linear-gradient(135deg, #163C66, ${TEAL})` }}>
+        <Typography sx={{ fontWeight: 700 }}>{merchant || tr('Unspecified merchant')}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 24 }}>{`${Number.isInteger(amount) ? amount.toFixed(0) : amount.toFixed(2)} ${rowCurrency(row)}`}</Typography>
+      </Box>
+      <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
+        <OverviewChip label={expenseDateLabel(row, () => dateTimeFormat('yMMMd', new Date()))} />
+        <OverviewChip label={String(row.category_code ?? 'other')} />
+        <OverviewChip label={ref ? (count > 1 ? tr('{count} receipts', { count }) : tr('Receipt attached')) : tr('Receipt missing')} />
+        <OverviewChip label={String(row.status ?? '-')} />
+      </Stack>
+      {description && <Typography sx={{ color: theme.primaryText }}>{description}</Typography>}
+      <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
+        {ref && (
+          <Button variant="contained" startIcon={<AttachFileRounded />} onClick={() => close('receipt')}>
+            {tr('View receipt')}
+          </Button>
+        )}
+        <Button variant="outlined" onClick={() => close('hub')}>
+          {tr('Open hub')}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function ReceiptPreviewSheet({ url, openFull, close }: { url: string; openFull: () => void; close: () => void }) {
+  const tr = useTr();
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [zoom, setZoom] = useState(1);
+  return (
+    <Box role="region" aria-labelledby="receipt-preview-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxHeight: '86vh', maxWidth: 640, mx: 'auto', width: '100%' }}>
+      <SheetHeader id="receipt-preview-title" title={tr('Receipt preview')} onClose={close} />
+      <Box
+        onWheel={(e) => setZoom((z) => Math.min(4, Math.max(0.8, z - e.deltaY * 0.002)))}
+        sx={{ flex: 1, minHeight: 200, overflow: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}
+      >
+        {state === 'loading' && <CircularProgress aria-label={tr('Loading')} sx={{ position: 'absolute' }} />}
+        {state === 'failed' ? (
+          <Typography>{tr('Unable to preview this receipt.')}</Typography>
+        ) : (
+          <Box
+            component="img"
+            src={url}
+            alt={tr('Receipt preview')}
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+            sx={{ maxWidth: '100%', maxHeight: '60vh', objectFit: 'contain', transform: `scale(${zoom})`, transformOrigin: 'center', opacity: state === 'shown' ? 1 : 0 }}
+          />
+        )}
+      </Box>
+      <Button variant="contained" fullWidth onClick={openFull}>
+        {tr('Open full receipt')}
+      </Button>
+    </Box>
+  );
+}
+
+/** The card's expense sheets, opened through the page context. */
+export function shiftExpenseSheets(ctx: PageContext): ShiftExpenseSheets {
+  return {
+    quickExpense: (init, upload) => ctx.showDialog<QuickExpenseOutcome>((close) => <QuickExpenseSheet init={init} upload={upload} close={close} />),
+    expenseOverview: (row) => ctx.showBottomSheet<'receipt' | 'hub'>((close) => <ExpenseOverviewSheet row={row} close={close} />),
+    receiptPreview: async (url, openFull) => {
+      await ctx.showBottomSheet<void>((close) => <ReceiptPreviewSheet url={url} openFull={openFull} close={() => close()} />);
+    },
+  };
+}
+
+/** The three latest expenses at the foot of the card (two in compact layout); nothing without any. */
+export function RecentExpensesQuickList({ state, compact }: { state: ShiftExpensesState; compact: boolean }) {
+  const tr = useTr();
+  const theme = useVeltrixTheme();
+  const rows = state.recentExpenses;
+  if (!rows || rows.length === 0) return null;
+  return (
+    <Box component="section" aria-labelledby="recent-expenses-title" sx={{ p: 1.5, borderRadius: '16px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }}>
+      <Typography id="recent-expenses-title" component="h3" sx={{ fontWeight: 700, fontSize: 15, color: theme.primaryText, mb: 0.5 }}>
+        {tr('Recent expenses')}
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {rows.slice(0, compact ? 2 : 3).map((row) => {
+          const ref = receiptReference(row);
+          const merchant = String(row.merchant ?? '').trim() || tr('Expense');
+          return (
+            <Box component="li" key={String(row.id)} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <ButtonBase onClick={() => void state.showRecentExpenseOverview(row)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', py: 0.75, borderRadius: '10px' }}>
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontWeight: 600, color: theme.primaryText }}>
+                    {merchant}
+                  </Typography>
+                  <Typography variant="bodySmall" sx={{ color: theme.secondaryText }}>
+                    {`${expenseDateLabel(row)} - ${rowAmount(row).toFixed(2)} ${rowCurrency(row)}`}
+                  </Typography>
+                </Box>
+              </ButtonBase>
+              {ref ? (
+                <Tooltip title={tr('View receipt')}>
+                  <IconButton aria-label={tr('View receipt')} onClick={() => void state.openExpenseReceipt(ref)}>
+                    <AttachFileRounded />
+                  </IconButton>
+                </Tooltip>
+              ) : (
+                <ChevronRightRounded aria-hidden sx={{ color: theme.secondaryText, mx: 1 }} />
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,45 @@
+// Reading an uploaded document from a JSON body: Base64 within a size limit, its real kind from its
+// first bytes, and its text (a PDF's text layer, or an image through the on-machine OCR).
+import { FunctionError } from './http.ts';
+import { ocrEngine } from './ocr.ts';
+import { firstPageText } from './pdf_text.ts';
+
+export type DocumentKind = 'pdf' | 'png' | 'jpeg' | 'webp';
+
+/** The bytes of standard Base64 text; 413 past `maxBytes`, 400 when it is no Base64. */
+export function decodeBase64(text: string, maxBytes: number, tooLargeMessage: string): Uint8Array {
+  const compact = text.replace(/\s+/g, '');
+  // Room for line breaks some encoders add.
+  if (compact.length > Math.ceil(maxBytes / 3) * 4 + 4096) throw new FunctionError(413, tooLargeMessage, 'file_too_large');
+  let binary: string;
+  try {
+    binary = atob(compact);
+  } catch {
+    throw new FunctionError(400, 'content_base64 is not valid Base64', 'invalid_body');
+  }
+  if (binary.length > maxBytes) throw new FunctionError(413, tooLargeMessage, 'file_too_large');
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const startsWith = (bytes: Uint8Array, signature: number[], at = 0) => signature.every((b, i) => bytes[at + i] === b);
+
+/** The kind the bytes really are; a declared type only has to agree with it. */
+export function sniffDocument(bytes: Uint8Array): DocumentKind | null {
+  if (startsWith(bytes, [0x25, 0x50, 0x44, 0x46, 0x2d])) return 'pdf';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return null;
+}
+
+/** The first page's text of a PDF, or the recognised text of an image; 422 when it cannot be read. */
+export async function documentText(kind: DocumentKind, bytes: Uint8Array): Promise<string> {
+  try {
+    if (kind === 'pdf') return await firstPageText(bytes);
+    return await (await ocrEngine()).recognize(bytes);
+  } catch (e) {
+    throw new FunctionError(422, `The document could not be read: ${e instanceof Error ? e.message : String(e)}`, 'unreadable_file');
+  }
+}
