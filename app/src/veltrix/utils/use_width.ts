@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 
 /** Width of an element, followed as it resizes; the fallback until it can be measured. */
 export function useWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
@@ -14,5 +14,16 @@ export function useWidth(ref: RefObject<HTMLElement | null>, fallback: number): 
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
+  return width;
+}
+
+/** Width of the window, followed as it resizes. */
+export function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 1024 : window.innerWidth));
+  useEffect(() => {
+    const on = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
   return width;
 }

@@ -18,6 +18,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
+import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
@@ -43,16 +44,6 @@ function defaultSheets(ctx: PageContext, state: () => NetworkPageWidgetState): N
       )),
     openInviteColleagues: () => ctx.showDialog((close) => <InviteNetworkWidget onClose={() => close()} />),
   };
-}
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 1024 : window.innerWidth));
-  useEffect(() => {
-    const on = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return width;
 }
 
 export interface NetworkPageWidgetProps {

@@ -1,0 +1,125 @@
+// A live list of one table's rows that match `column = value`: supabase-js has no row stream, so
+// this is an initial select plus a filtered `postgres_changes` subscription that patches the list.
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+
+type Row = Record<string, unknown>;
+
+export interface LiveRowsOptions {
+  client: SupabaseClient;
+  table: string;
+  /** The column the rows are filtered on, e.g. `user_id`. */
+  column: string;
+  value: string;
+  /** The primary key column; `id` unless told. */
+  primaryKey?: string;
+  /** Unique per open list (a second list on the same name would share the channel). */
+  channelName: string;
+  /** The whole set of rows, after the first load and after each change. */
+  onRows(rows: Row[]): void;
+  onError?(error: unknown): void;
+  /** Rows per request of the initial load (the server caps a response). */
+  pageSize?: number;
+}
+
+export interface LiveRows {
+  /** Unsubscribes; no call of onRows follows. */
+  stop(): void;
+  /** Loads the whole set again. */
+  refetch(): Promise<void>;
+}
+
+const keyOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** Every matching row, a page at a time in primary-key order. */
+async function selectAll(o: LiveRowsOptions, pk: string): Promise<Row[]> {
+  const size = o.pageSize ?? 1000;
+  const all: Row[] = [];
+  for (let from = 0; ; from += size) {
+    const { data, error } = await o.client.from(o.table).select('*').eq(o.column, o.value).order(pk, { ascending: true }).range(from, from + size - 1);
+    if (error) throw error;
+    const page = (data ?? []) as Row[];
+    all.push(...page);
+    if (page.length < size) return all;
+  }
+}
+
+export function followRows(o: LiveRowsOptions): LiveRows {
+  const pk = o.primaryKey ?? 'id';
+  const rows = new Map<string, Row>();
+  let loaded = false;
+  let loading: Promise<void> | null = null;
+  // A change that arrives during a load may or may not be in its answer: load once more after it.
+  let dirty = false;
+  let stopped = false;
+
+  const emit = () => {
+    if (!stopped) o.onRows([...rows.values()]);
+  };
+
+  const load = (): Promise<void> => {
+    if (loading) {
+      dirty = true;
+      return loading;
+    }
+    loading = (async () => {
+      try {
+        do {
+          dirty = false;
+          const fresh = await selectAll(o, pk);
+          if (stopped) return;
+          if (dirty) continue;
+          rows.clear();
+          for (const r of fresh) rows.set(keyOf(r[pk]), r);
+          loaded = true;
+          emit();
+        } while (dirty && !stopped);
+      } catch (e) {
+        if (!stopped) o.onError?.(e);
+      } finally {
+        loading = null;
+      }
+    })();
+    return loading;
+  };
+
+  const patch = (p: RealtimePostgresChangesPayload<Row>) => {
+    if (stopped) return;
+    if (!loaded || loading) {
+      void load();
+      return;
+    }
+    if (p.eventType === 'DELETE') {
+      const key = keyOf((p.old as Row)[pk]);
+      if (!rows.delete(key)) return;
+    } else {
+      const rec = p.new as Row;
+      // An update that moves a row out of the filter arrives as the old match only when the table
+      // sends full old rows; the new value decides either way.
+      if (keyOf(rec[o.column]) !== o.value) rows.delete(keyOf(rec[pk]));
+      else rows.set(keyOf(rec[pk]), rec);
+    }
+    emit();
+  };
+
+  const channel: RealtimeChannel = o.client
+    .channel(o.channelName)
+    .on('postgres_changes', { event: '*', schema: 'public', table: o.table, filter: `${o.column}=eq.${o.value}` }, patch)
+    // Joined (or joined again after a lost connection): what changed meanwhile sent no event.
+    .subscribe((status, err) => {
+      if (stopped) return;
+      if (status === 'SUBSCRIBED') void load();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') o.onError?.(err ?? new Error(status));
+    });
+
+  // Rows show without waiting for the channel to join; the join loads again to catch up.
+  void load();
+
+  return {
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      void o.client.removeChannel(channel).catch(() => undefined);
+    },
+    refetch: load,
+  };
+}
