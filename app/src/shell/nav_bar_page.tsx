@@ -88,7 +88,7 @@ function CountBadge({ icon, count }: { icon: ReactNode; count: number }) {
           height: 16,
           px: '3px',
           borderRadius: 999,
-          bgcolor: '#D94141',
+          bgcolor: '#C93535',
           border: '1.6px solid #fff',
           color: '#fff',
           fontSize: 10,
