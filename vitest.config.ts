@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 120_000,
+    // Waits that settle at once return at once; the wide limit only keeps a loaded machine from failing them.
+    expect: { poll: { timeout: 10_000 } },
     pool: 'forks',
     setupFiles: ['app/src/test_setup.ts'],
     // Files and tests run in a random order (the seed is printed), so a test that leans on another's
