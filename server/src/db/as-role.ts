@@ -1,4 +1,5 @@
 import type { Database, Queryable, QueryOptions, QueryResult, Statement } from './database.ts';
+import { liveSessionSql } from '../http/request-auth.ts';
 import type { JwtClaims } from '../keys.ts';
 
 /** The only roles a request may act as; anything else in a token is refused. */
@@ -20,11 +21,16 @@ function roleStatementTimeout(db: Database, role: string): string | null {
   return db.statementTimeouts && Object.hasOwn(db.statementTimeouts, role) ? db.statementTimeouts[role] : null;
 }
 
-/** The statement that puts a transaction in the token's role with its claims and the request set. */
-function roleSettings(db: Database, claims: JwtClaims, info: RequestInfo): Statement {
+/**
+ * The statement that puts a transaction in the token's role with its claims and the request set;
+ * given a session id, its first column says whether that session still exists.
+ */
+function roleSettings(db: Database, claims: JwtClaims, info: RequestInfo, session?: string): Statement {
   if (!isApiRole(claims.role)) throw new Error(`role "${String(claims.role)}" is not allowed`);
+  // First, so the check reads the sessions table before the role changes.
+  const check = session === undefined ? '' : `${liveSessionSql('$8', '$2')} as session_live, `;
   return {
-    sql: `select set_config('request.jwt.claims', $1, true),
+    sql: `select ${check}set_config('request.jwt.claims', $1, true),
                  set_config('request.jwt.claim.sub', $2, true),
                  set_config('request.jwt.claim.role', $3, true),
                  set_config('request.method', $4, true),
@@ -40,6 +46,7 @@ function roleSettings(db: Database, claims: JwtClaims, info: RequestInfo): State
       info.path ?? '',
       JSON.stringify(info.headers ?? {}),
       roleStatementTimeout(db, claims.role),
+      ...(session === undefined ? [] : [session]),
     ],
   };
 }
@@ -57,7 +64,18 @@ export async function asRole<T>(
   return db.transaction(fn, roleSettings(db, claims, info));
 }
 
-/** One statement as the token's role, its whole transaction a single exchange with the database. */
-export async function statementAsRole(db: Database, claims: JwtClaims, statement: Statement & QueryOptions, info: RequestInfo = {}): Promise<QueryResult> {
-  return db.once(statement, roleSettings(db, claims, info));
+/**
+ * One statement as the token's role, its whole transaction a single exchange with the database. Given
+ * a session id, the same exchange says whether that session still exists (sessionLive); the statement
+ * runs either way, so only a statement without effects may ask.
+ */
+export async function statementAsRole(
+  db: Database,
+  claims: JwtClaims,
+  statement: Statement & QueryOptions,
+  info: RequestInfo = {},
+  session?: string,
+): Promise<{ result: QueryResult; sessionLive?: boolean }> {
+  const { prelude, result } = await db.once(statement, roleSettings(db, claims, info, session));
+  return { result, sessionLive: session === undefined ? undefined : prelude.rows[0]?.session_live === true };
 }

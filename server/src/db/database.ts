@@ -34,8 +34,8 @@ export interface Database extends Queryable {
    * transaction's start and fn's first query, so they cost one round trip.
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, prelude?: Statement): Promise<T>;
-  /** The prelude then one statement, in a transaction of their own that commits, in one exchange. */
-  once<R = Record<string, unknown>>(statement: Statement & QueryOptions, prelude: Statement): Promise<QueryResult<R>>;
+  /** The prelude then one statement, in a transaction of their own that commits, in one exchange; both results. */
+  once<R = Record<string, unknown>>(statement: Statement & QueryOptions, prelude: Statement): Promise<{ prelude: QueryResult; result: QueryResult<R> }>;
   /** LISTEN on a channel; resolves to the function that stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -42,7 +42,7 @@ function scalars(params: unknown[] | undefined): params is Scalar[] {
  * Values go as text, typed by the statement as any untyped bound parameter is. A shape is prepared in an
  * exchange of its own the first time, so a failed batch never leaves it half known.
  */
-async function runBatch<R>(pg: PGlite, names: StatementNames, prepared: Set<string>, statements: (Statement & QueryOptions)[]): Promise<QueryResult<R>> {
+async function runBatch(pg: PGlite, names: StatementNames, prepared: Set<string>, statements: (Statement & QueryOptions)[]): Promise<QueryResult[]> {
   const { serialize } = protocol;
   const exchange = (parts: Uint8Array[]) => pg._runExclusiveQuery(() => pg.execProtocol(Buffer.concat([...parts, serialize.sync()]), { syncToFs: false }));
   const parts: Uint8Array[] = [];
@@ -58,9 +58,13 @@ async function runBatch<R>(pg: PGlite, names: StatementNames, prepared: Set<stri
     parts.push(serialize.execute({}));
   }
   const { messages } = await exchange(parts);
-  const results = parse.parseResults(messages, parsers);
-  const last = results[results.length - 1];
-  return { rows: last.rows as R[], fields: last.fields, affectedRows: last.affectedRows ?? 0 };
+  return parse.parseResults(messages, parsers).map((r) => ({ rows: r.rows as Record<string, unknown>[], fields: r.fields, affectedRows: r.affectedRows ?? 0 }));
+}
+
+/** runBatch's last result. */
+async function lastOfBatch<R>(pg: PGlite, names: StatementNames, prepared: Set<string>, statements: (Statement & QueryOptions)[]): Promise<QueryResult<R>> {
+  const results = await runBatch(pg, names, prepared, statements);
+  return results[results.length - 1] as QueryResult<R>;
 }
 
 interface EmscriptenNodeFs {
@@ -126,7 +130,7 @@ export async function openPglite(dataDir?: string, options: { durable?: boolean 
           return plain.query<R>(sql, params);
         }
         if (!batch.length && !options?.prepare) return plain.query<R>(sql, params);
-        return runBatch<R>(pg, names, prepared, [...batch, { sql, params, ...options }]);
+        return lastOfBatch<R>(pg, names, prepared, [...batch, { sql, params, ...options }]);
       },
       async exec(sql: string) {
         if (pending) {
@@ -147,12 +151,16 @@ export async function openPglite(dataDir?: string, options: { durable?: boolean 
     // local settings hold for the statement after it and the sync commits both.
     once: <R>(statement: Statement & QueryOptions, prelude: Statement) => {
       if (!scalars(statement.params) || !scalars(prelude.params)) {
-        return pg.transaction((tx) => inTransaction(tx, prelude).query<R>(statement.sql, statement.params, statement));
+        return pg.transaction(async (tx) => {
+          const q = inTransaction(tx, undefined);
+          const settings = await q.query(prelude.sql, prelude.params);
+          return { prelude: settings, result: await q.query<R>(statement.sql, statement.params, statement) };
+        });
       }
       return pg._runExclusiveTransaction(async () => {
-        const result = await runBatch<R>(pg, names, prepared, [prelude, statement]);
+        const [settings, result] = await runBatch(pg, names, prepared, [{ ...prelude, prepare: true }, statement]);
         await pg.syncToFs();
-        return result;
+        return { prelude: settings, result: result as QueryResult<R> };
       });
     },
     async listen(channel, onPayload) {

@@ -11,22 +11,24 @@ function typeParser(oid: number, format?: string) {
   return pg.types.getTypeParser(oid, format as 'text');
 }
 
+function toResult<R = Record<string, unknown>>(r: pg.QueryResult): QueryResult<R> {
+  return { rows: r.rows as R[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.rowCount ?? 0 };
+}
+
 function wrap(client: pg.Pool | pg.PoolClient, names: StatementNames): Queryable {
   return {
     async query<R>(sql: string, params?: unknown[], options?: { prepare?: boolean }): Promise<QueryResult<R>> {
       const name = options?.prepare ? names.nameFor(sql) : undefined;
-      const r = await client.query({ name, text: sql, values: params, types: { getTypeParser: typeParser } } as pg.QueryConfig);
-      return {
-        rows: r.rows as R[],
-        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-        affectedRows: r.rowCount ?? 0,
-      };
+      return toResult<R>(await client.query({ name, text: sql, values: params, types: { getTypeParser: typeParser } } as pg.QueryConfig));
     },
     async exec(sql: string) {
       await client.query(sql);
     },
   };
 }
+
+// The request prelude's text is one of a few fixed shapes.
+const PREPARE = { prepare: true };
 
 /** The text a named statement was parsed with on this connection, if it has been. */
 function parsedOn(client: pg.PoolClient, name: string): string | undefined {
@@ -42,19 +44,20 @@ interface ProtocolQuery {
  * the statements up to a sync form one implicit transaction, so the prelude's local settings hold for
  * the read and the sync commits both (or rolls both back), with no BEGIN or COMMIT to send or await.
  */
-function preludedRead<R>(client: pg.PoolClient, prelude: Statement, name: string, statement: Statement): Promise<QueryResult<R>> {
+function preludedRead<R>(client: pg.PoolClient, prelude: Statement, preludeName: string | undefined, name: string, statement: Statement): Promise<{ prelude: QueryResult; result: QueryResult<R> }> {
   return new Promise((resolve, reject) => {
     const query = new pg.Query({ name, text: statement.sql, values: statement.params, types: { getTypeParser: typeParser } } as pg.QueryConfig, (err, results) => {
       if (err) return reject(err);
       // Two results: the prelude's, then the read's.
-      const r = (results as unknown as pg.QueryResult[])[1];
-      resolve({ rows: r.rows as R[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.rowCount ?? 0 });
+      const [p, r] = (results as unknown as pg.QueryResult[]).map((x) => toResult(x));
+      resolve({ prelude: p, result: r as QueryResult<R> });
     });
     const own = query as unknown as ProtocolQuery;
     const prepareRead = own.prepare.bind(query);
     own.prepare = (connection) => {
-      connection.parse({ text: prelude.sql, name: '', types: [] }, false);
-      connection.bind({ values: (prelude.params ?? []).map((v) => (v === null || v === undefined ? null : String(v))) } as pg.BindConfig, false);
+      const parsed = preludeName !== undefined && parsedOn(client, preludeName) === prelude.sql;
+      if (!parsed) connection.parse({ text: prelude.sql, name: '', types: [] }, false);
+      connection.bind({ statement: parsed ? preludeName : '', values: (prelude.params ?? []).map((v) => (v === null || v === undefined ? null : String(v))) } as pg.BindConfig, false);
       connection.describe({ type: 'P' } as pg.MessageConfig, false);
       connection.execute({} as pg.ExecuteConfig, false);
       prepareRead(connection);
@@ -116,19 +119,19 @@ export async function openPostgres(url: string): Promise<Database> {
       const client = await pool.connect();
       try {
         const name = statement.prepare ? names.nameFor(statement.sql) : undefined;
-        if (name && parsedOn(client, name) === statement.sql) return await preludedRead<R>(client, prelude, name, statement);
+        if (name && parsedOn(client, name) === statement.sql) return await preludedRead<R>(client, prelude, names.nameFor(prelude.sql), name, statement);
         const tx = wrap(client, names);
         // Sent together; after a failure the commit ends the aborted transaction as a rollback.
         const sent = [
           tx.query('begin'),
-          tx.query(prelude.sql, prelude.params),
+          tx.query(prelude.sql, prelude.params, PREPARE),
           tx.query<R>(statement.sql, statement.params, statement),
           tx.query('commit'),
         ] as const;
         const settled = await Promise.allSettled(sent);
         const failed = settled.find((r) => r.status === 'rejected');
         if (failed) throw failed.reason;
-        return (settled[2] as PromiseFulfilledResult<QueryResult<R>>).value;
+        return { prelude: (settled[1] as PromiseFulfilledResult<QueryResult>).value, result: (settled[2] as PromiseFulfilledResult<QueryResult<R>>).value };
       } finally {
         client.release();
       }

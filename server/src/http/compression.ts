@@ -50,6 +50,16 @@ async function encode(body: Uint8Array, encoding: Encoding, best: boolean): Prom
   return sync ? gzipSync(body, { level: 6 }) : gzipAsync(body, { level: best ? 9 : 6 });
 }
 
+// Text bodies of replies built here, so compressing one needs no read back through a stream.
+const textBodies = new WeakMap<Response, string>();
+
+/** A reply with a text body that compression can take as it stands. */
+export function textResponse(body: string | null, init: ResponseInit): Response {
+  const res = new Response(body, init);
+  if (body !== null) textBodies.set(res, body);
+  return res;
+}
+
 /** Vary with Accept-Encoding added: the reply depends on it even when sent as it stands. */
 function varyOnEncoding(vary: string | null): string {
   if (!vary) return 'Accept-Encoding';
@@ -74,7 +84,8 @@ export function compression(): MiddlewareHandler {
     // Headers are changed in place where the body stays: replacing the reply would send it as a stream.
     if (!encoding) return setHeaders(c, { vary: varyOnEncoding(headers.get('vary')) });
 
-    const body = new Uint8Array(await res.arrayBuffer());
+    const text = textBodies.get(res);
+    const body = text === undefined ? new Uint8Array(await res.arrayBuffer()) : Buffer.from(text);
     let out: Uint8Array<ArrayBuffer> | null = null;
     if (body.byteLength >= MIN_COMPRESS_BYTES && body.byteLength <= MAX_COMPRESS_BYTES) {
       const immutable = /immutable/i.test(headers.get('cache-control') ?? '');
@@ -87,7 +98,9 @@ export function compression(): MiddlewareHandler {
     }
     // Cleared first, so the framework takes the new reply as it is instead of copying it.
     c.res = undefined;
-    c.res = new Response(out ?? (body.byteLength > 0 ? body : null), { status: res.status, statusText: res.statusText, headers });
+    // The status line's reason phrase is the server's own, so the reply's statusText is not read (that
+    // would build the full reply object).
+    c.res = new Response(out ?? (body.byteLength > 0 ? body : null), { status: res.status, headers });
     const h = c.res.headers;
     h.set('vary', varyOnEncoding(h.get('vary')));
     if (!out) return;

@@ -53,6 +53,40 @@ describe('access tokens of ended sessions', () => {
     });
   });
 
+  it('refuse every kind of REST request by the ended session before anything else, and write nothing', async () => {
+    const email = `ended.rest.${Date.now()}@example.test`;
+    const device = newClient();
+    const { data, error } = await device.auth.signUp({ email, password: PASSWORD });
+    expect(error).toBeNull();
+    const userId = data.user!.id;
+    expect((await device.from('users').insert({ id: userId, first_name: 'Before' })).error).toBeNull();
+    expect((await device.from('users').select('first_name').eq('id', userId).single()).data).toEqual({ first_name: 'Before' });
+    const other = newClient();
+    expect((await other.auth.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
+    expect((await other.auth.signOut({ scope: 'global' })).error).toBeNull();
+
+    const refused = { status: 401, code: 'PGRST301', message: ENDED_SESSION_MESSAGE };
+    const cases = {
+      read: device.from('users').select('first_name').eq('id', userId),
+      single: device.from('users').select('first_name').eq('id', userId).single(),
+      head: device.from('users').select('id', { count: 'exact', head: true }),
+      'unknown column': device.from('users').select('no_such_column'),
+      'unknown table': device.from('no_such_table').select('id'),
+      update: device.from('users').update({ first_name: 'After' }).eq('id', userId),
+      rpc: device.rpc('no_such_function'),
+    };
+    for (const [name, request] of Object.entries(cases)) {
+      const r = await request;
+      const error = r.error as { code?: string; message?: string } | null;
+      // A HEAD reply has no body, so only its status can say why.
+      expect(name === 'head' ? { status: r.status } : { status: r.status, code: error?.code, message: error?.message }, name).toEqual(
+        name === 'head' ? { status: 401 } : refused,
+      );
+    }
+    const stored = await stack.serviceClient().from('users').select('first_name').eq('id', userId).single();
+    expect(stored.data).toEqual({ first_name: 'Before' });
+  });
+
   it('still accepts the project keys, which belong to no session', async () => {
     expect((await stack.serviceClient().from('users').select('id').limit(1)).error).toBeNull();
     expect((await stack.anonClient().from('ATA').select('id').limit(1)).error).toBeNull();

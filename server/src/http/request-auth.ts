@@ -33,14 +33,28 @@ export const ENDED_SESSION_MESSAGE = 'Session from session_id claim in JWT does 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
+ * The session a token must still have: undefined for tokens without one (the project's anon and
+ * service keys, judged by signature alone), null when the claim cannot name a session.
+ */
+export function tokenSession(claims: JwtClaims): string | null | undefined {
+  const id: unknown = claims.session_id;
+  if (id === undefined || id === null) return undefined;
+  return typeof id === 'string' && UUID.test(id) ? id : null;
+}
+
+/** SQL that is true while session `id` of user `sub` (both placeholders) exists. */
+export function liveSessionSql(id: string, sub: string): string {
+  return `exists (select 1 from auth.sessions where id = ${id}::uuid and user_id::text = ${sub})`;
+}
+
+/**
  * True when the token belongs to a session that has ended (sign-out, a reused refresh token, a
  * password change), so its access token stops working everywhere at once rather than at expiry.
- * Tokens without a session (the project's anon and service keys) are judged by signature alone.
  */
 export async function sessionEnded(db: Queryable, claims: JwtClaims): Promise<boolean> {
-  const id: unknown = claims.session_id;
-  if (id === undefined || id === null) return false;
-  if (typeof id !== 'string' || !UUID.test(id)) return true;
-  const r = await db.query(`select 1 from auth.sessions where id = $1 and user_id::text = $2`, [id, claims.sub ?? '']);
-  return r.rows.length === 0;
+  const id = tokenSession(claims);
+  if (id === undefined) return false;
+  if (id === null) return true;
+  const r = await db.query<{ live: boolean }>(`select ${liveSessionSql('$1', '$2')} as live`, [id, claims.sub ?? '']);
+  return !r.rows[0].live;
 }

@@ -2,7 +2,8 @@ import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
 import { asRole, isApiRole, statementAsRole } from '../db/as-role.ts';
 import type { Queryable, QueryResult, Statement } from '../db/database.ts';
-import { ENDED_SESSION_MESSAGE, sessionEnded } from '../http/request-auth.ts';
+import { ENDED_SESSION_MESSAGE, sessionEnded, tokenSession } from '../http/request-auth.ts';
+import { textResponse } from '../http/compression.ts';
 import { limitBody } from '../http/limits.ts';
 import type { JwtClaims } from '../keys.ts';
 import { RestError, toRestError } from './errors.ts';
@@ -11,7 +12,7 @@ import { parseQuery } from './query-string.ts';
 import { checkProfile, parseBody, parsePrefer, parseRange, wantsObject, type Preferences } from './request.ts';
 import { contentRange, planRows, planTableRead, rowsResult, rowsStatement, runRows, type RowsPlan, type RowsQueryRow, type RowsResult } from './rows.ts';
 import { callSql, findFunction, rpcSource } from './rpc.ts';
-import { findRelation, SchemaCache } from './schema-cache.ts';
+import { findRelation, SchemaCache, type SchemaSnapshot } from './schema-cache.ts';
 import { TokenCache } from './token-cache.ts';
 import { Params } from './sql.ts';
 import { planDelete, planInsert, planUpdate } from './writes.ts';
@@ -24,17 +25,45 @@ const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 /**
  * What one request will run once it is inside its role's transaction: steps that may decide to roll
  * back, or a single statement whose outcome is final, its transaction committed in the same exchange
- * with the database.
+ * with the database. A statement without effects (readOnly) may run before the caller's session is
+ * known to be live, the check going out in the same exchange.
  */
-type Execution = ((tx: Queryable) => Promise<Response>) | { statement: Statement; respond: (r: QueryResult) => Response };
+type Execution = ((tx: Queryable) => Promise<Response>) | { statement: Statement; respond: (r: QueryResult) => Response; readOnly?: boolean };
 
 interface RequestShape {
   method: string;
+  /** The URL's query string as sent. */
+  search: string;
   params: [string, string][];
   prefs: Preferences;
   single: boolean;
   body: unknown;
   range?: { offset: number; limit?: number };
+}
+
+const READ_PLANS = 500;
+
+/**
+ * Planned table reads by request, per schema snapshot (a reload starts afresh). Bounded: the oldest
+ * entry makes way for a new one.
+ */
+class ReadPlans {
+  private schema: SchemaSnapshot | undefined;
+  private readonly plans = new Map<string, Execution>();
+
+  get(schema: SchemaSnapshot, key: string, plan: () => Execution): Execution {
+    if (schema !== this.schema) {
+      this.plans.clear();
+      this.schema = schema;
+    }
+    let hit = this.plans.get(key);
+    if (!hit) {
+      hit = plan();
+      if (this.plans.size >= READ_PLANS) this.plans.delete(this.plans.keys().next().value as string);
+      this.plans.set(key, hit);
+    }
+    return hit;
+  }
 }
 
 export function restService(ctx: StackContext): Hono {
@@ -45,12 +74,13 @@ export function restService(ctx: StackContext): Hono {
     cache.reload().catch((e: unknown) => ctx.log(`rest: schema reload failed: ${String(e)}`));
   });
   const maxRows = ctx.settings.maxRows;
+  const reads = new ReadPlans();
 
   const respond = (status: number, body: string | null, headers: Record<string, string>, head: boolean) =>
-    new Response(head || body === null ? null : body, { status, headers });
+    textResponse(head ? null : body, { status, headers });
 
   const errorResponse = (e: RestError) =>
-    new Response(JSON.stringify(e.body()), { status: e.status, headers: { 'content-type': JSON_TYPE } });
+    textResponse(JSON.stringify(e.body()), { status: e.status, headers: { 'content-type': JSON_TYPE } });
 
   /** Reads the request, plans it against the schema cache, then runs it as the token's role. */
   async function handle(c: Context, plan: (shape: RequestShape, claims: JwtClaims) => Promise<Execution>): Promise<Response> {
@@ -73,16 +103,23 @@ export function restService(ctx: StackContext): Hono {
     if (!isApiRole(claims.role)) {
       return errorResponse(new RestError(401, 'PGRST301', 'JWT role is not allowed'));
     }
-    if (await sessionEnded(ctx.db, claims)) {
-      return errorResponse(new RestError(401, 'PGRST301', ENDED_SESSION_MESSAGE));
+    const ended = () => errorResponse(new RestError(401, 'PGRST301', ENDED_SESSION_MESSAGE));
+    const session = tokenSession(claims);
+    if (session === null) return ended();
+    // Whether the token's session is known to be live (a token without one has nothing to check).
+    let live = session === undefined;
+    const method = c.req.method;
+    const read = method === 'GET' || method === 'HEAD';
+    if (!read) {
+      if (await sessionEnded(ctx.db, claims)) return ended();
+      live = true;
     }
     try {
-      const method = c.req.method;
-      const read = method === 'GET' || method === 'HEAD';
       checkProfile(c.req.header(read ? 'accept-profile' : 'content-profile'));
       const url = new URL(c.req.url);
       const shape: RequestShape = {
         method,
+        search: url.search,
         params: [...url.searchParams.entries()],
         prefs: parsePrefer(c.req.raw.headers.get('prefer') ? [c.req.raw.headers.get('prefer') as string] : []),
         single: wantsObject(c.req.header('accept')),
@@ -95,9 +132,21 @@ export function restService(ctx: StackContext): Hono {
         if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') headers[k] = v;
       });
       const info = { method, path: url.pathname.replace(/^\/rest\/v1/, ''), headers };
-      if (typeof execute !== 'function') return execute.respond(await statementAsRole(ctx.db, claims, execute.statement, info));
+      if (typeof execute !== 'function') {
+        const ask = !live && execute.readOnly ? session : undefined;
+        const { result, sessionLive } = await statementAsRole(ctx.db, claims, execute.statement, info, ask);
+        if (sessionLive === false) return ended();
+        live = true;
+        return execute.respond(result);
+      }
+      if (!live) {
+        if (await sessionEnded(ctx.db, claims)) return ended();
+        live = true;
+      }
       return await asRole(ctx.db, claims, execute, info);
     } catch (e) {
+      // An ended session outranks whatever else is wrong with the request.
+      if (!live && (await sessionEnded(ctx.db, claims).catch(() => false))) return ended();
       const err = toRestError(e, claims.role);
       if (err.status === 500 && !(e instanceof RestError)) ctx.log(`rest: ${c.req.method} ${new URL(c.req.url).pathname}: ${String(e)}`);
       return errorResponse(err);
@@ -121,7 +170,7 @@ export function restService(ctx: StackContext): Hono {
       }, shape.method === 'HEAD');
     };
     // A table read has nothing to roll back, so its transaction needs no second exchange.
-    if (readOnly) return { statement: rowsStatement(plan), respond: (r) => reply(rowsResult(r as QueryResult<RowsQueryRow>, plan, shape.single)) };
+    if (readOnly) return { statement: rowsStatement(plan), respond: (r) => reply(rowsResult(r as QueryResult<RowsQueryRow>, plan, shape.single)), readOnly };
     return async (tx) => reply(await runRows(tx, plan, shape.single));
   }
 
@@ -186,15 +235,21 @@ export function restService(ctx: StackContext): Hono {
       const { method, prefs } = shape;
       const count = prefs.count !== undefined;
       return cache.withRetry((schema) => {
+        if (method === 'GET' || method === 'HEAD') {
+          // A read's plan depends on nothing but the schema and these, so a repeated read is planned once.
+          const key = `${method} ${name} ${shape.single} ${count} ${shape.range?.offset} ${shape.range?.limit} ${shape.search}`;
+          return reads.get(schema, key, () => {
+            const rel = findRelation(schema, name);
+            const query = parseQuery(shape.params);
+            const root = query.scopes.get('') ?? { conditions: [], order: [] };
+            const { limit, offset } = page(shape, root.limit, root.offset);
+            const plan = planTableRead(schema, rel, query, { limit, offset, count, single: shape.single }, new Params());
+            return rowsResponse(shape, plan, (total, rows) => (total !== undefined && rows !== undefined && rows < total ? 206 : 200), count, true);
+          });
+        }
         const rel = findRelation(schema, name);
         const query = parseQuery(shape.params);
         const params = new Params();
-        const root = query.scopes.get('') ?? { conditions: [], order: [] };
-        if (method === 'GET' || method === 'HEAD') {
-          const { limit, offset } = page(shape, root.limit, root.offset);
-          const plan = planTableRead(schema, rel, query, { limit, offset, count, single: shape.single }, params);
-          return rowsResponse(shape, plan, (total, rows) => (total !== undefined && rows !== undefined && rows < total ? 206 : 200), count, true);
-        }
         const returning = prefs.return === 'representation' ? 'rows' : 'count';
         const source =
           method === 'POST'
