@@ -22,7 +22,7 @@ export const PAGES = {
   AccountPausedWidget: notAvailablePage('Account paused'),
   AccountClosurePendingWidget: notAvailablePage('Account closure pending'),
   DashboardWidget: lazy(() => import('../../pages/home/dashboard/dashboard_widget.tsx')),
-  ViewprofileWidget: notAvailablePage('Profile'),
+  ViewprofileWidget: lazy(() => import('../../pages/user/viewprofile/viewprofile_widget.tsx')),
   ForgotWidget: lazy(() => import('../../pages/user/forgot/forgot_widget.tsx')),
   RegisterWidget: lazy(() => import('../../pages/user/register/register_widget.tsx')),
   CompanyAccessWidget: notAvailablePage('Company access'),

@@ -146,6 +146,18 @@ function EditLicenceSheet({ licenceId, onClose }: { licenceId: number; onClose: 
   );
 }
 
+/** The licence entry alone, for a sheet opened from elsewhere (the profile's quick add); true once saved. */
+export function QuickAddLicenceSheet({ close }: { close: (saved?: boolean) => void }) {
+  const tr = useTr();
+  const state = useLicenceState(null, null);
+  return (
+    <Box sx={{ p: 2.5, width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box' }}>
+      <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700, mb: 2 }}>{tr('Add licence')}</Typography>
+      {state.data ? <LicenceEntryForm state={state} onSaved={() => close(true)} onCancel={() => close(false)} /> : <CircularProgress size={32} thickness={3} aria-label={tr('Loading')} />}
+    </Box>
+  );
+}
+
 const TONE_BORDER = { 'No expiry': 'secondary.main', Expired: 'error.main', 'Renew soon': 'warning.main', Valid: 'success.main' } as const;
 
 function LicenceCard({ licence, state, onEdit }: { licence: UsersLicencesRow; state: AddLicencesPageWidgetState; onEdit: () => void }) {

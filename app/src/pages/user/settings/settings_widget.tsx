@@ -1,3 +1,4 @@
+import { profileMediaFolder, type ProfileMediaKind } from '../../../components/profile_sheets/profile_media.ts';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Article from '@mui/icons-material/Article';
@@ -37,12 +38,10 @@ import {
   accountStatusLabel,
   accountStatusOf,
   displayNameOf,
-  MEDIA_KINDS,
   subtitleLineOf,
   SettingsWidgetState,
   twoFactorSubtitle,
   type LifecycleFunction,
-  type MediaKind,
   type NotificationColumn,
   type SettingsDeps,
 } from './settings_widget_state.ts';
@@ -232,8 +231,8 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
     await state.afterMfaDialog(verified === true);
   };
 
-  const uploadMedia = async (kind: MediaKind) => {
-    const folder = `${state.deps.currentUserUid()}${MEDIA_KINDS[kind].folder}`;
+  const uploadMedia = async (kind: ProfileMediaKind) => {
+    const folder = profileMediaFolder(state.deps.currentUserUid(), kind);
     const files = await selectMediaWithSourceBottomSheet(ctx, folder);
     await state.uploadMedia(kind, files);
   };

@@ -18,8 +18,8 @@ import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import type { SelectedFile } from '../../../veltrix/upload/selected_file.ts';
 import { validateFileFormat } from '../../../veltrix/upload/upload_data.ts';
 import { isAdminRole } from '../login/login_widget_state.ts';
+import { PROFILE_MEDIA_BUCKET, storeProfileMedia, type ProfileMediaKind } from '../../../components/profile_sheets/profile_media.ts';
 
-export const PROFILE_MEDIA_BUCKET = 'user-profile-media';
 export const SUCCESS_SEVERITY = 'success' as const;
 
 export type LifecycleFunction = 'deactivate_my_account' | 'reactivate_my_account' | 'request_my_account_closure';
@@ -116,11 +116,6 @@ export const NOTIFICATION_MESSAGES: Record<NotificationColumn, [on: string, off:
 
 export const FLOATING_POSITION_KEYS = ['vx_shiftQuickFabPosX', 'vx_shiftQuickFabPosY', 'vx_themeToggleFabPosX', 'vx_themeToggleFabPosY'];
 
-export const MEDIA_KINDS = {
-  background: { folder: '/documents/images/profilbackgroundpicture/', category: 'profile_background', columns: ['background_profil_img_url'] },
-  avatar: { folder: '/documents/images/profilpicture/', category: 'profile_avatar', columns: ['photo_url', 'profile_photo_url'] },
-} as const;
-export type MediaKind = keyof typeof MEDIA_KINDS;
 
 /** "Active", "Deactivated" or "Closure in progress" after the stored status. */
 export function accountStatusOf(row: UsersRow | null): string {
@@ -468,26 +463,22 @@ export class SettingsWidgetState extends VeltrixWidgetState {
   }
 
   /** Uploads a picked picture and stores its private reference; `files` come from the media sheet. */
-  async uploadMedia(kind: MediaKind, files: SelectedFile[] | null): Promise<void> {
+  async uploadMedia(kind: ProfileMediaKind, files: SelectedFile[] | null): Promise<void> {
     if (!files || files.length === 0) return;
     if (!files.every((f) => validateFileFormat(f.storagePath, this.ctx))) return;
     const flag = kind === 'background' ? 'isUploadingBackground' : 'isUploadingAvatar';
     this.safeSetState(() => (this[flag] = true));
     try {
       this.ctx.showSnackBar(tr('Uploading file...'), { durationMs: 86_400_000 });
-      const results = await this.deps.uploadMedia(files, MEDIA_KINDS[kind].category);
-      if (results.length === 0) {
-        this.failure('Failed to upload data');
-        return;
-      }
-      const [first] = results;
-      const signed = await this.deps.signedUrl(first.bucket, first.objectPath);
-      const ref = first.storageRef.trim();
-      const changes = Object.fromEntries(MEDIA_KINDS[kind].columns.map((c) => [c, ref]));
-      await this.deps.updateUser(this.deps.currentUserUid(), changes);
+      const ref = await storeProfileMedia(kind, files, {
+        upload: (picked, category) => this.deps.uploadMedia([...picked], category),
+        signedUrl: this.deps.signedUrl,
+        updateOwnUser: (changes) => this.deps.updateUser(this.deps.currentUserUid(), changes),
+      });
+      // The reference, not a signed address: that lapses after an hour while the state is kept.
       if (kind === 'avatar') {
         const app = this.deps.appState();
-        app.update(() => (app.UploadedProfileImgUrl = signed));
+        app.update(() => (app.UploadedProfileImgUrl = ref));
       }
       this.success('Success!');
       await this.refreshPage();

@@ -1,0 +1,168 @@
+// The profile pages' shared surfaces: the raised panel, the soft inset, tags, pill buttons and the
+// section card with its title block. The own and the other person's profile pages both use them.
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useRef, useState, type ReactNode } from 'react';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { useWidth } from '../../../veltrix/utils/use_width.ts';
+import { useAdaptiveProfileAccent } from '../network_page/network_person_card.tsx';
+
+export { useAdaptiveProfileAccent };
+
+export const WARM_ACCENT = { dark: '#FFB86B', light: '#B86816' };
+export const ESSENTIAL_TEAL = '#0F8D86';
+
+export function useIsDark(): boolean {
+  return useTheme().palette.mode === 'dark';
+}
+
+export function useWarmAccent(): string {
+  return useIsDark() ? WARM_ACCENT.dark : WARM_ACCENT.light;
+}
+
+export function usePanelSx(radius = 22) {
+  const dark = useIsDark();
+  const theme = useVeltrixTheme();
+  return {
+    borderRadius: `${radius}px`,
+    bgcolor: dark ? '#0F1B2B' : '#FFFFFF',
+    border: `1px solid ${dark ? 'rgba(255,255,255,0.08)' : alpha(theme.alternate, 0.9)}`,
+    boxShadow: dark ? '0 12px 28px rgba(0,0,0,0.35)' : '0 12px 28px rgba(15,30,60,0.08)',
+    boxSizing: 'border-box' as const,
+  };
+}
+
+export function useSoftInsetSx() {
+  const dark = useIsDark();
+  return {
+    borderRadius: '16px',
+    bgcolor: dark ? 'rgba(255,255,255,0.04)' : '#F3F6FA',
+    border: `1px solid ${dark ? 'rgba(255,255,255,0.06)' : 'rgba(15,30,60,0.06)'}`,
+    boxSizing: 'border-box' as const,
+  };
+}
+
+/** A rounded label; the text takes the colour darkened or lightened enough to read on its tint. */
+export function Tag({ text, color }: { text: string; color: string }) {
+  const dark = useIsDark();
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1.1,
+        py: 0.35,
+        borderRadius: '999px',
+        fontSize: 12,
+        fontWeight: 700,
+        bgcolor: alpha(color, dark ? 0.2 : 0.14),
+        color: dark ? `color-mix(in srgb, ${color} 70%, white)` : `color-mix(in srgb, ${color} 55%, black)`,
+        maxWidth: '100%',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** Runs the action once at a time; `busy` is true until it ends and further taps wait. */
+export function useBusyAction(action: () => Promise<unknown> | unknown): [boolean, () => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return [busy, run];
+}
+
+/** A pill that runs its action and shows a spinner until it ends; further taps wait. */
+export function PillButton({ icon, label, onPress, tinted = false }: { icon: ReactNode; label: string; onPress: () => Promise<unknown> | void; tinted?: boolean }) {
+  const accent = useAdaptiveProfileAccent();
+  const theme = useVeltrixTheme();
+  const dark = useIsDark();
+  const [busy, run] = useBusyAction(onPress);
+  const text = dark ? accent : `color-mix(in srgb, ${accent} 80%, black)`;
+  return (
+    <ButtonBase
+      onClick={() => void run()}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '999px',
+        fontWeight: 700,
+        fontSize: 13,
+        color: tinted ? text : theme.primaryText,
+        bgcolor: tinted ? alpha(accent, 0.12) : theme.secondaryBackground,
+        border: `1px solid ${tinted ? alpha(accent, 0.3) : theme.alternate}`,
+        '& svg': { fontSize: 18, color: text },
+      }}
+    >
+      {busy ? <CircularProgress size={16} aria-label={label} /> : icon}
+      <span>{label}</span>
+    </ButtonBase>
+  );
+}
+
+export function EmptyCard({ title, message }: { title: string; message: string }) {
+  const inset = useSoftInsetSx();
+  const theme = useVeltrixTheme();
+  return (
+    <Box sx={{ ...inset, p: 2, width: '100%' }}>
+      <Typography component="h3" sx={{ fontWeight: 700, color: theme.primaryText }}>
+        {title}
+      </Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 14, color: theme.secondaryText }}>{message}</Typography>
+    </Box>
+  );
+}
+
+/** A full-width card: its title (with actions beside it from 620 wide, under it below), subtitle, then the content. */
+export function SectionCard({ title, subtitle, actions = [], children }: { title: string; subtitle: string; actions?: ReactNode[]; children: ReactNode }) {
+  const panel = usePanelSx();
+  const theme = useVeltrixTheme();
+  const ref = useRef<HTMLDivElement | null>(null);
+  const width = useWidth(ref, 360);
+  const wide = width >= 620;
+  const actionRow = actions.length > 0 && (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: wide ? 'flex-end' : 'flex-start' }}>{actions}</Box>
+  );
+  return (
+    <Box ref={ref} component="section" aria-label={title} sx={{ ...panel, p: { xs: 2, sm: 2.5 }, width: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 1, alignItems: wide ? 'center' : 'stretch' }}>
+        <Typography component="h2" sx={{ flex: wide ? 1 : undefined, fontWeight: 800, fontSize: 19, color: theme.primaryText }}>
+          {title}
+        </Typography>
+        {actionRow}
+      </Box>
+      <Typography sx={{ mt: 0.5, mb: 2, fontSize: 14, color: theme.secondaryText }}>{subtitle}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** Children in a grid of the given number of columns. */
+export function Columns({ columns, gap = 1.5, children }: { columns: number; gap?: number; children: ReactNode }) {
+  return <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}>{children}</Box>;
+}
+
+/** A width-following wrapper: renders the child with the width it is given. */
+export function Measured({ fallback = 360, children }: { fallback?: number; children: (width: number) => ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const width = useWidth(ref, fallback);
+  return (
+    <Box ref={ref} sx={{ width: '100%' }}>
+      {children(width)}
+    </Box>
+  );
+}

@@ -1,0 +1,111 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { createTestUser, serviceClient, signIn, type TestUser } from './support/users.ts';
+
+// A 1×1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+async function profilePage(browser: Browser, user: TestUser): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, user);
+  await page.goto('/viewprofile');
+  await expect(page.getByRole('heading', { level: 1, name: new RegExp(`^${user.firstName} `) })).toBeVisible();
+  return page;
+}
+
+const suffix = () => String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 100));
+
+test('a second visit shows the cached profile while the backend cannot be reached', async ({ browser }) => {
+  const s = suffix();
+  const user = await createTestUser(await serviceClient(), 'Cora', `Cache${s}`);
+  const admin = await serviceClient();
+  await admin.from('users').update({ profil_title: 'Line maintenance lead' }).eq('id', user.id);
+  const page = await profilePage(browser, user);
+  await expect(page.getByText('Line maintenance lead').first()).toBeVisible();
+
+  await page.route('**/rest/v1/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: `Cora Cache${s}` })).toBeVisible();
+  await expect(page.getByText('Line maintenance lead').first()).toBeVisible();
+  await expect(page.getByText('Unable to load your profile.')).toHaveCount(0);
+});
+
+test('an alias another user holds in other letters is saved as a free variant; availability changes the chip', async ({ browser }) => {
+  const s = suffix();
+  const admin = await serviceClient();
+  const holder = await createTestUser(admin, 'Hana', `Holder${s}`);
+  await admin.from('users').update({ alias: `Rotor.Ace${s}`, is_set_as_public: true }).eq('id', holder.id);
+  const user = await createTestUser(admin, 'Ivo', `Identity${s}`);
+  const page = await profilePage(browser, user);
+
+  await page.getByRole('button', { name: 'Identity', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Professional identity' });
+  const alias = sheet.getByLabel('Alias or preferred display name');
+  await alias.fill(`rotor.ace${s}`);
+  await expect(sheet.getByText('Alias already in use. A free variant will be applied when you save.')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Save identity' }).click();
+  await expect(sheet).toHaveCount(0);
+  const saved = (await admin.from('users').select('alias').eq('id', user.id).single()).data!;
+  expect(saved.alias).toBe(`rotor.ace${s}2`);
+  await expect(page.getByText(`@rotor.ace${s}2`)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Availability: Availability not set' }).click();
+  await page.getByRole('button', { name: /Open to opportunities/ }).click();
+  await expect(page.getByRole('button', { name: 'Availability: Open to opportunities' })).toBeVisible();
+  const row = (await admin.from('users').select('available_to_work, available_immediately').eq('id', user.id).single()).data!;
+  expect(row).toEqual({ available_to_work: true, available_immediately: false });
+});
+
+test('an uploaded photo is stored as a reference and still shows after a reload', async ({ browser }) => {
+  const s = suffix();
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Pia', `Photo${s}`);
+  const page = await profilePage(browser, user);
+
+  await page.getByRole('button', { name: 'Change profile photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByText('Success!')).toBeVisible();
+  const row = (await admin.from('users').select('photo_url, profile_photo_url').eq('id', user.id).single()).data!;
+  expect(row.photo_url).toMatch(new RegExp(`^storage-ref://user-profile-media/${user.id}/documents/images/profilpicture/\\d+\\.png$`));
+  expect(row.profile_photo_url).toBe(row.photo_url);
+
+  await page.reload();
+  const avatar = page.getByRole('button', { name: 'Profile photo' }).locator('img');
+  await expect(avatar).toHaveAttribute('src', /\/object\/sign\/user-profile-media\//);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+});
+
+test('"Connect" on a suggested person turns to "Pending"; "Message" opens the same conversation from either side', async ({ browser }) => {
+  const s = suffix();
+  const admin = await serviceClient();
+  const a = await createTestUser(admin, 'Alba', `Asks${s}`);
+  const b = await createTestUser(admin, 'Bran', `Suggested${s}`);
+  // First among the suggestions: public, completed and scored above everyone else.
+  for (const [u, score] of [[a, 2_000_000_000], [b, 2_000_000_001]] as const) {
+    const { error } = await admin.from('users').update({ is_set_as_public: true, completed_profile: true, profile_score: score - Number(s.slice(-4)) }).eq('id', u.id);
+    if (error) throw error;
+  }
+  const bName = `Bran Suggested${s}`;
+  const aName = `Alba Asks${s}`;
+  const pageA = await profilePage(browser, a);
+  const card = pageA.getByRole('article', { name: bName });
+  await card.getByRole('button', { name: `Connect, ${bName}` }).click();
+  await expect(card.getByRole('button', { name: `Pending, ${bName}` })).toBeDisabled();
+  await expect(pageA.getByText(`Invitation sent to ${bName}`)).toBeVisible();
+  const invite = (await admin.from('user_invites').select('status').eq('inviter', a.id).eq('invitee', b.id).single()).data!;
+  expect(invite.status).toBe('pending');
+
+  await card.getByRole('button', { name: `Message, ${bName}` }).click();
+  await expect(pageA).toHaveURL(/\/chat1MessagesSingleConv\?/);
+  const keyA = new URL(pageA.url()).searchParams.get('chatKey');
+  expect(keyA).toBe([a.id, b.id].sort().join('_'));
+
+  const pageB = await profilePage(browser, b);
+  const cardB = pageB.getByRole('article', { name: aName });
+  await expect(cardB.getByRole('button', { name: `Review Invite, ${aName}` })).toBeVisible();
+  await cardB.getByRole('button', { name: `Message, ${aName}` }).click();
+  await expect(pageB).toHaveURL(/\/chat1MessagesSingleConv\?/);
+  expect(new URL(pageB.url()).searchParams.get('chatKey')).toBe(keyA);
+  expect(new URL(pageB.url()).searchParams.get('chatId')).toBe(new URL(pageA.url()).searchParams.get('chatId'));
+});
