@@ -52,6 +52,8 @@ export interface StackSettings {
   /** Largest request body of a function, in bytes, unless functionBodyLimits names it. */
   functionBodyLimit: number;
   functionBodyLimits: Record<string, number>;
+  /** Settings handed to every function beside the platform's own, such as an outside service's address and key. */
+  functionSecrets: Record<string, string>;
   /** Largest request body of the REST and auth interfaces, in bytes. */
   restBodyLimit: number;
   authBodyLimit: number;
@@ -79,6 +81,13 @@ function intSetting(value: string | undefined, fallback: number): number {
 function boolSetting(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return value === '1' || value.toLowerCase() === 'true';
+}
+
+/** The function settings the stack passes on when they are set in its environment. */
+const FUNCTION_SECRET_NAMES = ['CV_EXTRACT_AI_URL', 'CV_EXTRACT_AI_KEY'];
+
+function presentSettings(env: NodeJS.ProcessEnv, names: string[]): Record<string, string> {
+  return Object.fromEntries(names.filter((n) => env[n]).map((n) => [n, env[n] as string]));
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSettings {
@@ -109,7 +118,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     functionMemoryMb: intSetting(env.KESTROVA_FUNCTION_MEMORY_MB, 512),
     functionBodyLimit: intSetting(env.KESTROVA_FUNCTION_BODY_LIMIT, 1024 * 1024),
     // A 10 MB document as Base64 inside JSON.
-    functionBodyLimits: { 'task-scan-extract': 15 * 1024 * 1024, 'receipt-scan-extract': 15 * 1024 * 1024 },
+    functionBodyLimits: { 'task-scan-extract': 15 * 1024 * 1024, 'receipt-scan-extract': 15 * 1024 * 1024, 'profile-cv-extract': 15 * 1024 * 1024 },
+    functionSecrets: presentSettings(env, FUNCTION_SECRET_NAMES),
     restBodyLimit: intSetting(env.KESTROVA_REST_BODY_LIMIT, 8 * 1024 * 1024),
     authBodyLimit: intSetting(env.KESTROVA_AUTH_BODY_LIMIT, 64 * 1024),
     statementTimeouts: {

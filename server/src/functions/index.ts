@@ -59,7 +59,7 @@ export function functionsService(ctx: StackContext): FunctionsService {
     const body = c.req.method === 'GET' ? null : new Uint8Array(await c.req.arrayBuffer());
     const outcome = await pool.invoke({
       file,
-      env: { ...stackFunctionEnv(ctx) },
+      env: { ...settings.functionSecrets, ...stackFunctionEnv(ctx) },
       url: c.req.url,
       method: c.req.method,
       headers: [...c.req.raw.headers],

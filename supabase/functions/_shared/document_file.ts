@@ -2,7 +2,7 @@
 // first bytes, and its text (a PDF's text layer, or an image through the on-machine OCR).
 import { FunctionError } from './http.ts';
 import { ocrEngine } from './ocr.ts';
-import { firstPageText } from './pdf_text.ts';
+import { pdfText } from './pdf_text.ts';
 
 export type DocumentKind = 'pdf' | 'png' | 'jpeg' | 'webp';
 
@@ -34,12 +34,34 @@ export function sniffDocument(bytes: Uint8Array): DocumentKind | null {
   return null;
 }
 
-/** The first page's text of a PDF, or the recognised text of an image; 422 when it cannot be read. */
-export async function documentText(kind: DocumentKind, bytes: Uint8Array): Promise<string> {
+/** The text of a PDF's first pages (pdfPageLimit), or the recognised text of an image; 422 when it cannot be read. */
+export async function documentText(kind: DocumentKind, bytes: Uint8Array, pdfPageLimit = 1): Promise<string> {
   try {
-    if (kind === 'pdf') return await firstPageText(bytes);
+    if (kind === 'pdf') return await pdfText(bytes, pdfPageLimit);
     return await (await ocrEngine()).recognize(bytes);
   } catch (e) {
     throw new FunctionError(422, `The document could not be read: ${e instanceof Error ? e.message : String(e)}`, 'unreadable_file');
   }
+}
+
+/** The document types a user may declare: JPG, PNG and PDF. */
+export const DECLARED_FILE_TYPES = ['jpg', 'jpeg', 'png', 'pdf'] as const;
+export type DeclaredFileType = (typeof DECLARED_FILE_TYPES)[number];
+
+/** The body's `file_type`, lower-cased; anything but the four types is refused with 415. */
+export function declaredFileType(body: Record<string, unknown>): DeclaredFileType {
+  const type = typeof body.file_type === 'string' ? body.file_type.trim().toLowerCase() : '';
+  if (!(DECLARED_FILE_TYPES as readonly string[]).includes(type)) {
+    throw new FunctionError(415, 'Only JPG, PNG, and PDF are supported.', 'unsupported_file_type');
+  }
+  return type as DeclaredFileType;
+}
+
+/** The text of a file whose bytes must be of its declared type (415 otherwise). */
+export function declaredDocumentText(type: DeclaredFileType, bytes: Uint8Array, pdfPageLimit = 1): Promise<string> {
+  const expected = type === 'pdf' ? 'pdf' : type === 'png' ? 'png' : 'jpeg';
+  if (sniffDocument(bytes) !== expected) {
+    throw new FunctionError(415, `The file content is not a ${type.toUpperCase()} file.`, 'file_type_mismatch');
+  }
+  return documentText(expected, bytes, pdfPageLimit);
 }

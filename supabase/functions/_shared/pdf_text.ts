@@ -1,5 +1,5 @@
-// The text layer of a PDF's first page, as lines in reading order. A scanned PDF without a text
-// layer gives the empty text.
+// The text layer of a PDF's pages, as lines in reading order. A scanned PDF without a text layer
+// gives the empty text.
 
 interface TextItemLike {
   str: string;
@@ -38,15 +38,21 @@ export function linesFromTextItems(items: TextItemLike[]): string {
     .join('\n');
 }
 
-export async function firstPageText(bytes: Uint8Array): Promise<string> {
+/** The text of the first pageLimit pages (all of a shorter document), pages joined by a line break. */
+export async function pdfText(bytes: Uint8Array, pageLimit: number): Promise<string> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   // verbosity 0: errors only; the missing standard font data is irrelevant to reading text.
   const doc = await pdfjs.getDocument({ data: bytes, isEvalSupported: false, disableFontFace: true, verbosity: 0 }).promise;
   try {
-    const page = await doc.getPage(1);
-    const content = await page.getTextContent();
-    return linesFromTextItems((content.items as unknown[]).filter(isTextItem));
+    const pages: string[] = [];
+    for (let n = 1; n <= Math.min(pageLimit, doc.numPages); n++) {
+      const content = await (await doc.getPage(n)).getTextContent();
+      pages.push(linesFromTextItems((content.items as unknown[]).filter(isTextItem)));
+    }
+    return pages.filter((p) => p !== '').join('\n');
   } finally {
     await doc.destroy();
   }
 }
+
+export const firstPageText = (bytes: Uint8Array): Promise<string> => pdfText(bytes, 1);

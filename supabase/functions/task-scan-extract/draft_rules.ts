@@ -1,6 +1,8 @@
 // Drafts a logbook task from the text of a work document with fixed rules: no model, no network,
 // so the same text always gives the same draft. Names are chosen from the catalogues the app sends.
 
+import { isoDate } from '../_shared/text_rules.ts';
+
 export const AIRCRAFT_TYPES = [
   'Aeroplane',
   'Gas Airship',
@@ -91,13 +93,6 @@ const firstToken = (value: string | null): string | null => {
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
-function isoDate(year: number, month: number, day: number): string | null {
-  if (month < 1 || month > 12 || day < 1 || year < 1900 || year > 2999) return null;
-  // A day that does not exist in its month is refused rather than rolled into the next.
-  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (day > days) return null;
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
 
 /** The first date the text writes that exists, as yyyy-MM-dd. Day-first for numeric dates, as European work orders write them. */
 export function findDate(text: string): string | null {
@@ -310,14 +305,6 @@ export function identityOf(draft: TaskDraft): AircraftIdentity {
 }
 
 /** A document's text as the rules read it: line breaks unified, runs of blanks folded, empty lines dropped. */
-export function tidyDocumentText(text: string): string {
-  return text
-    .replace(/\r\n?/g, '\n')
-    .split('\n')
-    .map((line) => line.replace(/[ \t]+/g, ' ').trim())
-    .filter(Boolean)
-    .join('\n');
-}
 
 /** The answer to an extraction: the rules' draft of the (tidied) text, the aircraft it names, the text. */
 export function rulesAnswer(extractedText: string, catalogs: ScanCatalogs, ocrSuccess: boolean) {

@@ -1,6 +1,5 @@
 // The request side of a scan: which files are taken, the function's headers and body, and the
 // messages shown when the extraction fails.
-import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
 import { AIRCRAFT_TYPE_NAMES } from './task_scan_draft_result.ts';
 import type { ScanCatalogs } from './catalog_normalized_draft.ts';
 
@@ -26,13 +25,6 @@ export function estimatePdfPages(bytes: Uint8Array): number {
   }
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(binary);
-}
-
 export class MissingBearerTokenError extends Error {
   constructor() {
     super('Missing bearer token.');
@@ -52,65 +44,6 @@ export function catalogPayload(catalogs: ScanCatalogs): Record<string, unknown> 
     manufacturers_by_type: catalogs.manufacturersByType,
     ata_options: catalogs.ataOptions,
   };
-}
-
-/**
- * A failed invocation, carrying a text built from what actually came back (or did not), and whether
- * the function was out of reach (no answer, or a 5xx of the function or its host) rather than refusing.
- */
-export class ScanFunctionError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-    readonly unreachable = false,
-  ) {
-    super(message);
-    this.name = 'ScanFunctionError';
-  }
-}
-
-export const isScanFunctionUnreachable = (error: unknown): boolean => error instanceof ScanFunctionError && error.unreachable;
-
-function messageOfBody(body: unknown): string | null {
-  if (typeof body === 'string') return body.trim() || null;
-  if (body && typeof body === 'object') {
-    const record = body as Record<string, unknown>;
-    for (const key of ['error', 'message', 'msg']) {
-      const value = record[key];
-      if (typeof value === 'string' && value.trim()) return value.trim();
-    }
-  }
-  return null;
-}
-
-/**
- * The error text of a failed invocation. A request that never got an answer reads as the browser's
- * fetch failure with the function's address; an error status reads as the function's own error body,
- * and a 401 says the JWT was refused, whatever words the refusing layer chose.
- */
-export async function scanFunctionErrorText(error: unknown, functionUrl: string): Promise<ScanFunctionError> {
-  if (error instanceof FunctionsFetchError || error instanceof FunctionsRelayError) {
-    const cause = error.context instanceof Error ? ` (${error.context.message})` : '';
-    return new ScanFunctionError(`ClientFailed to fetch${cause}, uri=${functionUrl}`, 0, true);
-  }
-  if (error instanceof FunctionsHttpError && error.context instanceof Response) {
-    const response = error.context;
-    let body: unknown = null;
-    try {
-      const raw = await response.text();
-      try {
-        body = JSON.parse(raw);
-      } catch {
-        body = raw;
-      }
-    } catch {
-      // The body could not be read; the status still says what happened.
-    }
-    const message = messageOfBody(body) ?? (response.statusText || 'no details');
-    const prefix = response.status === 401 ? 'JWT refused' : TASK_SCAN_FUNCTION;
-    return new ScanFunctionError(`${prefix} (${response.status}): ${message}`, response.status, response.status >= 500);
-  }
-  return new ScanFunctionError(error instanceof Error ? error.message : String(error), 0);
 }
 
 export function friendlyExtractionError(error: unknown): string {

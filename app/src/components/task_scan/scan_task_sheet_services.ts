@@ -9,10 +9,11 @@ import { AtaTable } from '../../backend/supabase/database/tables/ata.ts';
 import { ListofaircraftsTable, type ListofaircraftsRow } from '../../backend/supabase/database/tables/listofaircrafts.ts';
 import { ManufacturerListTable } from '../../backend/supabase/database/tables/manufacturer_list.ts';
 import { UsersLogbooksTable, type UsersLogbooksRow } from '../../backend/supabase/database/tables/users_logbooks.ts';
+import { invokeFunction } from '../../backend/supabase/function_invoke.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { insertUsersLogbookEntryResilientReturningRow } from '../../pages/tasks_management/task_registration_support/task_save_path.ts';
 import type { ScanCatalogLookups } from './catalog_normalized_draft.ts';
-import { scanFunctionErrorText, TASK_SCAN_FUNCTION } from './scan_extraction_request.ts';
+import { TASK_SCAN_FUNCTION } from './scan_extraction_request.ts';
 
 export interface ScanTaskSheetServices extends ScanCatalogLookups {
   /** The `combined_ata_text` of every ATA row (absent ones as null). */
@@ -81,15 +82,7 @@ export const supaVeltrixScanServices: ScanTaskSheetServices = {
     return data.session?.access_token ?? currentJwtToken;
   },
 
-  async invokeScanFunction(body, headers) {
-    const client = SupaVeltrix.client;
-    const { data, error } = await client.functions.invoke(TASK_SCAN_FUNCTION, { body, headers });
-    if (error) {
-      const url = new URL(`functions/v1/${TASK_SCAN_FUNCTION}`, `${supabaseUrlOf(client)}/`).toString();
-      throw await scanFunctionErrorText(error, url);
-    }
-    return data;
-  },
+  invokeScanFunction: (body, headers) => invokeFunction(TASK_SCAN_FUNCTION, body, headers),
 
   saveTask: (row) => insertUsersLogbookEntryResilientReturningRow(row),
 
@@ -98,8 +91,3 @@ export const supaVeltrixScanServices: ScanTaskSheetServices = {
     if (error) throw new BackendError(error, status);
   },
 };
-
-function supabaseUrlOf(client: unknown): string {
-  const url = (client as { supabaseUrl?: unknown }).supabaseUrl;
-  return typeof url === 'string' ? url.replace(/\/+$/, '') : '';
-}

@@ -7,7 +7,7 @@ import type { RowData } from '../../backend/supabase/database/supabase_data_row.
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { PageContextProvider } from '../../veltrix/page_context.tsx';
 import type { SelectedFile } from '../../veltrix/upload/selected_file.ts';
-import { scanFunctionErrorText } from './scan_extraction_request.ts';
+import { functionInvokeErrorOf } from '../../backend/supabase/function_invoke.ts';
 import { pickScanInput, type ScanPickers } from './scan_input_pickers.ts';
 import type { ScanTaskSheetServices } from './scan_task_sheet_services.ts';
 import { logbookScanResultOf, scanSheetPopValue, ScanTaskSheetWidget } from './scan_task_sheet_widget.tsx';
@@ -150,7 +150,7 @@ describe('scan sheet view', () => {
   it('with the function out of reach, drafts the pasted text on the device after asking the function first', async () => {
     // Every request fails as the real invocation reports a lost connection.
     const sheet = await renderSheet(async () => {
-      throw await scanFunctionErrorText(new FunctionsFetchError(new TypeError('Failed to fetch')), 'http://localhost/functions/v1/task-scan-extract');
+      throw await functionInvokeErrorOf(new FunctionsFetchError(new TypeError('Failed to fetch')), 'task-scan-extract', 'http://localhost/functions/v1/task-scan-extract');
     });
     fireEvent.click(screen.getByRole('button', { name: 'Extract task details' }));
     await settle();

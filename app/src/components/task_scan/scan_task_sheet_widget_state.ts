@@ -3,21 +3,22 @@
 // which leaves an audit row. The sheet's view renders this and calls its methods.
 import { formatIsoDateTime, SupaDateTime } from '../../backend/supabase/database/date_time.ts';
 import type { RowData } from '../../backend/supabase/database/supabase_data_row.ts';
+import { isFunctionUnreachable } from '../../backend/supabase/function_invoke.ts';
+import { bytesToBase64 } from '../../utils/base64.ts';
 import { ChangeNotifier } from '../../veltrix/change_notifier.ts';
 import { tr } from '../../veltrix/localizations/index.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { normalizeDraftAgainstCatalog, type ScanCatalogs } from './catalog_normalized_draft.ts';
-import { readCatalogs, rulesAnswer, tidyDocumentText } from '../../../../supabase/functions/task-scan-extract/draft_rules.ts';
+import { readCatalogs, rulesAnswer } from '../../../../supabase/functions/task-scan-extract/draft_rules.ts';
+import { tidyDocumentText } from '../../../../supabase/functions/_shared/text_rules.ts';
 import {
   catalogPayload,
   estimatePdfPages,
   fileType as fileTypeOfName,
   friendlyExtractionError,
   functionAuthHeaders,
-  isScanFunctionUnreachable,
   MAX_SCAN_FILE_BYTES,
   SCAN_FILE_TYPES,
-  toBase64,
 } from './scan_extraction_request.ts';
 import { draftFromResponse, isJsonObject } from './scan_response_draft.ts';
 import { tidyNames, type ScanTaskSheetServices } from './scan_task_sheet_services.ts';
@@ -244,7 +245,7 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
     try {
       data = await this.services.invokeScanFunction(body, headers);
     } catch (error) {
-      if (pastedText === null || !isScanFunctionUnreachable(error)) throw error;
+      if (pastedText === null || !isFunctionUnreachable(error)) throw error;
       data = rulesAnswer(tidyDocumentText(pastedText), readCatalogs(body.catalogs), false);
       onDevice = true;
     }
@@ -280,7 +281,7 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
           file_name: input.fileName,
           file_type: input.fileType,
           page_limit: 1,
-          content_base64: toBase64(input.bytes),
+          content_base64: bytesToBase64(input.bytes),
           catalogs: catalogPayload(this.catalogs),
         },
       );

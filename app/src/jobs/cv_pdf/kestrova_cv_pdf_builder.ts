@@ -1,6 +1,7 @@
 // Renders the signed-in user's CV as a multi-page A4 PDF in one of the three CV themes, full or public.
 // Everything happens on the device; the caller decides where the bytes go.
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { base64ToBytes } from '../../utils/base64.ts';
 import type { UsersRecommendationsRow } from '../../backend/supabase/database/tables/users_recommendations.ts';
 import type { UsersTypesRatingsRow } from '../../backend/supabase/database/tables/users_types_ratings.ts';
 import { gap, imageDataUrl, isPng, renderPdf } from '../logbook_pdf/pdf_render.ts';
@@ -67,13 +68,6 @@ export interface CvBuildSources {
 
 export function cvFileName(fullName: string, publicMode: boolean, theme: _CvTheme): string {
   return `${fullName.toLowerCase().replace(/[^a-z0-9]+/g, '_')}_${publicMode ? 'public_' : ''}${theme}_kestrova_cv.pdf`;
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 async function httpGetBytes(url: string): Promise<Uint8Array | null> {

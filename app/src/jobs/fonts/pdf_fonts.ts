@@ -1,6 +1,7 @@
 // Registers the embedded Unicode font with pdfmake once per process. The TTF files ship as assets: the
 // browser fetches them from the bundle, Node (tests, benchmarks) reads them from disk.
 import pdfMake from 'pdfmake/build/pdfmake.js';
+import { bytesToBase64 } from '../../utils/base64.ts';
 
 export const PDF_FONT_FAMILY = 'DejaVuSans';
 
@@ -23,18 +24,11 @@ async function readAsset(url: URL): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
 /** pdfmake with the embedded font registered; documents then use `font: PDF_FONT_FAMILY`. */
 export function pdfMakeWithFonts(): Promise<typeof pdfMake> {
   registration ??= (async () => {
     const [normal, bold] = await Promise.all([readAsset(FONT_FILES.normal), readAsset(FONT_FILES.bold)]);
-    pdfMake.addVirtualFileSystem({ 'DejaVuSans.ttf': toBase64(normal), 'DejaVuSans-Bold.ttf': toBase64(bold) });
+    pdfMake.addVirtualFileSystem({ 'DejaVuSans.ttf': bytesToBase64(normal), 'DejaVuSans-Bold.ttf': bytesToBase64(bold) });
     pdfMake.addFonts({
       [PDF_FONT_FAMILY]: { normal: 'DejaVuSans.ttf', bold: 'DejaVuSans-Bold.ttf', italics: 'DejaVuSans.ttf', bolditalics: 'DejaVuSans-Bold.ttf' },
     });

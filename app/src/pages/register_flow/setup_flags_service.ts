@@ -16,10 +16,15 @@ export type SetupFlag =
  * Writes one flag of the signed-in user's row. An upsert on user_id, so a user whose row is missing
  * gets one (other flags false) instead of a write that silently changes nothing. Throws on failure.
  */
-export async function writeSetupFlag(flag: SetupFlag, value: boolean): Promise<void> {
+export function writeSetupFlag(flag: SetupFlag, value: boolean): Promise<void> {
+  return writeSetupFlags({ [flag]: value });
+}
+
+/** Writes several flags of the signed-in user's row in one upsert; the flags not named are left as they are. */
+export async function writeSetupFlags(values: Partial<Record<SetupFlag, boolean>>): Promise<void> {
   const userId = currentUserUid();
   if (!userId) throw new BackendError({ message: 'Not signed in', code: 'PGRST301' }, 401);
-  const reply = await SupaVeltrix.client.from('account_setup_status').upsert({ user_id: userId, [flag]: value }, { onConflict: 'user_id' });
+  const reply = await SupaVeltrix.client.from('account_setup_status').upsert({ user_id: userId, ...values }, { onConflict: 'user_id' });
   if (reply.error) throw new BackendError(reply.error, reply.status);
 }
 

@@ -6,27 +6,13 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import RateReviewRounded from '@mui/icons-material/RateReviewRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogContent, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { defaultLogbookHubHandoffs } from '../../logbook/hub/logbook_hub_default_handoffs.tsx';
 import type { DashboardHandoffs, LogbookExportFormat } from './dashboard_handoffs.ts';
 
 const TEAL = '#0F766E';
-
-function NotAvailableDialog({ title, close, tr }: { title: string; close: () => void; tr: PageContext['tr'] }) {
-  return (
-    <Dialog open onClose={close} aria-labelledby="dashboard-not-available-title">
-      <DialogTitle id="dashboard-not-available-title">{tr(title)}</DialogTitle>
-      <DialogContent>
-        <Typography>{tr('This feature is not available yet.')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>{tr('Close')}</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 /** One bullet of the welcome dialog. */
 export function BetaWelcomePoint({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
@@ -99,9 +85,6 @@ function ExportFormatSheet({ close, tr }: { close: (v?: LogbookExportFormat) => 
 
 export function defaultDashboardHandoffs(ctx: PageContext): DashboardHandoffs {
   const hub = defaultLogbookHubHandoffs(ctx);
-  const notAvailable = async (title: string) => {
-    await ctx.showDialog<void>((close) => <NotAvailableDialog title={title} close={() => close()} tr={ctx.tr} />);
-  };
   return {
     pickTaskCategory: hub.pickTaskCategory,
     openScanTaskSheet: hub.openScanTaskSheet,
@@ -115,9 +98,9 @@ export function defaultDashboardHandoffs(ctx: PageContext): DashboardHandoffs {
       const { shareFileOrDownload } = await import('../../../services/file_share.ts');
       return (await shareFileOrDownload(file, subject, window, text)) !== 'dismissed';
     },
-    async openCvImport() {
-      await notAvailable('Upload CV Instead');
-      return false;
+    async openCvImport(user) {
+      const { openProfileCvImportSheet } = await import('../../../components/profile_cv_import/profile_cv_import_sheet_widget.tsx');
+      return openProfileCvImportSheet(ctx, user);
     },
     async openInviteColleagues() {
       const { InviteNetworkWidget } = await import('../../../components/invitations/invite_network_widget.tsx');

@@ -95,6 +95,9 @@ export function resolveScopeCodesForLicence(licence: LicenceFields, taxonomy: re
 const NO_LICENCE_FORMS = new Set(['NOT LICENCED', 'NOT_LICENCED_YET', 'NO LICENCE CURRENTLY HELD']);
 export const NOT_LICENCED = 'Not licenced';
 
+/** Whether a `Licence_country` text is one of the markers of a user without a licence, in any case. */
+export const isNoLicenceMarker = (text: string | null | undefined): boolean => NO_LICENCE_FORMS.has((text ?? '').trim().toUpperCase());
+
 /** Whether the users row records an explicit "no licence held yet". */
 export function hasExplicitNoLicenceStatus(user: {
   is_licenced?: boolean | null;
@@ -102,7 +105,7 @@ export function hasExplicitNoLicenceStatus(user: {
   Licence_application_country?: string | null;
 } | null): boolean {
   if (!user || user.is_licenced !== false) return false;
-  return [user.Licence_country, user.Licence_application_country].some((v) => NO_LICENCE_FORMS.has((v ?? '').trim().toUpperCase()));
+  return [user.Licence_country, user.Licence_application_country].some(isNoLicenceMarker);
 }
 
 /** The one-line scope summary of a licence, or '' when it names no scope. */
