@@ -63,6 +63,8 @@ export interface StackSettings {
    * statement, so there it has no effect.
    */
   statementTimeouts: Record<'anon' | 'authenticated' | 'service_role', string>;
+  /** How often pending background jobs are looked for, in milliseconds; 0 runs no job worker. */
+  backgroundJobIntervalMs: number;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -127,5 +129,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
       authenticated: env.KESTROVA_AUTHENTICATED_STATEMENT_TIMEOUT || '8s',
       service_role: '0',
     },
+    backgroundJobIntervalMs: intSetting(env.KESTROVA_BACKGROUND_JOB_INTERVAL_MS, 2000),
   };
 }

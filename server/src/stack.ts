@@ -19,6 +19,7 @@ import { createKeys } from './keys.ts';
 import { repoPath, settingsFromEnv, type StackSettings } from './settings.ts';
 import { authService } from './auth/index.ts';
 import { functionsService } from './functions/index.ts';
+import { startBackgroundJobWorker } from './jobs/background-jobs.ts';
 import { startRealtime } from './realtime/index.ts';
 import { restService } from './rest/index.ts';
 import { storageService } from './storage/index.ts';
@@ -107,6 +108,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   url = `http://localhost:${port}`;
   const realtime = await startRealtime(server, context);
   context.events.emit('schema-changed');
+  const jobs = settings.backgroundJobIntervalMs > 0 ? startBackgroundJobWorker(context, settings.backgroundJobIntervalMs) : null;
 
   return {
     url,
@@ -116,6 +118,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
     context,
     db,
     async close() {
+      await jobs?.stop();
       await realtime.close();
       await functions.close();
       await new Promise<void>((resolve) => {

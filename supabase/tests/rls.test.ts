@@ -160,6 +160,7 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   timesheet_fatigue_policies: 'supabase/tests/fatigue-guard.test.ts',
   shift_rate_parameters: 'supabase/tests/fatigue-guard.test.ts',
   official_broadcast_reads: 'supabase/tests/inbox-states.test.ts',
+  app_background_jobs: 'supabase/tests/timesheet-submission.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

@@ -33,6 +33,8 @@ export async function startTestStack(overrides: Partial<StackSettings> = {}): Pr
     autoConfirm: true,
     authRateLimit: 10_000,
     logRequests: false,
+    // Tests run the job worker themselves, so they see each outcome.
+    backgroundJobIntervalMs: 0,
     ...overrides,
   });
   const client = (key: string) =>

@@ -1,6 +1,7 @@
 // Text lookup by English key; screens call `tr` or, in components, `useTr()`.
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../change_notifier.ts';
+import { currentLanguage, storeCurrentLanguage } from './current_language.ts';
 import { AppLocalizations, builtInTranslationsLoaded, languageCodeOf, loadBuiltInTranslations, runtimeOverridesVersion, type PluralForms, type TextParams } from './app_localizations.ts';
 
 export * from './app_localizations.ts';
@@ -9,20 +10,16 @@ export type { PluralVariants, TranslationRow, TranslationTable, TranslatedLangua
 
 type Params = TextParams;
 
-let language = 'en';
-let current = new AppLocalizations(language);
+let current = new AppLocalizations(currentLanguage());
 const languageChanged = new ChangeNotifier();
 
-/** The application's locale tag ("en", "fr", "pt-BR"); set by the root from the app state. */
-export function currentLanguage(): string {
-  return language;
-}
+export { currentLanguage };
 
 /** Switches the lookup's language; a language other than English shows once its tables have loaded. */
 export function setCurrentLanguage(code: string): Promise<void> {
   const ready = languageCodeOf(code) === 'en' ? Promise.resolve() : loadBuiltInTranslations().catch((e: unknown) => console.warn('Translations could not be loaded', e));
-  if (code === language) return ready;
-  language = code;
+  if (code === currentLanguage()) return ready;
+  storeCurrentLanguage(code);
   current = new AppLocalizations(code);
   languageChanged.notifyListeners();
   return ready;
@@ -47,7 +44,7 @@ const subscribe = (cb: () => void) => {
   const stops = [languageChanged, runtimeOverridesVersion, builtInTranslationsLoaded].map((n) => n.addListener(cb));
   return () => stops.forEach((stop) => stop());
 };
-const snapshot = () => `${language}#${runtimeOverridesVersion.changeVersion}#${builtInTranslationsLoaded.changeVersion}`;
+const snapshot = () => `${currentLanguage()}#${runtimeOverridesVersion.changeVersion}#${builtInTranslationsLoaded.changeVersion}`;
 
 /** `tr` for components: re-renders when the language or the run-time overrides change. */
 export function useTr(): (text: string, params?: Params) => string {

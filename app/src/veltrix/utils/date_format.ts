@@ -1,6 +1,6 @@
 import { format as formatPattern, formatDistance, type Locale } from 'date-fns';
 import { de, enUS, es, fr, nl } from 'date-fns/locale';
-import { currentLanguage } from '../localizations/index.ts';
+import { currentLanguage } from '../localizations/current_language.ts';
 
 const DATE_FNS_LOCALES: Record<string, Locale> = { en: enUS, fr, nl, de, es };
 

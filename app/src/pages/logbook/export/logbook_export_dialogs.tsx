@@ -6,22 +6,19 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { SignatureCaptureDialog } from '../../../components/signature_capture/signature_capture_dialog.tsx';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
-import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
 import { contactDetailLine, contactDisplayName, contactInitials, filterContacts, normaliseContactQuery } from './logbook_export_contacts.ts';
 import { EXPORT_COLORS, useExportTheme } from './logbook_export_panels.tsx';
 import type { LogbookPdfPreviewPage } from './logbook_pdf_preview_pages.ts';
-import { exportSignaturePng, SIGNATURE_BASELINE, strokeSegments, type PadPoint } from './logbook_signature_logic.ts';
 
 type Close<T> = (value?: T) => void;
 
@@ -153,114 +150,17 @@ export function NetworkContactPickerDialog({
   );
 }
 
-const PAD_HEIGHT = 220;
-
-/** The owner draws a signature; "Use signature" closes with its PNG, refusing a pad with under 3 points. */
+/** The owner signs through the shared signature pad; "Use signature" closes with its PNG. */
 export function LogbookSignatureDialog({ close }: { close: Close<Uint8Array> }) {
   const t = useTr();
-  const ctx = usePageContext();
-  const { theme } = useExportTheme();
-  const padRef = useRef<HTMLCanvasElement | null>(null);
-  const [points, setPoints] = useState<(PadPoint | null)[]>([]);
-  const drawing = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The pad is redrawn on every change of the points, so each new point and a cleared pad show at once.
-  useEffect(() => {
-    const canvas = padRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-    const ratio = window.devicePixelRatio || 1;
-    const width = canvas.clientWidth;
-    if (canvas.width !== Math.round(width * ratio)) {
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(PAD_HEIGHT * ratio);
-    }
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, PAD_HEIGHT);
-    context.strokeStyle = SIGNATURE_BASELINE;
-    context.lineWidth = 1;
-    context.beginPath();
-    context.moveTo(24, PAD_HEIGHT * 0.68);
-    context.lineTo(width - 24, PAD_HEIGHT * 0.68);
-    context.stroke();
-    strokeSegments(context, points, 4);
-  }, [points]);
-
-  const addPoint = (e: PointerEvent) => {
-    const box = padRef.current?.getBoundingClientRect();
-    if (!box) return;
-    const point = { x: e.clientX - box.left, y: e.clientY - box.top };
-    setPoints((list) => [...list, point]);
-  };
-
-  const useSignature = async () => {
-    const png = await exportSignaturePng(points);
-    if (!mounted.current) return;
-    if (!png) {
-      ctx.showSnackBar(t('Please add a signature first.'), { severity: 'warning' });
-      return;
-    }
-    close(png);
-  };
-
   return (
-    <DialogCard label={t('Sign logbook export')}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: theme.primaryText }}>
-        {t('Sign logbook export')}
-      </Typography>
-      <Typography sx={{ mt: 0.5, mb: 1.5, fontSize: 13, color: theme.secondaryText }}>
-        {t('Your signature will be embedded in the generated ILT logbook owner signature fields.')}
-      </Typography>
-      <Box sx={{ position: 'relative', height: PAD_HEIGHT, bgcolor: '#FFFFFF', border: '1px solid #D7E3F1', borderRadius: 2, overflow: 'hidden' }}>
-        {points.length === 0 && (
-          <Typography sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: '#8A9BB0', pointerEvents: 'none' }}>
-            {t('Sign here')}
-          </Typography>
-        )}
-        <canvas
-          ref={padRef}
-          role="img"
-          aria-label={t('Signature pad')}
-          data-testid="signature-pad"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: PAD_HEIGHT, touchAction: 'none', cursor: 'crosshair' }}
-          onPointerDown={(e) => {
-            // Captured, so a drag that leaves the pad keeps adding its points.
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-            drawing.current = true;
-            addPoint(e);
-          }}
-          onPointerMove={(e) => {
-            if (drawing.current) addPoint(e);
-          }}
-          onPointerUp={() => {
-            if (!drawing.current) return;
-            drawing.current = false;
-            setPoints((list) => [...list, null]);
-          }}
-          onPointerCancel={() => {
-            drawing.current = false;
-            setPoints((list) => [...list, null]);
-          }}
-        />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
-        <Button startIcon={<RefreshRounded />} onClick={() => setPoints([])}>
-          {t('Clear')}
-        </Button>
-        <Box sx={{ flex: 1 }} />
-        <Button onClick={() => close()}>{t('Cancel')}</Button>
-        <Button variant="contained" startIcon={<VerifiedRounded />} onClick={() => void useSignature()}>
-          {t('Use signature')}
-        </Button>
-      </Box>
-    </DialogCard>
+    <SignatureCaptureDialog
+      title={t('Sign logbook export')}
+      subtitle={t('Your signature will be embedded in the generated ILT logbook owner signature fields.')}
+      detail={null}
+      confirmLabel={t('Use signature')}
+      close={close}
+    />
   );
 }
 

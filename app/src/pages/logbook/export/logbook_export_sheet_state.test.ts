@@ -6,7 +6,6 @@ import { contactDetailLine, contactDisplayName, contactInitials, filterContacts,
 import { safeFileName } from '../../../services/file_share.ts';
 import { LogbookExportSheetWidgetState, type LogbookExportPresenters, type LogbookExportServices } from './logbook_export_sheet_state.ts';
 import { renderPdfPreviewPages, type PdfRenderer } from './logbook_pdf_preview_pages.ts';
-import { signatureImageLayout, signatureSegments } from './logbook_signature_logic.ts';
 
 const user = (data: Record<string, unknown>) => new UsersRow(data);
 const task = (over: Record<string, unknown> = {}) =>
@@ -69,20 +68,6 @@ describe('network contacts', () => {
   it('summarises a tile with two details and initials of the first and last word', () => {
     expect(contactDetailLine(user({ alias: 'ace', email: 'a@x.test', active_address: 'Paris' }))).toBe('@ace  |  a@x.test');
     expect([contactInitials('jean paul roux'), contactInitials('ana'), contactInitials('   ')]).toEqual(['JR', 'A', '?']);
-  });
-});
-
-describe('signature image', () => {
-  it('refuses fewer than 3 points however spread, accepts three single-point strokes', () => {
-    expect(signatureImageLayout([{ x: 1, y: 1 }, null, { x: 300, y: 100 }, null])).toBeNull();
-    expect(signatureImageLayout([{ x: 1, y: 1 }, null, { x: 2, y: 2 }, null, { x: 3, y: 3 }, null])).not.toBeNull();
-    expect(signatureSegments([{ x: 1, y: 1 }, null, { x: 2, y: 2 }, null])).toEqual([]);
-  });
-
-  it('sizes a small scribble at the minimum and clamps a wide one', () => {
-    expect(signatureImageLayout([{ x: 50, y: 40 }, { x: 60, y: 45 }, { x: 70, y: 50 }])).toEqual({ width: 540, height: 216, translateX: -32, translateY: -22 });
-    const wide = signatureImageLayout([{ x: 0, y: 0 }, { x: 600, y: 0 }, { x: 600, y: 300 }])!;
-    expect([wide.width, wide.height]).toEqual([1680, 660]);
   });
 });
 

@@ -1,5 +1,5 @@
-// The preview images of a built logbook PDF: the first 40 pages, landscape pages 2400 pixels across and
-// portrait ones 1800, each released as soon as it is drawn.
+// The preview images of a built PDF: by default (the logbook's) the first 40 pages, landscape pages 2400
+// pixels across and portrait ones 1800; each page is released as soon as it is drawn.
 import { tr } from '../../../veltrix/localizations/index.ts';
 
 export const PREVIEW_PAGE_LIMIT = 40;
@@ -32,18 +32,30 @@ export function previewPixelSize(width: number, height: number): { width: number
   return { width: target, height: Math.round((height * target) / width) };
 }
 
+export interface PreviewPageOptions {
+  limit: number;
+  pixelSize: (width: number, height: number) => { width: number; height: number };
+  label: (page: number, total: number) => string;
+}
+
+const LOGBOOK_PREVIEW: PreviewPageOptions = {
+  limit: PREVIEW_PAGE_LIMIT,
+  pixelSize: previewPixelSize,
+  label: (page, total) => tr('Page {page} of {total}', { page, total }),
+};
+
 /** Any failure ends the whole rendering with that error; the document is closed in every case. */
-export async function renderPdfPreviewPages(bytes: Uint8Array, open: PdfRenderer): Promise<LogbookPdfPreviewPage[]> {
+export async function renderPdfPreviewPages(bytes: Uint8Array, open: PdfRenderer, options: PreviewPageOptions = LOGBOOK_PREVIEW): Promise<LogbookPdfPreviewPage[]> {
   const doc = await open(bytes);
   try {
     const total = doc.pageCount;
     const pages: LogbookPdfPreviewPage[] = [];
-    for (let k = 1; k <= Math.min(total, PREVIEW_PAGE_LIMIT); k++) {
+    for (let k = 1; k <= Math.min(total, options.limit); k++) {
       const page = await doc.page(k);
       try {
-        const size = previewPixelSize(page.width, page.height);
+        const size = options.pixelSize(page.width, page.height);
         const png = await page.renderPng(size.width, size.height, '#FFFFFF');
-        if (png) pages.push({ bytes: png, label: tr('Page {page} of {total}', { page: k, total }) });
+        if (png) pages.push({ bytes: png, label: options.label(k, total) });
       } finally {
         page.close();
       }

@@ -17,10 +17,12 @@ import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { TimesheetPdfLoadingOverlay, timesheetFlowDialogs } from './timesheet_flow_dialogs.tsx';
 import { timesheetHubDialogs } from './timesheet_hub_dialogs.tsx';
 import { fmtCurrencyTotals, fmtDuration } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, MetricTile } from './timesheet_hub_parts.tsx';
 import { TimesheetShiftsTab } from './timesheet_shifts_tab.tsx';
+import { TimesheetTimesheetsTab } from './timesheet_timesheets_tab.tsx';
 import { TAB_EXPENSES, TAB_SHIFTS, TAB_TIMESHEETS, TimesheetManagementWidgetState, type TimesheetHubDeps } from './timesheet_management_widget_state.ts';
 
 export interface TimesheetManagementWidgetProps {
@@ -32,7 +34,9 @@ export interface TimesheetManagementWidgetProps {
 /** The timesheet hub: live shift header and metrics, and the Shifts, Expenses and Timesheets tabs. */
 export function TimesheetManagementWidget({ open_action, deps }: TimesheetManagementWidgetProps) {
   const ctx = usePageContext();
-  const state = useWidgetState(() => new TimesheetManagementWidgetState(open_action, { showSnack: (text) => ctx.showSnackBar(text), tr: ctx.tr, dialogs: timesheetHubDialogs(ctx) }, deps));
+  const state = useWidgetState(
+    () => new TimesheetManagementWidgetState(open_action, { showSnack: (text) => ctx.showSnackBar(text), tr: ctx.tr, dialogs: timesheetHubDialogs(ctx), timesheetDialogs: timesheetFlowDialogs(ctx) }, deps),
+  );
   return <TimesheetManagementScreen state={state} />;
 }
 
@@ -130,7 +134,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
           </Tabs>
         </Box>
         <Box role="tabpanel" id={`hub-panel-${tab}`} aria-labelledby={`hub-tab-${tab}`} sx={{ mt: 1.25, p: bodyWidth >= 600 ? 1.5 : 0.75, borderRadius: '20px', bgcolor: dark ? '#0A1526' : 'rgba(255,255,255,0.6)' }}>
-          {tab === TAB_SHIFTS ? <TimesheetShiftsTab state={state} /> : <NotAvailableTab />}
+          {tab === TAB_SHIFTS ? <TimesheetShiftsTab state={state} /> : tab === TAB_TIMESHEETS ? <TimesheetTimesheetsTab state={state} /> : <NotAvailableTab />}
         </Box>
       </Box>
       <Box sx={{ position: 'fixed', left: 12, right: 12, bottom: 16, display: 'flex', justifyContent: 'space-between', pointerEvents: 'none', zIndex: 4, '& > *': { pointerEvents: 'auto' } }}>
@@ -140,7 +144,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
             {tr('Submit expenses')}
           </Fab>
         ) : tab === TAB_TIMESHEETS ? (
-          <Fab variant="extended" color="primary" onClick={notAvailable}>
+          <Fab variant="extended" color="primary" onClick={() => void state.timesheetFlows.quickSubmitPeriodFromHub()}>
             <SendRounded sx={{ mr: 1 }} />
             {tr('Submit timesheet')}
           </Fab>
@@ -152,6 +156,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
           {tr('Quick add')}
         </Fab>
       </Box>
+      <TimesheetPdfLoadingOverlay open={state.timesheetFlows.pdfPreparing} />
     </Box>
   );
 }

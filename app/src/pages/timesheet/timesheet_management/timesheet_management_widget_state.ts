@@ -1,5 +1,5 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { currentUserDisplayName, currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { deviceTimeZone, localDayKey, manualShiftEntryParams, membershipsFromRows, parseBreakMinutes, readInt, readTimestamp, type CompanyMembership } from '../../../components/shift_logger_card_widget/shift_logic.ts';
@@ -33,6 +33,8 @@ import {
   type ShiftFilter,
   type ShiftTaskCandidate,
 } from './timesheet_hub_logic.ts';
+import { TimesheetHubTimesheets, type TimesheetDocumentDevice, type TimesheetFlowDialogs } from './timesheet_hub_timesheets.ts';
+import { browserTimesheetDocumentDevice } from './timesheet_pdf_device.ts';
 
 export const TAB_SHIFTS = 0;
 export const TAB_EXPENSES = 1;
@@ -88,6 +90,8 @@ export interface TimesheetHubHost {
   showSnack(text: string): void;
   tr(text: string, params?: Record<string, string | number>): string;
   dialogs: TimesheetHubDialogs;
+  /** The timesheet flows' dialogs; without them those flows end at their first question. */
+  timesheetDialogs?: TimesheetFlowDialogs;
 }
 
 export interface RowCache {
@@ -108,6 +112,7 @@ export interface TimesheetHubDeps {
   now: () => Date;
   timeZone: () => string;
   cache: RowCache;
+  documents: TimesheetDocumentDevice;
 }
 
 const defaultDeps: TimesheetHubDeps = {
@@ -116,6 +121,17 @@ const defaultDeps: TimesheetHubDeps = {
   now: () => new Date(),
   timeZone: deviceTimeZone,
   cache: pageCacheRows,
+  documents: browserTimesheetDocumentDevice,
+};
+
+const noTimesheetDialogs: TimesheetFlowDialogs = {
+  submitSheet: async () => undefined,
+  batchLinking: async () => undefined,
+  submitConfirmation: async () => undefined,
+  pdfPreview: async () => undefined,
+  exportRange: async () => undefined,
+  signature: async () => undefined,
+  timesheetOverview: async () => undefined,
 };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -165,6 +181,8 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   private liveRefreshTimer: ReturnType<typeof setInterval> | null = null;
   private hubReloadDebounce: ReturnType<typeof setTimeout> | null = null;
   private channel: RealtimeChannel | null = null;
+  /** The Timesheets tab's list and every timesheet flow. */
+  readonly timesheetFlows: TimesheetHubTimesheets;
 
   constructor(
     readonly openAction: string | null | undefined,
@@ -173,6 +191,37 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+    const isMounted = () => this.mounted;
+    const flowDialogs = () => this.host.timesheetDialogs ?? noTimesheetDialogs;
+    const documents = () => this.deps.documents;
+    this.timesheetFlows = new TimesheetHubTimesheets({
+      get mounted() {
+        return isMounted();
+      },
+      safeSetState: (change) => this.safeSetState(change),
+      client: () => this.client,
+      uid: () => this.uid,
+      now: () => this.deps.now(),
+      timeZone: () => this.deps.timeZone(),
+      tr: (text, params) => this.tr(text, params),
+      snack: (text, params) => this.snack(text, params),
+      submittedByLabel: () => currentUserDisplayName().trim() || currentUserEmail().trim() || 'Unknown user',
+      loadCompanies: () => this.loadManualShiftCompanies(),
+      refreshStats: () => this.refreshStats(),
+      quickAddExpense: () => this.quickAddExpenseFromHub(),
+      pickShiftTasks: (initial, start, end) => this.pickShiftTasks(initial, start, end),
+      saveShiftTaskLinks: (shiftId, taskIds) => this.saveShiftTaskLinks(shiftId, taskIds),
+      readCache: (key) => this.deps.cache.read(key),
+      writeCache: (key, rows) => this.deps.cache.write(key, rows),
+      clearCache: (key) => this.deps.cache.clear(key),
+      timesheetsCacheKey: () => this.cacheKey('timesheets'),
+      get dialogs() {
+        return flowDialogs();
+      },
+      get device() {
+        return documents();
+      },
+    });
   }
 
   private get client(): SupabaseClient {
@@ -195,6 +244,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
 
   protected override initState(): void {
     void this.loadShiftsForDisplay();
+    void this.timesheetFlows.loadTimesheetsForDisplay();
     setTimeout(() => void this.handleInitialOpenAction(), 0);
     void this.refreshStats();
     void this.hydrateLiveStateFromOpenShift();
@@ -260,7 +310,8 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   }
 
   /** Drops the cached copy and fetches again; the rows on screen stay until the fresh ones arrive. */
-  async reloadHubLists({ shifts = false }: { shifts?: boolean; expenses?: boolean; timesheets?: boolean } = {}): Promise<void> {
+  async reloadHubLists({ shifts = false, timesheets = false }: { shifts?: boolean; expenses?: boolean; timesheets?: boolean } = {}): Promise<void> {
+    if (timesheets) void this.timesheetFlows.reloadTimesheets();
     if (!this.mounted || !shifts) return;
     try {
       await this.deps.cache.clear(this.cacheKey('shifts'));
@@ -392,6 +443,10 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
       this.setTab(TAB_EXPENSES);
     } else if (action === 'export_timesheet' || action === 'submit_timesheet') {
       this.setTab(TAB_TIMESHEETS);
+      await delay(180);
+      if (!this.mounted) return;
+      if (action === 'export_timesheet') await this.timesheetFlows.exportAdHocTimesheetPdf();
+      else await this.timesheetFlows.quickSubmitPeriodFromHub();
     }
   }
 
@@ -402,7 +457,12 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
     if (chosen === 'manual_shift') return this.quickManualShiftFromHub();
     // Expense capture and timesheet submission live on their tabs.
     if (chosen === 'add_expense') this.setTab(TAB_EXPENSES);
-    if (chosen === 'submit_timesheet') this.setTab(TAB_TIMESHEETS);
+    if (chosen === 'submit_timesheet') return this.timesheetFlows.quickSubmitPeriodFromHub();
+  }
+
+  /** The quick expense entry belongs to the Expenses tab; until it is there the tab is shown. */
+  async quickAddExpenseFromHub(): Promise<void> {
+    this.setTab(TAB_EXPENSES);
   }
 
   // --- shift filter --------------------------------------------------------------------------

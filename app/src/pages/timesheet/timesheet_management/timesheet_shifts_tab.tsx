@@ -70,7 +70,7 @@ function FlagChip({ hue, label }: { hue: Hue; label: string }) {
   return <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '999px', bgcolor: bg, border: `1px solid ${border}`, color, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>{label}</Box>;
 }
 
-function ShiftInfoChip({ icon, label, strong }: { icon: ReactNode; label: string; strong?: boolean }) {
+export function ShiftInfoChip({ icon, label, strong }: { icon: ReactNode; label: string; strong?: boolean }) {
   const dark = useTheme().palette.mode === 'dark';
   const accent = strong ? (dark ? '#93C5FD' : '#1D4ED8') : dark ? '#7FB2F0' : '#2A5C99';
   return (

@@ -1,5 +1,6 @@
-// The signature pad's drawing: points in the pad's logical pixels, `null` ending a stroke. The export
-// crops to the ink with an 18-pixel margin and renders at three times the logical size.
+// A drawn signature: points in the pad's logical pixels, `null` ending a stroke. The export crops to
+// the ink with an 18-unit margin, scales a signature too large for the image down into it (never cuts
+// it off) and renders at three times the logical size, ink only on a transparent ground.
 
 export interface PadPoint {
   x: number;
@@ -9,9 +10,11 @@ export interface PadPoint {
 export type PadPoints = readonly (PadPoint | null)[];
 
 export const SIGNATURE_INK = 'rgb(6, 27, 59)';
-export const SIGNATURE_BASELINE = 'rgb(215, 227, 241)';
 export const SIGNATURE_SCALE = 3;
+export const SIGNATURE_INK_WIDTH = 4.1;
 const MARGIN = 18;
+const MIN_SIZE = { width: 180, height: 72 } as const;
+const MAX_SIZE = { width: 560, height: 220 } as const;
 
 /** Segments between consecutive present points; a stroke of one point draws nothing. */
 export function signatureSegments(points: PadPoints): [PadPoint, PadPoint][] {
@@ -28,28 +31,35 @@ export interface SignatureImageLayout {
   /** Pixels. */
   width: number;
   height: number;
-  /** Logical translation applied before drawing, after the scale. */
-  translateX: number;
-  translateY: number;
+  /** The ink's top-left corner on the pad, drawn at the margin. */
+  originX: number;
+  originY: number;
+  /** 1, or less for a signature larger than the image allows. */
+  inkScale: number;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** The image's size and offset; null when fewer than 3 points were drawn (nothing to sign with). */
+/** The image's size and placement; null without a single drawn segment (taps alone are no signature). */
 export function signatureImageLayout(points: PadPoints): SignatureImageLayout | null {
-  const present = points.filter((p): p is PadPoint => p !== null);
-  if (present.length < 3) return null;
-  const xs = present.map((p) => p.x);
-  const ys = present.map((p) => p.y);
+  const inked = signatureSegments(points).flat();
+  if (inked.length === 0) return null;
+  const xs = inked.map((p) => p.x);
+  const ys = inked.map((p) => p.y);
   const minX = Math.min(...xs);
   const minY = Math.min(...ys);
-  const logicalWidth = clamp(Math.max(...xs) - minX + 2 * MARGIN, 180, 560);
-  const logicalHeight = clamp(Math.max(...ys) - minY + 2 * MARGIN, 72, 220);
+  const inkWidth = Math.max(...xs) - minX;
+  const inkHeight = Math.max(...ys) - minY;
+  const room = { width: MAX_SIZE.width - 2 * MARGIN, height: MAX_SIZE.height - 2 * MARGIN };
+  const inkScale = Math.min(1, inkWidth > 0 ? room.width / inkWidth : 1, inkHeight > 0 ? room.height / inkHeight : 1);
+  const logicalWidth = clamp(inkWidth * inkScale + 2 * MARGIN, MIN_SIZE.width, MAX_SIZE.width);
+  const logicalHeight = clamp(inkHeight * inkScale + 2 * MARGIN, MIN_SIZE.height, MAX_SIZE.height);
   return {
     width: Math.round(logicalWidth * SIGNATURE_SCALE),
     height: Math.round(logicalHeight * SIGNATURE_SCALE),
-    translateX: MARGIN - minX,
-    translateY: MARGIN - minY,
+    originX: minX,
+    originY: minY,
+    inkScale,
   };
 }
 
@@ -67,15 +77,18 @@ export interface SignatureCanvas {
   stroke(): void;
 }
 
-/** Ink only: no background and no baseline, so the image is transparent around the strokes. */
+/** Ink only: no background and no guide lines, so the image is transparent around the strokes. */
 export function drawSignatureImage(canvas: SignatureCanvas, points: PadPoints, layout: SignatureImageLayout): void {
   canvas.scale(SIGNATURE_SCALE, SIGNATURE_SCALE);
-  canvas.translate(layout.translateX, layout.translateY);
-  strokeSegments(canvas, points, 4.1);
+  canvas.translate(MARGIN, MARGIN);
+  canvas.scale(layout.inkScale, layout.inkScale);
+  canvas.translate(-layout.originX, -layout.originY);
+  // The pen keeps its width however far the drawing was scaled down.
+  strokeSegments(canvas, points, SIGNATURE_INK_WIDTH / layout.inkScale);
 }
 
-export function strokeSegments(canvas: SignatureCanvas, points: PadPoints, width: number): void {
-  canvas.strokeStyle = SIGNATURE_INK;
+export function strokeSegments(canvas: SignatureCanvas, points: PadPoints, width: number, ink: string = SIGNATURE_INK): void {
+  canvas.strokeStyle = ink;
   canvas.lineWidth = width;
   canvas.lineCap = 'round';
   canvas.lineJoin = 'round';
@@ -87,7 +100,7 @@ export function strokeSegments(canvas: SignatureCanvas, points: PadPoints, width
   }
 }
 
-/** The PNG of the drawing, or null when it has fewer than 3 points or the browser encodes nothing. */
+/** The PNG of the drawing, or null when nothing was drawn or the browser encodes nothing. */
 export async function exportSignaturePng(points: PadPoints, doc: Document = document): Promise<Uint8Array | null> {
   const layout = signatureImageLayout(points);
   if (!layout) return null;

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { readPdf } from '../logbook_pdf/test_support.ts';
+import { timesheetPdfJobParams } from './timesheet_pdf_build.ts';
+import { expenseTotalsByCurrency, linesFromShifts, pdfCellText, renderTimesheetPdf, timesheetPdfFileName, type PdfRow, type TimesheetMap } from './timesheet_pdf_document.ts';
+import { defaultExportRange, defaultSubmitPeriod, localDayBounds, ymd } from './timesheet_period.ts';
+
+const identity = { displayName: 'Zoë Ångström-Δημητρίου', photo: null };
+
+function line(day: string, hours: number, breakMinutes: number, note: string | null = null): PdfRow {
+  return { work_date: day, started_at: `${day}T08:00:00Z`, ended_at: `${day}T${String(8 + hours).padStart(2, '0')}:00:00Z`, work_seconds: hours * 3600 - breakMinutes * 60, break_seconds: breakMinutes * 60, note };
+}
+
+async function text(timesheet: TimesheetMap, lines: PdfRow[], expenses: PdfRow[] = []) {
+  const bytes = await renderTimesheetPdf({ timesheet, data: { lines, expenses }, identity, logo: null, signature: null });
+  return readPdf(bytes);
+}
+
+describe('timesheet PDF', () => {
+  it('prints the totals of its lines, expenses per currency, a non-Latin name and note, and the page footer', async () => {
+    const pdf = await text({ id: 0, period_start: '2026-03-02', period_end: '2026-03-08', status: 'preview', scope_type: 'personal', currency: 'EUR' }, [line('2026-03-03', 9, 30, 'Замена колеса Ø'), line('2026-03-04', 2, 150)], [
+      { expense_date: '2026-03-03', merchant: 'Hôtel', amount: 10, currency: 'EUR' },
+      { expense_date: '2026-03-04', merchant: 'Cab', amount: 30, currency: 'usd' },
+      { expense_date: '2026-03-04', merchant: 'Lunch', amount: 2.5 },
+    ]);
+    expect(pdf.pages).toHaveLength(1);
+    // Narrow boxes wrap their values: compare with the line breaks folded.
+    const page = pdf.pages[0]!.text.replace(/\s+/g, ' ');
+    expect(page).toContain('Zoë Ångström-Δημητρίου');
+    expect(page).toContain('Замена колеса Ø');
+    // 8 h 30 m worked; a break longer than the shift counted as no work.
+    expect(page).toContain('8h 30m');
+    expect(page).toContain('3h 0m');
+    expect(page).toContain('12.50 EUR / 30 USD');
+    expect(page).toContain('Page 1 of 1');
+    expect(pdf.info.Title).toBe('Kestrova Timesheet');
+  });
+
+  it('keeps the stored totals of a saved timesheet, and says so when nothing is listed', async () => {
+    const pdf = await text({ id: 7, status: 'submitted', total_work_seconds: 3600, total_break_seconds: 60, total_expenses: 99, currency: 'EUR' }, [line('2026-03-03', 9, 30)]);
+    expect(pdf.pages[0]!.text).toContain('1h 0m');
+    expect(pdf.pages[0]!.text).toContain('99 EUR');
+    expect(pdf.pages[0]!.text).toContain('No expenses are linked to this timesheet period.');
+    expect(pdf.pages[0]!.text).toContain('No signature is stored for this timesheet.');
+  });
+
+  it('flows a long period over numbered pages', async () => {
+    const lines = Array.from({ length: 120 }, (_, i) => line(`2026-01-${String((i % 28) + 1).padStart(2, '0')}`, 8, 30, `Line ${i}`));
+    const pdf = await text({ id: 3, period_start: '2026-01-01', period_end: '2026-04-30' }, lines);
+    const n = pdf.pages.length;
+    expect(n).toBeGreaterThan(1);
+    pdf.pages.forEach((p, i) => expect(p.text).toContain(`Page ${i + 1} of ${n}`));
+    expect(pdf.pages.every((p) => Math.round(p.width) === 595 && Math.round(p.height) === 842)).toBe(true);
+  });
+
+  it('counts a stored total only for its own currency', () => {
+    expect(expenseTotalsByCurrency({ total_expenses: 12, currency: 'EUR' }, [{ amount: 5, currency: 'EUR' }, { amount: 7, currency: 'USD' }])).toEqual({ EUR: 12, USD: 7 });
+    expect(expenseTotalsByCurrency({ total_expenses: 0, currency: 'EUR' }, [{ amount: 7, currency: 'USD' }])).toEqual({ USD: 7 });
+  });
+});
+
+describe('timesheet names and periods', () => {
+  const names: [TimesheetMap, string][] = [
+    [{ id: 42, period_start: '2024-05-06', period_end: '2024-05-12' }, 'kestrova_timesheet_42_20240506_20240512.pdf'],
+    [{ id: 0, period_start: '2024-05-06', period_end: '2024-05-12' }, 'kestrova_timesheet_20240506_20240512.pdf'],
+    [{ id: '42.9', period_start: '2024-05-06', period_end: null }, 'kestrova_timesheet_42_20240506.pdf'],
+    [{ id: 5 }, 'kestrova_timesheet_5_1700000000000.pdf'],
+  ];
+  it.each(names)('file name of %j', (map, name) => expect(timesheetPdfFileName(map, new Date(1_700_000_000_000))).toBe(name));
+
+  const keys: [TimesheetMap, string, string, number][] = [
+    [{ id: 42, period_start: '2024-05-06', period_end: '2024-05-12' }, 'submit', 'timesheet_pdf:submit:42:2024-05-06:2024-05-12', 30],
+    [{ id: 0, period_start: '2024-05-06', period_end: '2024-05-12' }, 'pre_submit_preview', 'timesheet_pdf:pre_submit_preview:user-1:2024-05-06:2024-05-12', 80],
+    [{ id: 9, period_start: '', period_end: '2024-05-12' }, '  ', 'timesheet_pdf:preview:9:2024-05-12', 80],
+  ];
+  it.each(keys)('job of %j for %s', (map, purpose, key, priority) => {
+    const p = timesheetPdfJobParams(map, purpose, 'user-1');
+    expect([p.p_dedupe_key, p.p_priority, p.p_entity_id]).toEqual([key, priority, Number(map.id) >= 1 ? String(map.id) : null]);
+  });
+
+  const weeks: [string, string, string][] = [
+    ['2026-12-23T15:00:00', '2026-12-21', '2026-12-23'], // Wednesday
+    ['2026-12-27T09:00:00', '2026-12-21', '2026-12-27'], // Sunday
+    ['2026-12-21T00:10:00', '2026-12-21', '2026-12-21'], // Monday
+  ];
+  it.each(weeks)('submission opened at %s proposes %s to %s', (now, start, end) => {
+    const p = defaultSubmitPeriod(new Date(now));
+    expect([ymd(p.start), ymd(p.end)]).toEqual([start, end]);
+  });
+
+  it('proposes the month so far for an export, and counts a period from local midnight to the next', () => {
+    const r = defaultExportRange(new Date('2026-12-01T18:00:00'));
+    expect([ymd(r.start), ymd(r.end)]).toEqual(['2026-12-01', '2026-12-01']);
+    const b = localDayBounds('2026-03-02', '2026-03-02', new Date());
+    expect([b.from.getTime(), b.to.getTime()]).toEqual([new Date(2026, 2, 2).getTime(), new Date(2026, 2, 3).getTime()]);
+  });
+
+  it('makes lines of shifts as the submission writes them, and short cell texts', () => {
+    const [l] = linesFromShifts([{ id: 4, started_at: '2026-03-03T08:00:00Z', ended_at: '2026-03-03T16:00:00Z', break_seconds: 1800 }], '2026-03-02');
+    expect([l!.work_seconds, l!.break_seconds, l!.shift_id]).toEqual([27000, 1800, 4]);
+    expect(linesFromShifts([{ id: 5, started_at: 'x', ended_at: null }], '2026-03-02')[0]).toMatchObject({ work_date: '2026-03-02', work_seconds: 0, break_seconds: 0 });
+    expect([pdfCellText('   '), pdfCellText(null), pdfCellText('a  \n b'), pdfCellText('x'.repeat(120)).length]).toEqual(['-', '', 'a b', 96]);
+  });
+});

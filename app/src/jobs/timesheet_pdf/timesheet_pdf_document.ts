@@ -1,0 +1,311 @@
+// The timesheet PDF: an A4 portrait document with the period's shift table, its expense table and a
+// signature block, laid out from data already loaded (the app and the backend's worker both build it
+// here). Document texts are fixed English, as on the other generated documents.
+import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { readInt } from '../../components/shift_logger_card_widget/shift_logic.ts';
+import { fmtCurrencyTotals, fmtDate, fmtDuration, fmtMoney, normalizeExpenseCurrency } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
+import { dateTimeFormat, formatSubmittedAtHuman, parseIsoDateTime } from '../../veltrix/utils/date_format.ts';
+import { gap, imageDataUrl, isPng, renderPdf } from '../logbook_pdf/pdf_render.ts';
+
+export type TimesheetMap = Record<string, unknown>;
+export type PdfRow = Record<string, unknown>;
+
+export interface TimesheetPdfData {
+  lines: PdfRow[];
+  expenses: PdfRow[];
+}
+
+export interface PdfSubmitterIdentity {
+  displayName: string;
+  /** PNG or JPEG bytes. */
+  photo: Uint8Array | null;
+}
+
+export interface TimesheetPdfInput {
+  timesheet: TimesheetMap;
+  data: TimesheetPdfData;
+  identity: PdfSubmitterIdentity;
+  logo: Uint8Array | null;
+  signature: Uint8Array | null;
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The map's id truncated to an int; 0 when absent. 1 or more is a saved timesheet. */
+export function timesheetId(map: TimesheetMap): number {
+  return readInt(map.id) ?? 0;
+}
+
+/** "kestrova_timesheet_42_20240506_20240512.pdf"; without an id for unsaved maps; epoch ms without a period. */
+export function timesheetPdfFileName(map: TimesheetMap, now: Date = new Date()): string {
+  const id = timesheetId(map);
+  const dates = [map.period_start, map.period_end].map((v) => text(v).replace(/[^A-Za-z0-9]+/g, '')).filter((v) => v !== '');
+  const period = dates.length ? dates.join('_') : String(now.getTime());
+  return `kestrova_timesheet_${id >= 1 ? `${id}_` : ''}${period}.pdf`;
+}
+
+/** One cell's text: blanks folded, "-" for none, long texts cut at 93 characters with "...". */
+export function pdfCellText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const t = String(value).replace(/\s+/g, ' ').trim();
+  if (t === '') return '-';
+  return t.length <= 96 ? t : `${t.slice(0, 93)}...`;
+}
+
+export function fmtDateTimeCompact(value: unknown): string {
+  if (value === null || value === undefined) return '-';
+  const d = parseIsoDateTime(String(value));
+  return d ? dateTimeFormat('y MMM d - h:mm a', d) : String(value);
+}
+
+const MAX_SECONDS = 2_147_483_648;
+
+/** Whole seconds from start to end less the break, held within 0 … 2^31; 0 when either does not parse. */
+export function workedSeconds(startedAt: unknown, endedAt: unknown, breakSeconds: number): number {
+  const start = parseIsoDateTime(text(startedAt));
+  const end = parseIsoDateTime(text(endedAt));
+  if (!start || !end) return 0;
+  return Math.min(MAX_SECONDS, Math.max(0, Math.floor((end.getTime() - start.getTime()) / 1000) - breakSeconds));
+}
+
+/** The lines of an unsaved timesheet, one per shift, as the submission would write them. */
+export function linesFromShifts(shifts: readonly PdfRow[], periodStart: string): PdfRow[] {
+  return shifts.map((s) => {
+    const breakSeconds = readInt(s.break_seconds) ?? 0;
+    const start = parseIsoDateTime(text(s.started_at));
+    return {
+      id: s.id,
+      shift_id: s.id,
+      work_date: start ? dateTimeFormat('yyyy-MM-dd', start, { locale: 'en' }) : periodStart,
+      started_at: s.started_at,
+      ended_at: s.ended_at,
+      note: s.note,
+      scope_type: s.scope_type,
+      company_id: s.company_id,
+      break_seconds: breakSeconds,
+      work_seconds: workedSeconds(s.started_at, s.ended_at, breakSeconds),
+    };
+  });
+}
+
+/** Expense totals per currency code; a stored total stands for its own currency. */
+export function expenseTotalsByCurrency(timesheet: TimesheetMap, expenses: readonly PdfRow[]): Record<string, number> {
+  const currency = normalizeExpenseCurrency(text(timesheet.currency ?? 'EUR'));
+  const totals: Record<string, number> = {};
+  for (const e of expenses) {
+    const code = normalizeExpenseCurrency(text(e.currency ?? currency));
+    const amount = Number(e.amount ?? 0);
+    totals[code] = (totals[code] ?? 0) + (Number.isFinite(amount) ? amount : 0);
+  }
+  const stored = timesheet.total_expenses;
+  if (stored !== null && stored !== undefined && Number.isFinite(Number(stored)) && (Number(stored) !== 0 || currency in totals)) {
+    totals[currency] = Number(stored);
+  }
+  return totals;
+}
+
+function expenseText(timesheet: TimesheetMap, expenses: readonly PdfRow[]): string {
+  const totals = expenseTotalsByCurrency(timesheet, expenses);
+  return Object.keys(totals).length ? fmtCurrencyTotals(totals) : fmtMoney(0, text(timesheet.currency ?? 'EUR'));
+}
+
+function sum(rows: readonly PdfRow[], key: string): number {
+  return rows.reduce((acc, r) => acc + (readInt(r[key]) ?? 0), 0);
+}
+
+const BORDER = '#E2E8F0';
+
+function summaryBox(accent: string, label: string, value: string): Content {
+  return {
+    table: {
+      widths: ['*'],
+      body: [
+        [
+          {
+            stack: [
+              { canvas: [{ type: 'rect', x: 0, y: 0, w: 26, h: 3, color: accent }] },
+              { text: label, fontSize: 8.5, color: '#64748B', margin: [0, 8, 0, 0] },
+              { text: value, fontSize: 13, bold: true, color: '#0F172A', margin: [0, 3, 0, 0] },
+            ],
+            margin: [8, 8, 8, 8],
+          },
+        ],
+      ],
+    },
+    layout: { hLineColor: () => BORDER, vLineColor: () => BORDER, hLineWidth: () => 0.8, vLineWidth: () => 0.8 },
+  };
+}
+
+function emptyPanel(message: string): Content {
+  return {
+    table: { widths: ['*'], body: [[{ text: message, fontSize: 8.5, color: '#475569', margin: [8, 8, 8, 8], fillColor: '#F8FAFC' }]] },
+    layout: { hLineColor: () => BORDER, vLineColor: () => BORDER, hLineWidth: () => 0.8, vLineWidth: () => 0.8 },
+  };
+}
+
+function dataTable(headers: string[], rows: string[][], o: { headerFill: string; headerSize: number; cellSize: number; padX: number; padY: number; stripe: boolean }): Content {
+  const head: TableCell[] = headers.map((h) => ({ text: h, bold: true, color: '#FFFFFF', fontSize: o.headerSize, fillColor: o.headerFill }));
+  const body: TableCell[][] = rows.map((r, i) => r.map((c) => ({ text: c, fontSize: o.cellSize, ...(o.stripe && i % 2 === 0 ? { fillColor: '#F8FAFC' } : {}) })));
+  return {
+    table: { headerRows: 1, widths: headers.map(() => '*'), body: [head, ...body] },
+    layout: {
+      hLineColor: () => BORDER,
+      vLineColor: () => BORDER,
+      hLineWidth: () => 0.55,
+      vLineWidth: () => 0.55,
+      paddingLeft: () => o.padX,
+      paddingRight: () => o.padX,
+      paddingTop: () => o.padY,
+      paddingBottom: () => o.padY,
+    },
+  };
+}
+
+const imageUrl = (bytes: Uint8Array) => imageDataUrl(bytes, isPng(bytes) ? 'image/png' : 'image/jpeg');
+
+/** The document definition; pure, so tests and benchmarks lay it out without any backend. */
+export function timesheetPdfDefinition(input: TimesheetPdfInput): TDocumentDefinitions {
+  const { timesheet: t, data, identity, logo, signature } = input;
+  const id = timesheetId(t);
+  const period = `${fmtDate(t.period_start)} - ${fmtDate(t.period_end)}`;
+  const status = t.status === null || t.status === undefined ? '-' : String(t.status);
+  const scope = t.scope_type === null || t.scope_type === undefined ? '-' : String(t.scope_type);
+  const work = readInt(t.total_work_seconds) ?? sum(data.lines, 'work_seconds');
+  const breaks = readInt(t.total_break_seconds) ?? sum(data.lines, 'break_seconds');
+  const currency = text(t.currency ?? 'EUR');
+
+  const headerColumns: Column[] = [];
+  if (logo) {
+    headerColumns.push({
+      width: 124,
+      table: { widths: [112], body: [[{ image: imageUrl(logo), fit: [112, 24], alignment: 'center', fillColor: '#FFFFFF', margin: [0, 2, 0, 2] }]] },
+      layout: 'noBorders',
+    });
+  }
+  headerColumns.push({
+    width: '*',
+    stack: [
+      { text: 'Timesheet', bold: true, fontSize: 26, color: '#FFFFFF' },
+      { text: `Submitted work period - ${period}`, fontSize: 10.5, color: '#DDEAF7', margin: [0, 4, 0, 0] },
+      { text: identity.displayName, bold: true, fontSize: 13, color: '#FFFFFF', margin: [0, 8, 0, 0] },
+    ],
+  });
+  if (identity.photo) headerColumns.push({ width: 56, image: imageUrl(identity.photo), fit: [56, 56] });
+
+  const shiftRows = data.lines.map((l) => [
+    fmtDate(l.work_date),
+    fmtDateTimeCompact(l.started_at),
+    fmtDateTimeCompact(l.ended_at),
+    fmtDuration(l.work_seconds),
+    fmtDuration(l.break_seconds),
+    pdfCellText(l.note),
+  ]);
+  const expenseRows = data.expenses.map((e) => [
+    fmtDate(e.expense_date),
+    pdfCellText(e.merchant),
+    pdfCellText(e.category_code),
+    fmtMoney(Number(e.amount ?? 0) || 0, text(e.currency ?? currency)),
+    e.status === null || e.status === undefined ? '-' : String(e.status),
+    e.expense_report_id === null || e.expense_report_id === undefined ? '-' : `#${String(e.expense_report_id)}`,
+  ]);
+
+  const content: Content[] = [
+    {
+      table: { widths: ['*'], body: [[{ columns: headerColumns, columnGap: 12, fillColor: '#0B1E3D', margin: [14, 14, 14, 14] }]] },
+      layout: 'noBorders',
+    },
+    gap(16),
+    {
+      columns: [
+        summaryBox('#1D4ED8', 'Work time', fmtDuration(work)),
+        summaryBox('#0E2346', 'Break time', fmtDuration(breaks)),
+        summaryBox('#0F766E', 'Expenses', expenseText(t, data.expenses)),
+        summaryBox('#334155', 'Status', status),
+      ],
+      columnGap: 10,
+    },
+    gap(12),
+    {
+      table: {
+        widths: ['*'],
+        body: [
+          [
+            {
+              columns: [
+                { text: `Timesheet #${id}`, fontSize: 7.6 },
+                { text: `Scope: ${scope}`, fontSize: 7.6, alignment: 'center' },
+                { text: `Period: ${period}`, fontSize: 7.6, alignment: 'center' },
+                { text: formatSubmittedAtHuman(t.submitted_at), fontSize: 7.6, alignment: 'right' },
+              ],
+              fillColor: '#F8FAFC',
+              margin: [8, 6, 8, 6],
+            },
+          ],
+        ],
+      },
+      layout: { hLineColor: () => BORDER, vLineColor: () => BORDER, hLineWidth: () => 0.8, vLineWidth: () => 0.8 },
+    },
+    gap(16),
+    { text: 'Shift Table', bold: true, fontSize: 14 },
+    gap(8),
+    shiftRows.length
+      ? dataTable(['Date', 'Start', 'End', 'Work', 'Break', 'Notes'], shiftRows, { headerFill: '#0E2346', headerSize: 6.8, cellSize: 6.6, padX: 5, padY: 4, stripe: true })
+      : emptyPanel('No completed shifts are linked to this timesheet.'),
+    gap(18),
+    { text: 'Expense Summary', bold: true, fontSize: 14 },
+    gap(8),
+    expenseRows.length
+      ? dataTable(['Date', 'Merchant', 'Category', 'Amount', 'Status', 'Report'], expenseRows, { headerFill: '#334155', headerSize: 8, cellSize: 8, padX: 6, padY: 5, stripe: false })
+      : emptyPanel('No expenses are linked to this timesheet period.'),
+    gap(18),
+    {
+      unbreakable: true,
+      table: {
+        widths: ['*'],
+        body: [
+          [
+            {
+              columns: [
+                {
+                  width: '*',
+                  stack: [
+                    { text: 'Signature', bold: true, fontSize: 13, color: '#0F172A' },
+                    { text: signature ? 'Signature stored with this timesheet export.' : 'No signature is stored for this timesheet.', fontSize: 8.7, color: '#334155', margin: [0, 6, 0, 0] },
+                    { canvas: [{ type: 'rect', x: 0, y: 0, w: 300, h: 1, color: '#CBD5E1' }], margin: [0, 12, 0, 0] },
+                  ],
+                },
+                {
+                  width: 210,
+                  stack: [signature ? { image: imageUrl(signature), fit: [210, 72], alignment: 'center' } : { text: 'Signature unavailable', fontSize: 10, color: '#64748B', alignment: 'center', margin: [0, 30, 0, 30] }],
+                },
+              ],
+              columnGap: 18,
+              margin: [12, 12, 12, 12],
+            },
+          ],
+        ],
+      },
+      layout: { hLineColor: () => '#CBD5E1', vLineColor: () => '#CBD5E1', hLineWidth: () => 0.8, vLineWidth: () => 0.8 },
+    },
+  ];
+
+  return {
+    info: { title: 'Kestrova Timesheet', author: 'Kestrova', creator: 'Kestrova', subject: 'Timesheet export' },
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: [22, 22, 22, 28],
+    footer: (page, pageCount) => ({
+      columns: [
+        { text: 'Generated by Kestrova', fontSize: 8, color: '#64748B' },
+        { text: `Page ${page} of ${pageCount}`, fontSize: 8, color: '#64748B', alignment: 'right' },
+      ],
+      margin: [22, 8, 22, 0],
+    }),
+    content,
+  };
+}
+
+/** The saved PDF's bytes. */
+export function renderTimesheetPdf(input: TimesheetPdfInput): Promise<Uint8Array> {
+  return renderPdf(timesheetPdfDefinition(input));
+}

@@ -1,0 +1,102 @@
+// The stack's stand-in for the hosted platform's job runner: it takes pending rows of
+// app_background_jobs, most urgent first, and records each as done or failed. A "submit" timesheet
+// job renders the timesheet PDF with the app's own builder and stores it under the owner's folder.
+import { readFile } from 'node:fs/promises';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { StackContext } from '../context.ts';
+import { repoPath } from '../settings.ts';
+
+export interface BackgroundJobRow {
+  id: number;
+  user_id: string;
+  job_type: string;
+  entity_type: string | null;
+  entity_id: string | null;
+  payload: Record<string, unknown>;
+}
+
+export interface JobOutcome {
+  id: number;
+  ok: boolean;
+  error?: string;
+}
+
+const loadLogo = () => readFile(repoPath('app', 'public', 'assets', 'images', 'kestrova_logo_pdf_small.png')).then((b) => new Uint8Array(b));
+
+async function storeSubmittedTimesheetPdf(client: SupabaseClient, job: BackgroundJobRow): Promise<Record<string, unknown>> {
+  const id = Number(job.entity_id);
+  if (!Number.isInteger(id) || id < 1) throw new Error('timesheet_not_found');
+  // The job's owner, never the payload's: a payload is whatever the client sent.
+  const { data: timesheet, error } = await client.from('timesheets').select('*').eq('id', id).eq('user_id', job.user_id).maybeSingle();
+  if (error) throw new Error(error.message);
+  if (!timesheet) throw new Error('timesheet_not_found');
+  // The document code (PDF writer, fonts) loads with the first job, not with the stack.
+  const [{ buildTimesheetPdf, TIMESHEET_PDF_BUCKET, timesheetPdfObjectPath }, { timesheetPdfFileName }, { buildPrivateStorageRef }] = await Promise.all([
+    import('../../../app/src/jobs/timesheet_pdf/timesheet_pdf_build.ts'),
+    import('../../../app/src/jobs/timesheet_pdf/timesheet_pdf_document.ts'),
+    import('../../../app/src/backend/supabase/storage/storage_refs.ts'),
+  ]);
+  const bytes = await buildTimesheetPdf(timesheet as Record<string, unknown>, { client, userId: job.user_id, fallbackName: 'Unknown user', loadLogo });
+  const path = timesheetPdfObjectPath(job.user_id, timesheetPdfFileName(timesheet as Record<string, unknown>));
+  const upload = await client.storage.from(TIMESHEET_PDF_BUCKET).upload(path, bytes, { contentType: 'application/pdf', upsert: true });
+  if (upload.error) throw new Error(upload.error.message);
+  const ref = buildPrivateStorageRef(TIMESHEET_PDF_BUCKET, path);
+  const saved = await client.from('timesheets').update({ pdf_url: ref }).eq('id', id).eq('user_id', job.user_id);
+  if (saved.error) throw new Error(saved.error.message);
+  return { pdf_url: ref, bytes: bytes.length };
+}
+
+async function perform(client: SupabaseClient, job: BackgroundJobRow): Promise<Record<string, unknown>> {
+  if (job.job_type !== 'timesheet_pdf_generation') throw new Error(`unknown_job_type: ${job.job_type}`);
+  // Previews and shares are built on the device; only a submission's PDF is kept by the backend.
+  if (job.payload?.purpose !== 'submit') return { stored: false };
+  return storeSubmittedTimesheetPdf(client, job);
+}
+
+/** Runs pending jobs until none is left (or `limit` ran); returns what became of each. */
+export async function runPendingBackgroundJobs(client: SupabaseClient, limit = 20): Promise<JobOutcome[]> {
+  const outcomes: JobOutcome[] = [];
+  while (outcomes.length < limit) {
+    const { data, error } = await client.rpc('claim_app_background_job', { p_job_types: null });
+    if (error) throw new Error(error.message);
+    const job = (Array.isArray(data) ? data[0] : null) as BackgroundJobRow | null | undefined;
+    if (!job) break;
+    let outcome: JobOutcome;
+    let result: Record<string, unknown> | null = null;
+    try {
+      result = await perform(client, job);
+      outcome = { id: job.id, ok: true };
+    } catch (e) {
+      outcome = { id: job.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    const finished = await client.rpc('finish_app_background_job', { p_job_id: job.id, p_ok: outcome.ok, p_error: outcome.error ?? null, p_result: result });
+    if (finished.error) throw new Error(finished.error.message);
+    outcomes.push(outcome);
+  }
+  return outcomes;
+}
+
+/** Polls for jobs every `intervalMs` with a service client of the stack; one run at a time. */
+export function startBackgroundJobWorker(context: StackContext, intervalMs: number): { stop(): Promise<void> } {
+  const client = createClient(context.url(), context.keys.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+  let running: Promise<void> | null = null;
+  let stopped = false;
+  const tick = () => {
+    if (running || stopped) return;
+    running = runPendingBackgroundJobs(client)
+      .then((outcomes) => {
+        for (const o of outcomes) if (!o.ok) context.log(`background job ${o.id} failed: ${o.error ?? ''}`);
+      })
+      .catch((e: unknown) => context.log(`background jobs skipped: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => (running = null));
+  };
+  const timer = setInterval(tick, intervalMs);
+  timer.unref?.();
+  return {
+    async stop() {
+      stopped = true;
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
