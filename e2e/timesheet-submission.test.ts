@@ -1,0 +1,123 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { expect, test, type Page } from '@playwright/test';
+import { seedTask, serviceClient, signedInTestUser } from './support/users.ts';
+
+const HUB = '/timesheet-management';
+
+/** Yesterday at the given local hour, as the page's clock sees it, and whether today is a Monday. */
+async function yesterdayAt(page: Page, hour: number, minute = 0): Promise<{ at: Date; day: string; monday: boolean }> {
+  const r = await page.evaluate(
+    ([h, m]) => {
+      const d = new Date();
+      const monday = d.getDay() === 1;
+      d.setDate(d.getDate() - 1);
+      d.setHours(h!, m!, 0, 0);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return { at: d.getTime(), day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, monday };
+    },
+    [hour, minute],
+  );
+  return { at: new Date(r.at), day: r.day, monday: r.monday };
+}
+
+async function seedManualShift(admin: SupabaseClient, userId: string, start: Date, end: Date, breakSeconds: number): Promise<number> {
+  const { data, error } = await admin
+    .from('work_shifts')
+    .insert({ user_id: userId, status: 'completed', source: 'manual', started_at: start.toISOString(), ended_at: end.toISOString(), break_seconds: breakSeconds, last_activity_at: end.toISOString() })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: number }).id;
+}
+
+async function drawSignature(page: Page): Promise<void> {
+  const box = (await page.getByTestId('signature-pad').boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 110);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 18, box.y + 110 + (i % 2 ? -25 : 20));
+  await page.mouse.up();
+}
+
+test('a week with a manual shift is submitted with a linked task, previewed, listed and shared', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  const user = await signedInTestUser(page, 'Zoë', 'Ångström');
+  const admin = await serviceClient();
+  await page.goto(HUB);
+  const start = await yesterdayAt(page, 8);
+  const end = await yesterdayAt(page, 17);
+  const shiftId = await seedManualShift(admin, user.id, start.at, end.at, 1800);
+  await seedTask(admin, user.id, { performed_at: start.day, task_status: 'Performed', description: 'Wheel change' });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Timesheet Management' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Quick add' }).click();
+  await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: /^Submit timesheet/ }).click();
+  const sheet = page.getByRole('region', { name: 'Submit timesheet' });
+  await expect(sheet).toBeVisible();
+  if (start.monday) {
+    // Monday's proposed week starts today: move its start back to yesterday.
+    await sheet.getByRole('button', { name: /^Start: / }).click();
+    await page.getByRole('gridcell', { selected: true }).click();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
+  const summary = sheet.getByRole('group', { name: 'Period summary' });
+  await expect(summary.getByText('8h 30m')).toBeVisible();
+  await expect(summary.getByText('0h 30m')).toBeVisible();
+
+  await sheet.getByRole('button', { name: 'Link performed tasks (0 shifts)' }).click();
+  const batch = page.getByRole('region', { name: 'Batch link tasks for submission' });
+  await batch.getByRole('button', { name: `Manage Shift #${shiftId}` }).click();
+  const picker = page.getByRole('region', { name: 'Link performed tasks' });
+  await picker.getByRole('checkbox', { name: /Wheel change/ }).check();
+  await picker.getByRole('button', { name: 'Apply' }).click();
+  await expect(batch.getByText('1 linked')).toBeVisible();
+  await batch.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet.getByText('Task links prepared for 1 shifts.')).toBeVisible();
+
+  await sheet.getByRole('button', { name: 'Preview submission PDF' }).click();
+  const preview = page.getByRole('dialog', { name: 'Timesheet PDF preview' });
+  await expect(preview.getByRole('status')).toHaveText('Page 1 of 1', { timeout: 30_000 });
+  await page.screenshot({ path: testInfo.outputPath('timesheet-preview.png') });
+  await preview.getByRole('button', { name: 'Close preview' }).click();
+
+  await expect(sheet.getByText('Task links prepared for 1 shifts.')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Save in Kestrova' }).last().click();
+  const confirmation = page.getByRole('region', { name: 'Timesheet submitted' });
+  await expect(confirmation).toBeVisible();
+  await confirmation.getByRole('button', { name: 'Done' }).click();
+
+  await page.getByRole('tab', { name: 'Timesheets' }).click();
+  const { data: rows } = await admin.from('timesheets').select('id, period_start, period_end, total_work_seconds').eq('user_id', user.id);
+  expect(rows).toHaveLength(1);
+  const ts = rows![0] as { id: number; period_start: string; period_end: string; total_work_seconds: number };
+  expect(ts.total_work_seconds).toBe(30600);
+  const card = page.getByRole('article', { name: `Timesheet #${ts.id}` });
+  await expect(card.getByText('Work: 8h 30m')).toBeVisible();
+  await card.getByRole('button', { name: 'More actions' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Share PDF' }).click();
+  const compact = (d: string) => d.replaceAll('-', '');
+  expect((await download).suggestedFilename()).toBe(`kestrova_timesheet_${ts.id}_${compact(ts.period_start)}_${compact(ts.period_end)}.pdf`);
+
+  const { data: jobs } = await admin.from('app_background_jobs').select('id').eq('user_id', user.id).eq('dedupe_key', `timesheet_pdf:submit:${ts.id}:${ts.period_start}:${ts.period_end}`);
+  expect(jobs).toHaveLength(1);
+});
+
+test('the ad-hoc export refuses an empty pad, then previews a signed PDF', async ({ page }) => {
+  await signedInTestUser(page, 'Export', 'Signer');
+  await page.goto(`${HUB}?open_action=export_timesheet`);
+  const range = page.getByRole('region', { name: 'Export timesheet' });
+  await expect(range).toBeVisible();
+  await range.getByRole('button', { name: 'Sign and preview' }).click();
+  const pad = page.getByRole('region', { name: 'Sign timesheet' });
+  await pad.getByRole('button', { name: 'Sign & submit' }).click();
+  await expect(page.getByText('Please add a signature first.')).toBeVisible();
+  await drawSignature(page);
+  await pad.getByRole('button', { name: 'Sign & submit' }).click();
+  const preview = page.getByRole('dialog', { name: 'Timesheet PDF preview' });
+  await expect(preview.getByRole('status')).toHaveText('Page 1 of 1', { timeout: 30_000 });
+  await preview.getByRole('button', { name: 'Close preview' }).click();
+  await expect(page.getByRole('tab', { name: 'Timesheets', selected: true })).toBeVisible();
+});
