@@ -4,28 +4,13 @@
 // client, the backend's worker a service client: every query names the user explicitly.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { parsePrivateStorageRef } from '../../backend/supabase/storage/storage_refs.ts';
+import { withTimeout } from '../../utils/with_timeout.ts';
 import { isPng } from '../logbook_pdf/pdf_render.ts';
 import { localDayBounds } from './timesheet_period.ts';
 import { linesFromShifts, timesheetId, type PdfRow, type PdfSubmitterIdentity, type TimesheetMap, type TimesheetPdfData } from './timesheet_pdf_document.ts';
 
 const QUERY_TIMEOUT_MS = 10_000;
 const PHOTO_TIMEOUT_MS = 12_000;
-
-export function withTimeout<T>(work: PromiseLike<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-    Promise.resolve(work).then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 const trimmed = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
 

@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { readInt, type CompanyMembership } from '../../../components/shift_logger_card_widget/shift_logic.ts';
 import { buildTimesheetPdf, timesheetPdfJobParams } from '../../../jobs/timesheet_pdf/timesheet_pdf_build.ts';
-import { withTimeout } from '../../../jobs/timesheet_pdf/timesheet_pdf_data.ts';
+import { withTimeout } from '../../../utils/with_timeout.ts';
 import { timesheetId, timesheetPdfFileName, workedSeconds, type TimesheetMap } from '../../../jobs/timesheet_pdf/timesheet_pdf_document.ts';
 import { addDays, defaultExportRange, defaultSubmitPeriod, localDayBounds, withPeriodStart, ymd } from '../../../jobs/timesheet_pdf/timesheet_period.ts';
 import type { ShareableFile } from '../../../services/file_share.ts';
@@ -408,7 +408,7 @@ export class TimesheetHubTimesheets {
       }
       if (answer === 'preview') {
         try {
-          await this.previewTimesheetPdf(this.previewMap(sheet), 'pre_submit_preview');
+          await this.previewTimesheetPdf(this.unsavedMap({ companyId: sheet.companyId, scope: sheet.scopeType, status: 'preview', start: sheet.periodStart, end: sheet.periodEnd }), 'pre_submit_preview');
         } catch (e) {
           // A document the renderer cannot draw ends the run; the build reported its own failures.
           console.warn('[TimesheetHub] submission preview failed: ', e);
@@ -422,14 +422,15 @@ export class TimesheetHubTimesheets {
     await this.submitPeriod(sheet);
   }
 
-  private previewMap(sheet: SubmitSheet): TimesheetMap {
+  /** A timesheet that is not stored: its PDF sums its own lines. */
+  private unsavedMap(o: { companyId: string | null; scope: string; status: string; start: Date; end: Date }): TimesheetMap {
     return {
       id: 0,
-      company_id: sheet.companyId,
-      scope_type: sheet.scopeType,
-      status: 'preview',
-      period_start: ymd(sheet.periodStart),
-      period_end: ymd(sheet.periodEnd),
+      company_id: o.companyId,
+      scope_type: o.scope,
+      status: o.status,
+      period_start: ymd(o.start),
+      period_end: ymd(o.end),
       total_work_seconds: null,
       total_break_seconds: null,
       total_expenses: null,
@@ -544,22 +545,7 @@ export class TimesheetHubTimesheets {
     });
     if (!this.core.mounted) return;
     if (!signature || signature.length === 0) return this.core.snack('Timesheet export cancelled.');
-    const map: TimesheetMap = {
-      id: 0,
-      company_id: null,
-      scope_type: 'all',
-      status: 'export',
-      period_start: ymd(range.start),
-      period_end: ymd(range.end),
-      total_work_seconds: null,
-      total_break_seconds: null,
-      total_expenses: null,
-      currency: 'EUR',
-      submitted_at: this.core.now().toISOString(),
-      signature_url: '',
-      pdf_url: '',
-      signature_bytes: signature,
-    };
+    const map = { ...this.unsavedMap({ companyId: null, scope: 'all', status: 'export', start: range.start, end: range.end }), signature_bytes: signature };
     await this.previewTimesheetPdf(map, 'ad_hoc_export');
   }
 }

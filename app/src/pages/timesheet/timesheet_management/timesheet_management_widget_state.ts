@@ -5,6 +5,7 @@ import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { deviceTimeZone, localDayKey, manualShiftEntryParams, membershipsFromRows, parseBreakMinutes, readInt, readTimestamp, type CompanyMembership } from '../../../components/shift_logger_card_widget/shift_logic.ts';
 import type { ManualEntryValues } from '../../../components/shift_logger_card_widget/shift_logger_card_widget_state.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
+import { withTimeout } from '../../../utils/with_timeout.ts';
 import type { JsonMap } from '../../../services/strict_json.ts';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -135,22 +136,6 @@ const noTimesheetDialogs: TimesheetFlowDialogs = {
 };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function withTimeout<T>(work: PromiseLike<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-    Promise.resolve(work).then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 /** A backend refusal raised as a query error (it carries a message and a code). */
 function isBackendError(e: unknown): e is { message: string } {
