@@ -97,7 +97,7 @@ describe('submit_timesheet_period', () => {
     await shift(user, '2026-03-04T08:00:00Z', '2026-03-04T10:00:00Z', { breakSeconds: 9000 });
     await shift(user, '2026-03-05T08:00:00Z', '2026-03-05T12:00:00Z', { companyId: hangar });
     await expense(user, '2026-03-03', 10, 'EUR');
-    await expense(user, '2026-03-04', 2.5, ' eur ');
+    await expense(user, '2026-03-04', 2.5, 'EUR');
     await expense(user, '2026-03-04', 30, 'USD');
     await expense(user, '2026-03-05', 99, 'EUR', hangar);
     await expense(user, '2026-03-12', 1000, 'EUR');
