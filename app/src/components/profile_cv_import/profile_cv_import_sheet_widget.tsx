@@ -96,7 +96,10 @@ const sectionCardSx = (theme: VeltrixTheme) => ({
 function ProfileCvImportSheetView({ state, pickers, close }: { state: ProfileCvImportSheetWidgetState; pickers: CvFilePickers; close: () => void }) {
   const tr = useTr();
   const ctx = usePageContext();
-  const theme = VeltrixTheme.of(useTheme());
+  const muiTheme = useTheme();
+  const theme = VeltrixTheme.of(muiTheme);
+  // Dark text on the dark palette's light primary, white on the light one's.
+  const onPrimary = muiTheme.palette.primary.contrastText;
   const busy = state.busy;
 
   const pick = (which: keyof CvFilePickers, type: string | null) => async () => {
@@ -152,7 +155,7 @@ function ProfileCvImportSheetView({ state, pickers, close }: { state: ProfileCvI
             <ButtonBase
               disabled={busy}
               onClick={() => void state.downloadCvTemplate()}
-              sx={{ alignSelf: 'flex-start', gap: 0.75, px: 0.5, py: 0.5, borderRadius: '8px', color: busy ? theme.secondaryText : theme.primary, fontWeight: 600, fontSize: 14 }}
+              sx={{ alignSelf: 'flex-start', gap: 0.75, px: 0.5, py: 0.5, borderRadius: '8px', color: busy ? theme.secondaryText : theme.primary, fontFamily: 'Inter', fontWeight: 600, fontSize: 14 }}
             >
               <DownloadRounded fontSize="small" />
               {tr('Download CV template (.docx)')}
@@ -169,7 +172,7 @@ function ProfileCvImportSheetView({ state, pickers, close }: { state: ProfileCvI
               <MiniAction icon={<PhotoCameraRounded fontSize="small" />} label="Take photo" disabled={busy} onTap={pick('camera', 'jpg')} theme={theme} />
             </Box>
             {state.extracting ? (
-              <Box role="status" sx={{ display: 'inline-flex', alignSelf: 'flex-start', alignItems: 'center', gap: 1, px: 1.75, py: 1, borderRadius: 999, backgroundColor: `color-mix(in srgb, ${theme.primary} 12%, ${theme.secondaryBackground})`, color: theme.primaryText, fontSize: 14, fontWeight: 600 }}>
+              <Box role="status" sx={{ display: 'inline-flex', alignSelf: 'flex-start', alignItems: 'center', gap: 1, px: 1.75, py: 1, borderRadius: 999, backgroundColor: `color-mix(in srgb, ${theme.primary} 12%, ${theme.secondaryBackground})`, color: theme.primaryText, fontFamily: 'Inter', fontSize: 14, fontWeight: 600 }}>
                 <CircularProgress size={16} sx={{ color: theme.primary }} />
                 {tr('Building your draft...')}
               </Box>
@@ -178,7 +181,7 @@ function ProfileCvImportSheetView({ state, pickers, close }: { state: ProfileCvI
                 text={tr('Extract draft')}
                 onPressed={state.canExtract ? () => state.extractDraft() : undefined}
                 icon={<AutoAwesomeRounded />}
-                options={{ color: theme.primary, disabledColor: theme.alternate, disabledTextColor: theme.secondaryText, textStyle: { ...buttonText, color: '#FFFFFF' }, iconColor: '#FFFFFF', height: 48, width: Infinity, borderRadius: 16, elevation: 0 }}
+                options={{ color: theme.primary, disabledColor: theme.alternate, disabledTextColor: theme.secondaryText, textStyle: { ...buttonText, color: onPrimary }, iconColor: onPrimary, height: 48, width: Infinity, borderRadius: 16, elevation: 0 }}
               />
             )}
           </Box>
@@ -217,7 +220,7 @@ function ProfileCvImportSheetView({ state, pickers, close }: { state: ProfileCvI
               <VXButtonWidget
                 text={state.applying ? 'Applying...' : 'Apply draft'}
                 onPressed={state.canApply ? () => state.applyDraft() : undefined}
-                options={{ color: theme.primary, disabledColor: theme.alternate, disabledTextColor: theme.secondaryText, textStyle: { ...buttonText, color: '#FFFFFF' }, height: 50, width: Infinity, borderRadius: 16, elevation: 0 }}
+                options={{ color: theme.primary, disabledColor: theme.alternate, disabledTextColor: theme.secondaryText, textStyle: { ...buttonText, color: onPrimary }, height: 50, width: Infinity, borderRadius: 16, elevation: 0 }}
               />
             </Box>
           </Box>
@@ -234,7 +237,7 @@ function MiniAction({ icon, label, disabled, onTap, theme }: { icon: ReactNode; 
     <ButtonBase
       disabled={disabled}
       onClick={onTap}
-      sx={{ gap: 0.75, px: 1.5, py: 1, borderRadius: '12px', border: `1px solid ${theme.alternate}`, backgroundColor: theme.primaryBackground, color: disabled ? theme.secondaryText : theme.primaryText, fontSize: 14, fontWeight: 600 }}
+      sx={{ gap: 0.75, px: 1.5, py: 1, borderRadius: '12px', border: `1px solid ${theme.alternate}`, backgroundColor: theme.primaryBackground, color: disabled ? theme.secondaryText : theme.primaryText, fontFamily: 'Inter', fontSize: 14, fontWeight: 600 }}
     >
       {icon}
       {label}

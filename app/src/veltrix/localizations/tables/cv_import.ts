@@ -1,7 +1,6 @@
 import type { TranslationTable } from '../types.ts';
 
 export default {
-  "Build profile from CV": { fr: "Créer le profil depuis un CV", nl: "Profiel opbouwen vanuit cv", de: "Profil aus Lebenslauf erstellen", es: "Crear perfil desde el CV" },
   "Upload a CV, review the extracted draft, then apply only the sections you want.": { fr: "Importez un CV, vérifiez le brouillon extrait, puis appliquez seulement les sections voulues.", nl: "Upload een cv, controleer het opgestelde concept en pas alleen de gewenste onderdelen toe.", de: "Laden Sie einen Lebenslauf hoch, prüfen Sie den Entwurf und übernehmen Sie nur die gewünschten Abschnitte.", es: "Suba un CV, revise el borrador extraído y aplique solo las secciones que quiera." },
   "We merge this draft into your profile. Existing items are kept, and likely duplicates are skipped automatically.": { fr: "Nous fusionnons ce brouillon avec votre profil. Les éléments existants sont conservés et les doublons probables sont ignorés automatiquement.", nl: "We voegen dit concept samen met je profiel. Bestaande items blijven staan en waarschijnlijke dubbels worden automatisch overgeslagen.", de: "Wir führen diesen Entwurf mit Ihrem Profil zusammen. Vorhandene Einträge bleiben erhalten, wahrscheinliche Duplikate werden automatisch übersprungen.", es: "Combinamos este borrador con su perfil. Los elementos existentes se conservan y los posibles duplicados se omiten automáticamente." },
   "Upload CV": { fr: "Importer un CV", nl: "Cv uploaden", de: "Lebenslauf hochladen", es: "Subir CV" },
