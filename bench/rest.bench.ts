@@ -1,7 +1,7 @@
 // REST overhead: 50-row filtered, ordered pages of a 10,000-row table through supabase-js, against the
-// same query run directly on the same database in the same run.
+// same query run directly on the same database in the same run, page by page in turn.
 import { performance } from 'node:perf_hooks';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
 
@@ -10,6 +10,7 @@ const PAGE = 50;
 const ROUNDS = 300;
 // A serving stack is warm: both paths run this many pages first, so neither is timed while still being compiled.
 const WARMUP = 300;
+const COLUMNS = 'id, category, title, amount, created_at';
 
 const FIXTURE = `
 create table public.bench_items (
@@ -33,49 +34,91 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+interface Row {
+  id: number;
+  category: string;
+  title: string;
+  amount: string | number;
+  created_at: string | Date;
+}
+
+/** A row as both paths must agree on it: the driver gives numeric as text and timestamptz as a Date. */
+const comparable = (r: Row) => [r.id, r.category, r.title, Number(r.amount), new Date(r.created_at).getTime()];
+
 export default async function bench(): Promise<void> {
   const stack = await startTestStack({ extraSql: [FIXTURE] });
   try {
-    const client = createClient(stack.url, stack.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: ws as unknown as typeof WebSocket },
-    });
-    const direct = `select id, category, title, amount, created_at from public.bench_items
-      where category = $1 and amount > $2 order by created_at desc limit ${PAGE} offset $3`;
+    const newClient = () =>
+      createClient(stack.url, stack.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        realtime: { transport: ws as unknown as typeof WebSocket },
+      });
+    const anon = newClient();
+    const user = newClient();
+    const signUp = await user.auth.signUp({ email: `rest.bench.${Date.now()}@example.test`, password: 'Bench-Page-4821' });
+    if (signUp.error || !signUp.data.session) throw new Error(`sign-up failed: ${signUp.error?.message}`);
 
-    const viaRest = async (i: number) => {
-      const { data, error } = await client
+    const direct = `select ${COLUMNS} from public.bench_items
+      where category = $1 and amount > $2 order by created_at desc limit ${PAGE} offset $3`;
+    const restPage = (client: SupabaseClient, i: number) =>
+      client
         .from('bench_items')
-        .select('id,category,title,amount,created_at')
+        .select(COLUMNS.replaceAll(' ', ''))
         .eq('category', `c${i % 10}`)
         .gt('amount', 10)
         .order('created_at', { ascending: false })
-        .range((i % 15) * PAGE, (i % 15) * PAGE + PAGE - 1);
+        .range((i % 15) * PAGE, (i % 15) * PAGE + PAGE - 1)
+        .overrideTypes<Row[], { merge: false }>();
+    const viaRest = async (client: SupabaseClient, i: number) => {
+      const { data, error } = await restPage(client, i);
       if (error || data?.length !== PAGE) throw new Error(`REST page failed: ${error?.message ?? data?.length}`);
+      return data;
     };
     const viaSql = async (i: number) => {
-      const r = await stack.db.query(direct, [`c${i % 10}`, 10, (i % 15) * PAGE]);
+      const r = await stack.db.query<Row>(direct, [`c${i % 10}`, 10, (i % 15) * PAGE]);
       if (r.rows.length !== PAGE) throw new Error('direct page failed');
+      return r.rows;
     };
 
+    // Both paths return the same rows in the same order.
+    for (const i of [0, 7, 29]) {
+      const a = JSON.stringify((await viaRest(anon, i)).map(comparable));
+      if (a !== JSON.stringify((await viaSql(i)).map(comparable)) || a !== JSON.stringify((await viaRest(user, i)).map(comparable))) {
+        throw new Error(`page ${i}: REST and direct rows differ`);
+      }
+    }
+    // What one reply looks like on the wire, asked for as supabase-js asks (the runtime's fetch defaults).
+    const probe = await fetch(`${stack.url}/rest/v1/bench_items?select=${COLUMNS.replaceAll(' ', '')}&category=eq.c0&amount=gt.10&order=created_at.desc&offset=0&limit=${PAGE}`, {
+      headers: { apikey: stack.anonKey, authorization: `Bearer ${stack.anonKey}` },
+    });
+    const replyBytes = Buffer.byteLength(await probe.text());
+
+    const clients = { 'anon key': anon, 'signed-in user': user } as const;
     for (let i = 0; i < WARMUP; i++) {
-      await viaRest(i);
+      for (const client of Object.values(clients)) await viaRest(client, i);
       await viaSql(i);
     }
-    const rest: number[] = [];
+    const rest: Record<keyof typeof clients, number[]> = { 'anon key': [], 'signed-in user': [] };
     const sql: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      let t = performance.now();
-      await viaRest(i);
-      rest.push(performance.now() - t);
-      t = performance.now();
+      for (const [who, client] of Object.entries(clients) as [keyof typeof clients, SupabaseClient][]) {
+        const t = performance.now();
+        await viaRest(client, i);
+        rest[who].push(performance.now() - t);
+      }
+      const t = performance.now();
       await viaSql(i);
       sql.push(performance.now() - t);
     }
-    const ratio = median(rest) / median(sql);
-    console.log(`database: ${stack.db.kind}, ${ROWS} rows, ${ROUNDS} pages of ${PAGE} after ${WARMUP} warm-up pages each way`);
-    console.log(`timed: supabase-js select until its rows are parsed (${median(rest).toFixed(2)} ms median), against the same SQL on the stack's own connection until its rows are parsed (${median(sql).toFixed(2)} ms median)`);
-    console.log(`median REST page / median direct query: ${ratio.toFixed(2)}x (goal under 2x)`);
+    console.log(`database: ${stack.db.kind}, ${ROWS} rows, ${ROUNDS} pages of ${PAGE} after ${WARMUP} warm-up pages each way, the paths taking turns page by page`);
+    console.log(`reply: ${replyBytes} bytes of JSON, content-encoding ${probe.headers.get('content-encoding') ?? 'none'} (accept-encoding as the runtime's fetch sends it)`);
+    console.log(`direct: the same select on the stack's own database connection as its owner (no row security), until the driver has decoded its ${PAGE} rows: ${median(sql).toFixed(2)} ms median`);
+    for (const [who, times] of Object.entries(rest)) {
+      console.log(
+        `REST as the ${who} (row security on, ${who === 'anon key' ? 'no session to check' : 'its session checked'}): supabase-js select until its ${PAGE} rows are parsed: ` +
+          `${median(times).toFixed(2)} ms median, ${(median(times) / median(sql)).toFixed(2)}x the direct query (goal under 2x)`,
+      );
+    }
   } finally {
     await stack.close();
   }

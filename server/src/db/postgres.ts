@@ -119,7 +119,13 @@ export async function openPostgres(url: string): Promise<Database> {
       const client = await pool.connect();
       try {
         const name = statement.prepare ? names.nameFor(statement.sql) : undefined;
-        if (name && parsedOn(client, name) === statement.sql) return await preludedRead<R>(client, prelude, names.nameFor(prelude.sql), name, statement);
+        if (name && parsedOn(client, name) === statement.sql) {
+          const preludeName = names.nameFor(prelude.sql);
+          // A prelude new to this connection is prepared in an exchange of its own (running it there
+          // changes nothing: its settings end with that statement), so a failed read never leaves it half known.
+          if (preludeName && parsedOn(client, preludeName) !== prelude.sql) await wrap(client, names).query(prelude.sql, prelude.params, PREPARE);
+          return await preludedRead<R>(client, prelude, preludeName, name, statement);
+        }
         const tx = wrap(client, names);
         // Sent together; after a failure the commit ends the aborted transaction as a rollback.
         const sent = [

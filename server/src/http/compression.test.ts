@@ -6,11 +6,13 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
-import { chooseEncoding } from './compression.ts';
+import { chooseEncoding, MIN_COMPRESS_BYTES, MIN_COMPRESS_PER_REQUEST_BYTES } from './compression.ts';
 
 let stack: TestStack;
 let appDir: string;
 const script = Buffer.from(Array.from({ length: 400 }, (_, i) => `export const value${i} = "line ${i}";`).join('\n'));
+// Above the size for files, below the size for replies made per request.
+const smallScript = Buffer.from(Array.from({ length: 60 }, (_, i) => `export const value${i} = "line ${i}";`).join('\n'));
 
 interface Raw {
   status: number;
@@ -40,6 +42,7 @@ beforeAll(async () => {
   await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Kestrova</title>');
   await writeFile(path.join(appDir, 'assets', 'index-Ab12Cd34.js'), script);
   await writeFile(path.join(appDir, 'assets', 'tiny-Ef56Gh78.js'), 'export {};');
+  await writeFile(path.join(appDir, 'assets', 'small-Ij90Kl12.js'), smallScript);
   stack = await startTestStack({ appDir });
 });
 
@@ -68,6 +71,14 @@ describe('compressed replies', () => {
     }
   });
 
+  it('compresses a hashed asset of a few kilobytes, which is compressed once', async () => {
+    expect(smallScript.length).toBeGreaterThan(MIN_COMPRESS_BYTES);
+    expect(smallScript.length).toBeLessThan(MIN_COMPRESS_PER_REQUEST_BYTES);
+    const r = await raw('/assets/small-Ij90Kl12.js', { 'accept-encoding': 'gzip' });
+    expect(r.headers['content-encoding']).toBe('gzip');
+    expect(decode(r).equals(smallScript)).toBe(true);
+  });
+
   it('leaves small replies and HEAD requests as they are', async () => {
     for (const pathname of ['/assets/tiny-Ef56Gh78.js', '/index.html', '/health']) {
       const r = await raw(pathname, { 'accept-encoding': 'br, gzip' });
@@ -76,7 +87,7 @@ describe('compressed replies', () => {
     }
   });
 
-  it('compresses a large REST reply read through supabase-js and not a small one; the rows are the same', async () => {
+  it('compresses a large REST reply read through supabase-js and not one of a few kilobytes; the rows are the same', async () => {
     const encodings: (string | null)[] = [];
     const client = createClient(stack.url, stack.serviceRoleKey, {
       auth: { persistSession: false, autoRefreshToken: false },
@@ -88,17 +99,22 @@ describe('compressed replies', () => {
         },
       },
     });
-    const large = await client.from('ATA').select('*').order('id');
+    const large = await client.from('Listofaircrafts').select('*').order('id');
     expect(large.error).toBeNull();
+    const page = await client.from('ATA').select('*').order('id');
+    expect(page.error).toBeNull();
     const small = await client.from('ATA').select('id').order('id').limit(1);
     expect(small.error).toBeNull();
-    expect(encodings).toEqual(['br', null]);
+    expect(encodings).toEqual(['br', null, null]);
+    const pageSize = Buffer.byteLength(JSON.stringify(page.data));
+    expect(pageSize).toBeGreaterThan(MIN_COMPRESS_BYTES * 4);
+    expect(pageSize).toBeLessThan(MIN_COMPRESS_PER_REQUEST_BYTES);
 
-    const plain = await raw('/rest/v1/ATA?select=*&order=id', { apikey: stack.serviceRoleKey, authorization: `Bearer ${stack.serviceRoleKey}` });
+    const plain = await raw('/rest/v1/Listofaircrafts?select=*&order=id', { apikey: stack.serviceRoleKey, authorization: `Bearer ${stack.serviceRoleKey}` });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.length).toBeGreaterThan(4096);
+    expect(plain.body.length).toBeGreaterThan(MIN_COMPRESS_PER_REQUEST_BYTES);
     expect(JSON.parse(plain.body.toString())).toEqual(large.data);
-    const gz = await raw('/rest/v1/ATA?select=*&order=id', { apikey: stack.serviceRoleKey, authorization: `Bearer ${stack.serviceRoleKey}`, 'accept-encoding': 'gzip' });
+    const gz = await raw('/rest/v1/Listofaircrafts?select=*&order=id', { apikey: stack.serviceRoleKey, authorization: `Bearer ${stack.serviceRoleKey}`, 'accept-encoding': 'gzip' });
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(decode(gz).equals(plain.body)).toBe(true);
   });

@@ -10,6 +10,12 @@ export type Encoding = 'br' | 'gzip';
 
 /** Below this a compressed reply saves less than the header costs. */
 export const MIN_COMPRESS_BYTES = 1024;
+/**
+ * Replies made per request are compressed from this size. Compressing one on the spot and decoding it
+ * costs the two ends a fixed part of a millisecond, more than sending a few kilobytes more takes on
+ * the same machine or a local network; an immutable asset pays for its compression once.
+ */
+export const MIN_COMPRESS_PER_REQUEST_BYTES = 8 * 1024;
 // Bodies are compressed in memory; anything bigger is sent as it stands.
 const MAX_COMPRESS_BYTES = 16 * 1024 * 1024;
 const COMPRESSIBLE = /^(text\/(?!event-stream)|application\/(json|javascript|xml|manifest\+json|vnd\.pgrst\.object\+json|wasm)|image\/svg\+xml)/i;
@@ -78,17 +84,18 @@ export function compression(): MiddlewareHandler {
     const headers = res.headers;
     if (headers.has('content-encoding') || /no-transform/i.test(headers.get('cache-control') ?? '')) return;
     if (!COMPRESSIBLE.test(headers.get('content-type') ?? '')) return;
-    const declared = Number(headers.get('content-length') ?? NaN);
-    if (declared < MIN_COMPRESS_BYTES || declared > MAX_COMPRESS_BYTES) return;
+    const immutable = /immutable/i.test(headers.get('cache-control') ?? '');
+    const min = immutable ? MIN_COMPRESS_BYTES : MIN_COMPRESS_PER_REQUEST_BYTES;
+    const text = textBodies.get(res);
+    const declared = text === undefined ? Number(headers.get('content-length') ?? NaN) : Buffer.byteLength(text);
+    if (declared < min || declared > MAX_COMPRESS_BYTES) return;
     const encoding = chooseEncoding(c.req.header('accept-encoding'));
     // Headers are changed in place where the body stays: replacing the reply would send it as a stream.
     if (!encoding) return setHeaders(c, { vary: varyOnEncoding(headers.get('vary')) });
 
-    const text = textBodies.get(res);
     const body = text === undefined ? new Uint8Array(await res.arrayBuffer()) : Buffer.from(text);
     let out: Uint8Array<ArrayBuffer> | null = null;
-    if (body.byteLength >= MIN_COMPRESS_BYTES && body.byteLength <= MAX_COMPRESS_BYTES) {
-      const immutable = /immutable/i.test(headers.get('cache-control') ?? '');
+    if (body.byteLength >= min && body.byteLength <= MAX_COMPRESS_BYTES) {
       const key = `${encoding} ${new URL(c.req.url).pathname}`;
       out = (immutable && immutableCache.get(key)) || (await encode(body, encoding, immutable));
       if (immutable && !immutableCache.has(key)) {
