@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { BackendError } from '../backend/supabase/backend_error.ts';
+import { isTransientNetworkError } from '../backend/supabase/transient_error.ts';
 import { UsersLogbooksRow } from '../backend/supabase/database/tables/users_logbooks.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
 import { openKestrovaDatabase, type KestrovaDatabase, type KestrovaSqlExecutor, type SqlRow } from './local_database/index.ts';
@@ -10,6 +11,10 @@ import { encodeStrictJson, isJsonObject, tryDecodeJson, type JsonMap } from './s
 export const OFFLINE_SYNC_DB_FILE = 'kestrova_offline_sync.db';
 export const OFFLINE_SYNC_PREF_KEY = 'kestrova_offline_sync_queue_v1';
 const ENTITY_LOGBOOK = 'users_logbooks';
+const ENTITY_CHAT_MESSAGE = 'chat_messages';
+const MESSAGES_TABLE = 'messages';
+/** The key that makes a repeated upload of one queued message a no-op on the server. */
+const MESSAGE_IDEMPOTENCY_CONSTRAINT = 'messages_client_message_id_key';
 const LOGBOOK_TABLE = 'Users_Logbooks';
 
 /** The column that makes a repeated upload of one queued insert a no-op on the server. */
@@ -22,6 +27,21 @@ const UNKNOWN_COLUMN_CODES = new Set(['PGRST204', '42703']);
 const PROVISIONAL_KEYS = ['id', '_offline_pending', '_offline_queue_id', '_offline_status'];
 
 export type OfflineSyncStatus = 'pending' | 'syncing' | 'failed';
+
+export interface QueuedChatMessage {
+  queueId: string;
+  /** When it was written, in milliseconds since the epoch. */
+  queuedAt: number;
+  row: JsonMap;
+}
+
+export interface ChatFlushResult {
+  /** client_message_id of each message now on the server. */
+  sent: string[];
+  /** Messages the server refused (block, suspension…), with its code; they left the queue. */
+  refused: { row: JsonMap; code: string; message: string }[];
+  stoppedByConnection: boolean;
+}
 
 export async function createOfflineSyncTables(db: KestrovaSqlExecutor): Promise<void> {
   await db.execute(
@@ -62,8 +82,9 @@ class OfflineSyncEntry {
     );
   }
 
+  /** Whose entry this is: the logbook row's owner, or the message's sender. */
   get userId(): string {
-    return toText(this.payload.user_id).trim();
+    return toText(this.payload.user_id ?? this.payload.sender_id).trim();
   }
 
   toSql(): (string | number | null)[] {
@@ -193,6 +214,7 @@ export class OfflineSyncService {
   private db: KestrovaDatabase | null = null;
   private pendingOpen: Promise<KestrovaDatabase | null> | null = null;
   private runningFlush: Promise<void> | null = null;
+  private runningChatFlush: Promise<ChatFlushResult> | null = null;
   private lock: Promise<unknown> = Promise.resolve();
   private prefsRecovered = false;
 
@@ -296,13 +318,13 @@ export class OfflineSyncService {
     });
   }
 
-  private _readEntries(statuses: OfflineSyncStatus[]): Promise<OfflineSyncEntry[]> {
+  private _readEntries(statuses: OfflineSyncStatus[], entityType = ENTITY_LOGBOOK): Promise<OfflineSyncEntry[]> {
     return this.serial(async () => {
       const db = await this._database();
       if (db) {
         const rows = await db.query(
           `select ${SQL_COLUMNS} from offline_sync_queue where entity_type = ? and status in (${statuses.map(() => '?').join(',')}) order by created_at asc`,
-          [ENTITY_LOGBOOK, ...statuses],
+          [entityType, ...statuses],
         );
         const entries: OfflineSyncEntry[] = [];
         for (const row of rows) {
@@ -316,7 +338,7 @@ export class OfflineSyncService {
       }
       const prefs = await this.deps.preferences();
       return (await this.prefsEntries(prefs))
-        .filter((e) => e.entityType === ENTITY_LOGBOOK && (statuses as string[]).includes(e.status))
+        .filter((e) => e.entityType === entityType && (statuses as string[]).includes(e.status))
         .sort((a, b) => a.createdAt - b.createdAt);
     });
   }
@@ -444,5 +466,74 @@ export class OfflineSyncService {
     const column = match?.[1];
     if (!column || !(column in map) || !OFFLINE_OPTIONAL_LOGBOOK_COLUMNS.has(column)) return null;
     return column;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Direct messages written without a connection.
+
+  /** Stores a message the send path could not deliver; its client_message_id makes a repeated upload harmless. */
+  async enqueueChatMessage(row: JsonMap): Promise<QueuedChatMessage> {
+    const payload = withoutNulls(row);
+    if (typeof payload.client_message_id !== 'string' || payload.client_message_id === '') payload.client_message_id = this.deps.newIdempotencyKey();
+    if (typeof payload.sender_id !== 'string' || payload.sender_id.trim() === '') throw new TypeError('A queued message needs its sender');
+    encodeStrictJson(payload);
+    const now = this.deps.now();
+    const queueId = `message-${this.deps.nowMicros()}-${Math.floor(this.deps.random() * 999999)}`;
+    const entry = new OfflineSyncEntry(queueId, ENTITY_CHAT_MESSAGE, 'insert', payload, 'pending', 0, null, now, now);
+    await this._upsertEntry(entry);
+    return { queueId, queuedAt: now, row: { ...payload } };
+  }
+
+  /** The user's queued messages of one conversation, oldest first. */
+  async pendingChatMessages(userId: string, chatKey: string): Promise<QueuedChatMessage[]> {
+    const user = userId.trim();
+    if (!user) return [];
+    const entries = await this._readEntries(['pending', 'syncing', 'failed'], ENTITY_CHAT_MESSAGE);
+    return entries
+      .filter((e) => e.userId === user && toText(e.payload.chat_key) === chatKey)
+      .map((e) => ({ queueId: e.id, queuedAt: e.createdAt, row: { ...e.payload } }));
+  }
+
+  /**
+   * Uploads the signed-in user's queued messages in the order they were written. A lost connection
+   * stops the run (so a later message never overtakes an earlier one); a refusal drops that message
+   * and is reported. Concurrent callers share one run.
+   */
+  syncPendingChatMessages(): Promise<ChatFlushResult> {
+    this.runningChatFlush ??= this.flushChat().finally(() => {
+      this.runningChatFlush = null;
+    });
+    return this.runningChatFlush;
+  }
+
+  private async flushChat(): Promise<ChatFlushResult> {
+    const result: ChatFlushResult = { sent: [], refused: [], stoppedByConnection: false };
+    const user = this.deps.currentUserId().trim();
+    if (!user) return result;
+    const entries = await this._readEntries(['pending', 'failed', 'syncing'], ENTITY_CHAT_MESSAGE);
+    for (const entry of entries) {
+      if (entry.userId !== user) continue;
+      await this._upsertEntry(entry.copyWith({ status: 'syncing', updatedAt: this.deps.now() }));
+      const reply = await this.deps.client().from(MESSAGES_TABLE).insert(entry.payload).then(
+        (r) => r,
+        (e: unknown) => ({ error: { message: errorText(e) }, status: 0 }),
+      );
+      const error = reply.error ? new BackendError(reply.error, reply.status) : null;
+      // The row of this key is already on the server: an earlier upload committed after its reply was lost.
+      const duplicate = error?.code === '23505' && `${error.message} ${error.details}`.includes(MESSAGE_IDEMPOTENCY_CONSTRAINT);
+      if (!error || duplicate) {
+        await this._removeEntry(entry.id);
+        result.sent.push(toText(entry.payload.client_message_id));
+        continue;
+      }
+      if (error.status === 0 || isTransientNetworkError(error)) {
+        await this._upsertEntry(entry.copyWith({ status: 'pending', updatedAt: this.deps.now(), attemptCount: entry.attemptCount + 1, lastError: error.message }));
+        result.stoppedByConnection = true;
+        break;
+      }
+      await this._removeEntry(entry.id);
+      result.refused.push({ row: { ...entry.payload }, code: error.code, message: error.message });
+    }
+    return result;
   }
 }

@@ -53,7 +53,7 @@ export const PAGES = {
   AccountSetupPage6JobsAddWidget: lazy(() => import('../../pages/register_flow/employment/account_setup_page6_jobs_add_widget.tsx')),
   UsersWidget: notAvailablePage('Members'),
   User2Widget: notAvailablePage('Members'),
-  Chat1MessagesSingleConvWidget: notAvailablePage('Conversation'),
+  Chat1MessagesSingleConvWidget: lazy(() => import('../../chat_functionality/chat_1_messages_single_conv/chat1_messages_single_conv_widget.tsx')),
   NetworkPageWidget: lazy(() => import('../../pages/user/network_page/network_page_widget.tsx')),
   AddGasAirShipTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_gas_air_ship_type_task/add_gas_air_ship_type_task_widget.tsx')),
   AddGasBalloonTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_gas_balloon_type_task/add_gas_balloon_type_task_widget.tsx')),

@@ -1,0 +1,305 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageContext } from '../../veltrix/page_context.tsx';
+import { Chat1MessagesSingleConvWidgetState, type SingleConvServices } from './chat1_messages_single_conv_widget_state.ts';
+import { ChatRowsMemoryCache, isMessageItem, type Row } from './single_conv_logic.ts';
+
+type Call = { table: string; op: string; filters: [string, unknown][]; limit?: number; body?: unknown };
+type Answer = { data: unknown; error: unknown; status?: number };
+
+/** A backend that answers each query from a handler and lets the test push realtime changes. */
+function fakeBackend(handle: (c: Call) => Answer | Promise<Answer>) {
+  const calls: Call[] = [];
+  const channels = new Map<string, (payload: unknown) => void>();
+  const builder = (table: string, op = 'select', body?: unknown) => {
+    const call: Call = { table, op, filters: [], body };
+    const b = {
+      select: () => b,
+      eq: (c: string, v: unknown) => (call.filters.push([c, v]), b),
+      or: (v: string) => (call.filters.push(['or', v]), b),
+      in: (c: string, v: unknown) => (call.filters.push([c, v]), b),
+      order: () => b,
+      limit: (n: number) => ((call.limit = n), b),
+      then: (ok: (a: Answer) => unknown, bad?: (e: unknown) => unknown) => {
+        calls.push(call);
+        return Promise.resolve(handle(call)).then(ok, bad);
+      },
+    };
+    return b;
+  };
+  const client = {
+    from: (table: string) => ({
+      select: () => builder(table),
+      insert: (body: unknown) => builder(table, 'insert', body),
+      upsert: (body: unknown) => builder(table, 'upsert', body),
+      update: (body: unknown) => builder(table, 'update', body),
+    }),
+    rpc: (fn: string, body: unknown) => builder(fn, 'rpc', body),
+    channel: (name: string) => {
+      const ch = {
+        on: (_t: string, _f: unknown, cb: (p: unknown) => void) => (channels.set(name, cb), ch),
+        subscribe: () => ch,
+      };
+      return ch;
+    },
+    removeChannel: async () => 'ok',
+  };
+  return { client: client as unknown as SupabaseClient, calls, push: (name: string, payload: unknown) => channels.get(name)?.(payload) };
+}
+
+const ME = 'me-0000';
+const OTHER = 'other-0000';
+const KEY = 'me-0000_other-0000';
+const msg = (id: number, sender = OTHER, extra: Row = {}): Row => ({ id, chat_id: 5, chat_key: KEY, sender_id: sender, content: `m${id}`, created_at: new Date(Date.UTC(2026, 2, 1, 10, 0, id)).toISOString(), is_read: true, deleted_at: null, ...extra });
+
+function harness(opts: { server?: () => Row[] | Promise<Row[]>; device?: Row[]; memory?: ChatRowsMemoryCache; drafts?: Record<string, string>; share?: Row | null } = {}) {
+  let serverRows = opts.server ?? (() => []);
+  const backend = fakeBackend(async (c) => {
+    if (c.table === 'messages_visible') {
+      const id = c.filters.find(([k]) => k === 'id')?.[1];
+      const all = await serverRows();
+      return { data: id === undefined ? all.slice(0, c.limit) : all.filter((r) => r.id === id), error: null };
+    }
+    if (c.table === 'typing_presence') return { data: [{ created_at: null, is_typing: null, server_now: new Date().toISOString() }], error: null };
+    return { data: [], error: null };
+  });
+  const drafts = { ...opts.drafts };
+  let share = opts.share ?? null;
+  const snacks: string[] = [];
+  const services: SingleConvServices = {
+    client: () => backend.client,
+    currentUserId: () => ME,
+    cache: {
+      readMessages: vi.fn(async () => (opts.device ?? []).map((r) => ({ ...r }) as never)),
+      upsertMessages: vi.fn(async () => {}),
+      clearConversation: vi.fn(async () => {}),
+      deleteMessage: vi.fn(async () => {}),
+    },
+    queue: { enqueueChatMessage: vi.fn(), pendingChatMessages: vi.fn(async () => []), syncPendingChatMessages: vi.fn() },
+    drafts: {
+      getChatDraft: (k: string) => drafts[k] ?? '',
+      setChatDraft: vi.fn((k: string, t: string) => void (drafts[k] = t)),
+      removeChatDraft: vi.fn((k: string) => void delete drafts[k]),
+      get pendingNativeShare() {
+        return share;
+      },
+      clearPendingNativeShare: () => void (share = null),
+    } as unknown as SingleConvServices['drafts'],
+    memoryCache: opts.memory ?? new ChatRowsMemoryCache(),
+    upload: vi.fn(),
+    removeUpload: vi.fn(async () => {}),
+    newClientMessageId: () => 'cid',
+    imageLuminance: async () => null,
+    onReconnect: () => () => {},
+    locale: () => 'en',
+  };
+  const ctx = { tr: (t: string) => t, showSnackBar: (t: string) => snacks.push(t), goNamed: vi.fn() } as unknown as PageContext;
+  const state = new Chat1MessagesSingleConvWidgetState(ctx, { chatId: '5', chatKey: KEY, otherUserId: OTHER }, new URLSearchParams(), services);
+  const ids = () => state.displayItems.filter(isMessageItem).map((m) => m.msgIdInt);
+  return { state, backend, services, drafts, snacks, ids, setServer: (f: () => Row[] | Promise<Row[]>) => (serverRows = f) };
+}
+
+/** Lets every pending promise, microtask and due timer run. */
+async function settle(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-01T12:00:00Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('message stream', () => {
+  it('shows remembered rows first and never the device rows then; the network replaces them', async () => {
+    const memory = new ChatRowsMemoryCache();
+    memory.write(`${ME}|${KEY}`, [msg(1)]);
+    let answer: (rows: Row[]) => void = () => {};
+    const slow = new Promise<Row[]>((r) => (answer = r));
+    const h = harness({ memory, device: [msg(9)], server: () => slow });
+    h.state.attach();
+    await settle();
+    expect(h.ids()).toEqual([1]);
+    expect(h.services.cache.readMessages).not.toHaveBeenCalled();
+    answer([msg(3), msg(2)]);
+    await settle();
+    expect(h.ids()).toEqual([3, 2]);
+  });
+
+  it('shows the device rows while nothing else shows, until the network answers', async () => {
+    let answer: (rows: Row[]) => void = () => {};
+    const slow = new Promise<Row[]>((r) => (answer = r));
+    const h = harness({ device: [msg(9)], server: () => slow });
+    h.state.attach();
+    await settle();
+    expect(h.ids()).toEqual([9]);
+    answer([msg(10)]);
+    await settle();
+    expect(h.ids()).toEqual([10]);
+  });
+
+  it('merges a change by fetching that one row, and a change during a fetch is fetched after it', async () => {
+    let rows = [msg(1)];
+    const h = harness({ server: () => rows });
+    h.state.attach();
+    await settle();
+    rows = [msg(2), msg(1)];
+    h.backend.push(`messages-${KEY}`, { eventType: 'INSERT', new: { id: 2 }, old: {} });
+    await settle();
+    expect(h.ids()).toEqual([2, 1]);
+    // A message no longer visible leaves the list.
+    rows = [msg(1)];
+    h.backend.push(`messages-${KEY}`, { eventType: 'UPDATE', new: { id: 2 }, old: {} });
+    await settle();
+    expect(h.ids()).toEqual([1]);
+    // While a fetch runs, the change is not lost.
+    h.state.isFetchingVisibleMessages = true;
+    rows = [msg(3), msg(1)];
+    h.backend.push(`messages-${KEY}`, { eventType: 'INSERT', new: { id: 3 }, old: {} });
+    h.state.isFetchingVisibleMessages = false;
+    await h.state.emitVisibleMessagesNow(KEY);
+    await settle();
+    expect(h.ids()).toEqual([3, 1]);
+  });
+
+  it('empties the list at a newer clear mark and refetches what the view still returns', async () => {
+    let rows = [msg(2), msg(1)];
+    const h = harness({ server: () => rows });
+    h.state.attach();
+    await settle();
+    rows = [];
+    h.backend.push(`chat_participants-${KEY}`, { eventType: 'UPDATE', new: { chat_id: 5, user_id: ME, last_cleared_at: '2026-03-01T11:00:00Z', deleted_at: null }, old: {} });
+    await settle();
+    expect(h.ids()).toEqual([]);
+    expect(h.state.lastClearedAt?.toISOString()).toBe('2026-03-01T11:00:00.000Z');
+    // Another conversation's row changes nothing.
+    rows = [msg(4)];
+    h.backend.push(`chat_participants-${KEY}`, { eventType: 'UPDATE', new: { chat_id: 6, user_id: ME, last_cleared_at: '2026-03-01T11:30:00Z' }, old: {} });
+    await settle(300);
+    expect(h.state.lastClearedAt?.toISOString()).toBe('2026-03-01T11:00:00.000Z');
+  });
+
+  it('asks for one row more than it shows, grows by 50 per page and keeps at most 220 at the newest', async () => {
+    const all = Array.from({ length: 300 }, (_, i) => msg(300 - i));
+    const h = harness({ server: () => all });
+    h.state.attach();
+    await settle();
+    expect(h.ids()).toHaveLength(50);
+    expect(h.backend.calls.find((c) => c.table === 'messages_visible')?.limit).toBe(51);
+    expect(h.state.hasMoreHistory).toBe(true);
+    await h.state.loadMoreHistoryIfNeeded();
+    await settle();
+    expect(h.ids()).toHaveLength(100);
+    h.state.visibleMessagesLimit = 260;
+    h.state.handleIncomingRows(all.slice(0, 260));
+    expect(h.ids()).toHaveLength(220);
+    expect(h.state.visibleMessagesLimit).toBe(220);
+  });
+
+  it('marks the other user’s unread messages read and moves the read position only forward', async () => {
+    const rows = [msg(2, OTHER, { is_read: false }), msg(1, ME, { is_read: false })];
+    const h = harness({ server: () => rows });
+    h.state.attach();
+    await settle();
+    const reads = h.backend.calls.filter((c) => c.table === 'messages' && c.op === 'update');
+    expect(reads.map((c) => c.filters)).toEqual([[['id', 2]]]);
+    const marks = () => h.backend.calls.filter((c) => c.table === 'chat_participants' && c.op === 'upsert' && (c.body as Row).last_read_at);
+    expect(marks().map((c) => (c.body as Row).last_read_at)).toEqual([rows[0].created_at]);
+    h.state.handleIncomingRows([msg(1, ME)]);
+    await settle();
+    expect(marks()).toHaveLength(1);
+  });
+});
+
+describe('presence, typing and drafts', () => {
+  it('shows typing for 5 s after the other user’s mark and online for 45 s; own marks change nothing', async () => {
+    const h = harness();
+    h.state.attach();
+    await settle();
+    const typing = (user: string, is_typing: boolean) => h.backend.push('typing-5', { eventType: 'UPDATE', new: { chat_id: 5, user_id: user, is_typing } });
+    typing(ME, true);
+    expect([h.state.otherIsTyping, h.state.otherIsOnline]).toEqual([false, false]);
+    typing(OTHER, true);
+    expect([h.state.otherIsTyping, h.state.otherIsOnline]).toEqual([true, true]);
+    await settle(5000);
+    expect([h.state.otherIsTyping, h.state.otherIsOnline]).toEqual([false, true]);
+    await settle(40_000);
+    expect(h.state.otherIsOnline).toBe(false);
+  });
+
+  it('restores the draft, saves it once 300 ms after the last change and on leaving, and removes it when blank', async () => {
+    const h = harness({ drafts: { [`chat:${KEY}`]: 'saved text' } });
+    h.state.attach();
+    await settle();
+    expect(h.state.composerText).toBe('saved text');
+    const set = h.services.drafts.setChatDraft as ReturnType<typeof vi.fn>;
+    set.mockClear();
+    for (const t of ['a', 'ab', ' abc ']) h.state.setComposerText(t);
+    await settle(299);
+    expect(set).not.toHaveBeenCalled();
+    await settle(1);
+    expect(set.mock.calls).toEqual([[`chat:${KEY}`, ' abc ']]);
+    h.state.setComposerText('   ');
+    await settle(300);
+    expect(h.drafts[`chat:${KEY}`]).toBeUndefined();
+    h.state.setComposerText('left quickly');
+    h.state.detach();
+    expect(h.drafts[`chat:${KEY}`]).toBe('left quickly');
+  });
+
+  it('writes a typing mark on each change and a stop 2 s after the last', async () => {
+    const h = harness();
+    h.state.attach();
+    await settle();
+    h.state.setComposerText('a');
+    h.state.setComposerText('ab');
+    await settle(2000);
+    const marks = h.backend.calls.filter((c) => c.table === 'typing_status').map((c) => (c.body as Row).is_typing);
+    expect(marks).toEqual([true, true, false]);
+  });
+
+  it('turns a shared text into the draft at once', async () => {
+    const h = harness({ share: { subject: 'Hangar', text: 'Door 3' } });
+    h.state.attach();
+    await settle();
+    expect(h.state.composerText).toBe('Hangar\n\nDoor 3');
+    expect(h.drafts[`chat:${KEY}`]).toBe('Hangar\n\nDoor 3');
+    expect(h.snacks).toEqual(['Shared text added to this conversation draft.']);
+  });
+});
+
+describe('sending', () => {
+  it('writes the reply columns of the answered message and clears the reply after sending', async () => {
+    const h = harness({ server: () => [msg(1)] });
+    h.state.attach();
+    await settle();
+    const item = h.state.displayItems.filter(isMessageItem)[0];
+    h.state.setReplyDraft(item, 'm1');
+    h.state.setComposerText(' Checked ');
+    await h.state.sendText();
+    const insert = h.backend.calls.find((c) => c.table === 'messages' && c.op === 'insert')!.body as Row;
+    expect(insert).toMatchObject({ content: 'Checked', chat_id: 5, chat_key: KEY, receiver_id: OTHER, reply_to_message_id: 1, reply_to_sender_id: OTHER, reply_to_snippet: 'm1', reply_to_message_type: 'text', client_message_id: 'cid' });
+    expect([h.state.replyDraft, h.state.composerText]).toEqual([null, '']);
+  });
+
+  it('keeps the text and says why when the server refuses: blocked, then suspended', async () => {
+    for (const [code, text] of [['PT403', 'You are blocked and cannot send messages.'], ['PT423', 'Messaging access is suspended.']]) {
+      const h = harness();
+      h.backend.client.from = ((table: string) => {
+        const answer = table === 'messages' ? { data: null, error: { code, message: 'refused' }, status: 403 } : { data: [], error: null };
+        const b: Record<string, unknown> = {};
+        for (const k of ['select', 'eq', 'or', 'order', 'limit', 'insert', 'upsert', 'update', 'in']) b[k] = () => b;
+        b.then = (ok: (a: unknown) => unknown) => Promise.resolve(answer).then(ok);
+        return b;
+      }) as never;
+      h.state.attach();
+      await settle();
+      h.state.setComposerText('Door closed');
+      await h.state.sendText();
+      await settle();
+      expect(h.state.composerText).toBe('Door closed');
+      expect(h.snacks).toContain(text);
+    }
+  });
+});

@@ -1,0 +1,1315 @@
+// The one-to-one conversation's state: its conversation row, the live message stream with its caches,
+// read marks, presence and typing, the draft, and the send paths for text, attachments and cards.
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { VXAppState } from '../../app_state/vx_app_state.ts';
+import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
+import { BackendError } from '../../backend/supabase/backend_error.ts';
+import { hydrateUserMediaMapUrls } from '../../backend/supabase/storage/user_media.ts';
+import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
+import { isTransientNetworkError } from '../../backend/supabase/transient_error.ts';
+import { ChatLocalCacheScope, ChatLocalCacheService } from '../../services/chat_local_cache_service.ts';
+import { OfflineSyncService, type ChatFlushResult, type QueuedChatMessage } from '../../services/offline_sync_service.ts';
+import type { JsonMap } from '../../services/strict_json.ts';
+import { currentLanguage } from '../../veltrix/localizations/index.ts';
+import type { PageContext } from '../../veltrix/page_context.tsx';
+import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
+import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { encodeMultiAttachment, type OutgoingAttachment } from '../message_content_encodings.ts';
+import { validateFileSize, type AttachmentDraft } from './attachment_limits.ts';
+import {
+  AT_NEWEST_ROW_CAP, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, coerceInt, directChatKey, DRAFT_SAVE_MS,
+  effectiveParams, hasRequiredParams, isBrightHeaderImage, isOnlineAt, MESSAGE_PAGE_SIZE, nextReadMark, ONLINE_WINDOW_MS,
+  parseCreatedAt, pendingNativeShareDraftText, profileName, pruneSelection, REFETCH_DEBOUNCE_MS, resolveDraftKey, rowsSignature,
+  scrollTargetFrom, searchResults, sortVisibleRowsNewestFirst, toggleSelection, TYPING_END_MS, TYPING_HIDE_MS,
+  formatDayLabel, formatTimeLabel, displayNameFromUserRow, type DisplayItem, type EffectiveParams, type MessageItem, type Row,
+} from './single_conv_logic.ts';
+
+export interface ReplyDraft {
+  messageId: number;
+  senderId: string;
+  snippet: string;
+  isMe: boolean;
+  messageType: string;
+  fileUrl: string | null;
+}
+
+export interface UploadRequest {
+  bytes: Uint8Array;
+  path: string;
+  contentType: string;
+  fileName: string;
+  chatId: number | null;
+  chatKey: string;
+}
+
+/** What the screen reaches outside itself; tests and benchmarks pass their own. */
+export interface SingleConvServices {
+  client(): SupabaseClient;
+  currentUserId(): string;
+  cache: Pick<ChatLocalCacheService, 'readMessages' | 'upsertMessages' | 'clearConversation' | 'deleteMessage'>;
+  queue: Pick<OfflineSyncService, 'enqueueChatMessage' | 'pendingChatMessages' | 'syncPendingChatMessages'>;
+  drafts: Pick<VXAppState, 'getChatDraft' | 'setChatDraft' | 'removeChatDraft' | 'pendingNativeShare' | 'clearPendingNativeShare'>;
+  memoryCache: ChatRowsMemoryCache;
+  upload(request: UploadRequest): Promise<string>;
+  removeUpload(reference: string): Promise<void>;
+  newClientMessageId(): string;
+  /** The luminance of the dominant colour of a picture, or null when it cannot be read. */
+  imageLuminance(url: string): Promise<number | null>;
+  /** Calls back whenever the connection returns; gives the unsubscribe. */
+  onReconnect(callback: () => void): () => void;
+  locale(): string;
+}
+
+/** Rows of recently opened conversations, for every screen of this kind while the page lives. */
+export const chatRowsMemoryCache = new ChatRowsMemoryCache();
+
+export function defaultSingleConvServices(): SingleConvServices {
+  return {
+    client: () => SupaVeltrix.client,
+    currentUserId: () => currentUserUid(),
+    cache: ChatLocalCacheService.instance,
+    queue: OfflineSyncService.instance,
+    drafts: VXAppState.instance,
+    memoryCache: chatRowsMemoryCache,
+    upload: async () => {
+      throw new Error('No upload service');
+    },
+    removeUpload: async () => {},
+    newClientMessageId: () => crypto.randomUUID(),
+    imageLuminance: async () => null,
+    onReconnect: (callback) => {
+      if (typeof window === 'undefined') return () => {};
+      window.addEventListener('online', callback);
+      return () => window.removeEventListener('online', callback);
+    },
+    locale: () => currentLanguage(),
+  };
+}
+
+export interface WidgetParams {
+  chatId?: string | null;
+  chatKey?: string | null;
+  otherUserId?: string | null;
+  chatName?: string | null;
+  openMuteSheet?: boolean | null;
+}
+
+/** What the view does for the state: move the list. Index 0 is the newest item. */
+export interface MessageListScroller {
+  scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center' }): void;
+}
+
+type Rec = Record<string, unknown>;
+
+const rowsOf = (r: { data: unknown; error: unknown; status?: number }): Row[] => {
+  if (r.error) throw new BackendError(r.error as { message?: string }, r.status ?? 0);
+  return Array.isArray(r.data) ? (r.data as Row[]) : r.data ? [r.data as Row] : [];
+};
+
+/** The refusal codes the message insert answers with. */
+export const BLOCKED_CODE = 'PT403';
+export const SUSPENDED_CODE = 'PT423';
+
+export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
+  params: EffectiveParams;
+  currentUserId = '';
+  chatId: string | null = null;
+  otherUserId: string | null = null;
+  pendingScrollToMessageId: number | null;
+
+  // Stream.
+  visibleRows: Row[] = [];
+  displayItems: DisplayItem[] = [];
+  messageIndexById = new Map<number, number>();
+  visibleMessagesLimit = MESSAGE_PAGE_SIZE;
+  hasMoreHistory = true;
+  isLoadingMoreHistory = false;
+  isPagingHistory = false;
+  isFetchingVisibleMessages = false;
+  visibleStreamChatKey: string | null = null;
+  private streamGeneration = 0;
+  private messagesChannel: RealtimeChannel | null = null;
+  private participantsChannel: RealtimeChannel | null = null;
+  private visibleRefetchTimer: ReturnType<typeof setTimeout> | null = null;
+  private fetchAgainAfterFetch = false;
+  private lastRowsSignature: string | null = null;
+  private lastRowsCount = 0;
+  private knownIdsPrimed = false;
+  readonly knownMessageIds = new Set<number>();
+  readonly newlyArrivedMessageIds = new Set<number>();
+  private conversationDeletedHandled = false;
+  lastClearedAt: Date | null = null;
+  /** Messages written while offline, newest first, until the server returns them. */
+  pendingRows: Row[] = [];
+  /** The conversation could not be reached; cached rows show under a banner until it can. */
+  noConnection = false;
+  /** Reactions per message id (emoji to count), filled by the reactions feature. */
+  readonly reactionCounts = new Map<number, Map<string, number>>();
+
+  // Scrolling and read marks.
+  isScrolledAwayFromBottom = false;
+  showNewMessagesBadge = false;
+  newMessagesWhileAway = 0;
+  private lastNotifiedRowCount = 0;
+  private isProgrammaticScroll = false;
+  private programmaticScrollTimer: ReturnType<typeof setTimeout> | null = null;
+  highlightedMessageId: number | null = null;
+  private lastMarkedReadAt: Date | null = null;
+  scroller: MessageListScroller | null = null;
+
+  // Search (its bar belongs to the conversation menu).
+  isSearchOpen = false;
+  searchQuery = '';
+  searchResultIds: number[] = [];
+  searchResultIndex = 0;
+
+  // Selection.
+  selectedMessages = new Map<number, number>();
+  isMultiSelectMode = false;
+
+  // Header, presence, typing.
+  otherUserName: string | null = null;
+  otherUserPhotoUrl: string | null = null;
+  otherUserBackgroundUrl: string | null = null;
+  headerImageIsBright = false;
+  private titleColorSourceUrl: string | null = null;
+  loadedProfileUserId: string | null = null;
+  loadingProfileUserId: string | null = null;
+  currentUserNameForCopy: string | null = null;
+  otherIsOnline = false;
+  otherIsTyping = false;
+  private onlineTimer: ReturnType<typeof setTimeout> | null = null;
+  private typingHideTimer: ReturnType<typeof setTimeout> | null = null;
+  private typingChannel: RealtimeChannel | null = null;
+
+  // Block state.
+  isBlocked = false;
+  isBlockedByOther = false;
+
+  // Composer and drafts.
+  composerText = '';
+  draftKey = '';
+  private lastPersistedDraft = '';
+  private draftSaveTimer: ReturnType<typeof setTimeout> | null = null;
+  isTyping = false;
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  replyDraft: ReplyDraft | null = null;
+  attachmentDrafts: AttachmentDraft[] = [];
+  isUploadingAttachments = false;
+  uploadingAttachmentCount = 0;
+  pendingUploadDrafts: AttachmentDraft[] = [];
+  pendingUploadCaption = '';
+  /** Asks the view to put the focus back into the composer. */
+  focusComposerRequests = 0;
+
+  private stopReconnect: (() => void) | null = null;
+  private started = false;
+
+  constructor(
+    public ctx: PageContext,
+    widget: WidgetParams,
+    readonly query: URLSearchParams,
+    readonly services: SingleConvServices = defaultSingleConvServices(),
+  ) {
+    super();
+    this.params = effectiveParams(widget, query);
+    this.pendingScrollToMessageId = scrollTargetFrom(query);
+  }
+
+  get hasRequiredParams(): boolean {
+    return hasRequiredParams(this.params);
+  }
+
+  private get client(): SupabaseClient {
+    return this.services.client();
+  }
+
+  private get chatIdInt(): number | null {
+    return coerceInt((this.chatId ?? '').trim());
+  }
+
+  private get memoryKey(): string {
+    return `${this.currentUserId}|${this.visibleStreamChatKey ?? this.params.chatKey}`;
+  }
+
+  protected override initState(): void {
+    this.currentUserId = this.services.currentUserId();
+    // The start-up runs after the first frame, as a separate task.
+    setTimeout(() => void this.startUp(), 0);
+  }
+
+  protected override dispose(): void {
+    for (const t of [this.programmaticScrollTimer, this.typingHideTimer, this.onlineTimer, this.typingTimer, this.draftSaveTimer]) if (t) clearTimeout(t);
+    this.saveDraftNow();
+    this.attachmentDrafts = [];
+    if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
+    this.typingChannel = null;
+    this.disposeVisibleMessagesStream();
+    this.stopReconnect?.();
+    this.stopReconnect = null;
+    this.selectedMessages.clear();
+    this.isMultiSelectMode = false;
+    this.messageIndexById.clear();
+    this.knownMessageIds.clear();
+    this.newlyArrivedMessageIds.clear();
+    this.scroller = null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Start-up.
+
+  /** Runs once; a conversation that cannot be reached shows what the device holds and tries again on reconnect. */
+  async startUp(): Promise<void> {
+    if (!this.mounted || this.started) return;
+    this.started = true;
+    const p = this.params;
+    this.chatId = p.chatId || null;
+    this.otherUserId = p.otherUserId || null;
+    if (!this.hasRequiredParams) return;
+    this.initializeDraftForChat(p.chatId, p.chatKey, p.otherUserId);
+    this.stopReconnect = this.services.onReconnect(() => void this.onReconnect());
+    await this.connect();
+  }
+
+  private async connect(): Promise<void> {
+    const p = this.params;
+    try {
+      await this.ensureSingleChatContext(p.chatKey, p.otherUserId);
+    } catch {
+      if (!this.mounted) return;
+      this.safeSetState(() => (this.noConnection = true));
+      await this.showDeviceRows(p.chatKey);
+      return;
+    }
+    if (!this.mounted) return;
+    if (this.noConnection) this.safeSetState(() => (this.noConnection = false));
+    this.startTypingListener();
+    await this.loadParticipantVisibilityState();
+    await this.loadPendingRows();
+    this.subscribeToVisibleMessages(p.chatKey);
+    await Promise.all([this.loadBlockStates(), this.loadOtherUserProfile(p.otherUserId), this.loadCurrentUserNameForCopy()]);
+    void this.flushQueuedMessages();
+  }
+
+  private async onReconnect(): Promise<void> {
+    if (!this.mounted) return;
+    if (this.noConnection || !this.visibleStreamChatKey) {
+      await this.connect();
+      return;
+    }
+    await this.flushQueuedMessages();
+    this.scheduleVisibleMessagesRefetch();
+  }
+
+  /** The rows kept on this device, shown while the conversation cannot be reached. */
+  private async showDeviceRows(chatKey: string): Promise<void> {
+    let rows = this.services.memoryCache.read(`${this.currentUserId}|${chatKey}`);
+    if (rows.length === 0) {
+      try {
+        rows = await this.services.cache.readMessages(this.chatIdInt, chatKey, ChatLocalCacheScope.single, { limit: this.visibleMessagesLimit });
+      } catch {
+        rows = [];
+      }
+    }
+    await this.loadPendingRows();
+    if (this.mounted) this.handleIncomingRows(rows);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Chat context.
+
+  async ensureSingleChatContext(chatKey: string, otherUserId: string): Promise<void> {
+    let id = this.chatIdInt;
+    if (id === null && chatKey) id = await this.resolveChatIdFromKey(chatKey);
+    if (id === null && otherUserId.trim()) {
+      const pair = await this.ensureSingleChatWithUser(otherUserId);
+      if (pair) id = coerceInt(pair.chatId);
+    }
+    if (id !== null) {
+      this.chatId = String(id);
+      await this.ensureSingleChatParticipants(id, otherUserId);
+    }
+  }
+
+  async resolveChatIdFromKey(chatKey: string): Promise<number | null> {
+    const key = chatKey.trim();
+    if (!key) return null;
+    const r = await this.client.from('chat').select('id').eq('chat_key', key).limit(1);
+    // A lost connection must not pass for a missing conversation.
+    if (r.error && (r.status === 0 || isTransientNetworkError(r.error))) throw new BackendError(r.error, r.status);
+    const rows = r.error ? [] : rowsOf(r);
+    return rows.length ? coerceInt(rows[0].id) : null;
+  }
+
+  /** Finds or creates the conversation with that user through the server, which makes both participant rows. */
+  async ensureSingleChatWithUser(otherUserId: string): Promise<{ chatId: string; chatKey: string } | null> {
+    const me = this.currentUserId.trim();
+    const other = otherUserId.trim();
+    if (!me || !other || me === other) return null;
+    const rows = rowsOf(await this.client.rpc('get_or_create_direct_chat', { p_other_user_id: other }));
+    if (!rows.length) return null;
+    return { chatId: String(rows[0].id), chatKey: String(rows[0].chat_key ?? directChatKey(me, other)) };
+  }
+
+  async ensureSingleChatParticipants(chatId: number, otherUserId: string): Promise<void> {
+    const ids = [...new Set([this.currentUserId.trim(), otherUserId.trim()].filter(Boolean))];
+    for (const id of ids) {
+      const r = await this.client.from('chat_participants').upsert({ chat_id: chatId, user_id: id }, { onConflict: 'chat_id,user_id', ignoreDuplicates: true });
+      if (r.error) throw new BackendError(r.error, r.status);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Visible message stream.
+
+  subscribeToVisibleMessages(chatKey: string): void {
+    try {
+      this.ensureVisibleMessagesStream(chatKey);
+      const remembered = this.services.memoryCache.read(this.memoryKey);
+      // Fresh rows from memory first; the device's rows only while nothing shows; the network replaces both.
+      if (remembered.length) this.emit(remembered);
+      else void this.emitLocalCachedMessages(chatKey);
+    } catch {
+      // Without a stream the screen stays as it is.
+    }
+  }
+
+  ensureVisibleMessagesStream(chatKey: string): void {
+    if (!chatKey) return;
+    if (this.visibleStreamChatKey === chatKey && this.streamGeneration > 0) return;
+    this.disposeVisibleMessagesStream();
+    this.visibleStreamChatKey = chatKey;
+    this.streamGeneration++;
+    void this.emitVisibleMessagesNow(chatKey);
+    const me = this.currentUserId;
+    this.messagesChannel = this.client
+      .channel(`messages-${chatKey}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', filter: `chat_key=eq.${chatKey}` }, (payload) => void this.applyMessageChangeDelta(chatKey, payload))
+      .subscribe();
+    this.participantsChannel = this.client
+      .channel(`chat_participants-${chatKey}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_participants', filter: `user_id=eq.${me}` }, (payload) => this.onParticipantChange(payload))
+      .subscribe();
+  }
+
+  disposeVisibleMessagesStream(): void {
+    if (this.visibleRefetchTimer) clearTimeout(this.visibleRefetchTimer);
+    this.visibleRefetchTimer = null;
+    for (const ch of [this.messagesChannel, this.participantsChannel]) if (ch) void this.client.removeChannel(ch);
+    this.messagesChannel = null;
+    this.participantsChannel = null;
+    this.visibleStreamChatKey = null;
+    this.isFetchingVisibleMessages = false;
+    this.visibleMessagesLimit = MESSAGE_PAGE_SIZE;
+    this.hasMoreHistory = true;
+    this.isLoadingMoreHistory = false;
+    this.isPagingHistory = false;
+    this.streamGeneration = 0;
+  }
+
+  private get streamOpen(): boolean {
+    return this.streamGeneration > 0 && this.visibleStreamChatKey !== null;
+  }
+
+  /** Delivers a row list after the current step, as a stream would; dropped once the stream closed. */
+  private emit(rows: Row[]): void {
+    const gen = this.streamGeneration;
+    queueMicrotask(() => {
+      if (gen === this.streamGeneration && this.streamOpen && this.mounted) this.handleIncomingRows(rows);
+    });
+  }
+
+  /** Rows of this conversation: by its id once known, else by its key. */
+  private chatFilter(chatKey: string): [string, string | number] {
+    const id = this.chatIdInt;
+    return id !== null ? ['chat_id', id] : ['chat_key', chatKey];
+  }
+
+  /** The newest rows from the server; one fetch at a time, and a request meanwhile runs once it ends. */
+  async emitVisibleMessagesNow(chatKey: string): Promise<void> {
+    if (!this.streamOpen) return;
+    if (this.isFetchingVisibleMessages) {
+      this.fetchAgainAfterFetch = true;
+      return;
+    }
+    this.isFetchingVisibleMessages = true;
+    const gen = this.streamGeneration;
+    try {
+      const limit = this.visibleMessagesLimit;
+      const [column, value] = this.chatFilter(chatKey);
+      let rows = rowsOf(await this.client.from('messages_visible').select('*').eq(column, value).order('created_at', { ascending: false }).limit(limit + 1));
+      const more = rows.length > limit;
+      if (more) rows = rows.slice(0, limit);
+      if (gen !== this.streamGeneration) return;
+      if (rows.length) void this.services.cache.upsertMessages(ChatLocalCacheScope.single, chatKey, this.chatIdInt, rows as JsonMap[]).catch(() => undefined);
+      else void this.services.cache.clearConversation(ChatLocalCacheScope.single, this.chatIdInt, chatKey).catch(() => undefined);
+      this.hasMoreHistory = more;
+      this.emit(rows);
+    } catch {
+      // The screen keeps what it shows; the next change or refetch tries again.
+    } finally {
+      if (gen === this.streamGeneration) this.isFetchingVisibleMessages = false;
+    }
+    if (this.fetchAgainAfterFetch && gen === this.streamGeneration) {
+      this.fetchAgainAfterFetch = false;
+      await this.emitVisibleMessagesNow(chatKey);
+    }
+  }
+
+  private async emitLocalCachedMessages(chatKey: string): Promise<void> {
+    if (!this.streamOpen || this.visibleRows.length) return;
+    try {
+      const rows = await this.services.cache.readMessages(this.chatIdInt, chatKey, ChatLocalCacheScope.single, { limit: this.visibleMessagesLimit });
+      if (rows.length && this.streamOpen && this.visibleRows.length === 0 && !this.knownIdsPrimed) this.emit(rows);
+    } catch {
+      // The device cache answers nothing; the network fills the list.
+    }
+  }
+
+  scheduleVisibleMessagesRefetch(chatKey = this.visibleStreamChatKey ?? ''): void {
+    if (this.visibleRefetchTimer) clearTimeout(this.visibleRefetchTimer);
+    this.visibleRefetchTimer = setTimeout(() => {
+      this.visibleRefetchTimer = null;
+      void this.emitVisibleMessagesNow(chatKey);
+    }, REFETCH_DEBOUNCE_MS);
+  }
+
+  /** One message changed: fetch it as this user sees it and merge it; a change during a fetch waits for it. */
+  async applyMessageChangeDelta(chatKey: string, change: RealtimePostgresChangesPayload<Rec>): Promise<void> {
+    if (!this.mounted) return;
+    if (this.isFetchingVisibleMessages || this.isLoadingMoreHistory) {
+      this.fetchAgainAfterFetch = true;
+      return;
+    }
+    const event = String(change.eventType ?? '').toLowerCase();
+    const id = coerceInt((change.new as Rec | undefined)?.id) ?? coerceInt((change.old as Rec | undefined)?.id);
+    if (id === null || id < 1) {
+      this.scheduleVisibleMessagesRefetch(chatKey);
+      return;
+    }
+    const gen = this.streamGeneration;
+    try {
+      const copy = [...this.visibleRows];
+      const without = () => copy.filter((r) => coerceInt(r.id) !== id);
+      let next: Row[];
+      if (event.includes('delete')) {
+        next = without();
+        void this.services.cache.deleteMessage(ChatLocalCacheScope.single, id).catch(() => undefined);
+      } else {
+        const [column, value] = this.chatFilter(chatKey);
+        const found = rowsOf(await this.client.from('messages_visible').select('*').eq(column, value).eq('id', id).limit(1));
+        if (!found.length) {
+          next = without();
+          void this.services.cache.deleteMessage(ChatLocalCacheScope.single, id).catch(() => undefined);
+        } else {
+          next = without();
+          next.push({ ...found[0] });
+          sortVisibleRowsNewestFirst(next);
+        }
+      }
+      if (next.length > this.visibleMessagesLimit) {
+        next = next.slice(0, this.visibleMessagesLimit);
+        this.hasMoreHistory = true;
+      }
+      if (gen === this.streamGeneration) this.emit(next);
+    } catch {
+      this.scheduleVisibleMessagesRefetch(chatKey);
+    }
+  }
+
+  private onParticipantChange(change: RealtimePostgresChangesPayload<Rec>): void {
+    const fresh = change.new as Rec | undefined;
+    const row = fresh && Object.keys(fresh).length ? fresh : ((change.old as Rec | undefined) ?? {});
+    const rowChat = coerceInt(row.chat_id);
+    const myChat = this.chatIdInt;
+    if (!this.conversationDeletedHandled && row.deleted_at !== null && row.deleted_at !== undefined && (rowChat === null || myChat === null || rowChat === myChat)) {
+      this.conversationDeletedHandled = true;
+      this.emit([]);
+      if (this.mounted) {
+        this.ctx.showSnackBar(this.ctx.tr('Conversation deleted'));
+        this.goBackToMessagesList();
+      }
+      return;
+    }
+    if (rowChat !== null && myChat !== null && rowChat !== myChat) return;
+    const cleared = parseCreatedAt(row.last_cleared_at);
+    if (cleared && (!this.lastClearedAt || this.lastClearedAt < cleared)) {
+      this.lastClearedAt = cleared;
+      this.resetMessageUiCaches();
+      this.emit([]);
+    }
+    this.scheduleVisibleMessagesRefetch();
+  }
+
+  private resetMessageUiCaches(): void {
+    this.safeSetState(() => {
+      this.displayItems = [];
+      this.visibleRows = [];
+      this.messageIndexById = new Map();
+      this.knownMessageIds.clear();
+      this.newlyArrivedMessageIds.clear();
+      this.lastRowsSignature = null;
+      this.lastRowsCount = 0;
+      this.knownIdsPrimed = false;
+      this.isScrolledAwayFromBottom = false;
+      this.showNewMessagesBadge = false;
+      this.newMessagesWhileAway = 0;
+    });
+  }
+
+  /** Turns a row list (newest first) into the display items, with read marks, caches and new-message handling. */
+  handleIncomingRows(incoming: Row[]): void {
+    let rows = incoming;
+    if (this.isBlocked && this.otherUserId) rows = rows.filter((r) => String(r.sender_id ?? '') !== this.otherUserId);
+    if (!this.isScrolledAwayFromBottom && !this.isPagingHistory && this.pendingScrollToMessageId === null && rows.length > AT_NEWEST_ROW_CAP) {
+      rows = rows.slice(0, AT_NEWEST_ROW_CAP);
+      if (this.visibleMessagesLimit > AT_NEWEST_ROW_CAP) this.visibleMessagesLimit = AT_NEWEST_ROW_CAP;
+      this.hasMoreHistory = true;
+    }
+    const ids = new Set<number>();
+    const deleted = new Set<number>();
+    for (const r of rows) {
+      const id = coerceInt(r.id) ?? 0;
+      if (id < 1) continue;
+      ids.add(id);
+      if (r.deleted_at !== null && r.deleted_at !== undefined) deleted.add(id);
+    }
+    if (this.selectedMessages.size) {
+      const kept = pruneSelection(this.selectedMessages, ids, deleted);
+      if (kept.size !== this.selectedMessages.size) {
+        this.selectedMessages = kept;
+        if (!kept.size) this.isMultiSelectMode = false;
+      }
+    }
+    if (this.knownIdsPrimed) {
+      for (const id of ids) if (!this.knownMessageIds.has(id)) this.newlyArrivedMessageIds.add(id);
+      for (const id of ids) this.knownMessageIds.add(id);
+    } else {
+      this.knownMessageIds.clear();
+      for (const id of ids) this.knownMessageIds.add(id);
+      this.newlyArrivedMessageIds.clear();
+    }
+    // Messages the server now holds leave the offline list; one bubble per message.
+    const sentIds = new Set(rows.map((r) => String(r.client_message_id ?? '')).filter(Boolean));
+    if (this.pendingRows.some((r) => sentIds.has(String(r.client_message_id)))) this.pendingRows = this.pendingRows.filter((r) => !sentIds.has(String(r.client_message_id)));
+    const shown = this.pendingRows.length ? [...this.pendingRows, ...rows] : rows;
+    const search = searchResults(rows, this.searchQuery, this.searchResultIndex);
+    this.searchResultIds = search.ids;
+    this.searchResultIndex = search.index;
+    const signature = rowsSignature(shown, this.reactionCounts, new Set(this.selectedMessages.keys()));
+    const memoryKey = this.memoryKey;
+    if (signature === this.lastRowsSignature && shown.length === this.lastRowsCount) {
+      this.visibleRows = rows;
+      this.services.memoryCache.write(memoryKey, rows);
+      return;
+    }
+    const me = this.currentUserId;
+    const locale = this.services.locale();
+    const now = new Date();
+    const { items, indexById } = buildDisplayItems(shown, {
+      me,
+      otherUserName: this.otherUserName,
+      dayLabel: (d) => formatDayLabel(d, now, locale),
+      timeLabel: (d) => formatTimeLabel(d, locale),
+    });
+    for (const r of rows) {
+      const id = coerceInt(r.id) ?? 0;
+      if (id > 0 && String(r.sender_id ?? '') !== me && r.is_read !== true && (r.deleted_at === null || r.deleted_at === undefined)) void this.markMessageAsRead(id);
+    }
+    const countChanged = shown.length !== this.lastRowsCount;
+    this.visibleRows = rows;
+    void this.markCurrentParticipantReadFromRows(rows);
+    this.services.memoryCache.write(memoryKey, rows);
+    if (!this.noConnection && rows.length) void this.services.cache.upsertMessages(ChatLocalCacheScope.single, this.visibleStreamChatKey ?? this.params.chatKey, this.chatIdInt, rows as JsonMap[]).catch(() => undefined);
+    this.displayItems = items;
+    this.messageIndexById = indexById;
+    this.lastRowsSignature = signature;
+    this.lastRowsCount = shown.length;
+    this.knownIdsPrimed = true;
+    if (countChanged && !this.isPagingHistory) this.onNewMessageWhileScrolledUp(shown.length);
+    const target = this.pendingScrollToMessageId;
+    if (target !== null && indexById.has(target)) {
+      setTimeout(() => {
+        if (!this.mounted) return;
+        void this.scrollToMessage(target);
+        this.safeSetState(() => (this.pendingScrollToMessageId = null));
+      }, 0);
+    }
+    this.safeSetState();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Scrolling and read marks.
+
+  /** The view reports the smallest and largest visible item index. */
+  onScroll(first: number, last: number): void {
+    if (this.isProgrammaticScroll) return;
+    if (this.hasMoreHistory && !this.isLoadingMoreHistory && this.displayItems.length && last >= this.displayItems.length - 6) void this.loadMoreHistoryIfNeeded().catch(() => undefined);
+    if (first > 3) {
+      if (!this.isScrolledAwayFromBottom) this.safeSetState(() => (this.isScrolledAwayFromBottom = true));
+    } else if (this.isScrolledAwayFromBottom || this.showNewMessagesBadge || this.newMessagesWhileAway > 0) {
+      this.safeSetState(() => {
+        this.isScrolledAwayFromBottom = false;
+        this.showNewMessagesBadge = false;
+        this.newMessagesWhileAway = 0;
+      });
+    }
+  }
+
+  async loadMoreHistoryIfNeeded(): Promise<void> {
+    const key = (this.visibleStreamChatKey ?? '').trim();
+    if (!this.mounted || this.isLoadingMoreHistory || this.isFetchingVisibleMessages || !this.hasMoreHistory || !key) return;
+    this.isLoadingMoreHistory = true;
+    this.isPagingHistory = true;
+    this.visibleMessagesLimit += MESSAGE_PAGE_SIZE;
+    try {
+      await this.emitVisibleMessagesNow(key);
+      // The rows are handled after the fetch returned; paging ends once they were.
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+    } finally {
+      this.isLoadingMoreHistory = false;
+      this.isPagingHistory = false;
+    }
+  }
+
+  private onNewMessageWhileScrolledUp(n: number): void {
+    if (!this.mounted) return;
+    if (this.lastNotifiedRowCount !== 0 && this.lastNotifiedRowCount < n) {
+      const d = n - this.lastNotifiedRowCount;
+      this.lastNotifiedRowCount = n;
+      setTimeout(() => {
+        if (!this.mounted) return;
+        if (this.isScrolledAwayFromBottom) {
+          this.safeSetState(() => {
+            this.showNewMessagesBadge = true;
+            this.newMessagesWhileAway += d;
+          });
+        } else this.scrollToBottom(false);
+      }, 0);
+    } else this.lastNotifiedRowCount = n;
+  }
+
+  scrollToBottom(animated = true): void {
+    if (!this.messageIndexById.size && !this.pendingRows.length) return;
+    this.isProgrammaticScroll = true;
+    if (this.programmaticScrollTimer) clearTimeout(this.programmaticScrollTimer);
+    this.programmaticScrollTimer = setTimeout(() => (this.isProgrammaticScroll = false), 500);
+    try {
+      this.scroller?.scrollToIndex(0, { animated, align: 'end' });
+    } catch {
+      // A failed scroll changes nothing else.
+    }
+    this.safeSetState(() => {
+      this.isScrolledAwayFromBottom = false;
+      this.showNewMessagesBadge = false;
+      this.newMessagesWhileAway = 0;
+    });
+  }
+
+  async scrollToMessage(id: number): Promise<void> {
+    const index = this.messageIndexById.get(id);
+    if (index === undefined) return;
+    try {
+      this.safeSetState(() => (this.highlightedMessageId = id));
+      this.scroller?.scrollToIndex(index, { animated: true, align: 'center' });
+      await new Promise((r) => setTimeout(r, 4000));
+      if (this.highlightedMessageId === id) this.safeSetState(() => (this.highlightedMessageId = null));
+    } catch {
+      // Dropped: nothing else depends on it.
+    }
+  }
+
+  async markMessageAsRead(id: number): Promise<void> {
+    try {
+      await this.client.from('messages').update({ is_read: true }).eq('id', id);
+    } catch {
+      // Sent again on the next rebuild while the row stays unread.
+    }
+  }
+
+  /** Moves the user's read position forward to the newest visible message, never back. */
+  async markCurrentParticipantReadFromRows(rows: readonly Row[]): Promise<void> {
+    const chatId = this.chatIdInt;
+    const me = this.currentUserId.trim();
+    if (chatId === null || !me || !rows.length) return;
+    const latest = nextReadMark(rows, this.lastMarkedReadAt);
+    if (!latest) return;
+    try {
+      const r = await this.client
+        .from('chat_participants')
+        .upsert({ chat_id: chatId, user_id: me, last_read_at: latest.toISOString(), deleted_at: null }, { onConflict: 'chat_id,user_id' });
+      if (r.error) return;
+      if (!this.lastMarkedReadAt || latest > this.lastMarkedReadAt) this.lastMarkedReadAt = latest;
+    } catch {
+      // The next rebuild tries again.
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Header: the other user, presence and typing.
+
+  async loadOtherUserProfile(userId: string): Promise<void> {
+    const id = userId.trim();
+    if (!id || id === this.loadedProfileUserId || id === this.loadingProfileUserId) return;
+    this.loadingProfileUserId = id;
+    try {
+      const rows = rowsOf(await this.client.from('users_public').select('first_name,last_name,alias,photo_url,profile_photo_url,background_profil_img_url').eq('id', id).limit(1));
+      if (!this.mounted || !rows.length) return;
+      const row = { ...rows[0] };
+      await hydrateUserMediaMapUrls(row).catch(() => undefined);
+      const t = (k: string) => String(row[k] ?? '').trim();
+      const background = t('background_profil_img_url') || null;
+      this.safeSetState(() => {
+        this.otherUserName = profileName(row);
+        this.otherUserPhotoUrl = t('profile_photo_url') || t('photo_url') || null;
+        if (background !== this.otherUserBackgroundUrl) {
+          this.titleColorSourceUrl = null;
+          this.headerImageIsBright = false;
+        }
+        this.otherUserBackgroundUrl = background;
+        this.loadedProfileUserId = id;
+        // Names in reply headers follow the profile.
+        this.lastRowsSignature = null;
+      });
+      this.handleIncomingRows(this.visibleRows);
+      if (background) void this.updateTitleColorFromImage(background);
+    } catch {
+      // The next build asks again.
+    } finally {
+      if (this.loadingProfileUserId === id) this.loadingProfileUserId = null;
+    }
+  }
+
+  async updateTitleColorFromImage(address: string): Promise<void> {
+    const url = address.trim();
+    if (!url || url === this.titleColorSourceUrl) return;
+    try {
+      const luminance = await this.services.imageLuminance(url);
+      if (luminance === null || !this.mounted) return;
+      this.safeSetState(() => {
+        this.headerImageIsBright = isBrightHeaderImage(luminance);
+        this.titleColorSourceUrl = url;
+      });
+    } catch {
+      // A later call for the same picture tries again.
+    }
+  }
+
+  async loadCurrentUserNameForCopy(): Promise<void> {
+    const me = this.currentUserId.trim();
+    if (!me) return;
+    try {
+      const rows = rowsOf(await this.client.from('users').select('first_name,last_name,alias').eq('id', me).limit(1));
+      if (!this.mounted || !rows.length) return;
+      const name = displayNameFromUserRow({ ...rows[0] }).trim();
+      if (name) this.safeSetState(() => (this.currentUserNameForCopy = name));
+    } catch {
+      // Copies then name the user "You".
+    }
+  }
+
+  async loadParticipantVisibilityState(): Promise<void> {
+    const key = this.params.chatKey;
+    if (!key) return;
+    let id = this.chatIdInt;
+    try {
+      if (id === null) id = await this.resolveChatIdFromKey(key);
+    } catch {
+      return;
+    }
+    if (id === null) return;
+    try {
+      const rows = rowsOf(await this.client.from('chat_participants').select('last_cleared_at').eq('chat_id', id).eq('user_id', this.currentUserId).limit(1));
+      this.lastClearedAt = rows.length ? parseCreatedAt(rows[0].last_cleared_at) : null;
+    } catch {
+      // The boundary stays as it was.
+    }
+  }
+
+  startTypingListener(): void {
+    const chatId = this.chatIdInt;
+    const other = this.otherUserId;
+    if (chatId === null || !other) return;
+    try {
+      if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
+      this.typingChannel = this.client
+        .channel(`typing-${chatId}`)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'typing_status', filter: `chat_id=eq.${chatId}` }, (payload) => this.onTypingChange(payload))
+        .subscribe();
+      void this.refreshOtherUserOnlineStatus();
+    } catch {
+      // Presence is then shown as offline.
+    }
+  }
+
+  private onTypingChange(change: RealtimePostgresChangesPayload<Rec>): void {
+    try {
+      const row = change.new as Rec | undefined;
+      if (!row || !Object.keys(row).length) return;
+      if (String(row.user_id ?? '') !== this.otherUserId) return;
+      this.markOtherUserOnlinePulse();
+      const typing = row.is_typing === true;
+      if (this.mounted && typing !== this.otherIsTyping) this.safeSetState(() => (this.otherIsTyping = typing));
+      if (this.typingHideTimer) clearTimeout(this.typingHideTimer);
+      this.typingHideTimer = null;
+      if (typing) {
+        this.typingHideTimer = setTimeout(() => {
+          if (this.mounted && this.otherIsTyping) this.safeSetState(() => (this.otherIsTyping = false));
+        }, TYPING_HIDE_MS);
+      }
+    } catch {
+      // A malformed event changes nothing.
+    }
+  }
+
+  /** Online when the other user's last typing mark is recent by the server's own clock. */
+  async refreshOtherUserOnlineStatus(): Promise<void> {
+    const chatId = this.chatIdInt;
+    const other = this.otherUserId;
+    if (chatId === null || !other) return;
+    try {
+      const rows = rowsOf(await this.client.rpc('typing_presence', { p_chat_id: chatId, p_user_id: other }));
+      const serverNow = rows.length ? parseCreatedAt(rows[0].server_now) : null;
+      const online = rows.length > 0 && serverNow !== null && isOnlineAt(parseCreatedAt(rows[0].created_at), serverNow);
+      if (!this.mounted) return;
+      this.safeSetState(() => (this.otherIsOnline = online));
+      if (online) this.restartOnlineTimer();
+    } catch {
+      // Shown as offline.
+    }
+  }
+
+  private restartOnlineTimer(): void {
+    if (this.onlineTimer) clearTimeout(this.onlineTimer);
+    this.onlineTimer = setTimeout(() => {
+      if (this.mounted) this.safeSetState(() => (this.otherIsOnline = false));
+    }, ONLINE_WINDOW_MS);
+  }
+
+  private markOtherUserOnlinePulse(): void {
+    if (!this.mounted || this.otherIsOnline) this.otherIsOnline = true;
+    else this.safeSetState(() => (this.otherIsOnline = true));
+    this.restartOnlineTimer();
+  }
+
+  async loadBlockStates(): Promise<void> {
+    const me = this.currentUserId;
+    const other = (this.otherUserId ?? '').trim();
+    if (!me || !other) return;
+    try {
+      const rows = rowsOf(await this.client.from('blocked_users').select('user_id,blocked_user_id').or(`and(user_id.eq.${me},blocked_user_id.eq.${other}),and(user_id.eq.${other},blocked_user_id.eq.${me})`));
+      if (!this.mounted) return;
+      this.safeSetState(() => {
+        this.isBlocked = rows.some((r) => r.user_id === me);
+        this.isBlockedByOther = rows.some((r) => r.user_id === other);
+      });
+    } catch {
+      // The send path still meets the server's refusal.
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Drafts and typing broadcast.
+
+  initializeDraftForChat(chatId: string, chatKey: string, otherUserId: string): void {
+    const key = resolveDraftKey(chatId, chatKey, otherUserId);
+    if (!key) return;
+    this.draftKey = key;
+    const saved = this.services.drafts.getChatDraft(key);
+    this.lastPersistedDraft = saved;
+    if (saved && !this.composerText) this.setComposerText(saved);
+    void this.applyPendingNativeShareToDraft();
+  }
+
+  /** The composer's text changed: the draft is saved after a pause and the other side sees the typing. */
+  setComposerText(text: string): void {
+    this.safeSetState(() => (this.composerText = text));
+    this.persistDraftForCurrentChat();
+    if (text.trim()) {
+      if (!this.isTyping) this.safeSetState(() => (this.isTyping = true));
+      void this.broadcastTypingStatus(true);
+      if (this.typingTimer) clearTimeout(this.typingTimer);
+      this.typingTimer = setTimeout(() => {
+        this.typingTimer = null;
+        if (!this.mounted) return;
+        this.safeSetState(() => (this.isTyping = false));
+        void this.broadcastTypingStatus(false);
+      }, TYPING_END_MS);
+    } else {
+      if (this.isTyping) {
+        this.safeSetState(() => (this.isTyping = false));
+        void this.broadcastTypingStatus(false);
+      }
+      if (this.typingTimer) clearTimeout(this.typingTimer);
+      this.typingTimer = null;
+    }
+  }
+
+  private persistDraftForCurrentChat(): void {
+    if (!this.draftKey || this.composerText === this.lastPersistedDraft) return;
+    this.lastPersistedDraft = this.composerText;
+    if (this.draftSaveTimer) clearTimeout(this.draftSaveTimer);
+    this.draftSaveTimer = setTimeout(() => {
+      this.draftSaveTimer = null;
+      this.saveDraftNow();
+    }, DRAFT_SAVE_MS);
+  }
+
+  saveDraftNow(): void {
+    if (!this.draftKey) return;
+    if (this.composerText.trim()) this.services.drafts.setChatDraft(this.draftKey, this.composerText);
+    else this.services.drafts.removeChatDraft(this.draftKey);
+  }
+
+  async broadcastTypingStatus(typing: boolean): Promise<void> {
+    const chatId = this.chatIdInt;
+    if (chatId === null || !this.currentUserId) return;
+    try {
+      // The server stamps the time of the mark.
+      await this.client.from('typing_status').upsert({ chat_id: chatId, user_id: this.currentUserId, is_typing: typing }, { onConflict: 'chat_id,user_id' });
+    } catch {
+      // Typing marks are best effort.
+    }
+  }
+
+  /** Text shared into the application becomes this conversation's draft; shared files wait as attachments. */
+  async applyPendingNativeShareToDraft(): Promise<void> {
+    const item = this.services.drafts.pendingNativeShare;
+    if (!this.draftKey || !item) return;
+    const hadText = this.composerText.trim() !== '';
+    const text = pendingNativeShareDraftText(item);
+    if (!text.trim()) {
+      this.services.drafts.clearPendingNativeShare();
+      return;
+    }
+    if (!this.mounted) return;
+    if (!hadText) {
+      this.setComposerText(text);
+      this.lastPersistedDraft = text;
+      this.services.drafts.setChatDraft(this.draftKey, text);
+    }
+    this.services.drafts.clearPendingNativeShare();
+    this.ctx.showSnackBar(this.ctx.tr('Shared text added to this conversation draft.'));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sending.
+
+  /** True when the user may not send now, after saying why; a failed lookup lets the server decide. */
+  async isMessagingSuspended(): Promise<boolean> {
+    const until = await this.suspensionEnd();
+    if (!until || until.end <= new Date()) return false;
+    this.showSuspension(until);
+    return true;
+  }
+
+  private async suspensionEnd(): Promise<{ end: Date; reason: string } | null> {
+    try {
+      const rows = rowsOf(await this.client.from('users').select('messaging_suspended_until,messaging_suspension_reason').eq('id', this.currentUserId).limit(1));
+      const end = rows.length ? parseCreatedAt(rows[0].messaging_suspended_until) : null;
+      return end ? { end, reason: String(rows[0].messaging_suspension_reason ?? '').trim() } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private showSuspension(until: { end: Date; reason: string } | null): void {
+    if (!this.mounted) return;
+    const text = until
+      ? this.ctx.tr('Messaging access is suspended until {date}.', { date: dateTimeFormat('yMMMd', until.end, { locale: this.services.locale() }) }) +
+        (until.reason ? ' ' + this.ctx.tr('Reason: {reason}', { reason: until.reason }) : '')
+      : this.ctx.tr('Messaging access is suspended.');
+    this.ctx.showSnackBar(text, { severity: 'error' });
+  }
+
+  private showBlockedByOther(): void {
+    this.ctx.showSnackBar(this.ctx.tr('You are blocked and cannot send messages.'), { severity: 'error' });
+  }
+
+  /** The row a send writes; the client id lets a repeated upload count as the same message. */
+  messageRow(content: string, messageType: string, fileUrl: string | null, reply: ReplyDraft | null): JsonMap {
+    return {
+      chat_id: this.chatIdInt,
+      sender_id: this.currentUserId,
+      receiver_id: this.otherUserId,
+      content,
+      file_url: fileUrl,
+      chat_key: this.visibleStreamChatKey ?? this.params.chatKey,
+      message_type: messageType,
+      reply_to_message_id: reply ? reply.messageId : null,
+      reply_to_sender_id: reply ? reply.senderId : null,
+      reply_to_snippet: reply ? reply.snippet : null,
+      reply_to_message_type: reply ? reply.messageType : null,
+      reply_to_file_url: reply ? reply.fileUrl : null,
+      transfer_method: null,
+      transferred_from_message_id: null,
+      client_message_id: this.services.newClientMessageId(),
+    };
+  }
+
+  /** Inserts one message; a repeat of an upload the server already committed counts as sent. */
+  async insertMessage(row: JsonMap): Promise<void> {
+    const r = await this.client.from('messages').insert(row).select('id,created_at').limit(1);
+    if (r.error) {
+      const error = new BackendError(r.error, r.status);
+      if (!(error.code === '23505' && `${error.message} ${error.details}`.includes('messages_client_message_id_key'))) throw error;
+    } else {
+      const created = parseCreatedAt((r.data as Row[] | null)?.[0]?.created_at);
+      // The user's own message shows even when it is not after their clear mark.
+      if (created && this.lastClearedAt && created <= this.lastClearedAt) this.lastClearedAt = new Date(created.getTime() - 1);
+    }
+    this.scheduleVisibleMessagesRefetch();
+  }
+
+  /** Explains a refused send; false when the failure was something else. */
+  private explainRefusal(error: unknown): boolean {
+    const code = error instanceof BackendError ? error.code : '';
+    if (code === BLOCKED_CODE) {
+      this.safeSetState(() => (this.isBlockedByOther = true));
+      this.showBlockedByOther();
+      return true;
+    }
+    if (code === SUSPENDED_CODE) {
+      void this.suspensionEnd().then((until) => this.showSuspension(until));
+      return true;
+    }
+    return false;
+  }
+
+  async sendText(): Promise<void> {
+    if (this.isBlockedByOther) {
+      this.showBlockedByOther();
+      return;
+    }
+    if (await this.isMessagingSuspended()) return;
+    const text = this.composerText.trim();
+    if (!text) {
+      if (this.replyDraft) this.ctx.showSnackBar(this.ctx.tr('Please enter a reply message.'));
+      return;
+    }
+    const row = this.messageRow(text, 'text', null, this.replyDraft);
+    const sent = await this.deliver(row);
+    if (sent === 'refused') return;
+    if (sent === 'failed') {
+      this.ctx.showSnackBar(this.ctx.tr('Message not sent. Please try again.'), { severity: 'error' });
+      return;
+    }
+    this.safeSetState(() => {
+      this.replyDraft = null;
+      this.focusComposerRequests++;
+    });
+    this.setComposerText('');
+  }
+
+  /** Sends a prepared text (a contact or a location) as it is. */
+  async sendQuickTextMessage(text: string): Promise<void> {
+    const content = text.trim() ? text : '';
+    if (!this.params.chatKey || !content.trim()) return;
+    if (this.isBlockedByOther) {
+      this.showBlockedByOther();
+      return;
+    }
+    if (await this.isMessagingSuspended()) return;
+    const sent = await this.deliver(this.messageRow(content, 'text', null, null));
+    if (sent === 'failed') this.ctx.showSnackBar(this.ctx.tr('Message not sent. Please try again.'), { severity: 'error' });
+    else if (sent !== 'refused') this.safeSetState(() => this.focusComposerRequests++);
+  }
+
+  /**
+   * Sends now, or queues when the connection is lost (also behind earlier queued messages, which must go
+   * first). A refusal is explained.
+   */
+  private async deliver(row: JsonMap): Promise<'sent' | 'queued' | 'refused' | 'failed'> {
+    if (this.pendingRows.length === 0) {
+      try {
+        await this.insertMessage(row);
+        return 'sent';
+      } catch (e) {
+        if (this.explainRefusal(e)) return 'refused';
+        if (!isTransientNetworkError(e)) return 'failed';
+      }
+    }
+    try {
+      await this.services.queue.enqueueChatMessage(row);
+    } catch {
+      return 'failed';
+    }
+    await this.loadPendingRows();
+    this.handleIncomingRows(this.visibleRows);
+    if (!this.noConnection) void this.flushQueuedMessages();
+    return 'queued';
+  }
+
+  async loadPendingRows(): Promise<void> {
+    try {
+      const queued = await this.services.queue.pendingChatMessages(this.currentUserId, this.params.chatKey);
+      this.pendingRows = queued.map(pendingRowOf).reverse();
+    } catch {
+      // Nothing queued can be shown.
+    }
+  }
+
+  /** Sends what waits in the device's queue, oldest first; refusals are explained and their text kept. */
+  async flushQueuedMessages(): Promise<ChatFlushResult | null> {
+    if (!this.pendingRows.length) return null;
+    let result: ChatFlushResult;
+    try {
+      result = await this.services.queue.syncPendingChatMessages();
+    } catch {
+      return null;
+    }
+    await this.loadPendingRows();
+    for (const refused of result.refused) {
+      const e = new BackendError({ message: refused.message, code: refused.code }, 400);
+      if (!this.explainRefusal(e)) this.ctx.showSnackBar(this.ctx.tr('Message not sent. Please try again.'), { severity: 'error' });
+      const content = String(refused.row.content ?? '');
+      if (content && !this.composerText.trim() && String(refused.row.chat_key ?? '') === this.params.chatKey) this.setComposerText(content);
+    }
+    if (this.mounted) {
+      this.lastRowsSignature = null;
+      this.handleIncomingRows(this.visibleRows);
+    }
+    if (result.sent.length) this.scheduleVisibleMessagesRefetch();
+    return result;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Attachments.
+
+  addAttachmentDrafts(drafts: readonly AttachmentDraft[]): void {
+    if (drafts.length) this.safeSetState(() => (this.attachmentDrafts = [...this.attachmentDrafts, ...drafts]));
+  }
+
+  removeAttachmentDraft(index: number): void {
+    this.safeSetState(() => (this.attachmentDrafts = this.attachmentDrafts.filter((_, i) => i !== index)));
+  }
+
+  get canSend(): boolean {
+    return this.composerText.trim() !== '' || this.attachmentDrafts.length > 0;
+  }
+
+  /** The send button and the keyboard's send action. */
+  async send(): Promise<void> {
+    if (this.attachmentDrafts.length) await this.openAttachmentComposer();
+    else if (this.composerText.trim()) await this.sendText();
+  }
+
+  /**
+   * Uploads the drafts and sends them as one message with the composer text as caption. A refused or
+   * failed batch gives the drafts and caption back and says why; a batch keeps running when the screen
+   * closes, so its uploads end up in a message.
+   */
+  async openAttachmentComposer(): Promise<void> {
+    if (this.isBlockedByOther) {
+      this.showBlockedByOther();
+      return;
+    }
+    if (await this.isMessagingSuspended()) return;
+    const drafts = [...this.attachmentDrafts];
+    const tooLarge = validateFileSize(drafts);
+    if (tooLarge) {
+      this.ctx.showSnackBar(tooLarge, { severity: 'error' });
+      return;
+    }
+    const caption = this.composerText.trim();
+    const reply = this.replyDraft;
+    const chatKey = this.visibleStreamChatKey ?? this.params.chatKey;
+    this.safeSetState(() => {
+      this.isUploadingAttachments = true;
+      this.uploadingAttachmentCount = drafts.length;
+      this.pendingUploadDrafts = drafts;
+      this.pendingUploadCaption = caption;
+      this.attachmentDrafts = [];
+      this.replyDraft = null;
+      this.focusComposerRequests++;
+    });
+    this.setComposerText('');
+    void this.runUploadBatch(drafts, caption, reply, chatKey);
+  }
+
+  private async runUploadBatch(drafts: AttachmentDraft[], caption: string, reply: ReplyDraft | null, chatKey: string): Promise<void> {
+    const entries: OutgoingAttachment[] = [];
+    for (const d of drafts) {
+      try {
+        const ref = (await this.services.upload({ bytes: d.bytes, path: chatUploadPath(this.currentUserId, chatKey, Date.now(), d.fileName), contentType: d.mimeType, fileName: d.fileName, chatId: this.chatIdInt, chatKey })).trim();
+        if (ref) entries.push({ kind: d.kind, url: ref, filename: d.fileName, contentType: d.mimeType });
+      } catch {
+        // That draft is left out; the others go on.
+      }
+    }
+    let failure: string | null = null;
+    if (!entries.length) failure = this.ctx.tr('Upload failed. Check bucket permissions/name.');
+    else {
+      if (entries.length < drafts.length) this.ctx.showSnackBar(this.ctx.tr('Sent {sent}/{total} attachments. Some uploads failed.', { sent: entries.length, total: drafts.length }));
+      const row = this.messageRow(caption, 'multi-attachment', encodeMultiAttachment(entries, 'direct'), reply);
+      try {
+        await this.insertMessage(row);
+      } catch (e) {
+        await Promise.all(entries.map((en) => this.services.removeUpload(en.url).catch(() => undefined)));
+        if (!this.explainRefusal(e)) failure = this.ctx.tr('Attachments not sent. Please try again.');
+        else failure = '';
+      }
+    }
+    if (failure !== null && this.mounted) {
+      // Nothing was sent: the drafts and caption come back to the composer.
+      if (failure) this.ctx.showSnackBar(failure, { severity: 'error' });
+      this.safeSetState(() => {
+        this.attachmentDrafts = [...drafts, ...this.attachmentDrafts];
+        if (!this.replyDraft) this.replyDraft = reply;
+      });
+      if (!this.composerText.trim() && caption) this.setComposerText(caption);
+    }
+    this.safeSetState(() => {
+      this.isUploadingAttachments = false;
+      this.uploadingAttachmentCount = 0;
+      this.pendingUploadDrafts = [];
+      this.pendingUploadCaption = '';
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Replies and selection.
+
+  setReplyDraft(item: MessageItem, snippet: string): void {
+    this.safeSetState(() => {
+      this.replyDraft = { messageId: item.msgIdInt, senderId: item.senderId, snippet, isMe: item.isMe, messageType: item.messageType, fileUrl: item.fileUrl || null };
+      this.focusComposerRequests++;
+    });
+  }
+
+  clearReplyDraft(): void {
+    this.safeSetState(() => (this.replyDraft = null));
+  }
+
+  toggleMultiSelect(id: number): void {
+    const item = this.displayItems.find((d): d is MessageItem => typeof d !== 'string' && d.msgIdInt === id);
+    if (item?.isDeleted) return;
+    this.safeSetState(() => {
+      this.selectedMessages = toggleSelection(this.selectedMessages, id);
+      this.isMultiSelectMode = this.selectedMessages.size > 0;
+    });
+  }
+
+  clearMultiSelect(): void {
+    this.safeSetState(() => {
+      this.selectedMessages = new Map();
+      this.isMultiSelectMode = false;
+    });
+  }
+
+  goBackToMessagesList(): void {
+    this.ctx.goNamed('Chat_1_main');
+  }
+
+  /** The title: the route's name, else the other user's name, else a short form of the id. */
+  get title(): string {
+    if (this.params.chatName) return this.params.chatName;
+    if (this.otherUserName) return this.otherUserName;
+    const id = this.params.otherUserId;
+    return id.length <= 10 ? id : `${id.slice(0, 6)}${id.slice(-4)}`;
+  }
+}
+
+function pendingRowOf(q: QueuedChatMessage): Row {
+  return { ...q.row, id: null, created_at: new Date(q.queuedAt).toISOString(), is_read: false, deleted_at: null, _pending: true };
+}

@@ -1,0 +1,232 @@
+// What the one-to-one screen takes from the device and the storage: pickers, uploads, location,
+// contacts and the header picture's brightness.
+import { parsePrivateStorageRef } from '../../backend/supabase/storage/storage_refs.ts';
+import { uploadPrivateSupabaseStorageFile } from '../../backend/supabase/storage/uploads.ts';
+import { hydrateUserMediaMapListUrls } from '../../backend/supabase/storage/user_media.ts';
+import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
+import { deviceContactsService } from '../../services/device_contacts_service.ts';
+import { DeviceLocationException, DeviceLocationService } from '../../services/device_location_service.ts';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useTr } from '../../veltrix/localizations/index.ts';
+import type { PageContext } from '../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
+import { mediaPickerPlatform } from '../../veltrix/upload/media_platform.ts';
+import { encodeContactContent, encodeLocationContent, type MapService } from '../message_content_encodings.ts';
+import { attachmentDraft, canvasImageCodec, compressImage, FILE_DRAFT_LIMIT, formatBytes, guessContentType, IMAGE_DRAFT_LIMIT, isChatAttachmentMimeAllowed, type AttachmentDraft } from './attachment_limits.ts';
+import { defaultSingleConvServices, type Chat1MessagesSingleConvWidgetState, type SingleConvServices } from './chat1_messages_single_conv_widget_state.ts';
+import { displayNameFromUserRow, relativeLuminance } from './single_conv_logic.ts';
+
+const env = (name: string): string => String((import.meta.env as Record<string, unknown> | undefined)?.[name] ?? '').trim();
+
+/** The map services are settings; without them location cards show their icon. */
+export function mapSettings(): MapService & { imageBase: string; staticBase: string } {
+  return {
+    searchUrl: env('VITE_MAP_SEARCH_URL'),
+    hosts: env('VITE_MAP_LINK_HOSTS').split(',').map((h) => h.trim()).filter(Boolean),
+    imageBase: env('VITE_MAP_IMAGE_URL'),
+    staticBase: env('VITE_STATIC_MAP_URL'),
+  };
+}
+
+/** The luminance of the most frequent coarse colour of a picture, read through a small canvas. */
+async function imageLuminance(url: string): Promise<number | null> {
+  const img = new Image();
+  img.crossOrigin = 'anonymous';
+  img.src = url;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = 32;
+  canvas.height = 32;
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  if (!g) return null;
+  g.drawImage(img, 0, 0, 32, 32);
+  const data = g.getImageData(0, 0, 32, 32).data;
+  const counts = new Map<number, { n: number; r: number; g: number; b: number }>();
+  for (let i = 0; i < data.length; i += 4) {
+    const key = ((data[i] >> 4) << 8) | ((data[i + 1] >> 4) << 4) | (data[i + 2] >> 4);
+    const c = counts.get(key) ?? { n: 0, r: 0, g: 0, b: 0 };
+    c.n++;
+    c.r += data[i];
+    c.g += data[i + 1];
+    c.b += data[i + 2];
+    counts.set(key, c);
+  }
+  let best: { n: number; r: number; g: number; b: number } | null = null;
+  for (const c of counts.values()) if (!best || c.n > best.n) best = c;
+  return best ? relativeLuminance(best.r / best.n, best.g / best.n, best.b / best.n) : null;
+}
+
+export function realSingleConvServices(): SingleConvServices {
+  return {
+    ...defaultSingleConvServices(),
+    async upload({ bytes, path, contentType, fileName, chatId, chatKey }) {
+      const result = await uploadPrivateSupabaseStorageFile({
+        bucket: 'chat-files',
+        fileCategory: 'chat_attachment',
+        metadata: contentType.trim() ? { content_type: contentType.trim() } : undefined,
+        file: { storagePath: path, bytes, originalFilename: fileName },
+        visibility: 'chat',
+        chatId,
+        chatKey,
+      });
+      return result.storageRef;
+    },
+    async removeUpload(reference) {
+      const at = parsePrivateStorageRef(reference);
+      if (at) await SupaVeltrix.client.storage.from(at.bucket).remove([at.objectPath]);
+    },
+    imageLuminance,
+  };
+}
+
+const lastSegment = (path: string) => path.split(/[\\/]/).pop() ?? path;
+
+/** Pictures from the gallery, re-encoded when large; each is a JPEG draft. */
+export async function pickGalleryImages(ctx: PageContext): Promise<AttachmentDraft[]> {
+  const picked = await mediaPickerPlatform().pickFiles({ extensions: ['jpg', 'jpeg', 'png', 'webp', 'heic', 'gif'], multiple: true });
+  return imageDrafts(ctx, picked ?? [], () => 'photo.jpg');
+}
+
+export async function pickCameraPhoto(ctx: PageContext): Promise<AttachmentDraft[]> {
+  const picked = await mediaPickerPlatform().pickMedia({ video: false, camera: true });
+  return imageDrafts(ctx, picked ? [picked] : [], () => `camera_${Date.now()}.jpg`);
+}
+
+async function imageDrafts(ctx: PageContext, picked: { name: string; path: string | null; bytes: Uint8Array | null }[], fallbackName: () => string): Promise<AttachmentDraft[]> {
+  const drafts: AttachmentDraft[] = [];
+  if (picked.some((p) => (p.bytes?.length ?? 0) > 1_048_576)) ctx.showSnackBar(ctx.tr('Compressing...'), { severity: 'info', durationMs: 1500 });
+  for (const p of picked) {
+    if (!p.bytes) continue;
+    const bytes = await compressImage(p.bytes, canvasImageCodec);
+    if (bytes.length > IMAGE_DRAFT_LIMIT) {
+      ctx.showSnackBar(`Image too large: ${formatBytes(bytes.length)}. Max: ${formatBytes(IMAGE_DRAFT_LIMIT)}`, { severity: 'error' });
+      continue;
+    }
+    drafts.push({ kind: 'image', bytes, fileName: lastSegment(p.path ?? p.name).trim() || fallbackName(), mimeType: 'image/jpeg' });
+  }
+  return drafts;
+}
+
+/** Documents and pictures of the accepted kinds, each within the per-file limit. */
+export async function pickAttachmentFiles(ctx: PageContext): Promise<AttachmentDraft[]> {
+  const picked = await mediaPickerPlatform().pickFiles({ extensions: ['pdf', 'txt', 'png', 'jpg', 'jpeg', 'webp'], multiple: true });
+  const drafts: AttachmentDraft[] = [];
+  for (const f of picked ?? []) {
+    if (!f.bytes || f.bytes.length === 0) continue;
+    const name = f.name.trim() || 'file.bin';
+    if (f.bytes.length > FILE_DRAFT_LIMIT) {
+      ctx.showSnackBar(`File "${name}" too large: ${formatBytes(f.bytes.length)}. Max: ${formatBytes(FILE_DRAFT_LIMIT)}`, { severity: 'error' });
+      continue;
+    }
+    const dot = name.lastIndexOf('.');
+    const extension = dot < 0 ? '' : name.slice(dot).toLowerCase();
+    const type = guessContentType(extension);
+    if (!isChatAttachmentMimeAllowed(type)) {
+      ctx.showSnackBar(`Unsupported file type for chat: ${extension || name}`, { severity: 'error' });
+      continue;
+    }
+    drafts.push(attachmentDraft(f.bytes, name, type));
+  }
+  return drafts;
+}
+
+const LOCATION_ERRORS: Record<string, string> = {
+  service_disabled: 'Location services are disabled.',
+  permission_denied: 'Location permission denied.',
+  timeout: 'Location timed out. Try again.',
+};
+
+export async function shareCurrentLocation(state: Chat1MessagesSingleConvWidgetState): Promise<void> {
+  const { ctx } = state;
+  const map = mapSettings();
+  if (!map.searchUrl) {
+    ctx.showSnackBar(ctx.tr('Location sharing is unavailable.'));
+    return;
+  }
+  try {
+    const at = await DeviceLocationService.getCurrentLocation();
+    await state.sendQuickTextMessage(encodeLocationContent(at.latitude, at.longitude, map, false));
+  } catch (e) {
+    if (e instanceof DeviceLocationException) ctx.showSnackBar(ctx.tr(LOCATION_ERRORS[e.code] ?? 'Location sharing is unavailable.'));
+    else ctx.showSnackBar(ctx.tr('Location sharing failed.'));
+  }
+}
+
+/** A contact card of a connection, or of a device contact where the device offers its picker. */
+export async function shareContact(state: Chat1MessagesSingleConvWidgetState): Promise<void> {
+  const { ctx } = state;
+  const me = state.currentUserId.trim();
+  if (!me) return;
+  try {
+    const client = state.services.client();
+    const { data, error } = await client.from('users_network').select('user_a,user_b').or(`user_a.eq.${me},user_b.eq.${me}`).limit(250);
+    if (error) throw error;
+    const ids = [...new Set((data ?? []).map((r) => String(r.user_a === me ? r.user_b : r.user_a).trim()).filter(Boolean))];
+    const device = deviceContactsService();
+    if (!ids.length) {
+      if (device.available) await shareFromDeviceContacts(state);
+      else ctx.showSnackBar(ctx.tr('No network contacts yet.'));
+      return;
+    }
+    const users = await client.from('users_public').select('id,first_name,last_name,alias,photo_url,profile_photo_url').in('id', ids);
+    if (users.error) throw users.error;
+    const rows = await hydrateUserMediaMapListUrls((users.data ?? []) as Record<string, unknown>[]);
+    rows.sort((a, b) => displayNameFromUserRow(a).toLowerCase().localeCompare(displayNameFromUserRow(b).toLowerCase()));
+    const choice = await ctx.showBottomSheet<string>((close) => <ContactPickerSheet rows={rows} deviceAvailable={device.available} onPick={(v) => close(v)} />);
+    if (!choice) return;
+    if (choice === '__device__') {
+      await shareFromDeviceContacts(state);
+      return;
+    }
+    const row = rows.find((r) => String(r.id) === choice);
+    if (!row) return;
+    const photo = String(row.profile_photo_url ?? '').trim() || String(row.photo_url ?? '').trim();
+    const content = encodeContactContent({ source: 'network', id: choice, name: displayNameFromUserRow(row), photoUrl: photo });
+    if (content) await state.sendQuickTextMessage(content);
+  } catch {
+    ctx.showSnackBar(ctx.tr('The contact could not be shared.'), { severity: 'error' });
+  }
+}
+
+async function shareFromDeviceContacts(state: Chat1MessagesSingleConvWidgetState): Promise<void> {
+  const { ctx } = state;
+  const device = deviceContactsService();
+  if (!(await device.requestPermission())) {
+    ctx.showSnackBar(ctx.tr('Contacts permission denied.'));
+    return;
+  }
+  const contacts = await device.getContacts();
+  if (!contacts.length) {
+    ctx.showSnackBar(ctx.tr('No contacts found.'));
+    return;
+  }
+  const c = contacts[0];
+  const content = encodeContactContent({ source: 'device', name: c.displayName.trim(), phone: (c.phones[0] ?? '').trim() });
+  if (content) await state.sendQuickTextMessage(content);
+}
+
+function ContactPickerSheet({ rows, deviceAvailable, onPick }: { rows: Record<string, unknown>[]; deviceAvailable: boolean; onPick: (value: string) => void }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const entry = (key: string, icon: ReactNode, name: string, sub?: string) => (
+    <ButtonBase key={key} role="option" aria-selected={false} onClick={() => onPick(key)} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25 }}>
+      {icon}
+      <Box sx={{ textAlign: 'left', minWidth: 0 }}>
+        <Typography noWrap sx={{ color: theme.primaryText }}>{name}</Typography>
+        {sub && <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{sub}</Typography>}
+      </Box>
+    </ButtonBase>
+  );
+  return (
+    <Box sx={{ pb: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1, color: theme.primaryText }}>{t('Select a network contact')}</Typography>
+      <Box role="listbox" aria-label={t('Select a network contact')} sx={{ maxHeight: 420, overflowY: 'auto' }}>
+        {deviceAvailable && entry('__device__', <ContactsOutlined />, t('From device contacts'))}
+        {rows.map((r) => entry(String(r.id), <PersonOutlineRounded />, displayNameFromUserRow(r), String(r.alias ?? '').trim() || undefined))}
+      </Box>
+    </Box>
+  );
+}

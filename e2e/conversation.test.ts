@@ -1,0 +1,128 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+
+// A 2×2 PNG, enough for the browser to decode and draw.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+
+interface Pair {
+  a: TestUser;
+  b: TestUser;
+  chat: { id: number; chat_key: string };
+  admin: SupabaseClient;
+}
+
+async function pair(suffix: string): Promise<Pair> {
+  const admin = await serviceClient();
+  const a = await createTestUser(admin, 'Anouk', `Sender${suffix}`);
+  const b = await createTestUser(admin, 'Bas', `Reader${suffix}`);
+  const { data, error } = await (await userClient(a)).rpc('get_or_create_direct_chat', { p_other_user_id: b.id });
+  if (error) throw error;
+  return { a, b, chat: (data as { id: number; chat_key: string }[])[0], admin };
+}
+
+async function openConversation(browser: Browser, me: TestUser, other: TestUser, chat: Pair['chat']): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, me);
+  await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${other.id}`);
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  return page;
+}
+
+const bubble = (page: Page, text: string) => page.getByRole('log', { name: 'Messages' }).locator('[data-key^="message_"]').filter({ hasText: text });
+
+test('two people talk live: the message arrives, its tick doubles once read, typing shows, and a draft survives leaving', async ({ browser }) => {
+  const { a, b, chat } = await pair(String(Date.now()).slice(-6));
+  const pageA = await openConversation(browser, a, b, chat);
+  const pageB = await openConversation(browser, b, a, chat);
+  await expect(pageA.getByRole('heading', { name: `Bas Reader` , exact: false })).toBeVisible();
+
+  const composer = pageA.getByRole('textbox', { name: 'Message' });
+  await composer.pressSequentially('Torque values checked', { delay: 10 });
+  await expect(pageB.getByText(/Anouk Sender\d+ is typing\.\.\./)).toBeVisible();
+  // Typing counts as being online.
+  await expect(pageB.locator('[data-key="online_dot"]')).toBeVisible();
+  await pageA.getByRole('button', { name: 'Send' }).click();
+  await expect(composer).toHaveValue('');
+
+  await expect(bubble(pageB, 'Torque values checked')).toBeVisible();
+  // B has the conversation open, so A's tick doubles.
+  await expect(bubble(pageA, 'Torque values checked').getByTestId('read-mark')).toBeVisible();
+  await expect(pageB.getByText(/is typing\.\.\./)).toHaveCount(0, { timeout: 8000 });
+
+  await pageB.getByRole('textbox', { name: 'Message' }).fill('Roger, closing the panel');
+  await pageB.keyboard.press('Enter');
+  await expect(bubble(pageA, 'Roger, closing the panel')).toBeVisible();
+
+  // A draft is kept when leaving and back when returning.
+  await composer.fill('Half-written note about the gear');
+  await pageA.getByRole('button', { name: 'Back' }).click();
+  await expect(pageA).toHaveURL(/chat1Main/);
+  await pageA.goBack();
+  await expect(pageA.getByRole('textbox', { name: 'Message' })).toHaveValue('Half-written note about the gear');
+});
+
+test('pictures and a document sent with a caption arrive as grids that open; an oversized file is refused', async ({ browser }) => {
+  const { a, b, chat } = await pair(String(Date.now()).slice(-6));
+  const pageA = await openConversation(browser, a, b, chat);
+  const pageB = await openConversation(browser, b, a, chat);
+
+  const pickFiles = async (files: { name: string; mimeType: string; buffer: Buffer }[] | string) => {
+    const chooser = pageA.waitForEvent('filechooser');
+    await pageA.getByRole('button', { name: 'Attach' }).click();
+    await pageA.getByRole('menuitem', { name: 'Files' }).click();
+    await (await chooser).setFiles(files);
+  };
+  await pickFiles([
+    { name: 'left-wing.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'right-wing.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'Work order 7.pdf', mimeType: 'application/pdf', buffer: PDF },
+  ]);
+  await expect(pageA.getByRole('button', { name: /^Remove / })).toHaveCount(3);
+  await pageA.getByPlaceholder('Add caption...').fill('Wing inspection photos');
+  await pageA.getByRole('button', { name: 'Send' }).click();
+
+  const received = bubble(pageB, 'Wing inspection photos');
+  await expect(received.getByTestId('image-grid').getByRole('button')).toHaveCount(2);
+  await expect(received.getByTestId('file-grid')).toContainText('Work order 7.pdf');
+  await expect(received.getByTestId('image-grid').locator('img')).toHaveCount(2);
+  await received.getByRole('button', { name: 'Open image 2 of 2' }).click();
+  await expect(pageB.getByRole('dialog', { name: '2 / 2' })).toBeVisible();
+  await pageB.getByRole('button', { name: 'Close' }).click();
+
+  // One byte over the limit, as a sparse file on disk (the browser reads it like any other).
+  const huge = path.join(mkdtempSync(path.join(tmpdir(), 'kestrova-')), 'huge-manual.pdf');
+  writeFileSync(huge, '%PDF-1.4\n');
+  truncateSync(huge, 104_857_601);
+  await pickFiles(huge);
+  await expect(pageA.getByText('File "huge-manual.pdf" too large: 100.0 MB. Max: 100.0 MB')).toBeVisible();
+  await expect(pageA.getByRole('button', { name: /^Remove / })).toHaveCount(0);
+});
+
+test('texts written offline show pending and, once the connection returns, arrive once each and in order', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(String(Date.now()).slice(-6));
+  const pageA = await openConversation(browser, a, b, chat);
+  const pageB = await openConversation(browser, b, a, chat);
+  const composer = pageA.getByRole('textbox', { name: 'Message' });
+
+  await pageA.context().setOffline(true);
+  for (const text of ['First check while offline', 'Second check while offline']) {
+    await composer.fill(text);
+    await pageA.keyboard.press('Enter');
+    await expect(bubble(pageA, text).getByTestId('pending-mark')).toBeVisible();
+  }
+  await expect(composer).toHaveValue('');
+  await pageA.context().setOffline(false);
+
+  await expect(bubble(pageA, 'Second check while offline').getByTestId('pending-mark')).toHaveCount(0, { timeout: 15_000 });
+  await expect(bubble(pageB, 'Second check while offline')).toBeVisible();
+  const shown = await pageB.getByRole('log', { name: 'Messages' }).locator('[data-key^="message_"]').allInnerTexts();
+  // The list runs newest first.
+  expect(shown.filter((t) => t.includes('while offline')).map((t) => t.split('\n')[0])).toEqual(['Second check while offline', 'First check while offline']);
+  const rows = (await admin.from('messages').select('content').eq('chat_id', chat.id).order('id')).data!;
+  expect(rows.map((r) => r.content)).toEqual(['First check while offline', 'Second check while offline']);
+});
