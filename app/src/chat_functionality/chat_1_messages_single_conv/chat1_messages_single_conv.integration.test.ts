@@ -1,18 +1,9 @@
-import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import ws from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
-import { ChatLocalCacheService, createChatCacheTables, CHAT_CACHE_DB_FILE } from '../../services/chat_local_cache_service.ts';
-import { openKestrovaDatabase, setKestrovaDatabaseAdapter } from '../../services/local_database/index.ts';
+import { setKestrovaDatabaseAdapter } from '../../services/local_database/index.ts';
 import { MemoryDatabaseAdapter } from '../../services/local_database/memory_database_adapter.ts';
-import { createOfflineSyncTables, OFFLINE_SYNC_DB_FILE, OfflineSyncService } from '../../services/offline_sync_service.ts';
-import { MemoryServicePreferences } from '../../services/service_preferences.ts';
-import type { PageContext } from '../../veltrix/page_context.tsx';
-import { Chat1MessagesSingleConvWidgetState, type SingleConvServices } from './chat1_messages_single_conv_widget_state.ts';
-import { ChatRowsMemoryCache, isMessageItem } from './single_conv_logic.ts';
+import { nodeChatUser, nodeConversationScreen as screen, until, type NodeUser } from './single_conv_test_support.ts';
 
-const PASSWORD = 'Conversation-pass-2024!';
 let stack: TestStack;
 let dropNextMessageReply = false;
 
@@ -29,69 +20,13 @@ const faultyFetch: typeof fetch = async (input, init) => {
   return reply;
 };
 
-async function user(first: string, fetchImpl: typeof fetch = fetch): Promise<{ id: string; client: SupabaseClient }> {
-  const email = `conv-${randomUUID().slice(0, 8)}@example.test`;
-  const { data } = await stack.serviceClient().auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-  const id = data.user!.id;
-  await stack.db.query('insert into public.users (id, email, first_name, last_name) values ($1, $2, $3, $4)', [id, email, first, 'Tester']);
-  const client = createClient(stack.url, stack.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: fetchImpl },
-    realtime: { transport: ws as unknown as typeof WebSocket },
-  });
-  expect((await client.auth.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
-  return { id, client };
-}
-
-function screen(me: { id: string; client: SupabaseClient }, otherId: string, chat: { id: number; chat_key: string }) {
-  const snacks: string[] = [];
-  const drafts = new Map<string, string>();
-  const services: SingleConvServices = {
-    client: () => me.client,
-    currentUserId: () => me.id,
-    cache: new ChatLocalCacheService({ openDatabase: () => openKestrovaDatabase(CHAT_CACHE_DB_FILE, createChatCacheTables), currentUserId: () => me.id, log: () => {} }),
-    queue: new OfflineSyncService({
-      openDatabase: () => openKestrovaDatabase(OFFLINE_SYNC_DB_FILE, createOfflineSyncTables),
-      preferences: async () => new MemoryServicePreferences(),
-      client: () => me.client,
-      currentUserId: () => me.id,
-    }),
-    drafts: {
-      getChatDraft: (k: string) => drafts.get(k) ?? '',
-      setChatDraft: (k: string, t: string) => void drafts.set(k, t),
-      removeChatDraft: (k: string) => void drafts.delete(k),
-      pendingNativeShare: null,
-      clearPendingNativeShare: () => {},
-    } as unknown as SingleConvServices['drafts'],
-    memoryCache: new ChatRowsMemoryCache(),
-    upload: async () => '',
-    removeUpload: async () => {},
-    newClientMessageId: () => randomUUID(),
-    imageLuminance: async () => null,
-    onReconnect: () => () => {},
-    locale: () => 'en',
-  };
-  const ctx = { tr: (t: string) => t, showSnackBar: (t: string) => snacks.push(t), goNamed: () => {} } as unknown as PageContext;
-  const state = new Chat1MessagesSingleConvWidgetState(ctx, { chatId: String(chat.id), chatKey: chat.chat_key, otherUserId: otherId }, new URLSearchParams(), services);
-  const texts = () => state.displayItems.filter(isMessageItem).map((m) => `${m.content}${m.isPending ? ' (pending)' : ''}${m.showRead ? ' (read)' : ''}`);
-  return { state, snacks, texts };
-}
-
-async function until(check: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
-let a: { id: string; client: SupabaseClient };
-let b: { id: string; client: SupabaseClient };
+let a: NodeUser;
+let b: NodeUser;
 
 beforeAll(async () => {
   stack = await startTestStack();
-  a = await user('Anouk', faultyFetch);
-  b = await user('Bas');
+  a = await nodeChatUser(stack, 'Anouk', faultyFetch);
+  b = await nodeChatUser(stack, 'Bas');
 });
 afterAll(() => stack?.close());
 beforeEach(() => setKestrovaDatabaseAdapter(new MemoryDatabaseAdapter()));

@@ -146,7 +146,7 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
         </Box>
         <Box sx={{ position: 'relative', flexShrink: 0 }}>
           <Box sx={{ width: 52, height: 52, borderRadius: '50%', border: '3px solid #fff', overflow: 'hidden', boxShadow: '0 2px 6px rgba(0,0,0,0.12)', bgcolor: '#e0e3e7' }}>
-            <ProfileAvatar imageUrl={state.otherUserPhotoUrl ?? ''} size={52} />
+            <ProfileAvatar imageUrl={state.otherUserPhotoUrl ?? ''} firstName={state.title} size={52} />
           </Box>
           {state.otherIsOnline && (
             <Box role="img" aria-label={t('Online')} data-key="online_dot" sx={{ position: 'absolute', right: 2, bottom: 2, width: 12, height: 12, borderRadius: '50%', bgcolor: '#2EE86E', border: '2px solid #fff', boxShadow: '0 0 6px 0.4px rgba(46,232,110,0.55)' }} />
@@ -395,7 +395,7 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
         <MultiAttachmentBubble fileUrl={item.fileUrl} isMe={item.isMe} openGallery={openGallery} openFile={openFile} />
         {item.content.trim() && <Typography sx={{ mt: 1, color: theme.primaryText, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{item.content}</Typography>}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
-          <Typography component="span" sx={{ fontSize: 11, color: item.isMe ? ACCENT : theme.secondaryText }}>{item.timeText}</Typography>
+          <Typography component="span" sx={{ fontSize: 11, color: theme.secondaryText }}>{item.timeText}</Typography>
           {item.isMe && !state.isMultiSelectMode && (
             <Box data-testid={item.showRead ? 'read-mark' : 'sent-mark'} sx={{ display: 'flex', bgcolor: '#fff', borderRadius: '12px', px: 0.5, border: `1.2px solid ${item.showRead ? ACCENT : `${ACCENT}38`}` }}>
               {item.showRead ? <DoneAllRounded sx={{ fontSize: 12, color: ACCENT }} /> : <DoneRounded sx={{ fontSize: 12, color: theme.secondaryText }} />}
@@ -487,7 +487,7 @@ function MultiAttachmentBubble({ fileUrl, isMe, openGallery, openFile }: { fileU
   const t = useTr();
   const theme = useVeltrixTheme();
   const grids = readMultiAttachmentGrids(fileUrl);
-  if (!grids) return <Typography sx={{ fontSize: 13, color: isMe ? ACCENT : theme.secondaryText }}>{t('Error loading attachments')}</Typography>;
+  if (!grids) return <Typography sx={{ fontSize: 13, color: isMe ? theme.primary : theme.secondaryText }}>{t('Error loading attachments')}</Typography>;
   const { images, files } = grids;
   const layout = imageGridLayout(images.length, 284);
   return (
@@ -591,7 +591,7 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
     void ctx.showBottomSheet<string>((close) => (
       <Box sx={{ height: '60dvh', display: 'flex', justifyContent: 'center' }}>
         <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-          <EmojiPicker width="100%" height="calc(60dvh - 20px)" onEmojiClick={(e) => close(e.emoji)} searchPlaceholder={t('Search emoji')} />
+          <EmojiPicker width="100%" height="calc(60dvh - 20px)" theme={(theme.brightness === 'dark' ? 'dark' : 'light') as never} onEmojiClick={(e) => close(e.emoji)} searchPlaceholder={t('Search emoji')} />
         </Suspense>
       </Box>
     )).then((emoji) => {
@@ -711,7 +711,7 @@ function AttachmentMenu({ onPick }: { onPick: (value: string) => void }) {
           onClick={() => onPick(value)}
           sx={{ width: 88, flexShrink: 0, flexDirection: 'column', gap: 0.75, py: 1, borderRadius: '12px', '@keyframes vxReveal': { from: { opacity: 0, transform: 'translateY(6%) scale(0.88)' }, to: { opacity: 1, transform: 'none' } }, animation: `vxReveal 320ms cubic-bezier(0.215, 0.61, 0.355, 1) ${i * 75}ms both` }}
         >
-          <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: `${ACCENT}1A`, color: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 22 } }}>{icon}</Box>
+          <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: `${theme.primary}1F`, color: theme.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 22 } }}>{icon}</Box>
           <Typography noWrap sx={{ fontSize: 13, color: theme.primaryText }}>{label}</Typography>
         </ButtonBase>
       ))}

@@ -109,6 +109,7 @@ const rowsOf = (r: { data: unknown; error: unknown; status?: number }): Row[] =>
 /** The refusal codes the message insert answers with. */
 export const BLOCKED_CODE = 'PT403';
 export const SUSPENDED_CODE = 'PT423';
+const TYPING_STOP_AFTER_SEND_MS = 250;
 
 export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   params: EffectiveParams;
@@ -287,7 +288,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     await this.loadParticipantVisibilityState();
     await this.loadPendingRows();
     this.subscribeToVisibleMessages(p.chatKey);
-    await Promise.all([this.loadBlockStates(), this.loadOtherUserProfile(p.otherUserId), this.loadCurrentUserNameForCopy()]);
+    await Promise.all([this.loadBlockStates(), this.loadOtherUserProfile(p.otherUserId), this.loadCurrentUserNameForCopy(), this.loadSuspension()]);
     void this.flushQueuedMessages();
   }
 
@@ -583,6 +584,8 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     }
     if (this.knownIdsPrimed) {
       for (const id of ids) if (!this.knownMessageIds.has(id)) this.newlyArrivedMessageIds.add(id);
+      // A message of the other user ends their typing line.
+      if (this.otherIsTyping && rows.some((r) => this.newlyArrivedMessageIds.has(coerceInt(r.id) ?? 0) && String(r.sender_id ?? '') === this.otherUserId)) this.otherIsTyping = false;
       for (const id of ids) this.knownMessageIds.add(id);
     } else {
       this.knownMessageIds.clear();
@@ -922,7 +925,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   }
 
   /** The composer's text changed: the draft is saved after a pause and the other side sees the typing. */
-  setComposerText(text: string): void {
+  setComposerText(text: string, afterSend = false): void {
     this.safeSetState(() => (this.composerText = text));
     this.persistDraftForCurrentChat();
     if (text.trim()) {
@@ -936,12 +939,17 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
         void this.broadcastTypingStatus(false);
       }, TYPING_END_MS);
     } else {
-      if (this.isTyping) {
-        this.safeSetState(() => (this.isTyping = false));
-        void this.broadcastTypingStatus(false);
-      }
       if (this.typingTimer) clearTimeout(this.typingTimer);
       this.typingTimer = null;
+      if (this.isTyping) {
+        this.safeSetState(() => (this.isTyping = false));
+        // Right after a send the message goes first: the stop mark follows once it had its moment.
+        if (afterSend) this.typingTimer = setTimeout(() => {
+          this.typingTimer = null;
+          void this.broadcastTypingStatus(false);
+        }, TYPING_STOP_AFTER_SEND_MS);
+        else void this.broadcastTypingStatus(false);
+      }
     }
   }
 
@@ -995,9 +1003,20 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   // -------------------------------------------------------------------------------------------
   // Sending.
 
-  /** True when the user may not send now, after saying why; a failed lookup lets the server decide. */
-  async isMessagingSuspended(): Promise<boolean> {
-    const until = await this.suspensionEnd();
+  /** The user's messaging suspension as loaded at start-up; the server refuses a send in any case. */
+  private suspension: { end: Date; reason: string } | null = null;
+
+  async loadSuspension(): Promise<void> {
+    this.suspension = await this.suspensionEnd();
+  }
+
+  /**
+   * True when the user may not send now, after saying why. Text sends ask the suspension loaded at
+   * start-up (the server's refusal covers a newer one); uploads ask again first, so no file goes up
+   * for a message that would be refused.
+   */
+  async isMessagingSuspended(fresh = false): Promise<boolean> {
+    const until = fresh ? await this.suspensionEnd() : this.suspension;
     if (!until || until.end <= new Date()) return false;
     this.showSuspension(until);
     return true;
@@ -1070,7 +1089,10 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
       return true;
     }
     if (code === SUSPENDED_CODE) {
-      void this.suspensionEnd().then((until) => this.showSuspension(until));
+      void this.suspensionEnd().then((until) => {
+        this.suspension = until;
+        this.showSuspension(until);
+      });
       return true;
     }
     return false;
@@ -1204,7 +1226,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
       this.showBlockedByOther();
       return;
     }
-    if (await this.isMessagingSuspended()) return;
+    if (await this.isMessagingSuspended(true)) return;
     const drafts = [...this.attachmentDrafts];
     const tooLarge = validateFileSize(drafts);
     if (tooLarge) {

@@ -1,0 +1,83 @@
+// Conversation delivery: from A pressing send on the one-to-one screen until B's open screen holds the
+// message in the items its list renders, against a plain insert of the same text into a table without
+// triggers or publication.
+import { performance } from 'node:perf_hooks';
+import { setKestrovaDatabaseAdapter } from '../app/src/services/local_database/index.ts';
+import { MemoryDatabaseAdapter } from '../app/src/services/local_database/memory_database_adapter.ts';
+import { nodeChatUser, nodeConversationScreen, until } from '../app/src/chat_functionality/chat_1_messages_single_conv/single_conv_test_support.ts';
+import { startTestStack } from '../server/src/testing/test-stack.ts';
+
+const WARMUP = 5;
+const ROUNDS = 40;
+
+const FIXTURE = `
+create table public.bench_plain_messages (id bigint generated always as identity primary key, content text not null);
+alter table public.bench_plain_messages enable row level security;
+create policy bench_plain_messages_insert on public.bench_plain_messages for insert to authenticated with check (true);
+grant insert on public.bench_plain_messages to authenticated;
+`;
+
+function quantile(sorted: number[], q: number): number {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[i];
+}
+
+export default async function chatDeliveryBench(): Promise<void> {
+  const stack = await startTestStack({ extraSql: [FIXTURE] });
+  setKestrovaDatabaseAdapter(new MemoryDatabaseAdapter());
+  try {
+    const a = await nodeChatUser(stack, 'Anouk');
+    const b = await nodeChatUser(stack, 'Bas');
+    const { data, error } = await a.client.rpc('get_or_create_direct_chat', { p_other_user_id: b.id });
+    if (error) throw error;
+    const chat = (data as { id: number; chat_key: string }[])[0];
+    const sa = nodeConversationScreen(a, b.id, chat);
+    const sb = nodeConversationScreen(b, a.id, chat);
+    sa.state.attach();
+    sb.state.attach();
+    await until(() => sa.state.visibleStreamChatKey !== null && sb.state.visibleStreamChatKey !== null);
+    await new Promise((r) => setTimeout(r, 500));
+
+    const delivered: number[] = [];
+    const plain: number[] = [];
+    for (let r = -WARMUP; r < ROUNDS; r++) {
+      const text = `Round ${r}: torque on the left main gear checked at 85 Nm`;
+      const t0 = performance.now();
+      const { error: plainError } = await a.client.from('bench_plain_messages').insert({ content: text });
+      if (plainError) throw plainError;
+      if (r >= 0) plain.push(performance.now() - t0);
+
+      // The user has typed; the clock starts when they press send.
+      sa.state.setComposerText(text);
+      await new Promise((res) => setTimeout(res, 50));
+      const arrived = new Promise<void>((resolve) => {
+        const check = () => {
+          if (sb.texts().some((t) => t.startsWith(text))) {
+            sb.state.removeListener(check);
+            resolve();
+          }
+        };
+        sb.state.addListener(check);
+      });
+      const t1 = performance.now();
+      void sa.state.sendText();
+      await arrived;
+      if (r >= 0) delivered.push(performance.now() - t1);
+      // Read marks and refetches of this round settle before the next.
+      await new Promise((res) => setTimeout(res, 400));
+    }
+    sa.state.detach();
+    sb.state.detach();
+
+    delivered.sort((x, y) => x - y);
+    plain.sort((x, y) => x - y);
+    const plainMedian = quantile(plain, 0.5);
+    console.log(`${ROUNDS} messages after ${WARMUP} warm-up rounds, database: ${stack.db.kind}`);
+    console.log(`send on A's screen until B's display items hold it: median ${quantile(delivered, 0.5).toFixed(2)} ms, p95 ${quantile(delivered, 0.95).toFixed(2)} ms`);
+    console.log(`plain insert of the same text (no triggers, no publication): median ${plainMedian.toFixed(2)} ms`);
+    console.log(`ratio median / plain insert: ${(quantile(delivered, 0.5) / plainMedian).toFixed(2)}`);
+    console.log(`ratio p95 / plain insert: ${(quantile(delivered, 0.95) / plainMedian).toFixed(2)}`);
+  } finally {
+    await stack.close();
+  }
+}
