@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAndSettle, visitRoutes } from './support/routes.ts';
-import { signedInTestUser } from './support/users.ts';
+import { openAndSettle, routeTable, visitRoutes } from './support/routes.ts';
+import { serviceClient, signedInTestUser } from './support/users.ts';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -25,6 +25,17 @@ async function inspect(page: Page): Promise<{ covered: string[]; themeButtons: n
         const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
         if (document.elementFromPoint(x, y)?.closest(floating)) {
           covered.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`);
+        }
+      }
+      // A page's title is covered when a floating control lies over its text (not merely its line).
+      const controls = [...document.querySelectorAll<HTMLElement>(floating)].map((el) => el.getBoundingClientRect()).filter(onScreen);
+      for (const heading of document.querySelectorAll<HTMLElement>('h1')) {
+        if (heading.closest(floating) || !heading.checkVisibility({ visibilityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(heading);
+        const text = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        if (text.some((t) => controls.some((c) => c.left < t.right && t.left < c.right && c.top < t.bottom && t.top < c.bottom))) {
+          covered.push(`title "${(heading.textContent ?? '').trim().slice(0, 40)}"`);
         }
       }
       const themeButtons = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].filter(
@@ -69,6 +80,44 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('while a shift is running', () => {
+  // Page to page inside the app, as a user goes: the pill, which appears a few seconds after start, stays up.
+  async function goInApp(page: Page, pathname: string): Promise<void> {
+    await page.evaluate((to) => {
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, pathname);
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(400);
+  }
+
+  for (const size of SIZES) {
+    test(`at ${size.width}×${size.height} page headers leave room for the docked pill and theme button`, async ({ page }) => {
+      test.setTimeout(300_000);
+      await page.setViewportSize(size);
+      const user = await signedInTestUser(page, 'Docked', size.name);
+      const started = new Date(Date.now() - 2 * 3600_000).toISOString();
+      const shift = await (await serviceClient()).from('work_shifts').insert({ user_id: user.id, status: 'active', started_at: started, last_activity_at: started });
+      expect(shift.error).toBeNull();
+      await openAndSettle(page, '/dashboard');
+      const pill = page.getByRole('button', { name: /^Shift controls, worked / });
+      await expect(pill).toBeVisible({ timeout: 15_000 });
+      const problems: string[] = [];
+      for (const route of routeTable().filter((r) => r.path !== '/')) {
+        await goInApp(page, route.path);
+        // Skipped only where the route itself leaves the signed-in app (sign-in pages send a signed-in user on).
+        if (!(await pill.isVisible())) continue;
+        await expect.poll(async () => (await inspect(page)).covered, { timeout: 3000 }).toEqual([]).catch(() => undefined);
+        for (const c of (await inspect(page)).covered) problems.push(`${route.path}: ${c} is covered`);
+        if (process.env.KESTROVA_SHOTS) await page.screenshot({ path: `${process.env.KESTROVA_SHOTS}/shift-${size.name}${route.path.replace(/\W+/g, '_')}.png` });
+      }
+      expect(problems).toEqual([]);
+      await expect(pill).toBeVisible();
+    });
+  }
+});
 
 test.describe('while a sheet is open', () => {
   test.use({ viewport: { width: 390, height: 844 } });

@@ -1,9 +1,9 @@
 // Where the floating controls may sit without covering the page, and when they stand back: while a
 // dialog, sheet or menu is open (the registry's suppression) and on pages with their own theme button.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type RefCallback } from 'react';
 import { ChangeNotifier } from '../veltrix/change_notifier.ts';
 import { appRouter } from '../veltrix/nav/navigation.ts';
-import { freeSpot, type FloatingControlsRegistryImpl, type Offset, type Rect } from '../utils/floating_controls_registry.ts';
+import { FloatingControlsRegistry, freeSpot, type FloatingControlsRegistryImpl, type Offset, type Rect } from '../utils/floating_controls_registry.ts';
 
 /** Marks the floating controls' own elements, which are never obstacles to each other's placement. */
 export const FLOATING_CONTROL_ATTR = 'data-floating-control';
@@ -33,6 +33,28 @@ export function interactiveRects(doc: Document = document): Rect[] {
     out.push({ left: r.left, top: r.top, width: r.width, height: r.height });
   }
   return out;
+}
+
+// Where the floating controls rest on screen, so that page headers keep their right end clear of them.
+const restingRects = new Map<string, Rect>();
+const restingChanged = new ChangeNotifier();
+
+/**
+ * A floating control says where it rests (null: it is gone). A control that waits for a free spot
+ * reports the spot it prefers, so the header makes room there instead of the control moving away.
+ */
+export function reportFloatingRect(key: string, rect: Rect | null): void {
+  const prev = restingRects.get(key);
+  if (rect && prev && prev.left === rect.left && prev.top === rect.top && prev.width === rect.width && prev.height === rect.height) return;
+  if (!rect && !prev) return;
+  if (rect) restingRects.set(key, rect);
+  else restingRects.delete(key);
+  restingChanged.notifyListeners();
+}
+
+/** Where the control reported it rests, if it did. */
+export function restingRect(key: string): Rect | null {
+  return restingRects.get(key) ?? null;
 }
 
 // The shell switches tab pages without a route change; it says so here.
@@ -84,6 +106,8 @@ export function followPageLayout(measure: () => void): () => void {
   window.addEventListener('resize', pageChanged);
   const stopRouter = appRouter()?.subscribe(pageChanged);
   const stopPage = pageShown.addListener(pageChanged);
+  // Another control coming, going or moving changes what is free.
+  const stopControls = restingChanged.addListener(soon);
   pageChanged();
   measure();
   return () => {
@@ -94,6 +118,7 @@ export function followPageLayout(measure: () => void): () => void {
     window.removeEventListener('resize', pageChanged);
     stopRouter?.();
     stopPage();
+    stopControls();
     if (timer) clearTimeout(timer);
   };
 }
@@ -173,3 +198,71 @@ export function useWindowSize(): { width: number; height: number } {
   }, []);
   return size;
 }
+
+/** Space kept between a header's content and a floating control over its right end. */
+export const HEADER_ROOM_GAP = 8;
+
+/** The room a header leaves for the floating controls over it: at its right end, or above its content. */
+export interface HeaderRoom {
+  /** From the header's outer right edge to the leftmost control over it, gap included. */
+  end: number;
+  /** From the header's top to below the lowest control over it, gap included. */
+  top: number;
+}
+
+/**
+ * The room the floating controls over a header take; 0 each when none is over it. A control in the
+ * header's left half was put there by the user's own drag and gets no room.
+ */
+export function headerRoom(header: Rect, controls: Iterable<Rect>): HeaderRoom {
+  const right = header.left + header.width;
+  let leftmost = Infinity;
+  let lowest = -Infinity;
+  for (const c of controls) {
+    const beside = c.top < header.top + header.height && c.top + c.height > header.top;
+    const atRightEnd = c.left >= header.left + header.width / 2 && c.left < right;
+    if (!beside || !atRightEnd) continue;
+    leftmost = Math.min(leftmost, c.left);
+    lowest = Math.max(lowest, c.top + c.height);
+  }
+  if (leftmost === Infinity) return { end: 0, top: 0 };
+  return { end: Math.ceil(right - leftmost + HEADER_ROOM_GAP), top: Math.ceil(lowest - header.top + HEADER_ROOM_GAP) };
+}
+
+const NO_ROOM: HeaderRoom = { end: 0, top: 0 };
+
+/**
+ * The room the element (a page header) leaves for the floating controls resting over it, and its
+ * width, following its size, the window and the
+ * controls. While a dialog or sheet holds the controls back the room stays
+ * as it was, so the page behind the modal does not reflow.
+ */
+export function useFloatingRoom<T extends HTMLElement>(): [RefCallback<T>, HeaderRoom, number] {
+  const [element, setElement] = useState<T | null>(null);
+  const [room, setRoom] = useState<HeaderRoom>(NO_ROOM);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => {
+      if (FloatingControlsRegistry.suppressionCount > 0) return;
+      const r = element.getBoundingClientRect();
+      const next = headerRoom({ left: r.left, top: r.top, width: r.width, height: r.height }, restingRects.values());
+      setRoom((prev) => (prev.end === next.end && prev.top === next.top ? prev : next));
+      setWidth(Math.round(r.width));
+    };
+    measure();
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resized?.observe(element);
+    const stopRects = restingChanged.addListener(measure);
+    const stopRegistry = FloatingControlsRegistry.revision.addListener(measure);
+    window.addEventListener('resize', measure);
+    return () => {
+      resized?.disconnect();
+      stopRects();
+      stopRegistry();
+      window.removeEventListener('resize', measure);
+    };
+  }, [element]);
+  return [setElement, room, width];
+}
+

@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { canPop, pop, safePop } from '../veltrix/nav/navigation.ts';
 import { useDocumentTitle } from '../veltrix/nav/page_arrival.ts';
+import { PageHeader } from './page_header.tsx';
 
 /** True below the navigation shell: its bar (or side menu) is the way back there. */
 export const InShellContext = createContext(false);
@@ -18,7 +19,7 @@ export function PageFrame({ title, back, onBack, children }: { title: string; ba
   back ??= !useContext(InShellContext);
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+      <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, py: 1.25, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
         {back && (
           <IconButton aria-label={tr('Back')} onClick={() => (onBack ? onBack() : canPop() ? pop() : safePop())}>
             <ArrowBackRounded />
@@ -27,7 +28,7 @@ export function PageFrame({ title, back, onBack, children }: { title: string; ba
         <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, px: back ? 0 : 1 }}>
           {tr(title)}
         </Typography>
-      </Box>
+      </PageHeader>
       <Box sx={{ p: { xs: 2.5, sm: 4 }, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>{children}</Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import { Box, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import {
   clampThemePosition,
@@ -18,7 +18,7 @@ import {
 } from '../utils/floating_controls_registry.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { useMyApp } from './app_context.ts';
-import { FLOATING_CONTROL_ATTR, useFreeSpot } from './floating_controls_layout.ts';
+import { FLOATING_CONTROL_ATTR, reportFloatingRect, restingRect, useFreeSpot } from './floating_controls_layout.ts';
 
 const POS_X = 'vx_themeToggleFabPosX';
 const POS_Y = 'vx_themeToggleFabPosY';
@@ -29,6 +29,15 @@ const themeRange = (screen: { width: number; height: number }) => {
   const m = THEME_BUTTON_MARGIN;
   return { minX: m, maxX: screen.width - THEME_BUTTON_SIZE - m, minY: m, maxY: screen.height - THEME_BUTTON_SIZE - m };
 };
+
+/** The button's own corner, or just below the shift pill while the pill rests over that corner. */
+function preferredPlace(screen: { width: number; height: number }, topInset: number): Offset {
+  const corner = defaultThemePosition(screen, topInset);
+  const pill = restingRect('shift-pill');
+  if (!pill) return corner;
+  const top = topInset + THEME_BUTTON_MARGIN;
+  return R.nudgeOutOfObstacle({ left: 0, top, width: screen.width, height: screen.height - top }, pill, SIZE, corner);
+}
 
 /** The draggable light/dark switch floating over every page. */
 export function GlobalThemeToggleButton() {
@@ -49,12 +58,12 @@ export function GlobalThemeToggleButton() {
   const freeDefault = useFreeSpot({
     enabled: loaded && position === null,
     size: SIZE,
-    preferred: (screen) => defaultThemePosition(screen, topInset),
+    preferred: (screen) => preferredPlace(screen, topInset),
     range: themeRange,
   });
   const freeDefaultRef = useRef<Offset | null>(null);
   freeDefaultRef.current = freeDefault;
-  const defaultPlace = () => freeDefaultRef.current ?? defaultThemePosition(screenSize(), topInset);
+  const defaultPlace = () => freeDefaultRef.current ?? preferredPlace(screenSize(), topInset);
   const current = () => clampThemePosition(posRef.current ?? defaultPlace(), screenSize(), topInset);
   const moveTo = (p: Offset) => {
     posRef.current = p;
@@ -112,8 +121,16 @@ export function GlobalThemeToggleButton() {
     // Runs once: the handlers read refs, not render values.
   }, []);
 
+  const p = clampThemePosition(position ?? freeDefault ?? preferredPlace(screenSize(), topInset), screenSize(), topInset);
+  // Headers make room where the button prefers to be; once placed (dragged or pushed aside) where it is.
+  const resting = position ?? clampThemePosition(preferredPlace(screenSize(), topInset), screenSize(), topInset);
+  useLayoutEffect(() => {
+    if (loaded) reportFloatingRect('theme', { left: resting.x, top: resting.y, ...SIZE });
+  }, [loaded, resting.x, resting.y]);
+  // Held back by a dialog it comes again, so its room stays meanwhile; otherwise it is gone.
+  useEffect(() => () => void (R.suppressionCount === 0 && reportFloatingRect('theme', null)), []);
+
   if (!loaded) return <Box sx={{ width: 0, height: 0 }} />;
-  const p = clampThemePosition(position ?? freeDefault ?? defaultThemePosition(screenSize(), topInset), screenSize(), topInset);
   R.themeRect = { left: p.x, top: p.y, ...SIZE };
 
   const onPointerDown = (e: PointerEvent) => {

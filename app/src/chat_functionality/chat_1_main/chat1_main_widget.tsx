@@ -42,6 +42,7 @@ import { Chat1MainWidgetState } from './chat1_main_widget_state.ts';
 import type { TemporaryFilter } from './conversation_state.ts';
 import { chipLabel, conversationDraftKey, fallbackPreviewText, formatTime, messagePreviewLine, reactionToShow } from './inbox_logic.ts';
 import { emptyStateFor, shareBannerFor, unreadBadgeText, type EmptyIcon } from './inbox_screen_logic.ts';
+import { PageHeader } from '../../shell/page_header.tsx';
 
 const GRADIENT = 'linear-gradient(90deg, #4B39EF, #39D2C0)';
 const PROMOTED_GRADIENT = 'linear-gradient(90deg, #1E63D6, #0E8C80)';
@@ -97,7 +98,7 @@ function Header({ state }: { state: Chat1MainWidgetState }) {
     void action();
   };
   return (
-    <Box component="header" sx={{ height: 72, display: 'flex', alignItems: 'center', gap: 1, px: 2, bgcolor: theme.secondaryBackground, borderBottom: `1px solid ${theme.alternate}` }}>
+    <PageHeader endPadding={2} sx={{ height: 72, display: 'flex', alignItems: 'center', gap: 1, pl: 2, bgcolor: theme.secondaryBackground, borderBottom: `1px solid ${theme.alternate}` }}>
       {sel.isActive ? (
         <>
           <ButtonBase {...press} aria-label={t('{count} selected', { count: String(sel.selectedCount) })}
@@ -141,7 +142,7 @@ function Header({ state }: { state: Chat1MainWidgetState }) {
         sx={{ width: 52, height: 52, background: GRADIENT, color: '#fff', '&:hover': { background: GRADIENT } }}>
         <EditRounded />
       </IconButton>
-    </Box>
+    </PageHeader>
   );
 }
 

@@ -19,6 +19,7 @@ import {
   contactDisplayName, contactMatches, contactSubtitle, defaultConversationImageUrl, directChatKey, groupKeys, MEMBER_FALLBACK,
   networkContactId, normalizedUniqueUserIds, type ContactProfile,
 } from './chat2_invite_users_logic.ts';
+import { PageHeader } from '../../shell/page_header.tsx';
 
 interface NetworkRow {
   id?: number;
@@ -198,10 +199,10 @@ export function Chat2InviteUsersWidget() {
   }
   return (
     <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100dvh' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 2, height: 64, bgcolor: theme.secondaryBackground, borderBottom: `1px solid ${theme.alternate}` }}>
+      <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', pl: 2, height: 64, bgcolor: theme.secondaryBackground, borderBottom: `1px solid ${theme.alternate}` }}>
         <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 20, color: theme.primaryText }}>{t('Select recipient(s)')}</Typography>
         <IconButton aria-label={t('Close')} onClick={() => (ctx.canPop() ? ctx.pop() : ctx.goNamed('Chat_1_main'))}><CloseRounded /></IconButton>
-      </Box>
+      </PageHeader>
       <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: '160px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography sx={{ color: theme.secondaryText, fontWeight: 600 }}>{`${t('Select contacts')} ${count} ${t('selected')}`}</Typography>
         {count >= 2 && (

@@ -25,6 +25,7 @@ import {
   actionTarget, attachmentPath, bodyWithoutText, canPublish, contentTypeFor, formatBytes, MAX_OFFICIAL_ATTACHMENT_BYTES,
   OFFICIAL_MEDIA_BUCKET, safeFilename, type OfficialKind,
 } from './official_account_logic.ts';
+import { PageHeader } from '../../shell/page_header.tsx';
 
 const ICON = '/assets/images/app_launcher_icon.png';
 
@@ -82,7 +83,7 @@ export function OfficialAccountWidget() {
 
   return (
     <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1, py: 1, bgcolor: theme.secondaryBackground, borderBottom: `1px solid ${theme.alternate}` }}>
+      <PageHeader endPadding={1} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, pl: 1, py: 1, bgcolor: theme.secondaryBackground, borderBottom: `1px solid ${theme.alternate}` }}>
         <IconButton aria-label="Back" onClick={() => (ctx.canPop() ? ctx.pop() : ctx.goNamed('Chat_1_main'))}><ArrowBackRounded /></IconButton>
         <Box sx={{ p: '2px', borderRadius: '50%', border: `2px solid ${theme.primary}`, lineHeight: 0 }}>
           <Box component="img" src={ICON} alt="" sx={{ width: 40, height: 40, borderRadius: '50%' }} />
@@ -94,7 +95,7 @@ export function OfficialAccountWidget() {
           </Box>
           <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>Kestrova Official Account</Typography>
         </Box>
-      </Box>
+      </PageHeader>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, py: 2 }}>
         {!messages ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}><CircularProgress size={28} aria-label="Loading" /></Box>

@@ -12,9 +12,9 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import { Box, Button, ButtonBase, Stack, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
-import { FLOATING_CONTROL_ATTR, useWindowSize } from '../../shell/floating_controls_layout.ts';
+import { FLOATING_CONTROL_ATTR, reportFloatingRect, useWindowSize } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
@@ -83,9 +83,19 @@ export function ShiftQuickFabWidget({ suppressed = false }: { suppressed?: boole
     return () => cancelAnimationFrame(frame);
   }, [snapping, s]);
 
-  if (!s.visible || suppressed) return <Box sx={{ width: 0, height: 0 }} />;
+  const place = s.visible && !suppressed ? s.layout(screen, 0) : null;
+  // Headers keep clear of the closed pill; the open panel is a pop-over and moves nothing, and while a
+  // dialog hides the pill its room stays.
+  const restingLeft = place && !s.expanded ? place.left : null;
+  const restingTop = place && !s.expanded ? place.top : null;
+  useLayoutEffect(() => {
+    if (!s.visible) reportFloatingRect('shift-pill', null);
+    else if (restingLeft !== null && restingTop !== null) reportFloatingRect('shift-pill', { left: restingLeft, top: restingTop, width: PILL_WIDTH, height: PILL_HEIGHT });
+  }, [s.visible, restingLeft, restingTop]);
+  useEffect(() => () => reportFloatingRect('shift-pill', null), []);
 
-  const place = s.layout(screen, 0);
+  if (!place) return <Box sx={{ width: 0, height: 0 }} />;
+
   const paused = s.paused;
   const busy = s.actionBusy;
 

@@ -6,6 +6,7 @@ import { useTr } from '../../veltrix/localizations/index.ts';
 import { safePop } from '../../veltrix/nav/navigation.ts';
 import { useDocumentTitle } from '../../veltrix/nav/page_arrival.ts';
 import { VeltrixPdfViewer } from '../../veltrix/widgets/veltrix_pdf_viewer.tsx';
+import { PageHeader } from '../../shell/page_header.tsx';
 
 /** The document shown when a caller gives none: a build setting, empty unless one is configured. */
 export const PDF_SAMPLE_URL: string = String(import.meta.env?.VITE_PDF_SAMPLE_URL ?? '').trim();
@@ -24,12 +25,12 @@ export function PdfReaderWidget({ fileLink }: { fileLink?: string | null; userID
   };
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', px: 1, minHeight: 60 }}>
+      <PageHeader endPadding={1} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pl: 1, minHeight: 60 }}>
         <Typography component="h1" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>{tr('Document')}</Typography>
         <IconButton aria-label={tr('Close')} onClick={close} sx={{ width: 60, height: 60, color: 'text.secondary' }}>
           <CloseRounded sx={{ fontSize: 30 }} />
         </IconButton>
-      </Box>
+      </PageHeader>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {address ? (
           <VeltrixPdfViewer networkPath={address} />

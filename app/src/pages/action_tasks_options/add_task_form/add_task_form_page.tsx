@@ -33,6 +33,7 @@ import { supabaseAddTaskFormBackend } from './add_task_form_backend.ts';
 import type { TextEditingController } from './add_task_form_model.ts';
 import { AddTaskFormState, greetingDisplayName, type AddTaskFormBackend } from './add_task_form_state.ts';
 import { RECURRENCE_UNITS } from './recurrence.ts';
+import { PageHeader } from '../../../shell/page_header.tsx';
 
 const ACCENT = '#3972EF';
 
@@ -391,10 +392,10 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
           backgroundPosition: 'center',
         }}
       >
-        <Box sx={{ width: '100%', maxWidth: 770, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <PageHeader component="div" banner endPadding={0} sx={{ width: '100%', maxWidth: 770, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
           <GreetingHeader state={state} look={look} />
           <TaskCreationHeroSummaryCard badgeText={category.categoryName} subtitle={category.subtitle} />
-        </Box>
+        </PageHeader>
       </Box>
       <Box
         component="form"

@@ -56,6 +56,7 @@ import {
 } from './dashboard_logic.ts';
 import { defaultDashboardServices, type DashboardServices } from './dashboard_services.ts';
 import { DashboardWidgetState } from './dashboard_widget_state.ts';
+import { PageHeader } from '../../../shell/page_header.tsx';
 
 export interface DashboardWidgetProps {
   airplanes?: string[] | null;
@@ -133,7 +134,7 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
     <Box component="section" aria-label={tr('Profile')} sx={{ position: 'relative', borderRadius: '30px', overflow: 'hidden', color: '#fff' }}>
       <Box component="img" alt="" src={cover && !coverFailed ? cover : fallbackCover} onError={() => setCoverFailed(true)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(135deg, #0B1B32E6, #123B67CC, color-mix(in srgb, ${theme.secondaryBackground} 94%, transparent))` }} />
-      <Box sx={{ position: 'relative', p: { xs: 2, sm: 3 } }}>
+      <PageHeader component="div" banner topPadding={{ xs: 2, sm: 3 }} endPadding={{ xs: 2, sm: 3 }} sx={{ position: 'relative', pl: { xs: 2, sm: 3 }, pb: { xs: 2, sm: 3 } }}>
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
           <Box sx={{ flex: '0 0 auto', borderRadius: '50%', border: '2px solid rgba(255,255,255,0.18)' }}>
             <ProfileAvatar imageUrl={photo} firstName={row?.firstName ?? ''} lastName={row?.lastName ?? ''} alias={row?.alias ?? ''} email={email} size={58} fit="cover" />
@@ -161,7 +162,7 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
           <DashboardHeroChip icon={<TodayRounded />} label={tr('{count} tasks for today', { count: today })} />
           <DashboardHeroChip icon={<PersonRounded />} label={tr('Professional profile ready')} />
         </Box>
-      </Box>
+      </PageHeader>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { taskCardTexts, type TaskDeckFilter } from './viewtask_logic.ts';
 import { ViewtaskWidgetState, type ViewtaskServices } from './viewtask_widget_state.ts';
+import { PageHeader } from '../../../shell/page_header.tsx';
 
 const TEAL = '#0F8D86';
 const CHIP_ICONS = [FlightRounded, FactoryRounded, ScheduleRounded, MenuBookRounded];
@@ -68,8 +69,7 @@ export function ViewtaskWidget({ tailnumber, services, now }: ViewtaskWidgetProp
         </Box>
       ) : (
         <Stack spacing={2}>
-          {/* Room on the right for the floating theme button, which rests in the top-right corner. */}
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', pr: 6 }}>
+          <PageHeader component="div" endPadding={0} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <IconButton aria-label={tr('Back')} onClick={() => state.back()}>
               <ArrowBackRounded />
             </IconButton>
@@ -77,7 +77,7 @@ export function ViewtaskWidget({ tailnumber, services, now }: ViewtaskWidgetProp
               {tr('My Tasks')}
             </Typography>
             <Chip label={tr('{allTasks_length} tasks', { allTasks_length: state.allTasksLength })} sx={{ fontWeight: 600 }} />
-          </Stack>
+          </PageHeader>
 
           <Card sx={{ p: { xs: 2, md: 3 }, borderRadius: 4, color: '#fff', background: 'linear-gradient(135deg, #0E2346, #184D7A 60%, #0F8D86)' }}>
             <Typography variant="h6" sx={{ fontWeight: 700 }}>

@@ -23,6 +23,7 @@ import { buildMaintenanceDataRefField, ExecutionDurationCard, TaskFormTextField,
 import { fixLocalSupabaseHostForBackend, taskHeaderPhotoForCategory } from '../task_header_photo/task_header_photo.ts';
 import { loadSelectedCollaboratorUsers, stagedUserDisplayName, type TaskEditFormModel } from './task_edit_form_model.ts';
 import { aircraftRegValidator, descriptionValidator } from './task_edit_form_save_checks.ts';
+import { PageHeader } from '../../../shell/page_header.tsx';
 
 export interface TaskEditFormProps {
   model: TaskEditFormModel;
@@ -67,7 +68,7 @@ function Header({ model, title }: { model: TaskEditFormModel; title: string }) {
     <Box component="header" sx={{ position: 'relative', height: 208, flexShrink: 0, overflow: 'hidden', backgroundColor: '#12356D' }}>
       {!failed && <Box component="img" alt="" src={fixLocalSupabaseHostForBackend(taskHeaderPhotoForCategory(i.aircrafttype))} onError={() => setFailed(true)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(180deg, rgba(4,12,28,0.2) 0%, rgba(4,12,28,0.8) 100%)' }} />
-      <Box sx={{ position: 'relative', height: '100%', maxWidth: 800, mx: 'auto', px: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+      <PageHeader component="div" endPadding={2} sx={{ position: 'relative', height: '100%', maxWidth: 800, mx: 'auto', pl: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ maxWidth: 304, p: 1.75, borderRadius: '20px', backgroundColor: 'rgba(8,16,30,0.55)', border: '1px solid rgba(255,255,255,0.18)', color: '#F8FAFD' }}>
           <HeroPill icon={<FlightRounded sx={{ fontSize: 14 }} />} text={orElse(i.aircrafttype, 'Aircraft')} />
           <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, mt: 0.5 }}>{title}</Typography>
@@ -80,7 +81,7 @@ function Header({ model, title }: { model: TaskEditFormModel; title: string }) {
         <IconButton aria-label={tr('Back')} onClick={() => safePop()} sx={{ alignSelf: 'flex-start', mt: 2, color: '#fff', backgroundColor: 'rgba(0,0,0,0.35)', '&:hover': { backgroundColor: 'rgba(0,0,0,0.5)' } }}>
           <ArrowBackRounded />
         </IconButton>
-      </Box>
+      </PageHeader>
     </Box>
   );
 }

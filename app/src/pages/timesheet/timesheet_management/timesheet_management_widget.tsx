@@ -24,6 +24,7 @@ import { BRAND_GRADIENT, MetricTile } from './timesheet_hub_parts.tsx';
 import { TimesheetShiftsTab } from './timesheet_shifts_tab.tsx';
 import { TimesheetTimesheetsTab } from './timesheet_timesheets_tab.tsx';
 import { TAB_EXPENSES, TAB_SHIFTS, TAB_TIMESHEETS, TimesheetManagementWidgetState, type TimesheetHubDeps } from './timesheet_management_widget_state.ts';
+import { PageHeader } from '../../../shell/page_header.tsx';
 
 export interface TimesheetManagementWidgetProps {
   /** The route's "open_action" query parameter. */
@@ -72,8 +73,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
 
   return (
     <Box component="main" data-testid="timesheet-hub" sx={{ minHeight: '100dvh', bgcolor: dark ? '#07111F' : 'background.default', pb: 12 }}>
-      {/* The right end stays clear for the shell's floating controls (theme, shift pill) that rest there. */}
-      <Box component="header" sx={{ minHeight: 76, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: { xs: '150px', sm: '190px' }, py: 1, color: '#FFFFFF', background: BRAND_GRADIENT }}>
+      <PageHeader sx={{ minHeight: 76, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, py: 1, color: '#FFFFFF', background: BRAND_GRADIENT }}>
         <Tooltip title={tr('Back')}>
           <IconButton aria-label={tr('Back')} onClick={() => safePop()} sx={{ color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.14)', '&:hover': { bgcolor: 'rgba(255,255,255,0.22)' } }}>
             <ArrowBackRounded />
@@ -87,7 +87,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
             {tr('Operations command center')}
           </Typography>
         </Box>
-      </Box>
+      </PageHeader>
       <Box ref={bodyRef} sx={{ px: bodyWidth >= 980 ? 2 : 1.25, pt: 1.5, maxWidth: 1280, mx: 'auto' }}>
         <Box component="section" aria-labelledby="hub-live-title" sx={{ p: 2, borderRadius: '20px', color: '#FFFFFF', background: BRAND_GRADIENT, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-start', justifyContent: 'space-between' }}>

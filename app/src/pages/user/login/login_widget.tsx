@@ -19,6 +19,7 @@ import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.t
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { AuthButton, AuthField, showEntryLanguageSheet } from '../auth/auth_widgets.tsx';
 import { LoginWidgetState, type LoginDeps } from './login_widget_state.ts';
+import { PageHeader } from '../../../shell/page_header.tsx';
 
 const ACCENT = '#4B39EF';
 const TEAL = '#0F766E';
@@ -34,7 +35,9 @@ export function HeaderBand({ dark, actions, children }: { dark: boolean; actions
         pb: '72px',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>{actions}</Box>
+      <PageHeader component="div" endPadding={0} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        {actions}
+      </PageHeader>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.25, maxWidth: 560, mx: 'auto' }}>{children}</Box>
     </Box>
   );

@@ -45,6 +45,7 @@ import {
   type NotificationColumn,
   type SettingsDeps,
 } from './settings_widget_state.ts';
+import { PageHeader } from '../../../shell/page_header.tsx';
 
 const BACKGROUND_PLACEHOLDER = (import.meta.env?.VITE_SETTINGS_HEADER_PLACEHOLDER as string | undefined) ?? '';
 const BACKGROUND_PLACEHOLDER_BLANK = (import.meta.env?.VITE_SETTINGS_HEADER_PLACEHOLDER_SMALL as string | undefined) ?? '';
@@ -382,10 +383,10 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
           {backgroundUrl && <Box component="img" src={backgroundUrl} alt="" onError={(e) => ((e.currentTarget as HTMLImageElement).style.display = 'none')} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
           <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(45deg, rgba(7,21,37,0.92), ${pageAccent}33)` }} />
           <Box sx={{ position: 'relative', p: 2, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minHeight: 260, boxSizing: 'border-box', color: '#FFFFFF' }}>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', pr: state.isStaff ? 6 : 0 }}>
+            <PageHeader component="div" endPadding={state.isStaff ? 6 : 0} sx={{ display: 'flex', justifyContent: 'space-between' }}>
               {headerIconButton(tr('Back'), () => safePop(), false, <ArrowBack />)}
               {headerIconButton(tr('Change background'), () => void uploadMedia('background'), state.isUploadingBackground, <Image />)}
-            </Box>
+            </PageHeader>
             <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-end', flexWrap: 'wrap' }}>
               <Box sx={{ position: 'relative', borderRadius: '50%', border: '3px solid #FFFFFF' }}>
                 <ProfileAvatar imageUrl={profileImage} firstName={row?.firstName ?? ''} lastName={row?.lastName ?? ''} alias={alias} email={row?.email ?? ''} size={86} />
