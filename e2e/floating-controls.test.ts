@@ -47,10 +47,10 @@ async function inspect(page: Page): Promise<{ covered: string[]; themeButtons: n
   );
 }
 
-async function everyRouteClear(page: Page, signedIn: boolean, size: string): Promise<void> {
+async function everyRouteClear(page: Page, signedIn: boolean, size: string, part?: { index: number; of: number }): Promise<void> {
   const problems: string[] = [];
   let withFloating = 0;
-  await visitRoutes(page, { signedIn }, async (route) => {
+  await visitRoutes(page, { signedIn, part }, async (route) => {
     // Late layout (fonts, lazy parts) may still move things for a moment; the settled page counts.
     await expect.poll(async () => (await inspect(page)).covered, { timeout: 3000 }).toEqual([]).catch(() => undefined);
     const seen = await inspect(page);
@@ -73,11 +73,14 @@ for (const size of SIZES) {
       await everyRouteClear(page, false, size.name);
     });
 
-    test('signed in, no floating control covers a control of any route', async ({ page }) => {
-      test.setTimeout(300_000);
-      await signedInTestUser(page, 'Floating', size.name);
-      await everyRouteClear(page, true, size.name);
-    });
+    // In two halves, so the walk over every route spreads over the workers.
+    for (const index of [0, 1]) {
+      test(`signed in, no floating control covers a control of any route (part ${index + 1} of 2)`, async ({ page }) => {
+        test.setTimeout(300_000);
+        await signedInTestUser(page, 'Floating', size.name);
+        await everyRouteClear(page, true, size.name, { index, of: 2 });
+      });
+    }
   });
 }
 
