@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encodeGrayPng } from '../supabase/functions/_shared/testing/text_png.ts';
+import { encodeGrayPng, renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';
@@ -59,4 +59,68 @@ test('the card logs an expense with a cropped receipt, lists it and previews the
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Invalid amount.')).toBeVisible();
   expect((await admin.from('expenses').select('id').eq('user_id', user.id)).data).toHaveLength(1);
+});
+
+/** Scans one receipt through the dialog's scanner (opened by `start`) and waits for "Receipt processed". */
+async function scanReceipt(page: Page, start: () => Promise<void>, lines: string[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await start();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from(renderTextPng(lines, { fontPx: 36 })) });
+  const processed = page.getByRole('region', { name: 'Receipt processed' });
+  await expect(processed).toBeVisible({ timeout: 30_000 });
+  return processed;
+}
+
+test('two scanned receipts save as a batch; an edit, a removed receipt and a deleted draft hold after reload', async ({ page }) => {
+  test.setTimeout(120_000);
+  const user = await signedInTestUser(page, 'Hub', 'Expense');
+  await page.goto(HUB);
+  await page.getByRole('tab', { name: 'Expenses' }).click();
+  await expect(page.getByText('No expenses yet. Add a receipt or expense now.')).toBeVisible();
+  await page.getByRole('button', { name: 'Add expense' }).click();
+  const dialog = page.getByRole('region', { name: 'Quick add expense' });
+  const first = await scanReceipt(page, () => dialog.getByRole('button', { name: 'Smart scan receipt' }).click(), ['HANGAR CAFE', '05/03/2024', 'TOTAL EUR 42.50']);
+  await expect(first.getByRole('button', { name: 'Continue' })).toBeVisible();
+  const second = await scanReceipt(page, () => first.getByRole('button', { name: 'Scan another' }).click(), ['YELLOW CAB CO', '02/11/2024', 'TOTAL USD 12.40']);
+  await second.getByRole('button', { name: "I'm done" }).click();
+  await expect(dialog.getByText('2 expense drafts')).toBeVisible();
+  await expect(dialog.getByText('Batch total: 42.50 EUR / 12.40 USD')).toBeVisible();
+  await expect(dialog.getByLabel('Merchant')).toHaveValue('Multiple receipts');
+  await dialog.getByRole('button', { name: 'Save 2 expenses' }).click();
+  await expect(page.getByText('2 expenses added.')).toBeVisible();
+
+  const cafe = page.getByRole('article', { name: 'HANGAR CAFE' });
+  const cab = page.getByRole('article', { name: 'YELLOW CAB CO' });
+  await expect(cafe.getByText('42.50 EUR')).toBeVisible();
+  await expect(cab.getByText('12.40 USD')).toBeVisible();
+  await expect(cab.getByText('1 receipt attached')).toBeVisible();
+
+  await cafe.getByRole('button', { name: 'Edit' }).click();
+  const edit = page.getByRole('region', { name: 'Edit expense' });
+  await edit.getByLabel('Merchant').fill('Hangar Café Toulouse');
+  await edit.getByLabel('Amount').fill('40,5');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Expense updated.')).toBeVisible();
+  const renamed = page.getByRole('article', { name: 'Hangar Café Toulouse' });
+  await expect(renamed.getByText('40.50 EUR')).toBeVisible();
+
+  await cab.getByRole('button', { name: 'Remove receipt' }).click();
+  await page.getByRole('region', { name: 'Remove receipt' }).getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByText('Receipt removed.')).toBeVisible();
+  await expect(cab.getByText('Receipt missing')).toBeVisible();
+
+  await renamed.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('region', { name: 'Delete expense' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Expense deleted.')).toBeVisible();
+  await expect(renamed).toHaveCount(0);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Expenses' }).click();
+  await expect(cab.getByText('Receipt missing')).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Hangar Café Toulouse' })).toHaveCount(0);
+  const admin = await serviceClient();
+  const { data } = await admin.from('expenses').select('merchant, amount, currency, receipt_url, timesheet_expense_attachments(id)').eq('user_id', user.id);
+  expect(data).toEqual([{ merchant: 'YELLOW CAB CO', amount: 12.4, currency: 'USD', receipt_url: null, timesheet_expense_attachments: [] }]);
+  const files = await admin.from('storage_files').select('deleted_at').eq('owner_user_id', user.id);
+  expect(files.data!.map((f) => f.deleted_at !== null)).toEqual([true, true]);
 });

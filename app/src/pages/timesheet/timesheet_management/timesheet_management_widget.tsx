@@ -19,6 +19,8 @@ import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { TimesheetPdfLoadingOverlay, timesheetFlowDialogs } from './timesheet_flow_dialogs.tsx';
 import { timesheetHubDialogs } from './timesheet_hub_dialogs.tsx';
+import { hubExpenseDialogs } from './timesheet_expense_dialogs.tsx';
+import { TimesheetExpensesTab } from './timesheet_expenses_tab.tsx';
 import { fmtCurrencyTotals, fmtDuration } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, MetricTile } from './timesheet_hub_parts.tsx';
 import { TimesheetShiftsTab } from './timesheet_shifts_tab.tsx';
@@ -36,14 +38,14 @@ export interface TimesheetManagementWidgetProps {
 export function TimesheetManagementWidget({ open_action, deps }: TimesheetManagementWidgetProps) {
   const ctx = usePageContext();
   const state = useWidgetState(
-    () => new TimesheetManagementWidgetState(open_action, { showSnack: (text) => ctx.showSnackBar(text), tr: ctx.tr, dialogs: timesheetHubDialogs(ctx), timesheetDialogs: timesheetFlowDialogs(ctx) }, deps),
+    () =>
+      new TimesheetManagementWidgetState(
+        open_action,
+        { showSnack: (text) => ctx.showSnackBar(text), tr: ctx.tr, dialogs: timesheetHubDialogs(ctx), timesheetDialogs: timesheetFlowDialogs(ctx), expenseDialogs: hubExpenseDialogs(ctx) },
+        deps,
+      ),
   );
   return <TimesheetManagementScreen state={state} />;
-}
-
-function NotAvailableTab() {
-  const tr = useTr();
-  return <Typography sx={{ py: 6, textAlign: 'center', color: 'text.secondary' }}>{tr('This feature is not available yet.')}</Typography>;
 }
 
 export function TimesheetManagementScreen({ state }: { state: TimesheetManagementWidgetState }) {
@@ -134,7 +136,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
           </Tabs>
         </Box>
         <Box role="tabpanel" id={`hub-panel-${tab}`} aria-labelledby={`hub-tab-${tab}`} sx={{ mt: 1.25, p: bodyWidth >= 600 ? 1.5 : 0.75, borderRadius: '20px', bgcolor: dark ? '#0A1526' : 'rgba(255,255,255,0.6)' }}>
-          {tab === TAB_SHIFTS ? <TimesheetShiftsTab state={state} /> : tab === TAB_TIMESHEETS ? <TimesheetTimesheetsTab state={state} /> : <NotAvailableTab />}
+          {tab === TAB_SHIFTS ? <TimesheetShiftsTab state={state} /> : tab === TAB_EXPENSES ? <TimesheetExpensesTab hub={state.expenses} onSubmit={notAvailable} /> : <TimesheetTimesheetsTab state={state} />}
         </Box>
       </Box>
       <Box sx={{ position: 'fixed', left: 12, right: 12, bottom: 16, display: 'flex', justifyContent: 'space-between', pointerEvents: 'none', zIndex: 4, '& > *': { pointerEvents: 'auto' } }}>

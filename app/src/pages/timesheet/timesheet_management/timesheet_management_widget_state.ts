@@ -36,6 +36,7 @@ import {
 } from './timesheet_hub_logic.ts';
 import { TimesheetHubTimesheets, type TimesheetDocumentDevice, type TimesheetFlowDialogs } from './timesheet_hub_timesheets.ts';
 import { browserTimesheetDocumentDevice } from './timesheet_pdf_device.ts';
+import { hubExpensesFor, type ExpenseCaptureDeps, type ExpenseHubDialogs, type HubExpenses } from './timesheet_expenses_state.ts';
 
 export const TAB_SHIFTS = 0;
 export const TAB_EXPENSES = 1;
@@ -93,6 +94,7 @@ export interface TimesheetHubHost {
   dialogs: TimesheetHubDialogs;
   /** The timesheet flows' dialogs; without them those flows end at their first question. */
   timesheetDialogs?: TimesheetFlowDialogs;
+  expenseDialogs?: ExpenseHubDialogs;
 }
 
 export interface RowCache {
@@ -114,6 +116,7 @@ export interface TimesheetHubDeps {
   timeZone: () => string;
   cache: RowCache;
   documents: TimesheetDocumentDevice;
+  expenseCapture?: ExpenseCaptureDeps;
 }
 
 const defaultDeps: TimesheetHubDeps = {
@@ -158,6 +161,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   shiftDeleteInFlight = false;
   initialOpenActionHandled = false;
   statsRefreshedAt: Date | null = null;
+  readonly expenses: HubExpenses;
 
   private liveRefreshInFlight = false;
   private statsRefreshInFlight = false;
@@ -207,6 +211,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
         return documents();
       },
     });
+    this.expenses = hubExpensesFor(this);
   }
 
   private get client(): SupabaseClient {
@@ -230,6 +235,8 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   protected override initState(): void {
     void this.loadShiftsForDisplay();
     void this.timesheetFlows.loadTimesheetsForDisplay();
+    void this.expenses.loadExpensesForDisplay();
+    void this.expenses.loadExpenseReports();
     setTimeout(() => void this.handleInitialOpenAction(), 0);
     void this.refreshStats();
     void this.hydrateLiveStateFromOpenShift();
@@ -295,9 +302,11 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   }
 
   /** Drops the cached copy and fetches again; the rows on screen stay until the fresh ones arrive. */
-  async reloadHubLists({ shifts = false, timesheets = false }: { shifts?: boolean; expenses?: boolean; timesheets?: boolean } = {}): Promise<void> {
+  async reloadHubLists({ shifts = false, expenses = false, timesheets = false }: { shifts?: boolean; expenses?: boolean; timesheets?: boolean } = {}): Promise<void> {
     if (timesheets) void this.timesheetFlows.reloadTimesheets();
-    if (!this.mounted || !shifts) return;
+    if (!this.mounted) return;
+    if (expenses) void this.expenses.reloadExpenses();
+    if (!shifts) return;
     try {
       await this.deps.cache.clear(this.cacheKey('shifts'));
     } catch {
@@ -426,6 +435,8 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
       if (this.mounted) await this.quickStartShiftFromHub();
     } else if (action === 'add_expense' || action === 'scan_receipt') {
       this.setTab(TAB_EXPENSES);
+      await delay(120);
+      if (this.mounted) await this.expenses.quickAddExpenseFromHub({ autoStartSmartScan: action === 'scan_receipt' });
     } else if (action === 'export_timesheet' || action === 'submit_timesheet') {
       this.setTab(TAB_TIMESHEETS);
       await delay(180);
@@ -440,14 +451,16 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
     const chosen = await this.host.dialogs.quickActions();
     if (chosen === 'start_shift') return this.quickStartShiftFromHub();
     if (chosen === 'manual_shift') return this.quickManualShiftFromHub();
-    // Expense capture and timesheet submission live on their tabs.
-    if (chosen === 'add_expense') this.setTab(TAB_EXPENSES);
+    if (chosen === 'add_expense') {
+      this.setTab(TAB_EXPENSES);
+      return this.quickAddExpenseFromHub();
+    }
     if (chosen === 'submit_timesheet') return this.timesheetFlows.quickSubmitPeriodFromHub();
   }
 
-  /** The quick expense entry belongs to the Expenses tab; until it is there the tab is shown. */
+  /** The quick-add expense dialog over the hub; done when it has closed and its saves have ended. */
   async quickAddExpenseFromHub(): Promise<void> {
-    this.setTab(TAB_EXPENSES);
+    return this.expenses.quickAddExpenseFromHub();
   }
 
   // --- shift filter --------------------------------------------------------------------------

@@ -1,0 +1,167 @@
+import AddCardRounded from '@mui/icons-material/AddCardRounded';
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import PendingRounded from '@mui/icons-material/PendingRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SellRounded from '@mui/icons-material/SellRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import { Box, Button, ButtonBase, CircularProgress, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { expenseAmountText, expenseId, isDraftOrActiveExpense, receiptCount, receiptReference } from './expense_logic.ts';
+import { fmtDate, type Row } from './timesheet_hub_logic.ts';
+import { BRAND_GRADIENT, StatusChip, hubRecordSx } from './timesheet_hub_parts.tsx';
+import type { HubExpenses } from './timesheet_expenses_state.ts';
+
+const raw = (v: unknown) => (v === null || v === undefined ? '-' : String(v));
+
+function InfoChip({ icon, label, tone, onTap }: { icon: ReactNode; label: string; tone?: 'positive' | 'warning'; onTap?: () => void }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const accent = tone === 'positive' ? (dark ? '#7EE2B0' : '#15803D') : tone === 'warning' ? (dark ? '#FFC16A' : '#92400E') : dark ? '#7FB2F0' : '#2A5C99';
+  const sx = { display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '999px', bgcolor: dark ? '#0D182B' : '#F4F7FB', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, fontSize: 12, fontWeight: 700, color: dark ? '#DCE6F2' : '#1E293B' };
+  const content = (
+    <>
+      <Box component="span" aria-hidden sx={{ display: 'inline-flex', color: accent, '& svg': { fontSize: 15 } }}>
+        {icon}
+      </Box>
+      {label}
+    </>
+  );
+  return onTap ? (
+    <ButtonBase onClick={onTap} sx={{ ...sx, '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
+      {content}
+    </ButtonBase>
+  ) : (
+    <Box component="span" sx={sx}>
+      {content}
+    </Box>
+  );
+}
+
+function ExpenseCard({ hub, row }: { hub: HubExpenses; row: Row }) {
+  const tr = useTr();
+  const dark = useTheme().palette.mode === 'dark';
+  const id = expenseId(row) ?? 0;
+  const merchant = raw(row.merchant ?? '').trim();
+  const description = raw(row.description ?? '').trim();
+  const hasReceipt = receiptReference(row) !== '';
+  const count = receiptCount(row);
+  const editable = hub.canEdit(row);
+  const attaching = hub.attachingReceiptExpenseIds.has(id);
+  const removing = hub.removingReceiptExpenseIds.has(id);
+  const saving = hub.savingExpenseIds.has(id);
+  const deleting = hub.deletingExpenseIds.has(id);
+  const titleId = `expense-${id}-title`;
+  const button = (icon: ReactNode, label: string, onTap: () => void, disabled = false, destructive = false) => (
+    <Button size="small" startIcon={icon} disabled={disabled} color={destructive ? 'error' : 'primary'} onClick={onTap} sx={{ textTransform: 'none', fontWeight: 700 }}>
+      {label}
+    </Button>
+  );
+  return (
+    <Box component="article" aria-labelledby={titleId} sx={{ ...hubRecordSx(dark), p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <ButtonBase onClick={() => void hub.showExpenseOverview(row)} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, minWidth: 0, flex: '1 1 220px' }}>
+          <Typography id={titleId} component="h3" sx={{ fontWeight: 800, fontSize: 17 }}>
+            {merchant || tr('Unspecified merchant')}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+            <StatusChip value={tr('Expense #{id}', { id: raw(row.id) })} />
+            <StatusChip value={raw(row.status)} />
+            <StatusChip value={raw(row.scope_type)} />
+          </Box>
+        </Box>
+        <Box sx={{ minWidth: 120, maxWidth: '100%', px: 2, py: 1, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
+          <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, opacity: 0.9 }}>
+            {tr('Total')}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>
+            {expenseAmountText(row)}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <InfoChip icon={<CalendarMonthRounded />} label={fmtDate(row.expense_date)} />
+        <InfoChip icon={<SellRounded />} label={tr('Category: {value}', { value: raw(row.category_code) })} />
+        {hasReceipt ? (
+          <InfoChip icon={<VerifiedRounded />} tone="positive" label={count === 1 ? tr('1 receipt attached') : tr('{count} receipts attached', { count })} />
+        ) : (
+          <InfoChip icon={<PendingRounded />} tone="warning" label={tr('Receipt missing')} onTap={editable && !attaching ? () => void hub.attachReceiptToExpense(row) : undefined} />
+        )}
+      </Box>
+      {description && <Box sx={{ p: 1.25, borderRadius: '12px', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, fontSize: 14 }}>{description}</Box>}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+        {hasReceipt && button(<OpenInNewRounded />, tr('Open receipt'), () => void hub.openReceipt(row, true))}
+        {editable && hasReceipt && button(<AttachFileRounded />, attaching ? tr('Attaching...') : tr('Add receipt'), () => void hub.attachReceiptToExpense(row), attaching)}
+        {editable && hasReceipt && button(<LinkOffRounded />, removing ? tr('Removing...') : tr('Remove receipt'), () => void hub.removeReceiptFromExpense(row), removing)}
+        {editable && !hasReceipt && button(<AttachFileRounded />, attaching ? tr('Attaching...') : tr('Attach receipt'), () => void hub.attachReceiptToExpense(row), attaching)}
+        {editable && button(<EditRounded />, saving ? tr('Saving...') : tr('Edit'), () => void hub.editExpense(row), saving || deleting)}
+        {editable && button(<DeleteOutlineRounded />, deleting ? tr('Deleting...') : tr('Delete'), () => void hub.deleteExpense(row), saving || deleting, true)}
+      </Box>
+    </Box>
+  );
+}
+
+function CommandPanel({ hub, onSubmit }: { hub: HubExpenses; onSubmit: () => void }) {
+  const tr = useTr();
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Box component="section" aria-labelledby="expense-command-title" sx={{ ...hubRecordSx(dark), p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center' }}>
+        <Box aria-hidden sx={{ display: 'inline-flex', p: 0.75, borderRadius: '10px', bgcolor: dark ? '#13314A' : '#E6F6F5', color: dark ? '#7DD3C7' : '#0B7A74' }}>
+          <ReceiptLongRounded />
+        </Box>
+        <Box>
+          <Typography id="expense-command-title" component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
+            {tr('Expense command')}
+          </Typography>
+          <Typography variant="bodySmall" color="text.secondary">
+            {tr('Add a receipt or submit draft expenses.')}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button variant="contained" startIcon={<AddCardRounded />} onClick={() => void hub.quickAddExpenseFromHub()} sx={{ textTransform: 'none', fontWeight: 700 }}>
+          {tr('Add expense')}
+        </Button>
+        <Button variant="outlined" startIcon={<SendRounded />} onClick={onSubmit} sx={{ textTransform: 'none', fontWeight: 700 }}>
+          {tr('Submit expenses')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The Expenses tab: the command panel, then one card per draft or active expense. */
+export function TimesheetExpensesTab({ hub, onSubmit }: { hub: HubExpenses; onSubmit: () => void }) {
+  const tr = useTr();
+  const rows = hub.expenses;
+  const active = rows ? rows.filter(isDraftOrActiveExpense) : [];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <CommandPanel hub={hub} onSubmit={onSubmit} />
+      {rows === null ? (
+        <Box sx={{ mt: 4.5, display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress size={24} aria-label={tr('Loading')} />
+        </Box>
+      ) : rows.length === 0 && hub.expenseReports.length === 0 ? (
+        <Typography sx={{ py: 4, textAlign: 'center', color: 'text.secondary' }}>{tr('No expenses yet. Add a receipt or expense now.')}</Typography>
+      ) : (
+        active.length > 0 && (
+          <>
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mt: 1 }}>
+              {tr('Draft & active expenses')}
+            </Typography>
+            {active.map((r, i) => (
+              <ExpenseCard key={String(r.id ?? `row-${i}`)} hub={hub} row={r} />
+            ))}
+          </>
+        )
+      )}
+    </Box>
+  );
+}
