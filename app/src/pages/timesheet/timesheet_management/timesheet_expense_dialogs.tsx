@@ -269,12 +269,12 @@ function EditExpenseDialog({ row, close }: { row: Row; close: (v?: EditExpenseVa
   );
 }
 
-function MetricTile({ label, value }: { label: string; value: string }) {
+function MetricTile({ label, value, wrap = false }: { label: string; value: string; wrap?: boolean }) {
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Box sx={{ p: 1.25, borderRadius: '12px', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, minWidth: 0 }}>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-      <Typography noWrap sx={{ fontWeight: 700 }}>
+      <Typography noWrap={!wrap} sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
     </Box>
@@ -316,7 +316,7 @@ function OverviewSheet({ row, actions, close }: { row: Row; actions: ExpenseRowA
           <MetricTile label={tr('Status')} value={raw(row.status)} />
           <MetricTile label={tr('Scope')} value={raw(row.scope_type)} />
         </Box>
-        {description && <MetricTile label={tr('Description')} value={description} />}
+        {description && <MetricTile label={tr('Description')} value={description} wrap />}
         <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
           {hasReceipt && (
             <Button variant="contained" onClick={() => void actions.openReceipt()}>
