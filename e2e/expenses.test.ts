@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { encodeGrayPng, renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
@@ -16,6 +17,12 @@ function paperOnTable(): Buffer {
 
 const card = (page: Page) => page.getByRole('region', { name: 'Shift Logger' });
 
+/** Serious and critical findings of the accessibility engine on what is on screen now (a snack bar fading in aside). */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).exclude('.MuiSnackbar-root').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+}
+
 async function openHub(page: Page): Promise<void> {
   await page.goto(HUB);
   await expect(card(page).getByRole('status').first()).toBeVisible();
@@ -26,6 +33,7 @@ test('the card logs an expense with a cropped receipt, lists it and previews the
   await openHub(page);
   await card(page).getByRole('button', { name: 'Log / Scan Expense' }).click();
   const sheet = page.getByRole('region', { name: 'Log expense' });
+  expect(await axeFindings(page)).toEqual([]);
   await sheet.getByLabel('Amount').fill('12,50');
   await sheet.getByLabel('Merchant').fill('Hangar Café');
   await sheet.getByLabel('Category').click();
@@ -85,6 +93,7 @@ test('two scanned receipts save as a batch; an edit, a removed receipt and a del
   await second.getByRole('button', { name: "I'm done" }).click();
   await expect(dialog.getByText('2 expense drafts')).toBeVisible();
   await expect(dialog.getByText('Batch total: 42.50 EUR / 12.40 USD')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await expect(dialog.getByLabel('Merchant')).toHaveValue('Multiple receipts');
   await dialog.getByRole('button', { name: 'Save 2 expenses' }).click();
   await expect(page.getByText('2 expenses added.')).toBeVisible();
@@ -94,6 +103,7 @@ test('two scanned receipts save as a batch; an edit, a removed receipt and a del
   await expect(cafe.getByText('42.50 EUR')).toBeVisible();
   await expect(cab.getByText('12.40 USD')).toBeVisible();
   await expect(cab.getByText('1 receipt attached')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
 
   await cafe.getByRole('button', { name: 'Edit' }).click();
   const edit = page.getByRole('region', { name: 'Edit expense' });
