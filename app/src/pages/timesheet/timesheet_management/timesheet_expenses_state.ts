@@ -18,6 +18,7 @@ import { parseIsoDateTime } from '../../../veltrix/utils/date_format.ts';
 import { selectFiles, selectMedia } from '../../../veltrix/upload/upload_data.ts';
 import type { SelectedFile } from '../../../veltrix/upload/selected_file.ts';
 import { guessReceiptMimeType } from '../../../utils/receipt_crop.ts';
+import { withTimeout } from '../../../utils/with_timeout.ts';
 import {
   EXPENSE_COLUMNS,
   EXPENSE_REPORT_COLUMNS,
@@ -38,33 +39,12 @@ import {
   type ExpenseScanDraft,
   type ReceiptEntry,
 } from './expense_logic.ts';
-import { isMap, normalizeExpenseCurrency, timesheetCacheKey, type Row } from './timesheet_hub_logic.ts';
+import { isBackendError, isMap, normalizeExpenseCurrency, timesheetCacheKey, type Row } from './timesheet_hub_logic.ts';
 import type { RowCache, TimesheetManagementWidgetState } from './timesheet_management_widget_state.ts';
 
 const LIST_TIMEOUT_MS = 6000;
 const EXTRACT_TIMEOUT_MS = 20_000;
 const MANAGER_ROLES = new Set(['owner', 'admin', 'recruiter']);
-
-function withTimeout<T>(work: PromiseLike<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-    Promise.resolve(work).then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
-/** A refusal the backend raised (it carries a message and a code). */
-function isBackendError(e: unknown): e is { message: string } {
-  return isMap(e) && typeof e.message === 'string' && ('code' in e || 'details' in e);
-}
 
 function base64(bytes: Uint8Array): string {
   let binary = '';

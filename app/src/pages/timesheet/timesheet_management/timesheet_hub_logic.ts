@@ -310,3 +310,8 @@ export function parseOpenAction(value: string | null | undefined): OpenAction | 
 export function isMap(v: unknown): v is Row {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/** A backend refusal raised as a query error (it carries a message and a code). */
+export function isBackendError(e: unknown): e is { message: string } {
+  return isMap(e) && typeof e.message === 'string' && ('code' in e || 'details' in e);
+}

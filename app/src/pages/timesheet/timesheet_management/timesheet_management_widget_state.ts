@@ -15,6 +15,7 @@ import {
   DEFAULT_SHIFT_FILTER,
   hubStatsFromRows,
   IDLE_LIVE,
+  isBackendError,
   isMap,
   isRunningRow,
   liveFromOpenRow,
@@ -139,11 +140,6 @@ const noTimesheetDialogs: TimesheetFlowDialogs = {
 };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A backend refusal raised as a query error (it carries a message and a code). */
-function isBackendError(e: unknown): e is { message: string } {
-  return isMap(e) && typeof e.message === 'string' && ('code' in e || 'details' in e);
-}
 
 /** The timesheet hub's state: live shift, header metrics, the shift list and every shift action. */
 export class TimesheetManagementWidgetState extends VeltrixWidgetState {
