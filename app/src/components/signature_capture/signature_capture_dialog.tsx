@@ -97,7 +97,7 @@ export function SignatureCaptureDialog({ title, subtitle, detail, confirmLabel, 
 
   const notice = detail === undefined ? t('Your signature is stored with the generated PDF report and FX audit snapshot.') : detail;
   return (
-    <Box role="region" aria-label={title} sx={{ width: 'min(560px, calc(100vw - 36px))', maxWidth: '100%', borderRadius: '24px', overflow: 'hidden', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
+    <Box role="region" aria-label={title} sx={{ width: { sm: 560 }, maxWidth: '100%', borderRadius: '24px', overflow: 'hidden', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, background: 'linear-gradient(135deg, #0E2346, #0F8D86)', color: '#FFFFFF' }}>
         <Box aria-hidden sx={{ width: 46, height: 46, borderRadius: '14px', display: 'grid', placeItems: 'center', bgcolor: 'rgba(255,255,255,0.16)' }}>
           <DrawRounded />

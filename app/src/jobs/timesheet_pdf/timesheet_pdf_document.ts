@@ -271,7 +271,7 @@ export function timesheetPdfDefinition(input: TimesheetPdfInput): TDocumentDefin
                   stack: [
                     { text: 'Signature', bold: true, fontSize: 13, color: '#0F172A' },
                     { text: signature ? 'Signature stored with this timesheet export.' : 'No signature is stored for this timesheet.', fontSize: 8.7, color: '#334155', margin: [0, 6, 0, 0] },
-                    { canvas: [{ type: 'rect', x: 0, y: 0, w: 300, h: 1, color: '#CBD5E1' }], margin: [0, 12, 0, 0] },
+                    { canvas: [{ type: 'rect', x: 0, y: 0, w: 280, h: 1, color: '#CBD5E1' }], margin: [0, 12, 0, 0] },
                   ],
                 },
                 {

@@ -155,7 +155,7 @@ function SubmitPeriodSheet({ ctx, sheet, close }: { ctx: PageContext; sheet: Sub
     <Box
       role="region"
       aria-labelledby="submit-timesheet-title"
-      sx={{ width: 'min(560px, calc(100vw - 32px))', maxHeight: 'clamp(420px, calc(100dvh - 32px), 760px)', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}
+      sx={{ width: { sm: 560 }, maxWidth: '100%', maxHeight: 'clamp(420px, calc(100dvh - 32px), 760px)', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}
     >
       <Header id="submit-timesheet-title" icon={<DateRangeRounded />} title={tr('Submit timesheet')} line={tr('Review the period, link tasks, then submit.')} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}>
@@ -274,7 +274,7 @@ function BatchLinkingDialog({ rows, manage, close }: { rows: SubmitPeriodShiftPr
     }
   };
   return (
-    <Box role="region" aria-labelledby="batch-link-title" sx={{ width: 'min(720px, calc(100vw - 32px))' }}>
+    <Box role="region" aria-labelledby="batch-link-title" sx={{ width: { sm: 640, md: 720 }, maxWidth: '100%' }}>
       <Header id="batch-link-title" icon={<ChecklistRounded />} title={tr('Batch link tasks for submission')} line={tr('Review each shift and link performed tasks before submitting this period.')} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: 380, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
@@ -308,7 +308,7 @@ function BatchLinkingDialog({ rows, manage, close }: { rows: SubmitPeriodShiftPr
 function SubmitConfirmation({ destination, start, end, close }: { destination: string; start: Date; end: Date; close: (v?: 'done' | 'view') => void }) {
   const tr = useTr();
   return (
-    <Box role="region" aria-labelledby="timesheet-submitted-title" sx={{ width: 'min(460px, calc(100vw - 32px))', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center', textAlign: 'center' }}>
+    <Box role="region" aria-labelledby="timesheet-submitted-title" sx={{ width: { sm: 460 }, maxWidth: '100%', boxSizing: 'border-box', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center', textAlign: 'center' }}>
       <CheckCircleRounded aria-hidden sx={{ fontSize: 48, color: TEAL }} />
       <Typography id="timesheet-submitted-title" component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
         {tr('Timesheet submitted')}
@@ -348,7 +348,7 @@ function ExportRangeDialog({ ctx, range, close }: { ctx: PageContext; range: { t
     </ButtonBase>
   );
   return (
-    <Box role="region" aria-labelledby="export-timesheet-title" sx={{ width: 'min(480px, calc(100vw - 32px))' }}>
+    <Box role="region" aria-labelledby="export-timesheet-title" sx={{ width: { sm: 480 }, maxWidth: '100%' }}>
       <Header id="export-timesheet-title" icon={<PictureAsPdfRounded />} title={tr('Export timesheet')} line={tr('Choose a date range, sign it, then preview the PDF.')} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {rangeButton({
