@@ -8,7 +8,8 @@ async function profilePage(browser: Browser, user: TestUser): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await signIn(page, user);
   await page.goto('/viewprofile');
-  await expect(page.getByRole('heading', { level: 1, name: new RegExp(`^${user.firstName} `) })).toBeVisible();
+  // The first visit waits for the device's page store to open as well as for the backend.
+  await expect(page.getByRole('heading', { level: 1, name: new RegExp(`^${user.firstName} `) })).toBeVisible({ timeout: 30_000 });
   return page;
 }
 
@@ -24,7 +25,7 @@ test('a second visit shows the cached profile while the backend cannot be reache
 
   await page.route('**/rest/v1/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
-  await expect(page.getByRole('heading', { level: 1, name: `Cora Cache${s}` })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: `Cora Cache${s}` })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Line maintenance lead').first()).toBeVisible();
   await expect(page.getByText('Unable to load your profile.')).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 // The new conversation page: pick connections, then open the one-to-one conversation or a named group.
+import { getOrCreateDirectChat } from '../direct_chat.ts';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -139,10 +140,8 @@ export function Chat2InviteUsersWidget() {
     if (!found?.length && (await confirmCreate(ctx, name)) !== true) return;
     setBusy(true);
     // The one conversation of the pair, made once even when both start it at the same moment.
-    const made = await SupaVeltrix.client.rpc('get_or_create_direct_chat', { p_other_user_id: other });
-    if (made.error) throw made.error;
-    const chat = (made.data as { id: number; chat_key: string }[])[0];
-    ctx.goNamed('Chat_1_messages_single_conv', { chatId: String(chat.id), chatKey: chat.chat_key, otherUserId: other, chatMembers: [other, me], chatName: await fullName(other) });
+    const chat = await getOrCreateDirectChat(other);
+    ctx.goNamed('Chat_1_messages_single_conv', { chatId: String(chat.id), chatKey: chat.chatKey, otherUserId: other, chatMembers: [other, me], chatName: await fullName(other) });
   };
 
   const createGroup = async () => {

@@ -1,6 +1,7 @@
+import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, Chip, CircularProgress, Paper, Typography, useMediaQuery } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { _CvThemeInfo, _recommendationAuthor, _typeRatingTitle, isEligibleRecommendation, isEligibleSpotlightRating, type _CvPageData } from '../../../jobs/cv_pdf/cv_page_data.ts';
@@ -65,15 +66,7 @@ export function ProfileCvPreviewWidget({ services }: { services?: Partial<CvPrev
   const publicMode = state._publicShareMode;
   const ready = page.status === 'ready' ? page.data : null;
   // Pulling the list down from its top reloads the records.
-  const pullStart = useRef<number | null>(null);
-  const onTouchStart = (e: React.TouchEvent) => {
-    pullStart.current = window.scrollY <= 0 && ready ? e.touches[0].clientY : null;
-  };
-  const onTouchEnd = (e: React.TouchEvent) => {
-    const start = pullStart.current;
-    pullStart.current = null;
-    if (start !== null && e.changedTouches[0].clientY - start > 80) void state.reload();
-  };
+  const { onTouchStart, onTouchEnd } = usePullToRefresh(ready !== null, () => void state.reload());
 
   return (
     <PageFrame title={publicMode ? 'Public CV' : 'My CV'}>

@@ -1,5 +1,6 @@
 // What the own profile page needs of the backend, the page cache and the application state, as one
 // interface so its state is tested without them, and the defaults the app runs with.
+import { AppStateNotifier } from '../../../app_state/app_state_notifier.ts';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
@@ -37,6 +38,8 @@ export interface ViewprofileServices {
   sendConnectionRequest(person: UsersRow, sender: UsersRow | null, onWritten: () => void): Promise<void>;
   openDirectChat(otherUserId: string): Promise<DirectChat>;
   media: ProfileMediaDeps;
+  /** Calls back whenever the signed-in user may have changed; returns the unsubscribe. */
+  onUserChange(listener: () => void): () => void;
   now(): Date;
 }
 
@@ -135,6 +138,7 @@ export function defaultViewprofileServices(overrides: Partial<ViewprofileService
     },
     openDirectChat: getOrCreateDirectChat,
     media: defaultProfileMediaDeps(() => currentUserUid().trim()),
+    onUserChange: (listener) => AppStateNotifier.instance.addListener(listener),
     now: () => new Date(),
     ...overrides,
   };

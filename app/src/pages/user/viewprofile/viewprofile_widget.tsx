@@ -45,6 +45,7 @@ import { textOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
+import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { VeltrixExpandedImageView, heroStyle } from '../../../veltrix/widgets/veltrix_expanded_image_view.tsx';
@@ -177,9 +178,11 @@ function ProfileView({ state, data }: { state: ViewprofileWidgetState; data: Pro
   const now = state.services.now();
   const stats = profileStats(data, now);
   const action = (icon: ReactNode, label: string, run: () => Promise<unknown>) => <PillButton key={label} icon={icon} label={label} onPress={run} tinted />;
+  const pull = usePullToRefresh(true, () => void state.refreshPage().catch(() => undefined));
   return (
     <Box
       component="main"
+      {...pull}
       sx={{
         minHeight: '100dvh',
         background: dark ? 'linear-gradient(180deg, #0B1420, #101E30 60%, #0B1420)' : `linear-gradient(180deg, ${theme.primaryBackground}, #EAF0F7)`,

@@ -71,7 +71,27 @@ export class ViewprofileWidgetState extends VeltrixWidgetState {
     super();
   }
 
+  private boundUserId = '';
+  private removeUserListener: (() => void) | null = null;
+
   protected override initState(): void {
+    // The page can be drawn from a remembered sign-in before the session is restored: it loads once
+    // the user is known, and again for another user.
+    this.removeUserListener = this.services.onUserChange(() => this.bindToUser());
+    this.bindToUser();
+  }
+
+  protected override dispose(): void {
+    this.removeUserListener?.();
+    this.removeUserListener = null;
+  }
+
+  private bindToUser(): void {
+    const uid = this.uid;
+    if (!this.mounted || !uid || uid === this.boundUserId) return;
+    this.boundUserId = uid;
+    this.invitedIds.clear();
+    this.safeSetState(() => (this.view = { kind: 'loading' }));
     this.opened = this.show(this.loadPageData(false)).catch(() => undefined);
   }
 
