@@ -70,6 +70,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     const pickerShot = testInfo.outputPath(`cv-import-authority-${size}.png`);
     await page.screenshot({ path: pickerShot });
     await testInfo.attach(`cv-import-authority-${size}`, { path: pickerShot, contentType: 'image/png' });
+    expect(await accessibilityFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(picker).toBeHidden();
     await expect(profile.getByRole('button', { name: 'Licensing authority' })).toContainText('European Union Aviation Safety Agency (EASA)');
@@ -102,13 +103,28 @@ for (const [size, viewport] of Object.entries(SIZES)) {
   });
 }
 
-test('with the function out of reach the sheet says so and keeps the file for another try', async ({ page }) => {
+test('with the function out of reach the sheet says so and keeps the file for another try', async ({ page }, testInfo) => {
   await page.setViewportSize(SIZES.phone);
   await signedInTestUser(page, 'Nora', 'Offline');
-  await page.route('**/functions/v1/profile-cv-extract', (route) => route.abort('internetdisconnected'));
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/functions/v1/profile-cv-extract', async (route) => {
+    await held;
+    await route.abort('internetdisconnected');
+  });
   const sheet = await openSheet(page);
   await pickCv(page, sheet);
   await sheet.getByRole('button', { name: 'Extract draft' }).click();
+  // While the request hangs, the progress card tells what is happening and nothing else can start.
+  await expect(sheet.getByText('We are building it for you')).toBeVisible();
+  await expect(sheet.getByText('Building your draft...')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Upload PDF' })).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+  const shot = testInfo.outputPath('cv-import-progress-phone.png');
+  await sheet.getByText('We are building it for you').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shot });
+  await testInfo.attach('cv-import-progress-phone', { path: shot, contentType: 'image/png' });
+  release();
   await expect(sheet.getByRole('alert')).toHaveText('The profile-cv-extract function is not reachable yet. Start or deploy it, then try again.');
   await expect(sheet.getByRole('button', { name: 'Extract draft' })).toBeEnabled();
   await expect(sheet.getByRole('button', { name: 'Apply draft' })).toBeDisabled();

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,7 +103,39 @@ describe('profile-cv-extract', () => {
   });
 });
 
+/** A stand-in extraction service on a free port: it records what it was sent and answers `reply`. */
+async function extractionService(reply: unknown) {
+  const seen: { authorization?: string; body: Record<string, unknown> }[] = [];
+  const server = createServer((req: IncomingMessage, res) => {
+    let raw = '';
+    req.on('data', (c) => (raw += c));
+    req.on('end', () => {
+      seen.push({ authorization: req.headers.authorization, body: JSON.parse(raw) });
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/draft`, seen, close: () => new Promise((r) => server.close(r)) };
+}
+
 describe('with an outside extraction service set up', () => {
+  it('sends it the text with the key and answers its draft', async () => {
+    const service = await extractionService({ draft: { profile: { first_name: 'From service' } } });
+    const withService = await startTestStack({ functionSecrets: { CV_EXTRACT_AI_URL: service.url, CV_EXTRACT_AI_KEY: 'test-key' } });
+    try {
+      const reply = await invoke({ file_type: 'pdf', content_base64: base64(await cvPdf()) }, await signedIn(withService));
+      expect(reply.status).toBe(200);
+      expect(reply.data.draft).toEqual({ profile: { first_name: 'From service' } });
+      expect(service.seen).toHaveLength(1);
+      expect(service.seen[0].authorization).toBe('Bearer test-key');
+      expect(service.seen[0].body.extracted_text).toContain('Licence number: FR.66.0012345');
+    } finally {
+      await withService.close();
+      await service.close();
+    }
+    // Each test here starts a stack of its own.
+  }, 60_000);
+
   it('names the missing key setting in its error', async () => {
     const withService = await startTestStack({ functionSecrets: { CV_EXTRACT_AI_URL: 'http://127.0.0.1:9/draft' } });
     try {
@@ -111,5 +145,5 @@ describe('with an outside extraction service set up', () => {
     } finally {
       await withService.close();
     }
-  });
+  }, 60_000);
 });
