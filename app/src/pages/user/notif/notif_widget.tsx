@@ -23,9 +23,11 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
 import { Box, Button, ButtonBase, CircularProgress, Typography, type SvgIconProps } from '@mui/material';
-import type { ComponentType, ReactNode } from 'react';
+import { observeWindowRect, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { UsersNotificationsRow } from '../../../backend/supabase/database/tables/users_notifications.ts';
+import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { AppAssets } from '../../../utils/app_assets.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -261,13 +263,49 @@ function StatusPanel({ state, rows }: { state: NotifWidgetState; rows: UsersNoti
   );
 }
 
+const CARD_ESTIMATE_PX = 230;
+const CARD_GAP_PX = 12;
+const INITIAL_VIEWPORT = { width: 1024, height: 900 };
+
 function Feed({ state, rows }: { state: NotifWidgetState; rows: UsersNotificationsRow[] }) {
+  const t = useTr();
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [listTop, setListTop] = useState(0);
+  // The page scrolls in the window: only the cards in view (and a few either side) are mounted, so a
+  // long feed opens and changes as fast as a short one.
+  const virtualizer = useWindowVirtualizer({
+    count: rows.length,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    gap: CARD_GAP_PX,
+    overscan: 4,
+    scrollMargin: listTop,
+    initialRect: INITIAL_VIEWPORT,
+    // Without layout (jsdom) the document measures 0 high; keep the assumed size then.
+    observeElementRect: (instance, cb) => observeWindowRect(instance, (rect) => cb(document.documentElement.clientHeight > 0 ? rect : INITIAL_VIEWPORT)),
+    getItemKey: (i) => rows[i]!.id,
+  });
+  // The list starts below the header and, on narrow screens, the status panel.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    const top = el ? Math.round(el.getBoundingClientRect().top + window.scrollY) : 0;
+    if (top !== listTop) setListTop(top);
+  });
   if (rows.length === 0) return <NoNotifYetWidget />;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {rows.map((row) => (
-        <NotificationCard key={row.id} state={state} row={row} />
-      ))}
+    <Box ref={listRef} role="feed" aria-label={t('Notifications')} aria-busy={false} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index]!;
+        return (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+          >
+            <NotificationCard state={state} row={row} seen={state.isSeen(row)} sender={state.senderFor(row)} />
+          </Box>
+        );
+      })}
     </Box>
   );
 }
@@ -295,16 +333,22 @@ function SystemNotificationIcon() {
   );
 }
 
-function NotificationCard({ state, row }: { state: NotifWidgetState; row: UsersNotificationsRow }) {
+interface NotificationCardProps {
+  state: NotifWidgetState;
+  row: UsersNotificationsRow;
+  seen: boolean;
+  sender: UsersRow | null;
+}
+
+// Drawn again only when its row, seen state or sender changes: a change of one row leaves the others.
+const NotificationCard = memo(function NotificationCard({ state, row, seen, sender }: NotificationCardProps) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const dark = theme.brightness === 'dark';
   const kind = state.kindOf(row);
   const connection = isConnectionCard(row.notificationType);
   const update = isConnectionUpdate(row.notificationType);
-  const seen = state.isSeen(row);
   const accent = accentFor(theme, kind);
-  const sender = state.senderFor(row);
   const system = isSystemSender(row, state.services.officialAccountId());
   const base = dark ? (seen ? DARK_CARD : DARK_CARD_UNREAD) : theme.secondaryBackground;
   const surface = seen ? base : composite(accent, update ? 0.04 : 0.06, base);
@@ -380,7 +424,7 @@ function NotificationCard({ state, row }: { state: NotifWidgetState; row: UsersN
       </Box>
     </Box>
   );
-}
+});
 
 function InfoChip({ icon, label }: { icon: ReactNode; label: string }) {
   const theme = useVeltrixTheme();

@@ -57,9 +57,15 @@ describe('the feed', () => {
     expect(state.visibleRows!.map((r) => r.id)).toEqual([2, 1]);
     state.model.hiddenNotificationIds.push(2);
     expect(state.visibleRows!.map((r) => r.id)).toEqual([1]);
+    // Deliveries close together are cached once, the latest with its hidden rows, at the latest when leaving.
+    deliver([
+      { id: 1, created_at: '2026-12-01T10:00:00Z' },
+      { id: 2, created_at: '2026-12-03T10:00:00Z' },
+      { id: 3, created_at: '2026-12-02T10:00:00Z' },
+    ]);
     await state.opened;
     state.detach();
-    expect(calls).toEqual(['follow me', 'cache notifications:me 2,1', 'pass me', 'stop']);
+    expect(calls).toEqual(['follow me', 'pass me', 'stop', 'cache notifications:me 2,3,1']);
   });
 
   it('shows the cached rows until the live list delivers', async () => {

@@ -41,6 +41,8 @@ export class NotifModel extends VeltrixModel {
 /** The follow-up sheet, supplied by the view; resolves with the answer, or undefined when dismissed. */
 export type FollowupSheet = (ctx: PageContext) => Promise<FollowupAnswer | undefined>;
 
+export const CACHE_WRITE_QUIET_MS = 1000;
+
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim();
 
 export class NotifWidgetState extends VeltrixWidgetState {
@@ -50,6 +52,11 @@ export class NotifWidgetState extends VeltrixWidgetState {
   /** Senders by id, read again each time a card asks (a card is drawn without it meanwhile). */
   readonly senders = new Map<string, UsersRow | null>();
   private stopLive: (() => void) | null = null;
+  private cacheTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingCache: { key: string; rows: UsersNotificationsRow[] } | null = null;
+  // One wrapper per delivered map: rows the live list did not change keep their object, so their cards
+  // are not drawn again.
+  private readonly wrappers = new WeakMap<object, UsersNotificationsRow>();
   private readonly sendersLoading = new Set<string>();
   /** Resolves when the opening sequence has run (tests wait for it). */
   opened: Promise<void> = Promise.resolve();
@@ -79,6 +86,7 @@ export class NotifWidgetState extends VeltrixWidgetState {
   protected override dispose(): void {
     this.stopLive?.();
     this.stopLive = null;
+    this.flushCacheWrite();
   }
 
   async loadCachedNotifications(): Promise<void> {
@@ -98,13 +106,40 @@ export class NotifWidgetState extends VeltrixWidgetState {
     this.stopLive = this.services.followNotifications(
       uid,
       (maps) => {
-        const sorted = sortNewestFirst(maps.map((m) => new UsersNotificationsRow(m)));
-        void this.services.writeCache(key, sorted.map((r) => r.data)).catch(() => undefined);
+        const sorted = sortNewestFirst(maps.map((m) => this.wrap(m)));
+        this.scheduleCacheWrite(key, sorted);
         this.safeSetState(() => (this.liveRows = sorted));
       },
       // Before any result the loading state stays; after one the last list stays.
       () => undefined,
     );
+  }
+
+  /**
+   * The cache keeps the latest delivery, written once the feed has been quiet for a moment (or when the
+   * page goes): writing a long feed takes a while, and doing it at every change held up the cards.
+   */
+  private scheduleCacheWrite(key: string, rows: UsersNotificationsRow[]): void {
+    if (this.cacheTimer) clearTimeout(this.cacheTimer);
+    this.pendingCache = { key, rows };
+    this.cacheTimer = setTimeout(() => this.flushCacheWrite(), CACHE_WRITE_QUIET_MS);
+  }
+
+  private flushCacheWrite(): void {
+    if (this.cacheTimer) clearTimeout(this.cacheTimer);
+    this.cacheTimer = null;
+    const pending = this.pendingCache;
+    this.pendingCache = null;
+    if (pending) void this.services.writeCache(pending.key, pending.rows.map((r) => r.data)).catch(() => undefined);
+  }
+
+  private wrap(map: Record<string, unknown>): UsersNotificationsRow {
+    let row = this.wrappers.get(map);
+    if (!row) {
+      row = new UsersNotificationsRow(map);
+      this.wrappers.set(map, row);
+    }
+    return row;
   }
 
   async ensureOperationalNotifications(): Promise<void> {
@@ -187,10 +222,10 @@ export class NotifWidgetState extends VeltrixWidgetState {
         .then(
           (sender) => {
             const before = this.senders.get(id);
+            // The same row read again keeps its object, so the cards that show it are not drawn again.
+            if (before !== undefined && JSON.stringify(before?.data ?? null) === JSON.stringify(sender?.data ?? null)) return;
             this.senders.set(id, sender);
-            if (before === undefined || before?.data.profile_photo_url !== sender?.data.profile_photo_url || before?.data.photo_url !== sender?.data.photo_url) {
-              this.safeSetState();
-            }
+            this.safeSetState();
           },
           () => undefined,
         )
