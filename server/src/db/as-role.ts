@@ -27,7 +27,8 @@ function roleStatementTimeout(db: Database, role: string): string | null {
  */
 function roleSettings(db: Database, claims: JwtClaims, info: RequestInfo, session?: string): Statement {
   if (!isApiRole(claims.role)) throw new Error(`role "${String(claims.role)}" is not allowed`);
-  // First, so the check reads the sessions table before the role changes.
+  // Privileges are checked as the statement starts, under the connection's own role, so the check may
+  // read the sessions table that the API roles cannot.
   const check = session === undefined ? '' : `${liveSessionSql('$8', '$2')} as session_live, `;
   return {
     sql: `select ${check}set_config('request.jwt.claims', $1, true),
