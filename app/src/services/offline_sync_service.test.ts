@@ -245,3 +245,62 @@ describe('OfflineSyncService', () => {
     expect((await queue.pendingLogbookRows('u1')).map((r) => r.data.ata)).toEqual(['b']);
   });
 });
+
+describe('queued direct messages', () => {
+  function chatService(reply: (row: JsonMap) => Reply) {
+    const sent: JsonMap[] = [];
+    const client = {
+      from: (table: string) => ({
+        insert: (row: JsonMap) => {
+          expect(table).toBe('messages');
+          const r = reply({ ...row });
+          if (!r.error) sent.push({ ...row });
+          return Promise.resolve(r);
+        },
+      }),
+    } as unknown as SupabaseClient;
+    let seq = 0;
+    const queue = new OfflineSyncService({
+      openDatabase: () => openKestrovaDatabase(OFFLINE_SYNC_DB_FILE, createOfflineSyncTables),
+      preferences: async () => prefs,
+      client: () => client,
+      currentUserId: () => user,
+      now: () => clock++,
+      nowMicros: () => clock * 1000 + seq++,
+      newIdempotencyKey: () => `cid-${seq++}`,
+    });
+    return { queue, sent };
+  }
+  const message = (content: string, sender = 'u1'): JsonMap => ({ sender_id: sender, chat_key: 'k', content, message_type: 'text' });
+
+  it('sends in the order written, stops at a lost connection and goes on from there later', async () => {
+    let calls = 0;
+    // The second upload meets a lost connection; everything after it waits for the next run.
+    const { queue, sent } = chatService(() => (++calls === 2 ? offline : ok));
+    for (const c of ['one', 'two', 'three']) await queue.enqueueChatMessage(message(c));
+    const first = await queue.syncPendingChatMessages();
+    expect([first.sent.length, first.stoppedByConnection]).toEqual([1, true]);
+    expect((await queue.pendingChatMessages('u1', 'k')).map((q) => q.row.content)).toEqual(['two', 'three']);
+    const second = await queue.syncPendingChatMessages();
+    expect(second.stoppedByConnection).toBe(false);
+    expect(sent.map((r) => r.content)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('counts a repeat the server already holds as sent, drops a refusal with its code, and leaves other users’ messages', async () => {
+    const { queue } = chatService((row) =>
+      row.content === 'again'
+        ? restError('23505', 'duplicate key value violates unique constraint "messages_client_message_id_key"', 409)
+        : row.content === 'blocked'
+          ? restError('PT403', 'You are blocked and cannot send messages.', 403)
+          : ok,
+    );
+    await queue.enqueueChatMessage(message('again'));
+    await queue.enqueueChatMessage(message('blocked'));
+    await queue.enqueueChatMessage(message('theirs', 'u2'));
+    const result = await queue.syncPendingChatMessages();
+    expect(result.sent).toHaveLength(1);
+    expect(result.refused.map((r) => [r.row.content, r.code])).toEqual([['blocked', 'PT403']]);
+    expect(await queue.pendingChatMessages('u1', 'k')).toEqual([]);
+    expect((await queue.pendingChatMessages('u2', 'k')).map((q) => q.row.content)).toEqual(['theirs']);
+  });
+});

@@ -16,6 +16,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -32,12 +33,12 @@ import { contactCard, readMultiAttachmentGrids } from '../message_content_encodi
 import { isVideoUrl, singleConvAttachmentUrls } from './attachment_entries.ts';
 import type { AttachmentDraft } from './attachment_limits.ts';
 import { Chat1MessagesSingleConvWidgetState, type WidgetParams } from './chat1_messages_single_conv_widget_state.ts';
-import { ImageGalleryViewer, InAppVideoViewer } from './media_viewers.tsx';
+import { ImageGalleryViewer, InAppVideoViewer, InlineVideoPlayer } from './media_viewers.tsx';
 import {
   badgeCountText, fileKindOf, fileTileExtension, imageGridLayout, isMessageItem, isOpenableLink, mapThumbnailUrls, MEMBER_FALLBACK,
   replySnippetOf, textContentKind, transferLabel, type MessageItem,
 } from './single_conv_logic.ts';
-import { mapSettings, pickAttachmentFiles, pickCameraPhoto, pickGalleryImages, realSingleConvServices, shareContact, shareCurrentLocation } from './single_conv_device.tsx';
+import { mapSettings, pickAttachmentFiles, pickCameraPhoto, pickCameraVideo, pickGalleryImages, realSingleConvServices, shareContact, shareCurrentLocation } from './single_conv_device.tsx';
 
 const EmojiPicker = lazy(() => import('emoji-picker-react'));
 
@@ -385,6 +386,7 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
       timeText={item.timeText}
       isEdited={item.isEdited}
       transferLabel={transferLabel(item, state.currentUserId, state.params.otherUserId, state.otherUserName)}
+      onTransferLabelTap={item.transferredFromUserId?.trim() ? () => void state.openSharedContactProfile(item.transferredFromUserId ?? '') : undefined}
       resolveImageUrl={(a) => singleConvAttachmentUrls.urlFuture(a)}
     />
   );
@@ -419,6 +421,7 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
   if (item.messageType === 'file') {
     if (!item.fileUrl) return null;
     const name = item.fileUrl.split('/').pop() ?? 'file';
+    if (isVideoUrl(item.fileUrl)) return <InlineVideo reference={item.fileUrl} onFullscreen={() => void openFile(item.fileUrl, name)} />;
     return (
       <>
         <ButtonBase onClick={() => void openFile(item.fileUrl, name)} sx={{ maxWidth: 320, display: 'flex', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', bgcolor: item.isMe ? ACCENT : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText }}>
@@ -432,20 +435,42 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
   const shape = textContentKind(item, mapSettings());
   if (shape.kind === 'contact') {
     const card = contactCard(shape.contact, shape.body);
+    const opens = card.opensProfile && card.id !== '';
     return (
-      <Box sx={{ maxWidth: 320, display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', background: item.isMe ? 'linear-gradient(135deg, #4B39EF, #5E82BC)' : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText, border: item.isMe ? 'none' : `1px solid ${theme.alternate}` }}>
+      <ButtonBase
+        disabled={!opens}
+        onClick={() => opens && void state.openSharedContactProfile(card.id)}
+        sx={{ maxWidth: 320, justifyContent: 'flex-start', textAlign: 'left', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', background: item.isMe ? 'linear-gradient(135deg, #4B39EF, #5E82BC)' : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText, border: item.isMe ? 'none' : `1px solid ${theme.alternate}` }}
+      >
         <PersonOutlineRounded />
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600 }}>{card.title}</Typography>
-          {card.source !== 'network' && card.phone && <Typography noWrap sx={{ fontSize: 13 }}>{card.phone}</Typography>}
+          {card.source === 'network' ? <Typography noWrap sx={{ fontSize: 13 }}>{t('View profile')}</Typography> : card.phone && <Typography noWrap sx={{ fontSize: 13 }}>{card.phone}</Typography>}
         </Box>
-      </Box>
+      </ButtonBase>
     );
   }
   if (shape.kind === 'location') {
     return <LocationCard latitude={shape.latitude} longitude={shape.longitude} link={shape.link} />;
   }
   return <Box sx={{ width: '100%' }}>{bubble(item.content)}</Box>;
+}
+
+function InlineVideo({ reference, onFullscreen }: { reference: string; onFullscreen: () => void }) {
+  const [url, setUrl] = useState(() => singleConvAttachmentUrls.read(reference));
+  useEffect(() => {
+    if (url) return;
+    let live = true;
+    singleConvAttachmentUrls.urlFuture(reference).then((u) => live && setUrl(u), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [reference, url]);
+  return (
+    <Box sx={{ width: 320, maxWidth: '100%' }}>
+      {url ? <InlineVideoPlayer videoUrl={url} borderRadius={14} showFullscreenButton onFullscreen={onFullscreen} /> : <Box sx={{ aspectRatio: '16 / 9', borderRadius: '14px', bgcolor: 'rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress size={20} /></Box>}
+    </Box>
+  );
 }
 
 function LocationCard({ latitude, longitude, link }: { latitude: number; longitude: number; link: string }) {
@@ -521,9 +546,9 @@ function MultiAttachmentBubble({ fileUrl, isMe, openGallery, openFile }: { fileU
                 onClick={() => void openFile(f.url, f.filename)}
                 sx={{ position: 'relative', aspectRatio: '1.2', flexDirection: 'column', gap: 0.5, borderRadius: '12px', bgcolor: `${kind.color}1F`, border: `1.5px solid ${kind.color}40`, p: 1, overflow: 'hidden' }}
               >
-                <DescriptionOutlined sx={{ fontSize: 36, color: kind.color }} />
+                {isVideoUrl(f.url, f.filename) ? <PlayCircleFilledRounded sx={{ fontSize: 42, color: '#E53935' }} /> : <DescriptionOutlined sx={{ fontSize: 36, color: kind.color }} />}
                 <Typography noWrap sx={{ fontSize: 12, maxWidth: '100%', color: theme.primaryText }}>{f.filename}</Typography>
-                <Typography sx={{ fontSize: 11, fontWeight: 700, color: kind.color }}>{ext.toUpperCase()}</Typography>
+                <Typography sx={{ fontSize: 11, fontWeight: 700, color: kind.color }}>{isVideoUrl(f.url, f.filename) ? 'VIDEO' : ext.toUpperCase()}</Typography>
                 {i === 3 && files.length > 4 && (
                   <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', color: '#fff', fontWeight: 700, fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>+{files.length - 4}</Box>
                 )}
@@ -599,6 +624,10 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
       input.current?.focus();
     });
   const openAll = () => void ctx.showBottomSheet((close) => <AllAttachmentsSheet state={state} onClose={() => close()} />);
+  const cameraPress = useLongPress(
+    () => void addDrafts(() => pickCameraPhoto(ctx)),
+    () => void addDrafts(() => pickCameraVideo(ctx)),
+  );
   return (
     <Box component="footer" sx={{ flexShrink: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto', px: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))', pt: 0.5, boxSizing: 'border-box' }}>
       {state.replyDraft && (
@@ -654,7 +683,7 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, p: 0.75, borderRadius: '22px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }}>
           <Tooltip title={t('Camera (long-press for video)')}>
-            <IconButton aria-label={t('Camera (long-press for video)')} onClick={() => void addDrafts(() => pickCameraPhoto(ctx))}><CameraAltOutlined /></IconButton>
+            <IconButton aria-label={t('Camera (long-press for video)')} {...cameraPress}><CameraAltOutlined /></IconButton>
           </Tooltip>
           <Tooltip title={t('Attach')}>
             <IconButton aria-label={t('Attach')} onClick={openMenu}><AttachFileRounded /></IconButton>
@@ -739,4 +768,32 @@ function AllAttachmentsSheet({ state, onClose }: { state: Chat1MessagesSingleCon
       </Box>
     </Box>
   );
+}
+
+/** A tap, or a press held for half a second (also the context menu's long touch). */
+function useLongPress(onTap: () => void, onLong: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      clear();
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLong();
+      }, 500);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+    onClick: () => {
+      clear();
+      if (!fired.current) onTap();
+      fired.current = false;
+    },
+  };
 }

@@ -52,7 +52,7 @@ const OTHER = 'other-0000';
 const KEY = 'me-0000_other-0000';
 const msg = (id: number, sender = OTHER, extra: Row = {}): Row => ({ id, chat_id: 5, chat_key: KEY, sender_id: sender, content: `m${id}`, created_at: new Date(Date.UTC(2026, 2, 1, 10, 0, id)).toISOString(), is_read: true, deleted_at: null, ...extra });
 
-function harness(opts: { server?: () => Row[] | Promise<Row[]>; device?: Row[]; memory?: ChatRowsMemoryCache; drafts?: Record<string, string>; share?: Row | null } = {}) {
+function harness(opts: { files?: (path: string) => Promise<Uint8Array | null>; server?: () => Row[] | Promise<Row[]>; device?: Row[]; memory?: ChatRowsMemoryCache; drafts?: Record<string, string>; share?: Row | null } = {}) {
   let serverRows = opts.server ?? (() => []);
   const backend = fakeBackend(async (c) => {
     if (c.table === 'messages_visible') {
@@ -90,6 +90,8 @@ function harness(opts: { server?: () => Row[] | Promise<Row[]>; device?: Row[]; 
     removeUpload: vi.fn(async () => {}),
     newClientMessageId: () => 'cid',
     imageLuminance: async () => null,
+    readLocalFile: opts.files ?? (async () => null),
+    compressImage: async (bytes) => bytes,
     onReconnect: () => () => {},
     locale: () => 'en',
   };
@@ -266,6 +268,27 @@ describe('presence, typing and drafts', () => {
     expect(h.state.composerText).toBe('Hangar\n\nDoor 3');
     expect(h.drafts[`chat:${KEY}`]).toBe('Hangar\n\nDoor 3');
     expect(h.snacks).toEqual(['Shared text added to this conversation draft.']);
+  });
+});
+
+describe('shared files', () => {
+  const sized = (n: number) => ({ length: n }) as Uint8Array;
+
+  it('types a PDF shared as */* by its extension and attaches it as a file', async () => {
+    const h = harness({ share: { files: [{ path: '/s/SCAN.PDF', name: 'SCAN.PDF', mimeType: '*/*' }, { path: '/s/a.exe', name: 'a.exe' }] }, files: async () => sized(10) });
+    h.state.attach();
+    await settle();
+    expect(h.state.attachmentDrafts.map((d) => [d.fileName, d.kind, d.mimeType])).toEqual([['SCAN.PDF', 'file', 'application/pdf']]);
+    expect(h.snacks).toEqual(['Unsupported shared file type: {name}', 'Shared file attached. Press send to upload it.']);
+  });
+
+  it('attaches none of three 90 MiB files, which pass one by one but not together', async () => {
+    const files = [1, 2, 3].map((i) => ({ path: `/s/${i}.pdf`, name: `${i}.pdf`, mimeType: 'application/pdf' }));
+    const h = harness({ share: { files }, files: async () => sized(90 * 1_048_576) });
+    h.state.attach();
+    await settle();
+    expect(h.state.attachmentDrafts).toEqual([]);
+    expect(h.snacks[0]).toBe('Total attachment size exceeds 200.0 MB limit. Your selection is 270.0 MB.');
   });
 });
 

@@ -15,7 +15,7 @@ import type { PageContext } from '../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { encodeMultiAttachment, type OutgoingAttachment } from '../message_content_encodings.ts';
-import { validateFileSize, type AttachmentDraft } from './attachment_limits.ts';
+import { guessContentType, isChatAttachmentMimeAllowed, validateFileSize, type AttachmentDraft } from './attachment_limits.ts';
 import {
   AT_NEWEST_ROW_CAP, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, coerceInt, directChatKey, DRAFT_SAVE_MS,
   effectiveParams, hasRequiredParams, isBrightHeaderImage, isOnlineAt, MESSAGE_PAGE_SIZE, nextReadMark, ONLINE_WINDOW_MS,
@@ -55,6 +55,9 @@ export interface SingleConvServices {
   newClientMessageId(): string;
   /** The luminance of the dominant colour of a picture, or null when it cannot be read. */
   imageLuminance(url: string): Promise<number | null>;
+  /** A file another application shared, by its local path; null when there is none. */
+  readLocalFile(path: string): Promise<Uint8Array | null>;
+  compressImage(bytes: Uint8Array): Promise<Uint8Array>;
   /** Calls back whenever the connection returns; gives the unsubscribe. */
   onReconnect(callback: () => void): () => void;
   locale(): string;
@@ -77,6 +80,8 @@ export function defaultSingleConvServices(): SingleConvServices {
     removeUpload: async () => {},
     newClientMessageId: () => crypto.randomUUID(),
     imageLuminance: async () => null,
+    readLocalFile: async () => null,
+    compressImage: async (bytes) => bytes,
     onReconnect: (callback) => {
       if (typeof window === 'undefined') return () => {};
       window.addEventListener('online', callback);
@@ -986,18 +991,70 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     if (!this.draftKey || !item) return;
     const hadText = this.composerText.trim() !== '';
     const text = pendingNativeShareDraftText(item);
-    if (!text.trim()) {
+    const drafts = await this.nativeShareAttachmentDrafts(item);
+    if (!text.trim() && !drafts.length) {
       this.services.drafts.clearPendingNativeShare();
       return;
     }
+    // Left before the files were read: the item waits for the next conversation.
     if (!this.mounted) return;
-    if (!hadText) {
+    this.safeSetState(() => (this.attachmentDrafts = [...this.attachmentDrafts, ...drafts]));
+    if (!hadText && text) {
       this.setComposerText(text);
       this.lastPersistedDraft = text;
       this.services.drafts.setChatDraft(this.draftKey, text);
     }
     this.services.drafts.clearPendingNativeShare();
-    this.ctx.showSnackBar(this.ctx.tr('Shared text added to this conversation draft.'));
+    const note = drafts.length === 1
+      ? this.ctx.tr('Shared file attached. Press send to upload it.')
+      : drafts.length > 1
+        ? this.ctx.tr('{count} shared files attached. Press send to upload them.', { count: drafts.length })
+        : this.ctx.tr('Shared text added to this conversation draft.');
+    this.ctx.showSnackBar(note);
+  }
+
+  /** The shared files that can go into this conversation; each one refused says why. */
+  async nativeShareAttachmentDrafts(item: Row): Promise<AttachmentDraft[]> {
+    if (!Array.isArray(item.files)) return [];
+    const say = (text: string) => this.mounted && this.ctx.showSnackBar(text, { severity: 'error' });
+    const drafts: AttachmentDraft[] = [];
+    for (const entry of item.files) {
+      if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
+      const f = (k: string) => String((entry as Row)[k] ?? '').trim();
+      const path = f('path');
+      if (!path) continue;
+      const name = f('name') || (path.split(/[\\/]/).pop() ?? '').trim() || `shared_file_${Date.now()}`;
+      let type = f('mimeType');
+      if (!type || type === '*/*') {
+        const dot = name.lastIndexOf('.');
+        type = guessContentType(dot < 0 ? '' : name.slice(dot).toLowerCase());
+      }
+      if (!isChatAttachmentMimeAllowed(type)) {
+        say(this.ctx.tr('Unsupported shared file type: {name}', { name }));
+        continue;
+      }
+      try {
+        let bytes = await this.services.readLocalFile(path);
+        if (!bytes) throw new Error('unreadable');
+        const kind = type.toLowerCase().startsWith('image/') ? 'image' : 'file';
+        if (kind === 'image') bytes = await this.services.compressImage(bytes);
+        const draft: AttachmentDraft = { kind, bytes, fileName: name, mimeType: type };
+        const tooLarge = validateFileSize([draft]);
+        if (tooLarge) {
+          say(tooLarge);
+          continue;
+        }
+        drafts.push(draft);
+      } catch {
+        say(this.ctx.tr('Unable to attach shared file: {name}', { name }));
+      }
+    }
+    const total = validateFileSize(drafts);
+    if (total) {
+      say(total);
+      return [];
+    }
+    return drafts;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1317,6 +1374,22 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
       this.selectedMessages = new Map();
       this.isMultiSelectMode = false;
     });
+  }
+
+  /** A person's profile from a contact card or a shared message's author: only their id travels. */
+  async openSharedContactProfile(userId: string): Promise<void> {
+    const id = userId.trim();
+    if (!id) return;
+    if (id === this.currentUserId.trim()) {
+      await this.ctx.pushNamed('viewprofile');
+      return;
+    }
+    try {
+      const rows = rowsOf(await this.client.from('users_public').select('id').eq('id', id).limit(1));
+      if (rows.length && this.mounted) await this.ctx.pushNamed('viewprofileothers', { userId: id });
+    } catch {
+      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('This profile cannot be opened right now.'), { severity: 'error' });
+    }
   }
 
   goBackToMessagesList(): void {

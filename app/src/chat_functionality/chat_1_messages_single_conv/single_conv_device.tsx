@@ -79,6 +79,8 @@ export function realSingleConvServices(): SingleConvServices {
       if (at) await SupaVeltrix.client.storage.from(at.bucket).remove([at.objectPath]);
     },
     imageLuminance,
+    readLocalFile: (path) => mediaPickerPlatform().readFile(path),
+    compressImage: (bytes) => compressImage(bytes, canvasImageCodec),
   };
 }
 
@@ -108,6 +110,20 @@ async function imageDrafts(ctx: PageContext, picked: { name: string; path: strin
     drafts.push({ kind: 'image', bytes, fileName: lastSegment(p.path ?? p.name).trim() || fallbackName(), mimeType: 'image/jpeg' });
   }
   return drafts;
+}
+
+/** A recorded video, sent as a file of its own extension. */
+export async function pickCameraVideo(ctx: PageContext): Promise<AttachmentDraft[]> {
+  const picked = await mediaPickerPlatform().pickMedia({ video: true, camera: true });
+  if (!picked?.bytes) return [];
+  if (picked.bytes.length > FILE_DRAFT_LIMIT) {
+    ctx.showSnackBar(`Video too large: ${formatBytes(picked.bytes.length)}. Max: ${formatBytes(FILE_DRAFT_LIMIT)}`, { severity: 'error' });
+    return [];
+  }
+  const base = lastSegment(picked.path ?? picked.name).trim();
+  const dot = base.lastIndexOf('.');
+  const extension = dot < 0 ? '.mp4' : base.slice(dot).toLowerCase();
+  return [{ kind: 'file', bytes: picked.bytes, fileName: base || `video_${Date.now()}${extension}`, mimeType: guessContentType(extension) }];
 }
 
 /** Documents and pictures of the accepted kinds, each within the per-file limit. */

@@ -66,6 +66,8 @@ export function nodeConversationScreen(me: NodeUser, otherId: string, chat: { id
     removeUpload: async () => {},
     newClientMessageId: () => randomUUID(),
     imageLuminance: async () => null,
+    readLocalFile: async () => null,
+    compressImage: async (bytes) => bytes,
     onReconnect: () => () => {},
     locale: () => 'en',
   };
