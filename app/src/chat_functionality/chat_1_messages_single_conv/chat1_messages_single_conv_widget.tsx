@@ -130,38 +130,44 @@ function HeaderButton({ label, onClick, children, bright }: { label: string; onC
   );
 }
 
+const lerp = (x: number, y: number, a: number) => x + (y - x) * a;
+
 function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const dark = theme.brightness === 'dark';
+  const a = state.headerCollapse < 0 ? 1 : state.headerCollapse;
   const shadow = state.headerImageIsBright ? '0 0 4px rgba(0,0,0,0.54)' : 'none';
   const background = state.otherUserBackgroundUrl ? `url("${state.otherUserBackgroundUrl.replace(/"/g, '%22')}")` : `url("/assets/images/default_profile_backgroung_image.webp")`;
+  const avatar = Math.round(2 * lerp(14, 28, a));
   return (
-    <Box component="header" sx={{ position: 'relative', flexShrink: 0, height: { xs: 112, sm: 132 }, backgroundImage: background, backgroundSize: 'cover', backgroundPosition: 'center', bgcolor: '#1f2a44' }}>
+    <Box component="header" sx={{ position: 'relative', flexShrink: 0, height: lerp(62, 184, a), transition: 'height 120ms ease-out', backgroundImage: background, backgroundSize: 'cover', backgroundPosition: 'center', bgcolor: '#1f2a44' }}>
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, rgba(0,0,0,${dark ? 0.28 : 0.08}) 0%, ${dark ? 'rgba(15,26,42,0.86)' : 'rgba(30,40,60,0.55)'} 100%)` }} />
-      <Box sx={{ position: 'relative', height: '100%', maxWidth: MAX_WIDTH, mx: 'auto', display: 'flex', alignItems: 'flex-end', gap: 1.5, px: 2, pb: 1.5, boxSizing: 'border-box' }}>
-        <Box sx={{ position: 'absolute', top: 10, left: 12 }}>
+      <Box sx={{ position: 'relative', height: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
+        <Box sx={{ position: 'absolute', top: 11, left: 12 }}>
           <HeaderButton label={t('Back')} onClick={() => state.goBackToMessagesList()} bright={state.headerImageIsBright}>
             <ArrowBackRounded sx={{ fontSize: 20, filter: state.headerImageIsBright ? 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' : undefined }} />
           </HeaderButton>
         </Box>
-        <Box sx={{ position: 'relative', flexShrink: 0 }}>
-          <Box sx={{ width: 52, height: 52, borderRadius: '50%', border: '3px solid #fff', overflow: 'hidden', boxShadow: '0 2px 6px rgba(0,0,0,0.12)', bgcolor: '#e0e3e7' }}>
-            <ProfileAvatar imageUrl={state.otherUserPhotoUrl ?? ''} firstName={state.title} size={52} />
+        <Box sx={{ position: 'absolute', left: lerp(72, 16, a), right: lerp(60, 16, a), bottom: lerp(9, 14, a), display: 'flex', alignItems: 'center', gap: 1.5, opacity: lerp(0.85, 1, a), transition: 'all 120ms ease-out' }}>
+          <Box sx={{ position: 'relative', flexShrink: 0 }}>
+            <Box sx={{ width: avatar, height: avatar, borderRadius: '50%', border: '3px solid #fff', overflow: 'hidden', boxShadow: '0 2px 6px rgba(0,0,0,0.12)', bgcolor: '#e0e3e7' }}>
+              <ProfileAvatar imageUrl={state.otherUserPhotoUrl ?? ''} firstName={state.title} size={avatar} />
+            </Box>
+            {state.otherIsOnline && (
+              <Box role="img" aria-label={t('Online')} data-key="online_dot" sx={{ position: 'absolute', right: 0, bottom: 0, width: 12, height: 12, borderRadius: '50%', bgcolor: '#2EE86E', border: '2px solid #fff', boxShadow: '0 0 6px 0.4px rgba(46,232,110,0.55)' }} />
+            )}
           </Box>
-          {state.otherIsOnline && (
-            <Box role="img" aria-label={t('Online')} data-key="online_dot" sx={{ position: 'absolute', right: 2, bottom: 2, width: 12, height: 12, borderRadius: '50%', bgcolor: '#2EE86E', border: '2px solid #fff', boxShadow: '0 0 6px 0.4px rgba(46,232,110,0.55)' }} />
-          )}
-        </Box>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20, color: '#fff', textShadow: shadow }}>
-            {state.title}
-          </Typography>
-          {!state.otherIsOnline && (
-            <Typography noWrap sx={{ fontSize: 12, fontWeight: 500, color: 'rgba(255,255,255,0.85)', textShadow: shadow }}>
-              {t('Offline')}
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: lerp(16, 20, a), color: '#fff', textShadow: shadow }}>
+              {state.title}
             </Typography>
-          )}
+            {!state.otherIsOnline && (
+              <Typography noWrap sx={{ mt: '2px', fontSize: 12, fontWeight: 500, color: 'rgba(255,255,255,0.85)', textShadow: shadow }}>
+                {t('Offline')}
+              </Typography>
+            )}
+          </Box>
         </Box>
       </Box>
     </Box>
@@ -239,6 +245,8 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
       last = Math.max(last, i);
     }
     if (last >= 0) state.onScroll(first, last);
+    // The list runs from the bottom: its offset grows (negatively) as older messages come into view.
+    state.onListOffset(Math.abs(el.scrollTop));
   };
   const items = state.displayItems;
   const pendingCount = state.pendingRows.length;

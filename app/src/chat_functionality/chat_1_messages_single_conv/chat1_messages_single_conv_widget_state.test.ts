@@ -52,7 +52,7 @@ const OTHER = 'other-0000';
 const KEY = 'me-0000_other-0000';
 const msg = (id: number, sender = OTHER, extra: Row = {}): Row => ({ id, chat_id: 5, chat_key: KEY, sender_id: sender, content: `m${id}`, created_at: new Date(Date.UTC(2026, 2, 1, 10, 0, id)).toISOString(), is_read: true, deleted_at: null, ...extra });
 
-function harness(opts: { files?: (path: string) => Promise<Uint8Array | null>; server?: () => Row[] | Promise<Row[]>; device?: Row[]; memory?: ChatRowsMemoryCache; drafts?: Record<string, string>; share?: Row | null } = {}) {
+function harness(opts: { answer?: (c: Call) => Answer | null; files?: (path: string) => Promise<Uint8Array | null>; server?: () => Row[] | Promise<Row[]>; device?: Row[]; memory?: ChatRowsMemoryCache; drafts?: Record<string, string>; share?: Row | null } = {}) {
   let serverRows = opts.server ?? (() => []);
   const backend = fakeBackend(async (c) => {
     if (c.table === 'messages_visible') {
@@ -60,6 +60,8 @@ function harness(opts: { files?: (path: string) => Promise<Uint8Array | null>; s
       const all = await serverRows();
       return { data: id === undefined ? all.slice(0, c.limit) : all.filter((r) => r.id === id), error: null };
     }
+    const special = opts.answer?.(c);
+    if (special) return special;
     if (c.table === 'typing_presence') return { data: [{ created_at: null, is_typing: null, server_now: new Date().toISOString() }], error: null };
     return { data: [], error: null };
   });
@@ -211,6 +213,27 @@ describe('message stream', () => {
     h.state.handleIncomingRows([msg(1, ME)]);
     await settle();
     expect(marks()).toHaveLength(1);
+  });
+});
+
+describe('forwarded messages', () => {
+  it('name the author of the source message, or "Kestrova member" when that person is not found', async () => {
+    const rows = [msg(2, ME, { transfer_method: 'forwarded', transferred_from_message_id: 100 }), msg(1, ME, { transfer_method: 'shared', transferred_from_message_id: 200 })];
+    const h = harness({
+      server: () => rows,
+      answer: (c) =>
+        c.table === 'messages' && c.op === 'select'
+          ? { data: [{ id: 100, sender_id: 'src-1' }, { id: 200, sender_id: 'gone' }], error: null }
+          : c.table === 'users_public' && c.filters.some(([k]) => k === 'id' && Array.isArray(c.filters.find(([kk]) => kk === 'id')?.[1]))
+            ? { data: [{ id: 'src-1', first_name: 'Cleo', last_name: 'Smit' }], error: null }
+            : null,
+    });
+    h.state.attach();
+    await settle();
+    expect(h.state.displayItems.filter(isMessageItem).map((m) => [m.transferredFromName, m.transferredFromUserId])).toEqual([
+      ['Cleo Smit', 'src-1'],
+      ['Kestrova member', 'gone'],
+    ]);
   });
 });
 

@@ -17,11 +17,11 @@ import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { encodeMultiAttachment, type OutgoingAttachment } from '../message_content_encodings.ts';
 import { guessContentType, isChatAttachmentMimeAllowed, validateFileSize, type AttachmentDraft } from './attachment_limits.ts';
 import {
-  AT_NEWEST_ROW_CAP, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, coerceInt, directChatKey, DRAFT_SAVE_MS,
+  applyHeaderHysteresis, AT_NEWEST_ROW_CAP, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, coerceInt, directChatKey, DRAFT_SAVE_MS,
   effectiveParams, hasRequiredParams, isBrightHeaderImage, isOnlineAt, MESSAGE_PAGE_SIZE, nextReadMark, ONLINE_WINDOW_MS,
   parseCreatedAt, pendingNativeShareDraftText, profileName, pruneSelection, REFETCH_DEBOUNCE_MS, resolveDraftKey, rowsSignature,
   scrollTargetFrom, searchResults, sortVisibleRowsNewestFirst, toggleSelection, TYPING_END_MS, TYPING_HIDE_MS,
-  formatDayLabel, formatTimeLabel, displayNameFromUserRow, type DisplayItem, type EffectiveParams, type MessageItem, type Row,
+  formatDayLabel, formatTimeLabel, displayNameFromUserRow, MEMBER_FALLBACK, type DisplayItem, type EffectiveParams, type MessageItem, type Row,
 } from './single_conv_logic.ts';
 
 export interface ReplyDraft {
@@ -115,6 +115,8 @@ const rowsOf = (r: { data: unknown; error: unknown; status?: number }): Row[] =>
 export const BLOCKED_CODE = 'PT403';
 export const SUSPENDED_CODE = 'PT423';
 const TYPING_STOP_AFTER_SEND_MS = 250;
+const HEADER_COLLAPSE_DISTANCE = 122;
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   params: EffectiveParams;
@@ -149,6 +151,11 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   pendingRows: Row[] = [];
   /** The conversation could not be reached; cached rows show under a banner until it can. */
   noConnection = false;
+  /** Per forwarded-from message id: its author's name, id and avatar, looked up once per screen. */
+  readonly transferredFromNames = new Map<number, string>();
+  readonly transferredFromSenderIds = new Map<number, string>();
+  readonly transferredFromAvatarUrls = new Map<number, string>();
+  private readonly transferLookupsInFlight = new Set<number>();
   /** Reactions per message id (emoji to count), filled by the reactions feature. */
   readonly reactionCounts = new Map<number, Map<string, number>>();
 
@@ -187,6 +194,9 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   private onlineTimer: ReturnType<typeof setTimeout> | null = null;
   private typingHideTimer: ReturnType<typeof setTimeout> | null = null;
   private typingChannel: RealtimeChannel | null = null;
+
+  /** The header's collapse fraction after hysteresis (0 collapsed, 1 expanded); -1 before the first. */
+  headerCollapse = -1;
 
   // Block state.
   isBlocked = false;
@@ -446,6 +456,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
       let rows = rowsOf(await this.client.from('messages_visible').select('*').eq(column, value).order('created_at', { ascending: false }).limit(limit + 1));
       const more = rows.length > limit;
       if (more) rows = rows.slice(0, limit);
+      await this.mergeTransferMetadata(rows);
       if (gen !== this.streamGeneration) return;
       if (rows.length) void this.services.cache.upsertMessages(ChatLocalCacheScope.single, chatKey, this.chatIdInt, rows as JsonMap[]).catch(() => undefined);
       else void this.services.cache.clearConversation(ChatLocalCacheScope.single, this.chatIdInt, chatKey).catch(() => undefined);
@@ -469,6 +480,65 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
       if (rows.length && this.streamOpen && this.visibleRows.length === 0 && !this.knownIdsPrimed) this.emit(rows);
     } catch {
       // The device cache answers nothing; the network fills the list.
+    }
+  }
+
+  /** Names the author of the message each forwarded row was copied from; failures leave the rows as they are. */
+  async mergeTransferMetadata(rows: Row[]): Promise<void> {
+    try {
+      const sources = new Set<number>();
+      for (const r of rows) {
+        const from = coerceInt(r.transferred_from_message_id);
+        if (from !== null && from > 0) sources.add(from);
+      }
+      if (!sources.size) return;
+      await this.prefetchTransferredFromNames(sources);
+      for (const r of rows) {
+        const from = coerceInt(r.transferred_from_message_id);
+        if (from === null) continue;
+        const put = (key: string, value: string | undefined) => {
+          if (value && value.trim()) r[key] = value.trim();
+        };
+        put('transferred_from_name', this.transferredFromNames.get(from));
+        put('transferred_from_sender_id', this.transferredFromSenderIds.get(from));
+        put('transferred_from_avatar_url', this.transferredFromAvatarUrls.get(from));
+      }
+    } catch {
+      // The items then show no source author.
+    }
+  }
+
+  private async prefetchTransferredFromNames(ids: Set<number>): Promise<void> {
+    const wanted = [...ids].filter((id) => !this.transferredFromNames.has(id) && !this.transferLookupsInFlight.has(id));
+    if (!wanted.length) return;
+    for (const id of wanted) this.transferLookupsInFlight.add(id);
+    try {
+      const sources = rowsOf(await this.client.from('messages').select('id,sender_id').in('id', wanted));
+      const senderOf = new Map(sources.map((m) => [coerceInt(m.id) ?? 0, String(m.sender_id ?? '')]));
+      const senders = [...new Set([...senderOf.values()].filter(Boolean))];
+      if (!senders.length) return;
+      const users = rowsOf(await this.client.from('users_public').select('id,first_name,last_name,alias,photo_url,profile_photo_url').in('id', senders));
+      const byId = new Map<string, Row>();
+      for (const u of users) {
+        const copy = { ...u };
+        await hydrateUserMediaMapUrls(copy).catch(() => undefined);
+        byId.set(String(copy.id ?? ''), copy);
+      }
+      for (const id of wanted) {
+        const sender = senderOf.get(id);
+        if (!sender) continue;
+        const user = byId.get(sender);
+        if (user) {
+          const photo = String(user.profile_photo_url ?? '').trim();
+          this.transferredFromAvatarUrls.set(id, photo);
+        }
+        this.transferredFromSenderIds.set(id, sender);
+        this.transferredFromNames.set(id, user ? displayNameFromUserRow(user).trim() || MEMBER_FALLBACK : MEMBER_FALLBACK);
+      }
+    } catch {
+      // Looked up again with the next rows.
+    } finally {
+      for (const id of wanted) this.transferLookupsInFlight.delete(id);
     }
   }
 
@@ -508,8 +578,10 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
           next = without();
           void this.services.cache.deleteMessage(ChatLocalCacheScope.single, id).catch(() => undefined);
         } else {
+          const row = { ...found[0] };
+          await this.mergeTransferMetadata([row]);
           next = without();
-          next.push({ ...found[0] });
+          next.push(row);
           sortVisibleRowsNewestFirst(next);
         }
       }
@@ -662,6 +734,13 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
         this.newMessagesWhileAway = 0;
       });
     }
+  }
+
+  /** The list moved: the header collapses as the user reads back from the newest messages. */
+  onListOffset(distanceFromNewest: number): void {
+    const raw = 1 - Math.min(Math.max(distanceFromNewest / HEADER_COLLAPSE_DISTANCE, 0), 1);
+    const next = applyHeaderHysteresis(easeOutCubic(raw), this.headerCollapse);
+    if (next !== this.headerCollapse) this.safeSetState(() => (this.headerCollapse = next));
   }
 
   async loadMoreHistoryIfNeeded(): Promise<void> {
