@@ -33,12 +33,15 @@ test('a request sent by another engineer appears on the open page without a relo
   await expect(request).toBeVisible();
   await expect(page.getByText('1 items need review')).toBeVisible();
   await expect(page.getByText('1 requests')).toBeVisible();
+  // The menu's count follows the same rows.
+  await expect(page.getByTestId('count-badge')).toHaveText('1');
 
   await request.getByRole('button', { name: 'Open profile' }).click();
   await expect(page).toHaveURL(/\/viewprofileothers\?/);
   expect(decodeURIComponent(page.url())).toContain(a.id);
   const seen = (await admin.from('Users_notifications').select('notification_as_been_seen').eq('user_id', b.id).single()).data!;
   expect(seen.notification_as_been_seen).toBe(true);
+  await expect(page.getByTestId('count-badge')).toHaveCount(0);
 });
 
 test('a deleted licence reminder stays gone after a reload', async ({ browser }) => {

@@ -1,5 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
+import { followRows, type LiveRows } from '../backend/supabase/live_rows.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
 import { ChangeNotifier } from '../veltrix/change_notifier.ts';
 import { getCurrentLocation } from '../veltrix/nav/navigation.ts';
@@ -75,7 +76,7 @@ export class NavBadgeState extends ChangeNotifier {
   private notificationsSoundChannelUserId: string | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private notificationsListUserId: string | null = null;
-  private notificationsListChannel: RealtimeChannel | null = null;
+  private notificationsList: LiveRows | null = null;
   private disposed = false;
 
   constructor(readonly deps: BadgeDeps) {
@@ -96,10 +97,11 @@ export class NavBadgeState extends ChangeNotifier {
     this.disposed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     const client = this.deps.client();
-    for (const c of [...this.channels, this.notificationsSoundChannel, this.notificationsListChannel]) if (c) void client.removeChannel(c);
+    for (const c of [...this.channels, this.notificationsSoundChannel]) if (c) void client.removeChannel(c);
+    this.notificationsList?.stop();
     this.channels = [];
     this.notificationsSoundChannel = null;
-    this.notificationsListChannel = null;
+    this.notificationsList = null;
   }
 
   private set(update: () => void): void {
@@ -205,22 +207,15 @@ export class NavBadgeState extends ChangeNotifier {
       return;
     }
     this.notificationsListUserId = userId;
-    const client = this.deps.client();
-    const reload = async () => {
-      try {
-        const { data, error } = await client.from('Users_notifications').select('id,notification_as_been_seen').eq('user_id', userId);
-        if (error) throw error;
-        const unseen = ((data ?? []) as Rec[]).filter((r) => r.notification_as_been_seen !== true).length;
-        this.set(() => (this.unseenNotificationCount = unseen));
-      } catch {
-        this.set(() => (this.unseenNotificationCount = 0));
-      }
-    };
-    this.notificationsListChannel = client
-      .channel(`nav-users-notifications-list-${userId}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'Users_notifications', filter: `user_id=eq.${userId}` }, () => void reload())
-      .subscribe();
-    await reload();
+    this.notificationsList = followRows({
+      client: this.deps.client(),
+      table: 'Users_notifications',
+      column: 'user_id',
+      value: userId,
+      channelName: `nav-users-notifications-list-${userId}`,
+      onRows: (rows) => this.set(() => (this.unseenNotificationCount = rows.filter((r) => r.notification_as_been_seen !== true).length)),
+      onError: () => undefined,
+    });
   }
 
   async ensureUsersNotificationsSoundChannel(force = false): Promise<void> {

@@ -2,6 +2,7 @@
 // state is tested without them, and the implementation the app runs with.
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
+import { getOrCreateDirectChat } from '../../../chat_functionality/direct_chat.ts';
 import { UsersGeneralTrainingsTable } from '../../../backend/supabase/database/tables/users_general_trainings.ts';
 import { UsersLicencesTable } from '../../../backend/supabase/database/tables/users_licences.ts';
 import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
@@ -143,9 +144,8 @@ export const supabaseNotifServices: NotifServices = {
     return rows[0] ? new UsersRow(rows[0]) : null;
   },
   async directChat(otherId) {
-    const rows = check<Row[]>(await SupaVeltrix.client.rpc('get_or_create_direct_chat', { p_other_user_id: otherId }));
-    const chat = rows[0];
-    return chat ? { id: text(chat.id), chatKey: text(chat.chat_key) } : null;
+    const chat = await getOrCreateDirectChat(otherId);
+    return { id: String(chat.id), chatKey: chat.chatKey };
   },
   openMention,
   async campaignCompanyId(campaignId) {

@@ -28,6 +28,7 @@ import { memo, useLayoutEffect, useRef, useState, type ComponentType, type React
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { UsersNotificationsRow } from '../../../backend/supabase/database/tables/users_notifications.ts';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import { PageHeader } from '../../../shell/page_header.tsx';
 import { AppAssets } from '../../../utils/app_assets.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -130,14 +131,14 @@ export function NotifWidget({ services }: NotifWidgetProps) {
       onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', pb: 4, boxSizing: 'border-box' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+      <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
         <Button aria-label={t('Back')} onClick={back} sx={{ minWidth: 44, height: 44, borderRadius: '12px', color: theme.primaryText }}>
           <ArrowBackRounded />
         </Button>
         <Typography component="h1" sx={{ fontFamily: 'Work Sans', fontWeight: 700, fontSize: 22, color: theme.primaryText }}>
           {t('Notifications')}
         </Typography>
-      </Box>
+      </PageHeader>
       {rows === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
           <CircularProgress sx={{ color: theme.primary }} aria-label={t('Notifications')} />
