@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { seedTask, serviceClient, signedInTestUser } from './support/users.ts';
 
@@ -28,6 +29,13 @@ async function seedManualShift(admin: SupabaseClient, userId: string, start: Dat
     .single();
   if (error) throw error;
   return (data as { id: number }).id;
+}
+
+/** Serious and critical findings of the accessibility engine once transitions have ended. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  const result = await new AxeBuilder({ page }).exclude('.MuiSnackbar-root').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
 }
 
 async function drawSignature(page: Page): Promise<void> {
@@ -65,6 +73,7 @@ test('a week with a manual shift is submitted with a linked task, previewed, lis
   const summary = sheet.getByRole('group', { name: 'Period summary' });
   await expect(summary.getByText('8h 30m')).toBeVisible();
   await expect(summary.getByText('0h 30m')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
 
   await sheet.getByRole('button', { name: 'Link performed tasks (0 shifts)' }).click();
   const batch = page.getByRole('region', { name: 'Batch link tasks for submission' });
@@ -73,6 +82,7 @@ test('a week with a manual shift is submitted with a linked task, previewed, lis
   await picker.getByRole('checkbox', { name: /Wheel change/ }).check();
   await picker.getByRole('button', { name: 'Apply' }).click();
   await expect(batch.getByText('1 linked')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await batch.getByRole('button', { name: 'Done' }).click();
   await expect(sheet.getByText('Task links prepared for 1 shifts.')).toBeVisible();
 
@@ -80,12 +90,14 @@ test('a week with a manual shift is submitted with a linked task, previewed, lis
   const preview = page.getByRole('dialog', { name: 'Timesheet PDF preview' });
   await expect(preview.getByRole('status')).toHaveText('Page 1 of 1', { timeout: 30_000 });
   await page.screenshot({ path: testInfo.outputPath('timesheet-preview.png') });
+  expect(await axeFindings(page)).toEqual([]);
   await preview.getByRole('button', { name: 'Close preview' }).click();
 
   await expect(sheet.getByText('Task links prepared for 1 shifts.')).toBeVisible();
   await sheet.getByRole('button', { name: 'Save in Kestrova' }).last().click();
   const confirmation = page.getByRole('region', { name: 'Timesheet submitted' });
   await expect(confirmation).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await confirmation.getByRole('button', { name: 'Done' }).click();
 
   await page.getByRole('tab', { name: 'Timesheets' }).click();
@@ -95,6 +107,7 @@ test('a week with a manual shift is submitted with a linked task, previewed, lis
   expect(ts.total_work_seconds).toBe(30600);
   const card = page.getByRole('article', { name: `Timesheet #${ts.id}` });
   await expect(card.getByText('Work: 8h 30m')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await card.getByRole('button', { name: 'More actions' }).click();
   const download = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: 'Share PDF' }).click();
@@ -110,10 +123,12 @@ test('the ad-hoc export refuses an empty pad, then previews a signed PDF', async
   await page.goto(`${HUB}?open_action=export_timesheet`);
   const range = page.getByRole('region', { name: 'Export timesheet' });
   await expect(range).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await range.getByRole('button', { name: 'Sign and preview' }).click();
   const pad = page.getByRole('region', { name: 'Sign timesheet' });
   await pad.getByRole('button', { name: 'Sign & submit' }).click();
   await expect(page.getByText('Please add a signature first.')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await drawSignature(page);
   await pad.getByRole('button', { name: 'Sign & submit' }).click();
   const preview = page.getByRole('dialog', { name: 'Timesheet PDF preview' });

@@ -448,7 +448,7 @@ function TimesheetPdfPreviewSheet({ pages, share, close }: { pages: PdfPreviewPa
   const [index, setIndex] = useState(0);
   const [zooms, setZooms] = useState<number[]>(() => pages.map(() => 1));
   const [sharing, setSharing] = useState(false);
-  const drag = useRef<number | null>(null);
+  const drag = useRef<{ y: number; at: number } | null>(null);
   const page = pages[index]!;
   const resetZoom = (i = index) => setZooms((z) => z.map((v, k) => (k === i ? 1 : v)));
   const move = (to: number) => {
@@ -469,11 +469,20 @@ function TimesheetPdfPreviewSheet({ pages, share, close }: { pages: PdfPreviewPa
       <Box
         aria-hidden
         sx={{ height: 44, display: 'grid', placeItems: 'center', cursor: 'grab', touchAction: 'none' }}
-        onPointerDown={(e) => (drag.current = e.clientY)}
-        onPointerUp={(e) => {
-          if (drag.current !== null && e.clientY - drag.current > 42) close();
-          drag.current = null;
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          drag.current = { y: e.clientY, at: e.timeStamp };
         }}
+        onPointerUp={(e) => {
+          const from = drag.current;
+          drag.current = null;
+          if (!from) return;
+          // A drag of more than 42 or a downward flick faster than 360 per second closes the sheet.
+          const distance = e.clientY - from.y;
+          const velocity = (distance * 1000) / Math.max(1, e.timeStamp - from.at);
+          if (distance > 42 || (distance > 0 && velocity > 360)) close();
+        }}
+        onPointerCancel={() => (drag.current = null)}
       >
         <Box sx={{ display: 'flex', gap: 0.5, px: 1, py: 0.5, borderRadius: '999px', bgcolor: dark ? '#1E2B40' : '#E2E8F0' }}>
           {[0, 1, 2].map((k) => (
