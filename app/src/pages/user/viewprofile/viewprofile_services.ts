@@ -130,7 +130,8 @@ export function defaultViewprofileServices(overrides: Partial<ViewprofileService
     updateOwnUser: (changes) => updateOwnUserRow(currentUserUid().trim(), changes),
     sendConnectionRequest: async (person, sender, onWritten) => {
       await sendConnectionRequest({
-        viewer: { id: currentUserUid().trim(), email: currentUserEmail(), uploadedProfileImgUrl: '' },
+        // The stored reference, not the page's signed address: the notification outlives the hour.
+        viewer: { id: currentUserUid().trim(), email: currentUserEmail(), uploadedProfileImgUrl: VXAppState.instance.UploadedProfileImgUrl },
         senderRow: sender,
         person,
         onRequestWritten: onWritten,

@@ -345,7 +345,7 @@ function Hero({ state, data, stats }: { state: ViewprofileWidgetState; data: Pro
                 <ButtonBase
                   onClick={() => void state.openAvailabilityEditor(user)}
                   aria-label={`${tr('Availability')}: ${availability === 'notSet' ? AVAILABILITY_LABELS.notSet : tr(AVAILABILITY_LABELS[availability])}`}
-                  sx={{ alignSelf: 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: alpha(signal, 0.14), color: dark ? signal : `color-mix(in srgb, ${signal} 60%, black)`, fontWeight: 700, fontSize: 13, flexShrink: 0 }}
+                  sx={{ alignSelf: narrow ? 'flex-end' : 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: alpha(signal, 0.14), color: dark ? signal : `color-mix(in srgb, ${signal} 60%, black)`, fontWeight: 700, fontSize: 13, flexShrink: 0 }}
                 >
                   {availability === 'notSet' ? AVAILABILITY_LABELS.notSet : tr(AVAILABILITY_LABELS[availability])}
                   <ExpandMoreRounded sx={{ fontSize: 18 }} />
