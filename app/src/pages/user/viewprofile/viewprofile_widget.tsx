@@ -109,8 +109,8 @@ function defaultSheets(ctx: PageContext): ViewprofileSheets {
       return editor<boolean>((close) => <AddTitleDescriptionWidget close={close} />);
     },
     cvImport: async (user) => {
-      const { defaultDashboardHandoffs } = await import('../../home/dashboard/dashboard_default_handoffs.tsx');
-      return defaultDashboardHandoffs(ctx).openCvImport(user);
+      const { openProfileCvImportSheet } = await import('../../../components/profile_cv_import/profile_cv_import_sheet_widget.tsx');
+      return openProfileCvImportSheet(ctx, user);
     },
     addTraining: async () => {
       const { AddTrainingRecordSheetWidget } = await import('../../register_flow/trainings/add_training_record_sheet_widget.tsx');
