@@ -64,3 +64,23 @@ test('forgotten password: the mail link sets a new password and the old one stop
   await signIn(page, email, 'Hangar-Door-42');
   await expect(page).toHaveURL(/\/dashboard/);
 });
+
+test('the sign-in page fetches its tooltips at the first mouse move, and they show on hover and on keyboard focus', async ({ page }) => {
+  await page.goto('/login');
+  const eye = page.getByRole('button', { name: 'Show password' });
+  await expect(eye).toBeVisible();
+  await page.mouse.move(5, 5);
+  await page.mouse.move(20, 20);
+  await eye.hover();
+  await expect(page.getByRole('tooltip', { name: 'Show password' })).toBeVisible();
+  await eye.click();
+  await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
+
+  // Arriving by keyboard alone: the focused control keeps its focus when its tooltip's code comes.
+  await page.goto('/login');
+  await page.getByLabel('Email address').focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Show password' })).toBeFocused();
+  await expect(page.getByRole('tooltip', { name: 'Show password' })).toBeVisible();
+});

@@ -5,7 +5,6 @@ import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
 import { redirectFor } from '../../app_state/redirects.ts';
 import { ensureDeviceServices } from '../../shell/device_services.ts';
-import { NotFoundPage } from '../../shell/not_found_page.tsx';
 import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
 import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
@@ -116,11 +115,17 @@ function RoutePage({ route }: { route: VXRoute }) {
   );
 }
 
+const NotFoundPage = lazy(() => import('../../shell/not_found_page.tsx').then((m) => ({ default: m.NotFoundPage })));
+
 /** An address that matches no route keeps its address and says so, signed in or not. */
 function FallbackPage() {
   const notifier = useNotifier(AppStateNotifier.instance);
   if (notifier.showSplashImage) return <KestrovaLoadingScreen />;
-  return <NotFoundPage />;
+  return (
+    <Suspense fallback={null}>
+      <NotFoundPage />
+    </Suspense>
+  );
 }
 
 /** The route as the router sees it: the redirect rules run in its loader, before the page is built. */

@@ -1,16 +1,5 @@
-import AddTaskRounded from '@mui/icons-material/AddTaskRounded';
-import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
-import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
-import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import WorkRounded from '@mui/icons-material/WorkRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
@@ -26,19 +15,16 @@ import { FLOATING_CONTROL_ATTR, useFreeSpot, useWindowSize } from '../../../shel
 import { FAB_SIDE_MARGIN, FAB_SIZE, FAB_TOP_MARGIN, FAB_BOTTOM_MARGIN, fabPlacement, isHiddenOnLocation, MENU_PANEL_WIDTH, menuPanelPlacement, type Offset } from './global_quick_actions_fab_geometry.ts';
 import { GlobalQuickActionsFabWidgetState, type GlobalQuickActionsFabDeps } from './global_quick_actions_fab_state.ts';
 
-const ICONS: Record<QuickActionIcon, ReactNode> = {
-  addTask: <AddTaskRounded fontSize="small" />,
-  scanTask: <DocumentScannerRounded fontSize="small" />,
-  receipt: <ReceiptLongRounded fontSize="small" />,
-  logbook: <MenuBookRounded fontSize="small" />,
-  importTasks: <UploadFileRounded fontSize="small" />,
-  timesheet: <ReceiptRounded fontSize="small" />,
-  jobs: <WorkRounded fontSize="small" />,
-  company: <ApartmentRounded fontSize="small" />,
-  invite: <PersonAddAlt1Rounded fontSize="small" />,
-  admin: <AdminPanelSettingsRounded fontSize="small" />,
-  hide: <VisibilityOffRounded fontSize="small" />,
-};
+// The menu's glyphs come with its first opening (fetched as the button is pressed or focused).
+let menuIcons: Record<QuickActionIcon, ReactNode> | null = null;
+let menuIconsLoading: Promise<void> | null = null;
+function fetchMenuIcons(): Promise<void> {
+  menuIconsLoading ??= import('./global_quick_actions_icons.tsx').then(
+    (m) => void (menuIcons = m.QUICK_ACTION_ICONS),
+    () => void (menuIconsLoading = null),
+  );
+  return menuIconsLoading;
+}
 
 // Under MUI's modal layer (1300), so an open dialog or sheet covers the button rather than the reverse.
 const Z_INDEX = 1290;
@@ -126,6 +112,16 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
     range: (s) => ({ minX: FAB_SIDE_MARGIN, maxX: s.width - FAB_SIZE - FAB_SIDE_MARGIN, minY: FAB_TOP_MARGIN, maxY: s.height - FAB_SIZE - FAB_BOTTOM_MARGIN }),
     avoid: () => FloatingControlsRegistry.themeRect,
   });
+
+  const [icons, setIcons] = useState(menuIcons);
+  useEffect(() => {
+    if (!state.menuOpen || icons) return;
+    let live = true;
+    void fetchMenuIcons().then(() => live && setIcons(menuIcons));
+    return () => {
+      live = false;
+    };
+  }, [state.menuOpen, icons]);
 
   // An opened menu takes focus on its first item, whichever way it was opened.
   useEffect(() => {
@@ -251,7 +247,7 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
               sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.25, px: 1, py: 0.75, borderRadius: 2, '&:hover': { bgcolor: 'rgba(255,255,255,0.08)' } }}
             >
               <Box sx={{ width: 30, height: 30, borderRadius: 1.5, bgcolor: entry.color, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-                {ICONS[entry.icon]}
+                {icons?.[entry.icon]}
               </Box>
               <Typography sx={{ color: '#fff', fontWeight: 600, fontSize: 14, textAlign: 'left' }}>{tr(entry.label)}</Typography>
             </ButtonBase>
@@ -268,7 +264,11 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
         aria-expanded={open}
         aria-haspopup="menu"
         aria-controls={open ? MENU_ID : undefined}
-        onPointerDown={onPointerDown}
+        onPointerDown={(e) => {
+          void fetchMenuIcons();
+          onPointerDown(e);
+        }}
+        onFocus={() => void fetchMenuIcons()}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}

@@ -1,15 +1,14 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
-import Language from '@mui/icons-material/Language';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, FormControl, IconButton, InputAdornment, InputLabel, OutlinedInput, useTheme } from '@mui/material';
 import { legibleOn } from '../../../veltrix/theme/contrast.ts';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useId, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
-import { appLanguageOptions, tr, useTr } from '../../../veltrix/localizations/index.ts';
+import { tr, useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { LazyTooltip } from '../../../veltrix/widgets/lazy_tooltip.tsx';
 import { VXButtonWidget, type VXButtonOptions } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../../utils/app_assets.ts';
 import { applyAppLocale } from './auth_support.ts';
@@ -36,46 +35,43 @@ export interface AuthFieldProps {
 /** The outlined, filled, rounded field of the entry pages. */
 export function AuthField(props: AuthFieldProps) {
   const theme = useVeltrixTheme();
+  const id = useId();
   const isPassword = props.type === 'password';
   const shown = isPassword && props.obscured === false;
   const [hiddenTip, shownTip] = props.toggleTooltip ?? ['Show password', 'Hide password'];
+  // An outlined input with its floating label: what a text field draws, without its select machinery.
   return (
-    <TextField
-      fullWidth
-      label={props.label}
-      placeholder={props.hint}
-      value={props.value}
-      disabled={props.disabled}
-      type={isPassword && !shown ? 'password' : props.type === 'email' ? 'email' : 'text'}
-      autoComplete={props.autoComplete}
-      onChange={(e) => props.onChange(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && props.onSubmit) {
-          e.preventDefault();
-          props.onSubmit();
-        }
-      }}
-      slotProps={{
-        htmlInput: {
-          maxLength: props.maxLength,
-          inputMode: props.inputMode,
-          autoCapitalize: props.capitalize ? 'words' : undefined,
-        },
-        input: {
-          startAdornment: props.startIcon ? <InputAdornment position="start">{props.startIcon}</InputAdornment> : undefined,
-          endAdornment: props.onToggleObscured ? (
+    <FormControl fullWidth variant="outlined" disabled={props.disabled} sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', backgroundColor: theme.secondaryBackground } }}>
+      <InputLabel htmlFor={id}>{props.label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={props.label}
+        placeholder={props.hint}
+        value={props.value}
+        type={isPassword && !shown ? 'password' : props.type === 'email' ? 'email' : 'text'}
+        autoComplete={props.autoComplete}
+        onChange={(e) => props.onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && props.onSubmit) {
+            e.preventDefault();
+            props.onSubmit();
+          }
+        }}
+        inputProps={{ maxLength: props.maxLength, inputMode: props.inputMode, autoCapitalize: props.capitalize ? 'words' : undefined }}
+        startAdornment={props.startIcon ? <InputAdornment position="start">{props.startIcon}</InputAdornment> : undefined}
+        endAdornment={
+          props.onToggleObscured ? (
             <InputAdornment position="end">
-              <Tooltip title={tr(shown ? shownTip : hiddenTip)}>
+              <LazyTooltip title={tr(shown ? shownTip : hiddenTip)}>
                 <IconButton aria-label={tr(shown ? shownTip : hiddenTip)} onClick={props.onToggleObscured} edge="end">
                   {shown ? <VisibilityOff /> : <Visibility />}
                 </IconButton>
-              </Tooltip>
+              </LazyTooltip>
             </InputAdornment>
-          ) : undefined,
-        },
-      }}
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', backgroundColor: theme.secondaryBackground } }}
-    />
+          ) : undefined
+        }
+      />
+    </FormControl>
   );
 }
 
@@ -100,31 +96,17 @@ export function AuthButton({ text, onPressed, color, icon, height, outlined }: {
   return <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(shown, { height, outlined })} icon={icon} />;
 }
 
-/** The language sheet of the entry pages; the check mark stays on the language current at opening. */
-function LanguageSheet({ opened, close }: { opened: string; close: (code?: string) => void }) {
-  const t = useTr();
-  const theme = useVeltrixTheme();
-  return (
-    <Box sx={{ bgcolor: theme.secondaryBackground, borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2, pb: 3 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, px: 1, pb: 1 }}>
-        {t('Language & region')}
-      </Typography>
-      <List component="div">
-        {appLanguageOptions.map((o) => (
-          <ListItemButton key={o.code} onClick={() => close(o.code)}>
-            <ListItemIcon>{o.code === opened ? <CheckCircle color="primary" /> : <Language />}</ListItemIcon>
-            <ListItemText primary={t(o.label)} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  );
-}
+// Its list comes with the sheet, not with the page.
+const LanguageSheet = lazy(() => import('./entry_language_sheet.tsx'));
 
 /** Opens the language sheet and applies the chosen language once it has closed. */
 export async function showEntryLanguageSheet(ctx: PageContext, mounted: () => boolean): Promise<void> {
   const opened = VXAppState.instance.appLocale;
-  const code = await ctx.showBottomSheet<string>((close) => <LanguageSheet opened={opened} close={close} />);
+  const code = await ctx.showBottomSheet<string>((close) => (
+    <Suspense fallback={null}>
+      <LanguageSheet opened={opened} close={close} />
+    </Suspense>
+  ));
   if (code) applyAppLocale(code, ctx, mounted);
 }
 
@@ -164,11 +146,11 @@ export function AuthCardFrame({ onClose, children }: { onClose(): void; children
       <Box sx={{ width: '100%', maxWidth: 560, bgcolor: theme.secondaryBackground, borderRadius: '24px', p: { xs: '22px', md: '30px' }, boxShadow: '0 18px 48px rgba(15,23,42,0.18)' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
           <KestrovaLogo />
-          <Tooltip title={t('Back to sign in')}>
+          <LazyTooltip title={t('Back to sign in')}>
             <IconButton aria-label={t('Back to sign in')} onClick={onClose}>
               <Close />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         </Box>
         {children}
       </Box>

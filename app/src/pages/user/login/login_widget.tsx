@@ -5,7 +5,7 @@ import Language from '@mui/icons-material/Language';
 import LightMode from '@mui/icons-material/LightMode';
 import Login from '@mui/icons-material/Login';
 import PersonSearch from '@mui/icons-material/PersonSearch';
-import { Box, ButtonBase, IconButton, Tooltip, Typography, useMediaQuery, useTheme } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography, useMediaQuery, useTheme } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { FloatingControlsRegistry } from '../../../utils/floating_controls_registry.ts';
@@ -17,6 +17,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { LazyTooltip } from '../../../veltrix/widgets/lazy_tooltip.tsx';
 import { AuthButton, AuthField, showEntryLanguageSheet } from '../auth/auth_widgets.tsx';
 import { LoginWidgetState, type LoginDeps } from './login_widget_state.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
@@ -59,11 +60,11 @@ export function AppBadge() {
 
 export function RoundHeaderButton({ title, onClick, children }: { title: string; onClick(): void; children: ReactNode }) {
   return (
-    <Tooltip title={title}>
+    <LazyTooltip title={title}>
       <IconButton aria-label={title} onClick={onClick} sx={{ bgcolor: 'rgba(255,255,255,0.14)', color: '#FFFFFF', '&:hover': { bgcolor: 'rgba(255,255,255,0.24)' } }}>
         {children}
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

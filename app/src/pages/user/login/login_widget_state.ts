@@ -1,6 +1,6 @@
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUser, currentUserEmail, currentUserUid, type BaseAuthUser } from '../../../auth/base_auth_user_provider.ts';
-import { MfaService, type MfaAccessState } from '../../../auth/mfa_service.ts';
+import type { MfaAccessState } from '../../../auth/mfa_service.ts';
 import { authManager, type AuthContext } from '../../../auth/supabase_auth_manager.ts';
 import type { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import { AccountSetupStatusTable, type AccountSetupStatusRow } from '../../../backend/supabase/database/tables/account_setup_status.ts';
@@ -51,7 +51,8 @@ export const defaultLoginDeps: LoginDeps = {
   updateUser: async (userId, changes) => {
     await new UsersTable().update({ data: changes, matchingRows: (q) => q.eq('id', userId) });
   },
-  getMfaAccessState: () => MfaService.getAccessState(),
+  // Asked only after a sign-in, so its code stays off the sign-in screen's first load.
+  getMfaAccessState: () => import('../../../auth/mfa_service.ts').then((m) => m.MfaService.getAccessState()),
   prepareAuthEvent: () => prepareAuthEvent(),
   goNamedAuth: (name, mounted) => goNamedAuth(name, mounted),
   pageAddress: currentPageAddress,
