@@ -130,6 +130,9 @@ test('the ad-hoc export refuses an empty pad, then previews a signed PDF', async
   await expect(page.getByText('Please add a signature first.')).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
   await drawSignature(page);
+  // A tap beside the pad keeps the dialog and the drawing.
+  await page.mouse.click(5, 5);
+  await expect(pad).toBeVisible();
   await pad.getByRole('button', { name: 'Sign & submit' }).click();
   const preview = page.getByRole('dialog', { name: 'Timesheet PDF preview' });
   await expect(preview.getByRole('status')).toHaveText('Page 1 of 1', { timeout: 30_000 });

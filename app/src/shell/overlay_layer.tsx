@@ -7,6 +7,8 @@ export interface Overlay {
   kind: 'dialog' | 'sheet';
   build: OverlayBuilder<unknown>;
   resolve: (value: unknown) => void;
+  /** False for a dialog a tap outside must not close. */
+  closeOnTapOutside?: boolean;
 }
 
 export interface Snack {
@@ -57,7 +59,7 @@ function useOverlayLabel(id: number) {
 function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
   const label = useOverlayLabel(overlay.id);
   return (
-    <Dialog open onClose={() => close(overlay)} slotProps={{ paper: { ref: label } }}>
+    <Dialog open onClose={(_e, reason) => (reason !== 'backdropClick' || overlay.closeOnTapOutside !== false) && close(overlay)} slotProps={{ paper: { ref: label } }}>
       {overlay.build((v) => close(overlay, v))}
     </Dialog>
   );

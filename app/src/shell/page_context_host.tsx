@@ -1,7 +1,7 @@
 import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { tr } from '../veltrix/localizations/index.ts';
 import { canPop, goNamed, pop, pushNamed } from '../veltrix/nav/navigation.ts';
-import { PageContextProvider, type OverlayBuilder, type PageContext } from '../veltrix/page_context.tsx';
+import { PageContextProvider, type DialogOptions, type OverlayBuilder, type PageContext } from '../veltrix/page_context.tsx';
 import type { Overlay, Snack } from './overlay_layer.tsx';
 
 const OverlayLayer = lazy(() => import('./overlay_layer.tsx'));
@@ -16,11 +16,11 @@ export function PageContextHost({ children }: { children: ReactNode }) {
   const [layerNeeded, setLayerNeeded] = useState(false);
 
   const ctx = useMemo<PageContext>(() => {
-    const open = <T,>(kind: Overlay['kind'], build: OverlayBuilder<T>) =>
+    const open = <T,>(kind: Overlay['kind'], build: OverlayBuilder<T>, options: DialogOptions = {}) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextOverlayId++;
         setLayerNeeded(true);
-        setOverlays((list) => [...list, { id, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void }]);
+        setOverlays((list) => [...list, { id, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside }]);
       });
     return {
       goNamed: (name, params, options) => goNamed(name, params, options),
@@ -32,7 +32,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
         setSnack({ id: nextOverlayId++, message, options });
       },
       hideCurrentSnackBar: () => setSnack(null),
-      showDialog: (build) => open('dialog', build),
+      showDialog: (build, options) => open('dialog', build, options),
       showBottomSheet: (build) => open('sheet', build),
       tr: (text, params) => tr(text, params),
     };

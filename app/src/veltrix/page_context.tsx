@@ -15,6 +15,11 @@ export interface SnackBarOptions {
 /** Renders a dialog or sheet; calling close(value) dismisses it and resolves the opener's promise. */
 export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
 
+export interface DialogOptions {
+  /** False: a tap outside leaves the dialog open (Escape still closes it with nothing). */
+  closeOnTapOutside?: boolean;
+}
+
 /**
  * Every side effect a page asks of the app: navigation by route name, overlays that return a value,
  * snack bars and translation. The shell provides the real one; tests provide their own.
@@ -29,7 +34,7 @@ export interface PageContext {
   canPop(): boolean;
   showSnackBar(message: string, options?: SnackBarOptions): void;
   hideCurrentSnackBar?(): void;
-  showDialog<T = unknown>(build: OverlayBuilder<T>): Promise<T | undefined>;
+  showDialog<T = unknown>(build: OverlayBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
   showBottomSheet<T = unknown>(build: OverlayBuilder<T>): Promise<T | undefined>;
   tr(text: string, params?: Record<string, string | number>): string;
 }

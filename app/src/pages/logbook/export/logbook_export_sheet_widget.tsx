@@ -46,7 +46,7 @@ export function logbookExportPresenters(ctx: PageContext): LogbookExportPresente
   return {
     pickDate: (bounds) => ctx.showDialog<Date>((close) => <ExportDatePickerDialog bounds={bounds} close={close} />),
     pickContact: (title, contacts) => ctx.showDialog((close) => <NetworkContactPickerDialog title={title} contacts={contacts} close={close} />),
-    captureSignature: () => ctx.showDialog<Uint8Array>((close) => <LogbookSignatureDialog close={close} />),
+    captureSignature: () => ctx.showDialog<Uint8Array>((close) => <LogbookSignatureDialog close={close} />, { closeOnTapOutside: false }),
     async showPreview(fileName, pages, onSave) {
       await ctx.showBottomSheet<void>((close) => <LogbookPdfPreviewSheet fileName={fileName} pages={pages} onSave={onSave} close={close} />);
     },

@@ -567,7 +567,9 @@ export function timesheetFlowDialogs(ctx: PageContext): TimesheetFlowDialogs {
       await ctx.showBottomSheet<void>((close) => <TimesheetPdfPreviewSheet pages={pages} share={share} close={() => close()} />);
     },
     exportRange: (range) => ctx.showDialog<{ start: Date; end: Date }>((close) => <ExportRangeDialog ctx={ctx} range={range} close={close} />),
-    signature: (request) => ctx.showDialog<Uint8Array>((close) => <SignatureCaptureDialog title={request.title} subtitle={request.subtitle} detail={request.detail} close={close} />),
+    // A tap beside the pad while signing must not throw the signature away.
+    signature: (request) =>
+      ctx.showDialog<Uint8Array>((close) => <SignatureCaptureDialog title={request.title} subtitle={request.subtitle} detail={request.detail} close={close} />, { closeOnTapOutside: false }),
     timesheetOverview: (row) => ctx.showBottomSheet<'preview' | 'resubmit'>((close) => <TimesheetOverviewSheet row={row} close={close} />),
   };
 }
