@@ -68,6 +68,7 @@ function harness(opts: { answer?: (c: Call) => Answer | null; files?: (path: str
   const drafts = { ...opts.drafts };
   let share = opts.share ?? null;
   const snacks: string[] = [];
+  let reconnect = () => {};
   const services: SingleConvServices = {
     client: () => backend.client,
     currentUserId: () => ME,
@@ -94,13 +95,16 @@ function harness(opts: { answer?: (c: Call) => Answer | null; files?: (path: str
     imageLuminance: async () => null,
     readLocalFile: opts.files ?? (async () => null),
     compressImage: async (bytes) => bytes,
-    onReconnect: () => () => {},
+    onReconnect: (cb) => {
+      reconnect = cb;
+      return () => {};
+    },
     locale: () => 'en',
   };
   const ctx = { tr: (t: string) => t, showSnackBar: (t: string) => snacks.push(t), goNamed: vi.fn() } as unknown as PageContext;
   const state = new Chat1MessagesSingleConvWidgetState(ctx, { chatId: '5', chatKey: KEY, otherUserId: OTHER }, new URLSearchParams(), services);
   const ids = () => state.displayItems.filter(isMessageItem).map((m) => m.msgIdInt);
-  return { state, backend, services, drafts, snacks, ids, setServer: (f: () => Row[] | Promise<Row[]>) => (serverRows = f) };
+  return { state, backend, services, drafts, snacks, ids, reconnect: () => reconnect(), setServer: (f: () => Row[] | Promise<Row[]>) => (serverRows = f) };
 }
 
 /** Lets every pending promise, microtask and due timer run. */
@@ -141,6 +145,22 @@ describe('message stream', () => {
     answer([msg(10)]);
     await settle();
     expect(h.ids()).toEqual([10]);
+  });
+
+  it('shows the device rows under "No connection" when the conversation cannot be reached, and connects on reconnect', async () => {
+    let down = true;
+    const h = harness({
+      device: [msg(9)],
+      server: () => [msg(10)],
+      answer: (c) => (down && c.table === 'chat_participants' && c.op === 'upsert' ? { data: null, error: { message: 'TypeError: fetch failed', code: '' }, status: 0 } : null),
+    });
+    h.state.attach();
+    await settle();
+    expect([h.state.noConnection, h.ids()]).toEqual([true, [9]]);
+    down = false;
+    h.reconnect();
+    await settle();
+    expect([h.state.noConnection, h.ids()]).toEqual([false, [10]]);
   });
 
   it('merges a change by fetching that one row, and a change during a fetch is fetched after it', async () => {
