@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -57,6 +58,8 @@ test('two people talk live: the message arrives, its tick doubles once read, typ
   await pageB.getByRole('textbox', { name: 'Message' }).fill('Roger, closing the panel');
   await pageB.keyboard.press('Enter');
   await expect(bubble(pageA, 'Roger, closing the panel')).toBeVisible();
+  const scan = await new AxeBuilder({ page: pageA }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
 
   // A draft is kept when leaving and back when returning.
   await composer.fill('Half-written note about the gear');
