@@ -72,7 +72,7 @@ test('an uploaded photo is stored as a reference and still shows after a reload'
   expect(row.profile_photo_url).toBe(row.photo_url);
 
   await page.reload();
-  const avatar = page.getByRole('button', { name: 'Profile photo' }).locator('img');
+  const avatar = page.getByRole('button', { name: 'Profile photo', exact: true }).locator('img');
   await expect(avatar).toHaveAttribute('src', /\/object\/sign\/user-profile-media\//);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
 });
