@@ -336,6 +336,35 @@ describe('shared files', () => {
 });
 
 describe('sending', () => {
+  const draft = (name: string) => ({ kind: 'file', bytes: new Uint8Array(4), fileName: name, mimeType: 'application/pdf' });
+
+  it('gives a failed batch its drafts and caption back and says why; a refused insert removes the uploads', async () => {
+    const h = harness();
+    h.state.attach();
+    await settle();
+    (h.services.upload as ReturnType<typeof vi.fn>).mockRejectedValue(new Error('storage down'));
+    h.state.addAttachmentDrafts([draft('a.pdf'), draft('b.pdf')]);
+    h.state.setComposerText('Work orders');
+    await h.state.send();
+    await settle();
+    expect(h.snacks).toContain('Upload failed. Check bucket permissions/name.');
+    expect([h.state.attachmentDrafts.map((d) => d.fileName), h.state.composerText, h.state.isUploadingAttachments]).toEqual([['a.pdf', 'b.pdf'], 'Work orders', false]);
+
+    (h.services.upload as ReturnType<typeof vi.fn>).mockImplementation(async (r: { path: string }) => `storage-ref://chat-files/${r.path}`);
+    h.backend.client.from = ((table: string) => {
+      const answer = table === 'messages' ? { data: null, error: { code: 'PT403', message: 'blocked' }, status: 403 } : { data: [], error: null };
+      const b: Record<string, unknown> = {};
+      for (const k of ['select', 'eq', 'or', 'order', 'limit', 'insert', 'upsert', 'update', 'in']) b[k] = () => b;
+      b.then = (ok: (a: unknown) => unknown) => Promise.resolve(answer).then(ok);
+      return b;
+    }) as never;
+    await h.state.send();
+    await settle();
+    expect(h.services.removeUpload).toHaveBeenCalledTimes(2);
+    expect(h.snacks).toContain('You are blocked and cannot send messages.');
+    expect([h.state.attachmentDrafts.length, h.state.composerText]).toEqual([2, 'Work orders']);
+  });
+
   it('writes the reply columns of the answered message and clears the reply after sending', async () => {
     const h = harness({ server: () => [msg(1)] });
     h.state.attach();
