@@ -161,6 +161,8 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   shift_rate_parameters: 'supabase/tests/fatigue-guard.test.ts',
   official_broadcast_reads: 'supabase/tests/inbox-states.test.ts',
   app_background_jobs: 'supabase/tests/timesheet-submission.test.ts',
+  user_reports: 'supabase/tests/direct-conversation-safety.test.ts',
+  app_reports: 'supabase/tests/direct-conversation-safety.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

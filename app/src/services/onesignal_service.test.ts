@@ -144,6 +144,9 @@ describe('OneSignalService', () => {
     expect(invoked).toEqual([]);
     expect(writes).toEqual([['muted_chats', 'upsert', { user_id: 'me', chat_key: 'k', other_user_id: 'other', muted_until: '2026-01-01T08:00:00.000Z' }]]);
     writes = [];
+    await tap('message_silence_forever', { chat_key: 'k' });
+    expect(writes).toEqual([['muted_chats', 'upsert', { user_id: 'me', chat_key: 'k', muted_until: '9999-12-31T00:00:00.000Z' }]]);
+    writes = [];
     invokeFails = true;
     await tap('message_mark_read', { chat_key: 'k', event_key: 'e', chat_id: 5, notification_id: '9' });
     expect(logs.some((l) => l.startsWith('[OneSignal] Push message action failed: '))).toBe(true);

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid, type BaseAuthUser } from '../auth/base_auth_user_provider.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
+import { MUTED_FOREVER_UNTIL } from '../chat_functionality/chat_1_messages_single_conv/conversation_safety.ts';
 import { AndroidPushSdk, RecordingPushSdk, type PushClickEvent, type PushSdk, type PushWillDisplayEvent } from './push_sdk.ts';
 
 type Payload = Record<string, unknown>;
@@ -246,7 +247,9 @@ export class OneSignalService {
     const recipient = _readString(payload, 'recipient_user_id');
     if (!me && !recipient) return;
     const fallback = () =>
-      action === 'message_mark_read' ? OneSignalService._markChatAsRead(payload) : OneSignalService._silenceChat(payload, fallbackHours);
+      action === 'message_mark_read'
+        ? OneSignalService._markChatAsRead(payload)
+        : OneSignalService._silenceChat(payload, fallbackHours, action === 'message_silence_forever');
     if (!_readString(payload, 'chat_key') || !_readString(payload, 'event_key')) return fallback();
     const hours = clampHours(ACTION_HOURS[action] ?? _readInt(payload, 'silence_hours', fallbackHours));
     const body = {
@@ -315,12 +318,13 @@ export class OneSignalService {
     }
   }
 
-  static async _silenceChat(payload: Payload, hours: number): Promise<void> {
+  static async _silenceChat(payload: Payload, hours: number, forever = false): Promise<void> {
     const me = OneSignalService.deps.currentUserId().trim();
     const chatKey = _readString(payload, 'chat_key');
     if (!me || !chatKey) return;
     const h = clampHours(_readNullableInt(payload, 'silence_hours') ?? hours);
-    const row: Payload = { user_id: me, chat_key: chatKey, muted_until: new Date(OneSignalService.deps.now().getTime() + h * 3_600_000).toISOString() };
+    const until = forever ? new Date(MUTED_FOREVER_UNTIL) : new Date(OneSignalService.deps.now().getTime() + h * 3_600_000);
+    const row: Payload = { user_id: me, chat_key: chatKey, muted_until: until.toISOString() };
     const other = _readString(payload, 'sender_id');
     if (other) row.other_user_id = other;
     try {

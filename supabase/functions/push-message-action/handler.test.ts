@@ -61,8 +61,8 @@ describe('push-message-action', () => {
 
   it.each([
     ['message_silence_1h', 1],
-    ['message_silence_forever', 8760],
-  ])('%s mutes the conversation for %i hours', async (action, hours) => {
+    ['message_silence_forever', null],
+  ])('%s mutes the conversation for %s hours (none: until lifted)', async (action, hours) => {
     const before = Date.now();
     const { data, error } = await invoke(bob, { action, sender_id: alice.id });
     expect(error).toBeNull();
@@ -72,6 +72,11 @@ describe('push-message-action', () => {
     );
     expect(rows[0].other_user_id).toBe(alice.id);
     const until = new Date(rows[0].muted_until).getTime();
+    if (hours === null) {
+      expect(new Date(rows[0].muted_until).toISOString()).toBe('9999-12-31T00:00:00.000Z');
+      expect(data.muted_until).toBe('9999-12-31T00:00:00Z');
+      return;
+    }
     expect(until - before).toBeGreaterThanOrEqual(hours * 3_600_000 - 5_000);
     expect(until - before).toBeLessThanOrEqual(hours * 3_600_000 + 60_000);
     expect(data.muted_until).toMatch(/Z$/);

@@ -11,6 +11,8 @@ const ACTION_HOURS = new Map<string, number | null>([
   ['message_silence_forever', 8760],
 ]);
 const MAX_HOURS = 8760;
+// A forever silence lasts until it is lifted, not a year: the end is the last day dates reach.
+const MUTED_FOREVER_UNTIL = '9999-12-31T00:00:00Z';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function text(value: unknown): string {
@@ -78,7 +80,7 @@ export const handler = defineHandler(async (req, caller) => {
   }
 
   const hours = Math.min(Math.max(ACTION_HOURS.get(action) ?? integer(body.silence_hours) ?? 8, 1), MAX_HOURS);
-  const mutedUntil = new Date(now.getTime() + hours * 3_600_000).toISOString();
+  const mutedUntil = action === 'message_silence_forever' ? MUTED_FOREVER_UNTIL : new Date(now.getTime() + hours * 3_600_000).toISOString();
   const row: Record<string, unknown> = { user_id: me, chat_key: chatKey, muted_until: mutedUntil };
   const other = text(body.sender_id);
   if (UUID.test(other) && other !== me) row.other_user_id = other;
