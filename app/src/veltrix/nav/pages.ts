@@ -29,7 +29,7 @@ export const PAGES = {
   CompanyRegisterWidget: notAvailablePage('Company registration'),
   CompanyOnboardingWidget: notAvailablePage('Company onboarding'),
   SettingsWidget: lazy(() => import('../../pages/user/settings/settings_widget.tsx')),
-  ViewprofileothersWidget: notAvailablePage('Member profile'),
+  ViewprofileothersWidget: lazy(() => import('../../pages/user/viewprofileothers/viewprofileothers_widget.tsx')),
   AccountSetupPage4TypeRatingsWidget: lazy(() => import('../../pages/account_setup_page4_type_ratings/account_setup_page4_type_ratings_widget.tsx')),
   NotifWidget: lazy(() => import('../../pages/user/notif/notif_widget.tsx')),
   PdfReaderWidget: lazy(() => import('../../pages/pdf_reader/pdf_reader_widget.tsx')),

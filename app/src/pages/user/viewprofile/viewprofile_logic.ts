@@ -134,7 +134,7 @@ export function currentOrganisation(employers: readonly UsersEmployersRow[], now
   return 'No active organisation';
 }
 
-const distinctCount = (values: readonly (string | null | undefined)[]) => new Set(values.map(trim).filter((v) => v !== '')).size;
+export const distinctCount = (values: readonly (string | null | undefined)[]) => new Set(values.map(trim).filter((v) => v !== '')).size;
 
 export function splitTags(text: string | null | undefined): string[] {
   return (text ?? '')

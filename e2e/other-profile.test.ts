@@ -1,0 +1,80 @@
+// Another engineer's profile as a stranger sees it: what is published comes through, masked; a
+// private or staff profile never loads.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { createTestUser, serviceClient, signIn } from './support/users.ts';
+
+const profileUrl = (id: string) => `/viewprofileothers?userId=${encodeURIComponent(JSON.stringify({ id }))}`;
+
+async function shots(page: Page, name: string) {
+  for (const [w, h] of [[390, 844], [1280, 800]]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: `test-results/shots/${name}-${w}-${scheme}.png`, fullPage: true });
+    }
+  }
+}
+
+test('a stranger opens a public profile from the network: records with masked numbers, no e-mail; connects and messages', async ({ page }) => {
+  const admin = await serviceClient();
+  const suffix = String(Date.now()).slice(-6);
+  const viewer = await createTestUser(admin, 'Vera', `Viewer${suffix}`);
+  const person = await createTestUser(admin, 'Pavel', `Public${suffix}`);
+  const name = `Pavel Public${suffix}`;
+  await admin.from('users').update({ is_set_as_public: true, profil_title: 'B1 line engineer', bio: 'A320 line maintenance.', available_to_work: true }).eq('id', person.id);
+  for (const [table, row] of [
+    ['Users_Licences', { user_id: person.id, licence_number: 'FR.66.1234567', valid_until: '2031-05-01', Licence_Categories: ['B1'], Licence_subcategories: ['B1.1'] }],
+    ['Users_employers', { user_id: person.id, employer_name: 'Skyline MRO', is_active_employer: true, job_function: 'Certifying engineer' }],
+  ] as const) {
+    expect((await admin.from(table).insert(row)).error).toBeNull();
+  }
+
+  await signIn(page, viewer);
+  await page.goto('/networkPage');
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  await page.getByRole('searchbox', { name: 'Search engineers to discover' }).fill(`Public${suffix}`);
+  await page.getByRole('article', { name }).getByRole('heading', { name }).click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'FR.66.*****' })).toContainText('B1 / B1.1');
+  await expect(page.getByText('1234567')).toHaveCount(0);
+  await expect(page.getByText(person.email)).toHaveCount(0);
+  await expect(page.getByText('Open to opportunities')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Employment & Organisations' })).toContainText('Skyline MRO');
+
+  const axe = await new AxeBuilder({ page }).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await shots(page, 'other-profile');
+
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByText(`Invitation sent to ${name}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pending' })).toBeDisabled();
+  const invite = await admin.from('user_invites').select('status').eq('inviter', viewer.id).eq('invitee', person.id).single();
+  expect(invite.data?.status).toBe('pending');
+
+  await page.getByRole('button', { name: 'Message' }).click();
+  await expect(page).toHaveURL(/chat1MessagesSingleConv|Chat_1_messages_single_conv|chatKey=/i);
+  const chat = await admin.from('chat_participants').select('user_id').in('user_id', [viewer.id, person.id]);
+  expect(new Set(chat.data?.map((r) => r.user_id))).toEqual(new Set([viewer.id, person.id]));
+});
+
+test('private and staff profiles show only the retry button, also after a retry', async ({ page }) => {
+  const admin = await serviceClient();
+  const viewer = await createTestUser(admin, 'Sten', 'Stranger');
+  const closed = await createTestUser(admin, 'Pia', 'Private');
+  const staff = await createTestUser(admin, 'Sam', 'Support');
+  await admin.from('users').update({ is_set_as_public: false, profil_title: 'Secret title' }).eq('id', closed.id);
+  await admin.from('users').update({ is_set_as_public: true, app_role: 'support', profil_title: 'Staff title' }).eq('id', staff.id);
+
+  await signIn(page, viewer);
+  for (const person of [closed, staff]) {
+    await page.goto(profileUrl(person.id));
+    const retry = page.getByRole('button', { name: 'Retry profile load' });
+    await expect(retry).toBeVisible();
+    await retry.click();
+    await expect(retry).toBeVisible();
+    await expect(page.getByText(/Secret title|Staff title/)).toHaveCount(0);
+  }
+  await shots(page, 'other-profile-error');
+});
