@@ -1,7 +1,14 @@
-/** The work's outcome, or a rejection "timed out after {ms} ms" once that much time has passed. */
-export function withTimeout<T>(work: PromiseLike<T>, ms: number): Promise<T> {
+/**
+ * The work's outcome, or a rejection once that much time has passed: "timed out after {ms} ms", or the
+ * caller's own error.
+ */
+export function withTimeout<T>(
+  work: PromiseLike<T>,
+  ms: number,
+  timeoutError: () => Error = () => new Error(`timed out after ${ms} ms`),
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
+    const timer = setTimeout(() => reject(timeoutError()), ms);
     Promise.resolve(work).then(
       (v) => {
         clearTimeout(timer);

@@ -11,6 +11,7 @@ import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { editTaskParamsForDraft } from '../../logbook/hub/logbook_hub_handoffs.ts';
 import type { OpenActionMemory } from '../../logbook/hub/logbook_hub_services.ts';
 import { taskCategories, type TaskCategorySelection } from '../../tasks_management/task_category_picker/task_categories.ts';
+import { withTimeout } from '../../../utils/with_timeout.ts';
 import type { DashboardHandoffs } from './dashboard_handoffs.ts';
 import {
   BACKGROUND_REFRESH_MS,
@@ -92,22 +93,6 @@ export function clearDashboardWarmStates(): void {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 const newer = (a: Date | null, b: Date | null) => (a && b ? (a > b ? a : b) : (a ?? b));
 const isPlainMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,4 +1,5 @@
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { withTimeout } from '../../../utils/with_timeout.ts';
 
 /** How long a page waits for its list before it offers a retry instead of a spinner. */
 export const LIST_READ_TIMEOUT_MS = 15_000;
@@ -8,16 +9,6 @@ export class ListReadTimeout extends Error {
     super('The list did not arrive in time.');
     this.name = 'ListReadTimeout';
   }
-}
-
-export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ListReadTimeout()), ms);
-    work.then(
-      (v) => { clearTimeout(timer); resolve(v); },
-      (e: unknown) => { clearTimeout(timer); reject(e instanceof Error ? e : new Error(String(e))); },
-    );
-  });
 }
 
 /**
@@ -45,7 +36,7 @@ export abstract class RecordListState<T> extends VeltrixWidgetState {
       this.loadFailed = false;
     });
     try {
-      const rows = await withTimeout(this.readRows(), this.timeoutMs);
+      const rows = await withTimeout(this.readRows(), this.timeoutMs, () => new ListReadTimeout());
       if (generation !== this.generation) return;
       this.safeSetState(() => {
         this.rows = rows;
