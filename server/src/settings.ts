@@ -65,6 +65,8 @@ export interface StackSettings {
   statementTimeouts: Record<'anon' | 'authenticated' | 'service_role', string>;
   /** How often pending background jobs are looked for, in milliseconds; 0 runs no job worker. */
   backgroundJobIntervalMs: number;
+  /** Rates file of the local reference-rate service at /fx-rates/v1; absent: the bundled sample rates. */
+  fxRatesFile?: string;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -130,5 +132,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
       service_role: '0',
     },
     backgroundJobIntervalMs: intSetting(env.KESTROVA_BACKGROUND_JOB_INTERVAL_MS, 2000),
+    fxRatesFile: env.KESTROVA_FX_RATES_FILE || undefined,
   };
 }

@@ -23,6 +23,7 @@ import { startBackgroundJobWorker } from './jobs/background-jobs.ts';
 import { startRealtime } from './realtime/index.ts';
 import { restService } from './rest/index.ts';
 import { storageService } from './storage/index.ts';
+import { referenceRatesApp } from './fx/reference-rates.ts';
 
 export interface Stack {
   url: string;
@@ -94,6 +95,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   app.route('/storage/v1', storageService(context));
   const functions = functionsService(context);
   app.route('/functions/v1', functions.app);
+  app.route('/fx-rates/v1', referenceRatesApp(settings.fxRatesFile));
   if (settings.appDir) app.all('*', staticApp(settings.appDir));
 
   const server = await new Promise<Server>((resolve, reject) => {

@@ -163,6 +163,8 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   app_background_jobs: 'supabase/tests/timesheet-submission.test.ts',
   user_reports: 'supabase/tests/direct-conversation-safety.test.ts',
   app_reports: 'supabase/tests/direct-conversation-safety.test.ts',
+  companies_timesheet_settings: 'supabase/tests/expense-reports.test.ts',
+  submission_outbox: 'supabase/tests/expense-reports.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

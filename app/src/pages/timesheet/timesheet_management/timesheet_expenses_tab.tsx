@@ -17,10 +17,12 @@ import { expenseAmountText, expenseId, isDraftOrActiveExpense, receiptCount, rec
 import { fmtDate, type Row } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, StatusChip, hubRecordSx } from './timesheet_hub_parts.tsx';
 import type { HubExpenses } from './timesheet_expenses_state.ts';
+import type { HubExpenseReports } from './expense_report_flows.ts';
+import { SubmittedExpenseReportsSection } from './expense_reports_section.tsx';
 
 const raw = (v: unknown) => (v === null || v === undefined ? '-' : String(v));
 
-function InfoChip({ icon, label, tone, onTap }: { icon: ReactNode; label: string; tone?: 'positive' | 'warning'; onTap?: () => void }) {
+export function InfoChip({ icon, label, tone, onTap }: { icon: ReactNode; label: string; tone?: 'positive' | 'warning'; onTap?: () => void }) {
   const dark = useTheme().palette.mode === 'dark';
   const accent = tone === 'positive' ? (dark ? '#7EE2B0' : '#15803D') : tone === 'warning' ? (dark ? '#FFC16A' : '#92400E') : dark ? '#7FB2F0' : '#2A5C99';
   const sx = { display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '999px', bgcolor: dark ? '#0D182B' : '#F4F7FB', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, fontSize: 12, fontWeight: 700, color: dark ? '#DCE6F2' : '#1E293B' };
@@ -137,13 +139,14 @@ function CommandPanel({ hub, onSubmit }: { hub: HubExpenses; onSubmit: () => voi
 }
 
 /** The Expenses tab: the command panel, then one card per draft or active expense. */
-export function TimesheetExpensesTab({ hub, onSubmit }: { hub: HubExpenses; onSubmit: () => void }) {
+export function TimesheetExpensesTab({ hub, reports, onSubmit }: { hub: HubExpenses; reports: HubExpenseReports; onSubmit: () => void }) {
   const tr = useTr();
   const rows = hub.expenses;
   const active = rows ? rows.filter(isDraftOrActiveExpense) : [];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <CommandPanel hub={hub} onSubmit={onSubmit} />
+      {rows !== null && <SubmittedExpenseReportsSection flows={reports} reports={hub.expenseReports} expenses={rows} />}
       {rows === null ? (
         <Box sx={{ mt: 4.5, display: 'flex', justifyContent: 'center' }}>
           <CircularProgress size={24} aria-label={tr('Loading')} />

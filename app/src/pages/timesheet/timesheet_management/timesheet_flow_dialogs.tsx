@@ -50,7 +50,8 @@ function compactDateTime(d: Date): string {
   return `${dateTimeFormat('y', d)} ${dateTimeFormat('MMM', d).toUpperCase()} ${dateTimeFormat('dd', d)} - ${dateTimeFormat('H', d)}:${dateTimeFormat('mm', d)}`;
 }
 
-function Header({ id, icon, title, line, onClose }: { id: string; icon: ReactNode; title: string; line?: string; onClose?: () => void }) {
+/** The gradient header of the hub's dialogs and sheets. */
+export function Header({ id, icon, title, line, onClose }: { id: string; icon: ReactNode; title: string; line?: string; onClose?: () => void }) {
   const tr = useTr();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 2, color: '#FFFFFF', background: BRAND_GRADIENT }}>

@@ -21,6 +21,7 @@ import { TimesheetPdfLoadingOverlay, timesheetFlowDialogs } from './timesheet_fl
 import { timesheetHubDialogs } from './timesheet_hub_dialogs.tsx';
 import { hubExpenseDialogs } from './timesheet_expense_dialogs.tsx';
 import { TimesheetExpensesTab } from './timesheet_expenses_tab.tsx';
+import { expenseReportDialogs } from './expense_report_dialogs.tsx';
 import { fmtCurrencyTotals, fmtDuration } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, MetricTile } from './timesheet_hub_parts.tsx';
 import { TimesheetShiftsTab } from './timesheet_shifts_tab.tsx';
@@ -41,7 +42,7 @@ export function TimesheetManagementWidget({ open_action, deps }: TimesheetManage
     () =>
       new TimesheetManagementWidgetState(
         open_action,
-        { showSnack: (text) => ctx.showSnackBar(text), tr: ctx.tr, dialogs: timesheetHubDialogs(ctx), timesheetDialogs: timesheetFlowDialogs(ctx), expenseDialogs: hubExpenseDialogs(ctx) },
+        { showSnack: (text) => ctx.showSnackBar(text), tr: ctx.tr, dialogs: timesheetHubDialogs(ctx), timesheetDialogs: timesheetFlowDialogs(ctx), expenseDialogs: hubExpenseDialogs(ctx), expenseReportDialogs: expenseReportDialogs(ctx) },
         deps,
       ),
   );
@@ -71,7 +72,6 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
     { icon: <PaymentsRounded fontSize="small" />, label: tr('Total expenses'), value: stats ? fmtCurrencyTotals(stats.expenseTotals) : '...' },
   ];
   const tab = state.tabIndex;
-  const notAvailable = () => state.host.showSnack(tr('This feature is not available yet.'));
 
   return (
     <Box component="main" data-testid="timesheet-hub" sx={{ minHeight: '100dvh', bgcolor: dark ? '#07111F' : 'background.default', pb: 12 }}>
@@ -136,12 +136,12 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
           </Tabs>
         </Box>
         <Box role="tabpanel" id={`hub-panel-${tab}`} aria-labelledby={`hub-tab-${tab}`} sx={{ mt: 1.25, p: bodyWidth >= 600 ? 1.5 : 0.75, borderRadius: '20px', bgcolor: dark ? '#0A1526' : 'rgba(255,255,255,0.6)' }}>
-          {tab === TAB_SHIFTS ? <TimesheetShiftsTab state={state} /> : tab === TAB_EXPENSES ? <TimesheetExpensesTab hub={state.expenses} onSubmit={notAvailable} /> : <TimesheetTimesheetsTab state={state} />}
+          {tab === TAB_SHIFTS ? <TimesheetShiftsTab state={state} /> : tab === TAB_EXPENSES ? <TimesheetExpensesTab hub={state.expenses} reports={state.expenseReports} onSubmit={() => void state.expenseReports.quickSubmitExpensesFromHub()} /> : <TimesheetTimesheetsTab state={state} />}
         </Box>
       </Box>
       <Box sx={{ position: 'fixed', left: 12, right: 12, bottom: 16, display: 'flex', justifyContent: 'space-between', pointerEvents: 'none', zIndex: 4, '& > *': { pointerEvents: 'auto' } }}>
         {tab === TAB_EXPENSES ? (
-          <Fab variant="extended" color="primary" onClick={notAvailable}>
+          <Fab variant="extended" color="primary" onClick={() => void state.expenseReports.quickSubmitExpensesFromHub()}>
             <SendRounded sx={{ mr: 1 }} />
             {tr('Submit expenses')}
           </Fab>

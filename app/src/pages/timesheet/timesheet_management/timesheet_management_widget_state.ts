@@ -38,6 +38,8 @@ import {
 import { TimesheetHubTimesheets, type TimesheetDocumentDevice, type TimesheetFlowDialogs } from './timesheet_hub_timesheets.ts';
 import { browserTimesheetDocumentDevice } from './timesheet_pdf_device.ts';
 import { hubExpensesFor, type ExpenseCaptureDeps, type ExpenseHubDialogs, type HubExpenses } from './timesheet_expenses_state.ts';
+import { HubExpenseReports, type ExpenseReportDeps, type ExpenseReportDialogs } from './expense_report_flows.ts';
+import { browserExpenseReportDeps } from './expense_report_device.ts';
 
 export const TAB_SHIFTS = 0;
 export const TAB_EXPENSES = 1;
@@ -96,6 +98,7 @@ export interface TimesheetHubHost {
   /** The timesheet flows' dialogs; without them those flows end at their first question. */
   timesheetDialogs?: TimesheetFlowDialogs;
   expenseDialogs?: ExpenseHubDialogs;
+  expenseReportDialogs?: ExpenseReportDialogs;
 }
 
 export interface RowCache {
@@ -118,6 +121,7 @@ export interface TimesheetHubDeps {
   cache: RowCache;
   documents: TimesheetDocumentDevice;
   expenseCapture?: ExpenseCaptureDeps;
+  expenseReports?: Partial<ExpenseReportDeps>;
 }
 
 const defaultDeps: TimesheetHubDeps = {
@@ -158,6 +162,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   initialOpenActionHandled = false;
   statsRefreshedAt: Date | null = null;
   readonly expenses: HubExpenses;
+  readonly expenseReports: HubExpenseReports;
 
   private liveRefreshInFlight = false;
   private statsRefreshInFlight = false;
@@ -208,6 +213,14 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
       },
     });
     this.expenses = hubExpensesFor(this);
+    this.expenseReports = new HubExpenseReports(
+      this.expenses,
+      () => {
+        if (!this.host.expenseReportDialogs) throw new Error('the hub has no expense report dialogs');
+        return this.host.expenseReportDialogs;
+      },
+      { ...browserExpenseReportDeps(() => this.deps.documents), ...this.deps.expenseReports },
+    );
   }
 
   private get client(): SupabaseClient {

@@ -1,0 +1,255 @@
+// The signed expense report PDF: banner, totals, the converted expense table with its rates, the FX
+// audit note, the receipt register, the certification with the signature and an appendix of the
+// receipts themselves. Document texts are fixed English; dates follow the app's language.
+import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { renderPdfPreviewPages, type PdfRenderer } from '../../pages/logbook/export/logbook_pdf_preview_pages.ts';
+import { reportFigures, type FxConversion } from '../../pages/timesheet/timesheet_management/expense_fx.ts';
+import { fmtCurrencyTotals, fmtMoney } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
+import { dateTimeFormat, formatSubmittedAtHuman } from '../../veltrix/utils/date_format.ts';
+import { gap, isPng, renderPdf } from '../logbook_pdf/pdf_render.ts';
+import { dataTable, emptyPanel, imageUrl, kestrovaPdfFooter, summaryBox, type PdfSubmitterIdentity } from '../timesheet_pdf/timesheet_pdf_document.ts';
+
+export interface ExpenseReceiptAttachment {
+  readonly storagePath: string;
+  readonly fileName: string;
+  readonly mimeType: string;
+}
+
+export interface ExpenseReportLine {
+  readonly expenseId: number;
+  readonly expenseDate: Date;
+  readonly merchant: string;
+  readonly categoryCode: string;
+  readonly fx: FxConversion;
+  readonly receipts: readonly ExpenseReceiptAttachment[];
+}
+
+export interface ExpenseReceiptImage {
+  readonly line: ExpenseReportLine;
+  readonly attachment: ExpenseReceiptAttachment;
+  /** PNG or JPEG. */
+  readonly image: Uint8Array;
+  readonly label: string;
+}
+
+export const RECEIPT_PDF_PAGE_LIMIT = 4;
+
+const receiptText = (a: ExpenseReceiptAttachment) => `${a.mimeType} ${a.fileName} ${a.storagePath}`.toLowerCase();
+export const isPdfReceipt = (a: ExpenseReceiptAttachment) => receiptText(a).includes('application/pdf') || receiptText(a).includes('.pdf');
+export function isImageReceipt(a: ExpenseReceiptAttachment): boolean {
+  const t = receiptText(a);
+  return t.includes('image/') || ['.jpg', '.jpeg', '.png'].some((e) => t.endsWith(e));
+}
+const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8;
+
+export interface ReceiptSources {
+  download(ref: string): Promise<Uint8Array | null>;
+  /** Opens PDF receipts; the browser's pdf.js (without eval) in the app. */
+  renderer: PdfRenderer;
+}
+
+/** The appendix pages of one receipt; none when it cannot be fetched, read or embedded. Never fails. */
+export async function receiptPages(a: ExpenseReceiptAttachment, sources: ReceiptSources): Promise<{ image: Uint8Array; label: string }[]> {
+  try {
+    const bytes = await sources.download(a.storagePath);
+    if (!bytes || bytes.length === 0) return [];
+    if (isPdfReceipt(a)) {
+      const pages = await renderPdfPreviewPages(bytes.slice(), sources.renderer, {
+        limit: RECEIPT_PDF_PAGE_LIMIT,
+        pixelSize: (w, h) => ({ width: 1200, height: Math.round((h * 1200) / w) }),
+        label: (page, total) => `PDF page ${page} of ${total}`,
+      });
+      return pages.map((p) => ({ image: p.bytes, label: p.label }));
+    }
+    if (!isImageReceipt(a)) return [];
+    if (a.mimeType.toLowerCase().includes('webp') || a.fileName.toLowerCase().endsWith('.webp')) return [];
+    // The PDF writer embeds PNG and JPEG only.
+    return isPng(bytes) || isJpeg(bytes) ? [{ image: bytes, label: 'Image receipt' }] : [];
+  } catch (e) {
+    console.warn('[TimesheetHub] receipt render skipped: ', e);
+    return [];
+  }
+}
+
+/** Every receipt's pages, fetched one after another in report order. */
+export async function collectReceiptImages(lines: readonly ExpenseReportLine[], sources: ReceiptSources): Promise<ExpenseReceiptImage[]> {
+  const out: ExpenseReceiptImage[] = [];
+  for (const line of lines) {
+    for (const attachment of line.receipts) {
+      for (const p of await receiptPages(attachment, sources)) out.push({ line, attachment, image: p.image, label: p.label });
+    }
+  }
+  return out;
+}
+
+export interface ExpenseReportPdfInput {
+  lines: readonly ExpenseReportLine[];
+  periodStart: Date;
+  periodEnd: Date;
+  reportingCurrency: string;
+  signature: Uint8Array;
+  identity: PdfSubmitterIdentity;
+  logo: Uint8Array | null;
+  appendix: readonly ExpenseReceiptImage[];
+  /** The rate service's name in the audit note. */
+  fxServiceName: string;
+  generatedAt: Date;
+}
+
+const BORDER = '#E2E8F0';
+const box = (fill: string, border: string, margin: number, content: Content | Content[]): Content => ({
+  table: { widths: ['*'], body: [[{ stack: Array.isArray(content) ? content : [content], fillColor: fill, margin: [margin, margin, margin, margin] }]] },
+  layout: { hLineColor: () => border, vLineColor: () => border, hLineWidth: () => 0.8, vLineWidth: () => 0.8 },
+});
+
+/** The document definition; pure, so tests and benchmarks lay it out without any backend. */
+export function expenseReportPdfDefinition(input: ExpenseReportPdfInput): TDocumentDefinitions {
+  const { lines, reportingCurrency: currency, identity, logo, signature, appendix } = input;
+  if (!isPng(signature) && !isJpeg(signature)) throw new Error('The signature is not an image.');
+  const { total, totalsByCurrency: originals, unconverted } = reportFigures(lines.map((l) => l.fx), currency, '');
+  const receiptCount = lines.reduce((s, l) => s + l.receipts.length, 0);
+  const periodLabel = `${dateTimeFormat('yMMMd', input.periodStart)} - ${dateTimeFormat('yMMMd', input.periodEnd)}`;
+  const submittedLabel = formatSubmittedAtHuman(input.generatedAt);
+  const totalText = fmtMoney(total, currency) + (unconverted > 0 ? ` (excl. ${unconverted} unconverted)` : '');
+
+  const banner: Column[] = [];
+  if (logo) banner.push({ width: 124, table: { widths: [118], body: [[{ image: imageUrl(logo), fit: [118, 26], alignment: 'center', fillColor: '#FFFFFF', margin: [0, 3, 0, 3] }]] }, layout: 'noBorders' });
+  banner.push({
+    width: '*',
+    stack: [
+      { canvas: [{ type: 'rect', x: 0, y: 0, w: 84, h: 3, color: '#38BDF8' }] },
+      { text: 'Expense Report', bold: true, fontSize: 24, color: '#FFFFFF', margin: [0, 6, 0, 0] },
+      { text: 'Accountant review pack - signed digital submission', fontSize: 10, color: '#DDEAF7' },
+      { text: periodLabel, fontSize: 11, color: '#DDEAF7', margin: [0, 2, 0, 0] },
+      { text: 'SUBMITTED BY', bold: true, fontSize: 8.5, characterSpacing: 1, color: '#9CC7F3', margin: [0, 8, 0, 0] },
+      { text: identity.displayName, bold: true, fontSize: 13, color: '#FFFFFF' },
+    ],
+  });
+  if (identity.photo) banner.push({ width: 62, image: imageUrl(identity.photo), fit: [62, 62] });
+
+  const rows = lines.map((l) => [
+    dateTimeFormat('yMd', l.expenseDate),
+    l.merchant || '-',
+    l.categoryCode,
+    fmtMoney(l.fx.amount, l.fx.fromCurrency),
+    l.fx.convertedAmount === null ? 'Pending' : fmtMoney(l.fx.convertedAmount, l.fx.toCurrency),
+    l.fx.rate === null ? l.fx.status : `${l.fx.rate.toFixed(6)} (${dateTimeFormat('yMd', l.fx.rateDate)})`,
+  ]);
+  const register = lines.flatMap((l) =>
+    l.receipts.map((r) => {
+      const pdf = isPdfReceipt(r);
+      const image = !pdf && isImageReceipt(r);
+      return [`#${l.expenseId}`, l.merchant || '-', r.fileName, pdf ? 'PDF' : image ? 'Image' : 'File', pdf ? 'Rendered' : image ? 'Embedded' : 'Listed'];
+    }),
+  );
+
+  const content: Content[] = [
+    { table: { widths: ['*'], body: [[{ columns: banner, columnGap: 12, fillColor: '#0B1E3D', margin: [18, 18, 18, 18] }]] }, layout: 'noBorders' },
+    gap(18),
+    {
+      columns: [
+        summaryBox('#1D4ED8', 'Reporting total', totalText),
+        summaryBox('#1D4ED8', 'Original totals', fmtCurrencyTotals(originals)),
+        summaryBox('#0E2346', 'Expenses', String(lines.length)),
+        summaryBox('#334155', 'Receipts', String(receiptCount)),
+      ],
+      columnGap: 10,
+    },
+    gap(12),
+    box('#F8FAFC', BORDER, 12, {
+      columns: [
+        { stack: [{ text: `Period: ${periodLabel}`, fontSize: 9 }, { text: `Reporting currency: ${currency}`, fontSize: 9 }] },
+        { text: submittedLabel, fontSize: 9, alignment: 'right' },
+      ],
+    }),
+    gap(16),
+    dataTable(['Date', 'Merchant', 'Category', 'Original', 'Reporting', 'FX'], rows, { headerFill: '#0E2346', headerSize: 8.2, cellSize: 8.2, padX: 6, padY: 5, stripe: true }),
+    gap(18),
+    box('#EFF6FF', '#BFDBFE', 10, {
+      text: `FX audit note: ${input.fxServiceName} / European Central Bank reference rates are used where available. Original receipt amounts are preserved for reconciliation.`,
+      fontSize: 8.5,
+      color: '#1E3A8A',
+    }),
+    gap(18),
+    { text: 'Receipt Register', bold: true, fontSize: 14 },
+    gap(8),
+    receiptCount > 0
+      ? dataTable(['Expense', 'Merchant', 'Receipt file', 'Type', 'Included'], register, { headerFill: '#334155', headerSize: 8, cellSize: 8, padX: 6, padY: 5, stripe: false })
+      : emptyPanel('No receipt attachments were linked to the submitted expenses.'),
+    gap(18),
+    {
+      unbreakable: true,
+      table: {
+        widths: ['*'],
+        body: [
+          [
+            {
+              columns: [
+                {
+                  width: '*',
+                  stack: [
+                    { text: 'Certification', bold: true, fontSize: 13, color: '#0F172A' },
+                    { text: 'I confirm that the expenses in this report are accurate and supported by the attached receipts or records.', fontSize: 8.7, color: '#334155', margin: [0, 6, 0, 0] },
+                    { canvas: [{ type: 'rect', x: 0, y: 0, w: 250, h: 1, color: '#CBD5E1' }], margin: [0, 12, 0, 6] },
+                    { text: submittedLabel, fontSize: 8, color: '#64748B' },
+                  ],
+                },
+                { width: 210, image: imageUrl(signature), fit: [210, 72], alignment: 'center' },
+              ],
+              columnGap: 18,
+              margin: [14, 14, 14, 14],
+            },
+          ],
+        ],
+      },
+      layout: { hLineColor: () => '#CBD5E1', vLineColor: () => '#CBD5E1', hLineWidth: () => 0.8, vLineWidth: () => 0.8 },
+    },
+  ];
+
+  if (appendix.length > 0) {
+    content.push(
+      { text: 'Receipt Image Appendix', bold: true, fontSize: 18, color: '#0F172A', pageBreak: 'before' },
+      {
+        text: 'Image receipts and rendered PDF receipt pages are embedded below for accounting review. Very large PDF receipts are capped to the first four pages to keep the report practical.',
+        fontSize: 9,
+        color: '#475569',
+        margin: [0, 4, 0, 12],
+      },
+    );
+    for (const entry of appendix) {
+      content.push({
+        unbreakable: true,
+        table: {
+          widths: ['*'],
+          body: [
+            [
+              {
+                stack: [
+                  { text: `Expense #${entry.line.expenseId} - ${entry.line.merchant || 'Unspecified merchant'}`, bold: true, fontSize: 10, color: '#0F172A' },
+                  { text: `${entry.attachment.fileName} - ${entry.label}`, fontSize: 8, color: '#64748B', margin: [0, 2, 0, 6] },
+                  { table: { widths: ['*'], body: [[{ image: imageUrl(entry.image), fit: [495, 470], alignment: 'center', fillColor: '#F8FAFC' }]] }, layout: { hLineColor: () => BORDER, vLineColor: () => BORDER } },
+                ],
+                margin: [10, 10, 10, 10],
+              },
+            ],
+          ],
+        },
+        layout: { hLineColor: () => '#CBD5E1', vLineColor: () => '#CBD5E1', hLineWidth: () => 0.8, vLineWidth: () => 0.8 },
+        margin: [0, 0, 0, 16],
+      });
+    }
+  }
+
+  return {
+    info: { title: 'Kestrova Expense Report', author: 'Kestrova', creator: 'Kestrova', subject: 'Signed expense report for accounting review' },
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: [30, 28, 30, 32],
+    footer: kestrovaPdfFooter(30),
+    content,
+  };
+}
+
+export function renderExpenseReportPdf(input: ExpenseReportPdfInput): Promise<Uint8Array> {
+  return renderPdf(expenseReportPdfDefinition(input));
+}
