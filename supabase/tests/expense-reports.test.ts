@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
 import { createUser, type TestUser } from './fixture.ts';
 
@@ -62,10 +65,10 @@ async function submit(user: TestUser, lines: unknown[]) {
   });
 }
 
-async function companyReport(): Promise<number> {
-  const a = await draft(engineer, { company });
-  const b = await draft(engineer, { company, amount: 5, currency: 'USD' });
-  const { data, error } = await submit(engineer, [line(a), line(b, { reporting_amount: 4.6, fx_rate: 0.92, fx_status: 'converted', fx_source: 'reference_rates' })]);
+async function companyReport(user: TestUser = engineer): Promise<number> {
+  const a = await draft(user, { company });
+  const b = await draft(user, { company, amount: 5, currency: 'USD' });
+  const { data, error } = await submit(user, [line(a), line(b, { reporting_amount: 4.6, fx_rate: 0.92, fx_status: 'converted', fx_source: 'reference_rates' })]);
   expect(error).toBeNull();
   return Number(data);
 }
@@ -190,5 +193,58 @@ describe('company settings and the outbox', () => {
     expect((await engineer.client.from('submission_outbox').insert({ ...row, created_by: engineer.id, status: 'sent' })).error?.code).toBe('42501');
     const update = await engineer.client.from('submission_outbox').update({ status: 'sent' }).eq('id', mine.data!.id).select('id');
     expect(update.error?.code).toBe('42501');
+  });
+});
+
+/** A member with a real session, as the function checks sessions with the auth service. */
+async function signedInMember(): Promise<TestUser> {
+  const email = `dispatch-${crypto.randomUUID().slice(0, 8)}@example.test`;
+  const created = await stack.serviceClient().auth.admin.createUser({ email, password: 'Dispatch-pass-2024!', email_confirm: true });
+  const id = created.data.user!.id;
+  await stack.db.query(`insert into public.users (id, email, first_name, last_name) values ($1, $2, 'Sam', 'Signed') on conflict (id) do nothing`, [id, email]);
+  await stack.db.query(`insert into public.company_members (company_id, user_id, role, status) values ($1, $2, 'member', 'active')`, [company, id]);
+  const client = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  expect((await client.auth.signInWithPassword({ email, password: 'Dispatch-pass-2024!' })).error).toBeNull();
+  return { id, email, client } as TestUser;
+}
+
+describe('submission dispatch', () => {
+  let sender: TestUser;
+  let other: TestUser;
+  beforeAll(async () => {
+    [sender, other] = [await signedInMember(), await signedInMember()];
+  });
+
+  it('mails the report\'s own PDF to the stored recipient, whatever the payload names, and records it sent', async () => {
+    const id = await companyReport(sender);
+    const { rows } = await stack.db.query<{ pdf_url: string }>(`select pdf_url from public.expense_reports where id = $1`, [id]);
+    const foreign = await file(stranger, 'other.pdf');
+    const queued = await sender.client
+      .from('submission_outbox')
+      .insert({ entity_type: 'expense_report', entity_id: id, channel: 'email', recipient: 'books@corp.example', subject: 'Expense report', payload: { pdf_url: foreign, recipient: 'evil@else.example' }, created_by: sender.id })
+      .select('id')
+      .single();
+    expect(queued.error).toBeNull();
+    const { data, error } = await sender.client.functions.invoke('submission-dispatch', { body: { ids: [queued.data!.id], limit: 10 } });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ processed: 1, results: [{ status: 'sent' }] });
+    const dir = path.join(stack.dataDir, 'mail');
+    const names = (await readdir(dir)).sort();
+    const raw = await readFile(path.join(dir, names.at(-1)!), 'utf8');
+    expect(raw).toMatch(/^To: books@corp\.example$/m);
+    expect(raw).not.toContain('evil@else.example');
+    expect(raw).toContain(`filename=${rows[0]!.pdf_url.split('/').pop()}`);
+    expect(raw).not.toContain('other.pdf');
+    const state = await stack.db.query(`select status, attempts, sent_at is not null as sent from public.submission_outbox where id = $1`, [queued.data!.id]);
+    expect(state.rows[0]).toEqual({ status: 'sent', attempts: 1, sent: true });
+  });
+
+  it('sends nothing of another user\'s rows', async () => {
+    const id = await companyReport(sender);
+    const queued = await sender.client.from('submission_outbox').insert({ entity_type: 'expense_report', entity_id: id, channel: 'email', recipient: 'x@corp.example', subject: 's', payload: {}, created_by: sender.id }).select('id').single();
+    const { data } = await other.client.functions.invoke('submission-dispatch', { body: { ids: [queued.data!.id] } });
+    expect(data).toMatchObject({ processed: 0 });
+    const state = await stack.db.query(`select status from public.submission_outbox where id = $1`, [queued.data!.id]);
+    expect(state.rows[0]!.status).toBe('pending');
   });
 });

@@ -1,5 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
+import { outboxDir } from '../mail/mailer.ts';
 import type { StackContext } from '../context.ts';
 import { LOCAL_ENV_ACCESSOR } from '../../../supabase/functions/_shared/env.ts';
 
@@ -13,6 +15,8 @@ export function stackFunctionEnv(ctx: StackContext): FunctionEnv {
     SUPABASE_URL: ctx.url(),
     SUPABASE_ANON_KEY: ctx.keys.anonKey,
     SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceRoleKey,
+    // The stack's own mail transport: its SMTP server, else .eml files beside the auth mails.
+    MAIL_TRANSPORT_URL: ctx.settings.smtpUrl ?? pathToFileURL(outboxDir(ctx.settings.dataDir)).href,
   };
 }
 
