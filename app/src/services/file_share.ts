@@ -44,30 +44,38 @@ export function downloadBytes(bytes: Uint8Array, fileName: string, mediaType: st
 export const PICKER_REFUSED_WITHIN_MS = 300;
 
 export async function downloadPdfBytes(bytes: Uint8Array, fileName: string, win: Window = window): Promise<SaveOutcome> {
+  return saveBytes(bytes, fileName, { description: 'PDF', mediaType: 'application/pdf', extension: '.pdf' }, win);
+}
+
+/**
+ * Saves the bytes through the browser's save dialog where there is one, else as a download. Must be
+ * called straight from the user's tap. Throws when the file cannot be written; a dismissed dialog is 'cancelled'.
+ */
+export async function saveBytes(bytes: Uint8Array, fileName: string, type: { description: string; mediaType: string; extension: string }, win: Window = window): Promise<SaveOutcome> {
   const name = safeFileName(fileName);
-  console.info(`[PdfDownloadDevice] Start: requestedFileName=${fileName}, bytes=${bytes.length}`);
+  console.info(`[FileSaveDevice] Start: requestedFileName=${fileName}, bytes=${bytes.length}`);
   const picker = (win as unknown as SaveFilePickerWindow).showSaveFilePicker;
   if (typeof picker === 'function') {
     let handle;
     const asked = Date.now();
     try {
-      handle = await picker.call(win, { suggestedName: name, types: [{ description: 'PDF', accept: { 'application/pdf': ['.pdf'] } }] });
+      handle = await picker.call(win, { suggestedName: name, types: [{ description: type.description, accept: { [type.mediaType]: [type.extension] } }] });
     } catch (error) {
       // Nobody dismisses a dialog that fast: an instant abort is a browser that shows none (headless, say).
       if (isAbort(error) && Date.now() - asked >= PICKER_REFUSED_WITHIN_MS) return 'cancelled';
       // A picker that refuses (a sandboxed frame, say) still leaves the plain download.
-      console.info(`[PdfDownloadDevice] Save dialog unavailable: ${String(error)}`);
-      downloadBytes(bytes, name, 'application/pdf', win);
+      console.info(`[FileSaveDevice] Save dialog unavailable: ${String(error)}`);
+      downloadBytes(bytes, name, type.mediaType, win);
       return 'saved';
     }
     const writable = await handle.createWritable();
-    await writable.write(new Blob([bytes.slice()], { type: 'application/pdf' }));
+    await writable.write(new Blob([bytes.slice()], { type: type.mediaType }));
     await writable.close();
-    console.info(`[PdfDownloadDevice] Write completed: ${name}`);
+    console.info(`[FileSaveDevice] Write completed: ${name}`);
     return 'saved';
   }
-  downloadBytes(bytes, name, 'application/pdf', win);
-  console.info(`[PdfDownloadDevice] Download started: ${name}`);
+  downloadBytes(bytes, name, type.mediaType, win);
+  console.info(`[FileSaveDevice] Download started: ${name}`);
   return 'saved';
 }
 

@@ -1,0 +1,70 @@
+// The profile editor hub and the setup checkpoint as their user works them.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { createTestUser, serviceClient, signIn } from './support/users.ts';
+
+async function noAxeFindings(page: Page) {
+  const axe = await new AxeBuilder({ page }).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function shots(page: Page, name: string) {
+  for (const [w, h] of [[390, 844], [1280, 800]]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: `test-results/shots/${name}-${w}-${scheme}.png`, fullPage: true });
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test('the editor hub saves the title through its sheet and hands out the IAL workbook', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Hana', 'Hub');
+  await admin.from('users').update({ alias: '  hana.hub ', Licence_country: 'NOT_LICENCED_YET', nationality: 'Czech' }).eq('id', user.id);
+  await signIn(page, user);
+  await page.goto('/editProfileIdentity');
+  await expect(page.getByRole('heading', { level: 1, name: 'Edit Profile Identity' })).toBeVisible();
+  const identity = page.getByRole('region', { name: 'Professional identity', exact: true });
+  await expect(identity).toContainText('Name: Hana Hub');
+  await expect(identity).toContainText('Alias: @hana.hub');
+  await expect(page.getByRole('region', { name: 'Profile details' })).toContainText('Licensing authority: Not licenced');
+  await noAxeFindings(page);
+  await shots(page, 'editor-hub');
+
+  await page.getByRole('button', { name: 'Edit title' }).click();
+  await page.getByRole('dialog').getByRole('textbox', { name: 'Professional title' }).fill('Licensed B1 engineer');
+  await page.getByRole('button', { name: 'Save identity' }).click();
+  await expect(page.getByRole('region', { name: 'Professional title' })).toContainText('Licensed B1 engineer');
+  expect((await admin.from('users').select('profil_title').eq('id', user.id).single()).data?.profil_title).toBe('Licensed B1 engineer');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download IAL template' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('2026_IAL_TEMPLATE.xlsx');
+  await expect(page.getByText('Instructor IAL template downloaded.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Review setup progress' }).click();
+  await expect(page).toHaveURL(/\/profileSetupProgress/);
+});
+
+test('the setup checkpoint tells its state and its items open their pages', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Pia', 'Progress');
+  await signIn(page, user);
+  await page.goto('/profileSetupProgress');
+  await expect(page.getByRole('heading', { level: 1, name: 'Profile Setup Progress' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Profile still in progress' })).toBeVisible();
+  await expect(page.getByText('Identity needs completion')).toBeVisible();
+  await noAxeFindings(page);
+  await shots(page, 'setup-progress');
+  for (const [item, path] of [['Add licence', /\/manageLicences/], ['Complete profile', /\/editProfileIdentity/], ['Add job experience', /\/manageJobs/]] as const) {
+    await page.getByRole('button', { name: item }).first().click();
+    await expect(page).toHaveURL(path);
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1, name: 'Profile Setup Progress' })).toBeVisible();
+  }
+});
