@@ -1,0 +1,95 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { createTestUser, serviceClient, signIn, signedInTestUser } from './support/users.ts';
+
+const HUB = '/timesheet-management';
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+async function drawSignature(page: Page): Promise<void> {
+  const box = (await page.getByTestId('signature-pad').boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 110);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 18, box.y + 110 + (i % 2 ? -25 : 20));
+  await page.mouse.up();
+}
+
+async function mailTo(address: string): Promise<string | undefined> {
+  const dir = path.join(process.env.KESTROVA_E2E_DATA_DIR!, 'mail');
+  for (const name of (await readdir(dir).catch(() => [])).sort().reverse()) {
+    const raw = await readFile(path.join(dir, name), 'utf8');
+    if (raw.includes(`To: ${address}`)) return raw;
+  }
+  return undefined;
+}
+
+test('two drafts are signed into a report, shared, sent to the company, approved and paid', async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  const admin = await serviceClient();
+  const engineer = await signedInTestUser(page, 'Zoë', 'Ångström');
+  const manager = await createTestUser(admin, 'Maria', 'Manager');
+  const { data: company } = await admin.from('companies').insert({ name: 'Line Maintenance' }).select('id').single();
+  await admin.from('company_members').insert([
+    { company_id: company!.id, user_id: engineer.id, role: 'member', status: 'active' },
+    { company_id: company!.id, user_id: manager.id, role: 'admin', status: 'active' },
+  ]);
+  const day = await page.evaluate(() => {
+    const d = new Date(Date.now() - 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const drafts = [
+    { user_id: engineer.id, company_id: company!.id, scope_type: 'company', status: 'draft', expense_date: day, merchant: 'Hangar Café', category_code: 'meals', amount: 12.5, currency: 'EUR' },
+    { user_id: engineer.id, company_id: company!.id, scope_type: 'company', status: 'draft', expense_date: day, merchant: 'Airport Taxi', category_code: 'travel', amount: 30, currency: 'EUR' },
+  ];
+  expect((await admin.from('expenses').insert(drafts)).error).toBeNull();
+
+  await page.goto(HUB);
+  await page.getByRole('tab', { name: 'Expenses' }).click();
+  await page.getByRole('region', { name: 'Expense command' }).getByRole('button', { name: 'Submit expenses' }).click();
+  const dialog = page.getByRole('region', { name: 'Submit expenses' });
+  await dialog.getByRole('button', { name: 'Use all' }).click();
+  await expect(dialog.getByText(/^2 of 2 draft expenses selected/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'Sign & submit' }).click();
+  await expect(page.getByText('2 expenses submitted in EUR.')).toBeVisible({ timeout: 30_000 });
+  const sheet = page.getByRole('region', { name: 'Report signed & submitted' });
+  await expect(sheet.getByText('42.50 EUR')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'Share PDF' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^Kestrova_Expense_Report_R\d+_\d{8}_to_\d{8}\.pdf$/);
+
+  const card = page.getByTestId('expense-report-card');
+  await expect(card.getByText('2 expenses')).toBeVisible();
+  await card.getByRole('button', { name: 'Submit to company' }).click();
+  const recipient = page.getByRole('region', { name: 'Company submission email' });
+  await expect(recipient.getByLabel('Recipient email')).toBeVisible();
+  await expect(recipient.getByText('Save as company submission email')).toHaveCount(0);
+  const address = `books.${Date.now()}@line.example`;
+  await recipient.getByLabel('Recipient email').fill(address);
+  await recipient.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Expense report submitted to company.')).toBeVisible();
+  await expect.poll(() => mailTo(address), { timeout: 20_000 }).toMatch(/filename=Kestrova_Expense_Report_/);
+
+  const managerContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const managerPage = await managerContext.newPage();
+  await signIn(managerPage, manager);
+  await managerPage.goto(HUB);
+  await managerPage.getByRole('tab', { name: 'Expenses' }).click();
+  await expect(managerPage.getByText('1 to review')).toBeVisible();
+  const reviewCard = managerPage.getByTestId('expense-report-card');
+  await reviewCard.getByRole('button', { name: 'Approve' }).click();
+  const note = managerPage.getByRole('region', { name: 'Approve expense report' });
+  await note.getByLabel('Optional approval note').fill('Checked against the work order');
+  await note.getByRole('button', { name: 'Confirm' }).click();
+  await expect(managerPage.getByText('Expense report approved.')).toBeVisible();
+  await reviewCard.getByRole('button', { name: 'Mark paid' }).click();
+  await managerPage.getByRole('region', { name: 'Mark expense report paid' }).getByRole('button', { name: 'Confirm' }).click();
+  await expect(managerPage.getByText('Expense report marked as paid.')).toBeVisible();
+  await managerContext.close();
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Expenses' }).click();
+  await expect(page.getByTestId('expense-report-card').getByText('paid', { exact: true })).toBeVisible();
+});
