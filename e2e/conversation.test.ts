@@ -1,40 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+import { bubble, openConversation, pair } from './support/conversation.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
-
-interface Pair {
-  a: TestUser;
-  b: TestUser;
-  chat: { id: number; chat_key: string };
-  admin: SupabaseClient;
-}
-
-async function pair(suffix: string): Promise<Pair> {
-  const admin = await serviceClient();
-  const a = await createTestUser(admin, 'Anouk', `Sender${suffix}`);
-  const b = await createTestUser(admin, 'Bas', `Reader${suffix}`);
-  const { data, error } = await (await userClient(a)).rpc('get_or_create_direct_chat', { p_other_user_id: b.id });
-  if (error) throw error;
-  return { a, b, chat: (data as { id: number; chat_key: string }[])[0], admin };
-}
-
-async function openConversation(browser: Browser, me: TestUser, other: TestUser, chat: Pair['chat']): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signIn(page, me);
-  await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${other.id}`);
-  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  return page;
-}
-
-const bubble = (page: Page, text: string) => page.getByRole('log', { name: 'Messages' }).locator('[data-key^="message_"]').filter({ hasText: text });
 
 test('two people talk live: the message arrives, its tick doubles once read, typing shows, and a draft survives leaving', async ({ browser }) => {
   const { a, b, chat } = await pair(String(Date.now()).slice(-6));

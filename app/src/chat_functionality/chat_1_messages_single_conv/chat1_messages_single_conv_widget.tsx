@@ -34,6 +34,8 @@ import { isVideoUrl, singleConvAttachmentUrls } from './attachment_entries.ts';
 import type { AttachmentDraft } from './attachment_limits.ts';
 import { Chat1MessagesSingleConvWidgetState, type WidgetParams } from './chat1_messages_single_conv_widget_state.ts';
 import { ImageGalleryViewer, InAppVideoViewer, InlineVideoPlayer } from './media_viewers.tsx';
+import { ReactionsProvider, ReactionsRow, useReactions } from './single_conv_reactions_ui.tsx';
+import { HeaderSafetyControls, SafetyProvider } from './single_conv_safety_ui.tsx';
 import {
   badgeCountText, fileKindOf, fileTileExtension, imageGridLayout, isMessageItem, isOpenableLink, mapThumbnailUrls, MEMBER_FALLBACK,
   replySnippetOf, textContentKind, transferLabel, type MessageItem,
@@ -103,10 +105,14 @@ function ConversationScreen({ state }: { state: Chat1MessagesSingleConvWidgetSta
   }, [state]);
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
-      <Header state={state} />
-      <Banners state={state} />
-      <MessageArea state={state} openGallery={openGallery} openFile={openFile} />
-      <Composer state={state} />
+      <SafetyProvider state={state}>
+        <ReactionsProvider state={state}>
+          <Header state={state} />
+          <Banners state={state} />
+          <MessageArea state={state} openGallery={openGallery} openFile={openFile} />
+          <Composer state={state} />
+        </ReactionsProvider>
+      </SafetyProvider>
       {viewer?.kind === 'gallery' && <ImageGalleryViewer imageUrls={viewer.urls} initialIndex={viewer.index} onClose={() => setViewer(null)} />}
       {viewer?.kind === 'video' && <InAppVideoViewer videoUrl={viewer.url} title={viewer.title} onDownload={() => void openFile(viewer.reference, 'file')} onClose={() => setViewer(null)} />}
     </Box>
@@ -148,6 +154,9 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
           <HeaderButton label={t('Back')} onClick={() => state.goBackToMessagesList()} bright={state.headerImageIsBright}>
             <ArrowBackRounded sx={{ fontSize: 20, filter: state.headerImageIsBright ? 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' : undefined }} />
           </HeaderButton>
+        </Box>
+        <Box sx={{ position: 'absolute', top: 11, right: 12 }}>
+          <HeaderSafetyControls state={state} />
         </Box>
         <Box sx={{ position: 'absolute', left: lerp(72, 16, a), right: lerp(60, 16, a), bottom: lerp(9, 14, a), display: 'flex', alignItems: 'center', gap: 1.5, opacity: lerp(0.85, 1, a), transition: 'all 120ms ease-out' }}>
           <Box sx={{ position: 'relative', flexShrink: 0 }}>
@@ -334,6 +343,7 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
   };
   const selected = state.selectedMessages.has(item.msgIdInt);
   const highlighted = state.highlightedMessageId === item.msgIdInt;
+  const reactions = useReactions();
   return (
     <Box
       data-key={`message_${item.msgIdInt || item.clientMessageId}`}
@@ -344,6 +354,7 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
         start.current = null;
         setDx(0);
       }}
+      onContextMenu={item.isPending ? undefined : (e) => reactions?.openBar(item.msgIdInt, e)}
       sx={{
         position: 'relative',
         py: state.reactionCounts.get(item.msgIdInt)?.size ? 1.75 : 1,
@@ -369,6 +380,7 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
         }}
       >
         <MessageContent state={state} item={item} openGallery={openGallery} openFile={openFile} />
+        <ReactionsRow state={state} messageId={item.msgIdInt} />
       </Box>
     </Box>
   );

@@ -1,0 +1,260 @@
+// Reactions on the one-to-one screen: the live counts, the chips under a bubble and the quick bar.
+import AddRounded from '@mui/icons-material/AddRounded';
+import { Box, ButtonBase, IconButton, Paper } from '@mui/material';
+import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTr } from '../../veltrix/localizations/index.ts';
+import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
+import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
+import { areReactionMapsEqual, fetchReactionCounts, reactionAnimationKey, reactionMessageIds, toggleMessageReaction } from './message_reactions.ts';
+
+const EmojiPicker = lazy(() => import('emoji-picker-react'));
+
+export const QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🔥'] as const;
+const REFRESH_DEBOUNCE_MS = 300;
+const ACCENT = '#4B39EF';
+
+/** Keeps `state.reactionCounts` current for the rows on screen and toggles the user's reaction. */
+export class ReactionsFeed {
+  readonly appearing = new Set<string>();
+  pickerOpen = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private inFlight = false;
+
+  constructor(private readonly state: Chat1MessagesSingleConvWidgetState) {}
+
+  schedule(immediate = false): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (immediate) void this.refresh();
+    else this.timer = setTimeout(() => void this.refresh(), REFRESH_DEBOUNCE_MS);
+  }
+
+  async refresh(): Promise<void> {
+    const s = this.state;
+    if (!s.mounted || this.pickerOpen || this.inFlight) return;
+    this.inFlight = true;
+    try {
+      const ids = reactionMessageIds(s.visibleRows);
+      if (ids.length === 0) {
+        if (s.reactionCounts.size) s.safeSetState(() => s.reactionCounts.clear());
+        return;
+      }
+      const next = await fetchReactionCounts(s.services.client(), ids);
+      if (s.mounted && !areReactionMapsEqual(s.reactionCounts, next)) {
+        s.safeSetState(() => {
+          s.reactionCounts.clear();
+          for (const [id, inner] of next) s.reactionCounts.set(id, inner);
+        });
+      }
+    } catch {
+      // The last counts stay; the next event or toggle refreshes again.
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  async toggle(emoji: string, messageId: number): Promise<void> {
+    const s = this.state;
+    try {
+      if (await toggleMessageReaction(s.services.client(), s.currentUserId, emoji, messageId)) this.appearing.add(reactionAnimationKey(emoji, messageId));
+    } catch {
+      // Silent: the counts show what the backend holds after the next refresh.
+    }
+    this.schedule(true);
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.appearing.clear();
+  }
+}
+
+/** The feed of the screen, its realtime channel bound to the conversation's key. */
+export function useReactionsFeed(state: Chat1MessagesSingleConvWidgetState): ReactionsFeed {
+  const [feed] = useState(() => new ReactionsFeed(state));
+  const chatKey = state.visibleStreamChatKey ?? '';
+  useEffect(() => {
+    if (!chatKey) return;
+    const me = state.currentUserId;
+    const client = state.services.client();
+    feed.schedule(true);
+    const channel = client
+      .channel(`message-reactions-${chatKey}-${me.length > 8 ? me.slice(0, 8) : me}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'message_reactions' }, () => feed.schedule())
+      .subscribe();
+    return () => {
+      void client.removeChannel(channel);
+    };
+  }, [chatKey, feed, state]);
+  // New rows on screen fetch their counts, folded by the debounce.
+  const rows = state.visibleRows;
+  useEffect(() => {
+    if (chatKey) feed.schedule();
+  }, [rows, chatKey, feed]);
+  useEffect(() => () => feed.dispose(), [feed]);
+  return feed;
+}
+
+interface ReactionsScope {
+  feed: ReactionsFeed;
+  /** Opens the quick bar for a message at the pointer. */
+  openBar(messageId: number, event: React.MouseEvent<HTMLElement>): void;
+}
+
+const ReactionsContext = createContext<ReactionsScope | null>(null);
+
+/** The screen's reactions: the live feed for its rows and the one quick bar. */
+export function ReactionsProvider({ state, children }: { state: Chat1MessagesSingleConvWidgetState; children: ReactNode }) {
+  const feed = useReactionsFeed(state);
+  const [bar, setBar] = useState<QuickBarTarget | null>(null);
+  const openBar = (messageId: number, event: React.MouseEvent<HTMLElement>) => {
+    if (messageId <= 0 || state.isMultiSelectMode) return;
+    event.preventDefault();
+    const rect = event.currentTarget.getBoundingClientRect();
+    const at = quickBarPosition({ x: event.clientX, y: event.clientY }, rect.left + rect.width / 2, { width: window.innerWidth, height: window.innerHeight });
+    setBar(at ? { messageId, ...at } : null);
+  };
+  return (
+    <ReactionsContext.Provider value={{ feed, openBar }}>
+      {children}
+      {bar && <QuickReactionBar target={bar} feed={feed} onClose={() => setBar(null)} />}
+    </ReactionsContext.Provider>
+  );
+}
+
+export function useReactions(): ReactionsScope | null {
+  return useContext(ReactionsContext);
+}
+
+export function ReactionsRow({ state, messageId }: { state: Chat1MessagesSingleConvWidgetState; messageId: number }) {
+  const theme = useVeltrixTheme();
+  const t = useTr();
+  const scope = useReactions();
+  const counts = state.reactionCounts.get(messageId);
+  if (!scope || !counts?.size) return null;
+  const { feed } = scope;
+  return (
+    <Box
+      data-key={`reactions_${messageId}`}
+      sx={{ display: 'flex', gap: 0.5, overflowX: 'auto', maxWidth: '58vw', mt: '-6px', px: 0.5, pointerEvents: state.isMultiSelectMode ? 'none' : undefined }}
+    >
+      {[...counts].map(([emoji, count]) => {
+        const key = reactionAnimationKey(emoji, messageId);
+        const pop = feed.appearing.has(key);
+        return (
+          <ButtonBase
+            key={emoji}
+            data-key={pop ? `reaction-appear-${key}` : undefined}
+            aria-label={count > 1 ? `${emoji} ${count}` : emoji}
+            title={t('React')}
+            onClick={() => void feed.toggle(emoji, messageId)}
+            onAnimationEnd={() => {
+              if (feed.appearing.delete(key)) state.safeSetState();
+            }}
+            sx={{
+              position: 'relative', flexShrink: 0, width: 30, height: 30, borderRadius: '50%', fontSize: 13,
+              bgcolor: 'rgba(255,255,255,0.98)', border: `1px solid ${theme.alternate}`, boxShadow: '0 1px 2px rgba(0,0,0,0.1)', my: '2px',
+              '@keyframes vxReactionIn': { from: { transform: 'scale(0.72)', opacity: 0.72 }, to: { transform: 'scale(1)', opacity: 1 } },
+              animation: pop ? 'vxReactionIn 220ms cubic-bezier(0.34, 1.56, 0.64, 1)' : undefined,
+            }}
+          >
+            {emoji}
+            {count > 1 && (
+              <Box component="span" sx={{ position: 'absolute', top: -2, right: -2, px: '4px', py: '1px', borderRadius: '10px', bgcolor: ACCENT, color: '#fff', fontWeight: 700, fontSize: 9, lineHeight: 1, border: '1px solid rgba(255,255,255,0.95)' }}>
+                {count}
+              </Box>
+            )}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** Where the 300-wide bar opens: above the finger when there is room, leaning to the message's middle. */
+export function quickBarPosition(point: { x: number; y: number }, messageCentreX: number, screen: { width: number; height: number; top?: number; bottom?: number }): { left: number; top: number } | null {
+  const top = screen.top ?? 0;
+  const bottom = screen.bottom ?? 0;
+  const maxLeft = screen.width - 300 - 8;
+  const maxTop = screen.height - bottom - 52 - 8;
+  if (maxLeft < 8 || maxTop < top + 8) return null;
+  const left = Math.min(Math.max(0.7 * (point.x - 150) + 0.3 * (messageCentreX - 150), 8), maxLeft);
+  const wanted = point.y - top >= 64 ? point.y - 52 - 12 : point.y + 12;
+  return { left, top: Math.min(Math.max(wanted, top + 8), maxTop) };
+}
+
+export interface QuickBarTarget {
+  messageId: number;
+  left: number;
+  top: number;
+}
+
+export function QuickReactionBar({ target, feed, onClose }: { target: QuickBarTarget; feed: ReactionsFeed; onClose: () => void }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const [full, setFull] = useState(false);
+  const barRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    barRef.current?.querySelector('button')?.focus();
+  }, []);
+  const closeFull = () => {
+    feed.pickerOpen = false;
+    setFull(false);
+    onClose();
+  };
+  return (
+    <>
+      <Box aria-hidden onClick={onClose} sx={{ position: 'fixed', left: 0, right: 0, top: 64, bottom: 0, zIndex: 1300 }} />
+      <Paper
+        ref={barRef}
+        role="toolbar"
+        aria-label={t('React')}
+        elevation={8}
+        onKeyDown={(e) => e.key === 'Escape' && onClose()}
+        sx={{ position: 'fixed', left: target.left, top: target.top, width: 300, zIndex: 1301, borderRadius: '28px', px: 1, py: 0.75, display: 'flex', justifyContent: 'space-evenly', bgcolor: theme.secondaryBackground }}
+      >
+        {QUICK_REACTIONS.map((emoji) => (
+          <ButtonBase
+            key={emoji}
+            aria-label={emoji}
+            onClick={() => {
+              void feed.toggle(emoji, target.messageId);
+              onClose();
+            }}
+            sx={{ fontSize: 20, p: 0.75, borderRadius: '20px' }}
+          >
+            {emoji}
+          </ButtonBase>
+        ))}
+        <IconButton
+          aria-label={t('More reactions')}
+          size="small"
+          onClick={() => {
+            feed.pickerOpen = true;
+            setFull(true);
+          }}
+        >
+          <AddRounded sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Paper>
+      {full && (
+        <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: '75dvh', zIndex: 1302, borderRadius: '20px 20px 0 0', overflow: 'hidden', bgcolor: theme.secondaryBackground, boxShadow: 8 }}>
+          <Box aria-hidden onClick={closeFull} sx={{ position: 'fixed', inset: 0, zIndex: -1 }} />
+          <Suspense fallback={null}>
+            <EmojiPicker
+              width="100%"
+              height="calc(75dvh - 20px)"
+              searchPlaceHolder={t('Search emoji')}
+              previewConfig={{ showPreview: false }}
+              onEmojiClick={(e) => {
+                closeFull();
+                void feed.toggle(e.emoji, target.messageId);
+              }}
+            />
+          </Suspense>
+        </Box>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { bubble, openConversation, pair } from './support/conversation.ts';
+import { userClient } from './support/users.ts';
+
+const shots = process.env.KESTROVA_SHOTS;
+
+test('a reaction reaches the other side live; another one replaces it', async ({ browser }) => {
+  const { a, b, chat } = await pair(String(Date.now()).slice(-6));
+  const sent = await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: 'Brake wear within limits' });
+  expect(sent.error).toBeNull();
+  const pageA = await openConversation(browser, a, b, chat);
+  const pageB = await openConversation(browser, b, a, chat, { width: 390, height: 844 });
+
+  await bubble(pageB, 'Brake wear within limits').click({ button: 'right' });
+  const bar = pageB.getByRole('toolbar', { name: 'React' });
+  await bar.getByRole('button', { name: '👍' }).click();
+  await expect(bar).toHaveCount(0);
+  await expect(bubble(pageA, 'Brake wear within limits').getByRole('button', { name: '👍' })).toBeVisible();
+
+  await bubble(pageB, 'Brake wear within limits').click({ button: 'right' });
+  await pageB.getByRole('toolbar', { name: 'React' }).getByRole('button', { name: '🔥' }).click();
+  await expect(bubble(pageA, 'Brake wear within limits').getByRole('button', { name: '🔥' })).toBeVisible();
+  await expect(bubble(pageA, 'Brake wear within limits').getByRole('button', { name: '👍' })).toHaveCount(0);
+  if (shots) await pageB.screenshot({ path: `${shots}/reactions-phone.png` });
+});
+
+test('a block stops the other side sending and tells them; a mute and a report do what they say', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(String(Date.now()).slice(-6));
+  const pageA = await openConversation(browser, a, b, chat);
+  const pageB = await openConversation(browser, b, a, chat);
+
+  // Mute for 8 hours, then unmute from the header's button.
+  await pageA.getByRole('button', { name: 'More' }).click();
+  await pageA.getByRole('menuitem', { name: 'Mute' }).click();
+  const muteDialog = pageA.getByRole('dialog');
+  await expect(muteDialog.getByRole('button', { name: 'Mute' })).toBeDisabled();
+  await muteDialog.getByRole('radio', { name: /8 hours/ }).click();
+  if (shots) await pageA.screenshot({ path: `${shots}/mute-dialog.png` });
+  await muteDialog.getByRole('button', { name: 'Mute' }).click();
+  await expect(pageA.getByText('Chat muted for 8 hours')).toBeVisible();
+  await expect(pageA.getByRole('button', { name: /^Muted until / })).toBeVisible();
+  const muted = await admin.from('muted_chats').select('muted_until').eq('user_id', a.id).eq('chat_key', chat.chat_key).single();
+  expect(Math.abs(Date.parse(muted.data!.muted_until) - Date.now() - 28_800_000)).toBeLessThan(120_000);
+  await pageA.getByRole('button', { name: /^Muted until / }).click();
+  await expect(pageA.getByText('Chat unmuted')).toBeVisible();
+
+  // Report with a reason and no details.
+  await pageA.getByRole('button', { name: 'More' }).click();
+  await pageA.getByRole('menuitem', { name: 'Report Contact' }).click();
+  const reportDialog = pageA.getByRole('dialog');
+  await expect(reportDialog.getByRole('button', { name: 'Report' })).toBeDisabled();
+  await reportDialog.getByRole('radio', { name: 'Harassment' }).click();
+  if (shots) await pageA.screenshot({ path: `${shots}/report-dialog.png` });
+  await reportDialog.getByRole('button', { name: 'Report' }).click();
+  await expect(pageA.getByText('Report submitted. Thank you for keeping the community safe.')).toBeVisible();
+  const reports = await admin.from('app_reports').select('reason,details,target_id').eq('reporter_user_id', a.id);
+  expect(reports.data).toEqual([{ reason: 'Harassment', details: null, target_id: b.id }]);
+
+  // Block: B is told by the server's refusal when sending.
+  await pageA.getByRole('button', { name: 'More' }).click();
+  await pageA.getByRole('menuitem', { name: 'Block Contact' }).click();
+  await pageA.getByRole('dialog').getByRole('button', { name: 'Block' }).click();
+  await expect(pageA.getByText(/has been blocked$/)).toBeVisible();
+  await expect(pageA.getByText('You blocked this user. Unblock to send messages.')).toBeVisible();
+  await pageB.getByRole('textbox', { name: 'Message' }).fill('Are you there?');
+  await pageB.getByRole('button', { name: 'Send' }).click();
+  await expect(pageB.getByText('You are blocked and cannot send messages.').first()).toBeVisible();
+  await expect(pageB.getByText('You have been blocked by this user. You cant send messages.').first()).toBeVisible();
+  if (shots) await pageB.screenshot({ path: `${shots}/blocked-side.png` });
+});

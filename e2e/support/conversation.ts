@@ -1,0 +1,30 @@
+import { expect, type Browser, type Page } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './users.ts';
+
+export interface Pair {
+  a: TestUser;
+  b: TestUser;
+  chat: { id: number; chat_key: string };
+  admin: SupabaseClient;
+}
+
+/** Two new people and their one-to-one conversation. */
+export async function pair(suffix: string): Promise<Pair> {
+  const admin = await serviceClient();
+  const a = await createTestUser(admin, 'Anouk', `Sender${suffix}`);
+  const b = await createTestUser(admin, 'Bas', `Reader${suffix}`);
+  const { data, error } = await (await userClient(a)).rpc('get_or_create_direct_chat', { p_other_user_id: b.id });
+  if (error) throw error;
+  return { a, b, chat: (data as { id: number; chat_key: string }[])[0], admin };
+}
+
+export async function openConversation(browser: Browser, me: TestUser, other: TestUser, chat: Pair['chat'], viewport?: { width: number; height: number }): Promise<Page> {
+  const page = await (await browser.newContext(viewport ? { viewport } : {})).newPage();
+  await signIn(page, me);
+  await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${other.id}`);
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  return page;
+}
+
+export const bubble = (page: Page, text: string) => page.getByRole('log', { name: 'Messages' }).locator('[data-key^="message_"]').filter({ hasText: text });
