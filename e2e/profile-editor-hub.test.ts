@@ -68,3 +68,21 @@ test('the setup checkpoint tells its state and its items open their pages', asyn
     await expect(page.getByRole('heading', { level: 1, name: 'Profile Setup Progress' })).toBeVisible();
   }
 });
+
+test('the template people pages open through their routes and keep their ticks to themselves', async ({ page }) => {
+  const admin = await serviceClient();
+  await signIn(page, await createTestUser(admin, 'Tia', 'Template'));
+  await page.goto('/users');
+  await expect(page.getByRole('heading', { level: 1, name: 'Invite Friends' })).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Friend Name 2' }).check();
+  await page.getByRole('button', { name: 'Send Invites' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Friend Name 2' })).toBeChecked();
+  await noAxeFindings(page);
+  await shots(page, 'template-users');
+  await page.goto('/user2');
+  await expect(page.getByRole('textbox', { name: 'Search members...' })).toBeFocused();
+  await page.getByRole('textbox', { name: 'Search members...' }).fill('ana');
+  await expect(page.getByRole('button', { name: /^View \d$/ })).toHaveCount(5);
+  await noAxeFindings(page);
+  await shots(page, 'template-user2');
+});

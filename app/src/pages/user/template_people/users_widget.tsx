@@ -1,0 +1,1 @@
+export { UsersWidget as default } from './template_people_widgets.tsx';
