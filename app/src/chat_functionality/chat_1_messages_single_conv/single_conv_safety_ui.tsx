@@ -263,7 +263,7 @@ export function MuteDialog({ onClose }: { onClose: (value?: MuteDuration) => voi
       actions={
         <>
           <Button onClick={() => onClose()}>{t('Cancel')}</Button>
-          <Button variant="contained" disabled={!chosen} onClick={() => chosen && onClose(chosen)} sx={{ bgcolor: '#B45309', '&:hover': { bgcolor: '#92400E' } }}>
+          <Button variant="contained" disabled={!chosen} onClick={() => chosen && onClose(chosen)} sx={{ bgcolor: '#B45309', color: '#fff', '&:hover': { bgcolor: '#92400E' } }}>
             {t('Mute')}
           </Button>
         </>
@@ -290,7 +290,7 @@ export function BlockDialog({ blocking, onClose }: { blocking: boolean; onClose:
       actions={
         <>
           <Button onClick={() => onClose(false)}>{t('Cancel')}</Button>
-          <Button variant="contained" onClick={() => onClose(true)} sx={{ bgcolor: '#B91C1C', '&:hover': { bgcolor: '#991B1B' } }}>
+          <Button variant="contained" onClick={() => onClose(true)} sx={{ bgcolor: '#B91C1C', color: '#fff', '&:hover': { bgcolor: '#991B1B' } }}>
             {blocking ? t('Block') : t('Unblock')}
           </Button>
         </>
@@ -316,7 +316,7 @@ export function ReportDialog({ onClose }: { onClose: (value?: { reason: string; 
       actions={
         <>
           <Button onClick={() => onClose()}>{t('Cancel')}</Button>
-          <Button variant="contained" disabled={!reason} onClick={() => reason && onClose({ reason, details: details.trim() })} sx={{ bgcolor: '#B91C1C', '&:hover': { bgcolor: '#991B1B' } }}>
+          <Button variant="contained" disabled={!reason} onClick={() => reason && onClose({ reason, details: details.trim() })} sx={{ bgcolor: '#B91C1C', color: '#fff', '&:hover': { bgcolor: '#991B1B' } }}>
             {t('Report')}
           </Button>
         </>
