@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { assetUrl } from '../../../utils/app_assets.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { textOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { debounce } from '../../../veltrix/utils/debouncer.ts';
 import { randomName } from '../../../veltrix/utils/random_data.ts';
@@ -15,7 +16,22 @@ import { useWidgetState, VeltrixWidgetState } from '../../../veltrix/utils/widge
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 
 /** The bundled sample portraits, one distinct picture per avatar. */
-export const samplePerson = (n: number) => assetUrl(`assets/images/people/sample_person_${n}.svg`);
+const SAMPLE_PEOPLE = [
+  'assets/images/people/sample_person_1.svg',
+  'assets/images/people/sample_person_2.svg',
+  'assets/images/people/sample_person_3.svg',
+  'assets/images/people/sample_person_4.svg',
+  'assets/images/people/sample_person_5.svg',
+  'assets/images/people/sample_person_6.svg',
+  'assets/images/people/sample_person_7.svg',
+  'assets/images/people/sample_person_8.svg',
+  'assets/images/people/sample_person_9.svg',
+  'assets/images/people/sample_person_10.svg',
+  'assets/images/people/sample_person_11.svg',
+  'assets/images/people/sample_person_12.svg',
+  'assets/images/people/sample_person_13.svg',
+];
+export const samplePerson = (n: number) => assetUrl(SAMPLE_PEOPLE[n - 1]);
 const pressed = (what: 'IconButton' | 'Button') => () => console.info(`${what} pressed ...`);
 
 export class UsersWidgetState extends VeltrixWidgetState {
@@ -81,7 +97,7 @@ export function UsersWidget() {
         ))}
       </Box>
       <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, py: 3, display: 'flex', justifyContent: 'center', background: `linear-gradient(180deg, transparent, ${theme.primaryBackground} 45%)` }}>
-        <VXButtonWidget text={tr('Send Invites')} onPressed={pressed('Button')} options={{ color: theme.primary, width: 260, height: 48, elevation: 0, borderRadius: 24, textStyle: { fontSize: 16, fontWeight: 700, color: '#FFFFFF' } }} />
+        <VXButtonWidget text={tr('Send Invites')} onPressed={pressed('Button')} options={{ color: theme.primary, width: 260, height: 48, elevation: 0, borderRadius: 24, textStyle: { fontSize: 16, fontWeight: 700, color: textOn(theme.primary) } }} />
       </Box>
     </Box>
   );
@@ -114,7 +130,7 @@ export function User2Widget() {
       </PageHeader>
       <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField autoFocus fullWidth variant="filled" label={tr('Search members...')} value={state.search} onChange={(e) => state.setSearch(e.target.value)} />
+          <TextField autoFocus fullWidth variant="filled" label={tr('Search members...')} value={state.search} onChange={(e) => state.setSearch(e.target.value)} sx={{ '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: theme.primaryText } }} />
           <IconButton aria-label={tr('Search')} onClick={pressed('IconButton')}>
             <SearchRounded />
           </IconButton>
@@ -141,7 +157,7 @@ export function User2Widget() {
                 member@example.com
               </Typography>
             </Box>
-            <VXButtonWidget text={tr('View')} ariaLabel={`${tr('View')} ${i + 1}`} onPressed={pressed('Button')} options={{ color: theme.primary, height: 36, width: 80, elevation: 0, borderRadius: 10, textStyle: { fontSize: 14, fontWeight: 700, color: '#FFFFFF' } }} />
+            <VXButtonWidget text={tr('View')} ariaLabel={`${tr('View')} ${i + 1}`} onPressed={pressed('Button')} options={{ color: theme.primary, height: 36, width: 80, elevation: 0, borderRadius: 10, textStyle: { fontSize: 14, fontWeight: 700, color: textOn(theme.primary) } }} />
           </Box>
         ))}
       </Box>
