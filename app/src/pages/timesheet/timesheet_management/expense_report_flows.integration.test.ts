@@ -8,18 +8,20 @@ import { HubExpenses, type ExpenseHubDialogs } from './timesheet_expenses_state.
 import type { Row } from './timesheet_hub_logic.ts';
 
 let stack: TestStack;
-let engineer: TestUser;
-let admin: TestUser;
-let company: string;
 beforeAll(async () => {
   stack = await startTestStack();
-  [engineer, admin] = [await createUser(stack), await createUser(stack)];
-  company = (await stack.db.query<{ id: string }>(`insert into public.companies (name) values ('Base Maintenance') returning id`)).rows[0]!.id;
-  await stack.db.query(`insert into public.company_members (company_id, user_id, role, status) values ($1, $2, 'member', 'active'), ($1, $3, 'admin', 'active')`, [company, engineer.id, admin.id]);
 });
 afterAll(async () => {
   await stack?.close();
 });
+
+/** A company of its own with a plain member and an admin, so tests in any order never meet. */
+async function team(): Promise<{ engineer: TestUser; admin: TestUser; company: string }> {
+  const [engineer, admin] = [await createUser(stack), await createUser(stack)];
+  const company = (await stack.db.query<{ id: string }>(`insert into public.companies (name) values ('Base Maintenance') returning id`)).rows[0]!.id;
+  await stack.db.query(`insert into public.company_members (company_id, user_id, role, status) values ($1, $2, 'member', 'active'), ($1, $3, 'admin', 'active')`, [company, engineer.id, admin.id]);
+  return { engineer, admin, company };
+}
 
 const tr = (text: string, params: Record<string, string | number> = {}) => text.replace(/\{(\w+)\}/g, (_m, k: string) => String(params[k] ?? `{${k}}`));
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
@@ -66,15 +68,26 @@ function flowsFor(user: TestUser, dialogs: Partial<ExpenseReportDialogs>) {
   return { flows, expenses, snacks, shared };
 }
 
-async function draft(user: TestUser, amount: number, currency: string, date: string) {
+async function draft(user: TestUser, company: string, amount: number, currency: string, date: string) {
   const { error } = await user.client.rpc('quick_add_expense', { p_scope_type: 'company', p_company_id: company, p_amount: amount, p_currency: currency, p_expense_date: date, p_merchant: 'Stores', p_category_code: 'tools', p_description: '' });
   expect(error).toBeNull();
 }
 
+/** The user's drafts submitted through the hub's run; the stored report row. */
+async function submittedReport(user: TestUser, company: string): Promise<Row> {
+  await draft(user, company, 12.5, 'EUR', '2026-12-03');
+  const { flows } = flowsFor(user, { submitExpenses: async () => true, submittedActions: async () => undefined });
+  await flows.quickSubmitExpensesFromHub();
+  const { data } = await user.client.from('expense_reports').select('*').eq('user_id', user.id).order('id', { ascending: false }).limit(1);
+  expect(data).toHaveLength(1);
+  return data![0]!;
+}
+
 describe('expense report submission from the hub', () => {
   it('submits all drafts signed in EUR with a converted USD line, then shares the PDF', async () => {
-    await draft(engineer, 20, 'EUR', '2026-12-01');
-    await draft(engineer, 21, 'USD', '2026-12-02');
+    const { engineer, company } = await team();
+    await draft(engineer, company, 20, 'EUR', '2026-12-01');
+    await draft(engineer, company, 21, 'USD', '2026-12-02');
     let sheet: Row | null = null;
     const { flows, snacks, shared } = flowsFor(engineer, {
       submitExpenses: async (s) => {
@@ -97,10 +110,12 @@ describe('expense report submission from the hub', () => {
   });
 
   it('tells a plain member nothing is waiting, and asks a plain member for the company address without the save box', async () => {
+    const { engineer, company } = await team();
+    const report = await submittedReport(engineer, company);
     const { flows, snacks } = flowsFor(engineer, {});
     await flows.quickSubmitExpensesFromHub();
     expect(snacks).toEqual(['No draft expenses are waiting to submit. Submitted expenses are shown in reports.']);
-    const { data } = await engineer.client.from('expense_reports').select('*').eq('user_id', engineer.id).limit(1);
+    const data = [report];
     let allowSave: boolean | null = null;
     const asked = flowsFor(engineer, { recipientEmail: async (_t, allow) => ((allowSave = allow), 'accounts@base.example') });
     await asked.flows.submitExpenseReportToCompany(data![0]!);
@@ -113,6 +128,8 @@ describe('expense report submission from the hub', () => {
   });
 
   it('lets the company admin approve with a note and mark the report paid', async () => {
+    const { engineer, admin, company } = await team();
+    await submittedReport(engineer, company);
     const { flows, expenses, snacks } = flowsFor(admin, { reviewNote: async (_l, _t, required) => (required ? 'reason' : 'ok') });
     await expenses.loadExpenseReports();
     const report = expenses.expenseReports.find((r) => r.user_id === engineer.id)!;
@@ -125,5 +142,19 @@ describe('expense report submission from the hub', () => {
     const mine = flowsFor(engineer, {});
     await mine.expenses.loadExpenseReports();
     expect(mine.expenses.expenseReports.find((r) => r.id === report.id)).toMatchObject({ status: 'reimbursed', review_note: 'ok' });
+  });
+
+  it('sends to the company\'s saved address without asking', async () => {
+    const { engineer, admin, company } = await team();
+    const report = await submittedReport(engineer, company);
+    expect((await admin.client.from('companies_timesheet_settings').upsert({ company_id: company, expense_submission_email: 'expenses@base.example' }, { onConflict: 'company_id' })).error).toBeNull();
+    const data = [report];
+    let asked = false;
+    const { flows, snacks } = flowsFor(engineer, { recipientEmail: async () => ((asked = true), undefined) });
+    await flows.submitExpenseReportToCompany(data![0]!);
+    expect(asked).toBe(false);
+    expect(snacks).toEqual(['Expense report submitted to company.']);
+    const outbox = await stack.db.query(`select recipient from public.submission_outbox where entity_id = $1 order by id desc limit 1`, [data![0]!.id]);
+    expect(outbox.rows).toEqual([{ recipient: 'expenses@base.example' }]);
   });
 });
