@@ -13,6 +13,8 @@ let appDir: string;
 const script = Buffer.from(Array.from({ length: 400 }, (_, i) => `export const value${i} = "line ${i}";`).join('\n'));
 // Above the size for files, below the size for replies made per request.
 const smallScript = Buffer.from(Array.from({ length: 60 }, (_, i) => `export const value${i} = "line ${i}";`).join('\n'));
+// A few hundred bytes, as the many small chunks a page load fetches.
+const chunkScript = Buffer.from(Array.from({ length: 10 }, (_, i) => `export const value${i} = "line ${i}";`).join('\n'));
 
 interface Raw {
   status: number;
@@ -43,6 +45,7 @@ beforeAll(async () => {
   await writeFile(path.join(appDir, 'assets', 'index-Ab12Cd34.js'), script);
   await writeFile(path.join(appDir, 'assets', 'tiny-Ef56Gh78.js'), 'export {};');
   await writeFile(path.join(appDir, 'assets', 'small-Ij90Kl12.js'), smallScript);
+  await writeFile(path.join(appDir, 'assets', 'chunk-Mn34Op56.js'), chunkScript);
   stack = await startTestStack({ appDir });
 });
 
@@ -71,15 +74,22 @@ describe('compressed replies', () => {
     }
   });
 
-  it('compresses a hashed asset of a few kilobytes, which is compressed once', async () => {
+  it('compresses hashed assets below the size for replies made per request, down to a few hundred bytes', async () => {
     expect(smallScript.length).toBeGreaterThan(MIN_COMPRESS_BYTES);
     expect(smallScript.length).toBeLessThan(MIN_COMPRESS_PER_REQUEST_BYTES);
-    const r = await raw('/assets/small-Ij90Kl12.js', { 'accept-encoding': 'gzip' });
-    expect(r.headers['content-encoding']).toBe('gzip');
-    expect(decode(r).equals(smallScript)).toBe(true);
+    expect(chunkScript.length).toBeLessThan(MIN_COMPRESS_BYTES);
+    for (const [pathname, bytes] of [
+      ['/assets/small-Ij90Kl12.js', smallScript],
+      ['/assets/chunk-Mn34Op56.js', chunkScript],
+    ] as const) {
+      const r = await raw(pathname, { 'accept-encoding': 'gzip' });
+      expect(r.headers['content-encoding'], pathname).toBe('gzip');
+      expect(r.body.length, pathname).toBeLessThan(bytes.length);
+      expect(decode(r).equals(bytes), pathname).toBe(true);
+    }
   });
 
-  it('leaves small replies and HEAD requests as they are', async () => {
+  it('leaves small replies, an asset that encoding would not shrink, and HEAD requests as they are', async () => {
     for (const pathname of ['/assets/tiny-Ef56Gh78.js', '/index.html', '/health']) {
       const r = await raw(pathname, { 'accept-encoding': 'br, gzip' });
       expect(r.status, pathname).toBe(200);

@@ -39,7 +39,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
 }
 
 // Immutable assets never change under their name, so each is compressed once, at the best level.
-const immutableCache = new Map<string, Uint8Array<ArrayBuffer>>();
+const immutableCache = new Map<string, Uint8Array<ArrayBuffer> | null>();
 const IMMUTABLE_CACHE_ENTRIES = 500;
 
 // Bodies up to this size are compressed on the spot: a few tens of microseconds, well under the cost of
@@ -85,7 +85,9 @@ export function compression(): MiddlewareHandler {
     if (headers.has('content-encoding') || /no-transform/i.test(headers.get('cache-control') ?? '')) return;
     if (!COMPRESSIBLE.test(headers.get('content-type') ?? '')) return;
     const immutable = /immutable/i.test(headers.get('cache-control') ?? '');
-    const min = immutable ? MIN_COMPRESS_BYTES : MIN_COMPRESS_PER_REQUEST_BYTES;
+    // An immutable asset of any size is worth it: it is compressed once, and a page load fetches many
+    // small chunks whose savings add up.
+    const min = immutable ? 1 : MIN_COMPRESS_PER_REQUEST_BYTES;
     const text = textBodies.get(res);
     const declared = text === undefined ? Number(headers.get('content-length') ?? NaN) : Buffer.byteLength(text);
     if (declared < min || declared > MAX_COMPRESS_BYTES) return;
@@ -97,8 +99,11 @@ export function compression(): MiddlewareHandler {
     let out: Uint8Array<ArrayBuffer> | null = null;
     if (body.byteLength >= min && body.byteLength <= MAX_COMPRESS_BYTES) {
       const key = `${encoding} ${new URL(c.req.url).pathname}`;
-      out = (immutable && immutableCache.get(key)) || (await encode(body, encoding, immutable));
-      if (immutable && !immutableCache.has(key)) {
+      const cached = immutable ? immutableCache.get(key) : undefined;
+      out = cached !== undefined ? cached : await encode(body, encoding, immutable);
+      // A tiny asset can come out longer encoded; it is then kept and sent as it stands.
+      if (out && out.byteLength >= body.byteLength) out = null;
+      if (immutable && cached === undefined) {
         if (immutableCache.size >= IMMUTABLE_CACHE_ENTRIES) immutableCache.delete(immutableCache.keys().next().value!);
         immutableCache.set(key, out);
       }

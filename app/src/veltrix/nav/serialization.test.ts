@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../backend/supabase/database/lat_lng.ts';
 import { UsersRow } from '../../backend/supabase/database/tables/users.ts';
 import { AtaRow } from '../../backend/supabase/database/tables/ata.ts';
+import { SupportRequestsRow } from '../../backend/supabase/database/tables/support_requests.ts';
 import { VXUploadedFile } from '../upload/selected_file.ts';
 import { deserializeParam, ParamType, serializeParam, VXPlace, withoutNulls } from './serialization.ts';
 import { VXParameters, TRANSITION_INFO_KEY } from './vx_parameters.ts';
@@ -86,6 +87,8 @@ describe('serializeParam and deserializeParam', () => {
     expect(deserializeParam<UsersRow>('{"id":"u1","email":"x@y"}', ParamType.SupabaseRow, false, UsersRow)!.email).toBeNull();
     const ata = deserializeParam<AtaRow>('{"id":3}', ParamType.SupabaseRow, false, AtaRow)!;
     expect(ata.data).toEqual({ id: 3 });
+    // A row of a table no address carries is not rebuilt.
+    expect(deserializeParam('{"id":3}', ParamType.SupabaseRow, false, SupportRequestsRow)).toBeNull();
   });
 
   it('reports a value of the wrong kind and drops it from the query', () => {

@@ -1,6 +1,5 @@
 import { LatLng } from '../../backend/supabase/database/lat_lng.ts';
 import type { RowData, SupabaseDataRow } from '../../backend/supabase/database/supabase_data_row.ts';
-import * as T from '../../backend/supabase/database/tables/index.ts';
 import { VXUploadedFile } from '../upload/selected_file.ts';
 
 /** Parameter kinds; the order is the index. */
@@ -65,17 +64,19 @@ export class VXPlace {
 /** A row class the decoder may rebuild from a route parameter. */
 export type RowClass<R extends SupabaseDataRow = SupabaseDataRow> = new (data: RowData) => R;
 
-// The row classes a route parameter can carry, in the order they are tried.
-export const ROUTE_ROW_CLASSES: readonly RowClass[] = [
-  T.AtaRow, T.UsersLicencesRow, T.NationalitiesRow, T.ListofaircraftsRow, T.GasballoonsMembersRow,
-  T.UsersNetworkInvitesSentRow, T.ManufacturerListOLDRow, T.SailplanesMembersRow, T.Part66EndorsementRow,
-  T.GasairshipMembersRow, T.ChatRow, T.UsersGeneralTrainingsRow, T.UsersTypesRatingsRow, T.CountriesRow,
-  T.AccountSetupStatusRow, T.UsersNetworkRow, T.UsersNotificationsRow, T.UsersDiplomasRow,
-  T.HotairballoonsMembersRow, T.ManufacturerListRow, T.UsersChatsRow, T.UsersProfileCarouselRow,
-  T.UsersEmployersRow, T.HelicoptersMembersRow, T.PoweredsailplaneMembersRow, T.MessagesRow,
-  T.AeroplaneMembersRow, T.MessagesGroupRow, T.TetheredgasballoonsMembersRow, T.UsersRow,
-  T.UsersChatMessagesRow, T.UsersLogbooksRow, T.UsersNetworkOLDRow, T.UsersRecommendationsRow, T.UserInvitesRow,
-];
+const USERS_TABLE = 'users';
+
+// The tables whose rows a route parameter can carry. Checked by name, so reading an address needs
+// none of the row classes until a page that takes one hands its class in.
+const ROUTE_ROW_TABLES: ReadonlySet<string> = new Set([
+  'ATA', 'Users_Licences', 'Nationalities', 'Listofaircrafts', 'gasballoons_members', 'Users_Network_invites_sent',
+  'Manufacturer_list_OLD', 'sailplanes_members', 'part66_endorsement', 'gasairship_members', 'chat',
+  'Users_general_trainings', 'Users_Types_Ratings', 'Countries', 'account_setup_status', 'users_network',
+  'Users_notifications', 'Users_Diplomas', 'hotairballoons_members', 'Manufacturer_list', 'Users_chats',
+  'Users_profile_carousel', 'Users_employers', 'helicopters_members', 'poweredsailplane_members', 'messages',
+  'aeroplane_members', 'messages_group', 'tetheredgasballoons_members', USERS_TABLE, 'Users_chat_messages',
+  'Users_Logbooks', 'Users_Network_OLD', 'Users_recommendations', 'user_invites',
+]);
 
 /**
  * A `users` row in an address carries only what anybody may see of it; the page that receives it
@@ -243,7 +244,7 @@ function serializeOne(value: unknown, kind: ParamType): string | null {
     case ParamType.SupabaseRow: {
       const row = value as SupabaseDataRow;
       if (!row || typeof row !== 'object' || !('data' in row)) throw new TypeError('Not a row');
-      return JSON.stringify(row instanceof T.UsersRow ? publicUsersData(row.data) : row.data);
+      return JSON.stringify(row.tableName === USERS_TABLE ? publicUsersData(row.data) : row.data);
     }
   }
 }
@@ -291,8 +292,10 @@ function deserializeOne(text: string, kind: ParamType, rowClass?: RowClass): unk
     case ParamType.SupabaseRow: {
       const data: unknown = JSON.parse(text);
       if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('Row is not a JSON object');
-      if (!rowClass || !ROUTE_ROW_CLASSES.includes(rowClass)) return null;
-      return new rowClass(rowClass === T.UsersRow ? publicUsersData(data as RowData) : (data as RowData));
+      if (!rowClass) return null;
+      const row = new rowClass(data as RowData);
+      if (!ROUTE_ROW_TABLES.has(row.tableName)) return null;
+      return row.tableName === USERS_TABLE ? new rowClass(publicUsersData(row.data)) : row;
     }
   }
 }
