@@ -12,6 +12,8 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // Every browser the app supports preloads modules natively.
+    modulePreload: { polyfill: false },
     rollupOptions: withKit
       ? { input: { main: resolve(import.meta.dirname, 'app/index.html'), kit: resolve(import.meta.dirname, 'app/kit.html') } }
       : undefined,

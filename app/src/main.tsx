@@ -9,6 +9,7 @@ import { StartupErrorPage } from './shell/error_page.tsx';
 import { MyApp } from './shell/my_app.tsx';
 import { ensureDeviceServices, setDeviceServicesLoader } from './shell/device_services.ts';
 import { setCurrentLanguage } from './veltrix/localizations/index.ts';
+import { loadSignedInPages } from './veltrix/nav/pages.ts';
 import { VeltrixTheme, VeltrixThemeProvider } from './veltrix/theme/index.ts';
 
 let root: Root | null = null;
@@ -53,7 +54,11 @@ async function main(): Promise<void> {
   }
   setDeviceServicesLoader(() => import('./shell/real_device_services.ts').then((m) => m.bindRealDeviceServices()));
   // A signed-in start needs them at once (offline queue, sounds); a signed-out one when someone signs in.
-  if (restoredUser?.loggedIn) await ensureDeviceServices().catch((e: unknown) => console.error('Device services failed to load', e));
+  if (restoredUser?.loggedIn) {
+    // Fetched alongside, so a signed-in start on a page outside the shell waits for one file, not two.
+    void loadSignedInPages().catch(() => undefined);
+    await ensureDeviceServices().catch((e: unknown) => console.error('Device services failed to load', e));
+  }
   await followAppLocale(appState);
   root.render(<MyApp restoredUser={restoredUser} />);
   requestAnimationFrame(() => void appState.hydratePersistedStateInBackground());

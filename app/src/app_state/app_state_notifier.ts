@@ -1,5 +1,4 @@
 import type { BaseAuthUser } from '../auth/base_auth_user_provider.ts';
-import { UsersTable } from '../backend/supabase/database/tables/users.ts';
 import { ChangeNotifier } from '../veltrix/change_notifier.ts';
 import type { RedirectState } from './redirects.ts';
 import { VXAppState } from './vx_app_state.ts';
@@ -15,6 +14,8 @@ export interface AccountStatusDeps {
 
 const defaultDeps: AccountStatusDeps = {
   async readAccountStatus(userId) {
+    // The row classes load on demand: a signed-out first screen does not need them.
+    const { UsersTable } = await import('../backend/supabase/database/tables/users.ts');
     const rows = await new UsersTable().queryRows({ queryFn: (q) => q.eq('id', userId), limit: 1 });
     return rows[0]?.accountStatus ?? null;
   },

@@ -11,6 +11,7 @@ import { LocalizationOverridesService } from '../veltrix/localizations/localizat
 import { builtInTranslationsLoaded, runtimeOverridesVersion } from '../veltrix/localizations/index.ts';
 import { createRouter } from '../veltrix/nav/router.tsx';
 import { getCurrentLocation, goNamed } from '../veltrix/nav/navigation.ts';
+import { loadSignedInPages } from '../veltrix/nav/pages.ts';
 import { VeltrixTheme, VeltrixThemeProvider, type ThemeMode } from '../veltrix/theme/index.ts';
 import { MyAppContext } from './app_context.ts';
 import { deviceServices, ensureDeviceServices, type SharedItem, type ShortcutItem } from './device_services.ts';
@@ -20,7 +21,7 @@ import { GlobalThemeToggleButton } from './theme_toggle_button.tsx';
 
 // Floating over the page, so the page's own code comes first.
 const GlobalQuickActionsFabWidget = lazy(() => import('../pages/tasks_management/global_quick_actions/global_quick_actions_fab_widget.tsx'));
-const ShiftQuickFabWidget = lazy(() => import('../components/shift_quick_fab_widget/shift_quick_fab_widget.tsx'));
+const ShiftQuickFabWidget = lazy(() => loadSignedInPages().then((m) => m.SIGNED_IN_PAGES.ShiftQuickFabWidget()));
 
 export const SPLASH_MS = 850;
 export const QUICK_ACTIONS_DELAY_MS = 2000;

@@ -1,5 +1,4 @@
 import { Typography } from '@mui/material';
-import type { ComponentType } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { PageFrame } from './page_frame.tsx';
 
@@ -13,11 +12,4 @@ export function NotAvailablePage({ title }: { title: string }) {
       </Typography>
     </PageFrame>
   );
-}
-
-/** A placeholder page component; the title is an English text, translated when shown. */
-export function notAvailablePage(title: string): ComponentType<Record<string, unknown>> {
-  const Page = () => <NotAvailablePage title={title} />;
-  Page.displayName = `NotAvailable(${title})`;
-  return Page;
 }

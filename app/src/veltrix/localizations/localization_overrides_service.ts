@@ -1,7 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
-import { UsersTable } from '../../backend/supabase/database/tables/users.ts';
 import { keyValueStores, type Preferences } from '../../services/key_value/index.ts';
 import { AppLocalizations } from './app_localizations.ts';
 
@@ -25,6 +24,7 @@ const defaultDeps: OverridesDeps = {
   preferences: () => keyValueStores().preferences,
   userId: () => currentUserUid(),
   appRoleOf: async (userId) => {
+    const { UsersTable } = await import('../../backend/supabase/database/tables/users.ts');
     // A failed read must reach the caller here, so the plain query is used rather than querySingleRow.
     const rows = await new UsersTable().queryRows({ queryFn: (q) => q.eq('id', userId), limit: 1 });
     return rows[0]?.appRole ?? null;

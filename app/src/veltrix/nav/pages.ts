@@ -1,14 +1,34 @@
-import { lazy, type ComponentType } from 'react';
-import { notAvailablePage } from '../../shell/not_available_page.tsx';
+import { createElement, lazy, type ComponentType } from 'react';
+import type { SignedInPageName } from './signed_in_pages.ts';
 
 /** A page component; its props are the route parameters handed to it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageComponent = ComponentType<any>;
 
+// The placeholder's frame loads with the first placeholder shown, not with the route table.
+const NotAvailablePage = lazy(() => import('../../shell/not_available_page.tsx').then((m) => ({ default: m.NotAvailablePage })));
+
+/** A placeholder page component; the title is an English text, translated when shown. */
+function notAvailablePage(title: string): PageComponent {
+  const Page = () => createElement(NotAvailablePage, { title });
+  Page.displayName = `NotAvailable(${title})`;
+  return Page;
+}
+
+/** Loads the table of the pages behind sign-in; the shell asks for it as it loads. */
+export const loadSignedInPages = () => import('./signed_in_pages.ts');
+
+// Pages behind sign-in load through a table of their own, fetched with the first of them, so the
+// signed-out first screen carries neither their loaders nor the lists of files each one needs.
+function signedIn(name: SignedInPageName): PageComponent {
+  return lazy(() => loadSignedInPages().then((m): Promise<{ default: PageComponent }> => m.SIGNED_IN_PAGES[name]()));
+}
+
 /**
  * Every page a route or the shell can build, by its widget name. A page not built yet shows the
  * "not available yet" page; when a feature lands, its line becomes a `lazy(() => import(...))`
- * of its own file so each page stays in its own chunk.
+ * of its own file (a signed-in page: `signedIn(name)`, its loader in `signed_in_pages.ts`) so each
+ * page stays in its own chunk.
  */
 export const PAGES = {
   LoginWidget: lazy(() => import('../../pages/user/login/login_widget.tsx')),
@@ -21,66 +41,66 @@ export const PAGES = {
   BetaFeedbackWidget: notAvailablePage('Beta feedback'),
   AccountPausedWidget: notAvailablePage('Account paused'),
   AccountClosurePendingWidget: notAvailablePage('Account closure pending'),
-  DashboardWidget: lazy(() => import('../../pages/home/dashboard/dashboard_widget.tsx')),
-  ViewprofileWidget: lazy(() => import('../../pages/user/viewprofile/viewprofile_widget.tsx')),
+  DashboardWidget: signedIn('DashboardWidget'),
+  ViewprofileWidget: signedIn('ViewprofileWidget'),
   ForgotWidget: lazy(() => import('../../pages/user/forgot/forgot_widget.tsx')),
   RegisterWidget: lazy(() => import('../../pages/user/register/register_widget.tsx')),
   CompanyAccessWidget: notAvailablePage('Company access'),
   CompanyRegisterWidget: notAvailablePage('Company registration'),
   CompanyOnboardingWidget: notAvailablePage('Company onboarding'),
-  SettingsWidget: lazy(() => import('../../pages/user/settings/settings_widget.tsx')),
-  ViewprofileothersWidget: lazy(() => import('../../pages/user/viewprofileothers/viewprofileothers_widget.tsx')),
-  AccountSetupPage4TypeRatingsWidget: lazy(() => import('../../pages/account_setup_page4_type_ratings/account_setup_page4_type_ratings_widget.tsx')),
-  NotifWidget: lazy(() => import('../../pages/user/notif/notif_widget.tsx')),
-  PdfReaderWidget: lazy(() => import('../../pages/pdf_reader/pdf_reader_widget.tsx')),
-  ProfileCvPreviewWidget: lazy(() => import('../../pages/user/profile_cv_preview/profile_cv_preview_widget.tsx')),
+  SettingsWidget: signedIn('SettingsWidget'),
+  ViewprofileothersWidget: signedIn('ViewprofileothersWidget'),
+  AccountSetupPage4TypeRatingsWidget: signedIn('AccountSetupPage4TypeRatingsWidget'),
+  NotifWidget: signedIn('NotifWidget'),
+  PdfReaderWidget: signedIn('PdfReaderWidget'),
+  ProfileCvPreviewWidget: signedIn('ProfileCvPreviewWidget'),
   AccountPrivacyPolicyWidget: lazy(() => import('../../pages/register_flow/legal/account_privacy_policy_widget.tsx')),
-  AccountSetupIntroWidget: lazy(() => import('../../pages/register_flow/account_setup_intro/account_setup_intro_widget.tsx')),
-  AccountSetupPage1LicencesWidget: lazy(() => import('../../pages/register_flow/account_setup_page1_licences/account_setup_page1_licences_widget.tsx')),
-  AccountSetupPage2UserDetailsWidget: lazy(() => import('../../pages/register_flow/account_setup_page2_user_details/account_setup_page2_user_details_widget.tsx')),
-  AccountSetupPage3DiplomasWidget: lazy(() => import('../../pages/register_flow/diplomas/account_setup_page3_diplomas_widget.tsx')),
-  AccountSetupPage5GeneralTrainingsWidget: lazy(() => import('../../pages/register_flow/trainings/account_setup_page5_general_trainings_widget.tsx')),
-  AccountSetupPage6JobsWidget: lazy(() => import('../../pages/register_flow/employment/account_setup_page6_jobs_widget.tsx')),
+  AccountSetupIntroWidget: signedIn('AccountSetupIntroWidget'),
+  AccountSetupPage1LicencesWidget: signedIn('AccountSetupPage1LicencesWidget'),
+  AccountSetupPage2UserDetailsWidget: signedIn('AccountSetupPage2UserDetailsWidget'),
+  AccountSetupPage3DiplomasWidget: signedIn('AccountSetupPage3DiplomasWidget'),
+  AccountSetupPage5GeneralTrainingsWidget: signedIn('AccountSetupPage5GeneralTrainingsWidget'),
+  AccountSetupPage6JobsWidget: signedIn('AccountSetupPage6JobsWidget'),
   AccountTermAndConditionsWidget: lazy(() => import('../../pages/register_flow/legal/account_term_and_conditions_widget.tsx')),
-  AddLicencesPageWidget: lazy(() => import('../../pages/register_flow/licences/add_licences_page_widget.tsx')),
-  AddAircraftTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_aircraft_type_task/add_aircraft_type_task_widget.tsx')),
-  ViewtaskWidget: lazy(() => import('../../pages/tasks_management/task_board/viewtask_widget.tsx')),
-  TaskCollaborationReviewWidget: lazy(() => import('../../taskdetail/task_collaboration_review/task_collaboration_review_widget.tsx')),
-  Chat1MainWidget: lazy(() => import('../../chat_functionality/chat_1_main/chat1_main_widget.tsx')),
-  OfficialAccountWidget: lazy(() => import('../../chat_functionality/official_account/official_account_widget.tsx')),
-  Chat2InviteUsersWidget: lazy(() => import('../../chat_functionality/chat_2_invite_users/chat2_invite_users_widget.tsx')),
-  TaskdetailWidget: lazy(() => import('../../taskdetail/taskdetail_widget.tsx')),
-  AccountSetupPage6JobsAddWidget: lazy(() => import('../../pages/register_flow/employment/account_setup_page6_jobs_add_widget.tsx')),
-  UsersWidget: lazy(() => import('../../pages/user/template_people/users_widget.tsx')),
-  User2Widget: lazy(() => import('../../pages/user/template_people/user2_widget.tsx')),
-  Chat1MessagesSingleConvWidget: lazy(() => import('../../chat_functionality/chat_1_messages_single_conv/chat1_messages_single_conv_widget.tsx')),
-  NetworkPageWidget: lazy(() => import('../../pages/user/network_page/network_page_widget.tsx')),
-  AddGasAirShipTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_gas_air_ship_type_task/add_gas_air_ship_type_task_widget.tsx')),
-  AddGasBalloonTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_gas_balloon_type_task/add_gas_balloon_type_task_widget.tsx')),
-  AddHelicopterTypeTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_helicopter_type_task/add_helicopter_type_task_widget.tsx')),
-  AddHotAirBalloonTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_hot_air_balloon_task/add_hot_air_balloon_task_widget.tsx')),
-  AddPoweredSailplaneTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_powered_sailplane_task/add_powered_sailplane_task_widget.tsx')),
-  AddTetheredGasBallonsTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_tethered_gas_ballons_task/add_tethered_gas_ballons_task_widget.tsx')),
-  AddSailplaneTaskWidget: lazy(() => import('../../pages/action_tasks_options/add_task_by_type/add_sailplane_task/add_sailplane_task_widget.tsx')),
-  DuplicateTaskWidget: lazy(() => import('../../pages/tasks_management/duplicate_task/duplicate_task_widget.tsx')),
-  EditTaskWidget: lazy(() => import('../../pages/tasks_management/edit_task/edit_task_widget.tsx')),
-  Notif2Widget: lazy(() => import('../../pages/user/notif2/notif2_widget.tsx')),
+  AddLicencesPageWidget: signedIn('AddLicencesPageWidget'),
+  AddAircraftTypeTaskWidget: signedIn('AddAircraftTypeTaskWidget'),
+  ViewtaskWidget: signedIn('ViewtaskWidget'),
+  TaskCollaborationReviewWidget: signedIn('TaskCollaborationReviewWidget'),
+  Chat1MainWidget: signedIn('Chat1MainWidget'),
+  OfficialAccountWidget: signedIn('OfficialAccountWidget'),
+  Chat2InviteUsersWidget: signedIn('Chat2InviteUsersWidget'),
+  TaskdetailWidget: signedIn('TaskdetailWidget'),
+  AccountSetupPage6JobsAddWidget: signedIn('AccountSetupPage6JobsAddWidget'),
+  UsersWidget: signedIn('UsersWidget'),
+  User2Widget: signedIn('User2Widget'),
+  Chat1MessagesSingleConvWidget: signedIn('Chat1MessagesSingleConvWidget'),
+  NetworkPageWidget: signedIn('NetworkPageWidget'),
+  AddGasAirShipTypeTaskWidget: signedIn('AddGasAirShipTypeTaskWidget'),
+  AddGasBalloonTypeTaskWidget: signedIn('AddGasBalloonTypeTaskWidget'),
+  AddHelicopterTypeTaskWidget: signedIn('AddHelicopterTypeTaskWidget'),
+  AddHotAirBalloonTaskWidget: signedIn('AddHotAirBalloonTaskWidget'),
+  AddPoweredSailplaneTaskWidget: signedIn('AddPoweredSailplaneTaskWidget'),
+  AddTetheredGasBallonsTaskWidget: signedIn('AddTetheredGasBallonsTaskWidget'),
+  AddSailplaneTaskWidget: signedIn('AddSailplaneTaskWidget'),
+  DuplicateTaskWidget: signedIn('DuplicateTaskWidget'),
+  EditTaskWidget: signedIn('EditTaskWidget'),
+  Notif2Widget: signedIn('Notif2Widget'),
   Chat1MessagesGroupWidget: notAvailablePage('Group conversation'),
   Chat1MessagesGroupCopyWidget: notAvailablePage('Group conversation'),
-  ManageJobsWidget: lazy(() => import('../../pages/register_flow/employment/manage_jobs_widget.tsx')),
-  ManageDiplomasWidget: lazy(() => import('../../pages/register_flow/diplomas/manage_diplomas_widget.tsx')),
-  ManageTypeRatingsWidget: lazy(() => import('../../pages/manage_type_ratings/manage_type_ratings_widget.tsx')),
-  ManageLicencesWidget: lazy(() => import('../../pages/register_flow/licences/manage_licences_widget.tsx')),
-  ManageTrainingsWidget: lazy(() => import('../../pages/register_flow/trainings/manage_trainings_widget.tsx')),
-  EditProfileIdentityWidget: lazy(() => import('../../pages/user/edit_profile_identity/edit_profile_identity_widget.tsx')),
-  ProfileSetupProgressWidget: lazy(() => import('../../pages/user/profile_setup_progress/profile_setup_progress_widget.tsx')),
+  ManageJobsWidget: signedIn('ManageJobsWidget'),
+  ManageDiplomasWidget: signedIn('ManageDiplomasWidget'),
+  ManageTypeRatingsWidget: signedIn('ManageTypeRatingsWidget'),
+  ManageLicencesWidget: signedIn('ManageLicencesWidget'),
+  ManageTrainingsWidget: signedIn('ManageTrainingsWidget'),
+  EditProfileIdentityWidget: signedIn('EditProfileIdentityWidget'),
+  ProfileSetupProgressWidget: signedIn('ProfileSetupProgressWidget'),
   SupportCenterWidget: notAvailablePage('Support centre'),
-  TimesheetManagementWidget: lazy(() => import('../../pages/timesheet/timesheet_management/timesheet_management_widget.tsx')),
-  LogbookHubWidget: lazy(() => import('../../pages/logbook/hub/logbook_hub_widget.tsx')),
+  TimesheetManagementWidget: signedIn('TimesheetManagementWidget'),
+  LogbookHubWidget: signedIn('LogbookHubWidget'),
   InstructorHubWidget: notAvailablePage('Instructor'),
   PublicInstructorProfileWidget: notAvailablePage('Instructor profile'),
   AdminDashboardWidget: notAvailablePage('Admin dashboard'),
-  MfaChallengeWidget: lazy(() => import('../../pages/user/mfa_challenge/mfa_challenge_widget.tsx')),
+  MfaChallengeWidget: signedIn('MfaChallengeWidget'),
   AdminCampaignsWidget: notAvailablePage('Campaigns'),
   OperatorConsoleWidget: notAvailablePage('Operator console'),
   LanguageManagerWidget: notAvailablePage('Language manager'),

@@ -1,5 +1,5 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, use, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { createBrowserRouter, replace, useLocation, useNavigationType, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
@@ -9,14 +9,16 @@ import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
 import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
 import { documentTitle, focusPageHeadingSoon, ROUTE_TITLES } from './page_arrival.ts';
-import { PAGES } from './pages.ts';
-import { pageProps, ROUTES, type VXRoute } from './routes.ts';
+import { loadSignedInPages, PAGES } from './pages.ts';
+import { pageProps, ROUTES, type ParamSpec, type VXRoute } from './routes.ts';
+import type { RowClass } from './serialization.ts';
 import { transitionInfoOf, VXParameters, type TransitionInfo, type VXRouterState } from './vx_parameters.ts';
 
 // Signed-in only, so a signed-out first screen does not carry the shell.
-// The shell plays sounds and saves through the offline queue: the device services come with it.
+// The shell plays sounds and saves through the offline queue: the device services come with it, and
+// the table of the signed-in pages its tabs open.
 const NavBarPage = lazy(async () => {
-  const [m] = await Promise.all([import('../../shell/nav_bar_page.tsx'), ensureDeviceServices().catch(() => undefined)]);
+  const [m] = await Promise.all([import('../../shell/nav_bar_page.tsx'), ensureDeviceServices().catch(() => undefined), loadSignedInPages()]);
   return { default: m.NavBarPage };
 });
 
@@ -56,6 +58,28 @@ function Transition({ info, children }: { info: TransitionInfo; children: ReactN
   );
 }
 
+// Row classes of route parameters, once loaded; a route that takes a row waits for its class once.
+const rowClasses = new Map<ParamSpec, RowClass>();
+const rowClassLoads = new Map<VXRoute, Promise<unknown>>();
+
+function rowClassesLoad(route: VXRoute): Promise<unknown> | null {
+  const missing = route.params.filter((p) => p.loadRowClass && !rowClasses.has(p));
+  if (missing.length === 0) return null;
+  let load = rowClassLoads.get(route);
+  if (!load) {
+    load = Promise.all(missing.map(async (p) => rowClasses.set(p, await p.loadRowClass!())));
+    // A failed load is tried again on the next visit.
+    load.catch(() => rowClassLoads.delete(route));
+    rowClassLoads.set(route, load);
+  }
+  return load;
+}
+
+function AfterRowClasses({ load, build }: { load: Promise<unknown>; build: () => ReactNode }) {
+  use(load);
+  return build();
+}
+
 function buildPage(route: VXRoute, params: VXParameters, loggedIn: boolean): ReactNode {
   const build = route.build;
   if (build.kind === 'initialize') {
@@ -63,7 +87,9 @@ function buildPage(route: VXRoute, params: VXParameters, loggedIn: boolean): Rea
     return loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />;
   }
   if (build.kind === 'entry') return loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />;
-  const props = pageProps(route, (param) => params.getParam(param.name, param.kind, param.isList ?? false, param.rowClass));
+  const load = rowClassesLoad(route);
+  if (load) return <AfterRowClasses load={load} build={() => buildPage(route, params, loggedIn)} />;
+  const props = pageProps(route, (param) => params.getParam(param.name, param.kind, param.isList ?? false, rowClasses.get(param)));
   const Page = PAGES[build.page];
   if (build.kind === 'tab') {
     if (params.isEmpty) return <NavBarPage initialPage={route.name} />;

@@ -1,4 +1,3 @@
-import { UsersRow } from '../../backend/supabase/database/tables/users.ts';
 import type { PageName } from './pages.ts';
 import { ParamType, type RowClass } from './serialization.ts';
 import type { AsyncParamLoader } from './vx_parameters.ts';
@@ -7,7 +6,8 @@ export interface ParamSpec {
   name: string;
   kind: ParamType;
   isList?: boolean;
-  rowClass?: RowClass;
+  /** Loads the row class a row parameter is rebuilt as; it loads with the page, not the route table. */
+  loadRowClass?: () => Promise<RowClass>;
   /** The value the page gets when the parameter is absent. */
   defaultValue?: unknown;
   /** Read (so a bad value is still reported) but not handed to the page. */
@@ -138,7 +138,7 @@ export const ROUTES: readonly VXRoute[] = [
   page('CompanyOnboarding', '/company-onboarding', true, 'CompanyOnboardingWidget', [p('companyId', S)]),
   tab('Settings', '/settings', 'SettingsWidget', 'inShell'),
   page('viewprofileothers', '/viewprofileothers', true, 'ViewprofileothersWidget', [
-    p('userId', ParamType.SupabaseRow, { rowClass: UsersRow }),
+    p('userId', ParamType.SupabaseRow, { loadRowClass: () => import('../../backend/supabase/database/tables/users.ts').then((m) => m.UsersRow) }),
   ]),
   page('AccountSetupPage4TypeRatings', '/accountSetupPage4TypeRatings', true, 'AccountSetupPage4TypeRatingsWidget'),
   tab('notif', '/notif', 'NotifWidget', 'alone'),

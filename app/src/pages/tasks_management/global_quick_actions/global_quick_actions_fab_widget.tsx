@@ -4,7 +4,6 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
-import { UsersTable } from '../../../backend/supabase/database/tables/users.ts';
 import { FloatingControlsRegistry } from '../../../utils/floating_controls_registry.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -39,6 +38,8 @@ export function defaultQuickActionsFabDeps(): GlobalQuickActionsFabDeps {
     loadAppRole: async () => {
       const uid = currentUserUid().trim();
       if (!uid) return null;
+      // Signed in only: the row classes load then, not with the button.
+      const { UsersTable } = await import('../../../backend/supabase/database/tables/users.ts');
       const rows = await new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid), limit: 1 });
       return rows[0]?.appRole ?? '';
     },

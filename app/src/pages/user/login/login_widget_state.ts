@@ -3,8 +3,8 @@ import { currentUser, currentUserEmail, currentUserUid, type BaseAuthUser } from
 import type { MfaAccessState } from '../../../auth/mfa_service.ts';
 import { authManager, type AuthContext } from '../../../auth/supabase_auth_manager.ts';
 import type { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
-import { AccountSetupStatusTable, type AccountSetupStatusRow } from '../../../backend/supabase/database/tables/account_setup_status.ts';
-import { UsersTable, type UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import type { AccountSetupStatusRow } from '../../../backend/supabase/database/tables/account_setup_status.ts';
+import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import { goNamedAuth, prepareAuthEvent } from '../../../veltrix/nav/navigation.ts';
@@ -39,17 +39,21 @@ const throwOnError = ({ error }: { error: unknown }) => {
   if (error) throw error;
 };
 
+const setupTable = () => import('../../../backend/supabase/database/tables/account_setup_status.ts');
+const usersTable = () => import('../../../backend/supabase/database/tables/users.ts');
+
 export const defaultLoginDeps: LoginDeps = {
   signInWithEmail: (ctx, email, password) => authManager.signInWithEmail(ctx, email, password),
   currentUserUid,
   currentUserEmail,
   userMetadata: () => ((currentUser as TarvikSupabaseUser | null)?.user?.user_metadata as Record<string, unknown> | undefined) ?? {},
-  querySetupRows: (userId) => new AccountSetupStatusTable().queryRows({ queryFn: (q) => q.eq('user_id', userId) }),
-  insertSetupRow: (row) => new AccountSetupStatusTable().insert(row),
-  queryUserRows: (userId) => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', userId) }),
+  // The tables are asked only after a sign-in too: their row classes load then.
+  querySetupRows: async (userId) => new (await setupTable()).AccountSetupStatusTable().queryRows({ queryFn: (q) => q.eq('user_id', userId) }),
+  insertSetupRow: async (row) => new (await setupTable()).AccountSetupStatusTable().insert(row),
+  queryUserRows: async (userId) => new (await usersTable()).UsersTable().queryRows({ queryFn: (q) => q.eq('id', userId) }),
   upsertUser: async (row) => throwOnError(await SupaVeltrix.client.from('users').upsert(row, { onConflict: 'id' })),
   updateUser: async (userId, changes) => {
-    await new UsersTable().update({ data: changes, matchingRows: (q) => q.eq('id', userId) });
+    await new (await usersTable()).UsersTable().update({ data: changes, matchingRows: (q) => q.eq('id', userId) });
   },
   // Asked only after a sign-in, so its code stays off the sign-in screen's first load.
   getMfaAccessState: () => import('../../../auth/mfa_service.ts').then((m) => m.MfaService.getAccessState()),
