@@ -96,9 +96,12 @@ test('texts written offline show pending and, once the connection returns, arriv
 
   await expect(bubble(pageA, 'Second check while offline').getByTestId('pending-mark')).toHaveCount(0, { timeout: 15_000 });
   await expect(bubble(pageB, 'Second check while offline')).toBeVisible();
-  const shown = await pageB.getByRole('log', { name: 'Messages' }).locator('[data-key^="message_"]').allInnerTexts();
-  // The list runs newest first.
-  expect(shown.filter((t) => t.includes('while offline')).map((t) => t.split('\n')[0])).toEqual(['Second check while offline', 'First check while offline']);
+  const offlineTexts = async () =>
+    (await pageB.getByRole('log', { name: 'Messages' }).locator('[data-key^="message_"]').allInnerTexts())
+      .filter((t) => t.includes('while offline'))
+      .map((t) => t.split('\n')[0]);
+  // The list runs newest first; the two arrive as separate changes, so the list settles on both.
+  await expect.poll(offlineTexts, { timeout: 10_000 }).toEqual(['Second check while offline', 'First check while offline']);
   const rows = (await admin.from('messages').select('content').eq('chat_id', chat.id).order('id')).data!;
   expect(rows.map((r) => r.content)).toEqual(['First check while offline', 'Second check while offline']);
 });

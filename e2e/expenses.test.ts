@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { axeFindings } from './support/axe.ts';
 import { encodeGrayPng, renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
@@ -16,12 +16,6 @@ function paperOnTable(): Buffer {
 }
 
 const card = (page: Page) => page.getByRole('region', { name: 'Shift Logger' });
-
-/** Serious and critical findings of the accessibility engine on what is on screen now (a snack bar fading in aside). */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).exclude('.MuiSnackbar-root').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
-}
 
 async function openHub(page: Page): Promise<void> {
   await page.goto(HUB);

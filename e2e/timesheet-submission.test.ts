@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { axeFindings } from './support/axe.ts';
 import { seedTask, serviceClient, signedInTestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';
@@ -29,13 +29,6 @@ async function seedManualShift(admin: SupabaseClient, userId: string, start: Dat
     .single();
   if (error) throw error;
   return (data as { id: number }).id;
-}
-
-/** Serious and critical findings of the accessibility engine once transitions have ended. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  const result = await new AxeBuilder({ page }).exclude('.MuiSnackbar-root').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
 }
 
 async function drawSignature(page: Page): Promise<void> {
