@@ -269,6 +269,19 @@ describe('loading', () => {
 });
 
 describe('account bootstrap', () => {
+  it('a cache with the user rows but no setup rows still loads the setup state and shows the checklist', async () => {
+    const fake = new Fake();
+    fake.seedCache(10_000);
+    fake.cache.delete(`dashboard:setup:${UID}`);
+    fake.users = [{ id: UID, alias: 'ada', first_name: 'Ada' }];
+    fake.setup = [{ id: 1, user_id: UID, onboarding_completed: false }];
+    const state = mount(fake);
+    await settle(2_500);
+    expect(fake.count('setup')).toBeGreaterThan(0);
+    expect(state.checklistVisible).toBe(true);
+    state.detach();
+  });
+
   it('creates the rows of a new account without consent or a local creation time, and a generated alias', async () => {
     const fake = new Fake();
     const state = mount(fake);

@@ -94,7 +94,8 @@ export function clearDashboardWarmStates(): void {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const newer = (a: Date | null, b: Date | null) => (a && b ? (a > b ? a : b) : (a ?? b));
+/** The account state is as fresh as its older half, and not synced at all while a half is missing. */
+const bothSyncedAt = (a: Date | null, b: Date | null) => (a && b ? (a < b ? a : b) : null);
 const isPlainMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const log = (what: string, error: unknown) => console.log(`[Dashboard] ${what}: ${String(error)}`);
 
@@ -364,7 +365,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     if (!logbooks && !users && !setup && !membership && !summary) return;
     this.logbooksSyncedAt = logbooksAt;
     this.usersSyncedAt = usersAt;
-    this.accountSyncedAt = newer(usersAt, setupAt);
+    this.accountSyncedAt = bothSyncedAt(usersAt, setupAt);
     this.lastMembershipCheckAt = membershipAt;
     this.summarySyncedAt = summaryAt;
     this.safeSetState(() => {
@@ -643,7 +644,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     if (cachedUsers || cachedSetup) {
       const [usersAt, setupAt] = await Promise.all([cache.cachedAt(userKey), cache.cachedAt(setupKey)]);
       this.usersSyncedAt = usersAt;
-      this.accountSyncedAt = newer(usersAt, setupAt);
+      this.accountSyncedAt = bothSyncedAt(usersAt, setupAt);
       if (cachedUsers) this.setDashboardUserRows(cachedUsers);
       if (cachedSetup) this.model.setupRows = cachedSetup;
       this.syncSetupStateToAppState(this.model.setupRows?.[0] ?? null, this.model.userRows?.[0] ?? null);
