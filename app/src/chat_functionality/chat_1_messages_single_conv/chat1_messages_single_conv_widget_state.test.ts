@@ -187,6 +187,22 @@ describe('message stream', () => {
     expect(h.ids()).toEqual([3, 1]);
   });
 
+  it('keeps both of two messages whose row fetches overlap, whichever answers first', async () => {
+    const h = harness({ server: () => [msg(1)] });
+    h.state.attach();
+    await settle();
+    const rows = [msg(3), msg(2), msg(1)];
+    let call = 0;
+    // The first change's row answers after the second's.
+    h.setServer(() => new Promise((done) => setTimeout(() => done(rows), ++call === 1 ? 100 : 10)));
+    h.backend.push(`messages-${KEY}`, { eventType: 'INSERT', new: { id: 2 }, old: {} });
+    h.backend.push(`messages-${KEY}`, { eventType: 'INSERT', new: { id: 3 }, old: {} });
+    await settle(50);
+    expect(h.ids()).toEqual([3, 1]);
+    await settle(100);
+    expect(h.ids()).toEqual([3, 2, 1]);
+  });
+
   it('empties the list at a newer clear mark and refetches what the view still returns', async () => {
     let rows = [msg(2), msg(1)];
     const h = harness({ server: () => rows });

@@ -565,34 +565,44 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     }
     const gen = this.streamGeneration;
     try {
-      const copy = [...this.visibleRows];
-      const without = () => copy.filter((r) => coerceInt(r.id) !== id);
-      let next: Row[];
+      let row: Row | null = null;
       if (event.includes('delete')) {
-        next = without();
         void this.services.cache.deleteMessage(ChatLocalCacheScope.single, id).catch(() => undefined);
       } else {
         const [column, value] = this.chatFilter(chatKey);
         const found = rowsOf(await this.client.from('messages_visible').select('*').eq(column, value).eq('id', id).limit(1));
         if (!found.length) {
-          next = without();
           void this.services.cache.deleteMessage(ChatLocalCacheScope.single, id).catch(() => undefined);
         } else {
-          const row = { ...found[0] };
+          row = { ...found[0] };
           await this.mergeTransferMetadata([row]);
-          next = without();
-          next.push(row);
-          sortVisibleRowsNewestFirst(next);
         }
+      }
+      if (gen === this.streamGeneration) this.emitRowChange(id, row);
+    } catch {
+      this.scheduleVisibleMessagesRefetch(chatKey);
+    }
+  }
+
+  /**
+   * Replaces or removes one row in the list as it stands when the change is delivered, so changes whose
+   * fetches overlap never undo each other.
+   */
+  private emitRowChange(id: number, row: Row | null): void {
+    const gen = this.streamGeneration;
+    queueMicrotask(() => {
+      if (gen !== this.streamGeneration || !this.streamOpen || !this.mounted) return;
+      let next = this.visibleRows.filter((r) => coerceInt(r.id) !== id);
+      if (row) {
+        next.push(row);
+        sortVisibleRowsNewestFirst(next);
       }
       if (next.length > this.visibleMessagesLimit) {
         next = next.slice(0, this.visibleMessagesLimit);
         this.hasMoreHistory = true;
       }
-      if (gen === this.streamGeneration) this.emit(next);
-    } catch {
-      this.scheduleVisibleMessagesRefetch(chatKey);
-    }
+      this.handleIncomingRows(next);
+    });
   }
 
   private onParticipantChange(change: RealtimePostgresChangesPayload<Rec>): void {
