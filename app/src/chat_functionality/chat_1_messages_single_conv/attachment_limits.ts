@@ -44,6 +44,16 @@ export function formatBytes(n: number): string {
   return `${(n / 1_048_576).toFixed(1)} MB`;
 }
 
+const GROUP_BYTE_UNITS = ['Bytes', 'KB', 'MB', 'GB'];
+
+/** Sizes as the group screen's messages show them: two decimals in the unit the logarithm picks. */
+export function formatGroupBytes(n: number): string {
+  if (n <= 0) return '0 Bytes';
+  // The unit is chosen before rounding, so 1,048,575 reads 1024.00 KB.
+  const i = Math.min(GROUP_BYTE_UNITS.length - 1, Math.floor(Math.log(n) / Math.log(1024)));
+  return `${(n / 1024 ** i).toFixed(2)} ${GROUP_BYTE_UNITS[i]}`;
+}
+
 /** The first limit a list of drafts breaks, or null; the first failing draft decides. */
 export function validateFileSize(drafts: readonly AttachmentDraft[]): string | null {
   let total = 0;
