@@ -99,7 +99,8 @@ test('the EASA-aligned PDF preview shows its pages and "Save PDF" downloads the 
   await seedTasks(
     page,
     userId,
-    Array.from({ length: 30 }, (_, i) => ({ daysAgo: i + 1, description: `Inspection ${i + 1} of the bleed duct` })),
+    // One task names its engineers in Chinese, Japanese and Korean: their fonts are fetched for this export only.
+    Array.from({ length: 30 }, (_, i) => ({ daysAgo: i + 1, description: i === 0 ? '起落架检查 王伟 佐藤 김민준' : `Inspection ${i + 1} of the bleed duct` })),
   );
   await page.setViewportSize({ width: 390, height: 844 });
   const sheet = await openExportSheet(page, 30);
@@ -125,6 +126,8 @@ test('the EASA-aligned PDF preview shows its pages and "Save PDF" downloads the 
   expect(file.suggestedFilename()).toMatch(/^kestrova_maintenance_logbook_easa_aligned_\d{8}\.pdf$/);
   const bytes = await readFile((await file.path())!);
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  const fonts = [...bytes.toString('latin1').matchAll(/\/BaseFont\s*\/[A-Z]{6}\+([\w-]+)/g)].map((m) => m[1]);
+  expect(fonts).toEqual(expect.arrayContaining(['DejaVuSans', 'NotoSansSC-Regular', 'NotoSansKR-Regular']));
   await expect(page.getByText('PDF saved.')).toBeVisible();
 
   await preview.getByRole('button', { name: 'Close', exact: true }).click();

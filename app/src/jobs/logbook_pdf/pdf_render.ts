@@ -1,13 +1,14 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { PDF_FONT_FAMILY, pdfMakeWithFonts } from '../fonts/pdf_fonts.ts';
+import { PDF_FONT_FAMILY, pdfMakeWithFonts, withFallbackFonts } from '../fonts/pdf_fonts.ts';
 
 /** A4 landscape, in points. */
 export const A4_LANDSCAPE = { width: 841.89, height: 595.28 } as const;
 
-/** Lays the document out with the embedded font and returns the saved PDF. */
+/** Lays the document out with the embedded fonts (fallbacks as its text needs them) and returns the saved PDF. */
 export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
-  const pdfMake = await pdfMakeWithFonts();
-  const definition: TDocumentDefinitions = { ...doc, defaultStyle: { font: PDF_FONT_FAMILY, ...doc.defaultStyle } };
+  const { doc: withFallbacks, fallbacks } = withFallbackFonts(doc);
+  const pdfMake = await pdfMakeWithFonts(fallbacks);
+  const definition: TDocumentDefinitions = { ...withFallbacks, defaultStyle: { font: PDF_FONT_FAMILY, ...doc.defaultStyle } };
   const buffer = await pdfMake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer);
 }
