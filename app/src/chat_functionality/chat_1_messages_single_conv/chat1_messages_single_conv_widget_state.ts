@@ -16,6 +16,7 @@ import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { encodeMultiAttachment, type OutgoingAttachment } from '../message_content_encodings.ts';
 import { guessContentType, isChatAttachmentMimeAllowed, validateFileSize, type AttachmentDraft } from './attachment_limits.ts';
+import { LinkPreviewService } from './link_previews.ts';
 import {
   applyHeaderHysteresis, AT_NEWEST_ROW_CAP, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, coerceInt, directChatKey, DRAFT_SAVE_MS,
   effectiveParams, hasRequiredParams, isBrightHeaderImage, isOnlineAt, MESSAGE_PAGE_SIZE, nextReadMark, ONLINE_WINDOW_MS,
@@ -197,6 +198,9 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
 
   /** The header's collapse fraction after hysteresis (0 collapsed, 1 expanded); -1 before the first. */
   headerCollapse = -1;
+
+  /** Link metadata for the shared items' cards, kept for the screen's life. */
+  readonly linkPreviews = new LinkPreviewService({ client: () => this.client, mounted: () => this.mounted, changed: () => this.safeSetState() });
 
   // Block state.
   isBlocked = false;
@@ -1223,6 +1227,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
       // The user's own message shows even when it is not after their clear mark.
       if (created && this.lastClearedAt && created <= this.lastClearedAt) this.lastClearedAt = new Date(created.getTime() - 1);
     }
+    this.linkPreviews.prefetchLinkPreviewsFromContent(typeof row.content === 'string' ? row.content : null);
     this.scheduleVisibleMessagesRefetch();
   }
 

@@ -17,6 +17,7 @@ import { mediaPickerPlatform } from '../../veltrix/upload/media_platform.ts';
 import { encodeContactContent, encodeLocationContent, type MapService } from '../message_content_encodings.ts';
 import { attachmentDraft, canvasImageCodec, compressImage, FILE_DRAFT_LIMIT, formatBytes, guessContentType, IMAGE_DRAFT_LIMIT, isChatAttachmentMimeAllowed, type AttachmentDraft } from './attachment_limits.ts';
 import { defaultSingleConvServices, type Chat1MessagesSingleConvWidgetState, type SingleConvServices } from './chat1_messages_single_conv_widget_state.ts';
+import type { LinkPreviewSettings } from './link_previews.ts';
 import { displayNameFromUserRow, relativeLuminance } from './single_conv_logic.ts';
 
 const env = (name: string): string => String((import.meta.env as Record<string, unknown> | undefined)?.[name] ?? '').trim();
@@ -28,6 +29,24 @@ export function mapSettings(): MapService & { imageBase: string; staticBase: str
     hosts: env('VITE_MAP_LINK_HOSTS').split(',').map((h) => h.trim()).filter(Boolean),
     imageBase: env('VITE_MAP_IMAGE_URL'),
     staticBase: env('VITE_STATIC_MAP_URL'),
+  };
+}
+
+/** The outside image services of link cards and the hosts their recognisers know; all empty by default (cards show icons). */
+export function linkPreviewSettings(): LinkPreviewSettings {
+  return {
+    faviconUrl: env('VITE_LINK_FAVICON_URL'),
+    videoThumbnailUrl: env('VITE_VIDEO_THUMBNAIL_URL'),
+    screenshotUrl: env('VITE_PAGE_SCREENSHOT_URL'),
+    screenshotUrl2: env('VITE_PAGE_SCREENSHOT_URL_2'),
+    videoHost: env('VITE_VIDEO_HOST'),
+    videoShortHost: env('VITE_VIDEO_SHORT_HOST'),
+    mapShortLinkHost: env('VITE_MAP_SHORT_LINK_HOST'),
+    mapSearchDomainStem: env('VITE_MAP_SEARCH_DOMAIN_STEM'),
+    openMapHost: env('VITE_OPEN_MAP_HOST'),
+    navigationMapHost: env('VITE_NAVIGATION_MAP_HOST'),
+    mappingCompanyHost: env('VITE_MAPPING_COMPANY_HOST'),
+    deviceMakerHost: env('VITE_DEVICE_MAKER_MAP_HOST'),
   };
 }
 

@@ -12,6 +12,8 @@ import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
+import { ContactProfileSheet } from './contact_profile_sheet.tsx';
+import { SharedItemsViewer } from './shared_items_viewer.tsx';
 import {
   isBlockedByOther, loadMuteEnd, MUTE_DURATIONS, muteEnd, mutedTooltip, mutePhrase, REPORT_REASONS, reportContact, setBlocked, setMute, type MuteDuration,
 } from './conversation_safety.ts';
@@ -184,9 +186,14 @@ export function HeaderSafetyControls({ state }: { state: Chat1MessagesSingleConv
 function ConversationMenu({ state, controls }: { state: Chat1MessagesSingleConvWidgetState; controls: SafetyControls }) {
   const t = useTr();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [viewer, setViewer] = useState<'contact' | 'shared' | null>(null);
   const run = (action: () => Promise<void>) => () => {
     setAnchor(null);
     void action();
+  };
+  const open = (which: 'contact' | 'shared') => () => {
+    setAnchor(null);
+    setViewer(which);
   };
   return (
     <>
@@ -201,11 +208,15 @@ function ConversationMenu({ state, controls }: { state: Chat1MessagesSingleConvW
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={open('contact')}>{t('View Contact')}</MenuItem>
+        <MenuItem onClick={open('shared')}>{t('Shared items')}</MenuItem>
         <MenuItem onClick={run(controls.toggleMute)}>{controls.isMuted ? t('Unmute') : t('Mute')}</MenuItem>
         <Divider />
         <MenuItem onClick={run(controls.report)}>{t('Report Contact')}</MenuItem>
         <MenuItem onClick={run(controls.toggleBlock)}>{state.isBlocked ? t('Unblock Contact') : t('Block Contact')}</MenuItem>
       </Menu>
+      {viewer === 'contact' && <ContactProfileSheet state={state} onClose={() => setViewer(null)} onToggleBlock={() => void controls.toggleBlock()} onReport={() => void controls.report()} />}
+      {viewer === 'shared' && <SharedItemsViewer state={state} onClose={() => setViewer(null)} />}
     </>
   );
 }

@@ -1,0 +1,54 @@
+// The frame of the screen's full-screen viewers (shared items, contact sheet): a page over the
+// conversation, which shows blurred and darkened behind it, fading in with a slight zoom.
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Dialog, IconButton, Tooltip } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useTr } from '../../veltrix/localizations/index.ts';
+import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
+
+export function FullScreenViewer({ label, durationMs, onClose, children }: { label: string; durationMs: number; onClose: () => void; children: ReactNode }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={onClose}
+      aria-label={label}
+      // The picture and video viewers it opens stand above it in their own layer.
+      disableEnforceFocus
+      transitionDuration={durationMs}
+      slotProps={{
+        backdrop: { sx: { backdropFilter: 'blur(8px)', bgcolor: 'rgba(0,0,0,0.38)' } },
+        paper: {
+          sx: {
+            bgcolor: 'transparent',
+            backgroundImage: 'none',
+            boxShadow: 'none',
+            color: theme.primaryText,
+            '@keyframes viewerZoom': { from: { transform: 'scale(0.985)' }, to: { transform: 'scale(1)' } },
+            animation: `viewerZoom ${durationMs}ms cubic-bezier(0.33, 1, 0.68, 1)`,
+          },
+        },
+      }}
+    >
+      {children}
+    </Dialog>
+  );
+}
+
+/** The round back button at the top left of a viewer. */
+export function ViewerBackButton({ onClose, light }: { onClose: () => void; light?: boolean }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  return (
+    <Tooltip title={t('Back')}>
+      <IconButton
+        aria-label={t('Back')}
+        onClick={onClose}
+        sx={{ width: 40, height: 40, flexShrink: 0, color: light ? '#fff' : theme.primaryText, bgcolor: light ? 'rgba(0,0,0,0.3)' : theme.secondaryBackground, border: `1px solid ${light ? 'rgba(255,255,255,0.35)' : theme.alternate}`, '&:hover': { bgcolor: light ? 'rgba(0,0,0,0.4)' : theme.alternate } }}
+      >
+        <ArrowBackRounded sx={{ fontSize: 20 }} />
+      </IconButton>
+    </Tooltip>
+  );
+}
