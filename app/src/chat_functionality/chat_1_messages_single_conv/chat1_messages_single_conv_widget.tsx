@@ -33,7 +33,7 @@ import { contactCard, readMultiAttachmentGrids } from '../message_content_encodi
 import { isVideoUrl, singleConvAttachmentUrls } from './attachment_entries.ts';
 import type { AttachmentDraft } from './attachment_limits.ts';
 import { Chat1MessagesSingleConvWidgetState, type WidgetParams } from './chat1_messages_single_conv_widget_state.ts';
-import { ImageGalleryViewer, InAppVideoViewer, InlineVideoPlayer } from './media_viewers.tsx';
+import { ImageGalleryViewer, InAppVideoViewer, InlineVideoPlayer, useSignedAttachmentUrl } from './media_viewers.tsx';
 import { ReactionsProvider, ReactionsRow, useReactions } from './single_conv_reactions_ui.tsx';
 import { HeaderSafetyControls, SafetyProvider } from './single_conv_safety_ui.tsx';
 import {
@@ -508,22 +508,13 @@ function LocationCard({ latitude, longitude, link }: { latitude: number; longitu
 
 function AttachmentImage({ reference, width, height }: { reference: string; width: number; height: number }) {
   const theme = useVeltrixTheme();
-  const [url, setUrl] = useState(() => singleConvAttachmentUrls.read(reference));
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (url) return;
-    let live = true;
-    singleConvAttachmentUrls.urlFuture(reference).then(
-      (u) => live && setUrl(u),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [reference, url]);
+  const signed = useSignedAttachmentUrl(reference);
+  const [broken, setBroken] = useState(false);
+  const failed = signed.failed || broken;
+  const url = signed.url;
   return (
     <Box sx={{ width, height, bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {failed ? <AddPhotoAlternateOutlined sx={{ color: theme.secondaryText }} /> : url ? <Box component="img" src={url} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <CircularProgress size={18} thickness={4} sx={{ color: ACCENT }} />}
+      {failed ? <AddPhotoAlternateOutlined sx={{ color: theme.secondaryText }} /> : url ? <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <CircularProgress size={18} thickness={4} sx={{ color: ACCENT }} />}
     </Box>
   );
 }

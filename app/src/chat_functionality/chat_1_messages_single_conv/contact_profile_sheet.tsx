@@ -7,14 +7,13 @@ import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
-import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
 import { availabilityBadge, contactHeaderMetrics, contactSheetLines, HEADER_COLLAPSE_RANGE, loadContactProfile, type ContactProfile } from './contact_profile.ts';
-import { FullScreenViewer, ViewerBackButton } from './full_screen_viewer.tsx';
+import { FullScreenViewer, useViewerData, ViewerBackButton } from './full_screen_viewer.tsx';
 
 export interface ContactProfileSheetProps {
   state: Chat1MessagesSingleConvWidgetState;
@@ -29,30 +28,10 @@ const ACCENT = '#4B39EF';
 
 /** Loads the other person as the viewer may see them, then shows the sheet; a failed load shows a snack bar instead. */
 export function ContactProfileSheet({ state, onClose, onToggleBlock, onReport }: ContactProfileSheetProps) {
-  const ctx = usePageContext();
-  const [profile, setProfile] = useState<ContactProfile | null>(null);
+  const t = useTr();
   const userId = (state.otherUserId ?? '').trim();
-  useEffect(() => {
-    if (!userId) {
-      ctx.showSnackBar(ctx.tr('User ID not available'), { severity: 'error' });
-      onClose();
-      return;
-    }
-    let live = true;
-    loadContactProfile(state.services.client(), userId).then(
-      (loaded) => live && state.mounted && setProfile(loaded),
-      () => {
-        if (!live) return;
-        ctx.showSnackBar(ctx.tr('Unable to {action} right now. Please try again.', { action: ctx.tr('load this profile') }), { severity: 'error' });
-        onClose();
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // One load per opening.
-  }, []);
-  if (!profile) return null;
+  const profile = useViewerData(() => (userId ? loadContactProfile(state.services.client(), userId) : null), t('User ID not available'), t('load this profile'), onClose);
+  if (!profile || !state.mounted) return null;
   // The actions close the sheet first, so their own dialogs open over the conversation.
   const after = (action: () => void) => () => {
     onClose();

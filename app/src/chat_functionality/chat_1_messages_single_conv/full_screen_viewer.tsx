@@ -2,7 +2,8 @@
 // conversation, which shows blurred and darkened behind it, fading in with a slight zoom.
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { Dialog, IconButton, Tooltip } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 
@@ -51,4 +52,34 @@ export function ViewerBackButton({ onClose, light }: { onClose: () => void; ligh
       </IconButton>
     </Tooltip>
   );
+}
+
+/**
+ * Loads a viewer's data once when it opens. Without a subject (`load` gives null) the snack bar
+ * `missing` shows; a failed load reports `action` in the screen's failure line; both then close it.
+ */
+export function useViewerData<T>(load: () => Promise<T> | null, missing: string, action: string, onClose: () => void): T | null {
+  const ctx = usePageContext();
+  const [data, setData] = useState<T | null>(null);
+  useEffect(() => {
+    const pending = load();
+    if (!pending) {
+      ctx.showSnackBar(ctx.tr(missing), { severity: 'error' });
+      onClose();
+      return;
+    }
+    let live = true;
+    pending.then(
+      (loaded) => live && setData(loaded),
+      () => {
+        if (!live) return;
+        ctx.showSnackBar(ctx.tr('Unable to {action} right now. Please try again.', { action: ctx.tr(action) }), { severity: 'error' });
+        onClose();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return data;
 }

@@ -2,6 +2,7 @@ import { Close, Download, ErrorOutlined, Fullscreen, PlayArrow } from '@mui/icon
 import { Box, CircularProgress, IconButton, Portal, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../veltrix/localizations/index.ts';
+import { singleConvAttachmentUrls } from './attachment_entries.ts';
 
 /** The addresses a player or picture loads: the page's own, web and in-memory ones. */
 export function parseMediaAddress(address: string): URL | null {
@@ -318,4 +319,22 @@ export function VideoThumbnailPreview({ url }: { url: string }) {
       )}
     </Box>
   );
+}
+
+/** The signed address of an attachment reference: at once when cached, else once it is signed. */
+export function useSignedAttachmentUrl(reference: string): { url: string; failed: boolean } {
+  const [url, setUrl] = useState(() => singleConvAttachmentUrls.read(reference));
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (url) return;
+    let live = true;
+    singleConvAttachmentUrls.urlFuture(reference).then(
+      (u) => live && setUrl(u),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [reference, url]);
+  return { url, failed };
 }

@@ -9,19 +9,18 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, InputBase, Tab, Tabs, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
-import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { singleConvAttachmentUrls } from './attachment_entries.ts';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
-import { FullScreenViewer, ViewerBackButton } from './full_screen_viewer.tsx';
+import { FullScreenViewer, useViewerData, ViewerBackButton } from './full_screen_viewer.tsx';
 import {
   isLikelyLocationUrl, linkFaviconUrl, linkHostLabel, linkPathPreview, linkPreviewImageCandidates, tryParseAnyMapsLatLng,
 } from './link_previews.ts';
-import { ImageGalleryViewer, InAppVideoViewer, VideoThumbnailPreview } from './media_viewers.tsx';
+import { ImageGalleryViewer, InAppVideoViewer, useSignedAttachmentUrl, VideoThumbnailPreview } from './media_viewers.tsx';
 import {
   collectSharedItems, isImageSharedMediaItem, sharedDocExtension, SHARED_ITEMS_MESSAGE_LIMIT, SHARED_TIME_FILTERS, visibleSharedItems,
   type SharedItem, type SharedItems, type SharedTimeFilter,
@@ -59,30 +58,17 @@ async function loadSharedItems(state: Chat1MessagesSingleConvWidgetState, chatKe
 
 /** Loads what the conversation shared, then shows it full screen; a failed load shows a snack bar instead. */
 export function SharedItemsViewer({ state, onClose }: SharedItemsViewerProps) {
-  const ctx = usePageContext();
-  const [items, setItems] = useState<SharedItems | null>(null);
-  useEffect(() => {
-    const chatKey = (state.visibleStreamChatKey ?? state.params.chatKey ?? '').trim();
-    if (!chatKey) {
-      ctx.showSnackBar(ctx.tr('Chat not found'), { severity: 'error' });
-      onClose();
-      return;
-    }
-    let live = true;
-    loadSharedItems(state, chatKey).then(
-      (loaded) => live && state.mounted && setItems(loaded),
-      () => {
-        if (!live) return;
-        ctx.showSnackBar(ctx.tr('Unable to {action} right now. Please try again.', { action: ctx.tr('load shared items') }), { severity: 'error' });
-        onClose();
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // One load per opening.
-  }, []);
-  if (!items) return null;
+  const t = useTr();
+  const items = useViewerData(
+    () => {
+      const chatKey = (state.visibleStreamChatKey ?? state.params.chatKey ?? '').trim();
+      return chatKey ? loadSharedItems(state, chatKey) : null;
+    },
+    t('Chat not found'),
+    t('load shared items'),
+    onClose,
+  );
+  if (!items || !state.mounted) return null;
   return <SharedItemsPage state={state} items={items} onClose={onClose} />;
 }
 
@@ -188,23 +174,6 @@ function SharedItemsPage({ state, items, onClose }: { state: Chat1MessagesSingle
   );
 }
 
-function useSignedUrl(reference: string): { url: string; failed: boolean } {
-  const [url, setUrl] = useState(() => singleConvAttachmentUrls.read(reference));
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (url) return;
-    let live = true;
-    singleConvAttachmentUrls.urlFuture(reference).then(
-      (u) => live && setUrl(u),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [reference, url]);
-  return { url, failed };
-}
-
 function TimeBadge({ time }: { time: string }) {
   if (!time) return null;
   return (
@@ -218,7 +187,7 @@ function MediaTile({ item, onOpen }: { item: SharedItem; onOpen: () => void }) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const picture = isImageSharedMediaItem(item);
-  const { url, failed } = useSignedUrl(item.url);
+  const { url, failed } = useSignedAttachmentUrl(item.url);
   const [broken, setBroken] = useState(false);
   return (
     <ButtonBase aria-label={picture ? t('Open photo {name}', { name: item.title }) : t('Play video {name}', { name: item.title })} onClick={onOpen} sx={{ position: 'relative', aspectRatio: '1', borderRadius: '12px', overflow: 'hidden', bgcolor: theme.alternate }}>
@@ -245,7 +214,7 @@ function MediaTile({ item, onOpen }: { item: SharedItem; onOpen: () => void }) {
 }
 
 /** True once the element has come into view; cards ask for their metadata only then. */
-function useInView<T extends Element>(): [React.RefObject<T | null>, boolean] {
+function useInView<T extends Element>(): [RefObject<T | null>, boolean] {
   const ref = useRef<T>(null);
   const [seen, setSeen] = useState(false);
   useEffect(() => {
