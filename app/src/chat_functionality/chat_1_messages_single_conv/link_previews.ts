@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { normalizeLinkPreviewUrl } from '../../../../supabase/functions/link-preview/link_key.ts';
 import { tryParseMapLinkLatLng, type MapService } from '../message_content_encodings.ts';
+import { extractLinksFromText } from '../shared_items.ts';
 
 export { normalizeLinkPreviewUrl };
 
@@ -33,7 +34,6 @@ export const EMPTY_LINK_PREVIEW_SETTINGS: LinkPreviewSettings = {
   mapShortLinkHost: '', mapSearchDomainStem: '', openMapHost: '', navigationMapHost: '', mappingCompanyHost: '', deviceMakerHost: '',
 };
 
-const LINK = /https?:\/\/[^\s]+/gi;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function parse(text: string): URL | null {
@@ -48,10 +48,7 @@ const contains = (value: string, fragment: string) => fragment.trim() !== '' && 
 const trimEnd = (base: string) => base.trim().replace(/\/+$/, '');
 
 /** Every http(s) link in the text, in order, repeats kept; punctuation that follows a link stays in it. */
-export function extractUrlsFromText(text: string): string[] {
-  if (!text.trim()) return [];
-  return [...text.matchAll(LINK)].map((m) => m[0]).filter((m) => m.trim() !== '');
-}
+export const extractUrlsFromText = extractLinksFromText;
 
 export function linkFaviconUrl(link: string, settings: LinkPreviewSettings): string {
   const host = parse(link.trim())?.hostname.trim() ?? '';

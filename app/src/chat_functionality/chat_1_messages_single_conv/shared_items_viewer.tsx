@@ -21,10 +21,10 @@ import {
   isLikelyLocationUrl, linkFaviconUrl, linkHostLabel, linkPathPreview, linkPreviewImageCandidates, tryParseAnyMapsLatLng,
 } from './link_previews.ts';
 import { ImageGalleryViewer, InAppVideoViewer, useSignedAttachmentUrl, VideoThumbnailPreview } from './media_viewers.tsx';
+import type { SharedItem, SharedItemLists as SharedItems } from '../shared_items.ts';
 import {
-  collectSharedItems, isImageSharedMediaItem, sharedDocExtension, SHARED_ITEMS_MESSAGE_LIMIT, SHARED_TIME_FILTERS, visibleSharedItems,
-  type SharedItem, type SharedItems, type SharedTimeFilter,
-} from './shared_items.ts';
+  collectDirectSharedItems, isImageSharedMediaItem, sharedDocExtension, SHARED_ITEMS_MESSAGE_LIMIT, SHARED_TIME_FILTERS, visibleSharedItems, type SharedTimeFilter,
+} from './shared_items_view.ts';
 import { linkPreviewSettings, mapSettings } from './single_conv_device.tsx';
 import { fileKindOf, isOpenableLink, mapThumbnailUrls } from './single_conv_logic.ts';
 
@@ -53,7 +53,7 @@ async function loadSharedItems(state: Chat1MessagesSingleConvWidgetState, chatKe
     .order('created_at', { ascending: false, nullsFirst: false })
     .limit(SHARED_ITEMS_MESSAGE_LIMIT);
   if (error) throw error;
-  return collectSharedItems(Array.isArray(data) ? data : [], new Date(), state.services.locale());
+  return collectDirectSharedItems(Array.isArray(data) ? data : [], new Date(), state.services.locale());
 }
 
 /** Loads what the conversation shared, then shows it full screen; a failed load shows a snack bar instead. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { collectSharedItems, isImageSharedMediaItem, isMediaSharedFileEntry, sharedDocExtension, visibleSharedItems, type SharedItem } from './shared_items.ts';
+import type { SharedItem } from '../shared_items.ts';
+import { collectDirectSharedItems, isImageSharedMediaItem, sharedDocExtension, visibleSharedItems } from './shared_items_view.ts';
 
 const now = new Date(2026, 5, 15, 12, 0, 0);
 const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
@@ -28,7 +29,7 @@ const rows: unknown[] = [
 ];
 
 describe('collecting what was shared', () => {
-  const items = collectSharedItems(rows, now, 'en');
+  const items = collectDirectSharedItems(rows, now, 'en');
 
   it('sorts each attachment of a multi-attachment message into its own tab, each address once with its newest sharing', () => {
     expect(items.media.map((m) => m.url)).toEqual(['u1/chat/k/1_a.jpg', 'u1/chat/k/2_clip.bin', 'u1/chat/k/4_fun']);
@@ -46,22 +47,6 @@ describe('collecting what was shared', () => {
 
   it('shows a video content type as a video and a gif kind as a picture', () => {
     expect(items.media.map(isImageSharedMediaItem)).toEqual([true, false, true]);
-  });
-});
-
-describe('media or document', () => {
-  const entry = (over: Partial<Record<'url' | 'filename' | 'kind' | 'content_type', string>>) => ({ url: 'x', filename: '', kind: '', content_type: '', ...over });
-  it.each([
-    [entry({ content_type: 'IMAGE/PNG' }), 'file', true],
-    [entry({ kind: ' Photo ' }), 'file', true],
-    [entry({}), 'video', true],
-    [entry({ filename: 'scan.HEIC' }), 'file', true],
-    [entry({ filename: 'clip.mov' }), 'file', true],
-    // Only the file name counts, never the address.
-    [entry({ url: 'https://a.test/clip.mp4', filename: 'clip' }), 'file', false],
-    [entry({ filename: 'manual.pdf', content_type: 'application/pdf' }), 'file', false],
-  ])('%j in a %s message is media: %s', (e, type, media) => {
-    expect(isMediaSharedFileEntry(e, type)).toBe(media);
   });
 });
 
