@@ -1,13 +1,13 @@
 // The signed expense report PDF: banner, totals, the converted expense table with its rates, the FX
 // audit note, the receipt register, the certification with the signature and an appendix of the
 // receipts themselves. Document texts are fixed English; dates follow the app's language.
-import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdfPreviewPages, type PdfRenderer } from '../../pages/logbook/export/logbook_pdf_preview_pages.ts';
 import { reportFigures, type FxConversion } from '../../pages/timesheet/timesheet_management/expense_fx.ts';
 import { fmtCurrencyTotals, fmtMoney } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { dateTimeFormat, formatSubmittedAtHuman } from '../../veltrix/utils/date_format.ts';
 import { gap, isPng, renderPdf } from '../logbook_pdf/pdf_render.ts';
-import { dataTable, emptyPanel, imageUrl, kestrovaPdfFooter, summaryBox, type PdfSubmitterIdentity } from '../timesheet_pdf/timesheet_pdf_document.ts';
+import { BORDER, brandBanner, dataTable, emptyPanel, imageUrl, kestrovaPortraitDocument, ruledBox, signatureBlock, STRONG_RULE, summaryBox, type PdfSubmitterIdentity } from '../timesheet_pdf/timesheet_pdf_document.ts';
 
 export interface ExpenseReceiptAttachment {
   readonly storagePath: string;
@@ -96,11 +96,8 @@ export interface ExpenseReportPdfInput {
   generatedAt: Date;
 }
 
-const BORDER = '#E2E8F0';
-const box = (fill: string, border: string, margin: number, content: Content | Content[]): Content => ({
-  table: { widths: ['*'], body: [[{ stack: Array.isArray(content) ? content : [content], fillColor: fill, margin: [margin, margin, margin, margin] }]] },
-  layout: { hLineColor: () => border, vLineColor: () => border, hLineWidth: () => 0.8, vLineWidth: () => 0.8 },
-});
+const box = (fill: string, border: string, margin: number, content: Content | Content[]): Content =>
+  ruledBox({ stack: Array.isArray(content) ? content : [content], fillColor: fill, margin: [margin, margin, margin, margin] }, border);
 
 /** The document definition; pure, so tests and benchmarks lay it out without any backend. */
 export function expenseReportPdfDefinition(input: ExpenseReportPdfInput): TDocumentDefinitions {
@@ -112,11 +109,8 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput): TDocum
   const submittedLabel = formatSubmittedAtHuman(input.generatedAt);
   const totalText = fmtMoney(total, currency) + (unconverted > 0 ? ` (excl. ${unconverted} unconverted)` : '');
 
-  const banner: Column[] = [];
-  if (logo) banner.push({ width: 124, table: { widths: [118], body: [[{ image: imageUrl(logo), fit: [118, 26], alignment: 'center', fillColor: '#FFFFFF', margin: [0, 3, 0, 3] }]] }, layout: 'noBorders' });
-  banner.push({
-    width: '*',
-    stack: [
+  const banner = brandBanner(
+    [
       { canvas: [{ type: 'rect', x: 0, y: 0, w: 84, h: 3, color: '#38BDF8' }] },
       { text: 'Expense Report', bold: true, fontSize: 24, color: '#FFFFFF', margin: [0, 6, 0, 0] },
       { text: 'Accountant review pack - signed digital submission', fontSize: 10, color: '#DDEAF7' },
@@ -124,8 +118,8 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput): TDocum
       { text: 'SUBMITTED BY', bold: true, fontSize: 8.5, characterSpacing: 1, color: '#9CC7F3', margin: [0, 8, 0, 0] },
       { text: identity.displayName, bold: true, fontSize: 13, color: '#FFFFFF' },
     ],
-  });
-  if (identity.photo) banner.push({ width: 62, image: imageUrl(identity.photo), fit: [62, 62] });
+    { logo, logoFit: [118, 26], logoInset: 3, photo: identity.photo, photoSize: 62, padding: 18 },
+  );
 
   const rows = lines.map((l) => [
     dateTimeFormat('yMd', l.expenseDate),
@@ -144,7 +138,7 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput): TDocum
   );
 
   const content: Content[] = [
-    { table: { widths: ['*'], body: [[{ columns: banner, columnGap: 12, fillColor: '#0B1E3D', margin: [18, 18, 18, 18] }]] }, layout: 'noBorders' },
+    banner,
     gap(18),
     {
       columns: [
@@ -177,33 +171,16 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput): TDocum
       ? dataTable(['Expense', 'Merchant', 'Receipt file', 'Type', 'Included'], register, { headerFill: '#334155', headerSize: 8, cellSize: 8, padX: 6, padY: 5, stripe: false })
       : emptyPanel('No receipt attachments were linked to the submitted expenses.'),
     gap(18),
-    {
-      unbreakable: true,
-      table: {
-        widths: ['*'],
-        body: [
-          [
-            {
-              columns: [
-                {
-                  width: '*',
-                  stack: [
-                    { text: 'Certification', bold: true, fontSize: 13, color: '#0F172A' },
-                    { text: 'I confirm that the expenses in this report are accurate and supported by the attached receipts or records.', fontSize: 8.7, color: '#334155', margin: [0, 6, 0, 0] },
-                    { canvas: [{ type: 'rect', x: 0, y: 0, w: 250, h: 1, color: '#CBD5E1' }], margin: [0, 12, 0, 6] },
-                    { text: submittedLabel, fontSize: 8, color: '#64748B' },
-                  ],
-                },
-                { width: 210, image: imageUrl(signature), fit: [210, 72], alignment: 'center' },
-              ],
-              columnGap: 18,
-              margin: [14, 14, 14, 14],
-            },
-          ],
-        ],
-      },
-      layout: { hLineColor: () => '#CBD5E1', vLineColor: () => '#CBD5E1', hLineWidth: () => 0.8, vLineWidth: () => 0.8 },
-    },
+    signatureBlock(
+      [
+        { text: 'Certification', bold: true, fontSize: 13, color: '#0F172A' },
+        { text: 'I confirm that the expenses in this report are accurate and supported by the attached receipts or records.', fontSize: 8.7, color: '#334155', margin: [0, 6, 0, 0] },
+        { canvas: [{ type: 'rect', x: 0, y: 0, w: 250, h: 1, color: '#CBD5E1' }], margin: [0, 12, 0, 6] },
+        { text: submittedLabel, fontSize: 8, color: '#64748B' },
+      ],
+      { width: 210, image: imageUrl(signature), fit: [210, 72], alignment: 'center' },
+      14,
+    ),
   ];
 
   if (appendix.length > 0) {
@@ -219,35 +196,23 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput): TDocum
     for (const entry of appendix) {
       content.push({
         unbreakable: true,
-        table: {
-          widths: ['*'],
-          body: [
-            [
-              {
-                stack: [
-                  { text: `Expense #${entry.line.expenseId} - ${entry.line.merchant || 'Unspecified merchant'}`, bold: true, fontSize: 10, color: '#0F172A' },
-                  { text: `${entry.attachment.fileName} - ${entry.label}`, fontSize: 8, color: '#64748B', margin: [0, 2, 0, 6] },
-                  { table: { widths: ['*'], body: [[{ image: imageUrl(entry.image), fit: [495, 470], alignment: 'center', fillColor: '#F8FAFC' }]] }, layout: { hLineColor: () => BORDER, vLineColor: () => BORDER } },
-                ],
-                margin: [10, 10, 10, 10],
-              },
+        ...ruledBox(
+          {
+            stack: [
+              { text: `Expense #${entry.line.expenseId} - ${entry.line.merchant || 'Unspecified merchant'}`, bold: true, fontSize: 10, color: '#0F172A' },
+              { text: `${entry.attachment.fileName} - ${entry.label}`, fontSize: 8, color: '#64748B', margin: [0, 2, 0, 6] },
+              { table: { widths: ['*'], body: [[{ image: imageUrl(entry.image), fit: [495, 470], alignment: 'center', fillColor: '#F8FAFC' }]] }, layout: { hLineColor: () => BORDER, vLineColor: () => BORDER } },
             ],
-          ],
-        },
-        layout: { hLineColor: () => '#CBD5E1', vLineColor: () => '#CBD5E1', hLineWidth: () => 0.8, vLineWidth: () => 0.8 },
+            margin: [10, 10, 10, 10],
+          },
+          STRONG_RULE,
+        ),
         margin: [0, 0, 0, 16],
       });
     }
   }
 
-  return {
-    info: { title: 'Kestrova Expense Report', author: 'Kestrova', creator: 'Kestrova', subject: 'Signed expense report for accounting review' },
-    pageSize: 'A4',
-    pageOrientation: 'portrait',
-    pageMargins: [30, 28, 30, 32],
-    footer: kestrovaPdfFooter(30),
-    content,
-  };
+  return kestrovaPortraitDocument('Kestrova Expense Report', 'Signed expense report for accounting review', [30, 28, 30, 32], content);
 }
 
 export function renderExpenseReportPdf(input: ExpenseReportPdfInput): Promise<Uint8Array> {
