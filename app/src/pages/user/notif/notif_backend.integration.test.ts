@@ -149,6 +149,37 @@ describe('recurring task follow-ups', () => {
     expect(zone.error?.code).toBe('22023');
   });
 
+  it('a follow-up deleted unanswered stays deleted for its occurrence while the task is overdue; the next occurrence is written', async () => {
+    const p = await person('Tove');
+    actAs(p);
+    const id = await task(p.id, { is_recurring: true, recurrence_every: 1, recurrence_unit: 'months', recurrence_next_due_at: '2026-01-31 10:00' });
+    await supabaseNotifServices.runReminderPass(p.id);
+    const [written] = (await p.client.from('Users_notifications').select('*').eq('user_id', p.id)).data as Record<string, unknown>[];
+    expect(written!.notification_key).toBe(`recurring-followup:${id}:2026-01-31`);
+
+    const snacks: string[] = [];
+    const ctx = { showSnackBar: (m: string) => snacks.push(m), hideCurrentSnackBar: () => undefined } as unknown as PageContext;
+    const state = new NotifWidgetState(ctx, async () => undefined, { ...supabaseNotifServices, followNotifications: () => () => undefined });
+    state.attach();
+    await state.deleteNotification(new UsersNotificationsRow(written!));
+    expect(snacks).toEqual(['Notification deleted']);
+    state.detach();
+
+    // The next openings of the page run the pass again: the task is still overdue for the same date.
+    await supabaseNotifServices.runReminderPass(p.id);
+    expect((await p.client.rpc('write_recurring_task_followups', { p_timezone: 'UTC' })).data).toBe(0);
+    expect(await rows(`select id from public."Users_notifications" where user_id = $1`, [p.id])).toEqual([]);
+
+    // Replanned to the next occurrence, itself past: that one is a new follow-up.
+    expect((await p.client.rpc('recurring_task_followup_action', { p_task_id: id, p_action: 'no' })).error).toBeNull();
+    expect((await p.client.rpc('write_recurring_task_followups', { p_timezone: 'UTC' })).data).toBe(1);
+    expect((await rows(`select notification_key from public."Users_notifications" where user_id = $1`, [p.id])).map((r) => r.notification_key)).toEqual([`recurring-followup:${id}:2026-03-03`]);
+
+    // Removing the account takes its follow-ups with it and keeps no dismissal for them.
+    expect((await stack.serviceClient().auth.admin.deleteUser(p.id)).error).toBeNull();
+    expect(await rows(`select id from public.user_notification_dismissals where user_id = $1`, [p.id])).toEqual([]);
+  });
+
   it('refuses another user\'s task, a task that is not recurring, and an unknown answer', async () => {
     const mine = await task(me.id, { is_recurring: false });
     const theirs = await task(other.id, { is_recurring: true, recurrence_every: 1, recurrence_unit: 'days', recurrence_next_due_at: '2026-01-31 10:00' });
