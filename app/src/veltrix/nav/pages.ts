@@ -86,7 +86,7 @@ export const PAGES = {
   EditTaskWidget: signedIn('EditTaskWidget'),
   Notif2Widget: signedIn('Notif2Widget'),
   Chat1MessagesGroupWidget: notAvailablePage('Group conversation'),
-  Chat1MessagesGroupCopyWidget: notAvailablePage('Group conversation'),
+  Chat1MessagesGroupCopyWidget: signedIn('Chat1MessagesGroupCopyWidget'),
   ManageJobsWidget: signedIn('ManageJobsWidget'),
   ManageDiplomasWidget: signedIn('ManageDiplomasWidget'),
   ManageTypeRatingsWidget: signedIn('ManageTypeRatingsWidget'),

@@ -10,17 +10,16 @@ export type GroupMenuValue = 'search' | 'edit_group' | 'add_members' | 'hide' | 
 
 export interface GroupMenuEntry {
   value: GroupMenuValue;
-  /** English label, looked up when shown, except the mute entry's. */
+  /** English label, looked up when shown. */
   label: string;
   danger?: boolean;
   muted?: boolean;
   dividerBefore?: boolean;
-  translated: boolean;
 }
 
 /** The header menu, in its order; the mute entry names what it would do. */
 export function groupMenuEntries(isMuted: boolean): GroupMenuEntry[] {
-  const t = (value: GroupMenuValue, label: string, extra: Partial<GroupMenuEntry> = {}): GroupMenuEntry => ({ value, label, translated: true, ...extra });
+  const t = (value: GroupMenuValue, label: string, extra: Partial<GroupMenuEntry> = {}): GroupMenuEntry => ({ value, label, ...extra });
   return [
     t('search', 'Search'),
     t('edit_group', 'Edit group'),
@@ -31,7 +30,7 @@ export function groupMenuEntries(isMuted: boolean): GroupMenuEntry[] {
     t('members', 'View members'),
     t('shared', 'Shared media & files'),
     t('export', 'Export chat'),
-    t('mute', isMuted ? 'Unmute' : 'Mute', { translated: false }),
+    t('mute', isMuted ? 'Unmute' : 'Mute'),
     t('leave', 'Leave group', { danger: true, dividerBefore: true }),
     t('clear', 'Clear history', { muted: true }),
   ];

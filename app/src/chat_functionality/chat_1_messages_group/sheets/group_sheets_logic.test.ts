@@ -149,10 +149,10 @@ describe('group editing', () => {
     expect(groupPhotoPath('u1', 'group_k', 1700000000000, 'group_photo_my pic.jpg')).toBe('u1/chat/group_k/group/1700000000000_group_photo_my_pic.jpg');
   });
 
-  it('menu: mute entry follows the state and is not looked up; leave follows a divider', () => {
+  it('menu: mute entry follows the state; leave follows a divider', () => {
     const entries = groupMenuEntries(true);
     expect(entries.map((e) => e.value)).toEqual(['search', 'edit_group', 'add_members', 'hide', 'archive', 'delete', 'members', 'shared', 'export', 'mute', 'leave', 'clear']);
-    expect(entries.find((e) => e.value === 'mute')).toMatchObject({ label: 'Unmute', translated: false });
+    expect(entries.find((e) => e.value === 'mute')).toMatchObject({ label: 'Unmute' });
     expect(groupMenuEntries(false).find((e) => e.value === 'mute')?.label).toBe('Mute');
     expect(entries.find((e) => e.value === 'leave')?.dividerBefore).toBe(true);
   });
