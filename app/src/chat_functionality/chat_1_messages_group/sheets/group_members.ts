@@ -194,15 +194,50 @@ export async function resolveCurrentActorName(client: SupabaseClient, me: string
   return local(email.trim()) || MEMBER_FALLBACK;
 }
 
+// ---------------------------------------------------------------------------------------------
+// One-to-one conversations a group member is sent to.
+
+/** The one-to-one conversation with another person, made when missing; none with oneself. */
+export async function ensureSingleChatWithUser(client: SupabaseClient, me: string, userId: string): Promise<{ chatId: string; chatKey: string } | null> {
+  const other = userId.trim();
+  if (!me.trim() || !other || other === me.trim()) return null;
+  const reply = await client.rpc('get_or_create_direct_chat', { p_other_user_id: other });
+  fail(reply);
+  const row = ((reply.data ?? []) as { id: number; chat_key: string }[])[0];
+  return row ? { chatId: String(row.id), chatKey: row.chat_key } : null;
+}
+
+/** Puts one copy of a group message into a one-to-one conversation, marked as shared. */
+export async function insertSingleChatMessage(
+  client: SupabaseClient,
+  me: string,
+  chat: { chatId: string; chatKey: string },
+  message: { content: string | null; fileUrl: string | null; messageType: string },
+  receiverId: string,
+): Promise<void> {
+  const chatId = /^\d+$/.test(chat.chatId.trim()) ? Number(chat.chatId.trim()) : null;
+  fail(
+    await client.from('messages').insert({
+      chat_id: chatId,
+      chat_key: chat.chatKey,
+      sender_id: me,
+      receiver_id: receiverId.trim(),
+      content: message.content,
+      file_url: message.fileUrl,
+      message_type: message.messageType.trim() || 'text',
+      transfer_method: 'shared',
+    }),
+  );
+}
+
 /** Posts an activity notice in the group; failures are of no concern to the action that caused it. */
 export async function sendGroupActivityMessage(client: SupabaseClient, me: string, chatKey: string, text: string): Promise<void> {
   const key = chatKey.trim();
   const content = text.trim();
   if (!key || !content || !me) return;
   try {
-    const reply = await client.from('messages_group').insert({ sender_id: me, chat_key: key, content, message_type: 'system', is_read: false, file_url: null }).select('id,chat_id').single();
-    const chatId = (reply.data as { chat_id?: number } | null)?.chat_id;
-    if (!reply.error && chatId) await client.from('chat').update({ last_message: content, last_message_time: new Date().toISOString() }).eq('id', chatId);
+    // The server makes it the conversation's last message and brings the group back for members who had deleted it.
+    await client.from('messages_group').insert({ sender_id: me, chat_key: key, content, message_type: 'system', is_read: false, file_url: null });
   } catch {
     // Swallowed: the change itself is done.
   }

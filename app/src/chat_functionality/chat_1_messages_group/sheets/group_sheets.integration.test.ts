@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../../server/src/testing/test-stack.ts';
 import { createUser, type TestUser } from '../../../../../supabase/tests/fixture.ts';
 import { archiveGroup, clearGroupHistory, hideGroupUntilNewMessage, saveGroupEdit } from './group_actions.ts';
-import { addGroupMembers, loadAddCandidates, loadGroupMembersForSheet, removeGroupMember, sendGroupActivityMessage } from './group_members.ts';
+import { addGroupMembers, ensureSingleChatWithUser, insertSingleChatMessage, loadAddCandidates, loadGroupMembersForSheet, removeGroupMember, sendGroupActivityMessage } from './group_members.ts';
 import { buildSharedLists, loadSharedSourceRows } from './shared_media.ts';
 
 let stack: TestStack;
@@ -57,6 +57,25 @@ describe('members sheet against the stack', () => {
     expect(rows).toEqual([{ content: 'Anna Mech added Cem Mech', message_type: 'system' }]);
     const { rows: chat } = await stack.db.query<{ last_message: string }>('select last_message from public.chat where id = $1', [g.id]);
     expect(chat[0].last_message).toBe('Anna Mech added Cem Mech');
+  });
+});
+
+describe('sending group messages on to one person', () => {
+  it('both sides reach one conversation, never one with oneself; copies are shared and keep the preview', async () => {
+    const fromAnna = await ensureSingleChatWithUser(anna.client, anna.id, ` ${cem.id} `);
+    const fromCem = await ensureSingleChatWithUser(cem.client, cem.id, anna.id);
+    expect(fromAnna).toEqual(fromCem);
+    expect(fromAnna!.chatKey).toBe([anna.id, cem.id].sort().join('_'));
+    expect(await ensureSingleChatWithUser(anna.client, anna.id, anna.id)).toBeNull();
+
+    await stack.db.query('update public.chat_participants set deleted_at = now() where chat_id = $1 and user_id = $2', [Number(fromAnna!.chatId), cem.id]);
+    await insertSingleChatMessage(anna.client, anna.id, fromAnna!, { content: null, fileUrl: 'https://files.example/wing.jpg', messageType: 'image' }, cem.id);
+    const { rows } = await stack.db.query<{ transfer_method: string; last_message: string; deleted_at: string | null }>(
+      `select m.transfer_method, c.last_message, p.deleted_at from public.messages m join public.chat c on c.id = m.chat_id
+         join public.chat_participants p on p.chat_id = c.id and p.user_id = $2 where c.id = $1`,
+      [Number(fromAnna!.chatId), cem.id],
+    );
+    expect(rows).toEqual([{ transfer_method: 'shared', last_message: ' Photo', deleted_at: null }]);
   });
 });
 
