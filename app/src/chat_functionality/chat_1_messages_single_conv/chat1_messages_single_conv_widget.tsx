@@ -35,6 +35,7 @@ import type { AttachmentDraft } from './attachment_limits.ts';
 import { Chat1MessagesSingleConvWidgetState, type WidgetParams } from './chat1_messages_single_conv_widget_state.ts';
 import { ImageGalleryViewer, InAppVideoViewer, InlineVideoPlayer, useSignedAttachmentUrl } from './media_viewers.tsx';
 import { ReactionsProvider, ReactionsRow, useReactions } from './single_conv_reactions_ui.tsx';
+import { ConversationActionsProvider, SearchBar, SelectAllControl } from './single_conv_actions_ui.tsx';
 import { HeaderSafetyControls, SafetyProvider } from './single_conv_safety_ui.tsx';
 import {
   badgeCountText, fileKindOf, fileTileExtension, imageGridLayout, isMessageItem, isOpenableLink, mapThumbnailUrls, MEMBER_FALLBACK,
@@ -106,12 +107,15 @@ function ConversationScreen({ state }: { state: Chat1MessagesSingleConvWidgetSta
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
       <SafetyProvider state={state}>
-        <ReactionsProvider state={state}>
-          <Header state={state} />
-          <Banners state={state} />
-          <MessageArea state={state} openGallery={openGallery} openFile={openFile} />
-          <Composer state={state} />
-        </ReactionsProvider>
+        <ConversationActionsProvider state={state}>
+          <ReactionsProvider state={state}>
+            <Header state={state} />
+            <Banners state={state} />
+            <SearchBar state={state} />
+            <MessageArea state={state} openGallery={openGallery} openFile={openFile} />
+            <Composer state={state} />
+          </ReactionsProvider>
+        </ConversationActionsProvider>
       </SafetyProvider>
       {viewer?.kind === 'gallery' && <ImageGalleryViewer imageUrls={viewer.urls} initialIndex={viewer.index} onClose={() => setViewer(null)} />}
       {viewer?.kind === 'video' && <InAppVideoViewer videoUrl={viewer.url} title={viewer.title} onDownload={() => void openFile(viewer.reference, 'file')} onClose={() => setViewer(null)} />}
@@ -166,12 +170,17 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
             {state.otherIsOnline && (
               <Box role="img" aria-label={t('Online')} data-key="online_dot" sx={{ position: 'absolute', right: 0, bottom: 0, width: 12, height: 12, borderRadius: '50%', bgcolor: '#2EE86E', border: '2px solid #fff', boxShadow: '0 0 6px 0.4px rgba(46,232,110,0.55)' }} />
             )}
+            <SelectAllControl state={state} />
           </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: lerp(16, 20, a), color: '#fff', textShadow: shadow }}>
               {state.title}
             </Typography>
-            {!state.otherIsOnline && (
+            {state.isMultiSelectMode ? (
+              <Typography noWrap aria-live="polite" sx={{ mt: '2px', fontSize: 12, fontWeight: 600, color: 'rgba(255,255,255,0.92)', textShadow: shadow }}>
+                {t('{count} selected', { count: state.selectedMessages.size })}
+              </Typography>
+            ) : !state.otherIsOnline && (
               <Typography noWrap sx={{ mt: '2px', fontSize: 12, fontWeight: 500, color: 'rgba(255,255,255,0.85)', textShadow: shadow }}>
                 {t('Offline')}
               </Typography>
@@ -354,7 +363,17 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
         start.current = null;
         setDx(0);
       }}
-      onContextMenu={item.isPending ? undefined : (e) => reactions?.openBar(item.msgIdInt, e)}
+      onContextMenu={item.isPending ? undefined : (e) => {
+        e.preventDefault();
+        reactions?.openBar(item.msgIdInt, e);
+        state.toggleMultiSelect(item.msgIdInt);
+      }}
+      onClickCapture={state.isMultiSelectMode && !item.isPending ? (e) => {
+        // While selecting, a tap anywhere on the row only toggles it.
+        e.preventDefault();
+        e.stopPropagation();
+        state.toggleMultiSelect(item.msgIdInt);
+      } : undefined}
       sx={{
         position: 'relative',
         py: state.reactionCounts.get(item.msgIdInt)?.size ? 1.75 : 1,

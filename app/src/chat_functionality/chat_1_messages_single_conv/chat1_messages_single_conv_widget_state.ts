@@ -15,6 +15,7 @@ import type { PageContext } from '../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { encodeMultiAttachment, type OutgoingAttachment } from '../message_content_encodings.ts';
+import { forwardedFields } from '../selection_actions.ts';
 import { guessContentType, isChatAttachmentMimeAllowed, validateFileSize, type AttachmentDraft } from './attachment_limits.ts';
 import { LinkPreviewService } from './link_previews.ts';
 import {
@@ -180,6 +181,8 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   // Selection.
   selectedMessages = new Map<number, number>();
   isMultiSelectMode = false;
+  /** Asks the view to close the reaction bar. */
+  hideReactionPickerRequests = 0;
 
   // Header, presence, typing.
   otherUserName: string | null = null;
@@ -631,6 +634,26 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
       this.emit([]);
     }
     this.scheduleVisibleMessagesRefetch();
+  }
+
+  /** Rereads the user's clear mark; a failed read keeps the one known. */
+  async refreshLastClearedBoundary(chatId: number): Promise<void> {
+    try {
+      const rows = rowsOf(await this.client.from('chat_participants').select('last_cleared_at').eq('chat_id', chatId).eq('user_id', this.currentUserId).limit(1));
+      this.lastClearedAt = rows.length ? parseCreatedAt(rows[0].last_cleared_at) : null;
+    } catch {
+      // The boundary stays as it was.
+    }
+  }
+
+  /** After a clear the list is empty at once; what arrives afterwards counts as new. */
+  applyClearedChatUiState(): void {
+    if (!this.mounted) return;
+    this.resetMessageUiCaches();
+    this.services.memoryCache.write(this.memoryKey, []);
+    this.handleIncomingRows([]);
+    this.knownIdsPrimed = true;
+    this.hasMoreHistory = false;
   }
 
   private resetMessageUiCaches(): void {
@@ -1229,6 +1252,22 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     }
     this.linkPreviews.prefetchLinkPreviewsFromContent(typeof row.content === 'string' ? row.content : null);
     this.scheduleVisibleMessagesRefetch();
+  }
+
+  /** A copy of a row forwarded into another one-to-one conversation, marked as shared from its source. */
+  async insertForwardedMessage(target: { chatId: string; chatKey: string }, receiverId: string, row: Row): Promise<void> {
+    const f = forwardedFields(row);
+    const r = await this.client.from('messages').insert({
+      ...this.messageRow(f.content ?? '', f.messageType, f.fileUrl, null),
+      chat_id: coerceInt(target.chatId),
+      chat_key: target.chatKey,
+      receiver_id: receiverId,
+      content: f.content,
+      transfer_method: 'shared',
+      transferred_from_message_id: f.transferredFrom,
+    });
+    if (r.error) throw new BackendError(r.error, r.status);
+    if (target.chatKey === (this.visibleStreamChatKey ?? this.params.chatKey)) this.scheduleVisibleMessagesRefetch();
   }
 
   /** Explains a refused send; false when the failure was something else. */

@@ -108,8 +108,10 @@ const ReactionsContext = createContext<ReactionsScope | null>(null);
 export function ReactionsProvider({ state, children }: { state: Chat1MessagesSingleConvWidgetState; children: ReactNode }) {
   const feed = useReactionsFeed(state);
   const [bar, setBar] = useState<QuickBarTarget | null>(null);
+  const closeRequests = state.hideReactionPickerRequests;
+  useEffect(() => setBar(null), [closeRequests]);
   const openBar = (messageId: number, event: React.MouseEvent<HTMLElement>) => {
-    if (messageId <= 0 || state.isMultiSelectMode) return;
+    if (messageId <= 0) return;
     event.preventDefault();
     const rect = event.currentTarget.getBoundingClientRect();
     const at = quickBarPosition({ x: event.clientX, y: event.clientY }, rect.left + rect.width / 2, { width: window.innerWidth, height: window.innerHeight });
@@ -118,7 +120,7 @@ export function ReactionsProvider({ state, children }: { state: Chat1MessagesSin
   return (
     <ReactionsContext.Provider value={{ feed, openBar }}>
       {children}
-      {bar && <QuickReactionBar target={bar} feed={feed} onClose={() => setBar(null)} />}
+      {bar && <QuickReactionBar target={bar} feed={feed} onClose={() => setBar(null)} onPicked={() => state.clearMultiSelect()} />}
     </ReactionsContext.Provider>
   );
 }
@@ -190,7 +192,7 @@ export interface QuickBarTarget {
   top: number;
 }
 
-export function QuickReactionBar({ target, feed, onClose }: { target: QuickBarTarget; feed: ReactionsFeed; onClose: () => void }) {
+export function QuickReactionBar({ target, feed, onClose, onPicked }: { target: QuickBarTarget; feed: ReactionsFeed; onClose: () => void; onPicked?: () => void }) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const [full, setFull] = useState(false);
@@ -221,6 +223,7 @@ export function QuickReactionBar({ target, feed, onClose }: { target: QuickBarTa
             onClick={() => {
               void feed.toggle(emoji, target.messageId);
               onClose();
+              onPicked?.();
             }}
             sx={{ fontSize: 20, p: 0.75, borderRadius: '20px' }}
           >
@@ -250,6 +253,7 @@ export function QuickReactionBar({ target, feed, onClose }: { target: QuickBarTa
               onEmojiClick={(e) => {
                 closeFull();
                 void feed.toggle(e.emoji, target.messageId);
+                onPicked?.();
               }}
             />
           </Suspense>

@@ -4,16 +4,14 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
-import { Box, Button, ButtonBase, Divider, IconButton, InputBase, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
-import { ContactProfileSheet } from './contact_profile_sheet.tsx';
-import { SharedItemsViewer } from './shared_items_viewer.tsx';
+import { ConversationMenu, SelectionButtons } from './single_conv_actions_ui.tsx';
 import {
   isBlockedByOther, loadMuteEnd, MUTE_DURATIONS, muteEnd, mutedTooltip, mutePhrase, REPORT_REASONS, reportContact, setBlocked, setMute, type MuteDuration,
 } from './conversation_safety.ts';
@@ -163,7 +161,7 @@ export function SafetyProvider({ state, children }: { state: Chat1MessagesSingle
 
 const headerButtonSx = { width: 40, height: 40, color: '#fff', bgcolor: 'rgba(0,0,0,0.25)', border: '1.2px solid rgba(255,255,255,0.35)', '&:hover': { bgcolor: 'rgba(0,0,0,0.35)' } };
 
-/** The muted button (while muted) and the conversation menu, for the header's top right. */
+/** The selection buttons (in multi-select mode), the muted button (while muted) and the conversation menu, for the header's top right. */
 export function HeaderSafetyControls({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const t = useTr();
   const controls = useContext(SafetyContext);
@@ -171,6 +169,7 @@ export function HeaderSafetyControls({ state }: { state: Chat1MessagesSingleConv
   const label = mutedTooltip(controls.mutedUntil, t);
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
+      <SelectionButtons state={state} />
       {controls.isMuted && (
         <Tooltip title={label}>
           <IconButton aria-label={label} onClick={() => void controls.toggleMute()} sx={headerButtonSx}>
@@ -180,44 +179,6 @@ export function HeaderSafetyControls({ state }: { state: Chat1MessagesSingleConv
       )}
       <ConversationMenu state={state} controls={controls} />
     </Box>
-  );
-}
-
-function ConversationMenu({ state, controls }: { state: Chat1MessagesSingleConvWidgetState; controls: SafetyControls }) {
-  const t = useTr();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [viewer, setViewer] = useState<'contact' | 'shared' | null>(null);
-  const run = (action: () => Promise<void>) => () => {
-    setAnchor(null);
-    void action();
-  };
-  const open = (which: 'contact' | 'shared') => () => {
-    setAnchor(null);
-    setViewer(which);
-  };
-  return (
-    <>
-      <Tooltip title={t('More')}>
-        <IconButton
-          aria-label={t('More')}
-          aria-haspopup="menu"
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={headerButtonSx}
-        >
-          <MoreVertRounded sx={{ fontSize: 20 }} />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={open('contact')}>{t('View Contact')}</MenuItem>
-        <MenuItem onClick={open('shared')}>{t('Shared items')}</MenuItem>
-        <MenuItem onClick={run(controls.toggleMute)}>{controls.isMuted ? t('Unmute') : t('Mute')}</MenuItem>
-        <Divider />
-        <MenuItem onClick={run(controls.report)}>{t('Report Contact')}</MenuItem>
-        <MenuItem onClick={run(controls.toggleBlock)}>{state.isBlocked ? t('Unblock Contact') : t('Block Contact')}</MenuItem>
-      </Menu>
-      {viewer === 'contact' && <ContactProfileSheet state={state} onClose={() => setViewer(null)} onToggleBlock={() => void controls.toggleBlock()} onReport={() => void controls.report()} />}
-      {viewer === 'shared' && <SharedItemsViewer state={state} onClose={() => setViewer(null)} />}
-    </>
   );
 }
 

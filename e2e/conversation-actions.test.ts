@@ -1,0 +1,139 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { bubble, openConversation, pair } from './support/conversation.ts';
+import { userClient } from './support/users.ts';
+
+const shots = process.env.KESTROVA_SHOTS;
+
+async function shoot(page: Page, name: string) {
+  if (!shots) return;
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${shots}/${name}-${page.viewportSize()!.width}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+const menu = async (page: Page, entry: string) => {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+};
+
+/** A long press (the context menu) selects a message and opens the reaction bar, which Escape closes. */
+const startSelection = async (page: Page, text: string) => {
+  await bubble(page, text).click({ button: 'right' });
+  await page.getByRole('toolbar', { name: 'React' }).press('Escape');
+};
+
+test('search, copy, delete for everyone and for me, and export on a small conversation', async ({ browser }) => {
+  const { a, b, chat } = await pair(String(Date.now()).slice(-6));
+  const [ca, cb] = [await userClient(a), await userClient(b)];
+  for (const [client, from, to, content] of [[ca, a, b, 'Hydraulic pump replaced'], [ca, a, b, 'Torque 45 Nm on pump bolts'], [cb, b, a, 'Pump leak check ok']] as const) {
+    expect((await client.from('messages').insert({ sender_id: from.id, chat_key: chat.chat_key, receiver_id: to.id, content })).error).toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  const pageA = await openConversation(browser, a, b, chat);
+  const pageB = await openConversation(browser, b, a, chat, { width: 390, height: 844 });
+  await pageA.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await expect(bubble(pageA, 'Pump leak check ok')).toBeVisible();
+
+  // Search: three matches, newest first, wrapping; a miss says so.
+  await pageA.getByRole('button', { name: 'More' }).click();
+  await shoot(pageA, 'conversation-menu');
+  await pageA.getByRole('menuitem', { name: 'Search' }).click();
+  const field = pageA.getByRole('textbox', { name: 'Search messages...' });
+  await field.fill('PUMP');
+  const strip = pageA.getByRole('status').filter({ has: pageA.getByRole('button', { name: 'Clear search' }) });
+  await expect(strip).toContainText('1/3');
+  await pageA.getByRole('button', { name: 'Previous result' }).click();
+  await expect(strip).toContainText('3/3');
+  await pageA.getByRole('button', { name: 'Next result' }).click();
+  await expect(strip).toContainText('1/3');
+  await shoot(pageA, 'conversation-search');
+  await field.fill('   ');
+  await expect(strip).toContainText('No matches for "   "');
+  await pageA.getByRole('button', { name: 'Close search' }).click();
+  await expect(field).toHaveCount(0);
+
+  // Copy two messages: oldest first, one empty line between them.
+  await startSelection(pageA, 'Torque 45 Nm');
+  await bubble(pageA, 'Hydraulic pump replaced').click();
+  await expect(pageA.getByText('2 selected')).toBeVisible();
+  await pageA.getByRole('button', { name: 'Copy' }).click();
+  await expect(pageA.getByText('Copied to clipboard')).toBeVisible();
+  const copied = await pageA.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^Anouk Sender\d+ at .+: Hydraulic pump replaced\n\nAnouk Sender\d+ at .+: Torque 45 Nm on pump bolts$/);
+  await expect(pageA.getByRole('button', { name: 'Copy' })).toHaveCount(0);
+
+  // Delete for everyone: both sides show the placeholder, nobody the text.
+  await startSelection(pageA, 'Torque 45 Nm');
+  await pageA.getByRole('button', { name: 'Delete' }).click();
+  const sheetA = pageA.getByRole('dialog', { name: 'Delete message' });
+  await expect(sheetA.getByText('Choose whether to remove this message just for you or for everyone in the conversation.')).toBeVisible();
+  await shoot(pageA, 'delete-scope-own');
+  await sheetA.getByRole('button', { name: /Delete for everyone/ }).click();
+  await expect(pageA.getByText('Message deleted for everyone')).toBeVisible();
+  for (const page of [pageA, pageB]) {
+    await expect(page.getByRole('log', { name: 'Messages' }).getByText('Message deleted')).toBeVisible();
+    await expect(page.getByText('Torque 45 Nm on pump bolts')).toHaveCount(0);
+  }
+
+  // The receiver of a message can only remove it from their own view.
+  await startSelection(pageB, 'Hydraulic pump replaced');
+  await pageB.getByRole('button', { name: 'Delete' }).click();
+  const sheetB = pageB.getByRole('dialog', { name: 'Delete message' });
+  await expect(sheetB.getByRole('button', { name: /Delete for everyone/ })).toBeDisabled();
+  await expect(sheetB.getByText('Unavailable for messages you did not send')).toBeVisible();
+  await shoot(pageB, 'delete-scope-other');
+  await sheetB.getByRole('button', { name: /Delete for me/ }).click();
+  await expect(pageB.getByText('Message deleted for you')).toBeVisible();
+  await expect(bubble(pageB, 'Hydraulic pump replaced')).toHaveCount(0);
+  await expect(bubble(pageA, 'Hydraulic pump replaced')).toBeVisible();
+
+  // The share choice offers the network and other applications.
+  await startSelection(pageB, 'Pump leak check ok');
+  await pageB.getByRole('button', { name: 'Share' }).click();
+  await expect(pageB.getByRole('button', { name: 'Share to network' })).toBeVisible();
+  await shoot(pageB, 'share-choice');
+  await pageB.keyboard.press('Escape');
+  await pageB.getByRole('button', { name: 'Cancel' }).click();
+
+  // The export holds what B still sees: neither the deleted nor the hidden message.
+  const download = pageB.waitForEvent('download');
+  await menu(pageB, 'Export Chat');
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^chat_export_chat_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
+  const doc = JSON.parse(await readFile((await file.path())!, 'utf8'));
+  expect(Object.keys(doc)).toEqual(['chat_name', 'other_user', 'exported_at', 'message_count', 'messages']);
+  expect(doc.message_count).toBe(1);
+  expect(doc.messages.map((m: { content: string; sender: string }) => [m.sender, m.content])).toEqual([[expect.stringMatching(/^Bas Reader/), 'Pump leak check ok']]);
+  expect(JSON.stringify(doc)).not.toMatch(/Torque|Hydraulic/);
+  await expect(pageB.getByText('Successfully exported 1 messages')).toBeVisible();
+});
+
+test('clearing empties the conversation for one side; hiding leaves it until a new message', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(String(Date.now()).slice(-6));
+  expect((await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: 'Gear swing done' })).error).toBeNull();
+  const pageA = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
+  await expect(bubble(pageA, 'Gear swing done')).toBeVisible();
+
+  await menu(pageA, 'Clear');
+  const dialog = pageA.getByRole('dialog');
+  await expect(dialog.getByText('This clears the chat for you only.')).toBeVisible();
+  await shoot(pageA, 'clear-dialog');
+  await dialog.getByRole('button', { name: 'Clear' }).click();
+  await expect(pageA.getByText('Chat history cleared')).toBeVisible();
+  await expect(bubble(pageA, 'Gear swing done')).toHaveCount(0);
+  await pageA.reload();
+  await expect(pageA.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  await expect(bubble(pageA, 'Gear swing done')).toHaveCount(0);
+  const pageB = await openConversation(browser, b, a, chat);
+  await expect(bubble(pageB, 'Gear swing done')).toBeVisible();
+
+  await menu(pageA, 'Hide until new message');
+  await expect(pageA.getByText('Conversation hidden until a new message')).toBeVisible();
+  await expect(pageA).not.toHaveURL(/chat1MessagesSingleConv/);
+  const row = await admin.from('chat_participants').select('hidden_until').eq('chat_id', chat.id).eq('user_id', a.id).single();
+  expect(Date.parse(row.data!.hidden_until) - Date.now()).toBeGreaterThan(99 * 365 * 86_400_000);
+});
