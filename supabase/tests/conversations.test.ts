@@ -254,12 +254,12 @@ describe('visible messages', () => {
 });
 
 describe('per-user state', () => {
-  it('participant rows: own marks, a co-member only created or revived', async () => {
+  it('participant rows: own marks, a co-member\'s only created, never revived', async () => {
     const parts = (who: TestUser) => who.client.from('chat_participants');
     expect((await parts(alice).upsert({ chat_id: direct.id, user_id: alice.id, is_archived: true }, { onConflict: 'chat_id,user_id' })).error).toBeNull();
     expect((await parts(alice).upsert({ chat_id: direct.id, user_id: bob.id, last_read_at: new Date().toISOString() }, { onConflict: 'chat_id,user_id' })).error?.code).toBe('42501');
     await stack.db.query(`update public.chat_participants set deleted_at = now() where chat_id = $1 and user_id = $2`, [direct.id, bob.id]);
-    expect((await parts(alice).upsert({ chat_id: direct.id, user_id: bob.id, deleted_at: null }, { onConflict: 'chat_id,user_id' })).error).toBeNull();
+    expect((await parts(alice).upsert({ chat_id: direct.id, user_id: bob.id, deleted_at: null }, { onConflict: 'chat_id,user_id' })).error?.code).toBe('42501');
     expect((await parts(alice).update({ deleted_at: new Date().toISOString() }).eq('chat_id', direct.id).eq('user_id', bob.id)).error?.code).toBe('42501');
     expect((await parts(mallory).insert({ chat_id: direct.id, user_id: mallory.id })).error?.code).toBe('42501');
     expect((await parts(mallory).select('user_id').eq('chat_id', direct.id)).data).toEqual([]);

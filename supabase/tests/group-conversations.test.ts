@@ -110,6 +110,24 @@ describe('membership', () => {
   });
 });
 
+describe('participant rows', () => {
+  it('only their owner brings back a deleted conversation; a co-member\'s revival is refused', async () => {
+    const group = await createGroup(alice, [bob, carol]);
+    await send(alice, group.chat_key, 'shift handover');
+    expect((await bob.client.rpc('delete_chats', { chat_ids: [group.id] })).error).toBeNull();
+    const gone = () => stack.db.query(`select deleted_at is not null as gone from public.chat_participants where chat_id = $1 and user_id = $2`, [group.id, bob.id]);
+    const revive = (who: TestUser) => who.client.from('chat_participants').upsert({ chat_id: group.id, user_id: bob.id, deleted_at: null }, { onConflict: 'chat_id,user_id' });
+    expect((await revive(alice)).error?.code).toBe('42501');
+    expect((await carol.client.from('chat_participants').update({ deleted_at: null }).eq('chat_id', group.id).eq('user_id', bob.id)).error?.code).toBe('42501');
+    expect((await gone()).rows).toEqual([{ gone: true }]);
+    // A missing row of a co-member may still be created empty.
+    await stack.db.query(`delete from public.chat_participants where chat_id = $1 and user_id = $2`, [group.id, carol.id]);
+    expect((await alice.client.from('chat_participants').upsert({ chat_id: group.id, user_id: carol.id }, { onConflict: 'chat_id,user_id', ignoreDuplicates: true })).error).toBeNull();
+    expect((await revive(bob)).error).toBeNull();
+    expect((await gone()).rows).toEqual([{ gone: false }]);
+  });
+});
+
 describe('a removed member', () => {
   const WebSocketTransport = WebSocket as unknown as NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
   const listeners: SupabaseClient[] = [];
