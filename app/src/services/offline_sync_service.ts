@@ -11,10 +11,13 @@ import { encodeStrictJson, isJsonObject, tryDecodeJson, type JsonMap } from './s
 export const OFFLINE_SYNC_DB_FILE = 'kestrova_offline_sync.db';
 export const OFFLINE_SYNC_PREF_KEY = 'kestrova_offline_sync_queue_v1';
 const ENTITY_LOGBOOK = 'users_logbooks';
-const ENTITY_CHAT_MESSAGE = 'chat_messages';
-const MESSAGES_TABLE = 'messages';
-/** The key that makes a repeated upload of one queued message a no-op on the server. */
-const MESSAGE_IDEMPOTENCY_CONSTRAINT = 'messages_client_message_id_key';
+/** The two message tables a queued message goes to: one-to-one and group conversations. */
+export type ChatMessageTable = 'messages' | 'messages_group';
+/** Per table: the queue's entity type and the key that makes a repeated upload a no-op on the server. */
+const CHAT_MESSAGE_QUEUES: Record<ChatMessageTable, { entity: string; idempotencyConstraint: string }> = {
+  messages: { entity: 'chat_messages', idempotencyConstraint: 'messages_client_message_id_key' },
+  messages_group: { entity: 'chat_messages_group', idempotencyConstraint: 'messages_group_client_message_id_key' },
+};
 const LOGBOOK_TABLE = 'Users_Logbooks';
 
 /** The column that makes a repeated upload of one queued insert a no-op on the server. */
@@ -472,23 +475,23 @@ export class OfflineSyncService {
   // Direct messages written without a connection.
 
   /** Stores a message the send path could not deliver; its client_message_id makes a repeated upload harmless. */
-  async enqueueChatMessage(row: JsonMap): Promise<QueuedChatMessage> {
+  async enqueueChatMessage(row: JsonMap, table: ChatMessageTable = 'messages'): Promise<QueuedChatMessage> {
     const payload = withoutNulls(row);
     if (typeof payload.client_message_id !== 'string' || payload.client_message_id === '') payload.client_message_id = this.deps.newIdempotencyKey();
     if (typeof payload.sender_id !== 'string' || payload.sender_id.trim() === '') throw new TypeError('A queued message needs its sender');
     encodeStrictJson(payload);
     const now = this.deps.now();
     const queueId = `message-${this.deps.nowMicros()}-${Math.floor(this.deps.random() * 999999)}`;
-    const entry = new OfflineSyncEntry(queueId, ENTITY_CHAT_MESSAGE, 'insert', payload, 'pending', 0, null, now, now);
+    const entry = new OfflineSyncEntry(queueId, CHAT_MESSAGE_QUEUES[table].entity, 'insert', payload, 'pending', 0, null, now, now);
     await this._upsertEntry(entry);
     return { queueId, queuedAt: now, row: { ...payload } };
   }
 
   /** The user's queued messages of one conversation, oldest first. */
-  async pendingChatMessages(userId: string, chatKey: string): Promise<QueuedChatMessage[]> {
+  async pendingChatMessages(userId: string, chatKey: string, table: ChatMessageTable = 'messages'): Promise<QueuedChatMessage[]> {
     const user = userId.trim();
     if (!user) return [];
-    const entries = await this._readEntries(['pending', 'syncing', 'failed'], ENTITY_CHAT_MESSAGE);
+    const entries = await this._readEntries(['pending', 'syncing', 'failed'], CHAT_MESSAGE_QUEUES[table].entity);
     return entries
       .filter((e) => e.userId === user && toText(e.payload.chat_key) === chatKey)
       .map((e) => ({ queueId: e.id, queuedAt: e.createdAt, row: { ...e.payload } }));
@@ -510,17 +513,27 @@ export class OfflineSyncService {
     const result: ChatFlushResult = { sent: [], refused: [], stoppedByConnection: false };
     const user = this.deps.currentUserId().trim();
     if (!user) return result;
-    const entries = await this._readEntries(['pending', 'failed', 'syncing'], ENTITY_CHAT_MESSAGE);
+    // Each table keeps its own order; a lost connection stops both.
+    for (const table of Object.keys(CHAT_MESSAGE_QUEUES) as ChatMessageTable[]) {
+      if (!(await this.flushChatTable(table, user, result))) break;
+    }
+    return result;
+  }
+
+  /** False when the connection was lost. */
+  private async flushChatTable(table: ChatMessageTable, user: string, result: ChatFlushResult): Promise<boolean> {
+    const { entity, idempotencyConstraint } = CHAT_MESSAGE_QUEUES[table];
+    const entries = await this._readEntries(['pending', 'failed', 'syncing'], entity);
     for (const entry of entries) {
       if (entry.userId !== user) continue;
       await this._upsertEntry(entry.copyWith({ status: 'syncing', updatedAt: this.deps.now() }));
-      const reply = await this.deps.client().from(MESSAGES_TABLE).insert(entry.payload).then(
+      const reply = await this.deps.client().from(table).insert(entry.payload).then(
         (r) => r,
         (e: unknown) => ({ error: { message: errorText(e) }, status: 0 }),
       );
       const error = reply.error ? new BackendError(reply.error, reply.status) : null;
       // The row of this key is already on the server: an earlier upload committed after its reply was lost.
-      const duplicate = error?.code === '23505' && `${error.message} ${error.details}`.includes(MESSAGE_IDEMPOTENCY_CONSTRAINT);
+      const duplicate = error?.code === '23505' && `${error.message} ${error.details}`.includes(idempotencyConstraint);
       if (!error || duplicate) {
         await this._removeEntry(entry.id);
         result.sent.push(toText(entry.payload.client_message_id));
@@ -529,11 +542,11 @@ export class OfflineSyncService {
       if (error.status === 0 || isTransientNetworkError(error)) {
         await this._upsertEntry(entry.copyWith({ status: 'pending', updatedAt: this.deps.now(), attemptCount: entry.attemptCount + 1, lastError: error.message }));
         result.stoppedByConnection = true;
-        break;
+        return false;
       }
       await this._removeEntry(entry.id);
       result.refused.push({ row: { ...entry.payload }, code: error.code, message: error.message });
     }
-    return result;
+    return true;
   }
 }

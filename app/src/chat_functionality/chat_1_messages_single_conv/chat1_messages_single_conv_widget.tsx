@@ -1,5 +1,4 @@
 // The one-to-one conversation screen: header, banners, the live message list and the composer.
-import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
@@ -7,16 +6,12 @@ import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import DoneRounded from '@mui/icons-material/DoneRounded';
 import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import MapOutlined from '@mui/icons-material/MapOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -29,23 +24,23 @@ import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
-import { contactCard, readMultiAttachmentGrids } from '../message_content_encodings.ts';
+import { contactCard } from '../message_content_encodings.ts';
 import { isVideoUrl, singleConvAttachmentUrls } from './attachment_entries.ts';
 import type { AttachmentDraft } from './attachment_limits.ts';
 import { Chat1MessagesSingleConvWidgetState, type WidgetParams } from './chat1_messages_single_conv_widget_state.ts';
-import { ImageGalleryViewer, InAppVideoViewer, InlineVideoPlayer, useSignedAttachmentUrl } from './media_viewers.tsx';
+import { ImageGalleryViewer, InAppVideoViewer } from './media_viewers.tsx';
+import { ACCENT, AllAttachmentsSheet, AttachmentImage, AttachmentMenu, DraftThumb, InlineVideo, LocationCard, MultiAttachmentBubble, useLongPress } from '../message_media_ui.tsx';
 import { ReactionsProvider, ReactionsRow, useReactions } from './single_conv_reactions_ui.tsx';
 import { ConversationActionsProvider, SearchBar, SelectAllControl } from './single_conv_actions_ui.tsx';
 import { HeaderSafetyControls, SafetyProvider } from './single_conv_safety_ui.tsx';
 import {
-  badgeCountText, fileKindOf, fileTileExtension, imageGridLayout, isMessageItem, isOpenableLink, mapThumbnailUrls, MEMBER_FALLBACK,
+  badgeCountText, isMessageItem, isOpenableLink, MEMBER_FALLBACK,
   replySnippetOf, textContentKind, transferLabel, type MessageItem,
 } from './single_conv_logic.ts';
 import { mapSettings, pickAttachmentFiles, pickCameraPhoto, pickCameraVideo, pickGalleryImages, realSingleConvServices, shareContact, shareCurrentLocation } from './single_conv_device.tsx';
 
 const EmojiPicker = lazy(() => import('emoji-picker-react'));
 
-const ACCENT = '#4B39EF';
 const SEND_BLUE = '#5E82BC';
 const MAX_WIDTH = 760;
 
@@ -495,127 +490,8 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
   return <Box sx={{ width: '100%' }}>{bubble(item.content)}</Box>;
 }
 
-function InlineVideo({ reference, onFullscreen }: { reference: string; onFullscreen: () => void }) {
-  const [url, setUrl] = useState(() => singleConvAttachmentUrls.read(reference));
-  useEffect(() => {
-    if (url) return;
-    let live = true;
-    singleConvAttachmentUrls.urlFuture(reference).then((u) => live && setUrl(u), () => undefined);
-    return () => {
-      live = false;
-    };
-  }, [reference, url]);
-  return (
-    <Box sx={{ width: 320, maxWidth: '100%' }}>
-      {url ? <InlineVideoPlayer videoUrl={url} borderRadius={14} showFullscreenButton onFullscreen={onFullscreen} /> : <Box sx={{ aspectRatio: '16 / 9', borderRadius: '14px', bgcolor: 'rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress size={20} /></Box>}
-    </Box>
-  );
-}
-
-function LocationCard({ latitude, longitude, link }: { latitude: number; longitude: number; link: string }) {
-  const t = useTr();
-  const theme = useVeltrixTheme();
-  const settings = mapSettings();
-  const urls = mapThumbnailUrls(latitude, longitude, settings.imageBase, settings.staticBase);
-  const [attempt, setAttempt] = useState(0);
-  return (
-    <ButtonBase aria-label={t('Open location')} onClick={() => isOpenableLink(link) && window.open(link, '_blank', 'noopener,noreferrer')} sx={{ width: 200, height: 200, borderRadius: '14px', overflow: 'hidden', border: `1px solid ${theme.alternate}`, bgcolor: theme.alternate }}>
-      {attempt < urls.length ? <Box component="img" src={urls[attempt]} alt="" onError={() => setAttempt((a) => a + 1)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <MapOutlined sx={{ fontSize: 48, color: theme.secondaryText }} />}
-    </ButtonBase>
-  );
-}
-
-function AttachmentImage({ reference, width, height }: { reference: string; width: number; height: number }) {
-  const theme = useVeltrixTheme();
-  const signed = useSignedAttachmentUrl(reference);
-  const [broken, setBroken] = useState(false);
-  const failed = signed.failed || broken;
-  const url = signed.url;
-  return (
-    <Box sx={{ width, height, bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {failed ? <AddPhotoAlternateOutlined sx={{ color: theme.secondaryText }} /> : url ? <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <CircularProgress size={18} thickness={4} sx={{ color: ACCENT }} />}
-    </Box>
-  );
-}
-
-function MultiAttachmentBubble({ fileUrl, isMe, openGallery, openFile }: { fileUrl: string; isMe: boolean; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
-  const t = useTr();
-  const theme = useVeltrixTheme();
-  const grids = readMultiAttachmentGrids(fileUrl);
-  if (!grids) return <Typography sx={{ fontSize: 13, color: isMe ? theme.primary : theme.secondaryText }}>{t('Error loading attachments')}</Typography>;
-  const { images, files } = grids;
-  const layout = imageGridLayout(images.length, 284);
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      {images.length > 0 && (
-        <Box data-testid="image-grid" sx={{ position: 'relative', width: layout.width, height: layout.height, maxWidth: '100%', p: 0.5 }}>
-          {layout.tiles.map((tile, i) => (
-            <ButtonBase
-              key={i}
-              aria-label={t('Open image {index} of {count}', { index: i + 1, count: images.length })}
-              onClick={() => void openGallery(images.map((im) => im.url), i)}
-              sx={{ position: 'absolute', left: tile.left, top: tile.top, width: tile.width, height: tile.height, borderRadius: '10px', overflow: 'hidden' }}
-            >
-              <AttachmentImage reference={images[i].url} width={tile.width} height={tile.height} />
-              {i === 3 && layout.more > 0 && (
-                <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', fontWeight: 700, fontSize: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>+{layout.more}</Box>
-              )}
-            </ButtonBase>
-          ))}
-        </Box>
-      )}
-      {files.length > 0 && (
-        <Box data-testid="file-grid" sx={{ display: 'grid', gridTemplateColumns: files.length === 1 ? '1fr' : '1fr 1fr', gap: 1, p: 0.5 }}>
-          {files.slice(0, 4).map((f, i) => {
-            const ext = fileTileExtension(f.filename);
-            const kind = fileKindOf(ext);
-            return (
-              <ButtonBase
-                key={i}
-                aria-label={t('Open {name}', { name: f.filename })}
-                onClick={() => void openFile(f.url, f.filename)}
-                sx={{ position: 'relative', aspectRatio: '1.2', flexDirection: 'column', gap: 0.5, borderRadius: '12px', bgcolor: `${kind.color}1F`, border: `1.5px solid ${kind.color}40`, p: 1, overflow: 'hidden' }}
-              >
-                {isVideoUrl(f.url, f.filename) ? <PlayCircleFilledRounded sx={{ fontSize: 42, color: '#E53935' }} /> : <DescriptionOutlined sx={{ fontSize: 36, color: kind.color }} />}
-                <Typography noWrap sx={{ fontSize: 12, maxWidth: '100%', color: theme.primaryText }}>{f.filename}</Typography>
-                <Typography sx={{ fontSize: 11, fontWeight: 700, color: kind.color }}>{isVideoUrl(f.url, f.filename) ? 'VIDEO' : ext.toUpperCase()}</Typography>
-                {i === 3 && files.length > 4 && (
-                  <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', color: '#fff', fontWeight: 700, fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>+{files.length - 4}</Box>
-                )}
-              </ButtonBase>
-            );
-          })}
-        </Box>
-      )}
-    </Box>
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // Composer.
-
-function DraftThumb({ draft, size = 64, onRemove, label }: { draft: AttachmentDraft; size?: number; onRemove?: () => void; label: string }) {
-  const theme = useVeltrixTheme();
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (draft.kind !== 'image') return;
-    const u = URL.createObjectURL(new Blob([draft.bytes as BlobPart], { type: draft.mimeType }));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [draft]);
-  return (
-    <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
-      <Box title={draft.fileName} sx={{ width: size, height: size, borderRadius: '10px', overflow: 'hidden', bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {url ? <Box component="img" src={url} alt={draft.fileName} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <InsertDriveFileOutlined sx={{ fontSize: 28, color: ACCENT }} />}
-      </Box>
-      {onRemove && (
-        <IconButton aria-label={label} onClick={onRemove} sx={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, bgcolor: '#FF5963', color: '#fff', '&:hover': { bgcolor: '#e04850' } }}>
-          <CloseRounded sx={{ fontSize: 14 }} />
-        </IconButton>
-      )}
-    </Box>
-  );
-}
 
 function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const t = useTr();
@@ -751,79 +627,3 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   );
 }
 
-function AttachmentMenu({ onPick }: { onPick: (value: string) => void }) {
-  const t = useTr();
-  const theme = useVeltrixTheme();
-  const actions: [string, string, ReactNode][] = [
-    ['photos', t('Photos'), <AddPhotoAlternateOutlined key="p" />],
-    ['camera', t('Camera'), <CameraAltOutlined key="c" />],
-    ['location', t('Location'), <LocationOnOutlined key="l" />],
-    ['files', t('Files'), <AttachFileRounded key="f" />],
-    ['contact', t('Contact'), <PersonOutlineRounded key="u" />],
-  ];
-  return (
-    <Box role="menu" aria-label={t('Attach')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', p: 2 }}>
-      {actions.map(([value, label, icon], i) => (
-        <ButtonBase
-          key={value}
-          role="menuitem"
-          onClick={() => onPick(value)}
-          sx={{ width: 88, flexShrink: 0, flexDirection: 'column', gap: 0.75, py: 1, borderRadius: '12px', '@keyframes vxReveal': { from: { opacity: 0, transform: 'translateY(6%) scale(0.88)' }, to: { opacity: 1, transform: 'none' } }, animation: `vxReveal 320ms cubic-bezier(0.215, 0.61, 0.355, 1) ${i * 75}ms both` }}
-        >
-          <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: `${theme.primary}1F`, color: theme.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 22 } }}>{icon}</Box>
-          <Typography noWrap sx={{ fontSize: 13, color: theme.primaryText }}>{label}</Typography>
-        </ButtonBase>
-      ))}
-    </Box>
-  );
-}
-
-function AllAttachmentsSheet({ state, onClose }: { state: Chat1MessagesSingleConvWidgetState; onClose: () => void }) {
-  const t = useTr();
-  const theme = useVeltrixTheme();
-  const [, rerender] = useState(0);
-  useEffect(() => state.addListener(() => rerender((n) => n + 1)), [state]);
-  return (
-    <Box sx={{ p: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: theme.primaryText }}>{t('All Attachments')}</Typography>
-        <IconButton aria-label={t('Close')} onClick={onClose}><CloseRounded /></IconButton>
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5 }}>
-        {state.attachmentDrafts.map((d, i) => (
-          <Box key={`${i}-${d.fileName}`} sx={{ aspectRatio: '1', '& > div, & > div > div': { width: '100% !important', height: '100% !important' } }}>
-            <DraftThumb draft={d} label={t('Remove {name}', { name: d.fileName })} onRemove={() => state.removeAttachmentDraft(i)} />
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-/** A tap, or a press held for half a second (also the context menu's long touch). */
-function useLongPress(onTap: () => void, onLong: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      clear();
-      timer.current = setTimeout(() => {
-        fired.current = true;
-        onLong();
-      }, 500);
-    },
-    onPointerUp: clear,
-    onPointerLeave: clear,
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-    onClick: () => {
-      clear();
-      if (!fired.current) onTap();
-      fired.current = false;
-    },
-  };
-}

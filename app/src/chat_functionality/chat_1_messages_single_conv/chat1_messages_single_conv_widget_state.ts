@@ -108,7 +108,8 @@ export interface MessageListScroller {
 
 type Rec = Record<string, unknown>;
 
-const rowsOf = (r: { data: unknown; error: unknown; status?: number }): Row[] => {
+/** The rows of a reply, or its error thrown. */
+export const rowsOf = (r: { data: unknown; error: unknown; status?: number }): Row[] => {
   if (r.error) throw new BackendError(r.error as { message?: string }, r.status ?? 0);
   return Array.isArray(r.data) ? (r.data as Row[]) : r.data ? [r.data as Row] : [];
 };
@@ -1538,6 +1539,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   }
 }
 
-function pendingRowOf(q: QueuedChatMessage): Row {
+/** A queued message as the list shows it until the server returns it. */
+export function pendingRowOf(q: QueuedChatMessage): Row {
   return { ...q.row, id: null, created_at: new Date(q.queuedAt).toISOString(), is_read: false, deleted_at: null, _pending: true };
 }

@@ -16,7 +16,7 @@ import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx'
 import { mediaPickerPlatform } from '../../veltrix/upload/media_platform.ts';
 import { encodeContactContent, encodeLocationContent, type MapService } from '../message_content_encodings.ts';
 import { attachmentDraft, canvasImageCodec, compressImage, FILE_DRAFT_LIMIT, formatBytes, guessContentType, IMAGE_DRAFT_LIMIT, isChatAttachmentMimeAllowed, type AttachmentDraft } from './attachment_limits.ts';
-import { defaultSingleConvServices, type Chat1MessagesSingleConvWidgetState, type SingleConvServices } from './chat1_messages_single_conv_widget_state.ts';
+import { defaultSingleConvServices, type SingleConvServices } from './chat1_messages_single_conv_widget_state.ts';
 import type { LinkPreviewSettings } from './link_previews.ts';
 import { displayNameFromUserRow, relativeLuminance } from './single_conv_logic.ts';
 
@@ -174,7 +174,15 @@ const LOCATION_ERRORS: Record<string, string> = {
   timeout: 'Location timed out. Try again.',
 };
 
-export async function shareCurrentLocation(state: Chat1MessagesSingleConvWidgetState): Promise<void> {
+/** A screen that sends a prepared text (a location or a contact card) as one message. */
+export interface QuickTextSender {
+  ctx: PageContext;
+  currentUserId: string;
+  services: Pick<SingleConvServices, 'client'>;
+  sendQuickTextMessage(text: string): Promise<void>;
+}
+
+export async function shareCurrentLocation(state: QuickTextSender, group = false): Promise<void> {
   const { ctx } = state;
   const map = mapSettings();
   if (!map.searchUrl) {
@@ -183,7 +191,7 @@ export async function shareCurrentLocation(state: Chat1MessagesSingleConvWidgetS
   }
   try {
     const at = await DeviceLocationService.getCurrentLocation();
-    await state.sendQuickTextMessage(encodeLocationContent(at.latitude, at.longitude, map, false));
+    await state.sendQuickTextMessage(encodeLocationContent(at.latitude, at.longitude, map, group));
   } catch (e) {
     if (e instanceof DeviceLocationException) ctx.showSnackBar(ctx.tr(LOCATION_ERRORS[e.code] ?? 'Location sharing is unavailable.'));
     else ctx.showSnackBar(ctx.tr('Location sharing failed.'));
@@ -191,7 +199,7 @@ export async function shareCurrentLocation(state: Chat1MessagesSingleConvWidgetS
 }
 
 /** A contact card of a connection, or of a device contact where the device offers its picker. */
-export async function shareContact(state: Chat1MessagesSingleConvWidgetState): Promise<void> {
+export async function shareContact(state: QuickTextSender): Promise<void> {
   const { ctx } = state;
   const me = state.currentUserId.trim();
   if (!me) return;
@@ -226,7 +234,7 @@ export async function shareContact(state: Chat1MessagesSingleConvWidgetState): P
   }
 }
 
-async function shareFromDeviceContacts(state: Chat1MessagesSingleConvWidgetState): Promise<void> {
+async function shareFromDeviceContacts(state: QuickTextSender): Promise<void> {
   const { ctx } = state;
   const device = deviceContactsService();
   if (!(await device.requestPermission())) {

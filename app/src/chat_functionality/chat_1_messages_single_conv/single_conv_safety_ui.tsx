@@ -224,14 +224,15 @@ function Label({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 1 }}>{children}</Typography>;
 }
 
-export function MuteDialog({ onClose }: { onClose: (value?: MuteDuration) => void }) {
+/** The mute choice; a group passes its own durations and line. */
+export function MuteDialog({ onClose, durations = MUTE_DURATIONS, line }: { onClose: (value?: MuteDuration) => void; durations?: readonly MuteDuration[]; line?: string }) {
   const t = useTr();
   const [chosen, setChosen] = useState<MuteDuration | null>(null);
   return (
     <DialogFrame
       icon={<NotificationsOffOutlined sx={{ color: '#F59E0B' }} />}
       title={t('Mute')}
-      line={t('You will stop receiving notifications for this conversation. The other person will not be notified.')}
+      line={line ?? t('You will stop receiving notifications for this conversation. The other person will not be notified.')}
       actions={
         <>
           <Button onClick={() => onClose()}>{t('Cancel')}</Button>
@@ -243,7 +244,7 @@ export function MuteDialog({ onClose }: { onClose: (value?: MuteDuration) => voi
     >
       <Label>{t('Duration')}</Label>
       <Box role="radiogroup" aria-label={t('Duration')}>
-        {MUTE_DURATIONS.map((d) => (
+        {durations.map((d) => (
           <ChoiceRow key={d.label} label={t(d.label)} hint={t(d.hint)} chosen={chosen === d} onPick={() => setChosen(d)} />
         ))}
       </Box>

@@ -85,7 +85,7 @@ export const PAGES = {
   DuplicateTaskWidget: signedIn('DuplicateTaskWidget'),
   EditTaskWidget: signedIn('EditTaskWidget'),
   Notif2Widget: signedIn('Notif2Widget'),
-  Chat1MessagesGroupWidget: notAvailablePage('Group conversation'),
+  Chat1MessagesGroupWidget: signedIn('Chat1MessagesGroupWidget'),
   Chat1MessagesGroupCopyWidget: signedIn('Chat1MessagesGroupCopyWidget'),
   ManageJobsWidget: signedIn('ManageJobsWidget'),
   ManageDiplomasWidget: signedIn('ManageDiplomasWidget'),

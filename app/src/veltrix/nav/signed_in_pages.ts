@@ -25,6 +25,7 @@ export const SIGNED_IN_PAGES = {
   AccountSetupPage6JobsAddWidget: () => import('../../pages/register_flow/employment/account_setup_page6_jobs_add_widget.tsx'),
   Chat1MessagesSingleConvWidget: () => import('../../chat_functionality/chat_1_messages_single_conv/chat1_messages_single_conv_widget.tsx'),
   Chat1MessagesGroupCopyWidget: () => import('../../chat_functionality/chat_1_messages_group_copy/chat1_messages_group_copy_widget.tsx'),
+  Chat1MessagesGroupWidget: () => import('../../chat_functionality/chat_1_messages_group/chat1_messages_group_widget.tsx'),
   NetworkPageWidget: () => import('../../pages/user/network_page/network_page_widget.tsx'),
   AddGasAirShipTypeTaskWidget: () => import('../../pages/action_tasks_options/add_task_by_type/add_gas_air_ship_type_task/add_gas_air_ship_type_task_widget.tsx'),
   AddGasBalloonTypeTaskWidget: () => import('../../pages/action_tasks_options/add_task_by_type/add_gas_balloon_type_task/add_gas_balloon_type_task_widget.tsx'),

@@ -1,0 +1,707 @@
+// The group conversation screen: header with the members line, the live message list with reactions
+// and read marks, and the composer with mentions, typing and attachments.
+import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import DoneRounded from '@mui/icons-material/DoneRounded';
+import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
+import ReplyRounded from '@mui/icons-material/ReplyRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { Box, Button, ButtonBase, Checkbox, CircularProgress, Divider, IconButton, InputBase, ListItemIcon, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { MessagesBubblesWidget } from '../../components/messages_bubbles_widget/messages_bubbles_widget.tsx';
+import { useTr } from '../../veltrix/localizations/index.ts';
+import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
+import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
+import { contactCard } from '../message_content_encodings.ts';
+import { ACCENT, AllAttachmentsSheet, AttachmentImage, AttachmentMenu, DraftThumb, InlineVideo, LocationCard, MultiAttachmentBubble, useLongPress } from '../message_media_ui.tsx';
+import { isVideoUrl, singleConvAttachmentUrls } from '../chat_1_messages_single_conv/attachment_entries.ts';
+import type { AttachmentDraft } from '../chat_1_messages_single_conv/attachment_limits.ts';
+import { ImageGalleryViewer, InAppVideoViewer } from '../chat_1_messages_single_conv/media_viewers.tsx';
+import { mapSettings, pickAttachmentFiles, pickCameraPhoto, pickCameraVideo, pickGalleryImages, realSingleConvServices, shareContact, shareCurrentLocation } from '../chat_1_messages_single_conv/single_conv_device.tsx';
+import { MuteDialog } from '../chat_1_messages_single_conv/single_conv_safety_ui.tsx';
+import { badgeCountText, isOpenableLink, MEMBER_FALLBACK, textContentKind } from '../chat_1_messages_single_conv/single_conv_logic.ts';
+import { Chat1MessagesGroupWidgetState, isGroupMessageItem, type GroupDialogs, type GroupMessageItem, type GroupWidgetParams } from './chat1_messages_group_widget_state.ts';
+import { GROUP_MUTE_DURATIONS, groupDisplayNameFromUserRow, headerMemberCount, headerSubtitle, mutedUntilText, sendingAttachmentsText, typingLine } from './group_conv_logic.ts';
+import { groupScreenHooks, type GroupScreenHooks } from './group_screen_hooks.tsx';
+
+const EmojiPicker = lazy(() => import('emoji-picker-react'));
+
+const SEND_BLUE = '#5E82BC';
+const DANGER = '#D95E4B';
+const MAX_WIDTH = 760;
+export const GROUP_QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'] as const;
+
+type Viewer = { kind: 'gallery'; urls: string[]; index: number } | { kind: 'video'; url: string; title: string; reference: string } | null;
+
+/** The questions the state asks, as dialogs on this page. */
+function pageDialogs(ctx: PageContext): GroupDialogs {
+  return {
+    chooseMuteDuration: () =>
+      ctx.showDialog((close) => <MuteDialog onClose={close} durations={GROUP_MUTE_DURATIONS} line={ctx.tr('You will stop receiving notifications for this group. Other members will not be notified.')} />),
+    confirmLeave: async (name) => (await ctx.showDialog<boolean>((close) => <ConfirmDialog kind="leave" name={name} onClose={close} />)) === true,
+    confirmRemove: async (name) => (await ctx.showDialog<boolean>((close) => <ConfirmDialog kind="remove" name={name} onClose={close} />)) === true,
+    chooseMembersToAdd: async (candidates) => (await ctx.showDialog<string[]>((close) => <AddMembersDialog candidates={candidates} onClose={close} />))?.map((id) => candidates.find((c) => String(c.id) === id)!).filter(Boolean) ?? [],
+  };
+}
+
+export function Chat1MessagesGroupWidget(props: GroupWidgetParams) {
+  const ctx = usePageContext();
+  const location = useLocation();
+  const state = useWidgetState(() => new Chat1MessagesGroupWidgetState(ctx, props, new URLSearchParams(location.search), realSingleConvServices(), pageDialogs(ctx)));
+  state.ctx = ctx;
+  return <GroupConversationScreen state={state} hooks={groupScreenHooks} />;
+}
+
+export default Chat1MessagesGroupWidget;
+
+export function GroupConversationScreen({ state, hooks }: { state: Chat1MessagesGroupWidgetState; hooks: GroupScreenHooks }) {
+  const theme = useVeltrixTheme();
+  const ctx = usePageContext();
+  const [viewer, setViewer] = useState<Viewer>(null);
+  const openGallery = async (refs: string[], index: number) => {
+    try {
+      const urls = (await Promise.all(refs.map((r) => singleConvAttachmentUrls.resolve(r)))).filter((u) => u.trim());
+      if (urls.length) setViewer({ kind: 'gallery', urls, index: Math.min(Math.max(index, 0), urls.length - 1) });
+    } catch {
+      // An attachment that cannot be signed opens nothing.
+    }
+  };
+  const openFile = async (reference: string, fileName: string) => {
+    try {
+      const url = await singleConvAttachmentUrls.resolve(reference);
+      if (isVideoUrl(reference, fileName)) setViewer({ kind: 'video', url, title: fileName.trim(), reference });
+      else if (url && isOpenableLink(url)) window.open(url, '_blank', 'noopener,noreferrer');
+      else throw new Error('not openable');
+    } catch {
+      ctx.showSnackBar(ctx.tr('This file cannot be opened right now.'), { severity: 'error' });
+    }
+  };
+  return (
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
+      <Header state={state} hooks={hooks} />
+      <MessageArea state={state} openGallery={openGallery} openFile={openFile} />
+      <Composer state={state} />
+      {viewer?.kind === 'gallery' && <ImageGalleryViewer imageUrls={viewer.urls} initialIndex={viewer.index} onClose={() => setViewer(null)} />}
+      {viewer?.kind === 'video' && <InAppVideoViewer videoUrl={viewer.url} title={viewer.title} onDownload={() => void openFile(viewer.reference, 'file')} onClose={() => setViewer(null)} />}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Header.
+
+function RoundButton({ label, onClick, children }: { label: string; onClick: (e: React.MouseEvent<HTMLButtonElement>) => void; children: ReactNode }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onClick} sx={{ width: 40, height: 40, color: '#fff', bgcolor: 'rgba(255,255,255,0.16)', border: '1px solid rgba(255,255,255,0.3)', '&:hover': { bgcolor: 'rgba(255,255,255,0.26)' } }}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function GroupAvatar({ state, count }: { state: Chat1MessagesGroupWidgetState; count: number }) {
+  const [failed, setFailed] = useState(false);
+  const url = (state.groupImageUrl ?? '').trim();
+  return (
+    <Box sx={{ position: 'relative', width: 44, height: 44, flexShrink: 0 }}>
+      <Box sx={{ width: 44, height: 44, borderRadius: '50%', overflow: 'hidden', border: '2px solid rgba(255,255,255,0.6)', boxShadow: '0 2px 6px rgba(0,0,0,0.18)', bgcolor: 'rgba(255,255,255,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {url && !failed ? <Box component="img" src={url} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <GroupsRounded sx={{ color: '#fff' }} />}
+      </Box>
+      <Box aria-hidden sx={{ position: 'absolute', right: -6, bottom: -4, minWidth: 18, px: 0.5, borderRadius: 999, bgcolor: '#fff', border: `1.5px solid ${ACCENT}`, color: '#1E1B4B', fontSize: 10, fontWeight: 800, textAlign: 'center', lineHeight: '15px' }}>{count}</Box>
+    </Box>
+  );
+}
+
+function Header({ state, hooks }: { state: Chat1MessagesGroupWidgetState; hooks: GroupScreenHooks }) {
+  const t = useTr();
+  const ctx = usePageContext();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const count = headerMemberCount(state.headerMemberCount, []);
+  const subtitle = headerSubtitle(state.headerParticipantNames, count);
+  const run = (action?: (s: Chat1MessagesGroupWidgetState, c: PageContext) => void | Promise<void>) => () => {
+    setMenu(null);
+    if (action) void action(state, ctx);
+  };
+  const entries: { key: string; label: string; icon?: ReactNode; action: () => void; danger?: boolean }[] = [
+    { key: 'add_members', label: t('Add members'), icon: <PersonAddAlt1Outlined fontSize="small" />, action: run(() => state.showAddMembersDialog()) },
+    ...(hooks.onEditGroup ? [{ key: 'edit_group', label: t('Edit group'), action: run(hooks.onEditGroup) }] : []),
+    ...(hooks.onOpenMembers ? [{ key: 'members', label: t('View members'), action: run(hooks.onOpenMembers) }] : []),
+    ...(hooks.onOpenSharedMedia ? [{ key: 'shared', label: t('Shared media & files'), action: run(hooks.onOpenSharedMedia) }] : []),
+    ...(hooks.onExportChat ? [{ key: 'export', label: t('Export chat'), action: run(hooks.onExportChat) }] : []),
+    ...(hooks.onOpenGroupActions ? [{ key: 'actions', label: t('Conversation actions'), action: run(hooks.onOpenGroupActions) }] : []),
+    {
+      key: 'mute',
+      label: state.isMuted ? 'Unmute' : 'Mute',
+      icon: state.isMuted ? <NotificationsActiveOutlined fontSize="small" /> : <NotificationsOffOutlined fontSize="small" />,
+      action: run(() => state.toggleMute()),
+    },
+  ];
+  return (
+    <Box component="header" sx={{ flexShrink: 0, height: 74, background: 'linear-gradient(135deg, #3A2FD0 0%, #4B39EF 45%, #2F6BFF 100%)', color: '#fff' }}>
+      <Box sx={{ height: '100%', maxWidth: MAX_WIDTH, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5 }}>
+        <RoundButton label={t('Back')} onClick={() => state.goBack()}>
+          <ArrowBackRounded sx={{ fontSize: 20 }} />
+        </RoundButton>
+        <GroupAvatar state={state} count={count} />
+        {state.isMultiSelectMode ? (
+          <Box aria-label={t('{count} selected', { count: state.selectedMessages.size })} sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'inline-flex', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: '#fff', color: ACCENT, fontWeight: 800 }}>{state.selectedMessages.size > 0 ? `+${state.selectedMessages.size}` : '0'}</Box>
+          </Box>
+        ) : (
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.25 }}>{state.title}</Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+              <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, flexShrink: 0, px: 0.75, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.18)', fontSize: 11, fontWeight: 600 }}>
+                <ShieldOutlined sx={{ fontSize: 12 }} />
+                {`${count} members`}
+              </Box>
+              <Typography data-testid="group-participants" noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.9)', minWidth: 0 }}>{subtitle}</Typography>
+            </Box>
+          </Box>
+        )}
+        {state.isMultiSelectMode ? (
+          <>
+            {hooks.selectionToolbar?.(state)}
+            <RoundButton label={t('Cancel')} onClick={() => state.clearMultiSelect()}>
+              <CloseRounded sx={{ fontSize: 20 }} />
+            </RoundButton>
+          </>
+        ) : (
+          <>
+            {state.isMuted && (
+              <RoundButton label={mutedUntilText(state.mutedUntil && state.mutedUntil.getFullYear() < 9999 ? state.mutedUntil : null)} onClick={() => void state.toggleMute()}>
+                <NotificationsOffOutlined sx={{ fontSize: 20 }} />
+              </RoundButton>
+            )}
+            <RoundButton label={t('Group menu')} onClick={(e) => setMenu(e.currentTarget)}>
+              <MoreVertRounded sx={{ fontSize: 20 }} />
+            </RoundButton>
+          </>
+        )}
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          {entries.map((e) => (
+            <MenuItem key={e.key} onClick={e.action}>
+              {e.icon && <ListItemIcon>{e.icon}</ListItemIcon>}
+              {e.label}
+            </MenuItem>
+          ))}
+          <Divider />
+          <MenuItem onClick={run(() => state.leaveGroup())} sx={{ color: DANGER }}>
+            <ListItemIcon sx={{ color: DANGER }}><LogoutRounded fontSize="small" /></ListItemIcon>
+            {t('Leave group')}
+          </MenuItem>
+        </Menu>
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Message list.
+
+function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const list = useRef<HTMLDivElement>(null);
+  const [bar, setBar] = useState<{ item: GroupMessageItem; left: number; top: number } | null>(null);
+  useLayoutEffect(() => {
+    state.scroller = {
+      scrollToIndex(index, { animated, align }) {
+        const el = list.current;
+        if (!el) return;
+        if (index === 0 && align === 'end') {
+          el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
+          return;
+        }
+        el.querySelector(`[data-index="${index}"]`)?.scrollIntoView({ block: align === 'center' ? 'center' : 'end', behavior: animated ? 'smooth' : 'auto' });
+      },
+    };
+    return () => {
+      state.scroller = null;
+    };
+  }, [state]);
+  const onScroll = () => {
+    const el = list.current;
+    if (!el) return;
+    const box = el.getBoundingClientRect();
+    let lowest = Infinity;
+    for (const node of el.querySelectorAll<HTMLElement>('[data-index]')) {
+      const r = node.getBoundingClientRect();
+      if (r.bottom < box.top || r.top > box.bottom) continue;
+      lowest = Math.min(lowest, Number(node.dataset.index));
+    }
+    if (lowest !== Infinity) state.onScroll(lowest);
+  };
+  const openBar = (item: GroupMessageItem, e: { clientX: number; clientY: number; preventDefault(): void }) => {
+    e.preventDefault();
+    const width = Math.min(300, window.innerWidth - 16);
+    setBar({ item, left: Math.min(Math.max(8, e.clientX - width / 2), window.innerWidth - width - 8), top: e.clientY > 140 ? e.clientY - 120 : e.clientY + 12 });
+  };
+  const showJump = state.showScrollToBottom || state.hasUnseenNewMessages;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
+      {state.chatKey === null ? (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {!state.chatKeyMissing && <CircularProgress aria-label={t('Loading messages')} sx={{ color: ACCENT }} />}
+        </Box>
+      ) : (
+        <Box
+          ref={list}
+          role="log"
+          aria-label={t('Messages')}
+          onScroll={onScroll}
+          sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1.75, boxSizing: 'border-box' }}
+        >
+          {state.streamFailed && <Typography role="alert" sx={{ textAlign: 'center', color: theme.secondaryText, py: 2 }}>{t('Messages could not be loaded.')}</Typography>}
+          {state.displayItems.map((item, index) =>
+            isGroupMessageItem(item) ? (
+              <Box key={item.msgIdInt > 0 ? `m${item.msgIdInt}` : `p${item.clientMessageId || index}`} data-index={index}>
+                <MessageRow state={state} item={item} openGallery={openGallery} openFile={openFile} onOpenBar={openBar} />
+              </Box>
+            ) : (
+              <Box key={`d${index}-${item}`} data-index={index} sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+                <Box sx={{ fontSize: 11, color: theme.secondaryText, bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, borderRadius: 999, px: 1.5, py: 0.75 }}>{item}</Box>
+              </Box>
+            ),
+          )}
+        </Box>
+      )}
+      {showJump && (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 12 }}>
+          <IconButton aria-label={t('Jump to the newest message')} onClick={() => state.scrollToBottom()} sx={{ bgcolor: ACCENT, color: '#fff', boxShadow: 3, '&:hover': { bgcolor: ACCENT } }}>
+            <KeyboardArrowDownRounded />
+          </IconButton>
+          {state.hasUnseenNewMessages && state.unseenNewMessageCount > 0 && (
+            <Box sx={{ position: 'absolute', top: -4, right: -4, bgcolor: '#D32F2F', color: '#fff', borderRadius: 999, px: 0.75, fontSize: 11, fontWeight: 700 }}>{badgeCountText(state.unseenNewMessageCount)}</Box>
+          )}
+        </Box>
+      )}
+      {bar && <MessageActionsBar state={state} item={bar.item} left={bar.left} top={bar.top} onClose={() => setBar(null)} />}
+    </Box>
+  );
+}
+
+function MessageActionsBar({ state, item, left, top, onClose }: { state: Chat1MessagesGroupWidgetState; item: GroupMessageItem; left: number; top: number; onClose: () => void }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.querySelector('button')?.focus();
+  }, []);
+  return (
+    <>
+      <Box aria-hidden onClick={onClose} sx={{ position: 'fixed', inset: 0, zIndex: 1300 }} />
+      <Paper ref={ref} role="toolbar" aria-label={t('React')} elevation={8} onKeyDown={(e) => e.key === 'Escape' && onClose()} sx={{ position: 'fixed', left, top, width: 'min(300px, calc(100vw - 16px))', zIndex: 1301, borderRadius: '20px', p: 0.75, bgcolor: theme.secondaryBackground }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          {GROUP_QUICK_REACTIONS.map((emoji) => (
+            <ButtonBase
+              key={emoji}
+              aria-label={emoji}
+              aria-pressed={state.hasReacted(item.msgIdInt, emoji)}
+              onClick={() => {
+                void state.toggleReaction(emoji, item.msgIdInt);
+                onClose();
+              }}
+              sx={{ fontSize: 20, p: 0.75, borderRadius: '20px', bgcolor: state.hasReacted(item.msgIdInt, emoji) ? `${ACCENT}26` : 'transparent' }}
+            >
+              {emoji}
+            </ButtonBase>
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5 }}>
+          <Button
+            size="small"
+            startIcon={<ReplyRounded />}
+            onClick={() => {
+              state.setReplyDraft(item);
+              onClose();
+            }}
+          >
+            {t('Reply')}
+          </Button>
+          <Button
+            size="small"
+            onClick={() => {
+              state.toggleMultiSelect(item.msgIdInt);
+              onClose();
+            }}
+          >
+            {t('Select')}
+          </Button>
+        </Box>
+      </Paper>
+    </>
+  );
+}
+
+function MessageRow({ state, item, openGallery, openFile, onOpenBar }: { state: Chat1MessagesGroupWidgetState; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void>; onOpenBar: (item: GroupMessageItem, e: { clientX: number; clientY: number; preventDefault(): void }) => void }) {
+  const theme = useVeltrixTheme();
+  const appear = state.newlyArrivedMessageIds.has(item.msgIdInt);
+  useEffect(() => {
+    if (appear) state.newlyArrivedMessageIds.delete(item.msgIdInt);
+  }, [appear, item.msgIdInt, state]);
+  if (item.isSystem) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <Typography role="note" sx={{ maxWidth: '85%', textAlign: 'center', fontSize: 12, color: theme.secondaryText, bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, borderRadius: '12px', px: 1.5, py: 0.75 }}>{item.content}</Typography>
+      </Box>
+    );
+  }
+  const selected = state.selectedMessages.has(item.msgIdInt);
+  const highlighted = state.highlightedMessageId === item.msgIdInt;
+  const side = item.isMe ? 'flex-end' : 'flex-start';
+  const counts = state.reactionsByMessage.get(item.msgIdInt);
+  return (
+    <Box
+      data-key={`message_${item.msgIdInt || item.clientMessageId}`}
+      onContextMenu={item.isPending ? undefined : (e) => onOpenBar(item, e)}
+      onClick={state.isMultiSelectMode && !item.isPending ? () => state.toggleMultiSelect(item.msgIdInt) : undefined}
+      sx={{
+        py: 0.75,
+        '@keyframes vxGroupIn': { from: { opacity: 0, transform: 'translateY(12px)' }, to: { opacity: 1, transform: 'none' } },
+        animation: appear ? 'vxGroupIn 360ms ease-out' : undefined,
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: side, borderRadius: '12px', ...(selected ? { bgcolor: `${ACCENT}1F`, outline: `2px solid ${ACCENT}` } : {}), ...(highlighted ? { bgcolor: `${ACCENT}1F` } : {}) }}>
+        {!item.isMe && item.showTail && <Typography sx={{ fontSize: 12, fontWeight: 600, color: theme.secondaryText, px: 1, pb: 0.25 }}>{item.senderName}</Typography>}
+        <MessageContent state={state} item={item} openGallery={openGallery} openFile={openFile} />
+        {counts && counts.size > 0 && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.5, maxWidth: '68%', justifyContent: side }}>
+            {[...counts].map(([emoji, n]) => (
+              <ButtonBase
+                key={emoji}
+                aria-label={`${emoji} ${n}`}
+                aria-pressed={state.hasReacted(item.msgIdInt, emoji)}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void state.toggleReaction(emoji, item.msgIdInt);
+                }}
+                sx={{ position: 'relative', width: 32, height: 32, borderRadius: '50%', bgcolor: item.isMe ? '#fff' : theme.primaryBackground, border: `1px solid ${state.hasReacted(item.msgIdInt, emoji) ? ACCENT : theme.alternate}`, boxShadow: 1, fontSize: 13 }}
+              >
+                {emoji}
+                {n > 1 && <Box component="span" sx={{ position: 'absolute', top: -6, right: -8, minWidth: 16, px: 0.5, borderRadius: 999, bgcolor: ACCENT, color: '#fff', fontSize: 10, fontWeight: 800, lineHeight: '16px' }}>{n}</Box>}
+              </ButtonBase>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function MessageContent({ state, item, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const bubble = (text: string) => (
+    <MessagesBubblesWidget
+      content={text}
+      isMe={item.isMe}
+      showStatusIndicator={item.isMe && !state.isMultiSelectMode && !item.isPending}
+      showTail={item.showTail}
+      showRead={item.showRead}
+      isPending={item.isPending}
+      replyWho={item.replyWho}
+      replySnippet={item.replySnippet}
+      replyType={item.replyType}
+      replyFileUrl={item.replyFileUrl}
+      replyToMessageId={item.replyToMessageId}
+      onReplyTap={item.replyToMessageId !== null ? (id) => void state.scrollToMessage(id) : undefined}
+      timeText={item.timeText}
+      mentionedAliases={item.mentionedAliases}
+      resolveImageUrl={(a) => singleConvAttachmentUrls.urlFuture(a)}
+    />
+  );
+  const readMark = item.isMe && !state.isMultiSelectMode && (
+    <Box data-testid={item.showRead ? 'read-mark' : 'sent-mark'} sx={{ display: 'flex', bgcolor: '#fff', borderRadius: '12px', px: 0.5, border: `1.2px solid ${item.showRead ? ACCENT : `${ACCENT}38`}` }}>
+      {item.showRead ? <DoneAllRounded sx={{ fontSize: 12, color: ACCENT }} /> : <DoneRounded sx={{ fontSize: 12, color: theme.secondaryText }} />}
+    </Box>
+  );
+  if (item.messageType === 'multi-attachment') {
+    if (!item.fileUrl) return null;
+    return (
+      <Box sx={{ maxWidth: 300, width: '100%', p: 1, borderRadius: '14px', boxSizing: 'border-box', ...(item.isMe ? { bgcolor: `${ACCENT}26`, border: `1px solid ${ACCENT}4D` } : { bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }) }}>
+        <MultiAttachmentBubble fileUrl={item.fileUrl} isMe={item.isMe} openGallery={openGallery} openFile={openFile} />
+        {item.content.trim() && <Box sx={{ mt: 1 }}>{bubble(item.content)}</Box>}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
+          <Typography component="span" sx={{ fontSize: 11, color: theme.secondaryText }}>{item.timeText}</Typography>
+          {readMark}
+        </Box>
+      </Box>
+    );
+  }
+  if (item.messageType === 'image') {
+    if (!item.fileUrl) return null;
+    return (
+      <>
+        <ButtonBase aria-label={t('Open photo')} onClick={() => void openGallery([item.fileUrl], 0)} sx={{ borderRadius: '14px', overflow: 'hidden' }}>
+          <AttachmentImage reference={item.fileUrl} width={240} height={240} />
+        </ButtonBase>
+        <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center', mt: 0.5 }}>
+          <Typography component="span" sx={{ fontSize: 11, color: theme.secondaryText }}>{item.timeText}</Typography>
+          {readMark}
+        </Box>
+      </>
+    );
+  }
+  if (item.messageType === 'file') {
+    if (!item.fileUrl) return null;
+    const name = item.fileUrl.split('/').pop() ?? 'file';
+    if (isVideoUrl(item.fileUrl)) return <InlineVideo reference={item.fileUrl} onFullscreen={() => void openFile(item.fileUrl, name)} />;
+    return (
+      <ButtonBase onClick={() => void openFile(item.fileUrl, name)} sx={{ maxWidth: 320, display: 'flex', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', bgcolor: item.isMe ? ACCENT : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText }}>
+        <InsertDriveFileOutlined />
+        <Typography noWrap sx={{ fontSize: 14 }}>{name}</Typography>
+      </ButtonBase>
+    );
+  }
+  const shape = textContentKind(item, mapSettings());
+  if (shape.kind === 'contact') {
+    const card = contactCard(shape.contact, shape.body);
+    return (
+      <Box sx={{ maxWidth: 320, px: 1.5, py: 1.25, borderRadius: '14px', background: item.isMe ? 'linear-gradient(135deg, #4B39EF, #5E82BC)' : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText, border: item.isMe ? 'none' : `1px solid ${theme.alternate}` }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>{card.title}</Typography>
+        {card.phone && <Typography noWrap sx={{ fontSize: 13 }}>{card.phone}</Typography>}
+      </Box>
+    );
+  }
+  if (shape.kind === 'location') return <LocationCard latitude={shape.latitude} longitude={shape.longitude} link={shape.link} />;
+  return <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: item.isMe ? 'flex-end' : 'flex-start' }}>{bubble(item.content)}</Box>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Composer.
+
+function Composer({ state }: { state: Chat1MessagesGroupWidgetState }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const ctx = usePageContext();
+  const input = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (state.focusComposerRequests > 0) input.current?.focus();
+  }, [state.focusComposerRequests]);
+  // A completed mention or a restored draft puts the caret where the state says.
+  useEffect(() => {
+    const el = input.current;
+    if (el && state.composerCaret !== null && document.activeElement === el && el.selectionStart !== state.composerCaret) el.setSelectionRange(state.composerCaret, state.composerCaret);
+  }, [state.composerCaret, state.composerText]);
+  const drafts = state.attachmentDrafts;
+  const addDrafts = async (pick: () => Promise<AttachmentDraft[]>) => {
+    try {
+      state.addAttachmentDrafts(await pick());
+    } catch {
+      ctx.showSnackBar(ctx.tr('The file could not be read.'), { severity: 'error' });
+    }
+  };
+  const openMenu = () =>
+    void ctx.showBottomSheet<string>((close) => <AttachmentMenu onPick={(v) => close(v)} />).then((choice) => {
+      if (choice === 'photos') void addDrafts(() => pickGalleryImages(ctx));
+      else if (choice === 'camera') void addDrafts(() => pickCameraPhoto(ctx));
+      else if (choice === 'files') void addDrafts(() => pickAttachmentFiles(ctx));
+      else if (choice === 'location') void shareCurrentLocation(state, true);
+      else if (choice === 'contact') void shareContact(state);
+    });
+  const openEmoji = () =>
+    void ctx.showBottomSheet<string>((close) => (
+      <Box sx={{ height: '60dvh', display: 'flex', justifyContent: 'center' }}>
+        <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
+          <EmojiPicker width="100%" height="calc(60dvh - 20px)" theme={(theme.brightness === 'dark' ? 'dark' : 'light') as never} onEmojiClick={(e) => close(e.emoji)} searchPlaceholder={t('Search emoji')} />
+        </Suspense>
+      </Box>
+    )).then((emoji) => {
+      if (emoji) state.setComposerText(state.composerText + emoji);
+      input.current?.focus();
+    });
+  const cameraPress = useLongPress(
+    () => void addDrafts(() => pickCameraPhoto(ctx)),
+    () => void addDrafts(() => pickCameraVideo(ctx)),
+  );
+  const reply = state.replyDraft;
+  const replyName = reply ? (reply.isMe ? t('You') : state.senderLabel(reply.senderName, reply.senderId)) : '';
+  const typingFirst = state.typingUserIds[0];
+  return (
+    <Box component="footer" data-key="composer" sx={{ flexShrink: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto', px: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))', pt: 0.5, boxSizing: 'border-box' }}>
+      {reply && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75, p: 1, borderRadius: '12px', bgcolor: theme.primaryBackground }}>
+          <Box sx={{ width: 4, height: 36, borderRadius: 2, bgcolor: ACCENT }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: theme.primaryText }}>{t('Replying to {name}', { name: replyName || MEMBER_FALLBACK })}</Typography>
+            <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{reply.snippet}</Typography>
+          </Box>
+          <IconButton aria-label={t('Cancel reply')} onClick={() => state.clearReplyDraft()}><CloseRounded /></IconButton>
+        </Box>
+      )}
+      {drafts.length > 0 && (
+        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1, pb: 0.75, pr: 1 }}>
+          {drafts.slice(0, 4).map((d, i) => (
+            <DraftThumb key={`${i}-${d.fileName}`} draft={d} label={t('Remove {name}', { name: d.fileName })} onRemove={() => state.removeAttachmentDraft(i)} />
+          ))}
+          {drafts.length > 4 && (
+            <ButtonBase onClick={() => void ctx.showBottomSheet((close) => <AllAttachmentsSheet state={state} onClose={() => close()} />)} sx={{ width: 64, height: 64, flexShrink: 0, borderRadius: '10px', bgcolor: theme.alternate }}>
+              <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>+{drafts.length - 4}</Typography>
+            </ButtonBase>
+          )}
+        </Box>
+      )}
+      {state.isUploadingAttachments && (
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75, px: 1 }}>
+          <CircularProgress size={14} thickness={5} />
+          <Typography sx={{ fontSize: 13, color: theme.primaryText }}>{sendingAttachmentsText(state.uploadingAttachmentCount)}</Typography>
+        </Box>
+      )}
+      {typingFirst && (
+        <Typography aria-live="polite" sx={{ fontSize: 13, fontStyle: 'italic', color: theme.secondaryText, px: 1, pb: 0.5 }}>
+          {typingLine(state.typingUserIds.length, state.typingName(typingFirst))}
+        </Typography>
+      )}
+      {state.showMentionSuggestions && state.mentionSuggestions.length > 0 && (
+        <Paper role="listbox" aria-label={t('Mention a member')} elevation={3} sx={{ mb: 0.75, borderRadius: '14px', overflow: 'hidden', bgcolor: theme.primaryBackground }}>
+          {state.mentionSuggestions.map((m) => (
+            <ButtonBase
+              key={String(m.id)}
+              role="option"
+              aria-selected={false}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => state.insertMentionSuggestion(m)}
+              sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.25, px: 1.5, py: 0.75 }}
+            >
+              <ProfileAvatar imageUrl={String(m.profile_photo_url ?? '').trim() || String(m.photo_url ?? '').trim()} firstName={String(m.first_name ?? '')} lastName={String(m.last_name ?? '')} alias={String(m.alias ?? '')} size={36} />
+              <Box sx={{ textAlign: 'left', minWidth: 0 }}>
+                <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: theme.primaryText }}>@{String(m.alias ?? '').trim()}</Typography>
+                <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>{groupDisplayNameFromUserRow(m)}</Typography>
+              </Box>
+            </ButtonBase>
+          ))}
+        </Paper>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, p: 0.75, borderRadius: '22px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }}>
+        <Tooltip title={t('Camera (long-press for video)')}>
+          <IconButton aria-label={t('Camera (long-press for video)')} {...cameraPress}><CameraAltOutlined /></IconButton>
+        </Tooltip>
+        <Tooltip title={t('Attach')}>
+          <IconButton aria-label={t('Attach')} onClick={openMenu}><AttachFileRounded /></IconButton>
+        </Tooltip>
+        <Tooltip title={t('Emoji')}>
+          <IconButton aria-label={t('Emoji')} onClick={openEmoji}><EmojiEmotionsOutlined /></IconButton>
+        </Tooltip>
+        <InputBase
+          inputRef={input}
+          multiline
+          maxRows={4}
+          value={state.composerText}
+          onChange={(e) => state.setComposerText(e.target.value, (e.target as HTMLTextAreaElement).selectionStart)}
+          onSelect={(e) => {
+            const caret = (e.target as HTMLTextAreaElement).selectionStart;
+            if (caret !== state.composerCaret) state.composerCaret = caret;
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              if (state.showMentionSuggestions && state.mentionSuggestions.length) state.insertMentionSuggestion(state.mentionSuggestions[0]);
+              else if (state.canSend) void state.send();
+            }
+          }}
+          placeholder={drafts.length ? t('Add caption...') : t('Type a message...')}
+          inputProps={{ 'aria-label': t('Message'), enterKeyHint: 'send' }}
+          endAdornment={state.composerText.includes('@') ? <AlternateEmailRounded aria-hidden sx={{ fontSize: 16, color: theme.secondaryText, mb: 1 }} /> : undefined}
+          sx={{ flex: 1, px: 1, py: 1, fontSize: 15, color: theme.primaryText }}
+        />
+        <IconButton
+          aria-label={t('Send')}
+          disabled={!state.canSend}
+          onClick={() => void state.send()}
+          sx={{ bgcolor: SEND_BLUE, color: '#fff', opacity: state.canSend ? 1 : 0.45, boxShadow: state.canSend ? 4 : 0, '&:hover': { bgcolor: SEND_BLUE }, '&.Mui-disabled': { bgcolor: SEND_BLUE, color: '#fff' } }}
+        >
+          {state.pendingRows.length > 0 ? <ScheduleRounded /> : <SendRounded />}
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dialogs.
+
+function ConfirmDialog({ kind, name, onClose }: { kind: 'leave' | 'remove'; name: string; onClose: (value?: boolean) => void }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const leave = kind === 'leave';
+  return (
+    <Box sx={{ width: 'min(420px, calc(100vw - 32px))', p: 2.5, bgcolor: theme.secondaryBackground, color: theme.primaryText }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.5 }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: `${DANGER}1F`, color: DANGER, display: 'grid', placeItems: 'center' }}>{leave ? <LogoutRounded /> : <PersonRemoveOutlined />}</Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>{leave ? t('Leave group') : t('Remove member')}</Typography>
+          <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{name}</Typography>
+        </Box>
+      </Box>
+      <Typography sx={{ fontSize: 14, mb: 1.5 }}>{leave ? t('You will stop receiving new messages from this conversation.') : t('This person will stop receiving new messages from this group until someone adds them again.')}</Typography>
+      <Typography sx={{ fontSize: 13, color: theme.secondaryText, p: 1.25, borderRadius: '10px', bgcolor: theme.primaryBackground }}>
+        {leave ? t('You can still be added back later by another group member.') : t('They can be invited back later from Add members.')}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2.5 }}>
+        <Button variant={leave ? 'outlined' : 'text'} onClick={() => onClose(false)}>{leave ? t('Stay') : t('Cancel')}</Button>
+        <Button variant="contained" onClick={() => onClose(true)} sx={{ bgcolor: DANGER, color: '#fff', '&:hover': { bgcolor: '#B84A39' } }}>{leave ? t('Leave group') : t('Remove')}</Button>
+      </Box>
+    </Box>
+  );
+}
+
+function AddMembersDialog({ candidates, onClose }: { candidates: Record<string, unknown>[]; onClose: (value?: string[]) => void }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const [search, setSearch] = useState('');
+  const [chosen, setChosen] = useState<string[]>([]);
+  const q = search.trim().toLowerCase();
+  const shown = candidates.filter((c) => !q || groupDisplayNameFromUserRow(c).toLowerCase().includes(q) || String(c.alias ?? '').trim().toLowerCase().includes(q));
+  return (
+    <Box sx={{ width: 'min(440px, calc(100vw - 32px))', p: 2.5, bgcolor: theme.secondaryBackground, color: theme.primaryText }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>{t('Add members')}</Typography>
+      <Typography sx={{ fontSize: 13, color: theme.secondaryText, mb: 1.5 }}>{t('Invite people from your Kestrova network into this group.')}</Typography>
+      <InputBase value={search} onChange={(e) => setSearch(e.target.value)} placeholder={t('Search member')} inputProps={{ 'aria-label': t('Search member') }} sx={{ width: '100%', px: 1.5, py: 0.75, borderRadius: '12px', bgcolor: theme.primaryBackground, color: theme.primaryText }} />
+      <Box role="group" aria-label={t('Add members')} sx={{ height: 'min(380px, 50dvh)', overflowY: 'auto', mt: 1 }}>
+        {shown.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: theme.secondaryText, mt: 4 }}>{t('No matching members found.')}</Typography>
+        ) : (
+          shown.map((c) => {
+            const id = String(c.id);
+            const on = chosen.includes(id);
+            const alias = String(c.alias ?? '').trim();
+            return (
+              <Box key={id} component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1, py: 0.75, borderRadius: '10px', cursor: 'pointer', bgcolor: on ? `${ACCENT}12` : 'transparent' }}>
+                <ProfileAvatar imageUrl={String(c.profile_photo_url ?? '').trim() || String(c.photo_url ?? '').trim()} firstName={String(c.first_name ?? '')} lastName={String(c.last_name ?? '')} alias={alias} size={44} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontWeight: 600 }}>{groupDisplayNameFromUserRow(c)}</Typography>
+                  <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>{alias ? (alias.startsWith('@') ? alias : `@${alias}`) : MEMBER_FALLBACK}</Typography>
+                </Box>
+                <Checkbox checked={on} onChange={() => setChosen((list) => (on ? list.filter((x) => x !== id) : [...list, id]))} slotProps={{ input: { 'aria-label': groupDisplayNameFromUserRow(c) } }} />
+              </Box>
+            );
+          })
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+        <Button onClick={() => onClose()}>{t('Cancel')}</Button>
+        <Button variant="contained" disabled={!chosen.length} onClick={() => onClose(candidates.map((c) => String(c.id)).filter((id) => chosen.includes(id)))}>{t('Add')}</Button>
+      </Box>
+    </Box>
+  );
+}

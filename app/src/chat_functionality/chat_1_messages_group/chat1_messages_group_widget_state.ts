@@ -1,0 +1,1396 @@
+// The group conversation's state: membership from the group's own row, the live message stream, read
+// markers and header participants, mute, the composer with drafts, typing, mentions and the send paths,
+// membership changes with their activity messages, and the aggregated reaction counts.
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { currentUserEmail } from '../../auth/base_auth_user_provider.ts';
+import { BackendError } from '../../backend/supabase/backend_error.ts';
+import { resolveSupabaseStorageUrl } from '../../backend/supabase/storage/signed_urls.ts';
+import { hydrateUserMediaMapListUrls } from '../../backend/supabase/storage/user_media.ts';
+import { isTransientNetworkError } from '../../backend/supabase/transient_error.ts';
+import { ChatLocalCacheScope } from '../../services/chat_local_cache_service.ts';
+import type { JsonMap } from '../../services/strict_json.ts';
+import type { PageContext } from '../../veltrix/page_context.tsx';
+import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { encodeMultiAttachment, groupReplySnippet, type OutgoingAttachment } from '../message_content_encodings.ts';
+import { validateFileSize, type AttachmentDraft } from '../chat_1_messages_single_conv/attachment_limits.ts';
+import { defaultSingleConvServices, pendingRowOf, rowsOf, SUSPENDED_CODE, type MessageListScroller, type SingleConvServices } from '../chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
+import { loadMuteEnd, muteEnd, setMute, type MuteDuration } from '../chat_1_messages_single_conv/conversation_safety.ts';
+import { normalizeReactionEmoji, type ReactionCounts } from '../chat_1_messages_single_conv/message_reactions.ts';
+import {
+  buildDisplayItems, chatUploadPath, coerceInt, formatDayLabel, formatTimeLabel, MEMBER_FALLBACK, parseCreatedAt, pruneSelection, REFETCH_DEBOUNCE_MS,
+  searchResults, sortVisibleRowsNewestFirst, toggleSelection, TYPING_END_MS, type DisplayItem, type MessageItem, type Row,
+} from '../chat_1_messages_single_conv/single_conv_logic.ts';
+import {
+  actorNameOf, addedMembersText, compactDisplayName, compactNameFromUserRow, GROUP_DRAFT_SAVE_MS, GROUP_TYPING_CLEAR_MS, groupDisplayNameFromUserRow, groupDraftKey,
+  HEADER_PARTICIPANTS_DEBOUNCE_MS, headerParticipantNames, insertMention, isReadByAnotherMember, latestCreatedAt, activeMentionQuery, memberIdsFromChatRow, MENTION_DEBOUNCE_MS,
+  mentionableMembers, mentionAliasesByMessage, mentionSuggestions, muteRequestedByQuery, normalizedVisibleSenderName, READ_MARKERS_DEBOUNCE_MS, REACTION_POLL_ROW_LIMIT,
+  REACTIONS_POLL_MS, readMarkersFromRows, removedMemberText, resolveMentionedMembers, routeChatKey, sameReadMarkers, uniqueIds,
+} from './group_conv_logic.ts';
+
+export interface GroupWidgetParams {
+  chatId?: string | null;
+  chatMembers?: readonly string[] | null;
+  groupname?: string | null;
+  targetMessageId?: string | null;
+  openMuteSheet?: boolean | null;
+}
+
+export interface GroupReplyDraft {
+  messageId: number;
+  senderId: string;
+  senderName: string;
+  snippet: string;
+  isMe: boolean;
+  messageType: string;
+  fileUrl: string | null;
+}
+
+/** A message as the group's list shows it. */
+export interface GroupMessageItem extends MessageItem {
+  senderName: string;
+  mentionedAliases: string[];
+  isSystem: boolean;
+}
+export type GroupDisplayItem = string | GroupMessageItem;
+export const isGroupMessageItem = (d: GroupDisplayItem): d is GroupMessageItem => typeof d !== 'string';
+
+/** What the view asks the user; tests answer for it. */
+export interface GroupDialogs {
+  chooseMuteDuration(): Promise<MuteDuration | undefined>;
+  confirmLeave(groupName: string): Promise<boolean>;
+  confirmRemove(memberName: string): Promise<boolean>;
+  /** The connections chosen to add, in the candidates' order; empty when cancelled. */
+  chooseMembersToAdd(candidates: Row[]): Promise<Row[]>;
+}
+
+type Rec = Record<string, unknown>;
+const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const USER_COLUMNS = 'id,first_name,last_name,alias,photo_url,profile_photo_url';
+
+export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState {
+  currentUserId = '';
+  readonly routeChatId: string;
+  readonly routeMembers: readonly string[];
+  chatId: number | null;
+  targetMessageId: number | null;
+  groupName: string | null;
+  groupImageRef: string | null = null;
+  groupImageUrl: string | null = null;
+  memberUserIds: string[] = [];
+  chatKey: string | null = null;
+  chatKeyMissing = false;
+
+  // Mute.
+  isMuted = false;
+  mutedUntil: Date | null = null;
+  private routeMuteSheetHandled = false;
+
+  // Stream.
+  visibleStreamChatKey: string | null = null;
+  visibleRows: Row[] = [];
+  displayItems: GroupDisplayItem[] = [];
+  messageIndexById = new Map<number, number>();
+  streamFailed = false;
+  isFetchingVisibleMessages = false;
+  private fetchAgainAfterFetch = false;
+  private streamGeneration = 0;
+  private messagesChannel: RealtimeChannel | null = null;
+  private participantsChannel: RealtimeChannel | null = null;
+  private refetchTimer: ReturnType<typeof setTimeout> | null = null;
+  private removedHandled = false;
+  readonly newlyArrivedMessageIds = new Set<number>();
+  private knownIds: Set<number> | null = null;
+  /** Texts written while offline, newest first, until the server returns them. */
+  pendingRows: Row[] = [];
+
+  // Scrolling.
+  showScrollToBottom = false;
+  hasUnseenNewMessages = false;
+  unseenNewMessageCount = 0;
+  private lastKnownRowCount = 0;
+  private isProgrammaticScroll = false;
+  private scrollSettleTimer: ReturnType<typeof setTimeout> | null = null;
+  highlightedMessageId: number | null = null;
+  scroller: MessageListScroller | null = null;
+  private targetFocused = false;
+
+  // Read markers and header.
+  participantReadMarkers = new Map<string, Date>();
+  private lastReadMarkedAt: Date | null = null;
+  private readMarkersTimer: ReturnType<typeof setTimeout> | null = null;
+  headerMemberCount = 0;
+  headerParticipantNames: string[] = [];
+  private headerParticipantsLoaded = false;
+  private headerTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Search and selection (their actions are added to the header by their own features).
+  isSearching = false;
+  searchQuery = '';
+  searchResultIds: number[] = [];
+  currentSearchIndex = 0;
+  selectedMessages = new Map<number, number>();
+  isMultiSelectMode = false;
+
+  // Composer.
+  composerText = '';
+  composerCaret: number | null = null;
+  draftKey = '';
+  private lastPersistedDraft = '';
+  private draftSaveTimer: ReturnType<typeof setTimeout> | null = null;
+  replyDraft: GroupReplyDraft | null = null;
+  attachmentDrafts: AttachmentDraft[] = [];
+  isUploadingAttachments = false;
+  uploadingAttachmentCount = 0;
+  focusComposerRequests = 0;
+  isTypingBroadcast = false;
+  private typingStopTimer: ReturnType<typeof setTimeout> | null = null;
+  private typingChannel: RealtimeChannel | null = null;
+  typingUserIds: string[] = [];
+  private typingClearTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly senderNames = new Map<string, string>();
+  private readonly senderLookups = new Set<string>();
+
+  // Mentions.
+  mentionableUsers: Row[] = [];
+  private mentionableUsersLoaded: Promise<void> | null = null;
+  mentionSuggestions: Row[] = [];
+  showMentionSuggestions = false;
+  private mentionSeq = 0;
+  private mentionTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Reactions.
+  reactionsByMessage: ReactionCounts = new Map();
+  myReactions = new Set<string>();
+  private reactionsTimer: ReturnType<typeof setInterval> | null = null;
+  private reactionTickRunning = false;
+
+  private stopReconnect: (() => void) | null = null;
+  private started = false;
+
+  constructor(
+    public ctx: PageContext,
+    readonly params: GroupWidgetParams,
+    readonly query: URLSearchParams,
+    readonly services: SingleConvServices = defaultSingleConvServices(),
+    public dialogs: GroupDialogs | null = null,
+  ) {
+    super();
+    this.routeChatId = asText(params.chatId ?? query.get('chatId')).trim();
+    this.routeMembers = uniqueIds(params.chatMembers ?? query.getAll('chatMembers'));
+    this.chatId = coerceInt(this.routeChatId);
+    this.targetMessageId = coerceInt(asText(params.targetMessageId ?? query.get('targetMessageId')).trim());
+    this.groupName = asText(params.groupname ?? query.get('groupname')).trim() || null;
+  }
+
+  private get client(): SupabaseClient {
+    return this.services.client();
+  }
+
+  protected override initState(): void {
+    this.currentUserId = this.services.currentUserId().trim();
+    setTimeout(() => void this.startUp(), 0);
+  }
+
+  protected override dispose(): void {
+    this.saveDraftNow();
+    for (const t of [this.draftSaveTimer, this.typingStopTimer, this.typingClearTimer, this.mentionTimer, this.scrollSettleTimer, this.headerTimer, this.readMarkersTimer]) if (t) clearTimeout(t);
+    if (this.reactionsTimer) clearInterval(this.reactionsTimer);
+    this.reactionsTimer = null;
+    if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
+    this.typingChannel = null;
+    this.disposeVisibleMessagesStream();
+    this.stopReconnect?.();
+    this.stopReconnect = null;
+    this.selectedMessages.clear();
+    this.isMultiSelectMode = false;
+    this.scroller = null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Start-up.
+
+  async startUp(): Promise<void> {
+    if (!this.mounted || this.started) return;
+    this.started = true;
+    await this.loadHeaderParticipants();
+    await this.resolveChatKeyAndStart();
+    this.openMuteSheetFromRouteIfNeeded();
+  }
+
+  /** Members, name and picture come from the group's row; only the caller's own participant row is ensured. */
+  async resolveChatKeyAndStart(): Promise<void> {
+    let key = '';
+    let isMember = false;
+    if (this.chatId !== null) {
+      try {
+        const r = await this.client.from('chat').select('chat_key,chat_members,chat_name,chat_img_link').eq('id', this.chatId).maybeSingle();
+        const row = r.error ? null : (r.data as Rec | null);
+        if (row) {
+          key = asText(row.chat_key).trim();
+          const members = memberIdsFromChatRow(row.chat_members, this.currentUserId);
+          isMember = Array.isArray(row.chat_members) && row.chat_members.map((m) => asText(m).trim()).includes(this.currentUserId);
+          const name = asText(row.chat_name).trim();
+          const image = asText(row.chat_img_link).trim();
+          this.safeSetState(() => {
+            this.memberUserIds = members;
+            if (!this.groupName && name) this.groupName = name;
+            this.groupImageRef = image || null;
+          });
+          if (image) {
+            const url = (await resolveSupabaseStorageUrl(image).catch(() => '')).trim();
+            this.safeSetState(() => (this.groupImageUrl = url || image));
+          }
+        }
+      } catch {
+        // The key then comes from the route.
+      }
+    }
+    if (!key && this.chatId === null) {
+      const members = uniqueIds(this.routeMembers, [this.currentUserId]);
+      this.memberUserIds = members;
+      key = routeChatKey(this.groupName ?? '', members);
+    }
+    if (!this.mounted) return;
+    if (!key) {
+      this.safeSetState(() => (this.chatKeyMissing = true));
+      this.ctx.showSnackBar(this.ctx.tr('Chat key is missing.'));
+      return;
+    }
+    this.safeSetState(() => (this.chatKey = key));
+    this.initializeDraftForGroupChat();
+    if (this.chatId !== null && isMember) {
+      try {
+        await this.ensureOwnParticipantRow(this.chatId);
+      } catch {
+        // Still shown: the stream reads what the server lets this user read.
+      }
+      await this.refreshParticipantReadMarkers();
+    }
+    await this.loadPendingRows();
+    this.ensureVisibleMessagesStream(key);
+    if (this.chatId !== null) this.startTypingListener(this.chatId);
+    this.startReactionsListener();
+    this.stopReconnect = this.services.onReconnect(() => void this.onReconnect());
+    await this.loadMuteState(key);
+    void this.flushQueuedMessages();
+  }
+
+  /** Opening the group brings it back into one's own list. */
+  async ensureOwnParticipantRow(chatId: number): Promise<void> {
+    const r = await this.client.from('chat_participants').upsert({ chat_id: chatId, user_id: this.currentUserId, deleted_at: null }, { onConflict: 'chat_id,user_id' });
+    if (r.error) throw new BackendError(r.error, r.status);
+  }
+
+  private async onReconnect(): Promise<void> {
+    if (!this.mounted || !this.visibleStreamChatKey) return;
+    await this.flushQueuedMessages();
+    this.scheduleVisibleMessagesRefetch();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Mute: an ended mute is removed; "Forever" ends on the last day dates reach.
+
+  async loadMuteState(chatKey: string): Promise<void> {
+    try {
+      const until = await loadMuteEnd(this.client, this.currentUserId, chatKey, new Date());
+      if (!this.mounted) return;
+      this.safeSetState(() => {
+        this.isMuted = until !== null;
+        this.mutedUntil = until;
+      });
+    } catch {
+      // The mute state stays as it was.
+    }
+  }
+
+  async toggleMute(): Promise<void> {
+    const key = (this.chatKey ?? '').trim();
+    if (!key) return;
+    const failed = () => this.showGroupActionError('update mute settings');
+    if (this.isMuted) {
+      try {
+        await setMute(this.client, this.currentUserId, key, '', null);
+      } catch {
+        failed();
+        return;
+      }
+      this.safeSetState(() => {
+        this.isMuted = false;
+        this.mutedUntil = null;
+      });
+      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('Chat unmuted'), { severity: 'success' });
+      return;
+    }
+    const duration = await this.dialogs?.chooseMuteDuration();
+    if (!duration) return;
+    const end = muteEnd(duration, new Date());
+    try {
+      await setMute(this.client, this.currentUserId, key, '', end);
+    } catch {
+      failed();
+      return;
+    }
+    if (!this.mounted) return;
+    this.safeSetState(() => {
+      this.isMuted = true;
+      this.mutedUntil = end;
+    });
+    this.ctx.showSnackBar(this.ctx.tr('Chat muted'), { severity: 'warning' });
+  }
+
+  private openMuteSheetFromRouteIfNeeded(): void {
+    if (this.routeMuteSheetHandled || !this.mounted) return;
+    if (this.params.openMuteSheet !== true && !muteRequestedByQuery(this.query.get('openMuteSheet'))) return;
+    this.routeMuteSheetHandled = true;
+    setTimeout(() => this.mounted && void this.toggleMute(), 0);
+  }
+
+  showGroupActionError(phrase: string): void {
+    if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('Unable to {action} right now. Please try again.', { action: this.ctx.tr(phrase) }), { severity: 'error' });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Stream.
+
+  ensureVisibleMessagesStream(key: string): void {
+    this.disposeVisibleMessagesStream();
+    this.visibleStreamChatKey = key;
+    const gen = ++this.streamGeneration;
+    void this.emitLocalCachedMessages(key, gen);
+    void this.emitVisibleMessagesNow(key);
+    this.messagesChannel = this.client
+      .channel(`messages_group-${key}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages_group', filter: `chat_key=eq.${key}` }, (p) => void this.onMessageChange(key, p))
+      .subscribe();
+    const filter = this.chatId !== null ? `chat_id=eq.${this.chatId}` : `user_id=eq.${this.currentUserId}`;
+    this.participantsChannel = this.client
+      .channel(`chat_participants-${key}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_participants', filter }, (p) => this.onParticipantChange(key, p))
+      .subscribe();
+  }
+
+  disposeVisibleMessagesStream(): void {
+    if (this.refetchTimer) clearTimeout(this.refetchTimer);
+    this.refetchTimer = null;
+    for (const ch of [this.messagesChannel, this.participantsChannel]) if (ch) void this.client.removeChannel(ch);
+    this.messagesChannel = null;
+    this.participantsChannel = null;
+    this.visibleStreamChatKey = null;
+    this.isFetchingVisibleMessages = false;
+    this.streamGeneration++;
+  }
+
+  scheduleVisibleMessagesRefetch(key = this.visibleStreamChatKey ?? ''): void {
+    if (!key) return;
+    if (this.refetchTimer) clearTimeout(this.refetchTimer);
+    this.refetchTimer = setTimeout(() => {
+      this.refetchTimer = null;
+      void this.emitVisibleMessagesNow(key);
+    }, REFETCH_DEBOUNCE_MS);
+  }
+
+  private async emitLocalCachedMessages(key: string, gen: number): Promise<void> {
+    try {
+      const rows = await this.services.cache.readMessages(this.chatId, key, ChatLocalCacheScope.group);
+      if (rows.length && gen === this.streamGeneration && this.knownIds === null) this.handleIncomingRows(rows as Row[], false);
+    } catch {
+      // The network fills the list.
+    }
+  }
+
+  /** The whole conversation as this user sees it; a request during a fetch runs once it ends. */
+  async emitVisibleMessagesNow(key: string): Promise<void> {
+    if (this.visibleStreamChatKey !== key) return;
+    if (this.isFetchingVisibleMessages) {
+      this.fetchAgainAfterFetch = true;
+      return;
+    }
+    this.isFetchingVisibleMessages = true;
+    const gen = this.streamGeneration;
+    try {
+      const rows = rowsOf(await this.client.from('messages_group_visible').select('*').eq('chat_key', key).order('created_at', { ascending: false, nullsFirst: false }));
+      await this.attachMentionAliases(rows);
+      if (gen !== this.streamGeneration || !this.mounted) return;
+      this.streamFailed = false;
+      this.handleIncomingRows(rows, true);
+      if (rows.length) void this.services.cache.upsertMessages(ChatLocalCacheScope.group, key, this.chatId, rows as JsonMap[]).catch(() => undefined);
+      else void this.services.cache.clearConversation(ChatLocalCacheScope.group, this.chatId, key).catch(() => undefined);
+      this.scheduleParticipantReadMarkersRefresh();
+    } catch {
+      if (gen === this.streamGeneration && this.knownIds === null) this.safeSetState(() => (this.streamFailed = true));
+    } finally {
+      if (gen === this.streamGeneration) this.isFetchingVisibleMessages = false;
+    }
+    if (this.fetchAgainAfterFetch && gen === this.streamGeneration) {
+      this.fetchAgainAfterFetch = false;
+      await this.emitVisibleMessagesNow(key);
+    }
+  }
+
+  /** Each row gets the aliases its mentions recorded. */
+  private async attachMentionAliases(rows: Row[]): Promise<void> {
+    const ids = rows.map((r) => coerceInt(r.id)).filter((id): id is number => id !== null);
+    const aliases = await this.loadMentionAliasesForGroupMessages(ids);
+    for (const r of rows) r.mentioned_aliases = aliases.get(coerceInt(r.id) ?? 0) ?? [];
+  }
+
+  async loadMentionAliasesForGroupMessages(ids: readonly number[]): Promise<Map<number, string[]>> {
+    if (!ids.length) return new Map();
+    try {
+      // By conversation when it is known: one short query however long the history is.
+      const base = this.client.from('message_mentions').select('message_group_id,mentioned_alias');
+      const rows = rowsOf(await (this.chatId !== null && ids.length > 50 ? base.eq('chat_id', this.chatId) : base.in('message_group_id', [...ids])));
+      return mentionAliasesByMessage(rows);
+    } catch {
+      return new Map();
+    }
+  }
+
+  /** An inserted row is read as this user sees it and merged; any other change refetches the list. */
+  async onMessageChange(key: string, change: RealtimePostgresChangesPayload<Rec>): Promise<void> {
+    if (!this.mounted || this.visibleStreamChatKey !== key) return;
+    const id = coerceInt((change.new as Rec | undefined)?.id);
+    if (String(change.eventType).toUpperCase() !== 'INSERT' || id === null || id < 1) {
+      this.scheduleVisibleMessagesRefetch(key);
+      return;
+    }
+    if (this.isFetchingVisibleMessages) {
+      this.fetchAgainAfterFetch = true;
+      return;
+    }
+    const gen = this.streamGeneration;
+    try {
+      const found = rowsOf(await this.client.from('messages_group_visible').select('*').eq('chat_key', key).eq('id', id).limit(1));
+      if (gen !== this.streamGeneration || !this.mounted) return;
+      if (!found.length) return;
+      const row: Row = { ...found[0], mentioned_aliases: [] };
+      const next = this.visibleRows.filter((r) => coerceInt(r.id) !== id);
+      next.push(row);
+      sortVisibleRowsNewestFirst(next);
+      this.handleIncomingRows(next, true);
+      void this.services.cache.upsertMessages(ChatLocalCacheScope.group, key, this.chatId, [row as JsonMap]).catch(() => undefined);
+      this.scheduleParticipantReadMarkersRefresh();
+      // Mentions are written right after their message.
+      if (asText(row.content).includes('@')) setTimeout(() => void this.refreshAliasesOf(id, gen), 600);
+    } catch {
+      this.scheduleVisibleMessagesRefetch(key);
+    }
+  }
+
+  private async refreshAliasesOf(id: number, gen: number): Promise<void> {
+    const aliases = (await this.loadMentionAliasesForGroupMessages([id])).get(id) ?? [];
+    if (!aliases.length || gen !== this.streamGeneration || !this.mounted) return;
+    const rows = this.visibleRows.map((r) => (coerceInt(r.id) === id ? { ...r, mentioned_aliases: aliases } : r));
+    this.handleIncomingRows(rows, false);
+  }
+
+  private onParticipantChange(key: string, change: RealtimePostgresChangesPayload<Rec>): void {
+    const fresh = change.new as Rec | undefined;
+    const row = fresh && Object.keys(fresh).length ? fresh : ((change.old as Rec | undefined) ?? {});
+    const rowChat = coerceInt(row.chat_id);
+    if (this.chatId !== null && rowChat !== null && rowChat !== this.chatId) return;
+    const user = asText(row.user_id).trim();
+    const gone = row.deleted_at !== null && row.deleted_at !== undefined;
+    if (user !== this.currentUserId) {
+      this.scheduleParticipantReadMarkersRefresh();
+      this.scheduleHeaderParticipantsRefresh();
+      return;
+    }
+    if (!gone || !this.mounted) {
+      this.scheduleVisibleMessagesRefetch(key);
+      this.scheduleParticipantReadMarkersRefresh();
+      this.scheduleHeaderParticipantsRefresh();
+      return;
+    }
+    // The user left or was removed: nothing of the group stays on screen.
+    if (this.removedHandled) return;
+    this.removedHandled = true;
+    this.disposeVisibleMessagesStream();
+    this.safeSetState(() => {
+      this.visibleRows = [];
+      this.displayItems = [];
+      this.messageIndexById = new Map();
+    });
+    if (this.ctx.canPop()) this.ctx.pop();
+    else this.ctx.goNamed('Chat_1_main');
+  }
+
+  /** The rows (newest first) become the list's items, with read marks, names and mentions. */
+  handleIncomingRows(rows: Row[], fromNetwork: boolean): void {
+    if (!this.mounted) return;
+    const ids = new Set<number>();
+    for (const r of rows) {
+      const id = coerceInt(r.id) ?? 0;
+      if (id > 0) ids.add(id);
+    }
+    if (this.knownIds && fromNetwork) for (const id of ids) if (!this.knownIds.has(id)) this.newlyArrivedMessageIds.add(id);
+    if (fromNetwork) this.knownIds = ids;
+    if (this.selectedMessages.size) {
+      this.selectedMessages = pruneSelection(this.selectedMessages, ids, new Set());
+      if (!this.selectedMessages.size) this.isMultiSelectMode = false;
+    }
+    const sentIds = new Set(rows.map((r) => asText(r.client_message_id)).filter(Boolean));
+    if (this.pendingRows.some((r) => sentIds.has(asText(r.client_message_id)))) this.pendingRows = this.pendingRows.filter((r) => !sentIds.has(asText(r.client_message_id)));
+    this.visibleRows = rows;
+    this.rebuildItems();
+    if (fromNetwork) {
+      this.onNewMessageWhileScrolledUp(rows.length);
+      void this.markCurrentParticipantReadThroughLatest(rows);
+    }
+    this.tryFocusInitialTargetMessage();
+    this.safeSetState();
+  }
+
+  /** Rebuilds the items from the rows already held (names, markers or search changed). */
+  rebuildItems(): void {
+    const shown = this.pendingRows.length ? [...this.pendingRows, ...this.visibleRows] : this.visibleRows;
+    const locale = this.services.locale();
+    const now = new Date();
+    const { items, indexById } = buildDisplayItems(shown, { me: this.currentUserId, otherUserName: null, dayLabel: (d) => formatDayLabel(d, now, locale), timeLabel: (d) => formatTimeLabel(d, locale) });
+    this.displayItems = items.map((item, i): GroupDisplayItem => (typeof item === 'string' ? item : this.groupItemOf(item, shown[this.rowIndexOf(items, i)])));
+    this.messageIndexById = indexById;
+    const search = searchResults(this.visibleRows, this.searchQuery, this.currentSearchIndex);
+    this.searchResultIds = search.ids;
+    this.currentSearchIndex = search.index;
+  }
+
+  private rowIndexOf(items: readonly DisplayItem[], index: number): number {
+    let n = 0;
+    for (let i = 0; i < index; i++) if (typeof items[i] !== 'string') n++;
+    return n;
+  }
+
+  private groupItemOf(item: MessageItem, row: Row | undefined): GroupMessageItem {
+    const r = row ?? {};
+    const replyId = item.replySenderId ?? '';
+    const replyWho = item.replyWho === null ? null : replyId && replyId === this.currentUserId ? 'You' : this.senderLabel(asText(r.reply_to_sender_name), replyId);
+    return {
+      ...item,
+      showRead: item.isMe && !item.isPending && isReadByAnotherMember(this.participantReadMarkers, parseCreatedAt(r.created_at), item.senderId, this.currentUserId),
+      replyWho,
+      senderName: item.isMe ? '' : this.senderLabel(asText(r.sender_name), item.senderId),
+      mentionedAliases: Array.isArray(r.mentioned_aliases) ? r.mentioned_aliases.map(asText) : [],
+      isSystem: item.messageType === 'system',
+    };
+  }
+
+  /** A sender's short name: the stored one when it is a name, else looked up once per screen. */
+  senderLabel(stored: string, senderId: string): string {
+    const visible = normalizedVisibleSenderName(stored, senderId);
+    if (visible) return compactDisplayName(visible);
+    const cached = this.cachedSenderDisplayName(senderId);
+    return cached ? compactDisplayName(cached) : MEMBER_FALLBACK;
+  }
+
+  cachedSenderDisplayName(senderId: string): string | null {
+    const id = senderId.trim();
+    if (!id) return null;
+    if (this.senderNames.has(id)) return this.senderNames.get(id) || null;
+    if (!this.senderLookups.has(id)) {
+      this.senderLookups.add(id);
+      setTimeout(() => void this.lookUpSenderName(id), 0);
+    }
+    return null;
+  }
+
+  private async lookUpSenderName(id: string): Promise<void> {
+    try {
+      if (!this.mounted) return;
+      const rows = rowsOf(await this.client.from('users_public').select('id,first_name,last_name,alias').eq('id', id).limit(1));
+      this.senderNames.set(id, rows.length ? groupDisplayNameFromUserRow(rows[0]).trim() : '');
+    } catch {
+      this.senderNames.set(id, '');
+    } finally {
+      this.senderLookups.delete(id);
+    }
+    if (this.mounted) {
+      this.rebuildItems();
+      this.safeSetState();
+    }
+  }
+
+  /** The first fetch only records the count; later growth counts while scrolled up, else follows. */
+  private onNewMessageWhileScrolledUp(count: number): void {
+    if (this.lastKnownRowCount !== 0 && this.lastKnownRowCount < count) {
+      const delta = count - this.lastKnownRowCount;
+      this.lastKnownRowCount = count;
+      setTimeout(() => {
+        if (!this.mounted) return;
+        if (this.showScrollToBottom) {
+          this.safeSetState(() => {
+            this.hasUnseenNewMessages = true;
+            this.unseenNewMessageCount += delta;
+          });
+        } else this.scrollToBottom(false);
+      }, 0);
+    } else this.lastKnownRowCount = count;
+  }
+
+  /** The view reports the smallest visible item index (0 is the newest). */
+  onScroll(lowest: number): void {
+    if (this.isProgrammaticScroll) return;
+    if (lowest > 3) {
+      if (!this.showScrollToBottom) this.safeSetState(() => (this.showScrollToBottom = true));
+    } else if (this.showScrollToBottom || this.hasUnseenNewMessages || this.unseenNewMessageCount > 0) {
+      this.safeSetState(() => {
+        this.showScrollToBottom = false;
+        this.hasUnseenNewMessages = false;
+        this.unseenNewMessageCount = 0;
+      });
+    }
+  }
+
+  scrollToBottom(animated = true): void {
+    if (!this.messageIndexById.size && !this.pendingRows.length) return;
+    this.isProgrammaticScroll = true;
+    if (this.scrollSettleTimer) clearTimeout(this.scrollSettleTimer);
+    this.scrollSettleTimer = setTimeout(() => (this.isProgrammaticScroll = false), 500);
+    try {
+      this.scroller?.scrollToIndex(0, { animated, align: 'end' });
+    } catch {
+      // Nothing else depends on it.
+    }
+    this.safeSetState(() => {
+      this.showScrollToBottom = false;
+      this.hasUnseenNewMessages = false;
+      this.unseenNewMessageCount = 0;
+    });
+  }
+
+  async scrollToMessage(id: number): Promise<void> {
+    const index = this.messageIndexById.get(id);
+    if (index === undefined) return;
+    this.safeSetState(() => (this.highlightedMessageId = id));
+    try {
+      this.scroller?.scrollToIndex(index, { animated: true, align: 'center' });
+    } catch {
+      // Dropped.
+    }
+    await new Promise((r) => setTimeout(r, 2000));
+    if (this.highlightedMessageId === id) this.safeSetState(() => (this.highlightedMessageId = null));
+  }
+
+  private tryFocusInitialTargetMessage(): void {
+    const id = this.targetMessageId;
+    if (this.targetFocused || id === null || id < 1 || !this.messageIndexById.has(id)) return;
+    this.targetFocused = true;
+    setTimeout(() => this.mounted && void this.scrollToMessage(id), 0);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Read markers and header participants.
+
+  async markCurrentParticipantReadThroughLatest(rows: readonly Row[]): Promise<void> {
+    if (this.chatId === null || !this.currentUserId || !rows.length) return;
+    const latest = latestCreatedAt(rows);
+    if (!latest || (this.lastReadMarkedAt && latest <= this.lastReadMarkedAt)) return;
+    try {
+      const r = await this.client.from('chat_participants').update({ last_read_at: latest.toISOString() }).eq('chat_id', this.chatId).eq('user_id', this.currentUserId).is('deleted_at', null);
+      if (r.error) return;
+      this.lastReadMarkedAt = latest;
+      const copy = new Map(this.participantReadMarkers);
+      copy.set(this.currentUserId, latest);
+      this.applyReadMarkers(copy);
+    } catch {
+      // The next fetch tries again.
+    }
+  }
+
+  async refreshParticipantReadMarkers(): Promise<void> {
+    if (this.chatId === null) return;
+    try {
+      const rows = rowsOf(await this.client.from('chat_participants').select('user_id,last_read_at,deleted_at').eq('chat_id', this.chatId));
+      this.applyReadMarkers(readMarkersFromRows(rows));
+    } catch {
+      // The markers stay as they were.
+    }
+  }
+
+  private applyReadMarkers(next: Map<string, Date>): void {
+    if (sameReadMarkers(next, this.participantReadMarkers)) return;
+    this.participantReadMarkers = next;
+    if (!this.mounted) return;
+    this.rebuildItems();
+    this.safeSetState();
+  }
+
+  scheduleParticipantReadMarkersRefresh(): void {
+    if (this.readMarkersTimer) clearTimeout(this.readMarkersTimer);
+    this.readMarkersTimer = setTimeout(() => void this.refreshParticipantReadMarkers(), READ_MARKERS_DEBOUNCE_MS);
+  }
+
+  scheduleHeaderParticipantsRefresh(): void {
+    if (this.headerTimer) clearTimeout(this.headerTimer);
+    this.headerTimer = setTimeout(() => {
+      if (!this.mounted) return;
+      this.headerParticipantsLoaded = false;
+      void this.loadHeaderParticipants();
+    }, HEADER_PARTICIPANTS_DEBOUNCE_MS);
+  }
+
+  /** The members the server lists (row and present participants), counted with the user, named without. */
+  async loadHeaderParticipants(): Promise<void> {
+    if (this.headerParticipantsLoaded) return;
+    const ids = await this.groupMemberIds(true);
+    this.safeSetState(() => (this.headerMemberCount = ids.length));
+    if (!ids.length) {
+      this.headerParticipantsLoaded = true;
+      return;
+    }
+    try {
+      const rows = await this.userRows(ids, 'id,first_name,last_name,alias');
+      const nameById = new Map(rows.map((r) => [asText(r.id).trim(), compactNameFromUserRow(r)]));
+      this.safeSetState(() => {
+        this.headerParticipantNames = headerParticipantNames(ids, nameById, this.currentUserId);
+        this.headerParticipantsLoaded = true;
+      });
+    } catch {
+      this.headerParticipantsLoaded = true;
+    }
+  }
+
+  /** Ids from the group's row and its present participants; never from the route. */
+  async groupMemberIds(includeMe: boolean): Promise<string[]> {
+    const lists: unknown[][] = [includeMe && this.currentUserId ? [this.currentUserId] : []];
+    if (this.chatId !== null) {
+      try {
+        const chat = await this.client.from('chat').select('chat_members').eq('id', this.chatId).maybeSingle();
+        const members = (chat.data as Rec | null)?.chat_members;
+        if (Array.isArray(members)) lists.push(members);
+      } catch {
+        // Read below from the participants.
+      }
+      try {
+        const parts = rowsOf(await this.client.from('chat_participants').select('user_id,deleted_at').eq('chat_id', this.chatId));
+        lists.push(parts.filter((p) => p.deleted_at === null || p.deleted_at === undefined).map((p) => p.user_id));
+      } catch {
+        // The row's list stands.
+      }
+    } else lists.push([...this.memberUserIds]);
+    const ids = uniqueIds(...lists);
+    return includeMe ? ids : ids.filter((id) => id !== this.currentUserId);
+  }
+
+  private async userRows(ids: readonly string[], columns: string): Promise<Row[]> {
+    if (!ids.length) return [];
+    const rows = rowsOf(await this.client.from('users_public').select(columns).in('id', [...ids])).map((r) => ({ ...r }));
+    await hydrateUserMediaMapListUrls(rows as JsonMap[]).catch(() => undefined);
+    return rows;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Drafts, typing and mentions.
+
+  initializeDraftForGroupChat(): void {
+    const key = groupDraftKey(this.chatKey, this.routeChatId, this.chatId);
+    if (!key) return;
+    this.draftKey = key;
+    const saved = this.services.drafts.getChatDraft(key);
+    this.lastPersistedDraft = saved;
+    if (saved.trim() && !this.composerText.trim()) this.setComposerText(saved, saved.length);
+  }
+
+  /** Every change of the composer's text: draft, mention suggestions and the typing broadcast. */
+  setComposerText(value: string, caret: number | null = null): void {
+    this.safeSetState(() => {
+      this.composerText = value;
+      this.composerCaret = caret;
+    });
+    if (this.draftKey) {
+      if (this.draftSaveTimer) clearTimeout(this.draftSaveTimer);
+      this.draftSaveTimer = setTimeout(() => this.saveDraftNow(), GROUP_DRAFT_SAVE_MS);
+    }
+    if (this.mentionTimer) clearTimeout(this.mentionTimer);
+    this.mentionTimer = setTimeout(() => void this.refreshMentionSuggestions(), MENTION_DEBOUNCE_MS);
+    if (value.trim()) {
+      if (!this.isTypingBroadcast) this.safeSetState(() => (this.isTypingBroadcast = true));
+      void this.broadcastTypingStatus(true);
+      if (this.typingStopTimer) clearTimeout(this.typingStopTimer);
+      this.typingStopTimer = setTimeout(() => {
+        this.typingStopTimer = null;
+        if (!this.mounted) return;
+        this.safeSetState(() => (this.isTypingBroadcast = false));
+        void this.broadcastTypingStatus(false);
+      }, TYPING_END_MS);
+    } else {
+      if (this.typingStopTimer) clearTimeout(this.typingStopTimer);
+      this.typingStopTimer = null;
+      if (this.isTypingBroadcast) {
+        this.safeSetState(() => (this.isTypingBroadcast = false));
+        void this.broadcastTypingStatus(false);
+      }
+    }
+  }
+
+  saveDraftNow(): void {
+    if (this.draftSaveTimer) clearTimeout(this.draftSaveTimer);
+    this.draftSaveTimer = null;
+    if (!this.draftKey || this.composerText === this.lastPersistedDraft) return;
+    this.lastPersistedDraft = this.composerText;
+    if (this.composerText.trim()) this.services.drafts.setChatDraft(this.draftKey, this.composerText);
+    else this.services.drafts.removeChatDraft(this.draftKey);
+  }
+
+  private clearDraft(): void {
+    if (this.draftSaveTimer) clearTimeout(this.draftSaveTimer);
+    this.draftSaveTimer = null;
+    if (!this.draftKey) return;
+    this.lastPersistedDraft = '';
+    this.services.drafts.removeChatDraft(this.draftKey);
+  }
+
+  async broadcastTypingStatus(typing: boolean): Promise<void> {
+    if (this.chatId === null || !this.currentUserId || !this.mounted) return;
+    try {
+      await this.client.from('typing_status').upsert({ chat_id: this.chatId, user_id: this.currentUserId, is_typing: typing }, { onConflict: 'chat_id,user_id' });
+    } catch {
+      // Best effort.
+    }
+  }
+
+  startTypingListener(chatId: number): void {
+    if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
+    this.typingChannel = this.client
+      .channel(`typing-${chatId}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'typing_status', filter: `chat_id=eq.${chatId}` }, (p) => this.onTypingChange(p))
+      .subscribe();
+  }
+
+  private onTypingChange(change: RealtimePostgresChangesPayload<Rec>): void {
+    const fresh = change.new as Rec | undefined;
+    const row = fresh && Object.keys(fresh).length ? fresh : (change.old as Rec | undefined);
+    const user = asText(row?.user_id).trim();
+    if (!row || !user || user === this.currentUserId || !this.mounted) return;
+    const typing = row.is_typing === true;
+    // First come stays first: the typing line names the earliest typer.
+    this.safeSetState(() => (this.typingUserIds = typing ? (this.typingUserIds.includes(user) ? this.typingUserIds : [...this.typingUserIds, user]) : this.typingUserIds.filter((id) => id !== user)));
+    if (this.typingClearTimer) clearTimeout(this.typingClearTimer);
+    this.typingClearTimer = this.typingUserIds.length ? setTimeout(() => this.mounted && this.safeSetState(() => (this.typingUserIds = [])), GROUP_TYPING_CLEAR_MS) : null;
+  }
+
+  /** The typing line's first name: the member's display name, looked up once. */
+  typingName(userId: string): string | null {
+    return this.cachedSenderDisplayName(userId);
+  }
+
+  private ensureMentionableUsersLoaded(): Promise<void> {
+    this.mentionableUsersLoaded ??= (async () => {
+      try {
+        const ids = await this.groupMemberIds(false);
+        this.mentionableUsers = mentionableMembers(await this.userRows(ids, USER_COLUMNS), this.currentUserId);
+      } catch {
+        this.mentionableUsers = [];
+      }
+    })();
+    return this.mentionableUsersLoaded;
+  }
+
+  async refreshMentionSuggestions(): Promise<void> {
+    const q = activeMentionQuery(this.composerText, this.composerCaret);
+    if (q === null) {
+      if (this.showMentionSuggestions || this.mentionSuggestions.length) this.safeSetState(() => {
+        this.showMentionSuggestions = false;
+        this.mentionSuggestions = [];
+      });
+      return;
+    }
+    const seq = ++this.mentionSeq;
+    await this.ensureMentionableUsersLoaded();
+    if (!this.mounted || seq !== this.mentionSeq) return;
+    const found = mentionSuggestions(this.mentionableUsers, q);
+    this.safeSetState(() => {
+      this.mentionSuggestions = found;
+      this.showMentionSuggestions = found.length > 0;
+    });
+  }
+
+  insertMentionSuggestion(member: Row): void {
+    const done = insertMention(this.composerText, this.composerCaret, asText(member.alias));
+    if (!done) return;
+    this.safeSetState(() => {
+      this.showMentionSuggestions = false;
+      this.mentionSuggestions = [];
+      this.focusComposerRequests++;
+    });
+    this.setComposerText(done.text, done.caret);
+  }
+
+  /** One mention row per named member; the server writes their notifications. */
+  async persistMentionsForGroupMessage(chatKey: string, content: string, messageId: number): Promise<void> {
+    if (messageId <= 0 || this.chatId === null || !this.currentUserId || !content.trim()) return;
+    try {
+      await this.ensureMentionableUsersLoaded();
+      const rows = resolveMentionedMembers(content, this.mentionableUsers)
+        .filter((m) => asText(m.id).trim() && asText(m.id).trim() !== this.currentUserId)
+        .map((m) => ({
+          message_group_id: messageId,
+          chat_id: this.chatId,
+          chat_key: chatKey,
+          mentioned_user_id: asText(m.id).trim(),
+          mentioned_by_user_id: this.currentUserId,
+          mentioned_alias: asText(m.alias).trim(),
+          is_group: true,
+        }));
+      if (!rows.length) return;
+      await this.client.from('message_mentions').upsert(rows, { onConflict: 'message_group_id,mentioned_user_id', ignoreDuplicates: true });
+    } catch {
+      // The message stays sent.
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sending.
+
+  get canSend(): boolean {
+    return this.composerText.trim() !== '' || this.attachmentDrafts.length > 0;
+  }
+
+  addAttachmentDrafts(drafts: readonly AttachmentDraft[]): void {
+    if (drafts.length) this.safeSetState(() => (this.attachmentDrafts = [...this.attachmentDrafts, ...drafts]));
+  }
+
+  removeAttachmentDraft(index: number): void {
+    this.safeSetState(() => (this.attachmentDrafts = this.attachmentDrafts.filter((_, i) => i !== index)));
+  }
+
+  setReplyDraft(item: GroupMessageItem): void {
+    this.safeSetState(() => {
+      this.replyDraft = {
+        messageId: item.msgIdInt,
+        senderId: item.senderId,
+        senderName: item.isMe ? '' : item.senderName,
+        snippet: groupReplySnippet(item.messageType, item.content),
+        isMe: item.isMe,
+        messageType: item.messageType,
+        fileUrl: item.fileUrl || null,
+      };
+      this.focusComposerRequests++;
+    });
+  }
+
+  clearReplyDraft(): void {
+    this.safeSetState(() => (this.replyDraft = null));
+  }
+
+  messageRow(content: string | null, messageType: string, fileUrl: string | null, reply: GroupReplyDraft | null): JsonMap {
+    return {
+      chat_id: this.chatId,
+      sender_id: this.currentUserId,
+      content,
+      file_url: fileUrl,
+      is_read: false,
+      message_type: messageType,
+      chat_key: this.chatKey,
+      reply_to_message_id: reply ? reply.messageId : null,
+      reply_to_sender_id: reply ? reply.senderId : null,
+      reply_to_sender_name: reply ? reply.senderName || null : null,
+      reply_to_snippet: reply ? reply.snippet : null,
+      reply_to_message_type: reply ? reply.messageType : null,
+      reply_to_file_url: reply ? reply.fileUrl : null,
+      client_message_id: this.services.newClientMessageId(),
+    };
+  }
+
+  /** Inserts one message; a repeat the server already holds counts as sent. Gives its id, when known. */
+  async insertMessage(row: JsonMap): Promise<number | null> {
+    const r = await this.client.from('messages_group').insert(row).select('id,created_at').limit(1);
+    if (r.error) {
+      const error = new BackendError(r.error, r.status);
+      if (error.code === '23505' && `${error.message} ${error.details}`.includes('messages_group_client_message_id_key')) return null;
+      throw error;
+    }
+    return coerceInt((r.data as Row[] | null)?.[0]?.id);
+  }
+
+  async send(): Promise<void> {
+    if (this.attachmentDrafts.length) await this.sendAttachments();
+    else if (this.composerText.trim()) await this.sendText();
+  }
+
+  private say(text: string): void {
+    if (this.mounted) this.ctx.showSnackBar(text, { severity: 'error' });
+  }
+
+  private explainRefusal(error: unknown): boolean {
+    if (error instanceof BackendError && error.code === SUSPENDED_CODE) {
+      this.say(this.ctx.tr('Messaging access is suspended.'));
+      return true;
+    }
+    return false;
+  }
+
+  async sendText(): Promise<void> {
+    const key = (this.chatKey ?? '').trim();
+    const content = this.composerText.trim();
+    if (!key || !content) return;
+    const reply = this.replyDraft;
+    const row = this.messageRow(content, 'text', null, reply);
+    const sent = await this.deliver(row);
+    if (sent === 'refused') return;
+    if (sent === 'failed') {
+      this.say(this.ctx.tr('Message not sent. Please try again.'));
+      return;
+    }
+    this.safeSetState(() => {
+      this.replyDraft = null;
+      this.focusComposerRequests++;
+    });
+    this.setComposerText('');
+    this.clearDraft();
+    if (typeof sent === 'number') await this.persistMentionsForGroupMessage(key, content, sent);
+  }
+
+  /** Sends a prepared text (a contact or a location) as it is. */
+  async sendQuickTextMessage(content: string): Promise<void> {
+    if (!(this.chatKey ?? '').trim() || !content.trim()) return;
+    const sent = await this.deliver(this.messageRow(content, 'text', null, null));
+    if (sent === 'failed') this.say(this.ctx.tr('Message not sent. Please try again.'));
+  }
+
+  /** Sends now, or queues when the connection is lost (also behind earlier queued texts, which go first). */
+  private async deliver(row: JsonMap): Promise<number | 'sent' | 'queued' | 'refused' | 'failed'> {
+    if (!this.pendingRows.length) {
+      try {
+        const id = await this.insertMessage(row);
+        this.scheduleVisibleMessagesRefetchAfterOwnWrite();
+        return id ?? 'sent';
+      } catch (e) {
+        if (this.explainRefusal(e)) return 'refused';
+        if (!isTransientNetworkError(e)) return 'failed';
+      }
+    }
+    try {
+      await this.services.queue.enqueueChatMessage(row, 'messages_group');
+    } catch {
+      return 'failed';
+    }
+    await this.loadPendingRows();
+    if (this.mounted) {
+      this.rebuildItems();
+      this.safeSetState();
+    }
+    return 'queued';
+  }
+
+  /** The realtime insert merges the row; the refetch is the fallback when no event arrives. */
+  private scheduleVisibleMessagesRefetchAfterOwnWrite(): void {
+    if (!this.messagesChannel) this.scheduleVisibleMessagesRefetch();
+  }
+
+  async loadPendingRows(): Promise<void> {
+    const key = (this.chatKey ?? '').trim();
+    if (!key) return;
+    try {
+      const queued = await this.services.queue.pendingChatMessages(this.currentUserId, key, 'messages_group');
+      this.pendingRows = queued.map(pendingRowOf).reverse();
+    } catch {
+      // Nothing queued can be shown.
+    }
+  }
+
+  /** Sends what waits, oldest first; a refused text comes back to an empty composer. */
+  async flushQueuedMessages(): Promise<void> {
+    if (!this.pendingRows.length) return;
+    try {
+      const result = await this.services.queue.syncPendingChatMessages();
+      await this.loadPendingRows();
+      for (const refused of result.refused) {
+        if (String(refused.row.chat_key ?? '') !== this.chatKey) continue;
+        this.say(this.ctx.tr('Message not sent. Please try again.'));
+        const content = asText(refused.row.content);
+        if (content && !this.composerText.trim()) this.setComposerText(content);
+      }
+      if (this.mounted) {
+        this.rebuildItems();
+        this.safeSetState();
+      }
+      if (result.sent.length) this.scheduleVisibleMessagesRefetch();
+    } catch {
+      // Tried again on the next reconnect.
+    }
+  }
+
+  /**
+   * Uploads the drafts and sends them as one message with the composer text as caption. A failed batch
+   * gives the drafts, caption and reply back and says why.
+   */
+  async sendAttachments(): Promise<void> {
+    const key = (this.chatKey ?? '').trim();
+    if (!key || !this.attachmentDrafts.length) return;
+    const drafts = [...this.attachmentDrafts];
+    const tooLarge = validateFileSize(drafts);
+    if (tooLarge) {
+      this.say(tooLarge);
+      return;
+    }
+    const caption = this.composerText.trim();
+    const reply = this.replyDraft;
+    this.safeSetState(() => {
+      this.isUploadingAttachments = true;
+      this.uploadingAttachmentCount = drafts.length;
+      this.attachmentDrafts = [];
+      this.replyDraft = null;
+      this.focusComposerRequests++;
+    });
+    this.setComposerText('');
+    this.clearDraft();
+    void this.runUploadBatch(key, drafts, caption, reply);
+  }
+
+  private async runUploadBatch(key: string, drafts: AttachmentDraft[], caption: string, reply: GroupReplyDraft | null): Promise<void> {
+    const entries: OutgoingAttachment[] = [];
+    let failure: string | null = null;
+    for (const d of drafts) {
+      try {
+        const ref = (await this.services.upload({ bytes: d.bytes, path: chatUploadPath(this.currentUserId, key, Date.now(), d.fileName), contentType: d.mimeType, fileName: d.fileName, chatId: this.chatId, chatKey: key })).trim();
+        if (!ref) throw new Error('no reference');
+        entries.push({ kind: d.kind, url: ref, filename: d.fileName, contentType: d.mimeType });
+      } catch {
+        failure = this.ctx.tr('Attachments not sent. Please try again.');
+        break;
+      }
+    }
+    if (failure === null) {
+      const single = entries.length === 1 && !caption;
+      const row = single
+        ? this.messageRow(null, entries[0].kind === 'image' ? 'image' : 'file', entries[0].url, reply)
+        : this.messageRow(caption || null, 'multi-attachment', encodeMultiAttachment(entries, 'group'), reply);
+      try {
+        const id = await this.insertMessage(row);
+        this.scheduleVisibleMessagesRefetchAfterOwnWrite();
+        if (id !== null && caption) await this.persistMentionsForGroupMessage(key, caption, id);
+      } catch (e) {
+        failure = this.explainRefusal(e) ? '' : this.ctx.tr('Attachments not sent. Please try again.');
+      }
+    }
+    if (failure !== null) {
+      await Promise.all(entries.map((en) => this.services.removeUpload(en.url).catch(() => undefined)));
+      if (failure) this.say(failure);
+      // Nothing was sent: the drafts, caption and reply come back.
+      this.safeSetState(() => {
+        this.attachmentDrafts = [...drafts, ...this.attachmentDrafts];
+        if (!this.replyDraft) this.replyDraft = reply;
+      });
+      if (!this.composerText.trim() && caption) this.setComposerText(caption);
+    }
+    this.safeSetState(() => {
+      this.isUploadingAttachments = false;
+      this.uploadingAttachmentCount = 0;
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Membership and activity messages.
+
+  async resolveCurrentActorName(): Promise<string> {
+    let row: Row | null = null;
+    try {
+      const rows = rowsOf(await this.client.from('users').select('id,first_name,last_name,alias,email').eq('id', this.currentUserId).limit(1));
+      row = rows[0] ?? null;
+    } catch {
+      // Named from the signed-in e-mail.
+    }
+    return actorNameOf(row, this.currentUserId, currentUserEmailSafe());
+  }
+
+  /** An activity notice in the conversation; never fails. */
+  async sendGroupActivityMessage(content: string): Promise<void> {
+    const key = (this.chatKey ?? '').trim();
+    const text = content.trim();
+    if (!key || !text) return;
+    try {
+      await this.insertMessage({ ...this.messageRow(text, 'system', null, null), is_read: false });
+      this.scheduleVisibleMessagesRefetchAfterOwnWrite();
+    } catch {
+      // The membership change stands without its notice.
+    }
+  }
+
+  private membershipChanged(members: string[]): void {
+    this.safeSetState(() => {
+      this.memberUserIds = uniqueIds(members, [this.currentUserId]);
+      this.mentionableUsersLoaded = null;
+      this.mentionableUsers = [];
+    });
+    this.scheduleHeaderParticipantsRefresh();
+  }
+
+  /** Adds connections chosen in the dialog through the server, which keeps concurrent edits. */
+  async showAddMembersDialog(): Promise<void> {
+    if (this.chatId === null || !this.currentUserId || !this.dialogs) return;
+    let candidates: Row[];
+    try {
+      const existing = new Set(await this.groupMemberIds(true));
+      const links = rowsOf(await this.client.from('users_network').select('user_a,user_b').or(`user_a.eq.${this.currentUserId},user_b.eq.${this.currentUserId}`).limit(250));
+      const ids = uniqueIds(links.map((l) => (asText(l.user_a) === this.currentUserId ? l.user_b : l.user_a))).filter((id) => !existing.has(id));
+      if (!ids.length) {
+        this.ctx.showSnackBar(this.ctx.tr('No additional network contacts to add.'));
+        return;
+      }
+      candidates = (await this.userRows(ids, USER_COLUMNS)).sort((a, b) => groupDisplayNameFromUserRow(a).toLowerCase().localeCompare(groupDisplayNameFromUserRow(b).toLowerCase()));
+    } catch {
+      this.showGroupActionError('load group members');
+      return;
+    }
+    if (!this.mounted) return;
+    const chosen = await this.dialogs.chooseMembersToAdd(candidates);
+    if (!chosen.length) return;
+    await this.addMembers(chosen);
+  }
+
+  async addMembers(chosen: readonly Row[]): Promise<boolean> {
+    if (this.chatId === null) return false;
+    const ids = chosen.map((c) => asText(c.id).trim()).filter(Boolean);
+    const r = await this.client.rpc('add_group_members', { p_chat_id: this.chatId, p_user_ids: ids });
+    if (r.error) {
+      this.say(this.ctx.tr('Members could not be added. Please try again.'));
+      return false;
+    }
+    this.membershipChanged(Array.isArray(r.data) ? r.data.map(asText) : this.memberUserIds);
+    const actor = await this.resolveCurrentActorName();
+    void this.sendGroupActivityMessage(addedMembersText(actor, chosen.map(groupDisplayNameFromUserRow)));
+    if (this.mounted) this.ctx.showSnackBar(ids.length === 1 ? this.ctx.tr('Added 1 member') : this.ctx.tr('Added {count} members', { count: ids.length }));
+    return true;
+  }
+
+  /** Removes a member (the members sheet calls it); removing oneself is leaving. */
+  async removeGroupMember(name: string, userId: string): Promise<boolean> {
+    const member = userId.trim();
+    const label = name.trim() || 'this member';
+    if (this.chatId === null || !this.chatKey || !this.currentUserId || !member) return false;
+    if (member === this.currentUserId) {
+      await this.leaveGroup();
+      return true;
+    }
+    if (!(await this.dialogs?.confirmRemove(label))) return false;
+    const r = await this.client.rpc('remove_group_member', { p_chat_id: this.chatId, p_user_id: member });
+    if (r.error) {
+      this.showGroupActionError('remove that member');
+      return false;
+    }
+    if (!this.mounted) return false;
+    this.membershipChanged(Array.isArray(r.data) ? r.data.map(asText) : this.memberUserIds.filter((id) => id !== member));
+    const actor = await this.resolveCurrentActorName();
+    void this.sendGroupActivityMessage(removedMemberText(actor, label));
+    this.ctx.showSnackBar(this.ctx.tr('{name} was removed from the group', { name: label }));
+    return true;
+  }
+
+  async leaveGroup(): Promise<void> {
+    if (this.chatId === null || !this.currentUserId) return;
+    if (!(await this.dialogs?.confirmLeave(this.groupName?.trim() || 'this group'))) return;
+    const r = await this.client.rpc('leave_group', { p_chat_id: this.chatId });
+    if (r.error) {
+      this.showGroupActionError('leave the group');
+      return;
+    }
+    if (!this.mounted) return;
+    // Leaving closes the screen here rather than through the participant event.
+    this.removedHandled = true;
+    this.ctx.showSnackBar(this.ctx.tr('You left the group'));
+    this.ctx.goNamed('Chat_1_main');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reactions: counts per message and emoji come aggregated; a tick is skipped while one runs.
+
+  /** Ids of the newest rows, whose reactions are polled. */
+  get visibleMessageIds(): number[] {
+    const ids: number[] = [];
+    for (const r of this.visibleRows.slice(0, REACTION_POLL_ROW_LIMIT)) {
+      const id = coerceInt(r.id);
+      if (id !== null && id > 0) ids.push(id);
+    }
+    return ids;
+  }
+
+  startReactionsListener(): void {
+    if (this.reactionsTimer) clearInterval(this.reactionsTimer);
+    this.reactionsTimer = setInterval(() => void this.pollReactions(), REACTIONS_POLL_MS);
+  }
+
+  async pollReactions(): Promise<void> {
+    const ids = this.visibleMessageIds;
+    if (!ids.length || this.reactionTickRunning) return;
+    this.reactionTickRunning = true;
+    try {
+      const rows = rowsOf(
+        await this.client.from('message_reactions_group_counts').select('message_id,emoji,reaction_count,reacted_by_me,first_reacted_at').in('message_id', ids).order('first_reacted_at', { ascending: true }),
+      );
+      const counts: ReactionCounts = new Map();
+      const mine = new Set<string>();
+      for (const r of rows) {
+        const id = coerceInt(r.message_id) ?? 0;
+        const emoji = normalizeReactionEmoji(asText(r.emoji).trim());
+        const n = coerceInt(r.reaction_count) ?? 0;
+        if (id <= 0 || !emoji || n <= 0) continue;
+        const inner = counts.get(id) ?? new Map<string, number>();
+        inner.set(emoji, (inner.get(emoji) ?? 0) + n);
+        counts.set(id, inner);
+        if (r.reacted_by_me === true) mine.add(`${id}:${emoji}`);
+      }
+      if (!this.mounted) return;
+      this.safeSetState(() => {
+        this.reactionsByMessage = counts;
+        this.myReactions = mine;
+      });
+    } catch {
+      // The previous counts stay.
+    } finally {
+      this.reactionTickRunning = false;
+    }
+  }
+
+  async toggleReaction(emoji: string, messageId: number): Promise<void> {
+    const e = normalizeReactionEmoji(emoji.trim());
+    if (!e || messageId < 1) return;
+    try {
+      const mine = this.myReactions.has(`${messageId}:${e}`);
+      if (mine) await this.client.from('message_reactions_group').delete().eq('message_id', messageId).eq('user_id', this.currentUserId).eq('emoji', e);
+      else await this.client.from('message_reactions_group').insert({ message_id: messageId, user_id: this.currentUserId, emoji: e });
+    } catch {
+      // Shown at the next tick as it stands.
+    }
+    void this.pollReactions();
+  }
+
+  hasReacted(messageId: number, emoji: string): boolean {
+    return this.myReactions.has(`${messageId}:${emoji}`);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Selection (its actions belong to the selection bar's own feature).
+
+  toggleMultiSelect(id: number): void {
+    if (id < 1) return;
+    this.safeSetState(() => {
+      this.selectedMessages = toggleSelection(this.selectedMessages, id);
+      this.isMultiSelectMode = this.selectedMessages.size > 0;
+    });
+  }
+
+  clearMultiSelect(): void {
+    this.safeSetState(() => {
+      this.selectedMessages = new Map();
+      this.isMultiSelectMode = false;
+    });
+  }
+
+  goBack(): void {
+    if (this.ctx.canPop()) this.ctx.pop();
+    else this.ctx.goNamed('Chat_1_main');
+  }
+
+  /** The header's title. */
+  get title(): string {
+    return this.groupName?.trim() || 'Group Chat';
+  }
+}
+
+function currentUserEmailSafe(): string {
+  try {
+    return currentUserEmail();
+  } catch {
+    return '';
+  }
+}
