@@ -11,23 +11,20 @@ import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
-import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
-import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { Box, Button, ButtonBase, Checkbox, CircularProgress, Divider, IconButton, InputBase, ListItemIcon, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { MessagesBubblesWidget } from '../../components/messages_bubbles_widget/messages_bubbles_widget.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
+import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { contactCard } from '../message_content_encodings.ts';
@@ -41,6 +38,8 @@ import { badgeCountText, isOpenableLink, MEMBER_FALLBACK, textContentKind } from
 import { Chat1MessagesGroupWidgetState, isGroupMessageItem, type GroupDialogs, type GroupMessageItem, type GroupWidgetParams } from './chat1_messages_group_widget_state.ts';
 import { GROUP_MUTE_DURATIONS, groupDisplayNameFromUserRow, headerMemberCount, headerSubtitle, mutedUntilText, sendingAttachmentsText, typingLine } from './group_conv_logic.ts';
 import { groupScreenHooks, type GroupScreenHooks } from './group_screen_hooks.tsx';
+import { groupMenuEntries } from './sheets/group_actions.ts';
+import { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
 
 const EmojiPicker = lazy(() => import('emoji-picker-react'));
 
@@ -56,9 +55,6 @@ function pageDialogs(ctx: PageContext): GroupDialogs {
   return {
     chooseMuteDuration: () =>
       ctx.showDialog((close) => <MuteDialog onClose={close} durations={GROUP_MUTE_DURATIONS} line={ctx.tr('You will stop receiving notifications for this group. Other members will not be notified.')} />),
-    confirmLeave: async (name) => (await ctx.showDialog<boolean>((close) => <ConfirmDialog kind="leave" name={name} onClose={close} />)) === true,
-    confirmRemove: async (name) => (await ctx.showDialog<boolean>((close) => <ConfirmDialog kind="remove" name={name} onClose={close} />)) === true,
-    chooseMembersToAdd: async (candidates) => (await ctx.showDialog<string[]>((close) => <AddMembersDialog candidates={candidates} onClose={close} />))?.map((id) => candidates.find((c) => String(c.id) === id)!).filter(Boolean) ?? [],
   };
 }
 
@@ -67,12 +63,16 @@ export function Chat1MessagesGroupWidget(props: GroupWidgetParams) {
   const location = useLocation();
   const state = useWidgetState(() => new Chat1MessagesGroupWidgetState(ctx, props, new URLSearchParams(location.search), realSingleConvServices(), pageDialogs(ctx)));
   state.ctx = ctx;
-  return <GroupConversationScreen state={state} hooks={groupScreenHooks} />;
+  const [sheets] = useState(() => new GroupSheetsController(state, ctx));
+  useNotifier(sheets);
+  const onExport = groupScreenHooks.onExportChat;
+  state.exportChat = onExport ? () => void onExport(state, ctx) : undefined;
+  return <GroupConversationScreen state={state} sheets={sheets} hooks={groupScreenHooks} />;
 }
 
 export default Chat1MessagesGroupWidget;
 
-export function GroupConversationScreen({ state, hooks }: { state: Chat1MessagesGroupWidgetState; hooks: GroupScreenHooks }) {
+export function GroupConversationScreen({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; hooks: GroupScreenHooks }) {
   const theme = useVeltrixTheme();
   const ctx = usePageContext();
   const [viewer, setViewer] = useState<Viewer>(null);
@@ -96,9 +96,10 @@ export function GroupConversationScreen({ state, hooks }: { state: Chat1Messages
   };
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
-      <Header state={state} hooks={hooks} />
+      <Header state={state} sheets={sheets} hooks={hooks} />
       <MessageArea state={state} openGallery={openGallery} openFile={openFile} />
       <Composer state={state} />
+      {sheets.galleryUrl && <ImageGalleryViewer imageUrls={[sheets.galleryUrl]} initialIndex={0} onClose={() => sheets.closeGallery()} />}
       {viewer?.kind === 'gallery' && <ImageGalleryViewer imageUrls={viewer.urls} initialIndex={viewer.index} onClose={() => setViewer(null)} />}
       {viewer?.kind === 'video' && <InAppVideoViewer videoUrl={viewer.url} title={viewer.title} onDownload={() => void openFile(viewer.reference, 'file')} onClose={() => setViewer(null)} />}
     </Box>
@@ -131,30 +132,14 @@ function GroupAvatar({ state, count }: { state: Chat1MessagesGroupWidgetState; c
   );
 }
 
-function Header({ state, hooks }: { state: Chat1MessagesGroupWidgetState; hooks: GroupScreenHooks }) {
+function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; hooks: GroupScreenHooks }) {
   const t = useTr();
-  const ctx = usePageContext();
+  const theme = useVeltrixTheme();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const count = headerMemberCount(state.headerMemberCount, []);
   const subtitle = headerSubtitle(state.headerParticipantNames, count);
-  const run = (action?: (s: Chat1MessagesGroupWidgetState, c: PageContext) => void | Promise<void>) => () => {
-    setMenu(null);
-    if (action) void action(state, ctx);
-  };
-  const entries: { key: string; label: string; icon?: ReactNode; action: () => void; danger?: boolean }[] = [
-    { key: 'add_members', label: t('Add members'), icon: <PersonAddAlt1Outlined fontSize="small" />, action: run(() => state.showAddMembersDialog()) },
-    ...(hooks.onEditGroup ? [{ key: 'edit_group', label: t('Edit group'), action: run(hooks.onEditGroup) }] : []),
-    ...(hooks.onOpenMembers ? [{ key: 'members', label: t('View members'), action: run(hooks.onOpenMembers) }] : []),
-    ...(hooks.onOpenSharedMedia ? [{ key: 'shared', label: t('Shared media & files'), action: run(hooks.onOpenSharedMedia) }] : []),
-    ...(hooks.onExportChat ? [{ key: 'export', label: t('Export chat'), action: run(hooks.onExportChat) }] : []),
-    ...(hooks.onOpenGroupActions ? [{ key: 'actions', label: t('Conversation actions'), action: run(hooks.onOpenGroupActions) }] : []),
-    {
-      key: 'mute',
-      label: state.isMuted ? 'Unmute' : 'Mute',
-      icon: state.isMuted ? <NotificationsActiveOutlined fontSize="small" /> : <NotificationsOffOutlined fontSize="small" />,
-      action: run(() => state.toggleMute()),
-    },
-  ];
+  // Entries whose feature is not on this screen are left out.
+  const entries = groupMenuEntries(state.isMuted).filter((e) => !(e.value === 'search' || (e.value === 'export' && !state.exportChat)));
   return (
     <Box component="header" sx={{ flexShrink: 0, height: 74, background: 'linear-gradient(135deg, #3A2FD0 0%, #4B39EF 45%, #2F6BFF 100%)', color: '#fff' }}>
       <Box sx={{ height: '100%', maxWidth: MAX_WIDTH, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5 }}>
@@ -198,17 +183,19 @@ function Header({ state, hooks }: { state: Chat1MessagesGroupWidgetState; hooks:
           </>
         )}
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-          {entries.map((e) => (
-            <MenuItem key={e.key} onClick={e.action}>
-              {e.icon && <ListItemIcon>{e.icon}</ListItemIcon>}
-              {e.label}
-            </MenuItem>
-          ))}
-          <Divider />
-          <MenuItem onClick={run(() => state.leaveGroup())} sx={{ color: DANGER }}>
-            <ListItemIcon sx={{ color: DANGER }}><LogoutRounded fontSize="small" /></ListItemIcon>
-            {t('Leave group')}
-          </MenuItem>
+          {entries.flatMap((e) => [
+            ...(e.dividerBefore ? [<Divider key={`${e.value}-divider`} />] : []),
+            <MenuItem
+              key={e.value}
+              onClick={() => {
+                setMenu(null);
+                void sheets.handleMenu(e.value);
+              }}
+              sx={{ color: e.danger ? DANGER : e.muted ? theme.secondaryText : undefined }}
+            >
+              {e.value === 'mute' ? e.label : t(e.label)}
+            </MenuItem>,
+          ])}
         </Menu>
       </Box>
     </Box>
@@ -632,75 +619,6 @@ function Composer({ state }: { state: Chat1MessagesGroupWidgetState }) {
         >
           {state.pendingRows.length > 0 ? <ScheduleRounded /> : <SendRounded />}
         </IconButton>
-      </Box>
-    </Box>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Dialogs.
-
-function ConfirmDialog({ kind, name, onClose }: { kind: 'leave' | 'remove'; name: string; onClose: (value?: boolean) => void }) {
-  const t = useTr();
-  const theme = useVeltrixTheme();
-  const leave = kind === 'leave';
-  return (
-    <Box sx={{ width: 'min(420px, calc(100vw - 32px))', p: 2.5, bgcolor: theme.secondaryBackground, color: theme.primaryText }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.5 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: `${DANGER}1F`, color: DANGER, display: 'grid', placeItems: 'center' }}>{leave ? <LogoutRounded /> : <PersonRemoveOutlined />}</Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>{leave ? t('Leave group') : t('Remove member')}</Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{name}</Typography>
-        </Box>
-      </Box>
-      <Typography sx={{ fontSize: 14, mb: 1.5 }}>{leave ? t('You will stop receiving new messages from this conversation.') : t('This person will stop receiving new messages from this group until someone adds them again.')}</Typography>
-      <Typography sx={{ fontSize: 13, color: theme.secondaryText, p: 1.25, borderRadius: '10px', bgcolor: theme.primaryBackground }}>
-        {leave ? t('You can still be added back later by another group member.') : t('They can be invited back later from Add members.')}
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2.5 }}>
-        <Button variant={leave ? 'outlined' : 'text'} onClick={() => onClose(false)}>{leave ? t('Stay') : t('Cancel')}</Button>
-        <Button variant="contained" onClick={() => onClose(true)} sx={{ bgcolor: DANGER, color: '#fff', '&:hover': { bgcolor: '#B84A39' } }}>{leave ? t('Leave group') : t('Remove')}</Button>
-      </Box>
-    </Box>
-  );
-}
-
-function AddMembersDialog({ candidates, onClose }: { candidates: Record<string, unknown>[]; onClose: (value?: string[]) => void }) {
-  const t = useTr();
-  const theme = useVeltrixTheme();
-  const [search, setSearch] = useState('');
-  const [chosen, setChosen] = useState<string[]>([]);
-  const q = search.trim().toLowerCase();
-  const shown = candidates.filter((c) => !q || groupDisplayNameFromUserRow(c).toLowerCase().includes(q) || String(c.alias ?? '').trim().toLowerCase().includes(q));
-  return (
-    <Box sx={{ width: 'min(440px, calc(100vw - 32px))', p: 2.5, bgcolor: theme.secondaryBackground, color: theme.primaryText }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>{t('Add members')}</Typography>
-      <Typography sx={{ fontSize: 13, color: theme.secondaryText, mb: 1.5 }}>{t('Invite people from your Kestrova network into this group.')}</Typography>
-      <InputBase value={search} onChange={(e) => setSearch(e.target.value)} placeholder={t('Search member')} inputProps={{ 'aria-label': t('Search member') }} sx={{ width: '100%', px: 1.5, py: 0.75, borderRadius: '12px', bgcolor: theme.primaryBackground, color: theme.primaryText }} />
-      <Box role="group" aria-label={t('Add members')} sx={{ height: 'min(380px, 50dvh)', overflowY: 'auto', mt: 1 }}>
-        {shown.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: theme.secondaryText, mt: 4 }}>{t('No matching members found.')}</Typography>
-        ) : (
-          shown.map((c) => {
-            const id = String(c.id);
-            const on = chosen.includes(id);
-            const alias = String(c.alias ?? '').trim();
-            return (
-              <Box key={id} component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1, py: 0.75, borderRadius: '10px', cursor: 'pointer', bgcolor: on ? `${ACCENT}12` : 'transparent' }}>
-                <ProfileAvatar imageUrl={String(c.profile_photo_url ?? '').trim() || String(c.photo_url ?? '').trim()} firstName={String(c.first_name ?? '')} lastName={String(c.last_name ?? '')} alias={alias} size={44} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 600 }}>{groupDisplayNameFromUserRow(c)}</Typography>
-                  <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>{alias ? (alias.startsWith('@') ? alias : `@${alias}`) : MEMBER_FALLBACK}</Typography>
-                </Box>
-                <Checkbox checked={on} onChange={() => setChosen((list) => (on ? list.filter((x) => x !== id) : [...list, id]))} slotProps={{ input: { 'aria-label': groupDisplayNameFromUserRow(c) } }} />
-              </Box>
-            );
-          })
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <Button onClick={() => onClose()}>{t('Cancel')}</Button>
-        <Button variant="contained" disabled={!chosen.length} onClick={() => onClose(candidates.map((c) => String(c.id)).filter((id) => chosen.includes(id)))}>{t('Add')}</Button>
       </Box>
     </Box>
   );

@@ -21,11 +21,13 @@ import {
   searchResults, sortVisibleRowsNewestFirst, toggleSelection, TYPING_END_MS, type DisplayItem, type MessageItem, type Row,
 } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import {
-  actorNameOf, addedMembersText, compactDisplayName, compactNameFromUserRow, GROUP_DRAFT_SAVE_MS, GROUP_TYPING_CLEAR_MS, groupDisplayNameFromUserRow, groupDraftKey,
+  compactNameFromUserRow, GROUP_DRAFT_SAVE_MS, GROUP_TYPING_CLEAR_MS, groupDisplayNameFromUserRow, groupDraftKey,
   HEADER_PARTICIPANTS_DEBOUNCE_MS, headerParticipantNames, insertMention, isReadByAnotherMember, latestCreatedAt, activeMentionQuery, memberIdsFromChatRow, MENTION_DEBOUNCE_MS,
   mentionableMembers, mentionAliasesByMessage, mentionSuggestions, muteRequestedByQuery, normalizedVisibleSenderName, READ_MARKERS_DEBOUNCE_MS, REACTION_POLL_ROW_LIMIT,
-  REACTIONS_POLL_MS, readMarkersFromRows, removedMemberText, resolveMentionedMembers, routeChatKey, sameReadMarkers, uniqueIds,
+  REACTIONS_POLL_MS, readMarkersFromRows, resolveMentionedMembers, routeChatKey, sameReadMarkers, uniqueIds,
 } from './group_conv_logic.ts';
+import type { GroupChange, GroupSheetsHost } from './sheets/group_sheets_controller.tsx';
+import { compactDisplayName } from './sheets/group_members.ts';
 
 export interface GroupWidgetParams {
   chatId?: string | null;
@@ -57,17 +59,13 @@ export const isGroupMessageItem = (d: GroupDisplayItem): d is GroupMessageItem =
 /** What the view asks the user; tests answer for it. */
 export interface GroupDialogs {
   chooseMuteDuration(): Promise<MuteDuration | undefined>;
-  confirmLeave(groupName: string): Promise<boolean>;
-  confirmRemove(memberName: string): Promise<boolean>;
-  /** The connections chosen to add, in the candidates' order; empty when cancelled. */
-  chooseMembersToAdd(candidates: Row[]): Promise<Row[]>;
 }
 
 type Rec = Record<string, unknown>;
 const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const USER_COLUMNS = 'id,first_name,last_name,alias,photo_url,profile_photo_url';
 
-export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState {
+export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements GroupSheetsHost {
   currentUserId = '';
   readonly routeChatId: string;
   readonly routeMembers: readonly string[];
@@ -166,6 +164,8 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState {
 
   private stopReconnect: (() => void) | null = null;
   private started = false;
+  /** The menu's export, when that feature is present. */
+  exportChat?: () => void;
 
   constructor(
     public ctx: PageContext,
@@ -182,7 +182,7 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState {
     this.groupName = asText(params.groupname ?? query.get('groupname')).trim() || null;
   }
 
-  private get client(): SupabaseClient {
+  get client(): SupabaseClient {
     return this.services.client();
   }
 
@@ -1180,115 +1180,37 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Membership and activity messages.
+  // What the group's sheets and dialogs share with the screen.
 
-  async resolveCurrentActorName(): Promise<string> {
-    let row: Row | null = null;
-    try {
-      const rows = rowsOf(await this.client.from('users').select('id,first_name,last_name,alias,email').eq('id', this.currentUserId).limit(1));
-      row = rows[0] ?? null;
-    } catch {
-      // Named from the signed-in e-mail.
-    }
-    return actorNameOf(row, this.currentUserId, currentUserEmailSafe());
+  get currentUserEmail(): string {
+    return currentUserEmailSafe();
   }
 
-  /** An activity notice in the conversation; never fails. */
-  async sendGroupActivityMessage(content: string): Promise<void> {
-    const key = (this.chatKey ?? '').trim();
-    const text = content.trim();
-    if (!key || !text) return;
-    try {
-      await this.insertMessage({ ...this.messageRow(text, 'system', null, null), is_read: false });
-      this.scheduleVisibleMessagesRefetchAfterOwnWrite();
-    } catch {
-      // The membership change stands without its notice.
-    }
-  }
-
-  private membershipChanged(members: string[]): void {
+  /** A new name, photo or member list from the sheets: the header follows, mentions are read again. */
+  applyGroupChange(change: GroupChange): void {
     this.safeSetState(() => {
-      this.memberUserIds = uniqueIds(members, [this.currentUserId]);
-      this.mentionableUsersLoaded = null;
-      this.mentionableUsers = [];
+      if (change.name !== undefined) this.groupName = change.name.trim() || null;
+      if (change.imageRef !== undefined) this.groupImageRef = change.imageRef;
+      if (change.imageUrl !== undefined) this.groupImageUrl = change.imageUrl;
+      if (change.memberIds) {
+        this.memberUserIds = uniqueIds(change.memberIds, [this.currentUserId]);
+        this.mentionableUsersLoaded = null;
+        this.mentionableUsers = [];
+      }
     });
     this.scheduleHeaderParticipantsRefresh();
   }
 
-  /** Adds connections chosen in the dialog through the server, which keeps concurrent edits. */
-  async showAddMembersDialog(): Promise<void> {
-    if (this.chatId === null || !this.currentUserId || !this.dialogs) return;
-    let candidates: Row[];
-    try {
-      const existing = new Set(await this.groupMemberIds(true));
-      const links = rowsOf(await this.client.from('users_network').select('user_a,user_b').or(`user_a.eq.${this.currentUserId},user_b.eq.${this.currentUserId}`).limit(250));
-      const ids = uniqueIds(links.map((l) => (asText(l.user_a) === this.currentUserId ? l.user_b : l.user_a))).filter((id) => !existing.has(id));
-      if (!ids.length) {
-        this.ctx.showSnackBar(this.ctx.tr('No additional network contacts to add.'));
-        return;
-      }
-      candidates = (await this.userRows(ids, USER_COLUMNS)).sort((a, b) => groupDisplayNameFromUserRow(a).toLowerCase().localeCompare(groupDisplayNameFromUserRow(b).toLowerCase()));
-    } catch {
-      this.showGroupActionError('load group members');
-      return;
-    }
-    if (!this.mounted) return;
-    const chosen = await this.dialogs.chooseMembersToAdd(candidates);
-    if (!chosen.length) return;
-    await this.addMembers(chosen);
-  }
-
-  async addMembers(chosen: readonly Row[]): Promise<boolean> {
-    if (this.chatId === null) return false;
-    const ids = chosen.map((c) => asText(c.id).trim()).filter(Boolean);
-    const r = await this.client.rpc('add_group_members', { p_chat_id: this.chatId, p_user_ids: ids });
-    if (r.error) {
-      this.say(this.ctx.tr('Members could not be added. Please try again.'));
-      return false;
-    }
-    this.membershipChanged(Array.isArray(r.data) ? r.data.map(asText) : this.memberUserIds);
-    const actor = await this.resolveCurrentActorName();
-    void this.sendGroupActivityMessage(addedMembersText(actor, chosen.map(groupDisplayNameFromUserRow)));
-    if (this.mounted) this.ctx.showSnackBar(ids.length === 1 ? this.ctx.tr('Added 1 member') : this.ctx.tr('Added {count} members', { count: ids.length }));
-    return true;
-  }
-
-  /** Removes a member (the members sheet calls it); removing oneself is leaving. */
-  async removeGroupMember(name: string, userId: string): Promise<boolean> {
-    const member = userId.trim();
-    const label = name.trim() || 'this member';
-    if (this.chatId === null || !this.chatKey || !this.currentUserId || !member) return false;
-    if (member === this.currentUserId) {
-      await this.leaveGroup();
-      return true;
-    }
-    if (!(await this.dialogs?.confirmRemove(label))) return false;
-    const r = await this.client.rpc('remove_group_member', { p_chat_id: this.chatId, p_user_id: member });
-    if (r.error) {
-      this.showGroupActionError('remove that member');
-      return false;
-    }
-    if (!this.mounted) return false;
-    this.membershipChanged(Array.isArray(r.data) ? r.data.map(asText) : this.memberUserIds.filter((id) => id !== member));
-    const actor = await this.resolveCurrentActorName();
-    void this.sendGroupActivityMessage(removedMemberText(actor, label));
-    this.ctx.showSnackBar(this.ctx.tr('{name} was removed from the group', { name: label }));
-    return true;
-  }
-
-  async leaveGroup(): Promise<void> {
-    if (this.chatId === null || !this.currentUserId) return;
-    if (!(await this.dialogs?.confirmLeave(this.groupName?.trim() || 'this group'))) return;
-    const r = await this.client.rpc('leave_group', { p_chat_id: this.chatId });
-    if (r.error) {
-      this.showGroupActionError('leave the group');
-      return;
-    }
-    if (!this.mounted) return;
-    // Leaving closes the screen here rather than through the participant event.
-    this.removedHandled = true;
-    this.ctx.showSnackBar(this.ctx.tr('You left the group'));
-    this.ctx.goNamed('Chat_1_main');
+  /** After the history was cleared: nothing shows until the rows are read again. */
+  resetVisibleMessages(): void {
+    this.knownIds = null;
+    this.lastKnownRowCount = 0;
+    this.safeSetState(() => {
+      this.visibleRows = [];
+      this.displayItems = [];
+      this.messageIndexById = new Map();
+    });
+    this.scheduleVisibleMessagesRefetch();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  actorNameOf, activeMentionQuery, addedMembersText, compactDisplayName, compactNameFromUserRow, formatHeaderParticipantsSubtitle, groupDisplayNameFromUserRow, headerParticipantNames,
+  activeMentionQuery, compactNameFromUserRow, formatHeaderParticipantsSubtitle, groupDisplayNameFromUserRow, headerParticipantNames,
   headerSubtitle, insertMention, isReadByAnotherMember, looksLikeRawUserId, mentionableMembers, mentionSuggestions, muteRequestedByQuery, mutedUntilText, normalizedVisibleSenderName,
-  readMarkersFromRows, removedMemberText, resolveMentionedMembers, routeChatKey, typingLine,
+  readMarkersFromRows, resolveMentionedMembers, routeChatKey, typingLine,
 } from './group_conv_logic.ts';
 
 const ME = 'me';
@@ -57,7 +57,7 @@ describe('mention grammar, suggestions and insertion', () => {
 });
 
 describe('names', () => {
-  it('compact, display and actor names fall back in their order', () => {
+  it('compact and display names fall back in their order', () => {
     const rows: [Record<string, unknown>, string, string][] = [
       [{ alias: '  ', first_name: 'anna', last_name: 'berg' }, 'anna B.', 'anna berg'],
       [{ alias: 'ab', first_name: 'Anna', last_name: 'Berg' }, 'ab', 'ab'],
@@ -66,9 +66,6 @@ describe('names', () => {
       [{}, 'Kestrova member', 'Kestrova member'],
     ];
     for (const [row, compact, display] of rows) expect([compactNameFromUserRow(row), groupDisplayNameFromUserRow(row)]).toEqual([compact, display]);
-    expect(['', ' Anna ', 'Anna  berg', 'anna maria berg'].map(compactDisplayName)).toEqual(['Kestrova member', 'Anna', 'Anna B.', 'anna B.']);
-    expect(actorNameOf({ id: 'u1', alias: 'u1', email: 'tech@example.test' }, 'u1', '')).toBe('tech');
-    expect(actorNameOf(null, 'u1', 'signed@example.test')).toBe('signed');
   });
 
   it('a stored sender name that is an id is not shown', () => {
@@ -122,19 +119,13 @@ describe('read markers', () => {
 });
 
 describe('texts', () => {
-  it('typing lines and activity texts', () => {
+  it('typing lines', () => {
     expect([typingLine(1, 'Anna'), typingLine(1, null), typingLine(2, 'Anna'), typingLine(2, ' '), typingLine(0, 'x')]).toEqual([
       'Anna is typing...',
       'Kestrova member is typing...',
       'Anna and 1 others are typing...',
       '2 people are typing...',
       '',
-    ]);
-    expect([addedMembersText('Bo', ['Anna Berg']), addedMembersText('Bo', ['a', 'b', 'c']), addedMembersText('Bo', [' ']), removedMemberText('Bo', '')]).toEqual([
-      'Bo added Anna Berg',
-      'Bo added 3 members',
-      'Bo added new member(s)',
-      'Bo removed this member',
     ]);
   });
 });

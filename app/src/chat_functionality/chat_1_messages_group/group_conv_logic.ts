@@ -80,14 +80,6 @@ export function groupDisplayNameFromUserRow(row: Row): string {
   return full || emailLocalPart(row) || MEMBER_FALLBACK;
 }
 
-/** First word, or first word and the last word's initial with a point. */
-export function compactDisplayName(name: string): string {
-  const words = name.trim().split(/\s+/).filter(Boolean);
-  if (!words.length) return MEMBER_FALLBACK;
-  if (words.length === 1) return words[0];
-  return `${words[0]} ${words[words.length - 1][0].toUpperCase()}.`;
-}
-
 /** An id shown where a name should be: a UUID, 32 hex digits, or a long run of id characters. */
 export function looksLikeRawUserId(value: string): boolean {
   const t = value.trim();
@@ -102,19 +94,6 @@ export function normalizedVisibleSenderName(stored: string | null | undefined, s
   const name = text(stored).trim();
   if (!name || name.toLowerCase() === senderId.trim().toLowerCase() || looksLikeRawUserId(name)) return '';
   return name;
-}
-
-/** The actor of an activity text: their display name, else their e-mail's local part. */
-export function actorNameOf(row: Row | null, userId: string, signedInEmail: string): string {
-  if (row) {
-    const name = groupDisplayNameFromUserRow(row).trim();
-    if (name && name !== MEMBER_FALLBACK && name.toLowerCase() !== userId.trim().toLowerCase()) return name;
-    const local = emailLocalPart(row);
-    if (local) return local;
-  }
-  const mail = signedInEmail.trim();
-  const local = mail.includes('@') ? mail.slice(0, mail.indexOf('@')).trim() : '';
-  return local || MEMBER_FALLBACK;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -298,16 +277,6 @@ export function typingLine(count: number, firstName: string | null): string {
   if (count <= 0) return '';
   if (count === 1) return `${name || MEMBER_FALLBACK} is typing...`;
   return name ? `${name} and ${count - 1} others are typing...` : `${count} people are typing...`;
-}
-
-export function addedMembersText(actor: string, names: readonly string[]): string {
-  const kept = names.map((n) => n.trim()).filter(Boolean);
-  if (!kept.length) return `${actor} added new member(s)`;
-  return kept.length === 1 ? `${actor} added ${kept[0]}` : `${actor} added ${kept.length} members`;
-}
-
-export function removedMemberText(actor: string, name: string): string {
-  return `${actor} removed ${name.trim() || 'this member'}`;
 }
 
 /** The uploading line: one attachment or a count. */
