@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { startFixtureSite } from '../../supabase/functions/link-preview/testing/fixture_site.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -33,6 +34,8 @@ export default async function globalSetup() {
   const root = path.resolve(import.meta.dirname, '..', '..');
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-e2e-'));
   const port = await freePort();
+  // Pages the link-preview function reads; the address guard lets this one local site through.
+  const linkSite = await startFixtureSite();
   const url = `http://localhost:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -43,6 +46,7 @@ export default async function globalSetup() {
       KESTROVA_DATA_DIR: dataDir,
       SITE_URL: url,
       KESTROVA_AUTH_RATE_LIMIT: '10000',
+      LINK_PREVIEW_ALLOWED_HOSTS: linkSite.host,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -53,14 +57,17 @@ export default async function globalSetup() {
     await waitForHealth(url, Date.now() + 120_000);
   } catch (e) {
     child.kill();
+    await linkSite.close();
     throw new Error(`${(e as Error).message}\n${output}`, { cause: e });
   }
   process.env.KESTROVA_E2E_URL = url;
   process.env.KESTROVA_E2E_DATA_DIR = dataDir;
+  process.env.KESTROVA_E2E_LINK_SITE = linkSite.origin;
 
   return async () => {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     await rm(dataDir, { recursive: true, force: true });
+    await linkSite.close();
   };
 }

@@ -88,7 +88,7 @@ function boolSetting(value: string | undefined, fallback: boolean): boolean {
 }
 
 /** The function settings the stack passes on when they are set in its environment. */
-const FUNCTION_SECRET_NAMES = ['CV_EXTRACT_AI_URL', 'CV_EXTRACT_AI_KEY'];
+const FUNCTION_SECRET_NAMES = ['CV_EXTRACT_AI_URL', 'CV_EXTRACT_AI_KEY', 'LINK_PREVIEW_ALLOWED_HOSTS'];
 
 function presentSettings(env: NodeJS.ProcessEnv, names: string[]): Record<string, string> {
   return Object.fromEntries(names.filter((n) => env[n]).map((n) => [n, env[n] as string]));

@@ -165,6 +165,8 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   app_reports: 'supabase/tests/direct-conversation-safety.test.ts',
   companies_timesheet_settings: 'supabase/tests/expense-reports.test.ts',
   submission_outbox: 'supabase/tests/expense-reports.test.ts',
+  link_previews: 'supabase/functions/link-preview/handler.test.ts',
+  link_preview_readers: 'supabase/functions/link-preview/handler.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

@@ -1,9 +1,11 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { lookup } from 'node:dns/promises';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { outboxDir } from '../mail/mailer.ts';
 import type { StackContext } from '../context.ts';
 import { LOCAL_ENV_ACCESSOR } from '../../../supabase/functions/_shared/env.ts';
+import { LOCAL_RESOLVER } from '../../../supabase/functions/_shared/public_address.ts';
 
 export type FunctionEnv = Readonly<Record<string, string>>;
 
@@ -24,13 +26,15 @@ let installed = false;
 
 /**
  * Makes the process look like the hosted runtime to function code: the env accessor that
- * _shared/env.ts reads, and a global WebSocket (Node 20 has none, and supabase-js builds its
- * realtime client as soon as a client is created).
+ * _shared/env.ts reads, the resolver _shared/public_address.ts asks, and a global WebSocket (Node 20
+ * has none, and supabase-js builds its realtime client as soon as a client is created).
  */
 export function installFunctionRuntime(): void {
   if (installed) return;
   installed = true;
   (globalThis as Record<symbol, unknown>)[LOCAL_ENV_ACCESSOR] = (name: string) => current.getStore()?.[name];
+  // Every address a host name has, as the system resolver gives them, for the fetch guard.
+  (globalThis as Record<symbol, unknown>)[LOCAL_RESOLVER] = async (host: string) => (await lookup(host, { all: true, verbatim: true })).map((a) => a.address);
   if (typeof globalThis.WebSocket === 'undefined') {
     (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
   }

@@ -92,12 +92,12 @@ export function formatProfileMonthYear(value: unknown): string {
   return p ? `${MONTHS[p.m - 1]} ${p.y}` : t;
 }
 
-export type AvailabilityBadge = { icon: 'now' | 'open' | 'closed'; text: string; color: string };
+export type AvailabilityBadge = { icon: 'now' | 'open' | 'closed'; text: string };
 
 export function availabilityBadge(user: Rec | null, tr: Translate): AvailabilityBadge {
-  if (flag(user?.available_immediately)) return { icon: 'now', text: tr('Available now for jobs'), color: '#1F9D57' };
-  if (flag(user?.available_to_work)) return { icon: 'open', text: tr('Open to job offers'), color: '#1E88E5' };
-  return { icon: 'closed', text: tr('Not open to job offers'), color: '#6B7280' };
+  if (flag(user?.available_immediately)) return { icon: 'now', text: tr('Available now for jobs') };
+  if (flag(user?.available_to_work)) return { icon: 'open', text: tr('Open to job offers') };
+  return { icon: 'closed', text: tr('Not open to job offers') };
 }
 
 /** The lines of the sheet, each section's texts in order; empty lines are left out. */

@@ -26,6 +26,13 @@ export interface ContactProfileSheetProps {
 
 const ACCENT = '#4B39EF';
 
+// The badge's green, blue and grey, in shades that stay readable as small text on each theme.
+const BADGE_SHADES = {
+  now: { light: '#157A43', dark: '#4ADE80' },
+  open: { light: '#1565C0', dark: '#64B5F6' },
+  closed: { light: '#4B5563', dark: '#A1A8B3' },
+} as const;
+
 /** Loads the other person as the viewer may see them, then shows the sheet; a failed load shows a snack bar instead. */
 export function ContactProfileSheet({ state, onClose, onToggleBlock, onReport }: ContactProfileSheetProps) {
   const t = useTr();
@@ -78,6 +85,7 @@ function ContactSheetPage({ state, profile, onClose, onToggleBlock, onReport, on
   const [backgroundFailed, setBackgroundFailed] = useState(false);
   const radius = metrics.photoRadius;
   const dot = radius <= 24 ? 11 : 13;
+  const badgeColor = BADGE_SHADES[badge.icon][theme.brightness === 'dark' ? 'dark' : 'light'];
   const BadgeIcon = badge.icon === 'now' ? BoltRounded : badge.icon === 'open' ? WorkOutlineRounded : PauseCircleOutlineRounded;
   return (
     <FullScreenViewer label={lines.name} durationMs={190} onClose={onClose}>
@@ -98,12 +106,14 @@ function ContactSheetPage({ state, profile, onClose, onToggleBlock, onReport, on
               <Box role="img" aria-label={t('Online')} sx={{ position: 'absolute', right: 1, bottom: 1, width: dot, height: dot, borderRadius: '50%', bgcolor: '#22C55E', border: '2px solid #fff' }} />
             )}
           </Box>
-          <Box sx={{ position: 'absolute', right: 16, bottom: 14, display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: theme.secondaryBackground, color: badge.color, border: `1px solid ${badge.color}55` }}>
+          <Box sx={{ position: 'absolute', right: 16, bottom: 14, display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: theme.secondaryBackground, color: badgeColor, border: `1px solid ${badgeColor}55` }}>
             <BadgeIcon sx={{ fontSize: metrics.badgeSize + 4 }} />
-            <Typography component="span" sx={{ fontSize: metrics.badgeSize, fontWeight: 700, color: badge.color }}>{badge.text}</Typography>
+            <Typography component="span" sx={{ fontSize: metrics.badgeSize, fontWeight: 700, color: badgeColor }}>{badge.text}</Typography>
           </Box>
         </Box>
         <Box
+          tabIndex={0}
+          aria-label={lines.name}
           onScroll={(e) => {
             const next = Math.min(Math.max(e.currentTarget.scrollTop, 0), HEADER_COLLAPSE_RANGE);
             if (Math.abs(next - offset) > 0.5) setOffset(next);

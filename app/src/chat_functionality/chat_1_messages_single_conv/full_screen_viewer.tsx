@@ -14,13 +14,13 @@ export function FullScreenViewer({ label, durationMs, onClose, children }: { lab
       open
       fullScreen
       onClose={onClose}
-      aria-label={label}
       // The picture and video viewers it opens stand above it in their own layer.
       disableEnforceFocus
       transitionDuration={durationMs}
       slotProps={{
         backdrop: { sx: { backdropFilter: 'blur(8px)', bgcolor: 'rgba(0,0,0,0.38)' } },
         paper: {
+          'aria-label': label,
           sx: {
             bgcolor: 'transparent',
             backgroundImage: 'none',

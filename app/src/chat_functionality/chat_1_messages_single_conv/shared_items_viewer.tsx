@@ -122,7 +122,7 @@ function SharedItemsPage({ state, items, onClose }: { state: Chat1MessagesSingle
             </IconButton>
           </Tooltip>
         </Box>
-        <Box sx={{ height: searchOpen ? 46 : 0, overflow: 'hidden', transition: 'height 220ms ease', px: 1.5 }}>
+        <Box sx={{ height: searchOpen ? 46 : 0, overflow: 'hidden', transition: 'height 220ms ease', px: 1.5, pt: '3px', boxSizing: 'border-box' }}>
           {searchOpen && (
             <InputBase
               autoFocus

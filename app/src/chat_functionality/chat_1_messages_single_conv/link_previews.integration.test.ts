@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFixtureSite, type FixtureSite } from '../../../../supabase/functions/link-preview/testing/fixture_site.ts';
+import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
+import { setKestrovaDatabaseAdapter } from '../../services/local_database/index.ts';
+import { MemoryDatabaseAdapter } from '../../services/local_database/memory_database_adapter.ts';
+import { normalizeLinkPreviewUrl } from './link_previews.ts';
+import { nodeChatUser, nodeConversationScreen as screen, until, type NodeUser } from './single_conv_test_support.ts';
+
+let stack: TestStack;
+let site: FixtureSite;
+let a: NodeUser;
+let b: NodeUser;
+let chat: { id: number; chat_key: string };
+
+beforeAll(async () => {
+  site = await startFixtureSite();
+  stack = await startTestStack({ functionSecrets: { LINK_PREVIEW_ALLOWED_HOSTS: site.host } });
+  a = await nodeChatUser(stack, 'Anouk');
+  b = await nodeChatUser(stack, 'Bas');
+  const { data, error } = await a.client.rpc('get_or_create_direct_chat', { p_other_user_id: b.id });
+  if (error) throw error;
+  chat = (data as { id: number; chat_key: string }[])[0];
+});
+afterAll(async () => {
+  await stack?.close();
+  await site?.close();
+});
+beforeEach(() => setKestrovaDatabaseAdapter(new MemoryDatabaseAdapter()));
+
+describe('link previews of the conversation screen', () => {
+  it('prefetches the first four links of a sent message once each, keeps a refusal as the empty map and asks no more', async () => {
+    const sa = screen(a, b.id, chat);
+    sa.state.attach();
+    await until(() => sa.state.visibleStreamChatKey !== null);
+    const [article, bare, privateLink, fifth] = [`${site.origin}/article`, `${site.origin}/bare`, 'http://10.0.0.1/x', `${site.origin}/chain/2`];
+    // The second link is the first in other letters, with a fragment: one key, one request.
+    sa.state.setComposerText(`See ${article} and ${article.replace('http://', 'HTTP://')}/#steps ${bare} ${privateLink} ${fifth}`);
+    await sa.state.sendText();
+    const cache = sa.state.linkPreviews.linkPreviewCache;
+    await until(() => cache.size === 3 && sa.state.linkPreviews.linkPreviewLoading.size === 0);
+    expect(site.hits('/article')).toBe(1);
+    expect(cache.get(normalizeLinkPreviewUrl(article))?.title).toBe('Torque check & wheel change');
+    // A page with nothing to read answers {}: five empty values, not asked again.
+    expect(cache.get(normalizeLinkPreviewUrl(bare))).toEqual({ title: '', description: '', image_url: '', site_name: '', domain: '' });
+    expect(cache.get(normalizeLinkPreviewUrl(privateLink))).toEqual({});
+    expect(cache.has(normalizeLinkPreviewUrl(fifth))).toBe(false);
+    expect(site.hits('/chain/2')).toBe(0);
+
+    // A card asking later: the refused link is known, the fifth link loads on demand.
+    expect(sa.state.linkPreviews.cachedLinkPreviewMeta(privateLink)).toEqual({});
+    expect(sa.state.linkPreviews.cachedLinkPreviewMeta(fifth)).toBeUndefined();
+    await until(() => cache.has(normalizeLinkPreviewUrl(fifth)));
+    expect(cache.get(normalizeLinkPreviewUrl(fifth))?.site_name).toBe('Hangar Notes');
+    sa.state.detach();
+  });
+
+  // The article's row stands fresh from the send above.
+  it('a new screen reads a fresh preview from the table; an expired one is fetched again', async () => {
+    const link = `${site.origin}/article`;
+    const sa = screen(a, b.id, chat);
+    sa.state.attach();
+    expect(sa.state.linkPreviews.cachedLinkPreviewMeta(link)).toBeUndefined();
+    await until(() => sa.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)));
+    expect(site.hits('/article')).toBe(1);
+    sa.state.detach();
+
+    await stack.db.query(`update public.link_previews set expires_at = now() - interval '1 minute' where normalized_url = $1`, [normalizeLinkPreviewUrl(link)]);
+    const again = screen(a, b.id, chat);
+    again.state.attach();
+    again.state.linkPreviews.cachedLinkPreviewMeta(link);
+    await until(() => again.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)));
+    expect(site.hits('/article')).toBe(2);
+    again.state.detach();
+  });
+});
