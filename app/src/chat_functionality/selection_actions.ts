@@ -30,7 +30,11 @@ const toTime = (v: unknown): number | null => {
 };
 
 const VIEW: Record<ConversationKind, string> = { direct: 'messages_visible', group: 'messages_group_visible' };
-const SELECTION_COLUMNS = 'id,content,file_url,message_type,sender_id,created_at,deleted_at';
+const SELECTION_COLUMNS: Record<ConversationKind, string> = {
+  direct: 'id,content,file_url,message_type,sender_id,created_at,deleted_at',
+  // The group's view names each sender, which its copied text heads with.
+  group: 'id,content,file_url,message_type,sender_id,sender_name,created_at,deleted_at',
+};
 
 // ---------------------------------------------------------------------------------------------
 // Pure pieces.
@@ -133,7 +137,7 @@ export function encodeExportDocument(doc: Row): Uint8Array {
 /** The selected messages as the user sees them now, oldest first; deleted ones are left out. */
 export async function fetchSelectedRows(client: SupabaseClient, kind: ConversationKind, ids: readonly number[]): Promise<Row[]> {
   if (!ids.length) return [];
-  const rows = rowsOf(await client.from(VIEW[kind]).select(SELECTION_COLUMNS).in('id', [...ids]).is('deleted_at', null));
+  const rows = rowsOf(await client.from(VIEW[kind]).select(SELECTION_COLUMNS[kind]).in('id', [...ids]).is('deleted_at', null));
   return sortChronologically(rows);
 }
 
@@ -296,6 +300,12 @@ export class SelectionActions {
     });
   }
 
+  /** Exports the conversation through this screen's client, share sheet and page. */
+  exportConversation(chatKey: string, showProgress: () => () => void, build: ExportBuild): Promise<void> {
+    const h = this.host;
+    return exportConversation({ client: h.client(), kind: h.kind, chatKey, ctx: h.ctx, mounted: () => h.mounted, outlet: h.outlet, showProgress, build });
+  }
+
   /** Asks for the scope (or confirmation) and deletes; the selection stays when nothing was deleted. */
   async deleteSelectedMessages(): Promise<void> {
     const h = this.host;
@@ -316,9 +326,10 @@ export class SelectionActions {
         await deleteMessagesForEveryone(h.client(), h.kind, rowIds);
       }
       h.afterDelete(scope, rowIds);
-      // Shown as written.
+      // The one-to-one texts are shown as written.
       const n = rowIds.length;
-      if (scope === 'for_me') this.snack(n === 1 ? 'Message deleted for you' : `${n} messages deleted for you`);
+      if (h.kind === 'group') this.snack(h.ctx.tr('Deleted {count} message(s)', { count: n }), { severity: 'error', durationMs: 2000 });
+      else if (scope === 'for_me') this.snack(n === 1 ? 'Message deleted for you' : `${n} messages deleted for you`);
       else this.snack(n === 1 ? 'Message deleted for everyone' : `${n} messages deleted for everyone`, { severity: 'error' });
       h.clearMultiSelect();
     } catch {
@@ -326,6 +337,9 @@ export class SelectionActions {
     }
   }
 }
+
+/** The document, file name, share texts and success text of an export, from its rows. */
+export type ExportBuild = (rows: Row[]) => { doc: Row; fileName: string; subject: string; text: string; done: string };
 
 /**
  * Exports a conversation: reads its visible rows while a progress dialog shows, builds the document and
@@ -339,7 +353,7 @@ export async function exportConversation(options: {
   mounted: () => boolean;
   outlet: ShareOutlet;
   showProgress: () => () => void;
-  build: (rows: Row[], now: Date) => { doc: Row; fileName: string; subject: string; text: string; done: string };
+  build: ExportBuild;
 }): Promise<void> {
   const { ctx } = options;
   const close = options.showProgress();
@@ -352,7 +366,7 @@ export async function exportConversation(options: {
     const rows = await fetchExportRows(options.client, options.kind, options.chatKey);
     if (!options.mounted()) return;
     closeOnce();
-    const built = options.build(rows, new Date());
+    const built = options.build(rows);
     const outcome = await options.outlet.shareFile({ bytes: encodeExportDocument(built.doc), fileName: built.fileName, mediaType: 'application/json' }, built.subject, built.text);
     if (!options.mounted()) return;
     if (outcome === 'dismissed') {

@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
 import { ChatTextExportFormatter } from '../chat_text_export_formatter.ts';
 import {
-  directExportDocument, exportConversation, exportFileName, SelectionActions, type Row, type SelectionHost, type ShareOutlet,
+  directExportDocument, exportFileName, SelectionActions, type Row, type SelectionHost, type ShareOutlet,
 } from '../selection_actions.ts';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
 import { coerceInt, displayNameFromUserRow, formatTimeLabel, MEMBER_FALLBACK, parseCreatedAt, searchResults } from './single_conv_logic.ts';
@@ -281,24 +281,15 @@ export class SingleConvConversationActions {
   async exportChat(now: () => Date = () => new Date()): Promise<void> {
     const s = this.state;
     const chatName = s.params.chatName;
-    await exportConversation({
-      client: this.client,
-      kind: 'direct',
-      chatKey: s.visibleStreamChatKey ?? s.params.chatKey,
-      ctx: s.ctx,
-      mounted: () => s.mounted,
-      outlet: this.outlet,
-      showProgress: () => this.prompts.showProgress(),
-      build: (rows) => {
-        const at = now();
-        return {
-          doc: directExportDocument({ chatName, otherUserName: s.otherUserName, now: at, rows, senderName: (r) => this.senderName(r), readableText: (r) => this.formatMessageForExternalCopy(r) }),
-          fileName: exportFileName(chatName, 'chat', at),
-          subject: `Chat Export: ${chatName || 'Conversation'}`,
-          text: this.tr('Exported chat with {name} ({count} messages)', { name: chatName, count: rows.length }),
-          done: this.tr('Successfully exported {count} messages', { count: rows.length }),
-        };
-      },
+    await this.selection.exportConversation(s.visibleStreamChatKey ?? s.params.chatKey, () => this.prompts.showProgress(), (rows) => {
+      const at = now();
+      return {
+        doc: directExportDocument({ chatName, otherUserName: s.otherUserName, now: at, rows, senderName: (r) => this.senderName(r), readableText: (r) => this.formatMessageForExternalCopy(r) }),
+        fileName: exportFileName(chatName, 'chat', at),
+        subject: `Chat Export: ${chatName || 'Conversation'}`,
+        text: this.tr('Exported chat with {name} ({count} messages)', { name: chatName, count: rows.length }),
+        done: this.tr('Successfully exported {count} messages', { count: rows.length }),
+      };
     });
   }
 }

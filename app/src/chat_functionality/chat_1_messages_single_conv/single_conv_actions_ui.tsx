@@ -11,7 +11,6 @@ import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import DeselectRounded from '@mui/icons-material/DeselectRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
-import ForwardToInboxOutlined from '@mui/icons-material/ForwardToInboxOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import LayersClearOutlined from '@mui/icons-material/LayersClearOutlined';
@@ -24,73 +23,24 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { downloadBytes, shareFileOrDownload } from '../../services/file_share.ts';
+import { Box, Button, Divider, IconButton, InputBase, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
-import type { Row, ShareOutlet } from '../selection_actions.ts';
+import type { Row } from '../selection_actions.ts';
+import { ContactPickerSheet, SheetTile, ShareChoiceSheet, showProgressDialog, webShareOutlet } from '../selection_sheets.tsx';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
 import { SingleConvConversationActions, type ConversationPrompts } from './single_conv_actions.ts';
-import { displayNameFromUserRow } from './single_conv_logic.ts';
 import type { SafetyControls } from './single_conv_safety_ui.tsx';
 import { useConversationViewers } from './single_conv_viewers.tsx';
-
-const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
-
-/** The browser's share sheet and clipboard; without a share sheet the text or file is downloaded. */
-export const webShareOutlet: ShareOutlet = {
-  async shareText(text, subject) {
-    const nav = window.navigator;
-    if (typeof nav.share === 'function') {
-      try {
-        await nav.share({ text, title: subject });
-        return 'shared';
-      } catch (e) {
-        if (isAbort(e)) return 'dismissed';
-      }
-    }
-    downloadBytes(new TextEncoder().encode(text), `${subject}.txt`, 'text/plain');
-    return 'downloaded';
-  },
-  shareFile: (file, subject, text) => shareFileOrDownload(file, subject, window, text),
-  async copyText(text) {
-    await window.navigator.clipboard.writeText(text);
-  },
-};
-
-function ProgressDialog({ onShown }: { onShown: () => void }) {
-  const t = useTr();
-  useEffect(onShown, [onShown]);
-  return (
-    <Box role="progressbar" aria-label={t('Exporting...')} sx={{ p: 4, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
 
 export function webConversationPrompts(ctx: PageContext): ConversationPrompts {
   return {
     deleteScope: async (allowed, count) => (await ctx.showBottomSheet<'for_me' | 'for_everyone'>((close) => <DeleteScopeSheet allowed={allowed} count={count} onPick={close} />)) ?? null,
     pickContact: async (contacts) => (await ctx.showBottomSheet<Row>((close) => <ContactPickerSheet contacts={contacts} onPick={close} />)) ?? null,
     confirmClear: async () => (await ctx.showDialog<boolean>((close) => <ClearHistoryDialog onClose={close} />)) === true,
-    showProgress: () => {
-      let closeDialog: (() => void) | null = null;
-      let done = false;
-      void ctx.showDialog((close) => (
-        <ProgressDialog
-          onShown={() => {
-            closeDialog = () => close();
-            if (done) close();
-          }}
-        />
-      ), { closeOnTapOutside: false });
-      return () => {
-        done = true;
-        closeDialog?.();
-      };
-    },
+    showProgress: () => showProgressDialog(ctx),
   };
 }
 
@@ -270,33 +220,6 @@ export function SearchBar({ state }: { state: Chat1MessagesSingleConvWidgetState
 // ---------------------------------------------------------------------------------------------
 // Sheets and dialogs.
 
-function SheetCard({ children, label }: { children: ReactNode; label: string }) {
-  const theme = useVeltrixTheme();
-  return (
-    <Box role="dialog" aria-label={label} sx={{ m: 2, borderRadius: '18px', bgcolor: theme.secondaryBackground, color: theme.primaryText, overflow: 'hidden' }}>
-      {children}
-    </Box>
-  );
-}
-
-function SheetTile({ icon, title, subtitle, onClick, disabled, danger }: { icon: ReactNode; title: string; subtitle?: string; onClick: () => void; disabled?: boolean; danger?: boolean }) {
-  const theme = useVeltrixTheme();
-  const color = disabled ? theme.secondaryText : danger ? '#D32F2F' : theme.primaryText;
-  return (
-    <ButtonBase
-      onClick={onClick}
-      disabled={disabled}
-      sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, px: 2, py: 1.5, borderRadius: '12px', color, bgcolor: danger && !disabled ? 'rgba(211,47,47,0.08)' : 'transparent', opacity: disabled ? 0.6 : 1 }}
-    >
-      <Box sx={{ display: 'flex', color, '& svg': { fontSize: 22 } }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{title}</Typography>
-        {subtitle && <Typography sx={{ fontSize: 12.5, color: theme.secondaryText }}>{subtitle}</Typography>}
-      </Box>
-    </ButtonBase>
-  );
-}
-
 export function DeleteScopeSheet({ allowed, count, onPick }: { allowed: boolean; count: number; onPick: (value?: 'for_me' | 'for_everyone') => void }) {
   const t = useTr();
   const theme = useVeltrixTheme();
@@ -325,36 +248,6 @@ export function DeleteScopeSheet({ allowed, count, onPick }: { allowed: boolean;
         <Button onClick={() => onPick()}>{t('Cancel')}</Button>
       </Box>
     </Box>
-  );
-}
-
-export function ShareChoiceSheet({ onPick }: { onPick: (value?: 'network' | 'external') => void }) {
-  const t = useTr();
-  return (
-    <SheetCard label={t('Share')}>
-      <SheetTile icon={<ForwardToInboxOutlined />} title={t('Share to network')} onClick={() => onPick('network')} />
-      <SheetTile icon={<ShareRounded />} title={t('Share externally')} onClick={() => onPick('external')} />
-    </SheetCard>
-  );
-}
-
-export function ContactPickerSheet({ contacts, onPick }: { contacts: Row[]; onPick: (value?: Row) => void }) {
-  const t = useTr();
-  const theme = useVeltrixTheme();
-  return (
-    <SheetCard label={t('Forward to contact')}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, px: 2, pt: 2, pb: 1 }}>{t('Forward to contact')}</Typography>
-      <Box role="list" sx={{ maxHeight: 420, overflowY: 'auto', pb: 1 }}>
-        {contacts.map((c) => {
-          const alias = String(c.alias ?? '').trim();
-          return (
-            <Box role="listitem" key={String(c.id)}>
-              <SheetTile icon={<PersonOutlineRounded sx={{ color: theme.primary }} />} title={displayNameFromUserRow(c)} subtitle={alias || undefined} onClick={() => onPick(c)} />
-            </Box>
-          );
-        })}
-      </Box>
-    </SheetCard>
   );
 }
 
