@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { bubble, openConversation, pair } from './support/conversation.ts';
-import { userClient } from './support/users.ts';
+import { createTestUser, userClient } from './support/users.ts';
 
 const shots = process.env.KESTROVA_SHOTS;
 
@@ -27,7 +27,9 @@ const startSelection = async (page: Page, text: string) => {
 };
 
 test('search, copy, delete for everyone and for me, and export on a small conversation', async ({ browser }) => {
-  const { a, b, chat } = await pair(String(Date.now()).slice(-6));
+  const { a, b, chat, admin } = await pair(String(Date.now()).slice(-6));
+  const c = await createTestUser(admin, 'Cleo', 'Planner');
+  expect((await admin.from('users_network').insert({ user_a: b.id, user_b: c.id })).error).toBeNull();
   const [ca, cb] = [await userClient(a), await userClient(b)];
   for (const [client, from, to, content] of [[ca, a, b, 'Hydraulic pump replaced'], [ca, a, b, 'Torque 45 Nm on pump bolts'], [cb, b, a, 'Pump leak check ok']] as const) {
     expect((await client.from('messages').insert({ sender_id: from.id, chat_key: chat.chat_key, receiver_id: to.id, content })).error).toBeNull();
@@ -91,13 +93,18 @@ test('search, copy, delete for everyone and for me, and export on a small conver
   await expect(bubble(pageB, 'Hydraulic pump replaced')).toHaveCount(0);
   await expect(bubble(pageA, 'Hydraulic pump replaced')).toBeVisible();
 
-  // The share choice offers the network and other applications.
+  // Forwarding to a network contact puts a copy, marked as shared, in their conversation.
   await startSelection(pageB, 'Pump leak check ok');
   await pageB.getByRole('button', { name: 'Share' }).click();
-  await expect(pageB.getByRole('button', { name: 'Share to network' })).toBeVisible();
   await shoot(pageB, 'share-choice');
-  await pageB.keyboard.press('Escape');
-  await pageB.getByRole('button', { name: 'Cancel' }).click();
+  await pageB.getByRole('button', { name: 'Share to network' }).click();
+  const picker = pageB.getByRole('dialog', { name: 'Forward to contact' });
+  await expect(picker.getByRole('button', { name: 'Cleo Planner' })).toBeVisible();
+  await shoot(pageB, 'forward-picker');
+  await picker.getByRole('button', { name: 'Cleo Planner' }).click();
+  await expect(pageB.getByText('Shared 1 message(s) to Cleo Planner')).toBeVisible();
+  const forwarded = await admin.from('messages').select('content,transfer_method,receiver_id').eq('sender_id', b.id).eq('receiver_id', c.id);
+  expect(forwarded.data).toEqual([{ content: 'Pump leak check ok', transfer_method: 'shared', receiver_id: c.id }]);
 
   // The export holds what B still sees: neither the deleted nor the hidden message.
   const download = pageB.waitForEvent('download');
