@@ -32,13 +32,13 @@ describe('link previews of the conversation screen', () => {
     const sa = screen(a, b.id, chat);
     sa.state.attach();
     await until(() => sa.state.visibleStreamChatKey !== null);
-    const [article, bare, privateLink, fifth] = [`${site.origin}/article`, `${site.origin}/bare`, 'http://10.0.0.1/x', `${site.origin}/chain/2`];
+    const [article, bare, privateLink, fifth] = [`${site.origin}/article?case=send`, `${site.origin}/bare`, 'http://10.0.0.1/x', `${site.origin}/chain/2`];
     // The second link is the first in other letters, with a fragment: one key, one request.
-    sa.state.setComposerText(`See ${article} and ${article.replace('http://', 'HTTP://')}/#steps ${bare} ${privateLink} ${fifth}`);
+    sa.state.setComposerText(`See ${article} and ${article.replace('http://', 'HTTP://')}#steps ${bare} ${privateLink} ${fifth}`);
     await sa.state.sendText();
     const cache = sa.state.linkPreviews.linkPreviewCache;
     await until(() => cache.size === 3 && sa.state.linkPreviews.linkPreviewLoading.size === 0);
-    expect(site.hits('/article')).toBe(1);
+    expect(site.hits('/article?case=send')).toBe(1);
     expect(cache.get(normalizeLinkPreviewUrl(article))?.title).toBe('Torque check & wheel change');
     // A page with nothing to read answers {}: five empty values, not asked again.
     expect(cache.get(normalizeLinkPreviewUrl(bare))).toEqual({ title: '', description: '', image_url: '', site_name: '', domain: '' });
@@ -54,22 +54,27 @@ describe('link previews of the conversation screen', () => {
     sa.state.detach();
   });
 
-  // The article's row stands fresh from the send above.
   it('a new screen reads a fresh preview from the table; an expired one is fetched again', async () => {
-    const link = `${site.origin}/article`;
+    const link = `${site.origin}/article?case=reload`;
     const sa = screen(a, b.id, chat);
     sa.state.attach();
     expect(sa.state.linkPreviews.cachedLinkPreviewMeta(link)).toBeUndefined();
     await until(() => sa.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)));
-    expect(site.hits('/article')).toBe(1);
     sa.state.detach();
+    const fresh = screen(a, b.id, chat);
+    fresh.state.attach();
+    fresh.state.linkPreviews.cachedLinkPreviewMeta(link);
+    await until(() => fresh.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)));
+    expect(fresh.state.linkPreviews.linkPreviewCache.get(normalizeLinkPreviewUrl(link))?.title).toBe('Torque check & wheel change');
+    expect(site.hits('/article?case=reload')).toBe(1);
+    fresh.state.detach();
 
     await stack.db.query(`update public.link_previews set expires_at = now() - interval '1 minute' where normalized_url = $1`, [normalizeLinkPreviewUrl(link)]);
     const again = screen(a, b.id, chat);
     again.state.attach();
     again.state.linkPreviews.cachedLinkPreviewMeta(link);
     await until(() => again.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)));
-    expect(site.hits('/article')).toBe(2);
+    expect(site.hits('/article?case=reload')).toBe(2);
     again.state.detach();
   });
 });

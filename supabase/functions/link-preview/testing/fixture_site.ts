@@ -1,6 +1,6 @@
 // A small web site on 127.0.0.1 for the link-preview tests: pages with and without metadata,
 // redirects to refused addresses and in a long chain, a page past the size limit and one that never
-// answers. It counts the requests of each path.
+// answers. It counts the requests of each address (path and query).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -8,7 +8,8 @@ export interface FixtureSite {
   origin: string;
   /** "127.0.0.1:<port>", the entry that exempts this site from the address guard. */
   host: string;
-  hits(path: string): number;
+  /** Requests of one path with its query, as the site received them. */
+  hits(address: string): number;
   close(): Promise<void>;
 }
 
@@ -24,8 +25,9 @@ const ARTICLE = `<!doctype html><html><head><meta charset="utf-8">
 export async function startFixtureSite(): Promise<FixtureSite> {
   const counts = new Map<string, number>();
   const server: Server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    counts.set(path, (counts.get(path) ?? 0) + 1);
+    const address = req.url ?? '/';
+    const path = address.split('?')[0];
+    counts.set(address, (counts.get(address) ?? 0) + 1);
     const html = (body: string) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
     const chain = /^\/chain\/(\d+)$/.exec(path);
     if (path === '/article' || path === '/article/') return html(ARTICLE);
@@ -51,7 +53,7 @@ export async function startFixtureSite(): Promise<FixtureSite> {
   return {
     origin: `http://127.0.0.1:${port}`,
     host: `127.0.0.1:${port}`,
-    hits: (path) => counts.get(path) ?? 0,
+    hits: (address) => counts.get(address) ?? 0,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
