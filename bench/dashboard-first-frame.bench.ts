@@ -4,6 +4,9 @@
 // - cold: the page loaded with a signed-in session but nothing on the device (the backend is waited for);
 // - device cache: the page loaded again where the dashboard has been before (the device's page cache);
 // - warm: back to the dashboard tab from another tab in the running app (the in-memory warm state).
+// For the device-cache loads it also prints when the device database was ready (its SQLite engine
+// compiled and its file store open, as seen from the page) and when the dashboard's code had arrived:
+// a database ready before the code means the cached frame did not wait for the database.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { stackWithProductionApp } from './browser_app.ts';
@@ -14,10 +17,28 @@ const BACKEND_DELAY_MS = 1_500;
 const ROUNDS = 5;
 const MARKER = 'F-BENCH-NEWEST';
 
-/** Installed before the app: records when a card showing the marker is first drawn after `reset`. */
+/**
+ * Installed before the app: records when a card showing the marker is first drawn after `reset`, and when
+ * the device database's engine finished compiling and its file store opened.
+ */
 function installMarker(marker: string): void {
-  const w = window as unknown as { __dash: { shownAt: number | null; reset(): void } };
-  const state = { shownAt: null as number | null, armed: true };
+  const w = window as unknown as { __dash: { shownAt: number | null; dbReadyAt: number | null; reset(): void } };
+  const state = { shownAt: null as number | null, armed: true, engineAt: null as number | null, storeAt: null as number | null };
+  const wasm = WebAssembly as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of ['instantiate', 'instantiateStreaming']) {
+    const original = wasm[name]!;
+    wasm[name] = (...args: unknown[]) =>
+      original.apply(WebAssembly, args).then((result) => {
+        state.engineAt ??= performance.now();
+        return result;
+      });
+  }
+  const open = indexedDB.open.bind(indexedDB);
+  indexedDB.open = ((name: string, version?: number) => {
+    const request = open(name, version);
+    if (name === 'kestrova_sqlite_files') request.addEventListener('success', () => (state.storeAt ??= performance.now()));
+    return request;
+  }) as typeof indexedDB.open;
   const check = () => {
     if (!state.armed || !document.body) return;
     const hit = [...document.querySelectorAll('[data-testid="dashboard"] h3')].some((h) => h.textContent?.includes(marker));
@@ -29,6 +50,9 @@ function installMarker(marker: string): void {
   w.__dash = {
     get shownAt() {
       return state.shownAt;
+    },
+    get dbReadyAt() {
+      return state.engineAt === null || state.storeAt === null ? null : Math.max(state.engineAt, state.storeAt);
     },
     reset() {
       state.shownAt = null;
@@ -48,9 +72,20 @@ async function delayBackend(context: BrowserContext): Promise<void> {
 
 /** A full page load of the dashboard: navigation start to the drawn card. */
 async function timedLoad(page: Page, url: string): Promise<number> {
+  return (await timedLoadWithParts(page, url)).card;
+}
+
+/** The same, with when the device database was ready and when the dashboard's code had arrived (null: never). */
+async function timedLoadWithParts(page: Page, url: string): Promise<{ card: number; database: number | null; code: number | null }> {
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __dash: { shownAt: number | null } }).__dash.shownAt !== null, undefined, { timeout: 60_000 });
-  return page.evaluate(() => (window as unknown as { __dash: { shownAt: number } }).__dash.shownAt);
+  // The database may still be opening when the card shows from another source: give it a moment.
+  await page.waitForFunction(() => (window as unknown as { __dash: { dbReadyAt: number | null } }).__dash.dbReadyAt !== null, undefined, { timeout: 10_000 }).catch(() => undefined);
+  return page.evaluate(() => {
+    const dash = (window as unknown as { __dash: { shownAt: number; dbReadyAt: number | null } }).__dash;
+    const code = performance.getEntriesByType('resource').find((e) => /\/dashboard_widget-[^/]*\.js$/.test(e.name)) as PerformanceResourceTiming | undefined;
+    return { card: dash.shownAt, database: dash.dbReadyAt, code: code ? code.responseEnd : null };
+  });
 }
 
 export default async function dashboardFirstFrameBench(): Promise<void> {
@@ -104,6 +139,8 @@ export default async function dashboardFirstFrameBench(): Promise<void> {
 
     const cold: number[] = [];
     const device: number[] = [];
+    const deviceDatabase: number[] = [];
+    const dashboardCode: number[] = [];
     const warm: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       const context = await newContext();
@@ -112,7 +149,10 @@ export default async function dashboardFirstFrameBench(): Promise<void> {
       // Let the background refresh write the device cache before the page is loaded again.
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(BACKEND_DELAY_MS * 3);
-      device.push(await timedLoad(page, `${stack.url}/dashboard`));
+      const parts = await timedLoadWithParts(page, `${stack.url}/dashboard`);
+      device.push(parts.card);
+      if (parts.database !== null) deviceDatabase.push(parts.database);
+      if (parts.code !== null) dashboardCode.push(parts.code);
       await page.waitForLoadState('networkidle');
       const nav = page.getByRole('navigation').first();
       await nav.getByRole('listitem', { name: 'Logbook Hub' }).click();
@@ -133,6 +173,14 @@ export default async function dashboardFirstFrameBench(): Promise<void> {
     console.log(`Dashboard first frame in Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, 60 tasks, every backend read delayed ${BACKEND_DELAY_MS} ms; medians of ${ROUNDS} rounds:`);
     console.log(`cold (page load, nothing on the device; navigation start until the newest task card is drawn): ${c.toFixed(0)} ms`);
     console.log(`device cache (the same page load where the dashboard was before): ${d.toFixed(0)} ms → ${(d / c).toFixed(2)}x of cold (goal: no backend wait, so at least ${BACKEND_DELAY_MS} ms sooner than cold: ${c - d > BACKEND_DELAY_MS ? 'met' : 'MISSED'})`);
+    if (deviceDatabase.length && dashboardCode.length) {
+      const db = median(deviceDatabase);
+      const code = median(dashboardCode);
+      console.log(
+        `device cache loads, navigation start until: the device database was ready (SQLite engine compiled, file store open) ${db.toFixed(0)} ms; ` +
+          `the dashboard's code had arrived ${code.toFixed(0)} ms; the card was drawn ${d.toFixed(0)} ms (database ${db <= code ? 'ready before the code: not waited for' : `${(db - code).toFixed(0)} ms after the code: waited for`})`,
+      );
+    }
     console.log(`warm (click on the Dashboard tab from the Logbook Hub until the card is drawn): ${w.toFixed(0)} ms → ${(w / c).toFixed(2)}x of cold (goal: no backend wait, under ${BACKEND_DELAY_MS} ms: ${w < BACKEND_DELAY_MS ? 'met' : 'MISSED'})`);
   } finally {
     await browser.close();

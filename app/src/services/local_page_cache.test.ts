@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalPageCache, PAGE_CACHE_DB_FILE, createPageCacheTables } from './local_page_cache.ts';
-import { openKestrovaDatabase, setKestrovaDatabaseAdapter } from './local_database/index.ts';
+import { openKestrovaDatabase, setKestrovaDatabaseAdapter, type KestrovaDatabase } from './local_database/index.ts';
 import { MemoryDatabaseAdapter } from './local_database/memory_database_adapter.ts';
 import { MemoryServicePreferences } from './service_preferences.ts';
 
@@ -102,6 +102,34 @@ describe('LocalPageCache', () => {
     expect(await LocalPageCache.readMapList('k')).toEqual([{ id: 1 }]);
     expect(await LocalPageCache.cachedAt('k')).toBeNull();
     expect(await LocalPageCache.isFresh('k', 60_000)).toBe(false);
+  });
+
+  it('opens early once, and on a restart by the same user reads without writing to the file', async () => {
+    await LocalPageCache.writeMapList('profile', [{ name: 'A' }]);
+    let opens = 0;
+    const writes: string[] = [];
+    LocalPageCache.configure({
+      openDatabase: async () => {
+        opens += 1;
+        const db = await openKestrovaDatabase(PAGE_CACHE_DB_FILE, createPageCacheTables);
+        const spied: KestrovaDatabase = {
+          path: db.path,
+          query: (sql, args) => db.query(sql, args),
+          execute: (sql, args) => (writes.push(sql), db.execute(sql, args)),
+          transaction: (work) => (writes.push('transaction'), db.transaction(work)),
+          close: () => db.close(),
+        };
+        return spied;
+      },
+      preferences: async () => prefs,
+      now: () => now,
+      currentUserId: () => user,
+    });
+    LocalPageCache.openEarly();
+    expect(opens).toBe(1);
+    expect(await LocalPageCache.readMapList('profile')).toEqual([{ name: 'A' }]);
+    expect(opens).toBe(1);
+    expect(writes).toEqual([]);
   });
 
   it("never shows one user's entries to the next user who signs in", async () => {

@@ -84,12 +84,23 @@ export class LocalPageCache {
     return TIME_PREFIX + key;
   }
 
+  /**
+   * Starts opening the device database without waiting for it. Opening loads the SQLite engine and reads
+   * the file, which takes longer than anything read from it: the signed-in shell begins it while its
+   * pages still load, so the first screen's cached rows are there when it asks.
+   */
+  static openEarly(): void {
+    void LocalPageCache._database();
+  }
+
   /** The database (or none) after making sure it holds the signed-in user's entries only. */
   private static async _scopedDatabase(): Promise<KestrovaDatabase | null> {
     const db = await LocalPageCache._database();
     const user = LocalPageCache.deps.currentUserId();
     if (db && LocalPageCache.dbScopedTo !== user) {
-      await db.transaction(async (tx) => {
+      // The usual start finds its own user's file: a read, without a write of the whole file.
+      const [owner] = await db.query('select user_id from local_page_cache_owner where id = 1');
+      if (owner?.user_id !== user) await db.transaction(async (tx) => {
         const [row] = await tx.query('select user_id from local_page_cache_owner where id = 1');
         if (row?.user_id !== user) {
           await tx.execute('delete from local_page_cache');

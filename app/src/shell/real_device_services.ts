@@ -1,3 +1,4 @@
+import { LocalPageCache } from '../services/local_page_cache.ts';
 import { OfflineSyncService } from '../services/offline_sync_service.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { InAppMessageSoundService, InAppNotificationSoundService } from '../services/in_app_sound_service.ts';
@@ -8,6 +9,8 @@ import { bindDeviceServices } from './device_services.ts';
 
 /** Connects the shell and the save path to the device services this build has. */
 export function bindRealDeviceServices(): void {
+  // The first signed-in screen reads the page cache before anything else: open it while the shell loads.
+  LocalPageCache.openEarly();
   setOfflineLogbookQueue(OfflineSyncService.instance);
   bindDeviceServices({
     messageSounds: {
