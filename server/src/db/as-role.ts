@@ -21,35 +21,48 @@ function roleStatementTimeout(db: Database, role: string): string | null {
   return db.statementTimeouts && Object.hasOwn(db.statementTimeouts, role) ? db.statementTimeouts[role] : null;
 }
 
-/**
- * The statement that puts a transaction in the token's role with its claims and the request set;
- * given a session id, its first column says whether that session still exists.
- */
-function roleSettings(db: Database, claims: JwtClaims, info: RequestInfo, session?: string): Statement {
-  if (!isApiRole(claims.role)) throw new Error(`role "${String(claims.role)}" is not allowed`);
-  // Privileges are checked as the statement starts, under the connection's own role, so the check may
-  // read the sessions table that the API roles cannot.
-  const check = session === undefined ? '' : `${liveSessionSql('$8', '$2')} as session_live, `;
-  return {
-    sql: `select ${check}set_config('request.jwt.claims', $1, true),
+const SETTINGS = `set_config('request.jwt.claims', $1, true),
                  set_config('request.jwt.claim.sub', $2, true),
                  set_config('request.jwt.claim.role', $3, true),
                  set_config('request.method', $4, true),
                  set_config('request.path', $5, true),
                  set_config('request.headers', $6, true),
                  set_config('role', $3, true),
-                 set_config('statement_timeout', coalesce($7, current_setting('statement_timeout')), true)`,
-    params: [
-      JSON.stringify(claims),
-      claims.sub ?? '',
-      claims.role,
-      info.method ?? '',
-      info.path ?? '',
-      JSON.stringify(info.headers ?? {}),
-      roleStatementTimeout(db, claims.role),
-      ...(session === undefined ? [] : [session]),
-    ],
-  };
+                 set_config('statement_timeout', coalesce($7, current_setting('statement_timeout')), true)`;
+// Privileges are checked as the statement starts, under the connection's own role, so the check may
+// read the sessions table that the API roles cannot.
+const SETTINGS_SQL = `select ${SETTINGS}`;
+const SETTINGS_AND_SESSION_SQL = `select ${liveSessionSql('$8', '$2')} as session_live, ${SETTINGS}`;
+
+// Claims objects are shared by every request of a cached token, so each is encoded once.
+const claimsText = new WeakMap<JwtClaims, string>();
+
+function encodedClaims(claims: JwtClaims): string {
+  let text = claimsText.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    claimsText.set(claims, text);
+  }
+  return text;
+}
+
+/**
+ * The statement that puts a transaction in the token's role with its claims and the request set;
+ * given a session id, its first column says whether that session still exists.
+ */
+function roleSettings(db: Database, claims: JwtClaims, info: RequestInfo, session?: string): Statement {
+  if (!isApiRole(claims.role)) throw new Error(`role "${String(claims.role)}" is not allowed`);
+  const params: unknown[] = [
+    encodedClaims(claims),
+    claims.sub ?? '',
+    claims.role,
+    info.method ?? '',
+    info.path ?? '',
+    JSON.stringify(info.headers ?? {}),
+    roleStatementTimeout(db, claims.role),
+  ];
+  if (session !== undefined) params.push(session);
+  return { sql: session === undefined ? SETTINGS_SQL : SETTINGS_AND_SESSION_SQL, params };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
-import { setHeaders } from './cors.ts';
+import { replyHeader, setReplyHeaders, textBody } from './reply.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -56,16 +56,6 @@ async function encode(body: Uint8Array, encoding: Encoding, best: boolean): Prom
   return sync ? gzipSync(body, { level: 6 }) : gzipAsync(body, { level: best ? 9 : 6 });
 }
 
-// Text bodies of replies built here, so compressing one needs no read back through a stream.
-const textBodies = new WeakMap<Response, string>();
-
-/** A reply with a text body that compression can take as it stands. */
-export function textResponse(body: string | null, init: ResponseInit): Response {
-  const res = new Response(body, init);
-  if (body !== null) textBodies.set(res, body);
-  return res;
-}
-
 /** Vary with Accept-Encoding added: the reply depends on it even when sent as it stands. */
 function varyOnEncoding(vary: string | null): string {
   if (!vary) return 'Accept-Encoding';
@@ -81,19 +71,22 @@ export function compression(): MiddlewareHandler {
     await next();
     const res = c.res;
     if (c.req.method === 'HEAD' || res.status < 200 || res.status === 204 || res.status === 206 || res.status === 304) return;
-    const headers = res.headers;
-    if (headers.has('content-encoding') || /no-transform/i.test(headers.get('cache-control') ?? '')) return;
-    if (!COMPRESSIBLE.test(headers.get('content-type') ?? '')) return;
-    const immutable = /immutable/i.test(headers.get('cache-control') ?? '');
+    // Read without building the reply's Headers object where it is one of ours (see reply.ts).
+    const header = (name: string) => replyHeader(res, name);
+    const cacheControl = header('cache-control') ?? '';
+    if (header('content-encoding') !== null || /no-transform/i.test(cacheControl)) return;
+    if (!COMPRESSIBLE.test(header('content-type') ?? '')) return;
+    const immutable = /immutable/i.test(cacheControl);
     // An immutable asset of any size is worth it: it is compressed once, and a page load fetches many
     // small chunks whose savings add up.
     const min = immutable ? 1 : MIN_COMPRESS_PER_REQUEST_BYTES;
-    const text = textBodies.get(res);
-    const declared = text === undefined ? Number(headers.get('content-length') ?? NaN) : Buffer.byteLength(text);
+    const text = textBody(res) ?? undefined;
+    const declared = text === undefined ? Number(header('content-length') ?? NaN) : Buffer.byteLength(text);
     if (declared < min || declared > MAX_COMPRESS_BYTES) return;
     const encoding = chooseEncoding(c.req.header('accept-encoding'));
     // Headers are changed in place where the body stays: replacing the reply would send it as a stream.
-    if (!encoding) return setHeaders(c, { vary: varyOnEncoding(headers.get('vary')) });
+    if (!encoding) return setReplyHeaders(c, { vary: varyOnEncoding(header('vary')) });
+    const headers = res.headers;
 
     const body = text === undefined ? new Uint8Array(await res.arrayBuffer()) : Buffer.from(text);
     let out: Uint8Array<ArrayBuffer> | null = null;

@@ -1,5 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
+import { setReplyHeaders } from './reply.ts';
 
 /**
  * Any origin may call the stack. Preflights are answered by the framework's handler; other replies get
@@ -12,19 +13,7 @@ export function openCors(exposeHeaders: string[], maxAge: number): MiddlewareHan
   return async (c, next) => {
     if (c.req.method === 'OPTIONS') return preflight(c, next);
     await next();
-    setHeaders(c, { 'access-control-allow-origin': '*', 'access-control-expose-headers': expose });
+    setReplyHeaders(c, { 'access-control-allow-origin': '*', 'access-control-expose-headers': expose });
   };
 }
 
-/** Sets headers on the reply, copying it first when its headers are immutable (a fetched reply). */
-export function setHeaders(c: Parameters<MiddlewareHandler>[0], values: Record<string, string>): void {
-  try {
-    for (const [k, v] of Object.entries(values)) c.res.headers.set(k, v);
-  } catch (e) {
-    if (!(e instanceof TypeError)) throw e;
-    const res = c.res;
-    c.res = undefined;
-    c.res = new Response(res.body, res);
-    for (const [k, v] of Object.entries(values)) c.res.headers.set(k, v);
-  }
-}

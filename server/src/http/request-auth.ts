@@ -8,9 +8,13 @@ export type TokenResult =
 
 /** The caller's token: the bearer token, else the apikey header (supabase-js sends both). */
 export function requestToken(c: Context): string | undefined {
-  const header = c.req.header('authorization');
-  const bearer = header && /^bearer\s+(.+)$/i.exec(header)?.[1]?.trim();
-  return bearer || c.req.header('apikey') || undefined;
+  return tokenOf(c.req.header('authorization'), c.req.header('apikey'));
+}
+
+/** The token of an Authorization and an apikey header value. */
+export function tokenOf(authorization: string | undefined, apikey: string | undefined): string | undefined {
+  const bearer = authorization && /^bearer\s+(.+)$/i.exec(authorization)?.[1]?.trim();
+  return bearer || apikey || undefined;
 }
 
 export async function verifyToken(keys: StackKeys, token: string | undefined): Promise<TokenResult> {

@@ -2,8 +2,9 @@ import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
 import { asRole, isApiRole, statementAsRole } from '../db/as-role.ts';
 import type { Queryable, QueryResult, Statement } from '../db/database.ts';
-import { ENDED_SESSION_MESSAGE, sessionEnded, tokenSession } from '../http/request-auth.ts';
-import { textResponse } from '../http/compression.ts';
+import { ENDED_SESSION_MESSAGE, sessionEnded, tokenOf, tokenSession } from '../http/request-auth.ts';
+import { requestHeaders, type HeaderRecord } from '../http/request-headers.ts';
+import { textResponse } from '../http/reply.ts';
 import { limitBody } from '../http/limits.ts';
 import type { JwtClaims } from '../keys.ts';
 import { RestError, toRestError } from './errors.ts';
@@ -34,7 +35,8 @@ interface RequestShape {
   method: string;
   /** The URL's query string as sent. */
   search: string;
-  params: [string, string][];
+  /** Its parameters, decoded on first use (a repeated read's plan needs none). */
+  readonly params: [string, string][];
   prefs: Preferences;
   single: boolean;
   body: unknown;
@@ -42,6 +44,13 @@ interface RequestShape {
 }
 
 const READ_PLANS = 500;
+
+/** The request's headers as the database sees them in request.headers: without its credentials. */
+function forwardedHeaders(h: HeaderRecord): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const k in h) if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') out[k] = h[k];
+  return out;
+}
 
 /**
  * Planned table reads by request, per schema snapshot (a reload starts afresh). Bounded: the oldest
@@ -83,8 +92,11 @@ export function restService(ctx: StackContext): Hono {
     textResponse(JSON.stringify(e.body()), { status: e.status, headers: { 'content-type': JSON_TYPE } });
 
   /** Reads the request, plans it against the schema cache, then runs it as the token's role. */
-  async function handle(c: Context, plan: (shape: RequestShape, claims: JwtClaims) => Promise<Execution>): Promise<Response> {
-    const auth = await tokens.claims(c);
+  async function handle(c: Context, plan: (shape: RequestShape, claims: JwtClaims) => Execution | Promise<Execution>): Promise<Response> {
+    const h = requestHeaders(c);
+    const token = tokenOf(h.authorization, h.apikey);
+    // A token seen before is judged without waiting, so the request reaches the database sooner.
+    const auth = tokens.known(token) ?? (await tokens.claims(token));
     if (!auth.ok) {
       if (auth.reason === 'missing') {
         return new Response(JSON.stringify({ message: auth.message, hint: 'No `apikey` request header or url param was found.' }), {
@@ -115,23 +127,27 @@ export function restService(ctx: StackContext): Hono {
       live = true;
     }
     try {
-      checkProfile(c.req.header(read ? 'accept-profile' : 'content-profile'));
-      const url = new URL(c.req.url);
+      checkProfile(h[read ? 'accept-profile' : 'content-profile']);
+      // The URL is absolute: its path starts at the first slash after the scheme's.
+      const url = c.req.url;
+      const q = url.indexOf('?');
+      const search = q < 0 || q === url.length - 1 ? '' : url.slice(q);
+      const pathname = url.slice(url.indexOf('/', url.indexOf('//') + 2), q < 0 ? undefined : q);
+      let params: [string, string][] | undefined;
       const shape: RequestShape = {
         method,
-        search: url.search,
-        params: [...url.searchParams.entries()],
-        prefs: parsePrefer(c.req.raw.headers.get('prefer') ? [c.req.raw.headers.get('prefer') as string] : []),
-        single: wantsObject(c.req.header('accept')),
+        search,
+        get params() {
+          return (params ??= [...new URLSearchParams(search)]);
+        },
+        prefs: parsePrefer(h.prefer ? [h.prefer] : []),
+        single: wantsObject(h.accept),
         body: read ? undefined : parseBody(await c.req.text()),
-        range: read ? parseRange(c.req.header('range')) : undefined,
+        range: read ? parseRange(h.range) : undefined,
       };
-      const execute = await plan(shape, claims);
-      const headers: Record<string, string> = {};
-      c.req.raw.headers.forEach((v, k) => {
-        if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') headers[k] = v;
-      });
-      const info = { method, path: url.pathname.replace(/^\/rest\/v1/, ''), headers };
+      const planned = plan(shape, claims);
+      const execute = planned instanceof Promise ? await planned : planned;
+      const info = { method, path: pathname.replace(/^\/rest\/v1/, ''), headers: forwardedHeaders(h) };
       if (typeof execute !== 'function') {
         const ask = !live && execute.readOnly ? session : undefined;
         const { result, sessionLive } = await statementAsRole(ctx.db, claims, execute.statement, info, ask);
@@ -178,7 +194,7 @@ export function restService(ctx: StackContext): Hono {
     errorResponse(new RestError(413, '54000', 'Request size limit exceeded', `The body may hold at most ${limit} bytes`))));
 
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', (c) =>
-    handle(c, async (shape) => {
+    handle(c, (shape) => {
       const name = c.req.param('fn');
       const read = shape.method !== 'POST';
       return cache.withRetry((schema) => {
@@ -230,7 +246,7 @@ export function restService(ctx: StackContext): Hono {
   );
 
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', (c) =>
-    handle(c, async (shape) => {
+    handle(c, (shape) => {
       const name = c.req.param('table');
       const { method, prefs } = shape;
       const count = prefs.count !== undefined;

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -61,6 +62,36 @@ describe('REST access and refusals', () => {
     const privileged = await f.clientWithToken(forgedRole).from('jobs').select('id');
     expect(privileged.status).toBe(401);
     expect(privileged.error?.code).toBe('PGRST301');
+  });
+
+  it('gives the statements the request’s method, path and headers, never its credentials, on every reply path', async () => {
+    // Sent as raw header lines, so a repeated header and mixed-case names reach the server as a client may send them.
+    const send = (method: string, pathname: string, body?: string) =>
+      new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+        // A raw list gets no Host header of its own.
+        const headers = ['Host', new URL(f.stack.url).host, 'apikey', f.stack.anonKey, 'Authorization', `Bearer ${ann.token}`, 'Cookie', 'sid=1', 'X-Trace', 'one', 'x-trace', 'two', 'Accept-Profile', 'public'];
+        if (body !== undefined) headers.push('Content-Type', 'application/json');
+        const req = request(`${f.stack.url}${pathname}`, { method, headers }, (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: text }));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    const read = await send('GET', '/rest/v1/request_echo?select=method,path,headers');
+    expect(read.status, read.body).toBe(200);
+    // The reply's own headers are completed after the route answers.
+    expect(read.headers).toMatchObject({ 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8', 'content-range': '0-0/*' });
+    const [echo] = JSON.parse(read.body) as { method: string; path: string; headers: Record<string, string> }[];
+    expect(echo).toMatchObject({ method: 'GET', path: '/request_echo' });
+    expect(echo.headers).toMatchObject({ 'x-trace': 'one, two', 'accept-profile': 'public' });
+    for (const secret of ['authorization', 'apikey', 'cookie']) expect(echo.headers).not.toHaveProperty(secret);
+
+    const refused = await send('GET', '/rest/v1/request_echo?select=nope');
+    expect(refused.status).toBe(400);
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
+    expect(JSON.parse(refused.body).code).toBe('42703');
   });
 
   it('answers unknown tables, columns and schemas in the interface’s shape', async () => {

@@ -232,14 +232,19 @@ export class SchemaCache {
    * Runs plan against the snapshot; when it meets an unknown name (a RestError flagged by
    * isMiss), reloads once and plans again.
    */
-  async withRetry<T>(plan: (s: SchemaSnapshot) => T, isMiss: (e: unknown) => boolean = isSchemaMiss): Promise<T> {
-    const first = await this.get();
+  withRetry<T>(plan: (s: SchemaSnapshot) => T, isMiss: (e: unknown) => boolean = isSchemaMiss): T | Promise<T> {
+    const first = this.snapshot;
+    // Planned at once when the snapshot is loaded: most requests never wait here.
+    if (first === undefined) return this.reload().then((s) => this.retryOnMiss(s, plan, isMiss));
+    return this.retryOnMiss(first, plan, isMiss);
+  }
+
+  private retryOnMiss<T>(first: SchemaSnapshot, plan: (s: SchemaSnapshot) => T, isMiss: (e: unknown) => boolean): T | Promise<T> {
     try {
       return plan(first);
     } catch (e) {
       if (!isMiss(e)) throw e;
-      const fresh = this.snapshot !== first ? this.snapshot! : await this.reload();
-      return plan(fresh);
+      return this.snapshot !== first ? plan(this.snapshot!) : this.reload().then(plan);
     }
   }
 }

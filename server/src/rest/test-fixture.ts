@@ -7,7 +7,7 @@ import type { StackSettings } from '../settings.ts';
 /**
  * A small schema for the REST tests: companies and jobs (public catalogue, a foreign-key pair),
  * notes owned by their user under RLS (two keys to companies, an upsert key), saved jobs (nested
- * embedding), and functions returning a set, a scalar, nothing, or an error.
+ * embedding), functions returning a set, a scalar, nothing, or an error, and a view of the request's settings.
  */
 export const FIXTURE_SQL = `
 create table public.companies (
@@ -58,6 +58,12 @@ create policy notes_own on public.notes for all to authenticated
   using (user_id = auth.uid()) with check (user_id = auth.uid());
 create policy saved_own on public.saved_jobs for all to authenticated
   using (user_id = auth.uid()) with check (user_id = auth.uid());
+
+-- What a request's statements see of the request itself.
+create view public.request_echo as
+  select current_setting('request.method', true) as method, current_setting('request.path', true) as path,
+         current_setting('request.headers', true)::json as headers;
+grant select on public.request_echo to anon, authenticated;
 
 create function public.notes_scored(min_score int) returns setof public.notes
   language sql stable as $$ select * from public.notes where score >= min_score $$;

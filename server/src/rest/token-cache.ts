@@ -1,8 +1,9 @@
-import type { Context } from 'hono';
-import { requestClaims, requestToken, type TokenResult } from '../http/request-auth.ts';
+import { verifyToken, type TokenResult } from '../http/request-auth.ts';
 import type { StackKeys } from '../keys.ts';
 
 const MAX_ENTRIES = 1000;
+
+const EXPIRED: TokenResult = { ok: false, reason: 'expired', message: 'JWT expired' };
 
 /**
  * Remembers tokens whose signature has been verified, so a client's steady stream of requests does
@@ -13,16 +14,20 @@ export class TokenCache {
 
   constructor(private readonly keys: StackKeys) {}
 
-  async claims(c: Context): Promise<TokenResult> {
-    const token = requestToken(c);
+  /** The outcome for a token seen before, without waiting; undefined when it must be verified. */
+  known(token: string | undefined): TokenResult | undefined {
     const hit = token ? this.verified.get(token) : undefined;
-    if (hit) {
-      const exp = hit.claims.exp;
-      if (exp === undefined || exp * 1000 > Date.now()) return hit;
-      this.verified.delete(token as string);
-      return { ok: false, reason: 'expired', message: 'JWT expired' };
-    }
-    const result = await requestClaims(c, this.keys);
+    if (!hit) return undefined;
+    const exp = hit.claims.exp;
+    if (exp === undefined || exp * 1000 > Date.now()) return hit;
+    this.verified.delete(token as string);
+    return EXPIRED;
+  }
+
+  async claims(token: string | undefined): Promise<TokenResult> {
+    const known = this.known(token);
+    if (known) return known;
+    const result = await verifyToken(this.keys, token);
     if (result.ok) {
       if (this.verified.size >= MAX_ENTRIES) this.verified.delete(this.verified.keys().next().value as string);
       this.verified.set(result.token, result);
