@@ -1,19 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { bubble, openConversation, pair } from './support/conversation.ts';
+import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, userClient } from './support/users.ts';
-
-const shots = process.env.KESTROVA_SHOTS;
-
-async function shoot(page: Page, name: string) {
-  if (!shots) return;
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${shots}/${name}-${page.viewportSize()!.width}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 const menu = async (page: Page, entry: string) => {
   await page.getByRole('button', { name: 'More' }).click();
@@ -42,7 +30,7 @@ test('search, copy, delete for everyone and for me, and export on a small conver
 
   // Search: three matches, newest first, wrapping; a miss says so.
   await pageA.getByRole('button', { name: 'More' }).click();
-  await shoot(pageA, 'conversation-menu');
+  await shootBothSchemes(pageA, 'conversation-menu');
   await pageA.getByRole('menuitem', { name: 'Search' }).click();
   const field = pageA.getByRole('textbox', { name: 'Search messages...' });
   await field.fill('PUMP');
@@ -52,7 +40,7 @@ test('search, copy, delete for everyone and for me, and export on a small conver
   await expect(strip).toContainText('3/3');
   await pageA.getByRole('button', { name: 'Next result' }).click();
   await expect(strip).toContainText('1/3');
-  await shoot(pageA, 'conversation-search');
+  await shootBothSchemes(pageA, 'conversation-search');
   await field.fill('   ');
   await expect(strip).toContainText('No matches for "   "');
   await pageA.getByRole('button', { name: 'Close search' }).click();
@@ -73,7 +61,7 @@ test('search, copy, delete for everyone and for me, and export on a small conver
   await pageA.getByRole('button', { name: 'Delete' }).click();
   const sheetA = pageA.getByRole('dialog', { name: 'Delete message' });
   await expect(sheetA.getByText('Choose whether to remove this message just for you or for everyone in the conversation.')).toBeVisible();
-  await shoot(pageA, 'delete-scope-own');
+  await shootBothSchemes(pageA, 'delete-scope-own');
   await sheetA.getByRole('button', { name: /Delete for everyone/ }).click();
   await expect(pageA.getByText('Message deleted for everyone')).toBeVisible();
   for (const page of [pageA, pageB]) {
@@ -87,7 +75,7 @@ test('search, copy, delete for everyone and for me, and export on a small conver
   const sheetB = pageB.getByRole('dialog', { name: 'Delete message' });
   await expect(sheetB.getByRole('button', { name: /Delete for everyone/ })).toBeDisabled();
   await expect(sheetB.getByText('Unavailable for messages you did not send')).toBeVisible();
-  await shoot(pageB, 'delete-scope-other');
+  await shootBothSchemes(pageB, 'delete-scope-other');
   await sheetB.getByRole('button', { name: /Delete for me/ }).click();
   await expect(pageB.getByText('Message deleted for you')).toBeVisible();
   await expect(bubble(pageB, 'Hydraulic pump replaced')).toHaveCount(0);
@@ -96,11 +84,11 @@ test('search, copy, delete for everyone and for me, and export on a small conver
   // Forwarding to a network contact puts a copy, marked as shared, in their conversation.
   await startSelection(pageB, 'Pump leak check ok');
   await pageB.getByRole('button', { name: 'Share' }).click();
-  await shoot(pageB, 'share-choice');
+  await shootBothSchemes(pageB, 'share-choice');
   await pageB.getByRole('button', { name: 'Share to network' }).click();
   const picker = pageB.getByRole('dialog', { name: 'Forward to contact' });
   await expect(picker.getByRole('button', { name: 'Cleo Planner' })).toBeVisible();
-  await shoot(pageB, 'forward-picker');
+  await shootBothSchemes(pageB, 'forward-picker');
   await picker.getByRole('button', { name: 'Cleo Planner' }).click();
   await expect(pageB.getByText('Shared 1 message(s) to Cleo Planner')).toBeVisible();
   const forwarded = await admin.from('messages').select('content,transfer_method,receiver_id').eq('sender_id', b.id).eq('receiver_id', c.id);
@@ -128,7 +116,7 @@ test('clearing empties the conversation for one side; hiding leaves it until a n
   await menu(pageA, 'Clear');
   const dialog = pageA.getByRole('dialog');
   await expect(dialog.getByText('This clears the chat for you only.')).toBeVisible();
-  await shoot(pageA, 'clear-dialog');
+  await shootBothSchemes(pageA, 'clear-dialog');
   await dialog.getByRole('button', { name: 'Clear' }).click();
   await expect(pageA.getByText('Chat history cleared')).toBeVisible();
   await expect(bubble(pageA, 'Gear swing done')).toHaveCount(0);

@@ -1,14 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { bubble } from './support/conversation.ts';
-import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
-
-async function openGroup(browser: Browser, me: TestUser, chatId: number, viewport?: { width: number; height: number }): Promise<Page> {
-  const page = await (await browser.newContext(viewport ? { viewport } : {})).newPage();
-  await signIn(page, me);
-  await page.goto(`/chat1MessagesGroup?chatId=${chatId}`);
-  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  return page;
-}
+import { expect, test } from '@playwright/test';
+import { bubble, openGroup } from './support/conversation.ts';
+import { createTestUser, serviceClient, userClient } from './support/users.ts';
 
 test('three members talk: a mention notifies, a reaction reaches the others, a removed member is shut out', async ({ browser }) => {
   const suffix = String(Date.now()).slice(-6);

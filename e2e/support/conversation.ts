@@ -2,6 +2,8 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './users.ts';
 
+const shots = process.env.KESTROVA_SHOTS;
+
 export interface Pair {
   a: TestUser;
   b: TestUser;
@@ -28,3 +30,22 @@ export async function openConversation(browser: Browser, me: TestUser, other: Te
 }
 
 export const bubble = (page: Page, text: string) => page.getByRole('log', { name: 'Messages' }).locator('[data-key^="message_"]').filter({ hasText: text });
+
+export async function openGroup(browser: Browser, me: TestUser, chatId: number, viewport?: { width: number; height: number }): Promise<Page> {
+  const page = await (await browser.newContext(viewport ? { viewport } : {})).newPage();
+  await signIn(page, me);
+  await page.goto(`/chat1MessagesGroup?chatId=${chatId}`);
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  return page;
+}
+
+/** With KESTROVA_SHOTS set, the page in light and dark, named by its width. */
+export async function shootBothSchemes(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${shots}/${name}-${page.viewportSize()!.width}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}

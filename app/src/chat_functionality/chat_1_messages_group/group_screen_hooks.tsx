@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import type { Chat1MessagesGroupWidgetState } from './chat1_messages_group_widget_state.ts';
+import { GroupSelectionToolbar, groupSelectionActionsFor } from './group_selection_ui.tsx';
 
 export interface GroupScreenHooks {
   /** The export of the conversation (the header menu's "Export chat"). */
@@ -11,4 +12,7 @@ export interface GroupScreenHooks {
   selectionToolbar?: (state: Chat1MessagesGroupWidgetState) => ReactNode;
 }
 
-export const groupScreenHooks: GroupScreenHooks = {};
+export const groupScreenHooks: GroupScreenHooks = {
+  onExportChat: (state, ctx) => groupSelectionActionsFor(state, ctx).exportChat(),
+  selectionToolbar: (state) => <GroupSelectionToolbar state={state} />,
+};

@@ -61,6 +61,8 @@ export interface GroupSelectionSource {
   /** The name already loaded for a sender, or null (asking loads it for later). */
   cachedSenderDisplayName(userId: string): string | null;
   showGroupActionError(action: string): void;
+  /** The list reads the conversation again after a deletion. */
+  afterDelete?(): void;
 }
 
 export interface GroupSelectionPrompts {
@@ -108,7 +110,7 @@ export class GroupSelectionActions {
         }
         return (await prompts.confirmDelete(count)) ? 'for_everyone' : null;
       },
-      afterDelete: () => {},
+      afterDelete: () => s.afterDelete?.(),
       showActionError: (action) => s.showGroupActionError(action),
       outlet,
     });

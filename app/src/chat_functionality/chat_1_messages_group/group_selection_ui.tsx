@@ -1,11 +1,14 @@
-// The group screen's selection actions and export as the view uses them: the confirmation of a
-// deletion, the share choice and the contact picker.
+// The group screen's selection actions and export as the view uses them: the header's selection
+// buttons, the confirmation of a deletion, the share choice and the contact picker.
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Button, Typography } from '@mui/material';
-import { useMemo } from 'react';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
+import type { Chat1MessagesGroupWidgetState } from './chat1_messages_group_widget_state.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import type { Row } from '../selection_actions.ts';
 import { ContactPickerSheet, ShareChoiceSheet, showProgressDialog, webShareOutlet } from '../selection_sheets.tsx';
@@ -42,25 +45,69 @@ export function webGroupSelectionPrompts(ctx: PageContext): GroupSelectionPrompt
   };
 }
 
-/** The group's selection actions for a view, with the share choice its "Share" button opens. */
-export function useGroupSelectionActions(source: GroupSelectionSource) {
+/** The share choice of a selection: to a network contact or to other applications. */
+async function showSelectedShareOptions(actions: GroupSelectionActions): Promise<void> {
+  const source = actions.source;
+  if (!source.selection().size || !source.mounted) return;
+  source.hideReactionPicker();
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  const choice = await source.ctx.showBottomSheet<'network' | 'external'>((close) => <ShareChoiceSheet onPick={close} />);
+  if (choice === 'network') await actions.selection.shareSelectedMessagesToNetwork();
+  else if (choice === 'external') await actions.selection.shareSelectedMessagesExternally();
+}
+
+/** What the group screen's state lends its selection actions. */
+export function groupSelectionSource(state: Chat1MessagesGroupWidgetState): GroupSelectionSource {
+  return {
+    get ctx() {
+      return state.ctx;
+    },
+    get mounted() {
+      return state.mounted;
+    },
+    client: () => state.client,
+    currentUserId: () => state.currentUserId,
+    chatKey: () => state.chatKey,
+    groupName: () => state.groupName,
+    selection: () => state.selectedMessages,
+    clearMultiSelect: () => state.clearMultiSelect(),
+    hideReactionPicker: () => {},
+    cachedSenderDisplayName: (id) => state.cachedSenderDisplayName(id),
+    showGroupActionError: (phrase) => state.showGroupActionError(phrase),
+    afterDelete: () => state.scheduleVisibleMessagesRefetch(),
+  };
+}
+
+const perScreen = new WeakMap<Chat1MessagesGroupWidgetState, GroupSelectionActions>();
+
+/** One set of actions per screen, so a share in progress holds across renders. */
+export function groupSelectionActionsFor(state: Chat1MessagesGroupWidgetState, ctx: PageContext): GroupSelectionActions {
+  let actions = perScreen.get(state);
+  if (!actions) {
+    actions = new GroupSelectionActions(groupSelectionSource(state), webShareOutlet, webGroupSelectionPrompts(ctx));
+    perScreen.set(state, actions);
+  }
+  return actions;
+}
+
+const roundSx = { width: 40, height: 40, color: '#fff', bgcolor: 'rgba(255,255,255,0.16)', border: '1px solid rgba(255,255,255,0.3)', '&:hover': { bgcolor: 'rgba(255,255,255,0.26)' } };
+
+/** Copy, share and (for one's own messages) delete, in the header while messages are selected. */
+export function GroupSelectionToolbar({ state }: { state: Chat1MessagesGroupWidgetState }) {
+  const t = useTr();
   const ctx = usePageContext();
-  return useMemo(() => {
-    const actions = new GroupSelectionActions(source, webShareOutlet, webGroupSelectionPrompts(ctx));
-    const showSelectedShareOptions = async () => {
-      if (!source.selection().size || !source.mounted) return;
-      source.hideReactionPicker();
-      (document.activeElement as HTMLElement | null)?.blur?.();
-      const choice = await ctx.showBottomSheet<'network' | 'external'>((close) => <ShareChoiceSheet onPick={close} />);
-      if (choice === 'network') await actions.selection.shareSelectedMessagesToNetwork();
-      else if (choice === 'external') await actions.selection.shareSelectedMessagesExternally();
-    };
-    return {
-      copySelectedMessages: () => actions.selection.copySelectedMessages(),
-      deleteSelectedMessages: () => actions.selection.deleteSelectedMessages(),
-      showSelectedShareOptions,
-      exportChat: () => actions.exportChat(),
-      actions,
-    };
-  }, [source, ctx]);
+  const actions = groupSelectionActionsFor(state, ctx);
+  const canDelete = GroupSelectionActions.canDelete(state.selectedMessages, state.visibleRows, state.currentUserId);
+  const button = (label: string, onClick: () => void, icon: ReactNode) => (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onClick} sx={roundSx}>{icon}</IconButton>
+    </Tooltip>
+  );
+  return (
+    <>
+      {button(t('Copy'), () => void actions.selection.copySelectedMessages(), <ContentCopyRounded sx={{ fontSize: 19 }} />)}
+      {button(t('Share'), () => void showSelectedShareOptions(actions), <ShareRounded sx={{ fontSize: 19 }} />)}
+      {canDelete && button(t('Delete'), () => void actions.selection.deleteSelectedMessages(), <DeleteOutlineRounded sx={{ fontSize: 20 }} />)}
+    </>
+  );
 }

@@ -1,0 +1,58 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
+import { createTestUser, serviceClient, userClient } from './support/users.ts';
+
+async function select(page: Page, text: string) {
+  await bubble(page, text).click({ button: 'right' });
+  await page.getByRole('button', { name: 'Select' }).click();
+}
+
+test('in a group only one’s own messages are offered for deletion; copies and the export leave deleted ones out', async ({ browser }) => {
+  const suffix = String(Date.now()).slice(-6);
+  const admin = await serviceClient();
+  const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`)]);
+  expect((await admin.from('users_network').insert({ user_a: a.id, user_b: b.id })).error).toBeNull();
+  const ca = await userClient(a);
+  const created = await ca.from('chat').insert({ chat_key: `group_sel${suffix}`, is_group: true, chat_name: 'Line/Night: A', chat_members: [a.id, b.id] }).select('id,chat_key').single();
+  expect(created.error).toBeNull();
+  const group = created.data as { id: number; chat_key: string };
+  for (const [client, who, content] of [[ca, a, 'Borescope done'], [await userClient(b), b, 'Parts ordered'], [ca, a, 'Wrong part number']] as const) {
+    expect((await client.from('messages_group').insert({ sender_id: who.id, chat_key: group.chat_key, content, message_type: 'text' })).error).toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  const pageA = await openGroup(browser, a, group.id);
+  const pageB = await openGroup(browser, b, group.id, { width: 390, height: 844 });
+  await pageA.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+
+  // Another member's message in the selection: no deletion offered.
+  await select(pageA, 'Parts ordered');
+  await expect(pageA.getByRole('button', { name: 'Copy' })).toBeVisible();
+  await expect(pageA.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await pageA.getByRole('button', { name: 'Cancel' }).click();
+
+  await select(pageA, 'Wrong part number');
+  await pageA.getByRole('button', { name: 'Delete' }).click();
+  const dialog = pageA.getByRole('dialog');
+  await expect(dialog.getByText('Delete the selected message from this group?')).toBeVisible();
+  await shootBothSchemes(pageA, 'group-delete-dialog');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(pageA.getByText('Deleted 1 message(s)')).toBeVisible();
+  for (const page of [pageA, pageB]) await expect(bubble(page, 'Wrong part number')).toHaveCount(0);
+
+  await select(pageA, 'Borescope done');
+  await bubble(pageA, 'Parts ordered').click();
+  await shootBothSchemes(pageA, 'group-selection');
+  await pageA.getByRole('button', { name: 'Copy' }).click();
+  await expect(pageA.getByText('Copied to clipboard')).toBeVisible();
+  expect(await pageA.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^You - \\d\\d:\\d\\d\\nBorescope done\\n\\n.+ - \\d\\d:\\d\\d\\nParts ordered$`));
+
+  const download = pageB.waitForEvent('download');
+  await pageB.getByRole('button', { name: 'Group menu' }).click();
+  await pageB.getByRole('menuitem', { name: 'Export chat' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^chat_export_Line_Night_ A_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
+  const doc = JSON.parse(await readFile((await file.path())!, 'utf8'));
+  expect(doc.messages.map((m: { sender: string; content: string }) => [m.sender, m.content])).toEqual([[expect.stringMatching(/^Anouk/), 'Borescope done'], ['You', 'Parts ordered']]);
+  await expect(pageB.getByText('Chat exported')).toBeVisible();
+});
