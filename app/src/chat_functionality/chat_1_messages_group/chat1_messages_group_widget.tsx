@@ -65,6 +65,7 @@ export function Chat1MessagesGroupWidget(props: GroupWidgetParams) {
   state.ctx = ctx;
   const [sheets] = useState(() => new GroupSheetsController(state, ctx));
   useNotifier(sheets);
+  useEffect(() => sheets.watchGroupRow(), [sheets, state.chatId]);
   const onExport = groupScreenHooks.onExportChat;
   state.exportChat = onExport ? () => void onExport(state, ctx) : undefined;
   return <GroupConversationScreen state={state} sheets={sheets} hooks={groupScreenHooks} />;

@@ -2,6 +2,7 @@
 // the shared media sheet, the header menu's actions and the group editing dialog. The screen hands
 // in what it knows of the group and takes back the changes.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { resolveSupabaseStorageUrl } from '../../../backend/supabase/storage/signed_urls.ts';
 import { ChangeNotifier } from '../../../veltrix/change_notifier.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { launchURL } from '../../../veltrix/utils/launch_url.ts';
@@ -299,6 +300,32 @@ export class GroupSheetsController extends ChangeNotifier {
 
   // -------------------------------------------------------------------------------------------
   // Group name and photo.
+
+  /** Follows the group's row, so another member's rename, photo or member change shows at once. */
+  watchGroupRow(): () => void {
+    const chatId = this.host.chatId;
+    if (chatId === null) return () => {};
+    const client = this.host.client;
+    const channel = client
+      .channel(`chat-${chatId}`)
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'chat', filter: `id=eq.${chatId}` }, (p) => void this.onGroupRowChange(p.new as Record<string, unknown>))
+      .subscribe();
+    return () => void client.removeChannel(channel);
+  }
+
+  private async onGroupRowChange(row: Record<string, unknown>): Promise<void> {
+    const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+    const name = text(row.chat_name);
+    const ref = text(row.chat_img_link);
+    const change: GroupChange = {};
+    if (Array.isArray(row.chat_members)) change.memberIds = row.chat_members.map((m) => String(m).trim()).filter(Boolean);
+    if (name && name !== (this.host.groupName ?? '').trim()) change.name = name;
+    if (ref !== (this.host.groupImageRef ?? '').trim()) {
+      change.imageRef = ref || null;
+      change.imageUrl = ref ? (await resolveSupabaseStorageUrl(ref).catch(() => '')).trim() || null : null;
+    }
+    if (this.host.mounted) this.host.applyGroupChange(change);
+  }
 
   async showEditGroupDialog(): Promise<void> {
     if (this.host.chatId === null || !(this.host.chatKey ?? '').trim()) return;

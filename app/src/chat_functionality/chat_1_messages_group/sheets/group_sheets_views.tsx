@@ -59,28 +59,30 @@ function DraggableSheet({ initial, min, max, onClose, children }: { initial: num
   const drag = useRef<{ y: number; start: number } | null>(null);
   const t = useTr();
   return (
-    <Box sx={{ height: `${fraction * 100}dvh`, display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, borderTopLeftRadius: 24, borderTopRightRadius: 24, width: '100%', maxWidth: 760, mx: 'auto', overflow: 'hidden' }}>
-      <Box
-        role="separator"
-        aria-label={t('Drag to resize')}
-        onPointerDown={(e) => {
-          drag.current = { y: e.clientY, start: fraction };
-          e.currentTarget.setPointerCapture(e.pointerId);
-        }}
-        onPointerMove={(e) => {
-          if (!drag.current) return;
-          const next = drag.current.start + (drag.current.y - e.clientY) / window.innerHeight;
-          setFraction(Math.min(max, Math.max(min * 0.8, next)));
-        }}
-        onPointerUp={() => {
-          drag.current = null;
-          if (fraction < min) onClose();
-        }}
-        sx={{ py: 1.25, display: 'flex', justifyContent: 'center', cursor: 'ns-resize', touchAction: 'none', flexShrink: 0 }}
-      >
-        <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: theme.alternate }} />
+    <Box sx={{ height: `${fraction * 100}dvh`, width: '100%', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 760, mx: 'auto' }}>
+        <Box
+          role="separator"
+          aria-label={t('Drag to resize')}
+          onPointerDown={(e) => {
+            drag.current = { y: e.clientY, start: fraction };
+            e.currentTarget.setPointerCapture(e.pointerId);
+          }}
+          onPointerMove={(e) => {
+            if (!drag.current) return;
+            const next = drag.current.start + (drag.current.y - e.clientY) / window.innerHeight;
+            setFraction(Math.min(max, Math.max(min * 0.8, next)));
+          }}
+          onPointerUp={() => {
+            drag.current = null;
+            if (fraction < min) onClose();
+          }}
+          sx={{ py: 1.25, display: 'flex', justifyContent: 'center', cursor: 'ns-resize', touchAction: 'none', flexShrink: 0 }}
+        >
+          <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: theme.alternate }} />
+        </Box>
+        {children}
       </Box>
-      {children}
     </Box>
   );
 }
@@ -211,8 +213,8 @@ export function MemberQuickActionsSheet({ card, onChoose }: { card: QuickActionC
   const t = useTr();
   const [background, setBackground] = useState(card.backgroundUrl || DEFAULT_BACKGROUND);
   return (
-    <Box sx={{ p: 1.5, width: '100%', maxWidth: 560, mx: 'auto' }}>
-      <Box sx={{ borderRadius: '28px', bgcolor: theme.secondaryBackground, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box sx={{ p: 1.5, width: '100%', bgcolor: theme.primaryBackground }}>
+      <Box sx={{ borderRadius: '28px', bgcolor: theme.secondaryBackground, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, maxWidth: 560, mx: 'auto' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: theme.alternate }} />
         </Box>
