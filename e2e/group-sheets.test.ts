@@ -19,6 +19,8 @@ const menu = async (page: Page, entry: string) => {
 const notice = (page: Page, text: string | RegExp) => page.getByRole('log', { name: 'Messages' }).getByText(text);
 
 test('three members: the members sheet lists them, an add and a remove are announced, a rename reaches the others, shared media shows a sent picture', async ({ browser }) => {
+  // Three signed-in browsers and a dozen steps across them.
+  test.setTimeout(150_000);
   const suffix = String(Date.now()).slice(-6);
   const admin = await serviceClient();
   const [a, b, c] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`), createTestUser(admin, 'Cleo', `Structures${suffix}`)]);

@@ -63,6 +63,9 @@ describe('location messages', () => {
     ['one number and no at-sign', 'https://maps.example.com/maps/search/?api=1&query=48.8', null],
     ['another map host', 'https://elsewhere.example/?q=1,2', null],
     ['a look-alike host', 'https://evilmaps.example.com.attacker.test/?q=1,2', null],
+    ['a host ending in the domain without its dot', 'https://evilmaps.example.com/?q=1,2', null],
+    ['the domain in the path only', 'https://attacker.test/maps.example.com/?q=1,2', null],
+    ['query preferred to q', 'https://www.maps.example.com/?q=1,2&query=3,4', [3, 4]],
     ['plain text', 'see you at 10', null],
   ])('%s', (_name, content, expected) => {
     const found = tryParseMapLinkLatLng(content, MAP);

@@ -29,7 +29,7 @@ import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { contactCard } from '../message_content_encodings.ts';
 import { ACCENT, AllAttachmentsSheet, AttachmentImage, AttachmentMenu, DraftThumb, InlineVideo, LocationCard, MultiAttachmentBubble, useLongPress } from '../message_media_ui.tsx';
-import { isVideoUrl, singleConvAttachmentUrls } from '../chat_1_messages_single_conv/attachment_entries.ts';
+import { isVideoUrl, safePrecacheAttachmentImage, singleConvAttachmentUrls } from '../chat_1_messages_single_conv/attachment_entries.ts';
 import type { AttachmentDraft } from '../chat_1_messages_single_conv/attachment_limits.ts';
 import { ImageGalleryViewer, InAppVideoViewer } from '../chat_1_messages_single_conv/media_viewers.tsx';
 import { mapSettings, pickAttachmentFiles, pickCameraPhoto, pickCameraVideo, pickGalleryImages, realSingleConvServices, shareContact, shareCurrentLocation } from '../chat_1_messages_single_conv/single_conv_device.tsx';
@@ -39,6 +39,7 @@ import { Chat1MessagesGroupWidgetState, isGroupMessageItem, type GroupDialogs, t
 import { GROUP_MUTE_DURATIONS, groupDisplayNameFromUserRow, headerMemberCount, headerSubtitle, mutedUntilText, sendingAttachmentsText, typingLine } from './group_conv_logic.ts';
 import { groupScreenHooks, type GroupScreenHooks } from './group_screen_hooks.tsx';
 import { groupMenuEntries } from './sheets/group_actions.ts';
+import { prefetchGroupAttachments } from './sheets/group_content.ts';
 import { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
 
 const EmojiPicker = lazy(() => import('emoji-picker-react'));
@@ -66,6 +67,7 @@ export function Chat1MessagesGroupWidget(props: GroupWidgetParams) {
   const [sheets] = useState(() => new GroupSheetsController(state, ctx));
   useNotifier(sheets);
   useEffect(() => sheets.watchGroupRow(), [sheets, state.chatId]);
+  useEffect(() => prefetchGroupAttachments(singleConvAttachmentUrls, state.visibleRows, safePrecacheAttachmentImage, () => state.mounted), [state, state.visibleRows]);
   const onExport = groupScreenHooks.onExportChat;
   state.exportChat = onExport ? () => void onExport(state, ctx) : undefined;
   return <GroupConversationScreen state={state} sheets={sheets} hooks={groupScreenHooks} />;

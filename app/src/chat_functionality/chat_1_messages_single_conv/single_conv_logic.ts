@@ -181,7 +181,7 @@ export function humanizeShareCardText(text: string): string {
   return rest ? `${label}\n${rest}` : label;
 }
 
-export const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 export interface ItemContext {
   me: string;

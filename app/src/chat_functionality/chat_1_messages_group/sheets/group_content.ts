@@ -1,27 +1,12 @@
-// What the group screen recognises inside its messages (contact cards, map links, pictures) and the
-// warming of the signed addresses and pictures of the loaded rows.
-import { parseContactContent, tryParseMapLinkLatLng, type MapService } from '../../message_content_encodings.ts';
+// Pictures among a group's attachments, the warming of the signed addresses and pictures of the
+// loaded rows, and which addresses a tap may open.
 import { filenameFromUrl, isImageUrl, type AttachmentSignedUrlCache } from '../../chat_1_messages_single_conv/attachment_entries.ts';
-import { isOpenableLink, sameLocalDay } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
+import { isOpenableLink } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
 
 type Rec = Record<string, unknown>;
 
 const asText = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The card a text message carries, if any, and the text to show. */
-export function parseGroupContactContent(content: string): { contact: Rec | null; text: string } {
-  const parsed = parseContactContent('text', content);
-  return parsed ? { contact: parsed.contact, text: parsed.body } : { contact: null, text: content };
-}
-
-/** The coordinates of a map link; its host must be one of the map service's hosts or under one. */
-export function tryParseGroupMapLink(text: string, map: MapService): { latitude: number; longitude: number; link: string } | null {
-  return tryParseMapLinkLatLng(text, map);
-}
-
-/** Same local calendar day. */
-export const isSameDay = (a: Date, b: Date): boolean => sameLocalDay(a, b);
 
 /** The address's file name has a picture extension. */
 export const isImageAddress = (url: string): boolean => isImageUrl(filenameFromUrl(url.trim()));

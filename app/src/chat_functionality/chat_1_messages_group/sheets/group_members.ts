@@ -5,6 +5,7 @@ import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { hydrateUserMediaMapListUrls, hydrateUserMediaMapUrls } from '../../../backend/supabase/storage/user_media.ts';
 import { MEMBER_FALLBACK, networkContactId } from '../../chat_2_invite_users/chat2_invite_users_logic.ts';
 import { displayNameFromUserRow } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
+import { compactNameFromUserRow } from '../group_conv_logic.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -23,8 +24,8 @@ export function compactDisplayName(name: string): string {
 
 const fullName = (row: Rec): string => `${asText(row.first_name).trim()} ${asText(row.last_name).trim()}`.trim();
 
-/** The short name of a user row: the name, else the alias, else whatever was given. */
-export function compactNameFromUserRow(row: Rec, fallback = ''): string {
+/** The short name of a member row: the name, else the alias, else whatever was given. */
+function memberShortName(row: Rec, fallback: string): string {
   const first = [fullName(row), asText(row.alias).trim(), fallback.trim()].find((t) => t !== '');
   return compactDisplayName(first ?? '');
 }
@@ -45,7 +46,7 @@ export function memberView(row: Rec, me: string): MemberView {
   return {
     userId,
     isSelf: userId !== '' && userId === me.trim(),
-    shortName: compactNameFromUserRow(row, userId),
+    shortName: memberShortName(row, userId),
     photo: profilePhoto || asText(row.photo_url).trim(),
     alias: asText(row.alias).trim(),
     title: asText(row.profil_title).trim(),
@@ -115,8 +116,8 @@ export async function quickActionCard(client: SupabaseClient, me: string, given:
       if (found) {
         const row: Rec = { ...found };
         await hydrateUserMediaMapUrls(row);
-        const name = compactNameFromUserRow(row);
-        if (fullName(row) || asText(row.alias).trim()) card.name = name;
+        const name = compactNameFromUserRow(row).trim();
+        if (name) card.name = name;
         if (asText(row.alias).trim()) card.alias = asText(row.alias).trim();
         const avatar = asText(row.profile_photo_url).trim() || asText(row.photo_url).trim();
         if (avatar) card.avatarUrl = avatar;

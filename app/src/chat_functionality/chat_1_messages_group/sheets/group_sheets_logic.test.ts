@@ -2,40 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AttachmentSignedUrlCache } from '../../chat_1_messages_single_conv/attachment_entries.ts';
 import { formatGroupBytes } from '../../chat_1_messages_single_conv/attachment_limits.ts';
 import { cleanStorageFileName, groupMenuEntries, groupPhotoPath, groupPhotoSizeError } from './group_actions.ts';
-import { isImageAddress, isSameDay, openableAddress, parseGroupContactContent, prefetchGroupAttachments, tryParseGroupMapLink } from './group_content.ts';
+import { isImageAddress, openableAddress, prefetchGroupAttachments } from './group_content.ts';
 import { addedMembersText, compactDisplayName, filterMembers, memberView, removedMemberText, sortMembers } from './group_members.ts';
 
-const map = { searchUrl: 'https://maps.example.com/maps/search/', hosts: ['maps.example.com', 'goo.example'] };
-
-describe('contact cards and map links', () => {
-  it.each([
-    ['a card', '[[contact:{"source":"network","id":"u1","name":"Anna"}]]\nAnna', { source: 'network', id: 'u1', name: 'Anna' }, 'Anna'],
-    ['a card with nothing after the newline', '[[contact:{"name":"Bo"}]]\n', { name: 'Bo' }, ''],
-    ['no closing marker', '[[contact:{"name":"Bo"}', null, '[[contact:{"name":"Bo"}'],
-    ['marker without newline', '[[contact:{"name":"Bo"}]] Bo', null, '[[contact:{"name":"Bo"}]] Bo'],
-    ['invalid JSON', '[[contact:{name:Bo}]]\nBo', null, '[[contact:{name:Bo}]]\nBo'],
-    ['a JSON list', '[[contact:["Bo"]]]\nBo', null, '[[contact:["Bo"]]]\nBo'],
-    ['plain text', 'hello', null, 'hello'],
-  ])('%s', (_, content, contact, text) => {
-    expect(parseGroupContactContent(content)).toEqual({ contact, text });
-  });
-
-  it.each([
-    ['query pair', 'Meet here https://maps.example.com/maps/search/?api=1&query=52.3,4.76', [52.3, 4.76]],
-    ['query before q', 'https://www.maps.example.com/?q=1,2&query=3,4', [3, 4]],
-    ['short-link host, @ pair with signs', 'https://goo.example/place/@-33.86,-151.2,17z', [-33.86, -151.2]],
-    ['single number in query, no @', 'https://maps.example.com/?query=52.3', null],
-    ['lookalike host ending in the domain', 'https://evilmaps.example.com/?query=1,2', null],
-    ['domain inside a longer host', 'https://maps.example.com.attacker.test/?query=1,2', null],
-    ['domain in the path only', 'https://attacker.test/maps.example.com/?query=1,2', null],
-    ['empty', '   ', null],
-  ])('map link: %s', (_, text, coords) => {
-    const found = tryParseGroupMapLink(text, map);
-    expect(found && [found.latitude, found.longitude]).toEqual(coords);
-  });
-});
-
-describe('pictures, days and opening', () => {
+describe('pictures and opening', () => {
   it.each([
     ['report.pdf', false],
     ['https://h/a/photo.', false],
@@ -44,11 +14,6 @@ describe('pictures, days and opening', () => {
     ['storage-ref://chat-files/u/chat/k/1_p.webp', true],
   ])('%s is a picture: %s', (url, expected) => {
     expect(isImageAddress(url)).toBe(expected);
-  });
-
-  it('compares local calendar days', () => {
-    expect(isSameDay(new Date(2026, 11, 27, 0, 5), new Date(2026, 11, 27, 23, 55))).toBe(true);
-    expect(isSameDay(new Date(2026, 11, 27, 23, 59), new Date(2026, 11, 28, 0, 0))).toBe(false);
   });
 
   it('warms stored attachments only, and precaches only pictures', async () => {

@@ -1,13 +1,9 @@
 // The views of the group screen's sheets and dialogs; what they do lives in the controller.
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import LayersClearRounded from '@mui/icons-material/LayersClearRounded';
@@ -15,33 +11,26 @@ import LinkRounded from '@mui/icons-material/LinkRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
-import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
-import PermMediaOutlined from '@mui/icons-material/PermMediaOutlined';
-import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import { Box, Button, ButtonBase, Checkbox, CircularProgress, Divider, IconButton, InputBase, ListItemIcon, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Checkbox, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { mediaPickerPlatform } from '../../../veltrix/upload/media_platform.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
-import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { canvasImageCodec, compressImage } from '../../chat_1_messages_single_conv/attachment_limits.ts';
 import type { AttachmentSignedUrlCache } from '../../chat_1_messages_single_conv/attachment_entries.ts';
-import { ImageGalleryViewer } from '../../chat_1_messages_single_conv/media_viewers.tsx';
 import { fileKindOf } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
 import { mapSettings } from '../../chat_1_messages_single_conv/single_conv_device.tsx';
 import { displayNameFromUserRow } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
 import type { SharedItem, SharedItemLists } from '../../shared_items.ts';
-import { GROUP_NAME_MAX, groupMenuEntries, groupPhotoSizeError, type GroupMenuValue, type GroupPhotoDraft } from './group_actions.ts';
-import { isImageAddress, tryParseGroupMapLink } from './group_content.ts';
+import { GROUP_NAME_MAX, groupPhotoSizeError, type GroupPhotoDraft } from './group_actions.ts';
+import { isImageAddress } from './group_content.ts';
+import { tryParseMapLinkLatLng } from '../../message_content_encodings.ts';
 import type { GroupSheetsController } from './group_sheets_controller.tsx';
 import { filterMembers, memberView, type QuickActionCard } from './group_members.ts';
 import { filterSharedSection, sharedItemSubtitle } from './shared_media.ts';
@@ -429,7 +418,7 @@ export function SharedMediaSheet({ lists, attachments, onOpenMedia, onOpenUrl, o
         {links.length === 0 ? (
           <CenteredLine text={t(searching ? 'No links match your search.' : 'No links shared yet.')} />
         ) : (
-          links.map((item) => <ItemTile key={item.url} icon={tryParseGroupMapLink(item.url, map) ? <LocationOnRounded /> : <LinkRounded />} title={item.url} subtitle={sharedItemSubtitle(item)} onClick={() => onOpenUrl(item.url)} />)
+          links.map((item) => <ItemTile key={item.url} icon={tryParseMapLinkLatLng(item.url, map) ? <LocationOnRounded /> : <LinkRounded />} title={item.url} subtitle={sharedItemSubtitle(item)} onClick={() => onOpenUrl(item.url)} />)
         )}
         <SectionHeading name="Docs" count={docs.length} />
         {docs.length === 0 ? (
@@ -445,64 +434,6 @@ export function SharedMediaSheet({ lists, attachments, onOpenMedia, onOpenUrl, o
 function FileIcon({ extension, size }: { extension: string; size: number }) {
   const { color } = fileKindOf(extension);
   return <InsertDriveFileOutlined sx={{ fontSize: size, color }} />;
-}
-
-/** The picture the shared media sheet opened, over the screen. */
-export function GroupSheetsOverlay({ controller }: { controller: GroupSheetsController }) {
-  useNotifier(controller);
-  return controller.galleryUrl ? <ImageGalleryViewer imageUrl={controller.galleryUrl} onClose={() => controller.closeGallery()} /> : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Header menu.
-
-const MENU_ICONS: Record<GroupMenuValue, ReactNode> = {
-  search: <SearchRounded />,
-  edit_group: <EditRounded />,
-  add_members: <PersonAddAlt1Outlined />,
-  hide: <VisibilityOffOutlined />,
-  archive: <ArchiveOutlined />,
-  delete: <DeleteOutline />,
-  members: <GroupsRounded />,
-  shared: <PermMediaOutlined />,
-  export: <DownloadRounded />,
-  mute: null,
-  leave: <LogoutRounded />,
-  clear: <LayersClearRounded />,
-};
-
-/** The header's overflow button and its menu; the choice goes to the controller. */
-export function GroupHeaderMenu({ controller, isMuted, color }: { controller: GroupSheetsController; isMuted: boolean; color?: string }) {
-  const theme = useVeltrixTheme();
-  const t = useTr();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <IconButton aria-label={t('Group options')} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: color ?? theme.primaryText }}>
-        <MoreVertRounded />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {groupMenuEntries(isMuted).flatMap((entry) => {
-          const tone = entry.danger ? theme.error : entry.muted ? theme.secondaryText : theme.primaryText;
-          const icon = entry.value === 'mute' ? (isMuted ? <NotificationsActiveOutlined /> : <NotificationsOffOutlined />) : MENU_ICONS[entry.value];
-          const item = (
-            <MenuItem
-              key={entry.value}
-              sx={{ minHeight: 48, color: tone }}
-              onClick={() => {
-                setAnchor(null);
-                void controller.handleMenu(entry.value);
-              }}
-            >
-              <ListItemIcon sx={{ color: tone, '& svg': { fontSize: 20 } }}>{icon}</ListItemIcon>
-              {t(entry.label)}
-            </MenuItem>
-          );
-          return entry.dividerBefore ? [<Divider key={`${entry.value}-divider`} />, item] : [item];
-        })}
-      </Menu>
-    </>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
