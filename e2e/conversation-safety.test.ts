@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { bubble, openConversation, pair } from './support/conversation.ts';
-import { userClient } from './support/users.ts';
+import { uniqueSuffix, userClient } from './support/users.ts';
 
 const shots = process.env.KESTROVA_SHOTS;
 
 test('a reaction reaches the other side live; another one replaces it', async ({ browser }) => {
-  const { a, b, chat } = await pair(String(Date.now()).slice(-6));
+  const { a, b, chat } = await pair(uniqueSuffix());
   const sent = await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: 'Brake wear within limits' });
   expect(sent.error).toBeNull();
   const pageA = await openConversation(browser, a, b, chat);
@@ -26,7 +26,7 @@ test('a reaction reaches the other side live; another one replaces it', async ({
 });
 
 test('a block stops the other side sending and tells them; a mute and a report do what they say', async ({ browser }) => {
-  const { a, b, chat, admin } = await pair(String(Date.now()).slice(-6));
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
   const pageA = await openConversation(browser, a, b, chat);
   const pageB = await openConversation(browser, b, a, chat);
 

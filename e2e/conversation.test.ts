@@ -4,13 +4,14 @@ import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { bubble, openConversation, pair } from './support/conversation.ts';
+import { uniqueSuffix } from './support/users.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
 test('two people talk live: the message arrives, its tick doubles once read, typing shows, and a draft survives leaving', async ({ browser }) => {
-  const { a, b, chat } = await pair(String(Date.now()).slice(-6));
+  const { a, b, chat } = await pair(uniqueSuffix());
   const pageA = await openConversation(browser, a, b, chat);
   const pageB = await openConversation(browser, b, a, chat);
   await expect(pageA.getByRole('heading', { name: `Bas Reader` , exact: false })).toBeVisible();
@@ -43,7 +44,7 @@ test('two people talk live: the message arrives, its tick doubles once read, typ
 });
 
 test('pictures and a document sent with a caption arrive as grids that open; an oversized file is refused', async ({ browser }) => {
-  const { a, b, chat } = await pair(String(Date.now()).slice(-6));
+  const { a, b, chat } = await pair(uniqueSuffix());
   const pageA = await openConversation(browser, a, b, chat);
   const pageB = await openConversation(browser, b, a, chat);
 
@@ -80,7 +81,7 @@ test('pictures and a document sent with a caption arrive as grids that open; an 
 });
 
 test('texts written offline show pending and, once the connection returns, arrive once each and in order', async ({ browser }) => {
-  const { a, b, chat, admin } = await pair(String(Date.now()).slice(-6));
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
   const pageA = await openConversation(browser, a, b, chat);
   const pageB = await openConversation(browser, b, a, chat);
   const composer = pageA.getByRole('textbox', { name: 'Message' });

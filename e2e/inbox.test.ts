@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createKeys } from '../server/src/keys.ts';
-import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 async function inboxPage(browser: Browser, user: TestUser): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
@@ -26,7 +26,7 @@ async function send(client: SupabaseClient, from: string, to: string, chatKey: s
 const tile = (page: Page, name: string | RegExp) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
 
 test('the inbox follows new messages and typing live, and its chips, search, swipe and selection change the list', async ({ browser }) => {
-  const suffix = String(Date.now()).slice(-6);
+  const suffix = uniqueSuffix();
   const admin = await serviceClient();
   const a = await createTestUser(admin, 'Ines', `Reader${suffix}`);
   const b = await createTestUser(admin, 'Bram', `Sender${suffix}`);
@@ -101,7 +101,7 @@ test('the inbox follows new messages and typing live, and its chips, search, swi
 });
 
 test('a direct chat and a group started from the new conversation page reach the other member’s inbox live', async ({ browser }) => {
-  const suffix = String(Date.now()).slice(-6);
+  const suffix = uniqueSuffix();
   const admin = await serviceClient();
   const a = await createTestUser(admin, 'Aron', `Starter${suffix}`);
   const b = await createTestUser(admin, 'Bea', `Member${suffix}`);
@@ -143,7 +143,7 @@ test('a direct chat and a group started from the new conversation page reach the
 });
 
 test('staff announcements are read on the official account and on the inbox card, with no composer for readers', async ({ browser }) => {
-  const suffix = String(Date.now()).slice(-6);
+  const suffix = uniqueSuffix();
   const admin = await serviceClient();
   const staff = await createTestUser(admin, 'Olga', `Owner${suffix}`);
   await admin.from('users').update({ app_role: 'owner' }).eq('id', staff.id).throwOnError();

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from './support/axe.ts';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { createTestUser, serviceClient, signIn, type TestUser } from './support/users.ts';
+import { createTestUser, serviceClient, signIn, uniqueSuffix, type TestUser } from './support/users.ts';
 
 async function publicUser(first: string, last: string): Promise<TestUser> {
   const admin = await serviceClient();
@@ -28,7 +28,7 @@ async function openTab(page: Page, name: string): Promise<void> {
 }
 
 test('a request sent from Discover reaches the other engineer live, who accepts it in the sheet; both are then connected', async ({ browser }) => {
-  const suffix = String(Date.now()).slice(-6);
+  const suffix = uniqueSuffix();
   const a = await publicUser('Aino', `Sender${suffix}`);
   const b = await publicUser('Bruno', `Answer${suffix}`);
   const aName = `Aino Sender${suffix}`;
@@ -66,7 +66,7 @@ test('a request sent from Discover reaches the other engineer live, who accepts 
 });
 
 test('a cancelled request cannot be sent again at once', async ({ browser }) => {
-  const suffix = String(Date.now()).slice(-6);
+  const suffix = uniqueSuffix();
   const a = await publicUser('Carla', `Cancels${suffix}`);
   const c = await publicUser('Dario', `Waits${suffix}`);
   const cName = `Dario Waits${suffix}`;
@@ -85,7 +85,7 @@ test('a cancelled request cannot be sent again at once', async ({ browser }) => 
 });
 
 test('the invite colleagues dialog opens the prepared mailto link', async ({ browser }) => {
-  const a = await publicUser('Elena', `Invites${String(Date.now()).slice(-6)}`);
+  const a = await publicUser('Elena', `Invites${uniqueSuffix()}`);
   const page = await (await browser.newContext()).newPage();
   // The links the app hands to the system's mail or messaging application, kept instead of followed.
   await page.addInitScript(() => {
@@ -126,7 +126,9 @@ test('the invite colleagues dialog opens the prepared mailto link', async ({ bro
 for (const [size, viewport] of Object.entries({ phone: { width: 390, height: 844 }, wide: { width: 1280, height: 800 } })) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`the network page, its sheets and its dialog pass the accessibility engine (${size}, ${colorScheme})`, async ({ browser }) => {
-      const suffix = String(Date.now()).slice(-6);
+      // Five screens scanned one after another.
+      test.setTimeout(120_000);
+      const suffix = uniqueSuffix();
       const me = await publicUser('Axel', `Scan${suffix}`);
       const other = await publicUser('Ines', `Peer${suffix}`);
       const admin = await serviceClient();
@@ -138,13 +140,7 @@ for (const [size, viewport] of Object.entries({ phone: { width: 390, height: 844
       const otherName = `Ines Peer${suffix}`;
       await expect(card(page, otherName)).toBeVisible();
       const findings: string[] = [];
-      const scan = async (screen: string) => {
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-        const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-        for (const v of result.violations) {
-          if (v.impact === 'serious' || v.impact === 'critical') for (const n of v.nodes) findings.push(`${screen}: ${v.id} ${n.target.join(' ')}`);
-        }
-      };
+      const scan = async (screen: string) => void findings.push(...(await axeFindings(page)).map((f) => `${screen}: ${f}`));
       await scan('received');
       await card(page, otherName).getByRole('button', { name: `Answer, ${otherName}` }).click();
       await expect(page.getByRole('heading', { name: 'Connection Request' })).toBeVisible();

@@ -15,6 +15,16 @@ export async function serviceClient(): Promise<SupabaseClient> {
   });
 }
 
+let suffixesIssued = 0;
+
+/**
+ * Digits that make a test's names its own: test files run in parallel workers (one process each) and
+ * may start in the same millisecond, so the worker's process id and a counter take part.
+ */
+export function uniqueSuffix(): string {
+  return `${process.pid % 1000}${Date.now() % 100_000}${suffixesIssued++}`;
+}
+
 export interface TestUser {
   id: string;
   email: string;
