@@ -43,11 +43,14 @@ function countScripts(page: Page): () => Promise<Load> {
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-function report(label: string, load: Load, goalKb: number): void {
+/** Prints the load against its goal; a missed goal is returned, to fail the run once both are printed. */
+function report(label: string, load: Load, goalKb: number): string | null {
+  const met = load.wireBytes / 1024 <= goalKb;
   console.log(
     `${label}: ${kb(load.wireBytes)} KB of JavaScript over the wire (${[...load.encodings].join('/')}), ` +
-      `${kb(load.decodedBytes)} KB decoded, ${load.files} files; goal at most ${goalKb} KB → ${load.wireBytes / 1024 <= goalKb ? 'met' : 'MISSED'}`,
+      `${kb(load.decodedBytes)} KB decoded, ${load.files} files; goal at most ${goalKb} KB → ${met ? 'met' : 'MISSED'}`,
   );
+  return met ? null : `${label}: ${kb(load.wireBytes)} KB, goal at most ${goalKb} KB`;
 }
 
 async function freshContext(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
@@ -57,6 +60,7 @@ async function freshContext(browser: Browser, storageState?: Awaited<ReturnType<
 export default async function bench(): Promise<void> {
   const stack = await stackWithProductionApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const missed: (string | null)[] = [];
   try {
     const admin = stack.serviceClient();
     const email = `bench.${Date.now()}@example.test`;
@@ -70,7 +74,7 @@ export default async function bench(): Promise<void> {
     const signInScripts = countScripts(page);
     await page.goto(`${stack.url}/login`, { waitUntil: 'networkidle' });
     await page.getByLabel('Password', { exact: false }).first().waitFor();
-    report('Sign-in route (/login, signed out)', await signInScripts(), GOALS_KB.signIn);
+    missed.push(report('Sign-in route (/login, signed out)', await signInScripts(), GOALS_KB.signIn));
 
     await page.getByLabel('Email', { exact: false }).first().fill(email);
     await page.getByLabel('Password', { exact: false }).first().fill(PASSWORD);
@@ -84,10 +88,12 @@ export default async function bench(): Promise<void> {
     const hubScripts = countScripts(hub);
     await hub.goto(`${stack.url}/logbook-hub`, { waitUntil: 'networkidle' });
     await hub.getByRole('heading', { name: 'Logbook Hub' }).first().waitFor();
-    report('Logbook hub (/logbook-hub, signed in)', await hubScripts(), GOALS_KB.hub);
+    missed.push(report('Logbook hub (/logbook-hub, signed in)', await hubScripts(), GOALS_KB.hub));
     await signedIn.close();
   } finally {
     await browser.close();
     await stack.close();
   }
+  const failures = missed.filter((m) => m !== null);
+  if (failures.length > 0) throw new Error(`First-load goal missed: ${failures.join('; ')}`);
 }

@@ -9,10 +9,6 @@ type BuiltInTable = Map<string, string | PluralVariants>;
 /** A counted text's English forms: the one form ("{count} family") and the other ("{count} families"). */
 export type PluralForms = readonly [one: string, other: string];
 
-// Every file under tables/ adds its rows, so each feature keeps its own texts beside the others. The
-// tables load on demand: English needs none of them, so the first screen does not carry them.
-const tableModules = import.meta.glob<{ default: TranslationTable }>('./tables/*.ts');
-
 function buildTranslations(modules: Record<string, { default: TranslationTable }>): Map<string, BuiltInTable> {
   const byLanguage = new Map<string, BuiltInTable>(TRANSLATED_LANGUAGES.map((code) => [code, new Map()]));
   for (const path of Object.keys(modules).sort()) {
@@ -52,8 +48,9 @@ export const builtInTranslationsLoaded = new ChangeNotifier();
 /** Loads the built-in tables (once); needed before any language other than English shows. */
 export function loadBuiltInTranslations(): Promise<void> {
   loadingTranslations ??= (async () => {
-    const entries = await Promise.all(Object.entries(tableModules).map(async ([path, load]) => [path, await load()] as const));
-    translations = buildTranslations(Object.fromEntries(entries));
+    // English needs none of the tables, so the first screen does not carry them.
+    const { BUILT_IN_TABLES } = await import('./built_in_tables.ts');
+    translations = buildTranslations(BUILT_IN_TABLES);
     builtInTranslationsLoaded.notifyListeners();
   })().catch((e: unknown) => {
     loadingTranslations = null;

@@ -14,12 +14,12 @@ import { pageProps, ROUTES, type ParamSpec, type VXRoute } from './routes.ts';
 import type { RowClass } from './serialization.ts';
 import { transitionInfoOf, VXParameters, type TransitionInfo, type VXRouterState } from './vx_parameters.ts';
 
-// Signed-in only, so a signed-out first screen does not carry the shell.
-// The shell plays sounds and saves through the offline queue: the device services come with it, and
-// the table of the signed-in pages its tabs open.
+// Signed-in only, so a signed-out first screen carries neither the shell nor the list of its files: it
+// comes through the table of the signed-in pages its tabs open. The shell plays sounds and saves through
+// the offline queue, so the device services come with it.
 const NavBarPage = lazy(async () => {
-  const [m] = await Promise.all([import('../../shell/nav_bar_page.tsx'), ensureDeviceServices().catch(() => undefined), loadSignedInPages()]);
-  return { default: m.NavBarPage };
+  const [m] = await Promise.all([loadSignedInPages().then((t) => t.SIGNED_IN_PAGES.NavBarPage()), ensureDeviceServices().catch(() => undefined)]);
+  return m;
 });
 
 /** Shown in place of every page while the start-up splash is on. */

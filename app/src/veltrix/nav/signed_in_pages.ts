@@ -49,7 +49,9 @@ export const SIGNED_IN_PAGES = {
   EditProfileIdentityWidget: () => import('../../pages/user/edit_profile_identity/edit_profile_identity_widget.tsx'),
   ProfileSetupProgressWidget: () => import('../../pages/user/profile_setup_progress/profile_setup_progress_widget.tsx'),
   MfaChallengeWidget: () => import('../../pages/user/mfa_challenge/mfa_challenge_widget.tsx'),
-  // Not a page: the signed-in floating shift button, whose code and file list stay off the signed-out screens.
+  // Not pages: the navigation shell and the floating shift button, whose code and file lists stay off the
+  // signed-out screens.
+  NavBarPage: () => import('../../shell/nav_bar_page.tsx').then((m) => ({ default: m.NavBarPage })),
   ShiftQuickFabWidget: () => import('../../components/shift_quick_fab_widget/shift_quick_fab_widget.tsx'),
 };
 

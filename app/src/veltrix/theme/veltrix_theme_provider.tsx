@@ -1,5 +1,6 @@
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { useMemo, type ReactNode } from 'react';
 import './fonts.ts';
 import { createVeltrixMuiTheme } from './mui_theme.ts';
@@ -14,7 +15,9 @@ export function useResolvedBrightness(mode: ThemeMode): Brightness {
 /** Provides the application theme for a mode; nested providers may force a brightness. */
 export function VeltrixThemeProvider({ mode, children, baseline = true }: { mode: ThemeMode; children: ReactNode; baseline?: boolean }) {
   const brightness = useResolvedBrightness(mode);
-  const theme = useMemo(() => createVeltrixMuiTheme(brightness), [brightness]);
+  // The theme uses no CSS variables: the plain provider, without MUI's colour-scheme machinery
+  // (`vars: null` as MUI sets it, so a nested provider does not inherit an outer theme's variables).
+  const theme = useMemo(() => ({ ...createVeltrixMuiTheme(brightness), vars: null }), [brightness]);
   return (
     <ThemeProvider theme={theme}>
       {baseline && <CssBaseline enableColorScheme />}

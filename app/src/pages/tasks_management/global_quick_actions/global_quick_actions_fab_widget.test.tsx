@@ -52,10 +52,11 @@ async function renderFab() {
 const fab = () => screen.getByTestId('global-quick-actions-fab');
 const placeOf = (el: HTMLElement) => [parseFloat(getComputedStyle(el).left), parseFloat(getComputedStyle(el).top)];
 
+/** Taps the closed button; the menu's code arrives with the first opening. */
 async function tap() {
   fireEvent.pointerDown(fab(), { pointerId: 1, clientX: 980, clientY: 650 });
   fireEvent.pointerUp(fab(), { pointerId: 1, clientX: 980, clientY: 650 });
-  await settle();
+  await screen.findByRole('menu');
 }
 
 beforeEach(() => {
