@@ -2,7 +2,9 @@
 // of 50 and one of 500 lines. Timed from the tap on "Preview PDF" in the card's menu until the image of
 // the first page has been decoded in the preview sheet (the build reads the lines, lays out and writes
 // the whole document, then pdf.js draws the first six pages). The time should grow linearly with the
-// lines: the 500/50 ratio stays under 10.
+// lines: the 500/50 ratio stays under 10. Then a second user named in Chinese, with Japanese and Korean
+// notes on 50 lines: the first preview fetches the fallback fonts (timed apart), the next ones are warm,
+// and both are set beside the Latin 50-line preview.
 import { createClient } from '@supabase/supabase-js';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
@@ -14,7 +16,7 @@ const RATIO_GOAL = 10;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** `count` shifts of 4 hours, three a day from the first day on, each with a note. */
-function shifts(userId: string, first: Date, count: number) {
+function shifts(userId: string, first: Date, count: number, note = (i: number) => `Line maintenance check ${i + 1}`) {
   return Array.from({ length: count }, (_, i) => {
     const start = new Date(first.getTime() + Math.floor(i / 3) * 86_400_000 + (i % 3) * 5 * 3_600_000 + 6 * 3_600_000);
     return {
@@ -24,7 +26,7 @@ function shifts(userId: string, first: Date, count: number) {
       started_at: start.toISOString(),
       ended_at: new Date(start.getTime() + 4 * 3_600_000).toISOString(),
       break_seconds: 900,
-      note: `Line maintenance check ${i + 1}`,
+      note: note(i),
     };
   });
 }
@@ -54,14 +56,18 @@ export default async function timesheetPdfBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const admin = stack.serviceClient();
-    const email = `bench.timesheet.${Date.now()}@example.test`;
-    const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-    if (created.error) throw created.error;
-    const id = created.data.user!.id;
-    await admin.from('users').upsert({ id, email, first_name: 'Bench', last_name: 'Timesheet', alias: 'bench_timesheet' });
-    const user = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
-    const signedIn = await user.auth.signInWithPassword({ email, password: PASSWORD });
-    if (signedIn.error) throw signedIn.error;
+    const benchUser = async (tag: string, first: string, last: string) => {
+      const email = `bench.timesheet.${tag}.${Date.now()}@example.test`;
+      const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+      if (created.error) throw created.error;
+      const id = created.data.user!.id;
+      await admin.from('users').upsert({ id, email, first_name: first, last_name: last, alias: `bench_timesheet_${tag}` });
+      const user = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+      const signedIn = await user.auth.signInWithPassword({ email, password: PASSWORD });
+      if (signedIn.error) throw signedIn.error;
+      return { email, id, user };
+    };
+    const { email, id, user } = await benchUser('latin', 'Bench', 'Timesheet');
 
     const timesheets = new Map<number, number>();
     for (const [count, start, end] of [
@@ -75,15 +81,19 @@ export default async function timesheetPdfBench(): Promise<void> {
       timesheets.set(count, Number(data));
     }
 
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${stack.url}/login`);
-    await page.getByLabel('Email', { exact: false }).first().fill(email);
-    await page.getByLabel('Password', { exact: false }).first().fill(PASSWORD);
-    await page.keyboard.press('Enter');
-    await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 60_000 });
-    await page.goto(`${stack.url}/timesheet-management`);
-    await page.getByRole('tab', { name: 'Timesheets' }).click();
+    const openTimesheets = async (signInEmail: string) => {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const page = await context.newPage();
+      await page.goto(`${stack.url}/login`);
+      await page.getByLabel('Email', { exact: false }).first().fill(signInEmail);
+      await page.getByLabel('Password', { exact: false }).first().fill(PASSWORD);
+      await page.keyboard.press('Enter');
+      await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 60_000 });
+      await page.goto(`${stack.url}/timesheet-management`);
+      await page.getByRole('tab', { name: 'Timesheets' }).click();
+      return { context, page };
+    };
+    const { context, page } = await openTimesheets(email);
     // Warm-up: the PDF writer, its font and pdf.js load on first use and stay out of the timings.
     await timedPreview(page, timesheets.get(50)!);
 
@@ -102,6 +112,22 @@ export default async function timesheetPdfBench(): Promise<void> {
     const ratio = times.get(500)! / times.get(50)!;
     console.log(`Timesheet PDF preview: time 500 / 50 lines = ${ratio.toFixed(2)} (goal under ${RATIO_GOAL}, linear growth) ${ratio < RATIO_GOAL ? 'ok' : 'OVER'}`);
     await context.close();
+
+    const cjk = await benchUser('cjk', '伟', '王');
+    const cjkShifts = await admin.from('work_shifts').insert(shifts(cjk.id, new Date('2026-01-01T00:00:00Z'), 50, (i) => `佐藤さんと点検 ${i + 1} · 김민준 확인`));
+    if (cjkShifts.error) throw cjkShifts.error;
+    const submitted = await cjk.user.rpc('submit_timesheet_period', { p_period_start: '2026-01-01', p_period_end: '2026-01-31', p_scope_type: 'personal', p_timezone: 'UTC' });
+    if (submitted.error) throw submitted.error;
+    const cjkView = await openTimesheets(cjk.email);
+    const first = await timedPreview(cjkView.page, Number(submitted.data));
+    const cjkRuns: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) cjkRuns.push((await timedPreview(cjkView.page, Number(submitted.data))).ms);
+    const latin = times.get(50)!;
+    console.log(`Timesheet PDF preview, 50 lines in Chinese, Japanese and Korean (${first.label}): first tap, fetching the fallback fonts, to first page drawn ${first.ms.toFixed(0)} ms`);
+    console.log(
+      `Timesheet PDF preview, 50 lines in Chinese, Japanese and Korean: tap to first page drawn ${median(cjkRuns).toFixed(0)} ms (median of ${ROUNDS}; ${cjkRuns.map((v) => v.toFixed(0)).join(', ')}) = ${(median(cjkRuns) / latin).toFixed(2)}x the Latin 50 lines; first tap ${(first.ms / latin).toFixed(2)}x`,
+    );
+    await cjkView.context.close();
   } finally {
     await browser.close();
     await stack.close();
