@@ -21,14 +21,17 @@ function roleStatementTimeout(db: Database, role: string): string | null {
   return db.statementTimeouts && Object.hasOwn(db.statementTimeouts, role) ? db.statementTimeouts[role] : null;
 }
 
-const SETTINGS = `set_config('request.jwt.claims', $1, true),
+// One column however many settings: the arguments of a call are all evaluated, and a reply of
+// eight columns (the claims and headers echoed back) costs the driver more to read than the database
+// to send.
+const SETTINGS = `num_nulls(set_config('request.jwt.claims', $1, true),
                  set_config('request.jwt.claim.sub', $2, true),
                  set_config('request.jwt.claim.role', $3, true),
                  set_config('request.method', $4, true),
                  set_config('request.path', $5, true),
                  set_config('request.headers', $6, true),
                  set_config('role', $3, true),
-                 set_config('statement_timeout', coalesce($7, current_setting('statement_timeout')), true)`;
+                 set_config('statement_timeout', coalesce($7, current_setting('statement_timeout')), true)) as unset`;
 // Privileges are checked as the statement starts, under the connection's own role, so the check may
 // read the sessions table that the API roles cannot.
 const SETTINGS_SQL = `select ${SETTINGS}`;
