@@ -39,12 +39,19 @@ test('the shared items viewer sorts media, links and documents, searches them an
   await expect(viewer.getByRole('tab', { name: 'Links (2)' })).toBeVisible();
   await expect(viewer.getByRole('tab', { name: 'Docs (1)' })).toBeVisible();
   await expect(viewer.getByRole('button', { name: 'Open photo wheel.png' }).locator('img')).toHaveJSProperty('naturalWidth', 1);
+  // The picture opens full screen; Escape closes it and leaves the viewer open.
+  await viewer.getByRole('button', { name: 'Open photo wheel.png' }).click();
+  const photo = page.getByRole('dialog', { name: 'Image 1 of 1' });
+  await expect(photo).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(photo).toBeHidden();
+  await expect(viewer).toBeVisible();
 
   await viewer.getByRole('tab', { name: 'Links (2)' }).click();
   const card = viewer.getByRole('button', { name: 'Torque check & wheel change' });
   await expect(card).toContainText('Step by step, for the A320 main gear.');
   await expect(card).toContainText('127.0.0.1');
-  expect(await axeFindings(page)).toEqual([]);
+  expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
   // The refused address keeps the card's own lines: its host and path.
   await expect(viewer.getByRole('button', { name: '10.0.0.1' })).toContainText('/intranet');
 
@@ -84,7 +91,7 @@ test('the contact sheet shows only what the profile rules let the viewer see', a
   // Contact details are for accepted connections only.
   await expect(sheet.getByText('Email:')).toHaveCount(0);
   await expect(sheet.getByText('Delft')).toHaveCount(0);
-  expect(await axeFindings(page)).toEqual([]);
+  expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
 

@@ -109,8 +109,9 @@ function SharedItemsPage({ state, items, onClose }: { state: Chat1MessagesSingle
       // Not reported.
     }
   };
+  // Escape in an open picture or video closes that one only (its key press reaches this dialog too).
   return (
-    <FullScreenViewer label={t('Shared items')} durationMs={180} onClose={onClose}>
+    <FullScreenViewer label={t('Shared items')} durationMs={180} onClose={viewer ? () => setViewer(null) : onClose}>
       <Box sx={{ height: '100%', width: '100%', maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', bgcolor: theme.primaryBackground, boxSizing: 'border-box' }}>
         <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, pt: 1.5, pb: 1 }}>
           <ViewerBackButton onClose={onClose} />
