@@ -61,7 +61,7 @@ export class SingleConvConversationActions {
       currentUserId: () => s.currentUserId,
       selection: () => s.selectedMessages,
       clearMultiSelect: () => s.clearMultiSelect(),
-      hideReactionPicker: () => s.hideReactionPickerRequests++,
+      hideReactionPicker: () => s.safeSetState(() => s.hideReactionPickerRequests++),
       readableText: (row) => this.formatMessageForExternalCopy(row),
       displayNameFromUserRow: (row) => displayNameFromUserRow(row),
       ensureSingleChatWithUser: (id) => s.ensureSingleChatWithUser(id),
