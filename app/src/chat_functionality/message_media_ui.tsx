@@ -5,13 +5,15 @@ import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import DoneRounded from '@mui/icons-material/DoneRounded';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../veltrix/theme/veltrix_theme_provider.tsx';
 import { readMultiAttachmentGrids } from './message_content_encodings.ts';
@@ -224,4 +226,112 @@ export function useLongPress(onTap: () => void, onLong: () => void) {
       fired.current = false;
     },
   };
+}
+
+/** The sender's tick under an own attachment message: doubled once read. */
+export function ReadMark({ read }: { read: boolean }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Box data-testid={read ? 'read-mark' : 'sent-mark'} sx={{ display: 'flex', bgcolor: '#fff', borderRadius: '12px', px: 0.5, border: `1.2px solid ${read ? ACCENT : `${ACCENT}38`}` }}>
+      {read ? <DoneAllRounded sx={{ fontSize: 12, color: ACCENT }} /> : <DoneRounded sx={{ fontSize: 12, color: theme.secondaryText }} />}
+    </Box>
+  );
+}
+
+export const isAttachmentMessageType = (messageType: string): boolean => messageType === 'multi-attachment' || messageType === 'image' || messageType === 'file';
+
+/**
+ * A message of one of the attachment kinds: the grid of several (caption, time and tick inside its
+ * card), a photo, a video or a file, each with its caption below.
+ */
+export function AttachmentMessage({ item, caption, readMark, imageSize = 260, openGallery, openFile }: {
+  item: { messageType: string; fileUrl: string; content: string; isMe: boolean; timeText: string };
+  caption: ReactNode;
+  readMark: ReactNode;
+  imageSize?: number;
+  openGallery: (refs: string[], i: number) => Promise<void>;
+  openFile: (ref: string, name: string) => Promise<void>;
+}) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  if (!item.fileUrl) return null;
+  const below = item.content.trim() ? <Box sx={{ mt: 0.75, width: '100%' }}>{caption}</Box> : null;
+  if (item.messageType === 'multi-attachment') {
+    return (
+      <Box sx={{ maxWidth: 300, width: '100%', p: 1, borderRadius: '14px', boxSizing: 'border-box', ...(item.isMe ? { bgcolor: `${ACCENT}26`, border: `1px solid ${ACCENT}4D` } : { bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }) }}>
+        <MultiAttachmentBubble fileUrl={item.fileUrl} isMe={item.isMe} openGallery={openGallery} openFile={openFile} />
+        {below}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
+          <Typography component="span" sx={{ fontSize: 11, color: theme.secondaryText }}>{item.timeText}</Typography>
+          {readMark}
+        </Box>
+      </Box>
+    );
+  }
+  if (item.messageType === 'image') {
+    return (
+      <>
+        <ButtonBase aria-label={t('Open photo')} onClick={() => void openGallery([item.fileUrl], 0)} sx={{ borderRadius: '14px', overflow: 'hidden' }}>
+          <AttachmentImage reference={item.fileUrl} width={imageSize} height={imageSize} />
+        </ButtonBase>
+        {below}
+      </>
+    );
+  }
+  const name = item.fileUrl.split('/').pop() ?? 'file';
+  if (isVideoUrl(item.fileUrl)) return <InlineVideo reference={item.fileUrl} onFullscreen={() => void openFile(item.fileUrl, name)} />;
+  return (
+    <>
+      <ButtonBase onClick={() => void openFile(item.fileUrl, name)} sx={{ maxWidth: 320, display: 'flex', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', bgcolor: item.isMe ? ACCENT : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText }}>
+        <InsertDriveFileOutlined />
+        <Typography noWrap sx={{ fontSize: 14 }}>{name}</Typography>
+      </ButtonBase>
+      {below}
+    </>
+  );
+}
+
+/** Where a conversation's list lets its state move it. Index 0 is the newest item. */
+export interface ListScrollerHost {
+  scroller: { scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center' }): void } | null;
+}
+
+/**
+ * The message list's element, wired so the state can scroll it; `visibleRange` gives the smallest and
+ * largest item index on screen (null when none is).
+ */
+export function useMessageListScroller(host: ListScrollerHost) {
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    host.scroller = {
+      scrollToIndex(index, { animated, align }) {
+        const el = list.current;
+        if (!el) return;
+        if (index === 0 && align === 'end') {
+          el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
+          return;
+        }
+        el.querySelector(`[data-index="${index}"]`)?.scrollIntoView({ block: align === 'center' ? 'center' : 'end', behavior: animated ? 'smooth' : 'auto' });
+      },
+    };
+    return () => {
+      host.scroller = null;
+    };
+  }, [host]);
+  const visibleRange = (): { first: number; last: number } | null => {
+    const el = list.current;
+    if (!el) return null;
+    const box = el.getBoundingClientRect();
+    let first = Infinity;
+    let last = -1;
+    for (const node of el.querySelectorAll<HTMLElement>('[data-index]')) {
+      const r = node.getBoundingClientRect();
+      if (r.bottom < box.top || r.top > box.bottom) continue;
+      const i = Number(node.dataset.index);
+      first = Math.min(first, i);
+      last = Math.max(last, i);
+    }
+    return last >= 0 ? { first, last } : null;
+  };
+  return { list, visibleRange };
 }

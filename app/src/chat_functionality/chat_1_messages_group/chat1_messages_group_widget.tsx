@@ -5,11 +5,8 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import DoneRounded from '@mui/icons-material/DoneRounded';
 import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
@@ -18,7 +15,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { MessagesBubblesWidget } from '../../components/messages_bubbles_widget/messages_bubbles_widget.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
@@ -28,7 +25,7 @@ import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { contactCard } from '../message_content_encodings.ts';
-import { ACCENT, AllAttachmentsSheet, AttachmentImage, AttachmentMenu, DraftThumb, InlineVideo, LocationCard, MultiAttachmentBubble, useLongPress } from '../message_media_ui.tsx';
+import { ACCENT, AllAttachmentsSheet, AttachmentMenu, AttachmentMessage, DraftThumb, isAttachmentMessageType, LocationCard, ReadMark, useLongPress, useMessageListScroller } from '../message_media_ui.tsx';
 import { isVideoUrl, safePrecacheAttachmentImage, singleConvAttachmentUrls } from '../chat_1_messages_single_conv/attachment_entries.ts';
 import type { AttachmentDraft } from '../chat_1_messages_single_conv/attachment_limits.ts';
 import { ImageGalleryViewer, InAppVideoViewer } from '../chat_1_messages_single_conv/media_viewers.tsx';
@@ -211,35 +208,11 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
 function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
   const t = useTr();
   const theme = useVeltrixTheme();
-  const list = useRef<HTMLDivElement>(null);
+  const { list, visibleRange } = useMessageListScroller(state);
   const [bar, setBar] = useState<{ item: GroupMessageItem; left: number; top: number } | null>(null);
-  useLayoutEffect(() => {
-    state.scroller = {
-      scrollToIndex(index, { animated, align }) {
-        const el = list.current;
-        if (!el) return;
-        if (index === 0 && align === 'end') {
-          el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
-          return;
-        }
-        el.querySelector(`[data-index="${index}"]`)?.scrollIntoView({ block: align === 'center' ? 'center' : 'end', behavior: animated ? 'smooth' : 'auto' });
-      },
-    };
-    return () => {
-      state.scroller = null;
-    };
-  }, [state]);
   const onScroll = () => {
-    const el = list.current;
-    if (!el) return;
-    const box = el.getBoundingClientRect();
-    let lowest = Infinity;
-    for (const node of el.querySelectorAll<HTMLElement>('[data-index]')) {
-      const r = node.getBoundingClientRect();
-      if (r.bottom < box.top || r.top > box.bottom) continue;
-      lowest = Math.min(lowest, Number(node.dataset.index));
-    }
-    if (lowest !== Infinity) state.onScroll(lowest);
+    const range = visibleRange();
+    if (range) state.onScroll(range.first);
   };
   const openBar = (item: GroupMessageItem, e: { clientX: number; clientY: number; preventDefault(): void }) => {
     e.preventDefault();
@@ -399,7 +372,6 @@ function MessageRow({ state, item, openGallery, openFile, onOpenBar }: { state: 
 }
 
 function MessageContent({ state, item, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
-  const t = useTr();
   const theme = useVeltrixTheme();
   const bubble = (text: string) => (
     <MessagesBubblesWidget
@@ -420,48 +392,8 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
       resolveImageUrl={(a) => singleConvAttachmentUrls.urlFuture(a)}
     />
   );
-  const readMark = item.isMe && !state.isMultiSelectMode && (
-    <Box data-testid={item.showRead ? 'read-mark' : 'sent-mark'} sx={{ display: 'flex', bgcolor: '#fff', borderRadius: '12px', px: 0.5, border: `1.2px solid ${item.showRead ? ACCENT : `${ACCENT}38`}` }}>
-      {item.showRead ? <DoneAllRounded sx={{ fontSize: 12, color: ACCENT }} /> : <DoneRounded sx={{ fontSize: 12, color: theme.secondaryText }} />}
-    </Box>
-  );
-  if (item.messageType === 'multi-attachment') {
-    if (!item.fileUrl) return null;
-    return (
-      <Box sx={{ maxWidth: 300, width: '100%', p: 1, borderRadius: '14px', boxSizing: 'border-box', ...(item.isMe ? { bgcolor: `${ACCENT}26`, border: `1px solid ${ACCENT}4D` } : { bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }) }}>
-        <MultiAttachmentBubble fileUrl={item.fileUrl} isMe={item.isMe} openGallery={openGallery} openFile={openFile} />
-        {item.content.trim() && <Box sx={{ mt: 1 }}>{bubble(item.content)}</Box>}
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
-          <Typography component="span" sx={{ fontSize: 11, color: theme.secondaryText }}>{item.timeText}</Typography>
-          {readMark}
-        </Box>
-      </Box>
-    );
-  }
-  if (item.messageType === 'image') {
-    if (!item.fileUrl) return null;
-    return (
-      <>
-        <ButtonBase aria-label={t('Open photo')} onClick={() => void openGallery([item.fileUrl], 0)} sx={{ borderRadius: '14px', overflow: 'hidden' }}>
-          <AttachmentImage reference={item.fileUrl} width={240} height={240} />
-        </ButtonBase>
-        <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center', mt: 0.5 }}>
-          <Typography component="span" sx={{ fontSize: 11, color: theme.secondaryText }}>{item.timeText}</Typography>
-          {readMark}
-        </Box>
-      </>
-    );
-  }
-  if (item.messageType === 'file') {
-    if (!item.fileUrl) return null;
-    const name = item.fileUrl.split('/').pop() ?? 'file';
-    if (isVideoUrl(item.fileUrl)) return <InlineVideo reference={item.fileUrl} onFullscreen={() => void openFile(item.fileUrl, name)} />;
-    return (
-      <ButtonBase onClick={() => void openFile(item.fileUrl, name)} sx={{ maxWidth: 320, display: 'flex', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', bgcolor: item.isMe ? ACCENT : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText }}>
-        <InsertDriveFileOutlined />
-        <Typography noWrap sx={{ fontSize: 14 }}>{name}</Typography>
-      </ButtonBase>
-    );
+  if (isAttachmentMessageType(item.messageType)) {
+    return <AttachmentMessage item={item} caption={bubble(item.content)} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} imageSize={240} openGallery={openGallery} openFile={openFile} />;
   }
   const shape = textContentKind(item, mapSettings());
   if (shape.kind === 'contact') {

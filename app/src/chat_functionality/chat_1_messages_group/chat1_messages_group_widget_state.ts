@@ -160,7 +160,7 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   reactionsByMessage: ReactionCounts = new Map();
   myReactions = new Set<string>();
   private reactionsTimer: ReturnType<typeof setInterval> | null = null;
-  private reactionTickRunning = false;
+  private reactionTick: Promise<void> | null = null;
 
   private stopReconnect: (() => void) | null = null;
   private started = false;
@@ -1231,10 +1231,16 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
     this.reactionsTimer = setInterval(() => void this.pollReactions(), REACTIONS_POLL_MS);
   }
 
-  async pollReactions(): Promise<void> {
+  /** One tick; skipped while one runs. */
+  pollReactions(): Promise<void> {
+    if (this.reactionTick) return this.reactionTick;
+    this.reactionTick = this.readReactionCounts().finally(() => (this.reactionTick = null));
+    return this.reactionTick;
+  }
+
+  private async readReactionCounts(): Promise<void> {
     const ids = this.visibleMessageIds;
-    if (!ids.length || this.reactionTickRunning) return;
-    this.reactionTickRunning = true;
+    if (!ids.length) return;
     try {
       const rows = rowsOf(
         await this.client.from('message_reactions_group_counts').select('message_id,emoji,reaction_count,reacted_by_me,first_reacted_at').in('message_id', ids).order('first_reacted_at', { ascending: true }),
@@ -1258,8 +1264,6 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
       });
     } catch {
       // The previous counts stay.
-    } finally {
-      this.reactionTickRunning = false;
     }
   }
 
@@ -1273,7 +1277,9 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
     } catch {
       // Shown at the next tick as it stands.
     }
-    void this.pollReactions();
+    // A tick that started before the write may miss it: the counts are read again after it.
+    await this.reactionTick;
+    await this.pollReactions();
   }
 
   hasReacted(messageId: number, emoji: string): boolean {

@@ -6,17 +6,14 @@ import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import DoneRounded from '@mui/icons-material/DoneRounded';
 import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
-import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { MessagesBubblesWidget } from '../../components/messages_bubbles_widget/messages_bubbles_widget.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
@@ -29,7 +26,7 @@ import { isVideoUrl, singleConvAttachmentUrls } from './attachment_entries.ts';
 import type { AttachmentDraft } from './attachment_limits.ts';
 import { Chat1MessagesSingleConvWidgetState, type WidgetParams } from './chat1_messages_single_conv_widget_state.ts';
 import { ImageGalleryViewer, InAppVideoViewer } from './media_viewers.tsx';
-import { ACCENT, AllAttachmentsSheet, AttachmentImage, AttachmentMenu, DraftThumb, InlineVideo, LocationCard, MultiAttachmentBubble, useLongPress } from '../message_media_ui.tsx';
+import { ACCENT, AllAttachmentsSheet, AttachmentMenu, AttachmentMessage, DraftThumb, isAttachmentMessageType, LocationCard, ReadMark, useLongPress, useMessageListScroller } from '../message_media_ui.tsx';
 import { ReactionsProvider, ReactionsRow, useReactions } from './single_conv_reactions_ui.tsx';
 import { ConversationActionsProvider, SearchBar, SelectAllControl } from './single_conv_actions_ui.tsx';
 import { HeaderSafetyControls, SafetyProvider } from './single_conv_safety_ui.tsx';
@@ -227,37 +224,12 @@ function Banners({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
 function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSingleConvWidgetState; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
   const t = useTr();
   const theme = useVeltrixTheme();
-  const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    state.scroller = {
-      scrollToIndex(index, { animated, align }) {
-        const el = list.current;
-        if (!el) return;
-        if (index === 0 && align === 'end') {
-          el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
-          return;
-        }
-        el.querySelector(`[data-index="${index}"]`)?.scrollIntoView({ block: align === 'center' ? 'center' : 'end', behavior: animated ? 'smooth' : 'auto' });
-      },
-    };
-    return () => {
-      state.scroller = null;
-    };
-  }, [state]);
+  const { list, visibleRange } = useMessageListScroller(state);
   const onScroll = () => {
     const el = list.current;
     if (!el) return;
-    const box = el.getBoundingClientRect();
-    let first = Infinity;
-    let last = -1;
-    for (const node of el.querySelectorAll<HTMLElement>('[data-index]')) {
-      const r = node.getBoundingClientRect();
-      if (r.bottom < box.top || r.top > box.bottom) continue;
-      const i = Number(node.dataset.index);
-      first = Math.min(first, i);
-      last = Math.max(last, i);
-    }
-    if (last >= 0) state.onScroll(first, last);
+    const range = visibleRange();
+    if (range) state.onScroll(range.first, range.last);
     // The list runs from the bottom: its offset grows (negatively) as older messages come into view.
     state.onListOffset(Math.abs(el.scrollTop));
   };
@@ -424,47 +396,11 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
       resolveImageUrl={(a) => singleConvAttachmentUrls.urlFuture(a)}
     />
   );
-  if (item.messageType === 'multi-attachment') {
-    if (!item.fileUrl) return null;
-    return (
-      <Box sx={{ maxWidth: 300, width: '100%', p: 1, borderRadius: '14px', boxSizing: 'border-box', ...(item.isMe ? { bgcolor: `${ACCENT}26`, border: `1px solid ${ACCENT}4D` } : { bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }) }}>
-        <MultiAttachmentBubble fileUrl={item.fileUrl} isMe={item.isMe} openGallery={openGallery} openFile={openFile} />
-        {item.content.trim() && <Typography sx={{ mt: 1, color: theme.primaryText, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{item.content}</Typography>}
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
-          <Typography component="span" sx={{ fontSize: 11, color: theme.secondaryText }}>{item.timeText}</Typography>
-          {item.isMe && !state.isMultiSelectMode && (
-            <Box data-testid={item.showRead ? 'read-mark' : 'sent-mark'} sx={{ display: 'flex', bgcolor: '#fff', borderRadius: '12px', px: 0.5, border: `1.2px solid ${item.showRead ? ACCENT : `${ACCENT}38`}` }}>
-              {item.showRead ? <DoneAllRounded sx={{ fontSize: 12, color: ACCENT }} /> : <DoneRounded sx={{ fontSize: 12, color: theme.secondaryText }} />}
-            </Box>
-          )}
-        </Box>
-      </Box>
-    );
-  }
-  if (item.messageType === 'image') {
-    if (!item.fileUrl) return null;
-    return (
-      <>
-        <ButtonBase aria-label={t('Open photo')} onClick={() => void openGallery([item.fileUrl], 0)} sx={{ borderRadius: '14px', overflow: 'hidden' }}>
-          <AttachmentImage reference={item.fileUrl} width={260} height={260} />
-        </ButtonBase>
-        {item.content.trim() && <Box sx={{ mt: 0.75, width: '100%' }}>{bubble(item.content)}</Box>}
-      </>
-    );
-  }
-  if (item.messageType === 'file') {
-    if (!item.fileUrl) return null;
-    const name = item.fileUrl.split('/').pop() ?? 'file';
-    if (isVideoUrl(item.fileUrl)) return <InlineVideo reference={item.fileUrl} onFullscreen={() => void openFile(item.fileUrl, name)} />;
-    return (
-      <>
-        <ButtonBase onClick={() => void openFile(item.fileUrl, name)} sx={{ maxWidth: 320, display: 'flex', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', bgcolor: item.isMe ? ACCENT : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText }}>
-          <InsertDriveFileOutlined />
-          <Typography noWrap sx={{ fontSize: 14 }}>{name}</Typography>
-        </ButtonBase>
-        {item.content.trim() && <Box sx={{ mt: 0.75, width: '100%' }}>{bubble(item.content)}</Box>}
-      </>
-    );
+  if (isAttachmentMessageType(item.messageType)) {
+    const caption = item.messageType === 'multi-attachment'
+      ? <Typography sx={{ color: theme.primaryText, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{item.content}</Typography>
+      : bubble(item.content);
+    return <AttachmentMessage item={item} caption={caption} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} openGallery={openGallery} openFile={openFile} />;
   }
   const shape = textContentKind(item, mapSettings());
   if (shape.kind === 'contact') {

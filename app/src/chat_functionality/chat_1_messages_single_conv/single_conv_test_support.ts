@@ -41,10 +41,10 @@ export async function nodeChatUser(stack: StackLike, firstName: string, fetchImp
   return { id, client };
 }
 
-export function nodeConversationScreen(me: NodeUser, otherId: string, chat: { id: number; chat_key: string }) {
-  const snacks: string[] = [];
+/** A screen's services for one Node user: device stores in memory, no picker or upload. */
+export function nodeConversationServices(me: NodeUser): SingleConvServices {
   const drafts = new Map<string, string>();
-  const services: SingleConvServices = {
+  return {
     client: () => me.client,
     currentUserId: () => me.id,
     cache: new ChatLocalCacheService({ openDatabase: () => openKestrovaDatabase(CHAT_CACHE_DB_FILE, createChatCacheTables), currentUserId: () => me.id, log: () => {} }),
@@ -71,6 +71,11 @@ export function nodeConversationScreen(me: NodeUser, otherId: string, chat: { id
     onReconnect: () => () => {},
     locale: () => 'en',
   };
+}
+
+export function nodeConversationScreen(me: NodeUser, otherId: string, chat: { id: number; chat_key: string }) {
+  const snacks: string[] = [];
+  const services = nodeConversationServices(me);
   const ctx = { tr: (t: string) => t, showSnackBar: (t: string) => snacks.push(t), goNamed: () => {} } as unknown as PageContext;
   const state = new Chat1MessagesSingleConvWidgetState(ctx, { chatId: String(chat.id), chatKey: chat.chat_key, otherUserId: otherId }, new URLSearchParams(), services);
   /** What the list shows, newest first, with the pending and read marks. */

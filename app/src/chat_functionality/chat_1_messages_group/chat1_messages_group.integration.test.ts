@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
+import { setKestrovaDatabaseAdapter } from '../../services/local_database/index.ts';
+import { MemoryDatabaseAdapter } from '../../services/local_database/memory_database_adapter.ts';
+import { nodeChatUser, until, type NodeUser } from '../chat_1_messages_single_conv/single_conv_test_support.ts';
+import { nodeGroupScreen } from './group_test_support.ts';
+
+let stack: TestStack;
+let alice: NodeUser;
+let bob: NodeUser;
+let carol: NodeUser;
+let mallory: NodeUser;
+let keys = 0;
+const open: ReturnType<typeof nodeGroupScreen>[] = [];
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  [alice, bob, carol, mallory] = await Promise.all(['Alice', 'Bob', 'Carol', 'Mallory'].map((n) => nodeChatUser(stack, n)));
+  for (const [u, alias] of [[alice, 'alice'], [bob, 'bob'], [carol, 'carol'], [mallory, 'mallory']] as const) {
+    await stack.db.query('update public.users set alias = $2 where id = $1', [u.id, alias]);
+  }
+  for (const other of [bob, carol, mallory]) await stack.db.query('insert into public.users_network (user_a, user_b) values ($1, $2)', [alice.id, other.id]);
+});
+afterAll(async () => {
+  for (const s of open) s.state.detach();
+  await stack?.close();
+});
+beforeEach(() => setKestrovaDatabaseAdapter(new MemoryDatabaseAdapter()));
+
+async function group(members: NodeUser[]): Promise<{ id: number; chat_key: string }> {
+  const { data, error } = await alice.client
+    .from('chat')
+    .insert({ chat_key: `group_it${++keys}`, is_group: true, chat_name: 'Line crew', chat_members: [alice, ...members].map((m) => m.id) })
+    .select('id, chat_key')
+    .single();
+  if (error) throw error;
+  return data as { id: number; chat_key: string };
+}
+
+function screen(me: NodeUser, chatId: number, chatMembers?: string[]) {
+  const s = nodeGroupScreen(me, { chatId: String(chatId), chatMembers });
+  open.push(s);
+  s.state.attach();
+  return s;
+}
+
+const participant = async (chatId: number, user: NodeUser) =>
+  (await stack.db.query<{ gone: boolean }>('select deleted_at is not null as gone from public.chat_participants where chat_id = $1 and user_id = $2', [chatId, user.id])).rows;
+
+describe('the group screen against the stack', () => {
+  it('takes members from the group, never from the address: a crafted one gives a non-member nothing and revives no one', async () => {
+    const chat = await group([bob]);
+    await alice.client.from('messages_group').insert({ sender_id: alice.id, chat_key: chat.chat_key, content: 'torque check' });
+    expect((await bob.client.rpc('delete_chats', { chat_ids: [chat.id] })).error).toBeNull();
+
+    const intruder = screen(mallory, chat.id, [mallory.id, alice.id, bob.id]);
+    await until(() => intruder.state.chatKeyMissing);
+    expect(intruder.texts()).toEqual([]);
+    expect(await participant(chat.id, mallory)).toEqual([]);
+    expect(await participant(chat.id, bob)).toEqual([{ gone: true }]);
+
+    const member = screen(alice, chat.id, [mallory.id]);
+    await until(() => member.texts().includes('torque check'));
+    expect([...member.state.memberUserIds].sort()).toEqual([alice.id, bob.id].sort());
+    await until(() => member.state.headerMemberCount === 2);
+    expect(await participant(chat.id, mallory)).toEqual([]);
+    expect(await participant(chat.id, bob)).toEqual([{ gone: true }]);
+  });
+
+  it('merges a new message live, notifies only the members it mentions, and shuts a removed member out', async () => {
+    const chat = await group([bob, carol]);
+    const a = screen(alice, chat.id);
+    const b = screen(bob, chat.id);
+    const c = screen(carol, chat.id);
+    await until(() => [a, b, c].every((s) => s.state.visibleStreamChatKey !== null && !s.state.isFetchingVisibleMessages));
+    await new Promise((r) => setTimeout(r, 400));
+
+    a.state.setComposerText('@bob and @mallory: gear pins out?');
+    await a.state.send();
+    for (const s of [b, c]) await until(() => s.texts().includes('@bob and @mallory: gear pins out?'));
+    const notified = await stack.db.query<{ user_id: string }>(`select user_id from public."Users_notifications" where notification_type = 'Mention' and notification_key like $1`, [`mention:group:%`]);
+    expect(notified.rows.map((r) => r.user_id)).toEqual([bob.id]);
+    await until(() => b.state.displayItems.some((i) => typeof i !== 'string' && i.mentionedAliases.includes('bob')));
+
+    expect((await alice.client.rpc('remove_group_member', { p_chat_id: chat.id, p_user_id: carol.id })).error).toBeNull();
+    await until(() => c.navigations.includes('Chat_1_main'));
+    expect(c.texts()).toEqual([]);
+    a.state.setComposerText('pins stowed');
+    await a.state.send();
+    await until(() => b.texts().includes('pins stowed'));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(c.state.visibleRows).toEqual([]);
+    expect((await carol.client.from('messages_group_visible').select('content').eq('chat_key', chat.chat_key)).data).toEqual([]);
+  });
+
+  it('counts every reaction past 120 rows from the aggregated view', async () => {
+    const chat = await group([bob, carol]);
+    const { data } = await bob.client.from('messages_group').insert({ sender_id: bob.id, chat_key: chat.chat_key, content: 'gear down' }).select('id').single();
+    const id = (data as { id: number }).id;
+    const emojis = Array.from({ length: 45 }, (_, i) => String.fromCodePoint(0x1f600 + i));
+    await stack.db.query('insert into public.message_reactions_group (message_id, user_id, emoji) select $1, u, e from unnest($2::uuid[]) u, unnest($3::text[]) e', [id, [alice.id, bob.id, carol.id], emojis]);
+    const s = screen(alice, chat.id);
+    await until(() => s.texts().includes('gear down'));
+    await s.state.pollReactions();
+    const counts = s.state.reactionsByMessage.get(id)!;
+    expect([counts.size, [...counts.values()].reduce((x, y) => x + y, 0)]).toEqual([45, 135]);
+    expect(s.state.hasReacted(id, emojis[0])).toBe(true);
+
+    // Taking one's own reaction back shows at once.
+    await s.state.toggleReaction(emojis[0], id);
+    expect([s.state.reactionsByMessage.get(id)!.get(emojis[0]), s.state.hasReacted(id, emojis[0])]).toEqual([2, false]);
+  });
+});
