@@ -21,6 +21,7 @@ import { MessagesBubblesWidget } from '../../components/messages_bubbles_widget/
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
+import { useFloatingRoom } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
@@ -136,12 +137,14 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
   const t = useTr();
   const theme = useVeltrixTheme();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // The floating controls over the header's right end keep its buttons clear.
+  const [roomRef, room] = useFloatingRoom<HTMLElement>();
   const count = headerMemberCount(state.headerMemberCount, []);
   const subtitle = headerSubtitle(state.headerParticipantNames, count);
   // Entries whose feature is not on this screen are left out.
   const entries = groupMenuEntries(state.isMuted).filter((e) => !(e.value === 'search' || (e.value === 'export' && !state.exportChat)));
   return (
-    <Box component="header" sx={{ flexShrink: 0, height: 74, background: 'linear-gradient(135deg, #3A2FD0 0%, #4B39EF 45%, #2F6BFF 100%)', color: '#fff' }}>
+    <Box component="header" ref={roomRef} sx={{ flexShrink: 0, height: 74, background: 'linear-gradient(135deg, #3A2FD0 0%, #4B39EF 45%, #2F6BFF 100%)', color: '#fff', pr: `${room.end}px`, boxSizing: 'border-box' }}>
       <Box sx={{ height: '100%', maxWidth: MAX_WIDTH, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5 }}>
         <RoundButton label={t('Back')} onClick={() => state.goBack()}>
           <ArrowBackRounded sx={{ fontSize: 20 }} />

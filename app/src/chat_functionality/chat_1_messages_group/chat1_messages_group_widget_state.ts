@@ -96,6 +96,8 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   private participantsChannel: RealtimeChannel | null = null;
   private refetchTimer: ReturnType<typeof setTimeout> | null = null;
   private removedHandled = false;
+  /** The user's own clear mark as last seen; null until known. */
+  private ownClearedAt: string | null = null;
   readonly newlyArrivedMessageIds = new Set<number>();
   private knownIds: Set<number> | null = null;
   /** Texts written while offline, newest first, until the server returns them. */
@@ -119,6 +121,7 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   headerMemberCount = 0;
   headerParticipantNames: string[] = [];
   private headerParticipantsLoaded = false;
+  private headerMemberIds = new Set<string>();
   private headerTimer: ReturnType<typeof setTimeout> | null = null;
 
   // Search and selection (their actions are added to the header by their own features).
@@ -277,8 +280,9 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
 
   /** Opening the group brings it back into one's own list. */
   async ensureOwnParticipantRow(chatId: number): Promise<void> {
-    const r = await this.client.from('chat_participants').upsert({ chat_id: chatId, user_id: this.currentUserId, deleted_at: null }, { onConflict: 'chat_id,user_id' });
+    const r = await this.client.from('chat_participants').upsert({ chat_id: chatId, user_id: this.currentUserId, deleted_at: null }, { onConflict: 'chat_id,user_id' }).select('last_cleared_at');
     if (r.error) throw new BackendError(r.error, r.status);
+    this.ownClearedAt = asText((r.data as Rec[] | null)?.[0]?.last_cleared_at);
   }
 
   private async onReconnect(): Promise<void> {
@@ -493,11 +497,15 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
     const gone = row.deleted_at !== null && row.deleted_at !== undefined;
     if (user !== this.currentUserId) {
       this.scheduleParticipantReadMarkersRefresh();
-      this.scheduleHeaderParticipantsRefresh();
+      // Another member's read mark leaves the members line as it is; joining or leaving changes it.
+      if (!user || gone === this.headerMemberIds.has(user)) this.scheduleHeaderParticipantsRefresh();
       return;
     }
     if (!gone || !this.mounted) {
-      this.scheduleVisibleMessagesRefetch(key);
+      // The user's own read mark changes with every message read: only a new clear mark changes the list.
+      const cleared = asText(row.last_cleared_at);
+      if (this.ownClearedAt === null || cleared !== this.ownClearedAt) this.scheduleVisibleMessagesRefetch(key);
+      this.ownClearedAt = cleared;
       this.scheduleParticipantReadMarkersRefresh();
       this.scheduleHeaderParticipantsRefresh();
       return;
@@ -732,6 +740,7 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   async loadHeaderParticipants(): Promise<void> {
     if (this.headerParticipantsLoaded) return;
     const ids = await this.groupMemberIds(true);
+    this.headerMemberIds = new Set(ids);
     this.safeSetState(() => (this.headerMemberCount = ids.length));
     if (!ids.length) {
       this.headerParticipantsLoaded = true;
