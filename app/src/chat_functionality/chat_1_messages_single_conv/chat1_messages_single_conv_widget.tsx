@@ -11,6 +11,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -319,6 +320,8 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
   };
   const selected = state.selectedMessages.has(item.msgIdInt);
   const highlighted = state.highlightedMessageId === item.msgIdInt;
+  // The current search match keeps its mark until a new search starts.
+  const currentMatch = state.searchQuery.trim() !== '' && state.searchResultIds[state.searchResultIndex] === item.msgIdInt;
   const reactions = useReactions();
   return (
     <Box
@@ -352,6 +355,11 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
       {dx !== 0 && (
         <Box aria-hidden sx={{ position: 'absolute', top: '50%', transform: 'translateY(-50%)', [item.isMe ? 'right' : 'left']: 18, color: theme.secondaryText }}>
           <ReplyRounded />
+        </Box>
+      )}
+      {currentMatch && (
+        <Box role="img" aria-label={t('Current search result')} sx={{ position: 'absolute', top: 0, [item.isMe ? 'right' : 'left']: -4, zIndex: 1, width: 20, height: 20, borderRadius: '50%', bgcolor: ACCENT, color: '#fff', display: 'grid', placeItems: 'center' }}>
+          <SearchRounded sx={{ fontSize: 13 }} />
         </Box>
       )}
       <Box
