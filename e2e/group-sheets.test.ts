@@ -1,16 +1,9 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { openGroup } from './support/conversation.ts';
+import { createTestUser, serviceClient, userClient } from './support/users.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
-
-async function openGroup(browser: Browser, me: TestUser, chatId: number): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signIn(page, me);
-  await page.goto(`/chat1MessagesGroup?chatId=${chatId}`);
-  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  return page;
-}
 
 const menu = async (page: Page, entry: string) => {
   await page.getByRole('button', { name: 'Group menu' }).click();

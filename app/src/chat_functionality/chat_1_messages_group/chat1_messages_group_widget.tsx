@@ -194,7 +194,7 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
                 setMenu(null);
                 void sheets.handleMenu(e.value);
               }}
-              sx={{ color: e.danger ? DANGER : e.muted ? theme.secondaryText : undefined }}
+              sx={{ color: e.danger ? theme.error : e.muted ? theme.secondaryText : undefined }}
             >
               {e.value === 'mute' ? e.label : t(e.label)}
             </MenuItem>,

@@ -262,7 +262,8 @@ export function ConfirmMemberDialog({ kind, subject, onClose }: { kind: 'remove'
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button variant="outlined" onClick={() => onClose(false)}>{t(texts.cancel)}</Button>
-        <Button variant="contained" color="error" onClick={() => onClose(true)}>{t(texts.ok)}</Button>
+        {/* The hover keeps the main tone: the darker one loses contrast with the button's text in the dark theme. */}
+        <Button variant="contained" color="error" onClick={() => onClose(true)} sx={{ '&:hover': { bgcolor: 'error.main', boxShadow: 4 } }}>{t(texts.ok)}</Button>
       </Box>
     </Box>
   );
