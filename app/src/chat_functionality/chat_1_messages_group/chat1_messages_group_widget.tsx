@@ -43,7 +43,6 @@ import { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
 const EmojiPicker = lazy(() => import('emoji-picker-react'));
 
 const SEND_BLUE = '#5E82BC';
-const DANGER = '#D95E4B';
 const MAX_WIDTH = 760;
 export const GROUP_QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'] as const;
 
