@@ -3,6 +3,7 @@
 // halves, and the sheets.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fieldOutlineFindings } from './support/axe.ts';
 import { visitRoutes } from './support/routes.ts';
 import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';
 
@@ -27,13 +28,19 @@ interface Finding {
 
 async function scan(page: Page, screen: string, findings: Finding[]): Promise<void> {
   await settle(page);
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  // The engine files a role an element may not take under best practice, yet it misleads a screen reader
+  // as much as any WCAG fault, so that rule runs too.
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'aria-allowed-role': { enabled: true } } })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  // Every finding counts, whatever its impact.
   for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {
-      findings.push({ screen, rule: v.id, impact: v.impact, target: node.target.join(' '), summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240) });
+      findings.push({ screen, rule: v.id, impact: v.impact ?? 'unknown', target: node.target.join(' '), summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240) });
     }
   }
+  for (const summary of await fieldOutlineFindings(page)) findings.push({ screen, rule: 'non-text-contrast', impact: 'serious', target: 'text field', summary });
 }
 
 /** Opens a sheet from the keyboard, scans it, and closes it with Escape, as a keyboard user would. */

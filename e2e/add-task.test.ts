@@ -97,7 +97,7 @@ test('colleagues picked right after saving are invited, from the first-task prom
 
   // Both saves start from the hub, reached in the app, so the first save's end of the first-task mode holds for the second.
   const saveFromHub = async (description: string) => {
-    await page.getByRole('navigation').getByRole('listitem', { name: 'Logbook Hub' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Logbook Hub' }).click();
     await page.getByRole('button', { name: 'Add task' }).first().click();
     await page.getByRole('button', { name: 'Aeroplane', exact: true }).click();
     await fillTask(page, 'Airbus', 'A320-214');

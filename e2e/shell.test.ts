@@ -75,7 +75,7 @@ test('the shell shows a bottom bar below 900 wide and a side menu from 900', asy
   await page.setViewportSize({ width: 900, height: 800 });
   await expect(more).toBeHidden();
   const rail = page.getByRole('navigation', { name: 'Navigation' });
-  await expect(rail.getByRole('listitem', { name: 'Logbook Hub' })).toHaveAttribute('aria-current', 'page');
+  await expect(rail.getByRole('button', { name: 'Logbook Hub' })).toHaveAttribute('aria-current', 'page');
   await rail.getByRole('button', { name: 'Collapse menu' }).click();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
 
@@ -83,7 +83,7 @@ test('the shell shows a bottom bar below 900 wide and a side menu from 900', asy
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(rail.getByRole('listitem', { name: 'Logbook Hub' })).toHaveAttribute('aria-current', 'page');
+  await expect(rail.getByRole('button', { name: 'Logbook Hub' })).toHaveAttribute('aria-current', 'page');
 });
 
 test('language and theme persist across a reload', async ({ page }) => {

@@ -297,29 +297,31 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
             {rail.map((d) => {
               const selected = d.pageName === currentPageName;
               const icon = ICONS[d.pageName][selected ? 1 : 0];
+              // The item wraps the button: a button may not itself take the list item's role.
               return (
-                <Tooltip key={d.pageName} title={extended ? '' : tr(d.label)} placement="right">
-                  <ButtonBase
-                    role="listitem"
-                    aria-label={tr(d.label)}
-                    aria-current={selected ? 'page' : undefined}
-                    onClick={() => setCurrentPage(d.pageName)}
-                    sx={{
-                      justifyContent: extended ? 'flex-start' : 'center',
-                      gap: 1.5,
-                      px: 1.5,
-                      py: 1,
-                      borderRadius: 3,
-                      color: selected ? accent : secondaryText,
-                      bgcolor: selected ? indicator : 'transparent',
-                    }}
-                  >
-                    {d.pageName === 'notif' ? <CountBadge icon={icon} count={unseen} /> : icon}
-                    {extended && (
-                      <Typography sx={{ fontWeight: selected ? 700 : 500, color: selected ? primaryText : secondaryText, fontSize: 14 }}>{tr(d.label)}</Typography>
-                    )}
-                  </ButtonBase>
-                </Tooltip>
+                <Box key={d.pageName} role="listitem" sx={{ display: 'flex', flexDirection: 'column' }}>
+                  <Tooltip title={extended ? '' : tr(d.label)} placement="right">
+                    <ButtonBase
+                      aria-label={tr(d.label)}
+                      aria-current={selected ? 'page' : undefined}
+                      onClick={() => setCurrentPage(d.pageName)}
+                      sx={{
+                        justifyContent: extended ? 'flex-start' : 'center',
+                        gap: 1.5,
+                        px: 1.5,
+                        py: 1,
+                        borderRadius: 3,
+                        color: selected ? accent : secondaryText,
+                        bgcolor: selected ? indicator : 'transparent',
+                      }}
+                    >
+                      {d.pageName === 'notif' ? <CountBadge icon={icon} count={unseen} /> : icon}
+                      {extended && (
+                        <Typography sx={{ fontWeight: selected ? 700 : 500, color: selected ? primaryText : secondaryText, fontSize: 14 }}>{tr(d.label)}</Typography>
+                      )}
+                    </ButtonBase>
+                  </Tooltip>
+                </Box>
               );
             })}
           </Box>

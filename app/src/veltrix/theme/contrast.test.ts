@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { composite, contrastRatio, LARGE_OR_UI_CONTRAST, legibleOn, TEXT_CONTRAST, textOn } from './contrast.ts';
+import { createVeltrixMuiTheme } from './mui_theme.ts';
 import { AviationUi, DarkModeTheme, LightModeTheme, type PaletteColorName, type VeltrixTheme } from './veltrix_theme.ts';
 
 type Pair = readonly [foreground: PaletteColorName, background: PaletteColorName, minimum: number];
@@ -39,6 +40,15 @@ describe('theme contrast', () => {
       }
       // The halo separates the ring from a control filled with an accent of either palette.
       expect(contrastRatio(ring, halo)).toBeGreaterThanOrEqual(LARGE_OR_UI_CONTRAST);
+    });
+
+    it(`the ${theme.brightness} text-field outline shows on every surface a field sits on`, () => {
+      const b = theme.brightness;
+      const muiOutline = createVeltrixMuiTheme(b).components?.MuiOutlinedInput?.styleOverrides?.notchedOutline as { borderColor: string };
+      expect(muiOutline.borderColor).toBe(AviationUi.fieldOutline(b));
+      for (const bg of [theme.primaryBackground, theme.secondaryBackground, AviationUi.dialogSurface(b), AviationUi.inputFill(b)]) {
+        expect(contrastRatio(AviationUi.fieldOutline(b), bg), bg).toBeGreaterThanOrEqual(LARGE_OR_UI_CONTRAST);
+      }
     });
   }
 

@@ -62,6 +62,7 @@ export function createVeltrixMuiTheme(brightness: Brightness): Theme {
     const { color: _c, ...rest } = named[n];
     return rest;
   };
+  const outline = AviationUi.fieldOutline(brightness);
   return createTheme({
     palette: {
       mode: brightness,
@@ -93,6 +94,10 @@ export function createVeltrixMuiTheme(brightness: Brightness): Theme {
     },
     components: {
       MuiCssBaseline: { styleOverrides: { body: focusRing(brightness) } },
+      // MUI's resting field edges are faint tints (under 3:1); every text field's edge takes the outline.
+      MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: outline } } },
+      MuiFilledInput: { styleOverrides: { root: { '&::before': { borderBottomColor: outline } } } },
+      MuiInput: { styleOverrides: { root: { '&::before': { borderBottomColor: outline } } } },
       MuiTypography: {
         defaultProps: {
           variantMapping: {

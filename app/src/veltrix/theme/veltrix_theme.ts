@@ -239,6 +239,8 @@ export class DarkModeTheme extends VeltrixTheme {
 type TokenPair = readonly [dark: Argb, light: Argb];
 const TOKENS = {
   inputBorder: [0xff2f435e, 0xffe2e8f0],
+  // The outline of a text field: at least 3:1 against every surface a field sits on, so its edge shows.
+  fieldOutline: [0xff6b7a8c, 0xff76828e],
   inputFill: [0xff16263f, 0xfff8fafc],
   dialogSurface: [0xff101c32, 0xffffffff],
   chipText: [0xffeaf2ff, 0xff334155],
@@ -256,6 +258,7 @@ export const AviationUi = {
   isDark: (source: BrightnessSource) => brightnessOf(source) === 'dark',
   themed: (source: BrightnessSource, dark: string, light: string) => (AviationUi.isDark(source) ? dark : light),
   inputBorder: (s: BrightnessSource) => token(s, TOKENS.inputBorder),
+  fieldOutline: (s: BrightnessSource) => token(s, TOKENS.fieldOutline),
   inputFill: (s: BrightnessSource) => token(s, TOKENS.inputFill),
   dialogSurface: (s: BrightnessSource) => token(s, TOKENS.dialogSurface),
   chipText: (s: BrightnessSource) => token(s, TOKENS.chipText),

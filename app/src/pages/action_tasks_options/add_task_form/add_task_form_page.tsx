@@ -10,7 +10,7 @@ import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
-import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
+import { AviationUi, VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { checkTimeOfDay } from '../../../veltrix/utils/custom_functions.ts';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { focusFirstInvalidField, nameWithValue } from '../../../veltrix/utils/accessibility.ts';
@@ -124,7 +124,7 @@ function LabelledField({ controller, label, error, radius, multiline, autoFocus,
       slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
       sx={{
         '& .MuiOutlinedInput-root': { backgroundColor: taskInputFill(theme.brightness), borderRadius: `${radius}px` },
-        '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate, borderWidth: 2 },
+        '& .MuiOutlinedInput-notchedOutline': { borderColor: AviationUi.fieldOutline(theme.brightness), borderWidth: 2 },
         '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: '#4B39EF' },
         '& .Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: '#FF5963' },
       }}

@@ -156,7 +156,7 @@ export function TaskEditForm({ model, title, colleaguesLabel, onColleagues, show
     height: 58,
     fillColor: taskInputFill(muiTheme),
     elevation: 2,
-    borderColor: AviationUi.inputBorder(muiTheme),
+    borderColor: AviationUi.fieldOutline(muiTheme),
     borderWidth: 2,
     borderRadius: 18,
     margin: { left: 16, top: 4, right: 16, bottom: 4 },

@@ -5,7 +5,7 @@ import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useTheme } from '@mui/material/styles';
 import type { Ref } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
-import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
+import { AviationUi, VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { formatTaskDuration } from '../../../veltrix/utils/custom_functions.ts';
 import { durationAfterMinus, durationAfterPlus, durationWithMinutes, executionDurationView, minuteChipLabel } from './execution_duration.ts';
 import { taskInputFill } from './task_form_styles.ts';
@@ -38,7 +38,7 @@ export function TaskFormTextField({ value, onValueChange, hintText, inputRef, on
       slotProps={{ htmlInput: { 'aria-label': hintText } }}
       sx={{
         '& .MuiOutlinedInput-root': { backgroundColor: taskInputFill(theme.brightness), borderRadius: '18px' },
-        '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate, borderWidth: 2 },
+        '& .MuiOutlinedInput-notchedOutline': { borderColor: AviationUi.fieldOutline(theme.brightness), borderWidth: 2 },
       }}
     />
   );
@@ -197,7 +197,7 @@ export function MaintenanceDataRefField({ value, onValueChange, inputRef }: Main
       slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
       sx={{
         '& .MuiOutlinedInput-root': { backgroundColor: taskInputFill(theme.brightness), borderRadius: '18px' },
-        '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.alternate, borderWidth: 2 },
+        '& .MuiOutlinedInput-notchedOutline': { borderColor: AviationUi.fieldOutline(theme.brightness), borderWidth: 2 },
       }}
     />
   );
