@@ -5,7 +5,7 @@ import { isSupportedImagePath, profileMediaFolder, storeProfileMedia, type Profi
 import { tr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import type { SelectedFile } from '../../../veltrix/upload/selected_file.ts';
-import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { CachedProfilePageState, type CachedPageView } from './cached_profile_page_state.ts';
 import {
   AVAILABILITY_COLUMNS,
   fullName,
@@ -46,22 +46,15 @@ export interface ViewprofileSheets {
   pickMedia(folder: string): Promise<SelectedFile[] | null>;
 }
 
-export type PageView = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'data'; data: ProfilePageData };
+export type PageView = CachedPageView<ProfilePageData>;
 
-const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : e ? String(e) : 'Unknown error');
-
-export class ViewprofileWidgetState extends VeltrixWidgetState {
-  view: PageView = { kind: 'loading' };
+export class ViewprofileWidgetState extends CachedProfilePageState<ProfilePageData> {
   uploadingAvatar = false;
   uploadingBackground = false;
   titleExpanded = false;
   identitySummaryExpanded = false;
   summaryExpanded = false;
   readonly invitedIds = new Set<string>();
-  /** Settles when the first load has ended (tests wait for it). */
-  opened: Promise<void> = Promise.resolve();
-  // Each forced reload gets a number, so only the newest one's answer is shown.
-  private loadSeq = 0;
 
   constructor(
     public ctx: PageContext,
@@ -92,7 +85,7 @@ export class ViewprofileWidgetState extends VeltrixWidgetState {
     this.boundUserId = uid;
     this.invitedIds.clear();
     this.safeSetState(() => (this.view = { kind: 'loading' }));
-    this.opened = this.show(this.loadPageData(false)).catch(() => undefined);
+    this.opened = this.show(this.loadPage(false)).catch(() => undefined);
   }
 
   get uid(): string {
@@ -104,28 +97,6 @@ export class ViewprofileWidgetState extends VeltrixWidgetState {
   }
 
   // --- loading -----------------------------------------------------------------------------------
-
-  private async show(load: Promise<ProfilePageData>): Promise<void> {
-    const seq = ++this.loadSeq;
-    try {
-      const data = await load;
-      if (seq === this.loadSeq) this.safeSetState(() => (this.view = { kind: 'data', data }));
-    } catch (e) {
-      if (seq === this.loadSeq) this.safeSetState(() => (this.view = { kind: 'error', message: errorText(e) }));
-      throw e;
-    }
-  }
-
-  async loadPageData(forceRefresh: boolean): Promise<ProfilePageData> {
-    if (!forceRefresh) {
-      const cached = await this.loadFromCache();
-      if (cached) {
-        void this.refreshInBackground();
-        return cached;
-      }
-    }
-    return this.fetchAndCache();
-  }
 
   async fetchAndCache(): Promise<ProfilePageData> {
     const uid = this.uid;
@@ -147,28 +118,6 @@ export class ViewprofileWidgetState extends VeltrixWidgetState {
     const lists = await Promise.all(others.map((part) => this.services.readCache(profileCacheKey(uid, part))));
     const maps = Object.fromEntries(others.map((part, i) => [part, lists[i]])) as Partial<Record<ProfileCachePart, Record<string, unknown>[] | null>>;
     return pageDataFromMaps(maps, new UsersRow(resolved));
-  }
-
-  /** Replaces what is shown when it succeeds while the page is up; a failure leaves the cached page. */
-  async refreshInBackground(): Promise<void> {
-    try {
-      const data = await this.fetchAndCache();
-      ++this.loadSeq;
-      this.safeSetState(() => (this.view = { kind: 'data', data }));
-    } catch {
-      // The cached profile stays on screen.
-    }
-  }
-
-  /** Forced reload: the loading view until it ends, then the new data or the error view (and the error). */
-  async refreshPage(): Promise<void> {
-    if (!this.mounted) return;
-    this.safeSetState(() => (this.view = { kind: 'loading' }));
-    await this.show(this.loadPageData(true));
-  }
-
-  private async reloadIfMounted(): Promise<void> {
-    if (this.mounted) await this.refreshPage().catch(() => undefined);
   }
 
   private failure(message: string): void {

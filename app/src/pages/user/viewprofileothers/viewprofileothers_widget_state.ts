@@ -3,7 +3,7 @@ import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { pushDirectConversation } from '../../../chat_functionality/direct_chat.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
-import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { CachedProfilePageState, type CachedPageView } from '../viewprofile/cached_profile_page_state.ts';
 import { fullName, inviteStateForUser, profileCacheKey, receivedInviteForUser, type InviteState } from '../viewprofile/viewprofile_logic.ts';
 import {
   OTHER_RECORD_PARTS,
@@ -15,16 +15,9 @@ import {
 } from './viewprofileothers_logic.ts';
 import { defaultViewprofileothersServices, otherDataFromMaps, ProfileLoadError, type ViewprofileothersServices } from './viewprofileothers_services.ts';
 
-export type OtherPageView = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'data'; data: OtherProfileData };
+export type OtherPageView = CachedPageView<OtherProfileData>;
 
-const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
-
-export class ViewprofileothersWidgetState extends VeltrixWidgetState {
-  view: OtherPageView = { kind: 'loading' };
-  /** Settles when the first load has ended (tests wait for it). */
-  opened: Promise<void> = Promise.resolve();
-  private loadSeq = 0;
-
+export class ViewprofileothersWidgetState extends CachedProfilePageState<OtherProfileData> {
   constructor(
     public ctx: PageContext,
     readonly route: UsersRow | null,
@@ -53,27 +46,19 @@ export class ViewprofileothersWidgetState extends VeltrixWidgetState {
       : profileCacheKey(this.profileId, part);
   }
 
-  private async show(load: Promise<OtherProfileData>): Promise<void> {
-    const seq = ++this.loadSeq;
-    try {
-      const data = await load;
-      if (seq === this.loadSeq) this.safeSetState(() => (this.view = { kind: 'data', data }));
-    } catch (e) {
-      if (seq === this.loadSeq) this.safeSetState(() => (this.view = { kind: 'error', message: errorText(e) }));
-      throw e;
-    }
+  protected override errorMessage(e: unknown): string {
+    return e instanceof Error && e.message ? e.message : String(e);
   }
 
-  async loadPage(forceRefresh: boolean): Promise<OtherProfileData> {
+  // Another profile's answer is shown only while its page is up.
+  protected override backgroundRefreshGuard(): () => boolean {
+    const id = this.profileId;
+    return () => this.mounted && this.profileId === id;
+  }
+
+  override async loadPage(forceRefresh: boolean): Promise<OtherProfileData> {
     if (!this.profileId) throw new ProfileLoadError(PROFILE_NOT_PROVIDED);
-    if (!forceRefresh) {
-      const cached = await this.loadFromCache();
-      if (cached) {
-        void this.refreshInBackground(this.profileId);
-        return cached;
-      }
-    }
-    return this.fetchAndCache();
+    return super.loadPage(forceRefresh);
   }
 
   async fetchAndCache(): Promise<OtherProfileData> {
@@ -93,27 +78,6 @@ export class ViewprofileothersWidgetState extends VeltrixWidgetState {
     const others = [...OTHER_RECORD_PARTS.filter((p) => p !== 'user'), ...OTHER_RELATIONSHIP_PARTS];
     const lists = await Promise.all(others.map((part) => this.services.readCache(this.key(part))));
     return otherDataFromMaps(Object.fromEntries(others.map((part, i) => [part, lists[i]])), new UsersRow(resolved));
-  }
-
-  async refreshInBackground(id: string): Promise<void> {
-    try {
-      const data = await this.fetchAndCache();
-      if (!this.mounted || this.profileId !== id) return;
-      ++this.loadSeq;
-      this.safeSetState(() => (this.view = { kind: 'data', data }));
-    } catch {
-      // The cached profile stays on screen.
-    }
-  }
-
-  async refreshPage(): Promise<void> {
-    if (!this.mounted) return;
-    this.safeSetState(() => (this.view = { kind: 'loading' }));
-    await this.show(this.loadPage(true));
-  }
-
-  private async reloadIfMounted(): Promise<void> {
-    if (this.mounted) await this.refreshPage().catch(() => undefined);
   }
 
   // --- hero actions ----------------------------------------------------------------------------------
