@@ -147,6 +147,45 @@ function Inset({ label, tint, children }: { label: string; tint?: string; childr
   );
 }
 
+interface RecordCardProps {
+  /** The card's heading, which also names it. */
+  title: string;
+  /** Clamps the heading to this many lines (its tag then sits at the top). */
+  titleLines?: number;
+  tag?: { text: string; color: string } | null;
+  /** A glyph on a tile before the heading, with an optional line under the heading. */
+  glyph?: { icon: ReactNode; background: string; color: string };
+  subtitle?: { text: string; color: string } | null;
+  /** Tints the whole card. */
+  tint?: string;
+  children?: ReactNode;
+}
+
+/** One record of a section: heading with its tag (and glyph), then the record's lines. */
+function RecordCard({ title, titleLines, tag, glyph, subtitle, tint, children }: RecordCardProps) {
+  const tagged = tag && <Tag text={tag.text} color={tag.color} />;
+  return (
+    <Inset label={title} tint={tint}>
+      {glyph ? (
+        <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center' }}>
+          <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '10px', bgcolor: glyph.background, color: glyph.color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{glyph.icon}</Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Heading lines={titleLines}>{title}</Heading>
+            {subtitle && <Typography sx={{ fontSize: 14, color: subtitle.color }}>{subtitle.text}</Typography>}
+          </Box>
+          {tagged}
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', gap: 1, alignItems: titleLines ? 'flex-start' : 'center' }}>
+          <Heading lines={titleLines}>{title}</Heading>
+          {tagged}
+        </Box>
+      )}
+      {children}
+    </Inset>
+  );
+}
+
 function Heading({ children, lines }: { children: ReactNode; lines?: number }) {
   const theme = useVeltrixTheme();
   const clamp = lines ? { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' } : {};
@@ -267,11 +306,7 @@ function Licences({ data }: { data: OtherProfileData }) {
         const authority = licenceAuthorityLine(l);
         const tags = licenceTagList(l);
         return (
-          <Inset key={l.id} label={number}>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <Heading>{number}</Heading>
-              <Tag text={status.label} color={colour} />
-            </Box>
+          <RecordCard key={l.id} title={number} tag={{ text: status.label, color: colour }}>
             <Line color={primaryText}>{licenceScopeLabel(l)}</Line>
             {authority && <Line>{authority}</Line>}
             {tags.length > 0 && <Wrap>{tags.map((t, i) => <Tag key={i} text={t} color={accent} />)}</Wrap>}
@@ -282,7 +317,7 @@ function Licences({ data }: { data: OtherProfileData }) {
                 {status.isExpired && <Typography sx={{ fontSize: 13, color: theme.primaryText }}>{tr('This licence is expired.')}</Typography>}
               </Box>
             )}
-          </Inset>
+          </RecordCard>
         );
       })}
     </CardGrid>
@@ -300,15 +335,11 @@ function TypeRatings({ data }: { data: OtherProfileData }) {
       {data.typeRatings.slice(0, OTHER_TYPE_RATING_CARDS).map((r) => {
         const categories = r.ratingCategories.map((c) => c.trim()).filter((c) => c !== '');
         return (
-          <Inset key={r.id} label={typeRatingTitle(r)}>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <Heading>{typeRatingTitle(r)}</Heading>
-              {r.isFamiliarisation === true && <Tag text="Familiarisation" color={theme.tertiary} />}
-            </Box>
+          <RecordCard key={r.id} title={typeRatingTitle(r)} tag={r.isFamiliarisation === true ? { text: 'Familiarisation', color: theme.tertiary } : null}>
             <Line color={accentText}>{typeRatingScopeLabel(r)}</Line>
             {categories.length > 0 && <Wrap>{categories.map((c, i) => <Tag key={i} text={c} color={accent} />)}</Wrap>}
             {r.performedAt && <Line>{'Recorded on ' + ymd(r.performedAt)}</Line>}
-          </Inset>
+          </RecordCard>
         );
       })}
     </CardGrid>
@@ -324,17 +355,13 @@ function Tasks({ data }: { data: OtherProfileData }) {
       {data.logbooks.slice(0, OTHER_TASK_CARDS).map((t) => {
         const aircraft = taskAircraftLine(t);
         return (
-          <Inset key={t.id} label={taskDescription(t)}>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-              <Heading lines={3}>{taskDescription(t)}</Heading>
-              <Tag text={taskStatusTag(t)} color={theme.secondary} />
-            </Box>
+          <RecordCard key={t.id} title={taskDescription(t)} titleLines={3} tag={{ text: taskStatusTag(t), color: theme.secondary }}>
             <Wrap>
               <Chip icon={<EventAvailableRounded />} text={t.performedAt ? 'Performed ' + dmy(t.performedAt) : 'Date not set'} />
               {aircraft && <Chip icon={<PrecisionManufacturingRounded />} text={aircraft} />}
               {trim(t.ata) && <Chip icon={<CategoryRounded />} text={'ATA ' + trim(t.ata)} />}
             </Wrap>
-          </Inset>
+          </RecordCard>
         );
       })}
     </CardGrid>
@@ -367,19 +394,15 @@ function EmploymentCard({ name, role, current, tint, tintBase, children }: { nam
   const theme = useVeltrixTheme();
   const text = useAccentText(tintBase);
   return (
-    <Inset label={name} tint={tintBase}>
-      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center' }}>
-        <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '10px', bgcolor: `color-mix(in srgb, ${tint} 18%, transparent)`, color: text, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ApartmentRounded fontSize="small" />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Heading>{name}</Heading>
-          {role && <Typography sx={{ fontSize: 14, color: text }}>{role}</Typography>}
-        </Box>
-        <Tag text={current ? 'Current' : 'Previous'} color={current ? tintBase : theme.secondary} />
-      </Box>
+    <RecordCard
+      title={name}
+      tint={tintBase}
+      glyph={{ icon: <ApartmentRounded fontSize="small" />, background: `color-mix(in srgb, ${tint} 18%, transparent)`, color: text }}
+      subtitle={role ? { text: role, color: text } : null}
+      tag={{ text: current ? 'Current' : 'Previous', color: current ? tintBase : theme.secondary }}
+    >
       {children}
-    </Inset>
+    </RecordCard>
   );
 }
 
@@ -400,18 +423,10 @@ function CredentialCard({ icon, tint, kind, title, provider, notes, children }: 
   const theme = useVeltrixTheme();
   const text = useAccentText(tint);
   return (
-    <Inset label={title} tint={tint}>
-      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center' }}>
-        <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '10px', bgcolor: alpha(tint, 0.16), color: text, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Heading>{title}</Heading>
-          <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{provider}</Typography>
-        </Box>
-        <Tag text={kind} color={tint} />
-      </Box>
+    <RecordCard title={title} tint={tint} glyph={{ icon, background: alpha(tint, 0.16), color: text }} subtitle={{ text: provider, color: theme.secondaryText }} tag={{ text: kind, color: tint }}>
       <Wrap>{children}</Wrap>
       {notes && <Shaded text={notes} />}
-    </Inset>
+    </RecordCard>
   );
 }
 
@@ -467,13 +482,9 @@ function Recommendations({ data, stats }: { data: OtherProfileData; stats: Other
       </Box>
       <CardGrid>
         {data.recommendations.slice(0, OTHER_RECOMMENDATION_CARDS).map((r) => (
-          <Inset key={r.id} label={recommenderLine(r)}>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <Heading>{recommenderLine(r)}</Heading>
-              {r.notation !== null && <Tag text={`${r.notation}/5`} color={theme.warning} />}
-            </Box>
+          <RecordCard key={r.id} title={recommenderLine(r)} tag={r.notation !== null ? { text: `${r.notation}/5`, color: theme.warning } : null}>
             <Typography sx={{ mt: 0.75, fontSize: 14, color: theme.primaryText, display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{recommendationText(r)}</Typography>
-          </Inset>
+          </RecordCard>
         ))}
       </CardGrid>
     </Box>
