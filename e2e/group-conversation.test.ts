@@ -52,6 +52,15 @@ test('three members talk: a mention notifies, a reaction reaches the others, a r
   await pageB.getByRole('toolbar', { name: 'React' }).getByRole('button', { name: '👍' }).click();
   for (const page of [pageA, pageC]) await expect(bubble(page, text).getByRole('button', { name: '👍 1' })).toBeVisible();
 
+  // The search bar finds the message among the loaded ones.
+  await pageB.getByRole('button', { name: 'Group menu' }).click();
+  await pageB.getByRole('menuitem', { name: 'Search' }).click();
+  await pageB.getByRole('textbox', { name: 'Search messages...' }).fill('gear doors');
+  await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/1\/1/);
+  await pageB.getByRole('textbox', { name: 'Search messages...' }).fill('no such words');
+  await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/Searching "no such words"\.\.\./);
+  await pageB.getByRole('button', { name: 'Close search' }).click();
+
   // Removed, C's screen closes, and opening the group again shows nothing newer.
   const removed = await (await userClient(a)).rpc('remove_group_member', { p_chat_id: chatId, p_user_id: c.id });
   expect(removed.error).toBeNull();

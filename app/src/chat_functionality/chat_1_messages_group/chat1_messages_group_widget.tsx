@@ -8,6 +8,8 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
@@ -97,6 +99,7 @@ export function GroupConversationScreen({ state, sheets, hooks }: { state: Chat1
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
       <Header state={state} sheets={sheets} hooks={hooks} />
+      {state.isSearching && <SearchBar state={state} />}
       <MessageArea state={state} openGallery={openGallery} openFile={openFile} />
       <Composer state={state} />
       {sheets.galleryUrl && <ImageGalleryViewer imageUrls={[sheets.galleryUrl]} initialIndex={0} onClose={() => sheets.closeGallery()} />}
@@ -141,7 +144,7 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
   const count = headerMemberCount(state.headerMemberCount, []);
   const subtitle = headerSubtitle(state.headerParticipantNames, count);
   // Entries whose feature is not on this screen are left out.
-  const entries = groupMenuEntries(state.isMuted).filter((e) => !(e.value === 'search' || (e.value === 'export' && !state.exportChat)));
+  const entries = groupMenuEntries(state.isMuted).filter((e) => !(e.value === 'export' && !state.exportChat));
   return (
     <Box component="header" ref={roomRef} sx={{ flexShrink: 0, height: 74, background: 'linear-gradient(135deg, #3A2FD0 0%, #4B39EF 45%, #2F6BFF 100%)', color: '#fff', pr: `${room.end}px`, boxSizing: 'border-box' }}>
       <Box sx={{ height: '100%', maxWidth: MAX_WIDTH, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5 }}>
@@ -200,6 +203,29 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
           ])}
         </Menu>
       </Box>
+    </Box>
+  );
+}
+
+function SearchBar({ state }: { state: Chat1MessagesGroupWidgetState }) {
+  const t = useTr();
+  const n = state.searchResultIds.length;
+  return (
+    <Box role="search" sx={{ flexShrink: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto', px: 1.5, pt: 1, boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, borderRadius: '14px', bgcolor: '#fff', color: '#14181B' }}>
+        <SearchRounded sx={{ color: '#57636C' }} />
+        <InputBase autoFocus value={state.searchQuery} onChange={(e) => state.setSearchQuery(e.target.value)} placeholder={t('Search messages...')} inputProps={{ 'aria-label': t('Search messages...') }} sx={{ flex: 1, py: 1, color: '#14181B' }} />
+        <IconButton aria-label={t('Close search')} onClick={() => state.searchMessages()} sx={{ color: '#57636C' }}><CloseRounded /></IconButton>
+      </Box>
+      {state.searchQuery.trim() !== '' && (
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: '#FFF3E0', color: '#5D4037', overflowX: 'auto' }}>
+          <SearchRounded sx={{ fontSize: 18 }} />
+          <Typography noWrap sx={{ fontSize: 13, maxWidth: 200 }}>{n ? `${state.currentSearchIndex + 1}/${n}` : `Searching "${state.searchQuery}"...`}</Typography>
+          <Box sx={{ flex: 1 }} />
+          <IconButton size="small" aria-label={t('Previous result')} onClick={() => state.goToSearchResult(1)} sx={{ color: 'inherit' }}><KeyboardArrowUpRounded /></IconButton>
+          <IconButton size="small" aria-label={t('Next result')} onClick={() => state.goToSearchResult(-1)} sx={{ color: 'inherit' }}><KeyboardArrowDownRounded /></IconButton>
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1296,6 +1296,37 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   }
 
   // -------------------------------------------------------------------------------------------
+  // Search in the loaded messages.
+
+  /** Opens the search bar empty, or closes it. */
+  searchMessages(): void {
+    this.safeSetState(() => {
+      this.isSearching = !this.isSearching;
+      this.searchQuery = '';
+      this.searchResultIds = [];
+      this.currentSearchIndex = 0;
+    });
+  }
+
+  setSearchQuery(query: string): void {
+    this.safeSetState(() => {
+      this.searchQuery = query;
+      this.currentSearchIndex = 0;
+      this.rebuildItems();
+    });
+    const first = this.searchResultIds[0];
+    if (first !== undefined) void this.scrollToMessage(first);
+  }
+
+  /** Moves through the results (newest first), wrapping at the ends, and brings the message into view. */
+  goToSearchResult(step: 1 | -1): void {
+    const n = this.searchResultIds.length;
+    if (!n) return;
+    this.safeSetState(() => (this.currentSearchIndex = (this.currentSearchIndex + step + n) % n));
+    void this.scrollToMessage(this.searchResultIds[this.currentSearchIndex]);
+  }
+
+  // -------------------------------------------------------------------------------------------
   // Selection (its actions belong to the selection bar's own feature).
 
   toggleMultiSelect(id: number): void {
