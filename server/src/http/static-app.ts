@@ -11,14 +11,15 @@ const HASHED_BUILD_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 /**
  * What the app's pages may load: its own bundle (and the WASM database it compiles), styles the UI
  * toolkit injects, bundled fonts, pictures and PDFs from the stack or made in the page (blob:, data:),
- * the PDF worker, and the stack's own API and realtime socket. Nothing from anywhere else.
+ * the PDF worker, and the stack's own API and realtime socket. Pictures may also come over https from
+ * elsewhere (a shared link's preview image and site icon); nothing else does.
  */
 export function appContentSecurityPolicy(host: string): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
     "worker-src 'self' blob:",
