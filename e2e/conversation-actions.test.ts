@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
-import { createTestUser, userClient } from './support/users.ts';
+import { createTestUser, uniqueSuffix, userClient } from './support/users.ts';
 
 const menu = async (page: Page, entry: string) => {
   await page.getByRole('button', { name: 'More' }).click();
@@ -16,7 +16,7 @@ const startSelection = async (page: Page, text: string) => {
 };
 
 test('search, copy, delete for everyone and for me, and export on a small conversation', async ({ browser }) => {
-  const { a, b, chat, admin } = await pair(String(Date.now()).slice(-6));
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
   const c = await createTestUser(admin, 'Cleo', 'Planner');
   expect((await admin.from('users_network').insert({ user_a: b.id, user_b: c.id })).error).toBeNull();
   const [ca, cb] = [await userClient(a), await userClient(b)];
@@ -112,7 +112,7 @@ test('search, copy, delete for everyone and for me, and export on a small conver
 });
 
 test('clearing empties the conversation for one side; hiding leaves it until a new message', async ({ browser }) => {
-  const { a, b, chat, admin } = await pair(String(Date.now()).slice(-6));
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
   expect((await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: 'Gear swing done' })).error).toBeNull();
   const pageA = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
   await expect(bubble(pageA, 'Gear swing done')).toBeVisible();

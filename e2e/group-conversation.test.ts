@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { bubble, openGroup } from './support/conversation.ts';
-import { createTestUser, serviceClient, userClient } from './support/users.ts';
+import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
 
 test('three members talk: a mention notifies, a reaction reaches the others, a removed member is shut out', async ({ browser }) => {
-  const suffix = String(Date.now()).slice(-6);
+  const suffix = uniqueSuffix();
   const admin = await serviceClient();
   const [a, b, c] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`), createTestUser(admin, 'Cleo', `Structures${suffix}`)]);
   for (const [u, alias] of [[a, `anouk${suffix}`], [b, `bas${suffix}`], [c, `cleo${suffix}`]] as const) {

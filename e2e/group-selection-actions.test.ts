@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
-import { createTestUser, serviceClient, userClient } from './support/users.ts';
+import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
 
 async function select(page: Page, text: string) {
   await bubble(page, text).click({ button: 'right' });
@@ -9,7 +9,7 @@ async function select(page: Page, text: string) {
 }
 
 test('in a group only one’s own messages are offered for deletion; copies and the export leave deleted ones out', async ({ browser }) => {
-  const suffix = String(Date.now()).slice(-6);
+  const suffix = uniqueSuffix();
   const admin = await serviceClient();
   const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`)]);
   expect((await admin.from('users_network').insert({ user_a: a.id, user_b: b.id })).error).toBeNull();

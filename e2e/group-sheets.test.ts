@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openGroup } from './support/conversation.ts';
-import { createTestUser, serviceClient, userClient } from './support/users.ts';
+import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -14,7 +14,7 @@ const notice = (page: Page, text: string | RegExp) => page.getByRole('log', { na
 test('three members: the members sheet lists them, an add and a remove are announced, a rename reaches the others, shared media shows a sent picture', async ({ browser }) => {
   // Three signed-in browsers and a dozen steps across them.
   test.setTimeout(150_000);
-  const suffix = String(Date.now()).slice(-6);
+  const suffix = uniqueSuffix();
   const admin = await serviceClient();
   const [a, b, c] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`), createTestUser(admin, 'Cleo', `Structures${suffix}`)]);
   const links = await admin.from('users_network').insert([{ user_a: a.id, user_b: b.id }, { user_a: a.id, user_b: c.id }]);

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+import { createTestUser, serviceClient, signIn, userClient, uniqueSuffix, type TestUser } from './support/users.ts';
 
 async function notifPage(browser: Browser, user: TestUser, size = { width: 1280, height: 800 }): Promise<Page> {
   const page = await (await browser.newContext({ viewport: size })).newPage();
@@ -18,7 +18,7 @@ async function notify(from: TestUser, to: TestUser, values: Record<string, unkno
   if (error) throw new Error(error.message);
 }
 
-const suffix = () => String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 100));
+const suffix = () => uniqueSuffix() + String(Math.floor(Math.random() * 100));
 
 test('a request sent by another engineer appears on the open page without a reload, and "Open profile" opens that person', async ({ browser }) => {
   const admin = await serviceClient();

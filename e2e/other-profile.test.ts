@@ -2,7 +2,7 @@
 // private or staff profile never loads.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { createTestUser, serviceClient, signIn } from './support/users.ts';
+import { createTestUser, serviceClient, signIn, uniqueSuffix } from './support/users.ts';
 
 const profileUrl = (id: string) => `/viewprofileothers?userId=${encodeURIComponent(JSON.stringify({ id }))}`;
 
@@ -19,7 +19,7 @@ async function shots(page: Page, name: string) {
 
 test('a stranger opens a public profile from the network: records with masked numbers, no e-mail; connects and messages', async ({ page }) => {
   const admin = await serviceClient();
-  const suffix = String(Date.now()).slice(-6);
+  const suffix = uniqueSuffix();
   const viewer = await createTestUser(admin, 'Vera', `Viewer${suffix}`);
   const person = await createTestUser(admin, 'Pavel', `Public${suffix}`);
   const name = `Pavel Public${suffix}`;

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { createTestUser, serviceClient, signIn, type TestUser } from './support/users.ts';
+import { createTestUser, serviceClient, signIn, uniqueSuffix, type TestUser } from './support/users.ts';
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -13,7 +13,7 @@ async function profilePage(browser: Browser, user: TestUser): Promise<Page> {
   return page;
 }
 
-const suffix = () => String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 100));
+const suffix = () => uniqueSuffix() + String(Math.floor(Math.random() * 100));
 
 test('a second visit shows the cached profile while the backend cannot be reached', async ({ browser }) => {
   const s = suffix();
