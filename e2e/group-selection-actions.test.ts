@@ -47,6 +47,16 @@ test('in a group only one’s own messages are offered for deletion; copies and 
   await expect(pageA.getByText('Copied to clipboard')).toBeVisible();
   expect(await pageA.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^You - \\d\\d:\\d\\d\\nBorescope done\\n\\n.+ - \\d\\d:\\d\\d\\nParts ordered$`));
 
+  // On a phone the selection's count and buttons all fit the header.
+  await select(pageB, 'Parts ordered');
+  await expect(pageB.getByRole('button', { name: 'Copy', exact: true })).toBeVisible();
+  // Once the header has made room for the floating theme button resting over its end, the count
+  // still has the width of its pill (it would otherwise spill over the first button).
+  await expect.poll(() => pageB.locator('header').first().evaluate((el) => parseFloat(getComputedStyle(el).paddingRight))).toBeGreaterThan(0);
+  const count = pageB.getByLabel('1 selected');
+  expect(await count.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+  await pageB.getByRole('button', { name: 'Cancel', exact: true }).click();
+
   const download = pageB.waitForEvent('download');
   await pageB.getByRole('button', { name: 'Group menu' }).click();
   await pageB.getByRole('menuitem', { name: 'Export chat' }).click();

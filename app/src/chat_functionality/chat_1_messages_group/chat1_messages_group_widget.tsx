@@ -151,7 +151,8 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
         <RoundButton label={t('Back')} onClick={() => state.goBack()}>
           <ArrowBackRounded sx={{ fontSize: 20 }} />
         </RoundButton>
-        <GroupAvatar state={state} count={count} />
+        {/* While selecting, the selection's own buttons take the avatar's room (a phone has no more). */}
+        {!state.isMultiSelectMode && <GroupAvatar state={state} count={count} />}
         {state.isMultiSelectMode ? (
           <Box aria-label={t('{count} selected', { count: state.selectedMessages.size })} sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'inline-flex', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: '#fff', color: ACCENT, fontWeight: 800 }}>{state.selectedMessages.size > 0 ? `+${state.selectedMessages.size}` : '0'}</Box>
