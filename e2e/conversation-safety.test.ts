@@ -23,6 +23,20 @@ test('a reaction reaches the other side live; another one replaces it', async ({
   await expect(bubble(pageA, 'Brake wear within limits').getByRole('button', { name: '🔥' })).toBeVisible();
   await expect(bubble(pageA, 'Brake wear within limits').getByRole('button', { name: '👍' })).toHaveCount(0);
   if (shots) await pageB.screenshot({ path: `${shots}/reactions-phone.png` });
+
+  // Tapping a chip brings its message forward, then adds the same reaction once the highlight has run.
+  await bubble(pageA, 'Brake wear within limits').getByRole('button', { name: '🔥' }).click();
+  await expect(bubble(pageB, 'Brake wear within limits').getByRole('button', { name: '🔥 2' })).toBeVisible({ timeout: 15_000 });
+
+  // With the quick bar open, a press on another message adds it to the selection and closes the bar.
+  expect((await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: 'Tyre pressure checked' })).error).toBeNull();
+  await expect(bubble(pageB, 'Tyre pressure checked')).toBeVisible();
+  await bubble(pageB, 'Brake wear within limits').click({ button: 'right' });
+  await expect(pageB.getByText('1 selected')).toBeVisible();
+  const box = (await bubble(pageB, 'Tyre pressure checked').boundingBox())!;
+  await pageB.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(pageB.getByText('2 selected')).toBeVisible();
+  await expect(pageB.getByRole('toolbar', { name: 'React' })).toHaveCount(0);
 });
 
 test('a block stops the other side sending and tells them; a mute and a report do what they say', async ({ browser }) => {

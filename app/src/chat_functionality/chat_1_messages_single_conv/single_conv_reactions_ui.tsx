@@ -120,9 +120,18 @@ export function ReactionsProvider({ state, children }: { state: Chat1MessagesSin
   return (
     <ReactionsContext.Provider value={{ feed, openBar }}>
       {children}
-      {bar && <QuickReactionBar target={bar} feed={feed} onClose={() => setBar(null)} onPicked={() => state.clearMultiSelect()} />}
+      {bar && <QuickReactionBar target={bar} feed={feed} onClose={() => setBar(null)} onPicked={() => state.clearMultiSelect()} onPressBelow={(x, y) => selectMessageAt(state, x, y)} />}
     </ReactionsContext.Provider>
   );
+}
+
+/** A press on the quick bar's backdrop adds the message beneath it to the selection (or takes it out). */
+function selectMessageAt(state: Chat1MessagesSingleConvWidgetState, x: number, y: number): void {
+  for (const el of document.elementsFromPoint(x, y)) {
+    const key = el.closest('[data-key^="message_"]')?.getAttribute('data-key');
+    const id = key ? Number(key.slice('message_'.length)) : NaN;
+    if (Number.isInteger(id) && id > 0) return state.toggleMultiSelect(id);
+  }
 }
 
 export function useReactions(): ReactionsScope | null {
@@ -150,7 +159,8 @@ export function ReactionsRow({ state, messageId }: { state: Chat1MessagesSingleC
             data-key={pop ? `reaction-appear-${key}` : undefined}
             aria-label={count > 1 ? `${emoji} ${count}` : emoji}
             title={t('React')}
-            onClick={() => void feed.toggle(emoji, messageId)}
+            // The message is brought to the middle and highlighted first; the reaction follows the highlight.
+            onClick={() => void state.scrollToMessage(messageId).then(() => feed.toggle(emoji, messageId))}
             onAnimationEnd={() => {
               if (feed.appearing.delete(key)) state.safeSetState();
             }}
@@ -192,7 +202,19 @@ export interface QuickBarTarget {
   top: number;
 }
 
-export function QuickReactionBar({ target, feed, onClose, onPicked }: { target: QuickBarTarget; feed: ReactionsFeed; onClose: () => void; onPicked?: () => void }) {
+export function QuickReactionBar({
+  target,
+  feed,
+  onClose,
+  onPicked,
+  onPressBelow,
+}: {
+  target: QuickBarTarget;
+  feed: ReactionsFeed;
+  onClose: () => void;
+  onPicked?: () => void;
+  onPressBelow?: (x: number, y: number) => void;
+}) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const [full, setFull] = useState(false);
@@ -207,7 +229,7 @@ export function QuickReactionBar({ target, feed, onClose, onPicked }: { target: 
   };
   return (
     <>
-      <Box aria-hidden onClick={onClose} sx={{ position: 'fixed', left: 0, right: 0, top: 64, bottom: 0, zIndex: 1300 }} />
+      <Box aria-hidden onPointerDown={(e) => onPressBelow?.(e.clientX, e.clientY)} onClick={onClose} sx={{ position: 'fixed', left: 0, right: 0, top: 64, bottom: 0, zIndex: 1300 }} />
       <Paper
         ref={barRef}
         role="toolbar"
