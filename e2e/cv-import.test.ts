@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { cvPdf } from '../supabase/functions/profile-cv-extract/testing/cv_fixture.ts';
+import { axeFindings } from './support/axe.ts';
 import { asUser } from './support/session.ts';
 import { signedInTestUser } from './support/users.ts';
 
@@ -19,11 +19,6 @@ async function pickCv(page: Page, sheet: ReturnType<Page['getByRole']>) {
   await sheet.getByRole('button', { name: 'Upload PDF' }).click();
   await (await chooser).setFiles({ name: 'Jane Doe CV.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await cvPdf()) });
   await expect(sheet.getByText('Jane Doe CV.pdf')).toBeVisible();
-}
-
-async function accessibilityFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 for (const [size, viewport] of Object.entries(SIZES)) {
@@ -57,7 +52,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       const shot = testInfo.outputPath(`cv-import-review-${size}-${scheme}.png`);
       await page.screenshot({ path: shot });
       await testInfo.attach(`cv-import-review-${size}-${scheme}`, { path: shot, contentType: 'image/png' });
-      expect(await accessibilityFindings(page)).toEqual([]);
+      expect(await axeFindings(page)).toEqual([]);
     }
     await page.emulateMedia({ colorScheme: 'light' });
 
@@ -70,7 +65,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     const pickerShot = testInfo.outputPath(`cv-import-authority-${size}.png`);
     await page.screenshot({ path: pickerShot });
     await testInfo.attach(`cv-import-authority-${size}`, { path: pickerShot, contentType: 'image/png' });
-    expect(await accessibilityFindings(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(picker).toBeHidden();
     await expect(profile.getByRole('button', { name: 'Licensing authority' })).toContainText('European Union Aviation Safety Agency (EASA)');
