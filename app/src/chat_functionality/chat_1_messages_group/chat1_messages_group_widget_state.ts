@@ -1,24 +1,23 @@
 // The group conversation's state: membership from the group's own row, the live message stream, read
 // markers and header participants, mute, the composer with drafts, typing, mentions and the send paths,
 // membership changes with their activity messages, and the aggregated reaction counts.
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { currentUserEmail } from '../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
 import { resolveSupabaseStorageUrl } from '../../backend/supabase/storage/signed_urls.ts';
 import { hydrateUserMediaMapListUrls } from '../../backend/supabase/storage/user_media.ts';
-import { isTransientNetworkError } from '../../backend/supabase/transient_error.ts';
 import { ChatLocalCacheScope } from '../../services/chat_local_cache_service.ts';
 import type { JsonMap } from '../../services/strict_json.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
-import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { ConversationWidgetState } from '../conversation_widget_state.ts';
 import { encodeMultiAttachment, groupReplySnippet, type OutgoingAttachment } from '../message_content_encodings.ts';
 import { validateFileSize, type AttachmentDraft } from '../chat_1_messages_single_conv/attachment_limits.ts';
-import { defaultSingleConvServices, pendingRowOf, rowsOf, SUSPENDED_CODE, type MessageListScroller, type SingleConvServices } from '../chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
+import { defaultSingleConvServices, pendingRowOf, rowsOf, SUSPENDED_CODE, type SingleConvServices } from '../chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
 import { loadMuteEnd, muteEnd, setMute, type MuteDuration } from '../chat_1_messages_single_conv/conversation_safety.ts';
 import { normalizeReactionEmoji, type ReactionCounts } from '../chat_1_messages_single_conv/message_reactions.ts';
 import {
-  buildDisplayItems, chatUploadPath, coerceInt, formatDayLabel, formatTimeLabel, MEMBER_FALLBACK, parseCreatedAt, pruneSelection, REFETCH_DEBOUNCE_MS,
-  searchResults, sortVisibleRowsNewestFirst, toggleSelection, TYPING_END_MS, type DisplayItem, type MessageItem, type Row,
+  buildDisplayItems, chatUploadPath, coerceInt, formatDayLabel, formatTimeLabel, MEMBER_FALLBACK, parseCreatedAt, pruneSelection,
+  searchResults, sortVisibleRowsNewestFirst, type DisplayItem, type MessageItem, type Row,
 } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import {
   compactNameFromUserRow, GROUP_DRAFT_SAVE_MS, GROUP_TYPING_CLEAR_MS, groupDisplayNameFromUserRow, groupDraftKey,
@@ -65,8 +64,7 @@ type Rec = Record<string, unknown>;
 const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const USER_COLUMNS = 'id,first_name,last_name,alias,photo_url,profile_photo_url';
 
-export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements GroupSheetsHost {
-  currentUserId = '';
+export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<GroupDisplayItem, GroupReplyDraft> implements GroupSheetsHost {
   readonly routeChatId: string;
   readonly routeMembers: readonly string[];
   chatId: number | null;
@@ -84,34 +82,11 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   private routeMuteSheetHandled = false;
 
   // Stream.
-  visibleStreamChatKey: string | null = null;
-  visibleRows: Row[] = [];
-  displayItems: GroupDisplayItem[] = [];
-  messageIndexById = new Map<number, number>();
   streamFailed = false;
-  isFetchingVisibleMessages = false;
-  private fetchAgainAfterFetch = false;
-  private streamGeneration = 0;
-  private messagesChannel: RealtimeChannel | null = null;
-  private participantsChannel: RealtimeChannel | null = null;
-  private refetchTimer: ReturnType<typeof setTimeout> | null = null;
   private removedHandled = false;
   /** The user's own clear mark as last seen; null until known. */
   private ownClearedAt: string | null = null;
-  readonly newlyArrivedMessageIds = new Set<number>();
   private knownIds: Set<number> | null = null;
-  /** Texts written while offline, newest first, until the server returns them. */
-  pendingRows: Row[] = [];
-
-  // Scrolling.
-  showScrollToBottom = false;
-  hasUnseenNewMessages = false;
-  unseenNewMessageCount = 0;
-  private lastKnownRowCount = 0;
-  private isProgrammaticScroll = false;
-  private scrollSettleTimer: ReturnType<typeof setTimeout> | null = null;
-  highlightedMessageId: number | null = null;
-  scroller: MessageListScroller | null = null;
   private targetFocused = false;
 
   // Read markers and header.
@@ -124,28 +99,10 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   private headerMemberIds = new Set<string>();
   private headerTimer: ReturnType<typeof setTimeout> | null = null;
 
-  // Search and selection (their actions are added to the header by their own features).
-  isSearching = false;
-  searchQuery = '';
-  searchResultIds: number[] = [];
-  currentSearchIndex = 0;
-  selectedMessages = new Map<number, number>();
-  isMultiSelectMode = false;
-
   // Composer.
-  composerText = '';
   composerCaret: number | null = null;
-  draftKey = '';
   private lastPersistedDraft = '';
   private draftSaveTimer: ReturnType<typeof setTimeout> | null = null;
-  replyDraft: GroupReplyDraft | null = null;
-  attachmentDrafts: AttachmentDraft[] = [];
-  isUploadingAttachments = false;
-  uploadingAttachmentCount = 0;
-  focusComposerRequests = 0;
-  isTypingBroadcast = false;
-  private typingStopTimer: ReturnType<typeof setTimeout> | null = null;
-  private typingChannel: RealtimeChannel | null = null;
   typingUserIds: string[] = [];
   private typingClearTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly senderNames = new Map<string, string>();
@@ -165,28 +122,23 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   private reactionsTimer: ReturnType<typeof setInterval> | null = null;
   private reactionTick: Promise<void> | null = null;
 
-  private stopReconnect: (() => void) | null = null;
-  private started = false;
   /** The menu's export, when that feature is present. */
   exportChat?: () => void;
+  protected readonly queueTable = 'messages_group';
 
   constructor(
-    public ctx: PageContext,
+    ctx: PageContext,
     readonly params: GroupWidgetParams,
     readonly query: URLSearchParams,
-    readonly services: SingleConvServices = defaultSingleConvServices(),
+    services: SingleConvServices = defaultSingleConvServices(),
     public dialogs: GroupDialogs | null = null,
   ) {
-    super();
+    super(ctx, services, 2000);
     this.routeChatId = asText(params.chatId ?? query.get('chatId')).trim();
     this.routeMembers = uniqueIds(params.chatMembers ?? query.getAll('chatMembers'));
     this.chatId = coerceInt(this.routeChatId);
     this.targetMessageId = coerceInt(asText(params.targetMessageId ?? query.get('targetMessageId')).trim());
     this.groupName = asText(params.groupname ?? query.get('groupname')).trim() || null;
-  }
-
-  get client(): SupabaseClient {
-    return this.services.client();
   }
 
   protected override initState(): void {
@@ -196,17 +148,10 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
 
   protected override dispose(): void {
     this.saveDraftNow();
-    for (const t of [this.draftSaveTimer, this.typingStopTimer, this.typingClearTimer, this.mentionTimer, this.scrollSettleTimer, this.headerTimer, this.readMarkersTimer]) if (t) clearTimeout(t);
+    for (const t of [this.draftSaveTimer, this.typingClearTimer, this.mentionTimer, this.headerTimer, this.readMarkersTimer]) if (t) clearTimeout(t);
     if (this.reactionsTimer) clearInterval(this.reactionsTimer);
     this.reactionsTimer = null;
-    if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
-    this.typingChannel = null;
-    this.disposeVisibleMessagesStream();
-    this.stopReconnect?.();
-    this.stopReconnect = null;
-    this.selectedMessages.clear();
-    this.isMultiSelectMode = false;
-    this.scroller = null;
+    super.dispose();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -374,23 +319,8 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   }
 
   disposeVisibleMessagesStream(): void {
-    if (this.refetchTimer) clearTimeout(this.refetchTimer);
-    this.refetchTimer = null;
-    for (const ch of [this.messagesChannel, this.participantsChannel]) if (ch) void this.client.removeChannel(ch);
-    this.messagesChannel = null;
-    this.participantsChannel = null;
-    this.visibleStreamChatKey = null;
-    this.isFetchingVisibleMessages = false;
+    this.closeStreamChannels();
     this.streamGeneration++;
-  }
-
-  scheduleVisibleMessagesRefetch(key = this.visibleStreamChatKey ?? ''): void {
-    if (!key) return;
-    if (this.refetchTimer) clearTimeout(this.refetchTimer);
-    this.refetchTimer = setTimeout(() => {
-      this.refetchTimer = null;
-      void this.emitVisibleMessagesNow(key);
-    }, REFETCH_DEBOUNCE_MS);
   }
 
   private async emitLocalCachedMessages(key: string, gen: number): Promise<void> {
@@ -405,13 +335,7 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   /** The whole conversation as this user sees it; a request during a fetch runs once it ends. */
   async emitVisibleMessagesNow(key: string): Promise<void> {
     if (this.visibleStreamChatKey !== key) return;
-    if (this.isFetchingVisibleMessages) {
-      this.fetchAgainAfterFetch = true;
-      return;
-    }
-    this.isFetchingVisibleMessages = true;
-    const gen = this.streamGeneration;
-    try {
+    await this.fetchVisibleMessagesOnce(key, async (gen) => {
       const rows = rowsOf(await this.client.from('messages_group_visible').select('*').eq('chat_key', key).order('created_at', { ascending: false, nullsFirst: false }));
       await this.attachMentionAliases(rows);
       if (gen !== this.streamGeneration || !this.mounted) return;
@@ -420,15 +344,9 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
       if (rows.length) void this.services.cache.upsertMessages(ChatLocalCacheScope.group, key, this.chatId, rows as JsonMap[]).catch(() => undefined);
       else void this.services.cache.clearConversation(ChatLocalCacheScope.group, this.chatId, key).catch(() => undefined);
       this.scheduleParticipantReadMarkersRefresh();
-    } catch {
+    }, (gen) => {
       if (gen === this.streamGeneration && this.knownIds === null) this.safeSetState(() => (this.streamFailed = true));
-    } finally {
-      if (gen === this.streamGeneration) this.isFetchingVisibleMessages = false;
-    }
-    if (this.fetchAgainAfterFetch && gen === this.streamGeneration) {
-      this.fetchAgainAfterFetch = false;
-      await this.emitVisibleMessagesNow(key);
-    }
+    });
   }
 
   /** Each row gets the aliases its mentions recorded. */
@@ -537,8 +455,7 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
       this.selectedMessages = pruneSelection(this.selectedMessages, ids, new Set());
       if (!this.selectedMessages.size) this.isMultiSelectMode = false;
     }
-    const sentIds = new Set(rows.map((r) => asText(r.client_message_id)).filter(Boolean));
-    if (this.pendingRows.some((r) => sentIds.has(asText(r.client_message_id)))) this.pendingRows = this.pendingRows.filter((r) => !sentIds.has(asText(r.client_message_id)));
+    this.dropDeliveredPendingRows(rows);
     this.visibleRows = rows;
     this.rebuildItems();
     if (fromNetwork) {
@@ -615,67 +532,6 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
       this.rebuildItems();
       this.safeSetState();
     }
-  }
-
-  /** The first fetch only records the count; later growth counts while scrolled up, else follows. */
-  private onNewMessageWhileScrolledUp(count: number): void {
-    if (this.lastKnownRowCount !== 0 && this.lastKnownRowCount < count) {
-      const delta = count - this.lastKnownRowCount;
-      this.lastKnownRowCount = count;
-      setTimeout(() => {
-        if (!this.mounted) return;
-        if (this.showScrollToBottom) {
-          this.safeSetState(() => {
-            this.hasUnseenNewMessages = true;
-            this.unseenNewMessageCount += delta;
-          });
-        } else this.scrollToBottom(false);
-      }, 0);
-    } else this.lastKnownRowCount = count;
-  }
-
-  /** The view reports the smallest visible item index (0 is the newest). */
-  onScroll(lowest: number): void {
-    if (this.isProgrammaticScroll) return;
-    if (lowest > 3) {
-      if (!this.showScrollToBottom) this.safeSetState(() => (this.showScrollToBottom = true));
-    } else if (this.showScrollToBottom || this.hasUnseenNewMessages || this.unseenNewMessageCount > 0) {
-      this.safeSetState(() => {
-        this.showScrollToBottom = false;
-        this.hasUnseenNewMessages = false;
-        this.unseenNewMessageCount = 0;
-      });
-    }
-  }
-
-  scrollToBottom(animated = true): void {
-    if (!this.messageIndexById.size && !this.pendingRows.length) return;
-    this.isProgrammaticScroll = true;
-    if (this.scrollSettleTimer) clearTimeout(this.scrollSettleTimer);
-    this.scrollSettleTimer = setTimeout(() => (this.isProgrammaticScroll = false), 500);
-    try {
-      this.scroller?.scrollToIndex(0, { animated, align: 'end' });
-    } catch {
-      // Nothing else depends on it.
-    }
-    this.safeSetState(() => {
-      this.showScrollToBottom = false;
-      this.hasUnseenNewMessages = false;
-      this.unseenNewMessageCount = 0;
-    });
-  }
-
-  async scrollToMessage(id: number): Promise<void> {
-    const index = this.messageIndexById.get(id);
-    if (index === undefined) return;
-    this.safeSetState(() => (this.highlightedMessageId = id));
-    try {
-      this.scroller?.scrollToIndex(index, { animated: true, align: 'center' });
-    } catch {
-      // Dropped.
-    }
-    await new Promise((r) => setTimeout(r, 2000));
-    if (this.highlightedMessageId === id) this.safeSetState(() => (this.highlightedMessageId = null));
   }
 
   private tryFocusInitialTargetMessage(): void {
@@ -811,24 +667,7 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
     }
     if (this.mentionTimer) clearTimeout(this.mentionTimer);
     this.mentionTimer = setTimeout(() => void this.refreshMentionSuggestions(), MENTION_DEBOUNCE_MS);
-    if (value.trim()) {
-      if (!this.isTypingBroadcast) this.safeSetState(() => (this.isTypingBroadcast = true));
-      void this.broadcastTypingStatus(true);
-      if (this.typingStopTimer) clearTimeout(this.typingStopTimer);
-      this.typingStopTimer = setTimeout(() => {
-        this.typingStopTimer = null;
-        if (!this.mounted) return;
-        this.safeSetState(() => (this.isTypingBroadcast = false));
-        void this.broadcastTypingStatus(false);
-      }, TYPING_END_MS);
-    } else {
-      if (this.typingStopTimer) clearTimeout(this.typingStopTimer);
-      this.typingStopTimer = null;
-      if (this.isTypingBroadcast) {
-        this.safeSetState(() => (this.isTypingBroadcast = false));
-        void this.broadcastTypingStatus(false);
-      }
-    }
+    this.broadcastTypingFor(value);
   }
 
   saveDraftNow(): void {
@@ -848,21 +687,12 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
     this.services.drafts.removeChatDraft(this.draftKey);
   }
 
-  async broadcastTypingStatus(typing: boolean): Promise<void> {
-    if (this.chatId === null || !this.currentUserId || !this.mounted) return;
-    try {
-      await this.client.from('typing_status').upsert({ chat_id: this.chatId, user_id: this.currentUserId, is_typing: typing }, { onConflict: 'chat_id,user_id' });
-    } catch {
-      // Best effort.
-    }
+  protected get typingChatId(): number | null {
+    return this.chatId;
   }
 
   startTypingListener(chatId: number): void {
-    if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
-    this.typingChannel = this.client
-      .channel(`typing-${chatId}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'typing_status', filter: `chat_id=eq.${chatId}` }, (p) => this.onTypingChange(p))
-      .subscribe();
+    this.listenForTyping(chatId, (p) => this.onTypingChange(p));
   }
 
   private onTypingChange(change: RealtimePostgresChangesPayload<Rec>): void {
@@ -950,18 +780,6 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
   // -------------------------------------------------------------------------------------------
   // Sending.
 
-  get canSend(): boolean {
-    return this.composerText.trim() !== '' || this.attachmentDrafts.length > 0;
-  }
-
-  addAttachmentDrafts(drafts: readonly AttachmentDraft[]): void {
-    if (drafts.length) this.safeSetState(() => (this.attachmentDrafts = [...this.attachmentDrafts, ...drafts]));
-  }
-
-  removeAttachmentDraft(index: number): void {
-    this.safeSetState(() => (this.attachmentDrafts = this.attachmentDrafts.filter((_, i) => i !== index)));
-  }
-
   setReplyDraft(item: GroupMessageItem): void {
     this.safeSetState(() => {
       this.replyDraft = {
@@ -975,10 +793,6 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
       };
       this.focusComposerRequests++;
     });
-  }
-
-  clearReplyDraft(): void {
-    this.safeSetState(() => (this.replyDraft = null));
   }
 
   messageRow(content: string | null, messageType: string, fileUrl: string | null, reply: GroupReplyDraft | null): JsonMap {
@@ -1011,16 +825,11 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
     return coerceInt((r.data as Row[] | null)?.[0]?.id);
   }
 
-  async send(): Promise<void> {
-    if (this.attachmentDrafts.length) await this.sendAttachments();
-    else if (this.composerText.trim()) await this.sendText();
-  }
-
   private say(text: string): void {
     if (this.mounted) this.ctx.showSnackBar(text, { severity: 'error' });
   }
 
-  private explainRefusal(error: unknown): boolean {
+  protected explainRefusal(error: unknown): boolean {
     if (error instanceof BackendError && error.code === SUSPENDED_CODE) {
       this.say(this.ctx.tr('Messaging access is suspended.'));
       return true;
@@ -1056,29 +865,16 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
     if (sent === 'failed') this.say(this.ctx.tr('Message not sent. Please try again.'));
   }
 
-  /** Sends now, or queues when the connection is lost (also behind earlier queued texts, which go first). */
-  private async deliver(row: JsonMap): Promise<number | 'sent' | 'queued' | 'refused' | 'failed'> {
-    if (!this.pendingRows.length) {
-      try {
-        const id = await this.insertMessage(row);
-        this.scheduleVisibleMessagesRefetchAfterOwnWrite();
-        return id ?? 'sent';
-      } catch (e) {
-        if (this.explainRefusal(e)) return 'refused';
-        if (!isTransientNetworkError(e)) return 'failed';
-      }
-    }
-    try {
-      await this.services.queue.enqueueChatMessage(row, 'messages_group');
-    } catch {
-      return 'failed';
-    }
-    await this.loadPendingRows();
-    if (this.mounted) {
-      this.rebuildItems();
-      this.safeSetState();
-    }
-    return 'queued';
+  protected async insertForDelivery(row: JsonMap): Promise<number | null> {
+    const id = await this.insertMessage(row);
+    this.scheduleVisibleMessagesRefetchAfterOwnWrite();
+    return id;
+  }
+
+  protected showQueuedRows(): void {
+    if (!this.mounted) return;
+    this.rebuildItems();
+    this.safeSetState();
   }
 
   /** The realtime insert merges the row; the refetch is the fallback when no event arrives. */
@@ -1175,12 +971,7 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
     if (failure !== null) {
       await Promise.all(entries.map((en) => this.services.removeUpload(en.url).catch(() => undefined)));
       if (failure) this.say(failure);
-      // Nothing was sent: the drafts, caption and reply come back.
-      this.safeSetState(() => {
-        this.attachmentDrafts = [...drafts, ...this.attachmentDrafts];
-        if (!this.replyDraft) this.replyDraft = reply;
-      });
-      if (!this.composerText.trim() && caption) this.setComposerText(caption);
+      this.restoreUnsentBatch(drafts, caption, reply);
     }
     this.safeSetState(() => {
       this.isUploadingAttachments = false;
@@ -1326,22 +1117,8 @@ export class Chat1MessagesGroupWidgetState extends VeltrixWidgetState implements
     void this.scrollToMessage(this.searchResultIds[this.currentSearchIndex]);
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Selection (its actions belong to the selection bar's own feature).
-
-  toggleMultiSelect(id: number): void {
-    if (id < 1) return;
-    this.safeSetState(() => {
-      this.selectedMessages = toggleSelection(this.selectedMessages, id);
-      this.isMultiSelectMode = this.selectedMessages.size > 0;
-    });
-  }
-
-  clearMultiSelect(): void {
-    this.safeSetState(() => {
-      this.selectedMessages = new Map();
-      this.isMultiSelectMode = false;
-    });
+  protected override canSelect(id: number): boolean {
+    return id >= 1;
   }
 
   goBack(): void {

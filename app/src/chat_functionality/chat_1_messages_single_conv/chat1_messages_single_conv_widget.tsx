@@ -236,7 +236,7 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
   };
   const items = state.displayItems;
   const pendingCount = state.pendingRows.length;
-  const showJump = state.isScrolledAwayFromBottom || state.showNewMessagesBadge;
+  const showJump = state.showScrollToBottom || state.hasUnseenNewMessages;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
       <Box
@@ -263,8 +263,8 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
           <IconButton aria-label={t('Jump to the newest message')} onClick={() => state.scrollToBottom()} sx={{ bgcolor: theme.primaryBackground, boxShadow: 3, '&:hover': { bgcolor: theme.primaryBackground } }}>
             <KeyboardArrowDownRounded />
           </IconButton>
-          {state.showNewMessagesBadge && state.newMessagesWhileAway > 0 && (
-            <Box sx={{ position: 'absolute', top: -4, right: -4, bgcolor: '#D32F2F', color: '#fff', borderRadius: 999, px: 0.75, fontSize: 11, fontWeight: 700 }}>{badgeCountText(state.newMessagesWhileAway)}</Box>
+          {state.hasUnseenNewMessages && state.unseenNewMessageCount > 0 && (
+            <Box sx={{ position: 'absolute', top: -4, right: -4, bgcolor: '#D32F2F', color: '#fff', borderRadius: 999, px: 0.75, fontSize: 11, fontWeight: 700 }}>{badgeCountText(state.unseenNewMessageCount)}</Box>
           )}
         </Box>
       )}
@@ -321,7 +321,7 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
   const selected = state.selectedMessages.has(item.msgIdInt);
   const highlighted = state.highlightedMessageId === item.msgIdInt;
   // The current search match keeps its mark until a new search starts.
-  const currentMatch = state.searchQuery.trim() !== '' && state.searchResultIds[state.searchResultIndex] === item.msgIdInt;
+  const currentMatch = state.searchQuery.trim() !== '' && state.searchResultIds[state.currentSearchIndex] === item.msgIdInt;
   const reactions = useReactions();
   return (
     <Box

@@ -1,6 +1,6 @@
 // The one-to-one conversation's state: its conversation row, the live message stream with its caches,
 // read marks, presence and typing, the draft, and the send paths for text, attachments and cards.
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
@@ -13,7 +13,7 @@ import type { JsonMap } from '../../services/strict_json.ts';
 import { currentLanguage } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
-import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { ConversationWidgetState } from '../conversation_widget_state.ts';
 import { encodeMultiAttachment, type OutgoingAttachment } from '../message_content_encodings.ts';
 import { forwardedFields } from '../selection_actions.ts';
 import { guessContentType, isChatAttachmentMimeAllowed, validateFileSize, type AttachmentDraft } from './attachment_limits.ts';
@@ -21,8 +21,8 @@ import { LinkPreviewService } from './link_previews.ts';
 import {
   applyHeaderHysteresis, AT_NEWEST_ROW_CAP, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, coerceInt, directChatKey, DRAFT_SAVE_MS,
   effectiveParams, hasRequiredParams, isBrightHeaderImage, isOnlineAt, MESSAGE_PAGE_SIZE, nextReadMark, ONLINE_WINDOW_MS,
-  parseCreatedAt, pendingNativeShareDraftText, profileName, pruneSelection, REFETCH_DEBOUNCE_MS, resolveDraftKey, rowsSignature,
-  scrollTargetFrom, searchResults, sortVisibleRowsNewestFirst, toggleSelection, TYPING_END_MS, TYPING_HIDE_MS,
+  parseCreatedAt, pendingNativeShareDraftText, profileName, pruneSelection, resolveDraftKey, rowsSignature,
+  scrollTargetFrom, searchResults, sortVisibleRowsNewestFirst, TYPING_HIDE_MS,
   formatDayLabel, formatTimeLabel, displayNameFromUserRow, MEMBER_FALLBACK, type DisplayItem, type EffectiveParams, type MessageItem, type Row,
 } from './single_conv_logic.ts';
 
@@ -121,37 +121,23 @@ const TYPING_STOP_AFTER_SEND_MS = 250;
 const HEADER_COLLAPSE_DISTANCE = 122;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
-export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
+export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<DisplayItem, ReplyDraft> {
   params: EffectiveParams;
-  currentUserId = '';
   chatId: string | null = null;
   otherUserId: string | null = null;
   pendingScrollToMessageId: number | null;
 
   // Stream.
-  visibleRows: Row[] = [];
-  displayItems: DisplayItem[] = [];
-  messageIndexById = new Map<number, number>();
   visibleMessagesLimit = MESSAGE_PAGE_SIZE;
   hasMoreHistory = true;
   isLoadingMoreHistory = false;
   isPagingHistory = false;
-  isFetchingVisibleMessages = false;
-  visibleStreamChatKey: string | null = null;
-  private streamGeneration = 0;
-  private messagesChannel: RealtimeChannel | null = null;
-  private participantsChannel: RealtimeChannel | null = null;
-  private visibleRefetchTimer: ReturnType<typeof setTimeout> | null = null;
-  private fetchAgainAfterFetch = false;
   private lastRowsSignature: string | null = null;
   private lastRowsCount = 0;
   private knownIdsPrimed = false;
   readonly knownMessageIds = new Set<number>();
-  readonly newlyArrivedMessageIds = new Set<number>();
   private conversationDeletedHandled = false;
   lastClearedAt: Date | null = null;
-  /** Messages written while offline, newest first, until the server returns them. */
-  pendingRows: Row[] = [];
   /** The conversation could not be reached; cached rows show under a banner until it can. */
   noConnection = false;
   /** Per forwarded-from message id: its author's name, id and avatar, looked up once per screen. */
@@ -162,26 +148,9 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   /** Reactions per message id (emoji to count), filled by the reactions feature. */
   readonly reactionCounts = new Map<number, Map<string, number>>();
 
-  // Scrolling and read marks.
-  isScrolledAwayFromBottom = false;
-  showNewMessagesBadge = false;
-  newMessagesWhileAway = 0;
-  private lastNotifiedRowCount = 0;
-  private isProgrammaticScroll = false;
-  private programmaticScrollTimer: ReturnType<typeof setTimeout> | null = null;
-  highlightedMessageId: number | null = null;
+  // Read marks.
   private lastMarkedReadAt: Date | null = null;
-  scroller: MessageListScroller | null = null;
 
-  // Search (its bar belongs to the conversation menu).
-  isSearchOpen = false;
-  searchQuery = '';
-  searchResultIds: number[] = [];
-  searchResultIndex = 0;
-
-  // Selection.
-  selectedMessages = new Map<number, number>();
-  isMultiSelectMode = false;
   /** Asks the view to close the reaction bar. */
   hideReactionPickerRequests = 0;
 
@@ -198,7 +167,6 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   otherIsTyping = false;
   private onlineTimer: ReturnType<typeof setTimeout> | null = null;
   private typingHideTimer: ReturnType<typeof setTimeout> | null = null;
-  private typingChannel: RealtimeChannel | null = null;
 
   /** The header's collapse fraction after hysteresis (0 collapsed, 1 expanded); -1 before the first. */
   headerCollapse = -1;
@@ -210,42 +178,27 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   isBlocked = false;
   isBlockedByOther = false;
 
-  // Composer and drafts.
-  composerText = '';
-  draftKey = '';
+  // Drafts and uploads.
   private lastPersistedDraft = '';
   private draftSaveTimer: ReturnType<typeof setTimeout> | null = null;
-  isTyping = false;
-  private typingTimer: ReturnType<typeof setTimeout> | null = null;
-  replyDraft: ReplyDraft | null = null;
-  attachmentDrafts: AttachmentDraft[] = [];
-  isUploadingAttachments = false;
-  uploadingAttachmentCount = 0;
   pendingUploadDrafts: AttachmentDraft[] = [];
   pendingUploadCaption = '';
-  /** Asks the view to put the focus back into the composer. */
-  focusComposerRequests = 0;
 
-  private stopReconnect: (() => void) | null = null;
-  private started = false;
+  protected readonly queueTable = 'messages';
 
   constructor(
-    public ctx: PageContext,
+    ctx: PageContext,
     widget: WidgetParams,
     readonly query: URLSearchParams,
-    readonly services: SingleConvServices = defaultSingleConvServices(),
+    services: SingleConvServices = defaultSingleConvServices(),
   ) {
-    super();
+    super(ctx, services, 4000);
     this.params = effectiveParams(widget, query);
     this.pendingScrollToMessageId = scrollTargetFrom(query);
   }
 
   get hasRequiredParams(): boolean {
     return hasRequiredParams(this.params);
-  }
-
-  private get client(): SupabaseClient {
-    return this.services.client();
   }
 
   private get chatIdInt(): number | null {
@@ -263,20 +216,13 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   }
 
   protected override dispose(): void {
-    for (const t of [this.programmaticScrollTimer, this.typingHideTimer, this.onlineTimer, this.typingTimer, this.draftSaveTimer]) if (t) clearTimeout(t);
+    for (const t of [this.typingHideTimer, this.onlineTimer, this.draftSaveTimer]) if (t) clearTimeout(t);
     this.saveDraftNow();
     this.attachmentDrafts = [];
-    if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
-    this.typingChannel = null;
-    this.disposeVisibleMessagesStream();
-    this.stopReconnect?.();
-    this.stopReconnect = null;
-    this.selectedMessages.clear();
-    this.isMultiSelectMode = false;
+    super.dispose();
     this.messageIndexById.clear();
     this.knownMessageIds.clear();
     this.newlyArrivedMessageIds.clear();
-    this.scroller = null;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -417,13 +363,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   }
 
   disposeVisibleMessagesStream(): void {
-    if (this.visibleRefetchTimer) clearTimeout(this.visibleRefetchTimer);
-    this.visibleRefetchTimer = null;
-    for (const ch of [this.messagesChannel, this.participantsChannel]) if (ch) void this.client.removeChannel(ch);
-    this.messagesChannel = null;
-    this.participantsChannel = null;
-    this.visibleStreamChatKey = null;
-    this.isFetchingVisibleMessages = false;
+    this.closeStreamChannels();
     this.visibleMessagesLimit = MESSAGE_PAGE_SIZE;
     this.hasMoreHistory = true;
     this.isLoadingMoreHistory = false;
@@ -452,13 +392,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   /** The newest rows from the server; one fetch at a time, and a request meanwhile runs once it ends. */
   async emitVisibleMessagesNow(chatKey: string): Promise<void> {
     if (!this.streamOpen) return;
-    if (this.isFetchingVisibleMessages) {
-      this.fetchAgainAfterFetch = true;
-      return;
-    }
-    this.isFetchingVisibleMessages = true;
-    const gen = this.streamGeneration;
-    try {
+    await this.fetchVisibleMessagesOnce(chatKey, async (gen) => {
       const limit = this.visibleMessagesLimit;
       const [column, value] = this.chatFilter(chatKey);
       let rows = rowsOf(await this.client.from('messages_visible').select('*').eq(column, value).order('created_at', { ascending: false }).limit(limit + 1));
@@ -470,15 +404,9 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
       else void this.services.cache.clearConversation(ChatLocalCacheScope.single, this.chatIdInt, chatKey).catch(() => undefined);
       this.hasMoreHistory = more;
       this.emit(rows);
-    } catch {
+    }, () => {
       // The screen keeps what it shows; the next change or refetch tries again.
-    } finally {
-      if (gen === this.streamGeneration) this.isFetchingVisibleMessages = false;
-    }
-    if (this.fetchAgainAfterFetch && gen === this.streamGeneration) {
-      this.fetchAgainAfterFetch = false;
-      await this.emitVisibleMessagesNow(chatKey);
-    }
+    });
   }
 
   private async emitLocalCachedMessages(chatKey: string): Promise<void> {
@@ -548,14 +476,6 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     } finally {
       for (const id of wanted) this.transferLookupsInFlight.delete(id);
     }
-  }
-
-  scheduleVisibleMessagesRefetch(chatKey = this.visibleStreamChatKey ?? ''): void {
-    if (this.visibleRefetchTimer) clearTimeout(this.visibleRefetchTimer);
-    this.visibleRefetchTimer = setTimeout(() => {
-      this.visibleRefetchTimer = null;
-      void this.emitVisibleMessagesNow(chatKey);
-    }, REFETCH_DEBOUNCE_MS);
   }
 
   /** One message changed: fetch it as this user sees it and merge it; a change during a fetch waits for it. */
@@ -667,9 +587,9 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
       this.lastRowsSignature = null;
       this.lastRowsCount = 0;
       this.knownIdsPrimed = false;
-      this.isScrolledAwayFromBottom = false;
-      this.showNewMessagesBadge = false;
-      this.newMessagesWhileAway = 0;
+      this.showScrollToBottom = false;
+      this.hasUnseenNewMessages = false;
+      this.unseenNewMessageCount = 0;
     });
   }
 
@@ -677,7 +597,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   handleIncomingRows(incoming: Row[]): void {
     let rows = incoming;
     if (this.isBlocked && this.otherUserId) rows = rows.filter((r) => String(r.sender_id ?? '') !== this.otherUserId);
-    if (!this.isScrolledAwayFromBottom && !this.isPagingHistory && this.pendingScrollToMessageId === null && rows.length > AT_NEWEST_ROW_CAP) {
+    if (!this.showScrollToBottom && !this.isPagingHistory && this.pendingScrollToMessageId === null && rows.length > AT_NEWEST_ROW_CAP) {
       rows = rows.slice(0, AT_NEWEST_ROW_CAP);
       if (this.visibleMessagesLimit > AT_NEWEST_ROW_CAP) this.visibleMessagesLimit = AT_NEWEST_ROW_CAP;
       this.hasMoreHistory = true;
@@ -707,13 +627,11 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
       for (const id of ids) this.knownMessageIds.add(id);
       this.newlyArrivedMessageIds.clear();
     }
-    // Messages the server now holds leave the offline list; one bubble per message.
-    const sentIds = new Set(rows.map((r) => String(r.client_message_id ?? '')).filter(Boolean));
-    if (this.pendingRows.some((r) => sentIds.has(String(r.client_message_id)))) this.pendingRows = this.pendingRows.filter((r) => !sentIds.has(String(r.client_message_id)));
+    this.dropDeliveredPendingRows(rows);
     const shown = this.pendingRows.length ? [...this.pendingRows, ...rows] : rows;
-    const search = searchResults(rows, this.searchQuery, this.searchResultIndex);
+    const search = searchResults(rows, this.searchQuery, this.currentSearchIndex);
     this.searchResultIds = search.ids;
-    this.searchResultIndex = search.index;
+    this.currentSearchIndex = search.index;
     const signature = rowsSignature(shown, this.reactionCounts, new Set(this.selectedMessages.keys()));
     const memoryKey = this.memoryKey;
     if (signature === this.lastRowsSignature && shown.length === this.lastRowsCount) {
@@ -759,19 +677,9 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   // -------------------------------------------------------------------------------------------
   // Scrolling and read marks.
 
-  /** The view reports the smallest and largest visible item index. */
-  onScroll(first: number, last: number): void {
-    if (this.isProgrammaticScroll) return;
+  /** Near the oldest loaded item, the next page of history is read. */
+  protected override onListRange(_first: number, last: number): void {
     if (this.hasMoreHistory && !this.isLoadingMoreHistory && this.displayItems.length && last >= this.displayItems.length - 6) void this.loadMoreHistoryIfNeeded().catch(() => undefined);
-    if (first > 3) {
-      if (!this.isScrolledAwayFromBottom) this.safeSetState(() => (this.isScrolledAwayFromBottom = true));
-    } else if (this.isScrolledAwayFromBottom || this.showNewMessagesBadge || this.newMessagesWhileAway > 0) {
-      this.safeSetState(() => {
-        this.isScrolledAwayFromBottom = false;
-        this.showNewMessagesBadge = false;
-        this.newMessagesWhileAway = 0;
-      });
-    }
   }
 
   /** The list moved: the header collapses as the user reads back from the newest messages. */
@@ -794,53 +702,6 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     } finally {
       this.isLoadingMoreHistory = false;
       this.isPagingHistory = false;
-    }
-  }
-
-  private onNewMessageWhileScrolledUp(n: number): void {
-    if (!this.mounted) return;
-    if (this.lastNotifiedRowCount !== 0 && this.lastNotifiedRowCount < n) {
-      const d = n - this.lastNotifiedRowCount;
-      this.lastNotifiedRowCount = n;
-      setTimeout(() => {
-        if (!this.mounted) return;
-        if (this.isScrolledAwayFromBottom) {
-          this.safeSetState(() => {
-            this.showNewMessagesBadge = true;
-            this.newMessagesWhileAway += d;
-          });
-        } else this.scrollToBottom(false);
-      }, 0);
-    } else this.lastNotifiedRowCount = n;
-  }
-
-  scrollToBottom(animated = true): void {
-    if (!this.messageIndexById.size && !this.pendingRows.length) return;
-    this.isProgrammaticScroll = true;
-    if (this.programmaticScrollTimer) clearTimeout(this.programmaticScrollTimer);
-    this.programmaticScrollTimer = setTimeout(() => (this.isProgrammaticScroll = false), 500);
-    try {
-      this.scroller?.scrollToIndex(0, { animated, align: 'end' });
-    } catch {
-      // A failed scroll changes nothing else.
-    }
-    this.safeSetState(() => {
-      this.isScrolledAwayFromBottom = false;
-      this.showNewMessagesBadge = false;
-      this.newMessagesWhileAway = 0;
-    });
-  }
-
-  async scrollToMessage(id: number): Promise<void> {
-    const index = this.messageIndexById.get(id);
-    if (index === undefined) return;
-    try {
-      this.safeSetState(() => (this.highlightedMessageId = id));
-      this.scroller?.scrollToIndex(index, { animated: true, align: 'center' });
-      await new Promise((r) => setTimeout(r, 4000));
-      if (this.highlightedMessageId === id) this.safeSetState(() => (this.highlightedMessageId = null));
-    } catch {
-      // Dropped: nothing else depends on it.
     }
   }
 
@@ -956,11 +817,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     const other = this.otherUserId;
     if (chatId === null || !other) return;
     try {
-      if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
-      this.typingChannel = this.client
-        .channel(`typing-${chatId}`)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'typing_status', filter: `chat_id=eq.${chatId}` }, (payload) => this.onTypingChange(payload))
-        .subscribe();
+      this.listenForTyping(chatId, (payload) => this.onTypingChange(payload));
       void this.refreshOtherUserOnlineStatus();
     } catch {
       // Presence is then shown as offline.
@@ -1050,29 +907,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   setComposerText(text: string, afterSend = false): void {
     this.safeSetState(() => (this.composerText = text));
     this.persistDraftForCurrentChat();
-    if (text.trim()) {
-      if (!this.isTyping) this.safeSetState(() => (this.isTyping = true));
-      void this.broadcastTypingStatus(true);
-      if (this.typingTimer) clearTimeout(this.typingTimer);
-      this.typingTimer = setTimeout(() => {
-        this.typingTimer = null;
-        if (!this.mounted) return;
-        this.safeSetState(() => (this.isTyping = false));
-        void this.broadcastTypingStatus(false);
-      }, TYPING_END_MS);
-    } else {
-      if (this.typingTimer) clearTimeout(this.typingTimer);
-      this.typingTimer = null;
-      if (this.isTyping) {
-        this.safeSetState(() => (this.isTyping = false));
-        // Right after a send the message goes first: the stop mark follows once it had its moment.
-        if (afterSend) this.typingTimer = setTimeout(() => {
-          this.typingTimer = null;
-          void this.broadcastTypingStatus(false);
-        }, TYPING_STOP_AFTER_SEND_MS);
-        else void this.broadcastTypingStatus(false);
-      }
-    }
+    this.broadcastTypingFor(text, afterSend ? TYPING_STOP_AFTER_SEND_MS : null);
   }
 
   private persistDraftForCurrentChat(): void {
@@ -1091,15 +926,8 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     else this.services.drafts.removeChatDraft(this.draftKey);
   }
 
-  async broadcastTypingStatus(typing: boolean): Promise<void> {
-    const chatId = this.chatIdInt;
-    if (chatId === null || !this.currentUserId) return;
-    try {
-      // The server stamps the time of the mark.
-      await this.client.from('typing_status').upsert({ chat_id: chatId, user_id: this.currentUserId, is_typing: typing }, { onConflict: 'chat_id,user_id' });
-    } catch {
-      // Typing marks are best effort.
-    }
+  protected get typingChatId(): number | null {
+    return this.chatIdInt;
   }
 
   /** Text shared into the application becomes this conversation's draft; shared files wait as attachments. */
@@ -1271,8 +1099,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     if (target.chatKey === (this.visibleStreamChatKey ?? this.params.chatKey)) this.scheduleVisibleMessagesRefetch();
   }
 
-  /** Explains a refused send; false when the failure was something else. */
-  private explainRefusal(error: unknown): boolean {
+  protected explainRefusal(error: unknown): boolean {
     const code = error instanceof BackendError ? error.code : '';
     if (code === BLOCKED_CODE) {
       this.safeSetState(() => (this.isBlockedByOther = true));
@@ -1328,29 +1155,13 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     else if (sent !== 'refused') this.safeSetState(() => this.focusComposerRequests++);
   }
 
-  /**
-   * Sends now, or queues when the connection is lost (also behind earlier queued messages, which must go
-   * first). A refusal is explained.
-   */
-  private async deliver(row: JsonMap): Promise<'sent' | 'queued' | 'refused' | 'failed'> {
-    if (this.pendingRows.length === 0) {
-      try {
-        await this.insertMessage(row);
-        return 'sent';
-      } catch (e) {
-        if (this.explainRefusal(e)) return 'refused';
-        if (!isTransientNetworkError(e)) return 'failed';
-      }
-    }
-    try {
-      await this.services.queue.enqueueChatMessage(row);
-    } catch {
-      return 'failed';
-    }
-    await this.loadPendingRows();
+  protected insertForDelivery(row: JsonMap): Promise<void> {
+    return this.insertMessage(row);
+  }
+
+  protected showQueuedRows(): void {
     this.handleIncomingRows(this.visibleRows);
     if (!this.noConnection) void this.flushQueuedMessages();
-    return 'queued';
   }
 
   async loadPendingRows(): Promise<void> {
@@ -1389,30 +1200,12 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
   // -------------------------------------------------------------------------------------------
   // Attachments.
 
-  addAttachmentDrafts(drafts: readonly AttachmentDraft[]): void {
-    if (drafts.length) this.safeSetState(() => (this.attachmentDrafts = [...this.attachmentDrafts, ...drafts]));
-  }
-
-  removeAttachmentDraft(index: number): void {
-    this.safeSetState(() => (this.attachmentDrafts = this.attachmentDrafts.filter((_, i) => i !== index)));
-  }
-
-  get canSend(): boolean {
-    return this.composerText.trim() !== '' || this.attachmentDrafts.length > 0;
-  }
-
-  /** The send button and the keyboard's send action. */
-  async send(): Promise<void> {
-    if (this.attachmentDrafts.length) await this.openAttachmentComposer();
-    else if (this.composerText.trim()) await this.sendText();
-  }
-
   /**
    * Uploads the drafts and sends them as one message with the composer text as caption. A refused or
    * failed batch gives the drafts and caption back and says why; a batch keeps running when the screen
    * closes, so its uploads end up in a message.
    */
-  async openAttachmentComposer(): Promise<void> {
+  async sendAttachments(): Promise<void> {
     if (this.isBlockedByOther) {
       this.showBlockedByOther();
       return;
@@ -1466,11 +1259,7 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     if (failure !== null && this.mounted) {
       // Nothing was sent: the drafts and caption come back to the composer.
       if (failure) this.ctx.showSnackBar(failure, { severity: 'error' });
-      this.safeSetState(() => {
-        this.attachmentDrafts = [...drafts, ...this.attachmentDrafts];
-        if (!this.replyDraft) this.replyDraft = reply;
-      });
-      if (!this.composerText.trim() && caption) this.setComposerText(caption);
+      this.restoreUnsentBatch(drafts, caption, reply);
     }
     this.safeSetState(() => {
       this.isUploadingAttachments = false;
@@ -1490,24 +1279,10 @@ export class Chat1MessagesSingleConvWidgetState extends VeltrixWidgetState {
     });
   }
 
-  clearReplyDraft(): void {
-    this.safeSetState(() => (this.replyDraft = null));
-  }
-
-  toggleMultiSelect(id: number): void {
+  /** A message deleted for everyone cannot be selected. */
+  protected override canSelect(id: number): boolean {
     const item = this.displayItems.find((d): d is MessageItem => typeof d !== 'string' && d.msgIdInt === id);
-    if (item?.isDeleted) return;
-    this.safeSetState(() => {
-      this.selectedMessages = toggleSelection(this.selectedMessages, id);
-      this.isMultiSelectMode = this.selectedMessages.size > 0;
-    });
-  }
-
-  clearMultiSelect(): void {
-    this.safeSetState(() => {
-      this.selectedMessages = new Map();
-      this.isMultiSelectMode = false;
-    });
+    return !item?.isDeleted;
   }
 
   /** A person's profile from a contact card or a shared message's author: only their id travels. */

@@ -138,10 +138,10 @@ export class SingleConvConversationActions {
   toggleSearch(): void {
     const s = this.state;
     s.safeSetState(() => {
-      s.isSearchOpen = !s.isSearchOpen;
-      if (s.isSearchOpen) {
+      s.isSearching = !s.isSearching;
+      if (s.isSearching) {
         s.searchQuery = '';
-        s.searchResultIndex = 0;
+        s.currentSearchIndex = 0;
         s.searchResultIds = [];
       }
     });
@@ -153,7 +153,7 @@ export class SingleConvConversationActions {
       s.searchQuery = text;
       const found = searchResults(s.visibleRows, text, 0);
       s.searchResultIds = found.ids;
-      s.searchResultIndex = 0;
+      s.currentSearchIndex = 0;
     });
   }
 
@@ -161,9 +161,9 @@ export class SingleConvConversationActions {
     const s = this.state;
     s.safeSetState(() => {
       s.searchQuery = '';
-      s.isSearchOpen = false;
+      s.isSearching = false;
       s.searchResultIds = [];
-      s.searchResultIndex = 0;
+      s.currentSearchIndex = 0;
     });
   }
 
@@ -172,7 +172,7 @@ export class SingleConvConversationActions {
     s.safeSetState(() => {
       s.searchQuery = '';
       s.searchResultIds = [];
-      s.searchResultIndex = 0;
+      s.currentSearchIndex = 0;
     });
   }
 
@@ -189,8 +189,8 @@ export class SingleConvConversationActions {
     const s = this.state;
     const n = s.searchResultIds.length;
     if (!n) return;
-    s.safeSetState(() => (s.searchResultIndex = (s.searchResultIndex + n + step) % n));
-    const id = s.searchResultIds[s.searchResultIndex];
+    s.safeSetState(() => (s.currentSearchIndex = (s.currentSearchIndex + n + step) % n));
+    const id = s.searchResultIds[s.currentSearchIndex];
     if (id) void s.scrollToMessage(id);
   }
 

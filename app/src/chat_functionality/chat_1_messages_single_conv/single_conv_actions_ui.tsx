@@ -182,7 +182,7 @@ export function SearchBar({ state }: { state: Chat1MessagesSingleConvWidgetState
   const t = useTr();
   const theme = useVeltrixTheme();
   const actions = useConversationActions();
-  if (!actions || !state.isSearchOpen) return null;
+  if (!actions || !state.isSearching) return null;
   const n = state.searchResultIds.length;
   return (
     <Box sx={{ flexShrink: 0, width: '100%', maxWidth: 760, mx: 'auto', px: 1.5, pt: 1, boxSizing: 'border-box' }}>
@@ -202,7 +202,7 @@ export function SearchBar({ state }: { state: Chat1MessagesSingleConvWidgetState
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
           <SearchRounded sx={{ fontSize: 16, color: theme.secondaryText }} />
           <Typography noWrap sx={{ flex: 1, fontSize: 13, maxWidth: n ? undefined : 200 }}>
-            {n ? `${state.searchResultIndex + 1}/${n}` : `No matches for "${state.searchQuery}"`}
+            {n ? `${state.currentSearchIndex + 1}/${n}` : `No matches for "${state.searchQuery}"`}
           </Typography>
           {n > 0 && (
             <>

@@ -1,0 +1,376 @@
+// What the one-to-one and the group conversation screens hold alike: the list's rows and items, the
+// stream's channels and refetch debounce, the jump-to-newest button and the jump highlight, search and
+// selection fields, the composer's drafts with the typing broadcast, and sending through the offline queue.
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { isTransientNetworkError } from '../backend/supabase/transient_error.ts';
+import type { JsonMap } from '../services/strict_json.ts';
+import type { PageContext } from '../veltrix/page_context.tsx';
+import { VeltrixWidgetState } from '../veltrix/utils/widget_state.ts';
+import type { AttachmentDraft } from './chat_1_messages_single_conv/attachment_limits.ts';
+import type { MessageListScroller, SingleConvServices } from './chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
+import { REFETCH_DEBOUNCE_MS, toggleSelection, TYPING_END_MS, type Row } from './chat_1_messages_single_conv/single_conv_logic.ts';
+
+/** How long a programmatic scroll keeps the list's own scroll reports from moving the jump button. */
+const SCROLL_SETTLE_MS = 500;
+
+export type DeliveryResult = number | 'sent' | 'queued' | 'refused' | 'failed';
+
+export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidgetState {
+  currentUserId = '';
+
+  // Stream.
+  visibleStreamChatKey: string | null = null;
+  visibleRows: Row[] = [];
+  displayItems: Item[] = [];
+  messageIndexById = new Map<number, number>();
+  isFetchingVisibleMessages = false;
+  protected fetchAgainAfterFetch = false;
+  protected streamGeneration = 0;
+  protected messagesChannel: RealtimeChannel | null = null;
+  protected participantsChannel: RealtimeChannel | null = null;
+  private refetchTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly newlyArrivedMessageIds = new Set<number>();
+  /** Messages written while offline, newest first, until the server returns them. */
+  pendingRows: Row[] = [];
+
+  // Scrolling: index 0 is the newest item.
+  showScrollToBottom = false;
+  hasUnseenNewMessages = false;
+  unseenNewMessageCount = 0;
+  protected lastKnownRowCount = 0;
+  private isProgrammaticScroll = false;
+  private scrollSettleTimer: ReturnType<typeof setTimeout> | null = null;
+  highlightedMessageId: number | null = null;
+  scroller: MessageListScroller | null = null;
+
+  // Search and selection.
+  isSearching = false;
+  searchQuery = '';
+  searchResultIds: number[] = [];
+  currentSearchIndex = 0;
+  selectedMessages = new Map<number, number>();
+  isMultiSelectMode = false;
+
+  // Composer.
+  composerText = '';
+  draftKey = '';
+  replyDraft: Reply | null = null;
+  attachmentDrafts: AttachmentDraft[] = [];
+  isUploadingAttachments = false;
+  uploadingAttachmentCount = 0;
+  /** Asks the view to put the focus back into the composer. */
+  focusComposerRequests = 0;
+  isTypingBroadcast = false;
+  private typingStopTimer: ReturnType<typeof setTimeout> | null = null;
+  private typingChannel: RealtimeChannel | null = null;
+
+  protected stopReconnect: (() => void) | null = null;
+  protected started = false;
+
+  constructor(
+    public ctx: PageContext,
+    readonly services: SingleConvServices,
+    /** How long a message jumped to stays highlighted. */
+    private readonly jumpHighlightMs: number,
+  ) {
+    super();
+  }
+
+  get client(): SupabaseClient {
+    return this.services.client();
+  }
+
+  protected override dispose(): void {
+    for (const t of [this.scrollSettleTimer, this.typingStopTimer]) if (t) clearTimeout(t);
+    if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
+    this.typingChannel = null;
+    this.disposeVisibleMessagesStream();
+    this.stopReconnect?.();
+    this.stopReconnect = null;
+    this.selectedMessages.clear();
+    this.isMultiSelectMode = false;
+    this.scroller = null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Stream.
+
+  abstract disposeVisibleMessagesStream(): void;
+  abstract emitVisibleMessagesNow(key: string): Promise<void>;
+
+  /** Ends the refetch debounce and both channels; the screen resets the rest of its stream. */
+  protected closeStreamChannels(): void {
+    if (this.refetchTimer) clearTimeout(this.refetchTimer);
+    this.refetchTimer = null;
+    for (const ch of [this.messagesChannel, this.participantsChannel]) if (ch) void this.client.removeChannel(ch);
+    this.messagesChannel = null;
+    this.participantsChannel = null;
+    this.visibleStreamChatKey = null;
+    this.isFetchingVisibleMessages = false;
+  }
+
+  scheduleVisibleMessagesRefetch(key = this.visibleStreamChatKey ?? ''): void {
+    if (!key) return;
+    if (this.refetchTimer) clearTimeout(this.refetchTimer);
+    this.refetchTimer = setTimeout(() => {
+      this.refetchTimer = null;
+      void this.emitVisibleMessagesNow(key);
+    }, REFETCH_DEBOUNCE_MS);
+  }
+
+  /**
+   * One fetch of the list at a time: a request during a fetch runs once it ends. The fetch gets the
+   * stream's generation it started in; `failed` hears its error.
+   */
+  protected async fetchVisibleMessagesOnce(key: string, fetch: (gen: number) => Promise<void>, failed: (gen: number) => void): Promise<void> {
+    if (this.isFetchingVisibleMessages) {
+      this.fetchAgainAfterFetch = true;
+      return;
+    }
+    this.isFetchingVisibleMessages = true;
+    const gen = this.streamGeneration;
+    try {
+      await fetch(gen);
+    } catch {
+      failed(gen);
+    } finally {
+      if (gen === this.streamGeneration) this.isFetchingVisibleMessages = false;
+    }
+    if (this.fetchAgainAfterFetch && gen === this.streamGeneration) {
+      this.fetchAgainAfterFetch = false;
+      await this.emitVisibleMessagesNow(key);
+    }
+  }
+
+  /** Rows the server now holds leave the offline list, so each message shows once. */
+  protected dropDeliveredPendingRows(rows: readonly Row[]): void {
+    const sentIds = new Set(rows.map((r) => String(r.client_message_id ?? '')).filter(Boolean));
+    if (this.pendingRows.some((r) => sentIds.has(String(r.client_message_id ?? '')))) this.pendingRows = this.pendingRows.filter((r) => !sentIds.has(String(r.client_message_id ?? '')));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Scrolling.
+
+  /** The view reports the smallest and largest item index on screen. */
+  onScroll(first: number, last = first): void {
+    if (this.isProgrammaticScroll) return;
+    this.onListRange(first, last);
+    if (first > 3) {
+      if (!this.showScrollToBottom) this.safeSetState(() => (this.showScrollToBottom = true));
+    } else if (this.showScrollToBottom || this.hasUnseenNewMessages || this.unseenNewMessageCount > 0) {
+      this.safeSetState(() => {
+        this.showScrollToBottom = false;
+        this.hasUnseenNewMessages = false;
+        this.unseenNewMessageCount = 0;
+      });
+    }
+  }
+
+  /** What else a screen does when the user scrolls (paging, for one). */
+  protected onListRange(_first: number, _last: number): void {}
+
+  /** The first count is only recorded; later growth is counted while scrolled up, else followed. */
+  protected onNewMessageWhileScrolledUp(count: number): void {
+    if (!this.mounted) return;
+    if (this.lastKnownRowCount !== 0 && this.lastKnownRowCount < count) {
+      const delta = count - this.lastKnownRowCount;
+      this.lastKnownRowCount = count;
+      setTimeout(() => {
+        if (!this.mounted) return;
+        if (this.showScrollToBottom) {
+          this.safeSetState(() => {
+            this.hasUnseenNewMessages = true;
+            this.unseenNewMessageCount += delta;
+          });
+        } else this.scrollToBottom(false);
+      }, 0);
+    } else this.lastKnownRowCount = count;
+  }
+
+  scrollToBottom(animated = true): void {
+    if (!this.messageIndexById.size && !this.pendingRows.length) return;
+    this.isProgrammaticScroll = true;
+    if (this.scrollSettleTimer) clearTimeout(this.scrollSettleTimer);
+    this.scrollSettleTimer = setTimeout(() => (this.isProgrammaticScroll = false), SCROLL_SETTLE_MS);
+    try {
+      this.scroller?.scrollToIndex(0, { animated, align: 'end' });
+    } catch {
+      // A failed scroll changes nothing else.
+    }
+    this.safeSetState(() => {
+      this.showScrollToBottom = false;
+      this.hasUnseenNewMessages = false;
+      this.unseenNewMessageCount = 0;
+    });
+  }
+
+  /** Brings a loaded message to the middle and highlights it for a while; an unknown id does nothing. */
+  async scrollToMessage(id: number): Promise<void> {
+    const index = this.messageIndexById.get(id);
+    if (index === undefined) return;
+    this.safeSetState(() => (this.highlightedMessageId = id));
+    try {
+      this.scroller?.scrollToIndex(index, { animated: true, align: 'center' });
+    } catch {
+      // The highlight still ends on time.
+    }
+    await new Promise((r) => setTimeout(r, this.jumpHighlightMs));
+    if (this.highlightedMessageId === id) this.safeSetState(() => (this.highlightedMessageId = null));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Selection.
+
+  /** Whether a message may join the selection. */
+  protected canSelect(_id: number): boolean {
+    return true;
+  }
+
+  toggleMultiSelect(id: number): void {
+    if (!this.canSelect(id)) return;
+    this.safeSetState(() => {
+      this.selectedMessages = toggleSelection(this.selectedMessages, id);
+      this.isMultiSelectMode = this.selectedMessages.size > 0;
+    });
+  }
+
+  clearMultiSelect(): void {
+    this.safeSetState(() => {
+      this.selectedMessages = new Map();
+      this.isMultiSelectMode = false;
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Composer.
+
+  abstract setComposerText(text: string): void;
+  abstract sendText(): Promise<void>;
+  abstract sendAttachments(): Promise<void>;
+
+  get canSend(): boolean {
+    return this.composerText.trim() !== '' || this.attachmentDrafts.length > 0;
+  }
+
+  /** The send button and the keyboard's send action. */
+  async send(): Promise<void> {
+    if (this.attachmentDrafts.length) await this.sendAttachments();
+    else if (this.composerText.trim()) await this.sendText();
+  }
+
+  addAttachmentDrafts(drafts: readonly AttachmentDraft[]): void {
+    if (drafts.length) this.safeSetState(() => (this.attachmentDrafts = [...this.attachmentDrafts, ...drafts]));
+  }
+
+  removeAttachmentDraft(index: number): void {
+    this.safeSetState(() => (this.attachmentDrafts = this.attachmentDrafts.filter((_, i) => i !== index)));
+  }
+
+  clearReplyDraft(): void {
+    this.safeSetState(() => (this.replyDraft = null));
+  }
+
+  /** A batch that sent nothing gives its drafts, caption and reply back to the composer. */
+  protected restoreUnsentBatch(drafts: readonly AttachmentDraft[], caption: string, reply: Reply | null): void {
+    this.safeSetState(() => {
+      this.attachmentDrafts = [...drafts, ...this.attachmentDrafts];
+      if (!this.replyDraft) this.replyDraft = reply;
+    });
+    if (!this.composerText.trim() && caption) this.setComposerText(caption);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Typing.
+
+  /** The conversation's id for typing marks; null while unknown. */
+  protected abstract get typingChatId(): number | null;
+
+  /**
+   * The others see the user typing while the text is not blank, until a pause; clearing the text ends it,
+   * after `stopDelayMs` when given (right after a send the message goes first).
+   */
+  protected broadcastTypingFor(text: string, stopDelayMs: number | null = null): void {
+    if (text.trim()) {
+      if (!this.isTypingBroadcast) this.safeSetState(() => (this.isTypingBroadcast = true));
+      void this.broadcastTypingStatus(true);
+      if (this.typingStopTimer) clearTimeout(this.typingStopTimer);
+      this.typingStopTimer = setTimeout(() => {
+        this.typingStopTimer = null;
+        if (!this.mounted) return;
+        this.safeSetState(() => (this.isTypingBroadcast = false));
+        void this.broadcastTypingStatus(false);
+      }, TYPING_END_MS);
+      return;
+    }
+    if (this.typingStopTimer) clearTimeout(this.typingStopTimer);
+    this.typingStopTimer = null;
+    if (!this.isTypingBroadcast) return;
+    this.safeSetState(() => (this.isTypingBroadcast = false));
+    if (stopDelayMs === null) void this.broadcastTypingStatus(false);
+    else {
+      this.typingStopTimer = setTimeout(() => {
+        this.typingStopTimer = null;
+        void this.broadcastTypingStatus(false);
+      }, stopDelayMs);
+    }
+  }
+
+  /** A closed screen never starts a typing mark; ending one still goes out. */
+  async broadcastTypingStatus(typing: boolean): Promise<void> {
+    const chatId = this.typingChatId;
+    if (chatId === null || !this.currentUserId || (typing && !this.mounted)) return;
+    try {
+      // The server stamps the time of the mark.
+      await this.client.from('typing_status').upsert({ chat_id: chatId, user_id: this.currentUserId, is_typing: typing }, { onConflict: 'chat_id,user_id' });
+    } catch {
+      // Typing marks are best effort.
+    }
+  }
+
+  /** Follows the conversation's typing marks on one channel, replacing an earlier one. */
+  protected listenForTyping(chatId: number, onChange: (change: RealtimePostgresChangesPayload<Record<string, unknown>>) => void): void {
+    if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
+    this.typingChannel = this.client
+      .channel(`typing-${chatId}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'typing_status', filter: `chat_id=eq.${chatId}` }, onChange)
+      .subscribe();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sending through the offline queue.
+
+  /** Inserts one message; gives its id when known. */
+  protected abstract insertForDelivery(row: JsonMap): Promise<number | null | void>;
+  /** Explains a refused send; false when the failure was something else. */
+  protected abstract explainRefusal(error: unknown): boolean;
+  /** The list shows what now waits in the queue. */
+  protected abstract showQueuedRows(): void;
+  /** The queue's table for this screen's messages. */
+  protected abstract readonly queueTable: 'messages' | 'messages_group';
+
+  /**
+   * Sends now, or queues when the connection is lost (also behind earlier queued messages, which must go
+   * first). A refusal is explained.
+   */
+  protected async deliver(row: JsonMap): Promise<DeliveryResult> {
+    if (!this.pendingRows.length) {
+      try {
+        const id = await this.insertForDelivery(row);
+        return typeof id === 'number' ? id : 'sent';
+      } catch (e) {
+        if (this.explainRefusal(e)) return 'refused';
+        if (!isTransientNetworkError(e)) return 'failed';
+      }
+    }
+    try {
+      await this.services.queue.enqueueChatMessage(row, this.queueTable);
+    } catch {
+      return 'failed';
+    }
+    await this.loadPendingRows();
+    this.showQueuedRows();
+    return 'queued';
+  }
+
+  abstract loadPendingRows(): Promise<void>;
+}
