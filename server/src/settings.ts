@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { HostAnswers } from './functions/worker-protocol.ts';
 
 /** Everything the local stack can be told from outside; every field has a local default. */
 export interface StackSettings {
@@ -54,6 +55,8 @@ export interface StackSettings {
   functionBodyLimits: Record<string, number>;
   /** Settings handed to every function beside the platform's own, such as an outside service's address and key. */
   functionSecrets: Record<string, string>;
+  /** Host names the functions' resolver answers from this table (tests only; never read from the environment). */
+  functionHostAnswers?: HostAnswers;
   /** Largest request body of the REST and auth interfaces, in bytes. */
   restBodyLimit: number;
   authBodyLimit: number;

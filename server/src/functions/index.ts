@@ -60,6 +60,7 @@ export function functionsService(ctx: StackContext): FunctionsService {
     const outcome = await pool.invoke({
       file,
       env: { ...settings.functionSecrets, ...stackFunctionEnv(ctx) },
+      hosts: settings.functionHostAnswers,
       url: c.req.url,
       method: c.req.method,
       headers: [...c.req.raw.headers],

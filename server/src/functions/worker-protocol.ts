@@ -1,8 +1,16 @@
+/**
+ * Answers the resolver gives for some host names instead of asking the system (tests only): the
+ * first lookup of a name in one invocation gets the first list, the next the second, and so on, the
+ * last list repeating.
+ */
+export type HostAnswers = Readonly<Record<string, readonly (readonly string[])[]>>;
+
 /** One invocation as the stack hands it to a function worker: the request with its body already read. */
 export interface InvocationRequest {
   id: number;
   file: string;
   env: Record<string, string>;
+  hosts?: HostAnswers;
   url: string;
   method: string;
   headers: [string, string][];

@@ -84,13 +84,14 @@ export function assertWebUrl(url: URL): void {
 }
 
 /**
- * Refuses a web address whose host resolves to any address that is not public. Hosts on the exempt
- * list ("host" or "host:port", from a setting) pass without resolving: tests read a local fixture.
+ * The addresses of a web address's host, resolved once, refusing a host with any address that is not
+ * public. The caller connects to these and never resolves the name again, so a second answer cannot
+ * differ from the one checked. Hosts on the exempt list ("host" or "host:port", from a setting) skip
+ * the public check, not the resolution: tests read a local fixture.
  */
-export async function assertPublicWebUrl(url: URL, exempt: readonly string[]): Promise<void> {
+export async function publicAddressesOf(url: URL, exempt: readonly string[]): Promise<string[]> {
   assertWebUrl(url);
   const host = url.hostname.toLowerCase();
-  if (exempt.some((e) => e === host || e === url.host.toLowerCase())) return;
   const literal = host.replace(/^\[|\]$/g, '');
   let addresses: string[];
   if (ipv4Bytes(literal) || literal.includes(':')) addresses = [literal];
@@ -102,5 +103,7 @@ export async function assertPublicWebUrl(url: URL, exempt: readonly string[]): P
     }
   }
   if (addresses.length === 0) throw new FunctionError(400, 'The link’s host does not resolve', 'unresolvable_host');
+  if (exempt.some((e) => e === host || e === url.host.toLowerCase())) return addresses;
   if (!addresses.every(isPublicAddress)) throw new FunctionError(403, 'The link leads to an address that is not public', 'blocked_address');
+  return addresses;
 }

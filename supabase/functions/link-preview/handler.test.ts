@@ -31,7 +31,13 @@ async function preview(who: SupabaseClient, url: string): Promise<{ data?: unkno
 
 beforeAll(async () => {
   site = await startFixtureSite();
-  stack = await startTestStack({ functionSecrets: { LINK_PREVIEW_ALLOWED_HOSTS: site.host } });
+  const port = site.host.split(':')[1];
+  stack = await startTestStack({
+    functionSecrets: { LINK_PREVIEW_ALLOWED_HOSTS: `${site.host},rebind.test:${port}` },
+    // The functions' resolver answers these names; rebind.test gives the site's address to its first
+    // lookup in an invocation and a private one to every later lookup.
+    functionHostAnswers: { 'inside.test': [['127.0.0.1']], 'rebind.test': [['127.0.0.1'], ['10.0.0.7']] },
+  });
   [alice, bob] = [await person('alice'), await person('bob')];
 });
 
@@ -79,6 +85,8 @@ describe('link-preview', () => {
     ['the metadata service', 'http://169.254.169.254/latest/meta-data/', 403, 'blocked_address'],
     ['an IPv6 loopback', 'http://[::1]/', 403, 'blocked_address'],
     ['a host that resolves to loopback', 'http://localhost/', 403, 'blocked_address'],
+    ['a name that resolves to loopback', 'http://inside.test/', 403, 'blocked_address'],
+    ['a redirect to a name that resolves to loopback', '/to-inside', 403, 'blocked_address'],
     ['a redirect to a private address', '/to-private', 403, 'blocked_address'],
     ['a redirect to the metadata service', '/to-metadata', 403, 'blocked_address'],
     ['a file address', 'file:///etc/passwd', 400, 'unsupported_scheme'],
@@ -87,6 +95,14 @@ describe('link-preview', () => {
   ])('refuses %s', async (_what, target, status, code) => {
     const url = target.startsWith('/') ? `${site.origin}${target}` : target;
     expect(await preview(alice, url)).toEqual({ status, code });
+  });
+
+  it('connects to the address it checked, never to a second answer for the same name', async () => {
+    const port = site.host.split(':')[1];
+    // Resolved once for the check; a lookup for the connection would answer 10.0.0.7 and fail.
+    const { data } = await preview(alice, `http://rebind.test:${port}/article?via=rebind`);
+    expect(data).toMatchObject({ title: 'Torque check & wheel change', domain: 'rebind.test' });
+    expect(site.hits('/article?via=rebind')).toBe(1);
   });
 
   it('answers {} for a page with nothing to read, past three redirects and beyond the first MiB', async () => {

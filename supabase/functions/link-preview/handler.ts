@@ -2,7 +2,8 @@ import { serviceClient } from '../_shared/auth.ts';
 import { optionalEnv } from '../_shared/env.ts';
 import { defineHandler, readJson } from '../_shared/handler.ts';
 import { FunctionError, jsonResponse } from '../_shared/http.ts';
-import { assertPublicWebUrl, assertWebUrl } from '../_shared/public_address.ts';
+import { pinnedFetch } from '../_shared/pinned_fetch.ts';
+import { assertWebUrl, publicAddressesOf } from '../_shared/public_address.ts';
 import { normalizeLinkPreviewUrl } from './link_key.ts';
 import { domainOf, isReadable, readPageMeta, type PageMeta } from './page_meta.ts';
 
@@ -50,7 +51,8 @@ async function readLimited(res: Response): Promise<Uint8Array> {
 
 /**
  * Fetches the page, checking the address before the first request and before every redirect, which
- * is followed here (at most three) so that none of them can lead somewhere the guard refuses.
+ * is followed here (at most three) so that none of them can lead somewhere the guard refuses. Each
+ * request connects to the addresses that were checked, never to a second resolution of the name.
  * Null when nothing came back to read (a failure, a timeout, an error status, too many redirects).
  */
 async function fetchPage(start: URL): Promise<{ url: URL; meta: PageMeta } | null> {
@@ -58,10 +60,10 @@ async function fetchPage(start: URL): Promise<{ url: URL; meta: PageMeta } | nul
   const signal = AbortSignal.timeout(FETCH_DEADLINE_MS);
   let url = start;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-    await assertPublicWebUrl(url, exempt);
+    const addresses = await publicAddressesOf(url, exempt);
     let res: Response;
     try {
-      res = await fetch(url.href, { redirect: 'manual', signal, headers: { Accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1', 'User-Agent': 'KestrovaLinkPreview/1.0' } });
+      res = await pinnedFetch(url, addresses, { signal, headers: { Accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1', 'User-Agent': 'KestrovaLinkPreview/1.0' } });
     } catch {
       return null;
     }

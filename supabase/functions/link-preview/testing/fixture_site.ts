@@ -1,5 +1,5 @@
 // A small web site on 127.0.0.1 for the link-preview tests: pages with and without metadata,
-// redirects to refused addresses and in a long chain, a page past the size limit and one that never
+// redirects to refused addresses (one by a name that resolves to loopback) and in a long chain, a page past the size limit and one that never
 // answers. It counts the requests of each address (path and query).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -34,6 +34,7 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     if (path === '/bare') return html('<html><body>nothing to read</body></html>');
     if (path === '/to-private') return res.writeHead(302, { Location: 'http://10.0.0.1/admin' }).end();
     if (path === '/to-metadata') return res.writeHead(301, { Location: 'http://169.254.169.254/latest/meta-data/' }).end();
+    if (path === '/to-inside') return res.writeHead(302, { Location: 'http://inside.test/admin' }).end();
     if (path === '/to-file') return res.writeHead(302, { Location: 'file:///etc/passwd' }).end();
     if (chain) {
       const n = Number(chain[1]);
