@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { composite, contrastRatio, TEXT_CONTRAST } from '../../veltrix/theme/contrast.ts';
+import { DarkModeTheme, LightModeTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import {
-  applyHeaderHysteresis, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, directChatKey, effectiveParams, formatDayLabel, hasRequiredParams,
+  applyHeaderHysteresis, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, directChatKey, effectiveParams, fileKindOf, fileTileLabelColor, formatDayLabel, hasRequiredParams,
   imageGridLayout, isBrightHeaderImage, isMessageItem, isOnlineAt, nextReadMark, pendingNativeShareDraftText, relativeLuminance, resolveDraftKey,
   searchResults, shortUid, toggleSelection, transferLabel, type ItemContext, type Row,
 } from './single_conv_logic.ts';
@@ -158,6 +160,22 @@ describe('attachment grids', () => {
     expect(imageGridLayout(1, 100).width).toBe(160);
     expect(imageGridLayout(1, 999).width).toBe(320);
     expect(imageGridLayout(3, 320).tiles[2]).toEqual({ left: 0, top: 161.5, width: 320, height: 158.5 });
+  });
+});
+
+describe('file tile labels', () => {
+  // The tile is its kind's colour at 0x1F over the bubble; one's own bubble is the accent at 0x26 over
+  // the page, another's the primary background.
+  it.each([new LightModeTheme(), new DarkModeTheme()])('the PDF label reads 4.5:1 on its tile in both bubbles ($brightness)', (theme) => {
+    const red = fileKindOf('pdf').color;
+    for (const bubble of [composite('#4B39EF', 0x26 / 255, theme.secondaryBackground), theme.primaryBackground]) {
+      const tile = composite(red, 0x1f / 255, bubble);
+      expect(contrastRatio(fileTileLabelColor('PDF', theme.brightness), tile)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
+  });
+
+  it('leaves the other kinds their own colour', () => {
+    for (const ext of ['docx', 'xlsx', 'zip', 'bin']) expect(fileTileLabelColor(ext, 'dark')).toBe(fileKindOf(ext).color);
   });
 });
 

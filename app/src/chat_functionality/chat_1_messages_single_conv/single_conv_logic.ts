@@ -427,6 +427,16 @@ export function fileKindOf(extension: string): { icon: string; color: string } {
   return { icon: found ? found[1] : 'attach_file', color: `#${(argb & 0xffffff).toString(16).padStart(6, '0')}` };
 }
 
+/**
+ * The colour of a file tile's extension label. PDF's red reads neither on its own tint in the light
+ * theme nor on the dark one, so its label takes a deeper red in light and a paler one in dark (4.5:1
+ * on the tile in either bubble); other kinds keep their colour.
+ */
+export function fileTileLabelColor(extension: string, brightness: 'light' | 'dark'): string {
+  if (extension.toLowerCase() === 'pdf') return brightness === 'dark' ? '#ff7a82' : '#a82824';
+  return fileKindOf(extension).color;
+}
+
 /** The object path of an upload: own folder, the conversation, the time and a name of safe characters. */
 export function chatUploadPath(userId: string, chatKey: string, millis: number, fileName: string): string {
   return `${userId}/chat/${chatKey}/${millis}_${fileName.replace(/[^A-Za-z0-9._-]/g, '_')}`;
