@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { axeFindings } from './support/axe.ts';
 import { bubble, openConversation, pair } from './support/conversation.ts';
 import { uniqueSuffix, userClient } from './support/users.ts';
 
@@ -66,8 +66,7 @@ test('a block stops the other side sending and tells them; a mute and a report d
   await expect(reportDialog.getByRole('button', { name: 'Report' })).toBeDisabled();
   await reportDialog.getByRole('radio', { name: 'Harassment' }).click();
   if (shots) await pageA.screenshot({ path: `${shots}/report-dialog.png` });
-  const scan = await new AxeBuilder({ page: pageA }).include('[role="dialog"]').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+  expect(await axeFindings(pageA, '[role="dialog"]')).toEqual([]);
   await reportDialog.getByRole('button', { name: 'Report' }).click();
   await expect(pageA.getByText('Report submitted. Thank you for keeping the community safe.')).toBeVisible();
   const reports = await admin.from('app_reports').select('reason,details,target_id').eq('reporter_user_id', a.id);

@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { axeFindings } from './support/axe.ts';
 import { bubble, openConversation, pair } from './support/conversation.ts';
 import { uniqueSuffix } from './support/users.ts';
 
@@ -32,8 +32,7 @@ test('two people talk live: the message arrives, its tick doubles once read, typ
   await pageB.getByRole('textbox', { name: 'Message' }).fill('Roger, closing the panel');
   await pageB.keyboard.press('Enter');
   await expect(bubble(pageA, 'Roger, closing the panel')).toBeVisible();
-  const scan = await new AxeBuilder({ page: pageA }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+  expect(await axeFindings(pageA)).toEqual([]);
 
   // A draft is kept when leaving and back when returning.
   await composer.fill('Half-written note about the gear');
@@ -67,6 +66,14 @@ test('pictures and a document sent with a caption arrive as grids that open; an 
   await expect(received.getByTestId('image-grid').getByRole('button')).toHaveCount(2);
   await expect(received.getByTestId('file-grid')).toContainText('Work order 7.pdf');
   await expect(received.getByTestId('image-grid').locator('img')).toHaveCount(2);
+  // The document tile's label reads on one's own bubble and on the other's, in either theme.
+  await expect(bubble(pageA, 'Wing inspection photos').getByTestId('file-grid')).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const [who, page] of [['sender', pageA], ['receiver', pageB]] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      expect(await axeFindings(page, '[data-testid="file-grid"]'), `${who}, ${scheme}`).toEqual([]);
+    }
+  }
   await received.getByRole('button', { name: 'Open image 2 of 2' }).click();
   await expect(pageB.getByRole('dialog', { name: '2 / 2' })).toBeVisible();
   await pageB.getByRole('button', { name: 'Close' }).click();

@@ -1,7 +1,7 @@
 // Another engineer's profile as a stranger sees it: what is published comes through, masked; a
 // private or staff profile never loads.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix } from './support/users.ts';
 
 const profileUrl = (id: string) => `/viewprofileothers?userId=${encodeURIComponent(JSON.stringify({ id }))}`;
@@ -43,8 +43,7 @@ test('a stranger opens a public profile from the network: records with masked nu
   await expect(page.getByText('Open to opportunities')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Employment & Organisations' })).toContainText('Skyline MRO');
 
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(await axeFindings(page, undefined, { every: true })).toEqual([]);
   await shots(page, 'other-profile');
 
   await page.getByRole('button', { name: 'Connect' }).click();
