@@ -26,6 +26,7 @@ export const SECURE_STATE_SCHEMA = defineSchema({
   vx_cvSpotlightTypeRatingIds: { kind: 'stringList', defaultValue: [] },
   vx_taskCategoryOrder: { kind: 'stringList', defaultValue: [] },
   vx_chatDrafts: { kind: 'jsonObject', defaultValue: {} },
+  vx_group_chat_recent_reactions_v1: { kind: 'stringList', defaultValue: [] },
   vx_themeToggleFabPosX: { kind: 'double', defaultValue: null },
   vx_themeToggleFabPosY: { kind: 'double', defaultValue: null },
 });

@@ -101,13 +101,33 @@ describe('the group screen against the stack', () => {
     await stack.db.query('insert into public.message_reactions_group (message_id, user_id, emoji) select $1, u, e from unnest($2::uuid[]) u, unnest($3::text[]) e', [id, [alice.id, bob.id, carol.id], emojis]);
     const s = screen(alice, chat.id);
     await until(() => s.texts().includes('gear down'));
-    await s.state.pollReactions();
-    const counts = s.state.reactionsByMessage.get(id)!;
+    await s.state.reactions.poll();
+    const counts = s.state.reactions.reactionsByMessage.get(id)!;
     expect([counts.size, [...counts.values()].reduce((x, y) => x + y, 0)]).toEqual([45, 135]);
-    expect(s.state.hasReacted(id, emojis[0])).toBe(true);
+    expect(s.state.reactions.hasReacted(id, emojis[0])).toBe(true);
 
     // Taking one's own reaction back shows at once.
-    await s.state.toggleReaction(emojis[0], id);
-    expect([s.state.reactionsByMessage.get(id)!.get(emojis[0]), s.state.hasReacted(id, emojis[0])]).toEqual([2, false]);
+    await s.state.reactions.toggle(emojis[0], id);
+    expect([s.state.reactions.reactionsByMessage.get(id)!.get(emojis[0]), s.state.reactions.hasReacted(id, emojis[0])]).toEqual([2, false]);
+  });
+
+  it('lists who reacted with what, oldest first, named from the public profiles; a non-member gets nothing', async () => {
+    const chat = await group([bob, carol]);
+    const { data } = await bob.client.from('messages_group').insert({ sender_id: bob.id, chat_key: chat.chat_key, content: 'flaps set' }).select('id').single();
+    const id = (data as { id: number }).id;
+    await stack.db.query("update public.users set alias = null where id = $1", [carol.id]);
+    for (const [who, emoji] of [[alice, '👍'], [bob, '😂'], [carol, '👍'], [bob, 'ok']] as const) {
+      const r = await who.client.from('message_reactions_group').insert({ message_id: id, user_id: who.id, emoji });
+      expect(r.error).toBeNull();
+    }
+    const labels = { you: 'You', member: 'Kestrova member' };
+    const a = screen(alice, chat.id);
+    const details = await a.state.reactions.loadDetails(id, labels);
+    expect(details.map((d) => [d.name, d.emoji, d.userId])).toEqual([['You', '👍', alice.id], ['bob', '😂', bob.id], ['Carol T.', '👍', carol.id]]);
+    expect(details.every((d) => d.createdAt instanceof Date)).toBe(true);
+
+    const outsider = screen(mallory, chat.id);
+    expect(await outsider.state.reactions.loadDetails(id, labels)).toEqual([]);
+    await stack.db.query("update public.users set alias = 'carol' where id = $1", [carol.id]);
   });
 });

@@ -37,6 +37,7 @@ import { MuteDialog } from '../chat_1_messages_single_conv/single_conv_safety_ui
 import { badgeCountText, isOpenableLink, MEMBER_FALLBACK, textContentKind } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import { Chat1MessagesGroupWidgetState, isGroupMessageItem, type GroupDialogs, type GroupMessageItem, type GroupWidgetParams } from './chat1_messages_group_widget_state.ts';
 import { GROUP_MUTE_DURATIONS, groupDisplayNameFromUserRow, headerMemberCount, headerSubtitle, mutedUntilText, sendingAttachmentsText, typingLine } from './group_conv_logic.ts';
+import { GroupReactionsRow } from './group_reactions_ui.tsx';
 import { groupScreenHooks, type GroupScreenHooks } from './group_screen_hooks.tsx';
 import { groupMenuEntries } from './sheets/group_actions.ts';
 import { prefetchGroupAttachments } from './sheets/group_content.ts';
@@ -46,7 +47,6 @@ const EmojiPicker = lazy(() => import('emoji-picker-react'));
 
 const SEND_BLUE = '#5E82BC';
 const MAX_WIDTH = 760;
-export const GROUP_QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'] as const;
 
 type Viewer = { kind: 'gallery'; urls: string[]; index: number } | { kind: 'video'; url: string; title: string; reference: string } | null;
 
@@ -100,7 +100,7 @@ export function GroupConversationScreen({ state, sheets, hooks }: { state: Chat1
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
       <Header state={state} sheets={sheets} hooks={hooks} />
       {state.isSearching && <SearchBar state={state} />}
-      <MessageArea state={state} openGallery={openGallery} openFile={openFile} />
+      <MessageArea state={state} sheets={sheets} openGallery={openGallery} openFile={openFile} />
       <Composer state={state} />
       {sheets.galleryUrl && <ImageGalleryViewer imageUrls={[sheets.galleryUrl]} initialIndex={0} onClose={() => sheets.closeGallery()} />}
       {viewer?.kind === 'gallery' && <ImageGalleryViewer imageUrls={viewer.urls} initialIndex={viewer.index} onClose={() => setViewer(null)} />}
@@ -234,7 +234,7 @@ function SearchBar({ state }: { state: Chat1MessagesGroupWidgetState }) {
 // ---------------------------------------------------------------------------------------------
 // Message list.
 
-function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
+function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const { list, visibleRange } = useMessageListScroller(state);
@@ -267,7 +267,7 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesGro
           {state.displayItems.map((item, index) =>
             isGroupMessageItem(item) ? (
               <Box key={item.msgIdInt > 0 ? `m${item.msgIdInt}` : `p${item.clientMessageId || index}`} data-index={index}>
-                <MessageRow state={state} item={item} openGallery={openGallery} openFile={openFile} onOpenBar={openBar} />
+                <MessageRow state={state} sheets={sheets} item={item} openGallery={openGallery} openFile={openFile} onOpenBar={openBar} />
               </Box>
             ) : (
               <Box key={`d${index}-${item}`} data-index={index} sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
@@ -304,16 +304,16 @@ function MessageActionsBar({ state, item, left, top, onClose }: { state: Chat1Me
       <Box aria-hidden onClick={onClose} sx={{ position: 'fixed', inset: 0, zIndex: 1300 }} />
       <Paper ref={ref} role="toolbar" aria-label={t('React')} elevation={8} onKeyDown={(e) => e.key === 'Escape' && onClose()} sx={{ position: 'fixed', left, top, width: 'min(300px, calc(100vw - 16px))', zIndex: 1301, borderRadius: '20px', p: 0.75, bgcolor: theme.secondaryBackground }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          {GROUP_QUICK_REACTIONS.map((emoji) => (
+          {state.reactions.quickReactionEmojis.map((emoji) => (
             <ButtonBase
               key={emoji}
               aria-label={emoji}
-              aria-pressed={state.hasReacted(item.msgIdInt, emoji)}
+              aria-pressed={state.reactions.hasReacted(item.msgIdInt, emoji)}
               onClick={() => {
-                void state.toggleReaction(emoji, item.msgIdInt);
+                void state.reactions.toggle(emoji, item.msgIdInt);
                 onClose();
               }}
-              sx={{ fontSize: 20, p: 0.75, borderRadius: '20px', bgcolor: state.hasReacted(item.msgIdInt, emoji) ? `${ACCENT}26` : 'transparent' }}
+              sx={{ fontSize: 20, p: 0.75, borderRadius: '20px', bgcolor: state.reactions.hasReacted(item.msgIdInt, emoji) ? `${ACCENT}26` : 'transparent' }}
             >
               {emoji}
             </ButtonBase>
@@ -345,8 +345,9 @@ function MessageActionsBar({ state, item, left, top, onClose }: { state: Chat1Me
   );
 }
 
-function MessageRow({ state, item, openGallery, openFile, onOpenBar }: { state: Chat1MessagesGroupWidgetState; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void>; onOpenBar: (item: GroupMessageItem, e: { clientX: number; clientY: number; preventDefault(): void }) => void }) {
+function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void>; onOpenBar: (item: GroupMessageItem, e: { clientX: number; clientY: number; preventDefault(): void }) => void }) {
   const theme = useVeltrixTheme();
+  const ctx = usePageContext();
   const appear = state.newlyArrivedMessageIds.has(item.msgIdInt);
   useEffect(() => {
     if (appear) state.newlyArrivedMessageIds.delete(item.msgIdInt);
@@ -361,7 +362,6 @@ function MessageRow({ state, item, openGallery, openFile, onOpenBar }: { state: 
   const selected = state.selectedMessages.has(item.msgIdInt);
   const highlighted = state.highlightedMessageId === item.msgIdInt;
   const side = item.isMe ? 'flex-end' : 'flex-start';
-  const counts = state.reactionsByMessage.get(item.msgIdInt);
   return (
     <Box
       data-key={`message_${item.msgIdInt || item.clientMessageId}`}
@@ -376,25 +376,7 @@ function MessageRow({ state, item, openGallery, openFile, onOpenBar }: { state: 
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: side, borderRadius: '12px', ...(selected ? { bgcolor: `${ACCENT}1F`, outline: `2px solid ${ACCENT}` } : {}), ...(highlighted ? { bgcolor: `${ACCENT}1F` } : {}) }}>
         {!item.isMe && item.showTail && <Typography sx={{ fontSize: 12, fontWeight: 600, color: theme.secondaryText, px: 1, pb: 0.25 }}>{item.senderName}</Typography>}
         <MessageContent state={state} item={item} openGallery={openGallery} openFile={openFile} />
-        {counts && counts.size > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.5, maxWidth: '68%', justifyContent: side }}>
-            {[...counts].map(([emoji, n]) => (
-              <ButtonBase
-                key={emoji}
-                aria-label={`${emoji} ${n}`}
-                aria-pressed={state.hasReacted(item.msgIdInt, emoji)}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void state.toggleReaction(emoji, item.msgIdInt);
-                }}
-                sx={{ position: 'relative', width: 32, height: 32, borderRadius: '50%', bgcolor: item.isMe ? '#fff' : theme.primaryBackground, border: `1px solid ${state.hasReacted(item.msgIdInt, emoji) ? ACCENT : theme.alternate}`, boxShadow: 1, fontSize: 13 }}
-              >
-                {emoji}
-                {n > 1 && <Box component="span" sx={{ position: 'absolute', top: -6, right: -8, minWidth: 16, px: 0.5, borderRadius: 999, bgcolor: ACCENT, color: '#fff', fontSize: 10, fontWeight: 800, lineHeight: '16px' }}>{n}</Box>}
-              </ButtonBase>
-            ))}
-          </Box>
-        )}
+        <GroupReactionsRow state={state} sheets={sheets} ctx={ctx} messageId={item.msgIdInt} onOwnMessage={item.isMe} />
       </Box>
     </Box>
   );

@@ -14,7 +14,6 @@ import { encodeMultiAttachment, groupReplySnippet, type OutgoingAttachment } fro
 import { validateFileSize, type AttachmentDraft } from '../chat_1_messages_single_conv/attachment_limits.ts';
 import { defaultSingleConvServices, pendingRowOf, rowsOf, SUSPENDED_CODE, type SingleConvServices } from '../chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
 import { loadMuteEnd, muteEnd, setMute, type MuteDuration } from '../chat_1_messages_single_conv/conversation_safety.ts';
-import { normalizeReactionEmoji, type ReactionCounts } from '../chat_1_messages_single_conv/message_reactions.ts';
 import {
   buildDisplayItems, chatUploadPath, coerceInt, formatDayLabel, formatTimeLabel, MEMBER_FALLBACK, parseCreatedAt, pruneSelection,
   searchResults, sortVisibleRowsNewestFirst, type DisplayItem, type MessageItem, type Row,
@@ -22,9 +21,10 @@ import {
 import {
   compactNameFromUserRow, GROUP_DRAFT_SAVE_MS, GROUP_TYPING_CLEAR_MS, groupDisplayNameFromUserRow, groupDraftKey,
   HEADER_PARTICIPANTS_DEBOUNCE_MS, headerParticipantNames, insertMention, isReadByAnotherMember, latestCreatedAt, activeMentionQuery, memberIdsFromChatRow, MENTION_DEBOUNCE_MS,
-  mentionableMembers, mentionAliasesByMessage, mentionSuggestions, muteRequestedByQuery, normalizedVisibleSenderName, READ_MARKERS_DEBOUNCE_MS, REACTION_POLL_ROW_LIMIT,
-  REACTIONS_POLL_MS, readMarkersFromRows, resolveMentionedMembers, routeChatKey, sameReadMarkers, uniqueIds,
+  mentionableMembers, mentionAliasesByMessage, mentionSuggestions, muteRequestedByQuery, normalizedVisibleSenderName, READ_MARKERS_DEBOUNCE_MS,
+  readMarkersFromRows, resolveMentionedMembers, routeChatKey, sameReadMarkers, uniqueIds,
 } from './group_conv_logic.ts';
+import { GroupReactions } from './group_reactions.ts';
 import type { GroupChange, GroupSheetsHost } from './sheets/group_sheets_controller.tsx';
 import { compactDisplayName } from './sheets/group_members.ts';
 
@@ -116,11 +116,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   private mentionSeq = 0;
   private mentionTimer: ReturnType<typeof setTimeout> | null = null;
 
-  // Reactions.
-  reactionsByMessage: ReactionCounts = new Map();
-  myReactions = new Set<string>();
-  private reactionsTimer: ReturnType<typeof setInterval> | null = null;
-  private reactionTick: Promise<void> | null = null;
+  readonly reactions = new GroupReactions(this);
 
   /** The menu's export, when that feature is present. */
   exportChat?: () => void;
@@ -143,14 +139,14 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
 
   protected override initState(): void {
     this.currentUserId = this.services.currentUserId().trim();
+    void this.reactions.loadRecent();
     setTimeout(() => void this.startUp(), 0);
   }
 
   protected override dispose(): void {
     this.saveDraftNow();
     for (const t of [this.draftSaveTimer, this.typingClearTimer, this.mentionTimer, this.headerTimer, this.readMarkersTimer]) if (t) clearTimeout(t);
-    if (this.reactionsTimer) clearInterval(this.reactionsTimer);
-    this.reactionsTimer = null;
+    this.reactions.stop();
     super.dispose();
   }
 
@@ -217,7 +213,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     await this.loadPendingRows();
     this.ensureVisibleMessagesStream(key);
     if (this.chatId !== null) this.startTypingListener(this.chatId);
-    this.startReactionsListener();
+    this.reactions.start();
     this.stopReconnect = this.services.onReconnect(() => void this.onReconnect());
     await this.loadMuteState(key);
     void this.flushQueuedMessages();
@@ -1011,79 +1007,6 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       this.messageIndexById = new Map();
     });
     this.scheduleVisibleMessagesRefetch();
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Reactions: counts per message and emoji come aggregated; a tick is skipped while one runs.
-
-  /** Ids of the newest rows, whose reactions are polled. */
-  get visibleMessageIds(): number[] {
-    const ids: number[] = [];
-    for (const r of this.visibleRows.slice(0, REACTION_POLL_ROW_LIMIT)) {
-      const id = coerceInt(r.id);
-      if (id !== null && id > 0) ids.push(id);
-    }
-    return ids;
-  }
-
-  startReactionsListener(): void {
-    if (this.reactionsTimer) clearInterval(this.reactionsTimer);
-    this.reactionsTimer = setInterval(() => void this.pollReactions(), REACTIONS_POLL_MS);
-  }
-
-  /** One tick; skipped while one runs. */
-  pollReactions(): Promise<void> {
-    if (this.reactionTick) return this.reactionTick;
-    this.reactionTick = this.readReactionCounts().finally(() => (this.reactionTick = null));
-    return this.reactionTick;
-  }
-
-  private async readReactionCounts(): Promise<void> {
-    const ids = this.visibleMessageIds;
-    if (!ids.length) return;
-    try {
-      const rows = rowsOf(
-        await this.client.from('message_reactions_group_counts').select('message_id,emoji,reaction_count,reacted_by_me,first_reacted_at').in('message_id', ids).order('first_reacted_at', { ascending: true }),
-      );
-      const counts: ReactionCounts = new Map();
-      const mine = new Set<string>();
-      for (const r of rows) {
-        const id = coerceInt(r.message_id) ?? 0;
-        const emoji = normalizeReactionEmoji(asText(r.emoji).trim());
-        const n = coerceInt(r.reaction_count) ?? 0;
-        if (id <= 0 || !emoji || n <= 0) continue;
-        const inner = counts.get(id) ?? new Map<string, number>();
-        inner.set(emoji, (inner.get(emoji) ?? 0) + n);
-        counts.set(id, inner);
-        if (r.reacted_by_me === true) mine.add(`${id}:${emoji}`);
-      }
-      if (!this.mounted) return;
-      this.safeSetState(() => {
-        this.reactionsByMessage = counts;
-        this.myReactions = mine;
-      });
-    } catch {
-      // The previous counts stay.
-    }
-  }
-
-  async toggleReaction(emoji: string, messageId: number): Promise<void> {
-    const e = normalizeReactionEmoji(emoji.trim());
-    if (!e || messageId < 1) return;
-    try {
-      const mine = this.myReactions.has(`${messageId}:${e}`);
-      if (mine) await this.client.from('message_reactions_group').delete().eq('message_id', messageId).eq('user_id', this.currentUserId).eq('emoji', e);
-      else await this.client.from('message_reactions_group').insert({ message_id: messageId, user_id: this.currentUserId, emoji: e });
-    } catch {
-      // Shown at the next tick as it stands.
-    }
-    // A tick that started before the write may miss it: the counts are read again after it.
-    await this.reactionTick;
-    await this.pollReactions();
-  }
-
-  hasReacted(messageId: number, emoji: string): boolean {
-    return this.myReactions.has(`${messageId}:${emoji}`);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -42,7 +42,7 @@ const DEFAULT_BACKGROUND = '/assets/images/default_profile_backgroung_image.webp
 // ---------------------------------------------------------------------------------------------
 // A bottom sheet that opens at a share of the window's height and can be dragged by its handle.
 
-function DraggableSheet({ initial, min, max, onClose, children }: { initial: number; min: number; max: number; onClose: () => void; children: ReactNode }) {
+export function DraggableSheet({ initial, min, max, onClose, children }: { initial: number; min: number; max: number; onClose: () => void; children: ReactNode }) {
   const theme = useVeltrixTheme();
   const [fraction, setFraction] = useState(initial);
   const drag = useRef<{ y: number; start: number } | null>(null);
@@ -76,7 +76,7 @@ function DraggableSheet({ initial, min, max, onClose, children }: { initial: num
   );
 }
 
-function SheetTitle({ title, subtitle, onClose }: { title: string; subtitle: string; onClose: () => void }) {
+export function SheetTitle({ title, subtitle, onClose }: { title: string; subtitle: string; onClose: () => void }) {
   const theme = useVeltrixTheme();
   const t = useTr();
   return (
@@ -108,7 +108,7 @@ function SearchField({ value, hint, onChange }: { value: string; hint: string; o
   );
 }
 
-function CenteredLine({ text }: { text: string }) {
+export function CenteredLine({ text }: { text: string }) {
   const theme = useVeltrixTheme();
   return <Typography sx={{ textAlign: 'center', color: theme.secondaryText, fontSize: 14, py: 3 }}>{text}</Typography>;
 }
@@ -184,10 +184,10 @@ export function MembersSheet({ initialRows, me, controller, onClose }: { initial
   );
 }
 
-function QuickAction({ icon, title, line, danger, onClick }: { icon: ReactNode; title: string; line: string; danger?: boolean; onClick: () => void }) {
+export function QuickAction({ icon, title, line, danger, disabled, onClick }: { icon: ReactNode; title: string; line: string; danger?: boolean; disabled?: boolean; onClick: () => void }) {
   const theme = useVeltrixTheme();
   return (
-    <ButtonBase onClick={onClick} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5, borderRadius: '16px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }}>
+    <ButtonBase disabled={disabled} onClick={onClick} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5, borderRadius: '16px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, '&.Mui-disabled': { opacity: 0.5 } }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: danger ? 'rgba(217,94,75,0.14)' : 'rgba(75,57,239,0.12)', color: danger ? theme.error : theme.primary }}>{icon}</Box>
       <Box>
         <Typography sx={{ fontWeight: 600, color: danger ? theme.error : theme.primaryText }}>{title}</Typography>

@@ -20,4 +20,10 @@ export default {
   Reply: { fr: 'Répondre', nl: 'Beantwoorden', de: 'Antworten', es: 'Responder' },
   Select: { fr: 'Sélectionner', nl: 'Selecteren', de: 'Auswählen', es: 'Seleccionar' },
   'Mention a member': { fr: 'Mentionner un membre', nl: 'Een lid vermelden', de: 'Ein Mitglied erwähnen', es: 'Mencionar a un miembro' },
+  Reactions: { fr: 'Réactions', nl: 'Reacties', de: 'Reaktionen', es: 'Reacciones' },
+  '{count} total': { fr: '{count} au total', nl: '{count} in totaal', de: '{count} insgesamt', es: '{count} en total' },
+  'Loading...': { fr: 'Chargement…', nl: 'Laden…', de: 'Wird geladen…', es: 'Cargando…' },
+  'No reactions yet.': { fr: 'Aucune réaction pour le moment.', nl: 'Nog geen reacties.', de: 'Noch keine Reaktionen.', es: 'Todavía no hay reacciones.' },
+  'No reactions for this emoji.': { fr: 'Aucune réaction avec cet emoji.', nl: 'Geen reacties met deze emoji.', de: 'Keine Reaktionen mit diesem Emoji.', es: 'No hay reacciones con este emoji.' },
+  'Send direct message': { fr: 'Envoyer un message direct', nl: 'Direct bericht sturen', de: 'Direktnachricht senden', es: 'Enviar mensaje directo' },
 } satisfies TranslationTable;

@@ -1,0 +1,86 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
+import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  test(`reaction chips at ${viewport.width}: a tap shows who reacted, a long press toggles, a reactor opens a direct conversation`, async ({ browser }) => {
+    const suffix = uniqueSuffix();
+    const admin = await serviceClient();
+    const [a, b, c] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`), createTestUser(admin, 'Cleo', `Structures${suffix}`)]);
+    const links = await admin.from('users_network').insert([{ user_a: a.id, user_b: b.id }, { user_a: a.id, user_b: c.id }]);
+    if (links.error) throw links.error;
+    const ca = await userClient(a);
+    const created = await ca.from('chat').insert({ chat_key: `group_${suffix}`, is_group: true, chat_name: 'Line maintenance', chat_members: [a.id, b.id, c.id] }).select('id').single();
+    if (created.error) throw created.error;
+    const chatId = (created.data as { id: number }).id;
+    const sent = await ca.from('messages_group').insert({ sender_id: a.id, chat_key: `group_${suffix}`, content: 'Brake wear pins checked' }).select('id').single();
+    if (sent.error) throw sent.error;
+    const messageId = (sent.data as { id: number }).id;
+    // Bas reacted first, then Cleo twice, then Anouk.
+    for (const [u, emoji] of [[b, '👍'], [c, '👍'], [c, '😂'], [a, '😂']] as const) {
+      const r = await (await userClient(u)).from('message_reactions_group').insert({ message_id: messageId, user_id: u.id, emoji });
+      if (r.error) throw r.error;
+    }
+
+    const page = await openGroup(browser, a, chatId, viewport);
+    const message = bubble(page, 'Brake wear pins checked');
+    await expect(message.getByRole('button', { name: '👍 2' })).toBeVisible();
+
+    // A tap opens the sheet on that emoji.
+    await message.getByRole('button', { name: '😂 2' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Reactions' });
+    await expect(sheet.getByText('4 total')).toBeVisible();
+    const chips = sheet.getByRole('group', { name: 'Reactions' });
+    await expect(chips.getByRole('button', { name: '😂 2' })).toHaveAttribute('aria-pressed', 'true');
+    const entries = sheet.getByRole('listitem');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.nth(0)).toContainText(`Cleo S.`);
+    await expect(entries.nth(1)).toContainText('You');
+    await shootBothSchemes(page, 'group-reactions-sheet');
+
+    // "All" lists every reaction, oldest first.
+    await chips.getByRole('button', { name: 'All' }).click();
+    await expect(entries).toHaveCount(4);
+    for (const [i, name] of ['Bas A.', 'Cleo S.', 'Cleo S.', 'You'].entries()) await expect(entries.nth(i)).toContainText(name);
+
+    // One's own entry offers no direct message.
+    await longPress(page, entries.nth(3).getByRole('button'));
+    const ownActions = page.getByRole('dialog', { name: 'You' });
+    await expect(ownActions.getByRole('button', { name: /Send direct message/ })).toBeDisabled();
+    await shootBothSchemes(page, 'group-reactions-own-entry');
+    await page.keyboard.press('Escape');
+    await expect(ownActions).toHaveCount(0);
+
+    // Another's opens the direct conversation with them.
+    await longPress(page, entries.nth(0).getByRole('button'));
+    await page.getByRole('dialog', { name: 'Bas A.' }).getByRole('button', { name: /Send direct message/ }).click();
+    await expect(page).toHaveURL(new RegExp(`chat1MessagesSingleConv\\?.*otherUserId=${b.id}`));
+    await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+    await page.goto(`/chat1MessagesGroup?chatId=${chatId}`);
+
+    // A long press toggles one's own reaction, also while selecting.
+    await expect(message.getByRole('button', { name: '😂 2' })).toBeVisible();
+    await longPress(page, message.getByRole('button', { name: '😂 2' }));
+    await expect(message.getByRole('button', { name: '😂 1' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await message.click({ button: 'right' });
+    await page.getByRole('button', { name: 'Select' }).click();
+    await expect(page.getByLabel('1 selected')).toBeVisible();
+    await longPress(page, message.getByRole('button', { name: '👍 2' }));
+    await expect(message.getByRole('button', { name: '👍 3' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByLabel('1 selected')).toBeVisible();
+    await shootBothSchemes(page, 'group-reactions-chips');
+    // Both toggles are the newest on the quick bar.
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await message.click({ button: 'right' });
+    await expect(page.getByRole('toolbar', { name: 'React' }).getByRole('button')).toHaveText(['👍', '😂', '❤️', '😮', '😢', '🙏', 'Reply', 'Select']);
+  });
+}
