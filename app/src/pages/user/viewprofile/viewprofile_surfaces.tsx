@@ -3,8 +3,14 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
+import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
+import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
+import { heroStyle, VeltrixExpandedImageView } from '../../../veltrix/widgets/veltrix_expanded_image_view.tsx';
+import { fullName } from './viewprofile_logic.ts';
 import { useAdaptiveProfileAccent } from '../network_page/network_person_card.tsx';
 
 export { useAdaptiveProfileAccent };
@@ -164,5 +170,25 @@ export function Measured({ fallback = 360, children }: { fallback?: number; chil
     <Box ref={ref} sx={{ width: '100%' }}>
       {children(width)}
     </Box>
+  );
+}
+
+/** The hero's profile photo; a press opens it full size, or the large initials while there is no web photo. */
+export function HeroPhotoButton({ user, webPhoto, heroTag, size }: { user: UsersRow; webPhoto: string; heroTag: string; size: number }) {
+  const tr = useTr();
+  const ctx = usePageContext();
+  const theme = useVeltrixTheme();
+  const open = () =>
+    void ctx.showDialog((close) => (
+      <VeltrixExpandedImageView
+        tag={heroTag}
+        onClose={() => close()}
+        image={webPhoto ? <Box component="img" src={webPhoto} alt={fullName(user)} /> : <ProfileAvatar imageUrl="" firstName={user.firstName} lastName={user.lastName} alias={user.alias} email={user.email} size={240} radius={32} />}
+      />
+    ));
+  return (
+    <ButtonBase onClick={open} aria-label={tr('Profile photo')} sx={{ borderRadius: '24px', overflow: 'hidden', border: `3px solid ${theme.secondaryBackground}` }} style={heroStyle(heroTag)}>
+      <ProfileAvatar imageUrl={webPhoto} firstName={user.firstName} lastName={user.lastName} alias={user.alias} email={user.email} size={size} radius={22} />
+    </ButtonBase>
   );
 }

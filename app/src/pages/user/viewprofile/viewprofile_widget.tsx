@@ -48,7 +48,6 @@ import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
-import { VeltrixExpandedImageView, heroStyle } from '../../../veltrix/widgets/veltrix_expanded_image_view.tsx';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import {
   availabilityOf,
@@ -79,7 +78,7 @@ import {
 } from './viewprofile_logic.ts';
 import { EducationSection, EmployersSection, LicenceSection, TaskSection, TypeRatingsSection } from './viewprofile_records.tsx';
 import { AvailabilitySheet, ProfileEssentialsSheet, SummaryActionsSheet } from './viewprofile_sheets.tsx';
-import { Columns, EmptyCard, Measured, PillButton, SectionCard, Tag, useAdaptiveProfileAccent, useBusyAction, useIsDark, usePanelSx, useSoftInsetSx } from './viewprofile_surfaces.tsx';
+import { Columns, EmptyCard, HeroPhotoButton, Measured, PillButton, SectionCard, Tag, useAdaptiveProfileAccent, useBusyAction, useIsDark, usePanelSx, useSoftInsetSx } from './viewprofile_surfaces.tsx';
 import { ViewprofileWidgetState, type ViewprofileSheets } from './viewprofile_widget_state.ts';
 
 const DEFAULT_BACKGROUND = assetUrl(AppAssets.defaultProfileBackground);
@@ -291,7 +290,6 @@ const clamp = (lines: number | null) => (lines === null ? {} : { display: '-webk
 
 function Hero({ state, data, stats }: { state: ViewprofileWidgetState; data: ProfilePageData; stats: ProfileStats }) {
   const tr = useTr();
-  const ctx = usePageContext();
   const theme = useVeltrixTheme();
   const accent = useAdaptiveProfileAccent();
   const panel = usePanelSx(26);
@@ -310,15 +308,6 @@ function Hero({ state, data, stats }: { state: ViewprofileWidgetState; data: Pro
   const bio = (user.bio ?? '').trim() || BIO_PLACEHOLDER;
   const alias = (user.alias ?? '').trim();
   const dark = useIsDark();
-
-  const openPhoto = () =>
-    void ctx.showDialog((close) => (
-      <VeltrixExpandedImageView
-        tag={heroTag}
-        onClose={() => close()}
-        image={webPhoto ? <Box component="img" src={webPhoto} alt={fullName(user)} /> : <ProfileAvatar imageUrl="" firstName={user.firstName} lastName={user.lastName} alias={user.alias} email={user.email} size={240} radius={32} />}
-      />
-    ));
 
   return (
     <Box component="header">
@@ -376,9 +365,7 @@ function Hero({ state, data, stats }: { state: ViewprofileWidgetState; data: Pro
                 <Box>
                   <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
                     <Box sx={{ position: 'relative', flexShrink: 0 }}>
-                      <ButtonBase onClick={openPhoto} aria-label={tr('Profile photo')} sx={{ borderRadius: '24px', overflow: 'hidden', border: `3px solid ${theme.secondaryBackground}` }} style={heroStyle(heroTag)}>
-                        <ProfileAvatar imageUrl={webPhoto} firstName={user.firstName} lastName={user.lastName} alias={user.alias} email={user.email} size={avatarSize} radius={22} />
-                      </ButtonBase>
+                      <HeroPhotoButton user={user} webPhoto={webPhoto} heroTag={heroTag} size={avatarSize} />
                       {user.isInstructor === true && (
                         <Tooltip title="Instructor profile">
                           <IconButton aria-label="Instructor profile" onClick={state.openInstructorHub} sx={{ position: 'absolute', left: -6, bottom: -6, width: 30, height: 30, borderRadius: '8px', bgcolor: '#128D83', color: '#fff', border: '2px solid #fff', '&:hover': { bgcolor: '#0E746C' } }}>

@@ -25,11 +25,9 @@ import { textOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
-import { heroStyle, VeltrixExpandedImageView } from '../../../veltrix/widgets/veltrix_expanded_image_view.tsx';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { backgroundImageUrl, backgroundSource, fullName, isWebAddress, profileImageUrl, type InviteState } from '../viewprofile/viewprofile_logic.ts';
-import { Measured, useIsDark, usePanelSx, useSoftInsetSx, useWarmAccent } from '../viewprofile/viewprofile_surfaces.tsx';
+import { HeroPhotoButton, Measured, useIsDark, usePanelSx, useSoftInsetSx, useWarmAccent } from '../viewprofile/viewprofile_surfaces.tsx';
 import { otherAvailability, otherBio, otherProfileStats, otherTitle, type OtherProfileData, type OtherProfileStats } from './viewprofileothers_logic.ts';
 import { Chip, OtherProfileSections, useAviationProfileAccent } from './viewprofileothers_sections.tsx';
 import { ViewprofileothersWidgetState } from './viewprofileothers_widget_state.ts';
@@ -141,7 +139,6 @@ function ActionButton({ label, icon, style, onPressed }: { label: string; icon: 
 
 function Hero({ state, data, stats }: { state: ViewprofileothersWidgetState; data: OtherProfileData; stats: OtherProfileStats }) {
   const tr = useTr();
-  const ctx = usePageContext();
   const theme = useVeltrixTheme();
   const accent = useAviationProfileAccent();
   const warm = useWarmAccent();
@@ -164,15 +161,6 @@ function Hero({ state, data, stats }: { state: ViewprofileothersWidgetState; dat
   const look = INVITE_LOOKS[inviteState];
   const onInvite = inviteState === 'none' ? () => state.sendInvite(user) : inviteState === 'receivedPending' && received ? () => state.reviewInvite(received) : undefined;
   const accentText = dark ? accent : `color-mix(in srgb, ${accent} 80%, black)`;
-
-  const openPhoto = () =>
-    void ctx.showDialog((close) => (
-      <VeltrixExpandedImageView
-        tag={heroTag}
-        onClose={() => close()}
-        image={webPhoto ? <Box component="img" src={webPhoto} alt={fullName(user)} /> : <ProfileAvatar imageUrl="" firstName={user.firstName} lastName={user.lastName} alias={user.alias} email={user.email} size={240} radius={32} />}
-      />
-    ));
 
   return (
     <Measured>
@@ -199,9 +187,7 @@ function Hero({ state, data, stats }: { state: ViewprofileothersWidgetState; dat
                 <Box sx={{ position: 'absolute', top: 16, right: 16 }}>{pill}</Box>
                 <Box sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', gap: 2, alignItems: 'flex-start' }}>
                   <Box sx={{ position: 'relative', flexShrink: 0 }}>
-                    <ButtonBase onClick={openPhoto} aria-label={tr('Profile photo')} sx={{ borderRadius: '24px', overflow: 'hidden', border: `3px solid ${theme.secondaryBackground}` }} style={heroStyle(heroTag)}>
-                      <ProfileAvatar imageUrl={webPhoto} firstName={user.firstName} lastName={user.lastName} alias={user.alias} email={user.email} size={avatarSize} radius={22} />
-                    </ButtonBase>
+                    <HeroPhotoButton user={user} webPhoto={webPhoto} heroTag={heroTag} size={avatarSize} />
                     {user.isInstructor === true && (
                       <Tooltip title={tr('View instructor profile')}>
                         <IconButton
