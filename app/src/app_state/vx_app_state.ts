@@ -8,29 +8,6 @@ import {
 } from '../services/key_value/index.ts';
 import { SecureStorageExtensions } from './secure_storage.ts';
 
-/** Every secure-store key of the app state, with the kind its text must have and its default. */
-export const SECURE_STATE_SCHEMA = defineSchema({
-  vx_appLocale: { kind: 'string', defaultValue: 'en' },
-  vx_desktopMenuCollapsed: { kind: 'bool', defaultValue: false },
-  vx_lastShellPage: { kind: 'string', defaultValue: 'Dashboard' },
-  vx_cachedAccountStatus: { kind: 'string', defaultValue: 'active' },
-  vx_cachedAccountStatusAt: { kind: 'int', defaultValue: 0 },
-  vx_cachedAccountStatusUserId: { kind: 'string', defaultValue: '' },
-  vx_showDashboardQuickActions: { kind: 'bool', defaultValue: true },
-  vx_showThemeFloatingButton: { kind: 'bool', defaultValue: true },
-  vx_floatingButtonsEditMode: { kind: 'bool', defaultValue: false },
-  vx_UploadedProfileImgUrl: { kind: 'string', defaultValue: '' },
-  vx_cvTheme: { kind: 'string', defaultValue: 'executive' },
-  vx_cvPublicMode: { kind: 'bool', defaultValue: false },
-  vx_cvHighlightedRecommendationIds: { kind: 'stringList', defaultValue: [] },
-  vx_cvSpotlightTypeRatingIds: { kind: 'stringList', defaultValue: [] },
-  vx_taskCategoryOrder: { kind: 'stringList', defaultValue: [] },
-  vx_chatDrafts: { kind: 'jsonObject', defaultValue: {} },
-  vx_group_chat_recent_reactions_v1: { kind: 'stringList', defaultValue: [] },
-  vx_themeToggleFabPosX: { kind: 'double', defaultValue: null },
-  vx_themeToggleFabPosY: { kind: 'double', defaultValue: null },
-});
-
 /**
  * The launch keys mirrored in the preferences store, read before the first frame. Besides the eight
  * launch properties it holds whose account status is cached, so one user's status is never used for another.
@@ -45,6 +22,21 @@ export const LAUNCH_PREFERENCES_SCHEMA = defineSchema({
   vx_showDashboardQuickActions: { kind: 'bool', defaultValue: true },
   vx_showThemeFloatingButton: { kind: 'bool', defaultValue: true },
   vx_floatingButtonsEditMode: { kind: 'bool', defaultValue: false },
+});
+
+/** Every secure-store key of the app state, with the kind its text must have and its default: the launch keys and the rest. */
+export const SECURE_STATE_SCHEMA = defineSchema({
+  ...LAUNCH_PREFERENCES_SCHEMA,
+  vx_UploadedProfileImgUrl: { kind: 'string', defaultValue: '' },
+  vx_cvTheme: { kind: 'string', defaultValue: 'executive' },
+  vx_cvPublicMode: { kind: 'bool', defaultValue: false },
+  vx_cvHighlightedRecommendationIds: { kind: 'stringList', defaultValue: [] },
+  vx_cvSpotlightTypeRatingIds: { kind: 'stringList', defaultValue: [] },
+  vx_taskCategoryOrder: { kind: 'stringList', defaultValue: [] },
+  vx_chatDrafts: { kind: 'jsonObject', defaultValue: {} },
+  vx_group_chat_recent_reactions_v1: { kind: 'stringList', defaultValue: [] },
+  vx_themeToggleFabPosX: { kind: 'double', defaultValue: null },
+  vx_themeToggleFabPosY: { kind: 'double', defaultValue: null },
 });
 
 const orText = (value: string, fallback: string) => value.trim() || fallback;
@@ -162,8 +154,7 @@ export class VXAppState extends ChangeNotifier {
   }
   set cachedAccountStatusAt(value: number) {
     this._cachedAccountStatusAt = Math.trunc(value);
-    if (this.secure) ignore(this.secure.setInt('vx_cachedAccountStatusAt', this._cachedAccountStatusAt));
-    if (this.prefs) ignore(this.prefs.setInt('vx_cachedAccountStatusAt', this._cachedAccountStatusAt));
+    this.persistInt('vx_cachedAccountStatusAt', this._cachedAccountStatusAt);
   }
 
   /** The user whose status is cached; empty when unknown. */
@@ -418,6 +409,11 @@ export class VXAppState extends ChangeNotifier {
   private persistBool(key: string, value: boolean, launch: boolean): void {
     if (this.secure) ignore(this.secure.setBool(key, value));
     if (launch && this.prefs) ignore(this.prefs.setBool(key, value));
+  }
+
+  private persistInt(key: string, value: number): void {
+    if (this.secure) ignore(this.secure.setInt(key, value));
+    if (this.prefs) ignore(this.prefs.setInt(key, value));
   }
 
   private persistList(key: string, value: readonly string[]): void {
