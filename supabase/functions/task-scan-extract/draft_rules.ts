@@ -1,18 +1,8 @@
 // Drafts a logbook task from the text of a work document with fixed rules: no model, no network,
 // so the same text always gives the same draft. Names are chosen from the catalogues the app sends.
 
+import { AIRCRAFT_TYPES } from '../_shared/aircraft_types.ts';
 import { isoDate } from '../_shared/text_rules.ts';
-
-export const AIRCRAFT_TYPES = [
-  'Aeroplane',
-  'Gas Airship',
-  'Gas Balloon',
-  'Helicopter',
-  'Hot Air Balloon',
-  'Powered Sailplane',
-  'Tethered Gas Balloon',
-  'Sailplane',
-] as const;
 
 export interface ScanCatalogs {
   aircraftTypes: string[];

@@ -3,15 +3,17 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { Box, Button, ButtonBase, Chip, IconButton, LinearProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, LinearProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
 import { showTaskDatePicker } from '../../pages/tasks_management/task_date_picker_dialog.tsx';
+import { TaskChoiceChips } from '../../pages/tasks_management/task_form_widgets/task_form_widgets.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { ImportSheetFrame } from './import_sheet_frame.tsx';
 import { DURATION_HOURS, DURATION_MINUTES, ImportRowEditorSheetState, splitDuration, type ModelOptionsLoader } from './import_row_editor_sheet_state.ts';
 import type { RowEditorRequest } from './import_tasks_sheet_widget_state.ts';
 import type { TaskImportRow } from './task_import_row.ts';
@@ -49,133 +51,126 @@ export function ImportRowEditorSheet({ request, loadModels, onClose, now }: Impo
   const typeChosen = state.aircraftType !== null;
 
   return (
-    <Box
-      role="dialog"
-      aria-labelledby={titleId}
-      sx={{ backgroundColor: theme.primaryBackground, borderRadius: '28px 28px 0 0', maxHeight: '100dvh', overflowY: 'auto', width: '100%', boxSizing: 'border-box' }}
-    >
-      <Box sx={{ px: 2.5, pt: 1.5, pb: 'calc(24px + env(safe-area-inset-bottom))', maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ mx: 'auto', width: 44, height: 4, borderRadius: 999, backgroundColor: theme.alternate }} />
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <Box sx={{ flex: 1 }}>
-            <Typography id={titleId} component="h2" sx={{ fontFamily: 'Sora, Inter', fontWeight: 700, fontSize: 22, color: theme.primaryText }}>
-              {tr('Review task row')}
-            </Typography>
-            <Typography sx={{ fontSize: 14, color: theme.secondaryText, mt: 0.5 }}>{tr('Fix the parsed values here and we will revalidate the row instantly.')}</Typography>
-          </Box>
-          <IconButton aria-label={tr('Close')} onClick={() => onClose(null)} sx={{ color: theme.primaryText }}>
-            <CloseRounded />
-          </IconButton>
+    <ImportSheetFrame titleId={titleId}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography id={titleId} component="h2" sx={{ fontFamily: 'Sora, Inter', fontWeight: 700, fontSize: 22, color: theme.primaryText }}>
+            {tr('Review task row')}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: theme.secondaryText, mt: 0.5 }}>{tr('Fix the parsed values here and we will revalidate the row instantly.')}</Typography>
         </Box>
+        <IconButton aria-label={tr('Close')} onClick={() => onClose(null)} sx={{ color: theme.primaryText }}>
+          <CloseRounded />
+        </IconButton>
+      </Box>
 
-        <PickerField
-          label={tr('Task date')}
-          value={state.date ? dateTimeFormat('dd MMM yyyy', state.date) : selectDate}
-          placeholder={state.date === null}
-          onTap={() => void pickDate()}
-          icon={<CalendarMonthRounded />}
-          theme={theme}
-        />
+      <PickerField
+        label={tr('Task date')}
+        value={state.date ? dateTimeFormat('dd MMM yyyy', state.date) : selectDate}
+        placeholder={state.date === null}
+        onTap={() => void pickDate()}
+        icon={<CalendarMonthRounded />}
+        theme={theme}
+      />
+      <DropdownField
+        label={tr('Aircraft type')}
+        hint={tr('Select aircraft type')}
+        options={request.aircraftTypes}
+        value={state.aircraftType}
+        onChange={(v) => state.chooseAircraftType(v)}
+        theme={theme}
+      />
+      <DropdownField
+        label={tr('Manufacturer')}
+        hint={typeChosen ? tr('Select manufacturer') : tr('Choose aircraft type first')}
+        options={state.manufacturerOptions}
+        value={state.manufacturer}
+        onChange={typeChosen ? (v) => state.chooseManufacturer(v) : undefined}
+        theme={theme}
+      />
+      {state.loadingModels && <LinearProgress aria-label={tr('Loading models')} sx={{ height: 2, borderRadius: 1 }} />}
+      {state.modelOptions.length > 0 ? (
         <DropdownField
-          label={tr('Aircraft type')}
-          hint={tr('Select aircraft type')}
-          options={request.aircraftTypes}
-          value={state.aircraftType}
-          onChange={(v) => state.chooseAircraftType(v)}
+          label={tr('Model')}
+          hint={tr('Select aircraft model')}
+          options={state.modelOptions}
+          value={state.model}
+          onChange={(v) => state.safeSetState(() => (state.model = v))}
           theme={theme}
         />
-        <DropdownField
-          label={tr('Manufacturer')}
-          hint={typeChosen ? tr('Select manufacturer') : tr('Choose aircraft type first')}
-          options={state.manufacturerOptions}
-          value={state.manufacturer}
-          onChange={typeChosen ? (v) => state.chooseManufacturer(v) : undefined}
-          theme={theme}
-        />
-        {state.loadingModels && <LinearProgress aria-label={tr('Loading models')} sx={{ height: 2, borderRadius: 1 }} />}
-        {state.modelOptions.length > 0 ? (
-          <DropdownField
-            label={tr('Model')}
-            hint={tr('Select aircraft model')}
-            options={state.modelOptions}
-            value={state.model}
-            onChange={(v) => state.safeSetState(() => (state.model = v))}
-            theme={theme}
-          />
-        ) : (
-          <EditorField label={tr('Model')} hint="737-800" value={state.modelText} onChange={(v) => state.safeSetState(() => (state.modelText = v))} theme={theme} />
-        )}
-        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
-          <Box sx={{ flex: '1 1 160px' }}>
-            <EditorField label={tr('Registration')} hint="F-GKXY" value={state.registrationText} onChange={(v) => state.safeSetState(() => (state.registrationText = v))} theme={theme} />
-          </Box>
-          <Box sx={{ flex: '1 1 160px' }}>
-            <EditorField label={tr('Serial number')} hint="MSN12345" value={state.serialNumberText} onChange={(v) => state.safeSetState(() => (state.serialNumberText = v))} theme={theme} />
-          </Box>
+      ) : (
+        <EditorField label={tr('Model')} hint="737-800" value={state.modelText} onChange={(v) => state.safeSetState(() => (state.modelText = v))} theme={theme} />
+      )}
+      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+        <Box sx={{ flex: '1 1 160px' }}>
+          <EditorField label={tr('Registration')} hint="F-GKXY" value={state.registrationText} onChange={(v) => state.safeSetState(() => (state.registrationText = v))} theme={theme} />
         </Box>
-        <DropdownField label={tr('ATA')} hint={tr('Select ATA chapter')} options={request.ataOptions} value={state.ata} onChange={(v) => state.safeSetState(() => (state.ata = v))} theme={theme} />
-        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
-          <Box sx={{ flex: '1 1 200px' }}>
-            <ChoiceField
-              label={tr('Status')}
-              options={['Performed', 'Planned']}
-              selected={new Set(state.status ? [state.status] : [])}
-              onChange={(next) => state.safeSetState(() => (state.status = [...next][0] ?? state.status))}
-              multiple={false}
-              theme={theme}
-            />
-          </Box>
-          <Box sx={{ flex: '1 1 200px' }}>
-            <DurationField label={tr('Execution time')} minutes={state.executionMinutes} state={state} theme={theme} />
-          </Box>
-        </Box>
-        <ChoiceField
-          label={tr('Roles')}
-          options={request.roles}
-          selected={state.selectedRoles}
-          onChange={(next) => state.safeSetState(() => (state.selectedRoles = next))}
-          multiple
-          theme={theme}
-        />
-        <ChoiceField
-          label={tr('Intervention type')}
-          options={request.interventionTypes}
-          selected={state.selectedInterventionTypes}
-          onChange={(next) => state.safeSetState(() => (state.selectedInterventionTypes = next))}
-          multiple
-          theme={theme}
-        />
-        <EditorField
-          label={tr('Maintenance data reference')}
-          hint={tr('AMM, SRM, CMM, IPC, TSM, MEL, or MMEL')}
-          value={state.maintenanceDataRefText}
-          onChange={(v) => state.safeSetState(() => (state.maintenanceDataRefText = v))}
-          lines={2}
-          theme={theme}
-        />
-        <EditorField
-          label={tr('Description')}
-          hint={tr('Describe the work performed')}
-          value={state.descriptionText}
-          onChange={(v) => state.safeSetState(() => (state.descriptionText = v))}
-          lines={4}
-          theme={theme}
-        />
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button variant="outlined" onClick={() => onClose(null)} sx={{ flex: 1, height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600 }}>
-            {tr('Cancel')}
-          </Button>
-          <Button
-            variant="contained"
-            startIcon={<CheckRounded />}
-            onClick={() => state.submit()}
-            sx={{ flex: 1, height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600, boxShadow: 'none' }}
-          >
-            {tr('Save row')}
-          </Button>
+        <Box sx={{ flex: '1 1 160px' }}>
+          <EditorField label={tr('Serial number')} hint="MSN12345" value={state.serialNumberText} onChange={(v) => state.safeSetState(() => (state.serialNumberText = v))} theme={theme} />
         </Box>
       </Box>
-    </Box>
+      <DropdownField label={tr('ATA')} hint={tr('Select ATA chapter')} options={request.ataOptions} value={state.ata} onChange={(v) => state.safeSetState(() => (state.ata = v))} theme={theme} />
+      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+        <Box sx={{ flex: '1 1 200px' }}>
+          <ChoiceField
+            label={tr('Status')}
+            options={['Performed', 'Planned']}
+            selected={new Set(state.status ? [state.status] : [])}
+            onChange={(next) => state.safeSetState(() => (state.status = [...next][0] ?? state.status))}
+            multiple={false}
+            theme={theme}
+          />
+        </Box>
+        <Box sx={{ flex: '1 1 200px' }}>
+          <DurationField label={tr('Execution time')} minutes={state.executionMinutes} state={state} theme={theme} />
+        </Box>
+      </Box>
+      <ChoiceField
+        label={tr('Roles')}
+        options={request.roles}
+        selected={state.selectedRoles}
+        onChange={(next) => state.safeSetState(() => (state.selectedRoles = next))}
+        multiple
+        theme={theme}
+      />
+      <ChoiceField
+        label={tr('Intervention type')}
+        options={request.interventionTypes}
+        selected={state.selectedInterventionTypes}
+        onChange={(next) => state.safeSetState(() => (state.selectedInterventionTypes = next))}
+        multiple
+        theme={theme}
+      />
+      <EditorField
+        label={tr('Maintenance data reference')}
+        hint={tr('AMM, SRM, CMM, IPC, TSM, MEL, or MMEL')}
+        value={state.maintenanceDataRefText}
+        onChange={(v) => state.safeSetState(() => (state.maintenanceDataRefText = v))}
+        lines={2}
+        theme={theme}
+      />
+      <EditorField
+        label={tr('Description')}
+        hint={tr('Describe the work performed')}
+        value={state.descriptionText}
+        onChange={(v) => state.safeSetState(() => (state.descriptionText = v))}
+        lines={4}
+        theme={theme}
+      />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button variant="outlined" onClick={() => onClose(null)} sx={{ flex: 1, height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600 }}>
+          {tr('Cancel')}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<CheckRounded />}
+          onClick={() => state.submit()}
+          sx={{ flex: 1, height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600, boxShadow: 'none' }}
+        >
+          {tr('Save row')}
+        </Button>
+      </Box>
+    </ImportSheetFrame>
   );
 }
 
@@ -305,7 +300,6 @@ function ChoiceField({
   multiple: boolean;
   theme: VeltrixTheme;
 }) {
-  const tr = useTr();
   const tap = (option: string) => {
     const next = new Set(selected);
     if (!multiple) {
@@ -318,30 +312,7 @@ function ChoiceField({
   return (
     <Box>
       <Typography sx={{ fontWeight: 600, fontSize: 14, color: theme.primaryText, mb: 0.75 }}>{label}</Typography>
-      <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {options.map((option) => {
-          const on = selected.has(option);
-          return (
-            <Chip
-              key={option}
-              label={tr(option)}
-              onClick={() => tap(option)}
-              aria-pressed={on}
-              icon={on ? <CheckRounded /> : undefined}
-              variant={on ? 'filled' : 'outlined'}
-              sx={{
-                fontWeight: 600,
-                borderRadius: '12px',
-                color: on ? '#FFFFFF' : theme.primaryText,
-                backgroundColor: on ? ACCENT : 'transparent',
-                borderColor: on ? ACCENT : theme.alternate,
-                '& .MuiChip-icon': { color: '#FFFFFF' },
-                '&.MuiChip-clickable:hover, &.Mui-focusVisible': { backgroundColor: on ? ACCENT : theme.secondaryBackground },
-              }}
-            />
-          );
-        })}
-      </Box>
+      <TaskChoiceChips label={label} options={options} selected={selected} onTap={tap} color={ACCENT} />
     </Box>
   );
 }

@@ -7,19 +7,6 @@ export type Translate = (text: string, params?: Readonly<Record<string, string |
 
 export const MAX_IMPORT_ROWS = 500;
 
-export const AIRCRAFT_TYPES = [
-  'Aeroplane',
-  'Gas Airship',
-  'Gas Balloon',
-  'Helicopter',
-  'Hot Air Balloon',
-  'Powered Sailplane',
-  'Tethered Gas Balloon',
-  'Sailplane',
-] as const;
-export const TASK_STATUSES = ['Performed', 'Planned'] as const;
-export const ROLE_VALUES = ['Execution', 'Supervisor', 'Release to service (CRS)'] as const;
-export const INTERVENTION_TYPE_VALUES = ['Inspection', 'Maintenance', 'Removal / Installation', 'Troobleshooting', 'Functional Test'] as const;
 
 export type ImportColumnKey =
   | 'performed_at'

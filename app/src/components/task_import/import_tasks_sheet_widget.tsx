@@ -14,6 +14,7 @@ import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { ImportSheetFrame } from './import_sheet_frame.tsx';
 import { openImportRowEditor } from './import_row_editor_sheet.tsx';
 import type { ModelOptionsLoader } from './import_row_editor_sheet_state.ts';
 import { MAX_IMPORT_ROWS } from './import_row_parser.ts';
@@ -63,93 +64,86 @@ export function ImportTasksSheetWidget({ onClose, services, loadModels = catalog
   const actionSx = { flex: 1, minWidth: 0, height: 48, px: 1.5, borderRadius: '16px', textTransform: 'none', fontWeight: 600, whiteSpace: 'nowrap', boxShadow: 'none' } as const;
 
   return (
-    <Box
-      role="dialog"
-      aria-labelledby={titleId}
-      sx={{ backgroundColor: theme.primaryBackground, borderRadius: '28px 28px 0 0', maxHeight: '100dvh', overflowY: 'auto', width: '100%', boxSizing: 'border-box' }}
-    >
-      <Box sx={{ px: 2.5, pt: 1.5, pb: 'calc(24px + env(safe-area-inset-bottom))', maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ mx: 'auto', width: 44, height: 4, borderRadius: 999, backgroundColor: theme.alternate }} />
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-          <Box sx={{ width: 44, height: 44, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, color: theme.primary, backgroundColor: `color-mix(in srgb, ${theme.primary} 14%, transparent)` }}>
-            <UploadFileRounded />
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <Typography id={titleId} component="h2" sx={{ fontFamily: 'Sora, Inter', fontWeight: 700, fontSize: 22, color: theme.primaryText }}>
-              {tr('Import Tasks')}
-            </Typography>
-            <Typography sx={{ fontSize: 14, color: theme.secondaryText, mt: 0.5 }}>
-              {tr('Upload Kestrova task rows in CSV or XLSX, review them first, then import the valid ones.')}
-            </Typography>
-          </Box>
+    <ImportSheetFrame titleId={titleId}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, color: theme.primary, backgroundColor: `color-mix(in srgb, ${theme.primary} 14%, transparent)` }}>
+          <UploadFileRounded />
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Badge icon={<TableChartRounded />} label={tr('CSV + guided XLSX')} theme={theme} />
-          <Badge icon={<FactCheckRounded />} label={tr('Review before import')} theme={theme} />
-        </Box>
-
-        <Section
-          title={tr('1. Download the template')}
-          text={`${tr('Use our model so the columns stay predictable for import. CSV stays lightweight, while XLSX now includes guide and reference sheets plus three realistic sample tasks.')} ${tr('One file can hold up to {count} task rows.', { count: MAX_IMPORT_ROWS })}`}
-          theme={theme}
-        >
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Button variant="outlined" startIcon={<DownloadRounded />} disabled={state.templateBusy} onClick={() => void state.downloadTemplate(false)} sx={actionSx}>
-              {tr('CSV Template')}
-            </Button>
-            <Button variant="outlined" startIcon={<DownloadRounded />} disabled={state.templateBusy} onClick={() => void state.downloadTemplate(true)} sx={actionSx}>
-              {tr('XLSX Template')}
-            </Button>
-          </Box>
-        </Section>
-
-        <Section title={tr('2. Upload and review')} text={tr('We validate the rows first so only clean task records go into your logbook.')} theme={theme}>
-          <Button variant="contained" startIcon={<UploadFileRounded />} disabled={!state.canPickFile} onClick={() => void state.pickFile()} sx={{ ...actionSx, width: '100%' }}>
-            {state.readingFile ? tr('Reading file...') : tr('Choose CSV or XLSX')}
-          </Button>
-          {state.fileName && (
-            <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25, borderRadius: '14px', border: `1px solid ${theme.alternate}`, backgroundColor: theme.primaryBackground }}>
-              <DescriptionOutlined sx={{ color: theme.secondaryText, fontSize: 20 }} />
-              <Typography noWrap sx={{ fontSize: 14, color: theme.primaryText, minWidth: 0 }}>
-                {state.fileName}
-              </Typography>
-            </Box>
-          )}
-          {state.statusMessage && (
-            <Typography role="status" sx={{ mt: 1.25, fontSize: 13, color: theme.secondaryText }}>
-              {state.statusMessage}
-            </Typography>
-          )}
-        </Section>
-
-        {preview && (
-          <Section title={tr('Import preview')} theme={theme}>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mb: 1.5 }}>
-              <Metric label={tr('Valid rows')} value={preview.readyRows.length} color={IMPORT_STATE_COLORS.ready.text} theme={theme} />
-              <Metric label={tr('Needs review')} value={preview.invalidRows.length} color={IMPORT_STATE_COLORS.review.text} theme={theme} />
-              <Metric label={tr('Already exists')} value={preview.duplicateRows.length} color={IMPORT_STATE_COLORS.exists.text} theme={theme} />
-            </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-              {preview.rows.slice(0, PREVIEW_TILE_COUNT).map((row) => (
-                <PreviewTile key={row.rowNumber} row={row} onTap={() => void state.reviewRow(row, (request) => openImportRowEditor(ctx, request, loadModels))} theme={theme} />
-              ))}
-            </Box>
-            {state.hiddenRowCount > 0 && (
-              <Typography sx={{ mt: 1.25, fontSize: 13, color: theme.secondaryText }}>{trPlural(state.hiddenRowCount, ['{count} more row not shown in preview.', '{count} more rows not shown in preview.'])}</Typography>
-            )}
-          </Section>
-        )}
-
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button variant="outlined" disabled={!state.canCancel} onClick={() => onClose()} sx={actionSx}>
-            {tr('Cancel')}
-          </Button>
-          <Button variant="contained" startIcon={<CheckCircleRounded />} disabled={!state.canImport} onClick={() => void state.import()} sx={actionSx}>
-            {state.importing ? tr('Importing...') : trPlural(state.readyCount, ['Import {count} Task', 'Import {count} Tasks'])}
-          </Button>
+        <Box sx={{ flex: 1 }}>
+          <Typography id={titleId} component="h2" sx={{ fontFamily: 'Sora, Inter', fontWeight: 700, fontSize: 22, color: theme.primaryText }}>
+            {tr('Import Tasks')}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: theme.secondaryText, mt: 0.5 }}>
+            {tr('Upload Kestrova task rows in CSV or XLSX, review them first, then import the valid ones.')}
+          </Typography>
         </Box>
       </Box>
-    </Box>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Badge icon={<TableChartRounded />} label={tr('CSV + guided XLSX')} theme={theme} />
+        <Badge icon={<FactCheckRounded />} label={tr('Review before import')} theme={theme} />
+      </Box>
+
+      <Section
+        title={tr('1. Download the template')}
+        text={`${tr('Use our model so the columns stay predictable for import. CSV stays lightweight, while XLSX now includes guide and reference sheets plus three realistic sample tasks.')} ${tr('One file can hold up to {count} task rows.', { count: MAX_IMPORT_ROWS })}`}
+        theme={theme}
+      >
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Button variant="outlined" startIcon={<DownloadRounded />} disabled={state.templateBusy} onClick={() => void state.downloadTemplate(false)} sx={actionSx}>
+            {tr('CSV Template')}
+          </Button>
+          <Button variant="outlined" startIcon={<DownloadRounded />} disabled={state.templateBusy} onClick={() => void state.downloadTemplate(true)} sx={actionSx}>
+            {tr('XLSX Template')}
+          </Button>
+        </Box>
+      </Section>
+
+      <Section title={tr('2. Upload and review')} text={tr('We validate the rows first so only clean task records go into your logbook.')} theme={theme}>
+        <Button variant="contained" startIcon={<UploadFileRounded />} disabled={!state.canPickFile} onClick={() => void state.pickFile()} sx={{ ...actionSx, width: '100%' }}>
+          {state.readingFile ? tr('Reading file...') : tr('Choose CSV or XLSX')}
+        </Button>
+        {state.fileName && (
+          <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25, borderRadius: '14px', border: `1px solid ${theme.alternate}`, backgroundColor: theme.primaryBackground }}>
+            <DescriptionOutlined sx={{ color: theme.secondaryText, fontSize: 20 }} />
+            <Typography noWrap sx={{ fontSize: 14, color: theme.primaryText, minWidth: 0 }}>
+              {state.fileName}
+            </Typography>
+          </Box>
+        )}
+        {state.statusMessage && (
+          <Typography role="status" sx={{ mt: 1.25, fontSize: 13, color: theme.secondaryText }}>
+            {state.statusMessage}
+          </Typography>
+        )}
+      </Section>
+
+      {preview && (
+        <Section title={tr('Import preview')} theme={theme}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mb: 1.5 }}>
+            <Metric label={tr('Valid rows')} value={preview.readyRows.length} color={IMPORT_STATE_COLORS.ready.text} theme={theme} />
+            <Metric label={tr('Needs review')} value={preview.invalidRows.length} color={IMPORT_STATE_COLORS.review.text} theme={theme} />
+            <Metric label={tr('Already exists')} value={preview.duplicateRows.length} color={IMPORT_STATE_COLORS.exists.text} theme={theme} />
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            {preview.rows.slice(0, PREVIEW_TILE_COUNT).map((row) => (
+              <PreviewTile key={row.rowNumber} row={row} onTap={() => void state.reviewRow(row, (request) => openImportRowEditor(ctx, request, loadModels))} theme={theme} />
+            ))}
+          </Box>
+          {state.hiddenRowCount > 0 && (
+            <Typography sx={{ mt: 1.25, fontSize: 13, color: theme.secondaryText }}>{trPlural(state.hiddenRowCount, ['{count} more row not shown in preview.', '{count} more rows not shown in preview.'])}</Typography>
+          )}
+        </Section>
+      )}
+
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button variant="outlined" disabled={!state.canCancel} onClick={() => onClose()} sx={actionSx}>
+          {tr('Cancel')}
+        </Button>
+        <Button variant="contained" startIcon={<CheckCircleRounded />} disabled={!state.canImport} onClick={() => void state.import()} sx={actionSx}>
+          {state.importing ? tr('Importing...') : trPlural(state.readyCount, ['Import {count} Task', 'Import {count} Tasks'])}
+        </Button>
+      </Box>
+    </ImportSheetFrame>
   );
 }
 

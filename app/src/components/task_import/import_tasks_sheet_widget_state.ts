@@ -4,8 +4,8 @@ import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { asImportFileError } from './import_file_error.ts';
 import { currentFileType, readImportFile } from './import_file_reader.ts';
 import { buildPreviewFromParsedRows, type ImportPreview } from './import_preview.ts';
+import { AIRCRAFT_TYPES, INTERVENTION_TYPES, TASK_ROLES } from '../../pages/tasks_management/logbook_task_record.ts';
 import {
-  AIRCRAFT_TYPES,
   checkRowLimit,
   ImportRowParser,
   MAX_IMPORT_ROWS,
@@ -165,8 +165,8 @@ export class ImportTasksSheetWidgetState extends VeltrixWidgetState {
       aircraftTypes: AIRCRAFT_TYPES,
       ataOptions: this.ataOptions,
       manufacturersByType: this.manufacturersByType,
-      roles: ['Execution', 'Supervisor', 'Release to service (CRS)'],
-      interventionTypes: ['Inspection', 'Maintenance', 'Removal / Installation', 'Troobleshooting', 'Functional Test'],
+      roles: TASK_ROLES,
+      interventionTypes: INTERVENTION_TYPES,
       rebuildRow: (raw) => parser.rebuildRow(raw),
     };
   }

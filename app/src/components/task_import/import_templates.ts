@@ -1,6 +1,7 @@
 // The downloadable import templates: a light CSV and an XLSX with a guide and reference sheets.
 import ExcelJS from 'exceljs';
-import { AIRCRAFT_TYPES, IMPORT_HEADERS, INTERVENTION_TYPE_VALUES, ROLE_VALUES, type ImportCatalogs, type Translate } from './import_row_parser.ts';
+import { AIRCRAFT_TYPES, INTERVENTION_TYPES, TASK_ROLES } from '../../pages/tasks_management/logbook_task_record.ts';
+import { IMPORT_HEADERS, type ImportCatalogs, type Translate } from './import_row_parser.ts';
 
 export const CSV_TEMPLATE_FILE_NAME = 'tarvik_tasks_template.csv';
 export const XLSX_TEMPLATE_FILE_NAME = 'tarvik_tasks_template.xlsx';
@@ -111,11 +112,11 @@ export function ataRows(tr: Translate, ataOptions: readonly string[]): SheetRows
 }
 
 export function roleRows(tr: Translate): SheetRows {
-  return [[tr('Role')], ...ROLE_VALUES.map((r) => [r])];
+  return [[tr('Role')], ...TASK_ROLES.map((r) => [r])];
 }
 
 export function interventionTypeRows(tr: Translate): SheetRows {
-  return [[tr('Intervention type')], ...INTERVENTION_TYPE_VALUES.map((r) => [r])];
+  return [[tr('Intervention type')], ...INTERVENTION_TYPES.map((r) => [r])];
 }
 
 function appendSheetRows(sheet: ExcelJS.Worksheet, rows: SheetRows): void {

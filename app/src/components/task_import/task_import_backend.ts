@@ -3,7 +3,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
 import { UsersLogbooksRow } from '../../backend/supabase/database/tables/users_logbooks.ts';
-import { AIRCRAFT_TYPES, type ImportCatalogs } from './import_row_parser.ts';
+import { AIRCRAFT_TYPES } from '../../pages/tasks_management/logbook_task_record.ts';
+import type { ImportCatalogs } from './import_row_parser.ts';
 
 export const IMPORT_CONFLICT_TARGET = 'user_id,import_fingerprint';
 

@@ -79,42 +79,23 @@ export function taskFingerprint(p: FingerprintParts): string | null {
   ].join('|');
 }
 
-export class TaskImportRow implements TaskImportRowFields {
-  readonly rowNumber: number;
-  readonly performedAt: Date | null;
-  readonly aircraftType: string | null;
-  readonly manufacturer: string | null;
-  readonly model: string | null;
-  readonly registration: string | null;
-  readonly serialNumber: string | null;
-  readonly ata: string | null;
-  readonly status: string | null;
-  readonly roles: readonly string[];
-  readonly interventionTypes: readonly string[];
-  readonly executionTime: number | null;
-  readonly maintenanceDataRef: string | null;
-  readonly description: string | null;
-  readonly issues: readonly string[];
-  readonly duplicateReason: string | null;
-  private fingerprintCache: string | null | undefined;
+/** Gives the row its fields as own read-only properties, copied once from what it is built with. */
+const ImportRowFields = class {
+  constructor(fields: TaskImportRowFields) {
+    Object.assign(this, fields);
+  }
+} as new (fields: TaskImportRowFields) => TaskImportRowFields;
+
+export class TaskImportRow extends ImportRowFields {
+  #fingerprint: string | null | undefined;
 
   constructor(fields: TaskImportRowFields) {
-    this.rowNumber = fields.rowNumber;
-    this.performedAt = fields.performedAt;
-    this.aircraftType = fields.aircraftType;
-    this.manufacturer = fields.manufacturer;
-    this.model = fields.model;
-    this.registration = fields.registration;
-    this.serialNumber = fields.serialNumber;
-    this.ata = fields.ata;
-    this.status = fields.status;
-    this.roles = Object.freeze([...fields.roles]);
-    this.interventionTypes = Object.freeze([...fields.interventionTypes]);
-    this.executionTime = fields.executionTime;
-    this.maintenanceDataRef = fields.maintenanceDataRef;
-    this.description = fields.description;
-    this.issues = Object.freeze([...fields.issues]);
-    this.duplicateReason = fields.duplicateReason;
+    super({
+      ...fields,
+      roles: Object.freeze([...fields.roles]),
+      interventionTypes: Object.freeze([...fields.interventionTypes]),
+      issues: Object.freeze([...fields.issues]),
+    });
   }
 
   get isReady(): boolean {
@@ -132,34 +113,13 @@ export class TaskImportRow implements TaskImportRowFields {
   }
 
   get fingerprint(): string | null {
-    if (this.fingerprintCache === undefined) this.fingerprintCache = taskFingerprint(this);
-    return this.fingerprintCache;
+    if (this.#fingerprint === undefined) this.#fingerprint = taskFingerprint(this);
+    return this.#fingerprint;
   }
 
   /** A copy with only the duplicate reason replaced (null clears it). */
   copyWith(duplicateReason: string | null): TaskImportRow {
-    return new TaskImportRow({ ...this.fields(), duplicateReason });
-  }
-
-  fields(): TaskImportRowFields {
-    return {
-      rowNumber: this.rowNumber,
-      performedAt: this.performedAt,
-      aircraftType: this.aircraftType,
-      manufacturer: this.manufacturer,
-      model: this.model,
-      registration: this.registration,
-      serialNumber: this.serialNumber,
-      ata: this.ata,
-      status: this.status,
-      roles: this.roles,
-      interventionTypes: this.interventionTypes,
-      executionTime: this.executionTime,
-      maintenanceDataRef: this.maintenanceDataRef,
-      description: this.description,
-      issues: this.issues,
-      duplicateReason: this.duplicateReason,
-    };
+    return new TaskImportRow({ ...this, duplicateReason });
   }
 
   /** The Users_Logbooks row; absent values go as JSON null. */

@@ -13,7 +13,8 @@ import {
   normalizeDraftAgainstCatalog,
   type ScanCatalogLookups,
 } from './catalog_normalized_draft.ts';
-import { AIRCRAFT_TYPE_NAMES, TaskScanDraftResult } from './task_scan_draft_result.ts';
+import { AIRCRAFT_TYPES } from '../../pages/tasks_management/logbook_task_record.ts';
+import { TaskScanDraftResult } from './task_scan_draft_result.ts';
 
 const ATA = ['ATA 05 - Time Limits', 'ATA 24 - Electrical Power', 'ATA 28 - Fuel', 'ATA 32 - Landing Gear', 'ATA 62 - Rotors', 'ATA 67 - Rotors Flight Control', 'ATA 79 - Oil'];
 
@@ -26,7 +27,7 @@ describe('vocabulary and catalogue matching', () => {
     ['-', null],
     ['', null],
   ])('the aircraft type %j is %j, exact names first', (input, expected) => {
-    expect(match(AIRCRAFT_TYPE_NAMES, input)).toBe(expected);
+    expect(match(AIRCRAFT_TYPES, input)).toBe(expected);
   });
 
   it.each([

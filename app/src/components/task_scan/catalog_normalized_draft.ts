@@ -4,7 +4,8 @@
 import type { ListofaircraftsRow } from '../../backend/supabase/database/tables/listofaircrafts.ts';
 import type { UsersLogbooksRow } from '../../backend/supabase/database/tables/users_logbooks.ts';
 import { clean, descriptionWithReferences, maintenanceDataReference, token } from './scan_text_forms.ts';
-import { AIRCRAFT_TYPE_NAMES, TaskScanDraftResult } from './task_scan_draft_result.ts';
+import { AIRCRAFT_TYPES } from '../../pages/tasks_management/logbook_task_record.ts';
+import { TaskScanDraftResult } from './task_scan_draft_result.ts';
 
 export interface ScanCatalogs {
   /** `combined_ata_text` values, trimmed, distinct, sorted. */
@@ -256,7 +257,7 @@ export async function normalizeDraftAgainstCatalog(
   const regHit = await lookupAircraftByRegistration(lookups, draft.aircraftReg, draft.tailSN);
   const modelHit = await lookupCatalogByModel(lookups, draft.model);
 
-  const types = AIRCRAFT_TYPE_NAMES as readonly string[];
+  const types = AIRCRAFT_TYPES as readonly string[];
   const aircraftType =
     aircraftTypeFromAta(draft.ata) ??
     (draft.aircraftType ? match(types, draft.aircraftType) : null) ??

@@ -1,6 +1,6 @@
 // The request side of a scan: which files are taken, the function's headers and body, and the
 // messages shown when the extraction fails.
-import { AIRCRAFT_TYPE_NAMES } from './task_scan_draft_result.ts';
+import { AIRCRAFT_TYPES } from '../../pages/tasks_management/logbook_task_record.ts';
 import type { ScanCatalogs } from './catalog_normalized_draft.ts';
 
 export const TASK_SCAN_FUNCTION = 'task-scan-extract';
@@ -40,7 +40,7 @@ export function functionAuthHeaders(accessToken: string | null | undefined): Rec
 
 export function catalogPayload(catalogs: ScanCatalogs): Record<string, unknown> {
   return {
-    aircraft_types: [...AIRCRAFT_TYPE_NAMES],
+    aircraft_types: [...AIRCRAFT_TYPES],
     manufacturers_by_type: catalogs.manufacturersByType,
     ata_options: catalogs.ataOptions,
   };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { draftFromResponse, minutesFrom, vocabularyList } from './scan_response_draft.ts';
-import { draftIssues, editTaskParamsFromScanDraft, INTERVENTION_TYPE_NAMES, parseDate, statusFromDate, TASK_ROLE_NAMES, TaskScanDraftResult } from './task_scan_draft_result.ts';
+import { INTERVENTION_TYPES, TASK_ROLES, taskStatusForDate } from '../../pages/tasks_management/logbook_task_record.ts';
+import { draftIssues, editTaskParamsFromScanDraft, parseDate, TaskScanDraftResult } from './task_scan_draft_result.ts';
 import { friendlyExtractionError } from './scan_extraction_request.ts';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
@@ -49,10 +50,10 @@ describe('reading the function answer', () => {
     ['Execution,', ['Execution']],
     [['supervisor', 'Pilot', 'Supervisor'], ['Supervisor']],
     [null, []],
-  ])('roles of %j are %j', (value, expected) => expect(vocabularyList(value, TASK_ROLE_NAMES)).toEqual(expected));
+  ])('roles of %j are %j', (value, expected) => expect(vocabularyList(value, TASK_ROLES)).toEqual(expected));
 
   it('maps intervention types by name', () => {
-    expect(vocabularyList('inspection; removal / installation', INTERVENTION_TYPE_NAMES)).toEqual(['Inspection', 'Removal / Installation']);
+    expect(vocabularyList('inspection; removal / installation', INTERVENTION_TYPES)).toEqual(['Inspection', 'Removal / Installation']);
   });
 });
 
@@ -71,7 +72,7 @@ describe('dates, status and issues of the review form', () => {
 
   it('derives the status from the day', () => {
     const now = new Date(2024, 5, 10, 15, 0);
-    expect([statusFromDate(null, now), statusFromDate(day(2024, 6, 10), now), statusFromDate(day(2024, 6, 11), now)]).toEqual(['Performed', 'Performed', 'Planned']);
+    expect([taskStatusForDate(null, now), taskStatusForDate(day(2024, 6, 10), now), taskStatusForDate(day(2024, 6, 11), now)]).toEqual(['Performed', 'Performed', 'Planned']);
   });
 
   it('lists every missing item in order', () => {

@@ -3,14 +3,10 @@
 import { readDuration } from '../../../../supabase/functions/task-scan-extract/draft_rules.ts';
 import { match } from './catalog_normalized_draft.ts';
 import { clean } from './scan_text_forms.ts';
+import { AIRCRAFT_TYPES, INTERVENTION_TYPES, TASK_ROLES, TASK_STATUSES, taskStatusForDate } from '../../pages/tasks_management/logbook_task_record.ts';
 import {
-  AIRCRAFT_TYPE_NAMES,
-  INTERVENTION_TYPE_NAMES,
-  TASK_ROLE_NAMES,
-  TASK_STATUSES,
   TaskScanDraftResult,
   parseDate,
-  statusFromDate,
 } from './task_scan_draft_result.ts';
 
 type JsonObject = Record<string, unknown>;
@@ -56,7 +52,7 @@ export function draftFromResponse(data: unknown): TaskScanDraftResult {
   const identityFirst = (identityKey: string, draftKey = identityKey) =>
     clean(textOf(identity[identityKey])) ?? clean(textOf(draft[draftKey]));
   const performedAt = parseDate(textOf(draft.performed_at));
-  const types = AIRCRAFT_TYPE_NAMES as readonly string[];
+  const types = AIRCRAFT_TYPES as readonly string[];
   return new TaskScanDraftResult({
     performedAt,
     aircraftType: match(types, textOf(identity.aircraft_type)) ?? match(types, textOf(draft.aircraft_type)),
@@ -65,9 +61,9 @@ export function draftFromResponse(data: unknown): TaskScanDraftResult {
     aircraftReg: identityFirst('registration'),
     tailSN: identityFirst('serial_number'),
     ata: clean(textOf(draft.ata)),
-    taskStatus: match(TASK_STATUSES, textOf(draft.task_status)) ?? statusFromDate(performedAt),
-    taskRoles: vocabularyList(draft.task_roles, TASK_ROLE_NAMES),
-    interventionType: vocabularyList(draft.intervention_types, INTERVENTION_TYPE_NAMES),
+    taskStatus: match(TASK_STATUSES, textOf(draft.task_status)) ?? taskStatusForDate(performedAt),
+    taskRoles: vocabularyList(draft.task_roles, TASK_ROLES),
+    interventionType: vocabularyList(draft.intervention_types, INTERVENTION_TYPES),
     executionTime: minutesFrom(textOf(draft.execution_time)),
     maintenanceDataRef: clean(textOf(draft.maintenance_data_ref)),
     description: clean(textOf(draft.description)),

@@ -3,16 +3,16 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Chip, MenuItem, TextField, Typography } from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { ExecutionDurationCard } from '../../pages/tasks_management/task_form_widgets/task_form_widgets.tsx';
+import { ExecutionDurationCard, TaskChoiceChips } from '../../pages/tasks_management/task_form_widgets/task_form_widgets.tsx';
 import { showTaskDatePicker } from '../../pages/tasks_management/task_date_picker_dialog.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { AviationUi, VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import { fieldSx } from './scan_sheet_styles.ts';
 import type { ScanTaskSheetWidgetState } from './scan_task_sheet_widget_state.ts';
-import { AIRCRAFT_TYPE_NAMES, INTERVENTION_TYPE_NAMES, TASK_ROLE_NAMES, TASK_STATUSES } from './task_scan_draft_result.ts';
+import { AIRCRAFT_TYPES, INTERVENTION_TYPES, TASK_ROLES, TASK_STATUSES } from '../../pages/tasks_management/logbook_task_record.ts';
 
 const FIRST_PICKER_DATE = new Date(2000, 0, 1);
 const LAST_PICKER_DATE = new Date(2100, 0, 1);
@@ -83,34 +83,10 @@ function SelectField({ label, value, options, show = (o) => o, onChange, helperT
 }
 
 function ChipGroup({ label, names, selected, onToggle, theme }: { label: string; names: readonly string[]; selected: Set<string>; onToggle: (name: string) => void; theme: VeltrixTheme }) {
-  const tr = useTr();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 15, color: theme.primaryText }}>{label}</Typography>
-      <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {names.map((name) => {
-          const on = selected.has(name);
-          return (
-            <Chip
-              key={name}
-              label={tr(name)}
-              onClick={() => onToggle(name)}
-              aria-pressed={on}
-              icon={on ? <CheckRounded /> : undefined}
-              variant={on ? 'filled' : 'outlined'}
-              sx={{
-                fontWeight: 600,
-                borderRadius: '12px',
-                color: on ? '#FFFFFF' : theme.primaryText,
-                backgroundColor: on ? theme.primary : 'transparent',
-                borderColor: theme.alternate,
-                '& .MuiChip-icon': { color: '#FFFFFF' },
-                '&.MuiChip-clickable:hover, &.Mui-focusVisible': { backgroundColor: on ? theme.primary : theme.secondaryBackground },
-              }}
-            />
-          );
-        })}
-      </Box>
+      <TaskChoiceChips label={label} options={names} selected={selected} onTap={onToggle} color={theme.primary} />
     </Box>
   );
 }
@@ -157,7 +133,7 @@ export function ScanReviewForm({ state }: { state: ScanTaskSheetWidgetState }) {
         slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
       />
 
-      <SelectField label={tr('Aircraft type')} value={state.selectedAircraftType} options={AIRCRAFT_TYPE_NAMES} show={(o) => tr(o)} onChange={(v) => state.selectAircraftType(v)} theme={theme} />
+      <SelectField label={tr('Aircraft type')} value={state.selectedAircraftType} options={AIRCRAFT_TYPES} show={(o) => tr(o)} onChange={(v) => state.selectAircraftType(v)} theme={theme} />
       <SelectField
         label={tr('Manufacturer')}
         value={state.selectedManufacturer}
@@ -210,8 +186,8 @@ export function ScanReviewForm({ state }: { state: ScanTaskSheetWidgetState }) {
         subtitle={tr('Record the total duration in hours and minutes.')}
       />
 
-      <ChipGroup label={tr('Roles')} names={TASK_ROLE_NAMES} selected={state.roles} onToggle={(n) => state.toggleRole(n)} theme={theme} />
-      <ChipGroup label={tr('Intervention type')} names={INTERVENTION_TYPE_NAMES} selected={state.interventionTypes} onToggle={(n) => state.toggleInterventionType(n)} theme={theme} />
+      <ChipGroup label={tr('Roles')} names={TASK_ROLES} selected={state.roles} onToggle={(n) => state.toggleRole(n)} theme={theme} />
+      <ChipGroup label={tr('Intervention type')} names={INTERVENTION_TYPES} selected={state.interventionTypes} onToggle={(n) => state.toggleInterventionType(n)} theme={theme} />
 
       <TextField
         label={tr('Description')}

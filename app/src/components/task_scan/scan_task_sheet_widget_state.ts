@@ -23,11 +23,10 @@ import {
 import { draftFromResponse, isJsonObject } from './scan_response_draft.ts';
 import { tidyNames, type ScanTaskSheetServices } from './scan_task_sheet_services.ts';
 import { clean } from './scan_text_forms.ts';
+import { AIRCRAFT_TYPES, taskStatusForDate } from '../../pages/tasks_management/logbook_task_record.ts';
 import {
-  AIRCRAFT_TYPE_NAMES,
   draftIssues,
   parseDate,
-  statusFromDate,
   TaskScanDirectSaveResult,
   TaskScanDraftResult,
 } from './task_scan_draft_result.ts';
@@ -180,9 +179,9 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
   async ensureCatalogsLoaded(): Promise<void> {
     if (this.catalogsLoaded) return;
     const ataTexts = await this.services.ataTexts();
-    const lists = await Promise.all(AIRCRAFT_TYPE_NAMES.map((type) => this.services.manufacturersOfType(type)));
+    const lists = await Promise.all(AIRCRAFT_TYPES.map((type) => this.services.manufacturersOfType(type)));
     const byType: Record<string, string[]> = {};
-    AIRCRAFT_TYPE_NAMES.forEach((type, i) => (byType[type] = tidyNames(lists[i])));
+    AIRCRAFT_TYPES.forEach((type, i) => (byType[type] = tidyNames(lists[i])));
     this.rebuild(() => {
       this.ataOptions = tidyNames(ataTexts);
       this.manufacturersByType = byType;
@@ -406,7 +405,7 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
       aircraftReg: clean(this.registrationText),
       tailSN: clean(this.serialNumberText),
       ata: clean(this.selectedAta ?? this.ataText),
-      taskStatus: clean(this.selectedStatus) ?? statusFromDate(performedAt),
+      taskStatus: clean(this.selectedStatus) ?? taskStatusForDate(performedAt),
       taskRoles: [...this.roles].sort(byCharCode),
       interventionType: [...this.interventionTypes].sort(byCharCode),
       executionTime: /^\d+$/.test(minutes) && Number.isSafeInteger(Number(minutes)) ? Number(minutes) : null,
@@ -502,7 +501,7 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
     if (!date) return;
     this.rebuild(() => {
       this.dateText = dateTimeFormat('yyyy-MM-dd', date);
-      if (this.selectedStatus === null) this.selectedStatus = statusFromDate(date);
+      if (this.selectedStatus === null) this.selectedStatus = taskStatusForDate(date);
     });
   }
 

@@ -2,22 +2,8 @@
 // task editor, with the date, status and completeness rules the review form applies to it.
 import { tr } from '../../veltrix/localizations/index.ts';
 import { ParamType, serializeParam, withoutNulls } from '../../veltrix/nav/serialization.ts';
+import { AIRCRAFT_TYPES, TASK_STATUSES } from '../../pages/tasks_management/logbook_task_record.ts';
 import { clean } from './scan_text_forms.ts';
-
-export const AIRCRAFT_TYPE_NAMES = [
-  'Aeroplane',
-  'Gas Airship',
-  'Gas Balloon',
-  'Helicopter',
-  'Hot Air Balloon',
-  'Powered Sailplane',
-  'Tethered Gas Balloon',
-  'Sailplane',
-] as const;
-export const TASK_STATUSES = ['Performed', 'Planned'] as const;
-export const TASK_ROLE_NAMES = ['Execution', 'Supervisor', 'Release to service (CRS)'] as const;
-// "Troobleshooting" is the stored form every task record uses.
-export const INTERVENTION_TYPE_NAMES = ['Inspection', 'Maintenance', 'Removal / Installation', 'Troobleshooting', 'Functional Test'] as const;
 
 /** One scanned task draft; immutable once made. */
 export class TaskScanDraftResult {
@@ -88,18 +74,11 @@ export function parseDate(text: string): Date | null {
   return dmy ? localDay(+dmy[3], +dmy[2], +dmy[1]) : null;
 }
 
-/** "Planned" for a day after today, else (also without a date) "Performed". */
-export function statusFromDate(date: Date | null, now: Date = new Date()): 'Planned' | 'Performed' {
-  if (!date) return 'Performed';
-  const day = (d: Date) => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
-  return day(date) > day(now) ? 'Planned' : 'Performed';
-}
-
 /** What the draft still lacks before it can be saved, in the order the form checks it. */
 export function draftIssues(draft: TaskScanDraftResult): string[] {
   const issues: string[] = [];
   if (!draft.performedAt) issues.push(tr('Task date is required.'));
-  if (!(AIRCRAFT_TYPE_NAMES as readonly (string | null)[]).includes(draft.aircraftType)) issues.push(tr('Aircraft type must be selected.'));
+  if (!(AIRCRAFT_TYPES as readonly (string | null)[]).includes(draft.aircraftType)) issues.push(tr('Aircraft type must be selected.'));
   if (!clean(draft.manufacturer)) issues.push(tr('Manufacturer is required.'));
   if (!clean(draft.ata)) issues.push(tr('ATA is required.'));
   if (!(TASK_STATUSES as readonly (string | null)[]).includes(draft.taskStatus)) issues.push(tr('Status must be Planned or Performed.'));

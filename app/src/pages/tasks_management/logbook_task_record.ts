@@ -15,12 +15,16 @@ export const AIRCRAFT_CATEGORIES = [
 ] as const;
 export type AircraftCategory = (typeof AIRCRAFT_CATEGORIES)[number];
 
+/** Aircraft types in the catalogue's order, as imports, scans and their templates list them; the drafting function shares it. */
+export { AIRCRAFT_TYPES } from '../../../../supabase/functions/_shared/aircraft_types.ts';
+
 /** Spelled as stored ("Troobleshooting" included): existing rows and exports use these exact texts. */
 export const INTERVENTION_TYPES = ['Inspection', 'Maintenance', 'Removal / Installation', 'Troobleshooting', 'Functional Test'] as const;
 export const TASK_ROLES = ['Execution', 'Supervisor', 'Release to service (CRS)'] as const;
 export const TASK_STATUS_PERFORMED = 'Performed';
 export const TASK_STATUS_PLANNED = 'Planned';
 export const TASK_STATUS_NOT_DEFINED = 'Not Defined';
+export const TASK_STATUSES = [TASK_STATUS_PERFORMED, TASK_STATUS_PLANNED] as const;
 export const DEFAULT_EXECUTION_TIME = 60;
 
 export type RecurrenceUnit = 'days' | 'months' | 'years';
@@ -34,7 +38,7 @@ export const taskCreatedAt = (now: Date = new Date()): string => supaSerialize(S
 const dayKey = (d: Date): number => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
 
 /** A later calendar day is planned; today, an earlier day or no date is performed. */
-export function taskStatusForDate(date: Date | null | undefined, now: Date = new Date()): string {
+export function taskStatusForDate(date: Date | null | undefined, now: Date = new Date()): (typeof TASK_STATUSES)[number] {
   if (!date) return TASK_STATUS_PERFORMED;
   return dayKey(date) > dayKey(now) ? TASK_STATUS_PLANNED : TASK_STATUS_PERFORMED;
 }

@@ -73,6 +73,3 @@ export const ADD_TASK_CATEGORIES: Readonly<Record<AddTaskCategoryId, AddTaskCate
 function plain(id: AddTaskCategoryId, routeName: string, categoryName: string, membersTable: AddTaskCategory['membersTable']): AddTaskCategory {
   return { id, routeName, categoryName, subtitle: COMMON_SUBTITLE, membersTable, look: 'plain', guideMarksCatalogue: false, hasRecurrence: false, hasB1e: false };
 }
-
-export const INTERVENTION_TYPE_OPTIONS = ['Inspection', 'Maintenance', 'Removal / Installation', 'Troobleshooting', 'Functional Test'] as const;
-export const TASK_ROLE_OPTIONS = ['Execution', 'Supervisor', 'Release to service (CRS)'] as const;

@@ -28,7 +28,8 @@ import { premiumPrimaryTaskButtonOptions, premiumSelectedTaskChipStyle, premiumU
 import { ExecutionDurationCard, MaintenanceDataRefField, TaskCreationHeroSummaryCard, TaskFormTextField, TaskToggleCard } from '../../tasks_management/task_form_widgets/task_form_widgets.tsx';
 import { assetUrl, CATEGORY_PICTURES } from '../../../utils/app_assets.ts';
 import { completeFirstTaskOnboarding } from '../../tasks_management/task_registration_support/post_save_flow.ts';
-import { INTERVENTION_TYPE_OPTIONS, TASK_ROLE_OPTIONS, type AddTaskCategory } from './add_task_categories.ts';
+import { INTERVENTION_TYPES, TASK_ROLES } from '../../tasks_management/logbook_task_record.ts';
+import type { AddTaskCategory } from './add_task_categories.ts';
 import { supabaseAddTaskFormBackend } from './add_task_form_backend.ts';
 import type { TextEditingController } from './add_task_form_model.ts';
 import { AddTaskFormState, greetingDisplayName, type AddTaskFormBackend } from './add_task_form_state.ts';
@@ -322,12 +323,12 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
   add('it-title', sectionTitle(tr('Intervention Type')));
   add(
     'it',
-    <VeltrixChoiceChips options={INTERVENTION_TYPE_OPTIONS.map((label) => ({ label }))} controller={m.choiceChipsValueController1!} onChanged={(l) => state.onInterventionTypesChanged(l)} multiselect initialized alignment="start" ariaLabel={tr('Intervention Type')} {...chipLooks} />,
+    <VeltrixChoiceChips options={INTERVENTION_TYPES.map((label) => ({ label }))} controller={m.choiceChipsValueController1!} onChanged={(l) => state.onInterventionTypesChanged(l)} multiselect initialized alignment="start" ariaLabel={tr('Intervention Type')} {...chipLooks} />,
   );
   add('roles-title', sectionTitle(tr('Function')));
   add(
     'roles',
-    <VeltrixChoiceChips options={TASK_ROLE_OPTIONS.map((label) => ({ label }))} controller={m.choiceChipsValueController2!} onChanged={(l) => state.onRolesChanged(l)} multiselect initialized alignment="start" ariaLabel={tr('Function')} {...chipLooks} />,
+    <VeltrixChoiceChips options={TASK_ROLES.map((label) => ({ label }))} controller={m.choiceChipsValueController2!} onChanged={(l) => state.onRolesChanged(l)} multiselect initialized alignment="start" ariaLabel={tr('Function')} {...chipLooks} />,
   );
   add('duration', <ExecutionDurationCard value={m.executionTime ?? 60} onChanged={(v) => state.onExecutionTimeChanged(v)} subtitle="Record the total duration in hours and minutes." />);
   if (m.taskDate && m.choiceChipTaskStatusValueController) {

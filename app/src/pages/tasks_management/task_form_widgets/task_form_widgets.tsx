@@ -1,6 +1,6 @@
 // The stateless pieces every task form is built from; the page keeps the values and passes callbacks.
-import { Add, Remove } from '@mui/icons-material';
-import { Box, IconButton, Switch, TextField, Typography, useMediaQuery } from '@mui/material';
+import { Add, CheckRounded, Remove } from '@mui/icons-material';
+import { Box, Chip, IconButton, Switch, TextField, Typography, useMediaQuery } from '@mui/material';
 import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useTheme } from '@mui/material/styles';
 import type { Ref } from 'react';
@@ -206,4 +206,46 @@ export function MaintenanceDataRefField({ value, onValueChange, inputRef }: Main
 /** The maintenance data reference field, for pages that build their column as a list of pieces. */
 export function buildMaintenanceDataRefField(props: MaintenanceDataRefFieldProps) {
   return <MaintenanceDataRefField {...props} />;
+}
+
+export interface TaskChoiceChipsProps {
+  /** The group's accessible name. */
+  label: string;
+  options: readonly string[];
+  selected: ReadonlySet<string>;
+  onTap: (option: string) => void;
+  /** The fill of a pressed chip. */
+  color: string;
+}
+
+/** A wrapping row of toggle chips with translated labels; the page decides what a tap does. */
+export function TaskChoiceChips({ label, options, selected, onTap, color }: TaskChoiceChipsProps) {
+  const tr = useTr();
+  const theme = VeltrixTheme.of(useTheme());
+  return (
+    <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {options.map((option) => {
+        const on = selected.has(option);
+        return (
+          <Chip
+            key={option}
+            label={tr(option)}
+            onClick={() => onTap(option)}
+            aria-pressed={on}
+            icon={on ? <CheckRounded /> : undefined}
+            variant={on ? 'filled' : 'outlined'}
+            sx={{
+              fontWeight: 600,
+              borderRadius: '12px',
+              color: on ? '#FFFFFF' : theme.primaryText,
+              backgroundColor: on ? color : 'transparent',
+              borderColor: theme.alternate,
+              '& .MuiChip-icon': { color: '#FFFFFF' },
+              '&.MuiChip-clickable:hover, &.Mui-focusVisible': { backgroundColor: on ? color : theme.secondaryBackground },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
 }
