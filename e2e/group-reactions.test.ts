@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { axeFindings } from './support/axe.ts';
 import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
 
@@ -45,6 +46,10 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     await expect(entries.nth(0)).toContainText(`Cleo S.`);
     await expect(entries.nth(1)).toContainText('You');
     await shootBothSchemes(page, 'group-reactions-sheet');
+    for (const scheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
+    }
 
     // "All" lists every reaction, oldest first.
     await chips.getByRole('button', { name: 'All' }).click();

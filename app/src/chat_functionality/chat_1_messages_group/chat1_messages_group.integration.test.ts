@@ -111,6 +111,22 @@ describe('the group screen against the stack', () => {
     expect([s.state.reactions.reactionsByMessage.get(id)!.get(emojis[0]), s.state.reactions.hasReacted(id, emojis[0])]).toEqual([2, false]);
   });
 
+  it('puts the emoji reacted with last first, and a toggle adds or takes back only one\'s own reaction', async () => {
+    const chat = await group([bob, carol]);
+    const { data } = await bob.client.from('messages_group').insert({ sender_id: bob.id, chat_key: chat.chat_key, content: 'oil topped up' }).select('id').single();
+    const id = (data as { id: number }).id;
+    for (const [who, emoji] of [[bob, '😂'], [bob, '👍'], [carol, '👍']] as const) await who.client.from('message_reactions_group').insert({ message_id: id, user_id: who.id, emoji });
+    const a = screen(alice, chat.id);
+    await until(() => a.texts().includes('oil topped up'));
+    await a.state.reactions.toggle('😂', id);
+    expect([...a.state.reactions.reactionsByMessage.get(id)!]).toEqual([['😂', 2], ['👍', 2]]);
+    await a.state.reactions.toggle('👍', id);
+    expect([...a.state.reactions.reactionsByMessage.get(id)!]).toEqual([['👍', 3], ['😂', 2]]);
+    await a.state.reactions.toggle('😂', id);
+    expect([...a.state.reactions.reactionsByMessage.get(id)!]).toEqual([['👍', 3], ['😂', 1]]);
+    expect(a.state.reactions.recentReactionEmojis.slice(0, 2)).toEqual(['😂', '👍']);
+  });
+
   it('lists who reacted with what, oldest first, named from the public profiles; a non-member gets nothing', async () => {
     const chat = await group([bob, carol]);
     const { data } = await bob.client.from('messages_group').insert({ sender_id: bob.id, chat_key: chat.chat_key, content: 'flaps set' }).select('id').single();

@@ -177,7 +177,7 @@ export interface GroupReactionsHost {
 }
 
 export class GroupReactions {
-  /** Per message, the count of each emoji. */
+  /** Per message, the count of each emoji; the emoji reacted with last comes first. */
   reactionsByMessage: ReactionCounts = new Map();
   private myReactions = new Set<string>();
   /** Newest first. */
@@ -230,7 +230,7 @@ export class GroupReactions {
     if (!ids.length) return;
     try {
       const rows = rowsOf(
-        await this.host.client.from('message_reactions_group_counts').select('message_id,emoji,reaction_count,reacted_by_me,first_reacted_at').in('message_id', ids).order('first_reacted_at', { ascending: true }),
+        await this.host.client.from('message_reactions_group_counts').select('message_id,emoji,reaction_count,reacted_by_me').in('message_id', ids).order('last_reaction_id', { ascending: false }),
       );
       const counts: ReactionCounts = new Map();
       const mine = new Set<string>();

@@ -26,11 +26,27 @@ export async function showReactionDetailsSheet(ctx: PageContext, state: Chat1Mes
   else await sheets.openPrivateChatWithUser(choice.name, choice.userId);
 }
 
+/**
+ * The toggle may move the chips under the finger, so the release would click the message behind them
+ * (selecting it): the click that ends this press goes nowhere.
+ */
+function swallowClickOfThisPress(): void {
+  const stop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', stop, { capture: true });
+  window.addEventListener('pointerup', () => setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 0), { capture: true, once: true });
+}
+
 function ReactionChip({ state, sheets, ctx, messageId, emoji, count, onOwnMessage, narrow }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; ctx: PageContext; messageId: number; emoji: string; count: number; onOwnMessage: boolean; narrow: boolean }) {
   const theme = useVeltrixTheme();
   const press = useLongPress(
     () => void showReactionDetailsSheet(ctx, state, sheets, emoji, messageId),
-    () => void state.reactions.toggle(emoji, messageId),
+    () => {
+      swallowClickOfThisPress();
+      void state.reactions.toggle(emoji, messageId);
+    },
   );
   const mine = state.reactions.hasReacted(messageId, emoji);
   const size = narrow ? 30 : 32;
