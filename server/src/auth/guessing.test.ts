@@ -107,13 +107,19 @@ describe('sign-up timing', () => {
       return performance.now() - started;
     };
     const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const registered: number[] = [];
-    const fresh: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      registered.push(await timeOf(taken));
-      fresh.push(await timeOf(address('fresh')));
+    // Each registered sign-up against a fresh one made right beside it (in turn first), so a machine
+    // that slows down or speeds up between pairs does not tilt the comparison.
+    const ratios: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      if (i % 2 === 0) {
+        const registered = await timeOf(taken);
+        ratios.push(registered / (await timeOf(address('fresh'))));
+      } else {
+        const fresh = await timeOf(address('fresh'));
+        ratios.push((await timeOf(taken)) / fresh);
+      }
     }
-    // Without the extra hash a registered address answered in a small fraction of the time.
-    expect(median(registered) / median(fresh)).toBeGreaterThan(0.5);
+    // Without the extra hash a registered address answered in about a tenth of the time.
+    expect(median(ratios)).toBeGreaterThan(0.5);
   });
 });

@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 
 let stack: TestStack;
@@ -139,7 +142,13 @@ describe('containment of function failures', () => {
   });
 
   it('answers other requests while a function spins', async () => {
-    const spinning = call('spins');
+    // Two workers with the echo loaded, so the requests beside the spin need no thread started or
+    // module loaded (seconds on a busy machine, against the spin's 2 s limit).
+    const echo = () => clientWith(`Bearer ${token}`).functions.invoke('caller-echo', { body: {} });
+    await Promise.all([echo(), echo()]);
+    const started = path.join(await mkdtemp(path.join(tmpdir(), 'kestrova-spin-')), 'started');
+    const spinning = call(`spins?started=${encodeURIComponent(started)}`);
+    await vi.waitFor(() => expect(existsSync(started)).toBe(true), { timeout: 30_000, interval: 20 });
     // Served while the spinning function still holds its worker, not after it is stopped.
     const first = await Promise.race([stillServing().then(() => 'served'), spinning.then(() => 'stopped')]);
     expect(first).toBe('served');

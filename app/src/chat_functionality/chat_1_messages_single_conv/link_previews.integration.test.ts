@@ -6,6 +6,10 @@ import { MemoryDatabaseAdapter } from '../../services/local_database/memory_data
 import { normalizeLinkPreviewUrl } from './link_previews.ts';
 import { nodeChatUser, nodeConversationScreen as screen, until, type NodeUser } from './single_conv_test_support.ts';
 
+// A preview waits on the function, whose first calls start worker threads and load its modules:
+// seconds on a busy machine, so the waits allow for that (the function's own 5 s page limit stays).
+const FUNCTION_WAIT_MS = 25_000;
+
 let stack: TestStack;
 let site: FixtureSite;
 let a: NodeUser;
@@ -28,7 +32,7 @@ afterAll(async () => {
 beforeEach(() => setKestrovaDatabaseAdapter(new MemoryDatabaseAdapter()));
 
 describe('link previews of the conversation screen', () => {
-  it('prefetches the first four links of a sent message once each, keeps a refusal as the empty map and asks no more', async () => {
+  it('prefetches the first four links of a sent message once each, keeps a refusal as the empty map and asks no more', { timeout: 90_000 }, async () => {
     const sa = screen(a, b.id, chat);
     sa.state.attach();
     await until(() => sa.state.visibleStreamChatKey !== null);
@@ -37,7 +41,7 @@ describe('link previews of the conversation screen', () => {
     sa.state.setComposerText(`See ${article} and ${article.replace('http://', 'HTTP://')}#steps ${bare} ${privateLink} ${fifth}`);
     await sa.state.sendText();
     const cache = sa.state.linkPreviews.linkPreviewCache;
-    await until(() => cache.size === 3 && sa.state.linkPreviews.linkPreviewLoading.size === 0);
+    await until(() => cache.size === 3 && sa.state.linkPreviews.linkPreviewLoading.size === 0, FUNCTION_WAIT_MS);
     expect(site.hits('/article?case=send')).toBe(1);
     expect(cache.get(normalizeLinkPreviewUrl(article))?.title).toBe('Torque check & wheel change');
     // A page with nothing to read answers {}: five empty values, not asked again.
@@ -49,22 +53,22 @@ describe('link previews of the conversation screen', () => {
     // A card asking later: the refused link is known, the fifth link loads on demand.
     expect(sa.state.linkPreviews.cachedLinkPreviewMeta(privateLink)).toEqual({});
     expect(sa.state.linkPreviews.cachedLinkPreviewMeta(fifth)).toBeUndefined();
-    await until(() => cache.has(normalizeLinkPreviewUrl(fifth)));
+    await until(() => cache.has(normalizeLinkPreviewUrl(fifth)), FUNCTION_WAIT_MS);
     expect(cache.get(normalizeLinkPreviewUrl(fifth))?.site_name).toBe('Hangar Notes');
     sa.state.detach();
   });
 
-  it('a new screen reads a fresh preview from the table; an expired one is fetched again', async () => {
+  it('a new screen reads a fresh preview from the table; an expired one is fetched again', { timeout: 90_000 }, async () => {
     const link = `${site.origin}/article?case=reload`;
     const sa = screen(a, b.id, chat);
     sa.state.attach();
     expect(sa.state.linkPreviews.cachedLinkPreviewMeta(link)).toBeUndefined();
-    await until(() => sa.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)));
+    await until(() => sa.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)), FUNCTION_WAIT_MS);
     sa.state.detach();
     const fresh = screen(a, b.id, chat);
     fresh.state.attach();
     fresh.state.linkPreviews.cachedLinkPreviewMeta(link);
-    await until(() => fresh.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)));
+    await until(() => fresh.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)), FUNCTION_WAIT_MS);
     expect(fresh.state.linkPreviews.linkPreviewCache.get(normalizeLinkPreviewUrl(link))?.title).toBe('Torque check & wheel change');
     expect(site.hits('/article?case=reload')).toBe(1);
     fresh.state.detach();
@@ -73,7 +77,7 @@ describe('link previews of the conversation screen', () => {
     const again = screen(a, b.id, chat);
     again.state.attach();
     again.state.linkPreviews.cachedLinkPreviewMeta(link);
-    await until(() => again.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)));
+    await until(() => again.state.linkPreviews.linkPreviewCache.has(normalizeLinkPreviewUrl(link)), FUNCTION_WAIT_MS);
     expect(site.hits('/article?case=reload')).toBe(2);
     again.state.detach();
   });
