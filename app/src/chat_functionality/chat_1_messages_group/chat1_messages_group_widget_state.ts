@@ -634,9 +634,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
 
   private async userRows(ids: readonly string[], columns: string): Promise<Row[]> {
     if (!ids.length) return [];
-    const rows = rowsOf(await this.client.from('users_public').select(columns).in('id', [...ids])).map((r) => ({ ...r }));
-    await hydrateUserMediaMapListUrls(rows as JsonMap[]).catch(() => undefined);
-    return rows;
+    const rows = rowsOf(await this.client.from('users_public').select(columns).in('id', [...ids]));
+    return ((await hydrateUserMediaMapListUrls(rows as JsonMap[]).catch(() => rows)) as Row[]);
   }
 
   // -------------------------------------------------------------------------------------------
