@@ -2,10 +2,7 @@
 // and read marks, and the composer with mentions, typing and attachments.
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
-import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
@@ -13,13 +10,10 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Paper, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { MessagesBubblesWidget } from '../../components/messages_bubbles_widget/messages_bubbles_widget.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -28,13 +22,13 @@ import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { contactCard } from '../message_content_encodings.ts';
-import { ACCENT, AllAttachmentsSheet, AttachmentMenu, AttachmentMessage, DraftThumb, isAttachmentMessageType, LocationCard, ReadMark, useLongPress, useMessageListScroller } from '../message_media_ui.tsx';
-import { isVideoUrl, safePrecacheAttachmentImage, singleConvAttachmentUrls } from '../chat_1_messages_single_conv/attachment_entries.ts';
-import type { AttachmentDraft } from '../chat_1_messages_single_conv/attachment_limits.ts';
-import { ImageGalleryViewer, InAppVideoViewer } from '../chat_1_messages_single_conv/media_viewers.tsx';
-import { mapSettings, pickAttachmentFiles, pickCameraPhoto, pickCameraVideo, pickGalleryImages, realSingleConvServices, shareContact, shareCurrentLocation } from '../chat_1_messages_single_conv/single_conv_device.tsx';
+import { ACCENT, AttachmentMessage, isAttachmentMessageType, LocationCard, ReadMark, useMessageListScroller } from '../message_media_ui.tsx';
+import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStrip, HeaderRoundButton, JumpToNewestButton, ReplyDraftBar, SendButton, useAttachmentViewer, useSwipeToReply } from '../conversation_view_ui.tsx';
+import { safePrecacheAttachmentImage, singleConvAttachmentUrls } from '../chat_1_messages_single_conv/attachment_entries.ts';
+import { ImageGalleryViewer } from '../chat_1_messages_single_conv/media_viewers.tsx';
+import { mapSettings, realSingleConvServices } from '../chat_1_messages_single_conv/single_conv_device.tsx';
 import { MuteDialog } from '../chat_1_messages_single_conv/single_conv_safety_ui.tsx';
-import { badgeCountText, isOpenableLink, MEMBER_FALLBACK, textContentKind } from '../chat_1_messages_single_conv/single_conv_logic.ts';
+import { MEMBER_FALLBACK, textContentKind } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import { Chat1MessagesGroupWidgetState, isGroupMessageItem, type GroupDialogs, type GroupMessageItem, type GroupWidgetParams } from './chat1_messages_group_widget_state.ts';
 import { GROUP_MUTE_DURATIONS, groupDisplayNameFromUserRow, headerMemberCount, headerSubtitle, mutedUntilText, sendingAttachmentsText, typingLine } from './group_conv_logic.ts';
 import { GroupReactionsRow } from './group_reactions_ui.tsx';
@@ -43,12 +37,7 @@ import { groupMenuEntries } from './sheets/group_actions.ts';
 import { prefetchGroupAttachments } from './sheets/group_content.ts';
 import { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
 
-const EmojiPicker = lazy(() => import('emoji-picker-react'));
-
-const SEND_BLUE = '#5E82BC';
 const MAX_WIDTH = 760;
-
-type Viewer = { kind: 'gallery'; urls: string[]; index: number } | { kind: 'video'; url: string; title: string; reference: string } | null;
 
 /** The questions the state asks, as dialogs on this page. */
 function pageDialogs(ctx: PageContext): GroupDialogs {
@@ -76,26 +65,7 @@ export default Chat1MessagesGroupWidget;
 
 export function GroupConversationScreen({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; hooks: GroupScreenHooks }) {
   const theme = useVeltrixTheme();
-  const ctx = usePageContext();
-  const [viewer, setViewer] = useState<Viewer>(null);
-  const openGallery = async (refs: string[], index: number) => {
-    try {
-      const urls = (await Promise.all(refs.map((r) => singleConvAttachmentUrls.resolve(r)))).filter((u) => u.trim());
-      if (urls.length) setViewer({ kind: 'gallery', urls, index: Math.min(Math.max(index, 0), urls.length - 1) });
-    } catch {
-      // An attachment that cannot be signed opens nothing.
-    }
-  };
-  const openFile = async (reference: string, fileName: string) => {
-    try {
-      const url = await singleConvAttachmentUrls.resolve(reference);
-      if (isVideoUrl(reference, fileName)) setViewer({ kind: 'video', url, title: fileName.trim(), reference });
-      else if (url && isOpenableLink(url)) window.open(url, '_blank', 'noopener,noreferrer');
-      else throw new Error('not openable');
-    } catch {
-      ctx.showSnackBar(ctx.tr('This file cannot be opened right now.'), { severity: 'error' });
-    }
-  };
+  const { openGallery, openFile, viewer } = useAttachmentViewer();
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
       <Header state={state} sheets={sheets} hooks={hooks} />
@@ -103,24 +73,13 @@ export function GroupConversationScreen({ state, sheets, hooks }: { state: Chat1
       <MessageArea state={state} sheets={sheets} openGallery={openGallery} openFile={openFile} />
       <Composer state={state} />
       {sheets.galleryUrl && <ImageGalleryViewer imageUrls={[sheets.galleryUrl]} initialIndex={0} onClose={() => sheets.closeGallery()} />}
-      {viewer?.kind === 'gallery' && <ImageGalleryViewer imageUrls={viewer.urls} initialIndex={viewer.index} onClose={() => setViewer(null)} />}
-      {viewer?.kind === 'video' && <InAppVideoViewer videoUrl={viewer.url} title={viewer.title} onDownload={() => void openFile(viewer.reference, 'file')} onClose={() => setViewer(null)} />}
+      {viewer}
     </Box>
   );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Header.
-
-function RoundButton({ label, onClick, children }: { label: string; onClick: (e: React.MouseEvent<HTMLButtonElement>) => void; children: ReactNode }) {
-  return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick} sx={{ width: 40, height: 40, color: '#fff', bgcolor: 'rgba(255,255,255,0.16)', border: '1px solid rgba(255,255,255,0.3)', '&:hover': { bgcolor: 'rgba(255,255,255,0.26)' } }}>
-        {children}
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 function GroupAvatar({ state, count }: { state: Chat1MessagesGroupWidgetState; count: number }) {
   const [failed, setFailed] = useState(false);
@@ -148,9 +107,9 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
   return (
     <Box component="header" ref={roomRef} sx={{ flexShrink: 0, height: 74, background: 'linear-gradient(135deg, #3A2FD0 0%, #4B39EF 45%, #2F6BFF 100%)', color: '#fff', pr: `${room.end}px`, boxSizing: 'border-box' }}>
       <Box sx={{ height: '100%', maxWidth: MAX_WIDTH, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5 }}>
-        <RoundButton label={t('Back')} onClick={() => state.goBack()}>
+        <HeaderRoundButton surface="gradient" label={t('Back')} onClick={() => state.goBack()}>
           <ArrowBackRounded sx={{ fontSize: 20 }} />
-        </RoundButton>
+        </HeaderRoundButton>
         {/* While selecting, the selection's own buttons take the avatar's room (a phone has no more). */}
         {!state.isMultiSelectMode && <GroupAvatar state={state} count={count} />}
         {state.isMultiSelectMode ? (
@@ -172,20 +131,20 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
         {state.isMultiSelectMode ? (
           <>
             {hooks.selectionToolbar?.(state)}
-            <RoundButton label={t('Cancel')} onClick={() => state.clearMultiSelect()}>
+            <HeaderRoundButton surface="gradient" label={t('Cancel')} onClick={() => state.clearMultiSelect()}>
               <CloseRounded sx={{ fontSize: 20 }} />
-            </RoundButton>
+            </HeaderRoundButton>
           </>
         ) : (
           <>
             {state.isMuted && (
-              <RoundButton label={mutedUntilText(state.mutedUntil && state.mutedUntil.getFullYear() < 9999 ? state.mutedUntil : null)} onClick={() => void state.toggleMute()}>
+              <HeaderRoundButton surface="gradient" label={mutedUntilText(state.mutedUntil && state.mutedUntil.getFullYear() < 9999 ? state.mutedUntil : null)} onClick={() => void state.toggleMute()}>
                 <NotificationsOffOutlined sx={{ fontSize: 20 }} />
-              </RoundButton>
+              </HeaderRoundButton>
             )}
-            <RoundButton label={t('Group menu')} onClick={(e) => setMenu(e.currentTarget)}>
+            <HeaderRoundButton surface="gradient" label={t('Group menu')} onClick={(e) => setMenu(e.currentTarget)}>
               <MoreVertRounded sx={{ fontSize: 20 }} />
-            </RoundButton>
+            </HeaderRoundButton>
           </>
         )}
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -248,7 +207,6 @@ function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1Mes
     const width = Math.min(300, window.innerWidth - 16);
     setBar({ item, left: Math.min(Math.max(8, e.clientX - width / 2), window.innerWidth - width - 8), top: e.clientY > 140 ? e.clientY - 120 : e.clientY + 12 });
   };
-  const showJump = state.showScrollToBottom || state.hasUnseenNewMessages;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
       {state.chatKey === null ? (
@@ -270,23 +228,12 @@ function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1Mes
                 <MessageRow state={state} sheets={sheets} item={item} openGallery={openGallery} openFile={openFile} onOpenBar={openBar} />
               </Box>
             ) : (
-              <Box key={`d${index}-${item}`} data-index={index} sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-                <Box sx={{ fontSize: 11, color: theme.secondaryText, bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, borderRadius: 999, px: 1.5, py: 0.75 }}>{item}</Box>
-              </Box>
+              <DaySeparator key={`d${index}-${item}`} label={item} index={index} background={theme.primaryBackground} />
             ),
           )}
         </Box>
       )}
-      {showJump && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 12 }}>
-          <IconButton aria-label={t('Jump to the newest message')} onClick={() => state.scrollToBottom()} sx={{ bgcolor: ACCENT, color: '#fff', boxShadow: 3, '&:hover': { bgcolor: ACCENT } }}>
-            <KeyboardArrowDownRounded />
-          </IconButton>
-          {state.hasUnseenNewMessages && state.unseenNewMessageCount > 0 && (
-            <Box sx={{ position: 'absolute', top: -4, right: -4, bgcolor: '#D32F2F', color: '#fff', borderRadius: 999, px: 0.75, fontSize: 11, fontWeight: 700 }}>{badgeCountText(state.unseenNewMessageCount)}</Box>
-          )}
-        </Box>
-      )}
+      <JumpToNewestButton state={state} accent />
       {bar && <MessageActionsBar state={state} item={bar.item} left={bar.left} top={bar.top} onClose={() => setBar(null)} />}
     </Box>
   );
@@ -348,14 +295,16 @@ function MessageActionsBar({ state, item, left, top, onClose }: { state: Chat1Me
 function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void>; onOpenBar: (item: GroupMessageItem, e: { clientX: number; clientY: number; preventDefault(): void }) => void }) {
   const theme = useVeltrixTheme();
   const ctx = usePageContext();
+  const swipe = useSwipeToReply({ enabled: !item.isPending, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
   const appear = state.newlyArrivedMessageIds.has(item.msgIdInt);
   useEffect(() => {
     if (appear) state.newlyArrivedMessageIds.delete(item.msgIdInt);
   }, [appear, item.msgIdInt, state]);
   if (item.isSystem) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <Typography role="note" sx={{ maxWidth: '85%', textAlign: 'center', fontSize: 12, color: theme.secondaryText, bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, borderRadius: '12px', px: 1.5, py: 0.75 }}>{item.content}</Typography>
+      <Box data-key={`message_${item.msgIdInt}`} {...swipe.handlers} sx={{ position: 'relative', display: 'flex', justifyContent: 'center', py: 1, touchAction: 'pan-y' }}>
+        {swipe.icon}
+        <Typography role="note" sx={{ ...swipe.contentSx, maxWidth: '85%', textAlign: 'center', fontSize: 12, color: theme.secondaryText, bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, borderRadius: '12px', px: 1.5, py: 0.75 }}>{item.content}</Typography>
       </Box>
     );
   }
@@ -365,15 +314,19 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
   return (
     <Box
       data-key={`message_${item.msgIdInt || item.clientMessageId}`}
+      {...swipe.handlers}
       onContextMenu={item.isPending ? undefined : (e) => onOpenBar(item, e)}
       onClick={state.isMultiSelectMode && !item.isPending ? () => state.toggleMultiSelect(item.msgIdInt) : undefined}
       sx={{
+        position: 'relative',
         py: 0.75,
+        touchAction: 'pan-y',
         '@keyframes vxGroupIn': { from: { opacity: 0, transform: 'translateY(12px)' }, to: { opacity: 1, transform: 'none' } },
         animation: appear ? 'vxGroupIn 360ms ease-out' : undefined,
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: side, borderRadius: '12px', ...(selected ? { bgcolor: `${ACCENT}1F`, outline: `2px solid ${ACCENT}` } : {}), ...(highlighted ? { bgcolor: `${ACCENT}1F` } : {}) }}>
+      {swipe.icon}
+      <Box sx={{ ...swipe.contentSx, display: 'flex', flexDirection: 'column', alignItems: side, borderRadius: '12px', ...(selected ? { bgcolor: `${ACCENT}1F`, outline: `2px solid ${ACCENT}` } : {}), ...(highlighted ? { bgcolor: `${ACCENT}1F` } : {}) }}>
         {!item.isMe && item.showTail && <Typography sx={{ fontSize: 12, fontWeight: 600, color: theme.secondaryText, px: 1, pb: 0.25 }}>{item.senderName}</Typography>}
         <MessageContent state={state} item={item} openGallery={openGallery} openFile={openFile} />
         <GroupReactionsRow state={state} sheets={sheets} ctx={ctx} messageId={item.msgIdInt} onOwnMessage={item.isMe} />
@@ -385,23 +338,7 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
 function MessageContent({ state, item, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
   const theme = useVeltrixTheme();
   const bubble = (text: string) => (
-    <MessagesBubblesWidget
-      content={text}
-      isMe={item.isMe}
-      showStatusIndicator={item.isMe && !state.isMultiSelectMode && !item.isPending}
-      showTail={item.showTail}
-      showRead={item.showRead}
-      isPending={item.isPending}
-      replyWho={item.replyWho}
-      replySnippet={item.replySnippet}
-      replyType={item.replyType}
-      replyFileUrl={item.replyFileUrl}
-      replyToMessageId={item.replyToMessageId}
-      onReplyTap={item.replyToMessageId !== null ? (id) => void state.scrollToMessage(id) : undefined}
-      timeText={item.timeText}
-      mentionedAliases={item.mentionedAliases}
-      resolveImageUrl={(a) => singleConvAttachmentUrls.urlFuture(a)}
-    />
+    <MessageBubble item={item} text={text} multiSelect={state.isMultiSelectMode} onJump={(id) => void state.scrollToMessage(id)} extra={{ mentionedAliases: item.mentionedAliases }} />
   );
   if (isAttachmentMessageType(item.messageType)) {
     return <AttachmentMessage item={item} caption={bubble(item.content)} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} imageSize={240} openGallery={openGallery} openFile={openFile} />;
@@ -426,74 +363,20 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
 function Composer({ state }: { state: Chat1MessagesGroupWidgetState }) {
   const t = useTr();
   const theme = useVeltrixTheme();
-  const ctx = usePageContext();
-  const input = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    if (state.focusComposerRequests > 0) input.current?.focus();
-  }, [state.focusComposerRequests]);
+  const input = useComposerInput(state);
   // A completed mention or a restored draft puts the caret where the state says.
   useEffect(() => {
     const el = input.current;
     if (el && state.composerCaret !== null && document.activeElement === el && el.selectionStart !== state.composerCaret) el.setSelectionRange(state.composerCaret, state.composerCaret);
   }, [state.composerCaret, state.composerText]);
   const drafts = state.attachmentDrafts;
-  const addDrafts = async (pick: () => Promise<AttachmentDraft[]>) => {
-    try {
-      state.addAttachmentDrafts(await pick());
-    } catch {
-      ctx.showSnackBar(ctx.tr('The file could not be read.'), { severity: 'error' });
-    }
-  };
-  const openMenu = () =>
-    void ctx.showBottomSheet<string>((close) => <AttachmentMenu onPick={(v) => close(v)} />).then((choice) => {
-      if (choice === 'photos') void addDrafts(() => pickGalleryImages(ctx));
-      else if (choice === 'camera') void addDrafts(() => pickCameraPhoto(ctx));
-      else if (choice === 'files') void addDrafts(() => pickAttachmentFiles(ctx));
-      else if (choice === 'location') void shareCurrentLocation(state, true);
-      else if (choice === 'contact') void shareContact(state);
-    });
-  const openEmoji = () =>
-    void ctx.showBottomSheet<string>((close) => (
-      <Box sx={{ height: '60dvh', display: 'flex', justifyContent: 'center' }}>
-        <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-          <EmojiPicker width="100%" height="calc(60dvh - 20px)" theme={(theme.brightness === 'dark' ? 'dark' : 'light') as never} onEmojiClick={(e) => close(e.emoji)} searchPlaceholder={t('Search emoji')} />
-        </Suspense>
-      </Box>
-    )).then((emoji) => {
-      if (emoji) state.setComposerText(state.composerText + emoji);
-      input.current?.focus();
-    });
-  const cameraPress = useLongPress(
-    () => void addDrafts(() => pickCameraPhoto(ctx)),
-    () => void addDrafts(() => pickCameraVideo(ctx)),
-  );
   const reply = state.replyDraft;
   const replyName = reply ? (reply.isMe ? t('You') : state.senderLabel(reply.senderName, reply.senderId)) : '';
   const typingFirst = state.typingUserIds[0];
   return (
     <Box component="footer" data-key="composer" sx={{ flexShrink: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto', px: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))', pt: 0.5, boxSizing: 'border-box' }}>
-      {reply && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75, p: 1, borderRadius: '12px', bgcolor: theme.primaryBackground }}>
-          <Box sx={{ width: 4, height: 36, borderRadius: 2, bgcolor: ACCENT }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: theme.primaryText }}>{t('Replying to {name}', { name: replyName || MEMBER_FALLBACK })}</Typography>
-            <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{reply.snippet}</Typography>
-          </Box>
-          <IconButton aria-label={t('Cancel reply')} onClick={() => state.clearReplyDraft()}><CloseRounded /></IconButton>
-        </Box>
-      )}
-      {drafts.length > 0 && (
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1, pb: 0.75, pr: 1 }}>
-          {drafts.slice(0, 4).map((d, i) => (
-            <DraftThumb key={`${i}-${d.fileName}`} draft={d} label={t('Remove {name}', { name: d.fileName })} onRemove={() => state.removeAttachmentDraft(i)} />
-          ))}
-          {drafts.length > 4 && (
-            <ButtonBase onClick={() => void ctx.showBottomSheet((close) => <AllAttachmentsSheet state={state} onClose={() => close()} />)} sx={{ width: 64, height: 64, flexShrink: 0, borderRadius: '10px', bgcolor: theme.alternate }}>
-              <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>+{drafts.length - 4}</Typography>
-            </ButtonBase>
-          )}
-        </Box>
-      )}
+      {reply && <ReplyDraftBar name={replyName || MEMBER_FALLBACK} snippet={reply.snippet} onCancel={() => state.clearReplyDraft()} />}
+      <DraftStrip state={state} moreWord={false} />
       {state.isUploadingAttachments && (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75, px: 1 }}>
           <CircularProgress size={14} thickness={5} />
@@ -526,15 +409,7 @@ function Composer({ state }: { state: Chat1MessagesGroupWidgetState }) {
         </Paper>
       )}
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, p: 0.75, borderRadius: '22px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }}>
-        <Tooltip title={t('Camera (long-press for video)')}>
-          <IconButton aria-label={t('Camera (long-press for video)')} {...cameraPress}><CameraAltOutlined /></IconButton>
-        </Tooltip>
-        <Tooltip title={t('Attach')}>
-          <IconButton aria-label={t('Attach')} onClick={openMenu}><AttachFileRounded /></IconButton>
-        </Tooltip>
-        <Tooltip title={t('Emoji')}>
-          <IconButton aria-label={t('Emoji')} onClick={openEmoji}><EmojiEmotionsOutlined /></IconButton>
-        </Tooltip>
+        <ComposerTools state={state} input={input} locationForGroup />
         <InputBase
           inputRef={input}
           multiline
@@ -557,14 +432,7 @@ function Composer({ state }: { state: Chat1MessagesGroupWidgetState }) {
           endAdornment={state.composerText.includes('@') ? <AlternateEmailRounded aria-hidden sx={{ fontSize: 16, color: theme.secondaryText, mb: 1 }} /> : undefined}
           sx={{ flex: 1, px: 1, py: 1, fontSize: 15, color: theme.primaryText }}
         />
-        <IconButton
-          aria-label={t('Send')}
-          disabled={!state.canSend}
-          onClick={() => void state.send()}
-          sx={{ bgcolor: SEND_BLUE, color: '#fff', opacity: state.canSend ? 1 : 0.45, boxShadow: state.canSend ? 4 : 0, '&:hover': { bgcolor: SEND_BLUE }, '&.Mui-disabled': { bgcolor: SEND_BLUE, color: '#fff' } }}
-        >
-          {state.pendingRows.length > 0 ? <ScheduleRounded /> : <SendRounded />}
-        </IconButton>
+        <SendButton canSend={state.canSend} queued={state.pendingRows.length > 0} onSend={() => void state.send()} />
       </Box>
     </Box>
   );

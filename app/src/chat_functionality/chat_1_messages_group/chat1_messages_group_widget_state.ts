@@ -49,6 +49,8 @@ export interface GroupReplyDraft {
 /** A message as the group's list shows it. */
 export interface GroupMessageItem extends MessageItem {
   senderName: string;
+  /** The name stored on the row, when it is a name (not blank, not an id). */
+  storedSenderName: string;
   mentionedAliases: string[];
   isSystem: boolean;
 }
@@ -490,6 +492,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       showRead: item.isMe && !item.isPending && isReadByAnotherMember(this.participantReadMarkers, parseCreatedAt(r.created_at), item.senderId, this.currentUserId),
       replyWho,
       senderName: item.isMe ? '' : this.senderLabel(asText(r.sender_name), item.senderId),
+      storedSenderName: normalizedVisibleSenderName(asText(r.sender_name), item.senderId),
       mentionedAliases: Array.isArray(r.mentioned_aliases) ? r.mentioned_aliases.map(asText) : [],
       isSystem: item.messageType === 'system',
     };
@@ -775,12 +778,13 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   // -------------------------------------------------------------------------------------------
   // Sending.
 
+  /** Starts a reply to a message (its swipe or the quick bar's Reply) and puts the focus in the composer. */
   setReplyDraft(item: GroupMessageItem): void {
     this.safeSetState(() => {
       this.replyDraft = {
         messageId: item.msgIdInt,
         senderId: item.senderId,
-        senderName: item.isMe ? '' : item.senderName,
+        senderName: item.storedSenderName,
         snippet: groupReplySnippet(item.messageType, item.content),
         isMe: item.isMe,
         messageType: item.messageType,

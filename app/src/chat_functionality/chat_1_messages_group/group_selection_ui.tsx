@@ -2,15 +2,13 @@
 // buttons, the confirmation of a deletion, the share choice and the contact picker.
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import ShareRounded from '@mui/icons-material/ShareRounded';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import type { Chat1MessagesGroupWidgetState } from './chat1_messages_group_widget_state.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import type { Row } from '../selection_actions.ts';
+import { SelectionHeaderButtons } from '../conversation_view_ui.tsx';
 import { ContactPickerSheet, ShareChoiceSheet, showProgressDialog, webShareOutlet } from '../selection_sheets.tsx';
 import { GroupSelectionActions, type GroupSelectionPrompts, type GroupSelectionSource } from './group_selection_actions.ts';
 
@@ -90,24 +88,17 @@ export function groupSelectionActionsFor(state: Chat1MessagesGroupWidgetState, c
   return actions;
 }
 
-const roundSx = { width: 40, height: 40, color: '#fff', bgcolor: 'rgba(255,255,255,0.16)', border: '1px solid rgba(255,255,255,0.3)', '&:hover': { bgcolor: 'rgba(255,255,255,0.26)' } };
-
 /** Copy, share and (for one's own messages) delete, in the header while messages are selected. */
 export function GroupSelectionToolbar({ state }: { state: Chat1MessagesGroupWidgetState }) {
-  const t = useTr();
   const ctx = usePageContext();
   const actions = groupSelectionActionsFor(state, ctx);
   const canDelete = GroupSelectionActions.canDelete(state.selectedMessages, state.visibleRows, state.currentUserId);
-  const button = (label: string, onClick: () => void, icon: ReactNode) => (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick} sx={roundSx}>{icon}</IconButton>
-    </Tooltip>
-  );
   return (
-    <>
-      {button(t('Copy'), () => void actions.selection.copySelectedMessages(), <ContentCopyRounded sx={{ fontSize: 19 }} />)}
-      {button(t('Share'), () => void showSelectedShareOptions(actions), <ShareRounded sx={{ fontSize: 19 }} />)}
-      {canDelete && button(t('Delete'), () => void actions.selection.deleteSelectedMessages(), <DeleteOutlineRounded sx={{ fontSize: 20 }} />)}
-    </>
+    <SelectionHeaderButtons
+      surface="gradient"
+      onCopy={() => void actions.selection.copySelectedMessages()}
+      onShare={() => void showSelectedShareOptions(actions)}
+      onDelete={canDelete ? () => void actions.selection.deleteSelectedMessages() : undefined}
+    />
   );
 }

@@ -1,48 +1,29 @@
 // The one-to-one conversation screen: header, banners, the live message list and the composer.
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
-import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
-import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import ReplyRounded from '@mui/icons-material/ReplyRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
-import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, CircularProgress, InputBase, Typography } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { MessagesBubblesWidget } from '../../components/messages_bubbles_widget/messages_bubbles_widget.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { contactCard } from '../message_content_encodings.ts';
-import { isVideoUrl, singleConvAttachmentUrls } from './attachment_entries.ts';
-import type { AttachmentDraft } from './attachment_limits.ts';
 import { Chat1MessagesSingleConvWidgetState, type WidgetParams } from './chat1_messages_single_conv_widget_state.ts';
-import { ImageGalleryViewer, InAppVideoViewer } from './media_viewers.tsx';
-import { ACCENT, AllAttachmentsSheet, AttachmentMenu, AttachmentMessage, DraftThumb, isAttachmentMessageType, LocationCard, ReadMark, useLongPress, useMessageListScroller } from '../message_media_ui.tsx';
+import { ACCENT, AttachmentMessage, DraftThumb, isAttachmentMessageType, LocationCard, ReadMark, useMessageListScroller } from '../message_media_ui.tsx';
+import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStrip, HeaderRoundButton, JumpToNewestButton, ReplyDraftBar, SendButton, useAttachmentViewer, useSwipeToReply } from '../conversation_view_ui.tsx';
 import { ReactionsProvider, ReactionsRow, useReactions } from './single_conv_reactions_ui.tsx';
 import { ConversationActionsProvider, SearchBar, SelectAllControl } from './single_conv_actions_ui.tsx';
 import { HeaderSafetyControls, SafetyProvider } from './single_conv_safety_ui.tsx';
-import {
-  badgeCountText, isMessageItem, isOpenableLink, MEMBER_FALLBACK,
-  replySnippetOf, textContentKind, transferLabel, type MessageItem,
-} from './single_conv_logic.ts';
-import { mapSettings, pickAttachmentFiles, pickCameraPhoto, pickCameraVideo, pickGalleryImages, realSingleConvServices, shareContact, shareCurrentLocation } from './single_conv_device.tsx';
+import { isMessageItem, MEMBER_FALLBACK, replySnippetOf, textContentKind, transferLabel, type MessageItem } from './single_conv_logic.ts';
+import { mapSettings, realSingleConvServices } from './single_conv_device.tsx';
 
-const EmojiPicker = lazy(() => import('emoji-picker-react'));
-
-const SEND_BLUE = '#5E82BC';
 const MAX_WIDTH = 760;
-
-type Viewer = { kind: 'gallery'; urls: string[]; index: number } | { kind: 'video'; url: string; title: string; reference: string } | null;
 
 export function Chat1MessagesSingleConvWidget(props: WidgetParams) {
   const ctx = usePageContext();
@@ -71,26 +52,7 @@ function MissingParameters() {
 
 function ConversationScreen({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const theme = useVeltrixTheme();
-  const [viewer, setViewer] = useState<Viewer>(null);
-  const ctx = usePageContext();
-  const openGallery = async (refs: string[], index: number) => {
-    try {
-      const urls = (await Promise.all(refs.map((r) => singleConvAttachmentUrls.resolve(r)))).filter((u) => u.trim());
-      if (urls.length) setViewer({ kind: 'gallery', urls, index: Math.min(Math.max(index, 0), urls.length - 1) });
-    } catch {
-      // An attachment that cannot be signed opens nothing.
-    }
-  };
-  const openFile = async (reference: string, fileName: string) => {
-    try {
-      const url = await singleConvAttachmentUrls.resolve(reference);
-      if (isVideoUrl(reference, fileName)) setViewer({ kind: 'video', url, title: fileName.trim(), reference });
-      else if (url && isOpenableLink(url)) window.open(url, '_blank', 'noopener,noreferrer');
-      else throw new Error('not openable');
-    } catch {
-      ctx.showSnackBar(ctx.tr('This file cannot be opened right now.'), { severity: 'error' });
-    }
-  };
+  const { openGallery, openFile, viewer } = useAttachmentViewer();
   // The system back action leads to the conversation list.
   useEffect(() => {
     const onPop = () => state.goBackToMessagesList();
@@ -110,28 +72,13 @@ function ConversationScreen({ state }: { state: Chat1MessagesSingleConvWidgetSta
           </ReactionsProvider>
         </ConversationActionsProvider>
       </SafetyProvider>
-      {viewer?.kind === 'gallery' && <ImageGalleryViewer imageUrls={viewer.urls} initialIndex={viewer.index} onClose={() => setViewer(null)} />}
-      {viewer?.kind === 'video' && <InAppVideoViewer videoUrl={viewer.url} title={viewer.title} onDownload={() => void openFile(viewer.reference, 'file')} onClose={() => setViewer(null)} />}
+      {viewer}
     </Box>
   );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Header.
-
-function HeaderButton({ label, onClick, children, bright }: { label: string; onClick: () => void; children: ReactNode; bright: boolean }) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        onClick={onClick}
-        sx={{ width: 40, height: 40, color: '#fff', bgcolor: `rgba(0,0,0,${bright ? 0.2 : 0.25})`, border: '1.2px solid rgba(255,255,255,0.35)', '&:hover': { bgcolor: 'rgba(0,0,0,0.35)' } }}
-      >
-        {children}
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 const lerp = (x: number, y: number, a: number) => x + (y - x) * a;
 
@@ -148,9 +95,9 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, rgba(0,0,0,${dark ? 0.28 : 0.08}) 0%, ${dark ? 'rgba(15,26,42,0.86)' : 'rgba(30,40,60,0.55)'} 100%)` }} />
       <Box sx={{ position: 'relative', height: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
         <Box sx={{ position: 'absolute', top: 11, left: 12 }}>
-          <HeaderButton label={t('Back')} onClick={() => state.goBackToMessagesList()} bright={state.headerImageIsBright}>
+          <HeaderRoundButton surface="photo" label={t('Back')} onClick={() => state.goBackToMessagesList()} bright={state.headerImageIsBright}>
             <ArrowBackRounded sx={{ fontSize: 20, filter: state.headerImageIsBright ? 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' : undefined }} />
-          </HeaderButton>
+          </HeaderRoundButton>
         </Box>
         <Box sx={{ position: 'absolute', top: 11, right: 12 }}>
           <HeaderSafetyControls state={state} />
@@ -236,7 +183,6 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
   };
   const items = state.displayItems;
   const pendingCount = state.pendingRows.length;
-  const showJump = state.showScrollToBottom || state.hasUnseenNewMessages;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
       <Box
@@ -252,34 +198,21 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
               <MessageRow state={state} item={item} openGallery={openGallery} openFile={openFile} />
             </Box>
           ) : (
-            <Box key={`d${index}-${item}`} data-index={index} sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-              <Box sx={{ fontSize: 11, color: theme.secondaryText, bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, borderRadius: 999, px: 1.5, py: 0.75 }}>{item}</Box>
-            </Box>
+            <DaySeparator key={`d${index}-${item}`} label={item} index={index} background={theme.secondaryBackground} />
           ),
         )}
       </Box>
-      {showJump && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 12, transition: 'bottom 180ms' }}>
-          <IconButton aria-label={t('Jump to the newest message')} onClick={() => state.scrollToBottom()} sx={{ bgcolor: theme.primaryBackground, boxShadow: 3, '&:hover': { bgcolor: theme.primaryBackground } }}>
-            <KeyboardArrowDownRounded />
-          </IconButton>
-          {state.hasUnseenNewMessages && state.unseenNewMessageCount > 0 && (
-            <Box sx={{ position: 'absolute', top: -4, right: -4, bgcolor: '#D32F2F', color: '#fff', borderRadius: 999, px: 0.75, fontSize: 11, fontWeight: 700 }}>{badgeCountText(state.unseenNewMessageCount)}</Box>
-          )}
-        </Box>
-      )}
+      <JumpToNewestButton state={state} accent={false} />
       {pendingCount > 0 && <Box sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }} aria-live="polite">{t('{count} messages waiting for a connection', { count: pendingCount })}</Box>}
     </Box>
   );
 }
 
-const SWIPE_THRESHOLD = 0.3;
-
 function MessageRow({ state, item, openGallery, openFile }: { state: Chat1MessagesSingleConvWidgetState; item: MessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
   const t = useTr();
   const theme = useVeltrixTheme();
-  const [dx, setDx] = useState(0);
-  const start = useRef<{ x: number; y: number; width: number } | null>(null);
+  const reactions = useReactions();
+  const swipe = useSwipeToReply({ enabled: !item.isPending, isMe: item.isMe, onReply: () => state.setReplyDraft(item, replySnippetOf(item)) });
   const appear = state.newlyArrivedMessageIds.has(item.msgIdInt);
   useEffect(() => {
     if (appear) state.newlyArrivedMessageIds.delete(item.msgIdInt);
@@ -295,44 +228,14 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
       </Box>
     );
   }
-  const swipeable = !item.isPending;
-  const direction = item.isMe ? -1 : 1;
-  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
-    if (!swipeable || e.button !== 0) return;
-    start.current = { x: e.clientX, y: e.clientY, width: e.currentTarget.getBoundingClientRect().width };
-  };
-  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
-    const s = start.current;
-    if (!s) return;
-    const moved = (e.clientX - s.x) * direction;
-    if (Math.abs(e.clientY - s.y) > 30 && Math.abs(moved) < 10) {
-      start.current = null;
-      setDx(0);
-      return;
-    }
-    setDx(Math.max(0, Math.min(moved, s.width * 0.5)) * direction);
-  };
-  const onPointerUp = () => {
-    const s = start.current;
-    start.current = null;
-    if (s && Math.abs(dx) >= s.width * SWIPE_THRESHOLD) state.setReplyDraft(item, replySnippetOf(item));
-    setDx(0);
-  };
   const selected = state.selectedMessages.has(item.msgIdInt);
   const highlighted = state.highlightedMessageId === item.msgIdInt;
   // The current search match keeps its mark until a new search starts.
   const currentMatch = state.searchQuery.trim() !== '' && state.searchResultIds[state.currentSearchIndex] === item.msgIdInt;
-  const reactions = useReactions();
   return (
     <Box
       data-key={`message_${item.msgIdInt || item.clientMessageId}`}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => {
-        start.current = null;
-        setDx(0);
-      }}
+      {...swipe.handlers}
       onContextMenu={item.isPending ? undefined : (e) => {
         e.preventDefault();
         reactions?.openBar(item.msgIdInt, e);
@@ -352,11 +255,7 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
         animation: appear && !state.isMultiSelectMode ? 'vxMessageIn 620ms cubic-bezier(0.22, 1, 0.36, 1)' : undefined,
       }}
     >
-      {dx !== 0 && (
-        <Box aria-hidden sx={{ position: 'absolute', top: '50%', transform: 'translateY(-50%)', [item.isMe ? 'right' : 'left']: 18, color: theme.secondaryText }}>
-          <ReplyRounded />
-        </Box>
-      )}
+      {swipe.icon}
       {currentMatch && (
         <Box role="img" aria-label={t('Current search result')} sx={{ position: 'absolute', top: 0, [item.isMe ? 'right' : 'left']: -4, zIndex: 1, width: 20, height: 20, borderRadius: '50%', bgcolor: ACCENT, color: '#fff', display: 'grid', placeItems: 'center' }}>
           <SearchRounded sx={{ fontSize: 13 }} />
@@ -364,8 +263,7 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
       )}
       <Box
         sx={{
-          transform: dx ? `translateX(${dx}px)` : undefined,
-          transition: start.current ? undefined : 'transform 200ms',
+          ...swipe.contentSx,
           display: 'flex',
           flexDirection: 'column',
           alignItems: side,
@@ -384,24 +282,16 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
   const t = useTr();
   const theme = useVeltrixTheme();
   const bubble = (text: string) => (
-    <MessagesBubblesWidget
-      content={text}
-      isMe={item.isMe}
-      showStatusIndicator={item.showStatusIndicator && !state.isMultiSelectMode && !item.isPending}
-      showTail={item.showTail}
-      showRead={item.showRead}
-      isPending={item.isPending}
-      replyWho={item.replyWho}
-      replySnippet={item.replySnippet}
-      replyType={item.replyType}
-      replyFileUrl={item.replyFileUrl}
-      replyToMessageId={item.replyToMessageId}
-      onReplyTap={item.replyToMessageId !== null ? (id) => void state.scrollToMessage(id) : undefined}
-      timeText={item.timeText}
-      isEdited={item.isEdited}
-      transferLabel={transferLabel(item, state.currentUserId, state.params.otherUserId, state.otherUserName)}
-      onTransferLabelTap={item.transferredFromUserId?.trim() ? () => void state.openSharedContactProfile(item.transferredFromUserId ?? '') : undefined}
-      resolveImageUrl={(a) => singleConvAttachmentUrls.urlFuture(a)}
+    <MessageBubble
+      item={item}
+      text={text}
+      multiSelect={state.isMultiSelectMode}
+      onJump={(id) => void state.scrollToMessage(id)}
+      extra={{
+        isEdited: item.isEdited,
+        transferLabel: transferLabel(item, state.currentUserId, state.params.otherUserId, state.otherUserName),
+        onTransferLabelTap: item.transferredFromUserId?.trim() ? () => void state.openSharedContactProfile(item.transferredFromUserId ?? '') : undefined,
+      }}
     />
   );
   if (isAttachmentMessageType(item.messageType)) {
@@ -440,69 +330,13 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
 function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const t = useTr();
   const theme = useVeltrixTheme();
-  const ctx = usePageContext();
-  const input = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    if (state.focusComposerRequests > 0) input.current?.focus();
-  }, [state.focusComposerRequests]);
+  const input = useComposerInput(state);
   const drafts = state.attachmentDrafts;
   const blocked = state.isBlocked || state.isBlockedByOther;
-  const addDrafts = async (pick: () => Promise<AttachmentDraft[]>) => {
-    try {
-      state.addAttachmentDrafts(await pick());
-    } catch {
-      ctx.showSnackBar(ctx.tr('The file could not be read.'), { severity: 'error' });
-    }
-  };
-  const openMenu = () =>
-    void ctx.showBottomSheet<string>((close) => <AttachmentMenu onPick={(v) => close(v)} />).then((choice) => {
-      if (choice === 'photos') void addDrafts(() => pickGalleryImages(ctx));
-      else if (choice === 'camera') void addDrafts(() => pickCameraPhoto(ctx));
-      else if (choice === 'files') void addDrafts(() => pickAttachmentFiles(ctx));
-      else if (choice === 'location') void shareCurrentLocation(state);
-      else if (choice === 'contact') void shareContact(state);
-    });
-  const openEmoji = () =>
-    void ctx.showBottomSheet<string>((close) => (
-      <Box sx={{ height: '60dvh', display: 'flex', justifyContent: 'center' }}>
-        <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-          <EmojiPicker width="100%" height="calc(60dvh - 20px)" theme={(theme.brightness === 'dark' ? 'dark' : 'light') as never} onEmojiClick={(e) => close(e.emoji)} searchPlaceholder={t('Search emoji')} />
-        </Suspense>
-      </Box>
-    )).then((emoji) => {
-      if (emoji) state.setComposerText(state.composerText + emoji);
-      input.current?.focus();
-    });
-  const openAll = () => void ctx.showBottomSheet((close) => <AllAttachmentsSheet state={state} onClose={() => close()} />);
-  const cameraPress = useLongPress(
-    () => void addDrafts(() => pickCameraPhoto(ctx)),
-    () => void addDrafts(() => pickCameraVideo(ctx)),
-  );
   return (
     <Box component="footer" sx={{ flexShrink: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto', px: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))', pt: 0.5, boxSizing: 'border-box' }}>
-      {state.replyDraft && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75, p: 1, borderRadius: '12px', bgcolor: theme.primaryBackground }}>
-          <Box sx={{ width: 4, height: 36, borderRadius: 2, bgcolor: ACCENT }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: theme.primaryText }}>{t('Replying to {name}', { name: state.replyDraft.isMe ? t('You') : state.otherUserName || MEMBER_FALLBACK })}</Typography>
-            <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{state.replyDraft.snippet}</Typography>
-          </Box>
-          <IconButton aria-label={t('Cancel reply')} onClick={() => state.clearReplyDraft()}><CloseRounded /></IconButton>
-        </Box>
-      )}
-      {drafts.length > 0 && (
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1, pb: 0.75, pr: 1 }}>
-          {drafts.slice(0, 4).map((d, i) => (
-            <DraftThumb key={`${i}-${d.fileName}`} draft={d} label={t('Remove {name}', { name: d.fileName })} onRemove={() => state.removeAttachmentDraft(i)} />
-          ))}
-          {drafts.length > 4 && (
-            <ButtonBase onClick={openAll} sx={{ width: 64, height: 64, flexShrink: 0, borderRadius: '10px', bgcolor: theme.alternate, flexDirection: 'column' }}>
-              <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>+{drafts.length - 4}</Typography>
-              <Typography sx={{ fontSize: 11, color: theme.primaryText }}>{t('more')}</Typography>
-            </ButtonBase>
-          )}
-        </Box>
-      )}
+      {state.replyDraft && <ReplyDraftBar name={state.replyDraft.isMe ? t('You') : state.otherUserName || MEMBER_FALLBACK} snippet={state.replyDraft.snippet} onCancel={() => state.clearReplyDraft()} />}
+      <DraftStrip state={state} moreWord />
       {state.isUploadingAttachments && state.pendingUploadDrafts.length > 0 && (
         <Box role="status" sx={{ mb: 0.75, p: 1.25, borderRadius: '14px', bgcolor: theme.primaryBackground }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -532,15 +366,7 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
         </Box>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, p: 0.75, borderRadius: '22px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }}>
-          <Tooltip title={t('Camera (long-press for video)')}>
-            <IconButton aria-label={t('Camera (long-press for video)')} {...cameraPress}><CameraAltOutlined /></IconButton>
-          </Tooltip>
-          <Tooltip title={t('Attach')}>
-            <IconButton aria-label={t('Attach')} onClick={openMenu}><AttachFileRounded /></IconButton>
-          </Tooltip>
-          <Tooltip title={t('Emoji')}>
-            <IconButton aria-label={t('Emoji')} onClick={openEmoji}><EmojiEmotionsOutlined /></IconButton>
-          </Tooltip>
+          <ComposerTools state={state} input={input} locationForGroup={false} />
           <InputBase
             inputRef={input}
             multiline
@@ -557,14 +383,7 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
             inputProps={{ 'aria-label': t('Message'), enterKeyHint: 'send' }}
             sx={{ flex: 1, px: 1, py: 1, fontSize: 15, color: theme.primaryText }}
           />
-          <IconButton
-            aria-label={t('Send')}
-            disabled={!state.canSend}
-            onClick={() => void state.send()}
-            sx={{ bgcolor: SEND_BLUE, color: '#fff', opacity: state.canSend ? 1 : 0.45, boxShadow: state.canSend ? 4 : 0, transition: 'opacity 200ms, box-shadow 200ms', '&:hover': { bgcolor: SEND_BLUE }, '&.Mui-disabled': { bgcolor: SEND_BLUE, color: '#fff' } }}
-          >
-            {state.pendingRows.length > 0 ? <ScheduleRounded /> : <SendRounded />}
-          </IconButton>
+          <SendButton canSend={state.canSend} queued={state.pendingRows.length > 0} onSend={() => void state.send()} />
         </Box>
       )}
     </Box>

@@ -4,7 +4,6 @@ import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
@@ -21,7 +20,6 @@ import PermMediaOutlined from '@mui/icons-material/PermMediaOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
-import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { Box, Button, Divider, IconButton, InputBase, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
@@ -34,6 +32,7 @@ import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single
 import { SingleConvConversationActions, type ConversationPrompts } from './single_conv_actions.ts';
 import type { SafetyControls } from './single_conv_safety_ui.tsx';
 import { useConversationViewers } from './single_conv_viewers.tsx';
+import { HeaderRoundButton, SelectionHeaderButtons } from '../conversation_view_ui.tsx';
 
 export function webConversationPrompts(ctx: PageContext): ConversationPrompts {
   return {
@@ -59,21 +58,8 @@ export function useConversationActions(): SingleConvConversationActions | null {
 // ---------------------------------------------------------------------------------------------
 // Header pieces.
 
-const roundSx = { width: 40, height: 40, color: '#fff', bgcolor: 'rgba(0,0,0,0.25)', border: '1.2px solid rgba(255,255,255,0.35)', '&:hover': { bgcolor: 'rgba(0,0,0,0.35)' } };
-
-function RoundButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick} sx={roundSx}>
-        {children}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
 /** In multi-select mode: copy, share, delete and cancel. */
 export function SelectionButtons({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
-  const t = useTr();
   const ctx = usePageContext();
   const actions = useConversationActions();
   if (!actions || !state.isMultiSelectMode) return null;
@@ -86,12 +72,13 @@ export function SelectionButtons({ state }: { state: Chat1MessagesSingleConvWidg
     else if (choice === 'external') await actions.selection.shareSelectedMessagesExternally();
   };
   return (
-    <>
-      <RoundButton label={t('Copy')} onClick={() => void actions.selection.copySelectedMessages()}><ContentCopyRounded sx={{ fontSize: 19 }} /></RoundButton>
-      <RoundButton label={t('Share')} onClick={() => void share()}><ShareRounded sx={{ fontSize: 19 }} /></RoundButton>
-      <RoundButton label={t('Delete')} onClick={() => void actions.selection.deleteSelectedMessages()}><DeleteOutlineRounded sx={{ fontSize: 20 }} /></RoundButton>
-      <RoundButton label={t('Cancel')} onClick={() => state.clearMultiSelect()}><CloseRounded sx={{ fontSize: 20 }} /></RoundButton>
-    </>
+    <SelectionHeaderButtons
+      surface="photo"
+      onCopy={() => void actions.selection.copySelectedMessages()}
+      onShare={() => void share()}
+      onDelete={() => void actions.selection.deleteSelectedMessages()}
+      onCancel={() => state.clearMultiSelect()}
+    />
   );
 }
 
@@ -150,11 +137,9 @@ export function ConversationMenu({ state, controls }: { state: Chat1MessagesSing
   );
   return (
     <>
-      <Tooltip title={t('More')}>
-        <IconButton aria-label={t('More')} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={roundSx}>
-          <MoreVertRounded sx={{ fontSize: 20 }} />
-        </IconButton>
-      </Tooltip>
+      <HeaderRoundButton surface="photo" label={t('More')} hasPopup onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertRounded sx={{ fontSize: 20 }} />
+      </HeaderRoundButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {item('search', t('Search'), <SearchRounded />)}
         {item('hide', t('Hide until new message'), <VisibilityOffOutlined />)}

@@ -5,13 +5,14 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
-import { Box, Button, ButtonBase, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, InputBase, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
 import { ConversationMenu, SelectionButtons } from './single_conv_actions_ui.tsx';
+import { HeaderRoundButton } from '../conversation_view_ui.tsx';
 import {
   isBlockedByOther, loadMuteEnd, MUTE_DURATIONS, muteEnd, mutedTooltip, mutePhrase, REPORT_REASONS, reportContact, setBlocked, setMute, type MuteDuration,
 } from './conversation_safety.ts';
@@ -159,8 +160,6 @@ export function SafetyProvider({ state, children }: { state: Chat1MessagesSingle
 // ---------------------------------------------------------------------------------------------
 // Header controls.
 
-const headerButtonSx = { width: 40, height: 40, color: '#fff', bgcolor: 'rgba(0,0,0,0.25)', border: '1.2px solid rgba(255,255,255,0.35)', '&:hover': { bgcolor: 'rgba(0,0,0,0.35)' } };
-
 /** The selection buttons (in multi-select mode), the muted button (while muted) and the conversation menu, for the header's top right. */
 export function HeaderSafetyControls({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const t = useTr();
@@ -171,11 +170,9 @@ export function HeaderSafetyControls({ state }: { state: Chat1MessagesSingleConv
     <Box sx={{ display: 'flex', gap: 1 }}>
       <SelectionButtons state={state} />
       {controls.isMuted && (
-        <Tooltip title={label}>
-          <IconButton aria-label={label} onClick={() => void controls.toggleMute()} sx={headerButtonSx}>
-            <NotificationsOffOutlined sx={{ fontSize: 20 }} />
-          </IconButton>
-        </Tooltip>
+        <HeaderRoundButton surface="photo" label={label} onClick={() => void controls.toggleMute()}>
+          <NotificationsOffOutlined sx={{ fontSize: 20 }} />
+        </HeaderRoundButton>
       )}
       <ConversationMenu state={state} controls={controls} />
     </Box>
