@@ -32,7 +32,11 @@ alter table public.rt_fragile enable row level security;
 create policy rt_fragile_read on public.rt_fragile for select to authenticated
   using (1 / coalesce((auth.jwt() ->> 'divisor')::int, 1) > 0);
 
-alter publication supabase_realtime add table public.rt_notes, public.rt_full, public.rt_fragile;
+create table public.rt_pairs (a integer, b integer, user_id uuid not null, primary key (a, b));
+alter table public.rt_pairs enable row level security;
+create policy rt_pairs_own on public.rt_pairs for select to authenticated using (user_id = auth.uid());
+
+alter publication supabase_realtime add table public.rt_notes, public.rt_full, public.rt_fragile, public.rt_pairs;
 `;
 
 const WAIT_MS = 5000;
@@ -200,6 +204,25 @@ describe('realtime postgres changes', () => {
       ...Array.from({ length: 20 }, (_, i) => `burst ${2 * i + 1}`), 'moved', 'moved again', 'DELETE',
     ]);
     expect(aliceInbox.items.every((c) => c.eventType !== 'INSERT' || c.new.user_id === alice)).toBe(true);
+  });
+
+  it('tells rows of a two-column key apart when their columns cross: each owner gets only their own', async () => {
+    const aliceInbox = new Inbox();
+    const bobInbox = new Inbox();
+    const a = await userClient(alice);
+    await subscribed(a.channel('alice-pairs').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_pairs' }, aliceInbox.push));
+    const b = await userClient(bob);
+    await subscribed(b.channel('bob-pairs').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_pairs' }, bobInbox.push));
+
+    // One batch: every value of a and of b occurs in both owners' keys.
+    await stack.db.exec(`insert into public.rt_pairs (a, b, user_id) values
+      (1, 1, '${alice}'), (1, 2, '${bob}'), (2, 1, '${bob}'), (2, 2, '${alice}')`);
+    await aliceInbox.until((xs) => xs.length >= 2, "Alice's two pairs");
+    await bobInbox.until((xs) => xs.length >= 2, "Bob's two pairs");
+    await new Promise((r) => setTimeout(r, 300));
+    const pairs = (inbox: Inbox) => inbox.items.map((c) => `${String(c.new.a)},${String(c.new.b)}`);
+    expect(pairs(aliceInbox)).toEqual(['1,1', '2,2']);
+    expect(pairs(bobInbox)).toEqual(['1,2', '2,1']);
   });
 
   it('sends the whole old row on delete where the table has replica identity full, still under row security', async () => {

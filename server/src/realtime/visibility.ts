@@ -199,11 +199,14 @@ async function visibleRows(db: Database, requests: VisibilityRequest[]): Promise
   const cols = info.columns.filter((c) => !c.generated).map((c) => quoteIdent(c.name)).join(', ');
   // Keys as texts of the typed values, so what the database returns matches what is asked for.
   const keySql = `json_build_array(${pk.map((c) => `${quoteIdent(c.name)}::text`).join(', ')})::text`;
-  // The rows are looked for by the keys they carry, so nothing waits for the insert's answer.
+  // The rows are looked for by the keys they carry, so nothing waits for the insert's answer. Each key
+  // column is matched against an array of its values: that equality can go to the key's index ahead of
+  // the viewer's policies, where a join with the key list would run the policies on every row first.
+  // With several key columns other rows of the table may match too; only the asked-for keys are read.
   const literal = (name: string) => `'${name.replace(/'/g, "''")}'`;
-  const condition = `(${pk.map((c) => quoteIdent(c.name)).join(', ')}) in (select ${pk
-    .map((c) => `(k.value ->> ${literal(c.name)})::${c.sqlType}`)
-    .join(', ')} from jsonb_array_elements($1) k)`;
+  const condition = pk
+    .map((c) => `${quoteIdent(c.name)} = any(array(select (k.value ->> ${literal(c.name)})::${c.sqlType} from jsonb_array_elements($1) k))`)
+    .join(' and ');
   const seen = new Set<string>();
   let keys: string[] = [];
   const rows = JSON.stringify(requests.map((r) => r.row));

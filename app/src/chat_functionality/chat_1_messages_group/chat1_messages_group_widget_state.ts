@@ -15,8 +15,8 @@ import { validateFileSize, type AttachmentDraft } from '../chat_1_messages_singl
 import { defaultSingleConvServices, pendingRowOf, rowsOf, SUSPENDED_CODE, type SingleConvServices } from '../chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
 import { loadMuteEnd, muteEnd, setMute, type MuteDuration } from '../chat_1_messages_single_conv/conversation_safety.ts';
 import {
-  buildDisplayItems, chatUploadPath, coerceInt, formatDayLabel, formatTimeLabel, MEMBER_FALLBACK, parseCreatedAt, pruneSelection,
-  searchResults, sortVisibleRowsNewestFirst, type DisplayItem, type MessageItem, type Row,
+  buildDisplayItems, chatUploadPath, coerceInt, dayLabeller, MEMBER_FALLBACK, parseCreatedAt, pruneSelection,
+  searchResults, sortVisibleRowsNewestFirst, timeLabeller, type DisplayItem, type MessageItem, type Row,
 } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import {
   compactNameFromUserRow, GROUP_DRAFT_SAVE_MS, GROUP_TYPING_CLEAR_MS, groupDisplayNameFromUserRow, groupDraftKey,
@@ -469,7 +469,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     const shown = this.pendingRows.length ? [...this.pendingRows, ...this.visibleRows] : this.visibleRows;
     const locale = this.services.locale();
     const now = new Date();
-    const { items, indexById } = buildDisplayItems(shown, { me: this.currentUserId, otherUserName: null, dayLabel: (d) => formatDayLabel(d, now, locale), timeLabel: (d) => formatTimeLabel(d, locale) });
+    const { items, indexById } = buildDisplayItems(shown, { me: this.currentUserId, otherUserName: null, dayLabel: dayLabeller(now, locale), timeLabel: timeLabeller(locale) });
     this.displayItems = items.map((item, i): GroupDisplayItem => (typeof item === 'string' ? item : this.groupItemOf(item, shown[this.rowIndexOf(items, i)])));
     this.messageIndexById = indexById;
     const search = searchResults(this.visibleRows, this.searchQuery, this.currentSearchIndex);

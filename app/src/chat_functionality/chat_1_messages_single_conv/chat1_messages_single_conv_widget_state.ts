@@ -23,7 +23,7 @@ import {
   effectiveParams, hasRequiredParams, isBrightHeaderImage, isOnlineAt, MESSAGE_PAGE_SIZE, nextReadMark, ONLINE_WINDOW_MS,
   parseCreatedAt, pendingNativeShareDraftText, profileName, pruneSelection, resolveDraftKey, rowsSignature,
   scrollTargetFrom, searchResults, sortVisibleRowsNewestFirst, TYPING_HIDE_MS,
-  formatDayLabel, formatTimeLabel, displayNameFromUserRow, MEMBER_FALLBACK, type DisplayItem, type EffectiveParams, type MessageItem, type Row,
+  dayLabeller, timeLabeller, displayNameFromUserRow, MEMBER_FALLBACK, type DisplayItem, type EffectiveParams, type MessageItem, type Row,
 } from './single_conv_logic.ts';
 
 export interface ReplyDraft {
@@ -645,8 +645,8 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     const { items, indexById } = buildDisplayItems(shown, {
       me,
       otherUserName: this.otherUserName,
-      dayLabel: (d) => formatDayLabel(d, now, locale),
-      timeLabel: (d) => formatTimeLabel(d, locale),
+      dayLabel: dayLabeller(now, locale),
+      timeLabel: timeLabeller(locale),
     });
     for (const r of rows) {
       const id = coerceInt(r.id) ?? 0;

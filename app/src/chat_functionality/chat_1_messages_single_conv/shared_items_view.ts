@@ -2,7 +2,7 @@
 // over the lists both conversation screens collect the same way.
 import { collectSharedItems, filterSharedItems, type SharedItem, type SharedItemLists } from '../shared_items.ts';
 import { isImageSharedFileEntry, type FileEntry } from './attachment_entries.ts';
-import { formatDayLabel, formatTimeLabel } from './single_conv_logic.ts';
+import { dayLabeller, timeLabeller } from './single_conv_logic.ts';
 
 /** The latest messages the viewer reads, once, when it opens. */
 export const SHARED_ITEMS_MESSAGE_LIMIT = 120;
@@ -15,7 +15,9 @@ const DAY_MS = 86_400_000;
 
 /** The rows' three lists, each time labelled with its day and time of day. */
 export function collectDirectSharedItems(rows: readonly unknown[], now: Date, locale: string): SharedItemLists {
-  return collectSharedItems(rows, (at) => `${formatDayLabel(at, now, locale)} - ${formatTimeLabel(at, locale)}`);
+  const day = dayLabeller(now, locale);
+  const time = timeLabeller(locale);
+  return collectSharedItems(rows, (at) => `${day(at)} - ${time(at)}`);
 }
 
 /** Whether a media item shows as a picture; every other media item is a video. */

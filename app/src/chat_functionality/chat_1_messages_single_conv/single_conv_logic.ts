@@ -1,6 +1,6 @@
 // Pure pieces of the one-to-one conversation screen: parameters, keys, row reading, display items,
 // labels, presence, header measures and attachment layouts. Node tests run them without a screen.
-import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
+import { dateTimeFormatter } from '../../veltrix/utils/date_format.ts';
 import { parseContactContent, tryParseMapLinkLatLng, type MapService } from '../message_content_encodings.ts';
 
 export type Row = Record<string, unknown>;
@@ -286,21 +286,39 @@ export function nextReadMark(rows: readonly Row[], lastMarked: Date | null): Dat
 
 /** "Today" for today's date (always in English), else the abbreviated weekday, month and day. */
 export function formatDayLabel(date: Date, now: Date, locale: string): string {
-  // Compared as calendar dates: a day of 23 hours (clock change) is still another day.
-  if (sameLocalDay(date, now)) return 'Today';
-  try {
-    return dateTimeFormat('MMMEd', date, { locale });
-  } catch {
-    return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-  }
+  return dayLabeller(now, locale)(date);
 }
 
 export function formatTimeLabel(date: Date, locale: string): string {
-  try {
-    return dateTimeFormat('jm', date, { locale });
-  } catch {
-    return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-  }
+  return timeLabeller(locale)(date);
+}
+
+/** formatDayLabel for a whole list: one formatter for all its dates. */
+export function dayLabeller(now: Date, locale: string): (date: Date) => string {
+  let format: ((d: Date) => string) | null = null;
+  return (date) => {
+    // Compared as calendar dates: a day of 23 hours (clock change) is still another day.
+    if (sameLocalDay(date, now)) return 'Today';
+    try {
+      format ??= dateTimeFormatter('MMMEd', { locale });
+      return format(date);
+    } catch {
+      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    }
+  };
+}
+
+/** formatTimeLabel for a whole list: one formatter for all its dates. */
+export function timeLabeller(locale: string): (date: Date) => string {
+  let format: ((d: Date) => string) | null = null;
+  return (date) => {
+    try {
+      format ??= dateTimeFormatter('jm', { locale });
+      return format(date);
+    } catch {
+      return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+    }
+  };
 }
 
 /** The jump button's count: the number up to 99, then "99+". */

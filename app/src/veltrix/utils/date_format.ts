@@ -62,14 +62,24 @@ export function dateTimeFormat(format: string, dateTime: Date | null | undefined
   if (format === 'relative') {
     return formatDistance(dateTime, options.now ?? new Date(), { addSuffix: true, locale });
   }
-  const skeleton = SKELETONS[format];
-  if (skeleton) return new Intl.DateTimeFormat(locale.code, skeleton).format(dateTime);
+  if (SKELETONS[format]) return dateTimeFormatter(format, options)(dateTime);
   try {
     return formatPattern(dateTime, format, { locale, useAdditionalDayOfYearTokens: true, useAdditionalWeekYearTokens: true });
   } catch {
     // A pattern with letters the formatter does not know: show the date rather than fail the screen.
     return new Intl.DateTimeFormat(locale.code, { dateStyle: 'medium', timeStyle: 'short' }).format(dateTime);
   }
+}
+
+/**
+ * dateTimeFormat for many dates by one ICU skeleton: the formatter is built once (building it costs
+ * far more than formatting with it). Any other format goes through dateTimeFormat at each call.
+ */
+export function dateTimeFormatter(format: string, options: DateTimeFormatOptions = {}): (dateTime: Date) => string {
+  const skeleton = SKELETONS[format];
+  if (!skeleton) return (dateTime) => dateTimeFormat(format, dateTime, options);
+  const formatter = new Intl.DateTimeFormat(dateFnsLocale(options.locale ? options.locale : currentLanguage()).code, skeleton);
+  return (dateTime) => formatter.format(dateTime);
 }
 
 /** The current local date and time. */
