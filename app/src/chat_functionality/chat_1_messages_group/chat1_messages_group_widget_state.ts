@@ -16,7 +16,7 @@ import { defaultSingleConvServices, pendingRowOf, rowsOf, SUSPENDED_CODE, type S
 import { loadMuteEnd, muteEnd, setMute, type MuteDuration } from '../chat_1_messages_single_conv/conversation_safety.ts';
 import {
   buildDisplayItems, chatUploadPath, coerceInt, dayLabeller, MEMBER_FALLBACK, parseCreatedAt, pruneSelection,
-  searchResults, sortVisibleRowsNewestFirst, timeLabeller, type DisplayItem, type MessageItem, type Row,
+  searchResults, sortVisibleRowsNewestFirst, timeLabeller, type MessageItem, type Row,
 } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import {
   compactNameFromUserRow, GROUP_DRAFT_SAVE_MS, GROUP_TYPING_CLEAR_MS, groupDisplayNameFromUserRow, groupDraftKey,
@@ -423,7 +423,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       if (this.ownClearedAt === null || cleared !== this.ownClearedAt) this.scheduleVisibleMessagesRefetch(key);
       this.ownClearedAt = cleared;
       this.scheduleParticipantReadMarkersRefresh();
-      this.scheduleHeaderParticipantsRefresh();
+      // Nor does it change the members line, unless the user was not on it yet.
+      if (!this.headerMemberIds.has(user)) this.scheduleHeaderParticipantsRefresh();
       return;
     }
     // The user left or was removed: nothing of the group stays on screen.
@@ -470,32 +471,36 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     const locale = this.services.locale();
     const now = new Date();
     const { items, indexById } = buildDisplayItems(shown, { me: this.currentUserId, otherUserName: null, dayLabel: dayLabeller(now, locale), timeLabel: timeLabeller(locale) });
-    this.displayItems = items.map((item, i): GroupDisplayItem => (typeof item === 'string' ? item : this.groupItemOf(item, shown[this.rowIndexOf(items, i)])));
+    // Items hold the rows in order, with day labels between: the n-th message item is the n-th row.
+    let row = 0;
+    const labels = new Map<string, string>();
+    this.displayItems = items.map((item): GroupDisplayItem => (typeof item === 'string' ? item : this.groupItemOf(item, shown[row++], labels)));
     this.messageIndexById = indexById;
     const search = searchResults(this.visibleRows, this.searchQuery, this.currentSearchIndex);
     this.searchResultIds = search.ids;
     this.currentSearchIndex = search.index;
   }
 
-  private rowIndexOf(items: readonly DisplayItem[], index: number): number {
-    let n = 0;
-    for (let i = 0; i < index; i++) if (typeof items[i] !== 'string') n++;
-    return n;
-  }
-
-  private groupItemOf(item: MessageItem, row: Row | undefined): GroupMessageItem {
+  /** labels: the sender labels worked out so far in this rebuild, by stored name and sender. */
+  private groupItemOf(item: MessageItem, row: Row | undefined, labels: Map<string, string>): GroupMessageItem {
     const r = row ?? {};
     const replyId = item.replySenderId ?? '';
-    const replyWho = item.replyWho === null ? null : replyId && replyId === this.currentUserId ? 'You' : this.senderLabel(asText(r.reply_to_sender_name), replyId);
-    return {
-      ...item,
+    const label = (stored: string, senderId: string) => {
+      const key = `${stored}\u0000${senderId}`;
+      let text = labels.get(key);
+      if (text === undefined) labels.set(key, (text = this.senderLabel(stored, senderId)));
+      return text;
+    };
+    const replyWho = item.replyWho === null ? null : replyId && replyId === this.currentUserId ? 'You' : label(asText(r.reply_to_sender_name), replyId);
+    // The item is this rebuild's own: it is completed in place rather than copied.
+    return Object.assign(item, {
       showRead: item.isMe && !item.isPending && isReadByAnotherMember(this.participantReadMarkers, parseCreatedAt(r.created_at), item.senderId, this.currentUserId),
       replyWho,
-      senderName: item.isMe ? '' : this.senderLabel(asText(r.sender_name), item.senderId),
+      senderName: item.isMe ? '' : label(asText(r.sender_name), item.senderId),
       storedSenderName: normalizedVisibleSenderName(asText(r.sender_name), item.senderId),
       mentionedAliases: Array.isArray(r.mentioned_aliases) ? r.mentioned_aliases.map(asText) : [],
       isSystem: item.messageType === 'system',
-    };
+    });
   }
 
   /** A sender's short name: the stored one when it is a name, else looked up once per screen. */

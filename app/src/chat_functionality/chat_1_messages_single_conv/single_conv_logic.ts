@@ -99,14 +99,15 @@ export const normalizeAvatarUrl = (v: unknown): string | null => asText(v).trim(
 
 /** Dated rows first, later first; ties and undated rows by id, higher first. */
 export function sortVisibleRowsNewestFirst(rows: Row[]): void {
-  rows.sort((a, b) => {
-    const da = parseCreatedAt(a.created_at);
-    const db = parseCreatedAt(b.created_at);
-    if (da && !db) return -1;
-    if (!da && db) return 1;
-    if (da && db && da.getTime() !== db.getTime()) return db.getTime() - da.getTime();
-    return (coerceInt(b.id) ?? 0) - (coerceInt(a.id) ?? 0);
+  // Each row's time and id are read once, not at every comparison.
+  const keyed = rows.map((row) => ({ row, at: parseCreatedAt(row.created_at)?.getTime() ?? null, id: coerceInt(row.id) ?? 0 }));
+  keyed.sort((a, b) => {
+    if (a.at !== null && b.at === null) return -1;
+    if (a.at === null && b.at !== null) return 1;
+    if (a.at !== null && b.at !== null && a.at !== b.at) return b.at - a.at;
+    return b.id - a.id;
   });
+  keyed.forEach((k, i) => (rows[i] = k.row));
 }
 
 export function displayNameFromUserRow(row: Row): string {
@@ -190,19 +191,22 @@ export interface ItemContext {
   timeLabel(d: Date): string;
 }
 
-export function messageItemOf(row: Row, older: Row | undefined, c: ItemContext): MessageItem {
+/** created and olderCreated: the two rows' times, when the caller has them parsed already. */
+export function messageItemOf(
+  row: Row,
+  older: Row | undefined,
+  c: ItemContext,
+  created = parseCreatedAt(row.created_at),
+  olderCreated = older ? parseCreatedAt(older.created_at) : null,
+): MessageItem {
   const messageId = asText(row.id);
   const senderId = asText(row.sender_id);
   const isMe = senderId === c.me && c.me !== '';
-  const created = parseCreatedAt(row.created_at);
   const replySenderId = asText(row.reply_to_sender_id);
   const snippetRaw = asText(row.reply_to_snippet);
   const isReply = replySenderId !== '' || snippetRaw.trim() !== '';
   let showTail = true;
-  if (older) {
-    const od = parseCreatedAt(older.created_at);
-    if (asText(older.sender_id) === senderId && created && od) showTail = !sameLocalDay(created, od);
-  }
+  if (older && asText(older.sender_id) === senderId && created && olderCreated) showTail = !sameLocalDay(created, olderCreated);
   const nonEmpty = (v: unknown) => asText(v).trim() || null;
   return {
     messageId,
@@ -237,14 +241,16 @@ export function messageItemOf(row: Row, older: Row | undefined, c: ItemContext):
 export function buildDisplayItems(rows: readonly Row[], c: ItemContext): { items: DisplayItem[]; indexById: Map<number, number> } {
   const items: DisplayItem[] = [];
   const indexById = new Map<number, number>();
+  // Each time is parsed once: a row's is its newer neighbour's older one.
+  let d = rows.length ? parseCreatedAt(rows[0].created_at) : null;
   rows.forEach((row, i) => {
     const older = rows[i + 1];
-    const item = messageItemOf(row, older, c);
+    const od = older ? parseCreatedAt(older.created_at) : null;
+    const item = messageItemOf(row, older, c, d, od);
     if (item.msgIdInt > 0) indexById.set(item.msgIdInt, items.length);
     items.push(item);
-    const d = parseCreatedAt(row.created_at);
-    const od = older ? parseCreatedAt(older.created_at) : null;
     if (d && (!older || !od || !sameLocalDay(d, od))) items.push(c.dayLabel(d));
+    d = od;
   });
   return { items, indexById };
 }

@@ -12,13 +12,13 @@ export function loadSqlJs(locateFile?: (file: string) => string): Promise<SqlJsS
   return engine;
 }
 
-/** A connection over one in-memory sql.js database; save is called after committed changes. */
+/** A connection over one in-memory sql.js database; save, when given, is called after committed changes. */
 export class SqlJsConnection implements RawSqlConnection {
   private inTransaction = false;
 
   constructor(
     readonly db: Database,
-    private readonly save: (image: Uint8Array) => Promise<void> = async () => undefined,
+    private readonly save?: (image: Uint8Array) => Promise<void>,
   ) {}
 
   async run(sql: string, args: readonly SqlValue[]): Promise<void> {
@@ -41,7 +41,9 @@ export class SqlJsConnection implements RawSqlConnection {
   }
 
   async persist(): Promise<void> {
-    if (this.inTransaction) return;
+    // Without a saver the image would be built only to be dropped: with a large database that is the
+    // costliest part of every write.
+    if (this.inTransaction || !this.save) return;
     await this.save(this.db.export());
   }
 
