@@ -28,30 +28,17 @@ import {
   uploadPrivateSupabaseStorageFile,
 } from './supabase/storage/storage.ts';
 import { SupaVeltrix } from './supabase/supabase.ts';
-import { nodeClient } from './supabase/test_support.ts';
+import { nodeClient, signedInTestUser } from './supabase/test_support.ts';
 
 let stack: TestStack;
 let service: SupabaseClient;
-const PASSWORD = 'Kx!9-stack-pass';
 
 interface TestUser {
   user: User;
   client: SupabaseClient;
 }
 
-let seq = 0;
-async function newUser(profile: Record<string, unknown> = {}): Promise<TestUser> {
-  const email = `user${++seq}-${Date.now()}@kestrova.test`;
-  const { data, error } = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-  if (error) throw error;
-  const user = data.user;
-  const inserted = await service.from('users').insert({ id: user.id, email, ...profile });
-  if (inserted.error) throw inserted.error;
-  const client = nodeClient(stack.url, stack.anonKey);
-  const signIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (signIn.error) throw signIn.error;
-  return { user, client };
-}
+const newUser = (profile: Record<string, unknown> = {}): Promise<TestUser> => signedInTestUser(stack, { profile });
 
 /** Makes the layer act as this user. */
 function actAs(u: TestUser): void {

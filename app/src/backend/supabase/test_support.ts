@@ -1,5 +1,6 @@
 // Helpers for tests that run the real client in Node (Node 20 has no WebSocket of its own).
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 import ws from 'ws';
 import { CLIENT_INFO_HEADER, SupaVeltrix } from './supabase.ts';
 
@@ -17,4 +18,34 @@ export function useNodeClient(url: string, key: string, accessToken?: string): S
   const client = nodeClient(url, key, accessToken);
   SupaVeltrix.initializeWith(client);
   return client;
+}
+
+/** What signedInTestUser needs of a test stack. */
+export interface TestUserStack {
+  url: string;
+  anonKey: string;
+  serviceClient(): SupabaseClient;
+}
+
+/** The password every signedInTestUser signs in with. */
+export const TEST_USER_PASSWORD = 'Kx!9-test-user-pass';
+
+/**
+ * A confirmed user with a `users` row holding `profile`, signed in on a client of its own; with
+ * `asApp` the app's SupaVeltrix uses that client from now on.
+ */
+export async function signedInTestUser(
+  stack: TestUserStack,
+  { profile = {}, asApp = false }: { profile?: Record<string, unknown>; asApp?: boolean } = {},
+): Promise<{ user: User; client: SupabaseClient }> {
+  const email = `user-${randomUUID()}@kestrova.test`;
+  const service = stack.serviceClient();
+  const { data, error } = await service.auth.admin.createUser({ email, password: TEST_USER_PASSWORD, email_confirm: true });
+  if (error) throw error;
+  const inserted = await service.from('users').insert({ id: data.user.id, email, ...profile });
+  if (inserted.error) throw inserted.error;
+  const client = asApp ? useNodeClient(stack.url, stack.anonKey) : nodeClient(stack.url, stack.anonKey);
+  const signIn = await client.auth.signInWithPassword({ email, password: TEST_USER_PASSWORD });
+  if (signIn.error) throw signIn.error;
+  return { user: data.user, client };
 }

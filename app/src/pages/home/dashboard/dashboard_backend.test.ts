@@ -1,30 +1,19 @@
 // The dashboard's backend through the real client against a local stack: the fast summary on the
 // device's calendar, filtered deletes on the logbook channel, and who reads and writes company updates.
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../../server/src/testing/test-stack.ts';
 import { setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
 import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
-import { useNodeClient } from '../../../backend/supabase/test_support.ts';
+import { signedInTestUser, useNodeClient } from '../../../backend/supabase/test_support.ts';
 import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 
 let stack: TestStack;
 let service: SupabaseClient;
-const PASSWORD = 'Kx!9-dash-pass';
-let seq = 0;
 
-async function newUser(): Promise<{ user: User; client: SupabaseClient }> {
-  const email = `dash${++seq}-${Date.now()}@kestrova.test`;
-  const { data, error } = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-  if (error) throw error;
-  const inserted = await service.from('users').insert({ id: data.user.id, email });
-  if (inserted.error) throw inserted.error;
-  const client = useNodeClient(stack.url, stack.anonKey);
-  const signIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (signIn.error) throw signIn.error;
-  return { user: data.user, client };
-}
+/** A new user whose client the app's data layer uses from now on. */
+const newUser = () => signedInTestUser(stack, { asApp: true });
 
 /** The wall-clock date and month of an instant in a zone. */
 function inZone(zone: string, instant: Date): { date: string; month: string } {

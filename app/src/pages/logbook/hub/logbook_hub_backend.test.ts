@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../../server/src/testing/test-stack.ts';
 import { setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
 import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
-import { nodeClient, useNodeClient } from '../../../backend/supabase/test_support.ts';
+import { nodeClient, signedInTestUser, TEST_USER_PASSWORD } from '../../../backend/supabase/test_support.ts';
 import { fakeHandoffs, fakePageContext } from './logbook_hub_test_support.ts';
 import { defaultLogbookHubServices, fetchAllLogbookRows, noOfflineQueue, supabaseLogbookBackend, supabaseLogbookRealtime } from './logbook_hub_services.ts';
 import { logbookChannelName } from './logbook_hub_logic.ts';
@@ -12,20 +12,11 @@ import { LogbookHubWidgetState, REALTIME_DEBOUNCE_MS } from './logbook_hub_widge
 
 let stack: TestStack;
 let service: SupabaseClient;
-const PASSWORD = 'Kx!9-hub-pass';
-let seq = 0;
 
 async function signedInUser(): Promise<{ user: User; client: SupabaseClient }> {
-  const email = `hub${++seq}-${Date.now()}@kestrova.test`;
-  const { data, error } = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-  if (error) throw error;
-  const inserted = await service.from('users').insert({ id: data.user.id, email });
-  if (inserted.error) throw inserted.error;
-  const client = useNodeClient(stack.url, stack.anonKey);
-  const signIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (signIn.error) throw signIn.error;
-  setCurrentUser(new TarvikSupabaseUser(data.user));
-  return { user: data.user, client };
+  const signedIn = await signedInTestUser(stack, { asApp: true });
+  setCurrentUser(new TarvikSupabaseUser(signedIn.user));
+  return signedIn;
 }
 
 function tasks(userId: string, count: number, from = 0): Record<string, unknown>[] {
@@ -106,7 +97,7 @@ describe('logbook hub against the stack', () => {
 
     // The other user's insert, seen arriving on their own channel, then a full debounce window and more.
     const otherClient = nodeClient(stack.url, stack.anonKey);
-    await otherClient.auth.signInWithPassword({ email: other.user.email!, password: PASSWORD });
+    await otherClient.auth.signInWithPassword({ email: other.user.email!, password: TEST_USER_PASSWORD });
     let delivered = false;
     const watch = otherClient
       .channel('watch-other')

@@ -6,7 +6,7 @@ import { setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
 import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
-import { nodeClient } from '../../../backend/supabase/test_support.ts';
+import { nodeClient, signedInTestUser } from '../../../backend/supabase/test_support.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { TaskCollaborationReviewState, loadCollaborationInvites } from '../../../taskdetail/task_collaboration_review/task_collaboration_review_state.ts';
 import {
@@ -21,7 +21,6 @@ import { insertUsersLogbookEntryResilientReturningRow } from './task_save_path.t
 
 let stack: TestStack;
 let service: SupabaseClient;
-const PASSWORD = 'Kx!9-collab-pass';
 
 interface TestUser {
   user: User;
@@ -32,18 +31,7 @@ let ben: TestUser; // connected colleague
 let carl: TestUser; // stranger
 let dora: TestUser; // second connection
 
-let seq = 0;
-async function newUser(profile: Record<string, unknown>): Promise<TestUser> {
-  const email = `collab${++seq}-${Date.now()}@kestrova.test`;
-  const { data, error } = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-  if (error) throw error;
-  const inserted = await service.from('users').insert({ id: data.user.id, email, ...profile });
-  if (inserted.error) throw inserted.error;
-  const client = nodeClient(stack.url, stack.anonKey);
-  const signIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (signIn.error) throw signIn.error;
-  return { user: data.user, client };
-}
+const newUser = (profile: Record<string, unknown>): Promise<TestUser> => signedInTestUser(stack, { profile });
 
 function actAs(u: TestUser): void {
   SupaVeltrix.initializeWith(u.client);

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../../server/src/testing/test-stack.ts';
 import { createUser, type TestUser } from '../../../../../supabase/tests/fixture.ts';
 import { HubExpenseReports, REPORT_BUCKET, type ExpenseReportDialogs } from './expense_report_flows.ts';
-import { HubExpenses, type ExpenseHubDialogs } from './timesheet_expenses_state.ts';
+import type { ExpenseHubDialogs } from './timesheet_expenses_state.ts';
+import { hubExpensesFor } from './timesheet_expenses_test_support.ts';
 import type { Row } from './timesheet_hub_logic.ts';
 
 let stack: TestStack;
@@ -23,31 +24,10 @@ async function team(): Promise<{ engineer: TestUser; admin: TestUser; company: s
   return { engineer, admin, company };
 }
 
-const tr = (text: string, params: Record<string, string | number> = {}) => text.replace(/\{(\w+)\}/g, (_m, k: string) => String(params[k] ?? `{${k}}`));
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
 function flowsFor(user: TestUser, dialogs: Partial<ExpenseReportDialogs>) {
-  const snacks: string[] = [];
-  const store = new Map<string, Row[]>();
-  const expenses = new HubExpenses(
-    {
-      mounted: true,
-      safeSetState: (c) => c?.(),
-      snack: (t, p) => snacks.push(tr(t, p)),
-      tr,
-      refreshStats: async () => undefined,
-      loadManualShiftCompanies: async () => {
-        const { data } = await user.client.from('company_members').select('company_id, role').eq('user_id', user.id).eq('status', 'active');
-        return (data ?? []).map((r) => ({ companyId: String(r.company_id), role: String(r.role), name: '' }));
-      },
-      dialogs: {} as ExpenseHubDialogs,
-      client: () => user.client,
-      userId: () => user.id,
-      now: () => new Date(),
-      cache: { read: async (k) => store.get(k) ?? null, write: async (k, r) => void store.set(k, r), clear: async (k) => void store.delete(k) },
-    },
-    {} as never,
-  );
+  const { expenses, snacks } = hubExpensesFor(user, {} as ExpenseHubDialogs, {} as never);
   const shared: { file?: { fileName: string; bytes: Uint8Array } } = {};
   const flows = new HubExpenseReports(expenses, () => ({ signature: async () => PNG, ...dialogs }) as ExpenseReportDialogs, {
     fx: () => ({ baseUrl: `${stack.url}/fx-rates/v1/`, source: 'reference_rates', displayName: 'Reference rate service' }),

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../../server/src/testing/test-stack.ts';
 import { createUser, type TestUser } from '../../../../../supabase/tests/fixture.ts';
 import type { ExpenseScanDraft } from './expense_logic.ts';
-import { HubExpenses, QuickAddExpenseDialogState, type ExpenseCaptureDeps, type ExpenseHubDialogs } from './timesheet_expenses_state.ts';
-import type { Row } from './timesheet_hub_logic.ts';
+import { QuickAddExpenseDialogState, type ExpenseCaptureDeps, type ExpenseHubDialogs } from './timesheet_expenses_state.ts';
+import { hubExpensesFor } from './timesheet_expenses_test_support.ts';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -16,7 +16,6 @@ afterAll(async () => {
 });
 
 const BUCKET = 'timesheet-expense-receipts';
-const tr = (text: string, params: Record<string, string | number> = {}) => text.replace(/\{(\w+)\}/g, (_m, k: string) => String(params[k] ?? `{${k}}`));
 
 let seq = 0;
 async function receipt(owner: TestUser): Promise<{ storage_path: string; file_name: string }> {
@@ -27,25 +26,9 @@ async function receipt(owner: TestUser): Promise<{ storage_path: string; file_na
 }
 
 function hubFor(user: TestUser, o: { capture?: Partial<ExpenseCaptureDeps>; dialogs?: Partial<ExpenseHubDialogs> } = {}) {
-  const snacks: string[] = [];
-  const store = new Map<string, Row[]>();
-  const hub = new HubExpenses(
-    {
-      mounted: true,
-      safeSetState: (c) => c?.(),
-      snack: (t, p) => snacks.push(tr(t, p)),
-      tr,
-      refreshStats: async () => undefined,
-      loadManualShiftCompanies: async () => {
-        const { data } = await user.client.from('company_members').select('company_id, role').eq('user_id', user.id).eq('status', 'active');
-        return (data ?? []).map((r) => ({ companyId: String(r.company_id), role: String(r.role), name: '' }));
-      },
-      dialogs: { confirm: async () => true, ...o.dialogs } as ExpenseHubDialogs,
-      client: () => user.client,
-      userId: () => user.id,
-      now: () => new Date(),
-      cache: { read: async (k) => store.get(k) ?? null, write: async (k, r) => void store.set(k, r), clear: async (k) => void store.delete(k) },
-    },
+  const { expenses: hub, snacks } = hubExpensesFor(
+    user,
+    { confirm: async () => true, ...o.dialogs } as ExpenseHubDialogs,
     { removeObjects: async (bucket, paths) => void (await user.client.storage.from(bucket).remove(paths)), ...o.capture } as ExpenseCaptureDeps,
   );
   return { hub, snacks };
