@@ -1,6 +1,6 @@
 // Where the floating controls may sit without covering the page, and when they stand back: while a
 // dialog, sheet or menu is open (the registry's suppression) and on pages with their own theme button.
-import { useEffect, useLayoutEffect, useState, type RefCallback } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefCallback } from 'react';
 import { ChangeNotifier } from '../veltrix/change_notifier.ts';
 import { appRouter } from '../veltrix/nav/navigation.ts';
 import { FloatingControlsRegistry, freeSpot, type FloatingControlsRegistryImpl, type Offset, type Rect } from '../utils/floating_controls_registry.ts';
@@ -266,3 +266,54 @@ export function useFloatingRoom<T extends HTMLElement>(): [RefCallback<T>, Heade
   return [setElement, room, width];
 }
 
+/** How far the pointer travels before a press on a floating control becomes a drag. */
+const DRAG_THRESHOLD = 3;
+
+export interface DragSample {
+  t: number;
+  p: Offset;
+}
+
+/** What a draggable floating control's state does while it is dragged. */
+export interface FloatingDragTarget {
+  dragStart(): void;
+  dragUpdate(delta: Offset): void;
+  dragCancel(): void;
+}
+
+/**
+ * Pointer handlers that drag a floating control once the pointer has moved past the threshold.
+ * `onRelease` hears whether the press became a drag and the last few pointer positions.
+ */
+export function useFloatingDrag(target: FloatingDragTarget, onRelease: (moved: boolean, samples: readonly DragSample[]) => void) {
+  const drag = useRef<{ id: number; last: Offset; moved: boolean; samples: DragSample[] } | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      drag.current = { id: e.pointerId, last: { x: e.clientX, y: e.clientY }, moved: false, samples: [] };
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      const delta = { x: e.clientX - d.last.x, y: e.clientY - d.last.y };
+      if (!d.moved) {
+        if (Math.hypot(delta.x, delta.y) < DRAG_THRESHOLD) return;
+        d.moved = true;
+        target.dragStart();
+      }
+      d.last = { x: e.clientX, y: e.clientY };
+      d.samples = [...d.samples.slice(-4), { t: performance.now(), p: d.last }];
+      target.dragUpdate(delta);
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const d = drag.current;
+      drag.current = null;
+      if (!d || d.id !== e.pointerId) return;
+      onRelease(d.moved, d.samples);
+    },
+    onPointerCancel: () => {
+      if (drag.current?.moved) target.dragCancel();
+      drag.current = null;
+    },
+  };
+}

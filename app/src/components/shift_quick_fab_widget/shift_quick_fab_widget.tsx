@@ -12,9 +12,9 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import { Box, Button, ButtonBase, Stack, Typography, useTheme } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
-import { FLOATING_CONTROL_ATTR, reportFloatingRect, useWindowSize } from '../../shell/floating_controls_layout.ts';
+import { FLOATING_CONTROL_ATTR, reportFloatingRect, useFloatingDrag, useWindowSize } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
@@ -33,7 +33,6 @@ const Z_INDEX = 1290;
 const OPEN_Z_INDEX = 1301;
 // The open column is at most 246 wide: the panel and a gap that keeps the pill off the right edge.
 const PANEL_GAP = 8;
-const DRAG_THRESHOLD = 3;
 const PANEL_ID = 'shift-quick-fab-panel';
 
 function RecoveryChoiceSheet({ close }: { close: (v?: PillRecoveryChoice) => void }) {
@@ -72,9 +71,12 @@ export function ShiftQuickFabWidget({ suppressed = false }: { suppressed?: boole
       }),
   );
   const s = state;
-  const drag = useRef<{ id: number; last: { x: number; y: number }; moved: boolean } | null>(null);
   // The click that ends a drag is not a tap.
   const swallowClick = useRef(false);
+  const { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = useFloatingDrag(s, (moved) => {
+    swallowClick.current = moved;
+    if (moved) void s.dragEnd();
+  });
   const snapping = s.visible && s.snapToDefault;
 
   useEffect(() => {
@@ -98,34 +100,6 @@ export function ShiftQuickFabWidget({ suppressed = false }: { suppressed?: boole
 
   const paused = s.paused;
   const busy = s.actionBusy;
-
-  const onPointerDown = (e: PointerEvent) => {
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-    drag.current = { id: e.pointerId, last: { x: e.clientX, y: e.clientY }, moved: false };
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const delta = { x: e.clientX - d.last.x, y: e.clientY - d.last.y };
-    if (!d.moved) {
-      if (Math.hypot(delta.x, delta.y) < DRAG_THRESHOLD) return;
-      d.moved = true;
-      s.dragStart();
-    }
-    d.last = { x: e.clientX, y: e.clientY };
-    s.dragUpdate(delta);
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.id !== e.pointerId) return;
-    swallowClick.current = d.moved;
-    if (d.moved) void s.dragEnd();
-  };
-  const onPointerCancel = () => {
-    if (drag.current?.moved) s.dragCancel();
-    drag.current = null;
-  };
 
   const quickButton = (icon: ReactNode, label: string, onTap: (() => void) | null) => (
     <ButtonBase

@@ -1,17 +1,9 @@
 // Placement, drag and glide maths of the floating quick-actions button, kept free of the view so the
 // numbers are tested alone. All positions are the button's top-left corner in logical pixels.
 
-export interface Offset {
-  x: number;
-  y: number;
-}
+import type { Offset, Rect } from '../../../utils/floating_controls_registry.ts';
 
-export interface Rect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+export type { Offset, Rect };
 
 export interface ScreenInsets {
   top: number;

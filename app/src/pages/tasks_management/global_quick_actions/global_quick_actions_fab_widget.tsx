@@ -1,14 +1,14 @@
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { FloatingControlsRegistry } from '../../../utils/floating_controls_registry.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { appRouter, getCurrentLocation } from '../../../veltrix/nav/navigation.ts';
-import { FLOATING_CONTROL_ATTR, useFreeSpot, useWindowSize } from '../../../shell/floating_controls_layout.ts';
+import { FLOATING_CONTROL_ATTR, useFloatingDrag, useFreeSpot, useWindowSize, type DragSample } from '../../../shell/floating_controls_layout.ts';
 import { FAB_SIDE_MARGIN, FAB_SIZE, FAB_TOP_MARGIN, FAB_BOTTOM_MARGIN, fabPlacement, isHiddenOnLocation, type Offset } from './global_quick_actions_fab_geometry.ts';
 import { GlobalQuickActionsFabWidgetState, type GlobalQuickActionsFabDeps } from './global_quick_actions_fab_state.ts';
 
@@ -27,7 +27,6 @@ function fetchMenu(): Promise<void> {
 
 // Under MUI's modal layer (1300), so an open dialog or sheet covers the button rather than the reverse.
 const Z_INDEX = 1290;
-const DRAG_THRESHOLD = 3;
 const NO_INSETS = { top: 0, bottom: 0 };
 const MENU_ID = 'global-quick-actions-menu';
 
@@ -62,14 +61,7 @@ function useCurrentLocation(): string | null {
   return location;
 }
 
-interface DragTrack {
-  id: number;
-  last: Offset;
-  moved: boolean;
-  samples: { t: number; p: Offset }[];
-}
-
-function releaseVelocity(samples: DragTrack['samples']): Offset {
+function releaseVelocity(samples: readonly DragSample[]): Offset {
   const first = samples[0];
   const last = samples[samples.length - 1];
   if (!first || !last || last.t <= first.t) return { x: 0, y: 0 };
@@ -85,7 +77,10 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
   useNotifier(state);
   const screen = useWindowSize();
   const location = useCurrentLocation();
-  const drag = useRef<DragTrack | null>(null);
+  const { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = useFloatingDrag(state, (moved, samples) => {
+    if (moved) void state.dragEnd(releaseVelocity(samples));
+    else state.toggleMenu();
+  });
   const buttonRef = useRef<HTMLButtonElement | null>(null);
 
   useEffect(() => {
@@ -116,38 +111,6 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
   if (!visible) return <Box sx={{ width: 0, height: 0 }} />;
 
   const place = state.layout(screen, NO_INSETS, freeDefault);
-
-  const onPointerDown = (e: PointerEvent) => {
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-    drag.current = { id: e.pointerId, last: { x: e.clientX, y: e.clientY }, moved: false, samples: [] };
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const delta = { x: e.clientX - d.last.x, y: e.clientY - d.last.y };
-    if (!d.moved) {
-      if (Math.hypot(delta.x, delta.y) < DRAG_THRESHOLD) return;
-      d.moved = true;
-      state.dragStart();
-    }
-    d.last = { x: e.clientX, y: e.clientY };
-    d.samples = [...d.samples.slice(-4), { t: performance.now(), p: d.last }];
-    state.dragUpdate(delta);
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.id !== e.pointerId) return;
-    if (!d.moved) {
-      state.toggleMenu();
-      return;
-    }
-    void state.dragEnd(releaseVelocity(d.samples));
-  };
-  const onPointerCancel = () => {
-    if (drag.current?.moved) state.dragCancel();
-    drag.current = null;
-  };
 
   const open = state.menuOpen;
 
