@@ -270,32 +270,16 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
       this.errorText = null;
       this.manualText = false;
     });
-    try {
-      await this.stepPause(120);
-      this.rebuild(() => (this.stepLabel = tr('Extracting text')));
-      await this.stepPause(120);
-      this.rebuild(() => (this.stepLabel = tr('Building task draft')));
-      await this.requestDraft(
-        {
-          file_name: input.fileName,
-          file_type: input.fileType,
-          page_limit: 1,
-          content_base64: bytesToBase64(input.bytes),
-          catalogs: catalogPayload(this.catalogs),
-        },
-      );
-    } catch (error) {
-      const message = friendlyExtractionError(error);
-      this.errorText = message;
-      this.manualText = true;
-      await this.audit('failed', false, 0, false, { errorMessage: message });
-      this.rebuild();
-    } finally {
-      this.rebuild(() => {
-        this.extracting = false;
-        this.stepLabel = null;
-      });
-    }
+    await this.draftShowingFailure(
+      async () => {
+        await this.stepPause(120);
+        this.rebuild(() => (this.stepLabel = tr('Extracting text')));
+        await this.stepPause(120);
+        this.rebuild(() => (this.stepLabel = tr('Building task draft')));
+        await this.requestDraft(this.draftRequestBody(input, { content_base64: bytesToBase64(input.bytes) }));
+      },
+      { textLength: 0, openManualText: true },
+    );
   }
 
   async buildManual(): Promise<void> {
@@ -312,21 +296,22 @@ export class ScanTaskSheetWidgetState extends ChangeNotifier {
       this.stepLabel = tr('Building task draft');
       this.errorText = null;
     });
+    await this.draftShowingFailure(() => this.requestDraft(this.draftRequestBody(input, { extracted_text: text }), text), { textLength: text.length, openManualText: false });
+  }
+
+  private draftRequestBody(input: PickedScanInput, content: Record<string, string>): Record<string, unknown> {
+    return { file_name: input.fileName, file_type: input.fileType, page_limit: 1, ...content, catalogs: catalogPayload(this.catalogs) };
+  }
+
+  /** Runs one draft request; a failure is shown and audited, and from a file it opens the pasted-text form. */
+  private async draftShowingFailure(request: () => Promise<void>, failure: { textLength: number; openManualText: boolean }): Promise<void> {
     try {
-      await this.requestDraft(
-        {
-          file_name: input.fileName,
-          file_type: input.fileType,
-          page_limit: 1,
-          extracted_text: text,
-          catalogs: catalogPayload(this.catalogs),
-        },
-        text,
-      );
+      await request();
     } catch (error) {
       const message = friendlyExtractionError(error);
       this.errorText = message;
-      await this.audit('failed', false, text.length, false, { errorMessage: message });
+      if (failure.openManualText) this.manualText = true;
+      await this.audit('failed', false, failure.textLength, false, { errorMessage: message });
       this.rebuild();
     } finally {
       this.rebuild(() => {
