@@ -100,16 +100,7 @@ function QuickExpenseSheet({ init, upload, close }: { init: QuickExpenseInit; up
         onChange={(e) => setMerchant(e.target.value)}
         slotProps={{ input: { startAdornment: <InputAdornment position="start"><StorefrontRounded fontSize="small" aria-hidden /></InputAdornment> } }}
       />
-      <FormControl>
-        <InputLabel id="quick-expense-category">{tr('Category')}</InputLabel>
-        <Select labelId="quick-expense-category" label={tr('Category')} value={categoryCode} onChange={(e) => setCategoryCode(e.target.value || 'other')}>
-          {EXPENSE_CATEGORIES.map((c) => (
-            <MenuItem key={c.code} value={c.code}>
-              {c.label}
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
+      <ExpenseCategorySelect id="quick-expense-category" value={categoryCode} onChange={setCategoryCode} />
       <TextField label={tr('Description')} value={description} onChange={(e) => setDescription(e.target.value)} multiline minRows={2} maxRows={3} />
       <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
         <Button variant="outlined" disabled={uploading} startIcon={uploading ? <CircularProgress size={16} color="inherit" /> : <DocumentScannerRounded />} onClick={() => void capture(true)}>
@@ -275,5 +266,22 @@ export function RecentExpensesQuickList({ state, compact }: { state: ShiftExpens
         })}
       </Box>
     </Box>
+  );
+}
+
+/** The expense category picker; an empty choice falls back to "other". */
+export function ExpenseCategorySelect({ id, value, onChange, disabled }: { id: string; value: string; onChange: (v: string) => void; disabled?: boolean }) {
+  const tr = useTr();
+  return (
+    <FormControl disabled={disabled}>
+      <InputLabel id={id}>{tr('Category')}</InputLabel>
+      <Select labelId={id} label={tr('Category')} value={value} onChange={(e) => onChange(e.target.value || 'other')}>
+        {EXPENSE_CATEGORIES.map((c) => (
+          <MenuItem key={c.code} value={c.code}>
+            {c.label}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
   );
 }

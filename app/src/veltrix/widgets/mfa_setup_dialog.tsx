@@ -2,13 +2,14 @@ import Close from '@mui/icons-material/Close';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Security from '@mui/icons-material/Security';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import { Box, Button, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { useTr } from '../localizations/index.ts';
 import { useVeltrixTheme } from '../theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../utils/widget_state.ts';
 import { MfaSetupDialogState, type MfaSetupDeps } from './mfa_setup_dialog_state.ts';
+import { AuthenticatorCodeField } from './authenticator_code_field.tsx';
 
 function ProvisioningQr({ uri }: { uri: string }) {
   const [src, setSrc] = useState<string | null>(null);
@@ -73,16 +74,7 @@ export function MfaSetupDialog({ close, deps }: { close: (verified: boolean) => 
               </IconButton>
             </Tooltip>
           </Box>
-          <TextField
-            label={tr('Authenticator code')}
-            placeholder={tr('123456')}
-            value={state.code}
-            onChange={(e) => state.setCode(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void state.verify();
-            }}
-            slotProps={{ htmlInput: { maxLength: 6, inputMode: 'numeric' } }}
-          />
+          <AuthenticatorCodeField value={state.code} onChange={(code) => state.setCode(code)} onSubmit={() => void state.verify()} />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
             <Button onClick={() => state.cancel()} disabled={state.verifying} sx={{ textTransform: 'none' }}>
               {tr('Cancel')}

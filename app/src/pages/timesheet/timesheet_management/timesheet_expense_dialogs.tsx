@@ -8,12 +8,13 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, CircularProgress, FormControl, IconButton, InputLabel, MenuItem, Select, Stack, TextField, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { ExpenseCategorySelect } from '../../../components/shift_logger_card_widget/shift_expenses_views.tsx';
 import { EmployerSelect, localInstant } from '../../../components/shift_logger_card_widget/shift_logger_sheets.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
-import { EXPENSE_CATEGORIES, currencyMenuItems, expenseAmountText, expenseId, formatBatchTotals, formatExpenseAmount, receiptCount, receiptReference, ymd, type ExpenseScanDraft } from './expense_logic.ts';
+import { currencyMenuItems, expenseAmountText, expenseId, formatBatchTotals, formatExpenseAmount, receiptCount, receiptReference, ymd, type ExpenseScanDraft } from './expense_logic.ts';
 import { fmtDate, normalizeExpenseCurrency, type Row } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, ScopeToggle } from './timesheet_hub_parts.tsx';
 import type { DraftReviewValues, EditExpenseValues, ExpenseHubDialogs, ExpenseRowActions, QuickAddExpenseDialogState } from './timesheet_expenses_state.ts';
@@ -30,22 +31,6 @@ function Header({ id, title, subtitle, action }: { id: string; title: string; su
       </Box>
       {action}
     </Box>
-  );
-}
-
-function CategorySelect({ id, value, onChange, disabled }: { id: string; value: string; onChange: (v: string) => void; disabled?: boolean }) {
-  const tr = useTr();
-  return (
-    <FormControl disabled={disabled}>
-      <InputLabel id={id}>{tr('Category')}</InputLabel>
-      <Select labelId={id} label={tr('Category')} value={value} onChange={(e) => onChange(e.target.value || 'other')}>
-        {EXPENSE_CATEGORIES.map((c) => (
-          <MenuItem key={c.code} value={c.code}>
-            {c.label}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
   );
 }
 
@@ -167,7 +152,7 @@ function QuickAddExpenseDialog({ state: given, close }: { state: QuickAddExpense
         <CurrencySelect id="quick-add-currency" value={s.currency} disabled={batch} onChange={(v) => s.update(() => (s.currency = v))} />
         <DateField value={s.expenseDate} today={today} onChange={(d) => s.update(() => (s.expenseDate = d))} />
         <TextField label={tr('Merchant')} value={s.merchant} onChange={(e) => s.update(() => (s.merchant = e.target.value))} />
-        <CategorySelect id="quick-add-category" value={s.categoryCode} onChange={(v) => s.update(() => (s.categoryCode = v))} />
+        <ExpenseCategorySelect id="quick-add-category" value={s.categoryCode} onChange={(v) => s.update(() => (s.categoryCode = v))} />
         <TextField label={tr('Description')} value={s.description} multiline minRows={2} maxRows={3} onChange={(e) => s.update(() => (s.description = e.target.value))} />
         {!s.busy && s.statusLine?.trim() && (
           <Typography role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600 }}>
@@ -225,7 +210,7 @@ function ReviewDraftDialog({ draft, close }: { draft: ExpenseScanDraft; close: (
       <TextField label={tr('Amount')} value={v.amountText} onChange={(e) => set({ amountText: e.target.value })} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
       <CurrencySelect id="review-draft-currency" value={v.currency} onChange={(currency) => set({ currency })} />
       <TextField label={tr('Merchant')} value={v.merchant} onChange={(e) => set({ merchant: e.target.value })} />
-      <CategorySelect id="review-draft-category" value={v.categoryCode} onChange={(categoryCode) => set({ categoryCode })} />
+      <ExpenseCategorySelect id="review-draft-category" value={v.categoryCode} onChange={(categoryCode) => set({ categoryCode })} />
       <DateField value={v.expenseDate} today={new Date()} onChange={(expenseDate) => set({ expenseDate })} />
       <TextField label={tr('Description')} value={v.description} multiline minRows={2} maxRows={3} onChange={(e) => set({ description: e.target.value })} />
       <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
@@ -257,7 +242,7 @@ function EditExpenseDialog({ row, close }: { row: Row; close: (v?: EditExpenseVa
       <TextField label={tr('Amount')} value={v.amountText} onChange={(e) => set({ amountText: e.target.value })} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
       <TextField label={tr('Expense date (YYYY-MM-DD)')} value={v.dateText} onChange={(e) => set({ dateText: e.target.value })} />
       <TextField label={tr('Merchant')} value={v.merchant} onChange={(e) => set({ merchant: e.target.value })} />
-      <CategorySelect id="edit-expense-category" value={v.categoryCode} onChange={(categoryCode) => set({ categoryCode })} />
+      <ExpenseCategorySelect id="edit-expense-category" value={v.categoryCode} onChange={(categoryCode) => set({ categoryCode })} />
       <TextField label={tr('Description')} value={v.description} multiline minRows={2} maxRows={3} onChange={(e) => set({ description: e.target.value })} />
       <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{tr('Cancel')}</Button>

@@ -1,11 +1,12 @@
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { MfaChallengeWidgetState, type MfaChallengeDeps } from './mfa_challenge_widget_state.ts';
+import { AuthenticatorCodeField } from '../../../veltrix/widgets/authenticator_code_field.tsx';
 
 export function MfaChallengeWidget({ redirect, deps }: { redirect?: string | null; deps?: MfaChallengeDeps }) {
   const ctx = usePageContext();
@@ -26,16 +27,7 @@ export function MfaChallengeWidget({ redirect, deps }: { redirect?: string | nul
             {tr(state.error)}
           </Typography>
         )}
-        <TextField
-          label={tr('Authenticator code')}
-          placeholder={tr('123456')}
-          value={state.code}
-          onChange={(e) => state.setCode(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void state.verify();
-          }}
-          slotProps={{ htmlInput: { maxLength: 6, inputMode: 'numeric' } }}
-        />
+        <AuthenticatorCodeField value={state.code} onChange={(code) => state.setCode(code)} onSubmit={() => void state.verify()} />
         <Button
           variant="contained"
           fullWidth
