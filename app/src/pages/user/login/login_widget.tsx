@@ -44,6 +44,22 @@ export function HeaderBand({ dark, actions, children }: { dark: boolean; actions
   );
 }
 
+/** The raised card under the header band: its title, a line on what it is for, then the form. */
+export function AuthCard({ title, intro, gap, children }: { title: string; intro: string; gap: number; children: ReactNode }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Box sx={{ maxWidth: 560, mx: 'auto', mt: '-36px', px: 2 }}>
+      <Box sx={{ bgcolor: theme.secondaryBackground, borderRadius: '24px', p: { xs: 2.5, sm: 3.5 }, boxShadow: '0 18px 48px rgba(15,23,42,0.14)', display: 'flex', flexDirection: 'column', gap }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 24 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{intro}</Typography>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
 export function AppBadge() {
   return (
     <Box sx={{ width: 112, height: 112, borderRadius: '28px', bgcolor: 'rgba(255,255,255,0.14)', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
@@ -245,18 +261,10 @@ export function LoginWidget({ deps }: LoginWidgetProps = {}) {
           <AudiencePill icon={<PersonSearch fontSize="small" />} text="Recruiters" />
         </Box>
       </HeaderBand>
-      <Box sx={{ maxWidth: 560, mx: 'auto', mt: '-36px', px: 2 }}>
-        <Box sx={{ bgcolor: theme.secondaryBackground, borderRadius: '24px', p: { xs: 2.5, sm: 3.5 }, boxShadow: '0 18px 48px rgba(15,23,42,0.14)', display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 24 }}>
-            {tr('Sign in')}
-          </Typography>
-          <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>
-            {tr('Sign in as an engineer, company operator, or recruiter to continue to your records, jobs, and workspace tools.')}
-          </Typography>
-          <AuthAudienceTabs selected={state.selectedAudience} onSelect={(v) => state.selectAudience(v)} labels={['Engineer', 'Hiring team']} />
-          {state.selectedAudience === 0 ? engineerTab : hiringTab}
-        </Box>
-      </Box>
+      <AuthCard title={tr('Sign in')} intro={tr('Sign in as an engineer, company operator, or recruiter to continue to your records, jobs, and workspace tools.')} gap={2}>
+        <AuthAudienceTabs selected={state.selectedAudience} onSelect={(v) => state.selectAudience(v)} labels={['Engineer', 'Hiring team']} />
+        {state.selectedAudience === 0 ? engineerTab : hiringTab}
+      </AuthCard>
     </Box>
   );
 }

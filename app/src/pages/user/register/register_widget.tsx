@@ -13,7 +13,7 @@ import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.t
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { PasswordStrengthMeter } from '../../../veltrix/widgets/password_strength_meter.tsx';
 import { AuthButton, AuthField, showEntryLanguageSheet } from '../auth/auth_widgets.tsx';
-import { AppBadge, AudiencePill, AuthAudienceTabs, HeaderBand, RoundHeaderButton } from '../login/login_widget.tsx';
+import { AppBadge, AudiencePill, AuthAudienceTabs, AuthCard, HeaderBand, RoundHeaderButton } from '../login/login_widget.tsx';
 import { RegisterWidgetState, type RegisterDeps } from './register_widget_state.ts';
 
 const ACCENT = '#4B39EF';
@@ -55,68 +55,64 @@ export function RegisterWidget({ deps }: { deps?: RegisterDeps } = {}) {
           <AudiencePill icon={<Apartment fontSize="small" />} text="Company operators" />
         </Box>
       </HeaderBand>
-      <Box sx={{ maxWidth: 560, mx: 'auto', mt: '-36px', px: 2 }}>
-        <Box sx={{ bgcolor: theme.secondaryBackground, borderRadius: '24px', p: { xs: 2.5, sm: 3.5 }, boxShadow: '0 18px 48px rgba(15,23,42,0.14)', display: 'flex', flexDirection: 'column', gap: 1.75 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 24 }}>
-            {tr('Register')}
-          </Typography>
-          <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>
-            {tr('Create your account in seconds. This form is best for engineer profiles, while companies and recruiters can follow a dedicated access path.')}
-          </Typography>
-          <AuthAudienceTabs selected={0} onSelect={(i) => state.handleAudienceTabChanged(i)} labels={['Engineer', 'Hiring team']} />
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <AuthField label={tr('First name')} hint={tr('Your first name')} autoComplete="given-name" capitalize {...field('firstName')} />
-            <AuthField label={tr('Family name')} hint={tr('Your family name')} autoComplete="family-name" capitalize {...field('familyName')} />
-          </Box>
-          <AuthField label={tr('Email address')} hint={tr('name@company.com')} type="email" autoComplete="email" {...field('email')} />
-          <AuthField
-            label={tr('Password')}
-            hint={tr('Strong beta password')}
-            type="password"
-            autoComplete="new-password"
-            obscured={!m.registerPasswordVisibility}
-            onToggleObscured={() => state.set(() => (m.registerPasswordVisibility = !m.registerPasswordVisibility))}
-            {...field('password')}
-          />
-          <PasswordStrengthMeter password={m.password} />
-          <AuthField
-            label={tr('Confirm password')}
-            hint={tr('Repeat your password')}
-            type="password"
-            autoComplete="new-password"
-            obscured={!m.confirmPasswordVisibility}
-            onToggleObscured={() => state.set(() => (m.confirmPasswordVisibility = !m.confirmPasswordVisibility))}
-            {...field('confirmPassword')}
-          />
-          <Box sx={{ p: 1.75, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', gap: 1.25 }}>
-            <Gavel sx={{ color: ACCENT }} />
-            <Box>
-              <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{tr('Legal acceptance')}</Typography>
-              <Typography sx={{ fontSize: 13 }}>
-                {tr('By registering, you agree to the ')}
-                <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountTermAndConditions')}>
-                  {tr('Terms and Conditions')}
-                </Link>
-                {tr(' and acknowledge the ')}
-                <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountPrivacyPolicy')}>
-                  {tr('Privacy Policy')}
-                </Link>
-                .
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: theme.secondaryText, mt: 0.5 }}>{tr('Onboarding can be completed later from the dashboard after your account is created.')}</Typography>
-            </Box>
-          </Box>
-          <AuthButton text={state.busy ? tr('Creating account...') : tr('Register')} color={ACCENT} onPressed={state.busy ? undefined : () => state.register()} />
-          <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>
-            {tr('Companies can still use this form, but the recruiter/company access path gives clearer setup guidance before creating the account.')}
-          </Typography>
-          <Box sx={{ p: 1.75, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Typography sx={{ fontWeight: 800 }}>{tr('Already have an account?')}</Typography>
-            <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{tr('Go back to sign in with your existing credentials.')}</Typography>
-            <AuthButton text={tr('Back to sign in')} color={TEAL} outlined height={46} onPressed={state.busy ? undefined : () => ctx.goNamed('Login')} />
+      <AuthCard
+        title={tr('Register')}
+        intro={tr('Create your account in seconds. This form is best for engineer profiles, while companies and recruiters can follow a dedicated access path.')}
+        gap={1.75}
+      >
+        <AuthAudienceTabs selected={0} onSelect={(i) => state.handleAudienceTabChanged(i)} labels={['Engineer', 'Hiring team']} />
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <AuthField label={tr('First name')} hint={tr('Your first name')} autoComplete="given-name" capitalize {...field('firstName')} />
+          <AuthField label={tr('Family name')} hint={tr('Your family name')} autoComplete="family-name" capitalize {...field('familyName')} />
+        </Box>
+        <AuthField label={tr('Email address')} hint={tr('name@company.com')} type="email" autoComplete="email" {...field('email')} />
+        <AuthField
+          label={tr('Password')}
+          hint={tr('Strong beta password')}
+          type="password"
+          autoComplete="new-password"
+          obscured={!m.registerPasswordVisibility}
+          onToggleObscured={() => state.set(() => (m.registerPasswordVisibility = !m.registerPasswordVisibility))}
+          {...field('password')}
+        />
+        <PasswordStrengthMeter password={m.password} />
+        <AuthField
+          label={tr('Confirm password')}
+          hint={tr('Repeat your password')}
+          type="password"
+          autoComplete="new-password"
+          obscured={!m.confirmPasswordVisibility}
+          onToggleObscured={() => state.set(() => (m.confirmPasswordVisibility = !m.confirmPasswordVisibility))}
+          {...field('confirmPassword')}
+        />
+        <Box sx={{ p: 1.75, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', gap: 1.25 }}>
+          <Gavel sx={{ color: ACCENT }} />
+          <Box>
+            <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{tr('Legal acceptance')}</Typography>
+            <Typography sx={{ fontSize: 13 }}>
+              {tr('By registering, you agree to the ')}
+              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountTermAndConditions')}>
+                {tr('Terms and Conditions')}
+              </Link>
+              {tr(' and acknowledge the ')}
+              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountPrivacyPolicy')}>
+                {tr('Privacy Policy')}
+              </Link>
+              .
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: theme.secondaryText, mt: 0.5 }}>{tr('Onboarding can be completed later from the dashboard after your account is created.')}</Typography>
           </Box>
         </Box>
-      </Box>
+        <AuthButton text={state.busy ? tr('Creating account...') : tr('Register')} color={ACCENT} onPressed={state.busy ? undefined : () => state.register()} />
+        <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>
+          {tr('Companies can still use this form, but the recruiter/company access path gives clearer setup guidance before creating the account.')}
+        </Typography>
+        <Box sx={{ p: 1.75, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography sx={{ fontWeight: 800 }}>{tr('Already have an account?')}</Typography>
+          <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{tr('Go back to sign in with your existing credentials.')}</Typography>
+          <AuthButton text={tr('Back to sign in')} color={TEAL} outlined height={46} onPressed={state.busy ? undefined : () => ctx.goNamed('Login')} />
+        </Box>
+      </AuthCard>
     </Box>
   );
 }
