@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { axeFindings } from './support/axe.ts';
 import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, uniqueSuffix, userClient } from './support/users.ts';
 
@@ -78,8 +78,7 @@ test('search, copy, delete for everyone and for me, and export on a small conver
   await expect(sheetB.getByRole('button', { name: /Delete for everyone/ })).toBeDisabled();
   await expect(sheetB.getByText('Unavailable for messages you did not send')).toBeVisible();
   await shootBothSchemes(pageB, 'delete-scope-other');
-  const scan = await new AxeBuilder({ page: pageB }).include('[role="dialog"]').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+  expect(await axeFindings(pageB, '[role="dialog"]')).toEqual([]);
   await sheetB.getByRole('button', { name: /Delete for me/ }).click();
   await expect(pageB.getByText('Message deleted for you')).toBeVisible();
   await expect(bubble(pageB, 'Hydraulic pump replaced')).toHaveCount(0);

@@ -3,8 +3,8 @@ import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { axeFindings } from './support/axe.ts';
-import { bubble, openConversation, pair } from './support/conversation.ts';
-import { uniqueSuffix } from './support/users.ts';
+import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
+import { uniqueSuffix, userClient } from './support/users.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -85,6 +85,27 @@ test('pictures and a document sent with a caption arrive as grids that open; an 
   await pickFiles(huge);
   await expect(pageA.getByText('File "huge-manual.pdf" too large: 100.0 MB. Max: 100.0 MB')).toBeVisible();
   await expect(pageA.getByRole('button', { name: /^Remove / })).toHaveCount(0);
+});
+
+test('each kind of document tile keeps a legible label on either bubble, in either theme', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const client = await userClient(a);
+  const batches = [['Parts list.xlsx', 'Wiring.docx', 'Logs.zip', 'Torque log.txt'], ['Gear swing.mp4', 'Briefing.pptx', 'Cockpit voice.mp3', 'Dump.bin']];
+  for (const [i, names] of batches.entries()) {
+    const files = names.map((filename, n) => ({ kind: 'file', url: `${a.id}/chat/${chat.chat_key}/${i}${n}_${filename.replace(/ /g, '_')}`, filename, content_type: 'application/octet-stream' }));
+    const sent = await client.from('messages').insert({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, message_type: 'multi-attachment', content: `Shop files ${i + 1}`, file_url: JSON.stringify(files) });
+    expect(sent.error).toBeNull();
+  }
+  // Tall enough that both messages are on screen, none of their tiles under the header.
+  const viewport = { width: 1280, height: 1100 };
+  for (const [who, page] of [['sender', await openConversation(browser, a, b, chat, viewport)], ['receiver', await openConversation(browser, b, a, chat, viewport)]] as const) {
+    for (const [i, names] of batches.entries()) await expect(bubble(page, `Shop files ${i + 1}`).getByTestId('file-grid').getByRole('button')).toHaveCount(names.length);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      expect(await axeFindings(page, '[data-testid="file-grid"]'), `${who}, ${scheme}`).toEqual([]);
+    }
+    await shootBothSchemes(page, `file-tiles-${who}`);
+  }
 });
 
 test('texts written offline show pending and, once the connection returns, arrive once each and in order', async ({ browser }) => {

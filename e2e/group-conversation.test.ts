@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { axeFindings } from './support/axe.ts';
 import { bubble, openGroup } from './support/conversation.ts';
 import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
 
@@ -44,8 +44,7 @@ test('three members talk: a mention notifies, a reaction reaches the others, a r
   expect((await (await userClient(c)).from('Users_notifications').select('id').eq('notification_type', 'Mention')).data).toEqual([]);
   // Both others are shown as having read it.
   await expect(bubble(pageA, text).getByTestId('read-mark')).toBeVisible();
-  const scan = await new AxeBuilder({ page: pageB }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+  expect(await axeFindings(pageB)).toEqual([]);
 
   // A reaction reaches the others.
   await bubble(pageB, text).click({ button: 'right' });

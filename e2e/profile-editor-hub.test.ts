@@ -1,11 +1,10 @@
 // The profile editor hub and the setup checkpoint as their user works them.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 
 async function noAxeFindings(page: Page) {
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(await axeFindings(page, undefined, { every: true })).toEqual([]);
 }
 
 async function shots(page: Page, name: string) {

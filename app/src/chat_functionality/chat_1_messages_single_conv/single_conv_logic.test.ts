@@ -164,18 +164,39 @@ describe('attachment grids', () => {
 });
 
 describe('file tile labels', () => {
-  // The tile is its kind's colour at 0x1F over the bubble; one's own bubble is the accent at 0x26 over
-  // the page, another's the primary background.
-  it.each([new LightModeTheme(), new DarkModeTheme()])('the PDF label reads 4.5:1 on its tile in both bubbles ($brightness)', (theme) => {
-    const red = fileKindOf('pdf').color;
-    for (const bubble of [composite('#4B39EF', 0x26 / 255, theme.secondaryBackground), theme.primaryBackground]) {
-      const tile = composite(red, 0x1f / 255, bubble);
-      expect(contrastRatio(fileTileLabelColor('PDF', theme.brightness), tile)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  const hueOf = (css: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16));
+    const max = Math.max(r, g, b), span = max - Math.min(r, g, b);
+    if (span === 0) return null;
+    const h = max === r ? (g - b) / span : max === g ? 2 + (b - r) / span : 4 + (r - g) / span;
+    return (h * 60 + 360) % 360;
+  };
+  // The tile is its kind's colour at 0x1F over the bubble. One's own bubble is the accent at 0x26 over
+  // the page, or over the accent at 0x1F where the message is selected or highlighted; another's bubble
+  // is the primary background.
+  const kinds = ['pdf', 'docx', 'xlsx', 'zip', 'txt', 'pptx', 'png', 'mp4', 'mp3', 'bin'];
+  it.each([new LightModeTheme(), new DarkModeTheme()])('every kind reads 4.5:1 on its tile in each bubble, in its own hue ($brightness)', (theme) => {
+    const page = theme.secondaryBackground;
+    const bubbles = { own: composite('#4B39EF', 0x26 / 255, page), 'own, highlighted': composite('#4B39EF', 0x26 / 255, composite('#4B39EF', 0x1f / 255, page)), other: theme.primaryBackground };
+    const failing: string[] = [];
+    for (const ext of kinds) {
+      const { color } = fileKindOf(ext);
+      const label = fileTileLabelColor(ext, theme.brightness);
+      const [hue, labelHue] = [hueOf(color), hueOf(label)];
+      if (hue === null ? labelHue !== null : labelHue === null || Math.abs(((labelHue - hue + 540) % 360) - 180) > 3) failing.push(`${ext} hue ${hue} -> ${labelHue}`);
+      for (const [name, bubble] of Object.entries(bubbles)) {
+        const ratio = contrastRatio(label, composite(color, 0x1f / 255, bubble));
+        if (ratio < TEXT_CONTRAST) failing.push(`${ext} on ${name} ${ratio.toFixed(2)}`);
+      }
     }
+    expect(failing).toEqual([]);
   });
 
-  it('leaves the other kinds their own colour', () => {
-    for (const ext of ['docx', 'xlsx', 'zip', 'bin']) expect(fileTileLabelColor(ext, 'dark')).toBe(fileKindOf(ext).color);
+  it('finds the label by extension in any case, and gives an unknown one the general colour', () => {
+    expect(fileTileLabelColor('DOCX', 'light')).toBe(fileTileLabelColor('doc', 'light'));
+    expect(fileTileLabelColor('7Z', 'dark')).toBe(fileTileLabelColor('zip', 'dark'));
+    expect(fileTileLabelColor('file', 'light')).toBe(fileTileLabelColor('bin', 'light'));
+    expect(fileTileLabelColor('file', 'light')).not.toBe(fileTileLabelColor('docx', 'light'));
   });
 });
 

@@ -431,34 +431,37 @@ export function fileTileExtension(fileName: string): string {
   return dot < 0 ? 'file' : fileName.slice(dot + 1);
 }
 
-const FILE_KINDS: [readonly string[], string, number][] = [
-  [['pdf'], 'pdf', 0xffe53935],
-  [['doc', 'docx'], 'description', 0xff2196f3],
-  [['xls', 'xlsx'], 'table_chart', 0xff43a047],
-  [['zip', 'rar', '7z'], 'folder_zip', 0xfffb8c00],
-  [['txt'], 'note', 0xff666666],
-  [['ppt', 'pptx'], 'slideshow', 0xffd84315],
-  [['jpg', 'jpeg', 'png', 'gif', 'bmp'], 'image', 0xff9c27b0],
-  [['mp4', 'avi', 'mkv', 'mov'], 'video_file', 0xffe91e63],
-  [['mp3', 'wav', 'flac'], 'audio_file', 0xffff6d00],
+// Extensions, icon, colour, and the label's colour in the light and the dark theme: the kind's hue
+// deepened or paled until it reads 4.5:1 on its tile over either bubble, a highlighted one included.
+type FileKind = [extensions: readonly string[], icon: string, colour: number, lightLabel: string, darkLabel: string];
+const FILE_KINDS: FileKind[] = [
+  [['pdf'], 'pdf', 0xffe53935, '#962523', '#ec6f6d'],
+  [['doc', 'docx'], 'description', 0xff2196f3, '#13568c', '#39a2f4'],
+  [['xls', 'xlsx'], 'table_chart', 0xff43a047, '#285e2a', '#5bac5e'],
+  [['zip', 'rar', '7z'], 'folder_zip', 0xfffb8c00, '#7e4600', '#fb8c00'],
+  [['txt'], 'note', 0xff666666, '#505050', '#979797'],
+  [['ppt', 'pptx'], 'slideshow', 0xffd84315, '#922d0e', '#e37755'],
+  [['jpg', 'jpeg', 'png', 'gif', 'bmp'], 'image', 0xff9c27b0, '#812092', '#c27ace'],
+  [['mp4', 'avi', 'mkv', 'mov'], 'video_file', 0xffe91e63, '#9a1441', '#f06594'],
+  [['mp3', 'wav', 'flac'], 'audio_file', 0xffff6d00, '#8b3b00', '#ff6d00'],
 ];
+const OTHER_FILE_KIND: FileKind = [[], 'attach_file', 0xff1976d2, '#115191', '#589cde'];
+
+const fileKindEntry = (extension: string): FileKind => {
+  const ext = extension.toLowerCase();
+  return FILE_KINDS.find(([exts]) => exts.includes(ext)) ?? OTHER_FILE_KIND;
+};
 
 /** The icon name and colour of a file tile by its extension. */
 export function fileKindOf(extension: string): { icon: string; color: string } {
-  const ext = extension.toLowerCase();
-  const found = FILE_KINDS.find(([exts]) => exts.includes(ext));
-  const argb = found ? found[2] : 0xff1976d2;
-  return { icon: found ? found[1] : 'attach_file', color: `#${(argb & 0xffffff).toString(16).padStart(6, '0')}` };
+  const [, icon, argb] = fileKindEntry(extension);
+  return { icon, color: `#${(argb & 0xffffff).toString(16).padStart(6, '0')}` };
 }
 
-/**
- * The colour of a file tile's extension label. PDF's red reads neither on its own tint in the light
- * theme nor on the dark one, so its label takes a deeper red in light and a paler one in dark (4.5:1
- * on the tile in either bubble); other kinds keep their colour.
- */
+/** The colour of a file tile's extension label: its kind's hue, legible on the kind's tint in this theme. */
 export function fileTileLabelColor(extension: string, brightness: 'light' | 'dark'): string {
-  if (extension.toLowerCase() === 'pdf') return brightness === 'dark' ? '#ff7a82' : '#a82824';
-  return fileKindOf(extension).color;
+  const [, , , light, dark] = fileKindEntry(extension);
+  return brightness === 'dark' ? dark : light;
 }
 
 /** The object path of an upload: own folder, the conversation, the time and a name of safe characters. */
