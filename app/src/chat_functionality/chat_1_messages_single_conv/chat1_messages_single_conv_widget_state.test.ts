@@ -320,6 +320,20 @@ describe('presence, typing and drafts', () => {
     expect(marks).toEqual([true, true, false]);
   });
 
+  it('a closed screen starts no typing mark', async () => {
+    const h = harness();
+    h.state.attach();
+    await settle();
+    h.state.setComposerText('on my way');
+    h.state.setComposerText('');
+    h.state.detach();
+    // A text put back after leaving (a refused queued message) must not show the user typing.
+    h.state.setComposerText('refused text');
+    await settle(3000);
+    const marks = h.backend.calls.filter((c) => c.table === 'typing_status').map((c) => (c.body as Row).is_typing);
+    expect(marks).toEqual([true, false]);
+  });
+
   it('turns a shared text into the draft at once', async () => {
     const h = harness({ share: { subject: 'Hangar', text: 'Door 3' } });
     h.state.attach();
