@@ -270,6 +270,15 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
     this.safeSetState(() => (this.replyDraft = null));
   }
 
+  /** A text went (or waits in the queue): the reply ends and the composer is empty, with the focus. */
+  protected clearComposerAfterSend(): void {
+    this.safeSetState(() => {
+      this.replyDraft = null;
+      this.focusComposerRequests++;
+    });
+    this.setComposerText('');
+  }
+
   /** A batch that sent nothing gives its drafts, caption and reply back to the composer. */
   protected restoreUnsentBatch(drafts: readonly AttachmentDraft[], caption: string, reply: Reply | null): void {
     this.safeSetState(() => {

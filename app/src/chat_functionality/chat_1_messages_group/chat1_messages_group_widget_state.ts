@@ -853,11 +853,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       this.say(this.ctx.tr('Message not sent. Please try again.'));
       return;
     }
-    this.safeSetState(() => {
-      this.replyDraft = null;
-      this.focusComposerRequests++;
-    });
-    this.setComposerText('');
+    this.clearComposerAfterSend();
     this.clearDraft();
     if (typeof sent === 'number') await this.persistMentionsForGroupMessage(key, content, sent);
   }

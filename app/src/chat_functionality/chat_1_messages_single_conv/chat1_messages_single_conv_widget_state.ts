@@ -1134,11 +1134,7 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
       this.ctx.showSnackBar(this.ctx.tr('Message not sent. Please try again.'), { severity: 'error' });
       return;
     }
-    this.safeSetState(() => {
-      this.replyDraft = null;
-      this.focusComposerRequests++;
-    });
-    this.setComposerText('');
+    this.clearComposerAfterSend();
   }
 
   /** Sends a prepared text (a contact or a location) as it is. */
