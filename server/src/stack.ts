@@ -1,9 +1,9 @@
 import { EventEmitter } from 'node:events';
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import { createServer } from 'node:http';
 import path from 'node:path';
-import { serve } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { AfterReply } from './after-reply.ts';
 import type { StackContext } from './context.ts';
@@ -13,7 +13,7 @@ import { migrate } from './db/migrate.ts';
 import { openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
 import { compression } from './http/compression.ts';
-import { openCors } from './http/cors.ts';
+import { corsReplyHeaders, openCors } from './http/cors.ts';
 import { staticApp } from './http/static-app.ts';
 import { createKeys } from './keys.ts';
 import { repoPath, settingsFromEnv, type StackSettings } from './settings.ts';
@@ -22,6 +22,7 @@ import { functionsService } from './functions/index.ts';
 import { startBackgroundJobWorker } from './jobs/background-jobs.ts';
 import { startRealtime } from './realtime/index.ts';
 import { restService } from './rest/index.ts';
+import { restReadListener } from './rest/read-listener.ts';
 import { storageService } from './storage/index.ts';
 import { referenceRatesApp } from './fx/reference-rates.ts';
 
@@ -90,7 +91,8 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   app.get('/config.json', (c) =>
     c.json({ supabaseUrl: new URL(c.req.url).origin, supabaseAnonKey: keys.anonKey }, 200, { 'cache-control': 'no-store' }),
   );
-  app.route('/rest/v1', restService(context));
+  const rest = restService(context);
+  app.route('/rest/v1', rest.app);
   app.route('/auth/v1', authService(context));
   app.route('/storage/v1', storageService(context));
   const functions = functionsService(context);
@@ -98,9 +100,14 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   app.route('/fx-rates/v1', referenceRatesApp(settings.fxRatesFile));
   if (settings.appDir) app.all('*', staticApp(settings.appDir));
 
-  const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s as Server));
-    (s as Server).once('error', reject);
+  const framework = getRequestListener(app.fetch, { hostname: settings.host });
+  const reads = restReadListener(rest, { replyHeaders: corsReplyHeaders(EXPOSED_HEADERS), log: settings.logRequests ? log : undefined });
+  const server = createServer((req, res) => {
+    if (!reads(req, res)) void framework(req, res);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
   });
   // Clients keep connections for as long as the server's Keep-Alive hint says; a short idle limit races
   // them (a request written just as the server closes the socket is reset), so idle sockets live long.

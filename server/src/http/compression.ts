@@ -62,57 +62,94 @@ function varyOnEncoding(vary: string | null): string {
   return /(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary) ? vary : `${vary}, Accept-Encoding`;
 }
 
+/** What compression makes of a reply: headers to set on it, and its body when that had to be read. */
+export interface CompressionResult {
+  headers: Record<string, string>;
+  /** The body to send instead (encoded, or as it stood when encoding it saved nothing). */
+  body?: Uint8Array<ArrayBuffer>;
+}
+
+/** The reply compression works on, whoever serves it. */
+export interface CompressibleReply {
+  method: string;
+  status: number;
+  /** Its request's path (immutable assets are encoded once per path). */
+  pathname(): string;
+  acceptEncoding(): string | undefined;
+  /** A header of the reply by lowercase name. */
+  header(name: string): string | null;
+  /** The body's length in bytes, when known without reading it. */
+  size: number;
+  bytes(): Promise<Uint8Array<ArrayBuffer>>;
+}
+
 /**
  * Compresses text replies (the app's scripts and styles, REST JSON, HTML) with brotli or gzip as the
- * client accepts; small, binary, partial and already-encoded replies pass unchanged.
+ * client accepts; small, binary, partial and already-encoded replies pass unchanged (null).
  */
+export async function compressReply(reply: CompressibleReply): Promise<CompressionResult | null> {
+  const { status, header } = reply;
+  if (reply.method === 'HEAD' || status < 200 || status === 204 || status === 206 || status === 304) return null;
+  const cacheControl = header('cache-control') ?? '';
+  if (header('content-encoding') !== null || /no-transform/i.test(cacheControl)) return null;
+  if (!COMPRESSIBLE.test(header('content-type') ?? '')) return null;
+  const immutable = /immutable/i.test(cacheControl);
+  // An immutable asset of any size is worth it: it is compressed once, and a page load fetches many
+  // small chunks whose savings add up.
+  const min = immutable ? 1 : MIN_COMPRESS_PER_REQUEST_BYTES;
+  if (reply.size < min || reply.size > MAX_COMPRESS_BYTES) return null;
+  const vary = varyOnEncoding(header('vary'));
+  const encoding = chooseEncoding(reply.acceptEncoding());
+  if (!encoding) return { headers: { vary } };
+
+  const body = await reply.bytes();
+  let out: Uint8Array<ArrayBuffer> | null = null;
+  if (body.byteLength >= min && body.byteLength <= MAX_COMPRESS_BYTES) {
+    const key = `${encoding} ${reply.pathname()}`;
+    const cached = immutable ? immutableCache.get(key) : undefined;
+    out = cached !== undefined ? cached : await encode(body, encoding, immutable);
+    // A tiny asset can come out longer encoded; it is then kept and sent as it stands.
+    if (out && out.byteLength >= body.byteLength) out = null;
+    if (immutable && cached === undefined) {
+      if (immutableCache.size >= IMMUTABLE_CACHE_ENTRIES) immutableCache.delete(immutableCache.keys().next().value!);
+      immutableCache.set(key, out);
+    }
+  }
+  if (!out) return { headers: { vary }, body };
+  const headers: Record<string, string> = { vary, 'content-encoding': encoding, 'content-length': String(out.byteLength) };
+  // A strong validator names the identity bytes; the encoded variant gets a weak one.
+  const etag = header('etag');
+  if (etag && !etag.startsWith('W/')) headers.etag = `W/${etag}`;
+  return { headers, body: out };
+}
+
+/** compressReply as the framework's middleware. */
 export function compression(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
-    if (c.req.method === 'HEAD' || res.status < 200 || res.status === 204 || res.status === 206 || res.status === 304) return;
+    const text = textBody(res) ?? undefined;
     // Read without building the reply's Headers object where it is one of ours (see reply.ts).
     const header = (name: string) => replyHeader(res, name);
-    const cacheControl = header('cache-control') ?? '';
-    if (header('content-encoding') !== null || /no-transform/i.test(cacheControl)) return;
-    if (!COMPRESSIBLE.test(header('content-type') ?? '')) return;
-    const immutable = /immutable/i.test(cacheControl);
-    // An immutable asset of any size is worth it: it is compressed once, and a page load fetches many
-    // small chunks whose savings add up.
-    const min = immutable ? 1 : MIN_COMPRESS_PER_REQUEST_BYTES;
-    const text = textBody(res) ?? undefined;
-    const declared = text === undefined ? Number(header('content-length') ?? NaN) : Buffer.byteLength(text);
-    if (declared < min || declared > MAX_COMPRESS_BYTES) return;
-    const encoding = chooseEncoding(c.req.header('accept-encoding'));
+    const result = await compressReply({
+      method: c.req.method,
+      status: res.status,
+      pathname: () => new URL(c.req.url).pathname,
+      acceptEncoding: () => c.req.header('accept-encoding'),
+      header,
+      size: text === undefined ? Number(header('content-length') ?? NaN) : Buffer.byteLength(text),
+      bytes: async () => (text === undefined ? new Uint8Array(await res.arrayBuffer()) : Buffer.from(text)),
+    });
+    if (!result) return;
     // Headers are changed in place where the body stays: replacing the reply would send it as a stream.
-    if (!encoding) return setReplyHeaders(c, { vary: varyOnEncoding(header('vary')) });
+    if (!result.body) return setReplyHeaders(c, result.headers);
     const headers = res.headers;
-
-    const body = text === undefined ? new Uint8Array(await res.arrayBuffer()) : Buffer.from(text);
-    let out: Uint8Array<ArrayBuffer> | null = null;
-    if (body.byteLength >= min && body.byteLength <= MAX_COMPRESS_BYTES) {
-      const key = `${encoding} ${new URL(c.req.url).pathname}`;
-      const cached = immutable ? immutableCache.get(key) : undefined;
-      out = cached !== undefined ? cached : await encode(body, encoding, immutable);
-      // A tiny asset can come out longer encoded; it is then kept and sent as it stands.
-      if (out && out.byteLength >= body.byteLength) out = null;
-      if (immutable && cached === undefined) {
-        if (immutableCache.size >= IMMUTABLE_CACHE_ENTRIES) immutableCache.delete(immutableCache.keys().next().value!);
-        immutableCache.set(key, out);
-      }
-    }
     // Cleared first, so the framework takes the new reply as it is instead of copying it.
     c.res = undefined;
     // The status line's reason phrase is the server's own, so the reply's statusText is not read (that
     // would build the full reply object).
-    c.res = new Response(out ?? (body.byteLength > 0 ? body : null), { status: res.status, headers });
+    c.res = new Response(result.body.byteLength > 0 ? result.body : null, { status: res.status, headers });
     const h = c.res.headers;
-    h.set('vary', varyOnEncoding(h.get('vary')));
-    if (!out) return;
-    h.set('content-encoding', encoding);
-    h.set('content-length', String(out.byteLength));
-    // A strong validator names the identity bytes; the encoded variant gets a weak one.
-    const etag = h.get('etag');
-    if (etag && !etag.startsWith('W/')) h.set('etag', `W/${etag}`);
+    for (const k in result.headers) h.set(k, result.headers[k]);
   };
 }

@@ -23,13 +23,57 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const PREPARED = { prepare: true };
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
+/** A request to the interface as its handler needs it, whichever server read it. */
+export interface RestRequest {
+  method: string;
+  /** The path as sent, from /rest/v1 on (in log lines). */
+  pathname: string;
+  /** The query string as sent, with its "?", or "" when there is none. */
+  search: string;
+  headers: HeaderRecord;
+  /** The body as text (writes only). */
+  text(): Promise<string>;
+}
+
+/** A reply of the interface: its status, lowercase headers and text body (null for none). */
+export interface RestReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+export interface RestService {
+  /** Every route of the interface, mounted at /rest/v1. */
+  app: Hono;
+  /** A read of a table (GET or HEAD of /rest/v1/{name}), answered without the framework. */
+  readTable(name: string, req: RestRequest): Promise<RestReply>;
+  /** A read of a function (GET or HEAD of /rest/v1/rpc/{name}), answered without the framework. */
+  readFunction(name: string, req: RestRequest): Promise<RestReply>;
+}
+
+/** The request of a framework route, in the shape the handler reads. */
+function contextRequest(c: Context): RestRequest {
+  // The URL is absolute: its path starts at the first slash after the scheme's.
+  const url = c.req.url;
+  const q = url.indexOf('?');
+  return {
+    method: c.req.method,
+    pathname: url.slice(url.indexOf('/', url.indexOf('//') + 2), q < 0 ? undefined : q),
+    search: q < 0 || q === url.length - 1 ? '' : url.slice(q),
+    headers: requestHeaders(c),
+    text: () => c.req.text(),
+  };
+}
+
+const toResponse = (reply: RestReply) => textResponse(reply.body, reply);
+
 /**
  * What one request will run once it is inside its role's transaction: steps that may decide to roll
  * back, or a single statement whose outcome is final, its transaction committed in the same exchange
  * with the database. A statement without effects (readOnly) may run before the caller's session is
  * known to be live, the check going out in the same exchange.
  */
-type Execution = ((tx: Queryable) => Promise<Response>) | { statement: Statement; respond: (r: QueryResult) => Response; readOnly?: boolean };
+type Execution = ((tx: Queryable) => Promise<RestReply>) | { statement: Statement; respond: (r: QueryResult) => RestReply; readOnly?: boolean };
 
 interface RequestShape {
   method: string;
@@ -75,7 +119,7 @@ class ReadPlans {
   }
 }
 
-export function restService(ctx: StackContext): Hono {
+export function restService(ctx: StackContext): RestService {
   const app = new Hono();
   const cache = new SchemaCache(ctx.db);
   const tokens = new TokenCache(ctx.keys);
@@ -85,30 +129,30 @@ export function restService(ctx: StackContext): Hono {
   const maxRows = ctx.settings.maxRows;
   const reads = new ReadPlans();
 
-  const respond = (status: number, body: string | null, headers: Record<string, string>, head: boolean) =>
-    textResponse(head ? null : body, { status, headers });
+  const respond = (status: number, body: string | null, headers: Record<string, string>, head: boolean): RestReply => ({ status, headers, body: head ? null : body });
 
-  const errorResponse = (e: RestError) =>
-    textResponse(JSON.stringify(e.body()), { status: e.status, headers: { 'content-type': JSON_TYPE } });
+  const errorResponse = (e: RestError): RestReply => ({ status: e.status, headers: { 'content-type': JSON_TYPE }, body: JSON.stringify(e.body()) });
 
   /** Reads the request, plans it against the schema cache, then runs it as the token's role. */
-  async function handle(c: Context, plan: (shape: RequestShape, claims: JwtClaims) => Execution | Promise<Execution>): Promise<Response> {
-    const h = requestHeaders(c);
+  async function handle(req: RestRequest, plan: (shape: RequestShape, claims: JwtClaims) => Execution | Promise<Execution>): Promise<RestReply> {
+    const h = req.headers;
     const token = tokenOf(h.authorization, h.apikey);
     // A token seen before is judged without waiting, so the request reaches the database sooner.
     const auth = tokens.known(token) ?? (await tokens.claims(token));
     if (!auth.ok) {
       if (auth.reason === 'missing') {
-        return new Response(JSON.stringify({ message: auth.message, hint: 'No `apikey` request header or url param was found.' }), {
+        return {
           status: 401,
           headers: { 'content-type': JSON_TYPE },
-        });
+          body: JSON.stringify({ message: auth.message, hint: 'No `apikey` request header or url param was found.' }),
+        };
       }
       const code = auth.reason === 'expired' ? 'PGRST303' : 'PGRST301';
-      return new Response(JSON.stringify({ code, details: null, hint: null, message: auth.message }), {
+      return {
         status: 401,
         headers: { 'content-type': JSON_TYPE, 'www-authenticate': `Bearer error="invalid_token", error_description="${auth.message}"` },
-      });
+        body: JSON.stringify({ code, details: null, hint: null, message: auth.message }),
+      };
     }
     const claims = auth.claims;
     // A validly signed token may still name a database role the API must never act as.
@@ -120,7 +164,7 @@ export function restService(ctx: StackContext): Hono {
     if (session === null) return ended();
     // Whether the token's session is known to be live (a token without one has nothing to check).
     let live = session === undefined;
-    const method = c.req.method;
+    const method = req.method;
     const read = method === 'GET' || method === 'HEAD';
     if (!read) {
       if (await sessionEnded(ctx.db, claims)) return ended();
@@ -128,11 +172,7 @@ export function restService(ctx: StackContext): Hono {
     }
     try {
       checkProfile(h[read ? 'accept-profile' : 'content-profile']);
-      // The URL is absolute: its path starts at the first slash after the scheme's.
-      const url = c.req.url;
-      const q = url.indexOf('?');
-      const search = q < 0 || q === url.length - 1 ? '' : url.slice(q);
-      const pathname = url.slice(url.indexOf('/', url.indexOf('//') + 2), q < 0 ? undefined : q);
+      const { search, pathname } = req;
       let params: [string, string][] | undefined;
       const shape: RequestShape = {
         method,
@@ -142,7 +182,7 @@ export function restService(ctx: StackContext): Hono {
         },
         prefs: parsePrefer(h.prefer ? [h.prefer] : []),
         single: wantsObject(h.accept),
-        body: read ? undefined : parseBody(await c.req.text()),
+        body: read ? undefined : parseBody(await req.text()),
         range: read ? parseRange(h.range) : undefined,
       };
       const planned = plan(shape, claims);
@@ -164,7 +204,7 @@ export function restService(ctx: StackContext): Hono {
       // An ended session outranks whatever else is wrong with the request.
       if (!live && (await sessionEnded(ctx.db, claims).catch(() => false))) return ended();
       const err = toRestError(e, claims.role);
-      if (err.status === 500 && !(e instanceof RestError)) ctx.log(`rest: ${c.req.method} ${new URL(c.req.url).pathname}: ${String(e)}`);
+      if (err.status === 500 && !(e instanceof RestError)) ctx.log(`rest: ${method} ${req.pathname}: ${String(e)}`);
       return errorResponse(err);
     }
   }
@@ -190,118 +230,119 @@ export function restService(ctx: StackContext): Hono {
     return async (tx) => reply(await runRows(tx, plan, shape.single));
   }
 
-  app.use('*', limitBody(ctx.settings.restBodyLimit, (_c, limit) =>
-    errorResponse(new RestError(413, '54000', 'Request size limit exceeded', `The body may hold at most ${limit} bytes`))));
+  /** A call of function `name`: its arguments from the query string (reads) or the body. */
+  const callFunction = (name: string) => (shape: RequestShape): Execution | Promise<Execution> => {
+    const read = shape.method !== 'POST';
+    return cache.withRetry((schema) => {
+      const candidates = schema.functions.get(name) ?? [];
+      const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
+      const query = parseQuery(shape.params, read ? argNames : undefined);
+      let args: Record<string, unknown>;
+      if (read) args = query.args;
+      else if (shape.body === undefined) args = {};
+      else if (shape.body !== null && typeof shape.body === 'object' && !Array.isArray(shape.body)) args = shape.body as Record<string, unknown>;
+      else throw new RestError(400, 'PGRST102', 'Empty or invalid json', null, null);
+      const fn = findFunction(schema, name, Object.keys(args));
+      const params = new Params();
+      const root = query.scopes.get('') ?? { conditions: [], order: [] };
+      const count = shape.prefs.count !== undefined;
+      if (fn.returns.kind === 'composite') {
+        const source = rpcSource(fn, args, params);
+        const single = shape.single || !fn.returns.set;
+        const { limit, offset } = fn.returns.set ? page(shape, root.limit, root.offset) : { limit: undefined, offset: undefined };
+        const plan = planRows(schema, query, source, { filter: true, limit, offset, count, single }, params);
+        return rowsResponse({ ...shape, single }, plan, () => 200, count);
+      }
+      const { from, call } = callSql(fn, args, params);
+      const fromSql = from ? ` from ${from}` : '';
+      if (fn.returns.kind === 'void') {
+        const sql = `select ${call}${fromSql}`;
+        return async (tx) => {
+          await tx.query(sql, params.values, PREPARED);
+          return respond(204, null, {}, true);
+        };
+      }
+      if (fn.returns.set) {
+        const { limit, offset } = page(shape, root.limit, root.offset);
+        const inner = `select ${call} as v${fromSql}${pageSql(limit, offset)}`;
+        const sql = `select coalesce(json_agg(_s.v), '[]'::json)::text as body, count(*) as n_rows from (${inner}) _s`;
+        return async (tx) => {
+          const r = await tx.query<{ body: string; n_rows: string | number }>(sql, params.values, PREPARED);
+          const rows = Number(r.rows[0].n_rows);
+          return respond(200, r.rows[0].body, { 'content-type': JSON_TYPE, 'content-range': contentRange(offset, rows, count ? rows : undefined) }, shape.method === 'HEAD');
+        };
+      }
+      const sql = `select to_json(${call})::text as body${fromSql}`;
+      return async (tx) => {
+        const r = await tx.query<{ body: string | null }>(sql, params.values, PREPARED);
+        return respond(200, r.rows[0]?.body ?? 'null', { 'content-type': JSON_TYPE }, shape.method === 'HEAD');
+      };
+    });
+  };
 
-  app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', (c) =>
-    handle(c, (shape) => {
-      const name = c.req.param('fn');
-      const read = shape.method !== 'POST';
-      return cache.withRetry((schema) => {
-        const candidates = schema.functions.get(name) ?? [];
-        const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
-        const query = parseQuery(shape.params, read ? argNames : undefined);
-        let args: Record<string, unknown>;
-        if (read) args = query.args;
-        else if (shape.body === undefined) args = {};
-        else if (shape.body !== null && typeof shape.body === 'object' && !Array.isArray(shape.body)) args = shape.body as Record<string, unknown>;
-        else throw new RestError(400, 'PGRST102', 'Empty or invalid json', null, null);
-        const fn = findFunction(schema, name, Object.keys(args));
-        const params = new Params();
-        const root = query.scopes.get('') ?? { conditions: [], order: [] };
-        const count = shape.prefs.count !== undefined;
-        if (fn.returns.kind === 'composite') {
-          const source = rpcSource(fn, args, params);
-          const single = shape.single || !fn.returns.set;
-          const { limit, offset } = fn.returns.set ? page(shape, root.limit, root.offset) : { limit: undefined, offset: undefined };
-          const plan = planRows(schema, query, source, { filter: true, limit, offset, count, single }, params);
-          return rowsResponse({ ...shape, single }, plan, () => 200, count);
-        }
-        const { from, call } = callSql(fn, args, params);
-        const fromSql = from ? ` from ${from}` : '';
-        if (fn.returns.kind === 'void') {
-          const sql = `select ${call}${fromSql}`;
-          return async (tx) => {
-            await tx.query(sql, params.values, PREPARED);
-            return respond(204, null, {}, true);
-          };
-        }
-        if (fn.returns.set) {
+  /** A read or write of table or view `name`. */
+  const useTable = (name: string) => (shape: RequestShape): Execution | Promise<Execution> => {
+    const { method, prefs } = shape;
+    const count = prefs.count !== undefined;
+    return cache.withRetry((schema) => {
+      if (method === 'GET' || method === 'HEAD') {
+        // A read's plan depends on nothing but the schema and these, so a repeated read is planned once.
+        const key = `${method} ${name} ${shape.single} ${count} ${shape.range?.offset} ${shape.range?.limit} ${shape.search}`;
+        return reads.get(schema, key, () => {
+          const rel = findRelation(schema, name);
+          const query = parseQuery(shape.params);
+          const root = query.scopes.get('') ?? { conditions: [], order: [] };
           const { limit, offset } = page(shape, root.limit, root.offset);
-          const inner = `select ${call} as v${fromSql}${pageSql(limit, offset)}`;
-          const sql = `select coalesce(json_agg(_s.v), '[]'::json)::text as body, count(*) as n_rows from (${inner}) _s`;
-          return async (tx) => {
-            const r = await tx.query<{ body: string; n_rows: string | number }>(sql, params.values, PREPARED);
-            const rows = Number(r.rows[0].n_rows);
-            return respond(200, r.rows[0].body, { 'content-type': JSON_TYPE, 'content-range': contentRange(offset, rows, count ? rows : undefined) }, shape.method === 'HEAD');
-          };
-        }
-        const sql = `select to_json(${call})::text as body${fromSql}`;
-        return async (tx) => {
-          const r = await tx.query<{ body: string | null }>(sql, params.values, PREPARED);
-          return respond(200, r.rows[0]?.body ?? 'null', { 'content-type': JSON_TYPE }, shape.method === 'HEAD');
+          const plan = planTableRead(schema, rel, query, { limit, offset, count, single: shape.single }, new Params());
+          return rowsResponse(shape, plan, (total, rows) => (total !== undefined && rows !== undefined && rows < total ? 206 : 200), count, true);
+        });
+      }
+      const rel = findRelation(schema, name);
+      const query = parseQuery(shape.params);
+      const params = new Params();
+      const returning = prefs.return === 'representation' ? 'rows' : 'count';
+      const source =
+        method === 'POST'
+          ? planInsert(rel, query, shape.body, prefs, params, returning)
+          : method === 'PATCH'
+            ? planUpdate(rel, query, shape.body, params, returning)
+            : planDelete(rel, query, params, returning);
+      const created = method === 'POST' ? 201 : undefined;
+      if (!source) {
+        // An update with no columns changes nothing.
+        return async () => respond(prefs.return === 'representation' ? 200 : 204, prefs.return === 'representation' ? '[]' : null, { 'content-type': JSON_TYPE }, prefs.return !== 'representation');
+      }
+      const representation = prefs.return === 'representation';
+      const plan = planRows(schema, representation ? query : { ...query, select: [] }, source, { filter: false, count: false, single: shape.single && representation }, params);
+      const reply = (result: RowsResult) => {
+        const headers: Record<string, string> = {
+          'content-range': `*/${count ? result.rows : '*'}`,
+          'preference-applied': [prefs.resolution ? `resolution=${prefs.resolution}` : '', `return=${prefs.return}`, count ? `count=${prefs.count}` : ''].filter(Boolean).join(', '),
         };
-      });
-    }),
-  );
+        if (!representation) return respond(created ?? 204, null, headers, true);
+        headers['content-type'] = shape.single ? OBJECT_TYPE : JSON_TYPE;
+        return respond(created ?? 200, result.body, headers, false);
+      };
+      // A write whose reply cannot refuse it afterwards is final as soon as it runs.
+      if (!shape.single) return { statement: rowsStatement(plan), respond: (r) => reply(rowsResult(r as QueryResult<RowsQueryRow>, plan, false)) };
+      return async (tx) => {
+        const result = await runRows(tx, plan, representation);
+        if (!representation && result.rows !== 1) throw new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${result.rows} rows`);
+        return reply(result);
+      };
+    });
+  };
 
-  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', (c) =>
-    handle(c, (shape) => {
-      const name = c.req.param('table');
-      const { method, prefs } = shape;
-      const count = prefs.count !== undefined;
-      return cache.withRetry((schema) => {
-        if (method === 'GET' || method === 'HEAD') {
-          // A read's plan depends on nothing but the schema and these, so a repeated read is planned once.
-          const key = `${method} ${name} ${shape.single} ${count} ${shape.range?.offset} ${shape.range?.limit} ${shape.search}`;
-          return reads.get(schema, key, () => {
-            const rel = findRelation(schema, name);
-            const query = parseQuery(shape.params);
-            const root = query.scopes.get('') ?? { conditions: [], order: [] };
-            const { limit, offset } = page(shape, root.limit, root.offset);
-            const plan = planTableRead(schema, rel, query, { limit, offset, count, single: shape.single }, new Params());
-            return rowsResponse(shape, plan, (total, rows) => (total !== undefined && rows !== undefined && rows < total ? 206 : 200), count, true);
-          });
-        }
-        const rel = findRelation(schema, name);
-        const query = parseQuery(shape.params);
-        const params = new Params();
-        const returning = prefs.return === 'representation' ? 'rows' : 'count';
-        const source =
-          method === 'POST'
-            ? planInsert(rel, query, shape.body, prefs, params, returning)
-            : method === 'PATCH'
-              ? planUpdate(rel, query, shape.body, params, returning)
-              : planDelete(rel, query, params, returning);
-        const created = method === 'POST' ? 201 : undefined;
-        if (!source) {
-          // An update with no columns changes nothing.
-          return async () => respond(prefs.return === 'representation' ? 200 : 204, prefs.return === 'representation' ? '[]' : null, { 'content-type': JSON_TYPE }, prefs.return !== 'representation');
-        }
-        const representation = prefs.return === 'representation';
-        const plan = planRows(schema, representation ? query : { ...query, select: [] }, source, { filter: false, count: false, single: shape.single && representation }, params);
-        const reply = (result: RowsResult) => {
-          const headers: Record<string, string> = {
-            'content-range': `*/${count ? result.rows : '*'}`,
-            'preference-applied': [prefs.resolution ? `resolution=${prefs.resolution}` : '', `return=${prefs.return}`, count ? `count=${prefs.count}` : ''].filter(Boolean).join(', '),
-          };
-          if (!representation) return respond(created ?? 204, null, headers, true);
-          headers['content-type'] = shape.single ? OBJECT_TYPE : JSON_TYPE;
-          return respond(created ?? 200, result.body, headers, false);
-        };
-        // A write whose reply cannot refuse it afterwards is final as soon as it runs.
-        if (!shape.single) return { statement: rowsStatement(plan), respond: (r) => reply(rowsResult(r as QueryResult<RowsQueryRow>, plan, false)) };
-        return async (tx) => {
-          const result = await runRows(tx, plan, representation);
-          if (!representation && result.rows !== 1) throw new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${result.rows} rows`);
-          return reply(result);
-        };
-      });
-    }),
-  );
-
+  app.use('*', limitBody(ctx.settings.restBodyLimit, (_c, limit) =>
+    toResponse(errorResponse(new RestError(413, '54000', 'Request size limit exceeded', `The body may hold at most ${limit} bytes`)))));
+  app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', async (c) => toResponse(await handle(contextRequest(c), callFunction(c.req.param('fn')))));
+  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', async (c) => toResponse(await handle(contextRequest(c), useTable(c.req.param('table')))));
   app.all('*', (c) =>
     c.json({ code: 'PGRST125', details: null, hint: null, message: `Invalid path specified in request URL` }, 404),
   );
-  return app;
+  return {
+    app,
+    readTable: (name, req) => handle(req, useTable(name)),
+    readFunction: (name, req) => handle(req, callFunction(name)),
+  };
 }

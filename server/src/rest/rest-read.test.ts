@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startRestFixture, type RestFixture } from './test-fixture.ts';
@@ -153,6 +154,40 @@ describe('REST reads', () => {
     expect(await db.from('jobs').select('title').eq('id', 99).maybeSingle()).toMatchObject({ data: null, error: null });
     const first = await db.from('jobs').select('title').order('id').limit(1).maybeSingle();
     expect(first.data).toEqual({ title: 'Pilot' });
+  });
+
+  it('answers a read alike whether the server takes its direct path or the framework’s', async () => {
+    const send = (method: string, path: string, extra: Record<string, string> = {}) =>
+      new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+        const req = request(`${f.stack.url}${path}`, { method, headers: { apikey: f.stack.anonKey, ...extra } }, (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => {
+            const { date: _date, ...headers } = res.headers;
+            resolve({ status: res.statusCode!, headers, body });
+          });
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    // A plainly spelled address goes the direct way; the same address with an escaped letter goes
+    // through the framework, which decodes it to the same table or function.
+    const cases: [string, string, string, Record<string, string>?][] = [
+      ['GET', '/rest/v1/jobs?select=id,title&order=id&limit=2', '/rest/v1/%6Aobs?select=id,title&order=id&limit=2'],
+      ['HEAD', '/rest/v1/jobs?select=id&order=id', '/rest/v1/%6Aobs?select=id&order=id', { prefer: 'count=exact' }],
+      ['GET', '/rest/v1/jobs?select=id&id=eq.1', '/rest/v1/%6Aobs?select=id&id=eq.1', { accept: 'application/vnd.pgrst.object+json' }],
+      ['GET', '/rest/v1/jobs?select=colour', '/rest/v1/%6Aobs?select=colour'],
+      ['GET', '/rest/v1/nope?select=id', '/rest/v1/%6Eope?select=id'],
+      ['GET', '/rest/v1/rpc/add_numbers?a=2&b=3', '/rest/v1/rpc/%61dd_numbers?a=2&b=3'],
+      ['GET', '/rest/v1/readings?select=id,value&order=id', '/rest/v1/%72eadings?select=id,value&order=id', { 'accept-encoding': 'gzip' }],
+    ];
+    for (const [method, direct, framework, extra] of cases) {
+      const a = await send(method, direct, extra);
+      const b = await send(method, framework, extra);
+      expect(a, `${method} ${direct}`).toEqual(b);
+    }
+    expect((await send('GET', cases[0][1])).headers).toMatchObject({ 'access-control-allow-origin': '*', 'content-range': '0-1/*' });
+    expect((await send('GET', cases[6][1], { 'accept-encoding': 'gzip' })).headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
   });
 });
 
