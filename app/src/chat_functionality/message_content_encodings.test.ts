@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { replySnippetOf } from './chat_1_messages_single_conv/single_conv_logic.ts';
 import {
   contactCard,
-  directReplySnippet,
   encodeContactContent,
   encodeLocationContent,
   encodeMultiAttachment,
@@ -100,13 +100,13 @@ describe('reply snippets', () => {
     ['text', '  hi  ', 'hi', 'hi'],
     ['text', '', '(message)', '(message)'],
     ['text', '[[contact:{"name":"a"}]]\na', 'Contact', 'Contact'],
-    ['text', '[[share_card]]{"title":"Line MRO"}', 'Line MRO', '[[share_card]]{"title":"Line MRO"}'],
+    ['text', '[[share_card]]{"title":"Line MRO"}', 'Shared Line MRO company card', '[[share_card]]{"title":"Line MRO"}'],
     ['image', '', 'Photo', 'Photo'],
     ['file', '', 'File', 'File'],
     ['multi-attachment', '', 'File', 'Attachments'],
     ['text', long, 'x'.repeat(80), `${'x'.repeat(80)}...`],
   ])('a %s message %j: direct %j, group %j', (type, text, direct, group) => {
-    expect(directReplySnippet(type, text)).toBe(direct);
+    expect(replySnippetOf({ messageType: type, content: text })).toBe(direct);
     expect(groupReplySnippet(type, text)).toBe(group);
   });
 });

@@ -169,32 +169,6 @@ export function readMultiAttachmentGrids(fileUrl: unknown): { images: BubbleAtta
 // ---------------------------------------------------------------------------------------------
 // Reply snippets.
 
-const SHARE_MARKER = '[[share_card]]';
-
-function shareCardTitle(text: string): string | null {
-  const first = text.trim().split('\n')[0].trim();
-  if (!first.startsWith(SHARE_MARKER)) return null;
-  try {
-    const card: unknown = JSON.parse(first.slice(SHARE_MARKER.length).trim());
-    if (!isRecord(card)) return null;
-    return asText(card.title).trim() || 'Shared item';
-  } catch {
-    return null;
-  }
-}
-
-/** The one-to-one screen's snippet of a replied message: at most 80 characters. */
-export function directReplySnippet(messageType: string, displayedText: string): string {
-  let snippet: string;
-  if (messageType === 'text') {
-    const text = displayedText.trim();
-    snippet = parseContactContent('text', displayedText) ? 'Contact' : (shareCardTitle(text) ?? (text || '(message)'));
-  } else {
-    snippet = messageType === 'image' ? 'Photo' : 'File';
-  }
-  return [...snippet].slice(0, 80).join('');
-}
-
 /** The group screen's snippet: past 80 characters cut to 80 and "..." added. */
 export function groupReplySnippet(messageType: string, content: string): string {
   let snippet: string;
