@@ -1,21 +1,11 @@
 // Another engineer's profile as a stranger sees it: what is published comes through, masked; a
 // private or staff profile never loads.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix } from './support/users.ts';
+import { shootPhoneAndWide } from './support/shots.ts';
 
 const profileUrl = (id: string) => `/viewprofileothers?userId=${encodeURIComponent(JSON.stringify({ id }))}`;
-
-async function shots(page: Page, name: string) {
-  for (const [w, h] of [[390, 844], [1280, 800]]) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.setViewportSize({ width: w, height: h });
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(150);
-      await page.screenshot({ path: `test-results/shots/${name}-${w}-${scheme}.png`, fullPage: true });
-    }
-  }
-}
 
 test('a stranger opens a public profile from the network: records with masked numbers, no e-mail; connects and messages', async ({ page }) => {
   const admin = await serviceClient();
@@ -44,7 +34,7 @@ test('a stranger opens a public profile from the network: records with masked nu
   await expect(page.getByRole('region', { name: 'Employment & Organisations' })).toContainText('Skyline MRO');
 
   expect(await axeFindings(page, undefined, { every: true })).toEqual([]);
-  await shots(page, 'other-profile');
+  await shootPhoneAndWide(page, 'other-profile');
 
   await page.getByRole('button', { name: 'Connect' }).click();
   await expect(page.getByText(`Invitation sent to ${name}`)).toBeVisible();
@@ -75,5 +65,5 @@ test('private and staff profiles show only the retry button, also after a retry'
     await expect(retry).toBeVisible();
     await expect(page.getByText(/Secret title|Staff title/)).toHaveCount(0);
   }
-  await shots(page, 'other-profile-error');
+  await shootPhoneAndWide(page, 'other-profile-error');
 });

@@ -2,22 +2,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
+import { shootPhoneAndWide } from './support/shots.ts';
 
 async function noAxeFindings(page: Page) {
   expect(await axeFindings(page, undefined, { every: true })).toEqual([]);
-}
-
-async function shots(page: Page, name: string) {
-  for (const [w, h] of [[390, 844], [1280, 800]]) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.setViewportSize({ width: w, height: h });
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(150);
-      await page.screenshot({ path: `test-results/shots/${name}-${w}-${scheme}.png`, fullPage: true });
-    }
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 test('the editor hub saves the title through its sheet and hands out the IAL workbook', async ({ page }) => {
@@ -32,7 +20,7 @@ test('the editor hub saves the title through its sheet and hands out the IAL wor
   await expect(identity).toContainText('Alias: @hana.hub');
   await expect(page.getByRole('region', { name: 'Profile details' })).toContainText('Licensing authority: Not licenced');
   await noAxeFindings(page);
-  await shots(page, 'editor-hub');
+  await shootPhoneAndWide(page, 'editor-hub');
 
   await page.getByRole('button', { name: 'Edit title' }).click();
   await page.getByRole('dialog').getByRole('textbox', { name: 'Professional title' }).fill('Licensed B1 engineer');
@@ -59,7 +47,7 @@ test('the setup checkpoint tells its state and its items open their pages', asyn
   await expect(page.getByRole('heading', { name: 'Profile still in progress' })).toBeVisible();
   await expect(page.getByText('Identity needs completion')).toBeVisible();
   await noAxeFindings(page);
-  await shots(page, 'setup-progress');
+  await shootPhoneAndWide(page, 'setup-progress');
   for (const [item, path] of [['Add licence', /\/manageLicences/], ['Complete profile', /\/editProfileIdentity/], ['Add job experience', /\/manageJobs/]] as const) {
     await page.getByRole('button', { name: item }).first().click();
     await expect(page).toHaveURL(path);
@@ -77,11 +65,11 @@ test('the template people pages open through their routes and keep their ticks t
   await page.getByRole('button', { name: 'Send Invites' }).click();
   await expect(page.getByRole('checkbox', { name: 'Friend Name 2' })).toBeChecked();
   await noAxeFindings(page);
-  await shots(page, 'template-users');
+  await shootPhoneAndWide(page, 'template-users');
   await page.goto('/user2');
   await expect(page.getByRole('textbox', { name: 'Search members...' })).toBeFocused();
   await page.getByRole('textbox', { name: 'Search members...' }).fill('ana');
   await expect(page.getByRole('button', { name: /^View \d$/ })).toHaveCount(5);
   await noAxeFindings(page);
-  await shots(page, 'template-user2');
+  await shootPhoneAndWide(page, 'template-user2');
 });
