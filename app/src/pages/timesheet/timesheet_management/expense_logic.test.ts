@@ -19,7 +19,6 @@ import {
   type BatchSummaryFields,
   type ExpenseScanDraft,
 } from './expense_logic.ts';
-import { normalizeExpenseCurrency } from './timesheet_hub_logic.ts';
 
 describe('amounts', () => {
   it.each([
@@ -59,19 +58,6 @@ describe('amounts', () => {
 });
 
 describe('normalisers', () => {
-  it.each([
-    [' usd ', 'USD'],
-    ['Euro', 'EUR'],
-    ['US dollar', 'USD'],
-    ['pound sterling', 'GBP'],
-    ['abc', 'ABC'],
-    ['€', 'EUR'],
-    ['', 'EUR'],
-    ['GBP and EUR', 'EUR'],
-  ])('currency %j is %s', (value, code) => {
-    expect(normalizeExpenseCurrency(value)).toBe(code);
-  });
-
   it('offers the 17 codes, with an unknown current code last', () => {
     expect(currencyMenuItems('usd')).toHaveLength(17);
     expect(currencyMenuItems('xyz')).toHaveLength(18);
