@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
 
 /** A stack serving a fresh production build of the app; close() removes both. */
@@ -24,4 +25,13 @@ export async function stackWithProductionApp(): Promise<TestStack> {
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs in through the app's own sign-in page and waits until it has moved on. */
+export async function signInThroughPage(page: Page, baseUrl: string, email: string, password: string): Promise<void> {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByLabel('Email', { exact: false }).first().fill(email);
+  await page.getByLabel('Password', { exact: false }).first().fill(password);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 60_000 });
 }

@@ -9,7 +9,7 @@
 // a database ready before the code means the cached frame did not wait for the database.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { stackWithProductionApp } from './browser_app.ts';
+import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
 
 const PASSWORD = 'Bench-Dashboard-4821';
 const VIEWPORT = { width: 1280, height: 900 };
@@ -113,11 +113,7 @@ export default async function dashboardFirstFrameBench(): Promise<void> {
     // Sign in once, undelayed, to get a session for the timed contexts.
     const signInContext = await browser.newContext({ viewport: VIEWPORT });
     const signInPage = await signInContext.newPage();
-    await signInPage.goto(`${stack.url}/login`);
-    await signInPage.getByLabel('Email', { exact: false }).first().fill(email);
-    await signInPage.getByLabel('Password', { exact: false }).first().fill(PASSWORD);
-    await signInPage.keyboard.press('Enter');
-    await signInPage.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 60_000 });
+    await signInThroughPage(signInPage, stack.url, email, PASSWORD);
     const session = await signInPage.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('sb-')).map((k) => [k, localStorage.getItem(k)!])));
     await signInContext.close();
 

@@ -3,7 +3,7 @@
 // comes from its latest message (the previews). Prints both times and the 500/50 ratios.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { stackWithProductionApp } from './browser_app.ts';
+import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
 
 const PASSWORD = 'Bench-Inbox-4821';
 const MESSAGES = 20;
@@ -57,11 +57,7 @@ export default async function inboxBench(): Promise<void> {
 
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
       const page = await context.newPage();
-      await page.goto(`${stack.url}/login`);
-      await page.getByLabel('Email', { exact: false }).first().fill(email);
-      await page.getByLabel('Password', { exact: false }).first().fill(PASSWORD);
-      await page.keyboard.press('Enter');
-      await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 60_000 });
+      await signInThroughPage(page, stack.url, email, PASSWORD);
       await page.waitForLoadState('networkidle');
       await context.addInitScript(installWatch);
       await page.evaluate((want) => sessionStorage.setItem('__want', String(want)), n);

@@ -4,7 +4,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { stackWithProductionApp } from './browser_app.ts';
+import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
 
 const PASSWORD = 'Bench-Hub-Page-4821';
 const VIEWPORT = { width: 1280, height: 900 };
@@ -118,11 +118,7 @@ interface OpenHub {
 async function openHub(browser: Browser, baseUrl: string, email: string, count: number): Promise<OpenHub> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
-  await page.goto(`${baseUrl}/login`);
-  await page.getByLabel('Email', { exact: false }).first().fill(email);
-  await page.getByLabel('Password', { exact: false }).first().fill(PASSWORD);
-  await page.keyboard.press('Enter');
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 60_000 });
+  await signInThroughPage(page, baseUrl, email, PASSWORD);
   await page.goto(`${baseUrl}/logbook-hub`);
   await page.waitForFunction(
     ({ count }) =>

@@ -5,7 +5,7 @@
 // prints the times and the 2,000/1,000 ratios.
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { stackWithProductionApp } from './browser_app.ts';
+import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
 
 const PASSWORD = 'Bench-Notif-4821';
 const RUNS = 7;
@@ -74,11 +74,7 @@ export default async function notificationsFeedBench(): Promise<void> {
 
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
       const page = await context.newPage();
-      await page.goto(`${stack.url}/login`);
-      await page.getByLabel('Email', { exact: false }).first().fill(email);
-      await page.getByLabel('Password', { exact: false }).first().fill(PASSWORD);
-      await page.keyboard.press('Enter');
-      await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 60_000 });
+      await signInThroughPage(page, stack.url, email, PASSWORD);
       const opening = Date.now();
       await page.goto(`${stack.url}/notif`);
       // Every row is unread: the status panel counts them all once the whole feed has arrived.

@@ -8,7 +8,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { stackWithProductionApp } from './browser_app.ts';
+import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
 
 const PASSWORD = 'Bench-Timesheet-4821';
 const ROUNDS = 3;
@@ -84,11 +84,7 @@ export default async function timesheetPdfBench(): Promise<void> {
     const openTimesheets = async (signInEmail: string) => {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
       const page = await context.newPage();
-      await page.goto(`${stack.url}/login`);
-      await page.getByLabel('Email', { exact: false }).first().fill(signInEmail);
-      await page.getByLabel('Password', { exact: false }).first().fill(PASSWORD);
-      await page.keyboard.press('Enter');
-      await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 60_000 });
+      await signInThroughPage(page, stack.url, signInEmail, PASSWORD);
       await page.goto(`${stack.url}/timesheet-management`);
       await page.getByRole('tab', { name: 'Timesheets' }).click();
       return { context, page };
