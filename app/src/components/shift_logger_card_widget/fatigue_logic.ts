@@ -12,6 +12,22 @@ export interface FatigueReading {
 
 export const FATIGUE_IDLE: FatigueReading = { riskLevel: 'normal', score: 0, alertMessage: null, critical: false };
 
+/** The fatigue fields a shift control shows. */
+export interface FatigueFields {
+  fatigueRiskLevel: FatigueReading['riskLevel'];
+  fatigueScore: FatigueReading['score'];
+  fatigueAlertMessage: FatigueReading['alertMessage'];
+  fatigueCritical: FatigueReading['critical'];
+}
+
+/** Puts a reading (by default the idle one) into a control's fatigue fields. */
+export function showFatigueReading(target: FatigueFields, reading: FatigueReading = FATIGUE_IDLE): void {
+  target.fatigueRiskLevel = reading.riskLevel;
+  target.fatigueScore = reading.score;
+  target.fatigueAlertMessage = reading.alertMessage;
+  target.fatigueCritical = reading.critical;
+}
+
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v as number | boolean));
 

@@ -27,7 +27,7 @@ import {
   type RecoveryAnswer,
   type ScopeType,
 } from './shift_logic.ts';
-import { FATIGUE_IDLE, fatigueAssessmentDue, runFatigueAssessment } from './fatigue_logic.ts';
+import { FATIGUE_IDLE, fatigueAssessmentDue, runFatigueAssessment, showFatigueReading } from './fatigue_logic.ts';
 import { FatiguePolicySheetState, ShiftParametersDialogState, type FatigueSetupHost } from './fatigue_setup_states.ts';
 
 export type ShiftReply = Record<string, unknown>;
@@ -292,10 +292,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     this.lastWorkedSeconds = 0;
     this.recoveryPromptOpen = false;
     this.recoverySnoozedUntil = null;
-    this.fatigueRiskLevel = FATIGUE_IDLE.riskLevel;
-    this.fatigueScore = FATIGUE_IDLE.score;
-    this.fatigueAlertMessage = FATIGUE_IDLE.alertMessage;
-    this.fatigueCritical = FATIGUE_IDLE.critical;
+    showFatigueReading(this);
   }
 
   // --- Fatigue guard ---
@@ -311,12 +308,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     try {
       const reading = await runFatigueAssessment(this.deps.client(), shiftId, now, this.deps.timeZone());
       if (!reading || !this.mounted) return;
-      this.safeSetState(() => {
-        this.fatigueRiskLevel = reading.riskLevel;
-        this.fatigueScore = reading.score;
-        this.fatigueAlertMessage = reading.alertMessage;
-        this.fatigueCritical = reading.critical;
-      });
+      this.safeSetState(() => showFatigueReading(this, reading));
     } catch (e) {
       console.error('[ShiftLogger] fatigue assessment error: ', e);
     }

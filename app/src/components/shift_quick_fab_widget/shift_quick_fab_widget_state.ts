@@ -4,7 +4,7 @@ import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { FloatingControlsRegistry, type FloatingControlsRegistryImpl, type Offset } from '../../utils/floating_controls_registry.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
-import { FATIGUE_IDLE, runFatigueAssessment } from '../shift_logger_card_widget/fatigue_logic.ts';
+import { FATIGUE_IDLE, runFatigueAssessment, showFatigueReading } from '../shift_logger_card_widget/fatigue_logic.ts';
 import { customEndTimeRefusal, deviceTimeZone, liveWorkedSeconds, localTodayStart, readInt, readTimestamp, type ScopeType } from '../shift_logger_card_widget/shift_logic.ts';
 import { clampLeft, clampTop, defaultPillPlace, minimumTop, PANEL_MAX_WIDTH, PILL_WIDTH, pillRect, pushThemeButtonAside } from './shift_quick_fab_geometry.ts';
 
@@ -201,10 +201,7 @@ export class ShiftQuickFabWidgetState extends VeltrixWidgetState {
     this.status = 'idle';
     this.warningActive = false;
     this.warningMessage = null;
-    this.fatigueRiskLevel = FATIGUE_IDLE.riskLevel;
-    this.fatigueScore = FATIGUE_IDLE.score;
-    this.fatigueAlertMessage = FATIGUE_IDLE.alertMessage;
-    this.fatigueCritical = FATIGUE_IDLE.critical;
+    showFatigueReading(this);
     this.recoveryRequired = false;
     this.startedAt = this.pausedAt = null;
     this.breakSeconds = 0;
@@ -218,12 +215,7 @@ export class ShiftQuickFabWidgetState extends VeltrixWidgetState {
     try {
       const reading = await runFatigueAssessment(this.deps.client(), shiftId, this.deps.now(), this.deps.timeZone());
       if (!reading) return;
-      this.safeSetState(() => {
-        this.fatigueRiskLevel = reading.riskLevel;
-        this.fatigueScore = reading.score;
-        this.fatigueAlertMessage = reading.alertMessage;
-        this.fatigueCritical = reading.critical;
-      });
+      this.safeSetState(() => showFatigueReading(this, reading));
     } catch {
       // The next poll assesses again.
     }
