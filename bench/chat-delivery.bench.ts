@@ -1,6 +1,8 @@
 // Conversation delivery: from A pressing send on the one-to-one screen until B's open screen holds the
 // message in the items its list renders, against a plain insert of the same text into a table without
-// triggers or publication. The group case does the same with 20 members' screens over 1,000 messages.
+// triggers or publication. The group case does the same with 20 members' screens over 1,000 messages,
+// against a plain insert timed before any screen opens (while they are open their polls and reloads
+// slow every request, the plain insert too).
 import { performance } from 'node:perf_hooks';
 import { setKestrovaDatabaseAdapter } from '../app/src/services/local_database/index.ts';
 import { MemoryDatabaseAdapter } from '../app/src/services/local_database/memory_database_adapter.ts';
@@ -16,6 +18,8 @@ const GROUP_WARMUP = 2;
 const GROUP_ROUNDS = 15;
 /** The group screen's refetch debounce, which the goal leaves out. */
 const REFETCH_DEBOUNCE_MS = 300;
+/** The goal: the time beyond the debounce under this many plain inserts. */
+const GROUP_GOAL_PLAIN_INSERTS = 20;
 
 const FIXTURE = `
 create table public.bench_plain_messages (id bigint generated always as identity primary key, content text not null);
@@ -109,6 +113,15 @@ async function groupDelivery(stack: TestStack): Promise<void> {
      from generate_series(1, $5) i`,
     [chat.id, chat.chat_key, sender.id, others[0].id, GROUP_HISTORY],
   );
+  // The yardstick: plain inserts with no screen open.
+  const quiet: number[] = [];
+  for (let r = -GROUP_WARMUP; r < GROUP_ROUNDS; r++) {
+    const t0 = performance.now();
+    const { error: plainError } = await sender.client.from('bench_plain_messages').insert({ content: `Quiet round ${r}: hydraulic pressure nominal` });
+    if (plainError) throw plainError;
+    if (r >= 0) quiet.push(performance.now() - t0);
+    await new Promise((res) => setTimeout(res, 50));
+  }
   const screens = members.map((m) => nodeGroupScreen(m, { chatId: String(chat.id) }));
   for (const s of screens) s.state.attach();
   await until(() => screens.every((s) => s.state.visibleRows.length >= GROUP_HISTORY && !s.state.isFetchingVisibleMessages), 60_000);
@@ -136,10 +149,15 @@ async function groupDelivery(stack: TestStack): Promise<void> {
 
   delivered.sort((x, y) => x - y);
   plain.sort((x, y) => x - y);
+  quiet.sort((x, y) => x - y);
   const plainMedian = quantile(plain, 0.5);
+  const quietMedian = quantile(quiet, 0.5);
   const median = quantile(delivered, 0.5);
+  const beyond = Math.max(0, median - REFETCH_DEBOUNCE_MS) / quietMedian;
   console.log(`group: ${GROUP_ROUNDS} messages after ${GROUP_WARMUP} warm-up rounds, ${GROUP_MEMBERS} members' screens open over ${GROUP_HISTORY} messages`);
   console.log(`send on one member's screen until all ${GROUP_MEMBERS} screens' rows hold it: median ${median.toFixed(2)} ms, p95 ${quantile(delivered, 0.95).toFixed(2)} ms`);
-  console.log(`plain insert of the same text: median ${plainMedian.toFixed(2)} ms; ratio median / plain insert: ${(median / plainMedian).toFixed(2)}`);
-  console.log(`goal: time beyond the ${REFETCH_DEBOUNCE_MS} ms debounce under 20 plain inserts: ${(Math.max(0, median - REFETCH_DEBOUNCE_MS) / plainMedian).toFixed(2)} plain inserts`);
+  console.log(`plain insert of the same text, no screen open: median ${quietMedian.toFixed(2)} ms; ratio median / plain insert: ${(median / quietMedian).toFixed(2)}`);
+  console.log(`plain insert while the ${GROUP_MEMBERS} screens are open: median ${plainMedian.toFixed(2)} ms`);
+  console.log(`goal: time beyond the ${REFETCH_DEBOUNCE_MS} ms debounce under ${GROUP_GOAL_PLAIN_INSERTS} plain inserts (no screen open): ${beyond.toFixed(2)} plain inserts`);
+  if (beyond >= GROUP_GOAL_PLAIN_INSERTS) throw new Error(`group delivery goal missed: ${beyond.toFixed(2)} plain inserts beyond the debounce`);
 }
