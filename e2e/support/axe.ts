@@ -8,6 +8,8 @@ import type { Page } from '@playwright/test';
  * `every` widens the scan to all of the engine's default rules (best practice too) at every impact.
  */
 export async function axeFindings(page: Page, within?: string, { every = false }: { every?: boolean } = {}): Promise<string[]> {
+  // Two frames first, so a change just made (a colour scheme switch) has rendered and started its transitions.
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   const builder = new AxeBuilder({ page });
   if (within) builder.include(within);
