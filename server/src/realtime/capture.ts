@@ -145,6 +145,8 @@ export interface TableInfo {
   sql: string;
   columns: ColumnInfo[];
   primaryKey: string[];
+  /** Column sets of the table's other unique indexes (expression indexes left out). */
+  uniqueKeys: string[][];
   replicaFull: boolean;
   rowSecurity: boolean;
 }
@@ -155,6 +157,7 @@ export async function readTableInfo(db: Queryable, schema: string, table: string
     relreplident: string;
     columns: ColumnInfo[] | string | null;
     pk: string[] | string | null;
+    uniques: string[][] | string | null;
   }>(
     `select c.relrowsecurity, c.relreplident::text as relreplident,
        (select json_agg(json_build_object('name', a.attname, 'type', t.typname,
@@ -164,7 +167,11 @@ export async function readTableInfo(db: Queryable, schema: string, table: string
          where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
        (select json_agg(a.attname order by array_position(i.indkey::int2[], a.attnum))
           from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey::int2[])
-         where i.indrelid = c.oid and i.indisprimary) as pk
+         where i.indrelid = c.oid and i.indisprimary) as pk,
+       (select json_agg((select json_agg(a.attname order by array_position(i.indkey::int2[], a.attnum))
+                           from pg_attribute a where a.attrelid = i.indrelid and a.attnum = any(i.indkey::int2[])))
+          from pg_index i
+         where i.indrelid = c.oid and i.indisunique and not i.indisprimary and not (0 = any(i.indkey::int2[]))) as uniques
      from pg_class c join pg_namespace n on n.oid = c.relnamespace
     where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
     [schema, table],
@@ -178,6 +185,7 @@ export async function readTableInfo(db: Queryable, schema: string, table: string
     sql: qualified(schema, table),
     columns: json(row.columns) ?? [],
     primaryKey: json(row.pk) ?? [],
+    uniqueKeys: json(row.uniques) ?? [],
     replicaFull: row.relreplident === 'f',
     rowSecurity: row.relrowsecurity,
   };

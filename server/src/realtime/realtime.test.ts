@@ -36,7 +36,11 @@ create table public.rt_pairs (a integer, b integer, user_id uuid not null, prima
 alter table public.rt_pairs enable row level security;
 create policy rt_pairs_own on public.rt_pairs for select to authenticated using (user_id = auth.uid());
 
-alter publication supabase_realtime add table public.rt_notes, public.rt_full, public.rt_fragile, public.rt_pairs;
+create table public.rt_marks (id integer primary key, user_id uuid not null, mark text not null, unique (user_id, mark));
+alter table public.rt_marks enable row level security;
+create policy rt_marks_own on public.rt_marks for select to authenticated using (user_id = auth.uid());
+
+alter publication supabase_realtime add table public.rt_notes, public.rt_full, public.rt_fragile, public.rt_pairs, public.rt_marks;
 `;
 
 const WAIT_MS = 5000;
@@ -223,6 +227,27 @@ describe('realtime postgres changes', () => {
     const pairs = (inbox: Inbox) => inbox.items.map((c) => `${String(c.new.a)},${String(c.new.b)}`);
     expect(pairs(aliceInbox)).toEqual(['1,1', '2,2']);
     expect(pairs(bobInbox)).toEqual(['1,2', '2,1']);
+  });
+
+  it('delivers a delete whose unique values a new row took at once, alone or in the same batch', async () => {
+    const inbox = new Inbox();
+    const a = await userClient(alice);
+    await subscribed(a.channel('alice-marks').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_marks' }, inbox.push));
+    const events = () => inbox.items.map((x) => [x.eventType, (x.new.id ?? x.old.id) as number]);
+
+    await stack.db.query(`insert into public.rt_marks values (1, $1, '👍')`, [alice]);
+    await inbox.until((xs) => xs.length === 1, 'the first mark');
+    // Taken back and given again in one transaction: one batch of changes.
+    await stack.db.transaction(async (tx) => {
+      await tx.query('delete from public.rt_marks where id = 1');
+      await tx.query(`insert into public.rt_marks values (2, $1, '👍')`, [alice]);
+    });
+    await inbox.until((xs) => xs.length === 3, 'the delete and the new mark');
+    // Apart: the delete is judged once the new row already holds its values.
+    await stack.db.query('delete from public.rt_marks where id = 2');
+    await stack.db.query(`insert into public.rt_marks values (3, $1, '👍')`, [alice]);
+    await inbox.until((xs) => xs.length === 5, 'the second delete and mark');
+    expect(events()).toEqual([['INSERT', 1], ['DELETE', 1], ['INSERT', 2], ['DELETE', 2], ['INSERT', 3]]);
   });
 
   it('sends the whole old row on delete where the table has replica identity full, still under row security', async () => {

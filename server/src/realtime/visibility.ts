@@ -48,6 +48,16 @@ export interface Viewer {
   claims: JwtClaims;
 }
 
+/**
+ * Rows of the table that would stand in the way of putting `r` back: the same primary key, or the
+ * same values of another unique index (a row deleted and then added again under a new key).
+ */
+function conflictMatch(info: TableInfo): string | null {
+  const sets = [info.primaryKey, ...info.uniqueKeys].filter((cols) => cols.length > 0);
+  if (sets.length === 0) return null;
+  return sets.map((cols) => `(${cols.map((c) => `t.${quoteIdent(c)} = r.${quoteIdent(c)}`).join(' and ')})`).join(' or ');
+}
+
 class Rollback extends Error {
   constructor(readonly result: boolean[]) {
     super('rollback');
@@ -67,8 +77,8 @@ export async function rowVisibleTo(db: Database, info: TableInfo, row: Row, othe
   try {
     await db.transaction(async (tx) => {
       await tx.query(`select set_config('session_replication_role', 'replica', true)`);
-      if (pk.length > 0) {
-        const match = pk.map((c) => `t.${quoteIdent(c)} = r.${quoteIdent(c)}`).join(' and ');
+      const match = conflictMatch(info);
+      if (match) {
         for (const rec of [row, ...others]) {
           await tx.query(
             `delete from ${info.sql} t using jsonb_populate_record(null::${info.sql}, $1::jsonb) r where ${match}`,
@@ -165,13 +175,23 @@ export class VisibilityBatcher {
 
 const keyOf = (info: TableInfo, row: Row) => JSON.stringify(info.primaryKey.map((c) => (row[c] === null || row[c] === undefined ? null : String(row[c]))));
 
-/** Consecutive runs whose rows never share a key, so each can hold its recorded state at once. */
+/** The primary key and each unique index's values the row holds (one with a null value clashes with nothing). */
+function uniqueValuesOf(info: TableInfo, row: Row): string[] {
+  const values = [keyOf(info, row)];
+  info.uniqueKeys.forEach((cols, i) => {
+    const v = cols.map((c) => row[c]);
+    if (v.every((x) => x !== null && x !== undefined)) values.push(`${i}:${JSON.stringify(v.map(String))}`);
+  });
+  return values;
+}
+
+/** Consecutive runs whose rows never share a key or unique values, so each can hold its recorded state at once. */
 function distinctKeyChunks(requests: VisibilityRequest[]): VisibilityRequest[][] {
   const chunks: VisibilityRequest[][] = [];
   let current: VisibilityRequest[] = [];
   let keys = new Set<string>();
   for (const r of requests) {
-    const own = [r.row, ...r.others].map((row) => keyOf(r.info, row));
+    const own = [r.row, ...r.others].flatMap((row) => uniqueValuesOf(r.info, row));
     if (own.some((k) => keys.has(k))) {
       chunks.push(current);
       current = [];
@@ -195,7 +215,7 @@ async function visibleRows(db: Database, requests: VisibilityRequest[]): Promise
     }
   }
   const viewerList = [...viewers.values()];
-  const match = pk.map((c) => `t.${quoteIdent(c.name)} = r.${quoteIdent(c.name)}`).join(' and ');
+  const match = conflictMatch(info)!;
   const cols = info.columns.filter((c) => !c.generated).map((c) => quoteIdent(c.name)).join(', ');
   // Keys as texts of the typed values, so what the database returns matches what is asked for.
   const keySql = `json_build_array(${pk.map((c) => `${quoteIdent(c.name)}::text`).join(', ')})::text`;
