@@ -21,6 +21,8 @@ describe('emoji texts', () => {
     ['ok', ''],
     ['thumbs', ''],
     ['👍👍', '👍👍'],
+    // A byte that is no UTF-8 stays as it stands, never a replacement character.
+    ['\u00FF', '\u00FF'],
   ])('%j becomes %j', (text, expected) => {
     expect(normalizeGroupReactionEmoji(text)).toBe(expected);
   });

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { hydrateUserMediaMapListUrls } from '../../backend/supabase/storage/user_media.ts';
 import { rowsOf } from '../chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
-import type { ReactionCounts } from '../chat_1_messages_single_conv/message_reactions.ts';
+import { normalizeReactionEmoji, type ReactionCounts } from '../chat_1_messages_single_conv/message_reactions.ts';
 import { coerceInt, MEMBER_FALLBACK, parseCreatedAt, type Row } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import { compactNameFromUserRow, REACTION_POLL_ROW_LIMIT, REACTIONS_POLL_MS } from './group_conv_logic.ts';
 
@@ -21,7 +21,6 @@ const asText = (v: unknown): string => (v === null || v === undefined ? '' : Str
 // ---------------------------------------------------------------------------------------------
 // Emoji texts.
 
-const utf8 = new TextDecoder('utf-8');
 const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
 function graphemeCount(text: string): number {
@@ -36,13 +35,7 @@ function graphemeCount(text: string): number {
  * not such a misreading of one emoji.
  */
 export function recoverMojibakeEmoji(text: string): string | null {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 0xff) return null;
-    bytes[i] = code;
-  }
-  const decoded = utf8.decode(bytes).trim();
+  const decoded = normalizeReactionEmoji(text).trim();
   if (!decoded || decoded === text) return null;
   const n = graphemeCount(decoded);
   return n === 1 || (n === 2 && decoded.includes('\uFE0F')) ? decoded : null;
