@@ -1,5 +1,7 @@
 // REST overhead: 50-row filtered, ordered pages of a 10,000-row table through supabase-js, against the
-// same query run directly on the same database in the same run, page by page in turn.
+// same query run directly on the same database in the same run, page by page in turn. The goal is judged
+// against the query run directly in the request's own role, so both sides run under the same row
+// security and get the same plan; the owner's run, without row security, is printed beside it.
 import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -74,18 +76,28 @@ export default async function bench(): Promise<void> {
       if (error || data?.length !== PAGE) throw new Error(`REST page failed: ${error?.message ?? data?.length}`);
       return data;
     };
+    const pageParams = (i: number) => [`c${i % 10}`, 10, (i % 15) * PAGE];
     const viaSql = async (i: number) => {
-      const r = await stack.db.query<Row>(direct, [`c${i % 10}`, 10, (i % 15) * PAGE]);
+      const r = await stack.db.query<Row>(direct, pageParams(i));
       if (r.rows.length !== PAGE) throw new Error('direct page failed');
       return r.rows;
     };
+    // The least a direct caller needs to act as a role: the role set in the query's own exchange.
+    // Prepared as the REST server prepares its statements.
+    const viaSqlAs = async (role: string, i: number) => {
+      const { result } = await stack.db.once<Row>(
+        { sql: direct, params: pageParams(i), prepare: true },
+        { sql: `select set_config('role', $1, true)`, params: [role] },
+      );
+      if (result.rows.length !== PAGE) throw new Error(`direct page as ${role} failed`);
+      return result.rows;
+    };
 
-    // Both paths return the same rows in the same order.
+    // Every path returns the same rows in the same order.
     for (const i of [0, 7, 29]) {
-      const a = JSON.stringify((await viaRest(anon, i)).map(comparable));
-      if (a !== JSON.stringify((await viaSql(i)).map(comparable)) || a !== JSON.stringify((await viaRest(user, i)).map(comparable))) {
-        throw new Error(`page ${i}: REST and direct rows differ`);
-      }
+      const pages = [await viaRest(anon, i), await viaRest(user, i), await viaSql(i), await viaSqlAs('anon', i), await viaSqlAs('authenticated', i)];
+      const texts = new Set(pages.map((rows) => JSON.stringify(rows.map(comparable))));
+      if (texts.size !== 1) throw new Error(`page ${i}: REST and direct rows differ`);
     }
     // What one reply looks like on the wire, asked for as supabase-js asks (the runtime's fetch defaults).
     const probe = await fetch(`${stack.url}/rest/v1/bench_items?select=${COLUMNS.replaceAll(' ', '')}&category=eq.c0&amount=gt.10&order=created_at.desc&offset=0&limit=${PAGE}`, {
@@ -93,32 +105,51 @@ export default async function bench(): Promise<void> {
     });
     const replyBytes = Buffer.byteLength(await probe.text());
 
-    const clients = { 'anon key': anon, 'signed-in user': user } as const;
+    const clients = {
+      'anon key': { client: anon, role: 'anon' },
+      'signed-in user': { client: user, role: 'authenticated' },
+    } as const;
+    type Who = keyof typeof clients;
     for (let i = 0; i < WARMUP; i++) {
-      for (const client of Object.values(clients)) await viaRest(client, i);
+      for (const { client, role } of Object.values(clients)) {
+        await viaRest(client, i);
+        await viaSqlAs(role, i);
+      }
       await viaSql(i);
     }
-    const rest: Record<keyof typeof clients, number[]> = { 'anon key': [], 'signed-in user': [] };
+    const rest: Record<Who, number[]> = { 'anon key': [], 'signed-in user': [] };
+    const sqlAs: Record<Who, number[]> = { 'anon key': [], 'signed-in user': [] };
     const sql: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      for (const [who, client] of Object.entries(clients) as [keyof typeof clients, SupabaseClient][]) {
-        const t = performance.now();
-        await viaRest(client, i);
-        rest[who].push(performance.now() - t);
-      }
+    const timed = async (into: number[], run: () => Promise<unknown>) => {
       const t = performance.now();
-      await viaSql(i);
-      sql.push(performance.now() - t);
+      await run();
+      into.push(performance.now() - t);
+    };
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const [who, { client, role }] of Object.entries(clients) as [Who, (typeof clients)[Who]][]) {
+        await timed(rest[who], () => viaRest(client, i));
+        await timed(sqlAs[who], () => viaSqlAs(role, i));
+      }
+      await timed(sql, () => viaSql(i));
     }
     console.log(`database: ${stack.db.kind}, ${ROWS} rows, ${ROUNDS} pages of ${PAGE} after ${WARMUP} warm-up pages each way, the paths taking turns page by page`);
     console.log(`reply: ${replyBytes} bytes of JSON, content-encoding ${probe.headers.get('content-encoding') ?? 'none'} (accept-encoding as the runtime's fetch sends it)`);
-    console.log(`direct: the same select on the stack's own database connection as its owner (no row security), until the driver has decoded its ${PAGE} rows: ${median(sql).toFixed(2)} ms median`);
-    for (const [who, times] of Object.entries(rest)) {
+    console.log(`direct as the owner: the same select on the stack's own database connection (no row security), until the driver has decoded its ${PAGE} rows: ${median(sql).toFixed(2)} ms median`);
+    const missed: string[] = [];
+    for (const [who, times] of Object.entries(rest) as [Who, number[]][]) {
+      const { role } = clients[who];
+      const baseline = median(sqlAs[who]);
+      const ratio = median(times) / baseline;
+      console.log(
+        `direct as ${role}: the same select, prepared, with the role set in the same exchange (row security on), until the driver has decoded its ${PAGE} rows: ${baseline.toFixed(2)} ms median`,
+      );
       console.log(
         `REST as the ${who} (row security on, ${who === 'anon key' ? 'no session to check' : 'its session checked'}): supabase-js select until its ${PAGE} rows are parsed: ` +
-          `${median(times).toFixed(2)} ms median, ${(median(times) / median(sql)).toFixed(2)}x the direct query (goal under 2x)`,
+          `${median(times).toFixed(2)} ms median, ${ratio.toFixed(2)}x the direct query as ${role} (goal under 2x), ${(median(times) / median(sql)).toFixed(2)}x the owner's`,
       );
+      if (ratio >= 2) missed.push(`${who} ${ratio.toFixed(2)}x`);
     }
+    if (missed.length) throw new Error(`REST overhead goal missed: ${missed.join(', ')}`);
   } finally {
     await stack.close();
   }
