@@ -40,7 +40,13 @@ create table public.rt_marks (id integer primary key, user_id uuid not null, mar
 alter table public.rt_marks enable row level security;
 create policy rt_marks_own on public.rt_marks for select to authenticated using (user_id = auth.uid());
 
-alter publication supabase_realtime add table public.rt_notes, public.rt_full, public.rt_fragile, public.rt_pairs, public.rt_marks;
+-- The same shape without a primary key: its rows are judged one at a time.
+create table public.rt_tags (n integer not null, user_id uuid not null, mark text not null, unique (user_id, mark));
+alter table public.rt_tags enable row level security;
+alter table public.rt_tags replica identity full;
+create policy rt_tags_own on public.rt_tags for select to authenticated using (user_id = auth.uid());
+
+alter publication supabase_realtime add table public.rt_notes, public.rt_full, public.rt_fragile, public.rt_pairs, public.rt_marks, public.rt_tags;
 `;
 
 const WAIT_MS = 5000;
@@ -248,6 +254,35 @@ describe('realtime postgres changes', () => {
     await stack.db.query(`insert into public.rt_marks values (3, $1, '👍')`, [alice]);
     await inbox.until((xs) => xs.length === 5, 'the second delete and mark');
     expect(events()).toEqual([['INSERT', 1], ['DELETE', 1], ['INSERT', 2], ['DELETE', 2], ['INSERT', 3]]);
+  });
+
+  it.each([
+    ['rt_marks', 'id'],
+    ['rt_tags', 'n'],
+  ])('delivers a delete on %s whose unique values a writer still in its transaction has taken', async (table, key) => {
+    const inbox = new Inbox();
+    const a = await userClient(alice);
+    await subscribed(a.channel(`alice-taken-${table}`).on('postgres_changes', { event: '*', schema: 'public', table }, inbox.push));
+    await stack.db.query(`insert into public.${table} values (10, $1, '🔧')`, [alice]);
+    await inbox.until((xs) => xs.length === 1, 'the first row');
+    // The new row's insert waits for the delete and goes on as soon as it commits, then its
+    // transaction stays open while the delete is judged: the new row is not committed yet.
+    let replacing: Promise<void> | undefined;
+    await stack.db.transaction(async (tx) => {
+      await tx.query(`delete from public.${table} where ${key} = 10`);
+      replacing = stack.db.transaction(async (other) => {
+        await other.query(`insert into public.${table} values (11, $1, '🔧')`, [alice]);
+        await new Promise((r) => setTimeout(r, 300));
+      });
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    await replacing;
+    await inbox.until((xs) => xs.length === 3, 'the delete and the new row');
+    expect(inbox.items.map((x) => [x.eventType, x.eventType === 'DELETE' ? x.old[key] : x.new[key]])).toEqual([
+      ['INSERT', 10],
+      ['DELETE', 10],
+      ['INSERT', 11],
+    ]);
   });
 
   it('sends the whole old row on delete where the table has replica identity full, still under row security', async () => {

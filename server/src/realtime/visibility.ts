@@ -1,4 +1,4 @@
-import type { Database, Queryable } from '../db/database.ts';
+import { isPgError, type Database, type Queryable } from '../db/database.ts';
 import type { JwtClaims } from '../keys.ts';
 import { quoteIdent, type TableInfo } from './capture.ts';
 import { arrayLiteral, SQL_OPERATOR, type RowFilter } from './filters.ts';
@@ -58,10 +58,45 @@ function conflictMatch(info: TableInfo): string | null {
   return sets.map((cols) => `(${cols.map((c) => `t.${quoteIdent(c)} = r.${quoteIdent(c)}`).join(' and ')})`).join(' or ');
 }
 
-class Rollback extends Error {
-  constructor(readonly result: boolean[]) {
+class Rollback<T> extends Error {
+  constructor(readonly value: T) {
     super('rollback');
   }
+}
+
+/**
+ * What a writer of the table working at the same time can cause: its row, not yet committed when
+ * the clearing delete read the table, holds values the row put back needs; or the two waited on
+ * each other.
+ */
+const CONCURRENT_WRITE = new Set(['23505', '23P01', '40P01']);
+
+/**
+ * Runs `put` in a transaction that is always rolled back, with triggers and foreign keys off. When
+ * a concurrent writer's row stood in the way, it runs once more holding a lock that waits for every
+ * writer of the table to finish and keeps new ones out until the rollback: then all the clearing
+ * delete reads is all there is. The first try takes no such lock, so writers are not held up on the
+ * common path. Statements are sent without awaiting one another; `put` gets them in order.
+ */
+async function inRecordedState<T>(db: Database, info: TableInfo, put: (tx: Queryable) => Promise<T>): Promise<T> {
+  for (const guarded of [false, true]) {
+    try {
+      await db.transaction(async (tx) => {
+        const setup = [tx.query(`select set_config('session_replication_role', 'replica', true)`)];
+        if (guarded) setup.push(tx.query(`lock table ${info.sql} in share row exclusive mode`));
+        const done = put(tx);
+        done.catch(() => undefined);
+        // A failed setup step is the cause of what failed after it, so its error is the one raised.
+        await Promise.all(setup);
+        throw new Rollback(await done);
+      });
+    } catch (e) {
+      if (e instanceof Rollback) return e.value as T;
+      if (!guarded && isPgError(e) && CONCURRENT_WRITE.has(e.code ?? '')) continue;
+      throw e;
+    }
+  }
+  throw new Error('unreachable');
 }
 
 /**
@@ -74,47 +109,41 @@ export async function rowVisibleTo(db: Database, info: TableInfo, row: Row, othe
   if (viewers.length === 0) return [];
   const pk = info.primaryKey;
   const pkColumns = pk.map((name) => info.columns.find((c) => c.name === name)!);
-  try {
-    await db.transaction(async (tx) => {
-      await tx.query(`select set_config('session_replication_role', 'replica', true)`);
-      const match = conflictMatch(info);
-      if (match) {
-        for (const rec of [row, ...others]) {
-          await tx.query(
-            `delete from ${info.sql} t using jsonb_populate_record(null::${info.sql}, $1::jsonb) r where ${match}`,
-            [JSON.stringify(rec)],
-          );
-        }
+  const result = await inRecordedState(db, info, async (tx) => {
+    const match = conflictMatch(info);
+    if (match) {
+      for (const rec of [row, ...others]) {
+        await tx.query(
+          `delete from ${info.sql} t using jsonb_populate_record(null::${info.sql}, $1::jsonb) r where ${match}`,
+          [JSON.stringify(rec)],
+        );
       }
-      const cols = info.columns.filter((c) => !c.generated).map((c) => quoteIdent(c.name)).join(', ');
-      const returning = ['ctid::text as ctid', ...pk.map((c, i) => `${quoteIdent(c)}::text as k${i}`)].join(', ');
-      const inserted = await tx.query<Record<string, string>>(
-        `insert into ${info.sql} (${cols}) overriding system value
-           select ${cols} from jsonb_populate_record(null::${info.sql}, $1::jsonb) returning ${returning}`,
-        [JSON.stringify(row)],
-      );
-      const ins = inserted.rows[0];
-      // The primary key rather than ctid: a role with column grants only may not read system columns.
-      const condition =
-        pk.length > 0 ? pkColumns.map((c, i) => `${quoteIdent(c.name)} = ($1)[${i + 1}]::${c.sqlType}`).join(' and ') : 'ctid = ($1)[1]::tid';
-      const keys = pk.length > 0 ? pk.map((_, i) => ins[`k${i}`]) : [ins.ctid];
-      const r = await tx.query<{ v: boolean[] | string }>(
-        'select realtime.visible_to($1, $2, $3::text::text[], $4::text::text[], $5::text::text[]) as v',
-        [
-          info.sql,
-          condition,
-          arrayLiteral(keys),
-          arrayLiteral(viewers.map((v) => v.role)),
-          arrayLiteral(viewers.map((v) => JSON.stringify(v.claims))),
-        ],
-      );
-      throw new Rollback(boolArray(r.rows[0]?.v));
-    });
-  } catch (e) {
-    if (e instanceof Rollback) return viewers.map((_, i) => e.result[i] === true);
-    throw e;
-  }
-  return viewers.map(() => false);
+    }
+    const cols = info.columns.filter((c) => !c.generated).map((c) => quoteIdent(c.name)).join(', ');
+    const returning = ['ctid::text as ctid', ...pk.map((c, i) => `${quoteIdent(c)}::text as k${i}`)].join(', ');
+    const inserted = await tx.query<Record<string, string>>(
+      `insert into ${info.sql} (${cols}) overriding system value
+         select ${cols} from jsonb_populate_record(null::${info.sql}, $1::jsonb) returning ${returning}`,
+      [JSON.stringify(row)],
+    );
+    const ins = inserted.rows[0];
+    // The primary key rather than ctid: a role with column grants only may not read system columns.
+    const condition =
+      pk.length > 0 ? pkColumns.map((c, i) => `${quoteIdent(c.name)} = ($1)[${i + 1}]::${c.sqlType}`).join(' and ') : 'ctid = ($1)[1]::tid';
+    const keys = pk.length > 0 ? pk.map((_, i) => ins[`k${i}`]) : [ins.ctid];
+    const r = await tx.query<{ v: boolean[] | string }>(
+      'select realtime.visible_to($1, $2, $3::text::text[], $4::text::text[], $5::text::text[]) as v',
+      [
+        info.sql,
+        condition,
+        arrayLiteral(keys),
+        arrayLiteral(viewers.map((v) => v.role)),
+        arrayLiteral(viewers.map((v) => JSON.stringify(v.claims))),
+      ],
+    );
+    return boolArray(r.rows[0]?.v);
+  });
+  return viewers.map((_, i) => result[i] === true);
 }
 
 interface VisibilityRequest {
@@ -227,43 +256,37 @@ async function visibleRows(db: Database, requests: VisibilityRequest[]): Promise
   const condition = pk
     .map((c) => `${quoteIdent(c.name)} = any(array(select (k.value ->> ${literal(c.name)})::${c.sqlType} from jsonb_array_elements($1) k))`)
     .join(' and ');
-  const seen = new Set<string>();
-  let keys: string[] = [];
   const rows = JSON.stringify(requests.map((r) => r.row));
-  try {
-    await db.transaction(async (tx) => {
-      const all = requests.flatMap((r) => [r.row, ...r.others]);
-      // Sent together, one exchange: none needs an earlier one's answer before it goes out.
-      const steps = [
-        tx.query(`select set_config('session_replication_role', 'replica', true)`),
-        tx.query(`delete from ${info.sql} t using jsonb_populate_recordset(null::${info.sql}, $1::jsonb) r where ${match}`, [JSON.stringify(all)]),
-        tx.query<{ key: string }>(
-          `insert into ${info.sql} (${cols}) overriding system value
-             select ${cols} from jsonb_populate_recordset(null::${info.sql}, $1::jsonb) with ordinality as r order by ordinality
-           returning ${keySql} as key`,
-          [rows],
-        ),
-        tx.query<{ viewer: number; key: string }>(
-          'select viewer, key from realtime.visible_rows_to($1, $2, $3, $4::jsonb, $5::text::text[], $6::text::text[])',
-          [
-            info.sql,
-            keySql,
-            condition,
-            rows,
-            arrayLiteral(viewerList.map((v) => v.viewer.role)),
-            arrayLiteral(viewerList.map((v) => JSON.stringify(v.viewer.claims))),
-          ],
-        ),
-      ] as const;
-      for (const step of steps) step.catch(() => undefined);
-      const [, , inserted, found] = await Promise.all(steps);
-      keys = (inserted.rows as { key: string }[]).map((r) => r.key);
-      for (const f of found.rows as { viewer: number; key: string }[]) seen.add(`${f.viewer}\u0000${f.key}`);
-      throw new Rollback([]);
-    });
-  } catch (e) {
-    if (!(e instanceof Rollback)) throw e;
-  }
+  const all = JSON.stringify(requests.flatMap((r) => [r.row, ...r.others]));
+  const { keys, seen } = await inRecordedState(db, info, async (tx) => {
+    // Sent together, one exchange: none needs an earlier one's answer before it goes out.
+    const steps = [
+      tx.query(`delete from ${info.sql} t using jsonb_populate_recordset(null::${info.sql}, $1::jsonb) r where ${match}`, [all]),
+      tx.query<{ key: string }>(
+        `insert into ${info.sql} (${cols}) overriding system value
+           select ${cols} from jsonb_populate_recordset(null::${info.sql}, $1::jsonb) with ordinality as r order by ordinality
+         returning ${keySql} as key`,
+        [rows],
+      ),
+      tx.query<{ viewer: number; key: string }>(
+        'select viewer, key from realtime.visible_rows_to($1, $2, $3, $4::jsonb, $5::text::text[], $6::text::text[])',
+        [
+          info.sql,
+          keySql,
+          condition,
+          rows,
+          arrayLiteral(viewerList.map((v) => v.viewer.role)),
+          arrayLiteral(viewerList.map((v) => JSON.stringify(v.viewer.claims))),
+        ],
+      ),
+    ] as const;
+    for (const step of steps) step.catch(() => undefined);
+    const [, inserted, found] = await Promise.all(steps);
+    return {
+      keys: (inserted.rows as { key: string }[]).map((r) => r.key),
+      seen: new Set((found.rows as { viewer: number; key: string }[]).map((f) => `${f.viewer}\u0000${f.key}`)),
+    };
+  });
   return requests.map((r, i) =>
     r.viewers.map((v) => seen.has(`${viewers.get(`${v.role}\u0000${JSON.stringify(v.claims)}`)!.index}\u0000${keys[i]}`)),
   );
