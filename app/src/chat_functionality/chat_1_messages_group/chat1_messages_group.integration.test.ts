@@ -125,6 +125,13 @@ describe('the group screen against the stack', () => {
     await a.state.reactions.toggle('😂', id);
     expect([...a.state.reactions.reactionsByMessage.get(id)!]).toEqual([['👍', 3], ['😂', 1]]);
     expect(a.state.reactions.recentReactionEmojis.slice(0, 2)).toEqual(['😂', '👍']);
+
+    // A tick that reads nothing new leaves the screen as it is.
+    let redraws = 0;
+    const stopListening = a.state.addListener(() => redraws++);
+    await a.state.reactions.poll();
+    stopListening();
+    expect(redraws).toBe(0);
   });
 
   it('lists who reacted with what, oldest first, named from the public profiles; a non-member gets nothing', async () => {

@@ -79,6 +79,42 @@ describe('recent emojis', () => {
   });
 });
 
+describe('the reaction poll', () => {
+  type CountRow = { message_id: number; emoji: string; reaction_count: number; reacted_by_me: boolean };
+  const base: CountRow[] = [
+    { message_id: 7, emoji: '😂', reaction_count: 2, reacted_by_me: true },
+    { message_id: 7, emoji: '👍', reaction_count: 1, reacted_by_me: false },
+    { message_id: 8, emoji: '🙏', reaction_count: 1, reacted_by_me: false },
+  ];
+  const edit = (i: number, change: Partial<CountRow>) => base.map((r, n) => (n === i ? { ...r, ...change } : r));
+
+  // The view's rows as the server orders them (newest reaction first); the second tick reads `next`.
+  it.each([
+    ['the same rows', false, base],
+    ['a damaged emoji that shows no chip', false, [...base, { message_id: 7, emoji: 'ok', reaction_count: 1, reacted_by_me: true }]],
+    ['one chip split over a proper and a misdecoded row', false, [base[0], { ...base[1], emoji: latin1Of('👍') }, base[2]]],
+    ['another count', true, edit(1, { reaction_count: 2 })],
+    ['a message\'s chips in another order', true, [base[1], base[0], base[2]]],
+    ['one\'s own reaction on another chip', true, edit(2, { reacted_by_me: true })],
+    ['another emoji', true, edit(2, { emoji: '🔥' })],
+    ['a reaction on another message', true, [...base, { message_id: 9, emoji: '👍', reaction_count: 1, reacted_by_me: false }]],
+    ['no reactions left', true, []],
+  ])('a tick reading %s sets the screen\'s state again: %s', async (_name, changes, next) => {
+    let rows: CountRow[] = base;
+    const query = { select: () => query, in: () => query, order: async () => ({ data: rows, error: null }) };
+    let sets = 0;
+    const host = {
+      client: { from: () => query }, currentUserId: 'me', mounted: true, visibleRows: [{ id: 7 }, { id: 8 }, { id: 9 }],
+      safeSetState: (f?: () => void) => (sets++, f?.()), cachedSenderDisplayName: () => null,
+    };
+    const reactions = new GroupReactions(host as unknown as GroupReactionsHost);
+    await reactions.poll();
+    rows = next;
+    await reactions.poll();
+    expect(sets).toBe(changes ? 2 : 1);
+  });
+});
+
 describe('reaction details', () => {
   const reactors = reactorsFromUserRows([
     { id: 'b', first_name: 'Bas', last_name: 'Reader', alias: '', photo_url: 'p.png', profile_photo_url: '' },

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { hydrateUserMediaMapListUrls } from '../../backend/supabase/storage/user_media.ts';
 import { rowsOf } from '../chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
-import { normalizeReactionEmoji, type ReactionCounts } from '../chat_1_messages_single_conv/message_reactions.ts';
+import { areReactionMapsEqual, normalizeReactionEmoji, type ReactionCounts } from '../chat_1_messages_single_conv/message_reactions.ts';
 import { coerceInt, MEMBER_FALLBACK, parseCreatedAt, type Row } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import { compactNameFromUserRow, REACTION_POLL_ROW_LIMIT, REACTIONS_POLL_MS } from './group_conv_logic.ts';
 
@@ -17,6 +17,7 @@ export const DEFAULT_QUICK_REACTIONS = ['👍', '\u2764\uFE0F', '😂', '😮', 
 export const REACTION_DETAILS_LIMIT = 120;
 
 const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const sameKeys = (a: ReadonlySet<string>, b: ReadonlySet<string>): boolean => a.size === b.size && [...a].every((k) => b.has(k));
 
 // ---------------------------------------------------------------------------------------------
 // Emoji texts.
@@ -237,6 +238,8 @@ export class GroupReactions {
         counts.set(id, inner);
         if (r.reacted_by_me === true) mine.add(`${id}:${emoji}`);
       }
+      // An unchanged tick leaves the screen alone: setting state would redraw the whole list.
+      if (areReactionMapsEqual(this.reactionsByMessage, counts) && sameKeys(this.myReactions, mine)) return;
       this.host.safeSetState(() => {
         this.reactionsByMessage = counts;
         this.myReactions = mine;

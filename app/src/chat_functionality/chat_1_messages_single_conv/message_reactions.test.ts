@@ -38,7 +38,8 @@ describe('counting reactions', () => {
 
   it.each([
     ['the same object', null, true],
-    ['same counts in another order', counts([[2, [['b', 1]]], [1, [['x', 2], ['y', 1]]]]), true],
+    ['the messages in another order', counts([[2, [['b', 1]]], [1, [['x', 2], ['y', 1]]]]), true],
+    ['a message\'s emojis in another order', counts([[1, [['y', 1], ['x', 2]]], [2, [['b', 1]]]]), false],
     ['a count differs', counts([[1, [['x', 1], ['y', 1]]], [2, [['b', 1]]]]), false],
     ['another emoji', counts([[1, [['x', 2], ['z', 1]]], [2, [['b', 1]]]]), false],
     ['a message missing', counts([[1, [['x', 2], ['y', 1]]]]), false],

@@ -26,13 +26,21 @@ export function normalizeReactionEmoji(text: string): string {
   }
 }
 
+/**
+ * Whether both show the same chips: per message the same emojis with the same counts, in the same
+ * order (the chips follow it); the order of the messages does not matter.
+ */
 export function areReactionMapsEqual(a: ReactionCounts, b: ReactionCounts): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;
   for (const [id, inner] of a) {
     const other = b.get(id);
     if (!other || other.size !== inner.size) return false;
-    for (const [emoji, count] of inner) if (other.get(emoji) !== count) return false;
+    const theirs = other.entries();
+    for (const [emoji, count] of inner) {
+      const [otherEmoji, otherCount] = theirs.next().value!;
+      if (otherEmoji !== emoji || otherCount !== count) return false;
+    }
   }
   return true;
 }
