@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { axeFindings } from './support/axe.ts';
+import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
 import { uniqueSuffix, userClient } from './support/users.ts';
 
@@ -87,7 +87,7 @@ test('pictures and a document sent with a caption arrive as grids that open; an 
   await expect(pageA.getByRole('button', { name: /^Remove / })).toHaveCount(0);
 });
 
-test('each kind of document tile keeps a legible label on either bubble, in either theme', async ({ browser }) => {
+test('each kind of document tile keeps a legible icon and label on either bubble, in either theme', async ({ browser }) => {
   const { a, b, chat } = await pair(uniqueSuffix());
   const client = await userClient(a);
   const batches = [['Parts list.xlsx', 'Wiring.docx', 'Logs.zip', 'Torque log.txt'], ['Gear swing.mp4', 'Briefing.pptx', 'Cockpit voice.mp3', 'Dump.bin']];
@@ -103,6 +103,7 @@ test('each kind of document tile keeps a legible label on either bubble, in eith
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       expect(await axeFindings(page, '[data-testid="file-grid"]'), `${who}, ${scheme}`).toEqual([]);
+      expect(await iconContrastFindings(page, '[data-testid="file-grid"]'), `${who}, ${scheme}`).toEqual([]);
     }
     await shootBothSchemes(page, `file-tiles-${who}`);
   }

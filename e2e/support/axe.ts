@@ -26,7 +26,19 @@ export async function axeFindings(page: Page, within?: string, { every = false }
  * fields are exempt; a field over an image or gradient is not judged.
  */
 export async function fieldOutlineFindings(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return nonTextContrastFindings(page, 'fields');
+}
+
+/**
+ * Icons inside `within` that do not stand out 3:1 from the colour behind them (WCAG 1.4.11), which the
+ * accessibility engine does not judge either; an icon over an image or gradient is not judged.
+ */
+export async function iconContrastFindings(page: Page, within: string): Promise<string[]> {
+  return nonTextContrastFindings(page, 'icons', within);
+}
+
+async function nonTextContrastFindings(page: Page, what: 'fields' | 'icons', within = ''): Promise<string[]> {
+  return page.evaluate(({ what, within }) => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba | null => {
       const m = /^rgba?\(([^)]+)\)$/.exec(css.trim());
@@ -73,10 +85,22 @@ export async function fieldOutlineFindings(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
+    const findings: string[] = [];
+    if (what === 'icons') {
+      for (const icon of document.querySelectorAll<SVGElement>(`${within} svg.MuiSvgIcon-root`)) {
+        const box = icon.getBoundingClientRect();
+        const colour = parse(getComputedStyle(icon).color);
+        const outside = behind(icon);
+        if (!box.width || !box.height || !colour || !outside) continue;
+        const seen = over(colour, outside);
+        const r = ratio(seen, outside);
+        if (r < 3) findings.push(`icon in "${icon.closest('[aria-label]')?.getAttribute('aria-label') ?? ''}" rgb(${seen.slice(0, 3).map(Math.round).join(',')}) on rgb(${outside.slice(0, 3).map(Math.round).join(',')}) is ${r.toFixed(2)}:1`);
+      }
+      return findings;
+    }
     const fields = document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
       'input:not([type=hidden],[type=checkbox],[type=radio],[type=range],[type=color],[type=file],[type=button],[type=submit],[type=reset],[type=image]), textarea',
     );
-    const findings: string[] = [];
     for (const field of fields) {
       const root = field.closest<HTMLElement>('.MuiInputBase-root') ?? field;
       if (field.disabled || root.classList.contains('Mui-disabled') || !visible(root) || root.getAttribute('aria-hidden') === 'true') continue;
@@ -94,5 +118,5 @@ export async function fieldOutlineFindings(page: Page): Promise<string[]> {
       findings.push(`field edge "${name.trim()}" rgb(${seen.slice(0, 3).map(Math.round).join(',')}) on rgb(${outside.slice(0, 3).map(Math.round).join(',')}) is ${r.toFixed(2)}:1`);
     }
     return findings;
-  });
+  }, { what, within });
 }

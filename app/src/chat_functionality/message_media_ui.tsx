@@ -21,7 +21,7 @@ import { isVideoUrl, singleConvAttachmentUrls } from './chat_1_messages_single_c
 import type { AttachmentDraft } from './chat_1_messages_single_conv/attachment_limits.ts';
 import { InlineVideoPlayer, useSignedAttachmentUrl } from './chat_1_messages_single_conv/media_viewers.tsx';
 import { mapSettings } from './chat_1_messages_single_conv/single_conv_device.tsx';
-import { fileKindOf, fileTileExtension, fileTileLabelColor, imageGridLayout, isOpenableLink, mapThumbnailUrls } from './chat_1_messages_single_conv/single_conv_logic.ts';
+import { fileKindOf, fileKindShade, fileTileExtension, imageGridLayout, isOpenableLink, mapThumbnailUrls, videoPlayShade } from './chat_1_messages_single_conv/single_conv_logic.ts';
 
 export const ACCENT = '#4B39EF';
 
@@ -106,6 +106,7 @@ export function MultiAttachmentBubble({ fileUrl, isMe, openGallery, openFile }: 
           {files.slice(0, 4).map((f, i) => {
             const ext = fileTileExtension(f.filename);
             const kind = fileKindOf(ext);
+            const shade = fileKindShade(ext, theme.brightness);
             return (
               <ButtonBase
                 key={i}
@@ -113,9 +114,9 @@ export function MultiAttachmentBubble({ fileUrl, isMe, openGallery, openFile }: 
                 onClick={() => void openFile(f.url, f.filename)}
                 sx={{ position: 'relative', aspectRatio: '1.2', flexDirection: 'column', gap: 0.5, borderRadius: '12px', bgcolor: `${kind.color}1F`, border: `1.5px solid ${kind.color}40`, p: 1, overflow: 'hidden' }}
               >
-                {isVideoUrl(f.url, f.filename) ? <PlayCircleFilledRounded sx={{ fontSize: 42, color: '#E53935' }} /> : <DescriptionOutlined sx={{ fontSize: 36, color: kind.color }} />}
+                {isVideoUrl(f.url, f.filename) ? <PlayCircleFilledRounded sx={{ fontSize: 42, color: videoPlayShade(theme.brightness) }} /> : <DescriptionOutlined sx={{ fontSize: 36, color: shade }} />}
                 <Typography noWrap sx={{ fontSize: 12, maxWidth: '100%', color: theme.primaryText }}>{f.filename}</Typography>
-                <Typography sx={{ fontSize: 11, fontWeight: 700, color: fileTileLabelColor(ext, theme.brightness) }}>{isVideoUrl(f.url, f.filename) ? 'VIDEO' : ext.toUpperCase()}</Typography>
+                <Typography sx={{ fontSize: 11, fontWeight: 700, color: shade }}>{isVideoUrl(f.url, f.filename) ? 'VIDEO' : ext.toUpperCase()}</Typography>
                 {i === 3 && files.length > 4 && (
                   <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', color: '#fff', fontWeight: 700, fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>+{files.length - 4}</Box>
                 )}

@@ -26,7 +26,7 @@ import {
   collectDirectSharedItems, isImageSharedMediaItem, sharedDocExtension, SHARED_ITEMS_MESSAGE_LIMIT, SHARED_TIME_FILTERS, visibleSharedItems, type SharedTimeFilter,
 } from './shared_items_view.ts';
 import { linkPreviewSettings, mapSettings } from './single_conv_device.tsx';
-import { fileKindOf, isOpenableLink, mapThumbnailUrls } from './single_conv_logic.ts';
+import { fileKindOf, fileKindShade, isOpenableLink, mapThumbnailUrls } from './single_conv_logic.ts';
 
 export interface SharedItemsViewerProps {
   state: Chat1MessagesSingleConvWidgetState;
@@ -291,11 +291,12 @@ function LinkPicture({ pictures, favicon, location }: { pictures: string[]; favi
 
 function DocRow({ item, onOpen }: { item: SharedItem; onOpen: () => void }) {
   const theme = useVeltrixTheme();
-  const kind = fileKindOf(sharedDocExtension(item));
+  const extension = sharedDocExtension(item);
+  const kind = fileKindOf(extension);
   return (
     <ButtonBase onClick={onOpen} sx={{ justifyContent: 'flex-start', textAlign: 'left', gap: 1.25, p: 1.25, borderRadius: '12px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}` }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: `${kind.color}1F`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <DescriptionOutlined sx={{ color: kind.color }} />
+        <DescriptionOutlined sx={{ color: fileKindShade(extension, theme.brightness) }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>{item.title}</Typography>

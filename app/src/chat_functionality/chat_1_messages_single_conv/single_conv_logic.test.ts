@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { composite, contrastRatio, TEXT_CONTRAST } from '../../veltrix/theme/contrast.ts';
+import { composite, contrastRatio, LARGE_OR_UI_CONTRAST, TEXT_CONTRAST } from '../../veltrix/theme/contrast.ts';
 import { DarkModeTheme, LightModeTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import {
-  applyHeaderHysteresis, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, directChatKey, effectiveParams, fileKindOf, fileTileLabelColor, formatDayLabel, hasRequiredParams,
+  applyHeaderHysteresis, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, directChatKey, effectiveParams, fileKindOf, fileKindShade, formatDayLabel, hasRequiredParams,
   imageGridLayout, isBrightHeaderImage, isMessageItem, isOnlineAt, nextReadMark, pendingNativeShareDraftText, relativeLuminance, resolveDraftKey,
-  searchResults, shortUid, toggleSelection, transferLabel, type ItemContext, type Row,
+  searchResults, shortUid, toggleSelection, transferLabel, videoPlayShade, type ItemContext, type Row,
 } from './single_conv_logic.ts';
 
 const ctx = (me = 'me'): ItemContext => ({ me, otherUserName: 'Bas', dayLabel: (d) => `day:${d.getDate()}`, timeLabel: () => 't' });
@@ -163,7 +163,7 @@ describe('attachment grids', () => {
   });
 });
 
-describe('file tile labels', () => {
+describe('file kind shades', () => {
   const hueOf = (css: string) => {
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16));
     const max = Math.max(r, g, b), span = max - Math.min(r, g, b);
@@ -171,32 +171,44 @@ describe('file tile labels', () => {
     const h = max === r ? (g - b) / span : max === g ? 2 + (b - r) / span : 4 + (r - g) / span;
     return (h * 60 + 360) % 360;
   };
-  // The tile is its kind's colour at 0x1F over the bubble. One's own bubble is the accent at 0x26 over
+  const sameHue = (a: string, b: string) => {
+    const [x, y] = [hueOf(a), hueOf(b)];
+    return x === null ? y === null : y !== null && Math.abs(((y - x + 540) % 360) - 180) <= 3;
+  };
+  // A tile is its kind's colour at 0x1F over the bubble. One's own bubble is the accent at 0x26 over
   // the page, or over the accent at 0x1F where the message is selected or highlighted; another's bubble
-  // is the primary background.
+  // is the primary background. The shared documents list puts the icon on the tint over the page, the
+  // group's documents sheet on the primary background itself.
   const kinds = ['pdf', 'docx', 'xlsx', 'zip', 'txt', 'pptx', 'png', 'mp4', 'mp3', 'bin'];
-  it.each([new LightModeTheme(), new DarkModeTheme()])('every kind reads 4.5:1 on its tile in each bubble, in its own hue ($brightness)', (theme) => {
+  it.each([new LightModeTheme(), new DarkModeTheme()])('every kind\'s label reads 4.5:1 and its icon 3:1 wherever it sits, in its own hue ($brightness)', (theme) => {
     const page = theme.secondaryBackground;
     const bubbles = { own: composite('#4B39EF', 0x26 / 255, page), 'own, highlighted': composite('#4B39EF', 0x26 / 255, composite('#4B39EF', 0x1f / 255, page)), other: theme.primaryBackground };
     const failing: string[] = [];
+    const check = (what: string, colour: string, background: string, min: number) => {
+      const ratio = contrastRatio(colour, background);
+      if (ratio < min) failing.push(`${what} ${ratio.toFixed(2)}`);
+    };
     for (const ext of kinds) {
       const { color } = fileKindOf(ext);
-      const label = fileTileLabelColor(ext, theme.brightness);
-      const [hue, labelHue] = [hueOf(color), hueOf(label)];
-      if (hue === null ? labelHue !== null : labelHue === null || Math.abs(((labelHue - hue + 540) % 360) - 180) > 3) failing.push(`${ext} hue ${hue} -> ${labelHue}`);
-      for (const [name, bubble] of Object.entries(bubbles)) {
-        const ratio = contrastRatio(label, composite(color, 0x1f / 255, bubble));
-        if (ratio < TEXT_CONTRAST) failing.push(`${ext} on ${name} ${ratio.toFixed(2)}`);
-      }
+      const shade = fileKindShade(ext, theme.brightness);
+      if (!sameHue(color, shade)) failing.push(`${ext} hue ${hueOf(color)} -> ${hueOf(shade)}`);
+      const tile = (under: string) => composite(color, 0x1f / 255, under);
+      // The icon drawn in the label's shade beside it needs no check of its own there.
+      for (const [name, bubble] of Object.entries(bubbles)) check(`${ext} label on ${name}`, shade, tile(bubble), TEXT_CONTRAST);
+      check(`${ext} icon in the shared documents`, shade, tile(page), LARGE_OR_UI_CONTRAST);
+      check(`${ext} icon in the group's documents`, shade, theme.primaryBackground, LARGE_OR_UI_CONTRAST);
     }
+    const play = videoPlayShade(theme.brightness);
+    if (!sameHue('#E53935', play)) failing.push(`play mark hue ${hueOf(play)}`);
+    for (const [name, bubble] of Object.entries(bubbles)) check(`play mark on ${name}`, play, composite(fileKindOf('mp4').color, 0x1f / 255, bubble), LARGE_OR_UI_CONTRAST);
     expect(failing).toEqual([]);
   });
 
-  it('finds the label by extension in any case, and gives an unknown one the general colour', () => {
-    expect(fileTileLabelColor('DOCX', 'light')).toBe(fileTileLabelColor('doc', 'light'));
-    expect(fileTileLabelColor('7Z', 'dark')).toBe(fileTileLabelColor('zip', 'dark'));
-    expect(fileTileLabelColor('file', 'light')).toBe(fileTileLabelColor('bin', 'light'));
-    expect(fileTileLabelColor('file', 'light')).not.toBe(fileTileLabelColor('docx', 'light'));
+  it('finds the shade by extension in any case, and gives an unknown one the general colour', () => {
+    expect(fileKindShade('DOCX', 'light')).toBe(fileKindShade('doc', 'light'));
+    expect(fileKindShade('7Z', 'dark')).toBe(fileKindShade('zip', 'dark'));
+    expect(fileKindShade('file', 'light')).toBe(fileKindShade('bin', 'light'));
+    expect(fileKindShade('file', 'light')).not.toBe(fileKindShade('docx', 'light'));
   });
 });
 

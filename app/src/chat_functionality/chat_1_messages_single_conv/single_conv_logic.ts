@@ -431,9 +431,10 @@ export function fileTileExtension(fileName: string): string {
   return dot < 0 ? 'file' : fileName.slice(dot + 1);
 }
 
-// Extensions, icon, colour, and the label's colour in the light and the dark theme: the kind's hue
-// deepened or paled until it reads 4.5:1 on its tile over either bubble, a highlighted one included.
-type FileKind = [extensions: readonly string[], icon: string, colour: number, lightLabel: string, darkLabel: string];
+// Extensions, icon, colour, and the shade its icon and label are drawn in, in the light and the dark
+// theme: the kind's hue deepened or paled until it reads 4.5:1 on its tint over either bubble, a
+// highlighted one included (the kind's colour itself is too faint on its own tint).
+type FileKind = [extensions: readonly string[], icon: string, colour: number, lightShade: string, darkShade: string];
 const FILE_KINDS: FileKind[] = [
   [['pdf'], 'pdf', 0xffe53935, '#962523', '#ec6f6d'],
   [['doc', 'docx'], 'description', 0xff2196f3, '#13568c', '#39a2f4'],
@@ -458,10 +459,15 @@ export function fileKindOf(extension: string): { icon: string; color: string } {
   return { icon, color: `#${(argb & 0xffffff).toString(16).padStart(6, '0')}` };
 }
 
-/** The colour of a file tile's extension label: its kind's hue, legible on the kind's tint in this theme. */
-export function fileTileLabelColor(extension: string, brightness: 'light' | 'dark'): string {
+/** The colour of a file's icon and extension label: its kind's hue, legible on the kind's tint in this theme. */
+export function fileKindShade(extension: string, brightness: 'light' | 'dark'): string {
   const [, , , light, dark] = fileKindEntry(extension);
   return brightness === 'dark' ? dark : light;
+}
+
+/** A video tile's play mark: red on any tile, in the shade of the document red. */
+export function videoPlayShade(brightness: 'light' | 'dark'): string {
+  return fileKindShade('pdf', brightness);
 }
 
 /** The object path of an upload: own folder, the conversation, the time and a name of safe characters. */

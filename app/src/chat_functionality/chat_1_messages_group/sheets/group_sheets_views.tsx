@@ -24,7 +24,7 @@ import { mediaPickerPlatform } from '../../../veltrix/upload/media_platform.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { canvasImageCodec, compressImage } from '../../chat_1_messages_single_conv/attachment_limits.ts';
 import type { AttachmentSignedUrlCache } from '../../chat_1_messages_single_conv/attachment_entries.ts';
-import { fileKindOf } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
+import { fileKindShade } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
 import { mapSettings } from '../../chat_1_messages_single_conv/single_conv_device.tsx';
 import { displayNameFromUserRow } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
 import type { SharedItem, SharedItemLists } from '../../shared_items.ts';
@@ -433,8 +433,8 @@ export function SharedMediaSheet({ lists, attachments, onOpenMedia, onOpenUrl, o
 }
 
 function FileIcon({ extension, size }: { extension: string; size: number }) {
-  const { color } = fileKindOf(extension);
-  return <InsertDriveFileOutlined sx={{ fontSize: size, color }} />;
+  const theme = useVeltrixTheme();
+  return <InsertDriveFileOutlined sx={{ fontSize: size, color: fileKindShade(extension, theme.brightness) }} />;
 }
 
 // ---------------------------------------------------------------------------------------------
