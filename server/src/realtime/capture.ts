@@ -61,22 +61,38 @@ end
 $$;
 revoke all on function realtime.visible_to(text, text, text[], text[], text[]) from public;
 
--- Several rows for every viewer: one query per viewer finds which of the rows (by key, given as a
--- JSON list of key texts) its own policies let it select.
+-- Several rows for every viewer: each viewer finds which of the rows (by key, given as a JSON list of
+-- key texts) its own policies let it select. The query is planned once and the plan kept for every
+-- viewer: a plan that involves row security is made again whenever the role differs from the one it
+-- was made for, so viewers of one role share it while each one's claims are read as it runs.
 create or replace function realtime.visible_rows_to(target text, key_sql text, condition text, keys jsonb, roles text[], claims text[])
 returns table (viewer int, key text) language plpgsql as $$
+declare
+  found_keys text[];
+  statement text := format('prepare kestrova_realtime_visible (jsonb) as select array_agg(%s) from %s where %s', key_sql, target, condition);
 begin
+  -- One generic plan rather than a custom one for each of the first runs.
+  perform set_config('plan_cache_mode', 'force_generic_plan', true);
+  begin
+    execute statement;
+  exception when duplicate_prepared_statement then
+    -- Left by a call that was cancelled halfway.
+    deallocate kestrova_realtime_visible;
+    execute statement;
+  end;
   for i in 1 .. coalesce(array_length(roles, 1), 0) loop
     begin
       perform set_config('request.jwt.claims', claims[i], true),
               set_config('request.jwt.claim.sub', coalesce(claims[i]::jsonb ->> 'sub', ''), true),
               set_config('request.jwt.claim.role', roles[i], true),
               set_config('role', roles[i], true);
-      return query execute format('select %s, %s from %s where %s', i, key_sql, target, condition) using keys;
+      execute format('execute kestrova_realtime_visible (%L)', keys) into found_keys;
+      return query select i, unnest(found_keys);
     exception when others then
       null;
     end;
   end loop;
+  deallocate kestrova_realtime_visible;
 end
 $$;
 revoke all on function realtime.visible_rows_to(text, text, text, jsonb, text[], text[]) from public;

@@ -46,7 +46,14 @@ alter table public.rt_tags enable row level security;
 alter table public.rt_tags replica identity full;
 create policy rt_tags_own on public.rt_tags for select to authenticated using (user_id = auth.uid());
 
-alter publication supabase_realtime add table public.rt_notes, public.rt_full, public.rt_fragile, public.rt_pairs, public.rt_marks, public.rt_tags;
+-- Each role its own rule: the signed-out see the public rows, the signed-in their own.
+create table public.rt_board (id integer primary key, user_id uuid not null, public boolean not null);
+alter table public.rt_board enable row level security;
+create policy rt_board_public on public.rt_board for select to anon using (public);
+create policy rt_board_own on public.rt_board for select to authenticated using (user_id = auth.uid());
+
+alter publication supabase_realtime add table public.rt_notes, public.rt_full, public.rt_fragile, public.rt_pairs, public.rt_marks, public.rt_tags,
+  public.rt_board;
 `;
 
 const WAIT_MS = 5000;
@@ -233,6 +240,24 @@ describe('realtime postgres changes', () => {
     const pairs = (inbox: Inbox) => inbox.items.map((c) => `${String(c.new.a)},${String(c.new.b)}`);
     expect(pairs(aliceInbox)).toEqual(['1,1', '2,2']);
     expect(pairs(bobInbox)).toEqual(['1,2', '2,1']);
+  });
+
+  it("judges each role by its own rules when viewers of several roles share one check", async () => {
+    const anonInbox = new Inbox();
+    const aliceInbox = new Inbox();
+    const bobInbox = new Inbox();
+    for (const [id, inbox] of [[null, anonInbox], [alice, aliceInbox], [bob, bobInbox]] as const) {
+      const client = await userClient(id);
+      await subscribed(client.channel(`board-${id ?? 'anon'}`).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_board' }, inbox.push));
+    }
+    // One statement, so one batch and one check for all three viewers.
+    await stack.db.query(`insert into public.rt_board values (1, $1, false), (2, $2, true), (3, $1, true)`, [alice, bob]);
+    await anonInbox.until((xs) => xs.length >= 2, 'the public rows');
+    await aliceInbox.until((xs) => xs.length >= 2, "Alice's rows");
+    await bobInbox.until((xs) => xs.length >= 1, "Bob's row");
+    await new Promise((r) => setTimeout(r, 300));
+    const ids = (inbox: Inbox) => inbox.items.map((x) => x.new.id);
+    expect([ids(anonInbox), ids(aliceInbox), ids(bobInbox)]).toEqual([[2, 3], [1, 3], [2]]);
   });
 
   it('delivers a delete whose unique values a new row took at once, alone or in the same batch', async () => {

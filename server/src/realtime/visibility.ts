@@ -240,10 +240,12 @@ async function visibleRows(db: Database, requests: VisibilityRequest[]): Promise
   for (const r of requests) {
     for (const v of r.viewers) {
       const k = `${v.role}\u0000${JSON.stringify(v.claims)}`;
-      if (!viewers.has(k)) viewers.set(k, { viewer: v, index: viewers.size + 1 });
+      if (!viewers.has(k)) viewers.set(k, { viewer: v, index: 0 });
     }
   }
-  const viewerList = [...viewers.values()];
+  // Viewers of one role next to each other: the plan is made again only where the role changes.
+  const viewerList = [...viewers.values()].sort((x, y) => (x.viewer.role < y.viewer.role ? -1 : x.viewer.role > y.viewer.role ? 1 : 0));
+  viewerList.forEach((v, i) => (v.index = i + 1));
   const match = conflictMatch(info)!;
   const cols = info.columns.filter((c) => !c.generated).map((c) => quoteIdent(c.name)).join(', ');
   // Keys as texts of the typed values, so what the database returns matches what is asked for.
