@@ -98,6 +98,8 @@ test('colleagues picked right after saving are invited, from the first-task prom
   // Both saves start from the hub, reached in the app, so the first save's end of the first-task mode holds for the second.
   const saveFromHub = async (description: string) => {
     await page.getByRole('navigation').getByRole('button', { name: 'Logbook Hub' }).click();
+    // The screen being left has "Add task" buttons too: tap the hub's once it shows.
+    await expect(page.getByRole('heading', { level: 1, name: 'Logbook Hub' })).toBeVisible();
     await page.getByRole('button', { name: 'Add task' }).first().click();
     await page.getByRole('button', { name: 'Aeroplane', exact: true }).click();
     await fillTask(page, 'Airbus', 'A320-214');
@@ -130,4 +132,25 @@ test('colleagues picked right after saving are invited, from the first-task prom
     { notification_type: 'Task collaborator invitation', sent_by: owner.id },
     { notification_type: 'Task collaborator invitation', sent_by: owner.id },
   ]);
+});
+
+test('a category picked from the dashboard just as the hub replaces it still opens the task form', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signedInTestUser(page, 'Ada', 'Hurried');
+  const nav = page.getByRole('navigation');
+  // The hub's code is loaded first, so leaving for it again is a render away, as on any later visit.
+  await nav.getByRole('button', { name: 'Logbook Hub' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Logbook Hub' })).toBeVisible();
+  await nav.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('heading', { name: 'No task performed today' })).toBeVisible();
+  // Both taps land before the router has drawn the hub, as on a slow phone: the dashboard opens the picker and is gone.
+  await page.evaluate(() => {
+    const button = (root: ParentNode, name: string) => [...root.querySelectorAll<HTMLElement>('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)!;
+    button(document.querySelector('nav')!, 'Logbook Hub').click();
+    button(document.querySelector('main') ?? document, 'Add task').click();
+  });
+  await expect(page.getByRole('heading', { level: 1, name: 'Logbook Hub' })).toBeVisible();
+  await page.getByRole('button', { name: 'Aeroplane', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Add New Task' })).toBeVisible();
+  await expect(page).toHaveURL(/aircrafttype=Aeroplane/);
 });

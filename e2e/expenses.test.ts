@@ -27,6 +27,8 @@ test('the card logs an expense with a cropped receipt, lists it and previews the
   await openHub(page);
   await card(page).getByRole('button', { name: 'Log / Scan Expense' }).click();
   const sheet = page.getByRole('region', { name: 'Log expense' });
+  // The first sheet's code may still be loading: the scan waits only for transitions already running.
+  await expect(sheet).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
   await sheet.getByLabel('Amount').fill('12,50');
   await sheet.getByLabel('Merchant').fill('Hangar Café');

@@ -7,6 +7,7 @@ import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { CompanyPost } from '../../../jobs/marketplace_service.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
+import type { TaskCategorySelection } from '../../tasks_management/task_category_picker/task_categories.ts';
 import type { DashboardHandoffs } from './dashboard_handoffs.ts';
 import type { DashboardServices } from './dashboard_services.ts';
 import { clearDashboardWarmStates, DashboardWidgetState } from './dashboard_widget_state.ts';
@@ -417,5 +418,21 @@ describe('first-task flag', () => {
     await state.bootstrapDashboardState({ force: true });
     expect(state.appState.hasRecordedFirstTask).toBe(false);
     state.detach();
+  });
+});
+
+describe('task creation', () => {
+  it('a category picked after the dashboard was left still opens its form', async () => {
+    let answer!: () => void;
+    const pushNamed = vi.fn(async () => undefined);
+    const h = { ...handoffs(), pickTaskCategory: (cats: TaskCategorySelection[]) => new Promise<TaskCategorySelection | undefined>((r) => (answer = () => r(cats.find((c) => c.category === 'Helicopter')))) };
+    const state = new DashboardWidgetState(undefined, { ...ctx, pushNamed }, h, new Fake().services(), VXAppState.resetForTests(), () => new Date());
+    state.attach();
+    await settle();
+    const picking = state.openTaskCategoryPicker();
+    state.detach();
+    answer();
+    await picking;
+    expect(pushNamed).toHaveBeenCalledWith('AddHelicopterTypeTask', { aircrafttype: 'Helicopter', taskstatus: 'Planned' }, expect.anything());
   });
 });

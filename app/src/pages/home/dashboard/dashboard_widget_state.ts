@@ -880,8 +880,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     }
   }
 
+  /** Also after the dashboard was left: a picker opened from it stays on screen, and its choice still stands. */
   async openTaskCreationFlow(category: string, routeName: string, status: string): Promise<void> {
-    if (!this.mounted) return;
     await this.pushThenRefresh(routeName, { aircrafttype: category, taskstatus: status }, { extra: { [TRANSITION_INFO_KEY]: ADD_TASK_TRANSITION } });
   }
 

@@ -261,6 +261,20 @@ describe('task actions and open actions', () => {
     state.detach();
   });
 
+  it('a category picked after the hub was left still opens its form, and the left hub loads nothing', async () => {
+    let answer!: () => void;
+    const state = hub(null, { pickTaskCategory: (cats) => new Promise((r) => (answer = () => r(cats.find((c) => c.category === 'Sailplane')))) });
+    state.attach();
+    await settle();
+    const picking = state.openTaskCategoryPicker();
+    state.detach();
+    const load = vi.spyOn(state, 'loadLogbook');
+    answer();
+    await picking;
+    expect(page.pushed.map(([name, params]) => [name, params])).toEqual([['AddSailplaneTask', { aircrafttype: 'Sailplane', taskstatus: 'Planned' }]]);
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('a provisional row opens neither its detail page nor its actions sheet', async () => {
     const handoffs = { openTaskActions: vi.fn(async () => undefined) };
     const state = hub(null, handoffs);

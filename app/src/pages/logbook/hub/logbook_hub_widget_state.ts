@@ -323,7 +323,8 @@ export class LogbookHubWidgetState extends VeltrixWidgetState {
 
   async openTaskCategoryPicker(): Promise<void> {
     const choice = await this.handoffs.pickTaskCategory(taskCategories());
-    if (!choice || !this.mounted) return;
+    // The picker outlives the hub when the user leaves while it opens: the choice made in it still stands.
+    if (!choice) return;
     // The transition travels beside the address, not in it: it has no text form.
     await this.ctx.pushNamed(choice.routeName, { aircrafttype: choice.category, taskstatus: 'Planned' }, { extra: { [TRANSITION_INFO_KEY]: ADD_TASK_TRANSITION } });
     if (this.mounted) void this.loadLogbook({ silent: true });
