@@ -1,9 +1,19 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
 import { bubble, openGroup } from './support/conversation.ts';
-import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
+import { createTestUser, serviceClient, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
-test('three members talk: a mention notifies, a reaction reaches the others, a removed member is shut out', async ({ browser }) => {
+interface Crew {
+  suffix: string;
+  a: TestUser;
+  b: TestUser;
+  c: TestUser;
+  chatId: number;
+  chatKey: string;
+}
+
+/** Anouk's group with Bas and Cleo, all three with an alias and in Anouk's network. */
+async function crew(): Promise<Crew> {
   const suffix = uniqueSuffix();
   const admin = await serviceClient();
   const [a, b, c] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`), createTestUser(admin, 'Cleo', `Structures${suffix}`)]);
@@ -13,45 +23,68 @@ test('three members talk: a mention notifies, a reaction reaches the others, a r
   }
   const links = await admin.from('users_network').insert([{ user_a: a.id, user_b: b.id }, { user_a: a.id, user_b: c.id }]);
   if (links.error) throw links.error;
+  const chatKey = `group_${suffix}`;
   const created = await (await userClient(a))
     .from('chat')
-    .insert({ chat_key: `group_${suffix}`, is_group: true, chat_name: 'Hangar 2 night shift', chat_members: [a.id, b.id, c.id] })
+    .insert({ chat_key: chatKey, is_group: true, chat_name: 'Hangar 2 night shift', chat_members: [a.id, b.id, c.id] })
     .select('id')
     .single();
   if (created.error) throw created.error;
-  const chatId = (created.data as { id: number }).id;
+  return { suffix, a, b, c, chatId: (created.data as { id: number }).id, chatKey };
+}
 
-  const [pageA, pageB, pageC] = [await openGroup(browser, a, chatId), await openGroup(browser, b, chatId), await openGroup(browser, c, chatId)];
+/** A message Anouk sent before the screens open. */
+async function sentByA(g: Crew, content: string): Promise<void> {
+  const r = await (await userClient(g.a)).from('messages_group').insert({ sender_id: g.a.id, chat_id: g.chatId, chat_key: g.chatKey, content, message_type: 'text' });
+  if (r.error) throw r.error;
+}
+
+/**
+ * Each member signs in on a device of their own, Bas and Cleo together, then Anouk, whose actions the
+ * others follow: their screens have joined the group's live changes by the time she acts.
+ */
+async function openAll(browser: Browser, g: Crew): Promise<Page[]> {
+  const [pageB, pageC] = await Promise.all([openGroup(browser, g.b, g.chatId), openGroup(browser, g.c, g.chatId)]);
+  return [await openGroup(browser, g.a, g.chatId), pageB, pageC];
+}
+
+test('a mention is completed from the suggestions, notifies only the one named, and shows as read by the others', async ({ browser }) => {
+  const g = await crew();
+  const [pageA, pageB, pageC] = await openAll(browser, g);
   await expect(pageB.getByRole('heading', { name: 'Hangar 2 night shift' })).toBeVisible();
   await expect(pageB.getByText('3 members', { exact: true })).toBeVisible();
-  await expect(pageB.getByTestId('group-participants')).toHaveText(`anouk${suffix}, cleo${suffix}`);
+  await expect(pageB.getByTestId('group-participants')).toHaveText(`anouk${g.suffix}, cleo${g.suffix}`);
 
-  // A mention is completed from the suggestions and notifies the one named.
   const composer = pageA.getByRole('textbox', { name: 'Message' });
   await composer.pressSequentially('Gear doors for @ba', { delay: 15 });
-  await expect(pageB.getByText(new RegExp(`anouk${suffix} is typing\\.\\.\\.`))).toBeVisible();
-  await pageA.getByRole('option', { name: new RegExp(`@bas${suffix}`) }).click();
-  await expect(composer).toHaveValue(`Gear doors for @bas${suffix} `);
+  await expect(pageB.getByText(new RegExp(`anouk${g.suffix} is typing\\.\\.\\.`))).toBeVisible();
+  await pageA.getByRole('option', { name: new RegExp(`@bas${g.suffix}`) }).click();
+  await expect(composer).toHaveValue(`Gear doors for @bas${g.suffix} `);
   await composer.pressSequentially('please', { delay: 10 });
   await pageA.getByRole('button', { name: 'Send' }).click();
   await expect(composer).toHaveValue('');
-  const text = `Gear doors for @bas${suffix} please`;
+  const text = `Gear doors for @bas${g.suffix} please`;
   for (const page of [pageB, pageC]) await expect(bubble(page, text)).toBeVisible();
   await expect(bubble(pageB, text).getByText(`Anouk L.`)).toBeVisible();
-  await expect.poll(async () => (await (await userClient(b)).from('Users_notifications').select('notification_text_message').eq('notification_type', 'Mention')).data).toEqual([
-    { notification_text_message: `Anouk Lead${suffix} mentioned you: ${text}` },
+  await expect.poll(async () => (await (await userClient(g.b)).from('Users_notifications').select('notification_text_message').eq('notification_type', 'Mention')).data).toEqual([
+    { notification_text_message: `Anouk Lead${g.suffix} mentioned you: ${text}` },
   ]);
-  expect((await (await userClient(c)).from('Users_notifications').select('id').eq('notification_type', 'Mention')).data).toEqual([]);
+  expect((await (await userClient(g.c)).from('Users_notifications').select('id').eq('notification_type', 'Mention')).data).toEqual([]);
   // Both others are shown as having read it.
   await expect(bubble(pageA, text).getByTestId('read-mark')).toBeVisible();
   expect(await axeFindings(pageB)).toEqual([]);
+});
 
-  // A reaction reaches the others.
+test('a reaction reaches the other members, and the search bar finds the message among the loaded ones', async ({ browser }) => {
+  const g = await crew();
+  const text = 'Gear doors checked before the shift change';
+  await sentByA(g, text);
+  const [pageA, pageB, pageC] = await openAll(browser, g);
+
   await bubble(pageB, text).click({ button: 'right' });
   await pageB.getByRole('toolbar', { name: 'React' }).getByRole('button', { name: '👍' }).click();
   for (const page of [pageA, pageC]) await expect(bubble(page, text).getByRole('button', { name: '👍 1' })).toBeVisible();
 
-  // The search bar finds the message among the loaded ones.
   await pageB.getByRole('button', { name: 'Group menu' }).click();
   await pageB.getByRole('menuitem', { name: 'Search' }).click();
   await pageB.getByRole('textbox', { name: 'Search messages...' }).fill('gear doors');
@@ -59,17 +92,26 @@ test('three members talk: a mention notifies, a reaction reaches the others, a r
   await pageB.getByRole('textbox', { name: 'Search messages...' }).fill('no such words');
   await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/Searching "no such words"\.\.\./);
   await pageB.getByRole('button', { name: 'Close search' }).click();
+});
 
-  // Removed, C's screen closes, and opening the group again shows nothing newer.
-  const removed = await (await userClient(a)).rpc('remove_group_member', { p_chat_id: chatId, p_user_id: c.id });
+test('a removed member’s screen closes, and opening the group again shows nothing from before or after', async ({ browser }) => {
+  const g = await crew();
+  const before = 'Panel opened for the check';
+  await sentByA(g, before);
+  const [pageA, pageB, pageC] = await openAll(browser, g);
+  await expect(bubble(pageC, before)).toBeVisible();
+
+  const removed = await (await userClient(g.a)).rpc('remove_group_member', { p_chat_id: g.chatId, p_user_id: g.c.id });
   expect(removed.error).toBeNull();
   await expect(pageC).not.toHaveURL(/chat1MessagesGroup/);
   await pageA.getByRole('textbox', { name: 'Message' }).fill('Panel closed after the check');
   await pageA.keyboard.press('Enter');
   await expect(bubble(pageB, 'Panel closed after the check')).toBeVisible();
-  await pageC.goto(`/chat1MessagesGroup?chatId=${chatId}&chatMembers=${c.id}`);
+
+  await pageC.goto(`/chat1MessagesGroup?chatId=${g.chatId}&chatMembers=${g.c.id}`);
   await expect(pageC.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  // Nothing on screen tells that it has read all it may: give it the time that takes.
   await pageC.waitForTimeout(1500);
   await expect(bubble(pageC, 'Panel closed after the check')).toHaveCount(0);
-  await expect(bubble(pageC, text)).toHaveCount(0);
+  await expect(bubble(pageC, before)).toHaveCount(0);
 });
