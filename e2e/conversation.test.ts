@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
@@ -87,19 +87,39 @@ test('pictures and a document sent with a caption arrive as grids that open; an 
   await expect(pageA.getByRole('button', { name: /^Remove / })).toHaveCount(0);
 });
 
-test('each kind of document tile keeps a legible icon and label on either bubble, in either theme', async ({ browser }) => {
+test('each kind of document tile shows its own icon, a video its still, each legible on either bubble, in either theme', async ({ browser }) => {
   const { a, b, chat } = await pair(uniqueSuffix());
   const client = await userClient(a);
-  const batches = [['Parts list.xlsx', 'Wiring.docx', 'Logs.zip', 'Torque log.txt'], ['Gear swing.mp4', 'Briefing.pptx', 'Cockpit voice.mp3', 'Dump.bin']];
-  for (const [i, names] of batches.entries()) {
-    const files = names.map((filename, n) => ({ kind: 'file', url: `${a.id}/chat/${chat.chat_key}/${i}${n}_${filename.replace(/ /g, '_')}`, filename, content_type: 'application/octet-stream' }));
+  const clipPath = `${a.id}/chat/${chat.chat_key}/20_gear-swing.webm`;
+  expect((await client.storage.from('chat-files').upload(clipPath, readFileSync('app/src/kit/sample_clip.webm'), { contentType: 'video/webm' })).error).toBeNull();
+  // Each tile's name and the icon it shows; a video shows a play mark over its still.
+  const batches = [
+    [['Parts list.xlsx', 'table_chart'], ['Wiring.docx', 'description'], ['Logs.zip', 'folder_zip'], ['Torque log.txt', 'note']],
+    [['Gear swing.mp4', 'play'], ['Briefing.pptx', 'slideshow'], ['Cockpit voice.mp3', 'audio_file'], ['Dump.bin', 'attach_file']],
+    [['Gear swing.webm', 'play'], ['Work order.pdf', 'picture_as_pdf']],
+  ];
+  for (const [i, tiles] of batches.entries()) {
+    const files = tiles.map(([filename], n) => ({
+      kind: 'file', url: i === 2 && n === 0 ? `storage-ref://chat-files/${clipPath}` : `${a.id}/chat/${chat.chat_key}/${i}${n}_${filename.replace(/ /g, '_')}`, filename, content_type: 'application/octet-stream',
+    }));
     const sent = await client.from('messages').insert({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, message_type: 'multi-attachment', content: `Shop files ${i + 1}`, file_url: JSON.stringify(files) });
     expect(sent.error).toBeNull();
   }
-  // Tall enough that both messages are on screen, none of their tiles under the header.
-  const viewport = { width: 1280, height: 1100 };
+  // Tall enough that all messages are on screen, none of their tiles under the header.
+  const viewport = { width: 1280, height: 1300 };
   for (const [who, page] of [['sender', await openConversation(browser, a, b, chat, viewport)], ['receiver', await openConversation(browser, b, a, chat, viewport)]] as const) {
-    for (const [i, names] of batches.entries()) await expect(bubble(page, `Shop files ${i + 1}`).getByTestId('file-grid').getByRole('button')).toHaveCount(names.length);
+    for (const [i, tiles] of batches.entries()) {
+      const grid = bubble(page, `Shop files ${i + 1}`).getByTestId('file-grid');
+      await expect(grid.getByRole('button')).toHaveCount(tiles.length);
+      for (const [name, icon] of tiles) await expect(grid.getByRole('button', { name: `Open ${name}` }).locator('svg[data-icon]'), name).toHaveAttribute('data-icon', icon);
+    }
+    // The clip that can be read shows its first frame; the one that cannot keeps the dark tile, name and badge.
+    const [readable, unreadable] = ['Shop files 3', 'Shop files 2'].map((text) => bubble(page, text).getByRole('button', { name: /^Open Gear swing/ }));
+    await expect(readable.locator('video')).toBeVisible();
+    expect(await readable.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await expect(unreadable.locator('video')).toBeHidden();
+    await expect(unreadable).toContainText('Gear swing.mp4');
+    await expect(unreadable).toContainText('VIDEO');
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       expect(await axeFindings(page, '[data-testid="file-grid"]'), `${who}, ${scheme}`).toEqual([]);

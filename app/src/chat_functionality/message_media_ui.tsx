@@ -1,29 +1,60 @@
 // What both conversation screens draw inside and under their bubbles: attachment pictures and grids,
 // videos, location cards, the composer's draft tiles, the attachment menu and the long-press helper.
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import AttachFile from '@mui/icons-material/AttachFile';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import AudioFile from '@mui/icons-material/AudioFile';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import Description from '@mui/icons-material/Description';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import DoneRounded from '@mui/icons-material/DoneRounded';
+import FolderZip from '@mui/icons-material/FolderZip';
+import GridOn from '@mui/icons-material/GridOn';
+import Image from '@mui/icons-material/Image';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
+import MusicNote from '@mui/icons-material/MusicNote';
+import Note from '@mui/icons-material/Note';
+import Notes from '@mui/icons-material/Notes';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
-import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import Slideshow from '@mui/icons-material/Slideshow';
+import TableChart from '@mui/icons-material/TableChart';
+import VideoFile from '@mui/icons-material/VideoFile';
+import Videocam from '@mui/icons-material/Videocam';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography, type SvgIconProps } from '@mui/material';
+import type { ComponentType } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../veltrix/theme/veltrix_theme_provider.tsx';
 import { readMultiAttachmentGrids } from './message_content_encodings.ts';
-import { isVideoUrl, singleConvAttachmentUrls } from './chat_1_messages_single_conv/attachment_entries.ts';
+import { filenameFromUrl, isVideoUrl, singleConvAttachmentUrls } from './chat_1_messages_single_conv/attachment_entries.ts';
 import type { AttachmentDraft } from './chat_1_messages_single_conv/attachment_limits.ts';
-import { InlineVideoPlayer, useSignedAttachmentUrl } from './chat_1_messages_single_conv/media_viewers.tsx';
+import { InlineVideoPlayer, useSignedAttachmentUrl, VideoThumbnailPreview } from './chat_1_messages_single_conv/media_viewers.tsx';
 import { mapSettings } from './chat_1_messages_single_conv/single_conv_device.tsx';
-import { fileKindOf, fileKindShade, fileTileExtension, imageGridLayout, isOpenableLink, mapThumbnailUrls, videoPlayShade } from './chat_1_messages_single_conv/single_conv_logic.ts';
+import {
+  fileKindIcon, fileKindOf, fileKindShade, fileTileExtension, imageGridLayout, isOpenableLink, mapThumbnailUrls, VIDEO_TILE, type FileIconSet,
+} from './chat_1_messages_single_conv/single_conv_logic.ts';
 
 export const ACCENT = '#4B39EF';
+
+const FILE_ICONS: Record<string, ComponentType<SvgIconProps>> = {
+  picture_as_pdf: PictureAsPdf, description: Description, table_chart: TableChart, grid_on: GridOn, folder_zip: FolderZip, note: Note, notes: Notes,
+  slideshow: Slideshow, image: Image, video_file: VideoFile, videocam: Videocam, audio_file: AudioFile, music_note: MusicNote,
+  attach_file: AttachFile, insert_drive_file_rounded: InsertDriveFileRounded,
+};
+
+/** A file's kind icon, from the given screen's icon set, in its kind's legible shade. */
+export function FileKindIcon({ extension, set, size }: { extension: string; set: FileIconSet; size?: number }) {
+  const theme = useVeltrixTheme();
+  const name = fileKindIcon(extension, set);
+  const Icon = FILE_ICONS[name];
+  return <Icon data-icon={name} sx={{ fontSize: size, color: fileKindShade(extension, theme.brightness) }} />;
+}
 
 /** A composer's pending attachments, as the all-attachments sheet reads and edits them. */
 export interface DraftsHolder {
@@ -75,7 +106,17 @@ export function AttachmentImage({ reference, width, height }: { reference: strin
   );
 }
 
-export function MultiAttachmentBubble({ fileUrl, isMe, openGallery, openFile }: { fileUrl: string; isMe: boolean; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
+/**
+ * The attachments of a multi-attachment message: an image grid above a file grid, four tiles each at
+ * most. The group screen draws every file, videos too, as a plain file tile with its own icons.
+ */
+export function MultiAttachmentBubble({ fileUrl, isMe, iconSet, openGallery, openFile }: {
+  fileUrl: string;
+  isMe: boolean;
+  iconSet: FileIconSet;
+  openGallery: (refs: string[], i: number) => Promise<void>;
+  openFile: (ref: string, name: string) => Promise<void>;
+}) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const grids = readMultiAttachmentGrids(fileUrl);
@@ -104,19 +145,27 @@ export function MultiAttachmentBubble({ fileUrl, isMe, openGallery, openFile }: 
       {files.length > 0 && (
         <Box data-testid="file-grid" sx={{ display: 'grid', gridTemplateColumns: files.length === 1 ? '1fr' : '1fr 1fr', gap: 1, p: 0.5 }}>
           {files.slice(0, 4).map((f, i) => {
-            const ext = fileTileExtension(f.filename);
+            const name = iconSet === 'group' ? f.filename.trim() || t('File') : f.filename;
+            const ext = fileTileExtension(name);
             const kind = fileKindOf(ext);
-            const shade = fileKindShade(ext, theme.brightness);
+            const video = iconSet === 'direct' && isVideoUrl(f.url, f.filename);
             return (
               <ButtonBase
                 key={i}
-                aria-label={t('Open {name}', { name: f.filename })}
+                aria-label={t('Open {name}', { name })}
                 onClick={() => void openFile(f.url, f.filename)}
-                sx={{ position: 'relative', aspectRatio: '1.2', flexDirection: 'column', gap: 0.5, borderRadius: '12px', bgcolor: `${kind.color}1F`, border: `1.5px solid ${kind.color}40`, p: 1, overflow: 'hidden' }}
+                sx={{
+                  position: 'relative', aspectRatio: '1.2', flexDirection: 'column', gap: 0.5, borderRadius: '12px', p: 1, overflow: 'hidden',
+                  bgcolor: video ? VIDEO_TILE.background : `${kind.color}1F`, border: `1.5px solid ${kind.color}40`,
+                }}
               >
-                {isVideoUrl(f.url, f.filename) ? <PlayCircleFilledRounded sx={{ fontSize: 42, color: videoPlayShade(theme.brightness) }} /> : <DescriptionOutlined sx={{ fontSize: 36, color: shade }} />}
-                <Typography noWrap sx={{ fontSize: 12, maxWidth: '100%', color: theme.primaryText }}>{f.filename}</Typography>
-                <Typography sx={{ fontSize: 11, fontWeight: 700, color: shade }}>{isVideoUrl(f.url, f.filename) ? 'VIDEO' : ext.toUpperCase()}</Typography>
+                {video ? <VideoTileFace reference={f.url} name={name} /> : (
+                  <>
+                    <FileKindIcon extension={ext} set={iconSet} size={36} />
+                    <Typography noWrap sx={{ fontSize: 12, maxWidth: '100%', color: theme.primaryText }}>{name}</Typography>
+                    <Typography sx={{ fontSize: 11, fontWeight: 700, color: fileKindShade(ext, theme.brightness) }}>{ext.toUpperCase()}</Typography>
+                  </>
+                )}
                 {i === 3 && files.length > 4 && (
                   <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', color: '#fff', fontWeight: 700, fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>+{files.length - 4}</Box>
                 )}
@@ -126,6 +175,28 @@ export function MultiAttachmentBubble({ fileUrl, isMe, openGallery, openFile }: 
         </Box>
       )}
     </Box>
+  );
+}
+
+/**
+ * A video tile's face: a blurred still of the video under a dark gradient (the tile's dark fill alone
+ * while no still can be taken), the play mark in a dark ringed circle, the name and a "VIDEO" badge.
+ */
+function VideoTileFace({ reference, name }: { reference: string; name: string }) {
+  const t = useTr();
+  const { url } = useSignedAttachmentUrl(reference);
+  return (
+    <>
+      <Box data-testid="video-preview" sx={{ position: 'absolute', inset: 0, filter: `blur(${VIDEO_TILE.blur}px)` }}>
+        {url && <VideoThumbnailPreview url={url} />}
+      </Box>
+      <Box sx={{ position: 'absolute', inset: 0, background: VIDEO_TILE.gradient }} />
+      <Box sx={{ position: 'relative', width: 42, height: 42, flexShrink: 0, boxSizing: 'border-box', borderRadius: '50%', bgcolor: VIDEO_TILE.circle, border: '2px solid #fff', display: 'grid', placeItems: 'center' }}>
+        <PlayArrowRounded data-icon="play" sx={{ fontSize: 26, color: VIDEO_TILE.play }} />
+      </Box>
+      <Typography noWrap sx={{ position: 'relative', fontSize: 12, maxWidth: '100%', boxSizing: 'border-box', px: 0.75, borderRadius: '8px', bgcolor: VIDEO_TILE.chip, color: '#fff' }}>{name}</Typography>
+      <Typography sx={{ position: 'relative', fontSize: 10, fontWeight: 700, letterSpacing: 0.5, px: 0.5, borderRadius: '4px', bgcolor: VIDEO_TILE.chip, color: '#fff' }}>{t('VIDEO')}</Typography>
+    </>
   );
 }
 
@@ -243,13 +314,15 @@ export const isAttachmentMessageType = (messageType: string): boolean => message
 
 /**
  * A message of one of the attachment kinds: the grid of several (caption, time and tick inside its
- * card), a photo, a video or a file, each with its caption below.
+ * card), a photo, a video or a file, each with its caption below. The group screen draws a file as a
+ * tinted square of its kind, a video file included; the direct screen as a chip, or plays the video.
  */
-export function AttachmentMessage({ item, caption, readMark, imageSize = 260, openGallery, openFile }: {
+export function AttachmentMessage({ item, caption, readMark, imageSize = 260, iconSet, openGallery, openFile }: {
   item: { messageType: string; fileUrl: string; content: string; isMe: boolean; timeText: string };
   caption: ReactNode;
   readMark: ReactNode;
   imageSize?: number;
+  iconSet: FileIconSet;
   openGallery: (refs: string[], i: number) => Promise<void>;
   openFile: (ref: string, name: string) => Promise<void>;
 }) {
@@ -260,7 +333,7 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, op
   if (item.messageType === 'multi-attachment') {
     return (
       <Box sx={{ maxWidth: 300, width: '100%', p: 1, borderRadius: '14px', boxSizing: 'border-box', ...(item.isMe ? { bgcolor: `${ACCENT}26`, border: `1px solid ${ACCENT}4D` } : { bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }) }}>
-        <MultiAttachmentBubble fileUrl={item.fileUrl} isMe={item.isMe} openGallery={openGallery} openFile={openFile} />
+        <MultiAttachmentBubble fileUrl={item.fileUrl} isMe={item.isMe} iconSet={iconSet} openGallery={openGallery} openFile={openFile} />
         {below}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
           <Typography component="span" sx={{ fontSize: 11, color: theme.secondaryText }}>{item.timeText}</Typography>
@@ -274,6 +347,26 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, op
       <>
         <ButtonBase aria-label={t('Open photo')} onClick={() => void openGallery([item.fileUrl], 0)} sx={{ borderRadius: '14px', overflow: 'hidden' }}>
           <AttachmentImage reference={item.fileUrl} width={imageSize} height={imageSize} />
+        </ButtonBase>
+        {below}
+      </>
+    );
+  }
+  if (iconSet === 'group') {
+    const name = filenameFromUrl(item.fileUrl);
+    const ext = fileTileExtension(name);
+    const { color } = fileKindOf(ext);
+    return (
+      <>
+        <ButtonBase
+          data-testid="file-square"
+          aria-label={t('Open {name}', { name })}
+          onClick={() => void openFile(item.fileUrl, name)}
+          sx={{ width: 'clamp(160px, 55vw, 220px)', aspectRatio: '1', flexDirection: 'column', gap: 0.5, p: 1.5, boxSizing: 'border-box', borderRadius: '14px', bgcolor: `${color}1F`, border: `1.5px solid ${color}40` }}
+        >
+          <FileKindIcon extension={ext} set="group" size={40} />
+          <Typography sx={{ fontSize: 13, textAlign: 'center', color: theme.primaryText, overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</Typography>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: fileKindShade(ext, theme.brightness) }}>{ext.toUpperCase()}</Typography>
         </ButtonBase>
         {below}
       </>

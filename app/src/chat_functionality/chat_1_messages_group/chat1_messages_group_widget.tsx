@@ -341,7 +341,7 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
     <MessageBubble item={item} text={text} multiSelect={state.isMultiSelectMode} onJump={(id) => void state.scrollToMessage(id)} extra={{ mentionedAliases: item.mentionedAliases }} />
   );
   if (isAttachmentMessageType(item.messageType)) {
-    return <AttachmentMessage item={item} caption={bubble(item.content)} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} imageSize={240} openGallery={openGallery} openFile={openFile} />;
+    return <AttachmentMessage item={item} caption={bubble(item.content)} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} imageSize={240} iconSet="group" openGallery={openGallery} openFile={openFile} />;
   }
   const shape = textContentKind(item, mapSettings());
   if (shape.kind === 'contact') {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
 import { setKestrovaDatabaseAdapter } from '../../services/local_database/index.ts';
 import { MemoryDatabaseAdapter } from '../../services/local_database/memory_database_adapter.ts';
+import { ReactionsFeed } from './single_conv_reactions_ui.tsx';
 import { nodeChatUser, nodeConversationScreen as screen, until, type NodeUser } from './single_conv_test_support.ts';
 
 let stack: TestStack;
@@ -72,6 +73,48 @@ describe('the conversation against the backend', () => {
     await sa.state.sendText();
     await until(() => sb.texts().includes('Panel 4 closed'));
     await until(() => sa.texts().includes('Panel 4 closed (read)'));
+    sa.state.detach();
+    sb.state.detach();
+  });
+
+  it('shows a message\'s reaction chips oldest reaction first, however the database happens to store the rows', async () => {
+    const chat = await newChat();
+    const sa = screen(a, b.id, chat);
+    const sb = screen(b, a.id, chat);
+    sa.state.attach();
+    sb.state.attach();
+    await until(() => sa.state.visibleStreamChatKey !== null && sb.state.visibleStreamChatKey !== null);
+    sa.state.setComposerText('Brake wear within limits');
+    await sa.state.sendText();
+    await until(() => sa.state.pendingRows.length === 0 && sa.texts().length === 1 && sb.texts().length === 1);
+    const { rows: [message] } = await stack.db.query<{ id: number }>('select id from public.messages where chat_id = $1', [chat.id]);
+    const feeds = [new ReactionsFeed(sa.state), new ReactionsFeed(sb.state)];
+    const chips = () => [...(sa.state.reactionCounts.get(Number(message.id))?.keys() ?? [])];
+    // The first to react is the one whose id sorts last, and its row is stored again, same values,
+    // after the other's: neither the table's nor an index's order is then the reactions' order.
+    const [first, second] = a.id > b.id ? [feeds[0], feeds[1]] : [feeds[1], feeds[0]];
+    await first.toggle('🔥', Number(message.id));
+    await second.toggle('👍', Number(message.id));
+    // A's screen reads again until it shows both (a refresh the toggle started may still run).
+    const refreshUntil = async (check: () => boolean) => {
+      for (let i = 0; i < 100 && !check(); i++) {
+        await feeds[0].refresh();
+        await new Promise((r) => setTimeout(r, 30));
+      }
+    };
+    await refreshUntil(() => chips().length === 2);
+    await stack.db.query(
+      'with gone as (delete from public.message_reactions where message_id = $1 and user_id = $2 returning *) insert into public.message_reactions select * from gone',
+      [message.id, a.id > b.id ? a.id : b.id],
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    await feeds[0].refresh();
+    expect(chips()).toEqual(['🔥', '👍']);
+    // Another emoji replaces one's reaction: a new reaction, so its chip comes last.
+    await first.toggle('😮', Number(message.id));
+    await refreshUntil(() => chips().includes('😮'));
+    expect(chips()).toEqual(['👍', '😮']);
+    for (const feed of feeds) feed.dispose();
     sa.state.detach();
     sb.state.detach();
   });

@@ -298,7 +298,7 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
     const caption = item.messageType === 'multi-attachment'
       ? <Typography sx={{ color: theme.primaryText, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{item.content}</Typography>
       : bubble(item.content);
-    return <AttachmentMessage item={item} caption={caption} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} openGallery={openGallery} openFile={openFile} />;
+    return <AttachmentMessage item={item} caption={caption} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} iconSet="direct" openGallery={openGallery} openFile={openFile} />;
   }
   const shape = textContentKind(item, mapSettings());
   if (shape.kind === 'contact') {

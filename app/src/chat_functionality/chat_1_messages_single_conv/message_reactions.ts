@@ -73,9 +73,11 @@ export function reactionMessageIds(rows: readonly Record<string, unknown>[]): nu
   return [...seen];
 }
 
+/** The counts of the given messages, each message's emojis in the order they were first given. */
 export async function fetchReactionCounts(client: SupabaseClient, messageIds: readonly number[]): Promise<ReactionCounts> {
   if (messageIds.length === 0) return new Map();
-  const { data, error } = await client.from('message_reactions').select('message_id,emoji').in('message_id', [...messageIds]);
+  // Without an order the chips would follow however the database happens to return the rows.
+  const { data, error } = await client.from('message_reactions').select('message_id,emoji').in('message_id', [...messageIds]).order('id');
   if (error) throw error;
   return countReactions((data ?? []) as Record<string, unknown>[]);
 }

@@ -7,7 +7,6 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, InputBase, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
@@ -25,8 +24,9 @@ import type { SharedItem, SharedItemLists as SharedItems } from '../shared_items
 import {
   collectDirectSharedItems, isImageSharedMediaItem, sharedDocExtension, SHARED_ITEMS_MESSAGE_LIMIT, SHARED_TIME_FILTERS, visibleSharedItems, type SharedTimeFilter,
 } from './shared_items_view.ts';
+import { FileKindIcon } from '../message_media_ui.tsx';
 import { linkPreviewSettings, mapSettings } from './single_conv_device.tsx';
-import { fileKindOf, fileKindShade, isOpenableLink, mapThumbnailUrls } from './single_conv_logic.ts';
+import { fileKindOf, isOpenableLink, mapThumbnailUrls } from './single_conv_logic.ts';
 
 export interface SharedItemsViewerProps {
   state: Chat1MessagesSingleConvWidgetState;
@@ -296,7 +296,7 @@ function DocRow({ item, onOpen }: { item: SharedItem; onOpen: () => void }) {
   return (
     <ButtonBase onClick={onOpen} sx={{ justifyContent: 'flex-start', textAlign: 'left', gap: 1.25, p: 1.25, borderRadius: '12px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}` }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: `${kind.color}1F`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <DescriptionOutlined sx={{ color: fileKindShade(extension, theme.brightness) }} />
+        <FileKindIcon extension={extension} set="direct" />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>{item.title}</Typography>

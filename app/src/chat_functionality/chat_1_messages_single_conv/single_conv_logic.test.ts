@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { composite, contrastRatio, LARGE_OR_UI_CONTRAST, TEXT_CONTRAST } from '../../veltrix/theme/contrast.ts';
 import { DarkModeTheme, LightModeTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import {
-  applyHeaderHysteresis, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, directChatKey, effectiveParams, fileKindOf, fileKindShade, formatDayLabel, hasRequiredParams,
+  applyHeaderHysteresis, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, directChatKey, effectiveParams, fileKindIcon, fileKindOf, fileKindShade, formatDayLabel, hasRequiredParams,
   imageGridLayout, isBrightHeaderImage, isMessageItem, isOnlineAt, nextReadMark, pendingNativeShareDraftText, relativeLuminance, resolveDraftKey,
-  searchResults, shortUid, toggleSelection, transferLabel, videoPlayShade, type ItemContext, type Row,
+  searchResults, shortUid, toggleSelection, transferLabel, VIDEO_TILE, type ItemContext, type Row,
 } from './single_conv_logic.ts';
 
 const ctx = (me = 'me'): ItemContext => ({ me, otherUserName: 'Bas', dayLabel: (d) => `day:${d.getDate()}`, timeLabel: () => 't' });
@@ -198,10 +198,28 @@ describe('file kind shades', () => {
       check(`${ext} icon in the shared documents`, shade, tile(page), LARGE_OR_UI_CONTRAST);
       check(`${ext} icon in the group's documents`, shade, theme.primaryBackground, LARGE_OR_UI_CONTRAST);
     }
-    const play = videoPlayShade(theme.brightness);
-    if (!sameHue('#E53935', play)) failing.push(`play mark hue ${hueOf(play)}`);
-    for (const [name, bubble] of Object.entries(bubbles)) check(`play mark on ${name}`, play, composite(fileKindOf('mp4').color, 0x1f / 255, bubble), LARGE_OR_UI_CONTRAST);
     expect(failing).toEqual([]);
+  });
+
+  it('a video tile\'s play mark stands out on its circle whatever frame is behind it', () => {
+    const alpha = Number(/([\d.]+)\)$/.exec(VIDEO_TILE.circle)![1]);
+    for (const frame of ['#FFFFFF', '#000000', '#E53935']) expect(contrastRatio(VIDEO_TILE.play, composite('#000000', alpha, frame))).toBeGreaterThanOrEqual(LARGE_OR_UI_CONTRAST);
+  });
+
+  it.each([
+    ['pdf', 'picture_as_pdf', 'picture_as_pdf'],
+    ['DOCX', 'description', 'description'],
+    ['xls', 'table_chart', 'grid_on'],
+    ['7z', 'folder_zip', 'folder_zip'],
+    ['txt', 'note', 'notes'],
+    ['pptx', 'slideshow', 'slideshow'],
+    ['jpeg', 'image', 'image'],
+    ['MOV', 'video_file', 'videocam'],
+    ['flac', 'audio_file', 'music_note'],
+    ['webm', 'attach_file', 'insert_drive_file_rounded'],
+    ['file', 'attach_file', 'insert_drive_file_rounded'],
+  ])('%s is drawn with %s on the direct screen and %s on the group screen', (ext, direct, group) => {
+    expect([fileKindIcon(ext, 'direct'), fileKindIcon(ext, 'group')]).toEqual([direct, group]);
   });
 
   it('finds the shade by extension in any case, and gives an unknown one the general colour', () => {

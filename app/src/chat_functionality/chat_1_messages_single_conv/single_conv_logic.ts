@@ -436,7 +436,7 @@ export function fileTileExtension(fileName: string): string {
 // highlighted one included (the kind's colour itself is too faint on its own tint).
 type FileKind = [extensions: readonly string[], icon: string, colour: number, lightShade: string, darkShade: string];
 const FILE_KINDS: FileKind[] = [
-  [['pdf'], 'pdf', 0xffe53935, '#962523', '#ec6f6d'],
+  [['pdf'], 'picture_as_pdf', 0xffe53935, '#962523', '#ec6f6d'],
   [['doc', 'docx'], 'description', 0xff2196f3, '#13568c', '#39a2f4'],
   [['xls', 'xlsx'], 'table_chart', 0xff43a047, '#285e2a', '#5bac5e'],
   [['zip', 'rar', '7z'], 'folder_zip', 0xfffb8c00, '#7e4600', '#fb8c00'],
@@ -453,6 +453,29 @@ const fileKindEntry = (extension: string): FileKind => {
   return FILE_KINDS.find(([exts]) => exts.includes(ext)) ?? OTHER_FILE_KIND;
 };
 
+// The group screen draws the same kinds, in the same colours, with icons of its own.
+const GROUP_FILE_ICONS: [extensions: readonly string[], icon: string][] = [
+  [['pdf'], 'picture_as_pdf'],
+  [['doc', 'docx'], 'description'],
+  [['xls', 'xlsx'], 'grid_on'],
+  [['ppt', 'pptx'], 'slideshow'],
+  [['zip', 'rar', '7z'], 'folder_zip'],
+  [['txt'], 'notes'],
+  [['jpg', 'jpeg', 'png', 'gif', 'bmp'], 'image'],
+  [['mp4', 'avi', 'mkv', 'mov'], 'videocam'],
+  [['mp3', 'wav', 'flac'], 'music_note'],
+];
+
+/** Which screen's icons a file is drawn with. */
+export type FileIconSet = 'direct' | 'group';
+
+/** The Material icon name of a file by its extension (any case), in the given screen's icon set. */
+export function fileKindIcon(extension: string, set: FileIconSet): string {
+  if (set === 'direct') return fileKindEntry(extension)[1];
+  const ext = extension.toLowerCase();
+  return GROUP_FILE_ICONS.find(([exts]) => exts.includes(ext))?.[1] ?? 'insert_drive_file_rounded';
+}
+
 /** The icon name and colour of a file tile by its extension. */
 export function fileKindOf(extension: string): { icon: string; color: string } {
   const [, icon, argb] = fileKindEntry(extension);
@@ -465,10 +488,18 @@ export function fileKindShade(extension: string, brightness: 'light' | 'dark'): 
   return brightness === 'dark' ? dark : light;
 }
 
-/** A video tile's play mark: red on any tile, in the shade of the document red. */
-export function videoPlayShade(brightness: 'light' | 'dark'): string {
-  return fileKindShade('pdf', brightness);
-}
+/**
+ * A video tile: a dark fill, its still blurred under a dark gradient, and a red play mark in a dark
+ * circle dense enough that the mark stands out 3:1 even over a white frame.
+ */
+export const VIDEO_TILE = {
+  background: 'rgba(0,0,0,0.22)',
+  blur: 2.2,
+  gradient: 'linear-gradient(180deg, rgba(0,0,0,0.24), rgba(0,0,0,0.34))',
+  circle: 'rgba(0,0,0,0.82)',
+  play: '#E53935',
+  chip: 'rgba(0,0,0,0.6)',
+} as const;
 
 /** The object path of an upload: own folder, the conversation, the time and a name of safe characters. */
 export function chatUploadPath(userId: string, chatKey: string, millis: number, fileName: string): string {

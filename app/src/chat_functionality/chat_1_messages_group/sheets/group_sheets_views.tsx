@@ -5,7 +5,6 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import LayersClearRounded from '@mui/icons-material/LayersClearRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
@@ -24,7 +23,7 @@ import { mediaPickerPlatform } from '../../../veltrix/upload/media_platform.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { canvasImageCodec, compressImage } from '../../chat_1_messages_single_conv/attachment_limits.ts';
 import type { AttachmentSignedUrlCache } from '../../chat_1_messages_single_conv/attachment_entries.ts';
-import { fileKindShade } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
+import { FileKindIcon } from '../../message_media_ui.tsx';
 import { mapSettings } from '../../chat_1_messages_single_conv/single_conv_device.tsx';
 import { displayNameFromUserRow } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
 import type { SharedItem, SharedItemLists } from '../../shared_items.ts';
@@ -433,8 +432,7 @@ export function SharedMediaSheet({ lists, attachments, onOpenMedia, onOpenUrl, o
 }
 
 function FileIcon({ extension, size }: { extension: string; size: number }) {
-  const theme = useVeltrixTheme();
-  return <InsertDriveFileOutlined sx={{ fontSize: size, color: fileKindShade(extension, theme.brightness) }} />;
+  return <FileKindIcon extension={extension} set="group" size={size} />;
 }
 
 // ---------------------------------------------------------------------------------------------

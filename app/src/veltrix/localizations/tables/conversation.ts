@@ -17,6 +17,7 @@ export default {
   'Error loading attachments': { fr: 'Erreur de chargement des pièces jointes', nl: 'Fout bij laden van bijlagen', de: 'Fehler beim Laden der Anhänge', es: 'Error al cargar los adjuntos' },
   'Open image {index} of {count}': { fr: "Ouvrir l'image {index} sur {count}", nl: 'Afbeelding {index} van {count} openen', de: 'Bild {index} von {count} öffnen', es: 'Abrir imagen {index} de {count}' },
   'Open {name}': { fr: 'Ouvrir {name}', nl: '{name} openen', de: '{name} öffnen', es: 'Abrir {name}' },
+  VIDEO: { fr: 'VIDÉO', nl: 'VIDEO', de: 'VIDEO', es: 'VÍDEO' },
   'The file could not be read.': { fr: "Le fichier n'a pas pu être lu.", nl: 'Het bestand kon niet worden gelezen.', de: 'Die Datei konnte nicht gelesen werden.', es: 'No se pudo leer el archivo.' },
   'Search emoji': { fr: 'Rechercher un emoji', nl: 'Emoji zoeken', de: 'Emoji suchen', es: 'Buscar emoji' },
   'Replying to {name}': { fr: 'Réponse à {name}', nl: 'Antwoord aan {name}', de: 'Antwort an {name}', es: 'Respondiendo a {name}' },

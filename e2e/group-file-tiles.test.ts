@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { axeFindings, iconContrastFindings } from './support/axe.ts';
+import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
+import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
+
+test('group file tiles show the group\'s icon for each kind, a video as a plain file, legible on either side in either theme', async ({ browser }) => {
+  const suffix = uniqueSuffix();
+  const admin = await serviceClient();
+  const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`)]);
+  expect((await admin.from('users_network').insert({ user_a: a.id, user_b: b.id })).error).toBeNull();
+  const aClient = await userClient(a);
+  const created = await aClient.from('chat').insert({ chat_key: `group_tiles_${suffix}`, is_group: true, chat_name: 'Hangar 2 night shift', chat_members: [a.id, b.id] }).select('id, chat_key').single();
+  if (created.error) throw created.error;
+  const { id: chatId, chat_key: chatKey } = created.data as { id: number; chat_key: string };
+  const ref = (name: string) => `${a.id}/chat/${chatKey}/${name.replace(/ /g, '_')}`;
+  // Each tile's name and the icon it shows.
+  const grids = [
+    [['Parts list.xlsx', 'grid_on'], ['Torque log.txt', 'notes'], ['Gear swing.mp4', 'videocam'], ['Cockpit voice.mp3', 'music_note']],
+    [['Dump.bin', 'insert_drive_file_rounded'], ['Work order.pdf', 'picture_as_pdf']],
+  ];
+  const rows = [
+    ...grids.map((tiles, i) => ({ message_type: 'multi-attachment', content: `Shop files ${i + 1}`, file_url: JSON.stringify(tiles.map(([filename]) => ({ kind: 'file', url: ref(filename), filename }))) })),
+    { message_type: 'file', content: 'Briefing for the night', file_url: ref('Briefing.pptx') },
+  ];
+  for (const row of rows) expect((await aClient.from('messages_group').insert({ sender_id: a.id, chat_key: chatKey, ...row })).error).toBeNull();
+
+  const viewport = { width: 1280, height: 1200 };
+  for (const [who, me] of [['sender', a], ['member', b]] as const) {
+    const page = await openGroup(browser, me, chatId, viewport);
+    for (const [i, tiles] of grids.entries()) {
+      const grid = bubble(page, `Shop files ${i + 1}`).getByTestId('file-grid');
+      await expect(grid.getByRole('button')).toHaveCount(tiles.length);
+      for (const [name, icon] of tiles) await expect(grid.getByRole('button', { name: `Open ${name}` }).locator('svg[data-icon]'), name).toHaveAttribute('data-icon', icon);
+    }
+    await expect(bubble(page, 'Shop files 1')).not.toContainText('VIDEO');
+    await expect(bubble(page, 'Shop files 1').locator('video')).toHaveCount(0);
+    const square = bubble(page, 'Briefing for the night').getByTestId('file-square');
+    await expect(square.locator('svg[data-icon]')).toHaveAttribute('data-icon', 'slideshow');
+    await expect(square).toContainText('Briefing.pptx');
+    await expect(square).toContainText('PPTX');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const within of ['[data-testid="file-grid"]', '[data-testid="file-square"]']) {
+        expect(await axeFindings(page, within), `${who}, ${scheme}`).toEqual([]);
+        expect(await iconContrastFindings(page, within), `${who}, ${scheme}`).toEqual([]);
+      }
+    }
+    await shootBothSchemes(page, `group-file-tiles-${who}`);
+  }
+});
