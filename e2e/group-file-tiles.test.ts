@@ -4,6 +4,8 @@ import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
 
 test('group file tiles show the group\'s icon for each kind, a video as a plain file, legible on either side in either theme', async ({ browser }) => {
+  // Two members' screens, each scanned in both themes.
+  test.setTimeout(120_000);
   const suffix = uniqueSuffix();
   const admin = await serviceClient();
   const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`)]);
@@ -46,5 +48,6 @@ test('group file tiles show the group\'s icon for each kind, a video as a plain 
       }
     }
     await shootBothSchemes(page, `group-file-tiles-${who}`);
+    await page.context().close();
   }
 });
