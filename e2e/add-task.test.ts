@@ -141,6 +141,7 @@ test('a category picked from the dashboard just as the hub replaces it still ope
   // The hub's code is loaded first, so leaving for it again is a render away, as on any later visit.
   await nav.getByRole('button', { name: 'Logbook Hub' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Logbook Hub' })).toBeVisible();
+  const hubUrl = page.url();
   await nav.getByRole('button', { name: 'Dashboard' }).click();
   await expect(page.getByRole('heading', { name: 'No task performed today' })).toBeVisible();
   // Both taps land before the router has drawn the hub, as on a slow phone: the dashboard opens the picker and is gone.
@@ -149,8 +150,9 @@ test('a category picked from the dashboard just as the hub replaces it still ope
     button(document.querySelector('nav')!, 'Logbook Hub').click();
     button(document.querySelector('main') ?? document, 'Add task').click();
   });
-  await expect(page.getByRole('heading', { level: 1, name: 'Logbook Hub' })).toBeVisible();
-  await page.getByRole('button', { name: 'Aeroplane', exact: true }).click();
+  // The hub has taken over; the picker is modal, so whether the hub's heading is exposed depends on which drew first.
+  await expect(page).toHaveURL(hubUrl);
+  await page.getByRole('dialog', { name: 'Select maintenance category' }).getByRole('button', { name: 'Aeroplane', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Add New Task' })).toBeVisible();
   await expect(page).toHaveURL(/aircrafttype=Aeroplane/);
 });
