@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
 import { bubble, openGroup } from './support/conversation.ts';
-import { createTestUser, serviceClient, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
+import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 interface Crew {
   suffix: string;
@@ -114,4 +114,39 @@ test('a removed member’s screen closes, and opening the group again shows noth
   await pageC.waitForTimeout(1500);
   await expect(bubble(pageC, 'Panel closed after the check')).toHaveCount(0);
   await expect(bubble(pageC, before)).toHaveCount(0);
+});
+
+/** The screen's join of one live channel leaves the device only when released, as on a slow link. */
+async function holdJoin(page: Page, topic: string): Promise<{ held: () => number; release: () => void }> {
+  const held: (() => void)[] = [];
+  let holding = true;
+  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((frame) => {
+      const text = String(frame);
+      if (holding && text.includes('"phx_join"') && text.includes(`"realtime:${topic}"`)) held.push(() => server.send(frame));
+      else server.send(frame);
+    });
+  });
+  return {
+    held: () => held.length,
+    release: () => {
+      holding = false;
+      held.splice(0).forEach((send) => send());
+    },
+  };
+}
+
+test('a removal made while the screen is still joining the live changes closes it once it has joined', async ({ browser }) => {
+  const g = await crew();
+  const page = await (await browser.newContext()).newPage();
+  const join = await holdJoin(page, `chat_participants-${g.chatKey}`);
+  const firstRead = page.waitForResponse((r) => r.url().includes('/rest/v1/messages_group_visible') && r.request().method() === 'GET');
+  await signIn(page, g.b);
+  await page.goto(`/chat1MessagesGroup?chatId=${g.chatId}`);
+  await firstRead;
+  await expect.poll(join.held).toBe(1);
+  expect((await (await userClient(g.a)).rpc('remove_group_member', { p_chat_id: g.chatId, p_user_id: g.b.id })).error).toBeNull();
+  join.release();
+  await expect(page).not.toHaveURL(/chat1MessagesGroup/);
 });

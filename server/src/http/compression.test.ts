@@ -2,11 +2,17 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompress, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
-import { chooseEncoding, MIN_COMPRESS_BYTES, MIN_COMPRESS_PER_REQUEST_BYTES } from './compression.ts';
+import { chooseEncoding, compressReply, MIN_COMPRESS_BYTES, MIN_COMPRESS_PER_REQUEST_BYTES } from './compression.ts';
+
+// Counted, not changed: how often an asset is compressed.
+vi.mock('node:zlib', async (importOriginal) => {
+  const zlib = await importOriginal<typeof import('node:zlib')>();
+  return { ...zlib, brotliCompress: vi.fn(zlib.brotliCompress) };
+});
 
 let stack: TestStack;
 let appDir: string;
@@ -127,6 +133,24 @@ describe('compressed replies', () => {
     const gz = await raw('/rest/v1/Listofaircrafts?select=*&order=id', { apikey: stack.serviceRoleKey, authorization: `Bearer ${stack.serviceRoleKey}`, 'accept-encoding': 'gzip' });
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(decode(gz).equals(plain.body)).toBe(true);
+  });
+});
+
+describe('immutable assets', () => {
+  it('are compressed once for page loads that ask at the same moment, each getting the same bytes', async () => {
+    vi.mocked(brotliCompress).mockClear();
+    const reply = {
+      method: 'GET',
+      status: 200,
+      pathname: () => '/assets/burst-Qr78St90.js',
+      acceptEncoding: () => 'br',
+      header: (name: string) => ({ 'content-type': 'text/javascript', 'cache-control': 'public, max-age=31536000, immutable' })[name] ?? null,
+      size: script.byteLength,
+      bytes: async () => new Uint8Array(script),
+    };
+    const results = await Promise.all(Array.from({ length: 6 }, () => compressReply(reply)));
+    expect(vi.mocked(brotliCompress)).toHaveBeenCalledTimes(1);
+    for (const r of results) expect(Buffer.from(brotliDecompressSync(r!.body!))).toEqual(script);
   });
 });
 

@@ -38,8 +38,10 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
   return br >= gz ? 'br' : 'gzip';
 }
 
-// Immutable assets never change under their name, so each is compressed once, at the best level.
-const immutableCache = new Map<string, Uint8Array<ArrayBuffer> | null>();
+// Immutable assets never change under their name, so each is compressed once, at the best level. The
+// entry is the compression itself: page loads that ask at once (a fresh start, several visitors) share
+// it instead of each running it, which would keep the thread pool, and the file reads behind it, busy.
+const immutableCache = new Map<string, Promise<Uint8Array<ArrayBuffer> | null>>();
 const IMMUTABLE_CACHE_ENTRIES = 500;
 
 // Bodies up to this size are compressed on the spot: a few tens of microseconds, well under the cost of
@@ -105,14 +107,20 @@ export async function compressReply(reply: CompressibleReply): Promise<Compressi
   const body = await reply.bytes();
   let out: Uint8Array<ArrayBuffer> | null = null;
   if (body.byteLength >= min && body.byteLength <= MAX_COMPRESS_BYTES) {
-    const key = `${encoding} ${reply.pathname()}`;
-    const cached = immutable ? immutableCache.get(key) : undefined;
-    out = cached !== undefined ? cached : await encode(body, encoding, immutable);
     // A tiny asset can come out longer encoded; it is then kept and sent as it stands.
-    if (out && out.byteLength >= body.byteLength) out = null;
-    if (immutable && cached === undefined) {
-      if (immutableCache.size >= IMMUTABLE_CACHE_ENTRIES) immutableCache.delete(immutableCache.keys().next().value!);
-      immutableCache.set(key, out);
+    const shrunk = (encoded: Uint8Array<ArrayBuffer>) => (encoded.byteLength < body.byteLength ? encoded : null);
+    if (immutable) {
+      const key = `${encoding} ${reply.pathname()}`;
+      let pending = immutableCache.get(key);
+      if (!pending) {
+        if (immutableCache.size >= IMMUTABLE_CACHE_ENTRIES) immutableCache.delete(immutableCache.keys().next().value!);
+        pending = encode(body, encoding, true).then(shrunk);
+        immutableCache.set(key, pending);
+        pending.catch(() => immutableCache.delete(key));
+      }
+      out = await pending;
+    } else {
+      out = shrunk(await encode(body, encoding, false));
     }
   }
   if (!out) return { headers: { vary }, body };

@@ -86,6 +86,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   // Stream.
   streamFailed = false;
   private removedHandled = false;
+  /** Whether the group's row listed the user when the screen opened. */
+  private openedAsMember = false;
   /** The user's own clear mark as last seen; null until known. */
   private ownClearedAt: string | null = null;
   private knownIds: Set<number> | null = null;
@@ -202,6 +204,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       this.ctx.showSnackBar(this.ctx.tr('Chat key is missing.'));
       return;
     }
+    this.openedAsMember = isMember;
     this.safeSetState(() => (this.chatKey = key));
     this.initializeDraftForGroupChat();
     if (this.chatId !== null && isMember) {
@@ -313,7 +316,16 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     this.participantsChannel = this.client
       .channel(`chat_participants-${key}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_participants', filter }, (p) => this.onParticipantChange(key, p))
-      .subscribe();
+      .subscribe((status) => status === 'SUBSCRIBED' && void this.catchUpOwnRemoval(key));
+  }
+
+  /** A removal made while the participants channel was joining sent no event: the user's own row tells. */
+  private async catchUpOwnRemoval(key: string): Promise<void> {
+    if (!this.openedAsMember || this.chatId === null) return;
+    const r = await this.client.from('chat_participants').select('chat_id,user_id,deleted_at').eq('chat_id', this.chatId).eq('user_id', this.currentUserId).maybeSingle();
+    const row = r.error ? null : (r.data as Rec | null);
+    if (!row?.deleted_at || !this.mounted || this.visibleStreamChatKey !== key) return;
+    this.onParticipantChange(key, { schema: 'public', table: 'chat_participants', commit_timestamp: '', errors: [], eventType: 'UPDATE', new: row, old: {} });
   }
 
   disposeVisibleMessagesStream(): void {
