@@ -89,6 +89,30 @@ describe('multi-attachment messages', () => {
     expect(readMultiAttachmentGrids('[]')).toEqual({ images: [], files: [] });
   });
 
+  const pub = 'http://127.0.0.1:54321/storage/v1/object/public/chat-files/u1/chat/k/Gear%20swing.mp4';
+  it.each<[string, unknown, { images: string[][]; files: string[][] }]>([
+    ['an entry with an empty address', { kind: 'file', url: '', filename: 'a.pdf' }, { images: [], files: [] }],
+    ['an image without an address', { kind: 'image', filename: 'a.jpg' }, { images: [], files: [] }],
+    ['an element that is no object', 'u.pdf', { images: [], files: [] }],
+    ['a null element', null, { images: [], files: [] }],
+    ['an empty name', { kind: 'file', url: pub, filename: '' }, { images: [], files: [['file', pub, 'Gear swing.mp4']] }],
+    ['a null name', { kind: 'file', url: 'a/b/Log.txt', filename: null }, { images: [], files: [['file', 'a/b/Log.txt', 'Log.txt']] }],
+    ['a blank name, kept for the tile to show as a file', { kind: 'file', url: 'a/Log.txt', filename: '  ' }, { images: [], files: [['file', 'a/Log.txt', '  ']] }],
+    ['an entry without a kind', { url: 'a/x.bin', filename: 'x.bin' }, { images: [], files: [['', 'a/x.bin', 'x.bin']] }],
+    ['an image with an empty name', { kind: 'image', url: 'a/p.png', filename: '' }, { images: [['image', 'a/p.png', 'p.png']], files: [] }],
+  ])('the group reads %s', (_name, element, expected) => {
+    const grids = readMultiAttachmentGrids(JSON.stringify([element]), 'group');
+    const rows = (list: { kind: string; url: string; filename: string }[]) => list.map((e) => [e.kind, e.url, e.filename]);
+    expect(grids && { images: rows(grids.images), files: rows(grids.files) }).toEqual(expected);
+  });
+
+  it('keeps the one-to-one reading of entries the group drops or renames', () => {
+    expect(readMultiAttachmentGrids('[{"kind":"file","url":"","filename":""},"u.pdf"]')).toEqual({
+      images: [],
+      files: [{ kind: 'file', url: '', filename: '' }, { kind: 'file', url: '', filename: 'file' }],
+    });
+  });
+
   it.each([['{"url":"u"}'], ['not json'], [null]])('shows the error line for %j', (value) => {
     expect(readMultiAttachmentGrids(value)).toBeNull();
   });

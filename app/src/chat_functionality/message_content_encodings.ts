@@ -1,6 +1,8 @@
 // What a message row's message_type, content and file_url hold, written and read the same way by the
 // one-to-one and the group conversation screens.
 
+import { filenameFromUrl } from './chat_1_messages_single_conv/attachment_entries.ts';
+
 type Rec = Record<string, unknown>;
 
 export const MESSAGE_TYPES = ['text', 'multi-attachment', 'image', 'file', 'system'] as const;
@@ -146,8 +148,12 @@ export interface BubbleAttachment {
   filename: string;
 }
 
-/** The attachment bubble's reading: image and file grids, or null when file_url is no JSON list. */
-export function readMultiAttachmentGrids(fileUrl: unknown): { images: BubbleAttachment[]; files: BubbleAttachment[] } | null {
+/**
+ * The attachment bubble's reading: image and file grids, or null when file_url is no JSON list. The
+ * group screen drops elements that are no object and entries without an address, and names a file
+ * without a name after the last piece of its address.
+ */
+export function readMultiAttachmentGrids(fileUrl: unknown, reader: 'direct' | 'group' = 'direct'): { images: BubbleAttachment[]; files: BubbleAttachment[] } | null {
   let decoded: unknown;
   try {
     decoded = JSON.parse(asText(fileUrl));
@@ -158,6 +164,14 @@ export function readMultiAttachmentGrids(fileUrl: unknown): { images: BubbleAtta
   const images: BubbleAttachment[] = [];
   const files: BubbleAttachment[] = [];
   for (const element of decoded) {
+    if (reader === 'group') {
+      if (!isRecord(element)) continue;
+      const url = asText(element.url);
+      if (url === '') continue;
+      const filename = asText(element.filename);
+      (asText(element.kind) === 'image' ? images : files).push({ kind: asText(element.kind), url, filename: filename === '' ? filenameFromUrl(url) : filename });
+      continue;
+    }
     const m = isRecord(element) ? element : {};
     const read = (k: string, fallback: string) => (m[k] === null || m[k] === undefined ? fallback : asText(m[k]));
     const entry = { kind: read('kind', 'file'), url: read('url', ''), filename: read('filename', 'file') };

@@ -119,7 +119,7 @@ export function MultiAttachmentBubble({ fileUrl, isMe, iconSet, openGallery, ope
 }) {
   const t = useTr();
   const theme = useVeltrixTheme();
-  const grids = readMultiAttachmentGrids(fileUrl);
+  const grids = readMultiAttachmentGrids(fileUrl, iconSet);
   if (!grids) return <Typography sx={{ fontSize: 13, color: isMe ? theme.primary : theme.secondaryText }}>{t('Error loading attachments')}</Typography>;
   const { images, files } = grids;
   const layout = imageGridLayout(images.length, 284);
