@@ -298,7 +298,7 @@ export function VideoThumbnailPreview({ url }: { url: string }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => setReady(false), [url]);
   return (
-    <Box data-testid="video-thumbnail" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', backgroundColor: ready ? 'transparent' : 'rgba(0,0,0,0.35)' }}>
+    <Box data-testid="video-thumbnail" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', backgroundColor: ready ? 'transparent' : 'rgba(0,0,0,0.2)' }}>
       {address && (
         <video
           key={address.href}
