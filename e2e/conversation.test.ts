@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
-import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
-import { uniqueSuffix, userClient } from './support/users.ts';
+import { bubble, holdJoin, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
+import { signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -154,4 +154,19 @@ test('texts written offline show pending and, once the connection returns, arriv
   await expect.poll(offlineTexts, { timeout: 10_000 }).toEqual(['Second check while offline', 'First check while offline']);
   const rows = (await admin.from('messages').select('content').eq('chat_id', chat.id).order('id')).data!;
   expect(rows.map((r) => r.content)).toEqual(['First check while offline', 'Second check while offline']);
+});
+
+test('a message sent while the screen is still joining the live changes shows once it has joined', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await (await browser.newContext()).newPage();
+  const join = await holdJoin(page, `messages-${chat.chat_key}`);
+  const firstRead = page.waitForResponse((r) => r.url().includes('/rest/v1/messages_visible') && r.request().method() === 'GET');
+  await signIn(page, b);
+  await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${a.id}`);
+  await firstRead;
+  await expect.poll(join.held).toBe(1);
+  const sent = await (await userClient(a)).from('messages').insert({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, message_type: 'text', content: 'Sent while joining' });
+  expect(sent.error).toBeNull();
+  join.release();
+  await expect(bubble(page, 'Sent while joining')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
-import { bubble, openGroup } from './support/conversation.ts';
+import { bubble, holdJoin, openGroup } from './support/conversation.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 interface Crew {
@@ -116,26 +116,6 @@ test('a removed member’s screen closes, and opening the group again shows noth
   await expect(bubble(pageC, before)).toHaveCount(0);
 });
 
-/** The screen's join of one live channel leaves the device only when released, as on a slow link. */
-async function holdJoin(page: Page, topic: string): Promise<{ held: () => number; release: () => void }> {
-  const held: (() => void)[] = [];
-  let holding = true;
-  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
-    const server = ws.connectToServer();
-    ws.onMessage((frame) => {
-      const text = String(frame);
-      if (holding && text.includes('"phx_join"') && text.includes(`"realtime:${topic}"`)) held.push(() => server.send(frame));
-      else server.send(frame);
-    });
-  });
-  return {
-    held: () => held.length,
-    release: () => {
-      holding = false;
-      held.splice(0).forEach((send) => send());
-    },
-  };
-}
 
 test('a removal made while the screen is still joining the live changes closes it once it has joined', async ({ browser }) => {
   const g = await crew();

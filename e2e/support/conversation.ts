@@ -49,3 +49,24 @@ export async function shootBothSchemes(page: Page, name: string): Promise<void> 
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
+
+/** The screen's join of one live channel leaves the device only when released, as on a slow link. */
+export async function holdJoin(page: Page, topic: string): Promise<{ held: () => number; release: () => void }> {
+  const held: (() => void)[] = [];
+  let holding = true;
+  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((frame) => {
+      const text = String(frame);
+      if (holding && text.includes('"phx_join"') && text.includes(`"realtime:${topic}"`)) held.push(() => server.send(frame));
+      else server.send(frame);
+    });
+  });
+  return {
+    held: () => held.length,
+    release: () => {
+      holding = false;
+      held.splice(0).forEach((send) => send());
+    },
+  };
+}

@@ -355,7 +355,10 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     this.messagesChannel = this.client
       .channel(`messages-${chatKey}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', filter: `chat_key=eq.${chatKey}` }, (payload) => void this.applyMessageChangeDelta(chatKey, payload))
-      .subscribe();
+      // A message sent between the first read and the join (or while a dropped link rejoins) has no change to announce it.
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED' && this.visibleStreamChatKey === chatKey) this.scheduleVisibleMessagesRefetch(chatKey);
+      });
     this.participantsChannel = this.client
       .channel(`chat_participants-${chatKey}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_participants', filter: `user_id=eq.${me}` }, (payload) => this.onParticipantChange(payload))
