@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
 
-test('group file tiles show the group\'s icon for each kind, a video as a plain file, legible on either side in either theme', async ({ browser }) => {
+test('group file tiles show the group\'s icon for each kind, a video as a plain file that opens outside, legible on either side in either theme', async ({ browser }) => {
   // Two members' screens, each scanned in both themes.
   test.setTimeout(120_000);
   const suffix = uniqueSuffix();
@@ -20,8 +21,12 @@ test('group file tiles show the group\'s icon for each kind, a video as a plain 
     [['Parts list.xlsx', 'grid_on'], ['Torque log.txt', 'notes'], ['Gear swing.mp4', 'videocam'], ['Cockpit voice.mp3', 'music_note']],
     [['Dump.bin', 'insert_drive_file_rounded'], ['Work order.pdf', 'picture_as_pdf']],
   ];
+  // The video is stored, so a tap on it has an address to open.
+  const clip = ref('Gear swing.mp4');
+  expect((await aClient.storage.from('chat-files').upload(clip, readFileSync('app/src/kit/sample_clip.webm'), { contentType: 'video/webm' })).error).toBeNull();
+  const address = (name: string) => (name === 'Gear swing.mp4' ? `storage-ref://chat-files/${clip}` : ref(name));
   const rows = [
-    ...grids.map((tiles, i) => ({ message_type: 'multi-attachment', content: `Shop files ${i + 1}`, file_url: JSON.stringify(tiles.map(([filename]) => ({ kind: 'file', url: ref(filename), filename }))) })),
+    ...grids.map((tiles, i) => ({ message_type: 'multi-attachment', content: `Shop files ${i + 1}`, file_url: JSON.stringify(tiles.map(([filename]) => ({ kind: 'file', url: address(filename), filename }))) })),
     { message_type: 'file', content: 'Briefing for the night', file_url: ref('Briefing.pptx') },
   ];
   for (const row of rows) expect((await aClient.from('messages_group').insert({ sender_id: a.id, chat_key: chatKey, ...row })).error).toBeNull();
@@ -46,6 +51,15 @@ test('group file tiles show the group\'s icon for each kind, a video as a plain 
         expect(await axeFindings(page, within), `${who}, ${scheme}`).toEqual([]);
         expect(await iconContrastFindings(page, within), `${who}, ${scheme}`).toEqual([]);
       }
+    }
+    if (who === 'member') {
+      // A video opens outside, like any other file, and not in the player.
+      const opened = page.context().waitForEvent('page', { timeout: 10_000 });
+      await bubble(page, 'Shop files 1').getByRole('button', { name: 'Open Gear swing.mp4' }).click();
+      const outside = await opened;
+      await outside.waitForURL(/\/chat-files\/.*Gear_swing\.mp4\?/);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await outside.close();
     }
     await shootBothSchemes(page, `group-file-tiles-${who}`);
     await page.context().close();

@@ -200,8 +200,11 @@ export function useSwipeToReply({ enabled, isMe, onReply }: { enabled: boolean; 
 
 type Viewer = { kind: 'gallery'; urls: string[]; index: number } | { kind: 'video'; url: string; title: string; reference: string } | null;
 
-/** Opening a message's pictures in the gallery and its files (videos in the player); `viewer` draws what is open. */
-export function useAttachmentViewer() {
+/**
+ * Opening a message's pictures in the gallery and its files; videos play in the in-app player unless
+ * `playVideos` is off, when they open outside like any other file. `viewer` draws what is open.
+ */
+export function useAttachmentViewer({ playVideos = true }: { playVideos?: boolean } = {}) {
   const ctx = usePageContext();
   const [viewer, setViewer] = useState<Viewer>(null);
   const openGallery = async (refs: string[], index: number) => {
@@ -215,7 +218,7 @@ export function useAttachmentViewer() {
   const openFile = async (reference: string, fileName: string) => {
     try {
       const url = await singleConvAttachmentUrls.resolve(reference);
-      if (isVideoUrl(reference, fileName)) setViewer({ kind: 'video', url, title: fileName.trim(), reference });
+      if (playVideos && isVideoUrl(reference, fileName)) setViewer({ kind: 'video', url, title: fileName.trim(), reference });
       else if (url && isOpenableLink(url)) window.open(url, '_blank', 'noopener,noreferrer');
       else throw new Error('not openable');
     } catch {
