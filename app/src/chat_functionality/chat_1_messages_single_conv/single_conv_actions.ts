@@ -281,6 +281,8 @@ export class SingleConvConversationActions {
   async exportChat(now: () => Date = () => new Date()): Promise<void> {
     const s = this.state;
     const chatName = s.params.chatName;
+    // Opened a moment ago, the screen may not have the user's own name yet; the file would say "You".
+    if (s.currentUserNameForCopy === null) await s.loadCurrentUserNameForCopy();
     await this.selection.exportConversation(s.visibleStreamChatKey ?? s.params.chatKey, () => this.prompts.showProgress(), (rows) => {
       const at = now();
       return {
