@@ -170,3 +170,24 @@ test('a message sent while the screen is still joining the live changes shows on
   join.release();
   await expect(bubble(page, 'Sent while joining')).toBeVisible();
 });
+
+test('a reaction given while the screen is still joining the reaction changes shows once it has joined', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const aClient = await userClient(a);
+  const { data: message, error } = await aClient.from('messages').insert({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, message_type: 'text', content: 'Check the gear pins' }).select('id').single();
+  expect(error).toBeNull();
+  const page = await (await browser.newContext()).newPage();
+  const join = await holdJoin(page, `message-reactions-${chat.chat_key}-${b.id.slice(0, 8)}`);
+  const firstCounts = page.waitForResponse((r) => r.url().includes('/rest/v1/message_reactions') && r.request().method() === 'GET');
+  await signIn(page, b);
+  await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${a.id}`);
+  await expect(bubble(page, 'Check the gear pins')).toBeVisible();
+  await firstCounts;
+  await expect.poll(join.held).toBe(1);
+  // The screen's other reads (the stream's own re-read on its join among them) are done before the reaction.
+  await page.waitForLoadState('networkidle');
+  const given = await aClient.from('message_reactions').insert({ message_id: message!.id, user_id: a.id, emoji: '🔥' });
+  expect(given.error).toBeNull();
+  join.release();
+  await expect(page.locator(`[data-key="reactions_${message!.id}"]`).getByRole('button', { name: '🔥' })).toBeVisible();
+});

@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createKeys } from '../server/src/keys.ts';
+import { holdJoin } from './support/conversation.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 async function inboxPage(browser: Browser, user: TestUser): Promise<Page> {
@@ -23,17 +24,21 @@ async function send(client: SupabaseClient, from: string, to: string, chatKey: s
   if (error) throw error;
 }
 
-const tile = (page: Page, name: string | RegExp) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
-
-test('the inbox follows new messages and typing live, and its chips, search, swipe and selection change the list', async ({ browser }) => {
+/** Ines, who reads, and Bram and Cleo in her network, each of them signed in. */
+async function readerAndTwo() {
   const suffix = uniqueSuffix();
   const admin = await serviceClient();
   const a = await createTestUser(admin, 'Ines', `Reader${suffix}`);
   const b = await createTestUser(admin, 'Bram', `Sender${suffix}`);
   const c = await createTestUser(admin, 'Cleo', `Quiet${suffix}`);
   for (const other of [b, c]) await admin.from('users_network').insert({ user_a: a.id, user_b: other.id }).throwOnError();
-  const bClient = await userClient(b);
-  const cClient = await userClient(c);
+  return { suffix, a, b, c, bClient: await userClient(b), cClient: await userClient(c) };
+}
+
+const tile = (page: Page, name: string | RegExp) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
+
+test('the inbox follows new messages and typing live, and its chips, search, swipe and selection change the list', async ({ browser }) => {
+  const { suffix, a, b, c, bClient, cClient } = await readerAndTwo();
   const ab = await directChat(bClient, a.id);
   const ac = await directChat(cClient, a.id);
   await send(cClient, c.id, a.id, ac.chat_key, 'Hangar 3 at six');
@@ -98,6 +103,32 @@ test('the inbox follows new messages and typing live, and its chips, search, swi
   await expect(page.getByText('Conversation restored to your main inbox.')).toBeVisible();
   await page.getByRole('button', { name: 'Archived', exact: true }).click();
   await expect.poll(names).toEqual([cName, bName]);
+});
+
+test('a message and a new conversation written while the inbox is still joining its live channels show once it has joined', async ({ browser }) => {
+  const { suffix, a, b, c, bClient, cClient } = await readerAndTwo();
+  const ab = await directChat(bClient, a.id);
+  await send(bClient, b.id, a.id, ab.chat_key, 'Gear doors rigged');
+
+  const page = await (await browser.newContext()).newPage();
+  const topics = ['messages-list-updates', 'messages-group-list-updates', 'reactions-list-updates', 'group-reactions-list-updates', 'chat-list-updates',
+    'pinned-chats-list-updates', 'chat-participants-list-updates', 'muted-chats-list-updates', `message-mentions-list-updates-${a.id}`];
+  const join = await holdJoin(page, topics);
+  await signIn(page, a);
+  await page.goto('/chat1Main');
+  const bName = `Bram Sender${suffix}`;
+  await expect(tile(page, bName)).toContainText('Gear doors rigged');
+  await expect(page.getByRole('button', { name: 'Unread 1' })).toBeVisible();
+  await expect.poll(join.held).toBe(topics.length);
+
+  await send(bClient, b.id, a.id, ab.chat_key, 'Second pass done');
+  const ac = await directChat(cClient, a.id);
+  await send(cClient, c.id, a.id, ac.chat_key, 'Opened while joining');
+  join.release();
+  await expect(tile(page, bName)).toContainText('Second pass done');
+  await expect(tile(page, bName).locator('[data-key="unread_badge"]')).toHaveText('2');
+  await expect(tile(page, `Cleo Quiet${suffix}`)).toContainText('Opened while joining');
+  await expect(page.getByRole('button', { name: 'Unread 3' })).toBeVisible();
 });
 
 test('a direct chat and a group started from the new conversation page reach the other member’s inbox live', async ({ browser }) => {

@@ -50,15 +50,16 @@ export async function shootBothSchemes(page: Page, name: string): Promise<void> 
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-/** The screen's join of one live channel leaves the device only when released, as on a slow link. */
-export async function holdJoin(page: Page, topic: string): Promise<{ held: () => number; release: () => void }> {
+/** The screen's joins of these live channels leave the device only when released, as on a slow link. */
+export async function holdJoin(page: Page, topic: string | readonly string[]): Promise<{ held: () => number; release: () => void }> {
+  const topics = (typeof topic === 'string' ? [topic] : topic).map((t) => `"realtime:${t}"`);
   const held: (() => void)[] = [];
   let holding = true;
   await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((frame) => {
       const text = String(frame);
-      if (holding && text.includes('"phx_join"') && text.includes(`"realtime:${topic}"`)) held.push(() => server.send(frame));
+      if (holding && text.includes('"phx_join"') && topics.some((t) => text.includes(t))) held.push(() => server.send(frame));
       else server.send(frame);
     });
   });

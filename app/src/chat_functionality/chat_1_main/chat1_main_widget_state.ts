@@ -6,6 +6,7 @@ import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { ChatRow } from '../../backend/supabase/database/tables/chat.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
+import { foldedRun } from '../../utils/folded_run.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ConversationState, FilterState, SelectionModeState, type TemporaryFilter } from './conversation_state.ts';
 import {
@@ -18,6 +19,8 @@ import { otherUserIdOf } from './inbox_screen_logic.ts';
 type Rec = Record<string, unknown>;
 
 export const TYPING_FRESH_MS = 45_000;
+/** The nine channels' joins answer one by one, within a few milliseconds of each other. */
+const JOIN_SETTLE_MS = 100;
 
 /** The process-wide list cache: one entry, the last stored list. */
 const ttl: { chats: ChatRow[]; states: Map<number, ConversationState>; signature: string | null; storedAt: number | null } = {
@@ -71,7 +74,6 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   private readonly nameLoads = new Map<string, Promise<void>>();
   private channels: RealtimeChannel[] = [];
   private readonly typingChannels = new Map<number, RealtimeChannel>();
-  private loadSeq = 0;
   private signatureShown = '';
   private readonly onAppState = () => this.safeSetState();
 
@@ -105,6 +107,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
 
   protected override dispose(): void {
     VXAppState.instance.removeListener(this.onAppState);
+    if (this.joinTimer) clearTimeout(this.joinTimer);
+    this.joinTimer = null;
     for (const ch of [...this.channels, ...this.typingChannels.values()]) void this.client().removeChannel(ch);
     this.channels = [];
     this.typingChannels.clear();
@@ -114,12 +118,21 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   // -------------------------------------------------------------------------------------------
   // Loading.
 
-  /** Loads the list for the current filters; a result for an older signature is dropped. */
-  async reload(): Promise<void> {
+  // Live events, joins and actions ask for loads in bursts: one load runs at a time and the requests
+  // made meanwhile share one more load after it, for the filters current when it starts.
+  private readonly foldedReload = foldedRun(() => this.loadList());
+  private readonly foldedCounts = foldedRun(() => this.loadCounts());
+
+  /** Loads the list for the current filters, after any load already running. */
+  reload(): Promise<void> {
+    return this.foldedReload();
+  }
+
+  /** A result for filters changed during the load is dropped; the load they asked for follows. */
+  private async loadList(): Promise<void> {
     const sig = this.signature;
-    const seq = ++this.loadSeq;
     const chats = await this.getFilteredChats();
-    if (seq !== this.loadSeq || sig !== this.signature) return;
+    if (sig !== this.signature) return;
     this.safeSetState(() => {
       this.currentChats = chats;
       this.signatureShown = sig;
@@ -362,7 +375,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     if (!key) return Promise.resolve();
     const group = chat.isGroup === true;
     if (!this.latestLoads.has(key)) {
-      this.latestLoads.set(key, (async () => {
+      this.memoLoad(this.latestLoads, key, async () => {
         let m: PreviewMessage | null;
         try {
           const db = this.client();
@@ -377,13 +390,12 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         } catch {
           m = null;
         }
-        this.latestMessages.set(key, m);
-        this.scheduleRebuild();
-      })());
+        return m;
+      }, (m) => this.latestMessages.set(key, m));
     }
     const rkey = `${group ? 'group' : 'single'}:${key}`;
     if (!this.reactionLoads.has(rkey)) {
-      this.reactionLoads.set(rkey, (async () => {
+      this.memoLoad(this.reactionLoads, rkey, async () => {
         let r: PreviewReaction | null;
         try {
           const embed = group ? 'messages_group' : 'messages';
@@ -396,9 +408,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         } catch {
           r = null;
         }
-        this.latestReactions.set(rkey, r);
-        this.scheduleRebuild();
-      })());
+        return r;
+      }, (r) => this.latestReactions.set(rkey, r));
     }
     if (!group) {
       const other = this.otherMemberId(chat);
@@ -416,6 +427,16 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       }
     }
     return this.latestLoads.get(key)!;
+  }
+
+  /** Keeps one load per key; a load forgotten while it ran may be older than its replacement, so it stores nothing. */
+  private memoLoad<T>(loads: Map<string, Promise<void>>, key: string, read: () => Promise<T>, store: (value: T) => void): void {
+    const load: Promise<void> = read().then((value) => {
+      if (loads.get(key) !== load) return;
+      store(value);
+      this.scheduleRebuild();
+    });
+    loads.set(key, load);
   }
 
   private loadDisplayName(userId: string): Promise<void> {
@@ -460,7 +481,12 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   // -------------------------------------------------------------------------------------------
   // Counts behind the chips.
 
-  async refreshCounts(): Promise<void> {
+  /** Counts the chips, after any count already running. */
+  refreshCounts(): Promise<void> {
+    return this.foldedCounts();
+  }
+
+  private async loadCounts(): Promise<void> {
     const [unread, archived, promoted, mentions, muted] = await Promise.all([
       this.getUnreadCount(), this.getArchivedCount(), this.getPromotedCount(), this.getMentionsCount(), this.getActiveMutedChatKeys().then((s) => s.size),
     ]);
@@ -755,7 +781,10 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       void this.refreshCounts();
     };
     const sub = (name: string, table: string, handler: (p: { new?: Rec }) => void, filter?: string) => {
-      const ch = db.channel(name).on('postgres_changes' as never, { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) } as never, handler as never).subscribe();
+      const ch = db.channel(name).on('postgres_changes' as never, { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) } as never, handler as never)
+        .subscribe((status) => {
+          if (status === 'SUBSCRIBED') this.onChannelJoined();
+        });
       this.channels.push(ch);
     };
     sub('messages-list-updates', 'messages', onMessage);
@@ -771,6 +800,25 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     }, `user_id=eq.${uid}`);
     sub('muted-chats-list-updates', 'muted_chats', onChange, `user_id=eq.${uid}`);
     sub(`message-mentions-list-updates-${uid}`, 'message_mentions', onChange, `mentioned_user_id=eq.${uid}`);
+  }
+
+  private joinTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * A change committed while a channel was joining (or rejoining after a dropped link) sent no event:
+   * once a burst of joins has settled, the list and counts are read again, and so is every preview
+   * whose load started before then.
+   */
+  private onChannelJoined(): void {
+    if (this.joinTimer) clearTimeout(this.joinTimer);
+    this.joinTimer = setTimeout(() => {
+      this.joinTimer = null;
+      if (!this.mounted) return;
+      this.latestLoads.clear();
+      this.reactionLoads.clear();
+      void this.reload();
+      void this.refreshCounts();
+    }, JOIN_SETTLE_MS);
   }
 
   /** One typing channel per listed chat; rows older than 45 s do not count as typing. */

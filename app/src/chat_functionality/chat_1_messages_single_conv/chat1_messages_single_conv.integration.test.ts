@@ -39,6 +39,17 @@ async function newChat(): Promise<{ id: number; chat_key: string }> {
   return (data as { id: number; chat_key: string }[])[0];
 }
 
+/** A new conversation open on both people's screens, each with its stream started. */
+async function bothScreens() {
+  const chat = await newChat();
+  const sa = screen(a, b.id, chat);
+  const sb = screen(b, a.id, chat);
+  sa.state.attach();
+  sb.state.attach();
+  await until(() => sa.state.visibleStreamChatKey !== null && sb.state.visibleStreamChatKey !== null);
+  return { chat, sa, sb };
+}
+
 describe('the conversation against the backend', () => {
   it('a send whose reply is lost after the server committed, flushed again, gives one row and one bubble', async () => {
     const chat = await newChat();
@@ -58,12 +69,7 @@ describe('the conversation against the backend', () => {
   });
 
   it('delivers live to the other screen, whose read mark doubles the sender’s tick; presence follows the server clock', async () => {
-    const chat = await newChat();
-    const sa = screen(a, b.id, chat);
-    const sb = screen(b, a.id, chat);
-    sa.state.attach();
-    sb.state.attach();
-    await until(() => sa.state.visibleStreamChatKey !== null && sb.state.visibleStreamChatKey !== null);
+    const { sa, sb } = await bothScreens();
     await new Promise((r) => setTimeout(r, 300));
     sa.state.setComposerText('Panel 4 closed');
     await until(() => sb.state.otherIsTyping && sb.state.otherIsOnline);
@@ -78,12 +84,7 @@ describe('the conversation against the backend', () => {
   });
 
   it('shows a message\'s reaction chips oldest reaction first, however the database happens to store the rows', async () => {
-    const chat = await newChat();
-    const sa = screen(a, b.id, chat);
-    const sb = screen(b, a.id, chat);
-    sa.state.attach();
-    sb.state.attach();
-    await until(() => sa.state.visibleStreamChatKey !== null && sb.state.visibleStreamChatKey !== null);
+    const { chat, sa, sb } = await bothScreens();
     sa.state.setComposerText('Brake wear within limits');
     await sa.state.sendText();
     await until(() => sa.state.pendingRows.length === 0 && sa.texts().length === 1 && sb.texts().length === 1);

@@ -3,6 +3,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, ButtonBase, IconButton, Paper } from '@mui/material';
 import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
+import { foldedRun } from '../../utils/folded_run.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
 import { areReactionMapsEqual, fetchReactionCounts, reactionAnimationKey, reactionMessageIds, toggleMessageReaction } from './message_reactions.ts';
@@ -18,7 +19,9 @@ export class ReactionsFeed {
   readonly appearing = new Set<string>();
   pickerOpen = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private inFlight = false;
+  // One fetch at a time; a request made during one is not dropped but runs once after it, since
+  // that fetch may have read before the change that asked for the request.
+  private readonly foldedRefresh = foldedRun(() => this.fetchCounts());
 
   constructor(private readonly state: Chat1MessagesSingleConvWidgetState) {}
 
@@ -29,10 +32,13 @@ export class ReactionsFeed {
     else this.timer = setTimeout(() => void this.refresh(), REFRESH_DEBOUNCE_MS);
   }
 
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    return this.foldedRefresh();
+  }
+
+  private async fetchCounts(): Promise<void> {
     const s = this.state;
-    if (!s.mounted || this.pickerOpen || this.inFlight) return;
-    this.inFlight = true;
+    if (!s.mounted || this.pickerOpen) return;
     try {
       const ids = reactionMessageIds(s.visibleRows);
       if (ids.length === 0) {
@@ -48,8 +54,6 @@ export class ReactionsFeed {
       }
     } catch {
       // The last counts stay; the next event or toggle refreshes again.
-    } finally {
-      this.inFlight = false;
     }
   }
 
@@ -82,7 +86,10 @@ export function useReactionsFeed(state: Chat1MessagesSingleConvWidgetState): Rea
     const channel = client
       .channel(`message-reactions-${chatKey}-${me.length > 8 ? me.slice(0, 8) : me}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'message_reactions' }, () => feed.schedule())
-      .subscribe();
+      // A reaction given between the first count and the join (or while a dropped link rejoins) has no change to announce it.
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') feed.schedule();
+      });
     return () => {
       void client.removeChannel(channel);
     };
