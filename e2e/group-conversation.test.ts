@@ -117,16 +117,30 @@ test('a removed member’s screen closes, and opening the group again shows noth
 });
 
 
-test('a removal made while the screen is still joining the live changes closes it once it has joined', async ({ browser }) => {
-  const g = await crew();
+/** Bas's screen once it has read the messages, its join of one channel held back. */
+async function openWhileJoining(browser: Browser, g: Crew, channel: 'chat_participants' | 'messages_group'): Promise<{ page: Page; release: () => void }> {
   const page = await (await browser.newContext()).newPage();
-  const join = await holdJoin(page, `chat_participants-${g.chatKey}`);
+  const join = await holdJoin(page, `${channel}-${g.chatKey}`);
   const firstRead = page.waitForResponse((r) => r.url().includes('/rest/v1/messages_group_visible') && r.request().method() === 'GET');
   await signIn(page, g.b);
   await page.goto(`/chat1MessagesGroup?chatId=${g.chatId}`);
   await firstRead;
   await expect.poll(join.held).toBe(1);
+  return { page, release: join.release };
+}
+
+test('a removal made while the screen is still joining the live changes closes it once it has joined', async ({ browser }) => {
+  const g = await crew();
+  const { page, release } = await openWhileJoining(browser, g, 'chat_participants');
   expect((await (await userClient(g.a)).rpc('remove_group_member', { p_chat_id: g.chatId, p_user_id: g.b.id })).error).toBeNull();
-  join.release();
+  release();
   await expect(page).not.toHaveURL(/chat1MessagesGroup/);
+});
+
+test('a message sent while the screen is still joining the live changes shows once it has joined', async ({ browser }) => {
+  const g = await crew();
+  const { page, release } = await openWhileJoining(browser, g, 'messages_group');
+  await sentByA(g, 'Sent while joining');
+  release();
+  await expect(bubble(page, 'Sent while joining')).toBeVisible();
 });

@@ -1,20 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
-import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
-import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
+import { bubble, groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
+import { signIn } from './support/users.ts';
 
 test('group file tiles show the group\'s icon for each kind, a video as a plain file that opens outside, legible on either side in either theme', async ({ browser }) => {
   // Two members' screens, each scanned in both themes.
   test.setTimeout(120_000);
-  const suffix = uniqueSuffix();
-  const admin = await serviceClient();
-  const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`)]);
-  expect((await admin.from('users_network').insert({ user_a: a.id, user_b: b.id })).error).toBeNull();
-  const aClient = await userClient(a);
-  const created = await aClient.from('chat').insert({ chat_key: `group_tiles_${suffix}`, is_group: true, chat_name: 'Hangar 2 night shift', chat_members: [a.id, b.id] }).select('id, chat_key').single();
-  if (created.error) throw created.error;
-  const { id: chatId, chat_key: chatKey } = created.data as { id: number; chat_key: string };
+  const { a, b, aClient, chatId, chatKey } = await groupOfTwo('group_tiles_', 'Hangar 2 night shift');
   const ref = (name: string) => `${a.id}/chat/${chatKey}/${name.replace(/ /g, '_')}`;
   // Each tile's name and the icon it shows.
   const grids = [
@@ -64,4 +57,28 @@ test('group file tiles show the group\'s icon for each kind, a video as a plain 
     await shootBothSchemes(page, `group-file-tiles-${who}`);
     await page.context().close();
   }
+});
+
+test('a group file that cannot be opened shows nothing and leaves the screen as it was', async ({ browser }) => {
+  const { a, b, aClient, chatId, chatKey } = await groupOfTwo('group_gone_', 'Hangar 2 night shift');
+  // Never uploaded: its address cannot be signed.
+  const sent = await aClient.from('messages_group').insert({ sender_id: a.id, chat_key: chatKey, message_type: 'file', content: 'Manual', file_url: `storage-ref://chat-files/${a.id}/chat/${chatKey}/Gone_manual.pdf` });
+  expect(sent.error).toBeNull();
+
+  const page = await (await browser.newContext()).newPage();
+  const refused: number[] = [];
+  page.on('response', (r) => r.url().includes('/storage/v1/object/sign/') && refused.push(r.status()));
+  await signIn(page, b);
+  await page.goto(`/chat1MessagesGroup?chatId=${chatId}`);
+  await expect.poll(() => refused.length).toBeGreaterThan(0);
+  // The tap asks for the address once more.
+  const before = refused.length;
+  await bubble(page, 'Manual').getByTestId('file-square').click();
+  await expect.poll(() => refused.length).toBeGreaterThan(before);
+  expect(refused.every((status) => status >= 400)).toBe(true);
+  // Read once: waiting for none would outlast a message's own display time.
+  await page.waitForTimeout(300);
+  expect(await page.getByRole('alert').count()).toBe(0);
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  expect(page.context().pages()).toHaveLength(1);
 });

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
-import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
+import { bubble, groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
+import { userClient } from './support/users.ts';
 
 async function select(page: Page, text: string) {
   await bubble(page, text).click({ button: 'right' });
@@ -9,20 +9,13 @@ async function select(page: Page, text: string) {
 }
 
 test('in a group only one’s own messages are offered for deletion; copies and the export leave deleted ones out', async ({ browser }) => {
-  const suffix = uniqueSuffix();
-  const admin = await serviceClient();
-  const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`)]);
-  expect((await admin.from('users_network').insert({ user_a: a.id, user_b: b.id })).error).toBeNull();
-  const ca = await userClient(a);
-  const created = await ca.from('chat').insert({ chat_key: `group_sel${suffix}`, is_group: true, chat_name: 'Line/Night: A', chat_members: [a.id, b.id] }).select('id,chat_key').single();
-  expect(created.error).toBeNull();
-  const group = created.data as { id: number; chat_key: string };
+  const { a, b, aClient: ca, chatId, chatKey } = await groupOfTwo('group_sel', 'Line/Night: A');
   for (const [client, who, content] of [[ca, a, 'Borescope done'], [await userClient(b), b, 'Parts ordered'], [ca, a, 'Wrong part number']] as const) {
-    expect((await client.from('messages_group').insert({ sender_id: who.id, chat_key: group.chat_key, content, message_type: 'text' })).error).toBeNull();
+    expect((await client.from('messages_group').insert({ sender_id: who.id, chat_key: chatKey, content, message_type: 'text' })).error).toBeNull();
     await new Promise((r) => setTimeout(r, 20));
   }
-  const pageA = await openGroup(browser, a, group.id);
-  const pageB = await openGroup(browser, b, group.id, { width: 390, height: 844 });
+  const pageA = await openGroup(browser, a, chatId);
+  const pageB = await openGroup(browser, b, chatId, { width: 390, height: 844 });
   await pageA.context().grantPermissions(['clipboard-read', 'clipboard-write']);
 
   // Another member's message in the selection: no deletion offered.

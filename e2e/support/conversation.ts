@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './users.ts';
+import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './users.ts';
 
 const shots = process.env.KESTROVA_SHOTS;
 
@@ -19,6 +19,29 @@ export async function pair(suffix: string): Promise<Pair> {
   const { data, error } = await (await userClient(a)).rpc('get_or_create_direct_chat', { p_other_user_id: b.id });
   if (error) throw error;
   return { a, b, chat: (data as { id: number; chat_key: string }[])[0], admin };
+}
+
+export interface GroupOfTwo {
+  a: TestUser;
+  b: TestUser;
+  /** Anouk's client. */
+  aClient: SupabaseClient;
+  chatId: number;
+  chatKey: string;
+}
+
+/** Two new people in each other's network and Anouk's group of the two. */
+export async function groupOfTwo(keyPrefix: string, chatName: string): Promise<GroupOfTwo> {
+  const suffix = uniqueSuffix();
+  const admin = await serviceClient();
+  const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`)]);
+  const linked = await admin.from('users_network').insert({ user_a: a.id, user_b: b.id });
+  if (linked.error) throw linked.error;
+  const aClient = await userClient(a);
+  const created = await aClient.from('chat').insert({ chat_key: `${keyPrefix}${suffix}`, is_group: true, chat_name: chatName, chat_members: [a.id, b.id] }).select('id, chat_key').single();
+  if (created.error) throw created.error;
+  const { id: chatId, chat_key: chatKey } = created.data as { id: number; chat_key: string };
+  return { a, b, aClient, chatId, chatKey };
 }
 
 export async function openConversation(browser: Browser, me: TestUser, other: TestUser, chat: Pair['chat'], viewport?: { width: number; height: number }): Promise<Page> {

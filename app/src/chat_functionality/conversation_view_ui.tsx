@@ -202,9 +202,10 @@ type Viewer = { kind: 'gallery'; urls: string[]; index: number } | { kind: 'vide
 
 /**
  * Opening a message's pictures in the gallery and its files; videos play in the in-app player unless
- * `playVideos` is off, when they open outside like any other file. `viewer` draws what is open.
+ * `playVideos` is off, when they open outside like any other file. A file that cannot be opened is
+ * reported unless `reportFailures` is off. `viewer` draws what is open.
  */
-export function useAttachmentViewer({ playVideos = true }: { playVideos?: boolean } = {}) {
+export function useAttachmentViewer({ playVideos = true, reportFailures = true }: { playVideos?: boolean; reportFailures?: boolean } = {}) {
   const ctx = usePageContext();
   const [viewer, setViewer] = useState<Viewer>(null);
   const openGallery = async (refs: string[], index: number) => {
@@ -222,7 +223,7 @@ export function useAttachmentViewer({ playVideos = true }: { playVideos?: boolea
       else if (url && isOpenableLink(url)) window.open(url, '_blank', 'noopener,noreferrer');
       else throw new Error('not openable');
     } catch {
-      ctx.showSnackBar(ctx.tr('This file cannot be opened right now.'), { severity: 'error' });
+      if (reportFailures) ctx.showSnackBar(ctx.tr('This file cannot be opened right now.'), { severity: 'error' });
     }
   };
   const element = (

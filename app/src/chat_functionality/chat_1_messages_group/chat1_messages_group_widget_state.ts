@@ -22,7 +22,7 @@ import {
   compactNameFromUserRow, GROUP_DRAFT_SAVE_MS, GROUP_TYPING_CLEAR_MS, groupDisplayNameFromUserRow, groupDraftKey,
   HEADER_PARTICIPANTS_DEBOUNCE_MS, headerParticipantNames, insertMention, isReadByAnotherMember, latestCreatedAt, activeMentionQuery, memberIdsFromChatRow, MENTION_DEBOUNCE_MS,
   mentionableMembers, mentionAliasesByMessage, mentionSuggestions, muteRequestedByQuery, normalizedVisibleSenderName, READ_MARKERS_DEBOUNCE_MS,
-  readMarkersFromRows, resolveMentionedMembers, routeChatKey, sameReadMarkers, uniqueIds,
+  readMarkersFromRows, resolveMentionedMembers, routeChatKey, sameReadMarkers, uniqueIds, withFreshestAliases,
 } from './group_conv_logic.ts';
 import { GroupReactions } from './group_reactions.ts';
 import type { GroupChange, GroupSheetsHost } from './sheets/group_sheets_controller.tsx';
@@ -91,6 +91,9 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   /** The user's own clear mark as last seen; null until known. */
   private ownClearedAt: string | null = null;
   private knownIds: Set<number> | null = null;
+  /** Mention reads, numbered as they start, and per message the read its shown aliases come from. */
+  private aliasReads = 0;
+  private aliasesReadAt = new Map<number, number>();
   private targetFocused = false;
 
   // Read markers and header.
@@ -311,7 +314,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     this.messagesChannel = this.client
       .channel(`messages_group-${key}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'messages_group', filter: `chat_key=eq.${key}` }, (p) => void this.onMessageChange(key, p))
-      .subscribe();
+      // A message sent between the first read and the join (or while a dropped link rejoins) has no change to announce it.
+      .subscribe((status) => status === 'SUBSCRIBED' && this.visibleStreamChatKey === key && this.scheduleVisibleMessagesRefetch(key));
     const filter = this.chatId !== null ? `chat_id=eq.${this.chatId}` : `user_id=eq.${this.currentUserId}`;
     this.participantsChannel = this.client
       .channel(`chat_participants-${key}`)
@@ -346,9 +350,10 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   async emitVisibleMessagesNow(key: string): Promise<void> {
     if (this.visibleStreamChatKey !== key) return;
     await this.fetchVisibleMessagesOnce(key, async (gen) => {
-      const rows = rowsOf(await this.client.from('messages_group_visible').select('*').eq('chat_key', key).order('created_at', { ascending: false, nullsFirst: false }));
-      await this.attachMentionAliases(rows);
+      const fetched = rowsOf(await this.client.from('messages_group_visible').select('*').eq('chat_key', key).order('created_at', { ascending: false, nullsFirst: false }));
+      const readAt = await this.attachMentionAliases(fetched);
       if (gen !== this.streamGeneration || !this.mounted) return;
+      const rows = this.keepFreshestAliases(fetched, readAt);
       this.streamFailed = false;
       this.handleIncomingRows(rows, true);
       if (rows.length) void this.services.cache.upsertMessages(ChatLocalCacheScope.group, key, this.chatId, rows as JsonMap[]).catch(() => undefined);
@@ -359,11 +364,20 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     });
   }
 
-  /** Each row gets the aliases its mentions recorded. */
-  private async attachMentionAliases(rows: Row[]): Promise<void> {
+  /** Each row gets the aliases its mentions recorded; gives the number of that read. */
+  private async attachMentionAliases(rows: Row[]): Promise<number> {
+    const readAt = ++this.aliasReads;
     const ids = rows.map((r) => coerceInt(r.id)).filter((id): id is number => id !== null);
     const aliases = await this.loadMentionAliasesForGroupMessages(ids);
     for (const r of rows) r.mentioned_aliases = aliases.get(coerceInt(r.id) ?? 0) ?? [];
+    return readAt;
+  }
+
+  /** The rows that replace the held ones, keeping aliases a later read already brought. */
+  private keepFreshestAliases(rows: readonly Row[], readAt: number): Row[] {
+    const merged = withFreshestAliases(rows, readAt, this.visibleRows, this.aliasesReadAt);
+    this.aliasesReadAt = merged.readAt;
+    return merged.rows;
   }
 
   async loadMentionAliasesForGroupMessages(ids: readonly number[]): Promise<Map<number, string[]>> {
@@ -386,32 +400,41 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       this.scheduleVisibleMessagesRefetch(key);
       return;
     }
+    const gen = this.streamGeneration;
+    // Mentions are written right after their message: their aliases are read again a little later.
+    const readAliasesLater = (content: unknown) => asText(content).includes('@') && setTimeout(() => void this.refreshAliasesOf(id, gen), 600);
     if (this.isFetchingVisibleMessages) {
+      // The next read may still come before the mentions.
       this.fetchAgainAfterFetch = true;
+      readAliasesLater((change.new as Rec).content);
       return;
     }
-    const gen = this.streamGeneration;
     try {
       const found = rowsOf(await this.client.from('messages_group_visible').select('*').eq('chat_key', key).eq('id', id).limit(1));
       if (gen !== this.streamGeneration || !this.mounted) return;
       if (!found.length) return;
-      const row: Row = { ...found[0], mentioned_aliases: [] };
       const next = this.visibleRows.filter((r) => coerceInt(r.id) !== id);
-      next.push(row);
+      next.push({ ...found[0], mentioned_aliases: [] });
       sortVisibleRowsNewestFirst(next);
-      this.handleIncomingRows(next, true);
-      void this.services.cache.upsertMessages(ChatLocalCacheScope.group, key, this.chatId, [row as JsonMap]).catch(() => undefined);
+      // A read that already listed this message brought its aliases.
+      const rows = this.keepFreshestAliases(next, 0);
+      this.handleIncomingRows(rows, true);
+      const row = rows.find((r) => coerceInt(r.id) === id);
+      if (row) void this.services.cache.upsertMessages(ChatLocalCacheScope.group, key, this.chatId, [row as JsonMap]).catch(() => undefined);
       this.scheduleParticipantReadMarkersRefresh();
-      // Mentions are written right after their message.
-      if (asText(row.content).includes('@')) setTimeout(() => void this.refreshAliasesOf(id, gen), 600);
+      readAliasesLater(row?.content);
     } catch {
       this.scheduleVisibleMessagesRefetch(key);
     }
   }
 
   private async refreshAliasesOf(id: number, gen: number): Promise<void> {
+    const readAt = ++this.aliasReads;
     const aliases = (await this.loadMentionAliasesForGroupMessages([id])).get(id) ?? [];
     if (!aliases.length || gen !== this.streamGeneration || !this.mounted) return;
+    // A read that started after this one and has landed already knows better.
+    if ((this.aliasesReadAt.get(id) ?? 0) > readAt) return;
+    this.aliasesReadAt.set(id, readAt);
     const rows = this.visibleRows.map((r) => (coerceInt(r.id) === id ? { ...r, mentioned_aliases: aliases } : r));
     this.handleIncomingRows(rows, false);
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   activeMentionQuery, compactNameFromUserRow, formatHeaderParticipantsSubtitle, groupDisplayNameFromUserRow, headerParticipantNames,
   headerSubtitle, insertMention, isReadByAnotherMember, looksLikeRawUserId, mentionableMembers, mentionSuggestions, muteRequestedByQuery, mutedUntilText, normalizedVisibleSenderName,
-  readMarkersFromRows, resolveMentionedMembers, routeChatKey, typingLine,
+  readMarkersFromRows, resolveMentionedMembers, routeChatKey, typingLine, withFreshestAliases,
 } from './group_conv_logic.ts';
 
 const ME = 'me';
@@ -127,5 +127,38 @@ describe('texts', () => {
       '2 people are typing...',
       '',
     ]);
+  });
+});
+
+describe('which read a message takes its mention aliases from', () => {
+  // Held: message 1 as a read numbered 5 left it, 2 as read 3 left it, 3 from the cache (no read), 4 from a live insert.
+  const held = [
+    { id: 1, content: '@bob', mentioned_aliases: ['bob'] },
+    { id: 2, content: '@cleo', mentioned_aliases: ['cleo'] },
+    { id: 3, content: '@ann', mentioned_aliases: ['ann'] },
+    { id: 4, content: '@dirk', mentioned_aliases: [] },
+  ];
+  const heldAt = new Map([[1, 5], [2, 3], [4, 0]]);
+  const cases: [string, number, number, string[], string[], number][] = [
+    ['a slow read that started before a later one landed keeps the later aliases', 1, 4, [], ['bob'], 5],
+    ['a newer read replaces older aliases, also by none', 2, 4, [], [], 4],
+    ['a live insert of a message a read listed keeps its aliases', 1, 0, [], ['bob'], 5],
+    ['a read replaces cached aliases', 3, 1, ['ann', 'bo'], ['ann', 'bo'], 1],
+    ['a read replaces what a live insert brought', 4, 1, ['dirk'], ['dirk'], 1],
+    ['a live insert of a new message has no aliases yet', 9, 0, [], [], 0],
+  ];
+  for (const [name, id, readAt, fetchedAliases, aliases, from] of cases) {
+    it(name, () => {
+      const merged = withFreshestAliases([{ id, content: 'x', mentioned_aliases: fetchedAliases }], readAt, held, heldAt);
+      expect(merged.rows).toEqual([{ id, content: 'x', mentioned_aliases: aliases }]);
+      expect(merged.readAt).toEqual(new Map([[id, from]]));
+    });
+  }
+
+  it('forgets messages the read no longer lists and passes rows without an id through', () => {
+    const pending = { client_message_id: 'c1', content: 'queued' };
+    const merged = withFreshestAliases([pending, { id: '2', mentioned_aliases: ['cleo'] }], 6, held, heldAt);
+    expect(merged.rows[0]).toBe(pending);
+    expect(merged.readAt).toEqual(new Map([[2, 6]]));
   });
 });

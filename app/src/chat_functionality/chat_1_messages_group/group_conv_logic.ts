@@ -1,6 +1,6 @@
 // The group screen's pure pieces: member lists, names, header texts, read markers, mentions, typing
 // and activity texts. Kept apart from the state so Node tests reach them.
-import { MEMBER_FALLBACK, parseCreatedAt, type Row } from '../chat_1_messages_single_conv/single_conv_logic.ts';
+import { coerceInt, MEMBER_FALLBACK, parseCreatedAt, type Row } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import type { MuteDuration } from '../chat_1_messages_single_conv/conversation_safety.ts';
 
 export const READ_MARKERS_DEBOUNCE_MS = 300;
@@ -267,6 +267,34 @@ export function mentionAliasesByMessage(rows: readonly Row[]): Map<number, strin
     out.set(id, list);
   }
   return out;
+}
+
+/**
+ * The rows that replace the held ones, each with the freshest aliases. Mention reads are numbered as
+ * they start; a message keeps its held aliases when they come from a read no older than this one
+ * (`readAt`, 0 for rows that bring no read of their own, as a live insert does), so a slow read never
+ * undoes a later one. Gives the rows and, per message, the read its aliases now come from.
+ */
+export function withFreshestAliases(fetched: readonly Row[], readAt: number, held: readonly Row[], heldReadAt: ReadonlyMap<number, number>): { rows: Row[]; readAt: Map<number, number> } {
+  const heldById = new Map<number, Row>();
+  for (const r of held) {
+    const id = coerceInt(r.id);
+    if (id !== null) heldById.set(id, r);
+  }
+  const at = new Map<number, number>();
+  const rows = fetched.map((r) => {
+    const id = coerceInt(r.id);
+    if (id === null) return r;
+    const prev = heldById.get(id);
+    const prevAt = heldReadAt.get(id) ?? 0;
+    if (!prev || prevAt < readAt) {
+      at.set(id, readAt);
+      return r;
+    }
+    at.set(id, prevAt);
+    return prev.mentioned_aliases === r.mentioned_aliases ? r : { ...r, mentioned_aliases: prev.mentioned_aliases };
+  });
+  return { rows, readAt: at };
 }
 
 // ---------------------------------------------------------------------------------------------
