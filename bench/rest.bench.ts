@@ -1,7 +1,11 @@
 // REST overhead: 50-row filtered, ordered pages of a 10,000-row table through supabase-js, against the
 // same query run directly on the same database in the same run, page by page in turn. The goal is judged
 // against the query run directly in the request's own role, so both sides run under the same row
-// security and get the same plan; the owner's run, without row security, is printed beside it.
+// security and get the same plan; the owner's run, without row security, is printed beside it. A bare
+// HTTP server that answers every page with a stored reply shows what the client library and HTTP cost
+// with no server work at all, so what the REST server itself adds can be told apart.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -49,6 +53,7 @@ const comparable = (r: Row) => [r.id, r.category, r.title, Number(r.amount), new
 
 export default async function bench(): Promise<void> {
   const stack = await startTestStack({ extraSql: [FIXTURE] });
+  let bare: Server | undefined;
   try {
     const newClient = () =>
       createClient(stack.url, stack.anonKey, {
@@ -83,10 +88,10 @@ export default async function bench(): Promise<void> {
       return r.rows;
     };
     // The least a direct caller needs to act as a role: the role set in the query's own exchange.
-    // Prepared as the REST server prepares its statements.
+    // Prepared as the REST server prepares its statements, a copy per role.
     const viaSqlAs = async (role: string, i: number) => {
       const { result } = await stack.db.once<Row>(
-        { sql: direct, params: pageParams(i), prepare: true },
+        { sql: direct, params: pageParams(i), prepare: true, preparedFor: role },
         { sql: `select set_config('role', $1, true)`, params: [role] },
       );
       if (result.rows.length !== PAGE) throw new Error(`direct page as ${role} failed`);
@@ -103,7 +108,18 @@ export default async function bench(): Promise<void> {
     const probe = await fetch(`${stack.url}/rest/v1/bench_items?select=${COLUMNS.replaceAll(' ', '')}&category=eq.c0&amount=gt.10&order=created_at.desc&offset=0&limit=${PAGE}`, {
       headers: { apikey: stack.anonKey, authorization: `Bearer ${stack.anonKey}` },
     });
-    const replyBytes = Buffer.byteLength(await probe.text());
+    const replyText = await probe.text();
+    const replyBytes = Buffer.byteLength(replyText);
+    bare = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': replyBytes, 'content-range': `0-${PAGE - 1}/*` });
+      res.end(replyText);
+    });
+    const listening = bare;
+    await new Promise<void>((resolve) => listening.listen(0, '127.0.0.1', resolve));
+    const floorClient = createClient(`http://localhost:${(listening.address() as AddressInfo).port}`, stack.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: ws as unknown as typeof WebSocket },
+    });
 
     const clients = {
       'anon key': { client: anon, role: 'anon' },
@@ -116,7 +132,9 @@ export default async function bench(): Promise<void> {
         await viaSqlAs(role, i);
       }
       await viaSql(i);
+      await viaRest(floorClient, i);
     }
+    const floor: number[] = [];
     const rest: Record<Who, number[]> = { 'anon key': [], 'signed-in user': [] };
     const sqlAs: Record<Who, number[]> = { 'anon key': [], 'signed-in user': [] };
     const sql: number[] = [];
@@ -131,10 +149,12 @@ export default async function bench(): Promise<void> {
         await timed(sqlAs[who], () => viaSqlAs(role, i));
       }
       await timed(sql, () => viaSql(i));
+      await timed(floor, () => viaRest(floorClient, i));
     }
     console.log(`database: ${stack.db.kind}, ${ROWS} rows, ${ROUNDS} pages of ${PAGE} after ${WARMUP} warm-up pages each way, the paths taking turns page by page`);
     console.log(`reply: ${replyBytes} bytes of JSON, content-encoding ${probe.headers.get('content-encoding') ?? 'none'} (accept-encoding as the runtime's fetch sends it)`);
     console.log(`direct as the owner: the same select on the stack's own database connection (no row security), until the driver has decoded its ${PAGE} rows: ${median(sql).toFixed(2)} ms median`);
+    console.log(`floor: the same supabase-js select answered at once by a bare HTTP server with the stored reply, until its ${PAGE} rows are parsed: ${median(floor).toFixed(2)} ms median`);
     const missed: string[] = [];
     for (const [who, times] of Object.entries(rest) as [Who, number[]][]) {
       const { role } = clients[who];
@@ -147,10 +167,16 @@ export default async function bench(): Promise<void> {
         `REST as the ${who} (row security on, ${who === 'anon key' ? 'no session to check' : 'its session checked'}): supabase-js select until its ${PAGE} rows are parsed: ` +
           `${median(times).toFixed(2)} ms median, ${ratio.toFixed(2)}x the direct query as ${role} (goal under 2x), ${(median(times) / median(sql)).toFixed(2)}x the owner's`,
       );
+      console.log(
+        `  what the REST server adds, REST less the floor and the direct query: ${(median(times) - median(floor) - baseline).toFixed(2)} ms; ` +
+          `a server that added nothing would be about ${((median(floor) + baseline) / baseline).toFixed(2)}x`,
+      );
       if (ratio >= 2) missed.push(`${who} ${ratio.toFixed(2)}x`);
     }
     if (missed.length) throw new Error(`REST overhead goal missed: ${missed.join(', ')}`);
   } finally {
+    bare?.closeAllConnections();
+    bare?.close();
     await stack.close();
   }
 }

@@ -78,7 +78,8 @@ export async function asRole<T>(
   fn: (tx: Queryable) => Promise<T>,
   info: RequestInfo = {},
 ): Promise<T> {
-  return db.transaction(fn, roleSettings(db, claims, info));
+  const role = claims.role;
+  return db.transaction((tx) => fn({ ...tx, query: (sql, params, options) => tx.query(sql, params, options?.prepare ? { ...options, preparedFor: role } : options) }), roleSettings(db, claims, info));
 }
 
 /**
@@ -93,6 +94,6 @@ export async function statementAsRole(
   info: RequestInfo = {},
   session?: string,
 ): Promise<{ result: QueryResult; sessionLive?: boolean }> {
-  const { prelude, result } = await db.once(statement, roleSettings(db, claims, info, session));
+  const { prelude, result } = await db.once(statement.prepare ? { ...statement, preparedFor: claims.role } : statement, roleSettings(db, claims, info, session));
   return { result, sessionLive: session === undefined ? undefined : prelude.rows[0]?.session_live === true };
 }

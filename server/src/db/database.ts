@@ -15,6 +15,12 @@ export interface QueryOptions {
    * Only for texts from a bounded set of shapes whose result columns never change (REST queries).
    */
   prepare?: boolean;
+  /**
+   * The role a prepared statement runs as. Each role keeps its own copy: PostgreSQL plans a statement
+   * under row security again whenever the role running it changes, so one copy shared by roles that
+   * take turns on a connection would be planned on every run.
+   */
+  preparedFor?: string;
 }
 
 export interface Queryable {
@@ -53,19 +59,21 @@ export function isPgError(e: unknown): e is PgError {
 }
 
 /**
- * Names for prepared statements, one per statement text, so each query shape is parsed and planned
- * once per connection. Bounded: past the limit new shapes run unnamed.
+ * Names for prepared statements, one per statement text and role, so each query shape is parsed and
+ * planned once per connection and role. Bounded: past the limit new shapes run unnamed.
  */
 export class StatementNames {
   private readonly names = new Map<string, string>();
 
   constructor(private readonly limit = 500) {}
 
-  nameFor(sql: string): string | undefined {
-    let name = this.names.get(sql);
+  nameFor(sql: string, role?: string): string | undefined {
+    // No statement text holds a NUL character, so the key cannot be mistaken for another.
+    const key = role ? `${role}\0${sql}` : sql;
+    let name = this.names.get(key);
     if (name === undefined && this.names.size < this.limit) {
       name = `kestrova_${this.names.size + 1}`;
-      this.names.set(sql, name);
+      this.names.set(key, name);
     }
     return name;
   }

@@ -47,7 +47,7 @@ async function runBatch(pg: PGlite, names: StatementNames, prepared: Set<string>
   const exchange = (parts: Uint8Array[]) => pg._runExclusiveQuery(() => pg.execProtocol(Buffer.concat([...parts, serialize.sync()]), { syncToFs: false }));
   const parts: Uint8Array[] = [];
   for (const s of statements) {
-    const name = s.prepare ? names.nameFor(s.sql) ?? '' : '';
+    const name = s.prepare ? names.nameFor(s.sql, s.preparedFor) ?? '' : '';
     if (name && !prepared.has(name)) {
       await exchange([serialize.parse({ text: s.sql, name })]);
       prepared.add(name);

@@ -17,8 +17,8 @@ function toResult<R = Record<string, unknown>>(r: pg.QueryResult): QueryResult<R
 
 function wrap(client: pg.Pool | pg.PoolClient, names: StatementNames): Queryable {
   return {
-    async query<R>(sql: string, params?: unknown[], options?: { prepare?: boolean }): Promise<QueryResult<R>> {
-      const name = options?.prepare ? names.nameFor(sql) : undefined;
+    async query<R>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<R>> {
+      const name = options?.prepare ? names.nameFor(sql, options.preparedFor) : undefined;
       return toResult<R>(await client.query({ name, text: sql, values: params, types: { getTypeParser: typeParser } } as pg.QueryConfig));
     },
     async exec(sql: string) {
@@ -118,7 +118,7 @@ export async function openPostgres(url: string): Promise<Database> {
     async once<R>(statement: Statement & QueryOptions, prelude: Statement) {
       const client = await pool.connect();
       try {
-        const name = statement.prepare ? names.nameFor(statement.sql) : undefined;
+        const name = statement.prepare ? names.nameFor(statement.sql, statement.preparedFor) : undefined;
         if (name && parsedOn(client, name) === statement.sql) {
           const preludeName = names.nameFor(prelude.sql);
           // A prelude new to this connection is prepared in an exchange of its own (running it there
