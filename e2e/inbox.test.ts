@@ -105,14 +105,14 @@ test('the inbox follows new messages and typing live, and its chips, search, swi
   await expect.poll(names).toEqual([cName, bName]);
 });
 
-test('a message and a new conversation written while the inbox is still joining its live channels show once it has joined', async ({ browser }) => {
+test('a message, a new conversation and a typing mark written while the inbox is still joining its live channels show once it has joined', async ({ browser }) => {
   const { suffix, a, b, c, bClient, cClient } = await readerAndTwo();
   const ab = await directChat(bClient, a.id);
   await send(bClient, b.id, a.id, ab.chat_key, 'Gear doors rigged');
 
   const page = await (await browser.newContext()).newPage();
   const topics = ['messages-list-updates', 'messages-group-list-updates', 'reactions-list-updates', 'group-reactions-list-updates', 'chat-list-updates',
-    'pinned-chats-list-updates', 'chat-participants-list-updates', 'muted-chats-list-updates', `message-mentions-list-updates-${a.id}`];
+    'pinned-chats-list-updates', 'chat-participants-list-updates', 'muted-chats-list-updates', `message-mentions-list-updates-${a.id}`, `typing-list-${ab.id}`];
   const join = await holdJoin(page, topics);
   await signIn(page, a);
   await page.goto('/chat1Main');
@@ -122,13 +122,16 @@ test('a message and a new conversation written while the inbox is still joining 
   await expect.poll(join.held).toBe(topics.length);
 
   await send(bClient, b.id, a.id, ab.chat_key, 'Second pass done');
+  await bClient.from('typing_status').upsert({ chat_id: ab.id, user_id: b.id, is_typing: false }, { onConflict: 'chat_id,user_id' }).throwOnError();
   const ac = await directChat(cClient, a.id);
   await send(cClient, c.id, a.id, ac.chat_key, 'Opened while joining');
   join.release();
   await expect(tile(page, bName)).toContainText('Second pass done');
   await expect(tile(page, bName).locator('[data-key="unread_badge"]')).toHaveText('2');
+  await expect(tile(page, bName).getByLabel('Online')).toBeVisible();
   await expect(tile(page, `Cleo Quiet${suffix}`)).toContainText('Opened while joining');
   await expect(page.getByRole('button', { name: 'Unread 3' })).toBeVisible();
+  await expect(tile(page, `Cleo Quiet${suffix}`).getByLabel('Online')).toHaveCount(0);
 });
 
 test('a direct chat and a group started from the new conversation page reach the other member’s inbox live', async ({ browser }) => {

@@ -15,6 +15,7 @@ import {
   type PreviewMessage, type PreviewReaction,
 } from './inbox_logic.ts';
 import { otherUserIdOf } from './inbox_screen_logic.ts';
+import { isOnlineAt, ONLINE_WINDOW_MS } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -65,6 +66,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   readonly typingNameByChatId = new Map<number, string>();
   private readonly typingUserIdsByChatId = new Map<number, Map<string, number>>();
   readonly onlineByUserId = new Map<string, boolean>();
+  private readonly onlineTimers = new Map<string, ReturnType<typeof setTimeout>>();
   readonly latestMessages = new Map<string, PreviewMessage | null>();
   readonly latestReactions = new Map<string, PreviewReaction | null>();
   readonly userDisplayNames = new Map<string, string>();
@@ -109,6 +111,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     VXAppState.instance.removeListener(this.onAppState);
     if (this.joinTimer) clearTimeout(this.joinTimer);
     this.joinTimer = null;
+    for (const t of this.onlineTimers.values()) clearTimeout(t);
+    this.onlineTimers.clear();
     for (const ch of [...this.channels, ...this.typingChannels.values()]) void this.client().removeChannel(ch);
     this.channels = [];
     this.typingChannels.clear();
@@ -821,24 +825,57 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     }, JOIN_SETTLE_MS);
   }
 
-  /** One typing channel per listed chat; rows older than 45 s do not count as typing. */
+  /**
+   * One typing channel per listed chat; rows older than 45 s do not count as typing. Once a channel
+   * has joined, the other person's last typing mark tells whether they are online.
+   */
   private syncTypingChannels(): void {
     if (!this.mounted || !this.userId) return;
     const db = this.client();
-    const wanted = new Set(this.currentChats.map((c) => c.id));
+    const wanted = new Map(this.currentChats.map((c) => [c.id, c]));
     for (const [id, ch] of this.typingChannels) {
       if (!wanted.has(id)) {
         void db.removeChannel(ch);
         this.typingChannels.delete(id);
       }
     }
-    for (const id of wanted) {
+    for (const [id, chat] of wanted) {
       if (this.typingChannels.has(id)) continue;
+      const other = this.otherMemberId(chat);
       const ch = db.channel(`typing-list-${id}`).on('postgres_changes' as never,
         { event: '*', schema: 'public', table: 'typing_status', filter: `chat_id=eq.${id}` } as never,
-        ((p: { new?: Rec; old?: Rec }) => this.onTyping(id, p)) as never).subscribe();
+        ((p: { new?: Rec; old?: Rec }) => this.onTyping(id, p)) as never)
+        .subscribe((status) => {
+          if (status === 'SUBSCRIBED' && other) void this.primeOnline(id, other);
+        });
       this.typingChannels.set(id, ch);
     }
+  }
+
+  /**
+   * Online when their last typing mark in the chat is recent by the server's clock. It only turns the
+   * flag on: an event that arrived while this read ran knows better, and the flag's timer turns it off.
+   */
+  private async primeOnline(chatId: number, userId: string): Promise<void> {
+    try {
+      const rows = rowsOf(await this.client().rpc('typing_presence', { p_chat_id: chatId, p_user_id: userId }));
+      const serverNow = readDate(rows[0]?.server_now);
+      if (serverNow && isOnlineAt(readDate(rows[0]?.created_at), serverNow)) this.setOnline(userId);
+    } catch {
+      // Shown as offline.
+    }
+  }
+
+  /** The person counts as online for 45 s from now. */
+  private setOnline(userId: string): void {
+    const running = this.onlineTimers.get(userId);
+    if (running) clearTimeout(running);
+    if (!this.mounted) return;
+    this.safeSetState(() => this.onlineByUserId.set(userId, true));
+    this.onlineTimers.set(userId, setTimeout(() => {
+      this.onlineTimers.delete(userId);
+      this.safeSetState(() => this.onlineByUserId.set(userId, false));
+    }, ONLINE_WINDOW_MS));
   }
 
   private onTyping(chatId: number, p: { new?: Rec; old?: Rec }): void {
@@ -851,7 +888,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     if (typing) set.set(user, Math.max(at, Date.now()));
     else set.delete(user);
     this.typingUserIdsByChatId.set(chatId, set);
-    this.onlineByUserId.set(user, true);
+    // The server stamps every mark, so a new one means the person is there now.
+    if (p.new && Object.keys(p.new).length) this.setOnline(user);
     void this.refreshTypingName(chatId);
     if (typing) setTimeout(() => this.expireTyping(chatId), TYPING_FRESH_MS + 50);
   }
