@@ -29,7 +29,6 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   protected messagesChannel: RealtimeChannel | null = null;
   protected participantsChannel: RealtimeChannel | null = null;
   private refetchTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly newlyArrivedMessageIds = new Set<number>();
   /** Messages written while offline, newest first, until the server returns them. */
   pendingRows: Row[] = [];
 

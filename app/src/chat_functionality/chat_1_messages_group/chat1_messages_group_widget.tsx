@@ -296,10 +296,6 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
   const theme = useVeltrixTheme();
   const ctx = usePageContext();
   const swipe = useSwipeToReply({ enabled: !item.isPending, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
-  const appear = state.newlyArrivedMessageIds.has(item.msgIdInt);
-  useEffect(() => {
-    if (appear) state.newlyArrivedMessageIds.delete(item.msgIdInt);
-  }, [appear, item.msgIdInt, state]);
   if (item.isSystem) {
     return (
       <Box data-key={`message_${item.msgIdInt}`} {...swipe.handlers} sx={{ position: 'relative', display: 'flex', justifyContent: 'center', py: 1, touchAction: 'pan-y' }}>
@@ -321,8 +317,6 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
         position: 'relative',
         py: 0.75,
         touchAction: 'pan-y',
-        '@keyframes vxGroupIn': { from: { opacity: 0, transform: 'translateY(12px)' }, to: { opacity: 1, transform: 'none' } },
-        animation: appear ? 'vxGroupIn 360ms ease-out' : undefined,
       }}
     >
       {swipe.icon}

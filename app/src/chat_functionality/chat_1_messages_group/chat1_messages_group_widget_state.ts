@@ -483,7 +483,6 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       const id = coerceInt(r.id) ?? 0;
       if (id > 0) ids.add(id);
     }
-    if (this.knownIds && fromNetwork) for (const id of ids) if (!this.knownIds.has(id)) this.newlyArrivedMessageIds.add(id);
     if (fromNetwork) this.knownIds = ids;
     if (this.selectedMessages.size) {
       this.selectedMessages = pruneSelection(this.selectedMessages, ids, new Set());

@@ -136,6 +136,8 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
   private lastRowsCount = 0;
   private knownIdsPrimed = false;
   readonly knownMessageIds = new Set<number>();
+  /** Messages that play their appear animation once. */
+  readonly newlyArrivedMessageIds = new Set<number>();
   private conversationDeletedHandled = false;
   lastClearedAt: Date | null = null;
   /** The conversation could not be reached; cached rows show under a banner until it can. */
