@@ -56,8 +56,13 @@ test('the inbox follows new messages and typing live, and its chips, search, swi
   await expect(page.getByRole('button', { name: 'Unread 2' })).toBeVisible();
   await bClient.from('typing_status').upsert({ chat_id: ab.id, user_id: b.id, is_typing: true, created_at: new Date().toISOString() }, { onConflict: 'chat_id,user_id' }).throwOnError();
   await expect(tile(page, bName)).toContainText(`${bName} is typing...`);
-  await bClient.from('typing_status').update({ is_typing: false }).eq('chat_id', ab.id).eq('user_id', b.id).throwOnError();
-  await expect(tile(page, bName)).toContainText('Torque values checked');
+  // A deleted typing row is no mark of its own: the line waits for the person's next one.
+  await bClient.from('typing_status').delete().eq('chat_id', ab.id).eq('user_id', b.id).throwOnError();
+  await send(bClient, b.id, a.id, ab.chat_key, 'Torque values signed');
+  await expect(tile(page, bName).locator('[data-key="unread_badge"]')).toHaveText('2');
+  await expect(tile(page, bName)).toContainText(`${bName} is typing...`);
+  await bClient.from('typing_status').upsert({ chat_id: ab.id, user_id: b.id, is_typing: false }, { onConflict: 'chat_id,user_id' }).throwOnError();
+  await expect(tile(page, bName)).toContainText('Torque values signed');
 
   // Newest first; search narrows by name or last message.
   const names = () => page.locator('[data-key="chat_title"]').allInnerTexts();

@@ -844,7 +844,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const other = this.otherMemberId(chat);
       const ch = db.channel(`typing-list-${id}`).on('postgres_changes' as never,
         { event: '*', schema: 'public', table: 'typing_status', filter: `chat_id=eq.${id}` } as never,
-        ((p: { new?: Rec; old?: Rec }) => this.onTyping(id, p)) as never)
+        ((p: { new?: Rec }) => this.onTyping(id, p)) as never)
         .subscribe((status) => {
           if (status === 'SUBSCRIBED' && other) void this.primeOnline(id, other);
         });
@@ -878,18 +878,22 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     }, ONLINE_WINDOW_MS));
   }
 
-  private onTyping(chatId: number, p: { new?: Rec; old?: Rec }): void {
-    const row = p.new && Object.keys(p.new).length ? p.new : p.old ?? {};
+  /**
+   * A deleted row says nothing about typing: the person's typing line ends with their next mark or
+   * once their last one is 45 s old.
+   */
+  private onTyping(chatId: number, p: { new?: Rec }): void {
+    const row = p.new ?? {};
     const user = String(row.user_id ?? '');
     if (!user || user === this.userId) return;
-    const typing = p.new?.is_typing === true;
-    const at = readDate(p.new?.created_at)?.getTime() ?? Date.now();
+    const typing = row.is_typing === true;
+    const at = readDate(row.created_at)?.getTime() ?? Date.now();
     const set = this.typingUserIdsByChatId.get(chatId) ?? new Map<string, number>();
     if (typing) set.set(user, Math.max(at, Date.now()));
     else set.delete(user);
     this.typingUserIdsByChatId.set(chatId, set);
     // The server stamps every mark, so a new one means the person is there now.
-    if (p.new && Object.keys(p.new).length) this.setOnline(user);
+    this.setOnline(user);
     void this.refreshTypingName(chatId);
     if (typing) setTimeout(() => this.expireTyping(chatId), TYPING_FRESH_MS + 50);
   }
