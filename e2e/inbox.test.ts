@@ -64,6 +64,13 @@ test('the inbox follows new messages and typing live, and its chips, search, swi
   await bClient.from('typing_status').upsert({ chat_id: ab.id, user_id: b.id, is_typing: false }, { onConflict: 'chat_id,user_id' }).throwOnError();
   await expect(tile(page, bName)).toContainText('Torque values signed');
 
+  // A reaction shows on the second line as it arrives.
+  const { data: latest } = await bClient.from('messages').select('id').eq('chat_key', ab.chat_key).eq('content', 'Torque values signed').single().throwOnError();
+  await bClient.from('message_reactions').insert({ message_id: latest.id, user_id: b.id, emoji: '👍' }).throwOnError();
+  await expect(tile(page, bName)).toContainText('Reacted 👍 to "Torque values signed"');
+  await bClient.from('message_reactions').delete().eq('message_id', latest.id).eq('user_id', b.id).throwOnError();
+  await expect(tile(page, bName).locator('[data-preview="latest"]')).toHaveText('Torque values signed');
+
   // Newest first; search narrows by name or last message.
   const names = () => page.locator('[data-key="chat_title"]').allInnerTexts();
   expect(await names()).toEqual([bName, cName]);

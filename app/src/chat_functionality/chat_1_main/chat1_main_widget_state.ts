@@ -784,7 +784,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       void this.reload();
       void this.refreshCounts();
     };
-    const sub = (name: string, table: string, handler: (p: { new?: Rec }) => void, filter?: string) => {
+    const sub = (name: string, table: string, handler: (p: { new?: Rec; old?: Rec }) => void, filter?: string) => {
       const ch = db.channel(name).on('postgres_changes' as never, { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) } as never, handler as never)
         .subscribe((status) => {
           if (status === 'SUBSCRIBED') this.onChannelJoined();
@@ -793,8 +793,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     };
     sub('messages-list-updates', 'messages', onMessage);
     sub('messages-group-list-updates', 'messages_group', onMessage);
-    sub('reactions-list-updates', 'message_reactions', onChange);
-    sub('group-reactions-list-updates', 'message_reactions_group', onChange);
+    sub('reactions-list-updates', 'message_reactions', (p) => void this.onReaction(p, false));
+    sub('group-reactions-list-updates', 'message_reactions_group', (p) => void this.onReaction(p, true));
     sub('chat-list-updates', 'chat', onChange);
     sub('pinned-chats-list-updates', 'pinned_chats', onChange, `user_id=eq.${uid}`);
     sub('chat-participants-list-updates', 'chat_participants', (p) => {
@@ -804,6 +804,23 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     }, `user_id=eq.${uid}`);
     sub('muted-chats-list-updates', 'muted_chats', onChange, `user_id=eq.${uid}`);
     sub(`message-mentions-list-updates-${uid}`, 'message_mentions', onChange, `mentioned_user_id=eq.${uid}`);
+  }
+
+  /** A reaction added, changed or removed: its conversation's tile reads its latest reaction again. */
+  private async onReaction(p: { new?: Rec; old?: Rec }, group: boolean): Promise<void> {
+    const row = p.new && Object.keys(p.new).length ? p.new : p.old ?? {};
+    const messageId = Number(row.message_id);
+    if (!Number.isInteger(messageId)) return;
+    try {
+      const rows = rowsOf(await this.client().from(group ? 'messages_group' : 'messages').select('chat_key').eq('id', messageId).limit(1));
+      const key = String(rows[0]?.chat_key ?? '').trim();
+      if (!key || !this.mounted) return;
+      this.reactionLoads.delete(`${group ? 'group' : 'single'}:${key}`);
+      const chat = this.currentChats.find((c) => (c.chatKey ?? '').trim() === key);
+      if (chat) void this.ensureLatest(chat);
+    } catch {
+      // The tile keeps the reaction it shows.
+    }
   }
 
   private joinTimer: ReturnType<typeof setTimeout> | null = null;
