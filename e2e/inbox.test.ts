@@ -93,6 +93,20 @@ test('the inbox follows new messages and typing live, and its chips, search, swi
   await expect.poll(names).toEqual([cName]);
   await page.getByRole('button', { name: 'All', exact: true }).click();
 
+  // A new message reads the tile's state again without dropping its marks meanwhile.
+  await expect.poll(names).toEqual([cName, bName]);
+  await page.evaluate((id) => {
+    const w = window as unknown as { pinDropped: boolean };
+    w.pinDropped = false;
+    new MutationObserver(() => {
+      if (!document.querySelector(`[data-key="chat_tile_${id}"] [aria-label="Pinned"]`)) w.pinDropped = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  }, ac.id);
+  await send(cClient, c.id, a.id, ac.chat_key, 'Checklist signed');
+  await expect(tile(page, cName).locator('[data-key="unread_badge"]')).toHaveText('2');
+  await expect(tile(page, cName)).toContainText('Checklist signed');
+  expect(await page.evaluate(() => (window as unknown as { pinDropped: boolean }).pinDropped)).toBe(false);
+
   // Mark as unread changes the reader's own count only.
   await page.locator(`[data-key="chat_tile_${ab.id}"]`).click({ button: 'right' });
   await page.getByRole('button', { name: 'Mark as unread' }).click();

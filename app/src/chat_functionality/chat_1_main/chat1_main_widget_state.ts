@@ -752,9 +752,24 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const other = this.otherMemberId(chat);
       await this.ctx.pushNamed('Chat_1_messages_single_conv', { chatId: chat.id, chatKey: chat.chatKey, otherUserId: other, chatName: this.titleOf(chat) });
     }
-    this.conversationStates.delete(chat.id);
+    void this.refreshState(chat.id);
     void this.reload();
     void this.refreshCounts();
+  }
+
+  /**
+   * Reads a chat's state again; its tile keeps the state it shows (marks, badge, opacity) until the
+   * new one arrives. A chat not listed yet gets its state with the list's next load.
+   */
+  private async refreshState(chatId: number): Promise<void> {
+    const chat = this.currentChats.find((c) => c.id === chatId);
+    if (!chat) {
+      this.conversationStates.delete(chatId);
+      return;
+    }
+    const states = await this.loadConversationStatesBatch([chat]);
+    const state = states.get(chatId);
+    if (state) this.safeSetState(() => this.conversationStates.set(chatId, state));
   }
 
   titleOf(chat: ChatRow): string {
@@ -776,7 +791,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const key = String(row.chat_key ?? '').trim();
       if (key) this.forgetLatest(key);
       const id = Number(row.chat_id);
-      if (Number.isInteger(id)) this.conversationStates.delete(id);
+      if (Number.isInteger(id)) void this.refreshState(id);
       void this.reload();
       void this.refreshCounts();
     };
@@ -799,7 +814,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     sub('pinned-chats-list-updates', 'pinned_chats', onChange, `user_id=eq.${uid}`);
     sub('chat-participants-list-updates', 'chat_participants', (p) => {
       const id = Number(p.new?.chat_id);
-      if (Number.isInteger(id)) this.conversationStates.delete(id);
+      if (Number.isInteger(id)) void this.refreshState(id);
       onChange();
     }, `user_id=eq.${uid}`);
     sub('muted-chats-list-updates', 'muted_chats', onChange, `user_id=eq.${uid}`);
