@@ -190,6 +190,10 @@ test('a direct chat and a group started from the new conversation page reach the
   await page.getByRole('button', { name: 'Start conversation' }).click();
   await expect(page).toHaveURL(/chat1MessagesGroup/);
   await expect(pageB.locator('[data-key="chat_title"]', { hasText: 'Night Shift' })).toBeVisible();
+  // Opening it hands the group screen its name and members, which its header shows at once.
+  await pageB.locator('[data-key="chat_title"]', { hasText: 'Night Shift' }).click();
+  await expect(pageB).toHaveURL(/chat1MessagesGroup\?.*groupname=Night/);
+  expect((JSON.parse(new URL(pageB.url()).searchParams.get('chatMembers')!) as string[]).sort()).toEqual([a.id, b.id, c.id].sort());
   const ids = [...[b.id, c.id].sort(), a.id];
   const rows = (await admin.from('chat').select('chat_key,chat_name').eq('is_group', true).contains('chat_members', [a.id])).data!;
   expect(rows).toEqual([{ chat_key: `group_${ids.join('_')}_night_shift`, chat_name: 'Night Shift' }]);

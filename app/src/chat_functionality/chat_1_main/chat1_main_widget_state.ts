@@ -417,20 +417,32 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     }
     if (!group) {
       const other = this.otherMemberId(chat);
-      if (other && !this.otherUsers.has(other)) {
-        this.otherUsers.set(other, null);
-        void (async () => {
-          try {
-            const rows = rowsOf(await this.client().from('users_public').select('id,first_name,last_name,alias,email,profile_photo_url,photo_url').eq('id', other).limit(1));
-            if (rows[0]) {
-              this.otherUsers.set(other, rows[0]);
-              this.scheduleRebuild();
-            }
-          } catch { /* the chat's own image and name stay */ }
-        })();
-      }
+      if (other && !this.otherUsers.has(other)) void this.loadOtherUser(other);
     }
     return this.latestLoads.get(key)!;
+  }
+
+  private readonly otherUserLoads = new Map<string, Promise<void>>();
+
+  /** The other person's row of a one-to-one tile, read once; a failed read is tried again at the next ask. */
+  private loadOtherUser(other: string): Promise<void> {
+    const running = this.otherUserLoads.get(other);
+    if (running) return running;
+    this.otherUsers.set(other, this.otherUsers.get(other) ?? null);
+    const load = (async () => {
+      try {
+        const rows = rowsOf(await this.client().from('users_public').select('id,first_name,last_name,alias,email,profile_photo_url,photo_url').eq('id', other).limit(1));
+        if (rows[0]) {
+          this.otherUsers.set(other, rows[0]);
+          this.scheduleRebuild();
+        }
+      } catch {
+        // The chat's own image and name stay.
+        this.otherUserLoads.delete(other);
+      }
+    })();
+    this.otherUserLoads.set(other, load);
+    return load;
   }
 
   /** Keeps one load per key; a load forgotten while it ran may be older than its replacement, so it stores nothing. */
@@ -747,10 +759,18 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       return;
     }
     await this.markMentionsSeen(chat);
-    if (chat.isGroup) await this.ctx.pushNamed('Chat_1_messages_group', { chatId: chat.id, chatKey: chat.chatKey });
-    else {
+    const chatId = String(chat.id);
+    if (chat.isGroup) {
+      // The group screen shows its name and members from these until its own reads arrive.
+      const params: Record<string, unknown> = { chatId, chatMembers: [...chat.chatMembers] };
+      if (chat.chatName !== null) params.groupname = chat.chatName;
+      await this.ctx.pushNamed('Chat_1_messages_group', params);
+    } else {
       const other = this.otherMemberId(chat);
-      await this.ctx.pushNamed('Chat_1_messages_single_conv', { chatId: chat.id, chatKey: chat.chatKey, otherUserId: other, chatName: this.titleOf(chat) });
+      if (other && !this.otherUsers.get(other)) await this.loadOtherUser(other);
+      const row = this.otherUsers.get(other);
+      const chatName = resolveUserDisplayName(row ? { firstName: row.first_name as string, lastName: row.last_name as string, alias: row.alias as string, email: row.email as string } : null, this.ctx.tr('Chat'));
+      await this.ctx.pushNamed('Chat_1_messages_single_conv', { chatId, chatKey: (chat.chatKey ?? '').trim(), otherUserId: other, chatName });
     }
     void this.refreshState(chat.id);
     void this.reload();
