@@ -419,7 +419,7 @@ function ConversationTile({ state, chat }: { state: Chat1MainWidgetState; chat: 
         onContextMenu={press.onContextMenu}
         onKeyDown={(e) => { if (e.key === 'Enter') void state.open(chat); }}
         sx={{
-          position: 'relative', transform: `translateX(${dx}px)`, transition: drag.current ? 'none' : 'transform 160ms', touchAction: 'pan-y', userSelect: 'none',
+          position: 'relative', transform: `translateX(${dx}px)`, transition: drag.current ? 'none' : 'transform 160ms', touchAction: 'pan-y', userSelect: 'none', WebkitTapHighlightColor: 'transparent',
           display: 'flex', gap: 1.5, p: 1.5, cursor: 'pointer', borderRadius: '20px', opacity: st?.isMuted ? 0.5 : 1,
           bgcolor: selected ? 'rgba(75,57,239,0.09)' : unread > 0 ? 'rgba(75,57,239,0.05)' : theme.secondaryBackground,
           border: selected ? `1.2px solid ${theme.primary}` : `1px solid ${theme.alternate}`,
