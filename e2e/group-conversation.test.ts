@@ -65,7 +65,7 @@ test('a mention is completed from the suggestions, notifies only the one named, 
   await expect(composer).toHaveValue('');
   const text = `Gear doors for @bas${g.suffix} please`;
   for (const page of [pageB, pageC]) await expect(bubble(page, text)).toBeVisible();
-  await expect(bubble(pageB, text).getByText(`Anouk L.`)).toBeVisible();
+  await expect(bubble(pageB, text).getByTestId('sender-chip')).toHaveText(`anouk${g.suffix}`);
   await expect.poll(async () => (await (await userClient(g.b)).from('Users_notifications').select('notification_text_message').eq('notification_type', 'Mention')).data).toEqual([
     { notification_text_message: `Anouk Lead${g.suffix} mentioned you: ${text}` },
   ]);

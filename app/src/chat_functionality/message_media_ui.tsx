@@ -120,7 +120,8 @@ export function MultiAttachmentBubble({ fileUrl, isMe, iconSet, openGallery, ope
   const t = useTr();
   const theme = useVeltrixTheme();
   const grids = readMultiAttachmentGrids(fileUrl, iconSet);
-  if (!grids) return <Typography sx={{ fontSize: 13, color: isMe ? theme.primary : theme.secondaryText }}>{t('Error loading attachments')}</Typography>;
+  // The group's card then shows only its caption and footer.
+  if (!grids) return iconSet === 'group' ? null : <Typography sx={{ fontSize: 13, color: isMe ? theme.primary : theme.secondaryText }}>{t('Error loading attachments')}</Typography>;
   const { images, files } = grids;
   const layout = imageGridLayout(images.length, 284);
   return (

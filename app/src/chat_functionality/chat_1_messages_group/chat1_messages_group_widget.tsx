@@ -2,13 +2,18 @@
 // and read marks, and the composer with mentions, typing and attachments.
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import ContactsRounded from '@mui/icons-material/ContactsRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
+import PersonRounded from '@mui/icons-material/PersonRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Paper, Typography } from '@mui/material';
@@ -21,6 +26,7 @@ import { useFloatingRoom } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
+import { mentionPieces } from '../../components/messages_bubbles_widget/message_bubble_content.ts';
 import { contactCard } from '../message_content_encodings.ts';
 import { ACCENT, AttachmentMessage, isAttachmentMessageType, LocationCard, ReadMark, useMessageListScroller } from '../message_media_ui.tsx';
 import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStrip, HeaderRoundButton, JumpToNewestButton, ReplyDraftBar, SendButton, useAttachmentViewer, useSwipeToReply } from '../conversation_view_ui.tsx';
@@ -213,6 +219,8 @@ function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1Mes
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {!state.chatKeyMissing && <CircularProgress aria-label={t('Loading messages')} sx={{ color: ACCENT }} />}
         </Box>
+      ) : state.streamFailed ? (
+        <StreamErrorPanel />
       ) : (
         <Box
           ref={list}
@@ -221,7 +229,6 @@ function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1Mes
           onScroll={onScroll}
           sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1.75, boxSizing: 'border-box' }}
         >
-          {state.streamFailed && <Typography role="alert" sx={{ textAlign: 'center', color: theme.secondaryText, py: 2 }}>{t('Messages could not be loaded.')}</Typography>}
           {state.displayItems.map((item, index) =>
             isGroupMessageItem(item) ? (
               <Box key={item.msgIdInt > 0 ? `m${item.msgIdInt}` : `p${item.clientMessageId || index}`} data-index={index}>
@@ -235,6 +242,21 @@ function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1Mes
       )}
       <JumpToNewestButton state={state} accent />
       {bar && <MessageActionsBar state={state} item={bar.item} left={bar.left} top={bar.top} onClose={() => setBar(null)} />}
+    </Box>
+  );
+}
+
+/** In place of the list while the conversation cannot be read. */
+function StreamErrorPanel() {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  return (
+    <Box role="alert" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
+      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: `${ACCENT}1F`, color: ACCENT, display: 'grid', placeItems: 'center' }}>
+        <ChatBubbleOutlineRounded aria-hidden sx={{ fontSize: 30 }} />
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{t('Unable to load this conversation right now.')}</Typography>
+      <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{t('Please try again in a moment.')}</Typography>
     </Box>
   );
 }
@@ -293,60 +315,126 @@ function MessageActionsBar({ state, item, left, top, onClose }: { state: Chat1Me
 }
 
 function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void>; onOpenBar: (item: GroupMessageItem, e: { clientX: number; clientY: number; preventDefault(): void }) => void }) {
-  const theme = useVeltrixTheme();
   const ctx = usePageContext();
   const swipe = useSwipeToReply({ enabled: !item.isPending, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
-  if (item.isSystem) {
-    return (
-      <Box data-key={`message_${item.msgIdInt}`} {...swipe.handlers} sx={{ position: 'relative', display: 'flex', justifyContent: 'center', py: 1, touchAction: 'pan-y' }}>
-        {swipe.icon}
-        <Typography role="note" sx={{ ...swipe.contentSx, maxWidth: '85%', textAlign: 'center', fontSize: 12, color: theme.secondaryText, bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, borderRadius: '12px', px: 1.5, py: 0.75 }}>{item.content}</Typography>
-      </Box>
-    );
-  }
   const selected = state.selectedMessages.has(item.msgIdInt);
   const highlighted = state.highlightedMessageId === item.msgIdInt;
   const side = item.isMe ? 'flex-end' : 'flex-start';
+  const selecting = state.isMultiSelectMode && !item.isPending && !item.isSystem;
+  // While selecting, a tap anywhere on the message selects it and opens nothing; the sender chip and the
+  // reaction chips keep their own taps.
+  const onClickCapture = selecting
+    ? (e: React.MouseEvent) => {
+        if ((e.target as Element).closest('[data-own-tap]')) return;
+        e.stopPropagation();
+        e.preventDefault();
+        state.toggleMultiSelect(item.msgIdInt);
+      }
+    : undefined;
   return (
     <Box
       data-key={`message_${item.msgIdInt || item.clientMessageId}`}
       {...swipe.handlers}
-      onContextMenu={item.isPending ? undefined : (e) => onOpenBar(item, e)}
-      onClick={state.isMultiSelectMode && !item.isPending ? () => state.toggleMultiSelect(item.msgIdInt) : undefined}
-      sx={{
-        position: 'relative',
-        py: 0.75,
-        touchAction: 'pan-y',
-      }}
+      onContextMenu={item.isPending || item.isSystem ? undefined : (e) => onOpenBar(item, e)}
+      onClickCapture={onClickCapture}
+      sx={{ position: 'relative', py: 0.75, touchAction: 'pan-y' }}
     >
       {swipe.icon}
-      <Box sx={{ ...swipe.contentSx, display: 'flex', flexDirection: 'column', alignItems: side, borderRadius: '12px', ...(selected ? { bgcolor: `${ACCENT}1F`, outline: `2px solid ${ACCENT}` } : {}), ...(highlighted ? { bgcolor: `${ACCENT}1F` } : {}) }}>
-        {!item.isMe && item.showTail && <Typography sx={{ fontSize: 12, fontWeight: 600, color: theme.secondaryText, px: 1, pb: 0.25 }}>{item.senderName}</Typography>}
-        <MessageContent state={state} item={item} openGallery={openGallery} openFile={openFile} />
-        <GroupReactionsRow state={state} sheets={sheets} ctx={ctx} messageId={item.msgIdInt} onOwnMessage={item.isMe} />
+      <Box sx={{ ...swipe.contentSx, display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side, borderRadius: '8px', ...(selected ? { borderLeft: `3px solid ${ACCENT}`, bgcolor: `${ACCENT}14` } : {}), ...(highlighted ? { bgcolor: `${ACCENT}1F` } : {}) }}>
+        <Box sx={{ position: 'relative', maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side }}>
+          {!item.isMe && <SenderChip label={item.senderName} clearOfBadge={selected} onTap={() => void sheets.showMemberQuickActions('', item.senderName, item.senderId)} />}
+          {item.isSystem ? <ActivityPill item={item} /> : <MessageContent state={state} sheets={sheets} item={item} openGallery={openGallery} openFile={openFile} />}
+          {selected && <SelectionBadge isMe={item.isMe} />}
+        </Box>
+        <Box data-own-tap sx={{ display: 'contents' }}>
+          <GroupReactionsRow state={state} sheets={sheets} ctx={ctx} messageId={item.msgIdInt} onOwnMessage={item.isMe} />
+        </Box>
       </Box>
     </Box>
   );
 }
 
-function MessageContent({ state, item, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
+/** Another member's name above each of their messages; a tap offers what can be done with them. */
+function SenderChip({ label, clearOfBadge, onTap }: { label: string; /** Moved past the selection check. */ clearOfBadge: boolean; onTap: () => void }) {
   const theme = useVeltrixTheme();
+  return (
+    <ButtonBase
+      data-own-tap
+      data-testid="sender-chip"
+      onClick={onTap}
+      sx={{ alignSelf: 'flex-start', ml: clearOfBadge ? 4.25 : 1.5, mb: '-4px', zIndex: 1, maxWidth: 220, display: 'inline-flex', alignItems: 'center', gap: 0.25, pl: 1, pr: 0.5, py: '1px', borderRadius: 999, bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, color: theme.primaryText, boxShadow: 1 }}
+    >
+      <Typography noWrap component="span" sx={{ fontSize: 12, fontWeight: 600, minWidth: 0 }}>{label}</Typography>
+      <KeyboardArrowDownRounded aria-hidden sx={{ fontSize: 16, color: theme.secondaryText }} />
+    </ButtonBase>
+  );
+}
+
+/** The check on a selected message, at its top corner on the sender's side. */
+function SelectionBadge({ isMe }: { isMe: boolean }) {
+  const t = useTr();
+  return (
+    <Box role="img" aria-label={t('Selected message')} sx={{ position: 'absolute', top: 4, [isMe ? 'right' : 'left']: 4, zIndex: 2, width: 22, height: 22, boxSizing: 'border-box', borderRadius: '50%', bgcolor: '#fff', border: `2px solid ${ACCENT}`, color: ACCENT, display: 'grid', placeItems: 'center' }}>
+      <CheckRounded sx={{ fontSize: 14 }} />
+    </Box>
+  );
+}
+
+/** An activity of the group (someone joined, was added, renamed it): a centred pill with its time. */
+function ActivityPill({ item }: { item: GroupMessageItem }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Box role="note" sx={{ maxWidth: 360, display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.75, borderRadius: 999, bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, color: theme.secondaryText }}>
+      <InfoOutlined aria-hidden sx={{ fontSize: 16, flexShrink: 0 }} />
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, textAlign: 'center', color: 'inherit', overflowWrap: 'anywhere' }}>{item.content}</Typography>
+      {item.timeText && <Typography component="span" sx={{ fontSize: 11, flexShrink: 0, color: 'inherit' }}>{item.timeText}</Typography>}
+    </Box>
+  );
+}
+
+/** A caption inside a card of attachments, the mentions of members highlighted. */
+function MentionText({ text, aliases }: { text: string; aliases: readonly string[] }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Typography sx={{ color: theme.primaryText, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      {mentionPieces(text, aliases).map((piece, i) =>
+        piece.mention ? <Box key={i} component="span" sx={{ fontWeight: 700, borderRadius: '4px', px: 0.25, color: theme.primary, bgcolor: `${theme.primary}1F` }}>{piece.text}</Box> : <span key={i}>{piece.text}</span>,
+      )}
+    </Typography>
+  );
+}
+
+function ContactCardTile({ item, contact, body, onOpenProfile }: { item: GroupMessageItem; contact: Record<string, unknown>; body: string; onOpenProfile: (userId: string) => void }) {
+  const t = useTr();
+  const card = contactCard(contact, body);
+  const text = item.isMe ? '#fff' : '#14181B';
+  const opens = card.opensProfile && card.id !== '';
+  const inner = (
+    <>
+      <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', overflow: 'hidden', bgcolor: item.isMe ? 'rgba(255,255,255,0.22)' : '#fff', display: 'grid', placeItems: 'center' }}>
+        {card.photoUrl ? <Box component="img" src={card.photoUrl} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : card.source === 'device' ? <ContactsRounded aria-hidden /> : <PersonRounded aria-hidden />}
+      </Box>
+      <Box sx={{ minWidth: 0, textAlign: 'left' }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>{card.title}</Typography>
+        {card.opensProfile ? <Typography noWrap sx={{ fontSize: 13 }}>{t('View profile')}</Typography> : card.phone && <Typography noWrap sx={{ fontSize: 13 }}>{card.phone}</Typography>}
+      </Box>
+    </>
+  );
+  const sx = { maxWidth: 320, display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', color: text, background: item.isMe ? 'linear-gradient(135deg, #5F88C4, #3D649A)' : 'linear-gradient(135deg, #F7F9FD, #E6ECF6)' };
+  return opens ? <ButtonBase data-testid="contact-card" onClick={() => onOpenProfile(card.id)} sx={sx}>{inner}</ButtonBase> : <Box data-testid="contact-card" sx={sx}>{inner}</Box>;
+}
+
+function MessageContent({ state, sheets, item, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
   const bubble = (text: string) => (
     <MessageBubble item={item} text={text} multiSelect={state.isMultiSelectMode} onJump={(id) => void state.scrollToMessage(id)} extra={{ mentionedAliases: item.mentionedAliases }} />
   );
-  if (isAttachmentMessageType(item.messageType)) {
-    return <AttachmentMessage item={item} caption={bubble(item.content)} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} imageSize={240} iconSet="group" openGallery={openGallery} openFile={openFile} />;
+  // An attachment row without its address is shown as the text it carries.
+  if (isAttachmentMessageType(item.messageType) && item.fileUrl) {
+    const caption = item.messageType === 'multi-attachment' ? <MentionText text={item.content} aliases={item.mentionedAliases} /> : bubble(item.content);
+    return <AttachmentMessage item={item} caption={caption} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} imageSize={240} iconSet="group" openGallery={openGallery} openFile={openFile} />;
   }
   const shape = textContentKind(item, mapSettings());
-  if (shape.kind === 'contact') {
-    const card = contactCard(shape.contact, shape.body);
-    return (
-      <Box sx={{ maxWidth: 320, px: 1.5, py: 1.25, borderRadius: '14px', background: item.isMe ? 'linear-gradient(135deg, #4B39EF, #5E82BC)' : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText, border: item.isMe ? 'none' : `1px solid ${theme.alternate}` }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>{card.title}</Typography>
-        {card.phone && <Typography noWrap sx={{ fontSize: 13 }}>{card.phone}</Typography>}
-      </Box>
-    );
-  }
+  if (shape.kind === 'contact') return <ContactCardTile item={item} contact={shape.contact} body={shape.body} onOpenProfile={(id) => void sheets.openSharedContactProfile(id)} />;
   if (shape.kind === 'location') return <LocationCard latitude={shape.latitude} longitude={shape.longitude} link={shape.link} />;
   return <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: item.isMe ? 'flex-end' : 'flex-start' }}>{bubble(item.content)}</Box>;
 }

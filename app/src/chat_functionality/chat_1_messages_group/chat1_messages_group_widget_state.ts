@@ -522,7 +522,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     const label = (stored: string, senderId: string) => {
       const key = `${stored}\u0000${senderId}`;
       let text = labels.get(key);
-      if (text === undefined) labels.set(key, (text = this.senderLabel(stored, senderId)));
+      if (text === undefined) labels.set(key, (text = this.tileSenderLabel(stored, senderId)));
       return text;
     };
     const replyWho = item.replyWho === null ? null : replyId && replyId === this.currentUserId ? 'You' : label(asText(r.reply_to_sender_name), replyId);
@@ -543,6 +543,17 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     if (visible) return compactDisplayName(visible);
     const cached = this.cachedSenderDisplayName(senderId);
     return cached ? compactDisplayName(cached) : MEMBER_FALLBACK;
+  }
+
+  /**
+   * The name a message names its author and its quoted author by: the member's own name, looked up once
+   * per screen, and the name stored on the row until that is known.
+   */
+  private tileSenderLabel(stored: string, senderId: string): string {
+    const cached = this.cachedSenderDisplayName(senderId);
+    if (cached) return compactDisplayName(cached);
+    const visible = normalizedVisibleSenderName(stored, senderId);
+    return visible ? compactDisplayName(visible) : MEMBER_FALLBACK;
   }
 
   cachedSenderDisplayName(senderId: string): string | null {
