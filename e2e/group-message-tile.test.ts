@@ -16,6 +16,14 @@ test('another member\'s messages each carry their current name as a chip, an act
     { message_type: 'text', content: 'Flap track 3 inspected', reply_to_sender_id: a.id, reply_to_sender_name: 'Old Shift Name', reply_to_snippet: 'Check flap track 3' },
     { message_type: 'image', content: 'Photo follows after the shift', file_url: '' },
     { message_type: 'image', content: 'Flap track close-up', file_url: `storage-ref://chat-files/${path}` },
+    {
+      message_type: 'multi-attachment',
+      content: 'Panel photos and sheets',
+      file_url: JSON.stringify([
+        ...Array.from({ length: 6 }, (_, i) => ({ kind: 'image', url: `storage-ref://chat-files/${path}`, filename: `panel_${i}.png` })),
+        ...Array.from({ length: 5 }, (_, i) => ({ kind: 'file', url: `storage-ref://chat-files/${a.id}/chat/${chatKey}/sheet_${i}.pdf`, filename: `Sheet ${i}.pdf` })),
+      ]),
+    },
     { message_type: 'text', content: encodeContactContent({ source: 'network', id: a.id, name: 'Anouk Lead', photoUrl: '' }) },
   ];
   for (const row of rows) expect((await aClient.from('messages_group').insert({ sender_id: a.id, chat_key: chatKey, ...row })).error).toBeNull();
@@ -30,6 +38,12 @@ test('another member\'s messages each carry their current name as a chip, an act
   await expect(bubble(page, 'Flap track 3 inspected')).toContainText('Anouk L.Check flap track 3');
   await expect(bubble(page, 'Flap track 3 inspected')).not.toContainText('Old');
   await expect(bubble(page, 'Anouk Lead').getByTestId('contact-card')).toContainText('View profile');
+  // Four of six pictures and four of five files, the fourth of each counting the rest.
+  const card = bubble(page, 'Panel photos and sheets');
+  await expect(card.getByTestId('image-grid').getByRole('button')).toHaveCount(4);
+  await expect(card.getByTestId('image-grid').getByRole('button').nth(3)).toContainText('+2');
+  await expect(card.getByTestId('file-grid').getByRole('button')).toHaveCount(4);
+  await expect(card.getByTestId('file-grid').getByRole('button').nth(3)).toContainText('+1');
   await shootBothSchemes(page, 'group-message-tile');
   await page.setViewportSize({ width: 1280, height: 800 });
   await shootBothSchemes(page, 'group-message-tile');

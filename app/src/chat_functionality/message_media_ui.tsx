@@ -126,7 +126,25 @@ export function MultiAttachmentBubble({ fileUrl, isMe, iconSet, openGallery, ope
   const layout = imageGridLayout(images.length, 284);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      {images.length > 0 && (
+      {images.length > 0 && iconSet === 'group' && (
+        // The group's card: up to four square thumbnails in a wrap, the fourth counting the rest.
+        <Box data-testid="image-grid" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, p: 0.5 }}>
+          {images.slice(0, 4).map((image, i) => (
+            <ButtonBase
+              key={i}
+              aria-label={t('Open image {index} of {count}', { index: i + 1, count: images.length })}
+              onClick={() => void openGallery(images.map((im) => im.url), i)}
+              sx={{ position: 'relative', width: 120, height: 120, borderRadius: '10px', overflow: 'hidden' }}
+            >
+              <AttachmentImage reference={image.url} width={120} height={120} />
+              {i === 3 && images.length > 4 && (
+                <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', color: '#fff', fontWeight: 700, fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>+{images.length - 4}</Box>
+              )}
+            </ButtonBase>
+          ))}
+        </Box>
+      )}
+      {images.length > 0 && iconSet !== 'group' && (
         <Box data-testid="image-grid" sx={{ position: 'relative', width: layout.width, height: layout.height, maxWidth: '100%', p: 0.5 }}>
           {layout.tiles.map((tile, i) => (
             <ButtonBase

@@ -510,7 +510,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     const labels = new Map<string, string>();
     this.displayItems = items.map((item): GroupDisplayItem => (typeof item === 'string' ? item : this.groupItemOf(item, shown[row++], labels)));
     this.messageIndexById = indexById;
-    const search = searchResults(this.visibleRows, this.searchQuery, this.currentSearchIndex);
+    // The group matches the query as typed.
+    const search = searchResults(this.visibleRows, this.searchQuery, this.currentSearchIndex, true);
     this.searchResultIds = search.ids;
     this.currentSearchIndex = search.index;
   }

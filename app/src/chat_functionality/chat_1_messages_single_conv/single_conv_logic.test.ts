@@ -98,6 +98,11 @@ describe('display items', () => {
     expect(searchResults(rows.slice(0, 1), 'torque', 2)).toEqual({ ids: [3], index: 0 });
   });
 
+  it('matches a query as typed, blanks included, when asked to', () => {
+    const rows = [{ id: 3, content: 'torque ok' }, { id: 2, content: 'no' }, { id: 1, content: 'Torque' }];
+    for (const [query, ids] of [['torque ', [3]], [' torque', []], ['TORQUE', [3, 1]], ['  ', []]] as const) expect(searchResults(rows, query, 0, true).ids, query).toEqual(ids);
+  });
+
   it('labels shared and forwarded messages with sender and source author', () => {
     const base = { transferMethod: 'forwarded', senderId: 'me', transferredFromName: null, transferredFromUserId: 'me' };
     expect(transferLabel(base, 'me', 'other', 'Bas')).toBe('Transferred by You - From: You');

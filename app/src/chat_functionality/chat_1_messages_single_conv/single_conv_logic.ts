@@ -267,8 +267,9 @@ export function rowsSignature(rows: readonly Row[], reactionCounts: ReadonlyMap<
 }
 
 /** Ids of loaded rows whose text holds the query, newest first; the current index kept when still in range. */
-export function searchResults(rows: readonly Row[], query: string, index: number): { ids: number[]; index: number } {
-  const q = query.trim().toLowerCase();
+/** asTyped: the query is matched with its blanks (it still finds nothing while it is blank). */
+export function searchResults(rows: readonly Row[], query: string, index: number, asTyped = false): { ids: number[]; index: number } {
+  const q = asTyped ? (query.trim() ? query.toLowerCase() : '') : query.trim().toLowerCase();
   const ids: number[] = [];
   if (q) for (const r of rows) if (asText(r.content).toLowerCase().includes(q)) ids.push(coerceInt(r.id) ?? 0);
   return { ids, index: ids.length > 0 && index < ids.length ? index : 0 };
