@@ -392,7 +392,7 @@ function ConversationTile({ state, chat }: { state: Chat1MainWidgetState; chat: 
     drag.current = null;
     if (moved && dx <= -SWIPE_DISTANCE) {
       setDx(0);
-      const ok = await state.archive([chat.id], !archivedView);
+      const ok = await state.archive([chat.id], !archivedView, false);
       if (ok && state.mounted) ctx.showSnackBar(archivedView ? t('Conversation restored to your main inbox.') : t('Conversation archived. View it in the Archived tab.'));
       return;
     }

@@ -657,7 +657,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     return ids ?? [...this.selectionMode.selectedChatIds];
   }
 
-  archive(ids?: number[], archived = true): Promise<boolean> {
+  /** `announce` false leaves the confirmation to the caller (a swipe names where the chat went). */
+  archive(ids?: number[], archived = true, announce = true): Promise<boolean> {
     const list = this.selectedOr(ids);
     return this.act(list, async () => {
       await this.ownParticipation(list, { is_archived: archived, archived_at: archived ? new Date().toISOString() : null });
@@ -665,7 +666,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         const s = this.conversationStates.get(id);
         if (s) this.conversationStates.set(id, s.copyWith({ isArchived: archived }));
       }
-    }, archived ? this.ctx.tr('Conversation archived') : this.ctx.tr('Conversation restored'));
+    }, !announce ? undefined : archived ? this.ctx.tr('Conversation archived') : this.ctx.tr('Conversation restored'));
   }
 
   /** Archives when any selected conversation is not archived yet, else restores them all. */
