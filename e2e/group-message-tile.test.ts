@@ -16,6 +16,8 @@ test('another member\'s messages each carry their current name as a chip, an act
     { message_type: 'text', content: 'Flap track 3 inspected', reply_to_sender_id: a.id, reply_to_sender_name: 'Old Shift Name', reply_to_snippet: 'Check flap track 3' },
     { message_type: 'image', content: 'Photo follows after the shift', file_url: '' },
     { message_type: 'image', content: 'Flap track close-up', file_url: `storage-ref://chat-files/${path}` },
+    // Never uploaded: its address cannot be signed.
+    { message_type: 'image', content: 'Gone picture', file_url: `storage-ref://chat-files/${a.id}/chat/${chatKey}/gone.png` },
     {
       message_type: 'multi-attachment',
       content: 'Panel photos and sheets',
@@ -38,6 +40,10 @@ test('another member\'s messages each carry their current name as a chip, an act
   await expect(bubble(page, 'Flap track 3 inspected')).toContainText('Anouk L.Check flap track 3');
   await expect(bubble(page, 'Flap track 3 inspected')).not.toContainText('Old');
   await expect(bubble(page, 'Anouk Lead').getByTestId('contact-card')).toContainText('View profile');
+  // A picture at 260 wide in its own proportions; one that cannot be shown says so.
+  await expect.poll(async () => (await bubble(page, 'Flap track close-up').getByRole('button', { name: 'Open photo' }).boundingBox())?.height).toBe(260);
+  expect((await bubble(page, 'Flap track close-up').getByRole('button', { name: 'Open photo' }).boundingBox())?.width).toBe(260);
+  await expect(bubble(page, 'Gone picture').getByTestId('broken-image')).toBeVisible();
   // Four of six pictures and four of five files, the fourth of each counting the rest.
   const card = bubble(page, 'Panel photos and sheets');
   await expect(card.getByTestId('image-grid').getByRole('button')).toHaveCount(4);

@@ -4,6 +4,7 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import AttachFile from '@mui/icons-material/AttachFile';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import AudioFile from '@mui/icons-material/AudioFile';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Description from '@mui/icons-material/Description';
@@ -102,6 +103,25 @@ export function AttachmentImage({ reference, width, height }: { reference: strin
   return (
     <Box sx={{ width, height, bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {failed ? <AddPhotoAlternateOutlined sx={{ color: theme.secondaryText }} /> : url ? <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <CircularProgress size={18} thickness={4} sx={{ color: ACCENT }} />}
+    </Box>
+  );
+}
+
+/** A group's picture at 260 wide in its own proportions; a 260 by 180 box while it loads or when it cannot be shown. */
+function GroupPicture({ reference }: { reference: string }) {
+  const theme = useVeltrixTheme();
+  const signed = useSignedAttachmentUrl(reference);
+  const [loaded, setLoaded] = useState(false);
+  const [broken, setBroken] = useState(false);
+  const failed = signed.failed || broken;
+  return (
+    <Box sx={{ width: 260, maxWidth: '100%' }}>
+      {signed.url && !failed && <Box component="img" src={signed.url} alt="" onLoad={() => setLoaded(true)} onError={() => setBroken(true)} sx={{ display: loaded ? 'block' : 'none', width: '100%', height: 'auto' }} />}
+      {(!loaded || failed) && (
+        <Box sx={{ width: 260, maxWidth: '100%', height: 180, bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {failed ? <BrokenImageOutlined data-testid="broken-image" sx={{ color: theme.secondaryText }} /> : <CircularProgress size={18} thickness={4} sx={{ color: ACCENT }} />}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -359,6 +379,16 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, ic
           {readMark}
         </Box>
       </Box>
+    );
+  }
+  if (item.messageType === 'image' && iconSet === 'group') {
+    return (
+      <>
+        <ButtonBase aria-label={t('Open photo')} onClick={() => void openGallery([item.fileUrl], 0)} sx={{ borderRadius: '14px', overflow: 'hidden' }}>
+          <GroupPicture reference={item.fileUrl} />
+        </ButtonBase>
+        {below}
+      </>
     );
   }
   if (item.messageType === 'image') {

@@ -431,7 +431,7 @@ function MessageContent({ state, sheets, item, openGallery, openFile }: { state:
   // An attachment row without its address is shown as the text it carries.
   if (isAttachmentMessageType(item.messageType) && item.fileUrl) {
     const caption = item.messageType === 'multi-attachment' ? <MentionText text={item.content} aliases={item.mentionedAliases} /> : bubble(item.content);
-    return <AttachmentMessage item={item} caption={caption} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} imageSize={240} iconSet="group" openGallery={openGallery} openFile={openFile} />;
+    return <AttachmentMessage item={item} caption={caption} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} iconSet="group" openGallery={openGallery} openFile={openFile} />;
   }
   const shape = textContentKind(item, mapSettings());
   if (shape.kind === 'contact') return <ContactCardTile item={item} contact={shape.contact} body={shape.body} onOpenProfile={(id) => void sheets.openSharedContactProfile(id)} />;
