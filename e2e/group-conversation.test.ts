@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
-import { bubble, holdJoin, openGroup } from './support/conversation.ts';
+import { bubble, holdJoin, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 interface Crew {
@@ -78,6 +78,7 @@ test('a mention is completed from the suggestions, notifies only the one named, 
 test('a reaction reaches the other members, and the search bar finds the message among the loaded ones', async ({ browser }) => {
   const g = await crew();
   const text = 'Gear doors checked before the shift change';
+  await sentByA(g, 'Gear doors open for the inspection');
   await sentByA(g, text);
   const [pageA, pageB, pageC] = await openAll(browser, g);
 
@@ -88,7 +89,15 @@ test('a reaction reaches the other members, and the search bar finds the message
   await pageB.getByRole('button', { name: 'Group menu' }).click();
   await pageB.getByRole('menuitem', { name: 'Search' }).click();
   await pageB.getByRole('textbox', { name: 'Search messages...' }).fill('gear doors');
-  await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/1\/1/);
+  // The current result stays marked; moving on moves the mark.
+  await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/1\/2/);
+  const current = pageB.getByRole('log', { name: 'Messages' }).locator('[aria-current="true"]');
+  await expect(current).toHaveCount(1);
+  await expect(current).toContainText(text);
+  await pageB.getByRole('button', { name: 'Previous result' }).click();
+  await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/2\/2/);
+  await expect(current).toContainText('Gear doors open for the inspection');
+  await shootBothSchemes(pageB, 'group-search-focus');
   await pageB.getByRole('textbox', { name: 'Search messages...' }).fill('no such words');
   await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/Searching "no such words"\.\.\./);
   await pageB.getByRole('button', { name: 'Close search' }).click();

@@ -319,6 +319,8 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
   const swipe = useSwipeToReply({ enabled: !item.isPending, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
   const selected = state.selectedMessages.has(item.msgIdInt);
   const highlighted = state.highlightedMessageId === item.msgIdInt;
+  // The search's current result stays marked while the search is open on it.
+  const searchFocus = state.isSearching && state.searchQuery.trim() !== '' && item.msgIdInt > 0 && state.searchResultIds[state.currentSearchIndex] === item.msgIdInt;
   const side = item.isMe ? 'flex-end' : 'flex-start';
   const selecting = state.isMultiSelectMode && !item.isPending && !item.isSystem;
   // While selecting, a tap anywhere on the message selects it and opens nothing; the sender chip and the
@@ -337,11 +339,12 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
       {...swipe.handlers}
       onContextMenu={item.isPending || item.isSystem ? undefined : (e) => onOpenBar(item, e)}
       onClickCapture={onClickCapture}
+      aria-current={searchFocus ? 'true' : undefined}
       sx={{ position: 'relative', py: 0.75, touchAction: 'pan-y' }}
     >
       {swipe.icon}
       <Box sx={{ ...swipe.contentSx, display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side, borderRadius: '8px', ...(selected ? { borderLeft: `3px solid ${ACCENT}`, bgcolor: `${ACCENT}14` } : {}), ...(highlighted ? { bgcolor: `${ACCENT}1F` } : {}) }}>
-        <Box sx={{ position: 'relative', maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side }}>
+        <Box sx={{ position: 'relative', maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side, ...(searchFocus ? SEARCH_FOCUS_SX : {}) }}>
           {!item.isMe && <SenderChip label={item.senderName} clearOfBadge={selected} onTap={() => void sheets.showMemberQuickActions('', item.senderName, item.senderId)} />}
           {item.isSystem ? <ActivityPill item={item} /> : <MessageContent state={state} sheets={sheets} item={item} openGallery={openGallery} openFile={openFile} />}
           {selected && <SelectionBadge isMe={item.isMe} />}
@@ -353,6 +356,16 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
     </Box>
   );
 }
+
+const SEARCH_FOCUS_SX = {
+  p: 0.5,
+  borderRadius: '18px',
+  background: `linear-gradient(135deg, ${ACCENT}1F, ${ACCENT}0A)`,
+  border: `1.5px solid ${ACCENT}8C`,
+  boxShadow: `0 4px 14px ${ACCENT}33`,
+  '@keyframes vxSearchFocus': { from: { opacity: 0.4, transform: 'scale(0.98)' }, to: { opacity: 1, transform: 'none' } },
+  animation: 'vxSearchFocus 220ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+} as const;
 
 /** Another member's name above each of their messages; a tap offers what can be done with them. */
 function SenderChip({ label, clearOfBadge, onTap }: { label: string; /** Moved past the selection check. */ clearOfBadge: boolean; onTap: () => void }) {
