@@ -85,4 +85,5 @@ test('a conversation that cannot be read shows why in place of the list', async 
   await expect(page.getByRole('alert')).toContainText('Unable to load this conversation right now.');
   await expect(page.getByRole('alert')).toContainText('Please try again in a moment.');
   await expect(page.getByRole('log', { name: 'Messages' })).toHaveCount(0);
+  await shootBothSchemes(page, 'group-unreadable');
 });
