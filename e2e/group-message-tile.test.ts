@@ -82,6 +82,7 @@ test('a conversation that cannot be read shows why in place of the list', async 
   await page.route(/\/rest\/v1\/messages_group_visible\?/, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":"PGRST000","message":"unavailable"}' }));
   await signIn(page, b);
   await page.goto(`/chat1MessagesGroup?chatId=${chatId}`);
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
   await expect(page.getByRole('alert')).toContainText('Unable to load this conversation right now.');
   await expect(page.getByRole('alert')).toContainText('Please try again in a moment.');
   await expect(page.getByRole('log', { name: 'Messages' })).toHaveCount(0);
