@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { bubble, openConversation, openGroup, pair, shootBothSchemes } from './support/conversation.ts';
-import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
+import { bubble, groupOfTwo, openConversation, openGroup, pair, shootBothSchemes } from './support/conversation.ts';
+import { uniqueSuffix, userClient } from './support/users.ts';
 
 /** Drags a message row sideways by a share of its width with the mouse, as a finger would swipe it. */
 async function swipe(page: Page, row: Locator, share: number): Promise<void> {
@@ -22,15 +22,8 @@ async function swipe(page: Page, row: Locator, share: number): Promise<void> {
 }
 
 test('on the group screen a swipe past 30 % of the row starts a reply to it, a shorter one does not', async ({ browser }) => {
-  const suffix = uniqueSuffix();
-  const admin = await serviceClient();
-  const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Swipe${suffix}`), createTestUser(admin, 'Bas', `Reply${suffix}`)]);
-  const link = await admin.from('users_network').insert({ user_a: a.id, user_b: b.id });
-  if (link.error) throw link.error;
-  const clientA = await userClient(a);
-  const created = await clientA.from('chat').insert({ chat_key: `group_swipe_${suffix}`, is_group: true, chat_name: 'Line check crew', chat_members: [a.id, b.id] }).select('id,chat_key').single();
-  if (created.error) throw created.error;
-  const chat = created.data as { id: number; chat_key: string };
+  const { a, b, aClient: clientA, chatId, chatKey, suffix } = await groupOfTwo('group_swipe_', 'Line check crew', ['Swipe', 'Reply']);
+  const chat = { id: chatId, chat_key: chatKey };
   const long = `Hydraulic pressure on system B dropped during the run-up, please check the accumulator ${'x'.repeat(20)}`.slice(0, 100);
   const clientB = await userClient(b);
   for (const row of [

@@ -28,20 +28,22 @@ export interface GroupOfTwo {
   aClient: SupabaseClient;
   chatId: number;
   chatKey: string;
+  /** Ends both last names and the chat key. */
+  suffix: string;
 }
 
 /** Two new people in each other's network and Anouk's group of the two. */
-export async function groupOfTwo(keyPrefix: string, chatName: string): Promise<GroupOfTwo> {
+export async function groupOfTwo(keyPrefix: string, chatName: string, lastNames: readonly [string, string] = ['Lead', 'Avionics']): Promise<GroupOfTwo> {
   const suffix = uniqueSuffix();
   const admin = await serviceClient();
-  const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`)]);
+  const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `${lastNames[0]}${suffix}`), createTestUser(admin, 'Bas', `${lastNames[1]}${suffix}`)]);
   const linked = await admin.from('users_network').insert({ user_a: a.id, user_b: b.id });
   if (linked.error) throw linked.error;
   const aClient = await userClient(a);
   const created = await aClient.from('chat').insert({ chat_key: `${keyPrefix}${suffix}`, is_group: true, chat_name: chatName, chat_members: [a.id, b.id] }).select('id, chat_key').single();
   if (created.error) throw created.error;
   const { id: chatId, chat_key: chatKey } = created.data as { id: number; chat_key: string };
-  return { a, b, aClient, chatId, chatKey };
+  return { a, b, aClient, chatId, chatKey, suffix };
 }
 
 export async function openConversation(browser: Browser, me: TestUser, other: TestUser, chat: Pair['chat'], viewport?: { width: number; height: number }): Promise<Page> {

@@ -266,8 +266,10 @@ export function rowsSignature(rows: readonly Row[], reactionCounts: ReadonlyMap<
     .join('|');
 }
 
-/** Ids of loaded rows whose text holds the query, newest first; the current index kept when still in range. */
-/** asTyped: the query is matched with its blanks (it still finds nothing while it is blank). */
+/**
+ * Ids of loaded rows whose text holds the query, newest first; the current index kept when still in range.
+ * asTyped: the query is matched with its blanks (it still finds nothing while it is blank).
+ */
 export function searchResults(rows: readonly Row[], query: string, index: number, asTyped = false): { ids: number[]; index: number } {
   const q = asTyped ? (query.trim() ? query.toLowerCase() : '') : query.trim().toLowerCase();
   const ids: number[] = [];
