@@ -33,7 +33,8 @@ export function pgStatus(code: string, role: string): number {
   if (code === '42883' || code === '42P01') return 404;
   if (code === '42P17' || code === '54001') return 500;
   if (code === 'P0001') return 400;
-  if (code === '57014') return 500;
+  // A statement stopped by its timeout: the service is busy, a retry may pass.
+  if (code === '57014') return 503;
   if (code === '53400') return 500;
   const cls = code.slice(0, 2);
   switch (cls) {

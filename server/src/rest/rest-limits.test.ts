@@ -34,7 +34,8 @@ describe('limits that keep one caller from holding up the others', () => {
       expect(other.data).toEqual([{ title: 'bob note' }]);
       expect(Date.now() - started).toBeLessThan(500);
       const stopped = await slow;
-      expect(stopped.error?.code).toBe('57014');
+      // Answered as the platform answers a cancelled statement: unavailable for now, not a fault.
+      expect([stopped.status, stopped.error?.code]).toEqual([503, '57014']);
       expect(Date.now() - started).toBeLessThan(3000);
       expect((await f.anon.rpc('test_slow', { seconds: 0.45 })).error?.code).toBe('57014');
       expect((await ann.client.rpc('test_slow', { seconds: 0.45 })).error).toBeNull();
