@@ -84,3 +84,30 @@ test('a block stops the other side sending and tells them; a mute and a report d
   await expect(pageB.getByText('You have been blocked by this user. You cant send messages.').first()).toBeVisible();
   if (shots) await pageB.screenshot({ path: `${shots}/blocked-side.png` });
 });
+
+test('the blocked band and the composer notice each carry an Unblock that unblocks as the menu does', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  const pageA = await openConversation(browser, a, b, chat);
+  const band = pageA.getByRole('status').filter({ hasText: "You blocked this user. You won't receive new messages." });
+  const notice = pageA.locator('footer').filter({ hasText: 'You blocked this user. Unblock to send messages.' });
+  const blockedRows = async () => (await admin.from('blocked_users').select('blocked_user_id').eq('user_id', a.id)).data;
+  const block = async () => {
+    await pageA.getByRole('button', { name: 'More' }).click();
+    await pageA.getByRole('menuitem', { name: 'Block Contact' }).click();
+    await pageA.getByRole('dialog').getByRole('button', { name: 'Block' }).click();
+    await expect(band).toBeVisible();
+    await expect(notice).toBeVisible();
+  };
+
+  for (const where of [band, notice]) {
+    await block();
+    await where.getByRole('button', { name: 'Unblock' }).click();
+    const dialog = pageA.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Unblock Contact' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Unblock' }).click();
+    await expect(pageA.getByText(/has been unblocked$/)).toBeVisible();
+    await expect(band).toHaveCount(0);
+    await expect(pageA.getByRole('textbox', { name: 'Message' })).toBeVisible();
+    expect(await blockedRows()).toEqual([]);
+  }
+});

@@ -19,7 +19,7 @@ import { ACCENT, AttachmentMessage, DraftThumb, isAttachmentMessageType, Locatio
 import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStrip, HeaderRoundButton, JumpToNewestButton, ReplyDraftBar, SendButton, useAttachmentViewer, useSwipeToReply } from '../conversation_view_ui.tsx';
 import { ReactionsProvider, ReactionsRow, useReactions } from './single_conv_reactions_ui.tsx';
 import { ConversationActionsProvider, SearchBar, SelectAllControl } from './single_conv_actions_ui.tsx';
-import { HeaderSafetyControls, SafetyProvider } from './single_conv_safety_ui.tsx';
+import { HeaderSafetyControls, SafetyProvider, UnblockButton } from './single_conv_safety_ui.tsx';
 import { isMessageItem, MEMBER_FALLBACK, replySnippetOf, textContentKind, transferLabel, type MessageItem } from './single_conv_logic.ts';
 import { mapSettings, realSingleConvServices } from './single_conv_device.tsx';
 
@@ -154,6 +154,7 @@ function Banners({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
         <Band>
           <BlockRounded fontSize="small" />
           <span>{t("You blocked this user. You won't receive new messages.")}</span>
+          <UnblockButton />
         </Band>
       )}
       {state.isBlockedByOther && (
@@ -363,6 +364,7 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '16px', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
           <BlockRounded fontSize="small" />
           <Typography sx={{ fontSize: 14 }}>{state.isBlocked ? t('You blocked this user. Unblock to send messages.') : t('You have been blocked by this user. You cant send messages.')}</Typography>
+          {state.isBlocked && <UnblockButton />}
         </Box>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, p: 0.75, borderRadius: '22px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }}>

@@ -157,6 +157,18 @@ export function SafetyProvider({ state, children }: { state: Chat1MessagesSingle
   return <SafetyContext.Provider value={controls}>{children}</SafetyContext.Provider>;
 }
 
+/** The "Unblock" button of the blocked notices: the same confirmation and toggle as the menu entry. */
+export function UnblockButton() {
+  const t = useTr();
+  const controls = useContext(SafetyContext);
+  if (!controls) return null;
+  return (
+    <Button size="small" onClick={() => void controls.toggleBlock()} sx={{ ml: 'auto', flexShrink: 0, fontWeight: 700, color: 'inherit', textDecoration: 'underline', textTransform: 'none' }}>
+      {t('Unblock')}
+    </Button>
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Header controls.
 
