@@ -75,14 +75,25 @@ async function companyReport(user: TestUser = engineer): Promise<number> {
 
 describe('expense report submission', () => {
   it('claims exactly the given drafts with their conversions and forms the totals itself', async () => {
-    const id = await companyReport();
+    const a = await draft(engineer, { company });
+    const b = await draft(engineer, { company, amount: 5, currency: 'USD' });
+    // A line without a rate adds nothing to the reporting total, whatever amount the client sends.
+    const c = await draft(engineer, { company, amount: 40, currency: 'SEK' });
+    const { data, error } = await submit(engineer, [
+      line(a),
+      line(b, { reporting_amount: 4.6, fx_rate: 0.92, fx_status: 'converted', fx_source: 'reference_rates' }),
+      line(c, { reporting_amount: 40, fx_rate: null, fx_status: 'rate_unavailable', fx_source: 'reference_rates' }),
+    ]);
+    expect(error).toBeNull();
+    const id = Number(data);
     const { rows } = await stack.db.query(`select company_id, scope_type, expense_count, total_expenses_reporting::float as total, expense_totals_original, fx_snapshot from public.expense_reports where id = $1`, [id]);
-    expect(rows[0]).toMatchObject({ company_id: company, scope_type: 'company', expense_count: 2, total: 14.6, expense_totals_original: { EUR: 10, USD: 5 } });
-    expect(rows[0]!.fx_snapshot).toMatchObject({ line_count: 2, converted_count: 1, not_required_count: 1, rate_unavailable_count: 0 });
-    const expenses = await stack.db.query(`select status, fx_status, expense_report_id::int as report from public.expenses where expense_report_id = $1 order by id`, [id]);
+    expect(rows[0]).toMatchObject({ company_id: company, scope_type: 'company', expense_count: 3, total: 14.6, expense_totals_original: { EUR: 10, USD: 5, SEK: 40 } });
+    expect(rows[0]!.fx_snapshot).toMatchObject({ line_count: 3, converted_count: 1, not_required_count: 1, rate_unavailable_count: 1 });
+    const expenses = await stack.db.query(`select status, fx_status, reporting_amount::float as reporting, expense_report_id::int as report from public.expenses where expense_report_id = $1 order by id`, [id]);
     expect(expenses.rows).toEqual([
-      { status: 'submitted', fx_status: 'not_required', report: id },
-      { status: 'submitted', fx_status: 'converted', report: id },
+      { status: 'submitted', fx_status: 'not_required', reporting: 10, report: id },
+      { status: 'submitted', fx_status: 'converted', reporting: 4.6, report: id },
+      { status: 'submitted', fx_status: 'rate_unavailable', reporting: null, report: id },
     ]);
   });
 
@@ -237,6 +248,25 @@ describe('submission dispatch', () => {
     expect(raw).not.toContain('other.pdf');
     const state = await stack.db.query(`select status, attempts, sent_at is not null as sent from public.submission_outbox where id = $1`, [queued.data!.id]);
     expect(state.rows[0]).toEqual({ status: 'sent', attempts: 1, sent: true });
+  });
+
+  it('sends each row once when two dispatchers run over the same rows', async () => {
+    const id = await companyReport(sender);
+    const tag = crypto.randomUUID().slice(0, 8);
+    const recipients = [1, 2, 3].map((n) => `twice-${tag}-${n}@corp.example`);
+    const queued = await sender.client
+      .from('submission_outbox')
+      .insert(recipients.map((recipient) => ({ entity_type: 'expense_report', entity_id: id, channel: 'email', recipient, subject: 'Expense report', payload: {}, created_by: sender.id })))
+      .select('id');
+    expect(queued.error).toBeNull();
+    const ids = queued.data!.map((r) => r.id as number);
+    const runs = await Promise.all([0, 1].map(() => sender.client.functions.invoke('submission-dispatch', { body: { ids } })));
+    expect(runs.map((r) => r.error)).toEqual([null, null]);
+    const sentIds = runs.flatMap((r) => (r.data as { results: { id: number; status: string }[] }).results.map((x) => [x.id, x.status]));
+    expect(sentIds.sort()).toEqual(ids.map((i) => [i, 'sent']).sort());
+    const dir = path.join(stack.dataDir, 'mail');
+    const mails = await Promise.all((await readdir(dir)).map((name) => readFile(path.join(dir, name), 'utf8')));
+    expect(recipients.map((r) => mails.filter((m) => m.includes(`To: ${r}`)).length)).toEqual([1, 1, 1]);
   });
 
   it('sends nothing of another user\'s rows', async () => {
