@@ -47,6 +47,8 @@ export default async function globalSetup() {
       SITE_URL: url,
       KESTROVA_AUTH_RATE_LIMIT: '10000',
       LINK_PREVIEW_ALLOWED_HOSTS: linkSite.host,
+      // What a function fetches stays on this machine, whatever the address guard lets through.
+      KESTROVA_FUNCTION_LOOPBACK_ONLY: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -57,6 +57,11 @@ export interface StackSettings {
   functionSecrets: Record<string, string>;
   /** Host names the functions' resolver answers from this table (tests only; never read from the environment). */
   functionHostAnswers?: HostAnswers;
+  /**
+   * Functions connect to loopback addresses only and resolve no outside name (tests: a fault in the
+   * address guard then fails a test instead of sending traffic off the machine).
+   */
+  functionLoopbackOnly: boolean;
   /** Largest request body of the REST and auth interfaces, in bytes. */
   restBodyLimit: number;
   authBodyLimit: number;
@@ -127,6 +132,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     // A 10 MB document as Base64 inside JSON.
     functionBodyLimits: { 'task-scan-extract': 15 * 1024 * 1024, 'receipt-scan-extract': 15 * 1024 * 1024, 'profile-cv-extract': 15 * 1024 * 1024 },
     functionSecrets: presentSettings(env, FUNCTION_SECRET_NAMES),
+    functionLoopbackOnly: boolSetting(env.KESTROVA_FUNCTION_LOOPBACK_ONLY, false),
     restBodyLimit: intSetting(env.KESTROVA_REST_BODY_LIMIT, 8 * 1024 * 1024),
     authBodyLimit: intSetting(env.KESTROVA_AUTH_BODY_LIMIT, 64 * 1024),
     statementTimeouts: {

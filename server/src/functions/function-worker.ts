@@ -51,7 +51,7 @@ port.on('message', async (msg: InvocationRequest) => {
       headers: msg.headers,
       body: msg.body && msg.body.byteLength > 0 ? msg.body : undefined,
     });
-    const res = await withFunctionEnv(msg.env as FunctionEnv, () => handler(req), msg.hosts);
+    const res = await withFunctionEnv(msg.env as FunctionEnv, () => handler(req), { hosts: msg.hosts, loopbackOnly: msg.loopbackOnly });
     if (!(res instanceof Response)) throw new Error('handler did not return a Response');
     const body = new Uint8Array(await res.arrayBuffer());
     reply = { id: msg.id, ok: true, status: res.status, statusText: res.statusText, headers: [...res.headers], body };

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -171,5 +173,31 @@ describe('containment of function failures', () => {
       duplex: 'half',
     } as RequestInit);
     expect(streamed.status).toBe(413);
+  });
+});
+
+describe("a test stack's function network", () => {
+  it.each([
+    ['an address on a private network', { url: 'http://10.0.0.1/', address: '10.0.0.1' }],
+    ['the metadata service', { url: 'http://169.254.169.254/', address: '169.254.169.254' }],
+    ['a public address', { url: 'http://8.8.8.8/', address: '8.8.8.8' }],
+    ['a public IPv6 address', { url: 'http://[2606:4700::1111]/', address: '2606:4700::1111' }],
+    ['an outside name', { host: 'example.com' }],
+  ])('keeps %s off the network even past the address guard', async (_what, body) => {
+    const { data, error } = await clientWith(`Bearer ${token}`).functions.invoke('dials', { body });
+    expect(error).toBeNull();
+    expect(data).toEqual({ error: expect.stringContaining('reach loopback addresses only') });
+  });
+
+  it('still connects to a loopback listener the test started', async () => {
+    const site = createServer((_req, res) => res.end('on this machine'));
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = site.address() as AddressInfo;
+      const { data } = await clientWith(`Bearer ${token}`).functions.invoke('dials', { body: { url: `http://127.0.0.1:${port}/`, address: '127.0.0.1' } });
+      expect(data).toEqual({ status: 200, body: 'on this machine' });
+    } finally {
+      site.close();
+    }
   });
 });

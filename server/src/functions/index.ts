@@ -61,6 +61,7 @@ export function functionsService(ctx: StackContext): FunctionsService {
       file,
       env: { ...settings.functionSecrets, ...stackFunctionEnv(ctx) },
       hosts: settings.functionHostAnswers,
+      loopbackOnly: settings.functionLoopbackOnly,
       url: c.req.url,
       method: c.req.method,
       headers: [...c.req.raw.headers],

@@ -18,6 +18,23 @@ interface Invocation {
   env: FunctionEnv;
   hosts?: HostAnswers;
   lookups: Map<string, number>;
+  loopbackOnly: boolean;
+}
+
+/** What an invocation's network is limited to, beside its environment (tests only). */
+export interface InvocationNetwork {
+  hosts?: HostAnswers;
+  /** Connect only to loopback addresses and resolve no name but localhost and `hosts`. */
+  loopbackOnly?: boolean;
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+|::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4})$/i;
+
+export const isLoopbackAddress = (address: string): boolean => LOOPBACK.test(address.replace(/^\[|\]$/g, ''));
+
+/** The refusal of a loopback-only invocation's step off the machine: it fails as an unreachable address would. */
+function offMachine(what: string): Error {
+  return Object.assign(new Error(`${what}: this stack's functions reach loopback addresses only`), { code: 'ECONNREFUSED' });
 }
 
 const current = new AsyncLocalStorage<Invocation>();
@@ -30,12 +47,18 @@ async function resolveHost(host: string): Promise<string[]> {
     invocation!.lookups.set(host, n + 1);
     return [...answers[Math.min(n, answers.length - 1)]];
   }
+  // A lookup of another name could go out to a name server.
+  if (invocation?.loopbackOnly && host !== 'localhost') throw offMachine(`lookup of ${host}`);
   return (await lookup(host, { all: true, verbatim: true })).map((a) => a.address);
 }
 
 /** A socket to exactly this address; under TLS the certificate is checked against `tlsName`. */
 const connectAddress: Connector = (address, port, tlsName) =>
   new Promise<Connection>((resolve, reject) => {
+    if (current.getStore()?.loopbackOnly && !isLoopbackAddress(address)) {
+      reject(offMachine(`connection to ${address}`));
+      return;
+    }
     const socket: Socket = tlsName
       ? // An address given as the host is never looked up; the name only serves SNI and the check.
         connectTls({ host: address, port, servername: isIP(tlsName) ? undefined : tlsName })
@@ -80,6 +103,6 @@ export function installFunctionRuntime(): void {
 }
 
 /** Runs one invocation with its stack's environment, however many stacks share the process. */
-export function withFunctionEnv<T>(env: FunctionEnv, fn: () => T, hosts?: HostAnswers): T {
-  return current.run({ env, hosts, lookups: new Map() }, fn);
+export function withFunctionEnv<T>(env: FunctionEnv, fn: () => T, network: InvocationNetwork = {}): T {
+  return current.run({ env, hosts: network.hosts, lookups: new Map(), loopbackOnly: network.loopbackOnly ?? false }, fn);
 }

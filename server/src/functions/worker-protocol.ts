@@ -11,6 +11,8 @@ export interface InvocationRequest {
   file: string;
   env: Record<string, string>;
   hosts?: HostAnswers;
+  /** Connections and lookups stay on the machine (tests). */
+  loopbackOnly?: boolean;
   url: string;
   method: string;
   headers: [string, string][];

@@ -35,6 +35,8 @@ export async function startTestStack(overrides: Partial<StackSettings> = {}): Pr
     logRequests: false,
     // Tests run the job worker themselves, so they see each outcome.
     backgroundJobIntervalMs: 0,
+    // What a function fetches stays on this machine, whatever the address guard lets through.
+    functionLoopbackOnly: true,
     ...overrides,
   });
   const client = (key: string) =>

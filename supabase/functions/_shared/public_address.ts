@@ -67,12 +67,21 @@ export function isPublicAddress(address: string): boolean {
   if (v4) return publicIpv4(v4);
   const w = ipv6Words(address);
   if (!w) return false;
-  if (w.slice(0, 7).every((x) => x === 0)) return false; // unspecified and loopback
+  const zero = (from: number, to: number) => w.slice(from, to).every((x) => x === 0);
+  // IPv4 carried in the last two words: compatible (::a.b.c.d, with :: and ::1), mapped
+  // (::ffff:a.b.c.d) and translated (::ffff:0:a.b.c.d). A system may connect to any of them as the
+  // IPv4 address inside, so none is taken for a public IPv6 address, whatever it carries.
+  if (zero(0, 5) && (w[5] === 0 || w[5] === 0xffff)) return false;
+  if (zero(0, 4) && w[4] === 0xffff && w[5] === 0) return false;
   const embedded = [w[6] >> 8, w[6] & 255, w[7] >> 8, w[7] & 255];
-  if (w.slice(0, 5).every((x) => x === 0) && w[5] === 0xffff) return publicIpv4(embedded); // IPv4-mapped
-  if (w[0] === 0x64 && w[1] === 0xff9b && w.slice(2, 6).every((x) => x === 0)) return publicIpv4(embedded); // NAT64
+  // The well-known NAT64 prefix is how an IPv6-only network reaches IPv4: as public as what it carries.
+  if (w[0] === 0x64 && w[1] === 0xff9b && zero(2, 6)) return publicIpv4(embedded);
+  if (w[0] === 0x64 && w[1] === 0xff9b && w[2] === 1) return false; // NAT64 for local use
+  if (w[0] === 0x2002) return publicIpv4([w[1] >> 8, w[1] & 255, w[2] >> 8, w[2] & 255]); // 6to4: the IPv4 relay it names
+  if (w[0] === 0x2001 && w[1] === 0) return false; // Teredo, whose IPv4 ends are hidden
+  if (w[0] === 0x100 && zero(1, 4)) return false; // discard-only
   if ((w[0] & 0xfe00) === 0xfc00) return false; // unique local
-  if ((w[0] & 0xffc0) === 0xfe80) return false; // link-local
+  if ((w[0] & 0xffc0) === 0xfe80 || (w[0] & 0xffc0) === 0xfec0) return false; // link-local, old site-local
   if ((w[0] & 0xff00) === 0xff00) return false; // multicast
   if (w[0] === 0x2001 && w[1] === 0x0db8) return false; // documentation
   return true;
