@@ -162,11 +162,11 @@ describe('connections and messages', () => {
     expect(sent.error).toBeNull();
     const id = sent.data!.id as string;
     // The inviter cannot accept on the invitee's behalf, nor connect before an acceptance.
-    expect((await inviter.client.from('user_invites').update({ status: 'accepted' }).eq('id', id)).error).not.toBeNull();
+    expect((await inviter.client.from('user_invites').update({ status: 'accepted' }).eq('id', id)).error?.code).toBe('42501');
     const [a, b] = [inviter.id, invitee.id].sort();
-    expect((await invitee.client.from('users_network').insert({ user_a: a, user_b: b })).error).not.toBeNull();
+    expect((await invitee.client.from('users_network').insert({ user_a: a, user_b: b })).error?.code).toBe('42501');
     expect((await invitee.client.from('user_invites').update({ status: 'accepted' }).eq('id', id)).error).toBeNull();
-    expect((await inviter.client.from('users_network').insert({ user_a: a, user_b: b })).error).not.toBeNull();
+    expect((await inviter.client.from('users_network').insert({ user_a: a, user_b: b })).error?.code).toBe('42501');
     expect((await invitee.client.from('users_network').insert({ user_a: a, user_b: b })).error).toBeNull();
     // Sending again reuses the pair's row, and only once the two are no longer connected.
     expect((await inviter.client.from('user_invites').insert({ inviter: inviter.id, invitee: invitee.id })).error?.code).toBe('23505');
@@ -184,12 +184,17 @@ describe('connections and messages', () => {
     const message = { chat_id: chat.data!.id, chat_key: chatKey, sender_id: sender.id, receiver_id: receiver.id, content: 'hello', message_type: 'text', is_read: false };
     const sentRow = await sender.client.from('messages').insert(message).select('id, created_at').single();
     expect(sentRow.error).toBeNull();
-    expect((await receiver.client.from('messages').update({ content: 'forged' }).eq('id', sentRow.data!.id)).error).not.toBeNull();
+    expect((await receiver.client.from('messages').update({ content: 'forged' }).eq('id', sentRow.data!.id)).error?.code).toBe('42501');
     expect((await receiver.client.from('messages').update({ is_read: true }).eq('id', sentRow.data!.id)).error).toBeNull();
+    // A group of the two, where the sender may write until the suspension.
+    const groupKey = `group_${chatKey}`;
+    await stack.db.query(`insert into public.chat (chat_key, is_group, chat_name, chat_members) values ($1, true, 'Crew', $2)`, [groupKey, [sender.id, receiver.id]]);
+    const groupMessage = { chat_key: groupKey, sender_id: sender.id, content: 'x', message_type: 'text' };
+    expect((await sender.client.from('messages_group').insert(groupMessage)).error).toBeNull();
     await stack.db.query(`update public.users set messaging_suspended_until = now() + interval '1 day' where id = $1`, [sender.id]);
-    expect((await sender.client.from('messages').insert(message)).error).not.toBeNull();
+    expect((await sender.client.from('messages').insert(message)).error?.code).toBe('PT423');
     // The group form goes through the same rule.
-    expect((await sender.client.from('messages_group').insert({ chat_key: chatKey, sender_id: sender.id, content: 'x', message_type: 'text' })).error).not.toBeNull();
+    expect((await sender.client.from('messages_group').insert(groupMessage)).error?.code).toBe('PT423');
   });
 });
 
@@ -200,7 +205,7 @@ describe('storage', () => {
     const path = `${owner.id}/1700000000000000.pdf`;
     const body = new Blob(['%PDF-1.4 test'], { type: 'application/pdf' });
     expect((await owner.client.storage.from('user-documents').upload(path, body, { cacheControl: '3600', upsert: false })).error).toBeNull();
-    expect((await stranger.client.storage.from('user-documents').upload(`${owner.id}/x.pdf`, body)).error).not.toBeNull();
+    expect((await stranger.client.storage.from('user-documents').upload(`${owner.id}/x.pdf`, body)).error).toMatchObject({ statusCode: '403' });
     const registration = {
       owner_user_id: owner.id, bucket_id: 'user-documents', object_path: path, file_name: '1700000000000000.pdf',
       file_size_bytes: 13, file_category: 'diploma', visibility: 'private', company_id: null, chat_id: null, chat_key: null,
@@ -210,7 +215,7 @@ describe('storage', () => {
       expect((await owner.client.from('storage_files').upsert(registration, { onConflict: 'bucket_id,object_path' })).error).toBeNull();
     }
     // Registering a file under someone else's prefix is refused too.
-    expect((await stranger.client.from('storage_files').insert({ ...registration, owner_user_id: stranger.id, object_path: `${owner.id}/y.pdf` })).error).not.toBeNull();
+    expect((await stranger.client.from('storage_files').insert({ ...registration, owner_user_id: stranger.id, object_path: `${owner.id}/y.pdf` })).error?.code).toBe('42501');
   });
 
   it.each([
@@ -237,7 +242,7 @@ describe('storage', () => {
     expect(file.error).toBeNull();
     const canSign = async (u: TestUser) => !(await u.client.storage.from('user-documents').createSignedUrl(path, 60)).error;
     expect([await canSign(owner), await canSign(grantee), await canSign(stranger)]).toEqual([true, false, false]);
-    expect((await stranger.client.from('storage_file_grants').insert({ file_id: file.data!.id, granted_by_user_id: stranger.id, granted_user_id: stranger.id })).error).not.toBeNull();
+    expect((await stranger.client.from('storage_file_grants').insert({ file_id: file.data!.id, granted_by_user_id: stranger.id, granted_user_id: stranger.id })).error?.code).toBe('42501');
     expect((await owner.client.from('storage_file_grants').insert({ file_id: file.data!.id, granted_by_user_id: owner.id, granted_user_id: grantee.id })).error).toBeNull();
     expect([await canSign(grantee), await canSign(stranger)]).toEqual([true, false]);
   });

@@ -135,7 +135,7 @@ describe('submit_timesheet_period', () => {
       expect({ code: error?.code, details: error?.details }).toEqual({ code, details: detail });
     }
     const anon = await stack.anonClient().rpc('submit_timesheet_period', { p_period_start: '2026-03-02', p_period_end: '2026-03-08', p_scope_type: 'personal' });
-    expect(anon.error).not.toBeNull();
+    expect(anon.error?.code).toBe('42501');
     expect((await stack.db.query(`select count(*)::int as n from public.timesheets where user_id = $1`, [user.id])).rows[0]).toEqual({ n: 0 });
   });
 });
@@ -163,6 +163,29 @@ describe('background jobs', () => {
     await runPendingBackgroundJobs(stack.serviceClient());
     const later = await enqueue(user, params);
     expect(later.data).not.toBe(first.data);
+  });
+
+  it('hands each pending job to one worker only, and records its outcome once', async () => {
+    const user = await createUser(stack);
+    const type = `claim_check_${user.id.slice(0, 8)}`;
+    const queued = [];
+    for (const key of ['a', 'b']) queued.push(Number((await enqueue(user, { p_job_type: type, p_dedupe_key: key, p_priority: 50 })).data));
+    const service = stack.serviceClient();
+    const claim = async () => {
+      const { data, error } = await service.rpc('claim_app_background_job', { p_job_types: [type] });
+      expect(error).toBeNull();
+      return (data as { id: number }[]).map((j) => Number(j.id));
+    };
+    // Two workers at once, then a third once both hold their jobs.
+    const claimed = (await Promise.all([claim(), claim()])).flat();
+    expect(claimed.sort()).toEqual([...queued].sort());
+    expect(await claim()).toEqual([]);
+    const { rows } = await stack.db.query(`select status, attempts from public.app_background_jobs where id = any($1)`, [queued]);
+    expect(rows).toEqual([{ status: 'running', attempts: 1 }, { status: 'running', attempts: 1 }]);
+    for (const id of queued) expect((await service.rpc('finish_app_background_job', { p_job_id: id, p_ok: true })).error).toBeNull();
+    const again = await service.rpc('finish_app_background_job', { p_job_id: queued[0], p_ok: false, p_error: 'late' });
+    expect({ code: again.error?.code, details: again.error?.details }).toEqual({ code: 'PT404', details: 'job_not_running' });
+    expect(await claim()).toEqual([]);
   });
 
   it('refuses jobs for another user’s timesheet, a foreign company and out-of-range values', async () => {

@@ -17,6 +17,9 @@ import {
   workedTodayFromRows,
 } from './shift_logic.ts';
 
+// Far east of UTC, so a local day that starts at UTC midnight shows here (the runner may be on UTC).
+process.env.TZ = 'Pacific/Kiritimati';
+
 // Local times, so the cases hold in whatever zone the tests run.
 const at = (d: number, h: number, m = 0, s = 0) => new Date(2026, 5, d, h, m, s);
 const today = at(10, 0);

@@ -37,8 +37,8 @@ describe('timesheet PDF', () => {
 
   it('keeps the stored totals of a saved timesheet, and says so when nothing is listed', async () => {
     const pdf = await text({ id: 7, status: 'submitted', total_work_seconds: 3600, total_break_seconds: 60, total_expenses: 99, currency: 'EUR' }, [line('2026-03-03', 9, 30)]);
-    expect(pdf.pages[0]!.text).toContain('1h 0m');
-    expect(pdf.pages[0]!.text).toContain('99 EUR');
+    // The stored work, break and expense totals, not those of the listed line (8h 30m, 0h 30m).
+    expect(pdf.pages[0]!.text).toContain('Work time\n1h 0m\nBreak time\n0h 1m\nExpenses\n99 EUR');
     expect(pdf.pages[0]!.text).toContain('No expenses are linked to this timesheet period.');
     expect(pdf.pages[0]!.text).toContain('No signature is stored for this timesheet.');
   });
