@@ -29,6 +29,10 @@ test('a new user saves the intro, lands on the dashboard, and finds the stored d
   await page.goto('/accountSetupIntro');
   await expect(page.getByLabel('When did you start working in aviation?')).toHaveValue('2011-04-05');
   await expect(page.getByLabel('When did you start filling your logbook?')).toHaveValue('2015-09-01');
+  // Neither picker offers a day after the stored logbook start.
+  for (const label of ['When did you start working in aviation?', 'When did you start filling your logbook?']) {
+    await expect(page.getByLabel(label)).toHaveAttribute('max', '2015-09-01');
+  }
   await expect(page.getByRole('switch', { name: 'I accept the terms and conditions' })).not.toBeChecked();
   await page.getByRole('button', { name: 'our privacy policy' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Privacy policy' })).toBeVisible();

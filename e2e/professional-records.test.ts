@@ -124,3 +124,20 @@ test('the diplomas step reads "Next" once a diploma is added', async ({ page }) 
   await expect(page.getByRole('article', { name: 'BSc Aeronautics' }).getByText('ENAC')).toBeVisible();
   expect(await flag(user.id, 'setup_diplomas_completed')).toBe(true);
 });
+
+test('the setup step says when it holds the proof and when the save has uploaded it', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Setup', 'Trainee');
+  const admin = await serviceClient();
+  await page.goto('/accountSetupPage5GeneralTrainings');
+  await page.getByRole('button', { name: 'Add training' }).click();
+  await page.getByRole('textbox', { name: 'Training name. (Human factors initial etc...)' }).fill('EWIS');
+  await page.getByLabel('Achieved date').fill('2025-05-02');
+  await uploadFrom(page, 'Upload document', await proofPdf());
+  await expect(page.getByRole('button', { name: 'Document Uploaded' })).toBeDisabled();
+  await expect(page.getByText('Success!')).toBeVisible();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard/);
+  const stored = (await admin.from('Users_general_trainings').select('taining_name, training_file_link').eq('user_id', user.id).single()).data!;
+  expect(stored.taining_name).toBe('EWIS');
+  expect(stored.training_file_link).toMatch(new RegExp(`^storage-ref://user-documents/${user.id}/\\d+\\.pdf$`));
+});

@@ -1,14 +1,12 @@
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import { Button, FormControlLabel, IconButton, InputAdornment, Link, Switch, TextField, Typography } from '@mui/material';
+import { Button, CircularProgress, FormControlLabel, IconButton, InputAdornment, Link, Switch, TextField, Typography } from '@mui/material';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupIntroWidgetState, BIO_MAX_LENGTH } from './account_setup_intro_widget_state.ts';
 
-function DateBox({ label, value, onPick }: { label: string; value: string | null; onPick: (v: string) => void }) {
-  const today = new Date();
-  const max = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+function DateBox({ label, value, max, onPick }: { label: string; value: string | null; max: string; onPick: (v: string) => void }) {
   return (
     <TextField
       type="date"
@@ -29,11 +27,11 @@ export function AccountSetupIntroWidget() {
   return (
     <SetupStepFrame title="Let's set up your account" back={false} blockBack progress={{ label: 'Step 1 of 8', value: 15, caption: 'Profile completion' }}>
         {!state.loaded ? (
-          <Typography>{tr('Loading')}</Typography>
+          <CircularProgress size={20} thickness={3} aria-label={tr('Loading')} sx={{ alignSelf: 'center' }} />
         ) : (
           <>
             <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('When did you start working in aviation?')}</Typography>
-            <DateBox label={tr('When did you start working in aviation?')} value={state.aviationStartDate} onPick={(v) => state.update({ aviationStartDate: v })} />
+            <DateBox label={tr('When did you start working in aviation?')} value={state.aviationStartDate} max={state.latestPickableDate} onPick={(v) => state.update({ aviationStartDate: v })} />
             <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('Tell us a little bit about yourself.')}</Typography>
             <TextField
               label={tr('Bio (optional)')}
@@ -54,7 +52,7 @@ export function AccountSetupIntroWidget() {
               }}
             />
             <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('When did you start filling your logbook?')}</Typography>
-            <DateBox label={tr('When did you start filling your logbook?')} value={state.logbookStartDate} onPick={(v) => state.update({ logbookStartDate: v })} />
+            <DateBox label={tr('When did you start filling your logbook?')} value={state.logbookStartDate} max={state.latestPickableDate} onPick={(v) => state.update({ logbookStartDate: v })} />
             <Typography>{tr('Your logbook allows you to record all maintenance activities carried out on aircraft, whether in an approved organisation or not, as an employee or volunteer.')}</Typography>
             <Typography>{tr('You will be able to upload your logbook later too.')}</Typography>
             <Typography>{tr('All the information makes it possible to justify each request requiring proof of experience such as the issuance of a license, the addition of one of a category or subcategory to this licence, the issuance and validity of your CRS authorization and/or support for CRS personnel')}</Typography>
@@ -77,7 +75,7 @@ export function AccountSetupIntroWidget() {
               label={tr('I accept the terms and conditions')}
             />
             <Button variant="contained" size="large" sx={{ alignSelf: 'center', width: 300, maxWidth: '100%', height: 50 }} disabled={!state.acceptedTerms || state.saving} onClick={() => void state.save()}>
-              {tr('Save and Continue')}
+              {state.saving ? <CircularProgress size={22} color="inherit" aria-label={tr('Saving')} /> : tr('Save and Continue')}
             </Button>
           </>
         )}

@@ -30,6 +30,8 @@ export class AccountSetupIntroWidgetState extends VeltrixWidgetState {
   /** YYYY-MM-DD; the stored dates when there are some, else today. */
   aviationStartDate: string | null = null;
   logbookStartDate: string | null = null;
+  /** YYYY-MM-DD; the last day either picker offers: the stored logbook start, else today. */
+  latestPickableDate = localDateKey(new Date());
   bio = '';
   acceptedTerms = false;
   /** Whether the clear button shows: follows the text 2 s after typing pauses, at once when emptied. */
@@ -74,6 +76,7 @@ export class AccountSetupIntroWidgetState extends VeltrixWidgetState {
       this.bioShowsClear = this.bio !== '';
       this.aviationStartDate = dayOf(row?.started_work_on) ?? today;
       this.logbookStartDate = dayOf(row?.logbook_created_date) ?? today;
+      this.latestPickableDate = dayOf(row?.logbook_created_date) ?? today;
       this.loaded = true;
     });
   }

@@ -1,8 +1,9 @@
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { showUploadMessage } from '../../../veltrix/upload/upload_data.ts';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { reportInsert, saveFailed, uploadFailed } from '../records/record_feedback.ts';
+import { reportInsert, saveFailed } from '../records/record_feedback.ts';
 import { pickProofPdf, uploadProof, type PickedProof, type UploadedProof } from '../records/record_proofs.ts';
 import { insertRecord } from '../records/record_service.ts';
 import { showAlert } from '../records/record_widgets.tsx';
@@ -31,7 +32,11 @@ export class AddTrainingsWidgetState extends VeltrixWidgetState {
 
   async pickFile(): Promise<void> {
     const picked = await pickProofPdf();
-    if (picked) this.safeSetState(() => (this.picked = picked));
+    if (!picked) return;
+    // The proof is only held here; the save uploads it.
+    showUploadMessage(this.ctx, this.ctx.tr('Uploading file...'), { showLoading: true });
+    this.safeSetState(() => (this.picked = picked));
+    showUploadMessage(this.ctx, this.ctx.tr('Success!'));
   }
 
   dismiss(): void {
@@ -57,11 +62,13 @@ export class AddTrainingsWidgetState extends VeltrixWidgetState {
     this.safeSetState(() => (this.saving = true));
     let proof: UploadedProof | null = null;
     if (this.picked) {
+      showUploadMessage(this.ctx, this.ctx.tr('Uploading file...'), { showLoading: true });
       try {
         proof = await uploadProof(this.picked, 'training');
+        showUploadMessage(this.ctx, this.ctx.tr('Success!'));
       } catch (e) {
         console.log('Training proof upload failed: ' + String(e));
-        uploadFailed(this.ctx);
+        showUploadMessage(this.ctx, this.ctx.tr('Failed to upload file'));
         this.safeSetState(() => (this.saving = false));
         return;
       }
