@@ -13,10 +13,10 @@ async function openConfirmationLink(page: Page, link: string): Promise<void> {
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('sb-') && k.endsWith('-auth-token')));
 }
 
-async function register(page: Page, email: string): Promise<string> {
+async function register(page: Page, email: string, [first, family] = ['Ana', 'Lee']): Promise<string> {
   await page.goto('/register');
-  await page.getByLabel('First name').fill('Ana');
-  await page.getByLabel('Family name').fill('Lee');
+  await page.getByLabel('First name').fill(first);
+  await page.getByLabel('Family name').fill(family);
   await page.getByLabel('Email address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByLabel('Confirm password').fill(PASSWORD);
@@ -83,4 +83,23 @@ test('the sign-in page fetches its tooltips at the first mouse move, and they sh
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Show password' })).toBeFocused();
   await expect(page.getByRole('tooltip', { name: 'Show password' })).toBeVisible();
+});
+
+test('the name typed at registration greets the user after the confirmation link, on the dashboard, the profile and the CV', async ({ page }) => {
+  const email = `named.${Date.now()}@example.test`;
+  // A family name no other test registers, so no namesake holds the alias.
+  const family = `Quill${Date.now().toString(36)}`;
+  const alias = `@A.${family}`;
+  await register(page, email, ['Ada', family]);
+  await page.goto('/dashboard');
+  await page.getByRole('dialog', { name: 'Welcome to Kestrova Beta' }).getByRole('button', { name: 'Start testing' }).click();
+  await expect(page.getByRole('heading', { name: `Ada ${family}` })).toBeVisible();
+  await expect(page.getByText(alias, { exact: true })).toBeVisible();
+  await page.goto('/viewprofile');
+  await expect(page.getByRole('heading', { name: `Ada ${family}` }).first()).toBeVisible();
+  await page.goto('/profileCvPreview');
+  await expect(page.getByTestId('cv-paper').getByRole('heading', { name: `Ada ${family}` })).toBeVisible();
+  await page.goto('/editProfileIdentity');
+  await page.getByRole('button', { name: 'Edit identity' }).click();
+  await expect(page.getByLabel('First name')).toHaveValue('Ada');
 });

@@ -11,6 +11,7 @@ import { UsersGeneralTrainingsTable, type UsersGeneralTrainingsRow } from '../..
 import { UsersLicencesTable, type UsersLicencesRow } from '../../../backend/supabase/database/tables/users_licences.ts';
 import { UsersLogbooksRow, UsersLogbooksTable } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { UsersTypesRatingsTable } from '../../../backend/supabase/database/tables/users_types_ratings.ts';
+import { ensureOwnProfile } from '../../../backend/supabase/own_profile.ts';
 import { hydrateUsersRowsMediaUrls } from '../../../backend/supabase/storage/user_media.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceService, type MarketplaceServiceApi } from '../../../jobs/marketplace_service.ts';
@@ -38,8 +39,8 @@ export interface DashboardBackend {
   fetchAllLogbookRows(uid: string): Promise<UsersLogbooksRow[]>;
   fetchUserRows(uid: string): Promise<UsersRow[]>;
   hydrateUserRows(rows: UsersRow[]): Promise<UsersRow[]>;
-  /** Creates the row; an existing row is left as it is. */
-  createUserRow(row: JsonMap): Promise<void>;
+  /** Creates the signed-in user's row from the registered names; an existing row is left as it is. */
+  createOwnProfile(): Promise<void>;
   updateUserRow(uid: string, patch: JsonMap): Promise<void>;
   fetchSetupRows(uid: string): Promise<AccountSetupStatusRow[]>;
   insertSetupRow(row: JsonMap): Promise<void>;
@@ -88,10 +89,7 @@ export const supabaseDashboardBackend: DashboardBackend = {
   fetchAllLogbookRows: (uid) => fetchAllLogbookRows(uid),
   fetchUserRows: (uid) => new UsersTable().queryRows({ queryFn: (q) => q.eq('id', uid), limit: 1 }),
   hydrateUserRows: (rows) => hydrateUsersRowsMediaUrls(rows),
-  async createUserRow(row) {
-    const reply = await SupaVeltrix.client.from('users').upsert(row, { onConflict: 'id', ignoreDuplicates: true });
-    if (reply.error) throw new BackendError(reply.error, reply.status);
-  },
+  createOwnProfile: () => ensureOwnProfile(),
   updateUserRow: async (uid, patch) => void (await new UsersTable().update({ data: patch, matchingRows: (q) => q.eq('id', uid) })),
   fetchSetupRows: (uid) => new AccountSetupStatusTable().queryRows({ queryFn: own(uid), limit: 1 }),
   insertSetupRow: async (row) => void (await new AccountSetupStatusTable().insert(row)),

@@ -58,9 +58,9 @@ class Fake {
         fetchAllLogbookRows: () => call('logbook.all', this.logbook.map((r) => new UsersLogbooksRow({ ...r }))),
         fetchUserRows: () => call('users', this.users.map((r) => new UsersRow({ ...r }))),
         hydrateUserRows: async (rows) => rows,
-        createUserRow: async (row) => {
+        createOwnProfile: async () => {
           this.calls.push('users.create');
-          if (this.users.length === 0) this.users.push({ ...row });
+          if (this.users.length === 0) this.users.push({ id: UID });
         },
         updateUserRow: async (_uid, patch) => {
           this.calls.push(`users.update ${Object.keys(patch).join(',')}`);
@@ -283,13 +283,11 @@ describe('account bootstrap', () => {
     state.detach();
   });
 
-  it('creates the rows of a new account without consent or a local creation time, and a generated alias', async () => {
+  it('has the server create the profile of a new account, then writes the setup rows', async () => {
     const fake = new Fake();
     const state = mount(fake);
     await settle(2_500);
-    expect(fake.users[0]).not.toHaveProperty('Has_accepted_conditions');
-    expect(fake.users[0]).not.toHaveProperty('created_at');
-    expect(fake.users[0]).toMatchObject({ id: UID, completed_profile: false, is_set_as_public: true, type_rating_status: 'unknown', alias: expect.stringMatching(/^kestrova_ada_lee_/) });
+    expect(fake.calls.filter((c) => c === 'users.create')).toHaveLength(1);
     expect(fake.setup[0]).toMatchObject({ setup_intro_completed: false, onboarding_completed: false, setup_diplomas_completed: false });
     expect(state.checklistVisible).toBe(true);
     state.detach();

@@ -678,16 +678,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     const backend = this.services.backend;
     if ((await backend.fetchUserRows(uid)).length === 0) {
       try {
-        // Consent is the user's own act and the server stamps the creation: neither is sent here.
-        await backend.createUserRow({
-          id: uid,
-          email: this.services.currentUserEmail(),
-          completed_profile: false,
-          is_set_as_public: true,
-          followers: [],
-          hidden_by: [],
-          type_rating_status: 'unknown',
-        });
+        // The server writes the row from the registered names and stamps it; consent stays the user's own act.
+        await backend.createOwnProfile();
       } catch (error) {
         log('users bootstrap failed', error);
       }

@@ -42,9 +42,9 @@ function setup(world: World) {
     querySetupRows: async () => (world.setupRows ?? [{ setup_intro_completed: true }]).map((r) => new AccountSetupStatusRow(r)),
     insertSetupRow: async (row) => void writes.push({ kind: 'setup', row }),
     queryUserRows: async () => users.map((r) => new UsersRow({ ...r })),
-    upsertUser: async (row) => {
-      writes.push({ kind: 'upsert', row });
-      users = [row];
+    createOwnProfile: async () => {
+      writes.push({ kind: 'create', row: {} });
+      users = [{ id: 'u1' }];
     },
     updateUser: async (_id, row) => void writes.push({ kind: 'update', row }),
     getMfaAccessState: async () => {
@@ -55,7 +55,6 @@ function setup(world: World) {
     goNamedAuth: (name) => void routes.push(name),
     pageAddress: () => 'http://localhost/login',
     appState: () => VXAppState.instance,
-    now: () => new Date(2026, 0, 2, 3, 4, 5),
   };
   const ctx = fakeCtx();
   const state = new LoginWidgetState(ctx, deps);
@@ -98,20 +97,12 @@ describe('post-sign-in routing', () => {
 });
 
 describe('user scaffold', () => {
-  it('creates the missing rows from the display name: three words give a two-word last name', async () => {
+  it('creates the missing setup row here and leaves the missing profile row to the server', async () => {
     const { state, writes } = setup({ setupRows: [], userRows: [], metadata: { display_name: 'Anna Van DER' } });
     await state.completeAuthenticatedLogin(' pilot@example.test ');
-    expect(writes[0]).toMatchObject({ kind: 'setup', row: { user_id: 'u1', setup_intro_completed: false, onboarding_completed: false } });
-    expect(writes[1].row).toMatchObject({ id: 'u1', email: 'pilot@example.test', first_name: 'Anna', last_name: 'Van DER', alias: 'A.Van der', created_at: '2026-01-02T03:04:05.000' });
-  });
-
-  it('omits absent names and uses the generated alias', async () => {
-    const { state, writes } = setup({ userRows: [], metadata: { name: 'Solo' } });
-    await state.completeAuthenticatedLogin('solo@example.test');
-    const row = writes.find((w) => w.kind === 'upsert')!.row;
-    expect(row.first_name).toBe('Solo');
-    expect('last_name' in row).toBe(false);
-    expect(row.alias).toMatch(/^kestrova_solo_/);
+    expect(writes.map((w) => w.kind)).toEqual(['setup', 'create']);
+    expect(writes[0].row).toMatchObject({ user_id: 'u1', setup_intro_completed: false, onboarding_completed: false });
+    expect(state.model.usersRows).toHaveLength(1);
   });
 
   it.each([
@@ -123,16 +114,8 @@ describe('user scaffold', () => {
     expect(writes.find((w) => w.kind === 'update')!.row).toEqual(expected);
   });
 
-  it('falls back to the generated alias, or keeps the stored one, when a namesake holds the alias', async () => {
+  it('keeps the stored alias when a namesake holds the one made from the names', async () => {
     const taken = Object.assign(new Error('duplicate key'), { code: '23505' });
-    const fresh = setup({ userRows: [], metadata: { first_name: 'Jo', last_name: 'Ray' } });
-    const tries: unknown[] = [];
-    fresh.deps.upsertUser = async (row) => {
-      tries.push(row.alias);
-      if (row.alias === 'J.Ray') throw taken;
-    };
-    await fresh.state.completeAuthenticatedLogin('a@b.co');
-    expect(tries).toEqual(['J.Ray', expect.stringMatching(/^(?!J\.Ray).+/)]);
     const known = setup({ userRows: [{ id: 'u1', alias: '' }], metadata: { first_name: 'Jo', last_name: 'Ray' } });
     const updates: Record<string, unknown>[] = [];
     known.deps.updateUser = async (_id, row) => {
@@ -146,7 +129,7 @@ describe('user scaffold', () => {
 
   it('says so when no profile row could be made', async () => {
     const { state, ctx, deps } = setup({ userRows: [] });
-    deps.upsertUser = async () => {
+    deps.createOwnProfile = async () => {
       throw new Error('refused');
     };
     await state.completeAuthenticatedLogin('a@b.co');

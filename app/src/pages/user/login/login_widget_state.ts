@@ -5,11 +5,11 @@ import { authManager, type AuthContext } from '../../../auth/supabase_auth_manag
 import type { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import type { AccountSetupStatusRow } from '../../../backend/supabase/database/tables/account_setup_status.ts';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
-import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import { ensureOwnProfile } from '../../../backend/supabase/own_profile.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import { goNamedAuth, prepareAuthEvent } from '../../../veltrix/nav/navigation.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
-import { buildGeneratedAlias, buildProfessionalAlias, isGeneratedAlias } from '../../../veltrix/utils/custom_functions.ts';
+import { buildProfessionalAlias, isGeneratedAlias } from '../../../veltrix/utils/custom_functions.ts';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { currentPageAddress, isAcceptedEmail, queryParamOf } from '../auth/auth_support.ts';
 
@@ -25,19 +25,15 @@ export interface LoginDeps {
   querySetupRows(userId: string): Promise<AccountSetupStatusRow[]>;
   insertSetupRow(row: Record<string, unknown>): Promise<unknown>;
   queryUserRows(userId: string): Promise<UsersRow[]>;
-  upsertUser(row: Record<string, unknown>): Promise<void>;
+  /** Writes the missing profile row on the server, from the registered names. */
+  createOwnProfile(): Promise<void>;
   updateUser(userId: string, changes: Record<string, unknown>): Promise<void>;
   getMfaAccessState(): Promise<MfaAccessState>;
   prepareAuthEvent(): void;
   goNamedAuth(routeName: string, mounted: boolean): void;
   pageAddress(): string;
   appState(): VXAppState;
-  now(): Date;
 }
-
-const throwOnError = ({ error }: { error: unknown }) => {
-  if (error) throw error;
-};
 
 const setupTable = () => import('../../../backend/supabase/database/tables/account_setup_status.ts');
 const usersTable = () => import('../../../backend/supabase/database/tables/users.ts');
@@ -51,7 +47,7 @@ export const defaultLoginDeps: LoginDeps = {
   querySetupRows: async (userId) => new (await setupTable()).AccountSetupStatusTable().queryRows({ queryFn: (q) => q.eq('user_id', userId) }),
   insertSetupRow: async (row) => new (await setupTable()).AccountSetupStatusTable().insert(row),
   queryUserRows: async (userId) => new (await usersTable()).UsersTable().queryRows({ queryFn: (q) => q.eq('id', userId) }),
-  upsertUser: async (row) => throwOnError(await SupaVeltrix.client.from('users').upsert(row, { onConflict: 'id' })),
+  createOwnProfile: () => ensureOwnProfile(),
   updateUser: async (userId, changes) => {
     await new (await usersTable()).UsersTable().update({ data: changes, matchingRows: (q) => q.eq('id', userId) });
   },
@@ -61,19 +57,12 @@ export const defaultLoginDeps: LoginDeps = {
   goNamedAuth: (name, mounted) => goNamedAuth(name, mounted),
   pageAddress: currentPageAddress,
   appState: () => VXAppState.instance,
-  now: () => new Date(),
 };
 
 export const STAFF_ROLES = ['owner', 'admin', 'support'];
 
 export function isAdminRole(role: string | null | undefined): boolean {
   return role !== null && role !== undefined && STAFF_ROLES.includes(role.trim().toLowerCase());
-}
-
-/** Device-local wall-clock time as ISO-8601 without a zone designator. */
-export function localIsoNow(now: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}T${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`;
 }
 
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim();
@@ -248,27 +237,7 @@ export class LoginWidgetState extends VeltrixWidgetState {
     const existing = this.model.usersRows?.[0];
     try {
       if (!existing) {
-        const row: Record<string, unknown> = { id: userId, email };
-        if (firstName) row.first_name = firstName;
-        if (lastName) row.last_name = lastName;
-        Object.assign(row, {
-          alias,
-          created_at: localIsoNow(this.deps.now()),
-          completed_profile: false,
-          is_set_as_public: true,
-          followers: [],
-          hidden_by: [],
-          background_profil_img_url: '',
-          photo_url: '',
-          type_rating_status: 'unknown',
-        });
-        try {
-          await this.deps.upsertUser(row);
-        } catch (e) {
-          // Aliases are unique: a namesake already holds this one, so the profile starts with the generated alias.
-          if (!isUniqueViolation(e)) throw e;
-          await this.deps.upsertUser({ ...row, alias: buildGeneratedAlias(email, userId) });
-        }
+        await this.deps.createOwnProfile();
       } else {
         const changes: Record<string, unknown> = { email };
         if (firstName) changes.first_name = firstName;

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
+import { anonClient, clientFor } from '../../../../supabase/tests/fixture.ts';
+import { supabaseDashboardBackend } from '../../pages/home/dashboard/dashboard_services.ts';
+import { defaultLoginDeps } from '../../pages/user/login/login_widget_state.ts';
+import { buildGeneratedAlias, buildProfessionalAlias } from '../../veltrix/utils/custom_functions.ts';
+import { SupaVeltrix } from './supabase.ts';
+
+let stack: TestStack;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+}, 60_000);
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+let seq = 0;
+
+/** A registered person, signed in, with no profile row yet: what every first-run path starts from. */
+async function registered(metadata: Record<string, unknown>, local = `first.use${++seq}`) {
+  const email = `${local}@example.test`;
+  const signUp = anonClient(stack);
+  const { data, error } = await signUp.auth.signUp({ email, password: 'Hangar-Check-4821', options: { data: metadata } });
+  expect(error).toBeNull();
+  const id = data.user!.id;
+  return { id, email, client: await clientFor(stack, id) };
+}
+
+type Profile = { first_name: string | null; last_name: string | null; alias: string | null; email: string | null; created_at: Date; is_set_as_public: boolean; completed_profile: boolean };
+
+async function profileOf(id: string): Promise<Profile | undefined> {
+  return (await stack.db.query<Profile>(`select first_name, last_name, alias, email, created_at, is_set_as_public, completed_profile from public.users where id = $1`, [id])).rows[0];
+}
+
+const dbNow = async () => (await stack.db.query<{ now: Date }>(`select clock_timestamp() as now`)).rows[0].now.getTime();
+
+describe('the first write of a profile row', () => {
+  it.each([
+    ['the sign-in page', 'de LEE', () => defaultLoginDeps.createOwnProfile()],
+    ['the dashboard start', 'MORA', () => supabaseDashboardBackend.createOwnProfile()],
+  ])('from %s takes the registered names, derives the alias as the app does and is stamped by the database', async (_path, last, firstWrite) => {
+    const me = await registered({ first_name: 'Ana', last_name: last, display_name: `Ana ${last}` });
+    SupaVeltrix.initializeWith(me.client);
+    const before = await dbNow();
+    await firstWrite();
+    const after = await dbNow();
+    const row = (await profileOf(me.id))!;
+    expect(row).toMatchObject({ first_name: 'Ana', last_name: last, email: me.email, is_set_as_public: true, completed_profile: false });
+    expect(row.alias).toBe(buildProfessionalAlias('Ana', last, me.email, me.id));
+    expect(row.created_at.getTime()).toBeGreaterThanOrEqual(before);
+    expect(row.created_at.getTime()).toBeLessThanOrEqual(after);
+  });
+
+  it.each([
+    ['a display name of three words', { display_name: 'Anna Van DER' }, 'Anna', 'Van DER'],
+    ['a single name', { name: 'Solo' }, 'Solo', null],
+    ['no names', {}, null, null],
+  ])('reads %s as the app reads metadata', async (_case, metadata, first, last) => {
+    const me = await registered(metadata);
+    expect((await me.client.rpc('ensure_own_profile', {})).error).toBeNull();
+    const row = (await profileOf(me.id))!;
+    expect(row).toMatchObject({ first_name: first, last_name: last });
+    expect(row.alias).toBe(buildProfessionalAlias(first, last, me.email, me.id));
+  });
+
+  it('gives a namesake the generated alias, and a second call changes nothing', async () => {
+    const first = await registered({ first_name: 'Jo', last_name: 'Ray' });
+    const namesake = await registered({ first_name: 'Jo', last_name: 'Ray' }, 'Jo.Ray+Ops');
+    await first.client.rpc('ensure_own_profile', {});
+    expect((await namesake.client.rpc('ensure_own_profile', {})).error).toBeNull();
+    const row = (await profileOf(namesake.id))!;
+    expect(row).toMatchObject({ first_name: 'Jo', last_name: 'Ray', alias: buildGeneratedAlias(namesake.email, namesake.id) });
+    await namesake.client.from('users').update({ first_name: 'Joanna' }).eq('id', namesake.id);
+    expect((await namesake.client.rpc('ensure_own_profile', {})).error).toBeNull();
+    expect(await profileOf(namesake.id)).toEqual({ ...row, first_name: 'Joanna' });
+  });
+
+  it('gives a row started without names the registered ones, replacing only a generated alias', async () => {
+    const me = await registered({ first_name: 'Kim', last_name: 'Ode' });
+    const generated = buildGeneratedAlias(me.email, me.id);
+    await me.client.from('users').insert({ id: me.id, email: me.email, alias: generated });
+    await me.client.rpc('ensure_own_profile', {});
+    expect(await profileOf(me.id)).toMatchObject({ first_name: 'Kim', last_name: 'Ode', alias: 'K.Ode' });
+
+    const custom = await registered({ first_name: 'Lu', last_name: 'Park' });
+    await custom.client.from('users').insert({ id: custom.id, email: custom.email, alias: 'lu.flies' });
+    await custom.client.rpc('ensure_own_profile', {});
+    expect(await profileOf(custom.id)).toMatchObject({ first_name: 'Lu', last_name: 'Park', alias: 'lu.flies' });
+  });
+
+  it('stamps a row written straight through the API with the database clock, whatever time the device sent', async () => {
+    const me = await registered({});
+    const before = await dbNow();
+    const insert = await me.client.from('users').insert({ id: me.id, email: me.email, created_at: '2001-02-03T04:05:06' });
+    expect(insert.error).toBeNull();
+    expect((await profileOf(me.id))!.created_at.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('refuses a caller without a session', async () => {
+    const { error } = await anonClient(stack).rpc('ensure_own_profile', {});
+    expect(error?.code).toBe('42501');
+  });
+});
