@@ -118,22 +118,28 @@ describe('mark_chats_unread', () => {
   it('moves only the caller’s read mark and leaves the other member’s read receipt', async () => {
     const dave = await createUser(stack);
     const chat = await openDirect(dave, bob);
-    const first = await sendDirect(bob, dave, 'first');
-    await sendDirect(bob, dave, 'second');
+    await sendDirect(bob, dave, 'first');
+    const second = await sendDirect(bob, dave, 'second');
     await dave.client.from('messages').update({ is_read: true }).eq('chat_id', chat.id).throwOnError();
     await dave.client.from('chat_participants').update({ last_read_at: new Date().toISOString() })
       .eq('chat_id', chat.id).eq('user_id', dave.id).throwOnError();
     const reply = await sendDirect(dave, bob, 'my reply');
+    // Bob has read everything, the reply included.
     await bob.client.from('messages').update({ is_read: true }).eq('id', reply.id).throwOnError();
+    const bobRead = new Date(Date.parse(reply.created_at) + 1000).toISOString();
+    await bob.client.from('chat_participants').update({ last_read_at: bobRead }).eq('chat_id', chat.id).eq('user_id', bob.id).throwOnError();
     expect((await states(dave, [chat.id])).get(chat.id)!.unread_count).toBe(0);
-    const bobBefore = (await states(bob, [chat.id])).get(chat.id)!.unread_count;
+    expect((await states(bob, [chat.id])).get(chat.id)!.unread_count).toBe(0);
 
     await dave.client.rpc('mark_chats_unread', { p_chat_ids: [chat.id] }).throwOnError();
     expect((await states(dave, [chat.id])).get(chat.id)!.unread_count).toBe(1);
     const receipts = await stack.db.query(`select id, is_read from public.messages where chat_id = $1 order by id`, [chat.id]);
     expect(receipts.rows.every((r) => r.is_read === true)).toBe(true);
-    expect((await states(bob, [chat.id])).get(chat.id)!.unread_count).toBe(bobBefore);
-    expect(first.id).toBeGreaterThan(0);
+    // Dave's mark sits just before Bob's newest message; Bob's mark has not moved.
+    const marks = await stack.db.query<{ user_id: string; read: Date }>(`select user_id, last_read_at as read from public.chat_participants where chat_id = $1`, [chat.id]);
+    const markOf = (id: string) => marks.rows.find((r) => r.user_id === id)!.read.toISOString();
+    expect([markOf(dave.id), markOf(bob.id)]).toEqual([new Date(Date.parse(second.created_at) - 1).toISOString(), bobRead]);
+    expect((await states(bob, [chat.id])).get(chat.id)!.unread_count).toBe(0);
   });
 
   it('leaves a conversation without a message of another member as it is, and refuses a foreign one', async () => {

@@ -40,38 +40,44 @@ describe('get_dashboard_fast_summary', () => {
     const now = new Date();
     const east = inZone(EAST, now);
     const west = inZone(WEST, now);
-    // Just after midnight in the east, just before midnight in the west.
+    // The east's today is one or two days after the west's: one task on the east's, two on the west's,
+    // so each zone's count names its own rows.
     const firstEastMinute = `${east.date}T00:05:00`;
+    const westMorning = `${west.date}T00:10:00`;
     const lastWestMinute = `${west.date}T23:55:00`;
     // An instant early on the first of the east's month: still the previous month in the west.
     const eastMonthStart = new Date(`${east.month}-01T00:05:00+14:00`);
     const rows = [
       { user_id: user.id, performed_at: firstEastMinute, task_status: 'Performed', created_at: now.toISOString() },
+      { user_id: user.id, performed_at: westMorning, task_status: 'Performed', created_at: now.toISOString() },
       { user_id: user.id, performed_at: lastWestMinute, task_status: 'Performed', created_at: now.toISOString() },
       { user_id: user.id, performed_at: '2020-01-01T12:00:00', task_status: 'Planned', created_at: eastMonthStart.toISOString() },
     ];
     const inserted = await service.from('Users_Logbooks').insert(rows);
     if (inserted.error) throw inserted.error;
-    // Another user's task counts for nobody else.
-    const other = await newUser();
-    await service.from('Users_Logbooks').insert({ user_id: other.user.id, performed_at: firstEastMinute });
+    // A colleague's task of today that the user may read (invited to it) is still not the user's.
+    const colleague = await newUser();
+    const shared = await service.from('Users_Logbooks').insert({ user_id: colleague.user.id, performed_at: firstEastMinute, task_status: 'Performed' }).select('id').single();
+    if (shared.error) throw shared.error;
+    await service.from('task_collaborators').insert({ task_id: shared.data.id, user_id: user.id, invited_by: colleague.user.id, status: 'pending' }).throwOnError();
+    expect((await client.from('Users_Logbooks').select('id').eq('id', shared.data.id)).data).toHaveLength(1);
 
     const monthOf = (zone: string) => rows.filter((r) => inZone(zone, new Date(r.created_at)).month === inZone(zone, now).month).length;
-    const cases: [string | undefined, number][] = [
+    const cases: [string, number][] = [
       [EAST, 1],
-      [WEST, 1],
+      [WEST, 2],
     ];
     for (const [zone, today] of cases) {
       const { data, error } = await client.rpc('get_dashboard_fast_summary', { p_timezone: zone });
       expect(error, zone).toBeNull();
-      expect(data, zone).toEqual({ logbook_total: 3, logbook_today: today, logbook_month: monthOf(zone!) });
+      expect(data, zone).toEqual({ logbook_total: 4, logbook_today: today, logbook_month: monthOf(zone) });
     }
     // Without a zone the calendar is UTC's.
     const utc = inZone('UTC', now).date;
-    const utcToday = [firstEastMinute, lastWestMinute].filter((t) => t.startsWith(utc)).length;
+    const utcToday = [firstEastMinute, westMorning, lastWestMinute].filter((t) => t.startsWith(utc)).length;
     const plain = await client.rpc('get_dashboard_fast_summary');
     expect(plain.error).toBeNull();
-    expect(plain.data).toMatchObject({ logbook_total: 3, logbook_today: utcToday, logbook_month: monthOf('UTC') });
+    expect(plain.data).toMatchObject({ logbook_total: 4, logbook_today: utcToday, logbook_month: monthOf('UTC') });
   });
 
   it('refuses an unknown zone and a caller who is not signed in', async () => {
