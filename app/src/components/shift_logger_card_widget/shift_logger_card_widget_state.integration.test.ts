@@ -284,6 +284,26 @@ describe('fatigue guard on the card', () => {
     h.state.detach();
   });
 
+  it('shows none of the sheet\'s messages once the card has left the screen, and still saves', async () => {
+    const user = await createUser(stack);
+    const h = await card(user);
+    h.onSheet = async (state) => {
+      const sheet = state as FatiguePolicySheetState;
+      await expect.poll(() => sheet.loading, { timeout: 10_000 }).toBe(false);
+      h.state.detach();
+      sheet.setText('warning', '12');
+      sheet.setText('strongWarning', '11');
+      await sheet.savePolicy();
+      sheet.applyPreset('strict');
+      await sheet.savePolicy();
+      await sheet.loadPolicy();
+    };
+    await h.state.openFatigueSetupFallback();
+    expect(h.snacks).toEqual([]);
+    const stored = await stack.db.query(`select warning_shift_seconds from public.timesheet_fatigue_policies where scope_type = 'personal' and user_id = $1`, [user.id]);
+    expect(stored.rows.map((r) => Number(r.warning_shift_seconds))).toEqual([32400]);
+  });
+
   it('stores and reloads shift parameters, checking the currency and the company first', async () => {
     const user = await createUser(stack);
     const h = await card(user);

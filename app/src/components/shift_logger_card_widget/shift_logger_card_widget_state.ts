@@ -324,7 +324,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     const answer = await this.host.sheets.safetyOverride();
     if (!answer) return;
     const reason = answer.reason.trim();
-    if (!reason || !answer.acknowledged) return this.host.showSnack(this.host.tr('Override requires a reason and fatigue acknowledgement.'));
+    if (!reason || !answer.acknowledged) return this.showSnack(this.host.tr('Override requires a reason and fatigue acknowledgement.'));
     try {
       const { data, error } = await this.deps.client().rpc('request_shift_safety_override', {
         p_shift_id: shiftId,
@@ -335,19 +335,24 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
       if (error) throw new Error(error.message);
       const reply = isMap(data) ? data : {};
       if (reply.ok === true) {
-        this.host.showSnack(this.host.tr('Controlled override recorded.'));
+        this.showSnack(this.host.tr('Controlled override recorded.'));
         await this.refreshStatus();
       } else {
-        this.host.showSnack(this.host.tr('Override failed: {code}', { code: reply.code === undefined || reply.code === null ? 'unknown' : String(reply.code as string) }));
+        this.showSnack(this.host.tr('Override failed: {code}', { code: reply.code === undefined || reply.code === null ? 'unknown' : String(reply.code as string) }));
       }
     } catch (e) {
       console.error('[ShiftLogger] override error: ', e);
-      this.host.showSnack(this.host.tr('Override failed.'));
+      this.showSnack(this.host.tr('Override failed.'));
     }
   }
 
+  /** A message that arrives once the card has left the screen is not shown. */
+  private showSnack(text: string, action?: { label: string; onPress: () => void }): void {
+    if (this.mounted) this.host.showSnack(text, action);
+  }
+
   private get setupHost(): FatigueSetupHost {
-    return { client: this.deps.client, showSnack: (t) => this.host.showSnack(t), tr: (t, p) => this.host.tr(t, p), now: this.deps.now };
+    return { client: this.deps.client, showSnack: (t) => this.showSnack(t), tr: (t, p) => this.host.tr(t, p), now: this.deps.now };
   }
 
   async openFatigueSetupFallback(): Promise<void> {
@@ -393,7 +398,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     try {
       const { data, error } = await this.callShift(action, note && note.trim() ? note : null);
       if (error) {
-        this.host.showSnack(this.host.tr('Shift action failed: {msg}', { msg: error.message }));
+        this.showSnack(this.host.tr('Shift action failed: {msg}', { msg: error.message }));
         return;
       }
       const reply = isMap(data) ? data : null;
@@ -403,12 +408,12 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
         await this.refreshWorkedToday(true);
         if (action === 'end' && this.startedAt) this.lastWorkedSeconds = this.liveWorkedSeconds;
       } else if (reply) {
-        this.host.showSnack(this.host.tr('Shift action failed: {code}', { code: reply.code === undefined || reply.code === null ? 'unknown' : String(reply.code) }));
+        this.showSnack(this.host.tr('Shift action failed: {code}', { code: reply.code === undefined || reply.code === null ? 'unknown' : String(reply.code) }));
       } else {
-        this.host.showSnack(this.host.tr('Shift action failed.'));
+        this.showSnack(this.host.tr('Shift action failed.'));
       }
     } catch (e) {
-      this.host.showSnack(this.host.tr('Shift action failed.'));
+      this.showSnack(this.host.tr('Shift action failed.'));
       console.error('[ShiftLogger] action error: ', e);
     } finally {
       this.safeSetState(() => {
@@ -472,7 +477,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     const answer = await this.host.sheets.missedStart();
     if (answer === 'now') return this.runAction('start');
     if (answer === 'earlier') {
-      this.host.showSnack(this.host.tr('Use Manual Time Entry to backdate start and add a short reason.'));
+      this.showSnack(this.host.tr('Use Manual Time Entry to backdate start and add a short reason.'));
       return this.addManualTimeEntry();
     }
   }
@@ -566,7 +571,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     if (!chosen || !this.mounted) return null;
     const refusal = customEndTimeRefusal(chosen, start, this.deps.now());
     if (refusal) {
-      this.host.showSnack(this.host.tr(refusal));
+      this.showSnack(this.host.tr(refusal));
       return null;
     }
     return chosen;
@@ -586,22 +591,22 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     if (!values) return;
     const today = localDayKey(this.deps.now());
     const workDate = dateTimeFormat('yyyy-MM-dd', values.workDate, { locale: 'en' });
-    if (workDate > today) return this.host.showSnack(this.host.tr('Work date cannot be in the future.'));
+    if (workDate > today) return this.showSnack(this.host.tr('Work date cannot be in the future.'));
     const breakMinutes = parseBreakMinutes(values.breakText);
-    if (breakMinutes === null) return this.host.showSnack(this.host.tr('Invalid break minutes.'));
-    if (values.companyScope && !values.companyId?.trim()) return this.host.showSnack(this.host.tr('Please select an employer for company scope.'));
+    if (breakMinutes === null) return this.showSnack(this.host.tr('Invalid break minutes.'));
+    if (values.companyScope && !values.companyId?.trim()) return this.showSnack(this.host.tr('Please select an employer for company scope.'));
     try {
       const { error } = await this.deps.client().rpc('add_manual_shift_entry', manualShiftEntryParams(values, workDate, breakMinutes, this.deps.timeZone()));
       if (!this.mounted) return;
-      if (error) return this.host.showSnack(this.host.tr('Manual entry failed: {msg}', { msg: error.message }));
+      if (error) return this.showSnack(this.host.tr('Manual entry failed: {msg}', { msg: error.message }));
       void this.refreshWorkedToday(true);
-      this.host.showSnack(this.host.tr('Manual entry saved. Find it in Timesheet Management > Shifts.'), {
+      this.showSnack(this.host.tr('Manual entry saved. Find it in Timesheet Management > Shifts.'), {
         label: this.host.tr('Open'),
         onPress: () => this.openTimesheetHub(),
       });
     } catch (e) {
       if (!this.mounted) return;
-      this.host.showSnack(this.host.tr('Manual entry failed.'));
+      this.showSnack(this.host.tr('Manual entry failed.'));
       console.error('[ShiftLogger] manual entry error: ', e);
     }
   }
