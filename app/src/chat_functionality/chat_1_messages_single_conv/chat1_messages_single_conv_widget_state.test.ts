@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { Chat1MessagesSingleConvWidgetState, type SingleConvServices } from './chat1_messages_single_conv_widget_state.ts';
-import { ChatRowsMemoryCache, isMessageItem, type Row } from './single_conv_logic.ts';
+import { ChatRowsMemoryCache, isMessageItem, REFETCH_DEBOUNCE_MS, type Row } from './single_conv_logic.ts';
 
 type Call = { table: string; op: string; filters: [string, unknown][]; limit?: number; body?: unknown };
 type Answer = { data: unknown; error: unknown; status?: number };
@@ -163,7 +163,7 @@ describe('message stream', () => {
     expect([h.state.noConnection, h.ids()]).toEqual([false, [10]]);
   });
 
-  it('merges a change by fetching that one row, and a change during a fetch is fetched after it', async () => {
+  it('merges a change by fetching that one row', async () => {
     let rows = [msg(1)];
     const h = harness({ server: () => rows });
     h.state.attach();
@@ -177,12 +177,29 @@ describe('message stream', () => {
     h.backend.push(`messages-${KEY}`, { eventType: 'UPDATE', new: { id: 2 }, old: {} });
     await settle();
     expect(h.ids()).toEqual([1]);
-    // While a fetch runs, the change is not lost.
-    h.state.isFetchingVisibleMessages = true;
-    rows = [msg(3), msg(1)];
-    h.backend.push(`messages-${KEY}`, { eventType: 'INSERT', new: { id: 3 }, old: {} });
-    h.state.isFetchingVisibleMessages = false;
-    await h.state.emitVisibleMessagesNow(KEY);
+  });
+
+  it.each<[string, (h: ReturnType<typeof harness>) => Promise<void>]>([
+    ['a change', async (h) => h.backend.push(`messages-${KEY}`, { eventType: 'INSERT', new: { id: 3 }, old: {} })],
+    ['another list read', async (h) => {
+      h.reconnect();
+      await settle(REFETCH_DEBOUNCE_MS);
+    }],
+  ])('reads the list again after a running read when %s comes in meanwhile', async (_, during) => {
+    const h = harness({ server: () => [msg(1)] });
+    h.state.attach();
+    await settle();
+    let answer: (rows: Row[]) => void = () => {};
+    h.setServer(() => new Promise<Row[]>((r) => (answer = r)));
+    // Back online: the screen reads its list again, and that read is slow.
+    h.reconnect();
+    await settle(REFETCH_DEBOUNCE_MS);
+    expect(h.state.isFetchingVisibleMessages).toBe(true);
+    h.setServer(() => [msg(3), msg(1)]);
+    await during(h);
+    await settle();
+    // The slow read answers as the server stood when it began.
+    answer([msg(1)]);
     await settle();
     expect(h.ids()).toEqual([3, 1]);
   });
