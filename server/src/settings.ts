@@ -22,6 +22,8 @@ export interface StackSettings {
   jwtSecret?: string;
   /** Rows per REST response at most, as a hosted project caps them. */
   maxRows: number;
+  /** Rows one REST update or delete may touch, except the service role's; 0 bounds none. */
+  maxAffectedRows: number;
   /** Sign-ups need no e-mail confirmation. */
   autoConfirm: boolean;
   /** Requests per minute per address for the rate-limited auth endpoints. */
@@ -114,6 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     smtpUrl: env.SMTP_URL || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     maxRows: intSetting(env.KESTROVA_MAX_ROWS, 1000),
+    maxAffectedRows: intSetting(env.KESTROVA_MAX_AFFECTED_ROWS, 10_000),
     autoConfirm: boolSetting(env.KESTROVA_AUTH_AUTOCONFIRM, false),
     authRateLimit: intSetting(env.KESTROVA_AUTH_RATE_LIMIT, 30),
     authRedirectUrls: (env.KESTROVA_AUTH_REDIRECT_URLS ?? '').split(',').map((u) => u.trim()).filter(Boolean),

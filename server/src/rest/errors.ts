@@ -23,6 +23,18 @@ export const parseError = (what: string, input: string, details: string) =>
 export const unknownColumn = (relation: string, column: string) =>
   new RestError(400, '42703', `column ${relation}.${column} does not exist`);
 
+/** The setting that bounds the rows one update or delete of a caller other than the service role may touch. */
+export const MAX_AFFECTED_ROWS_SETTING = 'KESTROVA_MAX_AFFECTED_ROWS';
+
+export const tooManyAffected = (rows: number, cap: number) =>
+  new RestError(
+    400,
+    'PGRST124',
+    `This change would touch ${rows} rows; one update or delete may touch at most ${cap} (${MAX_AFFECTED_ROWS_SETTING})`,
+    `The query would affect ${rows} rows`,
+    'Narrow the filter, or make the change in smaller parts',
+  );
+
 /** HTTP status for a Postgres SQLSTATE, as the hosted REST layer maps them. */
 export function pgStatus(code: string, role: string): number {
   // A function raising PTxyz asks for HTTP status xyz.

@@ -127,6 +127,10 @@ export function restService(ctx: StackContext): RestService {
     cache.reload().catch((e: unknown) => ctx.log(`rest: schema reload failed: ${String(e)}`));
   });
   const maxRows = ctx.settings.maxRows;
+  // One update or delete of a user's holds the embedded database for as long as it runs; the
+  // service role's maintenance writes are the stack's own.
+  const maxAffected = ctx.settings.maxAffectedRows;
+  const affectedCapOf = (claims: JwtClaims) => (claims.role === 'service_role' || !(maxAffected > 0) ? undefined : maxAffected);
   const reads = new ReadPlans();
 
   const respond = (status: number, body: string | null, headers: Record<string, string>, head: boolean): RestReply => ({ status, headers, body: head ? null : body });
@@ -281,7 +285,7 @@ export function restService(ctx: StackContext): RestService {
   };
 
   /** A read or write of table or view `name`. */
-  const useTable = (name: string) => (shape: RequestShape): Execution | Promise<Execution> => {
+  const useTable = (name: string) => (shape: RequestShape, claims: JwtClaims): Execution | Promise<Execution> => {
     const { method, prefs } = shape;
     const count = prefs.count !== undefined;
     return cache.withRetry((schema) => {
@@ -305,8 +309,8 @@ export function restService(ctx: StackContext): RestService {
         method === 'POST'
           ? planInsert(rel, query, shape.body, prefs, params, returning)
           : method === 'PATCH'
-            ? planUpdate(rel, query, shape.body, params, returning)
-            : planDelete(rel, query, params, returning);
+            ? planUpdate(rel, query, shape.body, params, returning, affectedCapOf(claims))
+            : planDelete(rel, query, params, returning, affectedCapOf(claims));
       const created = method === 'POST' ? 201 : undefined;
       if (!source) {
         // An update with no columns changes nothing.

@@ -93,3 +93,50 @@ describe('limits that keep one caller from holding up the others', () => {
     expect((await ann.client.rpc('add_numbers', { a: 1, b: 2 })).data).toBe(3);
   });
 });
+
+describe('the bound on rows one update or delete may touch', () => {
+  let f: RestFixture;
+  let ann: { id: string; client: SupabaseClient };
+  const AUDITED = `
+create function public.audit_note_change() returns trigger language plpgsql as $$
+begin insert into public.audit_log (note) values (tg_op || ' ' || old.title); return null; end $$;
+create trigger notes_audited after update or delete on public.notes for each row execute function public.audit_note_change();
+`;
+  beforeAll(async () => {
+    f = await startRestFixture({ maxAffectedRows: 3 }, [AUDITED]);
+    ann = await f.user('ann@example.test');
+    const bob = await f.user('bob@example.test');
+    expect((await ann.client.from('notes').insert(['a', 'b', 'c', 'd'].map((t) => ({ title: t, score: t === 'd' ? 9 : 1 })))).error).toBeNull();
+    // Rows the signed-in user cannot see do not count against them.
+    expect((await bob.client.from('notes').insert(['x', 'y', 'z'].map((t) => ({ title: t, score: 1 })))).error).toBeNull();
+  });
+  afterAll(() => f?.stack.close());
+
+  const state = async () => ({
+    notes: (await f.service.from('notes').select('title,score,done').order('title')).data,
+    audit: (await f.service.from('audit_log').select('note')).data,
+  });
+
+  it.each([
+    ['an update', () => ann.client.from('notes').update({ score: 100 }).gt('id', 0)],
+    ['an update that asks its row back', () => ann.client.from('notes').update({ score: 100 }).gt('id', 0).select().single()],
+    ['a delete', () => ann.client.from('notes').delete().gt('id', 0)],
+    ['a delete that asks its rows back', () => ann.client.from('notes').delete().neq('title', '').select('title')],
+  ])('refuses %s past the bound with 400, the count and the setting, and changes nothing', async (_what, write) => {
+    const before = await state();
+    const { status, error } = await write();
+    expect([status, error?.code]).toEqual([400, 'PGRST124']);
+    expect(error?.message).toBe('This change would touch 4 rows; one update or delete may touch at most 3 (KESTROVA_MAX_AFFECTED_ROWS)');
+    // No row changed and no row trigger ran.
+    expect(await state()).toEqual(before);
+  });
+
+  it('lets a write within the bound through, and the service role past it', async () => {
+    const within = await ann.client.from('notes').update({ score: 2 }).eq('score', 1).select('title');
+    expect(within.error).toBeNull();
+    expect(within.data?.map((r) => r.title).sort()).toEqual(['a', 'b', 'c']);
+    const service = await f.service.from('notes').update({ done: true }).gt('id', 0).select('title');
+    expect(service.error).toBeNull();
+    expect(service.data).toHaveLength(7);
+  });
+});

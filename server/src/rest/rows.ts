@@ -1,5 +1,5 @@
 import type { Queryable, QueryOptions, QueryResult, Statement } from '../db/database.ts';
-import { RestError } from './errors.ts';
+import { RestError, tooManyAffected } from './errors.ts';
 import { orderSql, pageSql, whereSql, type FilterTarget } from './filters.ts';
 import type { ParsedQuery } from './query-string.ts';
 import type { Relation, SchemaSnapshot } from './schema-cache.ts';
@@ -15,6 +15,11 @@ export interface RowSource {
   target: FilterTarget;
   /** Table whose foreign keys embeds follow. */
   relation?: string;
+  /**
+   * A write's bound on the rows it may touch: the WITH entries count its rows as `_n` first, and the
+   * write runs only when they are within it (otherwise it touches none and the reply refuses it).
+   */
+  affectedCap?: number;
 }
 
 export interface RowsOptions {
@@ -30,6 +35,7 @@ export interface RowsPlan {
   sql: string;
   params: unknown[];
   offset: number;
+  affectedCap?: number;
 }
 
 export interface RowsResult {
@@ -56,10 +62,12 @@ export function planRows(schema: SchemaSnapshot, query: ParsedQuery, source: Row
   const total = opts.count
     ? `, (select count(*) from ${source.from}${level.inner.length ? joins : ''}${where}) as total`
     : '';
+  const matched = source.affectedCap !== undefined ? ', (select n from _n) as matched' : '';
   return {
-    sql: `with ${withs} select ${body} as body, count(*) as n_rows${total} from _src`,
+    sql: `with ${withs} select ${body} as body, count(*) as n_rows${total}${matched} from _src`,
     params: params.values,
     offset: opts.offset ?? 0,
+    affectedCap: source.affectedCap,
   };
 }
 
@@ -69,7 +77,7 @@ export function planTableRead(schema: SchemaSnapshot, rel: Relation, query: Pars
   return planRows(schema, query, source, { filter: true, ...opts }, params);
 }
 
-export type RowsQueryRow = { body: string | null; n_rows: string | number; total?: string | number };
+export type RowsQueryRow = { body: string | null; n_rows: string | number; total?: string | number; matched?: string | number };
 
 /** The statement of a plan, prepared: its text is one shape, its result columns fixed. */
 export function rowsStatement(plan: RowsPlan): Statement & QueryOptions {
@@ -78,6 +86,7 @@ export function rowsStatement(plan: RowsPlan): Statement & QueryOptions {
 
 export function rowsResult(r: QueryResult<RowsQueryRow>, plan: RowsPlan, single: boolean): RowsResult {
   const row = r.rows[0];
+  if (plan.affectedCap !== undefined && Number(row.matched) > plan.affectedCap) throw tooManyAffected(Number(row.matched), plan.affectedCap);
   const rows = Number(row.n_rows);
   if (single && rows !== 1) throw singleMismatch(rows);
   return {

@@ -32,9 +32,10 @@ function returningSql(alias: string, returning: Returning): string {
   return returning === 'rows' ? ` returning ${alias}.*` : ' returning 1';
 }
 
-function mutationSource(rel: Relation, cte: string): RowSource {
+function mutationSource(rel: Relation, cte: string, count?: string, affectedCap?: number): RowSource {
   return {
-    with: `_mut as (${cte})`,
+    with: `${count ? `${count}, ` : ''}_mut as (${cte})`,
+    affectedCap,
     from: `_mut as t0`,
     target: { relation: rel.name, columns: rel.columnMap, alias: 't0' },
     relation: rel.name,
@@ -79,7 +80,21 @@ function chosenRows(rel: Relation, query: ParsedQuery, params: Params): string {
   return ` where t0.ctid = any(array(${pick}))`;
 }
 
-export function planUpdate(rel: Relation, query: ParsedQuery, body: unknown, params: Params, returning: Returning = 'rows'): RowSource | undefined {
+/**
+ * The rows of an update or delete bounded by `cap`: counted first as `_n`, in the same statement and
+ * snapshot, and the write's own condition holds only when they are within it, so a refused write
+ * touches no row (and fires no row trigger).
+ */
+function capped(rel: Relation, where: string, cap: number | undefined): { where: string; count?: string } {
+  if (cap === undefined) return { where };
+  const within = `(select n from _n) <= ${Math.trunc(cap)}`;
+  return {
+    count: `_n as (select count(*) as n from ${qualified(rel.name)} as t0${where})`,
+    where: where ? `${where} and ${within}` : ` where ${within}`,
+  };
+}
+
+export function planUpdate(rel: Relation, query: ParsedQuery, body: unknown, params: Params, returning: Returning = 'rows', cap?: number): RowSource | undefined {
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', null, null);
   }
@@ -89,14 +104,17 @@ export function planUpdate(rel: Relation, query: ParsedQuery, body: unknown, par
   const table = qualified(rel.name);
   const payload = params.add(JSON.stringify(body));
   const sets = columns.map((c) => `${ident(c)} = _b.${ident(c)}`).join(', ');
-  const where = chosenRows(rel, query, params);
+  const { where, count } = capped(rel, chosenRows(rel, query, params), cap);
   return mutationSource(
     rel,
     `update ${table} as t0 set ${sets} from (select * from json_populate_record(null::${table}, ${payload}::json)) as _b${where}${returningSql('t0', returning)}`,
+    count,
+    cap,
   );
 }
 
-export function planDelete(rel: Relation, query: ParsedQuery, params: Params, returning: Returning = 'rows'): RowSource {
+export function planDelete(rel: Relation, query: ParsedQuery, params: Params, returning: Returning = 'rows', cap?: number): RowSource {
   const table = qualified(rel.name);
-  return mutationSource(rel, `delete from ${table} as t0${chosenRows(rel, query, params)}${returningSql('t0', returning)}`);
+  const { where, count } = capped(rel, chosenRows(rel, query, params), cap);
+  return mutationSource(rel, `delete from ${table} as t0${where}${returningSql('t0', returning)}`, count, cap);
 }
