@@ -68,7 +68,8 @@ test('the fatigue policy sheet refuses a wrong order and keeps the Strict preset
   await daily.getByRole('textbox', { name: 'Warning', exact: true }).fill('12');
   await daily.getByRole('textbox', { name: 'Strong warning' }).fill('11');
   await sheet.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Invalid threshold order.')).toBeVisible();
+  // Announced to a screen reader, though the open sheet hides the page behind it.
+  await expect(page.getByRole('alert').filter({ hasText: 'Invalid threshold order.' })).toBeVisible();
   await expect(sheet).toBeVisible();
 
   await sheet.getByRole('button', { name: /^Strict/ }).click();

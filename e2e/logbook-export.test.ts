@@ -155,7 +155,8 @@ test('the ILT pack refuses an empty signature pad, then exports after signing', 
   const dialog = page.getByRole('region', { name: 'Sign logbook export' });
   await expect(dialog.getByText('Sign here')).toBeVisible();
   await dialog.getByRole('button', { name: 'Use signature' }).click();
-  await expect(page.getByText('Please add a signature first.')).toBeVisible();
+  // Announced to a screen reader from the dialog open over the sheet.
+  await expect(page.getByRole('alert').filter({ hasText: 'Please add a signature first.' })).toBeVisible();
   await expect(dialog).toBeVisible();
 
   const pad = dialog.getByTestId('signature-pad');

@@ -1,5 +1,5 @@
-import { Alert, Button, Dialog, Drawer, Snackbar } from '@mui/material';
-import { useCallback } from 'react';
+import { Alert, Button, Dialog, Drawer, Portal, Snackbar } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
 
 export interface Overlay {
@@ -75,6 +75,31 @@ function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay
   );
 }
 
+/**
+ * The element an open modal leaves readable: the topmost modal's own dialog (a modal marks everything
+ * else in the document `aria-hidden` and keeps focus inside it), or null when no modal is open.
+ */
+export function topmostModalSurface(doc: Document = document): HTMLElement | null {
+  const roots = [...doc.body.children].filter((el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('MuiModal-root') && !el.classList.contains('MuiModal-hidden'));
+  const top = roots.at(-1);
+  if (!top) return null;
+  const dialogs = top.querySelectorAll<HTMLElement>('[aria-modal="true"]');
+  return dialogs[dialogs.length - 1] ?? top;
+}
+
+/** Follows which modal is on top, whoever opened it (this layer, a page's own sheet or menu). */
+function useTopmostModalSurface(): HTMLElement | null {
+  const [surface, setSurface] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const update = () => setSurface(topmostModalSurface());
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(document.body, { childList: true });
+    return () => observer.disconnect();
+  }, []);
+  return surface;
+}
+
 /** The dialogs, sheets and snack bar the page context opened; loaded with the first of them. */
 export default function OverlayLayer({
   overlays,
@@ -87,36 +112,40 @@ export default function OverlayLayer({
   close: (o: Overlay, value?: unknown) => void;
   closeSnack: () => void;
 }) {
+  // Inside the topmost modal, so a screen reader announces the message and the keyboard reaches its action.
+  const surface = useTopmostModalSurface();
   return (
     <>
       {overlays.map((o) =>
         o.kind === 'dialog' ? <OverlayDialog key={o.id} overlay={o} close={close} /> : <OverlaySheet key={o.id} overlay={o} close={close} />,
       )}
-      <Snackbar
-        key={snack?.id}
-        open={!!snack}
-        // Over a bottom sheet the message goes to the top, clear of the sheet's own buttons.
-        anchorOrigin={overlays.some((o) => o.kind === 'sheet') ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }}
-        autoHideDuration={snack?.options.action ? null : (snack?.options.durationMs ?? 4000)}
-        onClose={(_e, reason) => reason !== 'clickaway' && closeSnack()}
-      >
-        {snack ? (
-          <Alert
-            severity={snack.options.severity ?? 'info'}
-            variant="filled"
-            onClose={closeSnack}
-            action={
-              snack.options.action ? (
-                <Button color="inherit" size="small" onClick={() => (closeSnack(), snack.options.action!.onPress())}>
-                  {snack.options.action.label}
-                </Button>
-              ) : undefined
-            }
-          >
-            {snack.message}
-          </Alert>
-        ) : undefined}
-      </Snackbar>
+      <Portal container={surface} disablePortal={!surface}>
+        <Snackbar
+          key={snack?.id}
+          open={!!snack}
+          // Over a bottom sheet the message goes to the top, clear of the sheet's own buttons.
+          anchorOrigin={overlays.some((o) => o.kind === 'sheet') ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }}
+          autoHideDuration={snack?.options.action ? null : (snack?.options.durationMs ?? 4000)}
+          onClose={(_e, reason) => reason !== 'clickaway' && closeSnack()}
+        >
+          {snack ? (
+            <Alert
+              severity={snack.options.severity ?? 'info'}
+              variant="filled"
+              onClose={closeSnack}
+              action={
+                snack.options.action ? (
+                  <Button color="inherit" size="small" onClick={() => (closeSnack(), snack.options.action!.onPress())}>
+                    {snack.options.action.label}
+                  </Button>
+                ) : undefined
+              }
+            >
+              {snack.message}
+            </Alert>
+          ) : undefined}
+        </Snackbar>
+      </Portal>
     </>
   );
 }
