@@ -6,14 +6,19 @@ test('the CV preview keeps the chosen theme and mode over a reload and shares a 
   const admin = await serviceClient();
   await admin.from('Users_Types_Ratings').insert({ user_id: user.id, aircraft_manufacturer: 'Skarn', aircraft_model: 'SK-4', aircraft_type: 'SK4' }).throwOnError();
   await admin.from('Users_recommendations').insert({ user_id: user.id, recommendation_text: 'Careful and quick on the line.', recommended_by_first_name: 'Tomas', recommended_by_last_name: 'Elk' }).throwOnError();
+  await admin.from('Users_Licences').insert({ user_id: user.id, licence_family: 'Part-66', authority_label: 'Vellmark CAA', licence_number: 'VM.66.4821' }).throwOnError();
 
   await page.goto('/profileCvPreview');
   await expect(page.getByRole('heading', { name: 'My CV' })).toBeVisible();
   const paper = page.getByTestId('cv-paper');
   await expect(paper.getByText('Careful and quick on the line.')).toBeVisible();
   await page.getByRole('radio', { name: 'Classic' }).click();
+  await expect(paper.getByText(/VM\.66\.4821/)).toBeVisible();
   await page.getByRole('radio', { name: 'Public Share CV' }).click();
   await expect(page.getByRole('heading', { name: 'Public CV' })).toBeVisible();
+  // A CV for sharing shows the licence number masked, as public profiles do.
+  await expect(paper.getByText(/VM\.66\.\*{5}/)).toBeVisible();
+  await expect(paper.getByText(/4821/)).toHaveCount(0);
   await expect(paper.getByText('Contact available on request')).toBeVisible();
   await expect(paper.getByText(user.email)).toHaveCount(0);
   await page.getByRole('button', { name: 'Tomas Elk' }).click();

@@ -9,11 +9,12 @@ import { UsersTable, type UsersRow } from '../../backend/supabase/database/table
 import { UsersDiplomasTable, type UsersDiplomasRow } from '../../backend/supabase/database/tables/users_diplomas.ts';
 import { UsersEmployersTable, type UsersEmployersRow } from '../../backend/supabase/database/tables/users_employers.ts';
 import { UsersGeneralTrainingsTable, type UsersGeneralTrainingsRow } from '../../backend/supabase/database/tables/users_general_trainings.ts';
-import { UsersLicencesTable, type UsersLicencesRow } from '../../backend/supabase/database/tables/users_licences.ts';
+import { UsersLicencesRow, UsersLicencesTable } from '../../backend/supabase/database/tables/users_licences.ts';
 import { UsersRecommendationsTable, type UsersRecommendationsRow } from '../../backend/supabase/database/tables/users_recommendations.ts';
 import { UsersTypesRatingsTable, type UsersTypesRatingsRow } from '../../backend/supabase/database/tables/users_types_ratings.ts';
 import { createSignedUrlForStorageObject, SIGNED_URL_LIFETIME_S } from '../../backend/supabase/storage/signed_urls.ts';
 import { parseSupabaseStorageObjectUrl } from '../../backend/supabase/storage/storage_refs.ts';
+import { maskedLicenceNumber } from '../../pages/register_flow/licences/licence_record.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 
 export interface _CvPageData {
@@ -198,6 +199,13 @@ export function _visibleContactLines(user: UsersRow, publicMode: boolean, authEm
   if (address) lines.push(address);
   lines.push([...nationalityAndAuthority(user), 'Contact available on request'].join(CONTACT_SEPARATOR));
   return lines;
+}
+
+/** What a CV in the given mode may show: a public CV carries licence numbers masked, as public profiles do. */
+export function _cvDataForMode(data: _CvPageData, publicMode: boolean): _CvPageData {
+  if (!publicMode) return data;
+  const licences = data.licences.map((row) => new UsersLicencesRow({ ...row.data, licence_number: maskedLicenceNumber(str(row, 'licence_number')) }));
+  return { ...data, licences };
 }
 
 /** The first non-null of type, model, endorsement: an empty type hides the model. */

@@ -71,6 +71,17 @@ describe('CV PDF', () => {
     expect(shared.fileName).toBe('ana_moreau_public_executive_kestrova_cv.pdf');
   });
 
+  it('prints licence numbers whole in the full variant and masked in the public one', async () => {
+    const data = cvData({ licences: [{ licence_family: 'Part-66', authority_label: 'Vellmark CAA', licence_number: 'VM.66.4821' }, { licence_family: 'Part-147', licence_number: 'AB129944' }] });
+    const full = (await build(data, false, 'classic')).text;
+    expect(full).toContain('VM.66.4821');
+    expect(full).toContain('AB129944');
+    const shared = (await build(data, true, 'classic')).text;
+    expect(shared).toContain('VM.66.*****');
+    expect(shared).toContain('AB1*****');
+    expect(shared).not.toMatch(/4821|129944/);
+  });
+
   it('prints a name and a description in non-Latin scripts', async () => {
     const data = cvData({ user: { first_name: 'Ирина', last_name: 'Παπαδοπούλου', bio: 'Инженер по техническому обслуживанию' } });
     const { text, fileName } = await build(data, false, 'classic');

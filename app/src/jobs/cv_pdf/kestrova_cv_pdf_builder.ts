@@ -19,6 +19,7 @@ import {
   _pdfTypeRatingBlock,
 } from './cv_pdf_blocks.ts';
 import {
+  _cvDataForMode,
   _CvThemeInfo,
   _fullName,
   _loadPageData,
@@ -284,7 +285,8 @@ function cvDocument(content: CvContent, theme: _CvTheme): TDocumentDefinitions {
   };
 }
 
-export async function _buildPdfBytes(data: _CvPageData, publicMode: boolean, theme: _CvTheme, sources: CvBuildSources = defaultSources): Promise<Uint8Array> {
+export async function _buildPdfBytes(stored: _CvPageData, publicMode: boolean, theme: _CvTheme, sources: CvBuildSources = defaultSources): Promise<Uint8Array> {
+  const data = _cvDataForMode(stored, publicMode);
   const bytes = await _loadProfileImageBytes(data.profileImageUrls, sources.fetchBytes);
   const photo = bytes ? await sources.preparePhoto(bytes, theme) : null;
   const content: CvContent = {

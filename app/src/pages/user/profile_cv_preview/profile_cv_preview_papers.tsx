@@ -15,6 +15,7 @@ import {
   _dateRange,
   _formatDate,
   _fullName,
+  _cvDataForMode,
   _recommendationAuthor,
   _skillTags,
   _spotlightRatings,
@@ -338,8 +339,9 @@ function ExecutivePaper({ c, data, publicMode, wide }: { c: PaperContent; data: 
   );
 }
 
-export function CvPaper({ data, theme, publicMode, highlightedIds, spotlightIds, wide }: CvPaperProps) {
+export function CvPaper({ data: stored, theme, publicMode, highlightedIds, spotlightIds, wide }: CvPaperProps) {
   const tr = useTr();
+  const data = _cvDataForMode(stored, publicMode);
   const c: PaperContent = {
     colours: _CvThemeInfo.colours(theme),
     theme,
