@@ -1,4 +1,6 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
 import { setKestrovaDatabaseAdapter } from '../../services/local_database/index.ts';
 import { MemoryDatabaseAdapter } from '../../services/local_database/memory_database_adapter.ts';
@@ -44,6 +46,31 @@ function screen(me: NodeUser, chatId: number, chatMembers?: string[]) {
   return s;
 }
 
+/** The user's client has joined the channel of that name. */
+const joined = (u: NodeUser, name: string) => u.client.getChannels().some((ch) => ch.topic === `realtime:${name}` && ch.state === 'joined');
+
+/** Alice's session over a link whose channel joins wait until released, as on a slow network. */
+async function aliceWithHeldJoins() {
+  const held: (() => void)[] = [];
+  let holding = true;
+  class HeldJoinSocket extends WebSocket {
+    override send(data: Parameters<WebSocket['send']>[0]): void {
+      if (holding && typeof data === 'string' && data.includes('"phx_join"')) held.push(() => super.send(data));
+      else super.send(data);
+    }
+  }
+  const token = (await alice.client.auth.getSession()).data.session!.access_token;
+  const client = createClient(stack.url, stack.anonKey, {
+    accessToken: async () => token,
+    realtime: { transport: HeldJoinSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const release = () => {
+    holding = false;
+    for (const join of held.splice(0)) join();
+  };
+  return { user: { id: alice.id, client } as NodeUser, release };
+}
+
 const participant = async (chatId: number, user: NodeUser) =>
   (await stack.db.query<{ gone: boolean }>('select deleted_at is not null as gone from public.chat_participants where chat_id = $1 and user_id = $2', [chatId, user.id])).rows;
 
@@ -72,8 +99,7 @@ describe('the group screen against the stack', () => {
     const a = screen(alice, chat.id);
     const b = screen(bob, chat.id);
     const c = screen(carol, chat.id);
-    await until(() => [a, b, c].every((s) => s.state.visibleStreamChatKey !== null && !s.state.isFetchingVisibleMessages));
-    await new Promise((r) => setTimeout(r, 400));
+    for (const u of [alice, bob, carol]) await until(() => joined(u, `messages_group-${chat.chat_key}`));
 
     a.state.setComposerText('@bob and @mallory: gear pins out?');
     await a.state.send();
@@ -88,9 +114,24 @@ describe('the group screen against the stack', () => {
     a.state.setComposerText('pins stowed');
     await a.state.send();
     await until(() => b.texts().includes('pins stowed'));
-    await new Promise((r) => setTimeout(r, 500));
+    // The removed member's screen has left the group's channels, and the server gives them nothing.
+    expect(carol.client.getChannels().filter((ch) => ch.topic.endsWith(chat.chat_key))).toEqual([]);
     expect(c.state.visibleRows).toEqual([]);
     expect((await carol.client.from('messages_group_visible').select('content').eq('chat_key', chat.chat_key)).data).toEqual([]);
+  });
+
+  it('reads the list again once its live channel joins, so a message sent during the join shows', async () => {
+    const chat = await group([bob]);
+    await bob.client.from('messages_group').insert({ sender_id: bob.id, chat_key: chat.chat_key, content: 'wheel chocks in' }).throwOnError();
+    const slow = await aliceWithHeldJoins();
+    const a = screen(slow.user, chat.id);
+    await until(() => a.texts().includes('wheel chocks in'));
+    expect(joined(slow.user, `messages_group-${chat.chat_key}`)).toBe(false);
+    await bob.client.from('messages_group').insert({ sender_id: bob.id, chat_key: chat.chat_key, content: 'brakes released' }).throwOnError();
+    slow.release();
+    await until(() => joined(slow.user, `messages_group-${chat.chat_key}`));
+    await until(() => a.texts().includes('brakes released'));
+    expect(a.texts()).toEqual(['brakes released', 'wheel chocks in']);
   });
 
   it('counts every reaction past 120 rows from the aggregated view', async () => {
