@@ -11,6 +11,8 @@ import { LOCAL_ENV_ACCESSOR } from '../../../supabase/functions/_shared/env.ts';
 import type { HostAnswers } from './worker-protocol.ts';
 import { LOCAL_CONNECTOR, type Connection, type Connector } from '../../../supabase/functions/_shared/pinned_fetch.ts';
 import { LOCAL_RESOLVER } from '../../../supabase/functions/_shared/public_address.ts';
+import { LOCAL_DOCUMENT_READER } from '../../../supabase/functions/_shared/document_file.ts';
+import { childProcessDocumentReader } from './document-reading.ts';
 
 export type FunctionEnv = Readonly<Record<string, string>>;
 
@@ -97,6 +99,8 @@ export function installFunctionRuntime(): void {
   // Every address a host name has, as the system resolver gives them, for the fetch guard.
   (globalThis as Record<symbol, unknown>)[LOCAL_RESOLVER] = resolveHost;
   (globalThis as Record<symbol, unknown>)[LOCAL_CONNECTOR] = connectAddress;
+  // Uploaded documents are decoded in a child process with a hard memory limit of its own.
+  (globalThis as Record<symbol, unknown>)[LOCAL_DOCUMENT_READER] = childProcessDocumentReader();
   if (typeof globalThis.WebSocket === 'undefined') {
     (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
   }

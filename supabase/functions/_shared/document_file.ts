@@ -1,5 +1,6 @@
 // Reading an uploaded document from a JSON body: Base64 within a size limit, its real kind from its
 // first bytes, and its text (a PDF's text layer, or an image through the on-machine OCR).
+import { assertImageBounds, assertPdfBounds } from './document_bounds.ts';
 import { FunctionError } from './http.ts';
 import { ocrEngine } from './ocr.ts';
 import { pdfText } from './pdf_text.ts';
@@ -34,14 +35,38 @@ export function sniffDocument(bytes: Uint8Array): DocumentKind | null {
   return null;
 }
 
-/** The text of a PDF's first pages (pdfPageLimit), or the recognised text of an image; 422 when it cannot be read. */
-export async function documentText(kind: DocumentKind, bytes: Uint8Array, pdfPageLimit = 1): Promise<string> {
+/** Where the stack runs document reading: a process of its own under a hard memory limit. */
+export const LOCAL_DOCUMENT_READER = Symbol.for('kestrova.functions.readDocument');
+
+export type DocumentReader = (kind: DocumentKind, bytes: Uint8Array, pdfPageLimit: number) => Promise<string>;
+
+/**
+ * The reading itself, bounds first: pixels of an image and decoded bytes of a PDF's streams, before
+ * any decoder sees them. Refusals are FunctionErrors (413 past a bound, 422 unreadable).
+ */
+export async function readDocumentText(kind: DocumentKind, bytes: Uint8Array, pdfPageLimit: number): Promise<string> {
+  if (kind === 'pdf') await assertPdfBounds(bytes);
+  else assertImageBounds(bytes);
   try {
     if (kind === 'pdf') return await pdfText(bytes, pdfPageLimit);
     return await (await ocrEngine()).recognize(bytes);
   } catch (e) {
+    // A decoder that could not have the memory it asked for (a limit of this runtime): too large.
+    if (e instanceof RangeError && /allocation failed|invalid array length|out of memory/i.test(e.message)) {
+      throw new FunctionError(413, 'The document is too large to read: decoding it needs more memory than is allowed.', 'document_too_large');
+    }
     throw new FunctionError(422, `The document could not be read: ${e instanceof Error ? e.message : String(e)}`, 'unreadable_file');
   }
+}
+
+/**
+ * The text of a PDF's first pages (pdfPageLimit), or the recognised text of an image; 413 past the
+ * decoding bounds, 422 when it cannot be read. On the stack the reading runs in a child process; on
+ * the hosted runtime here, within the function's own limits.
+ */
+export async function documentText(kind: DocumentKind, bytes: Uint8Array, pdfPageLimit = 1): Promise<string> {
+  const reader = (globalThis as Record<symbol, unknown>)[LOCAL_DOCUMENT_READER] as DocumentReader | undefined;
+  return reader ? reader(kind, bytes, pdfPageLimit) : readDocumentText(kind, bytes, pdfPageLimit);
 }
 
 /** The document types a user may declare: JPG, PNG and PDF. */

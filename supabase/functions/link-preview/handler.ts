@@ -2,8 +2,8 @@ import { serviceClient } from '../_shared/auth.ts';
 import { optionalEnv } from '../_shared/env.ts';
 import { defineHandler, readJson } from '../_shared/handler.ts';
 import { FunctionError, jsonResponse } from '../_shared/http.ts';
-import { pinnedFetch } from '../_shared/pinned_fetch.ts';
-import { assertWebUrl, publicAddressesOf } from '../_shared/public_address.ts';
+import { guardedGet, readCapped } from '../_shared/guarded_fetch.ts';
+import { assertWebUrl } from '../_shared/public_address.ts';
 import { normalizeLinkPreviewUrl } from './link_key.ts';
 import { domainOf, isReadable, readPageMeta, type PageMeta } from './page_meta.ts';
 
@@ -25,82 +25,44 @@ function charsetOf(contentType: string, head: Uint8Array): string {
   return /<meta[^>]+charset=["']?([\w-]+)/i.exec(sniff)?.[1] ?? 'utf-8';
 }
 
-/** The body up to the size limit; a longer page is read no further. */
-async function readLimited(res: Response): Promise<Uint8Array> {
-  const reader = res.body?.getReader();
-  if (!reader) return new Uint8Array();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  while (size < MAX_PAGE_BYTES) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.byteLength;
-  }
-  await reader.cancel().catch(() => undefined);
-  const out = new Uint8Array(Math.min(size, MAX_PAGE_BYTES));
-  let at = 0;
-  for (const c of chunks) {
-    const part = c.subarray(0, out.length - at);
-    out.set(part, at);
-    at += part.length;
-    if (at >= out.length) break;
-  }
-  return out;
-}
-
 /**
- * Fetches the page, checking the address before the first request and before every redirect, which
- * is followed here (at most three) so that none of them can lead somewhere the guard refuses. Each
- * request connects to the addresses that were checked, never to a second resolution of the name.
+ * Fetches the page through the guarded fetch: the address is checked before the first request and
+ * before every redirect (at most three), each request connecting to the addresses that were checked.
  * Null when nothing came back to read (a failure, a timeout, an error status, too many redirects).
  */
 async function fetchPage(start: URL): Promise<{ url: URL; meta: PageMeta } | null> {
-  const exempt = exemptHosts();
   const signal = AbortSignal.timeout(FETCH_DEADLINE_MS);
-  let url = start;
-  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-    const addresses = await publicAddressesOf(url, exempt);
-    let res: Response;
-    try {
-      res = await pinnedFetch(url, addresses, { signal, headers: { Accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1', 'User-Agent': 'KestrovaLinkPreview/1.0' } });
-    } catch {
-      return null;
-    }
-    const location = res.headers.get('location');
-    if (res.status >= 300 && res.status < 400 && location) {
-      await res.body?.cancel().catch(() => undefined);
-      try {
-        url = new URL(location, url);
-      } catch {
-        return null;
-      }
-      continue;
-    }
-    if (!res.ok) {
-      await res.body?.cancel().catch(() => undefined);
-      return null;
-    }
-    const type = res.headers.get('content-type') ?? '';
-    if (!/text\/html|application\/xhtml\+xml/i.test(type)) {
-      await res.body?.cancel().catch(() => undefined);
-      return { url, meta: { title: '', description: '', image_url: '', site_name: '', domain: domainOf(url) } };
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = await readLimited(res);
-    } catch {
-      return null;
-    }
-    let html: string;
-    try {
-      html = new TextDecoder(charsetOf(type, bytes)).decode(bytes);
-    } catch {
-      html = new TextDecoder().decode(bytes);
-    }
-    return { url, meta: readPageMeta(html, url) };
+  const got = await guardedGet(start, {
+    signal,
+    exempt: exemptHosts(),
+    maxRedirects: MAX_REDIRECTS,
+    headers: { Accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1', 'User-Agent': 'KestrovaLinkPreview/1.0' },
+  });
+  if (!got) return null;
+  const { url, response: res } = got;
+  if (!res.ok) {
+    await res.body?.cancel().catch(() => undefined);
+    return null;
   }
-  return null;
+  const type = res.headers.get('content-type') ?? '';
+  if (!/text\/html|application\/xhtml\+xml/i.test(type)) {
+    await res.body?.cancel().catch(() => undefined);
+    return { url, meta: { title: '', description: '', image_url: '', site_name: '', domain: domainOf(url) } };
+  }
+  let bytes: Uint8Array;
+  try {
+    // A longer page is read no further.
+    bytes = (await readCapped(res, MAX_PAGE_BYTES)).bytes;
+  } catch {
+    return null;
+  }
+  let html: string;
+  try {
+    html = new TextDecoder(charsetOf(type, bytes)).decode(bytes);
+  } catch {
+    html = new TextDecoder().decode(bytes);
+  }
+  return { url, meta: readPageMeta(html, url) };
 }
 
 const answer = (meta: PageMeta) => jsonResponse(isReadable(meta) ? meta : {});

@@ -148,7 +148,7 @@ describe('malformed documents', () => {
     const reply = await invoke({ file_type: fileType, file_name: 'x', catalogs, content_base64: base64(content) });
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
-    expect(reply.errorBody).toMatchObject({ code: expect.stringMatching(/^(unreadable_file|no_text)$/), error: expect.any(String) });
+    expect(reply.errorBody).toMatchObject({ code: expect.stringMatching(/^(unreadable_file|no_text|image_too_large)$/), error: expect.any(String) });
     expect((await fetch(`${stack.url}/health`)).status).toBe(200);
   });
 

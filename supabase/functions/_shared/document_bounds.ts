@@ -1,0 +1,215 @@
+/**
+ * Bounds an uploaded document must keep before anything decodes it: an image's pixels, read from
+ * its header, and a PDF's streams, inflated here only to count them. A few compressed bytes can
+ * stand for gigabytes, so the size of the upload says nothing about the memory its reading takes.
+ */
+import { FunctionError } from './http.ts';
+
+/** Pixels of one image that text recognition (or a PDF picture) is given: a 48-megapixel photo passes. */
+export const MAX_IMAGE_PIXELS = 50_000_000;
+/** Decoded bytes of one PDF stream, and of all of a document's streams together. */
+export const MAX_PDF_STREAM_BYTES = 64 * 1024 * 1024;
+export const MAX_PDF_DECODED_BYTES = 256 * 1024 * 1024;
+
+const MB = 1024 * 1024;
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+const u16be = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
+const u32be = (b: Uint8Array, at: number) => ((b[at] << 24) >>> 0) + (b[at + 1] << 16) + (b[at + 2] << 8) + b[at + 3];
+const u24le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
+const ascii = (b: Uint8Array, at: number, n: number) => String.fromCharCode(...b.subarray(at, at + n));
+
+function jpegSize(b: Uint8Array): ImageSize | null {
+  let at = 2;
+  while (at + 4 <= b.length) {
+    if (b[at] !== 0xff) return null;
+    const marker = b[at + 1];
+    if (marker === 0xff) {
+      at++; // fill byte
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    // Every start-of-frame marker but DHT, JPG and DAC.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (at + 9 > b.length) return null;
+      return { height: u16be(b, at + 5), width: u16be(b, at + 7) };
+    }
+    if (marker === 0xda || marker === 0xd9) return null; // image data before any frame header
+    at += 2 + u16be(b, at + 2);
+  }
+  return null;
+}
+
+function webpSize(b: Uint8Array): ImageSize | null {
+  const chunk = ascii(b, 12, 4);
+  if (chunk === 'VP8 ' && b.length >= 30) return { width: (b[26] | (b[27] << 8)) & 0x3fff, height: (b[28] | (b[29] << 8)) & 0x3fff };
+  if (chunk === 'VP8L' && b.length >= 25) {
+    return { width: 1 + (b[21] | ((b[22] & 0x3f) << 8)), height: 1 + ((b[22] >> 6) | (b[23] << 2) | ((b[24] & 0x0f) << 10)) };
+  }
+  if (chunk === 'VP8X' && b.length >= 30) return { width: 1 + u24le(b, 24), height: 1 + u24le(b, 27) };
+  return null;
+}
+
+/** The width and height a PNG, JPEG or WebP header declares; null when the header cannot be read. */
+export function imageSize(b: Uint8Array): ImageSize | null {
+  if (b.length >= 24 && b[0] === 0x89 && ascii(b, 1, 3) === 'PNG' && ascii(b, 12, 4) === 'IHDR') return { width: u32be(b, 16), height: u32be(b, 20) };
+  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) return jpegSize(b);
+  if (b.length >= 16 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP') return webpSize(b);
+  return null;
+}
+
+/** Whether a picture may be decoded at all: a readable header within the pixel bound. */
+export function isImageWithinBounds(b: Uint8Array): boolean {
+  const size = imageSize(b);
+  return !!size && size.width > 0 && size.height > 0 && size.width * size.height <= MAX_IMAGE_PIXELS;
+}
+
+/** 422 when the image's header cannot be read, 413 past the pixel bound. */
+export function assertImageBounds(b: Uint8Array): void {
+  const size = imageSize(b);
+  if (!size || size.width === 0 || size.height === 0) throw new FunctionError(422, 'The document could not be read: its image header is damaged.', 'unreadable_file');
+  if (size.width * size.height > MAX_IMAGE_PIXELS) {
+    throw new FunctionError(
+      413,
+      `The image is too large to read (${size.width} × ${size.height} pixels); at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels are read.`,
+      'image_too_large',
+    );
+  }
+}
+
+const latin1 = new TextDecoder('latin1');
+
+/**
+ * Inflates zlib data, in slices so that one step never produces much past `cap`. Keeps the output
+ * only when asked (a later filter reads it), else just counts it. Damaged data ends where PDF
+ * readers also stop.
+ */
+async function inflate(data: Uint8Array, cap: number, keep: boolean): Promise<{ size: number; bytes: Uint8Array | null }> {
+  const stream = new DecompressionStream('deflate');
+  const writer = stream.writable.getWriter() as WritableStreamDefaultWriter<Uint8Array>;
+  const reader = stream.readable.getReader();
+  void (async () => {
+    for (let at = 0; at < data.length; at += 16 * 1024) await writer.write(data.slice(at, at + 16 * 1024));
+    await writer.close();
+  })().catch(() => undefined);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (keep) chunks.push(value);
+      if (size > cap) break;
+    }
+  } catch {
+    // damaged or truncated data: what came out so far is what a reader gets
+  }
+  await reader.cancel().catch(() => undefined);
+  if (!keep) return { size, bytes: null };
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return { size, bytes };
+}
+
+function asciiHex(data: Uint8Array): Uint8Array {
+  const text = latin1.decode(data).split('>')[0].replace(/[^0-9a-fA-F]/g, '');
+  const out = new Uint8Array(Math.ceil(text.length / 2));
+  for (let i = 0; i < out.length; i++) out[i] = parseInt((text.slice(i * 2, i * 2 + 2) + '0').slice(0, 2), 16);
+  return out;
+}
+
+function ascii85(data: Uint8Array): Uint8Array {
+  const text = latin1.decode(data).split('~>')[0].replace(/\s+/g, '');
+  const out: number[] = [];
+  let group: number[] = [];
+  const flush = (n: number) => {
+    let v = 0;
+    for (let i = 0; i < 5; i++) v = v * 85 + (group[i] ?? 84);
+    for (let i = 0; i < n - 1; i++) out.push((v >>> (24 - 8 * i)) & 255);
+    group = [];
+  };
+  for (const ch of text) {
+    if (ch === 'z' && group.length === 0) {
+      out.push(0, 0, 0, 0);
+      continue;
+    }
+    const c = ch.charCodeAt(0) - 33;
+    if (c < 0 || c > 84) continue;
+    group.push(c);
+    if (group.length === 5) flush(5);
+  }
+  if (group.length > 1) flush(group.length);
+  return Uint8Array.from(out);
+}
+
+const FILTER_NAMES: Record<string, string> = { Fl: 'FlateDecode', AHx: 'ASCIIHexDecode', A85: 'ASCII85Decode', LZW: 'LZWDecode', RL: 'RunLengthDecode' };
+
+function filtersOf(dict: string): string[] {
+  const m = /\/Filter\s*(\[[^\]]*\]|\/[^\s/<>[\]()]+)/.exec(dict);
+  if (!m) return [];
+  return [...m[1].matchAll(/\/([^\s/<>[\]()]+)/g)].map((f) => FILTER_NAMES[f[1]] ?? f[1]);
+}
+
+/**
+ * 413 when one of the PDF's streams, or all of them together, decode to more than the bounds.
+ * Streams are measured through their Flate and ASCII layers; what only the reader itself can
+ * decode (encrypted data, LZW) is left to the memory limit the reading runs under.
+ */
+export async function assertPdfBounds(bytes: Uint8Array, limits = { stream: MAX_PDF_STREAM_BYTES, document: MAX_PDF_DECODED_BYTES }): Promise<void> {
+  const text = latin1.decode(bytes);
+  // Lengths given as indirect objects ("/Length 12 0 R" and "12 0 obj 3456 endobj").
+  const lengths = new Map<string, number>();
+  for (const m of text.matchAll(/(\d+)\s+(\d+)\s+obj\s*(\d+)\s*endobj/g)) lengths.set(`${m[1]} ${m[2]}`, Number(m[3]));
+  const tooLarge = (what: string, limit: number) =>
+    new FunctionError(413, `The document is too large to read: ${what} more than ${limit / MB} MB when decoded.`, 'document_too_large');
+
+  let total = 0;
+  for (const m of text.matchAll(/(?<![a-z])stream(\r\n|\n|\r)/g)) {
+    const start = m.index + m[0].length;
+    const dictStart = text.lastIndexOf('obj', m.index);
+    const dict = text.slice(Math.max(dictStart + 3, m.index - 65_536), m.index);
+    const filters = filtersOf(dict);
+    if (!filters.includes('FlateDecode')) continue;
+
+    const len = /\/Length\s+(\d+)(?:\s+(\d+)\s+R)?/.exec(dict);
+    const declared = len ? (len[2] !== undefined ? lengths.get(`${len[1]} ${len[2]}`) : Number(len[1])) : undefined;
+    let end = declared !== undefined && start + declared <= text.length && /^\s*endstream/.test(text.slice(start + declared, start + declared + 32)) ? start + declared : -1;
+    if (end < 0) {
+      end = text.indexOf('endstream', start);
+      if (end < 0) end = text.length;
+    }
+
+    let data: Uint8Array = bytes.subarray(start, end);
+    let size = data.byteLength;
+    for (let i = 0; i < filters.length; i++) {
+      const filter = filters[i];
+      const later = filters.slice(i + 1).some((f) => f === 'FlateDecode' || f === 'ASCIIHexDecode' || f === 'ASCII85Decode');
+      if (filter === 'FlateDecode') {
+        const out = await inflate(data, limits.stream, later);
+        size = out.size;
+        if (out.bytes) data = out.bytes;
+      } else if (filter === 'ASCIIHexDecode') {
+        data = asciiHex(data);
+        size = data.byteLength;
+      } else if (filter === 'ASCII85Decode') {
+        data = ascii85(data);
+        size = data.byteLength;
+      } else break;
+      if (size > limits.stream) throw tooLarge('one of its parts expands to', limits.stream);
+    }
+    total += size;
+    if (total > limits.document) throw tooLarge('its parts expand to', limits.document);
+  }
+}
