@@ -234,3 +234,25 @@ test('staff announcements are read on the official account and on the inbox card
   await staffPage.goto('/officialAccount');
   await expect(staffPage.getByRole('textbox', { name: 'Send an official Kestrova update...' })).toBeVisible();
 });
+
+test('marking conversations as unread confirms it, for one and for several', async ({ browser }) => {
+  const { a, b, c, bClient, cClient } = await readerAndTwo();
+  const ab = await directChat(bClient, a.id);
+  const ac = await directChat(cClient, a.id);
+  await send(bClient, b.id, a.id, ab.chat_key, 'Gear pins removed');
+  await send(cClient, c.id, a.id, ac.chat_key, 'Engine run at nine');
+  const page = await inboxPage(browser, a);
+  const abTile = page.locator(`[data-key="chat_tile_${ab.id}"]`);
+  const acTile = page.locator(`[data-key="chat_tile_${ac.id}"]`);
+  await expect(acTile).toContainText('Engine run at nine');
+
+  await abTile.click({ button: 'right' });
+  await page.getByRole('button', { name: 'Mark as unread' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Marked as unread' })).toBeVisible();
+
+  await abTile.click({ button: 'right' });
+  await acTile.click();
+  await expect(page.getByRole('button', { name: '2 selected' })).toBeVisible();
+  await page.getByRole('button', { name: 'Mark as unread' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '2 conversations marked as unread' })).toBeVisible();
+});

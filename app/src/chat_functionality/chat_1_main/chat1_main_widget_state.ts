@@ -5,6 +5,7 @@ import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { ChatRow } from '../../backend/supabase/database/tables/chat.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
+import { trPlural } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { foldedRun } from '../../utils/folded_run.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
@@ -722,7 +723,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const { error } = await this.client().rpc('mark_chats_unread', { p_chat_ids: list });
       if (error) throw error;
       for (const id of list) this.conversationStates.delete(id);
-    });
+    }, trPlural(list.length, ['Marked as unread', '{count} conversations marked as unread']));
   }
 
   clear(ids?: number[]): Promise<boolean> {

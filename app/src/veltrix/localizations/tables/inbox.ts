@@ -9,6 +9,12 @@ export default {
   'Close selection': { fr: 'Fermer la sélection', nl: 'Selectie sluiten', de: 'Auswahl schließen', es: 'Cerrar selección' },
   'Select all': { fr: 'Tout sélectionner', nl: 'Alles selecteren', de: 'Alle auswählen', es: 'Seleccionar todo' },
   'Deselect all': { fr: 'Tout désélectionner', nl: 'Alles deselecteren', de: 'Auswahl aufheben', es: 'Deseleccionar todo' },
+  '{count} conversations marked as unread': {
+    fr: { one: 'Marquée comme non lue', other: '{count} conversations marquées comme non lues' },
+    nl: { one: 'Gemarkeerd als ongelezen', other: '{count} gesprekken gemarkeerd als ongelezen' },
+    de: { one: 'Als ungelesen markiert', other: '{count} Unterhaltungen als ungelesen markiert' },
+    es: { one: 'Marcada como no leída', other: '{count} conversaciones marcadas como no leídas' },
+  },
   'Mark as unread': { fr: 'Marquer comme non lu', nl: 'Markeren als ongelezen', de: 'Als ungelesen markieren', es: 'Marcar como no leído' },
   Restore: { fr: 'Restaurer', nl: 'Terugzetten', de: 'Wiederherstellen', es: 'Restaurar' },
   Archive: { fr: 'Archiver', nl: 'Archiveren', de: 'Archivieren', es: 'Archivar' },
