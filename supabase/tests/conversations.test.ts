@@ -304,8 +304,7 @@ describe('chat attachments', () => {
     expect(await (await bob.client.storage.from('chat-files').download(path)).data?.text()).toBe('torque values');
     expect((await mallory.client.storage.from('chat-files').download(path)).data).toBeNull();
     const odd = await alice.client.storage.from('chat-files').upload(`${alice.id}/chat/x.y/1_note.txt`, body);
-    expect(odd.error).not.toBeNull();
-    expect((odd.error as { statusCode?: string }).statusCode).toBe('403');
+    expect(odd.error).toMatchObject({ statusCode: '403' });
   });
 });
 
@@ -333,12 +332,14 @@ describe('realtime', () => {
 
   it('a non-member hears nothing on an unfiltered messages channel', async () => {
     const [bobHeard, malloryHeard] = [await listener(bob), await listener(mallory)];
-    const m = await sendDirect(alice, bob, 'for Bob only');
-    const deadline = Date.now() + 5000;
-    while (!bobHeard.some((r) => r.id === m.id) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    expect(bobHeard.map((r) => r.content)).toContain('for Bob only');
-    // Bob's copy arrived, so Mallory's would have by now.
-    await new Promise((r) => setTimeout(r, 300));
-    expect(malloryHeard).toEqual([]);
+    const dana = await createUser(stack);
+    await openDirect(dana, mallory);
+    await sendDirect(alice, bob, 'for Bob only');
+    // Changes reach a listener in commit order: once Mallory hears her own later message, the
+    // earlier one has been withheld rather than delayed.
+    await sendDirect(dana, mallory, 'for Mallory');
+    await expect.poll(() => bobHeard.map((r) => r.content)).toContain('for Bob only');
+    await expect.poll(() => malloryHeard.length).toBeGreaterThan(0);
+    expect(malloryHeard.map((r) => r.content)).toEqual(['for Mallory']);
   });
 });

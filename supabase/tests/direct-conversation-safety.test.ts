@@ -207,7 +207,13 @@ describe('reactions', () => {
 
     // A stranger can neither react nor hear the others' reactions.
     await expect(toggleMessageReaction(mallory.client, mallory.id, '👍', id)).rejects.toMatchObject({ code: '42501' });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(malloryHeard).toEqual([]);
+    // Her own reaction in her own conversation reaches her after everything above would have.
+    const dana = await createUser(stack);
+    const own = (await mallory.client.rpc('get_or_create_direct_chat', { p_other_user_id: dana.id })).data as { chat_key: string }[];
+    const { data: note } = await dana.client.from('messages')
+      .insert({ sender_id: dana.id, message_type: 'text', chat_key: own[0]!.chat_key, receiver_id: mallory.id, content: 'shift swap?' }).select('id').single().throwOnError();
+    expect(await toggleMessageReaction(mallory.client, mallory.id, '✅', (note as { id: number }).id)).toBe(true);
+    await expect.poll(() => malloryHeard.length).toBeGreaterThan(0);
+    expect(malloryHeard).toEqual([{ event: 'INSERT', emoji: '✅' }]);
   });
 });

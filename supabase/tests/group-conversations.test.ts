@@ -168,9 +168,7 @@ describe('a removed member', () => {
     await send(alice, group.chat_key, 'Alice Tech removed Carol Tech', 'system');
     await send(bob, group.chat_key, 'after');
     await until(() => bobHeard.includes('after'));
-    await new Promise((r) => setTimeout(r, 300));
     expect(bobHeard).toEqual(['before', 'Alice Tech removed Carol Tech', 'after']);
-    expect(carolHeard).toEqual(['before']);
     expect((await carol.client.from('messages_group').select('content').eq('chat_key', group.chat_key)).data).toEqual([]);
 
     const writes = [
@@ -180,6 +178,12 @@ describe('a removed member', () => {
     expect((await Promise.all(writes)).map((r) => r.error?.code)).toEqual(['42501', 'PT404']);
     expect((await carol.client.from('chat').update({ chat_name: 'Mine' }).eq('id', group.id).select('id')).data).toEqual([]);
     expect((await carol.client.from('chat_participants').update({ last_read_at: new Date().toISOString() }).eq('chat_id', group.id).select('id')).data).toEqual([]);
+
+    // Added back, she hears the next message on the same channel, which comes after all the others.
+    expect((await alice.client.rpc('add_group_members', { p_chat_id: group.id, p_user_ids: [carol.id] })).error).toBeNull();
+    await send(alice, group.chat_key, 'welcome back');
+    await until(() => carolHeard.includes('welcome back'));
+    expect(carolHeard).toEqual(['before', 'welcome back']);
   });
 });
 
