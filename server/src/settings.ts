@@ -52,6 +52,10 @@ export interface StackSettings {
   functionTimeoutMs: number;
   /** Heap limit of a function worker, in MiB. */
   functionMemoryMb: number;
+  /** Function invocations one caller (user, or address without a sign-in) may have running or waiting; more get 429. */
+  functionCallerLimit: number;
+  /** Function invocations waiting for a worker, all callers together; more get 503. */
+  functionQueueLimit: number;
   /** Largest request body of a function, in bytes, unless functionBodyLimits names it. */
   functionBodyLimit: number;
   functionBodyLimits: Record<string, number>;
@@ -131,6 +135,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     functionWorkers: intSetting(env.KESTROVA_FUNCTION_WORKERS, 4),
     functionTimeoutMs: intSetting(env.KESTROVA_FUNCTION_TIMEOUT_MS, 60_000),
     functionMemoryMb: intSetting(env.KESTROVA_FUNCTION_MEMORY_MB, 512),
+    functionCallerLimit: intSetting(env.KESTROVA_FUNCTION_CALLER_LIMIT, 8),
+    functionQueueLimit: intSetting(env.KESTROVA_FUNCTION_QUEUE_LIMIT, 100),
     functionBodyLimit: intSetting(env.KESTROVA_FUNCTION_BODY_LIMIT, 1024 * 1024),
     // A 10 MB document as Base64 inside JSON.
     functionBodyLimits: { 'task-scan-extract': 15 * 1024 * 1024, 'receipt-scan-extract': 15 * 1024 * 1024, 'profile-cv-extract': 15 * 1024 * 1024 },

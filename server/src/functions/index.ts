@@ -1,12 +1,31 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
 import { ENDED_SESSION_MESSAGE, requestClaims, sessionEnded } from '../http/request-auth.ts';
 import { limitBody } from '../http/limits.ts';
 import { FunctionRegistry } from './function-registry.ts';
 import { installFunctionRuntime, stackFunctionEnv } from './runtime-env.ts';
-import { FunctionWorkerPool, type InvocationOutcome } from './worker-pool.ts';
+import type { JwtClaims } from '../keys.ts';
+import { FunctionWorkerPool, type Caller, type InvocationOutcome } from './worker-pool.ts';
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+/**
+ * Whom an invocation counts against: a signed-in user by the token's verified subject, a caller with
+ * only the public key by its address; the service role (the stack's and functions' own calls) has
+ * no in-flight limit.
+ */
+function callerOf(c: Context, claims: JwtClaims): Caller {
+  if (claims.role === 'service_role') return { key: 'service', exempt: true };
+  if (typeof claims.sub === 'string' && claims.sub) return { key: `user:${claims.sub}` };
+  let address = '';
+  try {
+    address = getConnInfo(c).remote.address ?? '';
+  } catch {
+    // No socket to ask (a request made in-process): every such caller shares one share.
+  }
+  return { key: `address:${address}` };
+}
 
 const notFound = (c: Context) =>
   c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404, { 'sb-error-code': 'NOT_FOUND' });
@@ -30,6 +49,8 @@ export function functionsService(ctx: StackContext): FunctionsService {
     size: settings.functionWorkers,
     timeoutMs: settings.functionTimeoutMs,
     memoryMb: settings.functionMemoryMb,
+    callerLimit: settings.functionCallerLimit,
+    queueLimit: settings.functionQueueLimit,
   });
   const app = new Hono();
 
@@ -66,7 +87,7 @@ export function functionsService(ctx: StackContext): FunctionsService {
       method: c.req.method,
       headers: [...c.req.raw.headers],
       body,
-    });
+    }, callerOf(c, auth.claims));
     return reply(c, name, outcome);
   };
 
@@ -88,6 +109,18 @@ export function functionsService(ctx: StackContext): FunctionsService {
         return new Response(JSON.stringify({ code: 'WORKER_LIMIT', message: 'Function ran out of memory' }), {
           status: 546, headers: { 'content-type': 'application/json', 'sb-error-code': 'WORKER_LIMIT' },
         });
+      case 'busy': {
+        const retry = String(outcome.retryAfterSeconds);
+        if (outcome.scope === 'caller') {
+          return c.json({
+            code: 'TOO_MANY_REQUESTS',
+            message: `Too many function calls of this account are running or waiting; try again in ${retry} s`,
+          }, 429, { 'retry-after': retry, 'sb-error-code': 'TOO_MANY_REQUESTS' });
+        }
+        ctx.log(`functions: ${name} refused, ${settings.functionQueueLimit} calls are waiting already`);
+        return c.json({ code: 'WORKER_QUEUE_FULL', message: `The functions are busy; try again in ${retry} s` }, 503,
+          { 'retry-after': retry, 'sb-error-code': 'WORKER_QUEUE_FULL' });
+      }
       case 'failed':
         // The error only: the request's headers and body may hold tokens.
         ctx.log(`functions: ${name} failed: ${outcome.error}`);
