@@ -2,10 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPdf } from '../../app/src/jobs/logbook_pdf/test_support.ts';
 import { timesheetPdfJobParams } from '../../app/src/jobs/timesheet_pdf/timesheet_pdf_build.ts';
 import { runPendingBackgroundJobs } from '../../server/src/jobs/background-jobs.ts';
+import { stackOwnerClients } from '../../server/src/jobs/owner-reads.ts';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
 import { createUser, type TestUser } from './fixture.ts';
 
 let stack: TestStack;
+const runJobs = () => runPendingBackgroundJobs(stack.serviceClient(), stackOwnerClients(stack.context), stack.url);
 
 beforeAll(async () => {
   stack = await startTestStack();
@@ -160,7 +162,7 @@ describe('background jobs', () => {
     expect((await other.client.from('app_background_jobs').select('id').eq('id', first.data)).data).toEqual([]);
     expect((await user.client.from('app_background_jobs').update({ status: 'done' }).eq('id', first.data).select('id')).data ?? []).toEqual([]);
 
-    await runPendingBackgroundJobs(stack.serviceClient());
+    await runJobs();
     const later = await enqueue(user, params);
     expect(later.data).not.toBe(first.data);
   });
@@ -209,7 +211,7 @@ describe('background jobs', () => {
 
   it('stores the PDF of a submitted timesheet first, records others as done, and a missing timesheet as failed', async () => {
     // Jobs other tests left behind run first, so this test sees only its own.
-    await runPendingBackgroundJobs(stack.serviceClient());
+    await runJobs();
     const user = await createUser(stack, { profile: { first_name: 'Zoë', last_name: 'Δημητρίου' } });
     await shift(user, '2026-05-05T08:00:00Z', '2026-05-05T16:00:00Z', { breakSeconds: 1800, note: 'Волга A320 check' });
     const { data: id } = await submit(user, { start: '2026-05-04', end: '2026-05-10', zone: 'UTC' });
@@ -221,7 +223,7 @@ describe('background jobs', () => {
     const orphan = await enqueue(user, timesheetPdfJobParams({ ...map, id: gone, period_start: '2026-05-11', period_end: '2026-05-17' }, 'submit', user.id));
     await stack.db.query(`delete from public.timesheets where id = $1`, [gone]);
 
-    const outcomes = await runPendingBackgroundJobs(stack.serviceClient());
+    const outcomes = await runJobs();
     expect(outcomes).toEqual([
       { id: submitted.data, ok: true },
       { id: orphan.data, ok: false, error: 'timesheet_not_found' },

@@ -1,10 +1,13 @@
 // The stack's stand-in for the hosted platform's job runner: it takes pending rows of
 // app_background_jobs, most urgent first, and records each as done or failed. A "submit" timesheet
 // job renders the timesheet PDF with the app's own builder and stores it under the owner's folder.
+// Rows are read with the service role and the owner named in every query; what those rows point at
+// (pictures in storage or on the web) is read only with the owner's own rights.
 import { readFile } from 'node:fs/promises';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { StackContext } from '../context.ts';
 import { repoPath } from '../settings.ts';
+import { ownerPictureReader, stackOwnerClients, type OwnerClients } from './owner-reads.ts';
 
 export interface BackgroundJobRow {
   id: number;
@@ -23,7 +26,14 @@ export interface JobOutcome {
 
 const loadLogo = () => readFile(repoPath('app', 'public', 'assets', 'images', 'kestrova_logo_pdf_small.png')).then((b) => new Uint8Array(b));
 
-async function storeSubmittedTimesheetPdf(client: SupabaseClient, job: BackgroundJobRow): Promise<Record<string, unknown>> {
+interface JobClients {
+  service: SupabaseClient;
+  owners: OwnerClients;
+  /** The stack's own address: its storage's object addresses are read as storage. */
+  stackUrl: string;
+}
+
+async function storeSubmittedTimesheetPdf({ service: client, owners, stackUrl }: JobClients, job: BackgroundJobRow): Promise<Record<string, unknown>> {
   const id = Number(job.entity_id);
   if (!Number.isInteger(id) || id < 1) throw new Error('timesheet_not_found');
   // The job's owner, never the payload's: a payload is whatever the client sent.
@@ -36,7 +46,8 @@ async function storeSubmittedTimesheetPdf(client: SupabaseClient, job: Backgroun
     import('../../../app/src/jobs/timesheet_pdf/timesheet_pdf_document.ts'),
     import('../../../app/src/backend/supabase/storage/storage_refs.ts'),
   ]);
-  const bytes = await buildTimesheetPdf(timesheet as Record<string, unknown>, { client, userId: job.user_id, fallbackName: 'Unknown user', loadLogo });
+  const readPicture = ownerPictureReader(await owners(job.user_id), stackUrl);
+  const bytes = await buildTimesheetPdf(timesheet as Record<string, unknown>, { client, userId: job.user_id, fallbackName: 'Unknown user', loadLogo, readPicture });
   const path = timesheetPdfObjectPath(job.user_id, timesheetPdfFileName(timesheet as Record<string, unknown>));
   const upload = await client.storage.from(TIMESHEET_PDF_BUCKET).upload(path, bytes, { contentType: 'application/pdf', upsert: true });
   if (upload.error) throw new Error(upload.error.message);
@@ -46,15 +57,19 @@ async function storeSubmittedTimesheetPdf(client: SupabaseClient, job: Backgroun
   return { pdf_url: ref, bytes: bytes.length };
 }
 
-async function perform(client: SupabaseClient, job: BackgroundJobRow): Promise<Record<string, unknown>> {
+async function perform(clients: JobClients, job: BackgroundJobRow): Promise<Record<string, unknown>> {
   if (job.job_type !== 'timesheet_pdf_generation') throw new Error(`unknown_job_type: ${job.job_type}`);
   // Previews and shares are built on the device; only a submission's PDF is kept by the backend.
   if (job.payload?.purpose !== 'submit') return { stored: false };
-  return storeSubmittedTimesheetPdf(client, job);
+  return storeSubmittedTimesheetPdf(clients, job);
 }
 
-/** Runs pending jobs until none is left (or `limit` ran); returns what became of each. */
-export async function runPendingBackgroundJobs(client: SupabaseClient, limit = 20): Promise<JobOutcome[]> {
+/**
+ * Runs pending jobs until none is left (or `limit` ran); returns what became of each. `client` has
+ * the service role; `owners` gives a client acting as a job's owner.
+ */
+export async function runPendingBackgroundJobs(client: SupabaseClient, owners: OwnerClients, stackUrl: string, limit = 20): Promise<JobOutcome[]> {
+  const clients: JobClients = { service: client, owners, stackUrl };
   const outcomes: JobOutcome[] = [];
   while (outcomes.length < limit) {
     const { data, error } = await client.rpc('claim_app_background_job', { p_job_types: null });
@@ -64,7 +79,7 @@ export async function runPendingBackgroundJobs(client: SupabaseClient, limit = 2
     let outcome: JobOutcome;
     let result: Record<string, unknown> | null = null;
     try {
-      result = await perform(client, job);
+      result = await perform(clients, job);
       outcome = { id: job.id, ok: true };
     } catch (e) {
       outcome = { id: job.id, ok: false, error: e instanceof Error ? e.message : String(e) };
@@ -83,7 +98,7 @@ export function startBackgroundJobWorker(context: StackContext, intervalMs: numb
   let stopped = false;
   const tick = () => {
     if (running || stopped) return;
-    running = runPendingBackgroundJobs(client)
+    running = runPendingBackgroundJobs(client, stackOwnerClients(context), context.url())
       .then((outcomes) => {
         for (const o of outcomes) if (!o.ok) context.log(`background job ${o.id} failed: ${o.error ?? ''}`);
       })

@@ -1,6 +1,7 @@
 // submission-dispatch: mails the caller's pending outbox rows (the given ids, else the oldest) with the
-// report PDF attached. Recipient and row come from the outbox as stored, the report and its PDF from
-// expense_reports read with service rights; nothing in the row's payload names a file or address.
+// report PDF attached. Recipient and row come from the outbox as stored; the report and its PDF are
+// read with the caller's own rights, since a row's file reference is no proof of whose file it is.
+// Only the outbox's status is written with service rights.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { serviceClient } from '../_shared/auth.ts';
 import { defineHandler, readJson } from '../_shared/handler.ts';
@@ -19,15 +20,15 @@ interface OutboxRow {
   attempts: number;
 }
 
-async function reportPdf(service: SupabaseClient, reportId: number): Promise<{ report: Record<string, unknown>; pdf: Uint8Array; fileName: string }> {
-  const { data: report, error } = await service.from('expense_reports').select('id, period_start, period_end, reporting_currency, total_expenses_reporting, pdf_url').eq('id', reportId).maybeSingle();
+async function reportPdf(reader: SupabaseClient, reportId: number): Promise<{ report: Record<string, unknown>; pdf: Uint8Array; fileName: string }> {
+  const { data: report, error } = await reader.from('expense_reports').select('id, period_start, period_end, reporting_currency, total_expenses_reporting, pdf_url').eq('id', reportId).maybeSingle();
   if (error) throw new Error(error.message);
   if (!report) throw new Error('report not found');
   const ref = String(report.pdf_url ?? '').trim();
   if (!ref.startsWith(REF_PREFIX)) throw new Error('report has no stored PDF');
   const [bucket, ...rest] = ref.slice(REF_PREFIX.length).split('/');
   const path = rest.join('/');
-  const file = await service.storage.from(bucket!).download(path);
+  const file = await reader.storage.from(bucket!).download(path);
   if (file.error || !file.data) throw new Error('report PDF could not be read');
   return { report, pdf: new Uint8Array(await file.data.arrayBuffer()), fileName: path.split('/').pop() || `expense_report_${reportId}.pdf` };
 }
@@ -52,7 +53,7 @@ export const handler = defineHandler(async (req, caller) => {
     if (claim.error || !claim.data?.length) continue;
     try {
       if (row.entity_type !== 'expense_report') throw new Error('unsupported entity');
-      const { report, pdf, fileName } = await reportPdf(service, row.entity_id);
+      const { report, pdf, fileName } = await reportPdf(caller.supabase, row.entity_id);
       await sendMail({
         to: row.recipient,
         subject: row.subject || `Expense report #${row.entity_id}`,

@@ -1,7 +1,7 @@
 // Building a timesheet PDF from a timesheet map, and the backend job that stores the PDF of a
 // submitted one. The app and the backend's worker both come here, each with its own client.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { downloadStoredBytes, loadPdfSubmitterIdentity, loadTimesheetPdfData } from './timesheet_pdf_data.ts';
+import { downloadStoredBytes, loadPdfSubmitterIdentity, loadTimesheetPdfData, type StoredPictureReader } from './timesheet_pdf_data.ts';
 import { renderTimesheetPdf, timesheetId, timesheetPdfFileName, type TimesheetMap } from './timesheet_pdf_document.ts';
 
 export interface TimesheetPdfSources {
@@ -11,6 +11,11 @@ export interface TimesheetPdfSources {
   fallbackName: string;
   /** The small product logo (PNG), or null when it cannot be had. */
   loadLogo: () => Promise<Uint8Array | null>;
+  /**
+   * How the submitter's photo and the signature are read; by default through `client`. Server code
+   * passes a reader with the owner's own rights: a user writes these references freely.
+   */
+  readPicture?: StoredPictureReader;
   now?: Date;
 }
 
@@ -18,7 +23,7 @@ export interface TimesheetPdfSources {
 export async function buildTimesheetPdf(map: TimesheetMap, sources: TimesheetPdfSources): Promise<Uint8Array> {
   const now = sources.now ?? new Date();
   const data = await loadTimesheetPdfData(sources.client, sources.userId, map, now);
-  const identity = await loadPdfSubmitterIdentity(sources.client, sources.userId, sources.fallbackName);
+  const identity = await loadPdfSubmitterIdentity(sources.client, sources.userId, sources.fallbackName, sources.readPicture);
   let logo: Uint8Array | null = null;
   try {
     logo = await sources.loadLogo();
@@ -27,7 +32,7 @@ export async function buildTimesheetPdf(map: TimesheetMap, sources: TimesheetPdf
   }
   let signature: Uint8Array | null = map.signature_bytes instanceof Uint8Array ? map.signature_bytes : null;
   const signatureRef = typeof map.signature_url === 'string' ? map.signature_url.trim() : '';
-  if (!signature && signatureRef) signature = await downloadStoredBytes(sources.client, signatureRef);
+  if (!signature && signatureRef) signature = await (sources.readPicture ?? ((ref: string) => downloadStoredBytes(sources.client, ref)))(signatureRef);
   return renderTimesheetPdf({ timesheet: map, data, identity, logo, signature: signature && signature.length > 0 ? signature : null });
 }
 

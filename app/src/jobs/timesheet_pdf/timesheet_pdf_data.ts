@@ -1,7 +1,8 @@
 // What a timesheet PDF is built from, read through a backend client: a saved timesheet's stored
 // lines, or for an unsaved one (a preview, an ad-hoc export) the shifts the submission would count;
 // the period's expenses; the submitter's name and photo; a stored signature. The app passes its own
-// client, the backend's worker a service client: every query names the user explicitly.
+// client, the backend's worker a service client: every query names the user explicitly, and the
+// worker reads the pictures (photo, signature) with the owner's own rights.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { parsePrivateStorageRef } from '../../backend/supabase/storage/storage_refs.ts';
 import { withTimeout } from '../../utils/with_timeout.ts';
@@ -92,8 +93,19 @@ export async function downloadStoredBytes(client: SupabaseClient, ref: string, t
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** The submitter's name (and photo) from their own users row; falls back to the given label, never fails. */
-export async function loadPdfSubmitterIdentity(client: SupabaseClient, userId: string, fallbackLabel: string): Promise<PdfSubmitterIdentity> {
+/** Reads a stored picture by its reference or address; null when it cannot be had. */
+export type StoredPictureReader = (ref: string) => Promise<Uint8Array | null>;
+
+/**
+ * The submitter's name (and photo) from their own users row; falls back to the given label, never
+ * fails. The photo is read through `readPicture` (the client's own rights by default).
+ */
+export async function loadPdfSubmitterIdentity(
+  client: SupabaseClient,
+  userId: string,
+  fallbackLabel: string,
+  readPicture: StoredPictureReader = (ref) => downloadStoredBytes(client, ref, PHOTO_TIMEOUT_MS),
+): Promise<PdfSubmitterIdentity> {
   const fallback = { displayName: fallbackLabel.trim() || 'Unknown user', photo: null };
   if (!userId) return fallback;
   try {
@@ -101,7 +113,7 @@ export async function loadPdfSubmitterIdentity(client: SupabaseClient, userId: s
     if (!row) return fallback;
     const name = [trimmed(row.first_name), trimmed(row.last_name)].filter((p) => p !== '').join(' ') || trimmed(row.email) || fallback.displayName;
     const ref = trimmed(row.profile_photo_url) || trimmed(row.photo_url);
-    const photo = isLikelyDefaultProfileImage(ref) ? null : await downloadStoredBytes(client, ref, PHOTO_TIMEOUT_MS);
+    const photo = isLikelyDefaultProfileImage(ref) ? null : await readPicture(ref);
     // The PDF writer embeds PNG and JPEG only; any other picture counts as none.
     const usable = photo && (isPng(photo) || (photo[0] === 0xff && photo[1] === 0xd8));
     return { displayName: name, photo: usable ? photo : null };
