@@ -103,3 +103,14 @@ test('the name typed at registration greets the user after the confirmation link
   await page.getByRole('button', { name: 'Edit identity' }).click();
   await expect(page.getByLabel('First name')).toHaveValue('Ada');
 });
+
+test('the entry pages confirm the session’s first language switch in the new language', async ({ browser }) => {
+  for (const path of ['/login', '/register']) {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(path);
+    await page.getByRole('button', { name: 'Language & region' }).click();
+    await page.getByRole('dialog', { name: 'Language & region' }).getByRole('button', { name: 'Deutsch' }).click();
+    await expect(page.getByRole('alert')).toHaveText('App-Sprache auf Deutsch geändert.');
+    await page.context().close();
+  }
+});

@@ -46,6 +46,8 @@ test('notification switches, German and the dark theme survive a reload', async 
   await page.getByRole('button', { name: /^Dark/ }).click();
   await page.getByRole('button', { name: /^Language & region/ }).click();
   await page.getByRole('button', { name: /Deutsch/ }).click();
+  // The session's first switch loads the language's texts; the confirmation waits for them.
+  await expect(page.getByRole('alert')).toHaveText('App-Sprache auf Deutsch geändert.');
 
   await page.reload();
   await expect(page.getByRole('region', { name: 'Kontoverwaltung' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
-import { appLanguageOptions, tr } from '../../../veltrix/localizations/index.ts';
+import { appLanguageOptions, setCurrentLanguage, tr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 
 // One at sign between runs without blanks or at signs; the domain holds a dot with text on each side.
@@ -49,21 +49,23 @@ export function appLocaleLabel(code: string): string {
 }
 
 /**
- * Makes a language the app language. Returns false (and shows nothing) when it already is; otherwise
- * replaces the snack bars with the confirmation, in the new language.
+ * Makes a language the app language. Answers false (and shows nothing) when it already is; otherwise
+ * replaces the snack bars with the confirmation, in the new language once its texts have loaded.
  */
-export function applyAppLocale(
+export async function applyAppLocale(
   code: string,
   ctx: Pick<PageContext, 'showSnackBar'> & { hideCurrentSnackBar?(): void },
   mounted: () => boolean,
   options: { severity?: 'success' } = {},
   appState: VXAppState = VXAppState.instance,
-): boolean {
+): Promise<boolean> {
   if (appState.appLocale === code) return false;
   appState.update(() => {
     appState.appLocale = code;
   });
-  if (!mounted()) return true;
+  // The first switch of a session loads the language's tables; a confirmation built before would be in English.
+  await setCurrentLanguage(code);
+  if (!mounted() || appState.appLocale !== code) return true;
   ctx.hideCurrentSnackBar?.();
   ctx.showSnackBar(tr('App language changed to {language}.', { language: tr(appLocaleLabel(code)) }), { severity: options.severity });
   return true;

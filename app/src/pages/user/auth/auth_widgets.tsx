@@ -107,7 +107,7 @@ export async function showEntryLanguageSheet(ctx: PageContext, mounted: () => bo
       <LanguageSheet opened={opened} close={close} />
     </Suspense>
   ));
-  if (code) applyAppLocale(code, ctx, mounted);
+  if (code) await applyAppLocale(code, ctx, mounted);
 }
 
 /** The logo of the card pages, in the variant of the current brightness. */

@@ -280,7 +280,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
   };
 
   const showLanguageSheet = () =>
-    ctx.showBottomSheet<void>((close) => <LanguageRegionSheet apply={async (code) => void applyAppLocale(code, ctx, () => state.mounted, { severity: 'success' })} close={() => close()} />);
+    ctx.showBottomSheet<void>((close) => <LanguageRegionSheet apply={async (code) => void (await applyAppLocale(code, ctx, () => state.mounted, { severity: 'success' }))} close={() => close()} />);
 
   const showExportSheet = () =>
     ctx.showBottomSheet<void>((close) => (
