@@ -77,6 +77,18 @@ test('an uploaded photo is stored as a reference and still shows after a reload'
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
 });
 
+test('a photo address that cannot be loaded opens as the initials in the full-size viewer', async ({ browser, baseURL }) => {
+  const s = suffix();
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Nell', `Broken${s}`);
+  await admin.from('users').update({ profile_photo_url: `${baseURL}/no-such-photo-${s}.png` }).eq('id', user.id);
+  const page = await profilePage(browser, user);
+  await page.getByRole('button', { name: 'Profile photo', exact: true }).click();
+  const viewer = page.getByRole('dialog', { name: 'Picture' });
+  await expect(viewer.getByLabel('NB', { exact: true })).toBeVisible();
+  await expect(viewer.locator('img')).toHaveCount(0);
+});
+
 test('"Connect" on a suggested person turns to "Pending"; "Message" opens the same conversation from either side', async ({ browser }) => {
   const s = suffix();
   const admin = await serviceClient();

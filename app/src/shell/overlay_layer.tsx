@@ -9,6 +9,8 @@ export interface Overlay {
   resolve: (value: unknown) => void;
   /** False for a dialog a tap outside must not close. */
   closeOnTapOutside?: boolean;
+  presentation?: 'blurred';
+  barrierLabel?: string;
 }
 
 export interface Snack {
@@ -56,10 +58,44 @@ function useOverlayLabel(id: number) {
   );
 }
 
+/** Blurs the whole page behind, under black at 28 %; the content stands at the bottom centre. */
+const BLURRED_DIALOG = {
+  container: { alignItems: 'flex-end' },
+  paper: {
+    m: 0,
+    mx: '16px',
+    mt: '24px',
+    mb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+    width: 'calc(100% - 32px)',
+    maxWidth: 760,
+    maxHeight: 'calc(100% - 48px)',
+    borderRadius: '24px',
+    overflowY: 'auto',
+  },
+  backdrop: { bgcolor: 'rgba(0,0,0,0.28)', backdropFilter: 'blur(18px)', WebkitBackdropFilter: 'blur(18px)' },
+} as const;
+
 function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
   const label = useOverlayLabel(overlay.id);
+  const onClose = (_e: unknown, reason: string) => (reason !== 'backdropClick' || overlay.closeOnTapOutside !== false) && close(overlay);
+  if (overlay.presentation === 'blurred') {
+    return (
+      <Dialog
+        open
+        onClose={onClose}
+        maxWidth={false}
+        sx={{ '& .MuiDialog-container': BLURRED_DIALOG.container }}
+        slotProps={{
+          paper: { ref: label, sx: BLURRED_DIALOG.paper },
+          backdrop: { sx: BLURRED_DIALOG.backdrop, title: overlay.barrierLabel },
+        }}
+      >
+        {overlay.build((v) => close(overlay, v))}
+      </Dialog>
+    );
+  }
   return (
-    <Dialog open onClose={(_e, reason) => (reason !== 'backdropClick' || overlay.closeOnTapOutside !== false) && close(overlay)} slotProps={{ paper: { ref: label } }}>
+    <Dialog open onClose={onClose} slotProps={{ paper: { ref: label } }}>
       {overlay.build((v) => close(overlay, v))}
     </Dialog>
   );

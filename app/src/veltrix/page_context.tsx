@@ -18,6 +18,13 @@ export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
 export interface DialogOptions {
   /** False: a tap outside leaves the dialog open (Escape still closes it with nothing). */
   closeOnTapOutside?: boolean;
+  /**
+   * 'blurred': the page behind is blurred under a dark barrier and the content stands at the bottom
+   * centre, at most 760 wide, without a surface of its own.
+   */
+  presentation?: 'blurred';
+  /** The accessible name of the barrier that closes the dialog (translated by the caller). */
+  barrierLabel?: string;
 }
 
 /**

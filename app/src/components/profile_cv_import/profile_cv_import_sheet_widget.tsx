@@ -36,7 +36,7 @@ import { ProfileCvImportSheetWidgetState, type EditableField } from './profile_c
 
 /** Opens the sheet for the signed-in user's row; true when a draft was applied. */
 export async function openProfileCvImportSheet(ctx: PageContext, userRow: UsersRow, services?: ProfileCvImportServices): Promise<boolean> {
-  const result = await ctx.showBottomSheet<boolean>((close) => <ProfileCvImportSheetWidget userRow={userRow} onClose={close} services={services} />);
+  const result = await ctx.showDialog<boolean>((close) => <ProfileCvImportSheetWidget userRow={userRow} onClose={close} services={services} />, { presentation: 'blurred', barrierLabel: ctx.tr('Build profile from CV') });
   return result === true;
 }
 

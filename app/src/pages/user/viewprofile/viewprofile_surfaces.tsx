@@ -173,6 +173,13 @@ export function Measured({ fallback = 360, children }: { fallback?: number; chil
   );
 }
 
+/** The full-size photo, or the large initials when there is none or it cannot be loaded. */
+function FullSizePhoto({ user, webPhoto }: { user: UsersRow; webPhoto: string }) {
+  const [failed, setFailed] = useState(false);
+  if (webPhoto && !failed) return <Box component="img" src={webPhoto} alt={fullName(user)} onError={() => setFailed(true)} />;
+  return <ProfileAvatar imageUrl="" firstName={user.firstName} lastName={user.lastName} alias={user.alias} email={user.email} size={240} radius={32} />;
+}
+
 /** The hero's profile photo; a press opens it full size, or the large initials while there is no web photo. */
 export function HeroPhotoButton({ user, webPhoto, heroTag, size }: { user: UsersRow; webPhoto: string; heroTag: string; size: number }) {
   const tr = useTr();
@@ -183,7 +190,7 @@ export function HeroPhotoButton({ user, webPhoto, heroTag, size }: { user: Users
       <VeltrixExpandedImageView
         tag={heroTag}
         onClose={() => close()}
-        image={webPhoto ? <Box component="img" src={webPhoto} alt={fullName(user)} /> : <ProfileAvatar imageUrl="" firstName={user.firstName} lastName={user.lastName} alias={user.alias} email={user.email} size={240} radius={32} />}
+        image={<FullSizePhoto user={user} webPhoto={webPhoto} />}
       />
     ));
   return (

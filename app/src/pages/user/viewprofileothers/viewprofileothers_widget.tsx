@@ -42,7 +42,7 @@ export function ViewprofileothersWidget({ userId }: { userId?: UsersRow | null }
       new ViewprofileothersWidgetState(ctx, userId ?? null, (invite) =>
         showProfileEditorSheet<boolean>(ctx, (close) => (
           <InvitationAnswerWidget inviteId={invite.id} inviterId={invite.inviter} inviteeId={invite.invitee} showProfileAction={false} onClose={close} />
-        )),
+        ), ctx.tr('Profile action')),
       ),
   );
   useNotifier(VXAppState.instance);

@@ -95,6 +95,8 @@ export default {
   'Professional Summary': { fr: 'Résumé professionnel', nl: 'Professionele samenvatting', de: 'Berufliche Zusammenfassung', es: 'Resumen profesional' },
   'Professional identity': { fr: 'Identité professionnelle', nl: 'Professionele identiteit', de: 'Berufliche Identität', es: 'Identidad profesional' },
   'Professional profile actions': { fr: 'Actions du profil professionnel', nl: 'Acties voor het professionele profiel', de: 'Aktionen des Berufsprofils', es: 'Acciones del perfil profesional' },
+  'Profile action': { fr: 'Action de profil', nl: 'Profielactie', de: 'Profilaktion', es: 'Acción de perfil' },
+  'Profile editor': { fr: 'Éditeur de profil', nl: 'Profieleditor', de: 'Profileditor', es: 'Editor de perfil' },
   'Profile Management Hub': { fr: 'Centre de gestion du profil', nl: 'Profielbeheercentrum', de: 'Profilverwaltung', es: 'Centro de gestión del perfil' },
   'Profile essentials': { fr: 'Essentiels du profil', nl: 'Profielbasis', de: 'Profil-Grundlagen', es: 'Elementos esenciales del perfil' },
   'Profile photo': { fr: 'Photo de profil', nl: 'Profielfoto', de: 'Profilfoto', es: 'Foto de perfil' },
