@@ -12,6 +12,7 @@ import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { MissingContentAction, MissingContentView } from '../../veltrix/widgets/missing_content_view.tsx';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { contactCard } from '../message_content_encodings.ts';
 import { Chat1MessagesSingleConvWidgetState, type WidgetParams } from './chat1_messages_single_conv_widget_state.ts';
@@ -38,15 +39,13 @@ export default Chat1MessagesSingleConvWidget;
 
 function MissingParameters() {
   const t = useTr();
-  const theme = useVeltrixTheme();
+  const ctx = usePageContext();
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: theme.secondaryBackground, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Typography component="h1" sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: theme.primaryText, fontSize: 16 }}>
-        {t('Missing chat parameters (chatKey/otherUserId).')}
-        {'\n\n'}
-        {t('Open this screen by its route name with the conversation in its query parameters.')}
-      </Typography>
-    </Box>
+    <MissingContentView
+      title={t('No conversation chosen')}
+      message={t('This link does not say which conversation to open. Choose one from your messages.')}
+      actions={<MissingContentAction label={t('Open messages')} onClick={() => ctx.goNamed('Chat_1_main')} />}
+    />
   );
 }
 

@@ -15,7 +15,7 @@ import {
   syncTaskCollaboratorsToTask,
 } from '../task_registration_support/task_collaborators.ts';
 import { insertUsersLogbookEntryResilientReturningRow, updateUsersLogbookTask } from '../task_registration_support/task_save_path.ts';
-import { TaskEditFormModel } from '../task_edit_form/task_edit_form_model.ts';
+import { TaskEditFormModel, type TaskEditFormInputs } from '../task_edit_form/task_edit_form_model.ts';
 import {
   aircraftRegValidator,
   buildTaskEditFormTaskMap,
@@ -56,6 +56,14 @@ export interface TaskFormPageEnv {
   /** The post-save flow's sheets and state, for the saves that hand over to it. */
   postSave(): PostSaveFlowContext;
   showAlert(dialog: SaveCheckDialog): Promise<void>;
+}
+
+/** Whether the page was opened with a task or a draft to edit; without either it has nothing to show. */
+export function hasTaskToEdit(inputs: TaskEditFormInputs & { taskID?: number | null }): boolean {
+  if (inputs.taskID !== null && inputs.taskID !== undefined) return true;
+  return Object.values(inputs).some((v) =>
+    typeof v === 'string' ? v.trim() !== '' : Array.isArray(v) ? v.length > 0 : v instanceof Date || typeof v === 'number',
+  );
 }
 
 export function saveErrorText(e: unknown): string {

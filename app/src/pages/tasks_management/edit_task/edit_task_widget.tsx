@@ -6,10 +6,26 @@ import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { showStagedCollaboratorPicker } from '../staged_collaborator_picker/staged_task_collaborator_sheet.tsx';
 import type { TaskEditFormInputs } from '../task_edit_form/task_edit_form_model.ts';
 import { TaskEditForm } from '../task_edit_form/task_edit_form_view.tsx';
-import { EditTaskModel, EditTaskWidgetState } from './edit_task_state.ts';
+import { MissingContentAction, MissingContentView } from '../../../veltrix/widgets/missing_content_view.tsx';
+import { EditTaskModel, EditTaskWidgetState, hasTaskToEdit } from './edit_task_state.ts';
 import { taskFormPageEnv } from './task_form_page_env.tsx';
 
 export function EditTaskWidget(props: TaskEditFormInputs & { taskID?: number | null }) {
+  const tr = useTr();
+  const page = usePageContext();
+  if (!hasTaskToEdit(props)) {
+    return (
+      <MissingContentView
+        title={tr('No task chosen')}
+        message={tr('This page edits a task of your logbook. Open the task you want to change from the logbook.')}
+        actions={<MissingContentAction label={tr('Open logbook')} onClick={() => page.goNamed('LogbookHub')} />}
+      />
+    );
+  }
+  return <EditTaskPage {...props} />;
+}
+
+function EditTaskPage(props: TaskEditFormInputs & { taskID?: number | null }) {
   const tr = useTr();
   const page = usePageContext();
   const mounted = useRef(true);

@@ -9,7 +9,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
@@ -28,7 +28,18 @@ import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { backgroundImageUrl, backgroundSource, fullName, isWebAddress, profileImageUrl, type InviteState } from '../viewprofile/viewprofile_logic.ts';
 import { HeroPhotoButton, Measured, useIsDark, usePanelSx, useSoftInsetSx, useWarmAccent } from '../viewprofile/viewprofile_surfaces.tsx';
-import { otherAvailability, otherBio, otherProfileStats, otherTitle, type OtherProfileData, type OtherProfileStats } from './viewprofileothers_logic.ts';
+import { MissingContentAction, MissingContentView } from '../../../veltrix/widgets/missing_content_view.tsx';
+import {
+  otherAvailability,
+  otherBio,
+  otherProfileStats,
+  otherTitle,
+  PROFILE_NOT_FOUND,
+  PROFILE_NOT_PROVIDED,
+  PROFILE_NOT_PUBLIC,
+  type OtherProfileData,
+  type OtherProfileStats,
+} from './viewprofileothers_logic.ts';
 import { Chip, OtherProfileSections, useAviationProfileAccent } from './viewprofileothers_sections.tsx';
 import { ViewprofileothersWidgetState } from './viewprofileothers_widget_state.ts';
 
@@ -58,12 +69,25 @@ export function ViewprofileothersWidget({ userId }: { userId?: UsersRow | null }
     );
   }
   if (view.kind === 'error') {
+    const retry = () => void state.refreshPage().catch(() => undefined);
+    const network = () => ctx.goNamed('NetworkPage');
+    const [title, message] =
+      view.message === PROFILE_NOT_PROVIDED
+        ? [tr('No profile chosen'), tr('This link does not say whose profile to open. Find the person in your network.')]
+        : view.message === PROFILE_NOT_FOUND || view.message === PROFILE_NOT_PUBLIC
+          ? [tr('Profile not available'), tr('This profile does not exist or is not public.')]
+          : [tr('Profile not available'), tr('The profile could not be loaded. Check your connection and try again.')];
     return (
-      <Box component="main" sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Button variant="contained" onClick={() => void state.refreshPage().catch(() => undefined)} sx={{ bgcolor: accent, color: textOn(accent), '&:hover': { bgcolor: accent } }}>
-          {tr('Retry profile load')}
-        </Button>
-      </Box>
+      <MissingContentView
+        title={title}
+        message={message}
+        actions={
+          <>
+            {view.message !== PROFILE_NOT_PROVIDED && <MissingContentAction label={tr('Retry profile load')} onClick={retry} />}
+            <MissingContentAction label={tr('Open network')} onClick={network} primary={view.message === PROFILE_NOT_PROVIDED} />
+          </>
+        }
+      />
     );
   }
   return <ProfileView state={state} data={view.data} />;

@@ -2,8 +2,6 @@ import type { TranslationTable } from '../types.ts';
 
 // Texts of the one-to-one conversation screen.
 export default {
-  'Missing chat parameters (chatKey/otherUserId).': { fr: 'Paramètres de conversation manquants (chatKey/otherUserId).', nl: 'Gespreksparameters ontbreken (chatKey/otherUserId).', de: 'Gesprächsparameter fehlen (chatKey/otherUserId).', es: 'Faltan parámetros de la conversación (chatKey/otherUserId).' },
-  'Open this screen by its route name with the conversation in its query parameters.': { fr: 'Ouvrez cet écran par son nom de route avec la conversation dans ses paramètres de requête.', nl: 'Open dit scherm via de routenaam met het gesprek in de queryparameters.', de: 'Öffnen Sie diesen Bildschirm über seinen Routennamen mit dem Gespräch in den Abfrageparametern.', es: 'Abre esta pantalla por su nombre de ruta con la conversación en sus parámetros de consulta.' },
   'This file cannot be opened right now.': { fr: 'Ce fichier ne peut pas être ouvert pour le moment.', nl: 'Dit bestand kan nu niet worden geopend.', de: 'Diese Datei kann gerade nicht geöffnet werden.', es: 'Este archivo no se puede abrir ahora.' },
   Offline: { fr: 'Hors ligne', nl: 'Offline', de: 'Offline', es: 'Desconectado' },
   'No connection': { fr: 'Pas de connexion', nl: 'Geen verbinding', de: 'Keine Verbindung', es: 'Sin conexión' },
