@@ -109,17 +109,19 @@ test('"Export as CSV" downloads tarvik_export_….csv with the 14 headers', asyn
 test('"/dashboard?open_action=%20SCAN_task" opens the scan sheet once', async ({ page }) => {
   const user = await createTestUser(await serviceClient(), 'Scan', 'Once');
   await openDashboard(page, user);
+  // The page's timers are driven from here, so "nothing opens later" is checked without sleeping.
+  await page.clock.install();
   await page.goto('/dashboard?open_action=%20SCAN_task');
   const sheet = page.getByRole('dialog', { name: 'Scan Task' });
   await expect(sheet).toHaveCount(1);
-  await page.waitForTimeout(800);
+  await page.clock.runFor(2000);
   await expect(sheet).toHaveCount(1);
   await sheet.getByRole('button', { name: 'Close' }).first().click();
   await expect(sheet).toHaveCount(0);
   // The same address again does not open it a second time.
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  await page.waitForTimeout(800);
+  await page.clock.runFor(2000);
   await expect(sheet).toHaveCount(0);
 });
 

@@ -119,8 +119,8 @@ test('a removed member’s screen closes, and opening the group again shows noth
 
   await pageC.goto(`/chat1MessagesGroup?chatId=${g.chatId}&chatMembers=${g.c.id}`);
   await expect(pageC.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  // Nothing on screen tells that it has read all it may: give it the time that takes.
-  await pageC.waitForTimeout(1500);
+  // The group no longer reads as one of hers: the screen says so once it has looked.
+  await expect(pageC.getByText('Chat key is missing.')).toBeVisible();
   await expect(bubble(pageC, 'Panel closed after the check')).toHaveCount(0);
   await expect(bubble(pageC, before)).toHaveCount(0);
 });

@@ -69,8 +69,9 @@ describe('the conversation against the backend', () => {
   });
 
   it('delivers live to the other screen, whose read mark doubles the sender’s tick; presence follows the server clock', async () => {
-    const { sa, sb } = await bothScreens();
-    await new Promise((r) => setTimeout(r, 300));
+    const { chat, sa, sb } = await bothScreens();
+    // Both screens' live channels have joined.
+    for (const u of [a, b]) await until(() => u.client.getChannels().some((c) => c.topic === `realtime:messages-${chat.chat_key}` && c.state === 'joined'));
     sa.state.setComposerText('Panel 4 closed');
     await until(() => sb.state.otherIsTyping && sb.state.otherIsOnline);
     // The server stamps the mark, whatever the device sent.

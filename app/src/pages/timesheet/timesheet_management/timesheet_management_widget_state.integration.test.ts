@@ -220,9 +220,10 @@ describe('timesheet hub state', () => {
 
   it('reloads the list once after a burst of changes made elsewhere', async () => {
     const user = await createUser(stack);
-    const h = await hub(user, { client: await liveClient(user) });
-    // Subscribed once the channel has joined; give it a moment on a busy machine.
-    await new Promise((r) => setTimeout(r, 1500));
+    const client = await liveClient(user);
+    const h = await hub(user, { client });
+    // Changes reach the hub once its channel has joined.
+    await expect.poll(() => client.getChannels().map((c) => c.state)).toEqual(['joined']);
     const reloads = { n: 0 };
     const load = h.state.loadShiftsForDisplay.bind(h.state);
     h.state.loadShiftsForDisplay = () => (reloads.n++, load());

@@ -8,7 +8,6 @@ import { UsersNotificationsRow } from '../../../backend/supabase/database/tables
 import { followRows } from '../../../backend/supabase/live_rows.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { nodeClient } from '../../../backend/supabase/test_support.ts';
-import { addRecurrence } from '../../action_tasks_options/add_task_form/recurrence.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { supabaseNotifServices } from './notif_services.ts';
 import { NotifWidgetState } from './notif_widget_state.ts';
@@ -47,16 +46,6 @@ async function task(userId: string, values: Record<string, unknown>): Promise<nu
 const wall = async (id: number, column = 'recurrence_next_due_at') =>
   (await rows(`select to_char(${column}, 'YYYY-MM-DD"T"HH24:MI') as v from public."Users_Logbooks" where id = $1`, [id]))[0]!.v;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The task forms' next occurrence, as local wall-clock text. */
-function formsNext(start: string, every: number, unit: string): string {
-  const [date, time] = start.split('T');
-  const [y, m, d] = date!.split('-').map(Number);
-  const [h, mi] = time!.split(':').map(Number);
-  const n = addRecurrence(new Date(y!, m! - 1, d, h, mi), every, unit);
-  return `${n.getFullYear()}-${pad(n.getMonth() + 1)}-${pad(n.getDate())}T${pad(n.getHours())}:${pad(n.getMinutes())}`;
-}
-
 function actAs(p: Person): void {
   SupaVeltrix.initializeWith(p.client);
   setCurrentUser(p.user);
@@ -83,13 +72,12 @@ describe('the live list', () => {
       await vi.waitFor(() => expect(seen.at(-1)!.find((r) => Number(r.id) === second)?.notification_as_been_seen).toBe(true), { timeout: 10_000 });
       await rows(`delete from public."Users_notifications" where id = $1`, [first]);
       await vi.waitFor(() => expect(ids()).toEqual([second]), { timeout: 10_000 });
-      const deliveries = seen.length;
-      // Another user's rows, including one the user sent (readable to them), never arrive.
-      await note(other.id, { sent_by: me.id });
-      await note(other.id);
-      await new Promise((r) => setTimeout(r, 1500));
-      expect(seen.length).toBe(deliveries);
-      expect(ids()).toEqual([second]);
+      // Another user's rows, including one the user sent (readable to them), never arrive; the
+      // user's own row after them does, so by then theirs would have.
+      const foreign = [await note(other.id, { sent_by: me.id }), await note(other.id)];
+      const third = await note(me.id);
+      await vi.waitFor(() => expect(ids()).toEqual([second, third]), { timeout: 10_000 });
+      expect(seen.flat().filter((r) => foreign.includes(Number(r.id)))).toEqual([]);
     } finally {
       live.stop();
     }
@@ -191,20 +179,21 @@ describe('recurring task follow-ups', () => {
     expect((await call(recurring, 'later')).error?.code).toBe('22023');
   });
 
+  // A month or year on from a day the target month lacks runs on into the next month, as in the task forms.
   it.each([
-    ['2027-01-31T10:00', 1, 'months'],
-    ['2028-01-31T08:15', 1, 'months'],
-    ['2026-12-31T23:30', 2, 'months'],
-    ['2028-02-29T06:00', 1, 'years'],
-    ['2027-03-27T09:30', 2, 'days'],
-    ['2027-10-30T01:00', 30, 'days'],
-  ])('"no" from %s every %i %s gives the task forms\' next date, and moves the planned copy with it', async (start, every, unit) => {
+    ['2027-01-31T10:00', 1, 'months', '2027-03-03T10:00'],
+    ['2028-01-31T08:15', 1, 'months', '2028-03-02T08:15'],
+    ['2026-12-31T23:30', 2, 'months', '2027-03-03T23:30'],
+    ['2028-02-29T06:00', 1, 'years', '2029-03-01T06:00'],
+    ['2027-03-27T09:30', 2, 'days', '2027-03-29T09:30'],
+    ['2027-10-30T01:00', 30, 'days', '2027-11-29T01:00'],
+  ])('"no" from %s every %i %s gives %s, and moves the planned copy with it', async (start, every, unit, next) => {
     const id = await task(me.id, { is_recurring: true, recurrence_every: every, recurrence_unit: unit, recurrence_next_due_at: start.replace('T', ' ') });
     const planned = await task(me.id, { task_status: 'Planned', recurrence_parent_task_id: id, performed_at: start.replace('T', ' ') });
     const { error } = await me.client.rpc('recurring_task_followup_action', { p_task_id: id, p_action: 'no' });
     expect(error).toBeNull();
-    expect(await wall(id)).toBe(formsNext(start, every, unit));
-    expect(await wall(planned, 'performed_at')).toBe(formsNext(start, every, unit));
+    expect(await wall(id)).toBe(next);
+    expect(await wall(planned, 'performed_at')).toBe(next);
   });
 
   it('"yes" marks the occurrence performed and plans the next one; "stop" ends the replanning', async () => {
