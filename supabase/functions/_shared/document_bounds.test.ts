@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/src/testing/test-stack.ts';
 import { assertPdfBounds, imageSize } from './document_bounds.ts';
 import { FunctionError } from './http.ts';
-import { bombPdf, deflatedZeros, hugePng, pdfWithContentStreams } from './testing/bomb_files.ts';
+import { bombPdf, deflatedZeros, hugePng, lzwZeros, pdfWithContentStreams } from './testing/bomb_files.ts';
 
 const MiB = 1024 * 1024;
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
@@ -31,7 +31,9 @@ describe('PDF decoding bounds', () => {
     ['a bomb under a hex layer', [{ data: hex(deflatedZeros(8)), filters: '[/ASCIIHexDecode /FlateDecode]' }], 'document_too_large'],
     ['a bomb inflated twice', [{ data: deflateSync(deflatedZeros(8)), filters: '[/FlateDecode /FlateDecode]' }], 'document_too_large'],
     ['streams each within bounds, together past them', Array.from({ length: 4 }, () => ({ data: deflatedZeros(3), filters: '/Fl' })), 'document_too_large'],
-    ['streams within both bounds', [{ data: deflatedZeros(3), filters: '/FlateDecode' }, { data: zeros(1000), filters: '/FlateDecode' }], null],
+    ['an LZW bomb', [{ data: lzwZeros(2000), filters: '/LZWDecode' }], 'document_too_large'],
+    ['a run-length bomb', [{ data: Uint8Array.from({ length: 80_000 }, (_, i) => (i % 2 ? 0 : 129)), filters: '/RunLengthDecode' }], 'document_too_large'],
+    ['streams within both bounds', [{ data: lzwZeros(100, 600), filters: '/LZWDecode' }, { data: deflatedZeros(3), filters: '/FlateDecode' }, { data: zeros(1000), filters: '/FlateDecode' }], null],
   ])('%s', async (_name, streams, code) => {
     const result = await refusal(assertPdfBounds(pdfWithContentStreams(streams), limits));
     expect(result).toEqual(code ? { status: 413, code } : 'passed');

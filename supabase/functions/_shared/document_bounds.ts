@@ -154,6 +154,63 @@ function ascii85(data: Uint8Array): Uint8Array {
   return Uint8Array.from(out);
 }
 
+/** The decoded length of LZW data, counted from the lengths of its table's entries, up to just past `cap`. */
+function lzwSize(data: Uint8Array, cap: number, earlyChange = 1): number {
+  const lengths = new Uint32Array(4096);
+  let width = 9;
+  let next = 258;
+  let previous = -1;
+  let size = 0;
+  let bits = 0;
+  let buffer = 0;
+  for (const byte of data) {
+    buffer = ((buffer << 8) | byte) >>> 0;
+    bits += 8;
+    while (bits >= width) {
+      const code = (buffer >>> (bits - width)) & ((1 << width) - 1);
+      bits -= width;
+      if (code === 257) return size;
+      if (code === 256) {
+        width = 9;
+        next = 258;
+        previous = -1;
+        continue;
+      }
+      let length: number;
+      if (code < 256) length = 1;
+      else if (code < next) length = lengths[code];
+      else if (code === next && previous >= 0) length = (previous < 256 ? 1 : lengths[previous]) + 1;
+      else return size; // a code the table cannot have yet: readers stop here
+      if (previous >= 0 && next < 4096) lengths[next++] = (previous < 256 ? 1 : lengths[previous]) + 1;
+      previous = code;
+      size += length;
+      if (size > cap) return size;
+      if (next + earlyChange >= 1 << width && width < 12) width++;
+    }
+  }
+  return size;
+}
+
+/** The decoded length of run-length data. */
+function runLengthSize(data: Uint8Array): number {
+  let size = 0;
+  for (let at = 0; at < data.length; ) {
+    const n = data[at];
+    if (n === 128) break;
+    if (n < 128) {
+      size += n + 1;
+      at += n + 2;
+    } else {
+      size += 257 - n;
+      at += 2;
+    }
+  }
+  return size;
+}
+
+// Filters whose output can be much longer than their input.
+const EXPANDING = new Set(['FlateDecode', 'LZWDecode', 'RunLengthDecode']);
+
 const FILTER_NAMES: Record<string, string> = { Fl: 'FlateDecode', AHx: 'ASCIIHexDecode', A85: 'ASCII85Decode', LZW: 'LZWDecode', RL: 'RunLengthDecode' };
 
 function filtersOf(dict: string): string[] {
@@ -164,8 +221,9 @@ function filtersOf(dict: string): string[] {
 
 /**
  * 413 when one of the PDF's streams, or all of them together, decode to more than the bounds.
- * Streams are measured through their Flate and ASCII layers; what only the reader itself can
- * decode (encrypted data, LZW) is left to the memory limit the reading runs under.
+ * Streams are measured through their Flate, LZW, run-length and ASCII layers; what only the reader
+ * itself can decode (encrypted data, an LZW layer under another) is left to the memory limit the
+ * reading runs under.
  */
 export async function assertPdfBounds(bytes: Uint8Array, limits = { stream: MAX_PDF_STREAM_BYTES, document: MAX_PDF_DECODED_BYTES }): Promise<void> {
   const text = latin1.decode(bytes);
@@ -181,7 +239,7 @@ export async function assertPdfBounds(bytes: Uint8Array, limits = { stream: MAX_
     const dictStart = text.lastIndexOf('obj', m.index);
     const dict = text.slice(Math.max(dictStart + 3, m.index - 65_536), m.index);
     const filters = filtersOf(dict);
-    if (!filters.includes('FlateDecode')) continue;
+    if (!filters.some((f) => EXPANDING.has(f))) continue;
 
     const len = /\/Length\s+(\d+)(?:\s+(\d+)\s+R)?/.exec(dict);
     const declared = len ? (len[2] !== undefined ? lengths.get(`${len[1]} ${len[2]}`) : Number(len[1])) : undefined;
@@ -195,11 +253,19 @@ export async function assertPdfBounds(bytes: Uint8Array, limits = { stream: MAX_
     let size = data.byteLength;
     for (let i = 0; i < filters.length; i++) {
       const filter = filters[i];
-      const later = filters.slice(i + 1).some((f) => f === 'FlateDecode' || f === 'ASCIIHexDecode' || f === 'ASCII85Decode');
-      if (filter === 'FlateDecode') {
+      const later = filters.slice(i + 1).some((f) => EXPANDING.has(f));
+      if ((filter === 'LZWDecode' || filter === 'RunLengthDecode') && !later) {
+        // Counted only: nothing after it needs its output.
+        const early = /\/EarlyChange\s+0/.test(dict) ? 0 : 1;
+        size = filter === 'LZWDecode' ? lzwSize(data, limits.stream, early) : runLengthSize(data);
+        if (size > limits.stream) throw tooLarge('one of its parts expands to', limits.stream);
+        break;
+      } else if (filter === 'FlateDecode') {
         const out = await inflate(data, limits.stream, later);
         size = out.size;
-        if (out.bytes) data = out.bytes;
+        if (size > limits.stream) throw tooLarge('one of its parts expands to', limits.stream);
+        if (!out.bytes) break; // counted only: what follows shrinks it
+        data = out.bytes;
       } else if (filter === 'ASCIIHexDecode') {
         data = asciiHex(data);
         size = data.byteLength;

@@ -86,3 +86,32 @@ export function hugePng(width: number, height: number, bitDepth: 1 | 8 = 1): Uin
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return new Uint8Array(Buffer.concat([signature, pngChunk('IHDR', ihdr), pngChunk('IDAT', deflateSync(raw, { level: 9 })), pngChunk('IEND', new Uint8Array())]));
 }
+
+/**
+ * LZW data (early change on) of a long run of zeros: each code one zero longer than the one before
+ * up to code `last` (the table's end by default, 3,839 zeros), then that one `repeats` times more.
+ */
+export function lzwZeros(repeats: number, last = 4095): Uint8Array {
+  const codes = [0];
+  for (let c = 258; c <= last; c++) codes.push(c);
+  for (let i = 0; i < repeats; i++) codes.push(last);
+  codes.push(257);
+  const out: number[] = [];
+  let buffer = 0;
+  let bits = 0;
+  let width = 9;
+  let next = 258;
+  codes.forEach((code, i) => {
+    buffer = (buffer << width) | code;
+    bits += width;
+    while (bits >= 8) {
+      out.push((buffer >>> (bits - 8)) & 255);
+      bits -= 8;
+    }
+    buffer &= (1 << bits) - 1;
+    if (i > 0 && next < 4096) next++;
+    if (next + 1 >= 1 << width && width < 12) width++;
+  });
+  if (bits > 0) out.push((buffer << (8 - bits)) & 255);
+  return Uint8Array.from(out);
+}
