@@ -11,9 +11,9 @@ async function notifPage(browser: Browser, user: TestUser, size = { width: 1280,
 
 const card = (page: Page, name: string | RegExp) => page.getByRole('article', { name });
 
-/** A notification written by `from` to `to` through from's own client, as the app writes one. */
+/** A notification from `from` to `to`, written with the service role as the server writes the kinds a client may not send. */
 async function notify(from: TestUser, to: TestUser, values: Record<string, unknown>): Promise<void> {
-  const sb = await userClient(from);
+  const sb = await serviceClient();
   const { error } = await sb.from('Users_notifications').insert({ user_id: to.id, sent_by: from.id, sender_first_name: from.firstName, sender_last_name: 'Sender', ...values });
   if (error) throw new Error(error.message);
 }

@@ -145,21 +145,41 @@ describe('queue_push_notification', () => {
   const outbox = (recipient: TestUser) =>
     rows(`select created_by, event_key, deep_link, push_type, payload from public.push_outbox where recipient_user_id = $1 order by id`, [recipient.id]);
 
-  it('queues one push per event key for a recipient with a pending request from the caller', async () => {
-    const sender = await createUser(stack);
+  it('queues one push per pending request, worded by the server whatever the caller sends', async () => {
+    const sender = await createUser(stack, { profile: { first_name: 'Ines', last_name: 'Moreau', photo_url: 'p.jpg' } });
     const recipient = await createUser(stack);
-    await request(sender, recipient, 'pending');
+    const invite = await request(sender, recipient, 'pending');
     const first = await sender.client.rpc('queue_push_notification', params(sender, recipient, 'invite-request:k1'));
     expect(first.error).toBeNull();
     expect(typeof first.data).toBe('number');
-    const again = await sender.client.rpc('queue_push_notification', params(sender, recipient, 'invite-request:k1'));
-    expect(again.data).toBe(first.data);
-    expect(await outbox(recipient)).toEqual([
-      { created_by: sender.id, event_key: 'invite-request:k1', deep_link: 'app://network', push_type: 'activity', payload: { notification_type: 'Connexion request', inviter_id: sender.id } },
-    ]);
+    const forged = { p_title: 'Your licence was suspended', p_body: 'Sign in again', p_deep_link: 'https://evil.test/login', p_push_type: 'security', p_payload: { notification_type: 'security' } };
+    for (const key of ['invite-request:k1', 'invite-request:k2', 'k3']) {
+      const again = await sender.client.rpc('queue_push_notification', params(sender, recipient, key, forged));
+      expect(again.data).toBe(first.data);
+    }
+    const [push] = await rows(`select * from public.push_outbox where recipient_user_id = $1`, [recipient.id]);
+    const [note] = await rows(`select id from public."Users_notifications" where invite_id = $1`, [invite]);
+    expect(push).toMatchObject({
+      id: String(first.data), created_by: sender.id, title: 'Connection request', body: 'Ines Moreau sent you a connection request.',
+      image_url: 'p.jpg', deep_link: 'app://network', push_type: 'activity', source_table: 'Users_notifications', source_row_id: String(note!.id),
+    });
+    expect(push!.payload).toMatchObject({ notification_type: 'Connexion request', invite_id: invite, inviter_id: sender.id, inviter_name: 'Ines Moreau' });
+    expect(await outbox(recipient)).toHaveLength(1);
     // Clients cannot write the outbox themselves.
     expect((await sender.client.from('push_outbox').insert({ recipient_user_id: recipient.id, created_by: sender.id, event_key: 'x' })).error?.code).toBe('42501');
     expect((await recipient.client.from('push_outbox').select('id')).data).toEqual([]);
+  });
+
+  it('queues a new push only when the request becomes pending again', async () => {
+    const sender = await createUser(stack);
+    const recipient = await createUser(stack);
+    const invite = await request(sender, recipient, 'pending');
+    expect((await sender.client.rpc('queue_push_notification', params(sender, recipient, 'a'))).error).toBeNull();
+    await recipient.client.rpc('respond_to_connection_request', { p_invite_id: invite, p_accept: false });
+    expect((await sender.client.from('user_invites').update({ status: 'pending' }).eq('id', invite).select('id')).data).toHaveLength(1);
+    expect((await sender.client.rpc('queue_push_notification', params(sender, recipient, 'a'))).error).toBeNull();
+    expect((await sender.client.rpc('queue_push_notification', params(sender, recipient, 'b'))).error).toBeNull();
+    expect(await outbox(recipient)).toHaveLength(2);
   });
 
   it.each<[string, (s: TestUser, r: TestUser) => Promise<void>, (s: TestUser, r: TestUser) => Record<string, unknown>, string]>([

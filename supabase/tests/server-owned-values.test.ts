@@ -103,7 +103,9 @@ describe('reminder keys', () => {
   it('a key someone else wrote into my feed does not block my own reminder', async () => {
     const key = 'licence-renewal:7:2027-01-01';
     const note = (sender: TestUser) => ({ user_id: alice.id, sent_by: sender.id, notification_type: 'Licence renewal reminder', notification_key: key });
-    expect((await bob.client.from('Users_notifications').insert(note(bob))).error).toBeNull();
+    // Reminders are not sent to someone else; had one got in, it would still not hold the key.
+    expect((await bob.client.from('Users_notifications').insert(note(bob))).error?.code).toBe('42501');
+    await stack.db.query(`insert into public."Users_notifications" (user_id, sent_by, notification_type, notification_key) values ($1, $2, 'Licence renewal reminder', $3)`, [alice.id, bob.id, key]);
     expect((await alice.client.from('Users_notifications').insert(note(alice))).error).toBeNull();
     expect((await alice.client.from('Users_notifications').insert(note(alice))).error?.code).toBe('23505');
   });

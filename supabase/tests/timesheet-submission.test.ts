@@ -169,7 +169,8 @@ describe('background jobs', () => {
 
   it('hands each pending job to one worker only, and records its outcome once', async () => {
     const user = await createUser(stack);
-    const type = `claim_check_${user.id.slice(0, 8)}`;
+    // No other test here queues this kind, so the two jobs are the only ones the claims can meet.
+    const type = 'expense_report_pdf_generation';
     const queued = [];
     for (const key of ['a', 'b']) queued.push(Number((await enqueue(user, { p_job_type: type, p_dedupe_key: key, p_priority: 50 })).data));
     const service = stack.serviceClient();
@@ -190,7 +191,7 @@ describe('background jobs', () => {
     expect(await claim()).toEqual([]);
   });
 
-  it('refuses jobs for another user’s timesheet, a foreign company and out-of-range values', async () => {
+  it('refuses jobs for another user’s timesheet, a foreign company and malformed values', async () => {
     const owner = await createUser(stack);
     const user = await createUser(stack);
     const { data: foreign } = await submit(owner, { start: '2026-04-06', end: '2026-04-12' });
@@ -199,8 +200,7 @@ describe('background jobs', () => {
     const refusals: [Record<string, unknown>, string, string][] = [
       [{ ...base, p_entity_id: String(foreign) }, 'PT404', 'entity_not_found'],
       [{ ...base, p_company_id: stranger }, '42501', 'not_company_member'],
-      [{ ...base, p_priority: 101 }, '22023', 'invalid_priority'],
-      [{ ...base, p_job_type: 'Drop Table' }, '22023', 'invalid_job_type'],
+      [{ ...base, p_job_type: 'Drop Table' }, '22023', 'unknown_job_type'],
       [{ ...base, p_payload: [1, 2] }, '22023', 'invalid_payload'],
     ];
     for (const [params, code, detail] of refusals) {

@@ -117,6 +117,8 @@ export const rowsOf = (r: { data: unknown; error: unknown; status?: number }): R
 /** The refusal codes the message insert answers with. */
 export const BLOCKED_CODE = 'PT403';
 export const SUSPENDED_CODE = 'PT423';
+/** Too many messages in a minute to people outside the sender's network. */
+export const RATE_LIMITED_CODE = 'PT429';
 const TYPING_STOP_AFTER_SEND_MS = 250;
 const HEADER_COLLAPSE_DISTANCE = 122;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -1116,6 +1118,10 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
         this.suspension = until;
         this.showSuspension(until);
       });
+      return true;
+    }
+    if (code === RATE_LIMITED_CODE) {
+      this.ctx.showSnackBar(this.ctx.tr('You are sending messages too quickly to people outside your network. Wait a minute and try again.'), { severity: 'error' });
       return true;
     }
     return false;

@@ -68,8 +68,8 @@ describe('the send path', () => {
     expect(again.inviteId).toBe(sent.inviteId);
     expect(await rows(`select status from public.user_invites where inviter = $1 and invitee = $2`, [me.id, person.id])).toEqual([{ status: 'pending' }]);
     const notes = await rows(`select notification_key, notification_text_message, sender_first_name from public."Users_notifications" where user_id = $1`, [person.id]);
-    // Without the own row loaded, the name comes from the signed-in e-mail.
-    expect(notes).toEqual([{ notification_key: `invite-request:${me.id}:${person.id}:2000`, notification_text_message: `${me.email.split('@')[0]} sent you a connection request.`, sender_first_name: null }]);
+    // Without the own row loaded on the device, the server still names the sender from that row.
+    expect(notes).toEqual([{ notification_key: `invite-request:${me.id}:${person.id}:2000`, notification_text_message: 'Ines Moreau sent you a connection request.', sender_first_name: 'Ines' }]);
   });
 
   it('refuses a request to oneself before writing anything', async () => {
