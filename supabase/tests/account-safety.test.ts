@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
 import { anonClient, createUser, type TestUser } from './fixture.ts';
 
@@ -178,6 +180,29 @@ describe('quotas', () => {
 });
 
 describe('conversation gaps', () => {
+  const transport = WebSocket as unknown as NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
+  const listening: ReturnType<typeof createClient>[] = [];
+  afterAll(async () => {
+    for (const c of listening) await c.removeAllChannels();
+  });
+
+  /** The group's message inserts as the given member hears them live. */
+  async function listen(who: TestUser, chatKey: string): Promise<string[]> {
+    const client = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport } });
+    await client.realtime.setAuth(await stack.context.keys.sign({ role: 'authenticated', sub: who.id, aud: 'authenticated' }, 3600));
+    listening.push(client);
+    const heard: string[] = [];
+    const channel = client
+      .channel(`group-${chatKey}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages_group', filter: `chat_key=eq.${chatKey}` }, (p) =>
+        heard.push(String((p.new as Record<string, unknown>).content)),
+      );
+    await new Promise<void>((resolve, reject) =>
+      channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(err ?? new Error(status)))),
+    );
+    return heard;
+  }
+
   it('hides a blocked member’s group messages from the blocker only, on every read', async () => {
     const { data: chat } = await alice.client.from('chat')
       .insert({ chat_key: `group_${randomUUID().slice(0, 8)}`, is_group: true, chat_name: 'Night shift', chat_members: [alice.id, bob.id, carol.id] })
@@ -187,15 +212,20 @@ describe('conversation gaps', () => {
     await say(bob, 'before the block');
     await say(carol, 'from carol');
     expect((await alice.client.from('blocked_users').insert({ user_id: alice.id, blocked_user_id: bob.id })).error).toBeNull();
+    const heard = await listen(alice, chat!.chat_key);
     await say(bob, 'after the block');
+    await say(carol, 'carol again');
+    await expect.poll(() => heard).toContain('carol again');
+    expect(heard).toEqual(['carol again']);
     const read = async (who: TestUser, table: string) =>
       ((await who.client.from(table).select('content').eq('chat_id', chat!.id).order('id')).data ?? []).map((r) => (r as { content: string }).content);
-    expect(await read(alice, 'messages_group_visible')).toEqual(['from carol']);
-    expect(await read(alice, 'messages_group')).toEqual(['from carol']);
-    expect(await read(carol, 'messages_group_visible')).toEqual(['before the block', 'from carol', 'after the block']);
-    expect(await read(bob, 'messages_group_visible')).toEqual(['before the block', 'from carol', 'after the block']);
+    const all = ['before the block', 'from carol', 'after the block', 'carol again'];
+    expect(await read(alice, 'messages_group_visible')).toEqual(['from carol', 'carol again']);
+    expect(await read(alice, 'messages_group')).toEqual(['from carol', 'carol again']);
+    expect(await read(carol, 'messages_group_visible')).toEqual(all);
+    expect(await read(bob, 'messages_group_visible')).toEqual(all);
     await alice.client.from('blocked_users').delete().eq('user_id', alice.id).eq('blocked_user_id', bob.id);
-    expect(await read(alice, 'messages_group_visible')).toEqual(['before the block', 'from carol', 'after the block']);
+    expect(await read(alice, 'messages_group_visible')).toEqual(all);
   });
 
   it('stores chat files only under the key of a conversation the uploader is in', async () => {
