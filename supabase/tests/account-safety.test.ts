@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
 import { anonClient, createUser, type TestUser } from './fixture.ts';
 
@@ -181,7 +181,7 @@ describe('quotas', () => {
 
 describe('conversation gaps', () => {
   const transport = WebSocket as unknown as NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
-  const listening: ReturnType<typeof createClient>[] = [];
+  const listening: SupabaseClient[] = [];
   afterAll(async () => {
     for (const c of listening) await c.removeAllChannels();
   });
