@@ -3,6 +3,7 @@ import { connect, createServer as createTcpServer, type AddressInfo, type Server
 import { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { timesheetPdfJobParams } from '../../../app/src/jobs/timesheet_pdf/timesheet_pdf_build.ts';
+import { hugePng } from '../../../supabase/functions/_shared/testing/bomb_files.ts';
 import { LOCAL_CONNECTOR, type Connection, type Connector } from '../../../supabase/functions/_shared/pinned_fetch.ts';
 import { LOCAL_RESOLVER } from '../../../supabase/functions/_shared/public_address.ts';
 import { createUser, type TestUser } from '../../../supabase/tests/fixture.ts';
@@ -119,6 +120,17 @@ describe('the timesheet PDF job reads pictures with its owner’s rights', () =>
     const { ok, pdf } = await submittedPdfOf(owner, (o) => `storage-ref://user-documents/${o.id}/me.jpg`, null);
     expect(ok).toBe(true);
     expect(pdf.includes('OWNER-PHOTO')).toBe(true);
+  });
+
+  it('leaves out a picture of too many pixels, even the owner’s own', async () => {
+    const images = (pdf: Buffer) => pdf.toString('latin1').split('/Subtype /Image').length;
+    const plain = await createUser(stack);
+    const baseline = await submittedPdfOf(plain, () => '', null);
+    const owner = await createUser(stack);
+    await owner.client.storage.from('user-documents').upload(`${owner.id}/me.png`, hugePng(16000, 16000), { contentType: 'image/png' });
+    const { ok, pdf } = await submittedPdfOf(owner, (o) => `storage-ref://user-documents/${o.id}/me.png`, null);
+    expect(ok).toBe(true);
+    expect(images(pdf)).toBe(images(baseline.pdf));
   });
 
   it.each([

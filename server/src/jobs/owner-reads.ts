@@ -5,7 +5,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { parseSupabaseStorageObjectUrl } from '../../../app/src/backend/supabase/storage/storage_refs.ts';
 import { withTimeout } from '../../../app/src/utils/with_timeout.ts';
-import { isImageWithinBounds } from '../../../supabase/functions/_shared/document_bounds.ts';
+import { imageSize } from '../../../supabase/functions/_shared/document_bounds.ts';
 import { fetchPublicFile } from '../../../supabase/functions/_shared/guarded_fetch.ts';
 import type { StackContext } from '../context.ts';
 
@@ -14,6 +14,13 @@ export type OwnerClients = (userId: string) => Promise<SupabaseClient>;
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const PICTURE_DEADLINE_MS = 8_000;
+/** A PDF writer decodes a PNG whole in the stack's own process: a photo or signature needs no more. */
+export const MAX_PICTURE_PIXELS = 16_000_000;
+
+function isPictureWithinBounds(bytes: Uint8Array): boolean {
+  const size = imageSize(bytes);
+  return !!size && size.width > 0 && size.height > 0 && size.width * size.height <= MAX_PICTURE_PIXELS;
+}
 
 const clientOptions = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
 
@@ -36,7 +43,7 @@ const sameOrigin = (address: string, base: string) => {
 /**
  * Reads a picture reference as its owner: a storage reference (or an object address of this
  * stack's own storage, signed or not) with the owner's client; any other http(s) address through
- * the guarded fetch, public addresses only. PNG and JPEG within the pixel bound only.
+ * the guarded fetch, public addresses only. Pictures within the pixel bound only.
  */
 export function ownerPictureReader(owner: SupabaseClient, stackUrl: string): (ref: string) => Promise<Uint8Array | null> {
   return async (ref) => {
@@ -53,6 +60,6 @@ export function ownerPictureReader(owner: SupabaseClient, stackUrl: string): (re
     } catch {
       bytes = null;
     }
-    return bytes && isImageWithinBounds(bytes) ? bytes : null;
+    return bytes && isPictureWithinBounds(bytes) ? bytes : null;
   };
 }

@@ -65,12 +65,6 @@ export function imageSize(b: Uint8Array): ImageSize | null {
   return null;
 }
 
-/** Whether a picture may be decoded at all: a readable header within the pixel bound. */
-export function isImageWithinBounds(b: Uint8Array): boolean {
-  const size = imageSize(b);
-  return !!size && size.width > 0 && size.height > 0 && size.width * size.height <= MAX_IMAGE_PIXELS;
-}
-
 /** 422 when the image's header cannot be read, 413 past the pixel bound. */
 export function assertImageBounds(b: Uint8Array): void {
   const size = imageSize(b);
