@@ -221,7 +221,7 @@ describe('owner edits, receipts and deletion', () => {
     const member = await createUser(stack);
     await join(member, company, 'member');
     expect((await member.client.from('expenses').select('id').eq('id', sent)).data).toEqual([]);
-    expect((await member.client.storage.from(BUCKET).createSignedUrl(path, 60)).error).not.toBeNull();
+    expect((await member.client.storage.from(BUCKET).createSignedUrl(path, 60)).error).toMatchObject({ statusCode: '404' });
     // The manager cannot change what they read.
     expect((await manager.client.from('expenses').update({ merchant: 'X' }).eq('id', sent).select('id')).data).toEqual([]);
   });

@@ -114,7 +114,15 @@ describe('auth with e-mail confirmation', () => {
 
   it('confirms a PKCE sign-up through a code and resends the confirmation to the given address', async () => {
     const email = address('pkce');
-    const sb = client(stack, 'pkce');
+    // The client's own store, so the code's verifier can be offered to the server a second time.
+    const store = new Map<string, string>();
+    const sb = createClient(stack.url, stack.anonKey, {
+      auth: {
+        persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce',
+        storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v), removeItem: (k) => void store.delete(k) },
+      },
+      realtime,
+    });
     await sb.auth.signUp({ email, password: PASSWORD });
     const firstMail = await latestMail(stack.dataDir, email);
     const resent = await sb.auth.resend({ type: 'signup', email, options: { emailRedirectTo: 'http://app.kestrova.test/app' } });
@@ -128,11 +136,14 @@ describe('auth with e-mail confirmation', () => {
     expect(back.pathname).toBe('/app');
     const code = back.searchParams.get('code')!;
     expect(code).toBeTruthy();
+    const verifier = [...store].find(([k]) => k.endsWith('-code-verifier'));
+    expect(verifier).toBeDefined();
     const exchanged = await sb.auth.exchangeCodeForSession(code);
     expect(exchanged.error).toBeNull();
     expect(exchanged.data.user?.email).toBe(email);
-    // A code is good for one exchange only.
-    expect((await sb.auth.exchangeCodeForSession(code)).error).not.toBeNull();
+    // A code is good for one exchange only, even with its verifier.
+    store.set(...verifier!);
+    expect((await sb.auth.exchangeCodeForSession(code)).error).toMatchObject({ code: 'flow_state_not_found', status: 404 });
   });
 
   it('resets a password from the recovery mail (PKCE), after which only the new password works', async () => {
@@ -202,7 +213,7 @@ describe('auth with e-mail confirmation', () => {
     const mail = await latestMail(stack.dataDir, newEmail);
     expect(mail?.subject).toBe('Confirm your new e-mail address');
     await follow(mail!.link);
-    expect((await client(stack).auth.signInWithPassword({ email, password: PASSWORD })).error).not.toBeNull();
+    expect((await client(stack).auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({ code: 'invalid_credentials', status: 400 });
     const signedIn = await client(stack).auth.signInWithPassword({ email: newEmail, password: PASSWORD });
     expect(signedIn.error).toBeNull();
     expect(signedIn.data.user?.new_email).toBeUndefined();
@@ -328,14 +339,14 @@ describe('auth sessions, tokens and factors', () => {
     const mine = (await sb.auth.getSession()).data.session!.refresh_token;
 
     expect((await sb.auth.signOut({ scope: 'others' })).error).toBeNull();
-    expect((await client(stack).auth.refreshSession({ refresh_token: otherToken })).error).not.toBeNull();
+    expect((await client(stack).auth.refreshSession({ refresh_token: otherToken })).error).toMatchObject({ code: 'refresh_token_not_found', status: 400 });
     const kept = await sb.auth.refreshSession();
     expect(kept.error).toBeNull();
 
     expect((await sb.auth.signOut()).error).toBeNull();
     expect((await sb.auth.getSession()).data.session).toBeNull();
     for (const token of [mine, kept.data.session!.refresh_token]) {
-      expect((await client(stack).auth.refreshSession({ refresh_token: token })).error).not.toBeNull();
+      expect((await client(stack).auth.refreshSession({ refresh_token: token })).error).toMatchObject({ code: 'refresh_token_not_found', status: 400 });
     }
   });
 

@@ -113,6 +113,12 @@ describe('REST access and refusals', () => {
 
   describe('SQL injection attempts are refused or inert', () => {
     const evil = `id";drop table public.jobs;--`;
+    // Each attempt fails where the request is read, before any SQL is formed.
+    const refusedWith: Record<string, string> = {
+      'select column': 'PGRST100', 'select alias-like column': 'PGRST100', 'filter column': 'PGRST108', 'or column': 'PGRST100',
+      'order column': 'PGRST100', 'order direction': 'PGRST100', 'embed name': 'PGRST200', on_conflict: 'PGRST204',
+      'insert column': 'PGRST204', 'function name': 'PGRST202', 'function argument name': 'PGRST202',
+    };
 
     it.each([
       ['select column', (db: SupabaseClient) => db.from('jobs').select(evil)],
@@ -128,7 +134,7 @@ describe('REST access and refusals', () => {
       ['function argument name', (db: SupabaseClient) => db.rpc('add_numbers', { 'a => 1); drop table jobs;--': 1 })],
     ])('%s', async (_name, attack) => {
       const r = await attack(f.service);
-      expect(r.error).not.toBeNull();
+      expect(r.error?.code).toBe(refusedWith[_name]);
       expect(r.status).toBeGreaterThanOrEqual(400);
       expect(r.status).toBeLessThan(500);
       const still = await f.stack.db.query(`select count(*)::int as n from public.jobs`);

@@ -141,7 +141,7 @@ describe('completeFirstTaskOnboarding', () => {
       }),
     );
     const state = new AppState();
-    await expect(completeFirstTaskOnboarding(flow(state, {}), online)).rejects.toBeTruthy();
+    await expect(completeFirstTaskOnboarding(flow(state, {}), online)).rejects.toMatchObject({ message: expect.stringContaining('Failed to fetch') });
     expect(log).toEqual([]);
     expect(state.hasRecordedFirstTask).toBe(false);
   });

@@ -115,25 +115,25 @@ describe('inviting colleagues', () => {
     const task = await saveTask(anna, 'OO-SPF');
     // Sender spoofed in the row.
     const spoofed = await anna.client.from('task_collaborators').insert({ task_id: task.id, user_id: ben.user.id, invited_by: carl.user.id });
-    expect(spoofed.error).not.toBeNull();
+    expect(spoofed.error).toMatchObject({ code: '42501', message: expect.stringContaining('row-level security policy for table "task_collaborators"') });
     // Someone else's task, and a colleague who is not a connection.
     const foreignTask = await carl.client.from('task_collaborators').insert({ task_id: task.id, user_id: ben.user.id });
-    expect(foreignTask.error).not.toBeNull();
+    expect(foreignTask.error).toMatchObject({ code: '42501', message: expect.stringContaining('row-level security policy for table "task_collaborators"') });
     actAs(anna);
-    await expect(attachCollaboratorsToTask(task, [carl.user.id])).rejects.toBeTruthy();
+    await expect(attachCollaboratorsToTask(task, [carl.user.id])).rejects.toMatchObject({ code: '42501', message: expect.stringContaining('row-level security policy for table "task_collaborators"') });
     // A pre-answered invitation.
     const answered = await anna.client.from('task_collaborators').insert({ task_id: task.id, user_id: ben.user.id, status: 'accepted' });
-    expect(answered.error).not.toBeNull();
+    expect(answered.error).toMatchObject({ code: '42501', message: expect.stringContaining('row-level security policy for table "task_collaborators"') });
     // A notification in another's name, or about an invitation the caller did not send.
     const forged = await carl.client.from('Users_notifications').insert({ user_id: ben.user.id, sent_by: anna.user.id, notification_type: 'Task collaborator invitation' });
-    expect(forged.error).not.toBeNull();
+    expect(forged.error).toMatchObject({ code: '42501', message: expect.stringContaining('row-level security policy for table "Users_notifications"') });
     await attachCollaboratorsToTask(task, [ben.user.id]);
     const [invite] = await invitations(task.id);
     const stranger = await carl.client.rpc('create_task_collaboration_notification', { p_task_id: task.id, p_user_id: ben.user.id, p_collaboration_id: invite.id });
     expect(stranger.error?.message).toMatch(/no such task invitation/i);
     // The inviter cannot mark the invitation answered either.
     const selfAccept = await anna.client.from('task_collaborators').update({ status: 'accepted' }).eq('id', invite.id);
-    expect(selfAccept.error).not.toBeNull();
+    expect(selfAccept.error).toMatchObject({ code: '42501', message: 'A task invitation cannot move from pending to accepted' });
     expect((await invitations(task.id))[0].status).toBe('pending');
   });
 

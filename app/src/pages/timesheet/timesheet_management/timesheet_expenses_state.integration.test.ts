@@ -137,7 +137,7 @@ describe('hub expense list and operations', () => {
     expect(snacks.at(-1)).toBe('Expense deleted.');
     expect(await stored(user)).toEqual([]);
     const path = r.storage_path.slice(`storage-ref://${BUCKET}/`.length);
-    expect((await user.client.storage.from(BUCKET).download(path)).error).not.toBeNull();
+    expect((await user.client.storage.from(BUCKET).download(path)).error).toMatchObject({ statusCode: '404' });
     expect((await stack.db.query(`select deleted_at is not null as gone from public.storage_files where object_path = $1`, [path])).rows).toEqual([{ gone: true }]);
   });
 });

@@ -51,18 +51,18 @@ describe('account lifecycle functions', () => {
     const refused = await me.client.rpc('reactivate_my_account', {});
     expect(refused.error?.message).toMatch(/Only a deactivated account/);
     await me.client.rpc('request_my_account_closure', {});
-    expect((await me.client.rpc('deactivate_my_account', {})).error).not.toBeNull();
-    expect((await me.client.rpc('request_my_account_closure', {})).error).not.toBeNull();
+    expect((await me.client.rpc('deactivate_my_account', {})).error).toMatchObject({ code: '22023', message: expect.stringMatching(/^Only an active account can be deactivated/) });
+    expect((await me.client.rpc('request_my_account_closure', {})).error).toMatchObject({ code: '22023', message: 'Closure of this account has already been requested' });
     expect(await statusOf(me)).toMatchObject({ account_status: 'deletion_requested', events: [{ action: 'deletion_requested' }] });
   });
 
   it('refuses anonymous callers and another user editing someone else', async () => {
     const victim = await createUser(stack);
     const intruder = await createUser(stack);
-    expect((await stack.anonClient().rpc('deactivate_my_account', {})).error).not.toBeNull();
+    expect((await stack.anonClient().rpc('deactivate_my_account', {})).error?.code).toBe('42501');
     await intruder.client.from('users').update({ account_status: 'deactivated' }).eq('id', victim.id);
     const forged = await intruder.client.from('account_lifecycle_events').insert({ user_id: victim.id, action: 'deactivated' });
-    expect(forged.error).not.toBeNull();
+    expect(forged.error).toMatchObject({ code: '42501', message: expect.stringContaining('row-level security policy for table "account_lifecycle_events"') });
     expect(await statusOf(victim)).toMatchObject({ account_status: 'active', events: [] });
   });
 
@@ -75,7 +75,7 @@ describe('account lifecycle functions', () => {
     }
     expect((await me.client.from('user_message_preferences').select('allow_sponsored_messages')).data).toEqual([{ allow_sponsored_messages: false }]);
     expect((await other.client.from('user_message_preferences').select('user_id').eq('user_id', me.id)).data).toEqual([]);
-    expect((await other.client.from('user_message_preferences').upsert({ user_id: me.id, allow_sponsored_messages: true })).error).not.toBeNull();
+    expect((await other.client.from('user_message_preferences').upsert({ user_id: me.id, allow_sponsored_messages: true })).error).toMatchObject({ code: '42501', message: expect.stringContaining('row-level security policy for table "user_message_preferences"') });
   });
 
   it('grants staff rights only to a session at aal2', async () => {
