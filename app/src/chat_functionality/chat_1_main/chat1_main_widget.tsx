@@ -26,7 +26,8 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputAdornment, InputBase, ListItemIcon, Menu, MenuItem, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { observeWindowRect, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
 import type { ChatRow } from '../../backend/supabase/database/tables/chat.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
@@ -252,15 +253,68 @@ function Chip({ active, label, onClick, secondary, promoted }: { active: boolean
   );
 }
 
+const TILE_ESTIMATE_PX = 80;
+const TILE_GAP_PX = 8;
+const INITIAL_VIEWPORT = { width: 1024, height: 900 };
+
 function ListArea({ state }: { state: Chat1MainWidgetState }) {
   const chats = state.currentChats;
   if (!chats.length && (state.loading || !state.listIsCurrent)) {
     return <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}><CircularProgress size={26} thickness={3.4} aria-label={state.ctx.tr('Loading')} /></Box>;
   }
   return (
-    <Box component="ul" aria-label={state.ctx.tr('Conversations')} sx={{ listStyle: 'none', m: 0, mt: 1, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <li><OfficialAccountCard /></li>
-      {chats.length === 0 ? <li><EmptyState state={state} /></li> : chats.map((c) => <li key={String(c.id)}><ConversationTile state={state} chat={c} /></li>)}
+    <Box role="list" aria-label={state.ctx.tr('Conversations')} sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <div role="listitem"><OfficialAccountCard /></div>
+      {chats.length === 0 ? <div role="listitem"><EmptyState state={state} /></div> : <TileList state={state} chats={chats} />}
+    </Box>
+  );
+}
+
+/**
+ * The page scrolls in the window: only the tiles in view (and a few either side) are mounted, and the
+ * state hears which ones are on screen so it reads their previews and the next page.
+ */
+function TileList({ state, chats }: { state: Chat1MainWidgetState; chats: ChatRow[] }) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [listTop, setListTop] = useState(0);
+  const virtualizer = useWindowVirtualizer({
+    count: chats.length,
+    estimateSize: () => TILE_ESTIMATE_PX,
+    gap: TILE_GAP_PX,
+    overscan: 4,
+    scrollMargin: listTop,
+    initialRect: INITIAL_VIEWPORT,
+    // Without layout (jsdom) the document measures 0 high; keep the assumed size then.
+    observeElementRect: (instance, cb) => observeWindowRect(instance, (rect) => cb(document.documentElement.clientHeight > 0 ? rect : INITIAL_VIEWPORT)),
+    getItemKey: (i) => chats[i]!.id,
+  });
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    const top = el ? Math.round(el.getBoundingClientRect().top + window.scrollY) : 0;
+    if (top !== listTop) setListTop(top);
+  });
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items[items.length - 1]?.index ?? 0;
+  useEffect(() => {
+    state.showRange(first, last);
+  }, [state, first, last, chats]);
+  return (
+    <Box role="none" ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {items.map((item) => {
+          const c = chats[item.index]!;
+          return (
+            <Box
+              role="listitem"
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+            >
+              <ConversationTile state={state} chat={c} />
+            </Box>
+          );
+        })}
     </Box>
   );
 }

@@ -11,9 +11,8 @@ import { foldedRun } from '../../utils/folded_run.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ConversationState, FilterState, SelectionModeState, type TemporaryFilter } from './conversation_state.ts';
 import {
-  fallbackState, filteredChatsSignature, isSponsoredMessageContent, isTtlCacheFresh, mentionedChatsCount,
-  parseStatesAnswer, PRIME_CHAT_COUNT, readDate, resolveUserDisplayName, searchChats, sortChatsByInboxPriority,
-  type PreviewMessage, type PreviewReaction,
+  fallbackState, filteredChatsSignature, isTtlCacheFresh, parseInboxPage, parseStatesAnswer, PRIME_CHAT_COUNT, readDate,
+  resolveUserDisplayName, type InboxPage, type PreviewMessage, type PreviewReaction,
 } from './inbox_logic.ts';
 import { otherUserIdOf } from './inbox_screen_logic.ts';
 import { isOnlineAt, ONLINE_WINDOW_MS } from '../chat_1_messages_single_conv/single_conv_logic.ts';
@@ -23,14 +22,26 @@ type Rec = Record<string, unknown>;
 export const TYPING_FRESH_MS = 45_000;
 /** The nine channels' joins answer one by one, within a few milliseconds of each other. */
 const JOIN_SETTLE_MS = 100;
+/** Conversations per page of the list; the server takes at most MAX_PAGE per request. */
+export const INBOX_PAGE_SIZE = 50;
+const MAX_PAGE = 200;
+/** Tiles past the last one on screen whose previews are read ahead of the scroll. */
+const PREVIEW_AHEAD = 20;
+const PREVIEW_BATCH = 100;
+const FALLBACK_STATES_MAX = 20;
+/** Typing channels follow the tiles on screen once the scroll rests. */
+const TYPING_SYNC_MS = 150;
+/** Typing channels are kept for this many tiles either side of those on screen. */
+const TYPING_MARGIN = 5;
 
 /** The process-wide list cache: one entry, the last stored list. */
-const ttl: { chats: ChatRow[]; states: Map<number, ConversationState>; signature: string | null; storedAt: number | null } = {
-  chats: [], states: new Map(), signature: null, storedAt: null,
+const ttl: { chats: ChatRow[]; hasMore: boolean; states: Map<number, ConversationState>; signature: string | null; storedAt: number | null } = {
+  chats: [], hasMore: false, states: new Map(), signature: null, storedAt: null,
 };
 
 export function resetInboxCacheForTests(): void {
   ttl.chats = [];
+  ttl.hasMore = false;
   ttl.states = new Map();
   ttl.signature = null;
   ttl.storedAt = null;
@@ -58,6 +69,9 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   selectionMode = SelectionModeState.inactive;
   readonly conversationStates = new Map<number, ConversationState>();
   currentChats: ChatRow[] = [];
+  /** Whether the server holds more conversations for the filters past those loaded. */
+  hasMore = false;
+  private loadingMore = false;
   loading = true;
   mutedChatsCount = 0;
   unreadCount = 0;
@@ -73,7 +87,6 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   readonly userDisplayNames = new Map<string, string>();
   readonly otherUsers = new Map<string, Rec | null>();
   private readonly latestLoads = new Map<string, Promise<void>>();
-  private readonly reactionLoads = new Map<string, Promise<void>>();
   private readonly nameLoads = new Map<string, Promise<void>>();
   private channels: RealtimeChannel[] = [];
   private readonly typingChannels = new Map<number, RealtimeChannel>();
@@ -97,6 +110,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     const sig = this.signature;
     if (isTtlCacheFresh(ttl, sig, Date.now())) {
       this.currentChats = [...ttl.chats];
+      this.hasMore = ttl.hasMore;
       for (const [id, s] of ttl.states) this.conversationStates.set(id, s);
       this.signatureShown = sig;
       this.loading = false;
@@ -105,13 +119,15 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     }
     this.startLive();
     void this.refreshCounts();
-    void this.primeFirstChats();
+    for (const c of this.currentChats.slice(0, PRIME_CHAT_COUNT)) void this.ensureLatest(c);
   }
 
   protected override dispose(): void {
     VXAppState.instance.removeListener(this.onAppState);
     if (this.joinTimer) clearTimeout(this.joinTimer);
     this.joinTimer = null;
+    if (this.typingSyncTimer) clearTimeout(this.typingSyncTimer);
+    this.typingSyncTimer = null;
     for (const t of this.onlineTimers.values()) clearTimeout(t);
     this.onlineTimers.clear();
     for (const ch of [...this.channels, ...this.typingChannels.values()]) void this.client().removeChannel(ch);
@@ -133,57 +149,86 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     return this.foldedReload();
   }
 
-  /** A result for filters changed during the load is dropped; the load they asked for follows. */
+  /**
+   * Reads the list again from its start, as far as it was paged; a result for filters changed during
+   * the load is dropped, the load they asked for follows.
+   */
   private async loadList(): Promise<void> {
     const sig = this.signature;
-    const chats = await this.getFilteredChats();
+    const filter = this.filterState;
+    const want = Math.max(INBOX_PAGE_SIZE, this.listIsCurrent ? this.currentChats.length : 0);
+    let page: InboxPage;
+    try {
+      page = await this.readPages(filter, 0, want);
+    } catch {
+      if (sig === this.signature) this.safeSetState(() => {
+        // A failed first read shows the empty state; a list already shown stays.
+        if (!this.listIsCurrent) this.currentChats = [];
+        this.signatureShown = sig;
+        this.loading = false;
+      });
+      return;
+    }
     if (sig !== this.signature) return;
     this.safeSetState(() => {
-      this.currentChats = chats;
+      this.currentChats = page.chats;
+      this.hasMore = page.more;
+      page.states.forEach((s, id) => this.conversationStates.set(id, s));
       this.signatureShown = sig;
       this.loading = false;
     });
     this.syncTypingChannels();
-    const missing = chats.filter((c) => !this.conversationStates.has(c.id));
-    if (missing.length) {
-      const states = await this.loadConversationStatesBatch(missing);
-      this.safeSetState(() => states.forEach((s, id) => this.conversationStates.set(id, s)));
-      if (this.filterState.temporaryFilter !== 'archived') this.storeTtl(sig, chats);
+    if (filter.temporaryFilter !== 'archived') this.storeTtl(sig, page.chats);
+    for (const c of page.chats.slice(0, PRIME_CHAT_COUNT)) void this.ensureLatest(c);
+  }
+
+  /** The next page of the list, when the view nears its end. */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.loadingMore || !this.listIsCurrent) return;
+    const sig = this.signature;
+    this.loadingMore = true;
+    try {
+      const page = await this.readPages(this.filterState, this.currentChats.length, INBOX_PAGE_SIZE);
+      if (sig !== this.signature) return;
+      this.safeSetState(() => {
+        const known = new Set(this.currentChats.map((c) => c.id));
+        this.currentChats = [...this.currentChats, ...page.chats.filter((c) => !known.has(c.id))];
+        this.hasMore = page.more;
+        page.states.forEach((s, id) => this.conversationStates.set(id, s));
+      });
+    } catch {
+      // The end of the list asks again on the next scroll.
+    } finally {
+      this.loadingMore = false;
     }
-    for (const c of chats.slice(0, PRIME_CHAT_COUNT)) this.ensureLatest(c);
+  }
+
+  /** `count` conversations from `offset` on, in pages the server accepts. */
+  private async readPages(f: FilterState, offset: number, count: number): Promise<InboxPage> {
+    const out: InboxPage = { chats: [], states: new Map(), more: false };
+    while (out.chats.length < count) {
+      const limit = Math.min(MAX_PAGE, count - out.chats.length);
+      const { data, error } = await this.client().rpc('get_inbox_page', {
+        p_active_filter: f.activeFilter, p_temporary_filter: f.temporaryFilter, p_search: f.searchQuery,
+        p_offset: offset + out.chats.length, p_limit: limit + 1,
+      });
+      if (error) throw error;
+      const rows = Array.isArray(data) ? (data as Rec[]) : [];
+      const page = parseInboxPage(rows.slice(0, limit));
+      out.chats.push(...page.chats);
+      page.states.forEach((s, id) => out.states.set(id, s));
+      out.more = rows.length > limit;
+      if (!out.more) break;
+    }
+    return out;
   }
 
   private storeTtl(sig: string, chats: ChatRow[]): void {
     ttl.signature = sig;
     ttl.storedAt = Date.now();
     ttl.chats = [...chats];
+    ttl.hasMore = this.hasMore;
     ttl.states = new Map(this.conversationStates);
-  }
-
-  private async primeFirstChats(): Promise<void> {
-    try {
-      await Promise.resolve();
-      const first = this.currentChats.slice(0, PRIME_CHAT_COUNT);
-      if (!first.length) return;
-      for (const c of first) this.ensureLatest(c);
-      const states = await this.loadConversationStatesBatch(first);
-      if (states.size) this.safeSetState(() => states.forEach((s, id) => this.conversationStates.set(id, s)));
-    } catch {
-      // Warming the caches is best effort.
-    }
-  }
-
-  private async myChats(ordered = true): Promise<ChatRow[]> {
-    let q = this.client().from('chat').select('*').contains('chat_members', [this.userId]);
-    if (ordered) q = q.order('last_message_time', { ascending: false, nullsFirst: false }).order('created_at', { ascending: false, nullsFirst: false });
-    return rowsOf(await q).map((r) => new ChatRow(r));
-  }
-
-  private async exclusion(withArchived: boolean): Promise<Set<number>> {
-    const now = new Date().toISOString();
-    const or = `${withArchived ? 'is_archived.eq.true,' : ''}hidden_until.gt.${now},deleted_at.not.is.null`;
-    const rows = rowsOf(await this.client().from('chat_participants').select('chat_id').eq('user_id', this.userId).or(or));
-    return new Set(rows.map((r) => Number(r.chat_id)));
   }
 
   async getPinnedChatIds(): Promise<Set<number>> {
@@ -193,114 +238,6 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     } catch {
       return new Set();
     }
-  }
-
-  async getFilteredChats(): Promise<ChatRow[]> {
-    const f = this.filterState;
-    try {
-      const pinnedLoad = this.getPinnedChatIds();
-      let chats = searchChats(await this.myChats(), f.searchQuery);
-      if (f.temporaryFilter === 'archived') {
-        const archived = await this.archivedIds();
-        chats = chats.filter((c) => archived.has(c.id));
-        sortChatsByInboxPriority(chats, false);
-        return chats;
-      }
-      try {
-        const out = await this.exclusion(f.temporaryFilter !== 'mentions');
-        chats = chats.filter((c) => !out.has(c.id));
-      } catch {
-        // A failed exclusion read leaves the conversations listed.
-      }
-      const pinned = await pinnedLoad;
-      if (f.activeFilter === 'unread') chats = await this.filterUnread(chats);
-      else if (f.temporaryFilter === 'groups') chats = chats.filter((c) => c.isGroup === true);
-      else if (f.temporaryFilter === 'pinned') chats = chats.filter((c) => pinned.has(c.id));
-      else if (f.temporaryFilter === 'mentions') chats = await this.filterMentioned(chats);
-      else if (f.temporaryFilter === 'promoted') chats = await this.filterPromoted(chats);
-      else if (f.temporaryFilter === 'muted') {
-        const keys = await this.getActiveMutedChatKeys();
-        chats = chats.filter((c) => keys.has((c.chatKey ?? '').trim()));
-      }
-      sortChatsByInboxPriority(chats, f.temporaryFilter !== 'pinned', pinned);
-      this.storeTtl(filteredChatsSignature(f, this.userId), chats);
-      return chats;
-    } catch {
-      return [];
-    }
-  }
-
-  private async archivedIds(): Promise<Set<number>> {
-    const rows = rowsOf(await this.client().from('chat_participants').select('chat_id').eq('user_id', this.userId).eq('is_archived', true));
-    return new Set(rows.map((r) => Number(r.chat_id)));
-  }
-
-  private async filterUnread(chats: ChatRow[]): Promise<ChatRow[]> {
-    if (!chats.length) return [];
-    const fresh = await this.loadConversationStatesBatch(chats);
-    fresh.forEach((s, id) => this.conversationStates.set(id, s));
-    return chats.filter((c) => Math.max(0, (fresh.get(c.id) ?? this.conversationStates.get(c.id))?.unreadCount ?? 0) >= 1);
-  }
-
-  private async unseenMentions(): Promise<Rec[]> {
-    const uid = this.userId.trim();
-    if (!uid) return [];
-    return rowsOf(await this.client().from('message_mentions').select('chat_id,chat_key').eq('mentioned_user_id', uid).is('seen_at', null));
-  }
-
-  private async filterMentioned(chats: ChatRow[]): Promise<ChatRow[]> {
-    if (!chats.length) return [];
-    const rows = await this.unseenMentions();
-    const ids = new Set<number>();
-    const keys = new Set<string>();
-    for (const r of rows) {
-      if (r.chat_id !== null && r.chat_id !== undefined) {
-        if (!Number.isInteger(r.chat_id)) throw new Error('mention without an integer chat id');
-        ids.add(r.chat_id as number);
-      }
-      const k = String(r.chat_key ?? '').trim();
-      if (k) keys.add(k);
-    }
-    return chats.filter((c) => ids.has(c.id) || keys.has((c.chatKey ?? '').trim()));
-  }
-
-  private async isPromotedChat(c: ChatRow): Promise<boolean> {
-    if (isSponsoredMessageContent(c.lastMessage)) return true;
-    const key = (c.chatKey ?? '').trim();
-    if (!key) return false;
-    await this.ensureLatest(c);
-    const m = this.latestMessages.get(key);
-    return !!m && isSponsoredMessageContent(m.content);
-  }
-
-  private async filterPromoted(chats: ChatRow[]): Promise<ChatRow[]> {
-    const flags = await Promise.all(chats.map((c) => this.isPromotedChat(c).catch(() => false)));
-    return chats.filter((_, i) => flags[i]);
-  }
-
-  /** Active mute keys: the mute rows and the participations' own mute ends, compared in UTC. */
-  async getActiveMutedChatKeys(): Promise<Set<string>> {
-    const now = new Date().toISOString();
-    const keys = new Set<string>();
-    try {
-      const rows = rowsOf(await this.client().from('muted_chats').select('chat_key').eq('user_id', this.userId).gt('muted_until', now));
-      for (const r of rows) {
-        const k = String(r.chat_key ?? '').trim();
-        if (k) keys.add(k);
-      }
-    } catch {
-      // Skipped; the participation mutes still count.
-    }
-    try {
-      const rows = rowsOf(await this.client().from('chat_participants').select('chat_id').eq('user_id', this.userId).gt('muted_until', now));
-      for (const r of rows) {
-        const k = await this.resolveChatKeyFromChatId(Number(r.chat_id));
-        if (k) keys.add(k);
-      }
-    } catch {
-      // Keeps what was collected.
-    }
-    return keys;
   }
 
   async resolveChatKeyFromChatId(chatId: number): Promise<string | null> {
@@ -327,9 +264,10 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     } catch {
       // Falls back below.
     }
-    return this.loadConversationStatesBatchFallback(chats);
+    return this.loadConversationStatesBatchFallback(chats.slice(0, FALLBACK_STATES_MAX));
   }
 
+  /** Per-table reads, for the few conversations a tile refresh asks about. */
   async loadConversationStatesBatchFallback(chats: readonly ChatRow[]): Promise<Map<number, ConversationState>> {
     const out = new Map<number, ConversationState>();
     if (!chats.length || !this.userId) return out;
@@ -374,53 +312,94 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     return out;
   }
 
-  /** Starts the latest-message, reaction and other-person loads of a tile once per key. */
+  // -------------------------------------------------------------------------------------------
+  // Tile previews: read for the tiles on screen and a page ahead, many conversations per request.
+
+  private readonly previewQueue = new Map<string, ChatRow>();
+  private previewFlush: Promise<void> | null = null;
+
+  /** Starts the latest-message, reaction and other-person read of a tile once per key. */
   ensureLatest(chat: ChatRow): Promise<void> {
     const key = (chat.chatKey ?? '').trim();
     if (!key) return Promise.resolve();
+    const running = this.latestLoads.get(key);
+    if (running) return running;
+    this.previewQueue.set(key, chat);
+    const load = (this.previewFlush ??= Promise.resolve().then(() => this.flushPreviews()));
+    this.latestLoads.set(key, load);
+    return load;
+  }
+
+  /** The view's range of tiles on screen: their previews and the next page's, more rows near the end, and typing channels. */
+  showRange(first: number, last: number): void {
+    const chats = this.currentChats;
+    for (const c of chats.slice(Math.max(0, first), Math.min(chats.length, last + 1 + PREVIEW_AHEAD))) void this.ensureLatest(c);
+    if (last >= chats.length - PREVIEW_AHEAD) void this.loadMore();
+    if (first !== this.shownRange.first || last !== this.shownRange.last) {
+      this.shownRange = { first, last };
+      if (this.typingSyncTimer) clearTimeout(this.typingSyncTimer);
+      this.typingSyncTimer = setTimeout(() => {
+        this.typingSyncTimer = null;
+        this.syncTypingChannels();
+      }, TYPING_SYNC_MS);
+    }
+  }
+
+  private shownRange = { first: 0, last: PRIME_CHAT_COUNT - 1 };
+  private typingSyncTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private async flushPreviews(): Promise<void> {
+    this.previewFlush = null;
+    const batch = [...this.previewQueue];
+    this.previewQueue.clear();
+    const mine = new Map(batch.map(([key]) => [key, this.latestLoads.get(key)]));
+    for (let i = 0; i < batch.length; i += PREVIEW_BATCH) {
+      const part = batch.slice(i, i + PREVIEW_BATCH);
+      let rows: Rec[];
+      try {
+        rows = rowsOf(await this.client().rpc('get_inbox_previews', { p_chat_ids: part.map(([, c]) => c.id) }));
+      } catch {
+        // Tiles show the stored last message; a later ask reads again.
+        for (const [key] of part) if (this.latestLoads.get(key) === mine.get(key)) this.latestLoads.delete(key);
+        continue;
+      }
+      const byId = new Map(rows.map((r) => [Number(r.chat_id), r]));
+      for (const [key, chat] of part) {
+        // A read forgotten while it ran may be older than its replacement, so it stores nothing.
+        if (this.latestLoads.get(key) !== mine.get(key)) continue;
+        this.storePreview(key, chat, byId.get(chat.id));
+      }
+      this.scheduleRebuild();
+    }
+  }
+
+  private storePreview(key: string, chat: ChatRow, r: Rec | undefined): void {
     const group = chat.isGroup === true;
-    if (!this.latestLoads.has(key)) {
-      this.memoLoad(this.latestLoads, key, async () => {
-        let m: PreviewMessage | null;
-        try {
-          const db = this.client();
-          let rows = rowsOf(await db.from(group ? 'messages_group_visible' : 'messages_visible').select('*').eq('chat_key', key).order('created_at', { ascending: false }).limit(1));
-          if (!rows.length && group) rows = rowsOf(await db.from('messages_group').select('*').eq('chat_key', key).is('deleted_at', null).order('created_at', { ascending: false }).limit(1));
-          m = rows[0] ? toPreview(rows[0]) : null;
-          if (m && group && m.senderId && m.senderId !== this.userId) {
-            const name = String(rows[0].sender_name ?? '').trim();
-            if (name) this.userDisplayNames.set(m.senderId, name);
-            else void this.loadDisplayName(m.senderId);
-          }
-        } catch {
-          m = null;
-        }
-        return m;
-      }, (m) => this.latestMessages.set(key, m));
+    const msg = r?.latest && typeof r.latest === 'object' ? (r.latest as Rec) : null;
+    const m = msg ? toPreview(msg) : null;
+    this.latestMessages.set(key, m);
+    if (m && group && m.senderId && m.senderId !== this.userId) {
+      const name = String(msg?.sender_name ?? '').trim();
+      if (name) this.userDisplayNames.set(m.senderId, name);
+      else this.storeName(m.senderId, r?.sender);
     }
-    const rkey = `${group ? 'group' : 'single'}:${key}`;
-    if (!this.reactionLoads.has(rkey)) {
-      this.memoLoad(this.reactionLoads, rkey, async () => {
-        let r: PreviewReaction | null;
-        try {
-          const embed = group ? 'messages_group' : 'messages';
-          const rows = rowsOf(await this.client().from(group ? 'message_reactions_group' : 'message_reactions')
-            .select(`*, ${embed}!inner(chat_key, content, id, message_type, file_url)`).eq(`${embed}.chat_key`, key)
-            .order('created_at', { ascending: false }).limit(1));
-          r = (rows[0] as PreviewReaction | undefined) ?? null;
-          const reactor = String(r?.user_id ?? '').trim();
-          if (group && reactor && reactor !== this.userId) void this.loadDisplayName(reactor);
-        } catch {
-          r = null;
-        }
-        return r;
-      }, (r) => this.latestReactions.set(rkey, r));
-    }
+    const reaction = r?.reaction && typeof r.reaction === 'object' ? (r.reaction as PreviewReaction) : null;
+    this.latestReactions.set(`${group ? 'group' : 'single'}:${key}`, reaction);
+    const reactor = String(reaction?.user_id ?? '').trim();
+    if (group && reactor && reactor !== this.userId) this.storeName(reactor, r?.reactor);
     if (!group) {
-      const other = this.otherMemberId(chat);
-      if (other && !this.otherUsers.has(other)) void this.loadOtherUser(other);
+      const other = this.otherMemberId(chat) || String(r?.other_user_id ?? '');
+      const row = r?.other_user && typeof r.other_user === 'object' ? (r.other_user as Rec) : null;
+      if (other && row) this.otherUsers.set(other, row);
+      else if (other && !this.otherUsers.has(other)) void this.loadOtherUser(other);
     }
-    return this.latestLoads.get(key)!;
+  }
+
+  private storeName(userId: string, row: unknown): void {
+    if (row && typeof row === 'object') {
+      const u = row as Rec;
+      this.userDisplayNames.set(userId, resolveUserDisplayName({ firstName: u.first_name as string, lastName: u.last_name as string, alias: u.alias as string, email: u.email as string }));
+    } else void this.loadDisplayName(userId);
   }
 
   private readonly otherUserLoads = new Map<string, Promise<void>>();
@@ -444,16 +423,6 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     })();
     this.otherUserLoads.set(other, load);
     return load;
-  }
-
-  /** Keeps one load per key; a load forgotten while it ran may be older than its replacement, so it stores nothing. */
-  private memoLoad<T>(loads: Map<string, Promise<void>>, key: string, read: () => Promise<T>, store: (value: T) => void): void {
-    const load: Promise<void> = read().then((value) => {
-      if (loads.get(key) !== load) return;
-      store(value);
-      this.scheduleRebuild();
-    });
-    loads.set(key, load);
   }
 
   private loadDisplayName(userId: string): Promise<void> {
@@ -488,15 +457,13 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     return otherUserIdOf(chat.chatMembers, (chat.chatKey ?? '').trim(), this.userId);
   }
 
-  /** Forgets a chat's memoised latest message and reaction so its tile loads them again. */
+  /** Forgets a chat's memoised preview so its tile reads it again. */
   private forgetLatest(key: string): void {
     this.latestLoads.delete(key);
-    this.reactionLoads.delete(`single:${key}`);
-    this.reactionLoads.delete(`group:${key}`);
   }
 
   // -------------------------------------------------------------------------------------------
-  // Counts behind the chips.
+  // Counts behind the chips, counted by the server over every conversation.
 
   /** Counts the chips, after any count already running. */
   refreshCounts(): Promise<void> {
@@ -504,65 +471,26 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   }
 
   private async loadCounts(): Promise<void> {
-    const [unread, archived, promoted, mentions, muted] = await Promise.all([
-      this.getUnreadCount(), this.getArchivedCount(), this.getPromotedCount(), this.getMentionsCount(), this.getActiveMutedChatKeys().then((s) => s.size),
-    ]);
+    let row: Rec | undefined;
+    try {
+      row = rowsOf(await this.client().rpc('get_inbox_counts'))[0];
+    } catch {
+      // The chips keep the counts they show.
+      return;
+    }
+    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 0);
     this.safeSetState(() => {
-      this.unreadCount = unread;
-      this.archivedCount = archived;
-      this.promotedCount = promoted;
-      this.mentionsCount = mentions;
-      this.mutedChatsCount = muted;
-      if (muted === 0 && this.filterState.temporaryFilter === 'muted') {
+      this.unreadCount = n(row?.unread);
+      this.archivedCount = n(row?.archived);
+      this.promotedCount = n(row?.promoted);
+      this.mentionsCount = n(row?.mentions);
+      this.mutedChatsCount = n(row?.muted);
+      if (this.mutedChatsCount === 0 && this.filterState.temporaryFilter === 'muted') {
         this.filterState = this.filterState.resetTemporaryFilter();
         this.selectionMode = SelectionModeState.inactive;
         void this.reload();
       }
     });
-  }
-
-  private async getUnreadCount(): Promise<number> {
-    try {
-      let chats = await this.myChats(false);
-      if (!chats.length) return 0;
-      let out = new Set<number>();
-      try { out = await this.exclusion(true); } catch { /* none excluded */ }
-      chats = chats.filter((c) => !out.has(c.id));
-      if (!chats.length) return 0;
-      const states = await this.loadConversationStatesBatch(chats);
-      states.forEach((s, id) => this.conversationStates.set(id, s));
-      let sum = 0;
-      states.forEach((s) => { if (s.unreadCount > 0) sum += s.unreadCount; });
-      return sum;
-    } catch {
-      return 0;
-    }
-  }
-
-  private async getArchivedCount(): Promise<number> {
-    try {
-      return (await this.archivedIds()).size;
-    } catch {
-      return 0;
-    }
-  }
-
-  private async getPromotedCount(): Promise<number> {
-    try {
-      const out = await this.exclusion(true);
-      const chats = (await this.myChats(false)).filter((c) => !out.has(c.id));
-      return (await this.filterPromoted(chats)).length;
-    } catch {
-      return 0;
-    }
-  }
-
-  private async getMentionsCount(): Promise<number> {
-    try {
-      return mentionedChatsCount(await this.unseenMentions());
-    } catch {
-      return 0;
-    }
   }
 
   // -------------------------------------------------------------------------------------------
@@ -600,6 +528,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const sig = this.signature;
       if (isTtlCacheFresh(ttl, sig, Date.now()) && next.temporaryFilter !== 'archived') {
         this.currentChats = [...ttl.chats];
+        this.hasMore = ttl.hasMore;
         this.signatureShown = sig;
       } else {
         this.loading = true;
@@ -693,7 +622,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         const { error } = await db.from('pinned_chats').upsert(list.filter((id) => !pinned.has(id)).map((chat_id) => ({ chat_id, user_id: this.userId })), { onConflict: 'user_id,chat_id' });
         if (error) throw error;
       } else {
-        const { error } = await db.from('pinned_chats').delete().eq('user_id', this.userId).in('chat_id', list);
+        const { error } = await db.rpc('unpin_chats', { p_chat_ids: list });
         if (error) throw error;
       }
     });
@@ -706,7 +635,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const keys = (await Promise.all(list.map((id) => this.resolveChatKeyFromChatId(id)))).filter((k): k is string => !!k);
       const db = this.client();
       if (hours === 0) {
-        const { error } = await db.from('muted_chats').delete().eq('user_id', this.userId).in('chat_key', keys);
+        const { error } = await db.rpc('unmute_chat_keys', { p_chat_keys: keys });
         if (error) throw error;
         await this.ownParticipation(list, { muted_until: null });
         return;
@@ -852,7 +781,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const rows = rowsOf(await this.client().from(group ? 'messages_group' : 'messages').select('chat_key').eq('id', messageId).limit(1));
       const key = String(rows[0]?.chat_key ?? '').trim();
       if (!key || !this.mounted) return;
-      this.reactionLoads.delete(`${group ? 'group' : 'single'}:${key}`);
+      this.forgetLatest(key);
       const chat = this.currentChats.find((c) => (c.chatKey ?? '').trim() === key);
       if (chat) void this.ensureLatest(chat);
     } catch {
@@ -873,7 +802,6 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       this.joinTimer = null;
       if (!this.mounted) return;
       this.latestLoads.clear();
-      this.reactionLoads.clear();
       void this.reload();
       void this.refreshCounts();
     }, JOIN_SETTLE_MS);
@@ -886,7 +814,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   private syncTypingChannels(): void {
     if (!this.mounted || !this.userId) return;
     const db = this.client();
-    const wanted = new Map(this.currentChats.map((c) => [c.id, c]));
+    const { first, last } = this.shownRange;
+    const wanted = new Map(this.currentChats.slice(Math.max(0, first - TYPING_MARGIN), last + 1 + TYPING_MARGIN).map((c) => [c.id, c]));
     for (const [id, ch] of this.typingChannels) {
       if (!wanted.has(id)) {
         void db.removeChannel(ch);

@@ -1,7 +1,7 @@
 // The inbox's decisions made without the backend or the screen: load signatures, the cache rule,
 // reading the states answer, the fallback states, search, priority order, chip counts and the
 // conversation preview line.
-import type { ChatRow } from '../../backend/supabase/database/tables/chat.ts';
+import { ChatRow } from '../../backend/supabase/database/tables/chat.ts';
 import { SHARE_CARD_MARKER, SPONSORED_CARD_MARKER } from '../../components/messages_bubbles_widget/message_bubble_content.ts';
 import { ConversationState, type FilterState } from './conversation_state.ts';
 
@@ -58,6 +58,35 @@ export function parseStatesAnswer(answer: unknown, chats: readonly ChatRow[]): M
     ));
   }
   return out.size > 0 ? out : null;
+}
+
+export interface InboxPage {
+  chats: ChatRow[];
+  states: Map<number, ConversationState>;
+  /** Whether the server holds more rows past this page. */
+  more: boolean;
+}
+
+/**
+ * A page of the list as the server sends it: each row's conversation and its state. A row without a
+ * conversation is skipped; one without a key has no state (as the states answer).
+ */
+export function parseInboxPage(rows: readonly unknown[]): InboxPage {
+  const chats: ChatRow[] = [];
+  const states = new Map<number, ConversationState>();
+  for (const el of rows) {
+    if (!isRecord(el) || !isRecord(el.chat) || typeof el.chat.id !== 'number') continue;
+    const chat = new ChatRow(el.chat);
+    chats.push(chat);
+    const key = String(el.chat_key ?? chat.chatKey ?? '').trim();
+    if (!key) continue;
+    states.set(chat.id, new ConversationState(
+      chat.id, key, el.is_archived === true, el.is_hidden === true, el.is_pinned === true, el.is_muted === true,
+      typeof el.unread_count === 'number' ? Math.max(0, Math.trunc(el.unread_count)) : 0,
+      chat.lastMessageTime, readDate(el.archived_at), readDate(el.hidden_until), readDate(el.last_cleared_at),
+    ));
+  }
+  return { chats, states, more: false };
 }
 
 /** One chat's state from the per-table reads; `unread` is asked only when the chat may count. */

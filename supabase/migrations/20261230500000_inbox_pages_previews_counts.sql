@@ -1,0 +1,247 @@
+-- The inbox read in pages: the caller's conversations for one filter in the list's order with their
+-- states, the chips' counts over every conversation, and the tiles' preview lines for the ids on screen.
+-- Id lists travel in request bodies; nothing here is computed on the device for every conversation.
+
+-- Every conversation of the caller with its flags and unread count, as the states function computes them.
+create or replace function public.inbox_conversations_of_caller()
+returns table (
+  id bigint, chat jsonb, chat_key text, is_group boolean, activity_at timestamptz, created_at timestamptz,
+  name text, last_message text, is_archived boolean, archived_at timestamptz, hidden_until timestamptz,
+  last_cleared_at timestamptz, is_hidden boolean, is_deleted boolean, is_pinned boolean, is_muted boolean,
+  unread_count integer
+)
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_me uuid := auth.uid();
+begin
+  if v_me is null then
+    raise exception 'Sign in first.' using errcode = '42501';
+  end if;
+  return query
+  with mine as (
+    select c.*, p.is_archived as p_archived, p.archived_at as p_archived_at, p.hidden_until as p_hidden_until,
+           p.last_cleared_at as p_cleared, p.last_read_at as p_read, p.muted_until as p_muted_until, p.deleted_at as p_deleted
+    from public.chat c
+    left join public.chat_participants p on p.chat_id = c.id and p.user_id = v_me
+    where v_me::text = any (c.chat_members)
+  ), flags as (
+    select m.*,
+           coalesce(m.p_hidden_until > now(), false) as f_hidden,
+           coalesce(m.p_muted_until > now(), false)
+             or exists (select 1 from public.muted_chats mc
+                        where mc.user_id = v_me and mc.chat_key = btrim(m.chat_key) and mc.muted_until > now()) as f_muted
+    from mine m
+  )
+  select f.id, to_jsonb(c), f.chat_key, f.is_group, coalesce(f.last_message_time, f.created_at), f.created_at,
+         f.chat_name, f.last_message, coalesce(f.p_archived, false), f.p_archived_at, f.p_hidden_until, f.p_cleared,
+         f.f_hidden, f.p_deleted is not null,
+         exists (select 1 from public.pinned_chats pc where pc.user_id = v_me and pc.chat_id = f.id),
+         f.f_muted,
+         case when f.f_muted or f.f_hidden or coalesce(btrim(f.chat_key), '') = '' then 0
+              when f.is_group then (
+                select count(*)::integer from public.messages_group g
+                where g.chat_id = f.id and g.sender_id <> v_me and g.deleted_at is null
+                  and (f.p_cleared is null or g.created_at > f.p_cleared)
+                  and (f.p_read is null or g.created_at > f.p_read))
+              else (
+                select count(*)::integer from public.messages d
+                where d.chat_id = f.id and d.sender_id <> v_me and d.deleted_at is null
+                  and not (v_me::text = any (d.hidden_for_users))
+                  and (f.p_cleared is null or d.created_at > f.p_cleared)
+                  and (f.p_read is null or d.created_at > f.p_read))
+         end
+  from flags f
+  join public.chat c on c.id = f.id;
+end
+$$;
+revoke execute on function public.inbox_conversations_of_caller() from public, anon, authenticated;
+
+-- Whether the caller's latest visible message of a conversation is a promoted card.
+create or replace function public.inbox_latest_is_promoted(p_chat_id bigint, p_is_group boolean, p_cleared timestamptz)
+returns boolean
+language sql stable security definer set search_path = '' as $$
+  select coalesce((
+    case when p_is_group then (
+      select ltrim(coalesce(g.content, ''), E' \t\n\r') like '[[sponsored\_card]]%'
+      from public.messages_group g
+      where g.chat_id = p_chat_id and g.deleted_at is null and (p_cleared is null or g.created_at > p_cleared)
+      order by g.created_at desc limit 1)
+    else (
+      select d.deleted_at is null and ltrim(coalesce(d.content, ''), E' \t\n\r') like '[[sponsored\_card]]%'
+      from public.messages d
+      where d.chat_id = p_chat_id and (p_cleared is null or d.created_at > p_cleared)
+        and not (auth.uid()::text = any (d.hidden_for_users))
+      order by d.created_at desc limit 1)
+    end), false)
+$$;
+revoke execute on function public.inbox_latest_is_promoted(bigint, boolean, timestamptz) from public, anon, authenticated;
+
+-- One page of the list for a filter: 'all' or 'unread', and one of the temporary filters ('groups',
+-- 'pinned', 'mentions', 'archived', 'promoted', 'muted') or none; the search matches the name or the
+-- last message. Pinned conversations lead except under the pinned and archived filters; then the
+-- latest activity. Each row carries the conversation and its state.
+create or replace function public.get_inbox_page(
+  p_active_filter text default 'all', p_temporary_filter text default null, p_search text default '',
+  p_offset integer default 0, p_limit integer default 50
+)
+returns table (
+  chat jsonb, chat_id bigint, chat_key text, is_archived boolean, is_hidden boolean, is_pinned boolean, is_muted boolean,
+  unread_count integer, archived_at timestamptz, hidden_until timestamptz, last_cleared_at timestamptz
+)
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_me uuid := auth.uid();
+  v_temp text := nullif(btrim(coalesce(p_temporary_filter, '')), '');
+  v_q text := lower(coalesce(p_search, ''));
+begin
+  if v_me is null then
+    raise exception 'Sign in first.' using errcode = '42501';
+  end if;
+  if coalesce(p_limit, 0) < 1 or p_limit > 200 or coalesce(p_offset, -1) < 0 then
+    raise exception 'A page holds 1 to 200 conversations from offset 0 on.' using errcode = '22023';
+  end if;
+  return query
+  select i.chat, i.id, btrim(i.chat_key), i.is_archived, i.is_hidden, i.is_pinned, i.is_muted,
+         i.unread_count, i.archived_at, i.hidden_until, i.last_cleared_at
+  from public.inbox_conversations_of_caller() i
+  where (v_q = '' or ((coalesce(i.name, '') <> '' or coalesce(i.last_message, '') <> '')
+                      and (strpos(lower(coalesce(i.name, '')), v_q) > 0 or strpos(lower(coalesce(i.last_message, '')), v_q) > 0)))
+    and case
+      when v_temp = 'archived' then i.is_archived
+      else not ((i.is_archived and v_temp is distinct from 'mentions') or i.is_hidden or i.is_deleted)
+        and case
+          when p_active_filter = 'unread' then i.unread_count >= 1
+          when v_temp = 'groups' then i.is_group
+          when v_temp = 'pinned' then i.is_pinned
+          when v_temp = 'muted' then i.is_muted
+          when v_temp = 'mentions' then exists (
+            select 1 from public.message_mentions mm
+            where mm.mentioned_user_id = v_me and mm.seen_at is null
+              and (mm.chat_id = i.id or (coalesce(btrim(mm.chat_key), '') <> '' and btrim(mm.chat_key) = btrim(i.chat_key))))
+          when v_temp = 'promoted' then ltrim(coalesce(i.last_message, ''), E' \t\n\r') like '[[sponsored\_card]]%'
+            or public.inbox_latest_is_promoted(i.id, i.is_group, i.last_cleared_at)
+          else true
+        end
+    end
+  order by case when v_temp is distinct from 'pinned' and v_temp is distinct from 'archived' and i.is_pinned then 0 else 1 end,
+           i.activity_at desc, i.created_at desc, i.id desc
+  offset p_offset limit p_limit;
+end
+$$;
+revoke execute on function public.get_inbox_page(text, text, text, integer, integer) from public, anon;
+grant execute on function public.get_inbox_page(text, text, text, integer, integer) to authenticated;
+
+-- The chips' counts over all of the caller's conversations: unread messages outside archived, hidden
+-- and deleted ones; archived conversations; promoted ones; conversations with unseen mentions; and
+-- active mutes.
+create or replace function public.get_inbox_counts()
+returns table (unread integer, archived integer, promoted integer, mentions integer, muted integer)
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_me uuid := auth.uid();
+begin
+  if v_me is null then
+    raise exception 'Sign in first.' using errcode = '42501';
+  end if;
+  return query
+  with i as (select * from public.inbox_conversations_of_caller()),
+  shown as (select * from i where not (i.is_archived or i.is_hidden or i.is_deleted))
+  select
+    (select coalesce(sum(s.unread_count), 0)::integer from shown s),
+    (select count(*)::integer from public.chat_participants p where p.user_id = v_me and p.is_archived),
+    (select count(*)::integer from shown s
+      where ltrim(coalesce(s.last_message, ''), E' \t\n\r') like '[[sponsored\_card]]%'
+         or public.inbox_latest_is_promoted(s.id, s.is_group, s.last_cleared_at)),
+    (select count(distinct coalesce('id:' || mm.chat_id::text, 'key:' || nullif(btrim(mm.chat_key), '')))::integer
+      from public.message_mentions mm where mm.mentioned_user_id = v_me and mm.seen_at is null
+        and (mm.chat_id is not null or nullif(btrim(mm.chat_key), '') is not null)),
+    (select count(*)::integer from (
+      select btrim(mc.chat_key) as k from public.muted_chats mc
+      where mc.user_id = v_me and mc.muted_until > now() and btrim(coalesce(mc.chat_key, '')) <> ''
+      union
+      select btrim(c.chat_key) from public.chat_participants p join public.chat c on c.id = p.chat_id
+      where p.user_id = v_me and p.muted_until > now() and btrim(coalesce(c.chat_key, '')) <> ''
+    ) keys);
+end
+$$;
+revoke execute on function public.get_inbox_counts() from public, anon;
+grant execute on function public.get_inbox_counts() to authenticated;
+
+-- The preview of each given conversation the caller can read, as the caller sees it: the latest
+-- visible message, the latest reaction with the message it is on, the names behind them, and the
+-- other person of a one-to-one conversation. Runs with the caller's rights.
+create or replace function public.get_inbox_previews(p_chat_ids bigint[])
+returns table (chat_id bigint, latest jsonb, reaction jsonb, sender jsonb, reactor jsonb, other_user_id text, other_user jsonb)
+language plpgsql stable security invoker set search_path = '' as $$
+declare
+  v_me uuid := auth.uid();
+begin
+  if v_me is null then
+    raise exception 'Sign in first.' using errcode = '42501';
+  end if;
+  if coalesce(cardinality(p_chat_ids), 0) > 200 then
+    raise exception 'At most 200 conversations at a time.' using errcode = '22023';
+  end if;
+  return query
+  with chats as (
+    select c.id, btrim(c.chat_key) as k, c.is_group,
+           (select x from unnest(c.chat_members) x where x <> v_me::text limit 1) as other
+    from public.chat c
+    where c.id = any (coalesce(p_chat_ids, '{}')) and v_me::text = any (c.chat_members) and btrim(coalesce(c.chat_key, '')) <> ''
+  ), previewed as (
+    select ch.*,
+      case when ch.is_group then coalesce(
+        (select to_jsonb(g) from public.messages_group_visible g where g.chat_key = ch.k order by g.created_at desc limit 1),
+        (select to_jsonb(g) from public.messages_group g where g.chat_key = ch.k and g.deleted_at is null order by g.created_at desc limit 1))
+      else (select to_jsonb(d) from public.messages_visible d where d.chat_key = ch.k order by d.created_at desc limit 1)
+      end as msg,
+      case when ch.is_group then (
+        select to_jsonb(r) || jsonb_build_object('messages_group', jsonb_build_object('chat_key', g.chat_key, 'content', g.content, 'id', g.id, 'message_type', g.message_type, 'file_url', g.file_url))
+        from public.message_reactions_group r join public.messages_group g on g.id = r.message_id
+        where g.chat_key = ch.k order by r.created_at desc limit 1)
+      else (
+        select to_jsonb(r) || jsonb_build_object('messages', jsonb_build_object('chat_key', d.chat_key, 'content', d.content, 'id', d.id, 'message_type', d.message_type, 'file_url', d.file_url))
+        from public.message_reactions r join public.messages d on d.id = r.message_id
+        where d.chat_key = ch.k order by r.created_at desc limit 1)
+      end as react
+    from chats ch
+  )
+  select l.id, l.msg, l.react,
+    (select jsonb_build_object('id', u.id, 'first_name', u.first_name, 'last_name', u.last_name, 'alias', u.alias, 'email', u.email)
+       from public.users_public u where l.is_group and u.id::text = l.msg ->> 'sender_id' and u.id <> v_me),
+    (select jsonb_build_object('id', u.id, 'first_name', u.first_name, 'last_name', u.last_name, 'alias', u.alias, 'email', u.email)
+       from public.users_public u where l.is_group and u.id::text = l.react ->> 'user_id' and u.id <> v_me),
+    case when l.is_group then null else l.other end,
+    (select jsonb_build_object('id', u.id, 'first_name', u.first_name, 'last_name', u.last_name, 'alias', u.alias, 'email', u.email,
+                               'profile_photo_url', u.profile_photo_url, 'photo_url', u.photo_url)
+       from public.users_public u where not l.is_group and u.id::text = l.other)
+  from previewed l;
+end
+$$;
+revoke execute on function public.get_inbox_previews(bigint[]) from public, anon;
+grant execute on function public.get_inbox_previews(bigint[]) to authenticated;
+
+-- Unpinning and unmuting many conversations at once, with the ids in the request body.
+create or replace function public.unpin_chats(p_chat_ids bigint[]) returns void
+language plpgsql security invoker set search_path = '' as $$
+begin
+  if auth.uid() is null then
+    raise exception 'Sign in first.' using errcode = '42501';
+  end if;
+  delete from public.pinned_chats where user_id = auth.uid() and chat_id = any (coalesce(p_chat_ids, '{}'));
+end
+$$;
+revoke execute on function public.unpin_chats(bigint[]) from public, anon;
+grant execute on function public.unpin_chats(bigint[]) to authenticated;
+
+create or replace function public.unmute_chat_keys(p_chat_keys text[]) returns void
+language plpgsql security invoker set search_path = '' as $$
+begin
+  if auth.uid() is null then
+    raise exception 'Sign in first.' using errcode = '42501';
+  end if;
+  delete from public.muted_chats where user_id = auth.uid() and chat_key = any (coalesce(p_chat_keys, '{}'));
+end
+$$;
+revoke execute on function public.unmute_chat_keys(text[]) from public, anon;
+grant execute on function public.unmute_chat_keys(text[]) to authenticated;
