@@ -1,21 +1,25 @@
-// Opening the inbox with 50 and with 500 conversations of 20 messages each, in the production build:
-// time from navigation start until every tile is drawn (the list) and until every tile's preview line
-// comes from its latest message (the previews). Prints both times and the 500/50 ratios.
+// Opening the inbox with 10 and with 500 conversations of 20 messages each, in the production build:
+// time from navigation start until the first tile is drawn and until the first tile's preview line comes
+// from its latest message, then, once every tile on screen shows its preview, the tiles and page
+// elements mounted. Prints each figure for both sizes and the large/small ratios.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
+import { goal, SMOKE, sizes } from './smoke.ts';
 
 const PASSWORD = 'Bench-Inbox-4821';
 const MESSAGES = 20;
 
+interface Figures { firstTile: number; firstPreview: number; screenSettled: number; tiles: number; elements: number }
+
 function installWatch(): void {
-  const w = window as unknown as { __inbox: { list: number | null; previews: number | null; want: number } };
-  w.__inbox = { list: null, previews: null, want: Number(sessionStorage.getItem('__want') ?? '0') };
+  const w = window as unknown as { __inbox: { firstTile: number | null; firstPreview: number | null } };
+  w.__inbox = { firstTile: null, firstPreview: null };
   const check = () => {
     const s = w.__inbox;
-    if (!document.body || !s.want) return;
-    if (s.list === null && document.querySelectorAll('[data-key^="chat_tile_"]').length >= s.want) s.list = performance.now();
-    if (s.previews === null && document.querySelectorAll('[data-preview="latest"]').length >= s.want) s.previews = performance.now();
+    if (!document.body) return;
+    if (s.firstTile === null && document.querySelector('[data-key^="chat_tile_"]')) s.firstTile = performance.now();
+    if (s.firstPreview === null && document.querySelector('[data-preview="latest"]')) s.firstPreview = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 }
@@ -25,8 +29,9 @@ export default async function inboxBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const admin = stack.serviceClient();
-    const results: Record<number, { list: number; previews: number }> = {};
-    for (const n of [50, 500]) {
+    const results = new Map<number, Figures>();
+    const all = sizes([10, 500]);
+    for (const n of all) {
       const email = `bench.inbox.${n}.${Date.now()}@example.test`;
       const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
       if (created.error) throw created.error;
@@ -60,14 +65,36 @@ export default async function inboxBench(): Promise<void> {
       await signInThroughPage(page, stack.url, email, PASSWORD);
       await page.waitForLoadState('networkidle');
       await context.addInitScript(installWatch);
-      await page.evaluate((want) => sessionStorage.setItem('__want', String(want)), n);
       await page.goto(`${stack.url}/chat1Main`);
-      await page.waitForFunction(() => (window as unknown as { __inbox: { previews: number | null } }).__inbox.previews !== null, undefined, { timeout: 600_000 });
-      results[n] = await page.evaluate(() => (window as unknown as { __inbox: { list: number; previews: number } }).__inbox);
-      console.log(`inbox ${n} conversations x ${MESSAGES} messages: list drawn ${results[n].list.toFixed(0)} ms, every preview from its latest message ${results[n].previews.toFixed(0)} ms (from navigation start)`);
+      // Settled: every tile in the viewport shows its preview from its latest message.
+      await page.waitForFunction(() => {
+        const inView = [...document.querySelectorAll('[data-key^="chat_tile_"]')].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > 0 && r.top < window.innerHeight;
+        });
+        return inView.length > 0 && inView.every((el) => el.querySelector('[data-preview="latest"]'));
+      }, undefined, { timeout: 600_000, polling: 'raf' });
+      const f = await page.evaluate(() => ({
+        ...(window as unknown as { __inbox: { firstTile: number; firstPreview: number } }).__inbox,
+        screenSettled: performance.now(),
+        tiles: document.querySelectorAll('[data-key^="chat_tile_"]').length,
+        elements: document.querySelectorAll('*').length,
+      }));
+      results.set(n, f);
+      console.log(`inbox ${n} conversations x ${MESSAGES} messages: first tile ${f.firstTile.toFixed(0)} ms, first preview ${f.firstPreview.toFixed(0)} ms, every tile on screen with its preview ${f.screenSettled.toFixed(0)} ms (from navigation start); ${f.tiles} tiles and ${f.elements} page elements mounted`);
       await context.close();
     }
-    console.log(`ratio 500/50: list ${(results[500].list / results[50].list).toFixed(2)}, previews ${(results[500].previews / results[50].previews).toFixed(2)}`);
+    if (SMOKE) {
+      console.log('(smoke run: one size measured, no ratio)');
+      return;
+    }
+    const small = results.get(all[0])!;
+    const large = results.get(all[all.length - 1])!;
+    const ratio = (k: keyof Figures) => large[k] / small[k];
+    console.log(`ratio ${all[all.length - 1]}/${all[0]}: first tile ${ratio('firstTile').toFixed(2)}, first preview ${ratio('firstPreview').toFixed(2)}, screen settled ${ratio('screenSettled').toFixed(2)}, tiles mounted ${ratio('tiles').toFixed(2)}, page elements ${ratio('elements').toFixed(2)}`);
+    goal(ratio('firstTile') < 1.5 && ratio('firstPreview') < 1.5, `inbox open: large/small must stay under 1.5 (first tile ${ratio('firstTile').toFixed(2)}, first preview ${ratio('firstPreview').toFixed(2)})`);
+    // Bounded by the viewport: 900 px holds about 11 tiles of 80 px, plus the overscan either side.
+    goal(large.tiles <= 30, `inbox: ${large.tiles} tiles mounted for ${all[all.length - 1]} conversations; what is mounted must stay bounded by the viewport`);
   } finally {
     await browser.close();
     await stack.close();

@@ -256,3 +256,28 @@ test('marking conversations as unread confirms it, for one and for several', asy
   await page.getByRole('button', { name: 'Mark as unread' }).click();
   await expect(page.getByRole('alert').filter({ hasText: '2 conversations marked as unread' })).toBeVisible();
 });
+
+test('with 300 conversations the inbox mounts only the tiles in view and scrolls down to the oldest', async ({ browser }) => {
+  const suffix = uniqueSuffix();
+  const admin = await serviceClient();
+  const a = await createTestUser(admin, 'Noor', `Many${suffix}`);
+  const hour = 3_600_000;
+  const rows = Array.from({ length: 300 }, (_, i) => ({
+    chat_key: `crew-${suffix}-${i + 1}`, chat_name: `Crew ${i + 1} ${suffix}`, is_group: true, chat_members: [a.id],
+    last_message: `Roster ${i + 1}`, last_message_time: new Date(Date.now() - (300 - i) * hour).toISOString(),
+  }));
+  await admin.from('chat').insert(rows).throwOnError();
+
+  const page = await inboxPage(browser, a);
+  const tiles = page.locator('[data-key^="chat_tile_"]');
+  await expect(tile(page, `Crew 300 ${suffix}`)).toBeVisible();
+  const bound = 40;
+  expect(await tiles.count()).toBeLessThan(bound);
+  // The oldest is reached by scrolling: further pages arrive as the end comes near.
+  const oldest = tile(page, `Crew 1 ${suffix}`);
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(oldest).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  expect(await tiles.count()).toBeLessThan(bound);
+});

@@ -2,13 +2,13 @@
 -- states, the chips' counts over every conversation, and the tiles' preview lines for the ids on screen.
 -- Id lists travel in request bodies; nothing here is computed on the device for every conversation.
 
--- Every conversation of the caller with its flags and unread count, as the states function computes them.
+-- Every conversation of the caller with its flags (not its unread count, which only the rows a
+-- caller asks for need).
 create or replace function public.inbox_conversations_of_caller()
 returns table (
-  id bigint, chat jsonb, chat_key text, is_group boolean, activity_at timestamptz, created_at timestamptz,
+  id bigint, chat_key text, is_group boolean, activity_at timestamptz, created_at timestamptz,
   name text, last_message text, is_archived boolean, archived_at timestamptz, hidden_until timestamptz,
-  last_cleared_at timestamptz, is_hidden boolean, is_deleted boolean, is_pinned boolean, is_muted boolean,
-  unread_count integer
+  last_cleared_at timestamptz, last_read_at timestamptz, is_hidden boolean, is_deleted boolean, is_pinned boolean, is_muted boolean
 )
 language plpgsql stable security definer set search_path = '' as $$
 declare
@@ -18,43 +18,39 @@ begin
     raise exception 'Sign in first.' using errcode = '42501';
   end if;
   return query
-  with mine as (
-    select c.*, p.is_archived as p_archived, p.archived_at as p_archived_at, p.hidden_until as p_hidden_until,
-           p.last_cleared_at as p_cleared, p.last_read_at as p_read, p.muted_until as p_muted_until, p.deleted_at as p_deleted
-    from public.chat c
-    left join public.chat_participants p on p.chat_id = c.id and p.user_id = v_me
-    where v_me::text = any (c.chat_members)
-  ), flags as (
-    select m.*,
-           coalesce(m.p_hidden_until > now(), false) as f_hidden,
-           coalesce(m.p_muted_until > now(), false)
-             or exists (select 1 from public.muted_chats mc
-                        where mc.user_id = v_me and mc.chat_key = btrim(m.chat_key) and mc.muted_until > now()) as f_muted
-    from mine m
-  )
-  select f.id, to_jsonb(c), f.chat_key, f.is_group, coalesce(f.last_message_time, f.created_at), f.created_at,
-         f.chat_name, f.last_message, coalesce(f.p_archived, false), f.p_archived_at, f.p_hidden_until, f.p_cleared,
-         f.f_hidden, f.p_deleted is not null,
-         exists (select 1 from public.pinned_chats pc where pc.user_id = v_me and pc.chat_id = f.id),
-         f.f_muted,
-         case when f.f_muted or f.f_hidden or coalesce(btrim(f.chat_key), '') = '' then 0
-              when f.is_group then (
-                select count(*)::integer from public.messages_group g
-                where g.chat_id = f.id and g.sender_id <> v_me and g.deleted_at is null
-                  and (f.p_cleared is null or g.created_at > f.p_cleared)
-                  and (f.p_read is null or g.created_at > f.p_read))
-              else (
-                select count(*)::integer from public.messages d
-                where d.chat_id = f.id and d.sender_id <> v_me and d.deleted_at is null
-                  and not (v_me::text = any (d.hidden_for_users))
-                  and (f.p_cleared is null or d.created_at > f.p_cleared)
-                  and (f.p_read is null or d.created_at > f.p_read))
-         end
-  from flags f
-  join public.chat c on c.id = f.id;
+  select c.id, c.chat_key, c.is_group, coalesce(c.last_message_time, c.created_at), c.created_at,
+         c.chat_name, c.last_message, coalesce(p.is_archived, false), p.archived_at, p.hidden_until, p.last_cleared_at,
+         p.last_read_at, coalesce(p.hidden_until > now(), false), p.deleted_at is not null,
+         pc.chat_id is not null,
+         coalesce(p.muted_until > now(), false) or mc.chat_key is not null
+  from public.chat c
+  left join public.chat_participants p on p.chat_id = c.id and p.user_id = v_me
+  left join public.pinned_chats pc on pc.chat_id = c.id and pc.user_id = v_me
+  left join lateral (
+    select m.chat_key from public.muted_chats m
+    where m.user_id = v_me and m.chat_key = btrim(c.chat_key) and m.muted_until > now() limit 1
+  ) mc on true
+  where v_me::text = any (c.chat_members);
 end
 $$;
 revoke execute on function public.inbox_conversations_of_caller() from public, anon, authenticated;
+
+-- The caller's unread messages in one conversation from others, after their clear and read marks.
+create or replace function public.inbox_unread_count(p_chat_id bigint, p_is_group boolean, p_cleared timestamptz, p_read timestamptz)
+returns integer
+language sql stable security definer set search_path = '' as $$
+  select case when p_is_group then (
+    select count(*)::integer from public.messages_group g
+    where g.chat_id = p_chat_id and g.sender_id <> auth.uid() and g.deleted_at is null
+      and (p_cleared is null or g.created_at > p_cleared) and (p_read is null or g.created_at > p_read))
+  else (
+    select count(*)::integer from public.messages d
+    where d.chat_id = p_chat_id and d.sender_id <> auth.uid() and d.deleted_at is null
+      and not (auth.uid()::text = any (d.hidden_for_users))
+      and (p_cleared is null or d.created_at > p_cleared) and (p_read is null or d.created_at > p_read))
+  end
+$$;
+revoke execute on function public.inbox_unread_count(bigint, boolean, timestamptz, timestamptz) from public, anon, authenticated;
 
 -- Whether the caller's latest visible message of a conversation is a promoted card.
 create or replace function public.inbox_latest_is_promoted(p_chat_id bigint, p_is_group boolean, p_cleared timestamptz)
@@ -101,31 +97,43 @@ begin
     raise exception 'A page holds 1 to 200 conversations from offset 0 on.' using errcode = '22023';
   end if;
   return query
-  select i.chat, i.id, btrim(i.chat_key), i.is_archived, i.is_hidden, i.is_pinned, i.is_muted,
-         i.unread_count, i.archived_at, i.hidden_until, i.last_cleared_at
-  from public.inbox_conversations_of_caller() i
-  where (v_q = '' or ((coalesce(i.name, '') <> '' or coalesce(i.last_message, '') <> '')
-                      and (strpos(lower(coalesce(i.name, '')), v_q) > 0 or strpos(lower(coalesce(i.last_message, '')), v_q) > 0)))
-    and case
-      when v_temp = 'archived' then i.is_archived
-      else not ((i.is_archived and v_temp is distinct from 'mentions') or i.is_hidden or i.is_deleted)
-        and case
-          when p_active_filter = 'unread' then i.unread_count >= 1
-          when v_temp = 'groups' then i.is_group
-          when v_temp = 'pinned' then i.is_pinned
-          when v_temp = 'muted' then i.is_muted
-          when v_temp = 'mentions' then exists (
-            select 1 from public.message_mentions mm
-            where mm.mentioned_user_id = v_me and mm.seen_at is null
-              and (mm.chat_id = i.id or (coalesce(btrim(mm.chat_key), '') <> '' and btrim(mm.chat_key) = btrim(i.chat_key))))
-          when v_temp = 'promoted' then ltrim(coalesce(i.last_message, ''), E' \t\n\r') like '[[sponsored\_card]]%'
-            or public.inbox_latest_is_promoted(i.id, i.is_group, i.last_cleared_at)
-          else true
-        end
-    end
-  order by case when v_temp is distinct from 'pinned' and v_temp is distinct from 'archived' and i.is_pinned then 0 else 1 end,
-           i.activity_at desc, i.created_at desc, i.id desc
-  offset p_offset limit p_limit;
+  with picked as (
+    select i.*,
+           case when i.is_muted or i.is_hidden or coalesce(btrim(i.chat_key), '') = '' then 0
+                when p_active_filter = 'unread' then public.inbox_unread_count(i.id, i.is_group, i.last_cleared_at, i.last_read_at)
+           end as unread
+    from public.inbox_conversations_of_caller() i
+    where (v_q = '' or ((coalesce(i.name, '') <> '' or coalesce(i.last_message, '') <> '')
+                        and (strpos(lower(coalesce(i.name, '')), v_q) > 0 or strpos(lower(coalesce(i.last_message, '')), v_q) > 0)))
+      and case
+        when v_temp = 'archived' then i.is_archived
+        else not ((i.is_archived and v_temp is distinct from 'mentions') or i.is_hidden or i.is_deleted)
+          and case
+            when p_active_filter = 'unread' then not (i.is_muted or i.is_hidden or coalesce(btrim(i.chat_key), '') = '')
+              and public.inbox_unread_count(i.id, i.is_group, i.last_cleared_at, i.last_read_at) >= 1
+            when v_temp = 'groups' then i.is_group
+            when v_temp = 'pinned' then i.is_pinned
+            when v_temp = 'muted' then i.is_muted
+            when v_temp = 'mentions' then exists (
+              select 1 from public.message_mentions mm
+              where mm.mentioned_user_id = v_me and mm.seen_at is null
+                and (mm.chat_id = i.id or (coalesce(btrim(mm.chat_key), '') <> '' and btrim(mm.chat_key) = btrim(i.chat_key))))
+            when v_temp = 'promoted' then ltrim(coalesce(i.last_message, ''), E' \t\n\r') like '[[sponsored\_card]]%'
+              or public.inbox_latest_is_promoted(i.id, i.is_group, i.last_cleared_at)
+            else true
+          end
+      end
+    order by case when v_temp is distinct from 'pinned' and v_temp is distinct from 'archived' and i.is_pinned then 0 else 1 end,
+             i.activity_at desc, i.created_at desc, i.id desc
+    offset p_offset limit p_limit
+  )
+  select to_jsonb(c), k.id, btrim(k.chat_key), k.is_archived, k.is_hidden, k.is_pinned, k.is_muted,
+         coalesce(k.unread, public.inbox_unread_count(k.id, k.is_group, k.last_cleared_at, k.last_read_at)),
+         k.archived_at, k.hidden_until, k.last_cleared_at
+  from picked k
+  join public.chat c on c.id = k.id
+  order by case when v_temp is distinct from 'pinned' and v_temp is distinct from 'archived' and k.is_pinned then 0 else 1 end,
+           k.activity_at desc, k.created_at desc, k.id desc;
 end
 $$;
 revoke execute on function public.get_inbox_page(text, text, text, integer, integer) from public, anon;
@@ -147,11 +155,29 @@ begin
   with i as (select * from public.inbox_conversations_of_caller()),
   shown as (select * from i where not (i.is_archived or i.is_hidden or i.is_deleted))
   select
-    (select coalesce(sum(s.unread_count), 0)::integer from shown s),
+    ((select count(*) from shown s join public.messages d on d.chat_id = s.id
+       where not s.is_group and not (s.is_muted or coalesce(btrim(s.chat_key), '') = '')
+         and d.sender_id <> v_me and d.deleted_at is null and not (v_me::text = any (d.hidden_for_users))
+         and (s.last_cleared_at is null or d.created_at > s.last_cleared_at) and (s.last_read_at is null or d.created_at > s.last_read_at))
+     + (select count(*) from shown s join public.messages_group g on g.chat_id = s.id
+       where s.is_group and not (s.is_muted or coalesce(btrim(s.chat_key), '') = '')
+         and g.sender_id <> v_me and g.deleted_at is null
+         and (s.last_cleared_at is null or g.created_at > s.last_cleared_at) and (s.last_read_at is null or g.created_at > s.last_read_at)))::integer,
     (select count(*)::integer from public.chat_participants p where p.user_id = v_me and p.is_archived),
     (select count(*)::integer from shown s
       where ltrim(coalesce(s.last_message, ''), E' \t\n\r') like '[[sponsored\_card]]%'
-         or public.inbox_latest_is_promoted(s.id, s.is_group, s.last_cleared_at)),
+         or case when s.is_group then (
+              select ltrim(coalesce(g.content, ''), E' \t\n\r') like '[[sponsored\_card]]%'
+              from public.messages_group g
+              where g.chat_id = s.id and g.deleted_at is null and (s.last_cleared_at is null or g.created_at > s.last_cleared_at)
+              order by g.created_at desc limit 1)
+            else (
+              select d.deleted_at is null and ltrim(coalesce(d.content, ''), E' \t\n\r') like '[[sponsored\_card]]%'
+              from public.messages d
+              where d.chat_id = s.id and (s.last_cleared_at is null or d.created_at > s.last_cleared_at)
+                and not (v_me::text = any (d.hidden_for_users))
+              order by d.created_at desc limit 1)
+            end),
     (select count(distinct coalesce('id:' || mm.chat_id::text, 'key:' || nullif(btrim(mm.chat_key), '')))::integer
       from public.message_mentions mm where mm.mentioned_user_id = v_me and mm.seen_at is null
         and (mm.chat_id is not null or nullif(btrim(mm.chat_key), '') is not null)),
@@ -185,7 +211,8 @@ begin
   return query
   with chats as (
     select c.id, btrim(c.chat_key) as k, c.is_group,
-           (select x from unnest(c.chat_members) x where x <> v_me::text limit 1) as other
+           (select x::uuid from unnest(c.chat_members) x
+            where x <> v_me::text and x ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' limit 1) as other
     from public.chat c
     where c.id = any (coalesce(p_chat_ids, '{}')) and v_me::text = any (c.chat_members) and btrim(coalesce(c.chat_key, '')) <> ''
   ), previewed as (
@@ -208,13 +235,13 @@ begin
   )
   select l.id, l.msg, l.react,
     (select jsonb_build_object('id', u.id, 'first_name', u.first_name, 'last_name', u.last_name, 'alias', u.alias, 'email', u.email)
-       from public.users_public u where l.is_group and u.id::text = l.msg ->> 'sender_id' and u.id <> v_me),
+       from public.users_public u where l.is_group and u.id = (l.msg ->> 'sender_id')::uuid and u.id <> v_me),
     (select jsonb_build_object('id', u.id, 'first_name', u.first_name, 'last_name', u.last_name, 'alias', u.alias, 'email', u.email)
-       from public.users_public u where l.is_group and u.id::text = l.react ->> 'user_id' and u.id <> v_me),
-    case when l.is_group then null else l.other end,
+       from public.users_public u where l.is_group and u.id = (l.react ->> 'user_id')::uuid and u.id <> v_me),
+    case when l.is_group then null else l.other::text end,
     (select jsonb_build_object('id', u.id, 'first_name', u.first_name, 'last_name', u.last_name, 'alias', u.alias, 'email', u.email,
                                'profile_photo_url', u.profile_photo_url, 'photo_url', u.photo_url)
-       from public.users_public u where not l.is_group and u.id::text = l.other)
+       from public.users_public u where not l.is_group and u.id = l.other)
   from previewed l;
 end
 $$;

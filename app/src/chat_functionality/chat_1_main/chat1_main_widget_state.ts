@@ -114,11 +114,12 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       for (const [id, s] of ttl.states) this.conversationStates.set(id, s);
       this.signatureShown = sig;
       this.loading = false;
+      void this.refreshCounts();
     } else {
-      void this.reload();
+      // The chips' counts go over every conversation: they wait for the first page and its previews.
+      void this.reload().then(() => this.previewsRead).then(() => this.refreshCounts());
     }
     this.startLive();
-    void this.refreshCounts();
     for (const c of this.currentChats.slice(0, PRIME_CHAT_COUNT)) void this.ensureLatest(c);
   }
 
@@ -317,6 +318,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
 
   private readonly previewQueue = new Map<string, ChatRow>();
   private previewFlush: Promise<void> | null = null;
+  /** Settles once the previews asked for so far have been read. */
+  private previewsRead: Promise<void> = Promise.resolve();
 
   /** Starts the latest-message, reaction and other-person read of a tile once per key. */
   ensureLatest(chat: ChatRow): Promise<void> {
@@ -325,7 +328,11 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     const running = this.latestLoads.get(key);
     if (running) return running;
     this.previewQueue.set(key, chat);
-    const load = (this.previewFlush ??= Promise.resolve().then(() => this.flushPreviews()));
+    if (!this.previewFlush) {
+      this.previewFlush = Promise.resolve().then(() => this.flushPreviews());
+      this.previewsRead = Promise.all([this.previewsRead, this.previewFlush]).then(() => undefined);
+    }
+    const load = this.previewFlush;
     this.latestLoads.set(key, load);
     return load;
   }
@@ -345,13 +352,19 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     }
   }
 
-  private shownRange = { first: 0, last: PRIME_CHAT_COUNT - 1 };
+  /** Until the view says, the first screenful. */
+  private shownRange = { first: 0, last: 11 };
   private typingSyncTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private previewReads = 0;
+  /** The number of the read each stored preview came from: an older read never replaces a newer one. */
+  private readonly previewReadOf = new Map<string, number>();
 
   private async flushPreviews(): Promise<void> {
     this.previewFlush = null;
     const batch = [...this.previewQueue];
     this.previewQueue.clear();
+    const read = ++this.previewReads;
     const mine = new Map(batch.map(([key]) => [key, this.latestLoads.get(key)]));
     for (let i = 0; i < batch.length; i += PREVIEW_BATCH) {
       const part = batch.slice(i, i + PREVIEW_BATCH);
@@ -365,8 +378,9 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       }
       const byId = new Map(rows.map((r) => [Number(r.chat_id), r]));
       for (const [key, chat] of part) {
-        // A read forgotten while it ran may be older than its replacement, so it stores nothing.
-        if (this.latestLoads.get(key) !== mine.get(key)) continue;
+        // A read forgotten while it ran still beats showing nothing, but never a newer read's result.
+        if ((this.previewReadOf.get(key) ?? 0) > read) continue;
+        this.previewReadOf.set(key, read);
         this.storePreview(key, chat, byId.get(chat.id));
       }
       this.scheduleRebuild();
