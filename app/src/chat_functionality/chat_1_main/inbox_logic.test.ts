@@ -8,6 +8,9 @@ import {
 } from './inbox_logic.ts';
 import { emptyStateFor, otherUserIdOf, shareBannerFor, unreadBadgeText } from './inbox_screen_logic.ts';
 
+// Far from UTC, so the local calendar is tested where it differs from UTC's (the runner may be on UTC).
+process.env.TZ = 'Pacific/Kiritimati';
+
 const t = (s: string, a?: Record<string, string>) => s.replace(/\{(\w+)\}/g, (_, k: string) => a?.[k] ?? '');
 const chat = (id: number, o: Record<string, unknown> = {}) =>
   new ChatRow({ id, chat_key: `k${id}`, is_group: false, chat_members: ['me', `u${id}`], created_at: '2026-01-01T00:00:00Z', ...o });

@@ -5,6 +5,9 @@ import {
   readMarkersFromRows, resolveMentionedMembers, routeChatKey, typingLine, withFreshestAliases,
 } from './group_conv_logic.ts';
 
+// Far from UTC, so the local calendar is tested where it differs from UTC's (the runner may be on UTC).
+process.env.TZ = 'Pacific/Kiritimati';
+
 const ME = 'me';
 
 describe('mention grammar, suggestions and insertion', () => {

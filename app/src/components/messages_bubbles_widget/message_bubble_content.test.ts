@@ -81,7 +81,8 @@ describe('reply line and accent', () => {
 
   it('seeds the same message the same way and picks its palette', () => {
     expect(stableAccentSeed(['abc', '', undefined, null])).toBe(2_987_098);
-    expect(2_987_098 % 5).toBe(3);
+    // That seed picks the fourth of the five palettes.
+    expect(accentPalette(2_987_098, true, true)).toEqual(['#B388FFF2', '#FF80ABF2', '#FFD180F2']);
     const long = stableAccentSeed(['x'.repeat(500)]);
     expect(long).toBeGreaterThanOrEqual(0);
     expect(long).toBeLessThan(2 ** 31);

@@ -18,6 +18,9 @@ import {
   type PolicyTexts,
 } from './fatigue_logic.ts';
 
+// Far from UTC, so the local calendar is tested where it differs from UTC's (the runner may be on UTC).
+process.env.TZ = 'Pacific/Kiritimati';
+
 describe('reading an assessment', () => {
   it.each([
     ['not ok', { ok: false, risk_level: 'critical' }, null],

@@ -4,6 +4,9 @@ import { timesheetPdfJobParams } from './timesheet_pdf_build.ts';
 import { expenseTotalsByCurrency, linesFromShifts, pdfCellText, renderTimesheetPdf, timesheetPdfFileName, type PdfRow, type TimesheetMap } from './timesheet_pdf_document.ts';
 import { defaultExportRange, defaultSubmitPeriod, localDayBounds, ymd } from './timesheet_period.ts';
 
+// Far from UTC, so the local calendar is tested where it differs from UTC's (the runner may be on UTC).
+process.env.TZ = 'Pacific/Kiritimati';
+
 const identity = { displayName: 'Zoë Ångström-Δημητρίου', photo: null };
 
 function line(day: string, hours: number, breakMinutes: number, note: string | null = null): PdfRow {

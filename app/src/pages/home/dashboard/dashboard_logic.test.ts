@@ -28,10 +28,14 @@ import {
   taskCountForCategory,
 } from './dashboard_logic.ts';
 
+// Far from UTC, so the local calendar is tested where it differs from UTC's (the runner may be on UTC).
+process.env.TZ = 'Pacific/Pago_Pago';
+
 const t = (text: string, params?: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (_, k: string) => String(params?.[k] ?? ''));
 const NOW = new Date(2026, 2, 4, 14, 5, 9, 500);
 const UID = 'u-1';
-const row = (data: Record<string, unknown>) => new UsersLogbooksRow({ id: 1, user_id: UID, created_at: '2026-03-04T09:00:00Z', intervention_type: [], task_roles: [], ...data });
+// Created at 09:00 on NOW's local day, an instant as the server sends it.
+const row = (data: Record<string, unknown>) => new UsersLogbooksRow({ id: 1, user_id: UID, created_at: new Date(2026, 2, 4, 9).toISOString(), intervention_type: [], task_roles: [], ...data });
 const local = (d: Date) => {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;

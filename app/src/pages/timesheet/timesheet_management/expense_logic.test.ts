@@ -20,6 +20,9 @@ import {
   type ExpenseScanDraft,
 } from './expense_logic.ts';
 
+// Far from UTC, so the local calendar is tested where it differs from UTC's (the runner may be on UTC).
+process.env.TZ = 'Pacific/Kiritimati';
+
 describe('amounts', () => {
   it.each([
     ['12,50', 12.5],

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { canReviewExpenseReport, draftRange, draftsInPeriod, expenseReportFileName, expenseReportFileNameForPeriod, initialPeriod, isValidEmailAddress, receiptAttachmentsForExpense, reportCardValues } from './expense_report_logic.ts';
 
+// Far from UTC, so the local calendar is tested where it differs from UTC's (the runner may be on UTC).
+process.env.TZ = 'Pacific/Kiritimati';
+
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
 const key = (x: Date) => x.toLocaleDateString('sv');
 

@@ -23,6 +23,9 @@ import {
   type ShiftFilter,
 } from './timesheet_hub_logic.ts';
 
+// Far from UTC, so the local calendar is tested where it differs from UTC's (the runner may be on UTC).
+process.env.TZ = 'Pacific/Kiritimati';
+
 const utc = (s: string) => new Date(s);
 const NOW = utc('2026-06-10T12:00:00Z');
 const agoIso = (seconds: number) => new Date(NOW.getTime() - seconds * 1000).toISOString();
