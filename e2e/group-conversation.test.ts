@@ -78,6 +78,7 @@ test('a mention is completed from the suggestions, notifies only the one named, 
 test('a reaction reaches the other members, and the search bar finds the message among the loaded ones', async ({ browser }) => {
   const g = await crew();
   const text = 'Gear doors checked before the shift change';
+  await sentByA(g, 'Gear doors greased');
   await sentByA(g, 'Gear doors open for the inspection');
   await sentByA(g, text);
   const [pageA, pageB, pageC] = await openAll(browser, g);
@@ -90,13 +91,18 @@ test('a reaction reaches the other members, and the search bar finds the message
   await pageB.getByRole('menuitem', { name: 'Search' }).click();
   await pageB.getByRole('textbox', { name: 'Search messages...' }).fill('gear doors');
   // The current result stays marked; moving on moves the mark.
-  await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/1\/2/);
+  // Results run newest first: "Next result" moves to an older one, "Previous result" back, both wrapping.
+  await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/1\/3/);
   const current = pageB.getByRole('log', { name: 'Messages' }).locator('[aria-current="true"]');
   await expect(current).toHaveCount(1);
   await expect(current).toContainText(text);
-  await pageB.getByRole('button', { name: 'Previous result' }).click();
-  await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/2\/2/);
+  await pageB.getByRole('button', { name: 'Next result' }).click();
+  await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/2\/3/);
   await expect(current).toContainText('Gear doors open for the inspection');
+  await pageB.getByRole('button', { name: 'Previous result' }).click();
+  await pageB.getByRole('button', { name: 'Previous result' }).click();
+  await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/3\/3/);
+  await expect(current).toContainText('Gear doors greased');
   await shootBothSchemes(pageB, 'group-search-focus');
   await pageB.getByRole('textbox', { name: 'Search messages...' }).fill('no such words');
   await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/Searching "no such words"\.\.\./);

@@ -53,9 +53,10 @@ test('on the group screen a swipe past 30 % of the row starts a reply to it, a s
   await page.setViewportSize({ width: 1280, height: 800 });
   await shootBothSchemes(page, 'group-swipe-reply');
 
-  // An activity notice can be replied to as well; a new swipe replaces the draft.
+  // An activity notice takes no gesture: the draft stays on the message.
   await swipe(page, bubble(page, 'Bas joined the shift'), 0.45);
-  await expect(page.getByText('Attachments', { exact: true })).toBeVisible();
+  await expect(replyBar).toHaveText('Replying to Bas R.');
+  await expect(page.getByText(`${long.slice(0, 80)}...`, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Cancel reply' }).click();
   await expect(replyBar).toHaveCount(0);
 

@@ -87,6 +87,23 @@ export function GroupConversationScreen({ state, sheets, hooks }: { state: Chat1
 // ---------------------------------------------------------------------------------------------
 // Header.
 
+/** "Muted" or "Muted until …" in the header; a tap unmutes. A phone's header keeps the title and shows "Muted". */
+function MutedBadge({ text, onClick }: { text: string; onClick: () => void }) {
+  const t = useTr();
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={text}
+      title={text}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, flexShrink: 0, maxWidth: 280, minHeight: 32, px: 1, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.18)', color: 'inherit', fontSize: 12, fontWeight: 700 }}
+    >
+      <NotificationsOffOutlined sx={{ fontSize: 16, flexShrink: 0 }} />
+      <Box component="span" aria-hidden sx={{ display: { xs: 'inline', sm: 'none' } }}>{t('Muted')}</Box>
+      <Box component="span" aria-hidden sx={{ display: { xs: 'none', sm: 'inline' }, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</Box>
+    </ButtonBase>
+  );
+}
+
 function GroupAvatar({ state, count }: { state: Chat1MessagesGroupWidgetState; count: number }) {
   const [failed, setFailed] = useState(false);
   const url = (state.groupImageUrl ?? '').trim();
@@ -143,11 +160,7 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
           </>
         ) : (
           <>
-            {state.isMuted && (
-              <HeaderRoundButton surface="gradient" label={mutedUntilText(state.mutedUntil && state.mutedUntil.getFullYear() < 9999 ? state.mutedUntil : null)} onClick={() => void state.toggleMute()}>
-                <NotificationsOffOutlined sx={{ fontSize: 20 }} />
-              </HeaderRoundButton>
-            )}
+            {state.isMuted && <MutedBadge text={mutedUntilText(state.mutedUntil && state.mutedUntil.getFullYear() < 9999 ? state.mutedUntil : null, t)} onClick={() => void state.toggleMute()} />}
             <HeaderRoundButton surface="gradient" label={t('Group menu')} onClick={(e) => setMenu(e.currentTarget)}>
               <MoreVertRounded sx={{ fontSize: 20 }} />
             </HeaderRoundButton>
@@ -188,8 +201,8 @@ function SearchBar({ state }: { state: Chat1MessagesGroupWidgetState }) {
           <SearchRounded sx={{ fontSize: 18 }} />
           <Typography noWrap sx={{ fontSize: 13, maxWidth: 200 }}>{n ? `${state.currentSearchIndex + 1}/${n}` : `Searching "${state.searchQuery}"...`}</Typography>
           <Box sx={{ flex: 1 }} />
-          <IconButton size="small" aria-label={t('Previous result')} onClick={() => state.goToSearchResult(1)} sx={{ color: 'inherit' }}><KeyboardArrowUpRounded /></IconButton>
-          <IconButton size="small" aria-label={t('Next result')} onClick={() => state.goToSearchResult(-1)} sx={{ color: 'inherit' }}><KeyboardArrowDownRounded /></IconButton>
+          <IconButton size="small" aria-label={t('Previous result')} onClick={() => state.goToSearchResult(-1)} sx={{ color: 'inherit' }}><KeyboardArrowUpRounded /></IconButton>
+          <IconButton size="small" aria-label={t('Next result')} onClick={() => state.goToSearchResult(1)} sx={{ color: 'inherit' }}><KeyboardArrowDownRounded /></IconButton>
         </Box>
       )}
     </Box>
@@ -316,7 +329,8 @@ function MessageActionsBar({ state, item, left, top, onClose }: { state: Chat1Me
 
 function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void>; onOpenBar: (item: GroupMessageItem, e: { clientX: number; clientY: number; preventDefault(): void }) => void }) {
   const ctx = usePageContext();
-  const swipe = useSwipeToReply({ enabled: !item.isPending, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
+  // Activities are not messages: only messages swipe to a reply.
+  const swipe = useSwipeToReply({ enabled: !item.isPending && !item.isSystem, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
   const selected = state.selectedMessages.has(item.msgIdInt);
   const highlighted = state.highlightedMessageId === item.msgIdInt;
   // The search's current result stays marked while the search is open on it.

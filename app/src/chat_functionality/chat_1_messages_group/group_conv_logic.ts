@@ -313,8 +313,8 @@ export function sendingAttachmentsText(count: number): string {
 }
 
 /** A group mute's end as the header shows it: the date and time to the second. */
-export function mutedUntilText(until: Date | null): string {
-  if (!until) return 'Muted';
+export function mutedUntilText(until: Date | null, tr: (text: string, params?: Record<string, string | number>) => string): string {
+  if (!until) return tr('Muted');
   const p = (n: number) => String(n).padStart(2, '0');
-  return `Muted until ${until.getFullYear()}-${p(until.getMonth() + 1)}-${p(until.getDate())} ${p(until.getHours())}:${p(until.getMinutes())}:${p(until.getSeconds())}`;
+  return tr('Muted until {date}', { date: `${until.getFullYear()}-${p(until.getMonth() + 1)}-${p(until.getDate())} ${p(until.getHours())}:${p(until.getMinutes())}:${p(until.getSeconds())}` });
 }
