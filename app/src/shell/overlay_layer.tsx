@@ -1,5 +1,6 @@
 import { Alert, Button, Dialog, Drawer, Portal, Snackbar } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
+import { useTr } from '../veltrix/localizations/index.ts';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
 
 export interface Overlay {
@@ -150,6 +151,7 @@ export default function OverlayLayer({
 }) {
   // Inside the topmost modal, so a screen reader announces the message and the keyboard reaches its action.
   const surface = useTopmostModalSurface();
+  const t = useTr();
   return (
     <>
       {overlays.map((o) =>
@@ -169,6 +171,8 @@ export default function OverlayLayer({
               severity={snack.options.severity ?? 'info'}
               variant="filled"
               onClose={closeSnack}
+              // Named apart from the Close of the sheet or dialog it may stand in.
+              closeText={t('Dismiss message')}
               action={
                 snack.options.action ? (
                   <Button color="inherit" size="small" onClick={() => (closeSnack(), snack.options.action!.onPress())}>
