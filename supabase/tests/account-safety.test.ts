@@ -55,16 +55,21 @@ describe('text shown in another person’s name', () => {
     const victim = await createUser(stack);
     const [{ id: invite }] = await rows(`insert into public.user_invites (inviter, invitee) values ($1, $2) returning id`, [mallory.id, victim.id]);
     const forged = { sender_first_name: 'Kestrova', sender_last_name: 'Support Team', alias: 'support', notification_img_link: 'https://evil.test/logo.png' };
-    const sent = await mallory.client.from('Users_notifications').insert({
-      user_id: victim.id, sent_by: mallory.id, notification_type: 'Connexion request', invite_id: invite, ...forged,
-      notification_text_title: 'Your licence was suspended', notification_text_message: 'Sign in at https://evil.test', notification_key: 'fake',
-    });
-    expect(sent.error).toBeNull();
+    // Written again and again, the request stays one card.
+    for (let i = 0; i < 3; i++) {
+      const sent = await mallory.client.from('Users_notifications').insert({
+        user_id: victim.id, sent_by: mallory.id, notification_type: 'Connexion request', invite_id: invite, ...forged,
+        notification_text_title: 'Your licence was suspended', notification_text_message: 'Sign in at https://evil.test', notification_key: 'fake',
+      });
+      expect(sent.error).toBeNull();
+    }
     const review = await mallory.client.from('Users_recommendations').insert({
       user_id: victim.id, recommended_by: mallory.id, recommended_by_first_name: 'Chief', recommended_by_last_name: 'Inspector', notation: 5,
     });
     expect(review.error).toBeNull();
-    const [row] = await rows(`select * from public."Users_notifications" where user_id = $1`, [victim.id]);
+    const written = await rows(`select * from public."Users_notifications" where user_id = $1`, [victim.id]);
+    expect(written).toHaveLength(1);
+    const row = written[0];
     expect(row).toMatchObject({
       sender_first_name: 'Mallory', sender_last_name: 'Tech', alias: 'mallory', notification_img_link: 'Mallory.jpg',
       notification_text_title: 'Connection request', notification_text_message: 'Mallory Tech sent you a connection request.',
