@@ -1,30 +1,36 @@
 // What the browser benches share: the production build of the app, served by an in-process stack.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
 
-/** A stack serving a fresh production build of the app; close() removes both. */
+let built: Promise<string> | undefined;
+
+/** The production build of the app, made once per bench run and removed when the process ends. */
+function productionBuild(): Promise<string> {
+  built ??= (async () => {
+    const root = path.resolve(import.meta.dirname, '..');
+    const outDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-app-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // The runner sets NODE_ENV=test, which would build the libraries' development variants.
+      env: { ...process.env, NODE_ENV: 'production', KESTROVA_UI_KIT: '' },
+    });
+    if (build.status !== 0) throw new Error('The production build failed');
+    return outDir;
+  })();
+  built.catch(() => (built = undefined));
+  return built;
+}
+
+/** A stack serving the production build of the app. */
 export async function stackWithProductionApp(): Promise<TestStack> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-app-'));
-  const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // The runner sets NODE_ENV=test, which would build the libraries' development variants.
-    env: { ...process.env, NODE_ENV: 'production', KESTROVA_UI_KIT: '' },
-  });
-  if (build.status !== 0) throw new Error('The production build failed');
-  const stack = await startTestStack({ appDir: outDir });
-  return {
-    ...stack,
-    async close() {
-      await stack.close();
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
+  return startTestStack({ appDir: await productionBuild() });
 }
 
 /** Signs in through the app's own sign-in page and waits until it has moved on. */

@@ -10,11 +10,12 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
+import { rounds } from './smoke.ts';
 
 const PASSWORD = 'Bench-Dashboard-4821';
 const VIEWPORT = { width: 1280, height: 900 };
 const BACKEND_DELAY_MS = 1_500;
-const ROUNDS = 5;
+const ROUNDS = rounds(5);
 const MARKER = 'F-BENCH-NEWEST';
 
 /**
@@ -151,13 +152,13 @@ export default async function dashboardFirstFrameBench(): Promise<void> {
       if (parts.code !== null) dashboardCode.push(parts.code);
       await page.waitForLoadState('networkidle');
       const nav = page.getByRole('navigation').first();
-      await nav.getByRole('listitem', { name: 'Logbook Hub' }).click();
+      await nav.getByRole('button', { name: 'Logbook Hub' }).click();
       await page.getByTestId('logbook-hub').waitFor();
       const start = await page.evaluate(() => {
         (window as unknown as { __dash: { reset(): void } }).__dash.reset();
         return performance.now();
       });
-      await nav.getByRole('listitem', { name: 'Dashboard' }).click();
+      await nav.getByRole('button', { name: 'Dashboard' }).click();
       await page.waitForFunction(() => (window as unknown as { __dash: { shownAt: number | null } }).__dash.shownAt !== null, undefined, { timeout: 60_000 });
       warm.push((await page.evaluate(() => (window as unknown as { __dash: { shownAt: number } }).__dash.shownAt)) - start);
       await context.close();

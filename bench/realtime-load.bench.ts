@@ -10,12 +10,15 @@ import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@
 import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+import { SMOKE } from './smoke.ts';
 
-const SUBSCRIBERS = 50;
-const SUBSCRIBER_THREADS = 5;
-const WRITERS = 16;
-const PROBE_MS = 5_000;
-const LOAD_MS = 30_000;
+const SUBSCRIBERS = SMOKE ? 2 : 50;
+const SUBSCRIBER_THREADS = SMOKE ? 1 : 5;
+const WRITERS = SMOKE ? 2 : 16;
+const PROBE_MS = SMOKE ? 500 : 5_000;
+const LOAD_MS = SMOKE ? 1_000 : 30_000;
+/** Inserts sent one at a time, each after the last has reached every subscriber: the idle figure. */
+const IDLE_INSERTS = SMOKE ? 2 : 40;
 /** How long after the load ends a change may still arrive before it counts as lost. */
 const DRAIN_MS = 60_000;
 
@@ -67,7 +70,9 @@ async function sustainedRate(writer: SupabaseClient): Promise<number> {
 
 async function run(label: string, stack: TestStack): Promise<void> {
   const workers: Worker[] = [];
+  const idle: number[] = [];
   const latencies: number[] = [];
+  let arriving = idle;
   const insertReplies: number[] = [];
   try {
     const writer = writerClient(stack, await userToken(stack, -1));
@@ -83,11 +88,22 @@ async function run(label: string, stack: TestStack): Promise<void> {
       await new Promise<void>((resolve, reject) => {
         worker.on('message', (m: { ready?: boolean; latencies?: number[] }) => {
           if (m.ready) resolve();
-          if (m.latencies) for (const l of m.latencies) latencies.push(l);
+          if (m.latencies) for (const l of m.latencies) arriving.push(l);
         });
         worker.once('error', reject);
       });
     }
+
+    // Idle: the same subscribers, one change at a time, nothing else running.
+    for (let i = 1; i <= IDLE_INSERTS; i++) {
+      const { error } = await writer.from('bench_feed').insert({ room: 'lobby', sent_at: performance.timeOrigin + performance.now() });
+      if (error) throw error;
+      const waitUntil = performance.now() + DRAIN_MS;
+      while (idle.length < i * SUBSCRIBERS && performance.now() < waitUntil) await new Promise((r) => setTimeout(r, 5));
+    }
+    if (idle.length < IDLE_INSERTS * SUBSCRIBERS) throw new Error(`${label}: idle deliveries lost: ${idle.length} of ${IDLE_INSERTS * SUBSCRIBERS}`);
+    idle.sort((a, b) => a - b);
+    arriving = latencies;
 
     // Open loop at the measured rate, so a slow delivery cannot slow the writes down.
     let sent = 0;
@@ -119,6 +135,8 @@ async function run(label: string, stack: TestStack): Promise<void> {
     console.log(`${label}: insert sent -> change received, over ${latencies.length} of ${expected} deliveries: median ${quantile(latencies, 0.5).toFixed(0)} ms, p95 ${quantile(latencies, 0.95).toFixed(0)} ms, max ${latencies.at(-1)?.toFixed(0)} ms; last delivery ${lastArrival.toFixed(0)} ms after the load ended`);
     insertReplies.sort((a, b) => a - b);
     console.log(`${label}: of which insert sent -> REST reply: median ${quantile(insertReplies, 0.5).toFixed(0)} ms, p95 ${quantile(insertReplies, 0.95).toFixed(0)} ms`);
+    console.log(`${label}: idle, ${IDLE_INSERTS} inserts one at a time to the same subscribers: median ${quantile(idle, 0.5).toFixed(0)} ms, p95 ${quantile(idle, 0.95).toFixed(0)} ms`);
+    console.log(`${label}: under load against idle: median ${(quantile(latencies, 0.5) / quantile(idle, 0.5)).toFixed(1)}x, p95 ${(quantile(latencies, 0.95) / quantile(idle, 0.95)).toFixed(1)}x (goal p95 under 10x idle)`);
     console.log(`${label}: ratio p95 / 1 s goal: ${(quantile(latencies, 0.95) / 1000).toFixed(2)}`);
   } finally {
     await Promise.all(workers.map(async (w) => {

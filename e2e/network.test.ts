@@ -160,3 +160,44 @@ for (const [size, viewport] of Object.entries({ phone: { width: 390, height: 844
     });
   }
 }
+
+/** `count` people connected to `to`, seeded in bulk with the service role; their last names end in 001…count. */
+async function connectPeople(to: TestUser, lastName: string, count: number): Promise<void> {
+  const admin = await serviceClient();
+  const ids: string[] = [];
+  for (let i = 0; i < count; i += 25) {
+    const made = await Promise.all(
+      Array.from({ length: Math.min(25, count - i) }, (_, k) =>
+        admin.auth.admin.createUser({ email: `peer.${i + k}.${uniqueSuffix()}@example.test`, email_confirm: true }),
+      ),
+    );
+    for (const m of made) {
+      if (m.error) throw m.error;
+      ids.push(m.data.user!.id);
+    }
+  }
+  // Not public: Discover, capped to the newest, stays free for the other tests' people.
+  const rows = ids.map((id, i) => ({ id, first_name: 'Peer', last_name: `${lastName}-${String(i + 1).padStart(3, '0')}`, is_set_as_public: false }));
+  const people = await admin.from('users').upsert(rows);
+  if (people.error) throw people.error;
+  const links = await admin.from('users_network').insert(ids.map((id, i) => (i % 2 ? { user_a: to.id, user_b: id } : { user_a: id, user_b: to.id })));
+  if (links.error) throw links.error;
+}
+
+test('every connection is reached by scrolling, the 450th too, with only the cards in view mounted', async ({ browser }) => {
+  // Seeding 450 accounts takes a while on a busy machine.
+  test.setTimeout(180_000);
+  const suffix = uniqueSuffix();
+  const me = await publicUser('Nadia', `Many${suffix}`);
+  await connectPeople(me, `Link${suffix}`, 450);
+  const page = await networkPage(browser, me);
+  await openTab(page, 'Connections');
+  await expect(card(page, `Peer Link${suffix}-001`)).toBeVisible();
+  const last = card(page, `Peer Link${suffix}-450`);
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(last).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 120_000 });
+  await expect(card(page, `Peer Link${suffix}-001`)).toHaveCount(0);
+  expect(await page.getByRole('article').count()).toBeLessThan(60);
+});

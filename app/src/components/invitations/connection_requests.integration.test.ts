@@ -96,7 +96,8 @@ describe('the network lists', () => {
     expect(discover).not.toContain(friend.id);
     expect(discover).not.toContain(hidden.id);
     expect(discover).not.toContain(me.id);
-    expect(lists.connections.map((r) => r.id)).toEqual([friend.id]);
+    expect(lists.connections.rows.map((r) => r.id)).toEqual([friend.id]);
+    expect(lists.connections.next).toBeNull();
     expect(lists.received.map((r) => r.id)).toEqual([asker.id]);
     expect([...lists.pendingReceivedIds]).toEqual([asker.id]);
     expect(lists.currentUserRows.map((r) => r.id)).toEqual([me.id]);

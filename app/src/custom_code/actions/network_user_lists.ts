@@ -23,25 +23,22 @@ async function signedInUserId(): Promise<string | null> {
   return data.session?.user.id ?? null;
 }
 
-async function pendingInvitationUsers(mine: 'inviter' | 'invitee', theirs: 'inviter' | 'invitee'): Promise<UsersRow[]> {
+async function pendingInvitationUsers(received: boolean): Promise<UsersRow[]> {
   const uid = await signedInUserId();
   if (!uid) return [];
-  const client = SupaVeltrix.client;
-  const invites = rowsOf(await client.from('user_invites').select(theirs).eq(mine, uid).eq('status', 'pending'));
-  const ids = [...new Set(invites.map((r) => r[theirs]).filter((v): v is string => typeof v === 'string' && v !== ''))];
-  if (ids.length === 0) return [];
-  const users = rowsOf(await client.from('users_public').select(INVITATION_USER_COLUMNS).in('id', ids));
-  return hydrateUsersRowsMediaUrls(users.map((u) => new UsersRow(u)));
+  // The server joins the open requests to the people, so no list of ids goes into an address.
+  const found = rowsOf(await SupaVeltrix.client.rpc('network_request_people', { p_received: received })) as { person: Record<string, unknown> }[];
+  return hydrateUsersRowsMediaUrls(found.map((r) => new UsersRow(r.person)));
 }
 
 /** People whose connection requests to the signed-in user are still open. */
 export function fetchInvitationsReceived(): Promise<UsersRow[]> {
-  return pendingInvitationUsers('invitee', 'inviter');
+  return pendingInvitationUsers(true);
 }
 
 /** People the signed-in user's open requests went to. */
 export function fetchInvitationsSent(): Promise<UsersRow[]> {
-  return pendingInvitationUsers('inviter', 'invitee');
+  return pendingInvitationUsers(false);
 }
 
 // PostgREST list syntax; quoting keeps a value from ending the list early.

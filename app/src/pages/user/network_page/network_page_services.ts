@@ -5,27 +5,41 @@ import { AppStateNotifier } from '../../../app_state/app_state_notifier.ts';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
-import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { hydrateUsersRowsMediaUrls } from '../../../backend/supabase/storage/user_media.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
-import { fetchInvitationsReceived, fetchInvitationsSent, INVITATION_USER_COLUMNS } from '../../../custom_code/actions/network_user_lists.ts';
+import { fetchInvitationsReceived, fetchInvitationsSent } from '../../../custom_code/actions/network_user_lists.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
 import { DISCOVER_LIMIT } from './network_page_logic.ts';
+
+/** Where the next page of connections starts: after this name key and id. */
+export interface ConnectionsCursor {
+  key: string;
+  id: string;
+}
+
+/** A page of connections, in name order, and where the next one starts (null: this was the last). */
+export interface ConnectionsPage {
+  rows: UsersRow[];
+  next: ConnectionsCursor | null;
+}
 
 export interface NetworkLists {
   currentUserRows: UsersRow[];
   received: UsersRow[];
   sent: UsersRow[];
   discover: UsersRow[];
-  connections: UsersRow[];
+  /** The first page of connections. */
+  connections: ConnectionsPage;
   pendingSentIds: Set<string>;
   pendingReceivedIds: Set<string>;
 }
 
 export interface NetworkBackend {
-  /** The page's lists for the user; fails when any request fails. */
-  loadLists(uid: string): Promise<NetworkLists>;
+  /** The page's lists for the user, with `connectionsLimit` connections at most; fails when any request fails. */
+  loadLists(uid: string, connectionsLimit?: number): Promise<NetworkLists>;
+  /** Connections matching `search` (all when blank), `limit` from `after` (the start when null). */
+  loadConnections(search: string, after: ConnectionsCursor | null, limit: number): Promise<ConnectionsPage>;
   /** Resolves stored picture references of the rows in place. */
   hydrateMedia(rows: UsersRow[]): Promise<unknown>;
 }
@@ -61,36 +75,44 @@ function rowsOf(reply: Reply): Record<string, unknown>[] {
 
 const idText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-export async function loadNetworkLists(uid: string): Promise<NetworkLists> {
+export const CONNECTIONS_PAGE = 48;
+
+type PersonRow = { sort_key?: string; person: Record<string, unknown> };
+
+export async function loadConnectionsPage(search: string, after: ConnectionsCursor | null, limit: number): Promise<ConnectionsPage> {
+  const found = rowsOf(
+    await SupaVeltrix.client.rpc('network_connections', {
+      p_search: search.trim() || null,
+      p_after_key: after?.key ?? null,
+      p_after_id: after?.id ?? null,
+      p_limit: limit,
+    }),
+  ) as PersonRow[];
+  const last = found.at(-1);
+  return {
+    rows: found.map((r) => new UsersRow(r.person)),
+    next: found.length < limit || !last ? null : { key: String(last.sort_key ?? ''), id: idText(last.person.id) },
+  };
+}
+
+export async function loadNetworkLists(uid: string, connectionsLimit = CONNECTIONS_PAGE): Promise<NetworkLists> {
   const client = SupaVeltrix.client;
-  const [own, received, sent, sentOpen, receivedOpen, asA, asB, candidates] = await Promise.all([
+  const [own, received, sent, sentOpen, receivedOpen, connections, candidates] = await Promise.all([
     client.from('users').select('*').eq('id', uid).then(rowsOf),
     fetchInvitationsReceived(),
     fetchInvitationsSent(),
     client.from('user_invites').select('id, inviter, invitee, status').eq('inviter', uid).eq('status', 'pending').then(rowsOf),
     client.from('user_invites').select('id, inviter, invitee, status').eq('invitee', uid).eq('status', 'pending').then(rowsOf),
-    client.from('users_network').select('user_a, user_b').eq('user_a', uid).then(rowsOf),
-    client.from('users_network').select('user_a, user_b').eq('user_b', uid).then(rowsOf),
-    client
-      .from('users_public')
-      .select(INVITATION_USER_COLUMNS)
-      .neq('id', uid)
-      .eq('is_set_as_public', true)
-      .eq('profile_visible', true)
-      // Any order serves; newest first keeps newcomers in the capped list.
-      .order('created_at', DESCENDING)
-      .limit(DISCOVER_LIMIT)
-      .then(rowsOf),
+    loadConnectionsPage('', null, connectionsLimit),
+    // The server leaves out the user and their connections.
+    client.rpc('network_discover', { p_limit: DISCOVER_LIMIT }).then(rowsOf),
   ]);
-  const connectionIds = new Set([...asA.map((r) => idText(r.user_b)), ...asB.map((r) => idText(r.user_a))].filter((id) => id !== ''));
-  const connections =
-    connectionIds.size === 0 ? [] : rowsOf(await client.from('users_public').select(INVITATION_USER_COLUMNS).in('id', [...connectionIds]));
   return {
     currentUserRows: own.map((r) => new UsersRow(r)),
     received,
     sent,
-    discover: candidates.filter((r) => idText(r.id) !== uid && !connectionIds.has(idText(r.id))).map((r) => new UsersRow(r)),
-    connections: connections.map((r) => new UsersRow(r)),
+    discover: (candidates as PersonRow[]).map((r) => new UsersRow(r.person)).filter((r) => r.id !== uid),
+    connections,
     pendingSentIds: new Set(sentOpen.map((r) => idText(r.invitee))),
     pendingReceivedIds: new Set(receivedOpen.map((r) => idText(r.inviter))),
   };
@@ -121,7 +143,7 @@ export function defaultNetworkServices(overrides: Partial<NetworkServices> = {})
     currentUserId: () => currentUserUid(),
     currentUserEmail: () => currentUserEmail(),
     uploadedProfileImgUrl: () => VXAppState.instance.UploadedProfileImgUrl,
-    backend: { loadLists: loadNetworkLists, hydrateMedia: (rows) => hydrateUsersRowsMediaUrls(rows) },
+    backend: { loadLists: loadNetworkLists, loadConnections: loadConnectionsPage, hydrateMedia: (rows) => hydrateUsersRowsMediaUrls(rows) },
     cache: { read: (key) => LocalPageCache.readMapList(key), write: (key, maps) => LocalPageCache.writeMapList(key, maps) },
     realtime: supabaseNetworkRealtime,
     onUserChange: (listener) => AppStateNotifier.instance.addListener(listener),

@@ -9,7 +9,8 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, ButtonBase, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { observeWindowRect, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { InvitationAnswerWidget } from '../../../components/invitations/invitation_answer_widget.tsx';
@@ -296,23 +297,110 @@ function DiscoverTab({ state }: { state: NetworkPageWidgetState }) {
 }
 
 function ConnectionsTab({ state }: { state: NetworkPageWidgetState }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
   const query = state.hasQuery;
+  const rows = state.connectionUsers;
+  const error = state.connectionsError;
+  const errorBox = error && (
+    <Box role="alert" sx={{ mx: '12px', my: 1, p: 1.5, borderRadius: '16px', bgcolor: theme.primaryBackground, display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
+      <Typography sx={{ flex: 1, minWidth: 200, color: theme.error, fontSize: 14 }}>{t('Connections could not be loaded: {error}', { error })}</Typography>
+      <ButtonBase onClick={() => void (rows.length > 0 && state.connectionsNext ? state.loadMoreConnections() : state.restartConnections())} sx={{ px: 2, height: 40, borderRadius: '12px', fontWeight: 700, color: '#fff', bgcolor: '#4B39EF' }}>
+        {t('Retry')}
+      </ButtonBase>
+    </Box>
+  );
+  if (rows.length === 0 && (error || !state.hasLoaded || state.loadingMoreConnections || !state.connectionsSettled)) {
+    return <Box sx={{ p: 1.5 }}>{errorBox}</Box>;
+  }
   return (
     <Box sx={{ p: 1.5 }}>
-      <PeopleGrid
-        state={state}
-        rows={state.filterUsers(state.connectionUsers)}
-        kind={() => 'connected'}
-        empty={
-          <EmptyState
-            title={query ? 'No connections match your search' : 'No connections yet'}
-            body={query ? 'Try another keyword to find a connection.' : 'Accepted engineers from your Kestrova network will appear here.'}
-            icon={query ? <SearchOffRounded sx={{ fontSize: 34 }} /> : <GroupsRounded sx={{ fontSize: 34 }} />}
-            button="Discover engineers"
-            onPress={() => state.model.tabBarController?.animateTo(1)}
-          />
-        }
-      />
+      {rows.length === 0 ? (
+        <EmptyState
+          title={query ? 'No connections match your search' : 'No connections yet'}
+          body={query ? 'Try another keyword to find a connection.' : 'Accepted engineers from your Kestrova network will appear here.'}
+          icon={query ? <SearchOffRounded sx={{ fontSize: 34 }} /> : <GroupsRounded sx={{ fontSize: 34 }} />}
+          button="Discover engineers"
+          onPress={() => state.model.tabBarController?.animateTo(1)}
+        />
+      ) : (
+        <VirtualPeopleGrid state={state} rows={rows} onNearEnd={() => void state.loadMoreConnections()} />
+      )}
+      {errorBox}
+    </Box>
+  );
+}
+
+const INITIAL_VIEWPORT = { width: 1024, height: 900 };
+
+/**
+ * The connections as a grid in the window's scroll: only the rows of cards in view (and a few either
+ * side) are mounted, and nearing the last loaded row asks for the next page.
+ */
+function VirtualPeopleGrid({ state, rows, onNearEnd }: { state: NetworkPageWidgetState; rows: UsersRow[]; onNearEnd: () => void }) {
+  const width = useWindowWidth();
+  const t = useTr();
+  const accent = useAdaptiveProfileAccent();
+  const grid = gridLayout(width);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [listTop, setListTop] = useState(0);
+  const lines = Math.ceil(rows.length / grid.columns);
+  const virtualizer = useWindowVirtualizer({
+    count: lines,
+    estimateSize: () => grid.cellHeight,
+    gap: grid.gap,
+    overscan: 2,
+    scrollMargin: listTop,
+    initialRect: INITIAL_VIEWPORT,
+    // Without layout (jsdom) the document measures 0 high; keep the assumed size then.
+    observeElementRect: (instance, cb) => observeWindowRect(instance, (rect) => cb(document.documentElement.clientHeight > 0 ? rect : INITIAL_VIEWPORT)),
+  });
+  // The grid starts below the hero and the controls, whose height changes with the data.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    const top = el ? Math.round(el.getBoundingClientRect().top + window.scrollY) : 0;
+    if (top !== listTop) setListTop(top);
+  });
+  const items = virtualizer.getVirtualItems();
+  const lastShown = items.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (lastShown >= lines - 3) onNearEnd();
+  }, [lastShown, lines, onNearEnd]);
+  const defaultBackground = VXAppState.instance.defaultProfileBackgroundUrl;
+  return (
+    <Box ref={listRef} role="list" aria-label={t('Connections')} sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: '12px', mt: '8px', mb: '12px' }}>
+      {items.map((item) => (
+        <Box
+          key={item.key}
+          data-index={item.index}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: grid.cellHeight,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
+            gap: `${grid.gap}px`,
+            transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+          }}
+        >
+          {rows.slice(item.index * grid.columns, (item.index + 1) * grid.columns).map((row) => (
+            <Box key={row.id} role="listitem" sx={{ minWidth: 0, height: grid.cellHeight }}>
+              <NetworkPersonCard
+                person={row}
+                kind="connected"
+                name={state.displayName(row)}
+                imageUrl={state.profileImageUrl(row)}
+                backgroundUrl={backgroundImageUrl(row, defaultBackground)}
+                buttonColor={accent}
+                onAction={() => state.openProfile(row)}
+                onOpen={() => void state.openProfile(row)}
+              />
+            </Box>
+          ))}
+        </Box>
+      ))}
     </Box>
   );
 }

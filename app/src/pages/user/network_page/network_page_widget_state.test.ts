@@ -9,7 +9,7 @@ const lists = (tag = 'a'): NetworkLists => ({
   received: [],
   sent: [],
   discover: [new UsersRow({ id: `d-${tag}` })],
-  connections: [],
+  connections: { rows: [], next: null },
   pendingSentIds: new Set(),
   pendingReceivedIds: new Set(),
 });
@@ -25,6 +25,7 @@ function harness(overrides: Partial<NetworkServices> = {}) {
     uploadedProfileImgUrl: () => '',
     backend: {
       loadLists: vi.fn(() => new Promise<NetworkLists>((resolve) => loads.push(resolve))),
+      loadConnections: vi.fn(async () => ({ rows: [], next: null })),
       hydrateMedia: async () => undefined,
     },
     cache: { read: async (k) => cache.get(k) ?? null, write: async (k, maps) => void cache.set(k, [...maps]) },
@@ -135,7 +136,7 @@ describe('caches', () => {
   it('opens on a fresh snapshot without loading, and reloads when it is 3 minutes old', async () => {
     const now = new Date('2026-12-27T10:00:00Z');
     const h = harness({ now: () => now });
-    Object.assign(networkPrewarm, { ...lists('snap'), received: [], sent: [], at: new Date(now.getTime() - 179_000), userId: 'me' });
+    Object.assign(networkPrewarm, { ...lists('snap'), connections: [], received: [], sent: [], at: new Date(now.getTime() - 179_000), userId: 'me' });
     h.state.attach();
     await vi.advanceTimersByTimeAsync(1);
     expect(h.state.discoverUsers.map((r) => r.id)).toEqual(['d-snap']);
@@ -151,7 +152,7 @@ describe('caches', () => {
   });
 
   it('never takes another user’s snapshot and clears it', async () => {
-    Object.assign(networkPrewarm, { ...lists('theirs'), at: new Date(), userId: 'someone-else' });
+    Object.assign(networkPrewarm, { ...lists('theirs'), connections: [], at: new Date(), userId: 'someone-else' });
     const h = harness();
     h.state.attach();
     await vi.advanceTimersByTimeAsync(1);
@@ -194,5 +195,64 @@ describe('caches', () => {
     h.answerLoad();
     await second;
     expect(networkPrewarm.userId).toBeNull();
+  });
+});
+
+describe('connections in pages', () => {
+  const people = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => new UsersRow({ id: `c${from + i}` }));
+
+  it('appends the next page after the last, stops at the end, and keeps the rows with the error when a page fails', async () => {
+    const h = harness();
+    const loadConnections = h.services.backend.loadConnections as ReturnType<typeof vi.fn>;
+    h.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    h.answerLoad({ ...lists(), connections: { rows: people(0, 48), next: { key: 'k47', id: 'c47' } } });
+    await flush();
+    loadConnections.mockRejectedValueOnce(new Error('Request Header Fields Too Large'));
+    await h.state.loadMoreConnections();
+    expect(h.state.connectionsError).toBe('Request Header Fields Too Large');
+    expect(h.state.connectionUsers).toHaveLength(48);
+    loadConnections.mockResolvedValueOnce({ rows: people(48, 60), next: null });
+    await h.state.loadMoreConnections();
+    expect(loadConnections).toHaveBeenLastCalledWith('', { key: 'k47', id: 'c47' }, 48);
+    expect(h.state.connectionUsers.map((r) => r.id)).toEqual(people(0, 60).map((r) => r.id));
+    expect(h.state.connectionsError).toBeNull();
+    await h.state.loadMoreConnections();
+    expect(loadConnections).toHaveBeenCalledTimes(2);
+    h.state.detach();
+  });
+
+  it('shows why the first read failed instead of an empty list', async () => {
+    const h = harness();
+    (h.services.backend.loadLists as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('fetch failed'));
+    h.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(h.state.connectionsError).toBe('fetch failed');
+    h.state.detach();
+  });
+
+  it('searches on the server once typing rests, and drops an older search answering late', async () => {
+    const h = harness();
+    const loadConnections = h.services.backend.loadConnections as ReturnType<typeof vi.fn>;
+    const answers: ((v: { rows: UsersRow[]; next: null }) => void)[] = [];
+    loadConnections.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    h.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    h.answerLoad();
+    await flush();
+    h.state.setSearchQuery('tou');
+    h.state.setSearchQuery('toul');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(loadConnections).toHaveBeenCalledTimes(1);
+    expect(loadConnections).toHaveBeenLastCalledWith('toul', null, 48);
+    h.state.setSearchQuery('hamb');
+    await vi.advanceTimersByTimeAsync(300);
+    answers[1]!({ rows: people(5, 6), next: null });
+    answers[0]!({ rows: people(1, 2), next: null });
+    await flush();
+    expect(h.state.connectionsQuery).toBe('hamb');
+    expect(h.state.connectionUsers.map((r) => r.id)).toEqual(['c5']);
+    h.state.detach();
   });
 });

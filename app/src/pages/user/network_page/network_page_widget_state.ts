@@ -22,7 +22,10 @@ import {
   type Viewer,
 } from './network_page_logic.ts';
 import { NetworkPageModel, TabController } from './network_page_model.ts';
-import { defaultNetworkServices, type NetworkServices } from './network_page_services.ts';
+import { CONNECTIONS_PAGE, defaultNetworkServices, type ConnectionsCursor, type NetworkServices } from './network_page_services.ts';
+
+/** How long typing rests before the connections are searched on the server. */
+export const CONNECTIONS_SEARCH_DEBOUNCE_MS = 300;
 
 /** The lists filled ahead of time (by the dashboard) and by every load, shared by all page instances. */
 export interface NetworkPrewarmSnapshot {
@@ -31,6 +34,7 @@ export interface NetworkPrewarmSnapshot {
   sent: UsersRow[] | null;
   discover: UsersRow[] | null;
   connections: UsersRow[] | null;
+  connectionsNext: ConnectionsCursor | null;
   pendingSentIds: Set<string> | null;
   pendingReceivedIds: Set<string> | null;
   at: Date | null;
@@ -43,6 +47,7 @@ const EMPTY_SNAPSHOT: Readonly<NetworkPrewarmSnapshot> = {
   sent: null,
   discover: null,
   connections: null,
+  connectionsNext: null,
   pendingSentIds: null,
   pendingReceivedIds: null,
   at: null,
@@ -71,13 +76,14 @@ export async function prewarmNetworkCache(services: NetworkServices = defaultNet
       received: lists.received,
       sent: lists.sent,
       discover: lists.discover,
-      connections: lists.connections,
+      connections: lists.connections.rows,
+      connectionsNext: lists.connections.next,
       pendingSentIds: lists.pendingSentIds,
       pendingReceivedIds: lists.pendingReceivedIds,
       userId: uid,
       at: services.now(),
     } satisfies NetworkPrewarmSnapshot);
-    void Promise.all([lists.currentUserRows, lists.connections, lists.discover].map((rows) => services.backend.hydrateMedia(rows))).then(
+    void Promise.all([lists.currentUserRows, lists.connections.rows, lists.discover].map((rows) => services.backend.hydrateMedia(rows))).then(
       () => void (networkPrewarm.at = services.now()),
       () => undefined,
     );
@@ -101,6 +107,7 @@ export interface NetworkPageSheets {
   openInviteColleagues(): Promise<unknown>;
 }
 
+const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
 const copyRows = (rows: readonly UsersRow[] | null | undefined) => [...(rows ?? [])];
 const rowMaps = (rows: readonly UsersRow[] | null | undefined) => (rows ?? []).map((r) => ({ ...r.data }));
 const idMaps = (ids: ReadonlySet<string>) => [...ids].map((id) => ({ id }));
@@ -113,7 +120,14 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
   isLoading = false;
   refreshQueued = false;
   discoverUsers: UsersRow[] = [];
+  /** The connections loaded so far, in the server's name order, matching `connectionsQuery`. */
   connectionUsers: UsersRow[] = [];
+  /** Where the next page of connections starts; null when all are loaded (or not known yet). */
+  connectionsNext: ConnectionsCursor | null = null;
+  connectionsQuery = '';
+  loadingMoreConnections = false;
+  /** Why the connections could not be read, until a read succeeds. */
+  connectionsError: string | null = null;
   pendingSentIds = new Set<string>();
   pendingReceivedIds = new Set<string>();
   boundUserId: string | null = null;
@@ -123,6 +137,9 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
 
   private unbindChannel: (() => void) | null = null;
   private realtimeDebounce: ReturnType<typeof setTimeout> | null = null;
+  private searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by every start of the connections list, so an older answer is dropped. */
+  private connectionsEpoch = 0;
   private tabListeners: (() => void)[] = [];
   private removeUserListener: (() => void) | null = null;
   /** Resolves when the opening sequence has run (tests wait for it). */
@@ -157,6 +174,8 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
     this.removeUserListener?.();
     this.removeUserListener = null;
     this.unbindNetworkRealtime();
+    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
+    this.searchDebounce = null;
     for (const remove of this.tabListeners) remove();
     this.tabListeners = [];
     this.inboxTabController.dispose();
@@ -216,6 +235,11 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
     this.model.sentInvitations = null;
     this.discoverUsers = [];
     this.connectionUsers = [];
+    this.connectionsNext = null;
+    this.connectionsQuery = '';
+    this.connectionsError = null;
+    this.loadingMoreConnections = false;
+    this.connectionsEpoch++;
     this.pendingSentIds = new Set();
     this.pendingReceivedIds = new Set();
     this.hasLoaded = false;
@@ -236,6 +260,7 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
     this.model.sentInvitations = networkPrewarm.sent;
     this.discoverUsers = copyRows(networkPrewarm.discover);
     this.connectionUsers = copyRows(networkPrewarm.connections);
+    this.connectionsNext = networkPrewarm.connectionsNext;
     this.pendingSentIds = new Set(networkPrewarm.pendingSentIds ?? []);
     this.pendingReceivedIds = new Set(networkPrewarm.pendingReceivedIds ?? []);
     this.hasLoaded = true;
@@ -259,6 +284,8 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
     this.model.sentInvitations = rows(sent);
     this.discoverUsers = rows(discover);
     this.connectionUsers = rows(connections);
+    // The cache keeps no cursor: further pages wait for the backend's answer, which follows at once.
+    this.connectionsNext = null;
     this.pendingSentIds = ids(pendingSent);
     this.pendingReceivedIds = ids(pendingReceived);
     this.fillSnapshot(uid);
@@ -273,7 +300,7 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
       [':received', rowMaps(this.model.receivedInvitations)],
       [':sent', rowMaps(this.model.sentInvitations)],
       [':discover', rowMaps(this.discoverUsers)],
-      [':connections', rowMaps(this.connectionUsers)],
+      [':connections', rowMaps(this.connectionsQuery === '' ? this.connectionUsers.slice(0, CONNECTIONS_PAGE) : [])],
       [':pendingSent', idMaps(this.pendingSentIds)],
       [':pendingReceived', idMaps(this.pendingReceivedIds)],
     ];
@@ -286,7 +313,8 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
       received: this.model.receivedInvitations,
       sent: this.model.sentInvitations,
       discover: this.discoverUsers,
-      connections: this.connectionUsers,
+      connections: this.connectionsQuery === '' ? this.connectionUsers : (networkPrewarm.connections ?? []),
+      connectionsNext: this.connectionsQuery === '' ? this.connectionsNext : networkPrewarm.connectionsNext,
       pendingSentIds: new Set(this.pendingSentIds),
       pendingReceivedIds: new Set(this.pendingReceivedIds),
       userId: uid,
@@ -302,13 +330,32 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
     if (!uid || this.isLoading || (!force && this.hasLoaded)) return;
     if (this.mounted) this.safeSetState(() => (this.isLoading = true));
     try {
-      const lists = await this.services.backend.loadLists(uid);
+      // A refresh keeps as many connections as were loaded, so the list does not shrink under the reader.
+      // While a search is typed, the search's own read owns the list and is asked again afterwards.
+      const searching = this.searchQuery.trim() !== '';
+      const keep = searching ? 0 : this.connectionUsers.length;
+      const epoch = searching ? this.connectionsEpoch : ++this.connectionsEpoch;
+      let lists;
+      try {
+        lists = keep > CONNECTIONS_PAGE ? await this.services.backend.loadLists(uid, keep) : await this.services.backend.loadLists(uid);
+      } catch (e) {
+        if (this.uid() === uid && epoch === this.connectionsEpoch) this.connectionsError = errorText(e);
+        throw e;
+      }
       if (this.uid() !== uid) return;
       this.model.currentUserRows = lists.currentUserRows;
       this.model.receivedInvitations = lists.received;
       this.model.sentInvitations = lists.sent;
       this.discoverUsers = lists.discover;
-      this.connectionUsers = lists.connections;
+      if (searching) {
+        // The search's answer may predate this change: ask again.
+        void this.restartConnections();
+      } else if (epoch === this.connectionsEpoch) {
+        this.connectionUsers = lists.connections.rows;
+        this.connectionsNext = lists.connections.next;
+        this.connectionsQuery = '';
+        this.connectionsError = null;
+      }
       this.pendingSentIds = lists.pendingSentIds;
       this.pendingReceivedIds = lists.pendingReceivedIds;
       this.fillSnapshot(uid);
@@ -316,7 +363,7 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
       this.hasLoaded = true;
       this.safeSetState();
       try {
-        await Promise.all([lists.currentUserRows, lists.connections, lists.discover].map((rows) => this.services.backend.hydrateMedia(rows)));
+        await Promise.all([lists.currentUserRows, lists.connections.rows, lists.discover].map((rows) => this.services.backend.hydrateMedia(rows)));
         networkPrewarm.at = this.services.now();
         this.safeSetState();
       } catch {
@@ -330,6 +377,67 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
         void this.loadNetworkData(true).catch(() => undefined);
       }
     }
+  }
+
+  /** The next page of connections, when there is one and none is on its way. */
+  async loadMoreConnections(): Promise<void> {
+    const after = this.connectionsNext;
+    const uid = this.uid();
+    if (!uid || !after || this.loadingMoreConnections || this.isLoading) return;
+    const epoch = this.connectionsEpoch;
+    this.safeSetState(() => (this.loadingMoreConnections = true));
+    try {
+      const page = await this.services.backend.loadConnections(this.connectionsQuery, after, CONNECTIONS_PAGE);
+      if (epoch !== this.connectionsEpoch || this.uid() !== uid) return;
+      const have = new Set(this.connectionUsers.map((r) => r.id));
+      this.connectionUsers = [...this.connectionUsers, ...page.rows.filter((r) => !have.has(r.id))];
+      this.connectionsNext = page.next;
+      this.connectionsError = null;
+      if (this.connectionsQuery === '') this.fillSnapshot(uid);
+      void this.services.backend.hydrateMedia(page.rows).then(() => this.safeSetState(), () => undefined);
+    } catch (e) {
+      if (epoch === this.connectionsEpoch) this.connectionsError = errorText(e);
+    } finally {
+      if (epoch === this.connectionsEpoch) this.loadingMoreConnections = false;
+      this.safeSetState();
+    }
+  }
+
+  /** The connections from the start again for the current search (after a failure, or a new search). */
+  async restartConnections(): Promise<void> {
+    const uid = this.uid();
+    if (!uid) return;
+    const query = this.searchQuery.trim();
+    const epoch = ++this.connectionsEpoch;
+    this.safeSetState(() => {
+      this.loadingMoreConnections = true;
+      this.connectionsError = null;
+    });
+    try {
+      const page = await this.services.backend.loadConnections(query, null, CONNECTIONS_PAGE);
+      if (epoch !== this.connectionsEpoch || this.uid() !== uid) return;
+      this.connectionsQuery = query;
+      this.connectionUsers = page.rows;
+      this.connectionsNext = page.next;
+      if (query === '') this.fillSnapshot(uid);
+      void this.services.backend.hydrateMedia(page.rows).then(() => this.safeSetState(), () => undefined);
+    } catch (e) {
+      if (epoch === this.connectionsEpoch) this.connectionsError = errorText(e);
+    } finally {
+      if (epoch === this.connectionsEpoch) this.loadingMoreConnections = false;
+      this.safeSetState();
+    }
+  }
+
+  /** Connections are searched on the server: the typed text, once typing rests, starts the list again. */
+  private scheduleConnectionsSearch(): void {
+    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
+    this.searchDebounce = null;
+    if (this.searchQuery.trim() === this.connectionsQuery) return;
+    this.searchDebounce = setTimeout(() => {
+      this.searchDebounce = null;
+      if (this.mounted && this.searchQuery.trim() !== this.connectionsQuery) void this.restartConnections();
+    }, CONNECTIONS_SEARCH_DEBOUNCE_MS);
   }
 
   // --- realtime --------------------------------------------------------------------------------
@@ -397,6 +505,12 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
 
   setSearchQuery(text: string): void {
     this.safeSetState(() => (this.searchQuery = text));
+    this.scheduleConnectionsSearch();
+  }
+
+  /** Whether the connections on screen are those of the text in the search field. */
+  get connectionsSettled(): boolean {
+    return this.searchQuery.trim() === this.connectionsQuery;
   }
 
   handleScroll(offset: number): void {

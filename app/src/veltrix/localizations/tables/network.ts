@@ -16,6 +16,12 @@ export default {
   },
   'Clear search': { fr: 'Effacer la recherche', nl: 'Zoekopdracht wissen', de: 'Suche löschen', es: 'Borrar búsqueda' },
   'Connection Request': { fr: 'Demande de connexion', nl: 'Connectieverzoek', de: 'Kontaktanfrage', es: 'Solicitud de conexión' },
+  'Connections could not be loaded: {error}': {
+    fr: 'Impossible de charger les connexions : {error}',
+    nl: 'Connecties konden niet worden geladen: {error}',
+    de: 'Kontakte konnten nicht geladen werden: {error}',
+    es: 'No se pudieron cargar las conexiones: {error}',
+  },
   Connections: { fr: 'Connexions', nl: 'Connecties', de: 'Kontakte', es: 'Conexiones' },
   'Contacts permission denied.': { fr: 'Accès aux contacts refusé.', nl: 'Toegang tot contacten geweigerd.', de: 'Zugriff auf Kontakte verweigert.', es: 'Permiso de contactos denegado.' },
   'Decline invite': { fr: 'Refuser l’invitation', nl: 'Uitnodiging weigeren', de: 'Einladung ablehnen', es: 'Rechazar invitación' },
