@@ -229,8 +229,22 @@ describe('conversation gaps', () => {
     expect(await read(alice, 'messages_group')).toEqual(['from carol', 'carol again']);
     expect(await read(carol, 'messages_group_visible')).toEqual(all);
     expect(await read(bob, 'messages_group_visible')).toEqual(all);
+    // Nor do they count as unread in the inbox.
+    const unread = async (who: TestUser) => {
+      const states = await who.client.rpc('get_inbox_conversation_states', { p_chat_ids: [chat!.id] });
+      const page = await who.client.rpc('get_inbox_page', { p_active_filter: 'all', p_temporary_filter: 'groups', p_search: '', p_offset: 0, p_limit: 200 });
+      const counts = await who.client.rpc('get_inbox_counts');
+      return [
+        (states.data as { unread_count: number }[])[0]?.unread_count,
+        (page.data as { chat_id: number; unread_count: number }[]).find((r) => r.chat_id === chat!.id)?.unread_count,
+        (counts.data as { unread: number }[])[0]?.unread,
+      ];
+    };
+    expect(await unread(alice)).toEqual([2, 2, 2]);
+    expect((await unread(carol)).slice(0, 2)).toEqual([2, 2]);
     await alice.client.from('blocked_users').delete().eq('user_id', alice.id).eq('blocked_user_id', bob.id);
     expect(await read(alice, 'messages_group_visible')).toEqual(all);
+    expect(await unread(alice)).toEqual([4, 4, 4]);
   });
 
   it('stores chat files only under the key of a conversation the uploader is in', async () => {
