@@ -40,6 +40,8 @@ function pill(user: TestUser, o: { choice?: PillRecoveryChoice; endTime?: Date }
   });
   const store = new MemoryStore();
   const registry = new FloatingControlsRegistryImpl();
+  // The device clock, which the test may move on.
+  let ahead = 0;
   const state = new ShiftQuickFabWidgetState(
     {
       showSnack: (t) => snacks.push(t),
@@ -50,10 +52,10 @@ function pill(user: TestUser, o: { choice?: PillRecoveryChoice; endTime?: Date }
       recoveryChoice: async () => o.choice,
       pickEndTime: async () => o.endTime,
     },
-    { client: () => client, userId: () => user.id, storage: () => store, registry, timeZone: () => 'UTC' },
+    { client: () => client, userId: () => user.id, storage: () => store, registry, timeZone: () => 'UTC', now: () => new Date(Date.now() + ahead) },
   );
   state.attach();
-  return { state, snacks, store, registry, calls };
+  return { state, snacks, store, registry, calls, advance: (ms: number) => void (ahead += ms) };
 }
 
 async function seedOpen(user: TestUser, hoursAgo: number, companyId: string | null = null): Promise<number> {
@@ -99,12 +101,12 @@ describe('floating shift pill', () => {
   it('pauses, resumes in lower case and keeps the time still during the break', async () => {
     const user = await createUser(stack);
     await seedOpen(user, 1);
-    const { state, calls } = pill(user);
+    const { state, calls, advance } = pill(user);
     await state.refreshStatus();
     await state.pauseOrResume();
     expect(state.status).toBe('paused');
     const still = state.liveWorkedSeconds;
-    await new Promise((r) => setTimeout(r, 1100));
+    advance(90_000);
     expect(state.liveWorkedSeconds).toBe(still);
     await state.pauseOrResume();
     expect(state.status).toBe('active');

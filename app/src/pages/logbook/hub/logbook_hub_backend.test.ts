@@ -8,7 +8,7 @@ import { nodeClient, signedInTestUser, TEST_USER_PASSWORD } from '../../../backe
 import { fakeHandoffs, fakePageContext } from './logbook_hub_test_support.ts';
 import { defaultLogbookHubServices, fetchAllLogbookRows, noOfflineQueue, supabaseLogbookBackend, supabaseLogbookRealtime } from './logbook_hub_services.ts';
 import { logbookChannelName } from './logbook_hub_logic.ts';
-import { LogbookHubWidgetState, REALTIME_DEBOUNCE_MS } from './logbook_hub_widget_state.ts';
+import { LogbookHubWidgetState } from './logbook_hub_widget_state.ts';
 
 let stack: TestStack;
 let service: SupabaseClient;
@@ -105,19 +105,18 @@ describe('logbook hub against the stack', () => {
     await new Promise<void>((resolve) => watch.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
     expect((await otherClient.from('Users_Logbooks').insert(tasks(other.user.id, 1))).error).toBeNull();
     await until(() => delivered);
-    await new Promise((r) => setTimeout(r, REALTIME_DEBOUNCE_MS + 500));
-    expect(heard).toBe(0);
-    expect(cacheWrites).toEqual([0]);
 
+    // The user's own inserts come after: once all three are heard, the other's would have been.
     const { error } = await me.client.from('Users_Logbooks').insert(tasks(me.user.id, 3));
     expect(error).toBeNull();
-    await until(() => state.rows.length === 3 && heard === 3);
-    await new Promise((r) => setTimeout(r, REALTIME_DEBOUNCE_MS + 500));
-    // The first load, then debounced reloads for the burst of three inserts: fewer reloads than
-    // events (one when they arrive together; a busy server may spread them past one window).
+    await until(() => heard >= 3 && cacheWrites.at(-1) === 3);
+    expect(heard).toBe(3);
+    expect(state.rows).toHaveLength(3);
+    // The first load, then debounced reloads for the burst of three inserts: none for the other's
+    // row, and at most one per event (one when they arrive together; a busy server may spread them).
     expect(cacheWrites[0]).toBe(0);
-    expect(cacheWrites.at(-1)).toBe(3);
-    expect(cacheWrites.length - 1).toBeGreaterThanOrEqual(1);
+    expect(cacheWrites.slice(1).every((n) => n > 0)).toBe(true);
+    expect(cacheWrites.length - 1).toBeLessThanOrEqual(3);
     expect(cacheWrites.length - 1).toBeLessThan(heard);
     state.detach();
     await otherClient.removeChannel(watch);

@@ -5,6 +5,7 @@ import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
 import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import { useNodeClient } from '../../../backend/supabase/test_support.ts';
+import { AnalyticsService } from '../../../services/analytics_service.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { todayKey } from '../records/record_dates.ts';
 import { AccountSetupPage6JobsWidgetState } from './account_setup_page6_jobs_widget_state.ts';
@@ -61,11 +62,13 @@ describe('employers step', () => {
     const twin = new AccountSetupPage6JobsWidgetState(ctx, true, async () => undefined);
     twin.attach();
     twin.update({ jobFunction: 'Planner', startOn: '2020-01-01', endOn: '2021-01-01', address: 'ignored' });
+    const track = vi.spyOn(AnalyticsService, 'track');
     await twin.addEmployer();
+    expect(track).not.toHaveBeenCalled();
+    track.mockRestore();
     expect((await rows())[1]).toEqual({ job_function: 'Planner', employer_name: 'Sky MRO', employer_address: 'Lyon', is_active_employer: true });
     expect(ctx.pushNamed).toHaveBeenLastCalledWith('AccountSetupPage6JobsAdd');
     expect([app.employerName, app.employerAddress, app.isActiveEmployer]).toEqual(['', '', false]);
-    await new Promise((r) => setTimeout(r, 300));
     expect(await events()).toBe(1);
 
     // An end before the start is refused before anything is written.

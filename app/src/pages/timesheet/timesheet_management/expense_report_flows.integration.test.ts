@@ -84,8 +84,7 @@ describe('expense report submission from the hub', () => {
     expect(snacks).toEqual(['2 expenses submitted in EUR.']);
     expect(sheet).toMatchObject({ expense_count: 2, reporting_currency: 'EUR', company_id: company });
     expect(Number(sheet!.total_expenses_reporting)).toBeCloseTo(20 + 19.96, 2);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(shared.file?.fileName).toMatch(/^Kestrova_Expense_Report_R\d+_20261201_to_20261202\.pdf$/);
+    await expect.poll(() => shared.file?.fileName).toMatch(/^Kestrova_Expense_Report_R\d+_20261201_to_20261202\.pdf$/);
     expect(new TextDecoder().decode(shared.file!.bytes.slice(0, 5))).toBe('%PDF-');
   });
 
