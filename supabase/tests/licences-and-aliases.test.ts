@@ -18,19 +18,29 @@ afterAll(async () => {
 });
 
 describe('licence number mask', () => {
-  const numbers = ['UK.66.12345', 'FR.66.', 'ABC12345', 'AB12', 'X', '  EASA.B1.778  ', 'abcdef', '', '   ', null];
+  // The part after the last dot, else the last five characters (at least the first two stay), becomes
+  // five stars; blanks around the number go.
+  const cases: [string | null, string][] = [
+    ['UK.66.12345', 'UK.66.*****'],
+    ['FR.66.', 'FR.66.*****'],
+    ['ABC12345', 'ABC*****'],
+    ['AB12', 'AB*****'],
+    ['X', 'X*****'],
+    ['  EASA.B1.778  ', 'EASA.B1.*****'],
+    ['abcdef', 'a*****'],
+    ['', ''],
+    ['   ', ''],
+    [null, ''],
+  ];
 
-  it('is the same text in the database as in the app, and masking a mask changes nothing', async () => {
+  it('gives the same masked text in the database and in the app, and masking a mask changes nothing', async () => {
     const { rows } = await stack.db.query<{ n: string | null; m: string | null; mm: string | null }>(
       `select n, public.masked_licence_number(n) as m, public.masked_licence_number(public.masked_licence_number(n)) as mm
        from unnest($1::text[]) with ordinality as t(n, i) order by i`,
-      [numbers],
+      [cases.map(([n]) => n)],
     );
-    for (const r of rows) {
-      expect(r.m ?? '', String(r.n)).toBe(maskedLicenceNumber(r.n));
-      expect(r.mm).toBe(r.m);
-      if (r.m) expect(maskedLicenceNumber(r.m)).toBe(r.m);
-    }
+    expect(rows.map((r) => [r.n, r.m ?? '', r.mm ?? ''])).toEqual(cases.map(([n, m]) => [n, m, m]));
+    expect(cases.map(([n]) => [n, maskedLicenceNumber(n), maskedLicenceNumber(maskedLicenceNumber(n))])).toEqual(cases.map(([n, m]) => [n, m, m]));
   });
 });
 
