@@ -85,9 +85,9 @@ describe('push-message-action', () => {
   it("refuses another user's conversation and leaves it untouched", async () => {
     await stack.db.query(`update public.messages set is_read = false where chat_key = $1`, [chatKey]);
     for (const action of ['message_mark_read', 'message_silence_24h']) {
-      const { error, response } = await invoke(mallory, { action, recipient_user_id: mallory.id });
-      expect(error).not.toBeNull();
+      const { response } = await invoke(mallory, { action, recipient_user_id: mallory.id });
       expect(response?.status).toBe(403);
+      expect(await response!.json()).toEqual({ error: 'Not a participant of this conversation', code: 'forbidden' });
     }
     const untouched = await stack.db.query(`select 1 from public.messages where chat_key = $1 and not is_read`, [chatKey]);
     expect(untouched.rows).toHaveLength(2);
@@ -98,6 +98,7 @@ describe('push-message-action', () => {
   it('acts only for the user of the token, never the one the payload names', async () => {
     const { response } = await invoke(mallory, { action: 'message_mark_read', recipient_user_id: alice.id });
     expect(response?.status).toBe(403);
+    expect(await response!.json()).toEqual({ error: 'This push was sent to another user', code: 'forbidden' });
     const anon = createClient(stack.url, stack.anonKey, { auth: { persistSession: false } });
     const { response: anonymous } = await anon.functions.invoke('push-message-action', {
       body: { action: 'message_mark_read', chat_key: chatKey, event_key: 'e', recipient_user_id: alice.id },
