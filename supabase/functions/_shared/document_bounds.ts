@@ -3,6 +3,7 @@
  * its header, and a PDF's streams, inflated here only to count them. A few compressed bytes can
  * stand for gigabytes, so the size of the upload says nothing about the memory its reading takes.
  */
+import { Unzlib } from 'fflate';
 import { FunctionError } from './http.ts';
 
 /** Pixels of one image that text recognition (or a PDF picture) is given: a 48-megapixel photo passes. */
@@ -85,29 +86,19 @@ const latin1 = new TextDecoder('latin1');
  * only when asked (a later filter reads it), else just counts it. Damaged data ends where PDF
  * readers also stop.
  */
-async function inflate(data: Uint8Array, cap: number, keep: boolean): Promise<{ size: number; bytes: Uint8Array | null }> {
-  const stream = new DecompressionStream('deflate');
-  const writer = stream.writable.getWriter() as WritableStreamDefaultWriter<Uint8Array>;
-  const reader = stream.readable.getReader();
-  void (async () => {
-    for (let at = 0; at < data.length; at += 16 * 1024) await writer.write(data.slice(at, at + 16 * 1024));
-    await writer.close();
-  })().catch(() => undefined);
+function inflate(data: Uint8Array, cap: number, keep: boolean): { size: number; bytes: Uint8Array | null } {
   const chunks: Uint8Array[] = [];
   let size = 0;
+  const inflater = new Unzlib((chunk) => {
+    size += chunk.byteLength;
+    if (keep && size <= cap) chunks.push(chunk.slice());
+  });
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (keep) chunks.push(value);
-      if (size > cap) break;
-    }
+    for (let at = 0; at < data.length && size <= cap; at += 16 * 1024) inflater.push(data.subarray(at, at + 16 * 1024), false);
   } catch {
     // damaged or truncated data: what came out so far is what a reader gets
   }
-  await reader.cancel().catch(() => undefined);
-  if (!keep) return { size, bytes: null };
+  if (!keep || size > cap) return { size, bytes: null };
   const bytes = new Uint8Array(size);
   let at = 0;
   for (const c of chunks) {
@@ -228,10 +219,16 @@ export async function assertPdfBounds(bytes: Uint8Array, limits = { stream: MAX_
     new FunctionError(413, `The document is too large to read: ${what} more than ${limit / MB} MB when decoded.`, 'document_too_large');
 
   let total = 0;
+  // A dictionary never holds the keyword, so none reaches back past the one before: each byte is
+  // looked at a bounded number of times. Keywords within another stream's data are measured too,
+  // since a cross-reference table may point in there.
+  let previous = 0;
   for (const m of text.matchAll(/(?<![a-z])stream(\r\n|\n|\r)/g)) {
     const start = m.index + m[0].length;
-    const dictStart = text.lastIndexOf('obj', m.index);
-    const dict = text.slice(Math.max(dictStart + 3, m.index - 65_536), m.index);
+    const before = text.slice(Math.max(previous, m.index - 8192), m.index);
+    const objAt = before.lastIndexOf('obj');
+    const dict = objAt >= 0 ? before.slice(objAt + 3) : before;
+    previous = start;
     const filters = filtersOf(dict);
     if (!filters.some((f) => EXPANDING.has(f))) continue;
 
@@ -255,7 +252,7 @@ export async function assertPdfBounds(bytes: Uint8Array, limits = { stream: MAX_
         if (size > limits.stream) throw tooLarge('one of its parts expands to', limits.stream);
         break;
       } else if (filter === 'FlateDecode') {
-        const out = await inflate(data, limits.stream, later);
+        const out = inflate(data, limits.stream, later);
         size = out.size;
         if (size > limits.stream) throw tooLarge('one of its parts expands to', limits.stream);
         if (!out.bytes) break; // counted only: what follows shrinks it
