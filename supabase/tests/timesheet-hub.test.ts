@@ -208,3 +208,34 @@ describe('record tables: the owner reads, nobody else, no client writes', () => 
     expect(line.data).toEqual({ shift_id: null, work_seconds: 3600 });
   });
 });
+
+describe('timesheet_hub_totals', () => {
+  it("counts and sums all of the caller's rows, past any list page, and nobody else's", async () => {
+    const user = await createUser(stack);
+    await stack.db.query(
+      `insert into public.expenses (user_id, amount, currency) select $1, 52.25, case when g % 2 = 0 then 'EUR' else 'USD' end from generate_series(1, 150) g`,
+      [user.id],
+    );
+    await stack.db.query(`insert into public.expenses (user_id, amount, currency) values ($1, 999, 'EUR')`, [other.id]);
+    await stack.db.query(
+      `insert into public.work_shifts (user_id, status, started_at, ended_at) select $1, 'completed', now() - g * interval '1 day', now() - g * interval '1 day' + interval '1 hour' from generate_series(1, 130) g`,
+      [user.id],
+    );
+    const { data, error } = await user.client.rpc('timesheet_hub_totals');
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      shift_count: 130,
+      expense_count: 150,
+      submitted_timesheet_count: 0,
+      expense_totals: [
+        { currency: 'EUR', total: '3918.75' },
+        { currency: 'USD', total: '3918.75' },
+      ],
+    });
+  });
+
+  it('is refused without a session', async () => {
+    const { error } = await anonClient(stack).rpc('timesheet_hub_totals');
+    expect(error?.code).toBe('42501');
+  });
+});

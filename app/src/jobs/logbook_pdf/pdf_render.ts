@@ -1,11 +1,12 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { PDF_FONT_FAMILY, pdfMakeWithFonts, withFallbackFonts } from '../fonts/pdf_fonts.ts';
 
 /** A4 landscape, in points. */
 export const A4_LANDSCAPE = { width: 841.89, height: 595.28 } as const;
 
 /** Lays the document out with the embedded fonts (fallbacks as its text needs them) and returns the saved PDF. */
 export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
+  // The layout engine and its fonts load with the first document, not with the screens that offer one.
+  const { PDF_FONT_FAMILY, pdfMakeWithFonts, withFallbackFonts } = await import('../fonts/pdf_fonts.ts');
   const { doc: withFallbacks, fallbacks } = withFallbackFonts(doc);
   const pdfMake = await pdfMakeWithFonts(fallbacks);
   const definition: TDocumentDefinitions = { ...withFallbacks, defaultStyle: { font: PDF_FONT_FAMILY, ...doc.defaultStyle } };

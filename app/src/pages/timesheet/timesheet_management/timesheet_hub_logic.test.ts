@@ -6,7 +6,7 @@ import {
   fmtCurrencyTotals,
   fmtDuration,
   formatMinutesClock,
-  hubStatsFromRows,
+  hubStatsFromTotals,
   isShiftAnomaly,
   liveFromStatusReply,
   liveWorkedSeconds,
@@ -152,14 +152,18 @@ describe('hub header', () => {
     expect(liveWorkedSeconds(liveFromStatusReply({ ok: true, running: true, ...reply }), NOW)).toBe(expected);
   });
 
-  it('counts shifts, expenses and submitted timesheets and sums amounts by currency', () => {
-    const stats = hubStatsFromRows(
-      [{ id: 1 }, { id: 2 }],
-      [{ amount: 10, currency: 'eur' }, { amount: 5.5, currency: 'EUR' }, { amount: 2 }, { currency: 'USD' }, { amount: '35.5', currency: 'dollar' }],
-      [{ status: 'Submitted' }, { status: 'approved' }, { status: 'rejected' }, { status: 'submitted' }],
-    );
-    expect(stats).toEqual({ shiftCount: 2, expenseCount: 5, submittedTimesheetCount: 2, expenseTotals: { EUR: 17.5, USD: 35.5 } });
-    expect(fmtCurrencyTotals(stats.expenseTotals)).toBe('17.50 EUR / 35.50 USD');
+  it.each([
+    ['all rows counted and summed, past any page size', { shift_count: 2000, expense_count: 2000, submitted_timesheet_count: 7, expense_totals: [{ currency: 'EUR', total: '104000.00' }] }, { shiftCount: 2000, expenseCount: 2000, submittedTimesheetCount: 7, expenseTotals: { EUR: 104000 } }],
+    ['currency spellings folded into one code', { shift_count: 0, expense_count: 4, submitted_timesheet_count: 0, expense_totals: [{ currency: 'EUR', total: '5.50' }, { currency: 'dollar', total: '35.5' }, { currency: 'eur', total: '10' }, { currency: 'USD', total: '0.1' }] }, { shiftCount: 0, expenseCount: 4, submittedTimesheetCount: 0, expenseTotals: { EUR: 15.5, USD: 35.6 } }],
+    ['cents kept over many sums of one code', { expense_totals: [{ currency: 'eur', total: '0.1' }, { currency: 'EUR', total: '0.2' }, { currency: 'Euro', total: '0.3' }] }, { shiftCount: 0, expenseCount: 0, submittedTimesheetCount: 0, expenseTotals: { EUR: 0.6 } }],
+    ['nothing yet', { shift_count: 0, expense_count: 0, submitted_timesheet_count: 0, expense_totals: [] }, { shiftCount: 0, expenseCount: 0, submittedTimesheetCount: 0, expenseTotals: {} }],
+    ['a malformed reply counts as nothing', 'oops', { shiftCount: 0, expenseCount: 0, submittedTimesheetCount: 0, expenseTotals: {} }],
+  ])('header from the server: %s', (_name, reply, expected) => {
+    expect(hubStatsFromTotals(reply)).toEqual(expected);
+  });
+
+  it('writes the totals by currency', () => {
+    expect(fmtCurrencyTotals(hubStatsFromTotals({ expense_totals: [{ currency: 'EUR', total: '17.5' }, { currency: 'USD', total: '35.5' }] }).expenseTotals)).toBe('17.50 EUR / 35.50 USD');
     expect(fmtCurrencyTotals({ USD: 12.5, EUR: 100 })).toBe('100 EUR / 12.50 USD');
     expect(fmtCurrencyTotals({})).toBe('0 EUR');
   });

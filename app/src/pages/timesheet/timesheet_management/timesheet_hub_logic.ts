@@ -68,17 +68,29 @@ export interface HubStats {
   expenseTotals: Record<string, number>;
 }
 
-export function hubStatsFromRows(shifts: readonly Row[], expenses: readonly Row[], timesheets: readonly Row[]): HubStats {
+/**
+ * The header from the server's counts and sums over all rows: currency texts folded into codes, their
+ * sums added (amounts arrive as decimal text). A malformed reply counts as nothing rather than failing.
+ */
+export function hubStatsFromTotals(reply: unknown): HubStats {
+  const r = isMap(reply) ? reply : {};
+  const count = (v: unknown) => {
+    const n = Number(v ?? 0);
+    return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+  };
   const expenseTotals: Record<string, number> = {};
-  for (const e of expenses) {
-    const amount = Number(e.amount ?? 0);
-    const code = normalizeExpenseCurrency(e.currency === undefined || e.currency === null ? 'EUR' : String(e.currency));
-    expenseTotals[code] = (expenseTotals[code] ?? 0) + (Number.isFinite(amount) ? amount : 0);
+  for (const t of Array.isArray(r.expense_totals) ? r.expense_totals : []) {
+    if (!isMap(t)) continue;
+    const amount = Number(t.total ?? 0);
+    const code = normalizeExpenseCurrency(t.currency === undefined || t.currency === null ? 'EUR' : String(t.currency));
+    // Cents added as integers, so many sums of one code do not drift.
+    const cents = Math.round((expenseTotals[code] ?? 0) * 100) + Math.round((Number.isFinite(amount) ? amount : 0) * 100);
+    expenseTotals[code] = cents / 100;
   }
   return {
-    shiftCount: shifts.length,
-    expenseCount: expenses.length,
-    submittedTimesheetCount: timesheets.filter((t) => lower(t.status) === 'submitted').length,
+    shiftCount: count(r.shift_count),
+    expenseCount: count(r.expense_count),
+    submittedTimesheetCount: count(r.submitted_timesheet_count),
     expenseTotals,
   };
 }

@@ -13,7 +13,7 @@ import {
   breakMinutesText,
   candidateWindow,
   DEFAULT_SHIFT_FILTER,
-  hubStatsFromRows,
+  hubStatsFromTotals,
   IDLE_LIVE,
   isBackendError,
   isMap,
@@ -324,15 +324,11 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
     await this.loadShiftsForDisplay();
   }
 
+  /** Counted and summed on the server over every row, whatever the lists have loaded. */
   async loadStats(): Promise<HubStats> {
-    const uid = this.uid;
-    const [shifts, expenses, timesheets] = await Promise.all([
-      this.client.from('work_shifts').select('id,status').eq('user_id', uid).order('started_at', DESCENDING).limit(120),
-      this.client.from('expenses').select('id,status,amount,currency').eq('user_id', uid).order('expense_date', DESCENDING).limit(120),
-      this.client.from('timesheets').select('id,status').eq('user_id', uid).order('period_start', DESCENDING).limit(120),
-    ]);
-    for (const r of [shifts, expenses, timesheets]) if (r.error) throw r.error;
-    return hubStatsFromRows((shifts.data ?? []) as Row[], (expenses.data ?? []) as Row[], (timesheets.data ?? []) as Row[]);
+    const { data, error } = await this.client.rpc('timesheet_hub_totals');
+    if (error) throw error;
+    return hubStatsFromTotals(data);
   }
 
   async refreshStats(minIntervalMs = 0): Promise<void> {
