@@ -60,6 +60,21 @@ export function pluralLiteralsIn(source: string): { text: string; line: number }
   return found;
 }
 
+// A count placeholder followed, within two words, by a word in -s: "{count} recorded items" would read
+// "1 recorded items". Such a text goes through trPlural, or its line picks the one-form itself.
+const COUNT_BEFORE_PLURAL = /\{\w*(?:count|Count|length)\w*\}\s+(?:[A-Za-z-]+\s+){0,2}?([A-Za-z]+s)\b/;
+const NOT_PLURAL = new Set(['is', 'was', 'has', 'does', 'this', 'its', 'his', 'as', 'us', 'yes', 'plus', 'sms', 'status', 'across', 'always']);
+const PICKS_ONE_FORM = /(?:===?\s*1|>\s*1|<=?\s*1)\s*\?/;
+
+/** Literals given to tr() with a count before a plural noun, outside trPlural and not on a line that chooses by the count. */
+export function countedWithoutPluralIn(source: string): { text: string; line: number }[] {
+  const lines = source.split('\n');
+  return literalsIn(source).filter(({ text, line }) => {
+    const m = COUNT_BEFORE_PLURAL.exec(text);
+    return m !== null && !NOT_PLURAL.has(m[1].toLowerCase()) && !PICKS_ONE_FORM.test(lines[line - 1] ?? '');
+  });
+}
+
 const hasText = (value: unknown) =>
   (typeof value === 'string' && value !== '') || (typeof value === 'object' && value !== null && typeof (value as { other?: unknown }).other === 'string' && (value as { other: string }).other !== '');
 
@@ -75,19 +90,20 @@ async function loadRows(): Promise<Map<string, Row>> {
 async function main() {
   const rows = await loadRows();
   const missing: string[] = [];
+  const unpluralised: string[] = [];
   for (const file of await sourceFiles(SRC)) {
     const source = await readFile(file, 'utf8');
+    for (const { text, line } of countedWithoutPluralIn(source)) unpluralised.push(`${path.relative(ROOT, file)}:${line}  ${JSON.stringify(text)}`);
     for (const { text, line } of [...literalsIn(source), ...pluralLiteralsIn(source)]) {
       const row = rows.get(text);
       const lacking = LANGUAGES.filter((code) => !hasText(row?.[code]));
       if (lacking.length) missing.push(`${path.relative(ROOT, file)}:${line}  ${JSON.stringify(text)}  (no ${lacking.join(', ')})`);
     }
   }
-  if (missing.length) {
-    console.error(`Texts without a translation row (${missing.length}):\n${missing.join('\n')}`);
-    process.exit(1);
-  }
-  console.log('Every translated literal has its French, Dutch, German and Spanish rows.');
+  if (missing.length) console.error(`Texts without a translation row (${missing.length}):\n${missing.join('\n')}`);
+  if (unpluralised.length) console.error(`Counted texts without their one-form (use trPlural) (${unpluralised.length}):\n${unpluralised.join('\n')}`);
+  if (missing.length || unpluralised.length) process.exit(1);
+  console.log('Every translated literal has its French, Dutch, German and Spanish rows, and every counted text its one-form.');
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

@@ -33,7 +33,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useTr } from '../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../veltrix/theme/veltrix_theme_provider.tsx';
 import { readMultiAttachmentGrids } from './message_content_encodings.ts';
-import { filenameFromUrl, isVideoUrl, singleConvAttachmentUrls } from './chat_1_messages_single_conv/attachment_entries.ts';
+import { attachmentDisplayName, filenameFromUrl, isVideoUrl, singleConvAttachmentUrls } from './chat_1_messages_single_conv/attachment_entries.ts';
 import type { AttachmentDraft } from './chat_1_messages_single_conv/attachment_limits.ts';
 import { InlineVideoPlayer, useSignedAttachmentUrl, VideoThumbnailPreview } from './chat_1_messages_single_conv/media_viewers.tsx';
 import { mapSettings } from './chat_1_messages_single_conv/single_conv_device.tsx';
@@ -184,7 +184,7 @@ export function MultiAttachmentBubble({ fileUrl, isMe, iconSet, openGallery, ope
       {files.length > 0 && (
         <Box data-testid="file-grid" sx={{ display: 'grid', gridTemplateColumns: files.length === 1 ? '1fr' : '1fr 1fr', gap: 1, p: 0.5 }}>
           {files.slice(0, 4).map((f, i) => {
-            const name = iconSet === 'group' ? f.filename.trim() || t('File') : f.filename;
+            const name = attachmentDisplayName(iconSet === 'group' ? f.filename.trim() || t('File') : f.filename);
             const ext = fileTileExtension(name);
             const kind = fileKindOf(ext);
             const video = iconSet === 'direct' && isVideoUrl(f.url, f.filename);
@@ -402,7 +402,7 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, ic
     );
   }
   if (iconSet === 'group') {
-    const name = filenameFromUrl(item.fileUrl);
+    const name = attachmentDisplayName(filenameFromUrl(item.fileUrl));
     const ext = fileTileExtension(name);
     const { color } = fileKindOf(ext);
     return (

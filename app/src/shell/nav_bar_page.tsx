@@ -213,8 +213,10 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
             pb: 'env(safe-area-inset-bottom)',
             bgcolor: surface,
             borderTop: `1px solid ${border}`,
-            '& .MuiBottomNavigationAction-label': { fontWeight: 500 },
-            '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
+            // Five destinations share a phone's width: each keeps its label inside its own fifth.
+            '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
+            '& .MuiBottomNavigationAction-label': { fontWeight: 500, whiteSpace: 'nowrap', fontSize: 12 },
+            '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12.5 },
           }}
         >
           {primary.map((name, i) => {

@@ -19,8 +19,8 @@ import {
   searchResults, sortVisibleRowsNewestFirst, timeLabeller, type MessageItem, type Row,
 } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import {
-  compactNameFromUserRow, GROUP_DRAFT_SAVE_MS, GROUP_TYPING_CLEAR_MS, groupDisplayNameFromUserRow, groupDraftKey,
-  HEADER_PARTICIPANTS_DEBOUNCE_MS, headerParticipantNames, insertMention, isReadByAnotherMember, latestCreatedAt, activeMentionQuery, memberIdsFromChatRow, MENTION_DEBOUNCE_MS,
+  GROUP_DRAFT_SAVE_MS, GROUP_TYPING_CLEAR_MS, groupDisplayNameFromUserRow, groupDraftKey,
+  HEADER_PARTICIPANTS_DEBOUNCE_MS, headerNameFromUserRow, headerParticipantNames, insertMention, isReadByAnotherMember, latestCreatedAt, activeMentionQuery, memberIdsFromChatRow, MENTION_DEBOUNCE_MS,
   mentionableMembers, mentionAliasesByMessage, mentionSuggestions, muteRequestedByQuery, normalizedVisibleSenderName, READ_MARKERS_DEBOUNCE_MS,
   readMarkersFromRows, resolveMentionedMembers, routeChatKey, sameReadMarkers, uniqueIds, withFreshestAliases,
 } from './group_conv_logic.ts';
@@ -654,7 +654,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     }
     try {
       const rows = await this.userRows(ids, 'id,first_name,last_name,alias');
-      const nameById = new Map(rows.map((r) => [asText(r.id).trim(), compactNameFromUserRow(r)]));
+      const nameById = new Map(rows.map((r) => [asText(r.id).trim(), headerNameFromUserRow(r)]));
       this.safeSetState(() => {
         this.headerParticipantNames = headerParticipantNames(ids, nameById, this.currentUserId);
         this.headerParticipantsLoaded = true;

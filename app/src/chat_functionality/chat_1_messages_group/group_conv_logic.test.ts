@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  activeMentionQuery, compactNameFromUserRow, formatHeaderParticipantsSubtitle, groupDisplayNameFromUserRow, headerParticipantNames,
+  activeMentionQuery, compactNameFromUserRow, formatHeaderParticipantsSubtitle, groupDisplayNameFromUserRow, headerNameFromUserRow, headerParticipantNames,
   headerSubtitle, insertMention, isReadByAnotherMember, looksLikeRawUserId, mentionableMembers, mentionSuggestions, muteRequestedByQuery, mutedUntilText, normalizedVisibleSenderName,
   readMarkersFromRows, resolveMentionedMembers, routeChatKey, typingLine, withFreshestAliases,
 } from './group_conv_logic.ts';
@@ -69,6 +69,16 @@ describe('names', () => {
       [{}, 'Kestrova member', 'Kestrova member'],
     ];
     for (const [row, compact, display] of rows) expect([compactNameFromUserRow(row), groupDisplayNameFromUserRow(row)]).toEqual([compact, display]);
+  });
+
+  it('the header names members by their names, by the alias only without names', () => {
+    expect([
+      { alias: 'ab', first_name: 'Anna', last_name: 'berg' },
+      { alias: 'ab', first_name: 'Anna' },
+      { alias: 'ab' },
+      { email: 'anna.b@example.test' },
+      {},
+    ].map(headerNameFromUserRow)).toEqual(['Anna B.', 'Anna', 'ab', 'anna.b', 'Kestrova member']);
   });
 
   it('a stored sender name that is an id is not shown', () => {

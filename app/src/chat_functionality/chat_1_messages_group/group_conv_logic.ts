@@ -80,6 +80,14 @@ export function groupDisplayNameFromUserRow(row: Row): string {
   return full || emailLocalPart(row) || MEMBER_FALLBACK;
 }
 
+/** A member as the header lists them: "Ana L." from the names, the alias only for a member without names. */
+export function headerNameFromUserRow(row: Row): string {
+  const first = field(row, 'first_name');
+  const last = field(row, 'last_name');
+  if (first && last) return `${first} ${last[0].toUpperCase()}.`;
+  return first || last || field(row, 'alias') || emailLocalPart(row) || MEMBER_FALLBACK;
+}
+
 /** An id shown where a name should be: a UUID, 32 hex digits, or a long run of id characters. */
 export function looksLikeRawUserId(value: string): boolean {
   const t = value.trim();

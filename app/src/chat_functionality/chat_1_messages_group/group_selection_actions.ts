@@ -1,5 +1,6 @@
 // The group screen's actions on selected messages and its export, over the module both conversation
 // screens share: its own plain-text form of a message, its sender names, and deletion by the sender only.
+import { trPlural } from '../../veltrix/localizations/index.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { filenameFromUrl } from '../chat_1_messages_single_conv/attachment_entries.ts';
@@ -139,7 +140,7 @@ export class GroupSelectionActions {
         doc: groupExportDocument({ groupName: name, currentUserId: s.currentUserId(), now: at, rows }),
         fileName: exportFileName((name ?? '').trim(), 'group_chat', at),
         subject: `Chat Export: ${name ?? 'Group Chat'}`,
-        text: s.ctx.tr('Exported chat ({count} messages)', { count: rows.length }),
+        text: trPlural(rows.length, ['Exported chat ({count} message)', 'Exported chat ({count} messages)']),
         done: s.ctx.tr('Chat exported'),
       };
     });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  attachmentDisplayName,
   AttachmentSignedUrlCache,
   extractFileEntriesFromRow,
   filenameFromUrl,
@@ -51,6 +52,18 @@ describe('file entries of a row', () => {
     expect([isImageUrl('photo.'), isImageUrl('IMG.HEIC'), isImageUrl(''), isImageUrl('noext')]).toEqual([false, true, false, false]);
     expect([isVideoUrl('https://x/a.MOV'), isVideoUrl('https://x/a.wmv'), isVideoUrl('x', 'clip.mkv')]).toEqual([true, false, true]);
     expect(['image', ' Photo ', 'media', 'video', '', 'file'].map(isMediaMessageType)).toEqual([true, true, true, true, false, false]);
+  });
+});
+
+describe('attachment display name', () => {
+  it.each([
+    ['1798404237384_diploma.pdf', 'diploma.pdf'],
+    ['1798404237384_2024_report.pdf', '2024_report.pdf'],
+    ['2024_report.pdf', '2024_report.pdf'],
+    ['1798404237384_', '1798404237384_'],
+    ['diploma.pdf', 'diploma.pdf'],
+  ])('%s shows as %s', (stored, shown) => {
+    expect(attachmentDisplayName(stored)).toBe(shown);
   });
 });
 

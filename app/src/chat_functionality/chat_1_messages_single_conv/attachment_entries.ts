@@ -51,6 +51,12 @@ export function filenameFromUrl(address: string): string {
   return last === '' && pieces.length === 1 ? 'file' : last;
 }
 
+/** A stored file's own name: uploads are stored as "<epoch ms>_<name>", and the stamp is not part of it. */
+export function attachmentDisplayName(storedName: string): string {
+  const own = storedName.replace(/^\d{12,14}_(?=.)/, '');
+  return own === '' ? storedName : own;
+}
+
 /** The text after the last dot of the trimmed, lower-cased name; empty without a dot. */
 export function fileExtensionFromName(name: string): string {
   const n = name.trim().toLowerCase();

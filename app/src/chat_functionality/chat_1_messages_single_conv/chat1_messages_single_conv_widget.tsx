@@ -8,7 +8,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, ButtonBase, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { useTr } from '../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
@@ -203,7 +203,7 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
         )}
       </Box>
       <JumpToNewestButton state={state} accent={false} />
-      {pendingCount > 0 && <Box sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }} aria-live="polite">{t('{count} messages waiting for a connection', { count: pendingCount })}</Box>}
+      {pendingCount > 0 && <Box sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }} aria-live="polite">{trPlural(pendingCount, ['{count} message waiting for a connection', '{count} messages waiting for a connection'])}</Box>}
     </Box>
   );
 }

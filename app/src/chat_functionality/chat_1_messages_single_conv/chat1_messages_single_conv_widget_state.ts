@@ -10,7 +10,7 @@ import { isTransientNetworkError } from '../../backend/supabase/transient_error.
 import { ChatLocalCacheScope, ChatLocalCacheService } from '../../services/chat_local_cache_service.ts';
 import { OfflineSyncService, type ChatFlushResult, type QueuedChatMessage } from '../../services/offline_sync_service.ts';
 import type { JsonMap } from '../../services/strict_json.ts';
-import { currentLanguage } from '../../veltrix/localizations/index.ts';
+import { currentLanguage, trPlural } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { ConversationWidgetState } from '../conversation_widget_state.ts';
@@ -960,7 +960,7 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     const note = drafts.length === 1
       ? this.ctx.tr('Shared file attached. Press send to upload it.')
       : drafts.length > 1
-        ? this.ctx.tr('{count} shared files attached. Press send to upload them.', { count: drafts.length })
+        ? trPlural(drafts.length, ['{count} shared file attached. Press send to upload it.', '{count} shared files attached. Press send to upload them.'])
         : this.ctx.tr('Shared text added to this conversation draft.');
     this.ctx.showSnackBar(note);
   }

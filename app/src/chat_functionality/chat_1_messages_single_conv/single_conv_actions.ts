@@ -1,5 +1,6 @@
 // The one-to-one screen's actions on selected messages and on the whole conversation: select all,
 // copy, share, forward, delete; search; hide, archive, delete from the inbox, clear and export.
+import { trPlural } from '../../veltrix/localizations/index.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
 import { ChatTextExportFormatter } from '../chat_text_export_formatter.ts';
@@ -289,8 +290,8 @@ export class SingleConvConversationActions {
         doc: directExportDocument({ chatName, otherUserName: s.otherUserName, now: at, rows, senderName: (r) => this.senderName(r), readableText: (r) => this.formatMessageForExternalCopy(r) }),
         fileName: exportFileName(chatName, 'chat', at),
         subject: `Chat Export: ${chatName || 'Conversation'}`,
-        text: this.tr('Exported chat with {name} ({count} messages)', { name: chatName, count: rows.length }),
-        done: this.tr('Successfully exported {count} messages', { count: rows.length }),
+        text: trPlural(rows.length, ['Exported chat with {name} ({count} message)', 'Exported chat with {name} ({count} messages)'], { name: chatName }),
+        done: trPlural(rows.length, ['Successfully exported {count} message', 'Successfully exported {count} messages']),
       };
     });
   }

@@ -8,7 +8,7 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import { Box, Checkbox, CircularProgress, Divider, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
-import { useTr } from '../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
@@ -152,7 +152,7 @@ function ChannelPickerSheet({ state, onClose }: { state: InviteChannelWidgetStat
             <Typography sx={{ p: 2, color: theme.secondaryText }}>{t('No matching contacts')}</Typography>
           ) : (
             <>
-              <Typography sx={{ fontSize: 13, color: theme.secondaryText, mb: 1 }}>{t('{count} contacts found', { count: matching.length })}</Typography>
+              <Typography sx={{ fontSize: 13, color: theme.secondaryText, mb: 1 }}>{trPlural(matching.length, ['{count} contact found', '{count} contacts found'])}</Typography>
               {matching.map((c, i) => {
                 const value = primaryContactValue(c, state.mode);
                 return (

@@ -13,7 +13,7 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, ButtonBase, Chip, CircularProgress, FormControl, IconButton, InputAdornment, InputLabel, MenuItem, Select, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { EXPENSE_CATEGORIES, attachmentsOf, expenseDateLabel, receiptReference, rowAmount, rowCurrency, ymd } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
+import { EXPENSE_CATEGORIES, attachmentsOf, expenseCategoryLabel, expenseDateLabel, receiptReference, rowAmount, rowCurrency, ymd } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
 import type { Row } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
@@ -163,7 +163,7 @@ function ExpenseOverviewSheet({ row, close }: { row: Row; close: (v?: 'receipt' 
       </Box>
       <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
         <OverviewChip label={expenseDateLabel(row, () => dateTimeFormat('yMMMd', new Date()))} />
-        <OverviewChip label={String(row.category_code ?? 'other')} />
+        <OverviewChip label={tr(expenseCategoryLabel(row.category_code))} />
         <OverviewChip label={ref ? (count > 1 ? tr('{count} receipts', { count }) : tr('Receipt attached')) : tr('Receipt missing')} />
         <OverviewChip label={String(row.status ?? '-')} />
       </Stack>

@@ -85,7 +85,7 @@ export function ImportTasksSheetWidget({ onClose, services, loadModels = catalog
 
       <Section
         title={tr('1. Download the template')}
-        text={`${tr('Use our model so the columns stay predictable for import. CSV stays lightweight, while XLSX now includes guide and reference sheets plus three realistic sample tasks.')} ${tr('One file can hold up to {count} task rows.', { count: MAX_IMPORT_ROWS })}`}
+        text={`${tr('Use our model so the columns stay predictable for import. CSV stays lightweight, while XLSX now includes guide and reference sheets plus three realistic sample tasks.')} ${trPlural(MAX_IMPORT_ROWS, ['One file can hold up to {count} task row.', 'One file can hold up to {count} task rows.'])}`}
         theme={theme}
       >
         <Box sx={{ display: 'flex', gap: 1.5 }}>

@@ -21,9 +21,9 @@ async function text(timesheet: TimesheetMap, lines: PdfRow[], expenses: PdfRow[]
 describe('timesheet PDF', () => {
   it('prints the totals of its lines, expenses per currency, a non-Latin name and note, and the page footer', async () => {
     const pdf = await text({ id: 0, period_start: '2026-03-02', period_end: '2026-03-08', status: 'preview', scope_type: 'personal', currency: 'EUR' }, [line('2026-03-03', 9, 30, 'Замена колеса Ø'), line('2026-03-04', 2, 150)], [
-      { expense_date: '2026-03-03', merchant: 'Hôtel', amount: 10, currency: 'EUR' },
+      { expense_date: '2026-03-03', merchant: 'Hôtel', amount: 10, currency: 'EUR', category_code: 'accommodation' },
       { expense_date: '2026-03-04', merchant: 'Cab', amount: 30, currency: 'usd' },
-      { expense_date: '2026-03-04', merchant: 'Lunch', amount: 2.5 },
+      { expense_date: '2026-03-04', merchant: 'Lunch', amount: 2.5, category_code: 'meals' },
     ]);
     expect(pdf.pages).toHaveLength(1);
     // Narrow boxes wrap their values: compare with the line breaks folded.
@@ -34,6 +34,10 @@ describe('timesheet PDF', () => {
     expect(page).toContain('8h 30m');
     expect(page).toContain('3h 0m');
     expect(page).toContain('12.50 EUR / 30 USD');
+    // Categories read as the app labels them.
+    expect(page).toMatch(/Hôtel Accommodation/);
+    expect(page).toMatch(/Lunch Meals/);
+    expect(page).not.toMatch(/\bmeals\b/);
     expect(page).toContain('Page 1 of 1');
     expect(pdf.info.Title).toBe('Kestrova Timesheet');
   });

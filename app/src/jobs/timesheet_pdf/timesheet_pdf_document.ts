@@ -4,6 +4,7 @@
 // tables, signature block, footer and page set-up here serve the expense report too.
 import type { Column, Content, ContentTable, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { readInt } from '../../components/shift_logger_card_widget/shift_logic.ts';
+import { expenseCategoryLabel } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
 import { fmtCurrencyTotals, fmtDate, fmtDuration, fmtMoney, normalizeExpenseCurrency } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { dateTimeFormat, formatSubmittedAtHuman, parseIsoDateTime } from '../../veltrix/utils/date_format.ts';
 import { gap, imageDataUrl, isPng, renderPdf } from '../logbook_pdf/pdf_render.ts';
@@ -235,7 +236,7 @@ export function timesheetPdfDefinition(input: TimesheetPdfInput): TDocumentDefin
   const expenseRows = data.expenses.map((e) => [
     fmtDate(e.expense_date),
     pdfCellText(e.merchant),
-    pdfCellText(e.category_code),
+    pdfCellText(expenseCategoryLabel(e.category_code)),
     fmtMoney(Number(e.amount ?? 0) || 0, text(e.currency ?? currency)),
     e.status === null || e.status === undefined ? '-' : String(e.status),
     e.expense_report_id === null || e.expense_report_id === undefined ? '-' : `#${String(e.expense_report_id)}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { literalsIn, pluralLiteralsIn } from '../../../../scripts/check-translations.ts';
+import { countedWithoutPluralIn, literalsIn, pluralLiteralsIn } from '../../../../scripts/check-translations.ts';
 
 describe('check-translations', () => {
   it('finds the literals passed to the lookup, with their lines', () => {
@@ -22,5 +22,18 @@ describe('check-translations', () => {
       { text: '{count} families', line: 2 },
       { text: "It's {count}", line: 3 },
     ]);
+  });
+
+  it('finds a count before a plural noun outside trPlural, unless the line picks the one-form itself', () => {
+    const src = [
+      "tr('{count} items need review', { count })",
+      "tr('{diplomas_length} recorded items.', { diplomas_length })",
+      "trPlural(n, ['{count} task', '{count} tasks'])",
+      "n === 1 ? tr('1 receipt') : tr('{count} receipts', { count: n })",
+      "tr('{name} is typing...', { name })",
+      "tr('{count} of {total} done', { count, total })",
+      "t('{count} sms selected', { count })",
+    ].join('\n');
+    expect(countedWithoutPluralIn(src).map((f) => f.line)).toEqual([1, 2]);
   });
 });

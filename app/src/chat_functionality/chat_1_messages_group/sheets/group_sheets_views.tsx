@@ -16,7 +16,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { Box, Button, ButtonBase, Checkbox, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { mediaPickerPlatform } from '../../../veltrix/upload/media_platform.ts';
@@ -142,7 +142,7 @@ export function MembersSheet({ initialRows, me, controller, onClose }: { initial
   const shown = filterMembers(rows, search);
   return (
     <DraggableSheet initial={0.72} min={0.45} max={0.92} onClose={onClose}>
-      <SheetTitle title={t('Group Members')} subtitle={t('{count} professionals in this chat', { count: rows.length })} onClose={onClose} />
+      <SheetTitle title={t('Group Members')} subtitle={trPlural(rows.length, ['{count} professional in this chat', '{count} professionals in this chat'])} onClose={onClose} />
       <SearchField value={search} hint={t('Search members')} onChange={setSearch} />
       <Box component="ul" aria-label={t('Group Members')} sx={{ listStyle: 'none', m: 0, px: 2.5, pb: 3, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {rows.length === 0 && <CenteredLine text={t('No participant details available yet.')} />}
@@ -394,7 +394,7 @@ export function SharedMediaSheet({ lists, attachments, onOpenMedia, onOpenUrl, o
   const titleOf = (item: SharedItem) => item.title || item.url.split('/').pop() || item.url;
   return (
     <DraggableSheet initial={0.84} min={0.5} max={0.96} onClose={onClose}>
-      <SheetTitle title={t('Shared Items')} subtitle={t('{count} organised items', { count: total })} onClose={onClose} />
+      <SheetTitle title={t('Shared Items')} subtitle={trPlural(total, ['{count} organised item', '{count} organised items'])} onClose={onClose} />
       <SearchField value={search} hint={t('Search media, links, docs...')} onChange={setSearch} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <SectionHeading name="Media" count={media.length} />

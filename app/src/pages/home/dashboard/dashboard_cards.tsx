@@ -90,7 +90,8 @@ export function DashboardMetricCard({
     >
       <Box sx={{ width: compact ? 32 : 40, height: compact ? 32 : 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: accent, bgcolor: `${accent}1F`, mb: compact ? 1 : 1.5 }}>{icon}</Box>
       <Typography sx={{ fontSize: compact ? 14 : 15, fontWeight: 700, color: theme.secondaryText }}>{label}</Typography>
-      <Typography sx={{ fontSize: compact ? 32 : 36, fontWeight: 800, lineHeight: 1.1, color: theme.primaryText }}>{value}</Typography>
+      {/* A word value ("Direct") in a narrow tile wraps instead of running out of it. */}
+      <Typography sx={{ fontSize: compact ? 'clamp(22px, 7vw, 32px)' : 36, fontWeight: 800, lineHeight: 1.1, color: theme.primaryText, overflowWrap: 'anywhere' }}>{value}</Typography>
       {caption && <Typography sx={{ fontSize: compact ? 11 : 12, color: theme.secondaryText, mt: 0.5 }}>{caption}</Typography>}
     </Box>
   );

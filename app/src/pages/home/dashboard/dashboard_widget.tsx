@@ -24,7 +24,7 @@ import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { ShiftLoggerCardWidget } from '../../../components/shift_logger_card_widget/shift_logger_card_widget.tsx';
 import { assetUrl, AppAssets } from '../../../utils/app_assets.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { checkTimeOfDay, resolveDisplayName } from '../../../veltrix/utils/custom_functions.ts';
@@ -129,6 +129,7 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
   const total = state.summaryInt('logbook_total', ownRowCount(state.logbookRows, uid));
   const today = state.summaryInt('logbook_today', performedTodayCount(state.logbookRows, uid, now));
   const greeting = tr(`Good ${checkTimeOfDay(now) || 'day'}`);
+  const essentials = profileEssentials(state.firstSetupRow);
   const fallbackCover = assetUrl(AppAssets.defaultProfileBackground);
   return (
     <Box component="section" aria-label={tr('Profile')} sx={{ position: 'relative', borderRadius: '30px', overflow: 'hidden', color: '#fff' }}>
@@ -158,13 +159,19 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
           </IconButton>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mt: 2.25 }}>
-          <DashboardHeroChip icon={<DashboardRounded />} label={tr('{count} logbook entries', { count: total })} />
-          <DashboardHeroChip icon={<TodayRounded />} label={tr('{count} tasks for today', { count: today })} />
-          <DashboardHeroChip icon={<PersonRounded />} label={tr('Professional profile ready')} />
+          <DashboardHeroChip icon={<DashboardRounded />} label={trPlural(total, ['{count} logbook entry', '{count} logbook entries'])} />
+          <DashboardHeroChip icon={<TodayRounded />} label={trPlural(today, ['{count} task for today', '{count} tasks for today'])} />
+          <DashboardHeroChip icon={<PersonRounded />} label={essentials.done === essentials.total ? tr('Professional profile ready') : tr('Profile essentials: {done} of {total}', essentials)} />
         </Box>
       </PageHeader>
     </Box>
   );
+}
+
+/** How many of the checklist's six essentials the account has done. */
+function profileEssentials(s: DashboardWidgetState['firstSetupRow']): { done: number; total: number } {
+  const steps = [s?.setupUserDetailsCompleted, s?.setupLicencesCompleted, s?.setupDiplomasCompleted, s?.setupTypeRatingsCompleted, s?.setupJobsCompleted, s?.setupIntroCompleted];
+  return { done: steps.filter((v) => v === true).length, total: steps.length };
 }
 
 // ------------------------------------------------------------------ 2. checklist
@@ -450,7 +457,7 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
           eyebrow={tr('TASK OPERATIONS')}
           title={tr('Add Task By Categories')}
           subtitle={tr('Launch the right maintenance workflow by aircraft family and keep your entries consistent from the first action.')}
-          badge={tr('{count} categories', { count: categories.length })}
+          badge={trPlural(categories.length, ['{count} category', '{count} categories'])}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: theme.secondaryText }}>
           <DragIndicatorRounded fontSize="small" />
@@ -516,7 +523,7 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
                       {tr('Start a new workflow')}
                     </Typography>
                     <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>
-                      {tr('{count} recorded tasks', { count: performed + planned })}
+                      {trPlural(performed + planned, ['{count} recorded task', '{count} recorded tasks'])}
                     </Typography>
                   </Box>
                   <Box sx={{ width: 34, height: 34, borderRadius: '10px', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'linear-gradient(135deg, #0E2346, #184D7A, #0F8D86)' }}>
@@ -570,7 +577,7 @@ function TaskDeck({ state }: { state: DashboardWidgetState }) {
   const labels = [tr('Today'), tr('Planned'), tr('Performed')];
   return (
     <Box component="section" aria-labelledby="dashboard-deck-title" sx={{ height: '100vh', boxSizing: 'border-box', p: { xs: 2, sm: 2.5 }, borderRadius: '28px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <DashboardSectionHeader headingId="dashboard-deck-title" eyebrow={tr('TASK DECK')} title={tr('My Tasks')} subtitle={tr('Monitor today, planned, and performed work from one operational board.')} badge={tr('{count} tasks', { count: summary.total })} />
+      <DashboardSectionHeader headingId="dashboard-deck-title" eyebrow={tr('TASK DECK')} title={tr('My Tasks')} subtitle={tr('Monitor today, planned, and performed work from one operational board.')} badge={trPlural(summary.total, ['{count} task', '{count} tasks'])} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <TaskDeckSummaryChip label={tr('Today')} value={String(summary.createdToday)} caption={tr('Entries created today')} accent="#1B5EAA" icon={<TodayRounded />} onTap={() => state.selectDeckTab(0)} selected={tab === 0} />
         <TaskDeckSummaryChip label={tr('Planned')} value={String(summary.planned)} caption={tr('Upcoming maintenance work')} accent="#B77812" icon={<EventNoteRounded />} onTap={() => state.selectDeckTab(1)} selected={tab === 1} />

@@ -57,18 +57,18 @@ export function AccountSetupIntroWidget() {
             <Typography>{tr('You will be able to upload your logbook later too.')}</Typography>
             <Typography>{tr('All the information makes it possible to justify each request requiring proof of experience such as the issuance of a license, the addition of one of a category or subcategory to this licence, the issuance and validity of your CRS authorization and/or support for CRS personnel')}</Typography>
             <Typography>
-              {tr('By using this app you accept the ')}
+              {tr('By using this app, you accept its ')}
               <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountTermAndConditions')} sx={{ verticalAlign: 'baseline' }}>
-                {tr('term and conditions ')}
+                {tr('terms and conditions')}
               </Link>
-              {tr('of it.')}
+              .
             </Typography>
             <Typography>
               {tr('You can also read ')}
               <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountPrivacyPolicy')} sx={{ verticalAlign: 'baseline' }}>
                 {tr('our privacy policy')}
               </Link>
-              {tr(' to check how this app use your datas.')}
+              {tr(' to see how this app uses your data.')}
             </Typography>
             <FormControlLabel
               control={<Switch checked={state.acceptedTerms} onChange={(e) => state.update({ acceptedTerms: e.target.checked })} />}

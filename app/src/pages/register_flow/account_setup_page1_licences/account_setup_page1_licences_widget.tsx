@@ -51,7 +51,7 @@ export function AccountSetupPage1LicencesWidget() {
   const [categoriesOpen, setCategoriesOpen] = useState(false);
   if (!state.loaded) {
     return (
-      <SetupStepFrame title="Setup your account">
+      <SetupStepFrame title="Set up your account">
         <CircularProgress size={20} thickness={3} aria-label={tr('Loading')} />
       </SetupStepFrame>
     );
@@ -61,7 +61,7 @@ export function AccountSetupPage1LicencesWidget() {
   const today = localDateKey(new Date());
   return (
     <SetupStepFrame
-      title="Setup your account"
+      title="Set up your account"
       progress={{ label: '2/8', value: 20 }}
       footer={
         <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%', height: 50 }} disabled={state.saving} onClick={() => void state.next()}>
@@ -83,7 +83,7 @@ export function AccountSetupPage1LicencesWidget() {
           control={<Checkbox checked={a.workshopWorker} onChange={(e) => state.check('workshopWorker', e.target.checked)} />}
           label={yes ? "I'm a workshop worker also" : "I'm a workshop worker"}
         />
-        <FormControlLabel control={<Checkbox checked={a.notLicencedYet} onChange={(e) => state.check('notLicencedYet', e.target.checked)} />} label={tr('Not licenced yet but on his way !')} />
+        <FormControlLabel control={<Checkbox checked={a.notLicencedYet} onChange={(e) => state.check('notLicencedYet', e.target.checked)} />} label={tr('Not licensed yet, but on my way!')} />
       </Box>
       {(yes || a.notLicencedYet) &&
         (state.countries === null ? (

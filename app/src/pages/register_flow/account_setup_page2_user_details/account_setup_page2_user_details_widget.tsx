@@ -34,7 +34,7 @@ export function AccountSetupPage2UserDetailsWidget() {
   );
   return (
     <SetupStepFrame
-      title="Setup your account"
+      title="Set up your account"
       progress={{ label: '3/8', value: 40 }}
       footer={
         <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%', height: 50, borderRadius: 25 }} disabled={!state.canSave || state.saving} onClick={() => void state.save()}>
@@ -42,7 +42,7 @@ export function AccountSetupPage2UserDetailsWidget() {
         </Button>
       }
     >
-      <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{tr('Personnal profile')}</Typography>
+      <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{tr('Personal profile')}</Typography>
       <Typography sx={{ fontWeight: 700, textAlign: 'justify' }}>
         {tr('Your profile is set as public at this time and you will be able to be in ghost mode only if you decide to do so.')}
       </Typography>

@@ -6,7 +6,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { Box, Button, Chip, IconButton, Paper, Stack, Typography } from '@mui/material';
 import type { UsersDiplomasRow } from '../../../backend/supabase/database/tables/users_diplomas.ts';
 import { PageFrame } from '../../../shell/page_frame.tsx';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -60,7 +60,7 @@ export function ManageDiplomasWidget() {
                 <SchoolRounded color="primary" />
                 <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('Diplomas & Training')}</Typography>
               </Box>
-              <Typography variant="body2">{tr('{diplomas_length} recorded items. Keep formal education, type courses, and supporting proof attached to your profile.', { diplomas_length: String(rows.length) })}</Typography>
+              <Typography variant="body2">{trPlural(rows.length, ['{diplomas_length} recorded item. Keep formal education, type courses, and supporting proof attached to your profile.', '{diplomas_length} recorded items. Keep formal education, type courses, and supporting proof attached to your profile.'], { diplomas_length: String(rows.length) })}</Typography>
               <Button variant="contained" fullWidth startIcon={<AddRounded />} onClick={() => void add()}>{tr('Add diploma')}</Button>
             </Paper>
             {state.loadFailed && <ListStatus failed onRetry={() => void state.reload()} />}
@@ -117,7 +117,7 @@ export function AccountSetupPage3DiplomasWidget() {
   };
   return (
     <SetupStepFrame
-      title="Setup your account"
+      title="Set up your account"
       footer={rows === null ? undefined : (
         <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => ctx.goNamed('Dashboard')}>{rows.length > 0 ? 'Next' : 'I will see later'}</Button>
       )}

@@ -26,7 +26,7 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
     : e.address.trim() !== '' && hand.employerName === '' && hand.employerAddress === '' ? [e.address.trim(), e.address.trim()] : null;
   return (
     <SetupStepFrame
-      title="Setup your account"
+      title="Set up your account"
       onBack={() => state.leaveBack()}
       progress={{ label: '8/8', value: 100 }}
       footer={

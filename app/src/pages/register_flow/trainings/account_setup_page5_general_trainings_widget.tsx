@@ -20,7 +20,7 @@ export function AccountSetupPage5GeneralTrainingsWidget() {
   const rows = state.rows;
   return (
     <SetupStepFrame
-      title="Setup your account"
+      title="Set up your account"
       progress={rows === null ? undefined : { label: '5/8', value: 80 }}
       footer={rows === null ? undefined : (
         <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => ctx.goNamed('Dashboard')}>

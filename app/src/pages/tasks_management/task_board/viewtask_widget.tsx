@@ -14,7 +14,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { taskCardTexts, type TaskDeckFilter } from './viewtask_logic.ts';
 import { ViewtaskWidgetState, type ViewtaskServices } from './viewtask_widget_state.ts';
@@ -76,7 +76,7 @@ export function ViewtaskWidget({ tailnumber, services, now }: ViewtaskWidgetProp
             <Typography variant="h5" component="h1" sx={{ fontWeight: 700, flex: 1 }}>
               {tr('My Tasks')}
             </Typography>
-            <Chip label={tr('{allTasks_length} tasks', { allTasks_length: state.allTasksLength })} sx={{ fontWeight: 600 }} />
+            <Chip label={trPlural(state.allTasksLength, ['{allTasks_length} task', '{allTasks_length} tasks'], { allTasks_length: state.allTasksLength })} sx={{ fontWeight: 600 }} />
           </PageHeader>
 
           <Card sx={{ p: { xs: 2, md: 3 }, borderRadius: 4, color: '#fff', background: 'linear-gradient(135deg, #0E2346, #184D7A 60%, #0F8D86)' }}>

@@ -15,6 +15,13 @@ export const EXPENSE_CATEGORIES = [
 export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number]['code'];
 const CATEGORY_CODES: readonly string[] = EXPENSE_CATEGORIES.map((c) => c.code);
 
+/** The one English label of a stored category code, as the app and the PDFs show it; an unknown code as it is. */
+export function expenseCategoryLabel(code: unknown): string {
+  const raw = code === null || code === undefined ? '' : String(code).trim();
+  if (raw === '') return 'Other';
+  return EXPENSE_CATEGORIES.find((c) => c.code === raw.toLowerCase())?.label ?? raw;
+}
+
 export const CURRENCY_MENU_CODES = ['EUR', 'USD', 'GBP', 'AED', 'CAD', 'AUD', 'CHF', 'JPY', 'DKK', 'NOK', 'SEK', 'PLN', 'CZK', 'MAD', 'SAR', 'QAR', 'SGD'] as const;
 
 export const EXPENSE_COLUMNS =

@@ -14,7 +14,7 @@ import { Box, Button, Checkbox, FormControl, FormControlLabel, InputAdornment, I
 import { useState, type ReactNode } from 'react';
 import { SignatureCaptureDialog } from '../../../components/signature_capture/signature_capture_dialog.tsx';
 import { readInt } from '../../../components/shift_logger_card_widget/shift_logic.ts';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { ExportDatePickerDialog } from '../../logbook/export/logbook_export_dialogs.tsx';
@@ -147,7 +147,7 @@ function SubmittedActionsSheet({ report, close }: { report: Row; close: (v?: Sub
       <Stack sx={{ p: 2.5, gap: 1.5 }}>
         <Box sx={{ p: 1.5, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
           <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{fmtMoney(v.total, v.currency)}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{tr('{count} expenses - {start} -> {end}', { count: readInt(report.expense_count) ?? 0, start: fmtDate(report.period_start), end: fmtDate(report.period_end) })}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{trPlural(readInt(report.expense_count) ?? 0, ['{count} expense - {start} -> {end}', '{count} expenses - {start} -> {end}'], { start: fmtDate(report.period_start), end: fmtDate(report.period_end) })}</Typography>
         </Box>
         <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
           <Button variant="contained" startIcon={<ShareRounded />} disabled={!v.pdfRef} onClick={() => close('share')}>

@@ -10,7 +10,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, Typography, useTheme } from '@mui/material';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { formatSubmittedAtHuman } from '../../../veltrix/utils/date_format.ts';
 import { expensesForReport, reportCardValues } from './expense_report_logic.ts';
 import type { HubExpenseReports } from './expense_report_flows.ts';
@@ -54,12 +54,12 @@ function ReportCard({ flows, report, linked }: { flows: HubExpenseReports; repor
         </Box>
       </ButtonBase>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <InfoChip icon={<ReceiptRounded />} tone="positive" label={tr('{count} expenses', { count: v.count })} />
+        <InfoChip icon={<ReceiptRounded />} tone="positive" label={trPlural(v.count, ['{count} expense', '{count} expenses'])} />
         <InfoChip icon={<CurrencyExchangeRounded />} label={Object.keys(v.originals).length ? fmtCurrencyTotals(v.originals) : tr('Original totals unavailable')} />
         {v.missingRates === 0 ? (
           <InfoChip icon={<VerifiedRounded />} tone="positive" label={tr('FX audit ready')} />
         ) : (
-          <InfoChip icon={<WarningAmberRounded />} tone="warning" label={tr('{count} FX rates missing', { count: v.missingRates })} />
+          <InfoChip icon={<WarningAmberRounded />} tone="warning" label={trPlural(v.missingRates, ['{count} FX rate missing', '{count} FX rates missing'])} />
         )}
         {v.signatureRef ? <InfoChip icon={<DrawRounded />} tone="positive" label={tr('Signed')} /> : <InfoChip icon={<DrawOutlined />} tone="warning" label={tr('Signature missing')} />}
       </Box>
@@ -113,7 +113,7 @@ export function SubmittedExpenseReportsSection({ flows, reports, expenses }: { f
         <Typography id="submitted-reports-title" component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
           {tr('Submitted expense reports')}
         </Typography>
-        <StatusChip value={tr('{count} reports', { count: sorted.length })} />
+        <StatusChip value={trPlural(sorted.length, ['{count} report', '{count} reports'])} />
         {toReview > 0 && <StatusChip value={tr('{count} to review', { count: toReview })} />}
       </Box>
       {sorted.map((r, i) => (

@@ -10,11 +10,11 @@ import { Box, Button, CircularProgress, FormControl, IconButton, InputLabel, Men
 import { useEffect, useState, type ReactNode } from 'react';
 import { ExpenseCategorySelect } from '../../../components/shift_logger_card_widget/shift_expenses_views.tsx';
 import { EmployerSelect, localInstant } from '../../../components/shift_logger_card_widget/shift_logger_sheets.tsx';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
-import { currencyMenuItems, expenseAmountText, expenseId, formatBatchTotals, formatExpenseAmount, receiptCount, receiptReference, ymd, type ExpenseScanDraft } from './expense_logic.ts';
+import { currencyMenuItems, expenseAmountText, expenseCategoryLabel, expenseId, formatBatchTotals, formatExpenseAmount, receiptCount, receiptReference, ymd, type ExpenseScanDraft } from './expense_logic.ts';
 import { fmtDate, normalizeExpenseCurrency, type Row } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, ScopeToggle } from './timesheet_hub_parts.tsx';
 import type { DraftReviewValues, EditExpenseValues, ExpenseHubDialogs, ExpenseRowActions, QuickAddExpenseDialogState } from './timesheet_expenses_state.ts';
@@ -79,7 +79,7 @@ function DraftCard({ state, draft, index }: { state: QuickAddExpenseDialogState;
           {draft.merchant || tr('Receipt')}
         </Typography>
         <Typography variant="bodySmall" color="text.secondary">
-          {`${formatExpenseAmount(draft.amount)} ${draft.currency} - ${dateTimeFormat('yMMMd', draft.expenseDate)} - ${draft.categoryCode}`}
+          {`${formatExpenseAmount(draft.amount)} ${draft.currency} - ${dateTimeFormat('yMMMd', draft.expenseDate)} - ${tr(expenseCategoryLabel(draft.categoryCode))}`}
         </Typography>
       </Box>
       <Tooltip title={tr('Review draft')}>
@@ -165,7 +165,7 @@ function QuickAddExpenseDialog({ state: given, close }: { state: QuickAddExpense
             <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, justifyContent: 'space-between' }}>
               <Box>
                 <Typography id="scan-drafts-title" component="h3" sx={{ fontWeight: 700 }}>
-                  {tr('{count} expense drafts', { count: s.drafts.length })}
+                  {trPlural(s.drafts.length, ['{count} expense draft', '{count} expense drafts'])}
                 </Typography>
                 <Typography variant="bodySmall">{tr('Batch total: {amount}', { amount: formatBatchTotals(s.drafts) })}</Typography>
               </Box>
@@ -191,7 +191,7 @@ function QuickAddExpenseDialog({ state: given, close }: { state: QuickAddExpense
       <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end', px: 2.5, py: 1.5 }}>
         <Button onClick={() => close(false)}>{tr('Cancel')}</Button>
         <Button variant="contained" disabled={s.busy} onClick={() => close(true)}>
-          {batch ? tr('Save {count} expenses', { count: s.drafts.length }) : tr('Save')}
+          {batch ? trPlural(s.drafts.length, ['Save {count} expense', 'Save {count} expenses']) : tr('Save')}
         </Button>
       </Stack>
     </Box>

@@ -1,3 +1,4 @@
+import { trPlural } from '../../../veltrix/localizations/index.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { resolveSupabaseStorageUrl } from '../../../backend/supabase/storage/signed_urls.ts';
@@ -225,7 +226,7 @@ export class QuickAddExpenseDialogState extends ChangeNotifier {
         this.update(() => {
           this.drafts = [...this.drafts, buildScanDraft(extracted, entries[i]!, this.expenseDate, this.tr('Receipt'))];
           this.syncBatchSummaryFields();
-          this.statusLine = extracted ? this.tr('{count} receipt drafts ready.', { count: this.drafts.length }) : this.tr('Receipt added as draft. Review missing fields.');
+          this.statusLine = extracted ? trPlural(this.drafts.length, ['{count} receipt draft ready.', '{count} receipt drafts ready.']) : this.tr('Receipt added as draft. Review missing fields.');
         });
       }
     } catch (e) {
@@ -268,7 +269,7 @@ export class QuickAddExpenseDialogState extends ChangeNotifier {
     this.update(() => {
       this.drafts = this.drafts.filter((_, i) => i !== index);
       if (this.drafts.length) this.syncBatchSummaryFields();
-      this.statusLine = this.drafts.length ? this.tr('{count} expense drafts', { count: this.drafts.length }) : null;
+      this.statusLine = this.drafts.length ? trPlural(this.drafts.length, ['{count} expense draft', '{count} expense drafts']) : null;
     });
   }
 

@@ -33,7 +33,7 @@ import { SignatureCaptureDialog } from '../../../components/signature_capture/si
 import { readInt } from '../../../components/shift_logger_card_widget/shift_logic.ts';
 import { withPeriodStart } from '../../../jobs/timesheet_pdf/timesheet_period.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat, formatSubmittedAtHuman } from '../../../veltrix/utils/date_format.ts';
 import { ExportDatePickerDialog } from '../../logbook/export/logbook_export_dialogs.tsx';
@@ -232,7 +232,7 @@ function SubmitPeriodSheet({ ctx, sheet, close }: { ctx: PageContext; sheet: Sub
               title={tr('Expenses')}
               body={
                 p.expenseCount !== 0
-                  ? tr('{count} expenses from this period are included in the timesheet totals. Receipt reimbursement still uses the expense report flow.', { count: p.expenseCount })
+                  ? trPlural(p.expenseCount, ['{count} expense from this period is included in the timesheet totals. Receipt reimbursement still uses the expense report flow.', '{count} expenses from this period are included in the timesheet totals. Receipt reimbursement still uses the expense report flow.'])
                   : tr('No expenses are recorded for this period. You can submit now, or add expenses first.')
               }
               trailing={
@@ -245,9 +245,9 @@ function SubmitPeriodSheet({ ctx, sheet, close }: { ctx: PageContext; sheet: Sub
           </Box>
         )}
         <Button fullWidth variant="outlined" startIcon={<AddTaskRounded />} onClick={() => void sheet.linkTasks()} sx={{ textTransform: 'none', borderRadius: '12px' }}>
-          {tr('Link performed tasks ({count} shifts)', { count: sheet.linkedShiftCount })}
+          {trPlural(sheet.linkedShiftCount, ['Link performed tasks ({count} shift)', 'Link performed tasks ({count} shifts)'])}
         </Button>
-        {sheet.linkedShiftCount > 0 && <Typography sx={{ fontSize: 13, color: dark ? '#9CC9FF' : '#1B5EAA' }}>{tr('Task links prepared for {count} shifts.', { count: sheet.linkedShiftCount })}</Typography>}
+        {sheet.linkedShiftCount > 0 && <Typography sx={{ fontSize: 13, color: dark ? '#9CC9FF' : '#1B5EAA' }}>{trPlural(sheet.linkedShiftCount, ['Task links prepared for {count} shift.', 'Task links prepared for {count} shifts.'])}</Typography>}
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
           <Button onClick={() => close('cancel')}>{tr('Cancel')}</Button>
           <Button variant="outlined" startIcon={<PictureAsPdfRounded />} onClick={() => close('preview')}>

@@ -31,7 +31,7 @@ import type { UsersRow } from '../../../backend/supabase/database/tables/users.t
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { AppAssets } from '../../../utils/app_assets.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { composite, contrastRatio, legibleOn, TEXT_CONTRAST } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -217,9 +217,9 @@ function HeaderCard({ state, rows }: { state: NotifWidgetState; rows: UsersNotif
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
         <HeaderMetric icon={<MarkunreadOutlined sx={iconSx} />} text={t('{count} unread', { count: counts.unread })} />
-        <HeaderMetric icon={<PeopleOutlineRounded sx={iconSx} />} text={t('{count} requests', { count: counts.requests })} />
-        <HeaderMetric icon={<VerifiedUserOutlined sx={iconSx} />} text={t('{count} reminders', { count: counts.reminders })} />
-        <HeaderMetric icon={<ChatBubbleOutlineRounded sx={iconSx} />} text={t('{count} messages', { count: counts.messages })} />
+        <HeaderMetric icon={<PeopleOutlineRounded sx={iconSx} />} text={trPlural(counts.requests, ['{count} request', '{count} requests'])} />
+        <HeaderMetric icon={<VerifiedUserOutlined sx={iconSx} />} text={trPlural(counts.reminders, ['{count} reminder', '{count} reminders'])} />
+        <HeaderMetric icon={<ChatBubbleOutlineRounded sx={iconSx} />} text={trPlural(counts.messages, ['{count} message', '{count} messages'])} />
       </Box>
     </Surface>
   );
@@ -249,7 +249,7 @@ function StatusPanel({ state, rows }: { state: NotifWidgetState; rows: UsersNoti
         </Typography>
       </Box>
       {unread > 0 ? (
-        <StatusLine icon={<CircleRounded sx={{ fontSize: 12, color: theme.primary }} />} text={t('{count} items need review', { count: unread })} />
+        <StatusLine icon={<CircleRounded sx={{ fontSize: 12, color: theme.primary }} />} text={trPlural(unread, ['{count} item needs review', '{count} items need review'])} />
       ) : (
         <StatusLine icon={<CircleRounded sx={{ fontSize: 12, color: TEAL }} />} text={t('No unread action required')} />
       )}

@@ -43,12 +43,11 @@ export default {
     de: 'Alle Angaben belegen jeden Antrag, der Erfahrung nachweisen muss, etwa die Ausstellung einer Lizenz, die Erweiterung um eine Kategorie oder Unterkategorie, die Erteilung und Gültigkeit Ihrer CRS-Berechtigung und/oder die Unterstützung von CRS-Personal',
     es: 'Toda esta información permite justificar cada solicitud que exige prueba de experiencia, como la emisión de una licencia, la adición de una categoría o subcategoría a esa licencia, la emisión y validez de tu autorización CRS y/o el apoyo al personal CRS',
   },
-  'By using this app you accept the ': { fr: 'En utilisant cette application, vous acceptez les ', nl: 'Door deze app te gebruiken aanvaardt u de ', de: 'Mit der Nutzung dieser App akzeptieren Sie die ', es: 'Al usar esta aplicación aceptas los ' },
-  'term and conditions ': { fr: 'conditions générales ', nl: 'algemene voorwaarden ', de: 'Nutzungsbedingungen ', es: 'términos y condiciones ' },
-  'of it.': { fr: 'de celle-ci.', nl: 'ervan.', de: 'der App.', es: 'de la misma.' },
+  'By using this app, you accept its ': { fr: 'En utilisant cette application, vous acceptez ses ', nl: 'Door deze app te gebruiken, aanvaardt u de ', de: 'Mit der Nutzung dieser App akzeptieren Sie die ', es: 'Al usar esta aplicación, aceptas sus ' },
+  'terms and conditions': { fr: 'conditions générales', nl: 'algemene voorwaarden', de: 'Nutzungsbedingungen', es: 'términos y condiciones' },
   'You can also read ': { fr: 'Vous pouvez aussi lire ', nl: 'U kunt ook ', de: 'Sie können auch ', es: 'También puedes leer ' },
   'our privacy policy': { fr: 'notre politique de confidentialité', nl: 'ons privacybeleid', de: 'unsere Datenschutzerklärung', es: 'nuestra política de privacidad' },
-  ' to check how this app use your datas.': {
+  ' to see how this app uses your data.': {
     fr: ' pour savoir comment cette application utilise vos données.',
     nl: ' lezen om te zien hoe deze app uw gegevens gebruikt.',
     de: ' lesen, um zu sehen, wie diese App Ihre Daten verwendet.',

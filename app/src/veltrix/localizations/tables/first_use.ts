@@ -39,4 +39,5 @@ export default {
     es: 'No se pudo cargar el perfil. Comprueba tu conexión e inténtalo de nuevo.',
   },
   'Open network': { fr: 'Ouvrir le réseau', nl: 'Netwerk openen', de: 'Netzwerk öffnen', es: 'Abrir red' },
+  'Profile essentials: {done} of {total}': { fr: 'Profil essentiel : {done} sur {total}', nl: 'Profielbasis: {done} van {total}', de: 'Profil-Grundlagen: {done} von {total}', es: 'Perfil esencial: {done} de {total}' },
 } satisfies TranslationTable;

@@ -120,7 +120,7 @@ export default {
   "Manage Diplomas": { fr: "Gérer les diplômes", nl: "Diploma’s beheren", de: "Abschlüsse verwalten", es: "Gestionar títulos" },
   "Manage Trainings": { fr: "Gérer les formations", nl: "Trainingen beheren", de: "Schulungen verwalten", es: "Gestionar formaciones" },
   "Manage jobs": { fr: "Gérer les postes", nl: "Functies beheren", de: "Stellen verwalten", es: "Gestionar puestos" },
-  "Setup your account": { fr: "Configurez votre compte", nl: "Uw account instellen", de: "Konto einrichten", es: "Configura tu cuenta" },
+  "Set up your account": { fr: "Configurez votre compte", nl: "Uw account instellen", de: "Konto einrichten", es: "Configura tu cuenta" },
   "5/8": { fr: "5/8", nl: "5/8", de: "5/8", es: "5/8" },
   "8/8": { fr: "8/8", nl: "8/8", de: "8/8", es: "8/8" },
   "Select an achieved date": { fr: "Choisissez une date d’obtention", nl: "Kies een behaaldatum", de: "Datum wählen", es: "Elige una fecha de obtención" },

@@ -2,7 +2,7 @@ import type { TranslationTable } from '../types.ts';
 
 // Texts of the licence and personal details setup steps and of the Part-66 category dialog.
 export default {
-  'Setup your account': { fr: 'Configurez votre compte', nl: 'Stel uw account in', de: 'Richten Sie Ihr Konto ein', es: 'Configura tu cuenta' },
+  'Set up your account': { fr: 'Configurez votre compte', nl: 'Stel uw account in', de: 'Richten Sie Ihr Konto ein', es: 'Configura tu cuenta' },
   '2/8': { fr: '2/8', nl: '2/8', de: '2/8', es: '2/8' },
   '3/8': { fr: '3/8', nl: '3/8', de: '3/8', es: '3/8' },
   Next: { fr: 'Suivant', nl: 'Volgende', de: 'Weiter', es: 'Siguiente' },
@@ -27,7 +27,7 @@ export default {
     es: 'Solo tu responsable o las autoridades podrán validar la(s) licencia(s).',
   },
   Yes: { fr: 'Oui', nl: 'Ja', de: 'Ja', es: 'Sí' },
-  'Not licenced yet but on his way !': { fr: 'Pas encore licencié mais en bonne voie !', nl: 'Nog geen licentie, maar op weg !', de: 'Noch keine Lizenz, aber auf dem Weg !', es: '¡Aún sin licencia, pero en camino !' },
+  'Not licensed yet, but on my way!': { fr: 'Pas encore licencié, mais en bonne voie !', nl: 'Nog geen licentie, maar op weg!', de: 'Noch keine Lizenz, aber auf dem Weg !', es: '¡Aún sin licencia, pero en camino !' },
   'Include renewal date.': { fr: 'Inclure la date de renouvellement.', nl: 'Verlengingsdatum toevoegen.', de: 'Verlängerungsdatum angeben.', es: 'Incluir la fecha de renovación.' },
   'Select Categories': { fr: 'Choisir les catégories', nl: 'Categorieën kiezen', de: 'Kategorien wählen', es: 'Seleccionar categorías' },
   'Selected Categories :': { fr: 'Catégories choisies :', nl: 'Gekozen categorieën :', de: 'Gewählte Kategorien :', es: 'Categorías seleccionadas :' },
@@ -100,7 +100,7 @@ export default {
     es: 'Privilegios de mantenimiento de planeadores, motoveleros, globos y dirigibles.',
   },
   'Base maintenance certification privileges.': { fr: 'Privilèges de certification en entretien en base.', nl: 'Certificeringsbevoegdheid voor basisonderhoud.', de: 'Freigabeberechtigung für die Base-Wartung.', es: 'Privilegios de certificación en mantenimiento de base.' },
-  'Personnal profile': { fr: 'Profil personnel', nl: 'Persoonlijk profiel', de: 'Persönliches Profil', es: 'Perfil personal' },
+  'Personal profile': { fr: 'Profil personnel', nl: 'Persoonlijk profiel', de: 'Persönliches Profil', es: 'Perfil personal' },
   'Your profile is set as public at this time and you will be able to be in ghost mode only if you decide to do so.': {
     fr: 'Votre profil est public pour le moment ; vous pourrez passer en mode fantôme seulement si vous le décidez.',
     nl: 'Uw profiel is nu openbaar; u kunt alleen in spookmodus gaan als u daarvoor kiest.',
