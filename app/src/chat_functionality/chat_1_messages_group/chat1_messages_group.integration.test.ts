@@ -115,7 +115,7 @@ describe('the group screen against the stack', () => {
     await a.state.send();
     await until(() => b.texts().includes('pins stowed'));
     // The removed member's screen has left the group's channels, and the server gives them nothing.
-    expect(carol.client.getChannels().filter((ch) => ch.topic.endsWith(chat.chat_key))).toEqual([]);
+    await until(() => !carol.client.getChannels().some((ch) => ch.topic.endsWith(chat.chat_key)));
     expect(c.state.visibleRows).toEqual([]);
     expect((await carol.client.from('messages_group_visible').select('content').eq('chat_key', chat.chat_key)).data).toEqual([]);
   });

@@ -126,7 +126,7 @@ describe('inviting colleagues', () => {
     expect(answered.error).toMatchObject({ code: '42501', message: expect.stringContaining('row-level security policy for table "task_collaborators"') });
     // A notification in another's name, or about an invitation the caller did not send.
     const forged = await carl.client.from('Users_notifications').insert({ user_id: ben.user.id, sent_by: anna.user.id, notification_type: 'Task collaborator invitation' });
-    expect(forged.error).toMatchObject({ code: '42501', message: expect.stringContaining('row-level security policy for table "Users_notifications"') });
+    expect(forged.error).toMatchObject({ code: '42501', message: "A notification is sent in the sender's own name." });
     await attachCollaboratorsToTask(task, [ben.user.id]);
     const [invite] = await invitations(task.id);
     const stranger = await carl.client.rpc('create_task_collaboration_notification', { p_task_id: task.id, p_user_id: ben.user.id, p_collaboration_id: invite.id });
