@@ -234,12 +234,13 @@ describe('realtime postgres changes', () => {
     // One batch: every value of a and of b occurs in both owners' keys.
     await stack.db.exec(`insert into public.rt_pairs (a, b, user_id) values
       (1, 1, '${alice}'), (1, 2, '${bob}'), (2, 1, '${bob}'), (2, 2, '${alice}')`);
-    await aliceInbox.until((xs) => xs.length >= 2, "Alice's two pairs");
-    await bobInbox.until((xs) => xs.length >= 2, "Bob's two pairs");
-    await new Promise((r) => setTimeout(r, 300));
+    // A later batch with one more row each: once it has arrived, nothing of the first is still on its way.
+    await stack.db.exec(`insert into public.rt_pairs (a, b, user_id) values (3, 3, '${alice}'), (4, 4, '${bob}')`);
     const pairs = (inbox: Inbox) => inbox.items.map((c) => `${String(c.new.a)},${String(c.new.b)}`);
-    expect(pairs(aliceInbox)).toEqual(['1,1', '2,2']);
-    expect(pairs(bobInbox)).toEqual(['1,2', '2,1']);
+    await aliceInbox.until((xs) => xs.some((c) => c.new.a === 3), "Alice's later pair");
+    await bobInbox.until((xs) => xs.some((c) => c.new.a === 4), "Bob's later pair");
+    expect(pairs(aliceInbox)).toEqual(['1,1', '2,2', '3,3']);
+    expect(pairs(bobInbox)).toEqual(['1,2', '2,1', '4,4']);
   });
 
   it("judges each role by its own rules when viewers of several roles share one check", async () => {
@@ -252,12 +253,13 @@ describe('realtime postgres changes', () => {
     }
     // One statement, so one batch and one check for all three viewers.
     await stack.db.query(`insert into public.rt_board values (1, $1, false), (2, $2, true), (3, $1, true)`, [alice, bob]);
-    await anonInbox.until((xs) => xs.length >= 2, 'the public rows');
-    await aliceInbox.until((xs) => xs.length >= 2, "Alice's rows");
-    await bobInbox.until((xs) => xs.length >= 1, "Bob's row");
-    await new Promise((r) => setTimeout(r, 300));
+    // A later statement with a row for each viewer: once those have arrived, the first batch is done.
+    await stack.db.query(`insert into public.rt_board values (4, $2, true), (5, $1, false)`, [alice, bob]);
+    await anonInbox.until((xs) => xs.some((x) => x.new.id === 4), 'the later public row');
+    await aliceInbox.until((xs) => xs.some((x) => x.new.id === 5), "Alice's later row");
+    await bobInbox.until((xs) => xs.some((x) => x.new.id === 4), "Bob's later row");
     const ids = (inbox: Inbox) => inbox.items.map((x) => x.new.id);
-    expect([ids(anonInbox), ids(aliceInbox), ids(bobInbox)]).toEqual([[2, 3], [1, 3], [2]]);
+    expect([ids(anonInbox), ids(aliceInbox), ids(bobInbox)]).toEqual([[2, 3, 4], [1, 3, 5], [2, 4]]);
   });
 
   it('delivers a delete whose unique values a new row took at once, alone or in the same batch', async () => {
