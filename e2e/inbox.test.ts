@@ -281,3 +281,38 @@ test('with 300 conversations the inbox mounts only the tiles in view and scrolls
   }).toPass({ timeout: 30_000 });
   expect(await tiles.count()).toBeLessThan(bound);
 });
+
+test('a message from the other side brings back a conversation the reader archived or hid, and ends a selection', async ({ browser }) => {
+  const { suffix, a, b, c, bClient, cClient } = await readerAndTwo();
+  const ab = await directChat(bClient, a.id);
+  const ac = await directChat(cClient, a.id);
+  await send(bClient, b.id, a.id, ab.chat_key, 'Brake wear pins measured');
+  await send(cClient, c.id, a.id, ac.chat_key, 'Cabin pressure test booked');
+  const aClient = await userClient(a);
+  const bName = `Bram Sender${suffix}`;
+  const cName = `Cleo Quiet${suffix}`;
+  const hiddenUntil = new Date(Date.now() + 36_500 * 86_400_000).toISOString();
+  await aClient.from('chat_participants').upsert({ chat_id: ab.id, user_id: a.id, is_archived: true, archived_at: new Date().toISOString() }, { onConflict: 'chat_id,user_id' }).throwOnError();
+  await aClient.from('chat_participants').upsert({ chat_id: ac.id, user_id: a.id, hidden_until: hiddenUntil }, { onConflict: 'chat_id,user_id' }).throwOnError();
+  const before = (await bClient.from('chat_participants').select('is_archived, hidden_until').eq('chat_id', ab.id).eq('user_id', b.id).maybeSingle()).data;
+
+  const page = await inboxPage(browser, a);
+  const names = () => page.locator('[data-key="chat_title"]').allInnerTexts();
+  await page.getByRole('button', { name: 'Archived 1' }).click();
+  await expect.poll(names).toEqual([bName]);
+  await page.locator(`[data-key="chat_tile_${ab.id}"]`).click({ button: 'right' });
+  await expect(page.getByRole('button', { name: '1 selected' })).toBeVisible();
+
+  await send(bClient, b.id, a.id, ab.chat_key, 'Pins within limits');
+  await expect(page.getByRole('button', { name: '1 selected' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Archived', exact: true })).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(names).toEqual([bName]);
+  await expect(tile(page, bName)).toContainText('Pins within limits');
+
+  await send(cClient, c.id, a.id, ac.chat_key, 'Test moved to Friday');
+  await expect.poll(names).toEqual([cName, bName]);
+  const own = (await aClient.from('chat_participants').select('chat_id, is_archived, archived_at, hidden_until').eq('user_id', a.id).in('chat_id', [ab.id, ac.id]).order('chat_id')).data;
+  expect(own).toEqual([ab.id, ac.id].sort((x, y) => x - y).map((chat_id) => ({ chat_id, is_archived: false, archived_at: null, hidden_until: null })));
+  // The sender's own row is left as it was.
+  expect((await bClient.from('chat_participants').select('is_archived, hidden_until').eq('chat_id', ab.id).eq('user_id', b.id).maybeSingle()).data).toEqual(before);
+});

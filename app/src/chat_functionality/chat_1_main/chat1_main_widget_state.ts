@@ -690,11 +690,14 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     }, this.ctx.tr('Conversation deleted'));
   }
 
-  /** Mentions of the conversation are seen once it is opened. */
+  /** Mentions of the conversation are seen once it is opened: by its id, or by its key without one. */
   async markMentionsSeen(chat: ChatRow): Promise<void> {
+    const key = (chat.chatKey ?? '').trim();
+    if (!this.userId || (!(chat.id >= 1) && !key)) return;
     try {
-      await this.client().from('message_mentions').update({ seen_at: new Date().toISOString() })
-        .eq('mentioned_user_id', this.userId).eq('chat_id', chat.id).is('seen_at', null);
+      const unseen = this.client().from('message_mentions').update({ seen_at: new Date().toISOString() })
+        .eq('mentioned_user_id', this.userId).is('seen_at', null);
+      await (chat.id >= 1 ? unseen.eq('chat_id', chat.id) : unseen.eq('chat_key', key));
     } catch { /* seen marks are best effort */ }
   }
 
@@ -751,15 +754,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     const uid = this.userId;
     if (!uid) return;
     const db = this.client();
-    const onMessage = (payload: { new?: Rec }) => {
-      const row = payload.new ?? {};
-      const key = String(row.chat_key ?? '').trim();
-      if (key) this.forgetLatest(key);
-      const id = Number(row.chat_id);
-      if (Number.isInteger(id)) void this.refreshState(id);
-      void this.reload();
-      void this.refreshCounts();
-    };
+    const onMessage = (payload: { new?: Rec; eventType?: string }) => void this.onMessageChange(payload.new ?? {}, payload.eventType === 'INSERT');
     const onChange = () => {
       void this.reload();
       void this.refreshCounts();
@@ -784,6 +779,37 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     }, `user_id=eq.${uid}`);
     sub('muted-chats-list-updates', 'muted_chats', onChange, `user_id=eq.${uid}`);
     sub(`message-mentions-list-updates-${uid}`, 'message_mentions', onChange, `mentioned_user_id=eq.${uid}`);
+  }
+
+  /**
+   * A message written or changed: its tile reads its state and preview again. A new one ends any
+   * selection, and one from someone else first brings the conversation back for the user when they
+   * had archived or hidden it.
+   */
+  private async onMessageChange(row: Rec, inserted: boolean): Promise<void> {
+    if (!this.mounted) return;
+    const key = String(row.chat_key ?? '').trim();
+    if (key) this.forgetLatest(key);
+    const id = Number(row.chat_id);
+    const sender = String(row.sender_id ?? '').trim();
+    if (inserted && sender !== '' && sender !== this.userId && Number.isInteger(id)) await this.bringBack(id);
+    if (inserted && this.selectionMode.isActive) this.clearSelection();
+    if (Number.isInteger(id)) void this.refreshState(id);
+    void this.reload();
+    void this.refreshCounts();
+  }
+
+  /** Clears the user's own archive and hide marks of a conversation someone has just written in. */
+  private async bringBack(chatId: number): Promise<void> {
+    try {
+      const restored = rowsOf(await this.client().from('chat_participants').update({ is_archived: false, archived_at: null })
+        .eq('chat_id', chatId).eq('user_id', this.userId).eq('is_archived', true).select('chat_id'));
+      rowsOf(await this.client().from('chat_participants').update({ hidden_until: null })
+        .eq('chat_id', chatId).eq('user_id', this.userId).not('hidden_until', 'is', null).select('chat_id'));
+      if (restored.length > 0 && this.filterState.temporaryFilter === 'archived') this.applyFilter(this.filterState.withTemporaryFilter(null));
+    } catch {
+      // The marks stay; the conversation shows again when the user restores it.
+    }
   }
 
   /** A reaction added, changed or removed: its conversation's tile reads its latest reaction again. */
