@@ -92,10 +92,12 @@ test('a forgotten shift: keep it, then end it at a chosen time after refusing on
   await expect(sheet.getByText(/^Worked: 0[89]:/)).toBeVisible();
   await sheet.getByRole('button', { name: "I'm still on duty" }).click();
   await expect(sheet).toBeHidden();
+  // The page's timers are driven from here, so "the prompt stays away" is checked without sleeping.
+  await page.clock.install();
   await page.reload();
   await expect(statusPill(page)).toHaveText('On shift');
   // The status read that would schedule the prompt has run once the card shows its state.
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(5000);
   await expect(sheet).toBeHidden();
 
   // Another device has no snooze and asks again.
