@@ -29,7 +29,7 @@ import VideoFile from '@mui/icons-material/VideoFile';
 import Videocam from '@mui/icons-material/Videocam';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../veltrix/theme/veltrix_theme_provider.tsx';
 import { readMultiAttachmentGrids } from './message_content_encodings.ts';
@@ -432,49 +432,4 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, ic
       {below}
     </>
   );
-}
-
-/** Where a conversation's list lets its state move it. Index 0 is the newest item. */
-export interface ListScrollerHost {
-  scroller: { scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center' }): void } | null;
-}
-
-/**
- * The message list's element, wired so the state can scroll it; `visibleRange` gives the smallest and
- * largest item index on screen (null when none is).
- */
-export function useMessageListScroller(host: ListScrollerHost) {
-  const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    host.scroller = {
-      scrollToIndex(index, { animated, align }) {
-        const el = list.current;
-        if (!el) return;
-        if (index === 0 && align === 'end') {
-          el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
-          return;
-        }
-        el.querySelector(`[data-index="${index}"]`)?.scrollIntoView({ block: align === 'center' ? 'center' : 'end', behavior: animated ? 'smooth' : 'auto' });
-      },
-    };
-    return () => {
-      host.scroller = null;
-    };
-  }, [host]);
-  const visibleRange = (): { first: number; last: number } | null => {
-    const el = list.current;
-    if (!el) return null;
-    const box = el.getBoundingClientRect();
-    let first = Infinity;
-    let last = -1;
-    for (const node of el.querySelectorAll<HTMLElement>('[data-index]')) {
-      const r = node.getBoundingClientRect();
-      if (r.bottom < box.top || r.top > box.bottom) continue;
-      const i = Number(node.dataset.index);
-      first = Math.min(first, i);
-      last = Math.max(last, i);
-    }
-    return last >= 0 ? { first, last } : null;
-  };
-  return { list, visibleRange };
 }

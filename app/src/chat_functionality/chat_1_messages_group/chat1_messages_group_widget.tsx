@@ -17,7 +17,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Paper, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
@@ -28,7 +28,8 @@ import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { mentionPieces } from '../../components/messages_bubbles_widget/message_bubble_content.ts';
 import { contactCard } from '../message_content_encodings.ts';
-import { ACCENT, AttachmentMessage, isAttachmentMessageType, LocationCard, ReadMark, useMessageListScroller } from '../message_media_ui.tsx';
+import { ACCENT, AttachmentMessage, isAttachmentMessageType, LocationCard, ReadMark } from '../message_media_ui.tsx';
+import { useMessageListWindow, windowKeys } from '../message_list_window.tsx';
 import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStrip, HeaderRoundButton, JumpToNewestButton, ReplyDraftBar, SendButton, useAttachmentViewer, useSwipeToReply } from '../conversation_view_ui.tsx';
 import { safePrecacheAttachmentImage, singleConvAttachmentUrls } from '../chat_1_messages_single_conv/attachment_entries.ts';
 import { ImageGalleryViewer } from '../chat_1_messages_single_conv/media_viewers.tsx';
@@ -215,9 +216,13 @@ function SearchBar({ state }: { state: Chat1MessagesGroupWidgetState }) {
 function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
   const t = useTr();
   const theme = useVeltrixTheme();
-  const { list, visibleRange } = useMessageListScroller(state);
+  const items = state.displayItems;
+  const keys = useMemo(() => windowKeys(items), [items]);
+  const win = useMessageListWindow(state, keys);
+  const { list, visibleRange } = win;
   const [bar, setBar] = useState<{ item: GroupMessageItem; left: number; top: number } | null>(null);
   const onScroll = () => {
+    win.onScroll();
     const range = visibleRange();
     if (range) state.onScroll(range.first);
   };
@@ -242,15 +247,18 @@ function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1Mes
           onScroll={onScroll}
           sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1.75, boxSizing: 'border-box' }}
         >
-          {state.displayItems.map((item, index) =>
-            isGroupMessageItem(item) ? (
-              <Box key={item.msgIdInt > 0 ? `m${item.msgIdInt}` : `p${item.clientMessageId || index}`} data-index={index}>
-                <MessageRow state={state} sheets={sheets} item={item} openGallery={openGallery} openFile={openFile} onOpenBar={openBar} />
+          <Box aria-hidden sx={{ flexShrink: 0, height: win.bottomSpace }} />
+          {items.slice(win.start, win.end).map((item, k) => {
+            const index = win.start + k;
+            return (
+              <Box key={keys[index]} data-index={index} data-window-key={keys[index]} ref={win.measure} sx={{ flexShrink: 0 }}>
+                {isGroupMessageItem(item)
+                  ? <MessageRow state={state} sheets={sheets} item={item} openGallery={openGallery} openFile={openFile} onOpenBar={openBar} />
+                  : <DaySeparator label={item} index={index} background={theme.primaryBackground} />}
               </Box>
-            ) : (
-              <DaySeparator key={`d${index}-${item}`} label={item} index={index} background={theme.primaryBackground} />
-            ),
-          )}
+            );
+          })}
+          <Box aria-hidden sx={{ flexShrink: 0, height: win.topSpace }} />
         </Box>
       )}
       <JumpToNewestButton state={state} accent />

@@ -65,6 +65,12 @@ export interface GroupDialogs {
 type Rec = Record<string, unknown>;
 const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const USER_COLUMNS = 'id,first_name,last_name,alias,photo_url,profile_photo_url';
+/** Messages per page of history, newest page first. */
+export const GROUP_PAGE_SIZE = 50;
+/** Pages read while a search is open, so it soon covers the whole history. */
+const SEARCH_PAGE_SIZE = 500;
+/** Rows per request when the loaded history is read again (under the server's row cap). */
+const HISTORY_CHUNK = 500;
 
 export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<GroupDisplayItem, GroupReplyDraft> implements GroupSheetsHost {
   readonly routeChatId: string;
@@ -91,6 +97,14 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   /** The user's own clear mark as last seen; null until known. */
   private ownClearedAt: string | null = null;
   private knownIds: Set<number> | null = null;
+  /** Whether the server holds older messages than those loaded. */
+  hasMoreHistory = false;
+  isLoadingMoreHistory = false;
+  /**
+   * The time of the oldest loaded message: refetches read every message from it on, so loaded pages
+   * stay loaded; null until the first page arrived.
+   */
+  private historyFloor: string | null = null;
   /** Mention reads, numbered as they start, and per message the read its shown aliases come from. */
   private aliasReads = 0;
   private aliasesReadAt = new Map<number, number>();
@@ -346,11 +360,36 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     }
   }
 
-  /** The whole conversation as this user sees it; a request during a fetch runs once it ends. */
+  private visibleQuery(key: string) {
+    return this.client.from('messages_group_visible').select('*').eq('chat_key', key)
+      .order('created_at', { ascending: false, nullsFirst: false }).order('id', { ascending: false });
+  }
+
+  /** The newest page, or once it is known every message from the oldest loaded one on, in whole chunks. */
+  private async readLoadedHistory(key: string): Promise<Row[]> {
+    const floor = this.historyFloor;
+    if (floor === null) {
+      const rows = rowsOf(await this.visibleQuery(key).limit(GROUP_PAGE_SIZE + 1));
+      this.hasMoreHistory = rows.length > GROUP_PAGE_SIZE;
+      return rows.slice(0, GROUP_PAGE_SIZE);
+    }
+    const out: Row[] = [];
+    for (let from = 0; ; from += HISTORY_CHUNK) {
+      const part = rowsOf(await this.visibleQuery(key).gte('created_at', floor).range(from, from + HISTORY_CHUNK - 1));
+      out.push(...part);
+      if (part.length < HISTORY_CHUNK) return out;
+    }
+  }
+
+  /** The loaded part of the conversation as this user sees it; a request during a fetch runs once it ends. */
   async emitVisibleMessagesNow(key: string): Promise<void> {
     if (this.visibleStreamChatKey !== key) return;
     await this.fetchVisibleMessagesOnce(key, async (gen) => {
-      const fetched = rowsOf(await this.client.from('messages_group_visible').select('*').eq('chat_key', key).order('created_at', { ascending: false, nullsFirst: false }));
+      const floor = this.historyFloor;
+      let fetched = await this.readLoadedHistory(key);
+      if (gen === this.streamGeneration && fetched.length && floor === null) this.historyFloor = asText(fetched[fetched.length - 1].created_at) || null;
+      // An older page that arrived during this read lies below what it covered: it stays.
+      if (floor !== null && this.historyFloor !== floor) fetched = [...fetched, ...this.visibleRows.filter((r) => asText(r.created_at) < floor)];
       const readAt = await this.attachMentionAliases(fetched);
       if (gen !== this.streamGeneration || !this.mounted) return;
       const rows = this.keepFreshestAliases(fetched, readAt);
@@ -1051,6 +1090,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   resetVisibleMessages(): void {
     this.knownIds = null;
     this.lastKnownRowCount = 0;
+    this.historyFloor = null;
+    this.hasMoreHistory = false;
     this.safeSetState(() => {
       this.visibleRows = [];
       this.displayItems = [];
@@ -1078,6 +1119,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       this.currentSearchIndex = 0;
       this.rebuildItems();
     });
+    if (query.trim() && this.hasMoreHistory) void this.loadHistoryForSearch().catch(() => undefined);
     const first = this.searchResultIds[0];
     if (first !== undefined) void this.scrollToMessage(first);
   }
@@ -1092,6 +1134,61 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
 
   protected override canSelect(id: number): boolean {
     return id >= 1;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Older history.
+
+  /** Near the oldest loaded item, the next older page is read. */
+  protected override onListRange(_first: number, last: number): void {
+    if (this.hasMoreHistory && !this.isLoadingMoreHistory && this.displayItems.length && last >= this.displayItems.length - 6) void this.loadMoreHistoryIfNeeded().catch(() => undefined);
+  }
+
+  /**
+   * Reads the page below the oldest loaded message and adds it under the list. Messages at the same
+   * instant as the oldest loaded one are read again and kept once.
+   */
+  loadMoreHistoryIfNeeded(pageSize = GROUP_PAGE_SIZE): Promise<void> {
+    if (this.historyLoad) return this.historyLoad;
+    const key = this.visibleStreamChatKey;
+    const floor = this.historyFloor;
+    if (!this.mounted || !this.hasMoreHistory || !key || floor === null) return Promise.resolve();
+    this.isLoadingMoreHistory = true;
+    this.historyLoad = this.readOlderPage(key, floor, pageSize).finally(() => {
+      this.historyLoad = null;
+      this.isLoadingMoreHistory = false;
+    });
+    return this.historyLoad;
+  }
+
+  private historyLoad: Promise<void> | null = null;
+
+  private async readOlderPage(key: string, floor: string, pageSize: number): Promise<void> {
+    const gen = this.streamGeneration;
+    const ties = this.visibleRows.filter((r) => asText(r.created_at) === floor).length;
+    const rows = rowsOf(await this.visibleQuery(key).lte('created_at', floor).limit(pageSize + ties + 1));
+    if (gen !== this.streamGeneration || !this.mounted || this.historyFloor !== floor) return;
+    const known = new Set(this.visibleRows.map((r) => coerceInt(r.id)));
+    const older = rows.filter((r) => !known.has(coerceInt(r.id)));
+    const page = older.slice(0, pageSize);
+    this.hasMoreHistory = older.length > pageSize;
+    if (page.length) this.historyFloor = asText(page[page.length - 1].created_at) || floor;
+    await this.attachMentionAliases(page);
+    if (gen !== this.streamGeneration || !this.mounted) return;
+    const merged = [...this.visibleRows, ...page];
+    sortVisibleRowsNewestFirst(merged);
+    // Older rows are no new messages: the jump button's count stays.
+    this.lastKnownRowCount = merged.length;
+    this.handleIncomingRows(merged, true);
+  }
+
+  /** While a search is open, the rest of the history is read so the search covers all of it. */
+  private async loadHistoryForSearch(): Promise<void> {
+    while (this.mounted && this.hasMoreHistory && this.searchQuery.trim() !== '') {
+      const before = this.historyFloor;
+      await this.loadMoreHistoryIfNeeded(SEARCH_PAGE_SIZE);
+      if (this.historyFloor === before) return;
+    }
   }
 
   goBack(): void {

@@ -6,7 +6,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, ButtonBase, CircularProgress, InputBase, Typography } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
@@ -16,7 +16,8 @@ import { MissingContentAction, MissingContentView } from '../../veltrix/widgets/
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { contactCard } from '../message_content_encodings.ts';
 import { Chat1MessagesSingleConvWidgetState, type WidgetParams } from './chat1_messages_single_conv_widget_state.ts';
-import { ACCENT, AttachmentMessage, DraftThumb, isAttachmentMessageType, LocationCard, ReadMark, useMessageListScroller } from '../message_media_ui.tsx';
+import { ACCENT, AttachmentMessage, DraftThumb, isAttachmentMessageType, LocationCard, ReadMark } from '../message_media_ui.tsx';
+import { useMessageListWindow, windowKeys } from '../message_list_window.tsx';
 import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStrip, HeaderRoundButton, JumpToNewestButton, ReplyDraftBar, SendButton, useAttachmentViewer, useSwipeToReply } from '../conversation_view_ui.tsx';
 import { ReactionsProvider, ReactionsRow, useReactions } from './single_conv_reactions_ui.tsx';
 import { ConversationActionsProvider, SearchBar, SelectAllControl } from './single_conv_actions_ui.tsx';
@@ -172,8 +173,12 @@ function Banners({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
 function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSingleConvWidgetState; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
   const t = useTr();
   const theme = useVeltrixTheme();
-  const { list, visibleRange } = useMessageListScroller(state);
+  const items = state.displayItems;
+  const keys = useMemo(() => windowKeys(items), [items]);
+  const win = useMessageListWindow(state, keys);
+  const { list, visibleRange } = win;
   const onScroll = () => {
+    win.onScroll();
     const el = list.current;
     if (!el) return;
     const range = visibleRange();
@@ -181,7 +186,6 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
     // The list runs from the bottom: its offset grows (negatively) as older messages come into view.
     state.onListOffset(Math.abs(el.scrollTop));
   };
-  const items = state.displayItems;
   const pendingCount = state.pendingRows.length;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
@@ -192,15 +196,18 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
         onScroll={onScroll}
         sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1.75, boxSizing: 'border-box', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
       >
-        {items.map((item, index) =>
-          isMessageItem(item) ? (
-            <Box key={item.msgIdInt > 0 ? `m${item.msgIdInt}` : `p${item.clientMessageId || index}`} data-index={index}>
-              <MessageRow state={state} item={item} openGallery={openGallery} openFile={openFile} />
+        <Box aria-hidden sx={{ flexShrink: 0, height: win.bottomSpace }} />
+        {items.slice(win.start, win.end).map((item, k) => {
+          const index = win.start + k;
+          return (
+            <Box key={keys[index]} data-index={index} data-window-key={keys[index]} ref={win.measure} sx={{ flexShrink: 0 }}>
+              {isMessageItem(item)
+                ? <MessageRow state={state} item={item} openGallery={openGallery} openFile={openFile} />
+                : <DaySeparator label={item} index={index} background={theme.secondaryBackground} />}
             </Box>
-          ) : (
-            <DaySeparator key={`d${index}-${item}`} label={item} index={index} background={theme.secondaryBackground} />
-          ),
-        )}
+          );
+        })}
+        <Box aria-hidden sx={{ flexShrink: 0, height: win.topSpace }} />
       </Box>
       <JumpToNewestButton state={state} accent={false} />
       {pendingCount > 0 && <Box sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }} aria-live="polite">{trPlural(pendingCount, ['{count} message waiting for a connection', '{count} messages waiting for a connection'])}</Box>}
