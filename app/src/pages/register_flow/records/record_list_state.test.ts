@@ -17,7 +17,7 @@ describe('record lists', () => {
     list.timeoutMs = 30;
     list.answers = [never, () => Promise.resolve([1, 2])];
     list.attach();
-    await new Promise((r) => setTimeout(r, 60));
+    await expect.poll(() => list.loadFailed).toBe(true);
     expect({ rows: list.rows, loading: list.loading, failed: list.loadFailed }).toEqual({ rows: null, loading: false, failed: true });
     await list.reload();
     expect({ rows: list.rows, failed: list.loadFailed }).toEqual({ rows: [1, 2], failed: false });
