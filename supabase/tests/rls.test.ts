@@ -75,7 +75,6 @@ const fixed = ['update', 'delete'] as const;
 
 const cases: Case[] = [
   { table: 'account_setup_status', row: owned(), change: { setup_intro_completed: true } },
-  { table: 'account_lifecycle_events', row: () => ({ user_id: owner.id, action: 'deactivated', source: 'settings' }), change: { note: 'x' }, ownerCannot: [...fixed] },
   { table: 'Users_Logbooks', row: () => ({ user_id: owner.id, performed_at: '2026-03-01T10:00:00', task_status: 'Performed', task_roles: ['B1'] }), change: { task_status: 'Planned' } },
   ...memberTables.map((table): Case => ({ table, row: () => ({ user_id: owner.id, photo_url: '' }), change: { photo_url: 'x' }, key: 'user_id' })),
   { table: 'Users_Licences', row: () => ({ user_id: owner.id, licence_number: 'UK.66.1', valid_until: '2027-01-31', Licence_Categories: ['B1'] }), change: { licence_number: 'X' } },
@@ -134,6 +133,8 @@ const seededEmpty = new Set(['Manufacturer_list_OLD', 'message_notification_soun
 /** Tables whose policies need more than one owner's row; each has its own tests. */
 const TESTED_ELSEWHERE: Record<string, string> = {
   users: 'below',
+  account_lifecycle_events: 'supabase/tests/account-status-and-feedback.test.ts',
+  beta_feedback: 'supabase/tests/account-status-and-feedback.test.ts',
   official_broadcast_messages: 'below',
   app_analytics_events: 'below',
   task_collaborators: 'app/src/pages/tasks_management/task_registration_support/task_collaborators.test.ts',
