@@ -174,11 +174,12 @@ describe('reactions', () => {
     const client = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocketTransport } });
     await client.realtime.setAuth(await stack.context.keys.sign({ role: 'authenticated', sub: who.id, aud: 'authenticated' }, 3600));
     listeners.push(client);
-    const heard: { event: string; emoji: unknown }[] = [];
+    const heard: { event: string; emoji?: unknown; old?: unknown }[] = [];
     const channel: RealtimeChannel = client
       .channel(`message-reactions-${direct.chat_key}-${who.id.slice(0, 8)}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'message_reactions' }, (p) =>
-        heard.push({ event: p.eventType, emoji: (p.eventType === 'DELETE' ? p.old : p.new as Record<string, unknown>).emoji }),
+        // A delete names the row by its key alone, and reaches every listener.
+        heard.push(p.eventType === 'DELETE' ? { event: p.eventType, old: p.old } : { event: p.eventType, emoji: (p.new as Record<string, unknown>).emoji }),
       );
     await new Promise<void>((resolve, reject) =>
       channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(err ?? new Error(status)))),
@@ -213,7 +214,8 @@ describe('reactions', () => {
     const { data: note } = await dana.client.from('messages')
       .insert({ sender_id: dana.id, message_type: 'text', chat_key: own[0]!.chat_key, receiver_id: mallory.id, content: 'shift swap?' }).select('id').single().throwOnError();
     expect(await toggleMessageReaction(mallory.client, mallory.id, '✅', (note as { id: number }).id)).toBe(true);
-    await expect.poll(() => malloryHeard.length).toBeGreaterThan(0);
-    expect(malloryHeard).toEqual([{ event: 'INSERT', emoji: '✅' }]);
+    await expect.poll(() => malloryHeard.some((h) => h.event === 'INSERT')).toBe(true);
+    expect(malloryHeard.filter((h) => h.event !== 'DELETE')).toEqual([{ event: 'INSERT', emoji: '✅' }]);
+    for (const h of malloryHeard.filter((x) => x.event === 'DELETE')) expect(Object.keys(h.old as object)).toEqual(['id']);
   });
 });

@@ -257,7 +257,7 @@ describe('company scope', () => {
 });
 
 describe('shift changes over realtime', () => {
-  it("delivers the owner's inserts, updates and deletes, old row included, and nobody else's", async () => {
+  it("delivers the owner's inserts and updates and nobody else's, and a delete by the row's key", async () => {
     const owner = await createUser(stack);
     const other = await createUser(stack);
     const events: { eventType: string; old: Record<string, unknown>; new: Record<string, unknown> }[] = [];
@@ -274,7 +274,7 @@ describe('shift changes over realtime', () => {
     await act(owner.client, 'end');
     await stack.db.query(`delete from public.work_shifts where user_id = $1`, [owner.id]);
     await expect.poll(() => events.map((e) => e.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
-    expect(events[2]!.old).toMatchObject({ user_id: owner.id, status: 'completed' });
+    expect(events[2]!.old).toEqual({ id: events[0]!.new.id });
     await client.removeChannel(channel);
   });
 });

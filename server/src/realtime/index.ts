@@ -443,17 +443,19 @@ class RealtimeHub {
     const info = await this.tableInfo(change.schema, change.table);
     if (!info) return nothing;
 
-    // Filters are judged on the new row, or on the old one for a delete.
-    const judged = change.type === 'DELETE' ? change.oldRecord : change.record;
+    // As the hosted service does, a delete passes every filter and no row security: it reaches every
+    // subscriber who may read the table, and says which row went by its key alone (see changePayload).
+    const isDelete = change.type === 'DELETE';
+    const judged = isDelete ? change.oldRecord : change.record;
     const filters = new Map<string, RowFilter>();
-    for (const c of candidates) for (const b of c.bindings) if (b.filter) filters.set(filterKey(b.filter), b.filter);
+    if (!isDelete) for (const c of candidates) for (const b of c.bindings) if (b.filter) filters.set(filterKey(b.filter), b.filter);
     const filterList = [...filters.values()];
     const outcomes = judged ? await evaluateFilters(this.ctx.db, info, judged, filterList) : filterList.map(() => false);
     const passed = new Map(filterList.map((f, i) => [filterKey(f), outcomes[i]]));
 
     const byViewer = new Map<string, { viewer: Viewer; deliveries: { channel: Channel; ids: number[] }[] }>();
     for (const c of candidates) {
-      const ids = c.bindings.filter((b) => !b.filter || passed.get(filterKey(b.filter))).map((b) => b.id);
+      const ids = c.bindings.filter((b) => !b.filter || isDelete || passed.get(filterKey(b.filter))).map((b) => b.id);
       if (ids.length === 0) continue;
       let group = byViewer.get(c.channel.claimsKey);
       if (!group) {
@@ -467,7 +469,7 @@ class RealtimeHub {
     const groups = [...byViewer.values()];
     const accesses = await Promise.all(groups.map((g) => this.roleAccess(g.viewer.role, info)));
     const visible = groups.map((_, i) => accesses[i].columns.size > 0);
-    const needRls = groups.map((_, i) => i).filter((i) => visible[i] && info.rowSecurity && !accesses[i].bypassRls);
+    const needRls = isDelete ? [] : groups.map((_, i) => i).filter((i) => visible[i] && info.rowSecurity && !accesses[i].bypassRls);
     if (needRls.length > 0) {
       const others = [change.record, change.oldRecord].filter((r): r is Row => r !== null && r !== judged);
       let seen: boolean[];
@@ -534,8 +536,10 @@ function changePayload(change: Change, info: TableInfo, readable: Set<string>, o
   };
   if (change.record) data.record = pick(change.record, names);
   if (change.oldRecord) {
-    // Without REPLICA IDENTITY FULL the old row is known by its primary key only.
-    const oldColumns = info.replicaFull && oldRowVisible ? names : info.primaryKey.filter((c) => readable.has(c));
+    // Without REPLICA IDENTITY FULL the old row is known by its primary key only; so is a deleted row
+    // of a table under row security, whose delete reaches subscribers unchecked.
+    const keyOnly = !info.replicaFull || !oldRowVisible || (change.type === 'DELETE' && info.rowSecurity);
+    const oldColumns = keyOnly ? info.primaryKey.filter((c) => readable.has(c)) : names;
     data.old_record = pick(change.oldRecord, oldColumns);
   }
   return data;

@@ -52,8 +52,12 @@ alter table public.rt_board enable row level security;
 create policy rt_board_public on public.rt_board for select to anon using (public);
 create policy rt_board_own on public.rt_board for select to authenticated using (user_id = auth.uid());
 
+-- No row security: a delete shows its whole old row.
+create table public.rt_open (id integer primary key, label text);
+alter table public.rt_open replica identity full;
+
 alter publication supabase_realtime add table public.rt_notes, public.rt_full, public.rt_fragile, public.rt_pairs, public.rt_marks, public.rt_tags,
-  public.rt_board;
+  public.rt_board, public.rt_open;
 `;
 
 const WAIT_MS = 5000;
@@ -143,7 +147,7 @@ describe('realtime postgres changes', () => {
     await stack?.close();
   });
 
-  it('delivers inserts, updates and deletes only to the subscribers whose filter and row security allow them', async () => {
+  it('delivers inserts and updates only where filter and row security allow, and a delete to every subscriber by its key alone', async () => {
     const aliceInbox = new Inbox();
     const bobInbox = new Inbox();
     const bobFilteredOnAlice = new Inbox();
@@ -154,7 +158,7 @@ describe('realtime postgres changes', () => {
       a.channel('alice-notes').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes', filter: `user_id=eq.${alice}` }, aliceInbox.push),
     );
     const b = await userClient(bob);
-    // Bob listens to everything and even asks for Alice's rows by filter: row security still hides them.
+    // Bob listens to everything and even asks for Alice's rows by filter: row security still hides her inserts and updates.
     await subscribed(
       b
         .channel('bob-notes')
@@ -179,18 +183,22 @@ describe('realtime postgres changes', () => {
     expect(aliceInbox.items[1]).toMatchObject({ eventType: 'UPDATE', new: { id: noteId, body: 'edited' }, old: { id: noteId } });
     expect(Object.keys(aliceInbox.items[1].old)).toEqual(['id']);
 
+    // A delete is neither filtered nor checked against row security; it names the row by its key only.
     await stack.db.query('delete from public.rt_notes where id = $1', [noteId]);
+    const deleted = { eventType: 'DELETE', table: 'rt_notes', new: {}, old: { id: noteId } };
     await aliceInbox.until((xs) => xs.length === 3, 'the delete');
-    expect(aliceInbox.items[2]).toMatchObject({ eventType: 'DELETE', new: {}, old: { id: noteId } });
-    expect(Object.keys(aliceInbox.items[2].old)).toEqual(['id']);
+    expect(aliceInbox.items[2]).toMatchObject(deleted);
+    expect(aliceInbox.items[2].old).toEqual({ id: noteId });
 
     // Changes are delivered in order: once Bob has his own row, nothing of Alice's can still be on its way.
     const bobNote = await insertNote(bob, 'bobs', 1);
-    await bobInbox.until((xs) => xs.length >= 1, "Bob's own insert");
-    expect(bobInbox.items).toHaveLength(1);
-    expect(bobInbox.items[0].new).toMatchObject({ id: bobNote, user_id: bob });
-    expect(bobFilteredOnAlice.items).toEqual([]);
-    expect(anonInbox.items).toEqual([]);
+    await bobInbox.until((xs) => xs.length >= 2, "Alice's delete and Bob's own insert");
+    expect(bobInbox.items).toHaveLength(2);
+    expect(bobInbox.items[0]).toMatchObject(deleted);
+    expect(bobInbox.items[0].old).toEqual({ id: noteId });
+    expect(bobInbox.items[1].new).toMatchObject({ id: bobNote, user_id: bob });
+    expect(bobFilteredOnAlice.items.map((x) => [x.eventType, x.old])).toEqual([['DELETE', { id: noteId }]]);
+    expect(anonInbox.items.map((x) => [x.eventType, x.old])).toEqual([['DELETE', { id: noteId }]]);
     expect(aliceInbox.items).toHaveLength(3);
   });
 
@@ -212,10 +220,10 @@ describe('realtime postgres changes', () => {
       update public.rt_notes set body = 'moved again' where body = 'moved';
       delete from public.rt_notes where body = 'moved again';
       commit;`);
-    await aliceInbox.until((xs) => xs.length === 21, "Alice's 20 rows and the insert of the moving one");
+    await aliceInbox.until((xs) => xs.length === 22, "Alice's 20 rows, the insert of the moving one and the delete everyone gets");
     await bobInbox.until((xs) => xs.length === 23, "Bob's 20 rows, the row moved to him, its edit and its delete");
     expect(aliceInbox.items.map((c) => c.new.body ?? c.eventType)).toEqual([
-      ...Array.from({ length: 20 }, (_, i) => `burst ${2 * (i + 1)}`), 'moving',
+      ...Array.from({ length: 20 }, (_, i) => `burst ${2 * (i + 1)}`), 'moving', 'DELETE',
     ]);
     expect(bobInbox.items.map((c) => (c.eventType === 'DELETE' ? 'DELETE' : c.new.body))).toEqual([
       ...Array.from({ length: 20 }, (_, i) => `burst ${2 * i + 1}`), 'moved', 'moved again', 'DELETE',
@@ -284,9 +292,10 @@ describe('realtime postgres changes', () => {
   });
 
   it.each([
-    ['rt_marks', 'id'],
-    ['rt_tags', 'n'],
-  ])('delivers a delete on %s whose unique values a writer still in its transaction has taken', async (table, key) => {
+    ['rt_marks', 'id', 10],
+    // Without a primary key a deleted row of a row-secured table is named by nothing.
+    ['rt_tags', 'n', undefined],
+  ])('delivers a delete on %s whose unique values a writer still in its transaction has taken', async (table, key, deletedKey) => {
     const inbox = new Inbox();
     const a = await userClient(alice);
     await subscribed(a.channel(`alice-taken-${table}`).on('postgres_changes', { event: '*', schema: 'public', table }, inbox.push));
@@ -307,33 +316,38 @@ describe('realtime postgres changes', () => {
     await inbox.until((xs) => xs.length === 3, 'the delete and the new row');
     expect(inbox.items.map((x) => [x.eventType, x.eventType === 'DELETE' ? x.old[key] : x.new[key]])).toEqual([
       ['INSERT', 10],
-      ['DELETE', 10],
+      ['DELETE', deletedKey],
       ['INSERT', 11],
     ]);
   });
 
-  it('sends the whole old row on delete where the table has replica identity full, still under row security', async () => {
+  it('sends a delete of a row-secured table with the key alone, even under replica identity full, and the whole old row without row security', async () => {
     const aliceInbox = new Inbox();
     const bobInbox = new Inbox();
     const a = await userClient(alice);
     await subscribed(a.channel('alice-full').on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'rt_full' }, aliceInbox.push));
     const b = await userClient(bob);
-    await subscribed(b.channel('bob-full').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_full' }, bobInbox.push));
+    await subscribed(
+      b
+        .channel('bob-full')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_full' }, bobInbox.push)
+        .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'rt_open' }, bobInbox.push),
+    );
 
     await stack.db.query(`insert into public.rt_full values (1, $1, 'alpha'), (2, $2, 'beta')`, [alice, bob]);
     await stack.db.query(`update public.rt_full set label = 'alpha2' where id = 1`);
     await stack.db.query('delete from public.rt_full where id = 1');
-    await aliceInbox.until((xs) => xs.length === 1, 'the delete');
-    expect(aliceInbox.items[0]).toMatchObject({ eventType: 'DELETE', old: { id: 1, user_id: alice, label: 'alpha2' } });
-
     await stack.db.query('delete from public.rt_full where id = 2');
-    await bobInbox.until((xs) => xs.some((x) => x.eventType === 'DELETE'), "Bob's delete");
-    expect(bobInbox.items.map((x) => [x.eventType, (x.new.id ?? x.old.id) as number])).toEqual([
-      ['INSERT', 2],
-      ['DELETE', 2],
-    ]);
-    expect(bobInbox.items[1].old).toEqual({ id: 2, user_id: bob, label: 'beta' });
-    expect(aliceInbox.items).toHaveLength(1);
+    await aliceInbox.until((xs) => xs.length === 2, 'both deletes');
+    await bobInbox.until((xs) => xs.filter((x) => x.eventType === 'DELETE').length === 2, 'both deletes');
+    const shape = (inbox: Inbox) => inbox.items.map((x) => [x.eventType, x.eventType === 'DELETE' ? x.old : x.new.id]);
+    expect(shape(aliceInbox)).toEqual([['DELETE', { id: 1 }], ['DELETE', { id: 2 }]]);
+    expect(shape(bobInbox)).toEqual([['INSERT', 2], ['DELETE', { id: 1 }], ['DELETE', { id: 2 }]]);
+
+    await stack.db.query(`insert into public.rt_open values (7, 'open')`);
+    await stack.db.query('delete from public.rt_open where id = 7');
+    await bobInbox.until((xs) => xs.some((x) => x.table === 'rt_open'), 'the open delete');
+    expect(bobInbox.items.find((x) => x.table === 'rt_open')!.old).toEqual({ id: 7, label: 'open' });
 
     // A row handed to Bob shows him its new state, but of its old state only the key he could not see.
     await stack.db.query(`insert into public.rt_full values (3, $1, 'private to alice')`, [alice]);

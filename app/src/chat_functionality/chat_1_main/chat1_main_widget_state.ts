@@ -754,23 +754,37 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     const uid = this.userId;
     if (!uid) return;
     const db = this.client();
-    const onMessage = (payload: { new?: Rec; eventType?: string }) => void this.onMessageChange(payload.new ?? {}, payload.eventType === 'INSERT');
+    // A delete reaches every inbox and names its row by the key alone: it matters only for a row on screen.
+    const onMessage = (group: boolean) => (payload: { eventType?: string; new?: Rec; old?: Rec }) => {
+      if (payload.eventType === 'DELETE') {
+        const key = this.keyPreviewingMessage(Number(payload.old?.id), group);
+        if (!key) return;
+        this.forgetLatest(key);
+        void this.reload();
+        void this.refreshCounts();
+        return;
+      }
+      void this.onMessageChange(payload.new ?? {}, payload.eventType === 'INSERT');
+    };
     const onChange = () => {
       void this.reload();
       void this.refreshCounts();
     };
-    const sub = (name: string, table: string, handler: (p: { new?: Rec; old?: Rec }) => void, filter?: string) => {
+    const sub = (name: string, table: string, handler: (p: { eventType?: string; new?: Rec; old?: Rec }) => void, filter?: string) => {
       const ch = db.channel(name).on('postgres_changes' as never, { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) } as never, handler as never)
         .subscribe((status) => {
           if (status === 'SUBSCRIBED') this.onChannelJoined();
         });
       this.channels.push(ch);
     };
-    sub('messages-list-updates', 'messages', onMessage);
-    sub('messages-group-list-updates', 'messages_group', onMessage);
+    sub('messages-list-updates', 'messages', onMessage(false));
+    sub('messages-group-list-updates', 'messages_group', onMessage(true));
     sub('reactions-list-updates', 'message_reactions', (p) => void this.onReaction(p, false));
     sub('group-reactions-list-updates', 'message_reactions_group', (p) => void this.onReaction(p, true));
-    sub('chat-list-updates', 'chat', onChange);
+    sub('chat-list-updates', 'chat', (p) => {
+      if (p.eventType === 'DELETE' && !this.currentChats.some((c) => c.id === Number(p.old?.id))) return;
+      onChange();
+    });
     sub('pinned-chats-list-updates', 'pinned_chats', onChange, `user_id=eq.${uid}`);
     sub('chat-participants-list-updates', 'chat_participants', (p) => {
       const id = Number(p.new?.chat_id);
@@ -812,9 +826,35 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     }
   }
 
+  /** The chat key of the tile whose preview is this message of the direct or the group table, if one is. */
+  private keyPreviewingMessage(messageId: number, group: boolean): string | null {
+    for (const chat of this.currentChats) {
+      const key = (chat.chatKey ?? '').trim();
+      if (key && (chat.isGroup === true) === group && this.latestMessages.get(key)?.id === messageId) return key;
+    }
+    return null;
+  }
+
+  /**
+   * A reaction taken back is named by its id alone: the tile showing that reaction reads its latest
+   * one again (one older than the shown reaction changes no tile).
+   */
+  private onReactionDeleted(reactionId: unknown, group: boolean): void {
+    const id = String(reactionId ?? '');
+    if (!id) return;
+    for (const chat of this.currentChats) {
+      const key = (chat.chatKey ?? '').trim();
+      if (!key || (chat.isGroup === true) !== group) continue;
+      if (String(this.latestReactions.get(`${group ? 'group' : 'single'}:${key}`)?.id ?? '') !== id) continue;
+      this.forgetLatest(key);
+      void this.ensureLatest(chat);
+    }
+  }
+
   /** A reaction added, changed or removed: its conversation's tile reads its latest reaction again. */
-  private async onReaction(p: { new?: Rec; old?: Rec }, group: boolean): Promise<void> {
-    const row = p.new && Object.keys(p.new).length ? p.new : p.old ?? {};
+  private async onReaction(p: { eventType?: string; new?: Rec; old?: Rec }, group: boolean): Promise<void> {
+    if (p.eventType === 'DELETE') return this.onReactionDeleted(p.old?.id, group);
+    const row = p.new ?? {};
     const messageId = Number(row.message_id);
     if (!Number.isInteger(messageId)) return;
     try {

@@ -249,6 +249,7 @@ export interface PreviewMessage {
 }
 
 export interface PreviewReaction {
+  id?: unknown;
   user_id?: unknown;
   emoji?: unknown;
   message_id?: unknown;

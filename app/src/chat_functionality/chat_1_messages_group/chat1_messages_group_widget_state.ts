@@ -126,6 +126,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   private draftSaveTimer: ReturnType<typeof setTimeout> | null = null;
   typingUserIds: string[] = [];
   private typingClearTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whose typing row each row id is: a deleted row arrives with its id alone. */
+  private readonly typingRowUsers = new Map<number, string>();
   private readonly senderNames = new Map<string, string>();
   private readonly senderLookups = new Set<string>();
 
@@ -434,6 +436,12 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   /** An inserted row is read as this user sees it and merged; any other change refetches the list. */
   async onMessageChange(key: string, change: RealtimePostgresChangesPayload<Rec>): Promise<void> {
     if (!this.mounted || this.visibleStreamChatKey !== key) return;
+    // A delete reaches every subscriber, whatever its filter, and names the row by its id alone.
+    if (change.eventType === 'DELETE') {
+      const gone = coerceInt((change.old as Rec | undefined)?.id);
+      if (gone !== null && this.visibleRows.some((r) => coerceInt(r.id) === gone)) this.scheduleVisibleMessagesRefetch(key);
+      return;
+    }
     const id = coerceInt((change.new as Rec | undefined)?.id);
     if (String(change.eventType).toUpperCase() !== 'INSERT' || id === null || id < 1) {
       this.scheduleVisibleMessagesRefetch(key);
@@ -479,8 +487,14 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   }
 
   private onParticipantChange(key: string, change: RealtimePostgresChangesPayload<Rec>): void {
-    const fresh = change.new as Rec | undefined;
-    const row = fresh && Object.keys(fresh).length ? fresh : ((change.old as Rec | undefined) ?? {});
+    // A deleted row is named by its id alone, whichever chat it was of: the members and their read
+    // marks are read again.
+    if (change.eventType === 'DELETE') {
+      this.scheduleParticipantReadMarkersRefresh();
+      this.scheduleHeaderParticipantsRefresh();
+      return;
+    }
+    const row = (change.new as Rec | undefined) ?? {};
     const rowChat = coerceInt(row.chat_id);
     if (this.chatId !== null && rowChat !== null && rowChat !== this.chatId) return;
     const user = asText(row.user_id).trim();
@@ -784,11 +798,17 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   }
 
   private onTypingChange(change: RealtimePostgresChangesPayload<Rec>): void {
-    const fresh = change.new as Rec | undefined;
-    const row = fresh && Object.keys(fresh).length ? fresh : (change.old as Rec | undefined);
-    const user = asText(row?.user_id).trim();
-    if (!row || !user || user === this.currentUserId || !this.mounted) return;
-    const typing = row.is_typing === true;
+    const deleted = change.eventType === 'DELETE';
+    const rowId = coerceInt(((deleted ? change.old : change.new) as Rec | undefined)?.id);
+    const row = deleted ? null : (change.new as Rec);
+    const user = deleted ? (rowId !== null ? this.typingRowUsers.get(rowId) ?? '' : '') : asText(row?.user_id).trim();
+    if (rowId !== null) {
+      if (deleted) this.typingRowUsers.delete(rowId);
+      else if (user) this.typingRowUsers.set(rowId, user);
+    }
+    if (!user || user === this.currentUserId || !this.mounted) return;
+    // A member's typing row goes when they leave the group: they no longer type.
+    const typing = !deleted && row?.is_typing === true;
     // First come stays first: the typing line names the earliest typer.
     this.safeSetState(() => (this.typingUserIds = typing ? (this.typingUserIds.includes(user) ? this.typingUserIds : [...this.typingUserIds, user]) : this.typingUserIds.filter((id) => id !== user)));
     if (this.typingClearTimer) clearTimeout(this.typingClearTimer);

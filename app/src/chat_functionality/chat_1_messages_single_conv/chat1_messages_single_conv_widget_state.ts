@@ -502,7 +502,9 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     try {
       let row: Row | null = null;
       if (event.includes('delete')) {
+        // A delete reaches every subscriber, whatever its filter: the list changes only for a row it holds.
         void this.services.cache.deleteMessage(ChatLocalCacheScope.single, id).catch(() => undefined);
+        if (!this.visibleRows.some((r) => coerceInt(r.id) === id)) return;
       } else {
         const [column, value] = this.chatFilter(chatKey);
         const found = rowsOf(await this.client.from('messages_visible').select('*').eq(column, value).eq('id', id).limit(1));
@@ -541,8 +543,13 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
   }
 
   private onParticipantChange(change: RealtimePostgresChangesPayload<Rec>): void {
-    const fresh = change.new as Rec | undefined;
-    const row = fresh && Object.keys(fresh).length ? fresh : ((change.old as Rec | undefined) ?? {});
+    // A deleted row is named by its id alone and may be anyone's: the conversation's own state is read
+    // again, as for a change the screen cannot place.
+    if (change.eventType === 'DELETE') {
+      this.scheduleVisibleMessagesRefetch();
+      return;
+    }
+    const row = (change.new as Rec | undefined) ?? {};
     const rowChat = coerceInt(row.chat_id);
     const myChat = this.chatIdInt;
     if (!this.conversationDeletedHandled && row.deleted_at !== null && row.deleted_at !== undefined && (rowChat === null || myChat === null || rowChat === myChat)) {

@@ -108,7 +108,8 @@ describe('the logbook channel', () => {
     const end = Date.now() + 10_000;
     while (deletes.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
     await client.removeChannel(channel);
-    expect(deletes).toEqual([expect.objectContaining({ id: row.id, user_id: user.id })]);
+    // The key alone: the table is under row security.
+    expect(deletes).toEqual([{ id: row.id }]);
   });
 });
 
