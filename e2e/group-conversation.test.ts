@@ -163,8 +163,8 @@ test('a message sent while the screen is still joining the live changes shows on
 test('a member removed while typing leaves the members line and the typing line at once', async ({ browser }) => {
   const g = await crew();
   const [pageA] = await openAll(browser, g);
-  const header = pageA.locator('header');
-  await expect(header).toContainText(`bas${g.suffix}`);
+  const members = pageA.getByTestId('group-participants');
+  await expect(members).toContainText('Bas');
   const bClient = await userClient(g.b);
   const typing = pageA.getByText(/is typing\.\.\.$/);
   await bClient.from('typing_status').upsert({ chat_id: g.chatId, user_id: g.b.id, is_typing: true }, { onConflict: 'chat_id,user_id' }).throwOnError();
@@ -173,7 +173,7 @@ test('a member removed while typing leaves the members line and the typing line 
   // Removal takes away Bas's typing row; the line goes with it, well before it would lapse on its own.
   const removedAt = Date.now();
   expect((await (await userClient(g.a)).rpc('remove_group_member', { p_chat_id: g.chatId, p_user_id: g.b.id })).error).toBeNull();
-  await expect(header).not.toContainText(`bas${g.suffix}`);
+  await expect(members).not.toContainText('Bas');
   await expect(typing).toHaveCount(0);
   expect(Date.now() - removedAt).toBeLessThan(4000);
 });
