@@ -168,6 +168,8 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   submission_outbox: 'supabase/tests/expense-reports.test.ts',
   link_previews: 'supabase/functions/link-preview/handler.test.ts',
   link_preview_readers: 'supabase/functions/link-preview/handler.test.ts',
+  beta_testers: 'supabase/tests/public-beta.test.ts',
+  public_beta_events: 'supabase/tests/public-beta.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

@@ -63,11 +63,18 @@ describe('translation_overrides through supabase-js', () => {
     expect((await stack.db.query(`select 1 from public.translation_overrides where source_key = 'Other'`)).rows).toEqual([]);
   });
 
-  it('shows nothing to an anonymous visitor', async () => {
-    await stack.db.query(`insert into public.translation_overrides (language_code, source_key, translated_text) values ('fr', 'Settings', 'Réglages')`);
-    const { data, error } = await anonClient(stack).from('translation_overrides').select('source_key');
+  it('gives a signed-out visitor the active overrides only', async () => {
+    await stack.db.query(
+      `insert into public.translation_overrides (language_code, source_key, translated_text, is_active)
+       values ('fr', 'Settings', 'Réglages', true), ('fr', 'Privacy', 'Retirée', false)`,
+    );
+    const anon = anonClient(stack);
+    const { data, error } = await anon.from('translation_overrides').select('source_key');
     expect(error).toBeNull();
-    expect(data).toEqual([]);
+    expect(data).toEqual([{ source_key: 'Settings' }]);
+    actAs(null, anon);
+    expect(await S.loadRemoteOverrides()).toBe(1);
+    expect(new AppLocalizations('fr').text('Settings')).toBe('Réglages');
   });
 
   it('lets staff delete an override', async () => {
