@@ -6,11 +6,12 @@ import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DESCENDING } from '../app/src/backend/supabase/database/query_types.ts';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
+import { SMOKE } from './smoke.ts';
 
-const CLIENTS = 50;
-const TASKS_EACH = 200;
-const WARMUP_MS = 2_000;
-const MEASURE_MS = 10_000;
+const CLIENTS = SMOKE ? 2 : 50;
+const TASKS_EACH = SMOKE ? 60 : 200;
+const WARMUP_MS = SMOKE ? 0 : 2_000;
+const MEASURE_MS = SMOKE ? 1_000 : 10_000;
 const PASSWORD = 'Load-Hangar-42';
 
 function quantile(sorted: number[], q: number): number {

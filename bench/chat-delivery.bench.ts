@@ -9,13 +9,14 @@ import { MemoryDatabaseAdapter } from '../app/src/services/local_database/memory
 import { nodeChatUser, nodeConversationScreen, until, type NodeUser } from '../app/src/chat_functionality/chat_1_messages_single_conv/single_conv_test_support.ts';
 import { nodeGroupScreen } from '../app/src/chat_functionality/chat_1_messages_group/group_test_support.ts';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+import { SMOKE, goal, rounds } from './smoke.ts';
 
-const WARMUP = 5;
-const ROUNDS = 40;
-const GROUP_MEMBERS = 20;
-const GROUP_HISTORY = 1_000;
-const GROUP_WARMUP = 2;
-const GROUP_ROUNDS = 15;
+const WARMUP = SMOKE ? 0 : 5;
+const ROUNDS = rounds(40);
+const GROUP_MEMBERS = SMOKE ? 2 : 20;
+const GROUP_HISTORY = SMOKE ? 20 : 1_000;
+const GROUP_WARMUP = SMOKE ? 0 : 2;
+const GROUP_ROUNDS = rounds(15);
 /** The group screen's refetch debounce, which the goal leaves out. */
 const REFETCH_DEBOUNCE_MS = 300;
 /** The goal: the time beyond the debounce under this many plain inserts. */
@@ -159,5 +160,5 @@ async function groupDelivery(stack: TestStack): Promise<void> {
   console.log(`plain insert of the same text, no screen open: median ${quietMedian.toFixed(2)} ms; ratio median / plain insert: ${(median / quietMedian).toFixed(2)}`);
   console.log(`plain insert while the ${GROUP_MEMBERS} screens are open: median ${plainMedian.toFixed(2)} ms`);
   console.log(`goal: time beyond the ${REFETCH_DEBOUNCE_MS} ms debounce under ${GROUP_GOAL_PLAIN_INSERTS} plain inserts (no screen open): ${beyond.toFixed(2)} plain inserts`);
-  if (beyond >= GROUP_GOAL_PLAIN_INSERTS) throw new Error(`group delivery goal missed: ${beyond.toFixed(2)} plain inserts beyond the debounce`);
+  goal(beyond < GROUP_GOAL_PLAIN_INSERTS, `group delivery goal missed: ${beyond.toFixed(2)} plain inserts beyond the debounce`);
 }

@@ -5,9 +5,10 @@
 import { performance } from 'node:perf_hooks';
 import { cvDataWithRecords } from '../app/src/jobs/cv_pdf/cv_test_support.ts';
 import { KestrovaCvPdfBuilder, preparePhotoForPdf, type CvBuildSources } from '../app/src/jobs/cv_pdf/kestrova_cv_pdf_builder.ts';
+import { SMOKE, rounds, sizes } from './smoke.ts';
 
-const SIZES = [50, 100];
-const ROUNDS = 3;
+const SIZES = sizes([50, 100]);
+const ROUNDS = rounds(3);
 const RATIO_GOAL = 2.3;
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(0)} MB`;
 
@@ -36,6 +37,10 @@ export default async function cvPdfBench(): Promise<void> {
         `CV ${theme.padEnd(9)} ${String(size).padStart(3)} records of each kind: ${best.toFixed(0).padStart(5)} ms (best of ${ROUNDS}), ` +
           `${(bytes / 1024).toFixed(0)} KiB PDF, peak RSS so far ${mb(process.resourceUsage().maxRSS * 1024)}, heap ${mb(process.memoryUsage().heapUsed)}`,
       );
+    }
+    if (SMOKE) {
+      console.log('(smoke run: one size only, ratio not measured)');
+      continue;
     }
     const ratio = times.get(100)! / times.get(50)!;
     console.log(`CV ${theme}: time 100 / 50 records = ${ratio.toFixed(2)} (goal under ${RATIO_GOAL}) ${ratio < RATIO_GOAL ? 'ok' : 'OVER'}`);

@@ -10,11 +10,11 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
-import { rounds } from './smoke.ts';
+import { rounds, SMOKE } from './smoke.ts';
 
 const PASSWORD = 'Bench-Dashboard-4821';
 const VIEWPORT = { width: 1280, height: 900 };
-const BACKEND_DELAY_MS = 1_500;
+const BACKEND_DELAY_MS = SMOKE ? 300 : 1_500;
 const ROUNDS = rounds(5);
 const MARKER = 'F-BENCH-NEWEST';
 

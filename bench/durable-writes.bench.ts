@@ -5,9 +5,10 @@ import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
+import { SMOKE } from './smoke.ts';
 
-const WARMUP = 20;
-const ROUNDS = 300;
+const WARMUP = SMOKE ? 0 : 20;
+const ROUNDS = SMOKE ? 3 : 300;
 
 const FIXTURE = `
 create table public.bench_saves (

@@ -9,9 +9,10 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { collectReceiptImages, renderExpenseReportPdf, type ExpenseReportLine } from '../app/src/jobs/expense_report_pdf/expense_report_pdf.ts';
 import type { PdfRenderer } from '../app/src/pages/logbook/export/logbook_pdf_preview_pages.ts';
 import { encodeGrayPng } from '../supabase/functions/_shared/testing/text_png.ts';
+import { SMOKE, rounds, sizes } from './smoke.ts';
 
-const SIZES = [10, 100];
-const ROUNDS = 3;
+const SIZES = sizes([10, 100]);
+const ROUNDS = rounds(3);
 const RATIO_GOAL = 12;
 
 export default async function expenseReportPdfBench(): Promise<void> {
@@ -61,6 +62,10 @@ export default async function expenseReportPdfBench(): Promise<void> {
     }
     times.set(size, best);
     console.log(`Expense report PDF, ${String(size).padStart(3)} lines with 4 appendix pages each: ${best.toFixed(0).padStart(5)} ms (best of ${ROUNDS}), ${(bytes / 1024).toFixed(0)} KiB`);
+  }
+  if (SMOKE) {
+    console.log('(smoke run: one size only, ratio not measured)');
+    return;
   }
   const ratio = times.get(100)! / times.get(10)!;
   console.log(`Expense report PDF: time 100 / 10 lines = ${ratio.toFixed(2)} (goal under ${RATIO_GOAL}) ${ratio < RATIO_GOAL ? 'ok' : 'OVER'}`);

@@ -4,6 +4,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { stackWithProductionApp } from './browser_app.ts';
+import { goal } from './smoke.ts';
 
 const PASSWORD = 'Bench-First-Load-4821';
 const GOALS_KB = { signIn: 170, hub: 400 };
@@ -95,5 +96,5 @@ export default async function bench(): Promise<void> {
     await stack.close();
   }
   const failures = missed.filter((m) => m !== null);
-  if (failures.length > 0) throw new Error(`First-load goal missed: ${failures.join('; ')}`);
+  goal(failures.length === 0, `First-load goal missed: ${failures.join('; ')}`);
 }

@@ -7,9 +7,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+import { SMOKE } from './smoke.ts';
 
-const USERS = 50;
-const PHASE_MS = 10_000;
+const USERS = SMOKE ? 2 : 50;
+const PHASE_MS = SMOKE ? 1_000 : 10_000;
 
 const FIXTURE = `
 create table public.bench_notes (id bigint generated always as identity primary key, user_id uuid not null, body text not null);

@@ -3,9 +3,10 @@
 import { performance } from 'node:perf_hooks';
 import { LogbookPdfBuilder } from '../app/src/jobs/logbook_pdf/logbook_pdf_builder.ts';
 import { LogbookExportConfig } from '../app/src/pages/logbook/export/logbook_export_config.ts';
+import { SMOKE, rounds, sizes } from './smoke.ts';
 
-const SIZES = [100, 1_000, 2_000];
-const ROUNDS = 2;
+const SIZES = sizes([100, 1_000, 2_000]);
+const ROUNDS = rounds(2);
 const RATIO_GOAL = 2.3;
 
 function tasks(count: number): Record<string, unknown>[] {
@@ -65,6 +66,10 @@ export default async function logbookExportBench(): Promise<void> {
         `${name.padEnd(13)} ${String(size).padStart(5)} tasks: ${best.toFixed(0).padStart(6)} ms, ` +
           `${(bytes / 1024).toFixed(0)} KiB PDF, peak RSS so far ${mb(process.resourceUsage().maxRSS * 1024)}, heap ${mb(usage.heapUsed)}`,
       );
+    }
+    if (SMOKE) {
+      console.log('(smoke run: one size only, ratio not measured)');
+      continue;
     }
     const ratio = times.get(2_000)! / times.get(1_000)!;
     console.log(`${name}: time 2,000 / 1,000 tasks = ${ratio.toFixed(2)} (goal under ${RATIO_GOAL}) ${ratio < RATIO_GOAL ? 'ok' : 'OVER'}`);

@@ -5,11 +5,12 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
+import { rounds, sizes, SMOKE } from './smoke.ts';
 
 const PASSWORD = 'Bench-Hub-Page-4821';
 const VIEWPORT = { width: 1280, height: 900 };
-const SIZES = [100, 10_000] as const;
-const ROUNDS = 9;
+const SIZES = sizes([100, 10_000] as const);
+const ROUNDS = rounds(9);
 const GOAL_RATIO = 1.5;
 const MARKER = 'NEEDLE-4821';
 const TYPES = ['Aeroplane', 'Helicopter', 'Sailplane', 'Gas Balloon'];
@@ -166,6 +167,11 @@ export default async function logbookHubPageBench(): Promise<void> {
       searchApplyMs: median(list.map((t) => t.searchApplyMs)),
       searchClearMs: median(list.map((t) => t.searchClearMs)),
     }));
+    if (SMOKE) {
+      console.log(`Logbook hub page in Chromium, ${SIZES[0]} tasks: ${hubs[0]!.mountedCards} cards mounted, export sheet ${medians[0]!.exportSheetMs.toFixed(1)} ms (smoke run: one size only, ratio not measured)`);
+      for (const hub of hubs) await hub.close();
+      return;
+    }
     const [small, large] = medians;
     const [smallHub, largeHub] = hubs;
     const [s, l] = SIZES.map((n) => n.toLocaleString('en'));

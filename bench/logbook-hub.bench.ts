@@ -12,6 +12,7 @@ import { noOfflineQueue, type LogbookHubServices } from '../app/src/pages/logboo
 import type { LogbookHubHandoffs } from '../app/src/pages/logbook/hub/logbook_hub_handoffs.ts';
 import type { PageContext } from '../app/src/veltrix/page_context.tsx';
 import { PageContextProvider } from '../app/src/veltrix/page_context.tsx';
+import { SMOKE } from './smoke.ts';
 
 const NOW = new Date(2026, 2, 15, 10);
 const TYPES = ['Aeroplane', 'Helicopter', 'Sailplane', 'Gas Balloon'];
@@ -124,6 +125,11 @@ async function timeFirstRender(size: number, rounds: number): Promise<number> {
 export default async function logbookHubBench(): Promise<void> {
   // Warm-up so the first measured size does not pay for compilation.
   await timeFilterChange(100, 5);
+  if (SMOKE) {
+    await timeFirstRender(100, 1);
+    console.log('(smoke run: one size only, ratio not measured)');
+    return;
+  }
   await timeFilterChange(10_000, 1);
   await timeFirstRender(100, 3);
   await timeFirstRender(10_000, 1);

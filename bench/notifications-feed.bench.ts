@@ -6,9 +6,10 @@
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
+import { SMOKE, rounds, sizes } from './smoke.ts';
 
 const PASSWORD = 'Bench-Notif-4821';
-const RUNS = 7;
+const RUNS = rounds(7);
 const TYPES = ['Connexion request', 'Invite accepted', 'New message', 'Licence renewal reminder', 'Training expiry reminder', 'Task collaborator invitation', 'Group mention', 'General'];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -56,7 +57,7 @@ export default async function notificationsFeedBench(): Promise<void> {
   try {
     const admin = stack.serviceClient();
     const results: Record<number, { insert: number; rebuild: number; opened: number }> = {};
-    for (const n of [1000, 2000]) {
+    for (const n of sizes([1000, 2000])) {
       const email = `bench.notif.${n}.${Date.now()}@example.test`;
       const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
       if (created.error) throw created.error;
@@ -104,6 +105,7 @@ export default async function notificationsFeedBench(): Promise<void> {
       console.log(`notifications feed ${n} rows: opening to the whole feed counted and its first card drawn ${opened} ms, realtime insert to its card on screen ${results[n].insert.toFixed(0)} ms, Delete tap to the rebuilt list on screen ${results[n].rebuild.toFixed(0)} ms (medians of ${RUNS})`);
       await context.close();
     }
+    if (SMOKE) return void console.log('(smoke run: one size only, ratio not measured)');
     const ratio = (k: 'insert' | 'rebuild' | 'opened') => (results[2000]![k] / results[1000]![k]).toFixed(2);
     console.log(`ratio 2000/1000: insert to card ${ratio('insert')}, rebuild ${ratio('rebuild')}, opening ${ratio('opened')}`);
   } finally {

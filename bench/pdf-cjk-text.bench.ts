@@ -5,9 +5,10 @@
 import { performance } from 'node:perf_hooks';
 import { LogbookPdfBuilder } from '../app/src/jobs/logbook_pdf/logbook_pdf_builder.ts';
 import { LogbookExportConfig } from '../app/src/pages/logbook/export/logbook_export_config.ts';
+import { SMOKE, rounds } from './smoke.ts';
 
-const TASKS = 200;
-const ROUNDS = 3;
+const TASKS = SMOKE ? 10 : 200;
+const ROUNDS = rounds(3);
 
 function tasks(cjk: boolean): Record<string, unknown>[] {
   return Array.from({ length: TASKS }, (_, i) => {

@@ -5,10 +5,11 @@ import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
+import { SMOKE, rounds } from './smoke.ts';
 
-const SUBSCRIBERS = 100;
-const WARMUP = 5;
-const ROUNDS = 40;
+const SUBSCRIBERS = SMOKE ? 2 : 100;
+const WARMUP = SMOKE ? 0 : 5;
+const ROUNDS = rounds(40);
 
 const FIXTURE = `
 create table public.bench_events (id bigint generated always as identity primary key, room text not null, body text not null);

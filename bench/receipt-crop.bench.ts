@@ -5,11 +5,12 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { findChromium } from '../e2e/support/chromium.ts';
+import { SMOKE, sizes } from './smoke.ts';
 
-const SIZES = [
+const SIZES = sizes([
   [1155, 866],
   [4000, 3000],
-] as const;
+] as const);
 
 export default async function receiptCropBench(): Promise<void> {
   const bundle = await build({
@@ -53,6 +54,7 @@ export default async function receiptCropBench(): Promise<void> {
       results.push({ pixels: w * h, ...r });
       console.log(`receipt crop ${w}x${h} (${(w * h / 1e6).toFixed(1)} MP JPEG, decode + orientation + find + cut + JPEG encode, best of 3): ${r.ms.toFixed(1)} ms, crop ${r.crop}`);
     }
+    if (SMOKE) return void console.log('(smoke run: one size only, ratio not measured)');
     const [small, large] = results as [(typeof results)[0], (typeof results)[0]];
     const timeRatio = large.ms / small.ms;
     const pixelRatio = large.pixels / small.pixels;

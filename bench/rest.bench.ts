@@ -3,20 +3,24 @@
 // against the query run directly in the request's own role, so both sides run under the same row
 // security and get the same plan; the owner's run, without row security, is printed beside it. A bare
 // HTTP server that answers every page with a stored reply shows what the client library and HTTP cost
-// with no server work at all, so what the REST server itself adds can be told apart.
+// with no server work at all (the floor). The goal is on what the REST server itself adds: REST under
+// 1.15x the floor plus the direct query as the same role.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
+import { goal, rounds, SMOKE } from './smoke.ts';
 
 const ROWS = 10_000;
 const PAGE = 50;
-const ROUNDS = 300;
+const ROUNDS = rounds(300);
 // A serving stack is warm: both paths run this many pages first, so neither is timed while still being compiled.
-const WARMUP = 300;
+const WARMUP = SMOKE ? 0 : 300;
 const COLUMNS = 'id, category, title, amount, created_at';
+/** REST against the floor plus the direct query as the same role: what the server itself may add. */
+const GOAL = 1.15;
 
 const FIXTURE = `
 create table public.bench_items (
@@ -159,21 +163,21 @@ export default async function bench(): Promise<void> {
     for (const [who, times] of Object.entries(rest) as [Who, number[]][]) {
       const { role } = clients[who];
       const baseline = median(sqlAs[who]);
-      const ratio = median(times) / baseline;
+      // What a server adding nothing would cost: the client and HTTP (the floor) plus the query itself.
+      const nothingAdded = median(floor) + baseline;
+      const ratio = median(times) / nothingAdded;
       console.log(
         `direct as ${role}: the same select, prepared, with the role set in the same exchange (row security on), until the driver has decoded its ${PAGE} rows: ${baseline.toFixed(2)} ms median`,
       );
       console.log(
         `REST as the ${who} (row security on, ${who === 'anon key' ? 'no session to check' : 'its session checked'}): supabase-js select until its ${PAGE} rows are parsed: ` +
-          `${median(times).toFixed(2)} ms median, ${ratio.toFixed(2)}x the direct query as ${role} (goal under 2x), ${(median(times) / median(sql)).toFixed(2)}x the owner's`,
+          `${median(times).toFixed(2)} ms median, ${ratio.toFixed(2)}x the floor plus the direct query as ${role} (goal under ${GOAL}x), ` +
+          `${(median(times) / baseline).toFixed(2)}x the direct query alone, ${(median(times) / median(sql)).toFixed(2)}x the owner's`,
       );
-      console.log(
-        `  what the REST server adds, REST less the floor and the direct query: ${(median(times) - median(floor) - baseline).toFixed(2)} ms; ` +
-          `a server that added nothing would be about ${((median(floor) + baseline) / baseline).toFixed(2)}x`,
-      );
-      if (ratio >= 2) missed.push(`${who} ${ratio.toFixed(2)}x`);
+      console.log(`  what the REST server adds, REST less the floor and the direct query: ${(median(times) - nothingAdded).toFixed(2)} ms`);
+      if (ratio >= GOAL) missed.push(`${who} ${ratio.toFixed(2)}x`);
     }
-    if (missed.length) throw new Error(`REST overhead goal missed: ${missed.join(', ')}`);
+    goal(missed.length === 0, `REST overhead goal missed: ${missed.join(', ')}`);
   } finally {
     bare?.closeAllConnections();
     bare?.close();

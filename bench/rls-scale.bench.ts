@@ -6,12 +6,13 @@ import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DESCENDING } from '../app/src/backend/supabase/database/query_types.ts';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+import { SMOKE, rounds } from './smoke.ts';
 
-const USERS = 1_000;
-const SIGNED_IN = 20;
+const USERS = SMOKE ? 30 : 1_000;
+const SIGNED_IN = SMOKE ? 2 : 20;
 const PAGE = 50;
-const ROUNDS = 200;
-const WARMUP = 20;
+const ROUNDS = rounds(200);
+const WARMUP = SMOKE ? 0 : 20;
 const PASSWORD = 'Bench-Hangar-42';
 
 function median(values: number[]): number {
@@ -73,7 +74,7 @@ const firstPage = (client: SupabaseClient, userId: string) =>
 export default async function rlsScaleBench(): Promise<void> {
   const stack = await startTestStack();
   try {
-    const rows = stack.db.kind === 'postgres' ? 1_000_000 : 100_000;
+    const rows = SMOKE ? 3_000 : stack.db.kind === 'postgres' ? 1_000_000 : 100_000;
     const loadStart = performance.now();
     const users = await fill(stack, rows);
     console.log(`database: ${stack.db.kind}, ${rows.toLocaleString('en')} logbook rows over ${USERS} users (loaded in ${((performance.now() - loadStart) / 1000).toFixed(1)} s)`);

@@ -9,9 +9,10 @@ import { createClient } from '@supabase/supabase-js';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
+import { SMOKE, rounds } from './smoke.ts';
 
 const PASSWORD = 'Bench-Timesheet-4821';
-const ROUNDS = 3;
+const ROUNDS = rounds(3);
 const RATIO_GOAL = 10;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -74,6 +75,7 @@ export default async function timesheetPdfBench(): Promise<void> {
       [50, '2026-01-01', '2026-01-31'],
       [500, '2026-02-01', '2026-08-31'],
     ] as const) {
+      if (SMOKE && count > 50) continue;
       const inserted = await admin.from('work_shifts').insert(shifts(id, new Date(`${start}T00:00:00Z`), count));
       if (inserted.error) throw inserted.error;
       const { data, error } = await user.rpc('submit_timesheet_period', { p_period_start: start, p_period_end: end, p_scope_type: 'personal', p_timezone: 'UTC' });
@@ -105,8 +107,11 @@ export default async function timesheetPdfBench(): Promise<void> {
       times.set(count, median(runs));
       console.log(`Timesheet PDF preview, ${String(count).padStart(3)} lines (${label}): tap to first page drawn ${median(runs).toFixed(0)} ms (median of ${ROUNDS}; ${runs.map((v) => v.toFixed(0)).join(', ')})`);
     }
-    const ratio = times.get(500)! / times.get(50)!;
-    console.log(`Timesheet PDF preview: time 500 / 50 lines = ${ratio.toFixed(2)} (goal under ${RATIO_GOAL}, linear growth) ${ratio < RATIO_GOAL ? 'ok' : 'OVER'}`);
+    if (SMOKE) console.log('(smoke run: one size only, ratio not measured)');
+    else {
+      const ratio = times.get(500)! / times.get(50)!;
+      console.log(`Timesheet PDF preview: time 500 / 50 lines = ${ratio.toFixed(2)} (goal under ${RATIO_GOAL}, linear growth) ${ratio < RATIO_GOAL ? 'ok' : 'OVER'}`);
+    }
     await context.close();
 
     const cjk = await benchUser('cjk', '伟', '王');

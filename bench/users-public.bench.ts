@@ -6,10 +6,11 @@ import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+import { SMOKE, rounds } from './smoke.ts';
 
-const PEOPLE = 120;
-const ROUNDS = 200;
-const WARMUP = 20;
+const PEOPLE = SMOKE ? 5 : 120;
+const ROUNDS = rounds(200);
+const WARMUP = SMOKE ? 0 : 20;
 const COLUMNS =
   'id, first_name, last_name, alias, photo_url, profile_photo_url, profil_title, bio, nationality, active_address, Licence_country, available_to_work, is_set_as_public, email';
 
