@@ -2,10 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 async function pickAuthority(page: Page, query: string, label: string): Promise<void> {
-  const field = page.getByRole('combobox', { name: 'Issuing authority' });
-  await field.click();
-  await field.fill(query);
-  await page.getByRole('option', { name: new RegExp(label) }).click();
+  await page.getByRole('button', { name: /^Issuing authority:/ }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Select issuing authority' });
+  await sheet.getByRole('textbox', { name: 'Search authority' }).fill(query);
+  await sheet.getByRole('button', { name: new RegExp(label) }).click();
+  await expect(sheet).toHaveCount(0);
 }
 
 async function pickScope(page: Page, codes: string[]): Promise<void> {
@@ -32,6 +33,11 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     await page.getByRole('switch', { name: 'This licence has an expiry date' }).check();
     const soon = new Date(Date.now() + 30 * 86_400_000);
     const key = `${soon.getFullYear()}-${String(soon.getMonth() + 1).padStart(2, '0')}-${String(soon.getDate()).padStart(2, '0')}`;
+    // The picker offers today up to 1 January thirty years on.
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    await expect(page.getByLabel('Valid until')).toHaveAttribute('min', today);
+    await expect(page.getByLabel('Valid until')).toHaveAttribute('max', `${now.getFullYear() + 30}-01-01`);
     await page.getByLabel('Valid until').fill(key);
     await page.getByRole('button', { name: 'Add licence' }).click();
     await expect(page.getByText('Licence added.')).toBeVisible();
@@ -54,11 +60,11 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
 
     // Editing: the switch turned off clears the date.
     await card.getByRole('button', { name: 'Edit licence' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Edit licence' });
+    const sheet = page.getByRole('dialog', { name: 'Add licence' });
     await expect(sheet.getByRole('textbox', { name: 'Licence number' })).toHaveValue('UK.66.123456');
     await sheet.getByRole('textbox', { name: 'Licence number' }).fill('UK.66.999');
     await sheet.getByRole('switch', { name: 'This licence has an expiry date' }).uncheck();
-    await sheet.getByRole('button', { name: 'Save licence' }).click();
+    await sheet.getByRole('button', { name: 'Add licence' }).click();
     await expect(page.getByText('Licence updated.')).toBeVisible();
     await expect(sheet).toHaveCount(0);
     const edited = page.getByRole('article', { name: 'UK.66.*****' });

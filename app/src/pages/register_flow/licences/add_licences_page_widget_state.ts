@@ -60,6 +60,22 @@ const distinct = (values: (string | null | undefined)[]): string[] => {
   return out;
 };
 
+/** The authorities whose label and family, joined by a space, contain the query (all for none), in load order. */
+export function filterAuthorities<A extends LicenceAuthority>(authorities: readonly A[], query: string): A[] {
+  const q = query.trim().toLowerCase();
+  return authorities.filter((a) => `${a.authority_label} ${a.licence_family}`.trim().toLowerCase().includes(q));
+}
+
+/** The validity dates the picker offers: from today to 1 January thirty years on. */
+export function validityDateBounds(now: Date = new Date()): { min: string; max: string } {
+  return { min: localDateKey(now), max: `${now.getFullYear() + 30}-01-01` };
+}
+
+/** The tags of a scope selection: the labels of the current family's rows whose code is selected, in display order. */
+export function selectedScopeLabels(family: string, taxonomy: readonly LicenceTaxonomyEntry[], codes: readonly string[]): string[] {
+  return taxonomyForCurrentFamily(family, taxonomy).filter((t) => codes.includes(t.category_code)).map((t) => t.category_label);
+}
+
 /** What the entry form holds. */
 export interface LicenceForm {
   editingLicenceId: number | null;

@@ -2,6 +2,27 @@ import type { TranslationTable } from '../types.ts';
 
 // Texts of the licence records page, its entry form and pickers.
 export default {
+  'Search and select the authority that issued this licence.': {
+    fr: 'Recherchez et choisissez l’autorité qui a délivré cette licence.',
+    nl: 'Zoek en kies de autoriteit die deze licentie heeft afgegeven.',
+    de: 'Suchen und wählen Sie die Behörde, die diese Lizenz ausgestellt hat.',
+    es: 'Busca y elige la autoridad que emitió esta licencia.',
+  },
+  'Turn this on when the licence validity is time-bound.': {
+    fr: 'Activez cette option lorsque la validité de la licence est limitée dans le temps.',
+    nl: 'Zet dit aan wanneer de geldigheid van de licentie in de tijd beperkt is.',
+    de: 'Aktivieren Sie dies, wenn die Gültigkeit der Lizenz befristet ist.',
+    es: 'Actívalo cuando la validez de la licencia tenga un plazo.',
+  },
+  'Scope Selection': { fr: 'Choix de la portée', nl: 'Keuze van de bevoegdheid', de: 'Auswahl des Umfangs', es: 'Selección del alcance' },
+  'Selected scope codes': { fr: 'Codes de portée choisis', nl: 'Gekozen bevoegdheidscodes', de: 'Gewählte Umfangscodes', es: 'Códigos de alcance seleccionados' },
+  'Quickly record licence scope, authority, and validity.': {
+    fr: 'Enregistrez rapidement la portée, l’autorité et la validité de la licence.',
+    nl: 'Leg snel de bevoegdheid, autoriteit en geldigheid van de licentie vast.',
+    de: 'Erfassen Sie schnell Umfang, Behörde und Gültigkeit der Lizenz.',
+    es: 'Registra rápidamente el alcance, la autoridad y la validez de la licencia.',
+  },
+  'Licence Entry': { fr: 'Saisie de la licence', nl: 'Invoer van de licentie', de: 'Lizenzeingabe', es: 'Registro de la licencia' },
   'Select licence scope': { fr: 'Choisir la portée de la licence', nl: 'Bevoegdheid van de licentie kiezen', de: 'Lizenzumfang auswählen', es: 'Seleccionar el alcance de la licencia' },
   'Apply scope': { fr: 'Appliquer la portée', nl: 'Bevoegdheid toepassen', de: 'Umfang übernehmen', es: 'Aplicar alcance' },
   'No authority matches your search.': {
