@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
-import { bubble, holdJoin, openGroup, shootBothSchemes } from './support/conversation.ts';
+import { bubble, groupOfTwo, holdJoin, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 interface Crew {
@@ -176,4 +176,33 @@ test('a member removed while typing leaves the members line and the typing line 
   await expect(members).not.toContainText('Bas');
   await expect(typing).toHaveCount(0);
   expect(Date.now() - removedAt).toBeLessThan(4000);
+});
+
+test('a long history opens at its newest page, mounts only what is near the viewport, and scrolls up to its first message', async ({ browser }) => {
+  // More messages than the server returns in one read, paged in as the user scrolls up.
+  test.setTimeout(180_000);
+  const g = await groupOfTwo('group_history_', 'Line maintenance log');
+  const admin = await serviceClient();
+  const start = Date.now() - 2 * 86_400_000;
+  const total = 1100;
+  const rows = Array.from({ length: total }, (_, i) => ({
+    sender_id: i % 2 ? g.a.id : g.b.id, chat_id: g.chatId, chat_key: g.chatKey, message_type: 'text',
+    content: `Log entry ${i + 1}`, created_at: new Date(start + i * 60_000).toISOString(),
+  }));
+  await admin.from('messages_group').insert(rows).throwOnError();
+
+  const page = await openGroup(browser, g.a, g.chatId);
+  const log = page.getByRole('log', { name: 'Messages' });
+  await expect(bubble(page, `Log entry ${total}`)).toBeVisible();
+  const mounted = () => log.locator('[data-key^="message_"]').count();
+  const bound = 80;
+  expect(await mounted()).toBeLessThan(bound);
+
+  const box = (await log.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, -6000);
+    await expect(log.getByText('Log entry 1', { exact: true })).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 150_000 });
+  expect(await mounted()).toBeLessThan(bound);
 });
