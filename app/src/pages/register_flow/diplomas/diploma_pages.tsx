@@ -126,8 +126,8 @@ export function AccountSetupPage3DiplomasWidget() {
           <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
         ) : (
           <>
-            <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <Box sx={{ display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, gap: 1.5 }}>
+            <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, containerType: 'inline-size' }}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, '@container (min-width: 420px)': { flexDirection: 'row' } }}>
                 <SchoolRounded color="primary" sx={{ fontSize: 40 }} />
                 <Box>
                   <Chip size="small" variant="outlined" label={tr('Credential Surface')} />
@@ -135,11 +135,11 @@ export function AccountSetupPage3DiplomasWidget() {
                   <Typography variant="body2">{tr('Capture your diploma titles, issuing schools, achievement dates, and supporting files in the same polished setup flow.')}</Typography>
                 </Box>
               </Box>
-              <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, '@container (min-width: 320px)': { flexDirection: 'row' } }}>
                 <InfoPill value={stats.recorded} label="Recorded diplomas" icon={<SchoolRounded color="primary" />} />
                 <InfoPill value={stats.schools} label="Schools" icon={<BadgeRounded color="primary" />} />
                 <InfoPill value={stats.attachments} label="Attachments" icon={<FileOpenRounded color="primary" />} />
-              </Stack>
+              </Box>
               <Button variant="contained" fullWidth startIcon={<BadgeRounded />} onClick={() => void quickAdd()}>{tr('Add diploma')}</Button>
             </Paper>
             {state.loadFailed && <ListStatus failed onRetry={() => void state.reload()} />}
@@ -156,9 +156,22 @@ export function AccountSetupPage3DiplomasWidget() {
                 rows.map((row) => {
                   const t = setupDiplomaTexts(row);
                   return (
-                    <Paper key={row.id} component="article" aria-label={t.title} variant="outlined" sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-                      <SchoolRounded color="primary" />
-                      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+                    <Paper
+                      key={row.id}
+                      component="article"
+                      aria-label={t.title}
+                      variant="outlined"
+                      sx={{
+                        p: 1.5,
+                        containerType: 'inline-size',
+                        // Narrow: the icon and the buttons on a top row, the content below; wide: one row.
+                        '& > .diploma-card': { display: 'grid', gridTemplateColumns: 'auto 1fr auto', gridTemplateAreas: '"icon . actions" "content content content"', gap: 1.5, alignItems: 'flex-start' },
+                        '@container (min-width: 460px)': { '& > .diploma-card': { gridTemplateAreas: '"icon content actions"' } },
+                      }}
+                    >
+                      <Box className="diploma-card">
+                      <SchoolRounded color="primary" sx={{ gridArea: 'icon' }} />
+                      <Box sx={{ gridArea: 'content', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
                         <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
                           {t.date && <Chip size="small" color="primary" variant="outlined" label={t.date} />}
                           {hasAttachment(row) && <Chip size="small" variant="outlined" label="Attachment" />}
@@ -167,7 +180,8 @@ export function AccountSetupPage3DiplomasWidget() {
                         <Typography variant="body2">{t.school}</Typography>
                         <Typography variant="body2" color="text.secondary">{t.meta}</Typography>
                       </Box>
-                      <DiplomaButtons row={row} state={state} title={t.title} showView={hasAttachment(row)} />
+                      <Box sx={{ gridArea: 'actions' }}><DiplomaButtons row={row} state={state} title={t.title} showView={hasAttachment(row)} /></Box>
+                      </Box>
                     </Paper>
                   );
                 })

@@ -5,7 +5,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
-import { Box, Button, ButtonBase, FormControlLabel, IconButton, Paper, Stack, Switch, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, FormControlLabel, IconButton, Paper, Switch, TextField, Typography } from '@mui/material';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -77,7 +77,8 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
       : await showOptionPicker(ctx, f.cycle, TRAINING_CYCLES, 'Training cycle');
     if (value !== undefined && state.mounted) state.update(which === 'category' ? { category: value } : { cycle: value });
   };
-  const row = { direction: { xs: 'column', sm: 'row' } as const, spacing: 1.5 };
+  // Rows stand side by side from 430 of the sheet's own width, stacked below it.
+  const row = { display: 'flex', flexDirection: 'column', gap: 1.5, '@container (min-width: 430px)': { flexDirection: 'row' } } as const;
   return (
     <Paper component="section" elevation={0} aria-labelledby="training-sheet-title" sx={{ width: '100%', maxWidth: 760, p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
@@ -88,6 +89,8 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
         </Box>
         <IconButton aria-label={tr('Close')} onClick={() => close(false)}><CloseRounded /></IconButton>
       </Box>
+      {/* The header gives the sheet its width; the rows below lay out by the width they get. */}
+      <Box sx={{ width: '100%', containerType: 'inline-size', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <TextField
         label={tr('Training title')}
         value={f.title}
@@ -95,10 +98,10 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
         helperText={state.titleError ? tr(state.titleError) : undefined}
         onChange={(e) => state.update({ title: e.target.value })}
       />
-      <Stack {...row}>
+      <Box sx={row}>
         <SelectionField label={tr('Training category')} value={f.category} placeholder={tr('Select training category')} onTap={() => void pick('category')} />
         <SelectionField label={tr('Training cycle')} value={f.cycle} placeholder={tr('Select training cycle')} onTap={() => void pick('cycle')} />
-      </Stack>
+      </Box>
       <TextField label={tr('Provider / organisation')} value={f.provider} onChange={(e) => state.update({ provider: e.target.value })} />
       <DayField label={tr('Performed on')} value={f.performedOn} min="1990-01-01" max="2100-01-01" placeholder={tr('Select training completion date')} onPick={(d) => state.pickPerformedOn(d)} />
       <Box>
@@ -120,7 +123,7 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
         onChange={(e) => state.update({ notes: e.target.value })}
       />
       <Paper variant="outlined" sx={{ p: 1.5 }}>
-        <Stack {...row} sx={{ alignItems: { sm: 'center' } }}>
+        <Box sx={{ ...row, '@container (min-width: 430px)': { flexDirection: 'row', alignItems: 'center' } }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }}>{tr('Training proof')}</Typography>
             <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>{f.proofFileName ?? tr('Optional PDF certificate, attendance sheet, or approval evidence.')}</Typography>
@@ -128,14 +131,15 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
           <Button variant="outlined" startIcon={<UploadFileRounded />} disabled={state.uploading} onClick={() => void state.uploadProof()}>
             {state.uploading ? tr('Uploading...') : tr('Upload PDF')}
           </Button>
-        </Stack>
+        </Box>
       </Paper>
-      <Stack {...row}>
+      <Box sx={row}>
         <Button sx={{ flex: 1 }} variant="outlined" disabled={busy} onClick={() => close(false)}>{tr('Cancel')}</Button>
         <Button sx={{ flex: 1 }} variant="contained" disabled={busy} startIcon={busy ? undefined : <CheckRounded />} onClick={() => void state.save()}>
           {busy ? tr('Saving...') : tr('Save training')}
         </Button>
-      </Stack>
+      </Box>
+      </Box>
     </Paper>
   );
 }
