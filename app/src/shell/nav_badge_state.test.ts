@@ -55,8 +55,8 @@ describe('unread message count', () => {
     ['counts one hidden until yesterday', participants({ hidden_until: '2026-12-20T12:00:00Z' }), 1],
   ])('%s', async (_l, part, expected) => {
     const { state } = badge({
-      chat_participants: [part],
-      chat: [{ id: 1, chat_key: 'k1', is_group: false }],
+      // The conversation is embedded in its membership row, as the backend answers it.
+      chat_participants: [{ ...part, chat: { id: 1, chat_key: 'k1', is_group: false } }],
       messages_visible: [message(), message({ id: 8, created_at: '2026-12-21T09:00:00Z' }), message({ id: 7, sender_id: 'me' })],
     });
     await state.loadUnreadMessageBadgeCount();

@@ -150,7 +150,8 @@ export class NavBadgeState extends ChangeNotifier {
       const client = this.deps.client();
       const { data: parts, error } = await client
         .from('chat_participants')
-        .select('chat_id,last_read_at,is_archived,hidden_until,deleted_at')
+        // The conversation rides along with each membership, so no list of ids goes into an address.
+        .select('chat_id,last_read_at,is_archived,hidden_until,deleted_at,chat(id,chat_key,is_group)')
         .eq('user_id', userId)
         .is('deleted_at', null);
       if (error) throw error;
@@ -164,10 +165,9 @@ export class NavBadgeState extends ChangeNotifier {
         kept.set(chatId, row);
       }
       if (kept.size === 0) return this.set(() => (this.unreadMessageCount = 0));
-      const { data: chats, error: chatError } = await client.from('chat').select('id,chat_key,is_group').in('id', [...kept.keys()]);
-      if (chatError) throw chatError;
+      const chats = [...kept.values()].map((row) => row.chat).filter((c): c is Rec => typeof c === 'object' && c !== null && !Array.isArray(c));
       let total = 0;
-      for (const chat of (chats ?? []) as Rec[]) {
+      for (const chat of chats) {
         const id = toWholeNumber(chat.id);
         const chatKey = text(chat.chat_key);
         if (id === null || !chatKey) continue;

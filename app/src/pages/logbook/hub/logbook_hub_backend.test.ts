@@ -74,6 +74,10 @@ describe('logbook hub against the stack', () => {
     await supabaseLogbookBackend.deleteRows(me.user.id, [rows[0].id, rows[1].id]);
     const { count } = await service.from('Users_Logbooks').select('id', { count: 'exact', head: true }).eq('user_id', me.user.id);
     expect(count).toBe(1203);
+    // A selection of every task goes in one request, however long its list of ids.
+    await supabaseLogbookBackend.deleteRows(me.user.id, rows.slice(2).map((r) => r.id));
+    const after = await service.from('Users_Logbooks').select('id', { count: 'exact', head: true }).eq('user_id', me.user.id);
+    expect(after.count).toBe(0);
   });
 
   it('reloads once for a burst of the user’s own inserts, and neither hears nor reloads for another user’s', async () => {

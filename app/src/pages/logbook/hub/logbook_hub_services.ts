@@ -4,6 +4,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { UsersLogbooksRow, UsersLogbooksTable } from '../../../backend/supabase/database/tables/users_logbooks.ts';
+import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
 import { OfflineSyncService, provisionalLogbookId } from '../../../services/offline_sync_service.ts';
@@ -81,8 +82,10 @@ export async function fetchAllLogbookRows(userId: string, pageSize = LOGBOOK_PAG
 
 export const supabaseLogbookBackend: LogbookBackend = {
   fetchRows: (userId) => fetchAllLogbookRows(userId),
-  async deleteRows(userId, ids) {
-    await new UsersLogbooksTable().delete({ matchingRows: (q) => q.eq('user_id', userId).in('id', [...ids]) });
+  // The ids go in the request body: a selection of hundreds would overflow an address.
+  async deleteRows(_userId, ids) {
+    const { error, status } = await SupaVeltrix.client.rpc('delete_logbook_tasks', { p_ids: [...ids] });
+    if (error) throw new BackendError(error, status);
   },
 };
 
