@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
 import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
-import { createTestUser, uniqueSuffix, userClient } from './support/users.ts';
+import { createTestUser, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 const menu = async (page: Page, entry: string) => {
   await page.getByRole('button', { name: 'More' }).click();
@@ -134,4 +134,38 @@ test('clearing empties the conversation for one side; hiding leaves it until a n
   await expect(pageA).not.toHaveURL(/chat1MessagesSingleConv/);
   const row = await admin.from('chat_participants').select('hidden_until').eq('chat_id', chat.id).eq('user_id', a.id).single();
   expect(Date.parse(row.data!.hidden_until) - Date.now()).toBeGreaterThan(99 * 365 * 86_400_000);
+});
+
+/** Until the page has drawn what the last input changed. */
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+test('a held mouse button or finger on a message opens its reactions and selects it, once per press', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  expect((await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: 'Hydraulic leak traced' })).error).toBeNull();
+
+  const page = await openConversation(browser, b, a, chat);
+  const bar = page.getByRole('toolbar', { name: 'React' });
+  const box = (await bubble(page, 'Hydraulic leak traced').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(bar).toBeVisible();
+  await page.mouse.up();
+  await frames(page);
+  // Letting go is no tap of its own: the message stays selected.
+  await expect(page.getByText('1 selected')).toBeVisible();
+  await bar.getByRole('button', { name: '👍' }).click();
+  await expect(bubble(page, 'Hydraulic leak traced').getByRole('button', { name: '👍' })).toBeVisible();
+
+  // A finger held on a phone; the browser may send its own context menu for it as well.
+  const phone = await (await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })).newPage();
+  await signIn(phone, b);
+  await phone.goto(page.url());
+  const held = (await bubble(phone, 'Hydraulic leak traced').boundingBox())!;
+  const touch = await phone.context().newCDPSession(phone);
+  const point = { x: held.x + held.width / 2, y: held.y + held.height / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect(phone.getByRole('toolbar', { name: 'React' })).toBeVisible();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await frames(phone);
+  await expect(phone.getByText('1 selected')).toBeVisible();
 });

@@ -89,3 +89,23 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     await expect(page.getByRole('toolbar', { name: 'React' }).getByRole('button')).toHaveText(['👍', '😂', '❤️', '😮', '😢', '🙏', 'Reply', 'Select']);
   });
 }
+
+test('a mouse button held on a group message opens its reaction bar', async ({ browser }) => {
+  const suffix = uniqueSuffix();
+  const admin = await serviceClient();
+  const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`)]);
+  await admin.from('users_network').insert({ user_a: a.id, user_b: b.id }).throwOnError();
+  const ca = await userClient(a);
+  const created = await ca.from('chat').insert({ chat_key: `group_hold_${suffix}`, is_group: true, chat_name: 'Line maintenance', chat_members: [a.id, b.id] }).select('id').single().throwOnError();
+  await ca.from('messages_group').insert({ sender_id: a.id, chat_key: `group_hold_${suffix}`, content: 'Fuel sample clear' }).throwOnError();
+
+  const page = await openGroup(browser, b, (created.data as { id: number }).id);
+  const box = (await bubble(page, 'Fuel sample clear').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const bar = page.getByRole('toolbar', { name: 'React' });
+  await expect(bar).toBeVisible();
+  await page.mouse.up();
+  await bar.getByRole('button', { name: '👍' }).click();
+  await expect(bubble(page, 'Fuel sample clear').getByRole('button', { name: /^👍/ })).toBeVisible();
+});

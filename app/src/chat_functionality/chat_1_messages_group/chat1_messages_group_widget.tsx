@@ -43,6 +43,7 @@ import { groupScreenHooks, type GroupScreenHooks } from './group_screen_hooks.ts
 import { groupMenuEntries } from './sheets/group_actions.ts';
 import { prefetchGroupAttachments } from './sheets/group_content.ts';
 import { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
+import { composeHandlers, useMessageLongPress } from '../message_long_press.ts';
 
 const MAX_WIDTH = 760;
 
@@ -339,6 +340,7 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
   const ctx = usePageContext();
   // Activities are not messages: only messages swipe to a reply.
   const swipe = useSwipeToReply({ enabled: !item.isPending && !item.isSystem, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
+  const press = useMessageLongPress(!item.isPending && !item.isSystem, (at) => onOpenBar(item, at));
   const selected = state.selectedMessages.has(item.msgIdInt);
   const highlighted = state.highlightedMessageId === item.msgIdInt;
   // The search's current result stays marked while the search is open on it.
@@ -358,9 +360,7 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
   return (
     <Box
       data-key={`message_${item.msgIdInt || item.clientMessageId}`}
-      {...swipe.handlers}
-      onContextMenu={item.isPending || item.isSystem ? undefined : (e) => onOpenBar(item, e)}
-      onClickCapture={onClickCapture}
+      {...composeHandlers(swipe.handlers, press, { onClickCapture })}
       aria-current={searchFocus ? 'true' : undefined}
       sx={{ position: 'relative', py: 0.75, touchAction: 'pan-y' }}
     >

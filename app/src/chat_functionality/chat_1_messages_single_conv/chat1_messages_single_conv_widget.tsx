@@ -24,6 +24,7 @@ import { ConversationActionsProvider, SearchBar, SelectAllControl } from './sing
 import { HeaderSafetyControls, SafetyProvider, UnblockButton } from './single_conv_safety_ui.tsx';
 import { isMessageItem, MEMBER_FALLBACK, replySnippetOf, textContentKind, transferLabel, type MessageItem } from './single_conv_logic.ts';
 import { mapSettings, realSingleConvServices } from './single_conv_device.tsx';
+import { composeHandlers, useMessageLongPress } from '../message_long_press.ts';
 
 const MAX_WIDTH = 760;
 
@@ -220,6 +221,10 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
   const theme = useVeltrixTheme();
   const reactions = useReactions();
   const swipe = useSwipeToReply({ enabled: !item.isPending, isMe: item.isMe, onReply: () => state.setReplyDraft(item, replySnippetOf(item)) });
+  const press = useMessageLongPress(!item.isPending && !item.isDeleted, (at) => {
+    reactions?.openBar(item.msgIdInt, at);
+    state.toggleMultiSelect(item.msgIdInt);
+  });
   const appear = state.newlyArrivedMessageIds.has(item.msgIdInt);
   useEffect(() => {
     if (appear) state.newlyArrivedMessageIds.delete(item.msgIdInt);
@@ -242,18 +247,14 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
   return (
     <Box
       data-key={`message_${item.msgIdInt || item.clientMessageId}`}
-      {...swipe.handlers}
-      onContextMenu={item.isPending ? undefined : (e) => {
-        e.preventDefault();
-        reactions?.openBar(item.msgIdInt, e);
-        state.toggleMultiSelect(item.msgIdInt);
-      }}
-      onClickCapture={state.isMultiSelectMode && !item.isPending ? (e) => {
-        // While selecting, a tap anywhere on the row only toggles it.
-        e.preventDefault();
-        e.stopPropagation();
-        state.toggleMultiSelect(item.msgIdInt);
-      } : undefined}
+      {...composeHandlers(swipe.handlers, press, {
+        onClickCapture: state.isMultiSelectMode && !item.isPending ? (e: React.MouseEvent) => {
+          // While selecting, a tap anywhere on the row only toggles it.
+          e.preventDefault();
+          e.stopPropagation();
+          state.toggleMultiSelect(item.msgIdInt);
+        } : undefined,
+      })}
       sx={{
         position: 'relative',
         py: state.reactionCounts.get(item.msgIdInt)?.size ? 1.75 : 1,

@@ -6,6 +6,7 @@ import { useTr } from '../../veltrix/localizations/index.ts';
 import { foldedRun } from '../../utils/folded_run.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
+import type { PressPoint } from '../message_long_press.ts';
 import { areReactionMapsEqual, fetchReactionCounts, reactionAnimationKey, reactionMessageIds, toggleMessageReaction } from './message_reactions.ts';
 
 const EmojiPicker = lazy(() => import('emoji-picker-react'));
@@ -106,7 +107,7 @@ export function useReactionsFeed(state: Chat1MessagesSingleConvWidgetState): Rea
 interface ReactionsScope {
   feed: ReactionsFeed;
   /** Opens the quick bar for a message at the pointer. */
-  openBar(messageId: number, event: React.MouseEvent<HTMLElement>): void;
+  openBar(messageId: number, event: PressPoint): void;
 }
 
 const ReactionsContext = createContext<ReactionsScope | null>(null);
@@ -117,7 +118,7 @@ export function ReactionsProvider({ state, children }: { state: Chat1MessagesSin
   const [bar, setBar] = useState<QuickBarTarget | null>(null);
   const closeRequests = state.hideReactionPickerRequests;
   useEffect(() => setBar(null), [closeRequests]);
-  const openBar = (messageId: number, event: React.MouseEvent<HTMLElement>) => {
+  const openBar = (messageId: number, event: PressPoint) => {
     if (messageId <= 0) return;
     event.preventDefault();
     const rect = event.currentTarget.getBoundingClientRect();
