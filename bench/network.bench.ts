@@ -23,19 +23,18 @@ function installWatch(): void {
   let picked = false;
   const check = () => {
     if (!document.body) return;
-    if (!picked) {
-      const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === 'Connections');
-      if (tab) {
-        picked = true;
-        tab.click();
-      }
+    // The page may be drawn again as the session is restored: pick the tab whenever it shows unpicked.
+    const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === 'Connections');
+    if (tab && tab.getAttribute('aria-selected') !== 'true' && w.__net.cardAt === null) {
+      picked = true;
+      tab.click();
     }
-    if (picked && w.__net.cardAt === null && document.querySelector('[role="listitem"] [role="article"]')) {
+    if (picked && w.__net.cardAt === null && document.querySelector('[role="listitem"] article, [role="listitem"] [role="article"]')) {
       w.__net.cardAt = -1;
       requestAnimationFrame(() => setTimeout(() => (w.__net.cardAt = performance.now()), 0));
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
 }
 
 /** A user with `count` connections, the people and links written in bulk; signs in once for a session. */
@@ -84,7 +83,7 @@ async function timedOpen(browser: Browser, url: string, state: Session): Promise
     const firstCard = await page.evaluate(() => (window as unknown as { __net: { cardAt: number } }).__net.cardAt);
     await page.waitForLoadState('networkidle');
     const { cards, elements } = await page.evaluate(() => ({
-      cards: document.querySelectorAll('main [role="article"]').length,
+      cards: document.querySelectorAll('main article, main [role="article"]').length,
       elements: document.querySelectorAll('main *').length,
     }));
     return { firstCard, cards, elements };
