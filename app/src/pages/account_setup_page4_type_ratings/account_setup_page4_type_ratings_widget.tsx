@@ -3,6 +3,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import FlightRounded from '@mui/icons-material/FlightRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Paper, Stack, Typography } from '@mui/material';
@@ -106,10 +107,14 @@ function RatingCard({ record, onEdit, onDelete }: { record: UsersTypesRatingsRow
 async function confirmNotTypeRated(ctx: PageContext): Promise<boolean> {
   const answer = await ctx.showDialog<boolean>((close) => (
     <Box sx={{ maxWidth: 460 }}>
-      <DialogTitle>{ctx.tr('No type rating yet?')}</DialogTitle>
+      <DialogTitle component="div" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: 'action.selected', display: 'grid', placeItems: 'center', flex: 'none' }}><FlightRounded color="primary" /></Box>
+        <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{ctx.tr('No type rating yet?')}</Typography>
+      </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography>{ctx.tr('Mark this step as complete without creating an endorsement. Your profile can still be updated later when your scope changes.')}</Typography>
-        <Paper variant="outlined" sx={{ p: 1.5 }}>
+        <Paper variant="outlined" sx={{ p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <InfoOutlined color="primary" fontSize="small" aria-hidden />
           <Typography variant="body2">{ctx.tr('No fake type rating will be added. Kestrova will simply remember that you are not type-rated yet.')}</Typography>
         </Paper>
       </DialogContent>

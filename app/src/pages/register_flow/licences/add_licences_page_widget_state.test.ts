@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UsersLicencesRow } from '../../../backend/supabase/database/tables/users_licences.ts';
-import { emptyLicenceForm, formForLicence, licenceFormError, licenceRowFor, type LicenceForm, type LicencesPageData } from './add_licences_page_widget_state.ts';
+import { emptyLicenceForm, formForLicence, licenceFormError, licenceRowFor, selectedScopeLabels, type LicenceForm, type LicencesPageData } from './add_licences_page_widget_state.ts';
 
 const data: LicencesPageData = {
   user: {},
@@ -63,5 +63,12 @@ describe('the row a save writes', () => {
     expect(formForLicence(stored, data)).toEqual({
       editingLicenceId: 3, authorityCode: 'UK_CAA', licenceFamily: 'PART66', authorityLabel: 'UK CAA', number: 'X.1', hasExpiryDate: true, validityDate: '2028-01-02', scopeCodes: ['B2'],
     });
+  });
+});
+
+describe('the selected scope tags', () => {
+  it('name the current family\'s rows in display order; a code the family does not know gets no tag', () => {
+    const taxonomy = [...data.taxonomy, { category_code: 'A1', category_label: 'A1 Aeroplanes', licence_family: 'PART66', display_order: 1 }];
+    expect(selectedScopeLabels('PART66', taxonomy, ['B2', 'XX', 'A1', 'B1.1'])).toEqual(['A1 Aeroplanes', 'B1.1 Aeroplanes Turbine', 'B2 Avionics']);
   });
 });
