@@ -247,14 +247,14 @@ function LicenceEntryForm({ state }: { state: AddLicencesPageWidgetState }) {
 }
 
 /** The entry on a sheet of its own: the profile's quick add, or a card's edit (`licenceId`); closes with true once saved. */
-function LicenceSheetSurface({ licenceId, close }: { licenceId: number | null; close: (saved?: boolean) => void }) {
+function LicenceSheetSurface({ licenceId, close, height = '92dvh' }: { licenceId: number | null; close: (saved?: boolean) => void; height?: string }) {
   const tr = useTr();
   const state = useLicenceState(null, licenceId);
   const save = async () => {
     if ((await state.addLicence()) && state.mounted) close(true);
   };
   return (
-    <Box sx={{ height: '92dvh', display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box' }}>
+    <Box sx={{ height, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box' }}>
       <Box sx={{ px: 2, pt: 1 }}>
         {grabHandle}
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -289,9 +289,9 @@ function LicenceSheetSurface({ licenceId, close }: { licenceId: number | null; c
   );
 }
 
-/** The licence entry alone, for a sheet opened from elsewhere (the profile's quick add); true once saved. */
+/** The licence entry alone, for a sheet opened from elsewhere (the profile's quick add, at most 88 % high); true once saved. */
 export function QuickAddLicenceSheet({ close }: { close: (saved?: boolean) => void }) {
-  return <LicenceSheetSurface licenceId={null} close={close} />;
+  return <LicenceSheetSurface licenceId={null} close={close} height="88dvh" />;
 }
 
 const TONE_BORDER = { 'No expiry': 'secondary.main', Expired: 'error.main', 'Renew soon': 'warning.main', Valid: 'success.main' } as const;
