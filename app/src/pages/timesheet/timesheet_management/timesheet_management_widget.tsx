@@ -9,7 +9,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
-import { Box, Fab, IconButton, Tab, Tabs, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, Fab, IconButton, Tab, Tabs, Tooltip, Typography, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
@@ -57,6 +57,9 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
   const bodyWidth = useWidth(bodyRef, 1024);
   const gridRef = useRef<HTMLDivElement | null>(null);
   const gridWidth = useWidth(gridRef, 600);
+  // On a phone the hub's Quick add sits in the hub's card instead of floating over the shift controls
+  // beside the app's own floating buttons.
+  const phone = bodyWidth < 600;
   const stats = state.hubStats;
   const tileWidth = gridWidth < 340 ? gridWidth : (gridWidth - 8) / 2;
   const live = state.live;
@@ -73,6 +76,12 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
   ];
   const tab = state.tabIndex;
 
+  const quickAdd = (
+    <Fab variant="extended" onClick={() => void state.openQuickActionsFromHub()} sx={{ background: 'linear-gradient(135deg, #1B5EAA, #0B7A74)', color: '#FFFFFF' }}>
+      <AddRounded sx={{ mr: 1 }} />
+      {tr('Quick add')}
+    </Fab>
+  );
   return (
     <Box component="main" data-testid="timesheet-hub" sx={{ minHeight: '100dvh', bgcolor: dark ? '#07111F' : 'background.default', pb: 12 }}>
       <PageHeader sx={{ minHeight: 76, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, py: 1, color: '#FFFFFF', background: BRAND_GRADIENT }}>
@@ -106,6 +115,11 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
               {pill.label}
               {live.running && <span>{fmtDuration(state.liveWorkedSeconds)}</span>}
             </Box>
+            {phone && (
+              <Button variant="contained" startIcon={<AddRounded />} onClick={() => void state.openQuickActionsFromHub()} sx={{ borderRadius: '999px', textTransform: 'none', fontWeight: 700, bgcolor: '#FFFFFF', color: '#0B4F8A', '&:hover': { bgcolor: '#E8F1FB' } }}>
+                {tr('Quick add')}
+              </Button>
+            )}
           </Box>
           <Box ref={gridRef} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {metrics.map((m) => (
@@ -153,10 +167,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
         ) : (
           <Box />
         )}
-        <Fab variant="extended" onClick={() => void state.openQuickActionsFromHub()} sx={{ background: 'linear-gradient(135deg, #1B5EAA, #0B7A74)', color: '#FFFFFF' }}>
-          <AddRounded sx={{ mr: 1 }} />
-          {tr('Quick add')}
-        </Fab>
+        {!phone && quickAdd}
       </Box>
       <TimesheetPdfLoadingOverlay open={state.timesheetFlows.pdfPreparing} />
     </Box>

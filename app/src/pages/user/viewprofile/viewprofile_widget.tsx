@@ -314,11 +314,12 @@ function Hero({ state, data, stats }: { state: ViewprofileWidgetState; data: Pro
       <Box sx={{ position: 'relative', height: { xs: 200, sm: 240 }, overflow: 'hidden' }}>
         <Box component="img" src={bgSrc} alt="" onError={() => setBgFailed(true)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
         <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(180deg, rgba(8,16,28,0.15), rgba(8,16,28,0.7))' }} />
+        {/* At the top left: the floating theme button and shift pill rest at the top right. */}
         <IconButton
           aria-label={tr('Change background')}
           disabled={state.uploadingBackground}
           onClick={() => void state.uploadProfileAsset('background')}
-          sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 12px)', right: 16, bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' } }}
+          sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 12px)', left: 16, bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' } }}
         >
           {state.uploadingBackground ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label={tr('Uploading file...')} /> : <PhotoCameraRounded />}
         </IconButton>

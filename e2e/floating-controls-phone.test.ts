@@ -1,0 +1,147 @@
+import { expect, test, type Page } from '@playwright/test';
+import { routeTable } from './support/routes.ts';
+import { serviceClient, signedInTestUser } from './support/users.ts';
+
+// At phone size, with a shift running so every floating control shows, each route is checked at its
+// top (no floating control's box meets a visible button, link, field or heading) and at its end (the
+// page leaves room, so its last controls scroll clear of the bottom-right controls).
+
+const PARTS = 5;
+const TARGETS = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], h1, h2, h3, [role="heading"]';
+
+/**
+ * What a floating control's box meets among the page's visible targets. At the page's end only the
+ * controls in the screen's lower half count: the upper ones float over the middle of a scrolled page.
+ */
+async function overlaps(page: Page, { lowerOnly = false } = {}): Promise<string[]> {
+  return page.evaluate(({ targets, lowerOnly }) => {
+    const FLOATING = '[data-floating-control]';
+    const visible = (el: Element) => (el as HTMLElement).checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    const onScreen = (r: DOMRect) => r.width > 1 && r.height > 1 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    // A page's own action button floats too: a button fixed to the screen outside bars and dialogs.
+    const fixedButtons = [...document.querySelectorAll('button, [role="button"], a[href]')].filter((el) => {
+      if (el.closest(`${FLOATING}, nav, header, [role="dialog"], [role="navigation"], .MuiModal-root`)) return false;
+      for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) if (getComputedStyle(n).position === 'fixed') return true;
+      return false;
+    });
+    // The controls' own clickable parts: a wrapper may be larger than what it draws.
+    const floatingButtons = [...document.querySelectorAll(FLOATING)].flatMap((f) => [...f.querySelectorAll('button, [role="button"]')]);
+    const boxes = [...floatingButtons, ...fixedButtons]
+      .filter(visible)
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => onScreen(r) && (!lowerOnly || r.top > innerHeight / 2));
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(targets)) {
+      if (el.closest(FLOATING) || fixedButtons.includes(el) || el.closest('[aria-hidden="true"]') || !visible(el)) continue;
+      if (fixedButtons.some((b) => b.contains(el) || el.contains(b))) continue;
+      // A heading is covered where a control lies over its text, not merely over its line.
+      let rects = [el.getBoundingClientRect()];
+      if (/^H\d$/.test(el.tagName) || el.getAttribute('role') === 'heading') {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        rects = [...range.getClientRects()];
+      }
+      rects = rects.filter(onScreen);
+      if (rects.length === 0) continue;
+      const hit = rects.some((r) => boxes.some((b) => b.left < r.right - 1 && r.left < b.right - 1 && b.top < r.bottom - 1 && r.top < b.bottom - 1));
+      if (hit) out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`);
+    }
+    return out;
+  }, { targets: TARGETS, lowerOnly });
+}
+
+/** Scrolls every scrolling box and the page to its end; true when anything scrolled. */
+async function scrollToEnd(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    let moved = false;
+    const boxes = [document.scrollingElement, ...document.querySelectorAll('main, main *')].filter((el): el is Element => {
+      if (!el || el.scrollHeight <= el.clientHeight + 2) return false;
+      if (el === document.scrollingElement) return true;
+      const overflow = getComputedStyle(el).overflowY;
+      return overflow === 'auto' || overflow === 'scroll';
+    });
+    for (const el of boxes) {
+      const before = el.scrollTop;
+      el.scrollTop = el.scrollHeight;
+      if (el.scrollTop !== before) moved = true;
+    }
+    return moved;
+  });
+}
+
+/** Waits until nothing on the page moves between two animation frames (layout settled). */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let calm = 0;
+        const started = performance.now();
+        const tick = () => {
+          const now = [...document.querySelectorAll('[data-floating-control] button, main h1, main button')]
+            .slice(0, 60)
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)}`;
+            })
+            .join('|');
+          calm = now === last ? calm + 1 : 0;
+          last = now;
+          if (calm >= 8 || performance.now() - started > 4000) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+/** Opens the route and waits for it to settle, and for the shift pill where a shift runs. */
+async function open(page: Page, pathname: string, pill: boolean): Promise<void> {
+  await page.goto(pathname);
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  // The pill comes once the running shift is read; a route that leaves the signed-in app has none.
+  if (pill) await page.getByRole('button', { name: /^Shift controls, worked / }).waitFor({ timeout: 5000 }).catch(() => undefined);
+  await settled(page);
+}
+
+/** Checks each route at its top and, when it scrolls, at its end; returns what is covered. */
+async function checkRoutes(page: Page, paths: readonly string[], { pill = false } = {}): Promise<string[]> {
+  const problems: string[] = [];
+  for (const path of paths) {
+    await open(page, path, pill);
+    const shot = async (at: string) => process.env.KESTROVA_SHOTS && (await page.screenshot({ path: `${process.env.KESTROVA_SHOTS}/floating-${at}${path.replace(/\W+/g, '_')}.png` }));
+    for (const c of await overlaps(page)) problems.push(`${path} top: ${c}`);
+    await shot('top');
+    if (await scrollToEnd(page)) {
+      await settled(page);
+      for (const c of await overlaps(page, { lowerOnly: true })) problems.push(`${path} end: ${c}`);
+      await shot('end');
+    }
+  }
+  if (problems.length) console.log(problems.join('\n'));
+  return problems;
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('at 390×844 signed out, no floating control meets a page control or heading, at the top or the end', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/login');
+  expect(await checkRoutes(page, routeTable().filter((r) => r.path !== '/' && !r.requiresAuth).map((r) => r.path))).toEqual([]);
+});
+
+for (let index = 0; index < PARTS; index++) {
+  test(`at 390×844 with a shift running, no floating control meets a page control or heading, at the top or the end (part ${index + 1} of ${PARTS})`, async ({ page }) => {
+    test.setTimeout(300_000);
+    const user = await signedInTestUser(page, 'Clear', `Phone${index}`);
+    const started = new Date(Date.now() - 2 * 3600_000).toISOString();
+    const shift = await (await serviceClient()).from('work_shifts').insert({ user_id: user.id, status: 'active', started_at: started, last_activity_at: started });
+    expect(shift.error).toBeNull();
+    await open(page, '/dashboard', true);
+    const pill = page.getByRole('button', { name: /^Shift controls, worked / });
+    await expect(pill).toBeVisible({ timeout: 15_000 });
+    const routes = routeTable().filter((r) => r.path !== '/' && r.requiresAuth);
+    expect(await checkRoutes(page, routes.filter((_, i) => i % PARTS === index).map((r) => r.path), { pill: true })).toEqual([]);
+  });
+}
