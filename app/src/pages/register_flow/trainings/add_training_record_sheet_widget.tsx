@@ -21,7 +21,8 @@ function showOptionPicker(ctx: PageContext, current: string | null, options: rea
 function OptionPicker({ current, options, title, close }: { current: string | null; options: readonly string[]; title: string; close: (v?: string) => void }) {
   const tr = useTr();
   return (
-    <Box sx={{ maxHeight: '78dvh', display: 'flex', flexDirection: 'column', p: 2, gap: 1, maxWidth: 640, width: '100%', mx: 'auto' }}>
+    <Box sx={{ maxHeight: '78dvh', display: 'flex', flexDirection: 'column', p: 2, pt: 1, gap: 1, maxWidth: 640, width: '100%', mx: 'auto' }}>
+      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 1, flex: 'none' }} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1 }}>
           <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr(title)}</Typography>
