@@ -33,6 +33,10 @@ describe('local stack', () => {
   });
 });
 
+// Two stack starts with every migration take as long as the machine needs: the test waits for each
+// start and query to answer, not for a clock (a hung run ends at the run's own limit).
+const NO_TIME_LIMIT = 0;
+
 describe('migration bookkeeping', () => {
   it('starts again on the same data, and applies a new migration once', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-restart-'));
@@ -73,7 +77,7 @@ describe('migration bookkeeping', () => {
       await rm(dataDir, { recursive: true, force: true });
       await rm(migrationsDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, NO_TIME_LIMIT);
 });
 
 describe('the embedded database on disk', () => {

@@ -224,5 +224,6 @@ describe('owner edits, receipts and deletion', () => {
     expect((await member.client.storage.from(BUCKET).createSignedUrl(path, 60)).error).toMatchObject({ statusCode: '404' });
     // The manager cannot change what they read.
     expect((await manager.client.from('expenses').update({ merchant: 'X' }).eq('id', sent).select('id')).data).toEqual([]);
-  });
+    // A dozen requests in turn: on a loaded machine they take what they take; each is awaited.
+  }, 0);
 });

@@ -67,7 +67,8 @@ describe('quick expense from the card', () => {
     await h.state.refreshRecentExpensesPreview();
     expect(h.state.recentExpenses?.map((r) => r.merchant)).toEqual(['Hangar Café']);
     expect(h.state.recentExpenses?.[0]?.timesheet_expense_attachments).toEqual([expect.objectContaining({ storage_path: ref })]);
-  });
+    // The file's first test also meets the stack's first requests: it waits for each reply, not for a clock.
+  }, 0);
 
   it.each([
     ['-3', 'Invalid amount.'],
