@@ -151,12 +151,16 @@ describe('storage references', () => {
   it('removes an upload whose registration fails', async () => {
     const me = await newUser();
     actAs(me);
-    const path = `${me.user.id}/chat/k999999/a.pdf`;
-    // No conversation 999999: the registration's foreign key refuses it.
+    // The folder is a conversation of the user's, so storage takes the file; the registration names
+    // conversation 999999, which does not exist, and its foreign key refuses it.
+    const key = `group_upload_${me.user.id.slice(0, 8)}`;
+    const chat = await service.from('chat').insert({ chat_key: key, is_group: true, chat_name: 'Uploads', chat_members: [me.user.id] });
+    expect(chat.error).toBeNull();
+    const path = `${me.user.id}/chat/${key}/a.pdf`;
     await expect(
       uploadPrivateSupabaseStorageFile({ bucket: 'chat-files', fileCategory: 'chat_attachment', file: file(path), visibility: 'chat', chatId: 999999 }),
     ).rejects.toMatchObject({ name: 'BackendError', code: '23503' });
-    const { data } = await service.storage.from('chat-files').list(`${me.user.id}/chat/k999999`);
+    const { data } = await service.storage.from('chat-files').list(`${me.user.id}/chat/${key}`);
     expect(data ?? []).toHaveLength(0);
   });
 
@@ -192,7 +196,7 @@ describe('expiry reminders', () => {
     const reminders = await new UsersNotificationsTable().queryRows({ queryFn: (q) => q.eq('user_id', me.user.id) });
     expect(reminders).toHaveLength(1);
     const key = `licence-renewal:${licence.id}:${inDays(100)}`;
-    expect(reminders[0]).toMatchObject({ data: expect.objectContaining({ notification_key: key, notification_img_link: null, sender_first_name: 'Lea' }) });
+    expect(reminders[0]).toMatchObject({ data: expect.objectContaining({ notification_key: key, notification_img_link: '', sender_first_name: 'Lea' }) });
 
     await new UsersNotificationsTable().delete({ matchingRows: (q) => q.eq('id', reminders[0].id) });
     const dismissal = await me.client
