@@ -5,7 +5,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FlightTakeoffRounded from '@mui/icons-material/FlightTakeoffRounded';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
-import { Alert, Autocomplete, Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
+import { Alert, Autocomplete, Box, Button, ButtonBase, CircularProgress, Fade, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { UsersRow } from '../../backend/supabase/database/tables/users.ts';
@@ -55,7 +55,7 @@ export function ProfileDetailsSheetWidget({ user, close, services }: { user: Use
   };
   const pickStart = async () => {
     const initial = state.startedWorkOn ?? new Date(now.getFullYear() - 5, now.getMonth(), 1);
-    const key = await showMonthYearPicker(ctx, initial, now.getFullYear() + 1);
+    const key = await showMonthYearPicker(ctx, initial, now.getFullYear() + 1, { title: 'Started in aviation', subtitle: 'Choose the month and year your aviation path began.' });
     if (key) state.update({ startedWorkOn: dateOfKey(key) });
   };
   const c = state.catalogues;
@@ -69,14 +69,15 @@ export function ProfileDetailsSheetWidget({ user, close, services }: { user: Use
         <StepChip icon={<BadgeRounded fontSize="small" />} label="Professional identity" active={state.step === 0} />
         <StepChip icon={<LanguageRounded fontSize="small" />} label="Profile details" active={state.step === 1} />
       </Box>
+      <Fade in key={state.step === 0 ? 'professional_identity_step' : 'profile_details_step'} timeout={180}>
       {state.step === 0 ? (
-        <Box key="professional_identity_step" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <TextField label="First name" placeholder={tr('Your first name')} value={state.firstName} onChange={(e) => state.setName('firstName', e.target.value)} error={!!state.errors.firstName} helperText={state.errors.firstName} fullWidth />
           <TextField label="Last name" placeholder={tr('Your last name')} value={state.lastName} onChange={(e) => state.setName('lastName', e.target.value)} error={!!state.errors.lastName} helperText={state.errors.lastName} fullWidth />
           <TextField label="Alias" placeholder={tr('Public profile alias')} value={state.alias} onChange={(e) => state.update({ alias: e.target.value })} error={!!state.errors.alias} helperText={state.errors.alias} fullWidth />
         </Box>
       ) : (
-        <Box key="profile_details_step" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           {c === null ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress size={24} aria-label={tr('Loading')} />
@@ -104,6 +105,7 @@ export function ProfileDetailsSheetWidget({ user, close, services }: { user: Use
           {state.saveError && <Alert severity="error">{tr(state.saveError)}</Alert>}
         </Box>
       )}
+      </Fade>
       {state.step === 0 ? (
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mt: 2.5 }}>
           <Button variant="outlined" onClick={() => close(false)}>

@@ -7,12 +7,19 @@ import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { MONTH_LABELS, pickedMonthKey, pickerStart, pickerYears } from '../records/employment_records.ts';
 import type { DayKey } from '../records/record_dates.ts';
 
-/** Resolves with the first day of the chosen month, or nothing when the dialog is dismissed. */
-export function showMonthYearPicker(ctx: PageContext, initial: Date, lastYear: number): Promise<DayKey | undefined> {
-  return ctx.showDialog<DayKey>((close) => <MonthYearPicker initial={initial} lastYear={lastYear} close={close} />);
+export interface MonthYearPickerHeading {
+  title: string;
+  subtitle: string;
 }
 
-function MonthYearPicker({ initial, lastYear, close }: { initial: Date; lastYear: number; close: (v?: DayKey) => void }) {
+const RECORD_HEADING: MonthYearPickerHeading = { title: 'Select month and year', subtitle: 'Choose the month and year for this experience milestone.' };
+
+/** Resolves with the first day of the chosen month, or nothing when the dialog is dismissed. The heading texts are translated here. */
+export function showMonthYearPicker(ctx: PageContext, initial: Date, lastYear: number, heading: MonthYearPickerHeading = RECORD_HEADING): Promise<DayKey | undefined> {
+  return ctx.showDialog<DayKey>((close) => <MonthYearPicker initial={initial} lastYear={lastYear} heading={heading} close={close} />);
+}
+
+function MonthYearPicker({ initial, lastYear, heading, close }: { initial: Date; lastYear: number; heading: MonthYearPickerHeading; close: (v?: DayKey) => void }) {
   const tr = useTr();
   const [sel, setSel] = useState(() => pickerStart(initial, lastYear));
   return (
@@ -21,8 +28,8 @@ function MonthYearPicker({ initial, lastYear, close }: { initial: Date; lastYear
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <CalendarMonthRounded color="primary" />
           <Box>
-            <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('Select month and year')}</Typography>
-            <Typography variant="body2" color="text.secondary">{tr('Choose the month and year for this experience milestone.')}</Typography>
+            <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr(heading.title)}</Typography>
+            <Typography variant="body2" color="text.secondary">{tr(heading.subtitle)}</Typography>
           </Box>
         </Box>
         <TextField select label={tr('Year')} value={sel.year} onChange={(e) => setSel({ ...sel, year: Number(e.target.value) })}>

@@ -131,6 +131,7 @@ export default {
     de: 'Zeigt, dass Sie für neue Luftfahrtangebote verfügbar sind.',
     es: 'Indica que estás disponible para nuevas oportunidades aeronáuticas.',
   },
+  'Choose the month and year your aviation path began.': { fr: 'Choisissez le mois et l’année de vos débuts dans l’aéronautique.', nl: 'Kies de maand en het jaar waarin uw luchtvaartloopbaan begon.', de: 'Wählen Sie Monat und Jahr Ihres Einstiegs in die Luftfahrt.', es: 'Elige el mes y el año en que empezó tu trayectoria en la aviación.' },
   'Started in aviation': { fr: 'Débuts dans l’aéronautique', nl: 'Begonnen in de luchtvaart', de: 'Einstieg in die Luftfahrt', es: 'Inicio en la aviación' },
   'Success!': { fr: 'Réussi !', nl: 'Gelukt!', de: 'Erfolgreich!', es: '¡Hecho!' },
   'These 6 items keep the public profile credible, readable, and ready for other aviation professionals.': {
