@@ -81,4 +81,26 @@ describe('link previews of the conversation screen', () => {
     expect(site.hits('/article?case=reload')).toBe(2);
     again.state.detach();
   });
+
+  it('asks again for a link the busy function pool turned away, instead of keeping it as a failure', { timeout: 90_000 }, async () => {
+    // One call at a time per caller: of three links sent together, two are first turned away.
+    const busy = await startTestStack({ functionCallerLimit: 1, functionSecrets: { LINK_PREVIEW_ALLOWED_HOSTS: site.host } });
+    try {
+      const [x, y] = [await nodeChatUser(busy, 'Ines'), await nodeChatUser(busy, 'Joris')];
+      const { data, error } = await x.client.rpc('get_or_create_direct_chat', { p_other_user_id: y.id });
+      if (error) throw error;
+      const s = screen(x, y.id, (data as { id: number; chat_key: string }[])[0]);
+      s.state.attach();
+      await until(() => s.state.visibleStreamChatKey !== null);
+      const links = ['busy-1', 'busy-2', 'busy-3'].map((c) => `${site.origin}/article?case=${c}`);
+      s.state.setComposerText(links.join(' '));
+      await s.state.sendText();
+      const cache = s.state.linkPreviews.linkPreviewCache;
+      await until(() => cache.size === 3 && s.state.linkPreviews.linkPreviewLoading.size === 0, FUNCTION_WAIT_MS);
+      expect(links.map((l) => cache.get(normalizeLinkPreviewUrl(l))?.title)).toEqual(Array(3).fill('Torque check & wheel change'));
+      s.state.detach();
+    } finally {
+      await busy.close();
+    }
+  });
 });

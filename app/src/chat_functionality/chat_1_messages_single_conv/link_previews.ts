@@ -188,6 +188,16 @@ export interface LinkPreviewHost {
 
 export const PREFETCH_LINK_LIMIT = 4;
 
+const BUSY_RETRY_ATTEMPTS = 6;
+
+/** How long to wait before asking again after a busy answer (429 or 503), from its Retry-After; null for any other error. */
+export function busyRetryDelayMs(error: unknown): number | null {
+  const response = isObject(error) ? (error as { context?: unknown }).context : undefined;
+  if (!(response instanceof Response) || (response.status !== 429 && response.status !== 503)) return null;
+  const seconds = Number(response.headers.get('Retry-After'));
+  return Math.min(Math.max(Number.isFinite(seconds) && seconds > 0 ? seconds : 1, 1), 30) * 1000;
+}
+
 /**
  * The screen's metadata of links: at most one request per key at a time, a failed key kept as the
  * empty map for the screen's life, a reply that is not an object kept as nothing (asked again later).
@@ -205,9 +215,19 @@ export class LinkPreviewService {
   }
 
   private async invoke(key: string, link: string): Promise<void> {
-    const { data, error } = await this.host.client().functions.invoke('link-preview', { body: { url: link } });
-    if (error) throw error;
-    if (isObject(data)) this.store(key, linkPreviewMetaOf(data));
+    for (let attempt = 1; ; attempt++) {
+      const { data, error } = await this.host.client().functions.invoke('link-preview', { body: { url: link } });
+      // The function pool asks a caller with too many calls at once to come back later: that is no
+      // answer about the link, so it is asked again instead of being kept as a failure.
+      const wait = error ? busyRetryDelayMs(error) : null;
+      if (wait !== null && attempt < BUSY_RETRY_ATTEMPTS && this.host.mounted()) {
+        await new Promise((r) => setTimeout(r, wait));
+        continue;
+      }
+      if (error) throw error;
+      if (isObject(data)) this.store(key, linkPreviewMetaOf(data));
+      return;
+    }
   }
 
   /** Starts, after the caller's event, the requests of the first four links of a sent text. */
