@@ -141,3 +141,21 @@ describe('hub expense list and operations', () => {
     expect((await stack.db.query(`select deleted_at is not null as gone from public.storage_files where object_path = $1`, [path])).rows).toEqual([{ gone: true }]);
   });
 });
+
+describe('hub expense list', () => {
+  it('reaches the oldest of 130 expenses by loading older pages', async () => {
+    const user = await createUser(stack);
+    await stack.db.query(
+      `insert into public.expenses (user_id, amount, currency, expense_date) select $1, g, 'EUR', date '2026-01-01' - g from generate_series(1, 130) g`,
+      [user.id],
+    );
+    const { hub } = hubFor(user);
+    await hub.loadExpensesForDisplay();
+    expect(hub.expenses).toHaveLength(60);
+    await hub.loadMoreExpenses();
+    await hub.loadMoreExpenses();
+    expect(hub.expensesComplete).toBe(true);
+    const amounts = (hub.expenses ?? []).map((r) => Number(r.amount));
+    expect(amounts).toEqual(Array.from({ length: 130 }, (_, i) => i + 1));
+  });
+});

@@ -298,9 +298,17 @@ export class QuickAddExpenseDialogState extends ChangeNotifier {
   }
 }
 
+/** The user's expenses read per request; older ones follow as the list is scrolled. */
+export const EXPENSE_PAGE = 60;
+
 /** The Expenses tab's lists and every expense operation of the hub. */
 export class HubExpenses {
+  /** The user's own expenses, newest first, older pages appended as the list is scrolled, with the submitted ones of companies they manage. */
   expenses: Row[] | null = null;
+  /** Whether the user's oldest expense is loaded. */
+  expensesComplete = false;
+  private ownLoaded = 0;
+  private loadingMore = false;
   expenseReports: Row[] = [];
   savingExpenseIds = new Set<number>();
   attachingReceiptExpenseIds = new Set<number>();
@@ -331,9 +339,43 @@ export class HubExpenses {
     return [...new Set(companies.filter((c) => MANAGER_ROLES.has(c.role)).map((c) => c.companyId.trim()).filter((id) => id !== ''))];
   }
 
-  async loadExpenses(): Promise<Row[]> {
-    const own = await withTimeout(this.client.from('expenses').select(EXPENSE_COLUMNS).eq('user_id', this.uid).order('expense_date', DESCENDING).limit(60), LIST_TIMEOUT_MS);
+  /** `count` of the user's own expenses from `from` on, newest first (ties by id, so pages do not overlap). */
+  private async ownExpenses(from: number, count: number): Promise<Row[]> {
+    const own = await withTimeout(
+      this.client.from('expenses').select(EXPENSE_COLUMNS).eq('user_id', this.uid).order('expense_date', DESCENDING).order('id', DESCENDING).range(from, from + count - 1),
+      LIST_TIMEOUT_MS,
+    );
     if (own.error) throw own.error;
+    return (own.data ?? []) as unknown as Row[];
+  }
+
+  /** The next page of the user's older expenses, when there may be one and none is on its way. */
+  readonly loadMoreExpenses = async (): Promise<void> => {
+    const loaded = this.expenses;
+    if (!loaded || this.expensesComplete || this.loadingMore || !this.uid) return;
+    const seq = this.loadSeq;
+    this.loadingMore = true;
+    try {
+      const page = await this.ownExpenses(this.ownLoaded, EXPENSE_PAGE);
+      if (seq !== this.loadSeq || this.expenses !== loaded) return;
+      this.link.safeSetState(() => {
+        this.expenses = mergeExpenseRows(loaded, page);
+        this.ownLoaded += page.length;
+        this.expensesComplete = page.length < EXPENSE_PAGE;
+      });
+    } catch (e) {
+      console.warn('[TimesheetHub] older expenses not loaded: ', e);
+    } finally {
+      this.loadingMore = false;
+    }
+  };
+
+  async loadExpenses(): Promise<Row[]> {
+    // A reload keeps as many of the user's expenses as were loaded, so the list does not shrink under the reader.
+    const want = Math.max(EXPENSE_PAGE, this.ownLoaded);
+    const ownRows = await this.ownExpenses(0, want);
+    this.ownLoaded = ownRows.length;
+    this.expensesComplete = ownRows.length < want;
     const ids = await this.managedCompanyIds();
     let managed: Row[] = [];
     if (ids.length) {
@@ -341,7 +383,7 @@ export class HubExpenses {
       if (r.error) throw r.error;
       managed = (r.data ?? []) as unknown as Row[];
     }
-    return mergeExpenseRows((own.data ?? []) as unknown as Row[], managed);
+    return mergeExpenseRows(ownRows, managed);
   }
 
   /** The cached list at once, then the backend's; a failed fetch keeps what is shown. The last load started wins. */
@@ -358,7 +400,7 @@ export class HubExpenses {
       const rows = await this.loadExpenses();
       if (seq !== this.loadSeq) return;
       this.link.safeSetState(() => (this.expenses = rows));
-      await this.link.cache.write(key, rows);
+      await this.link.cache.write(key, rows.slice(0, EXPENSE_PAGE * 2));
     } catch (e) {
       console.warn('[TimesheetHub] expenses using cached data: ', e);
       if (seq === this.loadSeq && this.expenses === null) this.link.safeSetState(() => (this.expenses = []));

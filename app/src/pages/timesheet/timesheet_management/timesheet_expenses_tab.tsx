@@ -15,7 +15,7 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { expenseAmountText, expenseCategoryLabel, expenseId, isDraftOrActiveExpense, receiptCount, receiptReference } from './expense_logic.ts';
 import { fmtDate, type Row } from './timesheet_hub_logic.ts';
-import { BRAND_GRADIENT, StatusChip, hubRecordSx } from './timesheet_hub_parts.tsx';
+import { BRAND_GRADIENT, StatusChip, VirtualCardList, hubRecordSx } from './timesheet_hub_parts.tsx';
 import type { HubExpenses } from './timesheet_expenses_state.ts';
 import type { HubExpenseReports } from './expense_report_flows.ts';
 import { SubmittedExpenseReportsSection } from './expense_reports_section.tsx';
@@ -159,9 +159,7 @@ export function TimesheetExpensesTab({ hub, reports, onSubmit }: { hub: HubExpen
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mt: 1 }}>
               {tr('Draft & active expenses')}
             </Typography>
-            {active.map((r, i) => (
-              <ExpenseCard key={String(r.id ?? `row-${i}`)} hub={hub} row={r} />
-            ))}
+            <VirtualCardList rows={active} keyOf={(r, i) => String(r.id ?? `row-${i}`)} render={(r) => <ExpenseCard hub={hub} row={r} />} onNearEnd={hub.loadMoreExpenses} />
           </>
         )
       )}

@@ -118,6 +118,27 @@ describe('timesheet hub state', () => {
     expect(ids(await LocalPageCache.readMapList(timesheetCacheKey(user.id, 'shifts')))).toEqual([id]);
   });
 
+  it('counts every shift in the header, and reaches the oldest of 130 by loading older pages', async () => {
+    const user = await createUser(stack);
+    await stack.db.query(
+      `insert into public.work_shifts (user_id, status, started_at, ended_at) select $1, 'completed', now() - g * interval '1 day', now() - g * interval '1 day' + interval '1 hour' from generate_series(1, 130) g`,
+      [user.id],
+    );
+    currentUser = user.id;
+    const h = await hub(user);
+    expect(h.state.hubStats?.shiftCount).toBe(130);
+    expect(h.state.shifts).toHaveLength(60);
+    await h.state.loadMoreShifts();
+    await h.state.loadMoreShifts();
+    expect(h.state.shiftsComplete).toBe(true);
+    const starts = (h.state.shifts ?? []).map((r) => Date.parse(String(r.started_at)));
+    expect(new Set(ids(h.state.shifts)).size).toBe(130);
+    expect(starts).toEqual([...starts].sort((x, y) => y - x));
+    // A reload keeps what was scrolled to.
+    await h.state.reloadHubLists({ shifts: true });
+    expect(h.state.shifts).toHaveLength(130);
+  });
+
   it('corrects a shift and rewrites its links; a failed link read never wipes them', async () => {
     const user = await createUser(stack);
     const id = await shift(user, 10, 2);

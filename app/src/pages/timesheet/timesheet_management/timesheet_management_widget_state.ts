@@ -46,6 +46,8 @@ export const TAB_EXPENSES = 1;
 export const TAB_TIMESHEETS = 2;
 
 const LIST_TIMEOUT_MS = 6000;
+/** Shifts read per request; older ones follow as the list is scrolled. */
+export const SHIFT_PAGE = 60;
 const TICK_MS = 900;
 const LIVE_REFRESH_MS = 6000;
 const RELOAD_DEBOUNCE_MS = 900;
@@ -152,8 +154,11 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   hubStats: HubStats | null = null;
   live: LiveState = IDLE_LIVE;
   tickToggle = false;
-  /** Null until the first list arrives. */
+  /** Null until the first list arrives; newest first, older pages appended as the list is scrolled. */
   shifts: Row[] | null = null;
+  /** Whether the oldest shift is loaded. */
+  shiftsComplete = false;
+  private loadingMoreShifts = false;
   shiftFilter: ShiftFilter = DEFAULT_SHIFT_FILTER;
   savingShiftIds = new Set<number>();
   deletingShiftIds = new Set<number>();
@@ -280,11 +285,39 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
     return timesheetCacheKey(this.uid, list);
   }
 
-  async loadShifts(): Promise<Row[]> {
-    const { data, error } = await this.client.from('work_shifts').select(SHIFT_COLUMNS).eq('user_id', this.uid).order('started_at', DESCENDING).limit(60);
+  /** `count` shifts from `from` on, newest start first (ties by id, so pages do not overlap). */
+  async loadShifts(from = 0, count = SHIFT_PAGE): Promise<Row[]> {
+    const { data, error } = await this.client
+      .from('work_shifts')
+      .select(SHIFT_COLUMNS)
+      .eq('user_id', this.uid)
+      .order('started_at', DESCENDING)
+      .order('id', DESCENDING)
+      .range(from, from + count - 1);
     if (error) throw error;
     return ((data ?? []) as unknown as Row[]).map((r) => ({ ...r, work_shift_task_links: [] }));
   }
+
+  /** The next page of older shifts, when there may be one and none is on its way. */
+  readonly loadMoreShifts = async (): Promise<void> => {
+    const loaded = this.shifts;
+    if (!loaded || this.shiftsComplete || this.loadingMoreShifts || !this.uid) return;
+    const seq = this.shiftLoadSeq;
+    this.loadingMoreShifts = true;
+    try {
+      const page = await withTimeout(this.loadShifts(loaded.length, SHIFT_PAGE), LIST_TIMEOUT_MS);
+      if (seq !== this.shiftLoadSeq || this.shifts !== loaded) return;
+      const have = new Set(loaded.map((r) => String(r.id)));
+      this.safeSetState(() => {
+        this.shifts = [...loaded, ...page.filter((r) => !have.has(String(r.id)))];
+        this.shiftsComplete = page.length < SHIFT_PAGE;
+      });
+    } catch (e) {
+      console.warn('[TimesheetHub] older shifts not loaded: ', e);
+    } finally {
+      this.loadingMoreShifts = false;
+    }
+  };
 
   /**
    * The cached list is shown at once and the backend is always asked too, so a list changed on another
@@ -300,10 +333,15 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
       // An unreadable cache only means the backend's answer is awaited.
     }
     try {
-      const rows = await withTimeout(this.loadShifts(), LIST_TIMEOUT_MS);
+      // A reload keeps as many shifts as were loaded, so the list does not shrink under the reader.
+      const want = Math.max(SHIFT_PAGE, this.shifts?.length ?? 0);
+      const rows = await withTimeout(this.loadShifts(0, want), LIST_TIMEOUT_MS);
       if (seq !== this.shiftLoadSeq) return;
-      this.safeSetState(() => (this.shifts = rows));
-      await this.deps.cache.write(key, rows);
+      this.safeSetState(() => {
+        this.shifts = rows;
+        this.shiftsComplete = rows.length < want;
+      });
+      await this.deps.cache.write(key, rows.slice(0, SHIFT_PAGE));
     } catch (e) {
       console.warn('[TimesheetHub] shift list using cached data: ', e);
       if (seq === this.shiftLoadSeq && this.shifts === null) this.safeSetState(() => (this.shifts = []));

@@ -35,7 +35,7 @@ import {
   type ShiftSort,
   type ShiftStatusFilter,
 } from './timesheet_hub_logic.ts';
-import { StatusChip, hubRecordSx } from './timesheet_hub_parts.tsx';
+import { StatusChip, VirtualCardList, hubRecordSx } from './timesheet_hub_parts.tsx';
 import type { TimesheetManagementWidgetState } from './timesheet_management_widget_state.ts';
 
 const STATUS_OPTIONS: [ShiftStatusFilter, string][] = [
@@ -281,11 +281,7 @@ export function TimesheetShiftsTab({ state }: { state: TimesheetManagementWidget
               <Typography>{tr('No shifts match the current filters.')}</Typography>
             </Panel>
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-              {visible.map((r, i) => (
-                <ShiftCard key={String(r.id ?? `row-${i}`)} state={state} row={r} />
-              ))}
-            </Box>
+            <VirtualCardList rows={visible} keyOf={(r, i) => String(r.id ?? `row-${i}`)} render={(r) => <ShiftCard state={state} row={r} />} onNearEnd={state.loadMoreShifts} />
           )}
         </>
       )}
