@@ -166,8 +166,8 @@ test.describe('pages without a screen yet and unknown addresses', () => {
 
   test('a placeholder opened alone has its title and a way back; inside the shell it keeps the navigation', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await openAndSettle(page, '/privacy');
-    await expect(page.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+    await openAndSettle(page, '/companyAccess');
+    await expect(page.getByRole('heading', { name: 'Company access' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByLabel('Password', { exact: false }).first()).toBeVisible();
 

@@ -98,7 +98,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   const functions = functionsService(context);
   app.route('/functions/v1', functions.app);
   app.route('/fx-rates/v1', referenceRatesApp(settings.fxRatesFile));
-  if (settings.appDir) app.all('*', staticApp(settings.appDir));
+  if (settings.appDir) app.all('*', staticApp(settings.appDir, path.join(settings.dataDir, 'download')));
 
   const framework = getRequestListener(app.fetch, { hostname: settings.host });
   const reads = restReadListener(rest, { replyHeaders: corsReplyHeaders(EXPOSED_HEADERS), log: settings.logRequests ? log : undefined });

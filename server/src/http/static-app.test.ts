@@ -45,6 +45,20 @@ describe('built app files', () => {
     expect(stale.status).toBe(200);
   });
 
+  it('serves the Android package from the data folder, and 404 while none is there', async () => {
+    const url = stack.url + '/download/kestrova-beta.apk';
+    expect((await fetch(url)).status).toBe(404);
+    await mkdir(path.join(stack.dataDir, 'download'), { recursive: true });
+    await writeFile(path.join(stack.dataDir, 'download', 'kestrova-beta.apk'), 'PK-test');
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect(await res.text()).toBe('PK-test');
+    await writeFile(path.join(stack.dataDir, 'private.txt'), 'secret');
+    expect((await fetch(stack.url + '/download/..%2Fprivate.txt')).status).toBe(404);
+    expect((await fetch(stack.url + '/download')).headers.get('content-type')).toContain('text/html');
+  });
+
   it('a missing picture is a 404, never the app page', async () => {
     expect((await fetch(stack.url + '/assets/images/Missing.jpg')).status).toBe(404);
   });

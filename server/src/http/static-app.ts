@@ -32,9 +32,16 @@ export function appContentSecurityPolicy(host: string): string {
   ].join('; ');
 }
 
-/** Serves the built app; unknown paths without an extension get index.html (client-side routes). */
-export function staticApp(appDir: string) {
-  const root = path.resolve(appDir);
+// Files offered for download (the Android beta package) are not part of the build: an operator puts
+// them in the data folder's download/ directory, and a missing one is a plain 404.
+const DOWNLOAD_FILE = /^\/download\/[^/]+\.[A-Za-z0-9]+$/;
+
+/**
+ * Serves the built app; unknown paths without an extension get index.html (client-side routes).
+ * /download/<file> comes from downloadsDir when one is given.
+ */
+export function staticApp(appDir: string, downloadsDir?: string) {
+  const appRoot = path.resolve(appDir);
   return async (c: Context) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.notFound();
     let rel: string;
@@ -44,6 +51,10 @@ export function staticApp(appDir: string) {
       return c.text('Bad path', 400);
     }
     if (rel.includes('\0')) return c.text('Bad path', 400);
+    const download = DOWNLOAD_FILE.test(rel);
+    if (download && !downloadsDir) return c.notFound();
+    const root = download ? path.resolve(downloadsDir!) : appRoot;
+    if (download) rel = rel.slice('/download'.length);
     const file = path.resolve(root, '.' + path.posix.normalize(rel));
     if (file !== root && !file.startsWith(root + path.sep)) return c.text('Bad path', 400);
 
