@@ -78,17 +78,26 @@ export function countedWithoutPluralIn(source: string): { text: string; line: nu
 const hasText = (value: unknown) =>
   (typeof value === 'string' && value !== '') || (typeof value === 'object' && value !== null && typeof (value as { other?: unknown }).other === 'string' && (value as { other: string }).other !== '');
 
-async function loadRows(): Promise<Map<string, Row>> {
+/** The rows of every table, and the texts two tables translate differently (which one shows depends on load order). */
+async function loadRows(): Promise<{ rows: Map<string, Row>; conflicting: string[] }> {
   const rows = new Map<string, Row>();
+  const owner = new Map<string, string>();
+  const conflicting: string[] = [];
   for (const name of (await readdir(TABLES)).filter((n) => n.endsWith('.ts')).sort()) {
     const mod = (await import(pathToFileURL(path.join(TABLES, name)).href)) as { default?: Record<string, Row> };
-    for (const [key, row] of Object.entries(mod.default ?? {})) rows.set(key, { ...rows.get(key), ...row });
+    for (const [key, row] of Object.entries(mod.default ?? {})) {
+      const earlier = rows.get(key);
+      const differs = earlier && LANGUAGES.some((code) => code in row && code in earlier && JSON.stringify(row[code]) !== JSON.stringify(earlier[code]));
+      if (differs) conflicting.push(`${JSON.stringify(key)}  (${owner.get(key)} and ${name})`);
+      rows.set(key, { ...earlier, ...row });
+      if (!owner.has(key)) owner.set(key, name);
+    }
   }
-  return rows;
+  return { rows, conflicting };
 }
 
 async function main() {
-  const rows = await loadRows();
+  const { rows, conflicting } = await loadRows();
   const missing: string[] = [];
   const unpluralised: string[] = [];
   for (const file of await sourceFiles(SRC)) {
@@ -102,7 +111,8 @@ async function main() {
   }
   if (missing.length) console.error(`Texts without a translation row (${missing.length}):\n${missing.join('\n')}`);
   if (unpluralised.length) console.error(`Counted texts without their one-form (use trPlural) (${unpluralised.length}):\n${unpluralised.join('\n')}`);
-  if (missing.length || unpluralised.length) process.exit(1);
+  if (conflicting.length) console.error(`Texts translated differently in two tables (${conflicting.length}):\n${conflicting.join('\n')}`);
+  if (missing.length || unpluralised.length || conflicting.length) process.exit(1);
   console.log('Every translated literal has its French, Dutch, German and Spanish rows, and every counted text its one-form.');
 }
 

@@ -78,7 +78,7 @@ export default {
   'Read only for this company scope.': { fr: 'Lecture seule pour cette entreprise.', nl: 'Alleen-lezen voor dit bedrijf.', de: 'Für dieses Unternehmen nur lesbar.', es: 'Solo lectura para esta empresa.' },
   Reload: { fr: 'Recharger', nl: 'Opnieuw laden', de: 'Neu laden', es: 'Recargar' },
   'Saving...': { fr: 'Enregistrement...', nl: 'Opslaan...', de: 'Speichern...', es: 'Guardando...' },
-  Save: { fr: 'Enregistrer', nl: 'Opslaan', de: 'Speichern', es: 'Guardar' },
+  Save: { fr: "Enregistrer", nl: "Bewaren", de: "Speichern", es: "Guardar" },
   'Shift Parameters': { fr: 'Paramètres de service', nl: 'Dienstparameters', de: 'Schichtparameter', es: 'Parámetros del turno' },
   'Set rates by scope: personal or employer': { fr: 'Tarifs par portée : personnel ou employeur', nl: 'Tarieven per bereik: persoonlijk of werkgever', de: 'Sätze nach Bereich: persönlich oder Arbeitgeber', es: 'Tarifas por ámbito: personal o empleador' },
   'Employer / company': { fr: 'Employeur / entreprise', nl: 'Werkgever / bedrijf', de: 'Arbeitgeber / Unternehmen', es: 'Empleador / empresa' },

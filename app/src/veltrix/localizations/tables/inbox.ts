@@ -5,7 +5,7 @@ export default {
   Messages: { fr: 'Messages', nl: 'Berichten', de: 'Nachrichten', es: 'Mensajes' },
   'Long-press the counter to select all': { fr: 'Appuyez longuement sur le compteur pour tout sélectionner', nl: 'Houd de teller ingedrukt om alles te selecteren', de: 'Zähler lange drücken, um alle auszuwählen', es: 'Mantén pulsado el contador para seleccionar todo' },
   '{selectionMode_selectedCount}': { fr: '{selectionMode_selectedCount}', nl: '{selectionMode_selectedCount}', de: '{selectionMode_selectedCount}', es: '{selectionMode_selectedCount}' },
-  '{count} selected': { fr: '{count} sélectionné(s)', nl: '{count} geselecteerd', de: '{count} ausgewählt', es: '{count} seleccionados' },
+  '{count} selected': { fr: '{count} sélectionné(s)', nl: '{count} geselecteerd', de: '{count} ausgewählt', es: '{count} seleccionado(s)' },
   'Close selection': { fr: 'Fermer la sélection', nl: 'Selectie sluiten', de: 'Auswahl schließen', es: 'Cerrar selección' },
   'Select all': { fr: 'Tout sélectionner', nl: 'Alles selecteren', de: 'Alle auswählen', es: 'Seleccionar todo' },
   'Deselect all': { fr: 'Tout désélectionner', nl: 'Alles deselecteren', de: 'Auswahl aufheben', es: 'Deseleccionar todo' },

@@ -54,7 +54,7 @@ export default {
   "Add supervisor": { fr: "Ajouter un superviseur", nl: "Supervisor toevoegen", de: "Supervisor hinzufügen", es: "Añadir supervisor" },
   "Quality Manager": { fr: "Responsable qualité", nl: "Kwaliteitsmanager", de: "Qualitätsmanager", es: "Responsable de calidad" },
   "Quality manager name": { fr: "Nom du responsable qualité", nl: "Naam kwaliteitsmanager", de: "Name des Qualitätsmanagers", es: "Nombre del responsable de calidad" },
-  "Location": { fr: "Lieu", nl: "Locatie", de: "Standort", es: "Ubicación" },
+  "Location": { fr: 'Position', nl: 'Locatie', de: 'Standort', es: 'Ubicación' },
   "Owner signature added": { fr: "Signature du titulaire ajoutée", nl: "Handtekening eigenaar toegevoegd", de: "Unterschrift des Inhabers hinzugefügt", es: "Firma del titular añadida" },
   "Owner signature not added": { fr: "Signature du titulaire non ajoutée", nl: "Handtekening eigenaar niet toegevoegd", de: "Unterschrift des Inhabers nicht hinzugefügt", es: "Firma del titular no añadida" },
   "Sign export": { fr: "Signer l'export", nl: "Export ondertekenen", de: "Export unterschreiben", es: "Firmar exportación" },

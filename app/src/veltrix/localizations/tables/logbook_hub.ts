@@ -127,7 +127,7 @@ export default {
     de: 'Beginnen Sie mit einer Aufgabe, scannen Sie ein Wartungsdokument oder importieren Sie vorhandene Einträge.',
     es: 'Empieza con una tarea, escanea un documento de mantenimiento o importa registros existentes.',
   },
-  '{count} selected': { fr: '{count} sélectionnées', nl: '{count} geselecteerd', de: '{count} ausgewählt', es: '{count} seleccionadas' },
+  '{count} selected': { fr: '{count} sélectionné(s)', nl: '{count} geselecteerd', de: '{count} ausgewählt', es: '{count} seleccionado(s)' },
   'Deselect visible': { fr: 'Désélectionner les visibles', nl: 'Zichtbare deselecteren', de: 'Sichtbare abwählen', es: 'Deseleccionar visibles' },
   'Select visible': { fr: 'Sélectionner les visibles', nl: 'Zichtbare selecteren', de: 'Sichtbare auswählen', es: 'Seleccionar visibles' },
   'Export selected': { fr: 'Exporter la sélection', nl: 'Selectie exporteren', de: 'Auswahl exportieren', es: 'Exportar selección' },

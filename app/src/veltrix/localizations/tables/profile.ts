@@ -176,10 +176,5 @@ export default {
     es: 'Usa tu nombre profesional real. El alias se sugiere automáticamente y puedes cambiarlo como etiqueta pública.',
   },
   'Your last name': { fr: 'Votre nom', nl: 'Uw achternaam', de: 'Ihr Nachname', es: 'Tu apellido' },
-  'Your profile has been updated from your CV.': {
-    fr: 'Votre profil a été mis à jour à partir de votre CV.',
-    nl: 'Uw profiel is bijgewerkt op basis van uw cv.',
-    de: 'Ihr Profil wurde aus Ihrem Lebenslauf aktualisiert.',
-    es: 'Tu perfil se ha actualizado a partir de tu CV.',
-  },
+  'Your profile has been updated from your CV.': { fr: "Votre profil a été mis à jour à partir de votre CV.", nl: "Uw profiel is bijgewerkt op basis van uw cv.", de: "Ihr Profil wurde aus Ihrem Lebenslauf aktualisiert.", es: "Su perfil se ha actualizado a partir de su CV." },
 } satisfies TranslationTable;

@@ -2,7 +2,7 @@ import type { TranslationTable } from '../types.ts';
 
 // Texts of the licence and personal details setup steps and of the Part-66 category dialog.
 export default {
-  'Set up your account': { fr: 'Configurez votre compte', nl: 'Stel uw account in', de: 'Richten Sie Ihr Konto ein', es: 'Configura tu cuenta' },
+  'Set up your account': { fr: "Configurez votre compte", nl: "Uw account instellen", de: "Konto einrichten", es: "Configura tu cuenta" },
   '2/8': { fr: '2/8', nl: '2/8', de: '2/8', es: '2/8' },
   '3/8': { fr: '3/8', nl: '3/8', de: '3/8', es: '3/8' },
   Next: { fr: 'Suivant', nl: 'Volgende', de: 'Weiter', es: 'Siguiente' },

@@ -258,8 +258,8 @@ export default {
   },
   Manufacturer: { fr: 'Constructeur', nl: 'Fabrikant', de: 'Hersteller', es: 'Fabricante' },
   'ATA catalog': { fr: 'Catalogue ATA', nl: 'ATA-catalogus', de: 'ATA-Katalog', es: 'Catálogo ATA' },
-  Role: { fr: 'Rôle', nl: 'Rol', de: 'Rolle', es: 'Función' },
-  'Intervention type': { fr: "Type d'intervention", nl: 'Type interventie', de: 'Eingriffsart', es: 'Tipo de intervención' },
+  Role: { fr: "Rôle", nl: "Rol", de: "Rolle", es: "Rol" },
+  'Intervention type': { fr: "Type d’intervention", nl: "Interventietype", de: "Eingriffsart", es: "Tipo de intervención" },
   // Import sheet and row editor
   'Import Tasks': {
     fr: 'Importer des tâches',

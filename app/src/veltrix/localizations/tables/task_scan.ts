@@ -69,12 +69,7 @@ export default {
     de: 'Melden Sie sich an, um diese Aufgabe zu speichern.',
     es: 'Inicia sesión para guardar esta tarea.',
   },
-  'Task added to your logbook.': {
-    fr: 'Tâche ajoutée à votre carnet.',
-    nl: 'Taak toegevoegd aan je logboek.',
-    de: 'Aufgabe zu Ihrem Logbuch hinzugefügt.',
-    es: 'Tarea añadida a tu libro de registro.',
-  },
+  'Task added to your logbook.': { fr: "Tâche ajoutée à votre carnet.", nl: "Taak aan je logboek toegevoegd.", de: "Aufgabe zu Ihrem Logbuch hinzugefügt.", es: "Tarea añadida a su libro." },
   'Could not save the task. Open the editor first.': {
     fr: "Impossible d'enregistrer la tâche. Ouvrez d'abord l'éditeur.",
     nl: 'De taak kon niet worden opgeslagen. Open eerst de editor.',
@@ -267,12 +262,7 @@ export default {
     de: 'Datum auswählen',
     es: 'Selecciona una fecha',
   },
-  'Aircraft type': {
-    fr: 'Type d\'aéronef',
-    nl: 'Luchtvaartuigtype',
-    de: 'Luftfahrzeugtyp',
-    es: 'Tipo de aeronave',
-  },
+  'Aircraft type': { fr: "Type d'aéronef", nl: "Type luchtvaartuig", de: "Luftfahrzeugtyp", es: "Tipo de aeronave" },
   'Manufacturer': {
     fr: 'Constructeur',
     nl: 'Fabrikant',
@@ -321,18 +311,8 @@ export default {
     de: 'Status',
     es: 'Estado',
   },
-  'Record the total duration in hours and minutes.': {
-    fr: 'Indiquez la durée totale en heures et minutes.',
-    nl: 'Noteer de totale duur in uren en minuten.',
-    de: 'Gesamtdauer in Stunden und Minuten erfassen.',
-    es: 'Registra la duración total en horas y minutos.',
-  },
-  'Roles': {
-    fr: 'Rôles',
-    nl: 'Rollen',
-    de: 'Rollen',
-    es: 'Roles',
-  },
+  'Record the total duration in hours and minutes.': { fr: "Indiquez la durée totale en heures et minutes.", nl: "Registreer de totale duur in uren en minuten.", de: "Erfassen Sie die Gesamtdauer in Stunden und Minuten.", es: "Registre la duración total en horas y minutos." },
+  'Roles': { fr: 'Rôles', nl: 'Rollen', de: 'Rollen', es: 'Funciones' },
   'Execution': {
     fr: 'Exécution',
     nl: 'Uitvoering',
@@ -351,12 +331,7 @@ export default {
     de: 'Freigabe zum Betrieb (CRS)',
     es: 'Certificado de aptitud (CRS)',
   },
-  'Intervention type': {
-    fr: 'Type d\'intervention',
-    nl: 'Soort interventie',
-    de: 'Eingriffsart',
-    es: 'Tipo de intervención',
-  },
+  'Intervention type': { fr: "Type d’intervention", nl: "Interventietype", de: "Eingriffsart", es: "Tipo de intervención" },
   'Inspection': {
     fr: 'Inspection',
     nl: 'Inspectie',
@@ -387,12 +362,7 @@ export default {
     de: 'Funktionstest',
     es: 'Prueba funcional',
   },
-  'Description': {
-    fr: 'Description',
-    nl: 'Beschrijving',
-    de: 'Beschreibung',
-    es: 'Descripción',
-  },
+  'Description': { fr: "Description", nl: "Omschrijving", de: "Beschreibung", es: "Descripción" },
   'Describe the work performed': {
     fr: 'Décrivez les travaux effectués',
     nl: 'Beschrijf het uitgevoerde werk',

@@ -44,12 +44,7 @@ export default {
     de: 'Noch keine Verbindungen. Fügen Sie den Kollegen zuerst Ihrem Netzwerk hinzu und verknüpfen Sie ihn dann mit dieser Aufgabe.',
     es: 'Aún no tiene conexiones. Añada primero al compañero a su red y después vincúlelo a esta tarea.',
   },
-  'Save colleagues ({value})': { fr: 'Enregistrer les collègues ({value})', nl: 'Collega’s opslaan ({value})', de: 'Kollegen speichern ({value})', es: 'Guardar compañeros ({value})' },
-  'Task added to your logbook.': {
-    fr: 'Tâche ajoutée à votre carnet.',
-    nl: 'Taak toegevoegd aan je logboek.',
-    de: 'Aufgabe zu Ihrem Logbuch hinzugefügt.',
-    es: 'Tarea añadida a su registro.',
-  },
+  'Save colleagues ({value})': { fr: "Enregistrer les collègues ({value})", nl: "Collega’s opslaan ({value})", de: "Kollegen speichern ({value})", es: "Guardar colegas ({value})" },
+  'Task added to your logbook.': { fr: "Tâche ajoutée à votre carnet.", nl: "Taak aan je logboek toegevoegd.", de: "Aufgabe zu Ihrem Logbuch hinzugefügt.", es: "Tarea añadida a su libro." },
   'Task invitation declined.': { fr: 'Invitation à la tâche refusée.', nl: 'Taakuitnodiging geweigerd.', de: 'Aufgabeneinladung abgelehnt.', es: 'Invitación a la tarea rechazada.' },
 } satisfies TranslationTable;

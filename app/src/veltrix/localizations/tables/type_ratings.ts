@@ -9,7 +9,7 @@ export default {
     de: 'Erfassen Sie Luftfahrzeug-Eintragungen übersichtlich und behördenbezogen, gut lesbar in Ihrem ganzen Profil.',
     es: 'Registra las anotaciones de aeronaves en un formato claro y vinculado a la autoridad, legible en todo tu perfil.',
   },
-  'Credential Surface': { fr: 'Vos qualifications', nl: 'Uw bevoegdheden', de: 'Ihre Nachweise', es: 'Tus credenciales' },
+  'Credential Surface': { fr: "Vos qualifications", nl: "Uw kwalificaties", de: "Ihre Qualifikationen", es: "Tus credenciales" },
   'Type Ratings & Endorsements': { fr: 'Qualifications de type et mentions', nl: 'Typebevoegdheden en aantekeningen', de: 'Musterberechtigungen und Eintragungen', es: 'Habilitaciones de tipo y anotaciones' },
   'Track authority, family, endorsement scope, and familiarisation in one worldwide-ready record system.': {
     fr: 'Suivez autorité, famille, portée de la mention et familiarisation dans un seul registre prêt pour le monde entier.',
@@ -20,7 +20,7 @@ export default {
   'Add type rating': { fr: 'Ajouter une qualification de type', nl: 'Typebevoegdheid toevoegen', de: 'Musterberechtigung hinzufügen', es: 'Añadir habilitación de tipo' },
   'Edit type rating': { fr: 'Modifier la qualification de type', nl: 'Typebevoegdheid bewerken', de: 'Musterberechtigung bearbeiten', es: 'Editar habilitación de tipo' },
   'Delete type rating': { fr: 'Supprimer la qualification de type', nl: 'Typebevoegdheid verwijderen', de: 'Musterberechtigung löschen', es: 'Eliminar habilitación de tipo' },
-  'Remove "{value}" from this profile?': { fr: 'Retirer « {value} » de ce profil ?', nl: '"{value}" van dit profiel verwijderen?', de: '„{value}“ aus diesem Profil entfernen?', es: '¿Quitar «{value}» de este perfil?' },
+  'Remove "{value}" from this profile?': { fr: "Retirer « {value} » de ce profil ?", nl: "\"{value}\" uit dit profiel verwijderen?", de: "„{value}“ aus diesem Profil entfernen?", es: "¿Quitar «{value}» de este perfil?" },
   'No type rating yet?': { fr: 'Pas encore de qualification de type ?', nl: 'Nog geen typebevoegdheid?', de: 'Noch keine Musterberechtigung?', es: '¿Aún sin habilitación de tipo?' },
   'Mark this step as complete without creating an endorsement. Your profile can still be updated later when your scope changes.': {
     fr: 'Marquez cette étape comme terminée sans créer de mention. Votre profil pourra être mis à jour quand votre portée évoluera.',
@@ -118,7 +118,7 @@ export default {
     de: 'Erfassen Sie, wann die Musterberechtigung oder Einweisung erfolgte.',
     es: 'Indica cuándo se realizó la habilitación de tipo o la familiarización.',
   },
-  'Performed on': { fr: 'Réalisée le', nl: 'Uitgevoerd op', de: 'Durchgeführt am', es: 'Realizada el' },
+  'Performed on': { fr: "Réalisée le", nl: "Gevolgd op", de: "Absolviert am", es: "Realizada el" },
   'Familiarisation only': { fr: 'Familiarisation uniquement', nl: 'Alleen familiarisatie', de: 'Nur Einweisung', es: 'Solo familiarización' },
   'Use this when the record is for familiarisation or differences training rather than a full type rating.': {
     fr: 'À utiliser quand il s’agit d’une familiarisation ou d’une formation aux différences plutôt que d’une qualification complète.',
