@@ -218,7 +218,7 @@ function PremiumDownloadBody({ config, compact, p }: { config: PublicPageConfig;
         <Typography component="h2" sx={{ fontFamily: HEADING, fontWeight: 800, fontSize: 24, color: p.text, mb: 1.5 }}>{tr('Access notes')}</Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: compact ? '1fr' : 'repeat(4, 1fr)', gap: 1.5 }}>
           {config.sections.map((s, i) => (
-            <Box key={s.title} component="section" sx={{ p: 2, borderRadius: 4, bgcolor: p.surface, border: `1px solid ${p.border}`, aspectRatio: compact ? '2.6' : '1.2', overflow: 'hidden' }}>
+            <Box key={s.title} component="section" sx={{ p: 2, borderRadius: 4, bgcolor: p.surface, border: `1px solid ${p.border}`, aspectRatio: compact ? '2.6' : '1.2' }}>
               <Typography sx={{ fontFamily: HEADING, fontWeight: 800, color: p.accent, fontSize: 22 }}>{`0${i + 1}`}</Typography>
               <Typography component="h3" sx={{ fontFamily: HEADING, fontWeight: 800, color: p.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr(s.title)}</Typography>
               <Typography sx={{ fontFamily: BODY, color: p.muted, fontSize: 14, ...clamp(4) }}>{tr(s.body)}</Typography>
@@ -236,7 +236,7 @@ function HeaderLink({ label, to, p, framed }: { label: string; to: string; p: Pu
     <Button
       onClick={() => go(to)}
       sx={{
-        color: p.heroText, textTransform: 'none', fontFamily: BODY, fontWeight: 600, borderRadius: 99, px: 2,
+        color: p.heroText, textTransform: 'none', fontFamily: BODY, fontWeight: 600, borderRadius: 99, px: 2, whiteSpace: 'nowrap', flex: 'none',
         ...(framed ? { bgcolor: 'rgba(255,255,255,0.14)', border: '1px solid rgba(255,255,255,0.35)' } : {}),
       }}
     >
@@ -339,11 +339,11 @@ export function PublicInfoScaffold({ config }: { config: PublicPageConfig }) {
           </Box>
         </Box>
       </Box>
-      <Box component="main" sx={{ maxWidth, mx: 'auto', px: 2, pt: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
+      <Box component="main" sx={{ maxWidth: maxWidth + 32, mx: 'auto', px: 2, pt: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
         {body}
         {!config.downloadLayout && hasPrimary && <ActionPair config={config} compact={compact} p={p} />}
       </Box>
-      <Box sx={{ maxWidth, mx: 'auto', px: 2, pt: 3, pb: 3 }}>
+      <Box sx={{ maxWidth: maxWidth + 32, mx: 'auto', px: 2, pt: 3, pb: 3 }}>
         <Box component="footer" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, borderTop: `1px solid ${p.border}`, pt: 2 }}>
           <Typography sx={{ fontFamily: BODY, color: p.muted, mr: 'auto' }}>{tr('Kestrova Beta by Vellmor')}</Typography>
           {[

@@ -9,8 +9,9 @@ export function PublicKestrovaLogo({ compact, onHome }: { compact: boolean; onHo
   const label = tr('Go to Kestrova home');
   return (
     <Tooltip title={label}>
-      <ButtonBase aria-label={label} onClick={onHome} sx={{ borderRadius: 2, flex: 'none' }}>
-        <img src={LOGO} alt="" style={{ height: compact ? 74 : 104, width: 'auto', objectFit: 'contain', display: 'block' }} />
+      <ButtonBase aria-label={label} onClick={onHome} sx={{ borderRadius: 2, flex: '0 1 auto', minWidth: 0 }}>
+        {/* On a narrow phone the logo gives way to the header's buttons, scaled down inside its height. */}
+        <img src={LOGO} alt="" style={{ height: compact ? 74 : 104, width: 'auto', maxWidth: '100%', objectFit: 'contain', objectPosition: 'left center', display: 'block' }} />
       </ButtonBase>
     </Tooltip>
   );
