@@ -95,14 +95,18 @@ async function run(label: string, stack: TestStack): Promise<void> {
     }
 
     // Idle: the same subscribers, one change at a time, nothing else running.
+    const idleReplies: number[] = [];
     for (let i = 1; i <= IDLE_INSERTS; i++) {
-      const { error } = await writer.from('bench_feed').insert({ room: 'lobby', sent_at: performance.timeOrigin + performance.now() });
+      const t0 = performance.now();
+      const { error } = await writer.from('bench_feed').insert({ room: 'lobby', sent_at: performance.timeOrigin + t0 });
+      idleReplies.push(performance.now() - t0);
       if (error) throw error;
       const waitUntil = performance.now() + DRAIN_MS;
       while (idle.length < i * SUBSCRIBERS && performance.now() < waitUntil) await new Promise((r) => setTimeout(r, 5));
     }
     if (idle.length < IDLE_INSERTS * SUBSCRIBERS) throw new Error(`${label}: idle deliveries lost: ${idle.length} of ${IDLE_INSERTS * SUBSCRIBERS}`);
     idle.sort((a, b) => a - b);
+    idleReplies.sort((a, b) => a - b);
     arriving = latencies;
 
     // Open loop at the measured rate, so a slow delivery cannot slow the writes down.
@@ -136,6 +140,7 @@ async function run(label: string, stack: TestStack): Promise<void> {
     insertReplies.sort((a, b) => a - b);
     console.log(`${label}: of which insert sent -> REST reply: median ${quantile(insertReplies, 0.5).toFixed(0)} ms, p95 ${quantile(insertReplies, 0.95).toFixed(0)} ms`);
     console.log(`${label}: idle, ${IDLE_INSERTS} inserts one at a time to the same subscribers: median ${quantile(idle, 0.5).toFixed(0)} ms, p95 ${quantile(idle, 0.95).toFixed(0)} ms`);
+    console.log(`${label}: of which, idle, insert sent -> REST reply: median ${quantile(idleReplies, 0.5).toFixed(0)} ms, p95 ${quantile(idleReplies, 0.95).toFixed(0)} ms`);
     console.log(`${label}: under load against idle: median ${(quantile(latencies, 0.5) / quantile(idle, 0.5)).toFixed(1)}x, p95 ${(quantile(latencies, 0.95) / quantile(idle, 0.95)).toFixed(1)}x (goal p95 under 10x idle)`);
     console.log(`${label}: ratio p95 / 1 s goal: ${(quantile(latencies, 0.95) / 1000).toFixed(2)}`);
   } finally {

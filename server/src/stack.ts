@@ -115,7 +115,13 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   server.headersTimeout = 66_000;
   const port = (server.address() as AddressInfo).port;
   url = `http://localhost:${port}`;
-  const realtime = await startRealtime(server, context);
+  // On a server, change delivery reads through connections of its own: sharing the request pool, each
+  // of its reads would wait behind every request in line, and deliveries fall behind under load.
+  const changesDb = settings.databaseUrl ? await openPostgres(settings.databaseUrl, { connections: 3 }) : db;
+  const realtime = await startRealtime(server, { ...context, db: changesDb }).catch(async (e: unknown) => {
+    if (changesDb !== db) await changesDb.close();
+    throw e;
+  });
   context.events.emit('schema-changed');
   const jobs = settings.backgroundJobIntervalMs > 0 ? startBackgroundJobWorker(context, settings.backgroundJobIntervalMs) : null;
 
@@ -129,6 +135,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
     async close() {
       await jobs?.stop();
       await realtime.close();
+      if (changesDb !== db) await changesDb.close();
       await functions.close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections?.();

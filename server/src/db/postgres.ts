@@ -67,11 +67,11 @@ function preludedRead<R>(client: pg.PoolClient, prelude: Statement, preludeName:
 }
 
 /** A PostgreSQL server reached through DATABASE_URL. */
-export async function openPostgres(url: string): Promise<Database> {
+export async function openPostgres(url: string, { connections = 10 }: { connections?: number } = {}): Promise<Database> {
   // Pipelined connections write a query without waiting for the reply to the one before, so a
   // transaction's start, its settings and its first query reach the server in one round trip.
   const where = describeUrl(url);
-  const pool = new pg.Pool({ connectionString: url, max: 10, pipeline: true } as pg.PoolConfig);
+  const pool = new pg.Pool({ connectionString: url, max: connections, pipeline: true } as pg.PoolConfig);
   // A connection the server drops while idle is replaced on next use; unhandled, it would end the process.
   pool.on('error', (e) => console.error(`[kestrova] PostgreSQL connection lost: ${e.message}`));
   let listener: pg.PoolClient;
