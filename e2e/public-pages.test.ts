@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { axeFindings } from './support/axe.ts';
 import { serviceClient, uniqueSuffix } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -58,6 +59,11 @@ for (const [path, title, name] of [
     await expect(page.getByRole('contentinfo').getByText('Kestrova Beta by Vellmor')).toBeVisible();
     // Opened directly there is no page to go back to.
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      expect(await axeFindings(page), scheme).toEqual([]);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
     await shoot(page, name);
   });
 }
