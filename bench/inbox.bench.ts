@@ -1,11 +1,12 @@
 // Opening the inbox with 10 and with 500 conversations of 20 messages each, in the production build:
-// time from navigation start until the first tile is drawn and until the first tile's preview line comes
-// from its latest message, then, once every tile on screen shows its preview, the tiles and page
+// time from navigation start until the first tile is drawn, until the first tile's preview line comes
+// from its latest message, and until every tile on screen shows its preview (the median of three opens
+// by the last, after one unmeasured open that warms the stack and the code); then the tiles and page
 // elements mounted. Prints each figure for both sizes and the large/small ratios.
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
-import { goal, SMOKE, sizes } from './smoke.ts';
+import { goal, rounds, SMOKE, sizes } from './smoke.ts';
 
 const PASSWORD = 'Bench-Inbox-4821';
 const MESSAGES = 20;
@@ -22,6 +23,24 @@ function installWatch(): void {
     if (s.firstPreview === null && document.querySelector('[data-preview="latest"]')) s.firstPreview = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function openInbox(page: Page, url: string): Promise<Figures> {
+  await page.goto(`${url}/chat1Main`);
+  // Settled: every tile in the viewport shows its preview from its latest message.
+  await page.waitForFunction(() => {
+    const inView = [...document.querySelectorAll('[data-key^="chat_tile_"]')].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.top < window.innerHeight;
+    });
+    return inView.length > 0 && inView.every((el) => el.querySelector('[data-preview="latest"]'));
+  }, undefined, { timeout: 600_000, polling: 'raf' });
+  return page.evaluate(() => ({
+    ...(window as unknown as { __inbox: { firstTile: number; firstPreview: number } }).__inbox,
+    screenSettled: performance.now(),
+    tiles: document.querySelectorAll('[data-key^="chat_tile_"]').length,
+    elements: document.querySelectorAll('*').length,
+  }));
 }
 
 export default async function inboxBench(): Promise<void> {
@@ -65,23 +84,13 @@ export default async function inboxBench(): Promise<void> {
       await signInThroughPage(page, stack.url, email, PASSWORD);
       await page.waitForLoadState('networkidle');
       await context.addInitScript(installWatch);
-      await page.goto(`${stack.url}/chat1Main`);
-      // Settled: every tile in the viewport shows its preview from its latest message.
-      await page.waitForFunction(() => {
-        const inView = [...document.querySelectorAll('[data-key^="chat_tile_"]')].filter((el) => {
-          const r = el.getBoundingClientRect();
-          return r.bottom > 0 && r.top < window.innerHeight;
-        });
-        return inView.length > 0 && inView.every((el) => el.querySelector('[data-preview="latest"]'));
-      }, undefined, { timeout: 600_000, polling: 'raf' });
-      const f = await page.evaluate(() => ({
-        ...(window as unknown as { __inbox: { firstTile: number; firstPreview: number } }).__inbox,
-        screenSettled: performance.now(),
-        tiles: document.querySelectorAll('[data-key^="chat_tile_"]').length,
-        elements: document.querySelectorAll('*').length,
-      }));
+      await openInbox(page, stack.url);
+      const runs: Figures[] = [];
+      for (let i = 0; i < rounds(3); i++) runs.push(await openInbox(page, stack.url));
+      runs.sort((x, y) => x.screenSettled - y.screenSettled);
+      const f = runs[runs.length >> 1];
       results.set(n, f);
-      console.log(`inbox ${n} conversations x ${MESSAGES} messages: first tile ${f.firstTile.toFixed(0)} ms, first preview ${f.firstPreview.toFixed(0)} ms, every tile on screen with its preview ${f.screenSettled.toFixed(0)} ms (from navigation start); ${f.tiles} tiles and ${f.elements} page elements mounted`);
+      console.log(`inbox ${n} conversations x ${MESSAGES} messages (median of ${runs.length}): first tile ${f.firstTile.toFixed(0)} ms, first preview ${f.firstPreview.toFixed(0)} ms, every tile on screen with its preview ${f.screenSettled.toFixed(0)} ms (from navigation start); ${f.tiles} tiles and ${f.elements} page elements mounted`);
       await context.close();
     }
     if (SMOKE) {

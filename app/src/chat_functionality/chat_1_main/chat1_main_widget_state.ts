@@ -882,8 +882,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       this.joinTimer = null;
       if (!this.mounted) return;
       this.latestLoads.clear();
-      void this.reload();
-      void this.refreshCounts();
+      // The previews on screen go first; the counts over every conversation follow them.
+      void this.reload().then(() => this.previewsRead).then(() => this.refreshCounts());
     }, JOIN_SETTLE_MS);
   }
 
