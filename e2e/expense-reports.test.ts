@@ -93,3 +93,35 @@ test('two drafts are signed into a report, shared, sent to the company, approved
   await page.getByRole('tab', { name: 'Expenses' }).click();
   await expect(page.getByTestId('expense-report-card').getByText('paid', { exact: true })).toBeVisible();
 });
+
+test('the reporting currency is set from the command panel, and a tap beside the signature pad keeps the drawing', async ({ page }) => {
+  test.setTimeout(90_000);
+  const admin = await serviceClient();
+  const engineer = await signedInTestUser(page, 'Lena', 'Dupont');
+  const day = await page.evaluate(() => {
+    const d = new Date(Date.now() - 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const draft = { user_id: engineer.id, scope_type: 'personal', status: 'draft', expense_date: day, merchant: 'Parts Depot', category_code: 'tools', amount: 40, currency: 'USD' };
+  expect((await admin.from('expenses').insert(draft)).error).toBeNull();
+
+  await page.goto(HUB);
+  await page.getByRole('tab', { name: 'Expenses' }).click();
+  const panel = page.getByRole('region', { name: 'Expense command' });
+  await expect(panel.getByText('Report currency: EUR')).toBeVisible();
+  await panel.getByRole('button', { name: 'Reporting currency' }).click();
+  const currency = page.getByRole('region', { name: 'Reporting currency' });
+  await currency.getByLabel('Target currency').click();
+  await page.getByRole('option', { name: 'USD', exact: true }).click();
+  await currency.getByRole('button', { name: 'Apply' }).click();
+  await expect(panel.getByText('Report currency: USD')).toBeVisible();
+
+  await panel.getByRole('button', { name: 'Submit expenses' }).click();
+  const dialog = page.getByRole('region', { name: 'Submit expenses' });
+  await expect(dialog.getByText('Reporting currency: USD')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+  await drawSignature(page);
+  await page.mouse.click(4, 4);
+  await page.getByRole('button', { name: 'Sign & submit' }).click();
+  await expect(page.getByText(/^1 expenses? submitted in USD\.$/)).toBeVisible({ timeout: 30_000 });
+});

@@ -326,8 +326,8 @@ export function expenseReportDialogs(ctx: PageContext): ExpenseReportDialogs {
     reportingCurrency: (current) => ctx.showDialog<string>((close) => <ReportingCurrencyDialog current={current} close={close} />),
     signature: () =>
       ctx.showDialog<Uint8Array>((close) => (
-        <SignatureCaptureDialog title={ctx.tr('Sign expense report')} subtitle={ctx.tr('Please sign to confirm these expenses are accurate.')} close={close} />
-      )),
+        <SignatureCaptureDialog title={ctx.tr('Sign expense report')} subtitle={ctx.tr('Please sign to confirm this expense submission is accurate.')} close={close} />
+      ), { closeOnTapOutside: false }),
     submittedActions: (report) => ctx.showBottomSheet<SubmittedAction>((close) => <SubmittedActionsSheet report={report} close={close} />),
     reviewNote: (label, title, required) => ctx.showDialog<string>((close) => <NoteDialog ctx={ctx} label={label} title={title} required={required} close={close} />),
     recipientEmail: (title, allowSave) => ctx.showDialog<string>((close) => <RecipientDialog ctx={ctx} title={title} allowSave={allowSave} close={close} />),

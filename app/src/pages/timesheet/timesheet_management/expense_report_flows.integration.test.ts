@@ -106,6 +106,22 @@ describe('expense report submission from the hub', () => {
     expect(saved.rows).toHaveLength(0);
   });
 
+  it('queues a typed address with the report\'s PDF and signature references in the outbox row', async () => {
+    const { engineer, company } = await team();
+    const report = await submittedReport(engineer, company);
+    const { flows, snacks } = flowsFor(engineer, { recipientEmail: async () => 'books@base.example' });
+    await flows.emailExpenseReport(report);
+    expect(snacks).toEqual(['Expense report queued for email.']);
+    const outbox = await stack.db.query(`select channel, status, payload from public.submission_outbox where entity_id = $1`, [report.id]);
+    expect(outbox.rows).toHaveLength(1);
+    expect(outbox.rows[0]).toMatchObject({
+      channel: 'email',
+      status: 'pending',
+      payload: { source: 'manual_email', report_id: report.id, pdf_url: report.pdf_url, signature_url: report.signature_url, attach_pdf: true },
+    });
+    expect(String(report.pdf_url)).toMatch(/^storage-ref:\/\//);
+  });
+
   it('lets the company admin approve with a note and mark the report paid', async () => {
     const { engineer, admin, company } = await team();
     await submittedReport(engineer, company);

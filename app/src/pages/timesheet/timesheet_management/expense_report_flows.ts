@@ -385,6 +385,8 @@ export class HubExpenseReports {
           reporting_currency: report.reporting_currency ?? null,
           total_expenses_reporting: report.total_expenses_reporting ?? null,
           expense_totals_original: report.expense_totals_original ?? null,
+          pdf_url: report.pdf_url ?? null,
+          signature_url: report.signature_url ?? null,
           attach_pdf: true,
         },
         created_by: this.uid,

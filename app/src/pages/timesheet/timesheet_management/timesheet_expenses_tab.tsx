@@ -1,6 +1,7 @@
 import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
@@ -9,8 +10,9 @@ import PendingRounded from '@mui/icons-material/PendingRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SellRounded from '@mui/icons-material/SellRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { Box, Button, ButtonBase, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { expenseAmountText, expenseCategoryLabel, expenseId, isDraftOrActiveExpense, receiptCount, receiptReference } from './expense_logic.ts';
@@ -108,7 +110,7 @@ function ExpenseCard({ hub, row }: { hub: HubExpenses; row: Row }) {
   );
 }
 
-function CommandPanel({ hub, onSubmit }: { hub: HubExpenses; onSubmit: () => void }) {
+function CommandPanel({ hub, reports, onSubmit }: { hub: HubExpenses; reports: HubExpenseReports; onSubmit: () => void }) {
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
   return (
@@ -117,7 +119,7 @@ function CommandPanel({ hub, onSubmit }: { hub: HubExpenses; onSubmit: () => voi
         <Box aria-hidden sx={{ display: 'inline-flex', p: 0.75, borderRadius: '10px', bgcolor: dark ? '#13314A' : '#E6F6F5', color: dark ? '#7DD3C7' : '#0B7A74' }}>
           <ReceiptLongRounded />
         </Box>
-        <Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography id="expense-command-title" component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
             {tr('Expense command')}
           </Typography>
@@ -125,6 +127,11 @@ function CommandPanel({ hub, onSubmit }: { hub: HubExpenses; onSubmit: () => voi
             {tr('Add a receipt or submit draft expenses.')}
           </Typography>
         </Box>
+        <Tooltip title={tr('Reporting currency')}>
+          <IconButton aria-label={tr('Reporting currency')} onClick={() => void reports.selectExpenseReportingCurrency()} sx={{ bgcolor: dark ? '#13314A' : '#E6F6F5', color: dark ? '#7DD3C7' : '#0B7A74' }}>
+            <TuneRounded />
+          </IconButton>
+        </Tooltip>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <Button variant="contained" startIcon={<AddCardRounded />} onClick={() => void hub.quickAddExpenseFromHub()} sx={{ textTransform: 'none', fontWeight: 700 }}>
@@ -134,6 +141,10 @@ function CommandPanel({ hub, onSubmit }: { hub: HubExpenses; onSubmit: () => voi
           {tr('Submit expenses')}
         </Button>
       </Box>
+      <Typography variant="bodySmall" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <CurrencyExchangeRounded aria-hidden sx={{ fontSize: 16 }} />
+        {tr('Report currency: {value}', { value: reports.expenseReportingCurrency })}
+      </Typography>
     </Box>
   );
 }
@@ -145,7 +156,7 @@ export function TimesheetExpensesTab({ hub, reports, onSubmit }: { hub: HubExpen
   const active = rows ? rows.filter(isDraftOrActiveExpense) : [];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <CommandPanel hub={hub} onSubmit={onSubmit} />
+      <CommandPanel hub={hub} reports={reports} onSubmit={onSubmit} />
       {rows !== null && <SubmittedExpenseReportsSection flows={reports} reports={hub.expenseReports} expenses={rows} />}
       {rows === null ? (
         <Box sx={{ mt: 4.5, display: 'flex', justifyContent: 'center' }}>
