@@ -3,7 +3,7 @@ import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { DESCENDING } from '../../backend/supabase/database/query_types.ts';
 import { resolveSupabaseStorageUrl } from '../../backend/supabase/storage/signed_urls.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
-import { expenseIdFromReply, isPreviewableReceipt, parseTypedAmount, receiptReference, ymd } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
+import { isPreviewableReceipt, parseTypedAmount, receiptReference, ymd } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
 import type { Row } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { uploadReceipt } from '../../services/receipt_capture.ts';
 import { launchURL } from '../../veltrix/utils/launch_url.ts';
@@ -146,7 +146,7 @@ export class ShiftExpensesState extends VeltrixWidgetState {
     try {
       const receipt = v.receiptRef?.trim() ? v.receiptRef : null;
       // The backend links the receipt in the same transaction, so a failed link can never leave a half-saved expense.
-      const { data, error } = await this.deps.client().rpc('quick_add_expense', {
+      const { error } = await this.deps.client().rpc('quick_add_expense', {
         p_scope_type: v.companyScope ? 'company' : 'personal',
         p_company_id: v.companyScope ? companyId : null,
         p_amount: amount,
@@ -158,7 +158,6 @@ export class ShiftExpensesState extends VeltrixWidgetState {
         p_receipt_url: receipt,
       });
       if (error) return this.snack('Expense save failed: {msg}', { msg: error.message });
-      if (expenseIdFromReply(data) === null) throw new Error('the backend answered without an expense id');
       if (!this.mounted) return;
       void this.refreshRecentExpensesPreview();
       this.snack('Expense saved. Find it in Timesheet Management > Expenses.', undefined, { label: this.host.tr('Open'), onPress: () => this.openTimesheetHub() });

@@ -1,9 +1,12 @@
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
 import EuroRounded from '@mui/icons-material/EuroRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
@@ -11,12 +14,13 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { Box, Button, ButtonBase, Chip, CircularProgress, FormControl, IconButton, InputAdornment, InputLabel, MenuItem, Select, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Chip, CircularProgress, FormControl, IconButton, InputAdornment, InputLabel, MenuItem, Select, Stack, TextField, Tooltip, Typography, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { EXPENSE_CATEGORIES, attachmentsOf, expenseCategoryLabel, expenseDateLabel, receiptReference, rowAmount, rowCurrency, ymd } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
+import { EXPENSE_CATEGORIES, attachmentsOf, expenseDateLabel, receiptReference, rowAmount, rowCurrency, ymd } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
 import type { Row } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
+import { AviationUi } from '../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import type { QuickExpenseInit, QuickExpenseOutcome, ReceiptUploader, ShiftExpenseSheets, ShiftExpensesState } from './shift_expenses_state.ts';
@@ -134,10 +138,10 @@ function QuickExpenseSheet({ init, upload, close }: { init: QuickExpenseInit; up
   );
 }
 
-function OverviewChip({ icon, label }: { icon?: ReactNode; label: string }) {
-  const theme = useVeltrixTheme();
+function OverviewChip({ icon, label }: { icon: ReactNode; label: string }) {
+  const mui = useTheme();
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, maxWidth: '100%', px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, color: theme.primaryText }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, minWidth: 0, maxWidth: '100%', px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: AviationUi.chipBackground(mui), color: AviationUi.chipText(mui), '& svg': { fontSize: 16, flexShrink: 0 } }}>
       {icon}
       <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
         {label}
@@ -162,10 +166,10 @@ function ExpenseOverviewSheet({ row, close }: { row: Row; close: (v?: 'receipt' 
         <Typography sx={{ fontWeight: 800, fontSize: 24 }}>{`${Number.isInteger(amount) ? amount.toFixed(0) : amount.toFixed(2)} ${rowCurrency(row)}`}</Typography>
       </Box>
       <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
-        <OverviewChip label={expenseDateLabel(row, () => dateTimeFormat('yMMMd', new Date()))} />
-        <OverviewChip label={tr(expenseCategoryLabel(row.category_code))} />
-        <OverviewChip label={ref ? (count > 1 ? tr('{count} receipts', { count }) : tr('Receipt attached')) : tr('Receipt missing')} />
-        <OverviewChip label={String(row.status ?? '-')} />
+        <OverviewChip icon={<CalendarMonthRounded aria-hidden />} label={expenseDateLabel(row, () => dateTimeFormat('yMMMd', new Date()))} />
+        <OverviewChip icon={<CategoryRounded aria-hidden />} label={String(row.category_code ?? 'other')} />
+        <OverviewChip icon={<AttachFileRounded aria-hidden />} label={ref ? (count > 1 ? tr('{count} receipts', { count }) : tr('Receipt attached')) : tr('Receipt missing')} />
+        <OverviewChip icon={<FlagRounded aria-hidden />} label={String(row.status ?? '-')} />
       </Stack>
       {description && <Typography sx={{ color: theme.primaryText }}>{description}</Typography>}
       <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>

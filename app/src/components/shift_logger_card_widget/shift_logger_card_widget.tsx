@@ -1,10 +1,11 @@
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import { Box, Button, ButtonBase, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography, useMediaQuery, useTheme } from '@mui/material';
+import { alpha, Box, Button, ButtonBase, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography, useMediaQuery, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
+import { AviationUi } from '../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
@@ -30,7 +31,8 @@ export function ShiftLoggerCardWidget() {
   const ctx = usePageContext();
   const tr = useTr();
   const theme = useVeltrixTheme();
-  const dark = useTheme().palette.mode === 'dark';
+  const mui = useTheme();
+  const dark = mui.palette.mode === 'dark';
   const compact = !useMediaQuery('(min-width:620px)');
   const wide = useMediaQuery('(min-width:920px)');
   const state = useWidgetState(
@@ -81,7 +83,7 @@ export function ShiftLoggerCardWidget() {
 
   const btn = (label: string, onPress: (() => unknown) | null, o: { primary?: boolean; accent?: string; textColor?: string; icon?: ReactNode; busyKey?: string } = {}) => {
     const filled = o.primary || o.accent;
-    const bg = o.primary ? BLUE : (o.accent ?? theme.primaryBackground);
+    const bg = o.primary ? BLUE : (o.accent ?? theme.secondaryBackground);
     const color = o.textColor ?? (o.primary ? '#FFFFFF' : theme.primaryText);
     const spinning = o.busyKey !== undefined && s.busyAction?.toLowerCase() === o.busyKey;
     return (
@@ -102,7 +104,7 @@ export function ShiftLoggerCardWidget() {
           border: filled ? '1px solid rgba(255,255,255,0.35)' : `1px solid ${theme.alternate}`,
           boxShadow: filled ? '0 2px 5px rgba(0,0,0,0.2)' : 'none',
           '&:hover': { bgcolor: bg, filter: 'brightness(0.95)' },
-          '&.Mui-disabled': { bgcolor: theme.secondaryBackground, color: theme.secondaryText, opacity: 0.75, border: `1px solid ${theme.alternate}` },
+          '&.Mui-disabled': { bgcolor: theme.secondaryBackground, color: alpha(theme.secondaryText, 0.55), border: `1px solid ${theme.alternate}`, boxShadow: 'none' },
         }}
       >
         {tr(label)}
@@ -147,7 +149,7 @@ export function ShiftLoggerCardWidget() {
 
   return (
     <Box component="section" aria-labelledby="shift-logger-title" sx={{ width: '100%', bgcolor: theme.secondaryBackground, borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, boxShadow: dark ? 'none' : '0 2px 8px rgba(20,24,27,0.06)' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, containerType: 'inline-size' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <Typography id="shift-logger-title" component="h2" sx={{ fontWeight: 800, fontSize: 18, color: theme.primaryText }}>
             {tr('Shift Logger')}
@@ -185,7 +187,7 @@ export function ShiftLoggerCardWidget() {
             { label: 'Fatigue', run: () => void s.openFatigueSetupFallback() },
             { label: 'Params', run: () => void s.openShiftParameters() },
           ].map(({ label, run }) => (
-            <Button key={label} size="small" onClick={run} sx={{ flex: { xs: 1, sm: 'none' }, borderRadius: '999px', bgcolor: '#FFFFFF', color: '#14181B', border: `1px solid ${theme.alternate}`, textTransform: 'none', fontWeight: 700 }}>
+            <Button key={label} size="small" onClick={run} sx={{ flex: 'none', '@container (max-width: 479.98px)': { flex: 1 }, borderRadius: '999px', bgcolor: '#FFFFFF', color: '#14181B', border: `1px solid ${theme.alternate}`, textTransform: 'none', fontWeight: 700 }}>
               {tr(label)}
             </Button>
           ))}
@@ -212,7 +214,7 @@ export function ShiftLoggerCardWidget() {
       )}
 
       {warning && (
-        <Box role="alert" sx={{ p: 1.5, borderRadius: '14px', bgcolor: dark ? '#3A2A0A' : '#FFF4DB', color: dark ? '#FFE2A8' : '#5C3B00', border: `1px solid ${dark ? '#6B4E16' : '#F3D38B'}` }}>
+        <Box role="alert" sx={{ p: 1.5, borderRadius: '14px', bgcolor: AviationUi.warningBackground(mui), color: AviationUi.warningText(mui), border: `1px solid ${AviationUi.warningBorder(mui)}` }}>
           <FatigueWarningLines critical={s.fatigueCritical} line={s.fatigueAlertMessage ?? s.warningMessage ?? tr('Are you still on shift?')} score={s.fatigueScore} level={s.fatigueRiskLevel}>
             {s.lastActivityAt && <Typography variant="bodySmall">{tr('Last activity: {value}', { value: dateTimeFormat('yMMMd', s.lastActivityAt) })}</Typography>}
             {s.overrideOffered && (

@@ -1,8 +1,12 @@
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
+import FreeBreakfastRounded from '@mui/icons-material/FreeBreakfastRounded';
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import TimelapseRounded from '@mui/icons-material/TimelapseRounded';
-import { Box, Button, Chip, FormControl, InputLabel, MenuItem, Select, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, Chip, FormControl, InputAdornment, InputLabel, MenuItem, Select, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
@@ -125,21 +129,25 @@ export function EmployerSelect({ id, memberships, value, onChange }: { id: strin
  * The fields of a worked period entered by hand (work date up to today, start and end time, break,
  * note) with their state; `values` reads them, null while the date is unreadable.
  */
-export function useManualTimeFields(today: Date): { fields: ReactNode; values: () => Pick<ManualEntryValues, 'workDate' | 'startTime' | 'endTime' | 'breakText' | 'note'> | null } {
+export function useManualTimeFields(
+  today: Date,
+  withIcons = false,
+): { fields: ReactNode; values: () => Pick<ManualEntryValues, 'workDate' | 'startTime' | 'endTime' | 'breakText' | 'note'> | null } {
   const tr = useTr();
   const [workDate, setWorkDate] = useState(ymd(today));
   const [startTime, setStartTime] = useState('08:00');
   const [endTime, setEndTime] = useState('17:00');
   const [breakText, setBreakText] = useState('0');
   const [note, setNote] = useState('');
+  const icon = (node: ReactNode) => (withIcons ? { startAdornment: <InputAdornment position="start">{node}</InputAdornment> } : {});
   const fields = (
     <>
-      <TextField type="date" label={tr('Work date')} value={workDate} onChange={(e) => setWorkDate(e.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(today) } }} />
+      <TextField type="date" label={tr('Work date')} value={workDate} onChange={(e) => setWorkDate(e.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(today) }, input: icon(<CalendarMonthRounded fontSize="small" aria-hidden />) }} />
       <Stack direction="row" sx={{ gap: 1.5 }}>
-        <TextField type="time" label={tr('Start time')} value={startTime} onChange={(e) => setStartTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true } }} />
-        <TextField type="time" label={tr('End time')} value={endTime} onChange={(e) => setEndTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true } }} />
+        <TextField type="time" label={tr('Start time')} value={startTime} onChange={(e) => setStartTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true }, input: icon(<LoginRounded fontSize="small" aria-hidden />) }} />
+        <TextField type="time" label={tr('End time')} value={endTime} onChange={(e) => setEndTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true }, input: icon(<LogoutRounded fontSize="small" aria-hidden />) }} />
       </Stack>
-      <TextField label={tr('Break (minutes)')} value={breakText} onChange={(e) => setBreakText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+      <TextField label={tr('Break (minutes)')} value={breakText} onChange={(e) => setBreakText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' }, input: icon(<FreeBreakfastRounded fontSize="small" aria-hidden />) }} />
       <TextField label={tr('Note')} value={note} onChange={(e) => setNote(e.target.value)} multiline minRows={2} maxRows={3} />
     </>
   );
@@ -152,7 +160,7 @@ export function useManualTimeFields(today: Date): { fields: ReactNode; values: (
 
 function ManualEntryDialog({ defaults, close }: { defaults: ManualEntryDefaults; close: (v?: ManualEntryValues) => void }) {
   const tr = useTr();
-  const form = useManualTimeFields(defaults.today);
+  const form = useManualTimeFields(defaults.today, true);
   const [companyScope, setCompanyScope] = useState(defaults.companyScope);
   const [companyId, setCompanyId] = useState(defaults.companyId);
   const hasMemberships = defaults.memberships.length > 0;
