@@ -11,7 +11,7 @@ export interface PackageInfo {
 
 const AppInfo = registerPlugin<{ getInfo(): Promise<{ version: string; build: string }> }>('App');
 
-async function platformPackageInfo(): Promise<PackageInfo> {
+export async function platformPackageInfo(): Promise<PackageInfo> {
   if (Capacitor.isNativePlatform()) {
     const info = await AppInfo.getInfo();
     return { version: info.version, buildNumber: info.build };
