@@ -176,8 +176,8 @@ test.describe('pages without a screen yet and unknown addresses', () => {
     await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'More', exact: true })).toBeVisible();
-    await openAndSettle(page, '/supportCenter');
-    await expect(page.getByRole('heading', { name: 'Support centre' })).toBeVisible();
+    await openAndSettle(page, '/operatorConsole');
+    await expect(page.getByRole('heading', { name: 'Operator console' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
   });
