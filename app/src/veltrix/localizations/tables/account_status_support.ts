@@ -65,7 +65,6 @@ export default {
     es: 'Describa el problema, el resultado esperado y cualquier contexto útil.',
   },
   'Submit support request': { fr: 'Envoyer la demande d’assistance', nl: 'Supportverzoek indienen', de: 'Supportanfrage senden', es: 'Enviar solicitud de soporte' },
-  'Submitting...': { fr: 'Envoi…', nl: 'Bezig met verzenden...', de: 'Wird gesendet...', es: 'Enviando...' },
   'Your requests': { fr: 'Vos demandes', nl: 'Uw verzoeken', de: 'Ihre Anfragen', es: 'Sus solicitudes' },
   'Track previously submitted support issues inside the app.': {
     fr: 'Suivez dans l’application les demandes d’assistance déjà envoyées.',
@@ -99,7 +98,6 @@ export default {
     de: 'Teilen Sie Probleme, Lücken in Arbeitsabläufen, Feedback zum Firmenbereich oder zur Jobbörse oder alles, was Kestrova vor dem Start stärker macht.',
     es: 'Comparta problemas, carencias en los flujos de trabajo, comentarios sobre el espacio de empresa o la bolsa de empleo, o cualquier cosa que haga Kestrova más sólido antes del lanzamiento.',
   },
-  'Tester type': { fr: 'Type de testeur', nl: 'Soort tester', de: 'Art des Testers', es: 'Tipo de probador' },
   'Role or company context': { fr: 'Rôle ou contexte d’entreprise', nl: 'Rol of bedrijfscontext', de: 'Rolle oder Unternehmenskontext', es: 'Función o contexto de empresa' },
   'Engineer, CAMO, Quality, MRO, recruiter, airline...': {
     fr: 'Technicien, CAMO, qualité, MRO, recruteur, compagnie aérienne…',
@@ -109,7 +107,6 @@ export default {
   },
   Platform: { fr: 'Plateforme', nl: 'Platform', de: 'Plattform', es: 'Plataforma' },
   Severity: { fr: 'Gravité', nl: 'Ernst', de: 'Schweregrad', es: 'Gravedad' },
-  Feedback: { fr: 'Retour', nl: 'Feedback', de: 'Feedback', es: 'Comentario' },
   'What happened, what did you expect, or what should we improve?': {
     fr: 'Que s’est-il passé, qu’attendiez-vous, ou que devrions-nous améliorer ?',
     nl: 'Wat gebeurde er, wat verwachtte u, of wat moeten we verbeteren?',
