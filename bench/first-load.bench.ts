@@ -1,4 +1,4 @@
-// First-load JavaScript of the signed-out sign-in route and of the signed-in logbook hub: the production
+// First-load JavaScript of the signed-out sign-in route and of the signed-in logbook and timesheet hubs: the production
 // build served by the local stack, loaded in Chromium with an empty cache, counting the script bytes as
 // they came over the wire (compressed) until the screen is ready.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -7,7 +7,7 @@ import { stackWithProductionApp } from './browser_app.ts';
 import { goal } from './smoke.ts';
 
 const PASSWORD = 'Bench-First-Load-4821';
-const GOALS_KB = { signIn: 170, hub: 400 };
+const GOALS_KB = { signIn: 170, hub: 400, timesheets: 500 };
 
 interface Load {
   files: number;
@@ -90,6 +90,21 @@ export default async function bench(): Promise<void> {
     await hub.goto(`${stack.url}/logbook-hub`, { waitUntil: 'networkidle' });
     await hub.getByRole('heading', { name: 'Logbook Hub' }).first().waitFor();
     missed.push(report('Logbook hub (/logbook-hub, signed in)', await hubScripts(), GOALS_KB.hub));
+
+    // The timesheet hub offers PDFs; their layout engine and fonts come with the first one, not at open.
+    const timesheetContext = await freshContext(browser, session);
+    const timesheets = await timesheetContext.newPage();
+    const timesheetScripts = countScripts(timesheets);
+    const pdfEngine: string[] = [];
+    timesheets.on('request', (r) => {
+      if (r.resourceType() === 'script' && /\/pdf_fonts-[^/]*\.js$/.test(r.url())) pdfEngine.push(r.url());
+    });
+    await timesheets.goto(`${stack.url}/timesheet-management`, { waitUntil: 'networkidle' });
+    await timesheets.getByTestId('timesheet-hub').waitFor();
+    missed.push(report('Timesheet hub (/timesheet-management, signed in)', await timesheetScripts(), GOALS_KB.timesheets));
+    console.log(`Timesheet hub at open: PDF layout engine ${pdfEngine.length ? 'loaded → MISSED' : 'not loaded → met'}`);
+    if (pdfEngine.length) missed.push('Timesheet hub: the PDF layout engine loaded at open');
+    await timesheetContext.close();
     await signedIn.close();
   } finally {
     await browser.close();
