@@ -70,6 +70,11 @@ export function SignatureCaptureDialog({ title, subtitle, detail, confirmLabel, 
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, width, SIGNATURE_PAD_HEIGHT);
     drawGuides(context, width, SIGNATURE_PAD_HEIGHT, dark ? '#365B82' : '#D7E3F1');
+    // A soft blurred glow under the ink, on screen only; the exported PNG carries the ink alone.
+    context.save();
+    context.filter = 'blur(2px)';
+    strokeSegments(context, points, 7, dark ? 'rgba(14, 165, 233, 0.667)' : 'rgba(14, 35, 70, 0.149)');
+    context.restore();
     strokeSegments(context, points, 4.1, dark ? '#67E8F9' : '#061B3B');
   }, [points, dark]);
 

@@ -57,6 +57,8 @@ describe('expense report values', () => {
     expect(canReviewExpenseReport(report, 'u1')).toBe(false);
     expect(canReviewExpenseReport({ ...report, company_id: null }, 'u2')).toBe(false);
     expect(canReviewExpenseReport({ ...report, _can_manage_report: false }, 'u2')).toBe(false);
+    expect(canReviewExpenseReport({ ...report, user_id: null }, 'u2')).toBe(false);
+    expect(canReviewExpenseReport({ ...report, user_id: '  ' }, 'u2')).toBe(false);
   });
 
   it.each([

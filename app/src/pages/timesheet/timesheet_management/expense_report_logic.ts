@@ -117,9 +117,10 @@ export function reportCardValues(report: Row, linkedCount: number): ReportCardVa
   };
 }
 
-/** A report loaded through a company the user manages, of another user, with a company. */
+/** A report loaded through a company the user manages, of another named user, with a company. */
 export function canReviewExpenseReport(report: Row, userId: string): boolean {
-  return report._can_manage_report === true && text(report.user_id) !== userId && text(report.company_id).trim() !== '';
+  const owner = text(report.user_id).trim();
+  return report._can_manage_report === true && owner !== '' && owner !== userId && text(report.company_id).trim() !== '';
 }
 
 /** The expenses of the list that belong to the report. */

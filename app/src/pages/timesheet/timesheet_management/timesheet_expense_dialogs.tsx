@@ -3,18 +3,20 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, CircularProgress, FormControl, IconButton, InputLabel, MenuItem, Select, Stack, TextField, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ExpenseCategorySelect } from '../../../components/shift_logger_card_widget/shift_expenses_views.tsx';
-import { EmployerSelect, localInstant } from '../../../components/shift_logger_card_widget/shift_logger_sheets.tsx';
+import { EmployerSelect } from '../../../components/shift_logger_card_widget/shift_logger_sheets.tsx';
+import { ExportDatePickerDialog } from '../../logbook/export/logbook_export_dialogs.tsx';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
-import { currencyMenuItems, expenseAmountText, expenseCategoryLabel, expenseId, formatBatchTotals, formatExpenseAmount, receiptCount, receiptReference, ymd, type ExpenseScanDraft } from './expense_logic.ts';
+import { currencyMenuItems, expenseAmountText, expenseCategoryLabel, expenseId, formatBatchTotals, formatExpenseAmount, receiptCount, receiptReference, type ExpenseScanDraft } from './expense_logic.ts';
 import { fmtDate, normalizeExpenseCurrency, type Row } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, ScopeToggle } from './timesheet_hub_parts.tsx';
 import type { DraftReviewValues, EditExpenseValues, ExpenseHubDialogs, ExpenseRowActions, QuickAddExpenseDialogState } from './timesheet_expenses_state.ts';
@@ -50,19 +52,21 @@ function CurrencySelect({ id, value, onChange, disabled }: { id: string; value: 
   );
 }
 
-function DateField({ value, onChange, today }: { value: Date; onChange: (d: Date) => void; today: Date }) {
+/** The expense date as a button; its picker offers 1 January 2010 to today and keeps the time of day. */
+function DateField({ ctx, value, onChange, today }: { ctx: PageContext; value: Date; onChange: (d: Date) => void; today: Date }) {
   const tr = useTr();
+  const pick = async () => {
+    const first = new Date(2010, 0, 1);
+    const last = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const day = new Date(value.getFullYear(), value.getMonth(), value.getDate());
+    const initial = day.getTime() < first.getTime() ? first : day.getTime() > last.getTime() ? last : day;
+    const picked = await ctx.showDialog<Date>((close) => <ExportDatePickerDialog bounds={{ firstDate: first, lastDate: last, initialDate: initial }} close={close} />);
+    if (picked) onChange(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), 12));
+  };
   return (
-    <TextField
-      type="date"
-      label={tr('Date')}
-      value={ymd(value)}
-      onChange={(e) => {
-        const d = localInstant(e.target.value, '12:00');
-        if (d) onChange(d);
-      }}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(today) } }}
-    />
+    <Button variant="outlined" aria-label={`${tr('Date')}: ${dateTimeFormat('yMMMd', value)}`} startIcon={<EventRounded />} onClick={() => void pick()} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
+      {dateTimeFormat('yMMMd', value)}
+    </Button>
   );
 }
 
@@ -96,7 +100,7 @@ function DraftCard({ state, draft, index }: { state: QuickAddExpenseDialogState;
   );
 }
 
-function QuickAddExpenseDialog({ state: given, close }: { state: QuickAddExpenseDialogState; close: (v?: boolean) => void }) {
+function QuickAddExpenseDialog({ ctx, state: given, close }: { ctx: PageContext; state: QuickAddExpenseDialogState; close: (v?: boolean) => void }) {
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
   const s = useNotifier(given);
@@ -150,7 +154,7 @@ function QuickAddExpenseDialog({ state: given, close }: { state: QuickAddExpense
         </Box>
         <TextField label={tr('Amount')} value={s.amountText} disabled={batch} onChange={(e) => s.update(() => (s.amountText = e.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
         <CurrencySelect id="quick-add-currency" value={s.currency} disabled={batch} onChange={(v) => s.update(() => (s.currency = v))} />
-        <DateField value={s.expenseDate} today={today} onChange={(d) => s.update(() => (s.expenseDate = d))} />
+        <DateField ctx={ctx} value={s.expenseDate} today={today} onChange={(d) => s.update(() => (s.expenseDate = d))} />
         <TextField label={tr('Merchant')} value={s.merchant} onChange={(e) => s.update(() => (s.merchant = e.target.value))} />
         <ExpenseCategorySelect id="quick-add-category" value={s.categoryCode} onChange={(v) => s.update(() => (s.categoryCode = v))} />
         <TextField label={tr('Description')} value={s.description} multiline minRows={2} maxRows={3} onChange={(e) => s.update(() => (s.description = e.target.value))} />
@@ -198,7 +202,7 @@ function QuickAddExpenseDialog({ state: given, close }: { state: QuickAddExpense
   );
 }
 
-function ReviewDraftDialog({ draft, close }: { draft: ExpenseScanDraft; close: (v?: DraftReviewValues) => void }) {
+function ReviewDraftDialog({ ctx, draft, close }: { ctx: PageContext; draft: ExpenseScanDraft; close: (v?: DraftReviewValues) => void }) {
   const tr = useTr();
   const [v, setV] = useState<DraftReviewValues>({ amountText: formatExpenseAmount(draft.amount), currency: draft.currency, merchant: draft.merchant, categoryCode: draft.categoryCode, description: draft.description, expenseDate: draft.expenseDate });
   const set = (change: Partial<DraftReviewValues>) => setV((old) => ({ ...old, ...change }));
@@ -211,7 +215,7 @@ function ReviewDraftDialog({ draft, close }: { draft: ExpenseScanDraft; close: (
       <CurrencySelect id="review-draft-currency" value={v.currency} onChange={(currency) => set({ currency })} />
       <TextField label={tr('Merchant')} value={v.merchant} onChange={(e) => set({ merchant: e.target.value })} />
       <ExpenseCategorySelect id="review-draft-category" value={v.categoryCode} onChange={(categoryCode) => set({ categoryCode })} />
-      <DateField value={v.expenseDate} today={new Date()} onChange={(expenseDate) => set({ expenseDate })} />
+      <DateField ctx={ctx} value={v.expenseDate} today={new Date()} onChange={(expenseDate) => set({ expenseDate })} />
       <TextField label={tr('Description')} value={v.description} multiline minRows={2} maxRows={3} onChange={(e) => set({ description: e.target.value })} />
       <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{tr('Cancel')}</Button>
@@ -332,7 +336,7 @@ function OverviewSheet({ row, actions, close }: { row: Row; actions: ExpenseRowA
 /** The expense dialogs and sheets of the hub, opened through the page context. */
 export function hubExpenseDialogs(ctx: PageContext): ExpenseHubDialogs {
   return {
-    quickAdd: async (state) => (await ctx.showDialog<boolean>((close) => <QuickAddExpenseDialog state={state} close={close} />)) === true,
+    quickAdd: async (state) => (await ctx.showDialog<boolean>((close) => <QuickAddExpenseDialog ctx={ctx} state={state} close={close} />)) === true,
     receiptProcessed: async (count) =>
       (await ctx.showDialog<boolean>((close) => (
         <Box role="region" aria-labelledby="receipt-processed-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 420 }}>
@@ -351,7 +355,7 @@ export function hubExpenseDialogs(ctx: PageContext): ExpenseHubDialogs {
           </Stack>
         </Box>
       ))) === true,
-    reviewDraft: (draft) => ctx.showDialog<DraftReviewValues>((close) => <ReviewDraftDialog draft={draft} close={close} />),
+    reviewDraft: (draft) => ctx.showDialog<DraftReviewValues>((close) => <ReviewDraftDialog ctx={ctx} draft={draft} close={close} />),
     editExpense: (row) => ctx.showDialog<EditExpenseValues>((close) => <EditExpenseDialog row={row} close={close} />),
     attachSource: () =>
       ctx.showBottomSheet<'scan' | 'upload'>((close) => (
