@@ -20,6 +20,7 @@ function fakeBackend(handle: (c: Call) => Answer | Promise<Answer>) {
       in: (c: string, v: unknown) => (call.filters.push([c, v]), b),
       order: () => b,
       limit: (n: number) => ((call.limit = n), b),
+      range: (from: number, to: number) => ((call.limit = to - from + 1), b),
       then: (ok: (a: Answer) => unknown, bad?: (e: unknown) => unknown) => {
         calls.push(call);
         return Promise.resolve(handle(call)).then(ok, bad);

@@ -122,6 +122,8 @@ export const RATE_LIMITED_CODE = 'PT429';
 const TYPING_STOP_AFTER_SEND_MS = 250;
 const HEADER_COLLAPSE_DISTANCE = 122;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+/** Rows per request when the loaded history is read (under the server's row cap). */
+const HISTORY_CHUNK = 500;
 
 export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<DisplayItem, ReplyDraft> {
   params: EffectiveParams;
@@ -402,7 +404,15 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     await this.fetchVisibleMessagesOnce(chatKey, async (gen) => {
       const limit = this.visibleMessagesLimit;
       const [column, value] = this.chatFilter(chatKey);
-      let rows = rowsOf(await this.client.from('messages_visible').select('*').eq(column, value).order('created_at', { ascending: false }).limit(limit + 1));
+      let rows: Row[] = [];
+      // In chunks under the server's row cap, so every page scrolled back stays reachable.
+      while (rows.length < limit + 1) {
+        const want = Math.min(HISTORY_CHUNK, limit + 1 - rows.length);
+        const part = rowsOf(await this.client.from('messages_visible').select('*').eq(column, value)
+          .order('created_at', { ascending: false }).order('id', { ascending: false }).range(rows.length, rows.length + want - 1));
+        rows = rows.concat(part);
+        if (part.length < want) break;
+      }
       const more = rows.length > limit;
       if (more) rows = rows.slice(0, limit);
       await this.mergeTransferMetadata(rows);
