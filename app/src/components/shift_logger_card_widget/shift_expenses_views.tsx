@@ -97,7 +97,13 @@ function QuickExpenseSheet({ init, upload, close }: { init: QuickExpenseInit; up
         onChange={(e) => setAmountText(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <InputAdornment position="start"><EuroRounded fontSize="small" aria-hidden /></InputAdornment> } }}
       />
-      <TextField type="date" label={tr('Date')} value={dateText} onChange={(e) => setDateText(e.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(init.today) } }} />
+      <TextField
+        type="date"
+        label={tr('Date')}
+        value={dateText}
+        onChange={(e) => setDateText(e.target.value)}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(init.today) }, input: { startAdornment: <InputAdornment position="start"><CalendarMonthRounded fontSize="small" aria-hidden /></InputAdornment> } }}
+      />
       <TextField
         label={tr('Merchant')}
         value={merchant}
