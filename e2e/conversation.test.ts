@@ -178,7 +178,7 @@ test('a reaction given while the screen is still joining the reaction changes sh
   expect(error).toBeNull();
   const page = await (await browser.newContext()).newPage();
   const join = await holdJoin(page, `message-reactions-${chat.chat_key}-${b.id.slice(0, 8)}`);
-  const firstCounts = page.waitForResponse((r) => r.url().includes('/rest/v1/message_reactions') && r.request().method() === 'GET');
+  const firstCounts = page.waitForResponse((r) => r.url().includes('/rest/v1/rpc/message_reactions_of'));
   await signIn(page, b);
   await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${a.id}`);
   await expect(bubble(page, 'Check the gear pins')).toBeVisible();

@@ -164,7 +164,7 @@ export async function loadNetworkContacts(client: SupabaseClient, me: string, di
   const links = rowsOf(await client.from('users_network').select('user_a,user_b').or(`user_a.eq.${me},user_b.eq.${me}`).limit(NETWORK_CONTACT_LIMIT));
   const ids = [...new Set(links.map((l) => (asText(l.user_a) === me ? asText(l.user_b) : asText(l.user_a)).trim()).filter((id) => id && id !== me))];
   if (!ids.length) return [];
-  const found = rowsOf(await client.from('users_public').select('id,first_name,last_name,alias,photo_url,profile_photo_url').in('id', ids));
+  const found = rowsOf(await client.rpc('users_public_of', { p_ids: ids }).select('id,first_name,last_name,alias,photo_url,profile_photo_url'));
   const users = await hydrateUserMediaMapListUrls(found).catch(() => found.map((u) => ({ ...u })));
   const key = (u: Row) => displayName(u).toLowerCase();
   return users.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));

@@ -741,7 +741,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
 
   private async userRows(ids: readonly string[], columns: string): Promise<Row[]> {
     if (!ids.length) return [];
-    const rows = rowsOf(await this.client.from('users_public').select(columns).in('id', [...ids]));
+    const rows = rowsOf(await this.client.rpc('users_public_of', { p_ids: [...ids] }).select(columns));
     return ((await hydrateUserMediaMapListUrls(rows as JsonMap[]).catch(() => rows)) as Row[]);
   }
 

@@ -101,10 +101,9 @@ describe('the reaction poll', () => {
     ['no reactions left', true, []],
   ])('a tick reading %s sets the screen\'s state again: %s', async (_name, changes, next) => {
     let rows: CountRow[] = base;
-    const query = { select: () => query, in: () => query, order: async () => ({ data: rows, error: null }) };
     let sets = 0;
     const host = {
-      client: { from: () => query }, currentUserId: 'me', mounted: true, visibleRows: [{ id: 7 }, { id: 8 }, { id: 9 }],
+      client: { rpc: async () => ({ data: rows, error: null }) }, currentUserId: 'me', mounted: true, visibleRows: [{ id: 7 }, { id: 8 }, { id: 9 }],
       safeSetState: (f?: () => void) => (sets++, f?.()), cachedSenderDisplayName: () => null,
     };
     const reactions = new GroupReactions(host as unknown as GroupReactionsHost);

@@ -224,7 +224,7 @@ export class GroupReactions {
     if (!ids.length) return;
     try {
       const rows = rowsOf(
-        await this.host.client.from('message_reactions_group_counts').select('message_id,emoji,reaction_count,reacted_by_me').in('message_id', ids).order('last_reaction_id', { ascending: false }),
+        await this.host.client.rpc('group_reaction_counts_of', { p_message_ids: ids }),
       );
       const counts: ReactionCounts = new Map();
       const mine = new Set<string>();
@@ -299,7 +299,7 @@ export class GroupReactions {
       let reactors = new Map<string, Reactor>();
       try {
         if (ids.length) {
-          const users = rowsOf(await this.host.client.from('users_public').select('id,first_name,last_name,alias,photo_url,profile_photo_url').in('id', ids));
+          const users = rowsOf(await this.host.client.rpc('users_public_of', { p_ids: ids }).select('id,first_name,last_name,alias,photo_url,profile_photo_url'));
           reactors = reactorsFromUserRows(await hydrateUserMediaMapListUrls(users));
         }
       } catch {

@@ -278,7 +278,7 @@ describe('forwarded messages', () => {
       answer: (c) =>
         c.table === 'messages' && c.op === 'select'
           ? { data: [{ id: 100, sender_id: 'src-1' }, { id: 200, sender_id: 'gone' }], error: null }
-          : c.table === 'users_public' && c.filters.some(([k]) => k === 'id' && Array.isArray(c.filters.find(([kk]) => kk === 'id')?.[1]))
+          : c.table === 'users_public_of' && Array.isArray((c.body as { p_ids?: unknown } | undefined)?.p_ids)
             ? { data: [{ id: 'src-1', first_name: 'Cleo', last_name: 'Smit' }], error: null }
             : null,
     });

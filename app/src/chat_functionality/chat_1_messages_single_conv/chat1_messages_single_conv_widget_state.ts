@@ -470,7 +470,7 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
       const senderOf = new Map(sources.map((m) => [coerceInt(m.id) ?? 0, String(m.sender_id ?? '')]));
       const senders = [...new Set([...senderOf.values()].filter(Boolean))];
       if (!senders.length) return;
-      const users = rowsOf(await this.client.from('users_public').select('id,first_name,last_name,alias,photo_url,profile_photo_url').in('id', senders));
+      const users = rowsOf(await this.client.rpc('users_public_of', { p_ids: senders }).select('id,first_name,last_name,alias,photo_url,profile_photo_url'));
       const byId = new Map<string, Row>();
       for (const u of users) {
         const copy = { ...u };

@@ -77,7 +77,7 @@ export function reactionMessageIds(rows: readonly Record<string, unknown>[]): nu
 export async function fetchReactionCounts(client: SupabaseClient, messageIds: readonly number[]): Promise<ReactionCounts> {
   if (messageIds.length === 0) return new Map();
   // Without an order the chips would follow however the database happens to return the rows.
-  const { data, error } = await client.from('message_reactions').select('message_id,emoji').in('message_id', [...messageIds]).order('id');
+  const { data, error } = await client.rpc('message_reactions_of', { p_message_ids: [...messageIds] });
   if (error) throw error;
   return countReactions((data ?? []) as Record<string, unknown>[]);
 }

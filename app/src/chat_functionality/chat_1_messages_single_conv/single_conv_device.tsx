@@ -214,7 +214,7 @@ export async function shareContact(state: QuickTextSender): Promise<void> {
       else ctx.showSnackBar(ctx.tr('No network contacts yet.'));
       return;
     }
-    const users = await client.from('users_public').select('id,first_name,last_name,alias,photo_url,profile_photo_url').in('id', ids);
+    const users = await client.rpc('users_public_of', { p_ids: ids }).select('id,first_name,last_name,alias,photo_url,profile_photo_url');
     if (users.error) throw users.error;
     const rows = await hydrateUserMediaMapListUrls((users.data ?? []) as Record<string, unknown>[]);
     rows.sort((a, b) => displayNameFromUserRow(a).toLowerCase().localeCompare(displayNameFromUserRow(b).toLowerCase()));

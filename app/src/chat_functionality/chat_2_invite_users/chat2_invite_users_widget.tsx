@@ -101,7 +101,7 @@ export function Chat2InviteUsersWidget() {
       setContacts(rows);
       const ids = [...new Set(rows.map((r) => networkContactId(r, me)).filter((id) => id !== me))];
       if (!ids.length) return;
-      const res = await SupaVeltrix.client.from('users_public').select(PROFILE_COLUMNS).in('id', ids);
+      const res = await SupaVeltrix.client.rpc('users_public_of', { p_ids: ids }).select(PROFILE_COLUMNS);
       const found = new Map<string, ContactProfile | null>(ids.map((id) => [id, null]));
       for (const p of (res.data ?? []) as ContactProfile[]) found.set(String(p.id), p);
       if (live) setProfiles(found);

@@ -86,7 +86,7 @@ export async function loadGroupMembersForSheet(client: SupabaseClient, chatId: n
   try {
     const ids = await loadGroupMemberIds(client, chatId);
     if (ids.length === 0) return [];
-    const reply = await client.from('users_public').select(MEMBER_COLUMNS).in('id', ids);
+    const reply = await client.rpc('users_public_of', { p_ids: ids }).select(MEMBER_COLUMNS);
     fail(reply);
     const rows = await hydrateUserMediaMapListUrls(((reply.data ?? []) as Rec[]).map((r) => ({ ...r })));
     return sortMembers(rows);
@@ -156,7 +156,7 @@ export async function loadAddCandidates(client: SupabaseClient, me: string, memb
   const members = new Set(memberIds.map((m) => m.trim()));
   const ids = [...new Set(((network.data ?? []) as { user_a: string; user_b: string }[]).map((r) => networkContactId(r, me)))].filter((id) => id !== me && !members.has(id));
   if (ids.length === 0) return [];
-  const reply = await client.from('users_public').select('id,first_name,last_name,alias,photo_url,profile_photo_url').in('id', ids);
+  const reply = await client.rpc('users_public_of', { p_ids: ids }).select('id,first_name,last_name,alias,photo_url,profile_photo_url');
   fail(reply);
   return hydrateUserMediaMapListUrls(((reply.data ?? []) as Rec[]).map((r) => ({ ...r })));
 }
