@@ -16,7 +16,7 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, ButtonBase, Chip, CircularProgress, FormControl, IconButton, InputAdornment, InputLabel, MenuItem, Select, Stack, TextField, Tooltip, Typography, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { EXPENSE_CATEGORIES, attachmentsOf, expenseDateLabel, receiptReference, rowAmount, rowCurrency, ymd } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
+import { EXPENSE_CATEGORIES, attachmentsOf, expenseDateLabel, receiptReference, rowAmount, rowCurrency } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
 import type { Row } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
@@ -24,7 +24,7 @@ import { AviationUi } from '../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import type { QuickExpenseInit, QuickExpenseOutcome, ReceiptUploader, ShiftExpenseSheets, ShiftExpensesState } from './shift_expenses_state.ts';
-import { EmployerSelect, localInstant } from './shift_logger_sheets.tsx';
+import { EmployerSelect } from './shift_logger_sheets.tsx';
 import { BLUE, TEAL } from './shift_logger_sheets.tsx';
 
 function SheetHeader({ id, title, subtitle, onClose }: { id: string; title: string; subtitle?: string; onClose?: () => void }) {
@@ -51,7 +51,7 @@ function SheetHeader({ id, title, subtitle, onClose }: { id: string; title: stri
   );
 }
 
-function QuickExpenseSheet({ init, upload, close }: { init: QuickExpenseInit; upload: ReceiptUploader; close: (v?: QuickExpenseOutcome) => void }) {
+function QuickExpenseSheet({ ctx, init, upload, close }: { ctx: PageContext; init: QuickExpenseInit; upload: ReceiptUploader; close: (v?: QuickExpenseOutcome) => void }) {
   const tr = useTr();
   const hasMemberships = init.memberships.length > 0;
   const [companyScope, setCompanyScope] = useState(init.companyScope);
@@ -59,7 +59,7 @@ function QuickExpenseSheet({ init, upload, close }: { init: QuickExpenseInit; up
   const [amountText, setAmountText] = useState('');
   const [merchant, setMerchant] = useState('');
   const [description, setDescription] = useState('');
-  const [dateText, setDateText] = useState(ymd(init.today));
+  const [expenseDate, setExpenseDate] = useState(() => new Date(init.today.getFullYear(), init.today.getMonth(), init.today.getDate(), 12));
   const [categoryCode, setCategoryCode] = useState('other');
   const [receiptRef, setReceiptRef] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
@@ -78,7 +78,16 @@ function QuickExpenseSheet({ init, upload, close }: { init: QuickExpenseInit; up
       setUploading(false);
     }
   };
-  const expenseDate = localInstant(dateText, '12:00') ?? init.today;
+  // The picker offers 1 January 2010 to today; a cancelled picker keeps the date. Its calendar code
+  // loads on first use, so the card's first frame does not wait for it.
+  const pickDate = async () => {
+    const { ExportDatePickerDialog } = await import('../../pages/logbook/export/logbook_export_dialogs.tsx');
+    const first = new Date(2010, 0, 1);
+    const last = new Date(init.today.getFullYear(), init.today.getMonth(), init.today.getDate());
+    const initial = new Date(expenseDate.getFullYear(), expenseDate.getMonth(), expenseDate.getDate());
+    const picked = await ctx.showDialog<Date>((done) => <ExportDatePickerDialog bounds={{ firstDate: first, lastDate: last, initialDate: initial }} close={done} />);
+    if (picked) setExpenseDate(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), 12));
+  };
   const values = () => ({ amountText, merchant, description, expenseDate, categoryCode, companyScope, companyId, receiptRef });
 
   return (
@@ -97,13 +106,9 @@ function QuickExpenseSheet({ init, upload, close }: { init: QuickExpenseInit; up
         onChange={(e) => setAmountText(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <InputAdornment position="start"><EuroRounded fontSize="small" aria-hidden /></InputAdornment> } }}
       />
-      <TextField
-        type="date"
-        label={tr('Date')}
-        value={dateText}
-        onChange={(e) => setDateText(e.target.value)}
-        slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(init.today) }, input: { startAdornment: <InputAdornment position="start"><CalendarMonthRounded fontSize="small" aria-hidden /></InputAdornment> } }}
-      />
+      <Button variant="outlined" aria-label={`${tr('Date')}: ${dateTimeFormat('yMMMd', expenseDate)}`} startIcon={<CalendarMonthRounded />} onClick={() => void pickDate()} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
+        {dateTimeFormat('yMMMd', expenseDate)}
+      </Button>
       <TextField
         label={tr('Merchant')}
         value={merchant}
@@ -227,7 +232,7 @@ function ReceiptPreviewSheet({ url, openFull, close }: { url: string; openFull: 
 /** The card's expense sheets, opened through the page context. */
 export function shiftExpenseSheets(ctx: PageContext): ShiftExpenseSheets {
   return {
-    quickExpense: (init, upload) => ctx.showDialog<QuickExpenseOutcome>((close) => <QuickExpenseSheet init={init} upload={upload} close={close} />),
+    quickExpense: (init, upload) => ctx.showDialog<QuickExpenseOutcome>((close) => <QuickExpenseSheet ctx={ctx} init={init} upload={upload} close={close} />),
     expenseOverview: (row) => ctx.showBottomSheet<'receipt' | 'hub'>((close) => <ExpenseOverviewSheet row={row} close={close} />),
     receiptPreview: async (url, openFull) => {
       await ctx.showBottomSheet<void>((close) => <ReceiptPreviewSheet url={url} openFull={openFull} close={() => close()} />);
