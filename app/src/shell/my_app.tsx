@@ -17,6 +17,7 @@ import { MyAppContext } from './app_context.ts';
 import { deviceServices, ensureDeviceServices, type SharedItem, type ShortcutItem } from './device_services.ts';
 import { PageContextHost } from './page_context_host.tsx';
 import { suppressWhileModalOpen } from './floating_controls_layout.ts';
+import { SkipToContent } from './skip_to_content.tsx';
 import { GlobalThemeToggleButton } from './theme_toggle_button.tsx';
 
 // Floating over the page, so the page's own code comes first.
@@ -197,6 +198,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
     <MyAppContext.Provider value={handle}>
       <VeltrixThemeProvider mode={themeMode}>
         <PageContextHost>
+          <SkipToContent />
           <Box sx={{ transition: 'background-color 200ms, color 200ms' }}>
             <RouterProvider router={router} />
           </Box>

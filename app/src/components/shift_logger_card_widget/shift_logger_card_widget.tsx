@@ -2,7 +2,7 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import { alpha, Box, Button, ButtonBase, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography, useMediaQuery, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { AviationUi } from '../../veltrix/theme/veltrix_theme.ts';
@@ -73,6 +73,20 @@ export function ShiftLoggerCardWidget() {
     shortcuts.find((x) => x.label === chosen)?.run();
   };
 
+  // A pressed Start or End Shift is replaced by other buttons: focus goes to the first of the new
+  // ones instead of falling to the page, unless the user moved it elsewhere.
+  const actionsRef = useRef<HTMLDivElement | null>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (!refocus.current || busy) return;
+    const active = document.activeElement;
+    // A dialog the press opened (a late start, a confirmation) answers first.
+    if (active?.closest('[role="dialog"], .MuiModal-root')) return;
+    refocus.current = false;
+    if (active && active !== document.body && !(active instanceof HTMLButtonElement && active.disabled)) return;
+    actionsRef.current?.querySelector<HTMLButtonElement>('button:not([disabled])')?.focus();
+  });
+
   if (s.bootstrapping) {
     return (
       <Box sx={{ p: 3, display: 'flex', justifyContent: 'center', bgcolor: theme.secondaryBackground, borderRadius: '20px', width: '100%' }}>
@@ -113,6 +127,7 @@ export function ShiftLoggerCardWidget() {
   };
 
   const idle = s.status === 'idle';
+  const endable = !busy && (s.status === 'active' || s.status === 'paused');
   const primary = (() => {
     if (busy) return btn('Working...', null, { icon: <HourglassTopRounded /> });
     if (idle) return btn('Start', () => s.handleStartPressed(), { primary: true, busyKey: 'start' });
@@ -228,24 +243,37 @@ export function ShiftLoggerCardWidget() {
         </Box>
       )}
 
-      {compact ? (
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {primary}
-          {btn('More actions', () => openCompactActions())}
-        </Box>
-      ) : (
-        <>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {btn('Start', !busy && idle ? () => s.runAction('start') : null, { primary: true, busyKey: 'start' })}
-            {btn('Pause', !busy && s.status === 'active' ? () => s.runAction('pause') : null, { busyKey: 'pause' })}
-            {btn('Resume', !busy && s.status === 'paused' ? () => s.runAction('Resume') : null, { busyKey: 'resume' })}
-            {btn('End Shift', !busy && !idle ? () => s.runAction('end') : null, { accent: TEAL, textColor: '#FFFFFF', busyKey: 'end' })}
-          </Box>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& > *': wide ? { flex: 1 } : {} }}>
-            {shortcuts.map((x) => btn(x.label, x.run, { primary: x.primary }))}
-          </Box>
-        </>
-      )}
+      <Box ref={actionsRef} onClickCapture={() => (refocus.current = true)} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {compact ? (
+          endable ? (
+            // While a shift runs, ending it stays one tap away; the rest waits in More actions below.
+            <>
+              <Box sx={{ display: 'flex', gap: 1 }}>
+                {primary}
+                {btn('End Shift', () => s.runAction('end'), { accent: TEAL, textColor: '#FFFFFF', busyKey: 'end' })}
+              </Box>
+              <Box sx={{ display: 'flex' }}>{btn('More actions', () => openCompactActions())}</Box>
+            </>
+          ) : (
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              {primary}
+              {btn('More actions', () => openCompactActions())}
+            </Box>
+          )
+        ) : (
+          <>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              {btn('Start', !busy && idle ? () => s.runAction('start') : null, { primary: true, busyKey: 'start' })}
+              {btn('Pause', !busy && s.status === 'active' ? () => s.runAction('pause') : null, { busyKey: 'pause' })}
+              {btn('Resume', !busy && s.status === 'paused' ? () => s.runAction('Resume') : null, { busyKey: 'resume' })}
+              {btn('End Shift', !busy && !idle ? () => s.runAction('end') : null, { accent: TEAL, textColor: '#FFFFFF', busyKey: 'end' })}
+            </Box>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& > *': wide ? { flex: 1 } : {} }}>
+              {shortcuts.map((x) => btn(x.label, x.run, { primary: x.primary }))}
+            </Box>
+          </>
+        )}
+      </Box>
       <RecentExpensesQuickList state={expenses} compact={compact} />
     </Box>
   );

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UsersRow } from '../../backend/supabase/database/tables/users.ts';
+import { composite, contrastRatio } from '../../veltrix/theme/contrast.ts';
 import { cvData } from './cv_test_support.ts';
 import {
+  CV_TAG_TINT,
+  cvTagTextColour,
   _contactLines,
   _CvThemeInfo,
   _dateRange,
@@ -143,5 +146,12 @@ describe('photo addresses', () => {
     const inline = user({ profile_photo_url: 'data:image/png;base64,AAAA', photo_url: 'storage-ref://user-profile-media/u/broken.png' });
     expect(await _resolveProfileImageUrls(inline, sign)).toEqual(['data:image/png;base64,AAAA', 'storage-ref://user-profile-media/u/broken.png']);
     expect(sign).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('skill chips', () => {
+  it.each(['executive', 'compact', 'classic'] as const)('read at 4.5:1 at least on their %s chip', (theme) => {
+    const { accent, tint } = _CvThemeInfo.colours(theme);
+    for (const surface of ['#FFFFFF', tint]) expect(contrastRatio(cvTagTextColour(theme), composite(accent, CV_TAG_TINT, surface))).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -15,6 +15,7 @@ import { UsersTypesRatingsTable, type UsersTypesRatingsRow } from '../../backend
 import { createSignedUrlForStorageObject, SIGNED_URL_LIFETIME_S } from '../../backend/supabase/storage/signed_urls.ts';
 import { parseSupabaseStorageObjectUrl } from '../../backend/supabase/storage/storage_refs.ts';
 import { maskedLicenceNumber } from '../../pages/register_flow/licences/licence_record.ts';
+import { composite, legibleOn } from '../../veltrix/theme/contrast.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 
 export interface _CvPageData {
@@ -58,6 +59,17 @@ export const _CvThemeInfo = {
 
 const str = (row: SupabaseDataRow, column: string): string | null => row.getField(SupaType.string, column);
 /** A column's text trimmed; null reads as empty. */
+/**
+ * A skill chip's text colour: the theme's accent, darkened where needed to read at 4.5:1 on the chip,
+ * a light accent tint laid over the theme's tint (the darkest surface a chip sits on).
+ */
+export function cvTagTextColour(theme: _CvTheme): string {
+  const { accent, tint } = _CvThemeInfo.colours(theme);
+  return legibleOn(accent, composite(accent, CV_TAG_TINT, tint));
+}
+
+export const CV_TAG_TINT = 0.08;
+
 export const trimmed = (row: SupabaseDataRow, column: string): string => (str(row, column) ?? '').trim();
 export const listOf = (row: SupabaseDataRow, column: string): string[] => row.getListField(SupaType.string, column);
 export const dateOf = (row: SupabaseDataRow, column: string): Date | null => row.getField(SupaType.dateTime, column);

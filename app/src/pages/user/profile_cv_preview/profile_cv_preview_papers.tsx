@@ -16,6 +16,8 @@ import {
   _formatDate,
   _fullName,
   _cvDataForMode,
+  CV_TAG_TINT,
+  cvTagTextColour,
   _recommendationAuthor,
   _skillTags,
   _spotlightRatings,
@@ -176,7 +178,7 @@ function SpotlightCard({ c, row, compact = false }: { c: PaperContent; row: User
 
 function Tag({ c, text }: { c: PaperContent; text: string }) {
   return (
-    <Box component="span" sx={{ fontSize: 12, fontWeight: 600, color: c.colours.accent, bgcolor: alpha(c.colours.accent, 0.08), border: `1px solid ${alpha(c.colours.accent, 0.12)}`, borderRadius: '12px', px: 1.25, py: 0.5 }}>
+    <Box component="span" sx={{ fontSize: 12, fontWeight: 600, color: cvTagTextColour(c.theme), bgcolor: alpha(c.colours.accent, CV_TAG_TINT), border: `1px solid ${alpha(c.colours.accent, 0.12)}`, borderRadius: '12px', px: 1.25, py: 0.5 }}>
       {text}
     </Box>
   );

@@ -40,4 +40,5 @@ export default {
   },
   'Open network': { fr: 'Ouvrir le réseau', nl: 'Netwerk openen', de: 'Netzwerk öffnen', es: 'Abrir red' },
   'Profile essentials: {done} of {total}': { fr: 'Profil essentiel : {done} sur {total}', nl: 'Profielbasis: {done} van {total}', de: 'Profil-Grundlagen: {done} von {total}', es: 'Perfil esencial: {done} de {total}' },
+  'Skip to content': { fr: 'Aller au contenu', nl: 'Naar de inhoud', de: 'Zum Inhalt springen', es: 'Saltar al contenido' },
 } satisfies TranslationTable;
