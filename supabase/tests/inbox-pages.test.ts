@@ -63,6 +63,8 @@ describe('the inbox list from the server', () => {
     ['unread', { p_active_filter: 'unread' }, ['g2', 'bob']],
     ['search by last message, any case', { p_search: 'hangar' }, ['g4']],
     ['search by name', { p_search: 'G3' }, ['g3']],
+    ['search as typed, a leading space included', { p_search: ' door' }, ['g4']],
+    ['a leading space the text does not have', { p_search: ' hangar' }, []],
   ])('filters: %s', async (_label, args, want) => {
     expect(names(await page(alice, args))).toEqual(want);
   });

@@ -3,8 +3,7 @@ import { ChatRow } from '../../backend/supabase/database/tables/chat.ts';
 import { ConversationState, FilterState, SelectionModeState } from './conversation_state.ts';
 import {
   chipLabel, conversationDraftKey, fallbackState, filteredChatsSignature, formatTime, getMediaLabel, isTtlCacheFresh,
-  mentionedChatsCount, messagePreviewLine, parseReply, parseShareCard, parseStatesAnswer, reactionToShow,
-  resolveUserDisplayName, searchChats, sortChatsByInboxPriority, type PreviewMessage,
+  messagePreviewLine, parseReply, parseShareCard, parseStatesAnswer, reactionToShow, resolveUserDisplayName, type PreviewMessage,
 } from './inbox_logic.ts';
 import { emptyStateFor, otherUserIdOf, shareBannerFor, unreadBadgeText } from './inbox_screen_logic.ts';
 
@@ -73,31 +72,7 @@ describe('cache and states answer', () => {
 });
 
 describe('list pipeline', () => {
-  it('search ignores case, falls back to the last message, and uses the text as typed', () => {
-    const rows = [chat(1, { chat_name: 'Night Shift' }), chat(2, { last_message: 'see you at the hangar' }), chat(3)];
-    expect(searchChats(rows, 'NIGHT').map((c) => c.id)).toEqual([1]);
-    expect(searchChats(rows, 'hangar').map((c) => c.id)).toEqual([2]);
-    expect(searchChats(rows, ' shift').map((c) => c.id)).toEqual([1]);
-    expect(searchChats(rows, ' night')).toEqual([]);
-  });
-
-  it('sorts pinned first, then by activity, a chat without messages by its creation time', () => {
-    const rows = [
-      chat(1, { last_message_time: '2026-01-05T00:00:00Z' }),
-      chat(2, { created_at: '2026-01-06T00:00:00Z' }),
-      chat(3, { last_message_time: '2026-01-02T00:00:00Z' }),
-      chat(4, { last_message_time: '2026-01-05T00:00:00Z', created_at: '2026-01-02T00:00:00Z' }),
-    ];
-    const a = [...rows];
-    sortChatsByInboxPriority(a, true, new Set([3]));
-    expect(a.map((c) => c.id)).toEqual([3, 2, 4, 1]);
-    const b = [...rows];
-    sortChatsByInboxPriority(b, false, new Set([3]));
-    expect(b.map((c) => c.id)).toEqual([2, 4, 1, 3]);
-  });
-
-  it('counts mentioned conversations by id, else by key, and labels chips', () => {
-    expect(mentionedChatsCount([{ chat_id: 1 }, { chat_id: 1, chat_key: 'x' }, { chat_key: ' x ' }, { chat_key: 'x' }, {}])).toBe(2);
+  it('labels chips with their count from 1 on', () => {
     expect([chipLabel('Unread', 0), chipLabel('Unread', 3)]).toEqual(['Unread', 'Unread 3']);
   });
 

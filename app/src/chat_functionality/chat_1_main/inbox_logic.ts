@@ -1,6 +1,7 @@
 // The inbox's decisions made without the backend or the screen: load signatures, the cache rule,
-// reading the states answer, the fallback states, search, priority order, chip counts and the
-// conversation preview line.
+// reading the states answer and the list's pages, the fallback states, chip labels and the
+// conversation preview line. Search, filters, order and counts are the server's (get_inbox_page,
+// get_inbox_counts).
 import { ChatRow } from '../../backend/supabase/database/tables/chat.ts';
 import { SHARE_CARD_MARKER, SPONSORED_CARD_MARKER } from '../../components/messages_bubbles_widget/message_bubble_content.ts';
 import { ConversationState, type FilterState } from './conversation_state.ts';
@@ -106,51 +107,6 @@ export function fallbackState(
     chat.lastMessageTime, readDate(participation?.archived_at), hiddenUntil, readDate(participation?.last_cleared_at),
   );
   return { state, countsUnread: !muted && !hidden && key !== '' };
-}
-
-/** Lower-case substring of the name, else of the last message; the text is used as typed. */
-export function searchChats(chats: readonly ChatRow[], query: string): ChatRow[] {
-  if (query === '') return [...chats];
-  const q = query.toLowerCase();
-  return chats.filter((c) => {
-    const name = (c.chatName ?? '').toLowerCase();
-    const last = (c.lastMessage ?? '').toLowerCase();
-    if (!name && !last) return false;
-    return name.includes(q) || last.includes(q);
-  });
-}
-
-export const chatActivityAt = (c: ChatRow): Date => c.lastMessageTime ?? c.createdAt;
-
-export function compareChatsByActivity(a: ChatRow, b: ChatRow): number {
-  const d = chatActivityAt(b).getTime() - chatActivityAt(a).getTime();
-  return d !== 0 ? d : b.createdAt.getTime() - a.createdAt.getTime();
-}
-
-export function sortChatsByInboxPriority(chats: ChatRow[], pinnedFirst: boolean, pinnedIds: ReadonlySet<number> = new Set()): void {
-  chats.sort((a, b) => {
-    if (pinnedFirst) {
-      const pa = pinnedIds.has(a.id);
-      const pb = pinnedIds.has(b.id);
-      if (pa !== pb) return pa ? -1 : 1;
-    }
-    return compareChatsByActivity(a, b);
-  });
-}
-
-export const isSponsoredMessageContent = (text: string | null | undefined): boolean => (text ?? '').trimStart().startsWith(SPONSORED_CARD_MARKER);
-
-/** Distinct conversations among unseen mention rows: by id, else by key. */
-export function mentionedChatsCount(rows: readonly Rec[]): number {
-  const seen = new Set<string>();
-  for (const r of rows) {
-    if (typeof r.chat_id === 'number') seen.add(`id:${r.chat_id}`);
-    else {
-      const key = String(r.chat_key ?? '').trim();
-      if (key) seen.add(`key:${key}`);
-    }
-  }
-  return seen.size;
 }
 
 /** A chip's label: the count when it is 1 or more. */
