@@ -107,7 +107,7 @@ test('search, copy, delete for everyone and for me, and export on a small conver
   expect(doc.message_count).toBe(1);
   expect(doc.messages.map((m: { content: string; sender: string }) => [m.sender, m.content])).toEqual([[expect.stringMatching(/^Bas Reader/), 'Pump leak check ok']]);
   expect(JSON.stringify(doc)).not.toMatch(/Torque|Hydraulic/);
-  await expect(pageB.getByText('Successfully exported 1 messages')).toBeVisible();
+  await expect(pageB.getByText('Successfully exported 1 message', { exact: true })).toBeVisible();
 });
 
 test('clearing empties the conversation for one side; hiding leaves it until a new message', async ({ browser }) => {

@@ -53,7 +53,8 @@ test('a mention is completed from the suggestions, notifies only the one named, 
   const [pageA, pageB, pageC] = await openAll(browser, g);
   await expect(pageB.getByRole('heading', { name: 'Hangar 2 night shift' })).toBeVisible();
   await expect(pageB.getByText('3 members', { exact: true })).toBeVisible();
-  await expect(pageB.getByTestId('group-participants')).toHaveText(`anouk${g.suffix}, cleo${g.suffix}`);
+  // The members line names people by their names, not their aliases.
+  await expect(pageB.getByTestId('group-participants')).toHaveText('Anouk L, Cleo S.');
 
   const composer = pageA.getByRole('textbox', { name: 'Message' });
   await composer.pressSequentially('Gear doors for @ba', { delay: 15 });
@@ -167,8 +168,14 @@ test('a member removed while typing leaves the members line and the typing line 
   await expect(members).toContainText('Bas');
   const bClient = await userClient(g.b);
   const typing = pageA.getByText(/is typing\.\.\.$/);
-  await bClient.from('typing_status').upsert({ chat_id: g.chatId, user_id: g.b.id, is_typing: true }, { onConflict: 'chat_id,user_id' }).throwOnError();
-  await expect(typing).toBeVisible();
+  // The screen reads no typing state at start: a mark shows once its live channel has joined, so the
+  // mark is written again until one arrives.
+  await expect
+    .poll(async () => {
+      await bClient.from('typing_status').upsert({ chat_id: g.chatId, user_id: g.b.id, is_typing: true, created_at: new Date().toISOString() }, { onConflict: 'chat_id,user_id' }).throwOnError();
+      return typing.count();
+    })
+    .toBeGreaterThan(0);
 
   // Removal takes away Bas's typing row; the line goes with it, well before it would lapse on its own.
   const removedAt = Date.now();

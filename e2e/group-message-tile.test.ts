@@ -71,7 +71,12 @@ test('another member\'s messages each carry their current name as a chip, an act
   await shootBothSchemes(page, 'group-message-tile-selecting');
   await page.getByRole('button', { name: 'Cancel' }).click();
 
-  // A shared profile opens on a tap.
+  // A shared profile opens on a tap. Only the messages near the viewport are mounted: back to the newest.
+  await log.evaluate((el) => {
+    let box: HTMLElement | null = el as HTMLElement;
+    while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+    if (box) box.scrollTop = box.scrollHeight;
+  });
   await bubble(page, 'Anouk Lead').getByTestId('contact-card').click();
   await expect(page).toHaveURL(new RegExp(`/viewprofileothers\\?userId=.*${a.id}`));
 });

@@ -31,8 +31,8 @@ test('a request sent by another engineer appears on the open page without a relo
   await notify(a, b, { notification_type: 'Connexion request', notification_text_title: 'Connection request', notification_key: `invite-request:${a.id}:${b.id}:1` });
   const request = card(page, 'Aino Sender sent you a connection request.');
   await expect(request).toBeVisible();
-  await expect(page.getByText('1 items need review')).toBeVisible();
-  await expect(page.getByText('1 requests')).toBeVisible();
+  await expect(page.getByText('1 item needs review')).toBeVisible();
+  await expect(page.getByText('1 request', { exact: true })).toBeVisible();
   // The menu's count follows the same rows.
   await expect(page.getByTestId('count-badge')).toHaveText('1');
 

@@ -42,7 +42,7 @@ test('a stranger opens a public profile from the network: records with masked nu
   const invite = await admin.from('user_invites').select('status').eq('inviter', viewer.id).eq('invitee', person.id).single();
   expect(invite.data?.status).toBe('pending');
 
-  await page.getByRole('button', { name: 'Message' }).click();
+  await page.getByRole('button', { name: 'Message', exact: true }).click();
   await expect(page).toHaveURL(/chat1MessagesSingleConv|Chat_1_messages_single_conv|chatKey=/i);
   const chat = await admin.from('chat_participants').select('user_id').in('user_id', [viewer.id, person.id]);
   expect(new Set(chat.data?.map((r) => r.user_id))).toEqual(new Set([viewer.id, person.id]));

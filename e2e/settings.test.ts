@@ -52,7 +52,7 @@ test('notification switches, German and the dark theme survive a reload', async 
   await page.reload();
   await expect(page.getByRole('region', { name: 'Kontoverwaltung' })).toBeVisible();
   await expect(page.getByRole('checkbox', { name: 'Erinnerungen zur Lizenzverlängerung' }).or(page.getByRole('switch', { name: 'Erinnerungen zur Lizenzverlängerung' }))).not.toBeChecked();
-  await expect(page.getByText('Dunkelmodus')).toBeVisible();
+  await expect(page.getByText('Dunkler Modus')).toBeVisible();
 });
 
 test('a paused account is sent to the paused page at the next sign-in', async ({ page }) => {

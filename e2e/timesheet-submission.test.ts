@@ -77,7 +77,7 @@ test('a week with a manual shift is submitted with a linked task, previewed, lis
   await expect(batch.getByText('1 linked')).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
   await batch.getByRole('button', { name: 'Done' }).click();
-  await expect(sheet.getByText('Task links prepared for 1 shifts.')).toBeVisible();
+  await expect(sheet.getByText('Task links prepared for 1 shift.')).toBeVisible();
 
   await sheet.getByRole('button', { name: 'Preview submission PDF' }).click();
   const preview = page.getByRole('dialog', { name: 'Timesheet PDF preview' });
@@ -86,7 +86,7 @@ test('a week with a manual shift is submitted with a linked task, previewed, lis
   expect(await axeFindings(page)).toEqual([]);
   await preview.getByRole('button', { name: 'Close preview' }).click();
 
-  await expect(sheet.getByText('Task links prepared for 1 shifts.')).toBeVisible();
+  await expect(sheet.getByText('Task links prepared for 1 shift.')).toBeVisible();
   await sheet.getByRole('button', { name: 'Save in Kestrova' }).last().click();
   const confirmation = page.getByRole('region', { name: 'Timesheet submitted' });
   await expect(confirmation).toBeVisible();

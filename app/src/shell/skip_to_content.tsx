@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import type { MouseEvent } from 'react';
+import { useEffect, type MouseEvent } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 
 /** Moves the keyboard focus to the page's main region, past the navigation in front of it. */
@@ -11,9 +11,34 @@ function focusMain(e: MouseEvent) {
   main.focus();
 }
 
+/**
+ * Gives the page's main region the id the link points at, as pages come and go, so the link always
+ * has a target (for assistive technology that follows the address rather than the click).
+ */
+function useMainTarget(): void {
+  useEffect(() => {
+    let queued = 0;
+    const name = () => {
+      queued = 0;
+      const main = document.querySelector<HTMLElement>('main, [role="main"]');
+      if (main && !main.id) main.id = 'main';
+    };
+    name();
+    const observer = new MutationObserver(() => {
+      if (!queued) queued = requestAnimationFrame(name);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => {
+      observer.disconnect();
+      if (queued) cancelAnimationFrame(queued);
+    };
+  }, []);
+}
+
 /** The first Tab stop of every page: hidden until it has the focus. */
 export function SkipToContent() {
   const tr = useTr();
+  useMainTarget();
   return (
     <Box
       component="a"

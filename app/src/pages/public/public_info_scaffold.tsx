@@ -23,6 +23,7 @@ import { LocalizationOverridesService } from '../../veltrix/localizations/locali
 import { appRouter, canPop, safePop } from '../../veltrix/nav/navigation.ts';
 import { useWindowWidth } from '../../veltrix/utils/use_width.ts';
 import { actionIcon, activateAction, downloadHost, type ActionIconName } from './public_actions.ts';
+import { PageHeader } from '../../shell/page_header.tsx';
 import { PublicKestrovaLogo } from './public_logo.tsx';
 import { PUBLIC_PALETTES, type PublicPalette } from './public_palette.ts';
 
@@ -281,12 +282,14 @@ export function PublicInfoScaffold({ config }: { config: PublicPageConfig }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: p.page, color: p.text, fontFamily: BODY }}>
-      <Box
+      {/* The header leaves room at its end for the floating controls resting over it. */}
+      <PageHeader
         component="header"
+        endPadding={2}
         sx={{
           position: 'relative', overflow: 'hidden', color: p.heroText,
           background: `linear-gradient(135deg, ${p.heroFrom}, ${p.heroTo})`,
-          px: 2, pt: 1.5, pb: { xs: 4, sm: 7 },
+          pl: 2, pt: 1.5, pb: { xs: 4, sm: 7 },
         }}
       >
         {wide && (
@@ -338,7 +341,7 @@ export function PublicInfoScaffold({ config }: { config: PublicPageConfig }) {
             )}
           </Box>
         </Box>
-      </Box>
+      </PageHeader>
       <Box component="main" sx={{ maxWidth: maxWidth + 32, mx: 'auto', px: 2, pt: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
         {body}
         {!config.downloadLayout && hasPrimary && <ActionPair config={config} compact={compact} p={p} />}
