@@ -11,7 +11,8 @@ for (const [path, title, section, contact] of [
     await expect(page.getByRole('heading', { name: section })).toBeVisible();
     await expect(page.getByRole('heading', { level: 2 })).toHaveCount(13);
     await expect(page.getByRole('heading', { name: contact })).toBeVisible();
-    await expect(page.getByRole('link')).toHaveCount(0);
+    // The page offers no link of its own; the app's "Skip to content" stands first on every page.
+    await expect(page.getByRole('link')).toHaveText(['Skip to content']);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).not.toHaveURL(new RegExp(path));
   });
