@@ -70,6 +70,11 @@ describe('public beta events', () => {
   ])('refuses %s by its check', async (_, over) => {
     expect((await anon.from('public_beta_events').insert(event(over))).error?.code).toBe('23514');
   });
+
+  it('refuses an event dated by the client', async () => {
+    const at = new Date(Date.now() - 86_400_000).toISOString();
+    expect((await anon.from('public_beta_events').insert(event({ created_at: at }))).error?.code).toBe('42501');
+  });
 });
 
 describe('beta access requests', () => {
