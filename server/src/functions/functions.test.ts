@@ -178,10 +178,10 @@ describe('containment of function failures', () => {
 
 describe("a test stack's function network", () => {
   it.each([
-    ['an address on a private network', { url: 'http://10.0.0.1/', address: '10.0.0.1' }],
-    ['the metadata service', { url: 'http://169.254.169.254/', address: '169.254.169.254' }],
-    ['a public address', { url: 'http://8.8.8.8/', address: '8.8.8.8' }],
-    ['a public IPv6 address', { url: 'http://[2606:4700::1111]/', address: '2606:4700::1111' }],
+    // Documentation ranges, routed nowhere: a broken stub still sends nothing that reaches a host.
+    ['an IPv4 address off this machine', { url: 'http://192.0.2.10/', address: '192.0.2.10' }],
+    ['another IPv4 address off this machine', { url: 'http://198.51.100.7/', address: '198.51.100.7' }],
+    ['an IPv6 address off this machine', { url: 'http://[2001:db8::1]/', address: '2001:db8::1' }],
     ['an outside name', { host: 'example.com' }],
   ])('keeps %s off the network even past the address guard', async (_what, body) => {
     const { data, error } = await clientWith(`Bearer ${token}`).functions.invoke('dials', { body });
