@@ -1,101 +1,16 @@
-// Marketplace records and the reader-side operations on company posts and follows. Records never
-// fail on missing or mistyped columns: a missing value gives its default.
+// The marketplace service: one stateless object over the feed and engagement operations here, the
+// applications (marketplace_applications.ts) and the company side (marketplace_company_service.ts).
+// The records live in marketplace_records.ts and are re-exported here.
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { BackendError } from '../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
-import { parseIsoDateTime } from '../veltrix/utils/date_format.ts';
+import { MarketplaceApplications } from './marketplace_applications.ts';
+import { MarketplaceCompanyService } from './marketplace_company_service.ts';
+import { CompanyPost, isMap, textOf } from './marketplace_records.ts';
 
-type Json = Record<string, unknown>;
-
-const textOf = (v: unknown, fallback = ''): string => (v === null || v === undefined ? fallback : typeof v === 'object' ? fallback : String(v));
-const cleanText = (v: unknown): string | null => {
-  if (v === null || v === undefined || typeof v === 'object') return null;
-  const t = String(v).trim();
-  return t === '' ? null : t;
-};
-const stringList = (v: unknown): string[] => (Array.isArray(v) ? v.map((e) => (e === null || e === undefined ? '' : String(e).trim())).filter((e) => e !== '') : []);
-const dateTime = (v: unknown): Date | null => {
-  const t = cleanText(v);
-  return t ? parseIsoDateTime(t) : null;
-};
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export interface MarketplaceCompany {
-  readonly id: string;
-  readonly name: string;
-  readonly slug: string;
-  readonly isActive: boolean;
-  readonly isVerified: boolean;
-  readonly moderationStatus: string;
-  readonly logoUrl: string | null;
-  readonly bannerUrl: string | null;
-  readonly websiteUrl: string | null;
-  readonly about: string | null;
-  readonly headquarters: string | null;
-}
-
-export const MarketplaceCompany = {
-  fromMap(map: Json): MarketplaceCompany {
-    return Object.freeze({
-      id: textOf(map.id),
-      name: textOf(map.name),
-      slug: textOf(map.slug),
-      isActive: map.is_active === true,
-      isVerified: map.is_verified === true,
-      moderationStatus: textOf(map.moderation_status, 'approved').trim() || 'approved',
-      logoUrl: cleanText(map.logo_url),
-      bannerUrl: cleanText(map.banner_url),
-      websiteUrl: cleanText(map.website_url),
-      about: cleanText(map.about),
-      headquarters: cleanText(map.headquarters),
-    });
-  },
-};
-
-export interface CompanyPost {
-  readonly id: string;
-  readonly companyId: string;
-  readonly title: string;
-  readonly body: string;
-  readonly status: string;
-  readonly moderationStatus: string;
-  readonly company: MarketplaceCompany | null;
-  readonly excerpt: string | null;
-  readonly slug: string | null;
-  readonly postType: string;
-  readonly coverImageUrl: string | null;
-  readonly mediaUrls: string[];
-  readonly thumbnailUrl: string | null;
-  readonly moderationNotes: string | null;
-  readonly moderatedAt: Date | null;
-  readonly tags: string[];
-  readonly publishedAt: Date | null;
-}
-
-export const CompanyPost = {
-  /** From a `company_posts` row or a cache map of the same shape ("companies" holds the company). */
-  fromMap(map: Json): CompanyPost {
-    return Object.freeze({
-      id: textOf(map.id),
-      companyId: textOf(map.company_id),
-      title: textOf(map.title),
-      body: textOf(map.body),
-      status: map.status === null || map.status === undefined ? 'draft' : textOf(map.status),
-      moderationStatus: map.moderation_status === null || map.moderation_status === undefined ? 'approved' : textOf(map.moderation_status),
-      company: isMap(map.companies) ? MarketplaceCompany.fromMap(map.companies) : null,
-      excerpt: cleanText(map.excerpt),
-      slug: cleanText(map.slug),
-      postType: textOf(map.post_type).trim() || 'company_update',
-      coverImageUrl: cleanText(map.cover_image_url),
-      mediaUrls: stringList(map.media_urls),
-      thumbnailUrl: cleanText(map.thumbnail_url),
-      moderationNotes: cleanText(map.moderation_notes),
-      moderatedAt: dateTime(map.moderated_at),
-      tags: stringList(map.tags),
-      publishedAt: dateTime(map.published_at),
-    });
-  },
-};
+export * from './marketplace_records.ts';
+export type { ApplyToJobInput } from './marketplace_applications.ts';
+export type { CreateCompanyInput } from './marketplace_company_service.ts';
 
 function unwrap<T>(reply: { data: T | null; error: { message?: string; code?: string } | null; status: number }): T {
   if (reply.error) throw new BackendError(reply.error, reply.status);
@@ -133,6 +48,9 @@ async function toggleOwnPostRow(table: string, on: boolean, postId: string): Pro
 
 /** Stateless; every operation talks to the backend itself. */
 export const MarketplaceService = {
+  ...MarketplaceApplications,
+  ...MarketplaceCompanyService,
+
   async fetchPublishedPostsForCompany(companyId: string, { limit = 6 }: { limit?: number } = {}): Promise<CompanyPost[]> {
     const rows = unwrap(
       await SupaVeltrix.client
