@@ -63,7 +63,7 @@ test('another member\'s messages each carry their current name as a chip, an act
 
   // While selecting, a tap on a picture selects its message and opens no viewer.
   await bubble(page, 'Flap track 3 inspected').click({ button: 'right' });
-  await page.getByRole('button', { name: 'Select' }).click();
+  await page.keyboard.press('Escape');
   await bubble(page, 'Flap track close-up').getByRole('button', { name: 'Open photo' }).click();
   await expect(bubble(page, 'Flap track close-up').getByRole('img', { name: 'Selected message' })).toBeVisible();
   await expect(page.getByLabel('2 selected')).toBeVisible();

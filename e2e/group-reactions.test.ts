@@ -77,7 +77,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     await expect(message.getByRole('button', { name: '😂 1' })).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await message.click({ button: 'right' });
-    await page.getByRole('button', { name: 'Select' }).click();
+    await page.keyboard.press('Escape');
     await expect(page.getByLabel('1 selected')).toBeVisible();
     await longPress(page, message.getByRole('button', { name: '👍 2' }));
     await expect(message.getByRole('button', { name: '👍 3' })).toHaveAttribute('aria-pressed', 'true');
@@ -86,7 +86,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     // Both toggles are the newest on the quick bar.
     await page.getByRole('button', { name: 'Cancel' }).click();
     await message.click({ button: 'right' });
-    await expect(page.getByRole('toolbar', { name: 'React' }).getByRole('button')).toHaveText(['👍', '😂', '❤️', '😮', '😢', '🙏', 'Reply', 'Select']);
+    await expect(page.getByRole('toolbar', { name: 'React' }).getByRole('button')).toHaveText(['👍', '😂', '❤️', '😮', '😢', '🙏']);
   });
 }
 
@@ -106,6 +106,15 @@ test('a mouse button held on a group message opens its reaction bar', async ({ b
   const bar = page.getByRole('toolbar', { name: 'React' });
   await expect(bar).toBeVisible();
   await page.mouse.up();
+  // The press selected the message too; the bar leans to the finger and stays 8 inside the screen.
+  await expect(page.getByLabel('1 selected')).toBeVisible();
+  const barBox = (await bar.boundingBox())!;
+  expect(barBox.width).toBe(260);
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual(box.y + box.height / 2 - 12 + 1);
+  expect(barBox.x).toBeGreaterThanOrEqual(8);
+  // Picking a reaction ends the selection the press made.
   await bar.getByRole('button', { name: '👍' }).click();
   await expect(bubble(page, 'Fuel sample clear').getByRole('button', { name: /^👍/ })).toBeVisible();
+  await expect(page.getByLabel('1 selected')).toHaveCount(0);
+  await expect(bar).toHaveCount(0);
 });

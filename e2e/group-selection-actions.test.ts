@@ -4,8 +4,9 @@ import { bubble, groupOfTwo, openGroup, shootBothSchemes } from './support/conve
 import { userClient } from './support/users.ts';
 
 async function select(page: Page, text: string) {
+  // A long press selects the message and opens its reaction bar; Escape closes the bar, keeping the selection.
   await bubble(page, text).click({ button: 'right' });
-  await page.getByRole('button', { name: 'Select' }).click();
+  await page.keyboard.press('Escape');
 }
 
 test('in a group only one’s own messages are offered for deletion; copies and the export leave deleted ones out', async ({ browser }) => {

@@ -14,9 +14,8 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Paper, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useTr } from '../../veltrix/localizations/index.ts';
@@ -43,7 +42,8 @@ import { groupScreenHooks, type GroupScreenHooks } from './group_screen_hooks.ts
 import { groupMenuEntries } from './sheets/group_actions.ts';
 import { prefetchGroupAttachments } from './sheets/group_content.ts';
 import { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
-import { composeHandlers, useMessageLongPress } from '../message_long_press.ts';
+import { composeHandlers, useMessageLongPress, type PressPoint } from '../message_long_press.ts';
+import { quickBarPosition } from '../chat_1_messages_single_conv/single_conv_reactions_ui.tsx';
 
 const MAX_WIDTH = 760;
 
@@ -227,10 +227,14 @@ function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1Mes
     const range = visibleRange();
     if (range) state.onScroll(range.first);
   };
-  const openBar = (item: GroupMessageItem, e: { clientX: number; clientY: number; preventDefault(): void }) => {
+  // A long press opens the bar and also selects the message (or takes it out of the selection).
+  const openBar = (item: GroupMessageItem, e: PressPoint) => {
     e.preventDefault();
-    const width = Math.min(300, window.innerWidth - 16);
-    setBar({ item, left: Math.min(Math.max(8, e.clientX - width / 2), window.innerWidth - width - 8), top: e.clientY > 140 ? e.clientY - 120 : e.clientY + 12 });
+    setBar(null);
+    const bubble = (e.currentTarget.querySelector('[data-bubble]') ?? e.currentTarget).getBoundingClientRect();
+    const at = bubble.width > 0 ? quickBarPosition({ x: e.clientX, y: e.clientY }, bubble.left + bubble.width / 2, { width: window.innerWidth, height: window.innerHeight }, GROUP_BAR_WIDTH) : null;
+    if (at) setBar({ item, ...at });
+    state.toggleMultiSelect(item.msgIdInt);
   };
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
@@ -283,6 +287,19 @@ function StreamErrorPanel() {
   );
 }
 
+const GROUP_BAR_WIDTH = 260;
+
+/** A press on the bar's backdrop adds the message beneath it to the selection (or takes it out). */
+function toggleMessageAt(state: Chat1MessagesGroupWidgetState, x: number, y: number): void {
+  if (!state.isMultiSelectMode) return;
+  for (const el of document.elementsFromPoint(x, y)) {
+    const key = el.closest('[data-key^="message_"]')?.getAttribute('data-key');
+    const id = key ? Number(key.slice('message_'.length)) : NaN;
+    if (Number.isInteger(id) && id > 0) return state.toggleMultiSelect(id);
+  }
+}
+
+/** The quick reactions of a long-pressed message; picking one also ends the selection the press made. */
 function MessageActionsBar({ state, item, left, top, onClose }: { state: Chat1MessagesGroupWidgetState; item: GroupMessageItem; left: number; top: number; onClose: () => void }) {
   const t = useTr();
   const theme = useVeltrixTheme();
@@ -292,51 +309,37 @@ function MessageActionsBar({ state, item, left, top, onClose }: { state: Chat1Me
   }, []);
   return (
     <>
-      <Box aria-hidden onClick={onClose} sx={{ position: 'fixed', inset: 0, zIndex: 1300 }} />
-      <Paper ref={ref} role="toolbar" aria-label={t('React')} elevation={8} onKeyDown={(e) => e.key === 'Escape' && onClose()} sx={{ position: 'fixed', left, top, width: 'min(300px, calc(100vw - 16px))', zIndex: 1301, borderRadius: '20px', p: 0.75, bgcolor: theme.secondaryBackground }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          {state.reactions.quickReactionEmojis.map((emoji) => (
-            <ButtonBase
-              key={emoji}
-              aria-label={emoji}
-              aria-pressed={state.reactions.hasReacted(item.msgIdInt, emoji)}
-              onClick={() => {
-                void state.reactions.toggle(emoji, item.msgIdInt);
-                onClose();
-              }}
-              sx={{ fontSize: 20, p: 0.75, borderRadius: '20px', bgcolor: state.reactions.hasReacted(item.msgIdInt, emoji) ? `${ACCENT}26` : 'transparent' }}
-            >
-              {emoji}
-            </ButtonBase>
-          ))}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5 }}>
-          <Button
-            size="small"
-            startIcon={<ReplyRounded />}
+      {/* The header stays reachable under an open bar: its selection actions act on what the press selected. */}
+      <Box aria-hidden onPointerDown={(e) => toggleMessageAt(state, e.clientX, e.clientY)} onClick={onClose} sx={{ position: 'fixed', left: 0, right: 0, top: 74, bottom: 0, zIndex: 1300 }} />
+      <Paper
+        ref={ref}
+        role="toolbar"
+        aria-label={t('React')}
+        elevation={8}
+        onKeyDown={(e) => e.key === 'Escape' && onClose()}
+        sx={{ position: 'fixed', left, top, width: GROUP_BAR_WIDTH, boxSizing: 'border-box', zIndex: 1301, borderRadius: '28px', px: 1, py: 0.75, display: 'flex', justifyContent: 'space-around', bgcolor: theme.secondaryBackground }}
+      >
+        {state.reactions.quickReactionEmojis.map((emoji) => (
+          <ButtonBase
+            key={emoji}
+            aria-label={emoji}
+            aria-pressed={state.reactions.hasReacted(item.msgIdInt, emoji)}
             onClick={() => {
-              state.setReplyDraft(item);
+              void state.reactions.toggle(emoji, item.msgIdInt);
               onClose();
+              state.clearMultiSelect();
             }}
+            sx={{ fontSize: 20, p: 0.75, borderRadius: '20px', bgcolor: state.reactions.hasReacted(item.msgIdInt, emoji) ? `${ACCENT}26` : 'transparent' }}
           >
-            {t('Reply')}
-          </Button>
-          <Button
-            size="small"
-            onClick={() => {
-              state.toggleMultiSelect(item.msgIdInt);
-              onClose();
-            }}
-          >
-            {t('Select')}
-          </Button>
-        </Box>
+            {emoji}
+          </ButtonBase>
+        ))}
       </Paper>
     </>
   );
 }
 
-function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void>; onOpenBar: (item: GroupMessageItem, e: { clientX: number; clientY: number; preventDefault(): void }) => void }) {
+function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void>; onOpenBar: (item: GroupMessageItem, e: PressPoint) => void }) {
   const ctx = usePageContext();
   // Activities are not messages: only messages swipe to a reply.
   const swipe = useSwipeToReply({ enabled: !item.isPending && !item.isSystem, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
@@ -366,7 +369,7 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
     >
       {swipe.icon}
       <Box sx={{ ...swipe.contentSx, display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side, borderRadius: '8px', ...(selected ? { borderLeft: `3px solid ${ACCENT}`, bgcolor: `${ACCENT}14` } : {}), ...(highlighted ? { bgcolor: `${ACCENT}1F` } : {}) }}>
-        <Box sx={{ position: 'relative', maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side, ...(searchFocus ? SEARCH_FOCUS_SX : {}) }}>
+        <Box data-bubble sx={{ position: 'relative', maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side, ...(searchFocus ? SEARCH_FOCUS_SX : {}) }}>
           {!item.isMe && <SenderChip label={item.senderName} clearOfBadge={selected} onTap={() => void sheets.showMemberQuickActions('', item.senderName, item.senderId)} />}
           {item.isSystem ? <ActivityPill item={item} /> : <MessageContent state={state} sheets={sheets} item={item} openGallery={openGallery} openFile={openFile} />}
           {selected && <SelectionBadge isMe={item.isMe} />}

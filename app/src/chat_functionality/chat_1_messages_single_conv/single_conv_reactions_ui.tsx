@@ -192,14 +192,18 @@ export function ReactionsRow({ state, messageId }: { state: Chat1MessagesSingleC
   );
 }
 
-/** Where the 300-wide bar opens: above the finger when there is room, leaning to the message's middle. */
-export function quickBarPosition(point: { x: number; y: number }, messageCentreX: number, screen: { width: number; height: number; top?: number; bottom?: number }): { left: number; top: number } | null {
+/**
+ * Where a quick bar opens: above the finger when there is room, leaning to the message's middle. The direct
+ * screen's bar is 300 wide (it carries "+"), the group's 260.
+ */
+export function quickBarPosition(point: { x: number; y: number }, messageCentreX: number, screen: { width: number; height: number; top?: number; bottom?: number }, barWidth = 300): { left: number; top: number } | null {
   const top = screen.top ?? 0;
   const bottom = screen.bottom ?? 0;
-  const maxLeft = screen.width - 300 - 8;
+  const half = barWidth / 2;
+  const maxLeft = screen.width - barWidth - 8;
   const maxTop = screen.height - bottom - 52 - 8;
   if (maxLeft < 8 || maxTop < top + 8) return null;
-  const left = Math.min(Math.max(0.7 * (point.x - 150) + 0.3 * (messageCentreX - 150), 8), maxLeft);
+  const left = Math.min(Math.max(0.7 * (point.x - half) + 0.3 * (messageCentreX - half), 8), maxLeft);
   const wanted = point.y - top >= 64 ? point.y - 52 - 12 : point.y + 12;
   return { left, top: Math.min(Math.max(wanted, top + 8), maxTop) };
 }
