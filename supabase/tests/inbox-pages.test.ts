@@ -81,9 +81,11 @@ describe('the inbox list from the server', () => {
   it('gives previews only of the caller’s conversations, with the other person of a direct one', async () => {
     const { data, error } = await alice.client.rpc('get_inbox_previews', { p_chat_ids: [ids.get('bob'), ids.get('g2')] });
     if (error) throw error;
-    const byId = new Map((data as { chat_id: number; latest: { content: string }; other_user_id: string | null }[]).map((r) => [r.chat_id, r]));
-    expect(byId.get(ids.get('bob')!)).toMatchObject({ latest: { content: 'Torque checked' }, other_user_id: bob.id });
-    expect(byId.get(ids.get('g2')!)).toMatchObject({ latest: { content: 'Shift swap?' }, other_user_id: null });
+    type Preview = { chat_id: number; latest: { content: string }; other_user_id: string | null; other_user: { id: string } | null; sender: { id: string } | null };
+    const byId = new Map((data as Preview[]).map((r) => [r.chat_id, r]));
+    expect(byId.get(ids.get('bob')!)).toMatchObject({ latest: { content: 'Torque checked' }, other_user_id: bob.id, other_user: { id: bob.id }, sender: null });
+    // A group's preview names the member who wrote its latest message.
+    expect(byId.get(ids.get('g2')!)).toMatchObject({ latest: { content: 'Shift swap?' }, other_user_id: null, other_user: null, sender: { id: carol.id } });
     const other = await bob.client.rpc('get_inbox_previews', { p_chat_ids: [ids.get('g2')] });
     expect(other.data).toEqual([]);
   });
