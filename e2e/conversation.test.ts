@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
-import { bubble, holdJoin, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
+import { bubble, holdJoin, openConversation, pair, shiftWhenOlderPageArrives, shootBothSchemes } from './support/conversation.ts';
 import { signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
@@ -190,4 +190,20 @@ test('a reaction given while the screen is still joining the reaction changes sh
   expect(given.error).toBeNull();
   join.release();
   await expect(page.locator(`[data-key="reactions_${message!.id}"]`).getByRole('button', { name: '🔥' })).toBeVisible();
+});
+
+test('the message being read stays where it is on the screen when an older page arrives above it', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  const start = Date.now() - 86_400_000;
+  const rows = Array.from({ length: 120 }, (_, i) => ({
+    sender_id: i % 2 ? a.id : b.id, receiver_id: i % 2 ? b.id : a.id, chat_id: chat.id, chat_key: chat.chat_key, message_type: 'text',
+    content: `Brake check ${i + 1}`, created_at: new Date(start + i * 60_000).toISOString(),
+  }));
+  await admin.from('messages').insert(rows).throwOnError();
+  const page = await openConversation(browser, a, b, chat);
+  await expect(bubble(page, 'Brake check 120')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The newest 50 are loaded; the next read asks for 100 and brings checks 70 and older.
+  const moved = await shiftWhenOlderPageArrives(page, (url) => Number(new URL(url).searchParams.get('limit')) > 51, 'Brake check 70');
+  expect(moved).toBeLessThanOrEqual(1);
 });

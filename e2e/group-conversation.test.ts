@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
-import { bubble, groupOfTwo, holdJoin, openGroup, shootBothSchemes } from './support/conversation.ts';
+import { bubble, groupOfTwo, holdJoin, openGroup, shiftWhenOlderPageArrives, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 interface Crew {
@@ -212,4 +212,20 @@ test('a long history opens at its newest page, mounts only what is near the view
     await expect(log.getByText('Log entry 1', { exact: true })).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 150_000 });
   expect(await mounted()).toBeLessThan(bound);
+});
+
+test('the message being read stays where it is on the screen when an older page arrives above it', async ({ browser }) => {
+  const g = await groupOfTwo('group_older_page_', 'Hangar 4 log');
+  const start = Date.now() - 86_400_000;
+  const rows = Array.from({ length: 120 }, (_, i) => ({
+    sender_id: i % 2 ? g.a.id : g.b.id, chat_id: g.chatId, chat_key: g.chatKey, message_type: 'text',
+    content: `Log entry ${i + 1}`, created_at: new Date(start + i * 60_000).toISOString(),
+  }));
+  await (await serviceClient()).from('messages_group').insert(rows).throwOnError();
+  const page = await openGroup(browser, g.a, g.chatId);
+  await expect(bubble(page, 'Log entry 120')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The newest 50 are loaded; the read below the oldest of them brings entries 70 and older.
+  const moved = await shiftWhenOlderPageArrives(page, (url) => url.includes('created_at=lte.'), 'Log entry 70');
+  expect(moved).toBeLessThanOrEqual(1);
 });

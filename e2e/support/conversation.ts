@@ -96,3 +96,56 @@ export async function holdJoin(page: Page, topic: string | readonly string[]): P
     },
   };
 }
+
+/**
+ * Scrolls the conversation up until it asks for older messages (the read `isOlderPage` recognises)
+ * and holds that read. Meanwhile it notes the message nearest the middle of the list and where it
+ * stands, lets the page arrive, waits until `olderText` from it is mounted, and gives how far, in
+ * pixels, that message moved on the screen.
+ */
+export async function shiftWhenOlderPageArrives(page: Page, isOlderPage: (url: string) => boolean, olderText: string): Promise<number> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route(/\/rest\/v1\/messages(_group)?_visible\?/, async (route) => {
+    if (route.request().method() === 'GET' && isOlderPage(route.request().url())) {
+      held++;
+      await released;
+    }
+    await route.continue();
+  });
+  const log = page.getByRole('log', { name: 'Messages' });
+  const box = (await log.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    if (held === 0) await page.mouse.wheel(0, -1500);
+    expect(held).toBeGreaterThan(0);
+  }).toPass({ timeout: 60_000 });
+  // The wheel's scroll has come to rest: the list's offset is the same over two frames.
+  await page.waitForFunction(() => new Promise<boolean>((resolve) => {
+    const el = document.querySelector('[role="log"]')!;
+    const before = el.scrollTop;
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop === before)));
+  }));
+  const anchorAt = () => page.evaluate(() => {
+    const list = document.querySelector('[role="log"]')!.getBoundingClientRect();
+    const middle = (list.top + list.bottom) / 2;
+    let best: { key: string; top: number; d: number } | null = null;
+    for (const el of document.querySelectorAll('[role="log"] [data-key^="message_"]')) {
+      const r = el.getBoundingClientRect();
+      const d = Math.abs((r.top + r.bottom) / 2 - middle);
+      if (r.bottom > list.top && r.top < list.bottom && (!best || d < best.d)) best = { key: el.getAttribute('data-key')!, top: r.top, d };
+    }
+    return best;
+  });
+  const before = (await anchorAt())!;
+  expect(before).not.toBeNull();
+  release();
+  await expect(bubble(page, olderText)).toBeAttached();
+  // Heights measured as the page mounts may move things a frame later.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const after = await page.evaluate((key) => document.querySelector(`[role="log"] [data-key="${key}"]`)?.getBoundingClientRect().top ?? null, before.key);
+  expect(after, `${before.key} is still mounted once the older page has arrived`).not.toBeNull();
+  await page.unroute(/\/rest\/v1\/messages(_group)?_visible\?/);
+  return Math.abs(after! - before.top);
+}
