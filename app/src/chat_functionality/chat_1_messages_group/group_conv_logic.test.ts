@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setCurrentLanguage } from '../../veltrix/localizations/index.ts';
 import {
   activeMentionQuery, compactNameFromUserRow, formatHeaderParticipantsSubtitle, groupDisplayNameFromUserRow, headerNameFromUserRow, headerParticipantNames,
   headerSubtitle, insertMention, isReadByAnotherMember, looksLikeRawUserId, mentionableMembers, mentionSuggestions, muteRequestedByQuery, mutedUntilText, normalizedVisibleSenderName,
@@ -97,6 +98,25 @@ describe('header', () => {
     expect(formatHeaderParticipantsSubtitle(names)).toBe('Anouk L, bas K.');
     expect(headerSubtitle([], 0)).toBe('Professional group conversation');
     expect(headerSubtitle([], 4)).toBe('4 members in the conversation');
+  });
+
+  it('counts the members in the reader\'s language, one member in the singular', async () => {
+    const cases: [string, number, string][] = [
+      ['en', 1, '1 member in the conversation'],
+      ['fr', 1, '1 membre dans la conversation'],
+      ['fr', 3, '3 membres dans la conversation'],
+      ['de', 1, '1 Mitglied in der Unterhaltung'],
+      ['nl', 2, '2 leden in het gesprek'],
+      ['es', 0, 'Conversación de grupo profesional'],
+    ];
+    try {
+      for (const [language, count, expected] of cases) {
+        await setCurrentLanguage(language);
+        expect(headerSubtitle([], count)).toBe(expected);
+      }
+    } finally {
+      await setCurrentLanguage('en');
+    }
   });
 
   it('the muted tooltip shows the end to the second', () => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocalizations, setCurrentLanguage, tr } from '../../../veltrix/localizations/index.ts';
 import {
   batchSummary,
   buildScanDraft,
   currencyMenuItems,
+  EXPENSE_CATEGORIES,
   expenseAmountText,
   formatBatchTotals,
   formatExpenseAmount,
@@ -163,5 +165,19 @@ describe('scan drafts', () => {
     expect(formatBatchTotals(drafts)).toBe('15 EUR');
     expect(batchSummary(drafts, fields, 'Multiple receipts')).toMatchObject({ merchant: 'M', currency: 'EUR', amountText: '15' });
     expect(formatBatchTotals([])).toBe('0 EUR');
+  });
+});
+
+describe('category labels', () => {
+  it('every category the pickers list has a row in each of the four languages', async () => {
+    try {
+      await setCurrentLanguage('fr');
+      expect(EXPENSE_CATEGORIES.map((c) => tr(c.label))).toEqual(['Déplacement', 'Hébergement', 'Repas', 'Outillage', 'Formation', 'Autre']);
+      for (const language of ['nl', 'de', 'es']) {
+        for (const c of EXPENSE_CATEGORIES) expect(AppLocalizations.baseTextForLocale(language, c.label), `${language} ${c.code}`).toBeTruthy();
+      }
+    } finally {
+      await setCurrentLanguage('en');
+    }
   });
 });

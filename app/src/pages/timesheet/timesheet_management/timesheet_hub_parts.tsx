@@ -2,9 +2,9 @@
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
-import { observeWindowRect, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 
 export const BRAND_GRADIENT = 'linear-gradient(135deg, #0E2346 0%, #1B5EAA 55%, #0F8D86 100%)';
 
@@ -107,8 +107,6 @@ export function ScopeToggle({ company, onPersonal, onCompany }: { company: boole
   );
 }
 
-const INITIAL_VIEWPORT = { width: 1024, height: 900 };
-
 /**
  * Cards in the window's scroll: only those in view (and a few either side) are mounted, each measured
  * as drawn, and nearing the last loaded one calls onNearEnd (the next page).
@@ -121,30 +119,8 @@ export function VirtualCardList<T>({ rows, keyOf, render, onNearEnd, estimate = 
   estimate?: number;
   gap?: number;
 }) {
-  const listRef = useRef<HTMLDivElement | null>(null);
-  const [listTop, setListTop] = useState(0);
-  const virtualizer = useWindowVirtualizer({
-    count: rows.length,
-    estimateSize: () => estimate,
-    gap,
-    overscan: 4,
-    scrollMargin: listTop,
-    initialRect: INITIAL_VIEWPORT,
-    // Without layout (jsdom) the document measures 0 high; keep the assumed size then.
-    observeElementRect: (instance, cb) => observeWindowRect(instance, (rect) => cb(document.documentElement.clientHeight > 0 ? rect : INITIAL_VIEWPORT)),
-    getItemKey: (i) => keyOf(rows[i]!, i),
-  });
-  // The list starts below the header, tabs and panels above it, whose height changes with the data.
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    const top = el ? Math.round(el.getBoundingClientRect().top + window.scrollY) : 0;
-    if (top !== listTop) setListTop(top);
-  });
+  const { listRef, virtualizer, offsetOf } = useWindowList({ count: rows.length, estimate, gap, overscan: 4, onNearEnd, nearEndWithin: 5, getItemKey: (i) => keyOf(rows[i]!, i) });
   const items = virtualizer.getVirtualItems();
-  const lastShown = items.at(-1)?.index ?? -1;
-  useEffect(() => {
-    if (onNearEnd && rows.length > 0 && lastShown >= rows.length - 5) onNearEnd();
-  }, [lastShown, rows.length, onNearEnd]);
   return (
     <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {items.map((item) => (
@@ -152,7 +128,7 @@ export function VirtualCardList<T>({ rows, keyOf, render, onNearEnd, estimate = 
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offsetOf(item.start)}px)` }}
         >
           {render(rows[item.index]!)}
         </Box>

@@ -9,13 +9,13 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, ButtonBase, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
-import { observeWindowRect, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { InvitationAnswerWidget } from '../../../components/invitations/invitation_answer_widget.tsx';
 import { InviteNetworkWidget } from '../../../components/invitations/invite_network_widget.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
@@ -331,8 +331,6 @@ function ConnectionsTab({ state }: { state: NetworkPageWidgetState }) {
   );
 }
 
-const INITIAL_VIEWPORT = { width: 1024, height: 900 };
-
 /**
  * The connections as a grid in the window's scroll: only the rows of cards in view (and a few either
  * side) are mounted, and nearing the last loaded row asks for the next page.
@@ -342,30 +340,9 @@ function VirtualPeopleGrid({ state, rows, onNearEnd }: { state: NetworkPageWidge
   const t = useTr();
   const accent = useAdaptiveProfileAccent();
   const grid = gridLayout(width);
-  const listRef = useRef<HTMLDivElement | null>(null);
-  const [listTop, setListTop] = useState(0);
   const lines = Math.ceil(rows.length / grid.columns);
-  const virtualizer = useWindowVirtualizer({
-    count: lines,
-    estimateSize: () => grid.cellHeight,
-    gap: grid.gap,
-    overscan: 2,
-    scrollMargin: listTop,
-    initialRect: INITIAL_VIEWPORT,
-    // Without layout (jsdom) the document measures 0 high; keep the assumed size then.
-    observeElementRect: (instance, cb) => observeWindowRect(instance, (rect) => cb(document.documentElement.clientHeight > 0 ? rect : INITIAL_VIEWPORT)),
-  });
-  // The grid starts below the hero and the controls, whose height changes with the data.
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    const top = el ? Math.round(el.getBoundingClientRect().top + window.scrollY) : 0;
-    if (top !== listTop) setListTop(top);
-  });
+  const { listRef, virtualizer, offsetOf } = useWindowList({ count: lines, estimate: grid.cellHeight, gap: grid.gap, overscan: 2, onNearEnd, nearEndWithin: 3 });
   const items = virtualizer.getVirtualItems();
-  const lastShown = items.at(-1)?.index ?? -1;
-  useEffect(() => {
-    if (lastShown >= lines - 3) onNearEnd();
-  }, [lastShown, lines, onNearEnd]);
   const defaultBackground = VXAppState.instance.defaultProfileBackgroundUrl;
   return (
     <Box ref={listRef} role="list" aria-label={t('Connections')} sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: '12px', mt: '8px', mb: '12px' }}>
@@ -382,7 +359,7 @@ function VirtualPeopleGrid({ state, rows, onNearEnd }: { state: NetworkPageWidge
             display: 'grid',
             gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
             gap: `${grid.gap}px`,
-            transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+            transform: `translateY(${offsetOf(item.start)}px)`,
           }}
         >
           {rows.slice(item.index * grid.columns, (item.index + 1) * grid.columns).map((row) => (

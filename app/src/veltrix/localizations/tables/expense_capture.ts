@@ -105,4 +105,9 @@ export default {
   'Unable to remove receipt: {msg}': { fr: 'Impossible de retirer le reçu : {msg}', nl: 'Bon kan niet worden verwijderd: {msg}', de: 'Beleg konnte nicht entfernt werden: {msg}', es: 'No se pudo quitar el recibo: {msg}' },
   'Unable to update expense: {msg}': { fr: 'Impossible de mettre à jour la dépense : {msg}', nl: 'Uitgave kan niet worden bijgewerkt: {msg}', de: 'Ausgabe konnte nicht aktualisiert werden: {msg}', es: 'No se pudo actualizar el gasto: {msg}' },
   '{count} expenses added.': { fr: '{count} dépenses ajoutées.', nl: '{count} uitgaven toegevoegd.', de: '{count} Ausgaben hinzugefügt.', es: '{count} gastos añadidos.' },
+  // The expense category labels (expense_logic's EXPENSE_CATEGORIES); Training and Other have rows elsewhere.
+  Travel: { fr: 'Déplacement', nl: 'Reizen', de: 'Reise', es: 'Viaje' },
+  Accommodation: { fr: 'Hébergement', nl: 'Verblijf', de: 'Unterkunft', es: 'Alojamiento' },
+  Meals: { fr: 'Repas', nl: 'Maaltijden', de: 'Verpflegung', es: 'Comidas' },
+  Tools: { fr: 'Outillage', nl: 'Gereedschap', de: 'Werkzeug', es: 'Herramientas' },
 };
