@@ -106,7 +106,7 @@ export const PAGES = {
   LanguageManagerWidget: notAvailablePage('Language manager'),
   JobBoardWidget: notAvailablePage('Jobs'),
   JobDetailWidget: notAvailablePage('Job details'),
-  CompanyWorkspaceWidget: notAvailablePage('Company'),
+  CompanyWorkspaceWidget: signedIn('CompanyWorkspaceWidget'),
   CompanyUpdatesWidget: notAvailablePage('Industry updates'),
   CompanyUpdateDetailWidget: notAvailablePage('Industry update'),
   CompanyProfileWidget: notAvailablePage('Company profile'),

@@ -53,6 +53,7 @@ export const SIGNED_IN_PAGES = {
   BetaFeedbackWidget: () => import('../../pages/beta_feedback/beta_feedback_widget.tsx'),
   AccountPausedWidget: () => import('../../pages/account_paused/account_paused_widget.tsx'),
   AccountClosurePendingWidget: () => import('../../pages/account_closure_pending/account_closure_pending_widget.tsx'),
+  CompanyWorkspaceWidget: () => import('../../pages/jobs/company_workspace/company_workspace_widget.tsx'),
   // Not pages: the navigation shell and the floating shift button, whose code and file lists stay off the
   // signed-out screens.
   NavBarPage: () => import('../../shell/nav_bar_page.tsx').then((m) => ({ default: m.NavBarPage })),
