@@ -170,6 +170,12 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   link_preview_readers: 'supabase/functions/link-preview/handler.test.ts',
   beta_testers: 'supabase/tests/public-beta.test.ts',
   public_beta_events: 'supabase/tests/public-beta.test.ts',
+  jobs: 'app/src/jobs/marketplace_service.integration.test.ts',
+  job_applications: 'app/src/jobs/marketplace_service.integration.test.ts',
+  job_application_events: 'app/src/jobs/marketplace_service.integration.test.ts',
+  company_onboarding: 'app/src/jobs/marketplace_service.integration.test.ts',
+  company_invites: 'app/src/jobs/marketplace_service.integration.test.ts',
+  company_hires: 'app/src/jobs/marketplace_service.integration.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

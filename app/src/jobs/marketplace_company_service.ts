@@ -164,7 +164,8 @@ async function companyIdOf(table: 'jobs' | 'company_posts', id: string): Promise
 async function setItemStatus(table: 'jobs' | 'company_posts', id: string, status: string): Promise<void> {
   const companyId = await companyIdOf(table, id);
   const changes: Json = { status, published_at: status === 'published' ? new Date().toISOString() : null };
-  unwrap(await SupaVeltrix.client.from(table).update(changes).eq('id', id));
+  // A row the caller may not write updates nothing; that is a refusal, not a success.
+  unwrap(await SupaVeltrix.client.from(table).update(changes).eq('id', id).select('id').single());
   if (companyId) await syncCompanyOnboarding(companyId);
 }
 

@@ -1,0 +1,347 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { startTestStack, type TestStack } from '../../../server/src/testing/test-stack.ts';
+import { setCurrentUser } from '../auth/base_auth_user_provider.ts';
+import { TarvikSupabaseUser } from '../auth/tarvik_supabase_user.ts';
+import { BackendError } from '../backend/supabase/backend_error.ts';
+import { SupaVeltrix } from '../backend/supabase/supabase.ts';
+import { nodeClient, signedInTestUser } from '../backend/supabase/test_support.ts';
+import { MarketplaceService, type ApplicationCvAttachment, type JobPosting } from './marketplace_service.ts';
+
+interface Person {
+  user: User;
+  client: SupabaseClient;
+  name: string;
+}
+
+let stack: TestStack;
+let owner: Person, admin: Person, recruiter: Person, member: Person, viewer: Person, applicant: Person, stranger: Person;
+let companyId: string;
+let job: JobPosting;
+let cv: ApplicationCvAttachment;
+let applicationId: string;
+
+const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) => (await stack.db.query(text, params)).rows as T[];
+
+/** The app's service now acts as this person. */
+function as(p: Person): void {
+  SupaVeltrix.initializeWith(p.client);
+  setCurrentUser(new TarvikSupabaseUser(p.user));
+}
+
+async function person(name: string, profile: Record<string, unknown> = {}): Promise<Person> {
+  const { user, client } = await signedInTestUser(stack, { profile: { first_name: name, last_name: 'Test', ...profile } });
+  return { user, client, name };
+}
+
+/** The backend's reason for a refusal: its SQLSTATE and message. */
+async function refusal(work: Promise<unknown>): Promise<{ code: string; message: string }> {
+  try {
+    await work;
+  } catch (error) {
+    if (error instanceof BackendError) return { code: error.code, message: error.message };
+    return { code: 'client', message: (error as Error).message };
+  }
+  throw new Error('expected a refusal');
+}
+
+async function uploadCv(p: Person): Promise<ApplicationCvAttachment> {
+  as(p);
+  return MarketplaceService.uploadApplicationCv({
+    storagePath: '',
+    filePath: null,
+    bytes: new TextEncoder().encode('%PDF-1.4 cv'),
+    dimensions: null,
+    originalFilename: 'My CV (final).pdf',
+  });
+}
+
+async function publishedJob(title: string): Promise<JobPosting> {
+  as(recruiter);
+  const saved = await MarketplaceService.upsertJob(companyId, null, { title, description: 'Line work', status: 'draft' });
+  await MarketplaceService.updateJobStatus(saved.id, 'published');
+  return saved;
+}
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  [owner, admin, recruiter, member, viewer, applicant, stranger] = await Promise.all(
+    ['Olga', 'Adam', 'Rita', 'Mike', 'Vera', 'Anna', 'Sam'].map((n) => person(n, n === 'Anna' ? { profil_title: 'B1 engineer', available_to_work: true } : {})),
+  );
+  as(owner);
+  const company = await MarketplaceService.createCompany({ name: '  Ärø Tech!! ', companyType: 'mro', businessEmail: 'hr@aro.test' });
+  companyId = company.id;
+  for (const [p, role] of [[admin, 'admin'], [recruiter, 'recruiter'], [member, 'member'], [viewer, 'viewer']] as const) {
+    await MarketplaceService.addCompanyMember(companyId, p.user.email!.toUpperCase(), role);
+  }
+  job = await publishedJob('B1 Licensed Engineer');
+  cv = await uploadCv(applicant);
+  as(applicant);
+  applicationId = (await MarketplaceService.applyToJob({ job, coverNote: '  Keen.  ', cvAttachment: cv, shareCv: true, shareProfile: true, allowDirectContact: true, allowInAppMessaging: false })).id;
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('companies', () => {
+  it('creates company, owner and checklist at once, with a server slug that never changes', async () => {
+    const [row] = await sql<{ slug: string; created_by: string; visibility_status: string }>(`select * from public.companies where id = $1`, [companyId]);
+    expect(row!.slug).toMatch(/^r-tech-\d{1,4}$/);
+    expect(row!.created_by).toBe(owner.user.id);
+    expect(row!.visibility_status).toBe('private');
+    expect(await sql(`select role, status from public.company_members where company_id = $1 and user_id = $2`, [companyId, owner.user.id])).toEqual([{ role: 'owner', status: 'active' }]);
+    as(owner);
+    const updated = await MarketplaceService.updateCompany(companyId, { slug: 'stolen', about: 'Heavy checks', is_verified: true, moderation_status: 'approved', verification_status: 'verified' });
+    expect(updated).toMatchObject({ slug: row!.slug, about: 'Heavy checks', isVerified: false, verificationStatus: null });
+    const asked = await MarketplaceService.updateCompany(companyId, { verification_status: 'pending_review' });
+    expect(asked.verificationStatus).toBe('pending_review');
+    expect((await MarketplaceService.updateCompany(companyId, { verification_status: 'verified' })).verificationStatus).toBe('pending_review');
+  });
+
+  it('gives rows inserted with a blank slug distinct slugs', async () => {
+    const rows = await sql<{ slug: string }>(`insert into public.companies (name) values ('Hangar One'), ('Hangar One') returning slug`);
+    expect(rows[0]!.slug).toMatch(/^hangar-one-\d+$/);
+    expect(rows[0]!.slug).not.toBe(rows[1]!.slug);
+  });
+
+  it('lets only owners and admins edit the profile', async () => {
+    as(recruiter);
+    expect((await refusal(MarketplaceService.updateCompany(companyId, { about: 'x' }))).code).toBe('PGRST116');
+    as(admin);
+    expect((await MarketplaceService.updateCompany(companyId, { city: 'Toulouse' })).city).toBe('Toulouse');
+  });
+});
+
+describe('members', () => {
+  it('lists members with names for members only, and refuses an unknown e-mail', async () => {
+    as(viewer);
+    const members = await MarketplaceService.fetchCompanyMembers(companyId);
+    expect(members.map((m) => m.displayName)).toEqual(expect.arrayContaining(['Adam Test', 'Mike Test', 'Olga Test', 'Rita Test', 'Vera Test']));
+    expect(members.find((m) => m.userId === owner.user.id)).toMatchObject({ role: 'owner', email: owner.user.email, canManage: true });
+    as(stranger);
+    expect((await refusal(MarketplaceService.fetchCompanyMembers(companyId))).code).toBe('42501');
+    as(owner);
+    expect(await refusal(MarketplaceService.addCompanyMember(companyId, 'nobody@example.test', 'member'))).toEqual({ code: 'P0002', message: 'No user account matches that email yet.' });
+    // Not a pattern: "%" matches no address.
+    expect((await refusal(MarketplaceService.addCompanyMember(companyId, '%', 'member'))).code).toBe('P0002');
+    as(recruiter);
+    expect((await refusal(MarketplaceService.addCompanyMember(companyId, stranger.user.email!, 'member'))).code).toBe('42501');
+  });
+
+  it('keeps the owner and admins in their roles, also when re-added as viewer', async () => {
+    as(admin);
+    await MarketplaceService.addCompanyMember(companyId, owner.user.email!, 'viewer');
+    await MarketplaceService.addCompanyMember(companyId, admin.user.email!, 'viewer');
+    expect(await refusal(MarketplaceService.addCompanyMember(companyId, stranger.user.email!, 'owner'))).toMatchObject({ code: '42501' });
+    const roles = await sql<{ user_id: string; role: string; status: string }>(`select user_id, role, status from public.company_members where company_id = $1 and user_id in ($2, $3)`, [companyId, owner.user.id, admin.user.id]);
+    expect(Object.fromEntries(roles.map((r) => [r.user_id, `${r.role}/${r.status}`]))).toEqual({ [owner.user.id]: 'owner/active', [admin.user.id]: 'admin/active' });
+    // Nobody writes memberships directly.
+    const direct = await owner.client.from('company_members').update({ role: 'viewer' }).eq('company_id', companyId).eq('user_id', owner.user.id).select();
+    expect(direct.data ?? []).toEqual([]);
+  });
+
+  it('a viewer still reads the company timesheet settings', async () => {
+    await sql(`insert into public.companies_timesheet_settings (company_id) values ($1) on conflict do nothing`, [companyId]);
+    const read = await viewer.client.from('companies_timesheet_settings').select('company_id').eq('company_id', companyId);
+    expect(read.error).toBeNull();
+    expect(read.data).toEqual([{ company_id: companyId }]);
+  });
+
+  it('a failed membership read reaches the caller that asks for errors, not the one that does not', async () => {
+    as(member);
+    expect((await MarketplaceService.fetchMyMembershipsOrThrow()).map((m) => [m.companyId, m.role, m.company?.id])).toEqual([[companyId, 'member', companyId]]);
+    // A backend that answers every request with a server error.
+    const failing = createServer((_req, res) => res.writeHead(500, { 'content-type': 'application/json' }).end(JSON.stringify({ message: 'database unavailable', code: 'XX000' })));
+    await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
+    try {
+      as({ ...member, client: nodeClient(`http://127.0.0.1:${(failing.address() as AddressInfo).port}`, stack.anonKey) });
+      expect(await MarketplaceService.fetchMyMemberships()).toEqual([]);
+      expect(await refusal(MarketplaceService.fetchMyMembershipsOrThrow())).toEqual({ code: 'XX000', message: 'database unavailable' });
+    } finally {
+      failing.close();
+    }
+  });
+});
+
+describe('rights', () => {
+  it('match each role, the applicant and a stranger', async () => {
+    as(recruiter);
+    const draft = await MarketplaceService.upsertJob(companyId, null, { title: 'Draft job' });
+    const post = await MarketplaceService.upsertPost(companyId, { title: 'Hangar news', body: 'New bay' }, null);
+    const cases: [Person, { draftJob: boolean; writeJob: boolean; writePost: boolean; applications: boolean; cv: boolean }][] = [
+      [owner, { draftJob: true, writeJob: true, writePost: true, applications: true, cv: true }],
+      [admin, { draftJob: true, writeJob: true, writePost: true, applications: true, cv: true }],
+      [recruiter, { draftJob: true, writeJob: true, writePost: true, applications: true, cv: true }],
+      [member, { draftJob: true, writeJob: false, writePost: false, applications: false, cv: false }],
+      [viewer, { draftJob: true, writeJob: false, writePost: false, applications: false, cv: false }],
+      [applicant, { draftJob: false, writeJob: false, writePost: false, applications: true, cv: true }],
+      [stranger, { draftJob: false, writeJob: false, writePost: false, applications: false, cv: false }],
+    ];
+    for (const [p, want] of cases) {
+      const c = p.client;
+      const seen = {
+        draftJob: ((await c.from('jobs').select('id').eq('id', draft.id)).data ?? []).length === 1,
+        writeJob: ((await c.from('jobs').update({ summary: `by ${p.name}` }).eq('id', draft.id).select('id')).data ?? []).length === 1,
+        writePost: ((await c.from('company_posts').update({ excerpt: `by ${p.name}` }).eq('id', post.id).select('id')).data ?? []).length === 1,
+        applications: ((await c.from('job_applications').select('id').eq('id', applicationId)).data ?? []).length === 1,
+        cv: !(await c.storage.from('user-documents').createSignedUrl((await sql<{ object_path: string }>(`select object_path from public.storage_files where id = $1`, [cv.fileId]))[0]!.object_path, 60)).error,
+      };
+      expect([p.name, seen]).toEqual([p.name, want]);
+    }
+    // A stranger's insert names no company of theirs.
+    expect((await stranger.client.from('jobs').insert({ company_id: companyId, title: 'x' })).error?.code).toBe('42501');
+    expect((await applicant.client.from('job_applications').update({ status: 'hired' }).eq('id', applicationId)).error?.code).toBe('42501');
+  });
+
+  it('events and invitations are read by the hiring roles only; the checklist by every member', async () => {
+    await sql(`insert into public.company_invites (company_id, email, role, expires_at) values ($1, 'later@example.test', 'member', now() + interval '1 day') on conflict do nothing`, [companyId]);
+    for (const [p, hiring, memberOf] of [[recruiter, 1, 1], [viewer, 0, 1], [applicant, 0, 0], [stranger, 0, 0]] as const) {
+      const c = p.client;
+      const events = await c.from('job_application_events').select('event_type').eq('application_id', applicationId).eq('event_type', 'application_submitted');
+      const invites = await c.from('company_invites').select('id').eq('email', 'later@example.test');
+      const checklist = await c.from('company_onboarding').select('company_id').eq('company_id', companyId);
+      const ticked = await c.from('company_onboarding').update({ first_post_step_completed: true }).eq('company_id', companyId).select('company_id');
+      expect([p.name, events.data?.length, invites.data?.length, checklist.data?.length, ticked.data?.length]).toEqual([p.name, hiring, hiring, memberOf, memberOf]);
+    }
+    expect((await stranger.client.from('company_onboarding').insert({ company_id: companyId })).error?.code).toBe('42501');
+    expect((await recruiter.client.from('company_invites').insert({ company_id: companyId, email: 'x@example.test', role: 'member', expires_at: new Date().toISOString() })).error?.code).toBe('42501');
+    expect((await recruiter.client.from('company_hires').insert({ company_id: companyId, application_id: applicationId, applicant_user_id: applicant.user.id })).error?.code).toBe('42501');
+  });
+});
+
+describe('applications', () => {
+  it('stores the snapshot from the applicant row, the trimmed note, the CV, its event and grant', async () => {
+    const [app] = await sql<Record<string, unknown>>(`select * from public.job_applications where id = $1`, [applicationId]);
+    expect(app).toMatchObject({ company_id: companyId, status: 'submitted', cover_note: 'Keen.', cv_file_id: cv.fileId, cv_source: 'job_application_cv_upload', allow_direct_contact: true });
+    expect(cv.fileName).toMatch(/_My_CV__final_\.pdf$/);
+    expect(app!.applicant_snapshot).toMatchObject({ display_name: 'Anna Test', email: applicant.user.email, profil_title: 'B1 engineer', available_to_work: true, bio: null });
+    const [event] = await sql<{ metadata: Record<string, unknown> }>(`select metadata from public.job_application_events where application_id = $1`, [applicationId]);
+    expect(event!.metadata).toMatchObject({ share_cv: true, cv_source: 'job_application_cv_upload' });
+    expect(await sql(`select granted_company_id from public.storage_file_grants where file_id = $1`, [cv.fileId])).toEqual([{ granted_company_id: companyId }]);
+    as(recruiter);
+    const listed = await MarketplaceService.fetchCompanyApplications(companyId);
+    expect(listed.find((a) => a.id === applicationId)?.job?.company?.id).toBe(companyId);
+    expect(await MarketplaceService.createApplicationCvSignedUrl(cv.fileId)).toContain('/storage/v1/object/sign/user-documents/');
+  });
+
+  it('two simultaneous applies give one application; the other reads "You already applied to this job."', async () => {
+    const second = await publishedJob('A320 Mechanic');
+    const apply = () =>
+      applicant.client.rpc('apply_to_job', { p_job_id: second.id, p_share_cv: false, p_cv_file_id: cv.fileId });
+    const replies = await Promise.all([apply(), apply(), apply()]);
+    expect(replies.filter((r) => r.error === null)).toHaveLength(1);
+    expect(replies.filter((r) => r.error).map((r) => [r.error!.code, r.error!.message])).toEqual([
+      ['23505', 'You already applied to this job.'],
+      ['23505', 'You already applied to this job.'],
+    ]);
+    expect(await sql(`select cv_file_id from public.job_applications where job_id = $1`, [second.id])).toEqual([{ cv_file_id: null }]);
+    as(applicant);
+    expect(await refusal(MarketplaceService.applyToJob({ job: second, coverNote: '', cvAttachment: null, shareCv: false, shareProfile: true, allowDirectContact: false, allowInAppMessaging: false }))).toEqual({ code: '23505', message: 'You already applied to this job.' });
+  });
+
+  it('refuses a draft job and a CV file of someone else', async () => {
+    as(recruiter);
+    const draft = await MarketplaceService.upsertJob(companyId, null, { title: 'Hidden' });
+    expect((await applicant.client.rpc('apply_to_job', { p_job_id: draft.id })).error?.code).toBe('P0002');
+    const open = await publishedJob('Avionics');
+    expect((await stranger.client.rpc('apply_to_job', { p_job_id: open.id, p_cv_file_id: cv.fileId })).error?.code).toBe('42501');
+  });
+
+  it('moves through the pipeline, notifies the applicant, and a withdrawal keeps the notes and is final', async () => {
+    const open = await publishedJob('Structures');
+    as(applicant);
+    const app = await MarketplaceService.applyToJob({ job: open, coverNote: '', cvAttachment: null, shareCv: false, shareProfile: true, allowDirectContact: false, allowInAppMessaging: false });
+    as(recruiter);
+    await MarketplaceService.updateApplicationStatus(app, 'rejected', { recruiterNotes: ' no B2 ' });
+    await MarketplaceService.updateApplicationStatus(app, 'shortlisted', { recruiterNotes: 'second look' });
+    let [row] = await sql<Record<string, unknown>>(`select * from public.job_applications where id = $1`, [app.id]);
+    expect(row).toMatchObject({ status: 'shortlisted', recruiter_notes: 'second look', rejected_at: null });
+    const notes = await sql<{ notification_type: string; notification_key: string }>(`select notification_type, notification_key from public."Users_notifications" where user_id = $1 order by id`, [applicant.user.id]);
+    expect(notes.map((n) => n.notification_key)).toEqual(expect.arrayContaining([`job-app-status:${app.id}:shortlisted:${open.id}`]));
+    expect(notes[0]!.notification_type).toBe('Job application status');
+
+    expect((await refusal(MarketplaceService.updateApplicationStatus(app, 'withdrawn'))).code).toBe('42501');
+    as(applicant);
+    expect((await refusal(MarketplaceService.updateApplicationStatus(app, 'hired'))).code).toBe('42501');
+    await MarketplaceService.updateApplicationStatus(app, 'withdrawn');
+    [row] = await sql<Record<string, unknown>>(`select * from public.job_applications where id = $1`, [app.id]);
+    expect(row).toMatchObject({ status: 'withdrawn', recruiter_notes: 'second look' });
+    expect(row!.withdrawn_at).not.toBeNull();
+    as(recruiter);
+    expect(await refusal(MarketplaceService.updateApplicationStatus(app, 'interview'))).toEqual({ code: '55000', message: 'A withdrawn application is final.' });
+    expect((await sql(`select previous_status, next_status from public.job_application_events where application_id = $1 and event_type = 'status_changed' order by id`, [app.id]))).toEqual([
+      { previous_status: 'submitted', next_status: 'rejected' },
+      { previous_status: 'rejected', next_status: 'shortlisted' },
+      { previous_status: 'shortlisted', next_status: 'withdrawn' },
+    ]);
+  });
+});
+
+describe('publishing', () => {
+  it('keeps moderation the server\'s: a republished flagged post stays flagged and off the public feed', async () => {
+    as(recruiter);
+    const post = await MarketplaceService.upsertPost(companyId, { title: 'Safety notice', body: 'x', moderation_status: 'pending_review' }, null);
+    expect(post.moderationStatus).toBe('approved');
+    await MarketplaceService.updatePostStatus(post.id, 'published');
+    await sql(`update public.company_posts set moderation_status = 'flagged', moderation_notes = 'check wording' where id = $1`, [post.id]);
+    await MarketplaceService.updatePostStatus(post.id, 'draft');
+    await MarketplaceService.upsertPost(companyId, { title: 'Safety notice v2', moderation_status: 'approved', moderation_notes: null }, post.id);
+    await MarketplaceService.updatePostStatus(post.id, 'published');
+    expect(await sql(`select status, moderation_status, moderation_notes from public.company_posts where id = $1`, [post.id])).toEqual([
+      { status: 'published', moderation_status: 'flagged', moderation_notes: 'check wording' },
+    ]);
+    expect(((await stranger.client.from('company_posts').select('id').eq('id', post.id)).data ?? []).length).toBe(0);
+  });
+
+  it('a paused job loses its publication time and a draft job completes the first job step', async () => {
+    as(recruiter);
+    const saved = await publishedJob('Paused');
+    await MarketplaceService.updateJobStatus(saved.id, 'paused');
+    const jobs = await MarketplaceService.fetchCompanyJobs(companyId);
+    expect(jobs.find((j) => j.id === saved.id)).toMatchObject({ status: 'paused', publishedAt: null, createdBy: recruiter.user.id });
+    const onboarding = await MarketplaceService.syncCompanyOnboarding(companyId);
+    expect(onboarding).toMatchObject({ accountStepCompleted: true, firstJobStepCompleted: true, teamStepCompleted: true, verificationStepCompleted: false });
+    as(stranger);
+    expect((await refusal(MarketplaceService.updateJobStatus(saved.id, 'published'))).code).toBe('PGRST116');
+    expect((await sql(`select status from public.jobs where id = $1`, [saved.id]))).toEqual([{ status: 'paused' }]);
+  });
+});
+
+describe('hires', () => {
+  it('activates a hired applicant as a member, and an invitation is accepted on the next membership read', async () => {
+    const open = await publishedJob('Hangar lead');
+    const hired = await person('Hugo');
+    as(hired);
+    const app = await MarketplaceService.applyToJob({ job: open, coverNote: '', cvAttachment: null, shareCv: false, shareProfile: true, allowDirectContact: false, allowInAppMessaging: false });
+    as(recruiter);
+    expect(await refusal(MarketplaceService.inviteHiredApplicantToWorkspace(app, 'member'))).toEqual({ code: '55000', message: 'Only a hired applicant joins the workspace.' });
+    expect(await refusal(MarketplaceService.inviteHiredApplicantToWorkspace(app, 'admin'))).toEqual({ code: 'client', message: 'Unsupported workspace role.' });
+    await MarketplaceService.updateApplicationStatus(app, 'hired');
+    await MarketplaceService.inviteHiredApplicantToWorkspace(app, ' Recruiter ');
+    const [invite] = await sql<{ email: string; role: string; days: number }>(`select email, role, extract(day from expires_at - created_at)::int as days from public.company_invites where company_id = $1 and email = $2`, [companyId, hired.user.email!.toLowerCase()]);
+    expect(invite).toEqual({ email: hired.user.email!.toLowerCase(), role: 'recruiter', days: 21 });
+    let hires = await MarketplaceService.fetchCompanyHireTransitions(companyId);
+    expect(hires.find((h) => h.applicationId === app.id)).toMatchObject({ workspaceAccessStatus: 'invited', workspaceRole: 'recruiter', invitedEmail: invite!.email });
+
+    as(hired);
+    const mine = await MarketplaceService.fetchMyMemberships();
+    expect(mine.map((m) => [m.companyId, m.role, m.status])).toEqual([[companyId, 'recruiter', 'active']]);
+    as(recruiter);
+    hires = await MarketplaceService.fetchCompanyHireTransitions(companyId);
+    expect(hires.find((h) => h.applicationId === app.id)?.workspaceAccessStatus).toBe('active');
+
+    // Straight activation of a second hire.
+    const other = await person('Ivy');
+    as(other);
+    const app2 = await MarketplaceService.applyToJob({ job: open, coverNote: '', cvAttachment: null, shareCv: false, shareProfile: true, allowDirectContact: false, allowInAppMessaging: false });
+    as(recruiter);
+    await MarketplaceService.updateApplicationStatus(app2, 'hired');
+    await MarketplaceService.activateHiredApplicantWorkspaceAccess(app2, 'viewer');
+    expect(await sql(`select role, status from public.company_members where company_id = $1 and user_id = $2`, [companyId, other.user.id])).toEqual([{ role: 'viewer', status: 'active' }]);
+    as(member);
+    expect((await refusal(MarketplaceService.activateHiredApplicantWorkspaceAccess(app2, 'viewer'))).code).toBe('P0002');
+  });
+});
