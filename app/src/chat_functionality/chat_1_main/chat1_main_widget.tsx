@@ -3,6 +3,7 @@ import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
@@ -17,6 +18,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
 import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
 import PushPinRounded from '@mui/icons-material/PushPinRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -25,7 +27,7 @@ import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputAdornment, InputBase, ListItemIcon, Menu, MenuItem, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Dialog, Divider, IconButton, InputAdornment, InputBase, ListItemIcon, Menu, MenuItem, MenuList, Typography, useTheme } from '@mui/material';
 import { observeWindowRect, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
@@ -94,6 +96,8 @@ function Header({ state }: { state: Chat1MainWidgetState }) {
   const [allMenu, setAllMenu] = useState<HTMLElement | null>(null);
   const press = useLongPress((el) => setAllMenu(el));
   const archivedView = state.filterState.temporaryFilter === 'archived';
+  const dark = useTheme().palette.mode === 'dark';
+  const allSelected = state.currentChats.length > 0 && sel.selectedCount === state.currentChats.length;
   const run = (action: () => Promise<unknown>) => {
     setMenu(null);
     void action();
@@ -107,20 +111,33 @@ function Header({ state }: { state: Chat1MainWidgetState }) {
             {t('{selectionMode_selectedCount}', { selectionMode_selectedCount: String(sel.selectedCount) })}
           </ButtonBase>
           <IconButton aria-label={t('Close selection')} onClick={() => state.clearSelection()}><CloseRounded /></IconButton>
-          <Menu anchorEl={allMenu} open={!!allMenu} onClose={() => setAllMenu(null)}>
-            <MenuItem onClick={() => { setAllMenu(null); state.selectAll(); }}>{t('Select all')}</MenuItem>
-            <MenuItem onClick={() => { setAllMenu(null); state.clearSelection(); }}>{t('Deselect all')}</MenuItem>
-          </Menu>
+          <Dialog
+            open={!!allMenu}
+            onClose={() => setAllMenu(null)}
+            slotProps={{ paper: { sx: { width: 210, m: 2, borderRadius: '16px', bgcolor: theme.secondaryBackground } }, backdrop: { sx: { bgcolor: dark ? 'rgba(0,0,0,0.34)' : 'rgba(0,0,0,0.18)' } } }}
+          >
+            <MenuList autoFocusItem>
+            {allSelected ? (
+              <MenuItem sx={{ minHeight: 48 }} onClick={() => { setAllMenu(null); state.clearSelection(); }}>
+                <ListItemIcon><RadioButtonUncheckedRounded fontSize="small" /></ListItemIcon>{t('Deselect All')}
+              </MenuItem>
+            ) : (
+              <MenuItem sx={{ minHeight: 48 }} onClick={() => { setAllMenu(null); state.selectAll(); }}>
+                <ListItemIcon><CheckCircleOutlineRounded fontSize="small" /></ListItemIcon>{t('Select All')}
+              </MenuItem>
+            )}
+            </MenuList>
+          </Dialog>
           <Box sx={{ flex: 1 }} />
           <IconButton aria-label={t('Mark as unread')} onClick={() => void state.markUnread()}><MarkEmailUnreadOutlined /></IconButton>
           <IconButton aria-label={archivedView ? t('Restore') : t('Archive')} onClick={() => void state.toggleArchiveSelected()}>
             {archivedView ? <UnarchiveOutlined /> : <ArchiveOutlined />}
           </IconButton>
-          <IconButton aria-label={t('Mute')} onClick={() => void state.mute(undefined, 8)}><NotificationsOffOutlined /></IconButton>
+          <IconButton aria-label={t('Mute')} onClick={() => void state.toggleMuteSelected()}><NotificationsOffOutlined /></IconButton>
           <IconButton aria-label={t('Pin')} onClick={() => void state.togglePin()}><PushPinOutlined /></IconButton>
           <IconButton aria-label={t('More actions')} onClick={(e) => setMenu(e.currentTarget)}><MoreVertRounded /></IconButton>
           <Menu anchorEl={menu} open={!!menu} onClose={() => setMenu(null)}>
-            <MenuItem sx={{ minHeight: 48 }} onClick={() => run(() => state.hide(undefined, 24))}>
+            <MenuItem sx={{ minHeight: 48 }} onClick={() => run(() => state.hide())}>
               <ListItemIcon><VisibilityOffOutlined fontSize="small" /></ListItemIcon>{t('Hide')}
             </MenuItem>
             <MenuItem sx={{ minHeight: 48 }} onClick={() => run(() => state.clear())}>

@@ -33,6 +33,10 @@ const FALLBACK_STATES_MAX = 20;
 const TYPING_SYNC_MS = 150;
 /** Typing channels are kept for this many tiles either side of those on screen. */
 const TYPING_MARGIN = 5;
+/** Hiding lasts until a new message; a hundred years stands for never. */
+const HIDE_FOR_MS = 36_500 * 86_400_000;
+/** A mute from the selection bar lasts ten years, until unmuted. */
+const BULK_MUTE_MS = 3_650 * 86_400_000;
 
 /** The process-wide list cache: one entry, the last stored list. */
 const ttl: { chats: ChatRow[]; hasMore: boolean; states: Map<number, ConversationState>; signature: string | null; storedAt: number | null } = {
@@ -601,63 +605,79 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     return ids ?? [...this.selectionMode.selectedChatIds];
   }
 
-  /** `announce` false leaves the confirmation to the caller (a swipe names where the chat went). */
+  /**
+   * `announce` false leaves the confirmation to the caller (a swipe names where the chat went). Archiving
+   * also brings back a conversation the user hid or deleted.
+   */
   archive(ids?: number[], archived = true, announce = true): Promise<boolean> {
     const list = this.selectedOr(ids);
+    const n = list.length;
+    const done = archived
+      ? trPlural(n, ['Conversation archived', '{count} conversations archived'])
+      : trPlural(n, ['Conversation restored', '{count} conversations restored']);
     return this.act(list, async () => {
-      await this.ownParticipation(list, { is_archived: archived, archived_at: archived ? new Date().toISOString() : null });
+      await this.ownParticipation(list, archived
+        ? { is_archived: true, archived_at: new Date().toISOString(), hidden_until: null, deleted_at: null }
+        : { is_archived: false, archived_at: null });
       for (const id of list) {
         const s = this.conversationStates.get(id);
         if (s) this.conversationStates.set(id, s.copyWith({ isArchived: archived }));
       }
-    }, !announce ? undefined : archived ? this.ctx.tr('Conversation archived') : this.ctx.tr('Conversation restored'));
+    }, announce ? done : undefined);
   }
 
-  /** Archives when any selected conversation is not archived yet, else restores them all. */
+  /** On the archived view the selection is restored, everywhere else archived. */
   toggleArchiveSelected(): Promise<boolean> {
-    const list = this.selectedOr();
-    const allArchived = list.every((id) => this.conversationStates.get(id)?.isArchived === true);
-    return this.archive(list, !allArchived);
+    return this.archive(this.selectedOr(), this.filterState.temporaryFilter !== 'archived');
   }
 
-  hide(ids: number[] | undefined, hours: number): Promise<boolean> {
+  /** Hides until a new message brings the conversation back (a hundred years otherwise). */
+  hide(ids?: number[]): Promise<boolean> {
     const list = this.selectedOr(ids);
-    return this.act(list, () => this.ownParticipation(list, { hidden_until: new Date(Date.now() + hours * 3_600_000).toISOString() }), this.ctx.tr('Conversation hidden'));
+    const until = new Date(Date.now() + HIDE_FOR_MS).toISOString();
+    return this.act(list, () => this.ownParticipation(list, { hidden_until: until, deleted_at: null }), trPlural(list.length, ['Conversation hidden', '{count} conversations hidden']));
   }
 
-  /** Pins what is not pinned among the selection; when all are pinned, unpins them. */
+  /** Each selected conversation flips: a pinned one is unpinned, the others pinned. */
   async togglePin(ids?: number[]): Promise<boolean> {
     const list = this.selectedOr(ids);
     const pinned = await this.getPinnedChatIds();
-    const pin = list.some((id) => !pinned.has(id));
     return this.act(list, async () => {
       const db = this.client();
-      if (pin) {
-        const { error } = await db.from('pinned_chats').upsert(list.filter((id) => !pinned.has(id)).map((chat_id) => ({ chat_id, user_id: this.userId })), { onConflict: 'user_id,chat_id' });
-        if (error) throw error;
-      } else {
-        const { error } = await db.rpc('unpin_chats', { p_chat_ids: list });
+      const toPin = list.filter((id) => !pinned.has(id));
+      const toUnpin = list.filter((id) => pinned.has(id));
+      if (toUnpin.length) {
+        const { error } = await db.rpc('unpin_chats', { p_chat_ids: toUnpin });
         if (error) throw error;
       }
-    });
+      if (toPin.length) {
+        const { error } = await db.from('pinned_chats').upsert(toPin.map((chat_id) => ({ chat_id, user_id: this.userId })), { onConflict: 'user_id,chat_id' });
+        if (error) throw error;
+      }
+    }, trPlural(list.length, ['Conversation pinned', '{count} conversations pinned']));
   }
 
-  /** Mutes for the given hours (null: until turned off), or unmutes with 0. */
-  mute(ids: number[] | undefined, hours: number | null): Promise<boolean> {
+  /** Each selected conversation flips: a muted one is unmuted, the others muted for ten years. */
+  async toggleMuteSelected(ids?: number[]): Promise<boolean> {
     const list = this.selectedOr(ids);
     return this.act(list, async () => {
       const keys = (await Promise.all(list.map((id) => this.resolveChatKeyFromChatId(id)))).filter((k): k is string => !!k);
       const db = this.client();
-      if (hours === 0) {
-        const { error } = await db.rpc('unmute_chat_keys', { p_chat_keys: keys });
+      const active = await db.from('muted_chats').select('chat_key').eq('user_id', this.userId).gt('muted_until', new Date().toISOString());
+      if (active.error) throw active.error;
+      const muted = new Set(rowsOf(active).map((r) => String(r.chat_key ?? '').trim()));
+      const toUnmute = keys.filter((k) => muted.has(k));
+      const toMute = keys.filter((k) => !muted.has(k));
+      if (toUnmute.length) {
+        const { error } = await db.rpc('unmute_chat_keys', { p_chat_keys: toUnmute });
         if (error) throw error;
-        await this.ownParticipation(list, { muted_until: null });
-        return;
       }
-      const until = new Date(Date.now() + (hours ?? 24 * 365 * 100) * 3_600_000).toISOString();
-      const { error } = await db.from('muted_chats').upsert(keys.map((chat_key) => ({ chat_key, user_id: this.userId, muted_until: until })), { onConflict: 'user_id,chat_key' });
-      if (error) throw error;
-    });
+      if (toMute.length) {
+        const until = new Date(Date.now() + BULK_MUTE_MS).toISOString();
+        const { error } = await db.from('muted_chats').upsert(toMute.map((chat_key) => ({ chat_key, user_id: this.userId, muted_until: until })), { onConflict: 'user_id,chat_key' });
+        if (error) throw error;
+      }
+    }, trPlural(list.length, ['Conversation muted', '{count} conversations muted']));
   }
 
   markUnread(ids?: number[]): Promise<boolean> {
@@ -678,7 +698,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         const key = this.currentChats.find((c) => c.id === id)?.chatKey?.trim();
         if (key) this.forgetLatest(key);
       }
-    }, this.ctx.tr('Chat cleared'));
+    }, trPlural(list.length, ['Conversation cleared', '{count} conversations cleared']));
   }
 
   delete(ids?: number[]): Promise<boolean> {
@@ -687,7 +707,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const { error } = await this.client().rpc('delete_chats', { chat_ids: list });
       if (error) throw error;
       for (const id of list) this.conversationStates.delete(id);
-    }, this.ctx.tr('Conversation deleted'));
+    }, trPlural(list.length, ['Conversation deleted', '{count} conversations deleted']));
   }
 
   /** Mentions of the conversation are seen once it is opened: by its id, or by its key without one. */
