@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
+import { pickCalendarDay, pickTimeOfDay } from './support/pickers.ts';
 import { serviceClient, signIn, signedInTestUser, type TestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';
@@ -140,9 +141,13 @@ test.describe('in New York', () => {
     await card(page).getByRole('button', { name: 'Manual Entry' }).click();
     const dialog = page.getByRole('region', { name: 'Add manual time entry' });
     const { date } = await localFields(page, Date.now() - 86_400_000);
-    await dialog.getByLabel('Work date').fill(date);
-    await dialog.getByLabel('Start time').fill('08:00');
-    await dialog.getByLabel('End time').fill('16:30');
+    const yesterday = new Date(`${date}T12:00:00`);
+    await dialog.getByRole('button', { name: /^Work date: / }).click();
+    await pickCalendarDay(page, yesterday);
+    await expect(dialog.getByRole('button', { name: 'Start time: 08:00' })).toBeVisible();
+    await dialog.getByRole('button', { name: /^End time: / }).click();
+    await pickTimeOfDay(page, 'End time', 16, 30);
+    await expect(dialog.getByRole('button', { name: 'End time: 16:30' })).toBeVisible();
     await dialog.getByLabel('Break (minutes)').fill('30');
     await dialog.getByRole('button', { name: 'Add entry' }).click();
     await expect(page.getByText('Manual entry saved. Find it in Timesheet Management > Shifts.')).toBeVisible();
@@ -155,7 +160,8 @@ test.describe('in New York', () => {
 
     // The same period again overlaps and is refused with the backend's reason.
     await card(page).getByRole('button', { name: 'Manual Entry' }).click();
-    await dialog.getByLabel('Work date').fill(date);
+    await dialog.getByRole('button', { name: /^Work date: / }).click();
+    await pickCalendarDay(page, yesterday);
     await dialog.getByRole('button', { name: 'Add entry' }).click();
     await expect(page.getByText('Manual entry failed: This period overlaps another shift.')).toBeVisible();
   });

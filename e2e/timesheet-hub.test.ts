@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
+import { pickCalendarDay } from './support/pickers.ts';
 import { seedTask, serviceClient, signIn, signedInTestUser, type TestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';
@@ -123,40 +124,38 @@ async function joinCompany(admin: SupabaseClient, user: TestUser): Promise<strin
   return id;
 }
 
-test('a manual company shift for yesterday is added; a future date is refused', async ({ page }) => {
+test('a manual company shift for yesterday is added; the calendar offers no later day than today', async ({ page }) => {
   const user = await signedInTestUser(page, 'Manual', 'Shift');
   const admin = await serviceClient();
   const companyId = await joinCompany(admin, user);
   await openHub(page);
   await expect(page.getByText('No shifts yet. Start from Shift Logger above.')).toBeVisible();
-  const ymd = async (days: number) =>
-    page.evaluate((n) => {
-      const d = new Date();
-      d.setDate(d.getDate() + n);
-      const p = (x: number) => String(x).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-    }, days);
+  const day = async (days: number) => new Date(await page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  }, days));
 
-  const openDialog = async () => {
-    await page.getByRole('button', { name: 'Quick add' }).click();
-    await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: /Add manual shift/ }).click();
-    return page.getByRole('region', { name: 'Quick manual shift' });
-  };
-  let dialog = await openDialog();
+  await page.getByRole('button', { name: 'Quick add' }).click();
+  await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: /Add manual shift/ }).click();
+  const dialog = page.getByRole('region', { name: 'Quick manual shift' });
   await dialog.getByRole('button', { name: 'Company' }).click();
   await expect(dialog.getByLabel('Employer')).toContainText('Rotor Works (member)');
-  await dialog.getByLabel('Work date').fill(await ymd(1));
-  await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Work date cannot be in the future.')).toBeVisible();
-
-  dialog = await openDialog();
-  await dialog.getByRole('button', { name: 'Company' }).click();
-  await dialog.getByLabel('Work date').fill(await ymd(-1));
+  await dialog.getByRole('button', { name: /^Work date: / }).click();
+  const today = await day(0);
+  const tomorrow = await day(1);
+  if (tomorrow.getMonth() === today.getMonth()) await expect(page.getByRole('gridcell', { name: String(tomorrow.getDate()), exact: true })).toBeDisabled();
+  else await expect(page.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  const yesterday = await day(-1);
+  await pickCalendarDay(page, yesterday);
   await dialog.getByLabel('Break (minutes)').fill('45');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Manual shift added.')).toBeVisible();
-  const { data } = await admin.from('work_shifts').select('id, scope_type, company_id, source, break_seconds').eq('user_id', user.id);
+  const { data } = await admin.from('work_shifts').select('id, scope_type, company_id, source, break_seconds, started_at').eq('user_id', user.id);
   expect(data).toEqual([expect.objectContaining({ scope_type: 'company', company_id: companyId, source: 'manual', break_seconds: 2700 })]);
+  const startedAt = (data![0] as { started_at: string }).started_at;
+  // The default start, 08:00, on the day picked.
+  expect(Date.parse(startedAt)).toBe(await page.evaluate((t) => { const d = new Date(t); return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 8).getTime(); }, yesterday.getTime()));
   const card = shiftCard(page, (data![0] as { id: number }).id);
   await expect(card).toBeVisible();
   await expect(card.getByText('Company', { exact: true })).toBeVisible();

@@ -9,7 +9,7 @@ import TimelapseRounded from '@mui/icons-material/TimelapseRounded';
 import { Box, Button, Chip, FormControl, InputAdornment, InputLabel, MenuItem, Select, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
-import type { PageContext } from '../../veltrix/page_context.tsx';
+import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { formatDuration, membershipLabel, type CompanyMembership, type RecoveryAnswer } from './shift_logic.ts';
 import type { ManualEntryDefaults, ManualEntryValues, RecoveryInfo, SafetyOverrideRequest, ShiftLoggerSheets } from './shift_logger_card_widget_state.ts';
@@ -129,32 +129,54 @@ export function EmployerSelect({ id, memberships, value, onChange }: { id: strin
  * The fields of a worked period entered by hand (work date up to today, start and end time, break,
  * note) with their state; `values` reads them, null while the date is unreadable.
  */
+/**
+ * The work date, start and end of a manual shift as buttons that open the calendar (1 January 2010 to
+ * today) and the time picker; a cancelled picker keeps the value. The pickers' code loads on first use,
+ * so the card's first frame does not wait for it.
+ */
 export function useManualTimeFields(
   today: Date,
   withIcons = false,
 ): { fields: ReactNode; values: () => Pick<ManualEntryValues, 'workDate' | 'startTime' | 'endTime' | 'breakText' | 'note'> | null } {
   const tr = useTr();
-  const [workDate, setWorkDate] = useState(ymd(today));
+  const ctx = usePageContext();
+  const [workDate, setWorkDate] = useState(() => new Date(today.getFullYear(), today.getMonth(), today.getDate()));
   const [startTime, setStartTime] = useState('08:00');
   const [endTime, setEndTime] = useState('17:00');
   const [breakText, setBreakText] = useState('0');
   const [note, setNote] = useState('');
   const icon = (node: ReactNode) => (withIcons ? { startAdornment: <InputAdornment position="start">{node}</InputAdornment> } : {});
+  const pickDate = async () => {
+    const { showTaskDatePicker } = await import('../../pages/tasks_management/task_date_picker_dialog.tsx');
+    const last = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const picked = await showTaskDatePicker(ctx, { initial: workDate, first: new Date(2010, 0, 1), last });
+    if (picked) setWorkDate(picked);
+  };
+  const pickTime = async (title: string, current: string, set: (v: string) => void) => {
+    const { showTimePickerDialog, parseTimeOfDay, formatTimeOfDay } = await import('../../veltrix/widgets/time_picker_dialog.tsx');
+    const picked = await showTimePickerDialog(ctx, title, parseTimeOfDay(current) ?? { hour: 8, minute: 0 });
+    if (picked) set(formatTimeOfDay(picked));
+  };
+  const dateText = dateTimeFormat('yMMMd', workDate);
+  const buttonSx = { justifyContent: 'flex-start', textTransform: 'none', fontWeight: 600, minHeight: 48 } as const;
   const fields = (
     <>
-      <TextField type="date" label={tr('Work date')} value={workDate} onChange={(e) => setWorkDate(e.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: ymd(today) }, input: icon(<CalendarMonthRounded fontSize="small" aria-hidden />) }} />
+      <Button variant="outlined" aria-label={`${tr('Work date')}: ${dateText}`} startIcon={<CalendarMonthRounded />} onClick={() => void pickDate()} sx={buttonSx}>
+        {dateText}
+      </Button>
       <Stack direction="row" sx={{ gap: 1.5 }}>
-        <TextField type="time" label={tr('Start time')} value={startTime} onChange={(e) => setStartTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true }, input: icon(<LoginRounded fontSize="small" aria-hidden />) }} />
-        <TextField type="time" label={tr('End time')} value={endTime} onChange={(e) => setEndTime(e.target.value)} sx={{ flex: 1 }} slotProps={{ inputLabel: { shrink: true }, input: icon(<LogoutRounded fontSize="small" aria-hidden />) }} />
+        <Button variant="outlined" aria-label={`${tr('Start time')}: ${startTime}`} startIcon={<LoginRounded />} onClick={() => void pickTime(tr('Start time'), startTime, setStartTime)} sx={{ ...buttonSx, flex: 1 }}>
+          {startTime}
+        </Button>
+        <Button variant="outlined" aria-label={`${tr('End time')}: ${endTime}`} startIcon={<LogoutRounded />} onClick={() => void pickTime(tr('End time'), endTime, setEndTime)} sx={{ ...buttonSx, flex: 1 }}>
+          {endTime}
+        </Button>
       </Stack>
       <TextField label={tr('Break (minutes)')} value={breakText} onChange={(e) => setBreakText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' }, input: icon(<FreeBreakfastRounded fontSize="small" aria-hidden />) }} />
       <TextField label={tr('Note')} value={note} onChange={(e) => setNote(e.target.value)} multiline minRows={2} maxRows={3} />
     </>
   );
-  const values = () => {
-    const date = localInstant(workDate, '00:00');
-    return date ? { workDate: date, startTime, endTime, breakText, note } : null;
-  };
+  const values = () => ({ workDate, startTime, endTime, breakText, note });
   return { fields, values };
 }
 

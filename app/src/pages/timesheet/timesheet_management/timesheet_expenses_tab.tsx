@@ -1,4 +1,5 @@
 import AddCardRounded from '@mui/icons-material/AddCardRounded';
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
@@ -24,24 +25,51 @@ import { SubmittedExpenseReportsSection } from './expense_reports_section.tsx';
 
 const raw = (v: unknown) => (v === null || v === undefined ? '-' : String(v));
 
+type ChipTone = { color: string; bg: string; border: string };
+// Positive text is a darker teal than the icon hue: 12 px bold text needs 4.5:1 on its tint.
+const CHIP_TONES: Record<'neutral' | 'positive' | 'warning', { light: ChipTone; dark: ChipTone }> = {
+  neutral: { light: { color: '#475569', bg: '#F4F7FB', border: 'transparent' }, dark: { color: '#B6C4D8', bg: '#0D182B', border: '#263A59' } },
+  positive: { light: { color: '#0B6E68', bg: '#EAF8EF', border: 'rgba(15,141,134,0.16)' }, dark: { color: '#7DD3C7', bg: 'rgba(15,141,134,0.14)', border: 'rgba(15,141,134,0.28)' } },
+  warning: { light: { color: '#B45309', bg: '#FFF3D6', border: '#F59E0B' }, dark: { color: '#FFC16A', bg: '#3A240D', border: '#B7791F' } },
+};
+
+/** The hub's information chip: icon and one line of text, neutral, positive or warning; tappable ones end with an add mark. */
 export function InfoChip({ icon, label, tone, onTap }: { icon: ReactNode; label: string; tone?: 'positive' | 'warning'; onTap?: () => void }) {
   const dark = useTheme().palette.mode === 'dark';
-  const accent = tone === 'positive' ? (dark ? '#7EE2B0' : '#15803D') : tone === 'warning' ? (dark ? '#FFC16A' : '#92400E') : dark ? '#7FB2F0' : '#2A5C99';
-  const sx = { display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '999px', bgcolor: dark ? '#0D182B' : '#F4F7FB', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, fontSize: 12, fontWeight: 700, color: dark ? '#DCE6F2' : '#1E293B' };
+  const look = CHIP_TONES[tone ?? 'neutral'][dark ? 'dark' : 'light'];
+  const sx = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 0.5,
+    maxWidth: 260,
+    minWidth: 0,
+    px: 1,
+    py: 0.4,
+    borderRadius: '12px',
+    bgcolor: look.bg,
+    border: `1px solid ${look.border}`,
+    color: look.color,
+    fontSize: 12,
+    fontWeight: tone ? 700 : 500,
+    '& svg': { fontSize: 15, flexShrink: 0 },
+  };
   const content = (
     <>
-      <Box component="span" aria-hidden sx={{ display: 'inline-flex', color: accent, '& svg': { fontSize: 15 } }}>
+      <Box component="span" aria-hidden sx={{ display: 'inline-flex' }}>
         {icon}
       </Box>
-      {label}
+      <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {label}
+      </Box>
+      {onTap && <AddCircleOutlineRounded aria-hidden />}
     </>
   );
   return onTap ? (
-    <ButtonBase onClick={onTap} sx={{ ...sx, '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
+    <ButtonBase onClick={onTap} title={label} sx={{ ...sx, '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
       {content}
     </ButtonBase>
   ) : (
-    <Box component="span" sx={sx}>
+    <Box component="span" title={label} sx={sx}>
       {content}
     </Box>
   );

@@ -14,7 +14,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import { Box, Button, ButtonBase, Checkbox, Stack, TextField, Typography, useTheme } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { type CompanyMembership } from '../../../components/shift_logger_card_widget/shift_logic.ts';
-import { EmployerSelect, localInstant, useManualTimeFields } from '../../../components/shift_logger_card_widget/shift_logger_sheets.tsx';
+import { EmployerSelect, useManualTimeFields } from '../../../components/shift_logger_card_widget/shift_logger_sheets.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
@@ -23,8 +23,6 @@ import { candidateTitle, formatMinutesClock, formatTaskDateLabel, quickActionCar
 import { BRAND_GRADIENT, ScopeToggle } from './timesheet_hub_parts.tsx';
 import type { ManualShiftValues, QuickAction, ShiftEditorInit, ShiftEditorValues, TaskSelectionResult, TimesheetHubDialogs } from './timesheet_management_widget_state.ts';
 
-const ymd = (d: Date) => dateTimeFormat('yyyy-MM-dd', d, { locale: 'en' });
-const hm = (d: Date) => dateTimeFormat('HH:mm', d, { locale: 'en' });
 
 function DialogHeader({ id, icon, title, line }: { id: string; icon: ReactNode; title: string; line?: string }) {
   return (
@@ -42,27 +40,6 @@ function DialogHeader({ id, icon, title, line }: { id: string; icon: ReactNode; 
   );
 }
 
-function DateTimeDialog({ label, value, close }: { label: string; value: Date; close: (v?: Date) => void }) {
-  const tr = useTr();
-  const [date, setDate] = useState(ymd(value));
-  const [time, setTime] = useState(hm(value));
-  const chosen = localInstant(date, time);
-  return (
-    <Box role="region" aria-labelledby="shift-date-time-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: { sm: 340 } }}>
-      <Typography id="shift-date-time-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {label}
-      </Typography>
-      <TextField type="date" label={tr('Date')} value={date} onChange={(e) => setDate(e.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2010-01-01', max: '2100-01-01' } }} />
-      <TextField type="time" label={tr('Time')} value={time} onChange={(e) => setTime(e.target.value)} slotProps={{ inputLabel: { shrink: true } }} />
-      <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
-        <Button onClick={() => close()}>{tr('Cancel')}</Button>
-        <Button variant="contained" disabled={!chosen} onClick={() => close(chosen ?? undefined)}>
-          {tr('OK')}
-        </Button>
-      </Stack>
-    </Box>
-  );
-}
 
 function DateTimeCard({ label, value, icon, onPick }: { label: string; value: Date | null; icon: ReactNode; onPick: () => void }) {
   const tr = useTr();
@@ -97,10 +74,15 @@ function EditShiftDialog({ ctx, init, pickTasks, close }: { ctx: PageContext; in
   const [reason, setReason] = useState('');
   const [taskIds, setTaskIds] = useState(init.taskIds);
   const [tasksPicked, setTasksPicked] = useState(false);
+  // The day first (1 January 2010 to 1 January 2100), then the time of day; cancelling either keeps the value.
   const pick = async (isStart: boolean) => {
-    const label = tr(isStart ? 'Start' : 'End');
-    const chosen = await ctx.showDialog<Date>((c) => <DateTimeDialog label={label} value={(isStart ? start : end) ?? new Date()} close={c} />);
-    if (chosen) (isStart ? setStart : setEnd)(chosen);
+    const initial = (isStart ? start : end) ?? new Date();
+    const [{ showTaskDatePicker }, { showTimePickerDialog }] = await Promise.all([import('../../tasks_management/task_date_picker_dialog.tsx'), import('../../../veltrix/widgets/time_picker_dialog.tsx')]);
+    const day = await showTaskDatePicker(ctx, { initial, first: new Date(2010, 0, 1), last: new Date(2100, 0, 1) });
+    if (!day) return;
+    const time = await showTimePickerDialog(ctx, tr(isStart ? 'Start' : 'End'), { hour: initial.getHours(), minute: initial.getMinutes() });
+    if (!time) return;
+    (isStart ? setStart : setEnd)(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0));
   };
   const linkTasks = async () => {
     try {

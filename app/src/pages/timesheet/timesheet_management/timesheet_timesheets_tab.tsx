@@ -20,25 +20,29 @@ import { fmtDate, fmtDuration, type Row } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, StatusChip, hubRecordSx } from './timesheet_hub_parts.tsx';
 import { timesheetAmountText } from './timesheet_hub_timesheets.ts';
 import type { TimesheetManagementWidgetState } from './timesheet_management_widget_state.ts';
-import { ShiftInfoChip } from './timesheet_shifts_tab.tsx';
+import { InfoChip } from './timesheet_expenses_tab.tsx';
 
 const raw = (v: unknown) => (v === null || v === undefined ? '-' : String(v));
 
-/** A tab's command panel: icon, title and line, and its primary button. */
+/** A tab's command panel: a header row (icon, title and line), then its buttons. */
 export function TabCommandPanel({ icon, title, subtitle, action }: { icon: ReactNode; title: string; subtitle: string; action: ReactNode }) {
   const dark = useTheme().palette.mode === 'dark';
   return (
-    <Box sx={{ ...hubRecordSx(dark), p: 1.75, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-      <Box aria-hidden sx={{ display: 'inline-flex', p: 1, borderRadius: '12px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
-        {icon}
+    <Box component="section" aria-label={title} sx={{ ...hubRecordSx(dark), p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center' }}>
+        <Box aria-hidden sx={{ display: 'inline-flex', p: 0.75, borderRadius: '10px', bgcolor: dark ? '#13314A' : '#E6F6F5', color: dark ? '#7DD3C7' : '#0B7A74' }}>
+          {icon}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
+            {title}
+          </Typography>
+          <Typography variant="bodySmall" color="text.secondary">
+            {subtitle}
+          </Typography>
+        </Box>
       </Box>
-      <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{subtitle}</Typography>
-      </Box>
-      {action}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{action}</Box>
     </Box>
   );
 }
@@ -83,10 +87,10 @@ function TimesheetCard({ state, row }: { state: TimesheetManagementWidgetState; 
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
-        <ShiftInfoChip icon={<DateRangeRounded />} label={tr('Period: {start} -> {end}', { start: fmtDate(row.period_start), end: fmtDate(row.period_end) })} />
-        <ShiftInfoChip icon={<TimerRounded />} label={tr('Work: {value}', { value: fmtDuration(row.total_work_seconds) })} />
-        <ShiftInfoChip icon={<LocalCafeRounded />} label={tr('Break: {value}', { value: fmtDuration(row.total_break_seconds) })} />
-        <ShiftInfoChip icon={<OutboxRounded />} label={formatSubmittedAtHuman(row.submitted_at)} />
+        <InfoChip icon={<DateRangeRounded />} label={tr('Period: {start} -> {end}', { start: fmtDate(row.period_start), end: fmtDate(row.period_end) })} />
+        <InfoChip icon={<TimerRounded />} label={tr('Work: {value}', { value: fmtDuration(row.total_work_seconds) })} />
+        <InfoChip icon={<LocalCafeRounded />} label={tr('Break: {value}', { value: fmtDuration(row.total_break_seconds) })} />
+        <InfoChip icon={<OutboxRounded />} label={formatSubmittedAtHuman(row.submitted_at)} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'flex-end' }} onClick={(e) => e.stopPropagation()}>
         <Button startIcon={<RefreshRounded />} disabled={resubmitting} onClick={() => void flows.resubmitTimesheet(row)}>
@@ -140,7 +144,7 @@ export function TimesheetTimesheetsTab({ state }: { state: TimesheetManagementWi
       title={tr('Timesheet command')}
       subtitle={tr('Submit a weekly or custom date range.')}
       action={
-        <Button variant="contained" startIcon={<SendRounded />} onClick={() => void state.timesheetFlows.quickSubmitPeriodFromHub()}>
+        <Button variant="contained" startIcon={<SendRounded />} onClick={() => void state.timesheetFlows.quickSubmitPeriodFromHub()} sx={{ textTransform: 'none', fontWeight: 700 }}>
           {tr('Submit timesheet')}
         </Button>
       }
