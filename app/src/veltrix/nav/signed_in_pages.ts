@@ -54,6 +54,8 @@ export const SIGNED_IN_PAGES = {
   AccountPausedWidget: () => import('../../pages/account_paused/account_paused_widget.tsx'),
   AccountClosurePendingWidget: () => import('../../pages/account_closure_pending/account_closure_pending_widget.tsx'),
   CompanyWorkspaceWidget: () => import('../../pages/jobs/company_workspace/company_workspace_widget.tsx'),
+  InstructorHubWidget: () => import('../../pages/instructor/instructor_hub_widget.tsx'),
+  PublicInstructorProfileWidget: () => import('../../pages/instructor/public_instructor_profile_widget.tsx'),
   // Not pages: the navigation shell and the floating shift button, whose code and file lists stay off the
   // signed-out screens.
   NavBarPage: () => import('../../shell/nav_bar_page.tsx').then((m) => ({ default: m.NavBarPage })),
