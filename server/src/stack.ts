@@ -20,6 +20,7 @@ import { repoPath, settingsFromEnv, type StackSettings } from './settings.ts';
 import { authService } from './auth/index.ts';
 import { functionsService } from './functions/index.ts';
 import { startBackgroundJobWorker } from './jobs/background-jobs.ts';
+import { startOwnerNotificationDispatcher } from './jobs/owner-notifications.ts';
 import { startRealtime } from './realtime/index.ts';
 import { restService } from './rest/index.ts';
 import { restReadListener } from './rest/read-listener.ts';
@@ -124,6 +125,8 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   });
   context.events.emit('schema-changed');
   const jobs = settings.backgroundJobIntervalMs > 0 ? startBackgroundJobWorker(context, settings.backgroundJobIntervalMs) : null;
+  // Owner notices leave with the same worker cadence, at most once a minute.
+  const ownerMail = settings.backgroundJobIntervalMs > 0 ? startOwnerNotificationDispatcher(context, Math.max(settings.backgroundJobIntervalMs, 60_000)) : null;
 
   return {
     url,
@@ -134,6 +137,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
     db,
     async close() {
       await jobs?.stop();
+      await ownerMail?.stop();
       await realtime.close();
       if (changesDb !== db) await changesDb.close();
       await functions.close();

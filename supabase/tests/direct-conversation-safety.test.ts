@@ -160,8 +160,10 @@ describe('reports', () => {
     const { data } = await staff.from('app_reports').select('id,reason').eq('reporter_user_id', mallory.id);
     expect(data?.map((r) => r.reason)).toEqual(['Harassment']);
     const id = data![0].id;
-    expect((await staff.from('app_reports').update({ status: 'resolved' }).eq('id', id)).error).toBeNull();
-    expect((await staff.from('app_reports').update({ reason: 'Other' }).eq('id', id)).error?.code).toBe('42501');
+    // Staff move a report through the audited writer; a direct update changes nothing.
+    await staff.from('app_reports').update({ reason: 'Other', status: 'dismissed' }).eq('id', id);
+    const moved = await staff.rpc('admin_update_record', { p_table: 'app_reports', p_record_id: String(id), p_fields: { status: 'resolved' }, p_action: 'admin_update_app_report_status' });
+    expect(moved.data).toMatchObject({ status: 'resolved', reason: 'Harassment' });
     expect((await (await clientFor(stack, admin.id)).from('app_reports').select('id')).data).toEqual([]);
   });
 });

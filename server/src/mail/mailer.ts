@@ -7,6 +7,8 @@ import { authMail, type AuthMailKind } from './templates.ts';
 
 export interface Mailer {
   sendAuthMail(kind: AuthMailKind, to: string, link: string): Promise<void>;
+  /** A plain-text notice written by server code (owner notifications). */
+  sendNotificationMail(to: string, subject: string, text: string): Promise<void>;
 }
 
 const FROM = 'Kestrova <no-reply@kestrova.local>';
@@ -22,23 +24,28 @@ export function createMailer(ctx: StackContext): Mailer {
   const smtp = ctx.settings.smtpUrl ? nodemailer.createTransport(ctx.settings.smtpUrl) : undefined;
   const files = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
 
+  const deliver = async (message: { from: string; to: string; subject: string; text: string; html?: string; textEncoding: 'quoted-printable' }) => {
+    if (smtp) {
+      await smtp.sendMail(message);
+      return;
+    }
+    const info = await files.sendMail(message);
+    const dir = outboxDir(ctx.settings.dataDir);
+    await mkdir(dir, { recursive: true });
+    // Names sort by time of writing, so the reader finds the newest without parsing dates.
+    const name = `${Date.now().toString().padStart(14, '0')}-${String(sequence++).padStart(6, '0')}-${randomBytes(3).toString('hex')}.eml`;
+    const file = path.join(dir, name);
+    await writeFile(file, info.message as Buffer, { mode: 0o600 });
+    // Where to read it, never its link: the link carries a live token, and logs are widely read.
+    ctx.log(`mail "${message.subject}" to ${message.to} written to ${file}`);
+  };
+
   return {
     async sendAuthMail(kind, to, link) {
-      const content = authMail(kind, link);
-      const message = { from: FROM, to, ...content, textEncoding: 'quoted-printable' as const };
-      if (smtp) {
-        await smtp.sendMail(message);
-        return;
-      }
-      const info = await files.sendMail(message);
-      const dir = outboxDir(ctx.settings.dataDir);
-      await mkdir(dir, { recursive: true });
-      // Names sort by time of writing, so the reader finds the newest without parsing dates.
-      const name = `${Date.now().toString().padStart(14, '0')}-${String(sequence++).padStart(6, '0')}-${randomBytes(3).toString('hex')}.eml`;
-      const file = path.join(dir, name);
-      await writeFile(file, info.message as Buffer, { mode: 0o600 });
-      // Where to read it, never its link: the link carries a live token, and logs are widely read.
-      ctx.log(`mail "${content.subject}" to ${to} written to ${file}`);
+      await deliver({ from: FROM, to, ...authMail(kind, link), textEncoding: 'quoted-printable' });
+    },
+    async sendNotificationMail(to, subject, text) {
+      await deliver({ from: FROM, to, subject, text, textEncoding: 'quoted-printable' });
     },
   };
 }

@@ -99,7 +99,7 @@ export const PAGES = {
   LogbookHubWidget: signedIn('LogbookHubWidget'),
   InstructorHubWidget: signedIn('InstructorHubWidget'),
   PublicInstructorProfileWidget: signedIn('PublicInstructorProfileWidget'),
-  AdminDashboardWidget: notAvailablePage('Admin dashboard'),
+  AdminDashboardWidget: signedIn('AdminDashboardWidget'),
   MfaChallengeWidget: signedIn('MfaChallengeWidget'),
   AdminCampaignsWidget: notAvailablePage('Campaigns'),
   OperatorConsoleWidget: notAvailablePage('Operator console'),

@@ -1,0 +1,114 @@
+// The shared blocks of the staff workspace: section card, pills, signal cards, list panels, filter rails.
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { toneColors, type Row, type Tone } from './admin_dashboard_data.ts';
+
+export const ERROR_TEXT = '#FF5963';
+
+export function Pill({ label, fg, bg }: { label: string; fg: string; bg: string }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', px: 1.25, py: 0.35, borderRadius: 999, bgcolor: bg, color: fg, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {label}
+    </Box>
+  );
+}
+
+export function SectionCard({ title, subtitle, trailing, width, children, label }: { title: string; subtitle: string; trailing?: ReactNode; width: number; children: ReactNode; label?: string }) {
+  const theme = useVeltrixTheme();
+  const stacked = !!trailing && width < 760;
+  return (
+    <Box component="section" aria-label={label ?? title} sx={{ width: '100%', boxSizing: 'border-box', bgcolor: theme.secondaryBackground, border: `1px solid ${alpha(theme.alternate, 0.9)}`, borderRadius: '28px', p: width < 640 ? 2 : 2.5 }}>
+      <Box sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', alignItems: stacked ? 'stretch' : 'flex-start', gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 24, color: theme.primaryText }}>{title}</Typography>
+          <Typography sx={{ color: theme.secondaryText, mt: 0.5 }}>{subtitle}</Typography>
+        </Box>
+        {trailing}
+      </Box>
+      <Box sx={{ mt: 2.25 }}>{children}</Box>
+    </Box>
+  );
+}
+
+export function ErrorLine({ text }: { text: string }) {
+  return <Typography role="alert" sx={{ color: ERROR_TEXT, fontSize: 14, mb: 1.5, overflowWrap: 'anywhere' }}>{text}</Typography>;
+}
+
+export function Muted({ children }: { children: ReactNode }) {
+  const theme = useVeltrixTheme();
+  return <Typography sx={{ color: theme.secondaryText, fontSize: 14 }}>{children}</Typography>;
+}
+
+export function Heading({ children }: { children: ReactNode }) {
+  const theme = useVeltrixTheme();
+  return <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, color: theme.primaryText, mt: 2.5, mb: 1 }}>{children}</Typography>;
+}
+
+export function SignalCard({ title, value, detail, tone, icon }: { title: string; value: string; detail: string; tone: Tone; icon: ReactNode }) {
+  const theme = useVeltrixTheme();
+  const c = toneColors(tone);
+  return (
+    <Box data-tone={typeof tone === 'string' ? tone : ''} aria-label={title} role="group" sx={{ display: 'flex', gap: 1.75, alignItems: 'flex-start', p: 2, borderRadius: '24px', bgcolor: theme.secondaryBackground, border: `1px solid ${alpha(c.fg, 0.2)}`, minWidth: 0 }}>
+      <Box sx={{ width: 46, height: 46, flex: '0 0 46px', borderRadius: '14px', bgcolor: c.bg, color: c.fg, display: 'grid', placeItems: 'center', '& svg': { fontSize: 22 } }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ color: theme.brightness === 'dark' ? c.bg : c.fg, fontWeight: 800, fontSize: 24, lineHeight: 1.2, overflowWrap: 'anywhere' }}>{value}</Typography>
+        <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{detail}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** A grid of equal columns with a 12 px gap. */
+export function Grid({ columns, children }: { columns: number; children: ReactNode }) {
+  return <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 1.5 }}>{children}</Box>;
+}
+
+export function ListPanel({ title, emptyText, icon, tone, items, label, value }: { title: string; emptyText: string; icon: ReactNode; tone: Tone; items: Row[]; label: (r: Row) => string; value: (r: Row) => string }) {
+  const theme = useVeltrixTheme();
+  const tr = useTr();
+  const c = toneColors(tone);
+  return (
+    <Box role="group" aria-label={tr(title)} sx={{ p: 2, borderRadius: '20px', bgcolor: theme.secondaryBackground, border: `1px solid ${alpha(theme.alternate, 0.28)}`, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.25 }}>
+        <Box sx={{ width: 34, height: 34, borderRadius: '10px', bgcolor: c.bg, color: c.fg, display: 'grid', placeItems: 'center', '& svg': { fontSize: 18 } }}>{icon}</Box>
+        <Typography noWrap sx={{ fontWeight: 700, color: theme.primaryText }}>{tr(title)}</Typography>
+      </Box>
+      {items.length === 0 ? (
+        <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: alpha(theme.primaryBackground, 0.55) }}><Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{tr(emptyText)}</Typography></Box>
+      ) : (
+        items.slice(0, 6).map((item, i) => (
+          <Box key={i} sx={{ display: 'flex', gap: 1, py: 0.5 }}>
+            <Typography noWrap sx={{ flex: 1, fontWeight: 600, color: theme.primaryText }}>{label(item)}</Typography>
+            <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{value(item)}</Typography>
+          </Box>
+        ))
+      )}
+    </Box>
+  );
+}
+
+export function FilterRail({ title, entries, selected, onSelect }: { title: string; entries: ReadonlyArray<readonly [string, string]>; selected: string; onSelect: (v: string) => void }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Box role="group" aria-label={title} sx={{ p: 1.5, borderRadius: '18px', border: `1px solid ${theme.alternate}`, bgcolor: theme.primaryBackground }}>
+      <Typography sx={{ fontWeight: 700, color: theme.primaryText, mb: 1 }}>{title}</Typography>
+      {entries.map(([value, label]) => {
+        const on = value === selected;
+        return (
+          <ButtonBase key={value} aria-pressed={on} onClick={() => onSelect(value)} sx={{ display: 'flex', justifyContent: 'flex-start', width: '100%', px: 1.25, py: 0.9, borderRadius: '12px', mb: 0.5, bgcolor: on ? alpha(theme.primary, 0.14) : 'transparent', color: on ? theme.primary : theme.primaryText, fontWeight: on ? 700 : 500, fontSize: 14, textAlign: 'left' }}>
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function ItemShell({ children, label }: { children: ReactNode; label?: string }) {
+  const theme = useVeltrixTheme();
+  return <Box role="article" aria-label={label} sx={{ bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, borderRadius: '18px', p: 1.75, mb: 1.5, minWidth: 0 }}>{children}</Box>;
+}
