@@ -180,6 +180,30 @@ describe('admin_update_record', () => {
   });
 });
 
+describe('marketplace moderation', () => {
+  it('publishes and pauses a job with its stamp, and works the marketplace report queue', async () => {
+    const staff = await account('admin', 'aal2');
+    const reporter = await account('user', 'aal1');
+    const company = (await stack.db.query<{ id: string }>(`insert into public.companies (name, slug) values ('Jobs Air', 'jobs-air-${Date.now()}') returning id`)).rows[0].id;
+    const job = (await stack.db.query<{ id: string }>(`insert into public.jobs (company_id, title) values ($1, 'B1 engineer') returning id`, [company])).rows[0].id;
+    // Staff see a draft listing; a plain user does not.
+    expect((await staff.client.from('jobs').select('id').eq('id', job)).data).toHaveLength(1);
+    expect((await reporter.client.from('jobs').select('id').eq('id', job)).data).toHaveLength(0);
+    const published = await staff.client.rpc('admin_update_record', { p_table: 'jobs', p_record_id: job, p_fields: { status: 'published' }, p_action: 'admin_update_job_status' });
+    expect(published.data.published_at).toBeTruthy();
+    const paused = await staff.client.rpc('admin_update_record', { p_table: 'jobs', p_record_id: job, p_fields: { status: 'paused' }, p_action: 'admin_update_job_status' });
+    expect(paused.data.published_at).toBe(published.data.published_at);
+
+    const filed = await reporter.client.from('marketplace_reports').insert({ reporter_user_id: reporter.id, target_type: 'job', target_id: job, reason: 'Fake listing' });
+    expect(filed.error).toBeNull();
+    expect((await reporter.client.from('marketplace_reports').select('id')).data).toEqual([]);
+    const [row] = (await staff.client.from('marketplace_reports').select('id,status').eq('target_id', job)).data ?? [];
+    const reopened = await staff.client.rpc('admin_update_record', { p_table: 'marketplace_reports', p_record_id: String(row.id), p_fields: { status: 'open' }, p_action: 'admin_update_marketplace_report_status' });
+    expect(reopened.data).toMatchObject({ status: 'open', reviewed_by: staff.id });
+    expect(reopened.data.reviewed_at).toBeTruthy();
+  });
+});
+
 describe('admin_mutate_users', () => {
   it('pauses and restores with the lifecycle record, staff as setter and one audit row per user', async () => {
     const admin = await account('admin', 'aal2');

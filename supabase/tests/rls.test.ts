@@ -173,6 +173,7 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   app_report_events: 'supabase/tests/admin-dashboard.test.ts',
   owner_notification_events: 'supabase/tests/admin-dashboard.test.ts',
   admin_scheduled_jobs: 'supabase/tests/admin-dashboard.test.ts',
+  marketplace_reports: 'supabase/tests/admin-dashboard.test.ts',
   public_beta_events: 'supabase/tests/public-beta.test.ts',
   jobs: 'app/src/jobs/marketplace_service.integration.test.ts',
   job_applications: 'app/src/jobs/marketplace_service.integration.test.ts',

@@ -500,6 +500,7 @@ const mustCount = (res: Result<unknown>): number => {
   if (res.error) throw new Error(res.error.message);
   return res.count ?? 0;
 };
+const isMissingTable = (error: { code?: string } | null) => error?.code === '42P01' || error?.code === 'PGRST205';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : safeText(e));
 const newestFirst = { ascending: false, nullsFirst: false } as const;
 
@@ -637,7 +638,9 @@ export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number):
     moderation.publishedJobCount = mustCount(await client.from('jobs').select('id', { count: 'exact', head: true }).eq('status', 'published'));
     moderation.publishedPostCount = mustCount(await client.from('company_posts').select('id', { count: 'exact', head: true }).eq('status', 'published'));
     moderation.openAppReportCount = mustCount(await client.from('app_reports').select('id', { count: 'exact', head: true }).in('status', ['open', 'pending', 'reviewing']));
-    moderation.pendingCampaignCount = mustCount(await client.from('company_sponsored_campaigns').select('id', { count: 'exact', head: true }).in('moderation_status', ['pending_review', 'reviewing']));
+    // The campaigns table comes with the campaign console; until then no campaign is pending.
+    const campaigns = await client.from('company_sponsored_campaigns').select('id', { count: 'exact', head: true }).in('moderation_status', ['pending_review', 'reviewing']);
+    moderation.pendingCampaignCount = isMissingTable(campaigns.error) ? 0 : mustCount(campaigns);
   } catch (e) {
     moderationError = errorText(e);
   }
