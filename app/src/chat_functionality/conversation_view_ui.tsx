@@ -23,7 +23,7 @@ import type { AttachmentDraft } from './chat_1_messages_single_conv/attachment_l
 import { ImageGalleryViewer, InAppVideoViewer } from './chat_1_messages_single_conv/media_viewers.tsx';
 import { pickAttachmentFiles, pickCameraPhoto, pickCameraVideo, pickGalleryImages, shareContact, shareCurrentLocation, type QuickTextSender } from './chat_1_messages_single_conv/single_conv_device.tsx';
 import { badgeCountText, isOpenableLink, type MessageItem } from './chat_1_messages_single_conv/single_conv_logic.ts';
-import { ACCENT, AllAttachmentsSheet, AttachmentMenu, DraftThumb, useLongPress, type DraftsHolder } from './message_media_ui.tsx';
+import { ACCENT, AllAttachmentsSheet, AttachmentMenu, CameraMenu, DraftThumb, useLongPress, type DraftsHolder } from './message_media_ui.tsx';
 
 const EmojiPicker = lazy(() => import('emoji-picker-react'));
 
@@ -293,7 +293,7 @@ interface ComposerHost extends QuickTextSender {
 }
 
 /** Camera (long press for video), the attachment menu and the emoji panel, in front of the text field. */
-export function ComposerTools({ state, input, locationForGroup }: { state: ComposerHost; input: RefObject<HTMLTextAreaElement | null>; /** A shared location is labelled for a group. */ locationForGroup: boolean }) {
+export function ComposerTools({ state, input, locationForGroup }: { state: ComposerHost; input: RefObject<HTMLTextAreaElement | null>; /** In a group: a shared location is labelled for it, and the camera also records video. */ locationForGroup: boolean }) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const ctx = usePageContext();
@@ -305,13 +305,18 @@ export function ComposerTools({ state, input, locationForGroup }: { state: Compo
     }
   };
   const openMenu = () =>
-    void ctx.showBottomSheet<string>((close) => <AttachmentMenu onPick={(v) => close(v)} />).then((choice) => {
+    void ctx.showBottomSheet<string>((close) => <AttachmentMenu group={locationForGroup} onPick={(v) => close(v)} />).then((choice) => {
       if (choice === 'photos') void addDrafts(() => pickGalleryImages(ctx));
-      else if (choice === 'camera') void addDrafts(() => pickCameraPhoto(ctx));
+      else if (choice === 'camera') void openCameraMenu();
       else if (choice === 'files') void addDrafts(() => pickAttachmentFiles(ctx));
       else if (choice === 'location') void shareCurrentLocation(state, locationForGroup);
       else if (choice === 'contact') void shareContact(state);
     });
+  const openCameraMenu = async () => {
+    const choice = await ctx.showBottomSheet<'photo' | 'video'>((close) => <CameraMenu withVideo={locationForGroup} onPick={(v) => close(v)} />);
+    if (choice === 'photo') await addDrafts(() => pickCameraPhoto(ctx));
+    else if (choice === 'video') await addDrafts(() => pickCameraVideo(ctx));
+  };
   const openEmoji = () =>
     void ctx.showBottomSheet<string>((close) => (
       <Box sx={{ height: '60dvh', display: 'flex', justifyContent: 'center' }}>

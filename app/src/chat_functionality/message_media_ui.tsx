@@ -262,14 +262,33 @@ export function DraftThumb({ draft, size = 64, onRemove, label }: { draft: Attac
   );
 }
 
-export function AttachmentMenu({ onPick }: { onPick: (value: string) => void }) {
+/** The camera's choices: a photo, and in a group a video as well. */
+export function CameraMenu({ onPick, withVideo }: { onPick: (value: 'photo' | 'video') => void; withVideo: boolean }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const entries: ['photo' | 'video', string, ReactNode][] = [['photo', t('Take photo'), <CameraAltOutlined key="p" />]];
+  if (withVideo) entries.push(['video', t('Record video'), <Videocam key="v" />]);
+  return (
+    <Box role="menu" aria-label={t('Camera')} sx={{ py: 1 }}>
+      {entries.map(([value, label, icon]) => (
+        <ButtonBase key={value} role="menuitem" onClick={() => onPick(value)} sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 3, minHeight: 52, color: theme.primaryText }}>
+          <Box sx={{ display: 'flex', color: theme.secondaryText }}>{icon}</Box>
+          <Typography sx={{ fontSize: 15 }}>{label}</Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** The attachment actions; a group's files are any document, so its entry shows a document. */
+export function AttachmentMenu({ onPick, group = false }: { onPick: (value: string) => void; group?: boolean }) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const actions: [string, string, ReactNode][] = [
     ['photos', t('Photos'), <AddPhotoAlternateOutlined key="p" />],
     ['camera', t('Camera'), <CameraAltOutlined key="c" />],
     ['location', t('Location'), <LocationOnOutlined key="l" />],
-    ['files', t('Files'), <AttachFileRounded key="f" />],
+    ['files', t('Files'), group ? <Description key="f" /> : <AttachFileRounded key="f" />],
     ['contact', t('Contact'), <PersonOutlineRounded key="u" />],
   ];
   return (

@@ -187,10 +187,14 @@ export class GroupSheetsController extends ChangeNotifier {
     try {
       candidates = await loadAddCandidates(this.host.client, this.me, await loadGroupMemberIds(this.host.client, chatId));
     } catch {
-      this.showGroupActionError('load your network');
+      this.showGroupActionError('load group members');
       return;
     }
     if (!this.host.mounted) return;
+    if (!candidates.length) {
+      this.ctx.showSnackBar(this.tr('No additional network contacts to add.'));
+      return;
+    }
     await this.ctx.showDialog<boolean>((close) => <AddMembersDialog candidates={candidates} onAdd={(ids) => this.addMembers(chatId, candidates, ids)} onClose={close} />);
   }
 

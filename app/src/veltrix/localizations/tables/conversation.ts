@@ -32,6 +32,7 @@ export default {
   Message: { fr: 'Message', nl: 'Bericht', de: 'Nachricht', es: 'Mensaje' },
   Send: { fr: 'Envoyer', nl: 'Versturen', de: 'Senden', es: 'Enviar' },
   Photos: { fr: 'Photos', nl: "Foto's", de: 'Fotos', es: 'Fotos' },
+  'Record video': { fr: 'Enregistrer une vidéo', nl: 'Video opnemen', de: 'Video aufnehmen', es: 'Grabar vídeo' },
   Location: { fr: 'Position', nl: 'Locatie', de: 'Standort', es: 'Ubicación' },
   Contact: { fr: 'Contact', nl: 'Contact', de: 'Kontakt', es: 'Contacto' },
   'All Attachments': { fr: 'Toutes les pièces jointes', nl: 'Alle bijlagen', de: 'Alle Anhänge', es: 'Todos los adjuntos' },

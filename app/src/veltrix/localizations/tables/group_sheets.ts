@@ -9,7 +9,7 @@ export default {
   'Added {count} members': { fr: '{count} membres ajoutés', nl: '{count} leden toegevoegd', de: '{count} Mitglieder hinzugefügt', es: '{count} miembros añadidos' },
   'Only your connections can be added.': { fr: 'Seules vos relations peuvent être ajoutées.', nl: 'Alleen je connecties kunnen worden toegevoegd.', de: 'Nur Ihre Kontakte können hinzugefügt werden.', es: 'Solo se pueden añadir tus contactos.' },
   'add those members': { fr: 'ajouter ces membres', nl: 'deze leden toevoegen', de: 'diese Mitglieder hinzufügen', es: 'añadir a estos miembros' },
-  'load your network': { fr: 'charger votre réseau', nl: 'je netwerk laden', de: 'Ihr Netzwerk laden', es: 'cargar tu red' },
+  'load group members': { fr: 'charger les membres du groupe', nl: 'groepsleden laden', de: 'Gruppenmitglieder laden', es: 'cargar los miembros del grupo' },
   'open that conversation': { fr: 'ouvrir cette conversation', nl: 'dit gesprek openen', de: 'diese Unterhaltung öffnen', es: 'abrir esta conversación' },
   'remove that member': { fr: 'retirer ce membre', nl: 'dit lid verwijderen', de: 'dieses Mitglied entfernen', es: 'eliminar a este miembro' },
   'leave the group': { fr: 'quitter le groupe', nl: 'de groep verlaten', de: 'die Gruppe verlassen', es: 'salir del grupo' },
