@@ -37,7 +37,10 @@ export function JobEditorSheet({ job, save, close }: JobEditorSheetProps) {
   const [draft, setDraft] = useState<JobDraft>(() => jobDraft(job));
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const set = (patch: Partial<JobDraft>) => setDraft((d) => ({ ...d, ...patch }));
+  const set = (patch: Partial<JobDraft>) => {
+    setMessage(null);
+    setDraft((d) => ({ ...d, ...patch }));
+  };
   const box = { p: 1.5, borderRadius: '14px', border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1 } as const;
 
   const onResult = async (ok: boolean) => {

@@ -290,7 +290,7 @@ export function SectionActionCard({ title, description, buttonLabel, icon, onAct
           startIcon={icon}
           onClick={onAction}
           disableElevation={highlighted}
-          sx={{ minHeight: 44, borderRadius: highlighted ? 99 : '12px', fontWeight: 700, textTransform: 'none', width: '100%', ...(buttonColour ? { bgcolor: buttonColour, '&:hover': { bgcolor: buttonColour } } : {}) }}
+          sx={{ minHeight: 44, borderRadius: highlighted ? 99 : '12px', fontWeight: 700, textTransform: 'none', width: '100%', ...(buttonColour ? { bgcolor: buttonColour, color: '#fff', '&:hover': { bgcolor: buttonColour } } : {}) }}
         >
           {buttonLabel}
         </Button>
@@ -355,7 +355,7 @@ export function FormSheet({ title, children, saveLabel, saveEnabled = true, onRe
           variant="contained"
           disabled={!saveEnabled}
           onClick={() => onResult(true)}
-          sx={{ minHeight: 46, borderRadius: '12px', textTransform: 'none', fontWeight: 700, background: saveEnabled ? WORKSPACE_GRADIENT : undefined }}
+          sx={{ minHeight: 46, borderRadius: '12px', textTransform: 'none', fontWeight: 700, background: saveEnabled ? WORKSPACE_GRADIENT : undefined, color: saveEnabled ? '#fff' : undefined }}
         >
           {saveLabel ?? t('Save')}
         </Button>

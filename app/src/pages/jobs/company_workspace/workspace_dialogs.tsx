@@ -128,7 +128,7 @@ export function ProfilePreviewPanel({ app, close }: { app: WsApplication | null;
         </Box>
         {app.shareProfile ? (
           <>
-            <ProfileAvatar imageUrl={s.photoUrl} size={48} />
+            <ProfileAvatar imageUrl={s.photoUrl} alias={s.name} size={48} />
             <Typography sx={{ ...theme.headlineSmall, fontSize: 22 }}>{s.name}</Typography>
             {s.title && <Typography sx={{ color: theme.secondaryText }}>{s.title}</Typography>}
             {s.bio && <Box sx={{ p: 1.5, borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>{s.bio}</Box>}

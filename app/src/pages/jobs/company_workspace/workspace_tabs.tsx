@@ -193,7 +193,7 @@ function SnapshotPanel({ app }: { app: WsApplication }) {
         <Typography sx={{ fontWeight: 700 }}>{t('Profile snapshot')}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        {s.photoUrl && <ProfileAvatar imageUrl={s.photoUrl} size={40} />}
+        {s.photoUrl && <ProfileAvatar imageUrl={s.photoUrl} alias={s.name} size={40} />}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{s.name}</Typography>
           {s.title && <Typography sx={{ ...theme.labelMedium }}>{s.title}</Typography>}
@@ -269,7 +269,7 @@ function PersonRow({ name, email, photoUrl, badge }: { name: string; email: stri
   const theme = useVeltrixTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
-      <ProfileAvatar imageUrl={photoUrl ?? ''} size={44} />
+      <ProfileAvatar imageUrl={photoUrl ?? ''} alias={name} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
         {email && <Typography sx={{ ...theme.labelMedium, overflowWrap: 'anywhere' }}>{email}</Typography>}
