@@ -1,0 +1,254 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
+
+const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+
+/** Phone and wide, light and dark, when a folder for them is set. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const [w, h] of [
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png` });
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+interface Company {
+  id: string;
+  name: string;
+  owner: TestUser;
+  ownerClient: SupabaseClient;
+}
+
+async function companyWithOwner(): Promise<Company> {
+  const suffix = uniqueSuffix();
+  const owner = await createTestUser(await serviceClient(), 'Olga', `Owner${suffix}`);
+  const ownerClient = await userClient(owner);
+  const name = `Rotor Works ${suffix}`;
+  const { data, error } = await ownerClient.rpc('create_company', { p_name: name, p_about: 'Line and base maintenance for rotary fleets.' });
+  if (error) throw error;
+  return { id: (data as { id: string }).id, name, owner, ownerClient };
+}
+
+async function publishedJob(c: Company, title: string): Promise<string> {
+  const { data, error } = await c.ownerClient
+    .from('jobs')
+    .insert({ company_id: c.id, title, status: 'published', published_at: new Date().toISOString(), slug: `${title.toLowerCase().replace(/\W+/g, '-')}-${uniqueSuffix()}` })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+async function openWorkspace(browser: Browser, user: TestUser): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  // Addresses the app hands to the browser's new-tab opener are kept, not followed.
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = ((url: string) => {
+      w.opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await signIn(page, user);
+  await page.goto('/companyWorkspace');
+  await expect(page.getByRole('heading', { level: 1, name: 'Company Workspace' })).toBeVisible();
+  return page;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Workspace sections' }).getByRole('tab', { name, exact: true });
+
+test('a recruiter publishes a job from the Jobs tab; the editor stays open on a blank title and an unreadable salary', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const page = await openWorkspace(browser, c.owner);
+  await expect(page.getByRole('heading', { name: c.name })).toBeVisible();
+  await shoot(page, 'workspace-profile-tab');
+  await tab(page, 'Jobs').click();
+  await page.getByRole('button', { name: 'Create job' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Create job' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Publish now' }).click();
+  await sheet.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('Enter a job title.');
+
+  await sheet.getByLabel('Title').fill('  B1 licensed engineer, H175  ');
+  await sheet.getByLabel('Location').fill('Aberdeen');
+  await sheet.getByLabel('Add skill and press Enter').pressSequentially('H175, EASA B1.3,');
+  await expect(sheet.getByRole('button', { name: 'H175' })).toBeVisible();
+  await sheet.getByLabel('Salary min').fill('12,000');
+  await shoot(page, 'job-editor-sheet');
+  await sheet.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('Enter the salary as a plain number, such as 45000 or 45000.50.');
+  await sheet.getByLabel('Salary min').fill('48000.50');
+  await sheet.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(sheet).toBeHidden();
+
+  const card = page.getByRole('article', { name: 'B1 licensed engineer, H175' });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('published', { exact: true })).toBeVisible();
+  await expect(card.getByText('Aberdeen - onsite')).toBeVisible();
+  const row = (await c.ownerClient.from('jobs').select('title, status, published_at, skill_tags, salary_min').eq('company_id', c.id).single()).data!;
+  expect(row).toMatchObject({ title: 'B1 licensed engineer, H175', status: 'published', skill_tags: ['H175', 'EASA B1.3'], salary_min: 48000.5 });
+  expect(row.published_at).not.toBeNull();
+
+  // The status menu offers no "Publish" on a published job; pausing clears the publication time.
+  await card.getByRole('button', { name: 'Change status' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Publish' })).toHaveCount(0);
+  await shoot(page, 'job-status-menu');
+  await page.getByRole('menuitem', { name: 'Pause' }).click();
+  await expect(card.getByText('paused', { exact: true })).toBeVisible();
+  await shoot(page, 'workspace-jobs-tab');
+  expect((await c.ownerClient.from('jobs').select('status, published_at').eq('company_id', c.id).single()).data).toEqual({ status: 'paused', published_at: null });
+});
+
+test('a live application arrives with its CV, is hired and granted access, and shows in Team', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const jobId = await publishedJob(c, 'Avionics technician');
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Applications').click();
+  await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
+
+  // The engineer applies with a CV of their own while the recruiter watches.
+  const engineer = await createTestUser(await serviceClient(), 'Eli', `Applicant${uniqueSuffix()}`);
+  const eng = await userClient(engineer);
+  await eng.from('users').update({ profil_title: 'B1/B2 avionics', bio: 'Ten years on H145 and H175.' }).eq('id', engineer.id);
+  const path = `${engineer.id}/cv-${Date.now()}.pdf`;
+  const pdf = new TextEncoder().encode('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+  const up = await eng.storage.from('user-documents').upload(path, pdf, { contentType: 'application/pdf' });
+  if (up.error) throw up.error;
+  const file = await eng
+    .from('storage_files')
+    .insert({ owner_user_id: engineer.id, bucket_id: 'user-documents', object_path: path, file_name: 'eli-cv.pdf', file_size_bytes: pdf.length, file_category: 'cv', visibility: 'private' })
+    .select('id')
+    .single();
+  if (file.error) throw file.error;
+  const applied = await eng.rpc('apply_to_job', { p_job_id: jobId, p_cover_note: 'Available from March.', p_allow_direct_contact: true, p_cv_file_id: file.data.id });
+  if (applied.error) throw applied.error;
+
+  const card = page.getByRole('article', { name: 'Avionics technician' });
+  await expect(card.getByText('Available from March.')).toBeVisible();
+  await expect(card.getByText('CV shared')).toBeVisible();
+  await shoot(page, 'workspace-applications-tab');
+
+  await card.getByRole('button', { name: 'Open shared CV' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.length)).toBe(1);
+  const signed = await page.evaluate(() => (window as unknown as { opened: string[] }).opened[0]!);
+  const got = await fetch(signed);
+  expect(got.status).toBe(200);
+  expect(new TextDecoder().decode(await got.arrayBuffer())).toMatch(/^%PDF-1\.4/);
+
+  await card.getByRole('button', { name: 'Profile preview' }).click();
+  const panel = page.getByRole('dialog', { name: 'Application profile preview' });
+  await expect(panel.getByText('B1/B2 avionics')).toBeVisible();
+  await shoot(page, 'application-profile-preview');
+  await panel.getByRole('button', { name: 'Close' }).last().click();
+  await expect(panel).toBeHidden();
+
+  await card.getByRole('button', { name: 'Update' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Update application' });
+  await dialog.getByRole('combobox', { name: 'Status' }).click();
+  await page.getByRole('option', { name: 'Hired' }).click();
+  await dialog.getByLabel('Recruiter notes').fill('Strong on H175 avionics.');
+  await shoot(page, 'update-application-dialog');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+
+  const prompt = page.getByRole('dialog', { name: 'Hired candidate: workspace access' });
+  await expect(prompt.getByText('Current workspace status: not invited')).toBeVisible();
+  await prompt.getByRole('combobox', { name: 'Role' }).click();
+  await page.getByRole('option', { name: 'Recruiter' }).click();
+  await shoot(page, 'hired-access-prompt');
+  await prompt.getByRole('button', { name: 'Grant access now' }).click();
+  await expect(page.getByText('Workspace access granted.')).toBeVisible();
+
+  const admin = await serviceClient();
+  const member = (await admin.from('company_members').select('role, status').eq('company_id', c.id).eq('user_id', engineer.id).single()).data;
+  expect(member).toEqual({ role: 'recruiter', status: 'active' });
+  const hire = (await admin.from('company_hires').select('workspace_access_status, workspace_role').eq('company_id', c.id).single()).data;
+  expect(hire).toEqual({ workspace_access_status: 'active', workspace_role: 'recruiter' });
+
+  await tab(page, 'Team').click();
+  await shoot(page, 'team-recruiter-team');
+  await page.getByRole('tab', { name: 'Hired engineers' }).click();
+  const hired = page.getByRole('article').filter({ hasText: 'Avionics technician' });
+  await expect(hired.getByText('Hired / Recruiter')).toBeVisible();
+  await expect(hired.getByText('active', { exact: true })).toBeVisible();
+  await shoot(page, 'team-hired-engineers');
+});
+
+test('adding a member by an e-mail no account has is refused with the reason', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Team').click();
+  await page.getByRole('button', { name: 'Add team member' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add team member' });
+  await dialog.getByLabel('User email').fill(`nobody.${uniqueSuffix()}@example.test`);
+  await shoot(page, 'add-member-dialog');
+  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByText('No user account matches that email yet.')).toBeVisible();
+  await shoot(page, 'add-member-refused');
+  const rows = (await (await serviceClient()).from('company_members').select('user_id').eq('company_id', c.id)).data!;
+  expect(rows).toHaveLength(1);
+});
+
+test('with the backend down the cached workspace still shows, with the failure over it', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const c = await companyWithOwner();
+  await publishedJob(c, 'Structures inspector');
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Jobs').click();
+  await expect(page.getByRole('article', { name: 'Structures inspector' })).toBeVisible();
+
+  let refused = 0;
+  await page.context().route(/\/rest\/v1\//, (route) => {
+    refused++;
+    return route.abort('connectionrefused');
+  });
+  await page.getByRole('button', { name: 'Refresh workspace' }).click();
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  // The backend client tries each read again a few times, backing off, before it reports the failure.
+  await expect(page.getByRole('alert')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByRole('heading', { name: c.name })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Structures inspector' })).toBeVisible();
+  await expect(page.getByText('No company workspace yet.')).toHaveCount(0);
+  await shoot(page, 'backend-down-cache-and-error');
+
+  // A fresh start paints from the cache before any answer, and the failure shows over it.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: c.name })).toBeVisible();
+  await expect(page.getByRole('alert')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText('No company workspace yet.')).toHaveCount(0);
+});
+
+test('a user without a company sees the way to create one', async ({ browser }) => {
+  const user = await createTestUser(await serviceClient(), 'Nina', `Nocompany${uniqueSuffix()}`);
+  const page = await openWorkspace(browser, user);
+  await expect(page.getByRole('heading', { name: 'No company workspace yet.' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create company workspace' })).toBeVisible();
+  await shoot(page, 'workspace-empty-state');
+});
+
+test('three hundred jobs mount only the cards near the screen, and the last one scrolls into reach', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const rows = Array.from({ length: 300 }, (_, i) => ({ company_id: c.id, title: `Bulk role ${String(i).padStart(3, '0')}`, slug: `bulk-${i}-${uniqueSuffix()}` }));
+  const { error } = await c.ownerClient.from('jobs').insert(rows);
+  if (error) throw error;
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Jobs').click();
+  const list = page.getByRole('list', { name: 'Jobs' });
+  await expect(list.getByRole('article').first()).toBeVisible();
+  expect(await list.getByRole('article').count()).toBeLessThan(40);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect.poll(async () => list.getByRole('listitem').last().getAttribute('data-index')).toBe('299');
+  await expect(list.getByRole('listitem').last().getByRole('article')).toBeInViewport();
+  expect(await list.getByRole('article').count()).toBeLessThan(40);
+});
