@@ -139,6 +139,35 @@ describe('timesheet hub state', () => {
     expect(h.state.shifts).toHaveLength(130);
   });
 
+  it('filters and orders over every shift on the server, not only the pages loaded', async () => {
+    const user = await createUser(stack);
+    // 130 one-hour shifts, one a day; the oldest is the only corrected one and the longest (five hours).
+    await stack.db.query(
+      `insert into public.work_shifts (user_id, status, started_at, ended_at, was_manually_corrected)
+       select $1, 'completed', now() - g * interval '1 day', now() - g * interval '1 day' + case when g = 130 then interval '5 hours' else interval '1 hour' end, g = 130
+       from generate_series(1, 130) g`,
+      [user.id],
+    );
+    currentUser = user.id;
+    const h = await hub(user);
+    expect(h.state.shifts).toHaveLength(60);
+    const oldest = Number((await stack.db.query<{ id: string }>(`select id from public.work_shifts where user_id = $1 and was_manually_corrected`, [user.id])).rows[0].id);
+    const settled = async (change: Parameters<typeof h.state.setShiftFilter>[0]) => {
+      h.state.setShiftFilter(change);
+      await expect.poll(() => h.state.shiftCountShown(-1)).not.toBe(-1);
+    };
+    await settled({ editedOnly: true });
+    expect(ids(h.state.shifts)).toEqual([oldest]);
+    expect(h.state.shiftCountShown(1)).toBe(1);
+    await settled({ editedOnly: false, sort: 'duration_desc' });
+    expect(ids(h.state.shifts)[0]).toBe(oldest);
+    expect(h.state.shiftCountShown(60)).toBe(130);
+    await settled({ status: 'active', sort: 'start_desc' });
+    expect(h.state.shifts).toEqual([]);
+    h.state.resetShiftFilter();
+    await expect.poll(() => h.state.shifts?.length).toBe(60);
+  });
+
   it('corrects a shift and rewrites its links; a failed link read never wipes them', async () => {
     const user = await createUser(stack);
     const id = await shift(user, 10, 2);

@@ -16,6 +16,7 @@ import {
   hubStatsFromTotals,
   IDLE_LIVE,
   isBackendError,
+  isDefaultShiftFilter,
   isMap,
   isRunningRow,
   liveFromOpenRow,
@@ -160,6 +161,10 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   shiftsComplete = false;
   private loadingMoreShifts = false;
   shiftFilter: ShiftFilter = DEFAULT_SHIFT_FILTER;
+  /** The filter the loaded shifts were read for. */
+  private shownShiftFilter: ShiftFilter | null = null;
+  /** How many shifts pass the filter the list was read for, over all of them; null until the server says. */
+  shiftMatchCount: number | null = null;
   savingShiftIds = new Set<number>();
   deletingShiftIds = new Set<number>();
   shiftActionBusyIds = new Set<number>();
@@ -285,23 +290,30 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
     return timesheetCacheKey(this.uid, list);
   }
 
-  /** `count` shifts from `from` on, newest start first (ties by id, so pages do not overlap). */
-  async loadShifts(from = 0, count = SHIFT_PAGE): Promise<Row[]> {
+  /**
+   * `count` shifts from `from` on that pass the shift filter, in its order (ties newest start first,
+   * then by id, so pages do not overlap). The server filters and orders every shift, so a filter
+   * covers the whole history and not only the pages loaded.
+   */
+  async loadShifts(from = 0, count = SHIFT_PAGE, f: ShiftFilter = this.shiftFilter): Promise<Row[]> {
     const { data, error } = await this.client
-      .from('work_shifts')
-      .select(SHIFT_COLUMNS)
-      .eq('user_id', this.uid)
-      .order('started_at', DESCENDING)
-      .order('id', DESCENDING)
-      .range(from, from + count - 1);
+      .rpc('list_work_shifts', { p_status: f.status, p_edited_only: f.editedOnly, p_sort: f.sort, p_offset: from, p_limit: count })
+      .select(SHIFT_COLUMNS);
     if (error) throw error;
     return ((data ?? []) as unknown as Row[]).map((r) => ({ ...r, work_shift_task_links: [] }));
+  }
+
+  /** How many shifts pass the filter, counted on the server; null when it could not say. */
+  async countShifts(f: ShiftFilter = this.shiftFilter): Promise<number | null> {
+    const { data, error } = await this.client.rpc('count_work_shifts', { p_status: f.status, p_edited_only: f.editedOnly });
+    return error || typeof data !== 'number' ? null : data;
   }
 
   /** The next page of older shifts, when there may be one and none is on its way. */
   readonly loadMoreShifts = async (): Promise<void> => {
     const loaded = this.shifts;
-    if (!loaded || this.shiftsComplete || this.loadingMoreShifts || !this.uid) return;
+    // Rows read for another filter are not where this filter's next page starts.
+    if (!loaded || this.shiftsComplete || this.loadingMoreShifts || !this.uid || this.shownShiftFilter !== this.shiftFilter) return;
     const seq = this.shiftLoadSeq;
     this.loadingMoreShifts = true;
     try {
@@ -326,22 +338,31 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   async loadShiftsForDisplay(): Promise<void> {
     const seq = ++this.shiftLoadSeq;
     const key = this.cacheKey('shifts');
-    try {
-      const cached = await this.deps.cache.read(key);
-      if (cached && seq === this.shiftLoadSeq && this.shifts === null) this.safeSetState(() => (this.shifts = cached));
-    } catch {
-      // An unreadable cache only means the backend's answer is awaited.
+    const filter = this.shiftFilter;
+    // The cache holds the first page of the unfiltered list only.
+    const plain = isDefaultShiftFilter(filter);
+    if (plain) {
+      try {
+        const cached = await this.deps.cache.read(key);
+        if (cached && seq === this.shiftLoadSeq && this.shifts === null) this.safeSetState(() => (this.shifts = cached));
+      } catch {
+        // An unreadable cache only means the backend's answer is awaited.
+      }
     }
     try {
       // A reload keeps as many shifts as were loaded, so the list does not shrink under the reader.
-      const want = Math.max(SHIFT_PAGE, this.shifts?.length ?? 0);
-      const rows = await withTimeout(this.loadShifts(0, want), LIST_TIMEOUT_MS);
+      const want = Math.max(SHIFT_PAGE, filter === this.shownShiftFilter ? this.shifts?.length ?? 0 : 0);
+      const counted = this.countShifts(filter).catch(() => null);
+      const rows = await withTimeout(this.loadShifts(0, want, filter), LIST_TIMEOUT_MS);
+      const matching = await counted;
       if (seq !== this.shiftLoadSeq) return;
       this.safeSetState(() => {
         this.shifts = rows;
         this.shiftsComplete = rows.length < want;
+        this.shownShiftFilter = filter;
+        this.shiftMatchCount = matching;
       });
-      await this.deps.cache.write(key, rows.slice(0, SHIFT_PAGE));
+      if (plain) await this.deps.cache.write(key, rows.slice(0, SHIFT_PAGE));
     } catch (e) {
       console.warn('[TimesheetHub] shift list using cached data: ', e);
       if (seq === this.shiftLoadSeq && this.shifts === null) this.safeSetState(() => (this.shifts = []));
@@ -508,12 +529,20 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
 
   // --- shift filter --------------------------------------------------------------------------
 
+  /** The filter panel's count: the server's, over every shift, once it answered for this filter; until then the loaded rows that pass. */
+  shiftCountShown(passingLoaded: number): number {
+    return this.shownShiftFilter === this.shiftFilter && this.shiftMatchCount !== null ? this.shiftMatchCount : passingLoaded;
+  }
+
+  /** The loaded rows are filtered on the device at once; the server's full answer follows. */
   setShiftFilter(change: Partial<ShiftFilter>): void {
     this.safeSetState(() => (this.shiftFilter = { ...this.shiftFilter, ...change }));
+    void this.loadShiftsForDisplay();
   }
 
   resetShiftFilter(): void {
     this.safeSetState(() => (this.shiftFilter = DEFAULT_SHIFT_FILTER));
+    void this.loadShiftsForDisplay();
   }
 
   // --- shift card actions --------------------------------------------------------------------

@@ -269,13 +269,13 @@ export function TimesheetShiftsTab({ state }: { state: TimesheetManagementWidget
           <CircularProgress size={18} aria-hidden />
           <Typography>{tr('Loading shift history...')}</Typography>
         </Panel>
-      ) : rows.length === 0 ? (
+      ) : rows.length === 0 && isDefaultShiftFilter(state.shiftFilter) ? (
         <Panel>
           <Typography>{tr('No shifts yet. Start from Shift Logger above.')}</Typography>
         </Panel>
       ) : (
         <>
-          <FilterPanel state={state} count={visible.length} />
+          <FilterPanel state={state} count={state.shiftCountShown(visible.length)} />
           {visible.length === 0 ? (
             <Panel>
               <Typography>{tr('No shifts match the current filters.')}</Typography>
