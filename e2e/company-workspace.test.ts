@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -87,6 +88,7 @@ test('a recruiter publishes a job from the Jobs tab; the editor stays open on a 
   await expect(sheet.getByRole('button', { name: 'H175' })).toBeVisible();
   await sheet.getByLabel('Salary min').fill('12,000');
   await shoot(page, 'job-editor-sheet');
+  expect(await axeFindings(page)).toEqual([]);
   await sheet.getByRole('button', { name: 'Publish', exact: true }).click();
   await expect(sheet.getByRole('alert')).toHaveText('Enter the salary as a plain number, such as 45000 or 45000.50.');
   await sheet.getByLabel('Salary min').fill('48000.50');
@@ -139,6 +141,11 @@ test('a live application arrives with its CV, is hired and granted access, and s
   await expect(card.getByText('Available from March.')).toBeVisible();
   await expect(card.getByText('CV shared')).toBeVisible();
   await shoot(page, 'workspace-applications-tab');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await axeFindings(page)).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await card.getByRole('button', { name: 'Open shared CV' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.length)).toBe(1);
@@ -167,6 +174,7 @@ test('a live application arrives with its CV, is hired and granted access, and s
   await prompt.getByRole('combobox', { name: 'Role' }).click();
   await page.getByRole('option', { name: 'Recruiter' }).click();
   await shoot(page, 'hired-access-prompt');
+  expect(await axeFindings(page)).toEqual([]);
   await prompt.getByRole('button', { name: 'Grant access now' }).click();
   await expect(page.getByText('Workspace access granted.')).toBeVisible();
 

@@ -92,7 +92,7 @@ function AppBar({ state }: { state: CompanyWorkspaceWidgetState }) {
             onClick={() => state.companyId && void ctx.pushNamed('CompanyOnboarding', { companyId: state.companyId })}
           >
             <TuneRounded />
-            <Box component="span" sx={{ position: 'absolute', top: -4, right: -6, px: 0.5, minWidth: 22, borderRadius: 99, bgcolor: '#16A34A', color: '#fff', fontSize: 10, fontWeight: 800, lineHeight: '16px' }}>
+            <Box component="span" sx={{ position: 'absolute', top: -4, right: -6, px: 0.5, minWidth: 22, borderRadius: 99, bgcolor: '#166534', color: '#fff', fontSize: 10, fontWeight: 800, lineHeight: '16px' }}>
               {`${percent}%`}
             </Box>
           </IconButton>
