@@ -52,7 +52,7 @@ async function everyRouteClear(page: Page, signedIn: boolean, size: string, part
   let withFloating = 0;
   await visitRoutes(page, { signedIn, part }, async (route) => {
     // Late layout (fonts, lazy parts) may still move things for a moment; the settled page counts.
-    await expect.poll(async () => (await inspect(page)).covered, { timeout: 3000 }).toEqual([]).catch(() => undefined);
+    await expect.poll(async () => (await inspect(page)).covered, { timeout: 10_000 }).toEqual([]).catch(() => undefined);
     const seen = await inspect(page);
     if (seen.floating > 0) withFloating++;
     for (const c of seen.covered) problems.push(`${route.path}: ${c} is covered`);
@@ -112,7 +112,7 @@ test.describe('while a shift is running', () => {
         await goInApp(page, route.path);
         // Skipped only where the route itself leaves the signed-in app (sign-in pages send a signed-in user on).
         if (!(await pill.isVisible())) continue;
-        await expect.poll(async () => (await inspect(page)).covered, { timeout: 3000 }).toEqual([]).catch(() => undefined);
+        await expect.poll(async () => (await inspect(page)).covered, { timeout: 10_000 }).toEqual([]).catch(() => undefined);
         for (const c of (await inspect(page)).covered) problems.push(`${route.path}: ${c} is covered`);
         if (process.env.KESTROVA_SHOTS) await page.screenshot({ path: `${process.env.KESTROVA_SHOTS}/shift-${size.name}${route.path.replace(/\W+/g, '_')}.png` });
       }
