@@ -20,6 +20,7 @@ import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { usePullToRefresh } from '../../veltrix/utils/pull_to_refresh.ts';
 import { useWidth, useWindowWidth } from '../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { PageHeader } from '../../shell/page_header.tsx';
 import { showTaskDatePicker } from '../tasks_management/task_date_picker_dialog.tsx';
 import { dayToLocalDate } from './ial_import.ts';
 import type { InstructorHubBackend } from './instructor_hub_backend.ts';
@@ -50,7 +51,7 @@ function Header({ state }: { state: S }) {
   const p = usePalette();
   const narrow = useWindowWidth() < 380;
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+    <PageHeader sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       {ctx.canPop() && (
         <IconButton aria-label={tr('Back')} onClick={() => ctx.pop()} sx={{ color: p.title, mt: 0.25 }}>
           <ArrowBackRounded />
@@ -65,7 +66,7 @@ function Header({ state }: { state: S }) {
         </Box>
         <Muted>{tr('IAL profile, training activity, and instructor evidence.')}</Muted>
       </Box>
-    </Box>
+    </PageHeader>
   );
 }
 
@@ -392,7 +393,7 @@ export function InstructorHubWidget({ open_action, backend }: { open_action?: st
             <CircularProgress aria-label="Loading" sx={{ color: ACCENT }} />
           </Box>
         ) : (
-          <Box sx={{ maxWidth: 1400, mx: 'auto', px: pad, pt: pad, pb: 3.5, display: 'flex', flexDirection: 'column', gap: 1.75, boxSizing: 'border-box' }}>
+          <Box sx={{ maxWidth: 1400, mx: 'auto', px: pad, pt: pad, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.75, boxSizing: 'border-box' }}>
             <Header state={state} />
             <ProfileCard state={state} />
             {state.isInstructor && (

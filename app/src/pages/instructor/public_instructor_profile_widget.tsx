@@ -21,6 +21,7 @@ import { usePullToRefresh } from '../../veltrix/utils/pull_to_refresh.ts';
 import { useWidth } from '../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
+import { PageHeader } from '../../shell/page_header.tsx';
 import { deliveryModeLabel, instructorName, orNull, registrationColour, scopeTags } from './instructor_hub_logic.ts';
 import { ACCENT, HubCard, hubPalette, Muted, PaletteContext, SectionTitle, usePalette } from './instructor_hub_parts.tsx';
 import { PublicInstructorProfileWidgetState, type PublicInstructorBackend } from './public_instructor_profile_widget_state.ts';
@@ -45,7 +46,7 @@ function Header({ state }: { state: S }) {
   const ctx = usePageContext();
   const tr = useTr();
   const p = usePalette();
-  const ref = useRef<HTMLElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref, 600);
   const narrow = width < 420;
   const manage = state.isOwnProfile && (
@@ -54,7 +55,8 @@ function Header({ state }: { state: S }) {
     </Button>
   );
   return (
-    <Box component="header" ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <PageHeader>
+      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {ctx.canPop() && (
           <IconButton aria-label={tr('Back')} onClick={() => ctx.pop()} sx={{ color: p.title }}>
@@ -65,7 +67,8 @@ function Header({ state }: { state: S }) {
         {!narrow && manage}
       </Box>
       {narrow && manage}
-    </Box>
+      </Box>
+    </PageHeader>
   );
 }
 
@@ -234,7 +237,7 @@ export function PublicInstructorProfileWidget({ user_id, backend }: { user_id?: 
             <CircularProgress aria-label="Loading" sx={{ color: ACCENT }} />
           </Box>
         ) : (
-          <Box sx={{ maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.25 }, pt: { xs: 1.5, sm: 2.25 }, pb: 3.5, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+          <Box sx={{ maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.25 }, pt: { xs: 1.5, sm: 2.25 }, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
             <Header state={state} />
             {visible ? (
               <>
