@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
+import { pickCalendarDay } from './support/pickers.ts';
 import { seedTask, serviceClient, signedInTestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';
@@ -131,4 +132,50 @@ test('the ad-hoc export refuses an empty pad, then previews a signed PDF', async
   await expect(preview.getByRole('status')).toHaveText('Page 1 of 1', { timeout: 30_000 });
   await preview.getByRole('button', { name: 'Close preview' }).click();
   await expect(page.getByRole('tab', { name: 'Timesheets', selected: true })).toBeVisible();
+});
+
+test('a timesheet preview of several pages is swiped page by page and each page zooms up to five times', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Long', 'Period');
+  const admin = await serviceClient();
+  // Three short shifts a day over the fifteen days before today fill more than one page.
+  const days = await page.evaluate(() => {
+    const out: { day: number; starts: number[] }[] = [];
+    for (let n = 1; n <= 15; n++) {
+      const d = new Date();
+      d.setDate(d.getDate() - n);
+      out.push({ day: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(), starts: [6, 8, 10].map((h) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h).getTime()) });
+    }
+    return out;
+  });
+  for (const { starts } of days) for (const at of starts) await seedManualShift(admin, user.id, new Date(at), new Date(at + 3600_000), 0);
+
+  await page.goto(`${HUB}?open_action=export_timesheet`);
+  const range = page.getByRole('region', { name: 'Export timesheet' });
+  await range.getByRole('button', { name: /^Start date: / }).click();
+  await pickCalendarDay(page, new Date(days.at(-1)!.day));
+  await range.getByRole('button', { name: 'Sign and preview' }).click();
+  await drawSignature(page);
+  await page.getByRole('region', { name: 'Sign timesheet' }).getByRole('button', { name: 'Sign & submit' }).click();
+  const preview = page.getByRole('dialog', { name: 'Timesheet PDF preview' });
+  await expect(preview.getByRole('status')).toHaveText(/^Page 1 of [2-6]$/, { timeout: 30_000 });
+  const total = (await preview.getByRole('status').textContent())!.split(' of ')[1];
+
+  // A swipe to the side shows the next page.
+  const pages = preview.getByTestId('pdf-preview-pages');
+  await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(preview.getByRole('status')).toHaveText(`Page 2 of ${total}`);
+
+  // The page shown zooms to five times and no further; stepping to another page resets the one left.
+  const shown = pages.locator('img').nth(1);
+  const box = (await shown.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -300);
+  await page.keyboard.up('Control');
+  const zoomOf = (n: number) => pages.locator('img').nth(n).locator('xpath=..').evaluate((el) => getComputedStyle(el).transform);
+  await expect.poll(() => zoomOf(1)).toMatch(/^matrix\(5, 0, 0, 5,/);
+  await preview.getByRole('button', { name: 'Previous page' }).click();
+  await expect(preview.getByRole('status')).toHaveText(`Page 1 of ${total}`);
+  await expect.poll(() => zoomOf(1)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+  await preview.getByRole('button', { name: 'Close preview' }).click();
 });

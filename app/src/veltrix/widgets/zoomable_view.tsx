@@ -13,10 +13,32 @@ interface Transform {
 
 /**
  * Pinch, ctrl+wheel or double-click to zoom between min and max, drag to pan while zoomed.
- * `onScaleEnd` gets the unclamped scale a pinch ended with.
+ * `onScaleEnd` gets the unclamped scale a pinch ended with. `panLimit` bounds the pan to that many
+ * pixels beyond each edge of the zoomed content; `idleTouchAction` is what a touch does while not zoomed
+ * (scroll the page, or swipe a horizontal pager the view sits in).
  */
-export function ZoomableView({ children, minScale = 1, maxScale = 3, onScaleEnd }: { children: ReactNode; minScale?: number; maxScale?: number; onScaleEnd?: (scale: number) => void }) {
+export function ZoomableView({
+  children,
+  minScale = 1,
+  maxScale = 3,
+  onScaleEnd,
+  panLimit,
+  idleTouchAction = 'pan-y',
+}: {
+  children: ReactNode;
+  minScale?: number;
+  maxScale?: number;
+  onScaleEnd?: (scale: number) => void;
+  panLimit?: number;
+  idleTouchAction?: 'pan-x' | 'pan-y';
+}) {
   const [t, setT] = useState<Transform>({ scale: 1, x: 0, y: 0 });
+  const frame = useRef<HTMLDivElement | null>(null);
+  const bound = (offset: number, size: number, scale: number) => {
+    if (panLimit === undefined) return offset;
+    const reach = (size * (scale - 1)) / 2 + panLimit;
+    return Math.min(reach, Math.max(-reach, offset));
+  };
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number; raw: number } | null>(null);
   const drag = useRef<{ x: number; y: number; tx: number; ty: number } | null>(null);
@@ -29,7 +51,8 @@ export function ZoomableView({ children, minScale = 1, maxScale = 3, onScaleEnd 
 
   return (
     <Box
-      sx={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: t.scale > 1 ? 'none' : 'pan-y', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      ref={frame}
+      sx={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: t.scale > 1 ? 'none' : idleTouchAction, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       onPointerDown={(e) => {
         pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
         if (pointers.current.size === 2) {
@@ -49,7 +72,8 @@ export function ZoomableView({ children, minScale = 1, maxScale = 3, onScaleEnd 
           zoomTo(raw);
         } else if (drag.current) {
           const d = drag.current;
-          setT((cur) => ({ ...cur, x: d.tx + e.clientX - d.x, y: d.ty + e.clientY - d.y }));
+          const box = frame.current?.getBoundingClientRect();
+          setT((cur) => ({ ...cur, x: bound(d.tx + e.clientX - d.x, box?.width ?? 0, cur.scale), y: bound(d.ty + e.clientY - d.y, box?.height ?? 0, cur.scale) }));
         }
       }}
       onPointerUp={(e) => {

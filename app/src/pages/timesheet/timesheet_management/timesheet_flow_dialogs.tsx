@@ -34,6 +34,7 @@ import { readInt } from '../../../components/shift_logger_card_widget/shift_logi
 import { withPeriodStart } from '../../../jobs/timesheet_pdf/timesheet_period.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
+import { ZoomableView } from '../../../veltrix/widgets/zoomable_view.tsx';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat, formatSubmittedAtHuman } from '../../../veltrix/utils/date_format.ts';
 import { ExportDatePickerDialog } from '../../logbook/export/logbook_export_dialogs.tsx';
@@ -427,34 +428,35 @@ function TimesheetOverviewSheet({ row, close }: { row: Row; close: (v?: 'preview
   );
 }
 
-function PageImage({ page, zoom, onZoom }: { page: PdfPreviewPage; zoom: number; onZoom: () => void }) {
+function PageImage({ page }: { page: PdfPreviewPage }) {
   const url = useMemo(() => URL.createObjectURL(new Blob([page.bytes.slice()], { type: 'image/png' })), [page]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return (
-    <Box sx={{ height: '100%', overflow: 'auto', display: 'flex', justifyContent: zoom > 1 ? 'flex-start' : 'center', alignItems: zoom > 1 ? 'flex-start' : 'center' }} onDoubleClick={onZoom}>
-      <Box
-        component="img"
-        src={url}
-        alt={page.label}
-        sx={zoom > 1 ? { width: `${zoom * 100}%`, maxWidth: 'none', display: 'block' } : { maxWidth: '100%', maxHeight: '100%', display: 'block', objectFit: 'contain' }}
-      />
-    </Box>
-  );
+  return <Box component="img" src={url} alt={page.label} draggable={false} sx={{ maxWidth: '100%', maxHeight: '100%', display: 'block', objectFit: 'contain', userSelect: 'none' }} />;
 }
 
-/** The rendered pages one at a time, with share, paging and a per-page zoom (double-click to zoom). */
+const LONG_PRESS_MS = 500;
+
+/**
+ * The rendered pages side by side, swiped or stepped one at a time; each page zooms on its own (pinch,
+ * ctrl+wheel or double-click, 0.85 to 5 times, panning up to 120 beyond its edges) for as long as the
+ * sheet is open. A long press on the handle resets the zoom of the page shown.
+ */
 function TimesheetPdfPreviewSheet({ pages, share, close }: { pages: PdfPreviewPage[]; share: () => Promise<void>; close: () => void }) {
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
   const [index, setIndex] = useState(0);
-  const [zooms, setZooms] = useState<number[]>(() => pages.map(() => 1));
+  // Bumping a page's generation remounts its zoom view at identity.
+  const [generations, setGenerations] = useState<number[]>(() => pages.map(() => 0));
   const [sharing, setSharing] = useState(false);
-  const drag = useRef<{ y: number; at: number } | null>(null);
+  const drag = useRef<{ y: number; at: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const page = pages[index]!;
-  const resetZoom = (i = index) => setZooms((z) => z.map((v, k) => (k === i ? 1 : v)));
+  const resetZoom = (i = index) => setGenerations((g) => g.map((v, k) => (k === i ? v + 1 : v)));
   const move = (to: number) => {
     resetZoom();
     setIndex(to);
+    const el = scroller.current;
+    el?.scrollTo({ left: to * el.clientWidth, behavior: 'smooth' });
   };
   const doShare = async () => {
     if (sharing) return;
@@ -465,6 +467,10 @@ function TimesheetPdfPreviewSheet({ pages, share, close }: { pages: PdfPreviewPa
       setSharing(false);
     }
   };
+  const endDrag = () => {
+    if (drag.current?.timer) clearTimeout(drag.current.timer);
+    drag.current = null;
+  };
   return (
     <Box role="dialog" aria-label={tr('Timesheet PDF preview')} sx={{ height: 'calc(100dvh - 8px)', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#0B1628' : '#F3F6FA', borderRadius: '20px 20px 0 0' }}>
       <Box
@@ -472,18 +478,30 @@ function TimesheetPdfPreviewSheet({ pages, share, close }: { pages: PdfPreviewPa
         sx={{ height: 44, display: 'grid', placeItems: 'center', cursor: 'grab', touchAction: 'none' }}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture?.(e.pointerId);
-          drag.current = { y: e.clientY, at: e.timeStamp };
+          const timer = setTimeout(() => {
+            if (drag.current) drag.current.timer = null;
+            resetZoom();
+          }, LONG_PRESS_MS);
+          drag.current = { y: e.clientY, at: e.timeStamp, timer };
+        }}
+        onPointerMove={(e) => {
+          // Moving is a drag, not a long press.
+          const d = drag.current;
+          if (d?.timer && Math.abs(e.clientY - d.y) > 8) {
+            clearTimeout(d.timer);
+            d.timer = null;
+          }
         }}
         onPointerUp={(e) => {
           const from = drag.current;
-          drag.current = null;
+          endDrag();
           if (!from) return;
           // A drag of more than 42 or a downward flick faster than 360 per second closes the sheet.
           const distance = e.clientY - from.y;
           const velocity = (distance * 1000) / Math.max(1, e.timeStamp - from.at);
           if (distance > 42 || (distance > 0 && velocity > 360)) close();
         }}
-        onPointerCancel={() => (drag.current = null)}
+        onPointerCancel={endDrag}
       >
         <Box sx={{ display: 'flex', gap: 0.5, px: 1, py: 0.5, borderRadius: '999px', bgcolor: dark ? '#1E2B40' : '#E2E8F0' }}>
           {[0, 1, 2].map((k) => (
@@ -512,8 +530,25 @@ function TimesheetPdfPreviewSheet({ pages, share, close }: { pages: PdfPreviewPa
           <CloseRounded />
         </IconButton>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, mx: 2, borderRadius: '12px', overflow: 'hidden', bgcolor: dark ? '#111C2E' : '#E8EDF4' }}>
-        <PageImage page={page} zoom={zooms[index] ?? 1} onZoom={() => setZooms((z) => z.map((v, k) => (k === index ? (v > 1 ? 1 : 2) : v)))} />
+      <Box
+        ref={scroller}
+        data-testid="pdf-preview-pages"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          const at = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+          if (at !== index && at >= 0 && at < pages.length) setIndex(at);
+        }}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      >
+        {pages.map((p, k) => (
+          <Box key={p.label} sx={{ flex: '0 0 100%', scrollSnapAlign: 'center', px: 2, boxSizing: 'border-box', height: '100%' }}>
+            <Box sx={{ height: '100%', borderRadius: '12px', overflow: 'hidden', bgcolor: dark ? '#111C2E' : '#E8EDF4' }}>
+              <ZoomableView key={generations[k]} minScale={0.85} maxScale={5} panLimit={120} idleTouchAction="pan-x">
+                <PageImage page={p} />
+              </ZoomableView>
+            </Box>
+          </Box>
+        ))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, flexWrap: 'wrap', justifyContent: 'space-between' }}>
         <Button startIcon={<ChevronLeftRounded />} disabled={index === 0} onClick={() => move(index - 1)}>
