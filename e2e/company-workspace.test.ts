@@ -242,7 +242,10 @@ test('a user without a company sees the way to create one', async ({ browser }) 
   const page = await openWorkspace(browser, user);
   await expect(page.getByRole('heading', { name: 'No company workspace yet.' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Create company workspace' })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await shoot(page, 'workspace-empty-state');
+  await page.getByRole('button', { name: 'Create company workspace' }).click();
+  await expect(page).toHaveURL(/\/company-register$/);
 });
 
 test('three hundred jobs mount only the cards near the screen, and the last one scrolls into reach', async ({ browser }) => {
@@ -259,4 +262,23 @@ test('three hundred jobs mount only the cards near the screen, and the last one 
   await expect.poll(async () => list.getByRole('listitem').last().getAttribute('data-index')).toBe('299');
   await expect(list.getByRole('listitem').last().getByRole('article')).toBeInViewport();
   expect(await list.getByRole('article').count()).toBeLessThan(40);
+});
+
+test('the company selector switches between the companies of one recruiter; a company of someone else in the address shows the newest own', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const second = `Fixed Wing ${uniqueSuffix()}`;
+  const made = await c.ownerClient.rpc('create_company', { p_name: second });
+  if (made.error) throw made.error;
+  const stranger = await companyWithOwner();
+  const page = await openWorkspace(browser, c.owner);
+  await expect(page.getByRole('heading', { name: second })).toBeVisible();
+  await page.getByRole('combobox', { name: 'Current company' }).click();
+  await page.getByRole('option', { name: c.name }).click();
+  await expect(page.getByRole('heading', { name: c.name })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Current company' })).toHaveText(c.name);
+
+  await page.goto(`/companyWorkspace?companyId=${stranger.id}&tab=advice`);
+  await expect(page.getByRole('heading', { name: second })).toBeVisible();
+  await expect(tab(page, 'Advice')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('This tab is not available yet.')).toBeVisible();
 });
