@@ -21,7 +21,7 @@ import { useVeltrixTheme } from '../veltrix/theme/veltrix_theme_provider.tsx';
 import { isVideoUrl, singleConvAttachmentUrls } from './chat_1_messages_single_conv/attachment_entries.ts';
 import type { AttachmentDraft } from './chat_1_messages_single_conv/attachment_limits.ts';
 import { ImageGalleryViewer, InAppVideoViewer } from './chat_1_messages_single_conv/media_viewers.tsx';
-import { pickAttachmentFiles, pickCameraPhoto, pickCameraVideo, pickGalleryImages, shareContact, shareCurrentLocation, type QuickTextSender } from './chat_1_messages_single_conv/single_conv_device.tsx';
+import { pickAttachmentFiles, pickCameraPhoto, pickCameraVideo, pickGalleryImages, pickGroupAttachmentFiles, shareContact, shareCurrentLocation, type QuickTextSender } from './chat_1_messages_single_conv/single_conv_device.tsx';
 import { badgeCountText, isOpenableLink, type MessageItem } from './chat_1_messages_single_conv/single_conv_logic.ts';
 import { ACCENT, AllAttachmentsSheet, AttachmentMenu, CameraMenu, DraftThumb, useLongPress, type DraftsHolder } from './message_media_ui.tsx';
 
@@ -293,7 +293,7 @@ interface ComposerHost extends QuickTextSender {
 }
 
 /** Camera (long press for video), the attachment menu and the emoji panel, in front of the text field. */
-export function ComposerTools({ state, input, locationForGroup }: { state: ComposerHost; input: RefObject<HTMLTextAreaElement | null>; /** In a group: a shared location is labelled for it, and the camera also records video. */ locationForGroup: boolean }) {
+export function ComposerTools({ state, input, locationForGroup }: { state: ComposerHost; input: RefObject<HTMLTextAreaElement | null>; /** In a group: a shared location is labelled for it, the camera also records video, and its pickers follow the group's rules. */ locationForGroup: boolean }) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const ctx = usePageContext();
@@ -306,16 +306,16 @@ export function ComposerTools({ state, input, locationForGroup }: { state: Compo
   };
   const openMenu = () =>
     void ctx.showBottomSheet<string>((close) => <AttachmentMenu group={locationForGroup} onPick={(v) => close(v)} />).then((choice) => {
-      if (choice === 'photos') void addDrafts(() => pickGalleryImages(ctx));
+      if (choice === 'photos') void addDrafts(() => pickGalleryImages(ctx, locationForGroup));
       else if (choice === 'camera') void openCameraMenu();
-      else if (choice === 'files') void addDrafts(() => pickAttachmentFiles(ctx));
+      else if (choice === 'files') void addDrafts(() => (locationForGroup ? pickGroupAttachmentFiles() : pickAttachmentFiles(ctx)));
       else if (choice === 'location') void shareCurrentLocation(state, locationForGroup);
       else if (choice === 'contact') void shareContact(state);
     });
   const openCameraMenu = async () => {
     const choice = await ctx.showBottomSheet<'photo' | 'video'>((close) => <CameraMenu withVideo={locationForGroup} onPick={(v) => close(v)} />);
-    if (choice === 'photo') await addDrafts(() => pickCameraPhoto(ctx));
-    else if (choice === 'video') await addDrafts(() => pickCameraVideo(ctx));
+    if (choice === 'photo') await addDrafts(() => pickCameraPhoto(ctx, locationForGroup));
+    else if (choice === 'video') await addDrafts(() => pickCameraVideo(ctx, locationForGroup));
   };
   const openEmoji = () =>
     void ctx.showBottomSheet<string>((close) => (
@@ -329,8 +329,8 @@ export function ComposerTools({ state, input, locationForGroup }: { state: Compo
       input.current?.focus();
     });
   const cameraPress = useLongPress(
-    () => void addDrafts(() => pickCameraPhoto(ctx)),
-    () => void addDrafts(() => pickCameraVideo(ctx)),
+    () => void addDrafts(() => pickCameraPhoto(ctx, locationForGroup)),
+    () => void addDrafts(() => pickCameraVideo(ctx, locationForGroup)),
   );
   return (
     <>

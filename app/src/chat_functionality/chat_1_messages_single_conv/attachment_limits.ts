@@ -31,6 +31,28 @@ export function isChatAttachmentMimeAllowed(mimeType: string): boolean {
   return ALLOWED_MIME_TYPES.has(mimeType.trim().toLowerCase());
 }
 
+const GROUP_MIME_BY_EXTENSION: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mov': 'video/quicktime',
+  '.m4v': 'video/x-m4v',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.txt': 'text/plain',
+  '.csv': 'text/csv',
+  '.zip': 'application/zip',
+};
+
+/** The group screen's MIME type of an extension with its dot, in any case; unknown ones are octet streams. */
+export function groupGuessContentType(extension: string): string {
+  const ext = extension.toLowerCase();
+  return Object.hasOwn(GROUP_MIME_BY_EXTENSION, ext) ? GROUP_MIME_BY_EXTENSION[ext] : 'application/octet-stream';
+}
+
 /** The MIME type of a lower-cased extension with its dot; unknown ones are not accepted types. */
 export function guessContentType(extension: string): string {
   return Object.hasOwn(MIME_BY_EXTENSION, extension) ? MIME_BY_EXTENSION[extension] : 'application/octet-stream';

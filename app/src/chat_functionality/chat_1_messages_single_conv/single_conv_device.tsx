@@ -15,7 +15,7 @@ import type { PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { mediaPickerPlatform } from '../../veltrix/upload/media_platform.ts';
 import { encodeContactContent, encodeLocationContent, type MapService } from '../message_content_encodings.ts';
-import { attachmentDraft, canvasImageCodec, compressImage, FILE_DRAFT_LIMIT, formatBytes, guessContentType, IMAGE_DRAFT_LIMIT, isChatAttachmentMimeAllowed, type AttachmentDraft } from './attachment_limits.ts';
+import { attachmentDraft, canvasImageCodec, compressImage, FILE_DRAFT_LIMIT, formatBytes, formatGroupBytes, groupGuessContentType, guessContentType, IMAGE_DRAFT_LIMIT, isChatAttachmentMimeAllowed, type AttachmentDraft } from './attachment_limits.ts';
 import { defaultSingleConvServices, type SingleConvServices } from './chat1_messages_single_conv_widget_state.ts';
 import type { LinkPreviewSettings } from './link_previews.ts';
 import { displayNameFromUserRow, relativeLuminance } from './single_conv_logic.ts';
@@ -106,24 +106,28 @@ export function realSingleConvServices(): SingleConvServices {
 const lastSegment = (path: string) => path.split(/[\\/]/).pop() ?? path;
 
 /** Pictures from the gallery, re-encoded when large; each is a JPEG draft. */
-export async function pickGalleryImages(ctx: PageContext): Promise<AttachmentDraft[]> {
+export async function pickGalleryImages(ctx: PageContext, group = false): Promise<AttachmentDraft[]> {
   const picked = await mediaPickerPlatform().pickFiles({ extensions: ['jpg', 'jpeg', 'png', 'webp', 'heic', 'gif'], multiple: true });
-  return imageDrafts(ctx, picked ?? [], () => 'photo.jpg');
+  return imageDrafts(ctx, picked ?? [], () => 'photo.jpg', group);
 }
 
-export async function pickCameraPhoto(ctx: PageContext): Promise<AttachmentDraft[]> {
+export async function pickCameraPhoto(ctx: PageContext, group = false): Promise<AttachmentDraft[]> {
   const picked = await mediaPickerPlatform().pickMedia({ video: false, camera: true });
-  return imageDrafts(ctx, picked ? [picked] : [], () => `camera_${Date.now()}.jpg`);
+  return imageDrafts(ctx, picked ? [picked] : [], () => `camera_${Date.now()}.jpg`, group);
 }
 
-async function imageDrafts(ctx: PageContext, picked: { name: string; path: string | null; bytes: Uint8Array | null }[], fallbackName: () => string): Promise<AttachmentDraft[]> {
+/** A group writes sizes with two decimals ("50.00 MB"), the direct screen with one. */
+const sizeText = (group: boolean) => (group ? formatGroupBytes : formatBytes);
+
+async function imageDrafts(ctx: PageContext, picked: { name: string; path: string | null; bytes: Uint8Array | null }[], fallbackName: () => string, group: boolean): Promise<AttachmentDraft[]> {
+  const size = sizeText(group);
   const drafts: AttachmentDraft[] = [];
   if (picked.some((p) => (p.bytes?.length ?? 0) > 1_048_576)) ctx.showSnackBar(ctx.tr('Compressing...'), { severity: 'info', durationMs: 1500 });
   for (const p of picked) {
     if (!p.bytes) continue;
     const bytes = await compressImage(p.bytes, canvasImageCodec);
     if (bytes.length > IMAGE_DRAFT_LIMIT) {
-      ctx.showSnackBar(`Image too large: ${formatBytes(bytes.length)}. Max: ${formatBytes(IMAGE_DRAFT_LIMIT)}`, { severity: 'error' });
+      ctx.showSnackBar(`Image too large: ${size(bytes.length)}. Max: ${size(IMAGE_DRAFT_LIMIT)}`, { severity: 'error' });
       continue;
     }
     drafts.push({ kind: 'image', bytes, fileName: lastSegment(p.path ?? p.name).trim() || fallbackName(), mimeType: 'image/jpeg' });
@@ -132,17 +136,38 @@ async function imageDrafts(ctx: PageContext, picked: { name: string; path: strin
 }
 
 /** A recorded video, sent as a file of its own extension. */
-export async function pickCameraVideo(ctx: PageContext): Promise<AttachmentDraft[]> {
+export async function pickCameraVideo(ctx: PageContext, group = false): Promise<AttachmentDraft[]> {
   const picked = await mediaPickerPlatform().pickMedia({ video: true, camera: true });
   if (!picked?.bytes) return [];
+  const size = sizeText(group);
   if (picked.bytes.length > FILE_DRAFT_LIMIT) {
-    ctx.showSnackBar(`Video too large: ${formatBytes(picked.bytes.length)}. Max: ${formatBytes(FILE_DRAFT_LIMIT)}`, { severity: 'error' });
+    ctx.showSnackBar(`Video too large: ${size(picked.bytes.length)}. Max: ${size(FILE_DRAFT_LIMIT)}`, { severity: 'error' });
     return [];
   }
   const base = lastSegment(picked.path ?? picked.name).trim();
   const dot = base.lastIndexOf('.');
   const extension = dot < 0 ? '.mp4' : base.slice(dot).toLowerCase();
-  return [{ kind: 'file', bytes: picked.bytes, fileName: base || `video_${Date.now()}${extension}`, mimeType: guessContentType(extension) }];
+  return [{ kind: 'file', bytes: picked.bytes, fileName: base || `video_${Date.now()}${extension}`, mimeType: group ? groupGuessContentType(extension) : guessContentType(extension) }];
+}
+
+/** What a group's "Files" offers: every kind the conversation's storage accepts (it refuses the rest). */
+const GROUP_FILE_EXTENSIONS = ['pdf', 'txt', 'png', 'jpg', 'jpeg', 'gif', 'webp', 'mp4', 'mov', 'webm'];
+const GROUP_IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.gif']);
+
+/**
+ * A group's files: taken as picked (not re-encoded, names kept), a picture only for png, jpg and gif;
+ * sizes are checked when the message is sent.
+ */
+export async function pickGroupAttachmentFiles(): Promise<AttachmentDraft[]> {
+  const picked = await mediaPickerPlatform().pickFiles({ extensions: GROUP_FILE_EXTENSIONS, multiple: true });
+  const drafts: AttachmentDraft[] = [];
+  for (const f of picked ?? []) {
+    if (!f.bytes) continue;
+    const dot = f.name.lastIndexOf('.');
+    const extension = dot < 0 ? '' : f.name.slice(dot);
+    drafts.push({ kind: GROUP_IMAGE_EXTENSIONS.has(extension.toLowerCase()) ? 'image' : 'file', bytes: f.bytes, fileName: f.name, mimeType: groupGuessContentType(extension) });
+  }
+  return drafts;
 }
 
 /** Documents and pictures of the accepted kinds, each within the per-file limit. */
