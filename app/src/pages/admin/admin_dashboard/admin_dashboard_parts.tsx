@@ -8,9 +8,12 @@ import { toneColors, type Row, type Tone } from './admin_dashboard_data.ts';
 
 export const ERROR_TEXT = '#FF5963';
 
+/** Filled buttons in the brand colour with white text, readable in both schemes. */
+export const SOLID = { bgcolor: '#4B39EF', color: '#FFFFFF', '&:hover': { bgcolor: '#3B2BD0' }, '&.Mui-disabled': { bgcolor: 'rgba(75, 57, 239, 0.35)', color: 'rgba(255, 255, 255, 0.8)' } } as const;
+
 export function Pill({ label, fg, bg }: { label: string; fg: string; bg: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', px: 1.25, py: 0.35, borderRadius: 999, bgcolor: bg, color: fg, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <Box component="span" sx={{ display: 'inline-block', px: 1.25, py: 0.35, borderRadius: 999, bgcolor: bg, color: fg, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', boxSizing: 'border-box', verticalAlign: 'middle' }}>
       {label}
     </Box>
   );

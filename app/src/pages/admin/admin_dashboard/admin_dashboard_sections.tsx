@@ -58,7 +58,7 @@ import {
   type AdminDashboardData,
   type Row,
 } from './admin_dashboard_data.ts';
-import { ErrorLine, FilterRail, Grid, Heading, ItemShell, ListPanel, Muted, Pill, SectionCard, SignalCard } from './admin_dashboard_parts.tsx';
+import { ErrorLine, FilterRail, Grid, Heading, ItemShell, ListPanel, Muted, Pill, SectionCard, SignalCard, SOLID } from './admin_dashboard_parts.tsx';
 import type { AdminDashboardWidgetState, MarketplaceChange } from './admin_dashboard_widget_state.ts';
 
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -125,7 +125,7 @@ export function ReportsSection({ state, data, width }: SectionProps) {
           </Box>
           {filtered.length > 0 && (
             <Box role="toolbar" aria-label={tr('Bulk actions')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mb: 1.5 }}>
-              <Button size="small" variant="contained" onClick={() => state.selectVisibleReports(data)}>{tr('Select visible')}</Button>
+              <Button size="small" variant="contained" sx={SOLID} onClick={() => state.selectVisibleReports(data)}>{tr('Select visible')}</Button>
               <Button size="small" variant="outlined" disabled={!selected} onClick={() => state.clearReportSelection()}>{tr('Clear')}</Button>
               {bulk.map(([label, run]) => (
                 <Button key={label} size="small" variant="outlined" disabled={!selected} onClick={run}>{tr(label)}</Button>
@@ -195,7 +195,7 @@ function ReportCard({ report, state, data }: { report: Row; state: AdminDashboar
       {details && <Box sx={{ mt: 1, p: 1.25, borderRadius: '12px', border: `1px solid ${theme.alternate}`, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: theme.primaryText, fontSize: 14 }}>{details}</Box>}
       {note && <Typography sx={{ fontStyle: 'italic', mt: 1, fontSize: 13, color: theme.primaryText }}>{`${tr('Internal note: ')}${note}`}</Typography>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>
-        <Button size="small" variant="contained" onClick={() => void state.openSupportChatFromReport(report, data)}>{tr('Open support chat')}</Button>
+        <Button size="small" variant="contained" sx={SOLID} onClick={() => void state.openSupportChatFromReport(report, data)}>{tr('Open support chat')}</Button>
         <Button size="small" variant="outlined" onClick={() => void state.assignReportToMe(report)}>{tr('Assign me')}</Button>
         <Button size="small" variant="outlined" onClick={() => void state.setReportDue(report, 24)}>{tr('Due +24h')}</Button>
         <Button size="small" variant="outlined" onClick={() => void state.setReportDue(report, 72)}>{tr('Due +72h')}</Button>
@@ -375,7 +375,7 @@ export function BetaTestersSection({ state, data, width }: SectionProps) {
       title={tr('Beta tester tracking')}
       subtitle={tr('Review beta requests from engineers and companies, monitor platform interest, and update rollout status as you invite testers.')}
       width={width}
-      trailing={<Button variant="contained" startIcon={<RefreshRounded />} onClick={() => void state.refreshDashboard().catch(() => undefined)}>{tr('Refresh')}</Button>}
+      trailing={<Button variant="contained" sx={SOLID} startIcon={<RefreshRounded />} onClick={() => void state.refreshDashboard().catch(() => undefined)}>{tr('Refresh')}</Button>}
     >
       {data.betaTesterError !== null && <ErrorLine text={`${tr('Beta tester feed unavailable: ')}${data.betaTesterError}`} />}
       <Grid columns={width >= 820 ? 4 : 1}>

@@ -21,7 +21,7 @@ import SyncDisabledRounded from '@mui/icons-material/SyncDisabledRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import { Badge, Box, Button, ButtonBase, CircularProgress, Fab, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
+import { Badge, Box, Button, ButtonBase, CircularProgress, Fab, ListItemIcon, ListItemText, MenuItem, MenuList, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
@@ -42,7 +42,7 @@ import {
   roleLabel,
   type AdminDashboardData,
 } from './admin_dashboard_data.ts';
-import { Pill } from './admin_dashboard_parts.tsx';
+import { Pill, SOLID } from './admin_dashboard_parts.tsx';
 import { AuditSection, BetaTestersSection, CompanyManagementSection, EmailHealthSection, NotAvailableSection, ReportsSection } from './admin_dashboard_sections.tsx';
 import { ADMIN_SECTIONS, AdminDashboardWidgetState, PALETTE_ENTRIES, type AdminDashboardDeps, type ReasonPromptOptions } from './admin_dashboard_widget_state.ts';
 
@@ -74,7 +74,7 @@ function AccessDenied({ message, state }: { message: string; state: AdminDashboa
         <Box sx={{ width: 64, height: 64, mx: 'auto', borderRadius: '50%', bgcolor: alpha(theme.primary, 0.12), color: theme.primary, display: 'grid', placeItems: 'center' }}><AdminPanelSettingsRounded fontSize="large" /></Box>
         <Typography component="h1" sx={{ mt: 2, fontWeight: 800, fontSize: 24, color: theme.primaryText }}>{tr('Admin access required')}</Typography>
         <Typography sx={{ mt: 1, color: theme.secondaryText, overflowWrap: 'anywhere' }}>{message}</Typography>
-        <Button sx={{ mt: 3 }} variant="contained" onClick={() => state.back()}>{tr('Back')}</Button>
+        <Button sx={{ ...SOLID, mt: 3 }} variant="contained" onClick={() => state.back()}>{tr('Back')}</Button>
       </Box>
     </FullPage>
   );
@@ -94,7 +94,7 @@ function MfaRequired({ needsVerification, state }: { needsVerification: boolean;
         </Typography>
         <Button
           fullWidth
-          sx={{ mt: 3 }}
+          sx={{ ...SOLID, mt: 3 }}
           variant="contained"
           startIcon={needsVerification ? <VerifiedUserRounded /> : <SecurityUpdateGoodRounded />}
           onClick={() => (needsVerification ? state.ctx.goNamed('MfaChallenge', { redirect: 'AdminDashboard' }) : state.ctx.goNamed('Settings'))}
@@ -124,7 +124,7 @@ function ReasonSheet({ options, close }: { options: ReasonPromptOptions; close: 
       <TextField autoFocus fullWidth multiline minRows={3} sx={{ mt: 2 }} label={required ? 'Reason for this action' : 'Reason (optional)'} placeholder={tr('Add operator context so the audit trail stays useful.')} value={text} onChange={(e) => setText(e.target.value)} error={!!error} helperText={error || ' '} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
         <Button onClick={() => close()}>{tr('Cancel')}</Button>
-        <Button variant="contained" onClick={confirm} sx={options.isDestructive ? { bgcolor: '#B91C1C', '&:hover': { bgcolor: '#991B1B' } } : undefined}>{options.confirmLabel}</Button>
+        <Button variant="contained" onClick={confirm} sx={options.isDestructive ? { ...SOLID, bgcolor: '#B91C1C', '&:hover': { bgcolor: '#991B1B' } } : SOLID}>{options.confirmLabel}</Button>
       </Box>
     </Box>
   );
@@ -136,15 +136,15 @@ function CommandPalette({ close }: { close: (value?: number) => void }) {
   return (
     <Box role="dialog" aria-label={tr('Command palette')} sx={{ bgcolor: theme.secondaryBackground, pt: 1, pb: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: theme.alternate, mx: 'auto', mb: 1 }} />
-      <List dense sx={{ py: 0 }}>
+      <MenuList autoFocusItem dense sx={{ py: 0 }}>
         {PALETTE_ENTRIES.map((label, i) => (
-          <ListItemButton key={label} autoFocus={i === 0} onClick={() => close(i)} divider={i < PALETTE_ENTRIES.length - 1} sx={{ borderColor: alpha(theme.alternate, 0.4) }}>
+          <MenuItem key={label} onClick={() => close(i)} divider={i < PALETTE_ENTRIES.length - 1} sx={{ borderColor: alpha(theme.alternate, 0.4), py: 1.1 }}>
             <ListItemIcon sx={{ color: theme.primary, minWidth: 40 }}>{PALETTE_ICONS[i]}</ListItemIcon>
             <ListItemText primary={tr(label)} />
             <KeyboardReturnRounded sx={{ fontSize: 16, color: theme.secondaryText }} />
-          </ListItemButton>
+          </MenuItem>
         ))}
-      </List>
+      </MenuList>
     </Box>
   );
 }

@@ -49,7 +49,7 @@ export interface ReasonPromptOptions {
   reasonRequired?: boolean;
 }
 
-type AdminClient = Pick<SupabaseClient, 'from' | 'rpc' | 'channel' | 'removeChannel'>;
+type AdminClient = Pick<SupabaseClient, 'from' | 'rpc' | 'channel' | 'removeChannel' | 'auth' | 'realtime'>;
 
 export interface AdminDashboardDeps {
   client(): AdminClient;
@@ -213,8 +213,16 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
     for (const table of ['app_reports', 'admin_audit_events', 'app_report_events']) {
       channel.on('postgres_changes', { event: '*', schema: 'public', table }, () => this.scheduleAdminRealtimeRefresh());
     }
-    channel.subscribe();
     this.realtimeChannel = channel;
+    // The socket carries the token of the sign-in's start; rows are sent only to staff at aal2, so it
+    // takes the current one (raised by the code challenge) before joining.
+    void client.auth
+      .getSession()
+      .then(({ data }) => (data.session ? client.realtime.setAuth(data.session.access_token) : undefined))
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.realtimeChannel === channel) channel.subscribe();
+      });
   }
 
   scheduleAdminRealtimeRefresh(): void {

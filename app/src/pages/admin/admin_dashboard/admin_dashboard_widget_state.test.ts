@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../../../services/key_value/index.ts';
+import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { ADMIN_FILTER_KEYS, AdminDashboardWidgetState, PALETTE_ENTRIES, sectionIndex, type AdminDashboardDeps } from './admin_dashboard_widget_state.ts';
+
+interface Harness {
+  state: AdminDashboardWidgetState;
+  rpcs: Array<{ fn: string; args: Record<string, unknown> }>;
+  snacks: Array<{ text: string; severity?: string }>;
+  pushes: string[];
+  prefs: MemoryPreferences;
+  fire(): void;
+  loads(): number;
+}
+
+const NOW = new Date('2027-03-01T10:00:00.000Z');
+
+/** The state over a client that answers every read with a staff snapshot and records every write. */
+function harness({ rpcError }: { rpcError?: string } = {}): Harness {
+  const rpcs: Harness['rpcs'] = [];
+  const snacks: Harness['snacks'] = [];
+  const pushes: string[] = [];
+  const handlers: Array<() => void> = [];
+  let meReads = 0;
+  const query = (table: string) => {
+    const q: Record<string, unknown> = {};
+    let byMe = false;
+    for (const m of ['select', 'neq', 'in', 'order', 'limit', 'range']) q[m] = () => q;
+    q.eq = (col: string, v: unknown) => {
+      if (table === 'users' && col === 'id' && v === 'me') byMe = true;
+      return q;
+    };
+    q.then = (resolve: (v: unknown) => void) => {
+      if (byMe) meReads++;
+      resolve({ data: byMe ? [{ id: 'me', app_role: 'owner' }] : table === 'app_reports' ? [{ id: 1, status: 'open' }, { id: 2, status: 'resolved' }] : [], error: null, count: 0 });
+    };
+    return q;
+  };
+  const channel = { on: (_e: string, _f: unknown, cb: () => void) => (handlers.push(cb), channel), subscribe: () => channel };
+  const client = {
+    from: query,
+    rpc: (fn: string, args: Record<string, unknown>) => {
+      if (fn === 'admin_update_record' || fn === 'admin_mutate_users') rpcs.push({ fn, args });
+      const error = rpcError && fn === 'admin_update_record' ? { message: rpcError } : null;
+      return Promise.resolve({ data: null, error });
+    },
+    channel: () => channel,
+    removeChannel: () => Promise.resolve('ok'),
+    auth: { getSession: () => Promise.resolve({ data: { session: null } }) },
+    realtime: { setAuth: () => Promise.resolve() },
+  };
+  const prefs = new MemoryPreferences();
+  const deps: AdminDashboardDeps = {
+    client: () => client as never,
+    currentUserUid: () => 'me',
+    currentUserEmail: () => 'me@example.test',
+    mfaAccessState: async () => ({ hasVerifiedFactor: true, isAal2: true }),
+    preferences: () => prefs,
+    now: () => NOW,
+    loadUserRow: async () => null,
+  };
+  const ctx = {
+    showSnackBar: (text: string, o?: { severity?: string }) => snacks.push({ text, severity: o?.severity }),
+    pushNamed: async (name: string) => void pushes.push(name),
+    goNamed: () => undefined,
+    pop: () => undefined,
+    canPop: () => false,
+    showDialog: async () => undefined,
+    showBottomSheet: async () => undefined,
+    tr: (t: string) => t,
+  } as unknown as PageContext;
+  const state = new AdminDashboardWidgetState(ctx, deps);
+  state.attach();
+  return { state, rpcs, snacks, pushes, prefs, fire: () => handlers.forEach((h) => h()), loads: () => meReads };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => vi.useRealTimers());
+
+describe('the action runner', () => {
+  it('runs one action at a time and drops the second', async () => {
+    const h = harness();
+    await vi.waitFor(() => expect(h.state.load.kind).toBe('ready'));
+    let release!: () => void;
+    const first = h.state.executeAdminAction(() => new Promise<void>((r) => (release = r)), 'Failed.', 'First done.');
+    const second = vi.fn(async () => undefined);
+    await h.state.executeAdminAction(second, 'Failed.', 'Second done.');
+    expect(second).not.toHaveBeenCalled();
+    expect(h.state.isApplyingAction).toBe(true);
+    release();
+    await first;
+    expect(h.state.isApplyingAction).toBe(false);
+    expect(h.snacks.map((s) => s.text)).toEqual(['First done.']);
+  });
+
+  it('shows the failure text with the server message and does not reload', async () => {
+    const h = harness({ rpcError: 'Exception: Value "x" is not allowed' });
+    await vi.waitFor(() => expect(h.state.load.kind).toBe('ready'));
+    const before = h.loads();
+    await h.state.updateAppReportStatus({ id: 1, status: 'open' }, 'reviewing');
+    expect(h.snacks).toEqual([{ text: 'Could not update the global report status. Value "x" is not allowed', severity: 'error' }]);
+    expect(h.loads()).toBe(before);
+  });
+
+  it('writes a status only when it changes, and sends due times in UTC', async () => {
+    const h = harness();
+    await vi.waitFor(() => expect(h.state.load.kind).toBe('ready'));
+    await h.state.updateAppReportStatus({ id: 1, status: null }, 'open');
+    expect(h.rpcs).toEqual([]);
+    await h.state.setReportDue({ id: 1 }, 72);
+    expect(h.rpcs[0].args).toEqual({ p_table: 'app_reports', p_record_id: '1', p_fields: { due_at: '2027-03-04T10:00:00.000Z' }, p_action: 'admin_set_app_report_due_at' });
+  });
+
+  it('acts in bulk on the selected reports of the filtered list only, counting skipped ones', async () => {
+    const h = harness();
+    await vi.waitFor(() => expect(h.state.load.kind).toBe('ready'));
+    for (const id of ['1', '2', '99']) h.state.toggleReportSelected(id, true);
+    await h.state.bulkUpdateSelectedReportsStatus([{ id: 1, status: 'open' }, { id: 2, status: 'resolved' }, { id: 3 }], 'resolved');
+    expect(h.rpcs.map((r) => r.args.p_record_id)).toEqual(['1']);
+    expect(h.snacks.at(-1)?.text).toBe('Updated {count} report(s) to {status}.'.replace('{count}', '2').replace('{status}', 'resolved'));
+  });
+});
+
+describe('live refresh', () => {
+  it('reloads once, 450 ms after the last of a burst, and not while auto-refresh is off', async () => {
+    vi.useFakeTimers();
+    const h = harness();
+    await vi.advanceTimersByTimeAsync(0);
+    const start = h.loads();
+    for (let i = 0; i < 10; i++) {
+      if (i > 0) await vi.advanceTimersByTimeAsync(30);
+      h.fire();
+    }
+    await vi.advanceTimersByTimeAsync(449);
+    expect(h.loads()).toBe(start);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.loads()).toBe(start + 1);
+    h.state.toggleAutoRefresh();
+    h.fire();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.loads()).toBe(start + 1);
+  });
+});
+
+describe('saved filters and the palette', () => {
+  it('saves the trimmed lower-case search term once per change and restores the saved filters', async () => {
+    const h = harness();
+    await h.prefs.setString(ADMIN_FILTER_KEYS.report, 'reviewing');
+    await h.state.restoreAdminFilters();
+    expect(h.state.reportFilter).toBe('reviewing');
+    h.state.setSearchText('  Ada ');
+    h.state.setSearchText('ada  ');
+    await settle();
+    expect(await h.prefs.getString(ADMIN_FILTER_KEYS.search)).toBe('ada');
+    await h.state.resetSavedAdminFilters();
+    expect(await h.prefs.keys()).toEqual([]);
+    expect([h.state.searchTerm, h.state.reportFilter, h.state.reportAssigneeFilter]).toEqual(['', 'all', 'all']);
+  });
+
+  it('goes to sections, opens campaigns without changing the section, and reports when nothing is unresolved', async () => {
+    const h = harness();
+    await vi.waitFor(() => expect(h.state.load.kind).toBe('ready'));
+    h.state.runPaletteEntry(PALETTE_ENTRIES.indexOf('Go to Audit'));
+    expect(h.state.selectedSectionIndex).toBe(sectionIndex('Audit'));
+    h.state.runPaletteEntry(PALETTE_ENTRIES.indexOf('Go to Campaigns'));
+    h.state.selectAdminSection(sectionIndex('Campaigns'));
+    expect(h.pushes).toEqual(['AdminCampaigns', 'AdminCampaigns']);
+    expect(h.state.selectedSectionIndex).toBe(sectionIndex('Audit'));
+    h.state.runPaletteEntry(undefined);
+    h.state.runPaletteEntry(99);
+    h.state.runPaletteEntry(PALETTE_ENTRIES.indexOf('Open first unresolved report'));
+    expect(h.state.selectedSectionIndex).toBe(sectionIndex('Reports'));
+    expect(h.snacks).toEqual([]);
+  });
+});

@@ -1,0 +1,193 @@
+import { mkdir } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+
+const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+
+/** Phone and wide, light and dark, when a folder for screenshots is given. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await mkdir(SHOTS, { recursive: true });
+  const size = page.viewportSize() ?? { width: 1280, height: 800 };
+  for (const [w, h] of [[390, 844], [1280, 800]]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png`, fullPage: true });
+    }
+  }
+  await page.setViewportSize(size);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+interface Staff extends TestUser {
+  totp: TOTP;
+}
+
+/** A staff account with a verified authenticator, enrolled through supabase-js as the app does it. */
+async function staffWithFactor(role: 'owner' | 'admin' | 'support', firstName = 'Sam'): Promise<Staff> {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, firstName, 'Staff');
+  expect((await admin.from('users').update({ app_role: role }).eq('id', user.id)).error).toBeNull();
+  const client = await userClient(user);
+  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
+  if (enrolled.error) throw enrolled.error;
+  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
+  const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
+  if (verified.error) throw verified.error;
+  return { ...user, totp };
+}
+
+/** Signs in and passes the code challenge; the challenge opens the dashboard. */
+async function openDashboardAsStaff(page: Page, staff: Staff): Promise<void> {
+  await signIn(page, staff);
+  await page.goto('/adminDashboard');
+  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
+  await expect(page).toHaveURL(/\/mfa/);
+  // The enrolment used this period's code; the next period's is inside the accepted window.
+  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page).toHaveURL(/\/adminDashboard/);
+  await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toBeVisible();
+}
+
+const nav = (page: Page, label: string) => page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('button', { name: label, exact: true });
+
+test('the gate: a plain user is refused, staff without a factor are sent to set one up, staff with one pass the code challenge', async ({ page }) => {
+  const admin = await serviceClient();
+  const plain = await createTestUser(admin, 'Paula', 'Plain');
+  await signIn(page, plain);
+  await page.goto('/adminDashboard');
+  await expect(page.getByRole('heading', { name: 'Admin access required' })).toBeVisible();
+  await expect(page.getByText('Admin access is restricted to owner, admin, or support accounts.')).toBeVisible();
+  await shoot(page, 'access-denied');
+
+  const noFactor = await createTestUser(admin, 'Nora', 'Support');
+  await admin.from('users').update({ app_role: 'support' }).eq('id', noFactor.id);
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, noFactor);
+  await page.goto('/adminDashboard');
+  await expect(page.getByRole('heading', { name: 'MFA setup required' })).toBeVisible();
+  await shoot(page, 'mfa-setup-required');
+  await page.getByRole('button', { name: 'Open Settings security' }).click();
+  await expect(page).toHaveURL(/\/settings/);
+
+  const staff = await staffWithFactor('admin');
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, staff);
+  await page.goto('/adminDashboard');
+  await expect(page.getByRole('heading', { name: 'Verify owner/admin access' })).toBeVisible();
+  await shoot(page, 'mfa-verify');
+  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
+  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toBeVisible();
+  await expect(page.getByText(`Signed in as ${staff.email}`)).toBeVisible();
+});
+
+test('a new report arrives live, its status and assignee change from the queue, and the audit section shows each change', async ({ page }) => {
+  const staff = await staffWithFactor('owner', 'Olga');
+  await openDashboardAsStaff(page, staff);
+  await nav(page, 'Reports').click();
+  await expect(page.getByRole('heading', { name: 'Moderation queue' })).toBeVisible();
+
+  const reporter = await createTestUser(await serviceClient(), 'Rita', 'Reporter');
+  const reason = `Live report ${Date.now()}`;
+  const filed = await (await userClient(reporter)).from('app_reports').insert({ reporter_user_id: reporter.id, target_type: 'company', target_id: 'c-live', module: 'marketplace', reason, details: 'Fake company page' });
+  expect(filed.error).toBeNull();
+  const card = page.getByRole('listitem', { name: reason });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('Reporter: Rita Reporter')).toBeVisible();
+  await shoot(page, 'reports');
+
+  await card.getByRole('combobox', { name: 'Report status' }).click();
+  await page.getByRole('option', { name: 'Reviewing' }).click();
+  await expect(page.getByText('Global report moved to reviewing.')).toBeVisible();
+  await expect(page.getByRole('listitem', { name: reason }).getByText('reviewing', { exact: true })).toBeVisible();
+
+  await page.getByRole('listitem', { name: reason }).getByRole('button', { name: 'Assign me' }).click();
+  await expect(page.getByText('Assigned to you.')).toBeVisible();
+  await expect(page.getByRole('listitem', { name: reason }).getByText('Assignee: Olga Staff')).toBeVisible();
+  await page.getByRole('listitem', { name: reason }).getByRole('button', { name: 'Due +24h' }).click();
+  await expect(page.getByRole('listitem', { name: reason }).getByText('SLA due soon')).toBeVisible();
+
+  // The note sheet of the bulk toolbar.
+  await page.getByRole('listitem', { name: reason }).getByRole('checkbox', { name: 'Select report' }).check();
+  await page.getByRole('button', { name: 'Bulk note' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add internal note' });
+  await sheet.getByLabel('Reason (optional)').fill('Checked the registry');
+  await shoot(page, 'reports-note-sheet');
+  await sheet.getByRole('button', { name: 'Apply note' }).click();
+  await expect(page.getByText('Applied internal note to selected reports.')).toBeVisible();
+  await expect(page.getByRole('listitem', { name: reason }).getByText('Internal note: Checked the registry')).toBeVisible();
+
+  await nav(page, 'Audit').click();
+  const events = page.getByRole('list', { name: 'Audit events' });
+  await expect(events.getByRole('listitem', { name: 'admin_update_app_report_status' }).first()).toBeVisible();
+  await expect(events.getByRole('listitem', { name: 'admin_assign_app_report' }).first()).toBeVisible();
+  await expect(events.getByRole('listitem', { name: 'admin_bulk_note_app_report' }).first()).toBeVisible();
+  await shoot(page, 'audit');
+});
+
+test('moderation suspends a company and its pill turns inactive; beta testers and e-mail health read their summaries', async ({ page }) => {
+  const admin = await serviceClient();
+  const name = `Grounded Air ${Date.now()}`;
+  const company = await admin.from('companies').insert({ name, slug: `grounded-${Date.now()}`, city: 'Toulouse' }).select('id').single();
+  expect(company.error).toBeNull();
+  const email = `beta.${Date.now()}@example.test`;
+  expect((await admin.from('beta_testers').insert({ email, name: 'Bea Tester' })).error).toBeNull();
+  const staff = await staffWithFactor('support', 'Sue');
+  await openDashboardAsStaff(page, staff);
+
+  await nav(page, 'Company management').click();
+  const item = page.getByRole('article', { name });
+  await expect(item.getByText('Active', { exact: true })).toBeVisible();
+  await item.getByRole('combobox', { name: 'Moderation' }).click();
+  await page.getByRole('option', { name: 'Suspended' }).click();
+  await expect(page.getByText('Company moderation moved to suspended.')).toBeVisible();
+  await expect(page.getByRole('article', { name }).getByText('Inactive', { exact: true })).toBeVisible();
+  await shoot(page, 'company-management');
+
+  await nav(page, 'Beta testers').click();
+  const request = page.getByRole('listitem', { name: 'Bea Tester' });
+  await request.getByRole('combobox', { name: 'Status' }).click();
+  await page.getByRole('option', { name: 'Invited' }).click();
+  await expect(page.getByText('Beta tester status updated.')).toBeVisible();
+  await expect(page.getByRole('listitem', { name: 'Bea Tester' }).getByText('invited', { exact: true })).toBeVisible();
+  await shoot(page, 'beta-testers');
+
+  await nav(page, 'Email health').click();
+  await expect(page.getByRole('group', { name: 'Email score' })).toBeVisible();
+  await expect(page.getByText(/Owner dispatcher (active|not scheduled)/)).toBeVisible();
+  await shoot(page, 'email-health');
+
+  await nav(page, 'Users').click();
+  await expect(page.getByText('This page is not available yet.')).toBeVisible();
+});
+
+test('the command palette opens with the keyboard at phone size and goes to a section; a report opens a support chat', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const staff = await staffWithFactor('admin', 'Ada');
+  const reporter = await createTestUser(await serviceClient(), 'Chris', 'Caller');
+  const reason = `Chat report ${Date.now()}`;
+  expect((await (await userClient(reporter)).from('app_reports').insert({ reporter_user_id: reporter.id, target_type: 'user', target_id: staff.id, module: 'chat', reason })).error).toBeNull();
+  await openDashboardAsStaff(page, staff);
+  // The phone header has no Command button; the shortcut still opens the palette.
+  await expect(page.getByRole('button', { name: 'Command', exact: true })).toHaveCount(0);
+  await page.keyboard.press('Control+k');
+  const palette = page.getByRole('dialog', { name: 'Command palette' });
+  await expect(palette).toBeVisible();
+  await shoot(page, 'command-palette');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+  await expect(palette.getByRole('menuitem', { name: 'Go to Reports' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(palette).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Moderation queue' })).toBeVisible();
+
+  await page.getByRole('listitem', { name: reason }).getByRole('button', { name: 'Open support chat' }).click();
+  await expect(page).toHaveURL(/\/chat1MessagesSingleConv/);
+  await expect(page).toHaveURL(new RegExp(`otherUserId=${reporter.id}`));
+  await expect(page.getByText('Chris Caller').first()).toBeVisible();
+});
