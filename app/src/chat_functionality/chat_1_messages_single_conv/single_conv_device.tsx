@@ -135,7 +135,10 @@ async function imageDrafts(ctx: PageContext, picked: { name: string; path: strin
   return drafts;
 }
 
-/** A recorded video, sent as a file of its own extension. */
+/**
+ * A recorded video, sent as a file of its own extension. Its type names the video (video/mp4, …): the
+ * conversation's storage refuses an untyped octet stream, so a recording typed that way could never be sent.
+ */
 export async function pickCameraVideo(ctx: PageContext, group = false): Promise<AttachmentDraft[]> {
   const picked = await mediaPickerPlatform().pickMedia({ video: true, camera: true });
   if (!picked?.bytes) return [];
@@ -147,7 +150,7 @@ export async function pickCameraVideo(ctx: PageContext, group = false): Promise<
   const base = lastSegment(picked.path ?? picked.name).trim();
   const dot = base.lastIndexOf('.');
   const extension = dot < 0 ? '.mp4' : base.slice(dot).toLowerCase();
-  return [{ kind: 'file', bytes: picked.bytes, fileName: base || `video_${Date.now()}${extension}`, mimeType: group ? groupGuessContentType(extension) : guessContentType(extension) }];
+  return [{ kind: 'file', bytes: picked.bytes, fileName: base || `video_${Date.now()}${extension}`, mimeType: groupGuessContentType(extension) }];
 }
 
 /** What a group's "Files" offers: every kind the conversation's storage accepts (it refuses the rest). */
