@@ -102,12 +102,17 @@ async function syncCompanyOnboarding(companyId: string): Promise<CompanyOnboardi
   const companies = rowsOf(unwrap(await client.from('companies').select('*').eq('id', companyId).limit(1)));
   if (companies.length === 0) return null;
   const company = MarketplaceCompany.fromMap(companies[0]!);
-  const jobs = rowsOf(unwrap(await client.from('jobs').select('id').eq('company_id', companyId).limit(1)));
-  const posts = rowsOf(unwrap(await client.from('company_posts').select('id').eq('company_id', companyId).limit(1)));
-  const members = await fetchCompanyMembers(companyId);
+  // Three independent reads: asked together, the checklist costs one round trip instead of three.
+  const [jobs, posts, members] = await Promise.all([
+    client.from('jobs').select('id').eq('company_id', companyId).limit(1).then((r) => rowsOf(unwrap(r))),
+    client.from('company_posts').select('id').eq('company_id', companyId).limit(1).then((r) => rowsOf(unwrap(r))),
+    fetchCompanyMembers(companyId),
+  ]);
   const activeMembers = members.filter((m) => m.status === 'active').length;
-  await updateCompanyOnboarding(companyId, onboardingFlags(company, { hasJob: jobs.length > 0, hasPost: posts.length > 0, activeMembers }));
-  return fetchCompanyOnboarding(companyId);
+  // The row was ensured above.
+  const flags = onboardingFlags(company, { hasJob: jobs.length > 0, hasPost: posts.length > 0, activeMembers });
+  const updated = rowsOf(unwrap(await client.from('company_onboarding').update(flags).eq('company_id', companyId).select('*')));
+  return updated.length > 0 ? CompanyOnboardingState.fromMap(updated[0]!) : fetchCompanyOnboarding(companyId);
 }
 
 /** The caller's memberships, newest first, with their companies; the users embedding is optional. */

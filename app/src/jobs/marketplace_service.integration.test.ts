@@ -280,7 +280,42 @@ describe('applications', () => {
   });
 });
 
+describe('applicant without a profile row, and reusable CVs', () => {
+  it('takes the sign-in address as name and e-mail when there is no users row', async () => {
+    const ghost = await person('Ghost');
+    await sql(`delete from public.users where id = $1`, [ghost.user.id]);
+    const open = await publishedJob('Night shift');
+    expect((await ghost.client.rpc('apply_to_job', { p_job_id: open.id })).error).toBeNull();
+    const [row] = await sql<{ applicant_snapshot: Record<string, unknown> }>(`select applicant_snapshot from public.job_applications where applicant_user_id = $1`, [ghost.user.id]);
+    expect(row!.applicant_snapshot).toEqual({
+      display_name: ghost.user.email, email: ghost.user.email, profil_title: null, bio: null, photo_url: null,
+      profile_photo_url: null, available_to_work: null, available_immediately: null, is_set_as_public: null,
+    });
+  });
+
+  it('offers the uploaded CV again, and a CV not shared is neither stored nor granted', async () => {
+    as(applicant);
+    expect(await MarketplaceService.fetchLatestReusableCvAttachment()).toEqual(cv);
+    const open = await publishedJob('Composite repair');
+    const before = await sql(`select id from public.storage_file_grants where file_id = $1`, [cv.fileId]);
+    const app = await MarketplaceService.applyToJob({ job: open, coverNote: ' ', cvAttachment: cv, shareCv: false, shareProfile: true, allowDirectContact: false, allowInAppMessaging: false });
+    expect([app.cvFileId, app.coverNote, app.job?.id]).toEqual([null, null, open.id]);
+    expect(await sql(`select id from public.storage_file_grants where file_id = $1`, [cv.fileId])).toEqual(before);
+    const [event] = await sql<{ metadata: Record<string, unknown> }>(`select metadata from public.job_application_events where application_id = $1`, [app.id]);
+    expect(Object.keys(event!.metadata).sort()).toEqual(['allow_direct_contact', 'allow_in_app_messaging', 'share_cv', 'share_profile']);
+  });
+});
+
 describe('publishing', () => {
+  it('makes slugs from titles, keeps a slug the payload carries', async () => {
+    as(recruiter);
+    const untitled = await MarketplaceService.upsertJob(companyId, null, {});
+    expect(untitled.slug).toMatch(/^job-\d{1,4}$/);
+    const kept = await MarketplaceService.upsertJob(companyId, untitled.id, { title: 'Renamed', slug: untitled.slug });
+    expect([kept.slug, kept.title]).toEqual([untitled.slug, 'Renamed']);
+    expect((await MarketplaceService.upsertPost(companyId, { title: ' ' }, null)).slug).toMatch(/^post-\d{1,4}$/);
+  });
+
   it('keeps moderation the server\'s: a republished flagged post stays flagged and off the public feed', async () => {
     as(recruiter);
     const post = await MarketplaceService.upsertPost(companyId, { title: 'Safety notice', body: 'x', moderation_status: 'pending_review' }, null);
