@@ -232,7 +232,8 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
             value={state.tabIndex}
             onChange={(_, i: number) => state.setTab(i)}
             variant="scrollable"
-            scrollButtons={false}
+            scrollButtons="auto"
+            allowScrollButtonsMobile
             aria-label={t('Workspace sections')}
             sx={{
               minHeight: 0,
