@@ -157,6 +157,8 @@ describe('the activity logbook', () => {
     ].map((e) => ialRow(e, me.id));
     expect(await supabaseInstructorHubBackend.importRows(rows)).toBe(5);
     expect(await supabaseInstructorHubBackend.importRows(rows)).toBe(0);
+    const stranger = await createUser(stack);
+    await expect(supabaseInstructorHubBackend.importRows([ialRow(entry('2026-04-01', 'other', '', 1), stranger.id)])).rejects.toMatchObject({ code: '42501' });
     await supabaseInstructorHubBackend.insertEntry({ user_id: me.id, activity_date: '2026-03-05T00:00:00.000', activity_type: 'self_study', aircraft_label: 'Engine run', hours: 1.5, source: 'manual', import_fingerprint: `${me.id}:manual:1` });
     const s = await supabaseInstructorHubBackend.loadSummary(2026, 3);
     expect(s).toMatchObject({

@@ -91,10 +91,8 @@ export const supabaseInstructorHubBackend: InstructorHubBackend = {
     check(await db().from('instructor_logbook_entries').insert(row));
   },
   async importRows(rows) {
-    const written = check(
-      await db().from('instructor_logbook_entries').upsert(rows, { onConflict: 'user_id,import_fingerprint', ignoreDuplicates: true }).select('id'),
-    );
-    return (written ?? []).length;
+    // One call with the rows in its body; new fingerprints are inserted, known ones skipped.
+    return Number(check(await db().rpc('import_instructor_logbook_entries', { p_rows: rows })) ?? 0);
   },
   async insertCourse(row) {
     check(await db().from('instructor_courses').insert(row));
