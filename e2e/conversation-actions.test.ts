@@ -41,7 +41,7 @@ test('search, copy, delete for everyone and for me, and export on a small conver
   await expect(strip).toContainText('3/3');
   await pageA.getByRole('button', { name: 'Next result' }).click();
   await expect(strip).toContainText('1/3');
-  await expect(bubble(pageA, 'Pump leak check ok').getByRole('img', { name: 'Current search result' })).toBeVisible();
+  await expect(bubble(pageA, 'Pump leak check ok').getByRole('img', { name: 'Current search result' })).toHaveText('Match');
   await shootBothSchemes(pageA, 'conversation-search');
   await field.fill('   ');
   await expect(strip).toContainText('No matches for "   "');

@@ -4,7 +4,6 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, ButtonBase, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
@@ -265,8 +264,8 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
     >
       {swipe.icon}
       {currentMatch && (
-        <Box role="img" aria-label={t('Current search result')} sx={{ position: 'absolute', top: 0, [item.isMe ? 'right' : 'left']: -4, zIndex: 1, width: 20, height: 20, borderRadius: '50%', bgcolor: ACCENT, color: '#fff', display: 'grid', placeItems: 'center' }}>
-          <SearchRounded sx={{ fontSize: 13 }} />
+        <Box role="img" aria-label={t('Current search result')} sx={{ position: 'absolute', top: -8, [item.isMe ? 'right' : 'left']: 10, zIndex: 1, px: 0.75, py: '1px', borderRadius: '999px', bgcolor: '#FFE9A8', border: '1px solid #F2B705', color: '#6B4A00', fontSize: 10, fontWeight: 600, lineHeight: 1.4 }}>
+          {t('Match')}
         </Box>
       )}
       <Box

@@ -45,5 +45,6 @@ export default {
   'Chat exported': { fr: 'Conversation exportée', nl: 'Gesprek geëxporteerd', de: 'Chat exportiert', es: 'Chat exportado' },
   'Delete messages': { fr: 'Supprimer les messages', nl: 'Berichten verwijderen', de: 'Nachrichten löschen', es: 'Eliminar mensajes' },
   'This action removes the selected messages from the conversation.': { fr: 'Cette action retire les messages sélectionnés de la conversation.', nl: 'Deze actie verwijdert de geselecteerde berichten uit het gesprek.', de: 'Diese Aktion entfernt die ausgewählten Nachrichten aus der Unterhaltung.', es: 'Esta acción quita los mensajes seleccionados de la conversación.' },
+  Match: { fr: 'Résultat', nl: 'Treffer', de: 'Treffer', es: 'Coincidencia' },
   'Current search result': { fr: 'Résultat de recherche actuel', nl: 'Huidig zoekresultaat', de: 'Aktuelles Suchergebnis', es: 'Resultado de búsqueda actual' },
 } satisfies TranslationTable;
