@@ -10,7 +10,7 @@ export interface Overlay {
   resolve: (value: unknown) => void;
   /** False for a dialog a tap outside must not close. */
   closeOnTapOutside?: boolean;
-  presentation?: 'blurred';
+  presentation?: 'blurred' | 'blurred-centred';
   barrierLabel?: string;
 }
 
@@ -79,13 +79,13 @@ const BLURRED_DIALOG = {
 function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
   const label = useOverlayLabel(overlay.id);
   const onClose = (_e: unknown, reason: string) => (reason !== 'backdropClick' || overlay.closeOnTapOutside !== false) && close(overlay);
-  if (overlay.presentation === 'blurred') {
+  if (overlay.presentation === 'blurred' || overlay.presentation === 'blurred-centred') {
     return (
       <Dialog
         open
         onClose={onClose}
         maxWidth={false}
-        sx={{ '& .MuiDialog-container': BLURRED_DIALOG.container }}
+        sx={{ '& .MuiDialog-container': overlay.presentation === 'blurred' ? BLURRED_DIALOG.container : { alignItems: 'center' } }}
         slotProps={{
           paper: { ref: label, sx: BLURRED_DIALOG.paper },
           backdrop: { sx: BLURRED_DIALOG.backdrop, title: overlay.barrierLabel },

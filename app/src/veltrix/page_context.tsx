@@ -20,9 +20,9 @@ export interface DialogOptions {
   closeOnTapOutside?: boolean;
   /**
    * 'blurred': the page behind is blurred under a dark barrier and the content stands at the bottom
-   * centre, at most 760 wide, without a surface of its own.
+   * centre, at most 760 wide, without a surface of its own; 'blurred-centred' the same in the middle.
    */
-  presentation?: 'blurred';
+  presentation?: 'blurred' | 'blurred-centred';
   /** The accessible name of the barrier that closes the dialog (translated by the caller). */
   barrierLabel?: string;
 }

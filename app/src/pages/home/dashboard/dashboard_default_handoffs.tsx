@@ -7,7 +7,9 @@ import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import RateReviewRounded from '@mui/icons-material/RateReviewRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import { Box, Button, Dialog, DialogContent, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { defaultLogbookHubHandoffs } from '../../logbook/hub/logbook_hub_default_handoffs.tsx';
 import type { DashboardHandoffs, LogbookExportFormat } from './dashboard_handoffs.ts';
@@ -63,8 +65,9 @@ function BetaWelcomeDialog({ close, tr }: { close: (v?: 'feedback') => void; tr:
 }
 
 function ExportFormatSheet({ close, tr }: { close: (v?: LogbookExportFormat) => void; tr: PageContext['tr'] }) {
+  const theme = VeltrixTheme.of(useTheme());
   return (
-    <Box role="dialog" aria-label={tr('Export Logbook')} sx={{ p: 1, bgcolor: 'background.paper' }}>
+    <Box role="dialog" aria-label={tr('Export Logbook')} sx={{ p: 1, bgcolor: theme.secondaryBackground }}>
       <List>
         <ListItemButton onClick={() => close('pdf')}>
           <ListItemIcon>
@@ -100,7 +103,7 @@ export function defaultDashboardHandoffs(ctx: PageContext): DashboardHandoffs {
     },
     async openCvImport(user) {
       const { openProfileCvImportSheet } = await import('../../../components/profile_cv_import/profile_cv_import_sheet_widget.tsx');
-      return openProfileCvImportSheet(ctx, user);
+      return openProfileCvImportSheet(ctx, user, undefined, { centred: true });
     },
     async openInviteColleagues() {
       const { InviteNetworkWidget } = await import('../../../components/invitations/invite_network_widget.tsx');

@@ -14,6 +14,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import DrawRounded from '@mui/icons-material/DrawRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import LocalCafeRounded from '@mui/icons-material/LocalCafeRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -376,12 +377,18 @@ function ExportRangeDialog({ ctx, range, close }: { ctx: PageContext; range: { t
   );
 }
 
-function OverviewTile({ label, value }: { label: string; value: string }) {
+/** An overview figure: its icon on a light blue square, the label above a value of at most two lines. */
+function OverviewTile({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   const dark = useTheme().palette.mode === 'dark';
   return (
-    <Box sx={{ p: 1.25, borderRadius: '12px', bgcolor: dark ? '#0D182B' : '#F4F7FB', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</Typography>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, p: 1.25, borderRadius: '14px', bgcolor: dark ? '#0D182B' : '#F5F8FC', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, minWidth: 0 }}>
+      <Box aria-hidden sx={{ display: 'inline-flex', p: 0.75, borderRadius: '10px', color: dark ? '#9CC9FF' : '#1B5EAA', bgcolor: dark ? '#162C45' : '#E7F1FF', '& svg': { fontSize: 18 } }}>
+        {icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+        <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{value}</Typography>
+      </Box>
     </Box>
   );
 }
@@ -408,12 +415,12 @@ function TimesheetOverviewSheet({ row, close }: { row: Row; close: (v?: 'preview
           <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.86)' }}>{tr('Period expenses')}</Typography>
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(180px, 1fr))', gap: 1 }}>
-          <OverviewTile label={tr('Period')} value={`${fmtDate(row.period_start)} -> ${fmtDate(row.period_end)}`} />
-          <OverviewTile label={tr('Work')} value={fmtDuration(row.total_work_seconds)} />
-          <OverviewTile label={tr('Break')} value={fmtDuration(row.total_break_seconds)} />
-          <OverviewTile label={tr('Status')} value={raw(row.status)} />
-          <OverviewTile label={tr('Scope')} value={raw(row.scope_type)} />
-          <OverviewTile label={tr('Submitted')} value={formatSubmittedAtHuman(row.submitted_at)} />
+          <OverviewTile icon={<DateRangeRounded />} label={tr('Period')} value={`${fmtDate(row.period_start)} -> ${fmtDate(row.period_end)}`} />
+          <OverviewTile icon={<TimerRounded />} label={tr('Work')} value={fmtDuration(row.total_work_seconds)} />
+          <OverviewTile icon={<LocalCafeRounded />} label={tr('Break')} value={fmtDuration(row.total_break_seconds)} />
+          <OverviewTile icon={<FlagRounded />} label={tr('Status')} value={raw(row.status)} />
+          <OverviewTile icon={<BusinessRounded />} label={tr('Scope')} value={raw(row.scope_type)} />
+          <OverviewTile icon={<OutboxRounded />} label={tr('Submitted')} value={formatSubmittedAtHuman(row.submitted_at)} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           <Button variant="contained" startIcon={<PictureAsPdfRounded />} onClick={() => close('preview')}>
