@@ -4,6 +4,8 @@ import { Secret, TOTP } from 'otpauth';
 import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+// Each scenario signs in, passes a code challenge and walks several sections (and photographs them when asked).
+test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
 
 /** Phone and wide, light and dark, when a folder for screenshots is given. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -14,6 +16,8 @@ async function shoot(page: Page, name: string): Promise<void> {
     for (const scheme of ['light', 'dark'] as const) {
       await page.setViewportSize({ width: w, height: h });
       await page.emulateMedia({ colorScheme: scheme });
+      // A live refresh shows the progress page for a moment; the picture waits for the content.
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png`, fullPage: true });
     }

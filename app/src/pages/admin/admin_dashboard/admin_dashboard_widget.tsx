@@ -250,7 +250,7 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
       <Button variant="contained" color="inherit" startIcon={<TranslateRounded />} onClick={() => void state.ctx.pushNamed('LanguageManager')} sx={{ bgcolor: alpha(theme.primary, 0.12), color: theme.primary, boxShadow: 'none' }}>{tr('Language manager')}</Button>
     </>
   );
-  const back = <Button startIcon={<ArrowBackRounded />} onClick={() => state.back()} sx={{ color: theme.primaryText, alignSelf: 'flex-start' }}>{tr('Back')}</Button>;
+  const back = <Button variant="contained" color="inherit" startIcon={<ArrowBackRounded />} onClick={() => state.back()} sx={{ bgcolor: alpha(theme.primary, 0.12), color: theme.primary, boxShadow: 'none', alignSelf: 'flex-start' }}>{tr('Back')}</Button>;
   return (
     <Box
       component="main"

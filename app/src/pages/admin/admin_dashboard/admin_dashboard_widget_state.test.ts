@@ -122,6 +122,14 @@ describe('the action runner', () => {
   });
 });
 
+describe('user mutations', () => {
+  it('sends the reason trimmed with the ids and reads a non-object answer as an empty map', async () => {
+    const h = harness();
+    expect(await h.state.runAdminUserMutation('set_role', '  Promotion ', ['u1', 'u2'], { app_role: 'support' })).toEqual({});
+    expect(h.rpcs).toEqual([{ fn: 'admin_mutate_users', args: { p_action: 'set_role', p_user_ids: ['u1', 'u2'], p_reason: 'Promotion', p_payload: { app_role: 'support' } } }]);
+  });
+});
+
 describe('live refresh', () => {
   it('reloads once, 450 ms after the last of a burst, and not while auto-refresh is off', async () => {
     vi.useFakeTimers();

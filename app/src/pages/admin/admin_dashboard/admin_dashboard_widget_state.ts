@@ -456,6 +456,16 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
     await this.bulkUpdateAppReportFields(filtered, { internal_notes: note }, tr('Could not apply internal note.'), tr('Applied internal note to selected reports.'), 'admin_bulk_note_app_report');
   }
 
+  /**
+   * Role, account-status and messaging changes of users: one server call for all the ids, which
+   * checks the caller's rights, writes the audit rows and refuses what it must. Errors reach the caller.
+   */
+  async runAdminUserMutation(action: string, reason: string, userIds: readonly string[], payload: Row = {}): Promise<Row> {
+    const { data, error } = await this.deps.client().rpc('admin_mutate_users', { p_action: action, p_user_ids: [...userIds], p_reason: reason.trim(), p_payload: payload });
+    if (error) throw new Error(error.message);
+    return data && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Row) } : {};
+  }
+
   // ----------------------------------------------------------------------------------------------
   // Beta testers and company management.
 
