@@ -96,23 +96,26 @@ async function fetchCompanyMembers(companyId: string): Promise<CompanyMembership
   return rowsOf(rows).map(CompanyMembership.fromMap);
 }
 
+/**
+ * Recomputes the checklist from the data. The four reads go together and the row is written by one
+ * upsert, so the check costs two round trips; a company that does not exist gets no row.
+ */
 async function syncCompanyOnboarding(companyId: string): Promise<CompanyOnboardingState | null> {
   const client = SupaVeltrix.client;
-  await ensureCompanyOnboarding(companyId);
-  const companies = rowsOf(unwrap(await client.from('companies').select('*').eq('id', companyId).limit(1)));
-  if (companies.length === 0) return null;
-  const company = MarketplaceCompany.fromMap(companies[0]!);
-  // Three independent reads: asked together, the checklist costs one round trip instead of three.
-  const [jobs, posts, members] = await Promise.all([
-    client.from('jobs').select('id').eq('company_id', companyId).limit(1).then((r) => rowsOf(unwrap(r))),
-    client.from('company_posts').select('id').eq('company_id', companyId).limit(1).then((r) => rowsOf(unwrap(r))),
-    fetchCompanyMembers(companyId),
+  const firstRows = (table: string, columns: string, column: string) =>
+    client.from(table).select(columns).eq(column, companyId).limit(1).then((r) => rowsOf(unwrap(r)));
+  const [companies, jobs, posts, members] = await Promise.all([
+    firstRows('companies', '*', 'id'),
+    firstRows('jobs', 'id', 'company_id'),
+    firstRows('company_posts', 'id', 'company_id'),
+    fetchCompanyMembers(companyId).catch((error: unknown) => error),
   ]);
+  if (companies.length === 0) return null;
+  if (!Array.isArray(members)) throw members;
   const activeMembers = members.filter((m) => m.status === 'active').length;
-  // The row was ensured above.
-  const flags = onboardingFlags(company, { hasJob: jobs.length > 0, hasPost: posts.length > 0, activeMembers });
-  const updated = rowsOf(unwrap(await client.from('company_onboarding').update(flags).eq('company_id', companyId).select('*')));
-  return updated.length > 0 ? CompanyOnboardingState.fromMap(updated[0]!) : fetchCompanyOnboarding(companyId);
+  const flags = onboardingFlags(MarketplaceCompany.fromMap(companies[0]!), { hasJob: jobs.length > 0, hasPost: posts.length > 0, activeMembers });
+  const saved = unwrap(await client.from('company_onboarding').upsert({ company_id: companyId, ...flags }, { onConflict: 'company_id' }).select('*').single());
+  return CompanyOnboardingState.fromMap(isMap(saved) ? saved : {});
 }
 
 /** The caller's memberships, newest first, with their companies; the users embedding is optional. */

@@ -331,6 +331,18 @@ describe('publishing', () => {
     expect(((await stranger.client.from('company_posts').select('id').eq('id', post.id)).data ?? []).length).toBe(0);
   });
 
+  it('the checklist follows the data: the last post deleted reopens its step; no company gives none', async () => {
+    as(owner);
+    const other = await MarketplaceService.createCompany({ name: 'Solo Line' });
+    const post = await MarketplaceService.upsertPost(other.id, { title: 'Hello' }, null);
+    expect(await MarketplaceService.fetchCompanyOnboarding(other.id)).toMatchObject({ accountStepCompleted: true, firstPostStepCompleted: true, teamStepCompleted: false, completedSteps: 2 });
+    await MarketplaceService.deletePost(post.id);
+    expect(await MarketplaceService.fetchCompanyOnboarding(other.id)).toMatchObject({ firstPostStepCompleted: false, onboardingCompleted: false });
+    const nowhere = '00000000-0000-4000-8000-000000000000';
+    expect(await MarketplaceService.syncCompanyOnboarding(nowhere)).toBeNull();
+    expect(await sql(`select 1 from public.company_onboarding where company_id = $1`, [nowhere])).toEqual([]);
+  });
+
   it('a paused job loses its publication time and a draft job completes the first job step', async () => {
     as(recruiter);
     const saved = await publishedJob('Paused');
