@@ -172,7 +172,7 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
 
   back(): void {
     if (this.ctx.canPop()) this.ctx.pop();
-    else this.ctx.goNamed('Home');
+    else this.ctx.goNamed('_initialize');
   }
 
   runPaletteEntry(index: number | undefined): void {
