@@ -51,7 +51,7 @@ test('search, copy, delete for everyone and for me, and export on a small conver
   // Copy two messages: oldest first, one empty line between them.
   await startSelection(pageA, 'Torque 45 Nm');
   await bubble(pageA, 'Hydraulic pump replaced').click();
-  await expect(pageA.getByText('2 selected')).toBeVisible();
+  await expect(pageA.getByLabel('2 selected')).toBeVisible();
   await pageA.getByRole('button', { name: 'Copy' }).click();
   await expect(pageA.getByText('Copied to clipboard')).toBeVisible();
   const copied = await pageA.evaluate(() => navigator.clipboard.readText());
@@ -152,7 +152,7 @@ test('a held mouse button or finger on a message opens its reactions and selects
   await page.mouse.up();
   await frames(page);
   // Letting go is no tap of its own: the message stays selected.
-  await expect(page.getByText('1 selected')).toBeVisible();
+  await expect(page.getByLabel('1 selected')).toBeVisible();
   await bar.getByRole('button', { name: '👍' }).click();
   await expect(bubble(page, 'Hydraulic leak traced').getByRole('button', { name: '👍' })).toBeVisible();
 
@@ -167,5 +167,5 @@ test('a held mouse button or finger on a message opens its reactions and selects
   await expect(phone.getByRole('toolbar', { name: 'React' })).toBeVisible();
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await frames(phone);
-  await expect(phone.getByText('1 selected')).toBeVisible();
+  await expect(phone.getByLabel('1 selected')).toBeVisible();
 });

@@ -32,10 +32,10 @@ test('a reaction reaches the other side live; another one replaces it', async ({
   expect((await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: 'Tyre pressure checked' })).error).toBeNull();
   await expect(bubble(pageB, 'Tyre pressure checked')).toBeVisible();
   await bubble(pageB, 'Brake wear within limits').click({ button: 'right' });
-  await expect(pageB.getByText('1 selected')).toBeVisible();
+  await expect(pageB.getByLabel('1 selected')).toBeVisible();
   const box = (await bubble(pageB, 'Tyre pressure checked').boundingBox())!;
   await pageB.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(pageB.getByText('2 selected')).toBeVisible();
+  await expect(pageB.getByLabel('2 selected')).toBeVisible();
   await expect(pageB.getByRole('toolbar', { name: 'React' })).toHaveCount(0);
 });
 

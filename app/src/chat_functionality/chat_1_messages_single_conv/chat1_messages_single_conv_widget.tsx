@@ -112,20 +112,24 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
             )}
             <SelectAllControl state={state} />
           </Box>
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: lerp(16, 20, a), color: '#fff', textShadow: shadow }}>
-              {state.title}
-            </Typography>
-            {state.isMultiSelectMode ? (
-              <Typography noWrap aria-live="polite" sx={{ mt: '2px', fontSize: 12, fontWeight: 600, color: 'rgba(255,255,255,0.92)', textShadow: shadow }}>
-                {t('{count} selected', { count: state.selectedMessages.size })}
+          {state.isMultiSelectMode ? (
+            <Box sx={{ minWidth: 0, flex: 1, display: 'flex' }}>
+              <Box role="status" aria-label={t('{count} selected', { count: state.selectedMessages.size })} sx={{ width: 32, height: 32, flexShrink: 0, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.25)', border: '1px solid rgba(255,255,255,0.35)', color: '#fff', fontWeight: 700, fontSize: state.selectedMessages.size > 99 ? 9 : 12, display: 'grid', placeItems: 'center', whiteSpace: 'nowrap' }}>
+                +{state.selectedMessages.size}
+              </Box>
+            </Box>
+          ) : (
+            <Box sx={{ minWidth: 0, flex: 1 }}>
+              <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: lerp(16, 20, a), color: '#fff', textShadow: shadow }}>
+                {state.title}
               </Typography>
-            ) : !state.otherIsOnline && (
-              <Typography noWrap sx={{ mt: '2px', fontSize: 12, fontWeight: 500, color: 'rgba(255,255,255,0.85)', textShadow: shadow }}>
-                {t('Offline')}
-              </Typography>
-            )}
-          </Box>
+              {!state.otherIsOnline && (
+                <Typography noWrap sx={{ mt: '2px', fontSize: 12, fontWeight: 500, color: 'rgba(255,255,255,0.85)', textShadow: shadow }}>
+                  {t('Offline')}
+                </Typography>
+              )}
+            </Box>
+          )}
         </Box>
       </Box>
     </Box>
