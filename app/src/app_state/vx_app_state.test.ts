@@ -141,7 +141,7 @@ describe('VXAppState', () => {
     await s.initializeLaunchState({ secure: slow, preferences: prefs });
     s.cvTheme = 'first';
     s.cvTheme = 'second';
-    await new Promise((r) => setTimeout(r, 40));
+    await vi.waitFor(() => expect(order).toHaveLength(2));
     expect(order).toEqual(['first', 'second']);
     expect(slow.values.get('vx_cvTheme')).toBe('second');
   });
