@@ -102,7 +102,7 @@ async function renderSheet(reply: () => Promise<unknown>) {
   );
   await settle();
   fireEvent.click(screen.getByRole('button', { name: /Choose PDF/ }));
-  await settle();
+  await vi.waitFor(() => screen.getByRole('region', { name: 'Pre-processing' }), { timeout: 5000 });
   return { ...fake, ...page, closed };
 }
 
@@ -116,8 +116,7 @@ describe('scan sheet view', () => {
     expect(screen.queryByRole('region', { name: 'Review draft' })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Extract task details' }));
-    await settle();
-    const review = screen.getByRole('region', { name: 'Review draft' });
+    const review = await vi.waitFor(() => screen.getByRole('region', { name: 'Review draft' }), { timeout: 5000 });
     expect(within(review).getByRole('combobox', { name: 'ATA' }).textContent).toBe(ATA_32);
     expect(within(review).getByRole('combobox', { name: 'Manufacturer' }).textContent).toBe('Airbus');
     // The description is rewritten from the document text, work-order number first.
@@ -126,8 +125,7 @@ describe('scan sheet view', () => {
 
     // Saving with an incomplete form shows the first missing item only.
     fireEvent.click(within(review).getByRole('button', { name: 'Add task directly' }));
-    await settle();
-    expect(sheet.snacks).toEqual(['At least one role is required.']);
+    await vi.waitFor(() => expect(sheet.snacks).toEqual(['At least one role is required.']), { timeout: 5000 });
     expect(sheet.saved).toEqual([]);
 
     const roles = within(review).getByRole('group', { name: 'Roles' });
@@ -137,7 +135,7 @@ describe('scan sheet view', () => {
     expect(within(review).queryByTestId('scan-review-issues')).toBeNull();
 
     fireEvent.click(within(review).getByRole('button', { name: 'Add task directly' }));
-    await settle();
+    await vi.waitFor(() => expect(sheet.closed).toHaveLength(1), { timeout: 5000 });
     expect(sheet.saved).toHaveLength(1);
     expect(sheet.saved[0]).toMatchObject({ ata: ATA_32, task_roles: ['Execution'], intervention_type: ['Removal / Installation'], aircraft_reference_mode: 'catalog', execution_time: 90 });
     expect(sheet.audits.map((a) => [a.status, a.created_task_id])).toEqual([['success', 77]]);
@@ -153,7 +151,7 @@ describe('scan sheet view', () => {
       throw await functionInvokeErrorOf(new FunctionsFetchError(new TypeError('Failed to fetch')), 'task-scan-extract', 'http://localhost/functions/v1/task-scan-extract');
     });
     fireEvent.click(screen.getByRole('button', { name: 'Extract task details' }));
-    await settle();
+    await vi.waitFor(() => screen.getByRole('alert'), { timeout: 5000 });
     expect(screen.getByRole('alert').textContent).toMatch(/^The local Supabase Edge Function task-scan-extract is not reachable yet\./);
     const build = screen.getByRole('button', { name: 'Build draft from text' }) as HTMLButtonElement;
     expect(build.disabled).toBe(true);
@@ -162,7 +160,7 @@ describe('scan sheet view', () => {
     // The pasted text already opens the review, before any draft is built.
     expect(screen.getByRole('region', { name: 'Review draft' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Build draft from text' }));
-    await settle();
+    await vi.waitFor(() => expect(screen.queryByLabelText('Extracted text')).toBeNull(), { timeout: 5000 });
     expect(sheet.bodies[1]).toMatchObject({ extracted_text: PASTED, file_name: 'WO-88123.pdf' });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByLabelText('Extracted text')).toBeNull();
@@ -173,7 +171,7 @@ describe('scan sheet view', () => {
 
     fireEvent.click(within(within(review).getByRole('group', { name: 'Roles' })).getByRole('button', { name: 'Execution' }));
     fireEvent.click(within(review).getByRole('button', { name: 'Add task directly' }));
-    await settle();
+    await vi.waitFor(() => expect(sheet.audits).toHaveLength(2), { timeout: 5000 });
     expect(sheet.saved[0]).toMatchObject({ aircraft_reg: 'F-GKXY', ata: ATA_32, execution_time: 90 });
     expect(sheet.audits.map((a) => [a.status, a.drafted_on_device])).toEqual([['failed', false], ['success', true]]);
   });
