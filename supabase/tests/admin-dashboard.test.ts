@@ -281,6 +281,24 @@ describe('admin_mutate_users', () => {
   });
 });
 
+describe('support chats', () => {
+  it('opens one chat per pair, brings back a participant who had deleted it, and is for staff only', async () => {
+    const staff = await account('support', 'aal2');
+    const user = await account('user', 'aal1');
+    const first = await staff.client.rpc('admin_open_support_chat', { p_other_user_id: user.id });
+    expect(first.error).toBeNull();
+    const chat = first.data[0] as { id: number; chat_key: string };
+    expect(chat.chat_key).toBe([staff.id, user.id].sort().join('_'));
+    await stack.db.query(`update public.chat_participants set deleted_at = now() where chat_id = $1 and user_id = $2`, [chat.id, user.id]);
+    const again = await staff.client.rpc('admin_open_support_chat', { p_other_user_id: user.id });
+    expect(again.data[0].id).toBe(chat.id);
+    const rows = (await stack.db.query<{ deleted_at: string | null }>(`select deleted_at from public.chat_participants where chat_id = $1`, [chat.id])).rows;
+    expect(rows).toEqual([{ deleted_at: null }, { deleted_at: null }]);
+    expect((await user.client.rpc('admin_open_support_chat', { p_other_user_id: staff.id })).error?.code).toBe('42501');
+    expect((await staff.client.rpc('admin_open_support_chat', { p_other_user_id: staff.id })).error?.code).toBe('22023');
+  });
+});
+
 describe('live changes', () => {
   it('tells a staff subscriber of a new report and a plain user nothing', async () => {
     const staff = await account('admin', 'aal2');

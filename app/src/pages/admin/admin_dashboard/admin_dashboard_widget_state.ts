@@ -511,7 +511,7 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
     try {
       const { data: user } = await this.deps.client().from('users').select('id,first_name,last_name,alias,email').eq('id', partner).limit(1);
       const row = (user as Row[] | null)?.[0];
-      const { data, error } = await this.deps.client().rpc('get_or_create_direct_chat', { p_other_user_id: partner });
+      const { data, error } = await this.deps.client().rpc('admin_open_support_chat', { p_other_user_id: partner });
       if (error) throw new Error(error.message);
       const chat = (Array.isArray(data) ? data[0] : data) as Row | undefined;
       if (!this.mounted) return;
