@@ -3,8 +3,8 @@ import { routeTable } from './support/routes.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 // At phone size, with a shift running so every floating control shows, each route is checked at its
-// top (no floating control's box meets a visible button, link, field or heading) and at its end (the
-// page leaves room, so its last controls scroll clear of the bottom-right controls).
+// top (no floating control's box meets a visible button, link, field, heading or line of text) and at
+// its end (the page leaves room, so its last controls and text scroll clear of the bottom-right controls).
 
 const PARTS = 5;
 const TARGETS = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], h1, h2, h3, [role="heading"]';
@@ -24,12 +24,19 @@ async function overlaps(page: Page, { lowerOnly = false } = {}): Promise<string[
       for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) if (getComputedStyle(n).position === 'fixed') return true;
       return false;
     });
-    // The controls' own clickable parts: a wrapper may be larger than what it draws.
-    const floatingButtons = [...document.querySelectorAll(FLOATING)].flatMap((f) => [...f.querySelectorAll('button, [role="button"]')]);
-    const boxes = [...floatingButtons, ...fixedButtons]
-      .filter(visible)
-      .map((el) => el.getBoundingClientRect())
-      .filter((r) => onScreen(r) && (!lowerOnly || r.top > innerHeight / 2));
+    // The controls' own clickable parts (the control itself where it is the button): a wrapper may be
+    // larger than what it draws.
+    const CLICKABLE = 'button, [role="button"]';
+    const floatingButtons = [...document.querySelectorAll(FLOATING)].flatMap((f) => (f.matches(CLICKABLE) ? [f] : [...f.querySelectorAll(CLICKABLE)]));
+    const shown = (els: Element[]) =>
+      els
+        .filter(visible)
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => onScreen(r) && (!lowerOnly || r.top > innerHeight / 2));
+    const boxes = shown([...floatingButtons, ...fixedButtons]);
+    // A page's own action button floats over its text while it scrolls, as it is made to; at the
+    // page's end that text has scrolled clear of it too.
+    const textBoxes = lowerOnly ? boxes : shown(floatingButtons);
     const out: string[] = [];
     for (const el of document.querySelectorAll(targets)) {
       if (el.closest(FLOATING) || fixedButtons.includes(el) || el.closest('[aria-hidden="true"]') || !visible(el)) continue;
@@ -45,6 +52,27 @@ async function overlaps(page: Page, { lowerOnly = false } = {}): Promise<string[
       if (rects.length === 0) continue;
       const hit = rects.some((r) => boxes.some((b) => b.left < r.right - 1 && r.left < b.right - 1 && b.top < r.bottom - 1 && r.top < b.bottom - 1));
       if (hit) out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`);
+    }
+    // Plain text too (a timer, a count, a sentence): each of its lines where it is drawn.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent?.trim() || parent.closest(`${FLOATING}, [aria-hidden="true"], script, style, noscript`) || !visible(parent)) continue;
+      // Text inside a control was checked with the control; a page's own floating button is a control.
+      if (parent.closest(targets) || fixedButtons.some((b) => b.contains(parent))) continue;
+      range.selectNodeContents(node);
+      // What a box cuts off (an ellipsis, a clipped row) is not drawn: only the part inside counts.
+      let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+      for (let n: Element | null = parent; n && n !== document.body; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = n.getBoundingClientRect();
+        clip = { left: Math.max(clip.left, c.left), top: Math.max(clip.top, c.top), right: Math.min(clip.right, c.right), bottom: Math.min(clip.bottom, c.bottom) };
+      }
+      const drawn = [...range.getClientRects()].map((r) => new DOMRect(Math.max(r.left, clip.left), Math.max(r.top, clip.top), Math.min(r.right, clip.right) - Math.max(r.left, clip.left), Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top)));
+      const hit = drawn.filter(onScreen).some((r) => textBoxes.some((b) => b.left < r.right - 1 && r.left < b.right - 1 && b.top < r.bottom - 1 && r.top < b.bottom - 1));
+      if (hit) out.push(`text "${node.textContent.trim().replace(/\s+/g, ' ').slice(0, 40)}"`);
     }
     return out;
   }, { targets: TARGETS, lowerOnly });
@@ -78,7 +106,7 @@ async function settled(page: Page): Promise<void> {
         let calm = 0;
         const started = performance.now();
         const tick = () => {
-          const now = [...document.querySelectorAll('[data-floating-control] button, main h1, main button')]
+          const now = [...document.querySelectorAll('[data-floating-control], [data-floating-control] button, main h1, main button')]
             .slice(0, 60)
             .map((el) => {
               const r = el.getBoundingClientRect();
@@ -125,14 +153,14 @@ async function checkRoutes(page: Page, paths: readonly string[], { pill = false 
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('at 390×844 signed out, no floating control meets a page control or heading, at the top or the end', async ({ page }) => {
+test('at 390×844 signed out, no floating control meets a page control, heading or text, at the top or the end', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/login');
   expect(await checkRoutes(page, routeTable().filter((r) => r.path !== '/' && !r.requiresAuth).map((r) => r.path))).toEqual([]);
 });
 
 for (let index = 0; index < PARTS; index++) {
-  test(`at 390×844 with a shift running, no floating control meets a page control or heading, at the top or the end (part ${index + 1} of ${PARTS})`, async ({ page }) => {
+  test(`at 390×844 with a shift running, no floating control meets a page control, heading or text, at the top or the end (part ${index + 1} of ${PARTS})`, async ({ page }) => {
     test.setTimeout(300_000);
     const user = await signedInTestUser(page, 'Clear', `Phone${index}`);
     const started = new Date(Date.now() - 2 * 3600_000).toISOString();

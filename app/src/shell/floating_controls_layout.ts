@@ -35,6 +35,43 @@ export function interactiveRects(doc: Document = document): Rect[] {
   return out;
 }
 
+/**
+ * The lines of the page's visible text on screen, as viewport rectangles: a time, a count or a
+ * sentence under a floating control is as lost as a button under it.
+ */
+export function readableTextRects(doc: Document = document): Rect[] {
+  const width = doc.defaultView?.innerWidth ?? 0;
+  const height = doc.defaultView?.innerHeight ?? 0;
+  const out: Rect[] = [];
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) => {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent?.trim()) return NodeFilter.FILTER_REJECT;
+      if (parent.closest(`[${FLOATING_CONTROL_ATTR}], [aria-hidden="true"], script, style, noscript`)) return NodeFilter.FILTER_REJECT;
+      return NodeFilter.FILTER_ACCEPT;
+    },
+  });
+  const range = doc.createRange();
+  const shown = new Map<Element, boolean>();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement!;
+    let visible = shown.get(parent);
+    if (visible === undefined) {
+      // Text fading in counts already: it is there once the page has settled.
+      visible = !parent.checkVisibility || parent.checkVisibility({ visibilityProperty: true });
+      shown.set(parent, visible);
+    }
+    if (!visible) continue;
+    range.selectNodeContents(node);
+    for (const r of range.getClientRects()) {
+      if (r.width <= 1 || r.height <= 1 || r.right <= 0 || r.bottom <= 0 || r.left >= width || r.top >= height) continue;
+      out.push({ left: r.left, top: r.top, width: r.width, height: r.height });
+    }
+  }
+  range.detach?.();
+  return out;
+}
+
 // Where the floating controls rest on screen, so that page headers keep their right end clear of them.
 const restingRects = new Map<string, Rect>();
 const restingChanged = new ChangeNotifier();
@@ -88,7 +125,10 @@ export function followPageLayout(measure: () => void): () => void {
     settleUntil = Date.now() + SETTLE_MS;
     soon();
   };
+  // A page whose code or data came late puts its main element in after the route changed: it settles from then.
+  const addsMain = (r: MutationRecord) => [...r.addedNodes].some((n) => n instanceof Element && (n.matches('main') || !!n.querySelector('main')));
   const observer = new MutationObserver((records) => {
+    if (records.some(addsMain)) return pageChanged();
     if (Date.now() > settleUntil) return;
     const relevant = records.some((r) => !(r.target instanceof Element && r.target.closest(`[${FLOATING_CONTROL_ATTR}]`)));
     if (relevant) soon();
@@ -133,7 +173,7 @@ export interface FreeSpotRequest {
   avoid?: () => Rect | null;
 }
 
-/** The default place of a floating control: its preferred corner, or the nearest spot that covers no page control. */
+/** The default place of a floating control: its preferred corner, or the nearest spot that covers no page control or text. */
 export function useFreeSpot(request: FreeSpotRequest): Offset | null {
   const [spot, setSpot] = useState<Offset | null>(null);
   const { enabled } = request;
@@ -145,7 +185,7 @@ export function useFreeSpot(request: FreeSpotRequest): Offset | null {
     return followPageLayout(() => {
       const screen = { width: window.innerWidth, height: window.innerHeight };
       const other = request.avoid?.();
-      const obstacles = interactiveRects();
+      const obstacles = [...interactiveRects(), ...readableTextRects()];
       if (other) obstacles.push(other);
       const next = freeSpot(request.preferred(screen), request.size, request.range(screen), obstacles);
       setSpot((prev) => (prev && prev.x === next.x && prev.y === next.y ? prev : next));
@@ -264,6 +304,41 @@ export function useFloatingRoom<T extends HTMLElement>(): [RefCallback<T>, Heade
     };
   }, [element]);
   return [setElement, room, width];
+}
+
+/**
+ * The room a page that scrolls keeps after its end, so that its last control and line scroll clear of
+ * the floating controls resting in the screen's lower half: from the highest of them to the screen's
+ * bottom, gap included. 0 while the page (the element the ref is put on) fits the screen, as a
+ * full-height screen with its own scrolling list does. Held as it was while a modal holds the
+ * controls back.
+ */
+export function useFloatingEndRoom<T extends HTMLElement>(): [RefCallback<T>, number] {
+  const [element, setElement] = useState<T | null>(null);
+  const [room, setRoom] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => {
+      if (FloatingControlsRegistry.suppressionCount > 0) return;
+      const height = window.innerHeight;
+      let highest = Infinity;
+      for (const r of restingRects.values()) if (r.top > height / 2) highest = Math.min(highest, r.top);
+      const scrolls = element.getBoundingClientRect().height > height + 1;
+      const next = scrolls && highest !== Infinity ? Math.ceil(height - highest + HEADER_ROOM_GAP) : 0;
+      setRoom((prev) => (prev === next ? prev : next));
+    };
+    measure();
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resized?.observe(element);
+    const stopRects = restingChanged.addListener(measure);
+    window.addEventListener('resize', measure);
+    return () => {
+      resized?.disconnect();
+      stopRects();
+      window.removeEventListener('resize', measure);
+    };
+  }, [element]);
+  return [setElement, room];
 }
 
 /** How far the pointer travels before a press on a floating control becomes a drag. */

@@ -16,7 +16,7 @@ import { VeltrixTheme, VeltrixThemeProvider, type ThemeMode } from '../veltrix/t
 import { MyAppContext } from './app_context.ts';
 import { deviceServices, ensureDeviceServices, type SharedItem, type ShortcutItem } from './device_services.ts';
 import { PageContextHost } from './page_context_host.tsx';
-import { suppressWhileModalOpen } from './floating_controls_layout.ts';
+import { suppressWhileModalOpen, useFloatingEndRoom } from './floating_controls_layout.ts';
 import { SkipToContent } from './skip_to_content.tsx';
 import { GlobalThemeToggleButton } from './theme_toggle_button.tsx';
 
@@ -187,6 +187,8 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
   );
 
   useEffect(() => suppressWhileModalOpen(FloatingControlsRegistry), []);
+  // A page that scrolls ends below the floating controls in the screen's lower half.
+  const [pageRef, endRoom] = useFloatingEndRoom<HTMLDivElement>();
   const suppressed = FloatingControlsRegistry.suppressionCount > 0;
   const pageHasThemeButton = FloatingControlsRegistry.pageThemeButtons > 0;
   const { languageCode } = localeParts(appState.appLocale);
@@ -199,9 +201,10 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
       <VeltrixThemeProvider mode={themeMode}>
         <PageContextHost>
           <SkipToContent />
-          <Box sx={{ transition: 'background-color 200ms, color 200ms' }}>
+          <Box ref={pageRef} sx={{ transition: 'background-color 200ms, color 200ms' }}>
             <RouterProvider router={router} />
           </Box>
+          {endRoom > 0 && <Box aria-hidden data-testid="floating-end-room" sx={{ height: endRoom }} />}
           {!suppressed && !pageHasThemeButton && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
           {/* Hidden rather than removed while suppressed, so an action it opened a sheet for can finish. */}
           <WhenSignedIn>

@@ -132,6 +132,7 @@ export function GlobalThemeToggleButton() {
 
   if (!loaded) return <Box sx={{ width: 0, height: 0 }} />;
   R.themeRect = { left: p.x, top: p.y, ...SIZE };
+  R.themeAtDefaultPlace = position === null;
 
   const onPointerDown = (e: PointerEvent) => {
     (e.target as Element).setPointerCapture?.(e.pointerId);

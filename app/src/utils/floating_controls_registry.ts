@@ -53,6 +53,11 @@ export class FloatingControlsRegistryImpl {
   /** Pages on screen that show their own theme switch; the floating one stays away meanwhile. */
   pageThemeButtons = 0;
   themeRect: Rect | null = null;
+  /**
+   * The theme button is at its default place, which it works out itself clear of the page and of
+   * the shift pill; asked to step aside it would stay put where the page has text.
+   */
+  themeAtDefaultPlace = false;
   quickRect: Rect | null = null;
   pendingThemeTopLeft: Offset | null = null;
   pendingQuickTopLeft: Offset | null = null;

@@ -18,7 +18,7 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { useTr } from '../../veltrix/localizations/index.ts';
+import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useFloatingRoom } from '../../shell/floating_controls_layout.ts';
@@ -147,7 +147,7 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
               <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, flexShrink: 0, px: 0.75, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.18)', fontSize: 11, fontWeight: 600 }}>
                 <ShieldOutlined sx={{ fontSize: 12 }} />
-                {`${count} members`}
+                {trPlural(count, ['{count} member', '{count} members'])}
               </Box>
               <Typography data-testid="group-participants" noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.9)', minWidth: 0 }}>{subtitle}</Typography>
             </Box>

@@ -48,6 +48,13 @@ describe('pushing the theme button aside', () => {
     expect(registry.pendingThemeTopLeft).toEqual({ x: 336, y: 54 });
   });
 
+  it('leaves a theme button at its default place to find its own spot clear of the pill and the page', () => {
+    registry.themeRect = { left: 336, top: 12, width: 42, height: 42 };
+    registry.themeAtDefaultPlace = true;
+    pushThemeButtonAside(registry, defaultPillPlace(screen, 0), screen, 0);
+    expect(registry.pendingThemeTopLeft).toBeNull();
+  });
+
   it('asks nothing when the theme button is clear or unknown', () => {
     pushThemeButtonAside(registry, { x: 10, y: 300 }, screen, 0);
     expect(registry.pendingThemeTopLeft).toBeNull();

@@ -33,7 +33,7 @@ export function pillRect(p: Offset): Rect {
 /** Asks the floating theme button to step out of the pill's way, when the registry knows where it is. */
 export function pushThemeButtonAside(registry: FloatingControlsRegistryImpl, pill: Offset, screen: { width: number; height: number }, topInset: number): void {
   const theme = registry.themeRect;
-  if (!theme) return;
+  if (!theme || registry.themeAtDefaultPlace) return;
   const bounds: Rect = { left: 0, top: minimumTop(topInset), width: screen.width, height: screen.height - minimumTop(topInset) };
   const to = registry.nudgeOutOfObstacle(bounds, pillRect(pill), { width: theme.width, height: theme.height }, { x: theme.left, y: theme.top });
   if (to.x !== theme.left || to.y !== theme.top) registry.requestThemeTopLeft(to);

@@ -8,7 +8,7 @@ import { FloatingControlsRegistry } from '../../../utils/floating_controls_regis
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { appRouter, getCurrentLocation } from '../../../veltrix/nav/navigation.ts';
-import { FLOATING_CONTROL_ATTR, useFloatingDrag, useFreeSpot, useWindowSize, type DragSample } from '../../../shell/floating_controls_layout.ts';
+import { FLOATING_CONTROL_ATTR, reportFloatingRect, useFloatingDrag, useFreeSpot, useWindowSize, type DragSample } from '../../../shell/floating_controls_layout.ts';
 import { FAB_SIDE_MARGIN, FAB_SIZE, FAB_TOP_MARGIN, FAB_BOTTOM_MARGIN, fabPlacement, isHiddenOnLocation, type Offset } from './global_quick_actions_fab_geometry.ts';
 import { GlobalQuickActionsFabWidgetState, type GlobalQuickActionsFabDeps } from './global_quick_actions_fab_state.ts';
 
@@ -108,9 +108,13 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
     };
   }, [state.menuOpen, Menu]);
 
-  if (!visible) return <Box sx={{ width: 0, height: 0 }} />;
+  const place = visible ? state.layout(screen, NO_INSETS, freeDefault) : null;
+  // Where it rests, so pages leave room for it (at their end, beside a header); not while it moves.
+  const resting = place && !state.dragging ? place : null;
+  useEffect(() => reportFloatingRect('quick-actions', resting ? { left: resting.x, top: resting.y, width: FAB_SIZE, height: FAB_SIZE } : null), [resting?.x, resting?.y, resting === null]);
+  useEffect(() => () => reportFloatingRect('quick-actions', null), []);
 
-  const place = state.layout(screen, NO_INSETS, freeDefault);
+  if (!place) return <Box sx={{ width: 0, height: 0 }} />;
 
   const open = state.menuOpen;
 
