@@ -155,6 +155,17 @@ test('a held mouse button or finger on a message opens its reactions and selects
   await expect(page.getByLabel('1 selected')).toBeVisible();
   await bar.getByRole('button', { name: '👍' }).click();
   await expect(bubble(page, 'Hydraulic leak traced').getByRole('button', { name: '👍' })).toBeVisible();
+  await expect(page.getByLabel('1 selected')).toHaveCount(0);
+
+  // The full panel closed without a pick changes no reaction but still ends the press's selection.
+  await bubble(page, 'Hydraulic leak traced').click({ button: 'right' });
+  await expect(page.getByLabel('1 selected')).toBeVisible();
+  await bar.getByRole('button', { name: 'More reactions' }).click();
+  await expect(page.getByPlaceholder('Search emoji')).toBeVisible();
+  await page.mouse.click(20, 120);
+  await expect(page.getByPlaceholder('Search emoji')).toHaveCount(0);
+  await expect(page.getByLabel('1 selected')).toHaveCount(0);
+  await expect(bubble(page, 'Hydraulic leak traced').getByRole('button', { name: '👍' })).toBeVisible();
 
   // A finger held on a phone; the browser may send its own context menu for it as well.
   const phone = await (await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })).newPage();

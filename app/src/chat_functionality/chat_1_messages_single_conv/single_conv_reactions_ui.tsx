@@ -234,10 +234,12 @@ export function QuickReactionBar({
   useEffect(() => {
     barRef.current?.querySelector('button')?.focus();
   }, []);
+  // However the panel closes, the selection begun by the long press ends with it.
   const closeFull = () => {
     feed.pickerOpen = false;
     setFull(false);
     onClose();
+    onPicked?.();
   };
   return (
     <>
@@ -287,7 +289,6 @@ export function QuickReactionBar({
               onEmojiClick={(e) => {
                 closeFull();
                 void feed.toggle(e.emoji, target.messageId);
-                onPicked?.();
               }}
             />
           </Suspense>
