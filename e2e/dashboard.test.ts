@@ -162,3 +162,38 @@ test('a company member sees the latest update, marks it useful, and a newly publ
   await expect(lane.getByRole('article', { name: 'New torque tooling arrived' })).toBeVisible({ timeout: 15_000 });
   await expect(lane.getByRole('tab')).toHaveCount(2);
 });
+
+test('the company update shown stays shown when the window widens into a band with neighbours in view, the last one too', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Wide', 'Reader');
+  const { data: company, error } = await admin.from('companies').insert({ name: 'Northwind MRO', slug: `northwind-band-${Date.now()}` }).select('id').single();
+  if (error) throw error;
+  const member = await admin.from('company_members').insert({ company_id: company.id, user_id: user.id, role: 'member', status: 'active' });
+  if (member.error) throw member.error;
+  for (const [i, title] of ['Apron works', 'New hangar doors', 'Tooling audit'].entries()) {
+    const post = await admin.from('company_posts').insert({ company_id: company.id, title, body: 'Details inside.', status: 'published', moderation_status: 'approved', published_at: new Date(Date.now() - i * 60_000).toISOString() });
+    if (post.error) throw post.error;
+  }
+  await page.setViewportSize({ width: 900, height: 900 });
+  await openDashboard(page, user);
+  const lane = page.getByRole('region', { name: 'Jobs And Recruiter Access' });
+  const dots = lane.getByRole('tab');
+  // The update whose card starts at the lane's left edge is the one shown.
+  const leadsTheStrip = async (title: string) => {
+    const card = (await lane.getByRole('article', { name: title }).boundingBox())!;
+    const box = (await lane.boundingBox())!;
+    return card.x >= box.x && card.x < box.x + 60;
+  };
+  await expect(dots).toHaveCount(3, { timeout: 15_000 });
+  await dots.nth(2).click();
+  await expect(dots.nth(2)).toHaveAttribute('aria-selected', 'true');
+  // 1150 wide shows neighbours beside the current update; the last one stays the one shown.
+  await page.setViewportSize({ width: 1150, height: 900 });
+  await expect(dots.nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => leadsTheStrip('Tooling audit')).toBe(true);
+  await dots.nth(1).click();
+  await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await page.setViewportSize({ width: 900, height: 900 });
+  await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => leadsTheStrip('New hangar doors')).toBe(true);
+});

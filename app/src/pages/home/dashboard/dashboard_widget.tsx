@@ -19,7 +19,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { Box, Button, ButtonBase, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { ShiftLoggerCardWidget } from '../../../components/shift_logger_card_widget/shift_logger_card_widget.tsx';
 import { assetUrl, AppAssets } from '../../../utils/app_assets.ts';
@@ -252,6 +252,12 @@ function CompanyCarousel({ state, width }: { state: DashboardWidgetState; width:
   const fraction = carouselViewportFraction(width);
   const pageWidth = width * fraction;
   const cardWidth = Math.min(companyCardMaxWidth(width), pageWidth - (fraction < 0.999 ? 10 : 0));
+  // A change of width band keeps the page shown: the scroll offset is in pixels of the old page width.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollLeft = state.companyUpdatesPage * pageWidth;
+    // Only a new page width moves the strip; swipes set the page themselves.
+  }, [pageWidth]);
   return (
     <Box>
       <Box
@@ -287,6 +293,8 @@ function CompanyCarousel({ state, width }: { state: DashboardWidgetState; width:
             </Box>
           );
         })}
+        {/* Room after the last card, so that with neighbours in view the last page can still come first. */}
+        {fraction < 0.999 && <Box aria-hidden sx={{ flex: `0 0 ${Math.max(0, width - pageWidth)}px` }} />}
       </Box>
       {posts.length > 1 && (
         <Box role="tablist" aria-label={tr('Company updates')} sx={{ display: 'flex', justifyContent: 'center', gap: 0.75, mt: 1 }}>
