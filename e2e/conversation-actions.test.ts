@@ -162,6 +162,7 @@ test('a held mouse button or finger on a message opens its reactions and selects
   await expect(page.getByLabel('1 selected')).toBeVisible();
   await bar.getByRole('button', { name: 'More reactions' }).click();
   await expect(page.getByPlaceholder('Search emoji')).toBeVisible();
+  await expect(bar).toBeHidden();
   await page.mouse.click(20, 120);
   await expect(page.getByPlaceholder('Search emoji')).toHaveCount(0);
   await expect(page.getByLabel('1 selected')).toHaveCount(0);

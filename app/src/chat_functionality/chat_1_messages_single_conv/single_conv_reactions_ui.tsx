@@ -250,7 +250,7 @@ export function QuickReactionBar({
         aria-label={t('React')}
         elevation={8}
         onKeyDown={(e) => e.key === 'Escape' && onClose()}
-        sx={{ position: 'fixed', left: target.left, top: target.top, width: 300, zIndex: 1301, borderRadius: '28px', px: 1, py: 0.75, display: 'flex', justifyContent: 'space-evenly', bgcolor: theme.secondaryBackground }}
+        sx={{ position: 'fixed', left: target.left, top: target.top, width: 300, zIndex: 1301, visibility: full ? 'hidden' : undefined, borderRadius: '28px', px: 1, py: 0.75, display: 'flex', justifyContent: 'space-evenly', bgcolor: theme.secondaryBackground }}
       >
         {QUICK_REACTIONS.map((emoji) => (
           <ButtonBase
@@ -269,6 +269,7 @@ export function QuickReactionBar({
         <IconButton
           aria-label={t('More reactions')}
           size="small"
+          // The quick bar gives way to the full panel.
           onClick={() => {
             feed.pickerOpen = true;
             setFull(true);
