@@ -93,6 +93,8 @@ const CHANGE_EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
 const BATCH_SIZE = 500;
 /** Changes waiting at most; beyond it the oldest are dropped. */
 const MAX_PENDING = 50_000;
+/** Batches read and judged at once while earlier ones wait on the database. */
+const PIPELINE = 2;
 
 class RealtimeHub {
   private readonly connections = new Set<Connection>();
@@ -128,7 +130,10 @@ class RealtimeHub {
     this.ctx.events.off('schema-changed', this.onSchemaChanged);
     await this.unlisten?.();
     await this.rescanning.catch(() => undefined);
-    while (this.draining) await this.draining;
+    while (this.draining || this.underway.size > 0) {
+      await this.draining;
+      await this.sending;
+    }
     for (const conn of this.connections) {
       await conn.queue.catch(() => undefined);
       conn.ws.terminate();
@@ -331,6 +336,12 @@ class RealtimeHub {
     this.drain();
   }
 
+  /**
+   * Reads and judges the waiting changes in batches, and sends each batch once the batch before it has
+   * gone. Up to PIPELINE batches are under way at once: the next one is read and its row security
+   * checked while the one before waits on the database, so under load a change waits behind less
+   * than a whole batch's round trips. Sends keep commit order.
+   */
   private drain(): void {
     if (this.draining) return;
     this.draining = (async () => {
@@ -347,42 +358,13 @@ class RealtimeHub {
           await this.ctx.db.query('delete from realtime.captured_changes where id = any($1::text::int8[])', [arrayLiteral(batch)]);
           continue;
         }
-        const r = await this.ctx.db.query<{
-          schema_name: string;
-          table_name: string;
-          change_type: ChangeType;
-          record: Row | null;
-          old_record: Row | null;
-          commit_timestamp: Date | string;
-        }>(
-          `with taken as (delete from realtime.captured_changes where id = any($1::text::int8[])
-             returning id, schema_name, table_name, change_type, record, old_record, commit_timestamp)
-           select * from taken order by id`,
-          [arrayLiteral(batch)],
-        );
-        // Planned together, so their row-security checks share round trips; sent in commit order.
-        const sends = await Promise.all(r.rows.map((row) => {
-          const ts = row.commit_timestamp instanceof Date ? row.commit_timestamp : new Date(String(row.commit_timestamp));
-          return this.plan({
-            schema: row.schema_name,
-            table: row.table_name,
-            type: row.change_type,
-            record: row.record,
-            oldRecord: row.old_record,
-            commitTimestamp: ts.toISOString(),
-          }).catch((e: unknown) => {
-            this.ctx.log(`realtime: delivering a change of ${row.table_name} failed: ${String(e)}`);
-            return () => {};
-          });
-        }));
-        // Every frame of the batch for one socket leaves in one write instead of one write each.
-        const corked = [...this.connections].filter((c) => c.ws.readyState === WebSocket.OPEN);
-        for (const c of corked) c.socket.cork();
-        try {
-          for (const send of sends) send();
-        } finally {
-          for (const c of corked) c.socket.uncork();
-        }
+        const planned = this.planBatch(batch);
+        planned.catch(() => undefined);
+        const sent = this.sending.then(async () => this.sendBatch(await planned));
+        this.sending = sent.catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`));
+        const underway = this.sending.finally(() => this.underway.delete(underway));
+        this.underway.add(underway);
+        while (this.underway.size >= PIPELINE) await Promise.race(this.underway);
       }
     })()
       .catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`))
@@ -390,6 +372,53 @@ class RealtimeHub {
         this.draining = undefined;
         if (this.pending.length > 0 && !this.closing) this.drain();
       });
+  }
+
+  /** Batches read or judged but not sent yet, and the chain their sends go out on. */
+  private readonly underway = new Set<Promise<void>>();
+  private sending: Promise<void> = Promise.resolve();
+
+  /** Takes a batch of changes from the table and works out who receives each. */
+  private async planBatch(batch: string[]): Promise<(() => void)[]> {
+    const r = await this.ctx.db.query<{
+      schema_name: string;
+      table_name: string;
+      change_type: ChangeType;
+      record: Row | null;
+      old_record: Row | null;
+      commit_timestamp: Date | string;
+    }>(
+      `with taken as (delete from realtime.captured_changes where id = any($1::text::int8[])
+         returning id, schema_name, table_name, change_type, record, old_record, commit_timestamp)
+       select * from taken order by id`,
+      [arrayLiteral(batch)],
+    );
+    // Planned together, so their row-security checks share round trips; sent in commit order.
+    return Promise.all(r.rows.map((row) => {
+      const ts = row.commit_timestamp instanceof Date ? row.commit_timestamp : new Date(String(row.commit_timestamp));
+      return this.plan({
+        schema: row.schema_name,
+        table: row.table_name,
+        type: row.change_type,
+        record: row.record,
+        oldRecord: row.old_record,
+        commitTimestamp: ts.toISOString(),
+      }).catch((e: unknown) => {
+        this.ctx.log(`realtime: delivering a change of ${row.table_name} failed: ${String(e)}`);
+        return () => {};
+      });
+    }));
+  }
+
+  private sendBatch(sends: (() => void)[]): void {
+    // Every frame of the batch for one socket leaves in one write instead of one write each.
+    const corked = [...this.connections].filter((c) => c.ws.readyState === WebSocket.OPEN);
+    for (const c of corked) c.socket.cork();
+    try {
+      for (const send of sends) send();
+    } finally {
+      for (const c of corked) c.socket.uncork();
+    }
   }
 
   private hasChangeSubscribers(): boolean {
@@ -459,7 +488,7 @@ class RealtimeHub {
       if (ids.length === 0) continue;
       let group = byViewer.get(c.channel.claimsKey);
       if (!group) {
-        group = { viewer: { role: c.channel.claims.role, claims: c.channel.claims }, deliveries: [] };
+        group = { viewer: { role: c.channel.claims.role, claims: c.channel.claims, claimsJson: c.channel.claimsKey }, deliveries: [] };
         byViewer.set(c.channel.claimsKey, group);
       }
       group.deliveries.push({ channel: c.channel, ids });

@@ -46,6 +46,13 @@ export async function checkFilterValue(db: Queryable, info: TableInfo, f: RowFil
 export interface Viewer {
   role: string;
   claims: JwtClaims;
+  /** The claims as JSON, when the caller holds them encoded already: the viewer's identity in a batch. */
+  claimsJson?: string;
+}
+
+/** One viewer's identity among a batch's: its role and its claims as JSON, encoded once per viewer. */
+function viewerKey(v: Viewer): string {
+  return `${v.role}\u0000${v.claimsJson ?? JSON.stringify(v.claims)}`;
 }
 
 /**
@@ -237,12 +244,11 @@ async function visibleRows(db: Database, requests: VisibilityRequest[]): Promise
   const info = requests[0].info;
   const pk = info.primaryKey.map((name) => info.columns.find((c) => c.name === name)!);
   const viewers = new Map<string, { viewer: Viewer; index: number }>();
-  for (const r of requests) {
-    for (const v of r.viewers) {
-      const k = `${v.role}\u0000${JSON.stringify(v.claims)}`;
-      if (!viewers.has(k)) viewers.set(k, { viewer: v, index: 0 });
-    }
-  }
+  // Viewers recur in every request of a batch: each is keyed once, not once per request.
+  const keys = requests.map((r) => r.viewers.map(viewerKey));
+  requests.forEach((r, i) => r.viewers.forEach((v, j) => {
+    if (!viewers.has(keys[i][j])) viewers.set(keys[i][j], { viewer: v, index: 0 });
+  }));
   // Viewers of one role next to each other: the plan is made again only where the role changes.
   const viewerList = [...viewers.values()].sort((x, y) => (x.viewer.role < y.viewer.role ? -1 : x.viewer.role > y.viewer.role ? 1 : 0));
   viewerList.forEach((v, i) => (v.index = i + 1));
@@ -260,7 +266,7 @@ async function visibleRows(db: Database, requests: VisibilityRequest[]): Promise
     .join(' and ');
   const rows = JSON.stringify(requests.map((r) => r.row));
   const all = JSON.stringify(requests.flatMap((r) => [r.row, ...r.others]));
-  const { keys, seen } = await inRecordedState(db, info, async (tx) => {
+  const { rowKeys, seen } = await inRecordedState(db, info, async (tx) => {
     // Sent together, one exchange: none needs an earlier one's answer before it goes out.
     const steps = [
       tx.query(`delete from ${info.sql} t using jsonb_populate_recordset(null::${info.sql}, $1::jsonb) r where ${match}`, [all]),
@@ -278,18 +284,16 @@ async function visibleRows(db: Database, requests: VisibilityRequest[]): Promise
           condition,
           rows,
           arrayLiteral(viewerList.map((v) => v.viewer.role)),
-          arrayLiteral(viewerList.map((v) => JSON.stringify(v.viewer.claims))),
+          arrayLiteral(viewerList.map((v) => v.viewer.claimsJson ?? JSON.stringify(v.viewer.claims))),
         ],
       ),
     ] as const;
     for (const step of steps) step.catch(() => undefined);
     const [, inserted, found] = await Promise.all(steps);
     return {
-      keys: (inserted.rows as { key: string }[]).map((r) => r.key),
+      rowKeys: (inserted.rows as { key: string }[]).map((r) => r.key),
       seen: new Set((found.rows as { viewer: number; key: string }[]).map((f) => `${f.viewer}\u0000${f.key}`)),
     };
   });
-  return requests.map((r, i) =>
-    r.viewers.map((v) => seen.has(`${viewers.get(`${v.role}\u0000${JSON.stringify(v.claims)}`)!.index}\u0000${keys[i]}`)),
-  );
+  return requests.map((r, i) => keys[i].map((k) => seen.has(`${viewers.get(k)!.index}\u0000${rowKeys[i]}`)));
 }
