@@ -96,5 +96,19 @@ describe('the inbox list from the server', () => {
     }
     const many = Array.from({ length: 201 }, (_, i) => i + 1);
     expect((await alice.client.rpc('get_inbox_previews', { p_chat_ids: many })).error?.code).toBe('22023');
+    expect((await alice.client.rpc('typing_presence_of', { p_chat_ids: [1, 2], p_user_ids: [bob.id] })).error?.code).toBe('22023');
+  });
+
+  it('reads the presence of many conversations in one request, only where the caller is a member', async () => {
+    await bob.client.from('typing_status').upsert({ chat_id: ids.get('bob'), user_id: bob.id, is_typing: false }, { onConflict: 'chat_id,user_id' }).throwOnError();
+    const ask = { p_chat_ids: [ids.get('bob'), ids.get('g2')], p_user_ids: [bob.id, carol.id] };
+    const { data, error } = await alice.client.rpc('typing_presence_of', ask);
+    if (error) throw error;
+    const rows = data as { chat_id: number; user_id: string; created_at: string | null; server_now: string }[];
+    expect(rows.map((r) => [r.chat_id, r.user_id, r.created_at !== null])).toEqual([[ids.get('bob'), bob.id, true], [ids.get('g2'), carol.id, false]]);
+    expect(rows.every((r) => r.server_now)).toBe(true);
+    // Carol is in no conversation with Bob: his mark is not hers to read.
+    const other = await carol.client.rpc('typing_presence_of', { p_chat_ids: [ids.get('bob')], p_user_ids: [bob.id] });
+    expect((other.data as { created_at: string | null }[])[0].created_at).toBeNull();
   });
 });

@@ -33,6 +33,8 @@ const FALLBACK_STATES_MAX = 20;
 const TYPING_SYNC_MS = 150;
 /** Typing channels are kept for this many tiles either side of those on screen. */
 const TYPING_MARGIN = 5;
+/** Typing channels that join within this long of each other have their presence read together. */
+const PRESENCE_SETTLE_MS = 50;
 /** Hiding lasts until a new message; a hundred years stands for never. */
 const HIDE_FOR_MS = 36_500 * 86_400_000;
 /** A mute from the selection bar lasts ten years, until unmuted. */
@@ -133,6 +135,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     this.joinTimer = null;
     if (this.typingSyncTimer) clearTimeout(this.typingSyncTimer);
     this.typingSyncTimer = null;
+    if (this.presenceTimer) clearTimeout(this.presenceTimer);
+    this.presenceTimer = null;
     for (const t of this.onlineTimers.values()) clearTimeout(t);
     this.onlineTimers.clear();
     for (const ch of [...this.channels, ...this.typingChannels.values()]) void this.client().removeChannel(ch);
@@ -929,21 +933,46 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         { event: '*', schema: 'public', table: 'typing_status', filter: `chat_id=eq.${id}` } as never,
         ((p: { new?: Rec }) => this.onTyping(id, p)) as never)
         .subscribe((status) => {
-          if (status === 'SUBSCRIBED' && other) void this.primeOnline(id, other);
+          if (status === 'SUBSCRIBED' && other) this.primeOnline(id, other);
         });
       this.typingChannels.set(id, ch);
     }
   }
 
+  private readonly presenceQueue = new Map<number, string>();
+  private presenceTimer: ReturnType<typeof setTimeout> | null = null;
+
   /**
-   * Online when their last typing mark in the chat is recent by the server's clock. It only turns the
-   * flag on: an event that arrived while this read ran knows better, and the flag's timer turns it off.
+   * Online when their last typing mark in the chat is recent by the server's clock. The typing channels
+   * of a screenful join within moments of each other: their presence is read in one request for all.
    */
-  private async primeOnline(chatId: number, userId: string): Promise<void> {
+  private primeOnline(chatId: number, userId: string): void {
+    this.presenceQueue.set(chatId, userId);
+    this.schedulePresence();
+  }
+
+  private schedulePresence(): void {
+    this.presenceTimer ??= setTimeout(() => {
+      this.presenceTimer = null;
+      void this.readPresence();
+    }, PRESENCE_SETTLE_MS);
+  }
+
+  /**
+   * It only turns the flag on: an event that arrived while this read ran knows better, and the flag's
+   * timer turns it off.
+   */
+  private async readPresence(): Promise<void> {
+    const pairs = [...this.presenceQueue].slice(0, MAX_PAGE);
+    for (const [chatId] of pairs) this.presenceQueue.delete(chatId);
+    if (this.presenceQueue.size > 0) this.schedulePresence();
+    if (!pairs.length || !this.mounted) return;
     try {
-      const rows = rowsOf(await this.client().rpc('typing_presence', { p_chat_id: chatId, p_user_id: userId }));
-      const serverNow = readDate(rows[0]?.server_now);
-      if (serverNow && isOnlineAt(readDate(rows[0]?.created_at), serverNow)) this.setOnline(userId);
+      const rows = rowsOf(await this.client().rpc('typing_presence_of', { p_chat_ids: pairs.map(([c]) => c), p_user_ids: pairs.map(([, u]) => u) }));
+      for (const r of rows) {
+        const serverNow = readDate(r.server_now);
+        if (serverNow && isOnlineAt(readDate(r.created_at), serverNow)) this.setOnline(String(r.user_id));
+      }
     } catch {
       // Shown as offline.
     }
