@@ -13,6 +13,7 @@ import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, ResponsiveContainer, XAxis, YAxis, type PieLabelRenderProps } from 'recharts';
 import type { InstructorLogbookEntriesRow } from '../../backend/supabase/database/tables/instructor_logbook_entries.ts';
+import { useTr } from '../../veltrix/localizations/index.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { useWidth } from '../../veltrix/utils/use_width.ts';
 import { activityMix, focusRows, hoursText, kpiCardWidth, kpiFigures, monthlyAxisMax, qualityRows, type ActivitySummary } from './instructor_hub_logic.ts';
@@ -36,6 +37,7 @@ function KpiCard({ label, value, colour, width }: { label: string; value: string
 }
 
 function ActivityMix({ summary }: { summary: ActivitySummary }) {
+  const tr = useTr();
   const p = usePalette();
   const ref = useRef<HTMLDivElement>(null);
   const inner = useWidth(ref, 400);
@@ -44,10 +46,10 @@ function ActivityMix({ summary }: { summary: ActivitySummary }) {
   const size = small ? 150 : 170;
   return (
     <>
-      <SectionTitle title="Activity mix" icon={<DonutLargeRounded />} />
+      <SectionTitle title={tr('Activity mix')} icon={<DonutLargeRounded />} />
       <Box ref={ref} sx={{ width: '100%' }}>
         {slices.length === 0 ? (
-          <EmptyInsight message="Add or import IAL rows to see the activity split." />
+          <EmptyInsight message={tr('Add or import IAL rows to see the activity split.')} />
         ) : (
           <Box sx={{ display: 'flex', flexDirection: small ? 'column' : 'row', alignItems: small ? 'center' : 'center', gap: 2 }}>
             <Box sx={{ width: size, height: size, flexShrink: 0 }} aria-hidden>
@@ -68,11 +70,11 @@ function ActivityMix({ summary }: { summary: ActivitySummary }) {
                 </Pie>
               </PieChart>
             </Box>
-            <Box component="ul" aria-label="Activity mix" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75, flex: 1, minWidth: 0, width: small ? '100%' : undefined }}>
+            <Box component="ul" aria-label={tr('Activity mix')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75, flex: 1, minWidth: 0, width: small ? '100%' : undefined }}>
               {slices.map((s) => (
                 <Box component="li" key={s.type} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: s.colour, flexShrink: 0 }} />
-                  <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, color: p.title }}>{s.label}</Typography>
+                  <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, color: p.title }}>{tr(s.label)}</Typography>
                   <Typography sx={{ fontSize: 14, fontWeight: 700, color: p.title }}>{hoursText(s.hours)}</Typography>
                   <Typography sx={{ fontSize: 12, color: p.muted, width: 36, textAlign: 'right' }}>{`${s.percent}%`}</Typography>
                 </Box>
@@ -86,12 +88,13 @@ function ActivityMix({ summary }: { summary: ActivitySummary }) {
 }
 
 function AnnualHours({ summary }: { summary: ActivitySummary }) {
+  const tr = useTr();
   const p = usePalette();
   const data = summary.monthly.map((hours, i) => ({ month: i, hours }));
   return (
     <>
-      <SectionTitle title="Annual hours" icon={<BarChartRounded />} />
-      <Box sx={{ width: '100%', height: 210 }} role="img" aria-label={`Annual hours: ${summary.monthly.map((h) => h.toFixed(1)).join(', ')}`}>
+      <SectionTitle title={tr('Annual hours')} icon={<BarChartRounded />} />
+      <Box sx={{ width: '100%', height: 210 }} role="img" aria-label={`${tr('Annual hours')}: ${summary.monthly.map((h) => h.toFixed(1)).join(', ')}`}>
         <ResponsiveContainer width="100%" height={210}>
           <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: -18 }}>
             <CartesianGrid vertical={false} stroke={p.border} strokeWidth={1} />
@@ -106,11 +109,12 @@ function AnnualHours({ summary }: { summary: ActivitySummary }) {
 }
 
 function QualityPanel({ summary, today }: { summary: ActivitySummary; today: Date }) {
+  const tr = useTr();
   return (
     <>
-      <SectionTitle title="Quality checks" icon={<FactCheckRounded />} />
-      <Box component="ul" aria-label="Quality checks" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {qualityRows(summary, today).map((row) => {
+      <SectionTitle title={tr('Quality checks')} icon={<FactCheckRounded />} />
+      <Box component="ul" aria-label={tr('Quality checks')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {qualityRows(summary, today, tr).map((row) => {
           const colour = row.good ? '#059669' : '#B45309';
           return (
             <Box component="li" key={row.label} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '12px', border: `1px solid ${colour}`, bgcolor: `${colour}14` }}>
@@ -126,13 +130,14 @@ function QualityPanel({ summary, today }: { summary: ActivitySummary; today: Dat
 }
 
 function FocusPanel({ summary, latest }: { summary: ActivitySummary; latest: InstructorLogbookEntriesRow | null }) {
+  const tr = useTr();
   const p = usePalette();
-  const rows = focusRows(summary, latest ? { date: dateTimeFormat('yMMMd', latest.activityDate), type: latest.activityType } : null);
+  const rows = focusRows(summary, latest ? { date: dateTimeFormat('yMMMd', latest.activityDate), type: latest.activityType } : null, tr);
   const icons = [<SchoolRounded key="s" />, <AccessTimeRounded key="t" />, <InsightsRounded key="i" />];
   return (
     <>
-      <SectionTitle title="Instructor focus" icon={<InsightsRounded />} />
-      <Box component="ul" aria-label="Instructor focus" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <SectionTitle title={tr('Instructor focus')} icon={<InsightsRounded />} />
+      <Box component="ul" aria-label={tr('Instructor focus')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {rows.map((row, i) => (
           <Box component="li" key={row.label} sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
             <Box sx={{ color: ACCENT, mt: 0.25 }}>{icons[i]}</Box>
@@ -148,24 +153,25 @@ function FocusPanel({ summary, latest }: { summary: ActivitySummary; latest: Ins
 }
 
 export function InstructorDashboard({ summary, latest, today }: { summary: ActivitySummary; latest: InstructorLogbookEntriesRow | null; today: Date }) {
+  const tr = useTr();
   const ref = useRef<HTMLDivElement>(null);
   const w = useWidth(ref, 360);
   const panel = w >= 980 ? (w - 12) / 2 : w;
   const kpi = kpiCardWidth(w);
   return (
     <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
-      <HubCard label="Instructor command center">
-        <SectionTitle title="Instructor command center" icon={<AnalyticsRounded />} />
-        <Muted>Track delivered training, preparation effort, received training, import quality, and annual activity coverage from the instructor logbook.</Muted>
+      <HubCard label={tr('Instructor command center')}>
+        <SectionTitle title={tr('Instructor command center')} icon={<AnalyticsRounded />} />
+        <Muted>{tr('Track delivered training, preparation effort, received training, import quality, and annual activity coverage from the instructor logbook.')}</Muted>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-          {kpiFigures(summary).map((f) => <KpiCard key={f.label} {...f} width={Math.floor(kpi)} />)}
+          {kpiFigures(summary, tr).map((f) => <KpiCard key={f.label} {...f} width={Math.floor(kpi)} />)}
         </Box>
       </HubCard>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-        <HubCard label="Activity mix" sx={{ width: panel }}><ActivityMix summary={summary} /></HubCard>
-        <HubCard label="Annual hours" sx={{ width: panel }}><AnnualHours summary={summary} /></HubCard>
-        <HubCard label="Quality checks" sx={{ width: panel }}><QualityPanel summary={summary} today={today} /></HubCard>
-        <HubCard label="Instructor focus" sx={{ width: panel }}><FocusPanel summary={summary} latest={latest} /></HubCard>
+        <HubCard label={tr('Activity mix')} sx={{ width: panel }}><ActivityMix summary={summary} /></HubCard>
+        <HubCard label={tr('Annual hours')} sx={{ width: panel }}><AnnualHours summary={summary} /></HubCard>
+        <HubCard label={tr('Quality checks')} sx={{ width: panel }}><QualityPanel summary={summary} today={today} /></HubCard>
+        <HubCard label={tr('Instructor focus')} sx={{ width: panel }}><FocusPanel summary={summary} latest={latest} /></HubCard>
       </Box>
     </Box>
   );

@@ -22,6 +22,10 @@ export const activityLabel = (type: string | null | undefined): string => LABELS
 
 export const hoursText = (hours: number): string => `${hours.toFixed(1)} h`;
 
+/** A text lookup with {name} parameters; English as written by default. */
+export type Lookup = (text: string, params?: Record<string, string | number>) => string;
+export const asWritten: Lookup = (text, params) => text.replace(/\{(\w+)\}/g, (all, k: string) => (params && k in params ? String(params[k]) : all));
+
 // --- calendar days -----------------------------------------------------------------------------
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -147,8 +151,9 @@ export function courseActions(status: string): { label: string; status: string }
 
 export const deliveryModeLabel = (mode: string | null | undefined): string => (mode === 'online' ? 'Online' : mode === 'hybrid' ? 'Hybrid' : 'In person');
 
-export function courseCountLine(requested: number, confirmed: number, capacity: number | null): string {
-  return `${requested} requested / ${confirmed} confirmed${capacity !== null ? ` - capacity ${capacity}` : ''}`;
+export function courseCountLine(requested: number, confirmed: number, capacity: number | null, t: Lookup = asWritten): string {
+  const line = t('{requested} requested / {confirmed} confirmed', { requested, confirmed });
+  return capacity !== null ? `${line}${t(' - capacity {capacity}', { capacity })}` : line;
 }
 
 export const registrationColour = (status: string): string =>
@@ -219,7 +224,7 @@ export function readSummary(raw: unknown): ActivitySummary {
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-export const monthNameShort = (month: number): string => MONTHS[month - 1] ?? String(month);
+export const monthNameShort = (month: number, t: Lookup = asWritten): string => (MONTHS[month - 1] ? t(MONTHS[month - 1]) : String(month));
 
 /** Months of the current year so far in which nothing was logged. */
 export const quietMonths = (summary: ActivitySummary, todayMonth: number): number[] =>
@@ -257,16 +262,16 @@ export interface KpiFigure {
   colour: string;
 }
 
-export function kpiFigures(s: ActivitySummary): KpiFigure[] {
+export function kpiFigures(s: ActivitySummary, t: Lookup = asWritten): KpiFigure[] {
   return [
-    { label: 'Total IAL hours', value: hoursText(s.total_hours), colour: '#128D83' },
-    { label: 'Delivered training', value: hoursText(s.delivered_hours), colour: '#2563EB' },
-    { label: 'Preparation', value: hoursText(s.preparation_hours), colour: '#D97706' },
-    { label: 'Training received', value: hoursText(s.received_hours), colour: '#7C3AED' },
-    { label: 'This month', value: hoursText(s.month_hours), colour: '#059669' },
-    { label: 'Imported rows', value: String(s.imported_rows), colour: '#0891B2' },
-    { label: 'Manual rows', value: String(s.manual_rows), colour: '#DB2777' },
-    { label: 'Missing A/C code', value: String(s.missing_code), colour: s.missing_code > 0 ? '#DC2626' : '#059669' },
+    { label: t('Total IAL hours'), value: hoursText(s.total_hours), colour: '#128D83' },
+    { label: t('Delivered training'), value: hoursText(s.delivered_hours), colour: '#2563EB' },
+    { label: t('Preparation'), value: hoursText(s.preparation_hours), colour: '#D97706' },
+    { label: t('Training received'), value: hoursText(s.received_hours), colour: '#7C3AED' },
+    { label: t('This month'), value: hoursText(s.month_hours), colour: '#059669' },
+    { label: t('Imported rows'), value: String(s.imported_rows), colour: '#0891B2' },
+    { label: t('Manual rows'), value: String(s.manual_rows), colour: '#DB2777' },
+    { label: t('Missing A/C code'), value: String(s.missing_code), colour: s.missing_code > 0 ? '#DC2626' : '#059669' },
   ];
 }
 
@@ -276,28 +281,28 @@ export interface QualityRow {
   good: boolean;
 }
 
-export function qualityRows(s: ActivitySummary, today: Date): QualityRow[] {
+export function qualityRows(s: ActivitySummary, today: Date, t: Lookup = asWritten): QualityRow[] {
   const quiet = quietMonths(s, today.getMonth() + 1);
   return [
-    { label: 'IAL status', good: s.entry_count > 0 && s.missing_code === 0, value: s.entry_count > 0 && s.missing_code === 0 ? 'Clean evidence set' : 'Review recommended' },
-    { label: 'Current year coverage', good: s.year_hours > 0, value: s.year_hours > 0 ? hoursText(s.year_hours) : `No ${today.getFullYear()} rows` },
-    { label: 'Aircraft coded rows', good: s.missing_code === 0, value: s.missing_code === 0 ? 'Complete' : `${s.missing_code} to review` },
-    { label: 'Quiet months', good: quiet.length <= 3, value: quiet.length ? quiet.map(monthNameShort).join(', ') : 'None' },
+    { label: t('IAL status'), good: s.entry_count > 0 && s.missing_code === 0, value: s.entry_count > 0 && s.missing_code === 0 ? t('Clean evidence set') : t('Review recommended') },
+    { label: t('Current year coverage'), good: s.year_hours > 0, value: s.year_hours > 0 ? hoursText(s.year_hours) : t('No {year} rows', { year: today.getFullYear() }) },
+    { label: t('Aircraft coded rows'), good: s.missing_code === 0, value: s.missing_code === 0 ? t('Complete') : t('{count} to review', { count: s.missing_code }) },
+    { label: t('Quiet months'), good: quiet.length <= 3, value: quiet.length ? quiet.map((m) => monthNameShort(m, t)).join(', ') : t('None') },
   ];
 }
 
-export function focusRows(s: ActivitySummary, latest: { date: string; type: string } | null): { label: string; value: string }[] {
+export function focusRows(s: ActivitySummary, latest: { date: string; type: string } | null, t: Lookup = asWritten): { label: string; value: string }[] {
   return [
-    { label: 'Most active scope', value: s.top_scope ? `${s.top_scope.scope} - ${hoursText(s.top_scope.hours)}` : 'No aircraft scope yet' },
-    { label: 'Latest activity', value: latest ? `${latest.date} - ${activityLabel(latest.type)}` : 'No activity yet' },
+    { label: t('Most active scope'), value: s.top_scope ? `${s.top_scope.scope} - ${hoursText(s.top_scope.hours)}` : t('No aircraft scope yet') },
+    { label: t('Latest activity'), value: latest ? `${latest.date} - ${t(activityLabel(latest.type))}` : t('No activity yet') },
     {
-      label: 'Recommended action',
+      label: t('Recommended action'),
       value:
         s.entry_count === 0
-          ? 'Import the IAL workbook or add the first manual instructor row.'
+          ? t('Import the IAL workbook or add the first manual instructor row.')
           : s.missing_code === 0
-            ? 'Keep the monthly IAL import cadence current.'
-            : 'Review entries missing an aircraft code or training scope.',
+            ? t('Keep the monthly IAL import cadence current.')
+            : t('Review entries missing an aircraft code or training scope.'),
     },
   ];
 }

@@ -1,5 +1,6 @@
 import type { InstructorCoursesRow } from '../../backend/supabase/database/tables/instructor_courses.ts';
 import type { InstructorLogbookEntriesRow } from '../../backend/supabase/database/tables/instructor_logbook_entries.ts';
+import { tr, trPlural } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ialRow, parseIalWorkbook, type IalPreview } from './ial_import.ts';
@@ -39,6 +40,8 @@ export interface HubForm {
   courseDescription: string;
   coursePrerequisites: string;
 }
+
+const COURSE_MOVED: Record<string, string> = { published: 'Course published.', closed: 'Course closed.', cancelled: 'Course cancelled.' };
 
 const EMPTY_COURSE_FORM = {
   courseTitle: '', courseCategory: '', courseAircraftScope: '', courseLocation: '', courseCapacity: '', coursePriceNote: '', courseDescription: '', coursePrerequisites: '',
@@ -143,7 +146,7 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
     } catch (e) {
       if (!this.mounted) return;
       this.safeSetState(() => (this.loading = false));
-      this.showSnack(`Unable to load instructor hub: ${errorText(e)}`, true);
+      this.showSnack(tr('Unable to load instructor hub: {error}', { error: errorText(e) }), true);
     }
   }
 
@@ -173,9 +176,9 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
         p_is_public: true,
       });
       this.safeSetState(() => (this.isInstructor = true));
-      this.showSnack('Instructor profile activated.');
+      this.showSnack(tr('Instructor profile activated.'));
     } catch (e) {
-      this.showSnack(`Unable to save instructor profile: ${errorText(e)}`, true);
+      this.showSnack(tr('Unable to save instructor profile: {error}', { error: errorText(e) }), true);
     } finally {
       this.safeSetState(() => (this.profileSaving = false));
     }
@@ -205,7 +208,7 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
     const nowMicros = BigInt(Date.now()) * 1000n + BigInt(Math.floor((performance.now() % 1) * 1000));
     const row = this.manualRow(uid, nowMicros);
     if (!row) {
-      this.showSnack('Enter a valid number of hours.', true);
+      this.showSnack(tr('Enter a valid number of hours.'), true);
       return;
     }
     this.safeSetState(() => (this.entrySaving = true));
@@ -213,9 +216,9 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
       await this.backend.insertEntry(row);
       this.safeSetState(() => (this.form = { ...this.form, aircraftCode: '', aircraftScope: '', hours: '', notes: '', continuationDetail: '' }));
       await this.load();
-      this.showSnack('Instructor logbook entry added.');
+      this.showSnack(tr('Instructor logbook entry added.'));
     } catch (e) {
-      this.showSnack(`Unable to add instructor entry: ${errorText(e)}`, true);
+      this.showSnack(tr('Unable to add instructor entry: {error}', { error: errorText(e) }), true);
     } finally {
       this.safeSetState(() => (this.entrySaving = false));
     }
@@ -233,10 +236,14 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
     try {
       const preview = parseIalWorkbook(file.bytes, file.name);
       this.safeSetState(() => (this.preview = preview));
-      this.showSnack(preview.entries.length ? `${preview.entries.length} instructor activity rows ready.` : 'No valid instructor activity rows found.');
+      this.showSnack(
+        preview.entries.length
+          ? trPlural(preview.entries.length, ['{count} instructor activity row ready.', '{count} instructor activity rows ready.'])
+          : tr('No valid instructor activity rows found.'),
+      );
     } catch (e) {
       const message = e instanceof Error && 'userMessage' in e ? String((e as { userMessage: string }).userMessage) : errorText(e);
-      this.showSnack(`Unable to read IAL workbook: ${message}`, true);
+      this.showSnack(tr('Unable to read IAL workbook: {error}', { error: message }), true);
     } finally {
       this.safeSetState(() => (this.workbookBusy = false));
     }
@@ -250,14 +257,14 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
     try {
       const written = await this.backend.importRows(preview.entries.map((e) => ialRow(e, uid)));
       if (written === 0) {
-        this.showSnack('All preview rows already exist in your instructor logbook.');
+        this.showSnack(tr('All preview rows already exist in your instructor logbook.'));
         return;
       }
       this.safeSetState(() => (this.preview = null));
       await this.load();
-      this.showSnack(`${written} instructor entries imported.`);
+      this.showSnack(trPlural(written, ['{count} instructor entry imported.', '{count} instructor entries imported.']));
     } catch (e) {
-      this.showSnack(`Unable to import instructor entries: ${errorText(e)}`, true);
+      this.showSnack(tr('Unable to import instructor entries: {error}', { error: errorText(e) }), true);
     } finally {
       this.safeSetState(() => (this.workbookBusy = false));
     }
@@ -301,7 +308,7 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
   async saveCourse(): Promise<void> {
     const built = this.courseRow(this.backend.currentUserId());
     if ('error' in built) {
-      this.showSnack(built.error, true);
+      this.showSnack(tr(built.error), true);
       return;
     }
     this.safeSetState(() => (this.courseSaving = true));
@@ -315,9 +322,9 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
         this.courseStatus = 'draft';
       });
       await this.load();
-      this.showSnack('Instructor course saved.');
+      this.showSnack(tr('Instructor course saved.'));
     } catch (e) {
-      this.showSnack(`Unable to save instructor course: ${errorText(e)}`, true);
+      this.showSnack(tr('Unable to save instructor course: {error}', { error: errorText(e) }), true);
     } finally {
       this.safeSetState(() => (this.courseSaving = false));
     }
@@ -328,9 +335,9 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
     try {
       await this.backend.updateCourseStatus(course.id, status);
       await this.load();
-      this.showSnack(`Course ${status}.`);
+      this.showSnack(tr(COURSE_MOVED[status] ?? `Course ${status}.`));
     } catch (e) {
-      this.showSnack(`Unable to update course: ${errorText(e)}`, true);
+      this.showSnack(tr('Unable to update course: {error}', { error: errorText(e) }), true);
     } finally {
       this.safeSetState(() => (this.courseSaving = false));
     }

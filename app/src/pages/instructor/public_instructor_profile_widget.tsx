@@ -39,7 +39,8 @@ function MetaPill({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 function InstructorBadge() {
-  return <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label="Instructor" size="small" sx={{ bgcolor: ACCENT, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />;
+  const tr = useTr();
+  return <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label={tr('Instructor')} size="small" sx={{ bgcolor: ACCENT, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />;
 }
 
 function Header({ state }: { state: S }) {
@@ -127,7 +128,7 @@ function ProfileHero({ state }: { state: S }) {
   const size = narrow ? 86 : 108;
   const chips = scopeTags(profile.instructorScope ?? '');
   return (
-    <HubCard label="Instructor">
+    <HubCard label={tr('Instructor')}>
       <Box ref={ref} sx={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: 2, alignItems: 'flex-start' }}>
         <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
           <ProfileAvatar imageUrl={(person.profilePhotoUrl ?? person.photoUrl ?? '').trim()} firstName={person.firstName} lastName={person.lastName} alias={person.alias} email={person.email} size={size} />
@@ -146,7 +147,7 @@ function ProfileHero({ state }: { state: S }) {
             <MetaPill icon={<BadgeRounded />} text={orNull(profile.authorizationReference) ?? tr('Reference not set')} />
           </Box>
           {chips.length > 0 && (
-            <Box role="list" aria-label="Scope" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+            <Box role="list" aria-label={tr('Scope')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
               {chips.map((c) => <Chip role="listitem" key={c} label={c} size="small" sx={{ fontWeight: 600, color: p.title, bgcolor: 'rgba(18,141,131,0.14)' }} />)}
             </Box>
           )}
@@ -171,7 +172,7 @@ function CourseCard({ state, course }: { state: S; course: InstructorCoursesRow 
   const scope = orNull(course.aircraftScope);
   if (category) pills.push(<MetaPill key="c" icon={<CategoryRounded />} text={course.category!} />);
   if (scope) pills.push(<MetaPill key="s" icon={<FlightRounded />} text={course.aircraftScope!} />);
-  pills.push(<MetaPill key="m" icon={<LaptopRounded />} text={deliveryModeLabel(mode)} />);
+  pills.push(<MetaPill key="m" icon={<LaptopRounded />} text={tr(deliveryModeLabel(mode))} />);
   if (course.startsAt) pills.push(<MetaPill key="d" icon={<CalendarMonthRounded />} text={dateTimeFormat('yMMMd', course.startsAt)} />);
   if (orNull(course.location)) pills.push(<MetaPill key="l" icon={<PlaceRounded />} text={course.location!} />);
   const status = registration ? registration.status : null;
@@ -188,7 +189,7 @@ function CourseCard({ state, course }: { state: S; course: InstructorCoursesRow 
         {orNull(course.priceNote) && <Muted>{course.priceNote!.trim()}</Muted>}
         {status !== null ? (
           <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 800, color: registrationColour(status), border: `1px solid ${registrationColour(status)}`, bgcolor: `${registrationColour(status)}1F` }}>
-            {status.toUpperCase()}
+            {tr(status.toUpperCase())}
           </Box>
         ) : state.isOwnProfile ? (
           <Button variant="outlined" size="small" onClick={() => void ctx.pushNamed('InstructorHub')} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '10px', color: ACCENT, borderColor: ACCENT }}>{tr('Manage')}</Button>
@@ -234,7 +235,7 @@ export function PublicInstructorProfileWidget({ user_id, backend }: { user_id?: 
       <Box component="main" {...pull} sx={{ minHeight: '100dvh', bgcolor: palette.page, color: palette.title }}>
         {state.loading ? (
           <Box sx={{ minHeight: '60dvh', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading" sx={{ color: ACCENT }} />
+            <CircularProgress aria-label={tr('Loading')} sx={{ color: ACCENT }} />
           </Box>
         ) : (
           <Box sx={{ maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.25 }, pt: { xs: 1.5, sm: 2.25 }, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.75 }}>

@@ -5,6 +5,7 @@ import { InstructorCoursesRow } from '../../backend/supabase/database/tables/ins
 import { InstructorFollowersRow } from '../../backend/supabase/database/tables/instructor_followers.ts';
 import { InstructorProfilesRow } from '../../backend/supabase/database/tables/instructor_profiles.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
+import { tr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 
@@ -133,7 +134,7 @@ export class PublicInstructorProfileWidgetState extends VeltrixWidgetState {
     } catch (e) {
       if (!this.mounted) return;
       this.safeSetState(() => (this.loading = false));
-      this.snack(`Unable to load instructor profile: ${errorText(e)}`, true);
+      this.snack(tr('Unable to load instructor profile: {error}', { error: errorText(e) }), true);
     }
   }
 
@@ -148,9 +149,9 @@ export class PublicInstructorProfileWidgetState extends VeltrixWidgetState {
     try {
       await run(viewer);
       await this.load();
-      this.snack(done);
+      this.snack(tr(done));
     } catch (e) {
-      this.snack(`${failure}${errorText(e)}`, true);
+      this.snack(tr(failure, { error: errorText(e) }), true);
     } finally {
       this.safeSetState(() => (this.followBusy = false));
     }
@@ -158,13 +159,13 @@ export class PublicInstructorProfileWidgetState extends VeltrixWidgetState {
 
   followInstructor(): Promise<void> {
     if (this.isOwnProfile) return Promise.resolve();
-    return this.followAction((v) => this.backend.follow(this.userId, v), 'You are now following this instructor.', 'Unable to follow this instructor: ');
+    return this.followAction((v) => this.backend.follow(this.userId, v), 'You are now following this instructor.', 'Unable to follow this instructor: {error}');
   }
 
   unfollowInstructor(): Promise<void> {
     const row = this.follower;
     if (!row) return Promise.resolve();
-    return this.followAction((v) => this.backend.unfollow(row.id, v), 'Instructor unfollowed.', 'Unable to unfollow this instructor: ');
+    return this.followAction((v) => this.backend.unfollow(row.id, v), 'Instructor unfollowed.', 'Unable to unfollow this instructor: {error}');
   }
 
   setCourseNotifications(on: boolean): Promise<void> {
@@ -173,7 +174,7 @@ export class PublicInstructorProfileWidgetState extends VeltrixWidgetState {
     return this.followAction(
       (v) => this.backend.setLevel(row.id, v, on ? 'all' : 'off'),
       on ? 'Course notifications enabled.' : 'Course notifications muted.',
-      'Unable to update notification preference: ',
+      'Unable to update notification preference: {error}',
     );
   }
 
@@ -184,9 +185,9 @@ export class PublicInstructorProfileWidgetState extends VeltrixWidgetState {
     try {
       await this.backend.register(course.id, viewer);
       await this.load();
-      this.snack('Registration request sent.');
+      this.snack(tr('Registration request sent.'));
     } catch (e) {
-      this.snack(`Unable to register for this course: ${errorText(e)}`, true);
+      this.snack(tr('Unable to register for this course: {error}', { error: errorText(e) }), true);
     } finally {
       this.safeSetState(() => (this.registering = false));
     }
