@@ -255,7 +255,7 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
     <Box
       component="main"
       aria-label={tr('Admin dashboard')}
-      sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', pb: wide ? 0 : '86px' }}
+      sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', pb: wide ? '72px' : '150px' }}
       onPointerDown={(e) => {
         const target = e.target as HTMLElement;
         if (!target.closest('input, textarea, button, [role="button"], [role="combobox"], [role="option"], a')) (document.activeElement as HTMLElement | null)?.blur?.();
