@@ -7,7 +7,7 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { Box, Button, Checkbox, CircularProgress, Dialog, Fab, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
+import { Backdrop, Box, Button, Checkbox, CircularProgress, Dialog, Fab, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
@@ -240,9 +240,15 @@ export function Chat2InviteUsersWidget() {
       </Box>
       {count >= 1 && (
         <Fab color="primary" aria-label={t('Start conversation')} disabled={busy} onClick={() => void send()} sx={{ position: 'fixed', right: 24, bottom: 24 }}>
-          {busy ? <CircularProgress size={22} color="inherit" /> : <SendRounded />}
+          <SendRounded />
         </Fab>
       )}
+      {/* While the conversation is found or made, the page waits under a spinner that a tap does not close. */}
+      <Backdrop open={busy} sx={{ zIndex: (th) => th.zIndex.modal }}>
+        <Box sx={{ p: 2, borderRadius: '14px', bgcolor: theme.secondaryBackground, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={28} aria-label={t('Loading')} />
+        </Box>
+      </Backdrop>
     </Box>
   );
 }
