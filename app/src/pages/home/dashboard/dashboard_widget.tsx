@@ -57,6 +57,7 @@ import {
 import { defaultDashboardServices, type DashboardServices } from './dashboard_services.ts';
 import { DashboardWidgetState } from './dashboard_widget_state.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import type { TaskCategorySelection } from '../../tasks_management/task_category_picker/task_categories.ts';
 
 export interface DashboardWidgetProps {
   airplanes?: string[] | null;
@@ -393,6 +394,8 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
   const cardRefs = useRef<(HTMLDivElement | null)[]>([]);
   const press = useRef<{ index: number; timer: ReturnType<typeof setTimeout> | null; x: number; y: number; dragging: boolean; target: number; moved: boolean } | null>(null);
   const [dropTarget, setDropTarget] = useState<number | null>(null);
+  // The lifted copy of the dragged card, following the pointer: where the card's corner is, relative to it.
+  const [ghost, setGhost] = useState<{ index: number; left: number; top: number; width: number; height: number; grabX: number; grabY: number } | null>(null);
 
   const targetAt = (x: number): number => {
     const boxes = cardRefs.current.map((el) => el?.getBoundingClientRect());
@@ -421,6 +424,9 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
         } catch {
           // The pointer already left; the drag then ends at once.
         }
+        const rect = el.getBoundingClientRect();
+        const { x, y } = press.current;
+        setGhost({ index, left: rect.left, top: rect.top, width: rect.width, height: rect.height, grabX: x - rect.left, grabY: y - rect.top });
         state.startCategoryDrag(index);
       }, LONG_PRESS_MS),
     };
@@ -440,6 +446,8 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
     p.moved = true;
     p.target = targetAt(e.clientX);
     setDropTarget(p.target);
+    const { clientX, clientY } = e;
+    setGhost((g) => (g ? { ...g, left: clientX - g.grabX, top: clientY - g.grabY } : g));
   };
   const finish = () => {
     const p = press.current;
@@ -450,6 +458,7 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
       state.dropCategory(p.index, p.target);
       state.endCategoryDrag();
       setDropTarget(null);
+      setGhost(null);
       suppressClick.current = true;
       setTimeout(() => (suppressClick.current = false), 0);
     }
@@ -498,7 +507,9 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
                 border: dragging && dark ? '1.6px solid #FFD76A' : `1px solid ${dark ? '#5B8EC166' : theme.alternate}`,
                 boxShadow: dragging && state.isReorderingCategories ? '0 0 34px 1px #88FFC84A' : dropTarget === i ? '-4px 0 0 0 #FFC84A' : 'none',
                 transform: dragging ? 'scale(1.02)' : 'none',
-                transition: 'transform 120ms ease-out',
+                // The lifted copy follows the pointer; the card's own place stays faint until the drop.
+                opacity: dragging && ghost ? 0.45 : 1,
+                transition: 'transform 120ms ease-out, opacity 120ms ease-out',
               }}
             >
               <ButtonBase
@@ -509,41 +520,79 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
                 }}
                 sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}
               >
-                <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-                  <Box component="img" src={assetUrl(c.imageAsset)} alt="" draggable={false} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-                  <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, rgba(0,0,0,0.08), rgba(0,0,0,0.22), rgba(0,0,0,0.74))${dragging ? ', linear-gradient(135deg, rgba(255,215,106,0.25), transparent)' : ''}` }} />
-                  <Box sx={{ position: 'absolute', top: 10, left: 10, right: 10, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-                    <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', fontSize: 12, fontWeight: 700 }}>
-                      {c.label}
-                    </Box>
-                    <Box sx={{ width: 28, height: 28, borderRadius: '8px', bgcolor: 'rgba(255,255,255,0.9)', color: '#0E2346', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                      <AddRounded fontSize="small" />
-                    </Box>
-                  </Box>
-                  <Box sx={{ position: 'absolute', bottom: 8, left: 10, right: 10, display: 'flex', gap: 1 }}>
-                    <CategoryStatChip label={tr('Performed')} count={performed} />
-                    <CategoryStatChip label={tr('Planned')} count={planned} />
-                  </Box>
-                </Box>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: theme.secondaryBackground }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, color: theme.primaryText }}>
-                      {tr('Start a new workflow')}
-                    </Typography>
-                    <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>
-                      {trPlural(performed + planned, ['{count} recorded task', '{count} recorded tasks'])}
-                    </Typography>
-                  </Box>
-                  <Box sx={{ width: 34, height: 34, borderRadius: '10px', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'linear-gradient(135deg, #0E2346, #184D7A, #0F8D86)' }}>
-                    <ArrowForwardRounded fontSize="small" />
-                  </Box>
-                </Box>
+                <CategoryCardFace c={c} performed={performed} planned={planned} dragging={dragging} />
               </ButtonBase>
             </Box>
           );
         })}
       </Box>
+      {ghost && categories[ghost.index] && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'fixed',
+            left: ghost.left,
+            top: ghost.top,
+            width: ghost.width,
+            height: ghost.height,
+            zIndex: 1500,
+            pointerEvents: 'none',
+            borderRadius: '28px',
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+            border: dark ? '1.6px solid #FFD76A' : `1px solid ${theme.alternate}`,
+            // Lifted: eased out to 14 of elevation, 1.02 of scale and the golden glow.
+            animation: 'kestrova-card-lift 220ms ease-out forwards',
+            '@keyframes kestrova-card-lift': {
+              from: { transform: 'scale(1)', boxShadow: '0 0 8px -6px #66FFC84A' },
+              to: { transform: 'scale(1.02)', boxShadow: '0 14px 28px rgba(0,0,0,0.28), 0 0 26px 1px #66FFC84A' },
+            },
+          }}
+        >
+          <CategoryCardFace c={categories[ghost.index]!} performed={taskCountForCategory(rows, uid, categories[ghost.index]!.category, 'Performed')} planned={taskCountForCategory(rows, uid, categories[ghost.index]!.category, 'Planned')} dragging />
+        </Box>
+      )}
     </Panel>
+  );
+}
+
+/** The picture, counts and footer of one category card, drawn in the deck and on its lifted copy. */
+function CategoryCardFace({ c, performed, planned, dragging }: { c: TaskCategorySelection; performed: number; planned: number; dragging: boolean }) {
+  const tr = useTr();
+  const theme = VeltrixTheme.of(useTheme());
+  return (
+    <>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box component="img" src={assetUrl(c.imageAsset)} alt="" draggable={false} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+        <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, rgba(0,0,0,0.08), rgba(0,0,0,0.22), rgba(0,0,0,0.74))${dragging ? ', linear-gradient(135deg, rgba(255,215,106,0.25), transparent)' : ''}` }} />
+        <Box sx={{ position: 'absolute', top: 10, left: 10, right: 10, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', fontSize: 12, fontWeight: 700 }}>
+            {c.label}
+          </Box>
+          <Box sx={{ width: 28, height: 28, borderRadius: '8px', bgcolor: 'rgba(255,255,255,0.9)', color: '#0E2346', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <AddRounded fontSize="small" />
+          </Box>
+        </Box>
+        <Box sx={{ position: 'absolute', bottom: 8, left: 10, right: 10, display: 'flex', gap: 1 }}>
+          <CategoryStatChip label={tr('Performed')} count={performed} />
+          <CategoryStatChip label={tr('Planned')} count={planned} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: theme.secondaryBackground }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, color: theme.primaryText }}>
+            {tr('Start a new workflow')}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>
+            {trPlural(performed + planned, ['{count} recorded task', '{count} recorded tasks'])}
+          </Typography>
+        </Box>
+        <Box sx={{ width: 34, height: 34, borderRadius: '10px', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'linear-gradient(135deg, #0E2346, #184D7A, #0F8D86)' }}>
+          <ArrowForwardRounded fontSize="small" />
+        </Box>
+      </Box>
+    </>
   );
 }
 
