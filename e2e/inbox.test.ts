@@ -177,6 +177,9 @@ test('a direct chat and a group started from the new conversation page reach the
   await expect(page.getByRole('textbox', { name: 'Group name' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Start conversation' }).click();
   await expect(page.getByRole('heading', { name: 'Create Direct Chat' })).toBeVisible();
+  // A tap on the veil leaves the question open.
+  await page.mouse.click(5, 5);
+  await expect(page.getByRole('heading', { name: 'Create Direct Chat' })).toBeVisible();
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   await expect(page).toHaveURL(/chat1MessagesSingleConv/);
   await expect(pageB.locator('[data-key="chat_title"]', { hasText: `Aron Starter${suffix}` })).toBeVisible();

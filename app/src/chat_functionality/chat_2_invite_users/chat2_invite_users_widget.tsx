@@ -56,7 +56,8 @@ function ConfirmDialog({ name, close }: { name: string; close: (v?: boolean) => 
   const t = useTr();
   const theme = useVeltrixTheme();
   return (
-    <Dialog open onClose={() => close(false)} slotProps={{ paper: { sx: { maxWidth: 440, width: '100%', borderRadius: '22px' } }, backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.28)' } } }}
+    // A tap on the veil leaves the question open; Escape (the back action) answers no.
+    <Dialog open onClose={(_, reason) => reason !== 'backdropClick' && close(false)} slotProps={{ paper: { sx: { maxWidth: 440, width: '100%', borderRadius: '22px' } }, backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.28)' } } }}
       aria-labelledby="create-direct-chat-title">
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <ChatBubbleOutlineRounded sx={{ color: theme.primary, fontSize: 32 }} />
