@@ -182,3 +182,22 @@ test('another user follows, mutes alerts, is alerted of a new course, registers;
   await shoot(teacherPage, 'public-profile-own');
   await teacherContext.close();
 });
+
+test('in German the hub shows its own texts and its figures fit the phone', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Greta', 'Ausbilderin');
+  const { error } = await (await userClient(user)).rpc('activate_instructor_profile', {
+    p_instructor_title: 'Ausbilderin', p_organization: 'LTB Schule', p_authorization_reference: '', p_instructor_scope: 'EWIS',
+    p_valid_from: null, p_valid_until: null, p_is_public: true,
+  });
+  expect(error).toBeNull();
+  await page.goto('/settings');
+  await page.getByRole('button', { name: /^Language & region/ }).click();
+  await page.getByRole('button', { name: /Deutsch/ }).click();
+  await expect(page.getByRole('alert')).toHaveText('App-Sprache auf Deutsch geändert.');
+  await page.goto('/instructor-hub');
+  await expect(page.getByRole('heading', { name: 'Ausbilder-Hub' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Ausbilder-Kommandozentrale' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'IAL-Stunden gesamt' })).toContainText('0.0 h');
+  await expect(page.getByRole('button', { name: 'Aktualisieren', exact: true })).toBeVisible();
+  await shoot(page, 'hub-german');
+});

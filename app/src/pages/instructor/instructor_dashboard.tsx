@@ -9,6 +9,13 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import CastForEducationRounded from '@mui/icons-material/CastForEducationRounded';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
+import FlightRounded from '@mui/icons-material/FlightRounded';
+import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, ResponsiveContainer, XAxis, YAxis, type PieLabelRenderProps } from 'recharts';
@@ -19,14 +26,17 @@ import { useWidth } from '../../veltrix/utils/use_width.ts';
 import { activityMix, focusRows, hoursText, kpiCardWidth, kpiFigures, monthlyAxisMax, qualityRows, type ActivitySummary } from './instructor_hub_logic.ts';
 import { ACCENT, EmptyInsight, HubCard, Muted, SectionTitle, usePalette } from './instructor_hub_parts.tsx';
 
+// In the order of the key figures.
+const KPI_ICONS = [AccessTimeRounded, CastForEducationRounded, EditNoteRounded, SchoolRounded, CalendarMonthRounded, UploadFileRounded, KeyboardRounded, FlightRounded].map((Icon, i) => <Icon key={i} fontSize="small" />);
+
 const INITIALS = ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'];
 
-function KpiCard({ label, value, colour, width }: { label: string; value: string; colour: string; width: number }) {
+function KpiCard({ label, value, colour, width, icon }: { label: string; value: string; colour: string; width: number; icon: ReactNode }) {
   const p = usePalette();
   return (
     <Box role="group" aria-label={label} sx={{ width, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5, borderRadius: '12px', bgcolor: p.inner, border: `1px solid ${p.innerBorder}`, minWidth: 0 }}>
       <Box sx={{ width: 38, height: 38, borderRadius: '10px', bgcolor: `${colour}22`, color: colour, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <AccessTimeRounded fontSize="small" />
+        {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: p.muted }}>{label}</Typography>
@@ -164,7 +174,7 @@ export function InstructorDashboard({ summary, latest, today }: { summary: Activ
         <SectionTitle title={tr('Instructor command center')} icon={<AnalyticsRounded />} />
         <Muted>{tr('Track delivered training, preparation effort, received training, import quality, and annual activity coverage from the instructor logbook.')}</Muted>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-          {kpiFigures(summary, tr).map((f) => <KpiCard key={f.label} {...f} width={Math.floor(kpi)} />)}
+          {kpiFigures(summary, tr).map((f, i) => <KpiCard key={f.label} {...f} icon={KPI_ICONS[i]} width={Math.floor(kpi)} />)}
         </Box>
       </HubCard>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
