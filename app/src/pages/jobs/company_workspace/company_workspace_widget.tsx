@@ -7,6 +7,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useLocation } from 'react-router';
+import { PageHeader } from '../../../shell/page_header.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -75,13 +76,15 @@ function AppBar({ state }: { state: CompanyWorkspaceWidgetState }) {
   const round = { width: 42, height: 42, color: '#fff', bgcolor: 'rgba(255,255,255,0.16)', '&:hover': { bgcolor: 'rgba(255,255,255,0.26)' } } as const;
   const percent = setupCompletionPercent(state.onboardingState);
   return (
-    <Box component="header" sx={{ height: 76, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, background: WORKSPACE_GRADIENT, color: '#fff', boxSizing: 'border-box' }}>
+    // The header keeps its right end clear of the floating controls resting over it (theme button, shift pill).
+    <PageHeader sx={{ height: 76, display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, background: WORKSPACE_GRADIENT, color: '#fff', boxSizing: 'border-box' }}>
       <Tooltip title={t('Back')}>
         <IconButton aria-label={t('Back')} sx={round} onClick={() => (ctx.canPop() ? ctx.pop() : ctx.goNamed('CompanyAccess'))}>
           <ArrowBackRounded />
         </IconButton>
       </Tooltip>
-      <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {/* Wraps rather than running under the floating controls that may rest over the bar's right end. */}
+      <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: { xs: 17, sm: 20 }, lineHeight: 1.15, overflowWrap: 'anywhere' }}>
         {t('Company Workspace')}
       </Typography>
       {isOwnerOrAdminRole(state.currentMembership) && (
@@ -103,7 +106,7 @@ function AppBar({ state }: { state: CompanyWorkspaceWidgetState }) {
           <RefreshRounded />
         </IconButton>
       </Tooltip>
-    </Box>
+    </PageHeader>
   );
 }
 
