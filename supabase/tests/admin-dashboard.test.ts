@@ -193,6 +193,10 @@ describe('marketplace moderation', () => {
     expect(published.data.published_at).toBeTruthy();
     const paused = await staff.client.rpc('admin_update_record', { p_table: 'jobs', p_record_id: job, p_fields: { status: 'paused' }, p_action: 'admin_update_job_status' });
     expect(paused.data.published_at).toBe(published.data.published_at);
+    // Staff can hold a listing for review, a status the moderation menu offers.
+    const held = await staff.client.rpc('admin_update_record', { p_table: 'jobs', p_record_id: job, p_fields: { status: 'pending_review' }, p_action: 'admin_update_job_status' });
+    expect(held.error).toBeNull();
+    expect(held.data.status).toBe('pending_review');
 
     const filed = await reporter.client.from('marketplace_reports').insert({ reporter_user_id: reporter.id, target_type: 'job', target_id: job, reason: 'Fake listing' });
     expect(filed.error).toBeNull();
