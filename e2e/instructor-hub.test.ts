@@ -201,3 +201,15 @@ test('in German the hub shows its own texts and its figures fit the phone', asyn
   await expect(page.getByRole('button', { name: 'Aktualisieren', exact: true })).toBeVisible();
   await shoot(page, 'hub-german');
 });
+
+test('the profile editor\'s workbook button opens the hub and its file picker at once', async ({ page }) => {
+  await signedInTestUser(page, 'Olga', 'Importer');
+  await page.goto('/editProfileIdentity');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import IAL workbook' }).click();
+  await (await chooser).setFiles({ name: 'IAL 2026.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await ialWorkbook() });
+  await expect(page).toHaveURL(/instructor-hub\?open_action=import_ial/);
+  await expect(page.getByText('4 instructor activity rows ready.')).toBeVisible();
+  // Not an instructor yet: the preview waits in the state until the profile is activated.
+  await expect(page.getByRole('region', { name: 'Import IAL workbook' })).toHaveCount(0);
+});
