@@ -64,6 +64,11 @@ describe('unread message badge', () => {
 
     await sendToMe('three');
     expect(await count()).toBe(1);
+    // Hidden until tomorrow it does not count; a hide that has run out leaves it counting.
+    await parts.update({ hidden_until: new Date(Date.now() + 86_400_000).toISOString() }).eq('chat_id', chat.id).eq('user_id', me.id);
+    expect(await count()).toBe(0);
+    await parts.update({ hidden_until: new Date(Date.now() - 86_400_000).toISOString() }).eq('chat_id', chat.id).eq('user_id', me.id);
+    expect(await count()).toBe(1);
     expect((await me.client.rpc('delete_chats', { chat_ids: [chat.id] })).error).toBeNull();
     expect(await count()).toBe(0);
     // The next message brings the conversation back with that one message unread.

@@ -46,23 +46,8 @@ function badge(tables: Record<string, Rows>, over: Partial<BadgeDeps> = {}) {
 const participants = (over: Record<string, unknown> = {}) => ({ chat_id: 1, user_id: 'me', last_read_at: '2026-12-21T10:00:00Z', is_archived: false, hidden_until: null, deleted_at: null, ...over });
 const message = (over: Record<string, unknown> = {}) => ({ id: 9, chat_key: 'k1', chat_id: 1, sender_id: 'ana', receiver_id: 'me', created_at: '2026-12-21T11:00:00Z', deleted_at: null, ...over });
 
+// Which messages count is the server's rule: see nav_badge_state.integration.test.ts.
 describe('unread message count', () => {
-  it.each([
-    ['counts messages of others after the last read', participants(), 1],
-    ['counts every message without a last read', participants({ last_read_at: null }), 2],
-    ['skips an archived conversation', participants({ is_archived: true }), 0],
-    ['skips one hidden until tomorrow', participants({ hidden_until: '2026-12-22T12:00:00Z' }), 0],
-    ['counts one hidden until yesterday', participants({ hidden_until: '2026-12-20T12:00:00Z' }), 1],
-  ])('%s', async (_l, part, expected) => {
-    const { state } = badge({
-      // The conversation is embedded in its membership row, as the backend answers it.
-      chat_participants: [{ ...part, chat: { id: 1, chat_key: 'k1', is_group: false } }],
-      messages_visible: [message(), message({ id: 8, created_at: '2026-12-21T09:00:00Z' }), message({ id: 7, sender_id: 'me' })],
-    });
-    await state.loadUnreadMessageBadgeCount();
-    expect(state.unreadMessageCount).toBe(expected);
-  });
-
   it('is 0 without a user', async () => {
     const { state } = badge({}, { userId: () => '' });
     state.unreadMessageCount = 5;

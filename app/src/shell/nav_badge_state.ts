@@ -143,60 +143,18 @@ export class NavBadgeState extends ChangeNotifier {
     await this.ensureUsersNotificationsSoundChannel();
   }
 
+  /** Counted on the server in one request, however many conversations the user has. */
   async loadUnreadMessageBadgeCount(): Promise<void> {
     const userId = this.deps.userId();
     if (!userId) return this.set(() => (this.unreadMessageCount = 0));
     try {
-      const client = this.deps.client();
-      const { data: parts, error } = await client
-        .from('chat_participants')
-        // The conversation rides along with each membership, so no list of ids goes into an address.
-        .select('chat_id,last_read_at,is_archived,hidden_until,deleted_at,chat(id,chat_key,is_group)')
-        .eq('user_id', userId)
-        .is('deleted_at', null);
+      const { data, error } = await this.deps.client().rpc('unread_message_badge_count');
       if (error) throw error;
-      const now = this.deps.now();
-      const kept = new Map<number, Rec>();
-      for (const row of (parts ?? []) as Rec[]) {
-        const chatId = toWholeNumber(row.chat_id);
-        if (chatId === null || row.is_archived === true) continue;
-        const hidden = parseBadgeDate(row.hidden_until);
-        if (hidden && hidden.getTime() > now) continue;
-        kept.set(chatId, row);
-      }
-      if (kept.size === 0) return this.set(() => (this.unreadMessageCount = 0));
-      const chats = [...kept.values()].map((row) => row.chat).filter((c): c is Rec => typeof c === 'object' && c !== null && !Array.isArray(c));
-      let total = 0;
-      for (const chat of chats) {
-        const id = toWholeNumber(chat.id);
-        const chatKey = text(chat.chat_key);
-        if (id === null || !chatKey) continue;
-        const lastRead = parseBadgeDate(kept.get(id)?.last_read_at);
-        const group = chat.is_group === true;
-        try {
-          total += await this.countVisibleUnreadMessagesForBadge(chatKey, lastRead, group ? 'messages_group_visible' : 'messages_visible', userId);
-        } catch {
-          total += await this.countVisibleUnreadMessagesForBadge(chatKey, lastRead, group ? 'messages_group' : 'messages', userId);
-        }
-      }
-      this.set(() => (this.unreadMessageCount = total));
+      const n = typeof data === 'number' && Number.isFinite(data) ? Math.max(0, Math.trunc(data)) : 0;
+      this.set(() => (this.unreadMessageCount = n));
     } catch {
       this.set(() => (this.unreadMessageCount = 0));
     }
-  }
-
-  async countVisibleUnreadMessagesForBadge(chatKey: string, lastReadAt: Date | null, table: string, userId: string): Promise<number> {
-    let q = this.deps
-      .client()
-      .from(table)
-      .select('id', { count: 'exact', head: true })
-      .eq('chat_key', chatKey.trim())
-      .is('deleted_at', null)
-      .neq('sender_id', userId);
-    if (lastReadAt) q = q.gt('created_at', lastReadAt.toISOString());
-    const { count, error } = await q;
-    if (error) throw error;
-    return count ?? 0;
   }
 
   /** Follows the user's notification rows; the unseen count is those not marked seen. */
