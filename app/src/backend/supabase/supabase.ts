@@ -14,7 +14,7 @@ export function sessionStorageKey(supabaseUrl: string): string {
 export async function createVeltrixClient(config: BackendConfig): Promise<SupabaseClient> {
   // Loaded with the first client, so a signed-out first screen does without the library.
   const { createClient } = await import('@supabase/supabase-js');
-  return createClient(config.supabaseUrl, config.supabaseAnonKey, {
+  const client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: {
       flowType: 'pkce',
       persistSession: true,
@@ -25,6 +25,12 @@ export async function createVeltrixClient(config: BackendConfig): Promise<Supaba
     },
     global: { headers: { ...CLIENT_INFO_HEADER } },
   });
+  // The library hands a new token to the realtime socket on sign-in and refresh only; a passed code
+  // challenge raises the session's level too, and channels that need it must hear with that token.
+  client.auth.onAuthStateChange((event, session) => {
+    if (event === 'MFA_CHALLENGE_VERIFIED' && session) void client.realtime.setAuth(session.access_token);
+  });
+  return client;
 }
 
 /** True unless the device certainly holds no session and the address carries no auth reply. */

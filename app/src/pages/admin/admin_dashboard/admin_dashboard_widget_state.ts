@@ -214,15 +214,7 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
       channel.on('postgres_changes', { event: '*', schema: 'public', table }, () => this.scheduleAdminRealtimeRefresh());
     }
     this.realtimeChannel = channel;
-    // The socket carries the token of the sign-in's start; rows are sent only to staff at aal2, so it
-    // takes the current one (raised by the code challenge) before joining.
-    void client.auth
-      .getSession()
-      .then(({ data }) => (data.session ? client.realtime.setAuth(data.session.access_token) : undefined))
-      .catch(() => undefined)
-      .finally(() => {
-        if (this.realtimeChannel === channel) channel.subscribe();
-      });
+    channel.subscribe();
   }
 
   scheduleAdminRealtimeRefresh(): void {
