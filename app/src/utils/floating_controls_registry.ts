@@ -215,9 +215,11 @@ export function freeSpot(preferred: Offset, size: { width: number; height: numbe
   };
   const ys = steps(range.minY, range.maxY);
   for (const x of steps(range.minX, range.maxX)) {
+    // Only what lies across this column can block a spot in it: a page's text makes hundreds of lines.
+    const column = blocked.filter((o) => x + size.width > o.left && right(o) > x);
     for (const y of ys) {
       const d = Math.hypot(x - start.x, y - start.y);
-      if (d < bestDistance && free(x, y)) {
+      if (d < bestDistance && !column.some((o) => y + size.height > o.top && bottom(o) > y)) {
         best = { x, y };
         bestDistance = d;
       }
