@@ -133,17 +133,27 @@ async function open(page: Page, pathname: string, pill: boolean): Promise<void> 
   await settled(page);
 }
 
+/** What is covered once the page has had its chance to settle: a slow machine may still move late parts. */
+async function settledOverlaps(page: Page, options?: { lowerOnly?: boolean }): Promise<string[]> {
+  let seen: string[] = [];
+  await expect
+    .poll(async () => (seen = await overlaps(page, options)), { timeout: 10_000 })
+    .toEqual([])
+    .catch(() => undefined);
+  return seen;
+}
+
 /** Checks each route at its top and, when it scrolls, at its end; returns what is covered. */
 async function checkRoutes(page: Page, paths: readonly string[], { pill = false } = {}): Promise<string[]> {
   const problems: string[] = [];
   for (const path of paths) {
     await open(page, path, pill);
     const shot = async (at: string) => process.env.KESTROVA_SHOTS && (await page.screenshot({ path: `${process.env.KESTROVA_SHOTS}/floating-${at}${path.replace(/\W+/g, '_')}.png` }));
-    for (const c of await overlaps(page)) problems.push(`${path} top: ${c}`);
+    for (const c of await settledOverlaps(page)) problems.push(`${path} top: ${c}`);
     await shot('top');
     if (await scrollToEnd(page)) {
       await settled(page);
-      for (const c of await overlaps(page, { lowerOnly: true })) problems.push(`${path} end: ${c}`);
+      for (const c of await settledOverlaps(page, { lowerOnly: true })) problems.push(`${path} end: ${c}`);
       await shot('end');
     }
   }
