@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
 import { bubble, groupOfTwo, holdJoin, openGroup, shiftWhenOlderPageArrives, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
+import { GROUP_TYPING_CLEAR_MS } from '../app/src/chat_functionality/chat_1_messages_group/group_conv_logic.ts';
 
 interface Crew {
   suffix: string;
@@ -177,12 +178,13 @@ test('a member removed while typing leaves the members line and the typing line 
     })
     .toBeGreaterThan(0);
 
-  // Removal takes away Bas's typing row; the line goes with it, well before it would lapse on its own.
-  const removedAt = Date.now();
+  // Removal takes away Bas's typing row; the line goes with it, before the last mark would lapse on its own.
+  await bClient.from('typing_status').upsert({ chat_id: g.chatId, user_id: g.b.id, is_typing: true, created_at: new Date().toISOString() }, { onConflict: 'chat_id,user_id' }).throwOnError();
+  const lastMarkAt = Date.now();
   expect((await (await userClient(g.a)).rpc('remove_group_member', { p_chat_id: g.chatId, p_user_id: g.b.id })).error).toBeNull();
   await expect(members).not.toContainText('Bas');
   await expect(typing).toHaveCount(0);
-  expect(Date.now() - removedAt).toBeLessThan(4000);
+  expect(Date.now() - lastMarkAt).toBeLessThan(GROUP_TYPING_CLEAR_MS);
 });
 
 test('a long history opens at its newest page, mounts only what is near the viewport, and scrolls up to its first message', async ({ browser }) => {
