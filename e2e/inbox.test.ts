@@ -54,8 +54,13 @@ test('the inbox follows new messages and typing live, and its chips, search, swi
   await expect(tile(page, bName)).toContainText('Torque values checked');
   await expect(tile(page, bName).locator('[data-key="unread_badge"]')).toHaveText('1');
   await expect(page.getByRole('button', { name: 'Unread 2' })).toBeVisible();
-  await bClient.from('typing_status').upsert({ chat_id: ab.id, user_id: b.id, is_typing: true, created_at: new Date().toISOString() }, { onConflict: 'chat_id,user_id' }).throwOnError();
-  await expect(tile(page, bName)).toContainText(`${bName} is typing...`);
+  // The new tile hears typing once its live channel has joined, so the mark is written again until one arrives.
+  await expect
+    .poll(async () => {
+      await bClient.from('typing_status').upsert({ chat_id: ab.id, user_id: b.id, is_typing: true, created_at: new Date().toISOString() }, { onConflict: 'chat_id,user_id' }).throwOnError();
+      return tile(page, bName).getByText(`${bName} is typing...`).count();
+    })
+    .toBeGreaterThan(0);
   // A deleted typing row is no mark of its own: the line waits for the person's next one.
   await bClient.from('typing_status').delete().eq('chat_id', ab.id).eq('user_id', b.id).throwOnError();
   await send(bClient, b.id, a.id, ab.chat_key, 'Torque values signed');
