@@ -4,6 +4,7 @@
 // event and the CV grant (or the applicant's notice) in one transaction.
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { BackendError } from '../backend/supabase/backend_error.ts';
+import { readAllPages } from '../backend/supabase/read_all_pages.ts';
 import { createSignedUrlForStorageObject } from '../backend/supabase/storage/signed_urls.ts';
 import { uploadPrivateSupabaseStorageFile } from '../backend/supabase/storage/uploads.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
@@ -144,12 +145,16 @@ export const MarketplaceApplications = {
   },
 
   async fetchCompanyApplications(companyId: string): Promise<JobApplicationItem[]> {
-    const rows = unwrap(
-      await SupaVeltrix.client
-        .from('job_applications')
-        .select(APPLICATION_SELECT)
-        .eq('company_id', companyId)
-        .order('updated_at', { ascending: false, nullsFirst: false }),
+    const rows = await readAllPages(async (from, to) =>
+      unwrap(
+        await SupaVeltrix.client
+          .from('job_applications')
+          .select(APPLICATION_SELECT)
+          .eq('company_id', companyId)
+          .order('updated_at', { ascending: false, nullsFirst: false })
+          .order('id')
+          .range(from, to),
+      ) ?? [],
     );
     return rowsOf(rows).map(JobApplicationItem.fromMap);
   },

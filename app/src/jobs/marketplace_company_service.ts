@@ -3,6 +3,7 @@
 // server functions that check the caller's company role.
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { BackendError } from '../backend/supabase/backend_error.ts';
+import { readAllPages } from '../backend/supabase/read_all_pages.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
 import { unwrap } from './marketplace_applications.ts';
 import {
@@ -179,8 +180,10 @@ async function setItemStatus(table: 'jobs' | 'company_posts', id: string, status
 
 const companyItems = async (table: 'jobs' | 'company_posts', companyId: string): Promise<Json[]> =>
   rowsOf(
-    unwrap(
-      await SupaVeltrix.client.from(table).select('*, companies(*)').eq('company_id', companyId).order('updated_at', { ascending: false, nullsFirst: false }),
+    await readAllPages(async (from, to) =>
+      unwrap(
+        await SupaVeltrix.client.from(table).select('*, companies(*)').eq('company_id', companyId).order('updated_at', { ascending: false, nullsFirst: false }).order('id').range(from, to),
+      ) ?? [],
     ),
   );
 
@@ -261,13 +264,16 @@ export const MarketplaceCompanyService = {
   },
 
   async fetchCompanyHireTransitions(companyId: string): Promise<CompanyHireTransition[]> {
-    const reply = await SupaVeltrix.client.from('company_hires').select('*').eq('company_id', companyId).order('updated_at', { ascending: false, nullsFirst: false });
-    if (reply.error) {
-      const text = `${reply.error.message ?? ''} ${reply.error.code ?? ''}`.toLowerCase();
-      if (text.includes('company_hires') && (text.includes('does not exist') || text.includes('42p01'))) return [];
-      throw new BackendError(reply.error, reply.status);
-    }
-    return rowsOf(reply.data).map(CompanyHireTransition.fromMap);
+    const rows = await readAllPages(async (from, to) => {
+      const reply = await SupaVeltrix.client.from('company_hires').select('*').eq('company_id', companyId).order('updated_at', { ascending: false, nullsFirst: false }).order('id').range(from, to);
+      if (reply.error) {
+        const text = `${reply.error.message ?? ''} ${reply.error.code ?? ''}`.toLowerCase();
+        if (text.includes('company_hires') && (text.includes('does not exist') || text.includes('42p01'))) return [];
+        throw new BackendError(reply.error, reply.status);
+      }
+      return (reply.data ?? []) as unknown[];
+    });
+    return rowsOf(rows).map(CompanyHireTransition.fromMap);
   },
 
   /** Membership and hire row at once, on the server. */

@@ -355,6 +355,14 @@ describe('publishing', () => {
     expect((await refusal(MarketplaceService.updateJobStatus(saved.id, 'published'))).code).toBe('PGRST116');
     expect((await sql(`select status from public.jobs where id = $1`, [saved.id]))).toEqual([{ status: 'paused' }]);
   });
+
+  it('lists every job of a company with more jobs than one response holds', async () => {
+    as(owner);
+    const big = await MarketplaceService.createCompany({ name: 'Big Hangar' });
+    await sql(`insert into public.jobs (company_id, title, updated_at) select $1, 'Job ' || g, now() - (g % 7) * interval '1 hour' from generate_series(1, 1005) g`, [big.id]);
+    const jobs = await MarketplaceService.fetchCompanyJobs(big.id);
+    expect(new Set(jobs.map((j) => j.id)).size).toBe(1005);
+  });
 });
 
 describe('hires', () => {

@@ -1,6 +1,7 @@
 // A live list of one table's rows that match `column = value`: supabase-js has no row stream, so
 // this is an initial select plus a filtered `postgres_changes` subscription that patches the list.
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { readAllPages } from './read_all_pages.ts';
 
 type Row = Record<string, unknown>;
 
@@ -31,16 +32,12 @@ export interface LiveRows {
 const keyOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** Every matching row, a page at a time in primary-key order. */
-async function selectAll(o: LiveRowsOptions, pk: string): Promise<Row[]> {
-  const size = o.pageSize ?? 1000;
-  const all: Row[] = [];
-  for (let from = 0; ; from += size) {
-    const { data, error } = await o.client.from(o.table).select('*').eq(o.column, o.value).order(pk, { ascending: true }).range(from, from + size - 1);
+function selectAll(o: LiveRowsOptions, pk: string): Promise<Row[]> {
+  return readAllPages(async (from, to) => {
+    const { data, error } = await o.client.from(o.table).select('*').eq(o.column, o.value).order(pk, { ascending: true }).range(from, to);
     if (error) throw error;
-    const page = (data ?? []) as Row[];
-    all.push(...page);
-    if (page.length < size) return all;
-  }
+    return (data ?? []) as Row[];
+  }, o.pageSize);
 }
 
 export function followRows(o: LiveRowsOptions): LiveRows {

@@ -5,6 +5,7 @@ import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { UsersLogbooksRow, UsersLogbooksTable } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
+import { readAllPages, SERVER_PAGE_SIZE } from '../../../backend/supabase/read_all_pages.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
 import { OfflineSyncService, provisionalLogbookId } from '../../../services/offline_sync_service.ts';
@@ -57,27 +58,20 @@ export const noOfflineQueue: LogbookOfflineQueue = {
 };
 
 /** The backend returns at most this many rows per request; larger logbooks are read page by page. */
-export const LOGBOOK_PAGE_SIZE = 1000;
+export const LOGBOOK_PAGE_SIZE = SERVER_PAGE_SIZE;
 
 /**
  * Every row of the user, newest first (`performed_at`, then `created_at`, empty values last). The id
  * breaks ties so that pages neither skip nor repeat rows with equal dates.
  */
-export async function fetchAllLogbookRows(userId: string, pageSize = LOGBOOK_PAGE_SIZE): Promise<UsersLogbooksRow[]> {
-  const rows: UsersLogbooksRow[] = [];
-  for (let from = 0; ; from += pageSize) {
-    const page = await new UsersLogbooksTable().queryRows({
-      queryFn: (q) =>
-        q
-          .eq('user_id', userId)
-          .order('performed_at', DESCENDING)
-          .order('created_at', DESCENDING)
-          .order('id', DESCENDING)
-          .range(from, from + pageSize - 1),
-    });
-    for (const row of page) rows.push(row);
-    if (page.length < pageSize) return rows;
-  }
+export function fetchAllLogbookRows(userId: string, pageSize = LOGBOOK_PAGE_SIZE): Promise<UsersLogbooksRow[]> {
+  return readAllPages(
+    (from, to) =>
+      new UsersLogbooksTable().queryRows({
+        queryFn: (q) => q.eq('user_id', userId).order('performed_at', DESCENDING).order('created_at', DESCENDING).order('id', DESCENDING).range(from, to),
+      }),
+    pageSize,
+  );
 }
 
 export const supabaseLogbookBackend: LogbookBackend = {
