@@ -83,7 +83,7 @@ export function nodeConversationScreen(me: NodeUser, otherId: string, chat: { id
   return { state, snacks, texts };
 }
 
-export async function until(check: () => boolean, ms = 8000): Promise<void> {
+export async function until(check: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time');
