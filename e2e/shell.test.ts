@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForMail } from '../server/src/mail/outbox.ts';
 import { addSupabaseScript } from './support/session.ts';
+import { signedInTestUser } from './support/users.ts';
 
 const PASSWORD = 'Cockpit-Check-91';
 
@@ -84,6 +85,26 @@ test('the shell shows a bottom bar below 900 wide and a side menu from 900', asy
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(rail.getByRole('button', { name: 'Logbook Hub' })).toHaveAttribute('aria-current', 'page');
+});
+
+test('crossing the 900 wide breakpoint keeps the shown page mounted, with what was typed in it', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signedInTestUser(page, 'Width', 'Keeper');
+  await page.goto('/networkPage');
+  // The Discover tab being chosen is page state too.
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  const search = page.getByRole('searchbox', { name: 'Search engineers to discover' });
+  await search.fill('Typed before rotating');
+  const nav = page.getByRole('navigation', { name: 'Navigation' });
+  const more = page.getByRole('button', { name: 'More', exact: true });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(more).toBeVisible();
+  await expect(search).toHaveValue('Typed before rotating');
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(nav.getByRole('button', { name: 'Network' })).toHaveAttribute('aria-current', 'page');
+  await expect(search).toHaveValue('Typed before rotating');
 });
 
 test('language and theme persist across a reload', async ({ page }) => {

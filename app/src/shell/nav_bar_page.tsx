@@ -192,165 +192,115 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
     </InShellContext.Provider>
   );
 
-  if (!wide) {
-    const index = mobileIndexForPage(currentPageName);
-    const primary = ['Dashboard', 'Chat_1_main', 'JobBoard', 'NetworkPage'];
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <Box sx={{ flex: 1, pb: '76px' }}>{content}</Box>
-        <BottomNavigation
-          component="nav"
-          aria-label={tr('Navigation')}
-          showLabels
-          value={index}
-          onChange={(_e, i: number) => (i === 4 ? setMoreOpen(true) : setCurrentPage(primary[i]))}
-          sx={{
-            position: 'fixed',
-            bottom: 0,
-            left: 0,
-            right: 0,
-            height: 76,
-            pb: 'env(safe-area-inset-bottom)',
-            bgcolor: surface,
-            borderTop: `1px solid ${border}`,
-            // Five destinations share a phone's width: each keeps its label inside its own fifth.
-            '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
-            '& .MuiBottomNavigationAction-label': { fontWeight: 500, whiteSpace: 'nowrap', fontSize: 12 },
-            '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12.5 },
-          }}
-        >
-          {primary.map((name, i) => {
-            const d = SHELL_DESTINATIONS.find((x) => x.pageName === name)!;
-            const icon = ICONS[name][index === i ? 1 : 0];
-            return (
-              <BottomNavigationAction
-                key={name}
-                label={tr(d.label)}
-                icon={name === 'Chat_1_main' ? <CountBadge icon={icon} count={badges.unreadMessageCount} /> : icon}
-              />
-            );
-          })}
-          <BottomNavigationAction
-            label={tr('More')}
-            onClick={() => setMoreOpen(true)}
-            icon={<CountBadge icon={index === 4 ? <GridViewRounded /> : <GridViewOutlined />} count={unseen} />}
-          />
-        </BottomNavigation>
-        <MoreSheet
-          open={moreOpen}
-          unseen={unseen}
-          onClose={(name) => {
-            setMoreOpen(false);
-            if (name) setCurrentPage(name);
-          }}
-        />
-      </Box>
-    );
-  }
-
+  const index = mobileIndexForPage(currentPageName);
+  const primary = ['Dashboard', 'Chat_1_main', 'JobBoard', 'NetworkPage'];
   const width = sideMenuWidth(extended ? 1280 : 900, collapsed);
   const rail = SHELL_DESTINATIONS.filter((d) => d.pageName !== 'Settings');
   const settingsSelected = currentPageName === 'Settings';
   const indicator = dark ? '#163A5C' : '#E7F1FF';
   const accent = dark ? '#4ED8FF' : '#184D7A';
+  // One tree for both widths: only the navigation around the page changes at the breakpoint, so the
+  // page keeps its place (and its state: typed text, open previews, scroll) when the window crosses it.
   return (
-    <Box sx={{ display: 'flex', minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <Box
-        component="nav"
-        aria-label={tr('Navigation')}
-        aria-hidden={collapsed}
-        sx={{
-          width,
-          flexShrink: 0,
-          overflow: 'hidden',
-          transition: 'width 320ms cubic-bezier(0.33, 1, 0.68, 1)',
-          bgcolor: surface,
-          borderRight: collapsed ? 'none' : `1px solid ${border}`,
-          pointerEvents: collapsed ? 'none' : 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100dvh',
-          position: 'sticky',
-          top: 0,
-        }}
-      >
-        <Box sx={{ opacity: collapsed ? 0 : 1, transition: 'opacity 220ms', display: 'flex', flexDirection: 'column', height: '100%', p: 1.5, gap: 1 }}>
-          <Box sx={{ background: BRAND_GRADIENT, borderRadius: '24px', border: '1px solid rgba(255,255,255,0.18)', p: 1.5, color: '#fff' }}>
-            {extended ? (
-              <>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography sx={{ fontWeight: 700, flex: 1, fontFamily: 'Work Sans, sans-serif' }}>{tr('Kestrova')}</Typography>
-                  <IconButton size="small" aria-label={dark ? tr('Light mode') : tr('Dark mode')} onClick={toggleQuickTheme} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.14)' }}>
-                    {dark ? <LightModeOutlined fontSize="small" /> : <DarkModeOutlined fontSize="small" />}
-                  </IconButton>
-                  <IconButton size="small" aria-label={tr('Collapse menu')} onClick={() => setDesktopMenuCollapsed(true)} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.14)' }}>
-                    <ChevronLeft fontSize="small" />
-                  </IconButton>
-                </Box>
-                <Typography sx={{ fontSize: 12, opacity: 0.85, mt: 0.5 }}>{tr('Operations, identity, and network in one workspace.')}</Typography>
-              </>
-            ) : (
-              <IconButton aria-label={tr('Collapse menu')} onClick={() => setDesktopMenuCollapsed(true)} sx={{ color: '#fff', mx: 'auto', display: 'flex' }}>
-                <FlightTakeoff />
-              </IconButton>
-            )}
-          </Box>
-          <Box role="list" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-            {rail.map((d) => {
-              const selected = d.pageName === currentPageName;
-              const icon = ICONS[d.pageName][selected ? 1 : 0];
-              // The item wraps the button: a button may not itself take the list item's role.
-              return (
-                <Box key={d.pageName} role="listitem" sx={{ display: 'flex', flexDirection: 'column' }}>
-                  <Tooltip title={extended ? '' : tr(d.label)} placement="right">
-                    <ButtonBase
-                      aria-label={tr(d.label)}
-                      aria-current={selected ? 'page' : undefined}
-                      onClick={() => setCurrentPage(d.pageName)}
-                      sx={{
-                        justifyContent: extended ? 'flex-start' : 'center',
-                        gap: 1.5,
-                        px: 1.5,
-                        py: 1,
-                        borderRadius: 3,
-                        color: selected ? accent : secondaryText,
-                        bgcolor: selected ? indicator : 'transparent',
-                      }}
-                    >
-                      {d.pageName === 'notif' ? <CountBadge icon={icon} count={unseen} /> : icon}
-                      {extended && (
-                        <Typography sx={{ fontWeight: selected ? 700 : 500, color: selected ? primaryText : secondaryText, fontSize: 14 }}>{tr(d.label)}</Typography>
-                      )}
-                    </ButtonBase>
-                  </Tooltip>
-                </Box>
-              );
-            })}
-          </Box>
-          <Box sx={{ borderTop: `1px solid ${border}`, pt: 1 }}>
-            <ButtonBase
-              aria-label={tr('Settings')}
-              aria-current={settingsSelected ? 'page' : undefined}
-              onClick={() => setCurrentPage('Settings')}
-              sx={{
-                width: '100%',
-                height: 52,
-                justifyContent: extended ? 'flex-start' : 'center',
-                gap: 1.5,
-                px: 1.5,
-                borderRadius: 3,
-                bgcolor: settingsSelected ? indicator : 'transparent',
-                color: settingsSelected ? accent : secondaryText,
-              }}
-            >
-              <Tune />
-              {extended && <Typography sx={{ fontWeight: settingsSelected ? 700 : 500, color: primaryText, fontSize: 14 }}>{tr('Settings')}</Typography>}
-            </ButtonBase>
+    <Box sx={wide ? { display: 'flex', minHeight: '100dvh', bgcolor: 'background.default' } : { minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {wide ? (
+        <Box
+          component="nav"
+          aria-label={tr('Navigation')}
+          aria-hidden={collapsed}
+          sx={{
+            width,
+            flexShrink: 0,
+            overflow: 'hidden',
+            transition: 'width 320ms cubic-bezier(0.33, 1, 0.68, 1)',
+            bgcolor: surface,
+            borderRight: collapsed ? 'none' : `1px solid ${border}`,
+            pointerEvents: collapsed ? 'none' : 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100dvh',
+            position: 'sticky',
+            top: 0,
+          }}
+        >
+          <Box sx={{ opacity: collapsed ? 0 : 1, transition: 'opacity 220ms', display: 'flex', flexDirection: 'column', height: '100%', p: 1.5, gap: 1 }}>
+            <Box sx={{ background: BRAND_GRADIENT, borderRadius: '24px', border: '1px solid rgba(255,255,255,0.18)', p: 1.5, color: '#fff' }}>
+              {extended ? (
+                <>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                    <Typography sx={{ fontWeight: 700, flex: 1, fontFamily: 'Work Sans, sans-serif' }}>{tr('Kestrova')}</Typography>
+                    <IconButton size="small" aria-label={dark ? tr('Light mode') : tr('Dark mode')} onClick={toggleQuickTheme} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.14)' }}>
+                      {dark ? <LightModeOutlined fontSize="small" /> : <DarkModeOutlined fontSize="small" />}
+                    </IconButton>
+                    <IconButton size="small" aria-label={tr('Collapse menu')} onClick={() => setDesktopMenuCollapsed(true)} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.14)' }}>
+                      <ChevronLeft fontSize="small" />
+                    </IconButton>
+                  </Box>
+                  <Typography sx={{ fontSize: 12, opacity: 0.85, mt: 0.5 }}>{tr('Operations, identity, and network in one workspace.')}</Typography>
+                </>
+              ) : (
+                <IconButton aria-label={tr('Collapse menu')} onClick={() => setDesktopMenuCollapsed(true)} sx={{ color: '#fff', mx: 'auto', display: 'flex' }}>
+                  <FlightTakeoff />
+                </IconButton>
+              )}
+            </Box>
+            <Box role="list" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+              {rail.map((d) => {
+                const selected = d.pageName === currentPageName;
+                const icon = ICONS[d.pageName][selected ? 1 : 0];
+                // The item wraps the button: a button may not itself take the list item's role.
+                return (
+                  <Box key={d.pageName} role="listitem" sx={{ display: 'flex', flexDirection: 'column' }}>
+                    <Tooltip title={extended ? '' : tr(d.label)} placement="right">
+                      <ButtonBase
+                        aria-label={tr(d.label)}
+                        aria-current={selected ? 'page' : undefined}
+                        onClick={() => setCurrentPage(d.pageName)}
+                        sx={{
+                          justifyContent: extended ? 'flex-start' : 'center',
+                          gap: 1.5,
+                          px: 1.5,
+                          py: 1,
+                          borderRadius: 3,
+                          color: selected ? accent : secondaryText,
+                          bgcolor: selected ? indicator : 'transparent',
+                        }}
+                      >
+                        {d.pageName === 'notif' ? <CountBadge icon={icon} count={unseen} /> : icon}
+                        {extended && (
+                          <Typography sx={{ fontWeight: selected ? 700 : 500, color: selected ? primaryText : secondaryText, fontSize: 14 }}>{tr(d.label)}</Typography>
+                        )}
+                      </ButtonBase>
+                    </Tooltip>
+                  </Box>
+                );
+              })}
+            </Box>
+            <Box sx={{ borderTop: `1px solid ${border}`, pt: 1 }}>
+              <ButtonBase
+                aria-label={tr('Settings')}
+                aria-current={settingsSelected ? 'page' : undefined}
+                onClick={() => setCurrentPage('Settings')}
+                sx={{
+                  width: '100%',
+                  height: 52,
+                  justifyContent: extended ? 'flex-start' : 'center',
+                  gap: 1.5,
+                  px: 1.5,
+                  borderRadius: 3,
+                  bgcolor: settingsSelected ? indicator : 'transparent',
+                  color: settingsSelected ? accent : secondaryText,
+                }}
+              >
+                <Tune />
+                {extended && <Typography sx={{ fontWeight: settingsSelected ? 700 : 500, color: primaryText, fontSize: 14 }}>{tr('Settings')}</Typography>}
+              </ButtonBase>
+            </Box>
           </Box>
         </Box>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
-        {collapsed && (
+      ) : null}
+      <Box key="page" sx={wide ? { flex: 1, minWidth: 0, position: 'relative' } : { flex: 1, pb: '76px' }}>
+        {wide && collapsed && (
           <ButtonBase
             onClick={() => setDesktopMenuCollapsed(false)}
             sx={{ position: 'absolute', left: 10, top: 16, zIndex: 2, px: 1.5, py: 0.75, gap: 0.75, borderRadius: 999, bgcolor: surface, border: `1px solid ${border}`, color: primaryText }}
@@ -361,6 +311,56 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
         )}
         {content}
       </Box>
+      {wide ? null : (
+        <>
+          <BottomNavigation
+            component="nav"
+            aria-label={tr('Navigation')}
+            showLabels
+            value={index}
+            onChange={(_e, i: number) => (i === 4 ? setMoreOpen(true) : setCurrentPage(primary[i]))}
+            sx={{
+              position: 'fixed',
+              bottom: 0,
+              left: 0,
+              right: 0,
+              height: 76,
+              pb: 'env(safe-area-inset-bottom)',
+              bgcolor: surface,
+              borderTop: `1px solid ${border}`,
+              // Five destinations share a phone's width: each keeps its label inside its own fifth.
+              '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
+              '& .MuiBottomNavigationAction-label': { fontWeight: 500, whiteSpace: 'nowrap', fontSize: 12 },
+              '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12.5 },
+            }}
+          >
+            {primary.map((name, i) => {
+              const d = SHELL_DESTINATIONS.find((x) => x.pageName === name)!;
+              const icon = ICONS[name][index === i ? 1 : 0];
+              return (
+                <BottomNavigationAction
+                  key={name}
+                  label={tr(d.label)}
+                  icon={name === 'Chat_1_main' ? <CountBadge icon={icon} count={badges.unreadMessageCount} /> : icon}
+                />
+              );
+            })}
+            <BottomNavigationAction
+              label={tr('More')}
+              onClick={() => setMoreOpen(true)}
+              icon={<CountBadge icon={index === 4 ? <GridViewRounded /> : <GridViewOutlined />} count={unseen} />}
+            />
+          </BottomNavigation>
+          <MoreSheet
+            open={moreOpen}
+            unseen={unseen}
+            onClose={(name) => {
+              setMoreOpen(false);
+              if (name) setCurrentPage(name);
+            }}
+          />
+        </>
+      )}
     </Box>
   );
 }
