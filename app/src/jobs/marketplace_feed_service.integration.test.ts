@@ -28,7 +28,7 @@ function as(p: Person | null): void {
     setCurrentUser(new TarvikSupabaseUser(p.user));
   } else {
     SupaVeltrix.initializeWith(stack.anonClient());
-    setCurrentUser(null);
+    setCurrentUser(new TarvikSupabaseUser(null));
   }
 }
 
