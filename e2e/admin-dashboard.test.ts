@@ -168,7 +168,7 @@ test('moderation suspends a company and its pill turns inactive; beta testers an
   await shoot(page, 'email-health');
 
   await nav(page, 'Users').click();
-  await expect(page.getByText('This page is not available yet.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Users & access' })).toBeVisible();
 });
 
 test('the command palette opens with the keyboard at phone size and goes to a section; a report opens a support chat', async ({ page }) => {

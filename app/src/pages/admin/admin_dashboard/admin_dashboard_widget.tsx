@@ -44,6 +44,7 @@ import {
 } from './admin_dashboard_data.ts';
 import { Pill, SOLID } from './admin_dashboard_parts.tsx';
 import { AuditSection, BetaTestersSection, CompanyManagementSection, EmailHealthSection, NotAvailableSection, ReportsSection } from './admin_dashboard_sections.tsx';
+import { UsersSection } from './admin_users_section.tsx';
 import { ADMIN_SECTIONS, AdminDashboardWidgetState, PALETTE_ENTRIES, type AdminDashboardDeps, type ReasonPromptOptions } from './admin_dashboard_widget_state.ts';
 
 const SECTION_ICONS: ReactElement[] = [
@@ -239,6 +240,7 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
     : label === 'Email health' ? <EmailHealthSection {...props} />
     : label === 'Audit' ? <AuditSection {...props} />
     : label === 'Beta testers' ? <BetaTestersSection {...props} />
+    : label === 'Users' ? <UsersSection {...props} />
     : <NotAvailableSection title={label} width={sectionWidth} />;
   const controls = (
     <>

@@ -458,6 +458,15 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
     return data && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Row) } : {};
   }
 
+  /** Records what the server cannot see (an export); errors are swallowed. */
+  async logAdminAction(action: string, metadata: Row, targetTable: string, { targetId = null, targetUserId = null }: { targetId?: string | null; targetUserId?: string | null } = {}): Promise<void> {
+    try {
+      await this.deps.client().rpc('write_admin_audit_event', { p_action: action, p_target_table: targetTable, p_target_id: targetId, p_target_user_id: targetUserId, p_metadata: metadata });
+    } catch {
+      // The export is done either way.
+    }
+  }
+
   // ----------------------------------------------------------------------------------------------
   // Beta testers and company management.
 

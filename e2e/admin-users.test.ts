@@ -1,0 +1,151 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+
+const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await mkdir(SHOTS, { recursive: true });
+  const size = page.viewportSize() ?? { width: 1280, height: 800 };
+  for (const [w, h] of [[390, 844], [1280, 800]]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png` });
+    }
+  }
+  await page.setViewportSize(size);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+interface Staff extends TestUser {
+  totp: TOTP;
+}
+
+async function staffWithFactor(role: 'owner' | 'admin' | 'support', firstName: string): Promise<Staff> {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, firstName, 'Staff');
+  expect((await admin.from('users').update({ app_role: role }).eq('id', user.id)).error).toBeNull();
+  const client = await userClient(user);
+  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
+  if (enrolled.error) throw enrolled.error;
+  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
+  const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
+  if (verified.error) throw verified.error;
+  return { ...user, totp };
+}
+
+async function openUsers(page: Page, staff: Staff): Promise<void> {
+  await signIn(page, staff);
+  await page.goto('/adminDashboard');
+  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
+  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toBeVisible();
+  await page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('button', { name: 'Users', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Users & access' })).toBeVisible();
+}
+
+async function confirmReason(page: Page, title: string, reason: string, confirm: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: title });
+  await sheet.getByLabel('Reason for this action').fill(reason);
+  await sheet.getByRole('button', { name: confirm, exact: true }).click();
+}
+
+test('staff find a user, suspend messaging from the drawer (pill and timeline follow, sending is refused) and save the CSV export', async ({ page }) => {
+  const admin = await serviceClient();
+  const owner = await staffWithFactor('owner', 'Opal');
+  const tag = `Quill${Date.now() % 1e6}`;
+  const target = await createTestUser(admin, 'Tess', tag);
+  await openUsers(page, owner);
+
+  await page.getByLabel('Search by name, e-mail, alias or user id').fill(`tess ${tag.toLowerCase()}`);
+  await expect(page.getByText(/^1 operators in view on page 1 of \d+$/)).toBeVisible();
+  const card = page.getByRole('article', { name: `Tess ${tag}` });
+  await expect(card.getByText('active', { exact: true })).toBeVisible();
+  await shoot(page, 'users-section');
+
+  await card.getByText(`ID: ${target.id}`).click();
+  const drawer = page.getByRole('dialog', { name: `Tess ${tag}` });
+  await expect(drawer.getByText('0 related reports')).toBeVisible();
+  await shoot(page, 'user-drawer');
+  await drawer.getByRole('button', { name: 'Suspend messaging' }).click();
+  await confirmReason(page, `Suspend messaging for Tess ${tag}?`, 'Spam bursts to many users', 'Suspend messaging');
+  await expect(page.getByText(`Messaging suspended for Tess ${tag}.`)).toBeVisible();
+  await expect(page.getByRole('article', { name: `Tess ${tag}` }).getByText('Messaging suspended')).toBeVisible();
+
+  const sending = await (await userClient(target)).rpc('can_send_messages');
+  expect(sending).toMatchObject({ data: false, error: null });
+
+  await page.getByRole('article', { name: `Tess ${tag}` }).getByText(`ID: ${target.id}`).click();
+  await page.getByRole('dialog', { name: `Tess ${tag}` }).getByRole('button', { name: 'Moderation timeline' }).click();
+  const timeline = page.getByRole('dialog', { name: 'Moderation timeline' });
+  await expect(timeline.getByRole('listitem', { name: 'Messaging suspension active' })).toBeVisible();
+  await expect(timeline.getByRole('listitem', { name: 'messaging suspended' })).toContainText('Spam bursts to many users');
+  await shoot(page, 'moderation-timeline');
+  await page.keyboard.press('Escape');
+  await expect(timeline).toHaveCount(0);
+
+  await page.getByRole('dialog', { name: `Tess ${tag}` }).getByRole('button', { name: 'Export user audit' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Export user audit' });
+  await expect(sheet.getByLabel('CSV')).toContainText('user_snapshot');
+  await shoot(page, 'export-sheet');
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'Download CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(new RegExp(`^kestrova_user_audit_${target.id}_\\d{4}-\\d\\d-\\d\\dT\\d\\d-\\d\\d-\\d\\d\\.csv$`));
+  const csv = await readFile((await file.path())!, 'utf8');
+  expect(csv.split('\r\n')[0]).toBe('record_type,record_id,created_at,title,status,actor_user_id,target_user_id,detail');
+  expect(csv).toContain(`audit_event,`);
+  await expect(page.getByText(`CSV audit export downloaded for Tess ${tag}.`)).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(async () => (await admin.from('admin_audit_events').select('metadata').eq('action', 'user_audit_exported').eq('target_user_id', target.id)).data)
+    .toEqual([{ metadata: { format: 'csv', report_count: 0, audit_event_count: 1 } }]);
+});
+
+test('a bulk status change with a reason reaches every ticked user', async ({ page }) => {
+  const admin = await serviceClient();
+  const owner = await staffWithFactor('owner', 'Orla');
+  const tag = `Bulk${Date.now() % 1e6}`;
+  const a = await createTestUser(admin, 'Ann', tag);
+  const b = await createTestUser(admin, 'Ben', tag);
+  await openUsers(page, owner);
+  await page.getByLabel('Search by name, e-mail, alias or user id').fill(tag.toLowerCase());
+  await expect(page.getByText(/^2 operators in view/)).toBeVisible();
+  await page.getByRole('button', { name: 'Select visible' }).click();
+  await expect(page.getByText('2 selected in the current filtered view.')).toBeVisible();
+  await page.getByRole('button', { name: 'Set deactivated' }).click();
+  await confirmReason(page, 'Set account status to deactivated?', 'Duplicate accounts', 'Apply status change');
+  await expect(page.getByText('Updated account status to deactivated for 2 users.')).toBeVisible();
+  await expect(page.getByRole('article', { name: `Ann ${tag}` }).getByText('deactivated', { exact: true })).toBeVisible();
+  await expect(page.getByRole('article', { name: `Ben ${tag}` }).getByText('deactivated', { exact: true })).toBeVisible();
+  await expect(page.getByText('Select users from the list below to unlock bulk actions.')).toBeVisible();
+  const rows = (await admin.from('users').select('account_status').in('id', [a.id, b.id])).data;
+  expect(rows).toEqual([{ account_status: 'deactivated' }, { account_status: 'deactivated' }]);
+  const audit = (await admin.from('admin_audit_events').select('action,metadata').in('target_user_id', [a.id, b.id])).data ?? [];
+  expect(audit.map((e) => [e.action, (e.metadata as { reason?: string }).reason])).toEqual([
+    ['bulk_account_status_deactivated', 'Duplicate accounts'],
+    ['bulk_account_status_deactivated', 'Duplicate accounts'],
+  ]);
+});
+
+test('role controls are disabled for staff who are not owners; status stays open to them', async ({ page }) => {
+  const admin = await serviceClient();
+  const staff = await staffWithFactor('admin', 'Abe');
+  const tag = `Role${Date.now() % 1e6}`;
+  await createTestUser(admin, 'Rae', tag);
+  await openUsers(page, staff);
+  await page.getByLabel('Search by name, e-mail, alias or user id').fill(tag.toLowerCase());
+  const card = page.getByRole('article', { name: `Rae ${tag}` });
+  await expect(card.getByRole('combobox', { name: 'Role' })).toHaveAttribute('aria-disabled', 'true');
+  await expect(card.getByRole('combobox', { name: 'Account status' })).not.toHaveAttribute('aria-disabled', 'true');
+  await card.getByRole('checkbox').check();
+  for (const label of ['Set Owner', 'Set Support', 'Set Admin', 'Set User']) await expect(page.getByRole('button', { name: label })).toBeDisabled();
+  for (const label of ['Suspend messaging', 'Set active', 'Export selected']) await expect(page.getByRole('button', { name: label })).toBeEnabled();
+});
