@@ -6,7 +6,7 @@ import { createTestUser, serviceClient, signIn, userClient, type TestUser } from
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
 
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   if (!SHOTS) return;
   await mkdir(SHOTS, { recursive: true });
   const size = page.viewportSize() ?? { width: 1280, height: 800 };
@@ -16,7 +16,7 @@ async function shoot(page: Page, name: string): Promise<void> {
       await page.emulateMedia({ colorScheme: scheme });
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png` });
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png`, fullPage });
     }
   }
   await page.setViewportSize(size);
@@ -120,7 +120,10 @@ test('a bulk status change with a reason reaches every ticked user', async ({ pa
   await expect(page.getByText(/^2 operators in view/)).toBeVisible();
   await page.getByRole('button', { name: 'Select visible' }).click();
   await expect(page.getByText('2 selected in the current filtered view.')).toBeVisible();
+  await shoot(page, 'users-bulk-selected', true);
   await page.getByRole('button', { name: 'Set deactivated' }).click();
+  await expect(page.getByRole('dialog', { name: 'Set account status to deactivated?' })).toBeVisible();
+  await shoot(page, 'users-bulk-reason');
   await confirmReason(page, 'Set account status to deactivated?', 'Duplicate accounts', 'Apply status change');
   await expect(page.getByText('Updated account status to deactivated for 2 users.')).toBeVisible();
   await expect(page.getByRole('article', { name: `Ann ${tag}` }).getByText('deactivated', { exact: true })).toBeVisible();
@@ -148,4 +151,5 @@ test('role controls are disabled for staff who are not owners; status stays open
   await card.getByRole('checkbox').check();
   for (const label of ['Set Owner', 'Set Support', 'Set Admin', 'Set User']) await expect(page.getByRole('button', { name: label })).toBeDisabled();
   for (const label of ['Suspend messaging', 'Set active', 'Export selected']) await expect(page.getByRole('button', { name: label })).toBeEnabled();
+  await shoot(page, 'users-non-owner', true);
 });
