@@ -164,10 +164,10 @@ test.describe('pages without a screen yet and unknown addresses', () => {
     await expect(page.getByRole('navigation').first()).toBeVisible();
   });
 
-  test('a placeholder opened alone has its title and a way back; inside the shell it keeps the navigation', async ({ page }) => {
+  test('a signed-out page opened alone has its title and a way back; a placeholder inside the shell keeps the navigation', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openAndSettle(page, '/companyAccess');
-    await expect(page.getByRole('heading', { name: 'Company access' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Company Hiring Access' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByLabel('Password', { exact: false }).first()).toBeVisible();
 

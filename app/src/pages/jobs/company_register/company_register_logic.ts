@@ -1,0 +1,245 @@
+// The company registration flow: the form checks in their fixed order, the owner's recruiter records,
+// and the submission that signs the owner up (when nobody is signed in) and creates the company once.
+import { currentUserEmail, currentUserUid, notifyAppStateOfUser, setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
+import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
+import { AppStateNotifier } from '../../../app_state/app_state_notifier.ts';
+import { BackendError } from '../../../backend/supabase/backend_error.ts';
+import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
+import { writeSetupFlags } from '../../register_flow/setup_flags_service.ts';
+import { loadCommonPasswordList, PasswordPolicy } from '../../../utils/password_policy.ts';
+import { prepareAuthEvent } from '../../../veltrix/nav/navigation.ts';
+import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+
+export const COMPANY_TYPES: readonly [string, string][] = [
+  ['operator', 'Operator'],
+  ['airline', 'Airline'],
+  ['mro', 'MRO'],
+  ['training_org', 'Training organisation'],
+  ['manufacturer', 'Manufacturer'],
+  ['staffing_agency', 'Staffing agency'],
+  ['consultancy', 'Consultancy'],
+  ['other', 'Other'],
+];
+export const TEAM_SIZES: readonly string[] = ['1-10', '11-50', '51-200', '201-1000', '1000+'];
+
+const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const looksLikeEmail = (v: string): boolean => EMAIL_RE.test(v);
+
+export class CompanyRegisterForm {
+  firstName = '';
+  lastName = '';
+  recruiterEmail = '';
+  password = '';
+  confirmPassword = '';
+  recruiterTitle = '';
+  companyName = '';
+  legalName = '';
+  website = '';
+  businessEmail = '';
+  phone = '';
+  country = '';
+  city = '';
+  about = '';
+  address = '';
+  companyType = 'operator';
+  teamSize = '1-10';
+}
+
+/** The first failing form check, in the page's order; null when they all pass. */
+export function formIssue(f: CompanyRegisterForm): string | null {
+  if (f.companyName.trim() === '') return 'Enter the company name.';
+  const business = f.businessEmail.trim();
+  if (business !== '' && !looksLikeEmail(business)) return 'Enter a valid business email.';
+  if (!looksLikeEmail(f.recruiterEmail.trim())) return 'Enter a valid recruiter email.';
+  if (f.country.trim() === '' || f.city.trim() === '') return 'Enter the main country and city for the company.';
+  return null;
+}
+
+/** The anonymous owner's checks, after the form's: names, password policy, repeated password. */
+export function ownerIssue(f: CompanyRegisterForm): string | null {
+  if (f.firstName.trim() === '' || f.lastName.trim() === '') return 'Enter the recruiter first and last name.';
+  const policy = PasswordPolicy.issue(f.password);
+  if (policy) return policy;
+  if (f.password !== f.confirmPassword) return 'Passwords do not match.';
+  return null;
+}
+
+export const errorText = (e: unknown): string => {
+  const raw = e instanceof Error ? e.message : typeof e === 'object' && e && 'message' in e ? String((e as { message: unknown }).message) : String(e);
+  return raw.replace(/^Exception:\s*/, '');
+};
+
+const check = (reply: { error: { message: string; code?: string } | null; status?: number }) => {
+  if (reply.error) throw new BackendError(reply.error, reply.status ?? 400);
+};
+
+export interface ScaffoldInput {
+  userId: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  title: string;
+}
+
+/**
+ * The owner's own `users` row as a recruiter and an `account_setup_status` row when there is none.
+ * An existing row keeps every other column; the server stamps `created_at` and guards e-mail and
+ * server columns.
+ */
+export async function ensureRecruiterScaffold(s: ScaffoldInput): Promise<void> {
+  const client = SupaVeltrix.client;
+  const title = s.title.trim() === '' ? null : s.title.trim();
+  const existing = await client.from('users').select('id').eq('id', s.userId).maybeSingle();
+  check(existing);
+  const common = { email: s.email, first_name: s.firstName, last_name: s.lastName, user_type: 'recruiter', recruiter_title: title };
+  if (existing.data) {
+    check(await client.from('users').update(common).eq('id', s.userId));
+  } else {
+    check(
+      await client.from('users').insert({ id: s.userId, ...common, completed_profile: false, is_set_as_public: true, followers: [], hidden_by: [], background_profil_img_url: '' }),
+    );
+  }
+  const setup = await client.from('account_setup_status').select('user_id').eq('user_id', s.userId).maybeSingle();
+  check(setup);
+  if (!setup.data) {
+    await writeSetupFlags({
+      setup_intro_completed: false,
+      setup_licences_completed: false,
+      setup_user_details_completed: false,
+      setup_diplomas_completed: false,
+      setup_type_ratings_completed: false,
+      setup_general_trainings_completed: false,
+      setup_jobs_completed: false,
+    });
+  }
+}
+
+async function syncAuthenticatedState(): Promise<void> {
+  const { data } = await SupaVeltrix.client.auth.getSession();
+  const user = data.session?.user ?? (await SupaVeltrix.client.auth.getUser()).data.user ?? null;
+  if (!user) return;
+  const wrapper = new TarvikSupabaseUser(user);
+  setCurrentUser(wrapper);
+  notifyAppStateOfUser(wrapper);
+  await AppStateNotifier.instance.refreshAccountStatus();
+}
+
+export class CompanyRegisterWidgetState extends VeltrixWidgetState {
+  readonly form = new CompanyRegisterForm();
+  submitting = false;
+  scanningCard = false;
+  showPassword = false;
+  showConfirmPassword = false;
+  /** The company this page created: a retry after a later failure goes on with it instead of making another. */
+  createdCompanyId: string | null = null;
+
+  constructor(public ctx: PageContext) {
+    super();
+    if (this.loggedIn) this.form.recruiterEmail = currentUserEmail();
+  }
+
+  get loggedIn(): boolean {
+    return currentUserUid().trim() !== '';
+  }
+
+  set(change: () => void): void {
+    this.safeSetState(change);
+  }
+
+  message(text: string): void {
+    if (!this.mounted) return;
+    this.ctx.hideCurrentSnackBar?.();
+    this.ctx.showSnackBar(text);
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const f = this.form;
+    const issue = formIssue(f);
+    if (issue) {
+      this.message(issue);
+      return;
+    }
+    this.set(() => (this.submitting = true));
+    try {
+      const email = f.recruiterEmail.trim();
+      if (!this.loggedIn) {
+        await loadCommonPasswordList().catch(() => undefined);
+        const owner = ownerIssue(f);
+        if (owner) {
+          this.message(owner);
+          return;
+        }
+        const first = f.firstName.trim();
+        const last = f.lastName.trim();
+        const { data, error } = await (await SupaVeltrix.ready()).auth.signUp({
+          email,
+          password: f.password,
+          options: {
+            data: {
+              first_name: first,
+              last_name: last,
+              display_name: `${first} ${last}`.trim(),
+              company_name: f.companyName.trim(),
+              recruiter_title: f.recruiterTitle.trim(),
+              beta_mode: true,
+              source: 'company_beta_registration',
+            },
+          },
+        });
+        if (error) throw error;
+        if (!data.session) {
+          if (!this.mounted) return;
+          this.message('Company account created. Confirm your email before creating the workspace.');
+          this.ctx.goNamed('EmailConfirmationPending', { email });
+          return;
+        }
+        prepareAuthEvent();
+        await syncAuthenticatedState();
+      }
+      const userId = currentUserUid().trim();
+      if (userId === '') {
+        this.message('No authenticated user is available.');
+        return;
+      }
+      let first = f.firstName.trim();
+      let last = f.lastName.trim();
+      if (first === '' || last === '') {
+        const row = await SupaVeltrix.client.from('users').select('first_name, last_name').eq('id', userId).maybeSingle();
+        check(row);
+        if (first === '') first = (row.data?.first_name as string | null) ?? '';
+        if (last === '') last = (row.data?.last_name as string | null) ?? '';
+      }
+      await ensureRecruiterScaffold({ userId, email, firstName: first, lastName: last, title: f.recruiterTitle });
+      if (!this.createdCompanyId) {
+        const country = f.country.trim();
+        const city = f.city.trim();
+        const company = await MarketplaceCompanyService.createCompany({
+          name: f.companyName.trim(),
+          legalName: f.legalName,
+          companyType: f.companyType,
+          websiteUrl: f.website,
+          businessEmail: f.businessEmail.trim() || email,
+          contactEmail: email,
+          phone: f.phone,
+          countryCode: country,
+          city,
+          addressLine: f.address,
+          headquarters: `${city}, ${country}`,
+          companySize: f.teamSize,
+          teamSizeRange: f.teamSize,
+          about: f.about,
+        });
+        this.createdCompanyId = company.id;
+      }
+      await MarketplaceCompanyService.syncCompanyOnboarding(this.createdCompanyId);
+      if (this.mounted) this.ctx.goNamed('CompanyWorkspace');
+    } catch (e) {
+      this.message(errorText(e));
+    } finally {
+      this.set(() => (this.submitting = false));
+    }
+  }
+}

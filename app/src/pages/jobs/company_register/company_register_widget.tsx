@@ -1,0 +1,169 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { safePop } from '../../../veltrix/nav/navigation.ts';
+import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { PasswordStrengthMeter } from '../../../veltrix/widgets/password_strength_meter.tsx';
+import { AuthField } from '../../user/auth/auth_widgets.tsx';
+import { COMPANY_TYPES, CompanyRegisterWidgetState, TEAM_SIZES, type CompanyRegisterForm } from './company_register_logic.ts';
+
+type TextKey = { [K in keyof CompanyRegisterForm]: CompanyRegisterForm[K] extends string ? K : never }[keyof CompanyRegisterForm];
+
+function SectionHeader({ eyebrow, title, subtitle }: { eyebrow: string; title: string; subtitle: string }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, mt: 1 }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, textTransform: 'uppercase', color: '#0F766E' }}>{eyebrow}</Typography>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{subtitle}</Typography>
+    </Box>
+  );
+}
+
+function RegisterBadge({ n, text, full }: { n: string; text: string; full: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.12)', width: full ? '100%' : 'auto' }}>
+      <Box sx={{ width: 24, height: 24, borderRadius: 99, bgcolor: '#fff', color: '#0B1F3A', fontWeight: 800, fontSize: 13, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{n}</Box>
+      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: 1.5, flexWrap: { xs: 'wrap', sm: 'nowrap' }, '& > *': { flex: '1 1 200px' } }}>{children}</Box>;
+}
+
+/** Creates an owner account (when nobody is signed in), the owner's recruiter records and a company. */
+export function CompanyRegisterWidget() {
+  const ctx = usePageContext();
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const stacked = !useMediaQuery('(min-width:430px)');
+  const state = useWidgetState(() => new CompanyRegisterWidgetState(ctx));
+  state.ctx = ctx;
+  const f = state.form;
+  const loggedIn = state.loggedIn;
+  const field = (key: TextKey) => ({ value: f[key], onChange: (v: string) => state.set(() => (f[key] = v)) });
+  const select = (label: string, hint: string, value: string, options: readonly [string, string][], onChange: (v: string) => void) => (
+    <TextField select fullWidth label={label} helperText={hint} value={value} onChange={(e) => onChange(e.target.value)} sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: theme.secondaryBackground } }}>
+      {options.map(([v, l]) => (
+        <MenuItem key={v} value={v}>
+          {l}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, maxWidth: 860, mx: 'auto' }}>
+        <Tooltip title={t('Back')}>
+          <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>
+            <ArrowBackRounded />
+          </IconButton>
+        </Tooltip>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
+          {t('Create Company Workspace')}
+        </Typography>
+      </Box>
+      <Box component="main" sx={{ maxWidth: 860, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ p: { xs: 2.5, sm: 3 }, borderRadius: '24px', background: 'linear-gradient(135deg, #0B1F3A, #0F766E)', color: '#fff', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography sx={{ fontSize: 24, fontWeight: 800 }}>{t('Build your company presence')}</Typography>
+          <Typography sx={{ opacity: 0.9 }}>
+            {t('Create the owner account, company profile, and onboarding foundation needed to publish jobs, share advice, and review applications professionally.')}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', flexDirection: stacked ? 'column' : 'row' }}>
+            <RegisterBadge full={stacked} n="1" text={t('Owner account')} />
+            <RegisterBadge full={stacked} n="2" text={t('Company profile')} />
+            <RegisterBadge full={stacked} n="3" text={t('Guided onboarding')} />
+          </Box>
+        </Box>
+        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: { xs: 2, sm: 3 }, borderRadius: '24px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+          <SectionHeader
+            eyebrow={loggedIn ? 'Owner workspace' : 'Recruiter account'}
+            title={loggedIn ? 'Confirm the owner details' : 'Set the owner account for this workspace'}
+            subtitle="This person becomes the first active company owner and can manage company access later."
+          />
+          {!loggedIn && (
+            <Row>
+              <AuthField label="First name" hint={t('Camille')} autoComplete="given-name" capitalize {...field('firstName')} />
+              <AuthField label="Last name" hint={t('Martin')} autoComplete="family-name" capitalize {...field('lastName')} />
+            </Row>
+          )}
+          <AuthField label="Recruiter email" hint={t('talent@company.com')} type="email" autoComplete="email" disabled={loggedIn} {...field('recruiterEmail')} />
+          <AuthField label="Your role" hint={t('Talent acquisition lead')} {...field('recruiterTitle')} />
+          {!loggedIn && (
+            <>
+              <AuthField
+                label="Password"
+                hint={t('Strong beta password')}
+                type="password"
+                autoComplete="new-password"
+                obscured={!state.showPassword}
+                onToggleObscured={() => state.set(() => (state.showPassword = !state.showPassword))}
+                {...field('password')}
+              />
+              <PasswordStrengthMeter password={f.password} />
+              <AuthField
+                label="Confirm password"
+                hint={t('Repeat your password')}
+                type="password"
+                autoComplete="new-password"
+                obscured={!state.showConfirmPassword}
+                onToggleObscured={() => state.set(() => (state.showConfirmPassword = !state.showConfirmPassword))}
+                {...field('confirmPassword')}
+              />
+            </>
+          )}
+          <SectionHeader eyebrow="Company identity" title={t('Create the business profile')} subtitle="Use the official business details engineers and applicants should recognise first." />
+          <AuthField label="Company name" hint={t('Kestrova Engineering Services')} {...field('companyName')} />
+          <AuthField label="Legal company name" hint={t('Optional if different')} {...field('legalName')} />
+          {select('Company type', t('Select company type'), f.companyType, COMPANY_TYPES.map(([v, l]) => [v, t(l)] as [string, string]), (v) => state.set(() => (f.companyType = v)))}
+          {select('Team size', t('Select team size'), f.teamSize, TEAM_SIZES.map((s) => [s, s] as [string, string]), (v) => state.set(() => (f.teamSize = v)))}
+          <Row>
+            <AuthField label="Country" hint={t('France')} {...field('country')} />
+            <AuthField label="City" hint={t('Toulouse')} {...field('city')} />
+          </Row>
+          <AuthField label="Business address" hint="Optional registered office or base address" {...field('address')} />
+          <AuthField label="Website" hint={t('https://company.com')} {...field('website')} />
+          <Row>
+            <AuthField label="Business email" hint={t('jobs@company.com')} type="email" {...field('businessEmail')} />
+            <AuthField label="Phone" hint="+33 ..." {...field('phone')} />
+          </Row>
+          <TextField
+            label="Short company introduction"
+            placeholder="Tell engineers what your organisation does and what kind of talent you hire."
+            multiline
+            minRows={4}
+            maxRows={6}
+            value={f.about}
+            onChange={(e) => state.set(() => (f.about = e.target.value))}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: theme.secondaryBackground } }}
+          />
+          <Box sx={{ display: 'flex', gap: 1.25, p: 1.75, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }}>
+            <InfoOutlined sx={{ color: '#0F766E' }} />
+            <Typography sx={{ fontSize: 14 }}>Next step: we create the workspace, attach you as owner, and move you into guided onboarding so the company profile is ready before publishing.</Typography>
+          </Box>
+          <Button
+            type="button"
+            fullWidth
+            variant="contained"
+            disabled={state.submitting}
+            onClick={() => void state.submit()}
+            startIcon={state.submitting ? <CircularProgress size={18} color="inherit" /> : undefined}
+            sx={{ height: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 800, fontSize: 16, bgcolor: '#0F766E' }}
+          >
+            {state.submitting ? 'Creating workspace...' : 'Create company workspace'}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default CompanyRegisterWidget;

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createTestUser, PASSWORD, serviceClient, signIn, uniqueSuffix } from './support/users.ts';
+
+const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+
+/** Phone and wide, light and dark, when a folder for them is set. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const [w, h] of [
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png` });
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function fillCompany(page: Page, name: string): Promise<void> {
+  await page.getByLabel('Your role').fill('Talent lead');
+  await page.getByLabel('Company name', { exact: true }).fill(name);
+  await page.getByLabel('Country').fill('France');
+  await page.getByLabel('City').fill('Toulouse');
+  await page.getByLabel('Short company introduction').fill('Base maintenance for regional fleets.');
+}
+
+test('an anonymous visitor who must confirm the address reaches the confirmation page and no company is made', async ({ page }) => {
+  const suffix = uniqueSuffix();
+  const email = `owner${suffix}@example.com`;
+  await page.goto('/companyAccess');
+  await expect(page.getByRole('heading', { level: 1, name: 'Company Hiring Access' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in to preview' })).toBeVisible();
+  await shoot(page, 'company-access');
+  await page.getByRole('button', { name: 'Create workspace' }).click();
+  await expect(page).toHaveURL(/company-register/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Create Company Workspace' })).toBeVisible();
+  await page.getByLabel('First name').fill('Nora');
+  await page.getByLabel('Last name').fill('Vance');
+  await page.getByLabel('Recruiter email').fill(email);
+  await fillCompany(page, `Vance Aero ${suffix}`);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirm password').fill('Hangar-Check-0000');
+  await shoot(page, 'company-register-anonymous');
+  await page.getByRole('button', { name: 'Create company workspace' }).click();
+  await expect(page.getByText('Passwords do not match.')).toBeVisible();
+  await page.getByLabel('Confirm password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create company workspace' }).click();
+  await expect(page).toHaveURL(/email-confirmation-pending/);
+  const { data } = await (await serviceClient()).from('companies').select('id').eq('contact_email', email);
+  expect(data).toEqual([]);
+});
+
+test('a signed-in engineer registers a company, lands in its workspace as owner, and completes onboarding', async ({ page }) => {
+  const admin = await serviceClient();
+  const suffix = uniqueSuffix();
+  const user = await createTestUser(admin, 'Ivo', `Engineer${suffix}`);
+  await admin.from('users').update({ bio: 'Line engineer' }).eq('id', user.id);
+  await signIn(page, user);
+  await page.goto('/company-register');
+  await expect(page.getByText('Confirm the owner details')).toBeVisible();
+  await expect(page.getByLabel('Recruiter email')).toHaveValue(user.email);
+  await expect(page.getByLabel('Recruiter email')).toBeDisabled();
+  await expect(page.getByLabel('First name')).toHaveCount(0);
+  const name = `Ivo Aero ${suffix}`;
+  await fillCompany(page, name);
+  await page.getByLabel('Business email').fill('jobs@ivo');
+  await page.getByRole('button', { name: 'Create company workspace' }).click();
+  await expect(page.getByText('Enter a valid business email.')).toBeVisible();
+  await page.getByLabel('Business email').fill('');
+  await shoot(page, 'company-register-signed-in');
+  await page.getByRole('button', { name: 'Create company workspace' }).click();
+  await expect(page).toHaveURL(/companyWorkspace/);
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+  await expect(page.getByText('Role: owner')).toBeVisible();
+
+  const { data: company } = await admin.from('companies').select('*').eq('name', name).single();
+  expect(company).toMatchObject({ headquarters: 'Toulouse, France', country_code: 'France', business_email: user.email, contact_email: user.email, company_type: 'operator', team_size_range: '1-10' });
+  const { data: row } = await admin.from('users').select('user_type, recruiter_title, first_name, bio').eq('id', user.id).single();
+  expect(row).toEqual({ user_type: 'recruiter', recruiter_title: 'Talent lead', first_name: 'Ivo', bio: 'Line engineer' });
+
+  const settings = page.getByRole('button', { name: 'Company settings' });
+  const before = await settings.innerText();
+  await settings.click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Company Setup & Settings' })).toBeVisible();
+  await page.getByLabel('Add region').fill('Europe, europe,APAC');
+  await page.getByLabel('Add region').fill('Europe, europe,APAC,');
+  const regions = page.getByRole('list', { name: 'Hiring regions' });
+  await expect(regions.getByRole('listitem')).toHaveText(['Europe', 'APAC']);
+  await expect(page.getByRole('button', { name: 'Europe', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Countries' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Find country' });
+  await sheet.getByLabel('Find country').fill('ger');
+  await sheet.getByRole('button', { name: 'Germany' }).click();
+  await sheet.getByRole('button', { name: 'Add selected (1)' }).click();
+  await expect(regions.getByRole('listitem')).toHaveText(['Europe', 'APAC', 'Germany']);
+  await page.getByLabel('Website').fill('https://ivo-aero.example');
+  await page.getByLabel('Business email').fill('jobs@ivo-aero.example');
+  await shoot(page, 'company-onboarding');
+  await page.getByLabel('About the company').fill('');
+  await page.getByRole('button', { name: 'Save and return to workspace' }).click();
+  await expect(page.getByText('Complete the business profile fields before continuing.')).toBeVisible();
+  await page.getByLabel('About the company').fill('Base maintenance for regional fleets.');
+  await page.getByRole('button', { name: 'Save and return to workspace' }).click();
+  await expect(page).toHaveURL(/companyWorkspace$/);
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+  await expect(settings).not.toHaveText(before);
+  const { data: saved } = await admin.from('companies').select('hiring_regions, visibility_status, verification_status, website_url').eq('id', company!.id).single();
+  expect(saved).toEqual({ hiring_regions: ['Europe', 'APAC', 'Germany'], visibility_status: 'private', verification_status: 'pending_review', website_url: 'https://ivo-aero.example' });
+});
