@@ -1,3 +1,4 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
 import { clientFor, createUser, type TestUser } from './fixture.ts';
@@ -163,5 +164,34 @@ describe('audience and dispatch', () => {
     expect((await outsider.client.rpc('get_sponsored_campaign_audience_preview', { p_campaign_id: id, p_max_deliveries: 25 })).error?.code).toBe('PT404');
     const { data } = await outsider.client.from('company_sponsored_campaigns').select('id').eq('id', id);
     expect(data).toEqual([]);
+  });
+});
+
+describe('drafting function', () => {
+  let draftCompany: string;
+  beforeAll(async () => {
+    const { rows } = await stack.db.query<{ id: string }>(`insert into public.companies (name) values ('Draft Desk') returning id`);
+    draftCompany = rows[0]!.id;
+  });
+
+  async function signedIn(role: string | null) {
+    const email = `draft-${crypto.randomUUID().slice(0, 8)}@example.test`;
+    const created = await stack.serviceClient().auth.admin.createUser({ email, password: 'Draft-pass-2024!', email_confirm: true });
+    const id = created.data.user!.id;
+    await stack.db.query(`insert into public.users (id, email) values ($1, $2) on conflict (id) do nothing`, [id, email]);
+    if (role) await stack.db.query(`insert into public.company_members (company_id, user_id, role, status) values ($1, $2, $3, 'active')`, [draftCompany, id, role]);
+    const client = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    await client.auth.signInWithPassword({ email, password: 'Draft-pass-2024!' });
+    return client;
+  }
+
+  it('drafts for a member and refuses anyone outside the company', async () => {
+    const body = { prompt: 'Live webinar on fatigue risk.\nTarget: team leads.', company_id: draftCompany, existing: { audience_limit: 400, cta_link: 'https://rotor.example' }, constraints: { max_audience_limit: 250 } };
+    const ok = await (await signedIn('viewer')).functions.invoke('sponsored-campaign-generate', { body });
+    expect(ok.error).toBeNull();
+    expect(ok.data).toMatchObject({ title: 'Live webinar on fatigue risk', caption: 'Target: team leads.', cta_preset: 'learn_more', cta_link: 'https://rotor.example', audience_limit: 250 });
+    const refused = await (await signedIn(null)).functions.invoke('sponsored-campaign-generate', { body });
+    expect(refused.response?.status).toBe(403);
+    expect(await (refused.error as { context: Response }).context.json()).toMatchObject({ code: 'forbidden' });
   });
 });

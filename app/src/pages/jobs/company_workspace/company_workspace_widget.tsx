@@ -12,7 +12,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { isOwnerOrAdminRole, isViewerOrMemberRole, setupCompletionPercent, TAB_APPLICATIONS, TAB_JOBS, TAB_TEAM, WORKSPACE_TABS } from './company_workspace_logic.ts';
+import { isOwnerOrAdminRole, isViewerOrMemberRole, setupCompletionPercent, TAB_APPLICATIONS, TAB_JOBS, TAB_SPONSORED, TAB_TEAM, WORKSPACE_TABS } from './company_workspace_logic.ts';
 import { defaultWorkspaceServices } from './company_workspace_default_services.ts';
 import type { WorkspaceServices, WsApplication } from './company_workspace_services.ts';
 import { CompanyWorkspaceWidgetState, type WorkspaceDialogs } from './company_workspace_widget_state.ts';
@@ -20,6 +20,7 @@ import { JobEditorSheet } from './job_editor_sheet.tsx';
 import { WORKSPACE_GRADIENT, WorkspaceHeroPill, WorkspaceMetric } from './workspace_cards.tsx';
 import { AddMemberDialog, HiredAccessDialog, ProfilePreviewPanel, UpdateApplicationDialog } from './workspace_dialogs.tsx';
 import { ApplicationsTab, JobsTab, TeamTab } from './workspace_tabs.tsx';
+import { SponsoredTab } from './sponsored_tab.tsx';
 
 type Preview = { app: WsApplication; resolve: (viewProfile: boolean) => void };
 
@@ -257,6 +258,8 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
             <ApplicationsTab state={state} />
           ) : state.tabIndex === TAB_TEAM ? (
             <TeamTab state={state} />
+          ) : state.tabIndex === TAB_SPONSORED ? (
+            <SponsoredTab state={state} />
           ) : (
             <NotAvailableTab label={tabLabels[state.tabIndex]!} />
           )}
