@@ -38,12 +38,12 @@ import {
   PRESET_SCOPE_TAGS,
   scopeTags,
 } from './instructor_hub_logic.ts';
-import { ACCENT, EmptyInsight, HubCard, HubField, hubPalette, InnerBox, Muted, PaletteContext, SectionTitle, usePalette } from './instructor_hub_parts.tsx';
+import { ACCENT, ACCENT_FILL, EmptyInsight, HubCard, HubField, hubPalette, InnerBox, Muted, PaletteContext, SectionTitle, usePalette } from './instructor_hub_parts.tsx';
 import { InstructorHubWidgetState } from './instructor_hub_widget_state.ts';
 
 type S = InstructorHubWidgetState;
 
-const accentButton = { bgcolor: ACCENT, color: '#FFFFFF', textTransform: 'none', fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: '#0F766E' } } as const;
+const accentButton = { bgcolor: ACCENT_FILL, color: '#FFFFFF', textTransform: 'none', fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: '#115E59' } } as const;
 
 function Header({ state }: { state: S }) {
   const ctx = usePageContext();
@@ -61,7 +61,7 @@ function Header({ state }: { state: S }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography component="h1" sx={{ fontSize: narrow ? 24 : 28, fontWeight: 800, color: p.title }}>{tr('Instructor Hub')}</Typography>
           {state.isInstructor && (
-            <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label={tr('Instructor')} size="small" sx={{ bgcolor: ACCENT, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />
+            <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label={tr('Instructor')} size="small" sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />
           )}
         </Box>
         <Muted>{tr('IAL profile, training activity, and instructor evidence.')}</Muted>
@@ -112,7 +112,7 @@ function ScopeBuilder({ state }: { state: S }) {
           sx={{ flex: 1, width: width < 360 ? '100%' : undefined }}
         />
         <Tooltip title={tr('Add custom scope tag')}>
-          <IconButton aria-label={tr('Add custom scope tag')} onClick={() => state.addCustomScopeTag()} sx={{ bgcolor: ACCENT, color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' } }}>
+          <IconButton aria-label={tr('Add custom scope tag')} onClick={() => state.addCustomScopeTag()} sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', '&:hover': { bgcolor: '#115E59' } }}>
             <AddRounded />
           </IconButton>
         </Tooltip>

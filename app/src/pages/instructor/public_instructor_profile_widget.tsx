@@ -23,7 +23,7 @@ import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { PageHeader } from '../../shell/page_header.tsx';
 import { deliveryModeLabel, instructorName, orNull, registrationColour, scopeTags } from './instructor_hub_logic.ts';
-import { ACCENT, HubCard, hubPalette, Muted, PaletteContext, SectionTitle, usePalette } from './instructor_hub_parts.tsx';
+import { ACCENT, ACCENT_FILL, HubCard, hubPalette, Muted, PaletteContext, SectionTitle, usePalette } from './instructor_hub_parts.tsx';
 import { PublicInstructorProfileWidgetState, type PublicInstructorBackend } from './public_instructor_profile_widget_state.ts';
 
 type S = PublicInstructorProfileWidgetState;
@@ -40,7 +40,7 @@ function MetaPill({ icon, text }: { icon: ReactNode; text: string }) {
 
 function InstructorBadge() {
   const tr = useTr();
-  return <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label={tr('Instructor')} size="small" sx={{ bgcolor: ACCENT, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />;
+  return <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label={tr('Instructor')} size="small" sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />;
 }
 
 function Header({ state }: { state: S }) {
@@ -84,7 +84,7 @@ function FollowControls({ state }: { state: S }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, alignItems: 'flex-start' }}>
         <Button variant="contained" disableElevation disabled={state.followBusy} onClick={() => void state.followInstructor()}
           startIcon={state.followBusy ? <CircularProgress size={16} color="inherit" /> : <NotificationsActiveRounded />}
-          sx={{ bgcolor: ACCENT, color: '#FFFFFF', textTransform: 'none', fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: '#0F766E' } }}>
+          sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', textTransform: 'none', fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: '#115E59' } }}>
           {tr('Follow instructor')}
         </Button>
         <Muted sx={{ fontSize: 13 }}>{tr('Follow to receive in-app and push notifications when new training is published.')}</Muted>
@@ -107,7 +107,7 @@ function FollowControls({ state }: { state: S }) {
           disabled={state.followBusy}
           onClick={() => void state.setCourseNotifications(!on)}
           variant={on ? 'filled' : 'outlined'}
-          sx={{ fontWeight: 700, color: on ? '#FFFFFF' : p.title, bgcolor: on ? ACCENT : 'transparent', borderColor: p.border }}
+          sx={{ fontWeight: 700, color: on ? '#FFFFFF' : p.title, bgcolor: on ? ACCENT_FILL : 'transparent', borderColor: p.border }}
         />
         <Button variant="outlined" size="small" disabled={state.followBusy} onClick={() => void state.unfollowInstructor()} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '10px', color: p.title, borderColor: p.border }}>
           {tr('Unfollow')}
@@ -132,7 +132,7 @@ function ProfileHero({ state }: { state: S }) {
       <Box ref={ref} sx={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: 2, alignItems: 'flex-start' }}>
         <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
           <ProfileAvatar imageUrl={(person.profilePhotoUrl ?? person.photoUrl ?? '').trim()} firstName={person.firstName} lastName={person.lastName} alias={person.alias} email={person.email} size={size} />
-          <Box aria-hidden sx={{ position: 'absolute', right: -4, bottom: -4, width: 30, height: 30, borderRadius: '9px', bgcolor: ACCENT, color: '#FFFFFF', display: 'grid', placeItems: 'center', border: `2px solid ${p.surface}` }}>
+          <Box aria-hidden sx={{ position: 'absolute', right: -4, bottom: -4, width: 30, height: 30, borderRadius: '9px', bgcolor: ACCENT_FILL, color: '#FFFFFF', display: 'grid', placeItems: 'center', border: `2px solid ${p.surface}` }}>
             <SchoolRounded sx={{ fontSize: 18 }} />
           </Box>
         </Box>
@@ -195,7 +195,7 @@ function CourseCard({ state, course }: { state: S; course: InstructorCoursesRow 
           <Button variant="outlined" size="small" onClick={() => void ctx.pushNamed('InstructorHub')} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '10px', color: ACCENT, borderColor: ACCENT }}>{tr('Manage')}</Button>
         ) : (
           <Button variant="contained" disableElevation size="small" disabled={course.status !== 'published' || state.registering} onClick={() => void state.registerForCourse(course)}
-            sx={{ bgcolor: ACCENT, color: '#FFFFFF', textTransform: 'none', fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: '#0F766E' } }}>
+            sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', textTransform: 'none', fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: '#115E59' } }}>
             {tr('Register')}
           </Button>
         )}
