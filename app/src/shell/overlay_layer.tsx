@@ -12,6 +12,8 @@ export interface Overlay {
   closeOnTapOutside?: boolean;
   presentation?: 'blurred' | 'blurred-centred';
   barrierLabel?: string;
+  veil?: { opacity: number; blur?: number };
+  enterFromScale?: number;
 }
 
 export interface Snack {
@@ -95,8 +97,24 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
       </Dialog>
     );
   }
+  const { veil, enterFromScale } = overlay;
+  const blur = veil?.blur ? `blur(${veil.blur}px)` : undefined;
   return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { ref: label } }}>
+    <Dialog
+      open
+      onClose={onClose}
+      transitionDuration={enterFromScale === undefined ? undefined : { enter: 180 }}
+      slotProps={{
+        paper: {
+          ref: label,
+          sx:
+            enterFromScale === undefined
+              ? undefined
+              : { '@keyframes vxDialogIn': { from: { opacity: 0, transform: `scale(${enterFromScale})` }, to: { opacity: 1, transform: 'none' } }, animation: 'vxDialogIn 180ms cubic-bezier(0.33, 1, 0.68, 1)' },
+        },
+        backdrop: veil ? { sx: { bgcolor: `rgba(0,0,0,${veil.opacity})`, backdropFilter: blur, WebkitBackdropFilter: blur } } : undefined,
+      }}
+    >
       {overlay.build((v) => close(overlay, v))}
     </Dialog>
   );

@@ -25,6 +25,10 @@ export interface DialogOptions {
   presentation?: 'blurred' | 'blurred-centred';
   /** The accessible name of the barrier that closes the dialog (translated by the caller). */
   barrierLabel?: string;
+  /** A plain dialog's barrier: black at this opacity, over the page blurred by this many pixels. */
+  veil?: { opacity: number; blur?: number };
+  /** A plain dialog enters in 180 ms, fading in and growing from this scale. */
+  enterFromScale?: number;
 }
 
 /**

@@ -33,10 +33,10 @@ import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStri
 import { safePrecacheAttachmentImage, singleConvAttachmentUrls } from '../chat_1_messages_single_conv/attachment_entries.ts';
 import { ImageGalleryViewer } from '../chat_1_messages_single_conv/media_viewers.tsx';
 import { mapSettings, realSingleConvServices } from '../chat_1_messages_single_conv/single_conv_device.tsx';
-import { MuteDialog } from '../chat_1_messages_single_conv/single_conv_safety_ui.tsx';
 import { MEMBER_FALLBACK, textContentKind } from '../chat_1_messages_single_conv/single_conv_logic.ts';
+import { GroupMuteDialog } from './group_mute_dialog.tsx';
 import { Chat1MessagesGroupWidgetState, isGroupMessageItem, type GroupDialogs, type GroupMessageItem, type GroupWidgetParams } from './chat1_messages_group_widget_state.ts';
-import { GROUP_MUTE_DURATIONS, groupDisplayNameFromUserRow, headerMemberCount, headerSubtitle, mutedUntilText, sendingAttachmentsText, typingLine } from './group_conv_logic.ts';
+import { groupDisplayNameFromUserRow, headerMemberCount, headerSubtitle, mutedUntilText, sendingAttachmentsText, typingLine } from './group_conv_logic.ts';
 import { GroupReactionsRow } from './group_reactions_ui.tsx';
 import { groupScreenHooks, type GroupScreenHooks } from './group_screen_hooks.tsx';
 import { groupMenuEntries } from './sheets/group_actions.ts';
@@ -51,7 +51,7 @@ const MAX_WIDTH = 760;
 function pageDialogs(ctx: PageContext): GroupDialogs {
   return {
     chooseMuteDuration: () =>
-      ctx.showDialog((close) => <MuteDialog onClose={close} durations={GROUP_MUTE_DURATIONS} line={ctx.tr('You will stop receiving notifications for this group. Other members will not be notified.')} />),
+      ctx.showDialog((close) => <GroupMuteDialog onClose={close} />),
   };
 }
 

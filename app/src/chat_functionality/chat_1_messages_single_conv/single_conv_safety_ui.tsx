@@ -8,7 +8,7 @@ import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlin
 import { Box, Button, ButtonBase, InputBase, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
-import { usePageContext } from '../../veltrix/page_context.tsx';
+import { usePageContext, type DialogOptions } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
 import { ConversationMenu, SelectionButtons } from './single_conv_actions_ui.tsx';
@@ -101,7 +101,7 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
       }
       return;
     }
-    const duration = await ctx.showDialog<MuteDuration>((close) => <MuteDialog onClose={close} />, { closeOnTapOutside: false });
+    const duration = await ctx.showDialog<MuteDuration>((close) => <MuteDialog onClose={close} />, SAFETY_DIALOG);
     if (!duration) return;
     const until = muteEnd(duration, new Date());
     try {
@@ -116,7 +116,7 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
 
   const toggleBlock = async () => {
     const blocking = !state.isBlocked;
-    const ok = await ctx.showDialog<boolean>((close) => <BlockDialog blocking={blocking} onClose={close} />, { closeOnTapOutside: false });
+    const ok = await ctx.showDialog<boolean>((close) => <BlockDialog blocking={blocking} onClose={close} />, SAFETY_DIALOG);
     if (ok !== true) return;
     if (!other) {
       ctx.showSnackBar(ctx.tr('User not found'), { severity: 'error' });
@@ -133,7 +133,7 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
   };
 
   const report = async () => {
-    const picked = await ctx.showDialog<{ reason: string; details: string }>((close) => <ReportDialog onClose={close} />, { closeOnTapOutside: false });
+    const picked = await ctx.showDialog<{ reason: string; details: string }>((close) => <ReportDialog onClose={close} />, SAFETY_DIALOG);
     if (!picked) return;
     if (!other) {
       ctx.showSnackBar(ctx.tr('Unable to report: user not found'), { severity: 'error' });
@@ -149,6 +149,9 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
 
   return { isMuted, mutedUntil, toggleMute, toggleBlock, report };
 }
+
+/** The mute, block and report dialogs: over the page blurred and darkened, entering with a slight growth; a tap beside them does not close them. */
+const SAFETY_DIALOG: DialogOptions = { closeOnTapOutside: false, veil: { opacity: 0.38, blur: 8 }, enterFromScale: 0.98 };
 
 const SafetyContext = createContext<SafetyControls | null>(null);
 
@@ -197,7 +200,7 @@ export function HeaderSafetyControls({ state }: { state: Chat1MessagesSingleConv
 function DialogFrame({ icon, title, line, children, actions }: { icon: ReactNode; title: string; line: string; children?: ReactNode; actions: ReactNode }) {
   const theme = useVeltrixTheme();
   return (
-    <Box sx={{ width: 'min(430px, calc(100vw - 32px))', p: 2.5, bgcolor: theme.secondaryBackground, color: theme.primaryText }}>
+    <Box sx={{ width: 430, maxWidth: '100%', boxSizing: 'border-box', p: 2.5, bgcolor: theme.secondaryBackground, color: theme.primaryText }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1 }}>
         {icon}
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>{title}</Typography>

@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
+import { serviceClient } from './support/users.ts';
+
+test('a group is muted with one tap on a duration; Cancel and a tap beside the dialog write nothing', async ({ browser }) => {
+  const { a, chatId, chatKey } = await groupOfTwo('group_mute_', 'Line maintenance');
+  const admin = await serviceClient();
+  const page = await openGroup(browser, a, chatId);
+  const openMute = async () => {
+    await page.getByRole('button', { name: 'Group menu' }).click();
+    await page.getByRole('menuitem', { name: 'Mute' }).click();
+    return page.getByRole('dialog', { name: 'Mute' });
+  };
+  const mutes = async () => (await admin.from('muted_chats').select('muted_until').eq('user_id', a.id).eq('chat_key', chatKey)).data ?? [];
+
+  // Cancel, then a tap on the veil: both leave the group unmuted.
+  let dialog = await openMute();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  dialog = await openMute();
+  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(size);
+    await shootBothSchemes(page, 'group-mute-dialog');
+  }
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeHidden();
+  expect(await mutes()).toEqual([]);
+
+  // One tap on a duration closes the dialog and mutes for that long.
+  dialog = await openMute();
+  await dialog.getByRole('button', { name: /^8 hours/ }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('Chat muted', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await mutes()).length).toBe(1);
+  const [row] = await mutes();
+  expect(Math.abs(Date.parse(row.muted_until as string) - Date.now() - 28_800_000)).toBeLessThan(120_000);
+});
