@@ -14,7 +14,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import TableRowsRounded from '@mui/icons-material/TableRowsRounded';
 import { Box, Button, Checkbox, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -177,11 +177,24 @@ function UserSelect({ label, value, options, onChange, disabled }: { label: stri
 // ------------------------------------------------------------------------------------------------
 // Sheets.
 
-function SheetFrame({ children, height, label, radius = 30 }: { children: ReactNode; height: string; label: string; radius?: number }) {
+/** A bottom sheet opened at `open` of the screen height; its handle drags it between `min` and `max`. */
+function SheetFrame({ children, open, min, max, label, radius = 30 }: { children: ReactNode; open: number; min: number; max: number; label: string; radius?: number }) {
   const theme = useVeltrixTheme();
+  const [share, setShare] = useState(open);
+  const drag = (e: React.PointerEvent<HTMLElement>) => {
+    if (e.buttons === 0 || !e.currentTarget.hasPointerCapture(e.pointerId)) return;
+    setShare(Math.min(max, Math.max(min, (window.innerHeight - e.clientY) / window.innerHeight)));
+  };
   return (
-    <Box role="dialog" aria-label={label} sx={{ height, maxHeight: '92dvh', minHeight: '45dvh', resize: 'vertical', overflowY: 'auto', bgcolor: theme.secondaryBackground, borderTopLeftRadius: radius, borderTopRightRadius: radius, p: 2.5, pt: 1.25, boxSizing: 'border-box' }}>
-      <Box sx={{ width: 48, height: 5, borderRadius: 999, bgcolor: theme.alternate, mx: 'auto', mb: 2 }} />
+    <Box role="dialog" aria-label={label} sx={{ height: `${share * 100}dvh`, overflowY: 'auto', bgcolor: theme.secondaryBackground, borderTopLeftRadius: radius, borderTopRightRadius: radius, px: 2.5, pb: 2.5, boxSizing: 'border-box' }}>
+      <Box
+        aria-hidden
+        onPointerDown={(e) => e.currentTarget.setPointerCapture(e.pointerId)}
+        onPointerMove={drag}
+        sx={{ position: 'sticky', top: 0, zIndex: 1, py: 1.25, mb: 1, cursor: 'ns-resize', touchAction: 'none', bgcolor: theme.secondaryBackground }}
+      >
+        <Box sx={{ width: 48, height: 5, borderRadius: 999, bgcolor: theme.alternate, mx: 'auto' }} />
+      </Box>
       {children}
     </Box>
   );
@@ -224,7 +237,7 @@ function UserDetailDrawer({ row, data, ctx, close }: { row: Row; data: AdminDash
   const statusUpdated = Date.parse(str(row.account_status_updated_at));
   const btn = { ...OUTLINED };
   return (
-    <SheetFrame height="78dvh" label={name} radius={32}>
+    <SheetFrame open={0.78} min={0.55} max={0.92} label={name} radius={32}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ProfileAvatar imageUrl={avatarUrl(row)} firstName={str(row.first_name)} lastName={str(row.last_name)} alias={str(row.alias)} email={str(row.email)} size={56} />
         <Box sx={{ minWidth: 0 }}>
@@ -234,7 +247,7 @@ function UserDetailDrawer({ row, data, ctx, close }: { row: Row; data: AdminDash
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
         <Pill label={tr(roleLabel(row.app_role))} fg="#4B39EF" bg={alpha('#4B39EF', 0.12)} />
-        <Pill label={normalizeAccountStatus(row.account_status)} fg="#166534" bg="#D1FAE5" />
+        <StatusPill status={normalizeAccountStatus(row.account_status)} />
         {suspended && <Pill label={tr('Messaging suspended')} fg="#B91C1C" bg="#FEE2E2" />}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mt: 2 }}>
@@ -295,7 +308,7 @@ function ModerationTimelineSheet({ name, timeline }: { name: string; timeline: M
   const tr = useTr();
   const theme = useVeltrixTheme();
   return (
-    <SheetFrame height="76dvh" label={tr('Moderation timeline')}>
+    <SheetFrame open={0.76} min={0.5} max={0.92} label={tr('Moderation timeline')}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: theme.primaryText }}>{tr('Moderation timeline')}</Typography>
       <Typography sx={{ color: theme.secondaryText, mt: 0.5, mb: 2 }}>{`Every relevant report, admin action, and messaging control event for ${name} in one place.`}</Typography>
       {timeline.length === 0 ? (
@@ -325,7 +338,7 @@ function UserReportsSheet({ row, reports }: { row: Row; reports: Row[] }) {
   const tr = useTr();
   const theme = useVeltrixTheme();
   return (
-    <SheetFrame height="70dvh" label={`Reports for ${displayName(row)}`}>
+    <SheetFrame open={0.7} min={0.45} max={0.9} label={`Reports for ${displayName(row)}`}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: theme.primaryText, mb: 2 }}>{`Reports for ${displayName(row)}`}</Typography>
       {reports.length === 0 ? (
         <Typography sx={{ color: theme.secondaryText }}>{tr('No related reports found in the current admin feed.')}</Typography>
