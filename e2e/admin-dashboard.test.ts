@@ -144,6 +144,9 @@ test('moderation suspends a company and its pill turns inactive; beta testers an
   expect((await admin.from('beta_testers').insert({ email, name: 'Bea Tester' })).error).toBeNull();
   const staff = await staffWithFactor('support', 'Sue');
   await openDashboardAsStaff(page, staff);
+  // Other people's reports reload the whole dashboard live; this walk wants its menus to stay open.
+  await page.getByRole('button', { name: 'Auto-refresh on' }).click();
+  await expect(page.getByRole('button', { name: 'Auto-refresh off' })).toBeVisible();
 
   await nav(page, 'Company management').click();
   const item = page.getByRole('article', { name });
