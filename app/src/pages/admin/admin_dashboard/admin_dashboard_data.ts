@@ -470,6 +470,16 @@ export interface AdminDashboardData {
   betaTesterError: string | null;
   ownerNotificationsError: string | null;
   moderationError: string | null;
+  /** Product events of 30 days, with the public page figures under `public_beta`. */
+  analytics: Row;
+  analyticsError: string | null;
+  ceoBetaDashboard: Row;
+  ceoBetaError: string | null;
+  geography: Row;
+  operationalHealth: Row;
+  operationalHealthError: string | null;
+  performanceHealth: Row;
+  performanceHealthError: string | null;
 }
 
 export interface MfaAccess {
@@ -525,7 +535,7 @@ function byId(rows: Row[]): Record<string, Row> {
  * staff list and the user counts fail the pass; every later source fails alone, leaving empty data
  * and (for most) an error text.
  */
-export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number): Promise<AdminDashboardData> {
+export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number, geoWindow = '30d'): Promise<AdminDashboardData> {
   const { client } = deps;
   const uid = deps.currentUserUid().trim();
   let me: Row | null = null;
@@ -645,7 +655,10 @@ export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number):
     moderationError = errorText(e);
   }
 
+  const insights = await loadInsights(summary, geoWindow);
+
   return {
+    ...insights,
     currentUser: me,
     users,
     staffUsers,
@@ -675,4 +688,20 @@ export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number):
     ownerNotificationsError,
     moderationError,
   };
+}
+
+type InsightKeys = 'analytics' | 'analyticsError' | 'ceoBetaDashboard' | 'ceoBetaError' | 'geography' | 'operationalHealth' | 'operationalHealthError' | 'performanceHealth' | 'performanceHealthError';
+
+/** The overview and analytics summaries; each fails alone and leaves an empty map. */
+async function loadInsights(summary: (fn: string, args?: Row) => Promise<[Row, string | null]>, geoWindow: string): Promise<Pick<AdminDashboardData, InsightKeys>> {
+  const [analyticsMap, analyticsFailure] = await summary('admin_get_analytics_dashboard', { p_days: 30 });
+  const [publicBeta, publicBetaFailure] = await summary('admin_get_public_beta_analytics', { p_days: 30 });
+  const analytics: Row = { ...analyticsMap };
+  if (!publicBetaFailure) analytics.public_beta = publicBeta;
+  const analyticsError = analyticsFailure && publicBetaFailure ? `${analyticsFailure} | Public beta: ${publicBetaFailure}` : (analyticsFailure ?? publicBetaFailure);
+  const [ceoBetaDashboard, ceoBetaError] = await summary('admin_get_ceo_beta_dashboard', { p_days: 30 });
+  const [geography] = await summary('admin_get_geo_intelligence_dashboard', { p_window: geoWindow });
+  const [operationalHealth, operationalHealthError] = await summary('admin_get_operational_health_summary');
+  const [performanceHealth, performanceHealthError] = await summary('admin_get_performance_health_summary');
+  return { analytics, analyticsError, ceoBetaDashboard, ceoBetaError, geography, operationalHealth, operationalHealthError, performanceHealth, performanceHealthError };
 }

@@ -45,6 +45,7 @@ import {
 import { Pill, SOLID } from './admin_dashboard_parts.tsx';
 import { AuditSection, BetaTestersSection, CompanyManagementSection, EmailHealthSection, NotAvailableSection, ReportsSection } from './admin_dashboard_sections.tsx';
 import { UsersSection } from './admin_users_section.tsx';
+import { AnalyticsSection, OverviewSection } from './admin_insights_sections.tsx';
 import { ADMIN_SECTIONS, AdminDashboardWidgetState, PALETTE_ENTRIES, type AdminDashboardDeps, type ReasonPromptOptions } from './admin_dashboard_widget_state.ts';
 
 const SECTION_ICONS: ReactElement[] = [
@@ -241,6 +242,8 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
     : label === 'Audit' ? <AuditSection {...props} />
     : label === 'Beta testers' ? <BetaTestersSection {...props} />
     : label === 'Users' ? <UsersSection {...props} />
+    : label === 'Overview' || label === 'Campaigns' ? <OverviewSection {...props} />
+    : label === 'Analytics' ? <AnalyticsSection {...props} />
     : <NotAvailableSection title={label} width={sectionWidth} />;
   const controls = (
     <>

@@ -1,0 +1,72 @@
+import { mkdir } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+
+const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await mkdir(SHOTS, { recursive: true });
+  const size = page.viewportSize() ?? { width: 1280, height: 800 };
+  for (const [w, h] of [[390, 844], [1280, 800]]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png`, fullPage: true });
+    }
+  }
+  await page.setViewportSize(size);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function staffWithFactor(role: 'owner' | 'admin' | 'support'): Promise<TestUser & { totp: TOTP }> {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Iris', 'Insight');
+  expect((await admin.from('users').update({ app_role: role, nationality: 'France' }).eq('id', user.id)).error).toBeNull();
+  const client = await userClient(user);
+  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
+  if (enrolled.error) throw enrolled.error;
+  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
+  const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
+  if (verified.error) throw verified.error;
+  return { ...user, totp };
+}
+
+test('Overview and Analytics show the seeded server figures', async ({ page }) => {
+  const admin = await serviceClient();
+  const staff = await staffWithFactor('owner');
+  const subject = `Expenses ${Date.now()}`;
+  const probe = `insights_probe_${Date.now()}`;
+  expect((await admin.from('submission_outbox').insert({ entity_type: 'expense_report', entity_id: 1, recipient: 'ap@example.test', subject, status: 'failed', last_error: 'SMTP refused', created_by: staff.id })).error).toBeNull();
+  // Enough of one event to lead the feature list whatever else the shared stack holds.
+  expect((await admin.from('app_analytics_events').insert(Array.from({ length: 400 }, () => ({ user_id: staff.id, event_name: probe, country: 'FR', locale: 'fr' })))).error).toBeNull();
+
+  await signIn(page, staff);
+  await page.goto('/adminDashboard');
+  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
+  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page).toHaveURL(/\/adminDashboard/);
+
+  await expect(page.getByRole('heading', { name: 'Owner command center' })).toBeVisible();
+  await expect(page.getByText('Owner seat')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kestrova beta command' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Users by country' }).getByRole('listitem', { name: /France/ })).toBeVisible();
+  const failures = page.getByRole('region', { name: 'Recent operational failures' });
+  await expect(failures.getByText(`submission · ${subject}`)).toBeVisible();
+  await expect(page.locator('[aria-label="Submissions / Push"][data-tone="danger"]')).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Ops health' }).getByText('attention', { exact: true })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'New users' }).getByTestId('mini-line-chart')).toHaveAttribute('data-points', '7');
+  await shoot(page, 'overview');
+
+  await page.getByRole('button', { name: 'Analytics', exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'Conversion analytics' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Feature usage' }).getByText(probe)).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Feature usage' }).getByText('400 events')).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Active users' })).toBeVisible();
+  await shoot(page, 'analytics');
+});
