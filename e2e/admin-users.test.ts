@@ -153,3 +153,33 @@ test('role controls are disabled for staff who are not owners; status stays open
   for (const label of ['Suspend messaging', 'Set active', 'Export selected']) await expect(page.getByRole('button', { name: label })).toBeEnabled();
   await shoot(page, 'users-non-owner', true);
 });
+
+test('pages move 60 users at a time with the count from the server; a search covers only the page shown', async ({ page }) => {
+  const admin = await serviceClient();
+  const staff = await staffWithFactor('support', 'Pia');
+  const tag = `Page${Date.now() % 1e6}`;
+  // Sixty accounts dated long ago fill the last pages without pushing anyone else's off the first.
+  for (let i = 0; i < 60; i++) {
+    const u = await createTestUser(admin, `Filler${i}`, tag);
+    expect((await admin.from('users').update({ created_at: new Date(Date.UTC(2001, 0, 1, 0, i)).toISOString() }).eq('id', u.id)).error).toBeNull();
+  }
+  await openUsers(page, staff);
+  // Other tests add accounts meanwhile: the page count shown is checked against the server's count.
+  const line = page.getByText(/^60 operators in view on page 1 of \d+$/);
+  await expect(line).toBeVisible();
+  const pages = Number((await line.textContent())!.split(' of ')[1]);
+  const total = (await admin.from('users').select('id', { count: 'exact', head: true })).count ?? 0;
+  expect(pages).toBeGreaterThanOrEqual(2);
+  expect(pages).toBeLessThanOrEqual(Math.ceil(total / 60));
+  await expect(page.getByRole('button', { name: 'Previous page' })).toBeDisabled();
+  await page.getByLabel('Search by name, e-mail, alias or user id').fill(`filler0 ${tag.toLowerCase()}`);
+  await expect(page.getByText(`0 operators in view on page 1 of ${pages}`)).toBeVisible();
+  for (let p = 2; p <= pages; p++) {
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByText(new RegExp(`^\\d+ operators in view on page ${p} of ${pages}$`))).toBeVisible();
+  }
+  await expect(page.getByRole('article', { name: `Filler0 ${tag}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Previous page' }).click();
+  await expect(page.getByText(`0 operators in view on page ${pages - 1} of ${pages}`)).toBeVisible();
+});
