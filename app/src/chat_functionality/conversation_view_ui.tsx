@@ -12,8 +12,8 @@ import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { MessagesBubblesWidget, type MessagesBubblesWidgetProps } from '../components/messages_bubbles_widget/messages_bubbles_widget.tsx';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { usePageContext } from '../veltrix/page_context.tsx';
@@ -25,7 +25,7 @@ import { pickAttachmentFiles, pickCameraPhoto, pickCameraVideo, pickGalleryImage
 import { badgeCountText, isOpenableLink, type MessageItem } from './chat_1_messages_single_conv/single_conv_logic.ts';
 import { ACCENT, AllAttachmentsSheet, AttachmentMenu, CameraMenu, DraftThumb, useLongPress, type DraftsHolder } from './message_media_ui.tsx';
 
-const EmojiPicker = lazy(() => import('emoji-picker-react'));
+import { EmojiPanel } from './emoji_panel.tsx';
 
 const SEND_BLUE = '#5E82BC';
 
@@ -295,7 +295,6 @@ interface ComposerHost extends QuickTextSender {
 /** Camera (long press for video), the attachment menu and the emoji panel, in front of the text field. */
 export function ComposerTools({ state, input, locationForGroup }: { state: ComposerHost; input: RefObject<HTMLTextAreaElement | null>; /** In a group: a shared location is labelled for it, the camera also records video, and its pickers follow the group's rules. */ locationForGroup: boolean }) {
   const t = useTr();
-  const theme = useVeltrixTheme();
   const ctx = usePageContext();
   const addDrafts = async (pick: () => Promise<AttachmentDraft[]>) => {
     try {
@@ -319,10 +318,8 @@ export function ComposerTools({ state, input, locationForGroup }: { state: Compo
   };
   const openEmoji = () =>
     void ctx.showBottomSheet<string>((close) => (
-      <Box sx={{ height: '60dvh', display: 'flex', justifyContent: 'center' }}>
-        <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-          <EmojiPicker width="100%" height="calc(60dvh - 20px)" theme={(theme.brightness === 'dark' ? 'dark' : 'light') as never} onEmojiClick={(e) => close(e.emoji)} searchPlaceholder={t('Search emoji')} />
-        </Suspense>
+      <Box sx={{ height: 'calc(60dvh - 20px)' }}>
+        <EmojiPanel onPick={(emoji) => close(emoji)} />
       </Box>
     )).then((emoji) => {
       if (emoji) state.setComposerText(state.composerText + emoji);

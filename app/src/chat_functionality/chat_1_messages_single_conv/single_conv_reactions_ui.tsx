@@ -1,7 +1,7 @@
 // Reactions on the one-to-one screen: the live counts, the chips under a bubble and the quick bar.
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, ButtonBase, IconButton, Paper } from '@mui/material';
-import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { foldedRun } from '../../utils/folded_run.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -9,7 +9,7 @@ import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single
 import type { PressPoint } from '../message_long_press.ts';
 import { areReactionMapsEqual, fetchReactionCounts, reactionAnimationKey, reactionMessageIds, toggleMessageReaction } from './message_reactions.ts';
 
-const EmojiPicker = lazy(() => import('emoji-picker-react'));
+import { EmojiPanel } from '../emoji_panel.tsx';
 
 export const QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🔥'] as const;
 const REFRESH_DEBOUNCE_MS = 300;
@@ -281,18 +281,14 @@ export function QuickReactionBar({
       {full && (
         <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: '75dvh', zIndex: 1302, borderRadius: '20px 20px 0 0', overflow: 'hidden', bgcolor: theme.secondaryBackground, boxShadow: 8 }}>
           <Box aria-hidden onClick={closeFull} sx={{ position: 'fixed', inset: 0, zIndex: -1 }} />
-          <Suspense fallback={null}>
-            <EmojiPicker
-              width="100%"
-              height="calc(75dvh - 20px)"
-              searchPlaceHolder={t('Search emoji')}
-              previewConfig={{ showPreview: false }}
-              onEmojiClick={(e) => {
+          <Box sx={{ height: 'calc(75dvh - 20px)' }}>
+            <EmojiPanel
+              onPick={(emoji) => {
                 closeFull();
-                void feed.toggle(e.emoji, target.messageId);
+                void feed.toggle(emoji, target.messageId);
               }}
             />
-          </Suspense>
+          </Box>
         </Box>
       )}
     </>
