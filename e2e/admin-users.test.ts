@@ -74,6 +74,21 @@ test('staff find a user, suspend messaging from the drawer (pill and timeline fo
   const drawer = page.getByRole('dialog', { name: `Tess ${tag}` });
   await expect(drawer.getByText('0 related reports')).toBeVisible();
   await shoot(page, 'user-drawer');
+  // The handle drags the drawer between 55 % and 92 % of the screen; it opens at 78 %.
+  const screen = page.viewportSize()!.height;
+  const box = (await drawer.boundingBox())!;
+  expect(box.height / screen).toBeCloseTo(0.78, 1);
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, 5, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round(((await drawer.boundingBox())!.height / screen) * 100)).toBe(92);
+  const top = (await drawer.boundingBox())!;
+  await page.mouse.move(top.x + top.width / 2, top.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(top.x + top.width / 2, screen - 5, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round(((await drawer.boundingBox())!.height / screen) * 100)).toBe(55);
   await drawer.getByRole('button', { name: 'Suspend messaging' }).click();
   await confirmReason(page, `Suspend messaging for Tess ${tag}?`, 'Spam bursts to many users', 'Suspend messaging');
   await expect(page.getByText(`Messaging suspended for Tess ${tag}.`)).toBeVisible();
