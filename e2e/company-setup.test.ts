@@ -111,4 +111,17 @@ test('a signed-in engineer registers a company, lands in its workspace as owner,
   await expect(settings).not.toHaveText(before);
   const { data: saved } = await admin.from('companies').select('hiring_regions, visibility_status, verification_status, website_url').eq('id', company!.id).single();
   expect(saved).toEqual({ hiring_regions: ['Europe', 'APAC', 'Germany'], visibility_status: 'private', verification_status: 'pending_review', website_url: 'https://ivo-aero.example' });
+
+  await expect(page.getByText('2/6 setup milestones completed.')).toBeVisible();
+  await shoot(page, 'workspace-profile-tab');
+  await page.getByRole('button', { name: 'Edit company profile' }).click();
+  const editor = page.getByRole('dialog', { name: 'Edit company profile' });
+  await editor.getByLabel('Headquarters').fill('Blagnac, France');
+  await editor.getByLabel('Hiring regions (comma separated)').fill(' Europe , ,MENA');
+  await shoot(page, 'workspace-profile-editor');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor).toBeHidden();
+  await expect(page.getByText('Blagnac, France')).toBeVisible();
+  const { data: edited } = await admin.from('companies').select('headquarters, hiring_regions').eq('id', company!.id).single();
+  expect(edited).toEqual({ headquarters: 'Blagnac, France', hiring_regions: ['Europe', 'MENA'] });
 });

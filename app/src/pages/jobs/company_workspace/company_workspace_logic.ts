@@ -16,6 +16,7 @@ export const EMPTY_MEMBERSHIP: WsMembership = Object.freeze({
 });
 
 export const WORKSPACE_TABS = ['Profile', 'Jobs', 'Advice', 'Applications', 'Team', 'Sponsored', 'Task currency'] as const;
+export const TAB_PROFILE = 0;
 export const TAB_JOBS = 1;
 export const TAB_ADVICE = 2;
 export const TAB_APPLICATIONS = 3;

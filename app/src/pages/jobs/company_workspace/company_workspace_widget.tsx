@@ -12,7 +12,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { isOwnerOrAdminRole, isViewerOrMemberRole, setupCompletionPercent, TAB_APPLICATIONS, TAB_JOBS, TAB_SPONSORED, TAB_TEAM, WORKSPACE_TABS } from './company_workspace_logic.ts';
+import { isOwnerOrAdminRole, isViewerOrMemberRole, setupCompletionPercent, TAB_APPLICATIONS, TAB_JOBS, TAB_PROFILE, TAB_SPONSORED, TAB_TEAM, WORKSPACE_TABS } from './company_workspace_logic.ts';
 import { defaultWorkspaceServices } from './company_workspace_default_services.ts';
 import type { WorkspaceServices, WsApplication } from './company_workspace_services.ts';
 import { CompanyWorkspaceWidgetState, type WorkspaceDialogs } from './company_workspace_widget_state.ts';
@@ -21,6 +21,7 @@ import { WORKSPACE_GRADIENT, WorkspaceHeroPill, WorkspaceMetric } from './worksp
 import { AddMemberDialog, HiredAccessDialog, ProfilePreviewPanel, UpdateApplicationDialog } from './workspace_dialogs.tsx';
 import { ApplicationsTab, JobsTab, TeamTab } from './workspace_tabs.tsx';
 import { SponsoredTab } from './sponsored_tab.tsx';
+import { ProfileTab } from './workspace_profile_tab.tsx';
 
 type Preview = { app: WsApplication; resolve: (viewProfile: boolean) => void };
 
@@ -252,7 +253,9 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
           </Tabs>
         </Box>
         <Box role="tabpanel" aria-label={tabLabels[state.tabIndex]} sx={{ pb: 12 }}>
-          {state.tabIndex === TAB_JOBS ? (
+          {state.tabIndex === TAB_PROFILE ? (
+            <ProfileTab state={state} />
+          ) : state.tabIndex === TAB_JOBS ? (
             <JobsTab state={state} />
           ) : state.tabIndex === TAB_APPLICATIONS ? (
             <ApplicationsTab state={state} />
