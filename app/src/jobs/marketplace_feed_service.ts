@@ -54,6 +54,28 @@ export interface JobPageQuery {
   ids?: readonly string[] | null;
 }
 
+export interface PostPageQuery {
+  search?: string;
+  offset?: number;
+  limit?: number;
+  ids?: readonly string[] | null;
+}
+
+async function fetchPublishedPostsPage({ search = '', offset = 0, limit = 20, ids = null }: PostPageQuery): Promise<Page<CompanyPost>> {
+  if (ids && ids.length === 0) return { items: [], total: 0 };
+  let query = SupaVeltrix.client
+    .from('company_posts')
+    .select(MARKETPLACE_SELECT, { count: 'exact' })
+    .eq('status', 'published')
+    .eq('moderation_status', 'approved');
+  const or = postSearch(search);
+  if (or) query = query.or(or);
+  if (ids) query = query.in('id', [...ids]);
+  const n = clampLimit(limit);
+  const reply = await query.order('published_at', { ascending: false, nullsFirst: false }).order('id').range(offset, offset + n - 1);
+  return { items: rowsOf(unwrap(reply)).map((r) => CompanyPost.fromMap(r)), total: reply.count ?? 0 };
+}
+
 export const MarketplaceFeedService = {
   /** Public jobs, newest first, one page and the server's count of all matching. */
   async fetchPublishedJobsPage({ search = '', offset = 0, limit = 20, workMode = null, contractType = null, ids = null }: JobPageQuery = {}): Promise<Page<JobPosting>> {
@@ -74,20 +96,7 @@ export const MarketplaceFeedService = {
     return { items: rowsOf(rows).map((r) => JobPosting.fromMap(r)), total: reply.count ?? 0 };
   },
 
-  async fetchPublishedPostsPage({ search = '', offset = 0, limit = 20, ids = null }: { search?: string; offset?: number; limit?: number; ids?: readonly string[] | null } = {}): Promise<Page<CompanyPost>> {
-    if (ids && ids.length === 0) return { items: [], total: 0 };
-    let query = SupaVeltrix.client
-      .from('company_posts')
-      .select(MARKETPLACE_SELECT, { count: 'exact' })
-      .eq('status', 'published')
-      .eq('moderation_status', 'approved');
-    const or = postSearch(search);
-    if (or) query = query.or(or);
-    if (ids) query = query.in('id', [...ids]);
-    const n = clampLimit(limit);
-    const reply = await query.order('published_at', { ascending: false, nullsFirst: false }).order('id').range(offset, offset + n - 1);
-    return { items: rowsOf(unwrap(reply)).map((r) => CompanyPost.fromMap(r)), total: reply.count ?? 0 };
-  },
+  fetchPublishedPostsPage: (q: PostPageQuery = {}) => fetchPublishedPostsPage(q),
 
   async fetchPublishedJobById(jobId: string): Promise<JobPosting | null> {
     const rows = rowsOf(
@@ -128,6 +137,22 @@ export const MarketplaceFeedService = {
       if (ids.length === 0) return [];
       const rows = rowsOf(unwrap(await SupaVeltrix.client.from('companies').select('*').in('id', ids).eq('is_active', true)));
       const byId = new Map(rows.map((r) => [textOf(r.id).trim(), MarketplaceCompany.fromMap(r)]));
+      return ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
+    } catch {
+      return [];
+    }
+  },
+
+  /** The user's bookmarked posts still public, most recently bookmarked first. */
+  async fetchBookmarkedPosts(): Promise<CompanyPost[]> {
+    const uid = currentUserUid();
+    if (!uid) return [];
+    try {
+      const marks = rowsOf(unwrap(await SupaVeltrix.client.from('company_post_bookmarks').select('post_id, created_at').eq('user_id', uid).order('created_at', { ascending: false }).limit(100)));
+      const ids = marks.map((r) => textOf(r.post_id).trim()).filter((id) => id !== '');
+      if (ids.length === 0) return [];
+      const { items } = await fetchPublishedPostsPage({ ids, limit: 100 });
+      const byId = new Map(items.map((p) => [p.id.trim(), p]));
       return ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
     } catch {
       return [];

@@ -1,0 +1,229 @@
+// One public job: its company, pay and requirements, the applicant count, related jobs and the
+// company's advice, with save, follow, apply, share and report. Silent reloads keep it current.
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
+import BookmarkAddedRounded from '@mui/icons-material/BookmarkAddedRounded';
+import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
+import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
+import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
+import type { CompanyPost, JobApplicationItem, JobPosting } from '../../../jobs/marketplace_records.ts';
+import { PageHeader } from '../../../shell/page_header.tsx';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
+import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { CardFrame, Pill, StorageImage } from './job_board_cards.tsx';
+import { applyThroughSheet, errorText, reportItem } from './job_actions.tsx';
+import { BOARD_GRADIENT } from './job_board_widget.tsx';
+import { readableTag, salaryText } from './job_board_logic.ts';
+
+export const DETAIL_LIVE_DEBOUNCE_MS = 450;
+export const DETAIL_FALLBACK_MS = 20_000;
+
+interface Detail {
+  job: JobPosting | null;
+  related: JobPosting[];
+  posts: CompanyPost[];
+  applicants: number;
+  saved: boolean;
+  following: boolean;
+  application: JobApplicationItem | null;
+}
+
+async function loadDetail(jobId: string): Promise<Detail> {
+  const job = await Feed.fetchPublishedJobById(jobId);
+  if (!job) return { job: null, related: [], posts: [], applicants: 0, saved: false, following: false, application: null };
+  const [related, posts, applicants, savedIds, followed, mine] = await Promise.all([
+    Feed.fetchRelatedJobs(job),
+    MarketplaceService.fetchPublishedPostsForCompany(job.companyId).catch(() => []),
+    Feed.countJobApplicants(job.id).catch(() => 0),
+    Feed.fetchSavedJobIds(),
+    MarketplaceService.fetchFollowedCompanyIds([job.companyId]),
+    MarketplaceService.fetchMyApplications(),
+  ]);
+  return { job, related, posts, applicants, saved: savedIds.has(job.id), following: followed.has(job.companyId), application: mine.find((a) => a.jobId === job.id && a.status !== 'withdrawn') ?? null };
+}
+
+function Section({ title, items }: { title: string; items: readonly string[] }) {
+  const t = useTr();
+  if (items.length === 0) return null;
+  return (
+    <Box>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mb: 0.5 }}>{t(title)}</Typography>
+      <Box component="ul" sx={{ m: 0, pl: 2.5 }}>
+        {items.map((i) => <li key={i}><Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{i}</Typography></li>)}
+      </Box>
+    </Box>
+  );
+}
+
+export function JobDetailWidget() {
+  const ctx = usePageContext();
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const location = useLocation();
+  const jobId = new URLSearchParams(location.search).get('jobId') ?? '';
+  const [detail, setDetail] = useState<Detail | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const viewed = useRef(false);
+
+  const reload = useCallback(async () => {
+    try {
+      setDetail(await loadDetail(jobId));
+      setError(null);
+    } catch (e) {
+      setError(errorText(e));
+    }
+  }, [jobId]);
+
+  useEffect(() => {
+    viewed.current = false;
+    setDetail(null);
+    void reload();
+    const client = SupaVeltrix.client;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const soon = () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => void reload(), DETAIL_LIVE_DEBOUNCE_MS);
+    };
+    const channel = client
+      .channel(`job-detail-${jobId}-${Date.now()}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'jobs', filter: `id=eq.${jobId}` }, soon)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'job_applications', filter: `job_id=eq.${jobId}` }, soon)
+      .subscribe();
+    const fallback = setInterval(() => void reload(), DETAIL_FALLBACK_MS);
+    return () => {
+      if (timer) clearTimeout(timer);
+      clearInterval(fallback);
+      void client.removeChannel(channel).catch(() => undefined);
+    };
+  }, [jobId, reload]);
+
+  const act = async (work: () => Promise<unknown>) => {
+    try {
+      await work();
+    } catch (e) {
+      ctx.showSnackBar(errorText(e));
+    }
+    await reload();
+  };
+
+  const share = async (job: JobPosting) => {
+    const url = `${window.location.origin}/job-detail?jobId=${encodeURIComponent(job.id)}`;
+    if (typeof navigator.share !== 'function') {
+      ctx.showSnackBar(t('No share target available on this device.'));
+      return;
+    }
+    try {
+      await navigator.share({ title: job.title, url });
+    } catch {
+      // The user closed the share sheet.
+    }
+  };
+
+  const back = () => (ctx.canPop() ? ctx.pop() : ctx.goNamed('JobBoard'));
+  const job = detail?.job ?? null;
+  const pay = job ? salaryText(job) : null;
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground }}>
+      <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, height: 64, pl: 1, boxSizing: 'border-box' }}>
+        <IconButton aria-label={t('Back')} onClick={back} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{t('Job details')}</Typography>
+      </PageHeader>
+      <Box sx={{ maxWidth: 960, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {error ? (
+          <Box role="alert" sx={{ borderRadius: '14px', p: 2, bgcolor: '#FEE2E2', color: '#991B1B' }}>{error}</Box>
+        ) : !detail ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
+        ) : !job ? (
+          <CardFrame>
+            <Typography sx={{ fontWeight: 800 }}>{t('This job is no longer available.')}</Typography>
+            <Button onClick={() => ctx.goNamed('JobBoard')} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>{t('Back to jobs')}</Button>
+          </CardFrame>
+        ) : (
+          <>
+            <CardFrame label={job.title}>
+              <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+                <StorageImage value={job.company?.logoUrl ?? null} fallback={<WorkOutlineRounded />} size={56} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, overflowWrap: 'anywhere' }}>{job.title}</Typography>
+                  <Typography sx={{ color: theme.secondaryText, overflowWrap: 'anywhere' }}>{[job.company?.name, job.locationText].filter(Boolean).join(' · ')}</Typography>
+                </Box>
+              </Box>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+                <Pill text={t(readableTag(job.workMode))} tone="info" />
+                <Pill text={t(readableTag(job.contractType))} />
+                <Pill text={t(readableTag(job.seniorityLevel))} />
+                {pay && <Pill text={pay} tone="good" />}
+                <Pill text={trPlural(detail.applicants, ['{count} applicant', '{count} applicants'])} />
+              </Box>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                <Button
+                  variant="contained"
+                  disabled={detail.application !== null}
+                  onClick={() => void applyThroughSheet(ctx, job, 'detail').then(async (ok) => { if (ok) await reload(); })}
+                  sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '12px' }}
+                >
+                  {detail.application ? t('Applied') : t('Apply now')}
+                </Button>
+                <Button variant="outlined" aria-pressed={detail.saved} startIcon={detail.saved ? <BookmarkAddedRounded /> : <BookmarkAddOutlined />} onClick={() => void act(() => Feed.toggleSavedJob(job.id, !detail.saved))} sx={{ textTransform: 'none', borderRadius: '12px' }}>
+                  {detail.saved ? t('Saved') : t('Save job')}
+                </Button>
+                <Button aria-pressed={detail.following} onClick={() => void act(() => (detail.following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId)))} sx={{ textTransform: 'none' }}>
+                  {detail.following ? t('Following') : t('Follow company')}
+                </Button>
+                <Box sx={{ flex: 1 }} />
+                <Tooltip title={t('Share')}><IconButton aria-label={t('Share')} onClick={() => void share(job)}><ShareRounded /></IconButton></Tooltip>
+                <Tooltip title={t('Report')}><IconButton aria-label={t('Report job')} onClick={() => void reportItem(ctx, 'job', job.id)}><FlagOutlined /></IconButton></Tooltip>
+              </Box>
+            </CardFrame>
+            <CardFrame>
+              {job.summary && <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{job.summary}</Typography>}
+              <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14, overflowWrap: 'anywhere' }}>{job.description}</Typography>
+              <Section title="Responsibilities" items={job.responsibilities} />
+              <Section title="Requirements" items={job.requirements} />
+              <Section title="Licences" items={job.licenceRequirements} />
+              {job.skillTags.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>{job.skillTags.map((s) => <Pill key={s} text={s} />)}</Box>}
+            </CardFrame>
+            <Box>
+              <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('Related jobs')}</Typography>
+              {detail.related.length === 0 ? (
+                <Typography sx={{ color: theme.secondaryText, fontSize: 14 }}>{t('No related jobs right now.')}</Typography>
+              ) : (
+                <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 1.5 }} data-testid="related-jobs">
+                  {detail.related.map((r) => (
+                    <CardFrame key={r.id} label={r.title}>
+                      <Typography onClick={() => void ctx.pushNamed('JobDetail', { jobId: r.id })} sx={{ fontWeight: 800, cursor: 'pointer', overflowWrap: 'anywhere' }}>{r.title}</Typography>
+                      <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{[r.locationText, t(readableTag(r.workMode))].filter(Boolean).join(' · ')}</Typography>
+                    </CardFrame>
+                  ))}
+                </Box>
+              )}
+            </Box>
+            {detail.posts.length > 0 && (
+              <Box>
+                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('Advice from this company')}</Typography>
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                  {detail.posts.map((p) => (
+                    <CardFrame key={p.id} label={p.title}>
+                      <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{p.title}</Typography>
+                      <Typography sx={{ fontSize: 14, color: theme.secondaryText, overflowWrap: 'anywhere' }}>{p.excerpt ?? p.body.slice(0, 200)}</Typography>
+                    </CardFrame>
+                  ))}
+                </Box>
+              </Box>
+            )}
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export default JobDetailWidget;

@@ -1,0 +1,164 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
+
+const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const [w, h] of [
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png` });
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+interface Company {
+  id: string;
+  name: string;
+  owner: TestUser;
+  ownerClient: SupabaseClient;
+}
+
+async function companyWithOwner(): Promise<Company> {
+  const suffix = uniqueSuffix();
+  const owner = await createTestUser(await serviceClient(), 'Olga', `Owner${suffix}`);
+  const ownerClient = await userClient(owner);
+  const name = `Rotor Works ${suffix}`;
+  const { data, error } = await ownerClient.rpc('create_company', { p_name: name, p_about: 'Line and base maintenance for rotary fleets.' });
+  if (error) throw error;
+  return { id: (data as { id: string }).id, name, owner, ownerClient };
+}
+
+async function publishedJob(c: Company, title: string, extra: Record<string, unknown> = {}): Promise<string> {
+  const { data, error } = await c.ownerClient
+    .from('jobs')
+    .insert({ company_id: c.id, title, status: 'published', published_at: new Date().toISOString(), slug: `${title.toLowerCase().replace(/\W+/g, '-')}-${uniqueSuffix()}`, ...extra })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+async function signedInPage(browser: Browser, user: TestUser, path: string): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await signIn(page, user);
+  await page.goto(path);
+  return page;
+}
+
+const boardTab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Job board sections' }).getByRole('tab', { name, exact: true });
+
+test('an engineer finds a job by a word, saves it, applies with an uploaded PDF, and the recruiter sees the application', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const word = `Gearbox${uniqueSuffix()}`;
+  const title = `${word} B1 technician`;
+  const jobId = await publishedJob(c, title, { location_text: 'Toulouse', work_mode: 'onsite', salary_currency: 'eur', salary_min: 42000, salary_max: 52000, summary: 'Rotary line maintenance.' });
+  await publishedJob(c, `${word} B2 avionics lead`, { location_text: 'Marseille' });
+  await publishedJob(c, `Unrelated ${uniqueSuffix()} planner`);
+  const engineer = await createTestUser(await serviceClient(), 'Eli', `Engineer${uniqueSuffix()}`);
+  const page = await signedInPage(browser, engineer, '/jobBoard');
+  await expect(page.getByRole('heading', { level: 1, name: 'Jobs' })).toBeVisible();
+
+  // Search narrows on the server; the counter shows the server's count.
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  const list = page.getByTestId('board-list');
+  await expect(list.getByRole('article')).toHaveCount(2);
+  await expect(page.getByTestId('board-counters')).toContainText('2Jobs');
+  const card = list.getByRole('article', { name: title });
+  await expect(card.getByText('EUR 42,000 - 52,000')).toBeVisible();
+  await shoot(page, 'board-jobs-search');
+
+  // Saved, and still saved after a reload.
+  await card.getByRole('button', { name: 'Save job' }).click();
+  await expect(card.getByRole('button', { name: 'Unsave job' })).toBeVisible();
+  await page.reload();
+  await boardTab(page, 'Saved jobs').click();
+  await expect(page.getByTestId('board-list').getByRole('article', { name: title })).toBeVisible();
+
+  // The detail page shows related jobs and the applicant count, then applies with an uploaded CV.
+  await page.goto(`/job-detail?jobId=${jobId}`);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByText('0 applicants')).toBeVisible();
+  await expect(page.getByTestId('related-jobs')).toContainText(`${word} B2 avionics lead`);
+  await page.getByRole('button', { name: 'Follow company' }).click();
+  await expect(page.getByRole('button', { name: 'Following' })).toBeVisible();
+  await shoot(page, 'job-detail');
+  await page.getByRole('button', { name: 'Apply now' }).click();
+  const sheet = page.getByRole('dialog', { name: `Apply to ${title}` });
+  await expect(sheet.getByTestId('cv-status')).toHaveText('No reusable CV found yet. Upload a PDF or generate one from your profile.');
+  // Sharing a CV without one cannot be submitted.
+  await sheet.getByLabel(/Share my CV/).check();
+  await expect(sheet.getByRole('button', { name: 'Submit application' })).toBeDisabled();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Upload PDF' }).click();
+  await (await chooser).setFiles({ name: 'eli cv.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n') });
+  await expect(sheet.getByTestId('cv-status')).toHaveText(/^Application CV ready: .*eli_cv\.pdf$/);
+  await sheet.getByRole('textbox', { name: 'Cover note' }).fill('Available from March.');
+  await shoot(page, 'application-sheet');
+  await sheet.getByRole('button', { name: 'Submit application' }).click();
+  await expect(page.getByText('Application submitted.')).toBeVisible();
+  await expect(page.getByText('1 applicant', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Applied' })).toBeDisabled();
+
+  // A second attempt is refused by the server; one row stands.
+  const eng = await userClient(engineer);
+  const again = await eng.rpc('apply_to_job', { p_job_id: jobId, p_cover_note: 'again' });
+  expect(again.error?.code).toBe('23505');
+  expect((await eng.from('job_applications').select('id').eq('job_id', jobId)).data).toHaveLength(1);
+
+  // The recruiter's workspace shows the application with its CV.
+  const recruiter = await signedInPage(browser, c.owner, `/companyWorkspace?companyId=${c.id}`);
+  await recruiter.getByRole('tablist', { name: 'Workspace sections' }).getByRole('tab', { name: 'Applications', exact: true }).click();
+  await expect(recruiter.getByRole('article', { name: title })).toBeVisible();
+  await expect(recruiter.getByRole('article', { name: title }).getByText('Available from March.')).toBeVisible();
+  await expect(recruiter.getByRole('article', { name: title }).getByText('CV shared')).toBeVisible();
+
+  // The application is on its tab and can be withdrawn.
+  await page.goto('/jobBoard');
+  await boardTab(page, 'Applications').click();
+  const mine = page.getByTestId('board-list').getByRole('article', { name: title });
+  await expect(mine.getByText('Submitted')).toBeVisible();
+  await shoot(page, 'board-applications');
+  await mine.getByRole('button', { name: 'Withdraw application' }).click();
+  await expect(mine.getByText('Withdrawn')).toBeVisible();
+});
+
+test('a job published elsewhere appears live, and an advice post can be reported', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const word = `Hangar${uniqueSuffix()}`;
+  const { data: post, error } = await c.ownerClient
+    .from('company_posts')
+    .insert({ company_id: c.id, title: `${word} torque tips`, body: 'Check the wrench calibration first.', status: 'published', published_at: new Date().toISOString() })
+    .select('id')
+    .single();
+  if (error) throw error;
+  const engineer = await createTestUser(await serviceClient(), 'Ana', `Engineer${uniqueSuffix()}`);
+  const page = await signedInPage(browser, engineer, '/jobBoard');
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  await expect(page.getByText('No jobs match this search.')).toBeVisible();
+  await expect(page.getByTestId('live-badge')).toHaveText('Live');
+  await publishedJob(c, `${word} structures inspector`);
+  await expect(page.getByRole('article', { name: `${word} structures inspector` })).toBeVisible({ timeout: 15_000 });
+
+  await boardTab(page, 'Advice').click();
+  const card = page.getByRole('article', { name: `${word} torque tips` });
+  await card.getByRole('button', { name: /Useful/ }).click();
+  await expect(card.getByRole('button', { name: 'Useful · 1' })).toBeVisible();
+  await shoot(page, 'board-advice');
+  await card.getByRole('button', { name: 'Report post' }).click();
+  await page.getByRole('textbox', { name: 'Reason' }).fill('Misleading');
+  await page.getByRole('button', { name: 'Send report' }).click();
+  await expect(page.getByText('Thanks. The report was sent for review.')).toBeVisible();
+  const svc = await serviceClient();
+  const { data: rows } = await svc.from('marketplace_reports').select('target_type, reason, status').eq('target_id', post.id);
+  expect(rows).toEqual([{ target_type: 'company_post', reason: 'Misleading', status: 'open' }]);
+});
