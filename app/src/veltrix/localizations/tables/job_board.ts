@@ -37,7 +37,6 @@ export default {
   'Save job': { fr: 'Enregistrer l’offre', nl: 'Vacature opslaan', de: 'Stelle speichern', es: 'Guardar oferta' },
   'Unsave job': { fr: 'Retirer l’offre', nl: 'Vacature niet meer opslaan', de: 'Stelle entfernen', es: 'Quitar oferta' },
   Applied: { fr: 'Candidature envoyée', nl: 'Gesolliciteerd', de: 'Beworben', es: 'Postulado' },
-  'Apply now': { fr: 'Postuler maintenant', nl: 'Nu solliciteren', de: 'Jetzt bewerben', es: 'Postularse ahora' },
   'View details': { fr: 'Voir les détails', nl: 'Details bekijken', de: 'Details ansehen', es: 'Ver detalles' },
   'Follow company': { fr: 'Suivre l’entreprise', nl: 'Bedrijf volgen', de: 'Unternehmen folgen', es: 'Seguir empresa' },
   'Report job': { fr: 'Signaler l’offre', nl: 'Vacature melden', de: 'Stelle melden', es: 'Denunciar oferta' },
