@@ -128,3 +128,44 @@ test('a viewer sees the campaigns but cannot launch one', async ({ browser }) =>
   const { data: sent } = await admin.from('company_sponsored_deliveries').select('id').eq('campaign_id', id as string);
   expect(sent).toEqual([]);
 });
+
+test('a recruiter searches task currency and asks for access; a viewer finds the tab locked', async ({ browser }) => {
+  const admin = await serviceClient();
+  const suffix = uniqueSuffix();
+  const owner = await createTestUser(admin, 'Olga', `Owner${suffix}`);
+  const recruiter = await createTestUser(admin, 'Remy', `Recruiter${suffix}`);
+  const viewer = await createTestUser(admin, 'Vera', `Viewer${suffix}`);
+  const engineer = await createTestUser(admin, 'Eli', `Engineer${suffix}`);
+  await admin.from('users').update({ share_last_performed_items: true, is_set_as_public: false }).eq('id', engineer.id);
+  const performedAt = new Date(Date.now() - 5 * 86400_000).toISOString().slice(0, 19);
+  const logged = await admin.from('Users_Logbooks').insert([
+    { user_id: engineer.id, task_status: 'Performed', aircraft_type: 'H160', ata: '05', performed_at: performedAt },
+    { user_id: engineer.id, task_status: 'Performed', aircraft_type: 'H160', ata: '32', performed_at: performedAt },
+  ]);
+  expect(logged.error).toBeNull();
+  const { data: created } = await (await userClient(owner)).rpc('create_company', { p_name: `Currency Works ${suffix}`, p_about: 'Base maintenance.' });
+  const companyId = (created as { id: string }).id;
+  await admin.from('company_members').insert([
+    { company_id: companyId, user_id: recruiter.id, role: 'recruiter', status: 'active' },
+    { company_id: companyId, user_id: viewer.id, role: 'viewer', status: 'active' },
+  ]);
+
+  const page = await openPage(browser, recruiter, `/companyWorkspace?companyId=${companyId}`);
+  await page.getByRole('tablist', { name: 'Workspace sections' }).getByRole('tab', { name: 'Task currency', exact: true }).click();
+  await page.getByRole('button', { name: 'Kestrova members' }).click();
+  await page.getByLabel('Search engineers').fill(`Engineer${suffix}`);
+  const card = page.getByRole('listitem', { name: `Eli Engineer${suffix}` });
+  await expect(card.getByText('2 performed tasks in last 6 months')).toBeVisible();
+  await expect(card.getByText('Task currency is locked until profile sharing is enabled or access is approved.')).toBeVisible();
+  await shoot(page, 'task-currency-search');
+  await card.getByRole('button', { name: 'Request access' }).click();
+  await expect(page.getByText('Access request sent.')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Request pending' })).toBeDisabled();
+  await shoot(page, 'task-currency-requested');
+
+  const locked = await openPage(browser, viewer, `/companyWorkspace?companyId=${companyId}`);
+  await locked.getByRole('tablist', { name: 'Workspace sections' }).getByRole('tab', { name: 'Task currency (locked)', exact: true }).click();
+  await expect(locked.getByText('This section is locked for viewer/member seats in the selected company workspace.')).toBeVisible();
+  await expect(locked.getByLabel('Search engineers')).toHaveCount(0);
+  await shoot(locked, 'task-currency-locked');
+});

@@ -22,6 +22,7 @@ export const TAB_ADVICE = 2;
 export const TAB_APPLICATIONS = 3;
 export const TAB_TEAM = 4;
 export const TAB_SPONSORED = 5;
+export const TAB_TASK_CURRENCY = 6;
 
 /** The tab a `tab` query opens: advice and sponsored have their own, anything else the first. */
 export function tabForQuery(tab: string | null | undefined): number {

@@ -12,7 +12,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { isOwnerOrAdminRole, isViewerOrMemberRole, setupCompletionPercent, TAB_APPLICATIONS, TAB_JOBS, TAB_PROFILE, TAB_SPONSORED, TAB_TEAM, WORKSPACE_TABS } from './company_workspace_logic.ts';
+import { isOwnerOrAdminRole, isViewerOrMemberRole, setupCompletionPercent, TAB_APPLICATIONS, TAB_JOBS, TAB_PROFILE, TAB_SPONSORED, TAB_TASK_CURRENCY, TAB_TEAM, WORKSPACE_TABS } from './company_workspace_logic.ts';
 import { defaultWorkspaceServices } from './company_workspace_default_services.ts';
 import type { WorkspaceServices, WsApplication } from './company_workspace_services.ts';
 import { CompanyWorkspaceWidgetState, type WorkspaceDialogs } from './company_workspace_widget_state.ts';
@@ -22,6 +22,7 @@ import { AddMemberDialog, HiredAccessDialog, ProfilePreviewPanel, UpdateApplicat
 import { ApplicationsTab, JobsTab, TeamTab } from './workspace_tabs.tsx';
 import { SponsoredTab } from './sponsored_tab.tsx';
 import { ProfileTab } from './workspace_profile_tab.tsx';
+import { TaskCurrencyTab } from './task_currency_tab.tsx';
 
 type Preview = { app: WsApplication; resolve: (viewProfile: boolean) => void };
 
@@ -263,6 +264,8 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
             <TeamTab state={state} />
           ) : state.tabIndex === TAB_SPONSORED ? (
             <SponsoredTab state={state} />
+          ) : state.tabIndex === TAB_TASK_CURRENCY ? (
+            <TaskCurrencyTab state={state} />
           ) : (
             <NotAvailableTab label={tabLabels[state.tabIndex]!} />
           )}
