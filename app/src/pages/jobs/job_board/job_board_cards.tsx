@@ -43,7 +43,13 @@ export function CardFrame({ children, label }: { children: ReactNode; label?: st
 }
 
 export function Pill({ text, tone = 'neutral' }: { text: string; tone?: 'neutral' | 'good' | 'info' }) {
-  const colors = { neutral: ['rgba(100,116,139,0.14)', undefined], good: ['rgba(22,101,52,0.14)', '#15803D'], info: ['rgba(29,78,216,0.12)', '#2563EB'] } as const;
+  const dark = useVeltrixTheme().brightness === 'dark';
+  // Lighter inks on the dark theme keep the pills readable.
+  const colors = {
+    neutral: ['rgba(100,116,139,0.14)', undefined],
+    good: ['rgba(22,101,52,0.14)', dark ? '#86EFAC' : '#15803D'],
+    info: ['rgba(29,78,216,0.12)', dark ? '#93C5FD' : '#1D4ED8'],
+  } as const;
   return <Chip size="small" label={text} sx={{ bgcolor: colors[tone][0], color: colors[tone][1], fontWeight: 600, maxWidth: '100%' }} />;
 }
 
