@@ -92,8 +92,8 @@ test('a drafted campaign is submitted, and once approved and launched reaches an
   await shoot(page, 'sponsored-tab-sent');
 
   const inbox = await openPage(browser, reader, '/chat1Main');
-  await expect(inbox.getByText('Promoted', { exact: true }).first()).toBeVisible();
-  await expect(inbox.getByText('Hiring EASA B1.3 engineers for AW139 base maintenance in London')).toBeVisible();
+  const tile = inbox.getByRole('button', { name: new RegExp(`Olga Owner${suffix}`) });
+  await expect(tile.getByText(`Promoted · Rotor Works ${suffix}`, { exact: false })).toBeVisible();
   await shoot(inbox, 'sponsored-inbox-tile');
   const { data: none } = await admin.from('messages').select('id').eq('receiver_id', optedOut.id);
   expect(none).toEqual([]);
