@@ -125,3 +125,36 @@ test('a signed-in engineer registers a company, lands in its workspace as owner,
   const { data: edited } = await admin.from('companies').select('headquarters, hiring_regions').eq('id', company!.id).single();
   expect(edited).toEqual({ headquarters: 'Blagnac, France', hiring_regions: ['Europe', 'MENA'] });
 });
+
+test('an advice post with a cover is published from the Advice tab, and an empty text keeps the editor open', async ({ browser }) => {
+  const admin = await serviceClient();
+  const suffix = uniqueSuffix();
+  const owner = await createTestUser(admin, 'Ada', `Writer${suffix}`);
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await signIn(page, owner);
+  const name = `Advice Aero ${suffix}`;
+  await page.goto('/company-register');
+  await fillCompany(page, name);
+  await page.getByRole('button', { name: 'Create company workspace' }).click();
+  await expect(page).toHaveURL(/companyWorkspace/);
+  await page.getByRole('tablist', { name: 'Workspace sections' }).getByRole('tab', { name: 'Advice', exact: true }).click();
+  await page.getByRole('button', { name: 'Create advice post' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Create company update' });
+  await sheet.getByLabel('One-line takeaway (optional)').fill('Torque checks matter');
+  await sheet.getByRole('button', { name: 'Publish now' }).last().click();
+  await expect(sheet.getByText('Write the post before saving.')).toBeVisible();
+  await sheet.getByLabel('Your post').fill('  Our   line\\n team shares   torque habits.');
+  await sheet.getByLabel('Cover image URL').fill('https://cdn.example.com/cover.jpg');
+  await shoot(page, 'workspace-advice-editor');
+  await sheet.getByRole('button', { name: 'Publish now' }).last().click();
+  await expect(sheet).toBeHidden();
+  const card = page.getByRole('list', { name: 'Advice posts' }).getByRole('article', { name: 'Torque checks matter' });
+  await expect(card).toBeVisible();
+  await shoot(page, 'workspace-advice-tab');
+  const { data: post } = await admin.from('company_posts').select('title, status, cover_image_url, published_at').eq('title', 'Torque checks matter').single();
+  expect(post).toMatchObject({ status: 'published', cover_image_url: 'https://cdn.example.com/cover.jpg' });
+  expect(post!.published_at).not.toBeNull();
+  await card.getByRole('button', { name: 'Change status' }).click();
+  await page.getByRole('menuitem', { name: 'Archive' }).click();
+  await expect(card.getByText('archived', { exact: false })).toBeVisible();
+});

@@ -280,5 +280,5 @@ test('the company selector switches between the companies of one recruiter; a co
   await page.goto(`/companyWorkspace?companyId=${stranger.id}&tab=advice`);
   await expect(page.getByRole('heading', { name: second })).toBeVisible();
   await expect(tab(page, 'Advice')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('This tab is not available yet.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create advice post' })).toBeVisible();
 });

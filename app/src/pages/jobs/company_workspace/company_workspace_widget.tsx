@@ -12,7 +12,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { isOwnerOrAdminRole, isViewerOrMemberRole, setupCompletionPercent, TAB_APPLICATIONS, TAB_JOBS, TAB_PROFILE, TAB_SPONSORED, TAB_TASK_CURRENCY, TAB_TEAM, WORKSPACE_TABS } from './company_workspace_logic.ts';
+import { isOwnerOrAdminRole, isViewerOrMemberRole, setupCompletionPercent, TAB_ADVICE, TAB_APPLICATIONS, TAB_JOBS, TAB_PROFILE, TAB_SPONSORED, TAB_TASK_CURRENCY, TAB_TEAM, WORKSPACE_TABS } from './company_workspace_logic.ts';
 import { defaultWorkspaceServices } from './company_workspace_default_services.ts';
 import type { WorkspaceServices, WsApplication } from './company_workspace_services.ts';
 import { CompanyWorkspaceWidgetState, type WorkspaceDialogs } from './company_workspace_widget_state.ts';
@@ -23,6 +23,7 @@ import { ApplicationsTab, JobsTab, TeamTab } from './workspace_tabs.tsx';
 import { SponsoredTab } from './sponsored_tab.tsx';
 import { ProfileTab } from './workspace_profile_tab.tsx';
 import { TaskCurrencyTab } from './task_currency_tab.tsx';
+import { AdviceTab } from './workspace_advice_tab.tsx';
 
 type Preview = { app: WsApplication; resolve: (viewProfile: boolean) => void };
 
@@ -258,6 +259,8 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
             <ProfileTab state={state} />
           ) : state.tabIndex === TAB_JOBS ? (
             <JobsTab state={state} />
+          ) : state.tabIndex === TAB_ADVICE ? (
+            <AdviceTab state={state} />
           ) : state.tabIndex === TAB_APPLICATIONS ? (
             <ApplicationsTab state={state} />
           ) : state.tabIndex === TAB_TEAM ? (

@@ -1,0 +1,218 @@
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import EditRounded from '@mui/icons-material/EditRounded';
+import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
+import { Box, Button, Chip, Menu, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { useState } from 'react';
+import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
+import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { errorText } from '../company_register/company_register_logic.ts';
+import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
+import { FormSheet, SectionActionCard, WorkspaceCard } from './workspace_cards.tsx';
+
+export interface PostDraft {
+  body: string;
+  takeaway: string;
+  headline: string;
+  cover: string;
+  thumbnail: string;
+  gallery: string;
+  topics: string;
+  publish: boolean;
+}
+
+const cut80 = (s: string) => (s.length <= 80 ? s : `${s.slice(0, 80)}...`);
+
+/** The headline, else the takeaway, else the text with its white space folded; at most 80 characters and "...". */
+export function fallbackTitle(d: Pick<PostDraft, 'headline' | 'takeaway' | 'body'>): string {
+  const headline = d.headline.trim();
+  if (headline) return headline;
+  const takeaway = d.takeaway.trim();
+  if (takeaway) return cut80(takeaway);
+  const body = d.body.trim().replace(/\s+/g, ' ');
+  return body === '' ? 'Company update' : cut80(body);
+}
+
+export const splitList = (text: string): string[] =>
+  text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+
+export function postDraft(p: CompanyPost | null): PostDraft {
+  return {
+    body: p?.body ?? '',
+    takeaway: p?.excerpt ?? '',
+    headline: p?.title ?? '',
+    cover: p?.coverImageUrl ?? '',
+    thumbnail: p?.thumbnailUrl ?? '',
+    gallery: (p?.mediaUrls ?? []).join(', '),
+    topics: (p?.tags ?? []).join(', '),
+    publish: p ? p.status !== 'draft' : true,
+  };
+}
+
+const orNull = (v: string) => (v.trim() === '' ? null : v.trim());
+
+/** What a save writes; publication times are sent in UTC. */
+export function postPayload(d: PostDraft, now: Date): Record<string, unknown> {
+  return {
+    title: fallbackTitle(d),
+    excerpt: orNull(d.takeaway),
+    body: d.body.trim(),
+    status: d.publish ? 'published' : 'draft',
+    published_at: d.publish ? now.toISOString() : null,
+    cover_image_url: orNull(d.cover),
+    thumbnail_url: orNull(d.thumbnail),
+    media_urls: splitList(d.gallery),
+    tags: splitList(d.topics),
+  };
+}
+
+function PostEditorSheet({ post, save, close }: { post: CompanyPost | null; save: (d: PostDraft) => Promise<string | null>; close: (saved: boolean) => void }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const [d, setD] = useState(() => postDraft(post));
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const set = (patch: Partial<PostDraft>) => {
+    setMessage(null);
+    setD((x) => ({ ...x, ...patch }));
+  };
+  const onResult = async (ok: boolean) => {
+    if (!ok) return close(false);
+    if (busy) return;
+    // An empty text keeps the sheet open with what was typed, instead of closing on nothing saved.
+    if (d.body.trim() === '') return setMessage(t('Write the post before saving.'));
+    setBusy(true);
+    const problem = await save(d);
+    setBusy(false);
+    if (problem) setMessage(problem);
+    else close(true);
+  };
+  const field = (label: string, key: keyof Omit<PostDraft, 'publish'>, hint?: string, rows?: [number, number]) => (
+    <TextField
+      label={t(label)}
+      placeholder={hint ? t(hint) : undefined}
+      value={d[key]}
+      onChange={(e) => set({ [key]: e.target.value })}
+      multiline={!!rows}
+      minRows={rows?.[0]}
+      maxRows={rows?.[1]}
+      fullWidth
+      size="small"
+    />
+  );
+  return (
+    <FormSheet title={post ? 'Edit company update' : 'Create company update'} saveLabel={d.publish ? t('Publish now') : t('Save draft')} onResult={(ok) => void onResult(ok)} message={message} saveEnabled={!busy}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography sx={{ p: 1.5, borderRadius: '12px', bgcolor: theme.primaryBackground, fontWeight: 600 }}>{t('Share your update in one shot. Add visuals only if you want.')}</Typography>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Chip label={t('Publish now')} color={d.publish ? 'primary' : 'default'} onClick={() => set({ publish: true })} aria-pressed={d.publish} />
+          <Chip label={t('Save draft')} color={!d.publish ? 'primary' : 'default'} onClick={() => set({ publish: false })} aria-pressed={!d.publish} />
+        </Box>
+        {field('Your post', 'body', 'Share your update with engineers and hiring teams...', [6, 10])}
+        {field('One-line takeaway (optional)', 'takeaway', 'The key message readers should remember')}
+        {field('Headline (optional)', 'headline', 'Auto-generated if empty')}
+        {field('Cover image URL', 'cover', 'https://cdn.example.com/cover.jpg')}
+        {field('Thumbnail URL (optional)', 'thumbnail')}
+        {field('Gallery URLs (comma separated)', 'gallery', undefined, [2, 4])}
+        {field('Topics (comma separated)', 'topics', 'Examples: #Maintenance, #Part145, #AOG')}
+      </Box>
+    </FormSheet>
+  );
+}
+
+async function editPost(state: CompanyWorkspaceWidgetState, post: CompanyPost | null): Promise<void> {
+  const companyId = state.currentMembership?.companyId ?? '';
+  if (!companyId) return;
+  const save = async (d: PostDraft): Promise<string | null> => {
+    state.safeSetState(() => (state.saving = true));
+    try {
+      await MarketplaceCompanyService.upsertPost(companyId, postPayload(d, new Date()), post?.id ?? null);
+      await state.reload({ companyId });
+      return null;
+    } catch (e) {
+      return errorText(e);
+    } finally {
+      state.safeSetState(() => (state.saving = false));
+    }
+  };
+  await state.ctx.showBottomSheet<boolean>((close) => <PostEditorSheet post={post} save={save} close={close} />);
+}
+
+async function changePostStatus(state: CompanyWorkspaceWidgetState, post: CompanyPost, status: string): Promise<void> {
+  state.safeSetState(() => (state.saving = true));
+  try {
+    await MarketplaceCompanyService.updatePostStatus(post.id, status);
+    await state.reload({ companyId: post.companyId });
+  } catch (e) {
+    state.showError(e);
+  } finally {
+    state.safeSetState(() => (state.saving = false));
+  }
+}
+
+function StatusMenu({ state, post }: { state: CompanyWorkspaceWidgetState; post: CompanyPost }) {
+  const t = useTr();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (status: string) => {
+    setAnchor(null);
+    void changePostStatus(state, post, status);
+  };
+  return (
+    <>
+      <Tooltip title={t('Change status')}>
+        <Button size="small" variant="outlined" startIcon={<SwapVertRounded />} aria-label={t('Change status')} onClick={(e) => (e.stopPropagation(), setAnchor(e.currentTarget))} sx={{ textTransform: 'none', borderRadius: '10px' }}>
+          {t('Status')}
+        </Button>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={!!anchor} onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()}>
+        <MenuItem onClick={() => choose('draft')}>{t('Draft')}</MenuItem>
+        <MenuItem onClick={() => choose('published')}>{t('Publish')}</MenuItem>
+        <MenuItem onClick={() => choose('archived')}>{t('Archive')}</MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** Every advice post of the company, with the editor and a status menu per post. */
+export function AdviceTab({ state }: { state: CompanyWorkspaceWidgetState }) {
+  const t = useTr();
+  const posts = state.posts as unknown as CompanyPost[];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <SectionActionCard
+        title={t('Advice feed')}
+        description="Share operational insight, employer perspective, and company guidance with a stronger public voice."
+        buttonLabel="Create advice post"
+        icon={<ArticleOutlined />}
+        onAction={() => void editPost(state, null)}
+      />
+      <Box role="list" aria-label={t('Advice posts')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {posts.map((p) => (
+          <Box role="listitem" key={p.id}>
+            <WorkspaceCard
+              title={p.title}
+              subtitle={p.publishedAt ? new Date(String(p.publishedAt)).toLocaleString() : 'Not live yet'}
+              body={p.excerpt?.trim() ? p.excerpt : p.body}
+              tags={p.tags}
+              status={p.status}
+              imageUrl={p.coverImageUrl}
+              onTap={() => void state.ctx.pushNamed('CompanyAdviceView', { postId: p.id, companyId: p.companyId || undefined })}
+              footer={
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} onClick={(e) => e.stopPropagation()}>
+                  <Button size="small" variant="contained" startIcon={<EditRounded />} onClick={() => void editPost(state, p)} sx={{ textTransform: 'none', borderRadius: '10px' }}>
+                    {t('Edit')}
+                  </Button>
+                  <StatusMenu state={state} post={p} />
+                </Box>
+              }
+            />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
