@@ -220,7 +220,7 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
   );
   const dark = theme.brightness === 'dark';
   const select = (label: string, all: string, value: string, values: readonly string[], key: keyof Filters) => (
-    <TextField select size="small" fullWidth label={label} value={value} disabled={loading || optionsLoading} onChange={(e) => choose({ [key]: e.target.value } as Partial<Filters>)}>
+    <TextField select size="small" fullWidth label={label} value={value} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} disabled={loading || optionsLoading} onChange={(e) => choose({ [key]: e.target.value } as Partial<Filters>)}>
       <MenuItem value="">{all}</MenuItem>
       {values.map((v) => (
         <MenuItem key={v} value={v}>
