@@ -13,6 +13,7 @@ import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 import type { CompanyPost, JobApplicationItem, JobPosting } from '../../../jobs/marketplace_records.ts';
+import { AnalyticsService } from '../../../services/analytics_service.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
@@ -74,8 +75,14 @@ export function JobDetailWidget() {
 
   const reload = useCallback(async () => {
     try {
-      setDetail(await loadDetail(jobId));
+      const next = await loadDetail(jobId);
+      setDetail(next);
       setError(null);
+      // Once per page open, not per silent reload.
+      if (next.job && !viewed.current) {
+        viewed.current = true;
+        void AnalyticsService.track('job_viewed', 'jobs', { metadata: { job_id: next.job.id, company_id: next.job.companyId }, route: 'JobDetail' });
+      }
     } catch (e) {
       setError(errorText(e));
     }
