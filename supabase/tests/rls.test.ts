@@ -181,6 +181,10 @@ const TESTED_ELSEWHERE: Record<string, string> = {
   company_onboarding: 'app/src/jobs/marketplace_service.integration.test.ts',
   company_invites: 'app/src/jobs/marketplace_service.integration.test.ts',
   company_hires: 'app/src/jobs/marketplace_service.integration.test.ts',
+  job_saved_items: 'app/src/jobs/marketplace_feed_service.integration.test.ts',
+  company_sponsored_campaigns: 'supabase/tests/sponsored-campaigns.test.ts',
+  company_sponsored_deliveries: 'supabase/tests/sponsored-campaigns.test.ts',
+  task_currency_access_requests: 'supabase/tests/task-currency.test.ts',
 };
 
 /** Postgres' code for a write the row-security policies (or missing grants) refuse. */

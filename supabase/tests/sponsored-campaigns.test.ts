@@ -153,6 +153,14 @@ describe('audience and dispatch', () => {
     expect(row).toMatchObject({ total_sent: before.will_target, total_targeted: before.will_target, dispatch_attempts: 2, dispatch_locked_at: null });
     const analytics = await viewer.client.rpc('company_sponsored_analytics', { p_company_id: company });
     expect(analytics.data).toMatchObject({ delivered_total: before.will_target, opened_total: 0, clicked_total: 0 });
+
+    // Delivery rows: members read their company's, a recipient reads none, and no client writes them.
+    const mine = await viewer.client.from('company_sponsored_deliveries').select('recipient_user_id').eq('campaign_id', id);
+    expect(mine.data).toHaveLength(before.will_target as number);
+    const recipient = await clientFor(stack, engineers[0]!.id);
+    expect((await recipient.from('company_sponsored_deliveries').select('id')).data).toEqual([]);
+    const forged = await recruiter.client.from('company_sponsored_deliveries').insert({ campaign_id: id, company_id: company, recipient_user_id: engineers[1]!.id });
+    expect(forged.error?.code).toBe('42501');
   });
 
   it('lets a viewer preview but not launch, and hides campaigns from outsiders', async () => {
