@@ -87,6 +87,8 @@ test('the fatigue policy sheet refuses a wrong order and keeps the Strict preset
 });
 
 test('the floating pill appears after Start, pauses the shift the card shows, and goes at End', async ({ page }) => {
+  // The card follows the pill's actions at its periodic status reads, twice: room for both.
+  test.setTimeout(120_000);
   await signedInTestUser(page, 'Floating', 'Pill');
   await page.goto(HUB);
   await expect(statusPill(page)).toHaveText('Off shift');
