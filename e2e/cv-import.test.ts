@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { cvPdf } from '../supabase/functions/profile-cv-extract/testing/cv_fixture.ts';
 import { axeFindings } from './support/axe.ts';
 import { asUser } from './support/session.ts';
-import { signedInTestUser } from './support/users.ts';
+import { signedInTestUser, uniqueSuffix } from './support/users.ts';
 
 const SIZES = { phone: { width: 390, height: 844 }, wide: { width: 1280, height: 800 } } as const;
 
@@ -45,6 +45,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     await expect(sheet.getByRole('region', { name: 'Licences' })).toContainText('Part-66 - EASA - FR.66.0012345');
 
     await profile.getByLabel('Professional title').fill('Lead B1 Engineer');
+    // The alias built from the CV's name is the same for every Jane Doe of the shared test stack.
+    await profile.getByLabel('Alias').fill(`J.Doe${uniqueSuffix()}`);
     await sheet.getByRole('region', { name: 'Education' }).getByRole('switch', { name: 'Education' }).uncheck();
 
     for (const scheme of ['light', 'dark'] as const) {

@@ -1,4 +1,5 @@
 import AddBusinessRounded from '@mui/icons-material/AddBusinessRounded';
+import { PageHeader } from '../../../shell/page_header.tsx';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -17,6 +18,8 @@ import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.t
 const BLUE = '#2563EB';
 const TEAL = '#0F766E';
 const VIOLET = '#7C3AED';
+/** Each accent's lighter shade, for text on the dark scheme's surfaces (4.5:1). */
+const ON_DARK: Record<string, string> = { [BLUE]: '#93C5FD', [TEAL]: '#5EEAD4', [VIOLET]: '#C4B5FD' };
 
 interface ActionCardProps {
   eyebrow: string;
@@ -49,7 +52,7 @@ function ActionCard({ eyebrow, accent, highlighted = false, title, description, 
         border: highlighted ? 'none' : `1px solid ${theme.alternate}`,
       }}
     >
-      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, textTransform: 'uppercase', color: highlighted ? '#fff' : accent }}>{eyebrow}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, textTransform: 'uppercase', color: (th) => (highlighted ? '#fff' : th.palette.mode === 'dark' ? (ON_DARK[accent] ?? accent) : accent) }}>{eyebrow}</Typography>
       <Box sx={{ width: 48, height: 48, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: highlighted ? 'rgba(255,255,255,0.14)' : `${accent}1F`, color: highlighted ? '#fff' : accent }}>
         {icon}
       </Box>
@@ -85,7 +88,7 @@ export function CompanyAccessWidget() {
   const bullets = ['A polished employer presence', 'Structured jobs and advice publishing', 'Consent-based candidate review', 'Shared recruiter and operator access'];
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, maxWidth: 1100, mx: 'auto' }}>
+      <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, py: 1.5, maxWidth: 1100, mx: 'auto' }}>
         <Tooltip title={t('Back')}>
           <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>
             <ArrowBackRounded />
@@ -94,7 +97,7 @@ export function CompanyAccessWidget() {
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
           {t('Company Hiring Access')}
         </Typography>
-      </Box>
+      </PageHeader>
       <Box component="main" sx={{ maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ p: wide ? 3.5 : 2.75, borderRadius: '26px', background: 'linear-gradient(135deg, #0B1F3A, #0F766E)', color: '#fff', display: 'flex', flexWrap: 'wrap', gap: 3 }}>
           <Box sx={{ maxWidth: 620, flex: '1 1 320px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -1,4 +1,5 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { PageHeader } from '../../../shell/page_header.tsx';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -17,7 +18,7 @@ function SectionHeader({ eyebrow, title, subtitle }: { eyebrow: string; title: s
   const theme = useVeltrixTheme();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, mt: 1 }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, textTransform: 'uppercase', color: '#0F766E' }}>{eyebrow}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, textTransform: 'uppercase', color: (th) => (th.palette.mode === 'dark' ? '#5EEAD4' : '#0F766E') }}>{eyebrow}</Typography>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
         {title}
       </Typography>
@@ -61,7 +62,7 @@ export function CompanyRegisterWidget() {
   );
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, maxWidth: 860, mx: 'auto' }}>
+      <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, py: 1.5, maxWidth: 860, mx: 'auto' }}>
         <Tooltip title={t('Back')}>
           <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>
             <ArrowBackRounded />
@@ -70,7 +71,7 @@ export function CompanyRegisterWidget() {
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
           {t('Create Company Workspace')}
         </Typography>
-      </Box>
+      </PageHeader>
       <Box component="main" sx={{ maxWidth: 860, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ p: { xs: 2.5, sm: 3 }, borderRadius: '24px', background: 'linear-gradient(135deg, #0B1F3A, #0F766E)', color: '#fff', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography sx={{ fontSize: 24, fontWeight: 800 }}>{t('Build your company presence')}</Typography>
@@ -156,7 +157,7 @@ export function CompanyRegisterWidget() {
             disabled={state.submitting}
             onClick={() => void state.submit()}
             startIcon={state.submitting ? <CircularProgress size={18} color="inherit" /> : undefined}
-            sx={{ height: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 800, fontSize: 16, bgcolor: '#0F766E' }}
+            sx={{ height: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 800, fontSize: 16, bgcolor: '#0F766E', color: '#FFFFFF' }}
           >
             {state.submitting ? 'Creating workspace...' : 'Create company workspace'}
           </Button>
