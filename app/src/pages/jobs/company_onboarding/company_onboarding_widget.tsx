@@ -1,4 +1,5 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { PageHeader } from '../../../shell/page_header.tsx';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
@@ -182,7 +183,7 @@ export function CompanyOnboardingWidget() {
   }
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, maxWidth: 920, mx: 'auto' }}>
+      <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, py: 1.5, maxWidth: 920, mx: 'auto' }}>
         <Tooltip title={t('Back')}>
           <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>
             <ArrowBackRounded />
@@ -198,7 +199,7 @@ export function CompanyOnboardingWidget() {
             </IconButton>
           </span>
         </Tooltip>
-      </Box>
+      </PageHeader>
       <Box component="main" sx={{ maxWidth: 920, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6 }}>
         {body}
       </Box>
