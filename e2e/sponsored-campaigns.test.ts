@@ -75,10 +75,14 @@ test('a drafted campaign is submitted, and once approved and launched reaches an
   const optedOut = await createTestUser(admin, 'Otto', `Optout${suffix}`);
   await admin.from('user_message_preferences').upsert({ user_id: optedOut.id, allow_sponsored_messages: false });
   // Every other account of the shared test stack counts as reached already, so the launch touches only these two.
-  const { data: everyone } = await admin.from('users').select('id').neq('id', reader.id).neq('id', optedOut.id);
-  const rows = (everyone as { id: string }[]).map((u) => ({ campaign_id: campaignId, company_id: companyId, recipient_user_id: u.id }));
-  const seeded = await admin.from('company_sponsored_deliveries').insert(rows);
-  expect(seeded.error).toBeNull();
+  // A response holds at most 1,000 rows; the stack may hold more accounts.
+  for (let from = 0; ; from += 1000) {
+    const { data: page } = await admin.from('users').select('id').neq('id', reader.id).neq('id', optedOut.id).order('id').range(from, from + 999);
+    const ids = (page ?? []) as { id: string }[];
+    const seeded = await admin.from('company_sponsored_deliveries').insert(ids.map((u) => ({ campaign_id: campaignId, company_id: companyId, recipient_user_id: u.id })));
+    expect(seeded.error).toBeNull();
+    if (ids.length < 1000) break;
+  }
   await admin.from('company_sponsored_campaigns').update({ status: 'approved', moderation_status: 'approved', approved_at: new Date().toISOString() }).eq('id', campaignId);
 
   await page.goto(`/companyWorkspace?companyId=${companyId}&tab=sponsored&campaignId=${campaignId}`);
