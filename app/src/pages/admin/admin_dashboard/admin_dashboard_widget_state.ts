@@ -480,9 +480,9 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
   async updateMarketplaceField(change: MarketplaceChange, row: Row, value: string | null | undefined): Promise<void> {
     if (!value) return;
     const id = String(row.id ?? '');
-    const spec = MARKETPLACE_CHANGES[change];
-    if (!id || value === valueOr(row, spec.column, spec.fallback)) return;
-    await this.updateMarketplaceRecord(spec.action, tr(spec.failure), id, tr(spec.success, { value }), spec.table, { [spec.column]: value });
+    const rule = MARKETPLACE_CHANGES[change];
+    if (!id || value === valueOr(row, rule.column, rule.fallback)) return;
+    await this.updateMarketplaceRecord(rule.action, tr(rule.failure), id, tr(rule.success, { value }), rule.table, { [rule.column]: value });
   }
 
   // ----------------------------------------------------------------------------------------------
