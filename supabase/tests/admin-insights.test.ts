@@ -1,9 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { Secret, TOTP } from 'otpauth';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
-import { anonClient } from './fixture.ts';
+import { anonClient, signedInAccount } from './fixture.ts';
 
 let stack: TestStack;
 
@@ -15,44 +13,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const PASSWORD = 'Hangar-Check-4821';
 type Role = 'user' | 'support' | 'admin' | 'owner';
-
-interface Account {
-  id: string;
-  email: string;
-  client: SupabaseClient;
-}
-
-let seq = 0;
-/** A real sign-in with a password; at aal2 the test enrols a TOTP factor and verifies a code itself. */
-async function account(role: Role, aal: 'aal1' | 'aal2', extra: Record<string, unknown> = {}): Promise<Account> {
-  const email = `${role}.${Date.now()}.${seq++}@example.test`;
-  const admin = stack.serviceClient();
-  const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-  if (created.error) throw created.error;
-  const id = created.data.user!.id;
-  await stack.db.query(`insert into public.users (id, email, first_name, last_name, app_role) values ($1, $2, $3, 'Tester', $4)`, [id, email, role, role]);
-  if (Object.keys(extra).length) {
-    const cols = Object.keys(extra);
-    await stack.db.query(`update public.users set ${cols.map((c, i) => `"${c}" = $${i + 2}`).join(', ')} where id = $1`, [id, ...cols.map((c) => extra[c])]);
-  }
-  const client = createClient(stack.url, stack.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  const signIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (signIn.error) throw signIn.error;
-  if (aal === 'aal2') {
-    const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'test' });
-    if (enrolled.error) throw enrolled.error;
-    const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
-    const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
-    if (verified.error) throw verified.error;
-    expect((await client.auth.mfa.getAuthenticatorAssuranceLevel()).data?.currentLevel).toBe('aal2');
-  }
-  return { id, email, client };
-}
+const account = (role: Role, aal: 'aal1' | 'aal2', extra: Record<string, unknown> = {}) => signedInAccount(stack, role, aal, extra);
 
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- summary payloads are read key by key

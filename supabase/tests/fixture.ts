@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Secret, TOTP } from 'otpauth';
+import WebSocket from 'ws';
 import type { TestStack } from '../../server/src/testing/test-stack.ts';
 
 export interface TestUser {
@@ -48,4 +50,45 @@ export function anonClient(stack: TestStack): SupabaseClient {
   return createClient(stack.url, stack.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
+}
+
+const ACCOUNT_PASSWORD = 'Hangar-Check-4821';
+let accountSeq = 0;
+
+export interface SignedInAccount {
+  id: string;
+  email: string;
+  client: SupabaseClient;
+}
+
+/**
+ * A real password sign-in with the given app role; at aal2 it enrols a TOTP factor and passes the code
+ * challenge itself. `extra` sets further columns of the user row.
+ */
+export async function signedInAccount(stack: TestStack, role: 'user' | 'support' | 'admin' | 'owner', aal: 'aal1' | 'aal2', extra: Record<string, unknown> = {}): Promise<SignedInAccount> {
+  const email = `${role}.${Date.now()}.${accountSeq++}@example.test`;
+  const created = await stack.serviceClient().auth.admin.createUser({ email, password: ACCOUNT_PASSWORD, email_confirm: true });
+  if (created.error) throw created.error;
+  const id = created.data.user!.id;
+  await stack.db.query(`insert into public.users (id, email, first_name, last_name, app_role) values ($1, $2, $3, 'Tester', $4)`, [id, email, role, role]);
+  const cols = Object.keys(extra);
+  if (cols.length) {
+    await stack.db.query(`update public.users set ${cols.map((c, i) => `"${c}" = $${i + 2}`).join(', ')} where id = $1`, [id, ...cols.map((c) => extra[c])]);
+  }
+  const client = createClient(stack.url, stack.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const signIn = await client.auth.signInWithPassword({ email, password: ACCOUNT_PASSWORD });
+  if (signIn.error) throw signIn.error;
+  if (aal === 'aal2') {
+    const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'test' });
+    if (enrolled.error) throw enrolled.error;
+    const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
+    const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
+    if (verified.error) throw verified.error;
+    const level = (await client.auth.mfa.getAuthenticatorAssuranceLevel()).data?.currentLevel;
+    if (level !== 'aal2') throw new Error(`expected aal2 after the code challenge, got ${level}`);
+  }
+  return { id, email, client };
 }
