@@ -222,6 +222,31 @@ describe('connections in pages', () => {
     h.state.detach();
   });
 
+  it('asks for the next page after a refresh overtook a page on its way', async () => {
+    const h = harness();
+    const loadConnections = h.services.backend.loadConnections as ReturnType<typeof vi.fn>;
+    const pageAnswers: ((v: { rows: UsersRow[]; next: { key: string; id: string } | null }) => void)[] = [];
+    loadConnections.mockImplementation(() => new Promise((resolve) => pageAnswers.push(resolve)));
+    h.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    h.answerLoad({ ...lists(), connections: { rows: people(0, 48), next: { key: 'k47', id: 'c47' } } });
+    await flush();
+    const slow = h.state.loadMoreConnections();
+    const refresh = h.state.loadNetworkData(true);
+    h.answerLoad({ ...lists(), connections: { rows: people(0, 48), next: { key: 'k47', id: 'c47' } } });
+    await refresh;
+    pageAnswers[0]!({ rows: people(48, 96), next: { key: 'k95', id: 'c95' } });
+    await slow;
+    expect(h.state.connectionUsers).toHaveLength(48);
+    expect(h.state.loadingMoreConnections).toBe(false);
+    const next = h.state.loadMoreConnections();
+    expect(loadConnections).toHaveBeenCalledTimes(2);
+    pageAnswers[1]!({ rows: people(48, 96), next: null });
+    await next;
+    expect(h.state.connectionUsers).toHaveLength(96);
+    h.state.detach();
+  });
+
   it('shows why the first read failed instead of an empty list', async () => {
     const h = harness();
     (h.services.backend.loadLists as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('fetch failed'));

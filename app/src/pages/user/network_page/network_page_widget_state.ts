@@ -335,6 +335,8 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
       const searching = this.searchQuery.trim() !== '';
       const keep = searching ? 0 : this.connectionUsers.length;
       const epoch = searching ? this.connectionsEpoch : ++this.connectionsEpoch;
+      // A page on its way is dropped when it answers (its epoch is gone); the next one may be asked for.
+      if (!searching) this.loadingMoreConnections = false;
       let lists;
       try {
         lists = keep > CONNECTIONS_PAGE ? await this.services.backend.loadLists(uid, keep) : await this.services.backend.loadLists(uid);
