@@ -131,7 +131,7 @@ describe('user mutations', () => {
 });
 
 describe('live refresh', () => {
-  it('reloads once, 450 ms after the last of a burst, and not while auto-refresh is off', async () => {
+  it('reloads once, 450 ms after the last of a burst, and not while auto-refresh is off, even for a change that came just before', async () => {
     vi.useFakeTimers();
     const h = harness();
     await vi.advanceTimersByTimeAsync(0);
@@ -144,6 +144,8 @@ describe('live refresh', () => {
     expect(h.loads()).toBe(start);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.loads()).toBe(start + 1);
+    h.fire();
+    await vi.advanceTimersByTimeAsync(100);
     h.state.toggleAutoRefresh();
     h.fire();
     await vi.advanceTimersByTimeAsync(1000);

@@ -168,6 +168,11 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
 
   toggleAutoRefresh(): void {
     this.safeSetState(() => (this.autoRefreshEnabled = !this.autoRefreshEnabled));
+    // A change that came in just before stays unread until the next refresh the user asks for.
+    if (!this.autoRefreshEnabled && this.realtimeRefreshTimer) {
+      clearTimeout(this.realtimeRefreshTimer);
+      this.realtimeRefreshTimer = null;
+    }
   }
 
   back(): void {
