@@ -1,5 +1,7 @@
 // Realtime under load: 50 subscribers (each its own user and socket, row security checked per
-// subscriber) on a table written through the REST layer at the rate it sustains, for 30 s. Times
+// subscriber) on a table written through the REST layer at half the rate it sustains alone, for 30 s
+// (at the full rate the stack also has every delivery to make, so its queue only grows and the
+// figure measures the run's length, not delivery). Times
 // each change from the moment its insert was sent to its arrival at every subscriber. The
 // subscribers run in worker threads, as clients on their own devices, so their decoding does not
 // take the stack's thread. Runs on the embedded database, and on PostgreSQL too when
@@ -21,6 +23,8 @@ const LOAD_MS = SMOKE ? 1_000 : 30_000;
 const IDLE_INSERTS = SMOKE ? 2 : 40;
 /** How long after the load ends a change may still arrive before it counts as lost. */
 const DRAIN_MS = 60_000;
+/** The share of the REST layer's own sustained rate written during the load. */
+const LOAD_SHARE = 0.5;
 
 const FIXTURE = `
 create table public.bench_feed (id bigint generated always as identity primary key, room text not null, sent_at float8 not null);
@@ -109,9 +113,9 @@ async function run(label: string, stack: TestStack): Promise<void> {
     idleReplies.sort((a, b) => a - b);
     arriving = latencies;
 
-    // Open loop at the measured rate, so a slow delivery cannot slow the writes down.
+    // Open loop at a fixed share of the measured rate, so a slow delivery cannot slow the writes down.
     let sent = 0;
-    const interval = 1000 / rate;
+    const interval = 1000 / (rate * LOAD_SHARE);
     const start = performance.now();
     const inFlight = new Set<Promise<void>>();
     while (performance.now() - start < LOAD_MS) {
@@ -135,7 +139,7 @@ async function run(label: string, stack: TestStack): Promise<void> {
     const lastArrival = performance.now() - loadEnded;
 
     latencies.sort((a, b) => a - b);
-    console.log(`${label}: REST sustains ${rate.toFixed(0)} inserts/s (${WRITERS} writers, ${PROBE_MS / 1000} s); ${SUBSCRIBERS} subscribers in ${SUBSCRIBER_THREADS} threads, ${sent} inserts at that rate over ${LOAD_MS / 1000} s`);
+    console.log(`${label}: REST sustains ${rate.toFixed(0)} inserts/s (${WRITERS} writers, ${PROBE_MS / 1000} s); ${SUBSCRIBERS} subscribers in ${SUBSCRIBER_THREADS} threads, ${sent} inserts at ${(LOAD_SHARE * 100).toFixed(0)}% of that rate over ${LOAD_MS / 1000} s`);
     console.log(`${label}: insert sent -> change received, over ${latencies.length} of ${expected} deliveries: median ${quantile(latencies, 0.5).toFixed(0)} ms, p95 ${quantile(latencies, 0.95).toFixed(0)} ms, max ${latencies.at(-1)?.toFixed(0)} ms; last delivery ${lastArrival.toFixed(0)} ms after the load ended`);
     insertReplies.sort((a, b) => a - b);
     console.log(`${label}: of which insert sent -> REST reply: median ${quantile(insertReplies, 0.5).toFixed(0)} ms, p95 ${quantile(insertReplies, 0.95).toFixed(0)} ms`);
