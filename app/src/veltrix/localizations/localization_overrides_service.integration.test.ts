@@ -57,7 +57,7 @@ describe('translation_overrides through supabase-js', () => {
     actAs(member, member.client);
     await expect(S.saveOverride('fr', 'Settings', 'Hacked')).rejects.toMatchObject({ code: '42501' });
     await expect(S.saveOverride('fr', 'Other', 'Hacked')).rejects.toMatchObject({ code: '42501' });
-    await expect(S.saveOverride('fr', 'Settings', '')).rejects.toThrow('not allowed');
+    await expect(S.saveOverride('fr', 'Settings', '')).rejects.toMatchObject({ code: '42501', message: expect.stringContaining('not allowed') });
     const rows = (await stack.db.query(`select translated_text from public.translation_overrides where source_key = 'Settings'`)).rows;
     expect(rows).toEqual([{ translated_text: 'Réglages' }]);
     expect((await stack.db.query(`select 1 from public.translation_overrides where source_key = 'Other'`)).rows).toEqual([]);

@@ -129,7 +129,7 @@ export const LocalizationOverridesService = {
       if (!data?.length) {
         const left = await table().select('source_key').eq('language_code', code).eq('source_key', key).limit(1);
         if (left.error) throw left.error;
-        if (left.data?.length) throw new Error('You are not allowed to manage translations.');
+        if (left.data?.length) throw Object.assign(new Error('You are not allowed to manage translations.'), { code: '42501' });
       }
     }
     AppLocalizations.setRuntimeOverride(code, key, text);
