@@ -123,9 +123,10 @@ describe('audience and dispatch', () => {
       recruiter.client.rpc('dispatch_sponsored_campaign', { p_campaign_id: id, p_max_deliveries: 25 }),
       second.rpc('dispatch_sponsored_campaign', { p_campaign_id: id, p_max_deliveries: 25 }),
     ]);
-    expect(a.error).toBeNull();
-    expect(b.error).toBeNull();
-    const sent = [a.data, b.data].map((r) => (r as { sent: number }).sent).sort((x, y) => x - y);
+    // The second either finds the first's row held and is refused, or runs after it and finds nobody left.
+    for (const r of [a, b]) if (r.error) expect(r.error.code).toBe('55P03');
+    const runs = [a, b].filter((r) => !r.error).length;
+    const sent = [a, b].map((r) => (r.error ? 0 : (r.data as { sent: number }).sent)).sort((x, y) => x - y);
     expect(sent[0]).toBe(0);
     expect(sent[1]).toBe(before.will_target);
 
@@ -150,7 +151,7 @@ describe('audience and dispatch', () => {
     expect(relaunch.data).toEqual({ targeted: 0, sent: 0, failed: 0 });
 
     const { data: row } = await recruiter.client.from('company_sponsored_campaigns').select('total_sent, total_targeted, dispatch_attempts, dispatch_locked_at').eq('id', id).single();
-    expect(row).toMatchObject({ total_sent: before.will_target, total_targeted: before.will_target, dispatch_attempts: 2, dispatch_locked_at: null });
+    expect(row).toMatchObject({ total_sent: before.will_target, total_targeted: before.will_target, dispatch_attempts: runs, dispatch_locked_at: null });
     const analytics = await viewer.client.rpc('company_sponsored_analytics', { p_company_id: company });
     expect(analytics.data).toMatchObject({ delivered_total: before.will_target, opened_total: 0, clicked_total: 0 });
 
@@ -167,9 +168,10 @@ describe('audience and dispatch', () => {
     const id = await submit();
     await approve(id);
     const launch = await viewer.client.rpc('dispatch_sponsored_campaign', { p_campaign_id: id, p_max_deliveries: 25 });
-    expect(launch.error?.code).toBe('PT404');
+    expect(launch.error?.code).toBe('42501');
     const outsider = engineers[3]!;
     expect((await outsider.client.rpc('get_sponsored_campaign_audience_preview', { p_campaign_id: id, p_max_deliveries: 25 })).error?.code).toBe('PT404');
+    expect((await outsider.client.rpc('dispatch_sponsored_campaign', { p_campaign_id: id, p_max_deliveries: 25 })).error?.code).toBe('PT404');
     const { data } = await outsider.client.from('company_sponsored_campaigns').select('id').eq('id', id);
     expect(data).toEqual([]);
   });
