@@ -102,7 +102,7 @@ export const PAGES = {
   AdminDashboardWidget: signedIn('AdminDashboardWidget'),
   MfaChallengeWidget: signedIn('MfaChallengeWidget'),
   AdminCampaignsWidget: notAvailablePage('Campaigns'),
-  OperatorConsoleWidget: notAvailablePage('Operator console'),
+  OperatorConsoleWidget: signedIn('OperatorConsoleWidget'),
   LanguageManagerWidget: notAvailablePage('Language manager'),
   JobBoardWidget: signedIn('JobBoardWidget'),
   JobDetailWidget: signedIn('JobDetailWidget'),

@@ -50,6 +50,7 @@ export const SIGNED_IN_PAGES = {
   ProfileSetupProgressWidget: () => import('../../pages/user/profile_setup_progress/profile_setup_progress_widget.tsx'),
   MfaChallengeWidget: () => import('../../pages/user/mfa_challenge/mfa_challenge_widget.tsx'),
   AdminDashboardWidget: () => import('../../pages/admin/admin_dashboard/admin_dashboard_widget.tsx'),
+  OperatorConsoleWidget: () => import('../../pages/admin/operator_console/operator_console_widget.tsx'),
   SupportCenterWidget: () => import('../../pages/support_center/support_center_widget.tsx'),
   BetaFeedbackWidget: () => import('../../pages/beta_feedback/beta_feedback_widget.tsx'),
   AccountPausedWidget: () => import('../../pages/account_paused/account_paused_widget.tsx'),
