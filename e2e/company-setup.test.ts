@@ -126,7 +126,19 @@ test('a signed-in engineer registers a company, lands in its workspace as owner,
   expect(edited).toEqual({ headquarters: 'Blagnac, France', hiring_regions: ['Europe', 'MENA'] });
 });
 
-test('an advice post with a cover is published from the Advice tab, and an empty text keeps the editor open', async ({ browser }) => {
+// A 1×1 PNG: the picker reads the dimensions of what it is given.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+/** Picks a photo from the gallery through the source sheet. */
+async function pickPhoto(page: Page, open: () => Promise<void>, name: string): Promise<void> {
+  await open();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Choose Source' }).getByText('Gallery').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PIXEL });
+}
+
+test('an advice post with an uploaded cover is published, edited in the advice view, its gallery reordered, and deleted', async ({ browser }) => {
+  test.setTimeout(90_000);
   const admin = await serviceClient();
   const suffix = uniqueSuffix();
   const owner = await createTestUser(admin, 'Ada', `Writer${suffix}`);
@@ -144,17 +156,63 @@ test('an advice post with a cover is published from the Advice tab, and an empty
   await sheet.getByRole('button', { name: 'Publish now' }).last().click();
   await expect(sheet.getByText('Write the post before saving.')).toBeVisible();
   await sheet.getByLabel('Your post').fill('  Our   line\\n team shares   torque habits.');
-  await sheet.getByLabel('Cover image URL').fill('https://cdn.example.com/cover.jpg');
+  await pickPhoto(page, () => sheet.getByRole('button', { name: 'Upload cover' }).click(), 'cover.png');
+  await expect(sheet.getByLabel('Cover image URL')).toHaveValue(/\/storage\/v1\/object\/public\/company-media\/[0-9a-f-]{36}\/posts\/cover\/\d+\/\d+\.png$/);
   await shoot(page, 'workspace-advice-editor');
   await sheet.getByRole('button', { name: 'Publish now' }).last().click();
   await expect(sheet).toBeHidden();
   const card = page.getByRole('list', { name: 'Advice posts' }).getByRole('article', { name: 'Torque checks matter' });
   await expect(card).toBeVisible();
   await shoot(page, 'workspace-advice-tab');
-  const { data: post } = await admin.from('company_posts').select('title, status, cover_image_url, published_at').eq('title', 'Torque checks matter').single();
-  expect(post).toMatchObject({ status: 'published', cover_image_url: 'https://cdn.example.com/cover.jpg' });
+  const { data: post } = await admin.from('company_posts').select('id, title, status, cover_image_url, published_at').eq('title', 'Torque checks matter').single();
+  expect(post).toMatchObject({ status: 'published' });
   expect(post!.published_at).not.toBeNull();
+  expect((await page.request.get(post!.cover_image_url)).status()).toBe(200);
   await card.getByRole('button', { name: 'Change status' }).click();
   await page.getByRole('menuitem', { name: 'Archive' }).click();
   await expect(card.getByText('archived', { exact: false })).toBeVisible();
+
+  // The advice view: sections edited in place, the gallery built, reordered and saved with Apply.
+  await card.click({ position: { x: 24, y: 24 } });
+  await expect(page).toHaveURL(/company-advice-view\?postId=/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Company advice preview' })).toBeVisible();
+  await expect(page.getByText('No tags')).toBeVisible();
+  await expect(page.getByText('No gallery media')).toBeVisible();
+  await shoot(page, 'advice-view');
+  await page.getByRole('button', { name: 'Edit Title' }).click();
+  await page.getByLabel('Title', { exact: true }).fill('Torque checks, twice');
+  await page.getByRole('button', { name: 'Edit Media' }).click();
+  for (const file of ['first.png', 'second.png', 'third.png']) {
+    const before = await page.getByRole('list', { name: 'Gallery' }).getByRole('listitem').count();
+    await pickPhoto(page, () => page.getByRole('button', { name: 'Add gallery image' }).click(), file);
+    await expect(page.getByRole('list', { name: 'Gallery' }).getByRole('listitem')).toHaveCount(before + 1);
+  }
+  const rows = page.getByRole('list', { name: 'Gallery' }).getByRole('listitem');
+  const urls = await rows.getByRole('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  await shoot(page, 'advice-view-media-editor');
+  // The first image dragged by its handle below the last.
+  const handle = page.getByRole('button', { name: 'Drag to reorder gallery: Media 1' });
+  await rows.nth(2).scrollIntoViewIfNeeded();
+  const from = (await handle.boundingBox())!;
+  const last = (await rows.nth(2).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, last.y + last.height - 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => rows.getByRole('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual([urls[1], urls[2], urls[0]]);
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('Advice post updated.')).toBeVisible();
+  await expect(page.getByText('Torque checks, twice')).toBeVisible();
+  const { data: edited } = await admin.from('company_posts').select('title, media_urls, status').eq('id', post!.id).single();
+  expect(edited).toEqual({ title: 'Torque checks, twice', media_urls: [urls[1], urls[2], urls[0]], status: 'archived' });
+
+  // Deleted after a confirmation; the page goes back to the workspace.
+  await page.getByRole('button', { name: 'Post actions' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete post' });
+  await shoot(page, 'advice-view-delete');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Post deleted.')).toBeVisible();
+  await expect(page).toHaveURL(/companyWorkspace/);
+  await expect.poll(async () => (await admin.from('company_posts').select('id').eq('id', post!.id)).data).toEqual([]);
 });

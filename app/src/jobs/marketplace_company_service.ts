@@ -251,7 +251,8 @@ export const MarketplaceCompanyService = {
 
   async deletePost(postId: string): Promise<void> {
     const companyId = await companyIdOf('company_posts', postId);
-    unwrap(await SupaVeltrix.client.from('company_posts').delete().eq('id', postId));
+    // A post the caller may not delete deletes nothing; that is a refusal, not a success.
+    unwrap(await SupaVeltrix.client.from('company_posts').delete().eq('id', postId).select('id').single());
     if (companyId) await syncCompanyOnboarding(companyId);
   },
 

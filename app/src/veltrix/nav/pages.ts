@@ -110,7 +110,7 @@ export const PAGES = {
   CompanyUpdatesWidget: notAvailablePage('Industry updates'),
   CompanyUpdateDetailWidget: notAvailablePage('Industry update'),
   CompanyProfileWidget: notAvailablePage('Company profile'),
-  CompanyAdviceViewWidget: notAvailablePage('Company advice'),
+  CompanyAdviceViewWidget: signedIn('CompanyAdviceViewWidget'),
 } satisfies Record<string, PageComponent>;
 
 export type PageName = keyof typeof PAGES;

@@ -57,6 +57,7 @@ export const SIGNED_IN_PAGES = {
   AccountClosurePendingWidget: () => import('../../pages/account_closure_pending/account_closure_pending_widget.tsx'),
   CompanyWorkspaceWidget: () => import('../../pages/jobs/company_workspace/company_workspace_widget.tsx'),
   CompanyOnboardingWidget: () => import('../../pages/jobs/company_onboarding/company_onboarding_widget.tsx'),
+  CompanyAdviceViewWidget: () => import('../../pages/jobs/company_advice_view/company_advice_view_widget.tsx'),
   JobBoardWidget: () => import('../../pages/jobs/job_board/job_board_widget.tsx'),
   JobDetailWidget: () => import('../../pages/jobs/job_board/job_detail_widget.tsx'),
   InstructorHubWidget: () => import('../../pages/instructor/instructor_hub_widget.tsx'),

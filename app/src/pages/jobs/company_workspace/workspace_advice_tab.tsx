@@ -1,12 +1,15 @@
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import EditRounded from '@mui/icons-material/EditRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import { Box, Button, Chip, Menu, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
+import { uploadSupabaseStorageFile } from '../../../backend/supabase/storage/uploads.ts';
 import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
 import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { errorText } from '../company_register/company_register_logic.ts';
 import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
 import { FormSheet, SectionActionCard, WorkspaceCard } from './workspace_cards.tsx';
@@ -70,7 +73,22 @@ export function postPayload(d: PostDraft, now: Date): Record<string, unknown> {
   };
 }
 
-function PostEditorSheet({ post, save, close }: { post: CompanyPost | null; save: (d: PostDraft) => Promise<string | null>; close: (saved: boolean) => void }) {
+export type PostImageKind = 'cover' | 'gallery';
+
+/** The gallery field with the address appended to its entries. */
+export const withGalleryUrl = (gallery: string, url: string): string => [...splitList(gallery), url].join(', ');
+
+function PostEditorSheet({
+  post,
+  save,
+  upload,
+  close,
+}: {
+  post: CompanyPost | null;
+  save: (d: PostDraft) => Promise<string | null>;
+  upload: (kind: PostImageKind) => Promise<string | null>;
+  close: (saved: boolean) => void;
+}) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const [d, setD] = useState(() => postDraft(post));
@@ -90,6 +108,10 @@ function PostEditorSheet({ post, save, close }: { post: CompanyPost | null; save
     setBusy(false);
     if (problem) setMessage(problem);
     else close(true);
+  };
+  const addImage = async (kind: PostImageKind) => {
+    const url = await upload(kind);
+    if (url) setD((x) => (kind === 'cover' ? { ...x, cover: url } : { ...x, gallery: withGalleryUrl(x.gallery, url) }));
   };
   const field = (label: string, key: keyof Omit<PostDraft, 'publish'>, hint?: string, rows?: [number, number]) => (
     <TextField
@@ -115,6 +137,13 @@ function PostEditorSheet({ post, save, close }: { post: CompanyPost | null; save
         {field('Your post', 'body', 'Share your update with engineers and hiring teams...', [6, 10])}
         {field('One-line takeaway (optional)', 'takeaway', 'The key message readers should remember')}
         {field('Headline (optional)', 'headline', 'Auto-generated if empty')}
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          {(['cover', 'gallery'] as const).map((kind) => (
+            <Button key={kind} variant="outlined" size="small" startIcon={<AddPhotoAlternateOutlined />} onClick={() => void addImage(kind)} sx={{ textTransform: 'none', borderRadius: '10px' }}>
+              {t(kind === 'cover' ? 'Upload cover' : 'Add gallery image')}
+            </Button>
+          ))}
+        </Box>
         {field('Cover image URL', 'cover', 'https://cdn.example.com/cover.jpg')}
         {field('Thumbnail URL (optional)', 'thumbnail')}
         {field('Gallery URLs (comma separated)', 'gallery', undefined, [2, 4])}
@@ -139,7 +168,29 @@ async function editPost(state: CompanyWorkspaceWidgetState, post: CompanyPost | 
       state.safeSetState(() => (state.saving = false));
     }
   };
-  await state.ctx.showBottomSheet<boolean>((close) => <PostEditorSheet post={post} save={save} close={close} />);
+  await state.ctx.showBottomSheet<boolean>((close) => <PostEditorSheet post={post} save={save} upload={(kind) => pickAndUploadCompanyPostImage(state, companyId, kind)} close={close} />);
+}
+
+/** One picked image in the company's posts folder; its public address, or null when none came of it. */
+async function pickAndUploadCompanyPostImage(state: CompanyWorkspaceWidgetState, companyId: string, kind: PostImageKind): Promise<string | null> {
+  try {
+    const dark = document.documentElement.dataset.theme === 'dark';
+    const picked = await selectMediaWithSourceBottomSheet(state.ctx, `${companyId}/posts/${kind}/${Date.now()}`, {
+      pickerFontFamily: 'Outfit',
+      backgroundColor: dark ? '#1E293B' : '#F5F5F5',
+      textColor: dark ? '#F8FAFC' : '#111417',
+      includeDimensions: true,
+    });
+    const file = picked?.[0];
+    if (!file) return null;
+    const url = (await uploadSupabaseStorageFile(file)).trim();
+    return url === '' ? null : url;
+  } catch (e) {
+    const lower = errorText(e).toLowerCase();
+    if (lower.includes('bucket') && lower.includes('not found')) state.showError(new Error(state.ctx.tr('Storage bucket "company-media" is missing. Create it and retry.')));
+    else state.showError(e);
+    return null;
+  }
 }
 
 async function changePostStatus(state: CompanyWorkspaceWidgetState, post: CompanyPost, status: string): Promise<void> {

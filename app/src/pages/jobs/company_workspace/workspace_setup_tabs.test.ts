@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fallbackTitle, postPayload, splitList } from './workspace_advice_tab.tsx';
+import { fallbackTitle, postPayload, splitList, withGalleryUrl } from './workspace_advice_tab.tsx';
 import { profileColumns } from './workspace_profile_tab.tsx';
 
 describe('advice post title and payload', () => {
@@ -27,4 +27,13 @@ it('the profile editor sends the name even when empty, blanks as null, and trimm
   const cols = profileColumns({ name: ' ', website_url: ' ', contact_email: 'a@b.fr ', headquarters: '', industry: '', company_size: '', logo_url: '', banner_url: '', hiring_regions: ' Europe , ,MENA', about: '' });
   expect(cols).toEqual({ name: '', website_url: null, contact_email: 'a@b.fr', headquarters: null, industry: null, company_size: null, logo_url: null, banner_url: null, about: null, hiring_regions: ['Europe', 'MENA'] });
   expect(Object.keys(cols)).toEqual(['name', 'website_url', 'contact_email', 'headquarters', 'industry', 'company_size', 'logo_url', 'banner_url', 'about', 'hiring_regions']);
+});
+
+describe('an uploaded gallery image', () => {
+  it.each([
+    ['', 'https://x/a.jpg', 'https://x/a.jpg'],
+    [' https://x/1.jpg ,, https://x/2.jpg, ', 'https://x/a.jpg', 'https://x/1.jpg, https://x/2.jpg, https://x/a.jpg'],
+  ])('%j gains the address as its last entry', (gallery, url, expected) => {
+    expect(withGalleryUrl(gallery, url)).toBe(expected);
+  });
 });

@@ -1,0 +1,33 @@
+import type { TranslationTable } from '../types.ts';
+
+// Texts of the company advice post view and the advice editor's image uploads.
+export default {
+  "Company advice preview": { fr: "Aperçu du conseil d'entreprise", nl: "Voorbeeld van bedrijfsadvies", de: "Vorschau des Unternehmensratgebers", es: "Vista previa del consejo de empresa" },
+  "Post actions": { fr: "Actions de la publication", nl: "Acties voor bericht", de: "Aktionen zum Beitrag", es: "Acciones de la publicación" },
+  "Delete post": { fr: "Supprimer la publication", nl: "Bericht verwijderen", de: "Beitrag löschen", es: "Eliminar publicación" },
+  "This will permanently delete this advice post. This action cannot be undone.": { fr: "Cette publication de conseil sera définitivement supprimée. Cette action est irréversible.", nl: "Dit adviesbericht wordt definitief verwijderd. Dit kan niet ongedaan worden gemaakt.", de: "Dieser Ratgeberbeitrag wird endgültig gelöscht. Dies kann nicht rückgängig gemacht werden.", es: "Esta publicación de consejo se eliminará de forma permanente. Esta acción no se puede deshacer." },
+  "Media {number}": { fr: "Média {number}", nl: "Media {number}", de: "Medium {number}", es: "Medio {number}" },
+  "Drag to reorder gallery": { fr: "Faites glisser pour réordonner la galerie", nl: "Sleep om de galerij te herschikken", de: "Ziehen, um die Galerie neu zu ordnen", es: "Arrastre para reordenar la galería" },
+  "Gallery": { fr: "Galerie", nl: "Galerij", de: "Galerie", es: "Galería" },
+  "Media upload": { fr: "Envoi de médias", nl: "Media uploaden", de: "Medien hochladen", es: "Subida de medios" },
+  "Upload cover": { fr: "Envoyer une couverture", nl: "Omslag uploaden", de: "Titelbild hochladen", es: "Subir portada" },
+  "Add gallery image": { fr: "Ajouter une image à la galerie", nl: "Galerijafbeelding toevoegen", de: "Galeriebild hinzufügen", es: "Añadir imagen a la galería" },
+  "Replace": { fr: "Remplacer", nl: "Vervangen", de: "Ersetzen", es: "Reemplazar" },
+  "Cover image": { fr: "Image de couverture", nl: "Omslagafbeelding", de: "Titelbild", es: "Imagen de portada" },
+  "Remove cover": { fr: "Retirer la couverture", nl: "Omslag verwijderen", de: "Titelbild entfernen", es: "Quitar portada" },
+  "Excerpt": { fr: "Extrait", nl: "Samenvatting", de: "Kurzfassung", es: "Extracto" },
+  "Body": { fr: "Texte", nl: "Tekst", de: "Text", es: "Texto" },
+  "Tags": { fr: "Étiquettes", nl: "Tags", de: "Schlagwörter", es: "Etiquetas" },
+  "Tags (comma separated)": { fr: "Étiquettes (séparées par des virgules)", nl: "Tags (gescheiden door komma's)", de: "Schlagwörter (durch Kommas getrennt)", es: "Etiquetas (separadas por comas)" },
+  "No excerpt": { fr: "Aucun extrait", nl: "Geen samenvatting", de: "Keine Kurzfassung", es: "Sin extracto" },
+  "No tags": { fr: "Aucune étiquette", nl: "Geen tags", de: "Keine Schlagwörter", es: "Sin etiquetas" },
+  "No gallery media": { fr: "Aucun média dans la galerie", nl: "Geen galerijmedia", de: "Keine Galeriemedien", es: "Sin medios en la galería" },
+  "Unable to load this post.": { fr: "Impossible de charger cette publication.", nl: "Dit bericht kan niet worden geladen.", de: "Dieser Beitrag kann nicht geladen werden.", es: "No se puede cargar esta publicación." },
+  "Advice post updated.": { fr: "Publication de conseil mise à jour.", nl: "Adviesbericht bijgewerkt.", de: "Ratgeberbeitrag aktualisiert.", es: "Publicación de consejo actualizada." },
+  "Unable to save update.": { fr: "Impossible d'enregistrer la modification.", nl: "De wijziging kan niet worden opgeslagen.", de: "Die Änderung kann nicht gespeichert werden.", es: "No se puede guardar el cambio." },
+  "Unable to update post status.": { fr: "Impossible de changer le statut de la publication.", nl: "De status van het bericht kan niet worden gewijzigd.", de: "Der Status des Beitrags kann nicht geändert werden.", es: "No se puede cambiar el estado de la publicación." },
+  "Unable to upload media right now.": { fr: "Impossible d'envoyer le média pour le moment.", nl: "Media kunnen nu niet worden geüpload.", de: "Medien können gerade nicht hochgeladen werden.", es: "No se pueden subir medios en este momento." },
+  "Post deleted.": { fr: "Publication supprimée.", nl: "Bericht verwijderd.", de: "Beitrag gelöscht.", es: "Publicación eliminada." },
+  "Unable to delete post.": { fr: "Impossible de supprimer la publication.", nl: "Het bericht kan niet worden verwijderd.", de: "Der Beitrag kann nicht gelöscht werden.", es: "No se puede eliminar la publicación." },
+  "Storage bucket \"company-media\" is missing. Create it and retry.": { fr: "Le compartiment de stockage « company-media » est absent. Créez-le puis réessayez.", nl: "De opslagbucket \"company-media\" ontbreekt. Maak hem aan en probeer het opnieuw.", de: "Der Speicher-Bucket „company-media“ fehlt. Legen Sie ihn an und versuchen Sie es erneut.", es: "Falta el contenedor de almacenamiento «company-media». Créelo y vuelva a intentarlo." },
+} satisfies TranslationTable;
