@@ -139,7 +139,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     functionQueueLimit: intSetting(env.KESTROVA_FUNCTION_QUEUE_LIMIT, 100),
     functionBodyLimit: intSetting(env.KESTROVA_FUNCTION_BODY_LIMIT, 1024 * 1024),
     // A 10 MB document as Base64 inside JSON.
-    functionBodyLimits: { 'task-scan-extract': 15 * 1024 * 1024, 'receipt-scan-extract': 15 * 1024 * 1024, 'profile-cv-extract': 15 * 1024 * 1024 },
+    functionBodyLimits: {
+      'task-scan-extract': 15 * 1024 * 1024,
+      'receipt-scan-extract': 15 * 1024 * 1024,
+      'profile-cv-extract': 15 * 1024 * 1024,
+      'company-card-extract': 15 * 1024 * 1024,
+    },
     functionSecrets: presentSettings(env, FUNCTION_SECRET_NAMES),
     functionLoopbackOnly: boolSetting(env.KESTROVA_FUNCTION_LOOPBACK_ONLY, false),
     restBodyLimit: intSetting(env.KESTROVA_REST_BODY_LIMIT, 8 * 1024 * 1024),
