@@ -14,6 +14,7 @@ export interface Overlay {
   barrierLabel?: string;
   veil?: { opacity: number; blur?: number };
   enterFromScale?: number;
+  bare?: boolean;
 }
 
 export interface Snack {
@@ -78,6 +79,9 @@ const BLURRED_DIALOG = {
   backdrop: { bgcolor: 'rgba(0,0,0,0.28)', backdropFilter: 'blur(18px)', WebkitBackdropFilter: 'blur(18px)' },
 } as const;
 
+/** The surface a bare presentation leaves out: its content brings its own card. */
+const BARE_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', borderRadius: 0 } as const;
+
 function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
   const label = useOverlayLabel(overlay.id);
   const onClose = (_e: unknown, reason: string) => (reason !== 'backdropClick' || overlay.closeOnTapOutside !== false) && close(overlay);
@@ -89,7 +93,7 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
         maxWidth={false}
         sx={{ '& .MuiDialog-container': overlay.presentation === 'blurred' ? BLURRED_DIALOG.container : { alignItems: 'center' } }}
         slotProps={{
-          paper: { ref: label, sx: BLURRED_DIALOG.paper },
+          paper: { ref: label, sx: overlay.bare ? { ...BLURRED_DIALOG.paper, ...BARE_PAPER } : BLURRED_DIALOG.paper },
           backdrop: { sx: BLURRED_DIALOG.backdrop, title: overlay.barrierLabel },
         }}
       >

@@ -29,6 +29,8 @@ export interface DialogOptions {
   veil?: { opacity: number; blur?: number };
   /** A plain dialog enters in 180 ms, fading in and growing from this scale. */
   enterFromScale?: number;
+  /** A blurred presentation without a surface: the content is its own card, on the blurred page. */
+  bare?: boolean;
 }
 
 /**

@@ -443,6 +443,8 @@ function ConversationTile({ state, chat }: { state: Chat1MainWidgetState; chat: 
   const title = state.titleOf(chat);
   const photo = otherRow ? String(otherRow.profile_photo_url ?? '').trim() || String(otherRow.photo_url ?? '').trim() : '';
   const online = !group && state.onlineByUserId.get(other) === true;
+  // A direct chat is tinted only with its badge, which needs a chat key; a group by its count alone.
+  const tinted = unread > 0 && (group || key !== '');
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     drag.current = { x: e.clientX, y: e.clientY, moved: false };
@@ -492,9 +494,9 @@ function ConversationTile({ state, chat }: { state: Chat1MainWidgetState; chat: 
         sx={{
           position: 'relative', transform: `translateX(${dx}px)`, transition: drag.current ? 'none' : 'transform 160ms', touchAction: 'pan-y', userSelect: 'none', WebkitTapHighlightColor: 'transparent',
           display: 'flex', gap: 1.5, p: 1.5, cursor: 'pointer', borderRadius: '20px', opacity: st?.isMuted ? 0.5 : 1,
-          bgcolor: selected ? 'rgba(75,57,239,0.09)' : unread > 0 ? 'rgba(75,57,239,0.05)' : theme.secondaryBackground,
+          bgcolor: selected ? 'rgba(75,57,239,0.09)' : tinted ? 'rgba(75,57,239,0.05)' : theme.secondaryBackground,
           border: selected ? `1.2px solid ${theme.primary}` : `1px solid ${theme.alternate}`,
-          ...(selected || unread > 0 ? { backgroundImage: 'none', backgroundColor: theme.secondaryBackground, boxShadow: `inset 0 0 0 999px ${selected ? 'rgba(75,57,239,0.09)' : 'rgba(75,57,239,0.05)'}` } : {}),
+          ...(selected || tinted ? { backgroundImage: 'none', backgroundColor: theme.secondaryBackground, boxShadow: `inset 0 0 0 999px ${selected ? 'rgba(75,57,239,0.09)' : 'rgba(75,57,239,0.05)'}` } : {}),
         }}
       >
         <Box sx={{ position: 'relative', flexShrink: 0 }}>

@@ -34,15 +34,11 @@ const DESTRUCTIVE = '#B93A2E';
 
 function defaultSheets(ctx: PageContext, state: () => NetworkPageWidgetState): NetworkPageSheets {
   return {
-    confirmCancel: (person) => ctx.showBottomSheet<boolean>((close) => <CancelInviteSheet state={state()} person={person} close={close} />),
+    // Both stand at the bottom centre of the blurred, darkened page; a tap beside them leaves things as they are.
+    confirmCancel: (person) =>
+      ctx.showDialog<boolean>((close) => <CancelInviteSheet state={state()} person={person} close={close} />, { presentation: 'blurred', bare: true, barrierLabel: ctx.tr('Keep invite') }),
     openAnswerSheet: (request) =>
-      ctx.showBottomSheet<boolean>((close) => (
-        <Box sx={{ px: 2, pt: 3, pb: 3, display: 'flex', justifyContent: 'center' }}>
-          <Box sx={{ width: '100%', maxWidth: 760 }}>
-            <InvitationAnswerWidget {...request} onClose={close} />
-          </Box>
-        </Box>
-      )),
+      ctx.showDialog<boolean>((close) => <InvitationAnswerWidget {...request} onClose={close} />, { presentation: 'blurred', bare: true, barrierLabel: ctx.tr('Connection Request') }),
     openInviteColleagues: () => ctx.showDialog((close) => <InviteNetworkWidget onClose={() => close()} />),
   };
 }
@@ -446,7 +442,7 @@ function CancelInviteSheet({ state, person, close }: { state: NetworkPageWidgetS
   const theme = useVeltrixTheme();
   const title = (person.profilTitle ?? '').trim() || 'Aviation professional';
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Box sx={{ width: '100%', maxWidth: 520, p: 2.5, borderRadius: '28px', bgcolor: theme.secondaryBackground, boxSizing: 'border-box', display: 'grid', gap: 1.5 }}>
         <Box sx={{ width: 44, height: 4, borderRadius: 2, bgcolor: theme.alternate, mx: 'auto' }} />
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
