@@ -8,7 +8,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: 4,
   // No retries, in CI either: a flaky test shows instead of passing on its second try.
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
