@@ -32,6 +32,7 @@ import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.t
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
+import { PageHeader } from '../../../shell/page_header.tsx';
 import {
   ACTIVITY_ITEMS_SHOWN,
   activitySubtitle,
@@ -254,17 +255,22 @@ function usePullToRefresh(onRefresh: () => Promise<void>) {
 
 function Header({ state, data, pad, searchHadFocus }: { state: OperatorConsoleWidgetState; data: OperatorConsoleData; pad: number; searchHadFocus: React.MutableRefObject<boolean> }) {
   const theme = useVeltrixTheme();
+  const narrow = pad < 24;
   const role = data.viewer.app_role;
   return (
-    <Box component="header" sx={{ px: `${pad}px`, pt: 2, pb: 2, borderBottom: `1px solid ${theme.alternate}`, bgcolor: theme.secondaryBackground }}>
+    <PageHeader banner sx={{ pl: `${pad}px`, pb: 2, borderBottom: `1px solid ${theme.alternate}`, bgcolor: theme.secondaryBackground }} endPadding={pad / 8} topPadding={2}>
       <Box sx={{ maxWidth: MAX_WIDTH, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Tooltip title="Back"><IconButton aria-label="Back" onClick={() => state.back()}><ArrowBackRounded /></IconButton></Tooltip>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, color: theme.primaryText }}>Super Admin Operator Console</Typography>
+            <Typography component="h1" sx={{ fontWeight: 800, fontSize: narrow ? 18 : 22, color: theme.primaryText }}>Super Admin Operator Console</Typography>
             <Typography sx={{ color: theme.secondaryText, fontSize: 14 }}>Enterprise oversight for users, internal accounts, profile visibility, messaging safety, and audit activity.</Typography>
           </Box>
-          <Button variant="outlined" disabled={state.busy} startIcon={state.busy ? <CircularProgress size={16} aria-label="Working" /> : <RefreshRounded />} onClick={() => void state.refresh().catch(() => undefined)}>Refresh</Button>
+          {narrow ? (
+            <Tooltip title="Refresh"><span><IconButton aria-label="Refresh" disabled={state.busy} onClick={() => void state.refresh().catch(() => undefined)}>{state.busy ? <CircularProgress size={20} aria-label="Working" /> : <RefreshRounded />}</IconButton></span></Tooltip>
+          ) : (
+            <Button variant="outlined" disabled={state.busy} startIcon={state.busy ? <CircularProgress size={16} aria-label="Working" /> : <RefreshRounded />} onClick={() => void state.refresh().catch(() => undefined)}>Refresh</Button>
+          )}
         </Box>
         <TextField
           fullWidth
@@ -291,7 +297,7 @@ function Header({ state, data, pad, searchHadFocus }: { state: OperatorConsoleWi
           <StatusChip label="24h actions" value={metric(data, 'recent_admin_actions')} />
         </Box>
       </Box>
-    </Box>
+    </PageHeader>
   );
 }
 
@@ -301,13 +307,14 @@ function KpiGrid({ state, data, width }: { state: OperatorConsoleWidgetState; da
   const cellHeight = cellWidth / (cols === 2 ? 1.75 : 1.55);
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${cols}, 1fr)`, gridAutoRows: `${cellHeight}px`, gap: '10px' }}>
-      {KPIS.map((k) => <KpiCard key={k.label} kpi={k} value={metric(data, k.metricKey)} selected={isKpiSelected(k, state.filters)} onTap={() => state.applyKpi(k)} />)}
+      {KPIS.map((k) => <KpiCard key={k.label} kpi={k} value={metric(data, k.metricKey)} selected={isKpiSelected(k, state.filters)} onTap={() => state.applyKpi(k)} compact={cellHeight < 120} />)}
     </Box>
   );
 }
 
-function KpiCard({ kpi, value, selected, onTap }: { kpi: Kpi; value: number; selected: boolean; onTap: () => void }) {
+function KpiCard({ kpi, value, selected, onTap, compact }: { kpi: Kpi; value: number; selected: boolean; onTap: () => void; compact: boolean }) {
   const theme = useVeltrixTheme();
+  const tile = compact ? 28 : 34;
   return (
     <Tooltip title={kpi.hint}>
       <ButtonBase
@@ -315,7 +322,7 @@ function KpiCard({ kpi, value, selected, onTap }: { kpi: Kpi; value: number; sel
         aria-pressed={selected}
         aria-label={`${kpi.label} ${value}`}
         sx={{
-          display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'space-between', textAlign: 'left', p: 1.5, borderRadius: '18px', minWidth: 0, overflow: 'hidden',
+          display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'space-between', textAlign: 'left', p: compact ? 1.1 : 1.5, borderRadius: '18px', minWidth: 0, overflow: 'hidden',
           bgcolor: selected ? alpha(kpi.accent, theme.brightness === 'dark' ? 0.22 : 0.1) : theme.secondaryBackground,
           border: selected ? `1.4px solid ${kpi.accent}` : `1px solid ${theme.alternate}`,
           boxShadow: selected ? `0 6px 18px ${alpha(kpi.accent, 0.25)}` : '0 1px 3px rgba(0,0,0,0.06)',
@@ -323,11 +330,11 @@ function KpiCard({ kpi, value, selected, onTap }: { kpi: Kpi; value: number; sel
         }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-          <Box sx={{ width: 34, height: 34, borderRadius: '10px', display: 'grid', placeItems: 'center', bgcolor: alpha(kpi.accent, 0.14), color: kpi.accent, '& svg': { fontSize: 20 } }}>{KPI_ICONS[kpi.icon]}</Box>
+          <Box sx={{ width: tile, height: tile, borderRadius: '10px', display: 'grid', placeItems: 'center', bgcolor: alpha(kpi.accent, 0.14), color: kpi.accent, '& svg': { fontSize: 20 } }}>{KPI_ICONS[kpi.icon]}</Box>
           <FilterAltRounded sx={{ fontSize: 18, color: selected ? kpi.accent : theme.secondaryText }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 24, lineHeight: 1.1, color: selected ? kpi.accent : theme.primaryText }}>{String(value)}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: compact ? 20 : 24, lineHeight: 1.1, color: selected ? kpi.accent : theme.primaryText }}>{String(value)}</Typography>
           <Typography noWrap sx={{ fontSize: 13, color: theme.primaryText }}>{kpi.label}</Typography>
           <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: selected ? kpi.accent : theme.secondaryText }}>{kpi.hint}</Typography>
         </Box>
@@ -358,7 +365,8 @@ interface SliceLabelProps {
 function Charts({ state, data, width }: { state: OperatorConsoleWidgetState; data: OperatorConsoleData; width: number }) {
   const theme = useVeltrixTheme();
   const slices = pieSlices(data);
-  const barData = bars(data);
+  // Near-black would vanish on the dark surface; there the bar takes the text colour instead.
+  const barData = bars(data).map((b) => (b.color === TONES.nearBlack && theme.brightness === 'dark' ? { ...b, color: theme.primaryText } : b));
   const RAD = Math.PI / 180;
   const sliceLabel = (p: SliceLabelProps): ReactElement => {
     const s: PieSlice = slices[p.index];
@@ -368,8 +376,9 @@ function Charts({ state, data, width }: { state: OperatorConsoleWidgetState; dat
     const sin = Math.sin(-p.midAngle * RAD);
     const badgeR = p.outerRadius * 1.28;
     const w = s.label.length * 7 + 14;
-    const bx = p.cx + badgeR * cos;
-    const by = p.cy + badgeR * sin;
+    // The badge's near edge, not its centre, stands at the badge radius, so it never covers the ring.
+    const bx = p.cx + badgeR * cos + (cos * w) / 2;
+    const by = p.cy + badgeR * sin + sin * 9;
     return (
       <g>
         <text x={p.cx + mid * cos} y={p.cy + mid * sin} fill="#FFFFFF" fontWeight={800} fontSize={12} textAnchor="middle" dominantBaseline="central">{s.count}</text>
@@ -387,8 +396,8 @@ function Charts({ state, data, width }: { state: OperatorConsoleWidgetState; dat
               data={slices}
               dataKey="value"
               nameKey="label"
-              innerRadius="42%"
-              outerRadius="68%"
+              innerRadius="40%"
+              outerRadius="62%"
               paddingAngle={1}
               isAnimationActive={false}
               labelLine={false}

@@ -1,0 +1,116 @@
+import { mkdir } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+
+const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await mkdir(SHOTS, { recursive: true });
+  const size = page.viewportSize() ?? { width: 1280, height: 800 };
+  for (const [w, h] of [[390, 844], [1280, 800]]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png` });
+    }
+  }
+  await page.setViewportSize(size);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+interface Staff extends TestUser {
+  totp: TOTP;
+}
+
+async function staffWithFactor(role: 'owner' | 'admin' | 'support', firstName: string): Promise<Staff> {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, firstName, 'Staff');
+  expect((await admin.from('users').update({ app_role: role }).eq('id', user.id)).error).toBeNull();
+  const client = await userClient(user);
+  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
+  if (enrolled.error) throw enrolled.error;
+  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
+  const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
+  if (verified.error) throw verified.error;
+  return { ...user, totp };
+}
+
+/** Signs in, meets the console's second-factor page, verifies and comes back to the console. */
+async function openConsole(page: Page, staff: Staff): Promise<void> {
+  await signIn(page, staff);
+  await page.goto('/operatorConsole');
+  await expect(page.getByRole('heading', { name: 'MFA required' })).toBeVisible();
+  await page.getByRole('button', { name: 'Verify MFA' }).click();
+  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page).toHaveURL(/\/operatorConsole$/);
+  await expect(page.getByRole('heading', { name: 'Super Admin Operator Console' })).toBeVisible();
+}
+
+async function search(page: Page, text: string, expectedRow: string): Promise<void> {
+  await page.getByLabel('Search by email, name, alias, or user id').fill(text);
+  await expect(page.getByRole('region', { name: 'User operations' }).getByText('1 loaded')).toBeVisible();
+  await expect(page.getByRole('listitem', { name: expectedRow })).toBeVisible();
+}
+
+test('a support operator sees every row but can only use "View", which opens the profile', async ({ page }) => {
+  const admin = await serviceClient();
+  const support = await staffWithFactor('support', 'Sam');
+  const tag = `Vane${Date.now() % 1e6}`;
+  await createTestUser(admin, 'Rhea', tag);
+  await openConsole(page, support);
+  await search(page, tag.toLowerCase(), `Rhea ${tag}`);
+  const row = page.getByRole('listitem', { name: `Rhea ${tag}` });
+  await expect(row.getByRole('button', { name: 'View' })).toBeEnabled();
+  for (const name of ['Hide', 'Pause', 'Suspend chat', 'Role']) await expect(row.getByRole('button', { name, exact: true })).toBeDisabled();
+  await expect(page.getByText('Owner seat: support')).toBeVisible();
+  await row.getByRole('button', { name: 'View' }).click();
+  await expect(page).toHaveURL(/\/viewprofileothers/);
+});
+
+test('an owner pauses a user with a note; the user lands on the paused page and cannot reactivate', async ({ page, browser }) => {
+  const admin = await serviceClient();
+  const owner = await staffWithFactor('owner', 'Orla');
+  const tag = `Gust${Date.now() % 1e6}`;
+  const target = await createTestUser(admin, 'Tobi', tag);
+  await openConsole(page, owner);
+  await shoot(page, 'console');
+
+  await page.getByRole('button', { name: /^Paused accounts/ }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'users shown - status: deactivated' })).toBeVisible();
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByRole('button', { name: /^Total users/ })).toHaveAttribute('aria-pressed', 'true');
+
+  await search(page, tag.toLowerCase(), `Tobi ${tag}`);
+  const row = page.getByRole('listitem', { name: `Tobi ${tag}` });
+  await row.getByRole('button', { name: 'Role' }).click();
+  await expect(page.getByRole('dialog', { name: 'Change operator role' })).toBeVisible();
+  await shoot(page, 'role-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Change operator role' })).toHaveCount(0);
+
+  await row.getByRole('button', { name: 'Pause' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Pause account' });
+  await dialog.getByLabel('Operator note').fill('Chargeback fraud under review');
+  await shoot(page, 'note-dialog');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText(`Action applied to Tobi ${tag}.`)).toBeVisible();
+  await expect(page.getByRole('listitem', { name: `Tobi ${tag}` }).getByRole('button', { name: 'Reactivate' })).toBeEnabled();
+  await expect(page.getByRole('region', { name: 'Recent admin actions' }).getByText(`${target.email} by ${owner.email}`, { exact: false }).first()).toBeVisible();
+
+  const audit = await admin.from('admin_audit_events').select('action, metadata').eq('target_user_id', target.id);
+  expect(audit.data).toEqual([expect.objectContaining({ action: 'account_status_deactivated', metadata: expect.objectContaining({ reason: 'Chargeback fraud under review' }) })]);
+
+  const other = await browser.newContext({ baseURL: process.env.KESTROVA_E2E_URL });
+  const userPage = await other.newPage();
+  await signIn(userPage, target);
+  await expect(userPage).toHaveURL(/\/accountPaused$/);
+  await userPage.getByRole('button', { name: 'Reactivate account' }).click();
+  await expect(userPage.getByRole('alert')).toHaveText('Unable to reactivate the account: This account was paused by staff; only staff can reactivate it');
+  await expect(userPage).toHaveURL(/\/accountPaused$/);
+  await other.close();
+});
