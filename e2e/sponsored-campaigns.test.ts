@@ -127,7 +127,7 @@ test('a viewer sees the campaigns but cannot launch one', async ({ browser }) =>
   const launch = card.getByRole('button', { name: 'Launch now' });
   if (await launch.isEnabled()) {
     await launch.click();
-    await expect(page.getByText('Campaign not found.')).toBeVisible();
+    await expect(page.getByText("Only the company's owners, admins and recruiters may launch campaigns.")).toBeVisible();
   }
   const { data: sent } = await admin.from('company_sponsored_deliveries').select('id').eq('campaign_id', id as string);
   expect(sent).toEqual([]);

@@ -101,7 +101,7 @@ export const PAGES = {
   PublicInstructorProfileWidget: signedIn('PublicInstructorProfileWidget'),
   AdminDashboardWidget: signedIn('AdminDashboardWidget'),
   MfaChallengeWidget: signedIn('MfaChallengeWidget'),
-  AdminCampaignsWidget: notAvailablePage('Campaigns'),
+  AdminCampaignsWidget: signedIn('AdminCampaignsWidget'),
   OperatorConsoleWidget: signedIn('OperatorConsoleWidget'),
   LanguageManagerWidget: notAvailablePage('Language manager'),
   JobBoardWidget: signedIn('JobBoardWidget'),

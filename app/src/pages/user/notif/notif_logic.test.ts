@@ -47,6 +47,7 @@ describe('kind of a row', () => {
     ['Message about job application', 'message', false],
     ['Job application status', 'jobApplication', false],
     ['Sponsored campaign review', 'sponsoredCampaign', false],
+    ['Sponsored campaign decision', 'sponsoredCampaign', false],
     ['Sponsored training', 'sponsoredTraining', false],
     ['Recurring task follow-up', 'recurringFollowup', false],
     ['Instructor course', 'instructorCourse', false],

@@ -119,6 +119,7 @@ describe('actions', () => {
     ['Job application status', 'job-app-status:a:b', [['JobBoard', undefined]]],
     ['Sponsored campaign review', 'sponsored-campaign:new:c-1:x', [['AdminCampaigns', { campaignId: 'c-1' }]]],
     ['Sponsored campaign update', 'sponsored-campaign:decision:c-2:x', [['CompanyWorkspace', { tab: 'sponsored', campaignId: 'c-2' }]]],
+    ['Sponsored campaign decision', 'sponsored-campaign:decision:c-3:approved', [['CompanyWorkspace', { tab: 'sponsored', campaignId: 'c-3' }]]],
     ['New message', '', [['Chat_1_messages_single_conv', { chatId: '9', chatKey: 'me_sam', otherUserId: 'sam', chatName: 'Sam Ortiz' }]]],
     ['Something else', '', [['viewprofileothers', { userId: expect.any(UsersRow) }]]],
   ])('%s with key %j opens %j, after marking it seen', async (type, key, routes) => {

@@ -1,0 +1,259 @@
+// The campaign command center: staff review companies' sponsored campaigns, move them through review
+// and delivery and start a delivery run. Shown in English as written, like the operator console.
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SecurityRounded from '@mui/icons-material/SecurityRounded';
+import SecurityUpdateGoodRounded from '@mui/icons-material/SecurityUpdateGoodRounded';
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import { Box, Button, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
+import { PageHeader } from '../../../shell/page_header.tsx';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
+import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
+import { AdminMfaRequiredException } from '../admin_dashboard/admin_dashboard_data.ts';
+import { SOLID } from '../admin_dashboard/admin_dashboard_parts.tsx';
+import {
+  CAMPAIGN_FILTERS,
+  campaignActions,
+  campaignId,
+  campaignMetrics,
+  campaignTitle,
+  centredScrollTop,
+  ctaLine,
+  easeInOutCubic,
+  humanUser,
+  pillText,
+  type Row,
+} from './admin_campaigns_logic.ts';
+import { AdminCampaignsWidgetState, type AdminCampaignsDeps } from './admin_campaigns_widget_state.ts';
+
+const FOCUS_SCROLL_MS = 550;
+
+/** Scrolls the window so the card sits in the middle, over 550 ms, eased in and out. */
+function scrollCardToMiddle(card: Element): Promise<void> {
+  const rect = card.getBoundingClientRect();
+  const start = window.scrollY;
+  const target = centredScrollTop(rect.top + start, rect.height, window.innerHeight);
+  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    window.scrollTo(0, target);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const began = performance.now();
+    const step = (t: number) => {
+      const k = Math.min(1, (t - began) / FOCUS_SCROLL_MS);
+      window.scrollTo(0, start + (target - start) * easeInOutCubic(k));
+      if (k < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+function Centered({ children, label }: { children: React.ReactNode; label: string }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Box component="main" aria-label={label} sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'grid', placeItems: 'center', p: 2, boxSizing: 'border-box' }}>
+      {children}
+    </Box>
+  );
+}
+
+function MfaRequired({ needsVerification, state }: { needsVerification: boolean; state: AdminCampaignsWidgetState }) {
+  const tr = useTr();
+  const theme = useVeltrixTheme();
+  const title = needsVerification ? tr('Verify owner/admin access') : tr('MFA setup required');
+  return (
+    <Centered label={title}>
+      <Box sx={{ width: '100%', maxWidth: 520, bgcolor: theme.secondaryBackground, borderRadius: '28px', p: 3.5, textAlign: 'center', border: `1px solid ${theme.alternate}`, boxSizing: 'border-box' }}>
+        <SecurityRounded sx={{ fontSize: 48, color: theme.primary }} />
+        <Typography component="h1" sx={{ mt: 1.5, fontWeight: 800, fontSize: 24, color: theme.primaryText }}>{title}</Typography>
+        <Typography sx={{ mt: 1, color: theme.secondaryText }}>
+          {needsVerification ? tr('Enter your authenticator code before opening the admin workspace.') : tr('Owner/admin tools are locked until two-factor authentication is enabled in Settings > Security.')}
+        </Typography>
+        <Button
+          fullWidth
+          sx={{ ...SOLID, mt: 3, borderRadius: '14px', fontWeight: 700, textTransform: 'none' }}
+          variant="contained"
+          startIcon={needsVerification ? <VerifiedUserRounded /> : <SecurityUpdateGoodRounded />}
+          onClick={() => (needsVerification ? state.ctx.goNamed('MfaChallenge', { redirect: 'AdminCampaigns' }) : state.ctx.goNamed('Settings'))}
+        >
+          {needsVerification ? tr('Verify with authenticator') : tr('Open Settings security')}
+        </Button>
+      </Box>
+    </Centered>
+  );
+}
+
+export function AdminCampaignsWidget({ campaignId: focusCampaignId, deps }: { campaignId?: string | null; deps?: AdminCampaignsDeps }) {
+  const ctx = usePageContext();
+  const state = useWidgetState(() => new AdminCampaignsWidgetState(ctx, focusCampaignId, deps));
+  state.ctx = ctx;
+  useDocumentTitle('Campaign command center');
+  const cards = useRef(new Map<string, HTMLElement>());
+  const data = state.data;
+
+  // Every build with data tries the one focus scroll; it happens once the card is on screen.
+  useEffect(() => {
+    if (data) void state.focusScroll((id) => cards.current.get(id) ?? null, scrollCardToMiddle);
+  });
+
+  if (state.load.kind === 'loading') {
+    return (
+      <Centered label="Campaign command center">
+        <CircularProgress aria-label="Loading" />
+      </Centered>
+    );
+  }
+  if (state.load.kind === 'failed') {
+    const error = state.load.error;
+    if (error instanceof AdminMfaRequiredException) return <MfaRequired needsVerification={error.needsVerification} state={state} />;
+    return (
+      <Centered label="Campaign command center">
+        <Typography role="alert" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{`Error: ${error instanceof Error ? error.message : String(error)}`}</Typography>
+      </Centered>
+    );
+  }
+  return <CommandCenter state={state} cards={cards.current} />;
+}
+
+function CommandCenter({ state, cards }: { state: AdminCampaignsWidgetState; cards: Map<string, HTMLElement> }) {
+  const theme = useVeltrixTheme();
+  const data = state.data!;
+  const shown = state.filtered;
+  return (
+    <Box component="main" aria-label="Campaign command center" sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, px: { xs: 1.5, sm: 3 }, pt: 2, pb: 12 }}>
+      <Box sx={{ maxWidth: 1320, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <IconButton aria-label="Back" onClick={() => state.back()} sx={{ color: theme.primaryText }}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, minWidth: 180, fontWeight: 800, fontSize: { xs: 22, sm: 28 }, color: theme.primaryText }}>
+            Campaign command center
+          </Typography>
+          <Button variant="contained" startIcon={<RefreshRounded />} disabled={state.busy} onClick={() => state.refresh()} sx={{ ...SOLID, textTransform: 'none', fontWeight: 700, borderRadius: '12px' }}>
+            Refresh
+          </Button>
+        </PageHeader>
+        <Box role="group" aria-label="Status filter" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {CAMPAIGN_FILTERS.map((f) => (
+            <Chip key={f} label={f.replace(/_/g, ' ')} aria-pressed={state.statusFilter === f} color={state.statusFilter === f ? 'primary' : 'default'} variant={state.statusFilter === f ? 'filled' : 'outlined'} onClick={() => state.setFilter(f)} />
+          ))}
+        </Box>
+        {shown.length === 0 ? (
+          <Typography sx={{ color: theme.secondaryText }}>No company campaigns in this filter.</Typography>
+        ) : (
+          <Box role="list" aria-label="Campaigns" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {shown.map((c) => (
+              <CampaignCard
+                key={campaignId(c)}
+                state={state}
+                campaign={c}
+                company={data.companiesById[String(c.company_id ?? '')] ?? null}
+                creator={data.usersById[String(c.created_by_user_id ?? '')] ?? null}
+                cardRef={(el) => {
+                  if (el) cards.set(campaignId(c), el);
+                  else cards.delete(campaignId(c));
+                }}
+              />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Pill({ text }: { text: string }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Box component="span" sx={{ px: 1.25, py: 0.4, borderRadius: 99, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', bgcolor: alpha(theme.primary, 0.12), color: theme.brightness === 'dark' ? '#C7D2FE' : theme.primary }}>
+      {pillText(text)}
+    </Box>
+  );
+}
+
+interface CardProps {
+  state: AdminCampaignsWidgetState;
+  campaign: Row;
+  company: Row | null;
+  creator: Row | null;
+  cardRef: (el: HTMLElement | null) => void;
+}
+
+function CampaignCard({ state, campaign: c, company, creator, cardRef }: CardProps) {
+  const theme = useVeltrixTheme();
+  const dark = theme.brightness === 'dark';
+  const id = campaignId(c);
+  const focused = state.focusId !== '' && state.focusId === id;
+  const title = campaignTitle(c);
+  const companyName = typeof company?.name === 'string' && company.name.trim() ? company.name : 'Company';
+  const caption = typeof c.caption === 'string' ? c.caption.trim() : '';
+  const error = typeof c.last_dispatch_error === 'string' ? c.last_dispatch_error.trim() : '';
+  const cta = ctaLine(c);
+  const str = (v: unknown) => (typeof v === 'string' ? v : null);
+  return (
+    <Box
+      ref={cardRef}
+      role="listitem"
+      aria-label={title}
+      sx={{
+        p: { xs: 2, sm: 2.5 },
+        borderRadius: '20px',
+        bgcolor: theme.secondaryBackground,
+        border: focused ? `1.8px solid ${alpha(theme.primary, 0.7)}` : `1px solid ${alpha(theme.alternate, 0.24)}`,
+        boxShadow: focused ? '0 8px 24px rgba(30,58,138,0.22)' : 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+        minWidth: 0,
+      }}
+    >
+      {focused && (
+        <Box component="span" sx={{ alignSelf: 'flex-start', px: 1.25, py: 0.4, borderRadius: 99, fontSize: 12, fontWeight: 700, bgcolor: dark ? '#1E3A5F' : '#E0ECFF', color: dark ? '#DBEAFE' : '#1E3A8A' }}>
+          Focused campaign from notification
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', flexWrap: 'wrap' }}>
+        <ProfileAvatar size={40} imageUrl={str(creator?.profile_photo_url)} firstName={str(creator?.first_name)} lastName={str(creator?.last_name)} alias={str(creator?.alias)} email={str(creator?.email)} />
+        <Box sx={{ flex: 1, minWidth: 200 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: theme.primaryText, overflowWrap: 'anywhere' }}>{title}</Typography>
+          <Typography sx={{ color: theme.secondaryText, overflowWrap: 'anywhere' }}>{`${companyName} · by ${humanUser(creator)}`}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
+          <Pill text={String(c.moderation_status ?? '')} />
+          <Pill text={String(c.status ?? '')} />
+        </Box>
+      </Box>
+      <Typography sx={{ color: theme.primaryText, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{String(c.body ?? '')}</Typography>
+      {caption && <Typography sx={{ color: theme.secondaryText, overflowWrap: 'anywhere' }}>{`Caption: ${caption}`}</Typography>}
+      <Box role="group" aria-label="Figures" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        {campaignMetrics(c, state.now()).map(([label, value]) => (
+          <Box key={label} component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '10px', fontSize: 13, bgcolor: theme.primaryBackground, border: `1px solid ${alpha(theme.alternate, 0.5)}`, color: theme.primaryText }}>
+            {`${label}: ${value}`}
+          </Box>
+        ))}
+      </Box>
+      {error && (
+        <Box role="note" sx={{ p: 1.25, borderRadius: '12px', bgcolor: dark ? 'rgba(185,28,28,0.2)' : '#FEE2E2', color: dark ? '#FCA5A5' : '#B91C1C', overflowWrap: 'anywhere' }}>
+          {`Last dispatch error: ${error}`}
+        </Box>
+      )}
+      {cta && <Typography sx={{ color: theme.secondaryText, overflowWrap: 'anywhere' }}>{cta}</Typography>}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {campaignActions(c, state.busy).map((a) => (
+          <Button key={a.key} variant={a.filled ? 'contained' : 'outlined'} disabled={!a.enabled} onClick={() => void state.runAction(c, a)} sx={{ ...(a.filled ? SOLID : {}), textTransform: 'none', fontWeight: 700, borderRadius: '12px' }}>
+            {a.label}
+          </Button>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export default AdminCampaignsWidget;

@@ -1,0 +1,104 @@
+import { mkdir } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient } from './support/users.ts';
+
+const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
+
+/** Phone and wide, light and dark, when a folder for screenshots is given. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await mkdir(SHOTS, { recursive: true });
+  for (const [w, h] of [[390, 844], [1280, 800]] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png`, fullPage: true });
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test('a submitted campaign is approved and sent from the command center, its delivered count rising live on another open page', async ({ browser }) => {
+  const admin = await serviceClient();
+  const suffix = uniqueSuffix();
+  const owner = await createTestUser(admin, 'Olga', `Owner${suffix}`);
+  const ownerClient = await userClient(owner);
+  const { data: created, error } = await ownerClient.rpc('create_company', { p_name: `Skyline Rotor ${suffix}`, p_about: 'Rotary maintenance.' });
+  if (error) throw error;
+  const companyId = (created as { id: string }).id;
+  const submitted = await ownerClient.rpc('company_submit_sponsored_campaign', {
+    p_company_id: companyId, p_title: `H145 base engineers ${suffix}`, p_body: 'Base maintenance roles in Cologne, immediate start.', p_caption: 'Target: B1.3 licence holders',
+    p_cta_label: 'Apply now', p_cta_preset: 'apply_now', p_cta_link: 'https://skyline.example/jobs', p_image_url: '', p_audience_limit: 25,
+  });
+  if (submitted.error) throw submitted.error;
+  const campaignId = submitted.data as string;
+
+  // Every other account of the shared test stack counts as reached already, so the run touches only this one.
+  const reader = await createTestUser(admin, 'Rhea', `Reader${suffix}`);
+  const staff = await createTestUser(admin, 'Stella', `Staff${suffix}`);
+  for (let from = 0; ; from += 1000) {
+    const { data: page } = await admin.from('users').select('id').neq('id', reader.id).order('id').range(from, from + 999);
+    const ids = (page ?? []) as { id: string }[];
+    const seeded = await admin.from('company_sponsored_deliveries').insert(ids.map((u) => ({ campaign_id: campaignId, company_id: companyId, recipient_user_id: u.id })));
+    expect(seeded.error).toBeNull();
+    if (ids.length < 1000) break;
+  }
+  expect((await admin.from('users').update({ app_role: 'admin' }).eq('id', staff.id)).error).toBeNull();
+  const staffClient = await userClient(staff);
+  const enrolled = await staffClient.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
+  if (enrolled.error) throw enrolled.error;
+  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
+  expect((await staffClient.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() })).error).toBeNull();
+
+  // The page asks for the second factor as the staff dashboard does.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await signIn(page, staff);
+  await page.goto(`/adminCampaigns?campaignId=${campaignId}`);
+  await expect(page.getByRole('heading', { name: 'Verify owner/admin access' })).toBeVisible();
+  await shoot(page, 'admin-campaigns-mfa');
+  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
+  await expect(page).toHaveURL(/\/mfa/);
+  await page.getByLabel('Authenticator code').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Campaign command center' })).toBeVisible();
+
+  // A notification opens the page on the campaign.
+  await page.goto(`/adminCampaigns?campaignId=${campaignId}`);
+  const title = `H145 base engineers ${suffix}`;
+  const card = page.getByRole('listitem', { name: title });
+  await expect(card.getByText('Focused campaign from notification')).toBeVisible();
+  await expect(card.getByText(`Skyline Rotor ${suffix} · by Olga Owner${suffix}`)).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Send now' })).toBeDisabled();
+  await shoot(page, 'admin-campaigns-focused');
+
+  // A second staff page watches; it reloads only on live changes.
+  const watcher = await context.newPage();
+  await watcher.goto('/adminCampaigns');
+  const watched = watcher.getByRole('listitem', { name: title });
+  await expect(watched.getByText('Delivered: 0')).toBeVisible();
+
+  await card.getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByText('Campaign updated.')).toBeVisible();
+  await expect(watched.getByRole('button', { name: 'Approve' })).toBeDisabled();
+  await card.getByRole('button', { name: 'Send now' }).click();
+  await expect(page.getByText('Dispatch completed: targeted 1, sent 1, failed 0')).toBeVisible();
+  await expect(watched.getByText('Delivered: 1')).toBeVisible();
+  await expect(watched.getByText('Progress: 100%')).toBeVisible();
+  await shoot(watcher, 'admin-campaigns-sent');
+
+  const { data: decisions } = await admin.from('Users_notifications').select('notification_type, notification_key').eq('user_id', owner.id).eq('notification_type', 'Sponsored campaign decision');
+  expect(decisions).toEqual([{ notification_type: 'Sponsored campaign decision', notification_key: `sponsored-campaign:decision:${campaignId}:approved` }]);
+  const { data: cards } = await admin.from('messages').select('id').eq('receiver_id', reader.id);
+  expect(cards).toHaveLength(1);
+  // Filters: the campaign stays under "approved", leaves "pending review".
+  await watcher.getByRole('button', { name: 'pending review', exact: true }).click();
+  await expect(watched).toHaveCount(0);
+  await watcher.getByRole('button', { name: 'approved', exact: true }).click();
+  await expect(watched).toBeVisible();
+  await context.close();
+});
