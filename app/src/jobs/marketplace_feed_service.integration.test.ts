@@ -155,3 +155,42 @@ describe('applicant count', () => {
     expect(await Feed.countJobApplicants(job.id)).toBe(0);
   });
 });
+
+describe('board order and filters on the server', () => {
+  it('orders by pay across pages, filters by lane, level and verified company, and counts lanes under a search', async () => {
+    as(recruiter);
+    const otherId = (await MarketplaceService.createCompany({ name: 'Skyward Air', companyType: 'operator', businessEmail: 'hr@sky.test' })).id;
+    const publish = async (company: string, title: string, extra: Record<string, unknown>) => {
+      const saved = await MarketplaceService.upsertJob(company, null, { title, description: 'Shift work', status: 'draft', ...extra });
+      await MarketplaceService.updateJobStatus(saved.id, 'published');
+    };
+    await publish(otherId, 'Pay min only', { salary_min: 50000, skill_tags: ['Rotorcraft'], seniority_level: 'senior' });
+    await publish(otherId, 'Pay max', { salary_min: 30000, salary_max: 40000 });
+    await publish(companyId, 'Pay top', { salary_min: 60000, salary_max: 70000, sectors: ['Heavy maintenance'] });
+    as(engineer);
+    try {
+    // Highest pay first over the whole list, one row per page: a job with only a minimum ranks by it.
+    const pages = [];
+    for (let offset = 0; offset < 3; offset++) pages.push((await Feed.fetchPublishedJobsPage({ sort: 'Salary high to low', offset, limit: 1 })).items[0]!.title);
+    expect(pages).toEqual(['Pay top', 'Pay min only', 'Pay max']);
+
+    const titles = async (q: Parameters<typeof Feed.fetchPublishedJobsPage>[0]) => (await Feed.fetchPublishedJobsPage(q)).items.map((j) => j.title).sort();
+    // Lanes match the job's tags and sectors; two lanes pass either.
+    expect(await titles({ lanes: ['helicopter'] })).toEqual(['Pay min only']);
+    expect(await titles({ lanes: ['helicopter', 'mro'] })).toEqual(['Pay min only', 'Pay top']);
+    expect(await titles({ seniority: 'senior' })).toEqual(['Pay min only']);
+    // The search reaches the company's name and the skill tags.
+    expect(await titles({ search: 'skyward' })).toEqual(['Pay max', 'Pay min only']);
+    expect(await titles({ search: 'rotorcraft' })).toEqual(['Pay min only']);
+
+    // A company's industry reaches its jobs' lanes when it changes; verified narrows on the company.
+    await sql(`update public.companies set industry = 'Helicopter EMS', is_verified = true where id = $1`, [otherId]);
+    expect(await titles({ lanes: ['helicopter'] })).toEqual(['Pay max', 'Pay min only']);
+    expect(await titles({ verifiedOnly: true })).toEqual(['Pay max', 'Pay min only']);
+    expect(Object.fromEntries(await Feed.countPublishedJobsByLane('pay', ['helicopter', 'mro', 'avionics']))).toEqual({ helicopter: 2, mro: 1, avionics: 0 });
+    } finally {
+      // The other cases count the jobs of the first company.
+      await sql(`delete from public.jobs where title like 'Pay %'`);
+    }
+  });
+});

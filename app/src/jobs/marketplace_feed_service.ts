@@ -4,6 +4,7 @@
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { BackendError } from '../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
+import { laneKeywords } from './aviation_job_filters.ts';
 import { unwrap } from './marketplace_applications.ts';
 import { CompanyPost, isMap, JobPosting, MarketplaceCompany, textOf, type Json } from './marketplace_records.ts';
 import { MarketplaceService } from './marketplace_service.ts';
@@ -37,7 +38,8 @@ export function searchPattern(search: string): string | null {
 
 function jobSearch(search: string): string | null {
   const p = searchPattern(search);
-  return p ? ['title', 'summary', 'description', 'location_text'].map((c) => `${c}.ilike.${p}`).join(',') : null;
+  // The lane text holds the title, summary, description, tags, sectors and the company's name and industry.
+  return p ? ['lane_text', 'location_text'].map((c) => `${c}.ilike.${p}`).join(',') : null;
 }
 
 function postSearch(search: string): string | null {
@@ -45,13 +47,47 @@ function postSearch(search: string): string | null {
   return p ? ['title', 'excerpt', 'body'].map((c) => `${c}.ilike.${p}`).join(',') : null;
 }
 
-export interface JobPageQuery {
+/** Server orders of the board: newest first, or highest pay first (maximum, else minimum, else 0). */
+export const JOB_SORT_NEWEST = 'Newest';
+export const JOB_SORT_SALARY = 'Salary high to low';
+
+export interface JobFilters {
+  workMode?: string | null;
+  contractType?: string | null;
+  seniority?: string | null;
+  verifiedOnly?: boolean;
+  /** Lane ids: a job passes when it belongs to any of them. */
+  lanes?: readonly string[];
+}
+
+export interface JobPageQuery extends JobFilters {
   search?: string;
   offset?: number;
   limit?: number;
-  workMode?: string | null;
-  contractType?: string | null;
   ids?: readonly string[] | null;
+  /** Any other value orders newest first. */
+  sort?: string;
+}
+
+/** An or-filter of a lane text matching any keyword of the lanes, or none when no lane is known. */
+export function laneFilter(lanes: readonly string[]): string | null {
+  const words = laneKeywords(lanes);
+  return words.length ? words.map((k) => `lane_text.ilike.*${k}*`).join(',') : null;
+}
+
+// The published jobs under the search and filters, without order or range.
+function publishedJobsQuery(select: string, search: string, f: JobFilters, head = false) {
+  const inner = f.verifiedOnly ? select.replace('companies(*)', 'companies!inner(*)') : select;
+  let query = SupaVeltrix.client.from('jobs').select(inner, { count: 'exact', head }).eq('status', 'published').eq('moderation_status', 'approved');
+  const or = jobSearch(search);
+  if (or) query = query.or(or);
+  if (f.workMode) query = query.eq('work_mode', f.workMode);
+  if (f.contractType) query = query.eq('contract_type', f.contractType);
+  if (f.seniority) query = query.eq('seniority_level', f.seniority);
+  if (f.verifiedOnly) query = query.eq('companies.is_verified', true);
+  const lanes = laneFilter(f.lanes ?? []);
+  if (lanes) query = query.or(lanes);
+  return query;
 }
 
 export interface PostPageQuery {
@@ -78,22 +114,27 @@ async function fetchPublishedPostsPage({ search = '', offset = 0, limit = 20, id
 
 export const MarketplaceFeedService = {
   /** Public jobs, newest first, one page and the server's count of all matching. */
-  async fetchPublishedJobsPage({ search = '', offset = 0, limit = 20, workMode = null, contractType = null, ids = null }: JobPageQuery = {}): Promise<Page<JobPosting>> {
+  async fetchPublishedJobsPage({ search = '', offset = 0, limit = 20, ids = null, sort = JOB_SORT_NEWEST, ...filters }: JobPageQuery = {}): Promise<Page<JobPosting>> {
     if (ids && ids.length === 0) return { items: [], total: 0 };
-    let query = SupaVeltrix.client
-      .from('jobs')
-      .select(MARKETPLACE_SELECT, { count: 'exact' })
-      .eq('status', 'published')
-      .eq('moderation_status', 'approved');
-    const or = jobSearch(search);
-    if (or) query = query.or(or);
-    if (workMode) query = query.eq('work_mode', workMode);
-    if (contractType) query = query.eq('contract_type', contractType);
+    let query = publishedJobsQuery(MARKETPLACE_SELECT, search, filters);
     if (ids) query = query.in('id', [...ids]);
+    if (sort === JOB_SORT_SALARY) query = query.order('salary_sort_key', { ascending: false, nullsFirst: false });
     const n = clampLimit(limit);
     const reply = await query.order('published_at', { ascending: false, nullsFirst: false }).order('id').range(offset, offset + n - 1);
     const rows = unwrap(reply);
     return { items: rowsOf(rows).map((r) => JobPosting.fromMap(r)), total: reply.count ?? 0 };
+  },
+
+  /** How many published jobs under the search fall in each lane, counted by the server. */
+  async countPublishedJobsByLane(search: string, lanes: readonly string[]): Promise<Map<string, number>> {
+    const counts = await Promise.all(
+      lanes.map(async (lane) => {
+        const reply = await publishedJobsQuery('id', search, { lanes: [lane] }, true);
+        if (reply.error) throw new BackendError(reply.error, reply.status);
+        return [lane, reply.count ?? 0] as const;
+      }),
+    );
+    return new Map(counts);
   },
 
   fetchPublishedPostsPage: (q: PostPageQuery = {}) => fetchPublishedPostsPage(q),
@@ -105,22 +146,22 @@ export const MarketplaceFeedService = {
     return rows.length ? JobPosting.fromMap(rows[0]!) : null;
   },
 
-  /** Other public jobs of the same company, newest first. */
-  async fetchRelatedJobs(job: JobPosting, limit = 4): Promise<JobPosting[]> {
-    const rows = rowsOf(
-      unwrap(
-        await SupaVeltrix.client
-          .from('jobs')
-          .select(MARKETPLACE_SELECT)
-          .eq('status', 'published')
-          .eq('moderation_status', 'approved')
-          .neq('id', job.id)
-          .eq('company_id', job.companyId)
-          .order('published_at', { ascending: false, nullsFirst: false })
-          .limit(limit),
-      ),
-    );
-    return rows.map((r) => JobPosting.fromMap(r));
+  /**
+   * Candidates for a job's related jobs: the newest public jobs, joined by the company's own newest
+   * ones so that a busy market does not push them out.
+   */
+  async fetchRelatedJobCandidates(job: JobPosting, limit = 80): Promise<JobPosting[]> {
+    const base = () => SupaVeltrix.client.from('jobs').select(MARKETPLACE_SELECT).eq('status', 'published').eq('moderation_status', 'approved').neq('id', job.id);
+    const [newest, ownCompany] = await Promise.all([
+      base().order('published_at', { ascending: false, nullsFirst: false }).limit(limit),
+      base().eq('company_id', job.companyId).order('published_at', { ascending: false, nullsFirst: false }).limit(6),
+    ]);
+    const byId = new Map<string, JobPosting>();
+    for (const r of [...rowsOf(unwrap(newest)), ...rowsOf(unwrap(ownCompany))]) {
+      const j = JobPosting.fromMap(r);
+      byId.set(j.id, j);
+    }
+    return [...byId.values()];
   },
 
   async fetchCompanyById(companyId: string): Promise<MarketplaceCompany | null> {

@@ -1,171 +1,166 @@
 // The engineer's job board: published jobs and advice, saved items, followed companies and own
-// applications on six tabs, searched on the server (jobs, advice) or on the device (the user's own
-// short lists), paged with the server's counts, and kept current by realtime with a fallback refresh.
+// applications on six tabs. The state (job_board_state.ts) loads, caches and keeps the lists live;
+// this view draws them with the search, the smart picks, the foldable filters panel and the cards.
+import FilterListRounded from '@mui/icons-material/FilterListRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
+import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, Tab, Tabs, TextField, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
-import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography } from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
-import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
-import type { CompanyPost, JobApplicationItem, JobPosting, MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
+import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { useNotifier } from '../../../veltrix/change_notifier.ts';
+import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { ApplicationCard, CompanyCard, EmptyState, JobCard, PostCard, StatPill } from './job_board_cards.tsx';
 import { applyThroughSheet, errorText, reportItem } from './job_actions.tsx';
-import {
-  BOARD_FALLBACK_MS,
-  BOARD_LIVE_DEBOUNCE_MS,
-  BOARD_PAGE_SIZE,
-  BOARD_TABS,
-  EMPTY_STATES,
-  narrowBySearch,
-  SEARCH_DEBOUNCE_MS,
-  searchHintForTab,
-  TAB_ADVICE,
-  TAB_APPLICATIONS,
-  TAB_COMPANIES,
-  TAB_JOBS,
-  TAB_SAVED_ADVICE,
-  TAB_SAVED_JOBS,
-} from './job_board_logic.ts';
+import { BOARD_TABS, EMPTY_STATES, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
+import { companyHaystack, labelize, matchesQuery, postHaystack, smartQuickFilterSuggestions, SORT_KEYS, SORT_RELEVANCE, userSignalTokens, visibleApplications, whyThisJob } from './job_board_ranking.ts';
+import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
 
 export const BOARD_GRADIENT = 'linear-gradient(135deg, #0B2447, #0F766E)';
 
-interface BoardData {
-  jobs: JobPosting[];
-  jobsTotal: number;
-  posts: CompanyPost[];
-  postsTotal: number;
-  savedIds: Set<string>;
-  savedJobs: JobPosting[];
-  companies: MarketplaceCompany[];
-  followedIds: Set<string>;
-  savedPosts: CompanyPost[];
-  bookmarkedIds: Set<string>;
-  usefulIds: Set<string>;
-  usefulCounts: Map<string, number>;
-  applications: JobApplicationItem[];
+/** A rounded pill chip: filled navy-to-teal when selected, pale blue otherwise; inert without a tap. */
+export function FilterTag({ label, selected = false, onTap }: { label: string; selected?: boolean; onTap?: () => void }) {
+  const body = (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '10px',
+        py: '6px',
+        borderRadius: '999px',
+        fontSize: 13,
+        fontWeight: 600,
+        border: '1px solid',
+        ...(selected
+          ? { background: BOARD_GRADIENT, borderColor: '#14B8A6', color: '#fff', boxShadow: '0 4px 12px rgba(15,118,110,0.28)' }
+          : { background: 'linear-gradient(135deg, #EFF6FF, #E0F2FE)', borderColor: '#BFDBFE', color: '#0B2447' }),
+      }}
+    >
+      <LocalOfferOutlined sx={{ fontSize: 12, color: selected ? '#fff' : '#1D4ED8' }} />
+      {label}
+    </Box>
+  );
+  if (!onTap) return body;
+  return (
+    <ButtonBase onClick={onTap} aria-pressed={selected} sx={{ borderRadius: '999px' }}>
+      {body}
+    </ButtonBase>
+  );
 }
 
-async function postFlags(posts: readonly CompanyPost[]) {
-  const ids = posts.map((p) => p.id);
-  const [bookmarkedIds, usefulIds, usefulCounts] = await Promise.all([MarketplaceService.fetchBookmarkedPostIds(ids), MarketplaceService.fetchUsefulPostIds(ids), MarketplaceService.fetchUsefulCounts(ids)]);
-  return { bookmarkedIds, usefulIds, usefulCounts };
+function Dropdown({ label, value, anyLabel, values, width, onChange, show = labelize }: { label: string; value: string | null; anyLabel: string | null; values: readonly string[]; width: number; onChange: (v: string | null) => void; show?: (v: string) => string }) {
+  // A value chosen earlier stays listed even when no loaded job carries it any more.
+  const items = value && !values.includes(value) ? [...values, value] : values;
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={value ?? ''}
+      onChange={(e) => onChange(e.target.value === '' ? null : e.target.value)}
+      sx={{ width }}
+      slotProps={{ select: { displayEmpty: anyLabel !== null }, inputLabel: { shrink: true } }}
+    >
+      {anyLabel !== null && <MenuItem value="">{anyLabel}</MenuItem>}
+      {items.map((v) => (
+        <MenuItem key={v} value={v}>
+          {show(v)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
 }
 
-async function loadBoard(search: string, jobCount: number, postCount: number): Promise<BoardData> {
-  const [jobs, posts, savedIds, companies, savedPosts, applications] = await Promise.all([
-    Feed.fetchPublishedJobsPage({ search, limit: jobCount }),
-    Feed.fetchPublishedPostsPage({ search, limit: postCount }),
-    Feed.fetchSavedJobIds(),
-    Feed.fetchFollowedCompanies(),
-    Feed.fetchBookmarkedPosts(),
-    MarketplaceService.fetchMyApplications(),
-  ]);
-  const [saved, flags] = await Promise.all([
-    Feed.fetchPublishedJobsPage({ ids: [...savedIds].slice(0, 200), limit: 200 }),
-    postFlags([...posts.items, ...savedPosts]),
-  ]);
-  return {
-    jobs: jobs.items,
-    jobsTotal: jobs.total,
-    posts: posts.items,
-    postsTotal: posts.total,
-    savedIds,
-    savedJobs: saved.items,
-    companies,
-    followedIds: new Set(companies.map((c) => c.id)),
-    savedPosts,
-    ...flags,
-    applications,
-  };
+const sorted = (set: ReadonlySet<string>) => [...set].filter((v) => v.trim() !== '').sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+function FiltersPanel({ state }: { state: JobBoardWidgetState }) {
+  const t = useTr();
+  const labels = state.activeFilterLabels(t);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1.5 }} data-testid="filters-panel">
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group" aria-label={t('Aviation lanes')}>
+        {aviationJobFilters.map((lane) => (
+          <FilterTag key={lane.id} label={lane.label} selected={state.selectedLanes.includes(lane.id)} onTap={() => state.toggleLane(lane.id)} />
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
+        <Dropdown label={t('Work mode')} anyLabel={t('Any mode')} value={state.workModeFilter} values={sorted(state.seenValues.workMode)} width={180} onChange={(v) => state.setWorkMode(v)} />
+        <Dropdown label={t('Contract')} anyLabel={t('Any contract')} value={state.contractTypeFilter} values={sorted(state.seenValues.contractType)} width={190} onChange={(v) => state.setContractType(v)} />
+        <Dropdown label={t('Seniority')} anyLabel={t('Any level')} value={state.seniorityFilter} values={sorted(state.seenValues.seniorityLevel)} width={190} onChange={(v) => state.setSeniority(v)} />
+        <Dropdown label={t('Sort by')} anyLabel={null} value={state.sortBy} values={SORT_KEYS} width={200} show={(v) => t(v)} onChange={(v) => state.setSortBy(v)} />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <FilterTag label={t('Verified companies')} selected={state.verifiedOnly} onTap={() => state.toggleVerifiedOnly()} />
+        {labels.length > 0 && <FilterTag label={t('Clear all filters')} onTap={() => state.clearAllFilters()} />}
+      </Box>
+      {labels.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="active-filters">
+          {labels.map((l) => (
+            <FilterTag key={l} label={l} selected onTap={() => state.clearAllFilters()} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function PillToggle({ icon, label, active, onClick, pressed }: { icon: ReactNode; label: string; active: boolean; onClick: () => void; pressed?: boolean }) {
+  const theme = useVeltrixTheme();
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-pressed={pressed}
+      sx={{
+        borderRadius: '999px',
+        px: 1.25,
+        py: 0.5,
+        gap: 0.5,
+        fontSize: 13,
+        fontWeight: 700,
+        transition: 'all 180ms',
+        ...(active ? { background: BOARD_GRADIENT, color: '#fff', boxShadow: '0 2px 8px rgba(15,118,110,0.25)' } : { bgcolor: 'rgba(29,78,216,0.08)', color: theme.secondaryText }),
+      }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
 }
 
 export function JobBoardWidget() {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();
+  const state = useMemo(() => new JobBoardWidgetState(), []);
+  useNotifier(state);
   const [tab, setTab] = useState(TAB_JOBS);
-  const [searchText, setSearchText] = useState('');
-  const [query, setQuery] = useState('');
-  const [data, setData] = useState<BoardData | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [live, setLive] = useState(false);
-  const counts = useRef({ jobs: BOARD_PAGE_SIZE, posts: BOARD_PAGE_SIZE });
-  const inFlight = useRef<Promise<void> | null>(null);
-  const again = useRef(false);
-  const queryRef = useRef('');
-
-  // One reload at a time; requests during one give a single silent follow-up.
-  const reload = useCallback(async (): Promise<void> => {
-    if (inFlight.current) {
-      again.current = true;
-      return inFlight.current;
-    }
-    const run = (async () => {
-      do {
-        again.current = false;
-        try {
-          const next = await loadBoard(queryRef.current, counts.current.jobs, counts.current.posts);
-          setData(next);
-          setError(null);
-        } catch (e) {
-          setError(errorText(e));
-        }
-      } while (again.current);
-    })();
-    inFlight.current = run;
-    try {
-      await run;
-    } finally {
-      inFlight.current = null;
-    }
-  }, []);
 
   useEffect(() => {
-    const id = setTimeout(() => setQuery(searchText.trim()), SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(id);
-  }, [searchText]);
-
-  useEffect(() => {
-    queryRef.current = query;
-    counts.current = { jobs: BOARD_PAGE_SIZE, posts: BOARD_PAGE_SIZE };
-    void reload();
-  }, [query, reload]);
-
-  // Realtime: any change to public jobs or posts, or to the user's own rows, reloads once after a pause.
-  useEffect(() => {
-    const client = SupaVeltrix.client;
-    const uid = currentUserUid();
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const soon = () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => void reload(), BOARD_LIVE_DEBOUNCE_MS);
+    state.start();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') state.resumed();
     };
-    let channel = client.channel(`job-board-${uid}-${Date.now()}`);
-    channel = channel
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'jobs' }, soon)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'company_posts' }, soon);
-    if (uid) {
-      channel = channel
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'job_saved_items', filter: `user_id=eq.${uid}` }, soon)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'job_applications', filter: `applicant_user_id=eq.${uid}` }, soon)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'company_members', filter: `user_id=eq.${uid}` }, soon);
-    }
-    channel.subscribe((status) => setLive(status === 'SUBSCRIBED'));
-    const fallback = setInterval(() => void reload(), BOARD_FALLBACK_MS);
+    const onScroll = () => state.scrolledTo(window.scrollY);
+    document.addEventListener('visibilitychange', onVisible);
+    window.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      if (timer) clearTimeout(timer);
-      clearInterval(fallback);
-      void client.removeChannel(channel).catch(() => undefined);
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('scroll', onScroll);
+      state.dispose();
     };
-  }, [reload]);
+  }, [state]);
 
   const act = async (work: () => Promise<unknown>) => {
     try {
@@ -173,78 +168,93 @@ export function JobBoardWidget() {
     } catch (e) {
       ctx.showSnackBar(errorText(e));
     }
-    await reload();
+    await state.reload({ silent: true });
   };
 
-  const loadMore = async (kind: 'jobs' | 'posts') => {
-    setLoadingMore(true);
-    counts.current = { ...counts.current, [kind]: counts.current[kind] + BOARD_PAGE_SIZE };
-    await reload();
-    setLoadingMore(false);
+  const relevance = state.relevanceInputs();
+  const jobs = state.visibleJobs(true, relevance);
+  const savedJobs = state.visibleJobs(false, relevance);
+  const tokens = userSignalTokens(state.savedJobs, state.savedJobIds, state.applications);
+  const reasons = new Map(jobs.slice(0, 60).map((j) => [j.id, whyThisJob(j, tokens)]));
+  const labels = state.activeFilterLabels(t);
+  const picks = smartQuickFilterSuggestions(state.laneCounts, new Set(state.selectedLanes));
+  const query = state.searchQuery;
+  const companies = state.followedCompanies.filter((c) => matchesQuery(companyHaystack(c), query));
+  const savedPosts = state.bookmarkedPosts.filter((p) => matchesQuery(postHaystack(p), query));
+  const applications = visibleApplications(state.applications, query);
+  const appliedJobIds = new Set(state.applications.filter((a) => a.status !== 'withdrawn').map((a) => a.jobId));
+
+  const jobCard = (job: JobPosting) => {
+    const saved = state.savedJobIds.has(job.id);
+    const following = state.followedCompanyIds.has(job.companyId);
+    return (
+      <JobCard
+        key={job.id}
+        job={job}
+        saved={saved}
+        applied={appliedJobIds.has(job.id)}
+        following={following}
+        reason={reasons.has(job.id) ? t('Why this job: {value}', { value: reasons.get(job.id)! }) : null}
+        onOpen={() => {
+          state.trackJobInteraction(job.id, INTERACTION_WEIGHTS.open);
+          void ctx.pushNamed('JobDetail', { jobId: job.id });
+        }}
+        onSave={() =>
+          void act(async () => {
+            await Feed.toggleSavedJob(job.id, !saved);
+            state.trackJobInteraction(job.id, saved ? INTERACTION_WEIGHTS.unsave : INTERACTION_WEIGHTS.save);
+          })
+        }
+        onApply={() =>
+          void applyThroughSheet(ctx, job, 'board').then(async (ok) => {
+            if (!ok) return;
+            state.trackJobInteraction(job.id, INTERACTION_WEIGHTS.apply);
+            await state.reload();
+            setTab(TAB_APPLICATIONS);
+          })
+        }
+        onFollow={() => void act(() => (following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId)))}
+        onReport={() => void reportItem(ctx, 'job', job.id)}
+      />
+    );
+  };
+  const postCard = (post: CompanyPost) => {
+    const bookmarked = state.bookmarkedByPostId.get(post.id) ?? false;
+    const useful = state.usefulByPostId.get(post.id) ?? false;
+    return (
+      <PostCard
+        key={post.id}
+        post={post}
+        bookmarked={bookmarked}
+        useful={useful}
+        usefulCount={state.usefulCounts.get(post.id) ?? 0}
+        onBookmark={() => void act(() => Feed.toggleBookmarkPost(!bookmarked, post.id))}
+        onUseful={() => void act(() => Feed.toggleUsefulPost(!useful, post.id))}
+        onReport={() => void reportItem(ctx, 'company_post', post.id)}
+      />
+    );
   };
 
-  const appliedJobIds = new Set((data?.applications ?? []).filter((a) => a.status !== 'withdrawn').map((a) => a.jobId));
-  const jobCard = (job: JobPosting) => (
-    <JobCard
-      key={job.id}
-      job={job}
-      saved={data?.savedIds.has(job.id) ?? false}
-      applied={appliedJobIds.has(job.id)}
-      following={data?.followedIds.has(job.companyId) ?? false}
-      onOpen={() => void ctx.pushNamed('JobDetail', { jobId: job.id })}
-      onSave={() => void act(() => Feed.toggleSavedJob(job.id, !(data?.savedIds.has(job.id) ?? false)))}
-      onApply={() =>
-        void applyThroughSheet(ctx, job, 'board').then(async (ok) => {
-          if (!ok) return;
-          await reload();
-          setTab(TAB_APPLICATIONS);
-        })
-      }
-      onFollow={() => void act(() => (data?.followedIds.has(job.companyId) ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId)))}
-      onReport={() => void reportItem(ctx, 'job', job.id)}
-    />
-  );
-  const postCard = (post: CompanyPost) => (
-    <PostCard
-      key={post.id}
-      post={post}
-      bookmarked={data?.bookmarkedIds.has(post.id) ?? false}
-      useful={data?.usefulIds.has(post.id) ?? false}
-      usefulCount={data?.usefulCounts.get(post.id) ?? 0}
-      onBookmark={() => void act(() => Feed.toggleBookmarkPost(!(data?.bookmarkedIds.has(post.id) ?? false), post.id))}
-      onUseful={() => void act(() => Feed.toggleUsefulPost(!(data?.usefulIds.has(post.id) ?? false), post.id))}
-      onReport={() => void reportItem(ctx, 'company_post', post.id)}
-    />
-  );
-
-  const jobTexts = (j: JobPosting) => [j.title, j.summary, j.company?.name, j.locationText];
-  const postTexts = (p: CompanyPost) => [p.title, p.excerpt, p.body, p.company?.name, p.tags.join(' ')];
-  const content = (): { cards: React.ReactNode[]; more: 'jobs' | 'posts' | null } => {
-    if (!data) return { cards: [], more: null };
+  const content = (): { cards: ReactNode[]; more: 'jobs' | 'posts' | null } => {
     switch (tab) {
       case TAB_JOBS:
-        return { cards: data.jobs.map(jobCard), more: data.jobs.length < data.jobsTotal ? 'jobs' : null };
+        return { cards: jobs.map(jobCard), more: state.hasMoreJobs ? 'jobs' : null };
       case TAB_SAVED_JOBS:
-        return { cards: narrowBySearch(data.savedJobs, query, jobTexts).map(jobCard), more: null };
+        return { cards: savedJobs.map(jobCard), more: null };
       case TAB_COMPANIES:
-        return {
-          cards: narrowBySearch(data.companies, query, (c) => [c.name, c.city, c.about]).map((c) => (
-            <CompanyCard key={c.id} company={c} onUnfollow={() => void act(() => Feed.unfollowCompany(c.id))} />
-          )),
-          more: null,
-        };
+        return { cards: companies.map((c) => <CompanyCard key={c.id} company={c} onUnfollow={() => void act(() => Feed.unfollowCompany(c.id))} />), more: null };
       case TAB_ADVICE:
-        return { cards: data.posts.map(postCard), more: data.posts.length < data.postsTotal ? 'posts' : null };
+        return { cards: state.posts.map(postCard), more: state.hasMorePosts ? 'posts' : null };
       case TAB_SAVED_ADVICE:
-        return { cards: narrowBySearch(data.savedPosts, query, postTexts).map(postCard), more: null };
+        return { cards: savedPosts.map(postCard), more: null };
       default:
         return {
-          cards: narrowBySearch(data.applications, query, (a) => [a.job?.title, a.job?.company?.name, a.status]).map((a) => (
+          cards: applications.map((a) => (
             <ApplicationCard
               key={a.id}
               application={a}
               onOpenJob={() => void ctx.pushNamed('JobDetail', { jobId: a.jobId })}
-              onWithdraw={() => void act(() => Feed.withdrawApplication(a.id))}
+              onWithdraw={() => void state.runBusy(() => act(() => Feed.withdrawApplication(a.id)))}
             />
           )),
           more: null,
@@ -252,19 +262,26 @@ export function JobBoardWidget() {
     }
   };
   const { cards, more } = content();
-  const count = (n: number | undefined) => (data ? String(n ?? 0) : '...');
+  const count = (n: number) => (state.loading ? '...' : String(n));
   const [emptyTitle, emptyMessage] = EMPTY_STATES[tab]!;
+  const onJobs = tab === TAB_JOBS;
+  const showPicks = onJobs && (picks.length > 0 || query.trim() !== '' || labels.length > 0);
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground }}>
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, position: 'relative' }}>
       <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: { xs: 22, sm: 26 } }}>{t('Jobs')}</Typography>
-          <Box component="span" data-testid="live-badge" sx={{ px: 1, py: 0.25, borderRadius: 99, fontSize: 12, fontWeight: 700, bgcolor: live ? 'rgba(34,197,94,0.25)' : 'rgba(255,255,255,0.18)' }}>
-            {live ? t('Live') : t('Syncing')}
+          <Box
+            component="span"
+            data-testid="live-badge"
+            sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1, py: 0.25, borderRadius: 99, fontSize: 12, fontWeight: 700, border: '1px solid', ...(state.isLive ? { bgcolor: '#1A10B981', borderColor: '#6634D399' } : { bgcolor: '#1AF59E0B', borderColor: '#66FBBF24' }) }}
+          >
+            <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: state.isLive ? '#10B981' : '#F59E0B' }} />
+            {state.isLive ? t('Live') : t('Syncing')}
           </Box>
           <Tooltip title={t('Refresh')}>
-            <IconButton aria-label={t('Refresh')} onClick={() => void reload()} sx={{ color: '#fff' }}>
+            <IconButton aria-label={t('Refresh')} onClick={() => void state.reload()} sx={{ color: '#fff' }}>
               <RefreshRounded />
             </IconButton>
           </Tooltip>
@@ -275,7 +292,7 @@ export function JobBoardWidget() {
         </Tabs>
       </PageHeader>
       <Box sx={{ maxWidth: 960, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {tab === TAB_JOBS && (
+        {onJobs && (
           <Box sx={{ borderRadius: '18px', p: 2, background: BOARD_GRADIENT, color: '#fff', display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center', justifyContent: 'space-between' }}>
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{t('Find your next aviation role')}</Typography>
@@ -288,23 +305,74 @@ export function JobBoardWidget() {
         )}
         <TextField
           fullWidth
-          value={searchText}
-          onChange={(e) => setSearchText(e.target.value)}
+          value={state.searchText}
+          onChange={(e) => state.setSearchText(e.target.value)}
           placeholder={t(searchHintForTab(tab))}
           slotProps={{ htmlInput: { 'aria-label': t(searchHintForTab(tab)) }, input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
         />
-        {tab !== TAB_JOBS && <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{t('Role filters are available in the Jobs tab.')}</Typography>}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="board-counters">
-          <StatPill label={t('Jobs')} value={count(data?.jobsTotal)} />
-          <StatPill label={t('Saved jobs')} value={count(data?.savedJobs.length)} />
-          <StatPill label={t('Followed companies')} value={count(data?.companies.length)} />
-          <StatPill label={t('Advice')} value={count(data?.postsTotal)} />
-          <StatPill label={t('Saved advice')} value={count(data?.savedPosts.length)} />
-          <StatPill label={t('Applications')} value={count(data?.applications.length)} />
-        </Box>
-        {error ? (
-          <Box role="alert" sx={{ borderRadius: '14px', p: 2, bgcolor: '#FEE2E2', color: '#991B1B' }}>{error}</Box>
-        ) : !data ? (
+        {!onJobs && <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{t('Role filters are available in the Jobs tab.')}</Typography>}
+        {showPicks && (
+          <Box data-testid="smart-picks" sx={{ borderRadius: '14px', p: 1.5, border: '1px solid rgba(29,78,216,0.18)', background: 'linear-gradient(135deg, rgba(29,78,216,0.06), rgba(15,118,110,0.06))' }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 800, mb: 1 }}>{t('Smart picks for you')}</Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              {picks.map((p) => (
+                <FilterTag key={p.lane.id} label={`${p.lane.label} (${p.count})`} selected={state.selectedLanes.includes(p.lane.id)} onTap={() => state.applySmartQuickFilter(p.lane.id)} />
+              ))}
+              {query.trim() !== '' && <FilterTag label={t('Clear search')} onTap={() => state.clearSearch()} />}
+              {labels.length > 0 && <FilterTag label={t('Reset filters')} onTap={() => state.clearAllFilters()} />}
+            </Box>
+          </Box>
+        )}
+        {onJobs && (
+          <Box sx={{ borderRadius: '14px', p: 1.5, bgcolor: theme.secondaryBackground, border: '1px solid', borderColor: theme.alternate }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              <FilterListRounded fontSize="small" />
+              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{t('Filters')}</Typography>
+              {labels.length > 0 && <Box component="span" sx={{ fontSize: 12, fontWeight: 700, px: 1, borderRadius: 99, bgcolor: 'rgba(15,118,110,0.14)' }}>{t('{count} active', { count: String(labels.length) })}</Box>}
+              <Box sx={{ flex: 1 }} />
+              <PillToggle icon={state.filtersPinned ? <PushPinRounded sx={{ fontSize: 16 }} /> : <PushPinOutlined sx={{ fontSize: 16 }} />} label={t('Pin')} active={state.filtersPinned} pressed={state.filtersPinned} onClick={() => state.togglePin()} />
+              <PillToggle
+                icon={state.filtersCollapsed ? <KeyboardArrowDownRounded sx={{ fontSize: 18 }} /> : <KeyboardArrowUpRounded sx={{ fontSize: 18 }} />}
+                label={state.filtersCollapsed ? t('Show') : t('Hide')}
+                active
+                onClick={() => state.toggleCollapsed()}
+              />
+            </Box>
+            {state.filtersCollapsed ? (
+              <Box sx={{ pt: 1, display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }} data-testid="filters-summary">
+                {labels.length === 0 ? (
+                  <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{t('No filters applied.')}</Typography>
+                ) : (
+                  labels.slice(0, 3).map((l) => <FilterTag key={l} label={l} />)
+                )}
+                {labels.length > 3 && <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{trPlural(labels.length - 3, ['+{count} more filter', '+{count} more filters'])}</Typography>}
+              </Box>
+            ) : (
+              <>
+                <FiltersPanel state={state} />
+                <Typography sx={{ fontSize: 13, color: theme.secondaryText, pt: 1 }}>
+                  {t('Signals: {interactions} interactions | {impressions} impressions', { interactions: String(state.interactionTotal), impressions: String(state.impressedJobIds.size) })}
+                </Typography>
+                {state.sortBy === SORT_RELEVANCE && state.hasMoreJobs && (
+                  <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{trPlural(state.jobs.length, ['Relevance orders the {count} job loaded so far; load more to rank further.', 'Relevance orders the {count} jobs loaded so far; load more to rank further.'])}</Typography>
+                )}
+              </>
+            )}
+          </Box>
+        )}
+        {!state.filtersCollapsed && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="board-counters">
+            <StatPill label={t('Jobs')} value={count(state.jobsTotal)} />
+            <StatPill label={t('Saved jobs')} value={count(savedJobs.length)} />
+            <StatPill label={t('Followed companies')} value={count(companies.length)} />
+            <StatPill label={t('Advice')} value={count(state.postsTotal)} />
+            <StatPill label={t('Saved advice')} value={count(savedPosts.length)} />
+            <StatPill label={t('Applications')} value={count(applications.length)} />
+          </Box>
+        )}
+        {state.error ? (
+          <Box role="alert" sx={{ borderRadius: '14px', p: 2, bgcolor: '#FEE2E2', color: '#991B1B' }}>{state.error}</Box>
+        ) : state.loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
         ) : cards.length === 0 ? (
           <EmptyState title={t(emptyTitle)} message={t(emptyMessage)} />
@@ -312,13 +380,18 @@ export function JobBoardWidget() {
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="board-list">
             {cards}
             {more && (
-              <Button variant="outlined" disabled={loadingMore} onClick={() => void loadMore(more)} sx={{ textTransform: 'none', alignSelf: 'center', borderRadius: '12px' }}>
+              <Button variant="outlined" onClick={() => void (more === 'jobs' ? state.loadMoreJobs() : state.loadMorePosts())} sx={{ textTransform: 'none', alignSelf: 'center', borderRadius: '12px' }}>
                 {more === 'jobs' ? t('Load more jobs') : t('Load more advice')}
               </Button>
             )}
           </Box>
         )}
       </Box>
+      {state.busy && (
+        <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 5 }}>
+          <CircularProgress />
+        </Box>
+      )}
     </Box>
   );
 }

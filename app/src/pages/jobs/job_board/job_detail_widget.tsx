@@ -22,6 +22,9 @@ import { CardFrame, Pill, StorageImage } from './job_board_cards.tsx';
 import { applyThroughSheet, errorText, reportItem } from './job_actions.tsx';
 import { BOARD_GRADIENT } from './job_board_widget.tsx';
 import { readableTag, salaryText } from './job_board_logic.ts';
+import { isAviationRole, rankRelatedJobs } from './job_board_ranking.ts';
+import { aviationJobFilters, matchesAviationFilter } from '../../../jobs/aviation_job_filters.ts';
+import { FilterTag } from './job_board_widget.tsx';
 
 export const DETAIL_LIVE_DEBOUNCE_MS = 450;
 export const DETAIL_FALLBACK_MS = 20_000;
@@ -40,7 +43,7 @@ async function loadDetail(jobId: string): Promise<Detail> {
   const job = await Feed.fetchPublishedJobById(jobId);
   if (!job) return { job: null, related: [], posts: [], applicants: 0, saved: false, following: false, application: null };
   const [related, posts, applicants, savedIds, followed, mine] = await Promise.all([
-    Feed.fetchRelatedJobs(job),
+    Feed.fetchRelatedJobCandidates(job).then((all) => rankRelatedJobs(job, all)),
     MarketplaceService.fetchPublishedPostsForCompany(job.companyId).catch(() => []),
     Feed.countJobApplicants(job.id).catch(() => 0),
     Feed.fetchSavedJobIds(),
@@ -72,11 +75,13 @@ export function JobDetailWidget() {
   const [detail, setDetail] = useState<Detail | null>(null);
   const [error, setError] = useState<string | null>(null);
   const viewed = useRef(false);
+  const [relatedFilter, setRelatedFilter] = useState('all');
 
   const reload = useCallback(async () => {
     try {
       const next = await loadDetail(jobId);
       setDetail(next);
+      setRelatedFilter('all');
       setError(null);
       // Once per page open, not per silent reload.
       if (next.job && !viewed.current) {
@@ -203,14 +208,29 @@ export function JobDetailWidget() {
               {detail.related.length === 0 ? (
                 <Typography sx={{ color: theme.secondaryText, fontSize: 14 }}>{t('No related jobs right now.')}</Typography>
               ) : (
-                <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 1.5 }} data-testid="related-jobs">
-                  {detail.related.map((r) => (
-                    <CardFrame key={r.id} label={r.title}>
-                      <Typography onClick={() => void ctx.pushNamed('JobDetail', { jobId: r.id })} sx={{ fontWeight: 800, cursor: 'pointer', overflowWrap: 'anywhere' }}>{r.title}</Typography>
-                      <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{[r.locationText, t(readableTag(r.workMode))].filter(Boolean).join(' · ')}</Typography>
-                    </CardFrame>
-                  ))}
-                </Box>
+                <>
+                  <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }} role="group" aria-label={t('Aviation lanes')}>
+                    {[{ id: 'all', label: t('All') }, ...aviationJobFilters].map((lane) => (
+                      <FilterTag key={lane.id} label={lane.label} selected={relatedFilter === lane.id} onTap={() => setRelatedFilter(lane.id)} />
+                    ))}
+                  </Box>
+                  <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 1.5 }} data-testid="related-jobs">
+                    {detail.related.filter((r) => matchesAviationFilter(r, relatedFilter)).map((r) => (
+                      <CardFrame key={r.id} label={r.title}>
+                        <Typography onClick={() => void ctx.pushNamed('JobDetail', { jobId: r.id })} sx={{ fontWeight: 800, cursor: 'pointer', overflowWrap: 'anywhere' }}>{r.title}</Typography>
+                        <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{[r.company?.name, r.locationText, t(readableTag(r.workMode))].filter(Boolean).join(' | ')}</Typography>
+                        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+                          <Pill text={t(readableTag(r.contractType))} />
+                          <Pill text={t(readableTag(r.seniorityLevel))} />
+                          {isAviationRole(r) && <Pill text={t('Aviation')} tone="info" />}
+                        </Box>
+                      </CardFrame>
+                    ))}
+                  </Box>
+                  {!detail.related.some((r) => matchesAviationFilter(r, relatedFilter)) && (
+                    <Typography sx={{ color: theme.secondaryText, fontSize: 14 }}>{t('No roles match this filter yet. Try another aviation lane.')}</Typography>
+                  )}
+                </>
               )}
             </Box>
             {detail.posts.length > 0 && (
