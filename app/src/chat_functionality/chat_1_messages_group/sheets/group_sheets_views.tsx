@@ -471,7 +471,8 @@ export function EditGroupDialog({ initialName, currentUrl, onSave, onClose }: { 
     setPreview(url);
     return () => URL.revokeObjectURL(url);
   }, [draft]);
-  const hasPhoto = (draft?.kind === 'image') || (draft === null && currentUrl !== '');
+  // The group keeps a photo to change or remove while it has one, even once marked for removal.
+  const hasPhoto = draft?.kind === 'image' || currentUrl !== '';
   const shown = draft?.kind === 'remove' ? DEFAULT_BACKGROUND : preview ?? (currentUrl && !currentFailed ? currentUrl : DEFAULT_BACKGROUND);
   const trimmed = name.trim();
   return (
