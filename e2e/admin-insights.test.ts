@@ -55,7 +55,7 @@ test('Overview and Analytics show the seeded server figures', async ({ page }) =
   await expect(page.getByRole('heading', { name: 'Owner command center' })).toBeVisible();
   await expect(page.getByText('Owner seat')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Kestrova beta command' })).toBeVisible();
-  await expect(page.getByRole('group', { name: 'Users by country' }).getByRole('listitem', { name: /France/ })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Users by country' }).getByText('🇫🇷 France').first()).toBeVisible();
   const failures = page.getByRole('region', { name: 'Recent operational failures' });
   await expect(failures.getByText(`submission · ${subject}`)).toBeVisible();
   await expect(page.locator('[aria-label="Submissions / Push"][data-tone="danger"]')).toBeVisible();

@@ -15,6 +15,7 @@ export interface Overlay {
   veil?: { opacity: number; blur?: number };
   enterFromScale?: number;
   bare?: boolean;
+  frame?: { maxWidth: number; maxHeight: number; inset: number };
 }
 
 export interface Snack {
@@ -101,20 +102,22 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
       </Dialog>
     );
   }
-  const { veil, enterFromScale } = overlay;
+  const { veil, enterFromScale, frame } = overlay;
   const blur = veil?.blur ? `blur(${veil.blur}px)` : undefined;
+  const framed = frame ? { m: `${frame.inset}px`, width: `calc(100% - ${2 * frame.inset}px)`, maxWidth: frame.maxWidth, height: `min(${frame.maxHeight}px, calc(100% - ${2 * frame.inset}px))`, maxHeight: 'none' } : undefined;
   return (
     <Dialog
       open
       onClose={onClose}
+      maxWidth={frame ? false : undefined}
       transitionDuration={enterFromScale === undefined ? undefined : { enter: 180 }}
       slotProps={{
         paper: {
           ref: label,
           sx:
             enterFromScale === undefined
-              ? undefined
-              : { '@keyframes vxDialogIn': { from: { opacity: 0, transform: `scale(${enterFromScale})` }, to: { opacity: 1, transform: 'none' } }, animation: 'vxDialogIn 180ms cubic-bezier(0.33, 1, 0.68, 1)' },
+              ? framed
+              : { ...framed, '@keyframes vxDialogIn': { from: { opacity: 0, transform: `scale(${enterFromScale})` }, to: { opacity: 1, transform: 'none' } }, animation: 'vxDialogIn 180ms cubic-bezier(0.33, 1, 0.68, 1)' },
         },
         backdrop: veil ? { sx: { bgcolor: `rgba(0,0,0,${veil.opacity})`, backdropFilter: blur, WebkitBackdropFilter: blur } } : undefined,
       }}

@@ -20,7 +20,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       new Promise<T | undefined>((resolve) => {
         const id = nextOverlayId++;
         setLayerNeeded(true);
-        setOverlays((list) => [...list, { id, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, bare: options.bare }]);
+        setOverlays((list) => [...list, { id, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, bare: options.bare, frame: options.frame }]);
       });
     return {
       goNamed: (name, params, options) => goNamed(name, params, options),

@@ -31,6 +31,8 @@ export interface DialogOptions {
   enterFromScale?: number;
   /** A blurred presentation without a surface: the content is its own card, on the blurred page. */
   bare?: boolean;
+  /** A plain dialog as wide and high as the screen allows up to these sizes, kept `inset` from its edges. */
+  frame?: { maxWidth: number; maxHeight: number; inset: number };
 }
 
 /**

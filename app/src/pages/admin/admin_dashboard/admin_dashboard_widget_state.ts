@@ -85,6 +85,8 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
   searchText = '';
   reportFilter = 'all';
   reportAssigneeFilter = 'all';
+  /** The geography layer's window; the map dialog changes it after a successful switch. */
+  geoWindow = '30d';
   visibleReportCount = 30;
   readonly selectedUserIds = new Set<string>();
   readonly selectedReportIds = new Set<string>();
@@ -136,7 +138,7 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
   private startLoad(): Promise<AdminDashboardData> {
     const seq = ++this.loadSeq;
     this.safeSetState(() => (this.load = { kind: 'loading' }));
-    const pass = loadDashboardData({ client: this.deps.client(), currentUserUid: () => this.deps.currentUserUid(), mfaAccessState: () => this.deps.mfaAccessState() }, this.usersPage);
+    const pass = loadDashboardData({ client: this.deps.client(), currentUserUid: () => this.deps.currentUserUid(), mfaAccessState: () => this.deps.mfaAccessState() }, this.usersPage, this.geoWindow);
     this.pendingLoad = pass;
     pass.then(
       (data) => seq === this.loadSeq && this.safeSetState(() => (this.load = { kind: 'ready', data })),

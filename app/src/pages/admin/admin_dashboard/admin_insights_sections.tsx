@@ -50,6 +50,7 @@ import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { normalizeRole, safeText, toneColors, trendDeltaLabel, type AdminDashboardData, type Row, type Tone } from './admin_dashboard_data.ts';
 import { ErrorLine, Grid, ListPanel, Muted, Pill, SectionCard, SignalCard, SOLID } from './admin_dashboard_parts.tsx';
 import { ADMIN_SECTIONS, type AdminDashboardWidgetState } from './admin_dashboard_widget_state.ts';
+import { GeographyPanel } from './admin_geo_panel.tsx';
 import {
   analyticsView,
   asInt,
@@ -229,7 +230,7 @@ export function AnalyticsSection({ state, data, width }: SectionProps) {
 // ------------------------------------------------------------------------------------------------
 // Beta command panel.
 
-function MiniPanel({ icon, title, subtitle, children }: { icon: ReactNode; title: string; subtitle: string; children: ReactNode }) {
+export function MiniPanel({ icon, title, subtitle, children }: { icon: ReactNode; title: string; subtitle: string; children: ReactNode }) {
   const theme = useVeltrixTheme();
   return (
     <Box role="group" aria-label={title} sx={{ p: 2, borderRadius: '18px', bgcolor: theme.primaryBackground, border: `1px solid ${alpha(theme.alternate, 0.35)}`, minWidth: 0 }}>
@@ -243,7 +244,7 @@ function MiniPanel({ icon, title, subtitle, children }: { icon: ReactNode; title
   );
 }
 
-function SimpleRows({ empty, rows }: { empty: string; rows: Array<[string, string]> }) {
+export function SimpleRows({ empty, rows }: { empty: string; rows: Array<[string, string]> }) {
   const theme = useVeltrixTheme();
   if (!rows.length) return <Muted>{empty}</Muted>;
   return (
@@ -274,23 +275,6 @@ export function ProgressRow({ label, valueText, fraction }: { label: string; val
   );
 }
 
-/** Users by country as bars; the map dialog is not part of this panel. */
-function GeographyPanel({ geography }: { geography: Row }) {
-  const users = objList(geography.users_by_country);
-  const max = users.reduce((m, r) => Math.max(m, asInt(r.users)), 1);
-  return (
-    <MiniPanel icon={<PublicRounded />} title="Users by country" subtitle="Clean country intelligence with companies and roles.">
-      {users.length === 0 ? <Muted>No country signal yet.</Muted> : (
-        <Box role="list">
-          {users.slice(0, 8).map((r, i) => (
-            <ProgressRow key={i} label={`${safeText(r.flag) || '🌍'} ${safeText(r.country)}`} valueText={`${asInt(r.users)} users · ${asInt(r.companies)} companies`} fraction={asInt(r.users) / max} />
-          ))}
-        </Box>
-      )}
-    </MiniPanel>
-  );
-}
-
 function RankedList({ title, subtitle, empty, icon, entries, labelKey, valueKey }: { title: string; subtitle: string; empty: string; icon: ReactNode; entries: Row[]; labelKey: string; valueKey: string }) {
   return (
     <MiniPanel icon={icon} title={title} subtitle={subtitle}>
@@ -305,7 +289,7 @@ function hhmm(value: unknown): string {
   return m && !Number.isNaN(Date.parse(text)) ? `${m[1]}:${m[2]}` : '--:--';
 }
 
-export function BetaCommandPanel({ data, width }: { data: AdminDashboardData; width: number }) {
+export function BetaCommandPanel({ state, data, width }: SectionProps) {
   const tr = useTr();
   const theme = useVeltrixTheme();
   const ceo = { ...obj(data.ceoBetaDashboard) };
@@ -359,7 +343,7 @@ export function BetaCommandPanel({ data, width }: { data: AdminDashboardData; wi
           </MiniPanel>
         </Box>
         <Box sx={{ display: 'grid', gap: 1.5, alignContent: 'start' }}>
-          <GeographyPanel geography={geography} />
+          <GeographyPanel state={state} geography={geography} />
           <MiniPanel icon={<ScienceRounded />} title="Beta and quality" subtitle="Install, bug, and profile quality status.">
             <SimpleRows empty="No beta signal yet." rows={[
               ['TestFlight', `${asInt(tf.invited)} invited, ${asInt(tf.active)} active`],
@@ -424,7 +408,7 @@ export function OverviewSection({ state, data, width }: SectionProps) {
         </Box>
       </SectionCard>
 
-      <BetaCommandPanel data={data} width={width} />
+      <BetaCommandPanel state={state} data={data} width={width} />
 
       <Grid columns={cols(width, [[1100, 4], [720, 2]])}>
         <MetricCard title="Total users" value={data.totalUserCount} caption="Paged operator list with full-account totals." icon={<GroupsRounded />} />
