@@ -109,7 +109,7 @@ export const PAGES = {
   CompanyWorkspaceWidget: signedIn('CompanyWorkspaceWidget'),
   CompanyUpdatesWidget: notAvailablePage('Industry updates'),
   CompanyUpdateDetailWidget: notAvailablePage('Industry update'),
-  CompanyProfileWidget: notAvailablePage('Company profile'),
+  CompanyProfileWidget: signedIn('CompanyProfileWidget'),
   CompanyAdviceViewWidget: signedIn('CompanyAdviceViewWidget'),
 } satisfies Record<string, PageComponent>;
 

@@ -60,6 +60,7 @@ export const SIGNED_IN_PAGES = {
   CompanyOnboardingWidget: () => import('../../pages/jobs/company_onboarding/company_onboarding_widget.tsx'),
   CompanyAdviceViewWidget: () => import('../../pages/jobs/company_advice_view/company_advice_view_widget.tsx'),
   JobBoardWidget: () => import('../../pages/jobs/job_board/job_board_widget.tsx'),
+  CompanyProfileWidget: () => import('../../pages/jobs/company_profile/company_profile_widget.tsx'),
   JobDetailWidget: () => import('../../pages/jobs/job_board/job_detail_widget.tsx'),
   InstructorHubWidget: () => import('../../pages/instructor/instructor_hub_widget.tsx'),
   PublicInstructorProfileWidget: () => import('../../pages/instructor/public_instructor_profile_widget.tsx'),

@@ -1,0 +1,274 @@
+import { boolMapFromCacheRows, boolMapToCacheRows, companyPostToCacheMap, intMapFromCacheRows, intMapToCacheRows, stringSetFromCacheRows, stringSetToCacheRows } from '../../../jobs/marketplace_cache_maps.ts';
+import { CompanyPost, type Json } from '../../../jobs/marketplace_records.ts';
+import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import type { CompanyPagesServices } from '../company_profile/company_pages_services.ts';
+import { errorText } from '../company_profile/company_profile_widget_state.ts';
+import { availableTypeOptions, companyIdsOf, DEFAULT_FILTERS, FEED_RELOAD_DEBOUNCE_MS, filteredPosts, mergeFeedPosts, topTags, type FeedFilters } from './company_updates_logic.ts';
+
+/** Every company's published updates and the user's saved ones, live, filtered and searched on the device. */
+export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
+  loading = true;
+  error: string | null = null;
+  posts: CompanyPost[] = [];
+  usefulByPostId = new Map<string, boolean>();
+  bookmarkedByPostId = new Map<string, boolean>();
+  usefulCounts = new Map<string, number>();
+  followedCompanyIds = new Set<string>();
+  followBusyCompanyIds = new Set<string>();
+  busyPostIds = new Set<string>();
+  showFilters = true;
+  filters: FeedFilters = { ...DEFAULT_FILTERS };
+  readonly targetPostId: string;
+  didScrollToTarget = false;
+  live = false;
+
+  private unsubscribe: (() => void) | null = null;
+  private cancelDebounce: (() => void) | null = null;
+  /** The view's way to bring a card into view; answers false when the card is not built. */
+  scrollToCard: ((postId: string) => boolean) | null = null;
+
+  constructor(
+    readonly ctx: PageContext,
+    readonly services: CompanyPagesServices,
+    postId: string | null | undefined,
+    addressPostId: string | null | undefined,
+  ) {
+    super();
+    this.targetPostId = ((postId ?? '').trim() ? postId! : (addressPostId ?? '')).trim();
+  }
+
+  protected override initState(): void {
+    void this.load();
+  }
+
+  protected override dispose(): void {
+    this.cancelDebounce?.();
+    this.cancelDebounce = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  get cachePrefix(): string {
+    return `companyUpdates:${this.services.currentUserId().trim() || 'guest'}`;
+  }
+
+  cacheKey(name: string): string {
+    return `${this.cachePrefix}:${name}`;
+  }
+
+  get filteredPosts(): CompanyPost[] {
+    return filteredPosts(this.posts, this.filters, { bookmarked: this.bookmarkedByPostId, followed: this.followedCompanyIds }, this.services.now());
+  }
+
+  get topTags(): string[] {
+    return topTags(this.posts);
+  }
+
+  get availableTypeOptions(): string[] {
+    return availableTypeOptions(this.posts);
+  }
+
+  setFilters(change: Partial<FeedFilters>): void {
+    this.safeSetState(() => (this.filters = { ...this.filters, ...change }));
+  }
+
+  setSearch(text: string): void {
+    this.setFilters({ search: text.trim() });
+  }
+
+  toggleFilterPanel(): void {
+    this.safeSetState(() => (this.showFilters = !this.showFilters));
+  }
+
+  // ------------------------------------------------------------------ loading
+
+  async load({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    if (!forceRefresh && (await this.loadCached())) {
+      void this.refresh();
+      return;
+    }
+    this.safeSetState(() => {
+      this.loading = true;
+      this.error = null;
+    });
+    await this.refresh();
+  }
+
+  async loadCached(): Promise<boolean> {
+    const read = (name: string) => this.services.cache.read(this.cacheKey(name)).catch(() => null);
+    const rows = await read('posts');
+    if (!rows) return false;
+    const posts = rows.map((r) => CompanyPost.fromMap(r)).filter((p) => p.id.trim() !== '');
+    if (posts.length === 0) return false;
+    const useful = (await read('useful')) ?? [];
+    const bookmarks = (await read('bookmarks')) ?? [];
+    const counts = (await read('usefulCounts')) ?? [];
+    const followed = (await read('followedCompanies')) ?? [];
+    if (!this.mounted) return true;
+    this.safeSetState(() => {
+      this.posts = posts;
+      this.usefulByPostId = boolMapFromCacheRows(useful);
+      this.bookmarkedByPostId = boolMapFromCacheRows(bookmarks);
+      this.usefulCounts = intMapFromCacheRows(counts);
+      this.followedCompanyIds = stringSetFromCacheRows(followed);
+      this.loading = false;
+      this.error = null;
+    });
+    this.bindRealtime();
+    this.scrollToTargetPost();
+    return true;
+  }
+
+  async refresh(): Promise<void> {
+    const { backend, cache } = this.services;
+    try {
+      const [published, bookmarked] = await Promise.all([backend.fetchPublishedPosts(), backend.fetchBookmarkedPosts()]);
+      const posts = mergeFeedPosts(published, bookmarked);
+      if (!this.mounted) return;
+      this.safeSetState(() => {
+        this.posts = posts;
+        this.loading = false;
+      });
+      const ids = posts.map((p) => p.id);
+      const useful = await backend.fetchUsefulPostIds(ids);
+      const marked = await backend.fetchBookmarkedPostIds(ids);
+      const counts = await backend.fetchUsefulCounts(ids);
+      if (!this.mounted) return;
+      const usefulMap = new Map(ids.map((id) => [id, useful.has(id)]));
+      const bookmarkMap = new Map(ids.map((id) => [id, marked.has(id)]));
+      this.safeSetState(() => {
+        this.usefulByPostId = usefulMap;
+        this.bookmarkedByPostId = bookmarkMap;
+        this.usefulCounts = new Map(counts);
+      });
+      const followed = await backend.fetchFollowedCompanyIds(companyIdsOf(posts));
+      await Promise.all([
+        cache.write(this.cacheKey('posts'), posts.map(companyPostToCacheMap)),
+        cache.write(this.cacheKey('useful'), boolMapToCacheRows(usefulMap)),
+        cache.write(this.cacheKey('bookmarks'), boolMapToCacheRows(bookmarkMap)),
+        cache.write(this.cacheKey('usefulCounts'), intMapToCacheRows(counts)),
+        cache.write(this.cacheKey('followedCompanies'), stringSetToCacheRows(followed)),
+      ]);
+      if (!this.mounted) return;
+      this.safeSetState(() => (this.followedCompanyIds = new Set(followed)));
+      this.bindRealtime();
+      this.scrollToTargetPost();
+    } catch (e) {
+      this.safeSetState(() => {
+        this.error = errorText(e);
+        this.loading = false;
+      });
+    }
+  }
+
+  /** One subscription for the page's lifetime; each change reloads once things are quiet for 350 ms. */
+  bindRealtime(): void {
+    if (this.unsubscribe || !this.mounted) return;
+    this.unsubscribe = this.services.watchPosts(() => this.onPostsChanged());
+  }
+
+  onPostsChanged(): void {
+    this.cancelDebounce?.();
+    this.cancelDebounce = this.services.setTimer(FEED_RELOAD_DEBOUNCE_MS, () => {
+      this.cancelDebounce = null;
+      if (this.mounted) void this.load({ forceRefresh: true });
+    });
+  }
+
+  scrollToTargetPost(): void {
+    if (this.didScrollToTarget || !this.targetPostId) return;
+    this.didScrollToTarget = true;
+    const id = this.targetPostId;
+    // After the next frame, once the card may be built.
+    const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 0);
+    later(() => this.scrollToCard?.(id));
+  }
+
+  // ------------------------------------------------------------------ toggles
+
+  private writeCache(name: string, rows: Json[]): void {
+    void this.services.cache.write(this.cacheKey(name), rows).catch(() => undefined);
+  }
+
+  private async postToggle(rawId: string, call: (id: string) => Promise<void>, apply: (id: string) => void, failure: string): Promise<void> {
+    const id = rawId.trim();
+    if (!id || this.busyPostIds.has(id)) return;
+    this.safeSetState(() => (this.busyPostIds = new Set(this.busyPostIds).add(id)));
+    try {
+      await call(id);
+      if (!this.mounted) return;
+      this.safeSetState(() => apply(id));
+    } catch {
+      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr(failure));
+    } finally {
+      this.safeSetState(() => {
+        const next = new Set(this.busyPostIds);
+        next.delete(id);
+        this.busyPostIds = next;
+      });
+    }
+  }
+
+  toggleBookmark(postId: string): Promise<void> {
+    let wanted = false;
+    return this.postToggle(
+      postId,
+      (id) => {
+        wanted = this.bookmarkedByPostId.get(id) !== true;
+        return this.services.backend.toggleBookmarkPost(wanted, id);
+      },
+      (id) => {
+        this.bookmarkedByPostId = new Map(this.bookmarkedByPostId).set(id, wanted);
+        this.writeCache('bookmarks', boolMapToCacheRows(this.bookmarkedByPostId));
+      },
+      'Unable to update bookmark status.',
+    );
+  }
+
+  toggleUseful(postId: string): Promise<void> {
+    let wanted = false;
+    return this.postToggle(
+      postId,
+      (id) => {
+        wanted = this.usefulByPostId.get(id) !== true;
+        return this.services.backend.toggleUsefulPost(wanted, id);
+      },
+      (id) => {
+        this.usefulByPostId = new Map(this.usefulByPostId).set(id, wanted);
+        // A count never goes below 0, even when the cached one was already behind.
+        this.usefulCounts = new Map(this.usefulCounts).set(id, Math.max(0, (this.usefulCounts.get(id) ?? 0) + (wanted ? 1 : -1)));
+        this.writeCache('useful', boolMapToCacheRows(this.usefulByPostId));
+        this.writeCache('usefulCounts', intMapToCacheRows(this.usefulCounts));
+      },
+      'Unable to update useful status.',
+    );
+  }
+
+  async toggleFollow(rawCompanyId: string): Promise<void> {
+    const id = rawCompanyId.trim();
+    if (!id || this.followBusyCompanyIds.has(id)) return;
+    const following = this.followedCompanyIds.has(id);
+    this.safeSetState(() => (this.followBusyCompanyIds = new Set(this.followBusyCompanyIds).add(id)));
+    try {
+      if (following) await this.services.backend.unfollowCompany(id);
+      else await this.services.backend.followCompany(id);
+      if (!this.mounted) return;
+      this.safeSetState(() => {
+        const next = new Set(this.followedCompanyIds);
+        if (following) next.delete(id);
+        else next.add(id);
+        this.followedCompanyIds = next;
+      });
+      this.writeCache('followedCompanies', stringSetToCacheRows(this.followedCompanyIds));
+    } catch {
+      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('Unable to update follow status.'));
+    } finally {
+      this.safeSetState(() => {
+        const next = new Set(this.followBusyCompanyIds);
+        next.delete(id);
+        this.followBusyCompanyIds = next;
+      });
+    }
+  }
+}

@@ -1,0 +1,132 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
+
+interface Company {
+  id: string;
+  name: string;
+  owner: TestUser;
+  ownerClient: SupabaseClient;
+}
+
+async function companyWithOwner(prefix: string): Promise<Company> {
+  const suffix = uniqueSuffix();
+  const owner = await createTestUser(await serviceClient(), 'Olga', `Owner${suffix}`);
+  const ownerClient = await userClient(owner);
+  const name = `${prefix} ${suffix}`;
+  const { data, error } = await ownerClient.rpc('create_company', { p_name: name, p_about: 'Line and base maintenance for rotary fleets.' });
+  if (error) throw error;
+  await ownerClient.from('companies').update({ city: 'Toulouse', industry: 'MRO' }).eq('id', (data as { id: string }).id);
+  return { id: (data as { id: string }).id, name, owner, ownerClient };
+}
+
+async function publish(c: Company, title: string, extra: Record<string, unknown> = {}): Promise<string> {
+  const { data, error } = await c.ownerClient
+    .from('company_posts')
+    .insert({ company_id: c.id, title, body: `${title} body text.`, status: 'published', published_at: new Date().toISOString(), ...extra })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+async function signedInPage(browser: Browser, user: TestUser, path: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const page = await context.newPage();
+  await signIn(page, user);
+  await page.goto(path);
+  return page;
+}
+
+const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+
+/** Phone and wide, light and dark, into the shots folder when one is given. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const [w, h] of [[390, 844], [1280, 800]] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png` });
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test('an engineer follows a company, marks and saves its update, copies its link, shares it with a caption and reports it; the contact opens it from the card', async ({ browser }) => {
+  const c = await companyWithOwner('Rotor Works');
+  const word = `Gearbox${uniqueSuffix()}`;
+  await publish(c, `${word} hangar opening`, { tags: ['Hangar', 'rotary'] });
+  await publish(c, `${word} safety bulletin`, { post_type: 'safety' });
+  const admin = await serviceClient();
+  const a = await createTestUser(admin, 'Ava', `Sharer${uniqueSuffix()}`);
+  const bLast = `Reader${uniqueSuffix()}`;
+  const b = await createTestUser(admin, 'Ben', bLast);
+  const link = await admin.from('users_network').insert({ user_a: a.id, user_b: b.id });
+  expect(link.error).toBeNull();
+
+  const page = await signedInPage(browser, a, `/company-profile?companyId=${c.id}`);
+  await expect(page.getByRole('heading', { level: 2, name: c.name })).toBeVisible();
+  await expect(page.getByTestId('proof-strip')).toContainText('2 published updates');
+  const featured = page.getByRole('region', { name: 'Featured update' }).getByRole('article');
+  await expect(featured).toHaveAttribute('aria-label', `${word} hangar opening`);
+  await shoot(page, 'company-profile');
+
+  // Follow: the button changes once the server agreed, and the proof chip follows.
+  await page.getByTestId('profile-actions').getByRole('button', { name: 'Follow company' }).click();
+  await expect(page.getByTestId('profile-actions').getByRole('button', { name: 'Following' })).toBeVisible();
+  await expect(page.getByTestId('proof-strip')).toContainText('You follow this company');
+
+  // Useful and save on the featured card.
+  await featured.getByRole('button', { name: 'Useful (0)' }).click();
+  await expect(featured.getByRole('button', { name: 'Useful (1)' })).toBeVisible();
+  await featured.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(featured.getByRole('button', { name: 'Saved' })).toBeVisible();
+  await expect(page.getByTestId('proof-strip')).toContainText('1 saved update');
+
+  // Copy link.
+  await page.getByTestId('profile-actions').getByRole('button', { name: 'Share' }).click();
+  const actions = page.getByRole('dialog', { name: 'Share company' });
+  await shoot(page, 'company-share-actions');
+  await actions.getByRole('button', { name: /Copy link/ }).click();
+  await expect(page.getByText('Company link copied.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`app://company-profile?companyId=${c.id}`);
+
+  // Send in app, with a caption, to a contact without a conversation yet.
+  await page.getByRole('button', { name: 'Share company' }).click();
+  await page.getByRole('dialog', { name: 'Share company' }).getByRole('button', { name: /Send in app/ }).click();
+  const selector = page.getByRole('dialog', { name: 'Send in app' });
+  const contactTile = selector.getByRole('listitem', { name: `Ben ${bLast}` });
+  await expect(contactTile).toContainText('New');
+  await selector.getByRole('button', { name: 'Add a caption (optional)' }).click();
+  await selector.getByRole('textbox', { name: 'Write your message' }).fill('Worth a look');
+  await selector.getByRole('textbox', { name: 'Search chat or contact' }).fill('BEN');
+  await shoot(page, 'company-share-selector');
+  await contactTile.click();
+  await expect(page.getByText('Shared in app.')).toBeVisible();
+
+  // Report.
+  await page.getByRole('button', { name: 'Report issue' }).click();
+  const report = page.getByRole('dialog', { name: 'Report company' });
+  await expect(report.getByRole('radio', { name: 'Misleading information' })).toHaveAttribute('aria-checked', 'true');
+  await report.getByRole('radio', { name: 'Impersonation or fake company' }).click();
+  await report.getByRole('textbox', { name: 'Details (optional)' }).fill('Logo of another company.');
+  await shoot(page, 'company-report-sheet');
+  await report.getByRole('button', { name: 'Submit report' }).click();
+  await expect(page.getByText('Report submitted for admin review.')).toBeVisible();
+  const filed = await admin.from('marketplace_reports').select('target_type, reason, details').eq('target_id', c.id);
+  expect(filed.data).toEqual([{ target_type: 'company', reason: 'Impersonation or fake company', details: 'Logo of another company.' }]);
+
+  // The contact finds the card in the inbox and opens the profile from it.
+  const other = await signedInPage(browser, b, '/chat1Main');
+  const tile = other.getByText(new RegExp(`Shared ${c.name} company card`));
+  await expect(tile).toBeVisible();
+  await tile.click();
+  await expect(other.getByText('Worth a look')).toBeVisible();
+  await other.getByTestId('share-card').click();
+  await expect(other.getByRole('heading', { level: 2, name: c.name })).toBeVisible();
+  await expect(other).toHaveURL(new RegExp(`/company-profile\\?companyId=${c.id}`));
+});
