@@ -2,6 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import ContactsRounded from '@mui/icons-material/ContactsRounded';
 import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import SmsRounded from '@mui/icons-material/SmsRounded';
@@ -160,15 +161,15 @@ function ChannelPickerSheet({ state, onClose }: { state: InviteChannelWidgetStat
                     {i > 0 && <Divider sx={{ borderColor: alpha(theme.alternate, 0.38) }} />}
                     <Box onClick={() => toggle(value)} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1, cursor: 'pointer' }}>
                       <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: alpha(TEAL, 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center', color: TEAL }}>
-                        <ContactsRounded fontSize="small" />
+                        <PersonRounded fontSize="small" />
                       </Box>
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography noWrap sx={{ fontWeight: 700, color: theme.primaryText }}>
                           {contactName(c)}
                         </Typography>
-                        <Typography sx={{ fontSize: 13, color: theme.secondaryText, overflowWrap: 'anywhere' }}>{value}</Typography>
+                        <Typography sx={{ fontSize: 13, color: theme.secondaryText, overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{value}</Typography>
                       </Box>
-                      <Checkbox checked={selection.has(value)} onClick={(e) => e.stopPropagation()} onChange={() => toggle(value)} slotProps={{ input: { 'aria-label': contactName(c) } }} />
+                      <Checkbox checked={selection.has(value)} onClick={(e) => e.stopPropagation()} onChange={() => toggle(value)} slotProps={{ input: { 'aria-label': contactName(c) } }} sx={{ '&.Mui-checked': { color: TEAL } }} />
                     </Box>
                   </Box>
                 );
