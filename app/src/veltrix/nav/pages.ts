@@ -103,7 +103,7 @@ export const PAGES = {
   MfaChallengeWidget: signedIn('MfaChallengeWidget'),
   AdminCampaignsWidget: signedIn('AdminCampaignsWidget'),
   OperatorConsoleWidget: signedIn('OperatorConsoleWidget'),
-  LanguageManagerWidget: notAvailablePage('Language manager'),
+  LanguageManagerWidget: signedIn('LanguageManagerWidget'),
   JobBoardWidget: signedIn('JobBoardWidget'),
   JobDetailWidget: signedIn('JobDetailWidget'),
   CompanyWorkspaceWidget: signedIn('CompanyWorkspaceWidget'),

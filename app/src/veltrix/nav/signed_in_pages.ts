@@ -52,6 +52,7 @@ export const SIGNED_IN_PAGES = {
   AdminDashboardWidget: () => import('../../pages/admin/admin_dashboard/admin_dashboard_widget.tsx'),
   OperatorConsoleWidget: () => import('../../pages/admin/operator_console/operator_console_widget.tsx'),
   AdminCampaignsWidget: () => import('../../pages/admin/admin_campaigns/admin_campaigns_widget.tsx'),
+  LanguageManagerWidget: () => import('../../pages/admin/language_manager/language_manager_widget.tsx'),
   SupportCenterWidget: () => import('../../pages/support_center/support_center_widget.tsx'),
   BetaFeedbackWidget: () => import('../../pages/beta_feedback/beta_feedback_widget.tsx'),
   AccountPausedWidget: () => import('../../pages/account_paused/account_paused_widget.tsx'),

@@ -1,0 +1,30 @@
+import type { TranslationTable } from '../types.ts';
+
+// The staff language manager: its states, work queues, key list and override editor.
+export default {
+  "Could not load language manager: {error}": { fr: "Impossible de charger la gestion des langues : {error}", nl: "Talenbeheer kon niet worden geladen: {error}", de: "Sprachverwaltung konnte nicht geladen werden: {error}", es: "No se pudo cargar el gestor de idiomas: {error}" },
+  "Only admin and support roles can access this page.": { fr: "Seuls les rôles administrateur et support peuvent accéder à cette page.", nl: "Alleen beheerders en support hebben toegang tot deze pagina.", de: "Nur Admin- und Support-Rollen können diese Seite öffnen.", es: "Solo los roles de administración y soporte pueden acceder a esta página." },
+  "MFA required": { fr: "Authentification à deux facteurs requise", nl: "Tweestapsverificatie vereist", de: "Zwei-Faktor-Authentifizierung erforderlich", es: "Se requiere verificación en dos pasos" },
+  "Re-authenticate with your verified factor to open the language manager.": { fr: "Authentifiez-vous de nouveau avec votre facteur vérifié pour ouvrir la gestion des langues.", nl: "Verifieer opnieuw met je geverifieerde factor om het talenbeheer te openen.", de: "Bestätigen Sie sich erneut mit Ihrem verifizierten Faktor, um die Sprachverwaltung zu öffnen.", es: "Vuelve a autenticarte con tu factor verificado para abrir el gestor de idiomas." },
+  "Set up MFA before using enterprise admin tools.": { fr: "Configurez l’authentification à deux facteurs avant d’utiliser les outils d’administration.", nl: "Stel tweestapsverificatie in voordat je de beheertools gebruikt.", de: "Richten Sie die Zwei-Faktor-Authentifizierung ein, bevor Sie die Admin-Werkzeuge nutzen.", es: "Configura la verificación en dos pasos antes de usar las herramientas de administración." },
+  "Verify MFA": { fr: "Vérifier le code", nl: "Code verifiëren", de: "Code bestätigen", es: "Verificar código" },
+  "Open settings": { fr: "Ouvrir les réglages", nl: "Instellingen openen", de: "Einstellungen öffnen", es: "Abrir ajustes" },
+  "Translated": { fr: "Traduites", nl: "Vertaald", de: "Übersetzt", es: "Traducidas" },
+  "{done}/{total} translated in {lang} ({visible} visible)": { fr: "{done}/{total} traduites en {lang} ({visible} visibles)", nl: "{done}/{total} vertaald in {lang} ({visible} zichtbaar)", de: "{done}/{total} übersetzt in {lang} ({visible} sichtbar)", es: "{done}/{total} traducidas en {lang} ({visible} visibles)" },
+  "Translation queues": { fr: "Files de traduction", nl: "Vertaalwachtrijen", de: "Übersetzungslisten", es: "Colas de traducción" },
+  "Language": { fr: "Langue", nl: "Taal", de: "Sprache", es: "Idioma" },
+  "Search translation keys": { fr: "Rechercher des clés de traduction", nl: "Vertaalsleutels zoeken", de: "Übersetzungsschlüssel suchen", es: "Buscar claves de traducción" },
+  "All keys": { fr: "Toutes les clés", nl: "Alle sleutels", de: "Alle Schlüssel", es: "Todas las claves" },
+  "Missing translations": { fr: "Traductions manquantes", nl: "Ontbrekende vertalingen", de: "Fehlende Übersetzungen", es: "Traducciones pendientes" },
+  "Overrides only": { fr: "Remplacements seulement", nl: "Alleen vervangingen", de: "Nur Überschreibungen", es: "Solo sustituciones" },
+  "Compact list mode": { fr: "Liste compacte", nl: "Compacte lijst", de: "Kompakte Liste", es: "Lista compacta" },
+  "Translation keys": { fr: "Clés de traduction", nl: "Vertaalsleutels", de: "Übersetzungsschlüssel", es: "Claves de traducción" },
+  "Override translation": { fr: "Traduction de remplacement", nl: "Vervangende vertaling", de: "Überschreibende Übersetzung", es: "Traducción sustitutiva" },
+  "Select a key to edit": { fr: "Choisissez une clé à modifier", nl: "Kies een sleutel om te bewerken", de: "Wählen Sie einen Schlüssel zum Bearbeiten", es: "Elige una clave para editarla" },
+  "Source key": { fr: "Clé source", nl: "Bronsleutel", de: "Quellschlüssel", es: "Clave de origen" },
+  "Current baseline": { fr: "Texte de base actuel", nl: "Huidige basistekst", de: "Aktueller Grundtext", es: "Texto base actual" },
+  "No override yet. Save to apply instantly.": { fr: "Aucun remplacement pour l’instant. Enregistrez pour l’appliquer aussitôt.", nl: "Nog geen vervanging. Bewaar om die meteen toe te passen.", de: "Noch keine Überschreibung. Speichern wendet sie sofort an.", es: "Aún no hay sustitución. Guarda para aplicarla al instante." },
+  "Override active. Clear text to remove it.": { fr: "Remplacement actif. Effacez le texte pour le retirer.", nl: "Vervanging actief. Wis de tekst om die te verwijderen.", de: "Überschreibung aktiv. Text leeren, um sie zu entfernen.", es: "Sustitución activa. Borra el texto para quitarla." },
+  "Translation saved.": { fr: "Traduction enregistrée.", nl: "Vertaling bewaard.", de: "Übersetzung gespeichert.", es: "Traducción guardada." },
+  "Save failed: {error}": { fr: "Échec de l’enregistrement : {error}", nl: "Bewaren mislukt: {error}", de: "Speichern fehlgeschlagen: {error}", es: "No se pudo guardar: {error}" },
+} satisfies TranslationTable;

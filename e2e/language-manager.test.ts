@@ -1,0 +1,113 @@
+import { mkdir } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+
+const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await mkdir(SHOTS, { recursive: true });
+  for (const [w, h] of [[390, 844], [1280, 800]]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png`, fullPage: true });
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** A staff account with a verified authenticator, enrolled through supabase-js as the app does it. */
+async function supportWithFactor(): Promise<TestUser & { totp: TOTP }> {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Lena', 'Linguist');
+  expect((await admin.from('users').update({ app_role: 'support' }).eq('id', user.id)).error).toBeNull();
+  const client = await userClient(user);
+  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
+  if (enrolled.error) throw enrolled.error;
+  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
+  const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
+  if (verified.error) throw verified.error;
+  return { ...user, totp };
+}
+
+const keyRow = (page: Page, key: string) => page.getByRole('listitem').filter({ has: page.getByText(key, { exact: true }) });
+
+test('an override saved in the language manager changes that text on the staff dashboard at once, and clearing it brings the text back', async ({ page }) => {
+  const staff = await supportWithFactor();
+  await signIn(page, staff);
+
+  // The manager asks for the second factor before anything else, and comes back after the code.
+  await page.goto('/admin/language-manager');
+  await expect(page.getByRole('heading', { name: 'MFA required' })).toBeVisible();
+  await shoot(page, 'mfa-required');
+  await page.getByRole('button', { name: 'Verify MFA' }).click();
+  await expect(page).toHaveURL(/\/mfa/);
+  // The enrolment used this period's code; the next period's is inside the accepted window.
+  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page).toHaveURL(/\/admin\/language-manager/);
+  await expect(page.getByRole('heading', { name: 'Language manager' })).toBeVisible();
+  await expect(page.getByText(/^\d+\/\d+ translated in FR \(\d+ visible\)$/)).toBeVisible();
+  await shoot(page, 'manager-fr');
+
+  // Open it from the dashboard, as staff do.
+  await page.goto('/adminDashboard');
+  await page.getByRole('button', { name: 'Language manager' }).click();
+  await expect(page).toHaveURL(/\/admin\/language-manager/);
+
+  await page.getByRole('combobox', { name: 'Language' }).click();
+  await page.getByRole('option', { name: 'EN' }).click();
+  await page.getByRole('textbox', { name: 'Search translation keys' }).fill('  LANGUAGE manager ');
+  await expect(keyRow(page, 'Language manager')).toBeVisible();
+  await keyRow(page, 'Language manager').getByRole('button').click();
+  const editor = page.getByRole('textbox', { name: 'Override translation' });
+  await expect(editor).toHaveValue('Language manager');
+  await expect(page.getByText('No override yet. Save to apply instantly.')).toBeVisible();
+  await editor.fill('Translations desk');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Translation saved.')).toBeVisible();
+  await expect(page.getByText('Override active. Clear text to remove it.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Translations desk' })).toBeVisible();
+  await shoot(page, 'manager-en-saved');
+
+  // Back on the dashboard, without a reload, the button reads the new text.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Translations desk' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Language manager' })).toHaveCount(0);
+
+  const admin = await serviceClient();
+  const audit = await admin.from('admin_audit_events').select('action, metadata').eq('actor_user_id', staff.id).eq('target_table', 'translation_overrides');
+  expect(audit.error).toBeNull();
+  expect(audit.data).toEqual([{ action: 'translation_override_saved', metadata: expect.objectContaining({ language_code: 'en', source_key: 'Language manager', translated_text: 'Translations desk' }) }]);
+
+  // Clearing the text and saving removes the override.
+  await page.getByRole('button', { name: 'Translations desk' }).click();
+  await page.getByRole('combobox', { name: 'Language' }).click();
+  await page.getByRole('option', { name: 'EN' }).click();
+  await page.getByRole('group', { name: 'Translation queues' }).getByRole('button', { name: /^Overrides only/ }).click();
+  await keyRow(page, 'Translations desk').getByRole('button').click();
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(editor).toHaveValue('');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Language manager' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Language manager' })).toBeVisible();
+  const left = await admin.from('translation_overrides').select('id').eq('language_code', 'en').eq('source_key', 'Language manager');
+  expect(left.data).toEqual([]);
+});
+
+test('a user without a staff role is told the manager is for staff', async ({ page }) => {
+  const admin = await serviceClient();
+  const plain = await createTestUser(admin, 'Paul', 'Plain');
+  await signIn(page, plain);
+  await page.goto('/admin/language-manager');
+  await expect(page.getByText('Only admin and support roles can access this page.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reload' })).toHaveCount(0);
+  await shoot(page, 'no-access');
+});
