@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { createTestUser, PASSWORD, serviceClient, signIn, uniqueSuffix } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -53,6 +54,36 @@ test('an anonymous visitor who must confirm the address reaches the confirmation
   await expect(page).toHaveURL(/email-confirmation-pending/);
   const { data } = await (await serviceClient()).from('companies').select('id').eq('contact_email', email);
   expect(data).toEqual([]);
+});
+
+test('signed in, a scanned business card fills only the fields still empty, and its name becomes the owner\'s', async ({ page }) => {
+  const admin = await serviceClient();
+  const suffix = uniqueSuffix();
+  const user = await createTestUser(admin, 'Ivo', `Scanner${suffix}`);
+  await signIn(page, user);
+  await page.goto('/company-register');
+  const name = `Typed Name Aero ${suffix}`;
+  await page.getByLabel('Company name', { exact: true }).fill(name);
+  const card = renderTextPng(['Rotor Works GmbH', 'Anna Schmidt', 'HR Director', 'anna.schmidt@rotor.test', 'www.rotor.test', 'Munich, Germany']);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Scan business card (AI)' }).click();
+  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: Buffer.from(card) });
+  await expect(page.getByText('Business card processed. Review and adjust the prefilled company details.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Scan business card (AI)' })).toBeEnabled();
+  await expect(page.getByLabel('Recruiter email')).toHaveValue(user.email);
+  await expect(page.getByLabel('Your role')).toHaveValue('HR Director');
+  await expect(page.getByLabel('Company name', { exact: true })).toHaveValue(name);
+  await expect(page.getByLabel('Legal company name')).toHaveValue('Rotor Works GmbH');
+  await expect(page.getByLabel('Website')).toHaveValue('www.rotor.test');
+  await expect(page.getByLabel('Country')).toHaveValue('Germany');
+  await expect(page.getByLabel('City')).toHaveValue('Munich');
+  await shoot(page, 'company-register-scanned');
+  await page.getByRole('button', { name: 'Create company workspace' }).click();
+  await expect(page).toHaveURL(/companyWorkspace/);
+  const { data: company } = await admin.from('companies').select('legal_name, headquarters, contact_email').eq('name', name).single();
+  expect(company).toEqual({ legal_name: 'Rotor Works GmbH', headquarters: 'Munich, Germany', contact_email: user.email });
+  const { data: owner } = await admin.from('users').select('first_name, last_name, recruiter_title').eq('id', user.id).single();
+  expect(owner).toEqual({ first_name: 'Anna', last_name: 'Schmidt', recruiter_title: 'HR Director' });
 });
 
 test('a signed-in engineer registers a company, lands in its workspace as owner, and completes onboarding', async ({ page }) => {

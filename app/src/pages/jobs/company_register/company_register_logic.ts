@@ -10,7 +10,13 @@ import { writeSetupFlags } from '../../register_flow/setup_flags_service.ts';
 import { loadCommonPasswordList, PasswordPolicy } from '../../../utils/password_policy.ts';
 import { prepareAuthEvent } from '../../../veltrix/nav/navigation.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { nowMicros, type SelectedFile } from '../../../veltrix/upload/selected_file.ts';
+import { selectScannedReceipts } from '../../../veltrix/upload/upload_data.ts';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { applyCompanyCardDraft, extractCompanyCardDraftFromFile, isEmptyDraft, mergeCompanyCardDrafts, type CardDraft } from './company_card_scan.ts';
+
+/** The device's document scanner: up to `maxPages` pages named under the folder, or null. */
+export type CardScanner = (maxPages: number, folder: string) => Promise<SelectedFile[] | null>;
 
 export const COMPANY_TYPES: readonly [string, string][] = [
   ['operator', 'Operator'],
@@ -135,7 +141,11 @@ export class CompanyRegisterWidgetState extends VeltrixWidgetState {
   /** The company this page created: a retry after a later failure goes on with it instead of making another. */
   createdCompanyId: string | null = null;
 
-  constructor(public ctx: PageContext) {
+  constructor(
+    public ctx: PageContext,
+    private readonly scanCard: CardScanner = selectScannedReceipts,
+    private readonly extractDraft: (file: SelectedFile) => Promise<CardDraft | null> = (file) => extractCompanyCardDraftFromFile(file),
+  ) {
     super();
     if (this.loggedIn) this.form.recruiterEmail = currentUserEmail();
   }
@@ -152,6 +162,36 @@ export class CompanyRegisterWidgetState extends VeltrixWidgetState {
     if (!this.mounted) return;
     this.ctx.hideCurrentSnackBar?.();
     this.ctx.showSnackBar(text);
+  }
+
+  /** Up to three scanned pages read into one draft that fills the fields still empty; nothing is stored. */
+  async scanCompanyBusinessCardAi(): Promise<void> {
+    if (this.scanningCard || this.submitting) return;
+    this.set(() => (this.scanningCard = true));
+    try {
+      // The folder only names the pages.
+      const pages = await this.scanCard(3, `${currentUserUid()}/documents/company-cards/${nowMicros()}`);
+      if (!pages || pages.length === 0) return;
+      const drafts: CardDraft[] = [];
+      for (const page of pages) {
+        const draft = await this.extractDraft(page);
+        if (draft && !isEmptyDraft(draft)) drafts.push(draft);
+      }
+      if (!this.mounted) return;
+      if (drafts.length === 0) {
+        this.message('Card scanned, but no draft fields were extracted. You can still complete the form manually.');
+        return;
+      }
+      const merged = mergeCompanyCardDrafts(drafts);
+      this.set(() => applyCompanyCardDraft(this.form, merged));
+      this.message(
+        pages.length < 2
+          ? 'Business card processed. Review and adjust the prefilled company details.'
+          : 'Business card pages processed. Review and adjust the prefilled company details.',
+      );
+    } finally {
+      this.set(() => (this.scanningCard = false));
+    }
   }
 
   async submit(): Promise<void> {

@@ -1,5 +1,6 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -78,6 +79,19 @@ export function CompanyRegisterWidget() {
           <Typography sx={{ opacity: 0.9 }}>
             {t('Create the owner account, company profile, and onboarding foundation needed to publish jobs, share advice, and review applications professionally.')}
           </Typography>
+          {/* Reading a card takes a signed-in caller, as every function does: no anonymous document reading. */}
+          {loggedIn && (
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={state.scanningCard || state.submitting}
+            onClick={() => void state.scanCompanyBusinessCardAi()}
+            startIcon={state.scanningCard ? <CircularProgress size={18} color="inherit" /> : <DocumentScannerOutlined />}
+            sx={{ height: 48, borderRadius: '14px', textTransform: 'none', fontWeight: 800, bgcolor: '#FFFFFF', color: '#0B1F3A', '&:hover': { bgcolor: '#E6FFFA' }, '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.75)', color: '#0B1F3A' } }}
+          >
+            {state.scanningCard ? 'Scanning card with AI...' : 'Scan business card (AI)'}
+          </Button>
+          )}
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', flexDirection: stacked ? 'column' : 'row' }}>
             <RegisterBadge full={stacked} n="1" text={t('Owner account')} />
             <RegisterBadge full={stacked} n="2" text={t('Company profile')} />
