@@ -151,12 +151,12 @@ function CentreBounds() {
   return null;
 }
 
-/** The dialog grows in with a transition; the map measures again whenever its box changes. */
+/** The dialog grows in and its layout changes with its width: the map measures again, keeping its centre. */
 function FollowSize() {
   const map = useMap();
   useEffect(() => {
     const el = map.getContainer();
-    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    const observer = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     observer.observe(el);
     return () => observer.disconnect();
   }, [map]);
