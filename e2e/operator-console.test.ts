@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
+import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -87,6 +88,11 @@ test('an owner pauses a user with a note; the user lands on the paused page and 
 
   await search(page, tag.toLowerCase(), `Tobi ${tag}`);
   const row = page.getByRole('listitem', { name: `Tobi ${tag}` });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await axeFindings(page), scheme).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
   await row.getByRole('button', { name: 'Role' }).click();
   await expect(page.getByRole('dialog', { name: 'Change operator role' })).toBeVisible();
   await shoot(page, 'role-sheet');

@@ -152,7 +152,7 @@ describe('charts', () => {
     expect(pieSlices(data).map((s) => [s.label, s.value, s.labelled, s.status])).toEqual([
       ['Active', 5, true, 'active'], ['Paused', 0.01, false, 'deactivated'], ['Deletion', 0.01, false, 'deletion_requested'],
     ]);
-    expect(bars(data).map((b) => [b.label, b.height, b.role])).toEqual([['Owner', 2, 'owner'], ['Admin', 0.2, 'admin'], ['Support', 0.2, 'support']]);
+    expect(bars(data).map((b) => [b.label, b.height, b.roleFilter])).toEqual([['Owner', 2, 'owner'], ['Admin', 0.2, 'admin'], ['Support', 0.2, 'support']]);
   });
 });
 

@@ -286,13 +286,14 @@ export interface Bar {
   count: number;
   height: number;
   color: string;
-  role: RoleFilter;
+  // Not named "role": chart libraries spread a data entry's keys onto the drawn element.
+  roleFilter: RoleFilter;
 }
 
 export function bars(data: OperatorConsoleData): Bar[] {
-  const bar = (label: string, key: string, color: string, role: RoleFilter): Bar => {
+  const bar = (label: string, key: string, color: string, roleFilter: RoleFilter): Bar => {
     const count = metric(data, key);
-    return { label, count, height: count > 0 ? count : 0.2, color, role };
+    return { label, count, height: count > 0 ? count : 0.2, color, roleFilter };
   };
   return [bar('Owner', 'owner_accounts', TONES.nearBlack, 'owner'), bar('Admin', 'admin_accounts', TONES.blue, 'admin'), bar('Support', 'support_accounts', TONES.cyan, 'support')];
 }

@@ -23,7 +23,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken, lighten } from '@mui/material/styles';
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Bar, BarChart, Cell, Pie, PieChart, ResponsiveContainer, XAxis, YAxis } from 'recharts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
@@ -71,6 +71,11 @@ import {
 import { OperatorConsoleWidgetState, type OperatorConsoleDeps } from './operator_console_widget_state.ts';
 
 const MAX_WIDTH = 1320;
+
+/** A tone as small text on its own tint: deepened (or lightened in the dark) to stay readable. */
+function toneText(color: string, brightness: 'light' | 'dark'): string {
+  return brightness === 'dark' ? lighten(color, 0.35) : darken(color, 0.25);
+}
 const KPI_ICONS: Record<KpiIcon, ReactElement> = {
   people: <PeopleRounded />,
   globe: <TravelExploreRounded />,
@@ -336,19 +341,19 @@ function KpiCard({ kpi, value, selected, onTap, compact }: { kpi: Kpi; value: nu
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: compact ? 20 : 24, lineHeight: 1.1, color: selected ? kpi.accent : theme.primaryText }}>{String(value)}</Typography>
           <Typography noWrap sx={{ fontSize: 13, color: theme.primaryText }}>{kpi.label}</Typography>
-          <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: selected ? kpi.accent : theme.secondaryText }}>{kpi.hint}</Typography>
+          <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: selected ? toneText(kpi.accent, theme.brightness) : theme.secondaryText }}>{kpi.hint}</Typography>
         </Box>
       </ButtonBase>
     </Tooltip>
   );
 }
 
-function ChartCard({ title, children }: { title: string; children: ReactNode }) {
+function ChartCard({ title, summary, children }: { title: string; summary: string; children: ReactNode }) {
   const theme = useVeltrixTheme();
   return (
     <Box component="section" aria-label={title} sx={{ height: 260, bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, borderRadius: '20px', p: 2, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: theme.primaryText }}>{title}</Typography>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
+      <Box role="img" aria-label={summary} sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
     </Box>
   );
 }
@@ -389,7 +394,7 @@ function Charts({ state, data, width }: { state: OperatorConsoleWidgetState; dat
   };
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: width >= 860 ? '1fr 1fr' : '1fr', gap: 2 }}>
-      <ChartCard title="Account status">
+      <ChartCard title="Account status" summary={slices.map((s) => `${s.label} ${s.count}`).join(', ')}>
         <ResponsiveContainer width="100%" height="100%">
           <PieChart>
             <Pie
@@ -405,12 +410,12 @@ function Charts({ state, data, width }: { state: OperatorConsoleWidgetState; dat
               onMouseEnter={(_: unknown, i: number) => state.applyStatusFilter(slices[i].status)}
               onClick={(_: unknown, i: number) => state.applyStatusFilter(slices[i].status)}
             >
-              {slices.map((s) => <Cell key={s.label} fill={s.color} stroke={theme.secondaryBackground} aria-label={`${s.label} ${s.count}`} />)}
+              {slices.map((s) => <Cell key={s.label} fill={s.color} stroke={theme.secondaryBackground} />)}
             </Pie>
           </PieChart>
         </ResponsiveContainer>
       </ChartCard>
-      <ChartCard title="Operator coverage">
+      <ChartCard title="Operator coverage" summary={barData.map((b) => `${b.label} ${b.count}`).join(', ')}>
         <ResponsiveContainer width="100%" height="100%">
           <BarChart data={barData} margin={{ top: 12, right: 8, bottom: 0, left: 8 }}>
             <XAxis dataKey="label" axisLine={false} tickLine={false} tick={{ fill: theme.secondaryText, fontSize: 12 }} />
@@ -420,10 +425,10 @@ function Charts({ state, data, width }: { state: OperatorConsoleWidgetState; dat
               barSize={22}
               radius={6}
               isAnimationActive={false}
-              onMouseEnter={(_: unknown, i: number) => state.applyRoleFilter(barData[i].role)}
-              onClick={(_: unknown, i: number) => state.applyRoleFilter(barData[i].role)}
+              onMouseEnter={(_: unknown, i: number) => state.applyRoleFilter(barData[i].roleFilter)}
+              onClick={(_: unknown, i: number) => state.applyRoleFilter(barData[i].roleFilter)}
             >
-              {barData.map((b) => <Cell key={b.label} fill={b.color} aria-label={`${b.label} ${b.count}`} />)}
+              {barData.map((b) => <Cell key={b.label} fill={b.color} />)}
             </Bar>
           </BarChart>
         </ResponsiveContainer>
@@ -466,13 +471,14 @@ function UsersPanel({ state, data, users, width }: { state: OperatorConsoleWidge
 }
 
 function Avatar({ user }: { user: OperatorUser }) {
+  const theme = useVeltrixTheme();
   const badge = avatarBadge(user);
   return (
     <Box sx={{ position: 'relative', width: 48, height: 48, flex: '0 0 48px' }}>
       {user.photoUrl ? (
         <ProfileAvatar imageUrl={user.photoUrl} firstName={displayName(user)} size={48} />
       ) : (
-        <Box aria-hidden sx={{ width: 48, height: 48, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(TONES.blue, 0.16), color: TONES.blue, fontWeight: 800 }}>{initials(user)}</Box>
+        <Box aria-hidden sx={{ width: 48, height: 48, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(TONES.blue, 0.16), color: toneText(TONES.blue, theme.brightness), fontWeight: 800 }}>{initials(user)}</Box>
       )}
       {badge && (
         <Box aria-label={badge === 'internal' ? 'Internal account' : 'Instructor'} role="img" sx={{ position: 'absolute', right: -2, bottom: -2, width: 20, height: 20, borderRadius: '50%', boxSizing: 'border-box', border: '2px solid #FFFFFF', bgcolor: badge === 'internal' ? TONES.nearBlack : TONES.violet, color: '#FFFFFF', display: 'grid', placeItems: 'center', '& svg': { fontSize: 11 } }}>
