@@ -1,4 +1,8 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
@@ -117,4 +121,87 @@ test('staff open the map from Users by country, a country sheet, and take its re
   const outside = requests.filter((u) => !isLoopback(u));
   expect(outside).toEqual([]);
   expect(requests.filter((u) => /\/\d+\/\d+\/\d+\.png/.test(u))).toEqual([]);
+});
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.wasm': 'application/wasm', '.webmanifest': 'application/manifest+json' };
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
+/**
+ * Serves a build of the app made with a tile address on this server: its files, the stack's
+ * /config.json, and tiles (those with an odd x fail, so a missing tile shows).
+ */
+async function tileSite(stackUrl: string) {
+  let dir = '';
+  const tiles: string[] = [];
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      const tile = /^\/tiles\/([a-d])\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(url.pathname);
+      if (tile) {
+        tiles.push(url.pathname);
+        if (Number(tile[3]) % 2 === 1) return void res.writeHead(404).end();
+        return void res.writeHead(200, { 'content-type': 'image/png' }).end(PIXEL);
+      }
+      if (url.pathname === '/config.json') {
+        const upstream = await fetch(`${stackUrl}/config.json`);
+        return void res.writeHead(upstream.status, { 'content-type': 'application/json' }).end(await upstream.text());
+      }
+      let file = path.join(dir, path.normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
+      if (!(await stat(file).then((s) => s.isFile(), () => false))) file = path.join(dir, 'index.html');
+      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(await readFile(file));
+    })().catch(() => res.writeHead(500).end());
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  return { origin, tiles, serve: (d: string) => (dir = d), close: () => new Promise((r) => server.close(r)) };
+}
+
+function build(outDir: string, env: Record<string, string>): Promise<void> {
+  const root = path.resolve(import.meta.dirname, '..');
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const child = spawn(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The build failed:\n${output}`))));
+  });
+}
+
+test('with a tile address in the build the map loads its tiles there, and a failed tile leaves the grey', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const site = await tileSite(process.env.KESTROVA_E2E_URL!);
+  const out = await mkdtemp(path.join(os.tmpdir(), 'kestrova-tiles-'));
+  try {
+    await build(out, { VITE_MAP_TILE_URL: `${site.origin}/tiles/{s}/{z}/{x}/{y}.png`, VITE_MAP_TILE_ATTRIBUTION: 'Test tiles' });
+    site.serve(out);
+    const context = await browser.newContext({ baseURL: site.origin });
+    const page = await context.newPage();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    const admin = await serviceClient();
+    const u = await createTestUser(admin, 'Tia', `Tiles${Date.now()}`);
+    expect((await admin.from('users').update({ nationality: 'Portugal' }).eq('id', u.id)).error).toBeNull();
+    const staff = await ownerWithFactor();
+    await signIn(page, staff);
+    await page.goto('/adminDashboard');
+    await page.getByRole('button', { name: 'Verify with authenticator' }).click();
+    await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+    await page.getByRole('group', { name: 'Users by country' }).getByRole('button', { name: 'View Map' }).click();
+
+    const map = page.getByRole('dialog', { name: 'Geo intelligence' }).getByRole('region', { name: 'Map of users and companies by country' });
+    await expect(map).toHaveAttribute('data-tiles', 'template');
+    await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(map.locator('img.leaflet-tile[style*="visibility: hidden"]').first()).toBeAttached();
+    await expect(map.getByRole('button', { name: /^Portugal: \d+ users?$/ })).toBeVisible();
+    await expect(map.getByText('Test tiles')).toBeVisible();
+    // The hosts are spread over a, b, c and d, at the starting zoom (3.2 draws zoom 3 tiles).
+    expect(new Set(site.tiles.map((t) => t.split('/')[2])).size).toBeGreaterThan(1);
+    expect(site.tiles.every((t) => t.split('/')[3] === '3')).toBe(true);
+    expect(requests.filter((r) => !isLoopback(r))).toEqual([]);
+    await context.close();
+  } finally {
+    await rm(out, { recursive: true, force: true });
+    await site.close();
+  }
 });
