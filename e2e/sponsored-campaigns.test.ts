@@ -2,6 +2,8 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+// A 1×1 PNG: the picker reads the dimensions of what it is given.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 /** Phone and wide, light and dark, when a folder for them is set. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -46,6 +48,13 @@ test('a drafted campaign is submitted, and once approved and launched reaches an
   await composer.getByLabel('CTA link').fill('javascript:alert(1)');
   await expect(composer.getByText('Use an http or https address.')).toBeVisible();
   await composer.getByLabel('CTA link').fill('https://rotor.example/jobs');
+  // The hero image goes up into the company's campaigns folder and its address fills the field.
+  await composer.getByRole('button', { name: 'Upload image' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Choose Source' }).getByText('Gallery').click();
+  await (await chooser).setFiles({ name: 'hero.png', mimeType: 'image/png', buffer: PIXEL });
+  await expect(composer.getByLabel('Hero image URL (optional)')).toHaveValue(new RegExp(`/company-media/sponsored/${companyId}/campaigns/\\d+\\.png$`));
+  await expect(composer.getByRole('button', { name: 'Upload image' })).toBeEnabled();
 
   await composer.getByRole('button', { name: 'Generate with AI' }).click();
   const brief = page.getByRole('dialog', { name: 'Generate Campaign With AI' });

@@ -7,13 +7,17 @@ import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
+import UploadRounded from '@mui/icons-material/UploadRounded';
 import { Box, Button, Checkbox, Chip, CircularProgress, Dialog, FormControlLabel, IconButton, MenuItem, Slider, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { useRef, useState } from 'react';
+import { uploadSupabaseStorageFile } from '../../../backend/supabase/storage/uploads.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceSponsored } from '../../../jobs/marketplace_sponsored.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
+import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { errorText } from './company_workspace_logic.ts';
 import {
   applyDraft,
@@ -54,14 +58,29 @@ export async function generateSponsoredDraft(body: Record<string, unknown>): Pro
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
 }
 
+/** The folder of a company's campaign images in "company-media"; its hiring roles write there. */
+export const campaignImageFolder = (companyId: string) => `sponsored/${companyId}/campaigns`;
+
+/** Picks a photo through the source sheet and stores it; its public address, or null when nothing was picked. */
+export async function uploadCampaignImage(ctx: Pick<PageContext, 'showBottomSheet'>, companyId: string, dark: boolean): Promise<string | null> {
+  const picked = await selectMediaWithSourceBottomSheet(ctx, campaignImageFolder(companyId), {
+    backgroundColor: dark ? '#1E293B' : '#F5F5F5',
+    textColor: dark ? '#F8FAFC' : '#111417',
+  });
+  const file = picked?.[0];
+  if (!file) return null;
+  return uploadSupabaseStorageFile({ storagePath: file.storagePath, bytes: file.bytes, originalFilename: file.originalFilename ?? undefined });
+}
+
 interface ComposerProps {
   companyId: string;
+  ctx: Pick<PageContext, 'showBottomSheet'>;
   memory: SponsoredMemory;
   close: () => void;
   submitted: () => Promise<void>;
 }
 
-export function SponsoredComposer({ companyId, memory, close, submitted }: ComposerProps) {
+export function SponsoredComposer({ companyId, ctx, memory, close, submitted }: ComposerProps) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const wide = useMediaQuery('(min-width:981px)');
@@ -72,6 +91,7 @@ export function SponsoredComposer({ companyId, memory, close, submitted }: Compo
   const [error, setError] = useState<string | null>(null);
   const [briefOpen, setBriefOpen] = useState(false);
   const [imageFailed, setImageFailed] = useState(false);
+  const [uploading, setUploading] = useState(false);
   const open = useRef(true);
   const set = (patch: Partial<CampaignDraft>) => setD((prev) => ({ ...prev, ...patch }));
   const label = d.ctaPreset === 'custom' ? d.customCtaLabel.trim() : t(ctaLabelKey(d.ctaPreset));
@@ -106,6 +126,22 @@ export function SponsoredComposer({ companyId, memory, close, submitted }: Compo
       if (open.current) setError(errorText(e));
     } finally {
       if (open.current) setGenerating(false);
+    }
+  };
+
+  // A failed pick or upload leaves the address as it was, unreported; a late answer after closing is dropped.
+  const upload = async () => {
+    setUploading(true);
+    try {
+      const url = await uploadCampaignImage(ctx, companyId, theme.brightness === 'dark');
+      if (open.current && url) {
+        setImageFailed(false);
+        set({ imageUrl: url });
+      }
+    } catch {
+      // Not reported.
+    } finally {
+      if (open.current) setUploading(false);
     }
   };
 
@@ -146,6 +182,12 @@ export function SponsoredComposer({ companyId, memory, close, submitted }: Compo
           set({ imageUrl: e.target.value });
         }}
       />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
+        <Button variant="outlined" disabled={uploading} onClick={() => void upload()} startIcon={uploading ? <CircularProgress size={14} /> : <UploadRounded />} sx={{ textTransform: 'none', borderRadius: 99 }}>
+          {uploading ? t('Uploading...') : t('Upload image')}
+        </Button>
+        <Typography sx={{ ...theme.labelMedium }}>{t('Use upload or paste URL.')}</Typography>
+      </Box>
       <Box sx={{ p: 1.5, borderRadius: '14px', border: `1px solid ${theme.alternate}` }}>
         <Typography id="audience-limit-label" sx={{ fontWeight: 700 }}>
           {t('Audience limit: {n}', { n: d.audienceLimit })}

@@ -201,6 +201,7 @@ export function SponsoredTab({ state, api = MarketplaceSponsored }: { state: Com
       {composerOpen && (
         <SponsoredComposer
           companyId={companyId}
+          ctx={state.ctx}
           memory={memoryOf(state)}
           close={() => setComposerOpen(false)}
           submitted={async () => {

@@ -80,6 +80,8 @@ export default {
   'Custom CTA label': { fr: 'Libellé personnalisé', nl: 'Eigen knoptekst', de: 'Eigene Beschriftung', es: 'Etiqueta personalizada' },
   '2-24 chars, clear and direct': { fr: '2 à 24 caractères, clair et direct', nl: '2-24 tekens, duidelijk en direct', de: '2–24 Zeichen, klar und direkt', es: '2-24 caracteres, claro y directo' },
   'Hero image URL (optional)': { fr: 'URL de l’image principale (facultatif)', nl: 'URL van de hoofdafbeelding (optioneel)', de: 'URL des Titelbilds (optional)', es: 'URL de la imagen principal (opcional)' },
+  'Upload image': { fr: 'Importer une image', nl: 'Afbeelding uploaden', de: 'Bild hochladen', es: 'Subir imagen' },
+  'Use upload or paste URL.': { fr: 'Importez une image ou collez une URL.', nl: 'Upload een afbeelding of plak een URL.', de: 'Bild hochladen oder URL einfügen.', es: 'Suba una imagen o pegue una URL.' },
   'Audience limit: {n}': { fr: 'Limite d’audience : {n}', nl: 'Publiekslimiet: {n}', de: 'Zielgruppengrenze: {n}', es: 'Límite de audiencia: {n}' },
   'Title: {n}/90 • Body: {m}/1000': { fr: 'Titre : {n}/90 • Corps : {m}/1000', nl: 'Titel: {n}/90 • Tekst: {m}/1000', de: 'Titel: {n}/90 • Text: {m}/1000', es: 'Título: {n}/90 • Cuerpo: {m}/1000' },
   'No misleading claims': { fr: 'Aucune affirmation trompeuse', nl: 'Geen misleidende beweringen', de: 'Keine irreführenden Aussagen', es: 'Sin afirmaciones engañosas' },
