@@ -88,6 +88,10 @@ test('an owner pauses a user with a note; the user lands on the paused page and 
 
   await search(page, tag.toLowerCase(), `Tobi ${tag}`);
   const row = page.getByRole('listitem', { name: `Tobi ${tag}` });
+  if (SHOTS) {
+    await row.scrollIntoViewIfNeeded();
+    await shoot(page, 'users');
+  }
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     expect(await axeFindings(page), scheme).toEqual([]);

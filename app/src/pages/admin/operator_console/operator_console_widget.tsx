@@ -88,7 +88,7 @@ function ReasonDialog({ title, description, close }: { title: string; descriptio
   const theme = useVeltrixTheme();
   const [text, setText] = useState('');
   return (
-    <Box role="dialog" aria-label={title} sx={{ p: 3, bgcolor: theme.secondaryBackground, borderRadius: '20px', width: 'min(92vw, 460px)', boxSizing: 'border-box' }}>
+    <Box role="dialog" aria-label={title} sx={{ p: 3, bgcolor: theme.secondaryBackground, borderRadius: '20px', width: 460, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: theme.primaryText }}>{title}</Typography>
       <Typography sx={{ mt: 1, color: theme.secondaryText }}>{description}</Typography>
       <TextField autoFocus fullWidth multiline minRows={2} maxRows={4} sx={{ mt: 2 }} label="Operator note" value={text} onChange={(e) => setText(e.target.value)} />
