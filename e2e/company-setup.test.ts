@@ -131,6 +131,8 @@ test('a signed-in engineer registers a company, lands in its workspace as owner,
   await expect(regions.getByRole('listitem')).toHaveText(['Europe', 'APAC', 'Germany']);
   await page.getByLabel('Website').fill('https://ivo-aero.example');
   await page.getByLabel('Business email').fill('jobs@ivo-aero.example');
+  await pickPhoto(page, () => page.getByRole('button', { name: 'Upload profile image' }).click(), 'logo.png');
+  await expect(page.getByText('Profile image uploaded. Save to apply.')).toBeVisible();
   await shoot(page, 'company-onboarding');
   await page.getByLabel('About the company').fill('');
   await page.getByRole('button', { name: 'Save and return to workspace' }).click();
@@ -140,8 +142,10 @@ test('a signed-in engineer registers a company, lands in its workspace as owner,
   await expect(page).toHaveURL(/companyWorkspace$/);
   await expect(page.getByRole('heading', { name })).toBeVisible();
   await expect(settings).not.toHaveText(before);
-  const { data: saved } = await admin.from('companies').select('hiring_regions, visibility_status, verification_status, website_url').eq('id', company!.id).single();
-  expect(saved).toEqual({ hiring_regions: ['Europe', 'APAC', 'Germany'], visibility_status: 'private', verification_status: 'pending_review', website_url: 'https://ivo-aero.example' });
+  const { data: saved } = await admin.from('companies').select('hiring_regions, visibility_status, verification_status, website_url, logo_url').eq('id', company!.id).single();
+  expect(saved).toMatchObject({ hiring_regions: ['Europe', 'APAC', 'Germany'], visibility_status: 'private', verification_status: 'pending_review', website_url: 'https://ivo-aero.example' });
+  // The logo stays under the uploader's own folder, as a private storage reference.
+  expect(saved!.logo_url).toMatch(new RegExp(`^storage-ref://company-media/${user.id}/companies/${company!.id}/logo/\\d+\\.png$`));
 
   await expect(page.getByText('2/6 setup milestones completed.')).toBeVisible();
   await shoot(page, 'workspace-profile-tab');
@@ -231,6 +235,8 @@ test('an advice post with an uploaded cover is published, edited in the advice v
   await page.mouse.move(from.x + from.width / 2, last.y + last.height - 2, { steps: 8 });
   await page.mouse.up();
   await expect.poll(() => rows.getByRole('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual([urls[1], urls[2], urls[0]]);
+  await rows.nth(2).scrollIntoViewIfNeeded();
+  await shoot(page, 'advice-view-gallery');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByText('Advice post updated.')).toBeVisible();
   await expect(page.getByText('Torque checks, twice')).toBeVisible();

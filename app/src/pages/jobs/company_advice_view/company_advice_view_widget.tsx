@@ -144,9 +144,10 @@ function GalleryList({ state }: { state: CompanyAdviceViewWidgetState }) {
 
 function MediaEditor({ state }: { state: CompanyAdviceViewWidgetState }) {
   const t = useTr();
+  const theme = useVeltrixTheme();
   const cover = state.form.coverImageUrl;
   const button = (label: string, onClick: () => void) => (
-    <Button variant="outlined" disabled={state.busy} onClick={onClick} sx={{ textTransform: 'none', borderRadius: '10px' }}>
+    <Button variant="outlined" disabled={state.busy} onClick={onClick} sx={{ textTransform: 'none', borderRadius: '10px', color: theme.primary, borderColor: theme.primary }}>
       {t(label)}
     </Button>
   );
@@ -227,7 +228,7 @@ export function CompanyAdviceViewWidget({ postId }: { postId?: string }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
       {field}
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
-        <Button variant="outlined" disabled={state.busy} onClick={() => state.cancelSectionEdit()} sx={{ textTransform: 'none', borderRadius: '10px' }}>
+        <Button variant="outlined" disabled={state.busy} onClick={() => state.cancelSectionEdit()} sx={{ textTransform: 'none', borderRadius: '10px', color: theme.primary, borderColor: theme.primary }}>
           {t('Cancel')}
         </Button>
         <Button variant="contained" startIcon={<CheckRounded />} disabled={state.busy} onClick={() => void state.saveInline()} sx={{ textTransform: 'none', borderRadius: '10px' }}>
