@@ -12,7 +12,7 @@ import { goal, sizes, SMOKE } from './smoke.ts';
 
 const PASSWORD = 'Bench-Sponsored-4417';
 const VIEWPORT = { width: 1280, height: 900 };
-const ENGINEERS = 500;
+const ENGINEERS = SMOKE ? 60 : 500;
 const AUDIENCES = sizes([50, 500]);
 
 interface Timed {
