@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { startTestStack } from '../server/src/testing/test-stack.ts';
 import { renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { createTestUser, PASSWORD, serviceClient, signIn, uniqueSuffix } from './support/users.ts';
 
@@ -54,6 +56,39 @@ test('an anonymous visitor who must confirm the address reaches the confirmation
   await expect(page).toHaveURL(/email-confirmation-pending/);
   const { data } = await (await serviceClient()).from('companies').select('id').eq('contact_email', email);
   expect(data).toEqual([]);
+});
+
+test('an anonymous visitor on a stack that confirms addresses at once lands in the new workspace as its owner', async ({ browser }) => {
+  test.setTimeout(120_000);
+  // A stack of its own: the shared one asks every new address to be confirmed first.
+  const stack = await startTestStack({ appDir: path.resolve(import.meta.dirname, '..', 'dist', 'app'), autoConfirm: true });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+    const suffix = uniqueSuffix();
+    const email = `auto${suffix}@example.com`;
+    const name = `Auto Aero ${suffix}`;
+    await page.goto(`${stack.url}/company-register`);
+    await expect(page.getByRole('heading', { level: 1, name: 'Create Company Workspace' })).toBeVisible();
+    await page.getByLabel('First name').fill('Nora');
+    await page.getByLabel('Last name').fill('Vance');
+    await page.getByLabel('Recruiter email').fill(email);
+    await fillCompany(page, name);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Confirm password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Create company workspace' }).click();
+    await expect(page).toHaveURL(/companyWorkspace/, { timeout: 30_000 });
+    await expect(page.getByRole('heading', { name })).toBeVisible();
+    await expect(page.getByText('Role: owner')).toBeVisible();
+    const admin = stack.serviceClient();
+    const { data: company } = await admin.from('companies').select('id, contact_email').eq('name', name).single();
+    expect(company!.contact_email).toBe(email);
+    const { data: owner } = await admin.from('users').select('id, first_name, last_name, user_type, recruiter_title').eq('email', email).single();
+    expect(owner).toMatchObject({ first_name: 'Nora', last_name: 'Vance', user_type: 'recruiter', recruiter_title: 'Talent lead' });
+    const { data: members } = await admin.from('company_members').select('user_id, role').eq('company_id', company!.id);
+    expect(members).toEqual([{ user_id: owner!.id, role: 'owner' }]);
+  } finally {
+    await stack.close();
+  }
 });
 
 test('signed in, a scanned business card fills only the fields still empty, and its name becomes the owner\'s', async ({ page }) => {
