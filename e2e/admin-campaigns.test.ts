@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
+import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -60,6 +61,7 @@ test('a submitted campaign is approved and sent from the command center, its del
   await signIn(page, staff);
   await page.goto(`/adminCampaigns?campaignId=${campaignId}`);
   await expect(page.getByRole('heading', { name: 'Verify owner/admin access' })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await shoot(page, 'admin-campaigns-mfa');
   await page.getByRole('button', { name: 'Verify with authenticator' }).click();
   await expect(page).toHaveURL(/\/mfa/);
@@ -75,6 +77,11 @@ test('a submitted campaign is approved and sent from the command center, its del
   await expect(card.getByText(`Skyline Rotor ${suffix} · by Olga Owner${suffix}`)).toBeVisible();
   await expect(card.getByRole('button', { name: 'Send now' })).toBeDisabled();
   await shoot(page, 'admin-campaigns-focused');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await axeFindings(page)).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // A second staff page watches; it reloads only on live changes.
   const watcher = await context.newPage();
