@@ -13,6 +13,7 @@ import { UsersLicencesTable, type UsersLicencesRow } from '../../backend/supabas
 import { invokeFunction } from '../../backend/supabase/function_invoke.ts';
 import { uploadPrivateSupabaseStorageFile, type StorageUploadFile } from '../../backend/supabase/storage/uploads.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
+import { aliasTakenByOther } from '../../pages/register_flow/alias_check.ts';
 import { writeSetupFlags, type SetupFlag } from '../../pages/register_flow/setup_flags_service.ts';
 
 export const CV_EXTRACT_FUNCTION = 'profile-cv-extract';
@@ -43,6 +44,8 @@ export interface ProfileCvImportServices {
   invokeExtract(body: Record<string, unknown>, headers: Record<string, string>): Promise<unknown>;
   /** The user's records of the four kinds and the licence taxonomy, read at once. */
   existingRecords(): Promise<ExistingCvRecords>;
+  /** Whether someone other than the user holds the alias, ignoring case. */
+  aliasTaken(alias: string, excludeUserId: string): Promise<boolean>;
   updateOwnProfile(values: Record<string, unknown>): Promise<void>;
   /** A plain insert of one of the user's records; its result is not read. */
   insertRecord(table: CvRecordTable, row: Record<string, unknown>): Promise<void>;
@@ -82,6 +85,8 @@ export const supaVeltrixCvImportServices: ProfileCvImportServices = {
     ]);
     return { employers, licences, diplomas, trainings, taxonomy };
   },
+
+  aliasTaken: aliasTakenByOther,
 
   async updateOwnProfile(values) {
     const reply = await SupaVeltrix.client.from('users').update(values).eq('id', currentUserUid()).select('id');

@@ -133,6 +133,26 @@ describe('building the profile from a CV', () => {
     expect(await flags()).toEqual({ details: false, licences: true, diplomas: true, trainings: false, jobs: false });
   });
 
+  it('replaces an automatic alias another user holds with a free variant, case aside', async () => {
+    await signInFreshUser();
+    await stack.db.query(`update public.users set first_name = 'Jane', last_name = 'Doe' where id = $1`, [userId]);
+    for (const alias of ['j.doe', 'J.Doe2']) {
+      const other = randomUUID();
+      await stack.db.query(`insert into auth.users (id, email) values ($1, $2)`, [other, `${other}@example.test`]);
+      await stack.db.query(`insert into public.users (id, first_name, last_name, alias) values ($1, 'Jane', 'Doe', $2)`, [other, alias]);
+    }
+    const sheet = host();
+    const state = new ProfileCvImportSheetWidgetState(await userRow(), supaVeltrixCvImportServices, sheet);
+    expect(state.alias).toBe('J.Doe');
+    state.setInput(picked(await cvPdf(), 'cv.pdf'));
+    await state.extractDraft();
+    await state.applyDraft();
+    expect(state.error).toBeNull();
+    expect(sheet.closeApplied).toHaveBeenCalledTimes(1);
+    expect(state.alias).toBe('J.Doe3');
+    expect((await stack.db.query(`select alias from public.users where id = $1`, [userId])).rows[0].alias).toBe('J.Doe3');
+  });
+
   it('shows a taken alias readably and keeps the draft for another try', async () => {
     await signInFreshUser();
     const other = randomUUID();

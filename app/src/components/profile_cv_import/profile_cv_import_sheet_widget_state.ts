@@ -10,6 +10,7 @@ import { ChangeNotifier } from '../../veltrix/change_notifier.ts';
 import { tr } from '../../veltrix/localizations/index.ts';
 import type { SelectedFile } from '../../veltrix/upload/selected_file.ts';
 import { buildProfessionalAlias } from '../../veltrix/utils/custom_functions.ts';
+import { findAvailableAlias } from '../profile_sheets/professional_identity_sheet_state.ts';
 import { matchAuthority, normalizeAuthority } from './cv_authority_matching.ts';
 import {
   DuplicateKeys,
@@ -120,6 +121,8 @@ export class ProfileCvImportSheetWidgetState extends ChangeNotifier {
   selectedLicenceFamily: string | null = null;
 
   private mounted = true;
+  /** The alias the sheet built from the names, not one the user or the CV gave; made free before it is saved. */
+  private builtAlias: string | null = null;
 
   constructor(
     readonly userRow: UsersRow,
@@ -132,7 +135,8 @@ export class ProfileCvImportSheetWidgetState extends ChangeNotifier {
     const u = userRow;
     this.firstName = (u.firstName ?? '').trim();
     this.lastName = (u.lastName ?? '').trim();
-    this.alias = (u.alias ?? '').trim() || buildProfessionalAlias(u.firstName, u.lastName, this.userEmail, u.id);
+    this.alias = (u.alias ?? '').trim();
+    if (this.alias === '') this.alias = this.builtAlias = buildProfessionalAlias(u.firstName, u.lastName, this.userEmail, u.id);
     this.title = (u.profilTitle ?? '').trim();
     this.bio = (u.bio ?? '').trim();
     this.licensingAuthority = normalizeAuthority(u.licenceCountry) ?? '';
@@ -335,7 +339,7 @@ export class ProfileCvImportSheetWidgetState extends ChangeNotifier {
     if (p.dateOfBirth) this.dateOfBirth = p.dateOfBirth;
     if (p.startedInAviation) this.startedWorkOn = p.startedInAviation;
     if (this.alias.trim() === '' && (p.firstName || p.lastName)) {
-      this.alias = buildProfessionalAlias(p.firstName, p.lastName, this.userEmail, this.userRow.id);
+      this.alias = this.builtAlias = buildProfessionalAlias(p.firstName, p.lastName, this.userEmail, this.userRow.id);
     }
   }
 
@@ -393,6 +397,13 @@ export class ProfileCvImportSheetWidgetState extends ChangeNotifier {
   }
 
   async applyProfileFields(profile: CvProfileDraft, draft: ProfileCvDraft): Promise<void> {
+    const alias = this.alias.trim();
+    if (alias !== '' && alias === this.builtAlias) {
+      // Names are shared, so the alias built from them is often held already: take the first free variant.
+      const uid = this.services.currentUserId();
+      const free = await findAvailableAlias(alias, (a) => this.services.aliasTaken(a, uid), { email: this.userEmail, id: this.userRow.id });
+      this.rebuild(() => (this.alias = this.builtAlias = free));
+    }
     const licenceCountry = (this.selectedAuthorityLabel ?? this.licensingAuthority).trim();
     const values: Record<string, unknown> = {
       first_name: trimmedOrNull(this.firstName),
