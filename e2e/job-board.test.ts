@@ -28,11 +28,11 @@ interface Company {
   ownerClient: SupabaseClient;
 }
 
-async function companyWithOwner(): Promise<Company> {
+async function companyWithOwner(prefix = 'Rotor Works'): Promise<Company> {
   const suffix = uniqueSuffix();
   const owner = await createTestUser(await serviceClient(), 'Olga', `Owner${suffix}`);
   const ownerClient = await userClient(owner);
-  const name = `Rotor Works ${suffix}`;
+  const name = `${prefix} ${suffix}`;
   const { data, error } = await ownerClient.rpc('create_company', { p_name: name, p_about: 'Line and base maintenance for rotary fleets.' });
   if (error) throw error;
   return { id: (data as { id: string }).id, name, owner, ownerClient };
@@ -161,4 +161,63 @@ test('a job published elsewhere appears live, and an advice post can be reported
   const svc = await serviceClient();
   const { data: rows } = await svc.from('marketplace_reports').select('target_type, reason, status').eq('target_id', post.id);
   expect(rows).toEqual([{ target_type: 'company_post', reason: 'Misleading', status: 'open' }]);
+});
+
+test('an engineer narrows by a lane and a pay order from the server, folds the filters, and the board shows its cached jobs before the backend answers', async ({ browser }) => {
+  // A company name of no lane's words, so only the jobs' own words place them.
+  const c = await companyWithOwner('Northfield Air');
+  const word = `Lane${uniqueSuffix()}`;
+  await publishedJob(c, `${word} rotary B1`, { skill_tags: ['Rotorcraft'], salary_min: 40000 });
+  await publishedJob(c, `${word} cabin planner`, { salary_min: 30000, salary_max: 65000 });
+  await publishedJob(c, `${word} ramp lead`, { description: 'Turnaround crew lead', salary_max: 50000 });
+  const engineer = await createTestUser(await serviceClient(), 'Lia', `Engineer${uniqueSuffix()}`);
+  const page = await signedInPage(browser, engineer, '/jobBoard');
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  const list = page.getByTestId('board-list');
+  await expect(list.getByRole('article')).toHaveCount(3);
+
+  // Smart picks count each lane's jobs under the search; a pick narrows the list on the server.
+  const picks = page.getByTestId('smart-picks');
+  await expect(picks.getByRole('button', { name: 'Helicopter (1)' })).toBeVisible();
+  await expect(picks.getByRole('button', { name: 'Line Maintenance (1)' })).toBeVisible();
+  await picks.getByRole('button', { name: 'Helicopter (1)' }).click();
+  await expect(list.getByRole('article')).toHaveCount(1);
+  await expect(list.getByRole('article', { name: `${word} rotary B1` })).toBeVisible();
+  await expect(page.getByTestId('board-counters')).toContainText('1Jobs');
+  await expect(page.getByTestId('active-filters').getByRole('button', { name: 'Helicopter' })).toBeVisible();
+  await expect(list.getByText('Why this job: Relevant to your recent job browsing profile.')).toBeVisible();
+
+  // Clearing by a label chip clears every filter and the search; then the pay order comes from the server.
+  await page.getByTestId('active-filters').getByRole('button', { name: 'Helicopter' }).click();
+  await expect(page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' })).toHaveValue('');
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  await expect(list.getByRole('article')).toHaveCount(3);
+  await page.getByRole('combobox', { name: 'Sort by' }).click();
+  await page.getByRole('option', { name: 'Salary high to low' }).click();
+  await expect(list.getByRole('heading', { level: 3 })).toHaveText([`${word} cabin planner`, `${word} ramp lead`, `${word} rotary B1`]);
+  await shoot(page, 'board-filters');
+
+  // Folding shows the summary of the active filters and hides the counters.
+  await page.getByRole('button', { name: 'Hide' }).click();
+  await expect(page.getByTestId('filters-summary').getByText('Sort: Salary high to low')).toBeVisible();
+  await expect(page.getByTestId('board-counters')).toBeHidden();
+  await page.getByRole('button', { name: 'Show' }).click();
+  await expect(page.getByTestId('filters-panel')).toBeVisible();
+
+  // A board opened again shows the jobs kept on the device while every backend read is held back.
+  await page.getByTestId('active-filters').getByRole('button', { name: 'Sort: Salary high to low' }).click();
+  await expect(list.getByRole('article').first()).toBeVisible();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let answered = 0;
+  await page.route(/\/rest\/v1\//, async (route) => {
+    await held;
+    answered++;
+    await route.continue().catch(() => undefined);
+  });
+  await page.reload();
+  await expect(page.getByTestId('board-list').getByRole('article').first()).toBeVisible();
+  expect(answered).toBe(0);
+  release();
+  await page.unroute(/\/rest\/v1\//);
 });

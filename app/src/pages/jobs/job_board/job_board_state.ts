@@ -276,13 +276,20 @@ export class JobBoardWidgetState extends ChangeNotifier {
       if (this.disposed) return;
       const keptJobs = jobs.items.slice(0, jobsLimit);
       const keptPosts = posts.items.slice(0, postsLimit);
-      const savedJobs = await d.fetchJobsByIds([...savedIds].slice(0, 200));
-      const companyIds = unique([...keptJobs.map((j) => j.companyId), ...savedJobs.map((j) => j.companyId), ...keptPosts.map((p) => p.companyId), ...bookmarkedPosts.map((p) => p.companyId), ...followedCompanies.map((c) => c.id)]);
+      const savedIds200 = [...savedIds].slice(0, 200);
+      const companyIds = unique([...keptJobs.map((j) => j.companyId), ...keptPosts.map((p) => p.companyId), ...bookmarkedPosts.map((p) => p.companyId), ...followedCompanies.map((c) => c.id)]);
       const postIds = unique([...keptPosts.map((p) => p.id), ...bookmarkedPosts.map((p) => p.id)]);
-      const followedIds = await d.fetchFollowedCompanyIds(companyIds);
-      const usefulIds = await d.fetchUsefulPostIds(postIds);
-      const bookmarkedIds = await d.fetchBookmarkedPostIds(postIds);
-      const usefulCounts = await d.fetchUsefulCounts(postIds);
+      // The five reads that need the ids on the board run together: one wait instead of five.
+      const [savedJobs, followedIds, usefulIds, bookmarkedIds, usefulCounts] = await Promise.all([
+        d.fetchJobsByIds(savedIds200),
+        d.fetchFollowedCompanyIds(companyIds),
+        d.fetchUsefulPostIds(postIds),
+        d.fetchBookmarkedPostIds(postIds),
+        d.fetchUsefulCounts(postIds),
+      ]);
+      // Saved jobs beyond the loaded pages: their companies' follow state too.
+      const extraCompanies = unique(savedJobs.map((j) => j.companyId)).filter((id) => !companyIds.includes(id));
+      if (extraCompanies.length) for (const id of await d.fetchFollowedCompanyIds(extraCompanies)) followedIds.add(id);
       if (this.disposed) return;
       this.jobs = keptJobs;
       for (const j of [...keptJobs, ...savedJobs]) {

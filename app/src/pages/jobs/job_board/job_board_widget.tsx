@@ -28,6 +28,21 @@ import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
 
 export const BOARD_GRADIENT = 'linear-gradient(135deg, #0B2447, #0F766E)';
 
+/** "Live" while the channel is subscribed and recent, "Syncing" otherwise. */
+export function LiveBadge({ live }: { live: boolean }) {
+  const t = useTr();
+  return (
+    <Box
+      component="span"
+      data-testid="live-badge"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1, py: 0.25, borderRadius: 99, fontSize: 12, fontWeight: 700, color: '#fff', border: '1px solid', ...(live ? { bgcolor: '#1A10B981', borderColor: '#6634D399' } : { bgcolor: '#1AF59E0B', borderColor: '#66FBBF24' }) }}
+    >
+      <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: live ? '#10B981' : '#F59E0B' }} />
+      {live ? t('Live') : t('Syncing')}
+    </Box>
+  );
+}
+
 /** A rounded pill chip: filled navy-to-teal when selected, pale blue otherwise; inert without a tap. */
 export function FilterTag({ label, selected = false, onTap }: { label: string; selected?: boolean; onTap?: () => void }) {
   const body = (
@@ -272,14 +287,7 @@ export function JobBoardWidget() {
       <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: { xs: 22, sm: 26 } }}>{t('Jobs')}</Typography>
-          <Box
-            component="span"
-            data-testid="live-badge"
-            sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1, py: 0.25, borderRadius: 99, fontSize: 12, fontWeight: 700, border: '1px solid', ...(state.isLive ? { bgcolor: '#1A10B981', borderColor: '#6634D399' } : { bgcolor: '#1AF59E0B', borderColor: '#66FBBF24' }) }}
-          >
-            <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: state.isLive ? '#10B981' : '#F59E0B' }} />
-            {state.isLive ? t('Live') : t('Syncing')}
-          </Box>
+          <LiveBadge live={state.isLive} />
           <Tooltip title={t('Refresh')}>
             <IconButton aria-label={t('Refresh')} onClick={() => void state.reload()} sx={{ color: '#fff' }}>
               <RefreshRounded />

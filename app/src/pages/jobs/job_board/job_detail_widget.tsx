@@ -7,9 +7,8 @@ import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 import type { CompanyPost, JobApplicationItem, JobPosting } from '../../../jobs/marketplace_records.ts';
@@ -24,10 +23,10 @@ import { BOARD_GRADIENT } from './job_board_widget.tsx';
 import { readableTag, salaryText } from './job_board_logic.ts';
 import { isAviationRole, rankRelatedJobs } from './job_board_ranking.ts';
 import { aviationJobFilters, matchesAviationFilter } from '../../../jobs/aviation_job_filters.ts';
-import { FilterTag } from './job_board_widget.tsx';
+import { FilterTag, LiveBadge } from './job_board_widget.tsx';
+import { detailChannel, JobDetailLive } from './job_detail_live.ts';
+import { useNotifier } from '../../../veltrix/change_notifier.ts';
 
-export const DETAIL_LIVE_DEBOUNCE_MS = 450;
-export const DETAIL_FALLBACK_MS = 20_000;
 
 interface Detail {
   job: JobPosting | null;
@@ -77,12 +76,19 @@ export function JobDetailWidget() {
   const viewed = useRef(false);
   const [relatedFilter, setRelatedFilter] = useState('all');
 
-  const reload = useCallback(async () => {
+  const loading = useRef(false);
+  const reloadRef = useRef<() => Promise<void>>(async () => undefined);
+  const live = useMemo<JobDetailLive>(() => new JobDetailLive(jobId, { reload: () => reloadRef.current(), isBusy: () => loading.current, now: () => Date.now(), openChannel: detailChannel }), [jobId]);
+  useNotifier(live);
+
+  const reload = useCallback(async (): Promise<void> => {
+    loading.current = true;
     try {
       const next = await loadDetail(jobId);
       setDetail(next);
       setRelatedFilter('all');
       setError(null);
+      live.loaded();
       // Once per page open, not per silent reload.
       if (next.job && !viewed.current) {
         viewed.current = true;
@@ -90,31 +96,26 @@ export function JobDetailWidget() {
       }
     } catch (e) {
       setError(errorText(e));
+    } finally {
+      loading.current = false;
     }
-  }, [jobId]);
+  }, [jobId, live]);
+  reloadRef.current = reload;
 
   useEffect(() => {
     viewed.current = false;
     setDetail(null);
     void reload();
-    const client = SupaVeltrix.client;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const soon = () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => void reload(), DETAIL_LIVE_DEBOUNCE_MS);
+    live.start();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') live.resumed();
     };
-    const channel = client
-      .channel(`job-detail-${jobId}-${Date.now()}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'jobs', filter: `id=eq.${jobId}` }, soon)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'job_applications', filter: `job_id=eq.${jobId}` }, soon)
-      .subscribe();
-    const fallback = setInterval(() => void reload(), DETAIL_FALLBACK_MS);
+    document.addEventListener('visibilitychange', onVisible);
     return () => {
-      if (timer) clearTimeout(timer);
-      clearInterval(fallback);
-      void client.removeChannel(channel).catch(() => undefined);
+      document.removeEventListener('visibilitychange', onVisible);
+      live.dispose();
     };
-  }, [jobId, reload]);
+  }, [live, reload]);
 
   const act = async (work: () => Promise<unknown>) => {
     try {
@@ -147,6 +148,7 @@ export function JobDetailWidget() {
       <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, height: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={back} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{t('Job details')}</Typography>
+        <LiveBadge live={live.isLive} />
       </PageHeader>
       <Box sx={{ maxWidth: 960, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {error ? (
