@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
+import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -85,6 +86,11 @@ test('staff open the map from Users by country, a country sheet, and take its re
   await expect(map.getByRole('button', { name: /^Korea/ })).toHaveCount(0);
   await expect(dialog.getByRole('button', { name: '30 days' })).toHaveAttribute('aria-pressed', 'true');
   await shoot(page, 'geo-dialog');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await axeFindings(page, '.MuiDialog-paper'), scheme).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // Another window loads through the server and stays chosen.
   const answered = page.waitForResponse((r) => r.url().includes('/rpc/admin_get_geo_intelligence_dashboard') && r.request().postData()?.includes('"all"') === true);
@@ -98,6 +104,7 @@ test('staff open the map from Users by country, a country sheet, and take its re
   const sheet = page.getByRole('dialog', { name: 'Morocco' });
   await expect(sheet.getByText('3 users', { exact: true })).toBeVisible();
   await shoot(page, 'geo-country-sheet');
+  expect(await axeFindings(page, '.MuiDrawer-paper')).toEqual([]);
   await sheet.getByRole('button', { name: 'Invite recruiters' }).click();
   await expect(page.getByText('Recruiter invite workflow prepared for Morocco.')).toBeVisible();
   await expect(sheet).toHaveCount(0);

@@ -8,7 +8,7 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import { Box, Button, Chip, IconButton, LinearProgress, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken, lighten } from '@mui/material/styles';
 import { divIcon, type TileErrorEvent } from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AttributionControl, MapContainer, Marker, TileLayer, Tooltip, useMap, useMapEvents } from 'react-leaflet';
@@ -111,9 +111,13 @@ function useWidth<T extends HTMLElement>(): [number, (el: T | null) => void] {
 }
 
 function LegendBubble({ label, count, colourName }: { label: string; count: number; colourName: string }) {
+  const theme = useVeltrixTheme();
   const colour = roleChipColour(colourName);
+  // The chip colours on their own 10 % tint fall short of 4.5:1 for small text: the text takes a
+  // deeper shade of its colour on light surfaces and a light tint on dark ones; dot and border keep it.
+  const text = theme.brightness === 'dark' ? lighten(colour, 0.55) : darken(colour, 0.3);
   return (
-    <Box component="span" data-colour={colour} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 999, bgcolor: alpha(colour, 0.1), border: `1px solid ${alpha(colour, 0.3)}`, color: colour, fontWeight: 800, fontSize: 13 }}>
+    <Box component="span" data-colour={colour} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 999, bgcolor: alpha(colour, 0.1), border: `1px solid ${alpha(colour, 0.3)}`, color: text, fontWeight: 800, fontSize: 13 }}>
       <Box component="span" sx={{ width: 9, height: 9, borderRadius: 999, bgcolor: colour }} />
       {`${label} ${count}`}
     </Box>
