@@ -226,6 +226,8 @@ test('an advice post with an uploaded cover is published, edited in the advice v
   await sheet.getByRole('button', { name: 'Publish now' }).last().click();
   await expect(sheet.getByText('Write the post before saving.')).toBeVisible();
   await sheet.getByLabel('Your post').fill('  Our   line\\n team shares   torque habits.');
+  await expect(sheet.getByRole('button', { name: 'Upload cover' })).toBeHidden();
+  await sheet.getByRole('button', { name: /Add visuals \(optional\)/ }).click();
   await pickPhoto(page, () => sheet.getByRole('button', { name: 'Upload cover' }).click(), 'cover.png');
   await expect(sheet.getByLabel('Cover image URL')).toHaveValue(/\/storage\/v1\/object\/public\/company-media\/[0-9a-f-]{36}\/posts\/cover\/\d+\/\d+\.png$/);
   await shoot(page, 'workspace-advice-editor');

@@ -1,8 +1,9 @@
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import EditRounded from '@mui/icons-material/EditRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
-import { Box, Button, Chip, Menu, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Chip, Menu, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { uploadSupabaseStorageFile } from '../../../backend/supabase/storage/uploads.ts';
 import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
@@ -137,17 +138,35 @@ function PostEditorSheet({
         {field('Your post', 'body', 'Share your update with engineers and hiring teams...', [6, 10])}
         {field('One-line takeaway (optional)', 'takeaway', 'The key message readers should remember')}
         {field('Headline (optional)', 'headline', 'Auto-generated if empty')}
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {(['cover', 'gallery'] as const).map((kind) => (
-            <Button key={kind} variant="outlined" size="small" startIcon={<AddPhotoAlternateOutlined />} onClick={() => void addImage(kind)} sx={{ textTransform: 'none', borderRadius: '10px' }}>
-              {t(kind === 'cover' ? 'Upload cover' : 'Add gallery image')}
-            </Button>
-          ))}
-        </Box>
-        {field('Cover image URL', 'cover', 'https://cdn.example.com/cover.jpg')}
-        {field('Thumbnail URL (optional)', 'thumbnail')}
-        {field('Gallery URLs (comma separated)', 'gallery', undefined, [2, 4])}
-        {field('Topics (comma separated)', 'topics', 'Examples: #Maintenance, #Part145, #AOG')}
+        <Accordion disableGutters elevation={0} sx={{ border: `1px solid ${theme.alternate}`, borderRadius: '12px !important', '&::before': { display: 'none' } }}>
+          <AccordionSummary expandIcon={<ExpandMoreRounded />}>
+            <Box>
+              <Typography sx={{ fontWeight: 700 }}>{t('Add visuals (optional)')}</Typography>
+              <Typography sx={{ fontSize: 13, opacity: 0.75 }}>{t('Cover and gallery images for stronger reach')}</Typography>
+            </Box>
+          </AccordionSummary>
+          <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+              {(['cover', 'gallery'] as const).map((kind) => (
+                <Button key={kind} variant="outlined" size="small" startIcon={<AddPhotoAlternateOutlined />} onClick={() => void addImage(kind)} sx={{ textTransform: 'none', borderRadius: '10px', color: theme.primary, borderColor: theme.primary }}>
+                  {t(kind === 'cover' ? 'Upload cover' : 'Add gallery image')}
+                </Button>
+              ))}
+            </Box>
+            {field('Cover image URL', 'cover', 'https://cdn.example.com/cover.jpg')}
+            {field('Thumbnail URL (optional)', 'thumbnail')}
+            {field('Gallery URLs (comma separated)', 'gallery', undefined, [2, 4])}
+          </AccordionDetails>
+        </Accordion>
+        <Accordion disableGutters elevation={0} sx={{ border: `1px solid ${theme.alternate}`, borderRadius: '12px !important', '&::before': { display: 'none' } }}>
+          <AccordionSummary expandIcon={<ExpandMoreRounded />}>
+            <Box>
+              <Typography sx={{ fontWeight: 700 }}>{t('Topics (optional)')}</Typography>
+              <Typography sx={{ fontSize: 13, opacity: 0.75 }}>{t('Examples: #Maintenance, #Part145, #AOG')}</Typography>
+            </Box>
+          </AccordionSummary>
+          <AccordionDetails>{field('Topics (comma separated)', 'topics', 'Examples: #Maintenance, #Part145, #AOG')}</AccordionDetails>
+        </Accordion>
       </Box>
     </FormSheet>
   );

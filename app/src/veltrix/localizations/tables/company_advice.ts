@@ -30,4 +30,7 @@ export default {
   "Post deleted.": { fr: "Publication supprimée.", nl: "Bericht verwijderd.", de: "Beitrag gelöscht.", es: "Publicación eliminada." },
   "Unable to delete post.": { fr: "Impossible de supprimer la publication.", nl: "Het bericht kan niet worden verwijderd.", de: "Der Beitrag kann nicht gelöscht werden.", es: "No se puede eliminar la publicación." },
   "Storage bucket \"company-media\" is missing. Create it and retry.": { fr: "Le compartiment de stockage « company-media » est absent. Créez-le puis réessayez.", nl: "De opslagbucket \"company-media\" ontbreekt. Maak hem aan en probeer het opnieuw.", de: "Der Speicher-Bucket „company-media“ fehlt. Legen Sie ihn an und versuchen Sie es erneut.", es: "Falta el contenedor de almacenamiento «company-media». Créelo y vuelva a intentarlo." },
+  "Add visuals (optional)": { fr: "Ajouter des visuels (facultatif)", nl: "Beelden toevoegen (optioneel)", de: "Bilder hinzufügen (optional)", es: "Añadir imágenes (opcional)" },
+  "Cover and gallery images for stronger reach": { fr: "Couverture et galerie pour une meilleure portée", nl: "Omslag- en galerijafbeeldingen voor meer bereik", de: "Titel- und Galeriebilder für mehr Reichweite", es: "Portada y galería para un mayor alcance" },
+  "Topics (optional)": { fr: "Sujets (facultatif)", nl: "Onderwerpen (optioneel)", de: "Themen (optional)", es: "Temas (opcional)" },
 } satisfies TranslationTable;
