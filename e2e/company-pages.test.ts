@@ -130,3 +130,51 @@ test('an engineer follows a company, marks and saves its update, copies its link
   await expect(other.getByRole('heading', { level: 2, name: c.name })).toBeVisible();
   await expect(other).toHaveURL(new RegExp(`/company-profile\\?companyId=${c.id}`));
 });
+
+test('the updates feed takes a new update live, narrows by search and type, opens a company and an update, and the detail reloads in place from a related tile', async ({ browser }) => {
+  const c = await companyWithOwner('Blade Care');
+  const word = `Rotorhead${uniqueSuffix()}`;
+  const first = await publish(c, `${word} night shift briefing`, { tags: ['Shifts'], published_at: new Date(Date.now() - 60_000).toISOString() });
+  await publish(c, `${word} torque safety reminder`, { post_type: 'safety', cover_image_url: '', published_at: new Date(Date.now() - 30_000).toISOString() });
+  const reader = await createTestUser(await serviceClient(), 'Rae', `Reader${uniqueSuffix()}`);
+  const page = await signedInPage(browser, reader, '/company-updates');
+  await expect(page.getByRole('heading', { level: 1, name: 'Industry updates' })).toBeVisible();
+  const posts = page.getByTestId('feed-posts');
+  await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
+  await expect(posts.getByRole('article')).toHaveCount(2);
+  await shoot(page, 'company-updates');
+
+  // Published elsewhere while the feed is open.
+  await publish(c, `${word} hangar door upgrade`);
+  await expect(posts.getByRole('article', { name: `${word} hangar door upgrade` })).toBeVisible();
+  await expect(posts.getByRole('article')).toHaveCount(3);
+
+  // The type chip narrows further; "all" brings them back.
+  await page.getByRole('group', { name: 'Update types' }).getByRole('button', { name: 'safety', exact: true }).click();
+  await expect(posts.getByRole('article')).toHaveCount(1);
+  await expect(posts.getByRole('article')).toHaveAttribute('aria-label', `${word} torque safety reminder`);
+  await page.getByRole('group', { name: 'Update types' }).getByRole('button', { name: 'all', exact: true }).click();
+  await expect(posts.getByRole('article')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Hide filters' }).click();
+  await page.getByRole('button', { name: 'Show filters' }).first().click();
+  await expect(page.getByRole('textbox', { name: 'Search professional updates...' })).toHaveValue(word);
+
+  // The company from a card.
+  await posts.getByRole('article', { name: `${word} night shift briefing` }).getByRole('button', { name: c.name }).click();
+  await expect(page.getByRole('heading', { level: 2, name: c.name })).toBeVisible();
+  await page.goBack();
+
+  // An update in full; a related tile shows another post in the same page.
+  await posts.getByRole('article', { name: `${word} night shift briefing` }).click();
+  await expect(page).toHaveURL(new RegExp(`postId=${first}`));
+  await expect(page.getByRole('heading', { level: 2, name: `${word} night shift briefing` })).toBeVisible();
+  await expect(page.getByText('#Shifts')).toBeVisible();
+  const related = page.getByTestId('related-posts');
+  await expect(related.getByRole('button')).toHaveCount(2);
+  await shoot(page, 'company-update-detail');
+  await related.getByRole('button', { name: new RegExp(`${word} torque safety reminder`) }).click();
+  await expect(page.getByRole('heading', { level: 2, name: `${word} torque safety reminder` })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`postId=${first}`));
+  await page.getByRole('button', { name: 'Useful (0)' }).click();
+  await expect(page.getByRole('button', { name: 'Useful (1)' })).toBeVisible();
+});

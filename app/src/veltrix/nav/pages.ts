@@ -107,8 +107,8 @@ export const PAGES = {
   JobBoardWidget: signedIn('JobBoardWidget'),
   JobDetailWidget: signedIn('JobDetailWidget'),
   CompanyWorkspaceWidget: signedIn('CompanyWorkspaceWidget'),
-  CompanyUpdatesWidget: notAvailablePage('Industry updates'),
-  CompanyUpdateDetailWidget: notAvailablePage('Industry update'),
+  CompanyUpdatesWidget: signedIn('CompanyUpdatesWidget'),
+  CompanyUpdateDetailWidget: signedIn('CompanyUpdateDetailWidget'),
   CompanyProfileWidget: signedIn('CompanyProfileWidget'),
   CompanyAdviceViewWidget: signedIn('CompanyAdviceViewWidget'),
 } satisfies Record<string, PageComponent>;

@@ -85,4 +85,5 @@ export default {
   'Open update': { fr: 'Ouvrir l’actualité', nl: 'Update openen', de: 'Neuigkeit öffnen', es: 'Abrir novedad' },
   'Unable to load image': { fr: 'Impossible de charger l’image', nl: 'Kan de afbeelding niet laden', de: 'Bild kann nicht geladen werden', es: 'No se puede cargar la imagen' },
   'Picture {index} of {count}': { fr: 'Image {index} sur {count}', nl: 'Afbeelding {index} van {count}', de: 'Bild {index} von {count}', es: 'Imagen {index} de {count}' },
+  Previous: { fr: 'Précédente', nl: 'Vorige', de: 'Vorheriges', es: 'Anterior' },
 } satisfies TranslationTable;

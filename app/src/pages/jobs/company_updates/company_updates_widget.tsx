@@ -1,0 +1,185 @@
+// The industry updates feed: every company's published updates and the user's saved ones, searched
+// and narrowed on the device, as a list or a grid of update cards, reloaded live.
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import { Box, Button, ButtonBase, CircularProgress, Fade, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
+import { PageHeader } from '../../../shell/page_header.tsx';
+import { useTr } from '../../../veltrix/localizations/index.ts';
+import { safePop } from '../../../veltrix/nav/navigation.ts';
+import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { useWidth } from '../../../veltrix/utils/use_width.ts';
+import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { defaultCompanyPagesServices } from '../company_profile/company_pages_services.ts';
+import { BRAND_GRADIENT, CompanyUpdateCard } from './company_update_card.tsx';
+import { DATE_RANGES, feedLayout, normalizePostType, readableType } from './company_updates_logic.ts';
+import { CompanyUpdatesWidgetState } from './company_updates_widget_state.ts';
+
+function FilterChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+  const dark = useVeltrixTheme().brightness === 'dark';
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        flexShrink: 0,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '999px',
+        fontSize: 13,
+        transition: 'all 200ms',
+        fontWeight: selected ? 800 : 600,
+        color: selected ? '#fff' : undefined,
+        background: selected ? 'linear-gradient(135deg, #2563EB, #0D9488)' : dark ? 'linear-gradient(135deg, #1E293B, #0F172A)' : 'linear-gradient(135deg, #FFFFFF, #F1F5F9)',
+        boxShadow: selected ? '0 2px 8px rgba(13,148,136,0.35)' : 'none',
+        border: selected ? '1px solid transparent' : `1px solid ${dark ? 'rgba(148,163,184,0.3)' : 'rgba(15,23,42,0.14)'}`,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+const ChipRow = ({ children, label }: { children: ReactNode; label: string }) => (
+  <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>{children}</Box>
+);
+
+function FilterPanel({ state, search, onSearch }: { state: CompanyUpdatesWidgetState; search: string; onSearch: (text: string) => void }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const f = state.filters;
+  const tags = state.topTags;
+  return (
+    <Box data-testid="feed-filters" sx={{ borderRadius: '18px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, border: '1px solid', borderColor: theme.alternate, bgcolor: theme.secondaryBackground }}>
+      <TextField
+        size="small"
+        value={search}
+        onChange={(e) => onSearch(e.target.value)}
+        placeholder={t('Search professional updates...')}
+        slotProps={{ htmlInput: { 'aria-label': t('Search professional updates...') }, input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
+      />
+      <ChipRow label={t('Update types')}>
+        {state.availableTypeOptions.map((value, i) => [
+          <FilterChip key={value} label={readableType(value)} selected={f.type === value} onClick={() => state.setFilters({ type: value })} />,
+          i === 0 && [
+            <FilterChip key="saved" label={t('Saved')} selected={f.savedOnly} onClick={() => state.setFilters({ savedOnly: !f.savedOnly })} />,
+            <FilterChip key="following" label={t('Following')} selected={f.followingOnly} onClick={() => state.setFilters({ followingOnly: !f.followingOnly })} />,
+          ],
+        ])}
+      </ChipRow>
+      <ChipRow label={t('Update filters')}>
+        {DATE_RANGES.map((range) => <FilterChip key={range} label={readableType(range)} selected={f.dateRange === range} onClick={() => state.setFilters({ dateRange: range })} />)}
+        <FilterChip label={t('With image')} selected={f.withImageOnly} onClick={() => state.setFilters({ withImageOnly: !f.withImageOnly })} />
+      </ChipRow>
+      {tags.length > 0 && (
+        <ChipRow label={t('All tags')}>
+          <FilterChip label={t('All tags')} selected={!f.tag} onClick={() => state.setFilters({ tag: null })} />
+          {tags.map((tag) => <FilterChip key={tag} label={`#${tag}`} selected={f.tag === tag} onClick={() => state.setFilters({ tag })} />)}
+        </ChipRow>
+      )}
+    </Box>
+  );
+}
+
+function Body({ state, cards }: { state: CompanyUpdatesWidgetState; cards: Map<string, HTMLElement> }) {
+  const t = useTr();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useWidth(ref, 800);
+  const centred = (node: ReactNode) => <Box sx={{ display: 'flex', justifyContent: 'center', py: 8, textAlign: 'center' }}>{node}</Box>;
+  const shown = state.loading || state.error ? [] : state.filteredPosts;
+  const layout = feedLayout(width);
+  const card = (post: CompanyPost, bounded: boolean) => (
+    <CompanyUpdateCard
+      key={post.id}
+      ref={(el) => {
+        if (el) cards.set(post.id, el);
+        else cards.delete(post.id);
+      }}
+      post={post}
+      bounded={bounded}
+      isFeatured={post.id === state.targetPostId}
+      postType={normalizePostType(post.postType)}
+      isFollowing={state.followedCompanyIds.has(post.companyId)}
+      followBusy={state.followBusyCompanyIds.has(post.companyId)}
+      onToggleFollow={() => void state.toggleFollow(post.companyId)}
+      onOpenCompany={() => void state.ctx.pushNamed('CompanyProfile', { companyId: post.companyId })}
+      onOpen={() => void state.ctx.pushNamed('CompanyUpdateDetail', { postId: post.id })}
+      isUseful={state.usefulByPostId.get(post.id) === true}
+      usefulCount={state.usefulCounts.get(post.id) ?? 0}
+      isBookmarked={state.bookmarkedByPostId.get(post.id) === true}
+      actionBusy={state.busyPostIds.has(post.id)}
+      onToggleUseful={() => void state.toggleUseful(post.id)}
+      onToggleBookmark={() => void state.toggleBookmark(post.id)}
+    />
+  );
+  return (
+    <Box ref={ref} sx={{ px: 2, pb: 2 }}>
+      {state.loading ? (
+        centred(<CircularProgress aria-label={t('Loading')} />)
+      ) : state.error ? (
+        centred(<Typography>{t('Unable to load updates right now.')}</Typography>)
+      ) : shown.length === 0 ? (
+        centred(<Typography>{t('No professional updates match your filters.')}</Typography>)
+      ) : layout.kind === 'grid' ? (
+        <Box data-testid="feed-posts" data-layout="grid" sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`, gridAutoRows: `${layout.cellHeight}px`, gap: '12px' }}>{shown.map((p) => card(p, true))}</Box>
+      ) : (
+        <Box data-testid="feed-posts" data-layout="list" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{shown.map((p) => card(p, false))}</Box>
+      )}
+    </Box>
+  );
+}
+
+export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
+  const ctx = usePageContext();
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const location = useLocation();
+  const [search, setSearch] = useState('');
+  const cards = useRef(new Map<string, HTMLElement>()).current;
+  const state = useWidgetState(() => {
+    const s = new CompanyUpdatesWidgetState(ctx, defaultCompanyPagesServices(), postId, new URLSearchParams(location.search).get('postId'));
+    s.scrollToCard = (id) => {
+      const el = cards.get(id);
+      if (!el) return false;
+      // The card's top at 12 % of the visible height.
+      window.scrollTo({ top: el.getBoundingClientRect().top + window.scrollY - window.innerHeight * 0.12, behavior: 'smooth' });
+      return true;
+    };
+    return s;
+  });
+  const onSearch = (text: string) => {
+    setSearch(text);
+    state.setSearch(text);
+  };
+  const filterLabel = state.showFilters ? t('Hide filters') : t('Show filters');
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground }}>
+      <PageHeader sx={{ background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, minHeight: 64, pl: 1, boxSizing: 'border-box' }}>
+        <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{t('Industry updates')}</Typography>
+          <Typography sx={{ fontSize: 12, opacity: 0.9 }}>{t('Professional company insights')}</Typography>
+        </Box>
+        <Tooltip title={filterLabel}>
+          <IconButton aria-label={filterLabel} aria-pressed={state.showFilters} onClick={() => state.toggleFilterPanel()} sx={{ color: state.showFilters ? '#0F766E' : '#fff', bgcolor: state.showFilters ? '#fff' : 'rgba(255,255,255,0.16)', '&:hover': { bgcolor: state.showFilters ? '#F1F5F9' : 'rgba(255,255,255,0.24)' } }}>
+            <TuneRounded />
+          </IconButton>
+        </Tooltip>
+      </PageHeader>
+      <Box sx={{ p: 2, pb: 1.5 }}>
+        {state.showFilters ? (
+          <Fade in timeout={220}><Box><FilterPanel state={state} search={search} onSearch={onSearch} /></Box></Fade>
+        ) : (
+          <Fade in timeout={220}><Button startIcon={<TuneRounded />} onClick={() => state.toggleFilterPanel()} sx={{ textTransform: 'none', fontWeight: 700 }}>{t('Show filters')}</Button></Fade>
+        )}
+      </Box>
+      <Body state={state} cards={cards} />
+    </Box>
+  );
+}
+
+export default CompanyUpdatesWidget;
