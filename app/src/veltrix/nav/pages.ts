@@ -9,7 +9,7 @@ export type PageComponent = ComponentType<any>;
 const NotAvailablePage = lazy(() => import('../../shell/not_available_page.tsx').then((m) => ({ default: m.NotAvailablePage })));
 
 /** A placeholder page component; the title is an English text, translated when shown. */
-function notAvailablePage(title: string): PageComponent {
+export function notAvailablePage(title: string): PageComponent {
   const Page = () => createElement(NotAvailablePage, { title });
   Page.displayName = `NotAvailable(${title})`;
   return Page;
