@@ -2,6 +2,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
 import { renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
+import { axeFindings } from './support/axe.ts';
 import { createTestUser, PASSWORD, serviceClient, signIn, uniqueSuffix } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -274,6 +275,11 @@ test('an advice post with an uploaded cover is published, edited in the advice v
   await expect.poll(() => rows.getByRole('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual([urls[1], urls[2], urls[0]]);
   await rows.nth(2).scrollIntoViewIfNeeded();
   await shoot(page, 'advice-view-gallery');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await axeFindings(page)).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByText('Advice post updated.')).toBeVisible();
   await expect(page.getByText('Torque checks, twice')).toBeVisible();
