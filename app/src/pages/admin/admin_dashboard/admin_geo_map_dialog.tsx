@@ -289,7 +289,7 @@ function CountryDrilldown({ authorities, usersByCountry, companiesByCountry, onC
         {rows.map((r, i) => (
           <ProgressRow
             key={i}
-            label={tr('{sign} {country} · {engineers} engineers · {instructors} instructors · {companies} companies', { sign: r.sign, country: r.country, engineers: r.engineers, instructors: r.instructors, companies: r.lookupCompanies })}
+            label={`${r.sign} ${r.country} · ${trPlural(r.engineers, ['{count} engineer', '{count} engineers'])} · ${trPlural(r.instructors, ['{count} instructor', '{count} instructors'])} · ${trPlural(r.lookupCompanies, ['{count} company', '{count} companies'])}`}
             valueText={String(r.users)}
             fraction={r.fraction}
           />

@@ -33,7 +33,7 @@ export function GeographyPanel({ state, geography }: { state: AdminDashboardWidg
   const lists = geoLists(geography);
   const rows = geoPanelRows(lists).map((r): [string, string] => [
     r.label,
-    r.kind === 'users' ? tr('{users} users · {engineers} engineers', { users: r.users, engineers: r.engineers }) : trPlural(r.companies, ['{count} company', '{count} companies']),
+    r.kind === 'users' ? `${trPlural(r.users, ['{count} user', '{count} users'])} · ${trPlural(r.engineers, ['{count} engineer', '{count} engineers'])}` : trPlural(r.companies, ['{count} company', '{count} companies']),
   ]);
   return (
     <MiniPanel icon={<PublicRounded />} title={tr('Users by country')} subtitle={tr('Clean country intelligence with companies and roles.')}>
