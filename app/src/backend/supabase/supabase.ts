@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadBackendConfig, type BackendConfig } from './backend_config.ts';
+import { fetchRetryingReads } from './read_retry.ts';
 
 export const CLIENT_INFO_HEADER = { 'X-Client-Info': 'veltrix' } as const;
 
@@ -23,8 +24,11 @@ export async function createVeltrixClient(config: BackendConfig): Promise<Supaba
       // An auth e-mail link that opens the app becomes a signed-in state.
       detectSessionInUrl: typeof window !== 'undefined',
     },
-    global: { headers: { ...CLIENT_INFO_HEADER } },
+    global: { headers: { ...CLIENT_INFO_HEADER }, fetch: fetchRetryingReads() },
   });
+  // The REST layer's own retries wait 1 s, 2 s and 4 s on every read, so a screen of several reads
+  // took tens of seconds to show that the backend is down; the fetch above retries them instead.
+  (client as unknown as { rest: { retry?: boolean } }).rest.retry = false;
   // The library hands a new token to the realtime socket on sign-in and refresh only; a passed code
   // challenge raises the session's level too, and channels that need it must hear with that token.
   client.auth.onAuthStateChange((event, session) => {
