@@ -74,7 +74,7 @@ function fakeClient(rows: unknown[], opts: { failRead?: boolean } = {}) {
   const calls: string[] = [];
   const builder = (result: () => unknown) => {
     const b: Record<string, unknown> = {};
-    for (const m of ['eq', 'limit', 'select']) b[m] = () => b;
+    for (const m of ['eq', 'limit', 'select', 'order', 'range']) b[m] = () => b;
     b.then = (ok: (v: unknown) => unknown, err: (e: unknown) => unknown) => Promise.resolve().then(result).then(ok, err);
     return b;
   };

@@ -141,6 +141,16 @@ export class AppLocalizations {
     return otherForm(translations.get(languageCode)?.get(sourceKey)) ?? null;
   }
 
+  /** Every built-in translation of a language, in the table's own order. */
+  static *baseEntriesForLocale(languageCode: string): Generator<readonly [string, string]> {
+    for (const [key, value] of translations.get(languageCode) ?? []) yield [key, otherForm(value)!];
+  }
+
+  /** Every run-time override of a language, in the order they were set. */
+  static *overrideEntriesForLocale(languageCode: string): Generator<readonly [string, string]> {
+    yield* runtimeOverrides.get(languageCode) ?? [];
+  }
+
   static setRuntimeOverride(languageCode: string, sourceKey: string, text: string): void {
     const code = languageCode.trim().toLowerCase();
     const key = sourceKey.trim();

@@ -77,6 +77,16 @@ describe('translation_overrides through supabase-js', () => {
     expect(new AppLocalizations('fr').text('Settings')).toBe('Réglages');
   });
 
+  it('loads every override, past one response of the REST layer', async () => {
+    await stack.db.query(
+      `insert into public.translation_overrides (language_code, source_key, translated_text)
+       select 'fr', 'Key ' || i, 'Clé ' || i from generate_series(1, 1001) as i`,
+    );
+    actAs(member, member.client);
+    expect(await S.loadRemoteOverrides()).toBe(1001);
+    expect(new AppLocalizations('fr').text('Key 1001')).toBe('Clé 1001');
+  });
+
   it('lets staff delete an override', async () => {
     actAs(staff, staff.client);
     await S.saveOverride('fr', 'Settings', 'Réglages');

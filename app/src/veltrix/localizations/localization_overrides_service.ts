@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
+import { readAllPages } from '../../backend/supabase/read_all_pages.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { keyValueStores, type Preferences } from '../../services/key_value/index.ts';
 import { AppLocalizations } from './app_localizations.ts';
@@ -77,10 +78,19 @@ export const LocalizationOverridesService = {
     if (age >= 0 && age < OVERRIDES_CACHE_TTL_MS) return cachedCount;
 
     try {
-      const { data, error } = await d.client().from('translation_overrides').select('language_code,source_key,translated_text,is_active');
-      if (error) throw error;
+      // The REST layer answers at most one page of rows per request; ordered by id, pages neither skip nor repeat.
+      const data = await readAllPages<unknown>(async (from, to) => {
+        const { data: page, error } = await d
+          .client()
+          .from('translation_overrides')
+          .select('language_code,source_key,translated_text,is_active')
+          .order('id', { ascending: true })
+          .range(from, to);
+        if (error) throw error;
+        return Array.isArray(page) ? (page as unknown[]) : [];
+      });
       const tables: Tables = {};
-      for (const row of Array.isArray(data) ? (data as unknown[]) : []) {
+      for (const row of data) {
         if (row === null || typeof row !== 'object' || Array.isArray(row)) continue;
         const r = row as Record<string, unknown>;
         if (r.is_active === false) continue;

@@ -10,6 +10,10 @@ export interface TranslationSource {
   sourceKeys(): string[];
   overrideText(languageCode: string, sourceKey: string): string | null;
   baseText(languageCode: string, sourceKey: string): string | null;
+  /** A language's built-in translations, in the table's own order. */
+  baseEntries(languageCode: string): Iterable<readonly [string, string]>;
+  /** A language's overrides. */
+  overrideEntries(languageCode: string): Iterable<readonly [string, string]>;
 }
 
 export const appTranslationSource: TranslationSource = {
@@ -17,6 +21,8 @@ export const appTranslationSource: TranslationSource = {
   sourceKeys: () => AppLocalizations.allSourceKeys,
   overrideText: (code, key) => AppLocalizations.overrideTextForLocale(code, key),
   baseText: (code, key) => AppLocalizations.baseTextForLocale(code, key),
+  baseEntries: (code) => AppLocalizations.baseEntriesForLocale(code),
+  overrideEntries: (code) => AppLocalizations.overrideEntriesForLocale(code),
 };
 
 /** The work queues, in the order their tiles stand. */
@@ -30,10 +36,25 @@ export const SCOPE_LABELS: Record<LanguageScope, string> = {
   overrides: 'Overrides only',
 };
 
-/** Resolved texts (untrimmed) and translated flags of every key, for one language. */
+/** The sorted keys, their lower-case copies for the search and each key's position. */
+export interface KeyIndex {
+  keys: readonly string[];
+  lowerKeys: readonly string[];
+  positionOf: ReadonlyMap<string, number>;
+}
+
+export function keyIndex(keys: readonly string[]): KeyIndex {
+  return { keys, lowerKeys: keys.map((k) => k.toLowerCase()), positionOf: new Map(keys.map((k, i) => [k, i])) };
+}
+
+/**
+ * One language's view of every key, by position in the keys: the resolved text (untrimmed), whether
+ * it is translated (1) and whether the key has an override (1).
+ */
 export interface ResolvedCache {
-  resolvedTexts: Map<string, string>;
-  translatedFlags: Map<string, boolean>;
+  resolvedTexts: readonly string[];
+  translatedFlags: Uint8Array;
+  overrideFlags: Uint8Array;
 }
 
 /** The override, else the built-in translation, else the key itself. */
@@ -50,57 +71,92 @@ export function isTranslated(key: string, resolved: string): boolean {
   return text !== '' && text !== key.trim();
 }
 
-export function computeTranslatedCounts(source: TranslationSource, keys: readonly string[], languageCodes: readonly string[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const code of languageCodes) {
-    let n = 0;
-    for (const key of keys) if (isTranslated(key, resolvedText(source, code, key))) n++;
-    counts.set(code, n);
-  }
-  return counts;
+/** A language's built-in texts and their translated flags by position, before any override. */
+export interface BuiltInLayer {
+  texts: readonly string[];
+  flags: Uint8Array;
 }
 
-export function buildResolvedTranslationCache(source: TranslationSource, keys: readonly string[], languageCode: string): ResolvedCache {
-  const resolvedTexts = new Map<string, string>();
-  const translatedFlags = new Map<string, boolean>();
-  for (const key of keys) {
-    const text = resolvedText(source, languageCode, key);
-    resolvedTexts.set(key, text);
-    translatedFlags.set(key, isTranslated(key, text));
+/**
+ * Walks the language's built-in table rather than looking every key up in it: the table is read in its
+ * own order, which keeps the work proportional to the keys as their number grows. The tables do not
+ * change while the app runs, so one layer per language serves every later language change.
+ */
+export function buildBuiltInLayer(source: TranslationSource, index: KeyIndex, languageCode: string): BuiltInLayer {
+  const texts = index.keys.slice();
+  const flags = new Uint8Array(index.keys.length);
+  for (const [key, text] of source.baseEntries(languageCode)) {
+    const at = index.positionOf.get(key);
+    if (at === undefined) continue;
+    texts[at] = text;
+    flags[at] = isTranslated(key, text) ? 1 : 0;
   }
-  return { resolvedTexts, translatedFlags };
+  return { texts, flags };
 }
 
-/** Whether a key belongs to a queue of the current language. */
-export function matchesScope(scope: LanguageScope, key: string, flags: ReadonlyMap<string, boolean>, source: TranslationSource, languageCode: string): boolean {
+/** The built-in layer with the language's overrides over it. */
+export function buildResolvedTranslationCache(
+  source: TranslationSource,
+  index: KeyIndex,
+  languageCode: string,
+  layer: BuiltInLayer = buildBuiltInLayer(source, index, languageCode),
+): ResolvedCache {
+  const resolvedTexts = layer.texts.slice();
+  const translatedFlags = layer.flags.slice();
+  const overrideFlags = new Uint8Array(index.keys.length);
+  for (const [key, text] of source.overrideEntries(languageCode)) {
+    const at = index.positionOf.get(key);
+    if (at === undefined) continue;
+    resolvedTexts[at] = text;
+    translatedFlags[at] = isTranslated(key, text) ? 1 : 0;
+    overrideFlags[at] = 1;
+  }
+  return { resolvedTexts, translatedFlags, overrideFlags };
+}
+
+export function countFlags(flags: Uint8Array): number {
+  let n = 0;
+  for (let i = 0; i < flags.length; i++) n += flags[i];
+  return n;
+}
+
+export function computeTranslatedCounts(
+  source: TranslationSource,
+  index: KeyIndex,
+  languageCodes: readonly string[],
+  layers: ReadonlyMap<string, BuiltInLayer> = new Map(),
+): Map<string, number> {
+  return new Map(languageCodes.map((code) => [code, countFlags(buildResolvedTranslationCache(source, index, code, layers.get(code)).translatedFlags)]));
+}
+
+/** A queue as a test on one flag array: its keys are those whose flag is `want` (every key for none). */
+function scopeFlags(scope: LanguageScope, cache: ResolvedCache): [Uint8Array | null, number] {
   switch (scope) {
     case 'all':
-      return true;
+      return [null, 1];
     case 'missing':
-      return flags.get(key) !== true;
+      return [cache.translatedFlags, 0];
     case 'translated':
-      return flags.get(key) === true;
+      return [cache.translatedFlags, 1];
     case 'overrides':
-      return source.overrideText(languageCode, key) !== null;
+      return [cache.overrideFlags, 1];
   }
 }
 
 /**
- * The positions of the keys in the scope whose lower-case key contains the query (every key of the
- * scope for an empty query), ascending. Only the key is searched, never a translation.
+ * The positions of the keys in the queue whose lower-case key contains the query (every key of the
+ * queue for an empty query), ascending. Only the key is searched, never a translation.
  */
-export function filterKeyPositions(
-  keys: readonly string[],
-  lowerKeys: readonly string[],
-  query: string,
-  inScope: (key: string) => boolean,
-): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < keys.length; i++) {
+export function filterKeyPositions(lowerKeys: readonly string[], query: string, scope: LanguageScope, cache: ResolvedCache): Int32Array {
+  const [flags, want] = scopeFlags(scope, cache);
+  const out = new Int32Array(lowerKeys.length);
+  let n = 0;
+  for (let i = 0; i < lowerKeys.length; i++) {
+    if (flags !== null && flags[i] !== want) continue;
     if (query && !lowerKeys[i].includes(query)) continue;
-    if (inScope(keys[i])) out.push(i);
+    out[n++] = i;
   }
-  return out;
+  return out.slice(0, n);
 }
 
 /** The search field's text as the filter compares it. */

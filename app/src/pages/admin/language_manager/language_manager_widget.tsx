@@ -36,7 +36,7 @@ import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { LANGUAGE_SCOPES, SCOPE_LABELS } from './language_manager_data.ts';
+import { LANGUAGE_SCOPES, SCOPE_LABELS, type ResolvedCache } from './language_manager_data.ts';
 import { LanguageManagerWidgetState, type LanguageManagerDeps, type ValueNotifier } from './language_manager_widget_state.ts';
 
 export const ROW_HEIGHT = 72;
@@ -164,8 +164,7 @@ function Manager({ state, width }: { state: LanguageManagerWidgetState; width: n
     <TranslationKeysPane
       keys={state.keys}
       visibleIndices={state.visibleIndices}
-      resolvedTexts={state.resolvedTexts}
-      translatedFlags={state.translatedFlags}
+      cache={state.cache}
       compact={state.compactList}
       selectedKey={state.selectedKey}
       onSelect={onSelect}
@@ -277,16 +276,15 @@ function WorkQueuePanel({ state }: { state: LanguageManagerWidgetState }) {
 
 interface KeysPaneProps {
   keys: readonly string[];
-  visibleIndices: readonly number[];
-  resolvedTexts: ReadonlyMap<string, string>;
-  translatedFlags: ReadonlyMap<string, boolean>;
+  visibleIndices: Int32Array;
+  cache: ResolvedCache;
   compact: boolean;
   selectedKey: ValueNotifier<string | null>;
   onSelect: (key: string) => void;
 }
 
 /** Fixed-height rows, so scrolling needs no measuring; only the rows in view (and 900 px around) exist. */
-const TranslationKeysPane = memo(function TranslationKeysPane({ keys, visibleIndices, resolvedTexts, translatedFlags, compact, selectedKey, onSelect }: KeysPaneProps) {
+const TranslationKeysPane = memo(function TranslationKeysPane({ keys, visibleIndices, cache, compact, selectedKey, onSelect }: KeysPaneProps) {
   const tr = useTr();
   const theme = useVeltrixTheme();
   useNotifier(selectedKey);
@@ -306,9 +304,10 @@ const TranslationKeysPane = memo(function TranslationKeysPane({ keys, visibleInd
       <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
         <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
-            const key = keys[visibleIndices[item.index]!]!;
+            const at = visibleIndices[item.index]!;
+            const key = keys[at]!;
             const isSelected = key === selected;
-            const translated = translatedFlags.get(key) === true;
+            const translated = cache.translatedFlags[at] === 1;
             return (
               <Box role="listitem" key={key} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}>
                 <ButtonBase
@@ -321,7 +320,7 @@ const TranslationKeysPane = memo(function TranslationKeysPane({ keys, visibleInd
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: theme.primaryText }}>{key}</Typography>
-                    {!oneLine && <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>{resolvedTexts.get(key) ?? key}</Typography>}
+                    {!oneLine && <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>{cache.resolvedTexts[at] ?? key}</Typography>}
                   </Box>
                   {!oneLine &&
                     (translated ? (

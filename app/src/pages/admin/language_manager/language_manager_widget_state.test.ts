@@ -12,6 +12,8 @@ function fixture(base: Tables, overrides: Tables = {}) {
     sourceKeys: () => [...new Set([...Object.values(base), ...Object.values(overrides)].flatMap((t) => Object.keys(t)))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
     overrideText: (code, key) => overrides[code]?.[key] ?? null,
     baseText: (code, key) => base[code]?.[key] ?? null,
+    baseEntries: (code) => Object.entries(base[code] ?? {}),
+    overrideEntries: (code) => Object.entries(overrides[code] ?? {}),
   };
   const saves: [string, string, string][] = [];
   const deps: LanguageManagerDeps = {
@@ -48,7 +50,7 @@ async function opened(f: ReturnType<typeof fixture>): Promise<LanguageManagerWid
   return state;
 }
 
-const visibleKeys = (s: LanguageManagerWidgetState) => s.visibleIndices.map((i) => s.keys[i]);
+const visibleKeys = (s: LanguageManagerWidgetState) => Array.from(s.visibleIndices, (i) => s.keys[i]);
 const queueCounts = (s: LanguageManagerWidgetState) => Object.fromEntries(LANGUAGE_SCOPES.map((scope) => [scope, s.scopeCount(scope)]));
 
 // "Back": built in for fr; "Close": fr override equal to its key; "Save": nothing in fr, an en override;
@@ -109,9 +111,9 @@ describe('language manager queues', () => {
     expect(s.selectedKey.value).toBe('Save');
     expect(s.editor.value).toBe('Speichern');
     expect(s.translatedCounts).toBe(counts);
-    const flags = s.translatedFlags;
+    const cache = s.cache;
     s.changeLanguage('de');
-    expect(s.translatedFlags).toBe(flags);
+    expect(s.cache).toBe(cache);
   });
 
   it('with no keys at all shows nothing to edit and an empty progress', async () => {
@@ -179,8 +181,8 @@ describe('saving an override', () => {
     s.editor.value = '  Enregistrer ';
     await s.saveCurrentValue();
     expect(f.saves).toEqual([['fr', 'Save', '  Enregistrer ']]);
-    expect(s.resolvedTexts.get('Save')).toBe('Enregistrer');
-    expect(s.translatedFlags.get('Save')).toBe(true);
+    expect(s.resolvedTextOf('Save')).toBe('Enregistrer');
+    expect(s.isTranslatedKey('Save')).toBe(true);
     expect(s.translatedCounts.get('fr')).toBe(3);
     expect(queueCounts(s)).toEqual({ all: 5, missing: 2, translated: 3, overrides: 2 });
     expect(visibleKeys(s)).toContain('Save');
@@ -197,8 +199,8 @@ describe('saving an override', () => {
     s.clearEditor();
     await s.saveCurrentValue();
     expect(f.overrides.fr).toEqual({});
-    expect(s.resolvedTexts.get('Back')).toBe('Retour');
-    expect(s.translatedFlags.get('Back')).toBe(true);
+    expect(s.resolvedTextOf('Back')).toBe('Retour');
+    expect(s.isTranslatedKey('Back')).toBe(true);
     expect(s.translatedCounts.get('fr')).toBe(3);
     expect(queueCounts(s).overrides).toBe(0);
   });
@@ -211,7 +213,7 @@ describe('saving an override', () => {
     s.editor.value = 'Save';
     await s.saveCurrentValue();
     expect(s.translatedCounts.get('en')).toBe(0);
-    expect(s.translatedFlags.get('Save')).toBe(false);
+    expect(s.isTranslatedKey('Save')).toBe(false);
   });
 
   it('keeps every map as it was when the save fails, and reports the error', async () => {
@@ -220,11 +222,11 @@ describe('saving an override', () => {
       throw { message: 'new row violates row-level security policy', code: '42501' };
     };
     const s = await opened(f);
-    const before = [s.resolvedTexts, s.translatedFlags, s.translatedCounts];
+    const before = [s.cache, s.translatedCounts];
     s.selectKey('Save');
     s.editor.value = 'Enregistrer';
     await s.saveCurrentValue();
-    [s.resolvedTexts, s.translatedFlags, s.translatedCounts].forEach((map, i) => expect(map).toBe(before[i]));
+    [s.cache, s.translatedCounts].forEach((value, i) => expect(value).toBe(before[i]));
     expect(f.snacks).toEqual([{ message: 'Save failed: new row violates row-level security policy', severity: 'error' }]);
     expect(s.isSaving).toBe(false);
   });

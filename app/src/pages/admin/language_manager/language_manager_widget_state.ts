@@ -6,15 +6,19 @@ import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import {
   appTranslationSource,
+  buildBuiltInLayer,
   buildResolvedTranslationCache,
   computeTranslatedCounts,
   filterKeyPositions,
   isTranslated,
+  keyIndex,
   LANGUAGE_SCOPES,
-  matchesScope,
   normalizeQuery,
   resolvedText,
+  type BuiltInLayer,
+  type KeyIndex,
   type LanguageScope,
+  type ResolvedCache,
   type TranslationSource,
 } from './language_manager_data.ts';
 
@@ -79,14 +83,15 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
   errorMessage: string | null = null;
   language = 'fr';
   searchQuery = '';
-  keys: string[] = [];
-  lowerKeys: string[] = [];
-  visibleIndices: number[] = [];
+  index: KeyIndex = keyIndex([]);
+  /** Positions in the keys of the rows the list shows, ascending. */
+  visibleIndices: Int32Array = new Int32Array(0);
   translatedCounts: ReadonlyMap<string, number> = new Map();
-  resolvedTexts: ReadonlyMap<string, string> = new Map();
-  translatedFlags: ReadonlyMap<string, boolean> = new Map();
+  /** The current language's texts and flags, by position in the keys; replaced, never changed in place. */
+  cache: ResolvedCache = { resolvedTexts: [], translatedFlags: new Uint8Array(0), overrideFlags: new Uint8Array(0) };
+  private builtInLayers: ReadonlyMap<string, BuiltInLayer> = new Map();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private scopeCountsMemo: { flags: ReadonlyMap<string, boolean>; language: string; counts: Record<LanguageScope, number> } | null = null;
+  private scopeCountsMemo: { cache: ResolvedCache; counts: Record<LanguageScope, number> } | null = null;
 
   constructor(
     public ctx: PageContext,
@@ -97,6 +102,21 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
 
   get source(): TranslationSource {
     return this.deps.source;
+  }
+
+  get keys(): readonly string[] {
+    return this.index.keys;
+  }
+
+  /** The current language's resolved text of a key, from the cache (the key itself when it has none). */
+  resolvedTextOf(key: string): string {
+    const at = this.index.positionOf.get(key);
+    return at === undefined ? key : (this.cache.resolvedTexts[at] ?? key);
+  }
+
+  isTranslatedKey(key: string): boolean {
+    const at = this.index.positionOf.get(key);
+    return at !== undefined && this.cache.translatedFlags[at] === 1;
   }
 
   protected override initState(): void {
@@ -136,23 +156,23 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
       await this.deps.loadRemoteOverrides();
       const codes = this.source.languageCodes();
       const language = codes.includes('fr') ? 'fr' : (codes[0] ?? 'fr');
-      const keys = this.source.sourceKeys();
-      const counts = computeTranslatedCounts(this.source, keys, codes);
-      const cache = buildResolvedTranslationCache(this.source, keys, language);
-      const first = keys[0] ?? null;
+      const index = keyIndex(this.source.sourceKeys());
+      const layers = new Map(codes.map((code) => [code, buildBuiltInLayer(this.source, index, code)]));
+      const counts = computeTranslatedCounts(this.source, index, codes, layers);
+      const cache = buildResolvedTranslationCache(this.source, index, language, layers.get(language));
+      const first = index.keys[0] ?? null;
       this.safeSetState(() => {
         this.mfaNeedsVerification = null;
         this.hasAccess = true;
         this.isLoading = false;
         this.language = language;
-        this.keys = keys;
-        this.lowerKeys = keys.map((k) => k.toLowerCase());
-        this.resolvedTexts = cache.resolvedTexts;
-        this.translatedFlags = cache.translatedFlags;
+        this.index = index;
+        this.builtInLayers = layers;
+        this.cache = cache;
         this.translatedCounts = counts;
-        this.visibleIndices = keys.map((_, i) => i);
+        this.visibleIndices = Int32Array.from(index.keys, (_, i) => i);
         this.selectedKey.value = first;
-        this.editor.value = first === null ? '' : (cache.resolvedTexts.get(first) ?? first);
+        this.editor.value = first === null ? '' : (cache.resolvedTexts[0] ?? first);
       });
     } catch (error) {
       this.safeSetState(() => {
@@ -188,29 +208,26 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
   }
 
   applySearchFilter(): void {
-    const positions = filterKeyPositions(this.keys, this.lowerKeys, this.searchQuery, (key) => this.matchesScope(key));
+    const positions = filterKeyPositions(this.index.lowerKeys, this.searchQuery, this.scope, this.cache);
     this.safeSetState(() => {
       this.visibleIndices = positions;
       this.isSearchPending = false;
     });
   }
 
-  matchesScope(key: string, scope: LanguageScope = this.scope): boolean {
-    return matchesScope(scope, key, this.translatedFlags, this.source, this.language);
-  }
-
   /** The number of keys of a queue, from the current flags and overrides. */
   scopeCount(scope: LanguageScope): number {
-    const memo = this.scopeCountsMemo;
-    if (memo && memo.flags === this.translatedFlags && memo.language === this.language) return memo.counts[scope];
-    const counts = { all: this.keys.length, missing: 0, translated: 0, overrides: 0 };
-    for (const key of this.keys) {
-      if (this.translatedFlags.get(key) === true) counts.translated++;
-      else counts.missing++;
-      if (this.matchesScope(key, 'overrides')) counts.overrides++;
+    const cache = this.cache;
+    if (this.scopeCountsMemo?.cache !== cache) {
+      const counts = { all: this.keys.length, missing: 0, translated: 0, overrides: 0 };
+      for (let i = 0; i < counts.all; i++) {
+        counts.translated += cache.translatedFlags[i];
+        counts.overrides += cache.overrideFlags[i];
+      }
+      counts.missing = counts.all - counts.translated;
+      this.scopeCountsMemo = { cache, counts };
     }
-    this.scopeCountsMemo = { flags: this.translatedFlags, language: this.language, counts };
-    return counts[scope];
+    return this.scopeCountsMemo.counts[scope];
   }
 
   selectScope(scope: LanguageScope): void {
@@ -229,20 +246,19 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
   /** Counts stay those of the last bootstrap or saves: only the chosen language's texts are worked out. */
   changeLanguage(code: string): void {
     if (code === this.language) return;
-    const cache = buildResolvedTranslationCache(this.source, this.keys, code);
+    const cache = buildResolvedTranslationCache(this.source, this.index, code, this.builtInLayers.get(code));
     this.safeSetState(() => {
       this.language = code;
-      this.resolvedTexts = cache.resolvedTexts;
-      this.translatedFlags = cache.translatedFlags;
+      this.cache = cache;
       const key = this.selectedKey.value;
-      if (key !== null) this.editor.value = cache.resolvedTexts.get(key) ?? key;
+      if (key !== null) this.editor.value = this.resolvedTextOf(key);
     });
     this.applySearchFilter();
   }
 
   selectKey(key: string): void {
     this.selectedKey.value = key;
-    this.editor.value = this.resolvedTexts.get(key) ?? key;
+    this.editor.value = this.resolvedTextOf(key);
   }
 
   clearEditor(): void {
@@ -261,9 +277,15 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
       const text = this.currentTranslation(language, key);
       const nowTranslated = isTranslated(key, text);
       // A language chosen while the save ran has its own cache: the saved text belongs to the other one.
-      if (language === this.language) {
-        this.resolvedTexts = new Map(this.resolvedTexts).set(key, text);
-        this.translatedFlags = new Map(this.translatedFlags).set(key, nowTranslated);
+      const at = this.index.positionOf.get(key);
+      if (language === this.language && at !== undefined) {
+        const resolvedTexts = this.cache.resolvedTexts.slice();
+        const translatedFlags = this.cache.translatedFlags.slice();
+        const overrideFlags = this.cache.overrideFlags.slice();
+        resolvedTexts[at] = text;
+        translatedFlags[at] = nowTranslated ? 1 : 0;
+        overrideFlags[at] = this.source.overrideText(language, key) === null ? 0 : 1;
+        this.cache = { resolvedTexts, translatedFlags, overrideFlags };
       }
       if (nowTranslated !== wasTranslated) {
         const counts = new Map(this.translatedCounts);
