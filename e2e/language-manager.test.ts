@@ -55,6 +55,15 @@ test('an override saved in the language manager changes that text on the staff d
   await expect(page.getByText(/^\d+\/\d+ translated in FR \(\d+ visible\)$/)).toBeVisible();
   await shoot(page, 'manager-fr');
 
+  // The three panes stand in a row from 1,180 pixels wide, in a column below that.
+  const top = async (name: string) => (await page.getByRole('region', { name }).boundingBox())?.y ?? -1;
+  for (const [width, inRow] of [[1180, true], [1179, false]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(async () => (await top('Translation queues')) === (await top('Translation keys'))).toBe(inRow);
+    await expect.poll(async () => (await top('Translation keys')) === (await top('Override translation'))).toBe(inRow);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+
   // Open it from the dashboard, as staff do.
   await page.goto('/adminDashboard');
   await page.getByRole('button', { name: 'Language manager' }).click();
