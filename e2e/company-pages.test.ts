@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 interface Company {
@@ -40,6 +41,8 @@ async function signedInPage(browser: Browser, user: TestUser, path: string): Pro
 }
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
+const PIXEL_RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+const PIXEL_BLUE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPj/HwADBwIAMCbHYQAAAABJRU5ErkJggg==';
 
 /** Phone and wide, light and dark, into the shots folder when one is given. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -74,6 +77,10 @@ test('an engineer follows a company, marks and saves its update, copies its link
   const featured = page.getByRole('region', { name: 'Featured update' }).getByRole('article');
   await expect(featured).toHaveAttribute('aria-label', `${word} hangar opening`);
   await shoot(page, 'company-profile');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await axeFindings(page)).toEqual([]);
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(await axeFindings(page)).toEqual([]);
 
   // Follow: the button changes once the server agreed, and the proof chip follows.
   await page.getByTestId('profile-actions').getByRole('button', { name: 'Follow company' }).click();
@@ -105,6 +112,7 @@ test('an engineer follows a company, marks and saves its update, copies its link
   await selector.getByRole('textbox', { name: 'Write your message' }).fill('Worth a look');
   await selector.getByRole('textbox', { name: 'Search chat or contact' }).fill('BEN');
   await shoot(page, 'company-share-selector');
+  expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
   await contactTile.click();
   await expect(page.getByText('Shared in app.')).toBeVisible();
 
@@ -115,6 +123,7 @@ test('an engineer follows a company, marks and saves its update, copies its link
   await report.getByRole('radio', { name: 'Impersonation or fake company' }).click();
   await report.getByRole('textbox', { name: 'Details (optional)' }).fill('Logo of another company.');
   await shoot(page, 'company-report-sheet');
+  expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
   await report.getByRole('button', { name: 'Submit report' }).click();
   await expect(page.getByText('Report submitted for admin review.')).toBeVisible();
   const filed = await admin.from('marketplace_reports').select('target_type, reason, details').eq('target_id', c.id);
@@ -134,7 +143,7 @@ test('an engineer follows a company, marks and saves its update, copies its link
 test('the updates feed takes a new update live, narrows by search and type, opens a company and an update, and the detail reloads in place from a related tile', async ({ browser }) => {
   const c = await companyWithOwner('Blade Care');
   const word = `Rotorhead${uniqueSuffix()}`;
-  const first = await publish(c, `${word} night shift briefing`, { tags: ['Shifts'], published_at: new Date(Date.now() - 60_000).toISOString() });
+  const first = await publish(c, `${word} night shift briefing`, { tags: ['Shifts'], cover_image_url: PIXEL_RED, media_urls: [PIXEL_RED, PIXEL_BLUE], published_at: new Date(Date.now() - 60_000).toISOString() });
   await publish(c, `${word} torque safety reminder`, { post_type: 'safety', cover_image_url: '', published_at: new Date(Date.now() - 30_000).toISOString() });
   const reader = await createTestUser(await serviceClient(), 'Rae', `Reader${uniqueSuffix()}`);
   const page = await signedInPage(browser, reader, '/company-updates');
@@ -143,6 +152,7 @@ test('the updates feed takes a new update live, narrows by search and type, open
   await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
   await expect(posts.getByRole('article')).toHaveCount(2);
   await shoot(page, 'company-updates');
+  expect(await axeFindings(page)).toEqual([]);
 
   // Published elsewhere while the feed is open.
   await publish(c, `${word} hangar door upgrade`);
@@ -172,9 +182,25 @@ test('the updates feed takes a new update live, narrows by search and type, open
   const related = page.getByTestId('related-posts');
   await expect(related.getByRole('button')).toHaveCount(2);
   await shoot(page, 'company-update-detail');
+  expect(await axeFindings(page)).toEqual([]);
+  // The cover stands once, first, then the other picture; a picture opens the preview.
+  await expect(page.getByTestId('post-media').getByRole('button')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Picture 2 of 2' }).click();
+  const preview = page.getByRole('dialog', { name: 'Picture 2 of 2' });
+  await expect(preview).toBeVisible();
+  await preview.getByRole('button', { name: 'Previous' }).click();
+  await expect(page.getByRole('dialog', { name: 'Picture 1 of 2' })).toBeVisible();
+  await shoot(page, 'company-media-preview');
+  await page.getByRole('dialog', { name: 'Picture 1 of 2' }).getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog', { name: 'Picture 1 of 2' })).toBeHidden();
   await related.getByRole('button', { name: new RegExp(`${word} torque safety reminder`) }).click();
   await expect(page.getByRole('heading', { level: 2, name: `${word} torque safety reminder` })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`postId=${first}`));
   await page.getByRole('button', { name: 'Useful (0)' }).click();
   await expect(page.getByRole('button', { name: 'Useful (1)' })).toBeVisible();
+
+  // Opened on one post (as the dashboard does), the feed draws that card highlighted.
+  await page.goto(`/company-updates?postId=${first}`);
+  await expect(page.getByRole('article', { name: `${word} night shift briefing` })).toHaveAttribute('data-featured', 'true');
+  await expect(page.getByRole('article', { name: `${word} torque safety reminder` })).not.toHaveAttribute('data-featured', 'true');
 });

@@ -65,7 +65,7 @@ function PreviewPage({ url }: { url: string }) {
       onError={() => setFailed(resolved)}
       onWheel={(e) => setZoom((z) => Math.min(3, Math.max(1, z - e.deltaY / 400)))}
       onDoubleClick={() => setZoom((z) => (z > 1 ? 1 : 2))}
-      sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `scale(${zoom})`, transition: 'transform 120ms' }}
+      sx={{ width: '100%', height: '100%', objectFit: 'contain', transform: `scale(${zoom})`, transition: 'transform 120ms' }}
     />
   );
 }
@@ -74,7 +74,7 @@ function MediaPreview({ urls, start, close }: { urls: string[]; start: number; c
   const t = useTr();
   const [index, setIndex] = useState(start);
   return (
-    <Box role="dialog" aria-label={t('Picture {index} of {count}', { index: index + 1, count: urls.length })} sx={{ position: 'relative', bgcolor: '#000', width: 'min(900px, calc(100vw - 32px))', height: 'min(620px, calc(100vh - 32px))', display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+    <Box role="dialog" aria-label={t('Picture {index} of {count}', { index: index + 1, count: urls.length })} sx={{ position: 'relative', bgcolor: '#000', width: 'min(900px, calc(100vw - 80px))', height: 'min(620px, calc(100vh - 96px))', display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
       <PreviewPage key={urls[index]} url={urls[index]} />
       <IconButton aria-label={t('Close')} onClick={close} sx={{ position: 'absolute', top: 8, right: 8, color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><CloseRounded /></IconButton>
       {index > 0 && <IconButton aria-label={t('Previous')} onClick={() => setIndex(index - 1)} sx={{ position: 'absolute', left: 8, color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><ChevronLeftRounded /></IconButton>}
