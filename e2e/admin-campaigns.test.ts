@@ -69,8 +69,8 @@ test('a submitted campaign is approved and sent from the command center, its del
   await page.getByRole('button', { name: 'Verify', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Campaign command center' })).toBeVisible();
 
-  // A notification opens the page on the campaign.
-  await page.goto(`/adminCampaigns?campaignId=${campaignId}`);
+  // The code challenge brings the user back to the notified campaign, not the bare list.
+  await expect(page).toHaveURL(new RegExp(`/adminCampaigns\\?campaignId=${campaignId}$`));
   const title = `H145 base engineers ${suffix}`;
   const card = page.getByRole('listitem', { name: title });
   await expect(card.getByText('Focused campaign from notification')).toBeVisible();

@@ -17,6 +17,7 @@ import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { AdminMfaRequiredException } from '../admin_dashboard/admin_dashboard_data.ts';
 import { SOLID } from '../admin_dashboard/admin_dashboard_parts.tsx';
+import { mfaRedirect } from '../../user/mfa_challenge/mfa_challenge_widget_state.ts';
 import {
   CAMPAIGN_FILTERS,
   campaignActions,
@@ -81,7 +82,7 @@ function MfaRequired({ needsVerification, state }: { needsVerification: boolean;
           sx={{ ...SOLID, mt: 3, borderRadius: '14px', fontWeight: 700, textTransform: 'none' }}
           variant="contained"
           startIcon={needsVerification ? <VerifiedUserRounded /> : <SecurityUpdateGoodRounded />}
-          onClick={() => (needsVerification ? state.ctx.goNamed('MfaChallenge', { redirect: 'AdminCampaigns' }) : state.ctx.goNamed('Settings'))}
+          onClick={() => (needsVerification ? state.ctx.goNamed('MfaChallenge', { redirect: mfaRedirect('AdminCampaigns', { campaignId: state.focusId || null }) }) : state.ctx.goNamed('Settings'))}
         >
           {needsVerification ? tr('Verify with authenticator') : tr('Open Settings security')}
         </Button>

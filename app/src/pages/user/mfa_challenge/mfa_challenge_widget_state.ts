@@ -1,4 +1,5 @@
 import { MfaService } from '../../../auth/mfa_service.ts';
+import { queryOf } from '../../../veltrix/nav/navigation.ts';
 import { routeNamed } from '../../../veltrix/nav/routes.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -15,7 +16,25 @@ export const defaultMfaChallengeDeps: MfaChallengeDeps = {
   checkRoute: (name) => void routeNamed(name),
 };
 
-/** Raises the session to the second level, then opens the page named by `redirect` (the staff dashboard by default). */
+/**
+ * The `redirect` value that brings the user back to a route with its parameters: the route name,
+ * then its query as the address would carry it ("AdminCampaigns?campaignId=c1").
+ */
+export function mfaRedirect(routeName: string, params: Record<string, unknown> = {}): string {
+  return `${routeName}${queryOf(params, routeNamed(routeName).params)}`;
+}
+
+/** The route name and parameters a `redirect` value names; a bare name carries none. */
+export function parseMfaRedirect(redirect: string | null | undefined): { name: string; params: Record<string, string> } {
+  const text = (redirect ?? '').trim();
+  const at = text.indexOf('?');
+  const name = (at < 0 ? text : text.slice(0, at)).trim() || 'AdminDashboard';
+  const params: Record<string, string> = {};
+  if (at >= 0) for (const [k, v] of new URLSearchParams(text.slice(at + 1))) params[k] = v;
+  return { name, params };
+}
+
+/** Raises the session to the second level, then opens the page named by `redirect` with the parameters it carries (the staff dashboard by default). */
 export class MfaChallengeWidgetState extends VeltrixWidgetState {
   code = '';
   verifying = false;
@@ -51,9 +70,9 @@ export class MfaChallengeWidgetState extends VeltrixWidgetState {
     try {
       await this.deps.verifyFirstTotpFactor(code);
       if (!this.mounted) return;
-      const target = (this.redirect ?? '').trim() || 'AdminDashboard';
-      this.deps.checkRoute(target);
-      this.ctx.goNamed(target);
+      const target = parseMfaRedirect(this.redirect);
+      this.deps.checkRoute(target.name);
+      this.ctx.goNamed(target.name, target.params);
     } catch {
       this.safeSetState(() => {
         this.verifying = false;
