@@ -67,6 +67,8 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   const engineer = await createTestUser(await serviceClient(), 'Eli', `Engineer${uniqueSuffix()}`);
   const page = await signedInPage(browser, engineer, '/jobBoard');
   await expect(page.getByRole('heading', { level: 1, name: 'Jobs' })).toBeVisible();
+  // An engineer without a hiring membership is offered to create a company; the owner to open it.
+  await expect(page.getByRole('button', { name: 'Create company' })).toBeVisible();
 
   // Search narrows on the server; the counter shows the server's count.
   await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
@@ -116,6 +118,10 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   expect((await eng.from('job_applications').select('id').eq('job_id', jobId)).data).toHaveLength(1);
 
   // The recruiter's workspace shows the application with its CV.
+  const ownerBoard = await signedInPage(browser, c.owner, '/jobBoard');
+  await ownerBoard.getByRole('button', { name: 'Open company workspace' }).click();
+  await expect(ownerBoard).toHaveURL(/\/companyWorkspace/);
+  await ownerBoard.context().close();
   const recruiter = await signedInPage(browser, c.owner, `/companyWorkspace?companyId=${c.id}`);
   await recruiter.getByRole('tablist', { name: 'Workspace sections' }).getByRole('tab', { name: 'Applications', exact: true }).click();
   await expect(recruiter.getByRole('article', { name: title })).toBeVisible();
@@ -175,6 +181,9 @@ test('an engineer narrows by a lane and a pay order from the server, folds the f
   await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
   const list = page.getByTestId('board-list');
   await expect(list.getByRole('article')).toHaveCount(3);
+  // Pinned, the filters stay open while the page scrolls to what is clicked.
+  await page.getByRole('button', { name: 'Pin' }).click();
+  await expect(page.getByRole('button', { name: 'Pin' })).toHaveAttribute('aria-pressed', 'true');
 
   // Smart picks count each lane's jobs under the search; a pick narrows the list on the server.
   const picks = page.getByTestId('smart-picks');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clampLimit, searchPattern } from '../../../jobs/marketplace_feed_service.ts';
 import type { ApplicationCvAttachment } from '../../../jobs/marketplace_records.ts';
-import { agoText, canSubmitApplication, narrowBySearch, readableTag, salaryText, searchHintForTab } from './job_board_logic.ts';
+import { agoText, canSubmitApplication, hasHiringWorkspace, narrowBySearch, readableTag, salaryText, searchHintForTab } from './job_board_logic.ts';
 
 describe('job board texts', () => {
   it.each([
@@ -54,4 +54,14 @@ describe('board rules', () => {
     expect(narrowBySearch(items, ' toulouse ', (i) => [i.a, i.b])).toEqual([items[1]]);
     expect(narrowBySearch(items, '', (i) => [i.a])).toEqual(items);
   });
+});
+
+describe('hero company button', () => {
+  it.each([
+    [[{ status: 'active', role: 'viewer' }], false],
+    [[{ status: 'invited', role: 'owner' }], false],
+    [[{ status: 'active', role: 'admin' }], true],
+    [[{ status: 'active', role: 'Recruiter' }], false],
+    [[], false],
+  ])('memberships %j open the workspace: %s', (memberships, workspace) => expect(hasHiringWorkspace(memberships)).toBe(workspace));
 });

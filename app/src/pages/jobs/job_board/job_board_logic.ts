@@ -69,3 +69,8 @@ export function narrowBySearch<T>(items: readonly T[], search: string, texts: (i
   if (!q) return [...items];
   return items.filter((i) => texts(i).filter(Boolean).join(' ').toLowerCase().includes(q));
 }
+
+/** The hero's company button: the workspace for an active owner, admin or recruiter, else creating one. */
+export function hasHiringWorkspace(memberships: readonly { status: string; role: string }[]): boolean {
+  return memberships.some((m) => m.status === 'active' && (m.role === 'owner' || m.role === 'admin' || m.role === 'recruiter'));
+}

@@ -1,6 +1,8 @@
 // The engineer's job board: published jobs and advice, saved items, followed companies and own
 // applications on six tabs. The state (job_board_state.ts) loads, caches and keeps the lists live;
 // this view draws them with the search, the smart picks, the foldable filters panel and the cards.
+import AddBusinessRounded from '@mui/icons-material/AddBusinessRounded';
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
@@ -10,7 +12,7 @@ import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
@@ -22,7 +24,7 @@ import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { ApplicationCard, CompanyCard, EmptyState, JobCard, PostCard, StatPill } from './job_board_cards.tsx';
 import { applyThroughSheet, errorText, reportItem } from './job_actions.tsx';
-import { BOARD_TABS, EMPTY_STATES, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
+import { BOARD_TABS, EMPTY_STATES, hasHiringWorkspace, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
 import { companyHaystack, labelize, matchesQuery, postHaystack, smartQuickFilterSuggestions, SORT_KEYS, SORT_RELEVANCE, userSignalTokens, visibleApplications, whyThisJob } from './job_board_ranking.ts';
 import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
 
@@ -161,13 +163,19 @@ export function JobBoardWidget() {
   const state = useMemo(() => new JobBoardWidgetState(), []);
   useNotifier(state);
   const [tab, setTab] = useState(TAB_JOBS);
+  const compact = useMediaQuery('(max-width: 429.98px)');
 
   useEffect(() => {
     state.start();
     const onVisible = () => {
       if (document.visibilityState === 'visible') state.resumed();
     };
-    const onScroll = () => state.scrolledTo(window.scrollY);
+    const onScroll = () => {
+      // Folding can make the page too short to scroll; the browser's clamp to the top is no scroll of the user's.
+      const root = document.documentElement;
+      if (state.filtersCollapsed && root.scrollHeight <= window.innerHeight + 1) return;
+      state.scrolledTo(window.scrollY);
+    };
     document.addEventListener('visibilitychange', onVisible);
     window.addEventListener('scroll', onScroll, { passive: true });
     return () => {
@@ -301,14 +309,33 @@ export function JobBoardWidget() {
       </PageHeader>
       <Box sx={{ maxWidth: 960, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {onJobs && (
-          <Box sx={{ borderRadius: '18px', p: 2, background: BOARD_GRADIENT, color: '#fff', display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center', justifyContent: 'space-between' }}>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{t('Find your next aviation role')}</Typography>
-              <Typography sx={{ fontSize: 14, opacity: 0.85 }}>{t('Browse active roles, company insight, and your application lane from one place.')}</Typography>
+          <Box sx={{ borderRadius: compact ? '16px' : '22px', p: compact ? 2 : 3, background: BOARD_GRADIENT, color: '#fff', display: 'flex', flexWrap: 'wrap', gap: compact ? 1.5 : 2.5, alignItems: 'center', justifyContent: 'space-between' }}>
+            <Box sx={{ minWidth: 0, maxWidth: 560, display: 'flex', flexDirection: 'column', gap: compact ? 1 : 1.5 }}>
+              <Box component="span" sx={{ alignSelf: 'flex-start', px: 1.25, py: 0.25, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.16)', fontWeight: 700, fontSize: compact ? 12 : 13 }}>{t('Kestrova Career Market')}</Box>
+              <Typography component="h2" sx={{ fontWeight: 800, fontSize: compact ? 20 : 24, lineHeight: 1.25 }}>
+                {compact ? t('Discover aviation roles and company insight.') : t('Discover aviation roles, trusted company voices, and cleaner application journeys.')}
+              </Typography>
+              {!compact && (
+                <>
+                  <Typography sx={{ fontSize: 14, lineHeight: 1.4, color: 'rgba(255,255,255,0.82)' }}>
+                    {t('Engineers can browse opportunities, open premium job detail pages, apply with explicit sharing consent, and follow company advice without leaving Kestrova.')}
+                  </Typography>
+                  <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                    {['Verified company voices', 'Explicit sharing consent', 'One hiring lane'].map((p) => (
+                      <Box key={p} component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 99, border: '1px solid rgba(255,255,255,0.3)', fontSize: 12, fontWeight: 600 }}>{t(p)}</Box>
+                    ))}
+                  </Box>
+                </>
+              )}
             </Box>
-            <Button variant="outlined" startIcon={<WorkHistoryOutlined />} onClick={() => setTab(TAB_APPLICATIONS)} sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.7)', textTransform: 'none', fontWeight: 700 }}>
-              {t('My applications')}
-            </Button>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              <Button variant="outlined" startIcon={<WorkHistoryOutlined />} onClick={() => setTab(TAB_APPLICATIONS)} sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.7)', textTransform: 'none', fontWeight: 700 }}>
+                {t('My applications')}
+              </Button>
+              <Button variant="contained" startIcon={hasHiringWorkspace(state.memberships) ? <BusinessRounded /> : <AddBusinessRounded />} onClick={() => void ctx.pushNamed('CompanyWorkspace')} sx={{ bgcolor: '#fff', color: '#0B2447', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#E0F2FE' } }}>
+                {hasHiringWorkspace(state.memberships) ? t('Open company workspace') : t('Create company')}
+              </Button>
+            </Box>
           </Box>
         )}
         <TextField
