@@ -144,7 +144,7 @@ test('the updates feed takes a new update live, narrows by search and type, open
   const c = await companyWithOwner('Blade Care');
   const word = `Rotorhead${uniqueSuffix()}`;
   const first = await publish(c, `${word} night shift briefing`, { tags: ['Shifts'], cover_image_url: PIXEL_RED, media_urls: [PIXEL_RED, PIXEL_BLUE], published_at: new Date(Date.now() - 60_000).toISOString() });
-  await publish(c, `${word} torque safety reminder`, { post_type: 'safety', cover_image_url: '', published_at: new Date(Date.now() - 30_000).toISOString() });
+  await publish(c, `${word} torque safety reminder`, { post_type: 'safety', cover_image_url: '', body: 'Torque the blade retention bolts in two passes and record both values; a single pass leaves the preload uneven.', published_at: new Date(Date.now() - 30_000).toISOString() });
   const reader = await createTestUser(await serviceClient(), 'Rae', `Reader${uniqueSuffix()}`);
   const page = await signedInPage(browser, reader, '/company-updates');
   await expect(page.getByRole('heading', { level: 1, name: 'Industry updates' })).toBeVisible();
@@ -165,6 +165,17 @@ test('the updates feed takes a new update live, narrows by search and type, open
   await expect(posts.getByRole('article')).toHaveAttribute('aria-label', `${word} torque safety reminder`);
   await page.getByRole('group', { name: 'Update types' }).getByRole('button', { name: 'all', exact: true }).click();
   await expect(posts.getByRole('article')).toHaveCount(3);
+  // The details over the cover open with "See more" and close on a pull past the end of their text.
+  const safetyCard = posts.getByRole('article', { name: `${word} torque safety reminder` });
+  await safetyCard.getByRole('button', { name: 'See more' }).click();
+  const details = safetyCard.getByTestId('card-details');
+  await expect(details).toContainText('preload uneven');
+  await details.hover();
+  await expect.poll(async () => {
+    await page.mouse.wheel(0, 120);
+    return details.isVisible();
+  }).toBe(false);
+  await expect(safetyCard.getByRole('button', { name: 'See more' })).toBeVisible();
   await page.getByRole('button', { name: 'Hide filters' }).click();
   await page.getByRole('button', { name: 'Show filters' }).first().click();
   await expect(page.getByRole('textbox', { name: 'Search professional updates...' })).toHaveValue(word);
