@@ -97,7 +97,7 @@ export function JobCard({ job, saved, applied, following, reason, onOpen, onSave
         {pay && <Pill text={pay} tone="good" />}
         {ago && <Pill text={ago} />}
       </Box>
-      {reason && <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{reason}</Typography>}
+      {reason && <Typography sx={{ fontSize: 13, fontWeight: 600, color: theme.brightness === 'dark' ? '#93C5FD' : '#1D4ED8' }}>{reason}</Typography>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
         <Button variant="contained" disabled={applied} onClick={onApply} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '12px' }}>
           {applied ? t('Applied') : t('Apply')}

@@ -20,7 +20,8 @@ function harness(opts: { jobs?: number; cache?: Map<string, Json[]>; uid?: strin
       jobReads.push(q);
       if (gate) await gate;
       if (fail) throw fail;
-      return { items: all.slice(0, q.limit), total: all.length };
+      // A lane narrows the fake market to its first job.
+      return { items: all.slice(0, q.filters.lanes.length ? 1 : q.limit), total: all.length };
     },
     fetchPosts: async () => ({ items: [CompanyPost.fromMap({ id: 'p1', title: 'Post', status: 'published', moderation_status: 'approved' })], total: 1 }),
     fetchJobsByIds: async (ids) => all.filter((j) => ids.includes(j.id)),
@@ -261,6 +262,23 @@ describe('job board page cache', () => {
     expect(h.cache.get('jobboard:u1:saved')).toEqual([{ id: 'j1' }]);
     expect(h.cache.get('jobboard:u1:jobs')).toHaveLength(3);
     h.state.dispose();
+  });
+
+  it('a searched or filtered board keeps the plain lists of the cache, and the saved ids', async () => {
+    const h = harness();
+    await h.state.reload();
+    expect(h.cache.get('jobboard:u1:jobs')).toHaveLength(3);
+    h.state.toggleLane('mro');
+    await settle();
+    expect(h.state.jobs).toHaveLength(1);
+    h.cache.delete('jobboard:u1:saved');
+    await h.state.saveCache();
+    expect(h.cache.get('jobboard:u1:jobs')).toHaveLength(3);
+    expect(h.cache.get('jobboard:u1:saved')).toEqual([{ id: 'j1' }]);
+    h.state.setSearchText('b1');
+    h.state.toggleLane('mro');
+    await vi.advanceTimersByTimeAsync(280);
+    expect(h.state.showsPlainBoard).toBe(false);
   });
 
   it('a cache read that ends after the network answer is dropped', async () => {

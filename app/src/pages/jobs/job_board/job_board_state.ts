@@ -354,13 +354,17 @@ export class JobBoardWidgetState extends ChangeNotifier {
     this.changed();
   }
 
+  /** Whether the lists are the plain board a new visit opens on: no search, no filter, the first order. */
+  get showsPlainBoard(): boolean {
+    const f = this.filters;
+    return this.searchQuery === '' && f.lanes.length === 0 && !f.workMode && !f.contractType && !f.seniority && !f.verifiedOnly && f.sortBy === SORT_RELEVANCE;
+  }
+
   async saveCache(): Promise<void> {
     const p = this.cachePrefix;
-    await Promise.all([
-      this.deps.writeCache(`${p}:jobs`, this.jobs.map(jobToMap)),
-      this.deps.writeCache(`${p}:posts`, this.posts.map(postToMap)),
-      this.deps.writeCache(`${p}:saved`, [...this.savedJobIds].map((id) => ({ id }))),
-    ]);
+    // A searched or filtered list would show as the next visit's unfiltered board: only the plain one is kept.
+    const lists = this.showsPlainBoard ? [this.deps.writeCache(`${p}:jobs`, this.jobs.map(jobToMap)), this.deps.writeCache(`${p}:posts`, this.posts.map(postToMap))] : [];
+    await Promise.all([...lists, this.deps.writeCache(`${p}:saved`, [...this.savedJobIds].map((id) => ({ id })))]);
   }
 
   // --- live updates ----------------------------------------------------------------------------
