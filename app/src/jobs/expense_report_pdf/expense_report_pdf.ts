@@ -7,7 +7,7 @@ import { reportFigures, type FxConversion } from '../../pages/timesheet/timeshee
 import { fmtCurrencyTotals, fmtMoney } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { dateTimeFormat, formatSubmittedAtHuman } from '../../veltrix/utils/date_format.ts';
 import { gap, isPng, renderPdf } from '../logbook_pdf/pdf_render.ts';
-import { BORDER, brandBanner, dataTable, emptyPanel, imageUrl, kestrovaPortraitDocument, ruledBox, signatureBlock, STRONG_RULE, summaryBox, type PdfSubmitterIdentity } from '../timesheet_pdf/timesheet_pdf_document.ts';
+import { A4_PORTRAIT, BORDER, brandBanner, measureBannerText, type BrandBanner, dataTable, emptyPanel, imageUrl, kestrovaPortraitDocument, ruledBox, signatureBlock, STRONG_RULE, summaryBox, type PdfSubmitterIdentity } from '../timesheet_pdf/timesheet_pdf_document.ts';
 
 export interface ExpenseReceiptAttachment {
   readonly storagePath: string;
@@ -99,9 +99,36 @@ export interface ExpenseReportPdfInput {
 const box = (fill: string, border: string, margin: number, content: Content | Content[]): Content =>
   ruledBox({ stack: Array.isArray(content) ? content : [content], fillColor: fill, margin: [margin, margin, margin, margin] }, border);
 
-/** The document definition; pure, so tests and benchmarks lay it out without any backend. */
-export function expenseReportPdfDefinition(input: ExpenseReportPdfInput): TDocumentDefinitions {
-  const { lines, reportingCurrency: currency, identity, logo, signature, appendix } = input;
+const PAGE_MARGINS: [number, number, number, number] = [30, 28, 30, 32];
+
+/** The header band: title, period and submitter, the logo tile and the framed, ringed photo. */
+export function expenseReportBanner(input: ExpenseReportPdfInput): BrandBanner {
+  const periodLabel = `${dateTimeFormat('yMMMd', input.periodStart)} - ${dateTimeFormat('yMMMd', input.periodEnd)}`;
+  return {
+    lines: [
+      { canvas: [{ type: 'rect', x: 0, y: 0, w: 84, h: 3, color: '#38BDF8' }] },
+      { text: 'Expense Report', bold: true, fontSize: 24, color: '#FFFFFF', margin: [0, 6, 0, 0] },
+      { text: 'Accountant review pack - signed digital submission', fontSize: 10, color: '#DDEAF7' },
+      { text: periodLabel, fontSize: 11, color: '#DDEAF7', margin: [0, 2, 0, 0] },
+      { text: 'SUBMITTED BY', bold: true, fontSize: 8.5, characterSpacing: 1, color: '#9CC7F3', margin: [0, 8, 0, 0] },
+      { text: input.identity.displayName, bold: true, fontSize: 13, color: '#FFFFFF' },
+    ],
+    width: A4_PORTRAIT.width - PAGE_MARGINS[0] - PAGE_MARGINS[2],
+    padding: 18,
+    logo: input.logo,
+    logoInset: [3, 3],
+    photo: input.identity.photo,
+    photoStyle: { size: 62, ring: '#38BDF8', ringWidth: 1.2, frame: { fill: '#1E3A8A', border: '#A7D6FF', borderWidth: 1.8, inset: 2 } },
+    border: '#1F4E94',
+  };
+}
+
+/**
+ * The document definition; pure, so tests and benchmarks lay it out without any backend. The band's
+ * backdrop is drawn to the title lines' laid-out height (`measureBannerText`).
+ */
+export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerTextHeight: number): TDocumentDefinitions {
+  const { lines, reportingCurrency: currency, signature, appendix } = input;
   if (!isPng(signature) && !isJpeg(signature)) throw new Error('The signature is not an image.');
   const { total, totalsByCurrency: originals, unconverted } = reportFigures(lines.map((l) => l.fx), currency, '');
   const receiptCount = lines.reduce((s, l) => s + l.receipts.length, 0);
@@ -109,17 +136,7 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput): TDocum
   const submittedLabel = formatSubmittedAtHuman(input.generatedAt);
   const totalText = fmtMoney(total, currency) + (unconverted > 0 ? ` (excl. ${unconverted} unconverted)` : '');
 
-  const banner = brandBanner(
-    [
-      { canvas: [{ type: 'rect', x: 0, y: 0, w: 84, h: 3, color: '#38BDF8' }] },
-      { text: 'Expense Report', bold: true, fontSize: 24, color: '#FFFFFF', margin: [0, 6, 0, 0] },
-      { text: 'Accountant review pack - signed digital submission', fontSize: 10, color: '#DDEAF7' },
-      { text: periodLabel, fontSize: 11, color: '#DDEAF7', margin: [0, 2, 0, 0] },
-      { text: 'SUBMITTED BY', bold: true, fontSize: 8.5, characterSpacing: 1, color: '#9CC7F3', margin: [0, 8, 0, 0] },
-      { text: identity.displayName, bold: true, fontSize: 13, color: '#FFFFFF' },
-    ],
-    { logo, logoFit: [118, 26], logoInset: 3, photo: identity.photo, photoSize: 62, padding: 18 },
-  );
+  const banner = brandBanner(expenseReportBanner(input), bannerTextHeight);
 
   const rows = lines.map((l) => [
     dateTimeFormat('yMd', l.expenseDate),
@@ -212,9 +229,9 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput): TDocum
     }
   }
 
-  return kestrovaPortraitDocument('Kestrova Expense Report', 'Signed expense report for accounting review', [30, 28, 30, 32], content);
+  return kestrovaPortraitDocument('Kestrova Expense Report', 'Signed expense report for accounting review', PAGE_MARGINS, content);
 }
 
-export function renderExpenseReportPdf(input: ExpenseReportPdfInput): Promise<Uint8Array> {
-  return renderPdf(expenseReportPdfDefinition(input));
+export async function renderExpenseReportPdf(input: ExpenseReportPdfInput): Promise<Uint8Array> {
+  return renderPdf(expenseReportPdfDefinition(input, await measureBannerText(expenseReportBanner(input))));
 }

@@ -14,6 +14,25 @@ export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> 
   return new Uint8Array(buffer);
 }
 
+/**
+ * The height a block lays out to at the given width, with the fonts renderPdf uses: for backdrops that
+ * must be drawn before the block they sit behind.
+ */
+export async function measureHeight(block: Content, width: number): Promise<number> {
+  const END = 'measured-block-end';
+  let height = 0;
+  await renderPdf({
+    pageSize: { width, height: 14_400 },
+    pageMargins: 0,
+    content: [block, { text: '.', fontSize: 1, id: END }],
+    pageBreakBefore: (node) => {
+      if (node.id === END) height = node.startPosition.top;
+      return false;
+    },
+  });
+  return height;
+}
+
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 export function isPng(bytes: Uint8Array): boolean {

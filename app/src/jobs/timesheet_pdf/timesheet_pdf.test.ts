@@ -1,13 +1,16 @@
+import type { Content, ContentColumns, ContentStack, ContentSvg } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../logbook_pdf/test_support.ts';
 import { timesheetPdfJobParams } from './timesheet_pdf_build.ts';
-import { expenseTotalsByCurrency, linesFromShifts, pdfCellText, renderTimesheetPdf, timesheetPdfFileName, type PdfRow, type TimesheetMap } from './timesheet_pdf_document.ts';
+import { expenseTotalsByCurrency, linesFromShifts, measureBannerText, pdfCellText, renderTimesheetPdf, timesheetBanner, timesheetPdfDefinition, timesheetPdfFileName, type PdfRow, type TimesheetMap } from './timesheet_pdf_document.ts';
 import { defaultExportRange, defaultSubmitPeriod, localDayBounds, ymd } from './timesheet_period.ts';
 
 // Far from UTC, so the local calendar is tested where it differs from UTC's (the runner may be on UTC).
 process.env.TZ = 'Pacific/Kiritimati';
 
 const identity = { displayName: 'Zoë Ångström-Δημητρίου', photo: null };
+// 1×1 PNG.
+const PHOTO = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
 function line(day: string, hours: number, breakMinutes: number, note: string | null = null): PdfRow {
   return { work_date: day, started_at: `${day}T08:00:00Z`, ended_at: `${day}T${String(8 + hours).padStart(2, '0')}:00:00Z`, work_seconds: hours * 3600 - breakMinutes * 60, break_seconds: breakMinutes * 60, note };
@@ -57,6 +60,27 @@ describe('timesheet PDF', () => {
     expect(n).toBeGreaterThan(1);
     pdf.pages.forEach((p, i) => expect(p.text).toContain(`Page ${i + 1} of ${n}`));
     expect(pdf.pages.every((p) => Math.round(p.width) === 595 && Math.round(p.height) === 842)).toBe(true);
+  });
+
+  it('draws the header band on a rounded gradient as tall as its lines, with the photo cropped to a ringed circle', async () => {
+    const band = async (displayName: string) => {
+      const input = { timesheet: { id: 7, period_start: '2026-03-02', period_end: '2026-03-08' }, data: { lines: [], expenses: [] }, identity: { displayName, photo: PHOTO }, logo: PHOTO, signature: null };
+      const content = timesheetPdfDefinition(input, await measureBannerText(timesheetBanner(input))).content as Content[];
+      const [backdrop, row] = (content[0] as ContentStack).stack as [ContentSvg, ContentColumns];
+      const photo = (row.columns[2] as ContentStack).stack[0] as ContentSvg;
+      return { backdrop, photo, bytes: await renderTimesheetPdf(input) };
+    };
+    const short = await band('Zoë Ångström');
+    expect(short.backdrop.svg).toMatch(/stop-color="#0B1E3D".*stop-color="#123A72"/);
+    expect(short.backdrop.svg).toContain('x1="0" y1="0" x2="1" y2="1"');
+    expect(short.backdrop.svg).toContain('rx="12"');
+    expect(short.photo.svg).toContain('clip-path="url(#photo)"');
+    expect(short.photo.svg).toMatch(/<circle [^>]*fill="none" stroke="#38BDF8" stroke-width="1.5"/);
+    // The drawn document carries the gradient shading and the clipped photo.
+    expect(new TextDecoder('latin1').decode(short.bytes)).toContain('/ShadingType 2');
+    // A name that wraps makes the band taller, not the text spill out of it.
+    const long = await band('Maximilian Alexander Wolfeschlegelsteinhausenberger-Ostrowski de la Fontaine-Bartholdy');
+    expect(long.backdrop.height).toBeGreaterThan((short.backdrop.height as number) + 10);
   });
 
   it('counts a stored total only for its own currency', () => {

@@ -7,7 +7,7 @@ import { readInt } from '../../components/shift_logger_card_widget/shift_logic.t
 import { expenseCategoryLabel } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
 import { fmtCurrencyTotals, fmtDate, fmtDuration, fmtMoney, normalizeExpenseCurrency } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { dateTimeFormat, formatSubmittedAtHuman, parseIsoDateTime } from '../../veltrix/utils/date_format.ts';
-import { gap, imageDataUrl, isPng, renderPdf } from '../logbook_pdf/pdf_render.ts';
+import { gap, imageDataUrl, isPng, measureHeight, renderPdf } from '../logbook_pdf/pdf_render.ts';
 
 export type TimesheetMap = Record<string, unknown>;
 export type PdfRow = Record<string, unknown>;
@@ -160,21 +160,103 @@ export function ruledBox(cell: TableCell, rule: string = BORDER): ContentTable {
 /** The darker rule round closing and appendix blocks. */
 export const STRONG_RULE = '#CBD5E1';
 
-/** The navy title band: the company logo on a white tile, the title lines, the submitter's photo. */
-export function brandBanner(lines: Content[], o: { logo: Uint8Array | null; logoFit: [number, number]; logoInset: number; photo: Uint8Array | null; photoSize: number; padding: number }): Content {
-  const columns: Column[] = [];
-  if (o.logo) {
-    columns.push({
-      width: 124,
-      table: { widths: [o.logoFit[0]], body: [[{ image: imageUrl(o.logo), fit: o.logoFit, alignment: 'center', fillColor: '#FFFFFF', margin: [0, o.logoInset, 0, o.logoInset] }]] },
-      layout: 'noBorders',
-    });
-  }
-  columns.push({ width: '*', stack: lines });
-  if (o.photo) columns.push({ width: o.photoSize, image: imageUrl(o.photo), fit: [o.photoSize, o.photoSize] });
-  const p = o.padding;
-  return { table: { widths: ['*'], body: [[{ columns, columnGap: 12, fillColor: '#0B1E3D', margin: [p, p, p, p] }]] }, layout: 'noBorders' };
+/** The submitter's photo cropped to a circle with a thin ring; optionally set in a filled, bordered disc. */
+export interface BannerPhotoStyle {
+  size: number;
+  ring: string;
+  ringWidth: number;
+  frame?: { fill: string; border: string; borderWidth: number; inset: number };
 }
+
+/** The title band: the logo on a white tile, the title lines, the submitter's photo in a circle. */
+export interface BrandBanner {
+  lines: Content[];
+  /** The page's content width. */
+  width: number;
+  padding: number;
+  logo: Uint8Array | null;
+  /** The logo's inset inside its 124 × 32 tile. */
+  logoInset: [number, number];
+  photo: Uint8Array | null;
+  photoStyle: BannerPhotoStyle;
+  /** A rule round the band. */
+  border?: string;
+}
+
+const LOGO_TILE: [number, number] = [124, 32];
+const COLUMN_GAP = 12;
+export const BANNER_GRADIENT = ['#0B1E3D', '#123A72'] as const;
+const BANNER_RADIUS = 12;
+
+const n = (v: number) => String(Math.round(v * 100) / 100);
+
+/** The width left to the title lines between the logo tile and the photo. */
+export function bannerTextWidth(b: BrandBanner): number {
+  return b.width - 2 * b.padding - (b.logo ? LOGO_TILE[0] + COLUMN_GAP : 0) - (b.photo ? b.photoStyle.size + COLUMN_GAP : 0);
+}
+
+/** The laid-out height of the title lines, which the band's backdrop is drawn to. */
+export function measureBannerText(b: BrandBanner): Promise<number> {
+  return measureHeight({ stack: b.lines }, bannerTextWidth(b));
+}
+
+function bannerBackdrop(width: number, height: number, border: string | undefined): Content {
+  const inset = border ? 0.5 : 0;
+  const stroke = border ? ` stroke="${border}" stroke-width="1"` : '';
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${n(width)}" height="${n(height)}" viewBox="0 0 ${n(width)} ${n(height)}">` +
+    `<defs><linearGradient id="band" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BANNER_GRADIENT[0]}"/><stop offset="1" stop-color="${BANNER_GRADIENT[1]}"/></linearGradient></defs>` +
+    `<rect x="${inset}" y="${inset}" width="${n(width - 2 * inset)}" height="${n(height - 2 * inset)}" rx="${BANNER_RADIUS}" ry="${BANNER_RADIUS}" fill="url(#band)"${stroke}/></svg>`;
+  return { svg, width, height };
+}
+
+function logoTile(logo: Uint8Array, inset: [number, number]): Content {
+  const [w, h] = LOGO_TILE;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="${w}" height="${h}" rx="7" ry="7" fill="#FFFFFF"/>` +
+    `<image x="${inset[0]}" y="${inset[1]}" width="${w - 2 * inset[0]}" height="${h - 2 * inset[1]}" preserveAspectRatio="xMidYMid meet" xlink:href="${imageUrl(logo)}"/></svg>`;
+  return { svg, width: w, height: h };
+}
+
+/** The photo cropped to fill a circle, ringed; the frame, when given, is a disc behind it. */
+export function photoCircle(photo: Uint8Array, style: BannerPhotoStyle): Content {
+  const size = style.size;
+  const c = size / 2;
+  const f = style.frame;
+  const r = f ? c - f.borderWidth - f.inset : c;
+  const frame = f ? `<circle cx="${n(c)}" cy="${n(c)}" r="${n(c - f.borderWidth / 2)}" fill="${f.fill}" stroke="${f.border}" stroke-width="${f.borderWidth}"/>` : '';
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    `<defs><clipPath id="photo"><circle cx="${n(c)}" cy="${n(c)}" r="${n(r)}"/></clipPath></defs>${frame}` +
+    `<image x="${n(c - r)}" y="${n(c - r)}" width="${n(2 * r)}" height="${n(2 * r)}" preserveAspectRatio="xMidYMid slice" clip-path="url(#photo)" xlink:href="${imageUrl(photo)}"/>` +
+    `<circle cx="${n(c)}" cy="${n(c)}" r="${n(r - style.ringWidth / 2)}" fill="none" stroke="${style.ring}" stroke-width="${style.ringWidth}"/></svg>`;
+  return { svg, width: size, height: size };
+}
+
+/**
+ * The band over its gradient backdrop. The backdrop is drawn first at the band's full height, which is
+ * known from the measured title lines, and the row is pulled up over it.
+ */
+export function brandBanner(b: BrandBanner, textHeight: number): Content {
+  const p = b.padding;
+  const logoH = b.logo ? LOGO_TILE[1] : 0;
+  const photoH = b.photo ? b.photoStyle.size : 0;
+  const rowH = Math.max(textHeight, logoH, photoH);
+  const centred = (h: number) => (rowH - h) / 2;
+  const columns: Column[] = [];
+  if (b.logo) columns.push({ width: LOGO_TILE[0], stack: [logoTile(b.logo, b.logoInset)], margin: [0, centred(logoH), 0, 0] });
+  columns.push({ width: '*', stack: b.lines, margin: [0, centred(textHeight), 0, 0] });
+  if (b.photo) columns.push({ width: b.photoStyle.size, stack: [photoCircle(b.photo, b.photoStyle)], margin: [0, centred(photoH), 0, 0] });
+  const height = rowH + 2 * p;
+  return {
+    unbreakable: true,
+    stack: [bannerBackdrop(b.width, height, b.border), { columns, columnGap: COLUMN_GAP, margin: [p, p - height, p, p] }],
+  };
+}
+
+/** A4 portrait, in points. */
+export const A4_PORTRAIT = { width: 595.28, height: 841.89 } as const;
 
 /** The closing block kept on one page: a statement with its rule on the left, the signature column on the right. */
 export function signatureBlock(statement: Content[], signatureColumn: Column, padding: number): Content {
@@ -205,9 +287,32 @@ export function kestrovaPortraitDocument(title: string, subject: string, pageMar
   };
 }
 
-/** The document definition; pure, so tests and benchmarks lay it out without any backend. */
-export function timesheetPdfDefinition(input: TimesheetPdfInput): TDocumentDefinitions {
-  const { timesheet: t, data, identity, logo, signature } = input;
+const PAGE_MARGINS: [number, number, number, number] = [22, 22, 22, 28];
+
+/** The header band: title, period and submitter, the logo tile and the photo in its ring. */
+export function timesheetBanner(input: TimesheetPdfInput): BrandBanner {
+  const period = `${fmtDate(input.timesheet.period_start)} - ${fmtDate(input.timesheet.period_end)}`;
+  return {
+    lines: [
+      { text: 'Timesheet', bold: true, fontSize: 26, color: '#FFFFFF' },
+      { text: `Submitted work period - ${period}`, fontSize: 10.5, color: '#DDEAF7', margin: [0, 4, 0, 0] },
+      { text: input.identity.displayName, bold: true, fontSize: 13, color: '#FFFFFF', margin: [0, 8, 0, 0] },
+    ],
+    width: A4_PORTRAIT.width - PAGE_MARGINS[0] - PAGE_MARGINS[2],
+    padding: 14,
+    logo: input.logo,
+    logoInset: [6, 4],
+    photo: input.identity.photo,
+    photoStyle: { size: 56, ring: '#38BDF8', ringWidth: 1.5 },
+  };
+}
+
+/**
+ * The document definition; pure, so tests and benchmarks lay it out without any backend. The band's
+ * backdrop is drawn to the title lines' laid-out height (`measureBannerText`).
+ */
+export function timesheetPdfDefinition(input: TimesheetPdfInput, bannerTextHeight: number): TDocumentDefinitions {
+  const { timesheet: t, data, signature } = input;
   const id = timesheetId(t);
   const period = `${fmtDate(t.period_start)} - ${fmtDate(t.period_end)}`;
   const status = t.status === null || t.status === undefined ? '-' : String(t.status);
@@ -216,14 +321,7 @@ export function timesheetPdfDefinition(input: TimesheetPdfInput): TDocumentDefin
   const breaks = readInt(t.total_break_seconds) ?? sum(data.lines, 'break_seconds');
   const currency = text(t.currency ?? 'EUR');
 
-  const banner = brandBanner(
-    [
-      { text: 'Timesheet', bold: true, fontSize: 26, color: '#FFFFFF' },
-      { text: `Submitted work period - ${period}`, fontSize: 10.5, color: '#DDEAF7', margin: [0, 4, 0, 0] },
-      { text: identity.displayName, bold: true, fontSize: 13, color: '#FFFFFF', margin: [0, 8, 0, 0] },
-    ],
-    { logo, logoFit: [112, 24], logoInset: 2, photo: identity.photo, photoSize: 56, padding: 14 },
-  );
+  const banner = brandBanner(timesheetBanner(input), bannerTextHeight);
 
   const shiftRows = data.lines.map((l) => [
     fmtDate(l.work_date),
@@ -292,10 +390,10 @@ export function timesheetPdfDefinition(input: TimesheetPdfInput): TDocumentDefin
     ),
   ];
 
-  return kestrovaPortraitDocument('Kestrova Timesheet', 'Timesheet export', [22, 22, 22, 28], content);
+  return kestrovaPortraitDocument('Kestrova Timesheet', 'Timesheet export', PAGE_MARGINS, content);
 }
 
 /** The saved PDF's bytes. */
-export function renderTimesheetPdf(input: TimesheetPdfInput): Promise<Uint8Array> {
-  return renderPdf(timesheetPdfDefinition(input));
+export async function renderTimesheetPdf(input: TimesheetPdfInput): Promise<Uint8Array> {
+  return renderPdf(timesheetPdfDefinition(input, await measureBannerText(timesheetBanner(input))));
 }
