@@ -40,7 +40,7 @@ const ctx: PageContext = { goNamed: () => {}, pushNamed: idle, pop: () => {}, ca
 
 async function opened(size: number): Promise<LanguageManagerWidgetState> {
   const deps: LanguageManagerDeps = {
-    canManageTranslations: async () => true,
+    hasManagingRole: async () => true,
     mfaAccessState: async () => ({ hasVerifiedFactor: true, isAal2: true }),
     loadBuiltInTranslations: async () => {},
     loadRemoteOverrides: async () => 0,

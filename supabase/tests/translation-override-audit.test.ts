@@ -48,6 +48,7 @@ describe('translation override audit', () => {
   it('records each save and removal by staff at aal2, with the texts before and after', async () => {
     const support = await signedInAccount(stack, 'support', 'aal2');
     actAs(support);
+    expect(await S.canCurrentUserManageTranslations()).toBe(true);
     await S.saveOverride('fr', 'Settings', 'Réglages');
     await S.saveOverride('fr', 'Settings', '  Préférences ');
     await S.saveOverride('fr', 'Settings', 'Préférences');
@@ -71,6 +72,9 @@ describe('translation override audit', () => {
     await stack.db.query(`delete from public.admin_audit_events where target_table = 'translation_overrides'`);
     for (const role of ['owner', 'admin', 'support'] as const) {
       actAs(await signedInAccount(stack, role, 'aal1'));
+      // The role is one that manages, but this sign-in has not passed the second factor.
+      expect(await S.hasManagingRole(), role).toBe(true);
+      expect(await S.canCurrentUserManageTranslations(), role).toBe(false);
       await expect(S.saveOverride('de', 'Back', 'Hacked'), `${role} update`).rejects.toMatchObject({ code: '42501' });
       await expect(S.saveOverride('de', 'Save', 'Hacked'), `${role} insert`).rejects.toMatchObject({ code: '42501' });
       await expect(S.saveOverride('de', 'Back', ''), `${role} removal`).rejects.toMatchObject({ code: '42501' });

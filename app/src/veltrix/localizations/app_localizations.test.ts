@@ -101,7 +101,7 @@ describe('LocalizationOverridesService', () => {
   let prefs: MemoryPreferences;
   let now: number;
   const use = (client: SupabaseClient, role: string | null = 'user') => {
-    S.deps = { client: () => client, preferences: () => prefs, userId: () => 'u1', appRoleOf: async () => role, now: () => now };
+    S.deps = { client: () => client, preferences: () => prefs, userId: () => 'u1', appRoleOf: async () => role, isAal2: async () => true, now: () => now };
   };
   beforeEach(() => {
     prefs = new MemoryPreferences();
@@ -167,7 +167,12 @@ describe('LocalizationOverridesService', () => {
     [null, false],
   ])('role %j may manage translations: %s', async (role, expected) => {
     use(fakeClient([]).client, role);
+    expect(await S.hasManagingRole()).toBe(expected);
     expect(await S.canCurrentUserManageTranslations()).toBe(expected);
+    // Without the second factor in this sign-in the database refuses the writes, so the answer is no.
+    S.deps = { ...S.deps, isAal2: async () => false };
+    expect(await S.hasManagingRole()).toBe(expected);
+    expect(await S.canCurrentUserManageTranslations()).toBe(false);
   });
 
   it('says no without a signed-in user and passes a failed role read on', async () => {

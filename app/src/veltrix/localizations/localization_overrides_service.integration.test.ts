@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
-import { anonClient, createUser, type TestUser } from '../../../../supabase/tests/fixture.ts';
+import { anonClient, createUser, signedInAccount, type TestUser } from '../../../../supabase/tests/fixture.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { MemoryPreferences } from '../../services/key_value/index.ts';
 import { AppLocalizations } from './app_localizations.ts';
@@ -20,13 +20,8 @@ describe('translation_overrides through supabase-js', () => {
 
   beforeAll(async () => {
     stack = await startTestStack();
-    staff = await createUser(stack, { profile: { app_role: 'admin' } });
-    // Staff rights need a session that passed the second factor.
-    const token = await stack.context.keys.sign({ role: 'authenticated', sub: staff.id, aud: 'authenticated', aal: 'aal2' }, 3600);
-    staff.client = createClient(stack.url, stack.anonKey, {
-      global: { headers: { Authorization: `Bearer ${token}` } },
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    });
+    // Staff rights need a sign-in that passed the second factor: a real password sign-in and TOTP code.
+    staff = await signedInAccount(stack, 'admin', 'aal2');
     member = await createUser(stack);
   });
   afterAll(async () => {

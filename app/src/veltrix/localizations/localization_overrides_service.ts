@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
+import { MfaService } from '../../auth/mfa_service.ts';
 import { readAllPages } from '../../backend/supabase/read_all_pages.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { keyValueStores, type Preferences } from '../../services/key_value/index.ts';
@@ -17,6 +18,8 @@ export interface OverridesDeps {
   preferences: () => Preferences;
   userId: () => string;
   appRoleOf: (userId: string) => Promise<string | null>;
+  /** Whether this sign-in passed the second factor (assurance level aal2). */
+  isAal2: () => Promise<boolean>;
   now: () => number;
 }
 
@@ -30,6 +33,7 @@ const defaultDeps: OverridesDeps = {
     const rows = await new UsersTable().queryRows({ queryFn: (q) => q.eq('id', userId), limit: 1 });
     return rows[0]?.appRole ?? null;
   },
+  isAal2: async () => (await MfaService.getAccessState()).isAal2,
   now: () => Date.now(),
 };
 
@@ -148,11 +152,19 @@ export const LocalizationOverridesService = {
     await prefs.remove(OVERRIDES_CACHE_AT_KEY);
   },
 
-  /** Whether the signed-in user's role may manage translations; the database enforces the same rule. */
-  async canCurrentUserManageTranslations(): Promise<boolean> {
+  /** Whether the signed-in user's role (owner, admin or support) is one that manages translations. */
+  async hasManagingRole(): Promise<boolean> {
     const userId = this.deps.userId();
     if (!userId) return false;
     const role = ((await this.deps.appRoleOf(userId)) ?? 'user').trim().toLowerCase();
     return MANAGING_ROLES.has(role);
+  },
+
+  /**
+   * Whether the signed-in user may manage translations now: a managing role and a sign-in that passed
+   * the second factor, the rule the database enforces on every write.
+   */
+  async canCurrentUserManageTranslations(): Promise<boolean> {
+    return (await this.hasManagingRole()) && (await this.deps.isAal2());
   },
 };

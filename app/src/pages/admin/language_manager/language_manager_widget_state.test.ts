@@ -17,7 +17,7 @@ function fixture(base: Tables, overrides: Tables = {}) {
   };
   const saves: [string, string, string][] = [];
   const deps: LanguageManagerDeps = {
-    canManageTranslations: async () => true,
+    hasManagingRole: async () => true,
     mfaAccessState: async () => ({ hasVerifiedFactor: true, isAal2: true }),
     loadBuiltInTranslations: async () => {},
     loadRemoteOverrides: async () => 0,
@@ -250,10 +250,10 @@ describe('saving an override', () => {
 
 describe('language manager access', () => {
   const cases: [string, Partial<LanguageManagerDeps>, { hasAccess: boolean; mfaNeedsVerification: boolean | null; errorMessage: string | null }][] = [
-    ['a role that may not manage', { canManageTranslations: async () => false }, { hasAccess: false, mfaNeedsVerification: null, errorMessage: null }],
+    ['a role that may not manage', { hasManagingRole: async () => false }, { hasAccess: false, mfaNeedsVerification: null, errorMessage: null }],
     ['no verified factor', { mfaAccessState: async () => ({ hasVerifiedFactor: false, isAal2: false }) }, { hasAccess: false, mfaNeedsVerification: false, errorMessage: null }],
     ['a factor not used in this sign-in', { mfaAccessState: async () => ({ hasVerifiedFactor: true, isAal2: false }) }, { hasAccess: false, mfaNeedsVerification: true, errorMessage: null }],
-    ['a failed role read', { canManageTranslations: (): Promise<boolean> => Promise.reject(new Error('network down')) }, { hasAccess: false, mfaNeedsVerification: null, errorMessage: 'network down' }],
+    ['a failed role read', { hasManagingRole: (): Promise<boolean> => Promise.reject(new Error('network down')) }, { hasAccess: false, mfaNeedsVerification: null, errorMessage: 'network down' }],
   ];
   it.each(cases)('%s', async (_name, override, expected) => {
     const f = fixture(BASE);

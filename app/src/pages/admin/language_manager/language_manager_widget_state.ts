@@ -42,7 +42,7 @@ export class ValueNotifier<T> extends ChangeNotifier {
 }
 
 export interface LanguageManagerDeps {
-  canManageTranslations(): Promise<boolean>;
+  hasManagingRole(): Promise<boolean>;
   mfaAccessState(): Promise<{ hasVerifiedFactor: boolean; isAal2: boolean }>;
   /** The built-in tables: English screens run without them, the manager lists their keys. */
   loadBuiltInTranslations(): Promise<void>;
@@ -52,7 +52,7 @@ export interface LanguageManagerDeps {
 }
 
 export const defaultLanguageManagerDeps: LanguageManagerDeps = {
-  canManageTranslations: () => LocalizationOverridesService.canCurrentUserManageTranslations(),
+  hasManagingRole: () => LocalizationOverridesService.hasManagingRole(),
   mfaAccessState: () => MfaService.getAccessState(),
   loadBuiltInTranslations,
   loadRemoteOverrides: () => LocalizationOverridesService.loadRemoteOverrides(),
@@ -135,7 +135,7 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
       this.errorMessage = null;
     });
     try {
-      if (!(await this.deps.canManageTranslations())) {
+      if (!(await this.deps.hasManagingRole())) {
         this.safeSetState(() => {
           this.hasAccess = false;
           this.isLoading = false;
