@@ -37,7 +37,7 @@ import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.t
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { LANGUAGE_SCOPES, SCOPE_LABELS, type ResolvedCache } from './language_manager_data.ts';
-import { LanguageManagerWidgetState, type LanguageManagerDeps, type ValueNotifier } from './language_manager_widget_state.ts';
+import { LanguageManagerWidgetState, ScrollSettle, type LanguageManagerDeps, type ValueNotifier } from './language_manager_widget_state.ts';
 
 export const ROW_HEIGHT = 72;
 /** Rows are built this far beyond the visible part of the list. */
@@ -49,9 +49,6 @@ const EDITOR_COLUMN_HEIGHT = 320;
 // the editor, and never fewer than five rows.
 const COLUMN_KEYS_HEIGHT = `max(${5 * 72}px, calc(100dvh - 912px))`;
 const PANE_GAP_PX = 12;
-// Rows drop their second line and icon while the list moves, until it has settled.
-const SCROLL_SETTLE_MS = 120;
-const SCROLL_END_SETTLE_MS = 80;
 const TRANSLATED_GREEN = '#15803D';
 
 function TitleBar({ state, withReload }: { state: LanguageManagerWidgetState; withReload: boolean }) {
@@ -344,30 +341,13 @@ function useScrolling(ref: React.RefObject<HTMLDivElement | null>): boolean {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let on = false;
-    const settleIn = (ms: number) => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        if (on) {
-          on = false;
-          setScrolling(false);
-        }
-      }, ms);
-    };
-    const onScroll = () => {
-      if (!on) {
-        on = true;
-        setScrolling(true);
-      }
-      settleIn(SCROLL_SETTLE_MS);
-    };
-    const onScrollEnd = () => settleIn(SCROLL_END_SETTLE_MS);
+    const settle = new ScrollSettle(setScrolling);
+    const onScroll = () => settle.scrolled();
+    const onScrollEnd = () => settle.ended();
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onScrollEnd);
     return () => {
-      if (timer) clearTimeout(timer);
+      settle.dispose();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScrollEnd);
     };

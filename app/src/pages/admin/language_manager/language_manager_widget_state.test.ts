@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { isTranslated, LANGUAGE_SCOPES, type TranslationSource } from './language_manager_data.ts';
-import { LanguageManagerWidgetState, SEARCH_DEBOUNCE_MS, type LanguageManagerDeps } from './language_manager_widget_state.ts';
+import { LanguageManagerWidgetState, ScrollSettle, SEARCH_DEBOUNCE_MS, type LanguageManagerDeps } from './language_manager_widget_state.ts';
 
 type Tables = Record<string, Record<string, string>>;
 
@@ -282,5 +282,36 @@ describe('language manager access', () => {
     s.selectKey('Share');
     await s.bootstrap();
     expect([s.language, s.selectedKey.value, s.scope, s.visibleIndices.length]).toEqual(['fr', 'Back', 'translated', 5]);
+  });
+});
+
+describe('the key list while it scrolls', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('goes to one-line rows on the first scroll event and back 120 ms after the last, or 80 ms after the scroll ends', async () => {
+    const changes: boolean[] = [];
+    const settle = new ScrollSettle((on) => changes.push(on));
+    settle.scrolled();
+    await vi.advanceTimersByTimeAsync(100);
+    settle.scrolled();
+    await vi.advanceTimersByTimeAsync(119);
+    expect(changes).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(changes).toEqual([true, false]);
+
+    settle.scrolled();
+    settle.ended();
+    await vi.advanceTimersByTimeAsync(79);
+    expect(changes).toEqual([true, false, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(changes).toEqual([true, false, true, false]);
+
+    // A scroll end with nothing scrolling, and a list gone before it settles, change nothing.
+    settle.ended();
+    settle.scrolled();
+    settle.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(changes).toEqual([true, false, true, false, true]);
   });
 });

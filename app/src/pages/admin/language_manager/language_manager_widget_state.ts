@@ -41,6 +41,48 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 }
 
+// Rows drop their second line and icon while the list moves, until it has settled.
+export const SCROLL_SETTLE_MS = 120;
+export const SCROLL_END_SETTLE_MS = 80;
+
+/**
+ * The key list's scrolling flag: set on the first scroll event, cleared once the list has been still
+ * for 120 ms after the last one, or 80 ms after the scroll ended.
+ */
+export class ScrollSettle {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private on = false;
+
+  constructor(private readonly onChange: (scrolling: boolean) => void) {}
+
+  scrolled(): void {
+    if (!this.on) {
+      this.on = true;
+      this.onChange(true);
+    }
+    this.settleIn(SCROLL_SETTLE_MS);
+  }
+
+  ended(): void {
+    this.settleIn(SCROLL_END_SETTLE_MS);
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private settleIn(ms: number): void {
+    this.dispose();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (!this.on) return;
+      this.on = false;
+      this.onChange(false);
+    }, ms);
+  }
+}
+
 export interface LanguageManagerDeps {
   hasManagingRole(): Promise<boolean>;
   mfaAccessState(): Promise<{ hasVerifiedFactor: boolean; isAal2: boolean }>;
