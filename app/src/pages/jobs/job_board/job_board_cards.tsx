@@ -59,6 +59,7 @@ export interface JobCardProps {
   applied: boolean;
   following: boolean;
   reason?: string | null;
+  followBusy?: boolean;
   onOpen: () => void;
   onSave: () => void;
   onApply: () => void;
@@ -66,7 +67,7 @@ export interface JobCardProps {
   onReport: () => void;
 }
 
-export function JobCard({ job, saved, applied, following, reason, onOpen, onSave, onApply, onFollow, onReport }: JobCardProps) {
+export function JobCard({ job, saved, applied, following, reason, followBusy = false, onOpen, onSave, onApply, onFollow, onReport }: JobCardProps) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const pay = salaryText(job);
@@ -106,7 +107,7 @@ export function JobCard({ job, saved, applied, following, reason, onOpen, onSave
           {t('View details')}
         </Button>
         {job.company && (
-          <Button onClick={onFollow} aria-pressed={following} sx={{ textTransform: 'none' }}>
+          <Button onClick={onFollow} disabled={followBusy} aria-pressed={following} sx={{ textTransform: 'none' }}>
             {following ? t('Following') : t('Follow company')}
           </Button>
         )}
@@ -126,12 +127,13 @@ export interface PostCardProps {
   bookmarked: boolean;
   useful: boolean;
   usefulCount: number;
+  busy?: boolean;
   onBookmark: () => void;
   onUseful: () => void;
   onReport: () => void;
 }
 
-export function PostCard({ post, bookmarked, useful, usefulCount, onBookmark, onUseful, onReport }: PostCardProps) {
+export function PostCard({ post, bookmarked, useful, usefulCount, busy = false, onBookmark, onUseful, onReport }: PostCardProps) {
   const t = useTr();
   const theme = useVeltrixTheme();
   return (
@@ -144,10 +146,10 @@ export function PostCard({ post, bookmarked, useful, usefulCount, onBookmark, on
       <Typography component="h3" sx={{ fontWeight: 800, fontSize: 17, overflowWrap: 'anywhere' }}>{post.title}</Typography>
       <Typography sx={{ fontSize: 14, color: theme.secondaryText, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{post.excerpt ?? post.body.slice(0, 240)}</Typography>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-        <Button size="small" onClick={onUseful} aria-pressed={useful} startIcon={useful ? <ThumbUpAltRounded /> : <ThumbUpAltOutlined />} sx={{ textTransform: 'none' }}>
+        <Button size="small" disabled={busy} onClick={onUseful} aria-pressed={useful} startIcon={useful ? <ThumbUpAltRounded /> : <ThumbUpAltOutlined />} sx={{ textTransform: 'none' }}>
           {t('Useful')} · {Math.max(0, usefulCount)}
         </Button>
-        <Button size="small" onClick={onBookmark} aria-pressed={bookmarked} startIcon={bookmarked ? <BookmarkAddedRounded /> : <BookmarkAddOutlined />} sx={{ textTransform: 'none' }}>
+        <Button size="small" disabled={busy} onClick={onBookmark} aria-pressed={bookmarked} startIcon={bookmarked ? <BookmarkAddedRounded /> : <BookmarkAddOutlined />} sx={{ textTransform: 'none' }}>
           {bookmarked ? t('Saved') : t('Save')}
         </Button>
         <Box sx={{ flex: 1 }} />

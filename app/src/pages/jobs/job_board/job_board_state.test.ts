@@ -289,6 +289,27 @@ describe('job board page cache', () => {
   });
 });
 
+describe('toggles', () => {
+  it('a second tap on a post or a company while its toggle runs sends nothing', async () => {
+    const s = harness().state;
+    let calls = 0;
+    let done!: () => void;
+    const work = () => {
+      calls++;
+      return new Promise<void>((r) => (done = r));
+    };
+    const first = s.runToggle('post', 'p1', work);
+    await s.runToggle('post', 'p1', work);
+    expect([calls, s.postBusyIds.has('p1')]).toEqual([1, true]);
+    const other = s.runToggle('follow', 'p1', async () => void calls++);
+    await other;
+    expect(calls).toBe(2);
+    done();
+    await first;
+    expect(s.postBusyIds.size).toBe(0);
+  });
+});
+
 describe('filters area', () => {
   it('folds past 14 px, unfolds at 1 px, ignores scrolling while pinned; the pin unfolds', () => {
     const s = harness().state;

@@ -582,6 +582,20 @@ export class JobBoardWidgetState extends ChangeNotifier {
     return n;
   }
 
+  /** A post's bookmark/useful toggle or a company's follow toggle; a second tap while one runs does nothing. */
+  async runToggle(kind: 'post' | 'follow', id: string, work: () => Promise<void>): Promise<void> {
+    const busy = kind === 'post' ? this.postBusyIds : this.followBusyCompanyIds;
+    if (busy.has(id)) return;
+    busy.add(id);
+    this.changed();
+    try {
+      await work();
+    } finally {
+      busy.delete(id);
+      this.changed();
+    }
+  }
+
   /** Runs a card action under the busy flag; the fallback refresh waits its turn meanwhile. */
   async runBusy<T>(work: () => Promise<T>): Promise<T> {
     this.busy = true;

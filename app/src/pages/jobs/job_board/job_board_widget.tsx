@@ -185,7 +185,7 @@ export function JobBoardWidget() {
     };
   }, [state]);
 
-  const act = async (work: () => Promise<unknown>) => {
+  const act = async (work: () => Promise<unknown>): Promise<void> => {
     try {
       await work();
     } catch (e) {
@@ -236,7 +236,8 @@ export function JobBoardWidget() {
             setTab(TAB_APPLICATIONS);
           })
         }
-        onFollow={() => void act(() => (following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId)))}
+        followBusy={state.followBusyCompanyIds.has(job.companyId)}
+        onFollow={() => void state.runToggle('follow', job.companyId, () => act(() => (following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId))))}
         onReport={() => void reportItem(ctx, 'job', job.id)}
       />
     );
@@ -251,8 +252,9 @@ export function JobBoardWidget() {
         bookmarked={bookmarked}
         useful={useful}
         usefulCount={state.usefulCounts.get(post.id) ?? 0}
-        onBookmark={() => void act(() => Feed.toggleBookmarkPost(!bookmarked, post.id))}
-        onUseful={() => void act(() => Feed.toggleUsefulPost(!useful, post.id))}
+        busy={state.postBusyIds.has(post.id)}
+        onBookmark={() => void state.runToggle('post', post.id, () => act(() => Feed.toggleBookmarkPost(!bookmarked, post.id)))}
+        onUseful={() => void state.runToggle('post', post.id, () => act(() => Feed.toggleUsefulPost(!useful, post.id)))}
         onReport={() => void reportItem(ctx, 'company_post', post.id)}
       />
     );
