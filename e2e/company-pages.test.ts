@@ -52,6 +52,8 @@ async function shoot(page: Page, name: string): Promise<void> {
       await page.setViewportSize({ width: w, height: h });
       await page.emulateMedia({ colorScheme: scheme });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      // Colour transitions of the scheme switch end first, so the picture shows the settled colours.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
       await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png` });
     }
   }
@@ -152,6 +154,9 @@ test('the updates feed takes a new update live, narrows by search and type, open
   await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
   await expect(posts.getByRole('article')).toHaveCount(2);
   await shoot(page, 'company-updates');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await axeFindings(page)).toEqual([]);
+  await page.emulateMedia({ colorScheme: 'light' });
   expect(await axeFindings(page)).toEqual([]);
 
   // Published elsewhere while the feed is open.
@@ -193,6 +198,9 @@ test('the updates feed takes a new update live, narrows by search and type, open
   const related = page.getByTestId('related-posts');
   await expect(related.getByRole('button')).toHaveCount(2);
   await shoot(page, 'company-update-detail');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await axeFindings(page)).toEqual([]);
+  await page.emulateMedia({ colorScheme: 'light' });
   expect(await axeFindings(page)).toEqual([]);
   // The cover stands once, first, then the other picture; a picture opens the preview.
   await expect(page.getByTestId('post-media').getByRole('button')).toHaveCount(2);

@@ -30,9 +30,10 @@ export function filterShareTargets(targets: readonly ShareTarget[], query: strin
 export const reportSheetMaxWidth = (screenWidth: number): number | null => (screenWidth >= 1100 ? 860 : screenWidth >= 800 ? 740 : null);
 
 function SheetPanel({ children, label }: { children: ReactNode; label: string }) {
-  const dark = useVeltrixTheme().brightness === 'dark';
+  const theme = useVeltrixTheme();
+  const dark = theme.brightness === 'dark';
   return (
-    <Box role="dialog" aria-label={label} sx={{ p: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, background: dark ? 'linear-gradient(160deg, #111827, #0F172A)' : 'linear-gradient(160deg, #FFFFFF, #F1F5F9)' }}>
+    <Box role="dialog" aria-label={label} sx={{ color: theme.primaryText, p: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, background: dark ? 'linear-gradient(160deg, #111827, #0F172A)' : 'linear-gradient(160deg, #FFFFFF, #F1F5F9)' }}>
       <Box aria-hidden sx={{ alignSelf: 'center', width: 46, height: 4, borderRadius: 2, bgcolor: 'rgba(100,116,139,0.45)', mb: 0.5 }} />
       {children}
     </Box>

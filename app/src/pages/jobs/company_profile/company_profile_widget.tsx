@@ -46,7 +46,7 @@ export function SectionCard({ title, trailing, children, label }: { title: strin
   const theme = useVeltrixTheme();
   const dark = theme.brightness === 'dark';
   return (
-    <Box component="section" aria-label={label ?? title} sx={{ borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, minWidth: 0, border: '1px solid', borderColor: theme.alternate, background: dark ? 'linear-gradient(160deg, #111827, #0F172A)' : 'linear-gradient(160deg, #FFFFFF, #F8FAFC)' }}>
+    <Box component="section" aria-label={label ?? title} sx={{ borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, minWidth: 0, color: theme.primaryText, border: '1px solid', borderColor: theme.alternate, background: dark ? 'linear-gradient(160deg, #111827, #0F172A)' : 'linear-gradient(160deg, #FFFFFF, #F8FAFC)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{title}</Typography>
         {trailing}
@@ -389,7 +389,7 @@ export function CompanyProfileWidget({ companyId }: { companyId?: string }) {
   const maxWidth = profileMaxWidth(screen);
   const centred = (node: ReactNode) => <Box sx={{ display: 'flex', justifyContent: 'center', py: 8, px: 2, textAlign: 'center' }}>{node}</Box>;
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground }}>
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
       <PageHeader sx={{ background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, height: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{t('Company profile')}</Typography>

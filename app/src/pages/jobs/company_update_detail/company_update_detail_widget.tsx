@@ -92,7 +92,7 @@ function PremiumCard({ children, label }: { children: ReactNode; label?: string 
   const theme = useVeltrixTheme();
   const dark = theme.brightness === 'dark';
   return (
-    <Box component="section" aria-label={label} sx={{ width: '100%', boxSizing: 'border-box', borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, border: '1px solid', borderColor: theme.alternate, background: dark ? 'linear-gradient(135deg, #0F172A, #1E3A5F)' : 'linear-gradient(135deg, #FFFFFF, #F1F5F9)' }}>
+    <Box component="section" aria-label={label} sx={{ width: '100%', boxSizing: 'border-box', borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, color: theme.primaryText, border: '1px solid', borderColor: theme.alternate, background: dark ? 'linear-gradient(135deg, #0F172A, #1E3A5F)' : 'linear-gradient(135deg, #FFFFFF, #F1F5F9)' }}>
       {children}
     </Box>
   );
@@ -144,8 +144,8 @@ function RelatedPosts({ state }: { state: CompanyUpdateDetailWidgetState }) {
   const wrap = relatedTilesWrap(screen);
   const tile = (p: CompanyPost) => (
     <ButtonBase key={p.id} onClick={() => void state.openPost(p.id)} sx={{ width: wrap ? 280 : 260, height: wrap ? undefined : 132, minHeight: 100, flexShrink: 0, boxSizing: 'border-box', p: 1.5, borderRadius: '14px', border: '1px solid', borderColor: theme.alternate, bgcolor: theme.primaryBackground, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'space-between', textAlign: 'left' }}>
-      <Typography sx={{ fontWeight: 700, fontFamily: 'Inter', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{p.title}</Typography>
-      <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'Inter', color: '#7C3AED' }}>{t('Open update')}</Typography>
+      <Typography sx={{ fontWeight: 700, fontFamily: 'Inter', color: theme.primaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{p.title}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'Inter', color: theme.brightness === 'dark' ? '#C4B5FD' : '#6D28D9' }}>{t('Open update')}</Typography>
     </ButtonBase>
   );
   return (
@@ -216,7 +216,7 @@ export function CompanyUpdateDetailWidget({ postId }: { postId?: string }) {
   const maxWidth = detailMaxWidth(screen);
   const centred = (node: ReactNode) => <Box sx={{ display: 'flex', justifyContent: 'center', py: 8, textAlign: 'center' }}>{node}</Box>;
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground }}>
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
       <PageHeader sx={{ background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, minHeight: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -166,6 +166,7 @@ export const CompanyUpdateCard = forwardRef<HTMLElement, CompanyUpdateCardProps>
         gap: 1,
         p: 1.5,
         minWidth: 0,
+        color: theme.primaryText,
         borderRadius: '18px',
         background: dark ? 'linear-gradient(160deg, #111827, #0F172A)' : 'linear-gradient(160deg, #FFFFFF, #F1F5F9)',
         border: isFeatured ? `1.5px solid ${TEAL}` : `1px solid ${dark ? 'rgba(148,163,184,0.25)' : 'rgba(15,23,42,0.12)'}`,

@@ -157,7 +157,7 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
   };
   const filterLabel = state.showFilters ? t('Hide filters') : t('Show filters');
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground }}>
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
       <PageHeader sx={{ background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, minHeight: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
