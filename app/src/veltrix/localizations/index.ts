@@ -35,6 +35,17 @@ export function tr(text: string, params?: Params): string {
   return current.text(text, params);
 }
 
+/**
+ * A text whose translation depends on where it stands (a word that agrees with another noun): the
+ * row keyed "context|text" where the language has one, else the text's own row.
+ */
+export function trIn(context: string, text: string, params?: Params): string {
+  const key = `${context}|${text}`;
+  const code = current.languageCode;
+  const scoped = AppLocalizations.overrideTextForLocale(code, key) ?? AppLocalizations.baseTextForLocale(code, key);
+  return current.text(scoped === null ? text : key, params);
+}
+
 /** A counted text in the current language: `forms` are its English one and other forms, `{count}` filled in. */
 export function trPlural(count: number, forms: PluralForms, params?: Params): string {
   return current.plural(count, forms, params);

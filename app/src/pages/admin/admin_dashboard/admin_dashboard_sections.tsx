@@ -35,6 +35,7 @@ import {
   auditEventTone,
   auditSignals,
   BETA_STATUSES,
+  betaStatusLabel,
   betaStatusOf,
   betaStatusPill,
   confirmationTone,
@@ -78,8 +79,9 @@ interface SectionProps {
   width: number;
 }
 
-function Select({ label, value, options, onChange, width, disabled }: { label: string; value: string; options: ReadonlyArray<readonly [string, string]>; onChange: (v: string) => void; width?: number | string; disabled?: boolean }) {
-  const tr = useTr();
+function Select({ label, value, options, onChange, width, disabled, translate }: { label: string; value: string; options: ReadonlyArray<readonly [string, string]>; onChange: (v: string) => void; width?: number | string; disabled?: boolean; translate?: (text: string) => string }) {
+  const lookup = useTr();
+  const tr = translate ?? lookup;
   const known = options.some(([v]) => v === value);
   return (
     <TextField select size="small" label={label} value={known ? value : ''} disabled={disabled} onChange={(e) => onChange(e.target.value)} sx={{ width: width ?? '100%', minWidth: 0 }}>
@@ -412,7 +414,7 @@ export function BetaTestersSection({ state, data, width }: SectionProps) {
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', mt: 1 }}>
                   <Pill label={str(r.tester_type).replaceAll('_', ' ')} fg="#0F766E" bg="#CCFBF1" />
                   <Pill label={str(r.platform).replaceAll('_', ' + ')} fg="#4338CA" bg="#E0E7FF" />
-                  <Select label={tr('Status')} width={190} value={status} options={BETA_STATUSES} onChange={(v) => void state.updateBetaTesterStatus(r, v)} />
+                  <Select label={tr('Status')} width={190} value={status} options={BETA_STATUSES} translate={betaStatusLabel} onChange={(v) => void state.updateBetaTesterStatus(r, v)} />
                 </Box>
               </Box>
             );

@@ -54,6 +54,9 @@ export default {
   "Total testers": { fr: "Testeurs au total", nl: "Testers totaal", de: "Tester gesamt", es: "Probadores en total" },
   "{count} new in 30 days": { fr: "{count} nouveaux en 30 jours", nl: "{count} nieuw in 30 dagen", de: "{count} neu in 30 Tagen", es: "{count} nuevos en 30 días" },
   "Needs review or invite follow-up.": { fr: "À examiner ou à relancer pour l’invitation.", nl: "Vraagt beoordeling of opvolging van de uitnodiging.", de: "Braucht Prüfung oder Einladungs-Nachfassen.", es: "Requiere revisión o seguimiento de la invitación." },
+  // Rollout statuses agree with "tester" (masculine), where the same words elsewhere agree with a feminine noun.
+  "beta tester|Rejected": { fr: "Refusé", nl: "Afgewezen", de: "Abgelehnt", es: "Rechazado" },
+  "beta tester|Active": { fr: "Actif", nl: "Actief", de: "Aktiv", es: "Activo" },
   "Requested": { fr: "Demandé", nl: "Aangevraagd", de: "Angefragt", es: "Solicitado" },
   "Companies": { fr: "Entreprises", nl: "Bedrijven", de: "Unternehmen", es: "Empresas" },
   "Company workspace and hiring testers.": { fr: "Testeurs de l’espace entreprise et du recrutement.", nl: "Testers van bedrijfswerkruimte en werving.", de: "Tester für Firmenbereich und Recruiting.", es: "Probadores del espacio de empresa y de contratación." },
