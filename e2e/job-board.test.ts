@@ -82,6 +82,7 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   // Saved, and still saved after a reload.
   await card.getByRole('button', { name: 'Save job' }).click();
   await expect(card.getByRole('button', { name: 'Unsave job' })).toBeVisible();
+  await expect(page.getByText('Job saved for later.')).toBeVisible();
   await page.reload();
   await boardTab(page, 'Saved jobs').click();
   await expect(page.getByTestId('board-list').getByRole('article', { name: title })).toBeVisible();
@@ -136,6 +137,7 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   await shoot(page, 'board-applications');
   await mine.getByRole('button', { name: 'Withdraw application' }).click();
   await expect(mine.getByText('Withdrawn')).toBeVisible();
+  await expect(page.getByText('Application withdrawn.')).toBeVisible();
 });
 
 test('a job published elsewhere appears live, and an advice post can be reported', async ({ browser }) => {

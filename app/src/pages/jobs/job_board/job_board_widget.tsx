@@ -185,11 +185,13 @@ export function JobBoardWidget() {
     };
   }, [state]);
 
-  const act = async (work: () => Promise<unknown>): Promise<void> => {
+  // A failed toggle says what failed in a fixed text; other actions show the backend's own message.
+  const act = async (work: () => Promise<unknown>, failure: string | null = null, done: string | null = null): Promise<void> => {
     try {
       await work();
+      if (done) ctx.showSnackBar(t(done));
     } catch (e) {
-      ctx.showSnackBar(errorText(e));
+      ctx.showSnackBar(failure ? t(failure) : errorText(e));
     }
     await state.reload({ silent: true });
   };
@@ -223,10 +225,14 @@ export function JobBoardWidget() {
           void ctx.pushNamed('JobDetail', { jobId: job.id });
         }}
         onSave={() =>
-          void act(async () => {
-            await Feed.toggleSavedJob(job.id, !saved);
-            state.trackJobInteraction(job.id, saved ? INTERACTION_WEIGHTS.unsave : INTERACTION_WEIGHTS.save);
-          })
+          void act(
+            async () => {
+              await Feed.toggleSavedJob(job.id, !saved);
+              state.trackJobInteraction(job.id, saved ? INTERACTION_WEIGHTS.unsave : INTERACTION_WEIGHTS.save);
+            },
+            null,
+            saved ? 'Job removed from saved list.' : 'Job saved for later.',
+          )
         }
         onApply={() =>
           void applyThroughSheet(ctx, job, 'board').then(async (ok) => {
@@ -237,7 +243,7 @@ export function JobBoardWidget() {
           })
         }
         followBusy={state.followBusyCompanyIds.has(job.companyId)}
-        onFollow={() => void state.runToggle('follow', job.companyId, () => act(() => (following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId))))}
+        onFollow={() => void state.runToggle('follow', job.companyId, () => act(() => (following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId)), 'Unable to update follow status.'))}
         onReport={() => void reportItem(ctx, 'job', job.id)}
       />
     );
@@ -253,8 +259,8 @@ export function JobBoardWidget() {
         useful={useful}
         usefulCount={state.usefulCounts.get(post.id) ?? 0}
         busy={state.postBusyIds.has(post.id)}
-        onBookmark={() => void state.runToggle('post', post.id, () => act(() => Feed.toggleBookmarkPost(!bookmarked, post.id)))}
-        onUseful={() => void state.runToggle('post', post.id, () => act(() => Feed.toggleUsefulPost(!useful, post.id)))}
+        onBookmark={() => void state.runToggle('post', post.id, () => act(() => Feed.toggleBookmarkPost(!bookmarked, post.id), 'Unable to update bookmark status.'))}
+        onUseful={() => void state.runToggle('post', post.id, () => act(() => Feed.toggleUsefulPost(!useful, post.id), 'Unable to update useful status.'))}
         onReport={() => void reportItem(ctx, 'company_post', post.id)}
       />
     );
@@ -267,7 +273,7 @@ export function JobBoardWidget() {
       case TAB_SAVED_JOBS:
         return { cards: savedJobs.map(jobCard), more: null };
       case TAB_COMPANIES:
-        return { cards: companies.map((c) => <CompanyCard key={c.id} company={c} onUnfollow={() => void act(() => Feed.unfollowCompany(c.id))} />), more: null };
+        return { cards: companies.map((c) => <CompanyCard key={c.id} company={c} onUnfollow={() => void state.runToggle('follow', c.id, () => act(() => Feed.unfollowCompany(c.id), 'Unable to update follow status.'))} />), more: null };
       case TAB_ADVICE:
         return { cards: state.posts.map(postCard), more: state.hasMorePosts ? 'posts' : null };
       case TAB_SAVED_ADVICE:
@@ -279,7 +285,7 @@ export function JobBoardWidget() {
               key={a.id}
               application={a}
               onOpenJob={() => void ctx.pushNamed('JobDetail', { jobId: a.jobId })}
-              onWithdraw={() => void state.runBusy(() => act(() => Feed.withdrawApplication(a.id)))}
+              onWithdraw={() => void state.runBusy(() => act(() => Feed.withdrawApplication(a.id), null, 'Application withdrawn.'))}
             />
           )),
           more: null,

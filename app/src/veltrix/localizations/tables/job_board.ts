@@ -121,4 +121,7 @@ export default {
   'One hiring lane': { fr: 'Un seul parcours de recrutement', nl: 'Eén wervingsroute', de: 'Ein Einstellungsweg', es: 'Un solo canal de contratación' },
   'Open company workspace': { fr: 'Ouvrir l’espace entreprise', nl: 'Bedrijfswerkruimte openen', de: 'Unternehmensbereich öffnen', es: 'Abrir el espacio de empresa' },
   'Create company': { fr: 'Créer une entreprise', nl: 'Bedrijf aanmaken', de: 'Unternehmen anlegen', es: 'Crear empresa' },
+  'Job saved for later.': { fr: 'Offre enregistrée pour plus tard.', nl: 'Vacature bewaard voor later.', de: 'Stelle für später gespeichert.', es: 'Oferta guardada para más tarde.' },
+  'Job removed from saved list.': { fr: 'Offre retirée des offres enregistrées.', nl: 'Vacature verwijderd uit opgeslagen lijst.', de: 'Stelle aus der Merkliste entfernt.', es: 'Oferta quitada de la lista guardada.' },
+  'Application withdrawn.': { fr: 'Candidature retirée.', nl: 'Sollicitatie ingetrokken.', de: 'Bewerbung zurückgezogen.', es: 'Candidatura retirada.' },
 } satisfies TranslationTable;
