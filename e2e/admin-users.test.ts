@@ -1,44 +1,15 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
-import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+import { createTestUser, serviceClient, signIn, userClient } from './support/users.ts';
+import { shoot as shootSizes } from './support/shots.ts';
+import { staffWithFactor, type Staff } from './support/staff.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
 
-async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
-  if (!SHOTS) return;
-  await mkdir(SHOTS, { recursive: true });
-  const size = page.viewportSize() ?? { width: 1280, height: 800 };
-  for (const [w, h] of [[390, 844], [1280, 800]]) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.setViewportSize({ width: w, height: h });
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect(page.getByRole('progressbar')).toHaveCount(0);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png`, fullPage });
-    }
-  }
-  await page.setViewportSize(size);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (page: Page, name: string, fullPage = false) => shootSizes(page, name, { fullPage, ready: () => expect(page.getByRole('progressbar')).toHaveCount(0) });
 
-interface Staff extends TestUser {
-  totp: TOTP;
-}
 
-async function staffWithFactor(role: 'owner' | 'admin' | 'support', firstName: string): Promise<Staff> {
-  const admin = await serviceClient();
-  const user = await createTestUser(admin, firstName, 'Staff');
-  expect((await admin.from('users').update({ app_role: role }).eq('id', user.id)).error).toBeNull();
-  const client = await userClient(user);
-  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
-  if (enrolled.error) throw enrolled.error;
-  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
-  const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
-  if (verified.error) throw verified.error;
-  return { ...user, totp };
-}
 
 async function openUsers(page: Page, staff: Staff): Promise<void> {
   await signIn(page, staff);

@@ -339,7 +339,7 @@ function KpiCard({ kpi, value, selected, onTap, compact }: { kpi: Kpi; value: nu
           <FilterAltRounded sx={{ fontSize: 18, color: selected ? kpi.accent : theme.secondaryText }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: compact ? 20 : 24, lineHeight: 1.1, color: selected ? kpi.accent : theme.primaryText }}>{String(value)}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: compact ? 20 : 24, lineHeight: 1.1, color: selected ? (theme.brightness === 'dark' ? toneText(kpi.accent, 'dark') : kpi.accent) : theme.primaryText }}>{String(value)}</Typography>
           <Typography noWrap sx={{ fontSize: 13, color: theme.primaryText }}>{kpi.label}</Typography>
           <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: selected ? toneText(kpi.accent, theme.brightness) : theme.secondaryText }}>{kpi.hint}</Typography>
         </Box>

@@ -1,0 +1,27 @@
+import { expect } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { createTestUser, serviceClient, userClient, type TestUser } from './users.ts';
+
+export type StaffRole = 'owner' | 'admin' | 'support';
+
+export interface Staff extends TestUser {
+  /** The enrolled authenticator: `totp.generate()` gives the code a staff page asks for. */
+  totp: TOTP;
+}
+
+/**
+ * A staff account with a verified authenticator factor. `profile` adds columns to its `users` row
+ * (a nationality for the insight figures, for example).
+ */
+export async function staffWithFactor(role: StaffRole, firstName = 'Sam', lastName = 'Staff', profile: Record<string, unknown> = {}): Promise<Staff> {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, firstName, lastName);
+  expect((await admin.from('users').update({ app_role: role, ...profile }).eq('id', user.id)).error).toBeNull();
+  const client = await userClient(user);
+  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
+  if (enrolled.error) throw enrolled.error;
+  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
+  const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
+  if (verified.error) throw verified.error;
+  return { ...user, totp };
+}
