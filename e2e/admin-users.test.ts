@@ -36,7 +36,7 @@ test('staff find a user, suspend messaging from the drawer (pill and timeline fo
   await openUsers(page, owner);
 
   await page.getByLabel('Search by name, e-mail, alias or user id').fill(`tess ${tag.toLowerCase()}`);
-  await expect(page.getByText(/^1 operators in view on page 1 of \d+$/)).toBeVisible();
+  await expect(page.getByText(/^1 operator in view on page 1 of \d+$/)).toBeVisible();
   const card = page.getByRole('article', { name: `Tess ${tag}` });
   await expect(card.getByText('active', { exact: true })).toBeVisible();
   await shoot(page, 'users-section');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../services/key_value/index.ts';
+import { setCurrentLanguage } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import type { AdminDashboardData, Row } from './admin_dashboard_data.ts';
 import { AdminDashboardWidgetState } from './admin_dashboard_widget_state.ts';
@@ -42,6 +43,25 @@ describe('the list', () => {
   it('writes the count line with the page and the page count', () => {
     expect(usersCountLine(12, 1, 150)).toBe('12 operators in view on page 2 of 3');
     expect(usersCountLine(0, 0, 0)).toBe('0 operators in view on page 1 of 1');
+    expect(usersCountLine(1, 0, 1)).toBe('1 operator in view on page 1 of 1');
+  });
+
+  it.each([
+    ['fr', 1, '1 opérateur affiché sur la page 1 sur 3'],
+    ['fr', 0, '0 opérateur affiché sur la page 1 sur 3'],
+    ['fr', 2, '2 opérateurs affichés sur la page 1 sur 3'],
+    ['nl', 1, '1 operator zichtbaar op pagina 1 van 3'],
+    ['nl', 2, '2 operators zichtbaar op pagina 1 van 3'],
+    ['de', 1, '1 Bediener sichtbar auf Seite 1 von 3'],
+    ['es', 1, '1 operador visible en la página 1 de 3'],
+    ['es', 2, '2 operadores visibles en la página 1 de 3'],
+  ])('counts the operators in view in %s (%i)', async (language, inView, want) => {
+    await setCurrentLanguage(language);
+    try {
+      expect(usersCountLine(inView, 0, 150)).toBe(want);
+    } finally {
+      await setCurrentLanguage('en');
+    }
   });
 
   it.each([

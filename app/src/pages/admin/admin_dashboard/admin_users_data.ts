@@ -2,6 +2,7 @@
 // related records and moderation timeline, and the audit exports (JSON bundles and CSV tables).
 import { csvFileStamp, encodeCsv } from '../../../jobs/logbook_csv/logbook_csv_writer.ts';
 import { guardCsvText } from '../../logbook/export/logbook_export_columns.ts';
+import { trPlural } from '../../../veltrix/localizations/index.ts';
 import { displayName, isMessagingSuspended, joinBits, USERS_PAGE_SIZE, type Row, type Tone } from './admin_dashboard_data.ts';
 
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -25,7 +26,8 @@ export function usersPageCount(total: number): number {
   return Math.min(999_999, Math.max(1, Math.floor((total + USERS_PAGE_SIZE - 1) / USERS_PAGE_SIZE)));
 }
 
-export const usersCountLine = (inView: number, page: number, total: number) => `${inView} operators in view on page ${page + 1} of ${usersPageCount(total)}`;
+export const usersCountLine = (inView: number, page: number, total: number) =>
+  trPlural(inView, ['{count} operator in view on page {page} of {pages}', '{count} operators in view on page {page} of {pages}'], { page: page + 1, pages: usersPageCount(total) });
 
 export interface UsersControls {
   previous: boolean;
