@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
  * ended (a sheet fading in has blended colours until then); snack bars are left out for the same reason.
  * `within` (a selector) scans one part only, such as an open dialog over a page scanned elsewhere.
  * `every` widens the scan to all of the engine's default rules (best practice too) at every impact.
+ * Each finding names the rule, the element (its selector and the start of its markup) and why it failed.
  */
 export async function axeFindings(page: Page, within?: string, { every = false }: { every?: boolean } = {}): Promise<string[]> {
   // Two frames first, so a change just made (a colour scheme switch) has rendered and started its transitions.
@@ -16,7 +17,7 @@ export async function axeFindings(page: Page, within?: string, { every = false }
   builder.exclude('.MuiSnackbar-root');
   if (!every) builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   const result = await builder.analyze();
-  return result.violations.filter((v) => every || v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+  return result.violations.filter((v) => every || v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`.trim()));
 }
 
 /**
