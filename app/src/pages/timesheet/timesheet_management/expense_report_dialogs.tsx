@@ -2,8 +2,13 @@ import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
+import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
+import DrawRounded from '@mui/icons-material/DrawRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -22,7 +27,7 @@ import { currencyMenuItems } from './expense_logic.ts';
 import { isValidEmailAddress, localDay, reportCardValues } from './expense_report_logic.ts';
 import type { ExpenseReportDialogs, ReportOverviewActions, SubmitExpensesSelection, SubmittedAction } from './expense_report_flows.ts';
 import { fmtCurrencyTotals, fmtDate, fmtMoney, normalizeExpenseCurrency, type Row } from './timesheet_hub_logic.ts';
-import { BRAND_GRADIENT, StatusChip } from './timesheet_hub_parts.tsx';
+import { BRAND_GRADIENT, OVERVIEW_TILE_GRID, OverviewMetricTile, StatusChip } from './timesheet_hub_parts.tsx';
 import { Header } from './timesheet_flow_dialogs.tsx';
 
 function Note({ icon, children }: { icon: ReactNode; children: ReactNode }) {
@@ -237,18 +242,12 @@ function ReportOverviewSheet({ report, linked, actions, close }: { report: Row; 
   const dark = useTheme().palette.mode === 'dark';
   const v = reportCardValues(report, linked.length);
   const shown = v.status === 'reimbursed' ? tr('paid') : v.status;
-  const tile = (label: string, value: string) => (
-    <Box key={label} sx={{ flex: '1 1 150px', p: 1.25, borderRadius: '12px', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}` }}>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
-    </Box>
-  );
   const review = (status: 'approved' | 'rejected' | 'reimbursed') => {
     actions.review(status);
     close();
   };
   return (
-    <Box role="region" aria-labelledby="report-overview-title" sx={{ width: '100%', maxWidth: 720, mx: 'auto', maxHeight: '86dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <Box role="region" aria-labelledby="report-overview-title" sx={{ width: '100%', maxWidth: 720, mx: 'auto', maxHeight: '86dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
       <Header id="report-overview-title" icon={<ReceiptLongRounded />} title={tr('Expense report overview')} onClose={close} />
       <Stack sx={{ p: 2.5, gap: 1.5 }}>
         <Box sx={{ p: 1.5, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
@@ -256,14 +255,18 @@ function ReportOverviewSheet({ report, linked, actions, close }: { report: Row; 
           <Typography sx={{ fontSize: 24, fontWeight: 800 }}>{fmtMoney(v.total, v.currency)}</Typography>
           <Typography sx={{ fontSize: 13 }}>{tr('Signed submitted expense package')}</Typography>
         </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {tile(tr('Status'), shown)}
-          {tile(tr('Period'), tr('{start} -> {end}', { start: fmtDate(report.period_start), end: fmtDate(report.period_end) }))}
-          {tile(tr('Expenses'), tr('{count} linked', { count: v.count }))}
-          {tile(tr('Original totals'), Object.keys(v.originals).length ? fmtCurrencyTotals(v.originals) : tr('Unavailable'))}
-          {tile(tr('FX status'), tr('{converted} converted / {same} same / {missing} missing', { converted: v.converted, same: v.sameCurrency, missing: v.missingRates }))}
-          {tile(tr('Signature'), v.signatureRef ? tr('Stored') : tr('Missing'))}
-          {tile(tr('PDF'), v.pdfRef ? tr('Ready') : tr('Missing'))}
+        <Box sx={OVERVIEW_TILE_GRID}>
+          <OverviewMetricTile icon={<FlagRounded />} label={tr('Status')} value={shown} />
+          <OverviewMetricTile icon={<DateRangeRounded />} label={tr('Period')} value={tr('{start} -> {end}', { start: fmtDate(report.period_start), end: fmtDate(report.period_end) })} />
+          <OverviewMetricTile icon={<ReceiptLongRounded />} label={tr('Expenses')} value={tr('{count} linked', { count: v.count })} />
+          <OverviewMetricTile icon={<PaymentsRounded />} label={tr('Original totals')} value={Object.keys(v.originals).length ? fmtCurrencyTotals(v.originals) : tr('Unavailable')} />
+          <OverviewMetricTile
+            icon={<CurrencyExchangeRounded />}
+            label={tr('FX status')}
+            value={tr('{converted} converted / {same} same / {missing} missing', { converted: v.converted, same: v.sameCurrency, missing: v.missingRates })}
+          />
+          <OverviewMetricTile icon={<DrawRounded />} label={tr('Signature')} value={v.signatureRef ? tr('Stored') : tr('Missing')} />
+          <OverviewMetricTile icon={<PictureAsPdfRounded />} label={tr('PDF')} value={v.pdfRef ? tr('Ready') : tr('Missing')} />
         </Box>
         {linked.length > 0 && (
           <Box component="section" aria-labelledby="report-linked-title" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -1,12 +1,19 @@
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import PendingRounded from '@mui/icons-material/PendingRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SellRounded from '@mui/icons-material/SellRounded';
+import TagRounded from '@mui/icons-material/TagRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, CircularProgress, FormControl, IconButton, InputLabel, MenuItem, Select, Stack, TextField, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ExpenseCategorySelect } from '../../../components/shift_logger_card_widget/shift_expenses_views.tsx';
@@ -18,7 +25,7 @@ import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { currencyMenuItems, expenseAmountText, expenseCategoryLabel, expenseId, formatBatchTotals, formatExpenseAmount, receiptCount, receiptReference, type ExpenseScanDraft } from './expense_logic.ts';
 import { fmtDate, normalizeExpenseCurrency, type Row } from './timesheet_hub_logic.ts';
-import { BRAND_GRADIENT, ScopeToggle } from './timesheet_hub_parts.tsx';
+import { BRAND_GRADIENT, OVERVIEW_TILE_GRID, OverviewMetricTile, ScopeToggle } from './timesheet_hub_parts.tsx';
 import type { DraftReviewValues, EditExpenseValues, ExpenseHubDialogs, ExpenseRowActions, QuickAddExpenseDialogState } from './timesheet_expenses_state.ts';
 
 function Header({ id, title, subtitle, action }: { id: string; title: string; subtitle?: string; action?: ReactNode }) {
@@ -258,20 +265,9 @@ function EditExpenseDialog({ row, close }: { row: Row; close: (v?: EditExpenseVa
   );
 }
 
-function MetricTile({ label, value, wrap = false }: { label: string; value: string; wrap?: boolean }) {
-  const dark = useTheme().palette.mode === 'dark';
-  return (
-    <Box sx={{ p: 1.25, borderRadius: '12px', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-      <Typography noWrap={!wrap} sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
-
 function OverviewSheet({ row, actions, close }: { row: Row; actions: ExpenseRowActions; close: () => void }) {
   const tr = useTr();
+  const dark = useTheme().palette.mode === 'dark';
   const merchant = String(row.merchant ?? '').trim();
   const description = String(row.description ?? '').trim();
   const hasReceipt = receiptReference(row) !== '';
@@ -282,7 +278,7 @@ function OverviewSheet({ row, actions, close }: { row: Row; actions: ExpenseRowA
     void run();
   };
   return (
-    <Box role="region" aria-labelledby="hub-expense-overview-title" sx={{ maxHeight: '82vh', overflow: 'auto', maxWidth: 720, mx: 'auto', width: '100%' }}>
+    <Box role="region" aria-labelledby="hub-expense-overview-title" sx={{ maxHeight: '82vh', overflow: 'auto', maxWidth: 720, mx: 'auto', width: '100%', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
       <Header
         id="hub-expense-overview-title"
         title={tr('Expense overview')}
@@ -297,15 +293,19 @@ function OverviewSheet({ row, actions, close }: { row: Row; actions: ExpenseRowA
           <Typography sx={{ fontWeight: 700 }}>{merchant || tr('Unspecified merchant')}</Typography>
           <Typography sx={{ fontWeight: 800, fontSize: 26 }}>{expenseAmountText(row)}</Typography>
         </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: 1 }}>
-          <MetricTile label={tr('Expense ID')} value={`#${expenseId(row) ?? 0}`} />
-          <MetricTile label={tr('Date')} value={fmtDate(row.expense_date)} />
-          <MetricTile label={tr('Category')} value={raw(row.category_code)} />
-          <MetricTile label={tr('Receipt')} value={!hasReceipt ? tr('Missing') : count === 1 ? tr('1 attached') : tr('{count} attached', { count })} />
-          <MetricTile label={tr('Status')} value={raw(row.status)} />
-          <MetricTile label={tr('Scope')} value={raw(row.scope_type)} />
+        <Box sx={OVERVIEW_TILE_GRID}>
+          <OverviewMetricTile icon={<TagRounded />} label={tr('Expense ID')} value={`#${expenseId(row) ?? 0}`} />
+          <OverviewMetricTile icon={<EventRounded />} label={tr('Date')} value={fmtDate(row.expense_date)} />
+          <OverviewMetricTile icon={<SellRounded />} label={tr('Category')} value={raw(row.category_code)} />
+          <OverviewMetricTile
+            icon={hasReceipt ? <VerifiedRounded /> : <PendingRounded />}
+            label={tr('Receipt')}
+            value={!hasReceipt ? tr('Missing') : count === 1 ? tr('1 attached') : tr('{count} attached', { count })}
+          />
+          <OverviewMetricTile icon={<FlagRounded />} label={tr('Status')} value={raw(row.status)} />
+          <OverviewMetricTile icon={<BusinessRounded />} label={tr('Scope')} value={raw(row.scope_type)} />
         </Box>
-        {description && <MetricTile label={tr('Description')} value={description} wrap />}
+        {description && <OverviewMetricTile icon={<NotesRounded />} label={tr('Description')} value={description} />}
         <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
           {hasReceipt && (
             <Button variant="contained" onClick={() => void actions.openReceipt()}>

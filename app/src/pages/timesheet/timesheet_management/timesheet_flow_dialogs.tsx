@@ -40,7 +40,7 @@ import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat, formatSubmittedAtHuman } from '../../../veltrix/utils/date_format.ts';
 import { ExportDatePickerDialog } from '../../logbook/export/logbook_export_dialogs.tsx';
 import { fmtDate, fmtDuration, type Row } from './timesheet_hub_logic.ts';
-import { BRAND_GRADIENT } from './timesheet_hub_parts.tsx';
+import { BRAND_GRADIENT, OVERVIEW_TILE_GRID, OverviewMetricTile } from './timesheet_hub_parts.tsx';
 import { expensesLabel, timesheetAmountText, type PdfPreviewPage, type SubmitAnswer, type SubmitPeriodShiftPreview, type SubmitSheet, type TimesheetFlowDialogs } from './timesheet_hub_timesheets.ts';
 
 const day = (d: Date) => dateTimeFormat('yMMMd', d);
@@ -377,22 +377,6 @@ function ExportRangeDialog({ ctx, range, close }: { ctx: PageContext; range: { t
   );
 }
 
-/** An overview figure: its icon on a light blue square, the label above a value of at most two lines. */
-function OverviewTile({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
-  const dark = useTheme().palette.mode === 'dark';
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, p: 1.25, borderRadius: '14px', bgcolor: dark ? '#0D182B' : '#F5F8FC', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, minWidth: 0 }}>
-      <Box aria-hidden sx={{ display: 'inline-flex', p: 0.75, borderRadius: '10px', color: dark ? '#9CC9FF' : '#1B5EAA', bgcolor: dark ? '#162C45' : '#E7F1FF', '& svg': { fontSize: 18 } }}>
-        {icon}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-        <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{value}</Typography>
-      </Box>
-    </Box>
-  );
-}
-
 function TimesheetOverviewSheet({ row, close }: { row: Row; close: (v?: 'preview' | 'resubmit') => void }) {
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
@@ -414,13 +398,13 @@ function TimesheetOverviewSheet({ row, close }: { row: Row; close: (v?: 'preview
           <Typography sx={{ fontWeight: 800, fontSize: 26 }}>{timesheetAmountText(row)}</Typography>
           <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.86)' }}>{tr('Period expenses')}</Typography>
         </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(180px, 1fr))', gap: 1 }}>
-          <OverviewTile icon={<DateRangeRounded />} label={tr('Period')} value={`${fmtDate(row.period_start)} -> ${fmtDate(row.period_end)}`} />
-          <OverviewTile icon={<TimerRounded />} label={tr('Work')} value={fmtDuration(row.total_work_seconds)} />
-          <OverviewTile icon={<LocalCafeRounded />} label={tr('Break')} value={fmtDuration(row.total_break_seconds)} />
-          <OverviewTile icon={<FlagRounded />} label={tr('Status')} value={raw(row.status)} />
-          <OverviewTile icon={<BusinessRounded />} label={tr('Scope')} value={raw(row.scope_type)} />
-          <OverviewTile icon={<OutboxRounded />} label={tr('Submitted')} value={formatSubmittedAtHuman(row.submitted_at)} />
+        <Box sx={OVERVIEW_TILE_GRID}>
+          <OverviewMetricTile icon={<DateRangeRounded />} label={tr('Period')} value={`${fmtDate(row.period_start)} -> ${fmtDate(row.period_end)}`} />
+          <OverviewMetricTile icon={<TimerRounded />} label={tr('Work')} value={fmtDuration(row.total_work_seconds)} />
+          <OverviewMetricTile icon={<LocalCafeRounded />} label={tr('Break')} value={fmtDuration(row.total_break_seconds)} />
+          <OverviewMetricTile icon={<FlagRounded />} label={tr('Status')} value={raw(row.status)} />
+          <OverviewMetricTile icon={<BusinessRounded />} label={tr('Scope')} value={raw(row.scope_type)} />
+          <OverviewMetricTile icon={<OutboxRounded />} label={tr('Submitted')} value={formatSubmittedAtHuman(row.submitted_at)} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           <Button variant="contained" startIcon={<PictureAsPdfRounded />} onClick={() => close('preview')}>

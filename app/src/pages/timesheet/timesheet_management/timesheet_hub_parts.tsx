@@ -1,4 +1,4 @@
-// The hub's shared looks: status pill, record card, header metric tile and the scope toggle.
+// The hub's shared looks: status pill, record card, header and overview metric tiles and the scope toggle.
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
@@ -74,6 +74,25 @@ export function MetricTile({ icon, label, value, width }: { icon: ReactNode; lab
     </Box>
   );
 }
+
+/** An overview figure: its icon on a light blue square, the label above a value of at most two lines. */
+export function OverviewMetricTile({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, p: 1.25, borderRadius: '14px', bgcolor: dark ? '#0D182B' : '#F5F8FC', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, minWidth: 0 }}>
+      <Box aria-hidden sx={{ display: 'inline-flex', p: 0.75, borderRadius: '10px', color: dark ? '#9CC9FF' : '#1B5EAA', bgcolor: dark ? '#162C45' : '#E7F1FF', '& svg': { fontSize: 18 } }}>
+        {icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+        <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{value}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The grid the overview sheets lay their figures in. */
+export const OVERVIEW_TILE_GRID = { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(180px, 1fr))', gap: 1 } as const;
 
 /** Personal | Company, the selected half filled with the brand gradient; the caller keeps the choice. */
 export function ScopeToggle({ company, onPersonal, onCompany }: { company: boolean; onPersonal: () => void; onCompany: () => void }) {
