@@ -109,3 +109,76 @@ test('a submitted campaign is approved and sent from the command center, its del
   await expect(watched).toBeVisible();
   await context.close();
 });
+
+test('six hundred campaigns: only the cards in view are mounted, the last is reached by scrolling and a notified one deep in the list is brought to the middle', async ({ browser }) => {
+  const admin = await serviceClient();
+  const suffix = uniqueSuffix();
+  const owner = await createTestUser(admin, 'Bea', `Bulk${suffix}`);
+  const ownerClient = await userClient(owner);
+  const { data: created, error } = await ownerClient.rpc('create_company', { p_name: `Bulk Aero ${suffix}`, p_about: 'Line maintenance.' });
+  if (error) throw error;
+  const companyId = (created as { id: string }).id;
+  // Dated long ago so they sort after every campaign other tests create, #1 newest and #600 last; a
+  // later run's batch lies wholly before an earlier one's on a stack that is kept.
+  const base = Date.UTC(2001, 0, 1) - (Date.now() - Date.UTC(2026, 0, 1)) * 100;
+  const rows = Array.from({ length: 600 }, (_, i) => ({
+    company_id: companyId,
+    created_by_user_id: owner.id,
+    title: `Bulk ${suffix} #${i + 1}`,
+    body: i % 3 === 0 ? 'Night shift line maintenance.\nA320 family, B1 licence.\nHousing provided.' : 'Line maintenance, day shift.',
+    status: 'draft',
+    moderation_status: 'pending_review',
+    created_at: new Date(base - i * 1000).toISOString(),
+  }));
+  const inserted = await admin.from('company_sponsored_campaigns').insert(rows).select('id,title');
+  if (inserted.error) throw inserted.error;
+  const idOf = new Map((inserted.data as { id: string; title: string }[]).map((r) => [r.title, r.id]));
+
+  const staff = await createTestUser(admin, 'Sven', `Staff${suffix}`);
+  expect((await admin.from('users').update({ app_role: 'admin' }).eq('id', staff.id)).error).toBeNull();
+  const staffClient = await userClient(staff);
+  const enrolled = await staffClient.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
+  if (enrolled.error) throw enrolled.error;
+  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
+  expect((await staffClient.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() })).error).toBeNull();
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await signIn(page, staff);
+  await page.goto('/adminCampaigns');
+  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
+  await page.getByLabel('Authenticator code').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Campaign command center' })).toBeVisible();
+
+  const list = page.getByRole('list', { name: 'Campaigns' });
+  const mounted = list.getByRole('listitem');
+  await expect(mounted.first()).toBeVisible();
+  // Every loaded campaign counts in the list's size, though few are drawn.
+  expect(Number(await mounted.first().getAttribute('aria-setsize'))).toBeGreaterThanOrEqual(600);
+  expect(await mounted.count()).toBeLessThanOrEqual(20);
+
+  const last = list.getByRole('listitem', { name: `Bulk ${suffix} #600`, exact: true });
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  expect(Number(await last.getAttribute('aria-posinset'))).toBe(Number(await last.getAttribute('aria-setsize')));
+  const mountedAtEnd = await mounted.count();
+  console.log(`mounted campaign cards at the end of 600+: ${mountedAtEnd}`);
+  expect(mountedAtEnd).toBeLessThanOrEqual(20);
+
+  // A notification opens the page on a campaign far down the list: it is scrolled to, centred and marked.
+  const target = `Bulk ${suffix} #450`;
+  await page.goto(`/adminCampaigns?campaignId=${idOf.get(target)}`);
+  const focused = list.getByRole('listitem', { name: target, exact: true });
+  await expect(focused.getByText('Focused campaign from notification')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = await focused.boundingBox();
+      return box ? Math.round(Math.abs(box.y + box.height / 2 - 400)) : Infinity;
+    })
+    .toBeLessThanOrEqual(2);
+  expect(await mounted.count()).toBeLessThanOrEqual(20);
+  await context.close();
+});

@@ -14,6 +14,7 @@ import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { AdminMfaRequiredException } from '../admin_dashboard/admin_dashboard_data.ts';
 import { SOLID } from '../admin_dashboard/admin_dashboard_parts.tsx';
@@ -34,26 +35,37 @@ import {
 import { AdminCampaignsWidgetState, type AdminCampaignsDeps } from './admin_campaigns_widget_state.ts';
 
 const FOCUS_SCROLL_MS = 550;
+const CARD_ESTIMATE = 320;
+const CARD_GAP = 16;
 
-/** Scrolls the window so the card sits in the middle, over 550 ms, eased in and out. */
-function scrollCardToMiddle(card: Element): Promise<void> {
-  const rect = card.getBoundingClientRect();
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Scrolls the window so a card sits in the middle, over 550 ms, eased in and out. The card may not be
+ * mounted yet, so the target is asked for on every frame: it moves as the cards passed on the way are
+ * measured. Once there, the drawn card sets the final place.
+ */
+async function scrollCardToMiddle(target: () => number, card: () => Element | null): Promise<void> {
   const start = window.scrollY;
-  const target = centredScrollTop(rect.top + start, rect.height, window.innerHeight);
-  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
-    window.scrollTo(0, target);
-    return Promise.resolve();
-  }
-  return new Promise((resolve) => {
+  if (!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
     const began = performance.now();
-    const step = (t: number) => {
-      const k = Math.min(1, (t - began) / FOCUS_SCROLL_MS);
-      window.scrollTo(0, start + (target - start) * easeInOutCubic(k));
-      if (k < 1) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame(step);
-  });
+    for (let k = 0; k < 1; ) {
+      const t = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      k = Math.min(1, (t - began) / FOCUS_SCROLL_MS);
+      window.scrollTo(0, start + (target() - start) * easeInOutCubic(k));
+    }
+  }
+  window.scrollTo(0, target());
+  // Cards around it are measured over the next frames and may move it; follow until it holds still.
+  for (let frames = 0, still = 0; frames < 60 && still < 3; frames++) {
+    await nextFrame();
+    const el = card();
+    if (!el) continue;
+    const rect = el.getBoundingClientRect();
+    const top = centredScrollTop(rect.top + window.scrollY, rect.height, window.innerHeight);
+    still = Math.abs(top - window.scrollY) <= 1 ? still + 1 : 0;
+    if (still === 0) window.scrollTo(0, top);
+  }
 }
 
 function Centered({ children, label }: { children: React.ReactNode; label: string }) {
@@ -96,13 +108,6 @@ export function AdminCampaignsWidget({ campaignId: focusCampaignId, deps }: { ca
   const state = useWidgetState(() => new AdminCampaignsWidgetState(ctx, focusCampaignId, deps));
   state.ctx = ctx;
   useDocumentTitle('Campaign command center');
-  const cards = useRef(new Map<string, HTMLElement>());
-  const data = state.data;
-
-  // Every build with data tries the one focus scroll; it happens once the card is on screen.
-  useEffect(() => {
-    if (data) void state.focusScroll((id) => cards.current.get(id) ?? null, scrollCardToMiddle);
-  });
 
   if (state.load.kind === 'loading') {
     return (
@@ -120,13 +125,32 @@ export function AdminCampaignsWidget({ campaignId: focusCampaignId, deps }: { ca
       </Centered>
     );
   }
-  return <CommandCenter state={state} cards={cards.current} />;
+  return <CommandCenter state={state} />;
 }
 
-function CommandCenter({ state, cards }: { state: AdminCampaignsWidgetState; cards: Map<string, HTMLElement> }) {
+function CommandCenter({ state }: { state: AdminCampaignsWidgetState }) {
   const theme = useVeltrixTheme();
   const data = state.data!;
   const shown = state.filtered;
+  const cards = useRef(new Map<string, HTMLElement>()).current;
+  // Only the cards in view (and a few either side) are mounted, however many campaigns there are.
+  const { listRef, virtualizer, offsetOf } = useWindowList({ count: shown.length, estimate: CARD_ESTIMATE, gap: CARD_GAP, overscan: 3, nearEndWithin: 0, getItemKey: (i) => campaignId(shown[i]!) });
+  const items = virtualizer.getVirtualItems();
+
+  // Every build tries the one focus scroll; it happens once the campaign is in the shown list.
+  useEffect(() => {
+    void state.focusScroll(
+      (id) => {
+        const index = shown.findIndex((c) => campaignId(c) === id);
+        return index < 0 ? null : index;
+      },
+      (index) =>
+        scrollCardToMiddle(
+          () => virtualizer.getOffsetForIndex(index, 'center')?.[0] ?? window.scrollY,
+          () => cards.get(state.focusId) ?? null,
+        ),
+    );
+  });
   return (
     <Box component="main" aria-label="Campaign command center" sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, px: { xs: 1.5, sm: 3 }, pt: 2, pb: 12 }}>
       <Box sx={{ maxWidth: 1320, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -149,20 +173,31 @@ function CommandCenter({ state, cards }: { state: AdminCampaignsWidgetState; car
         {shown.length === 0 ? (
           <Typography sx={{ color: theme.secondaryText }}>No company campaigns in this filter.</Typography>
         ) : (
-          <Box role="list" aria-label="Campaigns" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            {shown.map((c) => (
-              <CampaignCard
-                key={campaignId(c)}
-                state={state}
-                campaign={c}
-                company={data.companiesById[String(c.company_id ?? '')] ?? null}
-                creator={data.usersById[String(c.created_by_user_id ?? '')] ?? null}
-                cardRef={(el) => {
-                  if (el) cards.set(campaignId(c), el);
-                  else cards.delete(campaignId(c));
-                }}
-              />
-            ))}
+          <Box ref={listRef} role="list" aria-label="Campaigns" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+            {items.map((item) => {
+              const c = shown[item.index]!;
+              return (
+                <Box
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offsetOf(item.start)}px)` }}
+                >
+                  <CampaignCard
+                    state={state}
+                    campaign={c}
+                    position={item.index + 1}
+                    count={shown.length}
+                    company={data.companiesById[String(c.company_id ?? '')] ?? null}
+                    creator={data.usersById[String(c.created_by_user_id ?? '')] ?? null}
+                    cardRef={(el) => {
+                      if (el) cards.set(campaignId(c), el);
+                      else cards.delete(campaignId(c));
+                    }}
+                  />
+                </Box>
+              );
+            })}
           </Box>
         )}
       </Box>
@@ -182,12 +217,15 @@ function Pill({ text }: { text: string }) {
 interface CardProps {
   state: AdminCampaignsWidgetState;
   campaign: Row;
+  /** Its place among the shown campaigns, for assistive technology: most are not mounted. */
+  position: number;
+  count: number;
   company: Row | null;
   creator: Row | null;
   cardRef: (el: HTMLElement | null) => void;
 }
 
-function CampaignCard({ state, campaign: c, company, creator, cardRef }: CardProps) {
+function CampaignCard({ state, campaign: c, position, count, company, creator, cardRef }: CardProps) {
   const theme = useVeltrixTheme();
   const dark = theme.brightness === 'dark';
   const id = campaignId(c);
@@ -203,6 +241,8 @@ function CampaignCard({ state, campaign: c, company, creator, cardRef }: CardPro
       ref={cardRef}
       role="listitem"
       aria-label={title}
+      aria-posinset={position}
+      aria-setsize={count}
       sx={{
         p: { xs: 2, sm: 2.5 },
         borderRadius: '20px',

@@ -230,10 +230,10 @@ export class AdminCampaignsWidgetState extends VeltrixWidgetState {
    * Brings the notification's campaign to the middle of the page once. Tried after each build with
    * data: a campaign not loaded yet or hidden by the filter is tried again later.
    */
-  async focusScroll(findCard: (id: string) => Element | null, scrollTo: (card: Element) => Promise<void>): Promise<void> {
+  async focusScroll<T>(findCard: (id: string) => T | null, scrollTo: (card: T) => Promise<void>): Promise<void> {
     if (!this.focusId || this.focusDone || this.focusRunning || !this.data) return;
     const card = findCard(this.focusId);
-    if (!card) return;
+    if (card === null) return;
     this.focusRunning = true;
     try {
       await scrollTo(card);
