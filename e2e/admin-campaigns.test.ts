@@ -5,7 +5,8 @@ import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
-test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
+// In order: the first walk counts every account but one as reached, so accounts the second creates would join its run.
+test.describe.configure({ mode: 'default', timeout: SHOTS ? 180_000 : 90_000 });
 
 /** Phone and wide, light and dark, when a folder for screenshots is given. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -16,7 +17,8 @@ async function shoot(page: Page, name: string): Promise<void> {
       await page.setViewportSize({ width: w, height: h });
       await page.emulateMedia({ colorScheme: scheme });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png`, fullPage: true });
+      // The view the user has: a list of hundreds of campaigns makes a whole-page picture unreadable.
+      await page.screenshot({ path: `${SHOTS}/${name}-${w}-${scheme}.png` });
     }
   }
   await page.setViewportSize({ width: 1280, height: 800 });
