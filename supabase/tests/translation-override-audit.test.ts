@@ -67,6 +67,21 @@ describe('translation override audit', () => {
     expect(data).toHaveLength(4);
   });
 
+  it('leaves the trail and the stamp alone when the writer\'s account is removed', async () => {
+    const support = await signedInAccount(stack, 'support', 'aal2');
+    actAs(support);
+    await S.saveOverride('nl', 'Settings', 'Instellingen');
+    const before = (await stack.db.query<{ updated_at: string }>(`select updated_at::text from public.translation_overrides where source_key = 'Settings'`)).rows;
+    const deleted = await stack.serviceClient().auth.admin.deleteUser(support.id);
+    expect(deleted.error).toBeNull();
+    // The foreign key clears the writer; the override and its time stay, and no save is recorded.
+    expect((await stack.db.query(`select translated_text, updated_by, updated_at::text from public.translation_overrides where source_key = 'Settings'`)).rows).toEqual([
+      { translated_text: 'Instellingen', updated_by: null, updated_at: before[0].updated_at },
+    ]);
+    // The trail keeps the one save; its actor is cleared with the account.
+    expect((await auditRows()).map((r) => [r.action, r.actor_user_id])).toEqual([['translation_override_saved', null]]);
+  });
+
   it('refuses saves and removals by staff whose sign-in has not passed the second factor, and audits nothing', async () => {
     await stack.db.query(`insert into public.translation_overrides (language_code, source_key, translated_text) values ('de', 'Back', 'Zurück')`);
     await stack.db.query(`delete from public.admin_audit_events where target_table = 'translation_overrides'`);
