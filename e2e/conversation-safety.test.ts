@@ -111,3 +111,22 @@ test('the blocked band and the composer notice each carry an Unblock that unbloc
     expect(await blockedRows()).toEqual([]);
   }
 });
+
+test('a link asking for the mute choice opens it once after loading, or unmutes a muted conversation', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat);
+  const base = `/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${b.id}`;
+
+  await page.goto(`${base}&openMuteSheet=%20TRUE%20`);
+  const muteDialog = page.getByRole('dialog');
+  await muteDialog.getByRole('radio', { name: /8 hours/ }).click();
+  await muteDialog.getByRole('button', { name: 'Mute' }).click();
+  await expect(page.getByText('Chat muted for 8 hours')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await admin.from('muted_chats').select('user_id').eq('user_id', a.id).eq('chat_key', chat.chat_key)).data).toHaveLength(1);
+
+  await page.goto(`${base}&openMuteSheet=1`);
+  await expect(page.getByText('Chat unmuted')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(async () => (await admin.from('muted_chats').select('user_id').eq('user_id', a.id).eq('chat_key', chat.chat_key)).data).toHaveLength(0);
+});

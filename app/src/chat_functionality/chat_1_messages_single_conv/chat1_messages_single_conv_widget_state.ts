@@ -21,7 +21,7 @@ import { LinkPreviewService } from './link_previews.ts';
 import {
   applyHeaderHysteresis, AT_NEWEST_ROW_CAP, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, coerceInt, directChatKey, DRAFT_SAVE_MS,
   effectiveParams, hasRequiredParams, isBrightHeaderImage, isOnlineAt, MESSAGE_PAGE_SIZE, nextReadMark, ONLINE_WINDOW_MS,
-  parseCreatedAt, pendingNativeShareDraftText, profileName, pruneSelection, resolveDraftKey, rowsSignature,
+  openMuteRequested, parseCreatedAt, pendingNativeShareDraftText, profileName, pruneSelection, resolveDraftKey, rowsSignature,
   scrollTargetFrom, searchResults, sortVisibleRowsNewestFirst, TYPING_HIDE_MS,
   dayLabeller, timeLabeller, displayNameFromUserRow, MEMBER_FALLBACK, type DisplayItem, type EffectiveParams, type MessageItem, type Row,
 } from './single_conv_logic.ts';
@@ -130,6 +130,8 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
   chatId: string | null = null;
   otherUserId: string | null = null;
   pendingScrollToMessageId: number | null;
+  private readonly muteSheetRequested: boolean;
+  private muteSheetOpened = false;
 
   // Stream.
   visibleMessagesLimit = MESSAGE_PAGE_SIZE;
@@ -201,6 +203,14 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     super(ctx, services, 4000);
     this.params = effectiveParams(widget, query);
     this.pendingScrollToMessageId = scrollTargetFrom(query);
+    this.muteSheetRequested = openMuteRequested(widget.openMuteSheet, query);
+  }
+
+  /** Whether the route asked for the mute choice and it has not run yet; true only once per screen. */
+  takeMuteSheetRequest(): boolean {
+    if (!this.muteSheetRequested || this.muteSheetOpened || !this.mounted) return false;
+    this.muteSheetOpened = true;
+    return true;
   }
 
   get hasRequiredParams(): boolean {

@@ -6,7 +6,7 @@ import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
 import { Box, Button, ButtonBase, InputBase, Typography } from '@mui/material';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type DialogOptions } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -58,12 +58,17 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
           setIsMuted(until !== null);
           setMutedUntil(until);
         }
+        return until !== null;
       })
-      .catch(() => {});
+      .catch(() => false)
+      .then((muted) => {
+        // A link that asks for the mute choice runs it once, on the state just read.
+        if (live && state.takeMuteSheetRequest()) setTimeout(() => state.mounted && void runMuteRef.current(muted), 0);
+      });
     return () => {
       live = false;
     };
-  }, [chatKey, me, client]);
+  }, [chatKey, me, client, state]);
 
   useEffect(() => {
     if (!other || !me) return;
@@ -89,8 +94,8 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
     };
   }, [other, me, client, state, ctx]);
 
-  const toggleMute = async () => {
-    if (isMuted) {
+  const runMute = async (muted: boolean) => {
+    if (muted) {
       try {
         await setMute(client, me, chatKey, other, null);
         setIsMuted(false);
@@ -113,6 +118,10 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
       ctx.showSnackBar(actionError(ctx.tr, 'mute'), { severity: 'error' });
     }
   };
+
+  const runMuteRef = useRef(runMute);
+  runMuteRef.current = runMute;
+  const toggleMute = () => runMute(isMuted);
 
   const toggleBlock = async () => {
     const blocking = !state.isBlocked;
