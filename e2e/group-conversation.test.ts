@@ -121,6 +121,8 @@ test('a removed member’s screen closes, and opening the group again shows noth
   const removed = await (await userClient(g.a)).rpc('remove_group_member', { p_chat_id: g.chatId, p_user_id: g.c.id });
   expect(removed.error).toBeNull();
   await expect(pageC).not.toHaveURL(/chat1MessagesGroup/);
+  // Opened straight from its address, the screen has nothing to go back to: the app starts over.
+  await expect(pageC).toHaveURL(/^https?:\/\/[^/]+\/$/);
   await pageA.getByRole('textbox', { name: 'Message' }).fill('Panel closed after the check');
   await pageA.keyboard.press('Enter');
   await expect(bubble(pageB, 'Panel closed after the check')).toBeVisible();

@@ -109,7 +109,7 @@ describe('the group screen against the stack', () => {
     await until(() => b.state.displayItems.some((i) => typeof i !== 'string' && i.mentionedAliases.includes('bob')));
 
     expect((await alice.client.rpc('remove_group_member', { p_chat_id: chat.id, p_user_id: carol.id })).error).toBeNull();
-    await until(() => c.navigations.includes('Chat_1_main'));
+    await until(() => c.navigations.includes('_initialize'));
     expect(c.texts()).toEqual([]);
     a.state.setComposerText('pins stowed');
     await a.state.send();

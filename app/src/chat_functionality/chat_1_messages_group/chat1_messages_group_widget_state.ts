@@ -524,8 +524,9 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       this.displayItems = [];
       this.messageIndexById = new Map();
     });
+    // With nothing to go back to, the app starts over from its first page.
     if (this.ctx.canPop()) this.ctx.pop();
-    else this.ctx.goNamed('Chat_1_main');
+    else this.ctx.goNamed('_initialize');
   }
 
   /** The rows (newest first) become the list's items, with read marks, names and mentions. */
