@@ -232,3 +232,71 @@ test('an engineer narrows by a lane and a pay order from the server, folds the f
   release();
   await page.unroute(/\/rest\/v1\//);
 });
+
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+test('the detail shows what people also viewed and the company pictures; a board card shares, applies under the busy layer, and a tab change brings its content into view', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const word = `Rail${uniqueSuffix()}`;
+  const jobId = await publishedJob(c, `${word} B1 aircraft engineer`);
+  const otherTitle = `${word} avionics technician`;
+  await publishedJob(c, otherTitle, { work_mode: 'hybrid', seniority_level: 'senior' });
+  // A repeated picture shows once, a blank one not at all, and one that cannot be drawn as a broken-picture box.
+  const { error } = await c.ownerClient
+    .from('company_posts')
+    .insert({ company_id: c.id, title: `${word} hangar day`, body: 'Open day.', status: 'published', published_at: new Date().toISOString(), cover_image_url: PNG, media_urls: [PNG, 'data:image/png;base64,AAAA', '  '] });
+  if (error) throw error;
+  const engineer = await createTestUser(await serviceClient(), 'Ria', `Engineer${uniqueSuffix()}`);
+  const page = await signedInPage(browser, engineer, `/job-detail?jobId=${jobId}`);
+
+  const rail = page.getByTestId('people-also-viewed');
+  const other = rail.getByRole('button', { name: new RegExp(otherTitle) });
+  await expect(other).toContainText(c.name);
+  await expect(other).toContainText('Hybrid • Senior');
+  const pictures = page.getByTestId('company-visuals');
+  await expect(pictures.getByRole('img')).toHaveCount(2);
+  await expect(pictures.locator('img')).toHaveCount(1);
+  await expect(pictures.locator('[data-broken="true"]')).toHaveCount(1);
+  await shoot(page, 'job-detail-rail');
+  await other.click();
+  await expect(page.getByRole('heading', { name: otherTitle })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: `${word} B1 aircraft engineer` })).toBeVisible();
+
+  // The board card shares through the same path as the detail page (no share target in a headless browser).
+  await page.goto('/jobBoard');
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  const card = page.getByTestId('board-list').getByRole('article', { name: otherTitle });
+  await card.getByRole('button', { name: 'Share job' }).click();
+  await expect(page.getByText('No share target available on this device.')).toBeVisible();
+
+  // The page is dimmed from the submission until the board has the application.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/rest/v1/rpc/apply_to_job', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await card.getByRole('button', { name: 'Apply', exact: true }).click();
+  await page.getByRole('dialog', { name: `Apply to ${otherTitle}` }).getByRole('button', { name: 'Submit application' }).click();
+  await expect(page.getByTestId('board-busy')).toBeVisible();
+  await shoot(page, 'board-apply-busy');
+  release();
+  await expect(page.getByText('Application submitted.')).toBeVisible();
+  await expect(page.getByTestId('board-busy')).toBeHidden();
+  await expect(boardTab(page, 'Applications')).toHaveAttribute('aria-selected', 'true');
+  await page.unroute('**/rest/v1/rpc/apply_to_job');
+
+  // On a phone, a tab change from the top of the board brings the tab's content near the top of the window
+  // (pinned, so folding the filters does not move it meanwhile).
+  for (let i = 0; i < 4; i++) await publishedJob(c, `${word} line mechanic ${i}`);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await boardTab(page, 'Jobs').click();
+  await expect(page.getByTestId('board-list').getByRole('article')).toHaveCount(6);
+  await page.getByRole('button', { name: 'Pin' }).click();
+  await boardTab(page, 'Saved jobs').click();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  await boardTab(page, 'Jobs').click();
+  await expect.poll(() => page.getByTestId('board-tab-content').evaluate((el) => Math.round(el.getBoundingClientRect().top - 0.06 * window.innerHeight))).toBe(0);
+});

@@ -1,4 +1,4 @@
-// Actions shared by the board and the job detail: applying through the sheet, and reporting.
+// Actions shared by the board and the job detail: applying through the sheet, sharing, and reporting.
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { MarketplaceFeedService } from '../../../jobs/marketplace_feed_service.ts';
@@ -10,19 +10,38 @@ import { ApplicationSheet, type ApplicationDraft } from './application_sheet.tsx
 
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** Runs the submission, e.g. under a page's busy layer; the sheet itself is not covered. */
+type Submit = (work: () => Promise<boolean>) => Promise<boolean>;
+
 /** Opens the sheet and applies with its draft; true once the application stands. */
-export async function applyThroughSheet(ctx: PageContext, job: JobPosting, variant: 'board' | 'detail'): Promise<boolean> {
+export async function applyThroughSheet(ctx: PageContext, job: JobPosting, variant: 'board' | 'detail', submit: Submit = (work) => work()): Promise<boolean> {
   const draft = await ctx.showBottomSheet<ApplicationDraft>((close) => (
     <ApplicationSheet job={job} variant={variant} close={close} showError={(m) => ctx.showSnackBar(m)} />
   ));
   if (!draft) return false;
+  return submit(async () => {
+    try {
+      await MarketplaceService.applyToJob({ job, ...draft });
+      ctx.showSnackBar(ctx.tr('Application submitted.'));
+      return true;
+    } catch (e) {
+      ctx.showSnackBar(errorText(e));
+      return false;
+    }
+  });
+}
+
+/** The device's share sheet with the job's link; without one, says so. */
+export async function shareJob(ctx: PageContext, job: JobPosting): Promise<void> {
+  const url = `${window.location.origin}/job-detail?jobId=${encodeURIComponent(job.id)}`;
+  if (typeof navigator.share !== 'function') {
+    ctx.showSnackBar(ctx.tr('No share target available on this device.'));
+    return;
+  }
   try {
-    await MarketplaceService.applyToJob({ job, ...draft });
-    ctx.showSnackBar(ctx.tr('Application submitted.'));
-    return true;
-  } catch (e) {
-    ctx.showSnackBar(errorText(e));
-    return false;
+    await navigator.share({ title: job.title, url });
+  } catch {
+    // The user closed the share sheet.
   }
 }
 

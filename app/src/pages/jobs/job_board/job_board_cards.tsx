@@ -2,8 +2,10 @@
 // empty state and counters. They hold no board state; taps go to their callbacks.
 import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
 import BookmarkAddedRounded from '@mui/icons-material/BookmarkAddedRounded';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import ThumbUpAltOutlined from '@mui/icons-material/ThumbUpAltOutlined';
 import ThumbUpAltRounded from '@mui/icons-material/ThumbUpAltRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
@@ -33,6 +35,33 @@ export function StorageImage({ value, fallback, size = 44 }: { value: string | n
   );
 }
 
+/** A stored picture cropped to fill its box; one that cannot be resolved or drawn shows a grey box with a broken-picture mark. */
+export function StoragePicture({ value, width, height, label }: { value: string; width: number; height: number; label: string }) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    setUrl(null);
+    setFailed(false);
+    resolveSupabaseStorageUrl(value).then(
+      (u) => live && (u ? setUrl(u) : setFailed(true)),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [value]);
+  const box = { width, height, flex: 'none', borderRadius: '12px', overflow: 'hidden' } as const;
+  if (failed) {
+    return (
+      <Box role="img" aria-label={label} data-broken="true" sx={{ ...box, bgcolor: '#E5E7EB', color: '#6B7280', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <BrokenImageOutlined />
+      </Box>
+    );
+  }
+  return url ? <Box component="img" src={url} alt={label} onError={() => setFailed(true)} sx={{ ...box, objectFit: 'cover', display: 'block' }} /> : <Box role="img" aria-label={label} sx={{ ...box, bgcolor: 'rgba(100,116,139,0.14)' }} />;
+}
+
 export function CardFrame({ children, label }: { children: ReactNode; label?: string }) {
   const theme = useVeltrixTheme();
   return (
@@ -60,14 +89,17 @@ export interface JobCardProps {
   following: boolean;
   reason?: string | null;
   followBusy?: boolean;
+  /** A long board action runs: the actions that start one wait. */
+  busy?: boolean;
   onOpen: () => void;
   onSave: () => void;
   onApply: () => void;
+  onShare: () => void;
   onFollow: () => void;
   onReport: () => void;
 }
 
-export function JobCard({ job, saved, applied, following, reason, followBusy = false, onOpen, onSave, onApply, onFollow, onReport }: JobCardProps) {
+export function JobCard({ job, saved, applied, following, reason, followBusy = false, busy = false, onOpen, onSave, onApply, onShare, onFollow, onReport }: JobCardProps) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const pay = salaryText(job);
@@ -85,7 +117,7 @@ export function JobCard({ job, saved, applied, following, reason, followBusy = f
           </Typography>
         </Box>
         <Tooltip title={saved ? t('Unsave job') : t('Save job')}>
-          <IconButton aria-label={saved ? t('Unsave job') : t('Save job')} aria-pressed={saved} onClick={onSave}>
+          <IconButton aria-label={saved ? t('Unsave job') : t('Save job')} aria-pressed={saved} disabled={busy} onClick={onSave}>
             {saved ? <BookmarkAddedRounded color="primary" /> : <BookmarkAddOutlined />}
           </IconButton>
         </Tooltip>
@@ -100,7 +132,7 @@ export function JobCard({ job, saved, applied, following, reason, followBusy = f
       </Box>
       {reason && <Typography sx={{ fontSize: 13, fontWeight: 600, color: theme.brightness === 'dark' ? '#93C5FD' : '#1D4ED8' }}>{reason}</Typography>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-        <Button variant="contained" disabled={applied} onClick={onApply} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '12px' }}>
+        <Button variant="contained" disabled={applied || busy} onClick={onApply} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '12px' }}>
           {applied ? t('Applied') : t('Apply')}
         </Button>
         <Button variant="outlined" onClick={onOpen} sx={{ textTransform: 'none', borderRadius: '12px' }}>
@@ -112,6 +144,11 @@ export function JobCard({ job, saved, applied, following, reason, followBusy = f
           </Button>
         )}
         <Box sx={{ flex: 1 }} />
+        <Tooltip title={t('Share')}>
+          <IconButton aria-label={t('Share job')} disabled={busy} onClick={onShare} size="small">
+            <ShareRounded fontSize="small" />
+          </IconButton>
+        </Tooltip>
         <Tooltip title={t('Report')}>
           <IconButton aria-label={t('Report job')} onClick={onReport} size="small">
             <FlagOutlined fontSize="small" />

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { aviationJobFilters, laneKeywords, matchesAviationFilter } from '../../../jobs/aviation_job_filters.ts';
 import { laneFilter } from '../../../jobs/marketplace_feed_service.ts';
-import { JobApplicationItem, JobPosting, type Json } from '../../../jobs/marketplace_records.ts';
+import { CompanyPost, JobApplicationItem, JobPosting, type Json } from '../../../jobs/marketplace_records.ts';
 import {
   activeFilterLabels,
+  companyPictureUrls,
   distinctJobValues,
   isAviationRole,
   labelize,
@@ -176,5 +177,14 @@ describe('related jobs', () => {
     const shown = job('s', { company_id: 'a', title: 'Cook' });
     const cands = Array.from({ length: 8 }, (_, i) => job(`c${i}`, { company_id: i === 7 ? 'a' : 'b', title: 'Cook', published_at: daysAgo(i) }));
     expect(rankRelatedJobs(shown, cands).map((j) => j.id)).toEqual(['c7', 'c0', 'c1', 'c2', 'c3', 'c4']);
+  });
+});
+
+describe('company pictures', () => {
+  const post = (id: string, cover: string | null, media: string[]) => CompanyPost.fromMap({ id, company_id: 'c1', title: id, body: '', cover_image_url: cover, media_urls: media });
+  it('covers before media, post by post, trimmed, blanks and repeats dropped, at most eight', () => {
+    const posts = [post('a', ' company-media/a.png ', ['  ', 'company-media/b.png', 'company-media/a.png']), post('b', null, ['company-media/b.png', 'c', 'd', 'e', 'f', 'g', 'h', 'i'])];
+    expect(companyPictureUrls(posts)).toEqual(['company-media/a.png', 'company-media/b.png', 'c', 'd', 'e', 'f', 'g', 'h']);
+    expect(companyPictureUrls([post('c', '   ', [])])).toEqual([]);
   });
 });

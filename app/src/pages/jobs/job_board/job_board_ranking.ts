@@ -184,3 +184,15 @@ export function rankRelatedJobs(shown: JobPosting, candidates: readonly JobPosti
     .slice(0, limit)
     .map(([c]) => c);
 }
+
+/** The company's pictures from its posts, in post order: cover first, then media; blanks and repeats dropped. */
+export function companyPictureUrls(posts: readonly CompanyPost[], limit = 8): string[] {
+  const seen = new Set<string>();
+  for (const p of posts) {
+    for (const raw of [p.coverImageUrl ?? '', ...p.mediaUrls]) {
+      const url = raw.trim();
+      if (url !== '') seen.add(url);
+    }
+  }
+  return [...seen].slice(0, limit);
+}

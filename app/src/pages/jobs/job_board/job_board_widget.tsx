@@ -13,7 +13,8 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
@@ -23,12 +24,16 @@ import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { ApplicationCard, CompanyCard, EmptyState, JobCard, PostCard, StatPill } from './job_board_cards.tsx';
-import { applyThroughSheet, errorText, reportItem } from './job_actions.tsx';
+import { applyThroughSheet, errorText, reportItem, shareJob } from './job_actions.tsx';
 import { BOARD_TABS, EMPTY_STATES, hasHiringWorkspace, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
 import { companyHaystack, labelize, matchesQuery, postHaystack, smartQuickFilterSuggestions, SORT_KEYS, SORT_RELEVANCE, userSignalTokens, visibleApplications, whyThisJob } from './job_board_ranking.ts';
 import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
 
 export const BOARD_GRADIENT = 'linear-gradient(135deg, #0B2447, #0F766E)';
+
+// Where a tab's content comes to rest after a tab change: this share of the window from the top.
+const TAB_CONTENT_ALIGNMENT = 0.06;
+const tabFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 /** "Live" while the channel is subscribed and recent, "Syncing" otherwise. */
 export function LiveBadge({ live }: { live: boolean }) {
@@ -163,6 +168,18 @@ export function JobBoardWidget() {
   const state = useMemo(() => new JobBoardWidgetState(), []);
   useNotifier(state);
   const [tab, setTab] = useState(TAB_JOBS);
+  const tabContent = useRef<HTMLDivElement>(null);
+  // A tab change brings its content near the top of the window once the new tab is drawn.
+  const changeTab = (next: number) => {
+    setTab(next);
+    requestAnimationFrame(() => {
+      const el = tabContent.current;
+      if (!el) return;
+      const top = el.getBoundingClientRect().top + window.scrollY - TAB_CONTENT_ALIGNMENT * window.innerHeight;
+      const calm = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+      window.scrollTo({ top: Math.max(0, top), behavior: calm ? 'auto' : 'smooth' });
+    });
+  };
   const compact = useMediaQuery('(max-width: 429.98px)');
 
   useEffect(() => {
@@ -234,14 +251,22 @@ export function JobBoardWidget() {
             saved ? 'Job removed from saved list.' : 'Job saved for later.',
           )
         }
+        busy={state.busy}
         onApply={() =>
-          void applyThroughSheet(ctx, job, 'board').then(async (ok) => {
-            if (!ok) return;
-            state.trackJobInteraction(job.id, INTERACTION_WEIGHTS.apply);
-            await state.reload();
-            setTab(TAB_APPLICATIONS);
-          })
+          // The page stays dimmed from the submission until the board has reloaded with the application.
+          void applyThroughSheet(ctx, job, 'board', (submit) =>
+            state.runBusy(async () => {
+              const ok = await submit();
+              if (ok) {
+                state.trackJobInteraction(job.id, INTERACTION_WEIGHTS.apply);
+                await state.reload();
+                changeTab(TAB_APPLICATIONS);
+              }
+              return ok;
+            }),
+          )
         }
+        onShare={() => void shareJob(ctx, job)}
         followBusy={state.followBusyCompanyIds.has(job.companyId)}
         onFollow={() => void state.runToggle('follow', job.companyId, () => act(() => (following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId)), 'Unable to update follow status.'))}
         onReport={() => void reportItem(ctx, 'job', job.id)}
@@ -310,7 +335,7 @@ export function JobBoardWidget() {
             </IconButton>
           </Tooltip>
         </Box>
-        <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="scrollable" scrollButtons={false} aria-label={t('Job board sections')}
+        <Tabs value={tab} onChange={(_, v: number) => changeTab(v)} variant="scrollable" scrollButtons={false} aria-label={t('Job board sections')}
           sx={{ mt: 1, '& .MuiTab-root': { color: 'rgba(255,255,255,0.78)', textTransform: 'none', fontWeight: 700, minHeight: 40 }, '& .Mui-selected': { color: '#fff !important' }, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}>
           {BOARD_TABS.map((label) => <Tab key={label} label={t(label)} />)}
         </Tabs>
@@ -337,7 +362,7 @@ export function JobBoardWidget() {
               )}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              <Button variant="outlined" startIcon={<WorkHistoryOutlined />} onClick={() => setTab(TAB_APPLICATIONS)} sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.7)', textTransform: 'none', fontWeight: 700 }}>
+              <Button variant="outlined" startIcon={<WorkHistoryOutlined />} onClick={() => changeTab(TAB_APPLICATIONS)} sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.7)', textTransform: 'none', fontWeight: 700 }}>
                 {t('My applications')}
               </Button>
               <Button variant="contained" startIcon={hasHiringWorkspace(state.memberships) ? <BusinessRounded /> : <AddBusinessRounded />} onClick={() => void ctx.pushNamed('CompanyWorkspace')} sx={{ bgcolor: '#fff', color: '#0B2447', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#E0F2FE' } }}>
@@ -413,6 +438,7 @@ export function JobBoardWidget() {
             <StatPill label={t('Applications')} value={count(applications.length)} />
           </Box>
         )}
+        <Box ref={tabContent} key={tab} data-testid="board-tab-content" sx={{ animation: `${tabFadeIn} 160ms ease-out`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }}>
         {state.error ? (
           <Box role="alert" sx={{ borderRadius: '14px', p: 2, bgcolor: '#FEE2E2', color: '#991B1B' }}>{state.error}</Box>
         ) : state.loading ? (
@@ -429,9 +455,10 @@ export function JobBoardWidget() {
             )}
           </Box>
         )}
+        </Box>
       </Box>
       {state.busy && (
-        <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 5 }}>
+        <Box data-testid="board-busy" sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 5 }}>
           <CircularProgress />
         </Box>
       )}

@@ -17,11 +17,11 @@ import { PageHeader } from '../../../shell/page_header.tsx';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { CardFrame, Pill, StorageImage } from './job_board_cards.tsx';
-import { applyThroughSheet, errorText, reportItem } from './job_actions.tsx';
+import { CardFrame, Pill, StorageImage, StoragePicture } from './job_board_cards.tsx';
+import { applyThroughSheet, errorText, reportItem, shareJob } from './job_actions.tsx';
 import { BOARD_GRADIENT } from './job_board_widget.tsx';
 import { readableTag, salaryText } from './job_board_logic.ts';
-import { isAviationRole, rankRelatedJobs } from './job_board_ranking.ts';
+import { companyPictureUrls, isAviationRole, rankRelatedJobs } from './job_board_ranking.ts';
 import { aviationJobFilters, matchesAviationFilter } from '../../../jobs/aviation_job_filters.ts';
 import { FilterTag, LiveBadge } from './job_board_widget.tsx';
 import { detailChannel, JobDetailLive } from './job_detail_live.ts';
@@ -32,6 +32,7 @@ interface Detail {
   job: JobPosting | null;
   related: JobPosting[];
   posts: CompanyPost[];
+  pictures: string[];
   applicants: number;
   saved: boolean;
   following: boolean;
@@ -40,7 +41,7 @@ interface Detail {
 
 async function loadDetail(jobId: string): Promise<Detail> {
   const job = await Feed.fetchPublishedJobById(jobId);
-  if (!job) return { job: null, related: [], posts: [], applicants: 0, saved: false, following: false, application: null };
+  if (!job) return { job: null, related: [], posts: [], pictures: [], applicants: 0, saved: false, following: false, application: null };
   const [related, posts, applicants, savedIds, followed, mine] = await Promise.all([
     Feed.fetchRelatedJobCandidates(job).then((all) => rankRelatedJobs(job, all)),
     MarketplaceService.fetchPublishedPostsForCompany(job.companyId).catch(() => []),
@@ -49,7 +50,7 @@ async function loadDetail(jobId: string): Promise<Detail> {
     MarketplaceService.fetchFollowedCompanyIds([job.companyId]),
     MarketplaceService.fetchMyApplications(),
   ]);
-  return { job, related, posts, applicants, saved: savedIds.has(job.id), following: followed.has(job.companyId), application: mine.find((a) => a.jobId === job.id && a.status !== 'withdrawn') ?? null };
+  return { job, related, posts, pictures: companyPictureUrls(posts), applicants, saved: savedIds.has(job.id), following: followed.has(job.companyId), application: mine.find((a) => a.jobId === job.id && a.status !== 'withdrawn') ?? null };
 }
 
 function Section({ title, items }: { title: string; items: readonly string[] }) {
@@ -126,19 +127,6 @@ export function JobDetailWidget() {
     await reload();
   };
 
-  const share = async (job: JobPosting) => {
-    const url = `${window.location.origin}/job-detail?jobId=${encodeURIComponent(job.id)}`;
-    if (typeof navigator.share !== 'function') {
-      ctx.showSnackBar(t('No share target available on this device.'));
-      return;
-    }
-    try {
-      await navigator.share({ title: job.title, url });
-    } catch {
-      // The user closed the share sheet.
-    }
-  };
-
   const back = () => (ctx.canPop() ? ctx.pop() : ctx.goNamed('JobBoard'));
   const job = detail?.job ?? null;
   const pay = job ? salaryText(job) : null;
@@ -193,7 +181,7 @@ export function JobDetailWidget() {
                   {detail.following ? t('Following') : t('Follow company')}
                 </Button>
                 <Box sx={{ flex: 1 }} />
-                <Tooltip title={t('Share')}><IconButton aria-label={t('Share')} onClick={() => void share(job)}><ShareRounded /></IconButton></Tooltip>
+                <Tooltip title={t('Share')}><IconButton aria-label={t('Share')} onClick={() => void shareJob(ctx, job)}><ShareRounded /></IconButton></Tooltip>
                 <Tooltip title={t('Report')}><IconButton aria-label={t('Report job')} onClick={() => void reportItem(ctx, 'job', job.id)}><FlagOutlined /></IconButton></Tooltip>
               </Box>
             </CardFrame>
@@ -205,6 +193,35 @@ export function JobDetailWidget() {
               <Section title="Licences" items={job.licenceRequirements} />
               {job.skillTags.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>{job.skillTags.map((s) => <Pill key={s} text={s} />)}</Box>}
             </CardFrame>
+            {detail.related.length > 0 && (
+              <Box component="section" aria-label={t('People Also Viewed')}>
+                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('People Also Viewed')}</Typography>
+                <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 165, pb: 0.5 }} data-testid="people-also-viewed">
+                  {detail.related.slice(0, 8).map((r) => (
+                    <Box
+                      key={r.id}
+                      component="button"
+                      type="button"
+                      onClick={() => void ctx.pushNamed('JobDetail', { jobId: r.id })}
+                      sx={{ flex: 'none', width: 230, height: '100%', boxSizing: 'border-box', textAlign: 'left', font: 'inherit', color: 'inherit', cursor: 'pointer', bgcolor: theme.secondaryBackground, border: '1px solid', borderColor: theme.alternate, borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}
+                    >
+                      <Typography sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{r.title}</Typography>
+                      <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText, maxWidth: '100%' }}>{r.company?.name ?? t('Kestrova company')}</Typography>
+                      <Box sx={{ flex: 1 }} />
+                      <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, maxWidth: '100%' }}>{[t(readableTag(r.workMode)), t(readableTag(r.seniorityLevel))].join(' • ')}</Typography>
+                    </Box>
+                  ))}
+                </Box>
+              </Box>
+            )}
+            {detail.pictures.length > 0 && (
+              <Box component="section" aria-label={t('Company Visuals')}>
+                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('Company Visuals')}</Typography>
+                <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 108 }} data-testid="company-visuals">
+                  {detail.pictures.map((url, i) => <StoragePicture key={url} value={url} width={150} height={108} label={t('Company picture {count}', { count: String(i + 1) })} />)}
+                </Box>
+              </Box>
+            )}
             <Box>
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('Related jobs')}</Typography>
               {detail.related.length === 0 ? (

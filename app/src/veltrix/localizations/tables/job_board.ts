@@ -124,4 +124,9 @@ export default {
   'Job saved for later.': { fr: 'Offre enregistrée pour plus tard.', nl: 'Vacature bewaard voor later.', de: 'Stelle für später gespeichert.', es: 'Oferta guardada para más tarde.' },
   'Job removed from saved list.': { fr: 'Offre retirée des offres enregistrées.', nl: 'Vacature verwijderd uit opgeslagen lijst.', de: 'Stelle aus der Merkliste entfernt.', es: 'Oferta quitada de la lista guardada.' },
   'Application withdrawn.': { fr: 'Candidature retirée.', nl: 'Sollicitatie ingetrokken.', de: 'Bewerbung zurückgezogen.', es: 'Candidatura retirada.' },
+  'People Also Viewed': { fr: 'Consultées aussi', nl: 'Ook bekeken', de: 'Ebenfalls angesehen', es: 'También vistas' },
+  'Kestrova company': { fr: 'Entreprise Kestrova', nl: 'Kestrova-bedrijf', de: 'Kestrova-Unternehmen', es: 'Empresa de Kestrova' },
+  'Company Visuals': { fr: 'Images de l’entreprise', nl: 'Bedrijfsbeelden', de: 'Unternehmensbilder', es: 'Imágenes de la empresa' },
+  'Company picture {count}': { fr: 'Image de l’entreprise {count}', nl: 'Bedrijfsafbeelding {count}', de: 'Unternehmensbild {count}', es: 'Imagen de la empresa {count}' },
+  'Share job': { fr: 'Partager l’offre', nl: 'Vacature delen', de: 'Stelle teilen', es: 'Compartir la oferta' },
 } satisfies TranslationTable;
