@@ -29,6 +29,11 @@ test('the sample group page looks the same for any parameters, opens at its end 
   await expect(page.getByRole('list', { name: 'Messages' }).getByRole('listitem')).toHaveCount(13);
   await field.fill('');
   await expect(send).toHaveCount(0);
+  // Blanks are text too: the icon shows for them and goes once the field is empty.
+  await field.fill('  ');
+  await expect(send).toBeVisible();
+  await field.fill('');
+  await expect(send).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Open group photo' }).click();
   await expect(page.getByRole('dialog', { name: 'Picture' })).toBeVisible();

@@ -165,7 +165,7 @@ export default function Chat1MessagesGroupCopyWidget() {
             }}
           />
           <Box sx={{ position: 'absolute', right: 6, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
-            {field.text.trim() !== '' && (
+            {field.text !== '' && (
               <IconButton aria-label={t('Send')} size="small" onClick={toEnd} sx={{ color: '#4B39EF' }}>
                 <SendRounded fontSize="small" />
               </IconButton>
