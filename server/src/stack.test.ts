@@ -68,6 +68,11 @@ describe('migration bookkeeping', () => {
         await migrate(second.db, paths, (line) => runs.push(line));
         expect(runs).toEqual(['applied migration 29991231000000_probe.sql']);
         expect((await second.db.query(`select n from public.probe`)).rows).toEqual([{ n: 1 }]);
+
+        // A second file of an applied version is refused, not skipped.
+        await writeFile(path.join(migrationsDir, '29991231000000_probe_again.sql'), `insert into public.probe values (2);`);
+        await expect(migrate(second.db, paths)).rejects.toThrow('Migrations 29991231000000_probe.sql and 29991231000000_probe_again.sql share the version 29991231000000');
+        expect((await second.db.query(`select n from public.probe`)).rows).toEqual([{ n: 1 }]);
       } finally {
         await second.close();
       }

@@ -29,10 +29,16 @@ export async function migrate(db: Database, paths: MigrationPaths, log: (line: s
   const applied = new Set(
     (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map((r) => r.version),
   );
-  for (const file of files) {
+  const parsed = files.map((file) => {
     const m = MIGRATION_NAME.exec(file);
     if (!m) throw new Error(`Migration file name must be YYYYMMDDHHMMSS_name.sql: ${file}`);
-    const [, version, name] = m;
+    return { file, version: m[1], name: m[2] };
+  });
+  // Recorded by version: a second file of a version already applied would never run.
+  for (let i = 1; i < parsed.length; i++) {
+    if (parsed[i].version === parsed[i - 1].version) throw new Error(`Migrations ${parsed[i - 1].file} and ${parsed[i].file} share the version ${parsed[i].version}`);
+  }
+  for (const { file, version, name } of parsed) {
     if (applied.has(version)) continue;
     const sql = await readFile(path.join(paths.migrationsDir!, file), 'utf8');
     try {
