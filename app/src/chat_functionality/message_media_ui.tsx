@@ -1,6 +1,7 @@
 // What both conversation screens draw inside and under their bubbles: attachment pictures and grids,
 // videos, location cards, the composer's draft tiles, the attachment menu and the long-press helper.
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
 import AttachFile from '@mui/icons-material/AttachFile';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import AudioFile from '@mui/icons-material/AudioFile';
@@ -94,7 +95,8 @@ export function LocationCard({ latitude, longitude, link }: { latitude: number; 
   );
 }
 
-export function AttachmentImage({ reference, width, height }: { reference: string; width: number; height: number }) {
+/** `failedIcon` is what stands in for a picture that cannot be shown. */
+export function AttachmentImage({ reference, width, height, failedIcon }: { reference: string; width: number; height: number; failedIcon?: ReactNode }) {
   const theme = useVeltrixTheme();
   const signed = useSignedAttachmentUrl(reference);
   const [broken, setBroken] = useState(false);
@@ -102,7 +104,7 @@ export function AttachmentImage({ reference, width, height }: { reference: strin
   const url = signed.url;
   return (
     <Box sx={{ width, height, bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {failed ? <AddPhotoAlternateOutlined sx={{ color: theme.secondaryText }} /> : url ? <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <CircularProgress size={18} thickness={4} sx={{ color: ACCENT }} />}
+      {failed ? (failedIcon ?? <AddPhotoAlternateOutlined sx={{ color: theme.secondaryText }} />) : url ? <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <CircularProgress size={18} thickness={4} sx={{ color: ACCENT }} />}
     </Box>
   );
 }
@@ -173,7 +175,7 @@ export function MultiAttachmentBubble({ fileUrl, isMe, iconSet, openGallery, ope
               onClick={() => void openGallery(images.map((im) => im.url), i)}
               sx={{ position: 'absolute', left: tile.left, top: tile.top, width: tile.width, height: tile.height, borderRadius: '10px', overflow: 'hidden' }}
             >
-              <AttachmentImage reference={images[i].url} width={tile.width} height={tile.height} />
+              <AttachmentImage reference={images[i].url} width={tile.width} height={tile.height} failedIcon={<ImageNotSupportedOutlined data-testid="image-not-supported" sx={{ color: theme.secondaryText }} />} />
               {i === 3 && layout.more > 0 && (
                 <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', fontWeight: 700, fontSize: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>+{layout.more}</Box>
               )}
@@ -414,7 +416,7 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, ic
     return (
       <>
         <ButtonBase aria-label={t('Open photo')} onClick={() => void openGallery([item.fileUrl], 0)} sx={{ borderRadius: '14px', overflow: 'hidden' }}>
-          <AttachmentImage reference={item.fileUrl} width={imageSize} height={imageSize} />
+          <AttachmentImage reference={item.fileUrl} width={imageSize} height={imageSize} failedIcon={<BrokenImageOutlined data-testid="broken-image" sx={{ color: theme.secondaryText }} />} />
         </ButtonBase>
         {below}
       </>
