@@ -287,16 +287,17 @@ test('the detail shows what people also viewed and the company pictures; a board
   await expect(boardTab(page, 'Applications')).toHaveAttribute('aria-selected', 'true');
   await page.unroute('**/rest/v1/rpc/apply_to_job');
 
-  // On a phone, a tab change from the top of the board brings the tab's content near the top of the window
-  // (pinned, so folding the filters does not move it meanwhile).
+  // On a phone, a tab change from the top of the board brings the tab's content near the top of the window,
+  // also when that scroll folds the filters above it.
   for (let i = 0; i < 4; i++) await publishedJob(c, `${word} line mechanic ${i}`);
   await page.setViewportSize({ width: 390, height: 844 });
   await boardTab(page, 'Jobs').click();
   await expect(page.getByTestId('board-list').getByRole('article')).toHaveCount(6);
-  await page.getByRole('button', { name: 'Pin' }).click();
   await boardTab(page, 'Saved jobs').click();
   await page.evaluate(() => window.scrollTo(0, 0));
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   await boardTab(page, 'Jobs').click();
-  await expect.poll(() => page.getByTestId('board-tab-content').evaluate((el) => Math.round(el.getBoundingClientRect().top - 0.06 * window.innerHeight))).toBe(0);
+  await expect.poll(() => page.getByTestId('board-tab-content').evaluate((el) => Math.abs(Math.round(el.getBoundingClientRect().top - 0.06 * window.innerHeight)))).toBeLessThanOrEqual(2);
+  await expect(page.getByTestId('filters-summary')).toBeVisible();
+  await shoot(page, 'board-tab-scrolled');
 });

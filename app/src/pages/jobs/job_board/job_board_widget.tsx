@@ -169,16 +169,31 @@ export function JobBoardWidget() {
   useNotifier(state);
   const [tab, setTab] = useState(TAB_JOBS);
   const tabContent = useRef<HTMLDivElement>(null);
-  // A tab change brings its content near the top of the window once the new tab is drawn.
+  // A tab change brings its content near the top of the window once the new tab is drawn. The scroll
+  // itself may fold the filters and move the content up, so it is aimed again when the scroll ends.
   const changeTab = (next: number) => {
     setTab(next);
-    requestAnimationFrame(() => {
+    const calm = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const aim = (turnsLeft: number) => {
       const el = tabContent.current;
       if (!el) return;
-      const top = el.getBoundingClientRect().top + window.scrollY - TAB_CONTENT_ALIGNMENT * window.innerHeight;
-      const calm = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-      window.scrollTo({ top: Math.max(0, top), behavior: calm ? 'auto' : 'smooth' });
-    });
+      const target = Math.max(0, Math.min(el.getBoundingClientRect().top + window.scrollY - TAB_CONTENT_ALIGNMENT * window.innerHeight, document.documentElement.scrollHeight - window.innerHeight));
+      if (Math.abs(target - window.scrollY) <= 2) return;
+      if (turnsLeft > 0) {
+        let settled = false;
+        const again = () => {
+          if (settled) return;
+          settled = true;
+          window.removeEventListener('scrollend', again);
+          requestAnimationFrame(() => aim(turnsLeft - 1));
+        };
+        window.addEventListener('scrollend', again);
+        // Browsers without the scroll-end event.
+        window.setTimeout(again, 600);
+      }
+      window.scrollTo({ top: target, behavior: calm ? 'auto' : 'smooth' });
+    };
+    requestAnimationFrame(() => aim(2));
   };
   const compact = useMediaQuery('(max-width: 429.98px)');
 
