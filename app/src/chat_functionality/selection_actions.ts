@@ -5,6 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendError } from '../backend/supabase/backend_error.ts';
 import { hydrateUserMediaMapListUrls } from '../backend/supabase/storage/user_media.ts';
+import { readAllPages } from '../backend/supabase/read_all_pages.ts';
 import type { PageContext } from '../veltrix/page_context.tsx';
 
 export type Row = Record<string, unknown>;
@@ -143,8 +144,10 @@ export async function fetchSelectedRows(client: SupabaseClient, kind: Conversati
 
 /** Every visible message of the conversation, oldest first, deleted ones left out. */
 export async function fetchExportRows(client: SupabaseClient, kind: ConversationKind, chatKey: string): Promise<Row[]> {
-  const r = await client.from(VIEW[kind]).select('*').eq('chat_key', chatKey).is('deleted_at', null).order('created_at', { ascending: true }).order('id', { ascending: true });
-  return rowsOf(r);
+  // One answer carries at most a page of rows; a long conversation is read page by page.
+  return readAllPages(async (from, to) =>
+    rowsOf(await client.from(VIEW[kind]).select('*').eq('chat_key', chatKey).is('deleted_at', null).order('created_at', { ascending: true }).order('id', { ascending: true }).range(from, to)),
+  );
 }
 
 export async function hideMessagesForMe(client: SupabaseClient, ids: readonly number[]): Promise<void> {

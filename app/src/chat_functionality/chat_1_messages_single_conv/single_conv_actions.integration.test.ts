@@ -69,6 +69,22 @@ async function openActions(me: NodeUser, other: NodeUser, answers: Partial<{ sco
 }
 
 describe('reading a selection and the conversation back', () => {
+  it('an export holds the whole conversation, past the rows one server answer carries', async () => {
+    const [g, h] = [await nodeChatUser(stack, 'Gert'), await nodeChatUser(stack, 'Hanna')];
+    await stack.db.query('insert into public.users_network (user_a, user_b) values ($1, $2)', [g.id, h.id]);
+    const chat = await chatOf(g, h);
+    await stack.db.query(
+      `insert into public.messages (sender_id, receiver_id, chat_id, chat_key, content, message_type, created_at)
+       select $1, $2, $3, $4, 'Task card ' || n, 'text', now() - interval '1 day' + n * interval '1 second' from generate_series(1, 1005) n`,
+      [g.id, h.id, chat.id, chat.chat_key],
+    );
+    const gs = await openActions(g, h);
+    const doc = await gs.exported();
+    expect(doc.message_count).toBe(1005);
+    expect([doc.messages[0].content, doc.messages.at(-1)!.content]).toEqual(['Task card 1', 'Task card 1005']);
+    gs.close();
+  });
+
   it('nothing deleted, hidden or cleared comes back through a copy or an export', async () => {
     const chat = await chatOf(e, f);
     const gone = await send(e, f, chat, 'Old torque value 45 Nm');
