@@ -1,37 +1,60 @@
 // Language manager logic over 20,000 source keys against the same work over 2,000, in Node without a
-// browser, through the page's own state class: opening (every language's resolved texts and counts),
-// a language change (the resolved texts and translated flags of every key for the new language, then
-// the list filtered) and a search filter run (the keys matched against a typed query within the queue). No rendering: the key list is
-// virtualised, so what it mounts does not grow with the keys.
+// browser, through the page's own state class: opening (every language's resolved texts, flags and
+// counts), a language change (the new language's texts taken up, then the list filtered) and a search
+// filter run (the keys matched against a typed query within the queue). No rendering: the key list is
+// virtualised, so what it mounts does not grow with the keys. Loading the built-in tables (once per
+// session, shared with every screen) is timed on its own and has no goal: it sorts the keys.
 import { performance } from 'node:perf_hooks';
 import type { TranslationSource } from '../app/src/pages/admin/language_manager/language_manager_data.ts';
 import { LanguageManagerWidgetState, type LanguageManagerDeps } from '../app/src/pages/admin/language_manager/language_manager_widget_state.ts';
 import type { PageContext } from '../app/src/veltrix/page_context.tsx';
+import { buildTranslations, mergeSourceKeys } from '../app/src/veltrix/localizations/app_localizations.ts';
+import type { TranslationRow } from '../app/src/veltrix/localizations/types.ts';
 import { goal, rounds, SMOKE } from './smoke.ts';
 
 const LANGUAGES = ['en', 'fr', 'nl', 'de', 'es'];
 const WORDS = ['task', 'licence', 'shift', 'aircraft', 'report', 'expense', 'logbook', 'message', 'company', 'training', 'rating', 'export'];
 
 /**
- * Keys like the app's own; most have built-in rows, one in ten an override, a few an override equal to
- * the key. The tables hold them in the order they were written, not sorted, as the app's files do.
+ * Keys like the app's own, in rows of the four languages; one in nine rows gives the key itself (not
+ * translated), one key in ten has an override (in each language in turn), a few an override equal to
+ * the key. The rows are in the order they were written, not sorted, as the app's files are; the tables
+ * are built from them by the app's own loader, and read through the functions the app's source uses.
  */
 function source(size: number): TranslationSource {
+  const [rows, overrides] = rowsOf(size);
+  return sourceOf(rows, overrides);
+}
+
+type Overrides = Map<string, Map<string, string>>;
+
+function rowsOf(size: number): [Record<string, TranslationRow>, Overrides] {
   const written = Array.from({ length: size }, (_, i) => `${i % 3 ? 'Open' : 'Save'} the ${WORDS[i % WORDS.length]} ${i} ${WORDS[(i * 7) % WORDS.length]} details`);
-  const keys = [...written].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const base = new Map(LANGUAGES.slice(1).map((code) => [code, new Map<string, string>()]));
+  const rows: Record<string, TranslationRow> = {};
   const overrides = new Map(LANGUAGES.map((code) => [code, new Map<string, string>()]));
   written.forEach((key, i) => {
-    for (const [code, table] of base) if (i % 9 !== 0) table.set(key, `${code}: ${key}`);
-    if (i % 10 === 0) overrides.get(LANGUAGES[i % LANGUAGES.length])!.set(key, i % 20 === 0 ? key : `override ${i}`);
+    rows[key] = i % 9 === 0 ? { fr: key, nl: key, de: key, es: key } : { fr: `fr: ${key}`, nl: `nl: ${key}`, de: `de: ${key}`, es: `es: ${key}` };
+    if (i % 10 === 0) overrides.get(LANGUAGES[(i / 10) % LANGUAGES.length])!.set(key, i % 20 === 0 ? key : `override ${i}`);
   });
+  return [rows, overrides];
+}
+
+function sourceOf(rows: Record<string, TranslationRow>, overrides: Overrides): TranslationSource {
+  const builtIn = buildTranslations({ 'bench.ts': { default: rows } });
   return {
     languageCodes: () => LANGUAGES,
-    sourceKeys: () => keys,
+    sourceKeys: () => mergeSourceKeys(builtIn, overrides.values()),
     overrideText: (code, key) => overrides.get(code)?.get(key) ?? null,
-    baseText: (code, key) => base.get(code)?.get(key) ?? null,
-    baseEntries: (code) => base.get(code) ?? [],
+    baseText: (code, key) => {
+      const value = builtIn.tables.get(code)?.get(key);
+      return (typeof value === 'object' ? value.other : value) ?? null;
+    },
+    baseEntries: (code) => builtIn.texts.get(code) ?? [],
     overrideEntries: (code) => overrides.get(code) ?? [],
+    builtInColumn: (code) => {
+      const column = builtIn.columns.get(code);
+      return column ? { keys: builtIn.keys, ...column } : null;
+    },
   };
 }
 
@@ -68,6 +91,18 @@ function fastestPerRun(op: () => void, batches: number, perBatch: number): numbe
   return best;
 }
 
+/** Loading the built-in tables from their rows: the keys sorted once, each language's texts and flags laid out by key. */
+function timeLoad(size: number, batches: number): number {
+  const [rows] = rowsOf(size);
+  let best = Infinity;
+  for (let b = 0; b < batches; b++) {
+    const start = performance.now();
+    buildTranslations({ 'bench.ts': { default: rows } });
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
 /** Per language change (FR → DE → ES → NL → FR …) with the "Missing translations" queue shown, as the drop-down runs it. */
 async function timeLanguageChange(size: number, batches: number): Promise<number> {
   const state = await opened(size);
@@ -84,7 +119,7 @@ async function timeLanguageChange(size: number, batches: number): Promise<number
 
 const CHANGES_PER_BATCH = 20;
 
-/** Per bootstrap, the backend answering at once: the keys indexed, every language's texts and counts worked out, the first list shown. */
+/** Per bootstrap, the backend answering at once: the keys indexed, every language's texts, flags and counts worked out, the first list shown. */
 async function timeBootstrap(size: number, batches: number): Promise<number> {
   const state = await opened(size);
   let best = Infinity;
@@ -137,17 +172,23 @@ export default async function languageManagerBench(): Promise<void> {
   const bootRatio = bootLarge / bootSmall;
   const changeRatio = changeLarge / changeSmall;
   const searchRatio = searchLarge / searchSmall;
+  const loadSmall = timeLoad(2_000, 10);
+  const loadLarge = timeLoad(20_000, 5);
   console.log(
-    `opening (every key indexed, each language's built-in texts walked once, the counts of all five languages and French's resolved texts worked out, every key listed; backend calls answered at once, no rendering): ` +
+    `opening (the keys of the tables and overrides merged and indexed, each language's built-in texts and flags placed from the loaded tables, each language's overrides laid over them, the counts of all five languages, every key listed; backend calls answered at once, no rendering): ` +
       `20,000 keys take ${bootRatio.toFixed(1)}x the time of 2,000 (${bootLarge.toFixed(2)} ms against ${bootSmall.toFixed(3)} ms, fastest of 12 and 40)`,
   );
   console.log(
-    `language change (resolved texts and translated flags of every key for the new language, then the "Missing translations" filter and its count; no rendering): ` +
+    `language change (the new language's resolved texts and flags, worked out at the opening, taken up; then the "Missing translations" filter and its count; no rendering): ` +
       `20,000 keys take ${changeRatio.toFixed(1)}x the time of 2,000 (${changeLarge.toFixed(2)} ms against ${changeSmall.toFixed(3)} ms per change, fastest batch of ${CHANGES_PER_BATCH})`,
   );
   console.log(
     `search filter run (the keys' lower-case copies matched against a typed query within the queue, as the 180 ms timer runs it; no rendering): ` +
       `20,000 keys take ${searchRatio.toFixed(1)}x the time of 2,000 (${searchLarge.toFixed(3)} ms against ${searchSmall.toFixed(4)} ms per run, fastest batch of 28)`,
+  );
+  console.log(
+    `loading the built-in tables (once per session, before any language but English shows: the keys sorted once, each language's table in key order with its texts and translated flags by key; no goal): ` +
+      `${loadLarge.toFixed(1)} ms for 20,000 keys, ${loadSmall.toFixed(2)} ms for 2,000 (fastest of 5 and 10)`,
   );
   goal(bootRatio < 12, `opening over 20,000 keys took ${bootRatio.toFixed(1)}x the time over 2,000 (goal: under 12x)`);
   goal(changeRatio < 12, `a language change over 20,000 keys took ${changeRatio.toFixed(1)}x the time over 2,000 (goal: under 12x)`);

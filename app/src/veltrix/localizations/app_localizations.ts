@@ -9,17 +9,96 @@ type BuiltInTable = Map<string, string | PluralVariants>;
 /** A counted text's English forms: the one form ("{count} family") and the other ("{count} families"). */
 export type PluralForms = readonly [one: string, other: string];
 
-function buildTranslations(modules: Record<string, { default: TranslationTable }>): Map<string, BuiltInTable> {
-  const byLanguage = new Map<string, BuiltInTable>(TRANSLATED_LANGUAGES.map((code) => [code, new Map()]));
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The built-in tables by language, each in key order; the same as plain texts (a counted text by its
+ * other form), for readers of every row; and every key of them sorted once.
+ */
+export interface BuiltInTranslations {
+  tables: Map<string, BuiltInTable>;
+  texts: Map<string, ReadonlyMap<string, string>>;
+  keys: readonly string[];
+  /** Each language's texts by position in `keys` (the key itself where it has no row), and which translate. */
+  columns: Map<string, BuiltInColumn>;
+}
+
+export interface BuiltInColumn {
+  texts: readonly string[];
+  /** 1 where the text, trimmed, is neither empty nor the key. */
+  translated: Uint8Array;
+}
+
+/** A text translates its key when, trimmed, it is neither empty nor the key. */
+export function translatesKey(key: string, text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed !== '' && trimmed !== key.trim();
+}
+
+/**
+ * Sorted once here, as the tables arrive, so that readers walking every key (the language manager)
+ * get them in one order and never sort them again.
+ */
+export function buildTranslations(modules: Record<string, { default: TranslationTable }>): BuiltInTranslations {
+  const written = new Map<string, BuiltInTable>(TRANSLATED_LANGUAGES.map((code) => [code, new Map()]));
   for (const path of Object.keys(modules).sort()) {
     for (const [key, row] of Object.entries(modules[path].default ?? {})) {
       for (const code of TRANSLATED_LANGUAGES) {
         const value = row[code];
-        if (typeof value === 'string' || typeof value?.other === 'string') byLanguage.get(code)!.set(key, value);
+        if (typeof value === 'string' || typeof value?.other === 'string') written.get(code)!.set(key, value);
       }
     }
   }
-  return byLanguage;
+  const all = new Set<string>();
+  for (const table of written.values()) for (const key of table.keys()) all.add(key);
+  const keys = [...all].sort(byCodeUnits);
+  const tables = new Map<string, BuiltInTable>();
+  const texts = new Map<string, Map<string, string>>();
+  const columns = new Map<string, BuiltInColumn>();
+  for (const [code, table] of written) {
+    const sorted: BuiltInTable = new Map();
+    const plain = new Map<string, string>();
+    const column = keys.slice();
+    const translated = new Uint8Array(keys.length);
+    keys.forEach((key, at) => {
+      const value = table.get(key);
+      if (value === undefined) return;
+      const text = typeof value === 'object' ? value.other : value;
+      sorted.set(key, value);
+      plain.set(key, text);
+      column[at] = text;
+      translated[at] = translatesKey(key, text) ? 1 : 0;
+    });
+    tables.set(code, sorted);
+    texts.set(code, plain);
+    columns.set(code, { texts: column, translated });
+  }
+  return { tables, texts, keys, columns };
+}
+
+/**
+ * The sorted built-in keys with the keys only overrides have merged in: only those few are sorted,
+ * the rest is one pass.
+ */
+export function mergeSourceKeys(builtIn: BuiltInTranslations, overrideTables: Iterable<Map<string, string>>): string[] {
+  const extra = new Set<string>();
+  for (const table of overrideTables) {
+    for (const key of table.keys()) {
+      let known = false;
+      for (const t of builtIn.tables.values()) if ((known = t.has(key))) break;
+      if (!known) extra.add(key);
+    }
+  }
+  if (extra.size === 0) return builtIn.keys.slice();
+  const more = [...extra].sort(byCodeUnits);
+  const keys = builtIn.keys;
+  const out: string[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < keys.length && j < more.length) out.push(keys[i] < more[j] ? keys[i++] : more[j++]);
+  while (i < keys.length) out.push(keys[i++]);
+  while (j < more.length) out.push(more[j++]);
+  return out;
 }
 
 const otherForm = (value: string | PluralVariants | undefined) => (typeof value === 'object' ? value.other : value);
@@ -39,7 +118,8 @@ export function pluralCategory(languageCode: string, count: number): Intl.LDMLPl
   return rules.select(count);
 }
 
-let translations = new Map<string, BuiltInTable>();
+let builtIn: BuiltInTranslations = { tables: new Map(), texts: new Map(), keys: [], columns: new Map() };
+let translations = builtIn.tables;
 let loadingTranslations: Promise<void> | null = null;
 
 /** Bumps once, when the built-in tables have arrived; lookups made before gave English. */
@@ -50,7 +130,8 @@ export function loadBuiltInTranslations(): Promise<void> {
   loadingTranslations ??= (async () => {
     // English needs none of the tables, so the first screen does not carry them.
     const { BUILT_IN_TABLES } = await import('./built_in_tables.ts');
-    translations = buildTranslations(BUILT_IN_TABLES);
+    builtIn = buildTranslations(BUILT_IN_TABLES);
+    translations = builtIn.tables;
     builtInTranslationsLoaded.notifyListeners();
   })().catch((e: unknown) => {
     loadingTranslations = null;
@@ -141,9 +222,19 @@ export class AppLocalizations {
     return otherForm(translations.get(languageCode)?.get(sourceKey)) ?? null;
   }
 
-  /** Every built-in translation of a language, in the table's own order. */
-  static *baseEntriesForLocale(languageCode: string): Generator<readonly [string, string]> {
-    for (const [key, value] of translations.get(languageCode) ?? []) yield [key, otherForm(value)!];
+  /** Every built-in translation of a language, in key order (sorted by character code). */
+  static baseEntriesForLocale(languageCode: string): Iterable<readonly [string, string]> {
+    return builtIn.texts.get(languageCode) ?? [];
+  }
+
+  /** A language's built-in texts by position in `builtInKeys`, null for a language without a table. */
+  static baseColumnForLocale(languageCode: string): BuiltInColumn | null {
+    return builtIn.columns.get(languageCode) ?? null;
+  }
+
+  /** Every key of the built-in tables, sorted by character code. */
+  static get builtInKeys(): readonly string[] {
+    return builtIn.keys;
   }
 
   /** Every run-time override of a language, in the order they were set. */
@@ -180,10 +271,9 @@ export class AppLocalizations {
     return Object.fromEntries([...runtimeOverrides].map(([code, table]) => [code, Object.fromEntries(table)]));
   }
 
+  /** Every key of the built-in tables and of the overrides, sorted by character code. */
   static get allSourceKeys(): string[] {
-    const keys = new Set<string>();
-    for (const table of [...translations.values(), ...runtimeOverrides.values()]) for (const k of table.keys()) keys.add(k);
-    return [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return mergeSourceKeys(builtIn, runtimeOverrides.values());
   }
 
   static get availableLanguageCodes(): string[] {

@@ -1,7 +1,7 @@
 // The language manager's rules over the texts of the app: what a key resolves to in a language, whether
 // it counts as translated, the work queues and the search. Pure functions over a text source, so the
 // state class, its tests and the benchmark run them without the app's tables.
-import { AppLocalizations } from '../../../veltrix/localizations/app_localizations.ts';
+import { AppLocalizations, translatesKey } from '../../../veltrix/localizations/app_localizations.ts';
 
 /** The texts the manager reads: languages, keys, overrides and built-in translations. */
 export interface TranslationSource {
@@ -14,6 +14,17 @@ export interface TranslationSource {
   baseEntries(languageCode: string): Iterable<readonly [string, string]>;
   /** A language's overrides. */
   overrideEntries(languageCode: string): Iterable<readonly [string, string]>;
+  /**
+   * A language's built-in texts and translated flags worked out when the tables loaded, by position in
+   * `keys` (sorted, every key with a built-in row): null when the language has none.
+   */
+  builtInColumn?(languageCode: string): BuiltInColumnView | null;
+}
+
+export interface BuiltInColumnView {
+  keys: readonly string[];
+  texts: readonly string[];
+  translated: Uint8Array;
 }
 
 export const appTranslationSource: TranslationSource = {
@@ -23,6 +34,10 @@ export const appTranslationSource: TranslationSource = {
   baseText: (code, key) => AppLocalizations.baseTextForLocale(code, key),
   baseEntries: (code) => AppLocalizations.baseEntriesForLocale(code),
   overrideEntries: (code) => AppLocalizations.overrideEntriesForLocale(code),
+  builtInColumn: (code) => {
+    const column = AppLocalizations.baseColumnForLocale(code);
+    return column && { keys: AppLocalizations.builtInKeys, ...column };
+  },
 };
 
 /** The work queues, in the order their tiles stand. */
@@ -36,15 +51,34 @@ export const SCOPE_LABELS: Record<LanguageScope, string> = {
   overrides: 'Overrides only',
 };
 
-/** The sorted keys, their lower-case copies for the search and each key's position. */
+/** The sorted keys and their lower-case copies for the search. */
 export interface KeyIndex {
   keys: readonly string[];
   lowerKeys: readonly string[];
-  positionOf: ReadonlyMap<string, number>;
 }
 
 export function keyIndex(keys: readonly string[]): KeyIndex {
-  return { keys, lowerKeys: keys.map((k) => k.toLowerCase()), positionOf: new Map(keys.map((k, i) => [k, i])) };
+  const lowerKeys = new Array<string>(keys.length);
+  for (let i = 0; i < keys.length; i++) lowerKeys[i] = keys[i].toLowerCase();
+  return { keys, lowerKeys };
+}
+
+/**
+ * A key's position, -1 when it has none: a binary search of the sorted keys. A map by key would cost a
+ * hashed entry per key at every opening; single lookups (a selection, a save, an override) are few.
+ */
+export function positionOf(index: KeyIndex, key: string): number {
+  const keys = index.keys;
+  let lo = 0;
+  let hi = keys.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    const at = keys[mid];
+    if (at === key) return mid;
+    if (at < key) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
 }
 
 /**
@@ -67,8 +101,7 @@ export function resolvedText(source: TranslationSource, languageCode: string, ke
  * so there only an override that differs from its key counts.
  */
 export function isTranslated(key: string, resolved: string): boolean {
-  const text = resolved.trim();
-  return text !== '' && text !== key.trim();
+  return translatesKey(key, resolved);
 }
 
 /** A language's built-in texts and their translated flags by position, before any override. */
@@ -78,35 +111,82 @@ export interface BuiltInLayer {
 }
 
 /**
- * Walks the language's built-in table rather than looking every key up in it: the table is read in its
- * own order, which keeps the work proportional to the keys as their number grows. The tables do not
- * change while the app runs, so one layer per language serves every later language change.
+ * Walks the language's built-in table alongside the keys: both are in key order, so each row's key is
+ * found by stepping forward, not by a lookup. A row out of that order is found by a search. The tables
+ * do not change while the app runs, so one layer per language serves every later language change.
  */
 export function buildBuiltInLayer(source: TranslationSource, index: KeyIndex, languageCode: string): BuiltInLayer {
-  const texts = index.keys.slice();
-  const flags = new Uint8Array(index.keys.length);
+  return layerFromColumn(index, source.builtInColumn?.(languageCode) ?? null) ?? walkBuiltInTable(source, index, languageCode);
+}
+
+/**
+ * The texts and flags the loader worked out, placed at the keys' positions: the column's keys are the
+ * keys less those only overrides have, in the same order, so one forward step per key and no string is
+ * read. Null when they do not line up.
+ */
+function layerFromColumn(index: KeyIndex, column: BuiltInColumnView | null): BuiltInLayer | null {
+  if (column === null) return null;
+  const keys = index.keys;
+  const n = keys.length;
+  const m = column.keys.length;
+  // Without keys of overrides only, both lists are the same keys: the column serves as it is.
+  if (m === n && (n === 0 || (column.keys[0] === keys[0] && column.keys[n - 1] === keys[n - 1]))) return { texts: column.texts, flags: column.translated };
+  const texts = keys.slice();
+  const flags = new Uint8Array(n);
+  let j = 0;
+  for (let i = 0; i < n && j < m; i++) {
+    if (column.keys[j] !== keys[i]) continue;
+    texts[i] = column.texts[j];
+    flags[i] = column.translated[j];
+    j++;
+  }
+  return j === m ? { texts, flags } : null;
+}
+
+function walkBuiltInTable(source: TranslationSource, index: KeyIndex, languageCode: string): BuiltInLayer {
+  const keys = index.keys;
+  const n = keys.length;
+  const texts = keys.slice();
+  const flags = new Uint8Array(n);
+  let i = 0;
   for (const [key, text] of source.baseEntries(languageCode)) {
-    const at = index.positionOf.get(key);
-    if (at === undefined) continue;
+    while (i < n && keys[i] !== key && keys[i] < key) i++;
+    const at = i < n && keys[i] === key ? i : positionOf(index, key);
+    if (at < 0) continue;
     texts[at] = text;
     flags[at] = isTranslated(key, text) ? 1 : 0;
   }
   return { texts, flags };
 }
 
-/** The built-in layer with the language's overrides over it. */
+/** A language's overrides with their keys' positions, found once per opening. */
+export type OverrideRows = readonly (readonly [at: number, key: string, text: string])[];
+
+export function findOverrideRows(source: TranslationSource, index: KeyIndex, languageCode: string): OverrideRows {
+  const rows: [number, string, string][] = [];
+  for (const [key, text] of source.overrideEntries(languageCode)) {
+    const at = positionOf(index, key);
+    if (at >= 0) rows.push([at, key, text]);
+  }
+  return rows;
+}
+
+/**
+ * The built-in layer with the language's overrides over it. A language without overrides shares the
+ * layer's arrays: nothing changes them in place (a save copies before it writes).
+ */
 export function buildResolvedTranslationCache(
   source: TranslationSource,
   index: KeyIndex,
   languageCode: string,
   layer: BuiltInLayer = buildBuiltInLayer(source, index, languageCode),
+  overrides: OverrideRows = findOverrideRows(source, index, languageCode),
 ): ResolvedCache {
+  const overrideFlags = new Uint8Array(index.keys.length);
+  if (overrides.length === 0) return { resolvedTexts: layer.texts, translatedFlags: layer.flags, overrideFlags };
   const resolvedTexts = layer.texts.slice();
   const translatedFlags = layer.flags.slice();
-  const overrideFlags = new Uint8Array(index.keys.length);
-  for (const [key, text] of source.overrideEntries(languageCode)) {
-    const at = index.positionOf.get(key);
-    if (at === undefined) continue;
+  for (const [at, key, text] of overrides) {
     resolvedTexts[at] = text;
     translatedFlags[at] = isTranslated(key, text) ? 1 : 0;
     overrideFlags[at] = 1;
@@ -120,13 +200,22 @@ export function countFlags(flags: Uint8Array): number {
   return n;
 }
 
+/** Each language's translated keys: its built-in layer's count, changed by its overrides only. */
 export function computeTranslatedCounts(
   source: TranslationSource,
   index: KeyIndex,
   languageCodes: readonly string[],
   layers: ReadonlyMap<string, BuiltInLayer> = new Map(),
+  overrides: ReadonlyMap<string, OverrideRows> = new Map(),
 ): Map<string, number> {
-  return new Map(languageCodes.map((code) => [code, countFlags(buildResolvedTranslationCache(source, index, code, layers.get(code)).translatedFlags)]));
+  return new Map(
+    languageCodes.map((code) => {
+      const layer = layers.get(code) ?? buildBuiltInLayer(source, index, code);
+      let n = countFlags(layer.flags);
+      for (const [at, key, text] of overrides.get(code) ?? findOverrideRows(source, index, code)) n += (isTranslated(key, text) ? 1 : 0) - layer.flags[at];
+      return [code, n];
+    }),
+  );
 }
 
 /** A queue as a test on one flag array: its keys are those whose flag is `want` (every key for none). */
@@ -149,14 +238,30 @@ function scopeFlags(scope: LanguageScope, cache: ResolvedCache): [Uint8Array | n
  */
 export function filterKeyPositions(lowerKeys: readonly string[], query: string, scope: LanguageScope, cache: ResolvedCache): Int32Array {
   const [flags, want] = scopeFlags(scope, cache);
+  if (!query) {
+    // A queue alone reads only its flags: counted first, so the list is made at its size.
+    if (flags === null) return allPositions(lowerKeys.length);
+    let n = 0;
+    for (let i = 0; i < flags.length; i++) if (flags[i] === want) n++;
+    const out = new Int32Array(n);
+    for (let i = 0, k = 0; k < n; i++) if (flags[i] === want) out[k++] = i;
+    return out;
+  }
   const out = new Int32Array(lowerKeys.length);
   let n = 0;
   for (let i = 0; i < lowerKeys.length; i++) {
     if (flags !== null && flags[i] !== want) continue;
-    if (query && !lowerKeys[i].includes(query)) continue;
+    if (!lowerKeys[i].includes(query)) continue;
     out[n++] = i;
   }
   return out.slice(0, n);
+}
+
+/** 0, 1, … n − 1: every key listed. */
+export function allPositions(n: number): Int32Array {
+  const out = new Int32Array(n);
+  for (let i = 0; i < n; i++) out[i] = i;
+  return out;
 }
 
 /** The search field's text as the filter compares it. */

@@ -5,15 +5,17 @@ import { LocalizationOverridesService } from '../../../veltrix/localizations/loc
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import {
+  allPositions,
   appTranslationSource,
   buildBuiltInLayer,
   buildResolvedTranslationCache,
-  computeTranslatedCounts,
+  countFlags,
   filterKeyPositions,
   isTranslated,
   keyIndex,
   LANGUAGE_SCOPES,
   normalizeQuery,
+  positionOf,
   resolvedText,
   type BuiltInLayer,
   type KeyIndex,
@@ -132,6 +134,12 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
   /** The current language's texts and flags, by position in the keys; replaced, never changed in place. */
   cache: ResolvedCache = { resolvedTexts: [], translatedFlags: new Uint8Array(0), overrideFlags: new Uint8Array(0) };
   private builtInLayers: ReadonlyMap<string, BuiltInLayer> = new Map();
+  /**
+   * Every language's texts and flags, worked out at the opening (the counts need them all), so a
+   * language change takes its language's up; a save replaces its language's, or drops it when the
+   * language was changed while it ran.
+   */
+  private caches = new Map<string, ResolvedCache>();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private scopeCountsMemo: { cache: ResolvedCache; counts: Record<LanguageScope, number> } | null = null;
 
@@ -152,13 +160,13 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
 
   /** The current language's resolved text of a key, from the cache (the key itself when it has none). */
   resolvedTextOf(key: string): string {
-    const at = this.index.positionOf.get(key);
-    return at === undefined ? key : (this.cache.resolvedTexts[at] ?? key);
+    const at = positionOf(this.index, key);
+    return at < 0 ? key : (this.cache.resolvedTexts[at] ?? key);
   }
 
   isTranslatedKey(key: string): boolean {
-    const at = this.index.positionOf.get(key);
-    return at !== undefined && this.cache.translatedFlags[at] === 1;
+    const at = positionOf(this.index, key);
+    return at >= 0 && this.cache.translatedFlags[at] === 1;
   }
 
   protected override initState(): void {
@@ -200,8 +208,9 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
       const language = codes.includes('fr') ? 'fr' : (codes[0] ?? 'fr');
       const index = keyIndex(this.source.sourceKeys());
       const layers = new Map(codes.map((code) => [code, buildBuiltInLayer(this.source, index, code)]));
-      const counts = computeTranslatedCounts(this.source, index, codes, layers);
-      const cache = buildResolvedTranslationCache(this.source, index, language, layers.get(language));
+      const caches = new Map(codes.map((code) => [code, buildResolvedTranslationCache(this.source, index, code, layers.get(code))]));
+      const counts = new Map(codes.map((code) => [code, countFlags(caches.get(code)!.translatedFlags)]));
+      const cache = caches.get(language) ?? buildResolvedTranslationCache(this.source, index, language);
       const first = index.keys[0] ?? null;
       this.safeSetState(() => {
         this.mfaNeedsVerification = null;
@@ -210,9 +219,10 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
         this.language = language;
         this.index = index;
         this.builtInLayers = layers;
+        this.caches = caches;
         this.cache = cache;
         this.translatedCounts = counts;
-        this.visibleIndices = Int32Array.from(index.keys, (_, i) => i);
+        this.visibleIndices = allPositions(index.keys.length);
         this.selectedKey.value = first;
         this.editor.value = first === null ? '' : (cache.resolvedTexts[0] ?? first);
       });
@@ -288,7 +298,8 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
   /** Counts stay those of the last bootstrap or saves: only the chosen language's texts are worked out. */
   changeLanguage(code: string): void {
     if (code === this.language) return;
-    const cache = buildResolvedTranslationCache(this.source, this.index, code, this.builtInLayers.get(code));
+    let cache = this.caches.get(code);
+    if (!cache) this.caches.set(code, (cache = buildResolvedTranslationCache(this.source, this.index, code, this.builtInLayers.get(code))));
     this.safeSetState(() => {
       this.language = code;
       this.cache = cache;
@@ -319,8 +330,8 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
       const text = this.currentTranslation(language, key);
       const nowTranslated = isTranslated(key, text);
       // A language chosen while the save ran has its own cache: the saved text belongs to the other one.
-      const at = this.index.positionOf.get(key);
-      if (language === this.language && at !== undefined) {
+      const at = positionOf(this.index, key);
+      if (language === this.language && at >= 0) {
         const resolvedTexts = this.cache.resolvedTexts.slice();
         const translatedFlags = this.cache.translatedFlags.slice();
         const overrideFlags = this.cache.overrideFlags.slice();
@@ -328,6 +339,9 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
         translatedFlags[at] = nowTranslated ? 1 : 0;
         overrideFlags[at] = this.source.overrideText(language, key) === null ? 0 : 1;
         this.cache = { resolvedTexts, translatedFlags, overrideFlags };
+        this.caches.set(language, this.cache);
+      } else {
+        this.caches.delete(language);
       }
       if (nowTranslated !== wasTranslated) {
         const counts = new Map(this.translatedCounts);
