@@ -301,3 +301,62 @@ test('the detail shows what people also viewed and the company pictures; a board
   await expect(page.getByTestId('filters-summary')).toBeVisible();
   await shoot(page, 'board-tab-scrolled');
 });
+
+test('the detail page hides an empty overview, dims itself while saving, and sends a job in the app from the detail and from a board card', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const word = `Bare${uniqueSuffix()}`;
+  const title = `${word} hangar planner`;
+  const jobId = await publishedJob(c, title);
+  const otherTitle = `${word} licensed B2 engineer`;
+  await publishedJob(c, otherTitle, { description: 'Avionics line work.' });
+  const engineer = await createTestUser(await serviceClient(), 'Noor', `Engineer${uniqueSuffix()}`);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const page = await context.newPage();
+  await signIn(page, engineer);
+  await page.goto(`/job-detail?jobId=${jobId}`);
+
+  // A job that says nothing about the role draws no empty card.
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByTestId('people-also-viewed')).toBeVisible();
+  await expect(page.getByRole('article').filter({ hasNotText: /\S/ })).toHaveCount(0);
+
+  // Saving dims the page until the backend answers; the header's back button stays usable.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/rest/v1/job_saved_items*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Save job' }).click();
+  await expect(page.getByTestId('detail-busy')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Report job' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Back' }).click({ trial: true });
+  await shoot(page, 'job-detail-busy');
+  release();
+  await expect(page.getByRole('button', { name: 'Saved' })).toBeVisible();
+  await expect(page.getByTestId('detail-busy')).toBeHidden();
+  await page.unroute('**/rest/v1/job_saved_items*');
+  await shoot(page, 'job-detail-no-overview');
+
+  // "Send in app" copies the job, opens the conversation list, and says so once the user is back.
+  const copied = 'Job details copied. Open a conversation and paste to share in-app.';
+  await page.getByRole('button', { name: 'Send in app' }).click();
+  await expect(page).toHaveURL(/\/chat1Main/);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${title} - ${c.name}\nSalary not disclosed\n\nView job details in Kestrova:\napp://job-detail?jobId=${jobId}`);
+  await expect(page.getByText(copied)).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByText(copied)).toBeVisible();
+
+  // The board card takes the same path.
+  await page.goto('/jobBoard');
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  const card = page.getByTestId('board-list').getByRole('article', { name: otherTitle });
+  await card.getByRole('button', { name: 'Send in app' }).click();
+  await expect(page).toHaveURL(/\/chat1Main/);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`${otherTitle} - ${c.name}\n`);
+  await page.goBack();
+  await expect(page.getByText(copied)).toBeVisible();
+  await context.close();
+});

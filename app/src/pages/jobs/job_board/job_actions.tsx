@@ -7,6 +7,7 @@ import type { JobPosting } from '../../../jobs/marketplace_records.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { ApplicationSheet, type ApplicationDraft } from './application_sheet.tsx';
+import { salaryText } from './job_board_logic.ts';
 
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -31,18 +32,40 @@ export async function applyThroughSheet(ctx: PageContext, job: JobPosting, varia
   });
 }
 
-/** The device's share sheet with the job's link; without one, says so. */
+/** The lines a shared job carries, ending with the app link to it. */
+export function jobShareText(job: JobPosting, tr: (text: string) => string): string {
+  const company = job.company?.name ?? tr('Company');
+  const lines = [`${job.title} - ${company}`.trim()];
+  const place = job.locationText?.trim() ?? '';
+  if (place) lines.push(place);
+  lines.push(salaryText(job) ?? tr('Salary not disclosed'), '', tr('View job details in Kestrova:'), `app://job-detail?jobId=${job.id}`);
+  return lines.join('\n');
+}
+
+/** The device's share sheet with the job's text; without one, says so. */
 export async function shareJob(ctx: PageContext, job: JobPosting): Promise<void> {
-  const url = `${window.location.origin}/job-detail?jobId=${encodeURIComponent(job.id)}`;
   if (typeof navigator.share !== 'function') {
     ctx.showSnackBar(ctx.tr('No share target available on this device.'));
     return;
   }
   try {
-    await navigator.share({ title: job.title, url });
+    await navigator.share({ title: `${job.title} - ${job.company?.name ?? ctx.tr('Company')}`, text: jobShareText(job, (s) => ctx.tr(s)) });
   } catch {
     // The user closed the share sheet.
   }
+}
+
+/** Copies the job's text, then opens the conversation list so the user can paste it into a chat. */
+export async function shareJobInApp(ctx: PageContext, job: JobPosting): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(jobShareText(job, (s) => ctx.tr(s)));
+  } catch (e) {
+    ctx.showSnackBar(errorText(e));
+    return;
+  }
+  // Resolves once the user is back from the list (a new instance of the page may stand there by then).
+  await ctx.pushNamed('Chat_1_main');
+  ctx.showSnackBar(ctx.tr('Job details copied. Open a conversation and paste to share in-app.'));
 }
 
 function ReportDialog({ close }: { close: (reason?: string) => void }) {
@@ -60,13 +83,16 @@ function ReportDialog({ close }: { close: (reason?: string) => void }) {
   );
 }
 
-export async function reportItem(ctx: PageContext, targetType: 'job' | 'company_post' | 'company', targetId: string): Promise<void> {
+/** `run` wraps the sending only, e.g. under a page's busy layer. */
+export async function reportItem(ctx: PageContext, targetType: 'job' | 'company_post' | 'company', targetId: string, run: (work: () => Promise<void>) => Promise<void> = (work) => work()): Promise<void> {
   const reason = await ctx.showDialog<string>((close) => <ReportDialog close={close} />);
   if (!reason) return;
+  await run(async () => {
   try {
     await MarketplaceFeedService.reportMarketplaceItem({ targetType, targetId, reason, requestId: crypto.randomUUID() });
     ctx.showSnackBar(ctx.tr('Thanks. The report was sent for review.'));
   } catch (e) {
     ctx.showSnackBar(errorText(e));
   }
+  });
 }

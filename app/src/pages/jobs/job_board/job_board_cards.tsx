@@ -1,5 +1,6 @@
 // The board's cards: jobs, advice posts, followed companies and the user's applications, with the
 // empty state and counters. They hold no board state; taps go to their callbacks.
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
 import BookmarkAddedRounded from '@mui/icons-material/BookmarkAddedRounded';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
@@ -95,11 +96,12 @@ export interface JobCardProps {
   onSave: () => void;
   onApply: () => void;
   onShare: () => void;
+  onSendInApp: () => void;
   onFollow: () => void;
   onReport: () => void;
 }
 
-export function JobCard({ job, saved, applied, following, reason, followBusy = false, busy = false, onOpen, onSave, onApply, onShare, onFollow, onReport }: JobCardProps) {
+export function JobCard({ job, saved, applied, following, reason, followBusy = false, busy = false, onOpen, onSave, onApply, onShare, onSendInApp, onFollow, onReport }: JobCardProps) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const pay = salaryText(job);
@@ -144,6 +146,11 @@ export function JobCard({ job, saved, applied, following, reason, followBusy = f
           </Button>
         )}
         <Box sx={{ flex: 1 }} />
+        <Tooltip title={t('Send in app')}>
+          <IconButton aria-label={t('Send in app')} disabled={busy} onClick={onSendInApp} size="small">
+            <ForumOutlined fontSize="small" />
+          </IconButton>
+        </Tooltip>
         <Tooltip title={t('Share')}>
           <IconButton aria-label={t('Share job')} disabled={busy} onClick={onShare} size="small">
             <ShareRounded fontSize="small" />

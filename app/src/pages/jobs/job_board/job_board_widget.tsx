@@ -24,7 +24,7 @@ import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { ApplicationCard, CompanyCard, EmptyState, JobCard, PostCard, StatPill } from './job_board_cards.tsx';
-import { applyThroughSheet, errorText, reportItem, shareJob } from './job_actions.tsx';
+import { applyThroughSheet, errorText, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
 import { BOARD_TABS, EMPTY_STATES, hasHiringWorkspace, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
 import { companyHaystack, labelize, matchesQuery, postHaystack, smartQuickFilterSuggestions, SORT_KEYS, SORT_RELEVANCE, userSignalTokens, visibleApplications, whyThisJob } from './job_board_ranking.ts';
 import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
@@ -282,6 +282,7 @@ export function JobBoardWidget() {
           )
         }
         onShare={() => void shareJob(ctx, job)}
+        onSendInApp={() => void shareJobInApp(ctx, job)}
         followBusy={state.followBusyCompanyIds.has(job.companyId)}
         onFollow={() => void state.runToggle('follow', job.companyId, () => act(() => (following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId)), 'Unable to update follow status.'))}
         onReport={() => void reportItem(ctx, 'job', job.id)}
@@ -472,11 +473,16 @@ export function JobBoardWidget() {
         )}
         </Box>
       </Box>
-      {state.busy && (
-        <Box data-testid="board-busy" sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 5 }}>
-          <CircularProgress />
-        </Box>
-      )}
+      {state.busy && <BusyLayer testId="board-busy" />}
+    </Box>
+  );
+}
+
+/** Dims the page and takes its touches while a long action runs; a header meant to stay usable sits above z-index 5. */
+export function BusyLayer({ testId }: { testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 5 }}>
+      <CircularProgress />
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
 import BookmarkAddedRounded from '@mui/icons-material/BookmarkAddedRounded';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
@@ -18,12 +19,12 @@ import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { CardFrame, Pill, StorageImage, StoragePicture } from './job_board_cards.tsx';
-import { applyThroughSheet, errorText, reportItem, shareJob } from './job_actions.tsx';
+import { applyThroughSheet, errorText, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
 import { BOARD_GRADIENT } from './job_board_widget.tsx';
 import { readableTag, salaryText } from './job_board_logic.ts';
 import { companyPictureUrls, isAviationRole, rankRelatedJobs } from './job_board_ranking.ts';
 import { aviationJobFilters, matchesAviationFilter } from '../../../jobs/aviation_job_filters.ts';
-import { FilterTag, LiveBadge } from './job_board_widget.tsx';
+import { BusyLayer, FilterTag, LiveBadge } from './job_board_widget.tsx';
 import { detailChannel, JobDetailLive } from './job_detail_live.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 
@@ -53,6 +54,9 @@ async function loadDetail(jobId: string): Promise<Detail> {
   return { job, related, posts, pictures: companyPictureUrls(posts), applicants, saved: savedIds.has(job.id), following: followed.has(job.companyId), application: mine.find((a) => a.jobId === job.id && a.status !== 'withdrawn') ?? null };
 }
 
+const hasOverview = (job: JobPosting): boolean =>
+  Boolean(job.summary?.trim() || job.description.trim()) || [job.responsibilities, job.requirements, job.licenceRequirements, job.skillTags].some((l) => l.length > 0);
+
 function Section({ title, items }: { title: string; items: readonly string[] }) {
   const t = useTr();
   if (items.length === 0) return null;
@@ -78,8 +82,21 @@ export function JobDetailWidget() {
   const [relatedFilter, setRelatedFilter] = useState('all');
 
   const loading = useRef(false);
+  // Apply, save and report: one at a time, under the busy layer; the fallback refresh waits meanwhile.
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const runBusy = async <T,>(work: () => Promise<T>): Promise<T> => {
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      return await work();
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
   const reloadRef = useRef<() => Promise<void>>(async () => undefined);
-  const live = useMemo<JobDetailLive>(() => new JobDetailLive(jobId, { reload: () => reloadRef.current(), isBusy: () => loading.current, now: () => Date.now(), openChannel: detailChannel }), [jobId]);
+  const live = useMemo<JobDetailLive>(() => new JobDetailLive(jobId, { reload: () => reloadRef.current(), isBusy: () => loading.current || busyRef.current, now: () => Date.now(), openChannel: detailChannel }), [jobId]);
   useNotifier(live);
 
   const reload = useCallback(async (): Promise<void> => {
@@ -133,7 +150,7 @@ export function JobDetailWidget() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground }}>
-      <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, height: 64, pl: 1, boxSizing: 'border-box' }}>
+      <PageHeader sx={{ position: 'relative', zIndex: 6, background: BOARD_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, height: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={back} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{t('Job details')}</Typography>
         <LiveBadge live={live.isLive} />
@@ -168,31 +185,37 @@ export function JobDetailWidget() {
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                 <Button
                   variant="contained"
-                  disabled={detail.application !== null}
-                  onClick={() => void applyThroughSheet(ctx, job, 'detail').then(async (ok) => { if (ok) await reload(); })}
+                  disabled={detail.application !== null || busy}
+                  onClick={() => void applyThroughSheet(ctx, job, 'detail', (submit) => runBusy(async () => {
+                    const ok = await submit();
+                    if (ok) await reload();
+                    return ok;
+                  }))}
                   sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '12px' }}
                 >
                   {detail.application ? t('Applied') : t('Apply now')}
                 </Button>
-                <Button variant="outlined" aria-pressed={detail.saved} startIcon={detail.saved ? <BookmarkAddedRounded /> : <BookmarkAddOutlined />} onClick={() => void act(() => Feed.toggleSavedJob(job.id, !detail.saved))} sx={{ textTransform: 'none', borderRadius: '12px' }}>
+                <Button variant="outlined" aria-pressed={detail.saved} disabled={busy} startIcon={detail.saved ? <BookmarkAddedRounded /> : <BookmarkAddOutlined />} onClick={() => void runBusy(() => act(() => Feed.toggleSavedJob(job.id, !detail.saved)))} sx={{ textTransform: 'none', borderRadius: '12px' }}>
                   {detail.saved ? t('Saved') : t('Save job')}
                 </Button>
                 <Button aria-pressed={detail.following} onClick={() => void act(() => (detail.following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId)))} sx={{ textTransform: 'none' }}>
                   {detail.following ? t('Following') : t('Follow company')}
                 </Button>
                 <Box sx={{ flex: 1 }} />
-                <Tooltip title={t('Share')}><IconButton aria-label={t('Share')} onClick={() => void shareJob(ctx, job)}><ShareRounded /></IconButton></Tooltip>
-                <Tooltip title={t('Report')}><IconButton aria-label={t('Report job')} onClick={() => void reportItem(ctx, 'job', job.id)}><FlagOutlined /></IconButton></Tooltip>
+                <Tooltip title={t('Send in app')}><IconButton aria-label={t('Send in app')} disabled={busy} onClick={() => void shareJobInApp(ctx, job)}><ForumOutlined /></IconButton></Tooltip>
+                <Tooltip title={t('Share')}><IconButton aria-label={t('Share')} disabled={busy} onClick={() => void shareJob(ctx, job)}><ShareRounded /></IconButton></Tooltip>
+                <Tooltip title={t('Report')}><IconButton aria-label={t('Report job')} disabled={busy} onClick={() => void reportItem(ctx, 'job', job.id, runBusy)}><FlagOutlined /></IconButton></Tooltip>
               </Box>
             </CardFrame>
-            <CardFrame>
+            {/* Drawn only when the job says something about the role: an empty card reads as a fault. */}
+            {hasOverview(job) && <CardFrame>
               {job.summary && <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{job.summary}</Typography>}
-              <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14, overflowWrap: 'anywhere' }}>{job.description}</Typography>
+              {job.description.trim() && <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14, overflowWrap: 'anywhere' }}>{job.description}</Typography>}
               <Section title="Responsibilities" items={job.responsibilities} />
               <Section title="Requirements" items={job.requirements} />
               <Section title="Licences" items={job.licenceRequirements} />
               {job.skillTags.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>{job.skillTags.map((s) => <Pill key={s} text={s} />)}</Box>}
-            </CardFrame>
+            </CardFrame>}
             {detail.related.length > 0 && (
               <Box component="section" aria-label={t('People Also Viewed')}>
                 <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('People Also Viewed')}</Typography>
@@ -268,6 +291,7 @@ export function JobDetailWidget() {
           </>
         )}
       </Box>
+      {busy && <BusyLayer testId="detail-busy" />}
     </Box>
   );
 }
