@@ -5,6 +5,7 @@ import { BackendError } from '../backend/supabase/backend_error.ts';
 import { DESCENDING } from '../backend/supabase/database/query_types.ts';
 import { UsersRow } from '../backend/supabase/database/tables/users.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
+import { readUsersPublicOf } from '../backend/supabase/users_public_of.ts';
 import { TASK_STATUS_PERFORMED } from '../pages/tasks_management/logbook_task_record.ts';
 import {
   acceptTaskCollaboration,
@@ -171,7 +172,7 @@ export async function loadTaskCollaborators(taskId: number | null | undefined): 
   const ids = [...new Set(rows.map((r) => (typeof r.user_id === 'string' ? r.user_id : '')).filter((v) => v.trim() !== ''))];
   const users = new Map<string, UsersRow>();
   if (ids.length > 0) {
-    for (const r of rowsOf(await client.from('users_public').select('*').in('id', ids))) users.set(String(r.id), new UsersRow(r));
+    for (const r of await readUsersPublicOf(client, ids)) users.set(String(r.id), new UsersRow(r));
   }
   return rows.map((r) => collaboratorProfileFromMap(r, typeof r.user_id === 'string' ? (users.get(r.user_id) ?? null) : null));
 }

@@ -6,6 +6,7 @@ import { DESCENDING } from '../../backend/supabase/database/query_types.ts';
 import { UsersLogbooksRow } from '../../backend/supabase/database/tables/users_logbooks.ts';
 import { UsersRow } from '../../backend/supabase/database/tables/users.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
+import { readUsersPublicOf } from '../../backend/supabase/users_public_of.ts';
 import {
   acceptTaskCollaboration,
   declineTaskCollaboration,
@@ -54,7 +55,7 @@ export async function loadCollaborationInvites(collaborationId?: number | null):
   const inviterIds = [...new Set(invitations.map((r) => (typeof r.invited_by === 'string' ? r.invited_by : '')).filter(nonBlank))];
   const inviters = new Map<unknown, UsersRow>();
   if (inviterIds.length > 0) {
-    for (const r of rowsOf(await client.from('users_public').select('*').in('id', inviterIds))) inviters.set(r.id, new UsersRow(r));
+    for (const r of await readUsersPublicOf(client, inviterIds)) inviters.set(r.id, new UsersRow(r));
   }
   const invites: CollaborationInvite[] = [];
   for (const row of invitations) {

@@ -8,8 +8,7 @@ import { ListofaircraftsTable } from '../../../backend/supabase/database/tables/
 import { ManufacturerListTable } from '../../../backend/supabase/database/tables/manufacturer_list.ts';
 import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
-import { BackendError } from '../../../backend/supabase/backend_error.ts';
-import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
+import { readUsersPublicOf } from '../../../backend/supabase/users_public_of.ts';
 
 const ASCENDING = { ascending: true } as const;
 import { ChangeNotifier } from '../../../veltrix/change_notifier.ts';
@@ -69,11 +68,7 @@ export function stagedUserDisplayName(u: UsersRow): string {
 
 /** The `users` rows of the staged ids, names descending with nameless ones last; no query for none. */
 export async function loadSelectedCollaboratorUsers(ids: readonly string[]): Promise<UsersRow[]> {
-  const clean = [...new Set(ids.map((i) => i.trim()).filter((i) => i !== ''))];
-  if (clean.length === 0) return [];
-  const reply = await SupaVeltrix.client.from('users_public').select('*').in('id', clean).order('first_name', DESCENDING);
-  if (reply.error) throw new BackendError(reply.error, reply.status);
-  return ((reply.data ?? []) as Record<string, unknown>[]).map((r) => new UsersRow(r));
+  return (await readUsersPublicOf(SupaVeltrix.client, ids)).map((r) => new UsersRow(r));
 }
 
 export class TaskEditFormModel extends VeltrixModel {

@@ -2,8 +2,9 @@
 // Nothing is written here; the caller invites the selection once the task is saved.
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
-import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import { readAllPages } from '../../../backend/supabase/read_all_pages.ts';
+import { readUsersPublicOf } from '../../../backend/supabase/users_public_of.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { ChangeNotifier } from '../../../veltrix/change_notifier.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
@@ -39,17 +40,18 @@ export async function loadNetworkUsers(): Promise<UsersRow[]> {
   const uid = currentUserUid();
   if (uid === '') return [];
   const client = SupaVeltrix.client;
-  const links = await client.from('users_network').select('user_a, user_b').or(`user_a.eq.${uid},user_b.eq.${uid}`);
-  if (links.error) throw new BackendError(links.error, links.status);
+  const links = await readAllPages(async (from, to) => {
+    const page = await client.from('users_network').select('id, user_a, user_b').or(`user_a.eq.${uid},user_b.eq.${uid}`).order('id').range(from, to);
+    if (page.error) throw new BackendError(page.error, page.status);
+    return (page.data ?? []) as { user_a: string | null; user_b: string | null }[];
+  });
   const ids = new Set<string>();
-  for (const link of (links.data ?? []) as { user_a: string | null; user_b: string | null }[]) {
+  for (const link of links) {
     const other = link.user_a === uid ? link.user_b : link.user_a;
     if (nonBlank(other)) ids.add(other.trim());
   }
   if (ids.size === 0) return [];
-  const users = await client.from('users_public').select('*').in('id', [...ids]).order('first_name', DESCENDING);
-  if (users.error) throw new BackendError(users.error, users.status);
-  return ((users.data ?? []) as Record<string, unknown>[]).map((row) => new UsersRow(row));
+  return (await readUsersPublicOf(client, [...ids])).map((row) => new UsersRow(row));
 }
 
 export class StagedTaskCollaboratorSheetState extends ChangeNotifier {
