@@ -55,6 +55,7 @@ function sourceOf(rows: Record<string, TranslationRow>, overrides: Overrides): T
       const column = builtIn.columns.get(code);
       return column ? { keys: builtIn.keys, ...column } : null;
     },
+    builtInKeys: () => builtIn,
   };
 }
 
@@ -175,7 +176,7 @@ export default async function languageManagerBench(): Promise<void> {
   const loadSmall = timeLoad(2_000, 10);
   const loadLarge = timeLoad(20_000, 5);
   console.log(
-    `opening (the keys of the tables and overrides merged and indexed, each language's built-in texts and flags placed from the loaded tables, each language's overrides laid over them, the counts of all five languages, every key listed; backend calls answered at once, no rendering): ` +
+    `opening (the keys of the tables and overrides merged, with the lower-case copies made at loading, each language's built-in texts and flags placed from the loaded tables, each language's overrides laid over them, the counts of all five languages, every key listed; backend calls answered at once, no rendering): ` +
       `20,000 keys take ${bootRatio.toFixed(1)}x the time of 2,000 (${bootLarge.toFixed(2)} ms against ${bootSmall.toFixed(3)} ms, fastest of 12 and 40)`,
   );
   console.log(
@@ -187,7 +188,7 @@ export default async function languageManagerBench(): Promise<void> {
       `20,000 keys take ${searchRatio.toFixed(1)}x the time of 2,000 (${searchLarge.toFixed(3)} ms against ${searchSmall.toFixed(4)} ms per run, fastest batch of 28)`,
   );
   console.log(
-    `loading the built-in tables (once per session, before any language but English shows: the keys sorted once, each language's table in key order with its texts and translated flags by key; no goal): ` +
+    `loading the built-in tables (once per session, before any language but English shows: the keys sorted once, each language's table in key order with its texts and translated flags by key, the keys' lower-case copies; no goal): ` +
       `${loadLarge.toFixed(1)} ms for 20,000 keys, ${loadSmall.toFixed(2)} ms for 2,000 (fastest of 5 and 10)`,
   );
   goal(bootRatio < 12, `opening over 20,000 keys took ${bootRatio.toFixed(1)}x the time over 2,000 (goal: under 12x)`);

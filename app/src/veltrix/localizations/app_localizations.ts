@@ -19,6 +19,8 @@ export interface BuiltInTranslations {
   tables: Map<string, BuiltInTable>;
   texts: Map<string, ReadonlyMap<string, string>>;
   keys: readonly string[];
+  /** The keys in lower case, by position (for searches over every key). */
+  lowerKeys: readonly string[];
   /** Each language's texts by position in `keys` (the key itself where it has no row), and which translate. */
   columns: Map<string, BuiltInColumn>;
 }
@@ -73,7 +75,7 @@ export function buildTranslations(modules: Record<string, { default: Translation
     texts.set(code, plain);
     columns.set(code, { texts: column, translated });
   }
-  return { tables, texts, keys, columns };
+  return { tables, texts, keys, lowerKeys: keys.map((k) => k.toLowerCase()), columns };
 }
 
 /**
@@ -118,7 +120,7 @@ export function pluralCategory(languageCode: string, count: number): Intl.LDMLPl
   return rules.select(count);
 }
 
-let builtIn: BuiltInTranslations = { tables: new Map(), texts: new Map(), keys: [], columns: new Map() };
+let builtIn: BuiltInTranslations = { tables: new Map(), texts: new Map(), keys: [], lowerKeys: [], columns: new Map() };
 let translations = builtIn.tables;
 let loadingTranslations: Promise<void> | null = null;
 
@@ -235,6 +237,11 @@ export class AppLocalizations {
   /** Every key of the built-in tables, sorted by character code. */
   static get builtInKeys(): readonly string[] {
     return builtIn.keys;
+  }
+
+  /** `builtInKeys` in lower case, by position. */
+  static get builtInLowerKeys(): readonly string[] {
+    return builtIn.lowerKeys;
   }
 
   /** Every run-time override of a language, in the order they were set. */

@@ -19,6 +19,8 @@ export interface TranslationSource {
    * `keys` (sorted, every key with a built-in row): null when the language has none.
    */
   builtInColumn?(languageCode: string): BuiltInColumnView | null;
+  /** The keys of the built-in tables (sorted) and their lower-case copies, made when the tables loaded. */
+  builtInKeys?(): { keys: readonly string[]; lowerKeys: readonly string[] };
 }
 
 export interface BuiltInColumnView {
@@ -38,6 +40,7 @@ export const appTranslationSource: TranslationSource = {
     const column = AppLocalizations.baseColumnForLocale(code);
     return column && { keys: AppLocalizations.builtInKeys, ...column };
   },
+  builtInKeys: () => ({ keys: AppLocalizations.builtInKeys, lowerKeys: AppLocalizations.builtInLowerKeys }),
 };
 
 /** The work queues, in the order their tiles stand. */
@@ -57,9 +60,18 @@ export interface KeyIndex {
   lowerKeys: readonly string[];
 }
 
-export function keyIndex(keys: readonly string[]): KeyIndex {
+/**
+ * `builtIn` gives the lower-case copies made when the tables loaded; its keys are among `keys`, in the
+ * same order, so one forward step per key takes them up and only the keys of overrides are lowered here.
+ */
+export function keyIndex(keys: readonly string[], builtIn?: { keys: readonly string[]; lowerKeys: readonly string[] }): KeyIndex {
   const lowerKeys = new Array<string>(keys.length);
-  for (let i = 0; i < keys.length; i++) lowerKeys[i] = keys[i].toLowerCase();
+  const known = builtIn?.keys ?? [];
+  let j = 0;
+  for (let i = 0; i < keys.length; i++) {
+    if (j < known.length && known[j] === keys[i]) lowerKeys[i] = builtIn!.lowerKeys[j++];
+    else lowerKeys[i] = keys[i].toLowerCase();
+  }
   return { keys, lowerKeys };
 }
 

@@ -206,7 +206,7 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
       await this.deps.loadRemoteOverrides();
       const codes = this.source.languageCodes();
       const language = codes.includes('fr') ? 'fr' : (codes[0] ?? 'fr');
-      const index = keyIndex(this.source.sourceKeys());
+      const index = keyIndex(this.source.sourceKeys(), this.source.builtInKeys?.());
       const layers = new Map(codes.map((code) => [code, buildBuiltInLayer(this.source, index, code)]));
       const caches = new Map(codes.map((code) => [code, buildResolvedTranslationCache(this.source, index, code, layers.get(code))]));
       const counts = new Map(codes.map((code) => [code, countFlags(caches.get(code)!.translatedFlags)]));
