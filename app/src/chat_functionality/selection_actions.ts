@@ -31,6 +31,7 @@ const toTime = (v: unknown): number | null => {
 };
 
 const VIEW: Record<ConversationKind, string> = { direct: 'messages_visible', group: 'messages_group_visible' };
+const VIEW_OF: Record<ConversationKind, string> = { direct: 'messages_visible_of', group: 'messages_group_visible_of' };
 const SELECTION_COLUMNS: Record<ConversationKind, string> = {
   direct: 'id,content,file_url,message_type,sender_id,created_at,deleted_at',
   // The group's view names each sender, which its copied text heads with.
@@ -138,7 +139,10 @@ export function encodeExportDocument(doc: Row): Uint8Array {
 /** The selected messages as the user sees them now, oldest first; deleted ones are left out. */
 export async function fetchSelectedRows(client: SupabaseClient, kind: ConversationKind, ids: readonly number[]): Promise<Row[]> {
   if (!ids.length) return [];
-  const rows = rowsOf(await client.from(VIEW[kind]).select(SELECTION_COLUMNS[kind]).in('id', [...ids]).is('deleted_at', null));
+  // A "select all" can hold thousands of ids: they go in the body, and the rows come a page at a time.
+  const rows = await readAllPages(async (from, to) =>
+    rowsOf(await client.rpc(VIEW_OF[kind], { p_ids: [...ids] }).select(SELECTION_COLUMNS[kind]).is('deleted_at', null).order('id').range(from, to)),
+  );
   return sortChronologically(rows);
 }
 

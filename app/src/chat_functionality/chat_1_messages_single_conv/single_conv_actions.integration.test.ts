@@ -85,6 +85,24 @@ describe('reading a selection and the conversation back', () => {
     gs.close();
   });
 
+  it('a copy of a long selection holds every selected message, past the address and one server answer', async () => {
+    const [g, h] = [await nodeChatUser(stack, 'Ilse'), await nodeChatUser(stack, 'Joost')];
+    await stack.db.query('insert into public.users_network (user_a, user_b) values ($1, $2)', [g.id, h.id]);
+    const chat = await chatOf(g, h);
+    const { rows } = await stack.db.query<{ id: number }>(
+      `insert into public.messages (sender_id, receiver_id, chat_id, chat_key, content, message_type, created_at)
+       select $1, $2, $3, $4, 'Line ' || n, 'text', now() - interval '1 day' + n * interval '1 second' from generate_series(1, 3000) n returning id`,
+      [g.id, h.id, chat.id, chat.chat_key],
+    );
+    const gs = await openActions(g, h);
+    gs.select(...rows.map((r) => Number(r.id)).reverse());
+    await gs.actions.selection.copySelectedMessages();
+    const lines = gs.shared.at(-1)!.text.split('\n').filter((l) => l.trim() !== '');
+    expect(lines).toHaveLength(3000);
+    expect([lines[0], lines.at(-1)]).toEqual([expect.stringMatching(/: Line 1$/), expect.stringMatching(/: Line 3000$/)]);
+    gs.close();
+  });
+
   it('nothing deleted, hidden or cleared comes back through a copy or an export', async () => {
     const chat = await chatOf(e, f);
     const gone = await send(e, f, chat, 'Old torque value 45 Nm');
