@@ -360,3 +360,40 @@ test('the detail page hides an empty overview, dims itself while saving, and sen
   await expect(page.getByText(copied)).toBeVisible();
   await context.close();
 });
+
+test('the detail page sets its columns side by side from 900 px and shows the company advice as compact cards that open the post', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const word = `Cols${uniqueSuffix()}`;
+  const title = `${word} base maintenance lead`;
+  const jobId = await publishedJob(c, title, { description: 'Lead the C-check team.' });
+  await publishedJob(c, `${word} stores clerk`);
+  const now = Date.now();
+  const posts = [0, 1, 2, 3].map((i) => ({ company_id: c.id, title: `${word} advice ${i}`, body: `  Body ${i}  `, excerpt: i === 0 ? '   ' : `Excerpt ${i}`, status: 'published', published_at: new Date(now - i * 3_600_000).toISOString(), cover_image_url: i === 1 ? PNG : null }));
+  const { error } = await c.ownerClient.from('company_posts').insert(posts);
+  if (error) throw error;
+  const engineer = await createTestUser(await serviceClient(), 'Ines', `Engineer${uniqueSuffix()}`);
+  const page = await signedInPage(browser, engineer, `/job-detail?jobId=${jobId}`);
+
+  const advice = page.getByRole('region', { name: 'Recent company advice' });
+  await expect(advice.getByRole('button')).toHaveCount(3);
+  // The newest first; a blank excerpt falls back to the trimmed body; a post without a picture shows the tile.
+  const first = advice.getByRole('button', { name: `${word} advice 0` });
+  await expect(first).toContainText('Company update');
+  await expect(first).toContainText('Body 0');
+  await expect(first.getByTestId('advice-fallback')).toBeVisible();
+  await expect(advice.getByRole('button', { name: `${word} advice 1` }).locator('img')).toHaveCount(1);
+
+  const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+  for (const [width, sideBySide] of [[899, false], [900, true], [1280, true]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(async () => (await box('detail-secondary')).y > (await box('detail-primary')).y + 10).toBe(!sideBySide);
+    if (sideBySide) {
+      const [p, s] = [await box('detail-primary'), await box('detail-secondary')];
+      expect(Math.abs(p.y - s.y)).toBeLessThanOrEqual(1);
+      expect(p.width / s.width).toBeCloseTo(7 / 4, 1);
+    }
+  }
+  await shoot(page, 'job-detail-columns');
+  await first.click();
+  await expect(page).toHaveURL(/\/company-update-detail\?postId=/);
+});

@@ -37,7 +37,8 @@ export function StorageImage({ value, fallback, size = 44 }: { value: string | n
 }
 
 /** A stored picture cropped to fill its box; one that cannot be resolved or drawn shows a grey box with a broken-picture mark. */
-export function StoragePicture({ value, width, height, label }: { value: string; width: number; height: number; label: string }) {
+/** `fallback` stands in for a picture that cannot be resolved or drawn (the broken-picture box otherwise). */
+export function StoragePicture({ value, width, height, label, fallback }: { value: string; width: number; height: number; label: string; fallback?: ReactNode }) {
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -53,6 +54,7 @@ export function StoragePicture({ value, width, height, label }: { value: string;
     };
   }, [value]);
   const box = { width, height, flex: 'none', borderRadius: '12px', overflow: 'hidden' } as const;
+  if (failed && fallback) return fallback;
   if (failed) {
     return (
       <Box role="img" aria-label={label} data-broken="true" sx={{ ...box, bgcolor: '#E5E7EB', color: '#6B7280', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

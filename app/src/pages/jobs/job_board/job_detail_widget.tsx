@@ -3,7 +3,10 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
 import BookmarkAddedRounded from '@mui/icons-material/BookmarkAddedRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import FlightTakeoffRounded from '@mui/icons-material/FlightTakeoffRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
@@ -27,6 +30,7 @@ import { aviationJobFilters, matchesAviationFilter } from '../../../jobs/aviatio
 import { BusyLayer, FilterTag, LiveBadge } from './job_board_widget.tsx';
 import { detailChannel, JobDetailLive } from './job_detail_live.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
+import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 
 
 interface Detail {
@@ -65,6 +69,41 @@ function Section({ title, items }: { title: string; items: readonly string[] }) 
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mb: 0.5 }}>{t(title)}</Typography>
       <Box component="ul" sx={{ m: 0, pl: 2.5 }}>
         {items.map((i) => <li key={i}><Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{i}</Typography></li>)}
+      </Box>
+    </Box>
+  );
+}
+
+const ADVICE_TILE = { width: 92, height: 82, flex: 'none', borderRadius: '12px', background: BOARD_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+/** One of the company's advice posts, in a row: its picture (or a tile), type, title, text and age. */
+function CompactAdviceCard({ post, onOpen }: { post: CompanyPost; onOpen: () => void }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const picture = (post.coverImageUrl ?? post.thumbnailUrl ?? '').trim();
+  const tile = <Box data-testid="advice-fallback" sx={ADVICE_TILE}><FlightTakeoffRounded /></Box>;
+  const text = post.excerpt?.trim() ? post.excerpt : post.body.trim();
+  const clamp = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }) as const;
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={post.title}
+      onClick={onOpen}
+      sx={{ display: 'flex', gap: 1.5, p: 1.25, textAlign: 'left', font: 'inherit', color: 'inherit', cursor: 'pointer', bgcolor: theme.primaryBackground, border: '1px solid', borderColor: theme.alternate, borderRadius: '16px', minWidth: 0, width: '100%' }}
+    >
+      {picture ? <StoragePicture value={picture} width={92} height={82} label={post.title} fallback={tile} /> : tile}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Box sx={{ alignSelf: 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '999px', fontSize: 12, fontWeight: 700, bgcolor: 'rgba(13,148,136,0.14)', color: theme.brightness === 'dark' ? '#5EEAD4' : '#0F766E' }}>
+          <ArticleOutlined sx={{ fontSize: 14 }} />
+          {t(readableTag(post.postType))}
+        </Box>
+        <Typography sx={{ fontWeight: 900, fontSize: 14, ...clamp(2) }}>{post.title}</Typography>
+        {text && <Typography sx={{ fontSize: 13, color: theme.secondaryText, ...clamp(2) }}>{text}</Typography>}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography noWrap sx={{ flex: 1, fontSize: 12, color: theme.secondaryText }}>{post.publishedAt ? dateTimeFormat('relative', post.publishedAt) : ''}</Typography>
+          <ArrowForwardRounded sx={{ fontSize: 18, color: theme.secondaryText }} />
+        </Box>
       </Box>
     </Box>
   );
@@ -155,7 +194,7 @@ export function JobDetailWidget() {
         <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{t('Job details')}</Typography>
         <LiveBadge live={live.isLive} />
       </PageHeader>
-      <Box sx={{ maxWidth: 960, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ maxWidth: 1080, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {error ? (
           <Box role="alert" sx={{ borderRadius: '14px', p: 2, bgcolor: '#FEE2E2', color: '#991B1B' }}>{error}</Box>
         ) : !detail ? (
@@ -207,44 +246,59 @@ export function JobDetailWidget() {
                 <Tooltip title={t('Report')}><IconButton aria-label={t('Report job')} disabled={busy} onClick={() => void reportItem(ctx, 'job', job.id, runBusy)}><FlagOutlined /></IconButton></Tooltip>
               </Box>
             </CardFrame>
-            {/* Drawn only when the job says something about the role: an empty card reads as a fault. */}
-            {hasOverview(job) && <CardFrame>
-              {job.summary && <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{job.summary}</Typography>}
-              {job.description.trim() && <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14, overflowWrap: 'anywhere' }}>{job.description}</Typography>}
-              <Section title="Responsibilities" items={job.responsibilities} />
-              <Section title="Requirements" items={job.requirements} />
-              <Section title="Licences" items={job.licenceRequirements} />
-              {job.skillTags.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>{job.skillTags.map((s) => <Pill key={s} text={s} />)}</Box>}
-            </CardFrame>}
-            {detail.related.length > 0 && (
-              <Box component="section" aria-label={t('People Also Viewed')}>
-                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('People Also Viewed')}</Typography>
-                <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 165, pb: 0.5 }} data-testid="people-also-viewed">
-                  {detail.related.slice(0, 8).map((r) => (
-                    <Box
-                      key={r.id}
-                      component="button"
-                      type="button"
-                      onClick={() => void ctx.pushNamed('JobDetail', { jobId: r.id })}
-                      sx={{ flex: 'none', width: 230, height: '100%', boxSizing: 'border-box', textAlign: 'left', font: 'inherit', color: 'inherit', cursor: 'pointer', bgcolor: theme.secondaryBackground, border: '1px solid', borderColor: theme.alternate, borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}
-                    >
-                      <Typography sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{r.title}</Typography>
-                      <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText, maxWidth: '100%' }}>{r.company?.name ?? t('Kestrova company')}</Typography>
-                      <Box sx={{ flex: 1 }} />
-                      <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, maxWidth: '100%' }}>{[t(readableTag(r.workMode)), t(readableTag(r.seniorityLevel))].join(' • ')}</Typography>
+            {/* Side by side, 7 : 4, from 900 px; stacked below that. */}
+            <Box data-testid="detail-columns" sx={{ display: 'flex', flexDirection: 'column', gap: 2, '@media (min-width: 900px)': { flexDirection: 'row', alignItems: 'flex-start', '& > [data-column="7"]': { flex: '7 1 0' }, '& > [data-column="4"]': { flex: '4 1 0' } } }}>
+              <Box data-testid="detail-primary" data-column="7" sx={{ minWidth: 0, width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+                {/* Drawn only when the job says something about the role: an empty card reads as a fault. */}
+                {hasOverview(job) && <CardFrame>
+                  {job.summary && <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{job.summary}</Typography>}
+                  {job.description.trim() && <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14, overflowWrap: 'anywhere' }}>{job.description}</Typography>}
+                  <Section title="Responsibilities" items={job.responsibilities} />
+                  <Section title="Requirements" items={job.requirements} />
+                  <Section title="Licences" items={job.licenceRequirements} />
+                  {job.skillTags.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>{job.skillTags.map((s) => <Pill key={s} text={s} />)}</Box>}
+                </CardFrame>}
+              </Box>
+              <Box data-testid="detail-secondary" data-column="4" sx={{ minWidth: 0, width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+                {detail.related.length > 0 && (
+                  <Box component="section" aria-label={t('People Also Viewed')}>
+                    <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('People Also Viewed')}</Typography>
+                    <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 165, pb: 0.5 }} data-testid="people-also-viewed">
+                      {detail.related.slice(0, 8).map((r) => (
+                        <Box
+                          key={r.id}
+                          component="button"
+                          type="button"
+                          onClick={() => void ctx.pushNamed('JobDetail', { jobId: r.id })}
+                          sx={{ flex: 'none', width: 230, height: '100%', boxSizing: 'border-box', textAlign: 'left', font: 'inherit', color: 'inherit', cursor: 'pointer', bgcolor: theme.secondaryBackground, border: '1px solid', borderColor: theme.alternate, borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}
+                        >
+                          <Typography sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{r.title}</Typography>
+                          <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText, maxWidth: '100%' }}>{r.company?.name ?? t('Kestrova company')}</Typography>
+                          <Box sx={{ flex: 1 }} />
+                          <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, maxWidth: '100%' }}>{[t(readableTag(r.workMode)), t(readableTag(r.seniorityLevel))].join(' • ')}</Typography>
+                        </Box>
+                      ))}
                     </Box>
-                  ))}
-                </Box>
+                  </Box>
+                )}
+                {detail.pictures.length > 0 && (
+                  <Box component="section" aria-label={t('Company Visuals')}>
+                    <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('Company Visuals')}</Typography>
+                    <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 108 }} data-testid="company-visuals">
+                      {detail.pictures.map((url, i) => <StoragePicture key={url} value={url} width={150} height={108} label={t('Company picture {count}', { count: String(i + 1) })} />)}
+                    </Box>
+                  </Box>
+                )}
+                {detail.posts.length > 0 && (
+                  <Box component="section" aria-label={t('Recent company advice')}>
+                    <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('Recent company advice')}</Typography>
+                    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+                      {detail.posts.slice(0, 3).map((p) => <CompactAdviceCard key={p.id} post={p} onOpen={() => void ctx.pushNamed('CompanyUpdateDetail', { postId: p.id })} />)}
+                    </Box>
+                  </Box>
+                )}
               </Box>
-            )}
-            {detail.pictures.length > 0 && (
-              <Box component="section" aria-label={t('Company Visuals')}>
-                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('Company Visuals')}</Typography>
-                <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 108 }} data-testid="company-visuals">
-                  {detail.pictures.map((url, i) => <StoragePicture key={url} value={url} width={150} height={108} label={t('Company picture {count}', { count: String(i + 1) })} />)}
-                </Box>
-              </Box>
-            )}
+            </Box>
             <Box>
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('Related jobs')}</Typography>
               {detail.related.length === 0 ? (
@@ -275,19 +329,6 @@ export function JobDetailWidget() {
                 </>
               )}
             </Box>
-            {detail.posts.length > 0 && (
-              <Box>
-                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1 }}>{t('Advice from this company')}</Typography>
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                  {detail.posts.map((p) => (
-                    <CardFrame key={p.id} label={p.title}>
-                      <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{p.title}</Typography>
-                      <Typography sx={{ fontSize: 14, color: theme.secondaryText, overflowWrap: 'anywhere' }}>{p.excerpt ?? p.body.slice(0, 200)}</Typography>
-                    </CardFrame>
-                  ))}
-                </Box>
-              </Box>
-            )}
           </>
         )}
       </Box>

@@ -132,4 +132,5 @@ export default {
   'View job details in Kestrova:': { fr: 'Voir l’offre dans Kestrova :', nl: 'Bekijk de vacature in Kestrova:', de: 'Stellendetails in Kestrova ansehen:', es: 'Ver la oferta en Kestrova:' },
   'Salary not disclosed': { fr: 'Salaire non communiqué', nl: 'Salaris niet bekendgemaakt', de: 'Gehalt nicht angegeben', es: 'Salario no indicado' },
   'Job details copied. Open a conversation and paste to share in-app.': { fr: 'Détails de l’offre copiés. Ouvrez une conversation et collez-les pour les partager dans l’app.', nl: 'Vacaturegegevens gekopieerd. Open een gesprek en plak ze om in de app te delen.', de: 'Stellendetails kopiert. Öffnen Sie eine Unterhaltung und fügen Sie sie ein, um sie in der App zu teilen.', es: 'Detalles de la oferta copiados. Abre una conversación y pégalos para compartirlos en la app.' },
+  'Recent company advice': { fr: 'Conseils récents de l’entreprise', nl: 'Recent advies van het bedrijf', de: 'Aktuelle Ratschläge des Unternehmens', es: 'Consejos recientes de la empresa' },
 } satisfies TranslationTable;
