@@ -358,6 +358,7 @@ test('the detail page hides an empty overview, dims itself while saving, and sen
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`${otherTitle} - ${c.name}\n`);
   await page.goBack();
   await expect(page.getByText(copied)).toBeVisible();
+  await shoot(page, 'board-card-send-in-app');
   await context.close();
 });
 
