@@ -276,7 +276,7 @@ describe('forwarded messages', () => {
     const h = harness({
       server: () => rows,
       answer: (c) =>
-        c.table === 'messages' && c.op === 'select'
+        c.table === 'message_senders_of' && Array.isArray((c.body as { p_ids?: unknown } | undefined)?.p_ids)
           ? { data: [{ id: 100, sender_id: 'src-1' }, { id: 200, sender_id: 'gone' }], error: null }
           : c.table === 'users_public_of' && Array.isArray((c.body as { p_ids?: unknown } | undefined)?.p_ids)
             ? { data: [{ id: 'src-1', first_name: 'Cleo', last_name: 'Smit' }], error: null }

@@ -4,6 +4,7 @@ import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/s
 import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
+import { readAllPages } from '../../backend/supabase/read_all_pages.ts';
 import { hydrateUserMediaMapUrls } from '../../backend/supabase/storage/user_media.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { isTransientNetworkError } from '../../backend/supabase/transient_error.ts';
@@ -476,7 +477,10 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     if (!wanted.length) return;
     for (const id of wanted) this.transferLookupsInFlight.add(id);
     try {
-      const sources = rowsOf(await this.client.from('messages').select('id,sender_id').in('id', wanted));
+      // A long history can ask about thousands of sources: the ids go in the body, the rows come by pages.
+      const sources = await readAllPages(async (from, to) =>
+        rowsOf(await this.client.rpc('message_senders_of', { p_ids: wanted }).select('id,sender_id').order('id').range(from, to)),
+      );
       const senderOf = new Map(sources.map((m) => [coerceInt(m.id) ?? 0, String(m.sender_id ?? '')]));
       const senders = [...new Set([...senderOf.values()].filter(Boolean))];
       if (!senders.length) return;

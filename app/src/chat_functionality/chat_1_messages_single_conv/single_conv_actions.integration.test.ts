@@ -103,6 +103,23 @@ describe('reading a selection and the conversation back', () => {
     gs.close();
   });
 
+  it('forwarded rows name their source authors when thousands of sources are asked at once', async () => {
+    const [g, h] = [await nodeChatUser(stack, 'Karel'), await nodeChatUser(stack, 'Lotte')];
+    await stack.db.query('insert into public.users_network (user_a, user_b) values ($1, $2)', [g.id, h.id]);
+    const chat = await chatOf(g, h);
+    const { rows: sources } = await stack.db.query<{ id: number }>(
+      `insert into public.messages (sender_id, receiver_id, chat_id, chat_key, content, message_type)
+       select $1, $2, $3, $4, 'Source ' || n, 'text' from generate_series(1, 3000) n returning id`,
+      [h.id, g.id, chat.id, chat.chat_key],
+    );
+    const gs = await openActions(g, h);
+    const rows: Row[] = sources.map((s) => ({ id: -Number(s.id), transferred_from_message_id: Number(s.id) }));
+    await gs.screen.state.mergeTransferMetadata(rows);
+    expect(rows.filter((r) => r.transferred_from_sender_id === h.id)).toHaveLength(3000);
+    expect(rows.at(-1)!.transferred_from_name).toMatch(/Lotte/);
+    gs.close();
+  });
+
   it('nothing deleted, hidden or cleared comes back through a copy or an export', async () => {
     const chat = await chatOf(e, f);
     const gone = await send(e, f, chat, 'Old torque value 45 Nm');
