@@ -2,6 +2,7 @@
 // two answers. One answer runs at a time; only a pending invitation can be answered.
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
+import { readAllPages } from '../../backend/supabase/read_all_pages.ts';
 import { DESCENDING } from '../../backend/supabase/database/query_types.ts';
 import { UsersLogbooksRow } from '../../backend/supabase/database/tables/users_logbooks.ts';
 import { UsersRow } from '../../backend/supabase/database/tables/users.ts';
@@ -41,17 +42,17 @@ function rowsOf(reply: { data: unknown; error: { message?: string; code?: string
  */
 export async function loadCollaborationInvites(collaborationId?: number | null): Promise<CollaborationInvite[]> {
   const client = SupaVeltrix.client;
-  let query = client.from('task_collaborators').select('*').eq('user_id', currentUserUid());
-  query = collaborationId === null || collaborationId === undefined ? query.eq('status', 'pending') : query.eq('id', collaborationId);
-  const invitations = rowsOf(await query.order('created_at', DESCENDING));
+  const uid = currentUserUid();
+  // Each invitation with its task (null where the task cannot be read), a page at a time.
+  const invitations = await readAllPages(async (from, to) => {
+    let query = client.from('task_collaborators').select('*, invited_task:Users_Logbooks!task_id(*)').eq('user_id', uid);
+    query = collaborationId === null || collaborationId === undefined ? query.eq('status', 'pending') : query.eq('id', collaborationId);
+    return rowsOf(await query.order('created_at', DESCENDING).order('id', DESCENDING).range(from, to));
+  });
   if (invitations.length === 0) return [];
   for (const row of invitations) {
     if (typeof row.id !== 'number' || typeof row.task_id !== 'number') throw new Error('Malformed task invitation');
   }
-  const taskIds = [...new Set(invitations.map((r) => Math.trunc(r.task_id as number)))];
-  const tasks = new Map(
-    rowsOf(await client.from('Users_Logbooks').select('*').in('id', taskIds)).map((r) => [r.id, new UsersLogbooksRow(r)] as const),
-  );
   const inviterIds = [...new Set(invitations.map((r) => (typeof r.invited_by === 'string' ? r.invited_by : '')).filter(nonBlank))];
   const inviters = new Map<unknown, UsersRow>();
   if (inviterIds.length > 0) {
@@ -59,8 +60,9 @@ export async function loadCollaborationInvites(collaborationId?: number | null):
   }
   const invites: CollaborationInvite[] = [];
   for (const row of invitations) {
-    const task = tasks.get(Math.trunc(row.task_id as number));
-    if (!task) continue;
+    const taskRow = row.invited_task;
+    if (taskRow === null || typeof taskRow !== 'object') continue;
+    const task = new UsersLogbooksRow(taskRow as Record<string, unknown>);
     invites.push({
       id: row.id as number,
       status: typeof row.status === 'string' ? row.status : 'pending',

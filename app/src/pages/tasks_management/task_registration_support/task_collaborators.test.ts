@@ -286,6 +286,23 @@ describe('the review page state', () => {
   });
 });
 
+describe('many invitations', () => {
+  it('lists every pending invitation with its task, past one response of a thousand rows', async () => {
+    const count = 1005;
+    const tasks = await service
+      .from('Users_Logbooks')
+      .insert(Array.from({ length: count }, (_, i) => ({ user_id: anna.user.id, aircraft_reg: `OO-M${i}`, task_status: 'Performed', ata: '05 Time limits' })))
+      .select('id');
+    if (tasks.error) throw tasks.error;
+    const made = await service.from('task_collaborators').insert(tasks.data.map((t) => ({ task_id: t.id, user_id: dora.user.id, invited_by: anna.user.id })));
+    if (made.error) throw made.error;
+    actAs(dora);
+    const pending = await loadCollaborationInvites();
+    expect(pending).toHaveLength(count);
+    expect(new Set(pending.map((i) => i.task.aircraftReg)).size).toBe(count);
+  });
+});
+
 describe('the colleague picker', () => {
   it('lists the connections on either side, searches their profile texts and stages a selection', async () => {
     actAs(anna);
