@@ -294,9 +294,11 @@ describe('many invitations', () => {
       .insert(Array.from({ length: count }, (_, i) => ({ user_id: anna.user.id, aircraft_reg: `OO-M${i}`, task_status: 'Performed', ata: '05 Time limits' })))
       .select('id');
     if (tasks.error) throw tasks.error;
-    const made = await service.from('task_collaborators').insert(tasks.data.map((t) => ({ task_id: t.id, user_id: dora.user.id, invited_by: anna.user.id })));
+    // Someone no other test invites, so every pending invitation of theirs is one of these.
+    const erin = await newUser({ first_name: 'Erin', last_name: 'Many' });
+    const made = await service.from('task_collaborators').insert(tasks.data.map((t) => ({ task_id: t.id, user_id: erin.user.id, invited_by: anna.user.id })));
     if (made.error) throw made.error;
-    actAs(dora);
+    actAs(erin);
     const pending = await loadCollaborationInvites();
     expect(pending).toHaveLength(count);
     expect(new Set(pending.map((i) => i.task.aircraftReg)).size).toBe(count);
