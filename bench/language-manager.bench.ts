@@ -1,6 +1,7 @@
 // Language manager logic over 20,000 source keys against the same work over 2,000, in Node without a
-// browser, through the page's own state class: opening (every language's resolved texts, flags and
-// counts), a language change (the new language's texts taken up, then the list filtered) and a search
+// browser, through the page's own state class: opening (every language's counts, the first language's
+// resolved texts and flags), a language change (the new language's texts and flags, then the list
+// filtered) and a search
 // filter run (the keys matched against a typed query within the queue). No rendering: the key list is
 // virtualised, so what it mounts does not grow with the keys. Loading the built-in tables (once per
 // session, shared with every screen) is timed on its own and has no goal: it sorts the keys.
@@ -8,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import type { TranslationSource } from '../app/src/pages/admin/language_manager/language_manager_data.ts';
 import { LanguageManagerWidgetState, type LanguageManagerDeps } from '../app/src/pages/admin/language_manager/language_manager_widget_state.ts';
 import type { PageContext } from '../app/src/veltrix/page_context.tsx';
-import { buildTranslations, mergeSourceKeys } from '../app/src/veltrix/localizations/app_localizations.ts';
+import { buildTranslations, hasOverrideOnlyKeys, mergeSourceKeys } from '../app/src/veltrix/localizations/app_localizations.ts';
 import type { TranslationRow } from '../app/src/veltrix/localizations/types.ts';
 import { goal, rounds, SMOKE } from './smoke.ts';
 
@@ -56,6 +57,7 @@ function sourceOf(rows: Record<string, TranslationRow>, overrides: Overrides): T
       return column ? { keys: builtIn.keys, ...column } : null;
     },
     builtInKeys: () => builtIn,
+    hasOverrideOnlyKeys: (except) => hasOverrideOnlyKeys(builtIn, overrides.entries(), except),
   };
 }
 
@@ -120,7 +122,7 @@ async function timeLanguageChange(size: number, batches: number): Promise<number
 
 const CHANGES_PER_BATCH = 20;
 
-/** Per bootstrap, the backend answering at once: the keys indexed, every language's texts, flags and counts worked out, the first list shown. */
+/** Per bootstrap, the backend answering at once: the keys indexed, every language's counts and the first language's texts and flags worked out, the first list shown. */
 async function timeBootstrap(size: number, batches: number): Promise<number> {
   const state = await opened(size);
   let best = Infinity;
@@ -176,11 +178,11 @@ export default async function languageManagerBench(): Promise<void> {
   const loadSmall = timeLoad(2_000, 10);
   const loadLarge = timeLoad(20_000, 5);
   console.log(
-    `opening (the keys of the tables and overrides merged, with the lower-case copies made at loading, each language's built-in texts and flags placed from the loaded tables, each language's overrides laid over them, the counts of all five languages, every key listed; backend calls answered at once, no rendering): ` +
+    `opening (the loaded tables' keys, lower-case copies and key positions taken as they are when no override's key is outside them, else merged; each language's overrides placed by key; the counts of all five languages as the loaded built-in counts changed by the overrides; French's flags with its overrides laid over the loaded texts; every key listed; backend calls answered at once, no rendering): ` +
       `20,000 keys take ${bootRatio.toFixed(1)}x the time of 2,000 (${bootLarge.toFixed(2)} ms against ${bootSmall.toFixed(3)} ms, fastest of 12 and 40)`,
   );
   console.log(
-    `language change (the new language's resolved texts and flags, worked out at the opening, taken up; then the "Missing translations" filter and its count; no rendering): ` +
+    `language change (the new language's flags and override texts over the loaded texts, worked out on its first showing and kept for later ones; then the "Missing translations" filter and its count; no rendering): ` +
       `20,000 keys take ${changeRatio.toFixed(1)}x the time of 2,000 (${changeLarge.toFixed(2)} ms against ${changeSmall.toFixed(3)} ms per change, fastest batch of ${CHANGES_PER_BATCH})`,
   );
   console.log(

@@ -21,6 +21,10 @@ export interface BuiltInTranslations {
   keys: readonly string[];
   /** The keys in lower case, by position (for searches over every key). */
   lowerKeys: readonly string[];
+  /** Each key's position in `keys`. */
+  positions: ReadonlyMap<string, number>;
+  /** 0, 1, … every position of `keys`, for a list of every key; never written. */
+  listed: Int32Array;
   /** Each language's texts by position in `keys` (the key itself where it has no row), and which translate. */
   columns: Map<string, BuiltInColumn>;
 }
@@ -29,6 +33,8 @@ export interface BuiltInColumn {
   texts: readonly string[];
   /** 1 where the text, trimmed, is neither empty nor the key. */
   translated: Uint8Array;
+  /** How many of `translated` are 1. */
+  count: number;
 }
 
 /** A text translates its key when, trimmed, it is neither empty nor the key. */
@@ -62,6 +68,7 @@ export function buildTranslations(modules: Record<string, { default: Translation
     const plain = new Map<string, string>();
     const column = keys.slice();
     const translated = new Uint8Array(keys.length);
+    let count = 0;
     keys.forEach((key, at) => {
       const value = table.get(key);
       if (value === undefined) return;
@@ -70,12 +77,25 @@ export function buildTranslations(modules: Record<string, { default: Translation
       plain.set(key, text);
       column[at] = text;
       translated[at] = translatesKey(key, text) ? 1 : 0;
+      count += translated[at];
     });
     tables.set(code, sorted);
     texts.set(code, plain);
-    columns.set(code, { texts: column, translated });
+    columns.set(code, { texts: column, translated, count });
   }
-  return { tables, texts, keys, lowerKeys: keys.map((k) => k.toLowerCase()), columns };
+  const positions = new Map(keys.map((key, at) => [key, at]));
+  const listed = new Int32Array(keys.length);
+  for (let i = 0; i < listed.length; i++) listed[i] = i;
+  return { tables, texts, keys, lowerKeys: keys.map((k) => k.toLowerCase()), positions, listed, columns };
+}
+
+/** Whether some override's key, in a language other than `except`, has no row in any built-in table. */
+export function hasOverrideOnlyKeys(builtIn: BuiltInTranslations, overrideTables: Iterable<[string, Map<string, string>]>, except: readonly string[] = []): boolean {
+  for (const [code, table] of overrideTables) {
+    if (except.includes(code)) continue;
+    for (const key of table.keys()) if (!builtIn.positions.has(key)) return true;
+  }
+  return false;
 }
 
 /**
@@ -84,13 +104,7 @@ export function buildTranslations(modules: Record<string, { default: Translation
  */
 export function mergeSourceKeys(builtIn: BuiltInTranslations, overrideTables: Iterable<Map<string, string>>): string[] {
   const extra = new Set<string>();
-  for (const table of overrideTables) {
-    for (const key of table.keys()) {
-      let known = false;
-      for (const t of builtIn.tables.values()) if ((known = t.has(key))) break;
-      if (!known) extra.add(key);
-    }
-  }
+  for (const table of overrideTables) for (const key of table.keys()) if (!builtIn.positions.has(key)) extra.add(key);
   if (extra.size === 0) return builtIn.keys.slice();
   const more = [...extra].sort(byCodeUnits);
   const keys = builtIn.keys;
@@ -120,7 +134,7 @@ export function pluralCategory(languageCode: string, count: number): Intl.LDMLPl
   return rules.select(count);
 }
 
-let builtIn: BuiltInTranslations = { tables: new Map(), texts: new Map(), keys: [], lowerKeys: [], columns: new Map() };
+let builtIn: BuiltInTranslations = { tables: new Map(), texts: new Map(), keys: [], lowerKeys: [], positions: new Map(), listed: new Int32Array(0), columns: new Map() };
 let translations = builtIn.tables;
 let loadingTranslations: Promise<void> | null = null;
 
@@ -244,6 +258,16 @@ export class AppLocalizations {
     return builtIn.lowerKeys;
   }
 
+  /** Each of `builtInKeys`' position. */
+  static get builtInPositions(): ReadonlyMap<string, number> {
+    return builtIn.positions;
+  }
+
+  /** Every position of `builtInKeys`, ascending; shared, never written. */
+  static get builtInListed(): Int32Array {
+    return builtIn.listed;
+  }
+
   /** Every run-time override of a language, in the order they were set. */
   static *overrideEntriesForLocale(languageCode: string): Generator<readonly [string, string]> {
     yield* runtimeOverrides.get(languageCode) ?? [];
@@ -276,6 +300,11 @@ export class AppLocalizations {
   /** The overrides in force, as plain tables. */
   static runtimeOverrides(): Record<string, Record<string, string>> {
     return Object.fromEntries([...runtimeOverrides].map(([code, table]) => [code, Object.fromEntries(table)]));
+  }
+
+  /** Whether some override's key, in a language other than `except`, is in no built-in table. */
+  static hasOverrideOnlyKeys(except: readonly string[] = []): boolean {
+    return hasOverrideOnlyKeys(builtIn, runtimeOverrides.entries(), except);
   }
 
   /** Every key of the built-in tables and of the overrides, sorted by character code. */

@@ -19,14 +19,21 @@ export interface TranslationSource {
    * `keys` (sorted, every key with a built-in row): null when the language has none.
    */
   builtInColumn?(languageCode: string): BuiltInColumnView | null;
-  /** The keys of the built-in tables (sorted) and their lower-case copies, made when the tables loaded. */
-  builtInKeys?(): { keys: readonly string[]; lowerKeys: readonly string[] };
+  /**
+   * The keys of the built-in tables (sorted) and their lower-case copies, made when the tables loaded;
+   * with each key's position and every position listed, when the loader made them.
+   */
+  builtInKeys?(): { keys: readonly string[]; lowerKeys: readonly string[]; positions?: ReadonlyMap<string, number>; listed?: Int32Array };
+  /** Whether some override's key, in a language other than `except`, is in no built-in table. */
+  hasOverrideOnlyKeys?(except: readonly string[]): boolean;
 }
 
 export interface BuiltInColumnView {
   keys: readonly string[];
   texts: readonly string[];
   translated: Uint8Array;
+  /** How many of `translated` are 1. */
+  count?: number;
 }
 
 export const appTranslationSource: TranslationSource = {
@@ -40,7 +47,13 @@ export const appTranslationSource: TranslationSource = {
     const column = AppLocalizations.baseColumnForLocale(code);
     return column && { keys: AppLocalizations.builtInKeys, ...column };
   },
-  builtInKeys: () => ({ keys: AppLocalizations.builtInKeys, lowerKeys: AppLocalizations.builtInLowerKeys }),
+  builtInKeys: () => ({
+    keys: AppLocalizations.builtInKeys,
+    lowerKeys: AppLocalizations.builtInLowerKeys,
+    positions: AppLocalizations.builtInPositions,
+    listed: AppLocalizations.builtInListed,
+  }),
+  hasOverrideOnlyKeys: (except) => AppLocalizations.hasOverrideOnlyKeys(except),
 };
 
 /** The work queues, in the order their tiles stand. */
@@ -58,6 +71,35 @@ export const SCOPE_LABELS: Record<LanguageScope, string> = {
 export interface KeyIndex {
   keys: readonly string[];
   lowerKeys: readonly string[];
+  /** Each key's position, when the loader made it. */
+  positions?: ReadonlyMap<string, number>;
+  /** Every position, ascending, when the loader made it; never written. */
+  listed?: Int32Array;
+}
+
+/**
+ * The loader's keys, lower-case copies, positions and full list as they are, when every override's key
+ * is among the built-in keys (no key is only an override's); null otherwise, or for a source without them.
+ */
+export function builtInKeyIndex(
+  source: TranslationSource,
+  languageCodes: readonly string[],
+): { index: KeyIndex; overrides: Map<string, OverrideRows> } | null {
+  const builtIn = source.builtInKeys?.();
+  const positions = builtIn?.positions;
+  if (!builtIn || !positions || !builtIn.listed || !source.hasOverrideOnlyKeys || source.hasOverrideOnlyKeys(languageCodes)) return null;
+  // The listed languages' overrides are placed here, one lookup each: a key without a position ends it.
+  const overrides = new Map<string, OverrideRows>();
+  for (const code of languageCodes) {
+    const rows: [number, string, string][] = [];
+    for (const [key, text] of source.overrideEntries(code)) {
+      const at = positions.get(key);
+      if (at === undefined) return null;
+      rows.push([at, key, text]);
+    }
+    overrides.set(code, rows);
+  }
+  return { index: { keys: builtIn.keys, lowerKeys: builtIn.lowerKeys, positions, listed: builtIn.listed }, overrides };
 }
 
 /**
@@ -80,6 +122,7 @@ export function keyIndex(keys: readonly string[], builtIn?: { keys: readonly str
  * hashed entry per key at every opening; single lookups (a selection, a save, an override) are few.
  */
 export function positionOf(index: KeyIndex, key: string): number {
+  if (index.positions) return index.positions.get(key) ?? -1;
   const keys = index.keys;
   let lo = 0;
   let hi = keys.length - 1;
@@ -94,13 +137,23 @@ export function positionOf(index: KeyIndex, key: string): number {
 }
 
 /**
- * One language's view of every key, by position in the keys: the resolved text (untrimmed), whether
- * it is translated (1) and whether the key has an override (1).
+ * One language's view of every key, by position in the keys: the built-in texts (shared with the
+ * tables, never written), the overrides' texts (untrimmed) by position, whether each key is translated
+ * (1) and whether it has an override (1). Overrides are few, so they are kept apart rather than copied
+ * into a full array of texts.
  */
 export interface ResolvedCache {
-  resolvedTexts: readonly string[];
+  baseTexts: readonly string[];
+  overrideTexts: ReadonlyMap<number, string>;
   translatedFlags: Uint8Array;
   overrideFlags: Uint8Array;
+}
+
+export const emptyResolvedCache = (): ResolvedCache => ({ baseTexts: [], overrideTexts: new Map(), translatedFlags: new Uint8Array(0), overrideFlags: new Uint8Array(0) });
+
+/** The resolved text at a key's position: its override, else its built-in text (the key without one). */
+export function resolvedTextAt(cache: ResolvedCache, at: number): string | undefined {
+  return cache.overrideFlags[at] === 1 ? cache.overrideTexts.get(at) : cache.baseTexts[at];
 }
 
 /** The override, else the built-in translation, else the key itself. */
@@ -120,6 +173,8 @@ export function isTranslated(key: string, resolved: string): boolean {
 export interface BuiltInLayer {
   texts: readonly string[];
   flags: Uint8Array;
+  /** How many of `flags` are 1, when known. */
+  count?: number;
 }
 
 /**
@@ -128,7 +183,11 @@ export interface BuiltInLayer {
  * do not change while the app runs, so one layer per language serves every later language change.
  */
 export function buildBuiltInLayer(source: TranslationSource, index: KeyIndex, languageCode: string): BuiltInLayer {
-  return layerFromColumn(index, source.builtInColumn?.(languageCode) ?? null) ?? walkBuiltInTable(source, index, languageCode);
+  if (!source.builtInColumn) return walkBuiltInTable(source, index, languageCode);
+  const column = source.builtInColumn(languageCode);
+  // No column: the language has no built-in table, so every key stands for itself (the keys shared).
+  if (column === null) return { texts: index.keys, flags: new Uint8Array(index.keys.length), count: 0 };
+  return layerFromColumn(index, column) ?? walkBuiltInTable(source, index, languageCode);
 }
 
 /**
@@ -136,13 +195,14 @@ export function buildBuiltInLayer(source: TranslationSource, index: KeyIndex, la
  * keys less those only overrides have, in the same order, so one forward step per key and no string is
  * read. Null when they do not line up.
  */
-function layerFromColumn(index: KeyIndex, column: BuiltInColumnView | null): BuiltInLayer | null {
-  if (column === null) return null;
+function layerFromColumn(index: KeyIndex, column: BuiltInColumnView): BuiltInLayer | null {
   const keys = index.keys;
   const n = keys.length;
   const m = column.keys.length;
   // Without keys of overrides only, both lists are the same keys: the column serves as it is.
-  if (m === n && (n === 0 || (column.keys[0] === keys[0] && column.keys[n - 1] === keys[n - 1]))) return { texts: column.texts, flags: column.translated };
+  if (column.keys === keys || (m === n && (n === 0 || (column.keys[0] === keys[0] && column.keys[n - 1] === keys[n - 1])))) {
+    return { texts: column.texts, flags: column.translated, count: column.count };
+  }
   const texts = keys.slice();
   const flags = new Uint8Array(n);
   let j = 0;
@@ -152,7 +212,7 @@ function layerFromColumn(index: KeyIndex, column: BuiltInColumnView | null): Bui
     flags[i] = column.translated[j];
     j++;
   }
-  return j === m ? { texts, flags } : null;
+  return j === m ? { texts, flags, count: column.count } : null;
 }
 
 function walkBuiltInTable(source: TranslationSource, index: KeyIndex, languageCode: string): BuiltInLayer {
@@ -184,8 +244,8 @@ export function findOverrideRows(source: TranslationSource, index: KeyIndex, lan
 }
 
 /**
- * The built-in layer with the language's overrides over it. A language without overrides shares the
- * layer's arrays: nothing changes them in place (a save copies before it writes).
+ * The built-in layer with the language's overrides over it. The layer's texts are shared, and so are
+ * its flags for a language without overrides: nothing changes them in place (a save copies first).
  */
 export function buildResolvedTranslationCache(
   source: TranslationSource,
@@ -195,15 +255,15 @@ export function buildResolvedTranslationCache(
   overrides: OverrideRows = findOverrideRows(source, index, languageCode),
 ): ResolvedCache {
   const overrideFlags = new Uint8Array(index.keys.length);
-  if (overrides.length === 0) return { resolvedTexts: layer.texts, translatedFlags: layer.flags, overrideFlags };
-  const resolvedTexts = layer.texts.slice();
+  const overrideTexts = new Map<number, string>();
+  if (overrides.length === 0) return { baseTexts: layer.texts, overrideTexts, translatedFlags: layer.flags, overrideFlags };
   const translatedFlags = layer.flags.slice();
   for (const [at, key, text] of overrides) {
-    resolvedTexts[at] = text;
+    overrideTexts.set(at, text);
     translatedFlags[at] = isTranslated(key, text) ? 1 : 0;
     overrideFlags[at] = 1;
   }
-  return { resolvedTexts, translatedFlags, overrideFlags };
+  return { baseTexts: layer.texts, overrideTexts, translatedFlags, overrideFlags };
 }
 
 export function countFlags(flags: Uint8Array): number {
@@ -223,7 +283,7 @@ export function computeTranslatedCounts(
   return new Map(
     languageCodes.map((code) => {
       const layer = layers.get(code) ?? buildBuiltInLayer(source, index, code);
-      let n = countFlags(layer.flags);
+      let n = layer.count ?? countFlags(layer.flags);
       for (const [at, key, text] of overrides.get(code) ?? findOverrideRows(source, index, code)) n += (isTranslated(key, text) ? 1 : 0) - layer.flags[at];
       return [code, n];
     }),

@@ -36,7 +36,7 @@ import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { LANGUAGE_SCOPES, SCOPE_LABELS, type ResolvedCache } from './language_manager_data.ts';
+import { LANGUAGE_SCOPES, resolvedTextAt, SCOPE_LABELS, type ResolvedCache } from './language_manager_data.ts';
 import { LanguageManagerWidgetState, ScrollSettle, type LanguageManagerDeps, type ValueNotifier } from './language_manager_widget_state.ts';
 
 export const ROW_HEIGHT = 72;
@@ -317,7 +317,7 @@ const TranslationKeysPane = memo(function TranslationKeysPane({ keys, visibleInd
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: theme.primaryText }}>{key}</Typography>
-                    {!oneLine && <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>{cache.resolvedTexts[at] ?? key}</Typography>}
+                    {!oneLine && <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>{resolvedTextAt(cache, at) ?? key}</Typography>}
                   </Box>
                   {!oneLine &&
                     (translated ? (

@@ -9,7 +9,10 @@ import {
   appTranslationSource,
   buildBuiltInLayer,
   buildResolvedTranslationCache,
-  countFlags,
+  builtInKeyIndex,
+  computeTranslatedCounts,
+  emptyResolvedCache,
+  findOverrideRows,
   filterKeyPositions,
   isTranslated,
   keyIndex,
@@ -17,6 +20,7 @@ import {
   normalizeQuery,
   positionOf,
   resolvedText,
+  resolvedTextAt,
   type BuiltInLayer,
   type KeyIndex,
   type LanguageScope,
@@ -132,12 +136,12 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
   visibleIndices: Int32Array = new Int32Array(0);
   translatedCounts: ReadonlyMap<string, number> = new Map();
   /** The current language's texts and flags, by position in the keys; replaced, never changed in place. */
-  cache: ResolvedCache = { resolvedTexts: [], translatedFlags: new Uint8Array(0), overrideFlags: new Uint8Array(0) };
+  cache: ResolvedCache = emptyResolvedCache();
   private builtInLayers: ReadonlyMap<string, BuiltInLayer> = new Map();
   /**
-   * Every language's texts and flags, worked out at the opening (the counts need them all), so a
-   * language change takes its language's up; a save replaces its language's, or drops it when the
-   * language was changed while it ran.
+   * The texts and flags of each language shown since the opening, worked out on its first showing, so
+   * a later change back takes them up; a save replaces its language's, or drops them when the language
+   * was changed while it ran.
    */
   private caches = new Map<string, ResolvedCache>();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -161,7 +165,7 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
   /** The current language's resolved text of a key, from the cache (the key itself when it has none). */
   resolvedTextOf(key: string): string {
     const at = positionOf(this.index, key);
-    return at < 0 ? key : (this.cache.resolvedTexts[at] ?? key);
+    return at < 0 ? key : (resolvedTextAt(this.cache, at) ?? key);
   }
 
   isTranslatedKey(key: string): boolean {
@@ -206,11 +210,15 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
       await this.deps.loadRemoteOverrides();
       const codes = this.source.languageCodes();
       const language = codes.includes('fr') ? 'fr' : (codes[0] ?? 'fr');
-      const index = keyIndex(this.source.sourceKeys(), this.source.builtInKeys?.());
+      // The loader's keys serve as they are unless some override's key is in no built-in table.
+      const fromTables = builtInKeyIndex(this.source, codes);
+      const index = fromTables?.index ?? keyIndex(this.source.sourceKeys(), this.source.builtInKeys?.());
       const layers = new Map(codes.map((code) => [code, buildBuiltInLayer(this.source, index, code)]));
-      const caches = new Map(codes.map((code) => [code, buildResolvedTranslationCache(this.source, index, code, layers.get(code))]));
-      const counts = new Map(codes.map((code) => [code, countFlags(caches.get(code)!.translatedFlags)]));
-      const cache = caches.get(language) ?? buildResolvedTranslationCache(this.source, index, language);
+      const overrides = fromTables?.overrides ?? new Map(codes.map((code) => [code, findOverrideRows(this.source, index, code)]));
+      // A count is the built-in one changed by the overrides; only the shown language's texts are worked out.
+      const counts = computeTranslatedCounts(this.source, index, codes, layers, overrides);
+      const cache = buildResolvedTranslationCache(this.source, index, language, layers.get(language), overrides.get(language));
+      const caches = new Map([[language, cache]]);
       const first = index.keys[0] ?? null;
       this.safeSetState(() => {
         this.mfaNeedsVerification = null;
@@ -222,9 +230,9 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
         this.caches = caches;
         this.cache = cache;
         this.translatedCounts = counts;
-        this.visibleIndices = allPositions(index.keys.length);
+        this.visibleIndices = index.listed ?? allPositions(index.keys.length);
         this.selectedKey.value = first;
-        this.editor.value = first === null ? '' : (cache.resolvedTexts[0] ?? first);
+        this.editor.value = first === null ? '' : (resolvedTextAt(cache, 0) ?? first);
       });
     } catch (error) {
       this.safeSetState(() => {
@@ -332,13 +340,16 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
       // A language chosen while the save ran has its own cache: the saved text belongs to the other one.
       const at = positionOf(this.index, key);
       if (language === this.language && at >= 0) {
-        const resolvedTexts = this.cache.resolvedTexts.slice();
+        const overrideTexts = new Map(this.cache.overrideTexts);
         const translatedFlags = this.cache.translatedFlags.slice();
         const overrideFlags = this.cache.overrideFlags.slice();
-        resolvedTexts[at] = text;
+        const overridden = this.source.overrideText(language, key) !== null;
+        // Without an override the text is the built-in one (or the key), which the base texts hold.
+        if (overridden) overrideTexts.set(at, text);
+        else overrideTexts.delete(at);
         translatedFlags[at] = nowTranslated ? 1 : 0;
-        overrideFlags[at] = this.source.overrideText(language, key) === null ? 0 : 1;
-        this.cache = { resolvedTexts, translatedFlags, overrideFlags };
+        overrideFlags[at] = overridden ? 1 : 0;
+        this.cache = { baseTexts: this.cache.baseTexts, overrideTexts, translatedFlags, overrideFlags };
         this.caches.set(language, this.cache);
       } else {
         this.caches.delete(language);
