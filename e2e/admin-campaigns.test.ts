@@ -95,8 +95,12 @@ test('a submitted campaign is approved and sent from the command center, its del
   await expect(page.getByText('Campaign updated.')).toBeVisible();
   await expect(watched.getByRole('button', { name: 'Approve' })).toBeDisabled();
   await card.getByRole('button', { name: 'Send now' }).click();
-  await expect(page.getByText('Dispatch completed: targeted 1, sent 1, failed 0')).toBeVisible();
-  await expect(watched.getByText('Delivered: 1')).toBeVisible();
+  // Accounts other tests create meanwhile are eligible too: every one targeted is sent to, the reader among them.
+  const done = page.getByText(/^Dispatch completed: targeted (\d+), sent \1, failed 0$/);
+  await expect(done).toBeVisible();
+  const sent = Number(/sent (\d+)/.exec((await done.textContent()) ?? '')![1]);
+  expect(sent).toBeGreaterThanOrEqual(1);
+  await expect(watched.getByText(`Delivered: ${sent}`)).toBeVisible();
   await expect(watched.getByText('Progress: 100%')).toBeVisible();
   await shoot(watcher, 'admin-campaigns-sent');
 

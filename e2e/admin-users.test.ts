@@ -162,7 +162,7 @@ test('pages move 60 users at a time with the count from the server; a search cov
   await expect(page.getByText(`0 operators in view on page 1 of ${pages}`)).toBeVisible();
   for (let p = 2; p <= pages; p++) {
     await page.getByRole('button', { name: 'Next page' }).click();
-    await expect(page.getByText(new RegExp(`^\\d+ operators in view on page ${p} of ${pages}$`))).toBeVisible();
+    await expect(page.getByText(new RegExp(`^\\d+ operators? in view on page ${p} of ${pages}$`))).toBeVisible();
   }
   await expect(page.getByRole('article', { name: `Filler0 ${tag}` })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();

@@ -57,10 +57,15 @@ async function scrollCardToMiddle(target: () => number, card: () => Element | nu
   }
   window.scrollTo(0, target());
   // Cards around it are measured over the next frames and may move it; follow until it holds still.
-  for (let frames = 0, still = 0; frames < 60 && still < 3; frames++) {
+  // Until it is drawn, the measured cards on the way have moved its place: aim again.
+  for (let frames = 0, still = 0; frames < 120 && still < 3; frames++) {
     await nextFrame();
     const el = card();
-    if (!el) continue;
+    if (!el) {
+      window.scrollTo(0, target());
+      still = 0;
+      continue;
+    }
     const rect = el.getBoundingClientRect();
     const top = centredScrollTop(rect.top + window.scrollY, rect.height, window.innerHeight);
     still = Math.abs(top - window.scrollY) <= 1 ? still + 1 : 0;
