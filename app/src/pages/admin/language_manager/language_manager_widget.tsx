@@ -61,7 +61,7 @@ function TitleBar({ state, withReload }: { state: LanguageManagerWidgetState; wi
           <ArrowBackRounded />
         </IconButton>
       </Tooltip>
-      <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 20, color: theme.primaryText }}>{tr('Language manager')}</Typography>
+      <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 20, lineHeight: 1.2, overflowWrap: 'anywhere', color: theme.primaryText }}>{tr('Language manager')}</Typography>
       {withReload && (
         <Tooltip title={tr('Reload')}>
           <IconButton aria-label={tr('Reload')} onClick={() => void state.bootstrap()} sx={{ color: theme.primary }}>
