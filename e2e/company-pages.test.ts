@@ -142,7 +142,7 @@ test('an engineer follows a company, marks and saves its update, copies its link
   await expect(other).toHaveURL(new RegExp(`/company-profile\\?companyId=${c.id}`));
 });
 
-test('the updates feed takes a new update live, narrows by search and type, opens a company and an update, and the detail reloads in place from a related tile', async ({ browser }) => {
+test('the updates feed takes a new update live, narrows by search and type, marks and saves an update, opens a company and an update, and the detail reloads in place from a related tile', async ({ browser }) => {
   const c = await companyWithOwner('Blade Care');
   const word = `Rotorhead${uniqueSuffix()}`;
   const first = await publish(c, `${word} night shift briefing`, { tags: ['Shifts'], cover_image_url: PIXEL_RED, media_urls: [PIXEL_RED, PIXEL_BLUE], published_at: new Date(Date.now() - 60_000).toISOString() });
@@ -169,6 +169,17 @@ test('the updates feed takes a new update live, narrows by search and type, open
   await expect(posts.getByRole('article')).toHaveCount(1);
   await expect(posts.getByRole('article')).toHaveAttribute('aria-label', `${word} torque safety reminder`);
   await page.getByRole('group', { name: 'Update types' }).getByRole('button', { name: 'all', exact: true }).click();
+  await expect(posts.getByRole('article')).toHaveCount(3);
+  // Useful and save on a feed card; "Saved" then keeps only that card.
+  const hangar = posts.getByRole('article', { name: `${word} hangar door upgrade` });
+  await hangar.getByRole('button', { name: 'Useful (0)' }).click();
+  await expect(hangar.getByRole('button', { name: 'Useful (1)' })).toBeVisible();
+  await hangar.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(hangar.getByRole('button', { name: 'Saved', exact: true })).toBeVisible();
+  await page.getByRole('group', { name: 'Update types' }).getByRole('button', { name: 'Saved', exact: true }).click();
+  await expect(posts.getByRole('article')).toHaveCount(1);
+  await expect(posts.getByRole('article')).toHaveAttribute('aria-label', `${word} hangar door upgrade`);
+  await page.getByRole('group', { name: 'Update types' }).getByRole('button', { name: 'Saved', exact: true }).click();
   await expect(posts.getByRole('article')).toHaveCount(3);
   // The details over the cover open with "See more" and close on a pull past the end of their text.
   const safetyCard = posts.getByRole('article', { name: `${word} torque safety reminder` });

@@ -114,6 +114,15 @@ describe('toggles', () => {
     expect(state.postActionBusyIds.size).toBe(0);
   });
 
+  it('a save and an unsave keep the saved set and its cached list in step with the flags', async () => {
+    const { state, services } = await loaded({ fetchPublishedPostsForCompany: async () => [post('p1'), post('p2')], fetchBookmarkedPostIds: async () => new Set(['p1']) });
+    await state.toggleBookmark('p2');
+    expect([...state.bookmarkedPostIds].sort()).toEqual(['p1', 'p2']);
+    await state.toggleBookmark('p1');
+    expect([[...state.bookmarkedPostIds], state.bookmarkedByPostId.get('p1')]).toEqual([['p2'], false]);
+    expect(services.store.get('companyProfile:c1:u1:bookmarks')).toEqual([{ value: 'p2' }]);
+  });
+
   it('follow sends one call for two quick taps, and a failure leaves the button as it was', async () => {
     const call = deferred();
     const { state, ctx, services } = await loaded({ followCompany: () => call.promise });

@@ -13,6 +13,7 @@ import {
 import { CompanyPost, JobPosting, MarketplaceCompany, type Json } from '../../../jobs/marketplace_records.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { CompanyPostToggles } from '../company_post_toggles.ts';
 import type { CompanyPagesServices } from './company_pages_services.ts';
 import { featuredCompanyPost, filteredCompanyPosts, industryNews, openRoles, profileCachePrefix, watchedCompanies } from './company_profile_logic.ts';
 
@@ -51,10 +52,13 @@ export class CompanyProfileWidgetState extends VeltrixWidgetState {
   companyId = '';
   bookmarkedPostIds = new Set<string>();
   postTypeFilter = 'all';
-  postActionBusyIds = new Set<string>();
   usefulByPostId = new Map<string, boolean>();
   usefulCounts = new Map<string, number>();
   bookmarkedByPostId = new Map<string, boolean>();
+  private readonly postToggles = new CompanyPostToggles(this, () => {
+    this.bookmarkedPostIds = new Set([...this.bookmarkedByPostId].filter(([, on]) => on).map(([k]) => k));
+    this.writeCache('bookmarks', stringSetToCacheRows(this.bookmarkedPostIds));
+  });
 
   constructor(
     readonly ctx: PageContext,
@@ -69,6 +73,11 @@ export class CompanyProfileWidgetState extends VeltrixWidgetState {
 
   protected override initState(): void {
     void this.load();
+  }
+
+  /** Post ids with a useful or save call in flight. */
+  get postActionBusyIds(): ReadonlySet<string> {
+    return this.postToggles.busyIds;
   }
 
   get cachePrefix(): string {
@@ -221,59 +230,12 @@ export class CompanyProfileWidgetState extends VeltrixWidgetState {
     }
   }
 
-  private async postToggle(rawId: string, call: (id: string) => Promise<void>, apply: (id: string) => void, failure: string): Promise<void> {
-    const id = rawId.trim();
-    if (!id || this.postActionBusyIds.has(id)) return;
-    this.safeSetState(() => (this.postActionBusyIds = new Set(this.postActionBusyIds).add(id)));
-    try {
-      await call(id);
-      if (!this.mounted) return;
-      this.safeSetState(() => apply(id));
-    } catch {
-      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr(failure));
-    } finally {
-      this.safeSetState(() => {
-        const next = new Set(this.postActionBusyIds);
-        next.delete(id);
-        this.postActionBusyIds = next;
-      });
-    }
-  }
-
   toggleBookmark(postId: string): Promise<void> {
-    let wanted = false;
-    return this.postToggle(
-      postId,
-      (id) => {
-        wanted = this.bookmarkedByPostId.get(id) !== true;
-        return this.services.backend.toggleBookmarkPost(wanted, id);
-      },
-      (id) => {
-        this.bookmarkedByPostId = new Map(this.bookmarkedByPostId).set(id, wanted);
-        this.bookmarkedPostIds = new Set([...this.bookmarkedByPostId].filter(([, on]) => on).map(([k]) => k));
-        this.writeCache('bookmarks', stringSetToCacheRows(this.bookmarkedPostIds));
-      },
-      'Unable to update bookmark status.',
-    );
+    return this.postToggles.toggleBookmark(postId);
   }
 
   toggleUseful(postId: string): Promise<void> {
-    let wanted = false;
-    return this.postToggle(
-      postId,
-      (id) => {
-        wanted = this.usefulByPostId.get(id) !== true;
-        return this.services.backend.toggleUsefulPost(wanted, id);
-      },
-      (id) => {
-        this.usefulByPostId = new Map(this.usefulByPostId).set(id, wanted);
-        // A count never goes below 0, even when the cached one was already behind.
-        this.usefulCounts = new Map(this.usefulCounts).set(id, Math.max(0, (this.usefulCounts.get(id) ?? 0) + (wanted ? 1 : -1)));
-        this.writeCache('useful', boolMapToCacheRows(this.usefulByPostId));
-        this.writeCache('usefulCounts', intMapToCacheRows(this.usefulCounts));
-      },
-      'Unable to update useful status.',
-    );
+    return this.postToggles.toggleUseful(postId);
   }
 
   // ------------------------------------------------------------------ share and report

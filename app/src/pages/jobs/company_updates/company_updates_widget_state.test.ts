@@ -109,6 +109,41 @@ describe('toggles', () => {
     expect(services.store.get('companyUpdates:u1:usefulCounts')).toEqual([{ key: 'p1', value: 0 }]);
   });
 
+  it('a save writes the flag map the feed caches; a failed one keeps the flag and says so', async () => {
+    let fail = false;
+    const { state, ctx, services } = await loaded({ fetchPublishedPosts: async () => [post('p1'), post('p2')], toggleBookmarkPost: async () => (fail ? Promise.reject(new Error('no')) : undefined) });
+    await state.toggleBookmark(' p2 ');
+    expect(state.bookmarkedByPostId.get('p2')).toBe(true);
+    expect(services.store.get('companyUpdates:u1:bookmarks')).toEqual([{ key: 'p1', value: false }, { key: 'p2', value: true }]);
+    fail = true;
+    await state.toggleBookmark('p2');
+    expect([state.bookmarkedByPostId.get('p2'), state.busyPostIds.size]).toEqual([true, 0]);
+    expect(ctx.snacks).toEqual(['Unable to update bookmark status.']);
+  });
+
+  it('a toggle that lands after a reload moves the reloaded values; one that lands after the page closed changes nothing', async () => {
+    const call = deferred();
+    let count = 0;
+    const { state, services, ctx } = await loaded({ toggleUsefulPost: () => call.promise, fetchUsefulCounts: async () => new Map([['p1', count]]) });
+    void state.toggleUseful('p1');
+    count = 5;
+    await state.load({ forceRefresh: true });
+    expect(state.usefulCounts.get('p1')).toBe(5);
+    call.resolve();
+    await settle();
+    expect([state.usefulByPostId.get('p1'), state.usefulCounts.get('p1'), state.busyPostIds.size]).toEqual([true, 6, 0]);
+
+    const late = deferred();
+    const other = await loaded({ toggleBookmarkPost: () => late.promise });
+    void other.state.toggleBookmark('p1');
+    other.state.detach();
+    late.reject(new Error('gone'));
+    await settle();
+    expect([other.state.bookmarkedByPostId.get('p1'), other.ctx.snacks]).toEqual([false, []]);
+    expect(ctx.snacks).toEqual([]);
+    expect(services.store.get('companyUpdates:u1:usefulCounts')).toEqual([{ key: 'p1', value: 6 }]);
+  });
+
   it('follow waits for the backend per company and reports a failure', async () => {
     const call = deferred();
     const { state, ctx, services } = await loaded({ followCompany: () => call.promise });

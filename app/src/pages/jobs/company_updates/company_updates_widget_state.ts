@@ -3,6 +3,7 @@ import { CompanyPost, type Json } from '../../../jobs/marketplace_records.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import type { CompanyPagesServices } from '../company_profile/company_pages_services.ts';
+import { CompanyPostToggles } from '../company_post_toggles.ts';
 import { errorText } from '../company_profile/company_profile_widget_state.ts';
 import { availableTypeOptions, companyIdsOf, DEFAULT_FILTERS, FEED_RELOAD_DEBOUNCE_MS, filteredPosts, mergeFeedPosts, topTags, type FeedFilters } from './company_updates_logic.ts';
 
@@ -16,12 +17,12 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
   usefulCounts = new Map<string, number>();
   followedCompanyIds = new Set<string>();
   followBusyCompanyIds = new Set<string>();
-  busyPostIds = new Set<string>();
   showFilters = true;
   filters: FeedFilters = { ...DEFAULT_FILTERS };
   readonly targetPostId: string;
   didScrollToTarget = false;
   live = false;
+  private readonly postToggles = new CompanyPostToggles(this, () => this.writeCache('bookmarks', boolMapToCacheRows(this.bookmarkedByPostId)));
 
   private unsubscribe: (() => void) | null = null;
   private cancelDebounce: (() => void) | null = null;
@@ -47,6 +48,11 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
     this.cancelDebounce = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
+  }
+
+  /** Post ids with a useful or save call in flight. */
+  get busyPostIds(): ReadonlySet<string> {
+    return this.postToggles.busyIds;
   }
 
   get cachePrefix(): string {
@@ -191,58 +197,12 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
     void this.services.cache.write(this.cacheKey(name), rows).catch(() => undefined);
   }
 
-  private async postToggle(rawId: string, call: (id: string) => Promise<void>, apply: (id: string) => void, failure: string): Promise<void> {
-    const id = rawId.trim();
-    if (!id || this.busyPostIds.has(id)) return;
-    this.safeSetState(() => (this.busyPostIds = new Set(this.busyPostIds).add(id)));
-    try {
-      await call(id);
-      if (!this.mounted) return;
-      this.safeSetState(() => apply(id));
-    } catch {
-      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr(failure));
-    } finally {
-      this.safeSetState(() => {
-        const next = new Set(this.busyPostIds);
-        next.delete(id);
-        this.busyPostIds = next;
-      });
-    }
-  }
-
   toggleBookmark(postId: string): Promise<void> {
-    let wanted = false;
-    return this.postToggle(
-      postId,
-      (id) => {
-        wanted = this.bookmarkedByPostId.get(id) !== true;
-        return this.services.backend.toggleBookmarkPost(wanted, id);
-      },
-      (id) => {
-        this.bookmarkedByPostId = new Map(this.bookmarkedByPostId).set(id, wanted);
-        this.writeCache('bookmarks', boolMapToCacheRows(this.bookmarkedByPostId));
-      },
-      'Unable to update bookmark status.',
-    );
+    return this.postToggles.toggleBookmark(postId);
   }
 
   toggleUseful(postId: string): Promise<void> {
-    let wanted = false;
-    return this.postToggle(
-      postId,
-      (id) => {
-        wanted = this.usefulByPostId.get(id) !== true;
-        return this.services.backend.toggleUsefulPost(wanted, id);
-      },
-      (id) => {
-        this.usefulByPostId = new Map(this.usefulByPostId).set(id, wanted);
-        // A count never goes below 0, even when the cached one was already behind.
-        this.usefulCounts = new Map(this.usefulCounts).set(id, Math.max(0, (this.usefulCounts.get(id) ?? 0) + (wanted ? 1 : -1)));
-        this.writeCache('useful', boolMapToCacheRows(this.usefulByPostId));
-        this.writeCache('usefulCounts', intMapToCacheRows(this.usefulCounts));
-      },
-      'Unable to update useful status.',
-    );
+    return this.postToggles.toggleUseful(postId);
   }
 
   async toggleFollow(rawCompanyId: string): Promise<void> {
