@@ -79,12 +79,24 @@ export function ShiftLoggerCardWidget() {
   const refocus = useRef(false);
   useEffect(() => {
     if (!refocus.current || busy) return;
-    const active = document.activeElement;
-    // A dialog the press opened (a late start, a confirmation) answers first.
-    if (active?.closest('[role="dialog"], .MuiModal-root')) return;
-    refocus.current = false;
-    if (active && active !== document.body && !(active instanceof HTMLButtonElement && active.disabled)) return;
-    actionsRef.current?.querySelector<HTMLButtonElement>('button:not([disabled])')?.focus();
+    let frame = 0;
+    const settle = () => {
+      const active = document.activeElement;
+      // A dialog the press opened (a late start, a confirmation) answers first. It may close after the
+      // last render, its focus falling to the page, so it is watched until it has gone.
+      if (active?.closest('[role="dialog"], .MuiModal-root')) {
+        frame = requestAnimationFrame(settle);
+        return;
+      }
+      const usable = active instanceof HTMLButtonElement && !active.disabled;
+      // Still on one of the card's buttons: the press has not replaced them yet.
+      if (usable && actionsRef.current?.contains(active)) return;
+      refocus.current = false;
+      if (active && active !== document.body && !(active instanceof HTMLButtonElement && active.disabled)) return;
+      actionsRef.current?.querySelector<HTMLButtonElement>('button:not([disabled])')?.focus();
+    };
+    settle();
+    return () => cancelAnimationFrame(frame);
   });
 
   if (s.bootstrapping) {
