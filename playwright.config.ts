@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium.ts';
 
+// Tests that count every account on the shared stack run alone, once the others are done, so no
+// account another test creates meanwhile joins what they count.
+const ALONE = ['**/sponsored-campaigns.test.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -21,4 +25,8 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'shared', testIgnore: ALONE },
+    { name: 'alone', testMatch: ALONE, dependencies: ['shared'] },
+  ],
 });

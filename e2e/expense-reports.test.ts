@@ -25,7 +25,8 @@ async function mailTo(address: string): Promise<string | undefined> {
 }
 
 test('two drafts are signed into a report, shared, sent to the company, approved and paid', async ({ page, browser }) => {
-  test.setTimeout(120_000);
+  // Two accounts, a PDF, a mail and four dialogs: more than two minutes on a loaded machine.
+  test.setTimeout(240_000);
   const admin = await serviceClient();
   const engineer = await signedInTestUser(page, 'Zoë', 'Ångström');
   const manager = await createTestUser(admin, 'Maria', 'Manager');

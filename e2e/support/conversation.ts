@@ -50,7 +50,8 @@ export async function openConversation(browser: Browser, me: TestUser, other: Te
   const page = await (await browser.newContext(viewport ? { viewport } : {})).newPage();
   await signIn(page, me);
   await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${other.id}`);
-  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  // A whole app load after sign-in: as long as signing in may take on a loaded machine.
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible({ timeout: 20_000 });
   return page;
 }
 
@@ -60,7 +61,8 @@ export async function openGroup(browser: Browser, me: TestUser, chatId: number, 
   const page = await (await browser.newContext(viewport ? { viewport } : {})).newPage();
   await signIn(page, me);
   await page.goto(`/chat1MessagesGroup?chatId=${chatId}`);
-  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  // A whole app load after sign-in: as long as signing in may take on a loaded machine.
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible({ timeout: 20_000 });
   return page;
 }
 
