@@ -6,6 +6,7 @@ import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { isPreviewableReceipt, parseTypedAmount, receiptReference, ymd } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
 import type { Row } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { uploadReceipt } from '../../services/receipt_capture.ts';
+import { trIn } from '../../veltrix/localizations/index.ts';
 import { launchURL } from '../../veltrix/utils/launch_url.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import type { CompanyMembership, ScopeType } from './shift_logic.ts';
@@ -160,7 +161,7 @@ export class ShiftExpensesState extends VeltrixWidgetState {
       if (error) return this.snack('Expense save failed: {msg}', { msg: error.message });
       if (!this.mounted) return;
       void this.refreshRecentExpensesPreview();
-      this.snack('Expense saved. Find it in Timesheet Management > Expenses.', undefined, { label: this.host.tr('Open'), onPress: () => this.openTimesheetHub() });
+      this.snack('Expense saved. Find it in Timesheet Management > Expenses.', undefined, { label: trIn('action', 'Open'), onPress: () => this.openTimesheetHub() });
     } catch (e) {
       console.error('[ShiftLogger] expense error: ', e);
       this.snack('Expense save failed.');

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { servicePreferences, type ServicePreferences } from '../../services/service_preferences.ts';
+import { trIn } from '../../veltrix/localizations/index.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import {
@@ -601,7 +602,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
       if (error) return this.showSnack(this.host.tr('Manual entry failed: {msg}', { msg: error.message }));
       void this.refreshWorkedToday(true);
       this.showSnack(this.host.tr('Manual entry saved. Find it in Timesheet Management > Shifts.'), {
-        label: this.host.tr('Open'),
+        label: trIn('action', 'Open'),
         onPress: () => this.openTimesheetHub(),
       });
     } catch (e) {

@@ -13,7 +13,7 @@ import { divIcon, type TileErrorEvent } from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AttributionControl, MapContainer, Marker, TileLayer, Tooltip, useMap, useMapEvents } from 'react-leaflet';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
-import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
+import { trIn, trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { asInt, safeText, type Row } from './admin_dashboard_data.ts';
 import { Pill, SOLID } from './admin_dashboard_parts.tsx';
@@ -278,7 +278,7 @@ function CountryDrilldown({ authorities, usersByCountry, companiesByCountry, onC
                 <TableCell align="right" sx={cell}>{r.active7d}</TableCell>
                 <TableCell sx={cell}>{`${r.conversion}%`}</TableCell>
                 <TableCell sx={cell}>
-                  <Button size="small" aria-label={`${tr('Open')} ${r.country}`} onClick={() => onCountry(r.entry)}>{tr('Open')}</Button>
+                  <Button size="small" aria-label={`${trIn('action', 'Open')} ${r.country}`} onClick={() => onCountry(r.entry)}>{trIn('action', 'Open')}</Button>
                 </TableCell>
               </TableRow>
             ))}

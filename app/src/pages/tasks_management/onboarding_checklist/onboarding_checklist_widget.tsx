@@ -1,7 +1,7 @@
 // The dashboard card that guides a new user through six setup steps, the first task first.
 import { CheckCircleRounded, FlightTakeoffRounded, RadioButtonUncheckedRounded } from '@mui/icons-material';
 import { Box, Button, ButtonBase, LinearProgress, Typography, useMediaQuery } from '@mui/material';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trIn, useTr } from '../../../veltrix/localizations/index.ts';
 import { checklistItems, checklistProgress, type OnboardingChecklistProps } from './onboarding_checklist_logic.ts';
 
 function ChecklistTile({ label, done, onTap, isPrimary, isMuted, compact }: { label: string; done: boolean; onTap: () => void; isPrimary: boolean; isMuted: boolean; compact: boolean }) {
@@ -11,7 +11,7 @@ function ChecklistTile({ label, done, onTap, isPrimary, isMuted, compact }: { la
       {done ? <CheckCircleRounded sx={{ color: '#7EE1D8' }} /> : <RadioButtonUncheckedRounded />}
       <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: isPrimary ? 700 : 500, opacity: isMuted ? 0.74 : 1 }}>{label}</Typography>
       <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: '10px', fontSize: 12, fontWeight: 700, backgroundColor: 'rgba(255,255,255,0.18)' }}>
-        {done ? tr('Review') : isPrimary ? tr('Start') : tr('Open')}
+        {done ? tr('Review') : isPrimary ? tr('Start') : trIn('action', 'Open')}
       </Box>
     </ButtonBase>
   );

@@ -209,6 +209,8 @@ export default {
   'Terms of use': { fr: 'Conditions d’utilisation', nl: 'Gebruiksvoorwaarden', de: 'Nutzungsbedingungen', es: 'Condiciones de uso' },
   'Type ratings': { fr: 'Qualifications de type', nl: 'Typebevoegdheden', de: 'Musterberechtigungen', es: 'Habilitaciones de tipo' },
   // Accessible names and document titles.
+  // "Open" as a button's action; the bare row is the state (open tasks, open reports).
+  'action|Open': { fr: 'Ouvrir', nl: 'Openen', de: 'Öffnen', es: 'Abrir' },
   '{label}: {value}': { fr: '{label} : {value}', nl: '{label}: {value}', de: '{label}: {value}', es: '{label}: {value}' },
   '{page} – {app}': { fr: '{page} – {app}', nl: '{page} – {app}', de: '{page} – {app}', es: '{page} – {app}' },
 } satisfies TranslationTable;
