@@ -90,9 +90,9 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   // The detail page shows related jobs and the applicant count, then applies with an uploaded CV.
   await page.goto(`/job-detail?jobId=${jobId}`);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  await expect(page.getByText('0 applicants')).toBeVisible();
+  await expect(page.getByTestId('posted-line')).toHaveText('Posted today / No applicants yet');
   await expect(page.getByTestId('related-jobs')).toContainText(`${word} B2 avionics lead`);
-  await page.getByRole('button', { name: 'Follow company' }).click();
+  await page.getByRole('button', { name: 'Follow', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Following' })).toBeVisible();
   await shoot(page, 'job-detail');
   await page.getByRole('button', { name: 'Apply now' }).click();
@@ -108,9 +108,11 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   await sheet.getByRole('textbox', { name: 'Cover note' }).fill('Available from March.');
   await shoot(page, 'application-sheet');
   await sheet.getByRole('button', { name: 'Submit application' }).click();
-  await expect(page.getByText('Application submitted.')).toBeVisible();
-  await expect(page.getByText('1 applicant', { exact: true })).toBeVisible();
+  await expect(page.getByText('Application submitted. The company can now review it.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Applied' })).toBeDisabled();
+  // The count catches up at the next load.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByTestId('posted-line')).toHaveText('Posted today / 1 applicant');
 
   // A second attempt is refused by the server; one row stands.
   const eng = await userClient(engineer);
@@ -328,9 +330,9 @@ test('the detail page hides an empty overview, dims itself while saving, and sen
     await held;
     await route.continue();
   });
-  await page.getByRole('button', { name: 'Save job' }).click();
+  await page.getByRole('button', { name: 'Save role' }).click();
   await expect(page.getByTestId('detail-busy')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Report job' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Report', exact: true })).toBeDisabled();
   await page.getByRole('button', { name: 'Back' }).click({ trial: true });
   await shoot(page, 'job-detail-busy');
   release();
@@ -344,7 +346,9 @@ test('the detail page hides an empty overview, dims itself while saving, and sen
   await page.getByRole('button', { name: 'Send in app' }).click();
   await expect(page).toHaveURL(/\/chat1Main/);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${title} - ${c.name}\nSalary not disclosed\n\nView job details in Kestrova:\napp://job-detail?jobId=${jobId}`);
-  await expect(page.getByText(copied)).toBeHidden();
+  // Not while the conversation list is shown.
+  await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeVisible();
+  expect(await page.getByText(copied).count()).toBe(0);
   await page.goBack();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expect(page.getByText(copied)).toBeVisible();
@@ -356,6 +360,8 @@ test('the detail page hides an empty overview, dims itself while saving, and sen
   await card.getByRole('button', { name: 'Send in app' }).click();
   await expect(page).toHaveURL(/\/chat1Main/);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`${otherTitle} - ${c.name}\n`);
+  await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeVisible();
+  expect(await page.getByText(copied).count()).toBe(0);
   await page.goBack();
   await expect(page.getByText(copied)).toBeVisible();
   await shoot(page, 'board-card-send-in-app');
@@ -397,4 +403,97 @@ test('the detail page sets its columns side by side from 900 px and shows the co
   await shoot(page, 'job-detail-columns');
   await first.click();
   await expect(page).toHaveURL(/\/company-update-detail\?postId=/);
+});
+
+/**
+ * Holds every later read of one job, and has the page start a silent reload of it (the return to the
+ * foreground does), which then waits too: the periodic refresh skips its turns while a load runs, so
+ * from here on only an action can ask for the job again.
+ */
+async function holdJobReads(page: Page, jobId: string): Promise<string[]> {
+  const reads: string[] = [];
+  await page.route('**/rest/v1/jobs?*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('id') !== `eq.${jobId}`) return route.fallback();
+    reads.push(url.href);
+  });
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(() => reads.length).toBe(1);
+  return reads;
+}
+
+test('on the detail page, save, follow and apply update the page without reading the job again; an application the page did not know of is refused for that reason; a report carries its details', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const word = `Own${uniqueSuffix()}`;
+  const title = `${word} B1 line engineer`;
+  const jobId = await publishedJob(c, title, { description: 'Line checks on narrow-body fleets.', responsibilities: ['Daily checks', 'Defect rectification'] });
+  const otherTitle = `${word} B2 avionics engineer`;
+  const otherId = await publishedJob(c, otherTitle);
+  const engineer = await createTestUser(await serviceClient(), 'Tom', `Engineer${uniqueSuffix()}`);
+  const eng = await userClient(engineer);
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  // Jobs other tests publish meanwhile would reload the page through its live channel: keep it quiet.
+  await page.routeWebSocket(/\/realtime\/v1\/websocket/, () => undefined);
+  await signIn(page, engineer);
+  await page.goto(`/job-detail?jobId=${jobId}`);
+  await expect(page.getByRole('heading', { level: 1, name: 'Job Detail' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByTestId('company-snapshot')).toContainText(c.name);
+  await shoot(page, 'job-detail-page');
+  const reads = await holdJobReads(page, jobId);
+
+  await page.getByRole('button', { name: 'Save role' }).click();
+  await expect(page.getByText('Job saved for later.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Saved' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('detail-busy')).toBeHidden();
+  expect((await eng.from('job_saved_items').select('job_id').eq('job_id', jobId)).data).toEqual([{ job_id: jobId }]);
+
+  await page.getByRole('button', { name: 'Follow', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Following' })).toHaveAttribute('aria-pressed', 'true');
+  expect((await eng.from('company_followers').select('company_id').eq('company_id', c.id)).data).toEqual([{ company_id: c.id }]);
+
+  await page.getByRole('button', { name: 'Apply now' }).click();
+  const sheet = page.getByRole('dialog', { name: `Apply to ${title}` });
+  await expect(sheet.getByTestId('cv-status')).toBeVisible();
+  await shoot(page, 'job-detail-apply-sheet');
+  await sheet.getByRole('button', { name: 'Submit application' }).click();
+  await expect(page.getByText('Application submitted. The company can now review it.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Applied' })).toBeDisabled();
+  await expect(page.getByTestId('detail-busy')).toBeHidden();
+  expect(reads).toHaveLength(1);
+  await page.unroute('**/rest/v1/jobs?*');
+
+  // An application made elsewhere after the page loaded: the backend refuses the second one and the page says why.
+  await page.goto(`/job-detail?jobId=${otherId}`);
+  await expect(page.getByRole('heading', { name: otherTitle })).toBeVisible();
+  await holdJobReads(page, otherId);
+  expect((await eng.rpc('apply_to_job', { p_job_id: otherId, p_cover_note: 'From another device' })).error).toBeNull();
+  await page.getByRole('button', { name: 'Apply now' }).click();
+  await page.getByRole('dialog', { name: `Apply to ${otherTitle}` }).getByRole('button', { name: 'Submit application' }).click();
+  await expect(page.getByText('You already applied to this job.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Apply now' })).toBeEnabled();
+
+  // A report needs a reason; it carries the details typed.
+  await page.getByRole('button', { name: 'Report', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Report job' })).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'Reason' }).fill('   ');
+  await dialog.getByRole('textbox', { name: 'Details' }).fill('Pay band differs from the advert.');
+  await expect(dialog.getByRole('button', { name: 'Submit report' })).toBeDisabled();
+  await dialog.getByRole('textbox', { name: 'Reason' }).fill('Misleading');
+  await shoot(page, 'job-detail-report');
+  await dialog.getByRole('button', { name: 'Submit report' }).click();
+  await expect(page.getByText('Job reported for review.')).toBeVisible();
+  const { data: rows } = await (await serviceClient()).from('marketplace_reports').select('target_type, reason, details').eq('target_id', otherId);
+  expect(rows).toEqual([{ target_type: 'job', reason: 'Misleading', details: 'Pay band differs from the advert.' }]);
+
+  // Withdrawn, the application still stands in the way of another (the backend takes one per job), but
+  // counts no more; the refresh button loads the page again.
+  const { data: mine } = await eng.from('job_applications').select('id').eq('job_id', otherId).single();
+  expect((await eng.rpc('update_job_application_status', { p_application_id: mine!.id, p_status: 'withdrawn' })).error).toBeNull();
+  await page.unroute('**/rest/v1/jobs?*');
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByRole('button', { name: 'Applied' })).toBeDisabled();
+  await expect(page.getByTestId('posted-line')).toHaveText('Posted today / No applicants yet');
+  await page.context().close();
 });

@@ -30,6 +30,9 @@ export function setAppRouter(next: AppRouter | null): void {
   router = next;
   if (!next) return;
   next.subscribe((state) => {
+    // A navigation still loading reports the previous location and action: a push to a page with a
+    // loader would read as a return to the page below.
+    if (state.navigation.state !== 'idle') return;
     // Entries left by the back button resolve their pushers with no value.
     const current = (state.location.state as NavState | null)?.vxPush;
     while (pushed.length && pushed[pushed.length - 1].id !== current && state.historyAction === 'POP') {

@@ -14,8 +14,15 @@ export const errorText = (e: unknown): string => (e instanceof Error ? e.message
 /** Runs the submission, e.g. under a page's busy layer; the sheet itself is not covered. */
 type Submit = (work: () => Promise<boolean>) => Promise<boolean>;
 
+export interface ApplyOptions {
+  /** The snack bar once the application stands. */
+  submittedText?: string;
+  /** Runs once the application stands, before the snack bar. */
+  onApplied?: (draft: ApplicationDraft) => void;
+}
+
 /** Opens the sheet and applies with its draft; true once the application stands. */
-export async function applyThroughSheet(ctx: PageContext, job: JobPosting, variant: 'board' | 'detail', submit: Submit = (work) => work()): Promise<boolean> {
+export async function applyThroughSheet(ctx: PageContext, job: JobPosting, variant: 'board' | 'detail', submit: Submit = (work) => work(), options: ApplyOptions = {}): Promise<boolean> {
   const draft = await ctx.showBottomSheet<ApplicationDraft>((close) => (
     <ApplicationSheet job={job} variant={variant} close={close} showError={(m) => ctx.showSnackBar(m)} />
   ));
@@ -23,12 +30,13 @@ export async function applyThroughSheet(ctx: PageContext, job: JobPosting, varia
   return submit(async () => {
     try {
       await MarketplaceService.applyToJob({ job, ...draft });
-      ctx.showSnackBar(ctx.tr('Application submitted.'));
-      return true;
     } catch (e) {
-      ctx.showSnackBar(errorText(e));
+      ctx.showSnackBar(errorText(e), { severity: 'error' });
       return false;
     }
+    options.onApplied?.(draft);
+    ctx.showSnackBar(options.submittedText ?? ctx.tr('Application submitted.'));
+    return true;
   });
 }
 
@@ -68,31 +76,47 @@ export async function shareJobInApp(ctx: PageContext, job: JobPosting): Promise<
   ctx.showSnackBar(ctx.tr('Job details copied. Open a conversation and paste to share in-app.'));
 }
 
-function ReportDialog({ close }: { close: (reason?: string) => void }) {
+export interface ReportTexts {
+  title: string;
+  submit: string;
+  done: string;
+}
+
+const REPORT_TEXTS: ReportTexts = { title: 'Report this item', submit: 'Send report', done: 'Thanks. The report was sent for review.' };
+
+function ReportDialog({ texts, close }: { texts: ReportTexts; close: (answer?: { reason: string; details: string }) => void }) {
   const t = useTr();
   const [reason, setReason] = useState('');
+  const [details, setDetails] = useState('');
   return (
-    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, width: 'min(420px, 86vw)', boxSizing: 'border-box' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{t('Report this item')}</Typography>
-      <TextField autoFocus label={t('Reason')} value={reason} onChange={(e) => setReason(e.target.value)} slotProps={{ htmlInput: { maxLength: 100 } }} />
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5, width: 'min(420px, 86vw)', boxSizing: 'border-box' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{t(texts.title)}</Typography>
+      <TextField autoFocus label={t('Reason')} placeholder={t('Spam, misleading, unsafe, abusive...')} value={reason} onChange={(e) => setReason(e.target.value)} slotProps={{ htmlInput: { maxLength: 100 } }} />
+      <TextField label={t('Details')} placeholder={t('Add context for admin review.')} value={details} onChange={(e) => setDetails(e.target.value)} multiline minRows={3} maxRows={5} slotProps={{ htmlInput: { maxLength: 4000 } }} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button onClick={() => close()} sx={{ textTransform: 'none' }}>{t('Cancel')}</Button>
-        <Button variant="contained" disabled={reason.trim() === ''} onClick={() => close(reason)} sx={{ textTransform: 'none' }}>{t('Send report')}</Button>
+        <Button variant="contained" disabled={reason.trim() === ''} onClick={() => close({ reason, details })} sx={{ textTransform: 'none' }}>{t(texts.submit)}</Button>
       </Box>
     </Box>
   );
 }
 
-/** `run` wraps the sending only, e.g. under a page's busy layer. */
-export async function reportItem(ctx: PageContext, targetType: 'job' | 'company_post' | 'company', targetId: string, run: (work: () => Promise<void>) => Promise<void> = (work) => work()): Promise<void> {
-  const reason = await ctx.showDialog<string>((close) => <ReportDialog close={close} />);
-  if (!reason) return;
+/** `run` wraps the sending only, e.g. under a page's busy layer; `texts` are lookup keys. */
+export async function reportItem(
+  ctx: PageContext,
+  targetType: 'job' | 'company_post' | 'company',
+  targetId: string,
+  run: (work: () => Promise<void>) => Promise<void> = (work) => work(),
+  texts: ReportTexts = REPORT_TEXTS,
+): Promise<void> {
+  const answer = await ctx.showDialog<{ reason: string; details: string }>((close) => <ReportDialog texts={texts} close={close} />);
+  if (!answer || !answer.reason.trim()) return;
   await run(async () => {
-  try {
-    await MarketplaceFeedService.reportMarketplaceItem({ targetType, targetId, reason, requestId: crypto.randomUUID() });
-    ctx.showSnackBar(ctx.tr('Thanks. The report was sent for review.'));
-  } catch (e) {
-    ctx.showSnackBar(errorText(e));
-  }
+    try {
+      await MarketplaceFeedService.reportMarketplaceItem({ targetType, targetId, reason: answer.reason, details: answer.details, requestId: crypto.randomUUID() });
+      ctx.showSnackBar(ctx.tr(texts.done));
+    } catch (e) {
+      ctx.showSnackBar(errorText(e), { severity: 'error' });
+    }
   });
 }
