@@ -495,5 +495,23 @@ test('on the detail page, save, follow and apply update the page without reading
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByRole('button', { name: 'Applied' })).toBeDisabled();
   await expect(page.getByTestId('posted-line')).toHaveText('Posted today / No applicants yet');
+
+  // A tap on the banner outside its buttons opens the company.
+  await page.getByTestId('posted-line').click();
+  await expect(page).toHaveURL(new RegExp(`/company-profile\\?companyId=${c.id}$`));
+  await page.context().close();
+});
+
+test('a job page without a job id says so and asks the backend nothing', async ({ browser }) => {
+  const engineer = await createTestUser(await serviceClient(), 'Zoe', `Engineer${uniqueSuffix()}`);
+  const page = await signedInPage(browser, engineer, '/jobBoard');
+  const jobReads: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/rest/v1/jobs') && url.searchParams.get('id')?.startsWith('eq.')) jobReads.push(url.href);
+  });
+  await page.goto('/job-detail?jobId=%20%20');
+  await expect(page.getByRole('alert').filter({ hasText: 'Missing job id.' })).toBeVisible();
+  expect(jobReads).toEqual([]);
   await page.context().close();
 });
