@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -439,6 +440,11 @@ test('on the detail page, save, follow and apply update the page without reading
   await expect(page.getByRole('heading', { level: 1, name: 'Job Detail' })).toBeVisible();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expect(page.getByTestId('company-snapshot')).toContainText(c.name);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await axeFindings(page)).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
   await shoot(page, 'job-detail-page');
   const reads = await holdJobReads(page, jobId);
 
