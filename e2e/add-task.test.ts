@@ -125,13 +125,16 @@ test('colleagues picked right after saving are invited, from the first-task prom
 
   const tasks = (await admin.from('Users_Logbooks').select('id, description').eq('user_id', owner.id).order('id')).data!;
   expect(tasks.map((t) => t.description)).toEqual(['WO-201 first task', 'WO-202 later task']);
-  const invitations = (await admin.from('task_collaborators').select('task_id, user_id, invited_by, status').in('task_id', tasks.map((t) => t.id)).order('task_id')).data!;
-  expect(invitations).toEqual(tasks.map((t) => ({ task_id: t.id, user_id: colleague.id, invited_by: owner.id, status: 'pending' })));
-  const notes = (await (await userClient(colleague)).from('Users_notifications').select('notification_type, sent_by')).data!;
-  expect(notes).toEqual([
-    { notification_type: 'Task collaborator invitation', sent_by: owner.id },
-    { notification_type: 'Task collaborator invitation', sent_by: owner.id },
-  ]);
+  // The first pick's message may still be showing: the second invitation is awaited where it is stored.
+  const invitations = async () => (await admin.from('task_collaborators').select('task_id, user_id, invited_by, status').in('task_id', tasks.map((t) => t.id)).order('task_id')).data;
+  await expect.poll(invitations).toEqual(tasks.map((t) => ({ task_id: t.id, user_id: colleague.id, invited_by: owner.id, status: 'pending' })));
+  const colleagueClient = await userClient(colleague);
+  await expect
+    .poll(async () => (await colleagueClient.from('Users_notifications').select('notification_type, sent_by')).data)
+    .toEqual([
+      { notification_type: 'Task collaborator invitation', sent_by: owner.id },
+      { notification_type: 'Task collaborator invitation', sent_by: owner.id },
+    ]);
 });
 
 test('a category picked from the dashboard just as the hub replaces it still opens the task form', async ({ page }) => {

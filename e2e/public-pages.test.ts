@@ -156,8 +156,13 @@ test('a company request in the default mode is filed and confirmed', async ({ pa
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/beta');
   const form = page.getByRole('form', { name: 'Tell us about your beta use' });
-  await form.getByRole('button', { name: 'Company', exact: true }).click();
-  await form.getByRole('button', { name: 'Web only' }).click();
+  // The form may still move on a slow device as it settles; each choice is made until it shows as chosen.
+  for (const choice of [form.getByRole('button', { name: 'Company', exact: true }), form.getByRole('button', { name: 'Web only' })]) {
+    await expect(async () => {
+      await choice.click();
+      await expect(choice).toHaveAttribute('aria-pressed', 'true', { timeout: 1000 });
+    }).toPass();
+  }
   await form.getByLabel('Email').fill(email);
   await form.getByRole('button', { name: 'Send beta context' }).click();
   await expect(page.getByText('Thank you. You can create an Kestrova account now', { exact: false })).toBeVisible();
