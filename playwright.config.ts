@@ -12,7 +12,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: 4,
+  // Three in CI, whose machine is slower and shared with the stack every test talks to.
+  workers: process.env.CI ? 3 : 4,
   // No retries, in CI either: a flaky test shows instead of passing on its second try.
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
