@@ -77,7 +77,7 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   await expect(list.getByRole('article')).toHaveCount(2);
   await expect(page.getByTestId('board-counters')).toContainText('2Jobs');
   const card = list.getByRole('article', { name: title });
-  await expect(card.getByText('EUR 42,000 - 52,000')).toBeVisible();
+  await expect(card.getByText('EUR 42000 - 52000')).toBeVisible();
   await shoot(page, 'board-jobs-search');
 
   // Saved, and still saved after a reload.

@@ -5,10 +5,11 @@ import { agoText, canSubmitApplication, hasHiringWorkspace, narrowBySearch, read
 
 describe('job board texts', () => {
   it.each([
-    [{ salaryMin: 42000, salaryMax: 52000, salaryCurrency: 'eur' }, 'EUR 42,000 - 52,000'],
-    [{ salaryMin: 50000, salaryMax: 50000, salaryCurrency: null }, '50,000'],
-    [{ salaryMin: 30000, salaryMax: null, salaryCurrency: 'GBP' }, 'GBP 30,000+'],
-    [{ salaryMin: null, salaryMax: 60000, salaryCurrency: ' usd ' }, 'USD up to 60,000'],
+    [{ salaryMin: 42000, salaryMax: 52000, salaryCurrency: 'eur' }, 'EUR 42000 - 52000'],
+    [{ salaryMin: 50000, salaryMax: 50000, salaryCurrency: null }, 'EUR 50000 - 50000'],
+    [{ salaryMin: 30000, salaryMax: null, salaryCurrency: 'GBP' }, 'GBP 30000'],
+    [{ salaryMin: null, salaryMax: 60000, salaryCurrency: null }, 'EUR 60000'],
+    [{ salaryMin: 41999.5, salaryMax: 55000.4, salaryCurrency: ' usd ' }, 'USD 42000 - 55000'],
     [{ salaryMin: null, salaryMax: null, salaryCurrency: 'EUR' }, null],
   ])('pay %o reads %s', (job, text) => expect(salaryText(job)).toBe(text));
 

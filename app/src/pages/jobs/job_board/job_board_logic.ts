@@ -38,16 +38,16 @@ export const BOARD_FALLBACK_MS = 60_000;
 /** "job_application_cv_upload" reads "Job application cv upload". */
 export const readableTag = (tag: string): string => tag.replace(/_/g, ' ').replace(/^[a-z]/, (c) => c.toUpperCase());
 
-const whole = (n: number): string => Math.round(n).toLocaleString('en-US');
+// Nearest whole number, halves away from zero, without grouping.
+const whole = (n: number): string => String(Math.sign(n) * Math.round(Math.abs(n)));
 
-/** The pay line of a job, or none when it states no pay. */
+/** The pay line of a job ("EUR 42000 - 55000", "EUR 60000"), or none when it states no pay. */
 export function salaryText(job: Pick<JobPosting, 'salaryMin' | 'salaryMax' | 'salaryCurrency'>): string | null {
-  const cur = job.salaryCurrency?.trim() ? `${job.salaryCurrency.trim().toUpperCase()} ` : '';
+  const cur = (job.salaryCurrency?.trim() || 'EUR').toUpperCase();
   const { salaryMin: lo, salaryMax: hi } = job;
-  if (lo !== null && hi !== null) return lo === hi ? `${cur}${whole(lo)}` : `${cur}${whole(lo)} - ${whole(hi)}`;
-  if (lo !== null) return `${cur}${whole(lo)}+`;
-  if (hi !== null) return `${cur}up to ${whole(hi)}`;
-  return null;
+  if (lo !== null && hi !== null) return `${cur} ${whole(lo)} - ${whole(hi)}`;
+  const one = lo ?? hi;
+  return one === null ? null : `${cur} ${whole(one)}`;
 }
 
 /** How long ago, in the largest whole unit: "just now", "5m ago", "3h ago", "2d ago". */
