@@ -166,9 +166,10 @@ test('a job published elsewhere appears live, and an advice post can be reported
   await expect(card.getByRole('button', { name: 'Useful · 1' })).toBeVisible();
   await shoot(page, 'board-advice');
   await card.getByRole('button', { name: 'Report post' }).click();
+  await expect(page.getByRole('heading', { name: 'Report company post' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Reason' }).fill('Misleading');
-  await page.getByRole('button', { name: 'Send report' }).click();
-  await expect(page.getByText('Thanks. The report was sent for review.')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit report' }).click();
+  await expect(page.getByText('company post reported for review.')).toBeVisible();
   const svc = await serviceClient();
   const { data: rows } = await svc.from('marketplace_reports').select('target_type, reason, status').eq('target_id', post.id);
   expect(rows).toEqual([{ target_type: 'company_post', reason: 'Misleading', status: 'open' }]);

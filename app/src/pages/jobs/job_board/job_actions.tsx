@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { MarketplaceFeedService } from '../../../jobs/marketplace_feed_service.ts';
 import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 import type { JobPosting } from '../../../jobs/marketplace_records.ts';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { tr, useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { ApplicationSheet, type ApplicationDraft } from './application_sheet.tsx';
 import { salaryText } from './job_board_logic.ts';
@@ -76,13 +76,18 @@ export async function shareJobInApp(ctx: PageContext, job: JobPosting): Promise<
   ctx.showSnackBar(ctx.tr('Job details copied. Open a conversation and paste to share in-app.'));
 }
 
+/** Lookup keys of the report dialog and its confirmation; `label` fills their "{label}". */
 export interface ReportTexts {
   title: string;
   submit: string;
   done: string;
+  label?: string;
 }
 
-const REPORT_TEXTS: ReportTexts = { title: 'Report this item', submit: 'Send report', done: 'Thanks. The report was sent for review.' };
+/** The board's report texts: the target's label as given (lower case in English), also where it begins the confirmation. */
+export const boardReportTexts = (label: 'job' | 'company post'): ReportTexts => ({ title: 'Report {label}', submit: 'Submit report', done: '{label} reported for review.', label });
+
+const labelParam = (texts: ReportTexts) => (texts.label ? { label: tr(texts.label) } : undefined);
 
 function ReportDialog({ texts, close }: { texts: ReportTexts; close: (answer?: { reason: string; details: string }) => void }) {
   const t = useTr();
@@ -90,7 +95,7 @@ function ReportDialog({ texts, close }: { texts: ReportTexts; close: (answer?: {
   const [details, setDetails] = useState('');
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5, width: 'min(420px, 86vw)', boxSizing: 'border-box' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{t(texts.title)}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{t(texts.title, labelParam(texts))}</Typography>
       <TextField autoFocus label={t('Reason')} placeholder={t('Spam, misleading, unsafe, abusive...')} value={reason} onChange={(e) => setReason(e.target.value)} slotProps={{ htmlInput: { maxLength: 100 } }} />
       <TextField label={t('Details')} placeholder={t('Add context for admin review.')} value={details} onChange={(e) => setDetails(e.target.value)} multiline minRows={3} maxRows={5} slotProps={{ htmlInput: { maxLength: 4000 } }} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
@@ -106,15 +111,15 @@ export async function reportItem(
   ctx: PageContext,
   targetType: 'job' | 'company_post' | 'company',
   targetId: string,
-  run: (work: () => Promise<void>) => Promise<void> = (work) => work(),
-  texts: ReportTexts = REPORT_TEXTS,
+  run: (work: () => Promise<void>) => Promise<void>,
+  texts: ReportTexts,
 ): Promise<void> {
   const answer = await ctx.showDialog<{ reason: string; details: string }>((close) => <ReportDialog texts={texts} close={close} />);
   if (!answer || !answer.reason.trim()) return;
   await run(async () => {
     try {
       await MarketplaceFeedService.reportMarketplaceItem({ targetType, targetId, reason: answer.reason, details: answer.details, requestId: crypto.randomUUID() });
-      ctx.showSnackBar(ctx.tr(texts.done));
+      ctx.showSnackBar(ctx.tr(texts.done, labelParam(texts)));
     } catch (e) {
       ctx.showSnackBar(errorText(e), { severity: 'error' });
     }

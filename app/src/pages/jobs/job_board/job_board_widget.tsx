@@ -24,7 +24,7 @@ import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { ApplicationCard, CompanyCard, EmptyState, JobCard, PostCard, StatPill } from './job_board_cards.tsx';
-import { applyThroughSheet, errorText, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
+import { applyThroughSheet, boardReportTexts, errorText, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
 import { BOARD_TABS, EMPTY_STATES, hasHiringWorkspace, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
 import { companyHaystack, labelize, matchesQuery, postHaystack, smartQuickFilterSuggestions, SORT_KEYS, SORT_RELEVANCE, userSignalTokens, visibleApplications, whyThisJob } from './job_board_ranking.ts';
 import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
@@ -285,7 +285,7 @@ export function JobBoardWidget() {
         onSendInApp={() => void shareJobInApp(ctx, job)}
         followBusy={state.followBusyCompanyIds.has(job.companyId)}
         onFollow={() => void state.runToggle('follow', job.companyId, () => act(() => (following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId)), 'Unable to update follow status.'))}
-        onReport={() => void reportItem(ctx, 'job', job.id)}
+        onReport={() => void reportItem(ctx, 'job', job.id, (work) => state.runBusy(work), boardReportTexts('job'))}
       />
     );
   };
@@ -302,7 +302,7 @@ export function JobBoardWidget() {
         busy={state.postBusyIds.has(post.id)}
         onBookmark={() => void state.runToggle('post', post.id, () => act(() => Feed.toggleBookmarkPost(!bookmarked, post.id), 'Unable to update bookmark status.'))}
         onUseful={() => void state.runToggle('post', post.id, () => act(() => Feed.toggleUsefulPost(!useful, post.id), 'Unable to update useful status.'))}
-        onReport={() => void reportItem(ctx, 'company_post', post.id)}
+        onReport={() => void reportItem(ctx, 'company_post', post.id, (work) => state.runBusy(work), boardReportTexts('company post'))}
       />
     );
   };
