@@ -372,6 +372,11 @@ describe('company lane', () => {
     fake.usefulFails = false;
     await state.toggleDashboardUseful('p1');
     expect(state.usefulCountsByPostId.get('p1')).toBe(4);
+    // A mark whose count was read as 0 (a count read that failed) does not go below 0 when taken back.
+    state.usefulByPostId.set('p1', true);
+    state.usefulCountsByPostId.set('p1', 0);
+    await state.toggleDashboardUseful('p1');
+    expect(state.usefulCountsByPostId.get('p1')).toBe(0);
     state.detach();
   });
 });

@@ -1103,7 +1103,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   toggleDashboardUseful(postId: string): Promise<void> {
     const id = postId.trim();
     return this.togglePostFlag(id, this.usefulByPostId, (next, pid) => this.services.marketplace.toggleUsefulPost(next, pid), 'Unable to update useful status.', (next) => {
-      this.usefulCountsByPostId.set(id, (this.usefulCountsByPostId.get(id) ?? 0) + (next ? 1 : -1));
+      this.usefulCountsByPostId.set(id, Math.max(0, (this.usefulCountsByPostId.get(id) ?? 0) + (next ? 1 : -1)));
     });
   }
 
