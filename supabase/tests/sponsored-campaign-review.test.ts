@@ -130,6 +130,32 @@ describe('dispatch by staff', () => {
     expect(row).toEqual({ dispatch_locked_at: null, dispatch_attempts: 1 });
   });
 
+  it('waits out a moment\'s hold on the campaign row instead of refusing as if a run held it', async () => {
+    // A company of its own: its deliveries put nobody in another test's cooldown.
+    const { rows } = await stack.db.query<{ id: string }>(`insert into public.companies (name) values ('Moment Works') returning id`);
+    await stack.db.query(`insert into public.company_members (company_id, user_id, role, status) values ($1, $2, 'recruiter', 'active')`, [rows[0]!.id, recruiter.id]);
+    const { rows: made } = await stack.db.query<{ id: string }>(
+      `insert into public.company_sponsored_campaigns (company_id, created_by_user_id, title, body, moderation_status, status, audience_limit)
+       values ($1, $2, 'Base cover', 'Weekend base maintenance.', 'approved', 'approved', 25) returning id`, [rows[0]!.id, recruiter.id]);
+    const id = made[0]!.id;
+    let run: PromiseLike<Awaited<ReturnType<typeof dispatch>>> | undefined;
+    await stack.db.transaction(async (tx) => {
+      await tx.query(`select 1 from public.company_sponsored_campaigns where id = $1 for key share`, [id]);
+      // Sent now (a query builder sends once it is awaited).
+      run = dispatch(staff.client, id).then((r) => r);
+      // On a server the launch is seen waiting for the row; the embedded database runs one thing at a time.
+      if (stack.db.kind === 'postgres') {
+        await expect
+          .poll(async () => (await stack.db.query<{ n: number }>(`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock' and query like '%dispatch_sponsored_campaign%'`)).rows[0]!.n, { timeout: 5_000, interval: 50 })
+          .toBe(1);
+      }
+    });
+    const { data, error } = await run!;
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ failed: 0 });
+    expect((data as { sent: number }).sent).toBeGreaterThanOrEqual(1);
+  });
+
   it('audits no company run, tells a viewer why it may not launch, and completes the campaign once its audience is reached', async () => {
     // One delivery short of the audience limit: the run may send one more, then the campaign is complete.
     const { rows } = await stack.db.query<{ id: string }>(`insert into public.companies (name) values ('Limit Works') returning id`);
