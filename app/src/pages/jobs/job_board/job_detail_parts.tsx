@@ -6,12 +6,12 @@ import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import FlightTakeoffRounded from '@mui/icons-material/FlightTakeoffRounded';
 import { Avatar, Box, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useId, useState, type ReactNode } from 'react';
-import { resolveSupabaseStorageUrl } from '../../../backend/supabase/storage/signed_urls.ts';
+import { useId, useState, type ReactNode } from 'react';
 import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
 import { tr, trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
+import { useResolvedUrl } from '../company_updates/company_update_card.tsx';
 import { StoragePicture } from './job_board_cards.tsx';
 import { readableTag } from './job_board_logic.ts';
 import { BOARD_GRADIENT } from './job_board_widget.tsx';
@@ -64,19 +64,11 @@ export function HeroPill({ label }: { label: string }) {
   );
 }
 
-/** A stored picture resolved to an address; none while resolving or after a failure. */
+/** A stored picture's address to draw; none while resolving, or once it failed to resolve or draw. */
 function useStorageUrl(value: string | null | undefined): [string | null, () => void] {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    setUrl(null);
-    const v = value?.trim();
-    if (v) resolveSupabaseStorageUrl(v).then((u) => live && setUrl(u || null), () => live && setUrl(null));
-    return () => {
-      live = false;
-    };
-  }, [value]);
-  return [url, () => setUrl(null)];
+  const url = useResolvedUrl(value);
+  const [failed, setFailed] = useState('');
+  return [url && failed !== url ? url : null, () => setFailed(url)];
 }
 
 /** The company's banner covering the hero; one that cannot be drawn leaves the gradient. */
