@@ -59,7 +59,7 @@ describe('review transitions', () => {
   ] as const)('%s/%s → %s/%s: %s (approver %s, reviewer %s)', async (fromMod, fromStatus, toMod, toStatus, code, approver, reviewer) => {
     const id = await campaign(fromMod, fromStatus);
     const started = Date.now();
-    const { data, error } = await review(staff.client, id, toMod, toStatus);
+    const { data, error, status } = await review(staff.client, id, toMod, toStatus);
     const row = (await stack.db.query<Record<string, unknown>>(
       `select moderation_status, status, approved_by_user_id, approved_at, reviewed_by_user_id, reviewed_at from public.company_sponsored_campaigns where id = $1`, [id])).rows[0]!;
     const audits = (await stack.db.query<{ actor_user_id: string; action: string; metadata: Record<string, unknown> }>(
@@ -67,7 +67,8 @@ describe('review transitions', () => {
     const notes = (await stack.db.query<{ user_id: string; notification_type: string; notification_key: string }>(
       `select user_id, notification_type, notification_key from public."Users_notifications" where notification_key like $1`, [`sponsored-campaign:decision:${id}:%`])).rows;
     if (code) {
-      expect(error?.code).toBe(code);
+      // A state that does not allow the step is a conflict; an unknown value a bad request.
+      expect([status, error?.code]).toEqual([code === '55000' ? 409 : 400, code]);
       expect(row).toMatchObject({ moderation_status: fromMod, status: fromStatus, approved_by_user_id: null, reviewed_by_user_id: null });
       expect(audits).toEqual([]);
       expect(notes).toEqual([]);

@@ -108,7 +108,7 @@ describe('audience and dispatch', () => {
   it('refuses to launch before approval, then sends one card per reachable engineer; launches at once send once; a relaunch in 72 h sends 0', async () => {
     const id = await submit();
     const early = await recruiter.client.rpc('dispatch_sponsored_campaign', { p_campaign_id: id, p_max_deliveries: 25 });
-    expect(early.error?.code).toBe('55000');
+    expect([early.status, early.error?.code, early.error?.message]).toEqual([409, '55000', 'This campaign is not approved for launch.']);
     expect(await inboxCards(engineers[0]!)).toEqual([]);
 
     await approve(id);

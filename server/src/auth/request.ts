@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { StackContext } from '../context.ts';
 import type { JwtClaims } from '../keys.ts';
+import { connectionAddress } from '../http/client-address.ts';
 import { requestClaims } from '../http/request-auth.ts';
 import { jsonTooDeep } from '../http/limits.ts';
 import { AuthError, validationFailed } from './errors.ts';
@@ -9,13 +9,7 @@ import { sessionById, type ClientInfo, type SessionRow } from './sessions.ts';
 import { userById, type Json, type UserRow } from './users.ts';
 
 export function clientInfo(c: Context): ClientInfo {
-  let ip: string | undefined;
-  try {
-    ip = getConnInfo(c).remote.address;
-  } catch {
-    ip = undefined;
-  }
-  return { ip, userAgent: c.req.header('user-agent') };
+  return { ip: connectionAddress(c), userAgent: c.req.header('user-agent') };
 }
 
 /** The JSON object of the body; anything else counts as empty. */

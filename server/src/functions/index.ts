@@ -1,6 +1,6 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../context.ts';
+import { connectionAddress } from '../http/client-address.ts';
 import { ENDED_SESSION_MESSAGE, requestClaims, sessionEnded } from '../http/request-auth.ts';
 import { limitBody } from '../http/limits.ts';
 import { FunctionRegistry } from './function-registry.ts';
@@ -18,13 +18,8 @@ const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 function callerOf(c: Context, claims: JwtClaims): Caller {
   if (claims.role === 'service_role') return { key: 'service', exempt: true };
   if (typeof claims.sub === 'string' && claims.sub) return { key: `user:${claims.sub}` };
-  let address = '';
-  try {
-    address = getConnInfo(c).remote.address ?? '';
-  } catch {
-    // No socket to ask (a request made in-process): every such caller shares one share.
-  }
-  return { key: `address:${address}` };
+  // No socket to ask (a request made in-process): every such caller shares one share.
+  return { key: `address:${connectionAddress(c) ?? ''}` };
 }
 
 const notFound = (c: Context) =>

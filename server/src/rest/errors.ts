@@ -8,6 +8,8 @@ export class RestError extends Error {
     message: string,
     readonly details: unknown = null,
     readonly hint: string | null = null,
+    /** Headers the reply carries besides its content type (a function may ask for some). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -70,9 +72,42 @@ export function pgStatus(code: string, role: string): number {
   }
 }
 
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function parsedJson(text: string | undefined): unknown {
+  try {
+    return JSON.parse(text ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A function that raises SQLSTATE 'PGRST' writes the reply itself: its message is the JSON body
+ * (`code` and `message`, optionally `details` and `hint`), its detail the JSON `status` and optional
+ * `headers`. Anything else in that form is the function's fault, answered 500 PGRST121.
+ */
+function raisedReply(message: string, detail: string | undefined): RestError {
+  const body = parsedJson(message);
+  const reply = parsedJson(detail);
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  const headers = isObject(reply) && isObject(reply.headers) ? reply.headers : {};
+  const status = isObject(reply) ? reply.status : undefined;
+  if (!isObject(body) || text(body.code) === null || text(body.message) === null
+      || typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599
+      || (isObject(reply) && reply.headers !== undefined && !isObject(reply.headers))
+      || Object.entries(headers).some(([k, v]) => !HEADER_NAME.test(k) || typeof v !== 'string' || /[\r\n\0]/.test(v))) {
+    return new RestError(500, 'PGRST121', "Could not parse JSON in the RAISE SQLSTATE 'PGRST' error");
+  }
+  return new RestError(status, text(body.code)!, text(body.message)!, body.details ?? null, text(body.hint), headers as Record<string, string>);
+}
+
 /** Any failure of a request as a RestError; unexpected ones become a 500 without internals. */
 export function toRestError(e: unknown, role: string): RestError {
   if (e instanceof RestError) return e;
+  if (isPgError(e) && e.code === 'PGRST') return raisedReply(e.message, e.detail);
   if (isPgError(e) && /^[0-9A-Z]{5}$/.test(e.code ?? '')) {
     const code = e.code as string;
     return new RestError(pgStatus(code, role), code, e.message, e.detail ?? null, e.hint ?? null);

@@ -3,6 +3,7 @@ import type { StackContext } from '../context.ts';
 import { asRole, isApiRole, statementAsRole } from '../db/as-role.ts';
 import type { Queryable, QueryResult, Statement } from '../db/database.ts';
 import { ENDED_SESSION_MESSAGE, sessionEnded, tokenOf, tokenSession } from '../http/request-auth.ts';
+import { CLIENT_ADDRESS_HEADER, connectionAddress } from '../http/client-address.ts';
 import { requestHeaders, type HeaderRecord } from '../http/request-headers.ts';
 import { textResponse } from '../http/reply.ts';
 import { limitBody } from '../http/limits.ts';
@@ -31,6 +32,8 @@ export interface RestRequest {
   /** The query string as sent, with its "?", or "" when there is none. */
   search: string;
   headers: HeaderRecord;
+  /** The connecting address, when a socket gave one. */
+  address?: string;
   /** The body as text (writes only). */
   text(): Promise<string>;
 }
@@ -61,6 +64,7 @@ function contextRequest(c: Context): RestRequest {
     pathname: url.slice(url.indexOf('/', url.indexOf('//') + 2), q < 0 ? undefined : q),
     search: q < 0 || q === url.length - 1 ? '' : url.slice(q),
     headers: requestHeaders(c),
+    address: connectionAddress(c),
     text: () => c.req.text(),
   };
 }
@@ -89,10 +93,14 @@ interface RequestShape {
 
 const READ_PLANS = 500;
 
-/** The request's headers as the database sees them in request.headers: without its credentials. */
-function forwardedHeaders(h: HeaderRecord): Record<string, string> {
+/**
+ * The request's headers as the database sees them in request.headers: without its credentials, and
+ * with the connecting address in place of whatever the client sent under its header.
+ */
+function forwardedHeaders(h: HeaderRecord, address: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const k in h) if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') out[k] = h[k];
+  for (const k in h) if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie' && k !== CLIENT_ADDRESS_HEADER) out[k] = h[k];
+  if (address) out[CLIENT_ADDRESS_HEADER] = address;
   return out;
 }
 
@@ -135,7 +143,7 @@ export function restService(ctx: StackContext): RestService {
 
   const respond = (status: number, body: string | null, headers: Record<string, string>, head: boolean): RestReply => ({ status, headers, body: head ? null : body });
 
-  const errorResponse = (e: RestError): RestReply => ({ status: e.status, headers: { 'content-type': JSON_TYPE }, body: JSON.stringify(e.body()) });
+  const errorResponse = (e: RestError): RestReply => ({ status: e.status, headers: { ...e.headers, 'content-type': JSON_TYPE }, body: JSON.stringify(e.body()) });
 
   /** Reads the request, plans it against the schema cache, then runs it as the token's role. */
   async function handle(req: RestRequest, plan: (shape: RequestShape, claims: JwtClaims) => Execution | Promise<Execution>): Promise<RestReply> {
@@ -191,7 +199,7 @@ export function restService(ctx: StackContext): RestService {
       };
       const planned = plan(shape, claims);
       const execute = planned instanceof Promise ? await planned : planned;
-      const info = { method, path: pathname.replace(/^\/rest\/v1/, ''), headers: forwardedHeaders(h) };
+      const info = { method, path: pathname.replace(/^\/rest\/v1/, ''), headers: forwardedHeaders(h, req.address) };
       if (typeof execute !== 'function') {
         const ask = !live && execute.readOnly ? session : undefined;
         const { result, sessionLive } = await statementAsRole(ctx.db, claims, execute.statement, info, ask);

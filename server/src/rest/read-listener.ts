@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { compressReply } from '../http/compression.ts';
+import { plainAddress } from '../http/client-address.ts';
 import { rawHeaderRecord, type HeaderRecord } from '../http/request-headers.ts';
 import type { RestReply, RestRequest, RestService } from './index.ts';
 
@@ -39,6 +40,7 @@ export function restReadListener(rest: RestService, options: ReadListenerOptions
       pathname: q < 0 ? url : url.slice(0, q),
       search: q < 0 || q === url.length - 1 ? '' : url.slice(q),
       headers,
+      address: plainAddress(req.socket.remoteAddress),
       text: NO_BODY,
     };
     const name = match[2];

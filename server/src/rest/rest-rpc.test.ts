@@ -64,6 +64,39 @@ describe('REST function calls', () => {
     expect(wrongArgs.error?.message).toContain('Could not find the function public.add_numbers(z)');
   });
 
+  describe("a function that raises SQLSTATE 'PGRST'", () => {
+    beforeAll(async () => {
+      await f.stack.db.exec(`create function public.raise_reply(body text, reply text) returns void language plpgsql as $$
+        begin raise exception using errcode = 'PGRST', message = body, detail = reply; end $$`);
+    });
+    const refusal = JSON.stringify({ code: 'P0002', message: 'No user account matches that email yet.', details: 'x', hint: 'y' });
+
+    it('answers with the status, body and headers it wrote', async () => {
+      const r = await f.anon.rpc('raise_reply', { body: refusal, reply: JSON.stringify({ status: 404 }) });
+      expect([r.status, r.error]).toEqual([404, { code: 'P0002', message: 'No user account matches that email yet.', details: 'x', hint: 'y' }]);
+      const raw = await fetch(`${f.stack.url}/rest/v1/rpc/raise_reply`, {
+        method: 'POST',
+        headers: { apikey: f.stack.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ body: JSON.stringify({ code: 'C1', message: 'Wait' }), reply: JSON.stringify({ status: 429, headers: { 'Retry-After': '7' } }) }),
+      });
+      expect([raw.status, raw.headers.get('retry-after'), raw.headers.get('content-type'), await raw.json()]).toEqual([
+        429, '7', expect.stringContaining('application/json'), { code: 'C1', message: 'Wait', details: null, hint: null },
+      ]);
+    });
+
+    it.each([
+      ['a body that is not JSON', 'not json', '{"status":404}'],
+      ['a body without a message', '{"code":"P0002"}', '{"status":404}'],
+      ['no status', refusal, '{"headers":{}}'],
+      ['a detail that is not JSON', refusal, 'oops'],
+      ['a header name that is not one', refusal, '{"status":404,"headers":{"a b":"c"}}'],
+      ['a header value over two lines', refusal, '{"status":404,"headers":{"X-A":"b\\r\\nSet-Cookie: s=1"}}'],
+    ])('answers 500 PGRST121 for %s', async (_name, body, reply) => {
+      const r = await f.anon.rpc('raise_reply', { body, reply });
+      expect([r.status, r.error?.code]).toEqual([500, 'PGRST121']);
+    });
+  });
+
   it('finds a function created after start-up without a restart', async () => {
     await f.stack.db.exec(`create function public.late_fn() returns text language sql as $$ select 'late' $$`);
     expect((await f.anon.rpc('late_fn')).data).toBe('late');

@@ -15,3 +15,13 @@ export class BackendError extends Error {
     this.status = status;
   }
 }
+
+/** The code of a write the server refused because its sender sent too many in the last minute (429). */
+export const RATE_LIMITED_CODE = 'over_request_rate_limit';
+
+/** What a screen shows (through the lookup) when the server refused a write as one too many. */
+export const RATE_LIMITED_TEXT = 'Too many requests. Please wait a minute and try again.';
+
+export function isRateLimited(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === RATE_LIMITED_CODE;
+}

@@ -28,7 +28,14 @@ export function extractCardPayload(text: string, marker: string): { card: Rec; t
   return { card, text: lines.length >= 2 ? lines.slice(1).join('\n').trim() : '' };
 }
 
-export const extractSponsoredCardPayload = (text: string) => extractCardPayload(text, SPONSORED_CARD_MARKER);
+/**
+ * Only server code writes promoted cards, always with the marker first; the backend refuses any
+ * other writer's text that starts with the marker after white space. A text with anything before
+ * the marker is therefore never one, even if it was stored before that rule.
+ */
+export const isSponsoredCardText = (text: string | null | undefined): boolean => (text ?? '').startsWith(SPONSORED_CARD_MARKER);
+
+export const extractSponsoredCardPayload = (text: string) => (isSponsoredCardText(text) ? extractCardPayload(text, SPONSORED_CARD_MARKER) : null);
 export const extractShareCardPayload = (text: string) => extractCardPayload(text, SHARE_CARD_MARKER);
 
 /** A card value as trimmed text; missing or null gives the default, a present empty text stays empty. */

@@ -221,7 +221,7 @@ export function MessagesBubblesWidget(props: MessagesBubblesWidgetProps) {
 
   let body: ReactNode = null;
   if (trimmed) {
-    const sponsored = extractSponsoredCardPayload(trimmed);
+    const sponsored = extractSponsoredCardPayload(content);
     const share = sponsored ? null : extractShareCardPayload(trimmed);
     if (sponsored) {
       body = (
