@@ -1,6 +1,7 @@
 // The staff dashboard's load pass (every read the workspace waits for before it shows, in order,
 // through supabase-js as a staff member at aal2) on a platform of 20,000 users and 2,000 reports,
-// against one of 200 users and 20 reports, in the same run. Goal: the large one under 2× the small.
+// against one of 200 users and 20 reports, in the same run: both platforms are up at once and their
+// passes take turns, so the machine's load falls on both. Goal: the large one under 2× the small.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
@@ -19,7 +20,15 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-async function measure(users: number, reports: number): Promise<number> {
+interface Platform {
+  users: number;
+  reports: number;
+  /** One load pass, checked to have read the platform; its time in ms. */
+  pass(): Promise<number>;
+  close(): Promise<void>;
+}
+
+async function platform(users: number, reports: number): Promise<Platform> {
   const stack = await startTestStack();
   try {
     const staff = randomUUID();
@@ -67,29 +76,42 @@ async function measure(users: number, reports: number): Promise<number> {
       realtime: { transport: ws as unknown as typeof WebSocket },
     });
     const deps = { client, currentUserUid: () => staff, mfaAccessState: async () => ({ hasVerifiedFactor: true, isAal2: true }) };
-    const times: number[] = [];
-    for (let i = 0; i < WARMUP + ROUNDS; i++) {
+    const pass = async () => {
       const t = performance.now();
       const data = await loadDashboardData(deps, 0);
       const ms = performance.now() - t;
       if (data.totalUserCount !== users + 1 || data.appReports.length !== Math.min(120, reports)) {
         throw new Error(`unexpected snapshot: ${data.totalUserCount} users, ${data.appReports.length} reports`);
       }
-      if (i >= WARMUP) times.push(ms);
-    }
-    const m = median(times);
-    console.log(`load pass, ${users} users and ${reports} reports: median ${m.toFixed(1)} ms over ${ROUNDS} passes (gate, users page, staff list, 4 user counts, reports with count, lookups, audit with count, 4 summaries, outbox, moderation block)`);
-    return m;
-  } finally {
+      return ms;
+    };
+    return { users, reports, pass, close: () => stack.close() };
+  } catch (e) {
     await stack.close();
+    throw e;
   }
 }
 
 export default async function bench(): Promise<void> {
-  const results: number[] = [];
-  for (const [users, reports] of SIZES) results.push(await measure(users, reports));
-  if (results.length < 2) return;
-  const ratio = results[1] / results[0];
-  console.log(`ratio large / small: ${ratio.toFixed(2)} (goal under 2)`);
-  goal(ratio < 2, `the load pass at 20,000 users and 2,000 reports took ${ratio.toFixed(2)}× the small one (goal under 2)`);
+  const platforms: Platform[] = [];
+  try {
+    for (const [users, reports] of SIZES) platforms.push(await platform(users, reports));
+    const times: number[][] = platforms.map(() => []);
+    for (let i = 0; i < WARMUP + ROUNDS; i++) {
+      for (const [k, p] of platforms.entries()) {
+        const ms = await p.pass();
+        if (i >= WARMUP) times[k]!.push(ms);
+      }
+    }
+    const results = times.map(median);
+    for (const [k, p] of platforms.entries()) {
+      console.log(`load pass, ${p.users} users and ${p.reports} reports: median ${results[k]!.toFixed(1)} ms over ${ROUNDS} passes (gate, users page, staff list, 4 user counts, report queue page with its count, lookups, audit page with its count, summaries, CEO map and geography, outbox, moderation block)`);
+    }
+    if (results.length < 2) return;
+    const ratio = results[1]! / results[0]!;
+    console.log(`ratio large / small: ${ratio.toFixed(2)} (goal under 2)`);
+    goal(ratio < 2, `the load pass at 20,000 users and 2,000 reports took ${ratio.toFixed(2)}× the small one (goal under 2)`);
+  } finally {
+    for (const p of platforms) await p.close();
+  }
 }

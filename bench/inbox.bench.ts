@@ -2,8 +2,9 @@
 // time from navigation start until the first tile is drawn, until the first tile's preview line comes
 // from its latest message, and until every tile on screen shows its preview (the median of three opens
 // by the last, after one unmeasured open that warms the stack and the code); then the tiles and page
-// elements mounted. Prints each figure for both sizes and the large/small ratios.
-import { chromium, type Page } from '@playwright/test';
+// elements mounted. Both users are set up first and their opens take turns, so the machine's load
+// falls on both sizes. Prints each figure for both sizes and the large/small ratios.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { signInThroughPage, stackWithProductionApp } from './browser_app.ts';
 import { goal, rounds, SMOKE, sizes } from './smoke.ts';
@@ -50,6 +51,7 @@ export default async function inboxBench(): Promise<void> {
     const admin = stack.serviceClient();
     const results = new Map<number, Figures>();
     const all = sizes([10, 500]);
+    const inboxes: { n: number; context: BrowserContext; page: Page; runs: Figures[] }[] = [];
     for (const n of all) {
       const email = `bench.inbox.${n}.${Date.now()}@example.test`;
       const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
@@ -84,9 +86,11 @@ export default async function inboxBench(): Promise<void> {
       await signInThroughPage(page, stack.url, email, PASSWORD);
       await page.waitForLoadState('networkidle');
       await context.addInitScript(installWatch);
-      await openInbox(page, stack.url);
-      const runs: Figures[] = [];
-      for (let i = 0; i < rounds(3); i++) runs.push(await openInbox(page, stack.url));
+      inboxes.push({ n, context, page, runs: [] });
+    }
+    for (const inbox of inboxes) await openInbox(inbox.page, stack.url);
+    for (let i = 0; i < rounds(3); i++) for (const inbox of inboxes) inbox.runs.push(await openInbox(inbox.page, stack.url));
+    for (const { n, context, runs } of inboxes) {
       runs.sort((x, y) => x.screenSettled - y.screenSettled);
       const f = runs[runs.length >> 1];
       results.set(n, f);

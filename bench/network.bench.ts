@@ -16,26 +16,36 @@ const GOAL_RATIO = 1.5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Installed before the app: picks the Connections tab as soon as it shows, and notes when a card is first drawn. */
+/**
+ * Installed before the app: picks the Connections tab whenever it shows unpicked, and notes when the
+ * first card of the connections list is drawn. It looks again on every change of the page and every
+ * frame until then, so a click the page was not ready for is simply made again.
+ */
 function installWatch(): void {
   const w = window as unknown as { __net: { cardAt: number | null } };
   w.__net = { cardAt: null };
-  let picked = false;
+  const connectionsTab = () => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === 'Connections');
   const check = () => {
-    if (!document.body) return;
-    // The page may be drawn again as the session is restored: pick the tab whenever it shows unpicked.
-    const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === 'Connections');
-    if (tab && tab.getAttribute('aria-selected') !== 'true' && w.__net.cardAt === null) {
-      picked = true;
-      tab.click();
-    }
-    if (picked && w.__net.cardAt === null && document.querySelector('[role="listitem"] article, [role="listitem"] [role="article"]')) {
+    if (w.__net.cardAt !== null || !document.body) return;
+    const tab = connectionsTab();
+    if (!tab) return;
+    if (tab.getAttribute('aria-selected') !== 'true') return void tab.click();
+    if (document.querySelector('[role="list"][aria-label="Connections"] [role="listitem"] [role="article"]')) {
       w.__net.cardAt = -1;
+      // Drawn: the frame with the card has been painted once this timer runs.
       requestAnimationFrame(() => setTimeout(() => (w.__net.cardAt = performance.now()), 0));
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
+  const everyFrame = () => {
+    check();
+    if (w.__net.cardAt === null) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
 }
+
+/** How long an open may take before the run gives up: generous, as a loaded machine can be many times slower. */
+const OPEN_DEADLINE_MS = 240_000;
 
 /** A user with `count` connections, the people and links written in bulk; signs in once for a session. */
 type Session = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -78,10 +88,10 @@ async function timedOpen(browser: Browser, url: string, state: Session): Promise
   try {
     await context.addInitScript(installWatch);
     const page = await context.newPage();
-    await page.goto(`${url}/networkPage`);
-    await page.waitForFunction(() => ((window as unknown as { __net: { cardAt: number | null } }).__net.cardAt ?? -1) > 0, undefined, { timeout: 60_000 });
+    await page.goto(`${url}/networkPage`, { timeout: OPEN_DEADLINE_MS });
+    await page.waitForFunction(() => ((window as unknown as { __net: { cardAt: number | null } }).__net.cardAt ?? -1) > 0, undefined, { timeout: OPEN_DEADLINE_MS });
     const firstCard = await page.evaluate(() => (window as unknown as { __net: { cardAt: number } }).__net.cardAt);
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('networkidle', { timeout: OPEN_DEADLINE_MS });
     const { cards, elements } = await page.evaluate(() => ({
       cards: document.querySelectorAll('main article, main [role="article"]').length,
       elements: document.querySelectorAll('main *').length,

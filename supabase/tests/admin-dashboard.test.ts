@@ -1,7 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { runOwnerNotificationDispatch } from '../../server/src/jobs/owner-notifications.ts';
+import { createMailer, outboxDir } from '../../server/src/mail/mailer.ts';
 import { anonClient, createUser, signedInAccount } from './fixture.ts';
 
 let stack: TestStack;
@@ -202,18 +205,42 @@ describe('admin_mutate_users', () => {
     expect((await user.client.rpc('can_send_messages')).data).toBe(true);
   });
 
+  it('takes a suspension of 1 and of 365 days for that long, and a lift whatever length it names', async () => {
+    const support = await account('support', 'aal2');
+    const user = await account('user', 'aal1');
+    const until = async () => (await stack.db.query<{ days: number | null }>(
+      `select round(extract(epoch from messaging_suspended_until - now()) / 86400)::int as days from public.users where id = $1`, [user.id])).rows[0].days;
+    for (const days of [1, 365]) {
+      const res = await support.client.rpc('admin_mutate_users', { p_action: 'set_messaging_suspension', p_user_ids: [user.id], p_reason: 'Spam', p_payload: { suspend: true, suspend_days: days } });
+      expect(res.error, `${days} days`).toBeNull();
+      expect(await until()).toBe(days);
+    }
+    const lifted = await support.client.rpc('admin_mutate_users', { p_action: 'set_messaging_suspension', p_user_ids: [user.id], p_reason: 'Appeal', p_payload: { suspend: false, suspend_days: 0 } });
+    expect(lifted.error).toBeNull();
+    expect(await until()).toBeNull();
+  });
+
   it('refuses by role, value and the last owner, changing nothing', async () => {
     const owner = await account('owner', 'aal2');
     const admin = await account('admin', 'aal2');
     const support = await account('support', 'aal2');
+    const otherSupport = await account('support', 'aal1');
     const user = await account('user', 'aal1');
     // Every other owner of earlier tests steps down first, so this owner is the last active one.
     await stack.db.query(`update public.users set app_role = 'admin' where app_role = 'owner' and id <> $1`, [owner.id]);
     const before = await auditCount();
     const cases: Array<[string, SupabaseClient, Record<string, unknown>, string]> = [
       ['admin sets a role', admin.client, { p_action: 'set_role', p_user_ids: [user.id], p_reason: 'x', p_payload: { app_role: 'support' } }, '42501'],
+      ['support sets a role', support.client, { p_action: 'set_role', p_user_ids: [user.id], p_reason: 'x', p_payload: { app_role: 'support' } }, '42501'],
       ['support pauses staff', support.client, { p_action: 'set_account_status', p_user_ids: [admin.id], p_reason: 'x', p_payload: { account_status: 'deactivated' } }, '42501'],
       ['support among a selection', support.client, { p_action: 'set_account_status', p_user_ids: [user.id, admin.id], p_reason: 'x', p_payload: { account_status: 'deactivated' } }, '42501'],
+      // Support changes no staff account, in either action, whatever the staff role.
+      ...([['owner', owner.id], ['admin', admin.id], ['support', otherSupport.id]] as const).flatMap(([role, id]) => [
+        [`support pauses ${role}`, support.client, { p_action: 'set_account_status', p_user_ids: [id], p_reason: 'x', p_payload: { account_status: 'deactivated' } }, '42501'],
+        [`support suspends ${role}`, support.client, { p_action: 'set_messaging_suspension', p_user_ids: [id], p_reason: 'x', p_payload: { suspend: true, suspend_days: 7 } }, '42501'],
+      ] as Array<[string, SupabaseClient, Record<string, unknown>, string]>),
+      ['suspension of 0 days', owner.client, { p_action: 'set_messaging_suspension', p_user_ids: [user.id], p_reason: 'x', p_payload: { suspend: true, suspend_days: 0 } }, '22023'],
+      ['suspension of 366 days', owner.client, { p_action: 'set_messaging_suspension', p_user_ids: [user.id], p_reason: 'x', p_payload: { suspend: true, suspend_days: 366 } }, '22023'],
       ['unknown action', owner.client, { p_action: 'delete_user', p_user_ids: [user.id], p_reason: 'x', p_payload: {} }, '22023'],
       ['unknown role', owner.client, { p_action: 'set_role', p_user_ids: [user.id], p_reason: 'x', p_payload: { app_role: 'root' } }, '22023'],
       ['unknown status', owner.client, { p_action: 'set_account_status', p_user_ids: [user.id], p_reason: 'x', p_payload: { account_status: 'banned' } }, '22023'],
@@ -226,9 +253,10 @@ describe('admin_mutate_users', () => {
       expect((await client.rpc('admin_mutate_users', args)).error?.code, name).toBe(code);
     }
     expect(await auditCount()).toBe(before);
-    const rows = (await stack.db.query<{ id: string; app_role: string; account_status: string }>(
-      `select id, app_role, account_status from public.users where id = any($1::uuid[])`, [[owner.id, admin.id, user.id]])).rows;
-    expect(rows.every((r) => r.account_status === 'active')).toBe(true);
+    const rows = (await stack.db.query<{ id: string; app_role: string; account_status: string; messaging_suspended_until: string | null }>(
+      `select id, app_role, account_status, messaging_suspended_until from public.users where id = any($1::uuid[])`, [[owner.id, admin.id, otherSupport.id, user.id]])).rows;
+    expect(rows).toHaveLength(4);
+    expect(rows.every((r) => r.account_status === 'active' && r.messaging_suspended_until === null)).toBe(true);
     expect(rows.find((r) => r.id === owner.id)?.app_role).toBe('owner');
     // With a second owner the first may step down.
     expect((await owner.client.rpc('admin_mutate_users', { p_action: 'set_role', p_user_ids: [admin.id], p_reason: 'Promotion', p_payload: { app_role: 'owner' } })).error).toBeNull();
@@ -295,9 +323,13 @@ describe('live changes', () => {
 
 describe('owner notification dispatcher', () => {
   it('sends due messages, backs off failures and gives up at the fifth attempt', async () => {
-    await stack.db.query(`insert into public.owner_notification_events (event_type, recipient_email, subject, body) values
+    const staff = await account('admin', 'aal2');
+    const outboxBefore = (await staff.client.rpc('admin_get_email_health_summary')).data.owner_outbox;
+    const ids = (await stack.db.query<{ id: number }>(`insert into public.owner_notification_events (event_type, recipient_email, subject, body) values
       ('new_application', 'owner@example.test', 'New applicant', 'Someone applied.'),
-      ('new_application', 'broken@example.test', 'Broken', 'x')`);
+      ('new_application', 'broken@example.test', 'Broken', 'x') returning id`)).rows.map((r) => Number(r.id));
+    // The outbox is the stack's: other cases' rows may be due too.
+    const dispatch = async () => (await runOwnerNotificationDispatch(stack.serviceClient(), mailer)).filter((o) => ids.includes(o.id));
     const sent: string[] = [];
     const mailer = {
       async sendNotificationMail(to: string, subject: string) {
@@ -305,7 +337,7 @@ describe('owner notification dispatcher', () => {
         sent.push(`${to}:${subject}`);
       },
     };
-    const first = await runOwnerNotificationDispatch(stack.serviceClient(), mailer);
+    const first = await dispatch();
     expect(first).toEqual(expect.arrayContaining([expect.objectContaining({ ok: true, status: 'sent' }), expect.objectContaining({ ok: false, status: 'retry' })]));
     expect(sent).toEqual(['owner@example.test:New applicant']);
     const broken = (await stack.db.query<{ status: string; attempt_count: number; last_error: string; wait: number }>(
@@ -313,16 +345,41 @@ describe('owner notification dispatcher', () => {
     expect(broken).toMatchObject({ status: 'retry', attempt_count: 1, last_error: 'mailbox unavailable' });
     expect(broken.wait).toBeGreaterThan(60);
     // Not due yet: nothing is taken.
-    expect(await runOwnerNotificationDispatch(stack.serviceClient(), mailer)).toEqual([]);
+    expect(await dispatch()).toEqual([]);
     for (let attempt = 2; attempt <= 5; attempt++) {
       await stack.db.query(`update public.owner_notification_events set next_attempt_at = now() where recipient_email = 'broken@example.test'`);
-      const run = await runOwnerNotificationDispatch(stack.serviceClient(), mailer);
+      const run = await dispatch();
       expect(run[0].status).toBe(attempt === 5 ? 'failed' : 'retry');
     }
-    const staff = await account('admin', 'aal2');
     const health = await staff.client.rpc('admin_get_email_health_summary');
-    expect(health.data.owner_outbox).toMatchObject({ failed: 1, sent_24h: 1 });
-    expect(health.data.owner_outbox.recent_failures[0]).toMatchObject({ subject: 'Broken', last_error: 'mailbox unavailable' });
+    expect(health.data.owner_outbox).toMatchObject({ failed: outboxBefore.failed + 1, sent_24h: outboxBefore.sent_24h + 1 });
+    expect(health.data.owner_outbox.recent_failures).toContainEqual(expect.objectContaining({ subject: 'Broken', last_error: 'mailbox unavailable' }));
     expect(health.data.dispatcher).toMatchObject({ cron_active: true });
+  });
+
+  it('sends again a message that a dispatcher which died left in sending, once its ten minutes are up, and never a sent or failed one', async () => {
+    const tag = crypto.randomUUID().slice(0, 8);
+    const ids = (await stack.db.query<{ id: number; recipient_email: string }>(
+      `insert into public.owner_notification_events (event_type, recipient_email, subject, body, status, next_attempt_at) values
+         ('new_application', $1, 'Stranded', 'x', 'queued', now() - interval '1 minute'),
+         ('new_application', $2, 'Done', 'x', 'sent', now() - interval '1 hour'),
+         ('new_application', $3, 'Given up', 'x', 'failed', now() - interval '1 hour')
+       returning id, recipient_email`, [`stranded-${tag}@example.test`, `done-${tag}@example.test`, `given-up-${tag}@example.test`])).rows;
+    const [stranded] = ids;
+    const own = (o: { id: number }[]) => o.map((r) => Number(r.id)).filter((id) => ids.some((r) => Number(r.id) === id));
+    // A dispatcher takes the message and dies before it sends or records anything.
+    const taken = await stack.serviceClient().rpc('claim_owner_notification_events', { p_limit: 100 });
+    expect(taken.error).toBeNull();
+    expect(own(taken.data)).toEqual([Number(stranded!.id)]);
+    // The next run, while the first may still be at work, leaves it.
+    const mailer = createMailer(stack.context);
+    expect(own(await runOwnerNotificationDispatch(stack.serviceClient(), mailer, 100))).toEqual([]);
+    await stack.db.query(`update public.owner_notification_events set next_attempt_at = next_attempt_at - interval '10 minutes' where id = $1`, [stranded!.id]);
+    const run = (await runOwnerNotificationDispatch(stack.serviceClient(), mailer, 100)).filter((o) => own([o]).length);
+    expect(run).toEqual([{ id: Number(stranded!.id), ok: true, status: 'sent' }]);
+    const mails = await Promise.all((await readdir(outboxDir(stack.dataDir))).map((f) => readFile(path.join(outboxDir(stack.dataDir), f), 'utf8')));
+    expect(ids.map((r) => mails.filter((m) => m.includes(`To: ${r.recipient_email}`)).length)).toEqual([1, 0, 0]);
+    const rows = (await stack.db.query<{ status: string; attempt_count: number }>(`select status, attempt_count from public.owner_notification_events where id = any($1::bigint[]) order by id`, [ids.map((r) => r.id)])).rows;
+    expect(rows).toEqual([{ status: 'sent', attempt_count: 1 }, { status: 'sent', attempt_count: 0 }, { status: 'failed', attempt_count: 0 }]);
   });
 });

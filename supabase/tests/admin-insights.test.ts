@@ -121,7 +121,8 @@ describe('staff insight summaries', () => {
     expect(ceo.beta.bugs).toEqual({ open: 1, fixed: 0 });
     expect(ceo.beta.android.downloads).toBe(2);
     expect(ceo.growth.mau).toBe(3);
-    expect(ceo.geography.users_by_country.length).toBe(2);
+    // The geography layer comes from its own call, for the window chosen on the dashboard.
+    expect(ceo.geography).toBeUndefined();
     expect(ceo.live_feed.length).toBeGreaterThan(0);
 
     const ops = await call('admin_get_operational_health_summary', {});

@@ -43,7 +43,7 @@ describe('super_admin_get_operator_console', () => {
         expect(res.data, name).toBeNull();
       } else {
         expect(res.error, name).toBeNull();
-        expect(Object.keys(res.data as object).sort(), name).toEqual(['audit_events', 'lifecycle_events', 'metrics', 'users']);
+        expect(Object.keys(res.data as object).sort(), name).toEqual(['audit_events', 'lifecycle_events', 'metrics', 'user_total', 'users']);
       }
     }
   });

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { VXAppState } from '../app_state/vx_app_state.ts';
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
 import type { JsonMap } from './strict_json.ts';
@@ -34,7 +35,7 @@ export interface AnalyticsDeps {
 const defaultDeps: AnalyticsDeps = {
   client: () => SupaVeltrix.client,
   currentUserId: () => currentUserUid(),
-  locale: () => 'en',
+  locale: () => VXAppState.instance.appLocale || 'en',
   platform: () => Capacitor.getPlatform(),
   packageInfo: platformPackageInfo,
   now: () => Date.now(),
