@@ -7,6 +7,7 @@ import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { AfterReply } from './after-reply.ts';
 import type { StackContext } from './context.ts';
+import { holdDataDir } from './data-dir-lock.ts';
 import type { Database } from './db/database.ts';
 import { diskProblem, StartupError } from './db/disk-problems.ts';
 import { migrate } from './db/migrate.ts';
@@ -54,7 +55,15 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
     throw new StartupError(`The data folder ${settings.dataDir} cannot be used: ${diskProblem(e, settings.dataDir) ?? String(e)}`);
   });
 
-  const db = await openDatabase(settings);
+  // Only the embedded database lives in the folder's files; a server takes care of its own.
+  const hold = !settings.databaseUrl && !settings.inMemory ? await holdDataDir(settings.dataDir) : null;
+  let db: Database;
+  try {
+    db = await openDatabase(settings);
+  } catch (e) {
+    await hold?.release();
+    throw e;
+  }
   db.statementTimeouts = settings.statementTimeouts;
   try {
     const appSchema = settings.appSchema ? { migrationsDir: repoPath('supabase', 'migrations'), seedFile: repoPath('supabase', 'seed.sql') } : {};
@@ -62,6 +71,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
     for (const sql of settings.extraSql) await db.exec(sql);
   } catch (e) {
     await db.close();
+    await hold?.release();
     throw e;
   }
 
@@ -116,6 +126,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
   server.headersTimeout = 66_000;
   const port = (server.address() as AddressInfo).port;
   url = `http://localhost:${port}`;
+  await hold?.announce(url);
   // On a server, change delivery reads through connections of its own: sharing the request pool, each
   // of its reads would wait behind every request in line, and deliveries fall behind under load.
   const changesDb = settings.databaseUrl ? await openPostgres(settings.databaseUrl, { connections: 3 }) : db;
@@ -146,6 +157,7 @@ export async function startStack(overrides: Partial<StackSettings> = {}): Promis
         server.close(() => resolve());
       });
       await db.close();
+      await hold?.release();
     },
   };
 }
