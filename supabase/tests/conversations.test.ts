@@ -169,6 +169,27 @@ describe('sending', () => {
     expect((await send(alice, { chat_key: direct.chat_key, receiver_id: bob.id, content: 'hi' })).error).toBeNull();
   });
 
+  it('refuses a promoted card behind any leading character the app trims, sent or edited in', async () => {
+    // Every UTF-16 unit that String.prototype.trim drops: the app would find the marker behind it.
+    const trimmed = Array.from({ length: 0x10000 }, (_, c) => String.fromCharCode(c)).filter((ch) => ch.trim() === '');
+    expect(trimmed).toEqual(expect.arrayContaining(['\uFEFF', '\u00A0', '\u202F', '\u1680', '\u2028', '\u3000', '\v']));
+    const card = '[[sponsored_card]]{"title":"Win","cta_link":"https://example.test/x"}';
+    const mine = await sendDirect(alice, bob, 'plain');
+    const refused: string[] = [];
+    for (const ch of trimmed) {
+      const content = `${ch}${card}`;
+      const codes = [
+        (await send(alice, { chat_key: direct.chat_key, receiver_id: bob.id, content })).error?.code,
+        (await send(alice, { chat_key: group.chat_key, content }, 'messages_group')).error?.code,
+        (await alice.client.from('messages').update({ content }).eq('id', mine.id).select('id')).error?.code,
+      ];
+      if (codes.every((c) => c === '42501')) refused.push(ch);
+    }
+    expect(refused.map((ch) => ch.charCodeAt(0).toString(16))).toEqual(trimmed.map((ch) => ch.charCodeAt(0).toString(16)));
+    // A character the app keeps leaves the text plain, so it is an ordinary message.
+    expect((await send(alice, { chat_key: direct.chat_key, receiver_id: bob.id, content: `\u200B${card}` })).error).toBeNull();
+  });
+
   it('stores a message once per client message id of its sender', async () => {
     const row = { chat_key: direct.chat_key, receiver_id: bob.id, content: 'once', client_message_id: `c-${Date.now()}` };
     expect((await send(alice, row)).error).toBeNull();

@@ -3,11 +3,13 @@
 // selection fields, the composer's drafts with the typing broadcast, and sending through the offline queue.
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { isTransientNetworkError } from '../backend/supabase/transient_error.ts';
+import { hydrateUserMediaMapUrls } from '../backend/supabase/storage/user_media.ts';
 import type { JsonMap } from '../services/strict_json.ts';
 import type { PageContext } from '../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../veltrix/utils/widget_state.ts';
 import type { AttachmentDraft } from './chat_1_messages_single_conv/attachment_limits.ts';
 import type { MessageListScroller, SingleConvServices } from './chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
+import { PerUserLookup } from './per_user_lookup.ts';
 import { REFETCH_DEBOUNCE_MS, toggleSelection, TYPING_END_MS, type Row } from './chat_1_messages_single_conv/single_conv_logic.ts';
 
 /** How long a programmatic scroll keeps the list's own scroll reports from moving the jump button. */
@@ -73,6 +75,20 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
     private readonly jumpHighlightMs: number,
   ) {
     super();
+  }
+
+  private readonly senderAvatars = new PerUserLookup(async (id) => {
+    const { data } = this.mounted ? await this.client.from('users_public').select('photo_url,profile_photo_url').eq('id', id).limit(1) : { data: null };
+    const row = Array.isArray(data) ? (data[0] as JsonMap | undefined) : undefined;
+    if (!row) return '';
+    await hydrateUserMediaMapUrls(row);
+    const text = (k: string) => (typeof row[k] === 'string' ? (row[k] as string).trim() : '');
+    return text('profile_photo_url') || text('photo_url');
+  }, () => this.mounted && this.safeSetState());
+
+  /** A sender's picture, looked up once per screen after the current render; null while unknown or without one. */
+  cachedSenderAvatarUrl(senderId: string): string | null {
+    return this.senderAvatars.get(senderId);
   }
 
   get client(): SupabaseClient {
@@ -151,7 +167,7 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   // Scrolling.
 
   /** The view reports the smallest and largest item index on screen. */
-  onScroll(first: number, last = first): void {
+  onScroll(first: number, last: number): void {
     if (this.isProgrammaticScroll) return;
     this.onListRange(first, last);
     if (first > 3) {

@@ -59,17 +59,20 @@ export function windowKeys(items: readonly (string | { msgIdInt: number; clientM
   return keys;
 }
 
-/** Where a conversation's list lets its state move it. Index 0 is the newest item. */
+/**
+ * A conversation's state as its list sees it: where the list lets it move it, and what it is told
+ * on every scroll (the smallest and largest item index on screen). Index 0 is the newest item.
+ */
 export interface ListScrollerHost {
   scroller: { scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center' }): void } | null;
+  onScroll(first: number, last: number): void;
 }
 
 /**
  * The list element and its window over `keys` (one per item, newest first). The view renders the
  * bottom spacer, the items from `start` to `end` (each under an element with `data-index` and
  * `data-window-key`, given `measure` as its ref), then the top spacer, and calls `onScroll` from the
- * list's scroll event. `visibleRange` gives the smallest and largest item index on screen (null when
- * none is).
+ * list's scroll event: it moves the window and hands the host the first and last index on screen.
  */
 export function useMessageListWindow(host: ListScrollerHost, keys: readonly string[]) {
   const list = useRef<HTMLDivElement>(null);
@@ -186,14 +189,19 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
     return last >= 0 ? { first, last } : null;
   };
 
+  const onScroll = () => {
+    update();
+    const visible = visibleRange();
+    if (visible) host.onScroll(visible.first, visible.last);
+  };
+
   const start = Math.min(range.start, keys.length);
   const end = Math.min(range.end, keys.length);
   const o = offsets();
   return {
     list,
-    visibleRange,
     measure,
-    onScroll: update,
+    onScroll,
     start,
     end,
     bottomSpace: o[start] ?? 0,

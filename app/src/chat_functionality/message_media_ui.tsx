@@ -21,7 +21,9 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import MusicNote from '@mui/icons-material/MusicNote';
 import Note from '@mui/icons-material/Note';
 import Notes from '@mui/icons-material/Notes';
+import ContactsRounded from '@mui/icons-material/ContactsRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import Slideshow from '@mui/icons-material/Slideshow';
@@ -33,7 +35,8 @@ import type { ComponentType } from 'react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../veltrix/theme/veltrix_theme_provider.tsx';
-import { readMultiAttachmentGrids } from './message_content_encodings.ts';
+import { readMultiAttachmentGrids, type ContactCard } from './message_content_encodings.ts';
+import { ProfileAvatar } from '../veltrix/widgets/profile_avatar.tsx';
 import { attachmentDisplayName, filenameFromUrl, isVideoUrl, singleConvAttachmentUrls } from './chat_1_messages_single_conv/attachment_entries.ts';
 import type { AttachmentDraft } from './chat_1_messages_single_conv/attachment_limits.ts';
 import { InlineVideoPlayer, useSignedAttachmentUrl, VideoThumbnailPreview } from './chat_1_messages_single_conv/media_viewers.tsx';
@@ -82,20 +85,54 @@ export function InlineVideo({ reference, onFullscreen }: { reference: string; on
   );
 }
 
-export function LocationCard({ latitude, longitude, link }: { latitude: number; longitude: number; link: string }) {
+/**
+ * A shared location: the map thumbnail (then its fallback, then a map icon), a spinner while one loads, and
+ * over it the sender's avatar when one is given (null: the avatar's own fallback).
+ */
+export function LocationCard({ latitude, longitude, link, avatarUrl }: { latitude: number; longitude: number; link: string; avatarUrl?: string | null }) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const settings = mapSettings();
   const urls = mapThumbnailUrls(latitude, longitude, settings.imageBase, settings.staticBase);
   const [attempt, setAttempt] = useState(0);
+  const [loadedAttempt, setLoadedAttempt] = useState(-1);
+  const side = 'clamp(180px, 55vw, 240px)';
   return (
-    <ButtonBase aria-label={t('Open location')} onClick={() => isOpenableLink(link) && window.open(link, '_blank', 'noopener,noreferrer')} sx={{ width: 200, height: 200, borderRadius: '14px', overflow: 'hidden', border: `1px solid ${theme.alternate}`, bgcolor: theme.alternate }}>
-      {attempt < urls.length ? <Box component="img" src={urls[attempt]} alt="" onError={() => setAttempt((a) => a + 1)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <MapOutlined sx={{ fontSize: 48, color: theme.secondaryText }} />}
+    <ButtonBase aria-label={t('Open location')} onClick={() => isOpenableLink(link) && window.open(link, '_blank', 'noopener,noreferrer')} sx={{ position: 'relative', width: side, height: side, borderRadius: '14px', overflow: 'hidden', border: `1px solid ${theme.alternate}`, bgcolor: theme.alternate }}>
+      {attempt < urls.length ? <Box component="img" src={urls[attempt]} alt="" onLoad={() => setLoadedAttempt(attempt)} onError={() => setAttempt((a) => a + 1)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <MapOutlined sx={{ fontSize: 48, color: theme.secondaryText }} />}
+      {attempt < urls.length && loadedAttempt !== attempt && <CircularProgress size={24} aria-hidden sx={{ position: 'absolute', color: theme.secondaryText }} />}
+      {avatarUrl !== undefined && (
+        <Box data-testid="location-avatar" sx={{ position: 'absolute', width: 44, height: 44, borderRadius: '50%', border: '2px solid #fff', overflow: 'hidden', boxShadow: '0 2px 6px rgba(0,0,0,0.2)', bgcolor: '#e0e3e7' }}>
+          <ProfileAvatar imageUrl={avatarUrl ?? ''} size={40} />
+        </Box>
+      )}
     </ButtonBase>
   );
 }
 
 /** `failedIcon` is what stands in for a picture that cannot be shown. */
+/**
+ * A shared contact: its photo, else a contacts icon for a device contact and a person icon otherwise, the name
+ * and "View profile" or the phone number. Only a network contact with an id opens a profile.
+ */
+export function ContactCardTile({ card, isMe, avatarSize, onOpenProfile }: { card: ContactCard; isMe: boolean; avatarSize: number; onOpenProfile: (userId: string) => void }) {
+  const t = useTr();
+  const opens = card.opensProfile && card.id !== '';
+  const inner = (
+    <>
+      <Box sx={{ width: avatarSize, height: avatarSize, flexShrink: 0, borderRadius: '50%', overflow: 'hidden', bgcolor: isMe ? 'rgba(255,255,255,0.22)' : '#fff', color: isMe ? '#fff' : '#14181B', display: 'grid', placeItems: 'center' }}>
+        {card.photoUrl ? <ProfileAvatar imageUrl={card.photoUrl} firstName={card.title} size={avatarSize} /> : card.source === 'device' ? <ContactsRounded aria-hidden /> : <PersonRounded aria-hidden />}
+      </Box>
+      <Box sx={{ minWidth: 0, textAlign: 'left' }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>{card.title}</Typography>
+        {card.opensProfile ? <Typography noWrap sx={{ fontSize: 13 }}>{t('View profile')}</Typography> : card.phone && <Typography noWrap sx={{ fontSize: 13 }}>{card.phone}</Typography>}
+      </Box>
+    </>
+  );
+  const sx = { maxWidth: 320, display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', color: isMe ? '#fff' : '#14181B', background: isMe ? 'linear-gradient(135deg, #5F88C4, #3D649A)' : 'linear-gradient(135deg, #F7F9FD, #E6ECF6)' };
+  return opens ? <ButtonBase data-testid="contact-card" onClick={() => onOpenProfile(card.id)} sx={sx}>{inner}</ButtonBase> : <Box data-testid="contact-card" sx={sx}>{inner}</Box>;
+}
+
 export function AttachmentImage({ reference, width, height, failedIcon }: { reference: string; width: number; height: number; failedIcon?: ReactNode }) {
   const theme = useVeltrixTheme();
   const signed = useSignedAttachmentUrl(reference);
@@ -145,7 +182,8 @@ export function MultiAttachmentBubble({ fileUrl, isMe, iconSet, openGallery, ope
   // The group's card then shows only its caption and footer.
   if (!grids) return iconSet === 'group' ? null : <Typography sx={{ fontSize: 13, color: isMe ? theme.primary : theme.secondaryText }}>{t('Error loading attachments')}</Typography>;
   const { images, files } = grids;
-  const layout = imageGridLayout(images.length, 284);
+  // Inside the card: 300 less its border and padding, less the grid's own padding of 4 each side.
+  const layout = imageGridLayout(images.length, 274);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       {images.length > 0 && iconSet === 'group' && (
@@ -173,7 +211,8 @@ export function MultiAttachmentBubble({ fileUrl, isMe, iconSet, openGallery, ope
               key={i}
               aria-label={t('Open image {index} of {count}', { index: i + 1, count: images.length })}
               onClick={() => void openGallery(images.map((im) => im.url), i)}
-              sx={{ position: 'absolute', left: tile.left, top: tile.top, width: tile.width, height: tile.height, borderRadius: '10px', overflow: 'hidden' }}
+              // Placed from the padding edge: inset by the grid's padding of 4.
+              sx={{ position: 'absolute', left: tile.left + 4, top: tile.top + 4, width: tile.width, height: tile.height, borderRadius: '10px', overflow: 'hidden' }}
             >
               <AttachmentImage reference={images[i].url} width={tile.width} height={tile.height} failedIcon={<ImageNotSupportedOutlined data-testid="image-not-supported" sx={{ color: theme.secondaryText }} />} />
               {i === 3 && layout.more > 0 && (
@@ -392,11 +431,11 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, ic
   const below = item.content.trim() ? <Box sx={{ mt: 0.75, width: '100%' }}>{caption}</Box> : null;
   if (item.messageType === 'multi-attachment') {
     return (
-      <Box sx={{ maxWidth: 300, width: '100%', p: 1, borderRadius: '14px', boxSizing: 'border-box', ...(item.isMe ? { bgcolor: `${ACCENT}26`, border: `1px solid ${ACCENT}4D` } : { bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }) }}>
+      <Box sx={{ maxWidth: 300, width: '100%', p: 1, borderRadius: '14px', boxSizing: 'border-box', ...(item.isMe ? { bgcolor: `${ACCENT}26`, border: `1px solid ${ACCENT}4D` } : { bgcolor: iconSet === 'direct' ? theme.secondaryBackground : theme.primaryBackground, border: `1px solid ${theme.alternate}` }) }}>
         <MultiAttachmentBubble fileUrl={item.fileUrl} isMe={item.isMe} iconSet={iconSet} openGallery={openGallery} openFile={openFile} />
         {below}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
-          <Typography component="span" sx={{ fontSize: 11, color: theme.secondaryText }}>{item.timeText}</Typography>
+          <Typography component="span" sx={{ fontSize: 11, color: iconSet === 'direct' && item.isMe ? theme.primary : theme.secondaryText }}>{item.timeText}</Typography>
           {readMark}
         </Box>
       </Box>

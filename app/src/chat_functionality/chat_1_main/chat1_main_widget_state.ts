@@ -5,7 +5,6 @@ import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { ChatRow } from '../../backend/supabase/database/tables/chat.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
-import { trPlural } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { foldedRun } from '../../utils/folded_run.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
@@ -52,6 +51,9 @@ export function resetInboxCacheForTests(): void {
   ttl.signature = null;
   ttl.storedAt = null;
 }
+
+/** The selection bar's confirmations, shown as written: one conversation by name, more by their count. */
+const countedText = (n: number, one: string, many: string): string => (n === 1 ? one : `${n} ${many}`);
 
 const rowsOf = (r: { data: unknown; error: unknown }): Rec[] => {
   if (r.error) throw r.error;
@@ -583,6 +585,12 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     this.ctx.showSnackBar(this.ctx.tr('An error occurred. Please try again.'), { severity: 'error' });
   }
 
+  /** A failed clear names what went wrong. */
+  private clearFailed(e: unknown): void {
+    const text = e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string' ? (e as { message: string }).message : String(e);
+    this.ctx.showSnackBar(`Error: ${text}`, { severity: 'error' });
+  }
+
   private async ownParticipation(ids: number[], change: Rec): Promise<void> {
     const rows = ids.map((chat_id) => ({ chat_id, user_id: this.userId, ...change }));
     const { error } = await this.client().from('chat_participants').upsert(rows, { onConflict: 'chat_id,user_id' });
@@ -590,12 +598,12 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   }
 
   /** Runs an action on the selection (or the given ids), then reloads the list and the counts. */
-  private async act(ids: number[], run: () => Promise<void>, done?: string): Promise<boolean> {
+  private async act(ids: number[], run: () => Promise<void>, done?: string, onFailure: (e: unknown) => void = () => this.failed()): Promise<boolean> {
     if (!ids.length) return false;
     try {
       await run();
-    } catch {
-      this.failed();
+    } catch (e) {
+      onFailure(e);
       return false;
     }
     this.safeSetState(() => (this.selectionMode = SelectionModeState.inactive));
@@ -617,8 +625,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     const list = this.selectedOr(ids);
     const n = list.length;
     const done = archived
-      ? trPlural(n, ['Conversation archived', '{count} conversations archived'])
-      : trPlural(n, ['Conversation restored', '{count} conversations restored']);
+      ? countedText(n, 'Conversation archived', 'conversations archived')
+      : countedText(n, 'Conversation restored', 'conversations restored');
     return this.act(list, async () => {
       await this.ownParticipation(list, archived
         ? { is_archived: true, archived_at: new Date().toISOString(), hidden_until: null, deleted_at: null }
@@ -639,7 +647,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   hide(ids?: number[]): Promise<boolean> {
     const list = this.selectedOr(ids);
     const until = new Date(Date.now() + HIDE_FOR_MS).toISOString();
-    return this.act(list, () => this.ownParticipation(list, { hidden_until: until, deleted_at: null }), trPlural(list.length, ['Conversation hidden', '{count} conversations hidden']));
+    return this.act(list, () => this.ownParticipation(list, { hidden_until: until, deleted_at: null }), countedText(list.length, 'Conversation hidden', 'conversations hidden'));
   }
 
   /** Each selected conversation flips: a pinned one is unpinned, the others pinned. */
@@ -658,7 +666,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         const { error } = await db.from('pinned_chats').upsert(toPin.map((chat_id) => ({ chat_id, user_id: this.userId })), { onConflict: 'user_id,chat_id' });
         if (error) throw error;
       }
-    }, trPlural(list.length, ['Conversation pinned', '{count} conversations pinned']));
+    }, countedText(list.length, 'Conversation pinned', 'conversations pinned'));
   }
 
   /** Each selected conversation flips: a muted one is unmuted, the others muted for ten years. */
@@ -681,7 +689,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         const { error } = await db.from('muted_chats').upsert(toMute.map((chat_key) => ({ chat_key, user_id: this.userId, muted_until: until })), { onConflict: 'user_id,chat_key' });
         if (error) throw error;
       }
-    }, trPlural(list.length, ['Conversation muted', '{count} conversations muted']));
+    }, countedText(list.length, 'Conversation muted', 'conversations muted'));
   }
 
   markUnread(ids?: number[]): Promise<boolean> {
@@ -690,7 +698,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const { error } = await this.client().rpc('mark_chats_unread', { p_chat_ids: list });
       if (error) throw error;
       for (const id of list) this.conversationStates.delete(id);
-    }, trPlural(list.length, ['Marked as unread', '{count} conversations marked as unread']));
+    }, countedText(list.length, 'Marked as unread', 'conversations marked as unread'));
   }
 
   clear(ids?: number[]): Promise<boolean> {
@@ -702,7 +710,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         const key = this.currentChats.find((c) => c.id === id)?.chatKey?.trim();
         if (key) this.forgetLatest(key);
       }
-    }, trPlural(list.length, ['Conversation cleared', '{count} conversations cleared']));
+    }, countedText(list.length, 'Conversation cleared', 'conversations cleared'), (e) => this.clearFailed(e));
   }
 
   delete(ids?: number[]): Promise<boolean> {
@@ -711,7 +719,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const { error } = await this.client().rpc('delete_chats', { chat_ids: list });
       if (error) throw error;
       for (const id of list) this.conversationStates.delete(id);
-    }, trPlural(list.length, ['Conversation deleted', '{count} conversations deleted']));
+    }, countedText(list.length, 'Conversation deleted', 'conversations deleted'));
   }
 
   /** Mentions of the conversation are seen once it is opened: by its id, or by its key without one. */

@@ -104,7 +104,8 @@ describe('preview line', () => {
     [{ content: '[[reply:{bad}]]\nok', senderId: 'o' }, {}, '[[reply:{bad}]]\nok'],
     [{ content: '[[share_card]]{"title":"Acme"}', senderId: 'o' }, {}, 'Shared Acme company card'],
     [{ content: '[[share_card]]{"title":"Acme"}\nhello' }, {}, 'You: Shared Acme company card · hello'],
-    [{ content: `\n\n[[sponsored_card]]{"title":"${'t'.repeat(19)}"}`, senderId: 'o' }, {}, `Promoted · company · ${'t'.repeat(18)}...`],
+    [{ content: `[[sponsored_card]]{"title":"${'t'.repeat(19)}"}`, senderId: 'o' }, {}, `Promoted · company · ${'t'.repeat(18)}...`],
+    [{ content: '\u202F[[sponsored_card]]{"title":"Win"}', senderId: 'o' }, {}, '[[sponsored_card]]{"title":"Win"}'],
   ])('%o %o', (m, o, expected) => expect(line(m, o)).toBe(expected));
 
   it('a reaction takes the line only when it is newer and has an emoji', () => {

@@ -3,7 +3,7 @@
 // conversation preview line. Search, filters, order and counts are the server's (get_inbox_page,
 // get_inbox_counts).
 import { ChatRow } from '../../backend/supabase/database/tables/chat.ts';
-import { SHARE_CARD_MARKER, SPONSORED_CARD_MARKER } from '../../components/messages_bubbles_widget/message_bubble_content.ts';
+import { isSponsoredCardText, SHARE_CARD_MARKER, SPONSORED_CARD_MARKER } from '../../components/messages_bubbles_widget/message_bubble_content.ts';
 import { ConversationState, type FilterState } from './conversation_state.ts';
 
 type Rec = Record<string, unknown>;
@@ -161,9 +161,8 @@ const accompanying = (lines: string[]) => (lines.length >= 2 ? lines.slice(1).jo
 export function parseShareCard(t: Tr, content: string | null | undefined): { body: string; sponsored: boolean; label: string | null } {
   const c = content ?? '';
   if (!c.trim()) return { body: '', sponsored: false, label: null };
-  const lead = c.trimStart();
-  if (lead.startsWith(SPONSORED_CARD_MARKER)) {
-    const lines = lead.split('\n');
+  if (isSponsoredCardText(c)) {
+    const lines = c.split('\n');
     const card = jsonObject(lines[0].trim().slice(SPONSORED_CARD_MARKER.length).trim());
     const company = textOf(card?.company_name) || t('company');
     const title = textOf(card?.title) || t('promoted update');

@@ -104,7 +104,11 @@ describe('the group screen against the stack', () => {
     a.state.setComposerText('@bob and @mallory: gear pins out?');
     await a.state.send();
     for (const s of [b, c]) await until(() => s.texts().includes('@bob and @mallory: gear pins out?'));
-    const notified = await stack.db.query<{ user_id: string }>(`select user_id from public."Users_notifications" where notification_type = 'Mention' and notification_key like $1`, [`mention:group:%`]);
+    // This group's mentions only: other tests mention the same people.
+    const notified = await stack.db.query<{ user_id: string }>(
+      `select n.user_id from public."Users_notifications" n join public.messages_group m on n.notification_key like 'mention:group:' || m.id || ':%' where n.notification_type = 'Mention' and m.chat_key = $1`,
+      [chat.chat_key],
+    );
     expect(notified.rows.map((r) => r.user_id)).toEqual([bob.id]);
     await until(() => b.state.displayItems.some((i) => typeof i !== 'string' && i.mentionedAliases.includes('bob')));
 
@@ -120,6 +124,28 @@ describe('the group screen against the stack', () => {
     expect((await carol.client.from('messages_group_visible').select('content').eq('chat_key', chat.chat_key)).data).toEqual([]);
   });
 
+  it('brings the group back for a mentioned member who had archived or hidden it, with the notification cut at 100 characters', async () => {
+    const chat = await group([bob, carol]);
+    await bob.client.from('chat_participants').upsert({ chat_id: chat.id, user_id: bob.id, is_archived: true, archived_at: new Date().toISOString(), hidden_until: '2120-01-01T00:00:00Z' }, { onConflict: 'chat_id,user_id' }).throwOnError();
+    await carol.client.from('chat_participants').upsert({ chat_id: chat.id, user_id: carol.id, is_archived: true, archived_at: new Date().toISOString() }, { onConflict: 'chat_id,user_id' }).throwOnError();
+    const a = screen(alice, chat.id);
+    await until(() => a.state.chatKey !== null);
+    const text = `@bob ${'torque check on the left main gear '.repeat(5).trim()}`;
+    a.state.setComposerText(text);
+    await a.state.send();
+    // The mention rows are written right after the send returns.
+    let notes: { notification_text_title: string; notification_text_message: string }[] = [];
+    for (let end = Date.now() + 15_000; !notes.length && Date.now() < end; await new Promise((r) => setTimeout(r, 50))) {
+      notes = (await bob.client.from('Users_notifications').select('notification_text_title,notification_text_message').eq('notification_type', 'Mention').like('notification_key', `mention:group:%:${bob.id}`)).data ?? [];
+      notes = notes.filter((n) => n.notification_text_message.includes(text.slice(0, 100)));
+    }
+    const own = async (u: NodeUser) => (await u.client.from('chat_participants').select('is_archived,archived_at,hidden_until,deleted_at').eq('chat_id', chat.id).eq('user_id', u.id).single()).data;
+    expect(await own(bob)).toEqual({ is_archived: false, archived_at: null, hidden_until: null, deleted_at: null });
+    // Only the member named comes back.
+    expect((await own(carol))?.is_archived).toBe(true);
+    expect(notes).toEqual([{ notification_text_title: 'Mention in Line crew', notification_text_message: `Alice Tester mentioned you: ${text.slice(0, 100)}...` }]);
+  });
+
   it('reads the list again once its live channel joins, so a message sent during the join shows', async () => {
     const chat = await group([bob]);
     await bob.client.from('messages_group').insert({ sender_id: bob.id, chat_key: chat.chat_key, content: 'wheel chocks in' }).throwOnError();
@@ -133,6 +159,67 @@ describe('the group screen against the stack', () => {
     await until(() => a.texts().includes('brakes released'));
     expect(a.texts()).toEqual(['brakes released', 'wheel chocks in']);
   });
+
+  it('sends a text queued offline once the connection returns, also when a send begun offline is still ending then', async () => {
+    // Alice's link: every request fails while it is down; one insert can be held and then fail.
+    let down = false;
+    let holdNextInsert = false;
+    let releaseHeld: (() => void) | null = null;
+    const lostConnection = () => Promise.reject(new TypeError('fetch failed'));
+    const link: typeof fetch = (input, init) => {
+      if (holdNextInsert && init?.method === 'POST' && String(input).includes('/rest/v1/messages_group')) {
+        holdNextInsert = false;
+        return new Promise<Response>((_, reject) => (releaseHeld = () => reject(new TypeError('fetch failed'))));
+      }
+      return down ? lostConnection() : fetch(input, init);
+    };
+    const me = await nodeChatUser(stack, 'Alina', link);
+    await stack.db.query('insert into public.users_network (user_a, user_b) values ($1, $2)', [me.id, bob.id]);
+    const { data: chat, error } = await me.client.from('chat')
+      .insert({ chat_key: `group_it${++keys}`, is_group: true, chat_name: 'Night shift', chat_members: [me.id, bob.id] })
+      .select('id, chat_key').single();
+    if (error) throw error;
+    let reconnect = () => {};
+    const s = nodeGroupScreen(me, { chatId: String(chat.id) }, { onReconnect: (cb) => ((reconnect = cb), () => {}) });
+    open.push(s);
+    s.state.attach();
+    await until(() => s.state.visibleStreamChatKey === chat.chat_key && !s.state.isFetchingVisibleMessages);
+    down = true;
+    s.state.setComposerText('Brake wear noted offline');
+    await s.state.sendText();
+    await until(() => s.state.pendingRows.length === 1);
+    // A send of the queue starts while offline and ends only after the connection is back.
+    holdNextInsert = true;
+    const ending = s.state.flushQueuedMessages();
+    await until(() => releaseHeld !== null);
+    down = false;
+    reconnect();
+    releaseHeld!();
+    await ending;
+    await until(() => s.state.pendingRows.length === 0);
+    const rows = await stack.db.query<{ content: string }>('select content from public.messages_group where chat_key = $1', [chat.chat_key]);
+    expect(rows.rows.map((r) => r.content)).toEqual(['Brake wear noted offline']);
+  });
+
+  it('opened offline, waits for the connection instead of reporting a missing key, then starts when it returns', async () => {
+    // The group's row cannot be reached (each read fails only after the client's own retries, some seconds).
+    let down = false;
+    const me = await nodeChatUser(stack, 'Oona', (input, init) => (down && String(input).includes('/rest/v1/chat?') ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init)));
+    await stack.db.query('insert into public.users_network (user_a, user_b) values ($1, $2)', [alice.id, me.id]);
+    const chat = await group([me]);
+    await stack.db.query('insert into public.messages_group (sender_id, chat_key, content) values ($1, $2, $3)', [alice.id, chat.chat_key, 'Hangar door jammed']);
+    down = true;
+    let reconnect = () => {};
+    const s = nodeGroupScreen(me, { chatId: String(chat.id) }, { onReconnect: (cb) => ((reconnect = cb), () => {}) });
+    open.push(s);
+    s.state.attach();
+    await until(() => s.state.awaitingConnection, 40_000);
+    expect([s.state.chatKeyMissing, s.snacks]).toEqual([false, []]);
+    down = false;
+    reconnect();
+    await until(() => s.texts().includes('Hangar door jammed'));
+    expect(s.state.chatKey).toBe(chat.chat_key);
+  }, 90_000);
 
   it('counts every reaction past 120 rows from the aggregated view', async () => {
     const chat = await group([bob, carol]);

@@ -1,11 +1,20 @@
 // The group conversation screen: header with the members line, the live message list with reactions
 // and read marks, and the composer with mentions, typing and attachments.
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
+import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import LayersClearRounded from '@mui/icons-material/LayersClearRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import PermMediaOutlined from '@mui/icons-material/PermMediaOutlined';
+import PersonAddAltRounded from '@mui/icons-material/PersonAddAltRounded';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import ContactsRounded from '@mui/icons-material/ContactsRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
@@ -13,9 +22,8 @@ import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Paper, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, ListItemIcon, ListItemText, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
@@ -24,10 +32,9 @@ import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx'
 import { useFloatingRoom } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
-import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { mentionPieces } from '../../components/messages_bubbles_widget/message_bubble_content.ts';
 import { contactCard } from '../message_content_encodings.ts';
-import { ACCENT, AttachmentMessage, isAttachmentMessageType, LocationCard, ReadMark } from '../message_media_ui.tsx';
+import { ACCENT, AttachmentMessage, ContactCardTile, isAttachmentMessageType, LocationCard, ReadMark } from '../message_media_ui.tsx';
 import { useMessageListWindow, windowKeys } from '../message_list_window.tsx';
 import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStrip, HeaderRoundButton, JumpToNewestButton, ReplyDraftBar, SendButton, useAttachmentViewer, useSwipeToReply } from '../conversation_view_ui.tsx';
 import { safePrecacheAttachmentImage, singleConvAttachmentUrls } from '../chat_1_messages_single_conv/attachment_entries.ts';
@@ -39,9 +46,10 @@ import { Chat1MessagesGroupWidgetState, isGroupMessageItem, type GroupDialogs, t
 import { groupDisplayNameFromUserRow, headerMemberCount, headerSubtitle, mutedUntilText, sendingAttachmentsText, typingLine } from './group_conv_logic.ts';
 import { GroupReactionsRow } from './group_reactions_ui.tsx';
 import { groupScreenHooks, type GroupScreenHooks } from './group_screen_hooks.tsx';
-import { groupMenuEntries } from './sheets/group_actions.ts';
+import { groupMenuEntries, type GroupMenuValue } from './sheets/group_actions.ts';
 import { prefetchGroupAttachments } from './sheets/group_content.ts';
 import { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
+import { MemberAvatar } from './sheets/group_sheets_views.tsx';
 import { composeHandlers, useMessageLongPress, type PressPoint } from '../message_long_press.ts';
 import { quickBarPosition } from '../chat_1_messages_single_conv/single_conv_reactions_ui.tsx';
 
@@ -91,7 +99,6 @@ export function GroupConversationScreen({ state, sheets, hooks }: { state: Chat1
 
 /** "Muted" or "Muted until …" in the header; a tap unmutes. A phone's header keeps the title and shows "Muted". */
 function MutedBadge({ text, onClick }: { text: string; onClick: () => void }) {
-  const t = useTr();
   return (
     <ButtonBase
       onClick={onClick}
@@ -100,7 +107,7 @@ function MutedBadge({ text, onClick }: { text: string; onClick: () => void }) {
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, flexShrink: 0, maxWidth: 280, minHeight: 32, px: 1, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.18)', color: 'inherit', fontSize: 12, fontWeight: 700 }}
     >
       <NotificationsOffOutlined sx={{ fontSize: 16, flexShrink: 0 }} />
-      <Box component="span" aria-hidden sx={{ display: { xs: 'inline', sm: 'none' } }}>{t('Muted')}</Box>
+      <Box component="span" aria-hidden sx={{ display: { xs: 'inline', sm: 'none' } }}>Muted</Box>
       <Box component="span" aria-hidden sx={{ display: { xs: 'none', sm: 'inline' }, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</Box>
     </ButtonBase>
   );
@@ -162,7 +169,7 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
           </>
         ) : (
           <>
-            {state.isMuted && <MutedBadge text={mutedUntilText(state.mutedUntil && state.mutedUntil.getFullYear() < 9999 ? state.mutedUntil : null, t)} onClick={() => void state.toggleMute()} />}
+            {state.isMuted && <MutedBadge text={mutedUntilText(state.mutedUntil && state.mutedUntil.getFullYear() < 9999 ? state.mutedUntil : null)} onClick={() => void state.toggleMute()} />}
             <HeaderRoundButton surface="gradient" label={t('Group menu')} onClick={(e) => setMenu(e.currentTarget)}>
               <MoreVertRounded sx={{ fontSize: 20 }} />
             </HeaderRoundButton>
@@ -177,15 +184,38 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
                 setMenu(null);
                 void sheets.handleMenu(e.value);
               }}
-              sx={{ color: e.danger ? theme.error : e.muted ? theme.secondaryText : undefined }}
+              sx={{ minHeight: { xs: 48, sm: 48 } }}
             >
-              {e.value === 'mute' ? e.label : t(e.label)}
+              <ListItemIcon sx={{ color: e.danger ? theme.error : e.muted ? theme.secondaryText : theme.primaryText }}>
+                <MenuIcon value={e.value} muted={state.isMuted} />
+              </ListItemIcon>
+              <ListItemText>{e.value === 'mute' ? e.label : t(e.label)}</ListItemText>
             </MenuItem>,
           ])}
         </Menu>
       </Box>
     </Box>
   );
+}
+
+const MENU_ICONS: Record<Exclude<GroupMenuValue, 'mute'>, typeof SearchRounded> = {
+  search: SearchRounded,
+  edit_group: EditRounded,
+  add_members: PersonAddAltRounded,
+  hide: VisibilityOffOutlined,
+  archive: ArchiveOutlined,
+  delete: DeleteOutlineRounded,
+  members: GroupsRounded,
+  shared: PermMediaOutlined,
+  export: DownloadRounded,
+  leave: LogoutRounded,
+  clear: LayersClearRounded,
+};
+
+/** The header menu entry's icon; the mute entry shows the state it would leave. */
+function MenuIcon({ value, muted }: { value: GroupMenuValue; muted: boolean }) {
+  const Icon = value === 'mute' ? (muted ? NotificationsActiveOutlined : NotificationsOffOutlined) : MENU_ICONS[value];
+  return <Icon sx={{ fontSize: 20, color: 'inherit' }} />;
 }
 
 function SearchBar({ state }: { state: Chat1MessagesGroupWidgetState }) {
@@ -220,13 +250,8 @@ function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1Mes
   const items = state.displayItems;
   const keys = useMemo(() => windowKeys(items), [items]);
   const win = useMessageListWindow(state, keys);
-  const { list, visibleRange } = win;
+  const { list } = win;
   const [bar, setBar] = useState<{ item: GroupMessageItem; left: number; top: number } | null>(null);
-  const onScroll = () => {
-    win.onScroll();
-    const range = visibleRange();
-    if (range) state.onScroll(range.first);
-  };
   // A long press opens the bar and also selects the message (or takes it out of the selection).
   const openBar = (item: GroupMessageItem, e: PressPoint) => {
     e.preventDefault();
@@ -249,7 +274,7 @@ function MessageArea({ state, sheets, openGallery, openFile }: { state: Chat1Mes
           ref={list}
           role="log"
           aria-label={t('Messages')}
-          onScroll={onScroll}
+          onScroll={win.onScroll}
           sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1.75, boxSizing: 'border-box' }}
         >
           <Box aria-hidden sx={{ flexShrink: 0, height: win.bottomSpace }} />
@@ -436,30 +461,10 @@ function MentionText({ text, aliases }: { text: string; aliases: readonly string
   return (
     <Typography sx={{ color: theme.primaryText, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       {mentionPieces(text, aliases).map((piece, i) =>
-        piece.mention ? <Box key={i} component="span" sx={{ fontWeight: 700, borderRadius: '4px', px: 0.25, color: theme.primary, bgcolor: `${theme.primary}1F` }}>{piece.text}</Box> : <span key={i}>{piece.text}</span>,
+        piece.mention ? <Box key={i} component="span" sx={{ fontWeight: 700, borderRadius: '4px', px: 0.25, color: theme.primary, bgcolor: `${theme.primary}1A` }}>{piece.text}</Box> : <span key={i}>{piece.text}</span>,
       )}
     </Typography>
   );
-}
-
-function ContactCardTile({ item, contact, body, onOpenProfile }: { item: GroupMessageItem; contact: Record<string, unknown>; body: string; onOpenProfile: (userId: string) => void }) {
-  const t = useTr();
-  const card = contactCard(contact, body);
-  const text = item.isMe ? '#fff' : '#14181B';
-  const opens = card.opensProfile && card.id !== '';
-  const inner = (
-    <>
-      <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', overflow: 'hidden', bgcolor: item.isMe ? 'rgba(255,255,255,0.22)' : '#fff', display: 'grid', placeItems: 'center' }}>
-        {card.photoUrl ? <Box component="img" src={card.photoUrl} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : card.source === 'device' ? <ContactsRounded aria-hidden /> : <PersonRounded aria-hidden />}
-      </Box>
-      <Box sx={{ minWidth: 0, textAlign: 'left' }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>{card.title}</Typography>
-        {card.opensProfile ? <Typography noWrap sx={{ fontSize: 13 }}>{t('View profile')}</Typography> : card.phone && <Typography noWrap sx={{ fontSize: 13 }}>{card.phone}</Typography>}
-      </Box>
-    </>
-  );
-  const sx = { maxWidth: 320, display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', color: text, background: item.isMe ? 'linear-gradient(135deg, #5F88C4, #3D649A)' : 'linear-gradient(135deg, #F7F9FD, #E6ECF6)' };
-  return opens ? <ButtonBase data-testid="contact-card" onClick={() => onOpenProfile(card.id)} sx={sx}>{inner}</ButtonBase> : <Box data-testid="contact-card" sx={sx}>{inner}</Box>;
 }
 
 function MessageContent({ state, sheets, item, openGallery, openFile }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
@@ -472,8 +477,9 @@ function MessageContent({ state, sheets, item, openGallery, openFile }: { state:
     return <AttachmentMessage item={item} caption={caption} readMark={item.isMe && !state.isMultiSelectMode && <ReadMark read={item.showRead} />} iconSet="group" openGallery={openGallery} openFile={openFile} />;
   }
   const shape = textContentKind(item, mapSettings());
-  if (shape.kind === 'contact') return <ContactCardTile item={item} contact={shape.contact} body={shape.body} onOpenProfile={(id) => void sheets.openSharedContactProfile(id)} />;
-  if (shape.kind === 'location') return <LocationCard latitude={shape.latitude} longitude={shape.longitude} link={shape.link} />;
+  if (shape.kind === 'contact') return <ContactCardTile card={contactCard(shape.contact, shape.body)} isMe={item.isMe} avatarSize={44} onOpenProfile={(id) => void sheets.openSharedContactProfile(id)} />;
+  // Every sender's picture over the map, one's own too.
+  if (shape.kind === 'location') return <LocationCard latitude={shape.latitude} longitude={shape.longitude} link={shape.link} avatarUrl={state.cachedSenderAvatarUrl(item.senderId)} />;
   return <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: item.isMe ? 'flex-end' : 'flex-start' }}>{bubble(item.content)}</Box>;
 }
 
@@ -519,7 +525,7 @@ function Composer({ state }: { state: Chat1MessagesGroupWidgetState }) {
               onClick={() => state.insertMentionSuggestion(m)}
               sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.25, px: 1.5, py: 0.75 }}
             >
-              <ProfileAvatar imageUrl={String(m.profile_photo_url ?? '').trim() || String(m.photo_url ?? '').trim()} firstName={String(m.first_name ?? '')} lastName={String(m.last_name ?? '')} alias={String(m.alias ?? '')} size={36} />
+              <MemberAvatar photo={String(m.profile_photo_url ?? '').trim() || String(m.photo_url ?? '').trim()} size={36} />
               <Box sx={{ textAlign: 'left', minWidth: 0 }}>
                 <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: theme.primaryText }}>@{String(m.alias ?? '').trim()}</Typography>
                 <Typography noWrap sx={{ fontSize: 12, color: theme.secondaryText }}>{groupDisplayNameFromUserRow(m)}</Typography>

@@ -4,10 +4,13 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { currentUserEmail } from '../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
+import { isTransientNetworkError } from '../../backend/supabase/transient_error.ts';
 import { resolveSupabaseStorageUrl } from '../../backend/supabase/storage/signed_urls.ts';
 import { hydrateUserMediaMapListUrls } from '../../backend/supabase/storage/user_media.ts';
 import { ChatLocalCacheScope } from '../../services/chat_local_cache_service.ts';
+import type { ChatFlushResult } from '../../services/offline_sync_service.ts';
 import type { JsonMap } from '../../services/strict_json.ts';
+import { PerUserLookup } from '../per_user_lookup.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { ConversationWidgetState } from '../conversation_widget_state.ts';
 import { encodeMultiAttachment, groupReplySnippet, type OutgoingAttachment } from '../message_content_encodings.ts';
@@ -25,6 +28,7 @@ import {
   readMarkersFromRows, resolveMentionedMembers, routeChatKey, sameReadMarkers, uniqueIds, withFreshestAliases,
 } from './group_conv_logic.ts';
 import { GroupReactions } from './group_reactions.ts';
+import { groupActionErrorText } from './sheets/group_actions.ts';
 import type { GroupChange, GroupSheetsHost } from './sheets/group_sheets_controller.tsx';
 import { compactDisplayName } from './sheets/group_members.ts';
 
@@ -83,6 +87,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   memberUserIds: string[] = [];
   chatKey: string | null = null;
   chatKeyMissing = false;
+  /** The group's row could not be reached: start-up runs again when the connection returns. */
+  awaitingConnection = false;
 
   // Mute.
   isMuted = false;
@@ -128,9 +134,14 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   private typingClearTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whose typing row each row id is: a deleted row arrives with its id alone. */
   private readonly typingRowUsers = new Map<number, string>();
-  private readonly senderNames = new Map<string, string>();
-  private readonly senderLookups = new Set<string>();
-
+  private readonly senderNames = new PerUserLookup(async (id) => {
+    const rows = this.mounted ? rowsOf(await this.client.from('users_public').select('id,first_name,last_name,alias').eq('id', id).limit(1)) : [];
+    return rows.length ? groupDisplayNameFromUserRow(rows[0]).trim() : '';
+  }, () => {
+    if (!this.mounted) return;
+    this.rebuildItems();
+    this.safeSetState();
+  });
   // Mentions.
   mentionableUsers: Row[] = [];
   private mentionableUsersLoaded: Promise<void> | null = null;
@@ -181,16 +192,18 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     this.started = true;
     await this.loadHeaderParticipants();
     await this.resolveChatKeyAndStart();
-    this.openMuteSheetFromRouteIfNeeded();
+    if (!this.awaitingConnection) this.openMuteSheetFromRouteIfNeeded();
   }
 
   /** Members, name and picture come from the group's row; only the caller's own participant row is ensured. */
   async resolveChatKeyAndStart(): Promise<void> {
     let key = '';
     let isMember = false;
+    let unreachable = false;
     if (this.chatId !== null) {
       try {
         const r = await this.client.from('chat').select('chat_key,chat_members,chat_name,chat_img_link').eq('id', this.chatId).maybeSingle();
+        unreachable = r.error !== null && isTransientNetworkError(new BackendError(r.error, r.status));
         const row = r.error ? null : (r.data as Rec | null);
         if (row) {
           key = asText(row.chat_key).trim();
@@ -218,6 +231,12 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       key = routeChatKey(this.groupName ?? '', members);
     }
     if (!this.mounted) return;
+    if (unreachable) {
+      // Offline: the key is the group row's, so the screen waits for the connection, not for a key.
+      this.awaitingConnection = true;
+      this.stopReconnect ??= this.services.onReconnect(() => void this.onReconnect());
+      return;
+    }
     if (!key) {
       this.safeSetState(() => (this.chatKeyMissing = true));
       this.ctx.showSnackBar(this.ctx.tr('Chat key is missing.'));
@@ -238,7 +257,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     this.ensureVisibleMessagesStream(key);
     if (this.chatId !== null) this.startTypingListener(this.chatId);
     this.reactions.start();
-    this.stopReconnect = this.services.onReconnect(() => void this.onReconnect());
+    this.stopReconnect ??= this.services.onReconnect(() => void this.onReconnect());
     await this.loadMuteState(key);
     void this.flushQueuedMessages();
   }
@@ -251,8 +270,18 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   }
 
   private async onReconnect(): Promise<void> {
-    if (!this.mounted || !this.visibleStreamChatKey) return;
-    await this.flushQueuedMessages();
+    if (!this.mounted) return;
+    if (this.awaitingConnection) {
+      this.awaitingConnection = false;
+      this.headerParticipantsLoaded = false;
+      await this.loadHeaderParticipants();
+      await this.resolveChatKeyAndStart();
+      if (!this.awaitingConnection) this.openMuteSheetFromRouteIfNeeded();
+      return;
+    }
+    if (!this.visibleStreamChatKey) return;
+    // The run joined here may have started before the connection came back and stopped on it.
+    if ((await this.flushQueuedMessages())?.stoppedByConnection) await this.flushQueuedMessages();
     this.scheduleVisibleMessagesRefetch();
   }
 
@@ -315,7 +344,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   }
 
   showGroupActionError(phrase: string): void {
-    if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('Unable to {action} right now. Please try again.', { action: this.ctx.tr(phrase) }), { severity: 'error' });
+    // Shown as written.
+    if (this.mounted) this.ctx.showSnackBar(groupActionErrorText(phrase), { severity: 'error' });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -612,30 +642,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   }
 
   cachedSenderDisplayName(senderId: string): string | null {
-    const id = senderId.trim();
-    if (!id) return null;
-    if (this.senderNames.has(id)) return this.senderNames.get(id) || null;
-    if (!this.senderLookups.has(id)) {
-      this.senderLookups.add(id);
-      setTimeout(() => void this.lookUpSenderName(id), 0);
-    }
-    return null;
-  }
-
-  private async lookUpSenderName(id: string): Promise<void> {
-    try {
-      if (!this.mounted) return;
-      const rows = rowsOf(await this.client.from('users_public').select('id,first_name,last_name,alias').eq('id', id).limit(1));
-      this.senderNames.set(id, rows.length ? groupDisplayNameFromUserRow(rows[0]).trim() : '');
-    } catch {
-      this.senderNames.set(id, '');
-    } finally {
-      this.senderLookups.delete(id);
-    }
-    if (this.mounted) {
-      this.rebuildItems();
-      this.safeSetState();
-    }
+    return this.senderNames.get(senderId);
   }
 
   private tryFocusInitialTargetMessage(): void {
@@ -1000,8 +1007,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   }
 
   /** Sends what waits, oldest first; a refused text comes back to an empty composer. */
-  async flushQueuedMessages(): Promise<void> {
-    if (!this.pendingRows.length) return;
+  async flushQueuedMessages(): Promise<ChatFlushResult | null> {
+    if (!this.pendingRows.length) return null;
     try {
       const result = await this.services.queue.syncPendingChatMessages();
       await this.loadPendingRows();
@@ -1016,8 +1023,10 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
         this.safeSetState();
       }
       if (result.sent.length) this.scheduleVisibleMessagesRefetch();
+      return result;
     } catch {
       // Tried again on the next reconnect.
+      return null;
     }
   }
 
@@ -1212,9 +1221,10 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     }
   }
 
+  /** With no page below (the group opened from a link), the app starts over from its first page. */
   goBack(): void {
     if (this.ctx.canPop()) this.ctx.pop();
-    else this.ctx.goNamed('Chat_1_main');
+    else this.ctx.goNamed('_initialize');
   }
 
   /** The header's title. */

@@ -120,9 +120,8 @@ describe('header', () => {
   });
 
   it('the muted tooltip shows the end to the second', () => {
-    const tr = (text: string, params: Record<string, string | number> = {}) => text.replace(/\{(\w+)\}/g, (_m, k: string) => String(params[k]));
-    expect(mutedUntilText(new Date(2026, 11, 16, 21, 18, 50, 731), tr)).toBe('Muted until 2026-12-16 21:18:50');
-    expect(mutedUntilText(null, tr)).toBe('Muted');
+    expect(mutedUntilText(new Date(2026, 11, 16, 21, 18, 50, 731))).toBe('Muted until 2026-12-16 21:18:50');
+    expect(mutedUntilText(null)).toBe('Muted');
     expect(['TRUE', ' 1 ', 'yes', null].map(muteRequestedByQuery)).toEqual([true, true, false, false]);
   });
 

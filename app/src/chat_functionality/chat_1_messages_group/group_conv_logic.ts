@@ -312,7 +312,7 @@ export function withFreshestAliases(fetched: readonly Row[], readAt: number, hel
 export function typingLine(count: number, firstName: string | null): string {
   const name = (firstName ?? '').trim();
   if (count <= 0) return '';
-  if (count === 1) return `${name || MEMBER_FALLBACK} is typing...`;
+  if (count === 1) return name ? `${name} is typing...` : 'Kestrova member is typing...';
   return name ? `${name} and ${count - 1} others are typing...` : `${count} people are typing...`;
 }
 
@@ -322,8 +322,8 @@ export function sendingAttachmentsText(count: number): string {
 }
 
 /** A group mute's end as the header shows it: the date and time to the second. */
-export function mutedUntilText(until: Date | null, tr: (text: string, params?: Record<string, string | number>) => string): string {
-  if (!until) return tr('Muted');
+export function mutedUntilText(until: Date | null): string {
+  if (!until) return 'Muted';
   const p = (n: number) => String(n).padStart(2, '0');
-  return tr('Muted until {date}', { date: `${until.getFullYear()}-${p(until.getMonth() + 1)}-${p(until.getDate())} ${p(until.getHours())}:${p(until.getMinutes())}:${p(until.getSeconds())}` });
+  return `Muted until ${until.getFullYear()}-${p(until.getMonth() + 1)}-${p(until.getDate())} ${p(until.getHours())}:${p(until.getMinutes())}:${p(until.getSeconds())}`;
 }

@@ -37,7 +37,7 @@ export function GroupMuteDialog({ onClose }: { onClose: (value?: MuteDuration) =
           >
             <Box sx={{ display: 'flex', color: theme.primary }}>{ICONS[d.seconds] ?? <AllInclusiveRounded />}</Box>
             <Box>
-              <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{t(d.label)}</Typography>
+              <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{d.label}</Typography>
               <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{t(d.hint)}</Typography>
             </Box>
           </ButtonBase>

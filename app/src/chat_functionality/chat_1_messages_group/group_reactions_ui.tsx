@@ -18,7 +18,7 @@ export async function showReactionDetailsSheet(ctx: PageContext, state: Chat1Mes
   const locale = state.services.locale();
   const choice = await ctx.showBottomSheet<ReactionDetailsChoice>((close) => (
     <ReactionDetailsSheet details={details} initialEmoji={emoji} me={state.currentUserId} formatTime={(d) => formatTimeLabel(d, locale)} onClose={close} />
-  ));
+  ), { bare: true });
   if (!choice) return;
   await new Promise((r) => setTimeout(r, AFTER_SHEET_MS));
   if (!state.mounted) return;

@@ -117,7 +117,7 @@ export default function Chat1MessagesGroupCopyWidget() {
             row.kind === 'received' ? (
               <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
                 <Box aria-hidden sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: theme.alternate, flexShrink: 0 }} />
-                <Box sx={{ position: 'relative', width: '60vw', maxWidth: 520, bgcolor: '#E9E9EB', color: '#14181B', borderRadius: '18px', px: 1.5, py: 1 }}>
+                <Box sx={{ position: 'relative', width: '60vw', bgcolor: '#E9E9EB', color: '#14181B', borderRadius: '18px', px: 1.5, py: 1 }}>
                   <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t('Name')}</Typography>
                   <Typography sx={{ fontSize: 15 }}>{t(row.text)}</Typography>
                   <Typography sx={{ fontSize: 11, textAlign: 'right', color: '#4E5A63' }}>{t('time')}</Typography>
@@ -160,7 +160,7 @@ export default function Chat1MessagesGroupCopyWidget() {
               bgcolor: 'rgba(255,255,255,0.5)',
               color: '#14181B',
               fontSize: 15,
-              border: '1px solid #57636C',
+              border: `1px solid ${theme.secondaryText}`,
               '&.Mui-focused': { borderColor: 'transparent' },
             }}
           />

@@ -3,19 +3,19 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import { Box, ButtonBase, CircularProgress, InputBase, Typography } from '@mui/material';
+import { Box, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
+import { useFloatingRoom } from '../../shell/floating_controls_layout.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { MissingContentAction, MissingContentView } from '../../veltrix/widgets/missing_content_view.tsx';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import { contactCard } from '../message_content_encodings.ts';
 import { Chat1MessagesSingleConvWidgetState, type WidgetParams } from './chat1_messages_single_conv_widget_state.ts';
-import { ACCENT, AttachmentMessage, DraftThumb, isAttachmentMessageType, LocationCard, ReadMark } from '../message_media_ui.tsx';
+import { ACCENT, AttachmentMessage, ContactCardTile, DraftThumb, isAttachmentMessageType, LocationCard, ReadMark } from '../message_media_ui.tsx';
 import { useMessageListWindow, windowKeys } from '../message_list_window.tsx';
 import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStrip, HeaderRoundButton, JumpToNewestButton, ReplyDraftBar, SendButton, useAttachmentViewer, useSwipeToReply } from '../conversation_view_ui.tsx';
 import { ReactionsProvider, ReactionsRow, useReactions } from './single_conv_reactions_ui.tsx';
@@ -90,8 +90,12 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const shadow = state.headerImageIsBright ? '0 0 4px rgba(0,0,0,0.54)' : 'none';
   const background = state.otherUserBackgroundUrl ? `url("${state.otherUserBackgroundUrl.replace(/"/g, '%22')}")` : `url("/assets/images/default_profile_backgroung_image.webp")`;
   const avatar = Math.round(2 * lerp(14, 28, a));
+  // The floating controls over the header's right end keep its buttons clear.
+  const [roomRef, room, headerWidth] = useFloatingRoom<HTMLElement>();
+  // Only the part of that room that reaches into the centred content moves the buttons.
+  const endRoom = Math.max(0, room.end - (headerWidth - Math.min(headerWidth, MAX_WIDTH)) / 2);
   return (
-    <Box component="header" sx={{ position: 'relative', flexShrink: 0, height: lerp(62, 184, a), transition: 'height 120ms ease-out', backgroundImage: background, backgroundSize: 'cover', backgroundPosition: 'center', bgcolor: '#1f2a44' }}>
+    <Box component="header" ref={roomRef} sx={{ position: 'relative', flexShrink: 0, height: lerp(62, 184, a), transition: 'height 120ms ease-out', backgroundImage: background, backgroundSize: 'cover', backgroundPosition: 'center', bgcolor: '#1f2a44' }}>
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, rgba(0,0,0,${dark ? 0.28 : 0.08}) 0%, ${dark ? 'rgba(15,26,42,0.86)' : 'rgba(30,40,60,0.55)'} 100%)` }} />
       <Box sx={{ position: 'relative', height: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
         <Box sx={{ position: 'absolute', top: 11, left: 12 }}>
@@ -99,16 +103,17 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
             <ArrowBackRounded sx={{ fontSize: 20, filter: state.headerImageIsBright ? 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' : undefined }} />
           </HeaderRoundButton>
         </Box>
-        <Box sx={{ position: 'absolute', top: 11, right: 12 }}>
-          <HeaderSafetyControls state={state} />
+        <Box sx={{ position: 'absolute', top: 11, right: 12 + endRoom }}>
+          <HeaderSafetyControls state={state} tight={endRoom > 0} />
         </Box>
         <Box sx={{ position: 'absolute', left: lerp(72, 16, a), right: lerp(60, 16, a), bottom: lerp(9, 14, a), display: 'flex', alignItems: 'center', gap: 1.5, opacity: lerp(0.85, 1, a), transition: 'all 120ms ease-out' }}>
+          {/* The dot and the select-all control are placed from the avatar's box with its 12 px margin on the right. */}
           <Box sx={{ position: 'relative', flexShrink: 0 }}>
             <Box sx={{ width: avatar, height: avatar, borderRadius: '50%', border: '3px solid #fff', overflow: 'hidden', boxShadow: '0 2px 6px rgba(0,0,0,0.12)', bgcolor: '#e0e3e7' }}>
               <ProfileAvatar imageUrl={state.otherUserPhotoUrl ?? ''} firstName={state.title} size={avatar} />
             </Box>
             {state.otherIsOnline && (
-              <Box role="img" aria-label={t('Online')} data-key="online_dot" sx={{ position: 'absolute', right: 0, bottom: 0, width: 12, height: 12, borderRadius: '50%', bgcolor: '#2EE86E', border: '2px solid #fff', boxShadow: '0 0 6px 0.4px rgba(46,232,110,0.55)' }} />
+              <Box role="img" aria-label={t('Online')} data-key="online_dot" sx={{ position: 'absolute', right: -4, bottom: 2, width: 12, height: 12, borderRadius: '50%', bgcolor: '#2EE86E', border: '2px solid #fff', boxShadow: '0 0 6px 0.4px rgba(46,232,110,0.55)' }} />
             )}
             <SelectAllControl state={state} />
           </Box>
@@ -180,13 +185,11 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
   const items = state.displayItems;
   const keys = useMemo(() => windowKeys(items), [items]);
   const win = useMessageListWindow(state, keys);
-  const { list, visibleRange } = win;
+  const { list } = win;
   const onScroll = () => {
     win.onScroll();
     const el = list.current;
     if (!el) return;
-    const range = visibleRange();
-    if (range) state.onScroll(range.first, range.last);
     // The list runs from the bottom: its offset grows (negatively) as older messages come into view.
     state.onListOffset(Math.abs(el.scrollTop));
   };
@@ -218,6 +221,39 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
     </Box>
   );
 }
+
+/**
+ * A jumped-to message pulses once in a blue glow that fades out over the 4 s of the jump (eased in and
+ * out), stepped in tenths: at progress v the glow is at 1 - v and the row grows by 2 % of 0.4 + 0.4 sin 2πv.
+ */
+const JUMP_GLOW_SX = (() => {
+  const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+  const grow: Record<string, object> = {};
+  const glow: Record<string, object> = {};
+  for (let i = 0; i <= 10; i++) {
+    const v = ease(i / 10);
+    const p = 0.4 + 0.4 * Math.sin(2 * Math.PI * v);
+    grow[`${i * 10}%`] = { scale: String(1 + 0.02 * p) };
+    glow[`${i * 10}%`] = {
+      opacity: 1 - v,
+      boxShadow: `0 1px ${12 + 6 * p}px 2px rgba(47,128,237,0.2), 0 4px ${20 + 8 * p}px 1px rgba(47,128,237,0.1)`,
+    };
+  }
+  return {
+    position: 'relative',
+    pl: '10px',
+    pt: '10px',
+    borderRadius: '20px',
+    '@keyframes vxJumpGrow': grow,
+    '@keyframes vxJumpGlow': glow,
+    animation: 'vxJumpGrow 4s linear forwards',
+    '&::before': {
+      content: '""', position: 'absolute', inset: 0, borderRadius: '20px', pointerEvents: 'none', opacity: 0,
+      background: 'linear-gradient(135deg, rgba(47,128,237,0.15), rgba(75,57,239,0.1))',
+      animation: 'vxJumpGlow 4s linear forwards',
+    },
+  } as const;
+})();
 
 function MessageRow({ state, item, openGallery, openFile }: { state: Chat1MessagesSingleConvWidgetState; item: MessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
   const t = useTr();
@@ -273,24 +309,25 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
         </Box>
       )}
       <Box
+        data-message-content
         sx={{
           ...swipe.contentSx,
+          position: 'relative',
           display: 'flex',
           flexDirection: 'column',
           alignItems: side,
           ...(selected ? { borderLeft: `3px solid ${ACCENT}`, bgcolor: `${ACCENT}14`, borderRadius: '8px' } : {}),
-          ...(highlighted ? { bgcolor: 'rgba(75,57,239,0.12)', borderRadius: '20px', transition: 'background-color 4s' } : {}),
+          ...(highlighted ? JUMP_GLOW_SX : {}),
         }}
       >
         <MessageContent state={state} item={item} openGallery={openGallery} openFile={openFile} />
-        <ReactionsRow state={state} messageId={item.msgIdInt} />
+        <ReactionsRow state={state} messageId={item.msgIdInt} isMe={item.isMe} />
       </Box>
     </Box>
   );
 }
 
 function MessageContent({ state, item, openGallery, openFile }: { state: Chat1MessagesSingleConvWidgetState; item: MessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
-  const t = useTr();
   const theme = useVeltrixTheme();
   const bubble = (text: string) => (
     <MessageBubble
@@ -313,24 +350,11 @@ function MessageContent({ state, item, openGallery, openFile }: { state: Chat1Me
   }
   const shape = textContentKind(item, mapSettings());
   if (shape.kind === 'contact') {
-    const card = contactCard(shape.contact, shape.body);
-    const opens = card.opensProfile && card.id !== '';
-    return (
-      <ButtonBase
-        disabled={!opens}
-        onClick={() => opens && void state.openSharedContactProfile(card.id)}
-        sx={{ maxWidth: 320, justifyContent: 'flex-start', textAlign: 'left', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', background: item.isMe ? 'linear-gradient(135deg, #4B39EF, #5E82BC)' : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText, border: item.isMe ? 'none' : `1px solid ${theme.alternate}` }}
-      >
-        <PersonOutlineRounded />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600 }}>{card.title}</Typography>
-          {card.source === 'network' ? <Typography noWrap sx={{ fontSize: 13 }}>{t('View profile')}</Typography> : card.phone && <Typography noWrap sx={{ fontSize: 13 }}>{card.phone}</Typography>}
-        </Box>
-      </ButtonBase>
-    );
+    return <ContactCardTile card={contactCard(shape.contact, shape.body)} isMe={item.isMe} avatarSize={36} onOpenProfile={(id) => void state.openSharedContactProfile(id)} />;
   }
   if (shape.kind === 'location') {
-    return <LocationCard latitude={shape.latitude} longitude={shape.longitude} link={shape.link} />;
+    // The sender's picture over the map: the other user's photo on theirs, the avatar's fallback on one's own.
+    return <LocationCard latitude={shape.latitude} longitude={shape.longitude} link={shape.link} avatarUrl={state.cachedSenderAvatarUrl(item.senderId) ?? (item.isMe ? null : state.otherUserPhotoUrl)} />;
   }
   return <Box sx={{ width: '100%' }}>{bubble(item.content)}</Box>;
 }
@@ -353,7 +377,7 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <CircularProgress size={14} thickness={5} />
             <Typography sx={{ fontSize: 13, color: theme.primaryText }}>
-              {state.pendingUploadDrafts.length === 1 ? t('Sending attachment') : t('Sending {count} attachments', { count: state.pendingUploadDrafts.length })}
+              {state.pendingUploadDrafts.length === 1 ? 'Sending attachment' : `Sending ${state.pendingUploadDrafts.length} attachments`}
             </Typography>
           </Box>
           {state.pendingUploadCaption.trim() && <Typography sx={{ fontSize: 13, color: theme.secondaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{state.pendingUploadCaption}</Typography>}
@@ -367,13 +391,13 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
       )}
       {state.otherIsTyping && (
         <Typography aria-live="polite" sx={{ fontSize: 13, fontStyle: 'italic', color: theme.secondaryText, px: 1, pb: 0.5 }}>
-          {t('{name} is typing...', { name: state.otherUserName || MEMBER_FALLBACK })}
+          {`${state.otherUserName || MEMBER_FALLBACK} is typing...`}
         </Typography>
       )}
       {blocked ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '16px', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
           <BlockRounded fontSize="small" />
-          <Typography sx={{ fontSize: 14 }}>{state.isBlocked ? t('You blocked this user. Unblock to send messages.') : t('You have been blocked by this user. You cant send messages.')}</Typography>
+          <Typography sx={{ fontSize: 14 }}>{state.isBlocked ? 'You blocked this user. Unblock to send messages.' : 'You have been blocked by this user. You cant send messages.'}</Typography>
           {state.isBlocked && <UnblockButton />}
         </Box>
       ) : (
@@ -391,7 +415,7 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
                 void state.send();
               }
             }}
-            placeholder={drafts.length ? t('Add caption...') : t('Type a message...')}
+            placeholder={drafts.length ? 'Add caption...' : 'Type a message...'}
             inputProps={{ 'aria-label': t('Message'), enterKeyHint: 'send' }}
             sx={{ flex: 1, px: 1, py: 1, fontSize: 15, color: theme.primaryText }}
           />

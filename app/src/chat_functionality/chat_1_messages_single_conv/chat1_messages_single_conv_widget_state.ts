@@ -271,10 +271,10 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     if (!this.mounted) return;
     if (this.noConnection) this.safeSetState(() => (this.noConnection = false));
     this.startTypingListener();
-    await this.loadParticipantVisibilityState();
-    await this.loadPendingRows();
+    // The block is known before any row shows, so a blocked contact's messages kept on the device never appear.
+    await Promise.all([this.loadParticipantVisibilityState(), this.loadPendingRows(), this.loadBlockStates()]);
     this.subscribeToVisibleMessages(p.chatKey);
-    await Promise.all([this.loadBlockStates(), this.loadOtherUserProfile(p.otherUserId), this.loadCurrentUserNameForCopy(), this.loadSuspension()]);
+    await Promise.all([this.loadOtherUserProfile(p.otherUserId), this.loadCurrentUserNameForCopy(), this.loadSuspension()]);
     void this.flushQueuedMessages();
   }
 
@@ -284,7 +284,8 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
       await this.connect();
       return;
     }
-    await this.flushQueuedMessages();
+    // The upload run joined here may have started before the connection came back and stopped on it.
+    if ((await this.flushQueuedMessages())?.stoppedByConnection) await this.flushQueuedMessages();
     this.scheduleVisibleMessagesRefetch();
   }
 
@@ -919,13 +920,20 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     try {
       const rows = rowsOf(await this.client.from('blocked_users').select('user_id,blocked_user_id').or(`and(user_id.eq.${me},blocked_user_id.eq.${other}),and(user_id.eq.${other},blocked_user_id.eq.${me})`));
       if (!this.mounted) return;
-      this.safeSetState(() => {
-        this.isBlocked = rows.some((r) => r.user_id === me);
-        this.isBlockedByOther = rows.some((r) => r.user_id === other);
-      });
+      const blocked = rows.some((r) => r.user_id === me);
+      this.safeSetState(() => (this.isBlockedByOther = rows.some((r) => r.user_id === other)));
+      if (blocked !== this.isBlocked) this.applyBlockChange(blocked);
     } catch {
       // The send path still meets the server's refusal.
     }
+  }
+
+  /** A block hides the other user's messages at once; an unblock reads them back from the server. */
+  applyBlockChange(blocked: boolean): void {
+    this.safeSetState(() => (this.isBlocked = blocked));
+    if (!this.mounted) return;
+    if (blocked) this.handleIncomingRows(this.visibleRows);
+    else this.scheduleVisibleMessagesRefetch();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRou
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useTr } from '../../veltrix/localizations/index.ts';
+import { asWritten, useTr } from '../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
@@ -79,8 +79,9 @@ function ContactSheetPage({ state, profile, onClose, onToggleBlock, onReport, on
   const t = useTr();
   const theme = useVeltrixTheme();
   const [offset, setOffset] = useState(0);
-  const lines = contactSheetLines(profile, t);
-  const badge = availabilityBadge(profile.user, t);
+  // Only the section titles, the two empty texts and the last three buttons are translated.
+  const lines = contactSheetLines(profile, asWritten);
+  const badge = availabilityBadge(profile.user, asWritten);
   const metrics = contactHeaderMetrics(offset);
   const [backgroundFailed, setBackgroundFailed] = useState(false);
   const radius = metrics.photoRadius;
@@ -157,14 +158,14 @@ function ContactSheetPage({ state, profile, onClose, onToggleBlock, onReport, on
             )}
           </Card>
           <Card title={t('Licences')}>
-            <Line muted={!lines.licence}>{lines.licence ?? t('No licence shared yet.')}</Line>
+            <Line muted={!lines.licence}>{lines.licence ?? 'No licence shared yet.'}</Line>
           </Card>
           <Card title={t('Type Ratings')}>
-            <Line muted={!lines.typeRating}>{lines.typeRating ?? t('No type rating shared yet.')}</Line>
+            <Line muted={!lines.typeRating}>{lines.typeRating ?? 'No type rating shared yet.'}</Line>
           </Card>
           <Card title={t('Diplomas & Training')}>
-            <Line>{lines.diploma ? t('Diploma: {text}', { text: lines.diploma }) : t('Diploma: not shared yet')}</Line>
-            <Line>{lines.training ? t('Training: {text}', { text: lines.training }) : t('Training: not shared yet')}</Line>
+            <Line>{lines.diploma ? `Diploma: ${lines.diploma}` : 'Diploma: not shared yet'}</Line>
+            <Line>{lines.training ? `Training: ${lines.training}` : 'Training: not shared yet'}</Line>
           </Card>
           <Card title={t('Contact Details')}>
             {lines.details.map((d) => (
@@ -177,7 +178,7 @@ function ContactSheetPage({ state, profile, onClose, onToggleBlock, onReport, on
         </Box>
         <Box sx={{ flexShrink: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, p: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', borderTop: `1px solid ${theme.alternate}`, bgcolor: theme.primaryBackground }}>
           <Button variant="outlined" color="inherit" startIcon={state.isBlocked ? <LockOpenRounded /> : <BlockRounded />} onClick={onToggleBlock} sx={{ textTransform: 'none', borderRadius: '12px' }}>
-            {state.isBlocked ? t('Unblock user') : t('Block user')}
+            {state.isBlocked ? 'Unblock user' : 'Block user'}
           </Button>
           <Button variant="outlined" color="inherit" startIcon={<FlagOutlined />} onClick={onReport} sx={{ textTransform: 'none', borderRadius: '12px' }}>
             {t('Report')}

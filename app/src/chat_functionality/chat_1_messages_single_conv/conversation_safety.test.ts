@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MUTE_DURATIONS, muteEnd, mutedTooltip, mutePhrase } from './conversation_safety.ts';
 
-const tr = (text: string, params: Record<string, string | number> = {}) => text.replace(/\{(\w+)\}/g, (_, k: string) => String(params[k]));
 
 describe('mute', () => {
   const now = new Date(2026, 5, 1, 9, 30, 0);
@@ -31,6 +30,6 @@ describe('mute', () => {
     [new Date(2100, 0, 1), 'Muted forever'],
     [new Date(2026, 5, 1, 17, 5, 9, 250), 'Muted until 2026-06-01 17:05:09'],
   ])('tooltip for %s', (until, text) => {
-    expect(mutedTooltip(until, tr)).toBe(text);
+    expect(mutedTooltip(until)).toBe(text);
   });
 });

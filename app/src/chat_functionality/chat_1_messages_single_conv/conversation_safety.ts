@@ -36,13 +36,12 @@ export function mutePhrase(seconds: number): string {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-type Translate = (text: string, params?: Record<string, string | number>) => string;
 
-/** The muted button's tooltip: "Muted forever", or the end as local "YYYY-MM-DD HH:MM:SS". */
-export function mutedTooltip(until: Date | null, tr: Translate): string {
-  if (!until || until.getFullYear() > 2099) return tr('Muted forever');
+/** The muted button's tooltip, shown as written: "Muted forever", or the end as local "YYYY-MM-DD HH:MM:SS". */
+export function mutedTooltip(until: Date | null): string {
+  if (!until || until.getFullYear() > 2099) return 'Muted forever';
   const d = until;
-  return tr('Muted until {date}', { date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` });
+  return `Muted until ${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** The end of a still running mute; an ended mute's row is removed and null returned. */

@@ -83,11 +83,11 @@ function SharedItemsPage({ state, items, onClose }: { state: Chat1MessagesSingle
   const [viewer, setViewer] = useState<Viewer>(null);
   const now = new Date();
   const shown = visibleSharedItems(items[tab], filter, search, now);
-  const name = state.otherUserName?.trim() || state.params.chatName?.trim() || t('Contact');
+  const name = state.otherUserName?.trim() || state.params.chatName?.trim() || 'Contact';
   const searching = search.trim() !== '';
   const emptyLine: Record<Tab, string> = searching
-    ? { media: t('No media matches your search.'), links: t('No links match your search.'), docs: t('No documents match your search.') }
-    : { media: t('No media shared yet.'), links: t('No links shared yet.'), docs: t('No documents shared yet.') };
+    ? { media: 'No media matches your search.', links: 'No links match your search.', docs: 'No documents match your search.' }
+    : { media: 'No media shared yet.', links: 'No links shared yet.', docs: 'No documents shared yet.' };
   const chipLabels: Record<SharedTimeFilter, string> = { all: t('All time'), today: t('Today'), '7d': t('7 days'), '30d': t('30 days') };
   const toggleSearch = () => {
     if (searchOpen) setSearch('');
@@ -235,7 +235,6 @@ function useInView<T extends Element>(): [RefObject<T | null>, boolean] {
 const webImage = (url: string | undefined) => (url && isOpenableLink(url.trim()) ? url.trim() : '');
 
 function LinkCard({ state, item }: { state: Chat1MessagesSingleConvWidgetState; item: SharedItem }) {
-  const t = useTr();
   const theme = useVeltrixTheme();
   const [ref, inView] = useInView<HTMLButtonElement>();
   const settings = linkPreviewSettings();
@@ -259,7 +258,7 @@ function LinkCard({ state, item }: { state: Chat1MessagesSingleConvWidgetState; 
       {!(location && !at) && <LinkPicture key={pictures.join('|')} pictures={pictures} favicon={location ? '' : linkFaviconUrl(item.url, settings)} location={location} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
         {location ? <LocationOnOutlined sx={{ fontSize: 18, color: ACCENT }} /> : <LinkRounded sx={{ fontSize: 18, color: ACCENT }} />}
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, flex: 1, minWidth: 0 }}>{location ? t('Location') : linkHostLabel(item.url) === 'Link' ? t('Link') : linkHostLabel(item.url)}</Typography>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, flex: 1, minWidth: 0 }}>{location ? 'Location' : linkHostLabel(item.url)}</Typography>
         {item.time && <Typography noWrap sx={{ fontSize: 11, color: theme.secondaryText, flexShrink: 0 }}>{item.time}</Typography>}
       </Box>
       <Typography sx={{ mt: 0.5, fontSize: 14, fontWeight: title ? 600 : 400, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{title || linkPathPreview(item.url)}</Typography>

@@ -94,7 +94,7 @@ export function SelectAllControl({ state }: { state: Chat1MessagesSingleConvWidg
       <IconButton
         aria-label={label}
         onClick={() => actions.selectAllVisibleMessages()}
-        sx={{ position: 'absolute', top: -2, right: 6, width: 22, height: 22, p: 0, color: '#fff', bgcolor: 'rgba(0,0,0,0.28)', border: '1px solid rgba(255,255,255,0.55)', backdropFilter: 'blur(5px)', '&:hover': { bgcolor: 'rgba(0,0,0,0.4)' } }}
+        sx={{ position: 'absolute', top: -2, right: -6, width: 22, height: 22, p: 0, color: '#fff', bgcolor: 'rgba(0,0,0,0.28)', border: '1px solid rgba(255,255,255,0.55)', backdropFilter: 'blur(5px)', '&:hover': { bgcolor: 'rgba(0,0,0,0.4)' } }}
       >
         {all ? <DeselectRounded sx={{ fontSize: 13 }} /> : <SelectAllRounded sx={{ fontSize: 13 }} />}
       </IconButton>
@@ -148,10 +148,11 @@ export function ConversationMenu({ state, controls }: { state: Chat1MessagesSing
         {item('contact', t('View Contact'), <PersonOutlineRounded />)}
         {item('shared', t('Shared items'), <PermMediaOutlined />)}
         {item('export', t('Export Chat'), <DownloadRounded />)}
-        {controls.isMuted ? item('mute', t('Unmute'), <NotificationsActiveOutlined />) : item('mute', t('Mute'), <NotificationsOffOutlined />)}
+        {/* Mute and block labels are shown as written. */}
+        {controls.isMuted ? item('mute', 'Unmute', <NotificationsActiveOutlined />) : item('mute', 'Mute', <NotificationsOffOutlined />)}
         <Divider sx={{ my: 1 }} />
         {item('report', t('Report Contact'), <FlagOutlined />, '#EA580C')}
-        {state.isBlocked ? item('block', t('Unblock Contact'), <CheckCircleOutlineRounded />, '#DC2626') : item('block', t('Block Contact'), <BlockRounded />, '#DC2626')}
+        {state.isBlocked ? item('block', 'Unblock Contact', <CheckCircleOutlineRounded />, '#DC2626') : item('block', 'Block Contact', <BlockRounded />, '#DC2626')}
         <Divider sx={{ my: 1 }} />
         {item('clear', t('Clear'), <LayersClearOutlined />, theme.secondaryText)}
       </Menu>

@@ -4,12 +4,12 @@ import { parsePrivateStorageRef } from '../../backend/supabase/storage/storage_r
 import { uploadPrivateSupabaseStorageFile } from '../../backend/supabase/storage/uploads.ts';
 import { hydrateUserMediaMapListUrls } from '../../backend/supabase/storage/user_media.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
-import { deviceContactsService } from '../../services/device_contacts_service.ts';
+import { deviceContactsService, type DeviceContact } from '../../services/device_contacts_service.ts';
 import { DeviceLocationException, DeviceLocationService } from '../../services/device_location_service.ts';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -269,14 +269,58 @@ async function shareFromDeviceContacts(state: QuickTextSender): Promise<void> {
     ctx.showSnackBar(ctx.tr('Contacts permission denied.'));
     return;
   }
-  const contacts = await device.getContacts();
-  if (!contacts.length) {
-    ctx.showSnackBar(ctx.tr('No contacts found.'));
-    return;
-  }
-  const c = contacts[0];
-  const content = encodeContactContent({ source: 'device', name: c.displayName.trim(), phone: (c.phones[0] ?? '').trim() });
+  const picked = await ctx.showBottomSheet<DeviceContact>((close) => <DeviceContactSheet load={() => device.getContacts()} onPick={(c) => close(c)} />);
+  if (!picked) return;
+  const name = picked.displayName.trim();
+  const phone = (picked.phones[0] ?? '').trim();
+  if (!name && !phone) return;
+  const content = encodeContactContent({ source: 'device', name, phone });
   if (content) await state.sendQuickTextMessage(content);
+}
+
+/** The device's contacts, loaded when the sheet opens and sorted by name; a tap picks one. */
+function DeviceContactSheet({ load, onPick }: { load: () => Promise<DeviceContact[]>; onPick: (contact: DeviceContact) => void }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const [contacts, setContacts] = useState<DeviceContact[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    load()
+      .catch(() => [] as DeviceContact[])
+      .then((list) => {
+        if (live) setContacts([...list].sort((a, b) => a.displayName.toLowerCase().localeCompare(b.displayName.toLowerCase())));
+      });
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  return (
+    <Box sx={{ pb: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1, color: theme.primaryText }}>{t('Select a device contact')}</Typography>
+      <Box role="listbox" aria-label={t('Select a device contact')} aria-busy={contacts === null} sx={{ maxHeight: 520, overflowY: 'auto' }}>
+        {contacts === null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+            <CircularProgress aria-label={t('Loading contacts')} />
+          </Box>
+        ) : contacts.length === 0 ? (
+          <Typography sx={{ px: 2, py: 1.5, color: theme.secondaryText }}>{t('No contacts found.')}</Typography>
+        ) : (
+          contacts.map((c, i) => {
+            const phone = (c.phones[0] ?? '').trim();
+            return (
+              <ButtonBase key={i} role="option" aria-selected={false} onClick={() => onPick(c)} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25 }}>
+                <PersonOutlineRounded />
+                <Box sx={{ textAlign: 'left', minWidth: 0 }}>
+                  <Typography noWrap sx={{ color: theme.primaryText }}>{c.displayName.trim() || '(Unnamed)'}</Typography>
+                  {phone && <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{phone}</Typography>}
+                </Box>
+              </ButtonBase>
+            );
+          })
+        )}
+      </Box>
+    </Box>
+  );
 }
 
 function ContactPickerSheet({ rows, deviceAvailable, onPick }: { rows: Record<string, unknown>[]; deviceAvailable: boolean; onPick: (value: string) => void }) {

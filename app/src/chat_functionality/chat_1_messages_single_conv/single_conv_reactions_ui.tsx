@@ -121,8 +121,8 @@ export function ReactionsProvider({ state, children }: { state: Chat1MessagesSin
   const openBar = (messageId: number, event: PressPoint) => {
     if (messageId <= 0) return;
     event.preventDefault();
-    const rect = event.currentTarget.getBoundingClientRect();
-    const at = quickBarPosition({ x: event.clientX, y: event.clientY }, rect.left + rect.width / 2, { width: window.innerWidth, height: window.innerHeight });
+    const span = messageSpan(event.currentTarget);
+    const at = span && quickBarPosition({ x: event.clientX, y: event.clientY }, (span.left + span.right) / 2, { width: window.innerWidth, height: window.innerHeight });
     setBar(at ? { messageId, ...at } : null);
   };
   return (
@@ -131,6 +131,24 @@ export function ReactionsProvider({ state, children }: { state: Chat1MessagesSin
       {bar && <QuickReactionBar target={bar} feed={feed} onClose={() => setBar(null)} onPicked={() => state.clearMultiSelect()} onPressBelow={(x, y) => selectMessageAt(state, x, y)} />}
     </ReactionsContext.Provider>
   );
+}
+
+/**
+ * The horizontal extent of what a row draws (its bubble or card and its chips), not of the full-width row;
+ * null when nothing of it is laid out.
+ */
+function messageSpan(row: HTMLElement): { left: number; right: number } | null {
+  const column = row.querySelector('[data-message-content]') ?? row;
+  let left = Infinity;
+  let right = -Infinity;
+  for (const child of column.children) {
+    // A text bubble sits in a full-width lane of its own.
+    const r = (child.querySelector('[data-testid="message-bubble"]') ?? child).getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) continue;
+    left = Math.min(left, r.left);
+    right = Math.max(right, r.right);
+  }
+  return left <= right ? { left, right } : null;
 }
 
 /** A press on the quick bar's backdrop adds the message beneath it to the selection (or takes it out). */
@@ -146,7 +164,8 @@ export function useReactions(): ReactionsScope | null {
   return useContext(ReactionsContext);
 }
 
-export function ReactionsRow({ state, messageId }: { state: Chat1MessagesSingleConvWidgetState; messageId: number }) {
+/** The chips hang from the message's bottom edge, 18 below it and 8 in from the sender's side. */
+export function ReactionsRow({ state, messageId, isMe }: { state: Chat1MessagesSingleConvWidgetState; messageId: number; isMe: boolean }) {
   const theme = useVeltrixTheme();
   const t = useTr();
   const scope = useReactions();
@@ -156,7 +175,9 @@ export function ReactionsRow({ state, messageId }: { state: Chat1MessagesSingleC
   return (
     <Box
       data-key={`reactions_${messageId}`}
-      sx={{ display: 'flex', gap: 0.5, overflowX: 'auto', maxWidth: '58vw', mt: '-6px', px: 0.5, pointerEvents: state.isMultiSelectMode ? 'none' : undefined }}
+      // 2 of padding round the chips keeps their count badges clear of the scroller's edge.
+      sx={{
+        position: 'absolute', bottom: -20, [isMe ? 'right' : 'left']: 6, p: '2px', zIndex: 1, display: 'flex', gap: 0.5, overflowX: 'auto', maxWidth: '58vw', pointerEvents: state.isMultiSelectMode ? 'none' : undefined }}
     >
       {[...counts].map(([emoji, count]) => {
         const key = reactionAnimationKey(emoji, messageId);
@@ -174,7 +195,7 @@ export function ReactionsRow({ state, messageId }: { state: Chat1MessagesSingleC
             }}
             sx={{
               position: 'relative', flexShrink: 0, width: 30, height: 30, borderRadius: '50%', fontSize: 13,
-              bgcolor: 'rgba(255,255,255,0.98)', border: `1px solid ${theme.alternate}`, boxShadow: '0 1px 2px rgba(0,0,0,0.1)', my: '2px',
+              bgcolor: 'rgba(255,255,255,0.98)', border: `1px solid ${theme.alternate}`, boxShadow: '0 1px 2px rgba(0,0,0,0.1)',
               '@keyframes vxReactionIn': { from: { transform: 'scale(0.72)', opacity: 0.72 }, to: { transform: 'scale(1)', opacity: 1 } },
               animation: pop ? 'vxReactionIn 220ms cubic-bezier(0.34, 1.56, 0.64, 1)' : undefined,
             }}
@@ -269,6 +290,7 @@ export function QuickReactionBar({
         <IconButton
           aria-label={t('More reactions')}
           size="small"
+          sx={{ p: 0.75 }}
           // The quick bar gives way to the full panel.
           onClick={() => {
             feed.pickerOpen = true;

@@ -133,7 +133,7 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
     }
     try {
       await setBlocked(client, me, other, blocking);
-      state.safeSetState(() => (state.isBlocked = blocking));
+      state.applyBlockChange(blocking);
       const name = state.otherUserName?.trim() || ctx.tr('Contact');
       ctx.showSnackBar(ctx.tr(blocking ? '{name} has been blocked' : '{name} has been unblocked', { name }));
     } catch {
@@ -184,21 +184,19 @@ export function UnblockButton() {
 // ---------------------------------------------------------------------------------------------
 // Header controls.
 
-/** The selection buttons (in multi-select mode), the muted button (while muted) and the conversation menu, for the header's top right. */
-export function HeaderSafetyControls({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
-  const t = useTr();
+/** The conversation menu, the selection buttons (in multi-select mode) and the muted button (while muted), for the header's top right. */
+export function HeaderSafetyControls({ state, tight = false }: { state: Chat1MessagesSingleConvWidgetState; /** Closer together, beside a floating control. */ tight?: boolean }) {
   const controls = useContext(SafetyContext);
   if (!controls) return null;
-  const label = mutedTooltip(controls.mutedUntil, t);
   return (
-    <Box sx={{ display: 'flex', gap: 1 }}>
+    <Box sx={{ display: 'flex', gap: tight ? 0.5 : 1 }}>
+      <ConversationMenu state={state} controls={controls} />
       <SelectionButtons state={state} />
       {controls.isMuted && (
-        <HeaderRoundButton surface="photo" label={label} onClick={() => void controls.toggleMute()}>
+        <HeaderRoundButton surface="photo" label={mutedTooltip(controls.mutedUntil)} onClick={() => void controls.toggleMute()}>
           <NotificationsOffOutlined sx={{ fontSize: 20 }} />
         </HeaderRoundButton>
       )}
-      <ConversationMenu state={state} controls={controls} />
     </Box>
   );
 }

@@ -21,12 +21,7 @@ import {
   networkContactId, normalizedUniqueUserIds, type ContactProfile,
 } from './chat2_invite_users_logic.ts';
 import { PageHeader } from '../../shell/page_header.tsx';
-
-interface NetworkRow {
-  id?: number;
-  user_a: string;
-  user_b: string;
-}
+import { loadContactProfiles, loadNetworkRows, type NetworkRow } from './chat2_invite_users_contacts.ts';
 
 const PROFILE_COLUMNS = 'id,first_name,last_name,alias,email,profil_title,profile_photo_url';
 
@@ -96,15 +91,16 @@ export function Chat2InviteUsersWidget() {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const { data, error } = await SupaVeltrix.client.from('users_network').select('*').or(`user_a.eq.${me},user_b.eq.${me}`);
-      if (error || !live) return;
-      const rows = (data ?? []) as NetworkRow[];
+      let rows: NetworkRow[];
+      try {
+        rows = await loadNetworkRows(me);
+      } catch {
+        return;
+      }
+      if (!live) return;
       setContacts(rows);
-      const ids = [...new Set(rows.map((r) => networkContactId(r, me)).filter((id) => id !== me))];
-      if (!ids.length) return;
-      const res = await SupaVeltrix.client.rpc('users_public_of', { p_ids: ids }).select(PROFILE_COLUMNS);
-      const found = new Map<string, ContactProfile | null>(ids.map((id) => [id, null]));
-      for (const p of (res.data ?? []) as ContactProfile[]) found.set(String(p.id), p);
+      if (!rows.length) return;
+      const found = await loadContactProfiles(rows, me);
       if (live) setProfiles(found);
     })();
     return () => {

@@ -102,4 +102,26 @@ describe('the network lists', () => {
     expect([...lists.pendingReceivedIds]).toEqual([asker.id]);
     expect(lists.currentUserRows.map((r) => r.id)).toEqual([me.id]);
   });
+
+  it('hold every open request when there are more than one response holds', async () => {
+    const count = 1_005;
+    const people = (
+      await rows(
+        `insert into auth.users (id, aud, role, email, raw_app_meta_data, raw_user_meta_data)
+         select gen_random_uuid(), 'authenticated', 'authenticated', 'invitee-' || g || '-' || left(gen_random_uuid()::text, 8) || '@example.test', '{}', '{}'
+         from generate_series(1, $1::int) g returning id`,
+        [count],
+      )
+    ).map((r) => String(r.id));
+    await stack.db.query(`insert into public.users (id, email, first_name) select u.id, u.email, 'Invitee' from auth.users u where u.id = any ($1::uuid[])`, [people]);
+    // Sent ones, so the received list the other cases read stays as they made it.
+    await stack.db.query(`insert into public.user_invites (inviter, invitee) select $1::uuid, p from unnest($2::uuid[]) p`, [me.id, people]);
+    const lists = await loadNetworkLists(me.id);
+    const sent = new Set(lists.sent.map((r) => r.id));
+    expect(lists.sent).toHaveLength(sent.size);
+    for (const id of people) {
+      expect(sent.has(id)).toBe(true);
+      expect(lists.pendingSentIds.has(id)).toBe(true);
+    }
+  }, 60_000);
 });

@@ -31,6 +31,7 @@ export function InvitationAnswerWidget({ onClose, services, ...props }: Invitati
   const theme = useVeltrixTheme();
   const state = useWidgetState(() => new InvitationAnswerWidgetState(props, ctx, onClose, services));
   state.ctx = ctx;
+  state.answerColors = { accepted: theme.secondary, declined: theme.tertiary };
   const row = state.inviter;
   const alias = inviterAliasLine(row);
 

@@ -63,6 +63,8 @@ export class InvitationAnswerWidgetState extends VeltrixWidgetState {
   readonly model = new InvitationAnswerModel();
   inviter: UsersRow | null = null;
   busy = false;
+  /** The bar fills for a stored answer: the theme's secondary colour for an accept, tertiary for a decline. */
+  answerColors: { accepted?: string; declined?: string } = {};
 
   constructor(
     readonly props: InvitationAnswerProps,
@@ -113,7 +115,7 @@ export class InvitationAnswerWidgetState extends VeltrixWidgetState {
     this.safeSetState(() => (this.busy = true));
     try {
       await this.services.answer(id, accept);
-      this.showMessage(accept ? 'Invite accepted' : 'Invite declined', accept ? 'success' : 'info');
+      this.showMessage(accept ? 'Invite accepted' : 'Invite declined', accept ? 'success' : 'info', accept ? this.answerColors.accepted : this.answerColors.declined);
       if (this.mounted) this.close(true);
     } catch (e) {
       const answered = e instanceof BackendError && (e.code === '22023' || e.code === 'PT404');
@@ -129,8 +131,8 @@ export class InvitationAnswerWidgetState extends VeltrixWidgetState {
     if (row && this.mounted) await this.ctx.pushNamed('viewprofileothers', { userId: row });
   }
 
-  private showMessage(message: string, severity: 'success' | 'info' | 'error'): void {
+  private showMessage(message: string, severity: 'success' | 'info' | 'error', color?: string): void {
     this.ctx.hideCurrentSnackBar?.();
-    this.ctx.showSnackBar(message, { severity });
+    this.ctx.showSnackBar(message, color ? { severity, color } : { severity });
   }
 }

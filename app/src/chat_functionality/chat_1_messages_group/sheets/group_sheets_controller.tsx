@@ -69,7 +69,8 @@ export class GroupSheetsController extends ChangeNotifier {
   }
 
   showGroupActionError(action: string): void {
-    if (this.host.mounted) this.ctx.showSnackBar(this.tr(groupActionErrorText('{action}'), { action: this.tr(action) }), { severity: 'error' });
+    // Shown as written, as the group's other action errors.
+    if (this.host.mounted) this.ctx.showSnackBar(groupActionErrorText(action), { severity: 'error' });
   }
 
   async handleMenu(value: GroupMenuValue): Promise<void> {
@@ -108,13 +109,13 @@ export class GroupSheetsController extends ChangeNotifier {
     const chatId = this.host.chatId;
     const rows = chatId === null ? [] : await loadGroupMembersForSheet(this.host.client, chatId);
     if (!this.host.mounted) return;
-    await this.ctx.showBottomSheet((close) => <MembersSheet initialRows={rows} me={this.me} controller={this} onClose={() => close()} />);
+    await this.ctx.showBottomSheet((close) => <MembersSheet initialRows={rows} me={this.me} controller={this} onClose={() => close()} />, { bare: true });
   }
 
   async showMemberQuickActions(avatarUrl: string, name: string, userId: string, alias?: string, onMemberRemoved?: () => void): Promise<void> {
     const card = await quickActionCard(this.host.client, this.me, { userId, name, alias, avatarUrl });
     if (!card || !this.host.mounted) return;
-    const action = await this.ctx.showBottomSheet<'profile' | 'message' | 'remove'>((close) => <MemberQuickActionsSheet card={card} onChoose={close} />);
+    const action = await this.ctx.showBottomSheet<'profile' | 'message' | 'remove'>((close) => <MemberQuickActionsSheet card={card} onChoose={close} />, { bare: true });
     if (action === 'profile') await this.openSharedContactProfile(card.userId);
     else if (action === 'message') await this.openPrivateChatWithUser(card.name, card.userId);
     else if (action === 'remove' && (await this.removeGroupMember(card.name, card.userId))) onMemberRemoved?.();
@@ -167,7 +168,7 @@ export class GroupSheetsController extends ChangeNotifier {
   async leaveGroup(): Promise<void> {
     const chatId = this.host.chatId;
     if (chatId === null || !this.me) return;
-    const name = (this.host.groupName ?? '').trim() || this.tr('this group');
+    const name = (this.host.groupName ?? '').trim() || 'this group';
     const ok = await this.ctx.showDialog<boolean>((close) => <ConfirmMemberDialog kind="leave" subject={name} onClose={close} />);
     if (ok !== true) return;
     try {
@@ -207,7 +208,7 @@ export class GroupSheetsController extends ChangeNotifier {
       const names = candidates.filter((c) => ids.includes(String(c.id))).map((c) => displayNameFromUserRow(c));
       const actor = await resolveCurrentActorName(this.host.client, this.me, this.host.currentUserEmail);
       void sendGroupActivityMessage(this.host.client, this.me, this.host.chatKey ?? '', addedMembersText(actor, names));
-      this.ctx.showSnackBar(ids.length === 1 ? this.tr('Added 1 member') : this.tr('Added {count} members', { count: ids.length }), { severity: 'success' });
+      this.ctx.showSnackBar(ids.length === 1 ? 'Added 1 member' : `Added ${ids.length} members`, { severity: 'success' });
       return true;
     } catch (e) {
       const code = (e as { code?: string }).code;
@@ -225,7 +226,7 @@ export class GroupSheetsController extends ChangeNotifier {
     const lists = buildSharedLists(rows, document.documentElement.lang || 'en');
     const picked = await this.ctx.showBottomSheet<string>((close) => (
       <SharedMediaSheet lists={lists} attachments={this.attachments} onOpenMedia={(url) => close(url)} onOpenUrl={(url) => void this.openUrl(url)} onClose={() => close()} />
-    ));
+    ), { bare: true });
     if (picked) await this.openMediaItem(picked);
   }
 

@@ -16,7 +16,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { Box, Button, ButtonBase, Checkbox, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
+import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { mediaPickerPlatform } from '../../../veltrix/upload/media_platform.ts';
@@ -37,6 +37,8 @@ import { filterSharedSection, sharedItemSubtitle } from './shared_media.ts';
 const ACCENT = '#4B39EF';
 const GRADIENT = 'linear-gradient(135deg, #4B39EF, #5E82BC)';
 const DEFAULT_BACKGROUND = '/assets/images/default_profile_backgroung_image.webp';
+/** The removal and leaving tiles' red; their buttons keep the theme's darker red, which white text reads on. */
+const REMOVE_RED = '#D95E4B';
 
 // ---------------------------------------------------------------------------------------------
 // A bottom sheet that opens at a share of the window's height and can be dragged by its handle.
@@ -47,7 +49,8 @@ export function DraggableSheet({ initial, min, max, onClose, children }: { initi
   const drag = useRef<{ y: number; start: number } | null>(null);
   const t = useTr();
   return (
-    <Box sx={{ height: `${fraction * 100}dvh`, width: '100%', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
+    // Opened bare: the sheet's own rounded top stands over the page.
+    <Box sx={{ height: `${fraction * 100}dvh`, width: '100%', bgcolor: theme.secondaryBackground, overflow: 'hidden', borderTopLeftRadius: 24, borderTopRightRadius: 24 }}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 760, mx: 'auto' }}>
         <Box
           role="separator"
@@ -123,7 +126,8 @@ function RoundAction({ label, onClick, background, color, children }: { label: s
   );
 }
 
-function MemberAvatar({ photo, size }: { photo: string; size: number }) {
+/** A member's round photo, or a person icon when there is none or it fails to load. */
+export function MemberAvatar({ photo, size }: { photo: string; size: number }) {
   const theme = useVeltrixTheme();
   const [failed, setFailed] = useState(false);
   return (
@@ -142,7 +146,7 @@ export function MembersSheet({ initialRows, me, controller, onClose }: { initial
   const shown = filterMembers(rows, search);
   return (
     <DraggableSheet initial={0.72} min={0.45} max={0.92} onClose={onClose}>
-      <SheetTitle title={t('Group Members')} subtitle={trPlural(rows.length, ['{count} professional in this chat', '{count} professionals in this chat'])} onClose={onClose} />
+      <SheetTitle title={t('Group Members')} subtitle={rows.length === 1 ? '1 professional in this chat' : `${rows.length} professionals in this chat`} onClose={onClose} />
       <SearchField value={search} hint={t('Search members')} onChange={setSearch} />
       <Box component="ul" aria-label={t('Group Members')} sx={{ listStyle: 'none', m: 0, px: 2.5, pb: 3, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {rows.length === 0 && <CenteredLine text={t('No participant details available yet.')} />}
@@ -201,8 +205,8 @@ export function MemberQuickActionsSheet({ card, onChoose }: { card: QuickActionC
   const t = useTr();
   const [background, setBackground] = useState(card.backgroundUrl || DEFAULT_BACKGROUND);
   return (
-    <Box sx={{ p: 1.5, width: '100%', bgcolor: theme.primaryBackground }}>
-      <Box sx={{ borderRadius: '28px', bgcolor: theme.secondaryBackground, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, maxWidth: 560, mx: 'auto' }}>
+    <Box sx={{ p: 1.5, width: '100%', boxSizing: 'border-box' }}>
+      <Box sx={{ borderRadius: '28px', bgcolor: theme.secondaryBackground, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, maxWidth: 560, mx: 'auto', boxShadow: 8 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: theme.alternate }} />
         </Box>
@@ -214,7 +218,7 @@ export function MemberQuickActionsSheet({ card, onChoose }: { card: QuickActionC
               <ProfileAvatar imageUrl={card.avatarUrl} alias={card.alias} email={card.name} size={58} fit="cover" />
             </Box>
             <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontSize: 12, opacity: 0.9 }}>{card.isSelf ? t('Your direct line') : t('Message privately')}</Typography>
+              <Typography sx={{ fontSize: 12, opacity: 0.9 }}>{card.isSelf ? 'Your direct line' : 'Message privately'}</Typography>
               <Typography component="h2" noWrap sx={{ fontSize: 20, fontWeight: 700 }}>{card.name}</Typography>
               {card.alias && <Typography noWrap sx={{ fontSize: 13, opacity: 0.9 }}>@{card.alias}</Typography>}
             </Box>
@@ -248,7 +252,7 @@ export function ConfirmMemberDialog({ kind, subject, onClose }: { kind: 'remove'
   return (
     <Box sx={{ p: 3, maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(217,94,75,0.12)', color: theme.error, flexShrink: 0 }}>{texts.icon}</Box>
+        <Box sx={{ width: 44, height: 44, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(217,94,75,0.12)', color: kind === 'clear' ? theme.error : REMOVE_RED, flexShrink: 0 }}>{texts.icon}</Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: theme.primaryText }}>{t(texts.title)}</Typography>
           {subject && <Typography noWrap sx={{ color: theme.secondaryText, fontSize: 14 }}>{subject}</Typography>}
@@ -303,7 +307,7 @@ export function AddMembersDialog({ candidates, onAdd, onClose }: { candidates: R
                   <MemberAvatar photo={String(c.profile_photo_url ?? '').trim() || String(c.photo_url ?? '').trim()} size={44} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap sx={{ fontWeight: 600, color: theme.primaryText }}>{name}</Typography>
-                    <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{alias ? (alias.startsWith('@') ? alias : `@${alias}`) : String(c.email ?? '').trim() || t('Kestrova member')}</Typography>
+                    <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{alias ? (alias.startsWith('@') ? alias : `@${alias}`) : String(c.email ?? '').trim() || 'Kestrova member'}</Typography>
                   </Box>
                   <Checkbox checked={on} onChange={() => toggle(id)} slotProps={{ input: { 'aria-label': name } }} />
                 </Box>
@@ -358,12 +362,13 @@ const extensionOf = (title: string): string => {
   return dot < 0 || dot === title.length - 1 ? '' : title.slice(dot + 1).toLowerCase();
 };
 
+/** The section's name as written and its looked-up count. */
 function SectionHeading({ name, count }: { name: string; count: number }) {
   const theme = useVeltrixTheme();
   const t = useTr();
   return (
     <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, color: theme.primaryText, mt: 1 }}>
-      {t(name)} {t('({count})', { count })}
+      {name} {t('({count})', { count })}
     </Typography>
   );
 }
@@ -394,12 +399,12 @@ export function SharedMediaSheet({ lists, attachments, onOpenMedia, onOpenUrl, o
   const titleOf = (item: SharedItem) => item.title || item.url.split('/').pop() || item.url;
   return (
     <DraggableSheet initial={0.84} min={0.5} max={0.96} onClose={onClose}>
-      <SheetTitle title={t('Shared Items')} subtitle={trPlural(total, ['{count} organised item', '{count} organised items'])} onClose={onClose} />
+      <SheetTitle title={t('Shared Items')} subtitle={total === 1 ? '1 organised item' : `${total} organised items`} onClose={onClose} />
       <SearchField value={search} hint={t('Search media, links, docs...')} onChange={setSearch} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <SectionHeading name="Media" count={media.length} />
         {media.length === 0 ? (
-          <CenteredLine text={t(searching ? 'No media matches your search.' : 'No media shared yet.')} />
+          <CenteredLine text={searching ? 'No media matches your search.' : 'No media shared yet.'} />
         ) : (
           <Box component="ul" aria-label={t('Media')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', gap: 1.5, overflowX: 'auto', height: 216, flexShrink: 0 }}>
             {media.map((item) => (
@@ -416,13 +421,13 @@ export function SharedMediaSheet({ lists, attachments, onOpenMedia, onOpenUrl, o
         )}
         <SectionHeading name="Links" count={links.length} />
         {links.length === 0 ? (
-          <CenteredLine text={t(searching ? 'No links match your search.' : 'No links shared yet.')} />
+          <CenteredLine text={searching ? 'No links match your search.' : 'No links shared yet.'} />
         ) : (
           links.map((item) => <ItemTile key={item.url} icon={tryParseMapLinkLatLng(item.url, map) ? <LocationOnRounded /> : <LinkRounded />} title={item.url} subtitle={sharedItemSubtitle(item)} onClick={() => onOpenUrl(item.url)} />)
         )}
         <SectionHeading name="Docs" count={docs.length} />
         {docs.length === 0 ? (
-          <CenteredLine text={t(searching ? 'No documents match your search.' : 'No documents shared yet.')} />
+          <CenteredLine text={searching ? 'No documents match your search.' : 'No documents shared yet.'} />
         ) : (
           docs.map((item) => <ItemTile key={item.url} icon={<FileIcon extension={extensionOf(titleOf(item))} size={24} />} title={titleOf(item)} subtitle={sharedItemSubtitle(item)} onClick={() => onOpenUrl(item.url)} />)
         )}
@@ -491,7 +496,7 @@ export function EditGroupDialog({ initialName, currentUrl, onSave, onClose }: { 
             const picked = await pickGroupPhoto(ctx);
             if (picked) setDraft(picked);
           }}>
-            {hasPhoto ? t('Change photo') : t('Add photo')}
+            {hasPhoto ? 'Change photo' : 'Add photo'}
           </Button>
           {hasPhoto && (
             <Button color="error" disabled={saving} onClick={() => setDraft({ kind: 'remove' })}>
@@ -514,7 +519,7 @@ export function EditGroupDialog({ initialName, currentUrl, onSave, onClose }: { 
       </Box>
       <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: theme.primaryBackground, color: theme.secondaryText }}>
         <InfoOutlined fontSize="small" />
-        <Typography sx={{ fontSize: 13 }}>{trimmed ? t('Members will see the updated group identity immediately.') : t('Choose a clean, recognizable group name before saving.')}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{trimmed ? 'Members will see the updated group identity immediately.' : 'Choose a clean, recognizable group name before saving.'}</Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button disabled={saving} onClick={() => onClose(false)}>{t('Cancel')}</Button>
@@ -530,7 +535,7 @@ export function EditGroupDialog({ initialName, currentUrl, onSave, onClose }: { 
             if (saved) onClose(true);
           }}
         >
-          {saving ? t('Saving...') : t('Save')}
+          {saving ? 'Saving...' : 'Save'}
         </Button>
       </Box>
     </Box>

@@ -99,7 +99,7 @@ export function ReactionDetailsSheet({ details, initialEmoji, me, formatTime, on
           <CircularProgress aria-label={t('Loading...')} sx={{ color: theme.primary }} />
         </Box>
       ) : shown.length === 0 ? (
-        <CenteredLine text={list.length === 0 ? t('No reactions yet.') : t('No reactions for this emoji.')} />
+        <CenteredLine text={list.length === 0 ? 'No reactions yet.' : t('No reactions for this emoji.')} />
       ) : (
         <Box component="ul" aria-label={t('Reactions')} sx={{ listStyle: 'none', m: 0, px: 2.5, pb: 3, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
           {shown.map((d, i) => (
