@@ -14,8 +14,8 @@ const SHARE_CHAT_LIMIT = 80;
 
 export const CompanyPagesService = {
   /** The newest published and approved posts of every company. */
-  async fetchPublishedPosts({ limit = 60, search = '' }: { limit?: number; search?: string } = {}): Promise<CompanyPost[]> {
-    return (await MarketplaceFeedService.fetchPublishedPostsPage({ limit, search })).items;
+  async fetchPublishedPosts({ offset = 0, limit = 60, search = '' }: { offset?: number; limit?: number; search?: string } = {}): Promise<CompanyPost[]> {
+    return (await MarketplaceFeedService.fetchPublishedPostsPage({ offset, limit, search })).items;
   },
 
   /** One post, only while it is published and approved. */

@@ -59,6 +59,22 @@ export interface ApplyToJobInput {
   shareProfile: boolean;
 }
 
+/** Every application with the column equal to the value, the latest change first, read page by page. */
+async function applicationsWhere(column: 'applicant_user_id' | 'company_id', value: string): Promise<JobApplicationItem[]> {
+  const rows = await readAllPages(async (from, to) =>
+    unwrap(
+      await SupaVeltrix.client
+        .from('job_applications')
+        .select(APPLICATION_SELECT)
+        .eq(column, value)
+        .order('updated_at', { ascending: false, nullsFirst: false })
+        .order('id')
+        .range(from, to),
+    ) ?? [],
+  );
+  return rowsOf(rows).map(JobApplicationItem.fromMap);
+}
+
 export const MarketplaceApplications = {
   async fetchLatestReusableCvAttachment(): Promise<ApplicationCvAttachment | null> {
     const uid = currentUserUid();
@@ -134,29 +150,11 @@ export const MarketplaceApplications = {
   async fetchMyApplications(): Promise<JobApplicationItem[]> {
     const uid = currentUserUid();
     if (!uid) return [];
-    const rows = unwrap(
-      await SupaVeltrix.client
-        .from('job_applications')
-        .select(APPLICATION_SELECT)
-        .eq('applicant_user_id', uid)
-        .order('updated_at', { ascending: false, nullsFirst: false }),
-    );
-    return rowsOf(rows).map(JobApplicationItem.fromMap);
+    return applicationsWhere('applicant_user_id', uid);
   },
 
-  async fetchCompanyApplications(companyId: string): Promise<JobApplicationItem[]> {
-    const rows = await readAllPages(async (from, to) =>
-      unwrap(
-        await SupaVeltrix.client
-          .from('job_applications')
-          .select(APPLICATION_SELECT)
-          .eq('company_id', companyId)
-          .order('updated_at', { ascending: false, nullsFirst: false })
-          .order('id')
-          .range(from, to),
-      ) ?? [],
-    );
-    return rowsOf(rows).map(JobApplicationItem.fromMap);
+  fetchCompanyApplications(companyId: string): Promise<JobApplicationItem[]> {
+    return applicationsWhere('company_id', companyId);
   },
 
   /**

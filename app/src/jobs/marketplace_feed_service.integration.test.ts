@@ -154,6 +154,34 @@ describe('applicant count', () => {
     as(stranger);
     expect(await Feed.countJobApplicants(job.id)).toBe(0);
   });
+
+  it('counts for a published, approved job only: 0 while either the status or the moderation says otherwise', async () => {
+    const counted = await publishedJob('Counted line job');
+    as(engineer);
+    await MarketplaceService.applyToJob({ job: counted, coverNote: '', cvAttachment: null, shareCv: false, shareProfile: true, allowDirectContact: false, allowInAppMessaging: false });
+    const states: [status: string, moderation: string, count: number][] = [
+      ['published', 'approved', 1],
+      ['paused', 'approved', 0],
+      ['closed', 'approved', 0],
+      ['published', 'pending_review', 0],
+      ['published', 'flagged', 0],
+      ['published', 'approved', 1],
+    ];
+    const seen: [string, string, number][] = [];
+    try {
+      for (const [status, moderation] of states) {
+        as(recruiter);
+        await MarketplaceService.updateJobStatus(counted.id, status);
+        await sql(`update public.jobs set moderation_status = $2 where id = $1`, [counted.id, moderation]);
+        as(stranger);
+        seen.push([status, moderation, await Feed.countJobApplicants(counted.id)]);
+      }
+    } finally {
+      // The board cases count the published jobs of the stack.
+      await sql(`delete from public.jobs where id = $1`, [counted.id]);
+    }
+    expect(seen).toEqual(states);
+  });
 });
 
 describe('board order and filters on the server', () => {
@@ -191,6 +219,44 @@ describe('board order and filters on the server', () => {
     } finally {
       // The other cases count the jobs of the first company.
       await sql(`delete from public.jobs where title like 'Pay %'`);
+    }
+  });
+});
+
+describe('published posts search', () => {
+  it('finds a word in the topics or the company name, follows a rename, and keeps every post for a blank search', async () => {
+    as(recruiter);
+    const tagged = await MarketplaceService.upsertPost(companyId, { title: 'Seal kits', body: 'Stock levels for the hangar', tags: ['#Hydraulic', 'AOG'], status: 'published', published_at: new Date().toISOString() }, null);
+    try {
+      as(engineer);
+      const titles = async (search: string) => (await Feed.fetchPublishedPostsPage({ search })).items.map((p) => p.title).sort();
+      expect(await titles(' Hydraulic ')).toEqual(['Seal kits']);
+      expect(await titles('hangar nine')).toEqual(['Seal kits', 'Torque tips']);
+      expect(await titles('   ')).toEqual(['Seal kits', 'Torque tips']);
+      await sql(`update public.companies set name = 'Rotor Bay' where id = $1`, [companyId]);
+      expect(await titles('rotor bay')).toEqual(['Seal kits', 'Torque tips']);
+      expect(await titles('hangar nine')).toEqual([]);
+    } finally {
+      await sql(`update public.companies set name = 'Hangar Nine' where id = $1`, [companyId]);
+      await sql(`delete from public.company_posts where id = $1`, [tagged.id]);
+    }
+  });
+});
+
+describe('lists longer than one server page', () => {
+  it('reads every saved job and every own application past the first thousand rows', async () => {
+    const n = 1005;
+    const jobs = await sql<{ id: string }>(`insert into public.jobs (company_id, title, slug) select $1, 'Bulk ' || g, 'bulk-' || g from generate_series(1, ${n}) g returning id`, [companyId]);
+    try {
+      await sql(`insert into public.job_saved_items (job_id, user_id) select j.id, $1 from public.jobs j where j.title like 'Bulk %'`, [engineer.user.id]);
+      await sql(`insert into public.job_applications (job_id, company_id, applicant_user_id) select j.id, j.company_id, $1 from public.jobs j where j.title like 'Bulk %'`, [engineer.user.id]);
+      as(engineer);
+      const saved = await Feed.fetchSavedJobIds();
+      expect(jobs.every((j) => saved.has(j.id))).toBe(true);
+      const applied = new Set((await MarketplaceService.fetchMyApplications()).map((a) => a.jobId));
+      expect(jobs.every((j) => applied.has(j.id))).toBe(true);
+    } finally {
+      await sql(`delete from public.jobs where title like 'Bulk %'`);
     }
   });
 });

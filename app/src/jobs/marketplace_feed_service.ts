@@ -3,6 +3,7 @@
 // signed-in user and say so instead of returning as if they had worked.
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { BackendError } from '../backend/supabase/backend_error.ts';
+import { readAllPages } from '../backend/supabase/read_all_pages.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
 import { laneKeywords } from './aviation_job_filters.ts';
 import { unwrap } from './marketplace_applications.ts';
@@ -21,7 +22,21 @@ export interface Page<T> {
 
 const rowsOf = (data: unknown): Json[] => (Array.isArray(data) ? data.filter(isMap) : []);
 
-export const clampLimit = (limit: number): number => Math.min(200, Math.max(1, Math.trunc(limit) || 1));
+/** The most rows one read returns; longer stretches are read in parts (readStretch). */
+export const READ_CHUNK = 200;
+
+export const clampLimit = (limit: number): number => Math.min(READ_CHUNK, Math.max(1, Math.trunc(limit) || 1));
+
+/**
+ * Rows `from` to `from + count` (one beyond, to tell whether more follow) read in parts of at most
+ * READ_CHUNK rows at once; the total is the server's count of the first part.
+ */
+export async function readStretch<T>(read: (offset: number, limit: number) => Promise<Page<T>>, from: number, count: number): Promise<Page<T>> {
+  const parts: Promise<Page<T>>[] = [];
+  for (let at = from; at < from + count + 1; at += READ_CHUNK) parts.push(read(at, Math.min(READ_CHUNK, from + count + 1 - at)));
+  const pages = await Promise.all(parts);
+  return { items: pages.flatMap((p) => p.items), total: pages[0]?.total ?? 0 };
+}
 
 /** The signed-in user's id, or a refusal the caller shows (42501, as the backend's own). */
 export function requireUid(): string {
@@ -44,7 +59,8 @@ function jobSearch(search: string): string | null {
 
 function postSearch(search: string): string | null {
   const p = searchPattern(search);
-  return p ? ['title', 'excerpt', 'body'].map((c) => `${c}.ilike.${p}`).join(',') : null;
+  // The search text holds the title, takeaway, text, company name and topics.
+  return p ? `search_text.ilike.${p}` : null;
 }
 
 /** Server orders of the board: newest first, or highest pay first (maximum, else minimum, else 0). */
@@ -203,8 +219,8 @@ export const MarketplaceFeedService = {
   async fetchSavedJobIds(): Promise<Set<string>> {
     const uid = currentUserUid();
     if (!uid) return new Set();
-    const rows = rowsOf(unwrap(await SupaVeltrix.client.from('job_saved_items').select('job_id').eq('user_id', uid).order('created_at', { ascending: false })));
-    return new Set(rows.map((r) => textOf(r.job_id)));
+    const rows = await readAllPages(async (from, to) => unwrap(await SupaVeltrix.client.from('job_saved_items').select('job_id').eq('user_id', uid).order('id').range(from, to)) ?? []);
+    return new Set(rowsOf(rows).map((r) => textOf(r.job_id)));
   },
 
   async toggleSavedJob(jobId: string, saved: boolean): Promise<void> {

@@ -47,6 +47,17 @@ async function refusal(work: Promise<unknown>): Promise<{ code: string; message:
   throw new Error('expected a refusal');
 }
 
+/** A refusal's HTTP status, SQLSTATE and message. */
+async function answer(work: Promise<unknown>): Promise<[number, string, string]> {
+  try {
+    await work;
+  } catch (error) {
+    if (error instanceof BackendError) return [error.status, error.code, error.message];
+    throw error;
+  }
+  throw new Error('expected a refusal');
+}
+
 async function uploadCv(p: Person): Promise<ApplicationCvAttachment> {
   as(p);
   return MarketplaceService.uploadApplicationCv({
@@ -125,10 +136,16 @@ describe('members', () => {
     expect((await refusal(MarketplaceService.fetchCompanyMembers(companyId))).code).toBe('42501');
     as(owner);
     expect(await refusal(MarketplaceService.addCompanyMember(companyId, 'nobody@example.test', 'member'))).toEqual({ code: 'P0002', message: 'No user account matches that email yet.' });
+    const unknown = await owner.client.rpc('add_company_member', { p_company_id: companyId, p_email: 'nobody@example.test', p_role: 'member' });
+    expect([unknown.status, unknown.error?.code]).toEqual([404, 'P0002']);
     // Not a pattern: "%" matches no address.
     expect((await refusal(MarketplaceService.addCompanyMember(companyId, '%', 'member'))).code).toBe('P0002');
-    as(recruiter);
-    expect((await refusal(MarketplaceService.addCompanyMember(companyId, stranger.user.email!, 'member'))).code).toBe('42501');
+    // Only owners and admins add members.
+    for (const p of [recruiter, member, viewer, stranger]) {
+      as(p);
+      expect([p.name, (await refusal(MarketplaceService.addCompanyMember(companyId, applicant.user.email!, 'member'))).code]).toEqual([p.name, '42501']);
+    }
+    expect(await sql(`select 1 from public.company_members where company_id = $1 and user_id = $2`, [companyId, applicant.user.id])).toEqual([]);
   });
 
   it('keeps the owner and admins in their roles, also when re-added as viewer', async () => {
@@ -141,6 +158,30 @@ describe('members', () => {
     // Nobody writes memberships directly.
     const direct = await owner.client.from('company_members').update({ role: 'viewer' }).eq('company_id', companyId).eq('user_id', owner.user.id).select();
     expect(direct.data ?? []).toEqual([]);
+  });
+
+  it('re-adding never lowers an active owner or admin, raises anyone else, and treats a former member as new', async () => {
+    as(owner);
+    const own = (await MarketplaceService.createCompany({ name: 'Readd Hangar' })).id;
+    const cases: [name: string, role: string, status: string, readdedAs: string, want: string][] = [
+      ['owner as admin', 'owner', 'active', 'admin', 'owner/active'],
+      ['owner as viewer', 'owner', 'active', 'viewer', 'owner/active'],
+      ['admin as recruiter', 'admin', 'active', 'recruiter', 'admin/active'],
+      ['admin as owner', 'admin', 'active', 'owner', 'owner/active'],
+      ['recruiter as admin', 'recruiter', 'active', 'admin', 'admin/active'],
+      ['member as viewer', 'member', 'active', 'viewer', 'viewer/active'],
+      ['removed owner as viewer', 'owner', 'removed', 'viewer', 'viewer/active'],
+      ['removed admin as member', 'admin', 'removed', 'member', 'member/active'],
+    ];
+    const people = await Promise.all(cases.map(([name]) => person(name.replace(/\s/g, '-'))));
+    for (const [i, [, role, status]] of cases.entries()) {
+      await MarketplaceService.addCompanyMember(own, people[i]!.user.email!, role);
+      await sql(`update public.company_members set status = $3 where company_id = $1 and user_id = $2`, [own, people[i]!.user.id, status]);
+    }
+    for (const [i, [, , , readdedAs]] of cases.entries()) await MarketplaceService.addCompanyMember(own, people[i]!.user.email!, readdedAs);
+    const rows = await sql<{ user_id: string; role: string; status: string }>(`select user_id, role, status from public.company_members where company_id = $1`, [own]);
+    const got = new Map(rows.map((r) => [r.user_id, `${r.role}/${r.status}`]));
+    expect(cases.map(([name], i) => [name, got.get(people[i]!.user.id)])).toEqual(cases.map(([name, , , , want]) => [name, want]));
   });
 
   it('a viewer still reads the company timesheet settings', async () => {
@@ -245,7 +286,18 @@ describe('applications', () => {
   it('refuses a draft job and a CV file of someone else', async () => {
     as(recruiter);
     const draft = await MarketplaceService.upsertJob(companyId, null, { title: 'Hidden' });
-    expect((await applicant.client.rpc('apply_to_job', { p_job_id: draft.id })).error?.code).toBe('P0002');
+    const closed = await applicant.client.rpc('apply_to_job', { p_job_id: draft.id });
+    expect([closed.status, closed.error?.code, closed.error?.message]).toEqual([404, 'P0002', 'This job is not open for applications.']);
+    // Open means published and approved: every other status, and a published job under moderation, is refused.
+    for (const [status, moderation] of [['paused', 'approved'], ['closed', 'approved'], ['archived', 'approved'], ['published', 'pending_review'], ['published', 'flagged']]) {
+      as(recruiter);
+      const job = await MarketplaceService.upsertJob(companyId, null, { title: `Not open ${status} ${moderation}` });
+      await MarketplaceService.updateJobStatus(job.id, status!);
+      await sql(`update public.jobs set moderation_status = $2 where id = $1`, [job.id, moderation]);
+      const refused = await applicant.client.rpc('apply_to_job', { p_job_id: job.id });
+      const [row] = await sql<{ status: string; moderation_status: string }>(`select status, moderation_status from public.jobs where id = $1`, [job.id]);
+      expect([row!.status, row!.moderation_status, refused.error?.code]).toEqual([status, moderation, 'P0002']);
+    }
     const open = await publishedJob('Avionics');
     expect((await stranger.client.rpc('apply_to_job', { p_job_id: open.id, p_cv_file_id: cv.fileId })).error?.code).toBe('42501');
   });
@@ -271,12 +323,52 @@ describe('applications', () => {
     expect(row).toMatchObject({ status: 'withdrawn', recruiter_notes: 'second look' });
     expect(row!.withdrawn_at).not.toBeNull();
     as(recruiter);
-    expect(await refusal(MarketplaceService.updateApplicationStatus(app, 'interview'))).toEqual({ code: '55000', message: 'A withdrawn application is final.' });
+    expect(await answer(MarketplaceService.updateApplicationStatus(app, 'interview'))).toEqual([409, '55000', 'A withdrawn application is final.']);
     expect((await sql(`select previous_status, next_status from public.job_application_events where application_id = $1 and event_type = 'status_changed' order by id`, [app.id]))).toEqual([
       { previous_status: 'submitted', next_status: 'rejected' },
       { previous_status: 'rejected', next_status: 'shortlisted' },
       { previous_status: 'shortlisted', next_status: 'withdrawn' },
     ]);
+  });
+});
+
+describe('a withdrawn application', () => {
+  it('takes its CV back from every hiring role, a recruiter who joins later too, once no live application shares it; the notes stay', async () => {
+    const nina = await person('Nina');
+    const ninaCv = await uploadCv(nina);
+    const [path] = await sql<{ object_path: string }>(`select object_path from public.storage_files where id = $1`, [ninaCv.fileId]);
+    const [first, second] = [await publishedJob('Borescope inspector'), await publishedJob('Engine shop')];
+    as(nina);
+    const apply = (job: JobPosting) => MarketplaceService.applyToJob({ job, coverNote: '', cvAttachment: ninaCv, shareCv: true, shareProfile: true, allowDirectContact: false, allowInAppMessaging: false });
+    const [appA, appB] = [await apply(first), await apply(second)];
+    as(recruiter);
+    await MarketplaceService.updateApplicationStatus(appA, 'shortlisted', { recruiterNotes: 'strong on PW100' });
+
+    // What each hiring role gets: a signed address of the CV (or the refusal's status) and the grant rows it reads.
+    const reads = async (people: Person[]) =>
+      Promise.all(people.map(async (p) => {
+        const signed = await p.client.storage.from('user-documents').createSignedUrl(path!.object_path, 60);
+        const grants = await p.client.from('storage_file_grants').select('id').eq('file_id', ninaCv.fileId);
+        return [p.name, signed.error ? (signed.error as { statusCode?: string }).statusCode : 'read', grants.data?.length];
+      }));
+    const hiring = [owner, admin, recruiter];
+    expect(await reads(hiring)).toEqual(hiring.map((p) => [p.name, 'read', 1]));
+
+    as(nina);
+    await MarketplaceService.updateApplicationStatus(appA, 'withdrawn');
+    expect(await reads(hiring)).toEqual(hiring.map((p) => [p.name, 'read', 1]));
+    await MarketplaceService.updateApplicationStatus(appB, 'withdrawn');
+
+    const later = await person('Leon');
+    as(owner);
+    await MarketplaceService.addCompanyMember(companyId, later.user.email!, 'recruiter');
+    expect(await reads([...hiring, later])).toEqual([...hiring, later].map((p) => [p.name, '404', 0]));
+    expect(await sql(`select id from public.storage_file_grants where file_id = $1`, [ninaCv.fileId])).toEqual([]);
+    expect(await sql(`select status, recruiter_notes, cv_file_id from public.job_applications where id = $1`, [appA.id])).toEqual([
+      { status: 'withdrawn', recruiter_notes: 'strong on PW100', cv_file_id: ninaCv.fileId },
+    ]);
+    // Her own file stays hers.
+    expect((await nina.client.storage.from('user-documents').createSignedUrl(path!.object_path, 60)).error).toBeNull();
   });
 });
 
@@ -372,7 +464,7 @@ describe('hires', () => {
     as(hired);
     const app = await MarketplaceService.applyToJob({ job: open, coverNote: '', cvAttachment: null, shareCv: false, shareProfile: true, allowDirectContact: false, allowInAppMessaging: false });
     as(recruiter);
-    expect(await refusal(MarketplaceService.inviteHiredApplicantToWorkspace(app, 'member'))).toEqual({ code: '55000', message: 'Only a hired applicant joins the workspace.' });
+    expect(await answer(MarketplaceService.inviteHiredApplicantToWorkspace(app, 'member'))).toEqual([409, '55000', 'Only a hired applicant joins the workspace.']);
     expect(await refusal(MarketplaceService.inviteHiredApplicantToWorkspace(app, 'admin'))).toEqual({ code: 'client', message: 'Unsupported workspace role.' });
     await MarketplaceService.updateApplicationStatus(app, 'hired');
     await MarketplaceService.inviteHiredApplicantToWorkspace(app, ' Recruiter ');
@@ -397,6 +489,6 @@ describe('hires', () => {
     await MarketplaceService.activateHiredApplicantWorkspaceAccess(app2, 'viewer');
     expect(await sql(`select role, status from public.company_members where company_id = $1 and user_id = $2`, [companyId, other.user.id])).toEqual([{ role: 'viewer', status: 'active' }]);
     as(member);
-    expect((await refusal(MarketplaceService.activateHiredApplicantWorkspaceAccess(app2, 'viewer'))).code).toBe('P0002');
+    expect(await answer(MarketplaceService.activateHiredApplicantWorkspaceAccess(app2, 'viewer'))).toEqual([404, 'P0002', 'Application not found.']);
   });
 });

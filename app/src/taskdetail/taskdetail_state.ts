@@ -256,7 +256,7 @@ export class TaskdetailWidgetState extends ChangeNotifier {
    * Records a planned task as performed on the picked day. A cancelled picker closes the page; a task
    * without id or one the backend no longer has is reported, never treated as completed.
    */
-  async markComplete(pickDate: () => Promise<Date | null | undefined>): Promise<void> {
+  async markComplete(pickDate: () => Promise<Date | null | undefined>, doneColor?: string): Promise<void> {
     if (this.completing) return;
     const picked = await pickDate();
     if (!this.isMounted()) return;
@@ -284,7 +284,7 @@ export class TaskdetailWidgetState extends ChangeNotifier {
     }
     if (!this.isMounted()) return;
     void this.page.pushNamed('Dashboard');
-    this.page.showSnackBar(this.page.tr('You Completed a Task!'), { severity: 'success' });
+    this.page.showSnackBar(this.page.tr('You Completed a Task!'), { severity: 'success', color: doneColor });
   }
 }
 

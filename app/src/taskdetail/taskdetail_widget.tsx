@@ -30,17 +30,9 @@ import {
   type TaskCollaboratorProfile,
   type TaskdetailParams,
 } from './taskdetail_state.ts';
+import { RiseOnLoad } from '../veltrix/widgets/rise_on_load.tsx';
 
 const alpha = (hex: string, a: number) => `${hex}${Math.round(a * 255).toString(16).padStart(2, '0')}`;
-
-/** Fades in while rising into place, as the page's content does on load. */
-function Rise({ by = 40, children }: { by?: number; children: ReactNode }) {
-  return (
-    <Box sx={{ '@keyframes vxRise': { from: { opacity: 0, transform: `translateY(${by}px)` }, to: { opacity: 1, transform: 'none' } }, animation: 'vxRise 600ms ease-in-out' }}>
-      {children}
-    </Box>
-  );
-}
 
 function HeroPhoto({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
@@ -201,14 +193,15 @@ export function TaskdetailWidget(params: TaskdetailParams) {
     state.markComplete(() => {
       const now = new Date();
       return showTaskDatePicker(page, { initial: now, first: new Date(1900, 0, 1), last: now });
-    });
+    }, performedColor);
 
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: theme.primaryBackground, color: theme.primaryText, pb: 12 }}>
-      <Box component="header" sx={{ position: 'relative', height: 232, overflow: 'hidden' }}>
+      <Box component="header" sx={{ position: 'relative', minHeight: 232, overflow: 'hidden' }}>
         <HeroPhoto src={resolvedHeroImage(params)} />
-        <Box sx={{ position: 'relative', height: '100%', maxWidth: 900, mx: 'auto', display: 'flex', alignItems: 'flex-end', gap: 1.5, p: narrow ? 1.5 : 2.5, boxSizing: 'border-box' }}>
-          <IconButton aria-label={tr('Back')} onClick={() => page.pop()} sx={{ position: 'absolute', top: 16, left: 16, color: '#fff', backgroundColor: 'rgba(0,0,0,0.35)', '&:hover': { backgroundColor: 'rgba(0,0,0,0.5)' } }}>
+        {/* The card stays below the Back button (16 + 40 + 16), the header growing where the card is tall. */}
+        <Box sx={{ position: 'relative', minHeight: 232, maxWidth: 900, mx: 'auto', display: 'flex', alignItems: 'flex-end', gap: 1.5, p: narrow ? 1.5 : 2.5, pt: 9, boxSizing: 'border-box' }}>
+          <IconButton aria-label={tr('Back')} onClick={() => page.pop()} sx={{ position: 'absolute', top: 16, left: 16, zIndex: 1, color: '#fff', backgroundColor: 'rgba(0,0,0,0.35)', '&:hover': { backgroundColor: 'rgba(0,0,0,0.5)' } }}>
             <ArrowBackRounded />
           </IconButton>
           <Box sx={{ maxWidth: narrow ? 280 : 304, p: narrow ? 1.5 : 2, borderRadius: '20px', backgroundColor: 'rgba(8,16,30,0.55)', backdropFilter: 'blur(8px)', border: '1px solid rgba(255,255,255,0.18)', color: '#F8FAFD' }}>
@@ -230,81 +223,83 @@ export function TaskdetailWidget(params: TaskdetailParams) {
 
       <Box sx={{ maxWidth: 900, mx: 'auto', px: 2, mt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ p: 2.5, borderRadius: '24px', backgroundColor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          <Rise>
+          <RiseOnLoad>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
               <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{view.tailID}</Typography>
               {view.tailSN !== null && <Typography sx={{ ...value, color: theme.secondaryText }}>{view.tailSN}</Typography>}
             </Box>
-          </Rise>
-          <Rise>
+          </RiseOnLoad>
+          <RiseOnLoad>
             <Typography sx={value}>{view.manufacturer}</Typography>
-          </Rise>
-          <Rise>
+          </RiseOnLoad>
+          <RiseOnLoad>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
               <Typography sx={value}>{view.aircraftModel}</Typography>
               {view.aircraftType !== null && <Typography sx={{ ...value, color: theme.secondaryText }}>{view.aircraftType}</Typography>}
             </Box>
-          </Rise>
-          <Rise by={30}>
+          </RiseOnLoad>
+          <RiseOnLoad by={30}>
             <Divider />
-          </Rise>
-          <Rise by={60}>
+          </RiseOnLoad>
+          <RiseOnLoad by={60}>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
               <Typography sx={value}>{params.taskDate ? dateTimeFormat('yMMMd', params.taskDate) : 'Task Date'}</Typography>
               <Box data-testid="task-status-pill" sx={{ px: 1.5, py: 0.5, borderRadius: '12px', fontWeight: 700, fontSize: 13, color: textOn(statusColor), backgroundColor: statusColor }}>
                 {view.statusText}
               </Box>
             </Box>
-          </Rise>
-          <Rise by={60}>
+          </RiseOnLoad>
+          <RiseOnLoad by={60}>
             <Typography sx={{ ...value, color: theme.secondaryText }}>{'Performed in ' + formatTaskDurationLong(params.executionTime)}</Typography>
-          </Rise>
-          <Rise by={30}>
+          </RiseOnLoad>
+          <RiseOnLoad by={30}>
             <Divider />
-          </Rise>
-          <Rise>
+          </RiseOnLoad>
+          <RiseOnLoad>
             <Typography sx={heading}>{tr('ATA')}</Typography>
             <Typography sx={value}>{view.ata}</Typography>
-          </Rise>
-          <Rise by={50}>
+          </RiseOnLoad>
+          <RiseOnLoad by={50}>
             <Typography sx={heading}>{tr('Description')}</Typography>
             <Typography sx={{ ...value, whiteSpace: 'pre-wrap' }}>{view.description}</Typography>
-          </Rise>
-          <Rise by={30}>
+          </RiseOnLoad>
+          <RiseOnLoad by={30}>
             <Divider />
-          </Rise>
-          <Rise>
+          </RiseOnLoad>
+          <RiseOnLoad>
             <Typography sx={heading}>{tr('Intervention Type')}</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.75 }}>
               {(params.takTypes ?? []).map((t, i) => (
                 <TagChip key={i} from="#A6F3EA" to="#52D8C6" text={t} dark={dark} />
               ))}
             </Box>
-          </Rise>
-          <Rise>
+          </RiseOnLoad>
+          <RiseOnLoad>
             <Typography sx={heading}>{tr('Role')}</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.75 }}>
               {(params.roles ?? []).map((t, i) => (
                 <TagChip key={i} from="#D7CFFF" to="#6FD7E2" text={t} dark={dark} />
               ))}
             </Box>
-          </Rise>
-          <Rise by={80}>
+          </RiseOnLoad>
+          <RiseOnLoad by={80}>
             <TeamSection state={state} dark={dark} />
-          </Rise>
+          </RiseOnLoad>
         </Box>
 
         {view.showMarkComplete && (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <Button
-              variant="contained"
-              onClick={() => void markComplete()}
-              disabled={state.completing}
-              sx={{ width: 270, height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 700, fontSize: 16, bgcolor: performedColor, color: textOn(performedColor), '&:hover': { bgcolor: performedColor } }}
-            >
-              {state.completing ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : tr('Mark as Complete')}
-            </Button>
-          </Box>
+          <RiseOnLoad by={170} fromScale={0.7}>
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <Button
+                variant="contained"
+                onClick={() => void markComplete()}
+                disabled={state.completing}
+                sx={{ width: 270, height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 700, fontSize: 16, bgcolor: performedColor, color: textOn(performedColor), '&:hover': { bgcolor: performedColor } }}
+              >
+                {state.completing ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : tr('Mark as Complete')}
+              </Button>
+            </Box>
+          </RiseOnLoad>
         )}
       </Box>
 

@@ -293,7 +293,7 @@ export function ExpenseCategorySelect({ id, value, onChange, disabled }: { id: s
       <Select labelId={id} label={tr('Category')} value={value} onChange={(e) => onChange(e.target.value || 'other')}>
         {EXPENSE_CATEGORIES.map((c) => (
           <MenuItem key={c.code} value={c.code}>
-            {tr(c.label)}
+            {c.label}
           </MenuItem>
         ))}
       </Select>

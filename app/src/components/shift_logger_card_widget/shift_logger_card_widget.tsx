@@ -139,7 +139,6 @@ export function ShiftLoggerCardWidget() {
   };
 
   const idle = s.status === 'idle';
-  const endable = !busy && (s.status === 'active' || s.status === 'paused');
   const primary = (() => {
     if (busy) return btn('Working...', null, { icon: <HourglassTopRounded /> });
     if (idle) return btn('Start', () => s.handleStartPressed(), { primary: true, busyKey: 'start' });
@@ -257,21 +256,10 @@ export function ShiftLoggerCardWidget() {
 
       <Box ref={actionsRef} onClickCapture={() => (refocus.current = true)} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {compact ? (
-          endable ? (
-            // While a shift runs, ending it stays one tap away; the rest waits in More actions below.
-            <>
-              <Box sx={{ display: 'flex', gap: 1 }}>
-                {primary}
-                {btn('End Shift', () => s.runAction('end'), { accent: TEAL, textColor: '#FFFFFF', busyKey: 'end' })}
-              </Box>
-              <Box sx={{ display: 'flex' }}>{btn('More actions', () => openCompactActions())}</Box>
-            </>
-          ) : (
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              {primary}
-              {btn('More actions', () => openCompactActions())}
-            </Box>
-          )
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {primary}
+            {btn('More actions', () => openCompactActions())}
+          </Box>
         ) : (
           <>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>

@@ -18,16 +18,6 @@ import { FatiguePolicySheet, SafetyOverrideDialog, ShiftParametersDialog } from 
 export const TEAL = '#0B7A74';
 export const BLUE = '#1B5EAA';
 
-const ymd = (d: Date) => dateTimeFormat('yyyy-MM-dd', d, { locale: 'en' });
-const hm = (d: Date) => dateTimeFormat('HH:mm', d, { locale: 'en' });
-/** A local date ("yyyy-MM-dd") and time ("HH:mm") as a local instant; null when either is unreadable. */
-export function localInstant(date: string, time: string): Date | null {
-  const dm = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  const tm = /^(\d{2}):(\d{2})$/.exec(time);
-  if (!dm || !tm) return null;
-  return new Date(Number(dm[1]), Number(dm[2]) - 1, Number(dm[3]), Number(tm[1]), Number(tm[2]), 0, 0);
-}
-
 function SheetBody({ title, titleId, children }: { title: string; titleId: string; children: ReactNode }) {
   return (
     <Box role="region" aria-labelledby={titleId} sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 640, mx: 'auto', width: '100%' }}>
@@ -89,23 +79,17 @@ function RecoverySheet({ info, close }: { info: RecoveryInfo; close: (v: Recover
   );
 }
 
-function EndTimeDialog({ from, to, suggested, close }: { from: Date; to: Date; suggested: Date; close: (v?: Date) => void }) {
-  const tr = useTr();
-  const [date, setDate] = useState(ymd(suggested));
-  const [time, setTime] = useState(hm(suggested));
-  const chosen = localInstant(date, time);
-  return (
-    <SheetBody title={tr('End time of the shift')} titleId="shift-end-time-title">
-      <TextField type="date" label={tr('End date')} value={date} onChange={(e) => setDate(e.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: ymd(from), max: ymd(to) } }} />
-      <TextField type="time" label={tr('End time')} value={time} onChange={(e) => setTime(e.target.value)} slotProps={{ inputLabel: { shrink: true } }} />
-      <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
-        <Button onClick={() => close()}>{tr('Cancel')}</Button>
-        <Button variant="contained" disabled={!chosen} onClick={() => close(chosen ?? undefined)}>
-          {tr('Confirm')}
-        </Button>
-      </Stack>
-    </SheetBody>
-  );
+/**
+ * The end of a forgotten shift: a day from the start's date to today, then a time of day on it
+ * (seconds 0); none when either picker is left without a choice.
+ */
+async function pickEndTime(ctx: PageContext, from: Date, to: Date, suggested: Date): Promise<Date | undefined> {
+  const [{ showTaskDatePicker }, { showTimePickerDialog }] = await Promise.all([import('../../pages/tasks_management/task_date_picker_dialog.tsx'), import('../../veltrix/widgets/time_picker_dialog.tsx')]);
+  const day = await showTaskDatePicker(ctx, { initial: suggested, first: from, last: to });
+  if (!day) return undefined;
+  const time = await showTimePickerDialog(ctx, ctx.tr('End time'), { hour: suggested.getHours(), minute: suggested.getMinutes() });
+  if (!time) return undefined;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
 }
 
 /** The "Employer" choice of a company entry, one item per active membership. */
@@ -248,7 +232,7 @@ export function shiftLoggerSheets(ctx: PageContext, compactActions: () => Compac
         </SheetBody>
       )),
     recovery: (info) => ctx.showBottomSheet<RecoveryAnswer>((close) => <RecoverySheet info={info} close={close} />),
-    pickEndTime: (from, to, suggested) => ctx.showDialog<Date>((close) => <EndTimeDialog from={from} to={to} suggested={suggested} close={close} />),
+    pickEndTime: (from, to, suggested) => pickEndTime(ctx, from, to, suggested),
     manualEntry: (defaults) => ctx.showDialog<ManualEntryValues>((close) => <ManualEntryDialog defaults={defaults} close={close} />),
     compactActions: () => {
       const actions = compactActions();

@@ -94,13 +94,13 @@ export function SignatureCaptureDialog({ title, subtitle, detail, confirmLabel, 
     const png = await exportSignaturePng(points);
     if (!mounted.current) return;
     if (!png) {
-      ctx.showSnackBar(t('Please add a signature first.'), { severity: 'warning' });
+      ctx.showSnackBar('Please add a signature first.', { severity: 'warning' });
       return;
     }
     close(png);
   };
 
-  const notice = detail === undefined ? t('Your signature is stored with the generated PDF report and FX audit snapshot.') : detail;
+  const notice = detail === undefined ? 'Your signature is stored with the generated PDF report and FX audit snapshot.' : detail;
   return (
     <Box role="region" aria-label={title} sx={{ width: { sm: 560 }, maxWidth: '100%', borderRadius: '24px', overflow: 'hidden', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, background: 'linear-gradient(135deg, #0E2346, #0F8D86)', color: '#FFFFFF' }}>
@@ -129,14 +129,16 @@ export function SignatureCaptureDialog({ title, subtitle, detail, confirmLabel, 
             borderRadius: '18px',
             border: `1.3px solid ${dark ? '#365B82' : '#C9D7EA'}`,
             overflow: 'hidden',
-            background: dark ? 'linear-gradient(160deg, #0B1E3D, #07111F)' : 'linear-gradient(160deg, #FFFFFF, #F3F7FC)',
+            background: dark
+              ? 'radial-gradient(circle at 100% 0%, rgba(56,189,248,0.16), transparent 55%), linear-gradient(160deg, #0B1E3D, #07111F)'
+              : 'radial-gradient(circle at 100% 0%, rgba(27,94,170,0.10), transparent 55%), linear-gradient(160deg, #FFFFFF, #F3F7FC)',
           }}
         >
           {points.length === 0 && (
             <Box aria-hidden sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: '12px', bgcolor: dark ? 'rgba(15,29,51,0.85)' : 'rgba(255,255,255,0.85)', color: dark ? '#B6C4D8' : '#52627A' }}>
                 <EditNoteRounded sx={{ fontSize: 34 }} />
-                <Typography>{t('Sign here')}</Typography>
+                <Typography>Sign here</Typography>
               </Box>
             </Box>
           )}
@@ -161,12 +163,12 @@ export function SignatureCaptureDialog({ title, subtitle, detail, confirmLabel, 
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Button startIcon={<RefreshRounded />} onClick={() => setPoints([])}>
-            {t('Clear')}
+            Clear
           </Button>
           <Box sx={{ flex: 1 }} />
-          <Button onClick={() => close()}>{t('Cancel')}</Button>
+          <Button onClick={() => close()}>Cancel</Button>
           <Button variant="contained" startIcon={<VerifiedRounded />} onClick={() => void confirm()}>
-            {confirmLabel ?? t('Sign & submit')}
+            {confirmLabel ?? 'Sign & submit'}
           </Button>
         </Box>
       </Box>

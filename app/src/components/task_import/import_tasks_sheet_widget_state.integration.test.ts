@@ -110,6 +110,19 @@ describe('task import against the backend', () => {
     expect(again.state.canImport).toBe(false);
   });
 
+  it('finds a task entered by hand among more tasks in the file\'s dates than the backend returns at once', async () => {
+    const me = await importer();
+    const task = { user_id: me.id, performed_at: '2026-06-01T00:00:00', aircraft_type: 'Aeroplane', aircraft_manufacturer: 'Airbus', ata: 'ATA 09', execution_time: 30 };
+    // The same day as the file's row, each told apart by its description; the match comes last.
+    const fillers = Array.from({ length: 1004 }, (_, i) => ({ ...task, description: `Filler task ${i}` }));
+    const { error } = await stack.serviceClient().from('Users_Logbooks').insert([...fillers, task]);
+    if (error) throw error;
+    const s = sheet(me, () => ({ name: 'busy.csv', bytes: csv('2026-06-01') }));
+    await s.state.pickFile();
+    expect(s.state.preview?.rows.map((r) => r.duplicateReason)).toEqual([DUPLICATE_IN_LOGBOOK]);
+    expect(s.state.canImport).toBe(false);
+  });
+
   it('counts what the backend inserted when another device stored a row after the recheck', async () => {
     const me = await importer();
     const s = sheet(me, () => ({ name: 'other.csv', bytes: csv('2026-04-01', '2026-04-02') }));

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
 import { UsersLogbooksRow } from '../../backend/supabase/database/tables/users_logbooks.ts';
+import { readAllPages } from '../../backend/supabase/read_all_pages.ts';
 import { AIRCRAFT_TYPES } from '../../pages/tasks_management/logbook_task_record.ts';
 import type { ImportCatalogs } from './import_row_parser.ts';
 
@@ -56,10 +57,20 @@ export function supabaseTaskImportBackend(client: SupabaseClient): TaskImportBac
     },
 
     async logbookRowsInWindow(userId, fromLocal, toLocal) {
-      const data = check(
-        await client.from('Users_Logbooks').select('*').eq('user_id', userId).gte('performed_at', fromLocal).lt('performed_at', toLocal),
+      // A file can span years of a busy logbook: read every page, not only the backend's first.
+      const rows = await readAllPages(async (from, to) =>
+        check(
+          await client
+            .from('Users_Logbooks')
+            .select('*')
+            .eq('user_id', userId)
+            .gte('performed_at', fromLocal)
+            .lt('performed_at', toLocal)
+            .order('id', { ascending: true })
+            .range(from, to),
+        ) ?? [],
       );
-      return (data ?? []).map((row) => new UsersLogbooksRow(row as Record<string, unknown>));
+      return rows.map((row) => new UsersLogbooksRow(row as Record<string, unknown>));
     },
 
     async upsertImportRows(rows) {

@@ -36,6 +36,10 @@ describe('reading the function answer', () => {
     expect(draftFromResponse({ draft: { performed_at: '2999-01-01', task_status: 'open' } }).taskStatus).toBe('Planned');
   });
 
+  it.each([['WO 1234 page text'], [[1, 2]], [null]])('reads an answer that is no object (%j) as an empty draft marked "Performed"', (data) => {
+    expect(draftFromResponse(data)).toMatchObject({ performedAt: null, manufacturer: null, taskStatus: 'Performed', taskRoles: [], extractedText: '' });
+  });
+
   it.each([
     ['90', 90], ['1h 30m', 90], ['1 hour 30 minutes', 90], ['45 min', 45], ['2h', 120], ['1h30', 90], ['1.5 h', 90], ['01:30', 90],
     ['0', null], ['', null], ['soon', null],

@@ -46,7 +46,8 @@ export function vocabularyList(value: unknown, vocabulary: readonly string[]): s
 }
 
 export function draftFromResponse(data: unknown): TaskScanDraftResult {
-  if (!isJsonObject(data)) return new TaskScanDraftResult();
+  // Nothing readable still carries the status every draft without a date gets.
+  if (!isJsonObject(data)) return new TaskScanDraftResult({ taskStatus: taskStatusForDate(null) });
   const draft = isJsonObject(data.draft) ? data.draft : data;
   const identity = isJsonObject(data.aircraft_identity) ? data.aircraft_identity : {};
   const identityFirst = (identityKey: string, draftKey = identityKey) =>

@@ -10,6 +10,7 @@ import { ListofaircraftsTable, type ListofaircraftsRow } from '../../backend/sup
 import { ManufacturerListTable } from '../../backend/supabase/database/tables/manufacturer_list.ts';
 import { UsersLogbooksTable, type UsersLogbooksRow } from '../../backend/supabase/database/tables/users_logbooks.ts';
 import { invokeFunction } from '../../backend/supabase/function_invoke.ts';
+import { readAllPages } from '../../backend/supabase/read_all_pages.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { insertUsersLogbookEntryResilientReturningRow } from '../../pages/tasks_management/task_registration_support/task_save_path.ts';
 import type { ScanCatalogLookups } from './catalog_normalized_draft.ts';
@@ -53,7 +54,10 @@ export const supaVeltrixScanServices: ScanTaskSheetServices = {
   },
 
   async aircraftCatalogRows(): Promise<ListofaircraftsRow[]> {
-    return new ListofaircraftsTable().queryRows({ queryFn: (q) => q.order('Model', { ascending: true }) });
+    // The catalogue is longer than one response: read every page.
+    return readAllPages((from, to) =>
+      new ListofaircraftsTable().queryRows({ queryFn: (q) => q.order('Model', { ascending: true }).order('id', { ascending: true }).range(from, to) }),
+    );
   },
 
   async fetchModelOptions(aircraftType, manufacturer) {

@@ -1,5 +1,6 @@
 import { BackendError } from '../../backend/supabase/backend_error.ts';
 import { UsersRow } from '../../backend/supabase/database/tables/users.ts';
+import { readAllPages } from '../../backend/supabase/read_all_pages.ts';
 import { hydrateUsersRowsMediaUrls } from '../../backend/supabase/storage/user_media.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 
@@ -21,8 +22,11 @@ async function signedInUserId(): Promise<string | null> {
 async function pendingInvitationUsers(received: boolean): Promise<UsersRow[]> {
   const uid = await signedInUserId();
   if (!uid) return [];
-  // The server joins the open requests to the people, so no list of ids goes into an address.
-  const found = rowsOf(await SupaVeltrix.client.rpc('network_request_people', { p_received: received })) as { person: Record<string, unknown> }[];
+  // The server joins the open requests to the people, so no list of ids goes into an address; each
+  // person's record holds its id, so ordering by it pages without gaps or repeats.
+  const found = (await readAllPages(async (from, to) =>
+    rowsOf(await SupaVeltrix.client.rpc('network_request_people', { p_received: received }).select('person').order('person').range(from, to)),
+  )) as { person: Record<string, unknown> }[];
   return hydrateUsersRowsMediaUrls(found.map((r) => new UsersRow(r.person)));
 }
 

@@ -1,5 +1,8 @@
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../logbook_pdf/test_support.ts';
+import { _competencyCandidates, _coreCompetencies } from './cv_core_competencies.ts';
+import { _skillTags, type _CvPageData } from './cv_page_data.ts';
 import { _pdfTypeRatingScope, _pdfTypeRatingSubtitle, _pdfTypeRatingTitle } from './cv_pdf_blocks.ts';
 import { cvData } from './cv_test_support.ts';
 import { KestrovaCvPdfBuilder, preparePhotoForPdf } from './kestrova_cv_pdf_builder.ts';
@@ -39,5 +42,50 @@ describe('licence card', () => {
     expect(text).toContain('Scope: B1.1, B2');
     expect(text).toMatch(/Part-66\s*VM-7/);
     expect(text).not.toContain('Hidden Issuer');
+  });
+});
+
+const PAGE_WIDTH = 595.28;
+const MARGIN = 28;
+
+async function firstPage(data: _CvPageData, slug: string) {
+  const { bytes } = await KestrovaCvPdfBuilder.buildForCurrentUser(false, slug, { loadPageData: async () => data, fetchBytes: async () => null, preparePhoto: preparePhotoForPdf });
+  const doc = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  try {
+    const page = await doc.getPage(1);
+    const items = (await page.getTextContent()).items.flatMap((i) => ('str' in i ? [{ text: i.str, x: i.transform[4] as number, y: i.transform[5] as number, width: i.width }] : []));
+    const ops = await page.getOperatorList();
+    const fills = ops.fnArray.flatMap((fn, i) => {
+      if (fn !== OPS.setFillRGBColor) return [];
+      const args = ops.argsArray[i] as unknown[];
+      return [typeof args[0] === 'string' ? args[0].toLowerCase() : '#' + args.map((c) => Math.round(Number(c)).toString(16).padStart(2, '0')).join('')];
+    });
+    return { items, fills };
+  } finally {
+    await doc.destroy();
+  }
+}
+
+describe('competency chips', () => {
+  const data = cvData({ trainings: ['Base and line maintenance', 'Troubleshooting course', 'Borescope inspection course', 'Avionics', 'Hydraulics', 'Fuel systems'].map((name) => ({ taining_name: name })) });
+
+  it.each([
+    ['executive', 6],
+    ['compact', 3],
+  ] as const)('%s: every chip lies inside the text area, short chips sharing a row', async (slug, limit) => {
+    const chips = _coreCompetencies(_competencyCandidates(data, _skillTags(data)), { limit });
+    expect(chips).toContain('Troubleshooting course');
+    const { items } = await firstPage(data, slug);
+    // The chips are the texts between their title bar and the next one.
+    const start = items.findIndex((i) => i.text === 'CORE COMPETENCIES') + 1;
+    const end = items.findIndex((i, n) => n >= start && /^[A-Z ]{4,}$/.test(i.text));
+    const placed = chips.map((chip) => items.slice(start, end).find((i) => i.text === chip));
+    placed.forEach((item, i) => {
+      expect(item, chips[i]).toBeDefined();
+      expect(item!.x).toBeGreaterThanOrEqual(MARGIN);
+      expect(item!.x + item!.width, chips[i]).toBeLessThanOrEqual(PAGE_WIDTH - MARGIN);
+    });
+    const rows = new Set(placed.map((item) => Math.round(item!.y)));
+    expect(rows.size).toBeLessThan(chips.length);
   });
 });

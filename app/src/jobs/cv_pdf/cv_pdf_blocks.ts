@@ -10,7 +10,7 @@ import type { UsersRecommendationsRow } from '../../backend/supabase/database/ta
 import type { UsersTypesRatingsRow } from '../../backend/supabase/database/tables/users_types_ratings.ts';
 import { SupaType } from '../../backend/supabase/database/conversions.ts';
 import { box } from '../logbook_pdf/ilt_layout.ts';
-import { gap } from '../logbook_pdf/pdf_render.ts';
+import { gap, roundedPanel, type PdfMeasure } from '../logbook_pdf/pdf_render.ts';
 import { _isWeakSkillToken, _normalizedSkillToken } from './cv_core_competencies.ts';
 import {
   _CvThemeInfo,
@@ -40,53 +40,65 @@ function titleOr(row: { getField: UsersRow['getField'] }, column: string, fallba
   return value === null ? fallback : value.trim();
 }
 
-export function _pdfInfoCard(theme: _CvTheme, child: Content): Content {
-  return box(child, { fill: CARD_SURFACE, border: 1, borderColor: _CvThemeInfo.colours(theme).tint, padding: 12, margin: [0, 0, 0, 10] });
+/** Where a block is drawn: the width it fills and the measure its rounded backdrops are sized by. */
+export interface CvPdfFrame {
+  width: number;
+  measure: PdfMeasure;
+  /** A card taller than this cannot sit on one page: it is framed by a box that breaks across pages. */
+  pageHeight: number;
 }
 
-export function _pdfSectionTitle(theme: _CvTheme, title: string): Content {
+export function _pdfInfoCard(theme: _CvTheme, child: Content, frame: CvPdfFrame): Content {
+  const { tint } = _CvThemeInfo.colours(theme);
+  const padding = 12;
+  const margin: [number, number, number, number] = [0, 0, 0, 10];
+  if (frame.measure.height({ stack: [child] }, frame.width - 2 * padding) + 2 * padding > frame.pageHeight) {
+    return box(child, { fill: CARD_SURFACE, border: 1, borderColor: tint, padding, margin });
+  }
+  return { ...roundedPanel({ fill: CARD_SURFACE, border: { color: tint, width: 1 }, radius: 10, padding, content: child }, frame.width, frame.measure), margin };
+}
+
+export function _pdfSectionTitle(theme: _CvTheme, title: string, frame: CvPdfFrame): Content {
   const { accent, tint } = _CvThemeInfo.colours(theme);
+  const text: Content = { text: title.toUpperCase(), fontSize: 10, bold: true, color: accent, characterSpacing: 0.8 };
+  return roundedPanel({ fill: tint, radius: 8, padding: [10, 8], content: text }, frame.width, frame.measure);
+}
+
+const CHIP_PAD_X = 10;
+const CHIP_GAP = 8;
+
+/** Chips left to right in rows as wide as the frame, 8 pt apart both ways; a chip wider than a row wraps its text. */
+export function _pdfCompetencyGrid(theme: _CvTheme, competencies: readonly string[], frame: CvPdfFrame): Content {
+  const { accent, tint } = _CvThemeInfo.colours(theme);
+  const style = { fontSize: 9, bold: true };
+  // A hair of slack keeps a text measured to fit on one line from wrapping over rounding.
+  const chips = competencies.map((text) => ({ text, width: Math.min(frame.width, frame.measure.textWidth(text, style) + 2 * CHIP_PAD_X + 0.5) }));
+  const rows: (typeof chips)[] = [];
+  let used = 0;
+  for (const chip of chips) {
+    const row = rows.at(-1);
+    if (row && used + CHIP_GAP + chip.width <= frame.width) {
+      row.push(chip);
+      used += CHIP_GAP + chip.width;
+    } else {
+      rows.push([chip]);
+      used = chip.width;
+    }
+  }
   return {
-    table: { widths: ['*'], body: [[{ text: title.toUpperCase(), fontSize: 10, bold: true, color: accent, characterSpacing: 0.8, fillColor: tint }]] },
-    layout: {
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: () => 10,
-      paddingRight: () => 10,
-      paddingTop: () => 8,
-      paddingBottom: () => 8,
-    },
+    stack: rows.map((row, i) => ({
+      columns: row.map((chip) => ({
+        width: chip.width,
+        stack: [roundedPanel({ fill: tint, radius: 6, padding: [CHIP_PAD_X, 7], content: { text: chip.text, ...style, color: accent } }, chip.width, frame.measure)],
+      })),
+      columnGap: CHIP_GAP,
+      margin: [0, i === 0 ? 0 : CHIP_GAP, 0, 0],
+    })),
   };
 }
 
-const CHIP_LAYOUT = {
-  hLineWidth: () => 0,
-  vLineWidth: () => 0,
-  paddingLeft: () => 10,
-  paddingRight: () => 10,
-  paddingTop: () => 7,
-  paddingBottom: () => 7,
-};
-
-/** Chips left to right, three to a row (what fits the narrowest column), 8 pt apart both ways. */
-export function _pdfCompetencyGrid(theme: _CvTheme, competencies: readonly string[]): Content {
-  const { accent, tint } = _CvThemeInfo.colours(theme);
-  const chip = (text: string): Content => ({
-    table: { widths: ['auto'], body: [[{ text, fontSize: 9, bold: true, color: accent, fillColor: tint }]] },
-    layout: CHIP_LAYOUT,
-  });
-  const rows: Content[] = [];
-  for (let i = 0; i < competencies.length; i += 3) {
-    rows.push({
-      columns: competencies.slice(i, i + 3).map((c) => ({ width: 'auto', stack: [chip(c)] })),
-      columnGap: 8,
-      margin: [0, i === 0 ? 0 : 8, 0, 0],
-    });
-  }
-  return { stack: rows };
-}
-
-export function _pdfAtAGlanceCard(theme: _CvTheme, user: UsersRow): Content {
+/** The card of the user's first four known facts; none when no fact is known. */
+export function _pdfAtAGlanceCard(theme: _CvTheme, user: UsersRow, frame: CvPdfFrame): Content {
   const { accent } = _CvThemeInfo.colours(theme);
   const rows: [string, string][] = [
     ['Location', trimmed(user, 'active_address')],
@@ -105,7 +117,7 @@ export function _pdfAtAGlanceCard(theme: _CvTheme, user: UsersRow): Content {
       ],
       margin: [0, 0, 0, 7],
     }));
-  return _pdfInfoCard(theme, { stack: lines });
+  return _pdfInfoCard(theme, { stack: lines }, frame);
 }
 
 function cardTitle(theme: _CvTheme, text: string): Content {
@@ -117,7 +129,7 @@ function detailLine(parts: readonly string[], margin: [number, number, number, n
   return line ? [{ text: line, fontSize: 9, color: DETAIL, margin }] : [];
 }
 
-export function _pdfLicenceBlock(theme: _CvTheme, licence: UsersLicencesRow): Content {
+export function _pdfLicenceBlock(theme: _CvTheme, licence: UsersLicencesRow, frame: CvPdfFrame): Content {
   const scope = scopeText(licence, ['category_labels', 'category_codes']);
   return _pdfInfoCard(theme, {
     stack: [
@@ -125,7 +137,7 @@ export function _pdfLicenceBlock(theme: _CvTheme, licence: UsersLicencesRow): Co
       ...detailLine([licenceAuthority(licence), trimmed(licence, 'licence_number'), licenceValidity(licence)], [0, 2, 0, 3]),
       ...(scope ? [{ text: `Scope: ${scope}`, fontSize: 10 }] : []),
     ],
-  });
+  }, frame);
 }
 
 export function _pdfTypeRatingTitle(rating: UsersTypesRatingsRow): string {
@@ -164,7 +176,7 @@ export function _pdfTypeRatingScope(rating: UsersTypesRatingsRow): string[] {
   return result;
 }
 
-export function _pdfTypeRatingBlock(theme: _CvTheme, rating: UsersTypesRatingsRow): Content {
+export function _pdfTypeRatingBlock(theme: _CvTheme, rating: UsersTypesRatingsRow, frame: CvPdfFrame): Content {
   const subtitle = _pdfTypeRatingSubtitle(rating);
   const scope = _pdfTypeRatingScope(rating);
   return _pdfInfoCard(theme, {
@@ -174,10 +186,10 @@ export function _pdfTypeRatingBlock(theme: _CvTheme, rating: UsersTypesRatingsRo
       ...detailLine([trimmed(rating, 'regulatory_framework'), _dateRange(dateOf(rating, 'performed_at'), null), trimmed(rating, 'authority_label')], [0, 2, 0, 3]),
       ...(scope.length > 0 ? [gap(4), ...scope.map((item): Content => ({ text: `- ${item}`, fontSize: 10, margin: [0, 0, 0, 2] }))] : []),
     ],
-  });
+  }, frame);
 }
 
-export function _pdfEmployerBlock(theme: _CvTheme, employer: UsersEmployersRow): Content {
+export function _pdfEmployerBlock(theme: _CvTheme, employer: UsersEmployersRow, frame: CvPdfFrame): Content {
   const active = employer.getField(SupaType.bool, 'is_active_employer') === true;
   const description = trimmed(employer, 'job_description');
   return _pdfInfoCard(theme, {
@@ -189,10 +201,10 @@ export function _pdfEmployerBlock(theme: _CvTheme, employer: UsersEmployersRow):
       ),
       ...(description ? [{ text: description, fontSize: 10, lineHeight: 1.2 }] : []),
     ],
-  });
+  }, frame);
 }
 
-export function _pdfTrainingBlock(theme: _CvTheme, training: UsersGeneralTrainingsRow): Content {
+export function _pdfTrainingBlock(theme: _CvTheme, training: UsersGeneralTrainingsRow, frame: CvPdfFrame): Content {
   const notes = trimmed(training, 'notes');
   return _pdfInfoCard(theme, {
     stack: [
@@ -200,25 +212,25 @@ export function _pdfTrainingBlock(theme: _CvTheme, training: UsersGeneralTrainin
       ...detailLine([trimmed(training, 'provider_name'), _dateRange(dateOf(training, 'performed_at'), dateOf(training, 'expiry_date'))], [0, 2, 0, 3]),
       ...(notes ? [{ text: notes, fontSize: 10 }] : []),
     ],
-  });
+  }, frame);
 }
 
-export function _pdfDiplomaBlock(theme: _CvTheme, diploma: UsersDiplomasRow): Content {
+export function _pdfDiplomaBlock(theme: _CvTheme, diploma: UsersDiplomasRow, frame: CvPdfFrame): Content {
   const place = joinParts([trimmed(diploma, 'school_city'), trimmed(diploma, 'school_country')], ', ');
   return _pdfInfoCard(theme, {
     stack: [
       cardTitle(theme, titleOr(diploma, 'diploma_title', 'Diploma')),
       ...detailLine([trimmed(diploma, 'school_name'), place, _formatDate(dateOf(diploma, 'achieved_date'))], [0, 2, 0, 0]),
     ],
-  });
+  }, frame);
 }
 
-export function _pdfRecommendationBlock(theme: _CvTheme, rec: UsersRecommendationsRow): Content {
+export function _pdfRecommendationBlock(theme: _CvTheme, rec: UsersRecommendationsRow, frame: CvPdfFrame): Content {
   return _pdfInfoCard(theme, {
     stack: [
       { text: trimmed(rec, 'recommendation_text'), fontSize: 10, italics: true },
       gap(6),
       { text: _recommendationAuthor(rec), fontSize: 9, bold: true, color: AUTHOR },
     ],
-  });
+  }, frame);
 }

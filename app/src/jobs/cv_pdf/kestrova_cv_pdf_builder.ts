@@ -4,7 +4,7 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { base64ToBytes } from '../../utils/base64.ts';
 import type { UsersRecommendationsRow } from '../../backend/supabase/database/tables/users_recommendations.ts';
 import type { UsersTypesRatingsRow } from '../../backend/supabase/database/tables/users_types_ratings.ts';
-import { gap, imageDataUrl, isPng, renderPdf } from '../logbook_pdf/pdf_render.ts';
+import { gap, imageDataUrl, isPng, renderMeasuredPdf, roundedPanel, type PdfMeasure } from '../logbook_pdf/pdf_render.ts';
 import { _competencyCandidates, _coreCompetencies } from './cv_core_competencies.ts';
 import {
   _pdfAtAGlanceCard,
@@ -17,6 +17,7 @@ import {
   _pdfSectionTitle,
   _pdfTrainingBlock,
   _pdfTypeRatingBlock,
+  type CvPdfFrame,
 } from './cv_pdf_blocks.ts';
 import {
   _cvDataForMode,
@@ -103,8 +104,9 @@ export async function _loadProfileImageBytes(urls: readonly string[], fetchBytes
 const isJpeg = (bytes: Uint8Array) => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
 /**
- * In the browser the photo is decoded and cropped to a square (a circle for the classic header, since
- * the writer cannot clip) and re-encoded as PNG; bytes that do not decode as an image are no photo.
+ * In the browser the photo is decoded and cropped to a square with its corners cut as the header
+ * shows them (a circle for the classic one), since the writer cannot clip, and re-encoded as PNG;
+ * bytes that do not decode as an image are no photo.
  * Without a canvas (Node) a PNG or JPEG goes in as it is.
  */
 export async function preparePhotoForPdf(bytes: Uint8Array, theme: _CvTheme): Promise<CvPhoto | null> {
@@ -121,11 +123,11 @@ export async function preparePhotoForPdf(bytes: Uint8Array, theme: _CvTheme): Pr
     canvas.height = size;
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
-    if (theme === 'classic') {
-      ctx.beginPath();
-      ctx.arc(size / 2, size / 2, size / 2, 0, Math.PI * 2);
-      ctx.clip();
-    }
+    ctx.beginPath();
+    if (theme === 'classic') ctx.arc(size / 2, size / 2, size / 2, 0, Math.PI * 2);
+    // The dark headers round the photo's corners by 12 pt: 64 pt wide in the compact one, 72 in the executive.
+    else ctx.roundRect(0, 0, size, size, (12 / (theme === 'compact' ? 64 : 72)) * size);
+    ctx.clip();
     const side = Math.min(bitmap.width, bitmap.height);
     ctx.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, size, size);
     bitmap.close();
@@ -142,39 +144,54 @@ function photoImage(photo: CvPhoto, size: number, extra: { alignment?: 'center';
   return { image: photo.dataUrl, cover: { width: size, height: size, align: 'center', valign: 'center' }, width: size, height: size, ...extra };
 }
 
-function summaryCard(theme: _CvTheme, summary: string, fontSize: number, spacing: number): Content {
-  return _pdfInfoCard(theme, { text: summary, fontSize, lineHeight: 1 + spacing / fontSize });
+function summaryCard(theme: _CvTheme, summary: string, fontSize: number, spacing: number, frame: CvPdfFrame): Content {
+  return _pdfInfoCard(theme, { text: summary, fontSize, lineHeight: 1 + spacing / fontSize }, frame);
 }
 
-/** The band's single cell: a table row, so a long header still breaks instead of overflowing a page. */
-function band(fill: string, content: Content): Content {
-  return {
-    table: { widths: ['*'], body: [[{ stack: [content], fillColor: fill }]] },
-    layout: { hLineWidth: () => 0, vLineWidth: () => 0, paddingLeft: () => 18, paddingRight: () => 18, paddingTop: () => 18, paddingBottom: () => 18 },
-  };
+const BAND_PADDING = 18;
+
+/**
+ * The header band, rounded; a band taller than a page (a very long title or contact line) is a table
+ * cell instead, so it still breaks over pages rather than failing the build.
+ */
+function band(fill: string, radius: number, content: Content, frame: CvPdfFrame): Content {
+  if (frame.measure.height({ stack: [content] }, frame.width - 2 * BAND_PADDING) + 2 * BAND_PADDING > frame.pageHeight) {
+    return {
+      table: { widths: ['*'], body: [[{ stack: [content], fillColor: fill }]] },
+      layout: { hLineWidth: () => 0, vLineWidth: () => 0, paddingLeft: () => BAND_PADDING, paddingRight: () => BAND_PADDING, paddingTop: () => BAND_PADDING, paddingBottom: () => BAND_PADDING },
+    };
+  }
+  return roundedPanel({ fill, radius, padding: BAND_PADDING, content }, frame.width, frame.measure);
 }
 
-function badge(accent: string, fontSize: number, padX: number): Content {
-  return {
-    table: { widths: ['auto'], body: [[{ text: 'KESTROVA', fontSize, bold: true, color: WHITE, fillColor: accent }]] },
-    layout: { hLineWidth: () => 0, vLineWidth: () => 0, paddingLeft: () => padX, paddingRight: () => padX, paddingTop: () => 4, paddingBottom: () => 4 },
-  };
+/** The "KESTROVA" pill, as wide as its text. */
+function badge(accent: string, fontSize: number, padX: number, measure: PdfMeasure): { width: number; block: Content } {
+  const style = { fontSize, bold: true };
+  // A hair of slack keeps the measured text from wrapping over rounding.
+  const width = measure.textWidth('KESTROVA', style) + 2 * padX + 0.5;
+  return { width, block: roundedPanel({ fill: accent, radius: 20, padding: [padX, 4], content: { text: 'KESTROVA', ...style, color: WHITE } }, width, measure) };
 }
+
+const keepsTogether = (block: Content) => typeof block === 'object' && 'unbreakable' in block && block.unbreakable === true;
 
 export function _buildSharedPdfSections(
   content: CvContent,
   theme: _CvTheme,
+  frame: CvPdfFrame,
   { includeSummary = true, recommendationLimit, spotlightLimit }: { includeSummary?: boolean; recommendationLimit?: number; spotlightLimit?: number } = {},
 ): Content[] {
   const spotlight = spotlightLimit === undefined ? content.spotlight : content.spotlight.slice(0, spotlightLimit);
   const recommendations = recommendationLimit === undefined ? content.recommendations : content.recommendations.slice(0, recommendationLimit);
   const out: Content[] = [];
   if (includeSummary && content.summary) {
-    out.push(_pdfSectionTitle(theme, 'Professional Summary'), gap(10), summaryCard(theme, content.summary, 10.5, 3), gap(6), gap(16));
+    out.push(_pdfSectionTitle(theme, 'Professional Summary', frame), gap(10), summaryCard(theme, content.summary, 10.5, 3, frame), gap(6), gap(16));
   }
-  const section = <T>(title: string, rows: readonly T[], card: (theme: _CvTheme, row: T) => Content) => {
+  const section = <T>(title: string, rows: readonly T[], card: (theme: _CvTheme, row: T, frame: CvPdfFrame) => Content) => {
     if (rows.length === 0) return;
-    out.push(_pdfSectionTitle(theme, title), gap(10), ...rows.map((row) => card(theme, row)));
+    const [first, ...rest] = rows.map((row) => card(theme, row, frame));
+    const head = [_pdfSectionTitle(theme, title, frame), gap(10)];
+    // The title bar goes to the next page with its first card, unless that card breaks over pages itself.
+    out.push(...(keepsTogether(first) ? [{ stack: [...head, first], unbreakable: true }] : [...head, first]), ...rest);
   };
   section('Aircraft And Type Ratings', spotlight, _pdfTypeRatingBlock);
   section('Professional Experience', content.data.employers, _pdfEmployerBlock);
@@ -186,7 +203,7 @@ export function _buildSharedPdfSections(
   return out.length > 0 ? [gap(18), ...out] : [];
 }
 
-export function _buildClassicPdfContent(content: CvContent, theme: _CvTheme): Content[] {
+export function _buildClassicPdfContent(content: CvContent, theme: _CvTheme, frame: CvPdfFrame): Content[] {
   const { accent, tint } = _CvThemeInfo.colours(theme);
   const header: Content[] = [
     { text: 'KESTROVA PROFESSIONAL CV', fontSize: 9, bold: true, color: accent },
@@ -201,16 +218,17 @@ export function _buildClassicPdfContent(content: CvContent, theme: _CvTheme): Co
     { stack: header, alignment: 'center', margin: [0, 0, 0, 14] },
     { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 2, lineColor: tint }] },
     gap(14),
-    ..._buildSharedPdfSections(content, theme, { spotlightLimit: 3 }),
+    ..._buildSharedPdfSections(content, theme, frame, { spotlightLimit: 3 }),
   ];
 }
 
-function darkHeader(content: CvContent, theme: _CvTheme, compact: boolean): Content {
+function darkHeader(content: CvContent, theme: _CvTheme, compact: boolean, frame: CvPdfFrame): Content {
   const { accent, headerBackground, headerSoftText } = _CvThemeInfo.colours(theme);
+  const mark = badge(accent, compact ? 9 : 10, compact ? 7 : 8, frame.measure);
   const column: Content[] = [
     {
       columns: [
-        { width: 'auto', stack: [badge(accent, compact ? 9 : 10, compact ? 7 : 8)] },
+        { width: mark.width, stack: [mark.block] },
         { width: '*', text: compact ? 'Compact CV' : 'Professional CV', fontSize: compact ? 9 : 10, color: headerSoftText, margin: [0, 4, 0, 0] },
       ],
       columnGap: 8,
@@ -228,46 +246,54 @@ function darkHeader(content: CvContent, theme: _CvTheme, compact: boolean): Cont
     column.push({ text: 'Prepared via Kestrova CV Builder', fontSize: 9, color: headerSoftText, margin: [0, 8, 0, 0] });
   }
   const photoSize = compact ? 64 : 72;
-  return band(headerBackground, {
-    columns: [...(content.photo ? [{ width: photoSize, stack: [photoImage(content.photo, photoSize)] }] : []), { width: '*', stack: column }],
-    columnGap: compact ? 14 : 16,
-  });
+  return band(
+    headerBackground,
+    compact ? 14 : 12,
+    {
+      columns: [...(content.photo ? [{ width: photoSize, stack: [photoImage(content.photo, photoSize)] }] : []), { width: '*', stack: column }],
+      columnGap: compact ? 14 : 16,
+    },
+    frame,
+  );
 }
 
-export function _buildCompactPdfContent(content: CvContent, theme: _CvTheme): Content[] {
+export function _buildCompactPdfContent(content: CvContent, theme: _CvTheme, frame: CvPdfFrame): Content[] {
   const competencies = _coreCompetencies(_competencyCandidates(content.data, content.skillTags), { limit: 3 });
-  const out: Content[] = [darkHeader(content, theme, true), gap(14)];
-  if (content.summary) out.push(_pdfSectionTitle(theme, 'Professional Summary'), gap(8), summaryCard(theme, content.summary, 10, 2.6), gap(10));
-  if (competencies.length > 0) out.push(_pdfSectionTitle(theme, 'Core Competencies'), gap(8), _pdfCompetencyGrid(theme, competencies), gap(12));
-  out.push(..._buildSharedPdfSections(content, theme, { includeSummary: false, spotlightLimit: 1 }));
+  const out: Content[] = [darkHeader(content, theme, true, frame), gap(14)];
+  if (content.summary) out.push(_pdfSectionTitle(theme, 'Professional Summary', frame), gap(8), summaryCard(theme, content.summary, 10, 2.6, frame), gap(10));
+  if (competencies.length > 0) out.push(_pdfSectionTitle(theme, 'Core Competencies', frame), gap(8), _pdfCompetencyGrid(theme, competencies, frame), gap(12));
+  out.push(..._buildSharedPdfSections(content, theme, frame, { includeSummary: false, spotlightLimit: 1 }));
   return out;
 }
 
-export function _buildExecutivePdfContent(content: CvContent, theme: _CvTheme): Content[] {
+export function _buildExecutivePdfContent(content: CvContent, theme: _CvTheme, frame: CvPdfFrame): Content[] {
   const competencies = _coreCompetencies(_competencyCandidates(content.data, content.skillTags), { limit: 6 });
-  const right: Content[] = [_pdfSectionTitle(theme, 'At A Glance'), gap(10), _pdfAtAGlanceCard(theme, content.data.user)];
-  if (competencies.length > 0) right.push(gap(12), _pdfSectionTitle(theme, 'Core Competencies'), gap(10), _pdfCompetencyGrid(theme, competencies));
+  const rightWidth = ((frame.width - 14) * 4) / 9;
+  const left: CvPdfFrame = { ...frame, width: frame.width - 14 - rightWidth };
+  const right: CvPdfFrame = { ...frame, width: rightWidth };
+  const aside: Content[] = [_pdfSectionTitle(theme, 'At A Glance', right), gap(10), _pdfAtAGlanceCard(theme, content.data.user, right)];
+  if (competencies.length > 0) aside.push(gap(12), _pdfSectionTitle(theme, 'Core Competencies', right), gap(10), _pdfCompetencyGrid(theme, competencies, right));
   return [
-    darkHeader(content, theme, false),
+    darkHeader(content, theme, false, frame),
     gap(16),
     {
       columns: [
-        { width: '*', stack: [_pdfSectionTitle(theme, 'Executive Summary'), gap(10), summaryCard(theme, content.summary, 10.5, 3)] },
-        { width: ((CONTENT_WIDTH - 14) * 4) / 9, stack: right },
+        { width: left.width, stack: [_pdfSectionTitle(theme, 'Executive Summary', left), gap(10), summaryCard(theme, content.summary, 10.5, 3, left)] },
+        { width: right.width, stack: aside },
       ],
       columnGap: 14,
     },
-    ..._buildSharedPdfSections(content, theme, { includeSummary: false }),
+    ..._buildSharedPdfSections(content, theme, frame, { includeSummary: false }),
   ];
 }
 
-export function _buildPdfThemeContent(content: CvContent, theme: _CvTheme): Content[] {
-  if (theme === 'classic') return _buildClassicPdfContent(content, theme);
-  if (theme === 'compact') return _buildCompactPdfContent(content, theme);
-  return _buildExecutivePdfContent(content, theme);
+export function _buildPdfThemeContent(content: CvContent, theme: _CvTheme, frame: CvPdfFrame): Content[] {
+  if (theme === 'classic') return _buildClassicPdfContent(content, theme, frame);
+  if (theme === 'compact') return _buildCompactPdfContent(content, theme, frame);
+  return _buildExecutivePdfContent(content, theme, frame);
 }
 
-function cvDocument(content: CvContent, theme: _CvTheme): TDocumentDefinitions {
+function cvDocument(content: CvContent, theme: _CvTheme, measure: PdfMeasure): TDocumentDefinitions {
   const label = _CvThemeInfo.label(theme);
   return {
     info: { title: 'Kestrova CV' },
@@ -281,7 +307,7 @@ function cvDocument(content: CvContent, theme: _CvTheme): TDocumentDefinitions {
       ],
       margin: [MARGIN, 14, MARGIN, 0],
     }),
-    content: _buildPdfThemeContent(content, theme),
+    content: _buildPdfThemeContent(content, theme, { width: CONTENT_WIDTH, measure, pageHeight: A4_PORTRAIT.height - 2 * MARGIN }),
   };
 }
 
@@ -301,11 +327,11 @@ export async function _buildPdfBytes(stored: _CvPageData, publicMode: boolean, t
     skillTags: _skillTags(data),
   };
   try {
-    return await renderPdf(cvDocument(content, theme));
+    return await renderMeasuredPdf((measure) => cvDocument(content, theme, measure));
   } catch (error) {
     // A photo the writer cannot read must not block the CV: it is built without one.
     if (!photo) throw error;
-    return await renderPdf(cvDocument({ ...content, photo: null }, theme));
+    return await renderMeasuredPdf((measure) => cvDocument({ ...content, photo: null }, theme, measure));
   }
 }
 

@@ -6,8 +6,8 @@ import { renderPdfPreviewPages, type PdfRenderer } from '../../pages/logbook/exp
 import { reportFigures, type FxConversion } from '../../pages/timesheet/timesheet_management/expense_fx.ts';
 import { fmtCurrencyTotals, fmtMoney } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { dateTimeFormat, formatSubmittedAtHuman } from '../../veltrix/utils/date_format.ts';
-import { gap, isPng, renderPdf } from '../logbook_pdf/pdf_render.ts';
-import { A4_PORTRAIT, BORDER, brandBanner, measureBannerText, type BrandBanner, dataTable, emptyPanel, imageUrl, kestrovaPortraitDocument, ruledBox, signatureBlock, STRONG_RULE, summaryBox, type PdfSubmitterIdentity } from '../timesheet_pdf/timesheet_pdf_document.ts';
+import { gap, isPng, renderMeasuredPdf, roundedPanel, type PdfMeasure, type RoundedPanel } from '../logbook_pdf/pdf_render.ts';
+import { A4_PORTRAIT, BORDER, brandBanner, measureBannerText, type BrandBanner, dataTable, imageUrl, kestrovaPortraitDocument, STRONG_RULE, summaryRow, type PdfSubmitterIdentity } from '../timesheet_pdf/timesheet_pdf_document.ts';
 
 export interface ExpenseReceiptAttachment {
   readonly storagePath: string;
@@ -96,9 +96,6 @@ export interface ExpenseReportPdfInput {
   generatedAt: Date;
 }
 
-const box = (fill: string, border: string, margin: number, content: Content | Content[]): Content =>
-  ruledBox({ stack: Array.isArray(content) ? content : [content], fillColor: fill, margin: [margin, margin, margin, margin] }, border);
-
 const PAGE_MARGINS: [number, number, number, number] = [30, 28, 30, 32];
 
 /** The header band: title, period and submitter, the logo tile and the framed, ringed photo. */
@@ -125,9 +122,10 @@ export function expenseReportBanner(input: ExpenseReportPdfInput): BrandBanner {
 
 /**
  * The document definition; pure, so tests and benchmarks lay it out without any backend. The band's
- * backdrop is drawn to the title lines' laid-out height (`measureBannerText`).
+ * backdrop is drawn to the title lines' laid-out height (`measureBannerText`), the panels' to their
+ * measured content.
  */
-export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerTextHeight: number): TDocumentDefinitions {
+export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerTextHeight: number, measure: PdfMeasure): TDocumentDefinitions {
   const { lines, reportingCurrency: currency, signature, appendix } = input;
   if (!isPng(signature) && !isJpeg(signature)) throw new Error('The signature is not an image.');
   const { total, totalsByCurrency: originals, unconverted } = reportFigures(lines.map((l) => l.fx), currency, '');
@@ -137,6 +135,8 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerT
   const totalText = fmtMoney(total, currency) + (unconverted > 0 ? ` (excl. ${unconverted} unconverted)` : '');
 
   const banner = brandBanner(expenseReportBanner(input), bannerTextHeight);
+  const width = A4_PORTRAIT.width - PAGE_MARGINS[0] - PAGE_MARGINS[2];
+  const panel = (p: Omit<RoundedPanel, 'border'> & { border: string }) => roundedPanel({ ...p, border: { color: p.border, width: 0.8 } }, width, measure);
 
   const rows = lines.map((l) => [
     dateTimeFormat('yMd', l.expenseDate),
@@ -157,47 +157,71 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerT
   const content: Content[] = [
     banner,
     gap(18),
-    {
-      columns: [
-        summaryBox('#1D4ED8', 'Reporting total', totalText),
-        summaryBox('#1D4ED8', 'Original totals', fmtCurrencyTotals(originals)),
-        summaryBox('#0E2346', 'Expenses', String(lines.length)),
-        summaryBox('#334155', 'Receipts', String(receiptCount)),
+    summaryRow(
+      [
+        ['#1D4ED8', 'Reporting total', totalText],
+        ['#1D4ED8', 'Original totals', fmtCurrencyTotals(originals)],
+        ['#0E2346', 'Expenses', String(lines.length)],
+        ['#334155', 'Receipts', String(receiptCount)],
       ],
-      columnGap: 10,
-    },
+      width,
+      measure,
+    ),
     gap(12),
-    box('#F8FAFC', BORDER, 12, {
-      columns: [
-        { stack: [{ text: `Period: ${periodLabel}`, fontSize: 9 }, { text: `Reporting currency: ${currency}`, fontSize: 9 }] },
-        { text: submittedLabel, fontSize: 9, alignment: 'right' },
-      ],
+    panel({
+      fill: '#F8FAFC',
+      border: BORDER,
+      radius: 10,
+      padding: 12,
+      content: {
+        columns: [
+          { stack: [{ text: `Period: ${periodLabel}`, fontSize: 9 }, { text: `Reporting currency: ${currency}`, fontSize: 9 }] },
+          { text: submittedLabel, fontSize: 9, alignment: 'right' },
+        ],
+      },
     }),
     gap(16),
     dataTable(['Date', 'Merchant', 'Category', 'Original', 'Reporting', 'FX'], rows, { headerFill: '#0E2346', headerSize: 8.2, cellSize: 8.2, padX: 6, padY: 5, stripe: true }),
     gap(18),
-    box('#EFF6FF', '#BFDBFE', 10, {
-      text: `FX audit note: ${input.fxServiceName} / European Central Bank reference rates are used where available. Original receipt amounts are preserved for reconciliation.`,
-      fontSize: 8.5,
-      color: '#1E3A8A',
+    panel({
+      fill: '#EFF6FF',
+      border: '#BFDBFE',
+      radius: 8,
+      padding: 10,
+      content: {
+        text: `FX audit note: ${input.fxServiceName} / European Central Bank reference rates are used where available. Original receipt amounts are preserved for reconciliation.`,
+        fontSize: 8.5,
+        color: '#1E3A8A',
+      },
     }),
     gap(18),
     { text: 'Receipt Register', bold: true, fontSize: 14 },
     gap(8),
     receiptCount > 0
       ? dataTable(['Expense', 'Merchant', 'Receipt file', 'Type', 'Included'], register, { headerFill: '#334155', headerSize: 8, cellSize: 8, padX: 6, padY: 5, stripe: false })
-      : emptyPanel('No receipt attachments were linked to the submitted expenses.'),
+      : panel({ fill: '#F8FAFC', border: BORDER, radius: 8, padding: 10, content: { text: 'No receipt attachments were linked to the submitted expenses.', fontSize: 8.5, color: '#475569' } }),
     gap(18),
-    signatureBlock(
-      [
-        { text: 'Certification', bold: true, fontSize: 13, color: '#0F172A' },
-        { text: 'I confirm that the expenses in this report are accurate and supported by the attached receipts or records.', fontSize: 8.7, color: '#334155', margin: [0, 6, 0, 0] },
-        { canvas: [{ type: 'rect', x: 0, y: 0, w: 250, h: 1, color: '#CBD5E1' }], margin: [0, 12, 0, 6] },
-        { text: submittedLabel, fontSize: 8, color: '#64748B' },
-      ],
-      { width: 210, image: imageUrl(signature), fit: [210, 72], alignment: 'center' },
-      14,
-    ),
+    panel({
+      fill: '#FFFFFF',
+      border: STRONG_RULE,
+      radius: 10,
+      padding: 14,
+      content: {
+        columns: [
+          {
+            width: '*',
+            stack: [
+              { text: 'Certification', bold: true, fontSize: 13, color: '#0F172A' },
+              { text: 'I confirm that the expenses in this report are accurate and supported by the attached receipts or records.', fontSize: 8.7, color: '#334155', margin: [0, 6, 0, 0] },
+              { canvas: [{ type: 'rect', x: 0, y: 0, w: 250, h: 1, color: '#CBD5E1' }], margin: [0, 12, 0, 6] },
+              { text: submittedLabel, fontSize: 8, color: '#64748B' },
+            ],
+          },
+          { width: 210, image: imageUrl(signature), fit: [210, 72], alignment: 'center' },
+        ],
+        columnGap: 18,
+      },
+    }),
   ];
 
   if (appendix.length > 0) {
@@ -210,28 +234,28 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerT
         margin: [0, 4, 0, 12],
       },
     );
-    for (const entry of appendix) {
-      content.push({
-        unbreakable: true,
-        ...ruledBox(
-          {
-            stack: [
-              { text: `Expense #${entry.line.expenseId} - ${entry.line.merchant || 'Unspecified merchant'}`, bold: true, fontSize: 10, color: '#0F172A' },
-              { text: `${entry.attachment.fileName} - ${entry.label}`, fontSize: 8, color: '#64748B', margin: [0, 2, 0, 6] },
-              { table: { widths: ['*'], body: [[{ image: imageUrl(entry.image), fit: [495, 470], alignment: 'center', fillColor: '#F8FAFC' }]] }, layout: { hLineColor: () => BORDER, vLineColor: () => BORDER } },
-            ],
-            margin: [10, 10, 10, 10],
-          },
-          STRONG_RULE,
-        ),
-        margin: [0, 0, 0, 16],
-      });
-    }
+    appendix.forEach((entry) => {
+      content.push(
+        panel({
+          fill: '#FFFFFF',
+          border: STRONG_RULE,
+          radius: 10,
+          padding: 10,
+          content: [
+            { text: `Expense #${entry.line.expenseId} - ${entry.line.merchant || 'Unspecified merchant'}`, bold: true, fontSize: 10, color: '#0F172A' },
+            { text: `${entry.attachment.fileName} - ${entry.label}`, fontSize: 8, color: '#64748B', margin: [0, 2, 0, 6] },
+            { table: { widths: ['*'], body: [[{ image: imageUrl(entry.image), fit: [495, 470], alignment: 'center', fillColor: '#F8FAFC' }]] }, layout: { hLineColor: () => BORDER, vLineColor: () => BORDER } },
+          ],
+        }),
+        gap(16),
+      );
+    });
   }
 
   return kestrovaPortraitDocument('Kestrova Expense Report', 'Signed expense report for accounting review', PAGE_MARGINS, content);
 }
 
 export async function renderExpenseReportPdf(input: ExpenseReportPdfInput): Promise<Uint8Array> {
-  return renderPdf(expenseReportPdfDefinition(input, await measureBannerText(expenseReportBanner(input))));
+  const bannerHeight = await measureBannerText(expenseReportBanner(input));
+  return renderMeasuredPdf((measure) => expenseReportPdfDefinition(input, bannerHeight, measure));
 }

@@ -2,7 +2,7 @@
 // notes, dark-headed tables whose blank cells keep their height for handwriting, check boxes and framed
 // signature areas.
 import type { Column, Content, ContentTable, CustomTableLayout, TableCell } from 'pdfmake/interfaces';
-import { proportionalWidths } from './pdf_render.ts';
+import { proportionalWidths, roundedPanel, type PdfMeasure } from './pdf_render.ts';
 
 export const ILT_MARGIN = 18;
 export const ILT_CONTENT_WIDTH = 841.89 - 2 * ILT_MARGIN;
@@ -36,25 +36,68 @@ export function box(content: Content, options: { fill: string; border?: number; 
   };
 }
 
-export function iltSectionTitle(label: string, title: string): Content {
-  return box(
-    {
-      columns: [
-        { width: 'auto', stack: [box({ text: label.toUpperCase(), color: WHITE, bold: true, fontSize: 7.5 }, { fill: BLUE, padding: 3, fit: true })] },
-        { width: '*', text: title, bold: true, fontSize: 11, color: INK, margin: [0, 1, 0, 0] },
-      ],
-      columnGap: 8,
-    },
-    { fill: '#EAF2FF', padding: 6, margin: [0, 0, 0, 8] },
+/** A rounded pill as wide as its one-line text. */
+export function iltBadge(
+  text: string,
+  style: { fontSize: number; color: string; fill: string; radius: number; padding: [number, number] },
+  measure: PdfMeasure,
+): Column {
+  const width = measure.textWidth(text, { fontSize: style.fontSize, bold: true }) + 2 * style.padding[0] + 1;
+  return {
+    width,
+    stack: [roundedPanel({ fill: style.fill, radius: style.radius, padding: style.padding, content: { text, bold: true, fontSize: style.fontSize, color: style.color } }, width, measure)],
+  };
+}
+
+export function iltSectionTitle(label: string, title: string, measure: PdfMeasure, width = ILT_CONTENT_WIDTH): Content {
+  return {
+    stack: [
+      roundedPanel(
+        {
+          fill: '#EAF2FF',
+          radius: 8,
+          padding: 6,
+          content: {
+            columns: [
+              iltBadge(label.toUpperCase(), { fontSize: 7.5, color: WHITE, fill: BLUE, radius: 12, padding: [6, 3] }, measure),
+              { width: '*', text: title, bold: true, fontSize: 11, color: INK, margin: [0, 1, 0, 0] },
+            ],
+            columnGap: 8,
+          },
+        },
+        width,
+        measure,
+      ),
+    ],
+    margin: [0, 0, 0, 8],
+  };
+}
+
+export function iltNote(text: string, measure: PdfMeasure, width = ILT_CONTENT_WIDTH): Content {
+  return roundedPanel(
+    { fill: SHADE, border: { color: GRID, width: 0.8 }, radius: 8, padding: 8, content: { text, fontSize: 8, color: '#334155' } },
+    width,
+    measure,
   );
 }
 
-export function iltNote(text: string): Content {
-  return box({ text, fontSize: 8, color: '#334155' }, { fill: SHADE, border: 0.8, padding: 8 });
-}
-
-export function iltSubhead(text: string): Content {
-  return box({ text, bold: true, fontSize: 8.5, color: INK }, { fill: SHADE, border: 0.8, padding: 4, fit: true });
+export function iltSubhead(text: string, measure: PdfMeasure): Content {
+  const padding = 4;
+  const width = measure.textWidth(text, { fontSize: 8.5, bold: true }) + 2 * padding + 2;
+  return {
+    columns: [
+      {
+        width,
+        stack: [
+          roundedPanel(
+            { fill: SHADE, border: { color: GRID, width: 0.8 }, radius: 6, padding, content: { text, bold: true, fontSize: 8.5, color: INK } },
+            width,
+            measure,
+          ),
+        ],
+      },
+    ],
+  };
 }
 
 export function iltBullet(text: string): Content {

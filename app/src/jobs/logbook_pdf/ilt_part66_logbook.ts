@@ -26,10 +26,10 @@ import {
   part66CategoriesOfLicences,
 } from '../../pages/logbook/export/part66_parsing.ts';
 import {
-  box,
   checkboxRows,
   ILT_CONTENT_WIDTH,
   ILT_MARGIN,
+  iltBadge,
   iltBullet,
   iltFieldTable,
   iltNote,
@@ -38,7 +38,7 @@ import {
   iltSimpleTable,
   iltSubhead,
 } from './ilt_layout.ts';
-import { gap, isPng, pngDataUrl, renderPdf, utcFileStamp } from './pdf_render.ts';
+import { gap, isPng, pngDataUrl, renderMeasuredPdf, roundedPanel, utcFileStamp, type PdfMeasure } from './pdf_render.ts';
 
 export interface IltPart66Input {
   config: LogbookExportConfig;
@@ -259,26 +259,38 @@ export function iltLogbookRows(rows: readonly ExportRow[]): string[][] {
 const s = (text: string | null | undefined) => (text ?? '').trim();
 const heading = (text: string, fontSize = 10.5): Content => ({ text, bold: true, fontSize, margin: [0, 0, 0, 4] });
 
-function cover(user: ExportRow | null, performedCount: number, chapterCount: number): Content {
+function cover(user: ExportRow | null, performedCount: number, chapterCount: number, measure: PdfMeasure): Content {
   const candidate = [trimmedOf(user, 'first_name'), trimmedOf(user, 'last_name')].filter(Boolean).join(' ') || 'Kestrova member';
+  const frame = { color: '#334155', width: 0.8 };
   const chip = (label: string, value: string): Column => ({
     width: 150,
-    stack: [box(
-      {
-        stack: [
-          { text: label.toUpperCase(), bold: true, fontSize: 6.5, color: '#94A3B8' },
-          { text: value, bold: true, fontSize: 9, color: '#FFFFFF' },
-        ],
-      },
-      { fill: '#1E293B', border: 0.8, borderColor: '#334155', padding: 6 },
-    )],
+    stack: [
+      roundedPanel(
+        {
+          fill: '#1E293B',
+          border: frame,
+          radius: 8,
+          padding: 6,
+          content: [
+            { text: label.toUpperCase(), bold: true, fontSize: 6.5, color: '#94A3B8' },
+            { text: value, bold: true, fontSize: 9, color: '#FFFFFF' },
+          ],
+        },
+        150,
+        measure,
+      ),
+    ],
   });
-  return box(
+  const inner = ILT_CONTENT_WIDTH - 2 * 18;
+  return roundedPanel(
     {
-      stack: [
+      fill: '#0F172A',
+      radius: 14,
+      padding: 18,
+      content: [
         {
           columns: [
-            { width: 'auto', stack: [box({ text: 'KESTROVA', color: '#FFFFFF', bold: true, fontSize: 10 }, { fill: '#0B5FFF', padding: 4, fit: true })] },
+            iltBadge('KESTROVA', { fontSize: 10, color: '#FFFFFF', fill: '#0B5FFF', radius: 18, padding: [8, 4] }, measure),
             { width: '*', text: 'PART-66 EXPERIENCE PACK', alignment: 'right', bold: true, fontSize: 9, color: '#C7D2FE' },
           ],
         },
@@ -292,30 +304,38 @@ function cover(user: ExportRow | null, performedCount: number, chapterCount: num
           columnGap: 8,
         },
         gap(14),
-        box(
+        roundedPanel(
           {
-            text: 'Sections 1-9 are generated in the ILT Part-66 practical experience structure. Supervisor, quality manager, owner signature, and authority-specific fields remain intentionally blank for formal completion.',
-            fontSize: 8.5,
-            color: '#E2E8F0',
+            fill: '#172554',
+            border: frame,
+            radius: 8,
+            padding: 8,
+            content: {
+              text: 'Sections 1-9 are generated in the ILT Part-66 practical experience structure. Supervisor, quality manager, owner signature, and authority-specific fields remain intentionally blank for formal completion.',
+              fontSize: 8.5,
+              color: '#E2E8F0',
+            },
           },
-          { fill: '#172554', border: 0.8, borderColor: '#334155', padding: 8 },
+          inner,
+          measure,
         ),
       ],
     },
-    { fill: '#0F172A', padding: 18 },
+    ILT_CONTENT_WIDTH,
+    measure,
   );
 }
 
-function section1(user: ExportRow | null, detected: readonly string[], config: LogbookExportConfig): Content[] {
+function section1(user: ExportRow | null, detected: readonly string[], config: LogbookExportConfig, measure: PdfMeasure): Content[] {
   const { marked, several, detectedNote } = section1Categories(config, detected);
   return [
-    iltSectionTitle('Section 1', several ? 'Personal Data plus indication Categories' : 'Personal Data plus indication Category'),
+    iltSectionTitle('Section 1', several ? 'Personal Data plus indication Categories' : 'Personal Data plus indication Category', measure),
     iltNote(
       several
         ? 'Multiple categories/subcategories are marked for evidence review. Each selected category/subcategory must be supported by applicable knowledge and practical experience evidence, and competent authority acceptance may vary.'
-        : 'Please indicate for which Category this Logbook is being used. Only one category per formal logbook may be accepted by the authority.',
+        : 'Please indicate for which Category this Logbook is being used. Only one category per formal logbook may be accepted by the authority.', measure,
     ),
-    ...(detectedNote ? [gap(6), iltNote(detectedNote)] : []),
+    ...(detectedNote ? [gap(6), iltNote(detectedNote, measure)] : []),
     gap(8),
     checkboxRows(
       PART66_CATEGORIES.map((c) => ({ label: c, ticked: marked.includes(c) })),
@@ -334,7 +354,7 @@ function section1(user: ExportRow | null, detected: readonly string[], config: L
   ];
 }
 
-function section2(config: LogbookExportConfig): Content[] {
+function section2(config: LogbookExportConfig, measure: PdfMeasure): Content[] {
   let supervisors = config.supervisors.filter((sv) => sv.hasAnyValue);
   if (supervisors.length === 0) {
     supervisors = [
@@ -362,7 +382,7 @@ function section2(config: LogbookExportConfig): Content[] {
     ]),
   ]);
   return [
-    iltSectionTitle('Section 2', 'Details Supervisors'),
+    iltSectionTitle('Section 2', 'Details Supervisors', measure),
     ...blocks,
     gap(12),
     heading('2.2 Quality manager confirmation on supervisor details'),
@@ -372,16 +392,16 @@ function section2(config: LogbookExportConfig): Content[] {
       ['Signature', ''],
     ]),
     gap(8),
-    iltNote('Attach a copy of the foreign AML where required. Add additional supervisor pages where needed.'),
+    iltNote('Attach a copy of the foreign AML where required. Add additional supervisor pages where needed.', measure),
   ];
 }
 
 const EXPERIENCE_HEADERS = ['Start date', 'End date', 'Company', 'Total Duration'];
 
-function section3(performed: readonly ExportRow[], employers: readonly ExportRow[], now: Date): Content[] {
+function section3(performed: readonly ExportRow[], employers: readonly ExportRow[], now: Date, measure: PdfMeasure): Content[] {
   const ranges = experienceRanges(performed, employers, now);
   return [
-    iltSectionTitle('Section 3', 'Experience details'),
+    iltSectionTitle('Section 3', 'Experience details', measure),
     heading('3.1 Basic Experience Requirements overview', 11),
     iltSimpleTable(EXPERIENCE_HEADERS, ranges.length ? ranges : [['', '', '', '']], { fontSize: 8 }),
     gap(12),
@@ -389,16 +409,16 @@ function section3(performed: readonly ExportRow[], employers: readonly ExportRow
     iltSimpleTable(EXPERIENCE_HEADERS, [recentExperienceRange(performed, employers, now)], { fontSize: 8 }),
     gap(10),
     iltNote(
-      'Experience duration is calculated from entries and employment profile data where available. Confirm the final interpretation against Part 66.A.30, AMC Part 66.A.30, and the competent authority guidance.',
+      'Experience duration is calculated from entries and employment profile data where available. Confirm the final interpretation against Part 66.A.30, AMC Part 66.A.30, and the competent authority guidance.', measure,
     ),
   ];
 }
 
-function section4(config: LogbookExportConfig): Content[] {
+function section4(config: LogbookExportConfig, measure: PdfMeasure): Content[] {
   return [
-    iltSectionTitle('Section 4', 'Details Quality Manager'),
+    iltSectionTitle('Section 4', 'Details Quality Manager', measure),
     iltNote(
-      'By signing this logbook, the manager confirms that the technician has sufficiently satisfied the applicable basic experience requirements and that supervisors hold appropriate privileges.',
+      'By signing this logbook, the manager confirms that the technician has sufficiently satisfied the applicable basic experience requirements and that supervisors hold appropriate privileges.', measure,
     ),
     gap(8),
     iltFieldTable([
@@ -412,9 +432,9 @@ function section4(config: LogbookExportConfig): Content[] {
   ];
 }
 
-function section5(): Content[] {
+function section5(measure: PdfMeasure): Content[] {
   return [
-    iltSectionTitle('Section 5', 'Instructions filling in logbook'),
+    iltSectionTitle('Section 5', 'Instructions filling in logbook', measure),
     ...[
       'Use one or more pages per ATA chapter when needed.',
       'For each AML category, keep a separate logbook where the authority requires it.',
@@ -469,12 +489,12 @@ export const ILT_ATA_CHAPTER_GROUPS: readonly { name: string; chapters: readonly
   },
 ];
 
-function section6(performed: readonly ExportRow[]): Content[] {
+function section6(performed: readonly ExportRow[], measure: PdfMeasure): Content[] {
   const worked = new Set(performed.map(ataNumberOfRow).filter(Boolean));
   return [
-    iltSectionTitle('Section 6', 'ATA chapters check page'),
+    iltSectionTitle('Section 6', 'ATA chapters check page', measure),
     ...ILT_ATA_CHAPTER_GROUPS.flatMap((group) => [
-      iltSubhead(group.name),
+      iltSubhead(group.name, measure),
       gap(5),
       checkboxRows(
         group.chapters.map(([code, title]) => ({ label: `ATA ${code} ${title}`, ticked: worked.has(code) })),
@@ -485,11 +505,11 @@ function section6(performed: readonly ExportRow[]): Content[] {
   ];
 }
 
-function section7(performed: readonly ExportRow[], signature: string | null): Content[] {
+function section7(performed: readonly ExportRow[], signature: string | null, measure: PdfMeasure): Content[] {
   const matrix = workExperienceMatrix(performed);
   return [
-    iltSectionTitle('Section 7', 'Work experience duration matrix'),
-    iltNote('Each box represents one week. A week is marked when at least 2 relevant entries exist in that ISO week.'),
+    iltSectionTitle('Section 7', 'Work experience duration matrix', measure),
+    iltNote('Each box represents one week. A week is marked when at least 2 relevant entries exist in that ISO week.', measure),
     gap(8),
     iltSimpleTable(MATRIX_HEADERS, matrix.length ? matrix : [MATRIX_HEADERS.map(() => '')], { fontSize: 6.5 }),
     gap(10),
@@ -497,10 +517,10 @@ function section7(performed: readonly ExportRow[], signature: string | null): Co
   ];
 }
 
-function section8(performed: readonly ExportRow[], signature: string | null): Content[] {
+function section8(performed: readonly ExportRow[], signature: string | null, measure: PdfMeasure): Content[] {
   const observed = observedAircraftTypes(performed);
   return [
-    iltSectionTitle('Section 8', 'Aircraft construction table and aircraft system ratings'),
+    iltSectionTitle('Section 8', 'Aircraft construction table and aircraft system ratings', measure),
     { text: 'Aircraft Construction Experience - for Full Group 3 Rating / B3', bold: true, fontSize: 10 },
     gap(6),
     iltSimpleTable(
@@ -510,7 +530,7 @@ function section8(performed: readonly ExportRow[], signature: string | null): Co
       ),
       { fontSize: 7, columnFlexes: [0.8, 2.6, 5.0] },
     ),
-    ...(observed.length ? [gap(10), iltNote(`Aircraft types observed in selected logbook records: ${observed.join('; ')}`)] : []),
+    ...(observed.length ? [gap(10), iltNote(`Aircraft types observed in selected logbook records: ${observed.join('; ')}`, measure)] : []),
     gap(12),
     { text: 'B2L system ratings', bold: true, fontSize: 10 },
     gap(6),
@@ -525,17 +545,17 @@ function section8(performed: readonly ExportRow[], signature: string | null): Co
 
 const LOGBOOK_HEADERS = ['Date', 'Aircraft/Eng Type', 'A/C Reg', 'Job/Work Order No', 'Task Detail with ref to approved data', 'Cat', 'Supervisor Signature, stamp and Licence No'];
 
-function logbookPage(chapter: string, rows: readonly ExportRow[]): Content[] {
+function logbookPage(chapter: string, rows: readonly ExportRow[], measure: PdfMeasure): Content[] {
   return [
-    iltSectionTitle('Section 9', `Logbook pages - ATA Chapter: ${chapter}`),
+    iltSectionTitle('Section 9', `Logbook pages - ATA Chapter: ${chapter}`, measure),
     iltSimpleTable(LOGBOOK_HEADERS, iltLogbookRows(rows), { fontSize: 7, headerFontSize: 7, columnFlexes: [1.2, 2.8, 1.4, 3.2, 8.0, 1.7, 2.8] }),
   ];
 }
 
-function ownerStatement(ownerName: string, signature: string | null): Content {
+function ownerStatement(ownerName: string, signature: string | null, measure: PdfMeasure): Content {
   return {
     stack: [
-      iltNote('The above work has been carried out by the logbook owner under supervision and in accordance with the appropriate technical documentation.'),
+      iltNote('The above work has been carried out by the logbook owner under supervision and in accordance with the appropriate technical documentation.', measure),
       gap(8),
       iltFieldTable([
         ['Name (logbook owner)', ownerName],
@@ -552,6 +572,8 @@ function ownerStatement(ownerName: string, signature: string | null): Content {
 const FOOTER_HEIGHT = 16;
 // The owner statement stands in the bottom margin of every logbook page, above the page footer.
 const SECTION9_BOTTOM = 190;
+// The page that says there are no logbook pages has margins of 20.
+const EMPTY_LOGBOOK_WIDTH = 841.89 - 2 * 20;
 
 function pageFooter(page: number, pageCount: number, generated: string): ContentStack {
   return {
@@ -585,56 +607,61 @@ export async function buildIltPart66Logbook(input: IltPart66Input): Promise<{ by
   const plainFooter: DynamicContent = (page, count) => ({ ...pageFooter(page, count, generated), margin: [ILT_MARGIN, 2, ILT_MARGIN, 0] });
   const ownerName = iltOwnerName(user);
 
-  const pages: Content[][] = [
-    [cover(user, performed.length, chapters.size)],
-    section1(user, detected, config),
-    section2(config),
-    section3(performed, employers, now),
-    section4(config),
-    section5(),
-    section6(performed),
-    section7(performed, signature),
-    section8(performed, signature),
-  ];
-  const main: Content = {
-    section: pages.map((content, i) => ({ stack: content, ...(i > 0 ? { pageBreak: 'before' as const } : {}) })),
-    pageSize: 'A4',
-    pageOrientation: 'landscape',
-    pageMargins: [ILT_MARGIN, ILT_MARGIN, ILT_MARGIN, ILT_MARGIN + FOOTER_HEIGHT / 2],
-    footer: plainFooter,
-  };
+  const build = (measure: PdfMeasure): TDocumentDefinitions => {
+    const pages: Content[][] = [
+      [cover(user, performed.length, chapters.size, measure)],
+      section1(user, detected, config, measure),
+      section2(config, measure),
+      section3(performed, employers, now, measure),
+      section4(config, measure),
+      section5(measure),
+      section6(performed, measure),
+      section7(performed, signature, measure),
+      section8(performed, signature, measure),
+    ];
+    const main: Content = {
+      section: pages.map((content, i) => ({ stack: content, ...(i > 0 ? { pageBreak: 'before' as const } : {}) })),
+      pageSize: 'A4',
+      pageOrientation: 'landscape',
+      pageMargins: [ILT_MARGIN, ILT_MARGIN, ILT_MARGIN, ILT_MARGIN + FOOTER_HEIGHT / 2],
+      footer: plainFooter,
+    };
 
-  const logbookRuns: Content[] =
-    chapters.size === 0
-      ? [
-          {
-            section: [
-              iltSectionTitle('Section 9', 'Logbook pages'),
-              iltNote('No performed entries are available for ATA logbook pages in the selected export range.'),
-            ],
+    // Footers are laid out only by the last pass: ask for the statement's sizes with the rest.
+    ownerStatement(ownerName, signature, measure);
+    const logbookRuns: Content[] =
+      chapters.size === 0
+        ? [
+            {
+              section: [
+                iltSectionTitle('Section 9', 'Logbook pages', measure, EMPTY_LOGBOOK_WIDTH),
+                iltNote('No performed entries are available for ATA logbook pages in the selected export range.', measure, EMPTY_LOGBOOK_WIDTH),
+              ],
+              pageSize: 'A4',
+              pageOrientation: 'landscape',
+              pageMargins: [20, 20, 20, 20 + FOOTER_HEIGHT / 2],
+              footer: (page, count) => ({ ...pageFooter(page, count, generated), margin: [20, 2, 20, 0] }),
+            },
+          ]
+        : [...chapters.entries()].map(([chapter, chapterRows]) => ({
+            section: logbookPage(chapter, chapterRows, measure),
             pageSize: 'A4',
             pageOrientation: 'landscape',
-            pageMargins: [20, 20, 20, 20 + FOOTER_HEIGHT / 2],
-            footer: (page, count) => ({ ...pageFooter(page, count, generated), margin: [20, 2, 20, 0] }),
-          },
-        ]
-      : [...chapters.entries()].map(([chapter, chapterRows]) => ({
-          section: logbookPage(chapter, chapterRows),
-          pageSize: 'A4',
-          pageOrientation: 'landscape',
-          pageMargins: [ILT_MARGIN, ILT_MARGIN, ILT_MARGIN, SECTION9_BOTTOM],
-          footer: (page: number, count: number) => ({
-            stack: [ownerStatement(ownerName, signature), gap(8), pageFooter(page, count, generated)],
-            margin: [ILT_MARGIN, 4, ILT_MARGIN, 0],
-          }),
-        }));
+            pageMargins: [ILT_MARGIN, ILT_MARGIN, ILT_MARGIN, SECTION9_BOTTOM],
+            footer: (page: number, count: number) => ({
+              stack: [ownerStatement(ownerName, signature, measure), gap(8), pageFooter(page, count, generated)],
+              margin: [ILT_MARGIN, 4, ILT_MARGIN, 0],
+            }),
+          }));
 
-  const doc: TDocumentDefinitions = {
-    info: { title: ILT_DOCUMENT_TITLE, author: 'Kestrova', subject: 'Logbook practical experience for Part-66 AML' },
-    pageSize: 'A4',
-    pageOrientation: 'landscape',
-    pageMargins: ILT_MARGIN,
-    content: [main, ...logbookRuns],
+    const doc: TDocumentDefinitions = {
+      info: { title: ILT_DOCUMENT_TITLE, author: 'Kestrova', subject: 'Logbook practical experience for Part-66 AML' },
+      pageSize: 'A4',
+      pageOrientation: 'landscape',
+      pageMargins: ILT_MARGIN,
+      content: [main, ...logbookRuns],
+    };
+    return doc;
   };
-  return { bytes: await renderPdf(doc), fileName: iltFileName(generatedAt) };
+  return { bytes: await renderMeasuredPdf(build), fileName: iltFileName(generatedAt) };
 }

@@ -10,6 +10,7 @@ import {
   logbookExportTemplateLabel,
 } from '../../pages/logbook/export/logbook_export_config.ts';
 import {
+  LICENCE_CATEGORY_HEADER,
   pdfHeaders,
   pdfModeSlug,
   pdfValueForHeader,
@@ -297,7 +298,7 @@ export const LogbookPdfBuilder = {
         const employers = await source.loadCurrentUserEmployers();
         return await buildIltPart66Logbook({ config, employers, licences, rows: sorted, generatedAt, user });
       }
-      const needsLicences = pdfHeaders(config).includes('Licence Category');
+      const needsLicences = pdfHeaders(config).includes(LICENCE_CATEGORY_HEADER);
       const context = exportContextFromLicences(needsLicences ? await source.loadCurrentUserLicences() : []);
       return await buildStandard(sorted, config, user, context, generatedAt);
     } catch (error) {

@@ -1,5 +1,6 @@
 import type { Content, ContentColumns, ContentStack, ContentSvg } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
+import type { PdfMeasure } from '../logbook_pdf/pdf_render.ts';
 import { readPdf } from '../logbook_pdf/test_support.ts';
 import { timesheetPdfJobParams } from './timesheet_pdf_build.ts';
 import { expenseTotalsByCurrency, linesFromShifts, measureBannerText, pdfCellText, renderTimesheetPdf, timesheetBanner, timesheetPdfDefinition, timesheetPdfFileName, type PdfRow, type TimesheetMap } from './timesheet_pdf_document.ts';
@@ -8,6 +9,7 @@ import { defaultExportRange, defaultSubmitPeriod, localDayBounds, ymd } from './
 // Far from UTC, so the local calendar is tested where it differs from UTC's (the runner may be on UTC).
 process.env.TZ = 'Pacific/Kiritimati';
 
+const unmeasured: PdfMeasure = { height: () => 0, textWidth: () => 0 };
 const identity = { displayName: 'Zoë Ångström-Δημητρίου', photo: null };
 // 1×1 PNG.
 const PHOTO = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
@@ -37,10 +39,9 @@ describe('timesheet PDF', () => {
     expect(page).toContain('8h 30m');
     expect(page).toContain('3h 0m');
     expect(page).toContain('12.50 EUR / 30 USD');
-    // Categories read as the app labels them.
-    expect(page).toMatch(/Hôtel Accommodation/);
-    expect(page).toMatch(/Lunch Meals/);
-    expect(page).not.toMatch(/\bmeals\b/);
+    // Categories as stored, as the app shows them.
+    expect(page).toMatch(/Hôtel accommodation/);
+    expect(page).toMatch(/Lunch meals/);
     expect(page).toContain('Page 1 of 1');
     expect(pdf.info.Title).toBe('Kestrova Timesheet');
   });
@@ -65,7 +66,7 @@ describe('timesheet PDF', () => {
   it('draws the header band on a rounded gradient as tall as its lines, with the photo cropped to a ringed circle', async () => {
     const band = async (displayName: string) => {
       const input = { timesheet: { id: 7, period_start: '2026-03-02', period_end: '2026-03-08' }, data: { lines: [], expenses: [] }, identity: { displayName, photo: PHOTO }, logo: PHOTO, signature: null };
-      const content = timesheetPdfDefinition(input, await measureBannerText(timesheetBanner(input))).content as Content[];
+      const content = timesheetPdfDefinition(input, await measureBannerText(timesheetBanner(input)), unmeasured).content as Content[];
       const [backdrop, row] = (content[0] as ContentStack).stack as [ContentSvg, ContentColumns];
       const photo = (row.columns[2] as ContentStack).stack[0] as ContentSvg;
       return { backdrop, photo, bytes: await renderTimesheetPdf(input) };
@@ -81,6 +82,15 @@ describe('timesheet PDF', () => {
     // A name that wraps makes the band taller, not the text spill out of it.
     const long = await band('Maximilian Alexander Wolfeschlegelsteinhausenberger-Ostrowski de la Fontaine-Bartholdy');
     expect(long.backdrop.height).toBeGreaterThan((short.backdrop.height as number) + 10);
+  });
+
+  it('draws the summary boxes, meta strip, empty lists and signature block as rounded boxes', () => {
+    const input = { timesheet: { id: 7 }, data: { lines: [], expenses: [] }, identity, logo: null, signature: null };
+    const radii = JSON.stringify(timesheetPdfDefinition(input, 40, unmeasured).content)
+      .match(/"r":\d+/g)
+      ?.map((r) => Number(r.slice(4)));
+    // Four summary boxes, the meta strip, the two empty lists, the signature block.
+    expect(radii).toEqual([10, 10, 10, 10, 10, 8, 8, 10]);
   });
 
   it('counts a stored total only for its own currency', () => {

@@ -2,12 +2,11 @@
 // signature block, laid out from data already loaded (the app and the backend's worker both build it
 // here). Document texts are fixed English, as on the other generated documents. The banner, ruled boxes,
 // tables, signature block, footer and page set-up here serve the expense report too.
-import type { Column, Content, ContentTable, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { readInt } from '../../components/shift_logger_card_widget/shift_logic.ts';
-import { expenseCategoryLabel } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
 import { fmtCurrencyTotals, fmtDate, fmtDuration, fmtMoney, normalizeExpenseCurrency } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { dateTimeFormat, formatSubmittedAtHuman, parseIsoDateTime } from '../../veltrix/utils/date_format.ts';
-import { gap, imageDataUrl, isPng, measureHeight, renderPdf } from '../logbook_pdf/pdf_render.ts';
+import { gap, imageDataUrl, isPng, measureHeight, renderMeasuredPdf, roundedPanel, type PdfMeasure } from '../logbook_pdf/pdf_render.ts';
 
 export type TimesheetMap = Record<string, unknown>;
 export type PdfRow = Record<string, unknown>;
@@ -117,19 +116,42 @@ function sum(rows: readonly PdfRow[], key: string): number {
 
 export const BORDER = '#E2E8F0';
 
-export function summaryBox(accent: string, label: string, value: string): Content {
-  return ruledBox({
-    stack: [
-      { canvas: [{ type: 'rect', x: 0, y: 0, w: 26, h: 3, color: accent }] },
-      { text: label, fontSize: 8.5, color: '#64748B', margin: [0, 8, 0, 0] },
-      { text: value, fontSize: 13, bold: true, color: '#0F172A', margin: [0, 3, 0, 0] },
-    ],
-    margin: [8, 8, 8, 8],
-  });
+const SUMMARY_GAP = 10;
+
+/**
+ * Summary boxes sharing a row equally: each a white rounded box (radius 10) with a thin rule, an accent
+ * bar, the label and the value.
+ */
+export function summaryRow(boxes: readonly (readonly [accent: string, label: string, value: string])[], width: number, measure: PdfMeasure): Content {
+  const each = (width - SUMMARY_GAP * (boxes.length - 1)) / boxes.length;
+  return {
+    columns: boxes.map(([accent, label, value]) => ({
+      width: each,
+      stack: [
+        roundedPanel(
+          {
+            fill: '#FFFFFF',
+            border: { color: BORDER, width: 0.8 },
+            radius: 10,
+            padding: 12,
+            content: [
+              { canvas: [{ type: 'rect', x: 0, y: 0, w: 26, h: 3, color: accent }] },
+              { text: label, fontSize: 8.5, color: '#64748B', margin: [0, 8, 0, 0] },
+              { text: value, fontSize: 13, bold: true, color: '#0F172A', margin: [0, 3, 0, 0] },
+            ],
+          },
+          each,
+          measure,
+        ),
+      ],
+    })),
+    columnGap: SUMMARY_GAP,
+  };
 }
 
-export function emptyPanel(message: string): Content {
-  return ruledBox({ text: message, fontSize: 8.5, color: '#475569', margin: [8, 8, 8, 8], fillColor: '#F8FAFC' });
+/** A full-width rounded note (radius 8) for a list with nothing in it. */
+export function emptyPanel(message: string, width: number, measure: PdfMeasure): Content {
+  return roundedPanel({ fill: '#F8FAFC', border: { color: BORDER, width: 0.8 }, radius: 8, padding: 8, content: { text: message, fontSize: 8.5, color: '#475569' } }, width, measure);
 }
 
 export function dataTable(headers: string[], rows: string[][], o: { headerFill: string; headerSize: number; cellSize: number; padX: number; padY: number; stripe: boolean }): Content {
@@ -151,11 +173,6 @@ export function dataTable(headers: string[], rows: string[][], o: { headerFill: 
 }
 
 export const imageUrl = (bytes: Uint8Array) => imageDataUrl(bytes, isPng(bytes) ? 'image/png' : 'image/jpeg');
-
-/** A single-cell table drawn with a thin rule all round. */
-export function ruledBox(cell: TableCell, rule: string = BORDER): ContentTable {
-  return { table: { widths: ['*'], body: [[cell]] }, layout: { hLineColor: () => rule, vLineColor: () => rule, hLineWidth: () => 0.8, vLineWidth: () => 0.8 } };
-}
 
 /** The darker rule round closing and appendix blocks. */
 export const STRONG_RULE = '#CBD5E1';
@@ -258,10 +275,33 @@ export function brandBanner(b: BrandBanner, textHeight: number): Content {
 /** A4 portrait, in points. */
 export const A4_PORTRAIT = { width: 595.28, height: 841.89 } as const;
 
-/** The closing block kept on one page: a statement with its rule on the left, the signature column on the right. */
-export function signatureBlock(statement: Content[], signatureColumn: Column, padding: number): Content {
-  const p = padding;
-  return { unbreakable: true, ...ruledBox({ columns: [{ width: '*', stack: statement }, signatureColumn], columnGap: 18, margin: [p, p, p, p] }, STRONG_RULE) };
+const SIGNATURE_BOX: [number, number] = [210, 72];
+const SIGNATURE_GAP = 18;
+
+/** The closing block on one page, a white rounded box: the statement with its rule, the signature box at the right. */
+export function signatureBlock(statement: Content[], signature: Uint8Array | null, width: number, padding: number, measure: PdfMeasure): Content {
+  const [boxW, boxH] = SIGNATURE_BOX;
+  const ruleWidth = width - 2 * padding - boxW - SIGNATURE_GAP;
+  const mark: Content = signature
+    ? { image: imageUrl(signature), fit: SIGNATURE_BOX, alignment: 'center' }
+    : { text: 'Signature unavailable', fontSize: 10, color: '#64748B', alignment: 'center', margin: [0, boxH / 2 - 6, 0, boxH / 2 - 6] };
+  return roundedPanel(
+    {
+      fill: '#FFFFFF',
+      border: { color: STRONG_RULE, width: 0.8 },
+      radius: 10,
+      padding,
+      content: {
+        columns: [
+          { width: ruleWidth, stack: [...statement, { canvas: [{ type: 'rect', x: 0, y: 0, w: ruleWidth, h: 1, color: STRONG_RULE }], margin: [0, 12, 0, 0] }] },
+          { width: boxW, stack: [mark] },
+        ],
+        columnGap: SIGNATURE_GAP,
+      },
+    },
+    width,
+    measure,
+  );
 }
 
 /** "Generated by Kestrova" and "Page x of n" under every page, inset like the page's side margins. */
@@ -309,9 +349,10 @@ export function timesheetBanner(input: TimesheetPdfInput): BrandBanner {
 
 /**
  * The document definition; pure, so tests and benchmarks lay it out without any backend. The band's
- * backdrop is drawn to the title lines' laid-out height (`measureBannerText`).
+ * backdrop is drawn to the title lines' laid-out height (`measureBannerText`), the rounded boxes' to
+ * their measured content.
  */
-export function timesheetPdfDefinition(input: TimesheetPdfInput, bannerTextHeight: number): TDocumentDefinitions {
+export function timesheetPdfDefinition(input: TimesheetPdfInput, bannerTextHeight: number, measure: PdfMeasure): TDocumentDefinitions {
   const { timesheet: t, data, signature } = input;
   const id = timesheetId(t);
   const period = `${fmtDate(t.period_start)} - ${fmtDate(t.period_end)}`;
@@ -322,6 +363,7 @@ export function timesheetPdfDefinition(input: TimesheetPdfInput, bannerTextHeigh
   const currency = text(t.currency ?? 'EUR');
 
   const banner = brandBanner(timesheetBanner(input), bannerTextHeight);
+  const width = A4_PORTRAIT.width - PAGE_MARGINS[0] - PAGE_MARGINS[2];
 
   const shiftRows = data.lines.map((l) => [
     fmtDate(l.work_date),
@@ -334,7 +376,7 @@ export function timesheetPdfDefinition(input: TimesheetPdfInput, bannerTextHeigh
   const expenseRows = data.expenses.map((e) => [
     fmtDate(e.expense_date),
     pdfCellText(e.merchant),
-    pdfCellText(expenseCategoryLabel(e.category_code)),
+    pdfCellText(e.category_code),
     fmtMoney(Number(e.amount ?? 0) || 0, text(e.currency ?? currency)),
     e.status === null || e.status === undefined ? '-' : String(e.status),
     e.expense_report_id === null || e.expense_report_id === undefined ? '-' : `#${String(e.expense_report_id)}`,
@@ -343,50 +385,57 @@ export function timesheetPdfDefinition(input: TimesheetPdfInput, bannerTextHeigh
   const content: Content[] = [
     banner,
     gap(16),
-    {
-      columns: [
-        summaryBox('#1D4ED8', 'Work time', fmtDuration(work)),
-        summaryBox('#0E2346', 'Break time', fmtDuration(breaks)),
-        summaryBox('#0F766E', 'Expenses', expenseText(t, data.expenses)),
-        summaryBox('#334155', 'Status', status),
+    summaryRow(
+      [
+        ['#1D4ED8', 'Work time', fmtDuration(work)],
+        ['#0E2346', 'Break time', fmtDuration(breaks)],
+        ['#0F766E', 'Expenses', expenseText(t, data.expenses)],
+        ['#334155', 'Status', status],
       ],
-      columnGap: 10,
-    },
+      width,
+      measure,
+    ),
     gap(12),
-    ruledBox({
-      columns: [
-        { text: `Timesheet #${id}`, fontSize: 7.6 },
-        { text: `Scope: ${scope}`, fontSize: 7.6, alignment: 'center' },
-        { text: `Period: ${period}`, fontSize: 7.6, alignment: 'center' },
-        { text: formatSubmittedAtHuman(t.submitted_at), fontSize: 7.6, alignment: 'right' },
-      ],
-      fillColor: '#F8FAFC',
-      margin: [8, 6, 8, 6],
-    }),
+    roundedPanel(
+      {
+        fill: '#F8FAFC',
+        border: { color: BORDER, width: 0.8 },
+        radius: 10,
+        padding: [8, 6],
+        content: {
+          // The four texts at their own widths, the space between them shared out.
+          columns: [`Timesheet #${id}`, `Scope: ${scope}`, `Period: ${period}`, formatSubmittedAtHuman(t.submitted_at)].flatMap((text, i): Column[] => [
+            ...(i > 0 ? [{ width: '*', text: '', fontSize: 7.6 }] : []),
+            { width: 'auto', text, fontSize: 7.6 },
+          ]),
+          columnGap: 6,
+        },
+      },
+      width,
+      measure,
+    ),
     gap(16),
     { text: 'Shift Table', bold: true, fontSize: 14 },
     gap(8),
     shiftRows.length
       ? dataTable(['Date', 'Start', 'End', 'Work', 'Break', 'Notes'], shiftRows, { headerFill: '#0E2346', headerSize: 6.8, cellSize: 6.6, padX: 5, padY: 4, stripe: true })
-      : emptyPanel('No completed shifts are linked to this timesheet.'),
+      : emptyPanel('No completed shifts are linked to this timesheet.', width, measure),
     gap(18),
     { text: 'Expense Summary', bold: true, fontSize: 14 },
     gap(8),
     expenseRows.length
       ? dataTable(['Date', 'Merchant', 'Category', 'Amount', 'Status', 'Report'], expenseRows, { headerFill: '#334155', headerSize: 8, cellSize: 8, padX: 6, padY: 5, stripe: false })
-      : emptyPanel('No expenses are linked to this timesheet period.'),
+      : emptyPanel('No expenses are linked to this timesheet period.', width, measure),
     gap(18),
     signatureBlock(
       [
         { text: 'Signature', bold: true, fontSize: 13, color: '#0F172A' },
         { text: signature ? 'Signature stored with this timesheet export.' : 'No signature is stored for this timesheet.', fontSize: 8.7, color: '#334155', margin: [0, 6, 0, 0] },
-        { canvas: [{ type: 'rect', x: 0, y: 0, w: 280, h: 1, color: '#CBD5E1' }], margin: [0, 12, 0, 0] },
       ],
-      {
-        width: 210,
-        stack: [signature ? { image: imageUrl(signature), fit: [210, 72], alignment: 'center' } : { text: 'Signature unavailable', fontSize: 10, color: '#64748B', alignment: 'center', margin: [0, 30, 0, 30] }],
-      },
+      signature,
+      width,
       12,
+      measure,
     ),
   ];
 
@@ -395,5 +444,6 @@ export function timesheetPdfDefinition(input: TimesheetPdfInput, bannerTextHeigh
 
 /** The saved PDF's bytes. */
 export async function renderTimesheetPdf(input: TimesheetPdfInput): Promise<Uint8Array> {
-  return renderPdf(timesheetPdfDefinition(input, await measureBannerText(timesheetBanner(input))));
+  const bannerHeight = await measureBannerText(timesheetBanner(input));
+  return renderMeasuredPdf((measure) => timesheetPdfDefinition(input, bannerHeight, measure));
 }
