@@ -1,4 +1,7 @@
+import type { User } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentUser } from '../auth/base_auth_user_provider.ts';
+import { TarvikSupabaseUser } from '../auth/tarvik_supabase_user.ts';
 import { MemoryPreferences, MemorySecureStore } from '../services/key_value/index.ts';
 import { decodeCsvRow, encodeCsvRow } from './csv_row.ts';
 import { VXAppState } from './vx_app_state.ts';
@@ -14,7 +17,10 @@ describe('VXAppState', () => {
     secure = new MemorySecureStore();
     prefs = new MemoryPreferences();
     s = VXAppState.resetForTests();
+    signInAs('u1');
   });
+
+  const signInAs = (id: string | null) => setCurrentUser(new TarvikSupabaseUser(id ? ({ id } as User) : null));
 
   const start = async () => {
     await s.initializeLaunchState({ secure, preferences: prefs });
@@ -104,9 +110,39 @@ describe('VXAppState', () => {
     expect(s.getChatDraft('42')).toBe('hi');
     expect(listener).toHaveBeenCalledTimes(1);
     await flush();
-    expect(JSON.parse(secure.values.get('vx_chatDrafts')!)).toEqual({ 42: 'hi' });
+    expect(JSON.parse(secure.values.get('vx_chatDrafts')!)).toEqual({ 'u1|42': 'hi' });
     s.removeChatDraft('42');
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps each user's drafts to that user, also after a restart", async () => {
+    await start();
+    s.setChatDraft('dm:other', 'unsent words');
+    await flush();
+    signInAs('u2');
+    expect(s.getChatDraft('dm:other')).toBe('');
+    s.removeChatDraft('dm:other');
+    signInAs(null);
+    s.setChatDraft('dm:other', 'nobody signed in');
+    expect(s.getChatDraft('dm:other')).toBe('');
+    const fresh = VXAppState.resetForTests();
+    await fresh.initializePersistedState({ secure, preferences: prefs });
+    expect(fresh.getChatDraft('dm:other')).toBe('');
+    signInAs('u1');
+    expect(fresh.getChatDraft('dm:other')).toBe('unsent words');
+  });
+
+  it("shows the uploaded profile picture only to the user who uploaded it, also after a restart", async () => {
+    await start();
+    s.UploadedProfileImgUrl = 'u1/avatar.jpg';
+    await flush();
+    signInAs('u2');
+    expect(s.UploadedProfileImgUrl).toBe('');
+    const fresh = VXAppState.resetForTests();
+    await fresh.initializePersistedState({ secure, preferences: prefs });
+    expect(fresh.UploadedProfileImgUrl).toBe('');
+    signInAs('u1');
+    expect(fresh.UploadedProfileImgUrl).toBe('u1/avatar.jpg');
   });
 
   it('ignores drafts that are not a JSON object, and an unreadable number', async () => {

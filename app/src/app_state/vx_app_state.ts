@@ -1,3 +1,4 @@
+import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { ChangeNotifier } from '../veltrix/change_notifier.ts';
 import {
   defineSchema,
@@ -28,6 +29,7 @@ export const LAUNCH_PREFERENCES_SCHEMA = defineSchema({
 export const SECURE_STATE_SCHEMA = defineSchema({
   ...LAUNCH_PREFERENCES_SCHEMA,
   vx_UploadedProfileImgUrl: { kind: 'string', defaultValue: '' },
+  vx_UploadedProfileImgUrlUserId: { kind: 'string', defaultValue: '' },
   vx_cvTheme: { kind: 'string', defaultValue: 'executive' },
   vx_cvPublicMode: { kind: 'bool', defaultValue: false },
   vx_cvHighlightedRecommendationIds: { kind: 'stringList', defaultValue: [] },
@@ -82,6 +84,7 @@ export class VXAppState extends ChangeNotifier {
   private _showDashboardQuickActions = true;
   private _showThemeFloatingButton = true;
   private _UploadedProfileImgUrl = '';
+  private _UploadedProfileImgUrlUserId = '';
   private _cvTheme = 'executive';
   private _cvPublicMode = false;
   private _cvHighlightedRecommendationIds: string[] = [];
@@ -99,6 +102,10 @@ export class VXAppState extends ChangeNotifier {
   hasRecordedFirstTask = false;
   firstTaskGuideActive = false;
   firstTaskGuideStep = -1;
+
+  private restored!: () => void;
+  /** Settles once the persisted state has been read back (on a start, after the first frame). */
+  readonly persistedStateRestored = new Promise<void>((resolve) => (this.restored = resolve));
 
   private constructor() {
     super();
@@ -190,12 +197,15 @@ export class VXAppState extends ChangeNotifier {
     this.persistBool('vx_floatingButtonsEditMode', false, true);
   }
 
+  /** The signed-in user's own uploaded picture; empty for anybody else, so one user's photo never stands for another's. */
   get UploadedProfileImgUrl() {
-    return this._UploadedProfileImgUrl;
+    return this._UploadedProfileImgUrlUserId === currentUserUid().trim() ? this._UploadedProfileImgUrl : '';
   }
   set UploadedProfileImgUrl(value: string) {
     this._UploadedProfileImgUrl = value;
+    this._UploadedProfileImgUrlUserId = currentUserUid().trim();
     this.persistText('vx_UploadedProfileImgUrl', value, false);
+    this.persistText('vx_UploadedProfileImgUrlUserId', this._UploadedProfileImgUrlUserId, false);
   }
 
   /** The profile background shown when a row has none: a build setting (none: the bundled picture). */
@@ -247,16 +257,27 @@ export class VXAppState extends ChangeNotifier {
     return this._chatDrafts;
   }
 
+  /**
+   * Where a conversation's draft is kept: under the signed-in user, so on a shared device one user's
+   * unsent text never appears in another's composer. Null when nobody is signed in.
+   */
+  private draftSlot(chatKey: string): string | null {
+    const uid = currentUserUid().trim();
+    return uid ? `${uid}|${chatKey}` : null;
+  }
+
   getChatDraft(chatKey: string): string {
-    return Object.prototype.hasOwnProperty.call(this._chatDrafts, chatKey) ? this._chatDrafts[chatKey] : '';
+    const slot = this.draftSlot(chatKey);
+    return slot !== null && Object.prototype.hasOwnProperty.call(this._chatDrafts, slot) ? this._chatDrafts[slot] : '';
   }
 
   setChatDraft(chatKey: string, text: string): void {
     const key = chatKey.trim();
-    if (!key) return;
+    const slot = key ? this.draftSlot(key) : null;
+    if (slot === null) return;
     const old = this.getChatDraft(key);
-    if (text) this._chatDrafts[key] = text;
-    else delete this._chatDrafts[key];
+    if (text) this._chatDrafts[slot] = text;
+    else delete this._chatDrafts[slot];
     if (old === text) return;
     this.persistDrafts();
     this.notifyListeners();
@@ -264,8 +285,9 @@ export class VXAppState extends ChangeNotifier {
 
   removeChatDraft(chatKey: string): void {
     const key = chatKey.trim();
-    if (!key || !Object.prototype.hasOwnProperty.call(this._chatDrafts, key)) return;
-    delete this._chatDrafts[key];
+    const slot = key ? this.draftSlot(key) : null;
+    if (slot === null || !Object.prototype.hasOwnProperty.call(this._chatDrafts, slot)) return;
+    delete this._chatDrafts[slot];
     this.persistDrafts();
     this.notifyListeners();
   }
@@ -345,6 +367,7 @@ export class VXAppState extends ChangeNotifier {
       });
 
     await text('vx_UploadedProfileImgUrl', (v) => (this._UploadedProfileImgUrl = v));
+    await text('vx_UploadedProfileImgUrlUserId', (v) => (this._UploadedProfileImgUrlUserId = v.trim()));
     await guarded(async () => {
       const v = await s.getString('vx_chatDrafts');
       if (!v) return;
@@ -371,6 +394,7 @@ export class VXAppState extends ChangeNotifier {
     await guarded(async () => void (this._showDashboardQuickActions = await this.hydrateSwitch('vx_showDashboardQuickActions')));
     await guarded(async () => void (this._showThemeFloatingButton = await this.hydrateSwitch('vx_showThemeFloatingButton')));
     this.writeLaunchPreferences();
+    this.restored();
   }
 
   private async hydrateSwitch(key: 'vx_showDashboardQuickActions' | 'vx_showThemeFloatingButton'): Promise<boolean> {

@@ -20,17 +20,55 @@ const INTERACTIVE = [
   ...['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option', 'slider', 'combobox', 'textbox'].map((r) => `[role="${r}"]`),
 ].join(',');
 
-/** The page's interactive elements on screen, as viewport rectangles. */
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/**
+ * The part of the viewport where an element's content is drawn: its clipping ancestors (a scrolled
+ * row, a box that cuts its text off) intersected. Memoised per element over one measurement.
+ */
+function clipper(): (el: Element | null) => Box | null {
+  const memo = new Map<Element, Box | null>();
+  const clipOf = (el: Element | null): Box | null => {
+    if (!el || el === document.body || el === document.documentElement) return null;
+    const known = memo.get(el);
+    if (known !== undefined) return known;
+    const outer = clipOf(el.parentElement);
+    const style = getComputedStyle(el);
+    let clip = outer;
+    if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+      const r = el.getBoundingClientRect();
+      clip = outer
+        ? { left: Math.max(r.left, outer.left), top: Math.max(r.top, outer.top), right: Math.min(r.right, outer.right), bottom: Math.min(r.bottom, outer.bottom) }
+        : { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    }
+    memo.set(el, clip);
+    return clip;
+  };
+  return clipOf;
+}
+
+/** The drawn part of the rectangle inside the clip, null when none is. */
+function clipped(r: Box, clip: Box | null): Rect | null {
+  const left = clip ? Math.max(r.left, clip.left) : r.left;
+  const right = clip ? Math.min(r.right, clip.right) : r.right;
+  const top = clip ? Math.max(r.top, clip.top) : r.top;
+  const bottom = clip ? Math.min(r.bottom, clip.bottom) : r.bottom;
+  return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null;
+}
+
+/** The page's interactive elements on screen, as viewport rectangles (the part of each that is drawn). */
 export function interactiveRects(doc: Document = document): Rect[] {
   const width = doc.defaultView?.innerWidth ?? 0;
   const height = doc.defaultView?.innerHeight ?? 0;
   const out: Rect[] = [];
+  const clipOf = clipper();
   for (const el of doc.querySelectorAll<HTMLElement>(INTERACTIVE)) {
     if (el.closest(`[${FLOATING_CONTROL_ATTR}]`)) continue;
-    const r = el.getBoundingClientRect();
-    if (r.width <= 0 || r.height <= 0 || r.right <= 0 || r.bottom <= 0 || r.left >= width || r.top >= height) continue;
+    const r = clipped(el.getBoundingClientRect(), clipOf(el.parentElement));
+    if (!r) continue;
+    if (r.width <= 0 || r.height <= 0 || r.left + r.width <= 0 || r.top + r.height <= 0 || r.left >= width || r.top >= height) continue;
     if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) continue;
-    out.push({ left: r.left, top: r.top, width: r.width, height: r.height });
+    out.push(r);
   }
   return out;
 }
@@ -53,6 +91,8 @@ export function readableTextRects(doc: Document = document): Rect[] {
   });
   const range = doc.createRange();
   const shown = new Map<Element, boolean>();
+  // A line cut off by its box (an ellipsis, a scrolled row) is drawn only inside it.
+  const clipOf = clipper();
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const parent = node.parentElement!;
     let visible = shown.get(parent);
@@ -63,24 +103,29 @@ export function readableTextRects(doc: Document = document): Rect[] {
     }
     if (!visible) continue;
     range.selectNodeContents(node);
-    for (const r of range.getClientRects()) {
-      if (r.width <= 1 || r.height <= 1 || r.right <= 0 || r.bottom <= 0 || r.left >= width || r.top >= height) continue;
-      out.push({ left: r.left, top: r.top, width: r.width, height: r.height });
+    const clip = clipOf(parent);
+    for (const line of range.getClientRects()) {
+      const r = clipped(line, clip);
+      if (!r || r.width <= 1 || r.height <= 1 || r.left + r.width <= 0 || r.top + r.height <= 0 || r.left >= width || r.top >= height) continue;
+      out.push(r);
     }
   }
   range.detach?.();
   return out;
 }
 
+/** The floating controls that say where they rest. */
+export type FloatingControlKey = 'theme' | 'shift-pill' | 'quick-actions';
+
 // Where the floating controls rest on screen, so that page headers keep their right end clear of them.
-const restingRects = new Map<string, Rect>();
+const restingRects = new Map<FloatingControlKey, Rect>();
 const restingChanged = new ChangeNotifier();
 
 /**
  * A floating control says where it rests (null: it is gone). A control that waits for a free spot
  * reports the spot it prefers, so the header makes room there instead of the control moving away.
  */
-export function reportFloatingRect(key: string, rect: Rect | null): void {
+export function reportFloatingRect(key: FloatingControlKey, rect: Rect | null): void {
   const prev = restingRects.get(key);
   if (rect && prev && prev.left === rect.left && prev.top === rect.top && prev.width === rect.width && prev.height === rect.height) return;
   if (!rect && !prev) return;
@@ -90,7 +135,7 @@ export function reportFloatingRect(key: string, rect: Rect | null): void {
 }
 
 /** Where the control reported it rests, if it did. */
-export function restingRect(key: string): Rect | null {
+export function restingRect(key: FloatingControlKey): Rect | null {
   return restingRects.get(key) ?? null;
 }
 
@@ -103,8 +148,10 @@ export function notePageShown(): void {
 }
 
 // Pages settle (lazy code, data, images) for a while after they appear; later changes are the user's
-// own scrolling and typing, under which a control must not jump about.
+// own scrolling and typing, under which a control must not jump about. On a slow device a page may
+// still be arriving after that while the user has not touched it yet: it is followed a while longer.
 const SETTLE_MS = 3000;
+const UNTOUCHED_SETTLE_MS = 15_000;
 const DEBOUNCE_MS = 120;
 
 /**
@@ -113,6 +160,12 @@ const DEBOUNCE_MS = 120;
  */
 export function followPageLayout(measure: () => void): () => void {
   let settleUntil = 0;
+  let untouchedUntil = 0;
+  let touched = false;
+  const settling = () => Date.now() <= settleUntil || (!touched && Date.now() <= untouchedUntil);
+  const userActs = () => {
+    touched = true;
+  };
   let timer: ReturnType<typeof setTimeout> | null = null;
   const soon = () => {
     if (timer) clearTimeout(timer);
@@ -123,24 +176,28 @@ export function followPageLayout(measure: () => void): () => void {
   };
   const pageChanged = () => {
     settleUntil = Date.now() + SETTLE_MS;
+    untouchedUntil = Date.now() + UNTOUCHED_SETTLE_MS;
+    touched = false;
     soon();
   };
   // A page whose code or data came late puts its main element in after the route changed: it settles from then.
   const addsMain = (r: MutationRecord) => [...r.addedNodes].some((n) => n instanceof Element && (n.matches('main') || !!n.querySelector('main')));
   const observer = new MutationObserver((records) => {
     if (records.some(addsMain)) return pageChanged();
-    if (Date.now() > settleUntil) return;
+    if (!settling()) return;
     const relevant = records.some((r) => !(r.target instanceof Element && r.target.closest(`[${FLOATING_CONTROL_ATTR}]`)));
     if (relevant) soon();
   });
   observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
   // Entry animations move the page without touching the DOM; their end is another settling step.
   const moved = (e: Event) => {
-    if (Date.now() > settleUntil) return;
+    if (!settling()) return;
     if (!(e.target instanceof Element && e.target.closest(`[${FLOATING_CONTROL_ATTR}]`))) soon();
   };
   document.addEventListener('animationend', moved, true);
   document.addEventListener('transitionend', moved, true);
+  const touches = ['pointerdown', 'keydown', 'wheel'] as const;
+  for (const type of touches) document.addEventListener(type, userActs, true);
   // So does a web font arriving: the text reflows.
   document.fonts?.addEventListener('loadingdone', soon);
   window.addEventListener('resize', pageChanged);
@@ -154,6 +211,7 @@ export function followPageLayout(measure: () => void): () => void {
     observer.disconnect();
     document.removeEventListener('animationend', moved, true);
     document.removeEventListener('transitionend', moved, true);
+    for (const type of touches) document.removeEventListener(type, userActs, true);
     document.fonts?.removeEventListener('loadingdone', soon);
     window.removeEventListener('resize', pageChanged);
     stopRouter?.();
@@ -277,7 +335,7 @@ const NO_ROOM: HeaderRoom = { end: 0, top: 0 };
  * controls. While a dialog or sheet holds the controls back the room stays
  * as it was, so the page behind the modal does not reflow.
  */
-export function useFloatingRoom<T extends HTMLElement>(): [RefCallback<T>, HeaderRoom, number] {
+export function useFloatingRoom<T extends HTMLElement>(roomFor?: readonly FloatingControlKey[]): [RefCallback<T>, HeaderRoom, number] {
   const [element, setElement] = useState<T | null>(null);
   const [room, setRoom] = useState<HeaderRoom>(NO_ROOM);
   const [width, setWidth] = useState(0);
@@ -286,7 +344,8 @@ export function useFloatingRoom<T extends HTMLElement>(): [RefCallback<T>, Heade
     const measure = () => {
       if (FloatingControlsRegistry.suppressionCount > 0) return;
       const r = element.getBoundingClientRect();
-      const next = headerRoom({ left: r.left, top: r.top, width: r.width, height: r.height }, restingRects.values());
+      const controls = roomFor ? roomFor.flatMap((key) => restingRects.get(key) ?? []) : [...restingRects.values()];
+      const next = headerRoom({ left: r.left, top: r.top, width: r.width, height: r.height }, controls);
       setRoom((prev) => (prev.end === next.end && prev.top === next.top ? prev : next));
       setWidth(Math.round(r.width));
     };
@@ -302,6 +361,7 @@ export function useFloatingRoom<T extends HTMLElement>(): [RefCallback<T>, Heade
       stopRegistry();
       window.removeEventListener('resize', measure);
     };
+    // The keys are fixed per header.
   }, [element]);
   return [setElement, room, width];
 }

@@ -324,6 +324,8 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
               bottom: 0,
               left: 0,
               right: 0,
+              // Above what pages lift over their own content (field labels, pinned headers).
+              zIndex: 'appBar',
               height: 76,
               pb: 'env(safe-area-inset-bottom)',
               bgcolor: surface,

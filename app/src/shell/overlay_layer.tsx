@@ -1,6 +1,7 @@
 import { Alert, Button, Dialog, Drawer, Portal, Snackbar } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
+import { textOn } from '../veltrix/theme/contrast.ts';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
 
 export interface Overlay {
@@ -12,10 +13,10 @@ export interface Overlay {
   closeOnTapOutside?: boolean;
   presentation?: 'blurred' | 'blurred-centred';
   barrierLabel?: string;
-  veil?: { opacity: number; blur?: number };
+  veil?: { opacity: number; darkOpacity?: number; blur?: number };
   enterFromScale?: number;
   bare?: boolean;
-  frame?: { maxWidth: number; maxHeight: number; inset: number };
+  frame?: { maxWidth: number; maxHeight?: number; inset: number };
 }
 
 export interface Snack {
@@ -104,7 +105,18 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
   }
   const { veil, enterFromScale, frame } = overlay;
   const blur = veil?.blur ? `blur(${veil.blur}px)` : undefined;
-  const framed = frame ? { m: `${frame.inset}px`, width: `calc(100% - ${2 * frame.inset}px)`, maxWidth: frame.maxWidth, height: `min(${frame.maxHeight}px, calc(100% - ${2 * frame.inset}px))`, maxHeight: 'none' } : undefined;
+  const within = (inset: number) => `calc(100% - ${2 * inset}px)`;
+  const framed = frame
+    ? {
+        m: `${frame.inset}px`,
+        width: within(frame.inset),
+        maxWidth: frame.maxWidth,
+        ...(frame.maxHeight === undefined ? { maxHeight: within(frame.inset) } : { height: `min(${frame.maxHeight}px, ${within(frame.inset)})`, maxHeight: 'none' }),
+        ...(overlay.bare ? BARE_PAPER : {}),
+      }
+    : overlay.bare
+      ? BARE_PAPER
+      : undefined;
   return (
     <Dialog
       open
@@ -119,7 +131,7 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
               ? framed
               : { ...framed, '@keyframes vxDialogIn': { from: { opacity: 0, transform: `scale(${enterFromScale})` }, to: { opacity: 1, transform: 'none' } }, animation: 'vxDialogIn 180ms cubic-bezier(0.33, 1, 0.68, 1)' },
         },
-        backdrop: veil ? { sx: { bgcolor: `rgba(0,0,0,${veil.opacity})`, backdropFilter: blur, WebkitBackdropFilter: blur } } : undefined,
+        backdrop: veil ? { sx: { bgcolor: (t) => `rgba(0,0,0,${t.palette.mode === 'dark' ? (veil.darkOpacity ?? veil.opacity) : veil.opacity})`, backdropFilter: blur, WebkitBackdropFilter: blur } } : undefined,
       }}
     >
       {overlay.build((v) => close(overlay, v))}
@@ -131,7 +143,7 @@ function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay
   const label = useOverlayLabel(overlay.id);
   return (
     // On the dialogs' layer, so a sheet opened from a dialog stands above it (the newest comes last).
-    <Drawer anchor="bottom" open onClose={() => close(overlay)} sx={{ zIndex: (t) => t.zIndex.modal }} slotProps={{ paper: { ref: label } }}>
+    <Drawer anchor="bottom" open onClose={() => close(overlay)} sx={{ zIndex: (t) => t.zIndex.modal }} slotProps={{ paper: { ref: label, sx: overlay.bare ? BARE_PAPER : undefined } }}>
       {overlay.build((v) => close(overlay, v))}
     </Drawer>
   );
@@ -196,6 +208,7 @@ export default function OverlayLayer({
               severity={snack.options.severity ?? 'info'}
               variant="filled"
               onClose={closeSnack}
+              sx={snack.options.color ? { bgcolor: snack.options.color, color: textOn(snack.options.color) } : undefined}
               // Named apart from the Close of the sheet or dialog it may stand in.
               closeText={t('Dismiss message')}
               action={

@@ -33,7 +33,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       },
       hideCurrentSnackBar: () => setSnack(null),
       showDialog: (build, options) => open('dialog', build, options),
-      showBottomSheet: (build) => open('sheet', build),
+      showBottomSheet: (build, options) => open('sheet', build, { bare: options?.bare }),
       tr: (text, params) => tr(text, params),
     };
   }, []);

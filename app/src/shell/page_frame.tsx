@@ -11,9 +11,10 @@ export const InShellContext = createContext(false);
 
 /**
  * The page's frame: its title, and a back button unless the shell's navigation is around it. onBack
- * replaces the back button's default (pop, or the home route when there is nothing to pop).
+ * replaces the back button's default (pop, or the home route when there is nothing to pop); asWritten
+ * shows the title as it stands instead of looking it up.
  */
-export function PageFrame({ title, back, onBack, children }: { title: string; back?: boolean; onBack?: () => void; children: ReactNode }) {
+export function PageFrame({ title, back, onBack, asWritten = false, children }: { title: string; back?: boolean; onBack?: () => void; asWritten?: boolean; children: ReactNode }) {
   const tr = useTr();
   useDocumentTitle(title);
   back ??= !useContext(InShellContext);
@@ -26,7 +27,7 @@ export function PageFrame({ title, back, onBack, children }: { title: string; ba
           </IconButton>
         )}
         <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, px: back ? 0 : 1 }}>
-          {tr(title)}
+          {asWritten ? title : tr(title)}
         </Typography>
       </PageHeader>
       <Box sx={{ p: { xs: 2.5, sm: 4 }, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>{children}</Box>

@@ -1,7 +1,7 @@
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import { Box, useTheme } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import {
   clampThemePosition,
@@ -60,6 +60,7 @@ export function GlobalThemeToggleButton() {
     size: SIZE,
     preferred: (screen) => preferredPlace(screen, topInset),
     range: themeRange,
+    avoid: () => restingRect('shift-pill'),
   });
   const freeDefaultRef = useRef<Offset | null>(null);
   freeDefaultRef.current = freeDefault;
@@ -134,6 +135,7 @@ export function GlobalThemeToggleButton() {
   R.themeRect = { left: p.x, top: p.y, ...SIZE };
   R.themeAtDefaultPlace = position === null;
 
+  const toggle = () => app.setThemeMode(dark ? 'light' : 'dark');
   const onPointerDown = (e: PointerEvent) => {
     (e.target as Element).setPointerCapture?.(e.pointerId);
     dragging.current = { id: e.pointerId, last: { x: e.clientX, y: e.clientY }, moved: false, samples: [] };
@@ -171,7 +173,7 @@ export function GlobalThemeToggleButton() {
     dragging.current = null;
     if (!d || d.id !== e.pointerId) return;
     if (!d.moved) {
-      app.setThemeMode(dark ? 'light' : 'dark');
+      toggle();
       return;
     }
     const end = current();
@@ -198,6 +200,8 @@ export function GlobalThemeToggleButton() {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (dragging.current = null)}
+      // A tap is told apart from a drag by the pointer handlers; Enter and Space arrive as a click of their own.
+      onClick={(e: MouseEvent) => void (e.detail === 0 && toggle())}
       sx={{
         position: 'fixed',
         left: p.x,

@@ -7,6 +7,8 @@ export interface NavigateOptions {
 
 export interface SnackBarOptions {
   severity?: 'success' | 'info' | 'warning' | 'error';
+  /** A fill of the bar's own in place of the severity's; its text takes the colour that reads on it. */
+  color?: string;
   durationMs?: number;
   /** A button on the bar; a bar with one stays until it is used or dismissed. */
   action?: { label: string; onPress: () => void };
@@ -25,14 +27,17 @@ export interface DialogOptions {
   presentation?: 'blurred' | 'blurred-centred';
   /** The accessible name of the barrier that closes the dialog (translated by the caller). */
   barrierLabel?: string;
-  /** A plain dialog's barrier: black at this opacity, over the page blurred by this many pixels. */
-  veil?: { opacity: number; blur?: number };
+  /** A plain dialog's barrier: black at this opacity (`darkOpacity` in the dark theme), over the page blurred by this many pixels. */
+  veil?: { opacity: number; darkOpacity?: number; blur?: number };
   /** A plain dialog enters in 180 ms, fading in and growing from this scale. */
   enterFromScale?: number;
-  /** A blurred presentation without a surface: the content is its own card, on the blurred page. */
+  /** No surface of the dialog's own: the content is its own card (on the blurred page when blurred). */
   bare?: boolean;
-  /** A plain dialog as wide and high as the screen allows up to these sizes, kept `inset` from its edges. */
-  frame?: { maxWidth: number; maxHeight: number; inset: number };
+  /**
+   * A plain dialog as wide (and, with `maxHeight`, as high) as the screen allows up to these sizes, kept
+   * `inset` from its edges; without `maxHeight` it is as high as its content, within the inset.
+   */
+  frame?: { maxWidth: number; maxHeight?: number; inset: number };
 }
 
 /**
@@ -50,7 +55,8 @@ export interface PageContext {
   showSnackBar(message: string, options?: SnackBarOptions): void;
   hideCurrentSnackBar?(): void;
   showDialog<T = unknown>(build: OverlayBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
-  showBottomSheet<T = unknown>(build: OverlayBuilder<T>): Promise<T | undefined>;
+  /** `bare`: the sheet has no surface of its own; its content is its own card on the dimmed page. */
+  showBottomSheet<T = unknown>(build: OverlayBuilder<T>, options?: { bare?: boolean }): Promise<T | undefined>;
   tr(text: string, params?: Record<string, string | number>): string;
 }
 

@@ -49,3 +49,29 @@ export async function signedInTestUser(
   if (signIn.error) throw signIn.error;
   return { user: data.user, client };
 }
+
+/** Runs SQL as the database owner (a test stack's `db`). */
+export interface TestSql {
+  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<{ rows: T[] }>;
+}
+
+/**
+ * `count` people, each with a `users` row named `${firstName} ` and a four-digit number, all connected
+ * to `userId` (the smaller id in `user_a`); their ids in number order.
+ */
+export async function insertConnectedPeople(db: TestSql, userId: string, count: number, firstName: string): Promise<string[]> {
+  const { rows } = await db.query<{ id: string }>(
+    `insert into auth.users (id, aud, role, email, raw_app_meta_data, raw_user_meta_data)
+     select gen_random_uuid(), 'authenticated', 'authenticated', lower($2) || '-' || g || '-' || left(gen_random_uuid()::text, 8) || '@example.test', '{}', '{}'
+     from generate_series(1, $1::int) g order by g returning id`,
+    [count, firstName],
+  );
+  const ids = rows.map((r) => r.id);
+  await db.query(
+    `insert into public.users (id, email, first_name) select u.id, u.email, $2 || ' ' || lpad(t.g::text, 4, '0')
+     from unnest($1::uuid[]) with ordinality as t(id, g) join auth.users u on u.id = t.id`,
+    [ids, firstName],
+  );
+  await db.query(`insert into public.users_network (user_a, user_b) select least($1::uuid, p), greatest($1::uuid, p) from unnest($2::uuid[]) p`, [userId, ids]);
+  return ids;
+}

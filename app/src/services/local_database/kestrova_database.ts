@@ -22,6 +22,11 @@ export interface RawSqlConnection {
   /** Makes committed changes durable where the engine keeps them in memory (the WASM build). */
   persist(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Runs work holding the file against every other connection to it (another tab of the app),
+   * with this connection's copy brought up to date first. Engines that share one file natively omit it.
+   */
+  exclusive?<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** Where and how a platform opens SQLite files: WASM in the browser and in tests, the native plugin on Android. */
@@ -99,7 +104,7 @@ class SerialDatabase implements KestrovaDatabase {
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const run = this.tail.then(() => {
       if (this.closed) throw new Error(`Database ${this.path} is closed`);
-      return work();
+      return this.raw.exclusive ? this.raw.exclusive(work) : work();
     });
     this.tail = run.catch(() => undefined);
     return run;

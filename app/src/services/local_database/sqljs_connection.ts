@@ -14,10 +14,10 @@ export function loadSqlJs(locateFile?: (file: string) => string): Promise<SqlJsS
 
 /** A connection over one in-memory sql.js database; save, when given, is called after committed changes. */
 export class SqlJsConnection implements RawSqlConnection {
-  private inTransaction = false;
+  protected inTransaction = false;
 
   constructor(
-    readonly db: Database,
+    public db: Database,
     private readonly save?: (image: Uint8Array) => Promise<void>,
   ) {}
 

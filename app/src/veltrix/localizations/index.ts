@@ -31,6 +31,11 @@ export function currentLocalizations(): AppLocalizations {
 }
 
 /** Translates an English text into the current language, filling {name} parameters. */
+/** The English text as written, with its {name} placeholders filled in. */
+export function asWritten(text: string, params?: Params): string {
+  return text.replace(/\{(\w+)\}/g, (all, k: string) => (params && k in params ? String(params[k]) : all));
+}
+
 export function tr(text: string, params?: Params): string {
   return current.text(text, params);
 }

@@ -1,6 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
-import { MfaService } from '../../auth/mfa_service.ts';
 import { readAllPages } from '../../backend/supabase/read_all_pages.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { keyValueStores, type Preferences } from '../../services/key_value/index.ts';
@@ -33,7 +32,8 @@ const defaultDeps: OverridesDeps = {
     const rows = await new UsersTable().queryRows({ queryFn: (q) => q.eq('id', userId), limit: 1 });
     return rows[0]?.appRole ?? null;
   },
-  isAal2: async () => (await MfaService.getAccessState()).isAal2,
+  // Asked only of a signed-in user: the factor code stays off the first screen.
+  isAal2: async () => (await (await import('../../auth/mfa_service.ts')).MfaService.getAccessState()).isAal2,
   now: () => Date.now(),
 };
 

@@ -46,7 +46,6 @@ export function extraFor(state: unknown): Record<string, unknown> | undefined {
   return id ? extras.get(id) : undefined;
 }
 
-/** Query text of a parameter map: texts as they stand, other plain values as their text, absent ones dropped. */
 /**
  * The query string of a route: strings go as given (already encoded), other values are encoded as the
  * route declares them, so dates, lists and rows survive the address.

@@ -3,7 +3,7 @@ import { lazy, Suspense, use, useEffect, useLayoutEffect, useMemo, type ReactNod
 import { createBrowserRouter, replace, useLocation, useNavigationType, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
-import { redirectFor } from '../../app_state/redirects.ts';
+import { redirectFor, type RedirectRoute } from '../../app_state/redirects.ts';
 import { ensureDeviceServices } from '../../shell/device_services.ts';
 import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
@@ -141,17 +141,23 @@ function RoutePage({ route }: { route: VXRoute }) {
   );
 }
 
-const NotFoundPage = lazy(() => import('../../shell/not_found_page.tsx').then((m) => ({ default: m.NotFoundPage })));
-
-/** An address that matches no route keeps its address and says so, signed in or not. */
+/**
+ * An address that matches no route keeps its address and shows what the entry route shows: the shell
+ * to a signed-in user, sign-in to anybody else. It is the router's own page, so the splash does not
+ * replace it.
+ */
 function FallbackPage() {
   const notifier = useNotifier(AppStateNotifier.instance);
-  if (notifier.showSplashImage) return <KestrovaLoadingScreen />;
-  return (
-    <Suspense fallback={null}>
-      <NotFoundPage />
-    </Suspense>
-  );
+  return <Suspense fallback={null}>{notifier.loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />}</Suspense>;
+}
+
+/** Runs the redirect rules before the page is built: where to go instead, or nothing. */
+function redirectLoader(notifier: AppStateNotifier, route: RedirectRoute) {
+  return ({ request }: LoaderFunctionArgs) => {
+    const url = new URL(request.url);
+    const target = redirectFor(notifier, route, url.pathname + url.search);
+    return target === null ? null : replace(target);
+  };
 }
 
 /** The route as the router sees it: the redirect rules run in its loader, before the page is built. */
@@ -159,12 +165,19 @@ export function toRoute(route: VXRoute, notifier: AppStateNotifier): RouteObject
   return {
     id: route.name,
     path: route.path,
-    loader: ({ request }: LoaderFunctionArgs) => {
-      const url = new URL(request.url);
-      const target = redirectFor(notifier, route, url.pathname + url.search);
-      return target === null ? null : replace(target);
-    },
+    loader: redirectLoader(notifier, route),
     element: <RoutePage route={route} />,
+    HydrateFallback: () => null,
+  };
+}
+
+/** Any other address: open to anybody, yet a paused or closing account is still sent to its page. */
+function fallbackRoute(notifier: AppStateNotifier): RouteObject {
+  const open = { name: '', requiresAuth: false };
+  return {
+    path: '*',
+    loader: redirectLoader(notifier, open),
+    element: <FallbackPage />,
     HydrateFallback: () => null,
   };
 }
@@ -183,7 +196,7 @@ export function createRouter(notifier: AppStateNotifier = AppStateNotifier.insta
     const start = initialLocation(window.location.href);
     if (start !== window.location.pathname + window.location.search) window.history.replaceState(null, '', start);
   }
-  const router = createBrowserRouter([...ROUTES.map((r) => toRoute(r, notifier)), { path: '*', element: <FallbackPage /> }]);
+  const router = createBrowserRouter([...ROUTES.map((r) => toRoute(r, notifier)), fallbackRoute(notifier)]);
   // Diagnostic lines name the path only: queries can carry recovery tokens.
   let logged = '';
   // Notifications come in bursts; a revalidation started mid-navigation would cancel a redirect in

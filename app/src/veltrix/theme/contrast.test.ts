@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composite, contrastRatio, LARGE_OR_UI_CONTRAST, legibleOn, TEXT_CONTRAST, textOn } from './contrast.ts';
+import { composite, contrastRatio, flattenOver, LARGE_OR_UI_CONTRAST, legibleOn, TEXT_CONTRAST, textOn } from './contrast.ts';
 import { createVeltrixMuiTheme } from './mui_theme.ts';
 import { AviationUi, DarkModeTheme, LightModeTheme, type PaletteColorName, type VeltrixTheme } from './veltrix_theme.ts';
 
@@ -82,6 +82,17 @@ describe('legible colours', () => {
     expect(textOn('#4B39EF')).toBe('#ffffff');
     expect(textOn('#39D2C0')).toBe('#14181b');
     expect(textOn('#B7791F')).toBe('#14181b');
+  });
+
+  it.each([
+    // css, background, what it shows as
+    ['rgba(5, 150, 105, 0.12)', '#FFFFFF', composite('#059669', 0.12, '#FFFFFF')],
+    ['rgb(5, 150, 105)', '#FFFFFF', '#059669'],
+    ['#05966980', '#14181B', composite('#059669', 128 / 255, '#14181B')],
+    ['#E0E7FF', '#14181B', '#E0E7FF'],
+    ['linear-gradient(#fff, #000)', '#FFFFFF', null],
+  ])('%s over %s shows as %s', (css, background, shown) => {
+    expect(flattenOver(css, background)?.toLowerCase() ?? null).toBe(shown?.toLowerCase() ?? null);
   });
 
   it('ratios are those of the WCAG formula', () => {

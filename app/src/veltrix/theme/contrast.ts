@@ -56,3 +56,18 @@ export function composite(colour: string, opacity: number, background: string): 
   const [br, bg, bb] = rgbOf(background);
   return argbToCss(((0xff << 24) | (mix(br, r, opacity) << 16) | (mix(bg, g, opacity) << 8) | mix(bb, b, opacity)) >>> 0);
 }
+
+/**
+ * The opaque colour a CSS colour (hex, with or without alpha, or `rgb()`/`rgba()`) shows over
+ * `background`; null for anything else (a gradient, a variable).
+ */
+export function flattenOver(css: string, background: string): string | null {
+  const rgba = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)(?:[\s,/]+([\d.]+))?\s*\)$/i.exec(css.trim());
+  if (rgba) {
+    const hex = argbToCss(((0xff << 24) | (Number(rgba[1]) << 16) | (Number(rgba[2]) << 8) | Number(rgba[3])) >>> 0);
+    return composite(hex, rgba[4] === undefined ? 1 : Number(rgba[4]), background);
+  }
+  const argb = cssToArgb(css);
+  if (argb === null) return null;
+  return composite(argbToCss((argb | 0xff000000) >>> 0), (argb >>> 24) / 255, background);
+}

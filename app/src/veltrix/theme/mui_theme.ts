@@ -47,7 +47,9 @@ function focusRing(brightness: Brightness) {
     '& :focus-visible, & .Mui-focusVisible': ring,
     // A text field shows the ring on its whole box, not on the bare input inside it.
     '& .MuiInputBase-input:focus-visible': { outline: 'none !important', boxShadow: 'none !important' },
-    '& .MuiInputBase-root.Mui-focused': ring,
+    '& .MuiInputBase-root.Mui-focused:not(.MuiOutlinedInput-root)': ring,
+    // An outlined field takes the ring on its own outline, whose notch keeps the floating label clear.
+    '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: `${AviationUi.focusRing(brightness)} !important`, borderWidth: '2px !important' },
     // A page's heading takes focus on arrival to be announced; it is no control, so it shows no ring.
     '& :is(h1, h2)[tabindex="-1"]:focus-visible': { outline: 'none !important', boxShadow: 'none !important' },
   };

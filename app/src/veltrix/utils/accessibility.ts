@@ -19,3 +19,15 @@ export async function focusFirstInvalidField(container: HTMLElement | null): Pro
   field.focus();
   return true;
 }
+
+/**
+ * After work whose control went busy or away (a disabled button drops focus to the page itself): once
+ * the screen is drawn, moves focus to `target` if nothing holds it, so a keyboard user stays where
+ * they acted.
+ */
+export async function refocusIfLost(target: () => HTMLElement | null | undefined): Promise<void> {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const active = document.activeElement;
+  if (active && active !== document.body) return;
+  target()?.focus();
+}

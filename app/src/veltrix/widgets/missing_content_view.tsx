@@ -1,5 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useTr } from '../localizations/index.ts';
+import { usePageContext } from '../page_context.tsx';
 import { useVeltrixTheme } from '../theme/veltrix_theme_provider.tsx';
 
 /**
@@ -28,4 +30,14 @@ export function MissingContentAction({ label, onClick, primary = true }: { label
       {label}
     </Button>
   );
+}
+
+/**
+ * A page opened without the id of what it shows: what is missing, and the one button to the page
+ * where it is chosen. Texts arrive as written and are looked up here.
+ */
+export function NotChosenView({ title, message, action, route }: { title: string; message: string; action: string; route: string }) {
+  const tr = useTr();
+  const page = usePageContext();
+  return <MissingContentView title={tr(title)} message={tr(message)} actions={<MissingContentAction label={tr(action)} onClick={() => page.goNamed(route)} />} />;
 }

@@ -83,7 +83,8 @@ function AvatarFallback({ size, radius, initials }: { size: number; radius: numb
         overflow: 'hidden',
       }}
     >
-      <span style={{ ...theme.typography.titleMedium, color: '#ffffff', fontWeight: 800, letterSpacing: '0.5px', lineHeight: 1 }}>{initials}</span>
+      {/* Work Sans draws its heavy capitals barely taller than its small letters: the initials take Inter, sized to the avatar, so they read as capitals. */}
+      <span style={{ ...theme.typography.bodyLarge, fontSize: Math.max(12, Math.round(size * 0.36)), color: '#ffffff', fontWeight: 700, letterSpacing: '0.5px', lineHeight: 1 }}>{initials}</span>
     </Box>
   );
 }

@@ -23,6 +23,8 @@ export interface PrivateUploadOptions {
   fileCategory: string;
   metadata?: Record<string, unknown>;
   file: StorageUploadFile;
+  /** The name registered for the object; its path's last segment when not given. */
+  fileName?: string;
   visibility?: string;
   companyId?: string | null;
   chatId?: number | null;
@@ -56,7 +58,7 @@ export async function uploadPrivateSupabaseStorageFile(options: PrivateUploadOpt
       owner_user_id: currentUserUid(),
       bucket_id: bucket,
       object_path: path,
-      file_name: lastSegment(path),
+      file_name: options.fileName?.trim() || lastSegment(path),
       file_size_bytes: file.bytes.byteLength,
       file_category: fileCategory,
       visibility,

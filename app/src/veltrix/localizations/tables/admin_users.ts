@@ -2,6 +2,7 @@ import type { TranslationTable } from '../types.ts';
 
 // The staff workspace's users section: list, bulk panel, user drawer, moderation timeline and audit exports.
 export default {
+  "Could not search the users.": { fr: "Impossible de rechercher les utilisateurs.", nl: "Kon de gebruikers niet zoeken.", de: "Die Benutzer konnten nicht gesucht werden.", es: "No se pudo buscar a los usuarios." },
   "Users & access": { fr: "Utilisateurs et accès", nl: "Gebruikers en toegang", de: "Benutzer und Zugriff", es: "Usuarios y acceso" },
   "Search by name, e-mail, alias or user id": { fr: "Rechercher par nom, e-mail, alias ou identifiant", nl: "Zoeken op naam, e-mail, alias of gebruikers-ID", de: "Nach Name, E-Mail, Alias oder Benutzer-ID suchen", es: "Buscar por nombre, correo, alias o ID de usuario" },
   "Filters auto-saved": { fr: "Filtres enregistrés automatiquement", nl: "Filters automatisch bewaard", de: "Filter automatisch gespeichert", es: "Filtros guardados automáticamente" },

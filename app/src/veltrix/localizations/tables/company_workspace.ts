@@ -158,4 +158,17 @@ export default {
   'Edit job': { fr: 'Modifier l’offre', nl: 'Vacature bewerken', de: 'Stelle bearbeiten', es: 'Editar oferta' },
   'Create job': { fr: 'Créer une offre', nl: 'Vacature maken', de: 'Stelle anlegen', es: 'Crear oferta' },
   'Save draft': { fr: 'Enregistrer le brouillon', nl: 'Concept opslaan', de: 'Entwurf speichern', es: 'Guardar borrador' },
+  'This role will be visible to candidates immediately.': {
+    fr: 'Ce poste sera visible des candidats immédiatement.',
+    nl: 'Deze functie is direct zichtbaar voor kandidaten.',
+    de: 'Diese Stelle ist sofort für Bewerber sichtbar.',
+    es: 'Este puesto será visible para los candidatos de inmediato.',
+  },
+  'You can review and publish this role later.': {
+    fr: 'Vous pourrez relire et publier ce poste plus tard.',
+    nl: 'Je kunt deze functie later nakijken en publiceren.',
+    de: 'Du kannst diese Stelle später prüfen und veröffentlichen.',
+    es: 'Puedes revisar y publicar este puesto más tarde.',
+  },
+  'Kestrova Company Console': { fr: 'Console entreprise Kestrova', nl: 'Kestrova-bedrijfsconsole', de: 'Kestrova-Unternehmenskonsole', es: 'Consola de empresa Kestrova' },
 } satisfies TranslationTable;

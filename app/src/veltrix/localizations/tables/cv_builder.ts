@@ -9,6 +9,7 @@ export default {
   'Could not export your CV: {error}': { fr: 'Impossible d’exporter votre CV : {error}', nl: 'Uw cv kon niet worden geëxporteerd: {error}', de: 'Ihr Lebenslauf konnte nicht exportiert werden: {error}', es: 'No se pudo exportar tu CV: {error}' },
   'CV Defaults': { fr: 'Préférences du CV', nl: 'Cv-standaarden', de: 'Lebenslauf-Standards', es: 'Preferencias del CV' },
   'CV mode': { fr: 'Mode du CV', nl: 'Cv-modus', de: 'Lebenslauf-Modus', es: 'Modo del CV' },
+  'No CV data available.': { fr: 'Aucune donnée de CV disponible.', nl: 'Geen cv-gegevens beschikbaar.', de: 'Keine Lebenslaufdaten verfügbar.', es: 'No hay datos de CV disponibles.' },
   Education: { fr: 'Formation', nl: 'Opleiding', de: 'Ausbildung', es: 'Formación' },
   'Executive Summary': { fr: 'Synthèse', nl: 'Samenvatting', de: 'Kurzprofil', es: 'Resumen ejecutivo' },
   'Full CV': { fr: 'CV complet', nl: 'Volledig cv', de: 'Vollständiger Lebenslauf', es: 'CV completo' },

@@ -3,6 +3,12 @@ import type { TranslationTable } from '../types.ts';
 // Texts the data-access layer shows through screens (sign-in errors, account changes).
 export default {
   'Error: ': { fr: 'Erreur : ', nl: 'Fout: ', de: 'Fehler: ', es: 'Error: ' },
+  'Too many requests. Please wait a minute and try again.': {
+    fr: 'Trop de demandes. Patientez une minute puis réessayez.',
+    nl: 'Te veel verzoeken. Wacht een minuut en probeer het opnieuw.',
+    de: 'Zu viele Anfragen. Bitte warten Sie eine Minute und versuchen Sie es erneut.',
+    es: 'Demasiadas solicitudes. Espere un minuto e inténtelo de nuevo.',
+  },
   'Error: The email is already in use by a different account': {
     fr: 'Erreur : cette adresse e-mail est déjà utilisée par un autre compte',
     nl: 'Fout: dit e-mailadres wordt al door een ander account gebruikt',

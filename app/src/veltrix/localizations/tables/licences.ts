@@ -61,4 +61,5 @@ export default {
     de: 'Lizenznummern bleiben privat. Öffentliche Profile zeigen nur Umfang, ausstellende Behörde und Gültigkeit.',
     es: 'Los números de licencia son privados. Los perfiles públicos solo muestran el alcance, la autoridad emisora y la validez.',
   },
+  'Add your first licence': { fr: 'Ajoutez votre première licence', nl: 'Voeg je eerste licentie toe', de: 'Erste Lizenz hinzufügen', es: 'Añade tu primera licencia' },
 } satisfies TranslationTable;

@@ -186,6 +186,13 @@ export default {
   },
   'Edit task': { fr: 'Modifier la tâche', nl: 'Taak bewerken', de: 'Aufgabe bearbeiten', es: 'Editar tarea' },
   'Duplicate task': { fr: 'Dupliquer la tâche', nl: 'Taak dupliceren', de: 'Aufgabe duplizieren', es: 'Duplicar tarea' },
+  // Label form, so neither count needs a plural of its own.
+  '{aircraft} aircraft | {families} families': {
+    fr: 'Aéronefs : {aircraft} | Familles : {families}',
+    nl: 'Toestellen: {aircraft} | Families: {families}',
+    de: 'Luftfahrzeuge: {aircraft} | Familien: {families}',
+    es: 'Aeronaves: {aircraft} | Familias: {families}',
+  },
   // Counted: forms by plural category.
   '{count} families': {
     fr: { one: '{count} famille', other: '{count} familles' },

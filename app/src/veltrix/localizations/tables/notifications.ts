@@ -21,13 +21,8 @@ export default {
   'No unread action required': { fr: 'Aucune action non lue requise', nl: 'Geen ongelezen actie nodig', de: 'Keine ungelesene Aktion erforderlich', es: 'No hay acciones sin leer pendientes' },
   'Notification deleted': { fr: 'Notification supprimée', nl: 'Melding verwijderd', de: 'Benachrichtigung gelöscht', es: 'Notificación eliminada' },
   'Open profile': { fr: 'Ouvrir le profil', nl: 'Profiel openen', de: 'Profil öffnen', es: 'Abrir perfil' },
-  'Recurring schedule stopped.': { fr: 'Planification récurrente arrêtée.', nl: 'Terugkerende planning gestopt.', de: 'Wiederkehrende Planung beendet.', es: 'Programación recurrente detenida.' },
   'Recurring task follow-up': { fr: 'Suivi de tâche récurrente', nl: 'Opvolging terugkerende taak', de: 'Nachverfolgung wiederkehrender Aufgabe', es: 'Seguimiento de tarea recurrente' },
   'Reminder dismissed': { fr: 'Rappel ignoré', nl: 'Herinnering verwijderd', de: 'Erinnerung verworfen', es: 'Recordatorio descartado' },
-  Replan: { fr: 'Replanifier', nl: 'Opnieuw plannen', de: 'Neu planen', es: 'Replanificar' },
-  'Stop replanning': { fr: 'Arrêter la replanification', nl: 'Stoppen met herplannen', de: 'Neuplanung beenden', es: 'Dejar de replanificar' },
-  'Task marked as performed.': { fr: 'Tâche marquée comme effectuée.', nl: 'Taak gemarkeerd als uitgevoerd.', de: 'Aufgabe als erledigt markiert.', es: 'Tarea marcada como realizada.' },
-  'Task replanned.': { fr: 'Tâche replanifiée.', nl: 'Taak opnieuw gepland.', de: 'Aufgabe neu geplant.', es: 'Tarea replanificada.' },
   'Track network requests, licence and training reminders, and message activity from one operational feed.': {
     fr: 'Suivez les demandes réseau, les rappels de licence et de formation et l’activité des messages dans un seul fil opérationnel.',
     nl: 'Volg netwerkverzoeken, licentie- en trainingsherinneringen en berichtactiviteit in één operationele feed.',
@@ -48,5 +43,4 @@ export default {
     es: 'Usa este feed para revisar solicitudes profesionales, recordatorios y avisos de colaboración sin perder el contexto operativo.',
   },
   'Waiting for first activity': { fr: 'En attente de la première activité', nl: 'Wachten op de eerste activiteit', de: 'Warten auf die erste Aktivität', es: 'Esperando la primera actividad' },
-  'Yes, performed': { fr: 'Oui, effectuée', nl: 'Ja, uitgevoerd', de: 'Ja, erledigt', es: 'Sí, realizada' },
 } satisfies TranslationTable;

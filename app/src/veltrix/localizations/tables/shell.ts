@@ -160,10 +160,7 @@ export default {
     de: 'Nützlich für spanischsprachige Luftfahrtmärkte.',
     es: 'Útil para los mercados de aviación hispanohablantes.',
   },
-  // Page frames: placeholder titles and the not-found page.
-  'Page not found': { fr: 'Page introuvable', nl: 'Pagina niet gevonden', de: 'Seite nicht gefunden', es: 'Página no encontrada' },
-  'There is no page at this address. It may have moved, or the link may be incomplete.': { fr: 'Aucune page ne se trouve à cette adresse. Elle a peut-être été déplacée, ou le lien est incomplet.', nl: 'Op dit adres staat geen pagina. Misschien is ze verplaatst of is de link onvolledig.', de: 'Unter dieser Adresse gibt es keine Seite. Vielleicht wurde sie verschoben oder der Link ist unvollständig.', es: 'No hay ninguna página en esta dirección. Puede que se haya movido o que el enlace esté incompleto.' },
-  'Back to home': { fr: 'Retour à l’accueil', nl: 'Terug naar start', de: 'Zurück zur Startseite', es: 'Volver al inicio' },
+  // Page frames: placeholder titles.
   'Account closure pending': { fr: 'Fermeture du compte en attente', nl: 'Sluiting van account in behandeling', de: 'Kontoschließung ausstehend', es: 'Cierre de cuenta pendiente' },
   'Account paused': { fr: 'Compte en pause', nl: 'Account gepauzeerd', de: 'Konto pausiert', es: 'Cuenta en pausa' },
   'Account setup': { fr: 'Configuration du compte', nl: 'Account instellen', de: 'Kontoeinrichtung', es: 'Configuración de la cuenta' },

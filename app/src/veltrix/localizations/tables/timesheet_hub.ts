@@ -120,6 +120,7 @@ export default {
   'Edited only': { fr: 'Modifiés uniquement', nl: 'Alleen bewerkt', de: 'Nur bearbeitete', es: 'Solo editados' },
   Reset: { fr: 'Réinitialiser', nl: 'Herstellen', de: 'Zurücksetzen', es: 'Restablecer' },
   'Loading shift history...': { fr: "Chargement de l'historique des services...", nl: 'Dienstgeschiedenis laden...', de: 'Schichtverlauf wird geladen...', es: 'Cargando historial de turnos...' },
+  'Unable to load shifts.': { fr: 'Impossible de charger les services.', nl: 'Diensten konden niet worden geladen.', de: 'Schichten konnten nicht geladen werden.', es: 'No se pudieron cargar los turnos.' },
   'No shifts yet. Start from Shift Logger above.': {
     fr: 'Aucun service pour le moment. Commencez avec le pointage ci-dessus.',
     nl: 'Nog geen diensten. Begin met de dienstklok hierboven.',
