@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageContext, SnackBarOptions } from '../../veltrix/page_context.tsx';
 import { BetaFeedbackWidgetState, type BetaFeedbackDeps, type BetaFeedbackRow } from './beta_feedback_widget_state.ts';
+import { RATE_LIMITED_CODE, RATE_LIMITED_TEXT } from '../../backend/supabase/backend_error.ts';
 
 function harness(over: Partial<BetaFeedbackDeps> = {}) {
   const snacks: [string, SnackBarOptions | undefined][] = [];
@@ -46,11 +47,17 @@ describe('BetaFeedbackWidgetState', () => {
     await h.state.submit();
     expect(h.state).toMatchObject({ feedback: '', role: 'CAMO', testerType: 'company', platform: 'web', category: 'documents', severity: 'high', submitting: false });
 
-    const failing = harness({ insertFeedback: async () => { throw new Error('offline'); } });
-    failing.state.set({ feedback: 'Export stays grey on tablets', role: 'CAMO' });
-    await failing.state.submit();
-    expect(failing.state).toMatchObject({ feedback: 'Export stays grey on tablets', role: 'CAMO', submitting: false });
-    expect(failing.track).not.toHaveBeenCalled();
-    expect(failing.snacks).toEqual([['Unable to submit beta feedback.', { severity: 'warning' }]]);
+    // A failed send, and one the server refused as one too many, which says so.
+    for (const [failure, shown] of [
+      [new Error('offline'), 'Unable to submit beta feedback.'],
+      [{ code: RATE_LIMITED_CODE, message: 'Too many requests; try again in 42 seconds.' }, RATE_LIMITED_TEXT],
+    ] as const) {
+      const failing = harness({ insertFeedback: async () => { throw failure; } });
+      failing.state.set({ feedback: 'Export stays grey on tablets', role: 'CAMO' });
+      await failing.state.submit();
+      expect(failing.state).toMatchObject({ feedback: 'Export stays grey on tablets', role: 'CAMO', submitting: false });
+      expect(failing.track).not.toHaveBeenCalled();
+      expect(failing.snacks).toEqual([[shown, { severity: 'warning' }]]);
+    }
   });
 });

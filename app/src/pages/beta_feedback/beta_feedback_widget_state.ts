@@ -1,5 +1,6 @@
 import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { currentUserEmail, currentUserUid } from '../../auth/base_auth_user_provider.ts';
+import { isRateLimited, RATE_LIMITED_TEXT } from '../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { AnalyticsService, platformPackageInfo, type PackageInfo } from '../../services/analytics_service.ts';
 import { tr } from '../../veltrix/localizations/index.ts';
@@ -122,8 +123,8 @@ export class BetaFeedbackWidgetState extends VeltrixWidgetState {
       if (!this.mounted) return;
       this.safeSetState(() => (this.feedback = ''));
       this.snack('Beta feedback submitted. Thank you.', 'success');
-    } catch {
-      this.snack('Unable to submit beta feedback.', 'warning');
+    } catch (e) {
+      this.snack(isRateLimited(e) ? RATE_LIMITED_TEXT : 'Unable to submit beta feedback.', 'warning');
     } finally {
       this.safeSetState(() => (this.submitting = false));
     }

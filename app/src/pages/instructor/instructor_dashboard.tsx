@@ -25,6 +25,7 @@ import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { useWidth } from '../../veltrix/utils/use_width.ts';
 import { activityMix, focusRows, hoursText, kpiCardWidth, kpiFigures, monthlyAxisMax, qualityRows, type ActivitySummary } from './instructor_hub_logic.ts';
 import { ACCENT, EmptyInsight, HubCard, Muted, SectionTitle, usePalette } from './instructor_hub_parts.tsx';
+import { composite, legibleOn } from '../../veltrix/theme/contrast.ts';
 
 // In the order of the key figures.
 const KPI_ICONS = [AccessTimeRounded, CastForEducationRounded, EditNoteRounded, SchoolRounded, CalendarMonthRounded, UploadFileRounded, KeyboardRounded, FlightRounded].map((Icon, i) => <Icon key={i} fontSize="small" />);
@@ -56,15 +57,15 @@ function ActivityMix({ summary }: { summary: ActivitySummary }) {
   const size = small ? 150 : 170;
   return (
     <>
-      <SectionTitle title={tr('Activity mix')} icon={<DonutLargeRounded />} />
+      <SectionTitle title="Activity mix" icon={<DonutLargeRounded />} />
       <Box ref={ref} sx={{ width: '100%' }}>
         {slices.length === 0 ? (
           <EmptyInsight message={tr('Add or import IAL rows to see the activity split.')} />
         ) : (
           <Box sx={{ display: 'flex', flexDirection: small ? 'column' : 'row', alignItems: small ? 'center' : 'center', gap: 2 }}>
             <Box sx={{ width: size, height: size, flexShrink: 0 }} aria-hidden>
-              <PieChart width={size} height={size}>
-                <Pie data={slices} dataKey="hours" nameKey="label" innerRadius={small ? 36 : 44} outerRadius={size / 2 - 2} paddingAngle={2} isAnimationActive={false}
+              <PieChart width={size} height={size} accessibilityLayer={false}>
+                <Pie rootTabIndex={-1} data={slices} dataKey="hours" nameKey="label" innerRadius={small ? 36 : 44} outerRadius={size / 2 - 2} paddingAngle={2} isAnimationActive={false}
                   label={(props: PieLabelRenderProps) => {
                     const cx = Number(props.cx);
                     const cy = Number(props.cy);
@@ -80,11 +81,11 @@ function ActivityMix({ summary }: { summary: ActivitySummary }) {
                 </Pie>
               </PieChart>
             </Box>
-            <Box component="ul" aria-label={tr('Activity mix')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75, flex: 1, minWidth: 0, width: small ? '100%' : undefined }}>
+            <Box component="ul" aria-label="Activity mix" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75, flex: 1, minWidth: 0, width: small ? '100%' : undefined }}>
               {slices.map((s) => (
                 <Box component="li" key={s.type} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: s.colour, flexShrink: 0 }} />
-                  <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, color: p.title }}>{tr(s.label)}</Typography>
+                  <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, color: p.title }}>{s.label}</Typography>
                   <Typography sx={{ fontSize: 14, fontWeight: 700, color: p.title }}>{hoursText(s.hours)}</Typography>
                   <Typography sx={{ fontSize: 12, color: p.muted, width: 36, textAlign: 'right' }}>{`${s.percent}%`}</Typography>
                 </Box>
@@ -98,13 +99,12 @@ function ActivityMix({ summary }: { summary: ActivitySummary }) {
 }
 
 function AnnualHours({ summary }: { summary: ActivitySummary }) {
-  const tr = useTr();
   const p = usePalette();
   const data = summary.monthly.map((hours, i) => ({ month: i, hours }));
   return (
     <>
-      <SectionTitle title={tr('Annual hours')} icon={<BarChartRounded />} />
-      <Box sx={{ width: '100%', height: 210 }} role="img" aria-label={`${tr('Annual hours')}: ${summary.monthly.map((h) => h.toFixed(1)).join(', ')}`}>
+      <SectionTitle title="Annual hours" icon={<BarChartRounded />} />
+      <Box sx={{ width: '100%', height: 210 }} role="img" aria-label={`Annual hours: ${summary.monthly.map((h) => h.toFixed(1)).join(', ')}`}>
         <ResponsiveContainer width="100%" height={210}>
           <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: -18 }}>
             <CartesianGrid vertical={false} stroke={p.border} strokeWidth={1} />
@@ -120,17 +120,20 @@ function AnnualHours({ summary }: { summary: ActivitySummary }) {
 
 function QualityPanel({ summary, today }: { summary: ActivitySummary; today: Date }) {
   const tr = useTr();
+  const p = usePalette();
   return (
     <>
-      <SectionTitle title={tr('Quality checks')} icon={<FactCheckRounded />} />
-      <Box component="ul" aria-label={tr('Quality checks')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <SectionTitle title="Quality checks" icon={<FactCheckRounded />} />
+      <Box component="ul" aria-label="Quality checks" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {qualityRows(summary, today, tr).map((row) => {
           const colour = row.good ? '#059669' : '#B45309';
+          // A little over 4.5: the browser may blend the tint a shade off from this estimate.
+          const ink = legibleOn(colour, composite(colour, 0x14 / 255, p.surface), 4.6);
           return (
             <Box component="li" key={row.label} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '12px', border: `1px solid ${colour}`, bgcolor: `${colour}14` }}>
               {row.good ? <CheckCircleRounded sx={{ color: colour }} /> : <ErrorOutlineRounded sx={{ color: colour }} />}
               <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700 }}>{row.label}</Typography>
-              <Typography sx={{ fontSize: 14, fontWeight: 800, color: colour, textAlign: 'right', minWidth: 0, wordBreak: 'break-word' }}>{row.value}</Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 800, color: ink, textAlign: 'right', minWidth: 0, wordBreak: 'break-word' }}>{row.value}</Typography>
             </Box>
           );
         })}
@@ -146,8 +149,8 @@ function FocusPanel({ summary, latest }: { summary: ActivitySummary; latest: Ins
   const icons = [<SchoolRounded key="s" />, <AccessTimeRounded key="t" />, <InsightsRounded key="i" />];
   return (
     <>
-      <SectionTitle title={tr('Instructor focus')} icon={<InsightsRounded />} />
-      <Box component="ul" aria-label={tr('Instructor focus')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <SectionTitle title="Instructor focus" icon={<InsightsRounded />} />
+      <Box component="ul" aria-label="Instructor focus" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {rows.map((row, i) => (
           <Box component="li" key={row.label} sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
             <Box sx={{ color: ACCENT, mt: 0.25 }}>{icons[i]}</Box>
@@ -170,18 +173,18 @@ export function InstructorDashboard({ summary, latest, today }: { summary: Activ
   const kpi = kpiCardWidth(w);
   return (
     <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
-      <HubCard label={tr('Instructor command center')}>
-        <SectionTitle title={tr('Instructor command center')} icon={<AnalyticsRounded />} />
+      <HubCard label="Instructor command center">
+        <SectionTitle title="Instructor command center" icon={<AnalyticsRounded />} />
         <Muted>{tr('Track delivered training, preparation effort, received training, import quality, and annual activity coverage from the instructor logbook.')}</Muted>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
           {kpiFigures(summary, tr).map((f, i) => <KpiCard key={f.label} {...f} icon={KPI_ICONS[i]} width={Math.floor(kpi)} />)}
         </Box>
       </HubCard>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-        <HubCard label={tr('Activity mix')} sx={{ width: panel }}><ActivityMix summary={summary} /></HubCard>
-        <HubCard label={tr('Annual hours')} sx={{ width: panel }}><AnnualHours summary={summary} /></HubCard>
-        <HubCard label={tr('Quality checks')} sx={{ width: panel }}><QualityPanel summary={summary} today={today} /></HubCard>
-        <HubCard label={tr('Instructor focus')} sx={{ width: panel }}><FocusPanel summary={summary} latest={latest} /></HubCard>
+        <HubCard label="Activity mix" sx={{ width: panel }}><ActivityMix summary={summary} /></HubCard>
+        <HubCard label="Annual hours" sx={{ width: panel }}><AnnualHours summary={summary} /></HubCard>
+        <HubCard label="Quality checks" sx={{ width: panel }}><QualityPanel summary={summary} today={today} /></HubCard>
+        <HubCard label="Instructor focus" sx={{ width: panel }}><FocusPanel summary={summary} latest={latest} /></HubCard>
       </Box>
     </Box>
   );

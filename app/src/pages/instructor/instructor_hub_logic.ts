@@ -1,5 +1,6 @@
 // Rules of the instructor hub that need no screen: activity types, scope tags, form checks, the
 // texts of the activity figures and the course board.
+import { asWritten } from '../../veltrix/localizations/index.ts';
 
 export const ACTIVITY_TYPES = [
   { value: 'course_delivered', label: 'Course delivered', coded: true },
@@ -24,7 +25,6 @@ export const hoursText = (hours: number): string => `${hours.toFixed(1)} h`;
 
 /** A text lookup with {name} parameters; English as written by default. */
 export type Lookup = (text: string, params?: Record<string, string | number>) => string;
-export const asWritten: Lookup = (text, params) => text.replace(/\{(\w+)\}/g, (all, k: string) => (params && k in params ? String(params[k]) : all));
 
 // --- calendar days -----------------------------------------------------------------------------
 

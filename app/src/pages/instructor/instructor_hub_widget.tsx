@@ -40,6 +40,7 @@ import {
 } from './instructor_hub_logic.ts';
 import { ACCENT, ACCENT_FILL, EmptyInsight, HubCard, HubField, hubPalette, InnerBox, Muted, PaletteContext, SectionTitle, usePalette } from './instructor_hub_parts.tsx';
 import { InstructorHubWidgetState } from './instructor_hub_widget_state.ts';
+import { composite, legibleOn } from '../../veltrix/theme/contrast.ts';
 
 type S = InstructorHubWidgetState;
 
@@ -61,7 +62,7 @@ function Header({ state }: { state: S }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography component="h1" sx={{ fontSize: narrow ? 24 : 28, fontWeight: 800, color: p.title }}>{tr('Instructor Hub')}</Typography>
           {state.isInstructor && (
-            <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label={tr('Instructor')} size="small" sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />
+            <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label="Instructor" size="small" sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />
           )}
         </Box>
         <Muted>{tr('IAL profile, training activity, and instructor evidence.')}</Muted>
@@ -141,8 +142,8 @@ function ProfileCard({ state }: { state: S }) {
   const width = useWidth(ref, 600);
   const narrow = width < 520;
   return (
-    <HubCard label={tr('Instructor profile')}>
-      <SectionTitle title={tr('Instructor profile')} icon={<SchoolRounded />} />
+    <HubCard label="Instructor profile">
+      <SectionTitle title="Instructor profile" icon={<SchoolRounded />} />
       <Box ref={ref} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         <HubField label="Instructor title" value={state.form.instructorTitle} onChange={(v) => state.set('instructorTitle', v)} width={230} />
         <HubField label="Training organization" value={state.form.organization} onChange={(v) => state.set('organization', v)} width={260} />
@@ -191,7 +192,6 @@ function ChoiceList({ label, value, options, onChange, width }: { label: string;
 
 function CoursePublisherCard({ state }: { state: S }) {
   const ctx = usePageContext();
-  const tr = useTr();
   const pick = async (isStart: boolean) => {
     const range = courseDateRange(new Date());
     const initial = isStart ? state.courseStart : (state.courseEnd ?? state.courseStart);
@@ -200,17 +200,17 @@ function CoursePublisherCard({ state }: { state: S }) {
   };
   const f = state.form;
   return (
-    <HubCard label={tr('Training courses')}>
-      <SectionTitle title={tr('Training courses')} icon={<CastForEducationRounded />} />
-      <Muted>{tr('Publish instructor-led training so other Kestrova users can view the course and request registration from your public instructor profile.')}</Muted>
+    <HubCard label="Training courses">
+      <SectionTitle title="Training courses" icon={<CastForEducationRounded />} />
+      <Muted>Publish instructor-led training so other Kestrova users can view the course and request registration from your public instructor profile.</Muted>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
         <HubField label="Course title" value={f.courseTitle} onChange={(v) => state.set('courseTitle', v)} width={300} />
         <HubField label="Category" value={f.courseCategory} onChange={(v) => state.set('courseCategory', v)} width={220} />
         <HubField label="Aircraft / scope" value={f.courseAircraftScope} onChange={(v) => state.set('courseAircraftScope', v)} width={260} />
         <ChoiceList label="Mode" value={state.deliveryMode} onChange={(v) => state.choose({ deliveryMode: v })} width={180}
           options={[{ value: 'in_person', label: 'In person' }, { value: 'online', label: 'Online' }, { value: 'hybrid', label: 'Hybrid' }]} />
-        <DateButton label={state.courseStart ? dateTimeFormat('yMMMd', state.courseStart) : tr('Start date')} onClick={() => void pick(true)} />
-        <DateButton label={state.courseEnd ? dateTimeFormat('yMMMd', state.courseEnd) : tr('End date')} onClick={() => void pick(false)} />
+        <DateButton label={state.courseStart ? dateTimeFormat('yMMMd', state.courseStart) : 'Start date'} onClick={() => void pick(true)} />
+        <DateButton label={state.courseEnd ? dateTimeFormat('yMMMd', state.courseEnd) : 'End date'} onClick={() => void pick(false)} />
         <HubField label="Location / link" value={f.courseLocation} onChange={(v) => state.set('courseLocation', v)} width={260} />
         <HubField label="Capacity" value={f.courseCapacity} onChange={(v) => state.set('courseCapacity', v)} width={120} inputMode="numeric" />
         <HubField label="Price note" value={f.coursePriceNote} onChange={(v) => state.set('coursePriceNote', v)} width={190} />
@@ -222,14 +222,14 @@ function CoursePublisherCard({ state }: { state: S }) {
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button variant="contained" disableElevation disabled={state.courseSaving} onClick={() => void state.saveCourse()}
           startIcon={state.courseSaving ? <CircularProgress size={16} color="inherit" /> : <SchoolRounded />} sx={{ ...accentButton, minHeight: 44, px: 2.5 }}>
-          {state.courseStatus === 'published' ? tr('Publish course') : tr('Save draft')}
+          {state.courseStatus === 'published' ? 'Publish course' : 'Save draft'}
         </Button>
       </Box>
-      <SectionTitle title={tr('Your course board')} icon={<MenuBookRounded />} />
+      <SectionTitle title="Your course board" icon={<MenuBookRounded />} />
       {state.courses.length === 0 ? (
-        <EmptyInsight message={tr('No instructor courses created yet.')} />
+        <EmptyInsight message="No instructor courses created yet." />
       ) : (
-        <Box component="ul" aria-label={tr('Your course board')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box component="ul" aria-label="Your course board" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {state.courses.map((c) => <CourseTile key={c.id} state={state} course={c} />)}
         </Box>
       )}
@@ -245,7 +245,7 @@ function CourseTile({ state, course }: { state: S; course: InstructorCoursesRow 
   const status = course.status;
   const colour = courseStatusColour(status);
   const counts = state.registrationsFor(course.id);
-  const meta = [course.category?.trim(), course.aircraftScope?.trim(), tr(deliveryModeLabel(course.deliveryMode)), course.startsAt ? dateTimeFormat('yMMMd', course.startsAt) : '']
+  const meta = [course.category?.trim(), course.aircraftScope?.trim(), deliveryModeLabel(course.deliveryMode), course.startsAt ? dateTimeFormat('yMMMd', course.startsAt) : '']
     .filter((x): x is string => !!x)
     .join(' - ');
   const actions = courseActions(status);
@@ -255,17 +255,17 @@ function CourseTile({ state, course }: { state: S; course: InstructorCoursesRow 
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 800, color: p.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>{course.title}</Typography>
-          <Box component="span" sx={{ flexShrink: 0, px: 1, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 800, color: colour, bgcolor: `${colour}22`, border: `1px solid ${colour}` }}>{tr(status.toUpperCase())}</Box>
+          <Box component="span" sx={{ flexShrink: 0, px: 1, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 800, color: legibleOn(colour, composite(colour, 0x22 / 255, p.inner)), bgcolor: `${colour}22`, border: `1px solid ${colour}` }}>{status.toUpperCase()}</Box>
         </Box>
         <Muted sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{meta}</Muted>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: p.title }}>{courseCountLine(counts.requested, counts.confirmed, course.capacity, tr)}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: p.title }}>{courseCountLine(counts.requested, counts.confirmed, course.capacity)}</Typography>
       </Box>
       {actions.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: wrap ? 'flex-start' : 'flex-end' }}>
           {actions.map((a) => (
             <Button key={a.status} size="small" variant={a.status === 'cancelled' ? 'outlined' : 'contained'} disableElevation disabled={state.courseSaving}
               onClick={() => void state.updateCourseStatus(course, a.status)}
-              sx={a.status === 'cancelled' ? { textTransform: 'none', fontWeight: 700, borderRadius: '10px', color: '#DC2626', borderColor: '#DC2626' } : { ...accentButton, borderRadius: '10px' }}>
+              sx={a.status === 'cancelled' ? { textTransform: 'none', fontWeight: 700, borderRadius: '10px', color: legibleOn('#DC2626', p.inner), borderColor: '#DC2626' } : { ...accentButton, borderRadius: '10px' }}>
               {tr(a.label)}
             </Button>
           ))}
@@ -280,11 +280,11 @@ function ImportCard({ state }: { state: S }) {
   const p = usePalette();
   const preview = state.preview;
   return (
-    <HubCard label={tr('Import IAL workbook')}>
-      <SectionTitle title={tr('Import IAL workbook')} icon={<UploadFileRounded />} />
+    <HubCard label="Import IAL workbook">
+      <SectionTitle title="Import IAL workbook" icon={<UploadFileRounded />} />
       <Muted>{tr('Supports the monthly IAL template with aircraft codes, delivered course hours, training received, preparation, self study, continuation training, travel, holiday, lieu, and other hours.')}</Muted>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Button variant="outlined" disabled={state.workbookBusy} onClick={() => void state.pickIalWorkbook()} startIcon={<UploadFileRounded />} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '12px', color: ACCENT, borderColor: ACCENT }}>
+        <Button variant="outlined" disabled={state.workbookBusy} onClick={() => void state.pickIalWorkbook()} startIcon={<UploadFileRounded />} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '12px', color: legibleOn(ACCENT, p.surface), borderColor: ACCENT }}>
           {tr('Choose IAL XLSX')}
         </Button>
         {preview && preview.entries.length > 0 && (
@@ -296,10 +296,10 @@ function ImportCard({ state }: { state: S }) {
       {preview && (
         <InnerBox>
           <Typography sx={{ fontWeight: 800, color: p.title }}>{trPlural(preview.entries.length, ['{count} row ready', '{count} rows ready'])}</Typography>
-          {preview.messages.map((m) => <Typography key={m} sx={{ color: '#B45309', fontSize: 14 }}>{tr(m)}</Typography>)}
+          {preview.messages.map((m) => <Typography key={m} sx={{ color: legibleOn('#B45309', p.inner), fontSize: 14 }}>{tr(m)}</Typography>)}
           {preview.entries.slice(0, 5).map((e) => (
             <Muted key={`${e.fingerprint}:${e.day}:${e.activityType}`} sx={{ fontSize: 13 }}>
-              {[dateTimeFormat('yMMMd', dayToLocalDate(e.day)), tr(activityLabel(e.activityType)), hoursText(e.hours), ...(e.aircraftCode ? [e.aircraftCode] : [])].join(' - ')}
+              {[dateTimeFormat('yMMMd', dayToLocalDate(e.day)), activityLabel(e.activityType), hoursText(e.hours), ...(e.aircraftCode ? [e.aircraftCode] : [])].join(' - ')}
             </Muted>
           ))}
         </InnerBox>
@@ -317,8 +317,8 @@ function ManualEntryCard({ state }: { state: S }) {
     if (day) state.choose({ entryDate: day });
   };
   return (
-    <HubCard label={tr('Add instructor activity')}>
-      <SectionTitle title={tr('Add instructor activity')} icon={<AddTaskRounded />} />
+    <HubCard label="Add instructor activity">
+      <SectionTitle title="Add instructor activity" icon={<AddTaskRounded />} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
         <DateButton label={dateTimeFormat('yMMMd', state.entryDate)} onClick={() => void pick()} width={180} />
         <ChoiceList label="Activity" value={state.activityType} onChange={(v) => state.choose({ activityType: v })} width={270} options={ACTIVITY_TYPES.map((t) => ({ value: t.value, label: t.label }))} />
@@ -338,13 +338,12 @@ function ManualEntryCard({ state }: { state: S }) {
 }
 
 function EntryTile({ row }: { row: InstructorLogbookEntriesRow }) {
-  const tr = useTr();
   const p = usePalette();
   const ref = useRef<HTMLLIElement>(null);
   const width = useWidth(ref, 600);
   const narrow = width - 26 < 360;
   const detail = [dateTimeFormat('yMMMd', row.activityDate), (row.aircraftCode ?? '').trim(), (row.aircraftLabel ?? '').trim()].filter((x) => x !== '').join('  -  ');
-  const hours = <Typography sx={{ color: ACCENT, fontSize: 18, fontWeight: 800, flexShrink: 0, textAlign: 'right' }}>{hoursText(row.hours)}</Typography>;
+  const hours = <Typography sx={{ color: legibleOn(ACCENT, p.inner), fontSize: 18, fontWeight: 800, flexShrink: 0, textAlign: 'right' }}>{hoursText(row.hours)}</Typography>;
   return (
     <Box component="li" ref={ref} sx={{ bgcolor: p.inner, border: `1px solid ${p.innerBorder}`, borderRadius: '12px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -352,7 +351,7 @@ function EntryTile({ row }: { row: InstructorLogbookEntriesRow }) {
           <SchoolRounded fontSize="small" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: p.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tr(activityLabel(row.activityType))}</Typography>
+          <Typography sx={{ fontWeight: 800, color: p.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{activityLabel(row.activityType)}</Typography>
           <Muted sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: narrow ? 2 : 1, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</Muted>
         </Box>
         {!narrow && hours}
@@ -365,12 +364,12 @@ function EntryTile({ row }: { row: InstructorLogbookEntriesRow }) {
 function EntriesCard({ state }: { state: S }) {
   const tr = useTr();
   return (
-    <HubCard label={tr('Recent instructor logbook')}>
-      <SectionTitle title={tr('Recent instructor logbook')} icon={<MenuBookRounded />} />
+    <HubCard label="Recent instructor logbook">
+      <SectionTitle title="Recent instructor logbook" icon={<MenuBookRounded />} />
       {state.entries.length === 0 ? (
         <Muted>{tr('No instructor activity recorded yet.')}</Muted>
       ) : (
-        <Box component="ul" aria-label={tr('Recent instructor logbook')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box component="ul" aria-label="Recent instructor logbook" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {state.entries.slice(0, 20).map((row) => <EntryTile key={row.id} row={row} />)}
         </Box>
       )}

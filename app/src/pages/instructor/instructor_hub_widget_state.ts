@@ -1,6 +1,5 @@
 import type { InstructorCoursesRow } from '../../backend/supabase/database/tables/instructor_courses.ts';
 import type { InstructorLogbookEntriesRow } from '../../backend/supabase/database/tables/instructor_logbook_entries.ts';
-import { tr, trPlural } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ialRow, parseIalWorkbook, type IalPreview } from './ial_import.ts';
@@ -19,6 +18,11 @@ import {
 } from './instructor_hub_logic.ts';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Snack texts are shown as written: the English count form, one or many. */
+function counted(n: number, one: string, many: string): string {
+  return (n === 1 ? one : many).replace('{count}', String(n));
+}
 
 export interface HubForm {
   instructorTitle: string;
@@ -146,7 +150,7 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
     } catch (e) {
       if (!this.mounted) return;
       this.safeSetState(() => (this.loading = false));
-      this.showSnack(tr('Unable to load instructor hub: {error}', { error: errorText(e) }), true);
+      this.showSnack(`Unable to load instructor hub: ${errorText(e)}`, true);
     }
   }
 
@@ -176,9 +180,9 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
         p_is_public: true,
       });
       this.safeSetState(() => (this.isInstructor = true));
-      this.showSnack(tr('Instructor profile activated.'));
+      this.showSnack('Instructor profile activated.');
     } catch (e) {
-      this.showSnack(tr('Unable to save instructor profile: {error}', { error: errorText(e) }), true);
+      this.showSnack(`Unable to save instructor profile: ${errorText(e)}`, true);
     } finally {
       this.safeSetState(() => (this.profileSaving = false));
     }
@@ -208,7 +212,7 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
     const nowMicros = BigInt(Date.now()) * 1000n + BigInt(Math.floor((performance.now() % 1) * 1000));
     const row = this.manualRow(uid, nowMicros);
     if (!row) {
-      this.showSnack(tr('Enter a valid number of hours.'), true);
+      this.showSnack('Enter a valid number of hours.', true);
       return;
     }
     this.safeSetState(() => (this.entrySaving = true));
@@ -216,9 +220,9 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
       await this.backend.insertEntry(row);
       this.safeSetState(() => (this.form = { ...this.form, aircraftCode: '', aircraftScope: '', hours: '', notes: '', continuationDetail: '' }));
       await this.load();
-      this.showSnack(tr('Instructor logbook entry added.'));
+      this.showSnack('Instructor logbook entry added.');
     } catch (e) {
-      this.showSnack(tr('Unable to add instructor entry: {error}', { error: errorText(e) }), true);
+      this.showSnack(`Unable to add instructor entry: ${errorText(e)}`, true);
     } finally {
       this.safeSetState(() => (this.entrySaving = false));
     }
@@ -238,12 +242,12 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
       this.safeSetState(() => (this.preview = preview));
       this.showSnack(
         preview.entries.length
-          ? trPlural(preview.entries.length, ['{count} instructor activity row ready.', '{count} instructor activity rows ready.'])
-          : tr('No valid instructor activity rows found.'),
+          ? counted(preview.entries.length, '{count} instructor activity row ready.', '{count} instructor activity rows ready.')
+          : 'No valid instructor activity rows found.',
       );
     } catch (e) {
       const message = e instanceof Error && 'userMessage' in e ? String((e as { userMessage: string }).userMessage) : errorText(e);
-      this.showSnack(tr('Unable to read IAL workbook: {error}', { error: message }), true);
+      this.showSnack(`Unable to read IAL workbook: ${message}`, true);
     } finally {
       this.safeSetState(() => (this.workbookBusy = false));
     }
@@ -257,14 +261,14 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
     try {
       const written = await this.backend.importRows(preview.entries.map((e) => ialRow(e, uid)));
       if (written === 0) {
-        this.showSnack(tr('All preview rows already exist in your instructor logbook.'));
+        this.showSnack('All preview rows already exist in your instructor logbook.');
         return;
       }
       this.safeSetState(() => (this.preview = null));
       await this.load();
-      this.showSnack(trPlural(written, ['{count} instructor entry imported.', '{count} instructor entries imported.']));
+      this.showSnack(counted(written, '{count} instructor entry imported.', '{count} instructor entries imported.'));
     } catch (e) {
-      this.showSnack(tr('Unable to import instructor entries: {error}', { error: errorText(e) }), true);
+      this.showSnack(`Unable to import instructor entries: ${errorText(e)}`, true);
     } finally {
       this.safeSetState(() => (this.workbookBusy = false));
     }
@@ -308,7 +312,7 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
   async saveCourse(): Promise<void> {
     const built = this.courseRow(this.backend.currentUserId());
     if ('error' in built) {
-      this.showSnack(tr(built.error), true);
+      this.showSnack(built.error, true);
       return;
     }
     this.safeSetState(() => (this.courseSaving = true));
@@ -322,9 +326,9 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
         this.courseStatus = 'draft';
       });
       await this.load();
-      this.showSnack(tr('Instructor course saved.'));
+      this.showSnack('Instructor course saved.');
     } catch (e) {
-      this.showSnack(tr('Unable to save instructor course: {error}', { error: errorText(e) }), true);
+      this.showSnack(`Unable to save instructor course: ${errorText(e)}`, true);
     } finally {
       this.safeSetState(() => (this.courseSaving = false));
     }
@@ -335,9 +339,9 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
     try {
       await this.backend.updateCourseStatus(course.id, status);
       await this.load();
-      this.showSnack(tr(COURSE_MOVED[status] ?? `Course ${status}.`));
+      this.showSnack(COURSE_MOVED[status] ?? `Course ${status}.`);
     } catch (e) {
-      this.showSnack(tr('Unable to update course: {error}', { error: errorText(e) }), true);
+      this.showSnack(`Unable to update course: ${errorText(e)}`, true);
     } finally {
       this.safeSetState(() => (this.courseSaving = false));
     }

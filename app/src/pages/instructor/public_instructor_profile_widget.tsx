@@ -15,6 +15,8 @@ import type { InstructorCoursesRow } from '../../backend/supabase/database/table
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { useDocumentTitle } from '../../veltrix/nav/page_arrival.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
+import { NotChosenView } from '../../veltrix/widgets/missing_content_view.tsx';
+import { composite, legibleOn } from '../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { usePullToRefresh } from '../../veltrix/utils/pull_to_refresh.ts';
@@ -39,8 +41,7 @@ function MetaPill({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 function InstructorBadge() {
-  const tr = useTr();
-  return <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label={tr('Instructor')} size="small" sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />;
+  return <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label="Instructor" size="small" sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />;
 }
 
 function Header({ state }: { state: S }) {
@@ -51,7 +52,7 @@ function Header({ state }: { state: S }) {
   const width = useWidth(ref, 600);
   const narrow = width < 420;
   const manage = state.isOwnProfile && (
-    <Button variant="outlined" onClick={() => void ctx.pushNamed('InstructorHub')} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '12px', color: ACCENT, borderColor: ACCENT, alignSelf: narrow ? 'flex-start' : 'center' }}>
+    <Button variant="outlined" onClick={() => void ctx.pushNamed('InstructorHub')} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '12px', color: legibleOn(ACCENT, p.page), borderColor: ACCENT, alignSelf: narrow ? 'flex-start' : 'center' }}>
       {tr('Manage')}
     </Button>
   );
@@ -172,7 +173,7 @@ function CourseCard({ state, course }: { state: S; course: InstructorCoursesRow 
   const scope = orNull(course.aircraftScope);
   if (category) pills.push(<MetaPill key="c" icon={<CategoryRounded />} text={course.category!} />);
   if (scope) pills.push(<MetaPill key="s" icon={<FlightRounded />} text={course.aircraftScope!} />);
-  pills.push(<MetaPill key="m" icon={<LaptopRounded />} text={tr(deliveryModeLabel(mode))} />);
+  pills.push(<MetaPill key="m" icon={<LaptopRounded />} text={deliveryModeLabel(mode)} />);
   if (course.startsAt) pills.push(<MetaPill key="d" icon={<CalendarMonthRounded />} text={dateTimeFormat('yMMMd', course.startsAt)} />);
   if (orNull(course.location)) pills.push(<MetaPill key="l" icon={<PlaceRounded />} text={course.location!} />);
   const status = registration ? registration.status : null;
@@ -188,11 +189,11 @@ function CourseCard({ state, course }: { state: S; course: InstructorCoursesRow 
         {course.capacity !== null && <Typography sx={{ fontWeight: 700, color: p.title, fontSize: 14 }}>{tr('Capacity {count}', { count: course.capacity })}</Typography>}
         {orNull(course.priceNote) && <Muted>{course.priceNote!.trim()}</Muted>}
         {status !== null ? (
-          <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 800, color: registrationColour(status), border: `1px solid ${registrationColour(status)}`, bgcolor: `${registrationColour(status)}1F` }}>
-            {tr(status.toUpperCase())}
+          <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 800, color: legibleOn(registrationColour(status), composite(registrationColour(status), 0x1f / 255, p.inner)), border: `1px solid ${registrationColour(status)}`, bgcolor: `${registrationColour(status)}1F` }}>
+            {status.toUpperCase()}
           </Box>
         ) : state.isOwnProfile ? (
-          <Button variant="outlined" size="small" onClick={() => void ctx.pushNamed('InstructorHub')} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '10px', color: ACCENT, borderColor: ACCENT }}>{tr('Manage')}</Button>
+          <Button variant="outlined" size="small" onClick={() => void ctx.pushNamed('InstructorHub')} sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '10px', color: legibleOn(ACCENT, p.inner), borderColor: ACCENT }}>{tr('Manage')}</Button>
         ) : (
           <Button variant="contained" disableElevation size="small" disabled={course.status !== 'published' || state.registering} onClick={() => void state.registerForCourse(course)}
             sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', textTransform: 'none', fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: '#115E59' } }}>
@@ -221,6 +222,13 @@ function CourseList({ state }: { state: S }) {
 }
 
 export function PublicInstructorProfileWidget({ user_id, backend }: { user_id?: string | null; backend?: PublicInstructorBackend } = {}) {
+  if (!(user_id ?? '').trim()) {
+    return <NotChosenView title="No instructor chosen" message="This link does not say whose instructor profile to open. Find the instructor in your network and open their profile." action="Open network" route="NetworkPage" />;
+  }
+  return <PublicInstructorProfilePage user_id={user_id} backend={backend} />;
+}
+
+function PublicInstructorProfilePage({ user_id, backend }: { user_id?: string | null; backend?: PublicInstructorBackend }) {
   const ctx = usePageContext();
   const tr = useTr();
   const theme = useVeltrixTheme();

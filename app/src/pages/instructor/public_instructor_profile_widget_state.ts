@@ -5,7 +5,6 @@ import { InstructorCoursesRow } from '../../backend/supabase/database/tables/ins
 import { InstructorFollowersRow } from '../../backend/supabase/database/tables/instructor_followers.ts';
 import { InstructorProfilesRow } from '../../backend/supabase/database/tables/instructor_profiles.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
-import { tr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 
@@ -134,7 +133,7 @@ export class PublicInstructorProfileWidgetState extends VeltrixWidgetState {
     } catch (e) {
       if (!this.mounted) return;
       this.safeSetState(() => (this.loading = false));
-      this.snack(tr('Unable to load instructor profile: {error}', { error: errorText(e) }), true);
+      this.snack(`Unable to load instructor profile: ${errorText(e)}`, true);
     }
   }
 
@@ -149,9 +148,9 @@ export class PublicInstructorProfileWidgetState extends VeltrixWidgetState {
     try {
       await run(viewer);
       await this.load();
-      this.snack(tr(done));
+      this.snack(done);
     } catch (e) {
-      this.snack(tr(failure, { error: errorText(e) }), true);
+      this.snack(failure.replace('{error}', errorText(e)), true);
     } finally {
       this.safeSetState(() => (this.followBusy = false));
     }
@@ -185,9 +184,9 @@ export class PublicInstructorProfileWidgetState extends VeltrixWidgetState {
     try {
       await this.backend.register(course.id, viewer);
       await this.load();
-      this.snack(tr('Registration request sent.'));
+      this.snack('Registration request sent.');
     } catch (e) {
-      this.snack(tr('Unable to register for this course: {error}', { error: errorText(e) }), true);
+      this.snack(`Unable to register for this course: ${errorText(e)}`, true);
     } finally {
       this.safeSetState(() => (this.registering = false));
     }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { RATE_LIMITED_TEXT } from '../../backend/supabase/backend_error.ts';
+import { fetchFrom } from '../../../../server/src/testing/from-address.ts';
 import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
 import { anonClient } from '../../../../supabase/tests/fixture.ts';
 import { BetaRequestPanelState } from './beta_request_panel_state.ts';
@@ -32,6 +34,24 @@ const row = async (email: string) =>
   (await stack.db.query<Record<string, unknown>>(`select name, company, role, tester_type, platform, metadata from public.beta_testers where email = $1`, [email])).rows;
 
 describe('sending a beta access request', () => {
+  it('says plainly when the server refuses one request too many, keeping what was typed', async () => {
+    // Another address than the other tests' (the limit counts per address).
+    const from = fetchFrom('127.0.0.40');
+    try {
+      const visitor = createClient(stack.url, stack.anonKey, { global: { fetch: from.fetch }, auth: { persistSession: false, autoRefreshToken: false } });
+      for (let i = 0; i < 20; i++) expect((await visitor.rpc('submit_public_beta_request', { p_email: `flood${i}@example.test` })).error).toBeNull();
+      const { state, messages } = form('/beta', async () => visitor);
+      state.setField('email', 'late@example.test');
+      state.setField('name', 'Lena');
+      await state.submit();
+      expect(messages).toEqual([RATE_LIMITED_TEXT]);
+      expect([state.submitted, state.submitting, state.email, state.name]).toEqual([false, false, 'late@example.test', 'Lena']);
+      expect(await row('late@example.test')).toEqual([]);
+    } finally {
+      await from.close();
+    }
+  });
+
   it('sends an iPhone request from "/beta?platform=ios" with trimmed fields and blanks as null, then confirms', async () => {
     const { state, messages, events } = form('/beta?platform=ios');
     state.setField('email', '  ios@example.test ');

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { isRateLimited, RATE_LIMITED_TEXT } from '../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { PublicBetaAnalyticsService } from '../../services/public_beta_analytics_service.ts';
 import { ChangeNotifier } from '../../veltrix/change_notifier.ts';
@@ -118,8 +119,8 @@ export class BetaRequestPanelState extends ChangeNotifier {
         route,
       );
       if (this.mounted) this.submitted = true;
-    } catch {
-      if (this.mounted) this.deps.showMessage('Unable to submit the beta request right now.');
+    } catch (e) {
+      if (this.mounted) this.deps.showMessage(isRateLimited(e) ? RATE_LIMITED_TEXT : 'Unable to submit the beta request right now.');
     } finally {
       if (this.mounted) {
         this.submitting = false;

@@ -9,7 +9,6 @@ import { Box, Button, Chip, CircularProgress, IconButton, Typography } from '@mu
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { PageHeader } from '../../../shell/page_header.tsx';
-import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -17,7 +16,7 @@ import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { AdminMfaRequiredException } from '../admin_dashboard/admin_dashboard_data.ts';
-import { SOLID } from '../admin_dashboard/admin_dashboard_parts.tsx';
+import { SOLID, StaffAccessDenied } from '../admin_dashboard/admin_dashboard_parts.tsx';
 import { mfaRedirect } from '../../user/mfa_challenge/mfa_challenge_widget_state.ts';
 import {
   CAMPAIGN_FILTERS,
@@ -32,7 +31,7 @@ import {
   pillText,
   type Row,
 } from './admin_campaigns_logic.ts';
-import { AdminCampaignsWidgetState, type AdminCampaignsDeps } from './admin_campaigns_widget_state.ts';
+import { AdminCampaignsWidgetState, CampaignsLoadError, type AdminCampaignsDeps } from './admin_campaigns_widget_state.ts';
 
 const FOCUS_SCROLL_MS = 550;
 const CARD_ESTIMATE = 320;
@@ -83,16 +82,15 @@ function Centered({ children, label }: { children: React.ReactNode; label: strin
 }
 
 function MfaRequired({ needsVerification, state }: { needsVerification: boolean; state: AdminCampaignsWidgetState }) {
-  const tr = useTr();
   const theme = useVeltrixTheme();
-  const title = needsVerification ? tr('Verify owner/admin access') : tr('MFA setup required');
+  const title = needsVerification ? 'Verify owner/admin access' : 'MFA setup required';
   return (
     <Centered label={title}>
       <Box sx={{ width: '100%', maxWidth: 520, bgcolor: theme.secondaryBackground, borderRadius: '28px', p: 3.5, textAlign: 'center', border: `1px solid ${theme.alternate}`, boxSizing: 'border-box' }}>
         <SecurityRounded sx={{ fontSize: 48, color: theme.primary }} />
         <Typography component="h1" sx={{ mt: 1.5, fontWeight: 800, fontSize: 24, color: theme.primaryText }}>{title}</Typography>
         <Typography sx={{ mt: 1, color: theme.secondaryText }}>
-          {needsVerification ? tr('Enter your authenticator code before opening the admin workspace.') : tr('Owner/admin tools are locked until two-factor authentication is enabled in Settings > Security.')}
+          {needsVerification ? 'Enter your authenticator code before opening the admin workspace.' : 'Owner/admin tools are locked until two-factor authentication is enabled in Settings > Security.'}
         </Typography>
         <Button
           fullWidth
@@ -101,7 +99,7 @@ function MfaRequired({ needsVerification, state }: { needsVerification: boolean;
           startIcon={needsVerification ? <VerifiedUserRounded /> : <SecurityUpdateGoodRounded />}
           onClick={() => (needsVerification ? state.ctx.goNamed('MfaChallenge', { redirect: mfaRedirect('AdminCampaigns', { campaignId: state.focusId || null }) }) : state.ctx.goNamed('Settings'))}
         >
-          {needsVerification ? tr('Verify with authenticator') : tr('Open Settings security')}
+          {needsVerification ? 'Verify with authenticator' : 'Open Settings security'}
         </Button>
       </Box>
     </Centered>
@@ -124,6 +122,8 @@ export function AdminCampaignsWidget({ campaignId: focusCampaignId, deps }: { ca
   if (state.load.kind === 'failed') {
     const error = state.load.error;
     if (error instanceof AdminMfaRequiredException) return <MfaRequired needsVerification={error.needsVerification} state={state} />;
+    // The header's way back leads to the staff dashboard, which such an account cannot open either.
+    if (error instanceof CampaignsLoadError) return <StaffAccessDenied title="Admin access required" message={`Error: ${error.message}`} back="Back" onBack={() => (ctx.canPop() ? ctx.pop() : ctx.goNamed('_initialize'))} />;
     return (
       <Centered label="Campaign command center">
         <Typography role="alert" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{`Error: ${error instanceof Error ? error.message : String(error)}`}</Typography>

@@ -218,19 +218,20 @@ describe('the load pass', () => {
   it('pages users, looks up report targets once in a body, and keeps failed sources to themselves', async () => {
     const { client, calls } = fakeClient({
       ...staffRow,
-      'app_reports.select("id,created_at': { data: [
+      'rpc:admin_list_app_reports': { data: { rows: [
         { id: 1, reporter_user_id: 'u1', target_type: 'user', target_id: 'u1' },
         { id: 2, reporter_user_id: 'u2', target_type: 'user', target_id: ' ' },
         { id: 3, reporter_user_id: 'u1', target_type: 'company', target_id: 'c1' },
-      ], count: 2000 },
+      ], total: 2000 } },
       'rpc:admin_get_report_lookups': { data: { users: [{ id: 'u1', first_name: 'Ada' }], companies: [{ id: 'c1', name: 'Air' }] } },
       'admin_audit_events': { error: { message: 'permission denied' } },
       'rpc:admin_get_email_health_summary': { data: [1, 2] },
       'jobs.select': { error: { message: 'relation "public.jobs" does not exist' } },
       'companies.select("id,name,slug': { data: [{ id: 'c1' }] },
     });
-    const data = await loadDashboardData(deps(client), 2);
+    const data = await loadDashboardData(deps(client), 2, '30d', { reportFilter: 'pending', reportAssigneeFilter: 'mine' });
     expect(calls).toContain('users.select("*").order("created_at",{"ascending":false,"nullsFirst":false}).range(120,179)');
+    expect(calls).toContain('rpc:admin_list_app_reports{"p_status":"pending","p_assignee":"mine","p_offset":0,"p_limit":120}');
     expect(calls.filter((c) => c.startsWith('rpc:admin_get_report_lookups'))).toEqual(['rpc:admin_get_report_lookups{"p_user_ids":["u1","u2"],"p_company_ids":["c1"],"p_job_ids":[],"p_post_ids":[]}']);
     expect(data.appReportTotal).toBe(2000);
     expect(data.reportUsersById.u1.first_name).toBe('Ada');
@@ -243,7 +244,7 @@ describe('the load pass', () => {
   });
 
   it('asks for no lookups when the reports cannot be read', async () => {
-    const { client, calls } = fakeClient({ ...staffRow, 'app_reports.select("id,created_at': { error: { message: 'down' } } });
+    const { client, calls } = fakeClient({ ...staffRow, 'rpc:admin_list_app_reports': { error: { message: 'down' } } });
     const data = await loadDashboardData(deps(client), 0);
     expect(data.appReportsError).toBe('down');
     expect(calls.some((c) => c.includes('admin_get_report_lookups'))).toBe(false);

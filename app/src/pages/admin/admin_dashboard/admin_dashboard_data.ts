@@ -7,8 +7,12 @@ export type Row = Record<string, unknown>;
 
 export const STAFF_ROLES = ['owner', 'admin', 'support'] as const;
 export const USERS_PAGE_SIZE = 60;
+/** Rows of one server page of the report queue, and of the audit trail. */
 export const REPORTS_LIMIT = 120;
 export const AUDIT_LIMIT = 40;
+/** Cards the queue adds per "Load more", and audit cards per step. */
+export const REPORTS_STEP = 30;
+export const AUDIT_STEP = 15;
 
 // ------------------------------------------------------------------------------------------------
 // Refusals of the gate.
@@ -332,7 +336,7 @@ export function auditSignals(events: readonly Row[]): SignalSpec[] {
 
 export function auditAnomalyCards(anomalies: readonly Row[], events: readonly Row[], now: Date = new Date()): SignalSpec[] {
   if (anomalies.length > 0) {
-    return anomalies.map((a) => ({ title: str(a.title), value: str(a.value), detail: str(a.helper), tone: a.tone === undefined || a.tone === null ? 'warning' : str(a.tone), translateTitle: false }));
+    return anomalies.map((a) => ({ title: a.title === undefined || a.title === null ? 'Audit anomaly' : str(a.title), value: str(a.value), detail: str(a.helper), tone: a.tone === undefined || a.tone === null ? 'warning' : str(a.tone), translateTitle: false }));
   }
   let roles = 0;
   let statuses = 0;
@@ -440,12 +444,14 @@ export interface AdminDashboardData {
   users: Row[];
   staffUsers: Row[];
   totalUserCount: number;
+  /** Users on the server that match the search term (all users when there is none). */
+  usersMatchTotal: number;
   adminCount: number;
   supportCount: number;
   nonActiveCount: number;
   userReports: Row[];
   appReports: Row[];
-  /** All reports on the server, not only the loaded ones. */
+  /** Reports on the server that pass the queue's filters, not only the loaded ones. */
   appReportTotal: number;
   reportUsersById: Record<string, Row>;
   reportCompaniesById: Record<string, Row>;
@@ -478,7 +484,6 @@ export interface AdminDashboardData {
   analyticsError: string | null;
   ceoBetaDashboard: Row;
   ceoBetaError: string | null;
-  geography: Row;
   operationalHealth: Row;
   operationalHealthError: string | null;
   performanceHealth: Row;
@@ -495,9 +500,6 @@ export interface AdminLoadDeps {
   currentUserUid(): string;
   mfaAccessState(): Promise<MfaAccess>;
 }
-
-const APP_REPORT_COLUMNS =
-  'id,created_at,updated_at,reporter_user_id,target_type,target_id,module,reason,details,status,priority,reviewed_by,reviewed_at,metadata,assignee_user_id,due_at,internal_notes,resolution_code,resolved_action,last_reporter_message_at,last_admin_message_at,support_chat_key,support_user_id';
 
 interface Result<T> {
   data: T | null;
@@ -533,12 +535,112 @@ function byId(rows: Row[]): Record<string, Row> {
   return out;
 }
 
+/** What the paged lists are read by: the users search and the queue's two filters. */
+export interface DashboardListFilters {
+  searchTerm?: string;
+  reportFilter?: string;
+  reportAssigneeFilter?: string;
+}
+
+type Reader = Pick<SupabaseClient, 'from' | 'rpc'>;
+
+export interface ServerPage {
+  rows: Row[];
+  total: number;
+}
+
+/**
+ * One page of 60 users, newest first. A search term is matched on the server over every account
+ * (total: the accounts that match); without one the table is paged as it stands (total: null, the
+ * count of all users applies).
+ */
+export async function loadUsersPage(client: Reader, searchTerm: string, page: number): Promise<{ rows: Row[]; total: number | null }> {
+  const from = page * USERS_PAGE_SIZE;
+  const term = searchTerm.trim().toLowerCase();
+  if (term === '') {
+    const rows = must<Row[]>(await client.from('users').select('*').order('created_at', newestFirst).range(from, from + USERS_PAGE_SIZE - 1));
+    return { rows, total: null };
+  }
+  const found = obj(must(await client.rpc('admin_search_users', { p_term: term, p_offset: from, p_limit: USERS_PAGE_SIZE })));
+  return { rows: objList(found.rows), total: asInt(found.total) };
+}
+
+/** Rows `offset`… of the report queue under its two filters, and how many match on the server. */
+export async function loadReportPage(client: Reader, statusFilter: string, assigneeFilter: string, offset: number): Promise<ServerPage> {
+  const found = obj(must(await client.rpc('admin_list_app_reports', { p_status: statusFilter, p_assignee: assigneeFilter, p_offset: offset, p_limit: REPORTS_LIMIT })));
+  return { rows: objList(found.rows), total: asInt(found.total) };
+}
+
+/** Audit events `offset`… newest first, with the number on the server. */
+export async function loadAuditPage(client: Reader, offset: number): Promise<ServerPage> {
+  const res = await client
+    .from('admin_audit_events')
+    .select('id,created_at,actor_user_id,action,target_table,target_id,target_user_id,metadata', { count: 'exact' })
+    .order('created_at', newestFirst)
+    .order('id', { ascending: false })
+    .range(offset, offset + AUDIT_LIMIT - 1);
+  const rows = must<Row[]>(res);
+  return { rows, total: res.count ?? offset + rows.length };
+}
+
+export interface ReportLookups {
+  users: Record<string, Row>;
+  companies: Record<string, Row>;
+  jobs: Record<string, Row>;
+  posts: Record<string, Row>;
+}
+const emptyLookups = (): ReportLookups => ({ users: {}, companies: {}, jobs: {}, posts: {} });
+
+/** Names and titles of what the reports point at, in one request; a failure leaves them empty. */
+export async function loadReportLookups(client: Reader, reports: readonly Row[]): Promise<ReportLookups> {
+  const lookups = emptyLookups();
+  const targets = (type: string) => idList(reports.filter((r) => r.target_type === type).map((r) => r.target_id));
+  const userIds = idList([...idList(reports.map((r) => r.reporter_user_id)), ...targets('user'), ...idList(reports.map((r) => r.assignee_user_id))]);
+  const ids = { p_user_ids: userIds, p_company_ids: targets('company'), p_job_ids: targets('job'), p_post_ids: targets('company_post') };
+  if (!Object.values(ids).some((list) => list.length > 0)) return lookups;
+  try {
+    const found = obj(must(await client.rpc('admin_get_report_lookups', ids)));
+    lookups.users = byId(objList(found.users));
+    lookups.companies = byId(objList(found.companies));
+    lookups.jobs = byId(objList(found.jobs));
+    lookups.posts = byId(objList(found.posts));
+  } catch {
+    // Cards show their fallback titles.
+  }
+  return lookups;
+}
+
+/** The record with more queue rows after the loaded ones, their lookups merged in. */
+export function withMoreReports(data: AdminDashboardData, page: ServerPage, lookups: ReportLookups): AdminDashboardData {
+  const seen = new Set(data.appReports.map((r) => str(r.id)));
+  return {
+    ...data,
+    appReports: [...data.appReports, ...page.rows.filter((r) => !seen.has(str(r.id)))],
+    appReportTotal: page.total,
+    reportUsersById: { ...data.reportUsersById, ...lookups.users },
+    reportCompaniesById: { ...data.reportCompaniesById, ...lookups.companies },
+    reportJobsById: { ...data.reportJobsById, ...lookups.jobs },
+    reportPostsById: { ...data.reportPostsById, ...lookups.posts },
+  };
+}
+
+/** The record with the queue read afresh (after a filter change). */
+export function withReportPage(data: AdminDashboardData, page: ServerPage, lookups: ReportLookups): AdminDashboardData {
+  return withMoreReports({ ...data, appReports: [], appReportsError: null }, page, lookups);
+}
+
+/** The record with more audit events after the loaded ones. */
+export function withMoreAudit(data: AdminDashboardData, page: ServerPage): AdminDashboardData {
+  const seen = new Set(data.auditEvents.map((e) => str(e.id)));
+  return { ...data, auditEvents: [...data.auditEvents, ...page.rows.filter((e) => !seen.has(str(e.id)))], auditEventTotal: page.total };
+}
+
 /**
  * The gate, then every read in order, one after the other. The gate's refusals, the users page, the
  * staff list and the user counts fail the pass; every later source fails alone, leaving empty data
  * and (for most) an error text.
  */
-export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number, geoWindow = '30d'): Promise<AdminDashboardData> {
+export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number, geoWindow = '30d', filters: DashboardListFilters = {}): Promise<AdminDashboardData> {
   const { client } = deps;
   const uid = deps.currentUserUid().trim();
   let me: Row | null = null;
@@ -555,13 +657,14 @@ export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number, 
   if (!mfa.hasVerifiedFactor) throw new AdminMfaRequiredException(false);
   if (!mfa.isAal2) throw new AdminMfaRequiredException(true);
 
-  const from = usersPage * USERS_PAGE_SIZE;
-  const users = must<Row[]>(await client.from('users').select('*').order('created_at', newestFirst).range(from, from + USERS_PAGE_SIZE - 1));
+  const usersRead = await loadUsersPage(client, filters.searchTerm ?? '', usersPage);
+  const users = usersRead.rows;
   const staffUsers = must<Row[]>(await client.from('users').select('id,first_name,last_name,email,alias,app_role').in('app_role', [...STAFF_ROLES]));
   const totalUserCount = mustCount(await client.from('users').select('id', { count: 'exact', head: true }));
   const adminCount = mustCount(await client.from('users').select('id', { count: 'exact', head: true }).in('app_role', ['owner', 'admin']));
   const supportCount = mustCount(await client.from('users').select('id', { count: 'exact', head: true }).eq('app_role', 'support'));
   const nonActiveCount = mustCount(await client.from('users').select('id', { count: 'exact', head: true }).neq('account_status', 'active'));
+  const usersMatchTotal = usersRead.total ?? totalUserCount;
 
   let userReports: Row[] = [];
   try {
@@ -573,39 +676,23 @@ export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number, 
   let appReports: Row[] = [];
   let appReportTotal = 0;
   let appReportsError: string | null = null;
+  let lookups: ReportLookups = emptyLookups();
   try {
-    const res = await client.from('app_reports').select(APP_REPORT_COLUMNS, { count: 'exact' }).order('created_at', newestFirst).limit(REPORTS_LIMIT);
-    appReports = must<Row[]>(res);
-    appReportTotal = res.count ?? appReports.length;
+    const page = await loadReportPage(client, filters.reportFilter ?? 'all', filters.reportAssigneeFilter ?? 'all', 0);
+    appReports = page.rows;
+    appReportTotal = page.total;
   } catch (e) {
     appReportsError = errorText(e);
   }
-
-  const lookups = { users: {} as Record<string, Row>, companies: {} as Record<string, Row>, jobs: {} as Record<string, Row>, posts: {} as Record<string, Row> };
-  if (!appReportsError) {
-    const targets = (type: string) => idList(appReports.filter((r) => r.target_type === type).map((r) => r.target_id));
-    const userIds = idList([...idList(appReports.map((r) => r.reporter_user_id)), ...targets('user'), ...idList(appReports.map((r) => r.assignee_user_id))]);
-    const ids = { p_user_ids: userIds, p_company_ids: targets('company'), p_job_ids: targets('job'), p_post_ids: targets('company_post') };
-    if (Object.values(ids).some((list) => list.length > 0)) {
-      try {
-        const found = obj(must(await client.rpc('admin_get_report_lookups', ids)));
-        lookups.users = byId(objList(found.users));
-        lookups.companies = byId(objList(found.companies));
-        lookups.jobs = byId(objList(found.jobs));
-        lookups.posts = byId(objList(found.posts));
-      } catch {
-        // Cards show their fallback titles.
-      }
-    }
-  }
+  if (!appReportsError) lookups = await loadReportLookups(client, appReports);
 
   let auditEvents: Row[] = [];
   let auditEventTotal = 0;
   let auditEventsError: string | null = null;
   try {
-    const res = await client.from('admin_audit_events').select('id,created_at,actor_user_id,action,target_table,target_id,target_user_id,metadata', { count: 'exact' }).order('created_at', newestFirst).order('id', { ascending: false }).limit(AUDIT_LIMIT);
-    auditEvents = must<Row[]>(res);
-    auditEventTotal = res.count ?? auditEvents.length;
+    const page = await loadAuditPage(client, 0);
+    auditEvents = page.rows;
+    auditEventTotal = page.total;
   } catch (e) {
     auditEventsError = errorText(e);
   }
@@ -658,7 +745,7 @@ export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number, 
     moderationError = errorText(e);
   }
 
-  const insights = await loadInsights(summary, geoWindow);
+  const insights = await loadInsights(client, summary, geoWindow);
 
   return {
     ...insights,
@@ -666,6 +753,7 @@ export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number, 
     users,
     staffUsers,
     totalUserCount,
+    usersMatchTotal,
     adminCount,
     supportCount,
     nonActiveCount,
@@ -693,18 +781,26 @@ export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number, 
   };
 }
 
-type InsightKeys = 'analytics' | 'analyticsError' | 'ceoBetaDashboard' | 'ceoBetaError' | 'geography' | 'operationalHealth' | 'operationalHealthError' | 'performanceHealth' | 'performanceHealthError';
+type InsightKeys = 'analytics' | 'analyticsError' | 'ceoBetaDashboard' | 'ceoBetaError' | 'operationalHealth' | 'operationalHealthError' | 'performanceHealth' | 'performanceHealthError';
 
 /** The overview and analytics summaries; each fails alone and leaves an empty map. */
-async function loadInsights(summary: (fn: string, args?: Row) => Promise<[Row, string | null]>, geoWindow: string): Promise<Pick<AdminDashboardData, InsightKeys>> {
+async function loadInsights(client: Reader, summary: (fn: string, args?: Row) => Promise<[Row, string | null]>, geoWindow: string): Promise<Pick<AdminDashboardData, InsightKeys>> {
   const [analyticsMap, analyticsFailure] = await summary('admin_get_analytics_dashboard', { p_days: 30 });
   const [publicBeta, publicBetaFailure] = await summary('admin_get_public_beta_analytics', { p_days: 30 });
   const analytics: Row = { ...analyticsMap };
   if (!publicBetaFailure) analytics.public_beta = publicBeta;
   const analyticsError = analyticsFailure && publicBetaFailure ? `${analyticsFailure} | Public beta: ${publicBetaFailure}` : (analyticsFailure ?? publicBetaFailure);
-  const [ceoBetaDashboard, ceoBetaError] = await summary('admin_get_ceo_beta_dashboard', { p_days: 30 });
-  const [geography] = await summary('admin_get_geo_intelligence_dashboard', { p_window: geoWindow });
+  // The geography layer rides in the CEO map; it is not asked for when the CEO call failed.
+  let [ceoBetaDashboard, ceoBetaError] = await summary('admin_get_ceo_beta_dashboard', { p_days: 30 });
+  if (ceoBetaError === null) {
+    try {
+      const geography: unknown = must(await client.rpc('admin_get_geo_intelligence_dashboard', { p_window: geoWindow }));
+      if (geography && typeof geography === 'object' && !Array.isArray(geography)) ceoBetaDashboard = { ...ceoBetaDashboard, geography: { ...(geography as Row) } };
+    } catch (e) {
+      ceoBetaError = errorText(e);
+    }
+  }
   const [operationalHealth, operationalHealthError] = await summary('admin_get_operational_health_summary');
   const [performanceHealth, performanceHealthError] = await summary('admin_get_performance_health_summary');
-  return { analytics, analyticsError, ceoBetaDashboard, ceoBetaError, geography, operationalHealth, operationalHealthError, performanceHealth, performanceHealthError };
+  return { analytics, analyticsError, ceoBetaDashboard, ceoBetaError, operationalHealth, operationalHealthError, performanceHealth, performanceHealthError };
 }

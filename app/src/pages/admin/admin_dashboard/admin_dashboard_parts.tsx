@@ -1,10 +1,13 @@
 // The shared blocks of the staff workspace: section card, pills, signal cards, list panels, filter rails.
-import { Box, ButtonBase, Typography } from '@mui/material';
+import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import { Avatar, Box, Button, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { composite, flattenOver, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { toneColors, type Row, type Tone } from './admin_dashboard_data.ts';
+import { useWindowList } from '../../../veltrix/utils/window_list.ts';
+import { avatarUrl, initials, toneColors, type Row, type Tone } from './admin_dashboard_data.ts';
 
 export const ERROR_TEXT = '#FF5963';
 
@@ -12,8 +15,17 @@ export const ERROR_TEXT = '#FF5963';
 export const SOLID = { bgcolor: '#4B39EF', color: '#FFFFFF', '&:hover': { bgcolor: '#3B2BD0' }, '&.Mui-disabled': { bgcolor: 'rgba(75, 57, 239, 0.35)', color: 'rgba(255, 255, 255, 0.8)' } } as const;
 
 export function Pill({ label, fg, bg }: { label: string; fg: string; bg: string }) {
+  const theme = useVeltrixTheme();
+  // The text keeps its hue, darkened or lightened just enough to read on the fill as it shows over a
+  // card or over the panels inside one.
+  let ink = fg;
+  for (const surface of [theme.secondaryBackground, theme.alternate]) {
+    const fill = flattenOver(bg, surface);
+    const shown = fill && flattenOver(ink, fill);
+    if (fill && shown) ink = legibleOn(shown, fill);
+  }
   return (
-    <Box component="span" sx={{ display: 'inline-block', px: 1.25, py: 0.35, borderRadius: 999, bgcolor: bg, color: fg, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', boxSizing: 'border-box', verticalAlign: 'middle' }}>
+    <Box component="span" sx={{ display: 'inline-block', px: 1.25, py: 0.35, borderRadius: 999, bgcolor: bg, color: ink, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', boxSizing: 'border-box', verticalAlign: 'middle' }}>
       {label}
     </Box>
   );
@@ -102,7 +114,7 @@ export function FilterRail({ title, entries, selected, onSelect }: { title: stri
       {entries.map(([value, label]) => {
         const on = value === selected;
         return (
-          <ButtonBase key={value} aria-pressed={on} onClick={() => onSelect(value)} sx={{ display: 'flex', justifyContent: 'flex-start', width: '100%', px: 1.25, py: 0.9, borderRadius: '12px', mb: 0.5, bgcolor: on ? alpha(theme.primary, 0.14) : 'transparent', color: on ? theme.primary : theme.primaryText, fontWeight: on ? 700 : 500, fontSize: 14, textAlign: 'left' }}>
+          <ButtonBase key={value} aria-pressed={on} onClick={() => onSelect(value)} sx={{ display: 'flex', justifyContent: 'flex-start', width: '100%', px: 1.25, py: 0.9, borderRadius: '12px', mb: 0.5, bgcolor: on ? alpha(theme.primary, 0.14) : 'transparent', color: on ? legibleOn(theme.primary, composite(theme.primary, 0.14, theme.primaryBackground)) : theme.primaryText, fontWeight: on ? 700 : 500, fontSize: 14, textAlign: 'left' }}>
             {label}
           </ButtonBase>
         );
@@ -114,4 +126,58 @@ export function FilterRail({ title, entries, selected, onSelect }: { title: stri
 export function ItemShell({ children, label }: { children: ReactNode; label?: string }) {
   const theme = useVeltrixTheme();
   return <Box role="article" aria-label={label} sx={{ bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, borderRadius: '18px', p: 1.75, mb: 1.5, minWidth: 0 }}>{children}</Box>;
+}
+
+/**
+ * A staff page that the signed-in account may not open: a titled card saying why, and the way back.
+ * Texts arrive as they are to be shown (looked up by the pages that look their texts up).
+ */
+export function StaffAccessDenied({ title, message, back, onBack }: { title: string; message: string; back: string; onBack: () => void }) {
+  const theme = useVeltrixTheme();
+  return (
+    <Box component="main" aria-label={title} sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'grid', placeItems: 'center', p: 2, boxSizing: 'border-box' }}>
+      <Box sx={{ width: '100%', maxWidth: 560, bgcolor: theme.secondaryBackground, borderRadius: '28px', p: 3.5, textAlign: 'center', border: `1px solid ${theme.alternate}`, boxSizing: 'border-box' }}>
+        <Box sx={{ width: 64, height: 64, mx: 'auto', borderRadius: '50%', bgcolor: alpha(theme.primary, 0.12), color: theme.primary, display: 'grid', placeItems: 'center' }}><AdminPanelSettingsRounded fontSize="large" /></Box>
+        <Typography component="h1" sx={{ mt: 2, fontWeight: 800, fontSize: 24, color: theme.primaryText }}>{title}</Typography>
+        <Typography sx={{ mt: 1, color: theme.secondaryText, overflowWrap: 'anywhere' }}>{message}</Typography>
+        <Button sx={{ ...SOLID, mt: 3 }} variant="contained" onClick={onBack}>{back}</Button>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * A list that scrolls with the page: only the entries in view (and a few either side) are mounted,
+ * however many are loaded. Each entry is a list item named by `labelOf`.
+ */
+export function WindowedList<T>({ items, label, estimate, gap = 12, keyOf, labelOf, render }: { items: readonly T[]; label: string; estimate: number; gap?: number; keyOf: (item: T, index: number) => string; labelOf: (item: T) => string; render: (item: T) => ReactNode }) {
+  const { listRef, virtualizer, offsetOf } = useWindowList({ count: items.length, estimate, gap, overscan: 3, nearEndWithin: 0, getItemKey: (i) => keyOf(items[i]!, i) });
+  return (
+    <Box ref={listRef} component="ul" aria-label={label} sx={{ p: 0, m: 0, listStyle: 'none', position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          component="li"
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          aria-label={labelOf(items[item.index]!)}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offsetOf(item.start)}px)` }}
+        >
+          {render(items[item.index]!)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** A user's round avatar: the photo when there is one, else the initials in the primary colour on its 12 % tint. */
+export function UserAvatar({ user, radius = 22 }: { user: Row; radius?: number }) {
+  const theme = useVeltrixTheme();
+  const url = avatarUrl(user);
+  const size = radius * 2;
+  return (
+    <Avatar src={url || undefined} alt="" sx={{ width: size, height: size, flex: 'none', bgcolor: alpha(theme.primary, 0.12), color: theme.primary, fontWeight: 700, fontSize: Math.round(radius * 0.8) }}>
+      {initials(user)}
+    </Avatar>
+  );
 }

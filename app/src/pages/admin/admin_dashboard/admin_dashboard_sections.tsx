@@ -59,7 +59,7 @@ import {
   type AdminDashboardData,
   type Row,
 } from './admin_dashboard_data.ts';
-import { ErrorLine, FilterRail, Grid, Heading, ItemShell, ListPanel, Muted, Pill, SectionCard, SignalCard, SOLID } from './admin_dashboard_parts.tsx';
+import { ErrorLine, FilterRail, Grid, Heading, ItemShell, ListPanel, Muted, Pill, SectionCard, SignalCard, SOLID, WindowedList } from './admin_dashboard_parts.tsx';
 import type { AdminDashboardWidgetState, MarketplaceChange } from './admin_dashboard_widget_state.ts';
 
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -100,6 +100,7 @@ export function ReportsSection({ state, data, width }: SectionProps) {
   const theme = useVeltrixTheme();
   const filtered = state.filteredReports(data);
   const shown = filtered.slice(0, state.visibleReportCount);
+  const left = state.reportsLeft(data, shown.length);
   const stacked = width < 880;
   const selected = state.selectedReportIds.size > 0;
   const bulk: Array<[string, () => void]> = [
@@ -137,14 +138,12 @@ export function ReportsSection({ state, data, width }: SectionProps) {
           {data.appReportsError !== null ? (
             <ErrorLine text={`${tr('Reports feed unavailable: ')}${data.appReportsError}`} />
           ) : shown.length > 0 ? (
-            <Box component="ul" aria-label={tr('Reports')} sx={{ p: 0, m: 0, listStyle: 'none' }}>
-              {shown.map((r, i) => <ReportCard key={str(r.id) || i} report={r} state={state} data={data} />)}
-            </Box>
-          ) : (
+            <WindowedList items={shown} label={tr('Reports')} estimate={420} keyOf={(r, i) => str(r.id) || String(i)} labelOf={reportReason} render={(r) => <ReportCard report={r} state={state} data={data} />} />
+          ) : state.fetchingReports ? null : (
             <Muted>{tr('No reports match the current filter.')}</Muted>
           )}
-          {shown.length < filtered.length && (
-            <Button sx={{ mt: 1 }} variant="outlined" onClick={() => state.loadMoreReports()}>{tr('Load more ({left} left)', { left: filtered.length - shown.length })}</Button>
+          {data.appReportsError === null && left > 0 && (
+            <Button sx={{ mt: 1.5 }} variant="outlined" disabled={state.fetchingReports && shown.length >= filtered.length} onClick={() => state.loadMoreReports()}>{tr('Load more ({left} left)', { left })}</Button>
           )}
         </Box>
       </Box>
@@ -153,6 +152,8 @@ export function ReportsSection({ state, data, width }: SectionProps) {
 }
 
 const UNASSIGNED = '__unassigned__';
+const reportReason = (report: Row) => str(report.reason) || 'No reason provided';
+const auditAction = (event: Row) => (event.action === null || event.action === undefined ? 'unknown_action' : str(event.action));
 
 function ReportCard({ report, state, data }: { report: Row; state: AdminDashboardWidgetState; data: AdminDashboardData }) {
   const tr = useTr();
@@ -175,11 +176,11 @@ function ReportCard({ report, state, data }: { report: Row; state: AdminDashboar
   const details = str(report.details).trim();
   const note = str(report.internal_notes).trim();
   const targetId = str(report.target_id).trim();
-  const reason = str(report.reason) || 'No reason provided';
+  const reason = reportReason(report);
   const staffOptions: Array<[string, string]> = [[UNASSIGNED, 'Unassigned'], ...data.staffUsers.map((s): [string, string] => [str(s.id).trim(), humanUserLabel(s, str(s.id))])];
   const assigneeKnown = data.staffUsers.some((s) => str(s.id).trim() === assignee);
   return (
-    <Box component="li" aria-label={reason} sx={{ border: `1px solid ${theme.alternate}`, borderRadius: '18px', p: 1.75, mb: 1.5, bgcolor: theme.primaryBackground }}>
+    <Box sx={{ border: `1px solid ${theme.alternate}`, borderRadius: '18px', p: 1.75, bgcolor: theme.primaryBackground }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Checkbox size="small" slotProps={{ input: { 'aria-label': tr('Select report') } }} checked={state.selectedReportIds.has(id)} onChange={(e) => state.toggleReportSelected(id, e.target.checked)} sx={{ p: 0.5 }} />
         <ProfileAvatar imageUrl={str(reporterUser?.photo_url)} firstName={str(reporterUser?.first_name)} lastName={str(reporterUser?.last_name)} alias={str(reporterUser?.alias)} email={str(reporterUser?.email)} size={32} />
@@ -216,15 +217,17 @@ function ReportCard({ report, state, data }: { report: Row; state: AdminDashboar
 // ------------------------------------------------------------------------------------------------
 // Audit.
 
-export function AuditSection({ data, width }: SectionProps) {
+export function AuditSection({ state, data, width }: SectionProps) {
   const tr = useTr();
   const theme = useVeltrixTheme();
   const events = data.auditEventsError !== null ? [] : data.auditEvents;
   const signals = auditSignals(events);
   const anomalies = auditAnomalyCards(data.auditAnomalies, events);
+  const shownEvents = events.slice(0, state.visibleAuditCount);
+  const auditLeft = state.auditLeft(data, shownEvents.length);
   const icons = [<FactCheckRounded key="a" />, <GroupsRounded key="b" />, <ShieldRounded key="c" />];
   return (
-    <SectionCard title={tr('Audit trail')} subtitle={tr('Maintain a trail of operator actions so support work stays traceable.')} width={width}>
+    <SectionCard title={tr('Admin activity')} subtitle="Maintain a trail of operator actions so support work stays traceable." width={width}>
       <Grid columns={width >= 900 ? 3 : 1}>
         {signals.map((s, i) => <SignalCard key={s.title} title={tr(s.title)} value={s.value} detail={tr(s.detail)} tone={s.tone} icon={icons[i]} />)}
       </Grid>
@@ -243,10 +246,11 @@ export function AuditSection({ data, width }: SectionProps) {
         <Muted>{tr('No admin actions recorded yet.')}</Muted>
       ) : (
         <>
-          <Typography sx={{ fontSize: 13, color: theme.secondaryText, mb: 1 }}>{tr('{shown} of {total} audit events on the server', { shown: Math.min(15, events.length), total: data.auditEventTotal })}</Typography>
-          <Box component="ul" aria-label={tr('Audit events')} sx={{ p: 0, m: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {events.slice(0, 15).map((e, i) => <AuditEventCard key={str(e.id) || i} event={e} />)}
-          </Box>
+          <Typography sx={{ fontSize: 13, color: theme.secondaryText, mb: 1 }}>{tr('{shown} of {total} audit events on the server', { shown: shownEvents.length, total: data.auditEventTotal })}</Typography>
+          <WindowedList items={shownEvents} label={tr('Audit events')} estimate={150} gap={8} keyOf={(e, i) => str(e.id) || String(i)} labelOf={auditAction} render={(e) => <AuditEventCard event={e} />} />
+          {auditLeft > 0 && (
+            <Button sx={{ mt: 1.5 }} variant="outlined" disabled={state.fetchingAudit} onClick={() => void state.loadMoreAudit()}>{tr('Load more ({left} left)', { left: auditLeft })}</Button>
+          )}
         </>
       )}
     </SectionCard>
@@ -259,9 +263,9 @@ function AuditEventCard({ event }: { event: Row }) {
   const dark = theme.brightness === 'dark';
   const meta = obj(event.metadata);
   const when = relative(event.created_at) || 'event';
-  const action = event.action === null || event.action === undefined ? 'unknown_action' : str(event.action);
+  const action = auditAction(event);
   return (
-    <Box component="li" aria-label={action} sx={{ p: 1.75, borderRadius: '18px', border: `1px solid ${alpha(tone.fg, 0.22)}`, background: dark ? 'linear-gradient(135deg, #12243A, #0D1F34)' : 'linear-gradient(135deg, #FFFFFF, #F6FAFF)' }}>
+    <Box sx={{ p: 1.75, borderRadius: '18px', border: `1px solid ${alpha(tone.fg, 0.22)}`, background: dark ? 'linear-gradient(135deg, #12243A, #0D1F34)' : 'linear-gradient(135deg, #FFFFFF, #F6FAFF)' }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: dark ? '#FFFFFF' : '#14181B' }}>{action}</Typography>
         <Pill label={when} fg={tone.fg} bg={alpha(tone.bg, 0.9)} />
@@ -309,19 +313,19 @@ export function EmailHealthSection({ data, width }: SectionProps) {
   return (
     <SectionCard title={tr('Email health')} subtitle={tr('Watch confirmation, password reset, and owner-notification signals before users get stuck.')} width={width}>
       <Grid columns={columns}>
-        <SignalCard title={tr('Email score')} value={`${score}/100`} detail={`${tr('Current status: ')}${status}.`} tone={emailScoreTone(score)} icon={<HealthAndSafetyRounded />} />
-        <SignalCard title={tr('Confirmation backlog')} value={`${o15}${tr(' waiting')}`} detail={`${o24}${tr(' unconfirmed for more than 24 hours.')}`} tone={confirmationTone(o15, o24)} icon={<MarkEmailUnreadRounded />} />
-        <SignalCard title={tr('Password resets')} value={`${recoveries} / 24h`} detail={tr('Requests observed from the sign-in service recovery timestamps.')} tone="accent" icon={<LockResetRounded />} />
-        <SignalCard title={tr('Owner outbox')} value={`${queued}${tr(' queued')}`} detail={tr('{sent} sent today, {retry} retry, {failed} failed.', { sent, retry, failed })} tone={outboxTone(failed, retry, oldest)} icon={<ForwardToInboxRounded />} />
+        <SignalCard title={tr('Email score')} value={`${score}/100`} detail={`Current status: ${status}.`} tone={emailScoreTone(score)} icon={<HealthAndSafetyRounded />} />
+        <SignalCard title={tr('Confirmation backlog')} value={`${o15} waiting`} detail={`${o24} unconfirmed for more than 24 hours.`} tone={confirmationTone(o15, o24)} icon={<MarkEmailUnreadRounded />} />
+        <SignalCard title={tr('Password resets')} value={`${recoveries} / 24h`} detail="Requests observed from Supabase Auth recovery timestamps." tone="accent" icon={<LockResetRounded />} />
+        <SignalCard title={tr('Owner outbox')} value={`${queued} queued`} detail={`${sent} sent today, ${retry} retry, ${failed} failed.`} tone={outboxTone(failed, retry, oldest)} icon={<ForwardToInboxRounded />} />
       </Grid>
       <Box role="status" sx={{ mt: 2, p: 1.75, borderRadius: '18px', bgcolor: bannerTone.bg, border: `1px solid ${alpha(bannerTone.fg, 0.26)}`, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box sx={{ color: bannerTone.fg, display: 'flex' }}>{cron ? <ScheduleRounded /> : <WarningAmberRounded />}</Box>
         <Box>
-          <Typography sx={{ fontWeight: 700, color: '#14181B' }}>{cron ? tr('Owner dispatcher active') : tr('Owner dispatcher not scheduled')}</Typography>
+          <Typography sx={{ fontWeight: 700, color: '#14181B' }}>{cron ? 'Owner dispatcher active' : 'Owner dispatcher not scheduled'}</Typography>
           <Typography sx={{ fontSize: 14, color: '#334155' }}>
             {cron
-              ? tr('Schedule: {schedule}. Owner notification emails should leave automatically.', { schedule: str(dispatcher.cron_schedule) || 'unknown' })
-              : tr('Owner notification emails will queue until the dispatcher is restored.')}
+              ? `Cron schedule: ${str(dispatcher.cron_schedule) || 'unknown'}. Owner notification emails should leave automatically.`
+              : 'Owner notification emails will queue until the dispatcher cron is restored.'}
           </Typography>
         </Box>
       </Box>

@@ -24,6 +24,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { Badge, Box, Button, ButtonBase, CircularProgress, Fab, ListItemIcon, ListItemText, MenuItem, MenuList, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { notePageShown } from '../../../shell/floating_controls_layout.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
@@ -42,7 +43,7 @@ import {
   roleLabel,
   type AdminDashboardData,
 } from './admin_dashboard_data.ts';
-import { Pill, SOLID } from './admin_dashboard_parts.tsx';
+import { Pill, SOLID, StaffAccessDenied } from './admin_dashboard_parts.tsx';
 import { AuditSection, BetaTestersSection, CompanyManagementSection, EmailHealthSection, NotAvailableSection, ReportsSection } from './admin_dashboard_sections.tsx';
 import { UsersSection } from './admin_users_section.tsx';
 import { AnalyticsSection, OverviewSection } from './admin_insights_sections.tsx';
@@ -64,21 +65,6 @@ function FullPage({ children, label }: { children: React.ReactNode; label: strin
     <Box component="main" aria-label={label} sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'grid', placeItems: 'center', p: 2, boxSizing: 'border-box' }}>
       {children}
     </Box>
-  );
-}
-
-function AccessDenied({ message, state }: { message: string; state: AdminDashboardWidgetState }) {
-  const tr = useTr();
-  const theme = useVeltrixTheme();
-  return (
-    <FullPage label={tr('Admin access required')}>
-      <Box sx={{ width: '100%', maxWidth: 560, bgcolor: theme.secondaryBackground, borderRadius: '28px', p: 3.5, textAlign: 'center', border: `1px solid ${theme.alternate}` }}>
-        <Box sx={{ width: 64, height: 64, mx: 'auto', borderRadius: '50%', bgcolor: alpha(theme.primary, 0.12), color: theme.primary, display: 'grid', placeItems: 'center' }}><AdminPanelSettingsRounded fontSize="large" /></Box>
-        <Typography component="h1" sx={{ mt: 2, fontWeight: 800, fontSize: 24, color: theme.primaryText }}>{tr('Admin access required')}</Typography>
-        <Typography sx={{ mt: 1, color: theme.secondaryText, overflowWrap: 'anywhere' }}>{message}</Typography>
-        <Button sx={{ ...SOLID, mt: 3 }} variant="contained" onClick={() => state.back()}>{tr('Back')}</Button>
-      </Box>
-    </FullPage>
   );
 }
 
@@ -151,7 +137,17 @@ function CommandPalette({ close }: { close: (value?: number) => void }) {
   );
 }
 
-function NavEntry({ index, selected, badge, onClick, vertical }: { index: number; selected: boolean; badge: string | null; onClick: () => void; vertical: boolean }) {
+// The bottom bar shows whole entries only: as many as fit at this width, the next one starting just
+// past the screen's edge.
+const BAR_PADDING = 8;
+const BAR_GAP = 6;
+const BAR_ENTRY_MIN = 84;
+function barEntryWidth(width: number): number {
+  const count = Math.max(1, Math.min(ADMIN_SECTIONS.length, Math.floor((width - 2 * BAR_PADDING + BAR_GAP) / (BAR_ENTRY_MIN + BAR_GAP))));
+  return count === ADMIN_SECTIONS.length ? BAR_ENTRY_MIN : Math.ceil((width - BAR_PADDING) / count - BAR_GAP);
+}
+
+function NavEntry({ index, selected, badge, onClick, vertical, width }: { index: number; selected: boolean; badge: string | null; onClick: () => void; vertical: boolean; width?: number }) {
   const tr = useTr();
   const theme = useVeltrixTheme();
   const icon = badge ? <Badge badgeContent={badge} color="error">{SECTION_ICONS[index]}</Badge> : SECTION_ICONS[index];
@@ -161,12 +157,12 @@ function NavEntry({ index, selected, badge, onClick, vertical }: { index: number
       aria-current={selected ? 'page' : undefined}
       sx={{
         display: 'flex', flexDirection: vertical ? 'row' : 'column', justifyContent: vertical ? 'flex-start' : 'center', gap: vertical ? 1.5 : 0.25,
-        width: vertical ? '100%' : 'auto', minWidth: vertical ? undefined : 92, px: vertical ? 1.5 : 1, py: vertical ? 1.1 : 0.75, borderRadius: '14px', flex: vertical ? undefined : '0 0 auto',
+        width: vertical ? '100%' : width, px: vertical ? 1.5 : 0.5, py: vertical ? 1.1 : 0.75, borderRadius: '14px', flex: vertical ? undefined : '0 0 auto', scrollSnapAlign: 'start',
         bgcolor: selected ? alpha(theme.primary, 0.14) : 'transparent', color: selected ? theme.primary : theme.primaryText,
       }}
     >
       {icon}
-      <Typography noWrap sx={{ fontSize: vertical ? 14 : 11, fontWeight: selected ? 700 : 500, maxWidth: vertical ? undefined : 120, color: 'inherit' }}>{tr(ADMIN_SECTIONS[index])}</Typography>
+      <Typography noWrap sx={{ fontSize: vertical ? 14 : 11, fontWeight: selected ? 700 : 500, maxWidth: '100%', color: 'inherit' }}>{tr(ADMIN_SECTIONS[index])}</Typography>
     </ButtonBase>
   );
 }
@@ -215,10 +211,12 @@ export function AdminDashboardWidget({ deps }: { deps?: AdminDashboardDeps }) {
   if (state.load.kind === 'failed') {
     const error = state.load.error;
     if (error instanceof AdminMfaRequiredException) return <MfaRequired needsVerification={error.needsVerification} state={state} />;
-    if (error instanceof AdminAccessException) return <AccessDenied state={state} message={tr('Admin access is restricted to owner, admin, or support accounts.')} />;
-    return <AccessDenied state={state} message={`${tr('The admin workspace could not be loaded yet. ')}${formatAdminError(error)}`} />;
+    if (error instanceof AdminAccessException) return <StaffAccessDenied title={tr('Admin access required')} back={tr('Back')} onBack={() => state.back()} message={tr('Admin access is restricted to owner, admin, or support accounts.')} />;
+    return <StaffAccessDenied title={tr('Admin access required')} back={tr('Back')} onBack={() => state.back()} message={`${tr('The admin workspace could not be loaded yet. ')}${formatAdminError(error)}`} />;
   }
-  return <Workspace state={state} data={state.load.data} width={width} openPalette={() => void openPalette()} />;
+  const loaded: AdminDashboardData | null | undefined = state.load.data;
+  if (!loaded) return <StaffAccessDenied title={tr('Admin access required')} back={tr('Back')} onBack={() => state.back()} message={tr('The admin workspace returned no data.')} />;
+  return <Workspace state={state} data={loaded} width={width} openPalette={() => void openPalette()} />;
 }
 
 function Workspace({ state, data, width, openPalette }: { state: AdminDashboardWidgetState; data: AdminDashboardData; width: number; openPalette: () => void }) {
@@ -234,6 +232,8 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
   const badge = badgeLabel(data.pendingCampaignCount);
   const index = state.selectedSectionIndex;
   const label = ADMIN_SECTIONS[index];
+  // Another section is another page to the floating controls: they find their places on it again.
+  useEffect(() => notePageShown(), [index]);
   const props = { state, data, width: sectionWidth };
   const content =
     label === 'Reports' ? <ReportsSection {...props} />
@@ -255,12 +255,18 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
       <Button variant="contained" color="inherit" startIcon={<TranslateRounded />} onClick={() => void state.ctx.pushNamed('LanguageManager')} sx={{ bgcolor: alpha(theme.primary, 0.12), color: theme.primary, boxShadow: 'none' }}>{tr('Language manager')}</Button>
     </>
   );
+  const dashboardButton = (
+    <Fab variant="extended" color="primary" title={tr('Back to dashboard')} onClick={() => state.ctx.goNamed('Dashboard')} sx={wide ? { position: 'fixed', right: 16, bottom: 16, zIndex: 6 } : { flex: '0 0 auto' }}>
+      <DashboardRounded sx={{ mr: 1 }} />
+      {tr('Dashboard')}
+    </Fab>
+  );
   const back = <Button variant="contained" color="inherit" startIcon={<ArrowBackRounded />} onClick={() => state.back()} sx={{ bgcolor: alpha(theme.primary, 0.12), color: theme.primary, boxShadow: 'none', alignSelf: 'flex-start' }}>{tr('Back')}</Button>;
   return (
     <Box
       component="main"
       aria-label={tr('Admin dashboard')}
-      sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', pb: wide ? '72px' : '150px' }}
+      sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', pb: wide ? '72px' : '86px' }}
       onPointerDown={(e) => {
         const target = e.target as HTMLElement;
         if (!target.closest('input, textarea, button, [role="button"], [role="combobox"], [role="option"], a')) (document.activeElement as HTMLElement | null)?.blur?.();
@@ -297,17 +303,16 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
             </Box>
           </Box>
           {content}
+          {/* Below the sections where no side margin is free, so it covers none of their text. */}
+          {!wide && <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{dashboardButton}</Box>}
         </Box>
       </Box>
       {!wide && (
-        <Box component="nav" aria-label={tr('Admin navigation')} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 70, pb: 'env(safe-area-inset-bottom)', bgcolor: theme.secondaryBackground, borderTop: `1px solid ${theme.alternate}`, display: 'flex', alignItems: 'center', gap: 0.75, px: 1, overflowX: 'auto', zIndex: 5 }}>
-          {ADMIN_SECTIONS.map((_, i) => <NavEntry key={i} index={i} vertical={false} selected={i === index} badge={ADMIN_SECTIONS[i] === 'Campaigns' ? badge : null} onClick={() => state.selectAdminSection(i)} />)}
+        <Box component="nav" aria-label={tr('Admin navigation')} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 70, pb: 'env(safe-area-inset-bottom)', bgcolor: theme.secondaryBackground, borderTop: `1px solid ${theme.alternate}`, display: 'flex', alignItems: 'center', gap: `${BAR_GAP}px`, px: `${BAR_PADDING}px`, scrollPaddingInline: `${BAR_PADDING}px`, scrollSnapType: 'x mandatory', overflowX: 'auto', zIndex: 5 }}>
+          {ADMIN_SECTIONS.map((_, i) => <NavEntry key={i} index={i} vertical={false} width={barEntryWidth(width)} selected={i === index} badge={ADMIN_SECTIONS[i] === 'Campaigns' ? badge : null} onClick={() => state.selectAdminSection(i)} />)}
         </Box>
       )}
-      <Fab variant="extended" color="primary" title={tr('Back to dashboard')} onClick={() => state.ctx.goNamed('Dashboard')} sx={{ position: 'fixed', right: 16, bottom: wide ? 16 : 86, zIndex: 6 }}>
-        <DashboardRounded sx={{ mr: 1 }} />
-        {tr('Dashboard')}
-      </Fab>
+      {wide && dashboardButton}
       {state.isApplyingAction && (
         <Box role="alertdialog" aria-label={tr('Applying admin action...')} sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.45)', zIndex: 1400, display: 'grid', placeItems: 'center' }}>
           <Box sx={{ bgcolor: theme.secondaryBackground, borderRadius: '20px', p: 3, display: 'flex', gap: 2, alignItems: 'center' }}>

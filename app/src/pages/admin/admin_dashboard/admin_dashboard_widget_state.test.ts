@@ -6,18 +6,28 @@ import { ADMIN_FILTER_KEYS, AdminDashboardWidgetState, PALETTE_ENTRIES, sectionI
 interface Harness {
   state: AdminDashboardWidgetState;
   rpcs: Array<{ fn: string; args: Record<string, unknown> }>;
+  /** Reads answered from `answers`, in order. */
+  calls: string[];
   snacks: Array<{ text: string; severity?: string }>;
   pushes: string[];
   prefs: MemoryPreferences;
   fire(): void;
   loads(): number;
+  /** The offset of every queue page read. */
+  reportReads: number[];
 }
 
 const NOW = new Date('2027-03-01T10:00:00.000Z');
 
+type Answer = { data?: unknown; error?: { message: string } };
+
 /** The state over a client that answers every read with a staff snapshot and records every write. */
-function harness({ rpcError }: { rpcError?: string } = {}): Harness {
+type ReportPage = { rows: Array<Record<string, unknown>>; total: number };
+
+function harness({ rpcError, answers = {}, reportPage }: { rpcError?: string; answers?: Record<string, Answer>; reportPage?: (offset: number) => ReportPage } = {}): Harness {
   const rpcs: Harness['rpcs'] = [];
+  const calls: string[] = [];
+  const reportReads: number[] = [];
   const snacks: Harness['snacks'] = [];
   const pushes: string[] = [];
   const handlers: Array<() => void> = [];
@@ -32,7 +42,7 @@ function harness({ rpcError }: { rpcError?: string } = {}): Harness {
     };
     q.then = (resolve: (v: unknown) => void) => {
       if (byMe) meReads++;
-      resolve({ data: byMe ? [{ id: 'me', app_role: 'owner' }] : table === 'app_reports' ? [{ id: 1, status: 'open' }, { id: 2, status: 'resolved' }] : [], error: null, count: 0 });
+      resolve({ data: byMe ? [{ id: 'me', app_role: 'owner' }] : [], error: null, count: 0 });
     };
     return q;
   };
@@ -42,7 +52,15 @@ function harness({ rpcError }: { rpcError?: string } = {}): Harness {
     rpc: (fn: string, args: Record<string, unknown>) => {
       if (fn === 'admin_update_record' || fn === 'admin_mutate_users') rpcs.push({ fn, args });
       const error = rpcError && fn === 'admin_update_record' ? { message: rpcError } : null;
-      return Promise.resolve({ data: null, error });
+      if (fn === 'admin_list_app_reports') {
+        reportReads.push(Number(args.p_offset));
+        if (!reportPage) return Promise.resolve({ data: { rows: [{ id: 1, status: 'open' }, { id: 2, status: 'resolved' }], total: 2 }, error: null });
+        // Answered after a turn of the event loop, as over a network.
+        return new Promise((resolve) => setTimeout(() => resolve({ data: reportPage(Number(args.p_offset)), error: null }), 0));
+      }
+      const answer = answers[fn];
+      if (answer) calls.push(fn);
+      return Promise.resolve({ data: answer?.data ?? null, error: error ?? answer?.error ?? null });
     },
     channel: () => channel,
     removeChannel: () => Promise.resolve('ok'),
@@ -71,7 +89,7 @@ function harness({ rpcError }: { rpcError?: string } = {}): Harness {
   } as unknown as PageContext;
   const state = new AdminDashboardWidgetState(ctx, deps);
   state.attach();
-  return { state, rpcs, snacks, pushes, prefs, fire: () => handlers.forEach((h) => h()), loads: () => meReads };
+  return { state, rpcs, calls, snacks, pushes, prefs, fire: () => handlers.forEach((h) => h()), loads: () => meReads, reportReads };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -119,6 +137,28 @@ describe('the action runner', () => {
     await h.state.bulkUpdateSelectedReportsStatus([{ id: 1, status: 'open' }, { id: 2, status: 'resolved' }, { id: 3 }], 'resolved');
     expect(h.rpcs.map((r) => r.args.p_record_id)).toEqual(['1']);
     expect(h.snacks.at(-1)?.text).toBe('Updated {count} report(s) to {status}.'.replace('{count}', '2').replace('{status}', 'resolved'));
+  });
+});
+
+describe('the report pager', () => {
+  it('reads the queue again from its first page when reports filed meanwhile push the next page onto shown ones', async () => {
+    // 130 open reports, newest first; once the first page is read, 12 more are filed at the top.
+    const report = (n: number) => ({ id: n, status: 'open', created_at: new Date(Date.UTC(2027, 0, 1, 0, n)).toISOString() });
+    let queue = Array.from({ length: 130 }, (_, i) => report(130 - i));
+    const h = harness({
+      reportPage: (offset) => {
+        const page = { rows: queue.slice(offset, offset + 120), total: queue.length };
+        if (offset === 0 && queue.length === 130) queue = [...Array.from({ length: 12 }, (_, i) => report(200 - i)), ...queue];
+        return page;
+      },
+    });
+    await vi.waitFor(() => expect(h.state.load.kind).toBe('ready'));
+    for (let i = 0; i < 5; i++) h.state.loadMoreReports();
+    await vi.waitFor(() => expect(h.state.fetchingReports).toBe(false));
+    await settle();
+    const data = h.state.load.kind === 'ready' ? h.state.load.data : null;
+    expect(data?.appReports.map((r) => r.id)).toEqual(queue.map((r) => r.id));
+    expect(h.reportReads.length).toBeLessThan(10);
   });
 });
 
@@ -182,5 +222,21 @@ describe('saved filters and the palette', () => {
     h.state.runPaletteEntry(PALETTE_ENTRIES.indexOf('Open first unresolved report'));
     expect(h.state.selectedSectionIndex).toBe(sectionIndex('Reports'));
     expect(h.snacks).toEqual([]);
+  });
+});
+
+describe('the CEO panel and its geography layer', () => {
+  // The layer rides in the CEO map, is asked for only after a CEO answer, and its failure is the panel's error.
+  it.each([
+    ['the CEO call fails', { error: { message: 'ceo down' } }, { data: { users_by_country: [] } }, {}, 'ceo down', ['admin_get_ceo_beta_dashboard']],
+    ['the geography call fails', { data: { health: { score: 90 } } }, { error: { message: 'geo down' } }, { health: { score: 90 } }, 'geo down', ['admin_get_ceo_beta_dashboard', 'admin_get_geo_intelligence_dashboard']],
+    ['the CEO answer is not a map', { data: [1, 2] }, { data: { users_by_country: [{ country: 'FR' }] } }, { geography: { users_by_country: [{ country: 'FR' }] } }, null, ['admin_get_ceo_beta_dashboard', 'admin_get_geo_intelligence_dashboard']],
+    ['both answer', { data: { health: { score: 70 } } }, { data: { role_bubbles: [] } }, { health: { score: 70 }, geography: { role_bubbles: [] } }, null, ['admin_get_ceo_beta_dashboard', 'admin_get_geo_intelligence_dashboard']],
+  ])('when %s', async (_name, ceo, geo, expected, error, asked) => {
+    const h = harness({ answers: { admin_get_ceo_beta_dashboard: ceo, admin_get_geo_intelligence_dashboard: geo } });
+    await vi.waitFor(() => expect(h.state.load.kind).toBe('ready'));
+    expect(h.state.data?.ceoBetaDashboard).toEqual(expected);
+    expect(h.state.data?.ceoBetaError).toBe(error);
+    expect(h.calls).toEqual(asked);
   });
 });

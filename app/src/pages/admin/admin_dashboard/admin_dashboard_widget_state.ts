@@ -10,13 +10,22 @@ import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import {
   betaStatusOf,
   displayName,
+  AUDIT_STEP,
   formatAdminError,
   humanUserLabel,
+  loadAuditPage,
   loadDashboardData,
+  loadReportLookups,
+  loadReportPage,
+  loadUsersPage,
+  REPORTS_STEP,
   reportQueue,
   STAFF_ROLES,
   supportChatPartner,
   valueOr,
+  withMoreAudit,
+  withMoreReports,
+  withReportPage,
   type AdminDashboardData,
   type MfaAccess,
   type Row,
@@ -29,6 +38,8 @@ export const ADMIN_FILTER_KEYS = {
 } as const;
 
 export const REALTIME_DEBOUNCE_MS = 450;
+/** A pause in typing this long asks the server for the matching users. */
+export const USERS_SEARCH_DEBOUNCE_MS = 350;
 const DAY_MS = 86_400_000;
 
 /** The nine sections, in menu order; "Campaigns" opens its own page. */
@@ -87,11 +98,17 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
   reportAssigneeFilter = 'all';
   /** The geography layer's window; the map dialog changes it after a successful switch. */
   geoWindow = '30d';
-  visibleReportCount = 30;
+  visibleReportCount = REPORTS_STEP;
+  visibleAuditCount = AUDIT_STEP;
+  /** A further page of a list is on its way from the server. */
+  fetchingReports = false;
+  fetchingAudit = false;
+  searchingUsers = false;
   readonly selectedUserIds = new Set<string>();
   readonly selectedReportIds = new Set<string>();
   realtimeChannel: RealtimeChannel | null = null;
   private realtimeRefreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private usersSearchTimer: ReturnType<typeof setTimeout> | null = null;
   private loadSeq = 0;
   private pendingLoad: Promise<AdminDashboardData> | null = null;
   /** The reason sheet; the view supplies it. */
@@ -127,6 +144,8 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
   protected override dispose(): void {
     if (this.realtimeRefreshTimer) clearTimeout(this.realtimeRefreshTimer);
     this.realtimeRefreshTimer = null;
+    if (this.usersSearchTimer) clearTimeout(this.usersSearchTimer);
+    this.usersSearchTimer = null;
     if (this.realtimeChannel) void this.deps.client().removeChannel(this.realtimeChannel);
     this.realtimeChannel = null;
   }
@@ -138,13 +157,28 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
   private startLoad(): Promise<AdminDashboardData> {
     const seq = ++this.loadSeq;
     this.safeSetState(() => (this.load = { kind: 'loading' }));
-    const pass = loadDashboardData({ client: this.deps.client(), currentUserUid: () => this.deps.currentUserUid(), mfaAccessState: () => this.deps.mfaAccessState() }, this.usersPage, this.geoWindow);
+    const pass = loadDashboardData({ client: this.deps.client(), currentUserUid: () => this.deps.currentUserUid(), mfaAccessState: () => this.deps.mfaAccessState() }, this.usersPage, this.geoWindow, {
+      searchTerm: this.searchTerm,
+      reportFilter: this.reportFilter,
+      reportAssigneeFilter: this.reportAssigneeFilter,
+    });
     this.pendingLoad = pass;
     pass.then(
-      (data) => seq === this.loadSeq && this.safeSetState(() => (this.load = { kind: 'ready', data })),
+      (data) => {
+        if (seq !== this.loadSeq) return;
+        this.setData(data);
+        void this.ensureReportRows();
+      },
       (error: unknown) => seq === this.loadSeq && this.safeSetState(() => (this.load = { kind: 'failed', error })),
     );
     return pass;
+  }
+
+  /** Replaces the snapshot; list pages still on their way for the old one are dropped. */
+  private setData(data: AdminDashboardData): void {
+    this.fetchingReports = false;
+    this.fetchingAudit = false;
+    this.safeSetState(() => (this.load = { kind: 'ready', data }));
   }
 
   async refreshDashboard(): Promise<void> {
@@ -242,6 +276,34 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
     if (term === this.searchTerm) return;
     this.safeSetState(() => (this.searchTerm = term));
     void this.persistAdminFilters();
+    this.scheduleUsersSearch();
+  }
+
+  /** The users list follows the term from its first page once typing pauses. */
+  private scheduleUsersSearch(): void {
+    if (this.usersSearchTimer) clearTimeout(this.usersSearchTimer);
+    this.usersSearchTimer = setTimeout(() => {
+      this.usersSearchTimer = null;
+      if (this.mounted) void this.searchUsers();
+    }, USERS_SEARCH_DEBOUNCE_MS);
+  }
+
+  /** Reads the first page of users matching the current term, across every account on the server. */
+  async searchUsers(): Promise<void> {
+    const data = this.data;
+    if (!data) return;
+    const term = this.searchTerm;
+    this.safeSetState(() => (this.searchingUsers = true));
+    try {
+      const page = await loadUsersPage(this.deps.client(), term, 0);
+      if (this.data !== data || term !== this.searchTerm) return;
+      this.usersPage = 0;
+      this.setData({ ...data, users: page.rows, usersMatchTotal: page.total ?? data.totalUserCount });
+    } catch (e) {
+      this.showAdminSnackBar(`${tr('Could not search the users.')} ${formatAdminError(e)}`, { isError: true });
+    } finally {
+      if (term === this.searchTerm) this.safeSetState(() => (this.searchingUsers = false));
+    }
   }
 
   async persistAdminFilters(): Promise<void> {
@@ -267,10 +329,27 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
     } catch {
       return;
     }
+    const before = this.listFilters();
     this.safeSetState(() => {
       [this.searchTerm, this.reportFilter, this.reportAssigneeFilter] = values;
       this.searchText = values[0];
     });
+    this.followListFilters(before);
+  }
+
+  private listFilters(): [string, string] {
+    return [this.searchTerm, `${this.reportFilter}|${this.reportAssigneeFilter}`];
+  }
+
+  /** A snapshot read under other filters than the current ones reads its users page and queue again. */
+  private followListFilters([term, queue]: [string, string]): void {
+    if (!this.data) return;
+    const [nowTerm, nowQueue] = this.listFilters();
+    if (nowTerm !== term) void this.searchUsers();
+    if (nowQueue !== queue) {
+      this.visibleReportCount = REPORTS_STEP;
+      void this.reloadReportQueue();
+    }
   }
 
   async resetSavedAdminFilters(): Promise<void> {
@@ -281,29 +360,33 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
       // Nothing to undo: the defaults apply below.
     }
     if (!this.mounted) return;
+    const before = this.listFilters();
     this.safeSetState(() => {
       this.searchTerm = '';
       this.searchText = '';
       this.reportFilter = 'all';
       this.reportAssigneeFilter = 'all';
     });
+    this.followListFilters(before);
     this.showAdminSnackBar(tr('Saved admin filters were reset.'));
   }
 
   setReportFilter(value: string): void {
     this.safeSetState(() => {
       this.reportFilter = value;
-      this.visibleReportCount = 30;
+      this.visibleReportCount = REPORTS_STEP;
     });
     void this.persistAdminFilters();
+    void this.reloadReportQueue();
   }
 
   setReportAssigneeFilter(value: string): void {
     this.safeSetState(() => {
       this.reportAssigneeFilter = value;
-      this.visibleReportCount = 30;
+      this.visibleReportCount = REPORTS_STEP;
     });
     void this.persistAdminFilters();
+    void this.reloadReportQueue();
   }
 
   // ----------------------------------------------------------------------------------------------
@@ -313,14 +396,78 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
     return reportQueue(data, this.reportFilter, this.reportAssigneeFilter, this.me, this.deps.now());
   }
 
+  /** Reports matching the filters that are on the server but not shown yet. */
+  reportsLeft(data: AdminDashboardData, shown: number): number {
+    return Math.max(0, Math.max(data.appReportTotal, this.filteredReports(data).length) - shown);
+  }
+
   loadMoreReports(): void {
-    this.safeSetState(() => (this.visibleReportCount += 30));
+    this.safeSetState(() => (this.visibleReportCount += REPORTS_STEP));
+    void this.ensureReportRows();
+  }
+
+  /** Reads the queue's first page afresh for the current filters. */
+  async reloadReportQueue(): Promise<void> {
+    const data = this.data;
+    if (!data) return;
+    const filters = `${this.reportFilter}|${this.reportAssigneeFilter}`;
+    const current = () => this.data === data && filters === `${this.reportFilter}|${this.reportAssigneeFilter}`;
+    const client = this.deps.client();
+    this.safeSetState(() => (this.fetchingReports = true));
+    try {
+      const page = await loadReportPage(client, this.reportFilter, this.reportAssigneeFilter, 0);
+      const lookups = await loadReportLookups(client, page.rows);
+      if (current()) this.setData(withReportPage(data, page, lookups));
+    } catch (e) {
+      if (current()) this.setData({ ...data, appReports: [], appReportTotal: 0, appReportsError: formatAdminError(e) });
+    } finally {
+      // A newer snapshot took over meanwhile: this read no longer holds the pager.
+      if (!current()) this.safeSetState(() => (this.fetchingReports = false));
+    }
+  }
+
+  /**
+   * Reads further pages of the queue from the server until the cards asked for are loaded. Reports
+   * filed since the first page push every later one down, so a page can bring only reports already
+   * shown while the server counts more: the queue is then read again from its first page, once.
+   */
+  async ensureReportRows(resynced = false): Promise<void> {
+    const shown = this.data;
+    if (!shown || this.fetchingReports || shown.appReportsError !== null) return;
+    let data: AdminDashboardData = shown;
+    const client = this.deps.client();
+    let drifted = false;
+    this.safeSetState(() => (this.fetchingReports = true));
+    try {
+      while (this.filteredReports(data).length < this.visibleReportCount && data.appReports.length < data.appReportTotal) {
+        const page = await loadReportPage(client, this.reportFilter, this.reportAssigneeFilter, data.appReports.length);
+        const lookups = page.rows.length ? await loadReportLookups(client, page.rows) : null;
+        // A reload or a filter change replaced the snapshot meanwhile: this page belongs to the old one.
+        if (this.data !== data) return;
+        const next = lookups ? withMoreReports(data, page, lookups) : data;
+        if (next.appReports.length === data.appReports.length) {
+          drifted = true;
+          break;
+        }
+        data = next;
+        this.safeSetState(() => (this.load = { kind: 'ready', data: next }));
+      }
+    } catch (e) {
+      if (this.data === data) this.showAdminSnackBar(`${tr('Could not load more reports.')} ${formatAdminError(e)}`, { isError: true });
+    } finally {
+      if (this.data === data) this.safeSetState(() => (this.fetchingReports = false));
+    }
+    if (drifted && !resynced && this.data === data) {
+      await this.reloadReportQueue();
+      await this.ensureReportRows(true);
+    }
   }
 
   toggleReportSelected(id: string, selected: boolean): void {
     this.safeSetState(() => (selected ? this.selectedReportIds.add(id) : this.selectedReportIds.delete(id)));
   }
 
+  /** Every loaded report of the filtered queue, also those not drawn yet. */
   selectVisibleReports(data: AdminDashboardData): void {
     this.safeSetState(() => {
       this.selectedReportIds.clear();
@@ -333,6 +480,30 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
 
   clearReportSelection(): void {
     this.safeSetState(() => this.selectedReportIds.clear());
+  }
+
+  // ----------------------------------------------------------------------------------------------
+  // Audit trail.
+
+  auditLeft(data: AdminDashboardData, shown: number): number {
+    return Math.max(0, Math.max(data.auditEventTotal, data.auditEvents.length) - shown);
+  }
+
+  /** Shows the next cards of the trail, reading its next page from the server when they are not loaded. */
+  async loadMoreAudit(): Promise<void> {
+    const data = this.data;
+    if (!data || this.fetchingAudit) return;
+    this.safeSetState(() => (this.visibleAuditCount += AUDIT_STEP));
+    if (data.auditEvents.length >= this.visibleAuditCount || data.auditEvents.length >= data.auditEventTotal) return;
+    this.safeSetState(() => (this.fetchingAudit = true));
+    try {
+      const page = await loadAuditPage(this.deps.client(), data.auditEvents.length);
+      if (this.data === data) this.safeSetState(() => (this.load = { kind: 'ready', data: withMoreAudit(data, page) }));
+    } catch (e) {
+      if (this.data === data) this.showAdminSnackBar(`${tr('Could not load more audit events.')} ${formatAdminError(e)}`, { isError: true });
+    } finally {
+      this.safeSetState(() => (this.fetchingAudit = false));
+    }
   }
 
   // ----------------------------------------------------------------------------------------------

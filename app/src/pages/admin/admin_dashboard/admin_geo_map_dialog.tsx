@@ -56,7 +56,7 @@ export default function GeoMapDialog({ dashboard, lists, close }: { dashboard: A
         <PublicRounded sx={{ color: theme.primary, mt: 0.5 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: theme.primaryText }}>{tr('Geo intelligence')}</Typography>
-          <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{tr('Country distribution now, cluster layer later.')}</Typography>
+          <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{tr('Country distribution now, OpenStreetMap cluster layer later.')}</Typography>
         </Box>
         <IconButton aria-label={tr('Close')} onClick={close} sx={{ color: theme.secondaryText }}><CloseRounded /></IconButton>
       </Box>
@@ -237,7 +237,7 @@ function GeoMap({ usersByCountry, companiesByCountry, onCountry }: { usersByCoun
         ))}
       </MapContainer>
       <Typography sx={{ position: 'absolute', left: 10, bottom: 8, zIndex: 500, px: 1, py: 0.25, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.85)', color: '#334155', fontSize: 11, fontWeight: 600, pointerEvents: 'none' }}>
-        {tr('Bubble map ready for clustering')}
+        OpenStreetMap · bubble map ready for clustering
       </Typography>
     </Box>
   );

@@ -4,11 +4,11 @@ import { analyticsView, backgroundTone, budgetLabel, deadTone, formatBytes, inci
 
 const NOW = new Date('2026-12-28T12:00:00Z');
 const snapshot = (over: Partial<AdminDashboardData> = {}): AdminDashboardData => ({
-  currentUser: {}, users: [], staffUsers: [], totalUserCount: 0, adminCount: 0, supportCount: 0, nonActiveCount: 0, userReports: [], appReports: [], appReportTotal: 0,
+  currentUser: {}, users: [], staffUsers: [], totalUserCount: 0, usersMatchTotal: 0, adminCount: 0, supportCount: 0, nonActiveCount: 0, userReports: [], appReports: [], appReportTotal: 0,
   reportUsersById: {}, reportCompaniesById: {}, reportJobsById: {}, reportPostsById: {}, auditEvents: [], auditEventTotal: 0, auditAnomalies: [], reportSlaSummary: {}, emailHealth: {},
   betaTesterDashboard: {}, ownerNotificationEvents: [], recentCompanies: [], recentJobs: [], recentPosts: [], marketplaceReports: [], companyCount: 0, publishedJobCount: 0,
   publishedPostCount: 0, openAppReportCount: 0, pendingCampaignCount: 0, appReportsError: null, auditEventsError: null, emailHealthError: null, betaTesterError: null,
-  ownerNotificationsError: null, moderationError: null, analytics: {}, analyticsError: null, ceoBetaDashboard: {}, ceoBetaError: null, geography: {}, operationalHealth: {},
+  ownerNotificationsError: null, moderationError: null, analytics: {}, analyticsError: null, ceoBetaDashboard: {}, ceoBetaError: null, operationalHealth: {},
   operationalHealthError: null, performanceHealth: {}, performanceHealthError: null, ...over,
 });
 

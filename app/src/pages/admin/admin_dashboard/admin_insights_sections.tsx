@@ -47,6 +47,7 @@ import { Area, AreaChart, ResponsiveContainer, XAxis, YAxis } from 'recharts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
+import { legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { normalizeRole, safeText, toneColors, trendDeltaLabel, type AdminDashboardData, type Row, type Tone } from './admin_dashboard_data.ts';
 import { ErrorLine, Grid, ListPanel, Muted, Pill, SectionCard, SignalCard, SOLID } from './admin_dashboard_parts.tsx';
 import { ADMIN_SECTIONS, type AdminDashboardWidgetState } from './admin_dashboard_widget_state.ts';
@@ -103,9 +104,10 @@ export function MiniLineChart({ accent, values, height }: { accent: string; valu
   const { points, top } = miniChartSeries(values);
   const id = `mini-${accent.replace('#', '')}`;
   return (
-    <Box data-testid="mini-line-chart" data-points={points.length} data-top={top.toFixed(1)} sx={{ width: '100%', height }}>
+    // A picture of the trend its card states in words: not a stop for the keyboard or a screen reader.
+    <Box data-testid="mini-line-chart" data-points={points.length} data-top={top.toFixed(1)} aria-hidden sx={{ width: '100%', height }}>
       <ResponsiveContainer width="100%" height="100%">
-        <AreaChart data={points} margin={{ top: 2, right: 2, bottom: 2, left: 2 }}>
+        <AreaChart data={points} margin={{ top: 2, right: 2, bottom: 2, left: 2 }} accessibilityLayer={false}>
           <defs>
             <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
               <stop offset="0%" stopColor={accent} stopOpacity={0.28} />
@@ -128,7 +130,7 @@ export function MiniTrendCard({ accent, caption, values, title, valueText, windo
     <Box role="group" aria-label={title} sx={{ p: narrow ? 1.5 : 2, borderRadius: '20px', bgcolor: theme.secondaryBackground, border: `1px solid ${alpha(accent, 0.16)}`, minWidth: 0 }}>
       <Typography noWrap sx={{ color: theme.primaryText, fontWeight: 600 }}>{title}</Typography>
       <Typography sx={{ fontSize: 26, fontWeight: 700, color: theme.primaryText }}>{valueText}</Typography>
-      <Typography sx={{ color: accent, fontWeight: 600, fontSize: 13, display: '-webkit-box', WebkitLineClamp: narrow ? 4 : 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{caption}</Typography>
+      <Typography sx={{ color: legibleOn(accent, theme.secondaryBackground), fontWeight: 600, fontSize: 13, display: '-webkit-box', WebkitLineClamp: narrow ? 4 : 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{caption}</Typography>
       <MiniLineChart accent={accent} values={values} height={narrow ? 48 : 54} />
     </Box>
   );
@@ -312,7 +314,7 @@ export function BetaCommandPanel({ state, data, width }: SectionProps) {
   const tf = obj(beta.testflight);
   const android = obj(beta.android);
   const bugs = obj(beta.bugs);
-  const geography = Object.keys(obj(data.geography)).length ? obj(data.geography) : obj(ceo.geography);
+  const geography = obj(ceo.geography);
   const pillColour = score >= 85 ? '#059669' : score >= 65 ? '#B45309' : '#DC2626';
   const pct = asInt(completion.profile_completion_pct);
   const funnel = objList(ceo.funnel);

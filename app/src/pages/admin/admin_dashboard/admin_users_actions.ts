@@ -37,7 +37,7 @@ export class AdminUsersActions {
   }
 
   controls(data: AdminDashboardData) {
-    return usersControls({ page: this.state.usersPage, total: data.totalUserCount, view: this.view(data), selected: this.state.selectedUserIds, isOwner: isOwner(data) });
+    return usersControls({ page: this.state.usersPage, total: data.usersMatchTotal, view: this.view(data), selected: this.state.selectedUserIds, isOwner: isOwner(data) });
   }
 
   // ----------------------------------------------------------------------------------------------

@@ -19,9 +19,8 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
-import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
-import { avatarUrl, displayName, isMessagingSuspended, joinBits, normalizeAccountStatus, normalizeRole, roleLabel, safeCreatedAt, toneColors, type AdminDashboardData, type Row } from './admin_dashboard_data.ts';
-import { Pill, SectionCard, SOLID } from './admin_dashboard_parts.tsx';
+import { displayName, isMessagingSuspended, joinBits, normalizeAccountStatus, normalizeRole, roleLabel, safeCreatedAt, toneColors, type AdminDashboardData, type Row } from './admin_dashboard_data.ts';
+import { Pill, SectionCard, SOLID, UserAvatar } from './admin_dashboard_parts.tsx';
 import type { AdminDashboardWidgetState } from './admin_dashboard_widget_state.ts';
 import { AdminUsersActions, isOwner } from './admin_users_actions.ts';
 import {
@@ -86,7 +85,7 @@ export function UsersSection({ state, data, width }: { state: AdminDashboardWidg
         onChange={(e) => state.setSearchText(e.target.value)}
         slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
       />
-      <Typography role="status" sx={{ mt: 2, color: theme.secondaryText, fontSize: 14 }}>{usersCountLine(view.length, state.usersPage, data.totalUserCount)}</Typography>
+      <Typography role="status" sx={{ mt: 2, color: theme.secondaryText, fontSize: 14 }}>{usersCountLine(view.length, state.usersPage, data.usersMatchTotal)}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mt: 1, alignItems: 'center' }}>
         <Pill label={tr('Filters auto-saved')} fg={theme.primary} bg={alpha(theme.primary, 0.12)} />
         <Button variant="outlined" sx={OUTLINED} onClick={() => void state.persistAdminFilters()}>{tr('Save current filters')}</Button>
@@ -143,7 +142,7 @@ function UserRowCard({ row, state, data, compact, owner }: { row: Row; state: Ad
           onChange={(e) => actions.toggleSelected(row, e.target.checked)}
           slotProps={{ input: { 'aria-label': tr('Select {user}', { user: name }) } }}
         />
-        <ProfileAvatar imageUrl={avatarUrl(row)} firstName={str(row.first_name)} lastName={str(row.last_name)} alias={str(row.alias)} email={str(row.email)} size={44} />
+        <UserAvatar user={row} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Box sx={{ display: 'flex', flexDirection: compact ? 'column' : 'row', alignItems: compact ? 'flex-start' : 'center', gap: compact ? 0.25 : 1 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 17, color: theme.primaryText, overflowWrap: 'anywhere' }}>{name}</Typography>
@@ -239,7 +238,7 @@ function UserDetailDrawer({ row, data, ctx, close }: { row: Row; data: AdminDash
   return (
     <SheetFrame open={0.78} min={0.55} max={0.92} label={name} radius={32}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <ProfileAvatar imageUrl={avatarUrl(row)} firstName={str(row.first_name)} lastName={str(row.last_name)} alias={str(row.alias)} email={str(row.email)} size={56} />
+        <UserAvatar user={row} radius={28} />
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: theme.primaryText, overflowWrap: 'anywhere' }}>{name}</Typography>
           <Typography sx={{ color: theme.secondaryText, fontSize: 14, overflowWrap: 'anywhere' }}>{joinBits([str(row.email).trim(), `ID ${id}`])}</Typography>
@@ -247,7 +246,8 @@ function UserDetailDrawer({ row, data, ctx, close }: { row: Row; data: AdminDash
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
         <Pill label={tr(roleLabel(row.app_role))} fg="#4B39EF" bg={alpha('#4B39EF', 0.12)} />
-        <StatusPill status={normalizeAccountStatus(row.account_status)} />
+        {/* The drawer shows the status in green whatever it is; the list's pill tells them apart. */}
+        <Pill label={normalizeAccountStatus(row.account_status)} fg="#166534" bg="#D1FAE5" />
         {suspended && <Pill label={tr('Messaging suspended')} fg="#B91C1C" bg="#FEE2E2" />}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mt: 2 }}>

@@ -104,7 +104,7 @@ describe('loading', () => {
   it('sends the trimmed search with the limit of 300, passing a trimmed, cased role', async () => {
     const d = deps();
     const data = await loadOperatorConsole(d, '   ');
-    expect(d.calls).toEqual([['super_admin_get_operator_console', { p_search: '', p_limit: 300 }]]);
+    expect(d.calls).toEqual([['super_admin_get_operator_console', { p_search: '', p_limit: 300, p_offset: 0, p_role: 'all', p_status: 'all', p_focus: 'all' }]]);
     expect(data.viewer.app_role).toBe(' Admin ');
   });
 });

@@ -126,6 +126,8 @@ export interface OperatorConsoleData {
   viewer: Row;
   metrics: Row;
   users: OperatorUser[];
+  /** Users on the server that match the search and the filters; `users` holds the pages read so far. */
+  userTotal: number;
   auditEvents: Row[];
   lifecycleEvents: Row[];
 }
@@ -136,6 +138,7 @@ export function consoleDataFromJson(json: Row, viewer: Row): OperatorConsoleData
     viewer,
     metrics: isObject(json.metrics) ? { ...json.metrics } : {},
     users: objects(json.users).map(operatorUserFromJson),
+    userTotal: json.user_total === undefined ? objects(json.users).length : metricValue(json.user_total),
     auditEvents: objects(json.audit_events),
     lifecycleEvents: objects(json.lifecycle_events),
   };
@@ -163,7 +166,12 @@ export interface OperatorLoadDeps {
   mfaAccessState(): Promise<MfaAccess>;
 }
 
-export async function loadOperatorConsole(deps: OperatorLoadDeps, search: string): Promise<OperatorConsoleData> {
+/** The backend's arguments for one page of users under the search and the filters. */
+export function consoleArgs(search: string, filters: Filters, offset: number): Row {
+  return { p_search: search.trim(), p_limit: OPERATOR_USER_LIMIT, p_offset: offset, p_role: filters.role, p_status: filters.status, p_focus: filters.focus };
+}
+
+export async function loadOperatorConsole(deps: OperatorLoadDeps, search: string, filters: Filters = NO_FILTERS): Promise<OperatorConsoleData> {
   const uid = deps.currentUserUid().trim();
   if (!uid) throw new OperatorAccessException(AUTH_REQUIRED);
   const viewer = await deps.loadUserRow(uid).catch(() => null);
@@ -171,10 +179,24 @@ export async function loadOperatorConsole(deps: OperatorLoadDeps, search: string
   const mfa = await deps.mfaAccessState();
   if (!mfa.hasVerifiedFactor) throw new OperatorMfaException(false);
   if (!mfa.isAal2) throw new OperatorMfaException(true);
-  const { data, error } = await deps.client().rpc('super_admin_get_operator_console', { p_search: search.trim(), p_limit: OPERATOR_USER_LIMIT });
+  const { data, error } = await deps.client().rpc('super_admin_get_operator_console', consoleArgs(search, filters, 0));
   if (error) throw error;
   if (!isObject(data)) throw new OperatorAccessException(SNAPSHOT_UNAVAILABLE);
   return consoleDataFromJson(structuredClone(data), viewer!);
+}
+
+/**
+ * The snapshot with the users read again from `offset` under the search and filters: appended after
+ * the loaded ones (offset > 0) or in their place (offset 0). Counts and events are refreshed with them.
+ */
+export async function loadOperatorUsersPage(client: Pick<SupabaseClient, 'rpc'>, base: OperatorConsoleData, search: string, filters: Filters, offset: number): Promise<OperatorConsoleData> {
+  const { data, error } = await client.rpc('super_admin_get_operator_console', consoleArgs(search, filters, offset));
+  if (error) throw error;
+  if (!isObject(data)) throw new OperatorAccessException(SNAPSHOT_UNAVAILABLE);
+  const page = consoleDataFromJson(structuredClone(data), base.viewer);
+  if (offset === 0) return page;
+  const seen = new Set(base.users.map((u) => u.id));
+  return { ...page, users: [...base.users, ...page.users.filter((u) => !seen.has(u.id))] };
 }
 
 /** The text a failure shows: the message of an Error or of a backend error object. */

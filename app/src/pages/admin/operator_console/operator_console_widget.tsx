@@ -22,7 +22,8 @@ import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
-import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Tooltip, Typography } from '@mui/material';
+import { useWindowList } from '../../../veltrix/utils/window_list.ts';
+import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, IconButton, InputAdornment, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha, darken, lighten } from '@mui/material/styles';
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Bar, BarChart, Cell, Pie, PieChart, ResponsiveContainer, XAxis, YAxis } from 'recharts';
@@ -224,7 +225,7 @@ function Console({ state, data, width, searchHadFocus }: { state: OperatorConsol
         {isFiltered(f) && (
           <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderRadius: '14px', bgcolor: alpha(TONES.blue, 0.1), color: theme.primaryText }}>
             <FilterAltRounded sx={{ color: TONES.blue }} />
-            <Typography sx={{ flex: 1, fontSize: 14 }}>{bannerText(shown.length, f)}</Typography>
+            <Typography sx={{ flex: 1, fontSize: 14 }}>{bannerText(state.fetchingUsers ? shown.length : data.userTotal, f)}</Typography>
             <Button size="small" startIcon={<ClearRounded />} onClick={() => state.clearFilters()}>Clear</Button>
           </Box>
         )}
@@ -452,20 +453,42 @@ function FiltersPanel({ state }: { state: OperatorConsoleWidgetState }) {
 
 function UsersPanel({ state, data, users, width }: { state: OperatorConsoleWidgetState; data: OperatorConsoleData; users: OperatorUser[]; width: number }) {
   const theme = useVeltrixTheme();
+  const wide = width - 32 >= 760;
+  // Only the rows in view (and a few either side) are mounted; nearing the last loaded one reads the next page.
+  const { listRef, virtualizer, offsetOf } = useWindowList({
+    count: users.length,
+    estimate: wide ? 120 : 190,
+    gap: 0,
+    overscan: 4,
+    onNearEnd: () => state.loadMoreUsers(),
+    nearEndWithin: 8,
+    getItemKey: (i) => users[i]!.id || String(i),
+  });
   return (
     <Panel title="User operations" trailing={<Typography sx={{ color: theme.secondaryText, fontSize: 13 }}>{`${users.length} loaded`}</Typography>}>
       <Divider sx={{ my: 1.5 }} />
       {users.length === 0 ? (
-        <Typography sx={{ color: theme.secondaryText }}>No users match the current filters.</Typography>
+        state.fetchingUsers ? <LinearProgress aria-label="Loading users" /> : <Typography sx={{ color: theme.secondaryText }}>No users match the current filters.</Typography>
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {users.map((u, i) => (
-            <Box component="li" key={u.id || i} aria-label={displayName(u)} sx={{ py: 1.25, borderTop: i === 0 ? 'none' : `1px solid ${alpha(theme.alternate, 0.6)}` }}>
-              <UserRow state={state} data={data} user={u} wide={width - 32 >= 760} />
-            </Box>
-          ))}
+        <Box ref={listRef} component="ul" aria-label="Users" sx={{ listStyle: 'none', p: 0, m: 0, position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const u = users[item.index]!;
+            return (
+              <Box
+                component="li"
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                aria-label={displayName(u)}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offsetOf(item.start)}px)`, py: 1.25, borderTop: item.index === 0 ? 'none' : `1px solid ${alpha(theme.alternate, 0.6)}` }}
+              >
+                <UserRow state={state} data={data} user={u} wide={wide} />
+              </Box>
+            );
+          })}
         </Box>
       )}
+      {users.length > 0 && state.fetchingUsers ? <LinearProgress aria-label="Loading more users" sx={{ mt: 1 }} /> : null}
     </Panel>
   );
 }

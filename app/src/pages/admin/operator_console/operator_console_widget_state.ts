@@ -12,6 +12,7 @@ import {
   failureText,
   kpiFilters,
   loadOperatorConsole,
+  loadOperatorUsersPage,
   NO_FILTERS,
   operatorNote,
   roleChange,
@@ -52,6 +53,8 @@ export class OperatorConsoleWidgetState extends VeltrixWidgetState {
   searchText = '';
   busy = false;
   filters: Filters = NO_FILTERS;
+  /** A page of users is being read (more rows, or the first page under new filters). */
+  fetchingUsers = false;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private loadSeq = 0;
   /** The operator-note dialog; the view supplies it. Resolves with the raw field text, or undefined when cancelled. */
@@ -86,7 +89,7 @@ export class OperatorConsoleWidgetState extends VeltrixWidgetState {
   private startLoad(): Promise<OperatorConsoleData> {
     const seq = ++this.loadSeq;
     this.safeSetState(() => (this.load = { kind: 'loading' }));
-    const pass = loadOperatorConsole(this.deps, this.searchText);
+    const pass = loadOperatorConsole(this.deps, this.searchText, this.filters);
     pass.then(
       (data) => seq === this.loadSeq && this.safeSetState(() => (this.load = { kind: 'ready', data })),
       (error: unknown) => seq === this.loadSeq && this.safeSetState(() => (this.load = { kind: 'failed', error })),
@@ -120,8 +123,35 @@ export class OperatorConsoleWidgetState extends VeltrixWidgetState {
   // ----------------------------------------------------------------------------------------------
   // Filters.
 
+  /** The loaded rows narrow at once; the server then answers with every user that passes. */
   private setFilters(f: Filters): void {
+    const changed = f.role !== this.filters.role || f.status !== this.filters.status || f.focus !== this.filters.focus;
     this.safeSetState(() => (this.filters = f));
+    if (changed) void this.readUsers(0);
+  }
+
+  /** Reads the next page of users when more match on the server than are loaded. */
+  loadMoreUsers(): void {
+    const data = this.load.kind === 'ready' ? this.load.data : null;
+    if (!data || this.fetchingUsers || data.users.length >= data.userTotal) return;
+    void this.readUsers(data.users.length);
+  }
+
+  private async readUsers(offset: number): Promise<void> {
+    if (this.load.kind !== 'ready') return;
+    const base = this.load;
+    const filters = this.filters;
+    const search = this.searchText;
+    const current = () => this.load === base && this.filters === filters;
+    this.safeSetState(() => (this.fetchingUsers = true));
+    try {
+      const data = await loadOperatorUsersPage(this.deps.client(), base.data, search, filters, offset);
+      if (current()) this.safeSetState(() => (this.load = { kind: 'ready', data }));
+    } catch (e) {
+      if (current() && this.mounted) this.showSnack(failureText(e), true);
+    } finally {
+      if (this.filters === filters) this.safeSetState(() => (this.fetchingUsers = false));
+    }
   }
 
   applyKpi(k: Kpi): void {

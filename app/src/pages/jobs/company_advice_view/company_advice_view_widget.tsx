@@ -12,6 +12,7 @@ import { PageHeader } from '../../../shell/page_header.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
+import { NotChosenView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -186,6 +187,13 @@ function MediaEditor({ state }: { state: CompanyAdviceViewWidgetState }) {
 
 /** A company's advice post in any status, edited section by section in place. */
 export function CompanyAdviceViewWidget({ postId }: { postId?: string }) {
+  if (!startPostId(postId, window.location.search)) {
+    return <NotChosenView title="No post chosen" message="This page edits an advice post of your company. Open the post from the company workspace." action="Open company workspace" route="CompanyWorkspace" />;
+  }
+  return <CompanyAdvicePage postId={postId} />;
+}
+
+function CompanyAdvicePage({ postId }: { postId?: string }) {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();

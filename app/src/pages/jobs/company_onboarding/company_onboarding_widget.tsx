@@ -10,6 +10,7 @@ import { useLocation } from 'react-router';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
+import { NotChosenView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { STEPS, stepDone, visibleSuggestions, type OnboardingForm } from './company_onboarding_logic.ts';
@@ -50,6 +51,14 @@ function Row({ children }: { children: ReactNode }) {
 
 /** The business profile of one company and its six launch steps; a save returns to the workspace. */
 export function CompanyOnboardingWidget() {
+  const location = useLocation();
+  if (!(new URLSearchParams(location.search).get('companyId') ?? '').trim()) {
+    return <NotChosenView title="Missing company id for onboarding." message="The onboarding belongs to one company. Open it from your company workspace." action="Open company workspace" route="CompanyWorkspace" />;
+  }
+  return <CompanyOnboardingPage />;
+}
+
+function CompanyOnboardingPage() {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();
@@ -174,7 +183,7 @@ export function CompanyOnboardingWidget() {
           <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>
             {t('After this save, you return to Company Workspace with setup progress updated. You can continue settings, publish jobs, post advice, or invite your team.')}
           </Typography>
-          <Button fullWidth variant="contained" disabled={state.saving} onClick={() => void state.save()} sx={{ height: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 800, fontSize: 16, bgcolor: '#0F766E' }}>
+          <Button fullWidth variant="contained" disabled={state.saving} onClick={() => void state.save()} sx={{ height: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 800, fontSize: 16, bgcolor: '#0F766E', color: '#FFFFFF' }}>
             {state.saving ? 'Saving...' : 'Save and return to workspace'}
           </Button>
         </Box>

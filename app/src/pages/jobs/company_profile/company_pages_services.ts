@@ -12,7 +12,8 @@ import { LocalPageCache } from '../../../services/local_page_cache.ts';
 export interface CompanyPagesBackend {
   fetchCompanyById(companyId: string): Promise<MarketplaceCompany | null>;
   fetchPublishedPostsForCompany(companyId: string): Promise<CompanyPost[]>;
-  fetchPublishedPosts(): Promise<CompanyPost[]>;
+  /** The newest published posts of every company, `limit` of them from `offset` (60 from the first by default). */
+  fetchPublishedPosts(page?: { offset: number; limit: number }): Promise<CompanyPost[]>;
   fetchPublishedPostById(postId: string): Promise<CompanyPost | null>;
   fetchBookmarkedPosts(): Promise<CompanyPost[]>;
   fetchBookmarkedPostIds(postIds: readonly string[]): Promise<Set<string>>;
@@ -49,7 +50,7 @@ export interface CompanyPagesServices {
 export const defaultCompanyPagesBackend: CompanyPagesBackend = {
   fetchCompanyById: (id) => MarketplaceFeedService.fetchCompanyById(id),
   fetchPublishedPostsForCompany: (id) => MarketplaceService.fetchPublishedPostsForCompany(id),
-  fetchPublishedPosts: () => CompanyPagesService.fetchPublishedPosts(),
+  fetchPublishedPosts: (page) => CompanyPagesService.fetchPublishedPosts(page),
   fetchPublishedPostById: (id) => CompanyPagesService.fetchPublishedPostById(id),
   fetchBookmarkedPosts: () => MarketplaceFeedService.fetchBookmarkedPosts(),
   fetchBookmarkedPostIds: (ids) => MarketplaceService.fetchBookmarkedPostIds(ids),

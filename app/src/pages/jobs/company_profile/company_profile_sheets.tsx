@@ -10,7 +10,7 @@ import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { Avatar, Box, Button, ButtonBase, Chip, InputAdornment, TextField, Typography } from '@mui/material';
+import { Avatar, Box, Button, ButtonBase, Chip, InputAdornment, TextField, Typography, type SxProps, type Theme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { ShareTarget } from '../../../jobs/company_pages_service.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -29,11 +29,15 @@ export function filterShareTargets(targets: readonly ShareTarget[], query: strin
 /** The report sheet's width: 860 from a 1,100 screen, 740 from 800, else the full width. */
 export const reportSheetMaxWidth = (screenWidth: number): number | null => (screenWidth >= 1100 ? 860 : screenWidth >= 800 ? 740 : null);
 
-function SheetPanel({ children, label }: { children: ReactNode; label: string }) {
+function SheetPanel({ children, label, sx }: { children: ReactNode; label: string; sx?: SxProps<Theme> }) {
   const theme = useVeltrixTheme();
   const dark = theme.brightness === 'dark';
   return (
-    <Box role="dialog" aria-label={label} sx={{ color: theme.primaryText, p: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, background: dark ? 'linear-gradient(160deg, #111827, #0F172A)' : 'linear-gradient(160deg, #FFFFFF, #F1F5F9)' }}>
+    <Box
+      role="dialog"
+      aria-label={label}
+      sx={[{ color: theme.primaryText, p: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, background: dark ? 'linear-gradient(160deg, #111827, #0F172A)' : 'linear-gradient(160deg, #FFFFFF, #F1F5F9)' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
       <Box aria-hidden sx={{ alignSelf: 'center', width: 46, height: 4, borderRadius: 2, bgcolor: 'rgba(100,116,139,0.45)', mb: 0.5 }} />
       {children}
     </Box>
@@ -122,8 +126,9 @@ export function CompanyReportSheet({ companyName, close }: { companyName: string
   const [details, setDetails] = useState('');
   const maxWidth = reportSheetMaxWidth(typeof window === 'undefined' ? 0 : window.innerWidth);
   return (
-    <Box sx={{ mx: maxWidth ? 'auto' : 0, maxWidth: maxWidth ?? undefined, width: '100%' }}>
-      <SheetPanel label={t('Report company')}>
+    // A card of its own, 14 from the screen's sides and top and 14 above the keyboard (or the safe area).
+    <Box sx={{ px: '14px', pt: '14px', pb: 'calc(14px + env(safe-area-inset-bottom, 0px))', boxSizing: 'border-box', width: '100%' }}>
+      <SheetPanel label={t('Report company')} sx={{ mx: 'auto', maxWidth: maxWidth ?? undefined, borderRadius: '22px', pt: '14px', pb: 2, boxShadow: '0 12px 32px rgba(15,23,42,0.28)', border: '1px solid', borderColor: 'divider' }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{t('Report company')}</Typography>
         <Typography sx={{ fontSize: 14 }}>{t('Your report about {name} will be reviewed by admin moderation.', { name: companyName })}</Typography>
         <Box role="radiogroup" aria-label={t('Reason')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>

@@ -23,6 +23,7 @@ import { PageHeader } from '../../../shell/page_header.tsx';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
+import { NotChosenView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidth, useWindowWidth } from '../../../veltrix/utils/use_width.ts';
@@ -38,7 +39,7 @@ function sheetsFor(ctx: PageContext): CompanyProfileSheets {
   return {
     shareActions: async () => (await ctx.showBottomSheet<'in_app' | 'external' | 'copy'>((close) => <ShareActionsSheet close={close} />)) ?? null,
     shareSelector: async (targets) => (await ctx.showBottomSheet<{ target: (typeof targets)[number]; caption: string }>((close) => <CompanyShareSelectorSheet targets={targets} close={close} />)) ?? null,
-    report: async (name) => (await ctx.showBottomSheet<{ reason: string; details: string }>((close) => <CompanyReportSheet companyName={name} close={close} />)) ?? null,
+    report: async (name) => (await ctx.showBottomSheet<{ reason: string; details: string }>((close) => <CompanyReportSheet companyName={name} close={close} />, { bare: true })) ?? null,
   };
 }
 
@@ -379,6 +380,14 @@ function Profile({ state }: { state: CompanyProfileWidgetState }) {
 }
 
 export function CompanyProfileWidget({ companyId }: { companyId?: string }) {
+  const location = useLocation();
+  if (!(companyId ?? '').trim() && !(new URLSearchParams(location.search).get('companyId') ?? '').trim()) {
+    return <NotChosenView title="No company chosen" message="This link does not say which company to open. Find the company on the job board." action="Open job board" route="JobBoard" />;
+  }
+  return <CompanyProfilePage companyId={companyId} />;
+}
+
+function CompanyProfilePage({ companyId }: { companyId?: string }) {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();

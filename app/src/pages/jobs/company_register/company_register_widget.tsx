@@ -70,14 +70,14 @@ export function CompanyRegisterWidget() {
           </IconButton>
         </Tooltip>
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
-          {t('Create Company Workspace')}
+          Create Company Workspace
         </Typography>
       </PageHeader>
       <Box component="main" sx={{ maxWidth: 860, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ p: { xs: 2.5, sm: 3 }, borderRadius: '24px', background: 'linear-gradient(135deg, #0B1F3A, #0F766E)', color: '#fff', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography sx={{ fontSize: 24, fontWeight: 800 }}>{t('Build your company presence')}</Typography>
+          <Typography sx={{ fontSize: 24, fontWeight: 800 }}>Build your company presence</Typography>
           <Typography sx={{ opacity: 0.9 }}>
-            {t('Create the owner account, company profile, and onboarding foundation needed to publish jobs, share advice, and review applications professionally.')}
+            Create the owner account, company profile, and onboarding foundation needed to publish jobs, share advice, and review applications professionally.
           </Typography>
           {/* Reading a card takes a signed-in caller, as every function does: no anonymous document reading. */}
           {loggedIn && (
@@ -92,10 +92,10 @@ export function CompanyRegisterWidget() {
             {state.scanningCard ? 'Scanning card with AI...' : 'Scan business card (AI)'}
           </Button>
           )}
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', flexDirection: stacked ? 'column' : 'row' }}>
-            <RegisterBadge full={stacked} n="1" text={t('Owner account')} />
-            <RegisterBadge full={stacked} n="2" text={t('Company profile')} />
-            <RegisterBadge full={stacked} n="3" text={t('Guided onboarding')} />
+          <Box sx={{ display: 'flex', gap: stacked ? '8px' : '10px', flexWrap: 'wrap', flexDirection: stacked ? 'column' : 'row' }}>
+            <RegisterBadge full={stacked} n="1" text="Business-first setup" />
+            <RegisterBadge full={stacked} n="2" text="Owner membership" />
+            <RegisterBadge full={stacked} n="3" text="Guided onboarding" />
           </Box>
         </Box>
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: { xs: 2, sm: 3 }, borderRadius: '24px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1.75 }}>

@@ -22,6 +22,7 @@ import { PageHeader } from '../../../shell/page_header.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
+import { NotChosenView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
@@ -74,7 +75,7 @@ function MediaPreview({ urls, start, close }: { urls: string[]; start: number; c
   const t = useTr();
   const [index, setIndex] = useState(start);
   return (
-    <Box role="dialog" aria-label={t('Picture {index} of {count}', { index: index + 1, count: urls.length })} sx={{ position: 'relative', bgcolor: '#000', width: 'min(900px, calc(100vw - 80px))', height: 'min(620px, calc(100vh - 96px))', display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+    <Box role="dialog" aria-label={t('Picture {index} of {count}', { index: index + 1, count: urls.length })} sx={{ position: 'relative', bgcolor: '#000', width: '100%', height: '100%', display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
       <PreviewPage key={urls[index]} url={urls[index]} />
       <IconButton aria-label={t('Close')} onClick={close} sx={{ position: 'absolute', top: 8, right: 8, color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><CloseRounded /></IconButton>
       {index > 0 && <IconButton aria-label={t('Previous')} onClick={() => setIndex(index - 1)} sx={{ position: 'absolute', left: 8, color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><ChevronLeftRounded /></IconButton>}
@@ -85,7 +86,8 @@ function MediaPreview({ urls, start, close }: { urls: string[]; start: number; c
 
 const openMediaPreview = (ctx: PageContext, urls: string[], index: number) => {
   if (urls.length === 0) return;
-  void ctx.showDialog((close) => <MediaPreview urls={urls} start={index} close={() => close()} />);
+  // 16 from the screen's edges, at most 900 by 620.
+  void ctx.showDialog((close) => <MediaPreview urls={urls} start={index} close={() => close()} />, { frame: { maxWidth: 900, maxHeight: 620, inset: 16 } });
 };
 
 function PremiumCard({ children, label }: { children: ReactNode; label?: string }) {
@@ -207,6 +209,14 @@ function Content({ state, post }: { state: CompanyUpdateDetailWidgetState; post:
 }
 
 export function CompanyUpdateDetailWidget({ postId }: { postId?: string }) {
+  const location = useLocation();
+  if (!(postId ?? '').trim() && !(new URLSearchParams(location.search).get('postId') ?? '').trim()) {
+    return <NotChosenView title="No update chosen" message="This link does not say which company update to open. Choose one in the company updates." action="Open company updates" route="CompanyUpdates" />;
+  }
+  return <CompanyUpdateDetailPage postId={postId} />;
+}
+
+function CompanyUpdateDetailPage({ postId }: { postId?: string }) {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();

@@ -202,7 +202,18 @@ export const CompanyUpdateCard = forwardRef<HTMLElement, CompanyUpdateCardProps>
           {isFollowing ? t('Following') : t('Follow')}
         </Button>
       </Box>
-      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 17, overflowWrap: 'anywhere' }}>{post.title}</Typography>
+      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 17, overflowWrap: 'anywhere' }}>
+        {/* The card opens on a tap anywhere; the title is where a keyboard reaches it. */}
+        <ButtonBase
+          onClick={(e) => {
+            stop(e);
+            props.onOpen();
+          }}
+          sx={{ font: 'inherit', color: 'inherit', textAlign: 'left', display: 'inline', borderRadius: '6px', '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: '2px' } }}
+        >
+          {post.title}
+        </ButtonBase>
+      </Typography>
       {text && <Typography noWrap sx={{ fontSize: 14, color: theme.secondaryText }}>{text}</Typography>}
       {showsSeeMore(text) && (
         <ButtonBase

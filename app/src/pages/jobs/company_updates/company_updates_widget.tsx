@@ -4,7 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, ButtonBase, CircularProgress, Fade, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
@@ -13,6 +13,7 @@ import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
+import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { defaultCompanyPagesServices } from '../company_profile/company_pages_services.ts';
 import { BRAND_GRADIENT, CompanyUpdateCard } from './company_update_card.tsx';
@@ -85,7 +86,7 @@ function FilterPanel({ state, search, onSearch }: { state: CompanyUpdatesWidgetS
   );
 }
 
-function Body({ state, cards }: { state: CompanyUpdatesWidgetState; cards: Map<string, HTMLElement> }) {
+function Body({ state, cards, scrollTo }: { state: CompanyUpdatesWidgetState; cards: Map<string, HTMLElement>; scrollTo: { current: ((postId: string) => boolean) | null } }) {
   const t = useTr();
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref, 800);
@@ -122,13 +123,58 @@ function Body({ state, cards }: { state: CompanyUpdatesWidgetState; cards: Map<s
         centred(<CircularProgress aria-label={t('Loading')} />)
       ) : state.error ? (
         centred(<Typography>{t('Unable to load updates right now.')}</Typography>)
-      ) : shown.length === 0 ? (
+      ) : shown.length === 0 && !state.hasMore ? (
         centred(<Typography>{t('No professional updates match your filters.')}</Typography>)
-      ) : layout.kind === 'grid' ? (
-        <Box data-testid="feed-posts" data-layout="grid" sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`, gridAutoRows: `${layout.cellHeight}px`, gap: '12px' }}>{shown.map((p) => card(p, true))}</Box>
       ) : (
-        <Box data-testid="feed-posts" data-layout="list" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{shown.map((p) => card(p, false))}</Box>
+        <FeedPosts state={state} shown={shown} layout={layout} card={card} scrollTo={scrollTo} />
       )}
+      {state.loadingMore && <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} aria-label={t('Loading')} /></Box>}
+    </Box>
+  );
+}
+
+/** Rows within this many of the last shown one read the next page of posts. */
+const NEAR_END_ROWS = 3;
+
+/**
+ * The shown posts in the window's scroll, as a list or as rows of a grid; only the rows near the view
+ * are mounted. Nearing the last row reads the next page, again after each page while a filter leaves
+ * the end in view, until every post is loaded.
+ */
+function FeedPosts({ state, shown, layout, card, scrollTo }: { state: CompanyUpdatesWidgetState; shown: CompanyPost[]; layout: ReturnType<typeof feedLayout>; card: (post: CompanyPost, bounded: boolean) => ReactNode; scrollTo: { current: ((postId: string) => boolean) | null } }) {
+  const columns = layout.kind === 'grid' ? layout.columns : 1;
+  const rows = Math.ceil(shown.length / columns);
+  const gap = layout.kind === 'grid' ? 12 : 10;
+  const { listRef, virtualizer, offsetOf } = useWindowList({ count: rows, estimate: layout.kind === 'grid' ? layout.cellHeight : 520, gap, overscan: 2, nearEndWithin: 0, getItemKey: (i) => shown[i * columns]!.id });
+  const lastShown = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
+  const loaded = state.posts.length;
+  useEffect(() => {
+    if (state.hasMore && !state.loadingMore && lastShown >= rows - NEAR_END_ROWS) void state.loadMore();
+  }, [state, lastShown, rows, loaded, state.hasMore, state.loadingMore]);
+  // A post not mounted yet is brought near by its row first.
+  scrollTo.current = (id) => {
+    const index = shown.findIndex((p) => p.id === id);
+    if (index < 0) return false;
+    virtualizer.scrollToIndex(Math.floor(index / columns), { align: 'start' });
+    return true;
+  };
+  return (
+    <Box data-testid="feed-posts" data-layout={layout.kind}>
+      <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = shown.slice(item.index * columns, item.index * columns + columns);
+          return (
+            <Box
+              key={item.key}
+              data-index={item.index}
+              ref={layout.kind === 'grid' ? undefined : virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offsetOf(item.start)}px)`, ...(layout.kind === 'grid' ? { height: layout.cellHeight, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px' } : {}) }}
+            >
+              {row.map((p) => card(p, layout.kind === 'grid'))}
+            </Box>
+          );
+        })}
+      </Box>
     </Box>
   );
 }
@@ -140,15 +186,22 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
   const location = useLocation();
   const [search, setSearch] = useState('');
   const cards = useRef(new Map<string, HTMLElement>()).current;
+  const scrollToRow = useRef<((postId: string) => boolean) | null>(null);
   const state = useWidgetState(() => {
     const s = new CompanyUpdatesWidgetState(ctx, defaultCompanyPagesServices(), postId, new URLSearchParams(location.search).get('postId'));
-    s.scrollToCard = (id) => {
+    const aim = (id: string, rowTried: boolean): boolean => {
       const el = cards.get(id);
-      if (!el) return false;
+      if (!el) {
+        // Not mounted: bring its row near once, then aim at the card when it is drawn.
+        if (rowTried || !scrollToRow.current?.(id)) return false;
+        requestAnimationFrame(() => requestAnimationFrame(() => aim(id, true)));
+        return true;
+      }
       // The card's top at 12 % of the visible height.
       window.scrollTo({ top: el.getBoundingClientRect().top + window.scrollY - window.innerHeight * 0.12, behavior: 'smooth' });
       return true;
     };
+    s.scrollToCard = (id) => aim(id, false);
     return s;
   });
   const onSearch = (text: string) => {
@@ -177,7 +230,7 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
           <Fade in timeout={220}><Button startIcon={<TuneRounded />} onClick={() => state.toggleFilterPanel()} sx={{ textTransform: 'none', fontWeight: 700 }}>{t('Show filters')}</Button></Fade>
         )}
       </Box>
-      <Body state={state} cards={cards} />
+      <Body state={state} cards={cards} scrollTo={scrollToRow} />
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { boolMapFromCacheRows, boolMapToCacheRows, companyPostToCacheMap, intMapFromCacheRows, intMapToCacheRows, stringSetFromCacheRows, stringSetToCacheRows } from '../../../jobs/marketplace_cache_maps.ts';
+import { readStretch } from '../../../jobs/marketplace_feed_service.ts';
 import { CompanyPost, type Json } from '../../../jobs/marketplace_records.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -6,6 +7,9 @@ import type { CompanyPagesServices } from '../company_profile/company_pages_serv
 import { CompanyPostToggles } from '../company_post_toggles.ts';
 import { errorText } from '../company_profile/company_profile_widget_state.ts';
 import { availableTypeOptions, companyIdsOf, DEFAULT_FILTERS, FEED_RELOAD_DEBOUNCE_MS, filteredPosts, mergeFeedPosts, topTags, type FeedFilters } from './company_updates_logic.ts';
+
+/** Published posts read at once; scrolling near the end reads the next as many. */
+export const FEED_PAGE = 60;
 
 /** Every company's published updates and the user's saved ones, live, filtered and searched on the device. */
 export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
@@ -22,6 +26,11 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
   readonly targetPostId: string;
   didScrollToTarget = false;
   live = false;
+  /** Published posts beyond those loaded exist; `loadMore` reads them. */
+  hasMore = false;
+  loadingMore = false;
+  /** How many of the newest published posts are loaded (the bookmarked ones come on top). */
+  private publishedLoaded = 0;
   private readonly postToggles = new CompanyPostToggles(this, () => this.writeCache('bookmarks', boolMapToCacheRows(this.bookmarkedByPostId)));
 
   private unsubscribe: (() => void) | null = null;
@@ -129,11 +138,16 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
   async refresh(): Promise<void> {
     const { backend, cache } = this.services;
     try {
-      const [published, bookmarked] = await Promise.all([backend.fetchPublishedPosts(), backend.fetchBookmarkedPosts()]);
+      // Every page loaded so far is read again, so a live reload keeps the user's place.
+      const extent = Math.max(FEED_PAGE, this.publishedLoaded);
+      const [stretch, bookmarked] = await Promise.all([readStretch(async (offset, limit) => ({ items: await backend.fetchPublishedPosts({ offset, limit }), total: 0 }), 0, extent), backend.fetchBookmarkedPosts()]);
+      const published = stretch.items.slice(0, extent);
       const posts = mergeFeedPosts(published, bookmarked);
       if (!this.mounted) return;
       this.safeSetState(() => {
         this.posts = posts;
+        this.publishedLoaded = published.length;
+        this.hasMore = stretch.items.length > extent;
         this.loading = false;
       });
       const ids = posts.map((p) => p.id);
@@ -165,6 +179,34 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
         this.error = errorText(e);
         this.loading = false;
       });
+    }
+  }
+
+  /** The next page of published posts, with their marks, counts and companies' follow state. */
+  async loadMore(): Promise<void> {
+    if (this.loading || this.loadingMore || !this.hasMore || !this.mounted) return;
+    const { backend } = this.services;
+    this.safeSetState(() => (this.loadingMore = true));
+    try {
+      const page = await backend.fetchPublishedPosts({ offset: this.publishedLoaded, limit: FEED_PAGE + 1 });
+      const fresh = page.slice(0, FEED_PAGE);
+      const known = new Set(this.posts.map((p) => p.id));
+      const ids = fresh.map((p) => p.id).filter((id) => !known.has(id));
+      const [useful, marked, counts, followed] = await Promise.all([backend.fetchUsefulPostIds(ids), backend.fetchBookmarkedPostIds(ids), backend.fetchUsefulCounts(ids), backend.fetchFollowedCompanyIds(companyIdsOf(fresh))]);
+      if (!this.mounted) return;
+      this.safeSetState(() => {
+        this.posts = mergeFeedPosts(this.posts, fresh);
+        this.publishedLoaded += fresh.length;
+        this.hasMore = page.length > FEED_PAGE;
+        this.usefulByPostId = new Map([...this.usefulByPostId, ...ids.map((id) => [id, useful.has(id)] as const)]);
+        this.bookmarkedByPostId = new Map([...this.bookmarkedByPostId, ...ids.map((id) => [id, marked.has(id)] as const)]);
+        this.usefulCounts = new Map([...this.usefulCounts, ...ids.map((id) => [id, counts.get(id) ?? 0] as const)]);
+        this.followedCompanyIds = new Set([...this.followedCompanyIds, ...followed]);
+      });
+    } catch {
+      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('Unable to load updates right now.'));
+    } finally {
+      this.safeSetState(() => (this.loadingMore = false));
     }
   }
 

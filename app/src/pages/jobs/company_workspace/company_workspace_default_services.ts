@@ -19,6 +19,7 @@ import {
   JobPosting,
   MarketplaceService,
 } from '../../../jobs/marketplace_service.ts';
+import { MarketplaceSponsored, SponsoredCampaign, sponsoredCampaignToCacheMap } from '../../../jobs/marketplace_sponsored.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
 import { launchURL } from '../../../veltrix/utils/launch_url.ts';
 import type { WorkspaceBackend, WorkspaceCodec, WorkspaceRealtime, WorkspaceServices } from './company_workspace_services.ts';
@@ -34,6 +35,8 @@ export const marketplaceWorkspaceBackend: WorkspaceBackend = {
   fetchCompanyMembers: (id) => MarketplaceService.fetchCompanyMembers(id),
   fetchCompanyHireTransitions: (id) => MarketplaceService.fetchCompanyHireTransitions(id),
   syncCompanyOnboarding: (id) => MarketplaceService.syncCompanyOnboarding(id),
+  fetchCompanySponsoredCampaigns: (id) => MarketplaceSponsored.fetchCompanySponsoredCampaigns(id),
+  fetchSponsoredAnalytics: (id) => MarketplaceSponsored.fetchSponsoredAnalytics(id),
   upsertJob: (companyId, jobId, payload) => MarketplaceService.upsertJob(companyId, jobId, payload),
   updateJobStatus: (jobId, status) => MarketplaceService.updateJobStatus(jobId, status),
   updateApplicationStatus: (app, status, recruiterNotes) => MarketplaceService.updateApplicationStatus(asApp(app), status, { recruiterNotes }),
@@ -50,6 +53,7 @@ export const marketplaceWorkspaceCodec: WorkspaceCodec = {
   application: { toMap: (a) => jobApplicationToCacheMap(asApp(a)), fromMap: JobApplicationItem.fromMap },
   hire: { toMap: (h) => companyHireTransitionToCacheMap(h as CompanyHireTransition), fromMap: CompanyHireTransition.fromMap },
   onboarding: { toMap: (o) => companyOnboardingToCacheMap(o as CompanyOnboardingState), fromMap: CompanyOnboardingState.fromMap },
+  campaign: { toMap: sponsoredCampaignToCacheMap, fromMap: SponsoredCampaign.fromMap },
 };
 
 export const supabaseWorkspaceRealtime: WorkspaceRealtime = {

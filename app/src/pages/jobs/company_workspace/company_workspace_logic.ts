@@ -1,5 +1,6 @@
 // Pure rules of the company workspace: which membership is shown, the role gates, the job editor's
 // chips and payload, the applicant and hire read-outs. Kept free of React so they are tested alone.
+import { SupaDateTime } from '../../../backend/supabase/database/date_time.ts';
 import type { WsApplication, WsHire, WsJob, WsMembership, WsOnboarding } from './company_workspace_services.ts';
 
 /** Stands for "no company": the empty state is shown. */
@@ -344,4 +345,9 @@ export function collapsedText(text: string, expanded: boolean, limit = 180): { t
   if (t.length <= limit) return { text: t, link: null };
   if (expanded) return { text: t, link: 'See less' };
   return { text: `${t.slice(0, limit).replace(/\s+$/, '')}...`, link: 'See more' };
+}
+
+/** A time to format as the backend wrote it: a zoned value keeps its UTC wall clock, a zone-less one its own. */
+export function asWrittenClock(d: Date): Date {
+  return d instanceof SupaDateTime && d.isUtc ? new Date(d.getTime() + d.getTimezoneOffset() * 60_000) : d;
 }

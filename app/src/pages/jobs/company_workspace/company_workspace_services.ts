@@ -1,5 +1,6 @@
 // What the company workspace needs of the marketplace service, the page cache and realtime, as small
 // interfaces (so its state is tested without them), and the defaults the app runs with.
+import type { SponsoredCampaign } from '../../../jobs/marketplace_sponsored.ts';
 
 type Json = Record<string, unknown>;
 
@@ -93,6 +94,9 @@ export interface WorkspaceData {
   teamMembers: WsMembership[];
   hireTransitions: WsHire[];
   onboardingState: WsOnboarding | null;
+  /** Newest first, as fetched; the screen moves a focused campaign to the front. */
+  sponsoredCampaigns: SponsoredCampaign[];
+  sponsoredAnalytics: Json;
 }
 
 export interface WorkspaceBackend {
@@ -104,6 +108,8 @@ export interface WorkspaceBackend {
   fetchCompanyMembers(companyId: string): Promise<WsMembership[]>;
   fetchCompanyHireTransitions(companyId: string): Promise<WsHire[]>;
   syncCompanyOnboarding(companyId: string): Promise<WsOnboarding | null>;
+  fetchCompanySponsoredCampaigns(companyId: string): Promise<SponsoredCampaign[]>;
+  fetchSponsoredAnalytics(companyId: string): Promise<Json>;
   upsertJob(companyId: string, jobId: string | null, payload: Json): Promise<unknown>;
   updateJobStatus(jobId: string, status: string): Promise<void>;
   updateApplicationStatus(app: WsApplication, status: string, recruiterNotes: string): Promise<void>;
@@ -121,6 +127,7 @@ export interface WorkspaceCodec {
   application: { toMap(a: WsApplication): Json; fromMap(m: Json): WsApplication };
   hire: { toMap(h: WsHire): Json; fromMap(m: Json): WsHire };
   onboarding: { toMap(o: WsOnboarding): Json; fromMap(m: Json): WsOnboarding };
+  campaign: { toMap(c: SponsoredCampaign): Json; fromMap(m: Json): SponsoredCampaign };
 }
 
 export interface WorkspaceCache {

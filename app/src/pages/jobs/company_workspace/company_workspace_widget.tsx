@@ -115,6 +115,7 @@ function AppBar({ state }: { state: CompanyWorkspaceWidgetState }) {
 }
 
 function Hero({ state }: { state: CompanyWorkspaceWidgetState }) {
+  const t = useTr();
   const m = state.currentMembership;
   const company = m?.company ?? null;
   const about = company?.about?.trim();
@@ -123,7 +124,7 @@ function Hero({ state }: { state: CompanyWorkspaceWidgetState }) {
   pills.push(state.onboardingState?.onboardingCompleted ? 'Launch ready' : 'Onboarding in progress');
   return (
     <Box component="section" aria-label={company?.name || 'Company workspace'} sx={{ p: { xs: 2, sm: 3 }, borderRadius: '24px', background: 'linear-gradient(135deg, #0B1F3A, #0F4C5C)', color: '#fff' }}>
-      <WorkspaceHeroPill text="Kestrova Company Console" />
+      <WorkspaceHeroPill text={t('Kestrova Company Console')} />
       <Typography component="h2" sx={{ mt: 1.5, fontSize: { xs: 24, sm: 30 }, fontWeight: 800, overflowWrap: 'anywhere' }}>
         {company?.name || 'Company workspace'}
       </Typography>
@@ -134,7 +135,8 @@ function Hero({ state }: { state: CompanyWorkspaceWidgetState }) {
         <WorkspaceMetric label="Applications" value={String(state.applications.length)} />
         <WorkspaceMetric label="Team members" value={String(state.teamMembers.length)} />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 2, overflowX: 'auto', pb: 0.5 }}>
+      {/* Focusable, so the row scrolls from the keyboard too. */}
+      <Box role="group" aria-label={t('Status')} tabIndex={0} sx={{ display: 'flex', gap: 1, mt: 2, overflowX: 'auto', pb: 0.5 }}>
         {pills.map((p) => (
           <WorkspaceHeroPill key={p} text={p} />
         ))}

@@ -67,6 +67,8 @@ function world(backend: Partial<WorkspaceBackend>, cached: Record<string, Json[]
       fetchCompanyMembers: async () => [],
       fetchCompanyHireTransitions: async () => [],
       syncCompanyOnboarding: async () => null,
+      fetchCompanySponsoredCampaigns: async () => [],
+      fetchSponsoredAnalytics: async () => ({}),
       upsertJob: vi.fn(async () => undefined),
       updateJobStatus: vi.fn(async () => undefined),
       updateApplicationStatus: vi.fn(async () => undefined),
@@ -76,7 +78,7 @@ function world(backend: Partial<WorkspaceBackend>, cached: Record<string, Json[]
       inviteHiredApplicantToWorkspace: vi.fn(async () => undefined),
       ...backend,
     },
-    codec: { membership: identity, job: identity, post: identity, application: identity, hire: identity, onboarding: identity } as never,
+    codec: { membership: identity, job: identity, post: identity, application: identity, hire: identity, onboarding: identity, campaign: identity } as never,
     cache: {
       read: async (k) => store.get(k) ?? null,
       write: async (k, maps) => void store.set(k, [...maps]),

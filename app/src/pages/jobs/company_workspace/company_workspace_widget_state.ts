@@ -15,6 +15,7 @@ import {
   workspaceAccessState,
   type JobDraft,
 } from './company_workspace_logic.ts';
+import type { SponsoredCampaign } from '../../../jobs/marketplace_sponsored.ts';
 import type { WorkspaceData, WorkspaceServices, WsApplication, WsHire, WsJob, WsMembership, WsOnboarding, WsPost } from './company_workspace_services.ts';
 
 type Json = Record<string, unknown>;
@@ -60,6 +61,10 @@ export class CompanyWorkspaceWidgetState extends VeltrixWidgetState {
   teamMembers: WsMembership[] = [];
   hireTransitions: WsHire[] = [];
   onboardingState: WsOnboarding | null = null;
+  sponsoredCampaigns: SponsoredCampaign[] = [];
+  sponsoredAnalytics: Json = {};
+  /** Counts the backend loads installed, so tabs with reads of their own (audience previews, task currency) refresh after each. */
+  backendLoads = 0;
   tabIndex = 0;
   teamTabIndex = 0;
 
@@ -173,21 +178,19 @@ export class CompanyWorkspaceWidgetState extends VeltrixWidgetState {
         backend.fetchCompanyMembers(id),
         backend.fetchCompanyHireTransitions(id),
         backend.syncCompanyOnboarding(id),
+        backend.fetchCompanySponsoredCampaigns(id),
+        backend.fetchSponsoredAnalytics(id),
       ]);
       const failed = settled.find((r) => r.status === 'rejected');
       if (failed) throw failed.reason;
-      const [jobs, posts, applications, teamMembers, hireTransitions, onboardingState] = settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as [
-        WsJob[],
-        WsPost[],
-        WsApplication[],
-        WsMembership[],
-        WsHire[],
-        WsOnboarding | null,
-      ];
-      const data: WorkspaceData = { memberships, jobs, posts, applications, teamMembers, hireTransitions, onboardingState };
+      const [jobs, posts, applications, teamMembers, hireTransitions, onboardingState, sponsoredCampaigns, sponsoredAnalytics] = settled.map(
+        (r) => (r as PromiseFulfilledResult<unknown>).value,
+      ) as [WsJob[], WsPost[], WsApplication[], WsMembership[], WsHire[], WsOnboarding | null, SponsoredCampaign[], Json];
+      const data: WorkspaceData = { memberships, jobs, posts, applications, teamMembers, hireTransitions, onboardingState, sponsoredCampaigns, sponsoredAnalytics };
       await this.writeWorkspaceCache(data, chosen);
       if (!this.current(gen)) return;
       this.applyWorkspaceData(data, chosen);
+      this.safeSetState(() => (this.backendLoads += 1));
       this.bindApplicationsRealtime(id);
     } catch (e) {
       if (!this.current(gen)) return;
@@ -209,6 +212,8 @@ export class CompanyWorkspaceWidgetState extends VeltrixWidgetState {
       this.teamMembers = [];
       this.hireTransitions = [];
       this.onboardingState = null;
+      this.sponsoredCampaigns = [];
+      this.sponsoredAnalytics = {};
       this.loading = false;
     });
   }
@@ -228,8 +233,8 @@ export class CompanyWorkspaceWidgetState extends VeltrixWidgetState {
       return true;
     }
     const read = (name: string) => cache.read(this.companyCacheKey(chosen.companyId, name)).catch(() => null);
-    const [jobs, posts, applications, members, hires, onboarding] = await Promise.all(
-      ['jobs', 'posts', 'applications', 'members', 'hireTransitions', 'onboarding'].map(read),
+    const [jobs, posts, applications, members, hires, onboarding, campaigns, analytics] = await Promise.all(
+      ['jobs', 'posts', 'applications', 'members', 'hireTransitions', 'onboarding', 'sponsoredCampaigns', 'sponsoredAnalytics'].map(read),
     );
     if (!jobs && !posts && !applications) return false;
     if (!this.current(gen)) return true;
@@ -243,6 +248,8 @@ export class CompanyWorkspaceWidgetState extends VeltrixWidgetState {
         teamMembers: rows(members, codec.membership.fromMap),
         hireTransitions: rows(hires, codec.hire.fromMap),
         onboardingState: onboarding && onboarding[0] ? codec.onboarding.fromMap(onboarding[0]) : null,
+        sponsoredCampaigns: rows(campaigns, codec.campaign.fromMap),
+        sponsoredAnalytics: analytics?.[0] ?? {},
       },
       chosen,
     );
@@ -260,6 +267,8 @@ export class CompanyWorkspaceWidgetState extends VeltrixWidgetState {
       this.teamMembers = data.teamMembers;
       this.hireTransitions = data.hireTransitions;
       this.onboardingState = data.onboardingState;
+      this.sponsoredCampaigns = focusFirst(data.sponsoredCampaigns, this.focusCampaignId);
+      this.sponsoredAnalytics = data.sponsoredAnalytics;
       this.loading = false;
       this.errorMessage = null;
     });
@@ -276,6 +285,8 @@ export class CompanyWorkspaceWidgetState extends VeltrixWidgetState {
       cache.write(key('members'), data.teamMembers.map((m) => codec.membership.toMap(m))),
       cache.write(key('hireTransitions'), data.hireTransitions.map((h) => codec.hire.toMap(h))),
       cache.write(key('onboarding'), data.onboardingState ? [codec.onboarding.toMap(data.onboardingState)] : []),
+      cache.write(key('sponsoredCampaigns'), data.sponsoredCampaigns.map((c) => codec.campaign.toMap(c))),
+      cache.write(key('sponsoredAnalytics'), [data.sponsoredAnalytics]),
     ]);
   }
 

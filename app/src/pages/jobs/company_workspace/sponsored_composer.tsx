@@ -1,16 +1,24 @@
 // The sponsored campaign composer and its drafting assistant. A failed submission keeps the dialog
 // open with what was typed, so nothing is lost to a refusal.
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
+import HealthAndSafetyOutlined from '@mui/icons-material/HealthAndSafetyOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import LiveTvOutlined from '@mui/icons-material/LiveTvOutlined';
+import MemoryRounded from '@mui/icons-material/MemoryRounded';
 import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
 import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
+import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import UploadRounded from '@mui/icons-material/UploadRounded';
+import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import { Box, Button, Checkbox, Chip, CircularProgress, Dialog, FormControlLabel, IconButton, MenuItem, Slider, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { FunctionsHttpError } from '@supabase/supabase-js';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { uploadSupabaseStorageFile } from '../../../backend/supabase/storage/uploads.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceSponsored } from '../../../jobs/marketplace_sponsored.ts';
@@ -44,6 +52,17 @@ export interface SponsoredMemory {
 
 const GRADIENT = 'linear-gradient(90deg, #1E3A8A, #0F766E)';
 
+const TEMPLATE_ICONS: Record<string, ReactNode> = {
+  'Rotary Hiring Push': <WorkOutlineRounded fontSize="small" />,
+  'Avionics Specialist Hire': <MemoryRounded fontSize="small" />,
+  'Training Campaign': <SchoolOutlined fontSize="small" />,
+  'Webinar Invite': <LiveTvOutlined fontSize="small" />,
+  'Contract Coverage': <BedtimeOutlined fontSize="small" />,
+  'Operator Support Program': <GroupsOutlined fontSize="small" />,
+  'Consultation Offer': <HandshakeOutlined fontSize="small" />,
+  'Safety Briefing Series': <HealthAndSafetyOutlined fontSize="small" />,
+};
+
 /** The drafting function's answer; an error status is raised with the function's own message. */
 export async function generateSponsoredDraft(body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const { data, error } = await SupaVeltrix.client.functions.invoke('sponsored-campaign-generate', { body });
@@ -76,11 +95,13 @@ interface ComposerProps {
   companyId: string;
   ctx: Pick<PageContext, 'showBottomSheet'>;
   memory: SponsoredMemory;
+  /** The workspace's error snack bar. */
+  showError: (e: unknown) => void;
   close: () => void;
   submitted: () => Promise<void>;
 }
 
-export function SponsoredComposer({ companyId, ctx, memory, close, submitted }: ComposerProps) {
+export function SponsoredComposer({ companyId, ctx, memory, showError, close, submitted }: ComposerProps) {
   const t = useTr();
   const theme = useVeltrixTheme();
   const wide = useMediaQuery('(min-width:981px)');
@@ -123,7 +144,7 @@ export function SponsoredComposer({ companyId, ctx, memory, close, submitted }: 
       const draft = await generateSponsoredDraft(draftRequest(d, brief));
       if (open.current && Object.keys(draft).length > 0) setD((prev) => applyDraft(prev, draft));
     } catch (e) {
-      if (open.current) setError(errorText(e));
+      if (open.current) showError(e);
     } finally {
       if (open.current) setGenerating(false);
     }
@@ -338,6 +359,9 @@ function BriefDialog({ memory, close }: { memory: SponsoredMemory; close: (brief
             return (
               <Box key={tp.name} role="button" tabIndex={0} aria-label={tp.name} onClick={() => setBrief(tp.brief)} onKeyDown={(e) => e.key === 'Enter' && setBrief(tp.brief)} sx={{ width: 220, maxWidth: '100%', boxSizing: 'border-box', p: 1.25, borderRadius: '14px', border: `1px solid ${theme.alternate}`, bgcolor: theme.secondaryBackground, cursor: 'pointer' }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                  <Box component="span" aria-hidden sx={{ display: 'flex', color: theme.primary }}>
+                    {TEMPLATE_ICONS[tp.name]}
+                  </Box>
                   <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tp.name}</Typography>
                   <Tooltip title={fav ? t('Remove from favorites') : t('Add to favorites')}>
                     <IconButton

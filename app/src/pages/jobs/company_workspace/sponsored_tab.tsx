@@ -8,18 +8,16 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box, Button, CircularProgress, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { MarketplaceSponsored, SponsoredAudiencePreview, SponsoredCampaign, sponsoredAudiencePreviewToCacheMap, sponsoredCampaignToCacheMap } from '../../../jobs/marketplace_sponsored.ts';
+import { MarketplaceSponsored, SponsoredAudiencePreview, SponsoredCampaign, sponsoredAudiencePreviewToCacheMap } from '../../../jobs/marketplace_sponsored.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
-import { errorText } from './company_workspace_logic.ts';
 import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
 import { SponsoredComposer, type SponsoredMemory } from './sponsored_composer.tsx';
 import { dispatchOutcome, isLaunchable, isLive } from './sponsored_logic.ts';
 import { MetricChip, PremiumStatusBadge, SectionActionCard } from './workspace_cards.tsx';
 
-type Json = Record<string, unknown>;
 type SponsoredApi = typeof MarketplaceSponsored;
 
 // Briefs and favourite templates live as long as the workspace screen does.
@@ -34,7 +32,6 @@ function memoryOf(state: object): SponsoredMemory {
 }
 
 const cacheKey = (companyId: string) => `companyWorkspace:${companyId}:sponsoredAudiencePreviews`;
-const campaignsKey = (companyId: string) => `companyWorkspace:${companyId}:sponsoredCampaigns`;
 
 export function SponsoredTab({ state, api = MarketplaceSponsored }: { state: CompanyWorkspaceWidgetState; api?: SponsoredApi }) {
   const t = useTr();
@@ -42,8 +39,8 @@ export function SponsoredTab({ state, api = MarketplaceSponsored }: { state: Com
   const location = useLocation();
   const companyId = state.currentMembership?.companyId ?? '';
   const focusId = (new URLSearchParams(location.search).get('campaignId') ?? '').trim();
-  const [campaigns, setCampaigns] = useState<SponsoredCampaign[]>([]);
-  const [analytics, setAnalytics] = useState<Json>({});
+  const campaigns = state.sponsoredCampaigns;
+  const analytics = state.sponsoredAnalytics;
   const [previews, setPreviews] = useState<Map<string, SponsoredAudiencePreview>>(new Map());
   const [loadingIds, setLoadingIds] = useState<ReadonlySet<string>>(new Set());
   const [dispatching, setDispatching] = useState<ReadonlyMap<string, string>>(new Map());
@@ -51,7 +48,7 @@ export function SponsoredTab({ state, api = MarketplaceSponsored }: { state: Com
   const loadingRef = useRef(new Set<string>());
   const previewsRef = useRef(previews);
   const cardRefs = useRef(new Map<string, HTMLElement>());
-  const focusDone = useRef(false);
+  const focusDone = useRef<readonly SponsoredCampaign[] | null>(null);
   const [composerOpen, setComposerOpen] = useState(false);
 
   useEffect(() => {
@@ -80,50 +77,43 @@ export function SponsoredTab({ state, api = MarketplaceSponsored }: { state: Com
     [api],
   );
 
-  const reload = useCallback(async () => {
-    if (!companyId) return;
-    const [list, figures] = await Promise.all([api.fetchCompanySponsoredCampaigns(companyId), api.fetchSponsoredAnalytics(companyId).catch(() => ({}))]);
-    if (!mounted.current) return;
-    focusDone.current = false;
-    setCampaigns(list);
-    setAnalytics(figures);
-    void LocalPageCache.writeMapList(campaignsKey(companyId), list.map(sponsoredCampaignToCacheMap));
-    for (const c of list.filter((x) => isLive(x.status, x.moderationStatus))) {
-      if (!mounted.current) return;
-      await reloadPreview(c);
-    }
-  }, [api, companyId, reloadPreview]);
+  // The workspace's own load fetches the campaigns; this reloads the workspace for this company.
+  const reload = useCallback(() => state.reload({ companyId }), [state, companyId]);
 
   useEffect(() => {
     if (!companyId) return;
     let live = true;
     void (async () => {
-      const [cachedCampaigns, cachedPreviews] = await Promise.all([LocalPageCache.readMapList(campaignsKey(companyId)), LocalPageCache.readMapList(cacheKey(companyId))]);
-      if (!live) return;
-      if (cachedCampaigns) setCampaigns(SponsoredCampaign.fromMaps(cachedCampaigns));
-      if (cachedPreviews) {
-        const m = new Map(cachedPreviews.map((p) => SponsoredAudiencePreview.fromMap(p)).map((p) => [p.campaignId, p] as const));
-        previewsRef.current = m;
-        setPreviews(m);
-      }
-      try {
-        await reload();
-      } catch (e) {
-        if (live) state.showError(e);
-      }
+      const cached = await LocalPageCache.readMapList(cacheKey(companyId));
+      if (!live || !cached) return;
+      const m = new Map(cached.map((p) => SponsoredAudiencePreview.fromMap(p)).map((p) => [p.campaignId, p] as const));
+      previewsRef.current = m;
+      setPreviews(m);
     })();
     return () => {
       live = false;
     };
-  }, [companyId, reload, state]);
+  }, [companyId]);
 
-  // The campaign a notification names comes first, and is scrolled to the centre once per data set.
-  const ordered = focusId ? [...campaigns.filter((c) => c.id === focusId), ...campaigns.filter((c) => c.id !== focusId)] : campaigns;
+  // Every backend load of the workspace refreshes the audience of each live campaign, one after another.
+  const backendLoads = state.backendLoads;
   useEffect(() => {
-    if (!focusId || focusDone.current) return;
+    if (backendLoads === 0) return;
+    void (async () => {
+      for (const c of state.sponsoredCampaigns.filter((x) => isLive(x.status, x.moderationStatus))) {
+        if (!mounted.current) return;
+        await reloadPreview(c);
+      }
+    })();
+  }, [backendLoads, state, reloadPreview]);
+
+  // The workspace puts the campaign a notification names first; it is scrolled to the centre once per data set.
+  const ordered = campaigns;
+  useEffect(() => {
+    if (!focusId || focusDone.current === campaigns) return;
     const el = cardRefs.current.get(focusId);
     if (!el) return;
-    focusDone.current = true;
+    focusDone.current = campaigns;
     el.scrollIntoView({ behavior: 'smooth', block: 'center' });
   }, [focusId, campaigns]);
 
@@ -149,7 +139,7 @@ export function SponsoredTab({ state, api = MarketplaceSponsored }: { state: Com
       const outcome = dispatchOutcome(result);
       state.ctx.showSnackBar(t(outcome.text, outcome.params));
     } catch (e) {
-      if (mounted.current) state.ctx.showSnackBar(errorText(e), { severity: 'error' });
+      if (mounted.current) state.showError(e);
     } finally {
       if (mounted.current) setLine(null);
     }
@@ -165,8 +155,8 @@ export function SponsoredTab({ state, api = MarketplaceSponsored }: { state: Com
       <SectionActionCard
         highlighted
         title={t('Sponsored messages')}
-        description="Create promoted inbox campaigns with moderation, delivery caps, and engagement tracking."
-        buttonLabel="New campaign"
+        description={t('Create promoted inbox campaigns with moderation, delivery caps, and engagement tracking.')}
+        buttonLabel={t('New campaign')}
         icon={<CampaignOutlined />}
         onAction={() => setComposerOpen(true)}
       />
@@ -203,6 +193,7 @@ export function SponsoredTab({ state, api = MarketplaceSponsored }: { state: Com
           companyId={companyId}
           ctx={state.ctx}
           memory={memoryOf(state)}
+          showError={(e) => state.showError(e)}
           close={() => setComposerOpen(false)}
           submitted={async () => {
             setComposerOpen(false);
@@ -323,19 +314,21 @@ function CampaignCard({ campaign: c, focused, preview, previewLoading, progress,
         </Box>
         {note && <Typography sx={{ ...theme.labelMedium, overflowWrap: 'anywhere' }}>{note}</Typography>}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, flexDirection: { xs: 'column', sm: 'row' } }}>
-        <Button disabled variant="outlined" startIcon={<ShieldOutlined />} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textTransform: 'none', borderRadius: 99, '&.Mui-disabled': { color: theme.secondaryText } }}>
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`Moderation: ${c.moderationStatus}`}</Box>
-        </Button>
-        <Button
-          variant="contained"
-          disabled={!canLaunch}
-          onClick={onLaunch}
-          startIcon={dispatching ? <CircularProgress size={16} color="inherit" /> : <SendRounded />}
-          sx={{ textTransform: 'none', borderRadius: 99, fontWeight: 700 }}
-        >
-          {dispatching ? t('Launching...') : hasTargets ? t('Launch now') : t('Waiting for audience')}
-        </Button>
+      <Box sx={{ containerType: 'inline-size' }}>
+        <Box sx={{ display: 'flex', gap: 1, flexDirection: 'column', '@container (min-width: 560px)': { flexDirection: 'row' } }}>
+          <Button disabled variant="outlined" startIcon={<ShieldOutlined />} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textTransform: 'none', borderRadius: 99, '&.Mui-disabled': { color: theme.secondaryText } }}>
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`Moderation: ${c.moderationStatus}`}</Box>
+          </Button>
+          <Button
+            variant="contained"
+            disabled={!canLaunch}
+            onClick={onLaunch}
+            startIcon={dispatching ? <CircularProgress size={16} color="inherit" /> : <SendRounded />}
+            sx={{ textTransform: 'none', borderRadius: 99, fontWeight: 700 }}
+          >
+            {dispatching ? t('Launching...') : hasTargets ? t('Launch now') : t('Waiting for audience')}
+          </Button>
+        </Box>
       </Box>
     </Box>
   );

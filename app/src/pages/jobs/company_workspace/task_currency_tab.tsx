@@ -1,8 +1,12 @@
 // The Task currency tab: recruiters search engineers' performed-task recency of the last six months
 // and ask for access; other seats see why the search is not theirs.
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import FactoryOutlined from '@mui/icons-material/FactoryOutlined';
 import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
+import FlightRounded from '@mui/icons-material/FlightRounded';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import LocalAirportRounded from '@mui/icons-material/LocalAirportRounded';
 import LockOpenOutlined from '@mui/icons-material/LockOpenOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -10,13 +14,14 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import { Box, Button, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceTaskCurrency, TaskCurrencyFilterOptions, type CompanyComplianceCurrencyItem } from '../../../jobs/marketplace_task_currency.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
-import { errorText, isOwnerOrAdminRole, isRecruiterRole, isViewerOrMemberRole, normalizedRole, TAB_TEAM } from './company_workspace_logic.ts';
+import { asWrittenClock, errorText, isOwnerOrAdminRole, isRecruiterRole, isViewerOrMemberRole, normalizedRole, TAB_TEAM } from './company_workspace_logic.ts';
 import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
 import { WorkspaceCard } from './workspace_cards.tsx';
 
@@ -94,10 +99,15 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
       mounted.current = false;
     };
   }, []);
+  // Searches are not cancelled; only the newest one started applies its answer.
+  const searchSeq = useRef(0);
+  const optionsSeq = useRef(0);
 
   const search = useCallback(
     async (q: string, s: Scope, f: Filters) => {
       if (!recruiter) return;
+      const seq = ++searchSeq.current;
+      const current = () => mounted.current && seq === searchSeq.current;
       setLoading(true);
       setError(null);
       try {
@@ -105,14 +115,15 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
           s === 'kestrova'
             ? await MarketplaceTaskCurrency.searchKestrovaTaskCurrency({ companyId, query: q.trim(), aircraftType: f.type, taskFamily: f.family, aircraftManufacturer: f.manufacturer, aircraftModel: f.model })
             : teamFilter(await MarketplaceTaskCurrency.searchCompanyTaskCurrency(companyId, q.trim()), f);
-        if (!mounted.current) return;
+        if (!current()) return;
         setResults(list);
         setSyncedAt(new Date());
       } catch (e) {
         console.debug(`[TaskCurrency][ERROR] scope=${s} query="${q.trim()}" aircraft="${f.type}" family="${f.family}" manufacturer="${f.manufacturer}" model="${f.model}" error=${errorText(e)}`);
-        if (mounted.current) setError(errorText(e));
+        console.debug(`[TaskCurrency][STACK] ${e instanceof Error ? (e.stack ?? '') : ''}`);
+        if (current()) setError(errorText(e));
       } finally {
-        if (mounted.current) setLoading(false);
+        if (current()) setLoading(false);
       }
     },
     [companyId, recruiter],
@@ -121,10 +132,12 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
   const loadOptions = useCallback(
     async (s: Scope) => {
       if (!recruiter) return;
+      const seq = ++optionsSeq.current;
+      const current = () => mounted.current && seq === optionsSeq.current;
       setOptionsLoading(true);
       try {
         const o = await MarketplaceTaskCurrency.getTaskCurrencyFilterOptions(companyId, s);
-        if (!mounted.current) return;
+        if (!current()) return;
         setOptions(o);
         setFilters((f) => ({
           type: o.aircraftTypes.includes(f.type) ? f.type : '',
@@ -135,7 +148,7 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
       } catch {
         // The previous values stay; the search still works without them.
       } finally {
-        if (mounted.current) setOptionsLoading(false);
+        if (current()) setOptionsLoading(false);
       }
     },
     [companyId, recruiter],
@@ -143,10 +156,12 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
 
   const latest = useRef({ query, scope, filters });
   latest.current = { query, scope, filters };
+  // Every backend load of the workspace reloads the filter values and searches again.
+  const backendLoads = state.backendLoads;
   useEffect(() => {
     void loadOptions(latest.current.scope);
     void search(latest.current.query, latest.current.scope, latest.current.filters);
-  }, [loadOptions, search]);
+  }, [loadOptions, search, backendLoads]);
 
   const firstQuery = useRef(true);
   useEffect(() => {
@@ -184,6 +199,8 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
   };
 
   const message = async (item: CompanyComplianceCurrencyItem) => {
+    const other = item.userId.trim();
+    if (!other || other === currentUserUid()) return;
     try {
       // The server finds or makes the one-to-one chat and both participant rows.
       const { data, error: err } = await SupaVeltrix.client.rpc('get_or_create_direct_chat', { p_other_user_id: item.userId });
@@ -219,8 +236,17 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
     </Button>
   );
   const dark = theme.brightness === 'dark';
-  const select = (label: string, all: string, value: string, values: readonly string[], key: keyof Filters) => (
-    <TextField select size="small" fullWidth label={label} value={value} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} disabled={loading || optionsLoading} onChange={(e) => choose({ [key]: e.target.value } as Partial<Filters>)}>
+  const select = (label: string, all: string, value: string, values: readonly string[], key: keyof Filters, icon: ReactNode) => (
+    <TextField
+      select
+      size="small"
+      fullWidth
+      label={label}
+      value={value}
+      slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true }, input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+      disabled={loading || optionsLoading}
+      onChange={(e) => choose({ [key]: e.target.value } as Partial<Filters>)}
+    >
       <MenuItem value="">{all}</MenuItem>
       {values.map((v) => (
         <MenuItem key={v} value={v}>
@@ -253,13 +279,13 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded fontSize="small" /></InputAdornment> } }}
             />
             <Box sx={{ display: 'flex', gap: 1, flexDirection: { xs: 'column', sm: 'row' } }}>
-              {select(t('Aircraft type'), t('All aircraft types'), filters.type, options.aircraftTypes, 'type')}
-              {select(t('Task family'), t('All task families'), filters.family, options.taskFamilies, 'family')}
+              {select(t('Aircraft type'), t('All aircraft types'), filters.type, options.aircraftTypes, 'type', <LocalAirportRounded fontSize="small" />)}
+              {select(t('Task family'), t('All task families'), filters.family, options.taskFamilies, 'family', <ChecklistRounded fontSize="small" />)}
             </Box>
             {scope === 'kestrova' && (
               <Box sx={{ display: 'flex', gap: 1, flexDirection: { xs: 'column', sm: 'row' } }}>
-                {select(t('Manufacturer'), t('All manufacturers'), filters.manufacturer, options.aircraftManufacturers, 'manufacturer')}
-                {select(t('Model'), t('All models'), filters.model, options.aircraftModels, 'model')}
+                {select(t('Manufacturer'), t('All manufacturers'), filters.manufacturer, options.aircraftManufacturers, 'manufacturer', <FactoryOutlined fontSize="small" />)}
+                {select(t('Model'), t('All models'), filters.model, options.aircraftModels, 'model', <FlightRounded fontSize="small" />)}
               </Box>
             )}
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -267,6 +293,8 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
               <Button size="small" startIcon={<FilterAltOffOutlined />} disabled={!anyFilter} onClick={() => choose(NO_FILTERS)} sx={{ textTransform: 'none' }}>
                 {t('Reset filters')}
               </Button>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <Button size="small" startIcon={<RefreshRounded />} disabled={loading} onClick={() => void search(query, scope, filters)} sx={{ textTransform: 'none' }}>
                 {t('Refresh search')}
               </Button>
@@ -323,7 +351,7 @@ function ResultCard({ item, onProfile, onMessage, onRequest }: { item: CompanyCo
           </Box>
           <Typography sx={{ ...theme.labelMedium }}>
             {item.canViewTaskCurrency
-              ? t('Last performed: {last}', { last: item.lastPerformedAt ? dateTimeFormat('d MMM y, HH:mm', item.lastPerformedAt) : t('n/a') })
+              ? t('Last performed: {last}', { last: item.lastPerformedAt ? dateTimeFormat('d MMM y, HH:mm', asWrittenClock(item.lastPerformedAt)) : t('n/a') })
               : t('Task currency is locked until profile sharing is enabled or access is approved.')}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>

@@ -10,6 +10,7 @@ import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_ser
 import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { errorText } from '../company_register/company_register_logic.ts';
 import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
@@ -252,7 +253,7 @@ export function AdviceTab({ state }: { state: CompanyWorkspaceWidgetState }) {
   const t = useTr();
   const posts = state.posts as unknown as CompanyPost[];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <SectionActionCard
         title={t('Advice feed')}
         description="Share operational insight, employer perspective, and company guidance with a stronger public voice."
@@ -265,7 +266,7 @@ export function AdviceTab({ state }: { state: CompanyWorkspaceWidgetState }) {
           <Box role="listitem" key={p.id}>
             <WorkspaceCard
               title={p.title}
-              subtitle={p.publishedAt ? new Date(String(p.publishedAt)).toLocaleString() : 'Not live yet'}
+              subtitle={p.publishedAt ? dateTimeFormat('relative', p.publishedAt) : 'Not live yet'}
               body={p.excerpt?.trim() ? p.excerpt : p.body}
               tags={p.tags}
               status={p.status}

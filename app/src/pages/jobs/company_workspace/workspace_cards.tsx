@@ -84,7 +84,7 @@ look(['owner'], '#EDE9FE', '#5B21B6', <AdminPanelSettingsOutlined sx={{ fontSize
 export function StatusBadge({ status }: { status: string }) {
   const dark = useDark();
   const key = status.toLowerCase().replace(/ /g, '_');
-  const l = STATUS_LOOKS[key] ?? { fill: '#F3F4F6', text: '#6B7280', icon: null };
+  const l = STATUS_LOOKS[key] ?? { fill: '#F3F4F6', text: '#676D7B', icon: null };
   const activeDark = dark && key === 'active';
   return (
     <Box
@@ -112,7 +112,7 @@ export function StatusBadge({ status }: { status: string }) {
 }
 
 // The table's text colours are for pale fills; on the dark navy they read one step lighter.
-const DARK_TEXT: Record<string, string> = { '#166534': '#86EFAC', '#854D0E': '#FDE68A', '#6B7280': '#CBD5E1', '#1D4ED8': '#93C5FD', '#5B21B6': '#C4B5FD' };
+const DARK_TEXT: Record<string, string> = { '#166534': '#86EFAC', '#854D0E': '#FDE68A', '#676D7B': '#CBD5E1', '#1D4ED8': '#93C5FD', '#5B21B6': '#C4B5FD' };
 const lighten = (c: string) => DARK_TEXT[c] ?? c;
 
 export function WorkspaceMetric({ label, value }: { label: string; value: string }) {

@@ -171,7 +171,7 @@ export function ProfileTab({ state }: { state: CompanyWorkspaceWidgetState }) {
         <Typography sx={{ ...theme.headlineSmall, fontWeight: 800, overflowWrap: 'anywhere' }}>
           {company.name}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+        <Box role="group" aria-label={t('Status')} tabIndex={0} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
           {badges.map((b, i) => (
             <StatusBadge key={`${b}-${i}`} status={b} />
           ))}

@@ -27,8 +27,8 @@ function open(services: Partial<ApplicationSheetServices>) {
 describe('application sheet', () => {
   it.each([
     ['a CV found', async () => cv('latest.pdf'), 'Latest reusable CV ready: latest.pdf', true, false],
-    ['none found', async () => null, 'No reusable CV found yet. Upload a PDF or generate one from your profile.', false, false],
-    ['the lookup failed', async () => Promise.reject(new Error('offline')), 'Could not check your latest CV. You can still upload or generate one.', false, false],
+    ['none found', async () => null, 'No reusable CV found yet. Upload one here or import your CV from the profile area.', false, false],
+    ['the lookup failed', async () => Promise.reject(new Error('offline')), 'We could not check your reusable CV files right now. You can still upload a PDF below.', false, false],
   ])('with %s it says so and shares the CV only when one is attached', async (_, lookup, text, sharing, disabled) => {
     const s = open({ fetchLatestReusableCvAttachment: lookup });
     await waitFor(() => expect(s.status()).toBe(text));

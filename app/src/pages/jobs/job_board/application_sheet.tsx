@@ -95,12 +95,12 @@ export function ApplicationSheet({ job, variant, close, showError, services }: A
         if (!open.current) return;
         setCv(found);
         setShareCv(found !== null);
-        setStatus(found ? t('Latest reusable CV ready: {fileName}', { fileName: found.fileName }) : t('No reusable CV found yet. Upload a PDF or generate one from your profile.'));
+        setStatus(found ? t('Latest reusable CV ready: {fileName}', { fileName: found.fileName }) : t('No reusable CV found yet. Upload one here or import your CV from the profile area.'));
         setCheckingCv(false);
       },
       () => {
         if (!open.current) return;
-        setStatus(t('Could not check your latest CV. You can still upload or generate one.'));
+        setStatus(t('We could not check your reusable CV files right now. You can still upload a PDF below.'));
         setCheckingCv(false);
       },
     );

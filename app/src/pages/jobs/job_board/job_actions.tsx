@@ -35,7 +35,7 @@ export async function applyThroughSheet(ctx: PageContext, job: JobPosting, varia
       return false;
     }
     options.onApplied?.(draft);
-    ctx.showSnackBar(options.submittedText ?? ctx.tr('Application submitted.'));
+    ctx.showSnackBar(options.submittedText ?? ctx.tr('Application submitted. The company can now review it.'));
     return true;
   });
 }

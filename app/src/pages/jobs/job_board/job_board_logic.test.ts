@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clampLimit, searchPattern } from '../../../jobs/marketplace_feed_service.ts';
 import type { ApplicationCvAttachment } from '../../../jobs/marketplace_records.ts';
-import { agoText, canSubmitApplication, hasHiringWorkspace, narrowBySearch, readableTag, salaryText, searchHintForTab } from './job_board_logic.ts';
+import { canSubmitApplication, hasHiringWorkspace, narrowBySearch, readableTag, salaryText, searchHintForTab } from './job_board_logic.ts';
 
 describe('job board texts', () => {
   it.each([
@@ -12,19 +12,6 @@ describe('job board texts', () => {
     [{ salaryMin: 41999.5, salaryMax: 55000.4, salaryCurrency: ' usd ' }, 'USD 42000 - 55000'],
     [{ salaryMin: null, salaryMax: null, salaryCurrency: 'EUR' }, null],
   ])('pay %o reads %s', (job, text) => expect(salaryText(job)).toBe(text));
-
-  it.each([
-    [0, 'just now'],
-    [59, 'just now'],
-    [60, '1m ago'],
-    [3599, '59m ago'],
-    [3600, '1h ago'],
-    [86_400 * 3 + 5, '3d ago'],
-    [-30, 'just now'],
-  ])('%i s ago reads %s', (seconds, text) => {
-    const now = new Date('2026-12-28T12:00:00Z');
-    expect(agoText(new Date(now.getTime() - seconds * 1000), now)).toBe(text);
-  });
 
   it('makes tags readable and gives each tab its hint', () => {
     expect(readableTag('job_application_cv_upload')).toBe('Job application cv upload');

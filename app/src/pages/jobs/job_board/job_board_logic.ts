@@ -50,16 +50,6 @@ export function salaryText(job: Pick<JobPosting, 'salaryMin' | 'salaryMax' | 'sa
   return one === null ? null : `${cur} ${whole(one)}`;
 }
 
-/** How long ago, in the largest whole unit: "just now", "5m ago", "3h ago", "2d ago". */
-export function agoText(date: Date | null, now: Date = new Date()): string | null {
-  if (!date) return null;
-  const s = Math.max(0, Math.floor((now.getTime() - date.getTime()) / 1000));
-  if (s < 60) return 'just now';
-  if (s < 3600) return `${Math.floor(s / 60)}m ago`;
-  if (s < 86_400) return `${Math.floor(s / 3600)}h ago`;
-  return `${Math.floor(s / 86_400)}d ago`;
-}
-
 /** Submitting is blocked only while the CV is to be shared and none is attached. */
 export const canSubmitApplication = (shareCv: boolean, cv: ApplicationCvAttachment | null): boolean => !(shareCv && !cv);
 

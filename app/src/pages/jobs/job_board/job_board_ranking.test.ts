@@ -67,7 +67,13 @@ describe('relevance, signals and the reason line', () => {
     [14, 0],
     [40, 0],
     [-3, 14],
-  ])('freshness of a job %i days old is %i', (days, points) => expect(relevanceScore(job('1', { published_at: daysAgo(days) }), none)).toBe(points));
+    // Ages between whole days, where rounding or taking the next day would differ: the age counts its whole days.
+    [0.6, 14],
+    [1.5, 13],
+    [12.5, 2],
+    [13.7, 1],
+    [-0.6, 14],
+  ])('freshness of a job %d days old is %i', (days, points) => expect(relevanceScore(job('1', { published_at: daysAgo(days) }), none)).toBe(points));
 
   it('saved jobs give tags, sectors, mode and contract; applications give tags, sectors and level', () => {
     const saved = job('s', { skill_tags: ['EASA'], sectors: ['MRO'], work_mode: 'Hybrid', contract_type: 'Contract', seniority_level: 'senior' });

@@ -6,7 +6,7 @@ const job = (id: string, extra: Json = {}) =>
   JobPosting.fromMap({ id, company_id: 'c1', title: `Job ${id}`, status: 'published', moderation_status: 'approved', published_at: '2026-12-20T10:00:00.000Z', companies: { id: 'c1', name: 'Acme', is_verified: true, about: 'x', legal_name: 'Not cached' }, skill_tags: ['B1'], ...extra });
 
 /** A board over fake services: every jobs read is recorded, and a gate can hold reads open. */
-function harness(opts: { jobs?: number; cache?: Map<string, Json[]>; uid?: string } = {}) {
+function harness(opts: { jobs?: number; cache?: Map<string, Json[]>; uid?: string; laneCounts?: () => Promise<Map<string, number>> } = {}) {
   const all = Array.from({ length: opts.jobs ?? 3 }, (_, i) => job(`j${i}`));
   const jobReads: JobsQuery[] = [];
   let gate: Promise<void> | null = null;
@@ -21,11 +21,12 @@ function harness(opts: { jobs?: number; cache?: Map<string, Json[]>; uid?: strin
       if (gate) await gate;
       if (fail) throw fail;
       // A lane narrows the fake market to its first job.
-      return { items: all.slice(0, q.filters.lanes.length ? 1 : q.limit), total: all.length };
+      if (q.limit > 200) throw new Error(`a read of ${q.limit} rows is beyond the service's cap`);
+      return { items: q.filters.lanes.length ? all.slice(0, q.offset === 0 ? 1 : 0) : all.slice(q.offset, q.offset + q.limit), total: all.length };
     },
     fetchPosts: async () => ({ items: [CompanyPost.fromMap({ id: 'p1', title: 'Post', status: 'published', moderation_status: 'approved' })], total: 1 }),
     fetchJobsByIds: async (ids) => all.filter((j) => ids.includes(j.id)),
-    fetchLaneCounts: async () => new Map(),
+    fetchLaneCounts: opts.laneCounts ?? (async () => new Map()),
     fetchMyApplications: async () => [],
     fetchSavedJobIds: async () => new Set(['j1']),
     fetchMyMemberships: async () => [],
@@ -93,14 +94,40 @@ describe('job board reloads and paging', () => {
     expect(h.state.error).toBeNull();
   });
 
-  it('asks for one job more than it shows; load more asks for 61 and the button goes when fewer come back', async () => {
+  it('asks for one job more than it shows; load more reads the next 31 after those shown and the button goes when fewer come back', async () => {
     const h = harness({ jobs: 45 });
     await h.state.reload();
-    expect(h.jobReads.at(-1)!.limit).toBe(31);
+    expect(h.jobReads.at(-1)).toMatchObject({ offset: 0, limit: 31 });
     expect([h.state.jobs.length, h.state.hasMoreJobs]).toEqual([30, true]);
     await h.state.loadMoreJobs();
-    expect(h.jobReads.at(-1)!.limit).toBe(61);
+    expect(h.jobReads.at(-1)).toMatchObject({ offset: 30, limit: 31 });
     expect([h.state.jobs.length, h.state.hasMoreJobs]).toEqual([45, false]);
+  });
+
+  it('pages past the service cap to the last job, and a reload reads every loaded page again in parts', async () => {
+    const h = harness({ jobs: 250 });
+    await h.state.reload();
+    while (h.state.hasMoreJobs) await h.state.loadMoreJobs();
+    expect(h.state.jobs.map((j) => j.id)).toEqual(Array.from({ length: 250 }, (_, i) => `j${i}`));
+    const before = h.jobReads.length;
+    await h.state.reload({ silent: true });
+    expect(h.jobReads.slice(before).map((q) => [q.offset, q.limit])).toEqual([[0, 200], [200, 51]]);
+    expect([h.state.jobs.length, h.state.hasMoreJobs]).toEqual([250, false]);
+  });
+
+  it('shows the lists without waiting for the lane counts, which follow; a failed count keeps the last ones', async () => {
+    let answer!: (m: Map<string, number>) => void;
+    let counts: Promise<Map<string, number>> = new Promise((r) => (answer = r));
+    const h = harness({ laneCounts: () => counts });
+    await h.state.reload();
+    expect([h.state.jobs.length, h.state.loading, h.state.laneCounts.size]).toEqual([3, false, 0]);
+    answer(new Map([['mro', 2]]));
+    await settle();
+    expect(h.state.laneCounts.get('mro')).toBe(2);
+    counts = Promise.reject(new Error('count failed'));
+    await h.state.reload();
+    await settle();
+    expect([h.state.error, h.state.laneCounts.get('mro')]).toEqual([null, 2]);
   });
 
   it('load more during a reload does not raise the page size', async () => {
@@ -255,10 +282,13 @@ describe('job board page cache', () => {
     await settle();
     expect(h.state.jobs.map((x) => x.id)).toEqual(['c1']);
     expect([...h.state.savedJobIds]).toEqual(['c1']);
-    expect(h.state.loading).toBe(false);
+    // The saved job among the cached ones counts before the saved jobs are read; the uncached lists are not known yet.
+    expect(h.state.savedJobs.map((x) => x.id)).toEqual(['c1']);
+    expect([h.state.loading, h.state.answered]).toEqual([false, false]);
     release();
     await settle();
     expect(h.state.jobs.map((x) => x.id)).toEqual(['j0', 'j1', 'j2']);
+    expect([h.state.savedJobs.map((x) => x.id), h.state.answered]).toEqual([['j1'], true]);
     expect(h.cache.get('jobboard:u1:saved')).toEqual([{ id: 'j1' }]);
     expect(h.cache.get('jobboard:u1:jobs')).toHaveLength(3);
     h.state.dispose();
@@ -279,6 +309,24 @@ describe('job board page cache', () => {
     h.state.toggleLane('mro');
     await vi.advanceTimersByTimeAsync(280);
     expect(h.state.showsPlainBoard).toBe(false);
+  });
+
+  it('lists read under a filter cleared before they arrive are not kept as the plain board', async () => {
+    const h = harness();
+    await h.state.reload();
+    const written: number[] = [];
+    const set = h.cache.set.bind(h.cache);
+    h.cache.set = (k, rows) => {
+      if (k === 'jobboard:u1:jobs') written.push(rows.length);
+      return set(k, rows);
+    };
+    const release = h.hold();
+    h.state.toggleLane('mro');
+    h.state.clearAllFilters();
+    release();
+    await settle();
+    expect(h.state.jobs).toHaveLength(3);
+    expect(written).toEqual([3]);
   });
 
   it('a cache read that ends after the network answer is dropped', async () => {

@@ -8,7 +8,7 @@ import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { companyPostToCacheMap, jobPostingToCacheMap, marketplaceCompanyToCacheMap } from '../../../jobs/marketplace_cache_maps.ts';
-import { MarketplaceFeedService, type Page } from '../../../jobs/marketplace_feed_service.ts';
+import { MarketplaceFeedService, readStretch, type Page } from '../../../jobs/marketplace_feed_service.ts';
 import { CompanyPost, JobPosting, textOf, type CompanyMembership, type JobApplicationItem, type Json, type MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
 import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
@@ -33,6 +33,7 @@ export const INTERACTION_WEIGHTS = { open: 2, save: 3, unsave: 1, apply: 5 } as 
 
 export interface JobsQuery {
   search: string;
+  offset: number;
   limit: number;
   sort: string;
   filters: Omit<BoardFilters, 'sortBy'>;
@@ -52,7 +53,7 @@ export interface JobBoardDeps {
   uid(): string;
   now(): number;
   fetchJobs(q: JobsQuery): Promise<Page<JobPosting>>;
-  fetchPosts(q: { search: string; limit: number }): Promise<Page<CompanyPost>>;
+  fetchPosts(q: { search: string; offset: number; limit: number }): Promise<Page<CompanyPost>>;
   fetchJobsByIds(ids: readonly string[]): Promise<JobPosting[]>;
   fetchLaneCounts(search: string): Promise<Map<string, number>>;
   fetchMyApplications(): Promise<JobApplicationItem[]>;
@@ -89,8 +90,8 @@ export function realtimeChannel(name: string, uid: string, onChange: (table: str
 export const defaultJobBoardDeps: JobBoardDeps = {
   uid: () => currentUserUid(),
   now: () => Date.now(),
-  fetchJobs: ({ search, limit, sort, filters }) => MarketplaceFeedService.fetchPublishedJobsPage({ search, limit, sort, ...filters }),
-  fetchPosts: ({ search, limit }) => MarketplaceFeedService.fetchPublishedPostsPage({ search, limit }),
+  fetchJobs: ({ search, offset, limit, sort, filters }) => MarketplaceFeedService.fetchPublishedJobsPage({ search, offset, limit, sort, ...filters }),
+  fetchPosts: ({ search, offset, limit }) => MarketplaceFeedService.fetchPublishedPostsPage({ search, offset, limit }),
   fetchJobsByIds: async (ids) => (await MarketplaceFeedService.fetchPublishedJobsPage({ ids, limit: 200 })).items,
   fetchLaneCounts: (search) =>
     MarketplaceFeedService.countPublishedJobsByLane(
@@ -122,6 +123,12 @@ export function companyToMap(company: MarketplaceCompany | null): Json | null {
 
 export const jobToMap = (j: JobPosting): Json => ({ ...jobPostingToCacheMap(j), companies: companyToMap(j.company) });
 export const postToMap = (p: CompanyPost): Json => ({ ...companyPostToCacheMap(p), companies: companyToMap(p.company) });
+
+/** `more` after `kept`, leaving out rows already kept (a row published meanwhile moves the rest down one). */
+function appendNew<T extends { id: string }>(kept: readonly T[], more: readonly T[]): T[] {
+  const ids = new Set(kept.map((x) => x.id));
+  return [...kept, ...more.filter((x) => !ids.has(x.id))];
+}
 
 const unique = (ids: Iterable<string>): string[] => [...new Set([...ids].map((id) => id.trim()).filter((id) => id !== ''))];
 
@@ -184,11 +191,17 @@ export class JobBoardWidgetState extends ChangeNotifier {
   private fallbackTimer: ReturnType<typeof setInterval> | null = null;
   private channel: BoardChannel | null = null;
   private networkAnswered = false;
+  private laneReads = 0;
   private readonly deps: JobBoardDeps;
 
   constructor(deps: Partial<JobBoardDeps> = {}) {
     super();
     this.deps = { ...defaultJobBoardDeps, ...deps };
+  }
+
+  /** A reload has answered: the lists the cache does not hold (applications, follows, saved advice) are known. */
+  get answered(): boolean {
+    return this.networkAnswered;
   }
 
   get isLive(): boolean {
@@ -238,7 +251,12 @@ export class JobBoardWidgetState extends ChangeNotifier {
       this.reloadQueued = true;
       return this.reloadInFlight;
     }
-    const run = this.runReload(silent).finally(() => {
+    return this.exclusive(() => this.runReload(silent));
+  }
+
+  // One read of the board at a time; what was asked for meanwhile runs as one silent reload after it.
+  private exclusive(work: () => Promise<void>): Promise<void> {
+    const run = work().finally(() => {
       this.reloadInFlight = null;
       this.reloadsDone++;
       if (this.reloadQueued && !this.disposed) {
@@ -262,16 +280,19 @@ export class JobBoardWidgetState extends ChangeNotifier {
     const jobsLimit = this.jobsLimit;
     const postsLimit = this.postsLimit;
     const search = this.searchQuery;
+    const jobFilters = { ...filters, lanes: [...filters.lanes] };
+    // Whether the lists read are the plain board, as asked for, not as the filters stand when they arrive.
+    const plain = this.showsPlainBoard;
     try {
-      const [jobs, posts, applications, savedIds, memberships, bookmarkedPosts, followedCompanies, laneCounts] = await Promise.all([
-        d.fetchJobs({ search, limit: jobsLimit + 1, sort: sortBy, filters: { ...filters, lanes: [...filters.lanes] } }),
-        d.fetchPosts({ search, limit: postsLimit + 1 }),
+      // Every loaded page is read again, so a reload keeps the user's place however far they went.
+      const [jobs, posts, applications, savedIds, memberships, bookmarkedPosts, followedCompanies] = await Promise.all([
+        readStretch((offset, limit) => d.fetchJobs({ search, offset, limit, sort: sortBy, filters: jobFilters }), 0, jobsLimit),
+        readStretch((offset, limit) => d.fetchPosts({ search, offset, limit }), 0, postsLimit),
         d.fetchMyApplications(),
         d.fetchSavedJobIds(),
         d.fetchMyMemberships(),
         d.fetchBookmarkedPosts(),
         d.fetchFollowedCompanies(),
-        d.fetchLaneCounts(search),
       ]);
       if (this.disposed) return;
       const keptJobs = jobs.items.slice(0, jobsLimit);
@@ -292,11 +313,7 @@ export class JobBoardWidgetState extends ChangeNotifier {
       if (extraCompanies.length) for (const id of await d.fetchFollowedCompanyIds(extraCompanies)) followedIds.add(id);
       if (this.disposed) return;
       this.jobs = keptJobs;
-      for (const j of [...keptJobs, ...savedJobs]) {
-        this.seenValues.workMode.add(j.workMode);
-        this.seenValues.contractType.add(j.contractType);
-        this.seenValues.seniorityLevel.add(j.seniorityLevel);
-      }
+      this.noteSeenValues([...keptJobs, ...savedJobs]);
       this.jobsTotal = jobs.total;
       this.posts = keptPosts;
       this.postsTotal = posts.total;
@@ -310,13 +327,13 @@ export class JobBoardWidgetState extends ChangeNotifier {
       this.savedJobIds = savedIds;
       this.memberships = memberships;
       this.usefulCounts = usefulCounts;
-      this.laneCounts = laneCounts;
       this.followedCompanyIds = followedIds;
       this.usefulByPostId = new Map(postIds.map((id) => [id, usefulIds.has(id)]));
       this.bookmarkedByPostId = new Map(postIds.map((id) => [id, bookmarkedIds.has(id)]));
       this.loading = false;
       this.networkAnswered = true;
-      void this.saveCache().catch(() => undefined);
+      void this.saveCache(plain).catch(() => undefined);
+      void this.readLaneCounts(search);
     } catch (e) {
       if (this.disposed) return;
       this.error = e instanceof Error ? e.message : String(e);
@@ -324,18 +341,84 @@ export class JobBoardWidgetState extends ChangeNotifier {
     }
   }
 
-  loadMoreJobs(): Promise<void> {
-    if (this.reloadInFlight || !this.hasMoreJobs) return Promise.resolve();
-    this.jobsLimit += JOBS_PAGE;
-    this.changed();
-    return this.reload({ silent: true });
+  /**
+   * The smart picks' counts of every published job per lane under the search: read once the lists are
+   * shown, as they count the whole market and the lists need not wait for them. A failed read keeps
+   * the last counts; of two reads, only the newest applies.
+   */
+  private async readLaneCounts(search: string): Promise<void> {
+    const seq = ++this.laneReads;
+    try {
+      const counts = await this.deps.fetchLaneCounts(search);
+      if (this.disposed || seq !== this.laneReads) return;
+      this.laneCounts = counts;
+      this.changed();
+    } catch {
+      // The picks keep their last counts.
+    }
   }
 
+  /** The next page of jobs after those shown, read on its own; nothing while a read runs or at the end. */
+  loadMoreJobs(): Promise<void> {
+    if (this.reloadInFlight || !this.hasMoreJobs) return Promise.resolve();
+    const d = this.deps;
+    const { sortBy, ...filters } = this.filters;
+    const search = this.searchQuery;
+    const from = this.jobs.length;
+    return this.exclusive(async () => {
+      try {
+        const page = await readStretch((offset, limit) => d.fetchJobs({ search, offset, limit, sort: sortBy, filters: { ...filters, lanes: [...filters.lanes] } }), from, JOBS_PAGE);
+        const fresh = page.items.slice(0, JOBS_PAGE);
+        const known = new Set([...this.jobs.map((j) => j.companyId), ...this.followedCompanyIds]);
+        const followed = await d.fetchFollowedCompanyIds(unique(fresh.map((j) => j.companyId)).filter((id) => !known.has(id)));
+        if (this.disposed) return;
+        this.jobs = appendNew(this.jobs, fresh);
+        this.noteSeenValues(fresh);
+        for (const id of followed) this.followedCompanyIds.add(id);
+        this.jobsLimit = Math.max(this.jobsLimit, this.jobs.length);
+        this.jobsTotal = page.total;
+        this.hasMoreJobs = page.items.length > JOBS_PAGE;
+      } catch (e) {
+        if (!this.disposed) this.error = e instanceof Error ? e.message : String(e);
+      }
+    });
+  }
+
+  /** The next page of advice posts, with their marks and counts. */
   loadMorePosts(): Promise<void> {
     if (this.reloadInFlight || !this.hasMorePosts) return Promise.resolve();
-    this.postsLimit += POSTS_PAGE;
-    this.changed();
-    return this.reload({ silent: true });
+    const d = this.deps;
+    const search = this.searchQuery;
+    const from = this.posts.length;
+    return this.exclusive(async () => {
+      try {
+        const page = await readStretch((offset, limit) => d.fetchPosts({ search, offset, limit }), from, POSTS_PAGE);
+        const fresh = page.items.slice(0, POSTS_PAGE);
+        const ids = fresh.map((p) => p.id);
+        const [useful, marked, counts, followed] = await Promise.all([d.fetchUsefulPostIds(ids), d.fetchBookmarkedPostIds(ids), d.fetchUsefulCounts(ids), d.fetchFollowedCompanyIds(unique(fresh.map((p) => p.companyId)))]);
+        if (this.disposed) return;
+        this.posts = appendNew(this.posts, fresh);
+        for (const id of ids) {
+          this.usefulByPostId.set(id, useful.has(id));
+          this.bookmarkedByPostId.set(id, marked.has(id));
+          this.usefulCounts.set(id, counts.get(id) ?? 0);
+        }
+        for (const id of followed) this.followedCompanyIds.add(id);
+        this.postsLimit = Math.max(this.postsLimit, this.posts.length);
+        this.postsTotal = page.total;
+        this.hasMorePosts = page.items.length > POSTS_PAGE;
+      } catch (e) {
+        if (!this.disposed) this.error = e instanceof Error ? e.message : String(e);
+      }
+    });
+  }
+
+  private noteSeenValues(jobs: readonly JobPosting[]): void {
+    for (const j of jobs) {
+      this.seenValues.workMode.add(j.workMode);
+      this.seenValues.contractType.add(j.contractType);
+      this.seenValues.seniorityLevel.add(j.seniorityLevel);
+    }
   }
 
   // --- cache -----------------------------------------------------------------------------------
@@ -350,6 +433,8 @@ export class JobBoardWidgetState extends ChangeNotifier {
     if (jobs) this.jobs = jobs.map((r) => JobPosting.fromMap(r));
     if (posts) this.posts = posts.map((r) => CompanyPost.fromMap(r));
     if (saved) this.savedJobIds = new Set(saved.map((r) => textOf(r.id)).filter((id) => id.trim() !== ''));
+    // Until the saved jobs are read by id, those among the cached jobs stand for them.
+    this.savedJobs = this.jobs.filter((j) => this.savedJobIds.has(j.id));
     if (this.jobs.length || this.posts.length) this.loading = false;
     this.changed();
   }
@@ -360,10 +445,11 @@ export class JobBoardWidgetState extends ChangeNotifier {
     return this.searchQuery === '' && f.lanes.length === 0 && !f.workMode && !f.contractType && !f.seniority && !f.verifiedOnly && f.sortBy === SORT_RELEVANCE;
   }
 
-  async saveCache(): Promise<void> {
+  /** `plain`: the lists held were read as the plain board. */
+  async saveCache(plain = this.showsPlainBoard): Promise<void> {
     const p = this.cachePrefix;
     // A searched or filtered list would show as the next visit's unfiltered board: only the plain one is kept.
-    const lists = this.showsPlainBoard ? [this.deps.writeCache(`${p}:jobs`, this.jobs.map(jobToMap)), this.deps.writeCache(`${p}:posts`, this.posts.map(postToMap))] : [];
+    const lists = plain ? [this.deps.writeCache(`${p}:jobs`, this.jobs.map(jobToMap)), this.deps.writeCache(`${p}:posts`, this.posts.map(postToMap))] : [];
     await Promise.all([...lists, this.deps.writeCache(`${p}:saved`, [...this.savedJobIds].map((id) => ({ id })))]);
   }
 

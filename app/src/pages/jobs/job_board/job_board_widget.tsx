@@ -14,7 +14,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
@@ -23,7 +23,9 @@ import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { ApplicationCard, CompanyCard, EmptyState, JobCard, PostCard, StatPill } from './job_board_cards.tsx';
+import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
+import { useWindowList } from '../../../veltrix/utils/window_list.ts';
+import { ApplicationCard, CompanyCard, EmptyState, JobCard, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
 import { applyThroughSheet, boardReportTexts, errorText, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
 import { BOARD_TABS, EMPTY_STATES, hasHiringWorkspace, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
 import { companyHaystack, labelize, matchesQuery, postHaystack, smartQuickFilterSuggestions, SORT_KEYS, SORT_RELEVANCE, userSignalTokens, visibleApplications, whyThisJob } from './job_board_ranking.ts';
@@ -42,7 +44,7 @@ export function LiveBadge({ live }: { live: boolean }) {
     <Box
       component="span"
       data-testid="live-badge"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1, py: 0.25, borderRadius: 99, fontSize: 12, fontWeight: 700, color: '#fff', border: '1px solid', ...(live ? { bgcolor: '#1A10B981', borderColor: '#6634D399' } : { bgcolor: '#1AF59E0B', borderColor: '#66FBBF24' }) }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1, py: 0.25, borderRadius: 99, fontSize: 12, fontWeight: 700, color: '#fff', border: '1px solid', ...(live ? { bgcolor: 'rgba(16,185,129,0.1)', borderColor: 'rgba(52,211,153,0.4)' } : { bgcolor: 'rgba(245,158,11,0.1)', borderColor: 'rgba(251,191,36,0.4)' }) }}
     >
       <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: live ? '#10B981' : '#F59E0B' }} />
       {live ? t('Live') : t('Syncing')}
@@ -196,6 +198,7 @@ export function JobBoardWidget() {
     requestAnimationFrame(() => aim(2));
   };
   const compact = useMediaQuery('(max-width: 429.98px)');
+  const pull = usePullToRefresh(true, () => void state.reload());
 
   useEffect(() => {
     state.start();
@@ -241,6 +244,10 @@ export function JobBoardWidget() {
   const applications = visibleApplications(state.applications, query);
   const appliedJobIds = new Set(state.applications.filter((a) => a.status !== 'withdrawn').map((a) => a.jobId));
 
+  const toggleFollow = (companyId: string) => {
+    const following = state.followedCompanyIds.has(companyId);
+    return state.runToggle('follow', companyId, () => act(() => (following ? Feed.unfollowCompany(companyId) : Feed.followCompany(companyId)), 'Unable to update follow status.'));
+  };
   const jobCard = (job: JobPosting) => {
     const saved = state.savedJobIds.has(job.id);
     const following = state.followedCompanyIds.has(job.companyId);
@@ -257,13 +264,16 @@ export function JobBoardWidget() {
           void ctx.pushNamed('JobDetail', { jobId: job.id });
         }}
         onSave={() =>
-          void act(
-            async () => {
-              await Feed.toggleSavedJob(job.id, !saved);
-              state.trackJobInteraction(job.id, saved ? INTERACTION_WEIGHTS.unsave : INTERACTION_WEIGHTS.save);
-            },
-            null,
-            saved ? 'Job removed from saved list.' : 'Job saved for later.',
+          // Dimmed from the tap until the board shows the new state.
+          void state.runBusy(() =>
+            act(
+              async () => {
+                await Feed.toggleSavedJob(job.id, !saved);
+                state.trackJobInteraction(job.id, saved ? INTERACTION_WEIGHTS.unsave : INTERACTION_WEIGHTS.save);
+              },
+              null,
+              saved ? 'Job removed from saved list.' : 'Job saved for later.',
+            ),
           )
         }
         busy={state.busy}
@@ -284,7 +294,7 @@ export function JobBoardWidget() {
         onShare={() => void shareJob(ctx, job)}
         onSendInApp={() => void shareJobInApp(ctx, job)}
         followBusy={state.followBusyCompanyIds.has(job.companyId)}
-        onFollow={() => void state.runToggle('follow', job.companyId, () => act(() => (following ? Feed.unfollowCompany(job.companyId) : Feed.followCompany(job.companyId)), 'Unable to update follow status.'))}
+        onFollow={() => void toggleFollow(job.companyId)}
         onReport={() => void reportItem(ctx, 'job', job.id, (work) => state.runBusy(work), boardReportTexts('job'))}
       />
     );
@@ -300,6 +310,10 @@ export function JobBoardWidget() {
         useful={useful}
         usefulCount={state.usefulCounts.get(post.id) ?? 0}
         busy={state.postBusyIds.has(post.id)}
+        following={state.followedCompanyIds.has(post.companyId)}
+        followBusy={state.followBusyCompanyIds.has(post.companyId)}
+        onOpen={() => void ctx.pushNamed('CompanyUpdateDetail', { postId: post.id })}
+        onFollow={() => void toggleFollow(post.companyId)}
         onBookmark={() => void state.runToggle('post', post.id, () => act(() => Feed.toggleBookmarkPost(!bookmarked, post.id), 'Unable to update bookmark status.'))}
         onUseful={() => void state.runToggle('post', post.id, () => act(() => Feed.toggleUsefulPost(!useful, post.id), 'Unable to update useful status.'))}
         onReport={() => void reportItem(ctx, 'company_post', post.id, (work) => state.runBusy(work), boardReportTexts('company post'))}
@@ -307,14 +321,14 @@ export function JobBoardWidget() {
     );
   };
 
-  const content = (): { cards: ReactNode[]; more: 'jobs' | 'posts' | null } => {
+  const content = (): { cards: ReactElement[]; more: 'jobs' | 'posts' | null } => {
     switch (tab) {
       case TAB_JOBS:
         return { cards: jobs.map(jobCard), more: state.hasMoreJobs ? 'jobs' : null };
       case TAB_SAVED_JOBS:
         return { cards: savedJobs.map(jobCard), more: null };
       case TAB_COMPANIES:
-        return { cards: companies.map((c) => <CompanyCard key={c.id} company={c} onUnfollow={() => void state.runToggle('follow', c.id, () => act(() => Feed.unfollowCompany(c.id), 'Unable to update follow status.'))} />), more: null };
+        return { cards: companies.map((c) => <CompanyCard key={c.id} company={c} followBusy={state.followBusyCompanyIds.has(c.id)} onOpen={() => void ctx.pushNamed('CompanyProfile', { companyId: c.id })} onUnfollow={() => void toggleFollow(c.id)} />), more: null };
       case TAB_ADVICE:
         return { cards: state.posts.map(postCard), more: state.hasMorePosts ? 'posts' : null };
       case TAB_SAVED_ADVICE:
@@ -325,7 +339,7 @@ export function JobBoardWidget() {
             <ApplicationCard
               key={a.id}
               application={a}
-              onOpenJob={() => void ctx.pushNamed('JobDetail', { jobId: a.jobId })}
+              busy={state.busy}
               onWithdraw={() => void state.runBusy(() => act(() => Feed.withdrawApplication(a.id), null, 'Application withdrawn.'))}
             />
           )),
@@ -334,25 +348,29 @@ export function JobBoardWidget() {
     }
   };
   const { cards, more } = content();
-  const count = (n: number) => (state.loading ? '...' : String(n));
+  // The cache holds the jobs, posts and saved ids only: the other lists are unknown until a reload answers.
+  const count = (n: number, cached = true) => (state.loading || (!cached && !state.answered) ? '...' : String(n));
   const [emptyTitle, emptyMessage] = EMPTY_STATES[tab]!;
   const onJobs = tab === TAB_JOBS;
   const showPicks = onJobs && (picks.length > 0 || query.trim() !== '' || labels.length > 0);
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, position: 'relative' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, position: 'relative' }} {...pull}>
       <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: { xs: 22, sm: 26 } }}>{t('Jobs')}</Typography>
-          <LiveBadge live={state.isLive} />
-          <Tooltip title={t('Refresh')}>
-            <IconButton aria-label={t('Refresh')} onClick={() => void state.reload()} sx={{ color: '#fff' }}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
+        {/* The actions move under the title where the floating controls leave the row too narrow for both. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
+          <Typography component="h1" sx={{ flex: '1 1 auto', fontWeight: 800, fontSize: { xs: 22, sm: 26 } }}>{t('Jobs & Companies')}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
+            <LiveBadge live={state.isLive} />
+            <Tooltip title={t('Refresh')}>
+              <IconButton aria-label={t('Refresh')} onClick={() => void state.reload()} sx={{ color: '#fff' }}>
+                <RefreshRounded />
+              </IconButton>
+            </Tooltip>
+          </Box>
         </Box>
         <Tabs value={tab} onChange={(_, v: number) => changeTab(v)} variant="scrollable" scrollButtons={false} aria-label={t('Job board sections')}
-          sx={{ mt: 1, '& .MuiTab-root': { color: 'rgba(255,255,255,0.78)', textTransform: 'none', fontWeight: 700, minHeight: 40 }, '& .Mui-selected': { color: '#fff !important' }, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}>
+          sx={{ mt: 1, mr: 2, p: 0.5, minHeight: 0, borderRadius: '16px', bgcolor: 'rgba(255,255,255,0.1)', '& .MuiTab-root': { color: 'rgba(255,255,255,0.78)', textTransform: 'none', fontWeight: 700, minHeight: 40, zIndex: 1, borderRadius: '12px' }, '& .Mui-selected': { color: '#fff !important' }, '& .MuiTabs-indicator': { height: '100%', borderRadius: '12px', background: 'linear-gradient(135deg, rgba(255,255,255,0.28), rgba(20,184,166,0.45))', zIndex: 0 } }}>
           {BOARD_TABS.map((label) => <Tab key={label} label={t(label)} />)}
         </Tabs>
       </PageHeader>
@@ -371,7 +389,7 @@ export function JobBoardWidget() {
                   </Typography>
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                     {['Verified company voices', 'Explicit sharing consent', 'One hiring lane'].map((p) => (
-                      <Box key={p} component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 99, border: '1px solid rgba(255,255,255,0.3)', fontSize: 12, fontWeight: 600 }}>{t(p)}</Box>
+                      <Box key={p} component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.1)', border: '1px solid rgba(255,255,255,0.14)', fontSize: 14, fontWeight: 600 }}>{t(p)}</Box>
                     ))}
                   </Box>
                 </>
@@ -387,6 +405,11 @@ export function JobBoardWidget() {
             </Box>
           </Box>
         )}
+        <Box data-testid="search-panel" sx={{ ...premiumPanel(theme), p: compact ? 1.5 : 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography component="h2" sx={{ fontFamily: 'Outfit, sans-serif', fontWeight: 800, fontSize: 18 }}>{t('Search the market')}</Typography>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.35, color: theme.secondaryText }}>
+          {onJobs ? t('Browse active roles, company insight, and your application lane from one place.') : t('Role filters are available in the Jobs tab.')}
+        </Typography>
         <TextField
           fullWidth
           value={state.searchText}
@@ -394,7 +417,6 @@ export function JobBoardWidget() {
           placeholder={t(searchHintForTab(tab))}
           slotProps={{ htmlInput: { 'aria-label': t(searchHintForTab(tab)) }, input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
         />
-        {!onJobs && <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{t('Role filters are available in the Jobs tab.')}</Typography>}
         {showPicks && (
           <Box data-testid="smart-picks" sx={{ borderRadius: '14px', p: 1.5, border: '1px solid rgba(29,78,216,0.18)', background: 'linear-gradient(135deg, rgba(29,78,216,0.06), rgba(15,118,110,0.06))' }}>
             <Typography sx={{ fontSize: 13, fontWeight: 800, mb: 1 }}>{t('Smart picks for you')}</Typography>
@@ -446,34 +468,61 @@ export function JobBoardWidget() {
         )}
         {!state.filtersCollapsed && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="board-counters">
-            <StatPill label={t('Jobs')} value={count(state.jobsTotal)} />
+            <StatPill label={t('Open roles (shown)')} value={count(jobs.length)} />
+            <StatPill label={t('Company posts')} value={count(state.posts.length)} />
             <StatPill label={t('Saved jobs')} value={count(savedJobs.length)} />
-            <StatPill label={t('Followed companies')} value={count(companies.length)} />
-            <StatPill label={t('Advice')} value={count(state.postsTotal)} />
-            <StatPill label={t('Saved advice')} value={count(savedPosts.length)} />
-            <StatPill label={t('Applications')} value={count(applications.length)} />
+            <StatPill label={t('Saved advice')} value={count(savedPosts.length, false)} />
+            <StatPill label={t('Followed companies')} value={count(companies.length, false)} />
+            <StatPill label={t('My applications')} value={count(applications.length, false)} />
           </Box>
         )}
+        </Box>
         <Box ref={tabContent} key={tab} data-testid="board-tab-content" sx={{ animation: `${tabFadeIn} 160ms ease-out`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }}>
         {state.error ? (
           <Box role="alert" sx={{ borderRadius: '14px', p: 2, bgcolor: '#FEE2E2', color: '#991B1B' }}>{state.error}</Box>
-        ) : state.loading ? (
+        ) : state.loading || (!CACHED_TABS.includes(tab) && !state.answered) ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
         ) : cards.length === 0 ? (
           <EmptyState title={t(emptyTitle)} message={t(emptyMessage)} />
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="board-list">
-            {cards}
+          <BoardList cards={cards}>
             {more && (
-              <Button variant="outlined" onClick={() => void (more === 'jobs' ? state.loadMoreJobs() : state.loadMorePosts())} sx={{ textTransform: 'none', alignSelf: 'center', borderRadius: '12px' }}>
+              <Button
+                variant="outlined"
+                onClick={() => void (more === 'jobs' ? state.loadMoreJobs() : state.loadMorePosts())}
+                sx={{ textTransform: 'none', alignSelf: 'center', borderRadius: '12px', fontWeight: 700, color: '#4F46E5', borderColor: 'rgba(79,70,229,0.42)', '&:hover': { borderColor: '#4F46E5' } }}
+              >
                 {more === 'jobs' ? t('Load more jobs') : t('Load more advice')}
               </Button>
             )}
-          </Box>
+          </BoardList>
         )}
         </Box>
       </Box>
       {state.busy && <BusyLayer testId="board-busy" />}
+    </Box>
+  );
+}
+
+/** Tabs whose lists the device cache holds; the others wait for the first answer. */
+const CACHED_TABS: readonly number[] = [TAB_JOBS, TAB_SAVED_JOBS, TAB_ADVICE];
+
+const CARD_ESTIMATE = 340;
+const CARD_GAP = 12;
+
+/** A tab's cards in the window's scroll: only those near the view are mounted, each measured as drawn. */
+function BoardList({ cards, children }: { cards: ReactElement[]; children?: ReactNode }) {
+  const { listRef, virtualizer, offsetOf } = useWindowList({ count: cards.length, estimate: CARD_ESTIMATE, gap: CARD_GAP, overscan: 3, nearEndWithin: 0, getItemKey: (i) => String(cards[i]!.key ?? i) });
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="board-list">
+      <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offsetOf(item.start)}px)` }}>
+            {cards[item.index]}
+          </Box>
+        ))}
+      </Box>
+      {children}
     </Box>
   );
 }

@@ -30,6 +30,8 @@ import { BOARD_GRADIENT, BusyLayer, FilterTag, LiveBadge } from './job_board_wid
 import { detailChannel, JobDetailLive } from './job_detail_live.ts';
 import { BulletList, CompactAdviceCard, DetailCard, FollowPill, HeroBanner, HeroLogo, HeroPill, postedMetadata } from './job_detail_parts.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
+import { NotChosenView } from '../../../veltrix/widgets/missing_content_view.tsx';
+import { refocusIfLost } from '../../../veltrix/utils/accessibility.ts';
 
 interface Detail {
   job: JobPosting;
@@ -91,6 +93,14 @@ function HeroAction({ icon, label, onClick, disabled, danger = false, pressed }:
 }
 
 export function JobDetailWidget() {
+  const location = useLocation();
+  if (!(new URLSearchParams(location.search).get('jobId') ?? '').trim()) {
+    return <NotChosenView title="Missing job id." message="This link does not say which job to open. Choose one on the job board." action="Open job board" route="JobBoard" />;
+  }
+  return <JobDetailPage />;
+}
+
+function JobDetailPage() {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();
@@ -102,6 +112,7 @@ export function JobDetailWidget() {
   const viewed = useRef(false);
   const [relatedFilter, setRelatedFilter] = useState('all');
   const mounted = useRef(true);
+  const titleRef = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -185,7 +196,7 @@ export function JobDetailWidget() {
     }
     const ids = { job_id: job.id, company_id: job.companyId };
     void AnalyticsService.track('job_apply_started', 'jobs', { metadata: ids, route: DETAIL_ROUTE });
-    void applyThroughSheet(ctx, job, 'detail', runBusy, {
+    const applying = applyThroughSheet(ctx, job, 'detail', runBusy, {
       submittedText: t('Application submitted. The company can now review it.'),
       onApplied: (draft) => {
         void AnalyticsService.track('job_apply_completed', 'jobs', {
@@ -195,6 +206,8 @@ export function JobDetailWidget() {
         if (mounted.current) patch({ applied: true });
       },
     });
+    // The busy actions and then "Applied" cannot hold focus: it goes to the job's title.
+    void applying.then((applied) => (applied ? refocusIfLost(() => titleRef.current) : undefined));
   };
 
   const toggleSaved = (job: JobPosting, saved: boolean) =>
@@ -280,7 +293,7 @@ export function JobDetailWidget() {
                   <HeroPill label={t(readableTag(job.seniorityLevel))} />
                   {isAviationRole(job) && <HeroPill label={t('Aviation Ops Ready')} />}
                 </Box>
-                <Typography component="h2" sx={{ fontWeight: 800, fontSize: { xs: 24, sm: 30 }, lineHeight: 1.2, overflowWrap: 'anywhere' }}>{job.title}</Typography>
+                <Typography ref={titleRef} tabIndex={-1} component="h2" sx={{ fontWeight: 800, fontSize: { xs: 24, sm: 30 }, lineHeight: 1.2, overflowWrap: 'anywhere' }}>{job.title}</Typography>
                 <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{[job.locationText?.trim(), salaryText(job) ?? t('Salary not disclosed')].filter(Boolean).join(' | ')}</Typography>
                 <Typography sx={{ fontSize: 13, opacity: 0.85 }} data-testid="posted-line">{postedMetadata(job.publishedAt, detail.applicants)}</Typography>
                 {(job.summary || job.description) && <Typography sx={{ fontSize: 14, opacity: 0.95, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{job.summary || job.description}</Typography>}
@@ -300,12 +313,9 @@ export function JobDetailWidget() {
             {/* Side by side, 7 : 4, from 900 px; stacked below that. */}
             <Box data-testid="detail-columns" sx={{ display: 'flex', flexDirection: 'column', gap: 2, '@media (min-width: 900px)': { flexDirection: 'row', alignItems: 'flex-start', '& > [data-column="7"]': { flex: '7 1 0' }, '& > [data-column="4"]': { flex: '4 1 0' } } }}>
               <Box data-testid="detail-primary" data-column="7" sx={{ minWidth: 0, width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
-                {/* An empty description draws no card: an empty card reads as a fault. */}
-                {job.description.trim() && (
-                  <DetailCard title={t('Role overview')}>
-                    <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14, overflowWrap: 'anywhere' }}>{job.description}</Typography>
-                  </DetailCard>
-                )}
+                <DetailCard title={t('Role overview')}>
+                  <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14, overflowWrap: 'anywhere' }}>{job.description}</Typography>
+                </DetailCard>
                 {job.responsibilities.length > 0 && <DetailCard title={t('Responsibilities')}><BulletList items={job.responsibilities} /></DetailCard>}
                 {job.requirements.length > 0 && <DetailCard title={t('Requirements')}><BulletList items={job.requirements} /></DetailCard>}
                 {job.licenceRequirements.length > 0 && <DetailCard title={t('Licence requirements')}><BulletList items={job.licenceRequirements} /></DetailCard>}
