@@ -136,13 +136,13 @@ export function AccountSetupPage4TypeRatingsWidget() {
   const data = state.data;
   if (!data) {
     return (
-      <PageFrame title="Type Ratings">
+      <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'grid', placeItems: 'center' }}>
         {state.loadFailed ? (
           <Button variant="contained" onClick={() => void state.refresh()}>{tr('Retry')}</Button>
         ) : (
           <CircularProgress size={32} thickness={3} aria-label={tr('Loading')} />
         )}
-      </PageFrame>
+      </Box>
     );
   }
   const openEditor = async (record: UsersTypesRatingsRow | null) => {

@@ -1,4 +1,4 @@
-import { Box, Paper, Typography } from '@mui/material';
+import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useBlocker } from 'react-router';
 import { PageFrame } from '../../shell/page_frame.tsx';
@@ -56,8 +56,20 @@ export function SetupStepFrame({
           </Paper>
         )}
         {children}
-        {footer && <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 2 }}>{footer}</Box>}
+        {/* Room under the main button for the message a press may show at the screen's foot, so the message never covers it. */}
+        {footer && <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: { xs: 9, sm: 12 } }}>{footer}</Box>}
       </Box>
     </PageFrame>
+  );
+}
+
+/** A step still reading its data: the bare page with a small spinner in its centre. */
+export function SetupLoadingPage({ blockBack = false }: { blockBack?: boolean }) {
+  const tr = useTr();
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'grid', placeItems: 'center' }}>
+      {blockBack && <BackGuard />}
+      <CircularProgress size={20} thickness={3} aria-label={tr('Loading')} />
+    </Box>
   );
 }

@@ -2,7 +2,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { SupportRequestsRow } from '../../backend/supabase/database/tables/support_requests.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { useDocumentTitle } from '../../veltrix/nav/page_arrival.ts';
@@ -16,6 +16,7 @@ import { VXButtonWidget } from '../../veltrix/widgets/vx_button_widget.tsx';
 import { PageHeader } from '../../shell/page_header.tsx';
 import { onPrimary } from '../account_paused/account_status_card.tsx';
 import { SUPPORT_CATEGORIES, SUPPORT_PRIORITIES, statusTone, SupportCenterWidgetState, type SupportCenterDeps } from './support_center_widget_state.ts';
+import { refocusIfLost } from '../../veltrix/utils/accessibility.ts';
 
 function toneColor(theme: VeltrixTheme, status: string): string {
   const tone = statusTone(status);
@@ -59,6 +60,7 @@ export function SupportCenterWidget({ initialCategory, initialSubject, deps }: {
   const tr = useTr();
   const theme = useVeltrixTheme();
   const state = useWidgetState(() => new SupportCenterWidgetState(ctx, initialCategory, initialSubject, deps));
+  const submitBox = useRef<HTMLDivElement>(null);
   state.ctx = ctx;
   useDocumentTitle('Support Center');
   const heading = { fontWeight: 800, fontSize: 19, color: theme.primaryText } as const;
@@ -111,12 +113,15 @@ export function SupportCenterWidget({ initialCategory, initialSubject, deps }: {
           </Box>
           <TextField label={tr('Subject')} placeholder={tr('Example: Training expiry reminder not generated')} value={state.subject} onChange={(e) => state.set({ subject: e.target.value })} />
           <TextField label={tr('Message')} placeholder={tr('Describe the issue, expected result, and any useful context.')} multiline minRows={5} maxRows={8} value={state.message} onChange={(e) => state.set({ message: e.target.value })} />
+          <Box ref={submitBox}>
           <VXButtonWidget
             text={state.submitting ? tr('Submitting...') : tr('Submit support request')}
             icon={<SendRounded />}
-            onPressed={state.submitting ? undefined : () => state.submitRequest()}
+            // The button is disabled while it sends, which drops focus: it takes it back after.
+            onPressed={state.submitting ? undefined : () => void state.submitRequest().then(() => refocusIfLost(() => submitBox.current?.querySelector('button')))}
             options={{ color: theme.primary, disabledColor: alpha(theme.primary, 0.5), height: 50, width: Infinity, elevation: 0, borderRadius: 14, textStyle: { fontSize: 15, fontWeight: 700, color: onPrimary(theme) }, disabledTextColor: onPrimary(theme), iconColor: onPrimary(theme) }}
           />
+          </Box>
         </Card>
         <Card label={tr('Your requests')}>
           <Typography component="h2" sx={heading}>{tr('Your requests')}</Typography>

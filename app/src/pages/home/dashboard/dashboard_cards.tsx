@@ -142,8 +142,9 @@ export const DashboardTaskCard = memo(function DashboardTaskCard({ row, now, onO
   const theme = VeltrixTheme.of(mui);
   const dark = mui.palette.mode === 'dark';
   const card = taskCardModel(row, now, tr);
-  const accent = card.performed ? (dark ? '#5AA9E6' : theme.primary) : dark ? '#E0A84A' : '#8F5E12';
-  const badgeGradient = card.performed ? 'linear-gradient(90deg, #123A63, #0F8D86)' : 'linear-gradient(90deg, #5A3A12, #B77812)';
+  const accent = card.performed ? theme.primary : theme.secondary;
+  const badgeEnd = card.performed ? '#0F8D86' : '#B77812';
+  const badgeGradient = `linear-gradient(90deg, ${card.performed ? '#123A63' : '#5A3A12'}, ${badgeEnd})`;
   return (
     <ButtonBase
       onClick={onOpen}
@@ -171,7 +172,7 @@ export const DashboardTaskCard = memo(function DashboardTaskCard({ row, now, onO
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
           <Typography sx={{ fontSize: 12, color: theme.secondaryText, whiteSpace: 'nowrap' }}>{card.dateText ?? dateTimeFormat('yMMMd', row.performedAt)}</Typography>
-          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', ...(dark ? { background: badgeGradient, color: '#fff' } : { bgcolor: `${accent}24`, color: accent }) }}>
+          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', ...(dark ? { background: badgeGradient, color: '#fff', boxShadow: `0 0 10px ${badgeEnd}66` } : { bgcolor: `${accent}24`, color: accent }) }}>
             {card.statusLabel}
           </Box>
         </Box>

@@ -6,7 +6,7 @@ import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { DESCENDING, type QueryFn } from '../../../backend/supabase/database/query_types.ts';
 import { AccountSetupStatusRow, AccountSetupStatusTable } from '../../../backend/supabase/database/tables/account_setup_status.ts';
 import { UsersRow, UsersTable } from '../../../backend/supabase/database/tables/users.ts';
-import { UsersEmployersTable } from '../../../backend/supabase/database/tables/users_employers.ts';
+import { UsersEmployersTable, type UsersEmployersRow } from '../../../backend/supabase/database/tables/users_employers.ts';
 import { UsersGeneralTrainingsTable, type UsersGeneralTrainingsRow } from '../../../backend/supabase/database/tables/users_general_trainings.ts';
 import { UsersLicencesTable, type UsersLicencesRow } from '../../../backend/supabase/database/tables/users_licences.ts';
 import { UsersLogbooksRow, UsersLogbooksTable } from '../../../backend/supabase/database/tables/users_logbooks.ts';
@@ -46,6 +46,7 @@ export interface DashboardBackend {
   insertSetupRow(row: JsonMap): Promise<void>;
   updateSetupRow(uid: string, patch: JsonMap): Promise<void>;
   fetchLicences(uid: string): Promise<UsersLicencesRow[]>;
+  fetchEmployers(uid: string): Promise<UsersEmployersRow[]>;
   fetchTrainings(uid: string): Promise<UsersGeneralTrainingsRow[]>;
   hasRow(table: 'Users_Types_Ratings' | 'Users_employers' | 'Users_Logbooks', uid: string): Promise<boolean>;
   fastSummary(timezone: string | null): Promise<unknown>;
@@ -95,6 +96,7 @@ export const supabaseDashboardBackend: DashboardBackend = {
   insertSetupRow: async (row) => void (await new AccountSetupStatusTable().insert(row)),
   updateSetupRow: async (uid, patch) => void (await new AccountSetupStatusTable().update({ data: patch, matchingRows: (q) => q.eq('user_id', uid) })),
   fetchLicences: (uid) => new UsersLicencesTable().queryRows({ queryFn: own(uid) }),
+  fetchEmployers: (uid) => new UsersEmployersTable().queryRows({ queryFn: own(uid) }),
   fetchTrainings: (uid) => new UsersGeneralTrainingsTable().queryRows({ queryFn: own(uid) }),
   async hasRow(table, uid) {
     const t = table === 'Users_Types_Ratings' ? new UsersTypesRatingsTable() : table === 'Users_employers' ? new UsersEmployersTable() : new UsersLogbooksTable();

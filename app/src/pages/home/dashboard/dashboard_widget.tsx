@@ -80,10 +80,11 @@ export function DashboardWidget({ open_action, handoffs, services, now }: Dashbo
 
 export default DashboardWidget;
 
-function Panel({ children, label, labelledBy }: { children: ReactNode; label?: string; labelledBy?: string }) {
+/** `compact` given: the invitation card's own paddings, 14 when narrow and 20 otherwise. */
+function Panel({ children, label, labelledBy, compact }: { children: ReactNode; label?: string; labelledBy?: string; compact?: boolean }) {
   const theme = VeltrixTheme.of(useTheme());
   return (
-    <Box component="section" aria-label={label} aria-labelledby={labelledBy} sx={{ p: { xs: 2, sm: 2.5 }, borderRadius: '28px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box component="section" aria-label={label} aria-labelledby={labelledBy} sx={{ p: compact === undefined ? { xs: 2, sm: 2.5 } : compact ? '14px' : '20px', borderRadius: compact ? '22px' : '28px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 2 }}>
       {children}
     </Box>
   );
@@ -130,13 +131,14 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
   const total = state.summaryInt('logbook_total', ownRowCount(state.logbookRows, uid));
   const today = state.summaryInt('logbook_today', performedTodayCount(state.logbookRows, uid, now));
   const greeting = tr(`Good ${checkTimeOfDay(now) || 'day'}`);
-  const essentials = profileEssentials(state.firstSetupRow);
+  const essentials = state.profileEssentials;
   const fallbackCover = assetUrl(AppAssets.defaultProfileBackground);
   return (
     <Box component="section" aria-label={tr('Profile')} sx={{ position: 'relative', borderRadius: '30px', overflow: 'hidden', color: '#fff' }}>
       <Box component="img" alt="" src={cover && !coverFailed ? cover : fallbackCover} onError={() => setCoverFailed(true)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(135deg, #0B1B32E6, #123B67CC, color-mix(in srgb, ${theme.secondaryBackground} 94%, transparent))` }} />
-      <PageHeader component="div" banner topPadding={{ xs: 2, sm: 3 }} endPadding={{ xs: 2, sm: 3 }} sx={{ position: 'relative', pl: { xs: 2, sm: 3 }, pb: { xs: 2, sm: 3 } }}>
+      {/* The edit button holds the corner: the theme button finds a free spot below it, beside the text. */}
+      <PageHeader component="div" banner roomFor={['shift-pill']} topPadding={{ xs: 2, sm: 3 }} endPadding={{ xs: 2, sm: 3 }} sx={{ position: 'relative', pl: { xs: 2, sm: 3 }, pb: { xs: 2, sm: 3 } }}>
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
           <Box sx={{ flex: '0 0 auto', borderRadius: '50%', border: '2px solid rgba(255,255,255,0.18)' }}>
             <ProfileAvatar imageUrl={photo} firstName={row?.firstName ?? ''} lastName={row?.lastName ?? ''} alias={row?.alias ?? ''} email={email} size={58} fit="cover" />
@@ -162,17 +164,14 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mt: 2.25 }}>
           <DashboardHeroChip icon={<DashboardRounded />} label={trPlural(total, ['{count} logbook entry', '{count} logbook entries'])} />
           <DashboardHeroChip icon={<TodayRounded />} label={trPlural(today, ['{count} task for today', '{count} tasks for today'])} />
-          <DashboardHeroChip icon={<PersonRounded />} label={essentials.done === essentials.total ? tr('Professional profile ready') : tr('Profile essentials: {done} of {total}', essentials)} />
+          {/* Shown once counted: a count not yet known never reads as 0. */}
+          {essentials && (
+            <DashboardHeroChip icon={<PersonRounded />} label={essentials.done === essentials.total ? tr('Professional profile ready') : tr('Profile essentials: {done} of {total}', essentials)} />
+          )}
         </Box>
       </PageHeader>
     </Box>
   );
-}
-
-/** How many of the checklist's six essentials the account has done. */
-function profileEssentials(s: DashboardWidgetState['firstSetupRow']): { done: number; total: number } {
-  const steps = [s?.setupUserDetailsCompleted, s?.setupLicencesCompleted, s?.setupDiplomasCompleted, s?.setupTypeRatingsCompleted, s?.setupJobsCompleted, s?.setupIntroCompleted];
-  return { done: steps.filter((v) => v === true).length, total: steps.length };
 }
 
 // ------------------------------------------------------------------ 2. checklist
@@ -320,12 +319,15 @@ function CompanyCarousel({ state, width }: { state: DashboardWidgetState; width:
 function Invitations({ state }: { state: DashboardWidgetState }) {
   const tr = useTr();
   const ref = useRef<HTMLDivElement | null>(null);
-  const width = useWidth(ref, 360);
-  const narrow = width < COMPACT_BELOW;
-  const { tile, scrolls } = inviteTileWidth(width, narrow);
+  // Narrowness goes by the card's own width, so its smaller padding cannot flip it back.
+  const cardWidth = useWidth(ref, 360);
+  const narrow = cardWidth < COMPACT_BELOW;
+  // The tile row's width: the card less its padding and border.
+  const { tile, scrolls } = inviteTileWidth(cardWidth - 2 * (narrow ? 14 : 20) - 2, narrow);
   return (
-    <Panel labelledBy="dashboard-invite-title">
-      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: narrow ? 1.25 : 2 }}>
+    <Box ref={ref}>
+    <Panel labelledBy="dashboard-invite-title" compact={narrow}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: narrow ? 1.25 : 2 }}>
         <DashboardSectionHeader
           headingId="dashboard-invite-title"
           compact={narrow}
@@ -343,6 +345,7 @@ function Invitations({ state }: { state: DashboardWidgetState }) {
         </Button>
       </Box>
     </Panel>
+    </Box>
   );
 }
 
@@ -505,7 +508,7 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
                 position: 'relative',
                 userSelect: 'none',
                 border: dragging && dark ? '1.6px solid #FFD76A' : `1px solid ${dark ? '#5B8EC166' : theme.alternate}`,
-                boxShadow: dragging && state.isReorderingCategories ? '0 0 34px 1px #88FFC84A' : dropTarget === i ? '-4px 0 0 0 #FFC84A' : 'none',
+                boxShadow: dragging && state.isReorderingCategories ? '0 0 34px 1px #FFC84A88' : dropTarget === i ? '-4px 0 0 0 #FFC84A' : 'none',
                 transform: dragging ? 'scale(1.02)' : 'none',
                 // The lifted copy follows the pointer; the card's own place stays faint until the drop.
                 opacity: dragging && ghost ? 0.45 : 1,
@@ -545,8 +548,8 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
             // Lifted: eased out to 14 of elevation, 1.02 of scale and the golden glow.
             animation: 'kestrova-card-lift 220ms ease-out forwards',
             '@keyframes kestrova-card-lift': {
-              from: { transform: 'scale(1)', boxShadow: '0 0 8px -6px #66FFC84A' },
-              to: { transform: 'scale(1.02)', boxShadow: '0 14px 28px rgba(0,0,0,0.28), 0 0 26px 1px #66FFC84A' },
+              from: { transform: 'scale(1)', boxShadow: '0 0 8px -6px #FFC84A66' },
+              to: { transform: 'scale(1.02)', boxShadow: '0 14px 28px rgba(0,0,0,0.28), 0 0 26px 1px #FFC84A66' },
             },
           }}
         >
@@ -616,7 +619,7 @@ function TaskDeckSummaryChip({ label, value, caption, accent, icon, onTap, selec
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 800, fontSize: 26, color: theme.primaryText, lineHeight: 1.1 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, color: theme.secondaryText, display: { xs: 'none', sm: 'block' } }}>{caption}</Typography>
+      <Typography sx={{ fontSize: 11, color: theme.secondaryText }}>{caption}</Typography>
     </ButtonBase>
   );
 }

@@ -76,6 +76,7 @@ class Fake {
           Object.assign(this.setup[0] ?? {}, patch);
         },
         fetchLicences: () => call('licences', this.licences as never[]),
+        fetchEmployers: () => call('employers', [] as never[]),
         fetchTrainings: () => call('trainings', []),
         hasRow: async (table) => (this.calls.push(`has ${table}`), table === 'Users_Types_Ratings' ? this.typeRatings : table === 'Users_employers' ? this.employers : this.logbook.length > 0),
         fastSummary: (zone) => (this.summaryHangs ? (this.calls.push('summary'), new Promise(() => {})) : call(`summary ${zone}`, this.summary)),

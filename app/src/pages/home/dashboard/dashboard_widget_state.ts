@@ -1,6 +1,8 @@
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
+import { formatIsoDateTime, SupaDateTime } from '../../../backend/supabase/database/date_time.ts';
 import { AccountSetupStatusRow } from '../../../backend/supabase/database/tables/account_setup_status.ts';
 import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import type { UsersLicencesRow } from '../../../backend/supabase/database/tables/users_licences.ts';
 import { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { CompanyPost } from '../../../jobs/marketplace_service.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
@@ -44,6 +46,7 @@ import {
   userCacheKey,
 } from './dashboard_logic.ts';
 import { rowFactories, type DashboardServices } from './dashboard_services.ts';
+import { essentialsOf } from '../../user/viewprofile/viewprofile_logic.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -154,6 +157,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   summarySyncedAt: Date | null = null;
   accountSyncedAt: Date | null = null;
   setupStateReady = false;
+  /** The profile's essentials, counted as the profile page counts them; null until the backend has answered. */
+  profileEssentials: { done: number; total: number } | null = null;
   warmApplied = false;
 
   // Company lane.
@@ -721,6 +726,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     const hasTypeRating = await backend.hasRow('Users_Types_Ratings', uid);
     const hasEmployer = await backend.hasRow('Users_employers', uid);
     const hasLogbookTask = await backend.hasRow('Users_Logbooks', uid);
+    await this.countProfileEssentials(uid, users[0] ?? null, licences, hasLogbookTask);
 
     const computed = computeSetupFlags(user, setup, { hasLicence: licences.length > 0, hasTypeRating, hasEmployer, hasLogbookTask });
     const patch = setupFlagPatch(setup, computed);
@@ -739,6 +745,18 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     }
 
     this.syncSetupStateToAppState(this.model.setupRows?.[0] ?? null, users[0] ?? null, { fromBackend: true });
+  }
+
+  /** A count that cannot be made leaves the chip out; it never stops the account bootstrap. */
+  private async countProfileEssentials(uid: string, user: UsersRow | null, licences: UsersLicencesRow[], hasLogbookTask: boolean): Promise<void> {
+    if (!user) return;
+    try {
+      const employers = await this.services.backend.fetchEmployers(uid);
+      const essentials = essentialsOf({ user, licences, employers, hasLogbookTask }, this.now());
+      this.safeSetState(() => (this.profileEssentials = { done: essentials.filter((e) => e.complete).length, total: essentials.length }));
+    } catch (error) {
+      log('profile essentials not counted', error);
+    }
   }
 
   /**
@@ -893,6 +911,12 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     let rows: UsersLogbooksRow[];
     try {
       rows = await this.services.backend.fetchAllLogbookRows(this.uid);
+    } catch (error) {
+      log('logbook export failed', error);
+      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('Unable to load logbook entries.'), { severity: 'error' });
+      return;
+    }
+    try {
       if (rows.length === 0) {
         if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('No tasks available to export yet.'));
         return;
@@ -907,7 +931,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   }
 
   private shareText(): string {
-    return this.ctx.tr('Maintenance logbook export generated on {date}', { date: this.now().toISOString() });
+    return this.ctx.tr('Maintenance logbook export generated on {date}', { date: formatIsoDateTime(SupaDateTime.local(this.now())) });
   }
 
   async shareLogbookCsv(rows: UsersLogbooksRow[]): Promise<void> {
@@ -918,7 +942,12 @@ export class DashboardWidgetState extends VeltrixWidgetState {
 
   async shareLogbookPdf(rows: UsersLogbooksRow[]): Promise<void> {
     const user = this.model.userRows?.[0] ?? null;
-    const pdf = await this.handoffs.buildPdf(rows, user);
+    const pdf = await this.handoffs.buildPdf(rows, user).catch((error: unknown) => {
+      log('logbook PDF failed', error);
+      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('The PDF could not be built. Please try again.'), { severity: 'error' });
+      return null;
+    });
+    if (!pdf) return;
     const ok = await this.handoffs.shareFile({ bytes: pdf.bytes, fileName: pdf.fileName, mediaType: 'application/pdf' }, this.shareText(), this.ctx.tr('Kestrova export'));
     if (this.mounted) this.ctx.showSnackBar(this.ctx.tr(ok ? 'PDF logbook export ready to share.' : 'Logbook export cancelled.'));
   }

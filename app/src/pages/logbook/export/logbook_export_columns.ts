@@ -24,6 +24,8 @@ export const NO_EXPORT_CONTEXT: LogbookExportContext = { licenceCategories: [] }
 
 export const EXPORT_TEMPLATE_HEADER = 'Export Template';
 export const EXPORT_MODE_HEADER = 'Export Mode';
+/** The one column whose cells come from the user's licences rather than the task. */
+export const LICENCE_CATEGORY_HEADER = 'Licence Category';
 const BAR = ' | ';
 
 type Template = LogbookExportTemplate;

@@ -1,25 +1,29 @@
 // The user's network contacts for the ILT details panel: who they are connected to, how each is named,
 // searched and summarised in the picker.
+import { readAllPages } from '../../../backend/supabase/read_all_pages.ts';
 import { UsersNetworkTable } from '../../../backend/supabase/database/tables/users_network.ts';
-import { UsersPublicTable, type UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
+import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
+import { readUsersPublicOf } from '../../../backend/supabase/users_public_of.ts';
 import { compareCodeUnits } from './part66_parsing.ts';
 
 /** What the loader reads; the backend one goes through the typed tables. */
 export interface NetworkContactsSource {
   /** `users_network` rows where the given column equals the user id. */
   connections(column: 'user_a' | 'user_b', userId: string): Promise<{ user_a: string; user_b: string }[]>;
-  /** The `users_public` row of an id, or null when there is none. */
-  user(id: string): Promise<UsersRow | null>;
+  /** The `users_public` rows of the ids that have one. */
+  users(ids: readonly string[]): Promise<UsersRow[]>;
 }
 
 export const backendNetworkContactsSource: NetworkContactsSource = {
   async connections(column, userId) {
-    const rows = await new UsersNetworkTable().queryRows({ queryFn: (q) => q.eq(column, userId) });
+    const rows = await readAllPages((from, to) =>
+      new UsersNetworkTable().queryRows({ queryFn: (q) => q.eq(column, userId).order('id', { ascending: true }).range(from, to) }),
+    );
     return rows.map((r) => ({ user_a: r.userA, user_b: r.userB }));
   },
-  async user(id) {
-    const rows = await new UsersPublicTable().queryRows({ queryFn: (q) => q.eq('id', id), limit: 1 });
-    return rows[0] ?? null;
+  async users(ids) {
+    return (await readUsersPublicOf(SupaVeltrix.client, ids)).map((row) => new UsersRow(row));
   },
 };
 
@@ -45,11 +49,7 @@ export async function loadNetworkContacts(userId: string, source: NetworkContact
   for (const row of await source.connections('user_a', userId)) ids.add(row.user_b);
   for (const row of await source.connections('user_b', userId)) ids.add(row.user_a);
   ids.delete(userId);
-  const contacts: UsersRow[] = [];
-  for (const id of ids) {
-    const user = await source.user(id);
-    if (user) contacts.push(user);
-  }
+  const contacts = ids.size === 0 ? [] : await source.users([...ids]);
   return contacts.sort((a, b) => compareCodeUnits(contactDisplayName(a), contactDisplayName(b)));
 }
 

@@ -47,7 +47,7 @@ describe('network contacts', () => {
         column === 'user_a'
           ? [{ user_a: 'me', user_b: 'b' }, { user_a: 'me', user_b: 'me' }, { user_a: 'me', user_b: 'ghost' }]
           : [{ user_a: 'b', user_b: 'me' }, { user_a: 'c', user_b: 'me' }],
-      user: async (id) => users[id] ?? null,
+      users: async (ids) => ids.flatMap((id) => users[id] ?? []),
     });
     expect(contacts.map(contactDisplayName)).toEqual(['Yann Ray', 'zoe']);
   });
@@ -169,6 +169,8 @@ describe('export sheet state', () => {
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await state.exportPdf();
+    // The licence column is the one that reads the server.
+    state.options.chooseTemplate('easaAligned');
     await state.exportCsv();
     expect(snacks).toEqual(['The PDF could not be built. Please try again.', 'The CSV export could not be built. Please try again.']);
     expect(state.options.preparing).toBe(false);

@@ -10,7 +10,7 @@ import { LogbookPdfBuilder, type LogbookPdfExportResult } from '../../../jobs/lo
 import { tr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import type { LogbookExportContext } from './logbook_export_columns.ts';
+import { csvHeaders, LICENCE_CATEGORY_HEADER, NO_EXPORT_CONTEXT, type LogbookExportContext } from './logbook_export_columns.ts';
 import type { LogbookExportConfig } from './logbook_export_config.ts';
 import { contactAddress, contactDisplayName, loadNetworkContacts } from './logbook_export_contacts.ts';
 import { downloadPdfBytes, shareFileOrDownload, type SaveOutcome, type ShareableFile, type ShareOutcome } from '../../../services/file_share.ts';
@@ -222,7 +222,8 @@ export class LogbookExportSheetWidgetState extends VeltrixWidgetState {
       const rows = this.options.filteredRows;
       let file: LogbookCsvExport;
       try {
-        const context = await this.services.loadContext();
+        // Only the licence column reads the server, so the other layouts export offline too.
+        const context = csvHeaders(config).includes(LICENCE_CATEGORY_HEADER) ? await this.services.loadContext() : NO_EXPORT_CONTEXT;
         file = this.services.buildCsv(rows, config, context, this.services.now());
       } catch (error) {
         console.error('[LogbookExport] CSV build failed:', error);

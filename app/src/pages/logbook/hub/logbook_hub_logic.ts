@@ -286,7 +286,10 @@ export function buildMetricCards(c: LogbookCounts, t: Translate = tr): MetricCar
       icon: 'libraryBooks',
       accent: COLORS.navy,
       tap: { smartFilter: 'none', tab: 0 },
-      subtitle: `${trPlural(c.uniqueAircraft, ['{count} aircraft', '{count} aircraft'])} | ${trPlural(c.aircraftFamilies, ['{count} family', '{count} families'])}`,
+      subtitle: trPlural(c.aircraftFamilies, ['{aircraft} aircraft | {families} family', '{aircraft} aircraft | {families} families'], {
+        aircraft: c.uniqueAircraft,
+        families: c.aircraftFamilies,
+      }),
       detail: topAircraftFamilyLabel(c, t),
       chips: [chip('Planned', c.planned), chip('Performed', c.performed)],
       progress: performedShare,

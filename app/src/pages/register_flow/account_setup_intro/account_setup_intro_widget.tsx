@@ -3,7 +3,7 @@ import { Button, CircularProgress, FormControlLabel, IconButton, InputAdornment,
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { SetupStepFrame } from '../setup_step_frame.tsx';
+import { SetupLoadingPage, SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupIntroWidgetState, BIO_MAX_LENGTH } from './account_setup_intro_widget_state.ts';
 
 function DateBox({ label, value, max, onPick }: { label: string; value: string | null; max: string; onPick: (v: string) => void }) {
@@ -24,11 +24,9 @@ export function AccountSetupIntroWidget() {
   const ctx = usePageContext();
   const state = useWidgetState(() => new AccountSetupIntroWidgetState(ctx));
   state.ctx = ctx;
+  if (!state.loaded) return <SetupLoadingPage blockBack />;
   return (
     <SetupStepFrame title="Let's set up your account" back={false} blockBack progress={{ label: 'Step 1 of 8', value: 15, caption: 'Profile completion' }}>
-        {!state.loaded ? (
-          <CircularProgress size={20} thickness={3} aria-label={tr('Loading')} sx={{ alignSelf: 'center' }} />
-        ) : (
           <>
             <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('When did you start working in aviation?')}</Typography>
             <DateBox label={tr('When did you start working in aviation?')} value={state.aviationStartDate} max={state.latestPickableDate} onPick={(v) => state.update({ aviationStartDate: v })} />
@@ -78,7 +76,6 @@ export function AccountSetupIntroWidget() {
               {state.saving ? <CircularProgress size={22} color="inherit" aria-label={tr('Saving')} /> : tr('Save and Continue')}
             </Button>
           </>
-        )}
     </SetupStepFrame>
   );
 }

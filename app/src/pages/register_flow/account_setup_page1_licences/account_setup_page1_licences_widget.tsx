@@ -11,7 +11,7 @@ import { localDateKey } from '../../../utils/licence_validity.ts';
 import { AddCategoriesDialog } from '../add_categories_dialog/add_categories_dialog_widget.tsx';
 import { CategoryBadge } from '../add_categories_dialog/category_badge.tsx';
 import { showAlert } from '../records/record_widgets.tsx';
-import { SetupStepFrame } from '../setup_step_frame.tsx';
+import { SetupLoadingPage, SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupPage1LicencesWidgetState } from './account_setup_page1_licences_widget_state.ts';
 
 /** A random opaque colour. */
@@ -49,13 +49,7 @@ export function AccountSetupPage1LicencesWidget() {
       }),
   );
   const [categoriesOpen, setCategoriesOpen] = useState(false);
-  if (!state.loaded) {
-    return (
-      <SetupStepFrame title="Set up your account">
-        <CircularProgress size={20} thickness={3} aria-label={tr('Loading')} />
-      </SetupStepFrame>
-    );
-  }
+  if (!state.loaded) return <SetupLoadingPage />;
   const a = state.answers;
   const yes = a.alreadyLicenced;
   const today = localDateKey(new Date());
@@ -141,7 +135,9 @@ export function AccountSetupPage1LicencesWidget() {
               </Box>
             </Box>
           )}
-          <Button variant="contained" sx={{ alignSelf: 'flex-start' }} disabled={state.adding} onClick={() => void state.addLicence()}>{tr('Add Licence')}</Button>
+          <Button variant="contained" sx={{ alignSelf: 'flex-start', minWidth: 130 }} disabled={state.adding} onClick={() => void state.addLicence()}>
+            {state.adding ? <CircularProgress size={22} color="inherit" aria-label={tr('Saving')} /> : tr('Add Licence')}
+          </Button>
         </Paper>
       )}
       {yes && state.licences.map((l) => <LicenceCard key={l.id} licence={l} onDelete={() => void state.deleteLicence(l)} />)}

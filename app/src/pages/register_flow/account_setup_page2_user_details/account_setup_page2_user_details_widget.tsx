@@ -2,15 +2,22 @@ import { Autocomplete, Button, CircularProgress, TextField, Typography } from '@
 import { localDateKey } from '../../../utils/licence_validity.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { legibleOn } from '../../../veltrix/theme/contrast.ts';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { RiseOnLoad } from '../../../veltrix/widgets/rise_on_load.tsx';
 import { showAlert } from '../records/record_widgets.tsx';
 import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupPage2UserDetailsWidgetState, TITLE_MAX_LENGTH, type DetailsField } from './account_setup_page2_user_details_widget_state.ts';
 
+/** The taken-alias line's orange, deepened on a light page so that it reads. */
+const ALIAS_TAKEN_ORANGE = '#EE8B60';
+
 export function AccountSetupPage2UserDetailsWidget() {
   const tr = useTr();
   const ctx = usePageContext();
+  const theme = useVeltrixTheme();
   const state = useWidgetState(
     () =>
       new AccountSetupPage2UserDetailsWidgetState({
@@ -42,10 +49,14 @@ export function AccountSetupPage2UserDetailsWidget() {
         </Button>
       }
     >
-      <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{tr('Personal profile')}</Typography>
-      <Typography sx={{ fontWeight: 700, textAlign: 'justify' }}>
-        {tr('Your profile is set as public at this time and you will be able to be in ghost mode only if you decide to do so.')}
-      </Typography>
+      <RiseOnLoad>
+        <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{tr('Personal profile')}</Typography>
+      </RiseOnLoad>
+      <RiseOnLoad>
+        <Typography sx={{ fontWeight: 700, textAlign: 'justify' }}>
+          {tr('Your profile is set as public at this time and you will be able to be in ghost mode only if you decide to do so.')}
+        </Typography>
+      </RiseOnLoad>
       {!state.loaded ? (
         <CircularProgress size={20} thickness={3} aria-label={tr('Loading')} />
       ) : (
@@ -54,7 +65,7 @@ export function AccountSetupPage2UserDetailsWidget() {
           {field('lastName', 'Last Name', { words: true })}
           {field('alias', 'Alias', { hint: 'Maverick of the hangar?', words: true })}
           {field('title', 'Title', { hint: 'Engineer AW139 / H175 / A380 / B747...', max: TITLE_MAX_LENGTH, words: true })}
-          {state.aliasTaken === true && <Typography role="status" sx={{ color: 'warning.main', fontWeight: 600 }}>This alias is already in use</Typography>}
+          {state.aliasTaken === true && <Typography role="status" sx={{ color: legibleOn(ALIAS_TAKEN_ORANGE, theme.primaryBackground), fontWeight: 600 }}>This alias is already in use</Typography>}
           {state.nationalities === null ? (
             <CircularProgress size={20} thickness={3} aria-label={tr('Loading')} />
           ) : (

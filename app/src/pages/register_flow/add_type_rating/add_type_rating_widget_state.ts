@@ -141,7 +141,9 @@ export class AddTypeRatingWidgetState extends VeltrixWidgetState {
         this.editingId = created.id;
       } else {
         const id = this.editingId;
-        await table.update({ data: built.row, matchingRows: (q) => q.eq('id', id).eq('user_id', uid) });
+        // A record deleted meanwhile (another tab, another device) matches no row: nothing was saved.
+        const updated = await table.update({ data: built.row, matchingRows: (q) => q.eq('id', id).eq('user_id', uid), returnRows: true });
+        if (updated.length === 0) throw new Error('The edited type rating no longer exists.');
       }
       await markSetupFlag('setup_type_ratings_completed');
       await setTypeRatingStatus('has_type_rating');

@@ -50,15 +50,16 @@ export function AddDiplomaWidget({ close }: { close: () => void }) {
           variant="outlined"
           fullWidth
           startIcon={state.proof ? <CheckRounded /> : <UploadFileRounded />}
-          disabled={state.proof !== null || state.uploading}
+          loading={state.uploading}
+          disabled={state.proof !== null}
           onClick={() => void state.uploadDocument()}
         >
-          {state.proof ? 'Document uploaded' : state.uploading ? tr('Uploading...') : 'Upload PDF'}
+          {state.proof ? 'Document uploaded' : 'Upload PDF'}
         </Button>
       </Paper>
       <Stack direction="row" spacing={1.5}>
         <Button sx={{ flex: 1 }} variant="outlined" onClick={() => state.cancel()}>{tr('Cancel')}</Button>
-        <Button sx={{ flex: 1 }} variant="contained" startIcon={<TaskAltRounded />} disabled={state.saving || state.uploading} onClick={() => void state.save()}>
+        <Button sx={{ flex: 1 }} variant="contained" startIcon={<TaskAltRounded />} loading={state.saving} disabled={state.uploading} onClick={() => void state.save()}>
           {tr('Add diploma')}
         </Button>
       </Stack>

@@ -3,16 +3,22 @@ import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import FileOpenRounded from '@mui/icons-material/FileOpenRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import { Box, Button, Chip, IconButton, Paper, Stack, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Button, Chip, CircularProgress, IconButton, Paper, Stack, Typography } from '@mui/material';
 import type { UsersDiplomasRow } from '../../../backend/supabase/database/tables/users_diplomas.ts';
-import { PageFrame } from '../../../shell/page_frame.tsx';
+import { PageHeader } from '../../../shell/page_header.tsx';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
+import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
+import { textOn } from '../../../veltrix/theme/contrast.ts';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { RiseOnLoad } from '../../../veltrix/widgets/rise_on_load.tsx';
+import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { diplomaCardTexts, diplomaStats, hasAttachment, setupDiplomaTexts } from '../records/diploma_records.ts';
 import { ListStatus } from '../records/record_widgets.tsx';
-import { SetupStepFrame } from '../setup_step_frame.tsx';
+import { SetupLoadingPage, SetupStepFrame } from '../setup_step_frame.tsx';
 import { AddDiplomaWidget } from './add_diploma_widget.tsx';
 import { DiplomaListState } from './diploma_list_state.ts';
 
@@ -29,30 +35,60 @@ function useDiplomaList(setupStep: boolean) {
   return { ctx, state };
 }
 
-function DiplomaButtons({ row, state, title, showView }: { row: UsersDiplomasRow; state: DiplomaListState; title: string; showView: boolean }) {
+function DiplomaButtons({ row, state, title, showView, stacked = false }: { row: UsersDiplomasRow; state: DiplomaListState; title: string; showView: boolean; stacked?: boolean }) {
   const tr = useTr();
   return (
-    <Stack direction="row" spacing={0.5} sx={{ flexShrink: 0 }}>
+    <Stack direction={stacked ? 'column' : 'row'} spacing={0.5} sx={{ flexShrink: 0 }}>
       {showView && <IconButton aria-label={tr('Open document of {title}', { title })} onClick={() => void state.openProof(row)}><FileOpenRounded /></IconButton>}
       <IconButton aria-label={tr('Delete {title}', { title })} onClick={() => void state.deleteDiploma(row, title)}><DeleteRounded color="error" /></IconButton>
     </Stack>
   );
 }
 
+/** A text button of the page: a spinner takes its label's place while its action runs. */
+function BusyButton({ label, icon, run }: { label: string; icon?: React.ReactNode; run: () => Promise<void> | void }) {
+  const theme = useVeltrixTheme();
+  return (
+    <VXButtonWidget
+      text={label}
+      icon={icon}
+      onPressed={run}
+      options={{ color: theme.primary, textStyle: { fontSize: 15, fontWeight: 600, color: textOn(theme.primary) }, height: 44, width: Infinity, borderRadius: 12, iconColor: textOn(theme.primary) }}
+    />
+  );
+}
+
 export function ManageDiplomasWidget() {
   const tr = useTr();
   const { ctx, state } = useDiplomaList(false);
+  useDocumentTitle('Manage Diplomas');
   const rows = state.rows;
   const add = async () => {
     await openDiplomaEditor(ctx, false);
     await state.reload();
   };
+  // Until the first answer the page is bare: the background and a centred spinner.
+  if (rows === null && !state.loadFailed) {
+    return (
+      <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={tr('Loading')} />
+      </Box>
+    );
+  }
   return (
-    <PageFrame title="Manage Diplomas">
-      <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box component="main" onClick={blurFocus} sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+      <PageHeader sx={{ display: 'flex', alignItems: 'center', pl: 1.5, py: 1.25 }}>
+        <IconButton aria-label={tr('Back')} onClick={() => safePop()} sx={{ border: 1, borderColor: 'divider' }}>
+          <ArrowBackRounded />
+        </IconButton>
+      </PageHeader>
+      <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: { xs: 2.5, sm: 4 }, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <RiseOnLoad by={50}>
+          <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>{tr('Manage Diplomas')}</Typography>
+        </RiseOnLoad>
         <Typography>{tr('Keep education, licences, and formal training proof current in a cleaner record system.')}</Typography>
         {rows === null ? (
-          <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
+          <ListStatus failed onRetry={() => void state.reload()} />
         ) : (
           <>
             <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -61,7 +97,7 @@ export function ManageDiplomasWidget() {
                 <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('Diplomas & Training')}</Typography>
               </Box>
               <Typography variant="body2">{trPlural(rows.length, ['{diplomas_length} recorded item. Keep formal education, type courses, and supporting proof attached to your profile.', '{diplomas_length} recorded items. Keep formal education, type courses, and supporting proof attached to your profile.'], { diplomas_length: String(rows.length) })}</Typography>
-              <Button variant="contained" fullWidth startIcon={<AddRounded />} onClick={() => void add()}>{tr('Add diploma')}</Button>
+              <BusyButton label={tr('Add diploma')} icon={<AddRounded />} run={add} />
             </Paper>
             {state.loadFailed && <ListStatus failed onRetry={() => void state.reload()} />}
             {rows.length === 0 ? (
@@ -81,18 +117,20 @@ export function ManageDiplomasWidget() {
                       <Typography variant="body2">{t.school}</Typography>
                       <Typography variant="body2" color="text.secondary">{t.date}</Typography>
                     </Box>
-                    <DiplomaButtons row={row} state={state} title={t.title} showView={(row.diplomaLink ?? '') !== ''} />
+                    <DiplomaButtons row={row} state={state} title={t.title} showView={(row.diplomaLink ?? '') !== ''} stacked />
                   </Paper>
                 );
               })
             )}
-            <Button variant="contained" fullWidth onClick={() => safePop()}>{tr('Done')}</Button>
+            <BusyButton label={tr('Done')} run={() => safePop()} />
           </>
         )}
       </Box>
-    </PageFrame>
+    </Box>
   );
 }
+
+const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 function InfoPill({ value, label, icon }: { value: number; label: string; icon: React.ReactNode }) {
   return (
@@ -115,6 +153,8 @@ export function AccountSetupPage3DiplomasWidget() {
     await openDiplomaEditor(ctx, true);
     await state.reload();
   };
+  // Until the list's first answer the page is bare: the background and a centred spinner.
+  if (rows === null && !state.loadFailed) return <SetupLoadingPage />;
   return (
     <SetupStepFrame
       title="Set up your account"

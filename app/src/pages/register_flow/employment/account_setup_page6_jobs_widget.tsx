@@ -5,7 +5,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { DayField, ListStatus } from '../records/record_widgets.tsx';
-import { SetupStepFrame } from '../setup_step_frame.tsx';
+import { SetupLoadingPage, SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupPage6JobsWidgetState } from './account_setup_page6_jobs_widget_state.ts';
 import { AddEmployerWidget } from './add_employer_widget.tsx';
 import { EmploymentCard } from './employment_widgets.tsx';
@@ -24,6 +24,8 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
   const preview = hand.employerName !== '' && hand.employerAddress !== ''
     ? [hand.employerName, hand.employerAddress]
     : e.address.trim() !== '' && hand.employerName === '' && hand.employerAddress === '' ? [e.address.trim(), e.address.trim()] : null;
+  // Until the employers' first answer the page is bare: the background and a small centred spinner.
+  if (rows === null && !state.loadFailed) return <SetupLoadingPage />;
   return (
     <SetupStepFrame
       title="Set up your account"
@@ -59,7 +61,7 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
             <Typography variant="body2">{preview[1]}</Typography>
           </Box>
         )}
-        <Button variant="contained" disabled={!state.canAdd || state.saving} onClick={() => void state.addEmployer()}>{tr('Add employer')}</Button>
+        <Button variant="contained" loading={state.saving} disabled={!state.canAdd} onClick={() => void state.addEmployer()}>{tr('Add employer')}</Button>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {rows === null || state.loadFailed ? (
             <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />

@@ -2,13 +2,18 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
-import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material';
-import { PageFrame } from '../../../shell/page_frame.tsx';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Button, IconButton, Paper, Stack, TextField, Typography } from '@mui/material';
+import { PageHeader } from '../../../shell/page_header.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { safePop } from '../../../veltrix/nav/navigation.ts';
+import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { RiseOnLoad } from '../../../veltrix/widgets/rise_on_load.tsx';
 import { canSaveExperience, isCurrentJobEnd } from '../records/employment_records.ts';
 import { DayField, ListStatus } from '../records/record_widgets.tsx';
+import { SetupLoadingPage } from '../setup_step_frame.tsx';
 import { EmploymentCard } from './employment_widgets.tsx';
 import { ManageJobsWidgetState } from './manage_jobs_widget_state.ts';
 
@@ -43,14 +48,29 @@ export function ManageJobsWidget() {
   const ctx = usePageContext();
   const state = useWidgetState(() => new ManageJobsWidgetState(ctx, confirmDeleteJob(ctx)));
   state.ctx = ctx;
+  useDocumentTitle('Manage jobs');
   const f = state.form;
   const rows = state.rows;
+  // Until the timeline's first answer the page is bare: the background and a centred spinner.
+  if (rows === null && !state.loadFailed) return <SetupLoadingPage />;
   return (
-    <PageFrame title="Manage jobs">
-      <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Paper variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5 }}>
-          <WorkHistoryRounded color="primary" />
-          <Typography variant="body2">{tr('Record your employers manually, keep your job timeline accurate, and mark your current position clearly for your aviation profile.')}</Typography>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+      <PageHeader sx={{ display: 'flex', alignItems: 'center', pl: 1.5, py: 1.25 }}>
+        <IconButton aria-label={tr('Back')} onClick={() => safePop()} sx={{ border: 1, borderColor: 'divider' }}>
+          <ArrowBackRounded />
+        </IconButton>
+      </PageHeader>
+      <Box sx={{ flex: 1, width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: { xs: 2.5, sm: 4 }, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Paper variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <WorkHistoryRounded color="primary" sx={{ mt: 0.5 }} />
+          <Box sx={{ minWidth: 0 }}>
+            <RiseOnLoad>
+              <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>{tr('Manage jobs')}</Typography>
+            </RiseOnLoad>
+            <RiseOnLoad>
+              <Typography variant="body2">{tr('Record your employers manually, keep your job timeline accurate, and mark your current position clearly for your aviation profile.')}</Typography>
+            </RiseOnLoad>
+          </Box>
         </Paper>
         <TextField
           label="Job function"
@@ -58,6 +78,7 @@ export function ManageJobsWidget() {
           autoFocus
           value={f.jobFunction}
           {...fieldError(state.errors.jobFunction)}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
           onChange={(e) => state.update({ jobFunction: e.target.value })}
         />
         <TextField
@@ -67,6 +88,7 @@ export function ManageJobsWidget() {
           minRows={3}
           maxRows={4}
           value={f.scope}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
           onChange={(e) => state.update({ scope: e.target.value })}
         />
         <Box>
@@ -91,6 +113,7 @@ export function ManageJobsWidget() {
             placeholder="Organisation, airline, MRO, or operator"
             value={f.employerName}
             {...fieldError(state.errors.employerName)}
+            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
             onChange={(e) => state.update({ employerName: e.target.value })}
           />
           <TextField
@@ -100,10 +123,11 @@ export function ManageJobsWidget() {
             maxRows={2}
             value={f.employerAddress}
             {...fieldError(state.errors.employerAddress)}
+            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
             onChange={(e) => state.update({ employerAddress: e.target.value })}
           />
         </Paper>
-        <Button variant="contained" size="large" disabled={!canSaveExperience(f) || state.saving} onClick={() => void state.saveExperience()}>
+        <Button variant="contained" size="large" loading={state.saving} disabled={!canSaveExperience(f)} onClick={() => void state.saveExperience()}>
           {tr('Save experience')}
         </Button>
         {rows === null || state.loadFailed ? (
@@ -117,9 +141,14 @@ export function ManageJobsWidget() {
         ) : (
           rows.map((row) => <EmploymentCard key={row.id} row={row} onDelete={() => void state.deleteJob(row)} />)
         )}
-        <Button variant="outlined" fullWidth onClick={() => void ctx.pushNamed('viewprofile')}>{tr('Done')}</Button>
       </Box>
-    </PageFrame>
+      {/* Kept in view below the scrolling form and list. */}
+      <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2, bgcolor: 'background.default', borderTop: 1, borderColor: 'divider', py: 1.5 }}>
+        <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: { xs: 2.5, sm: 4 } }}>
+          <Button variant="outlined" size="large" fullWidth onClick={() => void ctx.pushNamed('viewprofile')}>{tr('Done')}</Button>
+        </Box>
+      </Box>
+    </Box>
   );
 }
 

@@ -48,9 +48,9 @@ function AuthorityPickerSheet({ authorities, current, close }: { authorities: re
         autoFocus
         size="small"
         sx={{ mt: 1 }}
-        label={tr('Search authority')}
+        placeholder={tr('Search authority')}
         onChange={(e) => setQuery(e.target.value.trim())}
-        slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
+        slotProps={{ htmlInput: { 'aria-label': tr('Search authority') }, input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
       />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {shown.length === 0 ? (
@@ -189,9 +189,10 @@ function LicenceEntryFields({ state, inSheet }: { state: AddLicencesPageWidgetSt
       ) : (
         number
       )}
-      <Paper variant="outlined" sx={{ p: 1.5 }}>
+      <Paper variant="outlined">
+        {/* The whole card is the switch's label, so a tap anywhere on it flips the switch. */}
         <FormControlLabel
-          sx={{ m: 0, width: '100%', justifyContent: 'space-between' }}
+          sx={{ m: 0, p: 1.5, width: '100%', boxSizing: 'border-box', justifyContent: 'space-between' }}
           labelPlacement="start"
           control={<Switch checked={form.hasExpiryDate} onChange={(e) => state.updateForm({ hasExpiryDate: e.target.checked })} slotProps={{ input: { 'aria-label': tr('This licence has an expiry date') } }} />}
           label={
@@ -342,9 +343,9 @@ export function AddLicencesPageWidget({ datePicked }: { datePicked?: Date | null
   const has = (data?.licences.length ?? 0) > 0;
   if (!data) {
     return (
-      <PageFrame title="Licences">
+      <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'grid', placeItems: 'center' }}>
         {state.loadFailed ? <Button variant="contained" onClick={() => void state.refreshPage()}>{tr('Retry licence page')}</Button> : <CircularProgress size={32} thickness={3} aria-label={tr('Loading')} />}
-      </PageFrame>
+      </Box>
     );
   }
   return (

@@ -241,7 +241,11 @@ export class AddLicencesPageWidgetState extends VeltrixWidgetState {
       const row = licenceRowFor(this.form, this.data, uid);
       const table = new UsersLicencesTable();
       if (editing === null) await table.insert(row);
-      else await table.update({ data: row, matchingRows: (q) => q.eq('id', editing).eq('user_id', uid) });
+      else {
+        // A licence deleted meanwhile (another tab, another device) matches no row: nothing was saved.
+        const updated = await table.update({ data: row, matchingRows: (q) => q.eq('id', editing).eq('user_id', uid), returnRows: true });
+        if (updated.length === 0) throw new Error('The edited licence no longer exists.');
+      }
       const users = await SupaVeltrix.client
         .from('users')
         .update({ is_licenced: true, Licence_country: row.authority_label, Licence_application_country: 'Already licenced' })

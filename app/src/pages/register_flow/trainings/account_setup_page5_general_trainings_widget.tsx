@@ -7,8 +7,9 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { RiseOnLoad } from '../../../veltrix/widgets/rise_on_load.tsx';
 import { ListStatus } from '../records/record_widgets.tsx';
-import { SetupStepFrame } from '../setup_step_frame.tsx';
+import { SetupLoadingPage, SetupStepFrame } from '../setup_step_frame.tsx';
 import { AddTrainingsWidget } from './add_trainings_widget.tsx';
 import { TrainingListState } from './training_list_state.ts';
 
@@ -18,6 +19,8 @@ export function AccountSetupPage5GeneralTrainingsWidget() {
   const state = useWidgetState(() => new TrainingListState(ctx, true));
   state.ctx = ctx;
   const rows = state.rows;
+  // Until the list's first answer the page is bare: the background and a small centred spinner.
+  if (rows === null && !state.loadFailed) return <SetupLoadingPage />;
   return (
     <SetupStepFrame
       title="Set up your account"
@@ -32,7 +35,9 @@ export function AccountSetupPage5GeneralTrainingsWidget() {
           <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
         ) : (
           <>
-            <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{tr('General trainings')}</Typography>
+            <RiseOnLoad by={50}>
+              <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{tr('General trainings')}</Typography>
+            </RiseOnLoad>
             <Typography>{tr('Define your generals trainings like Human Factors, EWIS, SMS or any relevant courses that can boost your logbook. You can also include your workshop trainings and any others spécialised ratings.')}</Typography>
             <Paper variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
               <EmojiEventsRounded color="primary" />

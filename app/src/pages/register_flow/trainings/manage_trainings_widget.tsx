@@ -2,12 +2,14 @@ import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
-import { Box, Button, Chip, IconButton, Menu, MenuItem, Paper, Typography } from '@mui/material';
+import { Box, Button, IconButton, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { UsersGeneralTrainingsRow } from '../../../backend/supabase/database/tables/users_general_trainings.ts';
 import { PageFrame } from '../../../shell/page_frame.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { ListStatus } from '../records/record_widgets.tsx';
@@ -15,7 +17,20 @@ import { EXPIRY_LABELS, trainingCardTexts, trainingCounters, trainingExpiryState
 import { AddTrainingRecordSheetWidget } from './add_training_record_sheet_widget.tsx';
 import { TrainingListState } from './training_list_state.ts';
 
-const STATE_COLOUR: Record<TrainingExpiryState, string> = { none: 'text.secondary', expired: 'error.main', expiring: 'warning.main', valid: 'success.main' };
+type TagColour = 'primary' | 'secondaryText' | 'error' | 'warning' | 'success';
+
+const STATE_COLOUR: Record<TrainingExpiryState, TagColour> = { none: 'secondaryText', expired: 'error', expiring: 'warning', valid: 'success' };
+
+/** A rounded label on a 12 % tint of its colour; the text takes that colour, darkened or lightened where it would not read. */
+function Tag({ label, colour }: { label: string; colour: TagColour }) {
+  const theme = useVeltrixTheme();
+  const fill = composite(theme[colour], 0.12, theme.secondaryBackground);
+  return (
+    <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: fill, color: legibleOn(theme[colour], fill), fontSize: 12, fontWeight: 600, lineHeight: 1.4 }}>
+      {label}
+    </Box>
+  );
+}
 
 function StatPill({ value, label }: { value: number; label: string }) {
   return (
@@ -51,9 +66,9 @@ function TrainingCard({ row, state }: { row: UsersGeneralTrainingsRow; state: Tr
         </Menu>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        {t.category && <Chip size="small" color="primary" variant="outlined" label={tr(t.category)} />}
-        {t.cycle && <Chip size="small" variant="outlined" label={tr(t.cycle)} sx={{ borderColor: 'warning.main' }} />}
-        <Chip size="small" variant="outlined" label={tr(EXPIRY_LABELS[expiry], { date })} sx={{ borderColor: STATE_COLOUR[expiry], borderWidth: 2, fontWeight: 600 }} />
+        {t.category && <Tag label={tr(t.category)} colour="primary" />}
+        {t.cycle && <Tag label={tr(t.cycle)} colour="warning" />}
+        <Tag label={tr(EXPIRY_LABELS[expiry], { date })} colour={STATE_COLOUR[expiry]} />
       </Box>
       <Typography variant="body2" color="text.secondary">{info}</Typography>
       {t.notes && <Typography variant="body2">{t.notes}</Typography>}

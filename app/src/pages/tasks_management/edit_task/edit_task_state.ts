@@ -92,10 +92,18 @@ abstract class TaskFormPageState {
     return buildTaskEditFormTaskMap(this.model.values(), { userId: currentUserUid() });
   }
 
-  /** A failed save is said on screen; the form keeps its values. */
-  protected reportFailure(e: unknown): void {
+  /**
+   * A failed save is said on screen; the form keeps its values. Once the row is written, a later
+   * failure (the invitations, the membership) must not read as a task that was not saved: pressing
+   * again would log it twice.
+   */
+  protected reportFailure(e: unknown, taskStored = false): void {
     if (!this.env.isMounted()) return;
-    this.env.page.showSnackBar(this.env.page.tr('The task could not be saved: {value}', { value: saveErrorText(e) }), { severity: 'error' });
+    const page = this.env.page;
+    const text = taskStored
+      ? page.tr('Your task was saved, but a later step failed: {error}', { error: saveErrorText(e) })
+      : page.tr('The task could not be saved: {value}', { value: saveErrorText(e) });
+    page.showSnackBar(text, { severity: 'error' });
   }
 }
 
@@ -140,12 +148,14 @@ export class EditTaskWidgetState extends TaskFormPageState {
   }
 
   async save(): Promise<void> {
+    let stored = false;
     try {
       const users = await this.checks();
       if (!users) return;
       const map = this.taskMap();
       if (this.taskID === null) {
         const row = await this.deps.insert(map);
+        stored = true;
         if (!this.env.isMounted()) return;
         if (this.model.stagedCollaboratorUserIds.length > 0) {
           await this.deps.sync(row, this.model.stagedCollaboratorUserIds);
@@ -155,14 +165,15 @@ export class EditTaskWidgetState extends TaskFormPageState {
         return;
       }
       const row = await this.deps.update(this.taskID, map);
+      stored = true;
       await this.deps.sync(row, this.model.stagedCollaboratorUserIds, { withdrawUnlisted: this.existingCollaboratorsLoaded });
       if (!this.env.isMounted()) return;
       await this.deps.recordMembership(this.model.aircrafttype, this.model.membershipRow, users);
       if (!this.env.isMounted()) return;
       void this.env.page.pushNamed('Dashboard');
-      this.env.page.showSnackBar(this.env.page.tr('Logbook task updated'), { severity: 'success' });
+      this.env.page.showSnackBar(this.env.page.tr('Logbook task updated'), { severity: 'success', color: '#39D2C0' });
     } catch (e) {
-      this.reportFailure(e);
+      this.reportFailure(e, stored);
     }
   }
 }
@@ -194,7 +205,7 @@ export class DuplicateTaskWidgetState extends TaskFormPageState {
   }
 
   async save(): Promise<void> {
-    let row: UsersLogbooksRow;
+    let row: UsersLogbooksRow | null = null;
     let users: UsersRow[] | null;
     try {
       users = await this.checks();
@@ -202,7 +213,7 @@ export class DuplicateTaskWidgetState extends TaskFormPageState {
       row = await this.deps.insert({ ...this.taskMap(), is_duplicated_task: true });
       await this.deps.attach(row, this.model.stagedCollaboratorUserIds, this.model.stagedCollaboratorEmails);
     } catch (e) {
-      this.reportFailure(e);
+      this.reportFailure(e, row !== null);
       return;
     }
     this.model.clearStagedCollaboratorUserIds();
@@ -216,7 +227,7 @@ export class DuplicateTaskWidgetState extends TaskFormPageState {
       if (choice === TaskSavedNextAction.addColleagues) await this.deps.showCollaboratorSheet(ctx, row);
       await this.deps.recordMembership(this.model.aircrafttype, this.model.membershipRow, users);
     } catch (e) {
-      this.reportFailure(e);
+      this.reportFailure(e, true);
       return;
     }
     if (choice === TaskSavedNextAction.dashboard && this.env.isMounted()) void this.env.page.pushNamed('Dashboard');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { FloatingControlsRegistryImpl } from '../../../utils/floating_controls_registry.ts';
@@ -52,11 +52,13 @@ async function renderFab() {
 const fab = () => screen.getByTestId('global-quick-actions-fab');
 const placeOf = (el: HTMLElement) => [parseFloat(getComputedStyle(el).left), parseFloat(getComputedStyle(el).top)];
 
-/** Taps the closed button; the menu's code arrives with the first opening. */
+/** Taps the closed button; the menu's code arrives with the first opening. Done once the menu has taken the
+ * focus, which it does in the same pass that starts listening for taps outside it. */
 async function tap() {
   fireEvent.pointerDown(fab(), { pointerId: 1, clientX: 980, clientY: 650 });
   fireEvent.pointerUp(fab(), { pointerId: 1, clientX: 980, clientY: 650 });
   await screen.findByRole('menu');
+  await waitFor(() => expect(document.activeElement).toBe(screen.getAllByRole('menuitem')[0]));
 }
 
 beforeEach(() => {
@@ -151,7 +153,6 @@ describe('GlobalQuickActionsFabWidget', () => {
     await renderFab();
     await tap();
     fireEvent.pointerDown(document.body, { pointerId: 2 });
-    await settle();
-    expect(screen.queryByRole('menu')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
   });
 });

@@ -1,7 +1,9 @@
 // The dashboard card that guides a new user through six setup steps, the first task first.
 import { CheckCircleRounded, FlightTakeoffRounded, RadioButtonUncheckedRounded } from '@mui/icons-material';
 import { Box, Button, ButtonBase, LinearProgress, Typography, useMediaQuery } from '@mui/material';
+import { useRef } from 'react';
 import { trIn, useTr } from '../../../veltrix/localizations/index.ts';
+import { useWidth } from '../../../veltrix/utils/use_width.ts';
 import { checklistItems, checklistProgress, type OnboardingChecklistProps } from './onboarding_checklist_logic.ts';
 
 function ChecklistTile({ label, done, onTap, isPrimary, isMuted, compact }: { label: string; done: boolean; onTap: () => void; isPrimary: boolean; isMuted: boolean; compact: boolean }) {
@@ -20,7 +22,8 @@ function ChecklistTile({ label, done, onTap, isPrimary, isMuted, compact }: { la
 export function OnboardingChecklistWidget(props: OnboardingChecklistProps) {
   const tr = useTr();
   const desktop = useMediaQuery('(min-width:980px)');
-  const wideGrid = useMediaQuery('(min-width:1400px)');
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const panelWidth = useWidth(panelRef, 0);
   const items = checklistItems(props, tr);
   const { completed, percent, remaining } = checklistProgress(props);
   const started = props.firstTaskCompleted;
@@ -37,14 +40,15 @@ export function OnboardingChecklistWidget(props: OnboardingChecklistProps) {
       <Typography sx={{ fontSize: 12, mt: 1.5, textAlign: 'center', color: '#5B6B84' }}>{tr('Create a task to activate your logbook, or upload your CV to prefill profile details first.')}</Typography>
     </Box>
   );
-  const columns = desktop && wideGrid ? 2 : 1;
+  // The desktop tiles go two to a row once the panel itself, not the window, is 760 wide.
+  const columns = desktop && panelWidth >= 760 ? 2 : 1;
   const panel = (
-    <Box sx={{ flex: desktop ? 6 : undefined }}>
+    <Box ref={panelRef} data-testid="checklist-next-steps" sx={{ flex: desktop ? 6 : undefined, minWidth: 0 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>{started ? tr('Next steps') : tr('Next steps after your first task')}</Typography>
         <Typography sx={{ fontSize: 13, opacity: 0.85 }}>{tr('{count} remaining', { count: remaining })}</Typography>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${desktop ? columns : 1}, 1fr)`, gap: '10px' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '10px' }}>
         {items.map((i) => (
           <ChecklistTile key={i.label} label={i.label} done={i.done} onTap={i.onTap} isPrimary={i.isPrimary} isMuted={!i.isPrimary && !started} compact={desktop} />
         ))}

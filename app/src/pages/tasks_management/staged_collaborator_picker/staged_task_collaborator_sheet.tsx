@@ -87,5 +87,6 @@ function StagedTaskCollaboratorSheet({ initialUserIds, close }: { initialUserIds
 
 /** Opens the picker; answers the staged selection, or nothing when dismissed. */
 export function showStagedCollaboratorPicker(page: PageContext, initialUserIds: string[] = []): Promise<StagedCollaboratorSelection | undefined> {
-  return page.showBottomSheet<StagedCollaboratorSelection>((close) => <StagedTaskCollaboratorSheet initialUserIds={initialUserIds} close={close} />);
+  // The sheet brings its own rounded card; nothing spans the screen behind it.
+  return page.showBottomSheet<StagedCollaboratorSelection>((close) => <StagedTaskCollaboratorSheet initialUserIds={initialUserIds} close={close} />, { bare: true });
 }

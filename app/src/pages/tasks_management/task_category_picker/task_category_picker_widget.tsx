@@ -28,7 +28,7 @@ export function TaskCategoryPickerWidget<T extends TaskCategorySelection>({ cate
   const scale = parseFloat(getComputedStyle(document.documentElement).fontSize || '16') / 16;
   const layout = taskCategoryPickerLayout(w, h, scale, categories.length);
   return (
-    <Box sx={{ position: 'relative', p: `${layout.padding}px`, maxWidth: 780, borderRadius: '28px', backdropFilter: 'blur(14px)', backgroundColor: `${theme.secondaryBackground}E6` }}>
+    <Box sx={{ position: 'relative', boxSizing: 'border-box', width: '100%', p: `${layout.padding}px`, maxWidth: 780, borderRadius: '28px', backdropFilter: 'blur(14px)', WebkitBackdropFilter: 'blur(14px)', backgroundColor: `${theme.secondaryBackground}E6` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
         <Box sx={{ width: 48, height: 48, borderRadius: '14px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', backgroundColor: '#184D7A' }}>
           <AddTaskRounded />
@@ -73,5 +73,6 @@ export function TaskCategoryPickerWidget<T extends TaskCategorySelection>({ cate
 
 /** Shows the picker; answers the tapped entry, or nothing for Cancel, a tap outside or Back. */
 export function showTaskCategoryPicker<T extends TaskCategorySelection>(page: PageContext, categories: T[]): Promise<T | undefined> {
-  return page.showDialog<T>((close) => <TaskCategoryPickerWidget categories={categories} close={close} />);
+  // The panel is its own frosted card, up to 780 wide and 40 from the screen's sides.
+  return page.showDialog<T>((close) => <TaskCategoryPickerWidget categories={categories} close={close} />, { bare: true, frame: { maxWidth: 780, inset: 40 } });
 }

@@ -15,13 +15,6 @@ export const EXPENSE_CATEGORIES = [
 export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number]['code'];
 const CATEGORY_CODES: readonly string[] = EXPENSE_CATEGORIES.map((c) => c.code);
 
-/** The one English label of a stored category code, as the app and the PDFs show it; an unknown code as it is. */
-export function expenseCategoryLabel(code: unknown): string {
-  const raw = code === null || code === undefined ? '' : String(code).trim();
-  if (raw === '') return 'Other';
-  return EXPENSE_CATEGORIES.find((c) => c.code === raw.toLowerCase())?.label ?? raw;
-}
-
 export const CURRENCY_MENU_CODES = ['EUR', 'USD', 'GBP', 'AED', 'CAD', 'AUD', 'CHF', 'JPY', 'DKK', 'NOK', 'SEK', 'PLN', 'CZK', 'MAD', 'SAR', 'QAR', 'SGD'] as const;
 
 export const EXPENSE_COLUMNS =
@@ -31,6 +24,14 @@ export const EXPENSE_REPORT_COLUMNS =
   'id, user_id, company_id, scope_type, status, period_start, period_end, expense_count, reporting_currency, total_expenses_reporting, expense_totals_original, fx_snapshot, signature_url, pdf_url, submitted_at, approved_at, approved_by, rejected_at, rejected_by, rejection_reason, reimbursed_at, reimbursed_by, review_note';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A typed ISO-8601 date or date-time; null when unreadable or naming a day the month lacks ("2024-02-30"). */
+export function readExpenseDate(value: string): Date | null {
+  const t = value.trim();
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
+  if (!m || new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).getUTCDate() !== Number(m[3])) return null;
+  return parseIsoDateTime(t);
+}
 
 /** The menu's 17 codes, with the current value's code appended when it is not among them. */
 export function currencyMenuItems(current: string): string[] {

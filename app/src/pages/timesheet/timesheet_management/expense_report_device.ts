@@ -20,7 +20,8 @@ export function browserExpenseReportDeps(documents: () => TimesheetDocumentDevic
         bucket: REPORT_BUCKET,
         fileCategory: 'other',
         metadata: { content_type: contentType, source: 'timesheet_management', document_category: documentCategory },
-        file: { storagePath: path, bytes, originalFilename: fileName },
+        fileName,
+        file: { storagePath: path, bytes },
       });
       return result.storageRef;
     },

@@ -23,8 +23,9 @@ import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
-import { currencyMenuItems, expenseAmountText, expenseCategoryLabel, expenseId, formatBatchTotals, formatExpenseAmount, receiptCount, receiptReference, type ExpenseScanDraft } from './expense_logic.ts';
+import { currencyMenuItems, expenseAmountText, expenseId, formatBatchTotals, formatExpenseAmount, receiptCount, receiptReference, type ExpenseScanDraft } from './expense_logic.ts';
 import { fmtDate, normalizeExpenseCurrency, type Row } from './timesheet_hub_logic.ts';
+import { confirmInHub } from './timesheet_hub_dialogs.tsx';
 import { BRAND_GRADIENT, OVERVIEW_TILE_GRID, OverviewMetricTile, ScopeToggle } from './timesheet_hub_parts.tsx';
 import type { DraftReviewValues, EditExpenseValues, ExpenseHubDialogs, ExpenseRowActions, QuickAddExpenseDialogState } from './timesheet_expenses_state.ts';
 
@@ -90,7 +91,7 @@ function DraftCard({ state, draft, index }: { state: QuickAddExpenseDialogState;
           {draft.merchant || tr('Receipt')}
         </Typography>
         <Typography variant="bodySmall" color="text.secondary">
-          {`${formatExpenseAmount(draft.amount)} ${draft.currency} - ${dateTimeFormat('yMMMd', draft.expenseDate)} - ${tr(expenseCategoryLabel(draft.categoryCode))}`}
+          {`${formatExpenseAmount(draft.amount)} ${draft.currency} - ${dateTimeFormat('yMMMd', draft.expenseDate)} - ${draft.categoryCode}`}
         </Typography>
       </Box>
       <Tooltip title={tr('Review draft')}>
@@ -374,21 +375,7 @@ export function hubExpenseDialogs(ctx: PageContext): ExpenseHubDialogs {
           </Stack>
         </Box>
       )),
-    confirm: async (title, message, confirmLabel) =>
-      (await ctx.showDialog<boolean>((close) => (
-        <Box role="region" aria-labelledby="expense-confirm-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 420 }}>
-          <Typography id="expense-confirm-title" component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
-            {title}
-          </Typography>
-          <Typography>{message}</Typography>
-          <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
-            <Button onClick={() => close(false)}>{ctx.tr('Cancel')}</Button>
-            <Button variant="contained" color="error" onClick={() => close(true)}>
-              {confirmLabel}
-            </Button>
-          </Stack>
-        </Box>
-      ))) === true,
+    confirm: (title, message, confirmLabel) => confirmInHub(ctx, title, message, confirmLabel),
     overview: async (row, actions) => {
       await ctx.showBottomSheet<void>((close) => <OverviewSheet row={row} actions={actions} close={() => close()} />);
     },

@@ -129,9 +129,11 @@ describe('hub expense list and operations', () => {
     await hub.loadExpensesForDisplay();
     const row = hub.expenses![0]!;
     await hub.editExpense(row);
+    answers.dateText = '2024-02-30';
+    await hub.editExpense(row);
     answers.dateText = '2024-05-04';
     await hub.editExpense(row);
-    expect(snacks).toEqual(['Invalid expense date.', 'Expense updated.']);
+    expect(snacks).toEqual(['Invalid expense date.', 'Invalid expense date.', 'Expense updated.']);
     expect(await stored(user)).toEqual([{ merchant: 'Tool Depot', currency: 'EUR', amount: 12.5, links: 1 }]);
     await hub.deleteExpense(row);
     expect(snacks.at(-1)).toBe('Expense deleted.');

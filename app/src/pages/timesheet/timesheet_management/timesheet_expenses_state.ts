@@ -15,7 +15,6 @@ import {
 } from '../../../services/receipt_capture.ts';
 import { ChangeNotifier } from '../../../veltrix/change_notifier.ts';
 import { launchURL } from '../../../veltrix/utils/launch_url.ts';
-import { parseIsoDateTime } from '../../../veltrix/utils/date_format.ts';
 import { selectFiles, selectMedia } from '../../../veltrix/upload/upload_data.ts';
 import type { SelectedFile } from '../../../veltrix/upload/selected_file.ts';
 import { guessReceiptMimeType } from '../../../utils/receipt_crop.ts';
@@ -33,6 +32,7 @@ import {
   mergeExpenseRows,
   parseExpenseAmount,
   parseTypedAmount,
+  readExpenseDate,
   receiptReference,
   receiptReferences,
   ymd,
@@ -591,7 +591,7 @@ export class HubExpenses {
           this.link.snack('Invalid amount.');
           return false;
         }
-        date = parseIsoDateTime(values.dateText.trim());
+        date = readExpenseDate(values.dateText);
         if (!date) {
           this.link.snack('Invalid expense date.');
           return false;

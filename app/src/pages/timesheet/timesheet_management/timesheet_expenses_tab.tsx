@@ -16,7 +16,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
-import { expenseAmountText, expenseCategoryLabel, expenseId, isDraftOrActiveExpense, receiptCount, receiptReference } from './expense_logic.ts';
+import { expenseAmountText, expenseId, isDraftOrActiveExpense, receiptCount, receiptReference } from './expense_logic.ts';
 import { fmtDate, type Row } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, StatusChip, VirtualCardList, hubRecordSx } from './timesheet_hub_parts.tsx';
 import type { HubExpenses } from './timesheet_expenses_state.ts';
@@ -118,7 +118,7 @@ function ExpenseCard({ hub, row }: { hub: HubExpenses; row: Row }) {
       </ButtonBase>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
         <InfoChip icon={<CalendarMonthRounded />} label={fmtDate(row.expense_date)} />
-        <InfoChip icon={<SellRounded />} label={tr('Category: {value}', { value: tr(expenseCategoryLabel(row.category_code)) })} />
+        <InfoChip icon={<SellRounded />} label={tr('Category: {value}', { value: raw(row.category_code) })} />
         {hasReceipt ? (
           <InfoChip icon={<VerifiedRounded />} tone="positive" label={count === 1 ? tr('1 receipt attached') : tr('{count} receipts attached', { count })} />
         ) : (

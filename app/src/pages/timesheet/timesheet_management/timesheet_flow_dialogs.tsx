@@ -75,11 +75,14 @@ export function Header({ id, icon, title, line, onClose }: { id: string; icon: R
   );
 }
 
+/** The panels' accents lightened to read on the dark theme's panel. */
+const DARK_ACCENTS: Record<string, string> = { [TEAL]: '#5EEAD4', '#1B5EAA': '#7FB2F0' };
+
 function InfoPanel({ icon, title, body, accent = TEAL, trailing }: { icon: ReactNode; title: string; body: string; accent?: string; trailing?: ReactNode }) {
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, p: 1.5, borderRadius: '14px', bgcolor: dark ? '#0D182B' : '#F4F7FB', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}` }}>
-      <Box aria-hidden sx={{ display: 'inline-flex', color: dark ? '#7FB2F0' : accent, '& svg': { fontSize: 18 } }}>
+      <Box aria-hidden sx={{ display: 'inline-flex', color: dark ? (DARK_ACCENTS[accent] ?? accent) : accent, '& svg': { fontSize: 18 } }}>
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -11,6 +11,7 @@ import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, Checkbox, Stack, TextField, Typography, useTheme } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { type CompanyMembership } from '../../../components/shift_logger_card_widget/shift_logic.ts';
@@ -267,24 +268,34 @@ function QuickActionsSheet({ close }: { close: (v?: QuickAction) => void }) {
   );
 }
 
+function ConfirmDialog({ title, message, confirmLabel, close }: { title: string; message: string; confirmLabel: string; close: (confirmed: boolean) => void }) {
+  const tr = useTr();
+  return (
+    <Box role="region" aria-labelledby="hub-confirm-title" sx={{ display: 'flex', flexDirection: 'column', maxWidth: 420 }}>
+      <DialogHeader id="hub-confirm-title" icon={<WarningAmberRounded />} title={title} />
+      <Typography sx={{ px: 2.5, pt: 2 }}>{message}</Typography>
+      <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end', p: 2.5 }}>
+        <Button variant="outlined" onClick={() => close(false)}>
+          {tr('Cancel')}
+        </Button>
+        <Button variant="contained" sx={{ bgcolor: '#B91C1C', color: '#FFFFFF', '&:hover': { bgcolor: '#991B1B' } }} onClick={() => close(true)}>
+          {confirmLabel}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+/** The hub's question before a destructive step: true only when its confirming button is pressed. */
+export async function confirmInHub(ctx: PageContext, title: string, message: string, confirmLabel: string): Promise<boolean> {
+  const answer = await ctx.showDialog<boolean>((close) => <ConfirmDialog title={title} message={message} confirmLabel={confirmLabel} close={close} />, { veil: { opacity: 0.5, darkOpacity: 0.72 } });
+  return answer === true;
+}
+
 /** The hub's dialogs and sheets, opened through the page context. */
 export function timesheetHubDialogs(ctx: PageContext): TimesheetHubDialogs {
   return {
-    confirmDelete: async () =>
-      (await ctx.showDialog<boolean>((close) => (
-        <Box role="region" aria-labelledby="delete-shift-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 420 }}>
-          <Typography id="delete-shift-title" component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
-            {ctx.tr('Delete shift')}
-          </Typography>
-          <Typography>{ctx.tr('This action cannot be undone.')}</Typography>
-          <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
-            <Button onClick={() => close(false)}>{ctx.tr('Cancel')}</Button>
-            <Button variant="contained" color="error" onClick={() => close(true)}>
-              {ctx.tr('Delete')}
-            </Button>
-          </Stack>
-        </Box>
-      ))) === true,
+    confirmDelete: () => confirmInHub(ctx, ctx.tr('Delete shift'), ctx.tr('This action cannot be undone.'), ctx.tr('Delete')),
     editShift: (init, pickTasks) => ctx.showDialog<ShiftEditorValues>((close) => <EditShiftDialog ctx={ctx} init={init} pickTasks={pickTasks} close={close} />),
     pickTasks: (candidates, selected) => ctx.showDialog<TaskSelectionResult>((close) => <TaskPickerDialog candidates={candidates} selected={selected} close={close} />),
     manualShift: (employers, today) => ctx.showDialog<ManualShiftValues>((close) => <ManualShiftDialog employers={employers} today={today} close={close} />),

@@ -127,7 +127,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
             ))}
           </Box>
         </Box>
-        <Box sx={{ position: 'sticky', top: 0, zIndex: 3, pt: 1, bgcolor: dark ? '#07111F' : 'background.default' }}>
+        <Box sx={{ position: 'sticky', top: 0, zIndex: 3, minHeight: 70, boxSizing: 'border-box', pt: 1, pb: 0.75, bgcolor: dark ? '#07111F' : 'background.default' }}>
           <Tabs
             value={tab}
             onChange={(_e, v: number) => state.setTab(v)}
@@ -140,7 +140,9 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
               bgcolor: dark ? '#0F1D33' : '#FFFFFF',
               border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`,
               '& .MuiTabs-indicator': { height: '100%', borderRadius: '12px', background: 'linear-gradient(135deg, #1B5EAA, #0B7A74)', zIndex: 0 },
-              '& .MuiTab-root': { zIndex: 1, minHeight: 46, textTransform: 'none', fontWeight: 700, color: dark ? '#DCE6F2' : '#1E293B' },
+              '& .MuiTab-root': { zIndex: 1, minHeight: 46, textTransform: 'none', fontWeight: 700, color: dark ? '#DCE6F2' : '#1E293B', minWidth: 0, px: { xs: 0.75, sm: 2 }, fontSize: { xs: 13, sm: 14 } },
+              // On a phone the three labels and their icons fit the strip side by side.
+              '& .MuiTab-root > .MuiTab-icon': { fontSize: { xs: 20, sm: 24 }, mr: { xs: 0.5, sm: 1 } },
               '& .MuiTab-root.Mui-selected': { color: '#FFFFFF' },
             }}
           >

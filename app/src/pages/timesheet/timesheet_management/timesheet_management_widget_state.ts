@@ -157,6 +157,8 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   tickToggle = false;
   /** Null until the first list arrives; newest first, older pages appended as the list is scrolled. */
   shifts: Row[] | null = null;
+  /** Why the first load failed while nothing was cached or kept; the Shifts tab offers a retry. */
+  shiftsLoadError: string | null = null;
   /** Whether the oldest shift is loaded. */
   shiftsComplete = false;
   private loadingMoreShifts = false;
@@ -358,6 +360,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
       if (seq !== this.shiftLoadSeq) return;
       this.safeSetState(() => {
         this.shifts = rows;
+        this.shiftsLoadError = null;
         this.shiftsComplete = rows.length < want;
         this.shownShiftFilter = filter;
         this.shiftMatchCount = matching;
@@ -365,9 +368,15 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
       if (plain) await this.deps.cache.write(key, rows.slice(0, SHIFT_PAGE));
     } catch (e) {
       console.warn('[TimesheetHub] shift list using cached data: ', e);
-      if (seq === this.shiftLoadSeq && this.shifts === null) this.safeSetState(() => (this.shifts = []));
+      // Nothing to show is not the same as no shifts: the tab says the load failed and offers a retry.
+      if (seq === this.shiftLoadSeq && this.shifts === null) this.safeSetState(() => (this.shiftsLoadError = e instanceof Error ? e.message : String(e)));
     }
   }
+
+  retryShifts = (): void => {
+    this.safeSetState(() => (this.shiftsLoadError = null));
+    void this.loadShiftsForDisplay();
+  };
 
   /** Drops the cached copy and fetches again; the rows on screen stay until the fresh ones arrive. */
   async reloadHubLists({ shifts = false, expenses = false, timesheets = false }: { shifts?: boolean; expenses?: boolean; timesheets?: boolean } = {}): Promise<void> {

@@ -1,3 +1,5 @@
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
@@ -264,7 +266,18 @@ export function TimesheetShiftsTab({ state }: { state: TimesheetManagementWidget
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <ShiftLoggerCardWidget />
-      {rows === null ? (
+      {rows === null && state.shiftsLoadError !== null ? (
+        <Box role="alert" sx={{ py: 3, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+          <CloudOffRounded sx={{ color: 'text.secondary', fontSize: 32 }} aria-hidden />
+          <Typography sx={{ fontWeight: 700 }}>{tr('Unable to load shifts.')}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+            {state.shiftsLoadError}
+          </Typography>
+          <Button variant="outlined" startIcon={<RefreshRounded />} onClick={state.retryShifts}>
+            {tr('Retry')}
+          </Button>
+        </Box>
+      ) : rows === null ? (
         <Panel>
           <CircularProgress size={18} aria-hidden />
           <Typography>{tr('Loading shift history...')}</Typography>

@@ -56,7 +56,7 @@ export async function applyAppLocale(
   code: string,
   ctx: Pick<PageContext, 'showSnackBar'> & { hideCurrentSnackBar?(): void },
   mounted: () => boolean,
-  options: { severity?: 'success' } = {},
+  options: { severity?: 'success'; color?: string } = {},
   appState: VXAppState = VXAppState.instance,
 ): Promise<boolean> {
   if (appState.appLocale === code) return false;
@@ -67,7 +67,7 @@ export async function applyAppLocale(
   await setCurrentLanguage(code);
   if (!mounted() || appState.appLocale !== code) return true;
   ctx.hideCurrentSnackBar?.();
-  ctx.showSnackBar(tr('App language changed to {language}.', { language: tr(appLocaleLabel(code)) }), { severity: options.severity });
+  ctx.showSnackBar(tr('App language changed to {language}.', { language: tr(appLocaleLabel(code)) }), { severity: options.severity, color: options.color });
   return true;
 }
 

@@ -3,7 +3,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, FormControl, IconButton, InputAdornment, InputLabel, OutlinedInput, useTheme } from '@mui/material';
 import { legibleOn } from '../../../veltrix/theme/contrast.ts';
-import { lazy, Suspense, useId, type ReactNode } from 'react';
+import { lazy, Suspense, useId, type ReactNode, type Ref } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { tr, useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
@@ -27,6 +27,9 @@ export interface AuthFieldProps {
   onToggleObscured?(): void;
   toggleTooltip?: [hidden: string, shown: string];
   onSubmit?(): void;
+  /** The keyboard's action key: "next" when Enter moves on to another field, "done" when it submits. */
+  enterKeyHint?: 'next' | 'done';
+  inputRef?: Ref<HTMLInputElement>;
   maxLength?: number;
   inputMode?: 'numeric' | 'email' | 'text';
   capitalize?: boolean;
@@ -57,7 +60,8 @@ export function AuthField(props: AuthFieldProps) {
             props.onSubmit();
           }
         }}
-        inputProps={{ maxLength: props.maxLength, inputMode: props.inputMode, autoCapitalize: props.capitalize ? 'words' : undefined }}
+        inputRef={props.inputRef}
+        inputProps={{ maxLength: props.maxLength, inputMode: props.inputMode, enterKeyHint: props.enterKeyHint, autoCapitalize: props.capitalize ? 'words' : undefined }}
         startAdornment={props.startIcon ? <InputAdornment position="start">{props.startIcon}</InputAdornment> : undefined}
         endAdornment={
           props.onToggleObscured ? (
@@ -75,25 +79,26 @@ export function AuthField(props: AuthFieldProps) {
   );
 }
 
-/** Options of the full-width buttons of the entry pages. */
-export function authButtonOptions(color: string, opts: { height?: number; outlined?: boolean; textColor?: string } = {}): VXButtonOptions {
+/** Options of the full-width buttons of the entry pages; a `plain` one is a text button (no fill, no border). */
+export function authButtonOptions(color: string, opts: { height?: number; outlined?: boolean; plain?: boolean; textColor?: string } = {}): VXButtonOptions {
+  const unfilled = opts.outlined || opts.plain;
   return {
-    color: opts.outlined ? 'transparent' : color,
-    textStyle: { fontFamily: 'Inter', fontSize: 15, fontWeight: 700, color: opts.outlined ? color : (opts.textColor ?? '#FFFFFF') },
+    color: unfilled ? 'transparent' : color,
+    textStyle: { fontFamily: 'Inter', fontSize: 15, fontWeight: 700, color: unfilled ? color : (opts.textColor ?? '#FFFFFF') },
     height: opts.height ?? 52,
     width: Infinity,
-    elevation: opts.outlined ? 0 : 1,
+    elevation: unfilled ? 0 : 1,
     borderRadius: 14,
     borderSide: opts.outlined ? { color, width: 1.2 } : undefined,
-    iconColor: opts.outlined ? color : (opts.textColor ?? '#FFFFFF'),
+    iconColor: unfilled ? color : (opts.textColor ?? '#FFFFFF'),
   };
 }
 
-export function AuthButton({ text, onPressed, color, icon, height, outlined }: { text: string; onPressed?: () => unknown; color: string; icon?: ReactNode; height?: number; outlined?: boolean }) {
+export function AuthButton({ text, onPressed, color, icon, height, outlined, plain }: { text: string; onPressed?: () => unknown; color: string; icon?: ReactNode; height?: number; outlined?: boolean; plain?: boolean }) {
   const theme = useVeltrixTheme();
-  // An outlined button's text is its colour on the page's surfaces: made legible on both.
-  const shown = outlined ? legibleOn(legibleOn(color, theme.primaryBackground), theme.secondaryBackground) : color;
-  return <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(shown, { height, outlined })} icon={icon} />;
+  // An unfilled button's text is its colour on the page's surfaces: made legible on both.
+  const shown = outlined || plain ? legibleOn(legibleOn(color, theme.primaryBackground), theme.secondaryBackground) : color;
+  return <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(shown, { height, outlined, plain })} icon={icon} />;
 }
 
 // Its list comes with the sheet, not with the page.

@@ -6,7 +6,7 @@ import LightMode from '@mui/icons-material/LightMode';
 import Login from '@mui/icons-material/Login';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import { Box, ButtonBase, IconButton, Typography, useMediaQuery, useTheme } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { FloatingControlsRegistry } from '../../../utils/floating_controls_registry.ts';
 import { usePageThemeButton } from '../../../shell/floating_controls_layout.ts';
@@ -48,7 +48,7 @@ export function HeaderBand({ dark, actions, children }: { dark: boolean; actions
 export function AuthCard({ title, intro, gap, children }: { title: string; intro: string; gap: number; children: ReactNode }) {
   const theme = useVeltrixTheme();
   return (
-    <Box sx={{ maxWidth: 560, mx: 'auto', mt: '-36px', px: 2 }}>
+    <Box sx={{ maxWidth: 560 + 32, mx: 'auto', mt: '-36px', px: 2 }}>
       <Box sx={{ bgcolor: theme.secondaryBackground, borderRadius: '24px', p: { xs: 2.5, sm: 3.5 }, boxShadow: '0 18px 48px rgba(15,23,42,0.14)', display: 'flex', flexDirection: 'column', gap }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 24 }}>
           {title}
@@ -127,6 +127,7 @@ function AuthBullet({ text }: { text: string }) {
 }
 
 function HiringExperiencePanel({ busy, go }: { busy: boolean; go(route: string): void }) {
+  const tr = useTr();
   const narrow = useMediaQuery('(max-width:559.95px)');
   const theme = useVeltrixTheme();
   return (
@@ -135,10 +136,8 @@ function HiringExperiencePanel({ busy, go }: { busy: boolean; go(route: string):
         <Box sx={{ px: 1.2, py: 0.3, borderRadius: 999, bgcolor: '#CCFBF1', color: TEAL, fontSize: 12, fontWeight: 800 }}>Hiring teams</Box>
         <Apartment sx={{ color: TEAL }} />
       </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Need to create the company workspace?</Typography>
-      <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>
-        Set up the dedicated business lane for recruiter onboarding, company identity, job publishing, and applicant review.
-      </Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{tr('Need to create the company workspace?')}</Typography>
+      <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{tr('Set up the dedicated business lane for recruiter onboarding, company identity, job publishing, and applicant review.')}</Typography>
       <Box sx={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', flexWrap: 'wrap', gap: 1 }}>
         <Box sx={{ width: narrow ? '100%' : 210 }}>
           <AuthButton text="Create company workspace" color={TEAL} height={46} onPressed={busy ? undefined : () => go('CompanyRegister')} />
@@ -148,7 +147,7 @@ function HiringExperiencePanel({ busy, go }: { busy: boolean; go(route: string):
         </Box>
       </Box>
       <Box sx={{ p: 1.5, borderRadius: '12px', border: `1px dashed ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 13 }}>What this path includes</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{tr('What this path includes')}</Typography>
         <AuthBullet text="Company workspace onboarding and access guidance" />
         <AuthBullet text="Recruiter and operator sign in flow" />
         <AuthBullet text="Job publishing, company advice, and applicant review" />
@@ -180,8 +179,23 @@ export function LoginWidget({ deps }: LoginWidgetProps = {}) {
     void state.afterFirstFrame();
   }, [state]);
 
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const emailField = (label: string, hint: string) => (
+    <AuthField
+      label={label}
+      hint={hint}
+      type="email"
+      autoComplete="email"
+      value={m.emailText}
+      onChange={(v) => state.setEmail(v)}
+      enterKeyHint="next"
+      onSubmit={() => passwordInput.current?.focus()}
+    />
+  );
   const passwordField = (onDone: () => void) => (
     <AuthField
+      inputRef={passwordInput}
+      enterKeyHint="done"
       label={tr('Password')}
       hint={tr('Enter your password')}
       type="password"
@@ -198,7 +212,7 @@ export function LoginWidget({ deps }: LoginWidgetProps = {}) {
 
   const engineerTab = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
-      <AuthField label={tr('Email address')} hint={tr('name@example.com')} type="email" autoComplete="email" value={m.emailText} onChange={(v) => state.setEmail(v)} />
+      {emailField(tr('Email address'), tr('name@example.com'))}
       {passwordField(() => void state.signInWithEmail())}
       <AuthButton text={busy ? tr('Signing in...') : tr('Sign in')} color={ACCENT} onPressed={busy ? undefined : () => state.signInWithEmail()} />
       <AuthButton text={tr('Forgot password')} color={ACCENT} outlined height={46} onPressed={busy ? undefined : () => void ctx.pushNamed('Forgot')} />
@@ -217,7 +231,7 @@ export function LoginWidget({ deps }: LoginWidgetProps = {}) {
       <Panel>
         <Typography sx={{ fontWeight: 800 }}>{tr('Company or recruiter sign in')}</Typography>
         <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{tr('Sign in directly to continue to your company workspace, recruiter tools, and hiring activity.')}</Typography>
-        <AuthField label="Work email" hint={tr('name@company.com')} type="email" autoComplete="email" value={m.emailText} onChange={(v) => state.setEmail(v)} />
+        {emailField('Work email', tr('name@company.com'))}
         {passwordField(() => void state.signInToCompanyAccess())}
         <AuthButton
           text={busy ? 'Opening workspace...' : 'Sign in to company workspace'}
@@ -225,7 +239,7 @@ export function LoginWidget({ deps }: LoginWidgetProps = {}) {
           color={TEAL}
           onPressed={busy ? undefined : () => state.signInToCompanyAccess()}
         />
-        <AuthButton text={tr('Forgot password')} color={TEAL} outlined height={44} onPressed={busy ? undefined : () => void ctx.pushNamed('Forgot')} />
+        <AuthButton text={tr('Forgot password')} color={TEAL} plain height={44} onPressed={busy ? undefined : () => void ctx.pushNamed('Forgot')} />
       </Panel>
       <HiringExperiencePanel busy={busy} go={(route) => ctx.goNamed(route)} />
     </Box>

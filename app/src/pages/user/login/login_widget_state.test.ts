@@ -75,7 +75,7 @@ describe('post-sign-in routing', () => {
     ['staff with factor below aal2 (hiring tab too)', { role: 'admin', mfa: verified(false) }, 'CompanyAccess', 'MfaChallenge'],
     ['staff without factor', { role: 'owner' }, undefined, 'Settings'],
     ['staff at aal2', { role: ' Support ', mfa: verified(true) }, 'CompanyAccess', 'CompanyAccess'],
-    ['staff whose assurance state cannot be read', { role: 'admin', mfa: 'error' as const }, undefined, 'MfaChallenge'],
+    ['staff whose assurance state cannot be read', { role: 'admin', mfa: 'error' as const }, 'CompanyAccess', 'CompanyAccess'],
     ['a role that only begins with support', { role: 'supporter', mfa: 'error' as const }, undefined, 'Dashboard'],
   ])('%s', async (_name, world, requested, expected) => {
     const { state, routes } = setup(world as World);

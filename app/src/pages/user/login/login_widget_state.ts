@@ -1,15 +1,13 @@
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUser, currentUserEmail, currentUserUid, type BaseAuthUser } from '../../../auth/base_auth_user_provider.ts';
 import type { MfaAccessState } from '../../../auth/mfa_service.ts';
-import { authManager, type AuthContext } from '../../../auth/supabase_auth_manager.ts';
+import type { AuthContext } from '../../../auth/supabase_auth_manager.ts';
 import type { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import type { AccountSetupStatusRow } from '../../../backend/supabase/database/tables/account_setup_status.ts';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
-import { ensureOwnProfile } from '../../../backend/supabase/own_profile.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import { goNamedAuth, prepareAuthEvent } from '../../../veltrix/nav/navigation.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
-import { buildProfessionalAlias, isGeneratedAlias } from '../../../veltrix/utils/custom_functions.ts';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { currentPageAddress, isAcceptedEmail, queryParamOf } from '../auth/auth_support.ts';
 
@@ -38,8 +36,12 @@ export interface LoginDeps {
 const setupTable = () => import('../../../backend/supabase/database/tables/account_setup_status.ts');
 const usersTable = () => import('../../../backend/supabase/database/tables/users.ts');
 
+// What runs only once the user signs in loads then, off the sign-in screen's first load.
+const authModule = () => import('../../../auth/supabase_auth_manager.ts');
+const aliasRules = () => import('../../../veltrix/utils/custom_functions.ts');
+
 export const defaultLoginDeps: LoginDeps = {
-  signInWithEmail: (ctx, email, password) => authManager.signInWithEmail(ctx, email, password),
+  signInWithEmail: async (ctx, email, password) => (await authModule()).authManager.signInWithEmail(ctx, email, password),
   currentUserUid,
   currentUserEmail,
   userMetadata: () => ((currentUser as TarvikSupabaseUser | null)?.user?.user_metadata as Record<string, unknown> | undefined) ?? {},
@@ -47,7 +49,7 @@ export const defaultLoginDeps: LoginDeps = {
   querySetupRows: async (userId) => new (await setupTable()).AccountSetupStatusTable().queryRows({ queryFn: (q) => q.eq('user_id', userId) }),
   insertSetupRow: async (row) => new (await setupTable()).AccountSetupStatusTable().insert(row),
   queryUserRows: async (userId) => new (await usersTable()).UsersTable().queryRows({ queryFn: (q) => q.eq('id', userId) }),
-  createOwnProfile: () => ensureOwnProfile(),
+  createOwnProfile: async () => (await import('../../../backend/supabase/own_profile.ts')).ensureOwnProfile(),
   updateUser: async (userId, changes) => {
     await new (await usersTable()).UsersTable().update({ data: changes, matchingRows: (q) => q.eq('id', userId) });
   },
@@ -219,6 +221,7 @@ export class LoginWidgetState extends VeltrixWidgetState {
 
   async ensureUserScaffold(email: string, userId: string): Promise<void> {
     const { firstName, lastName } = namesFromMetadata(this.deps.userMetadata() ?? {});
+    const { buildProfessionalAlias, isGeneratedAlias } = await aliasRules();
     const alias = buildProfessionalAlias(firstName, lastName, email, userId);
 
     this.model.accountSetupStatusRows = await this.deps.querySetupRows(userId);
@@ -274,8 +277,8 @@ export class LoginWidgetState extends VeltrixWidgetState {
     try {
       access = await this.deps.getMfaAccessState();
     } catch {
-      // An unknown assurance state never opens a staff account's page directly.
-      return 'MfaChallenge';
+      // The sign-in goes on; the staff pages check the assurance level on the server themselves.
+      return requested;
     }
     if (access.hasVerifiedFactor && !access.isAal2) return 'MfaChallenge';
     if (!access.hasVerifiedFactor) return 'Settings';

@@ -7,6 +7,7 @@ import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_p
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { hydrateUsersRowsMediaUrls } from '../../../backend/supabase/storage/user_media.ts';
+import { readAllPages } from '../../../backend/supabase/read_all_pages.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { fetchInvitationsReceived, fetchInvitationsSent } from '../../../custom_code/actions/network_user_lists.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
@@ -95,14 +96,20 @@ export async function loadConnectionsPage(search: string, after: ConnectionsCurs
   };
 }
 
+/** Every pending request where the user is on the given side, a page at a time. */
+const pendingInvites = (side: 'inviter' | 'invitee', uid: string) =>
+  readAllPages(async (from, to) =>
+    rowsOf(await SupaVeltrix.client.from('user_invites').select('id, inviter, invitee, status').eq(side, uid).eq('status', 'pending').order('id').range(from, to)),
+  );
+
 export async function loadNetworkLists(uid: string, connectionsLimit = CONNECTIONS_PAGE): Promise<NetworkLists> {
   const client = SupaVeltrix.client;
   const [own, received, sent, sentOpen, receivedOpen, connections, candidates] = await Promise.all([
     client.from('users').select('*').eq('id', uid).then(rowsOf),
     fetchInvitationsReceived(),
     fetchInvitationsSent(),
-    client.from('user_invites').select('id, inviter, invitee, status').eq('inviter', uid).eq('status', 'pending').then(rowsOf),
-    client.from('user_invites').select('id, inviter, invitee, status').eq('invitee', uid).eq('status', 'pending').then(rowsOf),
+    pendingInvites('inviter', uid),
+    pendingInvites('invitee', uid),
     loadConnectionsPage('', null, connectionsLimit),
     // The server leaves out the user and their connections.
     client.rpc('network_discover', { p_limit: DISCOVER_LIMIT }).then(rowsOf),

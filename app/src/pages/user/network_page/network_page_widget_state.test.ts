@@ -257,6 +257,29 @@ describe('connections in pages', () => {
     h.state.detach();
   });
 
+  it('a reload while a search is shown keeps the whole connections list in the snapshot and the device cache', async () => {
+    const h = harness();
+    const loadConnections = h.services.backend.loadConnections as ReturnType<typeof vi.fn>;
+    h.state.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    h.answerLoad({ ...lists(), connections: { rows: people(0, 3), next: null } });
+    await flush();
+    loadConnections.mockResolvedValue({ rows: people(1, 2), next: null });
+    h.state.setSearchQuery('c1');
+    await vi.advanceTimersByTimeAsync(300);
+    await flush();
+    expect(h.state.connectionUsers.map((r) => r.id)).toEqual(['c1']);
+    const refresh = h.state.loadNetworkData(true);
+    h.answerLoad({ ...lists(), connections: { rows: people(0, 4), next: null } });
+    await refresh;
+    await flush();
+    const all = people(0, 4).map((r) => r.id);
+    expect(h.state.connectionUsers.map((r) => r.id)).toEqual(['c1']);
+    expect(networkPrewarm.connections!.map((r) => r.id)).toEqual(all);
+    expect(h.cache.get('network:me:connections')!.map((m) => m.id)).toEqual(all);
+    h.state.detach();
+  });
+
   it('searches on the server once typing rests, and drops an older search answering late', async () => {
     const h = harness();
     const loadConnections = h.services.backend.loadConnections as ReturnType<typeof vi.fn>;

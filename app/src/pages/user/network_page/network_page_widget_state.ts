@@ -295,12 +295,14 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
   }
 
   async saveDurableCache(uid: string): Promise<void> {
+    // Connections found by a search are no list to open with: the snapshot's whole list stands in for them.
+    const connections = this.connectionsQuery === '' ? this.connectionUsers : networkPrewarm.userId === uid ? networkPrewarm.connections : null;
     const entries: [NetworkCacheEnding, Record<string, unknown>[]][] = [
       [':current', rowMaps(this.model.currentUserRows)],
       [':received', rowMaps(this.model.receivedInvitations)],
       [':sent', rowMaps(this.model.sentInvitations)],
       [':discover', rowMaps(this.discoverUsers)],
-      [':connections', rowMaps(this.connectionsQuery === '' ? this.connectionUsers.slice(0, CONNECTIONS_PAGE) : [])],
+      ...(connections ? [[':connections', rowMaps(connections.slice(0, CONNECTIONS_PAGE))] as [NetworkCacheEnding, Record<string, unknown>[]]] : []),
       [':pendingSent', idMaps(this.pendingSentIds)],
       [':pendingReceived', idMaps(this.pendingReceivedIds)],
     ];
@@ -350,7 +352,8 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
       this.model.sentInvitations = lists.sent;
       this.discoverUsers = lists.discover;
       if (searching) {
-        // The search's answer may predate this change: ask again.
+        // The search's answer may predate this change: ask again. The whole list is kept for the caches.
+        Object.assign(networkPrewarm, { connections: lists.connections.rows, connectionsNext: lists.connections.next });
         void this.restartConnections();
       } else if (epoch === this.connectionsEpoch) {
         this.connectionUsers = lists.connections.rows;

@@ -98,9 +98,9 @@ function FollowupSheet({ close }: { close: (value?: FollowupAnswer) => void }) {
   return (
     <Box role="dialog" aria-label={t('Recurring task follow-up')} sx={{ bgcolor: theme.secondaryBackground, borderTopLeftRadius: 20, borderTopRightRadius: 20, px: 1, pt: 1, pb: 3 }}>
       <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: theme.alternate, mx: 'auto', mb: 1.5 }} />
-      {tile(<CheckCircleOutlineRounded sx={{ color: theme.success }} />, t('Yes, performed'), 'yes')}
-      {tile(<ScheduleRounded sx={{ color: legibleOn(theme.warning, theme.secondaryBackground, 3) }} />, t('Replan'), 'no')}
-      {tile(<PauseCircleOutlineRounded sx={{ color: theme.primaryText }} />, t('Stop replanning'), 'stop')}
+      {tile(<CheckCircleOutlineRounded sx={{ color: theme.success }} />, 'Yes, performed', 'yes')}
+      {tile(<ScheduleRounded sx={{ color: legibleOn(theme.warning, theme.secondaryBackground, 3) }} />, 'Replan', 'no')}
+      {tile(<PauseCircleOutlineRounded sx={{ color: theme.primaryText }} />, 'Stop replanning', 'stop')}
     </Box>
   );
 }
@@ -119,6 +119,7 @@ export function NotifWidget({ services }: NotifWidgetProps) {
   useNotifier(VXAppState.instance);
   const t = useTr();
   const theme = useVeltrixTheme();
+  state.doneColor = theme.secondary;
   const width = useWindowWidth();
   const rows = state.visibleRows;
   const layout = feedLayout(width);

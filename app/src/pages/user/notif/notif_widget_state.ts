@@ -48,6 +48,8 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).tr
 export class NotifWidgetState extends VeltrixWidgetState {
   readonly model = new NotifModel();
   cachedRows: UsersNotificationsRow[] | null = null;
+  /** The fill of the bar that confirms a deletion: the theme's secondary colour. */
+  doneColor: string | undefined;
   liveRows: UsersNotificationsRow[] | null = null;
   /** Senders by id, read again each time a card asks (a card is drawn without it meanwhile). */
   readonly senders = new Map<string, UsersRow | null>();
@@ -196,7 +198,7 @@ export class NotifWidgetState extends VeltrixWidgetState {
       }
       await this.services.deleteNotification(uid, id);
       if (!this.mounted) return;
-      this.snack(isReminderKind(kind) ? tr('Reminder dismissed') : tr('Notification deleted'), 'info');
+      this.snack(isReminderKind(kind) ? 'Reminder dismissed' : 'Notification deleted', 'info', this.doneColor);
     } catch {
       if (!this.mounted) return;
       this.safeSetState(() => this.model.removeFromHiddenNotificationIds(id));
@@ -204,9 +206,9 @@ export class NotifWidgetState extends VeltrixWidgetState {
     }
   }
 
-  private snack(message: string, severity: 'info' | 'warning'): void {
+  private snack(message: string, severity: 'info' | 'warning', color?: string): void {
     this.ctx.hideCurrentSnackBar?.();
-    this.ctx.showSnackBar(message, { severity });
+    this.ctx.showSnackBar(message, color ? { severity, color } : { severity });
   }
 
   // --- senders -------------------------------------------------------------------------------
@@ -383,6 +385,6 @@ export class NotifWidgetState extends VeltrixWidgetState {
     }
     if (this.mounted && !this.model.hiddenNotificationIds.includes(row.id)) this.safeSetState(() => this.model.hiddenNotificationIds.push(row.id));
     if (!this.mounted) return;
-    this.snack(answer === 'yes' ? tr('Task marked as performed.') : answer === 'no' ? tr('Task replanned.') : tr('Recurring schedule stopped.'), 'info');
+    this.snack(answer === 'yes' ? 'Task marked as performed.' : answer === 'no' ? 'Task replanned.' : 'Recurring schedule stopped.', 'info', this.doneColor);
   }
 }

@@ -133,14 +133,15 @@ function TrainingCard({ row }: { row: UsersGeneralTrainingsRow }) {
   );
 }
 
-function LicenceCard({ row }: { row: UsersLicencesRow }) {
+/** The executive paper shows the scope line as written; the others look it up. */
+function LicenceCard({ row, scopeAsWritten = false }: { row: UsersLicencesRow; scopeAsWritten?: boolean }) {
   const tr = useTr();
   const scope = scopeText(row, ['category_labels', 'category_codes']);
   return (
     <Card>
       <Title text={titleOr(row, 'licence_family', 'Recorded licence')} />
       <Line text={joinParts([licenceAuthority(row), trimmed(row, 'licence_number'), licenceValidity(row)], ' | ')} />
-      {scope && <Body text={tr('Scope: {scope}', { scope })} />}
+      {scope && <Body text={scopeAsWritten ? `Scope: ${scope}` : tr('Scope: {scope}', { scope })} />}
     </Card>
   );
 }
@@ -184,7 +185,7 @@ function Tag({ c, text }: { c: PaperContent; text: string }) {
   );
 }
 
-function RecordSections({ c, data, compact = false }: { c: PaperContent; data: _CvPageData; compact?: boolean }) {
+function RecordSections({ c, data, compact = false, executive = false }: { c: PaperContent; data: _CvPageData; compact?: boolean; executive?: boolean }) {
   return (
     <>
       {data.employers.length > 0 && (
@@ -192,7 +193,7 @@ function RecordSections({ c, data, compact = false }: { c: PaperContent; data: _
           {data.employers.map((row) => <EmployerCard key={row.id} row={row} compact={compact} />)}
         </Section>
       )}
-      {data.licences.length > 0 && <Section c={c} title="Licences">{data.licences.map((row) => <LicenceCard key={row.id} row={row} />)}</Section>}
+      {data.licences.length > 0 && <Section c={c} title="Licences">{data.licences.map((row) => <LicenceCard key={row.id} row={row} scopeAsWritten={executive} />)}</Section>}
       {data.trainings.length > 0 && (
         <Section c={c} title="Training And Certifications">
           {data.trainings.map((row) => <TrainingCard key={row.id} row={row} />)}
@@ -330,7 +331,7 @@ function ExecutivePaper({ c, data, publicMode, wide }: { c: PaperContent; data: 
               </Box>
             </Section>
           )}
-          <RecordSections c={c} data={data} />
+          <RecordSections c={c} data={data} executive />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, mt: 2, flexWrap: 'wrap' }}>

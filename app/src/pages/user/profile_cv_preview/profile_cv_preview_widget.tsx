@@ -69,7 +69,7 @@ export function ProfileCvPreviewWidget({ services }: { services?: Partial<CvPrev
   const { onTouchStart, onTouchEnd } = usePullToRefresh(ready !== null, () => void state.reload());
 
   return (
-    <PageFrame title={publicMode ? 'Public CV' : 'My CV'}>
+    <PageFrame title={publicMode ? 'Public CV' : 'My CV'} asWritten>
       <Box sx={{ width: '100%', maxWidth: 860, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pb: 10 }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {page.status === 'loading' && (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
@@ -77,6 +77,7 @@ export function ProfileCvPreviewWidget({ services }: { services?: Partial<CvPrev
           </Box>
         )}
         {page.status === 'failed' && <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 6 }}>{`Could not load your CV preview.\n${page.error}`}</Typography>}
+        {page.status === 'empty' && <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('No CV data available.')}</Typography>}
         {ready && (
           <>
             <Typography variant="bodyMedium">{INTRO}</Typography>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
+import { MemoryPreferences, MemorySecureStore } from '../../../services/key_value/index.ts';
 import { cvData } from '../../../jobs/cv_pdf/cv_test_support.ts';
 import { fakePageContext } from '../../logbook/hub/logbook_hub_test_support.ts';
 import { ProfileCvPreviewWidgetState, toggledSelection, type CvPreviewServices } from './profile_cv_preview_widget_state.ts';
@@ -44,6 +45,25 @@ describe('CV preview state', () => {
     state._setSelectedTheme('compact');
     state._setPublicShareMode(false);
     expect([appState.cvTheme, appState.cvPublicMode]).toEqual(['compact', false]);
+  });
+
+  it('follows the mode and theme read back from storage after it opened, unless a choice was made meanwhile', async () => {
+    const secure = new MemorySecureStore();
+    secure.values.set('vx_cvTheme', 'classic');
+    secure.values.set('vx_cvPublicMode', 'true');
+    const stores = { secure, preferences: new MemoryPreferences() };
+    const { state } = make();
+    expect([state._selectedTheme, state._publicShareMode]).toEqual(['executive', false]);
+    await appState.initializePersistedState(stores);
+    await appState.persistedStateRestored;
+    expect([state._selectedTheme, state._publicShareMode]).toEqual(['classic', true]);
+
+    appState = VXAppState.resetForTests();
+    const second = make().state;
+    second._setSelectedTheme('compact');
+    await appState.initializePersistedState(stores);
+    await appState.persistedStateRestored;
+    expect(second._selectedTheme).toBe('compact');
   });
 
   it('exports with the chosen mode and theme, one export at a time', async () => {

@@ -9,10 +9,11 @@ import { shareFileOrDownload, type ShareableFile } from '../../../services/file_
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 
-export type CvPageLoad = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'ready'; data: _CvPageData };
+export type CvPageLoad = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'empty' } | { status: 'ready'; data: _CvPageData };
 
 export interface CvPreviewServices {
-  loadPageData: () => Promise<_CvPageData>;
+  /** Null when there is nothing to show. */
+  loadPageData: () => Promise<_CvPageData | null>;
   buildPdf: (publicMode: boolean, themeSlug: string) => Promise<KestrovaCvPdfResult>;
   share: (file: ShareableFile, subject: string, text: string) => Promise<unknown>;
 }
@@ -62,9 +63,20 @@ export class ProfileCvPreviewWidgetState extends VeltrixWidgetState {
   }
 
   protected override initState(): void {
+    this.followStoredChoices();
+    // Opened straight after a start, the kept choices may still be on their way back from storage.
+    void this.appState.persistedStateRestored.then(() => {
+      if (!this.choseHere) this.safeSetState(() => this.followStoredChoices());
+    });
+    void this.reload();
+  }
+
+  /** A choice made on this page since it opened: the stored one read back later does not replace it. */
+  private choseHere = false;
+
+  private followStoredChoices(): void {
     this._selectedTheme = _CvThemeInfo.fromSlug(this.appState.cvTheme);
     this._publicShareMode = this.appState.cvPublicMode;
-    void this.reload();
   }
 
   /** The first load and the pull-to-refresh: the body shows the spinner until the new data is there. */
@@ -73,7 +85,8 @@ export class ProfileCvPreviewWidgetState extends VeltrixWidgetState {
     this.safeSetState(() => (this._page = { status: 'loading' }));
     let next: CvPageLoad;
     try {
-      next = { status: 'ready', data: await this.services.loadPageData() };
+      const data = await this.services.loadPageData();
+      next = data ? { status: 'ready', data } : { status: 'empty' };
     } catch (error) {
       next = { status: 'failed', error: errorText(error) };
     }
@@ -85,12 +98,14 @@ export class ProfileCvPreviewWidgetState extends VeltrixWidgetState {
   }
 
   _setPublicShareMode(value: boolean): void {
+    this.choseHere = true;
     this.safeSetState(() => (this._publicShareMode = value));
     this.appState.cvPublicMode = value;
     this.appState.update(() => {});
   }
 
   _setSelectedTheme(theme: _CvTheme): void {
+    this.choseHere = true;
     this.safeSetState(() => (this._selectedTheme = theme));
     this.appState.cvTheme = theme;
     this.appState.update(() => {});

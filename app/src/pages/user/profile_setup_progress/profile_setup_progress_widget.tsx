@@ -107,14 +107,14 @@ export function ProfileSetupProgressWidget() {
         </Typography>
       </PageHeader>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box component="section" aria-label={tr(texts.headline)} sx={{ p: 2.5, borderRadius: '16px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}` }}>
+        <Box component="section" aria-label={texts.headline} sx={{ p: 2.5, borderRadius: '16px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}` }}>
           <Typography component="h2" variant="headlineSmall" sx={{ color: theme.primaryText }}>
-            {tr(texts.headline)}
+            {texts.headline}
           </Typography>
-          <Typography sx={{ mt: 1, color: theme.secondaryText }}>{tr(texts.description)}</Typography>
+          <Typography sx={{ mt: 1, color: theme.secondaryText }}>{texts.description}</Typography>
           <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            <Pill active={strong} icon={strong ? <VerifiedRounded /> : <PendingActionsRounded />} label={tr(strong ? 'Identity strong' : 'Identity needs completion')} />
-            <Pill active={complete} icon={complete ? <CheckCircleRounded /> : <TimelapseRounded />} label={tr(complete ? 'Core setup complete' : 'Core setup incomplete')} />
+            <Pill active={strong} icon={strong ? <VerifiedRounded /> : <PendingActionsRounded />} label={strong ? 'Identity strong' : 'Identity needs completion'} />
+            <Pill active={complete} icon={complete ? <CheckCircleRounded /> : <TimelapseRounded />} label={complete ? 'Core setup complete' : 'Core setup incomplete'} />
           </Box>
         </Box>
         <OnboardingChecklistWidget {...checklistProps(data.setupStatus, state.open)} />

@@ -19,12 +19,11 @@ import Verified from '@mui/icons-material/Verified';
 import { Box, Button, ButtonBase, Fab, IconButton, LinearProgress, Switch, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
-import { AnalyticsService } from '../../../services/analytics_service.ts';
 import { useMyApp } from '../../../shell/app_context.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
-import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { usePageContext, type OverlayBuilder } from '../../../veltrix/page_context.tsx';
 import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
@@ -40,6 +39,7 @@ import {
   displayNameOf,
   subtitleLineOf,
   SettingsWidgetState,
+  SUCCESS_FILL,
   twoFactorSubtitle,
   type LifecycleFunction,
   type NotificationColumn,
@@ -87,6 +87,8 @@ interface TileProps {
 
 export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
   const ctx = usePageContext();
+  // Every sheet of the page is one card over the dimmed page, without a sheet surface behind it.
+  const showSheet = <T,>(build: OverlayBuilder<T>) => ctx.showBottomSheet<T>(build, { bare: true });
   const tr = useTr();
   const theme = useVeltrixTheme();
   const dark = useTheme().palette.mode === 'dark';
@@ -178,13 +180,13 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
   const lifecycle = async (fn: LifecycleFunction) => {
     const s = LIFECYCLE_SHEETS[fn];
     const color = s.color(dark);
-    const ok = await ctx.showBottomSheet<boolean>((close) => <ConfirmSheet title={s.title} message={s.message} confirm={s.confirm} cancel={s.cancel} color={color} close={close} />);
+    const ok = await showSheet<boolean>((close) => <ConfirmSheet title={s.title} message={s.message} confirm={s.confirm} cancel={s.cancel} color={color} close={close} />);
     if (ok !== true || !state.mounted) return;
     await state.runLifecycleAction(fn);
   };
 
   const confirmSignOut = async () => {
-    const ok = await ctx.showBottomSheet<boolean>((close) => (
+    const ok = await showSheet<boolean>((close) => (
       <ConfirmSheet
         title="Sign out?"
         message="You will be returned to the login screen and will need to authenticate again to access your workspace."
@@ -198,7 +200,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
   };
 
   const changePassword = async () => {
-    const values = await ctx.showBottomSheet<string[]>((close) => (
+    const values = await showSheet<string[]>((close) => (
       <FieldsSheet
         title="Change password"
         line="Use 10+ characters with uppercase, lowercase, number, and symbol. Supabase may require recent login or your current password depending on security settings."
@@ -215,7 +217,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
 
   const changeEmail = async () => {
     const start = state.changeEmailStartText();
-    const values = await ctx.showBottomSheet<string[]>((close) => (
+    const values = await showSheet<string[]>((close) => (
       <FieldsSheet
         title="Change email"
         line="Update the email used to sign in. Supabase will send a confirmation email before the change is finalized."
@@ -228,7 +230,8 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
   };
 
   const openMfaSetup = async () => {
-    const verified = await ctx.showDialog<boolean>((close) => <MfaSetupDialog close={close} />);
+    // A tap beside it would drop the enrolment half-way, with the secret already shown.
+    const verified = await ctx.showDialog<boolean>((close) => <MfaSetupDialog close={close} />, { closeOnTapOutside: false });
     await state.afterMfaDialog(verified === true);
   };
 
@@ -240,7 +243,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
 
   const soundPicker = (kind: 'message' | 'notification') =>
     state.openSoundPicker(kind, (catalog, selectedId, preview) =>
-      ctx.showBottomSheet<string>((close) =>
+      showSheet<string>((close) =>
         kind === 'message' ? (
           <SoundPickerSheet
             badge="Message alerts"
@@ -268,7 +271,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
     );
 
   const showThemeSheet = async () => {
-    await ctx.showBottomSheet<void>((close) => (
+    await showSheet<void>((close) => (
       <ThemeSheet
         choose={(mode) => {
           myApp.setThemeMode(mode);
@@ -280,10 +283,10 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
   };
 
   const showLanguageSheet = () =>
-    ctx.showBottomSheet<void>((close) => <LanguageRegionSheet apply={async (code) => void (await applyAppLocale(code, ctx, () => state.mounted, { severity: 'success' }))} close={() => close()} />);
+    showSheet<void>((close) => <LanguageRegionSheet apply={async (code) => void (await applyAppLocale(code, ctx, () => state.mounted, { severity: 'success', color: SUCCESS_FILL }))} close={() => close()} />);
 
   const showExportSheet = () =>
-    ctx.showBottomSheet<void>((close) => (
+    showSheet<void>((close) => (
       <SheetCard maxWidth={560}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
           {tr('Export my data')}
@@ -321,9 +324,8 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
   const showAboutSheet = async () => {
     const env = import.meta.env ?? {};
     const info = { version: String(env.VITE_APP_VERSION ?? '0.1.0'), build: String(env.VITE_APP_BUILD ?? ''), name: String(env.VITE_APP_PACKAGE ?? 'com.vellmor.kestrova') };
-    void AnalyticsService;
     if (!state.mounted) return;
-    await ctx.showBottomSheet<void>((close) => (
+    await showSheet<void>((close) => (
       <SheetCard maxWidth={560}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
           {tr('About Kestrova')}
@@ -405,7 +407,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
                   {displayNameOf(row, state.deps.currentUserEmail())}
                 </Typography>
                 {alias && <Typography sx={{ opacity: 0.85 }}>{tr('@{alias}', { alias })}</Typography>}
-                <Typography sx={{ opacity: 0.85, fontSize: 14 }}>{subtitleLineOf(row, state.deps.currentUserEmail())}</Typography>
+                <Typography sx={{ opacity: 0.85, fontSize: 14, overflowWrap: 'anywhere' }}>{subtitleLineOf(row, state.deps.currentUserEmail())}</Typography>
                 <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
                   {pill(isPublic ? <Public sx={{ fontSize: 14 }} /> : <Lock sx={{ fontSize: 14 }} />, tr(isPublic ? 'Public profile' : 'Private profile'), isPublic)}
                   {pill(complete ? <Verified sx={{ fontSize: 14 }} /> : <Pending sx={{ fontSize: 14 }} />, tr(complete ? 'Profile ready' : 'Setup in progress'), complete)}

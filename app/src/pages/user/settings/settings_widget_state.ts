@@ -21,6 +21,8 @@ import { isAdminRole } from '../login/login_widget_state.ts';
 import { PROFILE_MEDIA_BUCKET, storeProfileMedia, type ProfileMediaKind } from '../../../components/profile_sheets/profile_media.ts';
 
 export const SUCCESS_SEVERITY = 'success' as const;
+/** The fill of the page's success confirmations. */
+export const SUCCESS_FILL = '#39D2C0';
 
 export type LifecycleFunction = 'deactivate_my_account' | 'reactivate_my_account' | 'request_my_account_closure';
 /** The note each status change records with its lifecycle event. */
@@ -207,7 +209,7 @@ export class SettingsWidgetState extends VeltrixWidgetState {
   private success(message: string): void {
     if (!this.mounted) return;
     this.ctx.hideCurrentSnackBar?.();
-    this.ctx.showSnackBar(tr(message), { severity: SUCCESS_SEVERITY });
+    this.ctx.showSnackBar(tr(message), { severity: SUCCESS_SEVERITY, color: SUCCESS_FILL });
   }
 
   private failure(message: string): void {
@@ -459,7 +461,7 @@ export class SettingsWidgetState extends VeltrixWidgetState {
 
   async afterMfaDialog(verified: boolean): Promise<void> {
     await this.loadMfaState();
-    if (this.mounted && verified) this.ctx.showSnackBar(tr('Two-factor authentication enabled.'), { severity: SUCCESS_SEVERITY });
+    if (this.mounted && verified) this.ctx.showSnackBar(tr('Two-factor authentication enabled.'), { severity: SUCCESS_SEVERITY, color: SUCCESS_FILL });
   }
 
   /** Uploads a picked picture and stores its private reference; `files` come from the media sheet. */

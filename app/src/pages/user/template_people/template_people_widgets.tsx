@@ -4,7 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Avatar, Box, Checkbox, IconButton, LinearProgress, TextField, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { assetUrl } from '../../../utils/app_assets.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -34,9 +34,25 @@ const SAMPLE_PEOPLE = [
 export const samplePerson = (n: number) => assetUrl(SAMPLE_PEOPLE[n - 1]);
 const pressed = (what: 'IconButton' | 'Button') => () => console.info(`${what} pressed ...`);
 
+/** Both pages draw themselves once more right after their first frame. */
+function rebuildAfterFirstFrame(state: VeltrixWidgetState): void {
+  requestAnimationFrame(() => state.safeSetState());
+}
+
+/** A tap beside the page's controls takes the keyboard focus away. */
+function unfocusOnTapAway(event: MouseEvent<HTMLElement>): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea, button, [role="button"], [role="checkbox"], label')) return;
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
 export class UsersWidgetState extends VeltrixWidgetState {
   /** One tick per friend row; a new page starts with none ticked. */
   readonly ticked: boolean[] = [false, false, false, false, false];
+
+  protected override initState(): void {
+    rebuildAfterFirstFrame(this);
+  }
 
   toggle(row: number): void {
     this.safeSetState(() => (this.ticked[row] = !this.ticked[row]));
@@ -60,7 +76,7 @@ export function UsersWidget() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, pb: 14 }}>
+    <Box component="main" onClick={unfocusOnTapAway} sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, pb: 14 }}>
       <PageHeader sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, bgcolor: theme.primaryBackground }}>
         <Box sx={{ flex: 1 }}>
           <Typography component="h1" variant="headlineSmall">
@@ -104,12 +120,26 @@ export function UsersWidget() {
 }
 
 export class User2WidgetState extends VeltrixWidgetState {
+  /** The search field's text; the field shows it itself, so typing does not draw the page again. */
   search = '';
+  /** The generated names of rows 1, 2 and 5, drawn anew each time the page draws itself again. */
+  names = [randomName(), randomName(), randomName()];
+
+  protected override initState(): void {
+    rebuildAfterFirstFrame(this);
+  }
+
+  override safeSetState(change: () => void = () => {}): void {
+    super.safeSetState(() => {
+      change();
+      this.names = [randomName(), randomName(), randomName()];
+    });
+  }
 
   setSearch(text: string): void {
-    this.safeSetState(() => (this.search = text));
+    this.search = text;
     // The text filters nothing: the page is only drawn again once typing has paused.
-    debounce('_model.textController', 2000, () => this.safeSetState(() => undefined));
+    debounce('_model.textController', 2000, () => this.safeSetState());
   }
 }
 
@@ -117,9 +147,10 @@ export function User2Widget() {
   const state = useWidgetState(() => new User2WidgetState());
   const tr = useTr();
   const theme = useVeltrixTheme();
-  const rows = [randomName(), randomName(), 'Username', 'Username', randomName()];
+  // The generated names are shown as they come; the fixed ones are looked up.
+  const rows = [state.names[0], state.names[1], tr('Username'), tr('Username'), state.names[2]];
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, pb: 3 }}>
+    <Box component="main" onClick={unfocusOnTapAway} sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, pb: 3 }}>
       <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25, bgcolor: theme.primaryBackground }}>
         <IconButton aria-label={tr('Back')} onClick={pressed('IconButton')}>
           <ArrowBackRounded />
@@ -130,7 +161,7 @@ export function User2Widget() {
       </PageHeader>
       <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField autoFocus fullWidth variant="filled" label={tr('Search members...')} value={state.search} onChange={(e) => state.setSearch(e.target.value)} sx={{ '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: theme.primaryText } }} />
+          <TextField autoFocus fullWidth variant="filled" label={tr('Search members...')} defaultValue={state.search} onChange={(e) => state.setSearch(e.target.value)} sx={{ '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: theme.primaryText } }} />
           <IconButton aria-label={tr('Search')} onClick={pressed('IconButton')}>
             <SearchRounded />
           </IconButton>
@@ -140,7 +171,7 @@ export function User2Widget() {
           {[6, 7, 8].map((n) => (
             <Box key={n} sx={{ flexShrink: 0, width: 100, p: 1.5, borderRadius: '12px', bgcolor: theme.secondaryBackground, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
               <Avatar src={samplePerson(n)} alt="" sx={{ width: 56, height: 56 }} />
-              <Typography variant="bodyMedium">UserName</Typography>
+              <Typography variant="bodyMedium">{tr('UserName')}</Typography>
               <Typography variant="labelSmall" sx={{ color: theme.secondaryText }}>
                 {tr('Remove')}
               </Typography>

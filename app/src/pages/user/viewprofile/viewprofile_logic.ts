@@ -235,14 +235,21 @@ function experienceName(employers: readonly UsersEmployersRow[], now: Date): str
 }
 
 export function profileEssentials(data: ProfilePageData, now: Date = new Date()): ProfileEssentialStatus[] {
-  const u = data.user;
+  return essentialsOf({ user: data.user, licences: data.licences, employers: data.employers, hasLogbookTask: data.logbooks.length > 0 }, now);
+}
+
+/** The six essentials from the records they read; the dashboard counts them from the same records. */
+export function essentialsOf(
+  { user: u, licences, employers, hasLogbookTask }: { user: UsersRow; licences: readonly UsersLicencesRow[]; employers: readonly UsersEmployersRow[]; hasLogbookTask: boolean },
+  now: Date = new Date(),
+): ProfileEssentialStatus[] {
   const rows: [ProfileEssentialId, string, string, boolean][] = [
     ['photo', 'Profile photo', 'Add a clear professional photo so your profile is recognisable.', !blank(u.profilePhotoUrl) || !blank(u.photoUrl)],
     ['identity', 'Identity details', 'Confirm your name and core profile identity details.', hasProfileDetailsValue(u)],
     ['summary', 'Professional summary', 'Add your title or a concise aviation summary.', !blank(u.profilTitle) || !blank(u.bio)],
-    ['licence', 'Licence status', 'Record your licence scope or mark that you are not licenced yet.', licenceScopeList(data.licences, now).length > 0 || noLicenceStatus(u)],
-    ['experience', 'Organisation experience', 'Add your current or recent organisation history.', !blank(experienceName(data.employers, now))],
-    ['logbook', 'First maintenance record', 'Add your first task or your started-work date to activate the profile.', u.startedWorkOn !== null || data.logbooks.length > 0],
+    ['licence', 'Licence status', 'Record your licence scope or mark that you are not licenced yet.', licenceScopeList(licences, now).length > 0 || noLicenceStatus(u)],
+    ['experience', 'Organisation experience', 'Add your current or recent organisation history.', !blank(experienceName(employers, now))],
+    ['logbook', 'First maintenance record', 'Add your first task or your started-work date to activate the profile.', u.startedWorkOn !== null || hasLogbookTask],
   ];
   return rows.map(([id, label, description, complete]) => ({ id, label, description, complete }));
 }

@@ -466,7 +466,7 @@ function SummaryCard({ state, user, stats }: { state: ViewprofileWidgetState; us
               </>
             ) : (
               <>
-                <Box sx={{ flex: 1, display: 'flex' }}>
+                <Box sx={{ flex: 1, display: 'flex', '& > button': { flex: 1 } }}>
                   <PillButton icon={<EditNoteRounded />} label={tr('Edit summary')} onPress={state.openBioEditor} />
                 </Box>
                 <PillButton icon={<MoreHorizRounded />} label="More" onPress={() => state.showSummaryActionsSheet(user)} />

@@ -224,13 +224,15 @@ export class ViewprofileWidgetState extends CachedProfilePageState<ProfilePageDa
     try {
       ref = await storeProfileMedia(kind, files, this.services.media);
     } catch {
+      // The notice is the application's, not the page's: it goes even when the user has left.
+      this.ctx.hideCurrentSnackBar?.();
       this.safeSetState(() => (this[flag] = false));
       this.failure('Failed to upload data');
       return;
     }
+    this.ctx.hideCurrentSnackBar?.();
     this.safeSetState(() => (this[flag] = false));
     if (!this.mounted) return;
-    this.ctx.hideCurrentSnackBar?.();
     this.ctx.showSnackBar(tr('Success!'), { severity: 'success' });
     if (kind === 'avatar') this.services.setUploadedProfileImage(ref);
     await this.reloadIfMounted();
