@@ -171,6 +171,21 @@ const focusOutline = (page: Page) =>
 test.describe('by keyboard alone', () => {
   test.use({ viewport: SIZES.phone });
 
+  test('a focused outlined field rings its own outline, so the ring never crosses its floating label', async ({ page }) => {
+    await page.goto('/login');
+    const email = page.getByLabel('Email', { exact: false }).first();
+    await email.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(email).toBeFocused();
+    const look = await email.evaluate((input) => {
+      const root = input.closest('.MuiOutlinedInput-root')!;
+      const edge = getComputedStyle(root.querySelector('.MuiOutlinedInput-notchedOutline')!);
+      return { rootOutline: getComputedStyle(root).outlineStyle, edgeWidth: parseFloat(edge.borderTopWidth), edgeColour: edge.borderTopColor };
+    });
+    expect(look).toEqual({ rootOutline: 'none', edgeWidth: 2, edgeColour: 'rgb(75, 57, 239)' });
+  });
+
   test('a logbook card opens its task with Enter and its own menu from the button beside it; Back returns to the hub', async ({ page }) => {
     const admin = await serviceClient();
     const user = await createTestUser(admin, 'Kim', 'Keys');

@@ -36,11 +36,15 @@ test('a new user saves the intro, lands on the dashboard, and finds the stored d
   await expect(page.getByRole('switch', { name: 'I accept the terms and conditions' })).not.toBeChecked();
   await page.getByRole('button', { name: 'our privacy policy' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Privacy policy' })).toBeVisible();
+  const privacy = page.url();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Save and Continue' })).toBeVisible();
-  // The browser's history buttons do not move away from the step.
+  // The browser's history buttons do not move away from the step: the forward move reaches the privacy
+  // page's address and the step takes it back.
+  const forward = page.waitForEvent('framenavigated', (f) => f === page.mainFrame() && f.url() === privacy);
   await page.goForward();
-  await page.waitForTimeout(500);
+  await forward;
   await expect(page).toHaveURL(/\/accountSetupIntro/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Privacy policy' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Save and Continue' })).toBeVisible();
 });

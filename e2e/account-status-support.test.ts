@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createTestUser, serviceClient, signIn } from './support/users.ts';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { fetchFrom } from '../server/src/testing/from-address.ts';
+import { createTestUser, PASSWORD, serviceClient, signIn } from './support/users.ts';
 
 /** Phone and wide shots in both schemes, each once the scheme's colour transitions have ended. */
 async function shootPhoneAndWide(page: Page, name: string): Promise<void> {
@@ -50,6 +53,8 @@ test('an account awaiting closure can only sign out', async ({ page }) => {
   await expect(page).toHaveURL(/\/accountClosurePending$/);
   // Nothing else opens while the closure stands.
   await page.goto('/accountPaused');
+  await expect(page).toHaveURL(/\/accountClosurePending$/);
+  await page.goto('/no-such-page');
   await expect(page).toHaveURL(/\/accountClosurePending$/);
   await expect(page.getByRole('heading', { name: 'Account closure in progress' })).toBeVisible();
   await shootPhoneAndWide(page, 'account-closure-pending');
@@ -116,4 +121,37 @@ test('beta feedback is sent with the chosen values and the form keeps them', asy
     email: user.email, role: 'Quality', tester_type: 'individual', platform: 'web', category: 'documents', severity: 'normal',
     message: 'The PDF export misses the second page.', app_route: '/betaFeedback', metadata: { source: 'beta_feedback_page', locale: 'en' },
   }]);
+});
+
+test('beta feedback refused as one too many says so and keeps the form', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Flo', 'Flooder');
+  // The account has sent its feedback for this minute from another address (the limit counts per
+  // account as well as per address), so the page's send is one too many.
+  const from = fetchFrom('127.0.0.61');
+  try {
+    const { supabaseUrl, supabaseAnonKey } = (await (await fetch(`${process.env.KESTROVA_E2E_URL}/config.json`)).json()) as { supabaseUrl: string; supabaseAnonKey: string };
+    const elsewhere = createClient(supabaseUrl, supabaseAnonKey, {
+      global: { fetch: from.fetch },
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    expect((await elsewhere.auth.signInWithPassword({ email: user.email, password: PASSWORD })).error).toBeNull();
+    const row = { user_id: user.id, tester_type: 'individual', platform: 'web', category: 'bug', severity: 'normal', message: 'Sent from the hangar tablet.' };
+    expect((await elsewhere.from('beta_feedback').insert(Array.from({ length: 20 }, () => row))).error).toBeNull();
+  } finally {
+    await from.close();
+  }
+  await signIn(page, user);
+  await page.goto('/betaFeedback');
+  await page.getByRole('textbox', { name: 'Role or company context' }).fill('B1 engineer');
+  await page.getByRole('textbox', { name: 'Feedback' }).fill('The task list forgets its filter after a refresh.');
+  await page.getByRole('button', { name: 'Submit feedback' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Too many requests. Please wait a minute and try again.');
+  await expect(page.getByRole('textbox', { name: 'Feedback' })).toHaveValue('The task list forgets its filter after a refresh.');
+  await expect(page.getByRole('textbox', { name: 'Role or company context' })).toHaveValue('B1 engineer');
+  await expect(page.getByRole('button', { name: 'Submit feedback' })).toBeEnabled();
+  await shootPhoneAndWide(page, 'beta-feedback-too-many');
+  const stored = await admin.from('beta_feedback').select('id').eq('user_id', user.id);
+  expect(stored.data).toHaveLength(20);
 });

@@ -12,7 +12,9 @@ async function logbookRows(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(async () => {
     const { supabaseUrl, supabaseAnonKey } = await fetch('/config.json').then((r) => r.json());
     const sb = (window as unknown as { supabase: Sb }).supabase.createClient(supabaseUrl, supabaseAnonKey);
-    const { data, error } = await sb.from('Users_Logbooks').select('*').order('id');
+    // Own rows only: another test's engineer who shares performed tasks is readable too.
+    const me = (await sb.auth.getUser()).data.user?.id ?? '';
+    const { data, error } = await sb.from('Users_Logbooks').select('*').eq('user_id', me).order('id');
     if (error) throw new Error(error.message);
     return data as Record<string, unknown>[];
   });

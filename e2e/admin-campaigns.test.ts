@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
 import { axeFindings } from './support/axe.ts';
+import { passCodeChallenge, staffWithFactor } from './support/staff.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -42,7 +42,7 @@ test('a submitted campaign is approved and sent from the command center, its del
 
   // Every other account of the shared test stack counts as reached already, so the run touches only this one.
   const reader = await createTestUser(admin, 'Rhea', `Reader${suffix}`);
-  const staff = await createTestUser(admin, 'Stella', `Staff${suffix}`);
+  const staff = await staffWithFactor('admin', 'Stella', `Staff${suffix}`);
   for (let from = 0; ; from += 1000) {
     const { data: page } = await admin.from('users').select('id').neq('id', reader.id).order('id').range(from, from + 999);
     const ids = (page ?? []) as { id: string }[];
@@ -50,12 +50,6 @@ test('a submitted campaign is approved and sent from the command center, its del
     expect(seeded.error).toBeNull();
     if (ids.length < 1000) break;
   }
-  expect((await admin.from('users').update({ app_role: 'admin' }).eq('id', staff.id)).error).toBeNull();
-  const staffClient = await userClient(staff);
-  const enrolled = await staffClient.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
-  if (enrolled.error) throw enrolled.error;
-  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
-  expect((await staffClient.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() })).error).toBeNull();
 
   // The page asks for the second factor as the staff dashboard does.
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -66,9 +60,7 @@ test('a submitted campaign is approved and sent from the command center, its del
   expect(await axeFindings(page)).toEqual([]);
   await shoot(page, 'admin-campaigns-mfa');
   await page.getByRole('button', { name: 'Verify with authenticator' }).click();
-  await expect(page).toHaveURL(/\/mfa/);
-  await page.getByLabel('Authenticator code').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await passCodeChallenge(page, staff);
   await expect(page.getByRole('heading', { name: 'Campaign command center' })).toBeVisible();
 
   // The code challenge brings the user back to the notified campaign, not the bare list.
@@ -140,21 +132,14 @@ test('six hundred campaigns: only the cards in view are mounted, the last is rea
   if (inserted.error) throw inserted.error;
   const idOf = new Map((inserted.data as { id: string; title: string }[]).map((r) => [r.title, r.id]));
 
-  const staff = await createTestUser(admin, 'Sven', `Staff${suffix}`);
-  expect((await admin.from('users').update({ app_role: 'admin' }).eq('id', staff.id)).error).toBeNull();
-  const staffClient = await userClient(staff);
-  const enrolled = await staffClient.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
-  if (enrolled.error) throw enrolled.error;
-  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
-  expect((await staffClient.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() })).error).toBeNull();
+  const staff = await staffWithFactor('admin', 'Sven', `Staff${suffix}`);
 
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await signIn(page, staff);
   await page.goto('/adminCampaigns');
   await page.getByRole('button', { name: 'Verify with authenticator' }).click();
-  await page.getByLabel('Authenticator code').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await passCodeChallenge(page, staff);
   await expect(page.getByRole('heading', { name: 'Campaign command center' })).toBeVisible();
 
   const list = page.getByRole('list', { name: 'Campaigns' });

@@ -1,31 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createTestUser, serviceClient, signIn, userClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
-import { staffWithFactor, type Staff } from './support/staff.ts';
+import { openDashboardAsStaff, passCodeChallenge, staffWithFactor } from './support/staff.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 // Each scenario signs in, passes a code challenge and walks several sections (and photographs them when asked).
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
 
-/** Phone and wide, light and dark, when a folder for screenshots is given. */
 /** A live refresh shows the progress page for a moment; the pictures wait for the content. */
 const shoot = (page: Page, name: string) => shootSizes(page, name, { fullPage: true, ready: () => expect(page.getByRole('progressbar')).toHaveCount(0) });
-
-
-/** A staff account with a verified authenticator, enrolled through supabase-js as the app does it. */
-
-/** Signs in and passes the code challenge; the challenge opens the dashboard. */
-async function openDashboardAsStaff(page: Page, staff: Staff): Promise<void> {
-  await signIn(page, staff);
-  await page.goto('/adminDashboard');
-  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
-  await expect(page).toHaveURL(/\/mfa/);
-  // The enrolment used this period's code; the next period's is inside the accepted window.
-  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
-  await expect(page).toHaveURL(/\/adminDashboard/);
-  await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toBeVisible();
-}
 
 const nav = (page: Page, label: string) => page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('button', { name: label, exact: true });
 
@@ -55,8 +38,7 @@ test('the gate: a plain user is refused, staff without a factor are sent to set 
   await expect(page.getByRole('heading', { name: 'Verify owner/admin access' })).toBeVisible();
   await shoot(page, 'mfa-verify');
   await page.getByRole('button', { name: 'Verify with authenticator' }).click();
-  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await passCodeChallenge(page, staff);
   await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toBeVisible();
   await expect(page.getByText(`Signed in as ${staff.email}`)).toBeVisible();
 });
@@ -75,6 +57,10 @@ test('a new report arrives live, its status and assignee change from the queue, 
   await expect(card).toBeVisible();
   await expect(card.getByText('Reporter: Rita Reporter')).toBeVisible();
   await shoot(page, 'reports');
+  // The report came live; other tests' staff actions reload the dashboard live too, and this walk
+  // wants its menus to stay open, as a staff member working the queue would.
+  await page.getByRole('button', { name: 'Auto-refresh on' }).click();
+  await expect(page.getByRole('button', { name: 'Auto-refresh off' })).toBeVisible();
 
   await card.getByRole('combobox', { name: 'Report status' }).click();
   await page.getByRole('option', { name: 'Reviewing' }).click();
@@ -97,6 +83,9 @@ test('a new report arrives live, its status and assignee change from the queue, 
   await expect(page.getByText('Applied internal note to selected reports.')).toBeVisible();
   await expect(page.getByRole('listitem', { name: reason }).getByText('Internal note: Checked the registry')).toBeVisible();
 
+  // The trail mounts only the cards on screen, and other tests' staff actions may come between these:
+  // a window tall enough for the whole first step of cards finds each wherever it lands.
+  await page.setViewportSize({ width: 1280, height: 2800 });
   await nav(page, 'Audit').click();
   const events = page.getByRole('list', { name: 'Audit events' });
   await expect(events.getByRole('listitem', { name: 'admin_update_app_report_status' }).first()).toBeVisible();
@@ -167,4 +156,65 @@ test('the command palette opens with the keyboard at phone size and goes to a se
   await expect(page).toHaveURL(/\/chat1MessagesSingleConv/);
   await expect(page).toHaveURL(new RegExp(`otherUserId=${reporter.id}`));
   await expect(page.getByText('Chris Caller').first()).toBeVisible();
+});
+
+test('the report queue reaches its oldest report past the first page read from the server, mounting only the cards near the view', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const admin = await serviceClient();
+  const staff = await staffWithFactor('support', 'Quinn');
+  const reporter = await createTestUser(admin, 'Paige', 'Pager');
+  const tag = `Paged report ${Date.now()}`;
+  // Dated long ago, so they come last in the newest-first queue whatever other tests file meanwhile.
+  const rows = Array.from({ length: 130 }, (_, i) => ({
+    reporter_user_id: reporter.id, target_type: 'company', target_id: `c-${i}`, module: 'marketplace', reason: `${tag} #${i}`,
+    created_at: new Date(Date.UTC(2001, 0, 1, 0, 130 - i)).toISOString(),
+  }));
+  expect((await admin.from('app_reports').insert(rows)).error).toBeNull();
+  await openDashboardAsStaff(page, staff);
+  await nav(page, 'Reports').click();
+  await expect(page.getByRole('heading', { name: 'Moderation queue' })).toBeVisible();
+  // Other staff's actions meanwhile would reload the snapshot under the pager: hold it still.
+  await page.getByRole('button', { name: 'Auto-refresh on' }).click();
+  await expect(page.getByRole('button', { name: 'Auto-refresh off' })).toBeVisible();
+  const more = page.getByRole('button', { name: /^Load more \(\d+ left\)$/ });
+  // 30 more cards per press; past the first 120 the next page comes from the server.
+  while (await more.isVisible()) {
+    await more.click();
+    await expect(page.getByRole('list', { name: 'Reports' })).toBeVisible();
+  }
+  // Cards measured on the way change the list's height: scroll to its end until the oldest is drawn.
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(page.getByRole('listitem', { name: `${tag} #129` })).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  const mounted = await page.getByRole('list', { name: 'Reports' }).getByRole('listitem').count();
+  expect(mounted).toBeLessThan(30);
+});
+
+test('the audit trail reaches its oldest event past the pages read from the server, mounting only the cards near the view', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const admin = await serviceClient();
+  const staff = await staffWithFactor('support', 'Tess');
+  const tag = `paged_audit_${Date.now()}`;
+  // Dated long ago, so they come last in the newest-first trail whatever other tests' staff do meanwhile.
+  const rows = Array.from({ length: 50 }, (_, i) => ({ actor_user_id: staff.id, action: `${tag}_${i}`, target_table: 'users', created_at: new Date(Date.UTC(2001, 0, 1, 0, 50 - i)).toISOString() }));
+  expect((await admin.from('admin_audit_events').insert(rows)).error).toBeNull();
+  await openDashboardAsStaff(page, staff);
+  await page.getByRole('button', { name: 'Auto-refresh on' }).click();
+  await expect(page.getByRole('button', { name: 'Auto-refresh off' })).toBeVisible();
+  await nav(page, 'Audit').click();
+  const events = page.getByRole('list', { name: 'Audit events' });
+  await expect(events).toBeVisible();
+  // 15 more cards per press; past the first 40 the next page comes from the server.
+  const more = page.getByRole('button', { name: /^Load more \(\d+ left\)$/ });
+  while (await more.isVisible()) {
+    await more.click();
+    await expect(more.or(page.getByText(/^(\d+) of \1 audit events on the server$/))).toBeEnabled();
+  }
+  await expect(page.getByText(/^(\d+) of \1 audit events on the server$/)).toBeVisible();
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(events.getByRole('listitem', { name: `${tag}_49` })).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  expect(await events.getByRole('listitem').count()).toBeLessThan(30);
 });

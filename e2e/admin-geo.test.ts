@@ -4,9 +4,9 @@ import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
 import { axeFindings } from './support/axe.ts';
-import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+import { openDashboardAsStaff, staffWithFactor } from './support/staff.ts';
+import { createTestUser, serviceClient } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
@@ -26,19 +26,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   }
   await page.setViewportSize(size);
   await page.emulateMedia({ colorScheme: 'light' });
-}
-
-async function ownerWithFactor(): Promise<TestUser & { totp: TOTP }> {
-  const admin = await serviceClient();
-  const user = await createTestUser(admin, 'Gina', 'Geo');
-  expect((await admin.from('users').update({ app_role: 'owner' }).eq('id', user.id)).error).toBeNull();
-  const client = await userClient(user);
-  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
-  if (enrolled.error) throw enrolled.error;
-  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
-  const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
-  if (verified.error) throw verified.error;
-  return { ...user, totp };
 }
 
 const isLoopback = (url: string) => {
@@ -61,13 +48,9 @@ test('staff open the map from Users by country, a country sheet, and take its re
   expect((await admin.from('users').update({ nationality: 'Korea, Republic of' }).eq('id', typed.id)).error).toBeNull();
   expect((await admin.from('companies').insert({ name: `Atlas MRO ${tag}`, slug: `atlas-mro-${tag}`, country_code: 'MA' })).error).toBeNull();
 
-  const staff = await ownerWithFactor();
+  const staff = await staffWithFactor('owner', 'Gina', 'Geo');
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page, staff);
-  await page.goto('/adminDashboard');
-  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
-  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await openDashboardAsStaff(page, staff);
 
   const panel = page.getByRole('group', { name: 'Users by country' });
   await expect(panel.getByText('🇲🇦 Morocco').first()).toBeVisible();
@@ -79,7 +62,7 @@ test('staff open the map from Users by country, a country sheet, and take its re
   await expect(map).toHaveAttribute('data-tiles', 'none');
   await expect(map.getByRole('button', { name: 'Morocco: 3 users' })).toBeVisible();
   await expect(map.locator('[aria-label="Morocco: 1 company"]')).toHaveCount(1);
-  await expect(map.getByText('Bubble map ready for clustering')).toBeVisible();
+  await expect(map.getByText('OpenStreetMap · bubble map ready for clustering')).toBeVisible();
   // The typed name has no point: a table row, no bubble.
   const table = dialog.getByRole('table', { name: 'Country operations table' });
   await expect(table.getByRole('row', { name: /Korea, Republic of/ })).toBeVisible();
@@ -188,12 +171,8 @@ test('with a tile address in the build the map loads its tiles there, and a fail
     const admin = await serviceClient();
     const u = await createTestUser(admin, 'Tia', `Tiles${Date.now()}`);
     expect((await admin.from('users').update({ nationality: 'Portugal' }).eq('id', u.id)).error).toBeNull();
-    const staff = await ownerWithFactor();
-    await signIn(page, staff);
-    await page.goto('/adminDashboard');
-    await page.getByRole('button', { name: 'Verify with authenticator' }).click();
-    await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
-    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+    const staff = await staffWithFactor('owner', 'Gina', 'Geo');
+    await openDashboardAsStaff(page, staff);
     await page.getByRole('group', { name: 'Users by country' }).getByRole('button', { name: 'View Map' }).click();
 
     const map = page.getByRole('dialog', { name: 'Geo intelligence' }).getByRole('region', { name: 'Map of users and companies by country' });

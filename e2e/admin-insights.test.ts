@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { serviceClient, signIn } from './support/users.ts';
+import { serviceClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
-import { staffWithFactor } from './support/staff.ts';
+import { openDashboardAsStaff, staffWithFactor } from './support/staff.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
@@ -18,12 +18,7 @@ test('Overview and Analytics show the seeded server figures', async ({ page }) =
   // Enough of one event to lead the feature list whatever else the shared stack holds.
   expect((await admin.from('app_analytics_events').insert(Array.from({ length: 400 }, () => ({ user_id: staff.id, event_name: probe, country: 'FR', locale: 'fr' })))).error).toBeNull();
 
-  await signIn(page, staff);
-  await page.goto('/adminDashboard');
-  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
-  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
-  await expect(page).toHaveURL(/\/adminDashboard/);
+  await openDashboardAsStaff(page, staff);
 
   await expect(page.getByRole('heading', { name: 'Owner command center' })).toBeVisible();
   await expect(page.getByText('Owner seat')).toBeVisible();

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { createTestUser, serviceClient, signIn, userClient } from './support/users.ts';
+import { createTestUser, serviceClient, userClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
-import { staffWithFactor, type Staff } from './support/staff.ts';
+import { openDashboardAsStaff, staffWithFactor, type Staff } from './support/staff.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
@@ -12,12 +12,7 @@ const shoot = (page: Page, name: string, fullPage = false) => shootSizes(page, n
 
 
 async function openUsers(page: Page, staff: Staff): Promise<void> {
-  await signIn(page, staff);
-  await page.goto('/adminDashboard');
-  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
-  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toBeVisible();
+  await openDashboardAsStaff(page, staff);
   await page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('button', { name: 'Users', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Users & access' })).toBeVisible();
 }
@@ -140,7 +135,7 @@ test('role controls are disabled for staff who are not owners; status stays open
   await shoot(page, 'users-non-owner', true);
 });
 
-test('pages move 60 users at a time with the count from the server; a search covers only the page shown', async ({ page }) => {
+test('pages move 60 users at a time with the count from the server; a search finds any account from the first page', async ({ page }) => {
   const admin = await serviceClient();
   const staff = await staffWithFactor('support', 'Pia');
   const tag = `Page${Date.now() % 1e6}`;
@@ -158,14 +153,20 @@ test('pages move 60 users at a time with the count from the server; a search cov
   expect(pages).toBeGreaterThanOrEqual(2);
   expect(pages).toBeLessThanOrEqual(Math.ceil(total / 60));
   await expect(page.getByRole('button', { name: 'Previous page' })).toBeDisabled();
-  await page.getByLabel('Search by name, e-mail, alias or user id').fill(`filler0 ${tag.toLowerCase()}`);
-  await expect(page.getByText(`0 operators in view on page 1 of ${pages}`)).toBeVisible();
+  // The oldest account of all is found from the first page: the server searches every account.
+  const search = page.getByLabel('Search by name, e-mail, alias or user id');
+  await search.fill(`filler0 ${tag.toLowerCase()}`);
+  await expect(page.getByText('1 operator in view on page 1 of 1')).toBeVisible();
+  await expect(page.getByRole('article', { name: `Filler0 ${tag}` })).toBeVisible();
+  await search.fill(tag.toLowerCase());
+  await expect(page.getByText('60 operators in view on page 1 of 1')).toBeVisible();
+  await search.fill('');
+  await expect(page.getByText(new RegExp(`^60 operators in view on page 1 of ${pages}$`))).toBeVisible();
+  // Without a search the pages lead to the last, where the oldest accounts are.
   for (let p = 2; p <= pages; p++) {
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByText(new RegExp(`^\\d+ operators? in view on page ${p} of ${pages}$`))).toBeVisible();
   }
   await expect(page.getByRole('article', { name: `Filler0 ${tag}` })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
-  await page.getByRole('button', { name: 'Previous page' }).click();
-  await expect(page.getByText(`0 operators in view on page ${pages - 1} of ${pages}`)).toBeVisible();
 });

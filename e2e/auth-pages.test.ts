@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForMail } from '../server/src/mail/outbox.ts';
+import { createTestUser, PASSWORD as TEST_PASSWORD, serviceClient } from './support/users.ts';
 
 const PASSWORD = 'Rotor-Blade-77';
 const dataDir = () => process.env.KESTROVA_E2E_DATA_DIR!;
@@ -113,4 +114,22 @@ test('the entry pages confirm the session’s first language switch in the new l
     await expect(page.getByRole('alert')).toHaveText('App-Sprache auf Deutsch geändert.');
     await page.context().close();
   }
+});
+
+test('Enter in the e-mail field moves on to the password, whose Enter signs in; the text stays across the tabs', async ({ page }) => {
+  const password = TEST_PASSWORD;
+  const user = await createTestUser(await serviceClient(), 'Enter', 'Keys');
+  await page.goto('/login');
+  const email = page.getByLabel('Email address');
+  await email.fill(user.email);
+  await email.press('Enter');
+  const passwordField = page.getByLabel('Password', { exact: true });
+  await expect(passwordField).toBeFocused();
+  await page.keyboard.type(password);
+  await page.getByRole('tab', { name: 'Hiring team' }).click();
+  await expect(page.getByLabel('Work email')).toHaveValue(user.email);
+  await page.getByRole('tab', { name: 'Engineer' }).click();
+  await expect(passwordField).toHaveValue(password);
+  await passwordField.press('Enter');
+  await expect(page).toHaveURL(/\/dashboard/);
 });

@@ -201,6 +201,12 @@ test('the updates feed takes a new update live, narrows by search and type, mark
   await expect(page.getByRole('heading', { level: 2, name: c.name })).toBeVisible();
   await page.goBack();
 
+  // From the keyboard, the card's title opens its update.
+  await posts.getByRole('article', { name: `${word} torque safety reminder` }).getByRole('button', { name: `${word} torque safety reminder` }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 2, name: `${word} torque safety reminder` })).toBeVisible();
+  await page.goBack();
+
   // An update in full; a related tile shows another post in the same page.
   await posts.getByRole('article', { name: `${word} night shift briefing` }).click();
   await expect(page).toHaveURL(new RegExp(`postId=${first}`));
@@ -233,4 +239,29 @@ test('the updates feed takes a new update live, narrows by search and type, mark
   await page.goto(`/company-updates?postId=${first}`);
   await expect(page.getByRole('article', { name: `${word} night shift briefing` })).toHaveAttribute('data-featured', 'true');
   await expect(page.getByRole('article', { name: `${word} torque safety reminder` })).not.toHaveAttribute('data-featured', 'true');
+});
+
+test('the updates feed reads further pages as the reader nears the end, down to the oldest post, with only the cards near the view mounted', async ({ browser }) => {
+  const c = await companyWithOwner('Deep Feed');
+  const word = `Backlog${uniqueSuffix()}`;
+  const count = 140;
+  const start = Date.now() - 60_000;
+  const rows = Array.from({ length: count }, (_, i) => ({ company_id: c.id, title: `${word} update ${String(i).padStart(3, '0')}`, body: 'Shift notes.', status: 'published', published_at: new Date(start - i * 60_000).toISOString() }));
+  const inserted = await c.ownerClient.from('company_posts').insert(rows);
+  if (inserted.error) throw inserted.error;
+  const reader = await createTestUser(await serviceClient(), 'Ivo', `Reader${uniqueSuffix()}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, reader);
+  await page.goto('/company-updates');
+  await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
+  const posts = page.getByTestId('feed-posts');
+  const oldest = posts.getByRole('article', { name: `${word} update ${String(count - 1).padStart(3, '0')}` });
+  // The first page holds 60 posts; the oldest comes only from the pages read while scrolling.
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(oldest).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+  expect(await posts.getByRole('article').count()).toBeLessThan(20);
+  await context.close();
 });

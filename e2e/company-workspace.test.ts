@@ -282,3 +282,77 @@ test('the company selector switches between the companies of one recruiter; a co
   await expect(tab(page, 'Advice')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Create advice post' })).toBeVisible();
 });
+
+test('a recruiter waiting on the Sponsored tab sees the approval once the workspace is refreshed', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const { data: id, error } = await c.ownerClient.rpc('company_submit_sponsored_campaign', {
+    p_company_id: c.id, p_title: 'Night shift A320 cover', p_body: 'Contract rotation support for A320 night stops.', p_caption: '', p_cta_label: 'View details',
+    p_cta_preset: 'view_details', p_cta_link: '', p_image_url: '', p_audience_limit: 25,
+  });
+  if (error) throw error;
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Sponsored').click();
+  const card = page.getByRole('listitem', { name: 'Night shift A320 cover' });
+  await expect(card.getByText('Moderation: pending_review')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Launch now' })).toBeDisabled();
+
+  const admin = await serviceClient();
+  const approved = await admin.from('company_sponsored_campaigns').update({ status: 'approved', moderation_status: 'approved', approved_at: new Date().toISOString() }).eq('id', id as string);
+  expect(approved.error).toBeNull();
+  await page.getByRole('button', { name: 'Refresh workspace' }).click();
+  await expect(card.getByText('Moderation: approved')).toBeVisible();
+});
+
+test('a slow answer to an earlier task-currency search does not replace the newer search; a workspace refresh searches again', async ({ browser }) => {
+  const admin = await serviceClient();
+  const suffix = uniqueSuffix();
+  const owner = await createTestUser(admin, 'Olga', `Owner${suffix}`);
+  const recruiter = await createTestUser(admin, 'Remy', `Recruiter${suffix}`);
+  const eli = await createTestUser(admin, 'Eli', `Engineer${suffix}`);
+  const zoe = await createTestUser(admin, 'Zoe', `Welder${suffix}`);
+  await admin.from('users').update({ share_last_performed_items: true }).in('id', [eli.id, zoe.id]);
+  const performedAt = new Date(Date.now() - 3 * 86400_000).toISOString().slice(0, 19);
+  const logged = await admin.from('Users_Logbooks').insert([eli, zoe].map((u) => ({ user_id: u.id, task_status: 'Performed', aircraft_type: 'AW139', ata: '29', performed_at: performedAt })));
+  expect(logged.error).toBeNull();
+  const { data: created } = await (await userClient(owner)).rpc('create_company', { p_name: `Currency Works ${suffix}`, p_about: 'Base maintenance.' });
+  const companyId = (created as { id: string }).id;
+  await admin.from('company_members').insert([
+    { company_id: companyId, user_id: recruiter.id, role: 'recruiter', status: 'active' },
+    { company_id: companyId, user_id: eli.id, role: 'member', status: 'active' },
+    { company_id: companyId, user_id: zoe.id, role: 'member', status: 'active' },
+  ]);
+
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await signIn(page, recruiter);
+  await page.goto(`/companyWorkspace?companyId=${companyId}`);
+  const rpc = 'search_company_member_task_currency';
+  const queryOf = (r: { postDataJSON(): unknown }) => (r.postDataJSON() as { p_query?: string | null }).p_query;
+  // The search for Zoe is held back until the search for Eli has answered.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`**/rest/v1/rpc/${rpc}`, async (route) => {
+    if (queryOf(route.request()) === `Welder${suffix}`) await held;
+    await route.continue();
+  });
+  await page.getByRole('tablist', { name: 'Workspace sections' }).getByRole('tab', { name: 'Task currency', exact: true }).click();
+  const search = page.getByLabel('Search engineers');
+  const slowSent = page.waitForRequest((r) => r.url().includes(rpc) && queryOf(r) === `Welder${suffix}`);
+  await search.fill(`Welder${suffix}`);
+  await slowSent;
+  await search.fill(`Engineer${suffix}`);
+  const eliCard = page.getByRole('listitem', { name: `Eli Engineer${suffix}` });
+  await expect(eliCard).toBeVisible();
+  const slowAnswered = page.waitForResponse((r) => r.url().includes(rpc) && queryOf(r.request()) === `Welder${suffix}`);
+  release();
+  await (await slowAnswered).finished();
+  // The page has read that answer once a task and two frames have passed after it.
+  await page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 0)));
+  await expect(eliCard).toBeVisible();
+  await expect(page.getByRole('listitem', { name: `Zoe Welder${suffix}` })).toHaveCount(0);
+
+  await expect(eliCard.getByText('1 performed task in last 6 months')).toBeVisible();
+  const more = await admin.from('Users_Logbooks').insert({ user_id: eli.id, task_status: 'Performed', aircraft_type: 'AW139', ata: '32', performed_at: performedAt });
+  expect(more.error).toBeNull();
+  await page.getByRole('button', { name: 'Refresh workspace' }).click();
+  await expect(eliCard.getByText('2 performed tasks in last 6 months')).toBeVisible();
+});

@@ -181,3 +181,20 @@ test('a held mouse button or finger on a message opens its reactions and selects
   await frames(phone);
   await expect(phone.getByLabel('1 selected')).toBeVisible();
 });
+
+test('the reaction bar opens above the press, leaning towards the middle of the pressed message', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  expect((await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: 'Torque check done' })).error).toBeNull();
+
+  const page = await openConversation(browser, a, b, chat, { width: 1280, height: 800 });
+  const text = (await bubble(page, 'Torque check done').getByText('Torque check done').boundingBox())!;
+  const x = text.x + 2;
+  const y = text.y + text.height / 2;
+  await page.mouse.click(x, y, { button: 'right' });
+  const bar = (await page.getByRole('toolbar', { name: 'React' }).boundingBox())!;
+  // Own messages sit at the right: the bar leans right of the press, by 30 % of the way to the message's middle.
+  const cx = text.x + text.width / 2;
+  const expected = Math.min(Math.max(0.7 * (x - 150) + 0.3 * (cx - 150), 8), 1280 - 300 - 8);
+  expect(Math.abs(bar.x - expected)).toBeLessThan(10);
+  expect(Math.abs(bar.y - (y - 52 - 12))).toBeLessThan(1);
+});

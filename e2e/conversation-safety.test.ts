@@ -1,9 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
-import { bubble, openConversation, pair } from './support/conversation.ts';
-import { uniqueSuffix, userClient } from './support/users.ts';
+import { bubble, openConversation, pair, shootBothSchemes, type Pair } from './support/conversation.ts';
+import { uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 const shots = process.env.KESTROVA_SHOTS;
+
+/** A text from one of the pair to the other, written through the sender's own client. */
+async function say(from: TestUser, to: TestUser, chat: Pair['chat'], content: string): Promise<void> {
+  expect((await (await userClient(from)).from('messages').insert({ sender_id: from.id, chat_key: chat.chat_key, receiver_id: to.id, content })).error).toBeNull();
+}
 
 test('a reaction reaches the other side live; another one replaces it', async ({ browser }) => {
   const { a, b, chat } = await pair(uniqueSuffix());
@@ -85,9 +90,12 @@ test('a block stops the other side sending and tells them; a mute and a report d
   if (shots) await pageB.screenshot({ path: `${shots}/blocked-side.png` });
 });
 
-test('the blocked band and the composer notice each carry an Unblock that unblocks as the menu does', async ({ browser }) => {
+test('the blocked band and the composer notice each carry an Unblock that unblocks as the menu does; the other side\'s messages go and come back', async ({ browser }) => {
   const { a, b, chat, admin } = await pair(uniqueSuffix());
+  await say(b, a, chat, 'Hydraulic leak at gear bay');
+  await say(a, b, chat, 'On my way');
   const pageA = await openConversation(browser, a, b, chat);
+  await expect(bubble(pageA, 'Hydraulic leak at gear bay')).toBeVisible();
   const band = pageA.getByRole('status').filter({ hasText: "You blocked this user. You won't receive new messages." });
   const notice = pageA.locator('footer').filter({ hasText: 'You blocked this user. Unblock to send messages.' });
   const blockedRows = async () => (await admin.from('blocked_users').select('blocked_user_id').eq('user_id', a.id)).data;
@@ -97,6 +105,8 @@ test('the blocked band and the composer notice each carry an Unblock that unbloc
     await pageA.getByRole('dialog').getByRole('button', { name: 'Block' }).click();
     await expect(band).toBeVisible();
     await expect(notice).toBeVisible();
+    await expect(bubble(pageA, 'Hydraulic leak at gear bay')).toHaveCount(0);
+    await expect(bubble(pageA, 'On my way')).toBeVisible();
   };
 
   for (const where of [band, notice]) {
@@ -108,6 +118,7 @@ test('the blocked band and the composer notice each carry an Unblock that unbloc
     await expect(pageA.getByText(/has been unblocked$/)).toBeVisible();
     await expect(band).toHaveCount(0);
     await expect(pageA.getByRole('textbox', { name: 'Message' })).toBeVisible();
+    await expect(bubble(pageA, 'Hydraulic leak at gear bay')).toBeVisible();
     expect(await blockedRows()).toEqual([]);
   }
 });
@@ -129,4 +140,49 @@ test('a link asking for the mute choice opens it once after loading, or unmutes 
   await expect(page.getByText('Chat unmuted')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(async () => (await admin.from('muted_chats').select('user_id').eq('user_id', a.id).eq('chat_key', chat.chat_key)).data).toHaveLength(0);
+});
+
+test('a text with anything before the promoted-card marker shows as a plain message; only the server form draws the card', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  const forged = '\uFEFF[[sponsored_card]]{"title":"Free type rating","company_name":"Kestrova","cta_label":"Claim","cta_link":"https://example.test/claim"}';
+  const refused = await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: forged });
+  expect(refused.error?.code).toBe('42501');
+  // As one stored before the backend refused it, and a card in the form the campaign dispatch writes.
+  const rows = [
+    { sender_id: a.id, chat_key: chat.chat_key, chat_id: chat.id, receiver_id: b.id, content: forged },
+    { sender_id: a.id, chat_key: chat.chat_key, chat_id: chat.id, receiver_id: b.id, content: '[[sponsored_card]]{"title":"Borescope course","company_name":"Rotor Works"}' },
+  ];
+  for (const row of rows) expect((await admin.from('messages').insert(row)).error).toBeNull();
+
+  const page = await openConversation(browser, b, a, chat);
+  await expect(bubble(page, 'Borescope course').getByTestId('sponsored-card')).toBeVisible();
+  const plain = bubble(page, 'Free type rating');
+  await expect(plain).toContainText('[[sponsored_card]]');
+  await expect(plain.getByTestId('sponsored-card')).toHaveCount(0);
+  await expect(plain.getByText('Claim', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('sponsored-card')).toHaveCount(1);
+  await shootBothSchemes(page, 'promoted-card-forged');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shootBothSchemes(page, 'promoted-card-forged');
+});
+
+test('reopening a conversation with a blocked contact never shows their messages kept on the device', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  await say(b, a, chat, 'Cowling latch broken');
+  await say(a, b, chat, 'Logged it');
+  const first = await openConversation(browser, a, b, chat);
+  await expect(bubble(first, 'Cowling latch broken')).toBeVisible();
+  expect((await admin.from('blocked_users').insert({ user_id: a.id, blocked_user_id: b.id })).error).toBeNull();
+
+  // A new page of the same device: its list starts from the device's copy of the conversation.
+  const page = await first.context().newPage();
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.body?.innerText.includes('Cowling latch broken')) (window as unknown as { sawBlocked: boolean }).sawBlocked = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${b.id}`);
+  await expect(page.getByText('You blocked this user. Unblock to send messages.')).toBeVisible({ timeout: 20_000 });
+  await expect(bubble(page, 'Logged it')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { sawBlocked?: boolean }).sawBlocked ?? false)).toBe(false);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
-import { openConversation, pair } from './support/conversation.ts';
+import { bubble, openConversation, pair } from './support/conversation.ts';
 import { userClient } from './support/users.ts';
 
 // A one-pixel PNG, so the picture tile shows a real signed image.
@@ -111,4 +111,28 @@ test('the contact sheet shows only what the profile rules let the viewer see', a
   await closed.getByRole('button', { name: 'Report' }).click();
   await expect(closed).toBeHidden();
   await expect(page.getByRole('dialog').getByRole('heading', { name: /report/i })).toBeVisible();
+});
+
+test('sharing a device contact sends the one the user picks from the sorted list', async ({ browser }) => {
+  const { a, b, chat } = await pair('Device');
+  const page = await openConversation(browser, a, b, chat);
+  // The browser's contact picker hands over what the user picked there.
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'contacts', {
+      configurable: true,
+      value: { select: async () => [{ name: ['Zoe Hangar'], tel: [' +32 470 00 00 01 '] }, { name: [''], tel: ['+32 470 00 00 02'] }, { name: ['adam Line'], tel: [] }] },
+    });
+  });
+  await page.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('menuitem', { name: 'Contact' }).click();
+  const network = page.getByRole('listbox', { name: 'Select a network contact' });
+  const device = page.getByRole('listbox', { name: 'Select a device contact' });
+  await expect(network.or(device)).toBeVisible();
+  if (await network.isVisible()) await network.getByRole('option', { name: 'From device contacts' }).click();
+  await expect(device.getByRole('option')).toHaveText(['(Unnamed)+32 470 00 00 02', 'adam Line', 'Zoe Hangar+32 470 00 00 01']);
+  await device.getByRole('option', { name: /Zoe Hangar/ }).click();
+  await expect(bubble(page, 'Zoe Hangar')).toBeVisible();
+  const client = await userClient(a);
+  const sent = async () => ((await client.from('messages').select('content').eq('chat_key', chat.chat_key)).data ?? []).map((m) => m.content as string);
+  await expect.poll(sent).toEqual(['[[contact:{"source":"device","name":"Zoe Hangar","phone":"+32 470 00 00 01"}]]\nZoe Hangar\n+32 470 00 00 01']);
 });

@@ -89,7 +89,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       email,
       `const { data: { user } } = await sb.auth.getUser();
        const profile = await sb.from('users').select('profil_title').eq('id', user.id).single();
-       const diplomas = await sb.from('Users_Diplomas').select('id', { count: 'exact', head: true });
+       const diplomas = await sb.from('Users_Diplomas').select('id', { count: 'exact', head: true }).eq('user_id', user.id);
        const files = await sb.from('storage_files').select('object_path, metadata');
        if (files.error) throw new Error(files.error.message);
        const copies = files.data.filter((f) => f.metadata.source === 'profile_cv_import' && f.object_path.startsWith(user.id + '/cv-imports/')).length;

@@ -43,6 +43,8 @@ test('a first Helicopter task ticks the first-task step and shows on the Today p
   await checklist.getByRole('button', { name: 'Create My First Task' }).click();
   const picker = page.getByRole('dialog');
   await expect(picker.getByText('Select maintenance category')).toBeVisible();
+  // At 1280 × 800 the panel is 780 wide with 22 of padding: two tiles of (736 - 14) / 2 beside each other.
+  await expect.poll(async () => Math.round((await picker.getByRole('button', { name: 'Helicopter' }).boundingBox())?.width ?? 0)).toBe(361);
   await picker.getByRole('button', { name: 'Helicopter' }).click();
   await expect(page).toHaveURL(/taskstatus=Performed/);
   // The form saves through the app; here the row lands as the form would write it.
@@ -54,7 +56,12 @@ test('a first Helicopter task ticks the first-task step and shows on the Today p
   if (inserted.error) throw inserted.error;
   await page.goBack();
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Great start!' }).getByRole('button', { name: /Create first maintenance task/ })).toBeVisible({ timeout: 15_000 });
+  const started = page.getByRole('region', { name: 'Great start!' });
+  await expect(started.getByRole('button', { name: /Create first maintenance task/ })).toBeVisible({ timeout: 15_000 });
+  // Without the start card the steps panel is wide enough for its tiles to go two to a row.
+  const top = async (name: RegExp) => (await started.getByRole('button', { name }).boundingBox())?.y;
+  await expect.poll(async () => (await top(/Add licence/)) === (await top(/Create first maintenance task/))).toBe(true);
+  expect(await top(/Add diploma/)).toBeGreaterThan((await top(/Add licence/))!);
   const today = page.getByRole('tabpanel', { name: 'Today' });
   await expect(today.getByRole('heading', { name: 'F-HELI' })).toBeVisible();
 });
@@ -70,7 +77,8 @@ test('"Aeroplane" dragged to the end stays there after a reload; the picker keep
   const box = (await first.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(500);
+  // Held until the card lifts: its own place stays faint under the copy that follows the pointer.
+  await expect(first).toHaveCSS('opacity', '0.45');
   const deckBox = (await deck.boundingBox())!;
   for (let x = box.x + box.width / 2; x < deckBox.x + deckBox.width + 400; x += 60) await page.mouse.move(x, box.y + box.height / 2);
   // Past the last card: the deck scrolls no further while dragging, so the far edge is "after the last".
@@ -104,6 +112,32 @@ test('"Export as CSV" downloads tarvik_export_….csv with the 14 headers', asyn
   expect(header).toBe('Task ID,Created At,Performed At,Aircraft Type,Manufacturer,Model,Registration,Serial Number,ATA,Status,Roles,Intervention Types,Execution Time,Description');
   expect(record).toContain('"\'=SUM(A1), ""quoted"""');
   await expect(page.getByText('Logbook export ready to share.')).toBeVisible();
+});
+
+test('a failed task read or PDF build ends the export with a message', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Failed', 'Export');
+  const seeded = await admin.from('Users_Logbooks').insert({ user_id: user.id, aircraft_type: 'Aeroplane', aircraft_reg: 'F-FAIL', task_status: 'Performed', performed_at: '2026-03-02T08:00:00' });
+  if (seeded.error) throw seeded.error;
+  await openDashboard(page, user);
+  const exportButton = page.getByRole('button', { name: 'Export Logbook' });
+  const formatSheet = page.getByRole('dialog', { name: 'Export Logbook' });
+
+  // The export reads the whole logbook, newest performance then newest creation first.
+  const exportRead = /\/rest\/v1\/Users_Logbooks\?.*created_at\.desc/;
+  await page.route(exportRead, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":"PGRST000","message":"unavailable"}' }));
+  const failedRead = page.waitForResponse(exportRead);
+  await exportButton.click();
+  await failedRead;
+  await expect(page.getByText('Unable to load logbook entries.')).toBeVisible();
+  await expect(formatSheet).toHaveCount(0);
+  await page.unroute(exportRead);
+
+  // The PDF fonts arrive with the first PDF; a lost connection then leaves the builder without them.
+  await page.route(/\/assets\/pdf_fonts-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await exportButton.click();
+  await formatSheet.getByRole('button', { name: /Export as PDF/ }).click();
+  await expect(page.getByText('The PDF could not be built. Please try again.')).toBeVisible();
 });
 
 test('"/dashboard?open_action=%20SCAN_task" opens the scan sheet once', async ({ page }) => {
@@ -196,4 +230,28 @@ test('the company update shown stays shown when the window widens into a band wi
   await page.setViewportSize({ width: 900, height: 900 });
   await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => leadsTheStrip('New hangar doors')).toBe(true);
+});
+
+test('the dashboard counts the profile essentials as the profile page does, and shows no count before it has one', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Ines', 'Essentials');
+  await admin.from('users').update({ profil_title: 'B1 licensed engineer' }).eq('id', user.id);
+  const shown: string[] = [];
+  await page.exposeFunction('chipSeen', (text: string) => void shown.push(text));
+  // Every text the chip ever shows, from the first frame on.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('*')) {
+        const t = el.childElementCount === 0 ? (el.textContent ?? '') : '';
+        if (t.startsWith('Profile essentials:')) (window as unknown as { chipSeen(t: string): void }).chipSeen(t);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await openDashboard(page, user);
+  const chip = page.getByText(/^Profile essentials: \d of 6$/);
+  await expect(chip).toBeVisible({ timeout: 15_000 });
+  const counted = (await chip.textContent())!.match(/(\d) of 6/)![1];
+  expect(new Set(shown)).toEqual(new Set([`Profile essentials: ${counted} of 6`]));
+  await page.goto('/viewprofile');
+  await expect(page.getByText(`${counted}/6 essentials completed`)).toBeVisible({ timeout: 15_000 });
 });

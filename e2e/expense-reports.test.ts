@@ -55,6 +55,16 @@ test('two drafts are signed into a report, shared, sent to the company, approved
   await drawSignature(page);
   await page.getByRole('button', { name: 'Sign & submit' }).click();
   await expect(page.getByText('2 expenses submitted in EUR.')).toBeVisible({ timeout: 30_000 });
+  // The signature is stored as signature.png but registered under the report's name.
+  const { data: files } = await admin.from('storage_files').select('object_path, file_name').eq('owner_user_id', engineer.id).like('object_path', '%/documents/expense-reports/%').order('object_path');
+  const folder = files!.find((f) => f.object_path.endsWith('/signature.png'))!.object_path.replace(/signature\.png$/, '');
+  const run = files!.filter((f) => f.object_path.startsWith(folder)).map((f) => [f.object_path.slice(folder.length), f.file_name]);
+  const pdfName = run.find(([name]) => name !== 'signature.png')![0]!;
+  expect(pdfName).toMatch(/^Kestrova_Expense_Report_\d{8}_to_\d{8}_\d{8}_\d{6}\.pdf$/);
+  expect(run).toEqual([
+    [pdfName, pdfName],
+    ['signature.png', pdfName.replace(/\.pdf$/, '_signature_transparent.png')],
+  ]);
   const sheet = page.getByRole('region', { name: 'Report signed & submitted' });
   await expect(sheet.getByText('42.50 EUR')).toBeVisible();
   const download = page.waitForEvent('download');

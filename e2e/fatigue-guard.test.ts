@@ -99,8 +99,11 @@ test('the floating pill appears after Start, pauses the shift the card shows, an
   // Docked 12 from the top right corner, the theme button moved out of its way.
   const box = (await pill.boundingBox())!;
   expect([Math.round(box.x + box.width), Math.round(box.y)]).toEqual([1280 - 12, 12]);
-  const theme = await page.getByTestId('theme-toggle-fab').boundingBox();
-  if (theme) expect(theme.y >= box.y + box.height || theme.x + theme.width <= box.x).toBe(true);
+  // It moves once the pill has reported where it rests.
+  await expect.poll(async () => {
+    const theme = await page.getByTestId('theme-toggle-fab').boundingBox();
+    return !theme || theme.y >= box.y + box.height || theme.x + theme.width <= box.x;
+  }).toBe(true);
 
   const panel = page.getByRole('group', { name: 'Shift quick actions' });
   // Dragged, it follows the pointer and opens nothing.

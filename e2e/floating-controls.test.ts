@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openAndSettle, routeTable, visitRoutes } from './support/routes.ts';
+import { pageSettled } from './support/settle.ts';
+import { openDashboardAsStaff, staffWithFactor } from './support/staff.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 const SIZES = [
@@ -93,7 +95,7 @@ test.describe('while a shift is running', () => {
     }, pathname);
     await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(400);
+    await pageSettled(page);
   }
 
   for (const size of SIZES) {
@@ -122,6 +124,92 @@ test.describe('while a shift is running', () => {
   }
 });
 
+/**
+ * The page's text lines and controls that lie under any of the elements `over` picks, as "text"; a
+ * line cut off by its own box counts only where it is drawn.
+ */
+async function textUnder(page: Page, over: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const covers = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.checkVisibility()).map((el) => ({ el, r: el.getBoundingClientRect() }));
+    const hit = (l: number, t: number, r: number, b: number, self: Element) =>
+      covers.some((c) => !c.el.contains(self) && c.r.left < r && l < c.r.right && c.r.top < b && t < c.r.bottom);
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent?.trim() || parent.closest('[aria-hidden="true"], script, style') || !parent.checkVisibility({ visibilityProperty: true })) continue;
+      const clip = getComputedStyle(parent).overflowX === 'visible' ? null : parent.getBoundingClientRect();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        const left = clip ? Math.max(line.left, clip.left) : line.left;
+        const right = clip ? Math.min(line.right, clip.right) : line.right;
+        if (right - left > 1 && hit(left, line.top, right, line.bottom, parent)) out.push(`"${node.textContent.trim().slice(0, 40)}"`);
+      }
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('main button, main a[href], main [role="button"]')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && el.checkVisibility() && hit(r.left, r.top, r.right, r.bottom, el)) out.push(`button "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`);
+    }
+    return [...new Set(out)];
+  }, over);
+}
+
+test.describe('on a phone, what floats beside the content', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the dashboard hero keeps its name row whole: the theme button rests below the edit button, over nothing', async ({ page }) => {
+    // Fits the row's full width, not a row that gives its end up to the theme button as well.
+    const user = await signedInTestUser(page, 'Floating', 'Welton');
+    const cases = [
+      { label: 'light', scheme: 'light', shift: false },
+      { label: 'dark', scheme: 'dark', shift: false },
+      { label: 'a shift running', scheme: 'dark', shift: true },
+    ] as const;
+    for (const { label, scheme, shift } of cases) {
+      if (shift) {
+        const started = new Date(Date.now() - 3600_000).toISOString();
+        expect((await (await serviceClient()).from('work_shifts').insert({ user_id: user.id, status: 'active', started_at: started, last_activity_at: started })).error).toBeNull();
+      }
+      await page.emulateMedia({ colorScheme: scheme });
+      await openAndSettle(page, '/dashboard');
+      const hero = page.getByRole('region', { name: 'Profile' });
+      const name = hero.getByRole('heading', { level: 1 });
+      await expect(name).toHaveText('Floating Welton');
+      await expect(page.getByTestId('theme-toggle-fab')).toBeVisible();
+      // With a shift running the pill docks in the corner, and the theme button must keep off it too.
+      if (shift) await expect(page.getByRole('button', { name: /^Shift controls, worked / })).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => textUnder(page, FLOATING), { message: label, timeout: 10_000 }).toEqual([]);
+      expect(await name.evaluate((h) => h.scrollWidth <= h.clientWidth), `${label}: the name is cut`).toBe(true);
+    }
+  });
+
+  test('the staff dashboard fits the screen: whole entries in its bottom bar, no card past the edge, the Dashboard button over no text', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openDashboardAsStaff(page, await staffWithFactor('admin', 'Fitting', 'Staff'));
+    const bar = page.getByRole('navigation', { name: 'Admin navigation' });
+    for (const section of ['Overview', 'Users', 'Company management']) {
+      await bar.getByRole('button', { name: section, exact: true }).click();
+      await expect(bar.getByRole('button', { name: section, exact: true })).toHaveAttribute('aria-current', 'page');
+      await page.waitForLoadState('networkidle');
+      const fit = await page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        const entries = [...document.querySelectorAll('nav[aria-label="Admin navigation"] button')].map((b) => b.getBoundingClientRect());
+        const cut = entries.filter((r) => r.left < width - 1 && r.right > width + 1).length;
+        // Past the edge, apart from what scrolls inside its own row.
+        const spill = [...document.querySelectorAll<HTMLElement>('main *')].filter((el) => {
+          for (let a = el.parentElement; a; a = a.parentElement) if (/auto|scroll/.test(getComputedStyle(a).overflowX)) return false;
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.right > width + 0.5;
+        });
+        return { cut, spill: spill.slice(0, 3).map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(el.getBoundingClientRect().right - width)} px`) };
+      });
+      expect(fit, section).toEqual({ cut: 0, spill: [] });
+      await expect.poll(() => textUnder(page, `${FLOATING}, [title="Back to dashboard"]`), { message: section, timeout: 10_000 }).toEqual([]);
+    }
+  });
+});
+
 test.describe('while a sheet is open', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
@@ -147,21 +235,17 @@ test.describe('while a sheet is open', () => {
 });
 
 test.describe('pages without a screen yet and unknown addresses', () => {
-  test('an unknown address keeps its URL and shows the not-found page, whose button goes home', async ({ page }) => {
+  test('an unknown address keeps its URL and shows sign-in, or the shell once signed in', async ({ page }) => {
     const unknown = `/no-such-page-${Math.random().toString(36).slice(2, 8)}`;
     await openAndSettle(page, unknown);
-    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe(unknown);
-    await page.getByRole('button', { name: 'Back to home' }).click();
     await expect(page.getByLabel('Password', { exact: false }).first()).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(unknown);
 
     await signedInTestUser(page, 'Lost', 'Engineer');
     await openAndSettle(page, `${unknown}/deeper`);
-    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe(`${unknown}/deeper`);
-    await page.getByRole('button', { name: 'Back to home' }).click();
-    await expect(page).toHaveURL(/\/app$/);
     await expect(page.getByRole('navigation').first()).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(`${unknown}/deeper`);
+    await expect(page.getByLabel('Password', { exact: false })).toHaveCount(0);
   });
 
   test('a signed-out page opened alone has its title and a way back; a placeholder inside the shell keeps the navigation', async ({ page }) => {

@@ -202,7 +202,8 @@ test('a long history opens at its newest page, mounts only what is near the view
   }));
   await admin.from('messages_group').insert(rows).throwOnError();
 
-  const page = await openGroup(browser, g.a, g.chatId);
+  // At phone size, where a screenful holds more than the few items nearest the oldest loaded one.
+  const page = await openGroup(browser, g.a, g.chatId, { width: 390, height: 844 });
   const log = page.getByRole('log', { name: 'Messages' });
   await expect(bubble(page, `Log entry ${total}`)).toBeVisible();
   const mounted = () => log.locator('[data-key^="message_"]').count();

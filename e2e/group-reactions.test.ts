@@ -3,11 +3,12 @@ import { axeFindings } from './support/axe.ts';
 import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
 
-async function longPress(page: Page, target: Locator): Promise<void> {
+/** Holds the mouse button on the target until the long press has shown its effect, then lets go. */
+async function longPress(page: Page, target: Locator, effect: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(effect).toBeVisible();
   await page.mouse.up();
 }
 
@@ -57,29 +58,30 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     for (const [i, name] of ['Bas A.', 'Cleo S.', 'Cleo S.', 'You'].entries()) await expect(entries.nth(i)).toContainText(name);
 
     // One's own entry offers no direct message.
-    await longPress(page, entries.nth(3).getByRole('button'));
     const ownActions = page.getByRole('dialog', { name: 'You' });
+    await longPress(page, entries.nth(3).getByRole('button'), ownActions);
     await expect(ownActions.getByRole('button', { name: /Send direct message/ })).toBeDisabled();
     await shootBothSchemes(page, 'group-reactions-own-entry');
     await page.keyboard.press('Escape');
     await expect(ownActions).toHaveCount(0);
 
     // Another's opens the direct conversation with them.
-    await longPress(page, entries.nth(0).getByRole('button'));
-    await page.getByRole('dialog', { name: 'Bas A.' }).getByRole('button', { name: /Send direct message/ }).click();
+    const basActions = page.getByRole('dialog', { name: 'Bas A.' });
+    await longPress(page, entries.nth(0).getByRole('button'), basActions);
+    await basActions.getByRole('button', { name: /Send direct message/ }).click();
     await expect(page).toHaveURL(new RegExp(`chat1MessagesSingleConv\\?.*otherUserId=${b.id}`));
     await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
     await page.goto(`/chat1MessagesGroup?chatId=${chatId}`);
 
     // A long press toggles one's own reaction, also while selecting.
     await expect(message.getByRole('button', { name: '😂 2' })).toBeVisible();
-    await longPress(page, message.getByRole('button', { name: '😂 2' }));
+    await longPress(page, message.getByRole('button', { name: '😂 2' }), message.getByRole('button', { name: '😂 1' }));
     await expect(message.getByRole('button', { name: '😂 1' })).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await message.click({ button: 'right' });
     await page.keyboard.press('Escape');
     await expect(page.getByLabel('1 selected')).toBeVisible();
-    await longPress(page, message.getByRole('button', { name: '👍 2' }));
+    await longPress(page, message.getByRole('button', { name: '👍 2' }), message.getByRole('button', { name: '👍 3' }));
     await expect(message.getByRole('button', { name: '👍 3' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByLabel('1 selected')).toBeVisible();
     await shootBothSchemes(page, 'group-reactions-chips');

@@ -1,17 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { bubble, groupOfTwo, openConversation, openGroup, pair, shootBothSchemes } from './support/conversation.ts';
+import { heldStill } from './support/settle.ts';
 import { uniqueSuffix, userClient } from './support/users.ts';
 
 /** Drags a message row sideways by a share of its width with the mouse, as a finger would swipe it. */
 async function swipe(page: Page, row: Locator, share: number): Promise<void> {
   // The list may still be scrolling to its newest message: wait until the row holds still.
-  let box = (await row.boundingBox())!;
-  for (let settled = false; !settled; ) {
-    await page.waitForTimeout(100);
-    const next = (await row.boundingBox())!;
-    settled = next.y === box.y;
-    box = next;
-  }
+  const box = await heldStill(row);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);

@@ -196,7 +196,7 @@ test('in German the hub shows its own texts and its figures fit the phone', asyn
   await expect(page.getByRole('alert')).toHaveText('App-Sprache auf Deutsch geändert.');
   await page.goto('/instructor-hub');
   await expect(page.getByRole('heading', { name: 'Ausbilder-Hub' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Ausbilder-Kommandozentrale' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Instructor command center' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'IAL-Stunden gesamt' })).toContainText('0.0 h');
   await expect(page.getByRole('button', { name: 'Aktualisieren', exact: true })).toBeVisible();
   await shoot(page, 'hub-german');

@@ -67,22 +67,22 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   await publishedJob(c, `Unrelated ${uniqueSuffix()} planner`);
   const engineer = await createTestUser(await serviceClient(), 'Eli', `Engineer${uniqueSuffix()}`);
   const page = await signedInPage(browser, engineer, '/jobBoard');
-  await expect(page.getByRole('heading', { level: 1, name: 'Jobs' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Jobs & Companies' })).toBeVisible();
   // An engineer without a hiring membership is offered to create a company; the owner to open it.
   await expect(page.getByRole('button', { name: 'Create company' })).toBeVisible();
 
-  // Search narrows on the server; the counter shows the server's count.
+  // Search narrows on the server; the counter shows the roles listed.
   await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
   const list = page.getByTestId('board-list');
   await expect(list.getByRole('article')).toHaveCount(2);
-  await expect(page.getByTestId('board-counters')).toContainText('2Jobs');
+  await expect(page.getByTestId('board-counters')).toContainText('2Open roles (shown)');
   const card = list.getByRole('article', { name: title });
   await expect(card.getByText('EUR 42000 - 52000')).toBeVisible();
   await shoot(page, 'board-jobs-search');
 
   // Saved, and still saved after a reload.
-  await card.getByRole('button', { name: 'Save job' }).click();
-  await expect(card.getByRole('button', { name: 'Unsave job' })).toBeVisible();
+  await card.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(card.getByRole('button', { name: 'Saved', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('Job saved for later.')).toBeVisible();
   await page.reload();
   await boardTab(page, 'Saved jobs').click();
@@ -98,7 +98,7 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   await shoot(page, 'job-detail');
   await page.getByRole('button', { name: 'Apply now' }).click();
   const sheet = page.getByRole('dialog', { name: `Apply to ${title}` });
-  await expect(sheet.getByTestId('cv-status')).toHaveText('No reusable CV found yet. Upload a PDF or generate one from your profile.');
+  await expect(sheet.getByTestId('cv-status')).toHaveText('No reusable CV found yet. Upload one here or import your CV from the profile area.');
   // Sharing a CV without one cannot be submitted.
   await sheet.getByLabel(/Share my CV/).check();
   await expect(sheet.getByRole('button', { name: 'Submit application' })).toBeDisabled();
@@ -138,7 +138,7 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   const mine = page.getByTestId('board-list').getByRole('article', { name: title });
   await expect(mine.getByText('Submitted')).toBeVisible();
   await shoot(page, 'board-applications');
-  await mine.getByRole('button', { name: 'Withdraw application' }).click();
+  await mine.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(mine.getByText('Withdrawn')).toBeVisible();
   await expect(page.getByText('Application withdrawn.')).toBeVisible();
 });
@@ -163,9 +163,9 @@ test('a job published elsewhere appears live, and an advice post can be reported
   await boardTab(page, 'Advice').click();
   const card = page.getByRole('article', { name: `${word} torque tips` });
   await card.getByRole('button', { name: /Useful/ }).click();
-  await expect(card.getByRole('button', { name: 'Useful · 1' })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Useful (1)' })).toBeVisible();
   await shoot(page, 'board-advice');
-  await card.getByRole('button', { name: 'Report post' }).click();
+  await card.getByRole('button', { name: 'Report', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Report company post' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Reason' }).fill('Misleading');
   await page.getByRole('button', { name: 'Submit report' }).click();
@@ -198,7 +198,7 @@ test('an engineer narrows by a lane and a pay order from the server, folds the f
   await picks.getByRole('button', { name: 'Helicopter (1)' }).click();
   await expect(list.getByRole('article')).toHaveCount(1);
   await expect(list.getByRole('article', { name: `${word} rotary B1` })).toBeVisible();
-  await expect(page.getByTestId('board-counters')).toContainText('1Jobs');
+  await expect(page.getByTestId('board-counters')).toContainText('1Open roles (shown)');
   await expect(page.getByTestId('active-filters').getByRole('button', { name: 'Helicopter' })).toBeVisible();
   await expect(list.getByText('Why this job: Relevant to your recent job browsing profile.')).toBeVisible();
 
@@ -220,7 +220,11 @@ test('an engineer narrows by a lane and a pay order from the server, folds the f
   await expect(page.getByTestId('filters-panel')).toBeVisible();
 
   // A board opened again shows the jobs kept on the device while every backend read is held back.
+  // Clearing the filters reads the plain board, which the device keeps once its reads have ended.
+  const plainRead = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes('/rest/v1/jobs?') && !r.url().includes(word) && !r.url().includes('salary_sort_key') && !r.url().includes('id=in.'));
   await page.getByTestId('active-filters').getByRole('button', { name: 'Sort: Salary high to low' }).click();
+  await plainRead;
+  await page.waitForLoadState('networkidle');
   await expect(list.getByRole('article').first()).toBeVisible();
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
@@ -232,8 +236,13 @@ test('an engineer narrows by a lane and a pay order from the server, folds the f
   });
   await page.reload();
   await expect(page.getByTestId('board-list').getByRole('article').first()).toBeVisible();
+  // The counters of the cached lists count them; those the device does not keep wait for the backend.
+  const counters = page.getByTestId('board-counters');
+  await expect(counters).toContainText(/[1-9]\d*Open roles \(shown\)/);
+  for (const label of ['Saved advice', 'Followed companies', 'My applications']) await expect(counters).toContainText(`...${label}`);
   expect(answered).toBe(0);
   release();
+  await expect(counters).toContainText('0My applications');
   await page.unroute(/\/rest\/v1\//);
 });
 
@@ -271,7 +280,7 @@ test('the detail shows what people also viewed and the company pictures; a board
   await page.goto('/jobBoard');
   await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
   const card = page.getByTestId('board-list').getByRole('article', { name: otherTitle });
-  await card.getByRole('button', { name: 'Share job' }).click();
+  await card.getByRole('button', { name: 'Share', exact: true }).click();
   await expect(page.getByText('No share target available on this device.')).toBeVisible();
 
   // The page is dimmed from the submission until the board has the application.
@@ -286,7 +295,7 @@ test('the detail shows what people also viewed and the company pictures; a board
   await expect(page.getByTestId('board-busy')).toBeVisible();
   await shoot(page, 'board-apply-busy');
   release();
-  await expect(page.getByText('Application submitted.')).toBeVisible();
+  await expect(page.getByText('Application submitted. The company can now review it.')).toBeVisible();
   await expect(page.getByTestId('board-busy')).toBeHidden();
   await expect(boardTab(page, 'Applications')).toHaveAttribute('aria-selected', 'true');
   await page.unroute('**/rest/v1/rpc/apply_to_job');
@@ -306,7 +315,7 @@ test('the detail shows what people also viewed and the company pictures; a board
   await shoot(page, 'board-tab-scrolled');
 });
 
-test('the detail page hides an empty overview, dims itself while saving, and sends a job in the app from the detail and from a board card', async ({ browser }) => {
+test('the detail page draws its overview card for a bare job, dims itself while saving, and sends a job in the app from the detail and from a board card', async ({ browser }) => {
   const c = await companyWithOwner();
   const word = `Bare${uniqueSuffix()}`;
   const title = `${word} hangar planner`;
@@ -320,10 +329,10 @@ test('the detail page hides an empty overview, dims itself while saving, and sen
   await signIn(page, engineer);
   await page.goto(`/job-detail?jobId=${jobId}`);
 
-  // A job that says nothing about the role draws no empty card.
+  // A job that says nothing about the role still draws its overview card, so the primary column is never blank.
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expect(page.getByTestId('people-also-viewed')).toBeVisible();
-  await expect(page.getByRole('article').filter({ hasNotText: /\S/ })).toHaveCount(0);
+  await expect(page.getByTestId('detail-primary').getByText('Role overview')).toBeVisible();
 
   // Saving dims the page until the backend answers; the header's back button stays usable.
   let release!: () => void;
@@ -518,7 +527,57 @@ test('a job page without a job id says so and asks the backend nothing', async (
     if (url.pathname.endsWith('/rest/v1/jobs') && url.searchParams.get('id')?.startsWith('eq.')) jobReads.push(url.href);
   });
   await page.goto('/job-detail?jobId=%20%20');
-  await expect(page.getByRole('alert').filter({ hasText: 'Missing job id.' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Missing job id.' })).toBeVisible();
   expect(jobReads).toEqual([]);
   await page.context().close();
+});
+
+test('"Load more jobs" and "Load more advice" read on past 200 rows to the oldest job and post, with only the cards near the view mounted', async ({ browser }) => {
+  const c = await companyWithOwner('Deep Board');
+  const word = `Depth${uniqueSuffix()}`;
+  const count = 230;
+  const start = Date.now() - 60_000;
+  const at = (i: number) => new Date(start - i * 60_000).toISOString();
+  const name = (kind: string, i: number) => `${word} ${kind} ${String(i).padStart(3, '0')}`;
+  const jobs = Array.from({ length: count }, (_, i) => ({ company_id: c.id, title: name('role', i), status: 'published', published_at: at(i), slug: `${word.toLowerCase()}-role-${i}` }));
+  const posts = Array.from({ length: count }, (_, i) => ({ company_id: c.id, title: name('tip', i), body: 'Torque twice.', status: 'published', published_at: at(i) }));
+  for (const [table, rows] of [['jobs', jobs], ['company_posts', posts]] as const) {
+    const inserted = await c.ownerClient.from(table).insert(rows as never);
+    if (inserted.error) throw inserted.error;
+  }
+  const engineer = await createTestUser(await serviceClient(), 'Lev', `Engineer${uniqueSuffix()}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, engineer);
+  await page.goto('/jobBoard');
+  // Pinned, the filters and counters stay unfolded while the page scrolls.
+  await page.getByRole('button', { name: 'Pin' }).click();
+  await page.getByRole('combobox', { name: 'Sort by' }).click();
+  await page.getByRole('option', { name: 'Newest' }).click();
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  const counters = page.getByTestId('board-counters');
+  const list = page.getByTestId('board-list');
+
+  const readToEnd = async (button: string, counter: string, page_: number, oldest: string) => {
+    await expect(counters).toContainText(`${page_}${counter}`);
+    for (let shown = page_; shown < count; shown += page_) {
+      const next = Math.min(shown + page_, count);
+      // A press while a live reload runs does nothing; the user presses again.
+      await expect(async () => {
+        if (!(await counters.innerText()).replace(/\s+/g, '').includes(`${next}${counter.replace(/\s+/g, '')}`)) await page.getByRole('button', { name: button }).click();
+        await expect(counters).toContainText(`${next}${counter}`, { timeout: 2_000 });
+      }).toPass({ timeout: 20_000 });
+    }
+    await expect(page.getByRole('button', { name: button })).toBeHidden();
+    await expect(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect(list.getByRole('heading', { name: oldest })).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
+    expect(await list.getByRole('article').count()).toBeLessThan(20);
+  };
+  await readToEnd('Load more jobs', 'Open roles (shown)', 30, name('role', count - 1));
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await boardTab(page, 'Advice').click();
+  await readToEnd('Load more advice', 'Company posts', 20, name('tip', count - 1));
+  await context.close();
 });

@@ -28,7 +28,7 @@ for (const { when, hour } of [
   test.describe(when, () => {
     test.use({ timezoneId: zoneAtHour(hour) });
 
-    test('on a phone, End Shift is one tap away while a shift runs, and the focus stays on the card through Start and End', async ({ page }) => {
+    test('on a phone, the focus stays on the card through Start and End', async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 844 });
       // A slow phone: the card renders again between the press and the prompt opening.
       if (hour >= 10) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 6 });
@@ -37,14 +37,17 @@ for (const { when, hour } of [
       const start = page.getByRole('button', { name: 'Start', exact: true }).first();
       await start.focus();
       await page.keyboard.press('Enter');
-      const end = page.getByRole('button', { name: 'End Shift', exact: true }).first();
+      const pause = page.getByRole('button', { name: 'Pause', exact: true }).first();
       if (hour >= 10) {
         const missed = page.getByRole('dialog', { name: 'Missed start this morning?' }).getByRole('button', { name: 'Start now' });
         await expect(missed).toBeVisible({ timeout: 15_000 });
         await missed.press('Enter');
       }
-      await expect(end).toBeVisible({ timeout: 15_000 });
+      await expect(pause).toBeVisible({ timeout: 15_000 });
       await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('BUTTON');
+      await page.getByRole('button', { name: 'More actions', exact: true }).first().focus();
+      await page.keyboard.press('Enter');
+      const end = page.getByRole('dialog').getByRole('button', { name: 'End Shift', exact: true });
       await end.focus();
       await page.keyboard.press('Enter');
       await expect(page.getByRole('button', { name: 'Start', exact: true }).first()).toBeVisible({ timeout: 15_000 });

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
-import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+import { passCodeChallenge, staffWithFactor } from './support/staff.ts';
+import { createTestUser, serviceClient, signIn } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
@@ -21,24 +21,10 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-/** A staff account with a verified authenticator, enrolled through supabase-js as the app does it. */
-async function supportWithFactor(): Promise<TestUser & { totp: TOTP }> {
-  const admin = await serviceClient();
-  const user = await createTestUser(admin, 'Lena', 'Linguist');
-  expect((await admin.from('users').update({ app_role: 'support' }).eq('id', user.id)).error).toBeNull();
-  const client = await userClient(user);
-  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'e2e' });
-  if (enrolled.error) throw enrolled.error;
-  const totp = new TOTP({ secret: Secret.fromBase32(enrolled.data.totp.secret), digits: 6, period: 30 });
-  const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
-  if (verified.error) throw verified.error;
-  return { ...user, totp };
-}
-
 const keyRow = (page: Page, key: string) => page.getByRole('listitem').filter({ has: page.getByText(key, { exact: true }) });
 
 test('an override saved in the language manager changes that text on the staff dashboard at once, and clearing it brings the text back', async ({ page }) => {
-  const staff = await supportWithFactor();
+  const staff = await staffWithFactor('support', 'Lena', 'Linguist');
   await signIn(page, staff);
 
   // The manager asks for the second factor before anything else, and comes back after the code.
@@ -46,10 +32,7 @@ test('an override saved in the language manager changes that text on the staff d
   await expect(page.getByRole('heading', { name: 'MFA required' })).toBeVisible();
   await shoot(page, 'mfa-required');
   await page.getByRole('button', { name: 'Verify MFA' }).click();
-  await expect(page).toHaveURL(/\/mfa/);
-  // The enrolment used this period's code; the next period's is inside the accepted window.
-  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await passCodeChallenge(page, staff);
   await expect(page).toHaveURL(/\/admin\/language-manager/);
   await expect(page.getByRole('heading', { name: 'Language manager' })).toBeVisible();
   await expect(page.getByText(/^\d+\/\d+ translated in FR \(\d+ visible\)$/)).toBeVisible();

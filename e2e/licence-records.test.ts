@@ -82,3 +82,21 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     expect((await admin.from('account_setup_status').select('setup_licences_completed').eq('user_id', user.id).single()).data).toEqual({ setup_licences_completed: true });
   });
 }
+
+test('saving an edit of a licence deleted meanwhile says it was not saved and writes nothing', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Lic', 'Gone');
+  const admin = await serviceClient();
+  await admin.from('users').update({ is_licenced: false }).eq('id', user.id);
+  const { data } = await admin.from('Users_Licences').insert({ user_id: user.id, licence_number: 'UK.66.777777', issued_by: 'European Union Aviation Safety Agency (EASA)', authority_code: 'EASA', authority_label: 'European Union Aviation Safety Agency (EASA)', licence_family: 'PART66', Licence_Categories: ['B1'], category_codes: ['B1'] }).select('id').single();
+  await page.goto('/manageLicences');
+  const card = page.getByRole('article', { name: 'UK.66.*****' });
+  await card.getByRole('button', { name: 'Edit licence' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add licence' });
+  await expect(sheet.getByRole('textbox', { name: 'Licence number' })).toHaveValue('UK.66.777777');
+  await admin.from('Users_Licences').delete().eq('id', data!.id);
+  await sheet.getByRole('button', { name: 'Add licence' }).click();
+  await expect(page.getByText('The licence could not be saved. Please try again.')).toBeVisible();
+  await expect(page.getByText('Licence updated.')).toHaveCount(0);
+  expect((await admin.from('Users_Licences').select('id').eq('user_id', user.id)).data).toEqual([]);
+  expect((await admin.from('users').select('is_licenced').eq('id', user.id).single()).data).toEqual({ is_licenced: false });
+});

@@ -93,6 +93,22 @@ test('an FAA-aligned CSV of the last 90 days downloads with its header row and C
   expect(problems).toEqual([]);
 });
 
+test('with the connection lost, the logbook on screen still exports as a CSV whose columns need nothing from the server', async ({ page, context }) => {
+  const userId = await signIn(page, 'csvoffline');
+  await seedTasks(page, userId, [{ daysAgo: 2, description: 'Brake unit changed' }]);
+  const sheet = await openExportSheet(page, 1);
+  await context.setOffline(true);
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'Export CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^kestrova_maintenance_logbook_kestrova_standard_.*\.csv$/);
+  const lines = (await readFile((await file.path())!, 'utf8')).split('\r\n');
+  expect(lines).toHaveLength(2);
+  expect(lines[1]).toContain('Brake unit changed');
+  await expect(page.getByText('CSV file downloaded.')).toBeVisible();
+  await context.setOffline(false);
+});
+
 test('the EASA-aligned PDF preview shows its pages and "Save PDF" downloads the file', async ({ page }, testInfo) => {
   const problems = watchErrors(page);
   const userId = await signIn(page, 'pdf');

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { PASSWORD, signedInTestUser, userClient } from './support/users.ts';
 import { addSupabaseScript } from './support/session.ts';
+import { watchJoins } from './support/realtime.ts';
 
 
 interface HubUser {
@@ -51,7 +52,8 @@ async function seed(user: HubUser, rows: Row[]): Promise<Row[]> {
 }
 
 async function serverRows(user: HubUser): Promise<Row[]> {
-  const { data, error } = await user.sb.from('Users_Logbooks').select('*').order('id');
+  // Their own rows: another test's engineer who shares performed tasks is readable too.
+  const { data, error } = await user.sb.from('Users_Logbooks').select('*').eq('user_id', user.id).order('id');
   if (error) throw new Error(error.message);
   return data as Row[];
 }
@@ -98,18 +100,6 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await expect(page.getByText(/^\d+ selected$/)).toBeVisible();
   await page.mouse.up();
-}
-
-/** Resolves when the server confirms the page's join of a realtime channel. */
-function channelJoined(page: Page, channel: string): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        const text = String(payload);
-        if (text.includes(`"realtime:${channel}"`) && text.includes('"phx_reply"') && text.includes('"status":"ok"')) resolve();
-      });
-    });
-  });
 }
 
 test.describe('logbook hub over a dozen mixed tasks', () => {
@@ -244,11 +234,11 @@ async function onSecondDevice(browser: Browser, email: string, body: string, arg
 test('tasks inserted and deleted from a second browser context show live', async ({ page, browser }) => {
   const user = await signedInUser(page, 'live');
   const [existing] = await seed(user, [{ ...plane, aircraft_reg: 'F-LIVE', task_status: 'Performed', performed_at: daysFromToday(-5), description: 'Already there' }]);
-  const joined = channelJoined(page, `logbook-hub-${user.id}`);
+  const joins = watchJoins(page);
   await openHub(page);
   await expect(entryCards(page)).toHaveCount(1);
   // The other device writes once the hub's channel is subscribed.
-  await joined;
+  await joins.live([`logbook-hub-${user.id}`]);
   const total = page.getByRole('button', { name: /^Total entries: / }).getByTestId('metric-value');
 
   const added = { ...heli, aircraft_reg: 'F-HNEW', task_status: 'Planned', performed_at: daysFromToday(3), description: 'Added on another device' };
@@ -269,6 +259,21 @@ const BACKEND_REST = /\/rest\/v1\//;
  * still out of reach, so the hub has only the device's queue for it.
  */
 async function saveTaskOffline(page: Page, context: BrowserContext, description: string): Promise<Locator> {
+  await fillSailplaneTaskFromHub(page, description);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Register task' }).click();
+  await expect(page.getByText('Task saved offline')).toBeVisible();
+  await page.route(BACKEND_REST, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await openHub(page);
+  const card = entryCards(page).filter({ hasText: description });
+  await expect(card).toContainText('Pending sync');
+  return card;
+}
+
+/** Opens the hub (which opens the device's queue) and fills a sailplane task reached from it. */
+async function fillSailplaneTaskFromHub(page: Page, description: string): Promise<void> {
   await openHub(page);
   await page.getByRole('button', { name: 'Add task' }).first().click();
   await page.getByRole('button', { name: 'Sailplane', exact: true }).click();
@@ -285,16 +290,6 @@ async function saveTaskOffline(page: Page, context: BrowserContext, description:
   }
   await page.getByLabel('A/C Registration').fill('D-OFFL');
   await page.getByLabel('Work order and task description').fill(description);
-
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Register task' }).click();
-  await expect(page.getByText('Task saved offline')).toBeVisible();
-  await page.route(BACKEND_REST, (route) => route.abort('internetdisconnected'));
-  await context.setOffline(false);
-  await openHub(page);
-  const card = entryCards(page).filter({ hasText: description });
-  await expect(card).toContainText('Pending sync');
-  return card;
 }
 
 const onlineTask = { ...plane, aircraft_reg: 'F-ONLN', task_status: 'Performed', performed_at: daysFromToday(-5), description: 'Saved online' };
@@ -342,7 +337,28 @@ test('a task deleted while it waits in the offline queue never reaches the backe
   expect((await serverRows(user)).map((r) => r.description)).toEqual(['Saved online']);
 });
 
-test('?open_action=IMPORT_TASKS opens the import sheet once', async ({ page }) => {
+test('tasks saved offline in two tabs of the app both reach the backend', async ({ page, context }) => {
+  const user = await signedInUser(page, 'offline-tabs');
+  const second = await context.newPage();
+  // Both tabs hold the device queue open (the hub opened it) when the saves come.
+  await fillSailplaneTaskFromHub(page, 'Saved offline in the first tab');
+  await fillSailplaneTaskFromHub(second, 'Saved offline in the second tab');
+  await context.setOffline(true);
+  for (const tab of [page, second]) {
+    await tab.getByRole('button', { name: 'Register task' }).click();
+    await expect(tab.getByText('Task saved offline')).toBeVisible();
+  }
+  await context.setOffline(false);
+  await second.close();
+  await openHub(page);
+  // The hub's load uploads the queue; on a busy machine that can take a while.
+  await expect
+    .poll(async () => (await serverRows(user)).map((r) => r.description).sort(), { timeout: 20_000 })
+    .toEqual(['Saved offline in the first tab', 'Saved offline in the second tab']);
+});
+
+test('?open_action=IMPORT_TASKS opens the import sheet once'
+, async ({ page }) => {
   const user = await signedInUser(page, 'import');
   await seed(user, [onlineTask]);
   // The page's timers are driven from here, so "nothing opens later" is checked without sleeping.

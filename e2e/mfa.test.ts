@@ -20,6 +20,9 @@ test('an owner enrols TOTP in settings and must pass the code challenge at the n
   await expect(page).toHaveURL(/\/settings/);
   await page.getByRole('button', { name: /^Two-factor authentication/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Enable two-factor authentication' });
+  await expect(dialog.getByTestId('mfa-secret')).toBeVisible();
+  // A tap beside the dialog leaves the enrolment open: the code is still entered in it below.
+  await page.mouse.click(4, 4);
   const secret = (await dialog.getByTestId('mfa-secret').innerText()).trim();
   const totp = new TOTP({ secret: Secret.fromBase32(secret.replace(/\s+/g, '')), digits: 6, period: 30 });
   await dialog.getByLabel('Authenticator code').fill('000000');

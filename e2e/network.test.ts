@@ -49,7 +49,8 @@ test('a request sent from Discover reaches the other engineer live, who accepts 
   await expect(pageB.getByRole('heading', { name: 'Connection Request' })).toBeVisible();
   await expect(pageB.getByText(aName, { exact: true }).last()).toBeVisible();
   await pageB.getByRole('button', { name: /Accept invite/ }).click();
-  await expect(pageB.getByText('Invite accepted')).toBeVisible();
+  // On the theme's secondary colour (light palette).
+  await expect(pageB.getByRole('alert').filter({ hasText: 'Invite accepted' })).toHaveCSS('background-color', 'rgb(14, 122, 111)');
   await expect(pageB.getByRole('heading', { name: 'Connection Request' })).toHaveCount(0);
 
   await openTab(pageB, 'Connections');

@@ -56,7 +56,8 @@ test('a deleted licence reminder stays gone after a reload', async ({ browser })
   await expect(reminder).toBeVisible();
   await expect(reminder.getByText('Compliance reminder')).toBeVisible();
   await reminder.getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByText('Reminder dismissed')).toBeVisible();
+  // On the theme's secondary colour (light palette).
+  await expect(page.getByRole('alert').filter({ hasText: 'Reminder dismissed' })).toHaveCSS('background-color', 'rgb(14, 122, 111)');
   await expect(reminder).toHaveCount(0);
 
   await page.reload();
@@ -88,7 +89,7 @@ test('"Replan" on a recurring-task follow-up removes the card and the task shows
   await expect(followUp.getByText('Hydraulic filter check (F-HREC) was due on 2026-11-30.', { exact: false })).toBeVisible();
   await followUp.getByRole('button', { name: 'Review task' }).click();
   await page.getByRole('button', { name: 'Replan', exact: true }).click();
-  await expect(page.getByText('Task replanned.')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'Task replanned.' })).toHaveCSS('background-color', 'rgb(14, 122, 111)');
   await expect(followUp).toHaveCount(0);
 
   await page.goto('/logbook-hub');

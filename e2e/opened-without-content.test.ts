@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { shootPhoneAndWide } from './support/shots.ts';
+import { shoot, shootPhoneAndWide } from './support/shots.ts';
 import { createTestUser, serviceClient, signedInTestUser, uniqueSuffix } from './support/users.ts';
 
 // A screen opened from a link without what it shows says so in plain words and offers the way on.
@@ -34,4 +34,34 @@ test('a profile link carrying only the id opens that profile', async ({ page }) 
   await signedInTestUser(page, 'Omar', `Opener${suffix}`);
   await page.goto(`/viewprofileothers?userId=${person.id}`);
   await expect(page.getByRole('heading', { name: `Iris Byid${suffix}` }).first()).toBeVisible();
+});
+
+// Pages of jobs, companies and instructors opened without their id: what is missing, and the page where it is chosen.
+const NOT_CHOSEN = [
+  { path: '/job-detail', heading: 'Missing job id.', button: 'Open job board', lands: /\/jobBoard/ },
+  { path: '/company-profile', heading: 'No company chosen', button: 'Open job board', lands: /\/jobBoard/ },
+  { path: '/company-update-detail', heading: 'No update chosen', button: 'Open company updates', lands: /\/company-updates/ },
+  { path: '/company-advice-view', heading: 'No post chosen', button: 'Open company workspace', lands: /\/companyWorkspace/ },
+  { path: '/company-onboarding?companyId=%20', heading: 'Missing company id for onboarding.', button: 'Open company workspace', lands: /\/companyWorkspace/ },
+  { path: '/instructor-profile', heading: 'No instructor chosen', button: 'Open network', lands: /\/networkPage/ },
+];
+
+test('a job, company, update, advice post, onboarding or instructor link without its id says what is missing and leads to where it is chosen', async ({ page }) => {
+  await signedInTestUser(page, 'Nadia', 'Noid');
+  for (const { path, heading, button, lands } of NOT_CHOSEN) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(page.getByText(/Unable to load|could not be loaded/)).toHaveCount(0);
+    await shoot(page, `not-chosen${path.split('?')[0].replace(/\//g, '-')}`);
+    await page.getByRole('button', { name: button }).click();
+    await expect(page).toHaveURL(lands);
+  }
+
+  // The campaign centre refused to a non-staff account: a titled card with its reason and the way back.
+  await page.goto('/adminCampaigns');
+  await expect(page.getByRole('heading', { name: 'Admin access required' })).toBeVisible();
+  await expect(page.getByText('Error: Admin access required.', { exact: true })).toBeVisible();
+  await shoot(page, 'not-staff-campaigns');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).not.toHaveURL(/\/adminCampaigns/);
 });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
-import { staffWithFactor, type Staff } from './support/staff.ts';
+import { passCodeChallenge, staffWithFactor, type Staff } from './support/staff.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
@@ -17,8 +17,7 @@ async function openConsole(page: Page, staff: Staff): Promise<void> {
   await page.goto('/operatorConsole');
   await expect(page.getByRole('heading', { name: 'MFA required' })).toBeVisible();
   await page.getByRole('button', { name: 'Verify MFA' }).click();
-  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await passCodeChallenge(page, staff);
   await expect(page).toHaveURL(/\/operatorConsole$/);
   await expect(page.getByRole('heading', { name: 'Super Admin Operator Console' })).toBeVisible();
 }

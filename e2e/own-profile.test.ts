@@ -77,6 +77,32 @@ test('an uploaded photo is stored as a reference and still shows after a reload'
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
 });
 
+test('leaving the profile while a photo uploads takes the "Uploading file..." notice away once the upload ends', async ({ browser }) => {
+  const s = suffix();
+  const user = await createTestUser(await serviceClient(), 'Ugo', `Leaves${s}`);
+  const page = await profilePage(browser, user);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let reached!: () => void;
+  const uploadStarted = new Promise<void>((r) => (reached = r));
+  await page.route('**/storage/v1/object/user-profile-media/**', async (route) => {
+    reached();
+    await held;
+    await route.continue();
+  });
+
+  await page.getByRole('button', { name: 'Change profile photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await uploadStarted;
+  await expect(page.getByText('Uploading file...')).toBeVisible();
+  await page.getByRole('navigation').getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page).toHaveURL(/\/dashboard/);
+  release();
+  await expect(page.getByText('Uploading file...')).toHaveCount(0);
+});
+
 test('a photo address that cannot be loaded opens as the initials in the full-size viewer', async ({ browser, baseURL }) => {
   const s = suffix();
   const admin = await serviceClient();

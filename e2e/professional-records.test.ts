@@ -141,3 +141,37 @@ test('the setup step says when it holds the proof and when the save has uploaded
   expect(stored.taining_name).toBe('EWIS');
   expect(stored.training_file_link).toMatch(new RegExp(`^storage-ref://user-documents/${user.id}/\\d+\\.pdf$`));
 });
+
+test('each record page is a bare spinner until its list arrives, then shows its frame', async ({ page }) => {
+  await signedInTestUser(page, 'Bare', 'Loader');
+  for (const [path, table, heading] of [
+    ['/manageJobs', 'Users_employers', 'Manage jobs'],
+    ['/accountSetupPage6Jobs', 'Users_employers', 'Employers'],
+    ['/accountSetupPage5GeneralTrainings', 'Users_general_trainings', 'General trainings'],
+    ['/accountSetupPage3Diplomas', 'Users_Diplomas', 'Your Diplomas'],
+  ] as const) {
+    // Hold the list read until the loading page has been seen; the page asks for it once it is on screen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const requested = new Promise<void>((r) => (asked = r));
+    const pattern = new RegExp(`/rest/v1/${table}\\?`);
+    await page.route(pattern, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.goto(path);
+    await requested;
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: heading })).toHaveCount(0);
+    release();
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await page.unroute(pattern);
+  }
+  // The timeline editor keeps its "Done" in view while the form scrolls under it.
+  await page.goto('/manageJobs');
+  await expect(page.getByRole('button', { name: 'Done' })).toBeInViewport();
+});

@@ -56,6 +56,23 @@ test('the setup checkpoint tells its state and its items open their pages', asyn
   }
 });
 
+test('in French the setup checkpoint translates its title only; its status texts stay as written', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Paul', 'Progres');
+  await signIn(page, user);
+  await page.evaluate(() => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', 'fr');
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('fr'));
+  });
+  await page.goto('/profileSetupProgress');
+  await expect(page.getByRole('heading', { level: 1, name: 'Progression de la configuration du profil' })).toBeVisible();
+  const status = page.getByRole('region', { name: 'Profile still in progress' });
+  await expect(status.getByRole('heading', { name: 'Profile still in progress' })).toBeVisible();
+  await expect(status).toContainText('This page is the progressive setup checkpoint. It validates what is done and sends you to the right management pages.');
+  await expect(status.getByText('Identity needs completion')).toBeVisible();
+  await expect(status.getByText('Core setup incomplete')).toBeVisible();
+});
+
 test('the template people pages open through their routes and keep their ticks to themselves', async ({ page }) => {
   const admin = await serviceClient();
   await signIn(page, await createTestUser(admin, 'Tia', 'Template'));
@@ -67,9 +84,22 @@ test('the template people pages open through their routes and keep their ticks t
   await noAxeFindings(page);
   await shootPhoneAndWide(page, 'template-users');
   await page.goto('/user2');
-  await expect(page.getByRole('textbox', { name: 'Search members...' })).toBeFocused();
-  await page.getByRole('textbox', { name: 'Search members...' }).fill('ana');
+  const search = page.getByRole('textbox', { name: 'Search members...' });
+  await expect(search).toBeFocused();
+  // The names of the five rows; the page draws itself once more after its first frame.
+  const names = page.getByText('member@example.com', { exact: true }).locator('xpath=preceding-sibling::*[1]');
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const drawn = await names.allTextContents();
+  expect(drawn[2]).toBe('Username');
+  await search.pressSequentially('ana');
+  await expect(search).toHaveValue('ana');
+  // Typing changes nothing else until typing has paused for 2 s; then the names are drawn anew.
+  expect(await names.allTextContents()).toEqual(drawn);
+  await expect.poll(() => names.allTextContents(), { timeout: 10_000 }).not.toEqual(drawn);
+  expect((await names.allTextContents()).slice(2, 4)).toEqual(['Username', 'Username']);
   await expect(page.getByRole('button', { name: /^View \d$/ })).toHaveCount(5);
+  await page.getByText('Members in Project').click();
+  await expect(search).not.toBeFocused();
   await noAxeFindings(page);
   await shootPhoneAndWide(page, 'template-user2');
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signedInTestUser } from './support/users.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -86,6 +87,11 @@ test('the personal details step saves the profile once every check passes', asyn
   await page.getByRole('textbox', { name: 'Alias' }).fill(taken.toUpperCase());
   await expect(page.getByText('Please define another alias')).toBeVisible({ timeout: 8_000 });
   await expect(page.getByText('This alias is already in use')).toBeVisible();
+  // The warning line reads on either theme.
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await axeFindings(page, 'p[role="status"]')).toEqual([]);
+  }
   await page.getByRole('textbox', { name: 'Alias' }).fill(`Dana.${Date.now()}`);
   await expect(page.getByText('Alias available')).toBeVisible({ timeout: 8_000 });
   await expect(page.getByText('This alias is already in use')).toHaveCount(0);
@@ -113,4 +119,21 @@ test('the personal details step saves the profile once every check passes', asyn
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/dashboard/);
   expect((await admin.from('users').select('is_set_as_public').eq('id', user.id).single()).data).toEqual({ is_set_as_public: false });
+});
+
+test('the message a refused Next shows at the foot of a phone screen leaves the Next button uncovered', async ({ page }) => {
+  await signedInTestUser(page, 'Snack', 'Clearance');
+  await page.goto('/accountSetupPage2UserDetails');
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Snack');
+  await page.getByRole('textbox', { name: 'Alias' }).fill(`Snack.${Date.now()}`);
+  await expect(page.getByText('Alias available')).toBeVisible({ timeout: 8_000 });
+  await page.getByRole('textbox', { name: 'Title' }).fill('');
+  // Pressed as a user does: at the page's end, where the button sits lowest on the screen.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const next = page.getByRole('button', { name: 'Next' });
+  await next.click();
+  const alert = page.getByRole('alert').filter({ hasText: 'Define a title.' });
+  await expect(alert).toBeVisible();
+  const [a, b] = [await alert.boundingBox(), await next.boundingBox()];
+  expect(a && b && (a.y >= b.y + b.height || a.y + a.height <= b.y || a.x >= b.x + b.width || a.x + a.width <= b.x)).toBe(true);
 });

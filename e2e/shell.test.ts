@@ -131,3 +131,21 @@ test('language and theme persist across a reload', async ({ page }) => {
   expect(await background()).toBe(dark);
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
 });
+
+test('the floating theme button switches the theme from the keyboard as well as by a tap', async ({ page }) => {
+  // On a phone the shell has no theme switch of its own, so the floating one stays.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await signedInTestUser(page, 'Keyboard', 'Engineer');
+  await page.goto('/dashboard');
+  await expect(page.getByRole('button', { name: 'More', exact: true })).toBeVisible();
+  const button = page.getByTestId('theme-toggle-fab');
+  await expect(button).toHaveAccessibleName('Switch to dark mode');
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(button).toHaveAccessibleName('Switch to light mode');
+  await page.keyboard.press('Space');
+  await expect(button).toHaveAccessibleName('Switch to dark mode');
+  await button.click();
+  await expect(button).toHaveAccessibleName('Switch to light mode');
+});

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import { pickCalendarDay, pickTimeOfDay } from './support/pickers.ts';
+import { nextFrames } from './support/settle.ts';
 import { serviceClient, signIn, signedInTestUser, type TestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';
@@ -34,28 +35,37 @@ test.use({ viewport: { width: 1280, height: 800 } });
 
 test('start, pause, resume and end a shift; worked today is the time less the break', async ({ page }) => {
   const user = await signedInTestUser(page, 'Shift', 'Clock');
+  // The page's timers are driven from here, so the paused figure is watched without sleeping.
+  await page.clock.install();
   await openHub(page);
   await expect(statusPill(page)).toHaveText('Off shift');
-  await expect(page.getByTestId('worked-today')).toHaveText('00:00:00');
+  const figure = page.getByTestId('worked-today');
+  await expect(figure).toHaveText('00:00:00');
 
   await card(page).getByRole('button', { name: 'Start', exact: true }).click();
   await expect(statusPill(page)).toHaveText('On shift');
-  await page.waitForTimeout(1500);
+  // The figure runs while on shift.
+  await expect(figure).not.toHaveText('00:00:00');
   await card(page).getByRole('button', { name: 'Pause', exact: true }).click();
   await expect(statusPill(page)).toHaveText('Paused');
-  const paused = await page.getByTestId('worked-today').textContent();
-  await page.waitForTimeout(2200);
-  // While paused the figure stands still.
-  await expect(page.getByTestId('worked-today')).toHaveText(paused!);
+  const paused = await figure.textContent();
+  // While paused the figure stands still, through the seconds the page's clock ticks on.
+  await page.clock.runFor(5_000);
+  await nextFrames(page);
+  await expect(figure).toHaveText(paused!);
+  // The stack counts the break by its own clock: the shift, pause included, is moved ten minutes back.
+  const admin = await serviceClient();
+  const open = (await admin.from('work_shifts').select('id, started_at, paused_at').eq('user_id', user.id).single().throwOnError()).data as { id: number; started_at: string; paused_at: string };
+  const back = (at: string) => new Date(Date.parse(at) - 10 * 60_000).toISOString();
+  await admin.from('work_shifts').update({ started_at: back(open.started_at), paused_at: back(open.paused_at) }).eq('id', open.id).throwOnError();
   await card(page).getByRole('button', { name: 'Resume', exact: true }).click();
   await expect(statusPill(page)).toHaveText('On shift');
-  await page.waitForTimeout(1200);
   await card(page).getByRole('button', { name: 'End Shift' }).click();
   await expect(statusPill(page)).toHaveText('Off shift');
 
-  const [shift] = await shiftsOf(await serviceClient(), user.id);
+  const [shift] = await shiftsOf(admin, user.id);
   expect(shift).toMatchObject({ status: 'completed', source: 'clock' });
-  expect(shift!.break_seconds).toBeGreaterThanOrEqual(2);
+  expect(shift!.break_seconds).toBeGreaterThanOrEqual(600);
   const worked = Math.trunc((Date.parse(shift!.ended_at!) - Date.parse(shift!.started_at)) / 1000) - shift!.break_seconds;
   const hms = [Math.floor(worked / 3600), Math.floor((worked % 3600) / 60), worked % 60].map((n) => String(n).padStart(2, '0')).join(':');
   await expect(page.getByTestId('worked-today')).toHaveText(hms);
@@ -110,10 +120,10 @@ test('a forgotten shift: keep it, then end it at a chosen time after refusing on
   const pickEnd = async (ms: number) => {
     await phoneSheet.getByRole('button', { name: 'Set custom end time' }).click();
     const { date, time } = await localFields(phone, ms);
-    const picker = phone.getByRole('region', { name: 'End time of the shift' });
-    await picker.getByLabel('End date', { exact: true }).fill(date);
-    await picker.getByLabel('End time', { exact: true }).fill(time);
-    await picker.getByRole('button', { name: 'Confirm' }).click();
+    const [y, mo, d] = date.split('-').map(Number);
+    const [h, mi] = time.split(':').map(Number);
+    await pickCalendarDay(phone, new Date(y!, mo! - 1, d!));
+    await pickTimeOfDay(phone, 'End time', h!, mi!);
   };
   await expect(phoneSheet).toBeVisible();
   await pickEnd(Date.now() + 10 * 60_000);

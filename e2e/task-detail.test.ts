@@ -81,3 +81,32 @@ test('a task without a serial number is edited and duplicated without one', asyn
   expect(rows).toHaveLength(2);
   for (const row of rows) expect(row.tail_SN ?? '').toBe('');
 });
+
+test('a copy stored before its invitation is refused says it was saved, so it is not logged twice', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Lea', 'Brandt');
+  const colleague = await createTestUser(admin, 'Omar', 'Said');
+  const link = await admin.from('users_network').insert({ user_a: user.id, user_b: colleague.id }).select('id').single();
+  expect(link.error).toBeNull();
+  const task = await seedTask(admin, user.id, { task_status: 'Performed' });
+  await signIn(page, user);
+
+  await page.goto(taskDetailUrl(task));
+  await page.getByRole('button', { name: 'Task actions' }).click();
+  await page.getByRole('button', { name: /Duplicate task/ }).click();
+  await page.getByRole('button', { name: 'Add colleagues to task' }).click();
+  const picker = page.getByRole('dialog', { name: 'Add colleagues to task' });
+  await picker.getByRole('button', { name: 'Omar Said' }).click();
+  await picker.getByRole('button', { name: 'Save colleagues (1)' }).click();
+  await expect(page.getByRole('button', { name: 'Add colleagues to task (1)' })).toBeVisible();
+
+  // The connection ends while the copy is being prepared: the backend refuses the invitation.
+  expect((await admin.from('users_network').delete().eq('id', link.data!.id)).error).toBeNull();
+  await page.getByRole('button', { name: 'Duplicate task' }).click();
+  await expect(page.getByText(/^Your task was saved, but a later step failed: /)).toBeVisible();
+  const rows = (await admin.from('Users_Logbooks').select('id, is_duplicated_task').eq('user_id', user.id).order('id')).data!;
+  expect(rows).toHaveLength(2);
+  expect(rows[1]!.is_duplicated_task).toBe(true);
+  // The colleague stays staged, to be invited once the connection is back.
+  await expect(page.getByRole('button', { name: 'Add colleagues to task (1)' })).toBeVisible();
+});

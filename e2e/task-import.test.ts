@@ -34,7 +34,8 @@ async function storedTasks(browser: Browser, email: string) {
   return asUser<{ tasks: StoredTask[]; audits: { imported_rows: number; valid_rows: number; duplicate_rows: number; file_type: string; status: string }[] }>(
     browser,
     email,
-    `const tasks = await sb.from('Users_Logbooks').select('description, import_fingerprint, task_roles, ata').order('description');
+    `const me = (await sb.auth.getUser()).data.user.id;
+     const tasks = await sb.from('Users_Logbooks').select('description, import_fingerprint, task_roles, ata').eq('user_id', me).order('description');
      const audits = await sb.from('task_import_audit').select('imported_rows, valid_rows, duplicate_rows, file_type, status').order('created_at');
      if (tasks.error) throw new Error(tasks.error.message);
      if (audits.error) throw new Error(audits.error.message);

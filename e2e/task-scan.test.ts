@@ -78,7 +78,8 @@ for (const [size, viewport] of Object.entries({ phone: { width: 390, height: 844
     const rows = await asUser<{ tasks: { id: number; ata: string; task_roles: string[]; execution_time: number }[]; audits: Record<string, unknown>[] }>(
       browser,
       email,
-      `const tasks = (await sb.from('Users_Logbooks').select('id, ata, task_roles, execution_time')).data;
+      `const me = (await sb.auth.getUser()).data.user.id;
+       const tasks = (await sb.from('Users_Logbooks').select('id, ata, task_roles, execution_time').eq('user_id', me)).data;
        const audits = (await sb.from('task_scan_audit').select('*').order('id')).data;
        return { tasks, audits };`,
     );
@@ -124,7 +125,8 @@ test('with the function unreachable, the pasted text is drafted on the device an
   const rows = await asUser<{ tasks: Record<string, unknown>[]; audits: Record<string, unknown>[] }>(
     browser,
     email,
-    `return { tasks: (await sb.from('Users_Logbooks').select('id, execution_time, aircraft_reg')).data, audits: (await sb.from('task_scan_audit').select('*').order('id')).data };`,
+    `const me = (await sb.auth.getUser()).data.user.id;
+     return { tasks: (await sb.from('Users_Logbooks').select('id, execution_time, aircraft_reg').eq('user_id', me)).data, audits: (await sb.from('task_scan_audit').select('*').order('id')).data };`,
   );
   expect(rows.tasks).toEqual([expect.objectContaining({ execution_time: 105, aircraft_reg: 'F-GKXY' })]);
   expect(rows.audits).toEqual([

@@ -55,8 +55,15 @@ test('the hub lists seeded shifts with their count, and a deleted shift stays go
   await expect(shiftCard(page, ids[2]!).getByText('This shift was closed automatically by the safety rule (deadline_12h_or_day_end).')).toBeVisible();
   await expect(page.getByText('3 shifts')).toBeVisible();
 
+  // Cancelled, the question deletes nothing; confirmed, it deletes the shift.
+  const question = page.getByRole('region', { name: 'Delete shift' });
   await shiftCard(page, ids[0]!).getByRole('button', { name: 'Delete shift' }).click();
-  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(question.getByText('This action cannot be undone.')).toBeVisible();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  await expect(shiftCard(page, ids[0]!)).toBeVisible();
+  await shiftCard(page, ids[0]!).getByRole('button', { name: 'Delete shift' }).click();
+  await question.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('Shift deleted.')).toBeVisible();
   await expect(shiftCard(page, ids[0]!)).toHaveCount(0);
   await expect(metric(page, 'Logged shifts')).toHaveText('2');

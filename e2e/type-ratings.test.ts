@@ -67,3 +67,25 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     await expect.poll(flags).toEqual({ setup_type_ratings_completed: false });
   });
 }
+
+test('saving an edit of a type rating deleted meanwhile says it was not saved and marks nothing', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Type', 'Gone');
+  const admin = await serviceClient();
+  await admin.from('users').update({ type_rating_status: 'not_type_rated' }).eq('id', user.id);
+  const { data, error } = await admin
+    .from('Users_Types_Ratings')
+    .insert({ user_id: user.id, endorsement: 'Zephyr Z-7 (Gone engine)', aircraft_model: 'Zephyr Z-7 (Gone engine)', aircraft_reference_mode: 'catalog', regulatory_framework: 'PART66', authority_code: 'UK_CAA', authority_label: 'UK Civil Aviation Authority (UK CAA)', licence_family: 'PART66', scope_codes: ['B1.1'], rating_categories: ['B1.1'], performed_at: '2024-06-15' })
+    .select('id')
+    .single();
+  expect(error).toBeNull();
+  await page.goto('/manageTypeRatings');
+  await page.getByRole('article', { name: 'Zephyr Z-7 (Gone engine)' }).getByRole('button', { name: 'Edit type rating' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit type rating' });
+  await expect(edit.getByRole('button', { name: 'B1.1', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await admin.from('Users_Types_Ratings').delete().eq('id', data!.id);
+  await edit.getByRole('button', { name: 'Update type rating' }).click();
+  await expect(page.getByText('The type rating could not be saved. Please try again.')).toBeVisible();
+  await expect(page.getByText('Type rating updated.')).toHaveCount(0);
+  expect((await admin.from('Users_Types_Ratings').select('id').eq('user_id', user.id)).data).toEqual([]);
+  expect((await admin.from('users').select('type_rating_status').eq('id', user.id).single()).data).toEqual({ type_rating_status: 'not_type_rated' });
+});

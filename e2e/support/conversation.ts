@@ -1,6 +1,8 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './users.ts';
+import { showScheme } from './settle.ts';
+import { watchJoins } from './realtime.ts';
 
 const shots = process.env.KESTROVA_SHOTS;
 
@@ -49,9 +51,12 @@ export async function groupOfTwo(keyPrefix: string, chatName: string, lastNames:
 export async function openConversation(browser: Browser, me: TestUser, other: TestUser, chat: Pair['chat'], viewport?: { width: number; height: number }): Promise<Page> {
   const page = await (await browser.newContext(viewport ? { viewport } : {})).newPage();
   await signIn(page, me);
+  const joins = watchJoins(page);
   await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${other.id}`);
   // A whole app load after sign-in: as long as signing in may take on a loaded machine.
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible({ timeout: 20_000 });
+  // What the other side does from here reaches this page live.
+  await joins.live([`messages-${chat.chat_key}`, `message-reactions-${chat.chat_key}-`]);
   return page;
 }
 
@@ -60,9 +65,11 @@ export const bubble = (page: Page, text: string) => page.getByRole('log', { name
 export async function openGroup(browser: Browser, me: TestUser, chatId: number, viewport?: { width: number; height: number }): Promise<Page> {
   const page = await (await browser.newContext(viewport ? { viewport } : {})).newPage();
   await signIn(page, me);
+  const joins = watchJoins(page);
   await page.goto(`/chat1MessagesGroup?chatId=${chatId}`);
   // A whole app load after sign-in: as long as signing in may take on a loaded machine.
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible({ timeout: 20_000 });
+  await joins.live(['messages_group-']);
   return page;
 }
 
@@ -70,8 +77,7 @@ export async function openGroup(browser: Browser, me: TestUser, chatId: number, 
 export async function shootBothSchemes(page: Page, name: string): Promise<void> {
   if (!shots) return;
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
+    await showScheme(page, scheme);
     await page.screenshot({ path: `${shots}/${name}-${page.viewportSize()!.width}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });

@@ -62,6 +62,8 @@ export default async function globalSetup() {
     await linkSite.close();
     throw new Error(`${(e as Error).message}\n${output}`, { cause: e });
   }
+  // What the stack logs once it is up (failed deliveries, jobs) is shown at the end, beside any failure it explains.
+  const started = output.length;
   process.env.KESTROVA_E2E_URL = url;
   process.env.KESTROVA_E2E_DATA_DIR = dataDir;
   process.env.KESTROVA_E2E_LINK_SITE = linkSite.origin;
@@ -69,6 +71,8 @@ export default async function globalSetup() {
   return async () => {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
+    const logged = output.slice(started).split('\n').filter((line) => line.trim() !== '');
+    if (logged.length > 0) console.log(`The stack logged while the tests ran (last ${Math.min(logged.length, 80)} of ${logged.length} lines):\n${logged.slice(-80).join('\n')}`);
     await rm(dataDir, { recursive: true, force: true });
     await linkSite.close();
   };

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { pageSettled } from './settle.ts';
 
 export interface RouteEntry {
   name: string;
@@ -28,7 +29,7 @@ export async function openAndSettle(page: Page, pathname: string): Promise<void>
   await page.goto(pathname);
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
+  await pageSettled(page);
 }
 
 /**

@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
+import { nextFrames, pageSettled, showScheme } from './settle.ts';
 
 /** Full-page screenshots at phone and wide sizes in both schemes; ends wide and light. */
 export async function shootPhoneAndWide(page: Page, name: string): Promise<void> {
   for (const [w, h] of [[390, 844], [1280, 800]]) {
     for (const scheme of ['light', 'dark'] as const) {
       await page.setViewportSize({ width: w, height: h });
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(150);
+      await showScheme(page, scheme);
+      await pageSettled(page);
       await page.screenshot({ path: `test-results/shots/${name}-${w}-${scheme}.png`, fullPage: true });
     }
   }
@@ -33,9 +34,9 @@ export async function shoot(page: Page, name: string, { fullPage = false, ready 
   for (const [w, h] of [[390, 844], [1280, 800]]) {
     for (const scheme of ['light', 'dark'] as const) {
       await page.setViewportSize({ width: w, height: h });
-      await page.emulateMedia({ colorScheme: scheme });
+      await showScheme(page, scheme);
       await ready?.();
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await nextFrames(page);
       await page.screenshot({ path: `${dir}/${name}-${w}-${scheme}.png`, fullPage });
     }
   }

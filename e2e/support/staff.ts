@@ -1,6 +1,6 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
-import { createTestUser, serviceClient, userClient, type TestUser } from './users.ts';
+import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './users.ts';
 
 export type StaffRole = 'owner' | 'admin' | 'support';
 
@@ -24,4 +24,22 @@ export async function staffWithFactor(role: StaffRole, firstName = 'Sam', lastNa
   const verified = await client.auth.mfa.challengeAndVerify({ factorId: enrolled.data.id, code: totp.generate() });
   if (verified.error) throw verified.error;
   return { ...user, totp };
+}
+
+/** On the code challenge page: fills this account's code and verifies; the challenge then returns to the page that asked. */
+export async function passCodeChallenge(page: Page, staff: Staff): Promise<void> {
+  await expect(page).toHaveURL(/\/mfa/);
+  // The enrolment used this period's code; the next period's is inside the accepted window.
+  await page.getByLabel('Authenticator code').fill(staff.totp.generate({ timestamp: Date.now() + 30_000 }));
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+}
+
+/** Signs in and passes the staff dashboard's code challenge, which brings the dashboard back. */
+export async function openDashboardAsStaff(page: Page, staff: Staff): Promise<void> {
+  await signIn(page, staff);
+  await page.goto('/adminDashboard');
+  await page.getByRole('button', { name: 'Verify with authenticator' }).click();
+  await passCodeChallenge(page, staff);
+  await expect(page).toHaveURL(/\/adminDashboard/);
+  await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toBeVisible();
 }

@@ -1,0 +1,84 @@
+// Waits for what the page shows to come to rest, read from the page itself rather than slept for.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Resolves once the page has drawn two more frames. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/**
+ * Waits until the page's layout has come to rest: its web fonts loaded, no finite animation or
+ * transition running, and every element's box the same over two consecutive animation frames
+ * (elements under an endless animation, such as a spinner, are left out).
+ */
+export async function pageSettled(page: Page, timeout = 15_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((done) => {
+              const snapshot = (): string | null => {
+                if (document.fonts.status !== 'loaded') return null;
+                const endless: Element[] = [];
+                for (const a of document.getAnimations()) {
+                  if (a.playState !== 'running') continue;
+                  const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+                  if (a.effect?.getTiming().iterations !== Infinity) return null;
+                  if (target) endless.push(target);
+                }
+                const boxes: number[] = [scrollX, scrollY];
+                for (const el of document.body.querySelectorAll('*')) {
+                  if (endless.some((t) => t.contains(el))) continue;
+                  const r = el.getBoundingClientRect();
+                  boxes.push(r.x, r.y, r.width, r.height, el.scrollLeft, el.scrollTop);
+                }
+                return boxes.join();
+              };
+              requestAnimationFrame(() => {
+                const first = snapshot();
+                requestAnimationFrame(() => done(first !== null && snapshot() === first));
+              });
+            }),
+        ),
+      { timeout, message: 'the page layout comes to rest' },
+    )
+    .toBe(true);
+}
+
+/** Waits until the element's box is the same over two consecutive animation frames, and returns it. */
+export async function heldStill(target: Locator, timeout = 10_000): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = { x: 0, y: 0, width: 0, height: 0 };
+  await expect
+    .poll(
+      () =>
+        target.evaluate(
+          (el) =>
+            new Promise<{ x: number; y: number; width: number; height: number } | null>((done) => {
+              const read = () => {
+                const r = el.getBoundingClientRect();
+                return { x: r.x, y: r.y, width: r.width, height: r.height };
+              };
+              requestAnimationFrame(() => {
+                const first = read();
+                requestAnimationFrame(() => {
+                  const now = read();
+                  done(now.x === first.x && now.y === first.y && now.width === first.width && now.height === first.height ? now : null);
+                });
+              });
+            }),
+        ).then((still) => (still ? ((box = still), true) : false)),
+      { timeout, message: 'the element holds still' },
+    )
+    .toBe(true);
+  return box;
+}
+
+/**
+ * Switches the emulated colour scheme and waits until the app shows it: the theme, which follows the
+ * system's scheme, sets the document's `color-scheme` as it changes.
+ */
+export async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme), { message: `the page shows the ${scheme} scheme` }).toBe(scheme);
+}
