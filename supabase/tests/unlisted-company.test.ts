@@ -62,6 +62,22 @@ describe('published jobs and posts of a company that is not listed', () => {
     }
   });
 
+  it('counts applicants only for whoever may read the job', async () => {
+    const applicant = await createUser(stack);
+    for (const [state] of STATES) {
+      const { id, job } = companies.get(state)!;
+      await stack.db.query(`delete from public.job_applications where job_id = $1`, [job]);
+      await stack.db.query(`insert into public.job_applications (job_id, company_id, applicant_user_id) values ($1, $2, $3)`, [job, id, applicant.id]);
+      const counts = [];
+      for (const who of [stranger, member, staff]) {
+        const r = await who.client.rpc('count_job_applicants', { p_job_id: job });
+        expect(r.error).toBeNull();
+        counts.push(r.data);
+      }
+      expect([state, ...counts]).toEqual([state, state === 'listed' ? 1 : 0, 1, 1]);
+    }
+  });
+
   it('a company listed again shows its jobs and posts again', async () => {
     const { id, job } = companies.get('rejected in verification')!;
     await stack.db.query(`update public.companies set verification_status = 'verified' where id = $1`, [id]);
