@@ -86,7 +86,9 @@ describe('update_shift_manual_correction', () => {
     if (code === 'overlap') await shift(owner, 108.5 * HOUR, 108.2 * HOUR);
     const id = await make();
     const before = await row(id);
-    const { data, error } = await correct(owner, id, new Date(Date.now() + from * HOUR).toISOString(), new Date(Date.now() + to * HOUR).toISOString(), breakSeconds ?? 0);
+    // One clock reading for both ends, so equal offsets give equal times.
+    const now = Date.now();
+    const { data, error } = await correct(owner, id, new Date(now + from * HOUR).toISOString(), new Date(now + to * HOUR).toISOString(), breakSeconds ?? 0);
     expect(error).toBeNull();
     expect(data).toEqual({ ok: false, code });
     expect(await row(id)).toEqual(before);
