@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
+import { pageSettled } from './support/settle.ts';
 
 test('a signed-in user opens the quick actions and reaches the add-task category picker', async ({ page }) => {
   const admin = await serviceClient();
@@ -31,9 +32,9 @@ test('the button stays where it was dropped after a reload', async ({ page }) =>
   const admin = await serviceClient();
   const user = await createTestUser(admin, 'Drew', 'Dragger');
   await signIn(page, user);
-  // Let the landing page settle first: until then the button's default place is still being worked out.
+  // Let the landing page come to rest first: until then the button's default place is still being worked out.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(3_500);
+  await pageSettled(page);
 
   const fab = page.getByTestId('global-quick-actions-fab');
   const start = (await fab.boundingBox())!;

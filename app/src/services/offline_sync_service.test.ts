@@ -236,9 +236,15 @@ describe('OfflineSyncService', () => {
     const queue = service();
     await queue.enqueueLogbookInsert({ user_id: 'u1', ata: 'a' });
     let release!: () => void;
-    backend = () => new Promise<Reply>((resolve) => (release = () => resolve(ok)));
+    let reached!: () => void;
+    const sending = new Promise<void>((r) => (reached = r));
+    backend = () => new Promise<Reply>((resolve) => {
+      release = () => resolve(ok);
+      reached();
+    });
     const flushing = queue.syncPendingLogbookInserts();
-    await new Promise((r) => setTimeout(r, 5));
+    // The flush has read the queue and is sending its row.
+    await sending;
     await queue.enqueueLogbookInsert({ user_id: 'u1', ata: 'b' });
     release();
     await flushing;
