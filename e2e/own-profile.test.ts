@@ -148,3 +148,24 @@ test('"Connect" on a suggested person turns to "Pending"; "Message" opens the sa
   expect(new URL(pageB.url()).searchParams.get('chatKey')).toBe(keyA);
   expect(new URL(pageB.url()).searchParams.get('chatId')).toBe(new URL(pageA.url()).searchParams.get('chatId'));
 });
+
+test('on a phone every snapshot tile shows whole lines of its value, label and caption, also with "Not available" on two lines', async ({ browser }) => {
+  const user = await createTestUser(await serviceClient(), 'Tess', `Tiles${suffix()}`);
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, user);
+  await page.goto('/viewprofile');
+  const tiles = page.getByTestId('snapshot-tile');
+  await expect(tiles).toHaveCount(6, { timeout: 30_000 });
+  await expect(tiles.filter({ hasText: 'Endorsement score' })).toContainText('Not available');
+  // A text squeezed by its tile shows part of a line; one cut at its line limit shows whole lines and an ellipsis.
+  const cut = await tiles.evaluateAll((els) =>
+    els.flatMap((tile) =>
+      [...tile.querySelectorAll('p')].flatMap((text) => {
+        const lines = text.clientHeight / parseFloat(getComputedStyle(text).lineHeight);
+        return lines >= 0.95 && Math.abs(lines - Math.round(lines)) < 0.05 ? [] : [`${text.textContent} (${lines.toFixed(2)} lines)`];
+      }),
+    ),
+  );
+  expect(cut).toEqual([]);
+  await page.context().close();
+});

@@ -535,7 +535,8 @@ function StatsGrid({ stats }: { stats: ProfileStats }) {
           const labelLines = variant === 'small' ? 2 : 1;
           const captionLines = variant === 'featured' || variant === 'plain' ? 3 : 2;
           return (
-            <Box key={label} sx={{ ...inset, p: 2, height: variant === 'small' ? 168 : 150, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0, gridColumn: featured ? '1 / -1' : undefined }}>
+            // The height the variant gives, grown (with its row) when a longer value wraps rather than cutting the label.
+            <Box key={label} data-testid="snapshot-tile" sx={{ ...inset, p: 2, minHeight: variant === 'small' ? 168 : 150, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0, gridColumn: featured ? '1 / -1' : undefined }}>
               <Box sx={{ display: 'flex', alignItems: 'center', color: dark ? accent : `color-mix(in srgb, ${accent} 80%, black)` }}>
                 {icon}
                 <Box sx={{ flex: 1 }} />
