@@ -9,12 +9,11 @@ import { startTestStack, type TestStack } from '../server/src/testing/test-stack
 
 let built: Promise<string> | undefined;
 
-/** The production build of the app, made once per bench run and removed when the process ends. */
+/** The production build of the app, made once per bench run and removed by removeProductionBuild. */
 function productionBuild(): Promise<string> {
   built ??= (async () => {
     const root = path.resolve(import.meta.dirname, '..');
     const outDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-app-'));
-    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -26,6 +25,14 @@ function productionBuild(): Promise<string> {
   })();
   built.catch(() => (built = undefined));
   return built;
+}
+
+/** Removes the production build, if one was made (a test worker may end without an exit event). */
+export async function removeProductionBuild(): Promise<void> {
+  const made = built;
+  built = undefined;
+  const dir = await made?.catch(() => undefined);
+  if (dir) rmSync(dir, { recursive: true, force: true });
 }
 
 /** A stack serving the production build of the app. */
