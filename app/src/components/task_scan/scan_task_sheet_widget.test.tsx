@@ -179,9 +179,8 @@ describe('scan sheet view', () => {
   it('closes with the draft through "Open editor" and without a result through the close button', async () => {
     const sheet = await renderSheet(async () => ({ ...REPLY, draft: { ...REPLY.draft, task_roles: 'Supervisor, Execution', intervention_types: 'Inspection' } }));
     fireEvent.click(screen.getByRole('button', { name: 'Extract task details' }));
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Open editor' }));
-    await settle();
+    fireEvent.click(await vi.waitFor(() => screen.getByRole('button', { name: 'Open editor' }), { timeout: 5000 }));
+    await vi.waitFor(() => expect(sheet.closed).toHaveLength(1), { timeout: 5000 });
     const result = sheet.closed[0];
     expect(result).toBeInstanceOf(TaskScanDraftResult);
     expect(scanSheetPopValue(result)).toEqual({
