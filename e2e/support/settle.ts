@@ -8,8 +8,9 @@ export async function nextFrames(page: Page): Promise<void> {
 
 /**
  * Waits until the page's layout has come to rest: its web fonts loaded, no finite animation or
- * transition running, and every element's box the same over two consecutive animation frames
- * (elements under an endless animation, such as a spinner, are left out).
+ * transition running that can move or resize anything, and every element's box the same over two
+ * consecutive animation frames (elements under an endless animation, such as a spinner, are left
+ * out; so are animations of paint alone, such as a live dot's pulsing glow).
  */
 export async function pageSettled(page: Page, timeout = 15_000): Promise<void> {
   await expect
@@ -21,9 +22,13 @@ export async function pageSettled(page: Page, timeout = 15_000): Promise<void> {
               const snapshot = (): string | null => {
                 if (document.fonts.status !== 'loaded') return null;
                 const endless: Element[] = [];
+                const paintOnly = new Set(['boxShadow', 'color', 'backgroundColor', 'borderColor', 'outlineColor', 'opacity', 'fill', 'stroke']);
+                const frameKeys = new Set(['offset', 'computedOffset', 'easing', 'composite']);
                 for (const a of document.getAnimations()) {
                   if (a.playState !== 'running') continue;
                   const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+                  const animated = a.effect instanceof KeyframeEffect ? a.effect.getKeyframes().flatMap((k) => Object.keys(k).filter((key) => !frameKeys.has(key))) : [];
+                  if (animated.length > 0 && animated.every((key) => paintOnly.has(key))) continue;
                   if (a.effect?.getTiming().iterations !== Infinity) return null;
                   if (target) endless.push(target);
                 }
