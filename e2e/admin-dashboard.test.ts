@@ -140,6 +140,9 @@ test('the command palette opens with the keyboard at phone size and goes to a se
   const reason = `Chat report ${Date.now()}`;
   expect((await (await userClient(reporter)).from('app_reports').insert({ reporter_user_id: reporter.id, target_type: 'user', target_id: staff.id, module: 'chat', reason })).error).toBeNull();
   await openDashboardAsStaff(page, staff);
+  // Other tests' staff actions would reload the dashboard, and close the palette, while it is open.
+  await page.getByRole('button', { name: 'Auto-refresh on' }).click();
+  await expect(page.getByRole('button', { name: 'Auto-refresh off' })).toBeVisible();
   // The phone header has no Command button; the shortcut still opens the palette.
   await expect(page.getByRole('button', { name: 'Command', exact: true })).toHaveCount(0);
   await page.keyboard.press('Control+k');
