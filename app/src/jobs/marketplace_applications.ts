@@ -5,7 +5,7 @@
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { BackendError } from '../backend/supabase/backend_error.ts';
 import { readAllPages } from '../backend/supabase/read_all_pages.ts';
-import { createSignedUrlForStorageObject } from '../backend/supabase/storage/signed_urls.ts';
+import { FunctionInvokeError, invokeFunction } from '../backend/supabase/function_invoke.ts';
 import { uploadPrivateSupabaseStorageFile } from '../backend/supabase/storage/uploads.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
 import type { SelectedFile } from '../veltrix/upload/selected_file.ts';
@@ -13,7 +13,7 @@ import { ApplicationCvAttachment, isMap, JobApplicationItem, textOf, textKeyed, 
 
 export const CV_BUCKET = 'user-documents';
 export const APPLICATION_SELECT = '*, jobs(*, companies(*))';
-const CV_SIGNED_URL_LIFETIME_S = 600;
+const SHARED_CV_LINK_FUNCTION = 'shared-cv-link';
 const REUSABLE_SOURCES = new Set(['profile_cv_import', 'job_application_cv_upload', 'generated_kestrova_cv']);
 
 export const DUPLICATE_APPLICATION_MESSAGE = 'You already applied to this job.';
@@ -172,14 +172,20 @@ export const MarketplaceApplications = {
     );
   },
 
+  /**
+   * A short link to a CV shared with the caller's company, made for this opening only: the function
+   * checks the grant and signs for a few minutes. A CV no longer shared (withdrawn, or no grant) is null.
+   */
   async createApplicationCvSignedUrl(storageFileId: string | null): Promise<string | null> {
     const id = storageFileId?.trim() ?? '';
     if (!id) return null;
-    const rows = rowsOf(unwrap(await SupaVeltrix.client.from('storage_files').select('bucket_id, object_path').eq('id', id).limit(1)));
-    if (rows.length === 0) return null;
-    const bucket = textOf(rows[0]!.bucket_id).trim();
-    const path = textOf(rows[0]!.object_path).trim();
-    if (!bucket || !path) return null;
-    return createSignedUrlForStorageObject(bucket, CV_SIGNED_URL_LIFETIME_S, path);
+    try {
+      const data = await invokeFunction(SHARED_CV_LINK_FUNCTION, { fileId: id }, {});
+      const url = isMap(data) ? textOf(data.signedUrl).trim() : '';
+      return url || null;
+    } catch (e) {
+      if (e instanceof FunctionInvokeError && e.status === 404) return null;
+      throw e;
+    }
   },
 } as const;

@@ -126,6 +126,28 @@ describe('companies', () => {
   });
 });
 
+describe("the platform's own name", () => {
+  // Case, spacing, punctuation, accents, wide forms, look-alike letters and digits: all the platform's name.
+  const TAKEN = ['Kestrova', 'KESTROVA', '  kestrova  ', 'Kestrova Official', 'The KESTROVA team', 'K e s t r o v a', 'Kest-rova', 'Késtrova', 'Ｋｅｓｔｒｏｖａ', 'Kеstrоva', 'Kestr0va'];
+
+  it('is refused to a new company and to a rename, with its own code', async () => {
+    as(owner);
+    for (const name of TAKEN) {
+      expect([name, ...(await answer(MarketplaceService.createCompany({ name })))]).toEqual([name, 422, 'reserved_company_name', 'A company cannot be named after Kestrova. Choose your company\'s own name.']);
+      expect([name, ...(await answer(MarketplaceService.updateCompany(companyId, { name })))].slice(0, 3)).toEqual([name, 422, 'reserved_company_name']);
+    }
+    expect(await sql(`select name from public.companies where id = $1`, [companyId])).toEqual([{ name: 'Ärø Tech!!' }]);
+  });
+
+  it('leaves names that only resemble it, and edits of a company that keep its name', async () => {
+    as(owner);
+    for (const name of ['Kestrel Aviation', 'Estrova Air', 'Kestro Van Lines']) {
+      expect((await MarketplaceService.createCompany({ name })).name).toBe(name);
+    }
+    expect((await MarketplaceService.updateCompany(companyId, { about: 'Line and base' })).about).toBe('Line and base');
+  });
+});
+
 describe('members', () => {
   it('lists members with names for members only, and refuses an unknown e-mail', async () => {
     as(viewer);
@@ -223,12 +245,16 @@ describe('rights', () => {
     ];
     for (const [p, want] of cases) {
       const c = p.client;
+      as(p);
+      const link = await MarketplaceService.createApplicationCvSignedUrl(cv.fileId);
       const seen = {
         draftJob: ((await c.from('jobs').select('id').eq('id', draft.id)).data ?? []).length === 1,
         writeJob: ((await c.from('jobs').update({ summary: `by ${p.name}` }).eq('id', draft.id).select('id')).data ?? []).length === 1,
         writePost: ((await c.from('company_posts').update({ excerpt: `by ${p.name}` }).eq('id', post.id).select('id')).data ?? []).length === 1,
         applications: ((await c.from('job_applications').select('id').eq('id', applicationId)).data ?? []).length === 1,
-        cv: !(await c.storage.from('user-documents').createSignedUrl((await sql<{ object_path: string }>(`select object_path from public.storage_files where id = $1`, [cv.fileId]))[0]!.object_path, 60)).error,
+        // The applicant signs her own file; the company's roles open it through the page's short link.
+        cv: !(await c.storage.from('user-documents').createSignedUrl((await sql<{ object_path: string }>(`select object_path from public.storage_files where id = $1`, [cv.fileId]))[0]!.object_path, 60)).error
+          || link !== null,
       };
       expect([p.name, seen]).toEqual([p.name, want]);
     }
@@ -344,31 +370,59 @@ describe('a withdrawn application', () => {
     as(recruiter);
     await MarketplaceService.updateApplicationStatus(appA, 'shortlisted', { recruiterNotes: 'strong on PW100' });
 
-    // What each hiring role gets: a signed address of the CV (or the refusal's status) and the grant rows it reads.
-    const reads = async (people: Person[]) =>
-      Promise.all(people.map(async (p) => {
-        const signed = await p.client.storage.from('user-documents').createSignedUrl(path!.object_path, 60);
+    // What each hiring role gets: the page's link to the CV (or none) and the grant rows it reads.
+    const reads = async (people: Person[]) => {
+      const seen = [];
+      for (const p of people) {
+        as(p);
+        const link = await MarketplaceService.createApplicationCvSignedUrl(ninaCv.fileId);
         const grants = await p.client.from('storage_file_grants').select('id').eq('file_id', ninaCv.fileId);
-        return [p.name, signed.error ? (signed.error as { statusCode?: string }).statusCode : 'read', grants.data?.length];
-      }));
+        seen.push([p.name, link ? 'read' : 'none', grants.data?.length]);
+      }
+      return seen;
+    };
     const hiring = [owner, admin, recruiter];
     expect(await reads(hiring)).toEqual(hiring.map((p) => [p.name, 'read', 1]));
 
     as(nina);
     await MarketplaceService.updateApplicationStatus(appA, 'withdrawn');
     expect(await reads(hiring)).toEqual(hiring.map((p) => [p.name, 'read', 1]));
+    as(nina);
     await MarketplaceService.updateApplicationStatus(appB, 'withdrawn');
 
     const later = await person('Leon');
     as(owner);
     await MarketplaceService.addCompanyMember(companyId, later.user.email!, 'recruiter');
-    expect(await reads([...hiring, later])).toEqual([...hiring, later].map((p) => [p.name, '404', 0]));
+    expect(await reads([...hiring, later])).toEqual([...hiring, later].map((p) => [p.name, 'none', 0]));
     expect(await sql(`select id from public.storage_file_grants where file_id = $1`, [ninaCv.fileId])).toEqual([]);
     expect(await sql(`select status, recruiter_notes, cv_file_id from public.job_applications where id = $1`, [appA.id])).toEqual([
       { status: 'withdrawn', recruiter_notes: 'strong on PW100', cv_file_id: ninaCv.fileId },
     ]);
     // Her own file stays hers.
     expect((await nina.client.storage.from('user-documents').createSignedUrl(path!.object_path, 60)).error).toBeNull();
+  });
+});
+
+describe('a shared CV', () => {
+  it('opens for the hiring roles only through a link made for them that ends within minutes; nobody at the company signs the file', async () => {
+    const [file] = await sql<{ object_path: string }>(`select object_path from public.storage_files where id = $1`, [cv.fileId]);
+    const tenYears = 10 * 365 * 24 * 3600;
+    for (const p of [owner, admin, recruiter, member, viewer, stranger]) {
+      as(p);
+      const link = await MarketplaceService.createApplicationCvSignedUrl(cv.fileId);
+      const direct = await p.client.storage.from('user-documents').createSignedUrl(file!.object_path, tenYears);
+      const download = await p.client.storage.from('user-documents').download(file!.object_path);
+      const hiring = [owner, admin, recruiter].includes(p);
+      expect([p.name, link !== null, direct.data, download.data]).toEqual([p.name, hiring, null, null]);
+      if (!link) continue;
+      const token = new URL(link).searchParams.get('token')!;
+      const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { iat: number; exp: number };
+      expect(claims.exp - claims.iat).toBeLessThanOrEqual(300);
+      const fetched = await fetch(link);
+      expect([fetched.status, await fetched.text()]).toEqual([200, '%PDF-1.4 cv']);
+    }
+    // The applicant still signs her own file as she likes.
+    expect((await applicant.client.storage.from('user-documents').createSignedUrl(file!.object_path, tenYears)).error).toBeNull();
   });
 });
 
