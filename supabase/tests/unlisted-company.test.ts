@@ -10,11 +10,14 @@ let staff: TestUser;
 // Company columns of each state, as staff moderation and verification write them.
 const STATES: [string, Record<string, unknown>][] = [
   ['listed', {}],
+  ['under review by moderation', { moderation_status: 'under_review' }],
   ['inactive', { is_active: false }],
   ['suspended by moderation', { moderation_status: 'suspended', is_active: false }],
   ['suspended in verification', { verification_status: 'suspended' }],
   ['rejected in verification', { verification_status: 'rejected' }],
 ];
+
+const LISTED = new Set(['listed', 'under review by moderation']);
 
 const companies = new Map<string, { id: string; job: string; post: string }>();
 
@@ -49,7 +52,7 @@ describe('published jobs and posts of a company that is not listed', () => {
       // The board's read: published, approved jobs with their company.
       ((await who.client.from('jobs').select('id, companies(id)').eq('company_id', id).eq('status', 'published').eq('moderation_status', 'approved')).data ?? []).length,
     ];
-    const listed = state === 'listed' ? 1 : 0;
+    const listed = LISTED.has(state) ? 1 : 0;
     expect(await reads(stranger)).toEqual([listed, listed, listed]);
     expect(await reads(member)).toEqual([1, 1, 1]);
     expect(await reads(staff)).toEqual([1, 1, 1]);
@@ -58,7 +61,7 @@ describe('published jobs and posts of a company that is not listed', () => {
   it('takes applications only while the company is listed', async () => {
     for (const [state] of STATES) {
       const r = await stranger.client.rpc('apply_to_job', { p_job_id: companies.get(state)!.job, p_share_cv: false });
-      expect([state, r.status, r.error?.code]).toEqual(state === 'listed' ? [state, 200, undefined] : [state, 404, 'P0002']);
+      expect([state, r.status, r.error?.code]).toEqual(LISTED.has(state) ? [state, 200, undefined] : [state, 404, 'P0002']);
     }
   });
 
@@ -74,7 +77,7 @@ describe('published jobs and posts of a company that is not listed', () => {
         expect(r.error).toBeNull();
         counts.push(r.data);
       }
-      expect([state, ...counts]).toEqual([state, state === 'listed' ? 1 : 0, 1, 1]);
+      expect([state, ...counts]).toEqual([state, LISTED.has(state) ? 1 : 0, 1, 1]);
     }
   });
 
@@ -83,5 +86,44 @@ describe('published jobs and posts of a company that is not listed', () => {
     await stack.db.query(`update public.companies set verification_status = 'verified' where id = $1`, [id]);
     expect((await stranger.client.from('jobs').select('id').eq('id', job)).data).toEqual([{ id: job }]);
     await stack.db.query(`update public.companies set verification_status = 'rejected' where id = $1`, [id]);
+  });
+});
+
+describe('a company moderation value', () => {
+  it.each(['rejected', 'removed', 'pending', 'flagged', 'Suspended', ''])('"%s" cannot be stored', async (value) => {
+    const { id } = companies.get('listed')!;
+    await expect(stack.db.query(`update public.companies set moderation_status = $2 where id = $1`, [id, value])).rejects.toMatchObject({ code: '23514' });
+  });
+});
+
+describe('what strangers do with the posts and jobs of a hidden company', () => {
+  it.each(STATES.map(([state]) => [state]))('%s: useful votes, voters, bookmarks and saved jobs only while listed', async (state) => {
+    const { job, post } = companies.get(state)!;
+    const voter = await createUser(stack);
+    await stack.db.query(`insert into public.company_post_useful_votes (post_id, user_id) values ($1, $2)`, [post, voter.id]);
+    const votes = await stranger.client.from('company_post_useful_votes').select('user_id').eq('post_id', post);
+    const vote = await stranger.client.from('company_post_useful_votes').insert({ post_id: post, user_id: stranger.id });
+    const bookmark = await stranger.client.from('company_post_bookmarks').insert({ post_id: post, user_id: stranger.id });
+    const saved = await stranger.client.from('job_saved_items').insert({ job_id: job, user_id: stranger.id });
+    const seen = [votes.data?.length, vote.status, bookmark.status, saved.status, saved.error?.code];
+    expect([state, ...seen]).toEqual(LISTED.has(state) ? [state, 1, 201, 201, 201, undefined] : [state, 0, 403, 403, 403, '42501']);
+  });
+});
+
+describe('the posts folder of a company in company media', () => {
+  it.each(STATES.map(([state]) => [state]))('%s: members and staff list every image; others only those of a post on the public feed', async (state) => {
+    const { id, post } = companies.get(state)!;
+    const bucket = (who: TestUser) => who.client.storage.from('company-media');
+    const service = stack.serviceClient().storage.from('company-media');
+    for (const name of ['shown.png', 'draft.png']) {
+      expect((await service.upload(`${id}/posts/${name}`, new Uint8Array([137, 80, 78, 71]), { contentType: 'image/png', upsert: true })).error).toBeNull();
+    }
+    await stack.db.query(`update public.company_posts set cover_image_url = $2 where id = $1`, [post, service.getPublicUrl(`${id}/posts/shown.png`).data.publicUrl]);
+    const names = async (who: TestUser) => ((await bucket(who).list(`${id}/posts`)).data ?? []).map((o) => o.name).sort();
+    expect(await names(member)).toEqual(['draft.png', 'shown.png']);
+    expect(await names(staff)).toEqual(['draft.png', 'shown.png']);
+    expect(await names(stranger)).toEqual(LISTED.has(state) ? ['shown.png'] : []);
+    // The feed signs the image it shows.
+    expect((await bucket(stranger).createSignedUrl(`${id}/posts/shown.png`, 60)).error === null).toBe(LISTED.has(state));
   });
 });
