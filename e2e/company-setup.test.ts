@@ -139,6 +139,13 @@ test('a signed-in engineer registers a company, lands in its workspace as owner,
   await page.getByRole('button', { name: 'Create company workspace' }).click();
   await expect(page.getByText('Enter a valid business email.')).toBeVisible();
   await page.getByLabel('Business email').fill('');
+  // The platform's own name is the platform's: the page says so and stays.
+  await page.getByLabel('Company name', { exact: true }).fill('Kestrova Official');
+  await page.getByRole('button', { name: 'Create company workspace' }).click();
+  await expect(page.getByText("A company cannot be named after Kestrova. Choose your company's own name.")).toBeVisible();
+  await shoot(page, 'company-register-platform-name');
+  await expect(page).toHaveURL(/company-register/);
+  await page.getByLabel('Company name', { exact: true }).fill(name);
   await shoot(page, 'company-register-signed-in');
   await page.getByRole('button', { name: 'Create company workspace' }).click();
   await expect(page).toHaveURL(/companyWorkspace/);
