@@ -5,7 +5,8 @@
 
 -- Stored values are tidied first; any other value hides the company, as a suspension does.
 update public.companies
-   set moderation_status = lower(btrim(moderation_status))
+   set moderation_status = lower(btrim(moderation_status)),
+       is_active = is_active and lower(btrim(moderation_status)) <> 'suspended'
  where lower(btrim(moderation_status)) in ('approved', 'under_review', 'suspended')
    and moderation_status <> lower(btrim(moderation_status));
 update public.companies
