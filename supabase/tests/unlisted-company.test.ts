@@ -97,16 +97,17 @@ describe('a company moderation value', () => {
 });
 
 describe('what strangers do with the posts and jobs of a hidden company', () => {
-  it.each(STATES.map(([state]) => [state]))('%s: useful votes, voters, bookmarks and saved jobs only while listed', async (state) => {
+  it.each(STATES.map(([state]) => [state]))('%s: useful counts, voters, votes, bookmarks and saved jobs only while listed', async (state) => {
     const { job, post } = companies.get(state)!;
     const voter = await createUser(stack);
     await stack.db.query(`insert into public.company_post_useful_votes (post_id, user_id) values ($1, $2)`, [post, voter.id]);
     const votes = await stranger.client.from('company_post_useful_votes').select('user_id').eq('post_id', post);
+    const counts = await stranger.client.rpc('company_post_useful_counts', { p_post_ids: [post] });
     const vote = await stranger.client.from('company_post_useful_votes').insert({ post_id: post, user_id: stranger.id });
     const bookmark = await stranger.client.from('company_post_bookmarks').insert({ post_id: post, user_id: stranger.id });
     const saved = await stranger.client.from('job_saved_items').insert({ job_id: job, user_id: stranger.id });
-    const seen = [votes.data?.length, vote.status, bookmark.status, saved.status, saved.error?.code];
-    expect([state, ...seen]).toEqual(LISTED.has(state) ? [state, 1, 201, 201, 201, undefined] : [state, 0, 403, 403, 403, '42501']);
+    const seen = [votes.data?.length, (counts.data as { useful_count: number }[] | null)?.map((r) => r.useful_count), vote.status, bookmark.status, saved.status, saved.error?.code];
+    expect([state, ...seen]).toEqual(LISTED.has(state) ? [state, 1, [1], 201, 201, 201, undefined] : [state, 0, [], 403, 403, 403, '42501']);
   });
 });
 
