@@ -1,8 +1,7 @@
 -- A CV shared with a company is reached by the company's hiring roles only through a short link made
--- for them each time they open it, after the grant is checked (the shared-cv-link function): their
--- rights on the object itself end here, so nothing they signed earlier for as long as they liked
--- outlives the grant, and nothing they sign themselves reads the file at all. Grants to a person and
--- every other path stay as they were.
+-- for them each time they open it, after the grant is checked (the shared-cv-link function): they
+-- lose their rights on the object itself, so they can neither download it nor sign a link of their
+-- own, whose lifetime the storage API does not bound. Grants to a person and every other path stay.
 
 create or replace function public.storage_object_readable(p_bucket_id text, p_object_path text) returns boolean
 language sql stable security definer set search_path = '' as $$
