@@ -421,6 +421,14 @@ describe('a shared CV', () => {
       const fetched = await fetch(link);
       expect([fetched.status, await fetched.text()]).toEqual([200, '%PDF-1.4 cv']);
     }
+    // The function's refusals, by their codes: no grant for the caller's company, and no file id.
+    const refusals = [];
+    for (const [p, fileId] of [[viewer, cv.fileId], [stranger, cv.fileId], [recruiter, 'not-an-id']] as const) {
+      const { error } = await p.client.functions.invoke('shared-cv-link', { body: { fileId } });
+      const reply = (error as { context?: Response } | null)?.context;
+      refusals.push([p.name, reply?.status, ((await reply?.json()) as { code?: string } | undefined)?.code]);
+    }
+    expect(refusals).toEqual([['Vera', 404, 'cv_not_shared'], ['Sam', 404, 'cv_not_shared'], ['Rita', 400, 'invalid_body']]);
     // The applicant still signs her own file as she likes.
     expect((await applicant.client.storage.from('user-documents').createSignedUrl(file!.object_path, tenYears)).error).toBeNull();
   });
