@@ -8,6 +8,9 @@ import { getCurrentLocation, goNamed } from '../veltrix/nav/navigation.ts';
 import { routeNamed } from '../veltrix/nav/routes.ts';
 import { VXAppState } from './vx_app_state.ts';
 
+/** The user-metadata key of a company registration waiting for the confirmation mail. */
+export const PENDING_COMPANY_KEY = 'pending_company';
+
 export interface SessionStartDeps {
   /** Whether the user has recorded a first task: the setup intro flag, or any task at all. Throws on failure. */
   readFirstTaskRecorded(userId: string): Promise<boolean>;
@@ -82,7 +85,8 @@ export class SessionStart {
     this.registration = Promise.resolve();
     if (id === '') return;
     this.firstTask = this.loadFirstTaskFlag(id);
-    if (user instanceof TarvikSupabaseUser && user.user) this.registration = this.completeRegistration(id, user.user);
+    // Only a pending registration loads the registration code.
+    if (user instanceof TarvikSupabaseUser && user.user?.user_metadata?.[PENDING_COMPANY_KEY]) this.registration = this.completeRegistration(id, user.user);
   }
 
   private async loadFirstTaskFlag(id: string): Promise<void> {

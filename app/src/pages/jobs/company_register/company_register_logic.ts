@@ -6,6 +6,7 @@ import type { User } from '@supabase/supabase-js';
 import { currentUser, currentUserEmail, currentUserUid, notifyAppStateOfUser, setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
 import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import { AppStateNotifier } from '../../../app_state/app_state_notifier.ts';
+import { PENDING_COMPANY_KEY } from '../../../app_state/session_start.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
@@ -173,7 +174,6 @@ export async function createOwnedCompany(
   return id;
 }
 
-export const PENDING_COMPANY_KEY = 'pending_company';
 
 /** The form's company and owner fields kept for later; the e-mail and password are not among them. */
 const KEPT_FIELDS = [
