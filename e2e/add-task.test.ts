@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { addSupabaseScript } from './support/session.ts';
-import { createTestUser, serviceClient, signedInTestUser, signIn, userClient } from './support/users.ts';
+import { createTestUser, seedTask, serviceClient, signedInTestUser, signIn, userClient } from './support/users.ts';
 
 
 type Sb = typeof import('@supabase/supabase-js');
@@ -47,6 +47,22 @@ test('a first task through the guide on the aeroplane form ends on the success s
   const rows = await logbookRows(page);
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ aircraft_type: 'Aeroplane', aircraft_manufacturer: 'Airbus', aircraft_model: 'A320-214', task_status: 'Performed' });
+});
+
+test('a session restored straight onto an add-task page knows the user has tasks: the save shows the task-saved sheet, not the first-task one', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Ada', 'Returning');
+  await seedTask(admin, user.id);
+  await signIn(page, user);
+  // A new tab on a bookmark: the session comes back from storage, past the sign-in page and the dashboard.
+  const tab = await page.context().newPage();
+  await tab.goto('/addAircraftTypeTask?aircrafttype=Aeroplane&taskstatus=Performed');
+  await expect(tab.getByRole('heading', { name: 'Add New Task' })).toBeVisible();
+  await fillTask(tab, 'Airbus', 'A320-214');
+  await tab.getByRole('button', { name: 'Register task' }).click();
+  await expect(tab.getByRole('dialog', { name: 'Task saved to your logbook' })).toBeVisible();
+  await expect(tab.getByRole('dialog', { name: 'Your logbook has started' })).toHaveCount(0);
+  await expect(tab).toHaveURL(/addAircraftTypeTask/);
 });
 
 test('a recurring helicopter task creates its planned follow-up', async ({ page }) => {

@@ -142,6 +142,26 @@ test('an engineer follows a company, marks and saves its update, copies its link
   await expect(other).toHaveURL(new RegExp(`/company-profile\\?companyId=${c.id}`));
 });
 
+test('a clipboard that refuses the company link says so instead of reporting it copied', async ({ browser }) => {
+  const c = await companyWithOwner('Clip Works');
+  const viewer = await createTestUser(await serviceClient(), 'Cleo', `Clip${uniqueSuffix()}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // Refused as a browser refuses it without permission (headless Chromium grants it to every focused page).
+  await page.addInitScript(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+  });
+  await signIn(page, viewer);
+  await page.goto(`/company-profile?companyId=${c.id}`);
+  await expect(page.getByRole('heading', { level: 2, name: c.name })).toBeVisible();
+  await page.getByTestId('profile-actions').getByRole('button', { name: 'Share' }).click();
+  await page.getByRole('dialog', { name: 'Share company' }).getByRole('button', { name: /Copy link/ }).click();
+  await expect(page.getByText('The company link could not be copied.')).toBeVisible();
+  await expect(page.getByText('Company link copied.')).toHaveCount(0);
+  await shoot(page, 'company-link-not-copied');
+  await context.close();
+});
+
 test('the updates feed takes a new update live, narrows by search and type, marks and saves an update, opens a company and an update, and the detail reloads in place from a related tile', async ({ browser }) => {
   const c = await companyWithOwner('Blade Care');
   const word = `Rotorhead${uniqueSuffix()}`;

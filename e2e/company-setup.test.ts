@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { waitForMail } from '../server/src/mail/outbox.ts';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
 import { renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { axeFindings } from './support/axe.ts';
@@ -33,7 +34,7 @@ async function fillCompany(page: Page, name: string): Promise<void> {
   await page.getByLabel('Short company introduction').fill('Base maintenance for regional fleets.');
 }
 
-test('an anonymous visitor who must confirm the address reaches the confirmation page and no company is made', async ({ page }) => {
+test('an anonymous visitor who must confirm the address reaches the confirmation page, and the confirmation link makes the company typed before', async ({ page }) => {
   const suffix = uniqueSuffix();
   const email = `owner${suffix}@example.com`;
   await page.goto('/companyAccess');
@@ -55,8 +56,31 @@ test('an anonymous visitor who must confirm the address reaches the confirmation
   await page.getByLabel('Confirm password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Create company workspace' }).click();
   await expect(page).toHaveURL(/email-confirmation-pending/);
-  const { data } = await (await serviceClient()).from('companies').select('id').eq('contact_email', email);
+  const admin = await serviceClient();
+  const { data } = await admin.from('companies').select('id').eq('contact_email', email);
   expect(data).toEqual([]);
+
+  // The link signs the owner in; the workspace is made from what was typed and opens.
+  const mail = await waitForMail(process.env.KESTROVA_E2E_DATA_DIR!, email);
+  await page.goto(mail.link);
+  await expect(page).toHaveURL(/companyWorkspace/, { timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: `Vance Aero ${suffix}` })).toBeVisible();
+  await expect(page.getByText('Role: owner')).toBeVisible();
+  const { data: companies } = await admin.from('companies').select('id, city, country_code, about, business_email').eq('contact_email', email);
+  expect(companies).toEqual([{ id: expect.any(String), city: 'Toulouse', country_code: 'France', about: 'Base maintenance for regional fleets.', business_email: email }]);
+  const { data: owner } = await admin.from('users').select('id, first_name, last_name, user_type, recruiter_title').eq('email', email).single();
+  expect(owner).toMatchObject({ first_name: 'Nora', last_name: 'Vance', user_type: 'recruiter', recruiter_title: 'Talent lead' });
+  const { data: members } = await admin.from('company_members').select('user_id, role').eq('company_id', companies![0]!.id);
+  expect(members).toEqual([{ user_id: owner!.id, role: 'owner' }]);
+  await shoot(page, 'company-workspace-after-confirmation');
+
+  // A later start makes no second company: the pending registration is gone.
+  const { data: auth } = await admin.auth.admin.getUserById(owner!.id);
+  expect(auth.user?.user_metadata.pending_company ?? null).toBeNull();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: `Vance Aero ${suffix}` })).toBeVisible();
+  const { data: after } = await admin.from('companies').select('id').eq('contact_email', email);
+  expect(after).toHaveLength(1);
 });
 
 test('an anonymous visitor on a stack that confirms addresses at once lands in the new workspace as its owner', async ({ browser }) => {

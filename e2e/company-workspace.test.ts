@@ -98,7 +98,10 @@ test('a recruiter publishes a job from the Jobs tab; the editor stays open on a 
   const card = page.getByRole('article', { name: 'B1 licensed engineer, H175' });
   await expect(card).toBeVisible();
   await expect(card.getByText('published', { exact: true })).toBeVisible();
-  await expect(card.getByText('Aberdeen - onsite')).toBeVisible();
+  await expect(card.getByText('Aberdeen - Onsite')).toBeVisible();
+  // Stored values read as the board shows them.
+  await expect(card.getByText('Full time', { exact: true })).toBeVisible();
+  await expect(card.getByText('full_time')).toHaveCount(0);
   const row = (await c.ownerClient.from('jobs').select('title, status, published_at, skill_tags, salary_min').eq('company_id', c.id).single()).data!;
   expect(row).toMatchObject({ title: 'B1 licensed engineer, H175', status: 'published', skill_tags: ['H175', 'EASA B1.3'], salary_min: 48000.5 });
   expect(row.published_at).not.toBeNull();

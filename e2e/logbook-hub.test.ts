@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { PASSWORD, signedInTestUser, userClient } from './support/users.ts';
 import { addSupabaseScript } from './support/session.ts';
+import { axeFindings } from './support/axe.ts';
 import { watchJoins } from './support/realtime.ts';
 
 
@@ -89,7 +90,7 @@ const entryCards = (page: Page): Locator => page.getByTestId('logbook-entry-card
 async function openHub(page: Page): Promise<void> {
   await page.goto('/logbook-hub');
   await expect(page.getByRole('heading', { name: 'Logbook Hub' })).toBeVisible();
-  await expect(page.locator('[role="list"][aria-busy="false"]')).toBeVisible();
+  await expect(page.getByTestId('logbook-list')).toHaveAttribute('aria-busy', 'false');
 }
 
 /** Holds the pointer on the card until the selection bar shows, as a person holds until they see it. */
@@ -101,6 +102,20 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await expect(page.getByText(/^\d+ selected$/)).toBeVisible();
   await page.mouse.up();
 }
+
+test('the empty hub passes the accessibility checks in both themes, at both sizes', async ({ page }) => {
+  await signedInTestUser(page, 'Hub', 'Empty');
+  await openHub(page);
+  await expect(page.getByRole('heading', { name: 'No logbook entries yet' })).toBeVisible();
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      expect(await axeFindings(page), `${width} ${scheme}`).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`logbook-hub-empty-${width}-${scheme}.png`) });
+    }
+  }
+});
 
 test.describe('logbook hub over a dozen mixed tasks', () => {
   test('the metric cards sum up the whole logbook', async ({ page }) => {

@@ -68,6 +68,36 @@ for (const [path, title, name] of [
   });
 }
 
+test('/download on a phone keeps to the window: the access notes stand in one column, their titles inside their cards', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/download');
+  const notes = page.getByRole('heading', { level: 2, name: 'Access notes' });
+  await notes.scrollIntoViewIfNeeded();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    const layout = await page.evaluate(() => {
+      const cards = [...document.querySelectorAll('section')].filter((s) => /^0\d/.test(s.textContent ?? ''));
+      return {
+        overflow: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        cards: cards.map((c) => {
+          const box = c.getBoundingClientRect();
+          const title = c.querySelector('h3')!;
+          return { left: Math.round(box.left), right: Math.round(box.right), titleFits: title.scrollWidth <= title.clientWidth };
+        }),
+      };
+    });
+    expect(layout.overflow, scheme).toBe(0);
+    expect(layout.cards).toHaveLength(4);
+    expect(new Set(layout.cards.map((c) => c.left)).size, 'one column').toBe(1);
+    for (const card of layout.cards) {
+      expect(card.right).toBeLessThanOrEqual(390);
+      expect(card.titleFits).toBe(true);
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await shoot(page, 'download-phone');
+});
+
 test('header, footer and logo lead where they say, the back arrow returns, and none of them leaves an event', async ({ page }) => {
   await page.goto('/privacy');
   await page.getByRole('navigation').getByRole('button', { name: 'Terms' }).click();

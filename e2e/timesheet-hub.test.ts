@@ -72,6 +72,23 @@ test('the hub lists seeded shifts with their count, and a deleted shift stays go
   await expect(shiftCard(page, ids[0]!)).toHaveCount(0);
 });
 
+test('a shift gone before the deletion is confirmed is not reported deleted', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Hub', 'Refused');
+  const admin = await serviceClient();
+  const id = await seedShift(admin, user.id, new Date(Date.now() - 30 * HOUR), new Date(Date.now() - 22 * HOUR));
+  await openHub(page);
+  const question = page.getByRole('region', { name: 'Delete shift' });
+  await shiftCard(page, id).getByRole('button', { name: 'Delete shift' }).click();
+  await expect(question.getByText('This action cannot be undone.')).toBeVisible();
+  // Removed from another device while the question is open: the row rule then deletes nothing.
+  const gone = await admin.from('work_shifts').delete().eq('id', id).select('id');
+  expect(gone.data).toEqual([{ id }]);
+  await question.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('This shift was not deleted: it is no longer in your finished shifts.')).toBeVisible();
+  await expect(page.getByText('Shift deleted.')).toHaveCount(0);
+  await expect(shiftCard(page, id)).toHaveCount(0);
+});
+
 test('pause, resume and end a shift from its card', async ({ page }) => {
   const user = await signedInTestUser(page, 'Card', 'Actions');
   const id = await seedShift(await serviceClient(), user.id, new Date(Date.now() - 2 * HOUR), null);

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppStateNotifier } from '../app_state/app_state_notifier.ts';
+import { SessionStart } from '../app_state/session_start.ts';
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import { registerAppStateUserUpdater, setCurrentUser, type BaseAuthUser } from '../auth/base_auth_user_provider.ts';
 import { jwtTokenStream, tarvikSupabaseUserStream } from '../auth/tarvik_supabase_user.ts';
@@ -88,6 +89,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
     const stopAuth = tarvikSupabaseUserStream().listen((user) => {
       notifier.update(user);
       void notifier.refreshAccountStatus();
+      SessionStart.instance.userChanged(user);
       armPush(PUSH_LOGIN_SYNC_DELAY_MS, () => ensureDeviceServices().then(() => services.push.syncAuthUser(user)));
       const uid = (user.uid ?? '').trim();
       if (uid && uid !== lastTrackedUserId) {

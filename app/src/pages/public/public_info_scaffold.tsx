@@ -217,9 +217,10 @@ function PremiumDownloadBody({ config, compact, p }: { config: PublicPageConfig;
       </Box>
       <Box>
         <Typography component="h2" sx={{ fontFamily: HEADING, fontWeight: 800, fontSize: 24, color: p.text, mb: 1.5 }}>{tr('Access notes')}</Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: compact ? '1fr' : 'repeat(4, 1fr)', gap: 1.5 }}>
+        {/* minmax(0, …): a title kept on one line must not widen its column past the window. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: compact ? 'minmax(0, 1fr)' : 'repeat(4, minmax(0, 1fr))', gap: 1.5 }}>
           {config.sections.map((s, i) => (
-            <Box key={s.title} component="section" sx={{ p: 2, borderRadius: 4, bgcolor: p.surface, border: `1px solid ${p.border}`, aspectRatio: compact ? '2.6' : '1.2' }}>
+            <Box key={s.title} component="section" sx={{ minWidth: 0, p: 2, borderRadius: 4, bgcolor: p.surface, border: `1px solid ${p.border}`, aspectRatio: compact ? '2.6' : '1.2' }}>
               <Typography sx={{ fontFamily: HEADING, fontWeight: 800, color: p.accent, fontSize: 22 }}>{`0${i + 1}`}</Typography>
               <Typography component="h3" sx={{ fontFamily: HEADING, fontWeight: 800, color: p.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr(s.title)}</Typography>
               <Typography sx={{ fontFamily: BODY, color: p.muted, fontSize: 14, ...clamp(4) }}>{tr(s.body)}</Typography>

@@ -255,12 +255,14 @@ export class CompanyProfileWidgetState extends VeltrixWidgetState {
   }
 
   async copyLink(): Promise<void> {
+    let copied = true;
     try {
       await this.services.copyText(this.deepLink);
     } catch {
-      // The clipboard refused; the message below still tells the link's form is ready.
+      // No permission, or a page that is not a secure context.
+      copied = false;
     }
-    if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('Company link copied.'));
+    if (this.mounted) this.ctx.showSnackBar(this.ctx.tr(copied ? 'Company link copied.' : 'The company link could not be copied.'));
   }
 
   async shareExternally(company: MarketplaceCompany): Promise<void> {

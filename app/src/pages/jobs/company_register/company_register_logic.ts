@@ -1,14 +1,20 @@
 // The company registration flow: the form checks in their fixed order, the owner's recruiter records,
-// and the submission that signs the owner up (when nobody is signed in) and creates the company once.
-import { currentUserEmail, currentUserUid, notifyAppStateOfUser, setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
+// the submission that signs the owner up (when nobody is signed in) and creates the company once, and a
+// registration that waits for the e-mail confirmation: its details travel in the sign-up's user metadata,
+// which the confirmation keeps, and the company is made once the owner is signed in.
+import type { User } from '@supabase/supabase-js';
+import { currentUser, currentUserEmail, currentUserUid, notifyAppStateOfUser, setCurrentUser } from '../../../auth/base_auth_user_provider.ts';
 import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import { AppStateNotifier } from '../../../app_state/app_state_notifier.ts';
+import { PENDING_COMPANY_KEY } from '../../../app_state/session_start.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
 import { writeSetupFlags } from '../../register_flow/setup_flags_service.ts';
+import { siteRootAddress } from '../../user/auth/auth_support.ts';
 import { loadCommonPasswordList, PasswordPolicy } from '../../../utils/password_policy.ts';
 import { prepareAuthEvent } from '../../../veltrix/nav/navigation.ts';
+import { routeNamed } from '../../../veltrix/nav/routes.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { nowMicros, type SelectedFile } from '../../../veltrix/upload/selected_file.ts';
 import { selectScannedReceipts } from '../../../veltrix/upload/upload_data.ts';
@@ -122,6 +128,132 @@ export async function ensureRecruiterScaffold(s: ScaffoldInput): Promise<void> {
   }
 }
 
+/**
+ * The signed-in owner's recruiter records, the company (unless `companyId` names one made already) and
+ * its onboarding row; returns the company's id. Names left empty come from the owner's `users` row.
+ * `onCreated` hears of a new company before the onboarding step, so a retry after that step's failure
+ * goes on with it instead of making another.
+ */
+export async function createOwnedCompany(
+  f: Omit<CompanyRegisterForm, 'recruiterEmail' | 'password' | 'confirmPassword'>,
+  { userId, email, companyId = null, onCreated }: { userId: string; email: string; companyId?: string | null; onCreated?: (id: string) => void },
+): Promise<string> {
+  let first = f.firstName.trim();
+  let last = f.lastName.trim();
+  if (first === '' || last === '') {
+    const row = await SupaVeltrix.client.from('users').select('first_name, last_name').eq('id', userId).maybeSingle();
+    check(row);
+    if (first === '') first = (row.data?.first_name as string | null) ?? '';
+    if (last === '') last = (row.data?.last_name as string | null) ?? '';
+  }
+  await ensureRecruiterScaffold({ userId, email, firstName: first, lastName: last, title: f.recruiterTitle });
+  let id = companyId;
+  if (!id) {
+    const country = f.country.trim();
+    const city = f.city.trim();
+    const company = await MarketplaceCompanyService.createCompany({
+      name: f.companyName.trim(),
+      legalName: f.legalName,
+      companyType: f.companyType,
+      websiteUrl: f.website,
+      businessEmail: f.businessEmail.trim() || email,
+      contactEmail: email,
+      phone: f.phone,
+      countryCode: country,
+      city,
+      addressLine: f.address,
+      headquarters: `${city}, ${country}`,
+      companySize: f.teamSize,
+      teamSizeRange: f.teamSize,
+      about: f.about,
+    });
+    id = company.id;
+    onCreated?.(id);
+  }
+  await MarketplaceCompanyService.syncCompanyOnboarding(id);
+  return id;
+}
+
+
+/** The form's company and owner fields kept for later; the e-mail and password are not among them. */
+const KEPT_FIELDS = [
+  'firstName',
+  'lastName',
+  'recruiterTitle',
+  'companyName',
+  'legalName',
+  'website',
+  'businessEmail',
+  'phone',
+  'country',
+  'city',
+  'about',
+  'address',
+  'companyType',
+  'teamSize',
+] as const satisfies readonly (keyof CompanyRegisterForm)[];
+
+type KeptField = (typeof KEPT_FIELDS)[number];
+export type PendingCompany = Record<KeptField, string>;
+
+export function pendingCompanyOf(form: CompanyRegisterForm): PendingCompany {
+  return Object.fromEntries(KEPT_FIELDS.map((k) => [k, form[k].trim()])) as PendingCompany;
+}
+
+/** The pending registration in a user's metadata; null when there is none or it has no company name. */
+export function readPendingCompany(metadata: Record<string, unknown> | null | undefined): PendingCompany | null {
+  const raw = metadata?.[PENDING_COMPANY_KEY];
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const map = raw as Record<string, unknown>;
+  const defaults = new CompanyRegisterForm();
+  const pending = Object.fromEntries(KEPT_FIELDS.map((k) => [k, typeof map[k] === 'string' ? (map[k] as string) : defaults[k]])) as PendingCompany;
+  return pending.companyName.trim() === '' ? null : pending;
+}
+
+/** The signed-in user's pending registration, for a form opened before it was completed. */
+export function currentPendingCompany(): PendingCompany | null {
+  const user = currentUser instanceof TarvikSupabaseUser ? currentUser.user : null;
+  return readPendingCompany(user?.user_metadata);
+}
+
+/** Fills the form's empty fields from a pending registration. */
+export function applyPendingCompany(form: CompanyRegisterForm, pending: PendingCompany): void {
+  const defaults = new CompanyRegisterForm();
+  for (const k of KEPT_FIELDS) if (form[k] === defaults[k] && pending[k] !== '') form[k] = pending[k];
+}
+
+let running: Promise<boolean> | null = null;
+let formSubmissions = 0;
+
+/** Drops the pending registration once the company exists; a failure leaves it to the next start's check. */
+async function clearPendingCompany(): Promise<void> {
+  const { error } = await SupaVeltrix.client.auth.updateUser({ data: { [PENDING_COMPANY_KEY]: null } });
+  if (error) throw error;
+}
+
+/**
+ * Makes the company of a registration that waited for confirmation; true when it was made now. An
+ * owner who already holds a company (made in another tab or by the form) gets no second one. The
+ * details stay in the metadata until the company exists, so a failure is tried again on the next start.
+ */
+export function completePendingCompany(user: User): Promise<boolean> {
+  const pending = readPendingCompany(user.user_metadata);
+  // A sign-up that answers with a session signs in while the form still runs: the form makes the company.
+  if (!pending || formSubmissions > 0) return Promise.resolve(false);
+  running ??= (async () => {
+    try {
+      const memberships = await MarketplaceCompanyService.fetchMyMembershipsOrThrow();
+      const owns = memberships.some((m) => m.role === 'owner' && m.status === 'active');
+      if (!owns) await createOwnedCompany(pending, { userId: user.id, email: (user.email ?? '').trim() });
+      await clearPendingCompany();
+      return !owns;
+    } finally {
+      running = null;
+    }
+  })();
+  return running;
+}
+
 async function syncAuthenticatedState(): Promise<void> {
   const { data } = await SupaVeltrix.client.auth.getSession();
   const user = data.session?.user ?? (await SupaVeltrix.client.auth.getUser()).data.user ?? null;
@@ -147,7 +279,11 @@ export class CompanyRegisterWidgetState extends VeltrixWidgetState {
     private readonly extractDraft: (file: SelectedFile) => Promise<CardDraft | null> = (file) => extractCompanyCardDraftFromFile(file),
   ) {
     super();
-    if (this.loggedIn) this.form.recruiterEmail = currentUserEmail();
+    if (this.loggedIn) {
+      this.form.recruiterEmail = currentUserEmail();
+      const pending = currentPendingCompany();
+      if (pending) applyPendingCompany(this.form, pending);
+    }
   }
 
   get loggedIn(): boolean {
@@ -203,6 +339,7 @@ export class CompanyRegisterWidgetState extends VeltrixWidgetState {
       return;
     }
     this.set(() => (this.submitting = true));
+    formSubmissions++;
     try {
       const email = f.recruiterEmail.trim();
       if (!this.loggedIn) {
@@ -218,6 +355,8 @@ export class CompanyRegisterWidgetState extends VeltrixWidgetState {
           email,
           password: f.password,
           options: {
+            // The confirmation link opens the workspace, which waits for the company made from these details.
+            emailRedirectTo: `${siteRootAddress()}${routeNamed('CompanyWorkspace').path}`,
             data: {
               first_name: first,
               last_name: last,
@@ -226,6 +365,8 @@ export class CompanyRegisterWidgetState extends VeltrixWidgetState {
               recruiter_title: f.recruiterTitle.trim(),
               beta_mode: true,
               source: 'company_beta_registration',
+              // Kept through the confirmation mail; the first signed-in start makes the company from it.
+              [PENDING_COMPANY_KEY]: pendingCompanyOf(f),
             },
           },
         });
@@ -244,41 +385,13 @@ export class CompanyRegisterWidgetState extends VeltrixWidgetState {
         this.message('No authenticated user is available.');
         return;
       }
-      let first = f.firstName.trim();
-      let last = f.lastName.trim();
-      if (first === '' || last === '') {
-        const row = await SupaVeltrix.client.from('users').select('first_name, last_name').eq('id', userId).maybeSingle();
-        check(row);
-        if (first === '') first = (row.data?.first_name as string | null) ?? '';
-        if (last === '') last = (row.data?.last_name as string | null) ?? '';
-      }
-      await ensureRecruiterScaffold({ userId, email, firstName: first, lastName: last, title: f.recruiterTitle });
-      if (!this.createdCompanyId) {
-        const country = f.country.trim();
-        const city = f.city.trim();
-        const company = await MarketplaceCompanyService.createCompany({
-          name: f.companyName.trim(),
-          legalName: f.legalName,
-          companyType: f.companyType,
-          websiteUrl: f.website,
-          businessEmail: f.businessEmail.trim() || email,
-          contactEmail: email,
-          phone: f.phone,
-          countryCode: country,
-          city,
-          addressLine: f.address,
-          headquarters: `${city}, ${country}`,
-          companySize: f.teamSize,
-          teamSizeRange: f.teamSize,
-          about: f.about,
-        });
-        this.createdCompanyId = company.id;
-      }
-      await MarketplaceCompanyService.syncCompanyOnboarding(this.createdCompanyId);
+      await createOwnedCompany(f, { userId, email, companyId: this.createdCompanyId, onCreated: (id) => (this.createdCompanyId = id) });
+      if (currentPendingCompany()) await clearPendingCompany().catch(() => undefined);
       if (this.mounted) this.ctx.goNamed('CompanyWorkspace');
     } catch (e) {
       this.message(errorText(e));
     } finally {
+      formSubmissions--;
       this.set(() => (this.submitting = false));
     }
   }

@@ -138,8 +138,8 @@ it('the focused post comes first, the others keep their order', () => {
 
 describe('job cards', () => {
   it('subtitle, tags and the status menu', () => {
-    expect(jobCardSubtitle(job({ workMode: 'hybrid' }))).toBe('Location flexible - hybrid');
-    expect(jobCardTags(job({ skillTags: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'] }))).toEqual(['full_time', 'Seniority: mid', 'a', 'b', 'c', 'd', 'e']);
+    expect(jobCardSubtitle(job({ workMode: 'hybrid' }))).toBe('Location flexible - Hybrid');
+    expect(jobCardTags(job({ skillTags: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'] }))).toEqual(['Full time', 'Seniority: Mid', 'a', 'b', 'c', 'd', 'e']);
     expect(jobStatusMenu(job({ status: ' Published ' })).map((e) => e.value)).toEqual(['draft', 'paused', 'closed', 'archived']);
     expect(jobStatusMenu(job({ status: 'paused' }))).toHaveLength(5);
   });

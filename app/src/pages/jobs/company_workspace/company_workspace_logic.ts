@@ -1,6 +1,7 @@
 // Pure rules of the company workspace: which membership is shown, the role gates, the job editor's
 // chips and payload, the applicant and hire read-outs. Kept free of React so they are tested alone.
 import { SupaDateTime } from '../../../backend/supabase/database/date_time.ts';
+import { readableTag } from '../job_board/job_board_logic.ts';
 import type { WsApplication, WsHire, WsJob, WsMembership, WsOnboarding } from './company_workspace_services.ts';
 
 /** Stands for "no company": the empty state is shown. */
@@ -98,7 +99,7 @@ export function jobStatusMenu(job: Pick<WsJob, 'status'>) {
 }
 
 export function jobCardSubtitle(job: Pick<WsJob, 'locationText' | 'workMode'>): string {
-  return `${job.locationText ?? 'Location flexible'} - ${job.workMode}`;
+  return `${job.locationText ?? 'Location flexible'} - ${readableTag(job.workMode)}`;
 }
 
 export function jobCardBody(job: Pick<WsJob, 'summary' | 'description'>): string {
@@ -106,7 +107,7 @@ export function jobCardBody(job: Pick<WsJob, 'summary' | 'description'>): string
 }
 
 export function jobCardTags(job: Pick<WsJob, 'contractType' | 'seniorityLevel' | 'skillTags'>): string[] {
-  return [job.contractType, `Seniority: ${job.seniorityLevel}`, ...job.skillTags.slice(0, 5)];
+  return [readableTag(job.contractType), `Seniority: ${readableTag(job.seniorityLevel)}`, ...job.skillTags.slice(0, 5)];
 }
 
 export const WORK_MODES = [

@@ -1,3 +1,4 @@
+import { SessionStart } from '../../../app_state/session_start.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import {
@@ -162,6 +163,8 @@ export class CompanyWorkspaceWidgetState extends VeltrixWidgetState {
     });
     const { backend } = this.services;
     try {
+      // A company registered before the e-mail confirmation may be in the making right now.
+      await SessionStart.instance.registrationSettled;
       const memberships = await backend.fetchMyMemberships();
       const chosen = chooseMembership(memberships, companyId, this.currentMembership);
       if (!this.current(gen)) return;

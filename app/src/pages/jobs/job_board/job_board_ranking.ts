@@ -3,6 +3,7 @@
 // similarity of related jobs. Pure functions of what they are given.
 import { aviationJobFilters, matchesAviationFilter, type AviationJobFilter } from '../../../jobs/aviation_job_filters.ts';
 import type { CompanyPost, JobApplicationItem, JobPosting, MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
+import { readableTag } from './job_board_logic.ts';
 
 export const SORT_RELEVANCE = 'Relevance';
 export const SORT_NEWEST = 'Newest';
@@ -129,8 +130,8 @@ export function laneCounts(jobs: readonly JobPosting[], query: string): Map<stri
   return new Map(aviationJobFilters.map((l) => [l.id, kept.filter((j) => matchesAviationFilter(j, l.id)).length]));
 }
 
-/** "full_time" reads "Full time". */
-export const labelize = (s: string): string => s.replace(/_/g, ' ').replace(/^[a-z]/, (c) => c.toUpperCase());
+/** "full_time" reads "Full time": the board's one way of showing a stored value. */
+export const labelize = readableTag;
 
 /**
  * The active filters in a fixed order, each with whether its text is translated. Lane labels and the

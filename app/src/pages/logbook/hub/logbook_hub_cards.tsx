@@ -296,6 +296,10 @@ export function LogbookSegmentButton({ tab, selected, onTap }: { tab: LogbookTab
   const n = useNeutrals();
   const Icon = TAB_ICONS[tab.icon];
   const tone = selected ? tab.color : n.muted;
+  // A tab colour as dark as the navy of "All" does not read on the dark surface: the count's text is
+  // moved toward legible over what it actually sits on.
+  const face = selected ? composite(tab.color, 0.12, n.surface) : n.surface;
+  const badge = composite(tab.color, 0.12, face);
   return (
     <ButtonBase
       onClick={onTap}
@@ -315,7 +319,7 @@ export function LogbookSegmentButton({ tab, selected, onTap }: { tab: LogbookTab
     >
       <Icon sx={{ fontSize: 18, color: tone }} />
       <Typography sx={{ ...n.theme.labelMedium, color: selected ? n.title : n.muted }}>{tab.label}</Typography>
-      <Box component="span" sx={{ px: 0.75, borderRadius: 999, fontSize: 12, fontWeight: 700, color: tone, bgcolor: withOpacity(tab.color, 0.12) }}>
+      <Box component="span" sx={{ px: 0.75, borderRadius: 999, fontSize: 12, fontWeight: 700, color: legibleOn(tone, badge), bgcolor: badge }}>
         {tab.count}
       </Box>
     </ButtonBase>
@@ -373,8 +377,10 @@ export function PrimaryActionButton({ label, icon, action }: ActionButtonProps) 
 }
 
 export function SecondaryActionButton({ label, icon, action }: ActionButtonProps) {
+  // The accent is too dark for the dark surface: there it is lightened until the label reads.
+  const accent = legibleOn(HUB_ACCENT, useNeutrals().surface);
   return (
-    <Button variant="outlined" startIcon={icon} disabled={!action} onClick={action} sx={{ color: HUB_ACCENT, borderColor: HUB_ACCENT, textTransform: 'none' }}>
+    <Button variant="outlined" startIcon={icon} disabled={!action} onClick={action} sx={{ color: accent, borderColor: accent, textTransform: 'none' }}>
       {label}
     </Button>
   );

@@ -38,7 +38,7 @@ describe('LogbookHubWidget', () => {
     let release: () => void = () => {};
     services.backend.fetchRows = () => new Promise((resolve) => (release = () => resolve([])));
     await renderHub();
-    expect(within(screen.getByRole('list')).getByRole('progressbar')).toBeTruthy();
+    expect(within(screen.getByTestId('logbook-list')).getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('No logbook entries yet')).toBeNull();
     await act(async () => {
       release();

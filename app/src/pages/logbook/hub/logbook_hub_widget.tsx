@@ -300,7 +300,8 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
         )}
 
         {/* List */}
-        <Box ref={listRef} role="list" aria-busy={state.loading}>
+        {/* The list role only while rows show: the spinner and the empty state are not list items. */}
+        <Box ref={listRef} data-testid="logbook-list" aria-busy={state.loading}>
           {state.loading ? (
             <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
               <CircularProgress />
@@ -314,7 +315,7 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
               onImport={() => void state.openImportTasksSheet()}
             />
           ) : (
-            <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+            <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
               {virtualizer.getVirtualItems().map((item) => {
                 const row: UsersLogbooksRow = visible[item.index];
                 return (

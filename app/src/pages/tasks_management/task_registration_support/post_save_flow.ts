@@ -1,5 +1,6 @@
 // What follows a saved task: the first-task celebration and colleague prompt, or the task-saved sheet
 // whose answer decides the next step. The sheets themselves are views handed in through `PostSaveSheets`.
+import { SessionStart } from '../../../app_state/session_start.ts';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
@@ -99,8 +100,18 @@ export async function showTaskCollaboratorSheet(ctx: PostSaveFlowContext, row: U
   if (ctx.isMounted()) ctx.page.showSnackBar(ctx.page.tr('Colleague invitations are ready.'));
 }
 
+/** A slow network does not hold the sheet back for long: without the flag the user sees the first-task flow. */
+export const FIRST_TASK_FLAG_WAIT_MS = 4000;
+
+async function firstTaskFlagRead(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([SessionStart.instance.firstTaskFlagSettled, new Promise<void>((r) => (timer = setTimeout(r, FIRST_TASK_FLAG_WAIT_MS)))]);
+  clearTimeout(timer);
+}
+
 /** Runs what the user sees after a task was saved; failures of the backend steps reach the caller. */
 export async function completeFirstTaskOnboarding(ctx: PostSaveFlowContext, row: UsersLogbooksRow): Promise<void> {
+  await firstTaskFlagRead();
   const firstTask = isFirstTaskMode(ctx.appState);
   const provisional = isOfflinePendingLogbookRow(row);
   if (firstTask && !provisional) await markIntroCompleted();

@@ -600,12 +600,13 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
     });
     try {
       // By id alone: which shifts may go is the backend's rule (the owner's finished ones).
-      const { error } = await this.client.from('work_shifts').delete().eq('id', id);
+      const { data, error } = await this.client.from('work_shifts').delete().eq('id', id).select('id');
       if (error) throw error;
       if (!this.mounted) return;
       void this.reloadHubLists({ shifts: true });
       await this.refreshStats();
-      this.snack('Shift deleted.');
+      // The row rule keeps what it refuses without an error: no row came back, none went.
+      this.snack((data ?? []).length > 0 ? 'Shift deleted.' : 'This shift was not deleted: it is no longer in your finished shifts.');
     } catch (e) {
       if (!isBackendError(e)) throw e;
       this.snack('Unable to delete shift: {msg}', { msg: e.message });

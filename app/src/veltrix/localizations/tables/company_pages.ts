@@ -51,6 +51,7 @@ export default {
   'Unable to load company profile.': { fr: 'Impossible de charger le profil de l’entreprise.', nl: 'Kan het bedrijfsprofiel niet laden.', de: 'Das Unternehmensprofil kann nicht geladen werden.', es: 'No se puede cargar el perfil de la empresa.' },
   'Company not found.': { fr: 'Entreprise introuvable.', nl: 'Bedrijf niet gevonden.', de: 'Unternehmen nicht gefunden.', es: 'Empresa no encontrada.' },
   'Company link copied.': { fr: 'Lien de l’entreprise copié.', nl: 'Bedrijfslink gekopieerd.', de: 'Unternehmenslink kopiert.', es: 'Enlace de la empresa copiado.' },
+  'The company link could not be copied.': { fr: 'Le lien de l’entreprise n’a pas pu être copié.', nl: 'De bedrijfslink kon niet worden gekopieerd.', de: 'Der Unternehmenslink konnte nicht kopiert werden.', es: 'No se pudo copiar el enlace de la empresa.' },
   'Please sign in to share in-app.': { fr: 'Connectez-vous pour partager dans l’app.', nl: 'Meld je aan om in de app te delen.', de: 'Bitte melden Sie sich an, um in der App zu teilen.', es: 'Inicia sesión para compartir en la app.' },
   'Share failed: {msg}': { fr: 'Échec du partage : {msg}', nl: 'Delen mislukt: {msg}', de: 'Teilen fehlgeschlagen: {msg}', es: 'No se pudo compartir: {msg}' },
   'No chat or network contact available yet.': { fr: 'Aucune discussion ni aucun contact du réseau pour le moment.', nl: 'Nog geen gesprek of netwerkcontact beschikbaar.', de: 'Noch kein Chat und kein Netzwerkkontakt vorhanden.', es: 'Aún no hay chats ni contactos de la red.' },

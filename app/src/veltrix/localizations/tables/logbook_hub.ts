@@ -98,7 +98,7 @@ export default {
   'Recorded as done': { fr: 'Enregistrées comme faites', nl: 'Geregistreerd als gedaan', de: 'Als erledigt erfasst', es: 'Registradas como hechas' },
   Clear: { fr: 'Effacer', nl: 'Wissen', de: 'Löschen', es: 'Borrar' },
   'At risk': { fr: 'À risque', nl: 'Risico', de: 'Gefährdet', es: 'En riesgo' },
-  'Logbook Hub': { fr: 'Carnet de bord', nl: 'Logboekcentrum', de: 'Logbuch-Zentrale', es: 'Centro del registro' },
+  'Logbook Hub': { fr: 'Carnet de travaux', nl: 'Logboekoverzicht', de: 'Logbuch-Übersicht', es: 'Registro de trabajos' },
   'Manage maintenance entries, planned tasks, imports, scans, and professional exports.': {
     fr: 'Gérez les entrées de maintenance, les tâches planifiées, les imports, les numérisations et les exports professionnels.',
     nl: 'Beheer onderhoudsregels, geplande taken, imports, scans en professionele exports.',

@@ -144,6 +144,7 @@ export default {
     es: 'Detenga el turno en curso antes de eliminarlo.',
   },
   'Shift deleted.': { fr: 'Service supprimé.', nl: 'Dienst verwijderd.', de: 'Schicht gelöscht.', es: 'Turno eliminado.' },
+  'This shift was not deleted: it is no longer in your finished shifts.': { fr: 'Ce service n’a pas été supprimé : il ne fait plus partie de vos services terminés.', nl: 'Deze dienst is niet verwijderd: hij staat niet meer bij uw afgeronde diensten.', de: 'Diese Schicht wurde nicht gelöscht: Sie gehört nicht mehr zu Ihren abgeschlossenen Schichten.', es: 'Este turno no se ha eliminado: ya no está entre sus turnos terminados.' },
   'Unable to delete shift: {msg}': { fr: 'Impossible de supprimer le service : {msg}', nl: 'Dienst kan niet worden verwijderd: {msg}', de: 'Schicht konnte nicht gelöscht werden: {msg}', es: 'No se pudo eliminar el turno: {msg}' },
   'End time must be after start time.': {
     fr: "L'heure de fin doit être postérieure à l'heure de début.",
