@@ -104,24 +104,26 @@ export function CompanyShareSelectorSheet({ targets, close }: { targets: readonl
           placeholder={t('Search chat or contact')}
           slotProps={{ htmlInput: { 'aria-label': t('Search chat or contact') }, input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
         />
-        <ButtonBase onClick={() => setShowCaption((s) => !s)} aria-expanded={showCaption} sx={{ display: 'flex', gap: 1, justifyContent: 'flex-start', p: 1, borderRadius: '12px', border: '1px solid', borderColor: theme.alternate }}>
-          <NoteAltOutlined />
-          <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{t('Add a caption (optional)')}</Typography>
-          {showCaption ? <ExpandLessRounded /> : <ExpandMoreRounded />}
-        </ButtonBase>
-        {showCaption && (
-          <TextField
-            size="small"
-            sx={field}
-            multiline
-            minRows={1}
-            maxRows={3}
-            value={caption}
-            onChange={(e) => setCaption(e.target.value)}
-            placeholder={t('Write your message')}
-            slotProps={{ htmlInput: { 'aria-label': t('Write your message') }, input: { startAdornment: <InputAdornment position="start"><MessageRounded /></InputAdornment> } }}
-          />
-        )}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <ButtonBase onClick={() => setShowCaption((s) => !s)} aria-expanded={showCaption} sx={{ display: 'flex', gap: 1, justifyContent: 'flex-start', p: 1, borderRadius: '12px', border: '1px solid', borderColor: theme.alternate }}>
+            <NoteAltOutlined />
+            <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{t('Add a caption (optional)')}</Typography>
+            {showCaption ? <ExpandLessRounded /> : <ExpandMoreRounded />}
+          </ButtonBase>
+          {showCaption && (
+            <TextField
+              size="small"
+              sx={field}
+              multiline
+              minRows={1}
+              maxRows={3}
+              value={caption}
+              onChange={(e) => setCaption(e.target.value)}
+              placeholder={t('Write your message')}
+              slotProps={{ htmlInput: { 'aria-label': t('Write your message') }, input: { startAdornment: <InputAdornment position="start"><MessageRounded /></InputAdornment> } }}
+            />
+          )}
+        </Box>
         <Box role="list" aria-label={t('Share targets')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '4px' }}>
           {shown.map((target, i) => (
             <ButtonBase key={`${target.chatKey || target.peerUserId}-${i}`} role="listitem" aria-label={target.title} onClick={() => close({ target, caption: caption.trim() })} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 1.5, p: 1, borderRadius: '12px' }}>
