@@ -154,8 +154,15 @@ test('a signed-in engineer registers a company, lands in its workspace as owner,
   await signIn(page, user);
   await page.goto('/company-register');
   await expect(page.getByText('Confirm the owner details')).toBeVisible();
-  await expect(page.getByLabel('Recruiter email')).toHaveValue(user.email);
-  await expect(page.getByLabel('Recruiter email')).toBeDisabled();
+  // Read-only, not disabled: it is reached and read like any field, and typing leaves the account's address.
+  const recruiterEmail = page.getByLabel('Recruiter email');
+  await expect(recruiterEmail).toHaveValue(user.email);
+  await expect(recruiterEmail).toBeEnabled();
+  await expect(recruiterEmail).not.toBeEditable();
+  await recruiterEmail.focus();
+  await expect(recruiterEmail).toBeFocused();
+  await page.keyboard.type('x');
+  await expect(recruiterEmail).toHaveValue(user.email);
   await expect(page.getByLabel('First name')).toHaveCount(0);
   const name = `Ivo Aero ${suffix}`;
   await fillCompany(page, name);

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { axeFindings, edgeContrastFindings } from './support/axe.ts';
+import { showScheme } from './support/settle.ts';
+import { shoot } from './support/shots.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 async function pickAuthority(page: Page, query: string, label: string): Promise<void> {
@@ -99,4 +102,27 @@ test('saving an edit of a licence deleted meanwhile says it was not saved and wr
   await expect(page.getByText('Licence updated.')).toHaveCount(0);
   expect((await admin.from('Users_Licences').select('id').eq('user_id', user.id)).data).toEqual([]);
   expect((await admin.from('users').select('is_licenced').eq('id', user.id).single()).data).toEqual({ is_licenced: false });
+});
+
+test('each licence status shows in its tone, and its tag and box edges stand out 3:1 and its texts pass contrast in both schemes', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Lic', 'Tones');
+  const admin = await serviceClient();
+  const inDays = (n: number) => {
+    const d = new Date(Date.now() + n * 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const rows = [['EX.66.111111', inDays(-10)], ['RS.66.222222', inDays(40)], ['VA.66.333333', inDays(900)]].map(([licence_number, valid_until]) => ({ user_id: user.id, licence_number, valid_until, issued_by: 'EASA', Licence_Categories: ['B1'], category_codes: ['B1'] }));
+  await admin.from('Users_Licences').insert(rows).throwOnError();
+  await page.goto('/manageLicences');
+  await expect(page.getByRole('article', { name: 'EX.66.*****' }).getByText('Expired', { exact: true })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'EX.66.*****' }).getByText('This licence has expired and should be updated.')).toBeVisible();
+  await expect(page.getByRole('article', { name: 'RS.66.*****' }).getByText('Renew soon', { exact: true })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'RS.66.*****' }).getByText('Renewal window is now open for this licence.')).toBeVisible();
+  await expect(page.getByRole('article', { name: 'VA.66.*****' }).getByText('Valid', { exact: true })).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    expect(await edgeContrastFindings(page, '[data-testid="licence-status"], [data-testid="licence-validity"]')).toEqual([]);
+    expect(await axeFindings(page, 'main article')).toEqual([]);
+  }
+  await shoot(page, 'licence-records-tones', { fullPage: true });
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForMail } from '../server/src/mail/outbox.ts';
+import { shoot } from './support/shots.ts';
+import { signedInTestUser } from './support/users.ts';
 
 const PASSWORD = 'Rotor-Blade-77';
 
@@ -65,4 +67,15 @@ test('a paused account is sent to the paused page at the next sign-in', async ({
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page).toHaveURL(/\/accountPaused/);
+});
+
+test('a profile without a background picture shows the bundled header picture, not the failed-load block', async ({ page }) => {
+  await signedInTestUser(page, 'Sam', 'Header');
+  await page.goto('/settings');
+  const header = page.getByRole('heading', { level: 1, name: 'Sam Header' });
+  await expect(header).toBeVisible();
+  const picture = page.locator('main img[src*="settings_header"]');
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await shoot(page, 'settings-header');
 });

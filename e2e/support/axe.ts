@@ -9,15 +9,19 @@ import type { Page } from '@playwright/test';
  * Each finding names the rule, the element (its selector and the start of its markup) and why it failed.
  */
 export async function axeFindings(page: Page, within?: string, { every = false }: { every?: boolean } = {}): Promise<string[]> {
-  // Two frames first, so a change just made (a colour scheme switch) has rendered and started its transitions.
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await transitionsEnded(page);
   const builder = new AxeBuilder({ page });
   if (within) builder.include(within);
   builder.exclude('.MuiSnackbar-root');
   if (!every) builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   const result = await builder.analyze();
   return result.violations.filter((v) => every || v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`.trim()));
+}
+
+/** Colours are read once what just changed (a colour scheme switch) has rendered and its transitions have run out. */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 /**
@@ -38,7 +42,16 @@ export async function iconContrastFindings(page: Page, within: string): Promise<
   return nonTextContrastFindings(page, 'icons', within);
 }
 
-async function nonTextContrastFindings(page: Page, what: 'fields' | 'icons', within = ''): Promise<string[]> {
+/**
+ * Elements matching `selector` whose border does not stand out 3:1 (WCAG 1.4.11) from the colour outside it
+ * and from their own fill, when the border is what marks them (a status tag, a toned box).
+ */
+export async function edgeContrastFindings(page: Page, selector: string): Promise<string[]> {
+  return nonTextContrastFindings(page, 'edges', selector);
+}
+
+async function nonTextContrastFindings(page: Page, what: 'fields' | 'icons' | 'edges', within = ''): Promise<string[]> {
+  await transitionsEnded(page);
   return page.evaluate(({ what, within }) => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba | null => {
@@ -87,6 +100,21 @@ async function nonTextContrastFindings(page: Page, what: 'fields' | 'icons', wit
       return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
     const findings: string[] = [];
+    const rgb = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(',')})`;
+    if (what === 'edges') {
+      for (const el of document.querySelectorAll<HTMLElement>(within)) {
+        const s = getComputedStyle(el);
+        const colour = parse(s.borderTopColor);
+        const outside = behind(el);
+        if (!visible(el) || !(parseFloat(s.borderTopWidth) > 0) || !colour || !outside) continue;
+        const fill = parse(s.backgroundColor);
+        const inside = fill && fill[3] > 0 ? over(fill, outside) : outside;
+        const seen = over(colour, outside);
+        const r = Math.min(ratio(seen, outside), ratio(seen, inside));
+        if (r < 3) findings.push(`edge of "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}" ${rgb(seen)} between ${rgb(outside)} and ${rgb(inside)} is ${r.toFixed(2)}:1`);
+      }
+      return findings;
+    }
     if (what === 'icons') {
       for (const icon of document.querySelectorAll<SVGElement>(`${within} svg.MuiSvgIcon-root`)) {
         const box = icon.getBoundingClientRect();

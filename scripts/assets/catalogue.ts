@@ -40,6 +40,9 @@ const png = (source: string, out: string, width: number, height = width, maxByte
 export const RASTER_ASSETS: readonly RasterAsset[] = [
   ...CATEGORY_PICTURES,
   scene('take_off.svg', 'assets/images/take_off.jpg'),
+  // The settings header is 260 high across at most 920: drawn at twice that, and once at its own size.
+  { source: 'settings_header.svg', out: 'assets/images/settings_header.webp', format: 'webp', width: 1600, height: 520, maxBytes: PICTURE_BYTES },
+  { source: 'settings_header.svg', out: 'assets/images/settings_header_small.webp', format: 'webp', width: 800, height: 260, maxBytes: PICTURE_BYTES },
   { source: 'profile_background.svg', out: 'assets/images/default_profile_backgroung_image.webp', format: 'webp', width: 1600, height: 600, maxBytes: PICTURE_BYTES },
   // Logos: 48 high on the card pages and up to 104 on the public pages, so drawn 240 high.
   png('logo.svg', 'assets/images/kestrova_logo_final-01.png', 880, 240),

@@ -9,6 +9,9 @@ export const AppAssets = {
   launcherIcon: 'assets/images/app_launcher_icon.png',
   launcherIconDark: 'assets/images/app_launcher_icon_dark.png',
   defaultProfileBackground: 'assets/images/default_profile_backgroung_image.webp',
+  /** The settings header's own picture, wide and at the header's own size. */
+  settingsHeader: 'assets/images/settings_header.webp',
+  settingsHeaderSmall: 'assets/images/settings_header_small.webp',
   messageTail: 'assets/images/messageTail.png',
   messageTailBlue: 'assets/images/messageTailBlue.png',
   takeOff: 'assets/images/take_off.jpg',

@@ -71,3 +71,10 @@ export function flattenOver(css: string, background: string): string | null {
   if (argb === null) return null;
   return composite(argbToCss((argb | 0xff000000) >>> 0), (argb >>> 24) / 255, background);
 }
+
+/** What a toned mark on `surface` draws: a faint fill of the tone, its text, and an edge seen against both. */
+export function toneMarks(tone: string, surface: string, fillOpacity = 0.12): { fill: string; text: string; border: string } {
+  const fill = composite(tone, fillOpacity, surface);
+  // The edge meets the fill on one side and the surface on the other, so it reads against both.
+  return { fill, text: legibleOn(tone, fill), border: legibleOn(legibleOn(tone, surface, LARGE_OR_UI_CONTRAST), fill, LARGE_OR_UI_CONTRAST) };
+}

@@ -14,6 +14,8 @@ import { Avatar, Box, Button, ButtonBase, Chip, InputAdornment, TextField, Typog
 import { useState, type ReactNode } from 'react';
 import type { ShareTarget } from '../../../jobs/company_pages_service.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { LARGE_OR_UI_CONTRAST, legibleOn } from '../../../veltrix/theme/contrast.ts';
+import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import type { CompanyReportInput, ShareChoice, ShareSelection } from './company_profile_widget_state.ts';
@@ -42,6 +44,21 @@ function SheetPanel({ children, label, sx }: { children: ReactNode; label: strin
       {children}
     </Box>
   );
+}
+
+/** The share selector's field look: dense and filled by the theme's brightness, a 1.2 edge at rest and 1.6 in teal blue while focused. */
+function usePremiumField(): SxProps<Theme> {
+  const theme = useVeltrixTheme();
+  const dark = theme.brightness === 'dark';
+  const fill = AviationUi.inputFill(theme.brightness);
+  const focused = legibleOn(dark ? '#38BDF8' : '#0E7490', fill, LARGE_OR_UI_CONTRAST);
+  return {
+    '& .MuiOutlinedInput-root': { bgcolor: fill, borderRadius: '14px' },
+    '& .MuiOutlinedInput-notchedOutline': { borderWidth: '1.2px', borderColor: AviationUi.fieldOutline(theme.brightness) },
+    // Outranks the app-wide focus ring on fields: this edge is the ring here.
+    '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1.6px !important', borderColor: `${focused} !important` },
+    '& .MuiInputBase-input::placeholder': { color: dark ? '#94A3B8' : '#64748B', opacity: 1 },
+  };
 }
 
 function ShareActionTile({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
@@ -75,33 +92,38 @@ export function CompanyShareSelectorSheet({ targets, close }: { targets: readonl
   const [caption, setCaption] = useState('');
   const [showCaption, setShowCaption] = useState(false);
   const shown = filterShareTargets(targets, query);
+  const field = usePremiumField();
   return (
     <SheetPanel label={t('Send in app')}>
       <Box sx={{ height: '78vh', display: 'flex', flexDirection: 'column', gap: 1.25, minHeight: 0 }}>
         <TextField
           size="small"
+          sx={field}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
           placeholder={t('Search chat or contact')}
           slotProps={{ htmlInput: { 'aria-label': t('Search chat or contact') }, input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
         />
-        <ButtonBase onClick={() => setShowCaption((s) => !s)} aria-expanded={showCaption} sx={{ display: 'flex', gap: 1, justifyContent: 'flex-start', p: 1, borderRadius: '12px', border: '1px solid', borderColor: theme.alternate }}>
-          <NoteAltOutlined />
-          <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{t('Add a caption (optional)')}</Typography>
-          {showCaption ? <ExpandLessRounded /> : <ExpandMoreRounded />}
-        </ButtonBase>
-        {showCaption && (
-          <TextField
-            size="small"
-            multiline
-            minRows={1}
-            maxRows={3}
-            value={caption}
-            onChange={(e) => setCaption(e.target.value)}
-            placeholder={t('Write your message')}
-            slotProps={{ htmlInput: { 'aria-label': t('Write your message') }, input: { startAdornment: <InputAdornment position="start"><MessageRounded /></InputAdornment> } }}
-          />
-        )}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <ButtonBase onClick={() => setShowCaption((s) => !s)} aria-expanded={showCaption} sx={{ display: 'flex', gap: 1, justifyContent: 'flex-start', p: 1, borderRadius: '12px', border: '1px solid', borderColor: theme.alternate }}>
+            <NoteAltOutlined />
+            <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{t('Add a caption (optional)')}</Typography>
+            {showCaption ? <ExpandLessRounded /> : <ExpandMoreRounded />}
+          </ButtonBase>
+          {showCaption && (
+            <TextField
+              size="small"
+              sx={field}
+              multiline
+              minRows={1}
+              maxRows={3}
+              value={caption}
+              onChange={(e) => setCaption(e.target.value)}
+              placeholder={t('Write your message')}
+              slotProps={{ htmlInput: { 'aria-label': t('Write your message') }, input: { startAdornment: <InputAdornment position="start"><MessageRounded /></InputAdornment> } }}
+            />
+          )}
+        </Box>
         <Box role="list" aria-label={t('Share targets')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '4px' }}>
           {shown.map((target, i) => (
             <ButtonBase key={`${target.chatKey || target.peerUserId}-${i}`} role="listitem" aria-label={target.title} onClick={() => close({ target, caption: caption.trim() })} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 1.5, p: 1, borderRadius: '12px' }}>
@@ -122,22 +144,23 @@ export function CompanyShareSelectorSheet({ targets, close }: { targets: readonl
 
 export function CompanyReportSheet({ companyName, close }: { companyName: string; close: (value?: CompanyReportInput) => void }) {
   const t = useTr();
+  const theme = useVeltrixTheme();
   const [reason, setReason] = useState<string>(REPORT_REASONS[0]);
   const [details, setDetails] = useState('');
   const maxWidth = reportSheetMaxWidth(typeof window === 'undefined' ? 0 : window.innerWidth);
   return (
     // A card of its own, 14 from the screen's sides and top and 14 above the keyboard (or the safe area).
     <Box sx={{ px: '14px', pt: '14px', pb: 'calc(14px + env(safe-area-inset-bottom, 0px))', boxSizing: 'border-box', width: '100%' }}>
-      <SheetPanel label={t('Report company')} sx={{ mx: 'auto', maxWidth: maxWidth ?? undefined, borderRadius: '22px', pt: '14px', pb: 2, boxShadow: '0 12px 32px rgba(15,23,42,0.28)', border: '1px solid', borderColor: 'divider' }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{t('Report company')}</Typography>
-        <Typography sx={{ fontSize: 14 }}>{t('Your report about {name} will be reviewed by admin moderation.', { name: companyName })}</Typography>
-        <Box role="radiogroup" aria-label={t('Reason')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <SheetPanel label={t('Report company')} sx={{ mx: 'auto', maxWidth: maxWidth ?? undefined, borderRadius: '22px', pt: '14px', pb: 2, gap: 0, boxShadow: '0 12px 32px rgba(15,23,42,0.28)', border: '1px solid', borderColor: 'divider', '& > [aria-hidden]': { mb: 0 } }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mt: '12px' }}>{t('Report company')}</Typography>
+        <Typography sx={{ fontSize: 14, mt: '6px' }}>{t('Your report about {name} will be reviewed by admin moderation.', { name: companyName })}</Typography>
+        <Box role="radiogroup" aria-label={t('Reason')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: '12px' }}>
           {REPORT_REASONS.map((r) => (
             <Chip key={r} role="radio" aria-checked={reason === r} label={r} color={reason === r ? 'primary' : 'default'} variant={reason === r ? 'filled' : 'outlined'} onClick={() => setReason(r)} />
           ))}
         </Box>
-        <TextField label={t('Details (optional)')} placeholder={t('Add context for admin review.')} multiline minRows={3} maxRows={5} value={details} onChange={(e) => setDetails(e.target.value)} />
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+        <TextField label={t('Details (optional)')} placeholder={t('Add context for admin review.')} multiline minRows={3} maxRows={5} value={details} onChange={(e) => setDetails(e.target.value)} sx={{ mt: '12px', '& .MuiOutlinedInput-root': { bgcolor: AviationUi.inputFill(theme.brightness) } }} />
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mt: '14px' }}>
           <Button variant="outlined" onClick={() => close()} sx={{ textTransform: 'none', fontWeight: 700 }}>{t('Cancel')}</Button>
           <Button variant="contained" startIcon={<FlagRounded />} onClick={() => close({ reason, details: details.trim() })} sx={{ textTransform: 'none', fontWeight: 700 }}>{t('Submit report')}</Button>
         </Box>

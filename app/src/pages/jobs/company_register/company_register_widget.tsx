@@ -18,21 +18,21 @@ type TextKey = { [K in keyof CompanyRegisterForm]: CompanyRegisterForm[K] extend
 function SectionHeader({ eyebrow, title, subtitle }: { eyebrow: string; title: string; subtitle: string }) {
   const theme = useVeltrixTheme();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, mt: 1 }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, textTransform: 'uppercase', color: (th) => (th.palette.mode === 'dark' ? '#5EEAD4' : '#0F766E') }}>{eyebrow}</Typography>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', mt: 1 }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '0.8px', textTransform: 'uppercase', color: theme.primary }}>{eyebrow}</Typography>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{subtitle}</Typography>
+      <Typography sx={{ fontSize: 14, lineHeight: 1.35, color: theme.secondaryText }}>{subtitle}</Typography>
     </Box>
   );
 }
 
 function RegisterBadge({ n, text, full }: { n: string; text: string; full: boolean }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.12)', width: full ? '100%' : 'auto' }}>
-      <Box sx={{ width: 24, height: 24, borderRadius: 99, bgcolor: '#fff', color: '#0B1F3A', fontWeight: 800, fontSize: 13, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{n}</Box>
-      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{text}</Typography>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: 1.5, py: 1, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.12)', border: '1px solid rgba(255,255,255,0.18)', boxSizing: 'border-box', minWidth: 0, maxWidth: '100%', width: full ? '100%' : 'auto' }}>
+      <Box sx={{ width: 22, height: 22, flexShrink: 0, borderRadius: 99, bgcolor: '#fff', color: '#0B1F3A', fontWeight: 800, fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{n}</Box>
+      <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, minWidth: 0, flex: full ? 1 : undefined }}>{text}</Typography>
     </Box>
   );
 }
@@ -110,7 +110,7 @@ export function CompanyRegisterWidget() {
               <AuthField label="Last name" hint={t('Martin')} autoComplete="family-name" capitalize {...field('lastName')} />
             </Row>
           )}
-          <AuthField label="Recruiter email" hint={t('talent@company.com')} type="email" autoComplete="email" disabled={loggedIn} {...field('recruiterEmail')} />
+          <AuthField label="Recruiter email" hint={t('talent@company.com')} type="email" autoComplete="email" readOnly={loggedIn} {...field('recruiterEmail')} />
           <AuthField label="Your role" hint={t('Talent acquisition lead')} {...field('recruiterTitle')} />
           {!loggedIn && (
             <>

@@ -24,6 +24,9 @@ import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceSponsored } from '../../../jobs/marketplace_sponsored.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { withOpacity } from '../../../veltrix/theme/colors.ts';
+import { textOn } from '../../../veltrix/theme/contrast.ts';
+import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { errorText } from './company_workspace_logic.ts';
@@ -50,7 +53,11 @@ export interface SponsoredMemory {
   favourites: Set<string> | null;
 }
 
-const GRADIENT = 'linear-gradient(90deg, #1E3A8A, #0F766E)';
+/** The dialogs' header: primary to secondary accent, with white text where it reads on both ends, else dark. */
+function accentHeader(theme: VeltrixTheme) {
+  const ink = [theme.primary, theme.secondary].every((c) => textOn(c) === '#ffffff') ? '#ffffff' : VeltrixTheme.of('light').primaryText;
+  return { background: `linear-gradient(90deg, ${theme.primary}, ${theme.secondary})`, color: ink, tonal: withOpacity(ink, 0.16), tonalHover: withOpacity(ink, 0.26) };
+}
 
 const TEMPLATE_ICONS: Record<string, ReactNode> = {
   'Rotary Hiring Push': <WorkOutlineRounded fontSize="small" />,
@@ -104,6 +111,7 @@ interface ComposerProps {
 export function SponsoredComposer({ companyId, ctx, memory, showError, close, submitted }: ComposerProps) {
   const t = useTr();
   const theme = useVeltrixTheme();
+  const header = accentHeader(theme);
   const wide = useMediaQuery('(min-width:981px)');
   const [d, setD] = useState<CampaignDraft>(() => emptyDraft(companyId));
   const [confirm, setConfirm] = useState({ noMisleadingClaims: false, noSpam: false, ctaMatchesContent: false });
@@ -254,7 +262,7 @@ export function SponsoredComposer({ companyId, ctx, memory, showError, close, su
 
   return (
     <Dialog open onClose={dismiss} aria-labelledby="sponsored-composer-title" slotProps={{ paper: { sx: { m: '18px', width: '100%', maxWidth: wide ? 1040 : 700, maxHeight: '92vh', borderRadius: '22px', bgcolor: theme.primaryBackground, backgroundImage: 'none' } } }}>
-      <Box sx={{ p: 2, background: GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
+      <Box sx={{ p: 2, background: header.background, color: header.color, display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
         <RocketLaunchRounded />
         <Box sx={{ flex: 1, minWidth: 180 }}>
           <Typography id="sponsored-composer-title" component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
@@ -267,7 +275,7 @@ export function SponsoredComposer({ companyId, ctx, memory, showError, close, su
           disabled={generating}
           onClick={() => setBriefOpen(true)}
           startIcon={generating ? <CircularProgress size={14} color="inherit" /> : <AutoAwesomeRounded />}
-          sx={{ textTransform: 'none', borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', color: '#fff', '&:hover': { bgcolor: 'rgba(255,255,255,0.3)' } }}
+          sx={{ textTransform: 'none', borderRadius: 99, boxShadow: 'none', bgcolor: header.tonal, color: header.color, '&:hover': { bgcolor: header.tonalHover, boxShadow: 'none' }, '&.Mui-disabled': { bgcolor: header.tonal, color: header.color, opacity: 0.7 } }}
         >
           {generating ? t('Generating...') : t('Generate with AI')}
         </Button>
@@ -303,6 +311,7 @@ export function SponsoredComposer({ companyId, ctx, memory, showError, close, su
 function BriefDialog({ memory, close }: { memory: SponsoredMemory; close: (brief: string | null) => void }) {
   const t = useTr();
   const theme = useVeltrixTheme();
+  const header = accentHeader(theme);
   const [brief, setBrief] = useState('');
   const [filter, setFilter] = useState('all');
   const [favourites, setFavourites] = useState<Set<string>>(() => memory.favourites ?? new Set(DEFAULT_FAVOURITES));
@@ -316,7 +325,7 @@ function BriefDialog({ memory, close }: { memory: SponsoredMemory; close: (brief
   };
   return (
     <Dialog open onClose={() => close(null)} aria-labelledby="sponsored-brief-title" slotProps={{ paper: { sx: { mx: '20px', my: '24px', width: '100%', maxWidth: 760, borderRadius: '22px', bgcolor: theme.primaryBackground, backgroundImage: 'none', display: 'flex', flexDirection: 'column' } } }}>
-      <Box sx={{ p: 2, background: GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ p: 2, background: header.background, color: header.color, display: 'flex', alignItems: 'center', gap: 1 }}>
         <AutoAwesomeRounded />
         <Typography id="sponsored-brief-title" component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           {t('Generate Campaign With AI')}

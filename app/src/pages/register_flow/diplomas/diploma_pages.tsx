@@ -11,7 +11,8 @@ import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
-import { textOn } from '../../../veltrix/theme/contrast.ts';
+import { textOn, toneMarks } from '../../../veltrix/theme/contrast.ts';
+import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { RiseOnLoad } from '../../../veltrix/widgets/rise_on_load.tsx';
@@ -130,6 +131,20 @@ export function ManageDiplomasWidget() {
   );
 }
 
+/** A pill label: emphasized, a light accent tint with an accent edge; plain, the page background with a divider edge. */
+function CredentialBadge({ label, emphasized = false }: { label: string; emphasized?: boolean }) {
+  const theme = useVeltrixTheme();
+  const tone = toneMarks(theme.primary, theme.secondaryBackground, 0.1);
+  return (
+    <Chip
+      size="small"
+      variant="outlined"
+      label={label}
+      sx={emphasized ? { bgcolor: tone.fill, borderColor: tone.border, color: tone.text, fontWeight: 600 } : { bgcolor: theme.primaryBackground, borderColor: theme.alternate, color: theme.primaryText }}
+    />
+  );
+}
+
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 function InfoPill({ value, label, icon }: { value: number; label: string; icon: React.ReactNode }) {
@@ -146,6 +161,10 @@ function InfoPill({ value, label, icon }: { value: number; label: string; icon: 
 
 export function AccountSetupPage3DiplomasWidget() {
   const tr = useTr();
+  const theme = useVeltrixTheme();
+  // A dark fill in both schemes; on the dark card it takes an edge so it stays a visible button.
+  const dark = theme.brightness === 'dark';
+  const darkButton = { bgcolor: dark ? theme.alternate : theme.primaryText, color: '#FFFFFF', boxShadow: 'none', border: dark ? `1px solid ${AviationUi.fieldOutline('dark')}` : 'none', '&:hover': { bgcolor: dark ? '#323B45' : '#2A3036', boxShadow: 'none' } };
   const { ctx, state } = useDiplomaList(true);
   const rows = state.rows;
   const stats = diplomaStats(rows ?? []);
@@ -159,7 +178,7 @@ export function AccountSetupPage3DiplomasWidget() {
     <SetupStepFrame
       title="Set up your account"
       footer={rows === null ? undefined : (
-        <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => ctx.goNamed('Dashboard')}>{rows.length > 0 ? 'Next' : 'I will see later'}</Button>
+        <Button variant="contained" size="large" fullWidth onClick={() => ctx.goNamed('Dashboard')}>{rows.length > 0 ? 'Next' : 'I will see later'}</Button>
       )}
     >
         {rows === null ? (
@@ -180,7 +199,7 @@ export function AccountSetupPage3DiplomasWidget() {
                 <InfoPill value={stats.schools} label="Schools" icon={<BadgeRounded color="primary" />} />
                 <InfoPill value={stats.attachments} label="Attachments" icon={<FileOpenRounded color="primary" />} />
               </Box>
-              <Button variant="contained" fullWidth startIcon={<BadgeRounded />} onClick={() => void quickAdd()}>{tr('Add diploma')}</Button>
+              <Button variant="contained" fullWidth startIcon={<BadgeRounded />} onClick={() => void quickAdd()} sx={darkButton}>{tr('Add diploma')}</Button>
             </Paper>
             {state.loadFailed && <ListStatus failed onRetry={() => void state.reload()} />}
             <Paper variant="outlined" component="section" aria-labelledby="your-diplomas" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -213,8 +232,8 @@ export function AccountSetupPage3DiplomasWidget() {
                       <SchoolRounded color="primary" sx={{ gridArea: 'icon' }} />
                       <Box sx={{ gridArea: 'content', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
                         <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
-                          {t.date && <Chip size="small" color="primary" variant="outlined" label={t.date} />}
-                          {hasAttachment(row) && <Chip size="small" variant="outlined" label="Attachment" />}
+                          {t.date && <CredentialBadge emphasized label={t.date} />}
+                          {hasAttachment(row) && <CredentialBadge label="Attachment" />}
                         </Box>
                         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{t.title}</Typography>
                         <Typography variant="body2">{t.school}</Typography>

@@ -8,13 +8,18 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, ButtonBase, Checkbox, Chip, CircularProgress, FormControlLabel, InputAdornment, List, ListItem, ListItemButton, ListItemText, Paper, Stack, Switch, TextField, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';import type { UsersLicencesRow } from '../../../backend/supabase/database/tables/users_licences.ts';
+import { useState, type ReactNode } from 'react';
+import type { UsersLicencesRow } from '../../../backend/supabase/database/tables/users_licences.ts';
 import { PageFrame } from '../../../shell/page_frame.tsx';
 import { buildLicenceValidityStatus } from '../../../utils/licence_validity.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { toneMarks } from '../../../veltrix/theme/contrast.ts';
+import type { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
+import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { AddLicencesPageWidgetState, filterAuthorities, selectedScopeLabels, validityDateBounds } from './add_licences_page_widget_state.ts';
 import { LICENCE_ON_RECORD, maskedLicenceNumber, scopeLabel, SCOPE_NOT_SPECIFIED, type LicenceAuthority, type LicenceTaxonomyEntry } from './licence_record.ts';
@@ -295,12 +300,18 @@ export function QuickAddLicenceSheet({ close }: { close: (saved?: boolean) => vo
   return <LicenceSheetSurface licenceId={null} close={close} height="88dvh" />;
 }
 
-const TONE_BORDER = { 'No expiry': 'secondary.main', Expired: 'error.main', 'Renew soon': 'warning.main', Valid: 'success.main' } as const;
+/** The status tone: none (no date) secondary, expired warning, renew soon tertiary, valid success. */
+const statusTone = (theme: VeltrixTheme, status: { isExpired: boolean; isRenewSoon: boolean }, dated: boolean) =>
+  !dated ? theme.secondary : status.isExpired ? theme.warning : status.isRenewSoon ? theme.tertiary : theme.success;
 
 function LicenceCard({ licence, state, onEdit }: { licence: UsersLicencesRow; state: AddLicencesPageWidgetState; onEdit: () => void }) {
   const tr = useTr();
+  const theme = useVeltrixTheme();
   const date = licence.validUntil ?? licence.expiryDate;
   const status = buildLicenceValidityStatus(date);
+  // The tone as it reads on the card: a light yellow is darkened to reach text and edge contrast.
+  const tone = toneMarks(statusTone(theme, status, !!date), theme.secondaryBackground);
+  const marked = status.isExpired || status.isRenewSoon;
   const fields = licence.data as Parameters<typeof scopeLabel>[0];
   const tags = [...licence.licenceCategories, ...licence.licenceSubcategories].map((t) => t.trim()).filter((t) => t !== '').slice(0, 6);
   const number = maskedLicenceNumber(licence.licenceNumber);
@@ -309,18 +320,17 @@ function LicenceCard({ licence, state, onEdit }: { licence: UsersLicencesRow; st
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'flex-start' }}>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{number || LICENCE_ON_RECORD}</Typography>
-          <Typography sx={{ fontWeight: 600 }}>{scopeLabel(fields) || SCOPE_NOT_SPECIFIED}</Typography>
+          <Typography sx={{ fontWeight: 600, color: 'primary.main' }}>{scopeLabel(fields) || SCOPE_NOT_SPECIFIED}</Typography>
           <Typography variant="body2" color="text.secondary">{licence.issuedBy?.trim() ?? 'Issuing authority not set'}</Typography>
         </Box>
-        {/* The tone is carried by the border so the label keeps the body text's contrast. */}
-        <Chip size="small" variant="outlined" label={status.label} sx={{ color: 'text.primary', borderWidth: 2, borderColor: TONE_BORDER[status.label as keyof typeof TONE_BORDER] }} />
+        <Chip size="small" variant="outlined" data-testid="licence-status" label={status.label} sx={{ color: tone.text, bgcolor: tone.fill, borderColor: tone.border, fontWeight: 700 }} />
       </Box>
       {tags.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>{tags.map((t, i) => <Chip key={i} size="small" variant="outlined" label={t} />)}</Box>}
       {date && (
-        <Box sx={{ p: 1, borderRadius: 1, ...(status.isExpired || status.isRenewSoon ? { bgcolor: 'action.hover', border: 2, borderColor: TONE_BORDER[status.label as keyof typeof TONE_BORDER] } : {}) }}>
+        <Box data-testid="licence-validity" sx={{ p: 1, borderRadius: 1, ...(marked ? { bgcolor: tone.fill, border: 1, borderColor: tone.border } : {}) }}>
           <Typography variant="body2">{'Valid until ' + dateTimeFormat('yMMMd', date)}</Typography>
-          {status.isRenewSoon && <Typography variant="body2">Renewal window is now open for this licence.</Typography>}
-          {status.isExpired && <Typography variant="body2">This licence has expired and should be updated.</Typography>}
+          {status.isRenewSoon && <Typography variant="body2" sx={{ color: tone.text }}>{tr('Renewal window is now open for this licence.')}</Typography>}
+          {status.isExpired && <Typography variant="body2" sx={{ color: tone.text }}>{tr('This licence has expired and should be updated.')}</Typography>}
         </Box>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, '@container (min-width: 380px)': { flexDirection: 'row' } }}>
@@ -339,6 +349,7 @@ export function AddLicencesPageWidget({ datePicked }: { datePicked?: Date | null
     const saved = await ctx.showBottomSheet<boolean>((close) => <LicenceSheetSurface licenceId={id} close={close} />);
     if (saved === true && state.mounted) await state.refreshPage();
   };
+  const pull = usePullToRefresh(true, () => void state.refreshPage());
   const data = state.data;
   const has = (data?.licences.length ?? 0) > 0;
   if (!data) {
@@ -349,6 +360,7 @@ export function AddLicencesPageWidget({ datePicked }: { datePicked?: Date | null
     );
   }
   return (
+    <Box {...pull}>
     <PageFrame title={has ? 'Manage licences' : 'Add your first licence'}>
       <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <Typography>{tr('Record maintenance licences with authority, scope, and validity in a worldwide-ready format.')}</Typography>
@@ -391,6 +403,7 @@ export function AddLicencesPageWidget({ datePicked }: { datePicked?: Date | null
         <Button variant="contained" fullWidth onClick={() => safePop()}>{tr('Close')}</Button>
       </Box>
     </PageFrame>
+    </Box>
   );
 }
 

@@ -52,7 +52,7 @@ export function TaskCategoryPickerWidget<T extends TaskCategorySelection>({ cate
               <Box sx={{ position: 'absolute', top: 8, right: 8, width: layout.badgeSize, height: layout.badgeSize, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.2)', color: '#fff' }}>
                 <ArrowOutwardRounded fontSize="small" />
               </Box>
-              <Typography sx={{ position: 'absolute', left: 12, right: 12, bottom: 10, textAlign: 'left', color: '#fff', fontWeight: 700, fontSize: layout.tight ? 14 : 16, display: '-webkit-box', WebkitLineClamp: layout.labelMaxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              <Typography variant={layout.tight ? 'titleSmall' : 'titleMedium'} component="span" sx={{ position: 'absolute', left: 12, right: 12, bottom: 10, textAlign: 'left', color: '#fff', fontWeight: 700, display: '-webkit-box', WebkitLineClamp: layout.labelMaxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                 {c.label}
               </Typography>
             </ButtonBase>

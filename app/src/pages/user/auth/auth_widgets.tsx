@@ -21,6 +21,8 @@ export interface AuthFieldProps {
   type?: 'text' | 'email' | 'password';
   autoComplete?: string;
   disabled?: boolean;
+  /** Shown and focusable, not editable (unlike disabled, which greys it out and skips it). */
+  readOnly?: boolean;
   startIcon?: ReactNode;
   /** Shows the eye button that flips `obscured`. */
   obscured?: boolean;
@@ -61,6 +63,7 @@ export function AuthField(props: AuthFieldProps) {
           }
         }}
         inputRef={props.inputRef}
+        readOnly={props.readOnly}
         inputProps={{ maxLength: props.maxLength, inputMode: props.inputMode, enterKeyHint: props.enterKeyHint, autoCapitalize: props.capitalize ? 'words' : undefined }}
         startAdornment={props.startIcon ? <InputAdornment position="start">{props.startIcon}</InputAdornment> : undefined}
         endAdornment={

@@ -46,9 +46,12 @@ import {
   type SettingsDeps,
 } from './settings_widget_state.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { AppAssets, assetUrl } from '../../../utils/app_assets.ts';
 
-const BACKGROUND_PLACEHOLDER = (import.meta.env?.VITE_SETTINGS_HEADER_PLACEHOLDER as string | undefined) ?? '';
-const BACKGROUND_PLACEHOLDER_BLANK = (import.meta.env?.VITE_SETTINGS_HEADER_PLACEHOLDER_SMALL as string | undefined) ?? '';
+// The header's picture when the row has none: build settings, by default the bundled picture.
+const setting = (value: string | undefined, fallback: string) => (value ?? '').trim() || assetUrl(fallback);
+const BACKGROUND_PLACEHOLDER = setting(import.meta.env?.VITE_SETTINGS_HEADER_PLACEHOLDER as string | undefined, AppAssets.settingsHeader);
+const BACKGROUND_PLACEHOLDER_BLANK = setting(import.meta.env?.VITE_SETTINGS_HEADER_PLACEHOLDER_SMALL as string | undefined, AppAssets.settingsHeaderSmall);
 
 const LIFECYCLE_SHEETS: Record<LifecycleFunction, { title: string; message: string; confirm: string; cancel: string; color: (dark: boolean) => string }> = {
   deactivate_my_account: {
@@ -407,7 +410,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
                   {displayNameOf(row, state.deps.currentUserEmail())}
                 </Typography>
                 {alias && <Typography sx={{ opacity: 0.85 }}>{tr('@{alias}', { alias })}</Typography>}
-                <Typography sx={{ opacity: 0.85, fontSize: 14, overflowWrap: 'anywhere' }}>{subtitleLineOf(row, state.deps.currentUserEmail())}</Typography>
+                <Typography sx={{ opacity: 0.85, fontSize: 14, overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{subtitleLineOf(row, state.deps.currentUserEmail())}</Typography>
                 <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
                   {pill(isPublic ? <Public sx={{ fontSize: 14 }} /> : <Lock sx={{ fontSize: 14 }} />, tr(isPublic ? 'Public profile' : 'Private profile'), isPublic)}
                   {pill(complete ? <Verified sx={{ fontSize: 14 }} /> : <Pending sx={{ fontSize: 14 }} />, tr(complete ? 'Profile ready' : 'Setup in progress'), complete)}
