@@ -24,7 +24,7 @@ function useLicenceState(datePicked: string | null, licenceId: number | null) {
   return useWidgetState(
     () =>
       new AddLicencesPageWidgetState(
-        { show: (message, isError) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(message, { severity: isError ? 'warning' : 'info' }); } },
+        { show: (message, isError) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(message, isError ? { severity: 'warning' } : { tone: 'primary' }); } },
         datePicked,
         licenceId,
       ),

@@ -26,6 +26,7 @@ export interface AuthFieldProps {
   obscured?: boolean;
   onToggleObscured?(): void;
   toggleTooltip?: [hidden: string, shown: string];
+  /** What Enter does; without it a "next" field moves the focus on to the following field. */
   onSubmit?(): void;
   /** The keyboard's action key: "next" when Enter moves on to another field, "done" when it submits. */
   enterKeyHint?: 'next' | 'done';
@@ -33,6 +34,15 @@ export interface AuthFieldProps {
   maxLength?: number;
   inputMode?: 'numeric' | 'email' | 'text';
   capitalize?: boolean;
+}
+
+/** Moves the focus to the text field after `from` in reading order, as a keyboard's "next" key does. */
+export function focusNextField(from: HTMLInputElement): void {
+  const scope = from.form ?? from.closest('main') ?? from.ownerDocument.body;
+  const fields = [...scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), textarea')].filter(
+    (f) => !f.disabled && !f.readOnly && f.getClientRects().length > 0,
+  );
+  fields[fields.indexOf(from) + 1]?.focus();
 }
 
 /** The outlined, filled, rounded field of the entry pages. */
@@ -55,9 +65,13 @@ export function AuthField(props: AuthFieldProps) {
         autoComplete={props.autoComplete}
         onChange={(e) => props.onChange(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && props.onSubmit) {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          if (props.onSubmit) {
             e.preventDefault();
             props.onSubmit();
+          } else if (props.enterKeyHint === 'next' && e.target instanceof HTMLInputElement) {
+            e.preventDefault();
+            focusNextField(e.target);
           }
         }}
         inputRef={props.inputRef}
