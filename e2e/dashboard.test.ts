@@ -255,3 +255,25 @@ test('the dashboard counts the profile essentials as the profile page does, and 
   await page.goto('/viewprofile');
   await expect(page.getByText(`${counted}/6 essentials completed`)).toBeVisible({ timeout: 15_000 });
 });
+
+test("a tap on a company update's logo opens the post", async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Tap', 'Reader');
+  const { data: company, error } = await admin.from('companies').insert({ name: 'Logo Tap MRO', slug: `logo-tap-${Date.now()}` }).select('id').single();
+  if (error) throw error;
+  const member = await admin.from('company_members').insert({ company_id: company.id, user_id: user.id, role: 'member', status: 'active' });
+  if (member.error) throw member.error;
+  const post = await admin.from('company_posts').insert({ company_id: company.id, title: 'Borescope day', body: 'Details inside.', status: 'published', moderation_status: 'approved', published_at: new Date().toISOString() }).select('id').single();
+  if (post.error) throw post.error;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openDashboard(page, user);
+  const card = page.getByRole('region', { name: 'Jobs And Recruiter Access' }).getByRole('article', { name: 'Borescope day' });
+  await card.scrollIntoViewIfNeeded();
+  const follow = card.getByRole('button', { name: 'Follow' });
+  await expect(follow).toBeVisible({ timeout: 15_000 });
+  // The logo: the first thing in the header row, which has no action of its own.
+  const row = (await follow.boundingBox())!;
+  const cardBox = (await card.boundingBox())!;
+  await page.mouse.click(cardBox.x + 16 + 18, row.y + row.height / 2);
+  await expect(page).toHaveURL(new RegExp(`postId=${post.data.id}`));
+});

@@ -115,6 +115,9 @@ export function AuthButton({ text, onPressed, color, icon, height, outlined, pla
   return <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(shown, { height, outlined, plain })} icon={icon} />;
 }
 
+/** The language sheet's top corners, on its surface and its content alike. */
+export const LANGUAGE_SHEET_RADIUS = 20;
+
 // Its list comes with the sheet, not with the page.
 const LanguageSheet = lazy(() => import('./entry_language_sheet.tsx'));
 
@@ -125,7 +128,7 @@ export async function showEntryLanguageSheet(ctx: PageContext, mounted: () => bo
     <Suspense fallback={null}>
       <LanguageSheet opened={opened} close={close} />
     </Suspense>
-  ));
+  ), { topRadius: LANGUAGE_SHEET_RADIUS });
   if (code) await applyAppLocale(code, ctx, mounted);
 }
 
