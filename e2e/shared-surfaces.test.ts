@@ -111,16 +111,13 @@ test.describe('floating controls', () => {
     const floating = page.locator('[data-floating-control]').first();
     await expect(floating).toBeVisible();
     const end = await page.evaluate(() => document.scrollingElement!.scrollHeight - innerHeight);
-    const problems: string[] = [];
     // A user's scrolling, a step at a time, each left at rest.
     for (let y = 0; y < end; y += 170) {
       await page.mouse.move(195, 400);
       await page.mouse.wheel(0, 170);
       await pageSettled(page);
-      let seen: string[] = [];
-      await expect.poll(async () => (seen = await coveredControls(page)), { timeout: 5_000 }).toEqual([]).catch(() => undefined);
-      for (const c of seen) problems.push(`at ${await page.evaluate(() => scrollY)}: ${c}`);
+      const at = await page.evaluate(() => scrollY);
+      await expect.poll(() => coveredControls(page), { message: `scrolled to ${at}, the controls under a floating button`, timeout: 5_000 }).toEqual([]);
     }
-    expect(problems).toEqual([]);
   });
 });
