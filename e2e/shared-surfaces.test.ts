@@ -32,8 +32,8 @@ test.describe('snack bars', () => {
       expect(contrast(fill, 'rgb(255, 255, 255)'), `${scheme}: ${fill}`).toBeGreaterThanOrEqual(7);
       expect(contrast(text, fill), `${scheme}: ${text} on ${fill}`).toBeGreaterThanOrEqual(4.5);
       expect(fill).not.toBe('rgb(2, 136, 209)');
-      await shoot(page, `plain-snack-bar-${scheme}`);
     }
+    await shoot(page, 'plain-snack-bar');
   });
 });
 
@@ -51,7 +51,7 @@ test.describe('sheets', () => {
         return { left: s.borderTopLeftRadius, right: s.borderTopRightRadius, clips: s.overflowY !== 'visible' || s.overflowX !== 'visible' };
       });
       expect(corner).toEqual({ left: '20px', right: '20px', clips: true });
-      await shoot(page, `language-sheet-${scheme}`);
+      if (scheme === 'dark') await shoot(page, 'language-sheet');
       await page.keyboard.press('Escape');
       await expect(sheet).toBeHidden();
     }
