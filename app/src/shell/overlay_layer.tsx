@@ -52,12 +52,25 @@ export function labelOverlay(surface: HTMLElement, fallbackId: string): void {
   dialog.setAttribute('aria-labelledby', heading.id);
 }
 
+/**
+ * A sheet's surface takes the top corners its content draws for itself (the sheet's own rounded
+ * panel), so no square corner of the surface shows around them; without any, the platform's.
+ */
+export function matchContentCorners(surface: HTMLElement, fallback: number): void {
+  const content = surface.firstElementChild;
+  const own = content ? parseFloat(getComputedStyle(content).borderTopLeftRadius) : NaN;
+  const radius = `${own > 0 ? own : fallback}px`;
+  if (surface.style.borderTopLeftRadius === radius) return;
+  surface.style.borderTopLeftRadius = radius;
+  surface.style.borderTopRightRadius = radius;
+}
+
 /** Labels the overlay once its content is in place, and again when the content changes. */
-function useOverlayLabel(id: number) {
+function useOverlayLabel(id: number, onContent?: (surface: HTMLElement) => void) {
   return useCallback(
     (surface: HTMLElement | null) => {
       if (!surface) return;
-      const apply = () => labelOverlay(surface, `overlay-${id}-title`);
+      const apply = () => (labelOverlay(surface, `overlay-${id}-title`), onContent?.(surface));
       apply();
       const observer = new MutationObserver(apply);
       observer.observe(surface, { childList: true, subtree: true });
@@ -146,8 +159,9 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
 export const SHEET_TOP_RADIUS = 28;
 
 function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
-  const label = useOverlayLabel(overlay.id);
-  const radius = `${overlay.topRadius ?? SHEET_TOP_RADIUS}px`;
+  const { bare, topRadius } = overlay;
+  const label = useOverlayLabel(overlay.id, bare || topRadius !== undefined ? undefined : (surface) => matchContentCorners(surface, SHEET_TOP_RADIUS));
+  const radius = `${topRadius ?? SHEET_TOP_RADIUS}px`;
   return (
     // On the dialogs' layer, so a sheet opened from a dialog stands above it (the newest comes last).
     <Drawer
@@ -155,7 +169,7 @@ function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay
       open
       onClose={() => close(overlay)}
       sx={{ zIndex: (t) => t.zIndex.modal }}
-      slotProps={{ paper: { ref: label, sx: overlay.bare ? BARE_PAPER : { borderTopLeftRadius: radius, borderTopRightRadius: radius } } }}
+      slotProps={{ paper: { ref: label, sx: bare ? BARE_PAPER : { borderTopLeftRadius: radius, borderTopRightRadius: radius } } }}
     >
       {overlay.build((v) => close(overlay, v))}
     </Drawer>
