@@ -79,9 +79,8 @@ test.describe('looked up or as written', () => {
 });
 
 /** The floating buttons' boxes and the page controls any of them meets. */
-async function coveredControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const FLOATING = '[data-floating-control]';
+async function coveredControls(page: Page, floatingSelector: string): Promise<string[]> {
+  return page.evaluate((FLOATING) => {
     const onScreen = (r: DOMRect) => r.width > 1 && r.height > 1 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
     const floating = [...document.querySelectorAll(FLOATING)]
       .flatMap((f) => (f.matches('button, [role="button"]') ? [f] : [...f.querySelectorAll('button, [role="button"]')]))
@@ -98,7 +97,19 @@ async function coveredControls(page: Page): Promise<string[]> {
       }
     }
     return out;
-  });
+  }, floatingSelector);
+}
+
+/** Scrolls the page a step at a time as a user does, and at each rest expects no control under a floating button. */
+async function scrollCheckingCovered(page: Page, floating = '[data-floating-control]'): Promise<void> {
+  const end = await page.evaluate(() => document.scrollingElement!.scrollHeight - innerHeight);
+  for (let y = 0; y < end; y += 170) {
+    await page.mouse.move(page.viewportSize()!.width / 2, 400);
+    await page.mouse.wheel(0, 170);
+    await pageSettled(page);
+    const at = await page.evaluate(() => scrollY);
+    await expect.poll(() => coveredControls(page, floating), { message: `scrolled to ${at}, the controls under a floating button`, timeout: 5_000 }).toEqual([]);
+  }
 }
 
 test.describe('floating controls', () => {
@@ -108,16 +119,7 @@ test.describe('floating controls', () => {
     await page.goto('/settings');
     await expect(page.getByRole('button', { name: /^Reset floating controls/ })).toBeVisible();
     await pageSettled(page);
-    const floating = page.locator('[data-floating-control]').first();
-    await expect(floating).toBeVisible();
-    const end = await page.evaluate(() => document.scrollingElement!.scrollHeight - innerHeight);
-    // A user's scrolling, a step at a time, each left at rest.
-    for (let y = 0; y < end; y += 170) {
-      await page.mouse.move(195, 400);
-      await page.mouse.wheel(0, 170);
-      await pageSettled(page);
-      const at = await page.evaluate(() => scrollY);
-      await expect.poll(() => coveredControls(page), { message: `scrolled to ${at}, the controls under a floating button`, timeout: 5_000 }).toEqual([]);
-    }
+    await expect(page.locator('[data-floating-control]').first()).toBeVisible();
+    await scrollCheckingCovered(page);
   });
 });
