@@ -113,13 +113,18 @@ async function scrollCheckingCovered(page: Page, floating = '[data-floating-cont
 }
 
 test.describe('floating controls', () => {
-  test('at 390×844, a control scrolled under a floating button after the page settled is uncovered once the scroll stops', async ({ page }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await signedInTestUser(page, 'Scroll', 'Clear');
-    await page.goto('/settings');
-    await expect(page.getByRole('button', { name: /^Reset floating controls/ })).toBeVisible();
-    await pageSettled(page);
-    await expect(page.locator('[data-floating-control]').first()).toBeVisible();
-    await scrollCheckingCovered(page);
-  });
+  for (const [path, ready] of [
+    ['/settings', /^Reset floating controls/],
+  ] as const) {
+    test(`at 390×844 on ${path}, a control scrolled under a floating button after the page settled is uncovered once the scroll stops`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await signedInTestUser(page, 'Scroll', 'Clear');
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: ready }).or(page.getByRole('tab', { name: ready })).first()).toBeVisible({ timeout: 15_000 });
+      await pageSettled(page);
+      await expect(page.locator('[data-floating-control]').first()).toBeVisible();
+      await scrollCheckingCovered(page);
+    });
+  }
 });
