@@ -1,5 +1,7 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { showScheme } from './support/settle.ts';
+import { shoot } from './support/shots.ts';
 import { addSupabaseScript } from './support/session.ts';
 import { createTestUser, seedTask, serviceClient, signedInTestUser, signIn, userClient } from './support/users.ts';
 
@@ -43,10 +45,23 @@ test('a first task through the guide on the aeroplane form ends on the success s
   await page.screenshot({ path: path.join(test.info().outputDir, 'add-task-phone.png') });
   await fillTask(page, 'Airbus', 'A320-214');
   await page.getByRole('button', { name: 'Register task' }).click();
-  await expect(page.getByRole('dialog', { name: 'Your logbook has started' })).toBeVisible();
+  const success = page.getByRole('dialog', { name: 'Your logbook has started' });
+  await expect(success).toBeVisible();
   const rows = await logbookRows(page);
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ aircraft_type: 'Aeroplane', aircraft_manufacturer: 'Airbus', aircraft_model: 'A320-214', task_status: 'Performed' });
+
+  // The celebration and the colleague prompt are frosted: the form shows through, blurred, in both schemes.
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    expect(await frosting(success), scheme).toEqual({ blurred: true, translucent: true });
+  }
+  await shoot(page, 'first-task-success');
+  await success.getByRole('button', { name: 'Continue' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Did you work with someone on this task?' });
+  await expect(prompt).toBeVisible();
+  expect(await frosting(prompt)).toEqual({ blurred: true, translucent: true });
+  await shoot(page, 'colleague-prompt');
 });
 
 test('a session restored straight onto an add-task page knows the user has tasks: the save shows the task-saved sheet, not the first-task one', async ({ page }) => {
@@ -64,6 +79,15 @@ test('a session restored straight onto an add-task page knows the user has tasks
   await expect(tab.getByRole('dialog', { name: 'Your logbook has started' })).toHaveCount(0);
   await expect(tab).toHaveURL(/addAircraftTypeTask/);
 });
+
+/** Whether the panel blurs what lies behind it and lets it show through. */
+function frosting(panel: Locator) {
+  return panel.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const alpha = Number(/rgba?\([^)]*?,\s*([\d.]+)\)/.exec(s.backgroundColor)?.[1] ?? 1);
+    return { blurred: /blur\(\d+px\)/.test(s.backdropFilter), translucent: alpha > 0 && alpha < 1 };
+  });
+}
 
 test('a recurring helicopter task creates its planned follow-up', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });

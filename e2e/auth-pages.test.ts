@@ -56,8 +56,13 @@ test('forgotten password: the mail link sets a new password and the old one stop
   const mail = await waitForMail(dataDir(), email, { after: confirmation });
   await page.goto(mail.link);
   await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  // The keyboard's action key moves on from the new password and ends at the confirmation.
+  await expect(page.getByLabel('New password')).toHaveAttribute('enterkeyhint', 'next');
+  await expect(page.getByLabel('Confirm password')).toHaveAttribute('enterkeyhint', 'done');
   await page.getByLabel('New password').fill('Hangar-Door-42');
-  await page.getByLabel('Confirm password').fill('Hangar-Door-42');
+  await page.getByLabel('New password').press('Enter');
+  await expect(page.getByLabel('Confirm password')).toBeFocused();
+  await page.keyboard.type('Hangar-Door-42');
   await page.getByRole('button', { name: 'Update password' }).click();
   await expect(page.getByRole('heading', { name: 'Password updated' })).toBeVisible();
   await signIn(page, email, PASSWORD);

@@ -1,10 +1,26 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
 /** Lands on the dashboard and closes the one-time welcome. */
+/** A company the user is an active member of, with published posts a minute apart, newest first; their ids. */
+async function seedMemberCompanyPosts(admin: SupabaseClient, user: TestUser, name: string, titles: string[]): Promise<string[]> {
+  const { data: company, error } = await admin.from('companies').insert({ name, slug: `${name.toLowerCase().replace(/\W+/g, '-')}-${Date.now()}` }).select('id').single();
+  if (error) throw error;
+  const member = await admin.from('company_members').insert({ company_id: company.id, user_id: user.id, role: 'member', status: 'active' });
+  if (member.error) throw member.error;
+  const ids: string[] = [];
+  for (const [i, title] of titles.entries()) {
+    const post = await admin.from('company_posts').insert({ company_id: company.id, title, body: 'Details inside.', status: 'published', moderation_status: 'approved', published_at: new Date(Date.now() - i * 60_000).toISOString() }).select('id').single();
+    if (post.error) throw post.error;
+    ids.push(String(post.data.id));
+  }
+  return ids;
+}
+
 async function openDashboard(page: Page, user: TestUser, path = '/dashboard'): Promise<void> {
   await signIn(page, user, { betaWelcome: true });
   if (path !== '/dashboard' || !page.url().endsWith('/dashboard')) await page.goto(path);
@@ -200,14 +216,7 @@ test('a company member sees the latest update, marks it useful, and a newly publ
 test('the company update shown stays shown when the window widens into a band with neighbours in view, the last one too', async ({ page }) => {
   const admin = await serviceClient();
   const user = await createTestUser(admin, 'Wide', 'Reader');
-  const { data: company, error } = await admin.from('companies').insert({ name: 'Northwind MRO', slug: `northwind-band-${Date.now()}` }).select('id').single();
-  if (error) throw error;
-  const member = await admin.from('company_members').insert({ company_id: company.id, user_id: user.id, role: 'member', status: 'active' });
-  if (member.error) throw member.error;
-  for (const [i, title] of ['Apron works', 'New hangar doors', 'Tooling audit'].entries()) {
-    const post = await admin.from('company_posts').insert({ company_id: company.id, title, body: 'Details inside.', status: 'published', moderation_status: 'approved', published_at: new Date(Date.now() - i * 60_000).toISOString() });
-    if (post.error) throw post.error;
-  }
+  await seedMemberCompanyPosts(admin, user, 'Northwind MRO', ['Apron works', 'New hangar doors', 'Tooling audit']);
   await page.setViewportSize({ width: 900, height: 900 });
   await openDashboard(page, user);
   const lane = page.getByRole('region', { name: 'Jobs And Recruiter Access' });
@@ -254,4 +263,21 @@ test('the dashboard counts the profile essentials as the profile page does, and 
   expect(new Set(shown)).toEqual(new Set([`Profile essentials: ${counted} of 6`]));
   await page.goto('/viewprofile');
   await expect(page.getByText(`${counted}/6 essentials completed`)).toBeVisible({ timeout: 15_000 });
+});
+
+test("a tap on a company update's logo opens the post", async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Tap', 'Reader');
+  const [postId] = await seedMemberCompanyPosts(admin, user, 'Logo Tap MRO', ['Borescope day']);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openDashboard(page, user);
+  const card = page.getByRole('region', { name: 'Jobs And Recruiter Access' }).getByRole('article', { name: 'Borescope day' });
+  await card.scrollIntoViewIfNeeded();
+  const follow = card.getByRole('button', { name: 'Follow' });
+  await expect(follow).toBeVisible({ timeout: 15_000 });
+  // The logo: the first thing in the header row, which has no action of its own.
+  const row = (await follow.boundingBox())!;
+  const cardBox = (await card.boundingBox())!;
+  await page.mouse.click(cardBox.x + 16 + 18, row.y + row.height / 2);
+  await expect(page).toHaveURL(new RegExp(`postId=${postId}`));
 });

@@ -302,7 +302,7 @@ export class SelectionActions {
       }
       for (const row of rows) await h.insertForwarded(chat, target, row);
       if (!h.mounted) return;
-      this.snack(h.ctx.tr('Shared {count} message(s) to {target}', { count: rows.length, target: h.displayNameFromUserRow(contact) }), { severity: 'success' });
+      this.snack(h.ctx.tr('Shared {count} message(s) to {target}', { count: rows.length, target: h.displayNameFromUserRow(contact) }));
       h.clearMultiSelect();
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headerRoom, HEADER_ROOM_GAP as GAP } from './floating_controls_layout.ts';
+import { headerRoom, keepOrMove, HEADER_ROOM_GAP as GAP } from './floating_controls_layout.ts';
 
 // A 390-wide phone: the pill docked 12 from the top right, the theme button below it.
 const header = { left: 0, top: 0, width: 390, height: 60 };
@@ -19,5 +19,19 @@ describe('headerRoom', () => {
     ['a header ending under the pill', { left: 16, top: 16, width: 300, height: 60 }, [pill], { end: 316 - 246 + GAP, top: 54 - 16 + GAP }],
   ])('%s', (_name, h, controls, room) => {
     expect(headerRoom(h, controls)).toEqual(room);
+  });
+});
+
+describe('keepOrMove on a settled page', () => {
+  const home = { x: 336, y: 780 };
+  const aside = { x: 336, y: 700 };
+  const further = { x: 336, y: 640 };
+  it.each([
+    ['its corner free again: back home', aside, home, () => true, home],
+    ['where it is covers nothing: it stays', aside, further, () => true, aside],
+    ['a control came under it: to the nearest free spot', aside, further, () => false, further],
+    ['covered at home: away', home, aside, () => false, aside],
+  ])('%s', (_name, current, next, free, expected) => {
+    expect(keepOrMove(current, next, home, free)).toEqual(expected);
   });
 });

@@ -147,18 +147,22 @@ export function notePageShown(): void {
   pageShown.notifyListeners();
 }
 
-// Pages settle (lazy code, data, images) for a while after they appear; later changes are the user's
-// own scrolling and typing, under which a control must not jump about. On a slow device a page may
+// Pages settle (lazy code, data, images) for a while after they appear. On a slow device a page may
 // still be arriving after that while the user has not touched it yet: it is followed a while longer.
+// Later, the user's scrolling and content that comes late (a loaded list, an opened section) are
+// looked at once each has come to rest, so that a control scrolled or put under a floating one is
+// uncovered without the floating one chasing every frame.
 const SETTLE_MS = 3000;
 const UNTOUCHED_SETTLE_MS = 15_000;
 const DEBOUNCE_MS = 120;
+const AT_REST_MS = 200;
 
 /**
- * Re-runs `measure` after each page change (route, tab, window size) and while the new page settles.
- * Returns the function that stops it.
+ * Re-runs `measure` after each page change (route, tab, window size) and while the new page settles
+ * (`settling` true), and once the page is at rest again after a scroll or a later change of its
+ * content (`settling` false). Returns the function that stops it.
  */
-export function followPageLayout(measure: () => void): () => void {
+export function followPageLayout(measure: (settling: boolean) => void): () => void {
   let settleUntil = 0;
   let untouchedUntil = 0;
   let touched = false;
@@ -169,10 +173,14 @@ export function followPageLayout(measure: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const soon = () => {
     if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = null;
-      measure();
-    }, DEBOUNCE_MS);
+    const now = settling();
+    timer = setTimeout(
+      () => {
+        timer = null;
+        measure(settling());
+      },
+      now ? DEBOUNCE_MS : AT_REST_MS,
+    );
   };
   const pageChanged = () => {
     settleUntil = Date.now() + SETTLE_MS;
@@ -182,10 +190,12 @@ export function followPageLayout(measure: () => void): () => void {
   };
   // A page whose code or data came late puts its main element in after the route changed: it settles from then.
   const addsMain = (r: MutationRecord) => [...r.addedNodes].some((n) => n instanceof Element && (n.matches('main') || !!n.querySelector('main')));
+  // Once settled, only content coming or going counts: a pulsing style or class is no new control.
+  const changesContent = (r: MutationRecord) => r.type === 'childList' || r.attributeName === 'hidden';
   const observer = new MutationObserver((records) => {
     if (records.some(addsMain)) return pageChanged();
-    if (!settling()) return;
-    const relevant = records.some((r) => !(r.target instanceof Element && r.target.closest(`[${FLOATING_CONTROL_ATTR}]`)));
+    const now = settling();
+    const relevant = records.some((r) => (now || changesContent(r)) && !(r.target instanceof Element && r.target.closest(`[${FLOATING_CONTROL_ATTR}]`)));
     if (relevant) soon();
   });
   observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
@@ -196,6 +206,8 @@ export function followPageLayout(measure: () => void): () => void {
   };
   document.addEventListener('animationend', moved, true);
   document.addEventListener('transitionend', moved, true);
+  // Any scroller: the page, a pane, a list. Only its coming to rest is measured.
+  document.addEventListener('scroll', soon, { capture: true, passive: true });
   const touches = ['pointerdown', 'keydown', 'wheel'] as const;
   for (const type of touches) document.addEventListener(type, userActs, true);
   // So does a web font arriving: the text reflows.
@@ -206,11 +218,12 @@ export function followPageLayout(measure: () => void): () => void {
   // Another control coming, going or moving changes what is free.
   const stopControls = restingChanged.addListener(soon);
   pageChanged();
-  measure();
+  measure(true);
   return () => {
     observer.disconnect();
     document.removeEventListener('animationend', moved, true);
     document.removeEventListener('transitionend', moved, true);
+    document.removeEventListener('scroll', soon, { capture: true });
     for (const type of touches) document.removeEventListener(type, userActs, true);
     document.fonts?.removeEventListener('loadingdone', soon);
     window.removeEventListener('resize', pageChanged);
@@ -219,6 +232,22 @@ export function followPageLayout(measure: () => void): () => void {
     stopControls();
     if (timer) clearTimeout(timer);
   };
+}
+
+const same = (a: Offset, b: Offset) => a.x === b.x && a.y === b.y;
+
+/** Whether a control of this size at `at` covers none of the obstacles. */
+function isFree(at: Offset, size: { width: number; height: number }, range: { minX: number; maxX: number; minY: number; maxY: number }, obstacles: readonly Rect[]): boolean {
+  return same(freeSpot(at, size, range, obstacles), at);
+}
+
+/**
+ * Where a control goes on a settled page once it is at rest again: back to its preferred corner when
+ * that is free, else where it is while that covers nothing, else to the nearest free spot.
+ */
+export function keepOrMove(current: Offset, next: Offset, preferred: Offset, free: (at: Offset) => boolean): Offset {
+  if (same(next, preferred)) return next;
+  return free(current) ? current : next;
 }
 
 export interface FreeSpotRequest {
@@ -240,13 +269,19 @@ export function useFreeSpot(request: FreeSpotRequest): Offset | null {
       setSpot(null);
       return;
     }
-    return followPageLayout(() => {
+    return followPageLayout((settling) => {
       const screen = { width: window.innerWidth, height: window.innerHeight };
       const other = request.avoid?.();
       const obstacles = [...interactiveRects(), ...readableTextRects()];
       if (other) obstacles.push(other);
-      const next = freeSpot(request.preferred(screen), request.size, request.range(screen), obstacles);
-      setSpot((prev) => (prev && prev.x === next.x && prev.y === next.y ? prev : next));
+      const range = request.range(screen);
+      const next = freeSpot(request.preferred(screen), request.size, range, obstacles);
+      setSpot((prev) => {
+        if (prev && prev.x === next.x && prev.y === next.y) return prev;
+        if (settling || !prev) return next;
+        const home = freeSpot(request.preferred(screen), request.size, range, []);
+        return keepOrMove(prev, next, home, (at) => isFree(at, request.size, range, obstacles));
+      });
     });
     // The request's functions are fixed per control; only switching the measuring on or off matters.
   }, [enabled]);

@@ -1,8 +1,9 @@
-import { Alert, Button, Dialog, Drawer, Portal, Snackbar } from '@mui/material';
+import { Alert, Button, Dialog, Drawer, Portal, Snackbar, type SxProps, type Theme } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { textOn } from '../veltrix/theme/contrast.ts';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
+import { AviationUi } from '../veltrix/theme/veltrix_theme.ts';
 
 export interface Overlay {
   id: number;
@@ -17,6 +18,8 @@ export interface Overlay {
   enterFromScale?: number;
   bare?: boolean;
   frame?: { maxWidth: number; maxHeight?: number; inset: number };
+  /** A sheet's top corner radius. */
+  topRadius?: number;
 }
 
 export interface Snack {
@@ -49,12 +52,25 @@ export function labelOverlay(surface: HTMLElement, fallbackId: string): void {
   dialog.setAttribute('aria-labelledby', heading.id);
 }
 
+/**
+ * A sheet's surface takes the top corners its content draws for itself (the sheet's own rounded
+ * panel), so no square corner of the surface shows around them; without any, the platform's.
+ */
+export function matchContentCorners(surface: HTMLElement, fallback: number): void {
+  const content = surface.firstElementChild;
+  const own = content ? parseFloat(getComputedStyle(content).borderTopLeftRadius) : NaN;
+  const radius = `${own > 0 ? own : fallback}px`;
+  if (surface.style.borderTopLeftRadius === radius) return;
+  surface.style.borderTopLeftRadius = radius;
+  surface.style.borderTopRightRadius = radius;
+}
+
 /** Labels the overlay once its content is in place, and again when the content changes. */
-function useOverlayLabel(id: number) {
+function useOverlayLabel(id: number, onContent?: (surface: HTMLElement) => void) {
   return useCallback(
     (surface: HTMLElement | null) => {
       if (!surface) return;
-      const apply = () => labelOverlay(surface, `overlay-${id}-title`);
+      const apply = () => (labelOverlay(surface, `overlay-${id}-title`), onContent?.(surface));
       apply();
       const observer = new MutationObserver(apply);
       observer.observe(surface, { childList: true, subtree: true });
@@ -139,14 +155,42 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
   );
 }
 
+/** The platform's modal sheet: rounded top corners that clip what the content draws under them. */
+export const SHEET_TOP_RADIUS = 28;
+
 function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
-  const label = useOverlayLabel(overlay.id);
+  const { bare, topRadius } = overlay;
+  const label = useOverlayLabel(overlay.id, bare || topRadius !== undefined ? undefined : (surface) => matchContentCorners(surface, SHEET_TOP_RADIUS));
+  const radius = `${topRadius ?? SHEET_TOP_RADIUS}px`;
   return (
     // On the dialogs' layer, so a sheet opened from a dialog stands above it (the newest comes last).
-    <Drawer anchor="bottom" open onClose={() => close(overlay)} sx={{ zIndex: (t) => t.zIndex.modal }} slotProps={{ paper: { ref: label, sx: overlay.bare ? BARE_PAPER : undefined } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close(overlay)}
+      sx={{ zIndex: (t) => t.zIndex.modal }}
+      slotProps={{ paper: { ref: label, sx: bare ? BARE_PAPER : { borderTopLeftRadius: radius, borderTopRightRadius: radius } } }}
+    >
       {overlay.build((v) => close(overlay, v))}
     </Drawer>
   );
+}
+
+const SEVERITY_TONE = { success: 'success', warning: 'warning', error: 'error' } as const;
+
+/**
+ * The bar's fill and text: a colour of its own, a theme colour (named, or its severity's), or else the
+ * plain dark bar with light text that reads in both brightnesses.
+ */
+function snackLook(options: SnackBarOptions): SxProps<Theme> {
+  if (options.color) return { bgcolor: options.color, color: textOn(options.color), '& .MuiAlert-icon': { color: 'inherit' } };
+  const tone = options.tone ?? (options.severity && options.severity !== 'info' ? SEVERITY_TONE[options.severity] : undefined);
+  if (tone) return (t) => ({ bgcolor: t.palette[tone].main, color: t.palette[tone].contrastText, '& .MuiAlert-icon': { color: 'inherit' } });
+  return (t) => ({
+    bgcolor: AviationUi.snackSurface(t),
+    color: AviationUi.snackText(t),
+    '& .MuiAlert-action .MuiButton-root': { color: AviationUi.snackAction(t) },
+  });
 }
 
 /**
@@ -207,8 +251,10 @@ export default function OverlayLayer({
             <Alert
               severity={snack.options.severity ?? 'info'}
               variant="filled"
+              // The plain bar is text alone, as the platform draws it.
+              icon={snack.options.severity && snack.options.severity !== 'info' ? undefined : false}
               onClose={closeSnack}
-              sx={snack.options.color ? { bgcolor: snack.options.color, color: textOn(snack.options.color) } : undefined}
+              sx={snackLook(snack.options)}
               // Named apart from the Close of the sheet or dialog it may stand in.
               closeText={t('Dismiss message')}
               action={

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { tr } from '../veltrix/localizations/index.ts';
 import { canPop, goNamed, pop, pushNamed } from '../veltrix/nav/navigation.ts';
-import { PageContextProvider, type DialogOptions, type OverlayBuilder, type PageContext } from '../veltrix/page_context.tsx';
+import { PageContextProvider, type DialogOptions, type OverlayBuilder, type PageContext, type SheetOptions } from '../veltrix/page_context.tsx';
 import type { Overlay, Snack } from './overlay_layer.tsx';
 
 const OverlayLayer = lazy(() => import('./overlay_layer.tsx'));
@@ -16,11 +16,11 @@ export function PageContextHost({ children }: { children: ReactNode }) {
   const [layerNeeded, setLayerNeeded] = useState(false);
 
   const ctx = useMemo<PageContext>(() => {
-    const open = <T,>(kind: Overlay['kind'], build: OverlayBuilder<T>, options: DialogOptions = {}) =>
+    const open = <T,>(kind: Overlay['kind'], build: OverlayBuilder<T>, options: DialogOptions & SheetOptions = {}) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextOverlayId++;
         setLayerNeeded(true);
-        setOverlays((list) => [...list, { id, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, bare: options.bare, frame: options.frame }]);
+        setOverlays((list) => [...list, { id, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, bare: options.bare, frame: options.frame, topRadius: options.topRadius }]);
       });
     return {
       goNamed: (name, params, options) => goNamed(name, params, options),
@@ -33,7 +33,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       },
       hideCurrentSnackBar: () => setSnack(null),
       showDialog: (build, options) => open('dialog', build, options),
-      showBottomSheet: (build, options) => open('sheet', build, { bare: options?.bare }),
+      showBottomSheet: (build, options) => open('sheet', build, { bare: options?.bare, topRadius: options?.topRadius }),
       tr: (text, params) => tr(text, params),
     };
   }, []);

@@ -5,8 +5,17 @@ export interface NavigateOptions {
   extra?: Record<string, unknown>;
 }
 
+/** Theme colours a snack bar can be filled with. */
+export type SnackBarTone = 'primary' | 'secondary' | 'success' | 'warning' | 'error';
+
 export interface SnackBarOptions {
+  /**
+   * Its icon and, unless `tone` or `color` says otherwise, its fill: success, warning and error take the
+   * theme's colour of that name; info, like no severity, is the plain dark bar with light text.
+   */
   severity?: 'success' | 'info' | 'warning' | 'error';
+  /** The theme colour the bar is filled with, in place of the severity's. */
+  tone?: SnackBarTone;
   /** A fill of the bar's own in place of the severity's; its text takes the colour that reads on it. */
   color?: string;
   durationMs?: number;
@@ -40,6 +49,13 @@ export interface DialogOptions {
   frame?: { maxWidth: number; maxHeight?: number; inset: number };
 }
 
+export interface SheetOptions {
+  /** No surface of its own: the content is its own card (or frosted panel) on the dimmed page. */
+  bare?: boolean;
+  /** The radius of the surface's top corners; the platform's 28 when not given. */
+  topRadius?: number;
+}
+
 /**
  * Every side effect a page asks of the app: navigation by route name, overlays that return a value,
  * snack bars and translation. The shell provides the real one; tests provide their own.
@@ -55,8 +71,7 @@ export interface PageContext {
   showSnackBar(message: string, options?: SnackBarOptions): void;
   hideCurrentSnackBar?(): void;
   showDialog<T = unknown>(build: OverlayBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
-  /** `bare`: the sheet has no surface of its own; its content is its own card on the dimmed page. */
-  showBottomSheet<T = unknown>(build: OverlayBuilder<T>, options?: { bare?: boolean }): Promise<T | undefined>;
+  showBottomSheet<T = unknown>(build: OverlayBuilder<T>, options?: SheetOptions): Promise<T | undefined>;
   tr(text: string, params?: Record<string, string | number>): string;
 }
 

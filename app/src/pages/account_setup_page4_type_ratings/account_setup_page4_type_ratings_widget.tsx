@@ -19,6 +19,9 @@ import { openTypeRatingEditor } from '../register_flow/add_type_rating/add_type_
 import { metaLine, recordFamily, recordTitle, scopeLine, typeRatingCounts, type TypeRatingFields } from '../register_flow/add_type_rating/type_rating_record.ts';
 import { AccountSetupPage4TypeRatingsWidgetState } from './account_setup_page4_type_ratings_widget_state.ts';
 
+/** This page's snack bars, errors too, are dark grey. */
+const SNACK_GREY = '#1F2937';
+
 function InfoPill({ icon, value, title, text, badge }: { icon: ReactNode; value: number; title: string; text: string; badge: string }) {
   return (
     <Paper variant="outlined" sx={{ p: 1.5, flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -131,7 +134,7 @@ export function AccountSetupPage4TypeRatingsWidget() {
   const tr = useTr();
   const ctx = usePageContext();
   const state = useWidgetState(
-    () => new AccountSetupPage4TypeRatingsWidgetState({ snack: (m, isError) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(m, { severity: isError ? 'warning' : 'info' }); } }),
+    () => new AccountSetupPage4TypeRatingsWidgetState({ snack: (m, isError) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(m, { severity: isError ? 'warning' : 'info', color: SNACK_GREY }); } }),
   );
   const data = state.data;
   if (!data) {

@@ -38,7 +38,7 @@ describe('BetaFeedbackWidgetState', () => {
       message: '1234567890', app_route: '/betaFeedback', app_version: '0.1.0+', metadata: { source: 'beta_feedback_page', locale: 'fr' },
     }]);
     expect(h.track).toHaveBeenCalledWith('feedback_submitted', 'beta', { route: '/betaFeedback', metadata: { tester_type: 'individual', platform: 'android', feedback_category: 'bug', severity: 'normal' } });
-    expect(h.snacks.at(-1)).toEqual(['Beta feedback submitted. Thank you.', { severity: 'success' }]);
+    expect(h.snacks.at(-1)).toEqual(['Beta feedback submitted. Thank you.', { severity: 'success', tone: 'secondary' }]);
   });
 
   it('clears only the feedback after a send, and keeps everything after a failed one', async () => {

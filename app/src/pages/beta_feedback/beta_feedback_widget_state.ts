@@ -91,7 +91,8 @@ export class BetaFeedbackWidgetState extends VeltrixWidgetState {
   private snack(message: string, severity: 'success' | 'warning'): void {
     if (!this.mounted) return;
     this.ctx.hideCurrentSnackBar?.();
-    this.ctx.showSnackBar(tr(message), { severity });
+    // The success tone is the theme's secondary colour.
+    this.ctx.showSnackBar(tr(message), severity === 'success' ? { severity, tone: 'secondary' } : { severity });
   }
 
   async submit(): Promise<void> {

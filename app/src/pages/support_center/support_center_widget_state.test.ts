@@ -55,7 +55,7 @@ describe('SupportCenterWidgetState', () => {
     expect(h.inserted).toEqual([{ user_id: 'u1', email: 'me@example.test', category: 'Privacy & Data', priority: 'High', status: 'Open', subject: 'Data deletion', message: 'Please remove my records.', source: 'Settings > Support Center' }]);
     expect(state).toMatchObject({ subject: '', message: '', selectedCategory: 'Account & Access', selectedPriority: 'Normal', submitting: false });
     expect(state.requests.kind === 'loaded' && state.requests.rows.map((r) => r.id)).toEqual([2, 1]);
-    expect(h.snacks.at(-1)).toEqual(['Support request submitted.', { severity: 'success' }]);
+    expect(h.snacks.at(-1)).toEqual(['Support request submitted.', { severity: 'success', tone: 'secondary' }]);
   });
 
   it('refuses a blank subject or message without sending, and keeps the form when the insert fails', async () => {

@@ -54,6 +54,10 @@ describe('theme contrast', () => {
 
   it('design tokens: chip and warning texts on their own backgrounds', () => {
     for (const mode of ['light', 'dark'] as const) {
+      // The plain snack bar: its message and action button on the bar, which stays dark in both modes.
+      expect(contrastRatio(AviationUi.snackText(mode), AviationUi.snackSurface(mode)), mode).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      expect(contrastRatio(AviationUi.snackAction(mode), AviationUi.snackSurface(mode)), mode).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      expect(contrastRatio(AviationUi.snackText(mode), '#000000'), mode).toBeGreaterThan(contrastRatio(AviationUi.snackSurface(mode), '#000000'));
       expect(contrastRatio(AviationUi.chipText(mode), AviationUi.chipBackground(mode)), mode).toBeGreaterThanOrEqual(TEXT_CONTRAST);
       expect(contrastRatio(AviationUi.warningText(mode), AviationUi.warningBackground(mode)), mode).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     }

@@ -251,6 +251,10 @@ const TOKENS = {
   // The focus ring: an outer colour and an inner halo, so one of the two stands out on any surface.
   focusRing: [0xffb4abff, 0xff4b39ef],
   focusHalo: [0xff14181b, 0xffffffff],
+  // The plain snack bar: a dark bar with light text in both brightnesses, lifted off the dark page.
+  snackSurface: [0xff3a444c, 0xff2b3136],
+  snackText: [0xfff1f4f8, 0xfff1f4f8],
+  snackAction: [0xffcdc7ff, 0xffb4abff],
 } as const satisfies Record<string, TokenPair>;
 
 /** Design tokens of the newer screens: each picks its dark or light value from the ambient brightness. */
@@ -268,6 +272,9 @@ export const AviationUi = {
   warningBackground: (s: BrightnessSource) => token(s, TOKENS.warningBackground),
   focusRing: (s: BrightnessSource) => token(s, TOKENS.focusRing),
   focusHalo: (s: BrightnessSource) => token(s, TOKENS.focusHalo),
+  snackSurface: (s: BrightnessSource) => token(s, TOKENS.snackSurface),
+  snackText: (s: BrightnessSource) => token(s, TOKENS.snackText),
+  snackAction: (s: BrightnessSource) => token(s, TOKENS.snackAction),
   /** Start and end of the panel gradient. */
   panelGradient: (s: BrightnessSource): [string, string] =>
     AviationUi.isDark(s) ? [argbToCss(0xff0d1b31), argbToCss(0xff12243e)] : [argbToCss(0xffffffff), argbToCss(0xfff8fafc)],

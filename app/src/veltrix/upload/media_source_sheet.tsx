@@ -49,7 +49,7 @@ export async function selectMediaWithSourceBottomSheet(
   const { backgroundColor, textColor, pickerFontFamily, ...media } = options;
   const source = await context.showBottomSheet<MediaSource>((close) => (
     <MediaSourceSheet close={close} backgroundColor={backgroundColor} textColor={textColor} pickerFontFamily={pickerFontFamily} />
-  ));
+  ), { bare: true });
   if (!source) return null;
   return selectMedia(source === 'videoGallery', source, { ...media, storageFolderPath });
 }

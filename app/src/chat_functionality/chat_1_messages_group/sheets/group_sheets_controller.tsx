@@ -174,7 +174,7 @@ export class GroupSheetsController extends ChangeNotifier {
     try {
       await leaveGroup(this.host.client, chatId);
       if (!this.host.mounted) return;
-      this.ctx.showSnackBar(this.tr('You left the group'), { severity: 'success' });
+      this.ctx.showSnackBar(this.tr('You left the group'));
       this.ctx.goNamed('Chat_1_main');
     } catch {
       this.showGroupActionError('leave the group');
@@ -208,7 +208,7 @@ export class GroupSheetsController extends ChangeNotifier {
       const names = candidates.filter((c) => ids.includes(String(c.id))).map((c) => displayNameFromUserRow(c));
       const actor = await resolveCurrentActorName(this.host.client, this.me, this.host.currentUserEmail);
       void sendGroupActivityMessage(this.host.client, this.me, this.host.chatKey ?? '', addedMembersText(actor, names));
-      this.ctx.showSnackBar(ids.length === 1 ? 'Added 1 member' : `Added ${ids.length} members`, { severity: 'success' });
+      this.ctx.showSnackBar(ids.length === 1 ? 'Added 1 member' : `Added ${ids.length} members`);
       return true;
     } catch (e) {
       const code = (e as { code?: string }).code;
@@ -265,7 +265,7 @@ export class GroupSheetsController extends ChangeNotifier {
     try {
       await clearGroupHistory(this.host.client, chatId, this.me);
       this.host.resetVisibleMessages();
-      if (this.host.mounted) this.ctx.showSnackBar(this.tr('Chat history cleared'), { severity: 'success' });
+      if (this.host.mounted) this.ctx.showSnackBar(this.tr('Chat history cleared'));
     } catch {
       this.showGroupActionError('clear chat history');
     }
@@ -355,7 +355,7 @@ export class GroupSheetsController extends ChangeNotifier {
         if (result.renamed) await sendGroupActivityMessage(this.host.client, this.me, chatKey, renamedGroupText(actor, result.name));
         if (result.photoChanged) await sendGroupActivityMessage(this.host.client, this.me, chatKey, updatedPhotoText(actor));
       })();
-      this.ctx.showSnackBar(this.tr('Group details updated'), { severity: 'success' });
+      this.ctx.showSnackBar(this.tr('Group details updated'));
       return true;
     } catch {
       if (this.host.mounted) this.ctx.showSnackBar(this.tr('The group could not be saved. Please try again.'), { severity: 'error' });

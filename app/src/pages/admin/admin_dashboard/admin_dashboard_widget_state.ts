@@ -511,7 +511,8 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
 
   showAdminSnackBar(message: string, { isError = false }: { isError?: boolean } = {}): void {
     if (!this.mounted) return;
-    this.ctx.showSnackBar(message, { severity: isError ? 'error' : 'success' });
+    // A success is the plain bar; only a failure is coloured.
+    this.ctx.showSnackBar(message, isError ? { severity: 'error' } : {});
   }
 
   /** One action at a time; a second one asked for meanwhile is dropped. */

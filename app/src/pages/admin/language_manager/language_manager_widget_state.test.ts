@@ -187,7 +187,7 @@ describe('saving an override', () => {
     expect(queueCounts(s)).toEqual({ all: 5, missing: 2, translated: 3, overrides: 2 });
     expect(visibleKeys(s)).toContain('Save');
     expect(s.editor.value).toBe('  Enregistrer ');
-    expect(f.snacks).toEqual([{ message: 'Translation saved.', severity: 'success' }]);
+    expect(f.snacks).toEqual([{ message: 'Translation saved.' }]);
     expect(s.isSaving).toBe(false);
   });
 

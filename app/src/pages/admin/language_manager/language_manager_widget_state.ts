@@ -360,7 +360,7 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
         this.translatedCounts = counts;
       }
       if (this.mounted) {
-        this.ctx.showSnackBar(tr('Translation saved.'), { severity: 'success' });
+        this.ctx.showSnackBar(tr('Translation saved.'));
         this.safeSetState();
       }
     } catch (error) {

@@ -205,7 +205,11 @@ function PremiumActionButton({ accent, enabled, icon, label, onTap, active }: { 
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Button
-      onClick={enabled ? onTap : undefined}
+      // A busy button still keeps its tap from opening the post under it.
+      onClick={(e) => {
+        e.stopPropagation();
+        if (enabled) onTap();
+      }}
       aria-disabled={!enabled}
       aria-pressed={active}
       startIcon={icon}
@@ -266,16 +270,17 @@ export function DashboardCompanyUpdateCard(p: CompanyUpdateCardProps) {
       onClick={p.onOpenPost}
       sx={{ width: '100%', boxSizing: 'border-box', p: 2, borderRadius: '24px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }} onClick={stop}>
+      {/* Only the name and the follow button have actions of their own; the logo and gaps open the post. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Avatar src={logo || undefined} alt="" sx={{ width: 36, height: 36, bgcolor: '#1B5EAA22', color: '#1B5EAA' }}>
           <ApartmentRounded fontSize="small" />
         </Avatar>
-        <ButtonBase onClick={p.onOpenCompany} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start' }}>
+        <ButtonBase onClick={(e) => (stop(e), p.onOpenCompany())} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start' }}>
           <Typography noWrap sx={{ fontWeight: 700, color: theme.primaryText }}>
             {name}
           </Typography>
         </ButtonBase>
-        <Button size="small" variant="outlined" disabled={p.followBusy} startIcon={p.following ? <CheckRounded /> : <AddRounded />} onClick={p.onFollow} sx={{ textTransform: 'none', borderRadius: 999 }}>
+        <Button size="small" variant="outlined" disabled={p.followBusy} startIcon={p.following ? <CheckRounded /> : <AddRounded />} onClick={(e) => (stop(e), p.onFollow())} sx={{ textTransform: 'none', borderRadius: 999 }}>
           {p.following ? tr('Following') : tr('Follow')}
         </Button>
       </Box>
@@ -298,7 +303,7 @@ export function DashboardCompanyUpdateCard(p: CompanyUpdateCardProps) {
         </Box>
       )}
       <Divider />
-      <Box sx={{ display: 'flex', gap: 1 }} onClick={stop}>
+      <Box sx={{ display: 'flex', gap: 1 }}>
         <PremiumActionButton accent="#0F8D86" enabled={!p.postBusy} active={p.useful} icon={p.useful ? <ThumbUpAltRounded /> : <ThumbUpAltOutlined />} label={tr('Useful ({count})', { count: p.usefulCount })} onTap={p.onUseful} />
         <PremiumActionButton accent="#1B5EAA" enabled={!p.postBusy} active={p.saved} icon={p.saved ? <BookmarkRounded /> : <BookmarkBorderRounded />} label={p.saved ? tr('Saved') : tr('Save')} onTap={p.onSave} />
       </Box>

@@ -316,7 +316,7 @@ export class LogbookHubWidgetState extends VeltrixWidgetState {
     if (!this.mounted) return;
     this.clearTaskSelection();
     void this.loadLogbook({ silent: true });
-    this.ctx.showSnackBar(tr('Selected tasks deleted from logbook'), { severity: 'success' });
+    this.ctx.showSnackBar(tr('Selected tasks deleted from logbook'));
   }
 
   // --- task actions and navigation ------------------------------------------------------------

@@ -11,6 +11,9 @@ import { showAlert } from '../records/record_widgets.tsx';
 import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupPage2UserDetailsWidgetState, TITLE_MAX_LENGTH, type DetailsField } from './account_setup_page2_user_details_widget_state.ts';
 
+/** The step pages' confirmation colour. */
+const CONFIRMATION_VIOLET = '#4B39EF';
+
 /** The taken-alias line's orange, deepened on a light page so that it reads. */
 const ALIAS_TAKEN_ORANGE = '#EE8B60';
 
@@ -22,7 +25,7 @@ export function AccountSetupPage2UserDetailsWidget() {
     () =>
       new AccountSetupPage2UserDetailsWidgetState({
         alert: async (title, content) => { await showAlert(ctx, title, content); },
-        snack: (m, tone) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(m, { severity: tone }); },
+        snack: (m, tone) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(m, tone === 'success' ? { severity: tone, color: CONFIRMATION_VIOLET } : { severity: tone }); },
         goNamed: (route) => ctx.goNamed(route),
       }),
   );

@@ -29,7 +29,7 @@ function useLicenceState(datePicked: string | null, licenceId: number | null) {
   return useWidgetState(
     () =>
       new AddLicencesPageWidgetState(
-        { show: (message, isError) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(message, { severity: isError ? 'warning' : 'info' }); } },
+        { show: (message, isError) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(message, isError ? { severity: 'warning' } : { tone: 'primary' }); } },
         datePicked,
         licenceId,
       ),
@@ -360,8 +360,12 @@ export function AddLicencesPageWidget({ datePicked }: { datePicked?: Date | null
     );
   }
   return (
+<<<<<<< HEAD
     <Box {...pull}>
     <PageFrame title={has ? 'Manage licences' : 'Add your first licence'}>
+=======
+    <PageFrame title={has ? 'Manage licences' : 'Add your first licence'} asWritten>
+>>>>>>> shared-pieces
       <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <Typography>{tr('Record maintenance licences with authority, scope, and validity in a worldwide-ready format.')}</Typography>
         <PrivacyBanner />

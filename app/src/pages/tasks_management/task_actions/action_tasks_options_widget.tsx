@@ -130,7 +130,7 @@ export function ActionTasksOptionsWidget({ close, ...inputs }: ActionTasksOption
       return;
     }
     close(TASK_DELETED_RESULT);
-    page.showSnackBar(tr('Task deleted from logbook'), { severity: 'success' });
+    page.showSnackBar(tr('Task deleted from logbook'));
   };
 
   return (

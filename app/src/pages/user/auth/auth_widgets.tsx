@@ -28,6 +28,7 @@ export interface AuthFieldProps {
   obscured?: boolean;
   onToggleObscured?(): void;
   toggleTooltip?: [hidden: string, shown: string];
+  /** What Enter does; without it a "next" field moves the focus on to the following field. */
   onSubmit?(): void;
   /** The keyboard's action key: "next" when Enter moves on to another field, "done" when it submits. */
   enterKeyHint?: 'next' | 'done';
@@ -35,6 +36,15 @@ export interface AuthFieldProps {
   maxLength?: number;
   inputMode?: 'numeric' | 'email' | 'text';
   capitalize?: boolean;
+}
+
+/** Moves the focus to the text field after `from` in reading order, as a keyboard's "next" key does. */
+export function focusNextField(from: HTMLInputElement): void {
+  const scope = from.form ?? from.closest('main') ?? from.ownerDocument.body;
+  const fields = [...scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), textarea')].filter(
+    (f) => !f.disabled && !f.readOnly && f.getClientRects().length > 0,
+  );
+  fields[fields.indexOf(from) + 1]?.focus();
 }
 
 /** The outlined, filled, rounded field of the entry pages. */
@@ -57,9 +67,13 @@ export function AuthField(props: AuthFieldProps) {
         autoComplete={props.autoComplete}
         onChange={(e) => props.onChange(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && props.onSubmit) {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          if (props.onSubmit) {
             e.preventDefault();
             props.onSubmit();
+          } else if (props.enterKeyHint === 'next' && e.target instanceof HTMLInputElement) {
+            e.preventDefault();
+            focusNextField(e.target);
           }
         }}
         inputRef={props.inputRef}
@@ -104,6 +118,9 @@ export function AuthButton({ text, onPressed, color, icon, height, outlined, pla
   return <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(shown, { height, outlined, plain })} icon={icon} />;
 }
 
+/** The language sheet's top corners, on its surface and its content alike. */
+export const LANGUAGE_SHEET_RADIUS = 20;
+
 // Its list comes with the sheet, not with the page.
 const LanguageSheet = lazy(() => import('./entry_language_sheet.tsx'));
 
@@ -114,7 +131,7 @@ export async function showEntryLanguageSheet(ctx: PageContext, mounted: () => bo
     <Suspense fallback={null}>
       <LanguageSheet opened={opened} close={close} />
     </Suspense>
-  ));
+  ), { topRadius: LANGUAGE_SHEET_RADIUS });
   if (code) await applyAppLocale(code, ctx, mounted);
 }
 

@@ -120,7 +120,7 @@ export class EditProfileIdentityWidgetState extends VeltrixWidgetState {
       return;
     }
     if (!this.mounted) return;
-    this.ctx.showSnackBar(translate(outcome === 'cancelled' ? 'Template download was cancelled.' : 'Instructor IAL template downloaded.'), { severity: outcome === 'cancelled' ? 'info' : 'success' });
+    this.ctx.showSnackBar(translate(outcome === 'cancelled' ? 'Template download was cancelled.' : 'Instructor IAL template downloaded.'));
   }
 }
 

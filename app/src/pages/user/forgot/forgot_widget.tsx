@@ -44,6 +44,7 @@ export function ForgotWidget({ deps }: { deps?: ForgotDeps } = {}) {
           disabled={state.sending}
           value={state.model.emailText}
           onChange={(v) => state.setEmail(v)}
+          enterKeyHint="done"
           onSubmit={() => void state.sendResetLink()}
         />
         <AuthButton

@@ -548,7 +548,7 @@ export class NetworkPageWidgetState extends VeltrixWidgetState {
       });
       if (this.mounted) {
         this.ctx.hideCurrentSnackBar?.();
-        this.ctx.showSnackBar(tr('Invite sent to {value}', { value: this.displayName(person) }), { severity: 'success' });
+        this.ctx.showSnackBar(tr('Invite sent to {value}', { value: this.displayName(person) }));
       }
     } catch {
       if (this.mounted) {

@@ -86,6 +86,8 @@ function accentFor(theme: VeltrixTheme, kind: NotificationKind): string {
 }
 
 /** The three answers to a recurring-task follow-up; closes with the answer. */
+const FOLLOWUP_RADIUS = 20;
+
 function FollowupSheet({ close }: { close: (value?: FollowupAnswer) => void }) {
   const t = useTr();
   const theme = useVeltrixTheme();
@@ -96,7 +98,7 @@ function FollowupSheet({ close }: { close: (value?: FollowupAnswer) => void }) {
     </ButtonBase>
   );
   return (
-    <Box role="dialog" aria-label={t('Recurring task follow-up')} sx={{ bgcolor: theme.secondaryBackground, borderTopLeftRadius: 20, borderTopRightRadius: 20, px: 1, pt: 1, pb: 3 }}>
+    <Box role="dialog" aria-label={t('Recurring task follow-up')} sx={{ bgcolor: theme.secondaryBackground, borderTopLeftRadius: FOLLOWUP_RADIUS, borderTopRightRadius: FOLLOWUP_RADIUS, px: 1, pt: 1, pb: 3 }}>
       <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: theme.alternate, mx: 'auto', mb: 1.5 }} />
       {tile(<CheckCircleOutlineRounded sx={{ color: theme.success }} />, 'Yes, performed', 'yes')}
       {tile(<ScheduleRounded sx={{ color: legibleOn(theme.warning, theme.secondaryBackground, 3) }} />, 'Replan', 'no')}
@@ -105,7 +107,7 @@ function FollowupSheet({ close }: { close: (value?: FollowupAnswer) => void }) {
   );
 }
 
-const openFollowupSheet = (ctx: PageContext) => ctx.showBottomSheet<FollowupAnswer>((close) => <FollowupSheet close={close} />);
+const openFollowupSheet = (ctx: PageContext) => ctx.showBottomSheet<FollowupAnswer>((close) => <FollowupSheet close={close} />, { topRadius: FOLLOWUP_RADIUS });
 
 export interface NotifWidgetProps {
   services?: Partial<NotifServices>;

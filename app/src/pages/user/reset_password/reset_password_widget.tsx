@@ -51,6 +51,7 @@ export function ResetPasswordWidget({ deps }: { deps?: ResetPasswordDeps } = {})
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
           <AuthField
             label={tr('New password')}
+            enterKeyHint="next"
             type="password"
             autoComplete="new-password"
             startIcon={<Lock />}
@@ -63,6 +64,7 @@ export function ResetPasswordWidget({ deps }: { deps?: ResetPasswordDeps } = {})
           <PasswordStrengthMeter password={state.model.newPassword} />
           <AuthField
             label={tr('Confirm password')}
+            enterKeyHint="done"
             type="password"
             autoComplete="new-password"
             startIcon={<Shield />}

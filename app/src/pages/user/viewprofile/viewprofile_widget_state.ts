@@ -178,7 +178,7 @@ export class ViewprofileWidgetState extends CachedProfilePageState<ProfilePageDa
     const applied = await this.sheets.cvImport(user);
     if (applied !== true || !this.mounted) return;
     await this.reloadIfMounted();
-    if (this.mounted) this.ctx.showSnackBar(tr('Your profile has been updated from your CV.'), { severity: 'success' });
+    if (this.mounted) this.ctx.showSnackBar(tr('Your profile has been updated from your CV.'));
   }
 
   async showSummaryActionsSheet(user: UsersRow): Promise<void> {
@@ -233,7 +233,7 @@ export class ViewprofileWidgetState extends CachedProfilePageState<ProfilePageDa
     this.ctx.hideCurrentSnackBar?.();
     this.safeSetState(() => (this[flag] = false));
     if (!this.mounted) return;
-    this.ctx.showSnackBar(tr('Success!'), { severity: 'success' });
+    this.ctx.showSnackBar(tr('Success!'));
     if (kind === 'avatar') this.services.setUploadedProfileImage(ref);
     await this.reloadIfMounted();
   }
@@ -253,7 +253,7 @@ export class ViewprofileWidgetState extends CachedProfilePageState<ProfilePageDa
       this.failure('Unable to send invite right now.');
       return;
     }
-    if (this.mounted) this.ctx.showSnackBar(tr('Invitation sent to {value}', { value: fullName(person) }), { severity: 'success' });
+    if (this.mounted) this.ctx.showSnackBar(tr('Invitation sent to {value}', { value: fullName(person) }));
   }
 
   async reviewInvite(invite: UserInvitesRow): Promise<void> {

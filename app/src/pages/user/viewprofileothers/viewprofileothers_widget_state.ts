@@ -97,7 +97,7 @@ export class ViewprofileothersWidgetState extends CachedProfilePageState<OtherPr
       return;
     }
     if (!this.mounted) return;
-    this.ctx.showSnackBar(tr('Invitation sent to {value}', { value: fullName(person) }), { severity: 'success' });
+    this.ctx.showSnackBar(tr('Invitation sent to {value}', { value: fullName(person) }));
     await this.reloadIfMounted();
   }
 

@@ -1,0 +1,130 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pageSettled, showScheme } from './support/settle.ts';
+import { shoot } from './support/shots.ts';
+import { signedInTestUser } from './support/users.ts';
+
+/** WCAG contrast of two computed `rgb()` colours. */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = css.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const colours = (el: Locator) => el.evaluate((e) => ({ fill: getComputedStyle(e).backgroundColor, text: getComputedStyle(e).color }));
+
+test.describe('snack bars', () => {
+  test('a message that names no colour is a dark bar with light text in both themes', async ({ page }) => {
+    await signedInTestUser(page, 'Snack', 'Plain');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.goto('/settings');
+      await showScheme(page, scheme);
+      await page.getByRole('button', { name: /^Reset floating controls/ }).click();
+      const bar = page.getByRole('alert').filter({ hasText: 'Floating controls reset to defaults.' });
+      await expect(bar).toBeVisible();
+      const { fill, text } = await colours(bar);
+      // A dark bar (far from white), light text on it, and nothing of a stock info blue.
+      expect(contrast(fill, 'rgb(255, 255, 255)'), `${scheme}: ${fill}`).toBeGreaterThanOrEqual(7);
+      expect(contrast(text, fill), `${scheme}: ${text} on ${fill}`).toBeGreaterThanOrEqual(4.5);
+      expect(fill).not.toBe('rgb(2, 136, 209)');
+    }
+    await shoot(page, 'plain-snack-bar');
+  });
+});
+
+test.describe('sheets', () => {
+  test('a sheet with rounded top corners has them on its own surface, which shows the page at its corner', async ({ page }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.goto('/login');
+      await showScheme(page, scheme);
+      await page.getByRole('button', { name: 'Language & region' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Language & region' });
+      await expect(sheet).toBeVisible();
+      await pageSettled(page);
+      const corner = await sheet.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { left: s.borderTopLeftRadius, right: s.borderTopRightRadius, clips: s.overflowY !== 'visible' || s.overflowX !== 'visible' };
+      });
+      expect(corner).toEqual({ left: '20px', right: '20px', clips: true });
+      if (scheme === 'dark') await shoot(page, 'language-sheet');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+    }
+  });
+});
+
+test.describe('looked up or as written', () => {
+  test('in French the licence page keeps its title as written while its looked-up texts are translated; its confirmation is on the primary colour', async ({ page }) => {
+    await signedInTestUser(page, 'Titre', 'Tel');
+    await page.evaluate(() => {
+      localStorage.setItem('kestrova.secure.vx_appLocale', 'fr');
+      localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('fr'));
+    });
+    await page.goto('/manageLicences');
+    await expect(page.getByRole('heading', { level: 1, name: 'Add your first licence' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ajouter une licence' })).toBeVisible();
+    await expect(page.getByText('Record maintenance licences with authority, scope, and validity in a worldwide-ready format.')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'I do not hold a licence yet' }).click();
+    const bar = page.getByRole('alert').filter({ hasText: 'Marked as not licensed yet.' });
+    await expect(bar).toBeVisible();
+    // The light theme's primary, 0xFF4B39EF.
+    expect((await colours(bar)).fill).toBe('rgb(75, 57, 239)');
+  });
+});
+
+/** The floating buttons' boxes and the page controls any of them meets. */
+async function coveredControls(page: Page, floatingSelector: string): Promise<string[]> {
+  return page.evaluate((FLOATING) => {
+    const onScreen = (r: DOMRect) => r.width > 1 && r.height > 1 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    const floating = [...document.querySelectorAll(FLOATING)]
+      .flatMap((f) => (f.matches('button, [role="button"]') ? [f] : [...f.querySelectorAll('button, [role="button"]')]))
+      .filter((el) => (el as HTMLElement).checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .map((el) => el.getBoundingClientRect())
+      .filter(onScreen);
+    const out: string[] = [];
+    for (const el of document.querySelectorAll('main a[href], main button, main input:not([type="hidden"]), main [role="button"], main [role="switch"], main [role="tab"]')) {
+      if (el.closest(FLOATING) || !(el as HTMLElement).checkVisibility({ visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (!onScreen(r)) continue;
+      if (floating.some((b) => b.left < r.right - 1 && r.left < b.right - 1 && b.top < r.bottom - 1 && r.top < b.bottom - 1)) {
+        out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40)}"`);
+      }
+    }
+    return out;
+  }, floatingSelector);
+}
+
+/** Scrolls the page a step at a time as a user does, and at each rest expects no control under a floating button. */
+async function scrollCheckingCovered(page: Page, floating = '[data-floating-control]'): Promise<void> {
+  const end = await page.evaluate(() => document.scrollingElement!.scrollHeight - innerHeight);
+  for (let y = 0; y < end; y += 170) {
+    await page.mouse.move(page.viewportSize()!.width / 2, 400);
+    await page.mouse.wheel(0, 170);
+    await pageSettled(page);
+    const at = await page.evaluate(() => scrollY);
+    await expect.poll(() => coveredControls(page, floating), { message: `scrolled to ${at}, the controls under a floating button`, timeout: 5_000 }).toEqual([]);
+  }
+}
+
+test.describe('floating controls', () => {
+  for (const [path, ready] of [
+    ['/settings', /^Reset floating controls/],
+  ] as const) {
+    test(`at 390×844 on ${path}, a control scrolled under a floating button after the page settled is uncovered once the scroll stops`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await signedInTestUser(page, 'Scroll', 'Clear');
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: ready }).or(page.getByRole('tab', { name: ready })).first()).toBeVisible({ timeout: 15_000 });
+      await pageSettled(page);
+      await expect(page.locator('[data-floating-control]').first()).toBeVisible();
+      await scrollCheckingCovered(page);
+    });
+  }
+});
