@@ -360,12 +360,8 @@ export function AddLicencesPageWidget({ datePicked }: { datePicked?: Date | null
     );
   }
   return (
-<<<<<<< HEAD
     <Box {...pull}>
-    <PageFrame title={has ? 'Manage licences' : 'Add your first licence'}>
-=======
     <PageFrame title={has ? 'Manage licences' : 'Add your first licence'} asWritten>
->>>>>>> shared-pieces
       <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <Typography>{tr('Record maintenance licences with authority, scope, and validity in a worldwide-ready format.')}</Typography>
         <PrivacyBanner />
