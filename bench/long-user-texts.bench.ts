@@ -10,32 +10,13 @@ import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
 import { clientFor, createUser } from '../supabase/tests/fixture.ts';
+import { ownRowReads, quantile } from './own-row-reads.ts';
 import { goal, SMOKE } from './smoke.ts';
 
 const ACCOUNTS = SMOKE ? 2 : 20;
 const NAME_LENGTHS = SMOKE ? [12, 20_000] : [12, 2_000_000];
 const PHASE_MS = SMOKE ? 500 : 5_000;
 const STAFF_CALLS = 4;
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-}
-
-/** The user's reads for one phase, sorted; `beside` runs alongside until the phase ends. */
-async function reads(user: SupabaseClient, id: string, beside?: (until: number) => Promise<void>): Promise<number[]> {
-  const times: number[] = [];
-  const end = performance.now() + PHASE_MS;
-  const work = beside ? beside(end) : Promise.resolve();
-  while (performance.now() < end) {
-    const t0 = performance.now();
-    const { data, error } = await user.from('users').select('id, first_name').eq('id', id);
-    if (error) throw error;
-    if (data.length !== 1) throw new Error('the user did not read their own row');
-    times.push(performance.now() - t0);
-  }
-  await work;
-  return times.sort((a, b) => a - b);
-}
 
 /**
  * Accounts whose names of `length` characters (the tag, then hex that does not compress) were
@@ -75,8 +56,8 @@ async function measure(stack: TestStack, length: number, staff: SupabaseClient, 
   if (searched.error) throw searched.error;
   if ((searched.data as { total: number }).total !== ACCOUNTS) throw new Error(`the staff search found ${(searched.data as { total: number }).total} of ${ACCOUNTS} accounts`);
 
-  await reads(person.client, person.id);
-  const alone = await reads(person.client, person.id);
+  await ownRowReads(person.client, person.id, PHASE_MS);
+  const alone = await ownRowReads(person.client, person.id, PHASE_MS);
   const searches: number[] = [];
   const consoles: number[] = [];
   const loop = async (until: number, times: number[], call: () => PromiseLike<{ error: unknown }>) => {
@@ -87,7 +68,7 @@ async function measure(stack: TestStack, length: number, staff: SupabaseClient, 
       times.push(performance.now() - t0);
     }
   };
-  const beside = await reads(person.client, person.id, async (until) => {
+  const beside = await ownRowReads(person.client, person.id, PHASE_MS, async (until) => {
     await Promise.all([
       ...Array.from({ length: STAFF_CALLS }, () => loop(until, searches, () => staff.rpc('admin_search_users', { p_term: tag, p_offset: 0, p_limit: 60 }))),
       ...Array.from({ length: STAFF_CALLS }, () => loop(until, consoles, () => staff.rpc('super_admin_get_operator_console', { p_search: tag, p_limit: 300 }))),

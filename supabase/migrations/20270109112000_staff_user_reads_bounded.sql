@@ -16,7 +16,7 @@ declare
   v_total bigint;
 begin
   perform public.require_staff();
-  select string_agg(case when a.atttypid = 'text'::regtype then pg_catalog.format('left(u.%1$I, 4096) as %1$I', a.attname)
+  select string_agg(case when a.atttypid = 'text'::regtype then pg_catalog.format('substr(u.%1$I, 1, 4096) as %1$I', a.attname)
                          else pg_catalog.format('u.%I', a.attname) end, ', ' order by a.attnum)
     into v_columns
     from pg_catalog.pg_attribute a
@@ -25,9 +25,9 @@ begin
     with matching as (
       select u.id, u.created_at from public.users u
        where $1 = ''
-          or strpos(lower(u.id::text || ' ' || left(coalesce(u.first_name, ''), 200) || ' ' || left(coalesce(u.last_name, ''), 200) || ' '
-                    || left(coalesce(u.email, ''), 400) || ' ' || left(coalesce(u.alias, ''), 200) || ' '
-                    || left(coalesce(u.account_status, ''), 40) || ' ' || left(coalesce(u.app_role, ''), 40)), $1) > 0
+          or strpos(lower(u.id::text || ' ' || substr(coalesce(u.first_name, ''), 1, 200) || ' ' || substr(coalesce(u.last_name, ''), 1, 200) || ' '
+                    || substr(coalesce(u.email, ''), 1, 400) || ' ' || substr(coalesce(u.alias, ''), 1, 200) || ' '
+                    || substr(coalesce(u.account_status, ''), 1, 40) || ' ' || substr(coalesce(u.app_role, ''), 1, 40)), $1) > 0
     ), page as (
       select %s from (select m.id from matching m order by m.created_at desc nulls last, m.id offset $2 limit $3) pg
         join public.users u on u.id = pg.id
@@ -36,7 +36,7 @@ begin
            coalesce((select jsonb_agg(to_jsonb(p) order by p.created_at desc nulls last, p.id) from page p), '[]')
   $q$, v_columns)
     into v_total, v_rows
-    using left(v_term, 400), v_offset, v_limit;
+    using substr(v_term, 1, 400), v_offset, v_limit;
   return jsonb_build_object('rows', v_rows, 'total', v_total);
 end
 $$;
@@ -73,11 +73,11 @@ begin
     select u.id, u.created_at
       from public.users u
      where (v_search = ''
-            or lower(left(coalesce(u.email, ''), 400)) like v_pattern escape '\'
-            or lower(left(coalesce(u.first_name, ''), 200)) like v_pattern escape '\'
-            or lower(left(coalesce(u.last_name, ''), 200)) like v_pattern escape '\'
-            or lower(btrim(left(coalesce(u.first_name, ''), 200) || ' ' || left(coalesce(u.last_name, ''), 200))) like v_pattern escape '\'
-            or lower(left(coalesce(u.alias, ''), 200)) like v_pattern escape '\'
+            or lower(substr(coalesce(u.email, ''), 1, 400)) like v_pattern escape '\'
+            or lower(substr(coalesce(u.first_name, ''), 1, 200)) like v_pattern escape '\'
+            or lower(substr(coalesce(u.last_name, ''), 1, 200)) like v_pattern escape '\'
+            or lower(btrim(substr(coalesce(u.first_name, ''), 1, 200) || ' ' || substr(coalesce(u.last_name, ''), 1, 200))) like v_pattern escape '\'
+            or lower(substr(coalesce(u.alias, ''), 1, 200)) like v_pattern escape '\'
             or u.id::text like v_pattern escape '\')
        and (v_role = 'all' or coalesce(nullif(btrim(u.app_role), ''), 'user') = v_role)
        and (v_status = 'all' or coalesce(nullif(btrim(u.account_status), ''), 'active') = v_status)
@@ -93,17 +93,17 @@ begin
     select u.*,
            (lower(btrim(coalesce(u.app_role, ''))) in ('owner', 'admin', 'support')
             or exists (select 1 from public.internal_email_addresses i where i.email = lower(btrim(u.email)))) as is_internal,
-           btrim(left(coalesce(u.first_name, ''), 200) || ' ' || left(coalesce(u.last_name, ''), 200)) as full_name
+           btrim(substr(coalesce(u.first_name, ''), 1, 200) || ' ' || substr(coalesce(u.last_name, ''), 1, 200)) as full_name
       from page pg join public.users u on u.id = pg.id
   )
   select (select count(*) from matching),
          coalesce((select jsonb_agg(jsonb_build_object(
            'id', p.id,
            'full_name', p.full_name,
-           'email', left(p.email, 4096),
-           'alias', left(p.alias, 4096),
-           'profile_photo_url', left(p.profile_photo_url, 4096),
-           'photo_url', left(p.photo_url, 4096),
+           'email', substr(p.email, 1, 4096),
+           'alias', substr(p.alias, 1, 4096),
+           'profile_photo_url', substr(p.profile_photo_url, 1, 4096),
+           'photo_url', substr(p.photo_url, 1, 4096),
            'app_role', coalesce(nullif(btrim(p.app_role), ''), 'user'),
            'account_status', coalesce(nullif(btrim(p.account_status), ''), 'active'),
            'is_set_as_public', coalesce(p.is_set_as_public, false),
