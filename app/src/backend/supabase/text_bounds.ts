@@ -10,4 +10,8 @@ export const TEXT_BOUNDS = {
   supportSubject: 200,
   supportMessage: 5000,
   chatMessage: 5000,
+  jobTitle: 200,
+  jobSummary: 1000,
+  jobLocation: 200,
+  jobDescription: 10000,
 } as const;
