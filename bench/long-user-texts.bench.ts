@@ -20,11 +20,10 @@ const STAFF_CALLS = 4;
 
 /**
  * Accounts whose names of `length` characters (the tag, then hex that does not compress) were
- * stored before the bound: the two constraints are set aside for this one write.
+ * stored before the bound: the rows are written with triggers off, the bounds' among them.
  */
 async function seedLongNames(stack: TestStack, tag: string, length: number): Promise<void> {
   await stack.db.transaction(async (tx) => {
-    await tx.query(`alter table public.users drop constraint users_first_name_max_length, drop constraint users_last_name_max_length`);
     await tx.query(`set local session_replication_role = replica`);
     await tx.query(
       `insert into auth.users (id, aud, role, email, email_confirmed_at, created_at, updated_at)
@@ -44,8 +43,6 @@ async function seedLongNames(stack: TestStack, tag: string, length: number): Pro
       [tag, length],
     );
     await tx.query(`set local session_replication_role = origin`);
-    await tx.query(`alter table public.users add constraint users_first_name_max_length check (char_length(first_name) <= 100) not valid,
-                    add constraint users_last_name_max_length check (char_length(last_name) <= 100) not valid`);
   });
 }
 

@@ -1,15 +1,54 @@
--- Every text a user writes has a bound its field can sensibly hold, checked on each insert and on
--- each update of the row: a longer one is refused with 23514 (check_violation), the constraint
--- named <table>_<column>_max_length so the app can say what happened. Lists and JSON values are
--- bounded by the length of their text form. The constraints are added NOT VALID: rows stored
--- before keep their texts (nothing is cut), and a write to such a row must bring it within bounds.
+-- Every text a user writes has a bound its field can sensibly hold: a longer one is refused with
+-- 23514 (check_violation) and the message of a check constraint named <table>_<column>_max_length, so
+-- the app can say what happened. Lists and JSON values are bounded by the length of their text form.
+-- The bound is checked on an insert and on an update that changes the value: rows stored before keep
+-- their texts (nothing is cut), and a write of their other columns (a staff action on such an account,
+-- say) still goes through; only a new value of the long text must be within bounds.
+create or replace function public.refuse_overlong_texts() returns trigger
+language plpgsql set search_path = '' as $$
+declare
+  v_new jsonb := pg_catalog.to_jsonb(new);
+  v_old jsonb := case when tg_op = 'UPDATE' then pg_catalog.to_jsonb(old) end;
+  v_col text;
+  v_max integer;
+  v_val jsonb;
+  v_len integer;
+  i integer := 0;
+begin
+  while i < tg_nargs loop
+    v_col := tg_argv[i];
+    v_max := tg_argv[i + 1]::integer;
+    i := i + 2;
+    v_val := v_new -> v_col;
+    continue when v_val is null or v_val = 'null'::jsonb;
+    continue when v_old is not null and (v_old -> v_col) = v_val;
+    if pg_catalog.jsonb_typeof(v_val) = 'string' then
+      v_len := pg_catalog.char_length(v_val #>> '{}');
+    else
+      execute pg_catalog.format('select pg_catalog.char_length(($1).%I::text)', v_col) into v_len using new;
+    end if;
+    if v_len > v_max then
+      raise exception 'new row for relation "%" violates check constraint "%"', tg_table_name,
+          left(lower(tg_table_name) || '_' || lower(v_col), 52) || '_max_length'
+        using errcode = '23514', table = tg_table_name, column = v_col,
+          constraint = left(lower(tg_table_name) || '_' || lower(v_col), 52) || '_max_length',
+          detail = pg_catalog.format('%s holds at most %s characters.', v_col, v_max);
+    end if;
+  end loop;
+  return new;
+end
+$$;
+
+-- One trigger a table, with its columns and bounds as arguments. Its name sorts after every other
+-- before-trigger's, so it sees the row as it will be stored, as a check constraint would.
 do $$
 declare
   b record;
-  v_expr text;
 begin
   for b in
-    select t.tbl, t.col, t.max_chars, a.atttypid
+    select t.tbl, pg_catalog.string_agg(pg_catalog.format('%L, %L', t.col, t.max_chars::text), ', ' order by t.col) as args,
+           pg_catalog.bool_and(a.attname is not null) as all_found,
+           pg_catalog.string_agg(case when a.attname is null then t.col end, ', ') as missing
       from (values
         -- profiles
         ('users', 'first_name', 100), ('users', 'last_name', 100), ('users', 'alias', 120),
@@ -106,14 +145,13 @@ begin
       ) as t(tbl, col, max_chars)
       left join pg_catalog.pg_attribute a
         on a.attrelid = pg_catalog.format('public.%I', t.tbl)::regclass and a.attname = t.col and not a.attisdropped
+     group by t.tbl
   loop
-    if b.atttypid is null then
-      raise exception 'no column %.%', b.tbl, b.col;
+    if not b.all_found then
+      raise exception 'no column %.%', b.tbl, b.missing;
     end if;
-    v_expr := case when b.atttypid = 'text'::regtype then pg_catalog.format('%I', b.col)
-                   else pg_catalog.format('(%I)::text', b.col) end;
-    execute pg_catalog.format('alter table public.%I add constraint %I check (char_length(%s) <= %s) not valid',
-      b.tbl, left(lower(b.tbl) || '_' || lower(b.col), 52) || '_max_length', v_expr, b.max_chars);
+    execute pg_catalog.format('create trigger zz_text_bounds before insert or update on public.%I for each row execute function public.refuse_overlong_texts(%s)',
+      b.tbl, b.args);
   end loop;
 end
 $$;

@@ -58,23 +58,29 @@ describe('rows stored before the bounds', () => {
     staff = await signedInAccount(stack, 'support', 'aal2');
   });
 
-  /** An account whose first name was stored before its bound existed: the constraint is set aside for that one write. */
+  /** An account whose first name was stored before its bound existed: written with the row's triggers off. */
   async function legacyAccount(firstName: string): Promise<TestUser> {
     const legacy = await createUser(stack, { profile: { last_name: 'Legacy' } });
     await stack.db.transaction(async (tx) => {
-      await tx.query(`alter table public.users drop constraint users_first_name_max_length`);
+      await tx.query(`set local session_replication_role = replica`);
       await tx.query(`update public.users set first_name = $2 where id = $1`, [legacy.id, firstName]);
-      await tx.query(`alter table public.users add constraint users_first_name_max_length check (char_length(first_name) <= 100) not valid`);
     });
     return legacy;
   }
 
-  it('are kept whole, and a write to such a row must bring it within bounds', async () => {
+  it('are kept whole; their other columns still change, a staff pause included, and a new value must be within bounds', async () => {
     const long = 'Keptname'.repeat(10_000);
     const legacy = await legacyAccount(long);
     expect((await stack.db.query(`select char_length(first_name) as n from public.users where id = $1`, [legacy.id])).rows[0]).toEqual({ n: long.length });
-    expect((await legacy.client.from('users').update({ bio: 'B1 engineer' }).eq('id', legacy.id)).error?.code).toBe('23514');
-    expect((await legacy.client.from('users').update({ bio: 'B1 engineer', first_name: 'Lena' }).eq('id', legacy.id)).error).toBeNull();
+    expect((await legacy.client.from('users').update({ bio: 'B1 engineer' }).eq('id', legacy.id)).error).toBeNull();
+    const refused = await legacy.client.from('users').update({ first_name: long + 'x' }).eq('id', legacy.id);
+    expect(refused.error?.code).toBe('23514');
+    const paused = await staff.client.rpc('admin_mutate_users', {
+      p_action: 'set_account_status', p_user_ids: [legacy.id], p_reason: 'Name too long', p_payload: { account_status: 'deactivated' },
+    });
+    expect(paused.error).toBeNull();
+    expect((await stack.db.query(`select account_status, char_length(first_name) as n from public.users where id = $1`, [legacy.id])).rows[0])
+      .toEqual({ account_status: 'deactivated', n: long.length });
   });
 
   it('are found by the staff searches, which compare and return bounded prefixes', async () => {
