@@ -4,34 +4,14 @@
 // run. Times each of the user's reads from request to answer, and each analytics call.
 // Goal: the user's slowest reads beside the analytics on the large table under 3x the small one's.
 import { performance } from 'node:perf_hooks';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
 import { clientFor, createUser } from '../supabase/tests/fixture.ts';
+import { ownRowReads, quantile } from './own-row-reads.ts';
 import { goal, sizes, SMOKE } from './smoke.ts';
 
 const SIZES = sizes([10_000, 400_000]);
 const PHASE_MS = SMOKE ? 1_000 : 5_000;
 const STAFF_CALLS = 4;
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-}
-
-/** The user's reads for one phase, sorted; `beside` runs alongside until the phase ends. */
-async function reads(user: SupabaseClient, id: string, beside?: (until: number) => Promise<void>): Promise<number[]> {
-  const times: number[] = [];
-  const end = performance.now() + PHASE_MS;
-  const work = beside ? beside(end) : Promise.resolve();
-  while (performance.now() < end) {
-    const t0 = performance.now();
-    const { data, error } = await user.from('users').select('id, first_name').eq('id', id);
-    if (error) throw error;
-    if (data.length !== 1) throw new Error('the user did not read their own row');
-    times.push(performance.now() - t0);
-  }
-  await work;
-  return times.sort((a, b) => a - b);
-}
 
 async function measure(events: number): Promise<{ p95: number; max: number }> {
   const stack = await startTestStack();
@@ -55,10 +35,10 @@ async function measure(events: number): Promise<{ p95: number; max: number }> {
     const total = (check.data as { totals: { events: number } }).totals.events;
     if (total !== events) throw new Error(`the analytics counted ${total} events of ${events}`);
 
-    await reads(person.client, person.id);
-    const alone = await reads(person.client, person.id);
+    await ownRowReads(person.client, person.id, PHASE_MS);
+    const alone = await ownRowReads(person.client, person.id, PHASE_MS);
     const calls: number[] = [];
-    const beside = await reads(person.client, person.id, async (until) => {
+    const beside = await ownRowReads(person.client, person.id, PHASE_MS, async (until) => {
       await Promise.all(Array.from({ length: STAFF_CALLS }, async () => {
         while (performance.now() < until) {
           const t0 = performance.now();

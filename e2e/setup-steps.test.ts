@@ -137,3 +137,43 @@ test('the message a refused Next shows at the foot of a phone screen leaves the 
   const [a, b] = [await alert.boundingBox(), await next.boundingBox()];
   expect(a && b && (a.y >= b.y + b.height || a.y + a.height <= b.y || a.x >= b.x + b.width || a.x + a.width <= b.x)).toBe(true);
 });
+
+test('a name longer than the profile holds is stopped by its field, and one sent anyway is refused in words, keeping what was typed', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Lena', 'Bounds');
+  const admin = await serviceClient();
+  const stored = async () => (await admin.from('users').select('last_name, profil_title, active_address').eq('id', user.id).single()).data;
+  const before = await stored();
+  await page.goto('/accountSetupPage2UserDetails');
+  const first = page.getByRole('textbox', { name: 'Name', exact: true });
+  const last = page.getByRole('textbox', { name: 'Last Name' });
+  await expect(first).toHaveValue('Lena');
+  // The field takes no more than the profile holds.
+  await first.fill('');
+  await first.pressSequentially('N'.repeat(104));
+  await expect(first).toHaveValue('N'.repeat(100));
+  await first.fill('Lena');
+
+  // A build without the field's limit sends the long name: the server refuses it, the page says why.
+  const long = `Bounds${'x'.repeat(120)}`;
+  await last.evaluate((el) => el.removeAttribute('maxlength'));
+  await last.fill(long);
+  await page.getByRole('textbox', { name: 'Alias' }).fill(`Lena.${Date.now()}`);
+  await page.getByRole('textbox', { name: 'Title' }).fill('B1 engineer');
+  await page.getByLabel('Date of birth').fill('1990-02-03');
+  await page.getByRole('textbox', { name: 'Place of birth' }).fill('Gent, Belgium');
+  await page.getByRole('textbox', { name: 'Living place' }).fill('Antwerp');
+  await page.getByRole('combobox', { name: 'Nationality' }).fill('Belg');
+  await page.getByRole('option', { name: 'Belgian' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'A text is longer than its field allows. Shorten it and try again.' })).toBeVisible();
+  await expect(page).toHaveURL(/\/accountSetupPage2UserDetails/);
+  await expect(last).toHaveValue(long);
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('B1 engineer');
+  await expect(page.getByRole('textbox', { name: 'Living place' })).toHaveValue('Antwerp');
+  expect(await stored()).toEqual(before);
+
+  await last.fill('Bounds');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/dashboard/);
+  expect(await stored()).toEqual({ last_name: 'Bounds', profil_title: 'B1 engineer', active_address: 'Antwerp' });
+});

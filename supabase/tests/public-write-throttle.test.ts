@@ -107,3 +107,33 @@ describe('writes anyone may send', () => {
     expect(await rows('request_throttles')).toBe(kept);
   });
 });
+
+describe('addresses as a proxy in front of the REST layer passes them', () => {
+  // The stack strips the IPv4-mapped prefix before SQL sees the address; a proxy may not, so these
+  // set the address header as such a proxy does and count one write each in the SQL rule itself.
+  let action = 0;
+  async function writeFrom(address: string, name: string): Promise<string | null> {
+    try {
+      await stack.db.transaction(async (tx) => {
+        await tx.query(`select set_config('request.jwt.claims', '{"role":"anon"}', true), set_config('request.headers', $1, true)`,
+          [JSON.stringify({ 'cf-connecting-ip': address })]);
+        await tx.query(`select public.throttle_request($1, 1)`, [name]);
+      });
+      return null;
+    } catch (e) {
+      return (e as { code?: string }).code ?? String(e);
+    }
+  }
+
+  it.each([
+    ['two IPv4 callers behind a dual-stack proxy count apart', '::ffff:198.51.100.7', '::ffff:198.51.100.8', false],
+    ['the IPv6 loopback and a mapped IPv4 caller count apart', '::1', '::ffff:198.51.100.9', false],
+    ['an IPv4 caller with and without the mapped prefix counts as one', '::ffff:203.0.113.5', '203.0.113.5', true],
+    ['two addresses of one IPv6 /64 network count as one', '2001:db8:1:2::10', '2001:db8:1:2::20', true],
+  ])('%s', async (_name, first, second, shared) => {
+    const name = `proxy_probe_${++action}`;
+    expect(await writeFrom(first, name)).toBeNull();
+    expect(await writeFrom(first, name)).toBe('PGRST');
+    expect(await writeFrom(second, name)).toBe(shared ? 'PGRST' : null);
+  });
+});

@@ -52,6 +52,7 @@ import { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
 import { MemberAvatar } from './sheets/group_sheets_views.tsx';
 import { composeHandlers, useMessageLongPress, type PressPoint } from '../message_long_press.ts';
 import { quickBarPosition } from '../chat_1_messages_single_conv/single_conv_reactions_ui.tsx';
+import { TEXT_BOUNDS } from '../../backend/supabase/text_bounds.ts';
 
 const MAX_WIDTH = 760;
 
@@ -554,7 +555,7 @@ function Composer({ state }: { state: Chat1MessagesGroupWidgetState }) {
             }
           }}
           placeholder={drafts.length ? t('Add caption...') : t('Type a message...')}
-          inputProps={{ 'aria-label': t('Message'), enterKeyHint: 'send' }}
+          inputProps={{ 'aria-label': t('Message'), enterKeyHint: 'send', maxLength: TEXT_BOUNDS.chatMessage }}
           endAdornment={state.composerText.includes('@') ? <AlternateEmailRounded aria-hidden sx={{ fontSize: 16, color: theme.secondaryText, mb: 1 }} /> : undefined}
           sx={{ flex: 1, px: 1, py: 1, fontSize: 15, color: theme.primaryText }}
         />

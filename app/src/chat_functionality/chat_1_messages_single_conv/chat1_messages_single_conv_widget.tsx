@@ -24,6 +24,7 @@ import { HeaderSafetyControls, SafetyProvider, UnblockButton } from './single_co
 import { isMessageItem, MEMBER_FALLBACK, replySnippetOf, textContentKind, transferLabel, type MessageItem } from './single_conv_logic.ts';
 import { mapSettings, realSingleConvServices } from './single_conv_device.tsx';
 import { composeHandlers, useMessageLongPress } from '../message_long_press.ts';
+import { TEXT_BOUNDS } from '../../backend/supabase/text_bounds.ts';
 
 const MAX_WIDTH = 760;
 
@@ -416,7 +417,7 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
               }
             }}
             placeholder={drafts.length ? 'Add caption...' : 'Type a message...'}
-            inputProps={{ 'aria-label': t('Message'), enterKeyHint: 'send' }}
+            inputProps={{ 'aria-label': t('Message'), enterKeyHint: 'send', maxLength: TEXT_BOUNDS.chatMessage }}
             sx={{ flex: 1, px: 1, py: 1, fontSize: 15, color: theme.primaryText }}
           />
           <SendButton canSend={state.canSend} queued={state.pendingRows.length > 0} onSend={() => void state.send()} />

@@ -9,6 +9,7 @@ import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx'
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfessionalIdentitySheetState, type IdentityServices } from './professional_identity_sheet_state.ts';
 import { EditorButtons, ProfileEditorFrame } from './profile_editor_frame.tsx';
+import { TEXT_BOUNDS } from '../../backend/supabase/text_bounds.ts';
 
 export const ALIAS_OK_COLOUR = '#0F8D86';
 const capitalizeWords = { autoCapitalize: 'words' } as const;
@@ -41,7 +42,7 @@ export function ProfessionalIdentitySheetWidget({ user, close, services }: { use
             onChange={(e) => state.setFirstName(e.target.value)}
             error={!!state.errors.firstName}
             helperText={state.errors.firstName}
-            slotProps={{ htmlInput: capitalizeWords }}
+            slotProps={{ htmlInput: { ...capitalizeWords, maxLength: TEXT_BOUNDS.personName } }}
             fullWidth
           />
           <TextField
@@ -51,7 +52,7 @@ export function ProfessionalIdentitySheetWidget({ user, close, services }: { use
             onChange={(e) => state.setLastName(e.target.value)}
             error={!!state.errors.lastName}
             helperText={state.errors.lastName}
-            slotProps={{ htmlInput: capitalizeWords }}
+            slotProps={{ htmlInput: { ...capitalizeWords, maxLength: TEXT_BOUNDS.personName } }}
             fullWidth
           />
           <Box>
@@ -62,7 +63,7 @@ export function ProfessionalIdentitySheetWidget({ user, close, services }: { use
               onChange={(e) => state.setAliasTyped(e.target.value)}
               error={!!state.errors.alias}
               helperText={state.errors.alias}
-              slotProps={{ htmlInput: capitalizeWords, input: { endAdornment: <InputAdornment position="end">{statusIcon}</InputAdornment> } }}
+              slotProps={{ htmlInput: { ...capitalizeWords, maxLength: TEXT_BOUNDS.alias }, input: { endAdornment: <InputAdornment position="end">{statusIcon}</InputAdornment> } }}
               fullWidth
             />
             <Typography role="status" sx={{ mt: 0.75, fontSize: 12, color: state.aliasAvailable ? theme.secondaryText : warn }}>

@@ -19,6 +19,7 @@ import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { BIRTH_FIRST, birthPickerStart, buildOptions, ProfileDetailsSheetState, type DetailsServices } from './profile_details_sheet_state.ts';
 import { EditorButtons, ProfileEditorFrame } from './profile_editor_frame.tsx';
+import { TEXT_BOUNDS } from '../../backend/supabase/text_bounds.ts';
 
 function StepChip({ icon, label, active }: { icon: ReactNode; label: string; active: boolean }) {
   const theme = useVeltrixTheme();
@@ -72,9 +73,9 @@ export function ProfileDetailsSheetWidget({ user, close, services }: { user: Use
       <Fade in key={state.step === 0 ? 'professional_identity_step' : 'profile_details_step'} timeout={180}>
       {state.step === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField label="First name" placeholder={tr('Your first name')} value={state.firstName} onChange={(e) => state.setName('firstName', e.target.value)} error={!!state.errors.firstName} helperText={state.errors.firstName} fullWidth />
-          <TextField label="Last name" placeholder={tr('Your last name')} value={state.lastName} onChange={(e) => state.setName('lastName', e.target.value)} error={!!state.errors.lastName} helperText={state.errors.lastName} fullWidth />
-          <TextField label="Alias" placeholder={tr('Public profile alias')} value={state.alias} onChange={(e) => state.update({ alias: e.target.value })} error={!!state.errors.alias} helperText={state.errors.alias} fullWidth />
+          <TextField label="First name" placeholder={tr('Your first name')} value={state.firstName} onChange={(e) => state.setName('firstName', e.target.value)} error={!!state.errors.firstName} helperText={state.errors.firstName} slotProps={{ htmlInput: { maxLength: TEXT_BOUNDS.personName } }} fullWidth />
+          <TextField label="Last name" placeholder={tr('Your last name')} value={state.lastName} onChange={(e) => state.setName('lastName', e.target.value)} error={!!state.errors.lastName} helperText={state.errors.lastName} slotProps={{ htmlInput: { maxLength: TEXT_BOUNDS.personName } }} fullWidth />
+          <TextField label="Alias" placeholder={tr('Public profile alias')} value={state.alias} onChange={(e) => state.update({ alias: e.target.value })} error={!!state.errors.alias} helperText={state.errors.alias} slotProps={{ htmlInput: { maxLength: TEXT_BOUNDS.alias } }} fullWidth />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -99,8 +100,8 @@ export function ProfileDetailsSheetWidget({ user, close, services }: { user: Use
             </>
           )}
           <PickerField label="Date of birth" value={state.dateOfBirth ? dateTimeFormat('d MMM y', state.dateOfBirth) : ''} placeholder="Select date of birth" icon={<CalendarMonthRounded />} onOpen={() => void pickBirth()} />
-          <TextField label="Place of birth" placeholder={tr('City, country')} value={state.placeOfBirth} onChange={(e) => state.update({ placeOfBirth: e.target.value })} fullWidth />
-          <TextField label="Current location" placeholder={tr('City, country or full address')} value={state.livingAddress} onChange={(e) => state.update({ livingAddress: e.target.value })} fullWidth />
+          <TextField label="Place of birth" placeholder={tr('City, country')} value={state.placeOfBirth} onChange={(e) => state.update({ placeOfBirth: e.target.value })} slotProps={{ htmlInput: { maxLength: TEXT_BOUNDS.place } }} fullWidth />
+          <TextField label="Current location" placeholder={tr('City, country or full address')} value={state.livingAddress} onChange={(e) => state.update({ livingAddress: e.target.value })} slotProps={{ htmlInput: { maxLength: TEXT_BOUNDS.place } }} fullWidth />
           <PickerField label="Started in aviation" value={state.startedWorkOn ? dateTimeFormat('MMM y', state.startedWorkOn) : ''} placeholder="Select start date" icon={<FlightTakeoffRounded />} onOpen={() => void pickStart()} />
           {state.saveError && <Alert severity="error">{tr(state.saveError)}</Alert>}
         </Box>

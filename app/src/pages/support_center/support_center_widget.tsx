@@ -17,6 +17,7 @@ import { PageHeader } from '../../shell/page_header.tsx';
 import { onPrimary } from '../account_paused/account_status_card.tsx';
 import { SUPPORT_CATEGORIES, SUPPORT_PRIORITIES, statusTone, SupportCenterWidgetState, type SupportCenterDeps } from './support_center_widget_state.ts';
 import { refocusIfLost } from '../../veltrix/utils/accessibility.ts';
+import { TEXT_BOUNDS } from '../../backend/supabase/text_bounds.ts';
 
 function toneColor(theme: VeltrixTheme, status: string): string {
   const tone = statusTone(status);
@@ -111,8 +112,8 @@ export function SupportCenterWidget({ initialCategory, initialSubject, deps }: {
               </TextField>
             </Box>
           </Box>
-          <TextField label={tr('Subject')} placeholder={tr('Example: Training expiry reminder not generated')} value={state.subject} onChange={(e) => state.set({ subject: e.target.value })} />
-          <TextField label={tr('Message')} placeholder={tr('Describe the issue, expected result, and any useful context.')} multiline minRows={5} maxRows={8} value={state.message} onChange={(e) => state.set({ message: e.target.value })} />
+          <TextField label={tr('Subject')} placeholder={tr('Example: Training expiry reminder not generated')} value={state.subject} onChange={(e) => state.set({ subject: e.target.value })} slotProps={{ htmlInput: { maxLength: TEXT_BOUNDS.supportSubject } }} />
+          <TextField label={tr('Message')} placeholder={tr('Describe the issue, expected result, and any useful context.')} multiline minRows={5} maxRows={8} value={state.message} onChange={(e) => state.set({ message: e.target.value })} slotProps={{ htmlInput: { maxLength: TEXT_BOUNDS.supportMessage } }} />
           <Box ref={submitBox}>
           <VXButtonWidget
             text={state.submitting ? tr('Submitting...') : tr('Submit support request')}

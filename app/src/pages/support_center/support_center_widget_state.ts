@@ -1,4 +1,5 @@
 import { currentUserEmail, currentUserUid } from '../../auth/base_auth_user_provider.ts';
+import { isTextTooLong, TEXT_TOO_LONG_TEXT } from '../../backend/supabase/backend_error.ts';
 import { SupportRequestsRow, SupportRequestsTable } from '../../backend/supabase/database/tables/support_requests.ts';
 import { tr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
@@ -128,8 +129,8 @@ export class SupportCenterWidgetState extends VeltrixWidgetState {
           message,
           source: SUPPORT_SOURCE,
         });
-      } catch {
-        this.snack('Unable to submit the support request.', 'warning');
+      } catch (e) {
+        this.snack(isTextTooLong(e) ? TEXT_TOO_LONG_TEXT : 'Unable to submit the support request.', 'warning');
         return;
       }
       if (!this.mounted) return;

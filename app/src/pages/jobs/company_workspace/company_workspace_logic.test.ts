@@ -128,6 +128,7 @@ it.each([
   [new Error('Exception: No user account matches that email yet.'), 'No user account matches that email yet.'],
   ['Exception:   spaced', 'spaced'],
   [{ message: 'row-level security' }, 'row-level security'],
+  [{ code: '23514', message: 'new row for relation "jobs" violates check constraint "jobs_description_max_length"' }, 'A text is longer than its field allows. Shorten it and try again.'],
 ])('the red snack bar shows %j as %j', (e, text) => expect(errorText(e)).toBe(text));
 
 it('the focused post comes first, the others keep their order', () => {

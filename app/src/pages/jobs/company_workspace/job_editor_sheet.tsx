@@ -17,6 +17,7 @@ import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.t
 import { addChip, consumeCommaChunks, CONTRACT_TYPES, jobDraft, SENIORITY_LEVELS, WORK_MODES, type JobDraft } from './company_workspace_logic.ts';
 import type { WsJob } from './company_workspace_services.ts';
 import { FormSheet } from './workspace_cards.tsx';
+import { TEXT_BOUNDS } from '../../../backend/supabase/text_bounds.ts';
 
 type ChipKey = 'skills' | 'responsibilities' | 'requirements' | 'licences';
 
@@ -27,7 +28,7 @@ export interface JobEditorSheetProps {
   close: (saved: boolean) => void;
 }
 
-const icon = (node: ReactNode) => ({ input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> } });
+const icon = (node: ReactNode, maxLength?: number) => ({ input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> }, htmlInput: { maxLength } });
 const ic = { fontSize: 18 };
 
 /** Writes one job: texts, choices, publication, salary and four chip lists; saved in one call. */
@@ -75,9 +76,9 @@ export function JobEditorSheet({ job, save, close }: JobEditorSheetProps) {
           <FlightTakeoffRounded sx={{ color: theme.primary }} />
           <Typography sx={{ ...theme.bodyMedium }}>{t('Publish a clear, recruiter-grade role profile for aviation engineers.')}</Typography>
         </Box>
-        <TextField size="small" fullWidth label={t('Title')} value={draft.title} onChange={(e) => set({ title: e.target.value })} slotProps={icon(<BadgeOutlined sx={ic} />)} />
-        <TextField size="small" fullWidth label={t('Summary')} value={draft.summary} onChange={(e) => set({ summary: e.target.value })} slotProps={icon(<NotesRounded sx={ic} />)} />
-        <TextField size="small" fullWidth label={t('Location')} value={draft.location} onChange={(e) => set({ location: e.target.value })} slotProps={icon(<PlaceOutlined sx={ic} />)} />
+        <TextField size="small" fullWidth label={t('Title')} value={draft.title} onChange={(e) => set({ title: e.target.value })} slotProps={icon(<BadgeOutlined sx={ic} />, TEXT_BOUNDS.jobTitle)} />
+        <TextField size="small" fullWidth label={t('Summary')} value={draft.summary} onChange={(e) => set({ summary: e.target.value })} slotProps={icon(<NotesRounded sx={ic} />, TEXT_BOUNDS.jobSummary)} />
+        <TextField size="small" fullWidth label={t('Location')} value={draft.location} onChange={(e) => set({ location: e.target.value })} slotProps={icon(<PlaceOutlined sx={ic} />, TEXT_BOUNDS.jobLocation)} />
         {choice('Work mode', draft.workMode, WORK_MODES, 'workMode', <BusinessOutlined sx={ic} />)}
         {choice('Contract type', draft.contractType, CONTRACT_TYPES, 'contractType', <WorkOutlineRounded sx={ic} />)}
         {choice('Seniority', draft.seniority, SENIORITY_LEVELS, 'seniority', <TrendingUpRounded sx={ic} />)}
@@ -103,7 +104,7 @@ export function JobEditorSheet({ job, save, close }: JobEditorSheetProps) {
           <FormControlLabel control={<Switch checked={draft.allowsDirectContact} onChange={(e) => set({ allowsDirectContact: e.target.checked })} />} label={t('Allow direct contact')} />
           <Typography sx={{ ...theme.labelMedium }}>Show that the company is ready for direct candidate follow-up.</Typography>
         </Box>
-        <TextField fullWidth multiline minRows={5} maxRows={8} label={t('Description')} value={draft.description} onChange={(e) => set({ description: e.target.value })} />
+        <TextField fullWidth multiline minRows={5} maxRows={8} label={t('Description')} value={draft.description} onChange={(e) => set({ description: e.target.value })} slotProps={{ htmlInput: { maxLength: TEXT_BOUNDS.jobDescription } }} />
         {(
           [
             ['Responsibilities', 'responsibilities', 'Add responsibility and press Enter', <CheckCircleOutline key="r" sx={ic} />],

@@ -10,6 +10,7 @@ import { RiseOnLoad } from '../../../veltrix/widgets/rise_on_load.tsx';
 import { showAlert } from '../records/record_widgets.tsx';
 import { SetupStepFrame } from '../setup_step_frame.tsx';
 import { AccountSetupPage2UserDetailsWidgetState, TITLE_MAX_LENGTH, type DetailsField } from './account_setup_page2_user_details_widget_state.ts';
+import { TEXT_BOUNDS } from '../../../backend/supabase/text_bounds.ts';
 
 /** The step pages' confirmation colour. */
 const CONFIRMATION_VIOLET = '#4B39EF';
@@ -30,7 +31,7 @@ export function AccountSetupPage2UserDetailsWidget() {
       }),
   );
   const d = state.details;
-  const field = (name: DetailsField, label: string, extra: { hint?: string; autoFocus?: boolean; max?: number; words?: boolean } = {}) => (
+  const field = (name: DetailsField, label: string, extra: { hint?: string; autoFocus?: boolean; max?: number; limit?: number; words?: boolean } = {}) => (
     <TextField
       label={tr(label)}
       placeholder={extra.hint ? tr(extra.hint) : undefined}
@@ -39,7 +40,7 @@ export function AccountSetupPage2UserDetailsWidget() {
       onChange={(e) => state.update({ [name]: e.target.value })}
       error={state.errors[name] !== undefined}
       helperText={state.errors[name] ?? (extra.max ? `${d[name].length}/${extra.max}` : undefined)}
-      slotProps={{ htmlInput: { maxLength: extra.max, autoCapitalize: extra.words ? 'words' : undefined } }}
+      slotProps={{ htmlInput: { maxLength: extra.max ?? extra.limit, autoCapitalize: extra.words ? 'words' : undefined } }}
     />
   );
   return (
@@ -64,9 +65,9 @@ export function AccountSetupPage2UserDetailsWidget() {
         <CircularProgress size={20} thickness={3} aria-label={tr('Loading')} />
       ) : (
         <>
-          {field('firstName', 'Name', { autoFocus: true, words: true })}
-          {field('lastName', 'Last Name', { words: true })}
-          {field('alias', 'Alias', { hint: 'Maverick of the hangar?', words: true })}
+          {field('firstName', 'Name', { autoFocus: true, words: true, limit: TEXT_BOUNDS.personName })}
+          {field('lastName', 'Last Name', { words: true, limit: TEXT_BOUNDS.personName })}
+          {field('alias', 'Alias', { hint: 'Maverick of the hangar?', words: true, limit: TEXT_BOUNDS.alias })}
           {field('title', 'Title', { hint: 'Engineer AW139 / H175 / A380 / B747...', max: TITLE_MAX_LENGTH, words: true })}
           {state.aliasTaken === true && <Typography role="status" sx={{ color: legibleOn(ALIAS_TAKEN_ORANGE, theme.primaryBackground), fontWeight: 600 }}>This alias is already in use</Typography>}
           {state.nationalities === null ? (
@@ -89,8 +90,8 @@ export function AccountSetupPage2UserDetailsWidget() {
             // A cleared or dismissed picker keeps the date it had.
             onChange={(e) => { if (e.target.value) state.update({ dateOfBirth: e.target.value }); }}
           />
-          {field('placeOfBirth', 'Place of birth', { hint: 'City, Country' })}
-          {field('livingPlace', 'Living place', { hint: 'City, Country or full address' })}
+          {field('placeOfBirth', 'Place of birth', { hint: 'City, Country', limit: TEXT_BOUNDS.place })}
+          {field('livingPlace', 'Living place', { hint: 'City, Country or full address', limit: TEXT_BOUNDS.place })}
         </>
       )}
     </SetupStepFrame>

@@ -15,6 +15,7 @@ import { PasswordStrengthMeter } from '../../../veltrix/widgets/password_strengt
 import { AuthButton, AuthField, showEntryLanguageSheet } from '../auth/auth_widgets.tsx';
 import { AppBadge, AudiencePill, AuthAudienceTabs, AuthCard, HeaderBand, RoundHeaderButton } from '../login/login_widget.tsx';
 import { RegisterWidgetState, type RegisterDeps } from './register_widget_state.ts';
+import { TEXT_BOUNDS } from '../../../backend/supabase/text_bounds.ts';
 
 const ACCENT = '#4B39EF';
 const TEAL = '#0F766E';
@@ -62,8 +63,8 @@ export function RegisterWidget({ deps }: { deps?: RegisterDeps } = {}) {
       >
         <AuthAudienceTabs selected={0} onSelect={(i) => state.handleAudienceTabChanged(i)} labels={['Engineer', 'Hiring team']} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <AuthField label={tr('First name')} hint={tr('Your first name')} autoComplete="given-name" capitalize {...field('firstName')} />
-          <AuthField label={tr('Family name')} hint={tr('Your family name')} autoComplete="family-name" capitalize {...field('familyName')} />
+          <AuthField label={tr('First name')} hint={tr('Your first name')} autoComplete="given-name" capitalize maxLength={TEXT_BOUNDS.personName} {...field('firstName')} />
+          <AuthField label={tr('Family name')} hint={tr('Your family name')} autoComplete="family-name" capitalize maxLength={TEXT_BOUNDS.personName} {...field('familyName')} />
         </Box>
         <AuthField label={tr('Email address')} hint={tr('name@company.com')} type="email" autoComplete="email" {...field('email')} />
         <AuthField

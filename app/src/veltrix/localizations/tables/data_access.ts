@@ -9,6 +9,12 @@ export default {
     de: 'Zu viele Anfragen. Bitte warten Sie eine Minute und versuchen Sie es erneut.',
     es: 'Demasiadas solicitudes. Espere un minuto e inténtelo de nuevo.',
   },
+  'A text is longer than its field allows. Shorten it and try again.': {
+    fr: 'Un texte dépasse la longueur autorisée pour son champ. Raccourcissez-le et réessayez.',
+    nl: 'Een tekst is langer dan het veld toelaat. Maak hem korter en probeer het opnieuw.',
+    de: 'Ein Text ist länger, als sein Feld zulässt. Kürzen Sie ihn und versuchen Sie es erneut.',
+    es: 'Un texto supera la longitud que admite su campo. Acórtelo e inténtelo de nuevo.',
+  },
   'Error: The email is already in use by a different account': {
     fr: 'Erreur : cette adresse e-mail est déjà utilisée par un autre compte',
     nl: 'Fout: dit e-mailadres wordt al door een ander account gebruikt',
