@@ -161,12 +161,15 @@ test('pages move 60 users at a time with the count from the server; a search fin
   await search.fill(tag.toLowerCase());
   await expect(page.getByText('60 operators in view on page 1 of 1')).toBeVisible();
   await search.fill('');
-  await expect(page.getByText(new RegExp(`^60 operators in view on page 1 of ${pages}$`))).toBeVisible();
-  // Without a search the pages lead to the last, where the oldest accounts are.
-  for (let p = 2; p <= pages; p++) {
-    await page.getByRole('button', { name: 'Next page' }).click();
-    await expect(page.getByText(new RegExp(`^\\d+ operators? in view on page ${p} of ${pages}$`))).toBeVisible();
+  // Every account again: more than the one page the search gave.
+  await expect(page.getByText(/^60 operators in view on page 1 of (?!1$)\d+$/)).toBeVisible();
+  // Without a search the pages lead to the last, where the oldest accounts are. Accounts that other tests
+  // add meanwhile come first and may add a page, so the count is read at each step.
+  const next = page.getByRole('button', { name: 'Next page' });
+  for (let p = 2; await next.isEnabled(); p++) {
+    await next.click();
+    await expect(page.getByText(new RegExp(`^\\d+ operators? in view on page ${p} of \\d+$`))).toBeVisible();
   }
   await expect(page.getByRole('article', { name: `Filler0 ${tag}` })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
+  await expect(next).toBeDisabled();
 });

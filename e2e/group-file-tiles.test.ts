@@ -67,7 +67,12 @@ test('a group file that cannot be opened shows nothing and leaves the screen as 
 
   const page = await (await browser.newContext()).newPage();
   const refused: number[] = [];
-  page.on('response', (r) => r.url().includes('/storage/v1/object/sign/') && refused.push(r.status()));
+  let lastRefusal: Promise<unknown> = Promise.resolve();
+  page.on('response', (r) => {
+    if (!r.url().includes('/storage/v1/object/sign/')) return;
+    refused.push(r.status());
+    lastRefusal = r.finished();
+  });
   await signIn(page, b);
   await page.goto(`/chat1MessagesGroup?chatId=${chatId}`);
   await expect.poll(() => refused.length).toBeGreaterThan(0);
@@ -76,8 +81,9 @@ test('a group file that cannot be opened shows nothing and leaves the screen as 
   await bubble(page, 'Manual').getByTestId('file-square').click();
   await expect.poll(() => refused.length).toBeGreaterThan(before);
   expect(refused.every((status) => status >= 400)).toBe(true);
-  // Read once: waiting for none would outlast a message's own display time.
-  await page.waitForTimeout(300);
+  // Read once the page has had the refusal and drawn what it makes of it: waiting for none would outlast a message's own display time.
+  await lastRefusal;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
   expect(await page.getByRole('alert').count()).toBe(0);
   expect(await page.getByRole('dialog').count()).toBe(0);
   expect(page.context().pages()).toHaveLength(1);

@@ -5,6 +5,9 @@ import { createTestUser, serviceClient, signedInTestUser } from './support/users
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('a new user declares a Part-66 licence on the licence step and lands on the dashboard', async ({ page }) => {
+  // Two app starts (sign-in, then the step) and some forty actions, each redrawing the step: about 17 s
+  // alone and 58 s with the CPU six times slower, so the default minute is no margin on a shared machine.
+  test.slow();
   const user = await signedInTestUser(page, 'Step', 'Licenced');
   const admin = await serviceClient();
   await admin.from('account_setup_status').delete().eq('user_id', user.id);

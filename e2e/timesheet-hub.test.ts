@@ -198,9 +198,11 @@ test('a shift started on a second device appears without reload', async ({ page,
   await phone.getByRole('button', { name: 'Quick add' }).click();
   await phone.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: /Start shift/ }).click();
   const missed = phone.getByRole('region', { name: 'Missed start this morning?' });
-  // From 10:00 the hub first asks whether the shift began earlier.
-  if (await missed.isVisible({ timeout: 1500 }).catch(() => false)) await missed.getByRole('button', { name: 'Start now' }).click();
-  await expect(phone.getByText('Shift started.')).toBeVisible();
+  const started = phone.getByText('Shift started.');
+  // From 10:00 the hub first asks whether the shift began earlier; the answer to the press is one or the other.
+  await expect(missed.or(started)).toBeVisible();
+  if (await missed.isVisible()) await missed.getByRole('button', { name: 'Start now' }).click();
+  await expect(started).toBeVisible();
 
   await expect(page.getByRole('article', { name: /^Shift #\d+$/ })).toHaveCount(1, { timeout: 15_000 });
   await expect(livePill(page)).toContainText('On shift', { timeout: 15_000 });

@@ -124,6 +124,20 @@ describe('the group screen against the stack', () => {
     expect((await carol.client.from('messages_group_visible').select('content').eq('chat_key', chat.chat_key)).data).toEqual([]);
   });
 
+  it('marks a mention on the screen whenever its sender gets to write it after the message', async () => {
+    const chat = await group([bob]);
+    const b = screen(bob, chat.id);
+    await until(() => joined(bob, `messages_group-${chat.chat_key}`));
+    const { data } = await alice.client.from('messages_group').insert({ sender_id: alice.id, chat_key: chat.chat_key, content: '@bob gear pins out?' }).select('id').single();
+    await until(() => b.texts().includes('@bob gear pins out?'));
+    // The sender's link is slow: its mention rows arrive a second after the message has shown.
+    await new Promise((r) => setTimeout(r, 1000));
+    await alice.client.from('message_mentions')
+      .insert({ message_group_id: (data as { id: number }).id, chat_id: chat.id, chat_key: chat.chat_key, mentioned_user_id: bob.id, mentioned_by_user_id: alice.id, mentioned_alias: 'bob', is_group: true })
+      .throwOnError();
+    await until(() => b.state.displayItems.some((i) => typeof i !== 'string' && i.mentionedAliases.includes('bob')));
+  });
+
   it('brings the group back for a mentioned member who had archived or hidden it, with the notification cut at 100 characters', async () => {
     const chat = await group([bob, carol]);
     await bob.client.from('chat_participants').upsert({ chat_id: chat.id, user_id: bob.id, is_archived: true, archived_at: new Date().toISOString(), hidden_until: '2120-01-01T00:00:00Z' }, { onConflict: 'chat_id,user_id' }).throwOnError();
@@ -254,12 +268,11 @@ describe('the group screen against the stack', () => {
     expect([...a.state.reactions.reactionsByMessage.get(id)!]).toEqual([['👍', 3], ['😂', 1]]);
     expect(a.state.reactions.recentReactionEmojis.slice(0, 2)).toEqual(['😂', '👍']);
 
-    // A tick that reads nothing new leaves the screen as it is.
-    let redraws = 0;
-    const stopListening = a.state.addListener(() => redraws++);
+    // A tick that reads nothing new leaves the screen as it is: its counts are not set again (the screen's
+    // other loads may still redraw it meanwhile).
+    const held = a.state.reactions.reactionsByMessage;
     await a.state.reactions.poll();
-    stopListening();
-    expect(redraws).toBe(0);
+    expect(a.state.reactions.reactionsByMessage).toBe(held);
   });
 
   it('lists who reacted with what, oldest first, named from the public profiles; a non-member gets nothing', async () => {

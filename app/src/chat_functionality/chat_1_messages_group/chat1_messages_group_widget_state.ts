@@ -1,7 +1,7 @@
 // The group conversation's state: membership from the group's own row, the live message stream, read
 // markers and header participants, mute, the composer with drafts, typing, mentions and the send paths,
 // membership changes with their activity messages, and the aggregated reaction counts.
-import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { currentUserEmail } from '../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
 import { isTransientNetworkError } from '../../backend/supabase/transient_error.ts';
@@ -103,6 +103,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   /** The user's own clear mark as last seen; null until known. */
   private ownClearedAt: string | null = null;
   private knownIds: Set<number> | null = null;
+  /** Mention rows of the group as their sender writes them, after the message itself. */
+  private mentionsChannel: RealtimeChannel | null = null;
   /** Whether the server holds older messages than those loaded. */
   hasMoreHistory = false;
   isLoadingMoreHistory = false;
@@ -367,6 +369,20 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       .channel(`chat_participants-${key}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_participants', filter }, (p) => this.onParticipantChange(key, p))
       .subscribe((status) => status === 'SUBSCRIBED' && void this.catchUpOwnRemoval(key));
+    this.mentionsChannel = this.client
+      .channel(`message_mentions-${key}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'message_mentions', filter: `chat_key=eq.${key}` }, (p) => this.onMentionAdded(key, gen, p))
+      // Mentions written before the join have no change to announce them.
+      .subscribe((status) => status === 'SUBSCRIBED' && this.visibleStreamChatKey === key && this.scheduleVisibleMessagesRefetch(key));
+  }
+
+  /** A message's mentions arrive after it: its aliases are read again, or the list when the message is not merged yet. */
+  private onMentionAdded(key: string, gen: number, change: RealtimePostgresChangesPayload<Rec>): void {
+    if (!this.mounted || gen !== this.streamGeneration) return;
+    const id = coerceInt((change.new as Rec | undefined)?.message_group_id);
+    if (id === null) return;
+    if (!this.isFetchingVisibleMessages && this.visibleRows.some((r) => coerceInt(r.id) === id)) void this.refreshAliasesOf(id, gen);
+    else this.scheduleVisibleMessagesRefetch(key);
   }
 
   /** A removal made while the participants channel was joining sent no event: the user's own row tells. */
@@ -380,6 +396,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
 
   disposeVisibleMessagesStream(): void {
     this.closeStreamChannels();
+    if (this.mentionsChannel) void this.client.removeChannel(this.mentionsChannel);
+    this.mentionsChannel = null;
     this.streamGeneration++;
   }
 
@@ -478,12 +496,9 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       return;
     }
     const gen = this.streamGeneration;
-    // Mentions are written right after their message: their aliases are read again a little later.
-    const readAliasesLater = (content: unknown) => asText(content).includes('@') && setTimeout(() => void this.refreshAliasesOf(id, gen), 600);
+    // The message's mentions, written after it, announce themselves on the mentions channel.
     if (this.isFetchingVisibleMessages) {
-      // The next read may still come before the mentions.
       this.fetchAgainAfterFetch = true;
-      readAliasesLater((change.new as Rec).content);
       return;
     }
     try {
@@ -499,7 +514,6 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       const row = rows.find((r) => coerceInt(r.id) === id);
       if (row) void this.services.cache.upsertMessages(ChatLocalCacheScope.group, key, this.chatId, [row as JsonMap]).catch(() => undefined);
       this.scheduleParticipantReadMarkersRefresh();
-      readAliasesLater(row?.content);
     } catch {
       this.scheduleVisibleMessagesRefetch(key);
     }

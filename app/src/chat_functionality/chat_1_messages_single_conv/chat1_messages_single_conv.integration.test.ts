@@ -109,7 +109,7 @@ describe('the conversation against the backend', () => {
       'with gone as (delete from public.message_reactions where message_id = $1 and user_id = $2 returning *) insert into public.message_reactions select * from gone',
       [message.id, a.id > b.id ? a.id : b.id],
     );
-    await new Promise((r) => setTimeout(r, 100));
+    // A refresh settles with a read that began after it was asked for, so it sees the row stored again.
     await feeds[0].refresh();
     expect(chips()).toEqual(['🔥', '👍']);
     // Another emoji replaces one's reaction: a new reaction, so its chip comes last.

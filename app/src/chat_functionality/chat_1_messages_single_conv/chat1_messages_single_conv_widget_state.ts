@@ -381,6 +381,8 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
       .channel(`chat_participants-${chatKey}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_participants', filter: `user_id=eq.${me}` }, (payload) => this.onParticipantChange(payload))
       .subscribe();
+    // The view follows the key with channels of its own (reactions, mute) and must not wait for a later change to redraw.
+    this.safeSetState();
   }
 
   disposeVisibleMessagesStream(): void {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { describe, expect, it, vi } from 'vitest';
 import {
   EMPTY_LINK_PREVIEW_SETTINGS, extractUrlsFromText, extractYouTubeVideoId, isLikelyLocationUrl, linkFaviconUrl, linkHostLabel, linkPathPreview,
-  linkPreviewImageCandidates, linkPreviewMetaOf, normalizeLinkPreviewUrl, tryParseAnyMapsLatLng, type LinkPreviewSettings,
+  linkPreviewImageCandidates, linkPreviewMetaOf, LinkPreviewService, normalizeLinkPreviewUrl, tryParseAnyMapsLatLng, type LinkPreviewSettings,
 } from './link_previews.ts';
 
 const settings: LinkPreviewSettings = {
@@ -143,5 +144,32 @@ describe('card lines', () => {
 
   it('reads exactly the five keys, as trimmed text, missing and null as empty', () => {
     expect(linkPreviewMetaOf({ title: ' T ', description: null, image_url: 3, extra: 'x' })).toEqual({ title: 'T', description: '', image_url: '3', site_name: '', domain: '' });
+  });
+});
+
+describe('a busy function pool', () => {
+  it('is asked again when it says, however many times it turns the link away, and no more once the screen closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const busy = () => ({ data: null, error: { context: new Response('{}', { status: 429, headers: { 'Retry-After': '2' } }) } });
+      let asked = 0;
+      let open = true;
+      const client = { functions: { invoke: async () => (++asked <= 12 ? busy() : { data: { title: 'Torque check' }, error: null }) } } as unknown as SupabaseClient;
+      const service = new LinkPreviewService({ client: () => client, mounted: () => open, changed: () => {} });
+      service.prefetchLinkPreviewsFromContent('see https://a.test/x');
+      await vi.advanceTimersByTimeAsync(11 * 2000);
+      expect([asked, service.linkPreviewCache.size]).toEqual([12, 0]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([asked, service.linkPreviewCache.get('https://a.test/x')?.title]).toEqual([13, 'Torque check']);
+
+      service.prefetchLinkPreviewsFromContent('and https://b.test/y');
+      asked = 0;
+      await vi.advanceTimersByTimeAsync(0);
+      open = false;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([asked, service.linkPreviewCache.has('https://b.test/y'), service.linkPreviewLoading.size]).toEqual([1, false, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -188,8 +188,6 @@ export interface LinkPreviewHost {
 
 export const PREFETCH_LINK_LIMIT = 4;
 
-const BUSY_RETRY_ATTEMPTS = 6;
-
 /** How long to wait before asking again after a busy answer (429 or 503), from its Retry-After; null for any other error. */
 export function busyRetryDelayMs(error: unknown): number | null {
   const response = isObject(error) ? (error as { context?: unknown }).context : undefined;
@@ -215,13 +213,15 @@ export class LinkPreviewService {
   }
 
   private async invoke(key: string, link: string): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
+    for (;;) {
       const { data, error } = await this.host.client().functions.invoke('link-preview', { body: { url: link } });
       // The function pool asks a caller with too many calls at once to come back later: that is no
-      // answer about the link, so it is asked again instead of being kept as a failure.
+      // answer about the link, so it is asked again, when the pool says, for as long as the screen is
+      // open: a loaded pool may stay busy longer than any count of tries.
       const wait = error ? busyRetryDelayMs(error) : null;
-      if (wait !== null && attempt < BUSY_RETRY_ATTEMPTS && this.host.mounted()) {
+      if (wait !== null && this.host.mounted()) {
         await new Promise((r) => setTimeout(r, wait));
+        if (!this.host.mounted()) return;
         continue;
       }
       if (error) throw error;
