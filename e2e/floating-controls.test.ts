@@ -210,6 +210,48 @@ test.describe('on a phone, what floats beside the content', () => {
   });
 });
 
+/** Scrolls the page down step by step; at each stop, once at rest, nothing floats over its text or controls. */
+async function clearWhereverScrolled(page: Page, over: string, step: number): Promise<void> {
+  const end = await page.evaluate(() => document.documentElement.scrollHeight - innerHeight);
+  // A page that fits the screen tells nothing here.
+  expect(end).toBeGreaterThan(0);
+  for (let y = step; y < end + step; y += step) {
+    const at = Math.min(y, end);
+    await page.evaluate((to) => scrollTo(0, to), at);
+    await expect.poll(() => textUnder(page, over), { message: `${page.url()} scrolled to ${at}`, timeout: 10_000 }).toEqual([]);
+  }
+}
+
+test.describe('wherever a page is scrolled', () => {
+  test('at 1280×800 the staff dashboard\'s Dashboard button and the floating controls step off what scrolls under them', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openDashboardAsStaff(page, await staffWithFactor('admin', 'Scrolled', 'Staff'));
+    // The overview's panels, whose rows make the page long.
+    await page.waitForLoadState('networkidle');
+    await pageSettled(page);
+    const over = `${FLOATING}, [title="Back to dashboard"]`;
+    await clearWhereverScrolled(page, over, 100);
+    // Rows a search brings in later, where nothing was before, are no more covered than those scrolled in.
+    await page.evaluate(() => scrollTo(0, 0));
+    await page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('button', { name: 'Users', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Users & access' })).toBeVisible();
+    await page.getByLabel('Search by name, e-mail, alias or user id').fill('Scrolled Staff');
+    await expect(page.getByRole('article', { name: /^Scrolled Staff/ }).first()).toBeVisible();
+    await expect.poll(() => textUnder(page, over), { message: 'after the search', timeout: 10_000 }).toEqual([]);
+  });
+
+  test('at 390×844 the floating controls step off the tabs, fields and text scrolled under them', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signedInTestUser(page, 'Scrolled', 'Phone');
+    for (const path of ['/timesheet-management', '/supportCenter', '/settings']) {
+      await openAndSettle(page, path);
+      await clearWhereverScrolled(page, FLOATING, 100);
+    }
+  });
+});
+
 test.describe('while a sheet is open', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -60,7 +60,7 @@ export function GlobalThemeToggleButton() {
     size: SIZE,
     preferred: (screen) => preferredPlace(screen, topInset),
     range: themeRange,
-    avoid: () => restingRect('shift-pill'),
+    avoid: () => [restingRect('shift-pill')],
   });
   const freeDefaultRef = useRef<Offset | null>(null);
   freeDefaultRef.current = freeDefault;

@@ -95,7 +95,7 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
     size: { width: FAB_SIZE, height: FAB_SIZE },
     preferred: (s) => fabPlacement({ left: null, top: null }, s, NO_INSETS),
     range: (s) => ({ minX: FAB_SIDE_MARGIN, maxX: s.width - FAB_SIZE - FAB_SIDE_MARGIN, minY: FAB_TOP_MARGIN, maxY: s.height - FAB_SIZE - FAB_BOTTOM_MARGIN }),
-    avoid: () => FloatingControlsRegistry.themeRect,
+    avoid: () => [FloatingControlsRegistry.themeRect],
   });
 
   const [Menu, setMenu] = useState<MenuComponent | null>(() => loadedMenu);
