@@ -123,7 +123,7 @@ async function openHub(browser: Browser, baseUrl: string, email: string, count: 
   await page.goto(`${baseUrl}/logbook-hub`);
   await page.waitForFunction(
     ({ count }) =>
-      document.querySelector('[role="list"][aria-busy="false"]') !== null &&
+      document.querySelector('[data-testid="logbook-list"][aria-busy="false"] [role="list"]') !== null &&
       (document.querySelector('[data-testid="metric-value"]')?.textContent ?? '').replace(/\D/g, '') === String(count),
     { count },
     { timeout: 10 * 60_000 },
