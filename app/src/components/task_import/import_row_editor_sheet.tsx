@@ -10,7 +10,8 @@ import { showTaskDatePicker } from '../../pages/tasks_management/task_date_picke
 import { TaskChoiceChips } from '../../pages/tasks_management/task_form_widgets/task_form_widgets.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
-import { VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
+import { legibleOn } from '../../veltrix/theme/contrast.ts';
+import { AviationUi, VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ImportSheetFrame } from './import_sheet_frame.tsx';
@@ -182,12 +183,18 @@ function FieldLabel({ id, text, theme }: { id: string; text: string; theme: Velt
   );
 }
 
+const DISABLED_FILL = '#EEEEEE';
+// The grey fill stays light in the dark theme, where the palette's pale secondary text does not read on it.
+const disabledText = (theme: VeltrixTheme) => legibleOn(theme.secondaryText, DISABLED_FILL);
+
 const filledSx = (theme: VeltrixTheme, disabled = false) =>
   ({
     '& .MuiOutlinedInput-root': {
-      backgroundColor: disabled ? '#EEEEEE' : theme.secondaryBackground,
+      backgroundColor: disabled ? DISABLED_FILL : theme.secondaryBackground,
+      ...(disabled && { '& .MuiSelect-icon': { color: disabledText(theme) } }),
       borderRadius: '16px',
-      '& fieldset': { borderColor: theme.alternate },
+      // The field outline colour, not the faint alternate: a field's edge must show 3 : 1 on the sheet.
+      '& fieldset': { borderColor: AviationUi.fieldOutline(theme.brightness) },
       '&.Mui-focused fieldset': { borderColor: ACCENT },
     },
   }) as const;
@@ -249,7 +256,7 @@ function DropdownField({
             labelId: `${id}-label`,
             MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } },
             renderValue: (v) => (
-              <Box component="span" sx={{ ...ellipsis, color: v === '' ? theme.secondaryText : undefined }}>
+              <Box component="span" sx={{ ...ellipsis, color: v === '' ? (onChange ? theme.secondaryText : disabledText(theme)) : undefined }}>
                 {v === '' ? hint : tr(String(v))}
               </Box>
             ),
@@ -274,7 +281,7 @@ function PickerField({ label, value, placeholder, onTap, icon, theme }: { label:
       <ButtonBase
         onClick={onTap}
         aria-labelledby={`${id}-label ${id}-value`}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.25, px: 1.75, height: 56, borderRadius: '16px', border: `1px solid ${theme.alternate}`, backgroundColor: theme.secondaryBackground }}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.25, px: 1.75, height: 56, borderRadius: '16px', border: `1px solid ${AviationUi.fieldOutline(theme.brightness)}`, backgroundColor: theme.secondaryBackground }}
       >
         <Box sx={{ color: theme.secondaryText, display: 'flex' }}>{icon}</Box>
         <Typography id={`${id}-value`} sx={{ fontSize: 16, color: placeholder ? theme.secondaryText : theme.primaryText }}>

@@ -12,6 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
 import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
+import { legibleOn } from '../../veltrix/theme/contrast.ts';
 import { VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ImportSheetFrame } from './import_sheet_frame.tsx';
@@ -189,6 +190,11 @@ function PreviewTile({ row, onTap, theme }: { row: TaskImportRow; onTap: () => v
   const tileState = tileStateOf(row);
   const colors = IMPORT_STATE_COLORS[tileState];
   const minutes = row.executionTime ?? 0;
+  // The named text colours fall short of 4.5 : 1 in small type on their tints and on the sheet (and the
+  // dark theme's secondary text on the light neutral chip), so small labels take the nearest shade that reads.
+  const stateText = legibleOn(colors.text, colors.background);
+  const reasonText = legibleOn(colors.text, theme.primaryBackground);
+  const neutralText = legibleOn(theme.secondaryText, NEUTRAL_CHIP);
   return (
     <ButtonBase
       onClick={onTap}
@@ -199,20 +205,20 @@ function PreviewTile({ row, onTap, theme }: { row: TaskImportRow; onTap: () => v
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, color: theme.primaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {row.title}
         </Typography>
-        <Box sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', backgroundColor: colors.background, color: colors.text }}>{tr(TILE_LABELS[tileState])}</Box>
+        <Box sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', backgroundColor: colors.background, color: stateText }}>{tr(TILE_LABELS[tileState])}</Box>
       </Box>
       {(row.aircraftType || row.status || minutes > 0) && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-          {row.aircraftType && <PreviewChip label={tr(row.aircraftType)} background={NEUTRAL_CHIP} color={theme.secondaryText} />}
-          {row.status && <PreviewChip label={tr(row.status)} background={colors.background} color={colors.text} />}
-          {minutes > 0 && <PreviewChip label={tr('{count} min', { count: minutes })} background={NEUTRAL_CHIP} color={theme.secondaryText} />}
+          {row.aircraftType && <PreviewChip label={tr(row.aircraftType)} background={NEUTRAL_CHIP} color={neutralText} />}
+          {row.status && <PreviewChip label={tr(row.status)} background={colors.background} color={stateText} />}
+          {minutes > 0 && <PreviewChip label={tr('{count} min', { count: minutes })} background={NEUTRAL_CHIP} color={neutralText} />}
         </Box>
       )}
-      {tileState === 'exists' && <Typography sx={{ fontSize: 13, color: IMPORT_STATE_COLORS.exists.text }}>{row.duplicateReason}</Typography>}
+      {tileState === 'exists' && <Typography sx={{ fontSize: 13, color: reasonText }}>{row.duplicateReason}</Typography>}
       {tileState === 'review' && (
         <Box>
           {row.issues.map((issue, i) => (
-            <Typography key={i} sx={{ fontSize: 13, color: IMPORT_STATE_COLORS.review.text }}>
+            <Typography key={i} sx={{ fontSize: 13, color: reasonText }}>
               {issue}
             </Typography>
           ))}

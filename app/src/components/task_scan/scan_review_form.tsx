@@ -9,6 +9,7 @@ import { ExecutionDurationCard, TaskChoiceChips } from '../../pages/tasks_manage
 import { showTaskDatePicker } from '../../pages/tasks_management/task_date_picker_dialog.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
+import { legibleOn, textOn } from '../../veltrix/theme/contrast.ts';
 import { AviationUi, VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import { fieldSx } from './scan_sheet_styles.ts';
 import type { ScanTaskSheetWidgetState } from './scan_task_sheet_widget_state.ts';
@@ -86,7 +87,8 @@ function ChipGroup({ label, names, selected, onToggle, theme }: { label: string;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 15, color: theme.primaryText }}>{label}</Typography>
-      <TaskChoiceChips label={label} options={names} selected={selected} onTap={onToggle} color={theme.primary} />
+      {/* The chips write white on the fill; the dark theme's light primary does not carry it, so it is deepened. */}
+      <TaskChoiceChips label={label} options={names} selected={selected} onTap={onToggle} color={legibleOn(theme.primary, '#FFFFFF')} />
     </Box>
   );
 }
@@ -235,7 +237,7 @@ export function ScanReviewForm({ state }: { state: ScanTaskSheetWidgetState }) {
           disabled={!exits}
           startIcon={<EditRounded />}
           onClick={() => void state.openEditor()}
-          sx={{ flex: 1, height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600, boxShadow: 'none', backgroundColor: ACCENT, '&:hover': { backgroundColor: ACCENT } }}
+          sx={{ flex: 1, height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600, boxShadow: 'none', color: textOn(ACCENT), backgroundColor: ACCENT, '&:hover': { backgroundColor: ACCENT } }}
         >
           {tr('Open editor')}
         </Button>
@@ -245,7 +247,7 @@ export function ScanReviewForm({ state }: { state: ScanTaskSheetWidgetState }) {
         disabled={!exits}
         startIcon={<CheckRounded />}
         onClick={() => void state.addTaskDirectly()}
-        sx={{ height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 700, boxShadow: 'none', backgroundColor: GREEN, '&:hover': { backgroundColor: GREEN } }}
+        sx={{ height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 700, boxShadow: 'none', color: textOn(GREEN), backgroundColor: GREEN, '&:hover': { backgroundColor: GREEN } }}
       >
         {state.adding ? tr('Adding task...') : tr('Add task directly')}
       </Button>

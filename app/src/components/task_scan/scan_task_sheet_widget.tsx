@@ -13,6 +13,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { LogbookScanDraft, LogbookScanResult } from '../../pages/logbook/hub/logbook_hub_handoffs.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
+import { textOn } from '../../veltrix/theme/contrast.ts';
 import { VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { VXButtonWidget } from '../../veltrix/widgets/vx_button_widget.tsx';
@@ -185,8 +186,8 @@ function ScanTaskSheetView({ state, pickers }: { state: ScanTaskSheetWidgetState
                   options={{
                     color: theme.primary,
                     disabledColor: theme.alternate,
-                    textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 600, color: '#FFFFFF' },
-                    iconColor: '#FFFFFF',
+                    textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 600, color: textOn(theme.primary) },
+                    iconColor: textOn(theme.primary),
                     height: 50,
                     width: Infinity,
                     borderRadius: 16,
