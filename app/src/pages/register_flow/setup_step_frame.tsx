@@ -32,6 +32,7 @@ export function SetupStepFrame({
   onBack,
   blockBack = false,
   footer,
+  pinFooter = false,
   children,
 }: {
   title: string;
@@ -42,6 +43,8 @@ export function SetupStepFrame({
   /** The step cannot be left with the browser's back action. */
   blockBack?: boolean;
   footer?: ReactNode;
+  /** The footer stays in view at the screen's foot while the content scrolls under it. */
+  pinFooter?: boolean;
   children: ReactNode;
 }) {
   const tr = useTr();
@@ -57,7 +60,11 @@ export function SetupStepFrame({
         )}
         {children}
         {/* Room under the main button for the message a press may show at the screen's foot, so the message never covers it. */}
-        {footer && <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: { xs: 9, sm: 12 } }}>{footer}</Box>}
+        {footer && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: { xs: 9, sm: 12 }, ...(pinFooter && { position: 'sticky', bottom: 0, zIndex: 1, bgcolor: 'background.default' }) }}>
+            {footer}
+          </Box>
+        )}
       </Box>
     </PageFrame>
   );

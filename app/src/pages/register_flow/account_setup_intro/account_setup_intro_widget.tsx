@@ -26,7 +26,18 @@ export function AccountSetupIntroWidget() {
   state.ctx = ctx;
   if (!state.loaded) return <SetupLoadingPage blockBack />;
   return (
-    <SetupStepFrame title="Let's set up your account" back={false} blockBack progress={{ label: 'Step 1 of 8', value: 15, caption: 'Profile completion' }}>
+    <SetupStepFrame
+      title="Let's set up your account"
+      back={false}
+      blockBack
+      progress={{ label: 'Step 1 of 8', value: 15, caption: 'Profile completion' }}
+      pinFooter
+      footer={
+        <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%', height: 50 }} disabled={!state.acceptedTerms || state.saving} onClick={() => void state.save()}>
+          {state.saving ? <CircularProgress size={22} color="inherit" aria-label={tr('Saving')} /> : tr('Save and Continue')}
+        </Button>
+      }
+    >
           <>
             <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('When did you start working in aviation?')}</Typography>
             <DateBox label={tr('When did you start working in aviation?')} value={state.aviationStartDate} max={state.latestPickableDate} onPick={(v) => state.update({ aviationStartDate: v })} />
@@ -72,9 +83,6 @@ export function AccountSetupIntroWidget() {
               control={<Switch checked={state.acceptedTerms} onChange={(e) => state.update({ acceptedTerms: e.target.checked })} />}
               label={tr('I accept the terms and conditions')}
             />
-            <Button variant="contained" size="large" sx={{ alignSelf: 'center', width: 300, maxWidth: '100%', height: 50 }} disabled={!state.acceptedTerms || state.saving} onClick={() => void state.save()}>
-              {state.saving ? <CircularProgress size={22} color="inherit" aria-label={tr('Saving')} /> : tr('Save and Continue')}
-            </Button>
           </>
     </SetupStepFrame>
   );

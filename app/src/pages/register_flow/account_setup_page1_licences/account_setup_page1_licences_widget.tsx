@@ -56,6 +56,7 @@ export function AccountSetupPage1LicencesWidget() {
   return (
     <SetupStepFrame
       title="Set up your account"
+      pinFooter
       progress={{ label: '2/8', value: 20 }}
       footer={
         <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%', height: 50 }} disabled={state.saving} onClick={() => void state.next()}>
