@@ -50,7 +50,7 @@ test('a new user declares a Part-66 licence on the licence step and lands on the
   // The same number again, in another case, is refused.
   await page.getByRole('textbox', { name: 'Licence number' }).fill(' ie.66.4242 ');
   await page.getByRole('button', { name: 'Add Licence' }).click();
-  await expect(page.getByText('This licence number already exist.')).toBeVisible();
+  await expect(page.getByText('This licence number already exists.')).toBeVisible();
   // A card removed here goes by its own id; the other licence stays.
   await page.getByRole('textbox', { name: 'Licence number' }).fill('IE.66.0001');
   await page.getByRole('button', { name: 'Add Licence' }).click();

@@ -11,7 +11,7 @@ import { NOT_LICENCED } from '../licences/licence_record.ts';
 import { markSetupFlag } from '../setup_flags_service.ts';
 
 export const ALREADY_LICENCED = 'Already licenced';
-export const DUPLICATE_NUMBER = 'This licence number already exist.';
+export const DUPLICATE_NUMBER = 'This licence number already exists.';
 export const ROUTE = '/accountSetupPage1Licences';
 
 export interface LicenceStepAnswers {

@@ -14,12 +14,6 @@ export default {
     de: 'Haben Sie eine Lizenz als Luftfahrzeugtechniker oder eine Airframe-and-Powerplant-Lizenz (A&P)? ',
     es: '¿Tienes una licencia de técnico de mantenimiento de aeronaves o una licencia Airframe and Powerplant (A&P)? ',
   },
-  'This licence number already exist.': {
-    fr: 'Ce numéro de licence existe déjà.',
-    nl: 'Dit licentienummer bestaat al.',
-    de: 'Diese Lizenznummer ist bereits vorhanden.',
-    es: 'Este número de licencia ya existe.',
-  },
   'Your licence number is private and will not be shown to public.': {
     fr: 'Votre numéro de licence est privé et ne sera pas affiché publiquement.',
     nl: 'Uw licentienummer is privé en wordt niet openbaar getoond.',
