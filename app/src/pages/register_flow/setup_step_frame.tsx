@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { useBlocker } from 'react-router';
 import { PageFrame } from '../../shell/page_frame.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
+import type { NavigateOptions } from '../../veltrix/page_context.tsx';
+import { TRANSITION_INFO_KEY, type TransitionKind } from '../../veltrix/nav/vx_parameters.ts';
 import { SetupProgress } from './records/record_widgets.tsx';
 
 export interface SetupStepProgress {
@@ -12,6 +14,11 @@ export interface SetupStepProgress {
   value: number;
   /** A heading above the bar ("Profile completion"), looked up; none when absent. */
   caption?: string;
+}
+
+/** Navigation options that bring the next page in with the given transition. */
+export function withTransition(transitionType: TransitionKind, durationMs: number): NavigateOptions {
+  return { extra: { [TRANSITION_INFO_KEY]: { hasTransition: true, transitionType, durationMs } } };
 }
 
 /** Keeps the browser's back action from leaving the page; the page's own navigation still works. */

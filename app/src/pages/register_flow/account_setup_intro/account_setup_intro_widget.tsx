@@ -3,7 +3,7 @@ import { Button, CircularProgress, FormControlLabel, IconButton, InputAdornment,
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { SetupLoadingPage, SetupStepFrame } from '../setup_step_frame.tsx';
+import { SetupLoadingPage, SetupStepFrame, withTransition } from '../setup_step_frame.tsx';
 import { AccountSetupIntroWidgetState, BIO_MAX_LENGTH } from './account_setup_intro_widget_state.ts';
 
 function DateBox({ label, value, max, onPick }: { label: string; value: string | null; max: string; onPick: (v: string) => void }) {
@@ -67,14 +67,14 @@ export function AccountSetupIntroWidget() {
             <Typography>{tr('All the information makes it possible to justify each request requiring proof of experience such as the issuance of a license, the addition of one of a category or subcategory to this licence, the issuance and validity of your CRS authorization and/or support for CRS personnel')}</Typography>
             <Typography>
               {tr('By using this app, you accept its ')}
-              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountTermAndConditions')} sx={{ verticalAlign: 'baseline' }}>
+              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountTermAndConditions', undefined, withTransition('fade', 600))} sx={{ verticalAlign: 'baseline' }}>
                 {tr('terms and conditions')}
               </Link>
               .
             </Typography>
             <Typography>
               {tr('You can also read ')}
-              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountPrivacyPolicy')} sx={{ verticalAlign: 'baseline' }}>
+              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountPrivacyPolicy', undefined, withTransition('fade', 600))} sx={{ verticalAlign: 'baseline' }}>
                 {tr('our privacy policy')}
               </Link>
               {tr(' to see how this app uses your data.')}
