@@ -126,7 +126,7 @@ async function confirmNotTypeRated(ctx: PageContext): Promise<boolean> {
         <Button variant="contained" onClick={() => close(true)}>{ctx.tr('Confirm')}</Button>
       </DialogActions>
     </Box>
-  ));
+  ), { veil: { opacity: 0.62 } });
   return answer === true;
 }
 

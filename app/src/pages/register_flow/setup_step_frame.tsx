@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { useBlocker } from 'react-router';
 import { PageFrame } from '../../shell/page_frame.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
+import type { NavigateOptions } from '../../veltrix/page_context.tsx';
+import { TRANSITION_INFO_KEY, type TransitionKind } from '../../veltrix/nav/vx_parameters.ts';
 import { SetupProgress } from './records/record_widgets.tsx';
 
 export interface SetupStepProgress {
@@ -12,6 +14,11 @@ export interface SetupStepProgress {
   value: number;
   /** A heading above the bar ("Profile completion"), looked up; none when absent. */
   caption?: string;
+}
+
+/** Navigation options that bring the next page in with the given transition. */
+export function withTransition(transitionType: TransitionKind, durationMs: number): NavigateOptions {
+  return { extra: { [TRANSITION_INFO_KEY]: { hasTransition: true, transitionType, durationMs } } };
 }
 
 /** Keeps the browser's back action from leaving the page; the page's own navigation still works. */
@@ -32,6 +39,7 @@ export function SetupStepFrame({
   onBack,
   blockBack = false,
   footer,
+  pinFooter = false,
   children,
 }: {
   title: string;
@@ -42,6 +50,8 @@ export function SetupStepFrame({
   /** The step cannot be left with the browser's back action. */
   blockBack?: boolean;
   footer?: ReactNode;
+  /** The footer stays in view at the screen's foot while the content scrolls under it. */
+  pinFooter?: boolean;
   children: ReactNode;
 }) {
   const tr = useTr();
@@ -57,7 +67,11 @@ export function SetupStepFrame({
         )}
         {children}
         {/* Room under the main button for the message a press may show at the screen's foot, so the message never covers it. */}
-        {footer && <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: { xs: 9, sm: 12 } }}>{footer}</Box>}
+        {footer && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: { xs: 9, sm: 12 }, ...(pinFooter && { position: 'sticky', bottom: 0, zIndex: 1, bgcolor: 'background.default' }) }}>
+            {footer}
+          </Box>
+        )}
       </Box>
     </PageFrame>
   );

@@ -3,7 +3,7 @@ import { Button, CircularProgress, FormControlLabel, IconButton, InputAdornment,
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { SetupLoadingPage, SetupStepFrame } from '../setup_step_frame.tsx';
+import { SetupLoadingPage, SetupStepFrame, withTransition } from '../setup_step_frame.tsx';
 import { AccountSetupIntroWidgetState, BIO_MAX_LENGTH } from './account_setup_intro_widget_state.ts';
 
 function DateBox({ label, value, max, onPick }: { label: string; value: string | null; max: string; onPick: (v: string) => void }) {
@@ -26,7 +26,18 @@ export function AccountSetupIntroWidget() {
   state.ctx = ctx;
   if (!state.loaded) return <SetupLoadingPage blockBack />;
   return (
-    <SetupStepFrame title="Let's set up your account" back={false} blockBack progress={{ label: 'Step 1 of 8', value: 15, caption: 'Profile completion' }}>
+    <SetupStepFrame
+      title="Let's set up your account"
+      back={false}
+      blockBack
+      progress={{ label: 'Step 1 of 8', value: 15, caption: 'Profile completion' }}
+      pinFooter
+      footer={
+        <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%', height: 50 }} disabled={!state.acceptedTerms || state.saving} onClick={() => void state.save()}>
+          {state.saving ? <CircularProgress size={22} color="inherit" aria-label={tr('Saving')} /> : tr('Save and Continue')}
+        </Button>
+      }
+    >
           <>
             <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('When did you start working in aviation?')}</Typography>
             <DateBox label={tr('When did you start working in aviation?')} value={state.aviationStartDate} max={state.latestPickableDate} onPick={(v) => state.update({ aviationStartDate: v })} />
@@ -56,14 +67,14 @@ export function AccountSetupIntroWidget() {
             <Typography>{tr('All the information makes it possible to justify each request requiring proof of experience such as the issuance of a license, the addition of one of a category or subcategory to this licence, the issuance and validity of your CRS authorization and/or support for CRS personnel')}</Typography>
             <Typography>
               {tr('By using this app, you accept its ')}
-              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountTermAndConditions')} sx={{ verticalAlign: 'baseline' }}>
+              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountTermAndConditions', undefined, withTransition('fade', 600))} sx={{ verticalAlign: 'baseline' }}>
                 {tr('terms and conditions')}
               </Link>
               .
             </Typography>
             <Typography>
               {tr('You can also read ')}
-              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountPrivacyPolicy')} sx={{ verticalAlign: 'baseline' }}>
+              <Link component="button" type="button" onClick={() => void ctx.pushNamed('AccountPrivacyPolicy', undefined, withTransition('fade', 600))} sx={{ verticalAlign: 'baseline' }}>
                 {tr('our privacy policy')}
               </Link>
               {tr(' to see how this app uses your data.')}
@@ -72,9 +83,6 @@ export function AccountSetupIntroWidget() {
               control={<Switch checked={state.acceptedTerms} onChange={(e) => state.update({ acceptedTerms: e.target.checked })} />}
               label={tr('I accept the terms and conditions')}
             />
-            <Button variant="contained" size="large" sx={{ alignSelf: 'center', width: 300, maxWidth: '100%', height: 50 }} disabled={!state.acceptedTerms || state.saving} onClick={() => void state.save()}>
-              {state.saving ? <CircularProgress size={22} color="inherit" aria-label={tr('Saving')} /> : tr('Save and Continue')}
-            </Button>
           </>
     </SetupStepFrame>
   );

@@ -9,6 +9,7 @@ import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { cancelDebounce, debounce } from '../../../veltrix/utils/debouncer.ts';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { markSetupFlag } from '../setup_flags_service.ts';
+import { withTransition } from '../setup_step_frame.tsx';
 
 export const NO_BIO_PLACEHOLDER = 'The user did not provide any bio yet.';
 export const BIO_MAX_LENGTH = 500;
@@ -112,6 +113,6 @@ export class AccountSetupIntroWidgetState extends VeltrixWidgetState {
     await AnalyticsService.track('onboarding_started', 'conversion', { route });
     await AnalyticsService.track('onboarding_step_completed', 'conversion', { route, metadata: { step: 'intro', step_order: 1 } });
     this.safeSetState(() => (this.saving = false));
-    this.ctx.goNamed('Dashboard');
+    this.ctx.goNamed('Dashboard', undefined, withTransition('fade', 600));
   }
 }

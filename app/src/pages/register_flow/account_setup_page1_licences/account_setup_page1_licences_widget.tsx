@@ -11,7 +11,7 @@ import { localDateKey } from '../../../utils/licence_validity.ts';
 import { AddCategoriesDialog } from '../add_categories_dialog/add_categories_dialog_widget.tsx';
 import { CategoryBadge } from '../add_categories_dialog/category_badge.tsx';
 import { showAlert } from '../records/record_widgets.tsx';
-import { SetupLoadingPage, SetupStepFrame } from '../setup_step_frame.tsx';
+import { SetupLoadingPage, SetupStepFrame, withTransition } from '../setup_step_frame.tsx';
 import { AccountSetupPage1LicencesWidgetState } from './account_setup_page1_licences_widget_state.ts';
 
 /** A random opaque colour. */
@@ -45,7 +45,7 @@ export function AccountSetupPage1LicencesWidget() {
       new AccountSetupPage1LicencesWidgetState({
         alert: async (title, content) => { await showAlert(ctx, title, content); },
         snack: (m, isError) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(m, { severity: isError ? 'warning' : 'info' }); },
-        goNamed: (route) => ctx.goNamed(route),
+        goNamed: (route) => ctx.goNamed(route, undefined, withTransition('bottomToTop', 200)),
       }),
   );
   const [categoriesOpen, setCategoriesOpen] = useState(false);
@@ -56,6 +56,7 @@ export function AccountSetupPage1LicencesWidget() {
   return (
     <SetupStepFrame
       title="Set up your account"
+      pinFooter
       progress={{ label: '2/8', value: 20 }}
       footer={
         <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%', height: 50 }} disabled={state.saving} onClick={() => void state.next()}>

@@ -46,6 +46,7 @@ export function AccountSetupPage2UserDetailsWidget() {
   return (
     <SetupStepFrame
       title="Set up your account"
+      pinFooter
       progress={{ label: '3/8', value: 40 }}
       footer={
         <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%', height: 50, borderRadius: 25 }} disabled={!state.canSave || state.saving} onClick={() => void state.save()}>

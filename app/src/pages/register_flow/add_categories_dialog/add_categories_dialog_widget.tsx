@@ -48,6 +48,8 @@ function CategoryCard({ category, model }: { category: CategoryConfig; model: Ad
                   color={on ? 'primary' : 'default'}
                   aria-pressed={on}
                   disabled={!selected}
+                  // The group's fade alone marks chips that do not answer yet.
+                  sx={{ '&.Mui-disabled': { opacity: 1 } }}
                   onClick={() => model.toggleSubcategory(code, !on)}
                 />
               );
@@ -92,7 +94,7 @@ export function AddCategoriesDialogWidget({ close }: { close: () => void }) {
       >
         {CATEGORY_CONFIGS.map((c) => <CategoryCard key={c.code} category={c} model={model} />)}
       </Box>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderTop: 1, borderColor: 'divider', '@container (min-width: 640px)': { flexDirection: 'row', gap: 1.75 } }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderTop: 1, borderColor: 'divider', '@media (min-width: 640px)': { flexDirection: 'row', gap: 1.75 } }}>
         <Button sx={{ flex: 1 }} variant="outlined" onClick={close}>{tr('Cancel')}</Button>
         <Button sx={{ flex: 1 }} variant="contained" onClick={() => { model.applySelection(); close(); }}>{tr('Apply selection')}</Button>
       </Box>
