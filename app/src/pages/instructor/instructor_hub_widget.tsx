@@ -353,7 +353,7 @@ function EntryTile({ row }: { row: InstructorLogbookEntriesRow }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: p.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{activityLabel(row.activityType)}</Typography>
-          <Muted sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: narrow ? 2 : 1, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</Muted>
+          <Muted sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: narrow ? 2 : 1, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre-wrap' }}>{detail}</Muted>
         </Box>
         {!narrow && hours}
       </Box>
