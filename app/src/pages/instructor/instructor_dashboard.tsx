@@ -30,6 +30,9 @@ import { composite, legibleOn } from '../../veltrix/theme/contrast.ts';
 // In the order of the key figures.
 const KPI_ICONS = [AccessTimeRounded, CastForEducationRounded, EditNoteRounded, SchoolRounded, CalendarMonthRounded, UploadFileRounded, KeyboardRounded, FlightRounded].map((Icon, i) => <Icon key={i} fontSize="small" />);
 
+/** Read out with the legend row, not shown: the ring carries the share on screen. */
+const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 const INITIALS = ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'];
 
 function KpiCard({ label, value, colour, width, icon }: { label: string; value: string; colour: string; width: number; icon: ReactNode }) {
@@ -55,6 +58,8 @@ function ActivityMix({ summary }: { summary: ActivitySummary }) {
   const slices = activityMix(summary);
   const small = inner < 430;
   const size = small ? 150 : 170;
+  const centre = small ? 36 : 44;
+  const section = small ? 42 : 48;
   return (
     <>
       <SectionTitle title="Activity mix" icon={<DonutLargeRounded />} />
@@ -63,9 +68,10 @@ function ActivityMix({ summary }: { summary: ActivitySummary }) {
           <EmptyInsight message={tr('Add or import IAL rows to see the activity split.')} />
         ) : (
           <Box sx={{ display: 'flex', flexDirection: small ? 'column' : 'row', alignItems: small ? 'center' : 'center', gap: 2 }}>
-            <Box sx={{ width: size, height: size, flexShrink: 0 }} aria-hidden>
+            <Box sx={{ width: size, height: size, flexShrink: 0, '& svg': { overflow: 'visible' } }} aria-hidden>
+              {/* The ring is the centre radius plus the section radius, a little wider than its square, as drawn by design. */}
               <PieChart width={size} height={size} accessibilityLayer={false}>
-                <Pie rootTabIndex={-1} data={slices} dataKey="hours" nameKey="label" innerRadius={small ? 36 : 44} outerRadius={size / 2 - 2} paddingAngle={2} isAnimationActive={false}
+                <Pie rootTabIndex={-1} data={slices} dataKey="hours" nameKey="label" innerRadius={centre} outerRadius={centre + section} paddingAngle={2} isAnimationActive={false}
                   label={(props: PieLabelRenderProps) => {
                     const cx = Number(props.cx);
                     const cy = Number(props.cy);
@@ -74,7 +80,9 @@ function ActivityMix({ summary }: { summary: ActivitySummary }) {
                     const r = (Number(props.innerRadius) + Number(props.outerRadius)) / 2;
                     const x = cx + r * Math.cos((-midAngle * Math.PI) / 180);
                     const y = cy + r * Math.sin((-midAngle * Math.PI) / 180);
-                    return <text x={x} y={y} fill="#FFFFFF" fontSize={10} fontWeight={800} textAnchor="middle" dominantBaseline="central">{`${slices[index]?.percent ?? 0}%`}</text>;
+                    // White where it reads 4.5:1 on the section, else the darker ink that does.
+                    const ink = legibleOn('#FFFFFF', slices[index]?.colour ?? ACCENT);
+                    return <text x={x} y={y} fill={ink} fontSize={10} fontWeight={800} textAnchor="middle" dominantBaseline="central">{`${slices[index]?.percent ?? 0}%`}</text>;
                   }}
                   labelLine={false}>
                   {slices.map((s) => <Cell key={s.type} fill={s.colour} stroke="none" />)}
@@ -87,7 +95,7 @@ function ActivityMix({ summary }: { summary: ActivitySummary }) {
                   <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: s.colour, flexShrink: 0 }} />
                   <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, color: p.title }}>{s.label}</Typography>
                   <Typography sx={{ fontSize: 14, fontWeight: 700, color: p.title }}>{hoursText(s.hours)}</Typography>
-                  <Typography sx={{ fontSize: 12, color: p.muted, width: 36, textAlign: 'right' }}>{`${s.percent}%`}</Typography>
+                  <Box component="span" sx={visuallyHidden}>{`${s.percent}%`}</Box>
                 </Box>
               ))}
             </Box>
@@ -170,7 +178,8 @@ export function InstructorDashboard({ summary, latest, today }: { summary: Activ
   const ref = useRef<HTMLDivElement>(null);
   const w = useWidth(ref, 360);
   const panel = w >= 980 ? (w - 12) / 2 : w;
-  const kpi = kpiCardWidth(w);
+  // The frame's 1-pixel border sits inside the card's width here.
+  const kpi = kpiCardWidth(w, 2);
   return (
     <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
       <HubCard label="Instructor command center">

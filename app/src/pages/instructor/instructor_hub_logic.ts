@@ -308,12 +308,15 @@ export function focusRows(s: ActivitySummary, latest: { date: string; type: stri
 }
 
 /** Width of one key figure card for the dashboard's width W. */
-export function kpiCardWidth(w: number): number {
+/**
+ * Width of a key figure card on a dashboard `w` wide: four, three, two or one a row by the command centre
+ * card's inner width (`w` less its padding), 12 apart. `frame` is what the card's border takes from that
+ * inner width on top, so that the row that was picked still fits on one line.
+ */
+export function kpiCardWidth(w: number, frame = 0): number {
   const a = Math.max(0, w - 32);
-  if (a >= 1088) return (a - 36) / 4;
-  if (a >= 748) return (a - 24) / 3;
-  if (a >= 488) return (a - 12) / 2;
-  return a;
+  const columns = a >= 1088 ? 4 : a >= 748 ? 3 : a >= 488 ? 2 : 1;
+  return Math.max(0, a - frame - 12 * (columns - 1)) / columns;
 }
 
 /** The annual chart's value axis: 0 to the larger of 1 and 1.18 × the largest month. */

@@ -22,7 +22,7 @@ export interface HubPalette {
 export function hubPalette(dark: boolean): HubPalette {
   return dark
     ? { dark, page: '#07111F', surface: '#101F32', border: '#234165', title: '#FFFFFF', muted: '#AAB9CF', inner: '#0D1A2D', innerBorder: '#234165' }
-    : { dark, page: '#F5F8FB', surface: '#FFFFFF', border: '#E2E8F0', title: '#102033', muted: '#5B6B7F', inner: '#F8FAFC', innerBorder: '#E2E8F0' };
+    : { dark, page: '#F5F8FB', surface: '#FFFFFF', border: '#E2E8F0', title: '#102033', muted: '#64748B', inner: '#F8FAFC', innerBorder: '#E2E8F0' };
 }
 
 export const PaletteContext = createContext<HubPalette>(hubPalette(false));

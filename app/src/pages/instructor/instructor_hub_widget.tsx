@@ -65,7 +65,8 @@ function Header({ state }: { state: S }) {
             <Chip icon={<SchoolRounded sx={{ fontSize: 16 }} />} label="Instructor" size="small" sx={{ bgcolor: ACCENT_FILL, color: '#FFFFFF', fontWeight: 800, '& .MuiChip-icon': { color: '#FFFFFF' } }} />
           )}
         </Box>
-        <Muted>{tr('IAL profile, training activity, and instructor evidence.')}</Muted>
+        {/* The secondary grey sits just under 4.5:1 on the page itself, so the line under the title takes a shade darker. */}
+        <Muted sx={{ color: legibleOn(p.muted, p.page) }}>{tr('IAL profile, training activity, and instructor evidence.')}</Muted>
       </Box>
     </PageHeader>
   );
@@ -352,7 +353,7 @@ function EntryTile({ row }: { row: InstructorLogbookEntriesRow }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: p.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{activityLabel(row.activityType)}</Typography>
-          <Muted sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: narrow ? 2 : 1, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</Muted>
+          <Muted sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: narrow ? 2 : 1, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre-wrap' }}>{detail}</Muted>
         </Box>
         {!narrow && hours}
       </Box>
@@ -389,13 +390,13 @@ export function InstructorHubWidget({ open_action, backend }: { open_action?: st
   const pull = usePullToRefresh(!state.loading, () => void state.load());
   return (
     <PaletteContext.Provider value={palette}>
-      <Box component="main" {...pull} sx={{ minHeight: '100dvh', bgcolor: palette.page, color: palette.title }}>
+      <Box component="main" {...pull} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page, color: palette.title }}>
         {state.loading ? (
-          <Box sx={{ minHeight: '60dvh', display: 'grid', placeItems: 'center' }}>
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label={ctx.tr('Loading')} sx={{ color: ACCENT }} />
           </Box>
         ) : (
-          <Box sx={{ maxWidth: 1400, mx: 'auto', px: pad, pt: pad, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.75, boxSizing: 'border-box' }}>
+          <Box sx={{ width: '100%', maxWidth: 1400, mx: 'auto', px: pad, pt: pad, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.75, boxSizing: 'border-box' }}>
             <Header state={state} />
             <ProfileCard state={state} />
             {state.isInstructor && (

@@ -107,14 +107,14 @@ describe('the hub state', () => {
     const { ctx, snacks } = context();
     const state = mount(new InstructorHubWidgetState(ctx, null, b, async () => {}));
     await state.pickIalWorkbook();
-    expect(snacks.at(-1)).toEqual(['8 instructor activity rows ready.', 'success']);
+    expect(snacks.at(-1)).toEqual(['8 instructor activity rows ready.', undefined]);
     await state.importPreview();
-    expect(snacks.at(-1)).toEqual(['8 instructor entries imported.', 'success']);
+    expect(snacks.at(-1)).toEqual(['8 instructor entries imported.', undefined]);
     expect([state.preview, b.calls.includes('import 8'), state.workbookBusy]).toEqual([null, true, false]);
     await state.pickIalWorkbook();
     written = 0;
     await state.importPreview();
-    expect(snacks.at(-1)).toEqual(['All preview rows already exist in your instructor logbook.', 'success']);
+    expect(snacks.at(-1)).toEqual(['All preview rows already exist in your instructor logbook.', undefined]);
     expect(state.preview?.entries).toHaveLength(8);
   });
 

@@ -105,7 +105,8 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
 
   showSnack(message: string, error = false): void {
     if (!this.mounted) return;
-    this.ctx.showSnackBar(message, { severity: error ? 'error' : 'success' });
+    // Only failures are toned; every other message is the plain bar.
+    this.ctx.showSnackBar(message, error ? { severity: 'error' } : undefined);
   }
 
   async handleInitialOpenAction(): Promise<void> {

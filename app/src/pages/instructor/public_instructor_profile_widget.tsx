@@ -240,13 +240,13 @@ function PublicInstructorProfilePage({ user_id, backend }: { user_id?: string | 
   const visible = state.person !== null && state.profile !== null;
   return (
     <PaletteContext.Provider value={palette}>
-      <Box component="main" {...pull} sx={{ minHeight: '100dvh', bgcolor: palette.page, color: palette.title }}>
+      <Box component="main" {...pull} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page, color: palette.title }}>
         {state.loading ? (
-          <Box sx={{ minHeight: '60dvh', display: 'grid', placeItems: 'center' }}>
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label={tr('Loading')} sx={{ color: ACCENT }} />
           </Box>
         ) : (
-          <Box sx={{ maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.25 }, pt: { xs: 1.5, sm: 2.25 }, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+          <Box sx={{ width: '100%', boxSizing: 'border-box', maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.25 }, pt: { xs: 1.5, sm: 2.25 }, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
             <Header state={state} />
             {visible ? (
               <>

@@ -114,7 +114,7 @@ export class PublicInstructorProfileWidgetState extends VeltrixWidgetState {
   }
 
   private snack(message: string, error = false): void {
-    if (this.mounted) this.ctx.showSnackBar(message, { severity: error ? 'error' : 'success' });
+    if (this.mounted) this.ctx.showSnackBar(message, error ? { severity: 'error' } : undefined);
   }
 
   async load(): Promise<void> {
