@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pageSettled, showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
-import { signedInTestUser } from './support/users.ts';
+import { serviceClient, signedInTestUser } from './support/users.ts';
 
 /** WCAG contrast of two computed `rgb()` colours. */
 function contrast(a: string, b: string): number {
@@ -55,6 +55,17 @@ test.describe('sheets', () => {
       await page.keyboard.press('Escape');
       await expect(sheet).toBeHidden();
     }
+  });
+
+  test('a sheet dims the page with the barrier its page gives: the licence edit sheet over 28 % black', async ({ page }) => {
+    const user = await signedInTestUser(page, 'Veil', 'Sheet');
+    const admin = await serviceClient();
+    await admin.from('Users_Licences').insert({ user_id: user.id, licence_number: 'UK.66.454545', issued_by: 'European Union Aviation Safety Agency (EASA)', authority_code: 'EASA', authority_label: 'European Union Aviation Safety Agency (EASA)', licence_family: 'PART66', Licence_Categories: ['B1'], category_codes: ['B1'] }).throwOnError();
+    await page.goto('/manageLicences');
+    await page.getByRole('article', { name: 'UK.66.*****' }).getByRole('button', { name: 'Edit licence' }).click();
+    await expect(page.getByRole('dialog', { name: 'Add licence' })).toBeVisible();
+    const barrier = page.locator('.MuiDrawer-root .MuiBackdrop-root');
+    await expect(barrier).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.28)');
   });
 });
 

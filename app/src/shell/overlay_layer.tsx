@@ -147,7 +147,7 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
               ? framed
               : { ...framed, '@keyframes vxDialogIn': { from: { opacity: 0, transform: `scale(${enterFromScale})` }, to: { opacity: 1, transform: 'none' } }, animation: 'vxDialogIn 180ms cubic-bezier(0.33, 1, 0.68, 1)' },
         },
-        backdrop: veil ? { sx: { bgcolor: (t) => `rgba(0,0,0,${t.palette.mode === 'dark' ? (veil.darkOpacity ?? veil.opacity) : veil.opacity})`, backdropFilter: blur, WebkitBackdropFilter: blur } } : undefined,
+        backdrop: veil ? { sx: { ...veilSx(veil), backdropFilter: blur, WebkitBackdropFilter: blur } } : undefined,
       }}
     >
       {overlay.build((v) => close(overlay, v))}
@@ -155,11 +155,16 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
   );
 }
 
+/** A black barrier at the overlay's own opacity, per scheme. */
+function veilSx(veil: { opacity: number; darkOpacity?: number }): SxProps<Theme> {
+  return { bgcolor: (t) => `rgba(0,0,0,${t.palette.mode === 'dark' ? (veil.darkOpacity ?? veil.opacity) : veil.opacity})` };
+}
+
 /** The platform's modal sheet: rounded top corners that clip what the content draws under them. */
 export const SHEET_TOP_RADIUS = 28;
 
 function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
-  const { bare, topRadius } = overlay;
+  const { bare, topRadius, veil } = overlay;
   const label = useOverlayLabel(overlay.id, bare || topRadius !== undefined ? undefined : (surface) => matchContentCorners(surface, SHEET_TOP_RADIUS));
   const radius = `${topRadius ?? SHEET_TOP_RADIUS}px`;
   return (
@@ -169,7 +174,7 @@ function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay
       open
       onClose={() => close(overlay)}
       sx={{ zIndex: (t) => t.zIndex.modal }}
-      slotProps={{ paper: { ref: label, sx: bare ? BARE_PAPER : { borderTopLeftRadius: radius, borderTopRightRadius: radius } } }}
+      slotProps={{ paper: { ref: label, sx: bare ? BARE_PAPER : { borderTopLeftRadius: radius, borderTopRightRadius: radius } }, backdrop: veil ? { sx: veilSx(veil) } : undefined }}
     >
       {overlay.build((v) => close(overlay, v))}
     </Drawer>

@@ -33,7 +33,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       },
       hideCurrentSnackBar: () => setSnack(null),
       showDialog: (build, options) => open('dialog', build, options),
-      showBottomSheet: (build, options) => open('sheet', build, { bare: options?.bare, topRadius: options?.topRadius }),
+      showBottomSheet: (build, options) => open('sheet', build, { bare: options?.bare, topRadius: options?.topRadius, veil: options?.veil }),
       tr: (text, params) => tr(text, params),
     };
   }, []);

@@ -54,6 +54,8 @@ export interface SheetOptions {
   bare?: boolean;
   /** The radius of the surface's top corners; the platform's 28 when not given. */
   topRadius?: number;
+  /** The black barrier's opacity over the page (in the dark scheme `darkOpacity` when given); the platform's 50 % when not given. */
+  veil?: { opacity: number; darkOpacity?: number };
 }
 
 /**

@@ -346,7 +346,7 @@ export function AddLicencesPageWidget({ datePicked }: { datePicked?: Date | null
   const state = useLicenceState(datePicked ? `${datePicked.getFullYear()}-${String(datePicked.getMonth() + 1).padStart(2, '0')}-${String(datePicked.getDate()).padStart(2, '0')}` : null, null);
   const ctx = usePageContext();
   const openEditSheet = async (id: number) => {
-    const saved = await ctx.showBottomSheet<boolean>((close) => <LicenceSheetSurface licenceId={id} close={close} />);
+    const saved = await ctx.showBottomSheet<boolean>((close) => <LicenceSheetSurface licenceId={id} close={close} />, { veil: { opacity: 0.28 } });
     if (saved === true && state.mounted) await state.refreshPage();
   };
   const pull = usePullToRefresh(true, () => void state.refreshPage());
