@@ -1,4 +1,5 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { Box, IconButton, Typography } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
@@ -12,9 +13,23 @@ export const InShellContext = createContext(false);
 /**
  * The page's frame: its title, and a back button unless the shell's navigation is around it. onBack
  * replaces the back button's default (pop, or the home route when there is nothing to pop); asWritten
- * shows the title as it stands instead of looking it up.
+ * shows the title as it stands instead of looking it up; backIcon draws the back button's arrow or a chevron.
  */
-export function PageFrame({ title, back, onBack, asWritten = false, children }: { title: string; back?: boolean; onBack?: () => void; asWritten?: boolean; children: ReactNode }) {
+export function PageFrame({
+  title,
+  back,
+  onBack,
+  asWritten = false,
+  backIcon = 'arrow',
+  children,
+}: {
+  title: string;
+  back?: boolean;
+  onBack?: () => void;
+  asWritten?: boolean;
+  backIcon?: 'arrow' | 'chevron';
+  children: ReactNode;
+}) {
   const tr = useTr();
   useDocumentTitle(title);
   back ??= !useContext(InShellContext);
@@ -23,7 +38,7 @@ export function PageFrame({ title, back, onBack, asWritten = false, children }: 
       <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, py: 1.25, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
         {back && (
           <IconButton aria-label={tr('Back')} onClick={() => (onBack ? onBack() : canPop() ? pop() : safePop())}>
-            <ArrowBackRounded />
+            {backIcon === 'chevron' ? <ChevronLeftRounded /> : <ArrowBackRounded />}
           </IconButton>
         )}
         <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, px: back ? 0 : 1 }}>

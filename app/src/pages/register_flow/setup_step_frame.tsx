@@ -37,6 +37,7 @@ export function SetupStepFrame({
   progress,
   back = true,
   onBack,
+  backIcon,
   blockBack = false,
   footer,
   pinFooter = false,
@@ -47,6 +48,7 @@ export function SetupStepFrame({
   back?: boolean;
   /** Replaces the back button's default (pop, or home). */
   onBack?: () => void;
+  backIcon?: 'arrow' | 'chevron';
   /** The step cannot be left with the browser's back action. */
   blockBack?: boolean;
   footer?: ReactNode;
@@ -56,7 +58,7 @@ export function SetupStepFrame({
 }) {
   const tr = useTr();
   return (
-    <PageFrame title={title} back={back} onBack={onBack}>
+    <PageFrame title={title} back={back} onBack={onBack} backIcon={backIcon}>
       {blockBack && <BackGuard />}
       <Box sx={{ width: '100%', maxWidth: 720, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {progress && (

@@ -46,6 +46,7 @@ export function AccountSetupPage2UserDetailsWidget() {
   return (
     <SetupStepFrame
       title="Set up your account"
+      backIcon="chevron"
       pinFooter
       progress={{ label: '3/8', value: 40 }}
       footer={
