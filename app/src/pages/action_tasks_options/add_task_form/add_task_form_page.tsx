@@ -436,7 +436,14 @@ function GreetingHeader({ state, look }: { state: AddTaskFormState; look: AddTas
   const page = usePageContext();
   const tr = useTr();
   const theme = VeltrixTheme.of(useTheme());
-  if (!state.currentUserLoaded) return look === 'premium' ? <Box sx={{ height: 54 }} /> : <Spinner />;
+  if (!state.currentUserLoaded)
+    return look === 'premium' ? (
+      <Box sx={{ height: 54 }} />
+    ) : (
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Spinner />
+      </Box>
+    );
   const user = state.currentUser;
   const photo = (user?.profilePhotoUrl ?? user?.photoUrl ?? '').trim();
   const avatar = (
