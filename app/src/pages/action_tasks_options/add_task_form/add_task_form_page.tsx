@@ -229,7 +229,13 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
     isOverButton: true,
     isSearchable: true,
   };
-  const placeholder = premium ? <Box sx={{ height: 63 }} /> : <Spinner />;
+  const placeholder = premium ? (
+    <Box sx={{ height: 63 }} />
+  ) : (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Spinner />
+    </Box>
+  );
   const picker = (controller: FormFieldController<string> | null, options: string[] | null, hint: string, searchHint: string, onChanged: (v: string | null) => void) =>
     options === null || !controller ? (
       placeholder
