@@ -61,8 +61,15 @@ function alertDialog(page: PageContext, title: string, body: string): Promise<vo
 function DatePickerDialog({ close, dark, theme }: { close: (d?: Date) => void; dark: boolean; theme: VeltrixTheme }) {
   const tr = useTr();
   const [today] = useState(() => new Date());
+  const headerBackground = dark ? '#163A5F' : theme.primary;
+  const headerText = { ...theme.headlineLarge, fontSize: 32, fontWeight: 600, color: '#FFFFFF' };
   const picker = (
     <Box sx={{ backgroundColor: dark ? '#10243A' : '#F8FAFD' }}>
+      <Box sx={{ backgroundColor: headerBackground, px: 3, py: 2 }}>
+        <Typography component="p" sx={{ ...headerText, lineHeight: 1.25 }}>
+          {dateTimeFormat('MMMEd', today)}
+        </Typography>
+      </Box>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <DateCalendar
           value={today}
@@ -79,9 +86,9 @@ function DatePickerDialog({ close, dark, theme }: { close: (d?: Date) => void; d
     </Box>
   );
   return wrapInMaterialDatePickerTheme(picker, {
-    headerBackgroundColor: dark ? '#163A5F' : theme.primary,
+    headerBackgroundColor: headerBackground,
     headerForegroundColor: '#FFFFFF',
-    headerTextStyle: { ...theme.headlineLarge, fontSize: 32, fontWeight: 600, color: '#FFFFFF' },
+    headerTextStyle: headerText,
     pickerBackgroundColor: dark ? '#10243A' : '#F8FAFD',
     pickerForegroundColor: dark ? '#EAF2FF' : theme.primaryText,
     selectedDateTimeBackgroundColor: dark ? '#2A5E93' : theme.primary,
@@ -92,6 +99,8 @@ function DatePickerDialog({ close, dark, theme }: { close: (d?: Date) => void; d
 interface LabelledFieldProps {
   controller: TextEditingController;
   label: string;
+  /** Label and typed text: the headline look of the aircraft fields, or the label/body look of the description. */
+  look: 'headline' | 'body';
   error: string | null;
   radius: number;
   multiline?: boolean;
@@ -99,9 +108,11 @@ interface LabelledFieldProps {
   onChanged?: (text: string) => void;
 }
 
-function LabelledField({ controller, label, error, radius, multiline, autoFocus, onChanged }: LabelledFieldProps) {
+function LabelledField({ controller, label, look, error, radius, multiline, autoFocus, onChanged }: LabelledFieldProps) {
   useNotifier(controller);
   const theme = VeltrixTheme.of(useTheme());
+  const labelStyle = look === 'headline' ? { ...theme.headlineMedium, fontSize: 18, color: theme.secondaryText } : theme.labelLarge;
+  const { color: typedColor, ...typedStyle } = look === 'headline' ? theme.headlineMedium : theme.bodyLarge;
   const input = useRef<HTMLInputElement | null>(null);
   // Focused without scrolling to it, so a phone opens the form at its header.
   useEffect(() => {
@@ -124,10 +135,17 @@ function LabelledField({ controller, label, error, radius, multiline, autoFocus,
       }}
       slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
       sx={{
-        '& .MuiOutlinedInput-root': { backgroundColor: taskInputFill(theme.brightness), borderRadius: `${radius}px` },
+        '& .MuiInputLabel-root': { ...labelStyle, lineHeight: 1.2 },
+        // The headline text makes a taller box: the resting label stays centred in it.
+        ...(look === 'headline' && !multiline ? { '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 26px) scale(1)' } } : {}),
+        // The outline's notch is measured from a hidden copy of the label: it takes the label's font.
+        '& .MuiOutlinedInput-notchedOutline legend': { fontFamily: labelStyle.fontFamily, fontWeight: labelStyle.fontWeight, fontSize: `${(labelStyle.fontSize ?? 16) * 0.75}px` },
+        '& .MuiOutlinedInput-root': { ...typedStyle, color: typedColor, backgroundColor: taskInputFill(theme.brightness), borderRadius: `${radius}px` },
         '& .MuiOutlinedInput-notchedOutline': { borderColor: AviationUi.fieldOutline(theme.brightness), borderWidth: 2 },
         '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: '#4B39EF' },
         '& .Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: '#FF5963' },
+        // A field that shows its error keeps the error outline while it has the focus too.
+        '& .MuiOutlinedInput-root.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: '#FF5963 !important' },
       }}
     />
   );
@@ -211,7 +229,13 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
     isOverButton: true,
     isSearchable: true,
   };
-  const placeholder = premium ? <Box sx={{ height: 63 }} /> : <Spinner />;
+  const placeholder = premium ? (
+    <Box sx={{ height: 63 }} />
+  ) : (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Spinner />
+    </Box>
+  );
   const picker = (controller: FormFieldController<string> | null, options: string[] | null, hint: string, searchHint: string, onChanged: (v: string | null) => void) =>
     options === null || !controller ? (
       placeholder
@@ -304,14 +328,15 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
       </FirstTaskGuideHighlight>,
     );
   }
-  add('reg', <LabelledField controller={m.aircraftRegTextController} label={tr('A/C Registration')} error={state.registrationError} radius={fieldRadius} autoFocus />);
-  add('sn', <LabelledField controller={m.aircraftSNTextController} label={tr('A/C Serial Number')} error={null} radius={fieldRadius} />);
+  add('reg', <LabelledField controller={m.aircraftRegTextController} label={tr('A/C Registration')} look="headline" error={state.registrationError} radius={fieldRadius} autoFocus />);
+  add('sn', <LabelledField controller={m.aircraftSNTextController} label={tr('A/C Serial Number')} look="headline" error={null} radius={fieldRadius} />);
   add('mdr', <ControlledMaintenanceRef controller={m.maintenanceDataRefTextController} />);
   add('mdr-gap', <Box sx={{ height: 12 }} />);
   const description = (
     <LabelledField
       controller={m.descriptionTextController}
       label={tr('Work order and task description')}
+      look="body"
       error={state.descriptionError}
       radius={fieldRadius}
       multiline
@@ -416,7 +441,15 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
 function GreetingHeader({ state, look }: { state: AddTaskFormState; look: AddTaskFormPageProps['category']['look'] }) {
   const page = usePageContext();
   const tr = useTr();
-  if (!state.currentUserLoaded) return look === 'premium' ? <Box sx={{ height: 54 }} /> : <Spinner />;
+  const theme = VeltrixTheme.of(useTheme());
+  if (!state.currentUserLoaded)
+    return look === 'premium' ? (
+      <Box sx={{ height: 54 }} />
+    ) : (
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Spinner />
+      </Box>
+    );
   const user = state.currentUser;
   const photo = (user?.profilePhotoUrl ?? user?.photoUrl ?? '').trim();
   const avatar = (
@@ -436,8 +469,8 @@ function GreetingHeader({ state, look }: { state: AddTaskFormState; look: AddTas
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       {frame}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...oneLine, fontWeight: 600, fontSize: small ? 16 : 22, color: small ? '#FFFFFF' : '#F8FAFD' }}>{greetingDisplayName(user)}</Typography>
-        <Typography sx={{ ...oneLine, fontSize: small ? 12 : 14, color: small ? 'rgba(255,255,255,0.92)' : '#F8FAFD' }}>{`Good ${checkTimeOfDay()}`}</Typography>
+        <Typography sx={{ ...oneLine, ...(small ? theme.titleMedium : theme.titleLarge), color: small ? '#FFFFFF' : '#F8FAFD' }}>{greetingDisplayName(user)}</Typography>
+        <Typography sx={{ ...oneLine, ...(small ? theme.labelMedium : theme.labelLarge), color: small ? 'rgba(255,255,255,0.92)' : '#F8FAFD' }}>{`Good ${checkTimeOfDay()}`}</Typography>
       </Box>
       <VeltrixIconButton
         icon={{ glyph: ArrowBackIosNew, size: 20, color: '#FFFFFF' }}
