@@ -139,3 +139,12 @@ test.describe('floating controls', () => {
     });
   }
 });
+
+test.describe('button labels', () => {
+  test('a label with room to spare keeps its size: the task form\'s "Register task" at 16 px', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signedInTestUser(page, 'Label', 'Room');
+    await page.goto('/addSailplaneTask');
+    await expect(page.getByRole('button', { name: 'Register task' }).getByText('Register task', { exact: true })).toHaveCSS('font-size', '16px');
+  });
+});
