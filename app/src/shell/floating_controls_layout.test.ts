@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { headerRoom, keepOrMove, HEADER_ROOM_GAP as GAP } from './floating_controls_layout.ts';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { followPageLayout, headerRoom, keepOrMove, HEADER_ROOM_GAP as GAP } from './floating_controls_layout.ts';
 
 // A 390-wide phone: the pill docked 12 from the top right, the theme button below it.
 const header = { left: 0, top: 0, width: 390, height: 60 };
@@ -33,5 +34,25 @@ describe('keepOrMove on a settled page', () => {
     ['covered at home: away', home, aside, () => false, aside],
   ])('%s', (_name, current, next, free, expected) => {
     expect(keepOrMove(current, next, home, free)).toEqual(expected);
+  });
+});
+
+describe('followPageLayout on a page that keeps changing', () => {
+  it('still measures about once a second while content comes faster than the pause it waits for', async () => {
+    vi.useFakeTimers();
+    const measures: boolean[] = [];
+    const stop = followPageLayout((settling) => measures.push(settling));
+    measures.length = 0;
+    // A live list redrawing every 50 ms, for 5 s: never 120 or 200 ms at rest.
+    const live = document.createElement('div');
+    document.body.append(live);
+    for (let t = 0; t < 5000; t += 50) {
+      live.textContent = String(t);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    stop();
+    live.remove();
+    vi.useRealTimers();
+    expect(measures.length).toBeGreaterThanOrEqual(4);
   });
 });

@@ -156,6 +156,8 @@ const SETTLE_MS = 3000;
 const UNTOUCHED_SETTLE_MS = 15_000;
 const DEBOUNCE_MS = 120;
 const AT_REST_MS = 200;
+// A page that never stops changing (a live list, a ticking time) is still looked at this often.
+const MAX_WAIT_MS = 1000;
 
 /**
  * Re-runs `measure` after each page change (route, tab, window size) and while the new page settles
@@ -171,8 +173,12 @@ export function followPageLayout(measure: (settling: boolean) => void): () => vo
     touched = true;
   };
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let pendingSince = 0;
   const soon = () => {
-    if (timer) clearTimeout(timer);
+    if (timer) {
+      if (Date.now() - pendingSince >= MAX_WAIT_MS) return;
+      clearTimeout(timer);
+    } else pendingSince = Date.now();
     const now = settling();
     timer = setTimeout(
       () => {
