@@ -24,7 +24,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { Badge, Box, Button, ButtonBase, CircularProgress, Fab, ListItemIcon, ListItemText, MenuItem, MenuList, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { notePageShown, useFreeSpot } from '../../../shell/floating_controls_layout.ts';
+import { notePageShown, restingRect, useFreeSpot } from '../../../shell/floating_controls_layout.ts';
 import { FloatingControlsRegistry } from '../../../utils/floating_controls_registry.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
@@ -241,7 +241,8 @@ function FloatingDashboardButton({ onClick }: { onClick: () => void }) {
     size: size ?? { width: 0, height: 0 },
     preferred: (s) => ({ x: s.width - (size?.width ?? 0) - FAB_MARGIN, y: s.height - (size?.height ?? 0) - FAB_MARGIN }),
     range: (s) => ({ minX: FAB_MARGIN, maxX: s.width - (size?.width ?? 0) - FAB_MARGIN, minY: FAB_MARGIN, maxY: s.height - (size?.height ?? 0) - FAB_MARGIN }),
-    avoid: () => [FloatingControlsRegistry.themeRect, FloatingControlsRegistry.quickRect],
+    // Where the others are now: the theme button's place, the quick-actions button's and the pill's resting rects.
+    avoid: () => [FloatingControlsRegistry.themeRect, restingRect('quick-actions'), restingRect('shift-pill')],
     own: () => ref.current,
   });
   const place = spot ? { left: spot.x, top: spot.y } : { right: FAB_MARGIN, bottom: FAB_MARGIN };
