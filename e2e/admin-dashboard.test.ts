@@ -167,9 +167,10 @@ test('the report queue reaches its oldest report past the first page read from t
   const staff = await staffWithFactor('support', 'Quinn');
   const reporter = await createTestUser(admin, 'Paige', 'Pager');
   const tag = `Paged report ${Date.now()}`;
-  // Dated long ago, so they come last in the newest-first queue whatever other tests file meanwhile.
+  // Assigned to this staff account alone, so the queue under "Assigned to me" holds these whatever
+  // other tests file meanwhile; dated long ago, oldest last.
   const rows = Array.from({ length: 130 }, (_, i) => ({
-    reporter_user_id: reporter.id, target_type: 'company', target_id: `c-${i}`, module: 'marketplace', reason: `${tag} #${i}`,
+    reporter_user_id: reporter.id, assignee_user_id: staff.id, target_type: 'company', target_id: `c-${i}`, module: 'marketplace', reason: `${tag} #${i}`,
     created_at: new Date(Date.UTC(2001, 0, 1, 0, 130 - i)).toISOString(),
   }));
   expect((await admin.from('app_reports').insert(rows)).error).toBeNull();
@@ -179,6 +180,8 @@ test('the report queue reaches its oldest report past the first page read from t
   // Other staff's actions meanwhile would reload the snapshot under the pager: hold it still.
   await page.getByRole('button', { name: 'Auto-refresh on' }).click();
   await expect(page.getByRole('button', { name: 'Auto-refresh off' })).toBeVisible();
+  await page.getByRole('group', { name: 'Assignee' }).getByRole('button', { name: 'Assigned to me' }).click();
+  await expect(page.getByText('120 of 130 reports on the server')).toBeVisible();
   const more = page.getByRole('button', { name: /^Load more \(\d+ left\)$/ });
   // 30 more cards per press; past the first 120 the next page comes from the server.
   while (await more.isVisible()) {
