@@ -56,14 +56,14 @@ function clipped(r: Box, clip: Box | null): Rect | null {
   return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null;
 }
 
-/** The page's interactive elements on screen, as viewport rectangles (the part of each that is drawn); none inside `skip`. */
-export function interactiveRects(doc: Document = document, skip: Element | null = null): Rect[] {
+/** The page's interactive elements on screen, as viewport rectangles (the part of each that is drawn). */
+export function interactiveRects(doc: Document = document): Rect[] {
   const width = doc.defaultView?.innerWidth ?? 0;
   const height = doc.defaultView?.innerHeight ?? 0;
   const out: Rect[] = [];
   const clipOf = clipper();
   for (const el of doc.querySelectorAll<HTMLElement>(INTERACTIVE)) {
-    if (el.closest(`[${FLOATING_CONTROL_ATTR}]`) || skip?.contains(el)) continue;
+    if (el.closest(`[${FLOATING_CONTROL_ATTR}]`)) continue;
     const r = clipped(el.getBoundingClientRect(), clipOf(el.parentElement));
     if (!r) continue;
     if (r.width <= 0 || r.height <= 0 || r.left + r.width <= 0 || r.top + r.height <= 0 || r.left >= width || r.top >= height) continue;
@@ -75,16 +75,16 @@ export function interactiveRects(doc: Document = document, skip: Element | null 
 
 /**
  * The lines of the page's visible text on screen, as viewport rectangles: a time, a count or a
- * sentence under a floating control is as lost as a button under it. None inside `skip`.
+ * sentence under a floating control is as lost as a button under it.
  */
-export function readableTextRects(doc: Document = document, skip: Element | null = null): Rect[] {
+export function readableTextRects(doc: Document = document): Rect[] {
   const width = doc.defaultView?.innerWidth ?? 0;
   const height = doc.defaultView?.innerHeight ?? 0;
   const out: Rect[] = [];
   const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT, {
     acceptNode: (node) => {
       const parent = node.parentElement;
-      if (!parent || !node.textContent?.trim() || skip?.contains(parent)) return NodeFilter.FILTER_REJECT;
+      if (!parent || !node.textContent?.trim()) return NodeFilter.FILTER_REJECT;
       if (parent.closest(`[${FLOATING_CONTROL_ATTR}], [aria-hidden="true"], script, style, noscript`)) return NodeFilter.FILTER_REJECT;
       return NodeFilter.FILTER_ACCEPT;
     },
@@ -264,11 +264,6 @@ export interface FreeSpotRequest {
   range: (screen: { width: number; height: number }) => { minX: number; maxX: number; minY: number; maxY: number };
   /** The other floating controls to keep clear of (null: one not shown). */
   avoid?: () => readonly (Rect | null)[];
-  /**
-   * The control's own element, for a page's floating button that other floating controls keep clear
-   * of as of any page control: it is no obstacle to itself.
-   */
-  own?: () => Element | null;
 }
 
 /** The default place of a floating control: its preferred corner, or the nearest spot that covers no page control or text. */
@@ -286,8 +281,7 @@ export function useFreeSpot(request: FreeSpotRequest): Offset | null {
     return followPageLayout((settling) => {
       const request = latest.current;
       const screen = { width: window.innerWidth, height: window.innerHeight };
-      const own = request.own?.() ?? null;
-      const obstacles = [...interactiveRects(document, own), ...readableTextRects(document, own)];
+      const obstacles = [...interactiveRects(), ...readableTextRects()];
       for (const other of request.avoid?.() ?? []) if (other) obstacles.push(other);
       const range = request.range(screen);
       const next = freeSpot(request.preferred(screen), request.size, range, obstacles);
