@@ -223,6 +223,24 @@ async function clearWhereverScrolled(page: Page, over: string, step: number): Pr
 }
 
 test.describe('wherever a page is scrolled', () => {
+  test('at 1280×800 the staff dashboard\'s Dashboard button and the floating controls step off what scrolls under them', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openDashboardAsStaff(page, await staffWithFactor('admin', 'Scrolled', 'Staff'));
+    // The overview's panels, whose rows make the page long.
+    await page.waitForLoadState('networkidle');
+    await pageSettled(page);
+    const over = `${FLOATING}, [title="Back to dashboard"]`;
+    await clearWhereverScrolled(page, over, 100);
+    // Rows a search brings in later, where nothing was before, are no more covered than those scrolled in.
+    await page.evaluate(() => scrollTo(0, 0));
+    await page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('button', { name: 'Users', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Users & access' })).toBeVisible();
+    await page.getByLabel('Search by name, e-mail, alias or user id').fill('Scrolled Staff');
+    await expect(page.getByRole('article', { name: /^Scrolled Staff/ }).first()).toBeVisible();
+    await expect.poll(() => textUnder(page, over), { message: 'after the search', timeout: 10_000 }).toEqual([]);
+  });
+
   test('at 390×844 the floating controls step off the tabs, fields and text scrolled under them', async ({ page }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width: 390, height: 844 });

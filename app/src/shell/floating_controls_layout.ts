@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefCallback } from 'react';
 import { ChangeNotifier } from '../veltrix/change_notifier.ts';
 import { appRouter } from '../veltrix/nav/navigation.ts';
-import { FloatingControlsRegistry, freeSpot, type FloatingControlsRegistryImpl, type Offset, type Rect } from '../utils/floating_controls_registry.ts';
+import { FloatingControlsRegistry, freeSpot, freeSpotAmong, isFreeAt, type FloatingControlsRegistryImpl, type Offset, type Rect } from '../utils/floating_controls_registry.ts';
 
 /** Marks the floating controls' own elements, which are never obstacles to each other's placement. */
 export const FLOATING_CONTROL_ATTR = 'data-floating-control';
@@ -242,11 +242,6 @@ export function followPageLayout(measure: (settling: boolean) => void): () => vo
 
 const same = (a: Offset, b: Offset) => a.x === b.x && a.y === b.y;
 
-/** Whether a control of this size at `at` covers none of the obstacles. */
-function isFree(at: Offset, size: { width: number; height: number }, range: { minX: number; maxX: number; minY: number; maxY: number }, obstacles: readonly Rect[]): boolean {
-  return same(freeSpot(at, size, range, obstacles), at);
-}
-
 /**
  * Where a control goes on a settled page once it is at rest again: back to its preferred corner when
  * that is free, else where it is while that covers nothing, else to the nearest free spot.
@@ -281,15 +276,17 @@ export function useFreeSpot(request: FreeSpotRequest): Offset | null {
     return followPageLayout((settling) => {
       const request = latest.current;
       const screen = { width: window.innerWidth, height: window.innerHeight };
-      const obstacles = [...interactiveRects(), ...readableTextRects()];
-      for (const other of request.avoid?.() ?? []) if (other) obstacles.push(other);
+      const others = (request.avoid?.() ?? []).filter((r): r is Rect => r !== null);
+      const controls = [...interactiveRects(), ...others];
       const range = request.range(screen);
-      const next = freeSpot(request.preferred(screen), request.size, range, obstacles);
+      // A page too dense to leave a spot clear of its text still leaves one clear of its controls,
+      // and always one clear of the other floating controls.
+      const { spot: next, obstacles } = freeSpotAmong(request.preferred(screen), request.size, range, [[...controls, ...readableTextRects()], controls, others]);
       setSpot((prev) => {
         if (prev && prev.x === next.x && prev.y === next.y) return prev;
         if (settling || !prev) return next;
         const home = freeSpot(request.preferred(screen), request.size, range, []);
-        return keepOrMove(prev, next, home, (at) => isFree(at, request.size, range, obstacles));
+        return keepOrMove(prev, next, home, (at) => isFreeAt(at, request.size, obstacles));
       });
     });
     // The request is read at each measurement; only switching the measuring on or off matters.

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clampThemePosition,
   freeSpot,
+  freeSpotAmong,
   FloatingControlsRegistry as R,
   impactTransfer,
   inertiaStep,
@@ -92,5 +93,29 @@ describe('freeSpot', () => {
     expect(spot.y).toBeGreaterThanOrEqual(range.minY);
     expect(spot.y).toBeLessThanOrEqual(range.maxY);
     expect(spot).not.toEqual({ x: 336, y: 12 });
+  });
+});
+
+describe('freeSpotAmong', () => {
+  const size = { width: 42, height: 42 };
+  const range = { minX: 12, maxX: 336, minY: 12, maxY: 790 };
+  const box = (left: number, top: number, width: number, height: number) => ({ left, top, width, height });
+  // A screen full of text, one button at the corner, another floating control beside it.
+  const text = [box(0, 0, 390, 844)];
+  const buttons = [box(330, 0, 60, 60)];
+  const other = [box(280, 6, 48, 48)];
+
+  it.each([
+    ['takes a spot clear of everything when one is left', [[...buttons, ...other], buttons], { x: 336, y: 68 }],
+    ['on a page with no spot clear of its text, keeps clear of its controls', [[...text, ...buttons, ...other], [...buttons, ...other], other], { x: 336, y: 68 }],
+    ['with no spot clear of the page, keeps clear of the other floating controls', [[box(0, 0, 390, 844)], [box(330, 6, 48, 48)]], { x: 336, y: 60 }],
+  ] as const)('%s', (_label, sets, expected) => {
+    expect(freeSpotAmong({ x: 336, y: 12 }, size, range, sets).spot).toEqual(expected);
+  });
+
+  it('falls back to the preferred place when even the last set leaves nothing free', () => {
+    const { spot, obstacles } = freeSpotAmong({ x: 336, y: 12 }, size, range, [[box(0, 0, 390, 844)], [box(0, 0, 390, 844)]]);
+    expect(spot).toEqual({ x: 336, y: 12 });
+    expect(obstacles).toHaveLength(1);
   });
 });

@@ -191,6 +191,27 @@ export function inertiaStep(
   return { position: { x, y }, velocity: { x: vx * 0.92, y: vy * 0.92 }, stopped: false };
 }
 
+/**
+ * The nearest spot free of the first set of obstacles that leaves one, trying each set in turn (from
+ * everything on the page down to what must never be covered); with the set it is free of. When none
+ * leaves a spot, the last set's answer (`preferred` clamped).
+ */
+export function freeSpotAmong(preferred: Offset, size: { width: number; height: number }, range: { minX: number; maxX: number; minY: number; maxY: number }, sets: readonly (readonly Rect[])[]): { spot: Offset; obstacles: readonly Rect[] } {
+  let last: { spot: Offset; obstacles: readonly Rect[] } = { spot: freeSpot(preferred, size, range, []), obstacles: [] };
+  for (const obstacles of sets) {
+    const spot = freeSpot(preferred, size, range, obstacles);
+    last = { spot, obstacles };
+    if (isFreeAt(spot, size, obstacles)) return last;
+  }
+  return last;
+}
+
+/** Whether a control of this size at `at` keeps `FREE_SPOT_GAP` clear of every obstacle. */
+export function isFreeAt(at: Offset, size: { width: number; height: number }, obstacles: readonly Rect[]): boolean {
+  const box = { left: at.x, top: at.y, ...size };
+  return !obstacles.some((o) => overlaps(box, inflate(o, FREE_SPOT_GAP)));
+}
+
 /** The space kept between a floating control at its default place and the page's own controls. */
 export const FREE_SPOT_GAP = 6;
 const FREE_SPOT_STEP = 4;
