@@ -24,7 +24,9 @@ export default defineConfig({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    trace: 'retain-on-failure',
+    // A failed test keeps its steps and page snapshots; the screencast is left out: recording every
+    // page's frames took about half the suite's CPU, which a loaded machine then lacks for the tests.
+    trace: { mode: 'retain-on-failure', screenshots: false, snapshots: true },
   },
   projects: [
     { name: 'shared', testIgnore: ALONE },

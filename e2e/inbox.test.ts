@@ -9,7 +9,8 @@ async function inboxPage(browser: Browser, user: TestUser): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await signIn(page, user);
   await page.goto('/chat1Main');
-  await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeVisible();
+  // A whole app load after sign-in: as long as signing in may take on a loaded machine.
+  await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeVisible({ timeout: 20_000 });
   return page;
 }
 
@@ -130,8 +131,17 @@ test('the inbox follows new messages and typing live, and its chips, search, swi
   await expect.poll(names).toEqual([cName]);
   await page.getByRole('button', { name: 'Archived 1' }).click();
   await expect.poll(names).toEqual([bName]);
+  // The confirmation follows the saved change, not the list read after it (held here).
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/rest/v1/rpc/get_inbox_page', async (route) => {
+    await held;
+    await route.fallback();
+  });
   await swipe(ab.id);
   await expect(page.getByText('Conversation restored to your main inbox.')).toBeVisible();
+  release();
+  await page.unroute('**/rest/v1/rpc/get_inbox_page');
   await page.getByRole('button', { name: 'Archived', exact: true }).click();
   await expect.poll(names).toEqual([cName, bName]);
 });

@@ -37,8 +37,10 @@ test('the button stays where it was dropped after a reload', async ({ page }) =>
   await pageSettled(page);
 
   const fab = page.getByTestId('global-quick-actions-fab');
+  // Pressed where it is at that moment: on a busy machine the page may still change after it seemed
+  // at rest, and the button at its default place steps off what comes under it.
+  await fab.hover();
   const start = (await fab.boundingBox())!;
-  await page.mouse.move(start.x + 28, start.y + 28);
   await page.mouse.down();
   // Small slow steps: a release this slow does not glide.
   for (let i = 1; i <= 20; i++) {

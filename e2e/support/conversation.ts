@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './users.ts';
 import { showScheme } from './settle.ts';
@@ -49,6 +49,8 @@ export async function groupOfTwo(keyPrefix: string, chatName: string, lastNames:
 }
 
 export async function openConversation(browser: Browser, me: TestUser, other: TestUser, chat: Pair['chat'], viewport?: { width: number; height: number }): Promise<Page> {
+  // Each side is a whole signed-in app: a test with two of them gets the slow budget.
+  test.slow();
   const page = await (await browser.newContext(viewport ? { viewport } : {})).newPage();
   await signIn(page, me);
   const joins = watchJoins(page);
@@ -63,6 +65,8 @@ export async function openConversation(browser: Browser, me: TestUser, other: Te
 export const bubble = (page: Page, text: string) => page.getByRole('log', { name: 'Messages' }).locator('[data-key^="message_"]').filter({ hasText: text });
 
 export async function openGroup(browser: Browser, me: TestUser, chatId: number, viewport?: { width: number; height: number }): Promise<Page> {
+  // Each side is a whole signed-in app: a test with two of them gets the slow budget.
+  test.slow();
   const page = await (await browser.newContext(viewport ? { viewport } : {})).newPage();
   await signIn(page, me);
   const joins = watchJoins(page);

@@ -396,7 +396,6 @@ function OfficialAccountCard() {
 function ConversationTile({ state, chat }: { state: Chat1MainWidgetState; chat: ChatRow }) {
   const t = useTr();
   const theme = useVeltrixTheme();
-  const ctx = usePageContext();
   const key = (chat.chatKey ?? '').trim();
   const group = chat.isGroup === true;
   const st = state.conversationStates.get(chat.id);
@@ -465,8 +464,7 @@ function ConversationTile({ state, chat }: { state: Chat1MainWidgetState; chat: 
     drag.current = null;
     if (moved && dx <= -SWIPE_DISTANCE) {
       setDx(0);
-      const ok = await state.archive([chat.id], !archivedView, false);
-      if (ok && state.mounted) ctx.showSnackBar(archivedView ? t('Conversation restored to your main inbox.') : t('Conversation archived. View it in the Archived tab.'));
+      await state.archive([chat.id], !archivedView, archivedView ? t('Conversation restored to your main inbox.') : t('Conversation archived. View it in the Archived tab.'));
       return;
     }
     setDx(0);

@@ -618,15 +618,16 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   }
 
   /**
-   * `announce` false leaves the confirmation to the caller (a swipe names where the chat went). Archiving
-   * also brings back a conversation the user hid or deleted.
+   * `confirmation` replaces the counted one (a swipe names where the chat went); like every action's, it
+   * shows once the change is saved, not after the list has been read again. Archiving also brings back
+   * a conversation the user hid or deleted.
    */
-  archive(ids?: number[], archived = true, announce = true): Promise<boolean> {
+  archive(ids?: number[], archived = true, confirmation?: string): Promise<boolean> {
     const list = this.selectedOr(ids);
     const n = list.length;
-    const done = archived
+    const done = confirmation ?? (archived
       ? countedText(n, 'Conversation archived', 'conversations archived')
-      : countedText(n, 'Conversation restored', 'conversations restored');
+      : countedText(n, 'Conversation restored', 'conversations restored'));
     return this.act(list, async () => {
       await this.ownParticipation(list, archived
         ? { is_archived: true, archived_at: new Date().toISOString(), hidden_until: null, deleted_at: null }
@@ -635,7 +636,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         const s = this.conversationStates.get(id);
         if (s) this.conversationStates.set(id, s.copyWith({ isArchived: archived }));
       }
-    }, announce ? done : undefined);
+    }, done);
   }
 
   /** On the archived view the selection is restored, everywhere else archived. */
