@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { contrastRatio } from '../app/src/veltrix/theme/contrast.ts';
 import { axeFindings } from './support/axe.ts';
 import { encodeGrayPng, renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
@@ -129,4 +131,31 @@ test('two scanned receipts save as a batch; an edit, a removed receipt and a del
   expect(data).toEqual([{ merchant: 'YELLOW CAB CO', amount: 12.4, currency: 'USD', receipt_url: null, timesheet_expense_attachments: [] }]);
   const files = await admin.from('storage_files').select('deleted_at').eq('owner_user_id', user.id);
   expect(files.data!.map((f) => f.deleted_at !== null)).toEqual([true, true]);
+});
+
+/** An opaque colour from its red, green and blue. */
+const opaque = ([r, g, b]: number[]) => (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
+
+test.describe('in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the attached receipt line of the quick expense reads at AA contrast', async ({ page }) => {
+    await signedInTestUser(page, 'Dark', 'Receipt');
+    await openHub(page);
+    await card(page).getByRole('button', { name: 'Log / Scan Expense' }).click();
+    const sheet = page.getByRole('region', { name: 'Log expense' });
+    await expect(sheet).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Upload Receipt' }).click();
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: paperOnTable() });
+    const line = sheet.getByRole('status');
+    await expect(line).toHaveText('Receipt attached');
+    // The sheet's surface is a tinted gradient the accessibility engine does not judge: the ground is
+    // read from the rendered pixels at the line's far end, past its text.
+    const { data, info } = await sharp(await line.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const at = (info.width - 2 + info.width * Math.floor(info.height / 2)) * 3;
+    const ground = [data[at]!, data[at + 1]!, data[at + 2]!];
+    const ink = (await line.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.slice(0, 3).map(Number);
+    expect(contrastRatio(opaque(ink), opaque(ground))).toBeGreaterThanOrEqual(4.5);
+  });
 });

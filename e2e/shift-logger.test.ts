@@ -176,3 +176,25 @@ test.describe('in New York', () => {
     await expect(page.getByText('Manual entry failed: This period overlaps another shift.')).toBeVisible();
   });
 });
+
+test('a shift found while the recovery sheet is up docks the floating pill at the top right once the sheet closes', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Dock', 'Pill');
+  await seedForgottenShift(user);
+  // The page's timers are driven from here, so the pill's first poll comes while the sheet is up.
+  await page.clock.install();
+  await page.goto(HUB);
+  const sheet = page.getByRole('region', { name: 'Shift still running' });
+  await expect(sheet).toBeVisible();
+  const polled = page.waitForResponse((r) => r.url().endsWith('/rpc/timesheet_shift_action_v2'));
+  await page.clock.runFor(5000);
+  await polled;
+  await page.clock.runFor(500);
+  await sheet.getByRole('button', { name: "I'm still on duty" }).click();
+  await expect(sheet).toBeHidden();
+  await page.clock.runFor(500);
+  const pill = page.getByTestId('shift-quick-fab').getByRole('button', { name: /^Shift controls/ });
+  await expect(pill).toBeVisible();
+  // 12 from the right edge and 12 from the top.
+  await expect.poll(async () => (await pill.boundingBox())?.x).toBe(1280 - 132 - 12);
+  expect((await pill.boundingBox())?.y).toBe(12);
+});

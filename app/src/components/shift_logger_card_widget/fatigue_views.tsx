@@ -41,6 +41,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
+import { AviationUi } from '../../veltrix/theme/veltrix_theme.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { DURATION_FIELDS, FATIGUE_PRESETS, type DurationField, type PresetKey } from './fatigue_logic.ts';
@@ -76,7 +77,8 @@ export function SafetyOverrideDialog({ close }: { close: (v?: SafetyOverrideRequ
         {tr('Controlled safety override')}
       </Typography>
       <Typography>{tr('Record why this shift must continue beyond the configured company safety limit.')}</Typography>
-      <TextField label={tr('Reason: AOG, recovery, emergency, handover delay...')} value={reason} onChange={(e) => setReason(e.target.value)} multiline minRows={2} maxRows={4} />
+      {/* The long label stays in the outline, where a phone's width shows it whole. */}
+      <TextField label={tr('Reason: AOG, recovery, emergency, handover delay...')} value={reason} onChange={(e) => setReason(e.target.value)} multiline minRows={2} maxRows={4} slotProps={{ inputLabel: { shrink: true } }} />
       <FormControlLabel control={<Checkbox checked={acknowledged} onChange={(e) => setAcknowledged(e.target.checked)} />} label={tr('I acknowledge this is a fatigue risk event.')} />
       <FormControlLabel control={<Checkbox checked={aog} onChange={(e) => setAog(e.target.checked)} />} label={tr('AOG / emergency override')} />
       <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
@@ -305,11 +307,12 @@ export function ShiftParametersDialog({ state }: { state: ShiftParametersDialogS
   const [picking, setPicking] = useState(false);
   const busy = s.loading || s.saving;
   const hasMemberships = s.memberships.length > 0;
+  const mui = useTheme();
   const rateField = (field: 'hourlyRate' | 'dailyRate' | 'travelRate', label: string) => (
     <TextField label={tr(label)} value={s[field]} disabled={busy} onChange={(e) => s.setField(field, e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
   );
   return (
-    <Box role="region" aria-labelledby="shift-parameters-title" sx={{ maxWidth: 620, width: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box role="region" aria-labelledby="shift-parameters-title" sx={{ maxWidth: 620, width: '100%', display: 'flex', flexDirection: 'column', borderRadius: '24px', overflow: 'hidden', bgcolor: AviationUi.dialogSurface(mui), color: 'text.primary', boxShadow: 24 }}>
       <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', px: 2.5, py: 2, color: '#FFFFFF', background: `linear-gradient(135deg, #163C66, ${TEAL})` }}>
         <TuneRounded aria-hidden />
         <Box sx={{ flex: 1 }}>

@@ -126,7 +126,8 @@ function QuickExpenseSheet({ ctx, init, upload, close }: { ctx: PageContext; ini
         </Button>
       </Stack>
       {receiptRef?.trim() && (
-        <Typography role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: TEAL, fontWeight: 600 }}>
+        // On the dark sheet the teal is lightened to read at 4.5:1.
+        <Typography role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: (t) => (t.palette.mode === 'dark' ? '#2DD4BF' : TEAL), fontWeight: 600 }}>
           <VerifiedRounded fontSize="small" aria-hidden />
           {tr('Receipt attached')}
         </Typography>

@@ -2,7 +2,7 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import { alpha, Box, Button, ButtonBase, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography, useMediaQuery, useTheme } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { AviationUi } from '../../veltrix/theme/veltrix_theme.ts';
@@ -23,7 +23,7 @@ const NEAR_BLACK = '#101820';
 
 const STATUS_LOOK: Record<string, { label: string; color: string; panel: [string, string] }> = {
   active: { label: 'On shift', color: TEAL, panel: ['#116D68', '#174777'] },
-  paused: { label: 'Paused', color: AMBER, panel: ['#8F5A14', '#7D4410'] },
+  paused: { label: 'Paused', color: AMBER, panel: ['#A8681A', '#9D4F10'] },
   idle: { label: 'Off shift', color: SLATE, panel: ['#163C66', BLUE] },
 };
 
@@ -76,6 +76,23 @@ export function ShiftLoggerCardWidget() {
   // A pressed Start or End Shift is replaced by other buttons: focus goes to the first of the new
   // ones instead of falling to the page, unless the user moved it elsewhere.
   const actionsRef = useRef<HTMLDivElement | null>(null);
+  // The worked-today figure scales down to the room the label leaves it on a narrow phone.
+  const figureSlot = useRef<HTMLDivElement | null>(null);
+  const figure = useRef<HTMLSpanElement | null>(null);
+  const [figureScale, setFigureScale] = useState(1);
+  useLayoutEffect(() => {
+    const slot = figureSlot.current;
+    const text = figure.current;
+    if (!slot || !text) return;
+    // The untransformed width against the room: a scale never feeds back into what it is measured from.
+    const fit = () => setFigureScale(slot.clientWidth > 0 && text.offsetWidth > slot.clientWidth ? slot.clientWidth / text.offsetWidth : 1);
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(slot);
+    observer.observe(text);
+    return () => observer.disconnect();
+  }, [s.bootstrapping]);
   const refocus = useRef(false);
   useEffect(() => {
     if (!refocus.current || busy) return;
@@ -200,13 +217,19 @@ export function ShiftLoggerCardWidget() {
             transition: 'background 750ms, border 750ms, box-shadow 750ms',
           }}
         >
-          <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600 }}>
+          <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600, whiteSpace: 'nowrap', flexShrink: 0 }}>
             <AccessTimeRounded aria-hidden fontSize="small" />
             {tr('Worked today')}
           </Typography>
-          <Typography data-testid="worked-today" sx={{ fontWeight: 800, fontSize: { xs: 24, sm: 28 }, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
-            {formatDuration(s.workedTodaySeconds)}
-          </Typography>
+          <Box ref={figureSlot} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+            <Typography
+              ref={figure}
+              data-testid="worked-today"
+              sx={{ fontWeight: 800, fontSize: { xs: 24, sm: 28 }, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', transform: figureScale < 1 ? `scale(${figureScale})` : undefined, transformOrigin: 'right center' }}
+            >
+              {formatDuration(s.workedTodaySeconds)}
+            </Typography>
+          </Box>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
           {[

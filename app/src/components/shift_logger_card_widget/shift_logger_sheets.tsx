@@ -10,6 +10,7 @@ import { Box, Button, Chip, FormControl, InputAdornment, InputLabel, MenuItem, S
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { formatDuration, membershipLabel, type CompanyMembership, type RecoveryAnswer } from './shift_logic.ts';
 import type { ManualEntryDefaults, ManualEntryValues, RecoveryInfo, SafetyOverrideRequest, ShiftLoggerSheets } from './shift_logger_card_widget_state.ts';
@@ -31,6 +32,7 @@ function SheetBody({ title, titleId, children }: { title: string; titleId: strin
 
 function RecoverySheet({ info, close }: { info: RecoveryInfo; close: (v: RecoveryAnswer) => void }) {
   const tr = useTr();
+  const theme = useVeltrixTheme();
   const [, setTick] = useState(0);
   useEffect(() => {
     const t = setInterval(() => setTick((n) => n + 1), 1000);
@@ -47,33 +49,36 @@ function RecoverySheet({ info, close }: { info: RecoveryInfo; close: (v: Recover
     </Button>
   );
   return (
-    <Box role="region" aria-labelledby="shift-recovery-title" sx={{ borderRadius: '20px 20px 0 0', overflow: 'hidden' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 2, color: '#FFFFFF', background: `linear-gradient(135deg, #163C66, ${TEAL})` }}>
-        <TimelapseRounded aria-hidden />
-        <Typography id="shift-recovery-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {tr('Shift still running')}
-        </Typography>
-      </Box>
-      <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography>{tr('No issue detected. Please confirm your shift status.')}</Typography>
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-          {chips.map((c) => (
-            <Chip key={c} label={c} sx={{ maxWidth: 140 }} />
-          ))}
-        </Stack>
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-          <Button variant="contained" sx={{ bgcolor: TEAL, color: '#FFFFFF' }} onClick={() => close('still_on_duty')}>
-            {tr("I'm still on duty")}
-          </Button>
-          {outlined('I was on a break', 'on_break')}
-          {outlined('End at last activity', 'last_activity')}
-          {outlined('Set custom end time', 'custom_end_time')}
-          {outlined('End now', 'end_now')}
-          <Button variant="contained" sx={{ bgcolor: BLUE, color: '#FFFFFF' }} onClick={() => close('edit_manual')}>
-            {tr('Edit manually')}
-          </Button>
-          <Button onClick={() => close('cancel')}>{tr('Close')}</Button>
-        </Stack>
+    // A rounded panel of its own on the sheet's transparent ground, kept inside the safe area.
+    <Box sx={{ p: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))', width: '100%', boxSizing: 'border-box' }}>
+      <Box role="region" aria-labelledby="shift-recovery-title" sx={{ borderRadius: '20px', overflow: 'hidden', bgcolor: theme.secondaryBackground, color: theme.primaryText, maxWidth: 720, mx: 'auto', boxShadow: 8 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 2, color: '#FFFFFF', background: `linear-gradient(135deg, #163C66, ${TEAL})` }}>
+          <TimelapseRounded aria-hidden />
+          <Typography id="shift-recovery-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {tr('Shift still running')}
+          </Typography>
+        </Box>
+        <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography>{tr('No issue detected. Please confirm your shift status.')}</Typography>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+            {chips.map((c) => (
+              <Chip key={c} label={c} sx={{ maxWidth: 140 }} />
+            ))}
+          </Stack>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+            <Button variant="contained" sx={{ bgcolor: TEAL, color: '#FFFFFF' }} onClick={() => close('still_on_duty')}>
+              {tr("I'm still on duty")}
+            </Button>
+            {outlined('I was on a break', 'on_break')}
+            {outlined('End at last activity', 'last_activity')}
+            {outlined('Set custom end time', 'custom_end_time')}
+            {outlined('End now', 'end_now')}
+            <Button variant="contained" sx={{ bgcolor: BLUE, color: '#FFFFFF' }} onClick={() => close('edit_manual')}>
+              {tr('Edit manually')}
+            </Button>
+            <Button onClick={() => close('cancel')}>{tr('Close')}</Button>
+          </Stack>
+        </Box>
       </Box>
     </Box>
   );
@@ -231,7 +236,7 @@ export function shiftLoggerSheets(ctx: PageContext, compactActions: () => Compac
           </Stack>
         </SheetBody>
       )),
-    recovery: (info) => ctx.showBottomSheet<RecoveryAnswer>((close) => <RecoverySheet info={info} close={close} />),
+    recovery: (info) => ctx.showBottomSheet<RecoveryAnswer>((close) => <RecoverySheet info={info} close={close} />, { bare: true }),
     pickEndTime: (from, to, suggested) => pickEndTime(ctx, from, to, suggested),
     manualEntry: (defaults) => ctx.showDialog<ManualEntryValues>((close) => <ManualEntryDialog defaults={defaults} close={close} />),
     compactActions: () => {
@@ -259,7 +264,7 @@ export function shiftLoggerSheets(ctx: PageContext, compactActions: () => Compac
       await ctx.showDialog<void>((close) => {
         state.close = () => close();
         return <ShiftParametersDialog state={state} />;
-      });
+      }, { bare: true, frame: { maxWidth: 620, inset: 24 } });
     },
     notAvailable: async (title) => {
       await ctx.showBottomSheet<void>((close) => (

@@ -18,6 +18,7 @@ import { FLOATING_CONTROL_ATTR, reportFloatingRect, useFloatingDrag, useWindowSi
 import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { FatigueWarningLines } from '../shift_logger_card_widget/fatigue_views.tsx';
 import { formatDuration } from '../shift_logger_card_widget/shift_logic.ts';
@@ -37,14 +38,16 @@ const PANEL_ID = 'shift-quick-fab-panel';
 
 function RecoveryChoiceSheet({ close }: { close: (v?: PillRecoveryChoice) => void }) {
   const tr = useTr();
+  const theme = useVeltrixTheme();
   const choice = (icon: ReactNode, label: string, value: PillRecoveryChoice) => (
     <Button variant={value === 'cancel' ? 'text' : 'outlined'} startIcon={icon} onClick={() => close(value)} sx={{ justifyContent: 'flex-start', textTransform: 'none', fontWeight: 700 }}>
       {tr(label)}
     </Button>
   );
   return (
-    <Box role="region" aria-label={tr('Recover shift')} sx={{ p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
-      <Stack sx={{ gap: 1, maxWidth: 480, mx: 'auto', p: 2, borderRadius: '18px', border: '1px solid', borderColor: 'divider' }}>
+    // A rounded card on the sheet's transparent ground, kept inside the safe area.
+    <Box role="region" aria-label={tr('Recover shift')} sx={{ p: 2, pb: 'max(16px, env(safe-area-inset-bottom))', width: '100%', boxSizing: 'border-box' }}>
+      <Stack sx={{ gap: 1, maxWidth: 480, mx: 'auto', p: 2, borderRadius: '18px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, boxShadow: 8 }}>
         {choice(<HistoryRounded />, 'End at last activity', 'last_activity')}
         {choice(<ScheduleRounded />, 'Set custom end time', 'custom_end')}
         {choice(<CloseRounded />, 'Cancel', 'cancel')}
@@ -66,7 +69,7 @@ export function ShiftQuickFabWidget({ suppressed = false }: { suppressed?: boole
         showSnack: (text) => ctx.showSnackBar(text),
         tr: ctx.tr,
         openHub: () => void ctx.pushNamed('TimesheetManagement'),
-        recoveryChoice: () => ctx.showBottomSheet<PillRecoveryChoice>((close) => <RecoveryChoiceSheet close={close} />),
+        recoveryChoice: () => ctx.showBottomSheet<PillRecoveryChoice>((close) => <RecoveryChoiceSheet close={close} />, { bare: true }),
         pickEndTime: (from, to, suggested) => shiftLoggerSheets(ctx, () => []).pickEndTime(from, to, suggested),
       }),
   );
@@ -77,7 +80,8 @@ export function ShiftQuickFabWidget({ suppressed = false }: { suppressed?: boole
     swallowClick.current = moved;
     if (moved) void s.dragEnd();
   });
-  const snapping = s.visible && s.snapToDefault;
+  // The dock waits until the pill is drawn: while a modal hides it the screen size is not yet known.
+  const snapping = s.visible && s.snapToDefault && !suppressed;
 
   useEffect(() => {
     if (!snapping) return;

@@ -142,12 +142,16 @@ function SubmitExpensesDialog({ ctx, selection, close }: { ctx: PageContext; sel
   );
 }
 
+/** A report sheet's own card on the sheet's transparent surface, its top corners rounded as the platform's sheets are. */
+const SHEET_CARD = { width: '100%', mx: 'auto', display: 'flex', flexDirection: 'column', borderTopLeftRadius: '28px', borderTopRightRadius: '28px', overflow: 'hidden' } as const;
+
 function SubmittedActionsSheet({ report, close }: { report: Row; close: (v?: SubmittedAction) => void }) {
   const tr = useTr();
+  const dark = useTheme().palette.mode === 'dark';
   const v = reportCardValues(report, 0);
   const company = String(report.company_id ?? '').trim();
   return (
-    <Box role="region" aria-labelledby="report-submitted-title" sx={{ width: '100%', maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <Box role="region" aria-labelledby="report-submitted-title" sx={{ ...SHEET_CARD, maxWidth: 640, bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
       <Header id="report-submitted-title" icon={<VerifiedRounded />} title={tr('Report signed & submitted')} line={tr('Expense report #{id}', { id: v.id })} onClose={() => close()} />
       <Stack sx={{ p: 2.5, gap: 1.5 }}>
         <Box sx={{ p: 1.5, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
@@ -247,7 +251,7 @@ function ReportOverviewSheet({ report, linked, actions, close }: { report: Row; 
     close();
   };
   return (
-    <Box role="region" aria-labelledby="report-overview-title" sx={{ width: '100%', maxWidth: 720, mx: 'auto', maxHeight: '86dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
+    <Box role="region" aria-labelledby="report-overview-title" sx={{ ...SHEET_CARD, maxWidth: 720, maxHeight: '86dvh', overflowY: 'auto', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
       <Header id="report-overview-title" icon={<ReceiptLongRounded />} title={tr('Expense report overview')} onClose={close} />
       <Stack sx={{ p: 2.5, gap: 1.5 }}>
         <Box sx={{ p: 1.5, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
@@ -328,14 +332,20 @@ export function expenseReportDialogs(ctx: PageContext): ExpenseReportDialogs {
     submitExpenses: (selection) => ctx.showDialog<boolean>((close) => <SubmitExpensesDialog ctx={ctx} selection={selection} close={close} />),
     reportingCurrency: (current) => ctx.showDialog<string>((close) => <ReportingCurrencyDialog current={current} close={close} />),
     signature: () =>
-      ctx.showDialog<Uint8Array>((close) => (
-        <SignatureCaptureDialog title={ctx.tr('Sign expense report')} subtitle={ctx.tr('Please sign to confirm this expense submission is accurate.')} close={close} />
-      ), { closeOnTapOutside: false }),
-    submittedActions: (report) => ctx.showBottomSheet<SubmittedAction>((close) => <SubmittedActionsSheet report={report} close={close} />),
+      // The card on a transparent surface, 18 from the screen's sides and 24 from its top and bottom.
+      ctx.showDialog<Uint8Array>(
+        (close) => (
+          <Box sx={{ py: '6px' }}>
+            <SignatureCaptureDialog title={ctx.tr('Sign expense report')} subtitle={ctx.tr('Please sign to confirm this expense submission is accurate.')} close={close} />
+          </Box>
+        ),
+        { closeOnTapOutside: false, bare: true, frame: { maxWidth: 560, inset: 18 } },
+      ),
+    submittedActions: (report) => ctx.showBottomSheet<SubmittedAction>((close) => <SubmittedActionsSheet report={report} close={close} />, { bare: true }),
     reviewNote: (label, title, required) => ctx.showDialog<string>((close) => <NoteDialog ctx={ctx} label={label} title={title} required={required} close={close} />),
     recipientEmail: (title, allowSave) => ctx.showDialog<string>((close) => <RecipientDialog ctx={ctx} title={title} allowSave={allowSave} close={close} />),
     overview: async (report, linked, actions) => {
-      await ctx.showBottomSheet<void>((close) => <ReportOverviewSheet report={report} linked={linked} actions={actions} close={() => close()} />);
+      await ctx.showBottomSheet<void>((close) => <ReportOverviewSheet report={report} linked={linked} actions={actions} close={() => close()} />, { bare: true });
     },
   };
 }

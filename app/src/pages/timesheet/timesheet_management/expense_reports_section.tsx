@@ -30,8 +30,8 @@ function ReportCard({ flows, report, linked }: { flows: HubExpenseReports; repor
   const open = () => void flows.showExpenseReportOverview(report, linked);
   return (
     <Box component="article" aria-labelledby={titleId} data-testid="expense-report-card" sx={{ ...hubRecordSx(dark), p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <ButtonBase onClick={open} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, minWidth: 0, flex: '1 1 220px' }}>
+      <ButtonBase onClick={open} sx={{ display: 'flex', gap: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, minWidth: 96, flex: '1 1 0' }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
             <StatusChip value={tr('Report #{id}', { id: v.id })} />
             <StatusChip value={v.status === 'reimbursed' ? tr('paid') : v.status} />
@@ -44,7 +44,7 @@ function ReportCard({ flows, report, linked }: { flows: HubExpenseReports; repor
             {formatSubmittedAtHuman(report.submitted_at)}
           </Typography>
         </Box>
-        <Box sx={{ minWidth: 120, maxWidth: '100%', px: 2, py: 1, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
+        <Box sx={{ flex: '0 1 auto', minWidth: 0, px: 2, py: 1, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
           <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, opacity: 0.9 }}>
             {tr('Reporting total')}
           </Typography>

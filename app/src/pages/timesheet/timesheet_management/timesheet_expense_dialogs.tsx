@@ -139,62 +139,65 @@ function QuickAddExpenseDialog({ ctx, state: given, close }: { ctx: PageContext;
           </Tooltip>
         }
       />
-      <Box sx={{ position: 'relative', overflow: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {s.employers.length > 0 && <ScopeToggle company={s.companyScope} onPersonal={() => s.update(() => (s.companyScope = false))} onCompany={() => s.update(() => (s.companyScope = true))} />}
-        {s.employers.length > 0 && s.companyScope && <EmployerSelect id="quick-add-employer" memberships={s.employers} value={s.companyId} onChange={(v) => s.update(() => (s.companyId = v))} />}
-        <Box component="section" aria-labelledby="receipt-capture-title" sx={{ p: 1.5, borderRadius: '14px', border: `1px solid ${dark ? '#263A59' : '#D6DFEA'}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography id="receipt-capture-title" component="h3" sx={{ fontWeight: 700 }}>
-            {tr('Receipt capture')}
-          </Typography>
-          <Typography variant="bodySmall" color="text.secondary">
-            {s.smartScanHint ? tr('Smart scan uses AI to prefill amount, merchant, date, and category.') : tr('Manual mode active. Smart scan is hidden to avoid overriding your typed values.')}
-          </Typography>
-          {!batch && (
-            <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
-              <Button variant="outlined" startIcon={<PhotoCameraRounded />} disabled={s.busy} onClick={() => void s.attachOnly()}>
-                {tr('Attach only (no AI)')}
-              </Button>
-              <Button variant="outlined" startIcon={<UploadFileRounded />} disabled={s.busy} onClick={() => void s.uploadReceipts()}>
-                {tr('Upload receipt')}
-              </Button>
-            </Stack>
-          )}
-        </Box>
-        <TextField label={tr('Amount')} value={s.amountText} disabled={batch} onChange={(e) => s.update(() => (s.amountText = e.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
-        <CurrencySelect id="quick-add-currency" value={s.currency} disabled={batch} onChange={(v) => s.update(() => (s.currency = v))} />
-        <DateField ctx={ctx} value={s.expenseDate} today={today} onChange={(d) => s.update(() => (s.expenseDate = d))} />
-        <TextField label={tr('Merchant')} value={s.merchant} onChange={(e) => s.update(() => (s.merchant = e.target.value))} />
-        <ExpenseCategorySelect id="quick-add-category" value={s.categoryCode} onChange={(v) => s.update(() => (s.categoryCode = v))} />
-        <TextField label={tr('Description')} value={s.description} multiline minRows={2} maxRows={3} onChange={(e) => s.update(() => (s.description = e.target.value))} />
-        {!s.busy && s.statusLine?.trim() && (
-          <Typography role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600 }}>
-            <CheckCircleRounded fontSize="small" aria-hidden sx={{ color: '#0B7A74' }} />
-            {s.statusLine}
-          </Typography>
-        )}
-        {batch && (
-          <Box component="section" aria-labelledby="scan-drafts-title" sx={{ p: 1.5, borderRadius: '14px', bgcolor: dark ? '#0F1D33' : '#F4F7FC', display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, justifyContent: 'space-between' }}>
-              <Box>
-                <Typography id="scan-drafts-title" component="h3" sx={{ fontWeight: 700 }}>
-                  {trPlural(s.drafts.length, ['{count} expense draft', '{count} expense drafts'])}
-                </Typography>
-                <Typography variant="bodySmall">{tr('Batch total: {amount}', { amount: formatBatchTotals(s.drafts) })}</Typography>
-              </Box>
-              <Button variant="outlined" startIcon={<DocumentScannerRounded />} disabled={s.busy} onClick={() => void s.scanReceiptAndAutofill()}>
-                {tr('Scan another')}
-              </Button>
-            </Box>
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-              {s.drafts.map((d, i) => (
-                <DraftCard key={`${d.receipts[0]?.storage_path ?? ''}-${i}`} state={s} draft={d} index={i} />
-              ))}
-            </Box>
+      {/* The busy overlay sits over the scrolling form, not inside it, so it covers the form at every scroll position. */}
+      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ overflow: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {s.employers.length > 0 && <ScopeToggle company={s.companyScope} onPersonal={() => s.update(() => (s.companyScope = false))} onCompany={() => s.update(() => (s.companyScope = true))} />}
+          {s.employers.length > 0 && s.companyScope && <EmployerSelect id="quick-add-employer" memberships={s.employers} value={s.companyId} onChange={(v) => s.update(() => (s.companyId = v))} />}
+          <Box component="section" aria-labelledby="receipt-capture-title" sx={{ p: 1.5, borderRadius: '14px', border: `1px solid ${dark ? '#263A59' : '#D6DFEA'}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography id="receipt-capture-title" component="h3" sx={{ fontWeight: 700 }}>
+              {tr('Receipt capture')}
+            </Typography>
+            <Typography variant="bodySmall" color="text.secondary">
+              {s.smartScanHint ? tr('Smart scan uses AI to prefill amount, merchant, date, and category.') : tr('Manual mode active. Smart scan is hidden to avoid overriding your typed values.')}
+            </Typography>
+            {!batch && (
+              <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
+                <Button variant="outlined" startIcon={<PhotoCameraRounded />} disabled={s.busy} onClick={() => void s.attachOnly()}>
+                  {tr('Attach only (no AI)')}
+                </Button>
+                <Button variant="outlined" startIcon={<UploadFileRounded />} disabled={s.busy} onClick={() => void s.uploadReceipts()}>
+                  {tr('Upload receipt')}
+                </Button>
+              </Stack>
+            )}
           </Box>
-        )}
-        {receipts > 0 && <Typography variant="bodySmall">{receipts === 1 ? tr('1 receipt attached') : tr('{count} receipts attached - total can include multiple scans', { count: receipts })}</Typography>}
+          <TextField label={tr('Amount')} value={s.amountText} disabled={batch} onChange={(e) => s.update(() => (s.amountText = e.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+          <CurrencySelect id="quick-add-currency" value={s.currency} disabled={batch} onChange={(v) => s.update(() => (s.currency = v))} />
+          <DateField ctx={ctx} value={s.expenseDate} today={today} onChange={(d) => s.update(() => (s.expenseDate = d))} />
+          <TextField label={tr('Merchant')} value={s.merchant} onChange={(e) => s.update(() => (s.merchant = e.target.value))} />
+          <ExpenseCategorySelect id="quick-add-category" value={s.categoryCode} onChange={(v) => s.update(() => (s.categoryCode = v))} />
+          <TextField label={tr('Description')} value={s.description} multiline minRows={2} maxRows={3} onChange={(e) => s.update(() => (s.description = e.target.value))} />
+          {!s.busy && s.statusLine?.trim() && (
+            <Typography role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600 }}>
+              <CheckCircleRounded fontSize="small" aria-hidden sx={{ color: '#0B7A74' }} />
+              {s.statusLine}
+            </Typography>
+          )}
+          {batch && (
+            <Box component="section" aria-labelledby="scan-drafts-title" sx={{ p: 1.5, borderRadius: '14px', bgcolor: dark ? '#0F1D33' : '#F4F7FC', display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, justifyContent: 'space-between' }}>
+                <Box>
+                  <Typography id="scan-drafts-title" component="h3" sx={{ fontWeight: 700 }}>
+                    {trPlural(s.drafts.length, ['{count} expense draft', '{count} expense drafts'])}
+                  </Typography>
+                  <Typography variant="bodySmall">{tr('Batch total: {amount}', { amount: formatBatchTotals(s.drafts) })}</Typography>
+                </Box>
+                <Button variant="outlined" startIcon={<DocumentScannerRounded />} disabled={s.busy} onClick={() => void s.scanReceiptAndAutofill()}>
+                  {tr('Scan another')}
+                </Button>
+              </Box>
+              <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+                {s.drafts.map((d, i) => (
+                  <DraftCard key={`${d.receipts[0]?.storage_path ?? ''}-${i}`} state={s} draft={d} index={i} />
+                ))}
+              </Box>
+            </Box>
+          )}
+          {receipts > 0 && <Typography variant="bodySmall">{receipts === 1 ? tr('1 receipt attached') : tr('{count} receipts attached - total can include multiple scans', { count: receipts })}</Typography>}
+        </Box>
         {s.busy && (
-          <Box role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, bgcolor: dark ? 'rgba(7,17,31,0.86)' : 'rgba(255,255,255,0.88)' }}>
+          <Box role="status" sx={{ position: 'absolute', inset: 0, zIndex: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, bgcolor: dark ? 'rgba(7,17,31,0.86)' : 'rgba(255,255,255,0.88)' }}>
             <CircularProgress aria-hidden />
             <Typography sx={{ fontWeight: 700 }}>{s.extracting ? tr('Processing receipt with AI...') : tr('Uploading receipt...')}</Typography>
           </Box>
@@ -337,7 +340,8 @@ function OverviewSheet({ row, actions, close }: { row: Row; actions: ExpenseRowA
 /** The expense dialogs and sheets of the hub, opened through the page context. */
 export function hubExpenseDialogs(ctx: PageContext): ExpenseHubDialogs {
   return {
-    quickAdd: async (state) => (await ctx.showDialog<boolean>((close) => <QuickAddExpenseDialog ctx={ctx} state={state} close={close} />)) === true,
+    // As wide as the screen allows up to 640, and up to the screen's height less 32.
+    quickAdd: async (state) => (await ctx.showDialog<boolean>((close) => <QuickAddExpenseDialog ctx={ctx} state={state} close={close} />, { frame: { maxWidth: 640, inset: 16 } })) === true,
     receiptProcessed: async (count) =>
       (await ctx.showDialog<boolean>((close) => (
         <Box role="region" aria-labelledby="receipt-processed-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 420 }}>
@@ -357,7 +361,7 @@ export function hubExpenseDialogs(ctx: PageContext): ExpenseHubDialogs {
         </Box>
       ))) === true,
     reviewDraft: (draft) => ctx.showDialog<DraftReviewValues>((close) => <ReviewDraftDialog ctx={ctx} draft={draft} close={close} />),
-    editExpense: (row) => ctx.showDialog<EditExpenseValues>((close) => <EditExpenseDialog row={row} close={close} />),
+    editExpense: (row) => ctx.showDialog<EditExpenseValues>((close) => <EditExpenseDialog row={row} close={close} />, { frame: { maxWidth: 560, inset: 16 } }),
     attachSource: () =>
       ctx.showBottomSheet<'scan' | 'upload'>((close) => (
         <Box role="region" aria-labelledby="attach-receipt-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 640, mx: 'auto', width: '100%' }}>

@@ -89,15 +89,16 @@ function ExpenseCard({ hub, row }: { hub: HubExpenses; row: Row }) {
   const saving = hub.savingExpenseIds.has(id);
   const deleting = hub.deletingExpenseIds.has(id);
   const titleId = `expense-${id}-title`;
-  const button = (icon: ReactNode, label: string, onTap: () => void, disabled = false, destructive = false) => (
-    <Button size="small" startIcon={icon} disabled={disabled} color={destructive ? 'error' : 'primary'} onClick={onTap} sx={{ textTransform: 'none', fontWeight: 700 }}>
+  // A running operation's button shows a small spinner in place of its icon.
+  const button = (icon: ReactNode, label: string, onTap: () => void, disabled = false, destructive = false, running = false) => (
+    <Button size="small" startIcon={running ? <CircularProgress size={14} color="inherit" aria-hidden /> : icon} disabled={disabled} color={destructive ? 'error' : 'primary'} onClick={onTap} sx={{ textTransform: 'none', fontWeight: 700 }}>
       {label}
     </Button>
   );
   return (
     <Box component="article" aria-labelledby={titleId} sx={{ ...hubRecordSx(dark), p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <ButtonBase onClick={() => void hub.showExpenseOverview(row)} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, minWidth: 0, flex: '1 1 220px' }}>
+      <ButtonBase onClick={() => void hub.showExpenseOverview(row)} sx={{ display: 'flex', gap: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, minWidth: 96, flex: '1 1 0' }}>
           <Typography id={titleId} component="h3" sx={{ fontWeight: 800, fontSize: 17 }}>
             {merchant || tr('Unspecified merchant')}
           </Typography>
@@ -107,7 +108,7 @@ function ExpenseCard({ hub, row }: { hub: HubExpenses; row: Row }) {
             <StatusChip value={raw(row.scope_type)} />
           </Box>
         </Box>
-        <Box sx={{ minWidth: 120, maxWidth: '100%', px: 2, py: 1, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
+        <Box sx={{ flex: '0 1 auto', minWidth: 0, px: 2, py: 1, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
           <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, opacity: 0.9 }}>
             {tr('Total')}
           </Typography>
@@ -128,11 +129,11 @@ function ExpenseCard({ hub, row }: { hub: HubExpenses; row: Row }) {
       {description && <Box sx={{ p: 1.25, borderRadius: '12px', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, fontSize: 14 }}>{description}</Box>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
         {hasReceipt && button(<OpenInNewRounded />, tr('Open receipt'), () => void hub.openReceipt(row, true))}
-        {editable && hasReceipt && button(<AttachFileRounded />, attaching ? tr('Attaching...') : tr('Add receipt'), () => void hub.attachReceiptToExpense(row), attaching)}
-        {editable && hasReceipt && button(<LinkOffRounded />, removing ? tr('Removing...') : tr('Remove receipt'), () => void hub.removeReceiptFromExpense(row), removing)}
-        {editable && !hasReceipt && button(<AttachFileRounded />, attaching ? tr('Attaching...') : tr('Attach receipt'), () => void hub.attachReceiptToExpense(row), attaching)}
-        {editable && button(<EditRounded />, saving ? tr('Saving...') : tr('Edit'), () => void hub.editExpense(row), saving || deleting)}
-        {editable && button(<DeleteOutlineRounded />, deleting ? tr('Deleting...') : tr('Delete'), () => void hub.deleteExpense(row), saving || deleting, true)}
+        {editable && hasReceipt && button(<AttachFileRounded />, attaching ? tr('Attaching...') : tr('Add receipt'), () => void hub.attachReceiptToExpense(row), attaching, false, attaching)}
+        {editable && hasReceipt && button(<LinkOffRounded />, removing ? tr('Removing...') : tr('Remove receipt'), () => void hub.removeReceiptFromExpense(row), removing, false, removing)}
+        {editable && !hasReceipt && button(<AttachFileRounded />, attaching ? tr('Attaching...') : tr('Attach receipt'), () => void hub.attachReceiptToExpense(row), attaching, false, attaching)}
+        {editable && button(<EditRounded />, saving ? tr('Saving...') : tr('Edit'), () => void hub.editExpense(row), saving || deleting, false, saving)}
+        {editable && button(<DeleteOutlineRounded />, deleting ? tr('Deleting...') : tr('Delete'), () => void hub.deleteExpense(row), saving || deleting, true, deleting)}
       </Box>
     </Box>
   );
@@ -187,7 +188,8 @@ export function TimesheetExpensesTab({ hub, reports, onSubmit }: { hub: HubExpen
       <CommandPanel hub={hub} reports={reports} onSubmit={onSubmit} />
       {rows !== null && <SubmittedExpenseReportsSection flows={reports} reports={hub.expenseReports} expenses={rows} />}
       {rows === null ? (
-        <Box sx={{ mt: 4.5, display: 'flex', justifyContent: 'center' }}>
+        // 36 below the panel: the list's gap of 8 and 28 more.
+        <Box sx={{ mt: 3.5, display: 'flex', justifyContent: 'center' }}>
           <CircularProgress size={24} aria-label={tr('Loading')} />
         </Box>
       ) : rows.length === 0 && hub.expenseReports.length === 0 ? (

@@ -385,7 +385,7 @@ function TimesheetOverviewSheet({ row, close }: { row: Row; close: (v?: 'preview
   const dark = useTheme().palette.mode === 'dark';
   const id = readInt(row.id) ?? 0;
   return (
-    <Box role="region" aria-labelledby="timesheet-overview-title" sx={{ maxHeight: '82vh', overflowY: 'auto', width: '100%', maxWidth: 720, mx: 'auto', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
+    <Box role="region" aria-labelledby="timesheet-overview-title" sx={{ maxHeight: '82vh', overflowY: 'auto', width: '100%', maxWidth: 720, mx: 'auto', borderTopLeftRadius: '28px', borderTopRightRadius: '28px', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
         <AssignmentTurnedInRounded aria-hidden sx={{ color: TEAL }} />
         <Typography id="timesheet-overview-title" component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
@@ -594,12 +594,12 @@ export function timesheetFlowDialogs(ctx: PageContext): TimesheetFlowDialogs {
     batchLinking: (rows, manage) => ctx.showDialog<number>((close) => <BatchLinkingDialog rows={rows} manage={manage} close={close} />),
     submitConfirmation: (destination, start, end) => ctx.showDialog<'done' | 'view'>((close) => <SubmitConfirmation destination={destination} start={start} end={end} close={close} />),
     pdfPreview: async (pages, share) => {
-      await ctx.showBottomSheet<void>((close) => <TimesheetPdfPreviewSheet pages={pages} share={share} close={() => close()} />);
+      await ctx.showBottomSheet<void>((close) => <TimesheetPdfPreviewSheet pages={pages} share={share} close={() => close()} />, { bare: true });
     },
     exportRange: (range) => ctx.showDialog<{ start: Date; end: Date }>((close) => <ExportRangeDialog ctx={ctx} range={range} close={close} />),
     // A tap beside the pad while signing must not throw the signature away.
     signature: (request) =>
       ctx.showDialog<Uint8Array>((close) => <SignatureCaptureDialog title={request.title} subtitle={request.subtitle} detail={request.detail} close={close} />, { closeOnTapOutside: false }),
-    timesheetOverview: (row) => ctx.showBottomSheet<'preview' | 'resubmit'>((close) => <TimesheetOverviewSheet row={row} close={close} />),
+    timesheetOverview: (row) => ctx.showBottomSheet<'preview' | 'resubmit'>((close) => <TimesheetOverviewSheet row={row} close={close} />, { bare: true }),
   };
 }

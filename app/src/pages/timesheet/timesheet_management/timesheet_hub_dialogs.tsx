@@ -319,6 +319,6 @@ export function timesheetHubDialogs(ctx: PageContext): TimesheetHubDialogs {
           </Stack>
         </Box>
       )),
-    quickActions: () => ctx.showBottomSheet<QuickAction>((close) => <QuickActionsSheet close={close} />),
+    quickActions: () => ctx.showBottomSheet<QuickAction>((close) => <QuickActionsSheet close={close} />, { topRadius: 18 }),
   };
 }

@@ -151,7 +151,20 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
             <Tab icon={<AssignmentTurnedInRounded />} iconPosition="start" label={tr('Timesheets')} id="hub-tab-2" aria-controls="hub-panel-2" />
           </Tabs>
         </Box>
-        <Box role="tabpanel" id={`hub-panel-${tab}`} aria-labelledby={`hub-tab-${tab}`} sx={{ mt: 1.25, p: bodyWidth >= 600 ? 1.5 : 0.75, borderRadius: '20px', bgcolor: dark ? '#0A1526' : 'rgba(255,255,255,0.6)' }}>
+        <Box
+          role="tabpanel"
+          id={`hub-panel-${tab}`}
+          aria-labelledby={`hub-tab-${tab}`}
+          sx={{
+            mt: 1.25,
+            p: bodyWidth >= 600 ? 1.5 : 0.75,
+            // The expense list keeps 12 at its sides and top and 190 (plus the system's bottom inset) under
+            // its last item, the page's own 96 included.
+            ...(tab === TAB_EXPENSES && { p: 1.5, pb: 'calc(94px + env(safe-area-inset-bottom, 0px))' }),
+            borderRadius: '20px',
+            bgcolor: dark ? '#0A1526' : 'rgba(255,255,255,0.6)',
+          }}
+        >
           {tab === TAB_SHIFTS ? <TimesheetShiftsTab state={state} /> : tab === TAB_EXPENSES ? <TimesheetExpensesTab hub={state.expenses} reports={state.expenseReports} onSubmit={() => void state.expenseReports.quickSubmitExpensesFromHub()} /> : <TimesheetTimesheetsTab state={state} />}
         </Box>
       </Box>
