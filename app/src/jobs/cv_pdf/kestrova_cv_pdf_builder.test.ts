@@ -1,3 +1,4 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../logbook_pdf/test_support.ts';
 import { cvData, cvDataWithRecords } from './cv_test_support.ts';
@@ -8,6 +9,23 @@ const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9
 
 function sources(data: _CvPageData, photo: Uint8Array | null = null): CvBuildSources {
   return { loadPageData: async () => data, fetchBytes: async () => photo, preparePhoto: preparePhotoForPdf };
+}
+
+/** Per page, the baselines (points above the bottom edge) of the footer line and of every body text. */
+async function baselines(bytes: Uint8Array): Promise<{ footer: number; body: number[] }[]> {
+  const doc = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  try {
+    const pages = [];
+    for (let i = 1; i <= doc.numPages; i++) {
+      const items = (await (await doc.getPage(i)).getTextContent()).items.filter((item) => 'str' in item && item.str.trim() !== '') as { str: string; transform: number[] }[];
+      const footer = items.find((item) => item.str.startsWith('Powered by Kestrova'))!.transform[5];
+      // The footer's right text shares its baseline.
+      pages.push({ footer, body: items.map((item) => item.transform[5]).filter((y) => Math.abs(y - footer) > 0.5) });
+    }
+    return pages;
+  } finally {
+    await doc.destroy();
+  }
 }
 
 async function build(data: _CvPageData, publicMode: boolean, slug: string, photo: Uint8Array | null = null) {
@@ -41,6 +59,16 @@ describe('CV PDF', () => {
       expect(page.text).toContain(`${label} CV | Page ${i + 1} of ${total}`);
     });
     expect(fileName).toBe(`ana_moreau_${slug}_kestrova_cv.pdf`);
+  });
+
+  it.each(['executive', 'compact', 'classic'] as const)('the %s layout keeps its footer inside the 28 pt margin, 14 pt under the body', async (slug) => {
+    const { bytes } = await KestrovaCvPdfBuilder.buildForCurrentUser(false, slug, sources(cvDataWithRecords(12)));
+    for (const page of await baselines(bytes)) {
+      // The footer's 9 pt line ends about 2 pt under its baseline, at the 28 pt margin or above.
+      expect(page.footer).toBeGreaterThanOrEqual(30);
+      // The body ends 14 pt above the footer's line (its glyphs rise about 8.4 pt, body descenders reach 2 pt down).
+      expect(Math.min(...page.body)).toBeGreaterThanOrEqual(page.footer + 8.4 + 14 + 2 - 1);
+    }
   });
 
   it('shows per theme the sections its layout has', async () => {

@@ -293,21 +293,27 @@ export function _buildPdfThemeContent(content: CvContent, theme: _CvTheme, frame
   return _buildExecutivePdfContent(content, theme, frame);
 }
 
+const FOOTER_GAP = 14;
+const FOOTER_TEXT = { fontSize: 9, color: '#64748B' } as const;
+
 function cvDocument(content: CvContent, theme: _CvTheme, measure: PdfMeasure): TDocumentDefinitions {
   const label = _CvThemeInfo.label(theme);
+  // The writer draws the footer in the bottom margin: that margin holds the footer and its gap above
+  // the page's own 28 pt, so the footer stays inside the margin like the body.
+  const bottom = MARGIN + FOOTER_GAP + measure.height({ text: 'Powered by Kestrova', ...FOOTER_TEXT }, CONTENT_WIDTH);
   return {
     info: { title: 'Kestrova CV' },
     pageSize: 'A4',
     pageOrientation: 'portrait',
-    pageMargins: MARGIN,
+    pageMargins: [MARGIN, MARGIN, MARGIN, bottom],
     footer: (page, pageCount) => ({
       columns: [
-        { text: 'Powered by Kestrova', fontSize: 9, color: '#64748B' },
-        { text: `${label} CV  |  Page ${page} of ${pageCount}`, fontSize: 9, color: '#64748B', alignment: 'right' },
+        { text: 'Powered by Kestrova', ...FOOTER_TEXT },
+        { text: `${label} CV  |  Page ${page} of ${pageCount}`, ...FOOTER_TEXT, alignment: 'right' },
       ],
-      margin: [MARGIN, 14, MARGIN, 0],
+      margin: [MARGIN, FOOTER_GAP, MARGIN, 0],
     }),
-    content: _buildPdfThemeContent(content, theme, { width: CONTENT_WIDTH, measure, pageHeight: A4_PORTRAIT.height - 2 * MARGIN }),
+    content: _buildPdfThemeContent(content, theme, { width: CONTENT_WIDTH, measure, pageHeight: A4_PORTRAIT.height - MARGIN - bottom }),
   };
 }
 

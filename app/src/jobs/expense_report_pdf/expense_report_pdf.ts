@@ -125,6 +125,18 @@ export function expenseReportBanner(input: ExpenseReportPdfInput): BrandBanner {
  * backdrop is drawn to the title lines' laid-out height (`measureBannerText`), the panels' to their
  * measured content.
  */
+const RECEIPT_BOX = { width: 495, height: 470 };
+
+/** A receipt page fitted into a framed box 470 high, centred both ways. */
+function receiptImageBox(image: Uint8Array, measure: PdfMeasure): Content {
+  const fitted = { image: imageUrl(image), fit: [RECEIPT_BOX.width, RECEIPT_BOX.height] as [number, number], alignment: 'center' as const };
+  const above = Math.max(0, (RECEIPT_BOX.height - measure.height(fitted, RECEIPT_BOX.width)) / 2);
+  return {
+    table: { widths: ['*'], heights: [RECEIPT_BOX.height], body: [[{ ...fitted, margin: [0, above, 0, 0], fillColor: '#F8FAFC' }]] },
+    layout: { hLineColor: () => BORDER, vLineColor: () => BORDER, paddingTop: () => 0, paddingBottom: () => 0 },
+  };
+}
+
 export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerTextHeight: number, measure: PdfMeasure): TDocumentDefinitions {
   const { lines, reportingCurrency: currency, signature, appendix } = input;
   if (!isPng(signature) && !isJpeg(signature)) throw new Error('The signature is not an image.');
@@ -244,7 +256,7 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerT
           content: [
             { text: `Expense #${entry.line.expenseId} - ${entry.line.merchant || 'Unspecified merchant'}`, bold: true, fontSize: 10, color: '#0F172A' },
             { text: `${entry.attachment.fileName} - ${entry.label}`, fontSize: 8, color: '#64748B', margin: [0, 2, 0, 6] },
-            { table: { widths: ['*'], body: [[{ image: imageUrl(entry.image), fit: [495, 470], alignment: 'center', fillColor: '#F8FAFC' }]] }, layout: { hLineColor: () => BORDER, vLineColor: () => BORDER } },
+            receiptImageBox(entry.image, measure),
           ],
         }),
         gap(16),

@@ -285,6 +285,9 @@ export function signatureBlock(statement: Content[], signature: Uint8Array | nul
   const mark: Content = signature
     ? { image: imageUrl(signature), fit: SIGNATURE_BOX, alignment: 'center' }
     : { text: 'Signature unavailable', fontSize: 10, color: '#64748B', alignment: 'center', margin: [0, boxH / 2 - 6, 0, boxH / 2 - 6] };
+  const left: Content[] = [...statement, { canvas: [{ type: 'rect', x: 0, y: 0, w: ruleWidth, h: 1, color: STRONG_RULE }], margin: [0, 12, 0, 0] }];
+  // The row sits on its bottom edge: the shorter side is pushed down to end with the other.
+  const drop = boxH - measure.height({ stack: left }, ruleWidth);
   return roundedPanel(
     {
       fill: '#FFFFFF',
@@ -293,8 +296,8 @@ export function signatureBlock(statement: Content[], signature: Uint8Array | nul
       padding,
       content: {
         columns: [
-          { width: ruleWidth, stack: [...statement, { canvas: [{ type: 'rect', x: 0, y: 0, w: ruleWidth, h: 1, color: STRONG_RULE }], margin: [0, 12, 0, 0] }] },
-          { width: boxW, stack: [mark] },
+          { width: ruleWidth, stack: left, margin: [0, Math.max(0, drop), 0, 0] },
+          { width: boxW, stack: [mark], margin: [0, Math.max(0, -drop), 0, 0] },
         ],
         columnGap: SIGNATURE_GAP,
       },
