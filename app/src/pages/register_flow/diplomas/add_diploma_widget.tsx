@@ -10,6 +10,13 @@ import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { DayField } from '../records/record_widgets.tsx';
 import { AddDiplomaWidgetState } from './add_diploma_widget_state.ts';
 
+/** Both fields and the day tile: on the page background, the label muted, a thin accent ring when focused. */
+const FIELD_LOOK = {
+  '& .MuiOutlinedInput-root, & .day-tile': { bgcolor: 'background.default' },
+  '& .MuiInputLabel-root:not(.Mui-error)': { color: 'text.secondary' },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1.2px' },
+} as const;
+
 /** The diploma editor, shown in a dialog; close() ends that dialog. */
 export function AddDiplomaWidget({ close }: { close: () => void }) {
   const tr = useTr();
@@ -17,7 +24,9 @@ export function AddDiplomaWidget({ close }: { close: () => void }) {
   const state = useWidgetState(() => new AddDiplomaWidgetState(ctx, close));
   const form = state.form;
   return (
-    <Paper component="section" elevation={0} aria-labelledby="add-diploma-title" sx={{ width: '100%', maxWidth: 560, mx: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto', maxHeight: '100%' }}>
+    // The card keeps 16 clear of the sides and the bottom of whatever holds it.
+    <Box sx={{ width: '100%', maxHeight: '100%', boxSizing: 'border-box', px: 2, pb: 2, display: 'flex', justifyContent: 'center' }}>
+    <Paper component="section" elevation={0} aria-labelledby="add-diploma-title" sx={{ width: '100%', maxWidth: 560, boxSizing: 'border-box', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto', ...FIELD_LOOK }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <SchoolRounded color="primary" />
         <Box sx={{ flex: 1 }}>
@@ -41,7 +50,7 @@ export function AddDiplomaWidget({ close }: { close: () => void }) {
       </Box>
       <Box>
         <Typography sx={{ fontWeight: 600, mb: 1 }}>{tr('Achieved date')}</Typography>
-        <DayField label={tr('Achieved date')} value={form.achievedOn} min="1900-01-01" max="today" placeholder="Select a date" onPick={(d) => state.update({ achievedOn: d })} />
+        <DayField label={tr('Achieved date')} value={form.achievedOn} min="1900-01-01" max="today" placeholder="Select a date" pattern="d/M/y" height={52} onPick={(d) => state.update({ achievedOn: d })} />
       </Box>
       <Paper variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography sx={{ fontWeight: 600 }}>{tr('Supporting document')}</Typography>
@@ -64,5 +73,6 @@ export function AddDiplomaWidget({ close }: { close: () => void }) {
         </Button>
       </Stack>
     </Paper>
+    </Box>
   );
 }

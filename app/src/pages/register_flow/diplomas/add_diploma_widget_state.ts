@@ -7,6 +7,7 @@ import { reportInsert, saveFailed, uploadFailed } from '../records/record_feedba
 import { pickProofPdf, uploadProof, type UploadedProof } from '../records/record_proofs.ts';
 import { insertRecord } from '../records/record_service.ts';
 import { showAlert } from '../records/record_widgets.tsx';
+import { withTransition } from '../setup_step_frame.tsx';
 
 /** The diploma editor: title, school, achieved day and an optional PDF proof uploaded at once. */
 export class AddDiplomaWidgetState extends VeltrixWidgetState {
@@ -78,7 +79,7 @@ export class AddDiplomaWidgetState extends VeltrixWidgetState {
     reportInsert(this.ctx, outcome);
     this.safeSetState(() => (this.saving = false));
     this.close();
-    void this.ctx.pushNamed('ManageDiplomas');
+    void this.ctx.pushNamed('ManageDiplomas', undefined, withTransition('fade', 0));
     VXAppState.instance.update(() => {});
   }
 }

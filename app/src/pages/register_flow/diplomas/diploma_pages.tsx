@@ -25,8 +25,9 @@ import { DiplomaListState } from './diploma_list_state.ts';
 
 /** The editor in a dialog: centred on the records page, as a tall sheet from the bottom on the setup step. */
 async function openDiplomaEditor(ctx: PageContext, atBottom: boolean): Promise<void> {
-  if (atBottom) await ctx.showBottomSheet((close) => <Box sx={{ height: '90dvh', display: 'flex' }}><AddDiplomaWidget close={() => close()} /></Box>);
-  else await ctx.showDialog((close) => <AddDiplomaWidget close={() => close()} />);
+  if (atBottom) await ctx.showBottomSheet((close) => <Box sx={{ height: '90dvh', display: 'flex' }}><AddDiplomaWidget close={() => close()} /></Box>, { bare: true });
+  // The editor's card keeps its own 16 from the screen's sides.
+  else await ctx.showDialog((close) => <AddDiplomaWidget close={() => close()} />, { bare: true, frame: { maxWidth: 592, inset: 0 } });
 }
 
 function useDiplomaList(setupStep: boolean) {
@@ -38,10 +39,12 @@ function useDiplomaList(setupStep: boolean) {
 
 function DiplomaButtons({ row, state, title, showView, stacked = false }: { row: UsersDiplomasRow; state: DiplomaListState; title: string; showView: boolean; stacked?: boolean }) {
   const tr = useTr();
+  // Stacked (the records page) they are square.
+  const shape = stacked ? { borderRadius: '10px' } : undefined;
   return (
     <Stack direction={stacked ? 'column' : 'row'} spacing={0.5} sx={{ flexShrink: 0 }}>
-      {showView && <IconButton aria-label={tr('Open document of {title}', { title })} onClick={() => void state.openProof(row)}><FileOpenRounded /></IconButton>}
-      <IconButton aria-label={tr('Delete {title}', { title })} onClick={() => void state.deleteDiploma(row, title)}><DeleteRounded color="error" /></IconButton>
+      {showView && <IconButton aria-label={tr('Open document of {title}', { title })} sx={shape} onClick={() => void state.openProof(row)}><FileOpenRounded /></IconButton>}
+      <IconButton aria-label={tr('Delete {title}', { title })} sx={shape} onClick={() => void state.deleteDiploma(row, title)}><DeleteRounded color="error" /></IconButton>
     </Stack>
   );
 }
@@ -84,7 +87,7 @@ export function ManageDiplomasWidget() {
         </IconButton>
       </PageHeader>
       <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: { xs: 2.5, sm: 4 }, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <RiseOnLoad by={50}>
+        <RiseOnLoad by={28}>
           <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>{tr('Manage Diplomas')}</Typography>
         </RiseOnLoad>
         <Typography>{tr('Keep education, licences, and formal training proof current in a cleaner record system.')}</Typography>

@@ -8,6 +8,7 @@ import { useNodeClient } from '../../../backend/supabase/test_support.ts';
 import { AnalyticsService } from '../../../services/analytics_service.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { todayKey } from '../records/record_dates.ts';
+import { withTransition } from '../setup_step_frame.tsx';
 import { AccountSetupPage6JobsWidgetState } from './account_setup_page6_jobs_widget_state.ts';
 
 let stack: TestStack;
@@ -51,7 +52,7 @@ describe('employers step', () => {
     step.update({ jobFunction: 'B1', startOn: '2019-01-01', endOn: todayKey(), address: '  Hangar 3 ' });
     await step.addEmployer();
     expect(await rows()).toEqual([{ job_function: 'B1', employer_name: 'Hangar 3', employer_address: 'Hangar 3', is_active_employer: true }]);
-    expect(ctx.pushNamed).toHaveBeenCalledWith('AccountSetupPage6Jobs');
+    expect(ctx.pushNamed).toHaveBeenCalledWith('AccountSetupPage6Jobs', undefined, withTransition('fade', 600));
     expect(step.entry).toEqual({ jobFunction: '', startOn: null, endOn: null, address: '' });
     expect((await stack.db.query(`select setup_jobs_completed from public.account_setup_status where user_id = $1`, [userId])).rows).toEqual([{ setup_jobs_completed: true }]);
     await expect.poll(events).toBe(1);
@@ -67,7 +68,7 @@ describe('employers step', () => {
     expect(track).not.toHaveBeenCalled();
     track.mockRestore();
     expect((await rows())[1]).toEqual({ job_function: 'Planner', employer_name: 'Sky MRO', employer_address: 'Lyon', is_active_employer: true });
-    expect(ctx.pushNamed).toHaveBeenLastCalledWith('AccountSetupPage6JobsAdd');
+    expect(ctx.pushNamed).toHaveBeenLastCalledWith('AccountSetupPage6JobsAdd', undefined, withTransition('fade', 600));
     expect([app.employerName, app.employerAddress, app.isActiveEmployer]).toEqual(['', '', false]);
     expect(await events()).toBe(1);
 

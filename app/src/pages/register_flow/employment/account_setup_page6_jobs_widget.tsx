@@ -5,7 +5,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { DayField, ListStatus } from '../records/record_widgets.tsx';
-import { SetupLoadingPage, SetupStepFrame } from '../setup_step_frame.tsx';
+import { SetupLoadingPage, SetupStepFrame, withTransition } from '../setup_step_frame.tsx';
 import { AccountSetupPage6JobsWidgetState } from './account_setup_page6_jobs_widget_state.ts';
 import { AddEmployerWidget } from './add_employer_widget.tsx';
 import { EmploymentCard } from './employment_widgets.tsx';
@@ -16,7 +16,7 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
   const tr = useTr();
   const ctx = usePageContext();
   useNotifier(VXAppState.instance);
-  const state = useWidgetState(() => new AccountSetupPage6JobsWidgetState(ctx, twin, () => ctx.showDialog<boolean>((close) => <AddEmployerWidget close={close} />)));
+  const state = useWidgetState(() => new AccountSetupPage6JobsWidgetState(ctx, twin, () => ctx.showDialog<boolean>((close) => <AddEmployerWidget close={close} />, { bare: true, frame: { maxWidth: 760, inset: 0 } })));
   state.ctx = ctx;
   const e = state.entry;
   const rows = state.rows;
@@ -32,13 +32,15 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
       onBack={() => state.leaveBack()}
       progress={{ label: '8/8', value: 100 }}
       footer={
-        <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => void ctx.pushNamed('viewprofile')}>
+        <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => void ctx.pushNamed('viewprofile', undefined, withTransition('fade', 600))}>
           {(rows?.length ?? 0) > 0 ? 'Next' : 'I will see later'}
         </Button>
       }
     >
         <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>{tr('Employers')}</Typography>
         <Typography>{tr('Provide your employers informations.')}</Typography>
+        {/* The entry form and the list under it: 12 apart, 32 clear below. */}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 4 }}>
         <TextField
           label={tr('Job function')}
           autoFocus
@@ -49,8 +51,14 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
           onChange={(ev) => state.update({ jobFunction: ev.target.value })}
         />
         <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
-          <DayField label={tr('Start date:')} value={e.startOn} min="1900-01-01" max="today" placeholder="Select a date" onPick={(d) => state.update({ startOn: d })} />
-          <DayField label={tr('End date:')} value={e.endOn} min="1900-01-01" max="today" placeholder="Select a date" onPick={(d) => state.update({ endOn: d })} />
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ mb: 0.75 }}>{tr('Start date:')}</Typography>
+            <DayField label={tr('Start date:')} value={e.startOn} min="1900-01-01" max="today" placeholder="Select a date" pattern="d/M/y" height={60} icon={false} onPick={(d) => state.update({ startOn: d })} />
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ mb: 0.75 }}>{tr('End date:')}</Typography>
+            <DayField label={tr('End date:')} value={e.endOn} min="1900-01-01" max="today" placeholder="Select a date" pattern="d/M/y" height={60} icon={false} onPick={(d) => state.update({ endOn: d })} />
+          </Box>
         </Stack>
         {state.isCurrentJob && <Typography sx={{ fontWeight: 600 }}>{tr('Is my actual job.')}</Typography>}
         <PlacePickerWidget value={e.address} onChange={(t) => state.update({ address: t })} onTapArea={() => state.clearHandOff()} />
@@ -66,8 +74,9 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
           {rows === null || state.loadFailed ? (
             <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
           ) : (
-            rows.map((row) => <EmploymentCard key={row.id} row={row} onDelete={() => void state.removeEmployer(row)} />)
+            rows.map((row) => <EmploymentCard key={row.id} row={row} icon="business" onDelete={() => void state.removeEmployer(row)} />)
           )}
+        </Box>
         </Box>
     </SetupStepFrame>
   );

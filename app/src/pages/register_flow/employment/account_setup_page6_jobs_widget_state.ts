@@ -10,6 +10,7 @@ import { reportInsert, saveFailed } from '../records/record_feedback.ts';
 import { insertRecord } from '../records/record_service.ts';
 import { reportSaveStop } from '../records/record_widgets.tsx';
 import { EmployerListState } from './employer_list_state.ts';
+import { withTransition } from '../setup_step_frame.tsx';
 
 export interface JobsStepEntry {
   jobFunction: string;
@@ -105,7 +106,7 @@ export class AccountSetupPage6JobsWidgetState extends EmployerListState {
     app.employerAddress = '';
     app.isActiveEmployer = false;
     // The step opens afresh on itself: an empty form over the list read again.
-    void this.ctx.pushNamed(this.routeName);
+    void this.ctx.pushNamed(this.routeName, undefined, withTransition('fade', 600));
     this.safeSetState(() => {
       this.entry = emptyEntry();
       this.saving = false;

@@ -13,7 +13,7 @@ import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { RiseOnLoad } from '../../../veltrix/widgets/rise_on_load.tsx';
 import { canSaveExperience, isCurrentJobEnd } from '../records/employment_records.ts';
 import { DayField, ListStatus } from '../records/record_widgets.tsx';
-import { SetupLoadingPage } from '../setup_step_frame.tsx';
+import { SetupLoadingPage, withTransition } from '../setup_step_frame.tsx';
 import { EmploymentCard } from './employment_widgets.tsx';
 import { ManageJobsWidgetState } from './manage_jobs_widget_state.ts';
 
@@ -96,8 +96,8 @@ export function ManageJobsWidget() {
           <Typography variant="body2">{tr('Choose the start and end dates for this role.')}</Typography>
         </Box>
         <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
-          <DayField label="Start date" value={f.startOn} min="1900-01-01" max="today" placeholder="Select a start date" onPick={(d) => state.update({ startOn: d })} />
-          <DayField label="End date" value={f.endOn} min="1900-01-01" max="today" placeholder="Select an end date" onPick={(d) => state.update({ endOn: d })} />
+          <DayField label="Start date" value={f.startOn} min="1900-01-01" max="today" placeholder="Select a start date" caption chevron onPick={(d) => state.update({ startOn: d })} />
+          <DayField label="End date" value={f.endOn} min="1900-01-01" max="today" placeholder="Select an end date" caption chevron onPick={(d) => state.update({ endOn: d })} />
         </Stack>
         {isCurrentJobEnd(f.endOn) && (
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -145,7 +145,7 @@ export function ManageJobsWidget() {
       {/* Kept in view below the scrolling form and list. */}
       <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2, bgcolor: 'background.default', borderTop: 1, borderColor: 'divider', py: 1.5 }}>
         <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: { xs: 2.5, sm: 4 } }}>
-          <Button variant="outlined" size="large" fullWidth onClick={() => void ctx.pushNamed('viewprofile')}>{tr('Done')}</Button>
+          <Button variant="outlined" size="large" fullWidth onClick={() => void ctx.pushNamed('viewprofile', undefined, withTransition('fade', 600))}>{tr('Done')}</Button>
         </Box>
       </Box>
     </Box>

@@ -1,6 +1,7 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { Box, Button, ButtonBase, DialogActions, DialogContent, MenuItem, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
@@ -16,7 +17,7 @@ const RECORD_HEADING: MonthYearPickerHeading = { title: 'Select month and year',
 
 /** Resolves with the first day of the chosen month, or nothing when the dialog is dismissed. The heading texts are translated here. */
 export function showMonthYearPicker(ctx: PageContext, initial: Date, lastYear: number, heading: MonthYearPickerHeading = RECORD_HEADING): Promise<DayKey | undefined> {
-  return ctx.showDialog<DayKey>((close) => <MonthYearPicker initial={initial} lastYear={lastYear} heading={heading} close={close} />);
+  return ctx.showDialog<DayKey>((close) => <MonthYearPicker initial={initial} lastYear={lastYear} heading={heading} close={close} />, { veil: { opacity: 0.34 }, frame: { maxWidth: 420, inset: 16 } });
 }
 
 function MonthYearPicker({ initial, lastYear, heading, close }: { initial: Date; lastYear: number; heading: MonthYearPickerHeading; close: (v?: DayKey) => void }) {
@@ -44,7 +45,7 @@ function MonthYearPicker({ initial, lastYear, heading, close }: { initial: Date;
                 role="radio"
                 aria-checked={on}
                 onClick={() => setSel({ ...sel, month: i })}
-                sx={{ py: 1, borderRadius: 2, border: 1, borderColor: on ? 'primary.main' : 'divider', bgcolor: on ? 'action.selected' : 'transparent', color: on ? 'primary.main' : 'text.primary', fontWeight: on ? 700 : 500, transition: 'all 160ms' }}
+                sx={{ py: 1, borderRadius: 2, border: 1, borderColor: on ? 'primary.main' : 'divider', bgcolor: on ? (t) => alpha(t.palette.primary.main, 0.12) : 'transparent', color: on ? 'primary.main' : 'text.primary', fontWeight: on ? 700 : 500, transition: 'all 160ms' }}
               >
                 {m}
               </ButtonBase>

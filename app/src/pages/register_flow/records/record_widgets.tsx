@@ -1,7 +1,12 @@
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress, Typography } from '@mui/material';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
-import { todayKey, type DayKey } from './record_dates.ts';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
+import { dateOfKey, todayKey, type DayKey } from './record_dates.ts';
 import type { SaveStop } from './employment_records.ts';
 
 /** The setup steps' progress bar with its label in the middle. */
@@ -18,25 +23,85 @@ export function SetupProgress({ label, value }: { label: string; value: number }
 }
 
 /**
- * A calendar day field. Clearing it or closing its picker without a choice keeps the day it had.
- * `max` "today" offers no future day.
+ * A calendar day tile: the day in `pattern`, or the placeholder in the muted colour while none is
+ * picked; with `caption` the label stands above the day inside the tile. A tap opens the calendar;
+ * closing it without a choice keeps the day it had. `max` "today" offers no future day.
  */
-export function DayField({ label, value, min, max, onPick, placeholder }: { label: string; value: DayKey | null; min?: DayKey; max?: DayKey | 'today'; onPick: (day: DayKey) => void; placeholder?: string }) {
+export function DayField({ label, value, min, max, onPick, placeholder = '', pattern = 'yMMMd', height = 56, caption = false, icon = true, chevron = false }: {
+  label: string;
+  value: DayKey | null;
+  min?: DayKey;
+  max?: DayKey | 'today';
+  onPick: (day: DayKey) => void;
+  placeholder?: string;
+  pattern?: string;
+  height?: number;
+  caption?: boolean;
+  icon?: boolean;
+  chevron?: boolean;
+}) {
+  const theme = useVeltrixTheme();
+  const date = dateOfKey(value);
+  const last = max === 'today' ? todayKey() : max;
+  const open = (input: HTMLInputElement) => {
+    try {
+      input.showPicker();
+    } catch {
+      // Without a picker of its own the field still takes typed days.
+    }
+  };
   return (
-    <TextField
-      type="date"
-      label={label}
-      value={value ?? ''}
-      fullWidth
-      helperText={value ? undefined : placeholder}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max: max === 'today' ? todayKey() : max } }}
-      onChange={(e) => {
-        const day = e.target.value;
-        if (!day) return;
-        if ((min && day < min) || (max && day > (max === 'today' ? todayKey() : max))) return;
-        onPick(day);
+    <Box
+      className="day-tile"
+      sx={{
+        position: 'relative',
+        width: '100%',
+        minHeight: height,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.75,
+        py: 1,
+        border: 1,
+        borderColor: AviationUi.fieldOutline(theme.brightness),
+        borderRadius: 1,
+        bgcolor: 'transparent',
+        cursor: 'pointer',
+        '&:hover': { borderColor: 'text.primary' },
+        '&:focus-within': { outline: `2px solid ${theme.primary}`, outlineOffset: -1 },
       }}
-    />
+    >
+      {icon && <CalendarMonthRounded color="primary" aria-hidden />}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {caption && <Typography variant="body2" sx={{ fontWeight: 600 }}>{label}</Typography>}
+        <Typography noWrap sx={{ color: date ? 'text.primary' : 'text.secondary' }}>{date ? dateTimeFormat(pattern, date) : placeholder}</Typography>
+      </Box>
+      {chevron && <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />}
+      {/* The native field lies over the whole tile: it takes the taps, the keys and the typed days. */}
+      <Box
+        component="input"
+        type="date"
+        aria-label={label}
+        value={value ?? ''}
+        min={min}
+        max={last}
+        onClick={(e: React.MouseEvent<HTMLInputElement>) => open(e.currentTarget)}
+        onKeyDown={(e: React.KeyboardEvent<HTMLInputElement>) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            open(e.currentTarget);
+          }
+        }}
+        onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
+          const day = e.target.value;
+          if (!day) return;
+          if ((min && day < min) || (last && day > last)) return;
+          onPick(day);
+        }}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', m: 0, p: 0, border: 0, opacity: 0, cursor: 'pointer', '&::-webkit-calendar-picker-indicator': { position: 'absolute', inset: 0, width: '100%', height: '100%', cursor: 'pointer' } }}
+      />
+    </Box>
   );
 }
 

@@ -45,7 +45,7 @@ export function AccountSetupPage5GeneralTrainingsWidget() {
                 <Typography sx={{ fontWeight: 700 }}>{tr('Add your recurrent(s) training(s)')}</Typography>
                 <Typography variant="body2" color="text.secondary">{tr('Training and performed date')}</Typography>
               </Box>
-              <IconButton aria-label={tr('Add training')} onClick={() => void ctx.showDialog((close) => <AddTrainingsWidget close={() => close()} />)}>
+              <IconButton aria-label={tr('Add training')} onClick={() => void ctx.showDialog((close) => <AddTrainingsWidget close={() => close()} />, { bare: true, frame: { maxWidth: 560, inset: 0 } })}>
                 <AddBoxRounded color="primary" />
               </IconButton>
             </Paper>

@@ -6,6 +6,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, ButtonBase, FormControlLabel, IconButton, Paper, Switch, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -39,7 +40,7 @@ function OptionPicker({ current, options, title, close }: { current: string | nu
               role="option"
               aria-selected={selected}
               onClick={() => close(o)}
-              sx={{ justifyContent: 'space-between', p: 1.5, borderRadius: 2, border: selected ? 1.4 : 1, borderColor: selected ? 'primary.main' : 'divider', bgcolor: selected ? 'action.selected' : 'background.default', transition: 'all 140ms' }}
+              sx={{ justifyContent: 'space-between', p: 1.5, borderRadius: 2, border: selected ? 1.4 : 1, borderColor: selected ? 'primary.main' : 'divider', bgcolor: selected ? (t) => alpha(t.palette.primary.main, 0.12) : 'background.default', transition: 'all 140ms' }}
             >
               <Typography sx={{ fontWeight: selected ? 700 : 500, color: selected ? 'primary.main' : 'text.primary', textAlign: 'start' }}>{tr(o)}</Typography>
               {selected ? <CheckCircleRounded color="primary" sx={{ fontSize: 22 }} /> : <ChevronRightRounded sx={{ fontSize: 20 }} />}
@@ -65,6 +66,12 @@ function SelectionField({ label, value, placeholder, onTap }: { label: string; v
   );
 }
 
+/** Every field: on the page background, rounded 18, a thin primary ring when focused. */
+const FIELD_LOOK = {
+  '& .MuiOutlinedInput-root, & .day-tile': { borderRadius: '18px', bgcolor: 'background.default' },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1.2px' },
+} as const;
+
 /** The training record sheet, shown in a dialog by the records page. */
 export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean) => void }) {
   const tr = useTr();
@@ -81,7 +88,7 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
   // Rows stand side by side from 430 of the sheet's own width, stacked below it.
   const row = { display: 'flex', flexDirection: 'column', gap: 1.5, '@container (min-width: 430px)': { flexDirection: 'row' } } as const;
   return (
-    <Paper component="section" elevation={0} aria-labelledby="training-sheet-title" sx={{ width: '100%', maxWidth: 760, p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Paper component="section" elevation={0} aria-labelledby="training-sheet-title" sx={{ width: '100%', maxWidth: 760, maxHeight: '90dvh', overflowY: 'auto', boxSizing: 'border-box', borderRadius: '24px', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, ...FIELD_LOOK }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box sx={{ p: 1, borderRadius: 2, bgcolor: 'action.selected', display: 'flex' }}><BadgeRounded color="primary" /></Box>
         <Box sx={{ flex: 1 }}>
@@ -104,7 +111,7 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
         <SelectionField label={tr('Training cycle')} value={f.cycle} placeholder={tr('Select training cycle')} onTap={() => void pick('cycle')} />
       </Box>
       <TextField label={tr('Provider / organisation')} value={f.provider} onChange={(e) => state.update({ provider: e.target.value })} />
-      <DayField label={tr('Performed on')} value={f.performedOn} min="1990-01-01" max="2100-01-01" placeholder={tr('Select training completion date')} onPick={(d) => state.pickPerformedOn(d)} />
+      <DayField label={tr('Performed on')} value={f.performedOn} min="1990-01-01" max="2100-01-01" placeholder={tr('Select training completion date')} pattern="d MMM y" caption onPick={(d) => state.pickPerformedOn(d)} />
       <Box>
         <FormControlLabel
           control={<Switch checked={f.hasExpiry} onChange={(e) => state.setExpirySwitch(e.target.checked)} />}
@@ -113,7 +120,7 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
         <Typography variant="body2" color="text.secondary">{tr('Use this for recurrent items such as Human Factors, EWIS, SMS, dangerous goods, security, company continuation, or authority-driven refreshers.')}</Typography>
       </Box>
       {f.hasExpiry && (
-        <DayField label={tr('Expires on')} value={f.expiresOn} min={f.performedOn ?? '1990-01-01'} max="2100-01-01" placeholder={tr('Select expiry date')} onPick={(d) => state.update({ expiresOn: d })} />
+        <DayField label={tr('Expires on')} value={f.expiresOn} min={f.performedOn ?? '1990-01-01'} max="2100-01-01" placeholder={tr('Select expiry date')} pattern="d MMM y" caption onPick={(d) => state.update({ expiresOn: d })} />
       )}
       <TextField
         label={tr('Notes / scope / reference')}

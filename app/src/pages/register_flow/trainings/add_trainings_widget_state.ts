@@ -8,6 +8,7 @@ import { pickProofPdf, uploadProof, type PickedProof, type UploadedProof } from 
 import { insertRecord } from '../records/record_service.ts';
 import { showAlert } from '../records/record_widgets.tsx';
 import { addTrainingRow, trainingNameError, type AddTrainingForm } from '../records/training_records.ts';
+import { withTransition } from '../setup_step_frame.tsx';
 
 /** The setup step's add-training form: the proof is picked first and uploaded by the save. */
 export class AddTrainingsWidgetState extends VeltrixWidgetState {
@@ -86,6 +87,6 @@ export class AddTrainingsWidgetState extends VeltrixWidgetState {
     this.ctx.showSnackBar(this.ctx.tr('Training added.'), { severity: 'success' });
     this.safeSetState(() => (this.saving = false));
     this.close();
-    this.ctx.goNamed('Dashboard');
+    void this.ctx.pushNamed('Dashboard', undefined, withTransition('fade', 500));
   }
 }

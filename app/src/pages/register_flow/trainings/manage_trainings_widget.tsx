@@ -2,7 +2,7 @@ import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
-import { Box, Button, IconButton, Menu, MenuItem, Paper, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { UsersGeneralTrainingsRow } from '../../../backend/supabase/database/tables/users_general_trainings.ts';
 import { PageFrame } from '../../../shell/page_frame.tsx';
@@ -16,6 +16,9 @@ import { ListStatus } from '../records/record_widgets.tsx';
 import { EXPIRY_LABELS, trainingCardTexts, trainingCounters, trainingExpiryState, type TrainingExpiryState } from '../records/training_records.ts';
 import { AddTrainingRecordSheetWidget } from './add_training_record_sheet_widget.tsx';
 import { TrainingListState } from './training_list_state.ts';
+
+/** The hero, empty and record panels: a thin edge and a soft shadow. */
+const PANEL = { boxShadow: '0 6px 18px rgba(0, 0, 0, 0.06)' } as const;
 
 type TagColour = 'primary' | 'secondaryText' | 'error' | 'warning' | 'success';
 
@@ -53,7 +56,7 @@ function TrainingCard({ row, state }: { row: UsersGeneralTrainingsRow; state: Tr
     void (action === 'view' ? state.openProof(row) : state.deleteTraining(row));
   };
   return (
-    <Paper component="article" aria-label={t.title} variant="outlined" sx={{ p: 2, borderRadius: '22px', display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Paper component="article" aria-label={t.title} variant="outlined" sx={{ ...PANEL, p: 2, borderRadius: '22px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{t.title}</Typography>
@@ -84,9 +87,19 @@ export function ManageTrainingsWidget() {
   const rows = state.rows;
   const counters = trainingCounters((rows ?? []).map((r) => r.expiryDate), new Date());
   const add = async () => {
-    const saved = await ctx.showDialog<boolean>((close) => <AddTrainingRecordSheetWidget close={close} />);
+    const saved = await ctx.showDialog<boolean>((close) => <AddTrainingRecordSheetWidget close={close} />, { bare: true, frame: { maxWidth: 760, inset: 16 } });
     if (saved === true && state.mounted) await state.reload();
   };
+  // Until the first answer a spinner stands in the middle of the space under the app bar (61 high, the body padded 20 or 32).
+  if (rows === null && !state.loadFailed) {
+    return (
+      <PageFrame title="Manage Trainings">
+        <Box sx={{ alignSelf: 'stretch', minHeight: { xs: 'calc(100dvh - 101px)', sm: 'calc(100dvh - 125px)' }, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label={tr('Loading')} />
+        </Box>
+      </PageFrame>
+    );
+  }
   return (
     <PageFrame title="Manage Trainings">
       <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -94,7 +107,7 @@ export function ManageTrainingsWidget() {
           <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
         ) : (
           <>
-            <Paper variant="outlined" sx={{ p: 2, borderRadius: '24px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Paper variant="outlined" sx={{ ...PANEL, p: 2, borderRadius: '24px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
                 <WorkspacePremiumRounded color="primary" />
                 <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('Aviation Training Records')}</Typography>
@@ -109,7 +122,7 @@ export function ManageTrainingsWidget() {
             </Paper>
             {state.loadFailed && <ListStatus failed onRetry={() => void state.reload()} />}
             {rows.length === 0 ? (
-              <Paper variant="outlined" sx={{ p: 2, borderRadius: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+              <Paper variant="outlined" sx={{ ...PANEL, p: 2, borderRadius: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
                 <SchoolRounded color="primary" />
                 <Typography sx={{ fontWeight: 700 }}>{tr('No training records yet')}</Typography>
                 <Typography variant="body2" color="text.secondary">{tr('Add Human Factors, SMS, EWIS, Fuel Tank Safety, continuation training, or workshop evidence to make recurrent competency visible and audit-ready.')}</Typography>
