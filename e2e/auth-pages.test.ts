@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForMail } from '../server/src/mail/outbox.ts';
 import { createTestUser, PASSWORD as TEST_PASSWORD, serviceClient } from './support/users.ts';
+import { axeFindings } from './support/axe.ts';
+import { showScheme } from './support/settle.ts';
 
 const PASSWORD = 'Rotor-Blade-77';
 const dataDir = () => process.env.KESTROVA_E2E_DATA_DIR!;
@@ -137,4 +139,23 @@ test('Enter in the e-mail field moves on to the password, whose Enter signs in; 
   await expect(passwordField).toHaveValue(password);
   await passwordField.press('Enter');
   await expect(page).toHaveURL(/\/dashboard/);
+});
+
+test('the password strength verdict reads on the meter in both themes', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/register');
+  const password = page.getByRole('textbox', { name: 'Password', exact: true });
+  const verdict = page.getByTestId('password-strength').getByText(/^(Weak|Medium|Almost there|Strong)$/);
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    for (const [typed, shown] of [
+      ['k!', 'Medium'],
+      ['Hangar-Password-4821', 'Almost there'],
+      [PASSWORD + 'x9', 'Strong'],
+    ]) {
+      await password.fill(typed);
+      await expect(verdict).toHaveText(shown);
+      expect(await axeFindings(page, '[data-testid="password-strength"]'), `${scheme} ${shown}`).toEqual([]);
+    }
+  }
 });

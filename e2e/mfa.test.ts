@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
+import { axeFindings } from './support/axe.ts';
+import { showScheme } from './support/settle.ts';
 import { createTestUser, PASSWORD, serviceClient } from './support/users.ts';
 
 async function signInWithForm(page: Page, email: string) {
@@ -41,4 +43,34 @@ test('an owner enrols TOTP in settings and must pass the code challenge at the n
   await page.getByLabel('Authenticator code').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
   await page.getByRole('button', { name: 'Verify', exact: true }).click();
   await expect(page).toHaveURL(/\/adminDashboard/);
+});
+
+test('the challenge error reads on its card in both themes', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Milo', 'Code');
+  await signInWithForm(page, user.email);
+  await expect(page).not.toHaveURL(/\/login/);
+  await page.goto('/mfa');
+  await page.getByLabel('Authenticator code').fill('12');
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Enter the 6-digit code.' })).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    expect(await axeFindings(page, 'main'), scheme).toEqual([]);
+  }
+});
+
+test('the enrolment dialog keeps its secret, code field and buttons inside its card on a phone', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const user = await createTestUser(await serviceClient(), 'Pia', 'Phone');
+  await signInWithForm(page, user.email);
+  await expect(page).not.toHaveURL(/\/login/);
+  await page.goto('/settings');
+  await page.getByRole('button', { name: /^Two-factor authentication/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Enable two-factor authentication' });
+  await expect(dialog.getByTestId('mfa-secret')).toBeVisible();
+  const card = (await page.locator('.MuiDialog-paper').boundingBox())!;
+  for (const part of [dialog.getByTestId('mfa-secret'), dialog.getByLabel('Authenticator code'), dialog.getByRole('button', { name: 'Copy secret' }), dialog.getByRole('button', { name: 'Verify and enable' })]) {
+    const box = (await part.boundingBox())!;
+    expect(box.x + box.width, await part.evaluate((e) => e.outerHTML.slice(0, 60))).toBeLessThanOrEqual(card.x + card.width);
+  }
 });

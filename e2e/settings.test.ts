@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForMail } from '../server/src/mail/outbox.ts';
+import { axeFindings } from './support/axe.ts';
+import { showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
 import { signedInTestUser } from './support/users.ts';
 
@@ -78,4 +80,24 @@ test('a profile without a background picture shows the bundled header picture, n
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await shoot(page, 'settings-header');
+});
+
+test('the confirm buttons of the account sheets read on their colours in both themes', async ({ page }) => {
+  await signedInTestUser(page, 'Cora', 'Contrast');
+  await page.goto('/settings');
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    for (const [tile, confirm] of [
+      [/^Sign out/, 'Sign out'],
+      [/^Deactivate account/, 'Deactivate'],
+      [/^Permanently close account/, 'Close account'],
+    ] as const) {
+      await page.getByRole('button', { name: tile }).click();
+      const sheet = page.getByRole('dialog');
+      await expect(sheet.getByRole('button', { name: confirm, exact: true })).toBeVisible();
+      expect(await axeFindings(page, '[role="dialog"]'), `${scheme} ${confirm}`).toEqual([]);
+      await sheet.getByRole('button', { name: /^(Stay signed in|Keep active|Keep account)$/ }).click();
+      await expect(sheet).toBeHidden();
+    }
+  }
 });

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';
+import { axeFindings } from './support/axe.ts';
+import { showScheme } from './support/settle.ts';
 
 test('a user completes, edits, duplicates and deletes a logbook task', async ({ page }) => {
   const admin = await serviceClient();
@@ -109,4 +111,51 @@ test('a copy stored before its invitation is refused says it was saved, so it is
   expect(rows[1]!.is_duplicated_task).toBe(true);
   // The colleague stays staged, to be invited once the connection is back.
   await expect(page.getByRole('button', { name: 'Add colleagues to task (1)' })).toBeVisible();
+});
+
+test('Mark as Complete keeps its colour while the update is on its way', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Ilse', 'Voss');
+  const task = await seedTask(admin, user.id);
+  await signIn(page, user);
+  await page.goto(taskDetailUrl(task));
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/rest/v1/Users_Logbooks**', async (route) => {
+    if (route.request().method() === 'PATCH') await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Mark as Complete' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const busy = page.getByRole('button', { name: 'Mark as Complete' });
+  await expect(busy.getByRole('progressbar')).toBeVisible();
+  await expect(busy).toBeDisabled();
+  // The spinner is drawn in the text colour of the Performed colour, so the fill stays that colour.
+  await expect(busy).toHaveCSS('background-color', 'rgb(75, 57, 239)');
+  await expect(busy.getByRole('progressbar')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  release();
+  await expect(page.getByText('You Completed a Task!')).toBeVisible();
+});
+
+test('the invitation status labels of Team & approvals read on their tints in both schemes', async ({ page }) => {
+  const admin = await serviceClient();
+  const owner = await createTestUser(admin, 'Petra', 'Novak');
+  const declined = await createTestUser(admin, 'Jonas', 'Berg');
+  const accepted = await createTestUser(admin, 'Lea', 'Moreau');
+  const task = await seedTask(admin, owner.id);
+  const rows = [
+    { user_id: declined.id, status: 'declined' },
+    { user_id: accepted.id, status: 'accepted' },
+    { user_id: null, collaborator_email: 'crew.chief@example.test', status: 'pending_email' },
+  ];
+  const { error } = await admin.from('task_collaborators').insert(rows.map((r) => ({ task_id: task.id, invited_by: owner.id, ...r })));
+  expect(error).toBeNull();
+  await signIn(page, owner);
+  await page.goto(taskDetailUrl(task));
+  const team = page.getByRole('region', { name: 'Team & approvals' });
+  for (const label of ['Declined', 'Accepted', 'Email pending']) await expect(team.getByText(label, { exact: true })).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    expect(await axeFindings(page, 'section[aria-label="Team & approvals"]'), scheme).toEqual([]);
+  }
 });

@@ -2,7 +2,7 @@
 // "Mark as Complete" for a planned task and the task actions sheet.
 import { AccessTimeRounded, ArrowBackRounded, CalendarMonthRounded, EditNoteRounded, FlightRounded, GroupsRounded } from '@mui/icons-material';
 import { Box, Button, CircularProgress, Divider, Fab, IconButton, Typography, useMediaQuery } from '@mui/material';
-import { textOn } from '../veltrix/theme/contrast.ts';
+import { composite, legibleOn, textOn } from '../veltrix/theme/contrast.ts';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { openTaskActionsSheet } from '../pages/tasks_management/task_actions/action_tasks_options_widget.tsx';
@@ -70,6 +70,8 @@ function CollaboratorTile({ profile, dark, busy, onAccept, onDecline }: { profil
   const theme = VeltrixTheme.of(useTheme());
   const color = collaboratorStatusColor(profile.status, dark);
   const u = profile.user;
+  // On the light pill the label takes the status colour, darkened where it would not read on its tint.
+  const label = dark ? '#FFFFFF' : legibleOn(color, composite(color, 0.12, theme.primaryBackground));
   return (
     <Box data-testid="task-collaborator" sx={{ p: 1.5, borderRadius: '16px', border: `1px solid ${theme.alternate}`, backgroundColor: theme.primaryBackground }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -78,7 +80,7 @@ function CollaboratorTile({ profile, dark, busy, onAccept, onDecline }: { profil
           <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{collaboratorDisplayName(profile)}</Typography>
           <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{collaboratorSubtitle(profile)}</Typography>
         </Box>
-        <Box sx={{ px: 1.25, py: 0.5, borderRadius: '12px', fontSize: 12, fontWeight: 800, backgroundColor: alpha(color, dark ? 0.22 : 0.12), border: `1px solid ${alpha(color, 0.36)}`, color: dark ? '#FFFFFF' : color }}>
+        <Box sx={{ px: 1.25, py: 0.5, borderRadius: '12px', fontSize: 12, fontWeight: 800, backgroundColor: alpha(color, dark ? 0.22 : 0.12), border: `1px solid ${alpha(color, 0.36)}`, color: label }}>
           {tr(collaboratorStatusLabel(profile.status))}
         </Box>
       </Box>
@@ -168,7 +170,9 @@ export function TaskdetailWidget(params: TaskdetailParams) {
   const value = { fontSize: 15, color: theme.primaryText } as const;
 
   const openActions = async () => {
-    const result = await openTaskActionsSheet(page, {
+    const result = await openTaskActionsSheet(
+      page,
+      {
       taskId: params.taskID,
       aircraftType: params.aircraftType,
       aircraftReg: params.tailID,
@@ -183,7 +187,9 @@ export function TaskdetailWidget(params: TaskdetailParams) {
       interventionTypes: params.takTypes,
       manufacturer: params.manufacturer,
       executionTime: params.executionTime,
-    });
+      },
+      { blurred: true },
+    );
     if (!mounted.current) return;
     if (result === TASK_DELETED_RESULT) page.goNamed('Dashboard');
     else setRefresh((n) => n + 1);
@@ -292,18 +298,20 @@ export function TaskdetailWidget(params: TaskdetailParams) {
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <Button
                 variant="contained"
+                aria-label={tr('Mark as Complete')}
                 onClick={() => void markComplete()}
                 disabled={state.completing}
-                sx={{ width: 270, height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 700, fontSize: 16, bgcolor: performedColor, color: textOn(performedColor), '&:hover': { bgcolor: performedColor } }}
+                sx={{ width: 270, height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 700, fontSize: 16, bgcolor: performedColor, color: textOn(performedColor), '&:hover, &.Mui-disabled': { bgcolor: performedColor, color: textOn(performedColor) } }}
               >
-                {state.completing ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : tr('Mark as Complete')}
+                {/* The button keeps its colour while busy, so the spinner stays readable on it. */}
+                {state.completing ? <CircularProgress size={22} sx={{ color: textOn(performedColor) }} /> : tr('Mark as Complete')}
               </Button>
             </Box>
           </RiseOnLoad>
         )}
       </Box>
 
-      <Fab aria-label={tr('Task actions')} onClick={() => void openActions()} variant="extended" sx={{ position: 'fixed', right: 24, bottom: 24, borderRadius: '16px', width: 56, minWidth: 56, px: 0, bgcolor: theme.primary, color: textOn(theme.primary), '&:hover': { bgcolor: theme.primary } }}>
+      <Fab aria-label={tr('Task actions')} onClick={() => void openActions()} variant="extended" sx={{ position: 'fixed', right: 24, bottom: 24, borderRadius: '16px', width: 56, minWidth: 56, height: 56, px: 0, bgcolor: theme.primary, color: textOn(theme.primary), '&:hover': { bgcolor: theme.primary } }}>
         <EditNoteRounded />
       </Fab>
     </Box>

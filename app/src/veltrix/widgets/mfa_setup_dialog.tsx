@@ -36,14 +36,14 @@ export function MfaSetupDialog({ close, deps }: { close: (verified: boolean) => 
   const state = useWidgetState(() => new MfaSetupDialogState(close, deps));
   if (state.loading) {
     return (
-      <Box sx={{ width: 'min(560px, 90vw)', height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: 560, maxWidth: '100%', height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
     );
   }
   const enrollment = state.enrollment;
   return (
-    <Box role="dialog" aria-label={tr('Enable two-factor authentication')} sx={{ width: 'min(560px, 90vw)', p: 3, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box role="dialog" aria-label={tr('Enable two-factor authentication')} sx={{ width: 560, maxWidth: '100%', p: 3, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Security sx={{ color: '#4B39EF', mt: 0.5 }} />
         <Box sx={{ flex: 1 }}>

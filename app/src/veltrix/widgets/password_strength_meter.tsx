@@ -4,6 +4,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { commonPasswordListLoaded, loadCommonPasswordList, PasswordPolicy, type PasswordPolicyEvaluation } from '../../utils/password_policy.ts';
 import { useTr } from '../localizations/index.ts';
+import { legibleOn } from '../theme/contrast.ts';
 import { useVeltrixTheme } from '../theme/veltrix_theme_provider.tsx';
 
 const TEAL = '#0F766E';
@@ -69,12 +70,12 @@ export function PasswordStrengthMeter({ password }: { password: string }) {
   }, []);
   const view = strengthView(password);
   return (
-    <Box sx={{ width: '100%', p: 1.5, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}66`, boxSizing: 'border-box' }}>
+    <Box data-testid="password-strength" sx={{ width: '100%', p: 1.5, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}66`, boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
         <Box role="meter" aria-valuenow={Math.round(view.ratio * 100)} aria-valuemin={0} aria-valuemax={100} aria-label={tr('Password strength')} sx={{ flex: 1, height: 7, borderRadius: 7, bgcolor: `${theme.alternate}6B`, overflow: 'hidden' }}>
           <Box sx={{ width: `${view.ratio * 100}%`, height: '100%', bgcolor: view.color, borderRadius: 7, transition: 'width 160ms' }} />
         </Box>
-        <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 800, fontSize: 12, color: password === '' ? theme.secondaryText : view.color }}>{tr(view.header)}</Typography>
+        <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 800, fontSize: 12, color: password === '' ? theme.secondaryText : legibleOn(view.color, theme.primaryBackground) }}>{tr(view.header)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {view.evaluation.rules.map((r) => (

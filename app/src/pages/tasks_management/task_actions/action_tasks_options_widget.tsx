@@ -28,6 +28,8 @@ export class ActionTasksOptionsModel extends VeltrixModel {
 export interface ActionTasksOptionsWidgetProps extends ActionTasksOptionsInputs {
   /** Closes the sheet; "deleted" after a delete, nothing otherwise. */
   close: (result?: string) => void;
+  /** A tap on a bare part of the sheet (no control) closes it with no result. */
+  closeOnBareTap?: boolean;
 }
 
 function ActionTile({ icon, title, subtitle, onTap, isDestructive = false, busy = false }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void; isDestructive?: boolean; busy?: boolean }) {
@@ -77,7 +79,7 @@ function DeleteTaskConfirmSheet({ title, subtitle, close }: { title: string; sub
   );
 }
 
-export function ActionTasksOptionsWidget({ close, ...inputs }: ActionTasksOptionsWidgetProps) {
+export function ActionTasksOptionsWidget({ close, closeOnBareTap = false, ...inputs }: ActionTasksOptionsWidgetProps) {
   useModel(ActionTasksOptionsModel, () => new ActionTasksOptionsModel());
   const tr = useTr();
   const page = usePageContext();
@@ -134,7 +136,16 @@ export function ActionTasksOptionsWidget({ close, ...inputs }: ActionTasksOption
   };
 
   return (
-    <Box role="dialog" aria-label={title} sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', p: 2.5, backgroundColor: theme.secondaryBackground, borderRadius: '28px 28px 0 0' }}>
+    <Box
+      role="dialog"
+      aria-label={title}
+      onClick={(e) => {
+        if (!closeOnBareTap || (e.target as Element).closest('button')) return;
+        (document.activeElement as HTMLElement | null)?.blur();
+        close();
+      }}
+      sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', p: 2.5, backgroundColor: theme.secondaryBackground, borderRadius: '28px 28px 0 0' }}
+    >
       <Box sx={{ width: 44, height: 5, borderRadius: 3, backgroundColor: theme.alternate, mx: 'auto', mb: 2 }} />
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, textAlign: 'center', color: theme.primaryText }}>{title}</Typography>
       <Typography sx={{ fontSize: 13, textAlign: 'center', color: theme.secondaryText, mb: 2 }}>{subtitle}</Typography>
@@ -150,7 +161,12 @@ export function ActionTasksOptionsWidget({ close, ...inputs }: ActionTasksOption
   );
 }
 
-/** Shows the sheet and answers "deleted" after a delete, nothing otherwise. */
-export function openTaskActionsSheet(page: PageContext, inputs: ActionTasksOptionsInputs): Promise<string | undefined> {
-  return page.showBottomSheet<string>((close) => <ActionTasksOptionsWidget {...inputs} close={close} />);
+/**
+ * Shows the sheet and answers "deleted" after a delete, nothing otherwise. `blurred`: the sheet stands
+ * at the bottom centre over the blurred page instead of rising from the bottom edge, and a tap on a
+ * bare part of it closes it.
+ */
+export function openTaskActionsSheet(page: PageContext, inputs: ActionTasksOptionsInputs, { blurred = false }: { blurred?: boolean } = {}): Promise<string | undefined> {
+  const build = (close: (result?: string) => void) => <ActionTasksOptionsWidget {...inputs} close={close} closeOnBareTap={blurred} />;
+  return blurred ? page.showDialog<string>(build, { presentation: 'blurred' }) : page.showBottomSheet<string>(build);
 }

@@ -149,6 +149,9 @@ export function KestrovaLogo() {
   );
 }
 
+// From this width on the frame takes its wider margins and card padding.
+const WIDE_FRAME = '@media (min-width:760px)';
+
 /** The photograph-and-card frame of the forgotten-password and reset pages. */
 export function AuthCardFrame({ onClose, children }: { onClose(): void; children: ReactNode }) {
   const t = useTr();
@@ -164,11 +167,12 @@ export function AuthCardFrame({ onClose, children }: { onClose(): void; children
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        px: { xs: '18px', md: '48px' },
+        px: '18px',
         py: '28px',
+        [WIDE_FRAME]: { px: '48px' },
       }}
     >
-      <Box sx={{ width: '100%', maxWidth: 560, bgcolor: theme.secondaryBackground, borderRadius: '24px', p: { xs: '22px', md: '30px' }, boxShadow: '0 18px 48px rgba(15,23,42,0.18)' }}>
+      <Box sx={{ width: '100%', maxWidth: 560, bgcolor: theme.secondaryBackground, borderRadius: '24px', p: '22px', [WIDE_FRAME]: { p: '30px' }, boxShadow: '0 18px 48px rgba(15,23,42,0.18)' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
           <KestrovaLogo />
           <LazyTooltip title={t('Back to sign in')}>

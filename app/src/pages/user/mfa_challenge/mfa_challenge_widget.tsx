@@ -3,6 +3,7 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { MfaChallengeWidgetState, type MfaChallengeDeps } from './mfa_challenge_widget_state.ts';
@@ -23,7 +24,7 @@ export function MfaChallengeWidget({ redirect, deps }: { redirect?: string | nul
         </Typography>
         <Typography sx={{ color: theme.secondaryText, textAlign: 'center' }}>{tr('Enter the 6-digit code from your authenticator app to open owner/admin tools.')}</Typography>
         {state.error && (
-          <Typography role="alert" sx={{ color: '#FF5963', fontWeight: 700, textAlign: 'center' }}>
+          <Typography role="alert" sx={{ color: legibleOn('#FF5963', theme.secondaryBackground), fontWeight: 700, textAlign: 'center' }}>
             {tr(state.error)}
           </Typography>
         )}

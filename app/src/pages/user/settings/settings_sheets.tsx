@@ -1,4 +1,5 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import GraphicEq from '@mui/icons-material/GraphicEq';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Translate from '@mui/icons-material/Translate';
@@ -34,18 +35,19 @@ function TwoButtons({ cancel, confirm, color, onCancel, onConfirm }: { cancel: s
       <Button fullWidth variant="outlined" onClick={onCancel} sx={{ height: 48, textTransform: 'none', bgcolor: theme.primaryBackground, color: theme.primaryText, borderColor: theme.alternate }}>
         {cancel}
       </Button>
-      <Button fullWidth variant="contained" onClick={onConfirm} sx={{ height: 48, textTransform: 'none', bgcolor: color, color: '#FFFFFF', fontWeight: 700 }}>
+      <Button fullWidth variant="contained" onClick={onConfirm} sx={{ height: 48, textTransform: 'none', bgcolor: color, color: textOn(color), fontWeight: 700 }}>
         {confirm}
       </Button>
     </Box>
   );
 }
 
-export function ConfirmSheet({ title, message, confirm, color, cancel, close }: { title: string; message: string; confirm: string; color: string; cancel: string; close(v: boolean): void }) {
+/** A yes/no sheet; `tinted` draws the card's edge in the confirm colour. */
+export function ConfirmSheet({ title, message, confirm, color, cancel, close, tinted = true }: { title: string; message: string; confirm: string; color: string; cancel: string; close(v: boolean): void; tinted?: boolean }) {
   const tr = useTr();
   const theme = useVeltrixTheme();
   return (
-    <SheetCard border={color}>
+    <SheetCard border={tinted ? color : undefined}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
         {tr(title)}
       </Typography>
@@ -97,7 +99,7 @@ export function InfoTile({ icon, title, value }: { icon: ReactNode; title: strin
   const theme = useVeltrixTheme();
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.5, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}80` }}>
-      <Box sx={{ width: 42, height: 42, borderRadius: '12px', bgcolor: theme.secondaryBackground, color: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
+      <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '12px', bgcolor: theme.secondaryBackground, color: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
       <Box>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{value}</Typography>
@@ -216,7 +218,10 @@ export function SoundPickerSheet({
   return (
     <SheetCard>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: theme.alternate, alignSelf: 'center' }} />
-      <Box sx={{ alignSelf: 'flex-start', px: 1.5, py: 0.4, borderRadius: 999, background: gradient, color: '#FFFFFF', fontSize: 12, fontWeight: 800 }}>{tr(badge)}</Box>
+      <Box sx={{ alignSelf: 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.4, borderRadius: 999, background: gradient, color: '#FFFFFF', fontSize: 12, fontWeight: 800 }}>
+        <GraphicEq sx={{ fontSize: 16 }} />
+        {tr(badge)}
+      </Box>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
         {tr(title)}
       </Typography>

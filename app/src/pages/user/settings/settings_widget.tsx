@@ -196,6 +196,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
         confirm="Sign out"
         cancel="Stay signed in"
         color="#4B39EF"
+        tinted={false}
         close={close}
       />
     ));
