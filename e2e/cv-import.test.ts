@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cvPdf } from '../supabase/functions/profile-cv-extract/testing/cv_fixture.ts';
 import { axeFindings } from './support/axe.ts';
 import { asUser } from './support/session.ts';
+import { showScheme } from './support/settle.ts';
 import { signedInTestUser, uniqueSuffix } from './support/users.ts';
 
 const SIZES = { phone: { width: 390, height: 844 }, wide: { width: 1280, height: 800 } } as const;
@@ -19,6 +20,26 @@ async function pickCv(page: Page, sheet: ReturnType<Page['getByRole']>) {
   await sheet.getByRole('button', { name: 'Upload PDF' }).click();
   await (await chooser).setFiles({ name: 'Jane Doe CV.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await cvPdf()) });
   await expect(sheet.getByText('Jane Doe CV.pdf')).toBeVisible();
+}
+
+/** The contrast of an element's text on its own opaque background, both as the browser resolves them. */
+function textContrast(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const rgb = (css: string) => {
+      // Canvas pixels give the sRGB bytes of any colour syntax the browser understands.
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.fillStyle = css;
+      ctx.fillRect(0, 0, 1, 1);
+      return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    };
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [hi, lo] = [luminance(rgb(style.color)), luminance(rgb(style.backgroundColor))].sort((a, b) => b - a);
+    return (hi + 0.05) / (lo + 0.05);
+  });
 }
 
 for (const [size, viewport] of Object.entries(SIZES)) {
@@ -123,6 +144,12 @@ test('with the function out of reach the sheet says so and keeps the file for an
   await testInfo.attach('cv-import-progress-phone', { path: shot, contentType: 'image/png' });
   release();
   await expect(sheet.getByRole('alert')).toHaveText('The profile-cv-extract function is not reachable yet. Start or deploy it, then try again.');
+  // The error text reads at 4.5:1 on its tinted box in both schemes (the box's mixed colour is one the
+  // accessibility engine does not judge).
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    expect(await textContrast(sheet.getByRole('alert'))).toBeGreaterThanOrEqual(4.5);
+  }
   await expect(sheet.getByRole('button', { name: 'Extract draft' })).toBeEnabled();
   await expect(sheet.getByRole('button', { name: 'Apply draft' })).toBeDisabled();
   await expect(sheet.getByText('Jane Doe CV.pdf')).toBeVisible();

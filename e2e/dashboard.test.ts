@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+import { heldStill } from './support/settle.ts';
+import { createTestUser, seedTask, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -272,12 +273,38 @@ test("a tap on a company update's logo opens the post", async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openDashboard(page, user);
   const card = page.getByRole('region', { name: 'Jobs And Recruiter Access' }).getByRole('article', { name: 'Borescope day' });
-  await card.scrollIntoViewIfNeeded();
   const follow = card.getByRole('button', { name: 'Follow' });
   await expect(follow).toBeVisible({ timeout: 15_000 });
+  // The checklist and the essentials chip arrive with the account check and push the lane down, out
+  // of view: the card is brought into view once both are in, and measured once it holds still.
+  await expect(page.getByRole('region', { name: 'Start Your Logbook' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('region', { name: 'Profile', exact: true }).getByText(/Profile essentials|Professional profile ready/)).toBeVisible();
+  await card.scrollIntoViewIfNeeded();
   // The logo: the first thing in the header row, which has no action of its own.
+  const cardBox = await heldStill(card);
   const row = (await follow.boundingBox())!;
-  const cardBox = (await card.boundingBox())!;
   await page.mouse.click(cardBox.x + 16 + 18, row.y + row.height / 2);
   await expect(page).toHaveURL(new RegExp(`postId=${postId}`));
+});
+
+test('a planned task card labels its status legibly on its tinted pill in the light theme', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Pill', 'Reader');
+  await seedTask(admin, user.id, { aircraft_reg: 'G-PILL', task_status: 'Planned', performed_at: new Date(Date.now() + 86_400_000).toISOString() });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await signIn(page, user);
+  await page.getByRole('tab', { name: 'Planned' }).click();
+  const badge = page.getByRole('tabpanel').getByRole('button', { name: /G-PILL/ }).getByText('Planned', { exact: true });
+  await expect(badge).toBeVisible({ timeout: 15_000 });
+  // The pill's tint over the card's darker gradient end (the page background colour), against the label.
+  const ratio = await badge.evaluate((el) => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const under = rgba(getComputedStyle(document.querySelector('[data-testid="dashboard"]')!).backgroundColor);
+    const [r, g, b, a = 1] = rgba(getComputedStyle(el).backgroundColor);
+    const fill = [r, g, b].map((c, i) => c * a + under[i]! * (1 - a));
+    const lum = (rgb: number[]) => rgb.map((c) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((s, c, i) => s + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const [l1, l2] = [lum(rgba(getComputedStyle(el).color).slice(0, 3)), lum(fill)].sort((x, y) => y - x);
+    return (l1! + 0.05) / (l2! + 0.05);
+  });
+  expect(ratio).toBeGreaterThanOrEqual(4.5);
 });

@@ -102,6 +102,7 @@ function ChannelPickerSheet({ state, onClose }: { state: InviteChannelWidgetStat
           p: 2,
           borderRadius: '24px',
           bgcolor: alpha(theme.secondaryBackground, 0.94),
+          backdropFilter: 'blur(14px)',
           display: 'grid',
           gap: 1.25,
           maxHeight: 'clamp(420px, 86vh, 720px)',

@@ -163,7 +163,7 @@ function ContactsPickerSheet({ state, onClose }: { state: InviteNetworkWidgetSta
 
   return (
     <Box sx={{ p: 2, maxWidth: 640, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>
-      <Box sx={{ p: 2, borderRadius: '24px', bgcolor: alpha(theme.secondaryBackground, 0.92), border: '1px solid rgba(255,255,255,0.16)', display: 'grid', gap: 1.25 }}>
+      <Box sx={{ p: 2, borderRadius: '24px', bgcolor: alpha(theme.secondaryBackground, 0.92), border: '1px solid rgba(255,255,255,0.16)', backdropFilter: 'blur(14px)', display: 'grid', gap: 1.25 }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: theme.primaryText }}>
           {t('Select one or more contacts')}
         </Typography>

@@ -187,7 +187,8 @@ function ProfileCvImportSheetView({ state, pickers, close }: { state: ProfileCvI
           </Box>
 
           {state.error !== null && (
-            <Box role="alert" sx={{ p: 1.75, borderRadius: '16px', border: `1px solid ${theme.error}`, backgroundColor: `color-mix(in srgb, ${theme.error} 10%, ${theme.secondaryBackground})`, color: theme.error, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            // A 6 % tint keeps the light palette's error text at 4.5:1 on its box (10 % gives 4.35:1).
+            <Box role="alert" sx={{ p: 1.75, borderRadius: '16px', border: `1px solid ${theme.error}`, backgroundColor: `color-mix(in srgb, ${theme.error} 6%, ${theme.secondaryBackground})`, color: theme.error, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
               {state.error}
             </Box>
           )}

@@ -16,6 +16,7 @@ import { memo, useState, type ReactNode } from 'react';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import type { CompanyPost } from '../../../jobs/marketplace_service.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { coverAspectRatio, postTypeLabel, sectionBadgeKind, taskCardModel, type TaskMetaChipData } from './dashboard_logic.ts';
@@ -90,14 +91,15 @@ export function DashboardMetricCard({
     >
       <Box sx={{ width: compact ? 32 : 40, height: compact ? 32 : 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: accent, bgcolor: `${accent}1F`, mb: compact ? 1 : 1.5 }}>{icon}</Box>
       <Typography sx={{ fontSize: compact ? 14 : 15, fontWeight: 700, color: theme.secondaryText }}>{label}</Typography>
-      {/* A word value ("Direct") in a narrow tile wraps instead of running out of it. */}
-      <Typography sx={{ fontSize: compact ? 'clamp(22px, 7vw, 32px)' : 36, fontWeight: 800, lineHeight: 1.1, color: theme.primaryText, overflowWrap: 'anywhere' }}>{value}</Typography>
+      {/* A word value ("Direct") longer than its tile wraps instead of running out of it. */}
+      <Typography sx={{ fontSize: compact ? 32 : 36, fontWeight: 800, lineHeight: 1.1, color: theme.primaryText, overflowWrap: 'anywhere' }}>{value}</Typography>
       {caption && <Typography sx={{ fontSize: compact ? 11 : 12, color: theme.secondaryText, mt: 0.5 }}>{caption}</Typography>}
     </Box>
   );
   if (!onTap) return body;
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: compact ? '16px' : '20px', display: 'block', flex: '0 0 auto' }}>
+    // The tile fills the button from its top: a button centres its content, which would drop a tile with a shorter caption below its neighbour's.
+    <ButtonBase onClick={onTap} sx={{ borderRadius: compact ? '16px' : '20px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', flex: '0 0 auto', '& > *': { flex: 1 } }}>
       {body}
     </ButtonBase>
   );
@@ -145,6 +147,9 @@ export const DashboardTaskCard = memo(function DashboardTaskCard({ row, now, onO
   const accent = card.performed ? theme.primary : theme.secondary;
   const badgeEnd = card.performed ? '#0F8D86' : '#B77812';
   const badgeGradient = `linear-gradient(90deg, ${card.performed ? '#123A63' : '#5A3A12'}, ${badgeEnd})`;
+  // The accent on its own 14 % tint falls short of 4.5:1 for the secondary colour: the label darkens just enough,
+  // judged over the card's darker gradient end.
+  const badgeText = legibleOn(accent, composite(accent, 0.14, theme.primaryBackground));
   return (
     <ButtonBase
       onClick={onOpen}
@@ -172,7 +177,7 @@ export const DashboardTaskCard = memo(function DashboardTaskCard({ row, now, onO
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
           <Typography sx={{ fontSize: 12, color: theme.secondaryText, whiteSpace: 'nowrap' }}>{card.dateText ?? dateTimeFormat('yMMMd', row.performedAt)}</Typography>
-          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', ...(dark ? { background: badgeGradient, color: '#fff', boxShadow: `0 0 10px ${badgeEnd}66` } : { bgcolor: `${accent}24`, color: accent }) }}>
+          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', ...(dark ? { background: badgeGradient, color: '#fff', boxShadow: `0 0 10px ${badgeEnd}66` } : { bgcolor: `${accent}24`, color: badgeText }) }}>
             {card.statusLabel}
           </Box>
         </Box>

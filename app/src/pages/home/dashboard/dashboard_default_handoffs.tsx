@@ -15,12 +15,15 @@ import { defaultLogbookHubHandoffs } from '../../logbook/hub/logbook_hub_default
 import type { DashboardHandoffs, LogbookExportFormat } from './dashboard_handoffs.ts';
 
 const TEAL = '#0F766E';
+const POINT_TEAL = '#0F9F95';
 
 /** One bullet of the welcome dialog. */
 export function BetaWelcomePoint({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
+  // The brighter teal stands out on the dark dialog; on the light one it is too faint, so the darker teal takes its place there.
+  const dark = useTheme().palette.mode === 'dark';
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-      <Box sx={{ flex: '0 0 auto', width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: TEAL, bgcolor: 'rgba(15,159,149,0.12)' }}>{icon}</Box>
+      <Box sx={{ flex: '0 0 auto', width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: dark ? POINT_TEAL : TEAL, bgcolor: 'rgba(15,159,149,0.12)' }}>{icon}</Box>
       <Box>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography variant="body2" color="text.secondary">
@@ -107,11 +110,11 @@ export function defaultDashboardHandoffs(ctx: PageContext): DashboardHandoffs {
     },
     async openInviteColleagues() {
       const { InviteNetworkWidget } = await import('../../../components/invitations/invite_network_widget.tsx');
-      await ctx.showDialog((close) => <InviteNetworkWidget onClose={() => close()} />);
+      await ctx.showDialog((close) => <InviteNetworkWidget onClose={() => close()} />, { bare: true });
     },
     async openInviteChannel(mode) {
       const { InviteChannelWidget } = await import('../../../components/invitations/invite_channel_widget.tsx');
-      await ctx.showDialog((close) => <InviteChannelWidget mode={mode} onClose={() => close()} />);
+      await ctx.showDialog((close) => <InviteChannelWidget mode={mode} onClose={() => close()} />, { bare: true });
     },
     async showBetaWelcome() {
       return ctx.showDialog<'feedback'>((close) => <BetaWelcomeDialog close={close} tr={ctx.tr} />);

@@ -126,7 +126,7 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
   const alias = (row?.alias ?? '').trim();
   const photo = profileImageUrl(row, uid, VXAppState.instance.UploadedProfileImgUrl);
   const cover = coverImageAddress(row);
-  const [coverFailed, setCoverFailed] = useState(false);
+  const [failedCover, setFailedCover] = useState<string | null>(null);
   const now = state.now();
   const total = state.summaryInt('logbook_total', ownRowCount(state.logbookRows, uid));
   const today = state.summaryInt('logbook_today', performedTodayCount(state.logbookRows, uid, now));
@@ -135,7 +135,9 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
   const fallbackCover = assetUrl(AppAssets.defaultProfileBackground);
   return (
     <Box component="section" aria-label={tr('Profile')} sx={{ position: 'relative', borderRadius: '30px', overflow: 'hidden', color: '#fff' }}>
-      <Box component="img" alt="" src={cover && !coverFailed ? cover : fallbackCover} onError={() => setCoverFailed(true)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+      {/* The asset cover lies under the network one, so it shows while that loads and when it fails. */}
+      <Box component="img" alt="" src={fallbackCover} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+      {cover && cover !== failedCover && <Box component="img" alt="" src={cover} onError={() => setFailedCover(cover)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
       <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(135deg, #0B1B32E6, #123B67CC, color-mix(in srgb, ${theme.secondaryBackground} 94%, transparent))` }} />
       {/* The edit button holds the corner: the theme button finds a free spot below it, beside the text. */}
       <PageHeader component="div" banner roomFor={['shift-pill']} topPadding={{ xs: 2, sm: 3 }} endPadding={{ xs: 2, sm: 3 }} sx={{ position: 'relative', pl: { xs: 2, sm: 3 }, pb: { xs: 2, sm: 3 } }}>
@@ -179,7 +181,7 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
 function Checklist({ state }: { state: DashboardWidgetState }) {
   const s = state.firstSetupRow;
   return (
-    <Box sx={{ pr: { xs: 0, sm: 2 } }}>
+    <Box sx={{ pr: 2 }}>
       <OnboardingChecklistWidget
         profileCompleted={s?.setupUserDetailsCompleted === true}
         licenceCompleted={s?.setupLicencesCompleted === true}
@@ -247,6 +249,10 @@ function CompanyLane({ state }: { state: DashboardWidgetState }) {
 
 function CompanyCarousel({ state, width }: { state: DashboardWidgetState; width: number }) {
   const tr = useTr();
+  // Dots stand out 3:1 from the panel in both themes: the deep blue is too dark on the dark panel, the slate too pale on the light one.
+  const dark = useTheme().palette.mode === 'dark';
+  const dotOn = dark ? '#3B82F6' : '#1B5EAA';
+  const dotOff = dark ? '#94A3B8' : '#64748B';
   const scroller = useRef<HTMLDivElement | null>(null);
   const posts = state.companyPosts;
   const fraction = carouselViewportFraction(width);
@@ -305,7 +311,7 @@ function CompanyCarousel({ state, width }: { state: DashboardWidgetState; width:
               aria-selected={i === state.companyUpdatesPage}
               aria-label={tr('Update {index}', { index: i + 1 })}
               onClick={() => scroller.current?.scrollTo({ left: i * pageWidth, behavior: 'smooth' })}
-              sx={{ width: i === state.companyUpdatesPage ? 18 : 7, height: 7, borderRadius: 999, cursor: 'pointer', bgcolor: i === state.companyUpdatesPage ? '#1B5EAA' : '#94A3B8', transition: 'width 220ms, background-color 220ms' }}
+              sx={{ width: i === state.companyUpdatesPage ? 18 : 7, height: 7, borderRadius: 999, cursor: 'pointer', bgcolor: i === state.companyUpdatesPage ? dotOn : dotOff, transition: 'width 220ms, background-color 220ms' }}
             />
           ))}
         </Box>
@@ -613,9 +619,10 @@ function CategoryStatChip({ label, count }: { label: string; count: number }) {
 function TaskDeckSummaryChip({ label, value, caption, accent, icon, onTap, selected }: { label: string; value: string; caption: string; accent: string; icon: ReactNode; onTap: () => void; selected: boolean }) {
   const theme = VeltrixTheme.of(useTheme());
   return (
-    <ButtonBase onClick={onTap} aria-pressed={selected} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', p: 1.5, borderRadius: '18px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }}>
+    // A button centres its content: the column starts at the top, so the three chips' icons line up whatever their captions' lengths.
+    <ButtonBase onClick={onTap} aria-pressed={selected} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'left', p: 1.5, borderRadius: '18px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}` }}>
       <Box sx={{ width: 34, height: 34, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: accent, bgcolor: `${accent}1F`, '& svg': { fontSize: 18 } }}>{icon}</Box>
-      <Typography noWrap sx={{ fontWeight: 700, fontSize: 13, color: theme.secondaryText, mt: 1 }}>
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: 13, color: theme.secondaryText, mt: 1, maxWidth: '100%' }}>
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 800, fontSize: 26, color: theme.primaryText, lineHeight: 1.1 }}>{value}</Typography>

@@ -39,7 +39,8 @@ function defaultSheets(ctx: PageContext, state: () => NetworkPageWidgetState): N
       ctx.showDialog<boolean>((close) => <CancelInviteSheet state={state()} person={person} close={close} />, { presentation: 'blurred', bare: true, barrierLabel: ctx.tr('Keep invite') }),
     openAnswerSheet: (request) =>
       ctx.showDialog<boolean>((close) => <InvitationAnswerWidget {...request} onClose={close} />, { presentation: 'blurred', bare: true, barrierLabel: ctx.tr('Connection Request') }),
-    openInviteColleagues: () => ctx.showDialog((close) => <InviteNetworkWidget onClose={() => close()} />),
+    // The dialog's panel is its own surface.
+    openInviteColleagues: () => ctx.showDialog((close) => <InviteNetworkWidget onClose={() => close()} />, { bare: true }),
   };
 }
 
@@ -451,7 +452,7 @@ function CancelInviteSheet({ state, person, close }: { state: NetworkPageWidgetS
             <Typography noWrap sx={{ fontWeight: 700, color: theme.primaryText }}>
               {state.displayName(person)}
             </Typography>
-            <Typography sx={{ color: theme.secondaryText, fontSize: 14 }}>{title}</Typography>
+            <Typography sx={{ color: theme.secondaryText, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Typography>
           </Box>
         </Box>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: theme.primaryText }}>

@@ -366,7 +366,7 @@ const NotificationCard = memo(function NotificationCard({ state, row, seen, send
   const chipText = dark ? legibleOn('#ffffff', chipBackground) : legibleOn(accent, chipBackground);
   let buttonFill = dark || update ? composite(DARK_TONE, 0.35, accent) : accent;
   if (contrastRatio('#ffffff', buttonFill) < TEXT_CONTRAST) buttonFill = legibleOn(buttonFill, '#ffffff');
-  const outlined = { color: 'transparent', textStyle: { fontSize: 14, fontWeight: 600, color: theme.primaryText }, height: 42, borderRadius: 12, borderSide: { color: theme.alternate, width: 1 }, iconColor: theme.primaryText };
+  const outlined = { color: 'transparent', elevation: 0, textStyle: { fontSize: 14, fontWeight: 600, color: theme.primaryText }, height: 42, borderRadius: 12, borderSide: { color: theme.alternate, width: 1 }, iconColor: theme.primaryText };
 
   return (
     <Box

@@ -2,7 +2,8 @@
 // but lays them out for the screen.
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { SupaType } from '../../../backend/supabase/database/conversions.ts';
 import type { UsersDiplomasRow } from '../../../backend/supabase/database/tables/users_diplomas.ts';
 import type { UsersEmployersRow } from '../../../backend/supabase/database/tables/users_employers.ts';
@@ -37,13 +38,19 @@ import {
   type CvThemeColours,
 } from '../../../jobs/cv_pdf/cv_page_data.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { argbToCss, withOpacity } from '../../../veltrix/theme/colors.ts';
+import { LIGHT_MODE_ARGB, VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 
-// The sheet is white in both app themes, so its texts keep their own colours.
+// The sheet is white in both app themes, so its texts keep their own colours. Secondary lines take the
+// light palette's secondary text: the dark palette's reads at 2.6:1 on the white sheet.
 const INK = '#0F172A';
-const SECONDARY = '#475569';
+const SECONDARY = argbToCss(LIGHT_MODE_ARGB.secondaryText);
 const SURFACE = '#F8FAFC';
-const BORDER = 'rgba(224, 227, 231, 0.55)';
 const AVATAR = '#162033';
+
+// Card edges: the app theme's alternate colour at 55 %.
+const PaperBorder = createContext('');
+const useBorder = () => useContext(PaperBorder);
 
 export interface CvPaperProps {
   data: _CvPageData;
@@ -103,8 +110,9 @@ function Section({ c, title, children }: { c: PaperContent; title: string; child
   );
 }
 
-function Card({ children, gap = 12, padding = 16, bg = SURFACE, border = BORDER }: { children: ReactNode; gap?: number; padding?: number; bg?: string; border?: string }) {
-  return <Box sx={{ bgcolor: bg, borderRadius: '18px', border: `1px solid ${border}`, p: `${padding}px`, mb: `${gap}px`, color: INK }}>{children}</Box>;
+function Card({ children, gap = 12, padding = 16, bg = SURFACE, border }: { children: ReactNode; gap?: number; padding?: number; bg?: string; border?: string }) {
+  const edge = useBorder();
+  return <Box sx={{ bgcolor: bg, borderRadius: '18px', border: `1px solid ${border ?? edge}`, p: `${padding}px`, mb: `${gap}px`, color: INK }}>{children}</Box>;
 }
 
 const Title = ({ text, color = INK }: { text: string; color?: string }) => <Typography sx={{ fontWeight: 700, color, fontSize: 15 }}>{text.trim()}</Typography>;
@@ -206,9 +214,10 @@ function RecordSections({ c, data, compact = false, executive = false }: { c: Pa
 
 const Closing = ({ children }: { children: ReactNode }) => <Typography sx={{ fontSize: 12, color: SECONDARY, mt: 1 }}>{children}</Typography>;
 
+// The sheet is a size container: its content can be sized on the paper's own width.
 function Sheet({ max, padding, children }: { max: number; padding: number; children: ReactNode }) {
   return (
-    <Box data-testid="cv-paper" sx={{ width: '100%', maxWidth: max, mx: 'auto', bgcolor: '#FFFFFF', color: INK, borderRadius: '18px', boxShadow: '0 12px 32px rgba(15, 23, 42, 0.12)', p: `${padding}px` }}>
+    <Box data-testid="cv-paper" sx={{ containerType: 'inline-size', width: '100%', maxWidth: max, mx: 'auto', bgcolor: '#FFFFFF', color: INK, borderRadius: '18px', boxShadow: '0 12px 32px rgba(15, 23, 42, 0.12)', p: `${padding}px` }}>
       {children}
     </Box>
   );
@@ -260,13 +269,15 @@ function CompactPaper({ c, data, publicMode }: { c: PaperContent; data: _CvPageD
 
 function ExecutivePaper({ c, data, publicMode, wide }: { c: PaperContent; data: _CvPageData; publicMode: boolean; wide: boolean }) {
   const tr = useTr();
+  const border = useBorder();
   const max = wide ? 820 : 760;
   const sidebar = max > 780 ? 240 : 210;
   const sideHeading = (text: string) => <Typography component="h3" sx={{ fontWeight: 700, fontSize: 14, mt: 2, mb: 0.75, color: INK }}>{tr(text)}</Typography>;
   return (
     <Sheet max={max} padding={22}>
-      <Box sx={{ display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, gap: '18px', minHeight: { sm: max * 1.34 } }}>
-        <Box sx={{ width: { xs: '100%', sm: sidebar }, flexShrink: 0, bgcolor: alpha(c.colours.tint, 0.42), border: `1px solid ${BORDER}`, borderRadius: '16px', p: '18px' }}>
+      {/* At least 1.34 times the paper's width: its content box (100cqw) and the 22 of padding on each side. */}
+      <Box sx={{ display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, gap: '18px', minHeight: { sm: 'calc(1.34 * (100cqw + 44px))' } }}>
+        <Box sx={{ width: { xs: '100%', sm: sidebar }, flexShrink: 0, bgcolor: alpha(c.colours.tint, 0.42), border: `1px solid ${border}`, borderRadius: '16px', p: '18px' }}>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <ProfileAvatar url={c.photo} size={94} background={c.colours.headerBackground} />
           </Box>
@@ -288,7 +299,7 @@ function ExecutivePaper({ c, data, publicMode, wide }: { c: PaperContent; data: 
             <>
               {sideHeading('Aircraft Spotlight')}
               {c.spotlight.map((row) => (
-                <Box key={row.id} sx={{ bgcolor: '#FFFFFF', border: `1px solid ${BORDER}`, borderRadius: '14px', p: 1.25, mb: 1 }}>
+                <Box key={row.id} sx={{ bgcolor: '#FFFFFF', border: `1px solid ${border}`, borderRadius: '14px', p: 1.25, mb: 1 }}>
                   <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{_typeRatingTitle(row)}</Typography>
                   <Typography sx={{ fontSize: 12, color: SECONDARY }}>{joinParts([trimmed(row, 'authority_label'), trimmed(row, 'licence_family')], ' | ')}</Typography>
                 </Box>
@@ -321,7 +332,7 @@ function ExecutivePaper({ c, data, publicMode, wide }: { c: PaperContent; data: 
                 {c.spotlight.map((row) => {
                   const scope = scopeText(row, ['scope_labels', 'scope_codes']);
                   return (
-                    <Box key={row.id} sx={{ width: 220, maxWidth: '100%', bgcolor: SURFACE, border: `1px solid ${BORDER}`, borderRadius: '18px', p: 2 }}>
+                    <Box key={row.id} sx={{ width: 220, maxWidth: '100%', bgcolor: SURFACE, border: `1px solid ${border}`, borderRadius: '18px', p: 2 }}>
                       <Typography sx={{ fontWeight: 700 }}>{_typeRatingTitle(row)}</Typography>
                       <Typography sx={{ fontSize: 12.5, color: SECONDARY }}>{joinParts([trimmed(row, 'authority_label'), trimmed(row, 'regulatory_framework')], ' | ')}</Typography>
                       {scope && <Body text={scope} />}
@@ -344,6 +355,7 @@ function ExecutivePaper({ c, data, publicMode, wide }: { c: PaperContent; data: 
 
 export function CvPaper({ data: stored, theme, publicMode, highlightedIds, spotlightIds, wide }: CvPaperProps) {
   const tr = useTr();
+  const alternate = VeltrixTheme.of(useTheme()).alternate;
   const data = _cvDataForMode(stored, publicMode);
   const c: PaperContent = {
     colours: _CvThemeInfo.colours(theme),
@@ -357,7 +369,15 @@ export function CvPaper({ data: stored, theme, publicMode, highlightedIds, spotl
     tags: _skillTags(data),
     bio: trimmed(data.user, 'bio'),
   };
-  if (theme === 'classic') return <ClassicPaper c={c} data={data} publicMode={publicMode} />;
-  if (theme === 'compact') return <CompactPaper c={c} data={data} publicMode={publicMode} />;
-  return <ExecutivePaper c={c} data={data} publicMode={publicMode} wide={wide} />;
+  return (
+    <PaperBorder.Provider value={withOpacity(alternate, 0.55)}>
+      {theme === 'classic' ? (
+        <ClassicPaper c={c} data={data} publicMode={publicMode} />
+      ) : theme === 'compact' ? (
+        <CompactPaper c={c} data={data} publicMode={publicMode} />
+      ) : (
+        <ExecutivePaper c={c} data={data} publicMode={publicMode} wide={wide} />
+      )}
+    </PaperBorder.Provider>
+  );
 }

@@ -13,6 +13,9 @@ import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { CvPaper } from './profile_cv_preview_papers.tsx';
 import { CV_THEME_DESCRIPTIONS, defaultCvPreviewServices, ProfileCvPreviewWidgetState, type CvPreviewServices } from './profile_cv_preview_widget_state.ts';
 
+// The spinner and the failure and empty texts sit in the middle of the body below the app bar.
+const CENTRED = { display: 'grid', placeItems: 'center', minHeight: 'calc(100dvh - 210px)' } as const;
+
 const INTRO = 'Preview your Kestrova CV on an A4-style paper layout. Switch between your full profile and a public-share version before sharing or exporting.';
 
 function PreferenceChips({ state, data }: { state: ProfileCvPreviewWidgetState; data: _CvPageData }) {
@@ -72,12 +75,20 @@ export function ProfileCvPreviewWidget({ services }: { services?: Partial<CvPrev
     <PageFrame title={publicMode ? 'Public CV' : 'My CV'} asWritten>
       <Box sx={{ width: '100%', maxWidth: 860, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pb: 10 }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {page.status === 'loading' && (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+          <Box sx={CENTRED}>
             <CircularProgress aria-label={tr('Loading')} />
           </Box>
         )}
-        {page.status === 'failed' && <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 6 }}>{`Could not load your CV preview.\n${page.error}`}</Typography>}
-        {page.status === 'empty' && <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('No CV data available.')}</Typography>}
+        {page.status === 'failed' && (
+          <Box sx={CENTRED}>
+            <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{`Could not load your CV preview.\n${page.error}`}</Typography>
+          </Box>
+        )}
+        {page.status === 'empty' && (
+          <Box sx={CENTRED}>
+            <Typography sx={{ textAlign: 'center' }}>{tr('No CV data available.')}</Typography>
+          </Box>
+        )}
         {ready && (
           <>
             <Typography variant="bodyMedium">{INTRO}</Typography>
