@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 import { pageSettled } from './support/settle.ts';
 
@@ -67,4 +67,38 @@ test('the button stays where it was dropped after a reload', async ({ page }) =>
   await page.reload();
   await expect.poll(async () => (await fab.boundingBox())?.x).toBeCloseTo(dropped.x, 0);
   expect((await fab.boundingBox())!.y).toBeCloseTo(dropped.y, 0);
+});
+
+test('the open menu stays where it opened while the page changes beneath it, and the button steps off once it closes', async ({ page }) => {
+  // Timers run on a clock the test moves on, so the button has looked at the changed page when asked.
+  await page.clock.install();
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Hedda', 'Holder');
+  await signIn(page, user);
+  await page.waitForLoadState('networkidle');
+  await pageSettled(page);
+
+  const fab = page.getByTestId('global-quick-actions-fab');
+  await fab.click();
+  const menu = page.getByRole('menu', { name: 'Quick actions' });
+  await expect(menu.getByRole('menuitem', { name: 'Add task' })).toBeVisible();
+  const opened = (await fab.boundingBox())!;
+  const item = (await menu.getByRole('menuitem', { name: 'Add task' }).boundingBox())!;
+
+  // A control the page puts in later, right under the button.
+  await page.evaluate(({ x, y, width, height }) => {
+    const b = document.createElement('button');
+    b.textContent = 'Late control';
+    Object.assign(b.style, { position: 'fixed', left: `${x}px`, top: `${y}px`, width: `${width}px`, height: `${height}px`, zIndex: '1' });
+    document.body.append(b);
+  }, opened);
+  await page.clock.runFor(2_000);
+  await pageSettled(page);
+  expect(await fab.boundingBox()).toEqual(opened);
+  expect(await menu.getByRole('menuitem', { name: 'Add task' }).boundingBox()).toEqual(item);
+
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await page.clock.runFor(2_000);
+  await expect.poll(async () => (await fab.boundingBox())!.y).not.toBe(opened.y);
 });

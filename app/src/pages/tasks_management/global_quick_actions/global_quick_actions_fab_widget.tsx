@@ -108,7 +108,11 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
     };
   }, [state.menuOpen, Menu]);
 
-  const place = visible ? state.layout(screen, NO_INSETS, freeDefault) : null;
+  // While its menu is open the button holds its spot: the menu hangs from it, and an item must not move
+  // away under the finger because the page changed beneath.
+  const heldSpot = useRef(freeDefault);
+  if (!state.menuOpen) heldSpot.current = freeDefault;
+  const place = visible ? state.layout(screen, NO_INSETS, heldSpot.current) : null;
   // Where it rests, so pages leave room for it (at their end, beside a header); not while it moves.
   const resting = place && !state.dragging ? place : null;
   useEffect(() => reportFloatingRect('quick-actions', resting ? { left: resting.x, top: resting.y, width: FAB_SIZE, height: FAB_SIZE } : null), [resting?.x, resting?.y, resting === null]);
