@@ -1,7 +1,7 @@
 // The job board, company, instructor, support and staff screens with content in them, as an engineer, a
 // company owner and a staff admin see them, checked by the accessibility engine at phone and wide size in
 // both themes: no serious or critical finding.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { contrastRatio, flattenOver } from '../app/src/veltrix/theme/contrast.ts';
 import { axeFindings } from './support/axe.ts';
 import { openAndSettle } from './support/routes.ts';

@@ -2,7 +2,7 @@
 // both sizes and in both themes. Per size and theme: the signed-out screens, the signed-in screens in two
 // halves, and the sheets.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { fieldOutlineFindings } from './support/axe.ts';
 import { visitRoutes } from './support/routes.ts';
 import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';

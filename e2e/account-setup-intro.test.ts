@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });

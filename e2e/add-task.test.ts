@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
 import { addSupabaseScript } from './support/session.ts';

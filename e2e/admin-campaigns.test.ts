@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { passCodeChallenge, staffWithFactor } from './support/staff.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient } from './support/users.ts';

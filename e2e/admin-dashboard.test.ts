@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, userClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
 import { openDashboardAsStaff, passCodeChallenge, staffWithFactor } from './support/staff.ts';

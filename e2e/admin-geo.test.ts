@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { openDashboardAsStaff, staffWithFactor } from './support/staff.ts';
 import { createTestUser, serviceClient } from './support/users.ts';

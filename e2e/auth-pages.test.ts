@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { waitForMail } from '../server/src/mail/outbox.ts';
 import { createTestUser, PASSWORD as TEST_PASSWORD, serviceClient } from './support/users.ts';
 import { axeFindings } from './support/axe.ts';

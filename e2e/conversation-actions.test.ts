@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, signIn, uniqueSuffix, userClient } from './support/users.ts';

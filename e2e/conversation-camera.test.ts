@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { groupOfTwo, openConversation, openGroup, pair } from './support/conversation.ts';
 import { uniqueSuffix, userClient } from './support/users.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { bubble, openConversation, pair, shootBothSchemes, type Pair } from './support/conversation.ts';
 import { uniqueSuffix, userClient, type TestUser } from './support/users.ts';

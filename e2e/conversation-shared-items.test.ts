@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { bubble, openConversation, pair } from './support/conversation.ts';
 import { userClient } from './support/users.ts';

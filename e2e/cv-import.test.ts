@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { cvPdf } from '../supabase/functions/profile-cv-extract/testing/cv_fixture.ts';
 import { axeFindings } from './support/axe.ts';
 import { asUser } from './support/session.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 test('the CV preview keeps the chosen theme and mode over a reload and shares a PDF named after them', async ({ page }) => {

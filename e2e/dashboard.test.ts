@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { heldStill } from './support/settle.ts';
 import { createTestUser, seedTask, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';

@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, signedInTestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import sharp from 'sharp';
 import { contrastRatio } from '../app/src/veltrix/theme/contrast.ts';
 import { axeFindings } from './support/axe.ts';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { serviceClient, signedInTestUser, type TestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';

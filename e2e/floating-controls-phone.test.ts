@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { routeTable } from './support/routes.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { openAndSettle, routeTable, visitRoutes } from './support/routes.ts';
 import { pageSettled } from './support/settle.ts';
 import { openDashboardAsStaff, staffWithFactor } from './support/staff.ts';

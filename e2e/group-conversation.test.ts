@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { bubble, groupOfTwo, holdJoin, openGroup, shiftWhenOlderPageArrives, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';

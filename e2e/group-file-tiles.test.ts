@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { bubble, groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { signIn } from './support/users.ts';

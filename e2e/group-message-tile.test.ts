@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { encodeContactContent } from '../app/src/chat_functionality/message_content_encodings.ts';
 import { bubble, groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { signIn } from './support/users.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { signedInTestUser } from './support/users.ts';
 
 test('the sample group page looks the same for any parameters, opens at its end and sends nothing', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { serviceClient } from './support/users.ts';
 

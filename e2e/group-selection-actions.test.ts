@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { bubble, groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { userClient } from './support/users.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { bubble, groupOfTwo, openConversation, openGroup, pair, shootBothSchemes } from './support/conversation.ts';
 import { heldStill } from './support/settle.ts';
 import { uniqueSuffix, userClient } from './support/users.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, userClient } from './support/users.ts';
 import { pageSettled } from './support/settle.ts';
 

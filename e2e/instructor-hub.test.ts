@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import ExcelJS from 'exceljs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, signedInTestUser, userClient } from './support/users.ts';
 
 const SHOTS = '/work/notes/shots/instructor';

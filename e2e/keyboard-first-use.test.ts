@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { signedInTestUser } from './support/users.ts';
 
 test('the first Tab stop skips the navigation to the page content', async ({ page }) => {

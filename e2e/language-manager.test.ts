@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { passCodeChallenge, staffWithFactor } from './support/staff.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 

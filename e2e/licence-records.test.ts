@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { axeFindings, edgeContrastFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from './support/test.ts';
 import { PASSWORD, signedInTestUser, userClient } from './support/users.ts';
 import { addSupabaseScript } from './support/session.ts';
 import { axeFindings } from './support/axe.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { openKit, watchConsole } from './support/kit.ts';
 
 test('message bubbles show their cards, quotes and marks', async ({ page }) => {

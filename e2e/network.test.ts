@@ -1,5 +1,5 @@
 import { axeFindings } from './support/axe.ts';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, type TestUser } from './support/users.ts';
 
 async function publicUser(first: string, last: string): Promise<TestUser> {

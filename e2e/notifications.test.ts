@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, userClient, uniqueSuffix, type TestUser } from './support/users.ts';
 
 async function notifPage(browser: Browser, user: TestUser, size = { width: 1280, height: 800 }): Promise<Page> {

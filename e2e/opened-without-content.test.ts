@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { shoot, shootPhoneAndWide } from './support/shots.ts';
 import { createTestUser, serviceClient, signedInTestUser, uniqueSuffix } from './support/users.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';

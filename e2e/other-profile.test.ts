@@ -1,6 +1,6 @@
 // Another engineer's profile as a stranger sees it: what is published comes through, masked; a
 // private or staff profile never loads.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix } from './support/users.ts';
 import { shootPhoneAndWide } from './support/shots.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 
 test('registration rates a password built on a common one as easy to guess and refuses it', async ({ page }) => {
   await page.goto('/register');

@@ -1,5 +1,5 @@
 // The profile editor hub and the setup checkpoint as their user works them.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 import { shootPhoneAndWide } from './support/shots.ts';

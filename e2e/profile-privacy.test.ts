@@ -1,5 +1,5 @@
 // Screens that show other people: a connection's details come through, a stranger's private ones never do.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';
 
 test('task detail shows a connected colleague’s title but only the name of a stranger', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { pageSettled, showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';

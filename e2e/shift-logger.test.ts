@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { pickCalendarDay, pickTimeOfDay } from './support/pickers.ts';
 import { nextFrames } from './support/settle.ts';
 import { serviceClient, signIn, signedInTestUser, type TestUser } from './support/users.ts';

@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import WebSocket from 'ws';
 import { createTestUser, PASSWORD, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';
 

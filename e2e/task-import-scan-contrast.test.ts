@@ -1,6 +1,6 @@
 // The import and scan sheets read clearly in both themes: small state labels on their tints, the chips,
 // fields whose edge shows on the sheet, and filled buttons whose text reads on their fill.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { IMPORT_HEADERS } from '../app/src/components/task_import/import_row_parser.ts';
 import { axeFindings, fieldOutlineFindings, iconContrastFindings } from './support/axe.ts';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test.ts';
 import { IMPORT_HEADERS } from '../app/src/components/task_import/import_row_parser.ts';
 import { asUser } from './support/session.ts';
 import { signedInTestUser } from './support/users.ts';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { asUser } from './support/session.ts';
 import { signedInTestUser } from './support/users.ts';

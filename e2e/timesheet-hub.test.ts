@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { pickCalendarDay } from './support/pickers.ts';
 import { seedTask, serviceClient, signIn, signedInTestUser, type TestUser } from './support/users.ts';
 

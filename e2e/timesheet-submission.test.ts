@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { pickCalendarDay } from './support/pickers.ts';
 import { seedTask, serviceClient, signedInTestUser } from './support/users.ts';

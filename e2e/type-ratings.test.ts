@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 async function pick(page: Page, field: RegExp, title: string, query: string, option: RegExp): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './users.ts';
 import { showScheme } from './settle.ts';

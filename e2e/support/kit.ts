@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test.ts';
 
 /** Console errors, page errors and failed responses seen while a test runs. */
 export function watchConsole(page: Page): string[] {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './test.ts';
 
 /** The calendar dialog showing; steps back or on by months until the day's month shows, then picks it. */
 export async function pickCalendarDay(page: Page, day: Date, { confirm = true }: { confirm?: boolean } = {}): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test.ts';
 
 export interface JoinWatch {
   /** Waits until the server has confirmed a join of a topic starting with each prefix. */

@@ -2,7 +2,7 @@
 // and a helper that visits routes and waits until each page has settled.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test.ts';
 import { pageSettled } from './settle.ts';
 
 export interface RouteEntry {

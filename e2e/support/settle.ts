@@ -1,5 +1,5 @@
 // Waits for what the page shows to come to rest, read from the page itself rather than slept for.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './test.ts';
 
 /** Resolves once the page has drawn two more frames. */
 export async function nextFrames(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test.ts';
 import { Secret, TOTP } from 'otpauth';
 import { createTestUser, serviceClient, signIn, userClient, type TestUser } from './users.ts';
 

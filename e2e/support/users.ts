@@ -1,7 +1,7 @@
 // Users for browser tests: made confirmed with the service role, signed in through the app's sign-in
 // page, and their rows seeded or read back through supabase-js.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test.ts';
 import WebSocket from 'ws';
 import { createKeys } from '../../server/src/keys.ts';
 
