@@ -1,4 +1,4 @@
-import { expect, test } from './support/test.ts';
+import { expect, test, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 import { pageSettled } from './support/settle.ts';
 
@@ -69,7 +69,17 @@ test('the button stays where it was dropped after a reload', async ({ page }) =>
   expect((await fab.boundingBox())!.y).toBeCloseTo(dropped.y, 0);
 });
 
-test('the open menu stays where it opened while the page changes beneath it, and the button steps off once it closes', async ({ page }) => {
+/** Puts a control where the button is, as a page does that brings content in late. */
+async function controlUnder(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  await page.evaluate(({ x, y, width, height }) => {
+    const b = document.createElement('button');
+    b.textContent = 'Late control';
+    Object.assign(b.style, { position: 'fixed', left: `${x}px`, top: `${y}px`, width: `${width}px`, height: `${height}px`, zIndex: '1' });
+    document.body.append(b);
+  }, box);
+}
+
+test('the button holds its spot while the pointer is on it or its menu is open, and steps off what came under it after', async ({ page }) => {
   // Timers run on a clock the test moves on, so the button has looked at the changed page when asked.
   await page.clock.install();
   const admin = await serviceClient();
@@ -77,26 +87,33 @@ test('the open menu stays where it opened while the page changes beneath it, and
   await signIn(page, user);
   await page.waitForLoadState('networkidle');
   await pageSettled(page);
-
   const fab = page.getByTestId('global-quick-actions-fab');
-  await fab.click();
   const menu = page.getByRole('menu', { name: 'Quick actions' });
-  await expect(menu.getByRole('menuitem', { name: 'Add task' })).toBeVisible();
-  const opened = (await fab.boundingBox())!;
-  const item = (await menu.getByRole('menuitem', { name: 'Add task' }).boundingBox())!;
 
-  // A control the page puts in later, right under the button.
-  await page.evaluate(({ x, y, width, height }) => {
-    const b = document.createElement('button');
-    b.textContent = 'Late control';
-    Object.assign(b.style, { position: 'fixed', left: `${x}px`, top: `${y}px`, width: `${width}px`, height: `${height}px`, zIndex: '1' });
-    document.body.append(b);
-  }, opened);
+  // The pointer rests on it: a press now still lands on it.
+  await fab.hover();
+  const hovered = (await fab.boundingBox())!;
+  await controlUnder(page, hovered);
+  await page.clock.runFor(2_000);
+  await pageSettled(page);
+  expect(await fab.boundingBox()).toEqual(hovered);
+  await page.mouse.move(5, 5);
+  await page.clock.runFor(2_000);
+  await expect.poll(async () => (await fab.boundingBox())!.y).not.toBe(hovered.y);
+
+  // Its menu is open: the items stay where they opened.
+  await pageSettled(page);
+  await fab.click();
+  await page.mouse.move(5, 5);
+  const item = menu.getByRole('menuitem', { name: 'Add task' });
+  await expect(item).toBeVisible();
+  const opened = (await fab.boundingBox())!;
+  const itemBox = (await item.boundingBox())!;
+  await controlUnder(page, opened);
   await page.clock.runFor(2_000);
   await pageSettled(page);
   expect(await fab.boundingBox()).toEqual(opened);
-  expect(await menu.getByRole('menuitem', { name: 'Add task' }).boundingBox()).toEqual(item);
-
+  expect(await item.boundingBox()).toEqual(itemBox);
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
   await page.clock.runFor(2_000);

@@ -108,10 +108,11 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
     };
   }, [state.menuOpen, Menu]);
 
-  // While its menu is open the button holds its spot: the menu hangs from it, and an item must not move
-  // away under the finger because the page changed beneath.
+  // While a pointer is on it or its menu is open the button holds its spot: a press must not miss it,
+  // nor an item of the menu hanging from it, because the page changed beneath.
+  const [pointerOn, setPointerOn] = useState(false);
   const heldSpot = useRef(freeDefault);
-  if (!state.menuOpen) heldSpot.current = freeDefault;
+  if (!state.menuOpen && !pointerOn) heldSpot.current = freeDefault;
   const place = visible ? state.layout(screen, NO_INSETS, heldSpot.current) : null;
   // Where it rests, so pages leave room for it (at their end, beside a header); not while it moves.
   const resting = place && !state.dragging ? place : null;
@@ -140,6 +141,8 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
           onPointerDown(e);
         }}
         onFocus={() => void fetchMenu()}
+        onPointerEnter={() => setPointerOn(true)}
+        onPointerLeave={() => setPointerOn(false)}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
