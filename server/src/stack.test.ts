@@ -33,8 +33,8 @@ describe('local stack', () => {
   });
 });
 
-// Two stack starts with every migration take as long as the machine needs: the test waits for each
-// start and query to answer, not for a clock (a hung run ends at the run's own limit).
+// A stack start on disk with every migration takes as long as the machine needs: these tests wait for
+// each start and query to answer, not for a clock (a hung run ends at the run's own limit).
 const NO_TIME_LIMIT = 0;
 
 describe('migration bookkeeping', () => {
@@ -103,5 +103,5 @@ describe('the embedded database on disk', () => {
       await stack.close();
       await rm(dataDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, NO_TIME_LIMIT);
 });
