@@ -11,7 +11,7 @@ let stack: TestStack;
 
 beforeAll(async () => {
   stack = await startTestStack();
-}, 60_000);
+});
 
 afterAll(async () => {
   await stack?.close();

@@ -9,7 +9,7 @@ let user: TestUser;
 beforeAll(async () => {
   stack = await startTestStack();
   user = await createUser(stack);
-}, 60_000);
+});
 
 afterAll(async () => {
   await stack?.close();

@@ -11,7 +11,7 @@ let staff: { id: string; client: SupabaseClient };
 beforeAll(async () => {
   stack = await startTestStack();
   staff = await signedInAccount(stack, 'support', 'aal2');
-}, 60_000);
+});
 
 afterAll(async () => {
   await stack?.close();

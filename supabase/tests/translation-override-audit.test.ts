@@ -11,7 +11,7 @@ const defaults = S.deps;
 
 beforeAll(async () => {
   stack = await startTestStack();
-}, 60_000);
+});
 
 afterAll(async () => {
   S.deps = defaults;

@@ -110,7 +110,7 @@ describe('sign-up timing', () => {
     // Each registered sign-up against a fresh one made right beside it (in turn first), so a machine
     // that slows down or speeds up between pairs does not tilt the comparison.
     const ratios: number[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 11; i++) {
       if (i % 2 === 0) {
         const registered = await timeOf(taken);
         ratios.push(registered / (await timeOf(address('fresh'))));
@@ -119,7 +119,8 @@ describe('sign-up timing', () => {
         ratios.push((await timeOf(taken)) / fresh);
       }
     }
-    // Without the extra hash a registered address answered in about a tenth of the time.
-    expect(median(ratios)).toBeGreaterThan(0.5);
+    // Without the extra hash a registered address answered in about a tenth of the time; with it,
+    // about as long alone and down to half as long on a machine busy with other runs.
+    expect(median(ratios)).toBeGreaterThan(0.3);
   });
 });

@@ -133,8 +133,8 @@ describe('with an outside extraction service set up', () => {
       await withService.close();
       await service.close();
     }
-    // Each test here starts a stack of its own.
-  }, 60_000);
+    // Each test here starts a stack of its own: a stack start's budget, as in a file's first hook.
+  }, 120_000);
 
   it('names the missing key setting in its error', async () => {
     const withService = await startTestStack({ functionSecrets: { CV_EXTRACT_AI_URL: 'http://127.0.0.1:9/draft' } });
@@ -145,5 +145,5 @@ describe('with an outside extraction service set up', () => {
     } finally {
       await withService.close();
     }
-  }, 60_000);
+  }, 120_000);
 });
