@@ -17,6 +17,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { LARGE_OR_UI_CONTRAST, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import type { CompanyReportInput, ShareChoice, ShareSelection } from './company_profile_widget_state.ts';
 
@@ -147,7 +148,7 @@ export function CompanyReportSheet({ companyName, close }: { companyName: string
   const theme = useVeltrixTheme();
   const [reason, setReason] = useState<string>(REPORT_REASONS[0]);
   const [details, setDetails] = useState('');
-  const maxWidth = reportSheetMaxWidth(typeof window === 'undefined' ? 0 : window.innerWidth);
+  const maxWidth = reportSheetMaxWidth(useWindowWidth());
   return (
     // A card of its own, 14 from the screen's sides and top and 14 above the keyboard (or the safe area).
     <Box sx={{ px: '14px', pt: '14px', pb: 'calc(14px + env(safe-area-inset-bottom, 0px))', boxSizing: 'border-box', width: '100%' }}>

@@ -16,7 +16,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { addChip, consumeCommaChunks, CONTRACT_TYPES, jobDraft, SENIORITY_LEVELS, WORK_MODES, type JobDraft } from './company_workspace_logic.ts';
 import type { WsJob } from './company_workspace_services.ts';
-import { FormSheet } from './workspace_cards.tsx';
+import { filledFieldsSx, FormSheet } from './workspace_cards.tsx';
 import { TEXT_BOUNDS } from '../../../backend/supabase/text_bounds.ts';
 
 type ChipKey = 'skills' | 'responsibilities' | 'requirements' | 'licences';
@@ -71,7 +71,7 @@ export function JobEditorSheet({ job, save, close }: JobEditorSheetProps) {
 
   return (
     <FormSheet title={t(job ? 'Edit job' : 'Create job')} saveLabel={t(draft.publishNow ? 'Publish' : 'Save draft')} saveEnabled={!busy} onResult={(ok) => void onResult(ok)} message={message}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, ...filledFieldsSx(theme) }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '14px', bgcolor: theme.brightness === 'dark' ? '#102A43' : '#EEF2FF' }}>
           <FlightTakeoffRounded sx={{ color: theme.primary }} />
           <Typography sx={{ ...theme.bodyMedium }}>{t('Publish a clear, recruiter-grade role profile for aviation engineers.')}</Typography>

@@ -30,6 +30,7 @@ import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { errorText } from './company_workspace_logic.ts';
+import { filledFieldsSx } from './workspace_cards.tsx';
 import {
   applyDraft,
   AUDIENCE_MAX,
@@ -176,7 +177,7 @@ export function SponsoredComposer({ companyId, ctx, memory, showError, close, su
 
   const field = { size: 'small' as const, fullWidth: true };
   const form = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1, minWidth: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1, minWidth: 0, ...filledFieldsSx(theme) }}>
       <TextField {...field} label={t('Campaign title')} placeholder={t('Ex: H160 Engineers – Priority Hiring')} value={d.title} onChange={(e) => set({ title: e.target.value })} />
       <TextField {...field} multiline minRows={5} maxRows={8} label={t('Message body')} placeholder={t('Write a clear, specific promoted message.')} value={d.body} onChange={(e) => set({ body: e.target.value })} />
       <TextField {...field} label={t('Optional caption')} placeholder={t('Short supporting line or campaign context')} value={d.caption} onChange={(e) => set({ caption: e.target.value })} />
@@ -212,7 +213,14 @@ export function SponsoredComposer({ companyId, ctx, memory, showError, close, su
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-        <Button variant="outlined" disabled={uploading} onClick={() => void upload()} startIcon={uploading ? <CircularProgress size={14} /> : <UploadRounded />} sx={{ textTransform: 'none', borderRadius: 99 }}>
+        <Button
+          variant="contained"
+          color="inherit"
+          disabled={uploading}
+          onClick={() => void upload()}
+          startIcon={uploading ? <CircularProgress size={14} color="inherit" /> : <UploadRounded />}
+          sx={{ textTransform: 'none', borderRadius: 99, boxShadow: 'none', bgcolor: withOpacity(theme.primary, 0.12), color: theme.primary, '&:hover': { bgcolor: withOpacity(theme.primary, 0.2), boxShadow: 'none' } }}
+        >
           {uploading ? t('Uploading...') : t('Upload image')}
         </Button>
         <Typography sx={{ ...theme.labelMedium }}>{t('Use upload or paste URL.')}</Typography>

@@ -14,7 +14,7 @@ import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { errorText } from '../company_register/company_register_logic.ts';
 import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
-import { FormSheet, SectionActionCard, WorkspaceCard } from './workspace_cards.tsx';
+import { filledFieldsSx, FormSheet, SectionActionCard, WorkspaceCard } from './workspace_cards.tsx';
 
 export interface PostDraft {
   body: string;
@@ -130,7 +130,7 @@ function PostEditorSheet({
   );
   return (
     <FormSheet title={post ? 'Edit company update' : 'Create company update'} saveLabel={d.publish ? t('Publish now') : t('Save draft')} onResult={(ok) => void onResult(ok)} message={message} saveEnabled={!busy}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, ...filledFieldsSx(theme) }}>
         <Typography sx={{ p: 1.5, borderRadius: '12px', bgcolor: theme.primaryBackground, fontWeight: 600 }}>{t('Share your update in one shot. Add visuals only if you want.')}</Typography>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Chip label={t('Publish now')} color={d.publish ? 'primary' : 'default'} onClick={() => set({ publish: true })} aria-pressed={d.publish} />

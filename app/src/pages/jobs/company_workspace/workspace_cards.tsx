@@ -16,6 +16,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import type { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { collapsedText, underscoresAsBlanks } from './company_workspace_logic.ts';
 
@@ -310,6 +311,11 @@ export interface FormSheetProps {
 }
 
 /** The frame of the editor sheets: header with a close button, scrolling content, Cancel and save. */
+/** The editors' fields: filled with the page background on rounded edges (the app's outline and focus ring stay). */
+export function filledFieldsSx(theme: VeltrixTheme) {
+  return { '& .MuiOutlinedInput-root': { bgcolor: theme.primaryBackground, borderRadius: '12px' } } as const;
+}
+
 export function FormSheet({ title, children, saveLabel, saveEnabled = true, onResult, message }: FormSheetProps) {
   const t = useTr();
   const theme = useVeltrixTheme();
