@@ -87,7 +87,7 @@ export function FollowPill({ following, busy, onTap }: { following: boolean; bus
       onClick={() => !busy && onTap()}
       aria-pressed={following}
       aria-busy={busy}
-      sx={{ flex: 'none', gap: 0.75, px: 1.5, py: 0.75, borderRadius: '999px', color: '#fff', fontSize: 13, fontWeight: 700, border: '1px solid rgba(255,255,255,0.35)', background: following ? 'linear-gradient(135deg, #059669, #10B981)' : 'linear-gradient(135deg, #1D4ED8, #3B82F6)' }}
+      sx={{ flex: 'none', gap: 0.75, px: 1.5, py: 0.75, borderRadius: '999px', color: '#fff', fontFamily: 'inherit', fontSize: 13, fontWeight: 700, border: '1px solid rgba(255,255,255,0.35)', background: following ? 'linear-gradient(135deg, #059669, #10B981)' : 'linear-gradient(135deg, #1D4ED8, #3B82F6)' }}
     >
       {following ? <CheckCircleRounded sx={{ fontSize: 18 }} /> : <AddCircleOutlineRounded sx={{ fontSize: 18 }} />}
       {following ? t('Following') : t('Follow')}
