@@ -86,7 +86,7 @@ export function FilterTag({ label, selected = false, onTap }: { label: string; s
   );
   if (!onTap) return body;
   return (
-    <ButtonBase onClick={onTap} aria-pressed={selected} sx={{ borderRadius: '999px' }}>
+    <ButtonBase onClick={onTap} aria-pressed={selected} sx={{ borderRadius: '999px', fontFamily: 'inherit' }}>
       {body}
     </ButtonBase>
   );
@@ -159,6 +159,7 @@ function PillToggle({ icon, label, active, onClick, pressed }: { icon: ReactNode
         px: 1.25,
         py: 0.5,
         gap: 0.5,
+        fontFamily: 'inherit',
         fontSize: 13,
         fontWeight: 700,
         transition: 'all 180ms',
@@ -365,7 +366,7 @@ export function JobBoardWidget() {
   return (
     <ThemeProvider theme={boardFontTheme}>
     <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, backgroundImage: `linear-gradient(180deg, ${theme.brightness === 'dark' ? '#0E1A30' : '#E6EFFA'}, ${theme.primaryBackground} 640px)`, position: 'relative', fontFamily: READEX, '& :is(h1, h2, h3)': { fontFamily: OUTFIT } }} {...pull}>
-      <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
+      <PageHeader sx={{ position: 'relative', zIndex: 6, background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
         {/* The actions move under the title where the floating controls leave the row too narrow for both. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
           <Typography component="h1" sx={{ flex: '1 1 auto', fontWeight: 700, fontSize: 24 }}>{t('Jobs & Companies')}</Typography>
