@@ -248,7 +248,7 @@ test('an engineer narrows by a lane and a pay order from the server, folds the f
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-test('the detail shows what people also viewed and the company pictures; a board card shares, applies under the busy layer, and a tab change brings its content into view', async ({ browser }) => {
+test('the detail shows what people also viewed and the company pictures; a board card shares, applies under the busy layer that leaves the app bar usable, and a tab change brings its content into view', async ({ browser }) => {
   const c = await companyWithOwner();
   const word = `Rail${uniqueSuffix()}`;
   const jobId = await publishedJob(c, `${word} B1 aircraft engineer`);
@@ -293,6 +293,8 @@ test('the detail shows what people also viewed and the company pictures; a board
   await card.getByRole('button', { name: 'Apply', exact: true }).click();
   await page.getByRole('dialog', { name: `Apply to ${otherTitle}` }).getByRole('button', { name: 'Submit application' }).click();
   await expect(page.getByTestId('board-busy')).toBeVisible();
+  // The app bar stays above the busy layer: a trial tap on its refresh button lands on the button.
+  await page.getByRole('button', { name: 'Refresh' }).click({ trial: true });
   await shoot(page, 'board-apply-busy');
   release();
   await expect(page.getByText('Application submitted. The company can now review it.')).toBeVisible();

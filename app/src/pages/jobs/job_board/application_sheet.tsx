@@ -76,6 +76,8 @@ export function ApplicationSheet({ job, variant, close, showError, services }: A
   const theme = useVeltrixTheme();
   const svc = { ...defaultServices(showError), ...services };
   const copy = COPY[variant];
+  // The detail copy shows the lookup's lines and the upload button's label as written.
+  const lookupText = variant === 'board' ? t : (text: string) => text;
   const open = useRef(true);
   const [coverNote, setCoverNote] = useState('');
   const [shareProfile, setShareProfile] = useState(true);
@@ -95,12 +97,12 @@ export function ApplicationSheet({ job, variant, close, showError, services }: A
         if (!open.current) return;
         setCv(found);
         setShareCv(found !== null);
-        setStatus(found ? t('Latest reusable CV ready: {fileName}', { fileName: found.fileName }) : t('No reusable CV found yet. Upload one here or import your CV from the profile area.'));
+        setStatus(found ? (variant === 'board' ? t('Latest reusable CV ready: {fileName}', { fileName: found.fileName }) : `Latest reusable CV ready: ${found.fileName}`) : lookupText('No reusable CV found yet. Upload one here or import your CV from the profile area.'));
         setCheckingCv(false);
       },
       () => {
         if (!open.current) return;
-        setStatus(t('We could not check your reusable CV files right now. You can still upload a PDF below.'));
+        setStatus(lookupText('We could not check your reusable CV files right now. You can still upload a PDF below.'));
         setCheckingCv(false);
       },
     );
@@ -167,7 +169,7 @@ export function ApplicationSheet({ job, variant, close, showError, services }: A
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, overflowWrap: 'anywhere' }}>{t('Apply to {title}', { title: job.title })}</Typography>
       <Typography sx={{ color: theme.secondaryText, fontSize: 14 }}>{t(copy.intro)}</Typography>
       <TextField label={t('Cover note')} placeholder={t(copy.hint)} multiline minRows={copy.rows[0]} maxRows={copy.rows[1]} value={coverNote} onChange={(e) => setCoverNote(e.target.value)} />
-      <Box sx={{ border: '1px solid', borderColor: cv ? 'rgba(25,118,210,0.18)' : theme.alternate, borderRadius: '14px', p: 1.75, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="cv-card">
+      <Box sx={{ border: '1px solid', borderColor: cv ? `color-mix(in srgb, ${theme.primary} 18%, transparent)` : theme.alternate, borderRadius: '14px', p: 1.75, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="cv-card">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {cv ? <PictureAsPdfRounded sx={{ color: theme.primary }} /> : <UploadFileRounded sx={{ color: theme.secondaryText }} />}
           <Typography sx={{ fontWeight: 700 }}>{cv ? t('Shared CV file') : t('Add a CV file')}</Typography>
@@ -181,9 +183,9 @@ export function ApplicationSheet({ job, variant, close, showError, services }: A
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <Button size="small" variant="outlined" disabled={busy} startIcon={cv ? <RefreshRounded /> : <UploadFileRounded />} onClick={() => void upload()} sx={{ textTransform: 'none' }}>
-            {cv ? t('Replace PDF') : t('Upload PDF')}
+            {cv ? lookupText('Replace PDF') : lookupText('Upload PDF')}
           </Button>
-          <Button size="small" variant="outlined" disabled={busy} startIcon={generatingCv ? <CircularProgress size={16} thickness={5} /> : <AutoAwesomeRounded />} onClick={() => void generate()} sx={{ textTransform: 'none' }}>
+          <Button size="small" variant="outlined" disabled={busy} startIcon={generatingCv ? <CircularProgress size={16} thickness={5.5} /> : <AutoAwesomeRounded />} onClick={() => void generate()} sx={{ textTransform: 'none' }}>
             {t('Generate Kestrova CV')}
           </Button>
           {cv && (

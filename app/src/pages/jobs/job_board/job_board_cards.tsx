@@ -144,6 +144,15 @@ export function MetaTag({ label }: { label: string }) {
   );
 }
 
+/** A pill on a dark banner: translucent white with a faint white edge, the label in white. */
+export function HeroPill({ label }: { label: string }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.1)', border: '1px solid rgba(255,255,255,0.14)', color: '#fff', fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}>
+      {label}
+    </Box>
+  );
+}
+
 // Taps on a card's own controls do not also open the card.
 const keepTap = (e: { stopPropagation(): void }) => e.stopPropagation();
 
@@ -160,7 +169,7 @@ export function FollowPill({ following, busy, onClick }: { following: boolean; b
       }}
       aria-pressed={following}
       aria-disabled={busy}
-      sx={{ flex: 'none', display: 'inline-flex', gap: 0.5, alignItems: 'center', px: 1.25, py: 0.5, borderRadius: 99, color: '#fff', fontSize: 13, fontWeight: 700, opacity: busy ? 0.6 : 1, background: following ? 'linear-gradient(135deg, #15803D, #10B981)' : 'linear-gradient(135deg, #1D4ED8, #0EA5E9)' }}
+      sx={{ flex: 'none', display: 'inline-flex', gap: 0.5, alignItems: 'center', px: 1.25, py: 0.5, borderRadius: 99, color: '#fff', fontFamily: 'inherit', fontSize: 13, fontWeight: 700, opacity: busy ? 0.6 : 1, background: following ? 'linear-gradient(135deg, #15803D, #10B981)' : 'linear-gradient(135deg, #1D4ED8, #0EA5E9)' }}
     >
       {following ? <CheckRounded sx={{ fontSize: 16 }} /> : <AddRounded sx={{ fontSize: 16 }} />}
       {following ? t('Following') : t('Follow')}
@@ -392,7 +401,7 @@ export function EmptyState({ title, message }: { title: string; message: string 
   return (
     <Box sx={{ textAlign: 'center', py: 4, px: 2, bgcolor: theme.secondaryBackground, border: '1px solid', borderColor: theme.alternate, borderRadius: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <WorkOutlineRounded aria-hidden sx={{ fontSize: 42, color: theme.secondaryText, mb: 1 }} />
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{title}</Typography>
       <Typography sx={{ color: theme.secondaryText, fontSize: 14, mt: 0.5 }}>{message}</Typography>
     </Box>
   );
@@ -402,8 +411,8 @@ export function StatPill({ label, value }: { label: string; value: string }) {
   const theme = useVeltrixTheme();
   const dark = theme.brightness === 'dark';
   return (
-    <Box sx={{ px: 1.5, py: 1, minWidth: 96, borderRadius: '18px', border: '1px solid', ...(dark ? { background: 'linear-gradient(135deg, #0F1E3D, #132A52)', borderColor: 'rgba(147,197,253,0.22)', boxShadow: '0 6px 16px rgba(0,0,0,0.3)' } : { background: 'linear-gradient(135deg, #F8FAFC, #EEF4FB)', borderColor: theme.alternate }) }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 16, color: dark ? '#F1F5F9' : undefined }}>{value}</Typography>
+    <Box sx={{ px: 1.5, py: 1, minWidth: 96, borderRadius: '18px', border: '1px solid', ...(dark ? { background: 'linear-gradient(135deg, #0F1E3D, #132A52)', borderColor: 'rgba(147,197,253,0.22)', boxShadow: '0 6px 16px rgba(0,0,0,0.3)' } : { background: 'linear-gradient(135deg, #F8FAFC, #EEF4FB)', borderColor: `color-mix(in srgb, ${theme.alternate} 80%, transparent)` }) }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 18, color: dark ? '#F1F5F9' : undefined }}>{value}</Typography>
       <Typography sx={{ fontSize: 12, color: dark ? '#A5B4CB' : theme.secondaryText, overflowWrap: 'anywhere' }}>{label}</Typography>
     </Box>
   );

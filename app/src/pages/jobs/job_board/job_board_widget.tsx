@@ -13,7 +13,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { createTheme, keyframes, ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
@@ -25,7 +25,7 @@ import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
-import { ApplicationCard, CompanyCard, EmptyState, JobCard, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
+import { ApplicationCard, CompanyCard, EmptyState, HeroPill, JobCard, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
 import { applyThroughSheet, boardReportTexts, errorText, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
 import { BOARD_TABS, EMPTY_STATES, hasHiringWorkspace, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
 import { companyHaystack, labelize, matchesQuery, postHaystack, smartQuickFilterSuggestions, SORT_KEYS, SORT_RELEVANCE, userSignalTokens, visibleApplications, whyThisJob } from './job_board_ranking.ts';
@@ -36,6 +36,14 @@ export const BOARD_GRADIENT = 'linear-gradient(135deg, #0B2447, #0F766E)';
 // Where a tab's content comes to rest after a tab change: this share of the window from the top.
 const TAB_CONTENT_ALIGNMENT = 0.06;
 const tabFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+// The board writes its texts in Readex Pro and its titles in Outfit.
+const READEX = '"Readex Pro", sans-serif';
+const OUTFIT = 'Outfit, sans-serif';
+function boardFontTheme(outer: Theme): Theme {
+  const styles = Object.entries(outer.typography).filter(([, v]) => typeof v === 'object' && v !== null && 'fontSize' in v);
+  return createTheme(outer, { typography: { fontFamily: READEX, ...Object.fromEntries(styles.map(([k, v]) => [k, { ...(v as object), fontFamily: READEX }])) } });
+}
 
 /** "Live" while the channel is subscribed and recent, "Syncing" otherwise. */
 export function LiveBadge({ live }: { live: boolean }) {
@@ -64,7 +72,7 @@ export function FilterTag({ label, selected = false, onTap }: { label: string; s
         px: '10px',
         py: '6px',
         borderRadius: '999px',
-        fontSize: 13,
+        fontSize: 12,
         fontWeight: 600,
         border: '1px solid',
         ...(selected
@@ -78,7 +86,7 @@ export function FilterTag({ label, selected = false, onTap }: { label: string; s
   );
   if (!onTap) return body;
   return (
-    <ButtonBase onClick={onTap} aria-pressed={selected} sx={{ borderRadius: '999px' }}>
+    <ButtonBase onClick={onTap} aria-pressed={selected} sx={{ borderRadius: '999px', fontFamily: 'inherit' }}>
       {body}
     </ButtonBase>
   );
@@ -151,6 +159,7 @@ function PillToggle({ icon, label, active, onClick, pressed }: { icon: ReactNode
         px: 1.25,
         py: 0.5,
         gap: 0.5,
+        fontFamily: 'inherit',
         fontSize: 13,
         fontWeight: 700,
         transition: 'all 180ms',
@@ -355,15 +364,16 @@ export function JobBoardWidget() {
   const showPicks = onJobs && (picks.length > 0 || query.trim() !== '' || labels.length > 0);
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, position: 'relative' }} {...pull}>
-      <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
+    <ThemeProvider theme={boardFontTheme}>
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, backgroundImage: `linear-gradient(180deg, ${theme.brightness === 'dark' ? '#0E1A30' : '#E6EFFA'}, ${theme.primaryBackground} 640px)`, position: 'relative', fontFamily: READEX, '& :is(h1, h2, h3)': { fontFamily: OUTFIT } }} {...pull}>
+      <PageHeader sx={{ position: 'relative', zIndex: 6, background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
         {/* The actions move under the title where the floating controls leave the row too narrow for both. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
-          <Typography component="h1" sx={{ flex: '1 1 auto', fontWeight: 800, fontSize: { xs: 22, sm: 26 } }}>{t('Jobs & Companies')}</Typography>
+          <Typography component="h1" sx={{ flex: '1 1 auto', fontWeight: 700, fontSize: 24 }}>{t('Jobs & Companies')}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
             <LiveBadge live={state.isLive} />
             <Tooltip title={t('Refresh')}>
-              <IconButton aria-label={t('Refresh')} onClick={() => void state.reload()} sx={{ color: '#fff' }}>
+              <IconButton aria-label={t('Refresh')} onClick={() => void state.reload()} sx={{ color: '#fff', borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.14)', '&:hover': { bgcolor: 'rgba(255,255,255,0.22)' } }}>
                 <RefreshRounded />
               </IconButton>
             </Tooltip>
@@ -389,7 +399,7 @@ export function JobBoardWidget() {
                   </Typography>
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                     {['Verified company voices', 'Explicit sharing consent', 'One hiring lane'].map((p) => (
-                      <Box key={p} component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.1)', border: '1px solid rgba(255,255,255,0.14)', fontSize: 14, fontWeight: 600 }}>{t(p)}</Box>
+                      <HeroPill key={p} label={t(p)} />
                     ))}
                   </Box>
                 </>
@@ -419,7 +429,7 @@ export function JobBoardWidget() {
         />
         {showPicks && (
           <Box data-testid="smart-picks" sx={{ borderRadius: '14px', p: 1.5, border: '1px solid rgba(29,78,216,0.18)', background: 'linear-gradient(135deg, rgba(29,78,216,0.06), rgba(15,118,110,0.06))' }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 800, mb: 1 }}>{t('Smart picks for you')}</Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, mb: 1 }}>{t('Smart picks for you')}</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               {picks.map((p) => (
                 <FilterTag key={p.lane.id} label={`${p.lane.label} (${p.count})`} selected={state.selectedLanes.includes(p.lane.id)} onTap={() => state.applySmartQuickFilter(p.lane.id)} />
@@ -447,16 +457,16 @@ export function JobBoardWidget() {
             {state.filtersCollapsed ? (
               <Box sx={{ pt: 1, display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }} data-testid="filters-summary">
                 {labels.length === 0 ? (
-                  <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{t('No filters applied.')}</Typography>
+                  <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{t('No filters applied.')}</Typography>
                 ) : (
                   labels.slice(0, 3).map((l) => <FilterTag key={l} label={l} />)
                 )}
-                {labels.length > 3 && <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{trPlural(labels.length - 3, ['+{count} more filter', '+{count} more filters'])}</Typography>}
+                {labels.length > 3 && <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{trPlural(labels.length - 3, ['+{count} more filter', '+{count} more filters'])}</Typography>}
               </Box>
             ) : (
               <>
                 <FiltersPanel state={state} />
-                <Typography sx={{ fontSize: 13, color: theme.secondaryText, pt: 1 }}>
+                <Typography sx={{ fontSize: 12, color: theme.secondaryText, pt: 1 }}>
                   {t('Signals: {interactions} interactions | {impressions} impressions', { interactions: String(state.interactionTotal), impressions: String(state.impressedJobIds.size) })}
                 </Typography>
                 {state.sortBy === SORT_RELEVANCE && state.hasMoreJobs && (
@@ -479,7 +489,7 @@ export function JobBoardWidget() {
         </Box>
         <Box ref={tabContent} key={tab} data-testid="board-tab-content" sx={{ animation: `${tabFadeIn} 160ms ease-out`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }}>
         {state.error ? (
-          <Box role="alert" sx={{ borderRadius: '14px', p: 2, bgcolor: '#FEE2E2', color: '#991B1B' }}>{state.error}</Box>
+          <Box role="alert" sx={{ borderRadius: '14px', p: 2, bgcolor: '#FEE2E2', color: '#991B1B', fontSize: 14 }}>{state.error}</Box>
         ) : state.loading || (!CACHED_TABS.includes(tab) && !state.answered) ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
         ) : cards.length === 0 ? (
@@ -490,7 +500,7 @@ export function JobBoardWidget() {
               <Button
                 variant="outlined"
                 onClick={() => void (more === 'jobs' ? state.loadMoreJobs() : state.loadMorePosts())}
-                sx={{ textTransform: 'none', alignSelf: 'center', borderRadius: '12px', fontWeight: 700, color: '#4F46E5', borderColor: 'rgba(79,70,229,0.42)', '&:hover': { borderColor: '#4F46E5' } }}
+                sx={{ textTransform: 'none', alignSelf: 'center', borderRadius: '12px', fontSize: 16, fontWeight: 700, color: '#4F46E5', borderColor: 'rgba(79,70,229,0.42)', '&:hover': { borderColor: '#4F46E5' } }}
               >
                 {more === 'jobs' ? t('Load more jobs') : t('Load more advice')}
               </Button>
@@ -501,6 +511,7 @@ export function JobBoardWidget() {
       </Box>
       {state.busy && <BusyLayer testId="board-busy" />}
     </Box>
+    </ThemeProvider>
   );
 }
 

@@ -36,7 +36,7 @@ export function DetailCard({ title, children, testId }: { title: string; childre
   const id = useId();
   return (
     <Box component="section" aria-labelledby={id} data-testid={testId} sx={{ bgcolor: theme.primaryBackground, border: '1px solid', borderColor: theme.alternate, borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, minWidth: 0 }}>
-      <Typography id={id} component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{title}</Typography>
+      <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>{title}</Typography>
       {children}
     </Box>
   );
@@ -52,14 +52,6 @@ export function BulletList({ items }: { items: readonly string[] }) {
           <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, overflowWrap: 'anywhere' }}>{item}</Typography>
         </Box>
       ))}
-    </Box>
-  );
-}
-
-export function HeroPill({ label }: { label: string }) {
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.16)', border: '1px solid rgba(255,255,255,0.35)', color: '#fff', fontSize: 12, fontWeight: 600 }}>
-      {label}
     </Box>
   );
 }
@@ -95,7 +87,7 @@ export function FollowPill({ following, busy, onTap }: { following: boolean; bus
       onClick={() => !busy && onTap()}
       aria-pressed={following}
       aria-busy={busy}
-      sx={{ flex: 'none', gap: 0.75, px: 1.5, py: 0.75, borderRadius: '999px', color: '#fff', fontSize: 13, fontWeight: 700, border: '1px solid rgba(255,255,255,0.35)', background: following ? 'linear-gradient(135deg, #059669, #10B981)' : 'linear-gradient(135deg, #1D4ED8, #3B82F6)' }}
+      sx={{ flex: 'none', gap: 0.75, px: 1.5, py: 0.75, borderRadius: '999px', color: '#fff', fontFamily: 'inherit', fontSize: 13, fontWeight: 700, border: '1px solid rgba(255,255,255,0.35)', background: following ? 'linear-gradient(135deg, #059669, #10B981)' : 'linear-gradient(135deg, #1D4ED8, #3B82F6)' }}
     >
       {following ? <CheckCircleRounded sx={{ fontSize: 18 }} /> : <AddCircleOutlineRounded sx={{ fontSize: 18 }} />}
       {following ? t('Following') : t('Follow')}
