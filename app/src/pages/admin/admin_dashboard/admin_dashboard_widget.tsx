@@ -142,7 +142,7 @@ function CommandPalette({ close }: { close: (value?: number) => void }) {
 // past the screen's edge.
 const BAR_PADDING = 8;
 const BAR_GAP = 6;
-const BAR_ENTRY_MIN = 84;
+const BAR_ENTRY_MIN = 92;
 function barEntryWidth(width: number): number {
   const count = Math.max(1, Math.min(ADMIN_SECTIONS.length, Math.floor((width - 2 * BAR_PADDING + BAR_GAP) / (BAR_ENTRY_MIN + BAR_GAP))));
   return count === ADMIN_SECTIONS.length ? BAR_ENTRY_MIN : Math.ceil((width - BAR_PADDING) / count - BAR_GAP);

@@ -323,7 +323,7 @@ export function BetaCommandPanel({ state, data, width }: SectionProps) {
   const side = width >= 1080;
   return (
     <SectionCard title={tr('Kestrova beta command')} subtitle="Live platform activity, acquisition funnel, geography, and quality." width={width} trailing={<Pill label={`Health ${score}/100`} fg={pillColour} bg={alpha(pillColour, 0.12)} />}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${cols(width, [[1180, 5], [760, 3]], 2)}, minmax(0, 1fr))`, gap: 1.25 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${cols(width, [[1180, 6], [760, 3]], 2)}, minmax(0, 1fr))`, gap: 1.25 }}>
         <SignalCard title="Platform health" value={`${score}/100`} detail={status} tone={score >= 80 ? 'success' : score >= 65 ? 'warning' : 'danger'} icon={<MonitorHeartRounded />} />
         <SignalCard title="DAU / WAU / MAU" value={`${asInt(growth.dau)}/${asInt(growth.wau)}/${asInt(growth.mau)}`} detail="Active users by 1, 7, and 30 day windows." tone={asInt(growth.mau) < 1 ? 'warning' : 'success'} icon={<QueryStatsRounded />} />
         <SignalCard title="Profile completion" value={`${pct}%`} detail={`${asInt(completion.profiles_without_avatar)} without avatar, ${asInt(completion.profiles_without_bio)} without bio.`} tone={pct < 70 ? 'warning' : 'success'} icon={<AssignmentTurnedInRounded />} />
