@@ -48,8 +48,9 @@ import { chipLabel, conversationDraftKey, fallbackPreviewText, formatTime, messa
 import { emptyStateFor, shareBannerFor, unreadBadgeText, type EmptyIcon } from './inbox_screen_logic.ts';
 import { PageHeader } from '../../shell/page_header.tsx';
 
-const GRADIENT = 'linear-gradient(90deg, #4B39EF, #39D2C0)';
-const PROMOTED_GRADIENT = 'linear-gradient(90deg, #1E63D6, #0E8C80)';
+// White labels sit on these fills, so each end keeps 4.5:1 with white.
+const GRADIENT = 'linear-gradient(90deg, #4B39EF, #0E7A6F)';
+const PROMOTED_GRADIENT = 'linear-gradient(90deg, #1E63D6, #0B7368)';
 const SWIPE_DISTANCE = 90;
 
 /** The conversation list: every one-to-one and group conversation, filtered, searched and live. */
