@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { contrastRatio, flattenOver } from '../app/src/veltrix/theme/contrast.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 async function directChat(client: SupabaseClient, other: string): Promise<{ id: number; chat_key: string }> {
@@ -74,4 +75,32 @@ test('bulk actions flip each selected conversation on its own and say how many t
   await expect(page.getByText('Conversation archived', { exact: true })).toBeVisible();
   const archived = (await ca.from('chat_participants').select('hidden_until,is_archived').eq('chat_id', ac.id).eq('user_id', a.id).single().throwOnError()).data as { hidden_until: string | null; is_archived: boolean };
   expect(archived).toEqual({ hidden_until: null, is_archived: true });
+});
+
+test('on a phone the selection header keeps every button on screen; white labels and the selected mark stand out in the dark theme', async ({ browser }) => {
+  const suffix = uniqueSuffix();
+  const admin = await serviceClient();
+  const [a, b] = await Promise.all([createTestUser(admin, 'Ines', `Reader${suffix}`), createTestUser(admin, 'Bram', `Sender${suffix}`)]);
+  await admin.from('users_network').insert({ user_a: a.id, user_b: b.id }).throwOnError();
+  const chat = await directChat(await userClient(a), b.id);
+  await admin.from('messages').insert({ sender_id: b.id, receiver_id: a.id, chat_key: chat.chat_key, message_type: 'text', content: `[[sponsored_card]]${JSON.stringify({ title: 'Type rating course', company_name: 'Aero Training' })}` }).throwOnError();
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'dark' })).newPage();
+  await signIn(page, a);
+  await page.goto('/chat1Main');
+  const tile = page.locator(`[data-key="chat_tile_${chat.id}"]`);
+  // White labels on the active chip's and the promoted pill's gradients read at either end.
+  for (const label of [page.getByRole('button', { name: 'All', exact: true }), tile.getByText('Promoted', { exact: true })]) {
+    const [ink, fill] = await label.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundImage]);
+    for (const stop of fill.match(/rgb\([^)]+\)/g)!) expect(contrastRatio(flattenOver(ink, '#000000')!, flattenOver(stop, '#000000')!), stop).toBeGreaterThanOrEqual(4.5);
+  }
+  await tile.click({ button: 'right' });
+  await expect(page.getByRole('button', { name: '1 selected' })).toBeVisible();
+  for (const name of ['1 selected', 'Close selection', 'Mark as unread', 'Archive', 'Mute', 'Pin', 'More actions', 'New conversation']) {
+    const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    expect(box.x, name).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, name).toBeLessThanOrEqual(390);
+  }
+  // The white check on the selected avatar's circle, a mark of the control (3:1).
+  const [ink, fill] = await tile.locator('[data-key="selected_mark"]').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
+  expect(contrastRatio(flattenOver(ink, '#000000')!, flattenOver(fill, '#000000')!)).toBeGreaterThanOrEqual(3);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from './support/test.ts';
 import { openKit, watchConsole } from './support/kit.ts';
+import { contrastRatio, flattenOver } from '../app/src/veltrix/theme/contrast.ts';
 
 test('message bubbles show their cards, quotes and marks', async ({ page }) => {
   const problems = watchConsole(page);
@@ -75,4 +76,24 @@ test('the gallery pages through its images and the video plays', async ({ page }
 
   await expect(page.getByText('Invalid video URL')).toBeVisible();
   expect(problems).toEqual([]);
+});
+
+test('mentions and read marks on the light bubbles keep their contrast in the dark theme', async ({ page }) => {
+  await openKit(page, 'dark');
+  const bubbles = page.getByRole('region', { name: 'Message bubbles' });
+  const mention = bubbles.getByText('@anna.s', { exact: true });
+  // Others' bubbles are a pale gradient in both themes; its darker end is the ground text must read on.
+  const [ink, fill, gradient] = await mention.evaluate((el) => [
+    getComputedStyle(el).color,
+    getComputedStyle(el).backgroundColor,
+    getComputedStyle(el.closest('[data-testid="message-bubble"]')!).backgroundImage,
+  ]);
+  const ground = gradient.match(/rgb\([^)]+\)/g)!.at(-1)!;
+  const under = flattenOver(ground, '#ffffff')!;
+  expect(contrastRatio(flattenOver(ink, under)!, flattenOver(fill, under)!)).toBeGreaterThanOrEqual(4.5);
+  // The ticks are drawn on a white circle (3:1 for a mark).
+  for (const mark of ['read-mark', 'sent-mark']) {
+    const [tick, circle] = await bubbles.getByTestId(mark).first().evaluate((el) => [getComputedStyle(el.querySelector('svg')!).color, getComputedStyle(el).backgroundColor]);
+    expect(contrastRatio(flattenOver(tick, '#ffffff')!, flattenOver(circle, '#ffffff')!), mark).toBeGreaterThanOrEqual(3);
+  }
 });

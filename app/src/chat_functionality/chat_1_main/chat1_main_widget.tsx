@@ -37,6 +37,7 @@ import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { currentLanguage, useTr } from '../../veltrix/localizations/index.ts';
 import { TRANSITION_INFO_KEY } from '../../veltrix/nav/vx_parameters.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
+import { textStyleToCss } from '../../veltrix/theme/text_style.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
@@ -47,8 +48,9 @@ import { chipLabel, conversationDraftKey, fallbackPreviewText, formatTime, messa
 import { emptyStateFor, shareBannerFor, unreadBadgeText, type EmptyIcon } from './inbox_screen_logic.ts';
 import { PageHeader } from '../../shell/page_header.tsx';
 
-const GRADIENT = 'linear-gradient(90deg, #4B39EF, #39D2C0)';
-const PROMOTED_GRADIENT = 'linear-gradient(90deg, #1E63D6, #0E8C80)';
+// White labels sit on these fills, so each end keeps 4.5:1 with white.
+const GRADIENT = 'linear-gradient(90deg, #4B39EF, #0E7A6F)';
+const PROMOTED_GRADIENT = 'linear-gradient(90deg, #1E63D6, #0B7368)';
 const SWIPE_DISTANCE = 90;
 
 /** The conversation list: every one-to-one and group conversation, filtered, searched and live. */
@@ -71,7 +73,7 @@ function InboxScreen({ state }: { state: Chat1MainWidgetState }) {
   useEffect(() => {
     if (!sel.isActive || hintShown.current) return;
     hintShown.current = true;
-    const timer = setTimeout(() => ctx.showSnackBar(t('Long-press the counter to select all'), { severity: 'info' }), 300);
+    const timer = setTimeout(() => ctx.showSnackBar(t('Long-press the counter to select all'), { severity: 'info', tone: 'primary' }), 300);
     return () => clearTimeout(timer);
   }, [sel.isActive, ctx, t]);
 
@@ -103,11 +105,12 @@ function Header({ state }: { state: Chat1MainWidgetState }) {
     void action();
   };
   return (
-    <PageHeader endPadding={2} sx={{ height: 72, display: 'flex', alignItems: 'center', gap: 1, pl: 2, bgcolor: theme.secondaryBackground, borderBottom: `1px solid ${theme.alternate}` }}>
+    // Selection mode's six buttons fit a phone's width only without gaps between them.
+    <PageHeader endPadding={2} sx={{ height: 72, display: 'flex', alignItems: 'center', gap: sel.isActive ? 0 : 1, pl: 2, bgcolor: theme.secondaryBackground, borderBottom: `1px solid ${theme.alternate}` }}>
       {sel.isActive ? (
         <>
           <ButtonBase {...press} aria-label={t('{count} selected', { count: String(sel.selectedCount) })}
-            sx={{ px: 1.5, height: 34, borderRadius: '999px', background: GRADIENT, color: '#fff', fontWeight: 800 }}>
+            sx={{ px: 1.5, mr: 0.5, height: 34, borderRadius: '999px', background: GRADIENT, color: '#fff', fontWeight: 800 }}>
             {t('{selectionMode_selectedCount}', { selectionMode_selectedCount: String(sel.selectedCount) })}
           </ButtonBase>
           <IconButton aria-label={t('Close selection')} onClick={() => state.clearSelection()}><CloseRounded /></IconButton>
@@ -348,7 +351,7 @@ function EmptyState({ state }: { state: Chat1MainWidgetState }) {
   return (
     <Box sx={{ maxWidth: 520, mx: 'auto', textAlign: 'center', py: 4, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25 }}>
       <Box sx={{ width: 76, height: 76, borderRadius: '22px', background: GRADIENT, color: '#fff', display: 'grid', placeItems: 'center', '& svg': { fontSize: 36 } }}>{EMPTY_ICONS[e.icon]}</Box>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: theme.primaryText }}>{t(e.title)}</Typography>
+      <Typography component="h2" sx={{ m: 0 }} style={textStyleToCss(theme.headlineSmall)}>{t(e.title)}</Typography>
       <Typography sx={{ color: theme.secondaryText }}>{t(e.subtitle)}</Typography>
       {e.showAll && <Button variant="contained" onClick={() => state.showAll()} sx={{ height: 46, borderRadius: '14px', textTransform: 'none', fontWeight: 700 }}>{t('Show all conversations')}</Button>}
     </Box>
@@ -507,7 +510,8 @@ function ConversationTile({ state, chat }: { state: Chat1MainWidgetState; chat: 
             size={44}
           />
           {selected ? (
-            <Box sx={{ position: 'absolute', right: -2, bottom: -2, width: 18, height: 18, borderRadius: '50%', bgcolor: theme.primary, color: '#fff', display: 'grid', placeItems: 'center' }}><CheckRounded sx={{ fontSize: 14 }} /></Box>
+            // The light scheme's accent in both themes: the dark one's lighter accent leaves the white check under 3:1.
+            <Box data-key="selected_mark" sx={{ position: 'absolute', right: -2, bottom: -2, width: 18, height: 18, borderRadius: '50%', bgcolor: '#4B39EF', color: '#fff', display: 'grid', placeItems: 'center' }}><CheckRounded sx={{ fontSize: 14 }} /></Box>
           ) : online ? (
             <Box aria-label={t('Online')} sx={{ position: 'absolute', right: 0, bottom: 0, width: 14, height: 14, borderRadius: '50%', bgcolor: '#22c55e', border: `2px solid ${theme.secondaryBackground}` }} />
           ) : null}

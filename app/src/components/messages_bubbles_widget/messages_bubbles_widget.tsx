@@ -58,6 +58,10 @@ export async function defaultResolveImageUrl(address: string): Promise<string> {
 const OWN_GRADIENT = 'linear-gradient(135deg, #4B39EF 0%, #2F6BFF 100%)';
 const OTHER_GRADIENT = 'linear-gradient(135deg, #F4F6FB 0%, #E7ECF5 100%)';
 const OTHER_TEXT = '#14181B';
+// Marks on the pale bubble and on the white read mark keep the light scheme's colours in both themes:
+// the dark theme's lighter primary and grey do not stand out from them.
+const ON_PALE_PRIMARY = '#4B39EF';
+const ON_PALE_SECONDARY = '#57636C';
 
 const sweepOwn = keyframes`from { transform: translateX(0); } to { transform: translateX(-42px); }`;
 const sweepOther = keyframes`from { transform: translateX(-42px); } to { transform: translateX(0); }`;
@@ -245,7 +249,7 @@ export function MessagesBubblesWidget(props: MessagesBubblesWidgetProps) {
         <Box style={plainStyle}>
           {pieces.map((piece, i) =>
             piece.mention ? (
-              <Box key={i} component="span" sx={{ fontWeight: 700, borderRadius: '4px', px: 0.25, color: isMe ? '#fff' : p.primary, backgroundColor: isMe ? 'rgba(255,255,255,0.16)' : `${p.primary}1F` }}>
+              <Box key={i} component="span" sx={{ fontWeight: 700, borderRadius: '4px', px: 0.25, color: isMe ? '#fff' : ON_PALE_PRIMARY, backgroundColor: isMe ? 'rgba(255,255,255,0.16)' : `${ON_PALE_PRIMARY}1F` }}>
                 {piece.text}
               </Box>
             ) : (
@@ -299,7 +303,7 @@ export function MessagesBubblesWidget(props: MessagesBubblesWidgetProps) {
               onKeyDown={(e) => replyTappable && (e.key === 'Enter' || e.key === ' ') && props.onReplyTap!(props.replyToMessageId!)}
               sx={{ maxWidth: '50vw', display: 'flex', alignItems: 'center', gap: 1, mb: 0.75, p: 0.75, borderRadius: '10px', backgroundColor: isMe ? 'rgba(255,255,255,0.14)' : 'rgba(20,24,27,0.05)', cursor: replyTappable ? 'pointer' : 'default' }}
             >
-              <Box sx={{ width: 3, alignSelf: 'stretch', minHeight: 28, borderRadius: 2, backgroundColor: isMe ? '#fff' : p.primary }} />
+              <Box sx={{ width: 3, alignSelf: 'stretch', minHeight: 28, borderRadius: 2, backgroundColor: isMe ? '#fff' : ON_PALE_PRIMARY }} />
               {props.replyType === 'image' && replyFileUrl && (
                 <Box
                   component="button"
@@ -340,12 +344,12 @@ export function MessagesBubblesWidget(props: MessagesBubblesWidgetProps) {
         </Box>
         {isMe && props.isPending && (
           <Box data-testid="pending-mark" role="img" aria-label={tr('Waiting to send')} sx={{ position: 'absolute', right: -6, bottom: -6, width: 20, height: 20, borderRadius: '50%', backgroundColor: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Schedule sx={{ fontSize: 14, color: p.secondaryText }} />
+            <Schedule sx={{ fontSize: 14, color: ON_PALE_SECONDARY }} />
           </Box>
         )}
         {isMe && showStatusIndicator && !props.isPending && (
           <Box data-testid={showRead ? 'read-mark' : 'sent-mark'} sx={{ position: 'absolute', right: -6, bottom: -6, width: 20, height: 20, borderRadius: '50%', backgroundColor: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {showRead ? <DoneAll sx={{ fontSize: 14, color: p.primary }} /> : <Check sx={{ fontSize: 14, color: p.secondaryText }} />}
+            {showRead ? <DoneAll sx={{ fontSize: 14, color: ON_PALE_PRIMARY }} /> : <Check sx={{ fontSize: 14, color: ON_PALE_SECONDARY }} />}
           </Box>
         )}
       </Box>
