@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
 import { waitForMail } from '../server/src/mail/outbox.ts';
 import { addSupabaseScript } from './support/session.ts';
-import { signedInTestUser } from './support/users.ts';
+import { createTestUser, seedTask, serviceClient, signIn as signInUser, signedInTestUser, taskDetailUrl } from './support/users.ts';
 
 const PASSWORD = 'Cockpit-Check-91';
 
@@ -148,4 +148,25 @@ test('the floating theme button switches the theme from the keyboard as well as 
   await expect(button).toHaveAccessibleName('Switch to dark mode');
   await button.click();
   await expect(button).toHaveAccessibleName('Switch to light mode');
+});
+
+test('each page-load rise on a page keeps its own offset', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Rise', 'Offsets');
+  const row = await seedTask(admin, user.id);
+  await signInUser(page, user);
+  // The task detail page rises blocks by several offsets, among them 50 and, for its hero, 170 from 0.7 of its size.
+  await page.goto(taskDetailUrl(row));
+  await page.waitForFunction(() => document.getAnimations().length > 0);
+  const starts = await page.evaluate(() =>
+    [
+      ...new Set(
+        document
+          .getAnimations()
+          .filter((a) => (a as CSSAnimation).animationName?.startsWith('vxRise'))
+          .map((a) => String((a.effect as KeyframeEffect).getKeyframes()[0].transform)),
+      ),
+    ].sort(),
+  );
+  expect(starts).toEqual(expect.arrayContaining(['translateY(170px) scale(0.7)', 'translateY(50px)']));
 });

@@ -1,5 +1,6 @@
 import { expect, test } from './support/test.ts';
 import { openKit, watchConsole } from './support/kit.ts';
+import { contrastRatio, flattenOver } from '../app/src/veltrix/theme/contrast.ts';
 
 const VIEWPORTS = { phone: { width: 390, height: 844 }, wide: { width: 1280, height: 900 } } as const;
 
@@ -93,4 +94,14 @@ test('media source sheet, autocomplete keyboard and the expanded picture', async
   await view.getByRole('button', { name: 'Close' }).click();
   await expect(view).toBeHidden();
   expect(problems).toEqual([]);
+});
+
+test('the selected day of the date picker reads on its fill in both modes', async ({ page }) => {
+  for (const mode of ['light', 'dark'] as const) {
+    await openKit(page, mode);
+    const day = page.getByRole('region', { name: 'Date picker' }).getByRole('gridcell', { name: '5', exact: true });
+    await expect(day).toHaveAttribute('aria-selected', 'true');
+    const { ink, fill } = await day.evaluate((e) => ({ ink: getComputedStyle(e).color, fill: getComputedStyle(e).backgroundColor }));
+    expect(contrastRatio(flattenOver(ink, '#ffffff')!, flattenOver(fill, '#ffffff')!), `${mode}: ${ink} on ${fill}`).toBeGreaterThanOrEqual(4.5);
+  }
 });

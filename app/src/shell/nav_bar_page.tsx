@@ -103,6 +103,31 @@ function CountBadge({ icon, count }: { icon: ReactNode; count: number }) {
   );
 }
 
+/** The bottom bar's selection indicator: a pill behind the selected destination's icon. */
+function BarIndicator({ selected, children }: { selected: boolean; children: ReactNode }) {
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Box
+      component="span"
+      data-testid={selected ? 'bar-indicator' : undefined}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 64,
+        maxWidth: '100%',
+        height: 32,
+        borderRadius: 999,
+        bgcolor: selected ? (dark ? '#163A5C' : '#184D7A') : 'transparent',
+        color: selected ? (dark ? '#4ED8FF' : '#FFFFFF') : 'inherit',
+        '& svg': { fontSize: 24 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 function CountPill({ count }: { count: number }) {
   const tr = useTr();
   return (
@@ -195,6 +220,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const index = mobileIndexForPage(currentPageName);
   const primary = ['Dashboard', 'Chat_1_main', 'JobBoard', 'NetworkPage'];
   const width = sideMenuWidth(extended ? 1280 : 900, collapsed);
+  const openWidth = sideMenuWidth(extended ? 1280 : 900, false);
   const rail = SHELL_DESTINATIONS.filter((d) => d.pageName !== 'Settings');
   const settingsSelected = currentPageName === 'Settings';
   const indicator = dark ? '#163A5C' : '#E7F1FF';
@@ -223,7 +249,23 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
             top: 0,
           }}
         >
-          <Box sx={{ opacity: collapsed ? 0 : 1, transition: 'opacity 220ms', display: 'flex', flexDirection: 'column', height: '100%', p: 1.5, gap: 1 }}>
+          <Box
+            sx={{
+              opacity: collapsed ? 0 : 1,
+              // Collapsing, the content also slides left by a fifth of its width (and back on opening).
+              // It keeps the open menu's width meanwhile, so nothing in it reflows while the menu narrows.
+              width: openWidth,
+              boxSizing: 'border-box',
+              flexShrink: 0,
+              transform: collapsed ? `translateX(-${openWidth / 5}px)` : 'none',
+              transition: 'opacity 220ms, transform 320ms cubic-bezier(0.33, 1, 0.68, 1)',
+              display: 'flex',
+              flexDirection: 'column',
+              height: '100%',
+              p: 1.5,
+              gap: 1,
+            }}
+          >
             <Box sx={{ background: BRAND_GRADIENT, borderRadius: '24px', border: '1px solid rgba(255,255,255,0.18)', p: 1.5, color: '#fff' }}>
               {extended ? (
                 <>
@@ -331,7 +373,8 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
               bgcolor: surface,
               borderTop: `1px solid ${border}`,
               // Five destinations share a phone's width: each keeps its label inside its own fifth.
-              '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
+              '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5, color: secondaryText },
+              '& .MuiBottomNavigationAction-root.Mui-selected': { color: primaryText },
               '& .MuiBottomNavigationAction-label': { fontWeight: 500, whiteSpace: 'nowrap', fontSize: 12 },
               '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700, fontSize: 12.5 },
             }}
@@ -343,14 +386,18 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
                 <BottomNavigationAction
                   key={name}
                   label={tr(d.label)}
-                  icon={name === 'Chat_1_main' ? <CountBadge icon={icon} count={badges.unreadMessageCount} /> : icon}
+                  icon={<BarIndicator selected={index === i}>{name === 'Chat_1_main' ? <CountBadge icon={icon} count={badges.unreadMessageCount} /> : icon}</BarIndicator>}
                 />
               );
             })}
             <BottomNavigationAction
               label={tr('More')}
               onClick={() => setMoreOpen(true)}
-              icon={<CountBadge icon={index === 4 ? <GridViewRounded /> : <GridViewOutlined />} count={unseen} />}
+              icon={
+                <BarIndicator selected={index === 4}>
+                  <CountBadge icon={index === 4 ? <GridViewRounded /> : <GridViewOutlined />} count={unseen} />
+                </BarIndicator>
+              }
             />
           </BottomNavigation>
           <MoreSheet
@@ -371,19 +418,22 @@ function MoreSheet({ open, unseen, onClose }: { open: boolean; unseen: number; o
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
   const entries = SHELL_DESTINATIONS.filter((d) => MORE_SHEET_PAGES.has(d.pageName));
+  const primaryText = dark ? '#FFFFFF' : '#0E2346';
+  const secondaryText = dark ? '#AAB9CF' : '#5C6B80';
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={() => onClose(null)}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '78vh' } } }}
+      // No tint of the dark paper shows at the card's rounded corners.
+      slotProps={{ paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '78vh' } } }}
     >
       <Box role="dialog" aria-label={tr('More')} sx={{ bgcolor: dark ? '#0D1A2D' : '#F6FAFF', borderRadius: '24px 24px 0 0', p: 2, overflowY: 'auto' }}>
         <Box sx={{ width: 42, height: 4, borderRadius: 999, bgcolor: 'text.disabled', mx: 'auto', mb: 1.5 }} />
-        <Typography variant="titleLarge" component="h2">
+        <Typography variant="titleLarge" component="h2" sx={{ color: primaryText }}>
           {tr('More')}
         </Typography>
-        <Typography variant="bodySmall" color="text.secondary" sx={{ mb: 1.5 }}>
+        <Typography variant="bodySmall" sx={{ mb: 1.5, color: secondaryText }}>
           {tr('Secondary destinations and account controls.')}
         </Typography>
         {entries.map((d) => (
@@ -396,15 +446,15 @@ function MoreSheet({ open, unseen, onClose }: { open: boolean; unseen: number; o
               {ICONS[d.pageName][1]}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600, fontSize: 15 }}>
+              <Typography sx={{ fontWeight: 600, fontSize: 15, color: primaryText }}>
                 {tr(d.label)}
                 {d.pageName === 'notif' && unseen > 0 && <CountPill count={unseen} />}
               </Typography>
-              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+              <Typography noWrap sx={{ fontSize: 12, color: secondaryText }}>
                 {tr(d.description)}
               </Typography>
             </Box>
-            <ChevronRight sx={{ color: 'text.secondary' }} />
+            <ChevronRight sx={{ color: secondaryText }} />
           </ButtonBase>
         ))}
       </Box>

@@ -1,4 +1,4 @@
-import { Alert, Button, Dialog, Drawer, Portal, Snackbar, type SxProps, type Theme } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, Dialog, Drawer, Portal, Snackbar, type SxProps, type Theme } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { textOn } from '../veltrix/theme/contrast.ts';
@@ -98,6 +98,7 @@ const BLURRED_DIALOG = {
 } as const;
 
 /** The surface a bare presentation leaves out: its content brings its own card. */
+const dialogInName = (scale: number) => `vxDialogIn-${String(scale).replace(/[^0-9]/g, '_')}`;
 const BARE_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', borderRadius: 0 } as const;
 
 function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
@@ -145,7 +146,8 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
           sx:
             enterFromScale === undefined
               ? framed
-              : { ...framed, '@keyframes vxDialogIn': { from: { opacity: 0, transform: `scale(${enterFromScale})` }, to: { opacity: 1, transform: 'none' } }, animation: 'vxDialogIn 180ms cubic-bezier(0.33, 1, 0.68, 1)' },
+              : // Keyframes are global: each starting scale has its own name.
+                { ...framed, [`@keyframes ${dialogInName(enterFromScale)}`]: { from: { opacity: 0, transform: `scale(${enterFromScale})` }, to: { opacity: 1, transform: 'none' } }, animation: `${dialogInName(enterFromScale)} 180ms cubic-bezier(0.33, 1, 0.68, 1)` },
         },
         backdrop: veil ? { sx: { ...veilSx(veil), backdropFilter: blur, WebkitBackdropFilter: blur } } : undefined,
       }}
@@ -270,7 +272,14 @@ export default function OverlayLayer({
                 ) : undefined
               }
             >
-              {snack.message}
+              {snack.options.loading ? (
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
+                  <CircularProgress size={16} sx={{ color: 'inherit', flexShrink: 0 }} aria-hidden />
+                  {snack.message}
+                </Box>
+              ) : (
+                snack.message
+              )}
             </Alert>
           ) : undefined}
         </Snackbar>

@@ -21,6 +21,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** A button on the bar; a bar with one stays until it is used or dismissed. */
   action?: { label: string; onPress: () => void };
+  /** A small spinner before the text, for work still running. */
+  loading?: boolean;
 }
 
 /** Renders a dialog or sheet; calling close(value) dismisses it and resolves the opener's promise. */

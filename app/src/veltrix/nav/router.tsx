@@ -54,7 +54,8 @@ function Transition({ info, children }: { info: TransitionInfo; children: ReactN
   const from = info.transitionType === 'bottomToTop' ? { transform: 'translateY(100%)' } : { opacity: 0 };
   const to = info.transitionType === 'bottomToTop' ? { transform: 'translateY(0)' } : { opacity: 1 };
   return (
-    <Box sx={{ '@keyframes vxEnter': { from, to }, animation: `vxEnter ${info.durationMs}ms ease-out` }}>{children}</Box>
+    // Named by kind: keyframes are global, so a fade and a slide must not share one name.
+    <Box sx={{ [`@keyframes vxEnter-${info.transitionType}`]: { from, to }, animation: `vxEnter-${info.transitionType} ${info.durationMs}ms ease-out` }}>{children}</Box>
   );
 }
 

@@ -104,9 +104,7 @@ export function validateFileFormat(filePath: string, context: Pick<PageContext, 
 }
 
 /** Snack bar options an upload message asks for; `loading` asks for a spinner before the text. */
-export interface UploadSnackBarOptions extends SnackBarOptions {
-  loading?: boolean;
-}
+export type UploadSnackBarOptions = SnackBarOptions;
 
 export const UPLOAD_LOADING_DURATION_MS = 86_400_000;
 export const UPLOAD_MESSAGE_DURATION_MS = 4_000;

@@ -2,6 +2,7 @@ import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type { ReactNode } from 'react';
 import { withOpacity } from '../theme/colors.ts';
+import { textOn } from '../theme/contrast.ts';
 import { textStyleToCss, type TextStyle } from '../theme/text_style.ts';
 
 export interface DatePickerColors {
@@ -21,7 +22,8 @@ export function datePickerTheme(outer: Theme, c: DatePickerColors): Theme {
   const cell = {
     color: fg,
     '&.Mui-disabled:not(.Mui-selected)': { color: withOpacity(fg, 0.6) },
-    '&.Mui-selected': { color: '#ffffff', backgroundColor: c.selectedDateTimeBackgroundColor },
+    // White, unless the fill is too light to carry it (the dark palette's accents): then dark text.
+    '&.Mui-selected': { color: textOn(c.selectedDateTimeBackgroundColor), backgroundColor: c.selectedDateTimeBackgroundColor },
     '&.Mui-selected:hover, &.Mui-selected:focus': { backgroundColor: c.selectedDateTimeBackgroundColor },
   };
   return createTheme(outer, {

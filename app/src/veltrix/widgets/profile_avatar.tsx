@@ -83,8 +83,8 @@ function AvatarFallback({ size, radius, initials }: { size: number; radius: numb
         overflow: 'hidden',
       }}
     >
-      {/* Work Sans draws its heavy capitals barely taller than its small letters: the initials take Inter, sized to the avatar, so they read as capitals. */}
-      <span style={{ ...theme.typography.bodyLarge, fontSize: Math.max(12, Math.round(size * 0.36)), color: '#ffffff', fontWeight: 700, letterSpacing: '0.5px', lineHeight: 1 }}>{initials}</span>
+      {/* The medium title size, except in avatars too small to hold two heavy capitals of it. */}
+      <span style={{ ...theme.typography.titleMedium, fontSize: Math.min(18, Math.floor(size * 0.45)), color: '#ffffff', fontWeight: 800, letterSpacing: '0.5px', lineHeight: 1, whiteSpace: 'nowrap' }}>{initials}</span>
     </Box>
   );
 }
