@@ -88,8 +88,8 @@ function defaultSheets(ctx: PageContext): ViewprofileSheets {
   const quickAdd = (content: (close: (v?: boolean) => void) => ReactNode) =>
     ctx.showBottomSheet<boolean>((close) => <Box sx={{ maxHeight: '88dvh', overflowY: 'auto', pb: 'env(keyboard-inset-height, 0px)' }}>{content(close)}</Box>);
   return {
-    availability: (user) => ctx.showBottomSheet((close) => <AvailabilitySheet user={user} close={close} />),
-    essentials: (items) => ctx.showBottomSheet((close) => <ProfileEssentialsSheet items={items} close={close} />),
+    availability: (user) => ctx.showBottomSheet((close) => <AvailabilitySheet user={user} close={close} />, { bare: true }),
+    essentials: (items) => ctx.showBottomSheet((close) => <ProfileEssentialsSheet items={items} close={close} />, { bare: true }),
     summaryActions: () => ctx.showBottomSheet((close) => <SummaryActionsSheet close={close} />),
     identityEditor: async (user) => {
       const { ProfessionalIdentitySheetWidget } = await import('../../../components/profile_sheets/professional_identity_sheet_widget.tsx');
@@ -397,9 +397,9 @@ function Hero({ state, data, stats }: { state: ViewprofileWidgetState; data: Pro
                         {tr('Aviation identity')}
                       </Typography>
                       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                        <PillButton icon={<AlternateEmailRounded />} label="Identity" onPress={() => state.openIdentityEditor(user)} />
-                        <PillButton icon={<BadgeRounded />} label="Role" onPress={state.openTitleEditor} />
-                        <PillButton icon={<NoteAltRounded />} label="Summary" onPress={state.openBioEditor} />
+                        <PillButton icon={<AlternateEmailRounded />} label="Identity" accentLabel onPress={() => state.openIdentityEditor(user)} />
+                        <PillButton icon={<BadgeRounded />} label="Role" accentLabel onPress={state.openTitleEditor} />
+                        <PillButton icon={<NoteAltRounded />} label="Summary" accentLabel onPress={state.openBioEditor} />
                       </Box>
                     </Box>
                     <Box onClick={isLongText(bio) ? () => state.toggle('identitySummaryExpanded') : undefined} sx={{ mt: 1.5, cursor: isLongText(bio) ? 'pointer' : 'default' }}>
