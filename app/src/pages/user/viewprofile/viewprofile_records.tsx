@@ -25,7 +25,7 @@ import {
   typeRatingScopeLabel,
   typeRatingTitle,
 } from './viewprofile_logic.ts';
-import { Columns, EmptyCard, Measured, Tag, useAdaptiveProfileAccent, useIsDark, usePanelSx, useSoftInsetSx, useWarmAccent, ValidityPanel } from './viewprofile_surfaces.tsx';
+import { Columns, EmptyCard, Measured, Tag, useAdaptiveProfileAccent, useIsDark, usePanelSx, useSoftInsetSx, tintedText, useWarmAccent, ValidityPanel } from './viewprofile_surfaces.tsx';
 
 const dmy = (d: Date | null) => dateTimeFormat('d MMM y', d);
 const my = (d: Date | null) => dateTimeFormat('MMM y', d);
@@ -58,7 +58,7 @@ function Line({ children, color }: { children: ReactNode; color?: string }) {
 /** Accent text readable on the card surface in either theme. */
 function useAccentText(): string {
   const accent = useAdaptiveProfileAccent();
-  return useIsDark() ? accent : `color-mix(in srgb, ${accent} 85%, black)`;
+  return tintedText(accent, 0, useIsDark());
 }
 
 const STATUS_COLOURS = { 'No expiry': 'secondary', Expired: 'warning', 'Renew soon': 'tertiary', Valid: 'success' } as const;

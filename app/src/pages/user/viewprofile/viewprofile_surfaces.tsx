@@ -30,10 +30,16 @@ export function useWarmAccent(): string {
 /** The panel surface's own colour, which the records and their tints stand on. */
 export const PANEL_SURFACE = { dark: '#0F1B2B', light: '#FFFFFF' };
 
-/** A state colour as text on a tint of itself (at `opacity`) over the panel: the colour itself where it reads. */
+/** The soft inset's colour over the panel, the lesser contrast of the two surfaces in either theme. */
+const INSET_OVER_PANEL = { dark: composite('#FFFFFF', 0.04, PANEL_SURFACE.dark), light: '#F3F6FA' };
+
+/** A colour as text on a tint of itself (at `opacity`) over the page's surfaces: the colour itself where it reads. */
+export function tintedText(colour: string, opacity: number, dark: boolean): string {
+  return legibleOn(colour, composite(colour, opacity, dark ? INSET_OVER_PANEL.dark : INSET_OVER_PANEL.light));
+}
+
 export function useTintedText(colour: string, opacity = 0.12): string {
-  const surface = useIsDark() ? PANEL_SURFACE.dark : PANEL_SURFACE.light;
-  return legibleOn(colour, composite(colour, opacity, surface));
+  return tintedText(colour, opacity, useIsDark());
 }
 
 export function usePanelSx(radius = 22) {
@@ -58,9 +64,11 @@ export function useSoftInsetSx() {
   };
 }
 
-/** A rounded label; the text takes the colour darkened or lightened enough to read on its tint. */
+/** A rounded label; the text takes the colour, darkened or lightened just enough to read on its tint. */
 export function Tag({ text, color }: { text: string; color: string }) {
   const dark = useIsDark();
+  // Reads on its tint also where the card beneath is tinted itself (up to a tenth).
+  const textColour = useTintedText(color, (dark ? 0.2 : 0.14) + 0.1);
   return (
     <Box
       component="span"
@@ -72,7 +80,7 @@ export function Tag({ text, color }: { text: string; color: string }) {
         fontSize: 12,
         fontWeight: 700,
         bgcolor: alpha(color, dark ? 0.2 : 0.14),
-        color: dark ? `color-mix(in srgb, ${color} 70%, white)` : `color-mix(in srgb, ${color} 55%, black)`,
+        color: textColour,
         maxWidth: '100%',
         overflow: 'hidden',
         textOverflow: 'ellipsis',

@@ -23,7 +23,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { licenceNumberText, licenceScopeLabel, typeRatingScopeLabel, typeRatingTitle } from '../viewprofile/viewprofile_logic.ts';
-import { EmptyCard, Measured, Tag, useIsDark, usePanelSx, useSoftInsetSx, ValidityPanel } from '../viewprofile/viewprofile_surfaces.tsx';
+import { EmptyCard, Measured, Tag, tintedText, useIsDark, usePanelSx, useSoftInsetSx, ValidityPanel } from '../viewprofile/viewprofile_surfaces.tsx';
 import {
   diplomaPlace,
   diplomaProvider,
@@ -61,7 +61,7 @@ export function useAviationProfileAccent(): string {
 function useAccentText(colour?: string): string {
   const accent = useAviationProfileAccent();
   const c = colour ?? accent;
-  return useIsDark() ? c : `color-mix(in srgb, ${c} 72%, black)`;
+  return tintedText(c, 0, useIsDark());
 }
 
 /** The page's five accents, in the order a hash of a title or text picks them. */
@@ -95,7 +95,7 @@ export function Chip({ icon, text }: { icon: ReactNode; text: string }) {
         color: theme.primaryText,
         fontSize: 13,
         fontWeight: 600,
-        '& svg': { fontSize: 16, color: dark ? tint : `color-mix(in srgb, ${accent} 80%, black)` },
+        '& svg': { fontSize: 16, color: dark ? tint : tintedText(accent, 0, false) },
       }}
     >
       {icon}
@@ -267,7 +267,7 @@ function SnapshotGrid({ stats }: { stats: OtherProfileStats }) {
               return (
                 <Box key={label} sx={{ ...inset, p: 2, minHeight: 140, gridColumn: featured ? '1 / -1' : undefined, display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                    <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: alpha(tint, 0.16), color: dark ? tint : `color-mix(in srgb, ${tint} 60%, black)`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
+                    <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: alpha(tint, 0.16), color: tintedText(tint, 0.16, dark), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
                     <Box sx={{ flex: 1 }} />
                     {featured && !smallScreen && <Tag text={tr('Key metric')} color={tint} />}
                   </Box>
