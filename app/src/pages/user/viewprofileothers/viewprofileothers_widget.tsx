@@ -64,7 +64,8 @@ export function ViewprofileothersWidget({ userId }: { userId?: UsersRow | null }
   if (view.kind === 'loading') {
     return (
       <Box sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={32} thickness={3} sx={{ color: accent }} aria-label={tr('Loading')} />
+        {/* The ring's thickness counts in units of its 44-wide drawing: a 3-pixel stroke at 32 pixels. */}
+        <CircularProgress size={32} thickness={(3 * 44) / 32} sx={{ color: accent }} aria-label={tr('Loading')} />
       </Box>
     );
   }
