@@ -12,7 +12,7 @@ export function ProfileEditorFrame({ icon, title, subtitle, onClose, children }:
   return (
     <Box sx={{ width: '100%', maxWidth: 760, p: { xs: 2, sm: 3 }, boxSizing: 'border-box', bgcolor: theme.secondaryBackground }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', mb: 2 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '14px', bgcolor: alpha(theme.primary, 0.12), color: theme.primaryText, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{icon}</Box>
+        <Box sx={{ width: 44, height: 44, borderRadius: '14px', bgcolor: alpha(theme.primary, 0.12), color: theme.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: theme.primaryText }}>
             {title}

@@ -1,7 +1,6 @@
 // The read-only record cards of a profile: licences, type ratings, recent tasks, employers and
 // education. Both profile pages show a person's records with these.
 import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { UsersDiplomasRow } from '../../../backend/supabase/database/tables/users_diplomas.ts';
 import type { UsersEmployersRow } from '../../../backend/supabase/database/tables/users_employers.ts';
@@ -26,7 +25,7 @@ import {
   typeRatingScopeLabel,
   typeRatingTitle,
 } from './viewprofile_logic.ts';
-import { Columns, EmptyCard, Measured, Tag, useAdaptiveProfileAccent, useIsDark, usePanelSx, useSoftInsetSx, useWarmAccent } from './viewprofile_surfaces.tsx';
+import { Columns, EmptyCard, Measured, Tag, useAdaptiveProfileAccent, useIsDark, usePanelSx, useSoftInsetSx, tintedText, useWarmAccent, ValidityPanel } from './viewprofile_surfaces.tsx';
 
 const dmy = (d: Date | null) => dateTimeFormat('d MMM y', d);
 const my = (d: Date | null) => dateTimeFormat('MMM y', d);
@@ -59,10 +58,11 @@ function Line({ children, color }: { children: ReactNode; color?: string }) {
 /** Accent text readable on the card surface in either theme. */
 function useAccentText(): string {
   const accent = useAdaptiveProfileAccent();
-  return useIsDark() ? accent : `color-mix(in srgb, ${accent} 85%, black)`;
+  return tintedText(accent, 0, useIsDark());
 }
 
 const STATUS_COLOURS = { 'No expiry': 'secondary', Expired: 'warning', 'Renew soon': 'tertiary', Valid: 'success' } as const;
+
 
 export function LicenceSection({ licences }: { licences: readonly UsersLicencesRow[] }) {
   const tr = useTr();
@@ -93,11 +93,9 @@ export function LicenceSection({ licences }: { licences: readonly UsersLicencesR
               </Tags>
             )}
             {expiry && (
-              <Box sx={{ mt: 1, p: 1.25, borderRadius: '12px', bgcolor: status.isExpired || status.isRenewSoon ? alpha(colour, 0.12) : 'transparent' }}>
-                <Typography sx={{ fontSize: 14, color: theme.primaryText }}>{'Valid until ' + dmy(expiry)}</Typography>
-                {status.isExpired && <Typography sx={{ fontSize: 13, color: theme.primaryText }}>{tr('This licence has expired and should be updated.')}</Typography>}
-                {status.isRenewSoon && <Typography sx={{ fontSize: 13, color: theme.primaryText }}>{tr('Renewal window is now open for this licence.')}</Typography>}
-              </Box>
+              <ValidityPanel colour={colour} tinted={status.isExpired || status.isRenewSoon} first={'Valid until ' + dmy(expiry)}>
+                {status.isExpired ? tr('This licence has expired and should be updated.') : status.isRenewSoon ? tr('Renewal window is now open for this licence.') : null}
+              </ValidityPanel>
             )}
             <Line>{licenceIssuer(l)}</Line>
           </RecordCard>

@@ -18,17 +18,36 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { availabilityOf, type Availability, type ProfileEssentialId, type ProfileEssentialStatus } from './viewprofile_logic.ts';
+import { SHEET_TOP_RADIUS } from '../../../shell/overlay_layer.tsx';
 import type { SummaryAction } from './viewprofile_widget_state.ts';
-import { ESSENTIAL_TEAL, useAdaptiveProfileAccent, useIsDark } from './viewprofile_surfaces.tsx';
+import { ESSENTIAL_TEAL, useAdaptiveProfileAccent, usePanelSx } from './viewprofile_surfaces.tsx';
+
+/**
+ * A sheet's content on the sheet's transparent ground, centred at most `maxWidth` wide; a tap on the
+ * ground beside it closes the sheet as the barrier does.
+ */
+function SheetGround({ maxWidth, onDismiss, children }: { maxWidth: number; onDismiss: () => void; children: ReactNode }) {
+  return (
+    <Box onClick={(e) => e.target === e.currentTarget && onDismiss()} sx={{ width: '100%', display: 'flex', justifyContent: 'center', pb: 'env(keyboard-inset-height, 0px)' }}>
+      <Box sx={{ width: '100%', maxWidth, boxSizing: 'border-box' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function DragHandle() {
+  const theme = useVeltrixTheme();
+  return <Box aria-hidden sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: theme.alternate, mx: 'auto', mb: 2 }} />;
+}
 
 function SheetFrame({ maxWidth, children }: { maxWidth: number; children: ReactNode }) {
   const theme = useVeltrixTheme();
   return (
     <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', bgcolor: theme.primaryBackground }}>
       <Box sx={{ width: '100%', maxWidth, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
-        <Box aria-hidden sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: theme.alternate, mx: 'auto', mb: 2 }} />
+        <DragHandle />
         {children}
       </Box>
     </Box>
@@ -36,11 +55,11 @@ function SheetFrame({ maxWidth, children }: { maxWidth: number; children: ReactN
 }
 
 /** A full-width tappable row of a sheet: its icon in a tinted square, the text, and what ends it. */
-function SheetTile({ icon, signal, fill, border, onTap, pressed, end, children }: { icon: ReactNode; signal: string; fill: string; border: string; onTap: () => void; pressed?: boolean; end?: ReactNode; children: ReactNode }) {
+function SheetTile({ icon, iconColor, signal, fill, border, onTap, pressed, end, children }: { icon: ReactNode; iconColor?: string; signal: string; fill: string; border: string; onTap: () => void; pressed?: boolean; end?: ReactNode; children: ReactNode }) {
   const theme = useVeltrixTheme();
   return (
     <ButtonBase onClick={onTap} aria-pressed={pressed} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5, borderRadius: '16px', bgcolor: fill, border: `1px solid ${border}` }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(signal, 0.16), color: theme.primaryText, flexShrink: 0 }}>{icon}</Box>
+      <Box sx={{ width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(signal, 0.16), color: iconColor ?? theme.primaryText, flexShrink: 0 }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       {end}
     </ButtonBase>
@@ -61,6 +80,7 @@ function OptionTile({ icon, title, subtitle, selected, onTap }: { icon: ReactNod
 export function AvailabilitySheet({ user, close }: { user: UsersRow; close: (choice?: Availability) => void }) {
   const tr = useTr();
   const theme = useVeltrixTheme();
+  const panel = usePanelSx();
   const current = availabilityOf(user);
   const options: [Availability, ReactNode, string, string][] = [
     ['immediately', <BoltRounded key="i" />, tr('Available immediately'), tr('Show that you are ready to start right away.')],
@@ -68,17 +88,19 @@ export function AvailabilitySheet({ user, close }: { user: UsersRow; close: (cho
     ['notSet', <RemoveCircleOutlineRounded key="n" />, tr('Not set'), tr('Hide active availability signals for now.')],
   ];
   return (
-    <SheetFrame maxWidth={520}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: theme.primaryText }}>
-        {tr('Availability')}
-      </Typography>
-      <Typography sx={{ mt: 0.5, mb: 2, color: theme.secondaryText }}>{tr('Choose how your availability should appear on your profile.')}</Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {options.map(([value, icon, title, subtitle]) => (
-          <OptionTile key={value} icon={icon} title={title} subtitle={subtitle} selected={current === value} onTap={() => close(value)} />
-        ))}
+    <SheetGround maxWidth={520} onDismiss={() => close()}>
+      <Box sx={{ ...panel, m: 1.5, mb: 'max(12px, env(safe-area-inset-bottom))', p: 2.5 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: theme.primaryText }}>
+          {tr('Availability')}
+        </Typography>
+        <Typography sx={{ mt: 0.5, mb: 2, color: theme.secondaryText }}>{tr('Choose how your availability should appear on your profile.')}</Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {options.map(([value, icon, title, subtitle]) => (
+            <OptionTile key={value} icon={icon} title={title} subtitle={subtitle} selected={current === value} onTap={() => close(value)} />
+          ))}
+        </Box>
       </Box>
-    </SheetFrame>
+    </SheetGround>
   );
 }
 
@@ -95,50 +117,55 @@ export function ProfileEssentialsSheet({ items, close }: { items: ProfileEssenti
   const tr = useTr();
   const theme = useVeltrixTheme();
   const accent = useAdaptiveProfileAccent();
-  const dark = useIsDark();
   const complete = items.filter((i) => i.complete).length;
   const total = items.length;
+  // What a badge's text stands on: its own tint over the tile's fill.
+  const badgeGround = (signal: string, done: boolean) => composite(signal, 0.16, done ? composite(ESSENTIAL_TEAL, 0.1, theme.primaryBackground) : theme.secondaryBackground);
   return (
-    <SheetFrame maxWidth={760}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: theme.primaryText }}>
-        {tr('Profile essentials')}
-      </Typography>
-      <Typography sx={{ mt: 0.5, color: theme.secondaryText }}>
-        {tr('These 6 items keep the public profile credible, readable, and ready for other aviation professionals.')}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 2 }}>
-        <LinearProgress
-          variant="determinate"
-          value={total === 0 ? 0 : (complete / total) * 100}
-          aria-label={tr('Profile essentials')}
-          sx={{ flex: 1, height: 8, borderRadius: 4, bgcolor: alpha(accent, 0.16), '& .MuiLinearProgress-bar': { bgcolor: accent } }}
-        />
-        <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{`${complete}/${total}`}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, maxHeight: '58vh', overflowY: 'auto' }}>
-        {items.map((item) => {
-          const signal = item.complete ? ESSENTIAL_TEAL : accent;
-          return (
-            <SheetTile
-              key={item.id}
-              icon={ESSENTIAL_ICONS[item.id]}
-              signal={signal}
-              fill={item.complete ? alpha(ESSENTIAL_TEAL, 0.1) : theme.secondaryBackground}
-              border={item.complete ? alpha(ESSENTIAL_TEAL, 0.35) : theme.alternate}
-              onTap={() => close(item.id)}
-            >
-              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-                <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{item.label}</Typography>
-                <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '999px', fontSize: 12, fontWeight: 700, bgcolor: alpha(signal, 0.16), color: dark ? '#fff' : `color-mix(in srgb, ${signal} 55%, black)` }}>
-                  {item.complete ? 'Completed' : 'Complete now'}
+    <SheetGround maxWidth={760} onDismiss={() => close()}>
+      <Box sx={{ bgcolor: theme.primaryBackground, borderRadius: `${SHEET_TOP_RADIUS}px ${SHEET_TOP_RADIUS}px 0 0`, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+        <DragHandle />
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: theme.primaryText }}>
+          {tr('Profile essentials')}
+        </Typography>
+        <Typography sx={{ mt: 0.5, color: theme.secondaryText }}>
+          {tr('These 6 items keep the public profile credible, readable, and ready for other aviation professionals.')}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 2 }}>
+          <LinearProgress
+            variant="determinate"
+            value={total === 0 ? 0 : (complete / total) * 100}
+            aria-label={tr('Profile essentials')}
+            sx={{ flex: 1, height: 8, borderRadius: 4, bgcolor: alpha(accent, 0.16), '& .MuiLinearProgress-bar': { bgcolor: accent } }}
+          />
+          <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{`${complete}/${total}`}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, maxHeight: '58vh', overflowY: 'auto' }}>
+          {items.map((item) => {
+            const signal = item.complete ? ESSENTIAL_TEAL : accent;
+            return (
+              <SheetTile
+                key={item.id}
+                icon={ESSENTIAL_ICONS[item.id]}
+                iconColor={signal}
+                signal={signal}
+                fill={item.complete ? alpha(ESSENTIAL_TEAL, 0.1) : theme.secondaryBackground}
+                border={item.complete ? alpha(ESSENTIAL_TEAL, 0.35) : theme.alternate}
+                onTap={() => close(item.id)}
+              >
+                <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
+                  <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{item.label}</Typography>
+                  <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '999px', fontSize: 12, fontWeight: 700, bgcolor: alpha(signal, 0.16), color: legibleOn(signal, badgeGround(signal, item.complete)) }}>
+                    {item.complete ? 'Completed' : 'Complete now'}
+                  </Box>
                 </Box>
-              </Box>
-              <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{item.description}</Typography>
-            </SheetTile>
-          );
-        })}
+                <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{item.description}</Typography>
+              </SheetTile>
+            );
+          })}
+        </Box>
       </Box>
-    </SheetFrame>
+    </SheetGround>
   );
 }
 

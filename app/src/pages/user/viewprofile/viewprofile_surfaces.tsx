@@ -6,6 +6,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
@@ -26,12 +27,27 @@ export function useWarmAccent(): string {
   return useIsDark() ? WARM_ACCENT.dark : WARM_ACCENT.light;
 }
 
+/** The panel surface's own colour, which the records and their tints stand on. */
+export const PANEL_SURFACE = { dark: '#0F1B2B', light: '#FFFFFF' };
+
+/** The soft inset's colour over the panel, the lesser contrast of the two surfaces in either theme. */
+const INSET_OVER_PANEL = { dark: composite('#FFFFFF', 0.04, PANEL_SURFACE.dark), light: '#F3F6FA' };
+
+/** A colour as text on a tint of itself (at `opacity`) over the page's surfaces: the colour itself where it reads. */
+export function tintedText(colour: string, opacity: number, dark: boolean): string {
+  return legibleOn(colour, composite(colour, opacity, dark ? INSET_OVER_PANEL.dark : INSET_OVER_PANEL.light));
+}
+
+export function useTintedText(colour: string, opacity = 0.12): string {
+  return tintedText(colour, opacity, useIsDark());
+}
+
 export function usePanelSx(radius = 22) {
   const dark = useIsDark();
   const theme = useVeltrixTheme();
   return {
     borderRadius: `${radius}px`,
-    bgcolor: dark ? '#0F1B2B' : '#FFFFFF',
+    bgcolor: dark ? PANEL_SURFACE.dark : PANEL_SURFACE.light,
     border: `1px solid ${dark ? 'rgba(255,255,255,0.08)' : alpha(theme.alternate, 0.9)}`,
     boxShadow: dark ? '0 12px 28px rgba(0,0,0,0.35)' : '0 12px 28px rgba(15,30,60,0.08)',
     boxSizing: 'border-box' as const,
@@ -48,9 +64,11 @@ export function useSoftInsetSx() {
   };
 }
 
-/** A rounded label; the text takes the colour darkened or lightened enough to read on its tint. */
+/** A rounded label; the text takes the colour, darkened or lightened just enough to read on its tint. */
 export function Tag({ text, color }: { text: string; color: string }) {
   const dark = useIsDark();
+  // Reads on its tint also where the card beneath is tinted itself (up to a tenth).
+  const textColour = useTintedText(color, (dark ? 0.2 : 0.14) + 0.1);
   return (
     <Box
       component="span"
@@ -62,7 +80,7 @@ export function Tag({ text, color }: { text: string; color: string }) {
         fontSize: 12,
         fontWeight: 700,
         bgcolor: alpha(color, dark ? 0.2 : 0.14),
-        color: dark ? `color-mix(in srgb, ${color} 70%, white)` : `color-mix(in srgb, ${color} 55%, black)`,
+        color: textColour,
         maxWidth: '100%',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
@@ -90,12 +108,12 @@ export function useBusyAction(action: () => Promise<unknown> | unknown): [boolea
 }
 
 /** A pill that runs its action and shows a spinner until it ends; further taps wait. */
-export function PillButton({ icon, label, onPress, tinted = false }: { icon: ReactNode; label: string; onPress: () => Promise<unknown> | void; tinted?: boolean }) {
+export function PillButton({ icon, label, onPress, tinted = false, accentLabel = tinted }: { icon: ReactNode; label: string; onPress: () => Promise<unknown> | void; tinted?: boolean; accentLabel?: boolean }) {
   const accent = useAdaptiveProfileAccent();
   const theme = useVeltrixTheme();
-  const dark = useIsDark();
   const [busy, run] = useBusyAction(onPress);
-  const text = dark ? accent : `color-mix(in srgb, ${accent} 80%, black)`;
+  const fill = tinted ? composite(accent, 0.12, theme.secondaryBackground) : theme.secondaryBackground;
+  const text = legibleOn(accent, fill);
   return (
     <ButtonBase
       onClick={() => void run()}
@@ -108,7 +126,7 @@ export function PillButton({ icon, label, onPress, tinted = false }: { icon: Rea
         borderRadius: '999px',
         fontWeight: 700,
         fontSize: 13,
-        color: tinted ? text : theme.primaryText,
+        color: accentLabel ? text : theme.primaryText,
         bgcolor: tinted ? alpha(accent, 0.12) : theme.secondaryBackground,
         border: `1px solid ${tinted ? alpha(accent, 0.3) : theme.alternate}`,
         '& svg': { fontSize: 18, color: text },
@@ -117,6 +135,18 @@ export function PillButton({ icon, label, onPress, tinted = false }: { icon: Rea
       {busy ? <CircularProgress size={16} aria-label={label} /> : icon}
       <span>{label}</span>
     </ButtonBase>
+  );
+}
+
+/** A licence's validity: the date line, tinted with the status colour when it asks for attention, and its warning line in that colour. */
+export function ValidityPanel({ colour, tinted, first, children }: { colour: string; tinted: boolean; first: string; children: ReactNode }) {
+  const theme = useVeltrixTheme();
+  const warning = useTintedText(colour);
+  return (
+    <Box sx={{ mt: 1, p: 1.25, borderRadius: '12px', bgcolor: tinted ? alpha(colour, 0.12) : 'transparent' }}>
+      <Typography sx={{ fontSize: 14, color: theme.primaryText }}>{first}</Typography>
+      {children && <Typography sx={{ fontSize: 13, fontWeight: 600, color: warning }}>{children}</Typography>}
+    </Box>
   );
 }
 

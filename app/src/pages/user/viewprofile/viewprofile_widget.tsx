@@ -78,7 +78,7 @@ import {
 } from './viewprofile_logic.ts';
 import { EducationSection, EmployersSection, LicenceSection, TaskSection, TypeRatingsSection } from './viewprofile_records.tsx';
 import { AvailabilitySheet, ProfileEssentialsSheet, SummaryActionsSheet } from './viewprofile_sheets.tsx';
-import { Columns, EmptyCard, HeroPhotoButton, Measured, PillButton, SectionCard, Tag, useAdaptiveProfileAccent, useBusyAction, useIsDark, usePanelSx, useSoftInsetSx } from './viewprofile_surfaces.tsx';
+import { Columns, EmptyCard, HeroPhotoButton, Measured, PillButton, SectionCard, Tag, tintedText, useAdaptiveProfileAccent, useBusyAction, useIsDark, usePanelSx, useSoftInsetSx } from './viewprofile_surfaces.tsx';
 import { ViewprofileWidgetState, type ViewprofileSheets } from './viewprofile_widget_state.ts';
 
 const DEFAULT_BACKGROUND = assetUrl(AppAssets.defaultProfileBackground);
@@ -88,8 +88,8 @@ function defaultSheets(ctx: PageContext): ViewprofileSheets {
   const quickAdd = (content: (close: (v?: boolean) => void) => ReactNode) =>
     ctx.showBottomSheet<boolean>((close) => <Box sx={{ maxHeight: '88dvh', overflowY: 'auto', pb: 'env(keyboard-inset-height, 0px)' }}>{content(close)}</Box>);
   return {
-    availability: (user) => ctx.showBottomSheet((close) => <AvailabilitySheet user={user} close={close} />),
-    essentials: (items) => ctx.showBottomSheet((close) => <ProfileEssentialsSheet items={items} close={close} />),
+    availability: (user) => ctx.showBottomSheet((close) => <AvailabilitySheet user={user} close={close} />, { bare: true }),
+    essentials: (items) => ctx.showBottomSheet((close) => <ProfileEssentialsSheet items={items} close={close} />, { bare: true }),
     summaryActions: () => ctx.showBottomSheet((close) => <SummaryActionsSheet close={close} />),
     identityEditor: async (user) => {
       const { ProfessionalIdentitySheetWidget } = await import('../../../components/profile_sheets/professional_identity_sheet_widget.tsx');
@@ -279,7 +279,7 @@ function ReadMore({ expanded }: { expanded: boolean }) {
   const accent = useAdaptiveProfileAccent();
   const dark = useIsDark();
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, fontWeight: 700, fontSize: 13, color: dark ? accent : `color-mix(in srgb, ${accent} 80%, black)` }}>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, fontWeight: 700, fontSize: 13, color: tintedText(accent, 0, dark) }}>
       {expanded ? tr('Show less') : tr('Read more')}
       {expanded ? <ExpandLessRounded sx={{ fontSize: 18 }} /> : <ExpandMoreRounded sx={{ fontSize: 18 }} />}
     </Box>
@@ -335,7 +335,7 @@ function Hero({ state, data, stats }: { state: ViewprofileWidgetState; data: Pro
                 <ButtonBase
                   onClick={() => void state.openAvailabilityEditor(user)}
                   aria-label={`${tr('Availability')}: ${availability === 'notSet' ? AVAILABILITY_LABELS.notSet : tr(AVAILABILITY_LABELS[availability])}`}
-                  sx={{ alignSelf: narrow ? 'flex-end' : 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: alpha(signal, 0.14), color: dark ? signal : `color-mix(in srgb, ${signal} 60%, black)`, fontWeight: 700, fontSize: 13, flexShrink: 0 }}
+                  sx={{ alignSelf: narrow ? 'flex-end' : 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: alpha(signal, 0.14), color: tintedText(signal, 0.14, dark), fontWeight: 700, fontSize: 13, flexShrink: 0 }}
                 >
                   {availability === 'notSet' ? AVAILABILITY_LABELS.notSet : tr(AVAILABILITY_LABELS[availability])}
                   <ExpandMoreRounded sx={{ fontSize: 18 }} />
@@ -397,9 +397,9 @@ function Hero({ state, data, stats }: { state: ViewprofileWidgetState; data: Pro
                         {tr('Aviation identity')}
                       </Typography>
                       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                        <PillButton icon={<AlternateEmailRounded />} label="Identity" onPress={() => state.openIdentityEditor(user)} />
-                        <PillButton icon={<BadgeRounded />} label="Role" onPress={state.openTitleEditor} />
-                        <PillButton icon={<NoteAltRounded />} label="Summary" onPress={state.openBioEditor} />
+                        <PillButton icon={<AlternateEmailRounded />} label="Identity" accentLabel onPress={() => state.openIdentityEditor(user)} />
+                        <PillButton icon={<BadgeRounded />} label="Role" accentLabel onPress={state.openTitleEditor} />
+                        <PillButton icon={<NoteAltRounded />} label="Summary" accentLabel onPress={state.openBioEditor} />
                       </Box>
                     </Box>
                     <Box onClick={isLongText(bio) ? () => state.toggle('identitySummaryExpanded') : undefined} sx={{ mt: 1.5, cursor: isLongText(bio) ? 'pointer' : 'default' }}>
@@ -432,7 +432,7 @@ function SummaryCard({ state, user, stats }: { state: ViewprofileWidgetState; us
   const authorityText = authority.translate ? tr(authority.text) : authority.text;
   const nationality = (user.nationality ?? '').trim() || tr('Not set');
   const started = user.startedWorkOn ? dateTimeFormat('MMM y', user.startedWorkOn) : tr('Not set');
-  const accentText = dark ? accent : `color-mix(in srgb, ${accent} 80%, black)`;
+  const accentText = tintedText(accent, 0, dark);
   const isPublic = user.isSetAsPublic === true;
   const screenWide = typeof window !== 'undefined' && window.innerWidth >= 520;
   const facts: [ReactNode, string, string][] = [
@@ -537,7 +537,7 @@ function StatsGrid({ stats }: { stats: ProfileStats }) {
           return (
             // The height the variant gives, grown (with its row) when a longer value wraps rather than cutting the label.
             <Box key={label} data-testid="snapshot-tile" sx={{ ...inset, p: 2, minHeight: variant === 'small' ? 168 : 150, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0, gridColumn: featured ? '1 / -1' : undefined }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', color: dark ? accent : `color-mix(in srgb, ${accent} 80%, black)` }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', color: tintedText(accent, 0, dark) }}>
                 {icon}
                 <Box sx={{ flex: 1 }} />
                 {featured && !smallScreen && <Tag text={tr('Lead KPI')} color={accent} />}
@@ -565,7 +565,7 @@ function ManagementHub({ state }: { state: ViewprofileWidgetState }) {
   const panel = usePanelSx();
   const inset = useSoftInsetSx();
   const dark = useIsDark();
-  const accentText = dark ? accent : `color-mix(in srgb, ${accent} 80%, black)`;
+  const accentText = tintedText(accent, 0, dark);
   const tiles: [ReactNode, string, string, () => Promise<void>][] = [
     [<ArticleRounded key="1" />, 'My CV', 'Preview your Kestrova CV and export it as PDF.', state.openCvPreview],
     [<BadgeRounded key="2" />, 'Add licence', 'Record licence scope and validity.', state.openQuickAddLicence],
@@ -624,7 +624,7 @@ function RecommendationsSection({ data, stats }: { data: ProfilePageData; stats:
   const theme = useVeltrixTheme();
   const inset = useSoftInsetSx();
   const dark = useIsDark();
-  const warningText = dark ? theme.warning : `color-mix(in srgb, ${theme.warning} 45%, black)`;
+  const warningText = tintedText(theme.warning, 0, dark);
   if (data.recommendations.length === 0) {
     return <EmptyCard title={tr('No endorsements yet')} message="Recommendations become more useful when they reference aircraft context, task scope, and collaboration quality." />;
   }

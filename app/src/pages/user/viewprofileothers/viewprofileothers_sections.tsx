@@ -23,7 +23,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { licenceNumberText, licenceScopeLabel, typeRatingScopeLabel, typeRatingTitle } from '../viewprofile/viewprofile_logic.ts';
-import { EmptyCard, Measured, Tag, useIsDark, usePanelSx, useSoftInsetSx } from '../viewprofile/viewprofile_surfaces.tsx';
+import { EmptyCard, Measured, Tag, tintedText, useIsDark, usePanelSx, useSoftInsetSx, ValidityPanel } from '../viewprofile/viewprofile_surfaces.tsx';
 import {
   diplomaPlace,
   diplomaProvider,
@@ -61,13 +61,12 @@ export function useAviationProfileAccent(): string {
 function useAccentText(colour?: string): string {
   const accent = useAviationProfileAccent();
   const c = colour ?? accent;
-  return useIsDark() ? c : `color-mix(in srgb, ${c} 72%, black)`;
+  return tintedText(c, 0, useIsDark());
 }
 
-function usePalette(): string[] {
-  const t = useVeltrixTheme();
-  return [t.primary, t.secondary, t.tertiary, t.success, t.warning];
-}
+/** The page's five accents, in the order a hash of a title or text picks them. */
+const ACCENT_PALETTE = ['#22C7B8', '#FFB86B', '#7DD3FC', '#A78BFA', '#86EFAC'];
+
 
 function hashOf(text: string): number {
   let h = 0;
@@ -79,8 +78,7 @@ export function Chip({ icon, text }: { icon: ReactNode; text: string }) {
   const dark = useIsDark();
   const theme = useVeltrixTheme();
   const accent = useAviationProfileAccent();
-  const palette = usePalette();
-  const tint = dark ? palette[hashOf(text) % palette.length] : accent;
+  const tint = dark ? ACCENT_PALETTE[hashOf(text) % ACCENT_PALETTE.length] : accent;
   return (
     <Box
       component="span"
@@ -97,7 +95,7 @@ export function Chip({ icon, text }: { icon: ReactNode; text: string }) {
         color: theme.primaryText,
         fontSize: 13,
         fontWeight: 600,
-        '& svg': { fontSize: 16, color: dark ? tint : `color-mix(in srgb, ${accent} 80%, black)` },
+        '& svg': { fontSize: 16, color: dark ? tint : tintedText(accent, 0, false) },
       }}
     >
       {icon}
@@ -113,8 +111,7 @@ function OtherSectionCard({ title, subtitle, children }: { title: string; subtit
   const panel = usePanelSx();
   const theme = useVeltrixTheme();
   const dark = useIsDark();
-  const palette = usePalette();
-  const accent = palette[hashOf(title) % palette.length];
+  const accent = ACCENT_PALETTE[hashOf(title) % ACCENT_PALETTE.length];
   return (
     <Box component="section" aria-label={title} sx={{ ...panel, p: { xs: 2, sm: 2.5 }, width: '100%', ...(dark ? { background: `linear-gradient(160deg, ${alpha(accent, 0.1)}, #0F1B2B 45%)` } : {}) }}>
       <Tag text={tr('Profile Section')} color={accent} />
@@ -245,7 +242,6 @@ function SnapshotGrid({ stats }: { stats: OtherProfileStats }) {
   const tr = useTr();
   const theme = useVeltrixTheme();
   const inset = useSoftInsetSx();
-  const palette = usePalette();
   const dark = useIsDark();
   const smallScreen = typeof window !== 'undefined' && window.innerWidth < 560;
   const tiles: [ReactNode, string, number, string][] = [
@@ -266,12 +262,12 @@ function SnapshotGrid({ stats }: { stats: OtherProfileStats }) {
               const variant = smallScreen ? 'small' : featured ? 'featured' : !wide ? 'compact' : 'plain';
               const labelLines = variant === 'small' ? 2 : 1;
               const captionLines = variant === 'small' || variant === 'compact' ? 2 : 3;
-              const tint = palette[i % palette.length];
+              const tint = ACCENT_PALETTE[i % ACCENT_PALETTE.length];
               const clamp = (n: number) => ({ display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' });
               return (
                 <Box key={label} sx={{ ...inset, p: 2, minHeight: 140, gridColumn: featured ? '1 / -1' : undefined, display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                    <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: alpha(tint, 0.16), color: dark ? tint : `color-mix(in srgb, ${tint} 60%, black)`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
+                    <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: alpha(tint, 0.16), color: tintedText(tint, 0.16, dark), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
                     <Box sx={{ flex: 1 }} />
                     {featured && !smallScreen && <Tag text={tr('Key metric')} color={tint} />}
                   </Box>
@@ -311,11 +307,9 @@ function Licences({ data }: { data: OtherProfileData }) {
             {authority && <Line>{authority}</Line>}
             {tags.length > 0 && <Wrap>{tags.map((t, i) => <Tag key={i} text={t} color={accent} />)}</Wrap>}
             {date && (
-              <Box sx={{ mt: 1.25, p: 1.25, borderRadius: '12px', bgcolor: status.isExpired || status.isRenewSoon ? alpha(colour, 0.12) : 'transparent' }}>
-                <Typography sx={{ fontSize: 14, color: theme.primaryText }}>{'Validity: ' + ymd(date)}</Typography>
-                {status.isRenewSoon && <Typography sx={{ fontSize: 13, color: theme.primaryText }}>{tr('Renewal window is now open.')}</Typography>}
-                {status.isExpired && <Typography sx={{ fontSize: 13, color: theme.primaryText }}>{tr('This licence is expired.')}</Typography>}
-              </Box>
+              <ValidityPanel colour={colour} tinted={status.isExpired || status.isRenewSoon} first={'Validity: ' + ymd(date)}>
+                {status.isRenewSoon ? tr('Renewal window is now open.') : status.isExpired ? tr('This licence is expired.') : null}
+              </ValidityPanel>
             )}
           </RecordCard>
         );

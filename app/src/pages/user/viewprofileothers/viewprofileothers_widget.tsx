@@ -27,7 +27,7 @@ import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { backgroundImageUrl, backgroundSource, fullName, isWebAddress, profileImageUrl, type InviteState } from '../viewprofile/viewprofile_logic.ts';
-import { HeroPhotoButton, Measured, useIsDark, usePanelSx, useSoftInsetSx, useWarmAccent } from '../viewprofile/viewprofile_surfaces.tsx';
+import { HeroPhotoButton, Measured, tintedText, useIsDark, usePanelSx, useSoftInsetSx, useWarmAccent } from '../viewprofile/viewprofile_surfaces.tsx';
 import { MissingContentAction, MissingContentView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import {
   otherAvailability,
@@ -64,7 +64,8 @@ export function ViewprofileothersWidget({ userId }: { userId?: UsersRow | null }
   if (view.kind === 'loading') {
     return (
       <Box sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={32} thickness={3} sx={{ color: accent }} aria-label={tr('Loading')} />
+        {/* The ring's thickness counts in units of its 44-wide drawing: a 3-pixel stroke at 32 pixels. */}
+        <CircularProgress size={32} thickness={(3 * 44) / 32} sx={{ color: accent }} aria-label={tr('Loading')} />
       </Box>
     );
   }
@@ -184,7 +185,7 @@ function Hero({ state, data, stats }: { state: ViewprofileothersWidgetState; dat
   const received = state.receivedInvite(data);
   const look = INVITE_LOOKS[inviteState];
   const onInvite = inviteState === 'none' ? () => state.sendInvite(user) : inviteState === 'receivedPending' && received ? () => state.reviewInvite(received) : undefined;
-  const accentText = dark ? accent : `color-mix(in srgb, ${accent} 80%, black)`;
+  const accentText = tintedText(accent, 0, dark);
 
   return (
     <Measured>
@@ -193,7 +194,7 @@ function Hero({ state, data, stats }: { state: ViewprofileothersWidgetState; dat
         const side = w >= 760;
         const avatarSize = wide ? 108 : 92;
         const pill = (
-          <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: alpha(signal, 0.12), color: dark ? signal : `color-mix(in srgb, ${signal} 65%, black)`, fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap' }}>
+          <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: alpha(signal, 0.12), color: tintedText(signal, 0.12, dark), fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap' }}>
             {tr(availability.label)}
           </Box>
         );
@@ -287,7 +288,7 @@ function MetaCard({ icon, caption, value }: { icon: ReactNode; caption: string; 
   const dark = useIsDark();
   return (
     <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center', p: 1.5, borderRadius: '14px', border: `1px solid ${alpha(accent, 0.2)}`, bgcolor: dark ? 'rgba(255,255,255,0.03)' : '#fff', minWidth: 0 }}>
-      <Box sx={{ color: dark ? accent : `color-mix(in srgb, ${accent} 80%, black)`, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: tintedText(accent, 0, dark), display: 'flex' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{caption}</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 14, color: theme.primaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{value}</Typography>
