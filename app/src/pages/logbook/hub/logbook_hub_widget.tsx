@@ -19,7 +19,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useHubTheme as useVeltrixTheme } from './logbook_hub_theme.ts';
 import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
-import { legibleOn } from '../../../veltrix/theme/contrast.ts';
+import { legibleOn, textOn } from '../../../veltrix/theme/contrast.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
 import {
@@ -269,7 +269,7 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
         {/* Selection toolbar */}
         {selectionMode && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 1.25, borderRadius: 2, bgcolor: palette.softSurface, border: `1px solid ${palette.border}` }}>
-            <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: palette.accent, color: '#FFFFFF', fontWeight: 700, fontSize: 13 }}>
+            <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: palette.accent, color: textOn(palette.accent), fontWeight: 700, fontSize: 13 }}>
               {t('{count} selected', { count: selectedCount })}
             </Box>
             <Button
