@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import { addSupabaseScript } from './support/session.ts';
+import { axeFindings } from './support/axe.ts';
 import { signedInTestUser } from './support/users.ts';
 
 const DAY = 86_400_000;
@@ -135,6 +136,8 @@ test('the EASA-aligned PDF preview shows its pages and "Save PDF" downloads the 
   await expect(preview.getByText(/^kestrova_maintenance_logbook_easa_aligned_\d{8}\.pdf$/)).toBeVisible();
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.screenshot({ path: testInfo.outputPath('pdf-preview-wide.png') });
+  // The page list scrolls inside the sheet, so it takes keyboard focus.
+  expect(await axeFindings(page, '[role="dialog"][aria-label="PDF Preview"]')).toEqual([]);
 
   const download = page.waitForEvent('download');
   await preview.getByRole('button', { name: 'Save PDF' }).click();

@@ -2,7 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from './support/test.ts';
 import { PASSWORD, signedInTestUser, userClient } from './support/users.ts';
 import { addSupabaseScript } from './support/session.ts';
-import { axeFindings } from './support/axe.ts';
+import { axeFindings, iconContrastFindings } from './support/axe.ts';
+import { showScheme } from './support/settle.ts';
 import { watchJoins } from './support/realtime.ts';
 
 
@@ -189,6 +190,33 @@ test.describe('logbook hub over a dozen mixed tasks', () => {
     await expect(entryCards(page).first()).toBeVisible();
     await expect(page.getByText(/^Search:/)).toHaveCount(0);
   });
+});
+
+test('task icons, segment icons and the delete actions stand out from their surfaces in both themes', async ({ page }) => {
+  const user = await signedInUser(page, 'contrast');
+  // Among them a task without status, drawn in the navy that does not show on the dark surface as it is.
+  await seed(user, dozenTasks());
+  await openHub(page);
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    expect(await iconContrastFindings(page, '[data-testid="logbook-entry-card"]'), scheme).toEqual([]);
+    expect(await iconContrastFindings(page, '[role="tablist"]'), scheme).toEqual([]);
+  }
+  await longPress(page, entryCards(page).first());
+  await page.getByRole('button', { name: 'Delete selected' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Delete selected tasks?' });
+  await expect(dialog).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    expect(await axeFindings(page), scheme).toEqual([]);
+  }
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    // The toolbar with its red "Delete selected".
+    expect(await axeFindings(page), scheme).toEqual([]);
+  }
 });
 
 test('two selected tasks deleted stay gone after a reload', async ({ page }) => {

@@ -197,7 +197,7 @@ describe('ILT Part-66 logbook PDF', () => {
     expect(chapter05).toContain('Ένα ελληνικό κείμενο');
     expect(chapter05).toContain('Name (logbook owner) Αλέξης Петров');
     flat.forEach((text, i) => {
-      expect(text).toContain(`Page ${i + 1} of ${pages.length}`);
+      expect(text).toContain(`Page ${i + 1}/${pages.length}`);
       expect(text).toContain('KESTROVA | ILT Part-66 practical experience logbook export');
     });
   });

@@ -582,7 +582,7 @@ function pageFooter(page: number, pageCount: number, generated: string): Content
       {
         columns: [
           { text: 'KESTROVA | ILT Part-66 practical experience logbook export', bold: true, fontSize: 7, color: '#0B5FFF' },
-          { text: `Generated ${generated} UTC | Page ${page} of ${pageCount}`, fontSize: 7, color: '#64748B', alignment: 'right' },
+          { text: `Generated ${generated} UTC | Page ${page}/${pageCount}`, fontSize: 7, color: '#64748B', alignment: 'right' },
         ],
         margin: [0, 6, 0, 0],
       },

@@ -51,10 +51,10 @@ describe('standard layouts', () => {
     pages.forEach((page, i) => {
       expect(page.width).toBeCloseTo(841.89, 1);
       expect(page.height).toBeCloseTo(595.28, 1);
-      // The table's header row repeats on every page it runs over.
-      expect(page.text).toContain('Licence');
-      expect(page.text).toContain('Maintenance Data');
-      expect(page.text).toContain(`Page ${i + 1} of ${pages.length}`);
+      // The table's header row stands on the first page only.
+      if (i === 0) expect(page.text).toContain('Maintenance Data');
+      else expect(page.text).not.toContain('Maintenance Data');
+      expect(page.text).toContain(`Page ${i + 1}/${pages.length}`);
       expect(page.text).toContain('Generated: 3/5/2025 23:30 UTC');
     });
     // Cell text wraps onto several lines; compare with the line breaks folded away.

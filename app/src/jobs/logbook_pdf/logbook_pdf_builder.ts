@@ -1,7 +1,7 @@
 // The logbook as a PDF: the standard landscape layouts (a header block, a compliance note and one task
 // table whose columns follow the template and mode), or, for the ILT Part-66 template, the sectioned
 // practical experience logbook.
-import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import {
   LogbookExportConfig,
   LogbookExportMode,
@@ -22,7 +22,8 @@ import { LogbookExportError } from '../../pages/logbook/export/logbook_export_er
 import { sortedNewestFirst, textOf, trimmedOf, type ExportRow } from '../../pages/logbook/export/logbook_export_row.ts';
 import { buildIltPart66Logbook } from './ilt_part66_logbook.ts';
 import { backendLogbookExportDataSource, exportContextFromLicences, type LogbookExportDataSource } from './logbook_export_data_source.ts';
-import { A4_LANDSCAPE, gap, proportionalWidths, renderPdf, utcFileStamp } from './pdf_render.ts';
+import { iltBadge } from './ilt_layout.ts';
+import { A4_LANDSCAPE, gap, proportionalWidths, renderMeasuredPdf, roundedPanel, utcFileStamp, type PdfMeasure } from './pdf_render.ts';
 
 export { IltSupervisorDetails } from '../../pages/logbook/export/logbook_export_config.ts';
 
@@ -139,35 +140,8 @@ function countRows(rows: readonly ExportRow[]): Counts {
   return { total: rows.length, performed, planned, aircraftFamilies: families.size };
 }
 
-function metricChip(label: string, value: string | number): Content {
-  return {
-    table: { body: [[{ text: `${label}: ${value}`, bold: true, fontSize: 9, color: WHITE, fillColor: '#123B63' }]] },
-    layout: { hLineWidth: () => 0, vLineWidth: () => 0, paddingLeft: () => 10, paddingRight: () => 10, paddingTop: () => 5, paddingBottom: () => 5 },
-  };
-}
-
-/** Chips laid out left to right, wrapped onto further lines when the width is used up. */
-function chipRows(chips: { text: string; content: Content }[], width: number): Content[] {
-  const lines: Content[][] = [[]];
-  let used = 0;
-  for (const chip of chips) {
-    // An estimate of the bold 9-point text plus the chip's inner margins.
-    const chipWidth = chip.text.length * 9 * 0.62 + 20;
-    if (used > 0 && used + 8 + chipWidth > width) {
-      lines.push([]);
-      used = 0;
-    }
-    lines[lines.length - 1].push(chip.content);
-    used += (used > 0 ? 8 : 0) + chipWidth;
-  }
-  return lines.map((line, i) => ({
-    columns: line.map((c) => ({ width: 'auto', stack: [c] })),
-    columnGap: 8,
-    margin: [0, i === 0 ? 0 : 6, 0, 0],
-  }));
-}
-
-function buildHeader(config: LogbookExportConfig, counts: Counts, user: ExportRow | null): Content {
+/** The header block: a rounded navy panel with the title, the member line and the metric chips. */
+function buildHeader(config: LogbookExportConfig, counts: Counts, user: ExportRow | null, measure: PdfMeasure): Content {
   const email = trimmedOf(user, 'email');
   const memberLine = `Member: ${memberName(user)}${email ? `  |  Email: ${email}` : ''}`;
   const chips: [string, string | number][] = [
@@ -178,46 +152,50 @@ function buildHeader(config: LogbookExportConfig, counts: Counts, user: ExportRo
     ['Layout', logbookExportTemplateLabel(config.template)],
     ['Mode', logbookExportModeLabel(config.mode)],
   ];
-  const inner = CONTENT_WIDTH - 28;
-  return {
-    table: {
-      widths: ['*'],
-      body: [
-        [
-          {
-            fillColor: '#0B2A4A',
-            stack: [
-              { text: documentTitle(config), bold: true, fontSize: 18, color: WHITE },
-              gap(5),
-              { text: memberLine, fontSize: 10, color: WHITE },
-              gap(8),
-              ...chipRows(
-                chips.map(([label, value]) => ({ text: `${label}: ${value}`, content: metricChip(label, value) })),
-                inner,
-              ),
-            ],
-          },
-        ],
+  const chipStyle = { fontSize: 9, color: WHITE, fill: '#123B63', radius: 20, padding: [10, 5] as [number, number] };
+  return roundedPanel(
+    {
+      fill: '#0B2A4A',
+      radius: 10,
+      padding: 14,
+      content: [
+        { text: documentTitle(config), bold: true, fontSize: 18, color: WHITE },
+        gap(5),
+        { text: memberLine, fontSize: 10, color: WHITE },
+        gap(8),
+        ...chipRows(
+          chips.map(([label, value]) => iltBadge(`${label}: ${value}`, chipStyle, measure)),
+          CONTENT_WIDTH - 28,
+        ),
       ],
     },
-    layout: { hLineWidth: () => 0, vLineWidth: () => 0, paddingLeft: () => 14, paddingRight: () => 14, paddingTop: () => 14, paddingBottom: () => 14 },
-  };
+    CONTENT_WIDTH,
+    measure,
+  );
 }
 
-function buildComplianceNote(config: LogbookExportConfig): Content {
-  return {
-    table: { widths: ['*'], body: [[{ text: complianceNote(config), fontSize: 9, fillColor: '#F1F5F9' }]] },
-    layout: {
-      hLineWidth: () => 1,
-      vLineWidth: () => 1,
-      hLineColor: () => '#CBD5E1',
-      vLineColor: () => '#CBD5E1',
-      paddingLeft: () => 10,
-      paddingRight: () => 10,
-      paddingTop: () => 10,
-      paddingBottom: () => 10,
-    },
-  };
+/** Chips laid out left to right, 8 apart, wrapped onto further lines (6 apart) when the width is used up. */
+function chipRows(chips: Column[], width: number): Content[] {
+  const lines: Column[][] = [[]];
+  let used = 0;
+  for (const chip of chips) {
+    const chipWidth = Number(chip.width);
+    if (used > 0 && used + 8 + chipWidth > width) {
+      lines.push([]);
+      used = 0;
+    }
+    lines[lines.length - 1].push(chip);
+    used += (used > 0 ? 8 : 0) + chipWidth;
+  }
+  return lines.map((line, i) => ({ columns: line, columnGap: 8, margin: [0, i === 0 ? 0 : 6, 0, 0] }));
+}
+
+function buildComplianceNote(config: LogbookExportConfig, measure: PdfMeasure): Content {
+  return roundedPanel(
+    { fill: '#F1F5F9', border: { color: '#CBD5E1', width: 1 }, radius: 8, padding: 10, content: { text: complianceNote(config), fontSize: 9 } },
+    CONTENT_WIDTH,
+    measure,
+  );
 }
 
 const CELL_PADDING = 5;
@@ -238,7 +216,8 @@ function buildTable(rows: readonly ExportRow[], config: LogbookExportConfig, con
   }
   return {
     // Cells are short (descriptions are cut at 160 characters), so a task never splits across pages.
-    table: { headerRows: 1, dontBreakRows: true, widths: proportionalWidths(headers.map(columnFlex), CONTENT_WIDTH, CELL_PADDING, GRID), body },
+    // The header row stands on the first page only.
+    table: { headerRows: 0, dontBreakRows: true, widths: proportionalWidths(headers.map(columnFlex), CONTENT_WIDTH, CELL_PADDING, GRID), body },
     layout: {
       hLineWidth: () => GRID,
       vLineWidth: () => GRID,
@@ -260,7 +239,7 @@ async function buildStandard(
   generatedAt: Date,
 ): Promise<LogbookPdfExportResult> {
   const generated = `Generated: ${utcDateTimeText(generatedAt)} UTC`;
-  const doc: TDocumentDefinitions = {
+  const build = (measure: PdfMeasure): TDocumentDefinitions => ({
     info: {
       title: documentTitle(config),
       author: 'Kestrova',
@@ -272,13 +251,14 @@ async function buildStandard(
     footer: (page, pageCount) => ({
       columns: [
         { text: generated, fontSize: 8 },
-        { text: `Page ${page} of ${pageCount}`, fontSize: 8, alignment: 'right' },
+        { text: `Page ${page}/${pageCount}`, fontSize: 8, alignment: 'right' },
       ],
       margin: [PAGE_MARGIN, 6, PAGE_MARGIN, 0],
     }),
-    content: [buildHeader(config, countRows(rows), user), gap(10), buildComplianceNote(config), gap(10), buildTable(rows, config, context)],
-  };
-  return { bytes: await renderPdf(doc), fileName: standardFileName(config, generatedAt) };
+    content: [buildHeader(config, counts, user, measure), gap(10), buildComplianceNote(config, measure), gap(10), buildTable(rows, config, context)],
+  });
+  const counts = countRows(rows);
+  return { bytes: await renderMeasuredPdf(build), fileName: standardFileName(config, generatedAt) };
 }
 
 export const LogbookPdfBuilder = {

@@ -228,7 +228,8 @@ export function LogbookPdfPreviewSheet({
           </IconButton>
         </Box>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+      {/* Focusable, so the pages can be scrolled from the keyboard. */}
+      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
         {pages.length === 0 ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', textAlign: 'center', color: theme.secondaryText }}>
             <Typography>{t('Preview is not available, but the PDF was generated and can be saved.')}</Typography>

@@ -18,6 +18,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { AviationUi, VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { LogbookExportMode, LogbookExportTemplate } from './logbook_export_config.ts';
 import type { SupervisorDraft } from './logbook_export_options.ts';
@@ -284,6 +285,8 @@ export function IltExportDetailsPanel({ state }: { state: LogbookExportSheetWidg
   const { mui, theme } = useExportTheme();
   const o = state.options;
   const multi = o.iltMultiCategory;
+  // The status sits near the foot of the panel's gradient: the teal is adjusted to read on it.
+  const panelEnd = AviationUi.panelGradient(mui)[1];
   return (
     <PanelFrame testId="ilt-details-panel">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -369,7 +372,7 @@ export function IltExportDetailsPanel({ state }: { state: LogbookExportSheetWidg
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-        <Typography role="status" sx={{ flex: 1, fontWeight: 700, fontSize: 13.5, color: o.ownerSignaturePng ? EXPORT_COLORS.teal : theme.secondaryText }}>
+        <Typography role="status" sx={{ flex: 1, fontWeight: 700, fontSize: 13.5, color: o.ownerSignaturePng ? legibleOn(EXPORT_COLORS.teal, panelEnd) : theme.secondaryText }}>
           {o.ownerSignaturePng ? t('Owner signature added') : t('Owner signature not added')}
         </Typography>
         <Button variant="outlined" size="small" startIcon={<DrawRounded />} onClick={() => void state.captureOwnerSignature()}>

@@ -75,6 +75,7 @@ export function MetaPill({ label }: { label: string }) {
 
 export function CardActionButton({ action, accent, label }: { action: () => void; accent: string; label: string }) {
   const t = useTr();
+  const tone = legibleOn(accent, useNeutrals().surface, 3);
   return (
     <Tooltip title={t('Task actions')}>
       <IconButton
@@ -86,7 +87,7 @@ export function CardActionButton({ action, accent, label }: { action: () => void
           action();
         }}
         onPointerDown={(e) => e.stopPropagation()}
-        sx={{ color: accent, borderRadius: 1.5, border: `1px solid ${withOpacity(accent, 0.3)}`, width: 32, height: 32 }}
+        sx={{ color: tone, borderRadius: 1.5, border: `1px solid ${withOpacity(tone, 0.3)}`, width: 32, height: 32 }}
       >
         <MoreVertRounded fontSize="small" />
       </IconButton>
@@ -96,9 +97,10 @@ export function CardActionButton({ action, accent, label }: { action: () => void
 
 export function SelectionBadge({ selected, accent }: { selected: boolean; accent: string }) {
   const n = useNeutrals();
+  const tint = composite(accent, 0.14, composite(accent, 0.08, n.surface));
   return selected ? (
-    <Box sx={{ display: 'flex', borderRadius: 999, bgcolor: withOpacity(accent, 0.14) }} data-selected="true">
-      <CheckCircleRounded sx={{ color: accent }} />
+    <Box sx={{ display: 'flex', borderRadius: 999, bgcolor: tint }} data-selected="true">
+      <CheckCircleRounded sx={{ color: legibleOn(accent, tint, 3) }} />
     </Box>
   ) : (
     <RadioButtonUncheckedRounded sx={{ color: n.muted }} data-selected="false" />
@@ -126,6 +128,8 @@ export const LogbookEntryCard = memo(function LogbookEntryCard({ row, onTap, onL
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const StatusIcon = m.status === 'performed' ? VerifiedRounded : ScheduleRounded;
+  // Status colours as dark as the navy of "other" are lightened where they would not show on the dark surface.
+  const iconTint = composite(m.color, 0.12, selected ? composite(m.color, 0.08, n.surface) : n.surface);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -168,8 +172,8 @@ export const LogbookEntryCard = memo(function LogbookEntryCard({ row, onTap, onL
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, borderRadius: 2, userSelect: 'none', font: 'inherit' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, pr: 5 }}>
-          <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: 1.5, display: 'grid', placeItems: 'center', bgcolor: withOpacity(m.color, 0.12) }}>
-            <StatusIcon sx={{ color: m.color, fontSize: 20 }} />
+          <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: 1.5, display: 'grid', placeItems: 'center', bgcolor: iconTint }}>
+            <StatusIcon sx={{ color: legibleOn(m.color, iconTint, 3), fontSize: 20 }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="span" noWrap sx={{ display: 'block', ...n.theme.titleSmall, color: n.title }}>
@@ -210,9 +214,10 @@ export const LogbookEntryCard = memo(function LogbookEntryCard({ row, onTap, onL
 
 export function MetricMiniChip({ chip, accent, compact }: { chip: MetricChipData; accent: string; compact: boolean }) {
   const n = useNeutrals();
+  const fill = composite(accent, 0.1, n.surface);
   return (
-    <Box sx={{ display: 'inline-flex', gap: 0.5, alignItems: 'center', maxWidth: compact ? 118 : 190, px: 1, py: 0.25, borderRadius: 999, bgcolor: withOpacity(accent, 0.1), minWidth: 0 }}>
-      <Box component="span" sx={{ color: accent, fontWeight: 700, fontSize: 12 }}>
+    <Box sx={{ display: 'inline-flex', gap: 0.5, alignItems: 'center', maxWidth: compact ? 118 : 190, px: 1, py: 0.25, borderRadius: 999, bgcolor: fill, minWidth: 0 }}>
+      <Box component="span" sx={{ color: legibleOn(accent, fill), fontWeight: 700, fontSize: 12 }}>
         {chip.value}
       </Box>
       {!compact && (
@@ -230,6 +235,7 @@ export function MetricCard({ card, onTap, compact }: { card: MetricCardData; onT
   const Icon = METRIC_ICONS[card.icon];
   const progress = Math.min(1, Math.max(0, card.progress));
   const chips = compact ? card.chips.slice(0, 1) : card.chips;
+  const iconTint = composite(card.accent, 0.12, n.surface);
   return (
     <ButtonBase
       onClick={onTap}
@@ -254,8 +260,8 @@ export function MetricCard({ card, onTap, compact }: { card: MetricCardData; onT
       <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, bgcolor: card.accent }} />
       <Icon sx={{ position: 'absolute', right: -8, bottom: -8, fontSize: 84, color: withOpacity(card.accent, 0.07) }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ width: 32, height: 32, borderRadius: 1.5, display: 'grid', placeItems: 'center', bgcolor: withOpacity(card.accent, 0.12) }}>
-          <Icon sx={{ color: card.accent, fontSize: 18 }} />
+        <Box sx={{ width: 32, height: 32, borderRadius: 1.5, display: 'grid', placeItems: 'center', bgcolor: iconTint }}>
+          <Icon sx={{ color: legibleOn(card.accent, iconTint, 3), fontSize: 18 }} />
         </Box>
         <Typography noWrap data-testid="metric-value" sx={{ flex: 1, textAlign: 'right', fontSize: 26, fontWeight: 800, color: n.title }}>
           {card.value}
@@ -317,7 +323,7 @@ export function LogbookSegmentButton({ tab, selected, onTap }: { tab: LogbookTab
         transition: 'all 160ms cubic-bezier(0.215, 0.61, 0.355, 1)',
       }}
     >
-      <Icon sx={{ fontSize: 18, color: tone }} />
+      <Icon sx={{ fontSize: 18, color: legibleOn(tone, face, 3) }} />
       <Typography sx={{ ...n.theme.labelMedium, color: selected ? n.title : n.muted }}>{tab.label}</Typography>
       <Box component="span" sx={{ px: 0.75, borderRadius: 999, fontSize: 12, fontWeight: 700, color: legibleOn(tone, badge), bgcolor: badge }}>
         {tab.count}

@@ -6,6 +6,10 @@ import { tr, trPlural } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import type { LogbookHubHandoffs } from './logbook_hub_handoffs.ts';
 import { COLORS } from './logbook_hub_logic.ts';
+import { legibleOn } from '../../../veltrix/theme/contrast.ts';
+
+// The error red under white text is too light for it to read: the fill is darkened just enough.
+const DELETE_FILL = legibleOn(COLORS.error, '#FFFFFF');
 
 export function defaultLogbookHubHandoffs(ctx: PageContext): LogbookHubHandoffs {
   return {
@@ -43,7 +47,7 @@ export function defaultLogbookHubHandoffs(ctx: PageContext): LogbookHubHandoffs 
               variant="contained"
               startIcon={<DeleteOutlineRounded />}
               onClick={() => close(true)}
-              sx={{ bgcolor: COLORS.error, color: '#FFFFFF', '&:hover': { bgcolor: COLORS.error } }}
+              sx={{ bgcolor: DELETE_FILL, color: '#FFFFFF', '&:hover': { bgcolor: DELETE_FILL } }}
             >
               {tr('Delete')}
             </Button>

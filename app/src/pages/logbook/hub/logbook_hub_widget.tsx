@@ -19,6 +19,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useHubTheme as useVeltrixTheme } from './logbook_hub_theme.ts';
 import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
+import { legibleOn, textOn } from '../../../veltrix/theme/contrast.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
 import {
@@ -268,7 +269,7 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
         {/* Selection toolbar */}
         {selectionMode && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 1.25, borderRadius: 2, bgcolor: palette.softSurface, border: `1px solid ${palette.border}` }}>
-            <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: palette.accent, color: '#FFFFFF', fontWeight: 700, fontSize: 13 }}>
+            <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: palette.accent, color: textOn(palette.accent), fontWeight: 700, fontSize: 13 }}>
               {t('{count} selected', { count: selectedCount })}
             </Box>
             <Button
@@ -289,7 +290,7 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
               disabled={selectedCount === 0}
               startIcon={<DeleteOutlineRounded />}
               onClick={() => void state.deleteSelectedTasks()}
-              sx={{ color: COLORS.error, borderColor: COLORS.error }}
+              sx={{ color: legibleOn(COLORS.error, palette.softSurface), borderColor: legibleOn(COLORS.error, palette.softSurface, 3) }}
             >
               {t('Delete selected')}
             </Button>
@@ -351,7 +352,7 @@ function EmptyState({ title, surface, border, onAdd, onImport }: { title: string
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 280 }}>
       <Box sx={{ maxWidth: 520, width: '100%', p: 3, borderRadius: 3, bgcolor: surface, border: `1px solid ${border}`, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25 }}>
-        <LibraryAddRounded sx={{ fontSize: 40, color: COLORS.navy }} />
+        <LibraryAddRounded sx={{ fontSize: 40, color: legibleOn(COLORS.navy, surface, 3) }} />
         <Typography component="h2" sx={{ ...theme.titleMedium }}>
           {title}
         </Typography>
