@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
+import { heldStill, showScheme } from './support/settle.ts';
 import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
@@ -116,9 +117,22 @@ test('clearing empties the conversation for one side; hiding leaves it until a n
   const pageA = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
   await expect(bubble(pageA, 'Gear swing done')).toBeVisible();
 
+  // Every entry of the menu reads in either theme, the red and orange ones too.
+  await pageA.getByRole('button', { name: 'More' }).click();
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(pageA, scheme);
+    expect(await axeFindings(pageA, '[role="menu"]'), scheme).toEqual([]);
+  }
+  await pageA.getByRole('menu').press('Escape');
+  await showScheme(pageA, 'light');
+
   await menu(pageA, 'Clear');
   const dialog = pageA.getByRole('dialog');
   await expect(dialog.getByText('This clears the chat for you only.')).toBeVisible();
+  // On a phone the confirmation keeps its content, its buttons too, inside its own surface.
+  const surface = await heldStill(dialog);
+  const clear = await heldStill(dialog.getByRole('button', { name: 'Clear' }));
+  expect(clear.x + clear.width).toBeLessThanOrEqual(surface.x + surface.width - 16);
   await shootBothSchemes(pageA, 'clear-dialog');
   await dialog.getByRole('button', { name: 'Clear' }).click();
   await expect(pageA.getByText('Chat history cleared')).toBeVisible();

@@ -207,3 +207,22 @@ test('the message being read stays where it is on the screen when an older page 
   const moved = await shiftWhenOlderPageArrives(page, (url) => Number(new URL(url).searchParams.get('limit')) > 51, 'Brake check 70');
   expect(moved).toBeLessThanOrEqual(1);
 });
+
+test('jumping to the newest message from far back lands on it, with the header open again', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  const rows = Array.from({ length: 40 }, (_, i) => ({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, content: `Torque log line ${i}` }));
+  expect((await admin.from('messages').insert(rows)).error).toBeNull();
+  const page = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
+  const newest = bubble(page, 'Torque log line 39');
+  await expect(newest).toBeInViewport({ ratio: 1 });
+  const log = page.getByRole('log', { name: 'Messages' });
+  const box = (await log.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -1500);
+  await expect(newest).not.toBeInViewport();
+  await page.getByRole('button', { name: 'Jump to the newest message' }).click();
+  // The header opening again under the glide does not stop it short of the newest message.
+  await expect.poll(() => log.evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(-1);
+  await expect(newest).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('header').first()).toHaveCSS('height', '184px');
+});

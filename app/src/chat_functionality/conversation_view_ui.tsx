@@ -304,7 +304,7 @@ export function ComposerTools({ state, input, locationForGroup }: { state: Compo
     }
   };
   const openMenu = () =>
-    void ctx.showBottomSheet<string>((close) => <AttachmentMenu group={locationForGroup} onPick={(v) => close(v)} />).then((choice) => {
+    void ctx.showBottomSheet<string>((close) => <AttachmentMenu group={locationForGroup} onPick={(v) => close(v)} />, { topRadius: 18 }).then((choice) => {
       if (choice === 'photos') void addDrafts(() => pickGalleryImages(ctx, locationForGroup));
       else if (choice === 'camera') void openCameraMenu();
       else if (choice === 'files') void addDrafts(() => (locationForGroup ? pickGroupAttachmentFiles() : pickAttachmentFiles(ctx)));
@@ -318,10 +318,11 @@ export function ComposerTools({ state, input, locationForGroup }: { state: Compo
   };
   const openEmoji = () =>
     void ctx.showBottomSheet<string>((close) => (
-      <Box sx={{ height: 'calc(60dvh - 20px)' }}>
+      // The sheet takes 60 % of the screen; the panel is 20 pixels shorter.
+      <Box sx={{ height: '60dvh', pb: '20px', boxSizing: 'border-box' }}>
         <EmojiPanel onPick={(emoji) => close(emoji)} />
       </Box>
-    )).then((emoji) => {
+    ), { topRadius: 20 }).then((emoji) => {
       if (emoji) state.setComposerText(state.composerText + emoji);
       input.current?.focus();
     });

@@ -148,8 +148,10 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
       scrollToIndex(index, { animated, align }) {
         const el = list.current;
         if (!el) return;
+        releasePin?.();
         if (index === 0 && align === 'end') {
           el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
+          if (animated) endAtNewest(el);
           return;
         }
         const block = align === 'center' ? 'center' : 'end';
@@ -207,4 +209,38 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
     bottomSpace: o[start] ?? 0,
     topSpace: (o[keys.length] ?? 0) - (o[end] ?? 0),
   };
+}
+
+/**
+ * A header that grows back while the list glides to its newest item shrinks the list under the glide,
+ * which can leave it short of that item: from the jump until the user takes the list (or it is asked
+ * to go elsewhere), each time the glide ends or the list is resized it stands on the newest item again.
+ */
+let releasePin: (() => void) | null = null;
+
+function endAtNewest(el: HTMLElement): void {
+  releasePin?.();
+  // The list runs from the bottom: 0 is the newest end.
+  const pin = () => {
+    if (el.scrollTop < -1) el.scrollTo({ top: el.scrollHeight, behavior: 'auto' });
+  };
+  const ended = () => pin();
+  const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => pin());
+  const stop = () => {
+    el.removeEventListener('scrollend', ended);
+    el.removeEventListener('wheel', stop);
+    el.removeEventListener('pointerdown', stop);
+    el.removeEventListener('touchstart', stop);
+    el.removeEventListener('keydown', stop);
+    ro?.disconnect();
+    if (releasePin === stop) releasePin = null;
+  };
+  el.addEventListener('scrollend', ended);
+  el.addEventListener('wheel', stop, { passive: true });
+  el.addEventListener('pointerdown', stop);
+  el.addEventListener('touchstart', stop, { passive: true });
+  el.addEventListener('keydown', stop);
+  // The resize pins only once the glide is over.
+  el.addEventListener('scrollend', () => ro?.observe(el), { once: true });
+  releasePin = stop;
 }

@@ -325,21 +325,28 @@ export function CameraMenu({ onPick, withVideo }: { onPick: (value: 'photo' | 'v
 export function AttachmentMenu({ onPick, group = false }: { onPick: (value: string) => void; group?: boolean }) {
   const t = useTr();
   const theme = useVeltrixTheme();
+  // The five labels are shown as written.
   const actions: [string, string, ReactNode][] = [
-    ['photos', t('Photos'), <AddPhotoAlternateOutlined key="p" />],
-    ['camera', t('Camera'), <CameraAltOutlined key="c" />],
-    ['location', t('Location'), <LocationOnOutlined key="l" />],
-    ['files', t('Files'), group ? <Description key="f" /> : <AttachFileRounded key="f" />],
-    ['contact', t('Contact'), <PersonOutlineRounded key="u" />],
+    ['photos', 'Photos', <AddPhotoAlternateOutlined key="p" />],
+    ['camera', 'Camera', <CameraAltOutlined key="c" />],
+    ['location', 'Location', <LocationOnOutlined key="l" />],
+    ['files', 'Files', group ? <Description key="f" /> : <AttachFileRounded key="f" />],
+    ['contact', 'Contact', <PersonOutlineRounded key="u" />],
   ];
   return (
-    <Box role="menu" aria-label={t('Attach')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', p: 2 }}>
+    // The row fades out over its last 22 pixels, a hint that more actions lie beyond.
+    <Box role="menu" aria-label={t('Attach')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', p: 2, maskImage: 'linear-gradient(to right, #000 calc(100% - 22px), transparent)' }}>
       {actions.map(([value, label, icon], i) => (
         <ButtonBase
           key={value}
           role="menuitem"
           onClick={() => onPick(value)}
-          sx={{ width: 88, flexShrink: 0, flexDirection: 'column', gap: 0.75, py: 1, borderRadius: '12px', '@keyframes vxReveal': { from: { opacity: 0, transform: 'translateY(6%) scale(0.88)' }, to: { opacity: 1, transform: 'none' } }, animation: `vxReveal 320ms cubic-bezier(0.215, 0.61, 0.355, 1) ${i * 75}ms both` }}
+          sx={{
+            width: 88, flexShrink: 0, flexDirection: 'column', gap: 0.75, py: 1, borderRadius: '12px',
+            '@keyframes vxRevealFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+            '@keyframes vxRevealMove': { from: { transform: 'translateY(6%) scale(0.88)' }, to: { transform: 'none' } },
+            animation: `vxRevealFade 260ms cubic-bezier(0.215, 0.61, 0.355, 1) ${i * 75}ms both, vxRevealMove 320ms cubic-bezier(0.215, 0.61, 0.355, 1) ${i * 75}ms both`,
+          }}
         >
           <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: `${theme.primary}1F`, color: theme.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 22 } }}>{icon}</Box>
           <Typography noWrap sx={{ fontSize: 13, color: theme.primaryText }}>{label}</Typography>

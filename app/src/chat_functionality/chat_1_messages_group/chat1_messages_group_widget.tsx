@@ -185,9 +185,10 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
                 setMenu(null);
                 void sheets.handleMenu(e.value);
               }}
-              sx={{ minHeight: { xs: 48, sm: 48 } }}
+              // Icon and label share the entry's colour.
+              sx={{ minHeight: { xs: 48, sm: 48 }, color: e.danger ? theme.error : e.muted ? theme.secondaryText : theme.primaryText }}
             >
-              <ListItemIcon sx={{ color: e.danger ? theme.error : e.muted ? theme.secondaryText : theme.primaryText }}>
+              <ListItemIcon sx={{ color: 'inherit' }}>
                 <MenuIcon value={e.value} muted={state.isMuted} />
               </ListItemIcon>
               <ListItemText>{e.value === 'mute' ? e.label : t(e.label)}</ListItemText>

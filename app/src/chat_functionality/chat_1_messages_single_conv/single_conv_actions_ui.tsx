@@ -24,7 +24,7 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { Box, Button, Divider, IconButton, InputBase, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
-import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
+import { usePageContext, type DialogOptions, type PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import type { Row } from '../selection_actions.ts';
 import { ContactPickerSheet, SheetTile, ShareChoiceSheet, showProgressDialog, webShareOutlet } from '../selection_sheets.tsx';
@@ -38,10 +38,13 @@ export function webConversationPrompts(ctx: PageContext): ConversationPrompts {
   return {
     deleteScope: async (allowed, count) => (await ctx.showBottomSheet<'for_me' | 'for_everyone'>((close) => <DeleteScopeSheet allowed={allowed} count={count} onPick={close} />)) ?? null,
     pickContact: async (contacts) => (await ctx.showBottomSheet<Row>((close) => <ContactPickerSheet contacts={contacts} onPick={close} />)) ?? null,
-    confirmClear: async () => (await ctx.showDialog<boolean>((close) => <ClearHistoryDialog onClose={close} />)) === true,
+    confirmClear: async () => (await ctx.showDialog<boolean>((close) => <ClearHistoryDialog onClose={close} />, CLEAR_DIALOG)) === true,
     showProgress: () => showProgressDialog(ctx),
   };
 }
+
+/** The clear confirmation stands over the page blurred and darkened, at most 430 wide and 22 in from the screen's sides. */
+const CLEAR_DIALOG: DialogOptions = { veil: { opacity: 0.35, blur: 8 }, enterFromScale: 0.98, frame: { maxWidth: 430, inset: 22 } };
 
 const ActionsContext = createContext<SingleConvConversationActions | null>(null);
 
@@ -130,11 +133,14 @@ export function ConversationMenu({ state, controls }: { state: Chat1MessagesSing
     void run[value]();
   };
   const item = (value: MenuValue, label: string, icon: ReactNode, color?: string) => (
-    <MenuItem key={value} onClick={() => pick(value)} sx={{ minHeight: 48, color }}>
-      <ListItemIcon sx={{ minWidth: 32, color: color ?? theme.primaryText, '& svg': { fontSize: 20 } }}>{icon}</ListItemIcon>
+    <MenuItem key={value} onClick={() => pick(value)} sx={{ minHeight: 48, color, '& .MuiListItemIcon-root': { minWidth: 32 } }}>
+      <ListItemIcon sx={{ color: color ?? theme.primaryText, '& svg': { fontSize: 20 } }}>{icon}</ListItemIcon>
       {label}
     </MenuItem>
   );
+  // The red and orange entries take the shades that stay legible on the menu in either theme.
+  const dark = theme.brightness === 'dark';
+  const orange = dark ? '#FB923C' : '#C2410C';
   return (
     <>
       <HeaderRoundButton surface="photo" label={t('More')} hasPopup onClick={(e) => setAnchor(e.currentTarget)}>
@@ -144,16 +150,16 @@ export function ConversationMenu({ state, controls }: { state: Chat1MessagesSing
         {item('search', t('Search'), <SearchRounded />)}
         {item('hide', t('Hide until new message'), <VisibilityOffOutlined />)}
         {item('archive', t('Archive'), <ArchiveOutlined />)}
-        {item('delete', t('Delete from inbox'), <DeleteOutlineRounded />, '#FF5963')}
+        {item('delete', t('Delete from inbox'), <DeleteOutlineRounded />, theme.error)}
         {item('contact', t('View Contact'), <PersonOutlineRounded />)}
         {item('shared', t('Shared items'), <PermMediaOutlined />)}
         {item('export', t('Export Chat'), <DownloadRounded />)}
         {/* Mute and block labels are shown as written. */}
         {controls.isMuted ? item('mute', 'Unmute', <NotificationsActiveOutlined />) : item('mute', 'Mute', <NotificationsOffOutlined />)}
-        <Divider sx={{ my: 1 }} />
-        {item('report', t('Report Contact'), <FlagOutlined />, '#EA580C')}
-        {state.isBlocked ? item('block', 'Unblock Contact', <CheckCircleOutlineRounded />, '#DC2626') : item('block', 'Block Contact', <BlockRounded />, '#DC2626')}
-        <Divider sx={{ my: 1 }} />
+        <Divider sx={{ my: '7.5px' }} />
+        {item('report', t('Report Contact'), <FlagOutlined />, orange)}
+        {state.isBlocked ? item('block', 'Unblock Contact', <CheckCircleOutlineRounded />, theme.error) : item('block', 'Block Contact', <BlockRounded />, theme.error)}
+        <Divider sx={{ my: '7.5px' }} />
         {item('clear', t('Clear'), <LayersClearOutlined />, theme.secondaryText)}
       </Menu>
       {viewers.element}
@@ -241,7 +247,7 @@ export function ClearHistoryDialog({ onClose }: { onClose: (value?: boolean) => 
   const t = useTr();
   const theme = useVeltrixTheme();
   return (
-    <Box sx={{ width: 'min(430px, calc(100vw - 44px))', p: 2.5, bgcolor: theme.secondaryBackground, color: theme.primaryText, boxSizing: 'border-box' }}>
+    <Box sx={{ width: '100%', p: 2.5, bgcolor: theme.secondaryBackground, color: theme.primaryText, boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Box sx={{ width: 30, height: 30, borderRadius: '8px', bgcolor: '#FFECE8', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
           <DeleteSweepOutlined sx={{ fontSize: 18, color: '#D95E4B' }} />
