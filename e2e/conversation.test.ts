@@ -33,6 +33,17 @@ test('two people talk live: the message arrives, its tick doubles once read, typ
   await pageB.keyboard.press('Enter');
   await expect(bubble(pageA, 'Roger, closing the panel')).toBeVisible();
   expect(await axeFindings(pageA)).toEqual([]);
+  // Each side's messages come in from their own side: one motion per keyframes name, both sides drawn.
+  const motions = await pageA.evaluate(() => {
+    const byName = new Map<string, Set<string>>();
+    for (const sheet of document.styleSheets)
+      for (const rule of sheet.cssRules)
+        if (rule instanceof CSSKeyframesRule && rule.name.startsWith('vxMessageIn'))
+          byName.set(rule.name, (byName.get(rule.name) ?? new Set()).add((rule.cssRules[0] as CSSKeyframeRule).style.transform));
+    return [...byName.values()].map((froms) => [...froms]);
+  });
+  expect(motions.map((froms) => froms.length)).toEqual([1, 1]);
+  expect(motions.flat().sort()).toEqual(['translate(-34px, 16px) scale(0.92)', 'translate(34px, 16px) scale(0.92)']);
 
   // A draft is kept when leaving and back when returning.
   await composer.fill('Half-written note about the gear');

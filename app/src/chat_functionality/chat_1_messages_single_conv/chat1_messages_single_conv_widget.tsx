@@ -299,8 +299,9 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
         position: 'relative',
         py: state.reactionCounts.get(item.msgIdInt)?.size ? 1.75 : 1,
         touchAction: 'pan-y',
-        '@keyframes vxMessageIn': { from: { opacity: 0, transform: `translate(${item.isMe ? 34 : -34}px, 16px) scale(0.92)` }, to: { opacity: 1, transform: 'none' } },
-        animation: appear && !state.isMultiSelectMode ? 'vxMessageIn 620ms cubic-bezier(0.22, 1, 0.36, 1)' : undefined,
+        // Keyframes are global by name: each side has its own, or one side would come in from the other's.
+        [`@keyframes vxMessageIn-${item.isMe ? 'mine' : 'theirs'}`]: { from: { opacity: 0, transform: `translate(${item.isMe ? 34 : -34}px, 16px) scale(0.92)` }, to: { opacity: 1, transform: 'none' } },
+        animation: appear && !state.isMultiSelectMode ? `vxMessageIn-${item.isMe ? 'mine' : 'theirs'} 620ms cubic-bezier(0.22, 1, 0.36, 1)` : undefined,
       }}
     >
       {swipe.icon}
