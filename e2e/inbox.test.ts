@@ -129,7 +129,10 @@ test('the inbox follows new messages and typing live, and its chips, search, swi
   await swipe(ab.id);
   await expect(page.getByText('Conversation archived. View it in the Archived tab.')).toBeVisible();
   await expect.poll(names).toEqual([cName]);
-  await page.getByRole('button', { name: 'Archived 1' }).click();
+  const archivedChip = page.getByRole('button', { name: 'Archived 1' });
+  // A chip writes in the page's font, not the browser's own for buttons.
+  expect(await archivedChip.evaluate((e) => getComputedStyle(e).fontFamily)).toBe(await page.evaluate(() => getComputedStyle(document.body).fontFamily));
+  await archivedChip.click();
   await expect.poll(names).toEqual([bName]);
   // The confirmation follows the saved change, not the list read after it (held here).
   let release = () => {};

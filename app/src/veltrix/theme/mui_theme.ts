@@ -96,6 +96,8 @@ export function createVeltrixMuiTheme(brightness: Brightness): Theme {
     },
     components: {
       MuiCssBaseline: { styleOverrides: { body: focusRing(brightness) } },
+      // A button takes the browser's own font; a bare one (a chip, a tab, a pill) writes in the page's.
+      MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
       // MUI's resting field edges are faint tints (under 3:1); every text field's edge takes the outline.
       MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: outline } } },
       MuiFilledInput: { styleOverrides: { root: { '&::before': { borderBottomColor: outline } } } },
