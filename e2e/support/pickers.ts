@@ -22,9 +22,9 @@ export async function pickTimeOfDay(page: Page, title: string, hour: number, min
   const dialog: Locator = page.getByRole('region', { name: title, exact: true });
   await expect(dialog).toBeVisible();
   const two = (n: number) => String(n).padStart(2, '0');
-  // The options are named without the leading zero below ten.
-  await dialog.getByRole('option', { name: new RegExp(`^0?${hour} hours$`) }).click();
-  await dialog.getByRole('option', { name: new RegExp(`^0?${minute} minutes$`) }).click();
+  // The options are named without the leading zero below ten, and in the singular for one ("1 hour").
+  await dialog.getByRole('option', { name: new RegExp(`^0?${hour} hours?$`) }).click();
+  await dialog.getByRole('option', { name: new RegExp(`^0?${minute} minutes?$`) }).click();
   await expect(dialog.getByText(`${two(hour)}:${two(minute)}`, { exact: true })).toBeVisible();
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
 }
