@@ -97,8 +97,9 @@ const BLURRED_DIALOG = {
   backdrop: { bgcolor: 'rgba(0,0,0,0.28)', backdropFilter: 'blur(18px)', WebkitBackdropFilter: 'blur(18px)' },
 } as const;
 
-/** The surface a bare presentation leaves out: its content brings its own card. */
+/** A dialog's pop-in keyframes, named by their starting scale (keyframes are global by name). */
 const dialogInName = (scale: number) => `vxDialogIn-${String(scale).replace(/[^0-9]/g, '_')}`;
+/** The surface a bare presentation leaves out: its content brings its own card. */
 const BARE_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', borderRadius: 0 } as const;
 
 function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
