@@ -241,6 +241,40 @@ test.describe('wherever a page is scrolled', () => {
     await expect.poll(() => textUnder(page, over), { message: 'after the search', timeout: 10_000 }).toEqual([]);
   });
 
+  test('at 1280×800 a page scrolled to its end stays put under the pointer while a floating control steps off and back', async ({ page }) => {
+    // Timers run on a clock the test moves on, so the button has looked at the changed page when asked.
+    await page.clock.install();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signedInTestUser(page, 'Anchored', 'End');
+    await openAndSettle(page, '/settings');
+    await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+    await page.clock.runFor(2_000);
+    await pageSettled(page);
+    const fab = page.getByTestId('global-quick-actions-fab');
+    const rest = (await fab.boundingBox())!;
+    const last = page.getByRole('button', { name: /^Sign out/ });
+    const before = (await last.boundingBox())!;
+
+    // A band across the screen where the button rests: it steps off it, up or down.
+    await page.evaluate((top) => {
+      const band = document.createElement('button');
+      band.id = 'late-band';
+      band.textContent = 'Late band';
+      Object.assign(band.style, { position: 'fixed', left: '0', right: '0', top: `${top}px`, height: '56px', zIndex: '1' });
+      document.body.append(band);
+    }, rest.y);
+    await page.clock.runFor(2_000);
+    await expect.poll(async () => (await fab.boundingBox())!.y).not.toBe(rest.y);
+    await pageSettled(page);
+    expect((await last.boundingBox())!.y, 'with the button stepped off').toBe(before.y);
+    // The band goes and the button returns.
+    await page.evaluate(() => document.getElementById('late-band')!.remove());
+    await page.clock.runFor(2_000);
+    await expect.poll(async () => (await fab.boundingBox())!.y).toBe(rest.y);
+    await pageSettled(page);
+    expect((await last.boundingBox())!.y, 'with the button back').toBe(before.y);
+  });
+
   test('at 390×844 the floating controls step off the tabs, fields and text scrolled under them', async ({ page }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width: 390, height: 844 });
