@@ -161,6 +161,14 @@ test('the command palette opens with the keyboard at phone size and goes to a se
   await expect(page.getByText('Chris Caller').first()).toBeVisible();
 });
 
+/**
+ * Waits out a "Load more" press: one that goes past what was read holds the button disabled until the
+ * server's next page is in, and the last one removes it.
+ */
+async function moreSettled(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: /^Load more/, disabled: true })).toHaveCount(0);
+}
+
 test('the report queue reaches its oldest report past the first page read from the server, mounting only the cards near the view', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const admin = await serviceClient();
@@ -186,7 +194,7 @@ test('the report queue reaches its oldest report past the first page read from t
   // 30 more cards per press; past the first 120 the next page comes from the server.
   while (await more.isVisible()) {
     await more.click();
-    await expect(page.getByRole('list', { name: 'Reports' })).toBeVisible();
+    await moreSettled(page);
   }
   // Cards measured on the way change the list's height: scroll to its end until the oldest is drawn.
   await expect(async () => {
@@ -215,7 +223,7 @@ test('the audit trail reaches its oldest event past the pages read from the serv
   const more = page.getByRole('button', { name: /^Load more \(\d+ left\)$/ });
   while (await more.isVisible()) {
     await more.click();
-    await expect(more.or(page.getByText(/^(\d+) of \1 audit events on the server$/))).toBeEnabled();
+    await moreSettled(page);
   }
   await expect(page.getByText(/^(\d+) of \1 audit events on the server$/)).toBeVisible();
   await expect(async () => {
