@@ -280,7 +280,7 @@ const INITIAL_VIEWPORT = { width: 1024, height: 900 };
 function ListArea({ state }: { state: Chat1MainWidgetState }) {
   const chats = state.currentChats;
   if (!chats.length && (state.loading || !state.listIsCurrent)) {
-    return <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}><CircularProgress size={26} thickness={3.4} aria-label={state.ctx.tr('Loading')} /></Box>;
+    return <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>{/* The ring is drawn in a 44-unit box: this thickness gives a 2.2 px stroke at 26 px. */}<CircularProgress size={26} thickness={(2.2 * 44) / 26} aria-label={state.ctx.tr('Loading')} /></Box>;
   }
   return (
     <Box role="list" aria-label={state.ctx.tr('Conversations')} sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -14,7 +14,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { createTheme, keyframes, ThemeProvider, type Theme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
@@ -207,7 +207,15 @@ export function JobBoardWidget() {
     requestAnimationFrame(() => aim(2));
   };
   const compact = useMediaQuery('(max-width: 429.98px)');
-  const pull = usePullToRefresh(true, () => void state.reload());
+  const narrow = useMediaQuery('(max-width: 699.98px)');
+  const pullFromTop = usePullToRefresh(true, () => void state.reload());
+  // A narrow window can always be pulled; a wide one only when the page is taller than the window.
+  const pull = {
+    ...pullFromTop,
+    onTouchStart: (e: TouchEvent) => {
+      if (narrow || document.documentElement.scrollHeight > window.innerHeight) pullFromTop.onTouchStart(e);
+    },
+  };
 
   useEffect(() => {
     state.start();
