@@ -232,3 +232,25 @@ test('the audit trail reaches its oldest event past the pages read from the serv
   }).toPass();
   expect(await events.getByRole('listitem').count()).toBeLessThan(30);
 });
+
+test('pulling the workspace down at its top reloads the dashboard on a phone', async ({ browser }) => {
+  const phone = await (await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })).newPage();
+  const staff = await staffWithFactor('support', 'Petra');
+  await openDashboardAsStaff(phone, staff);
+  // Held still, so only the pull can bring the new report in.
+  await phone.getByRole('button', { name: 'Auto-refresh on' }).click();
+  await expect(phone.getByRole('button', { name: 'Auto-refresh off' })).toBeVisible();
+  await nav(phone, 'Reports').click();
+  await expect(phone.getByRole('heading', { name: 'Moderation queue' })).toBeVisible();
+  const reporter = await createTestUser(await serviceClient(), 'Pia', 'Puller');
+  const reason = `Pulled report ${Date.now()}`;
+  expect((await (await userClient(reporter)).from('app_reports').insert({ reporter_user_id: reporter.id, target_type: 'company', target_id: 'c-pull', module: 'marketplace', reason })).error).toBeNull();
+  await expect(phone.getByRole('listitem', { name: reason })).toHaveCount(0);
+
+  await phone.evaluate(() => window.scrollTo(0, 0));
+  const touch = await phone.context().newCDPSession(phone);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 420 }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(phone.getByRole('listitem', { name: reason })).toBeVisible();
+});

@@ -31,6 +31,7 @@ import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
+import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import {
@@ -268,6 +269,7 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
   const label = ADMIN_SECTIONS[index];
   // Another section is another page to the floating controls: they find their places on it again.
   useEffect(() => notePageShown(), [index]);
+  const pull = usePullToRefresh(!state.isApplyingAction, () => void state.refreshDashboard().catch(() => undefined));
   const props = { state, data, width: sectionWidth };
   const content =
     label === 'Reports' ? <ReportsSection {...props} />
@@ -302,6 +304,7 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
     <Box
       component="main"
       aria-label={tr('Admin dashboard')}
+      {...pull}
       sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', pb: wide ? '72px' : '86px' }}
       onPointerDown={(e) => {
         const target = e.target as HTMLElement;

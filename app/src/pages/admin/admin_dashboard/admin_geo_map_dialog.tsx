@@ -264,7 +264,7 @@ function CountryDrilldown({ authorities, usersByCountry, companiesByCountry, onC
         <Table size="small" aria-label={tr('Country operations table')}>
           <TableHead>
             <TableRow sx={{ height: 36 }}>
-              {head.map((h, i) => <TableCell key={i} align={numeric[i] ? 'right' : 'left'} sx={{ ...cell, fontWeight: 800 }}>{h}</TableCell>)}
+              {head.map((h, i) => <TableCell key={i} align={numeric[i] ? 'right' : 'left'} sx={{ ...cell, py: 0, height: 36, boxSizing: 'border-box', fontWeight: 800 }}>{h}</TableCell>)}
             </TableRow>
           </TableHead>
           <TableBody>

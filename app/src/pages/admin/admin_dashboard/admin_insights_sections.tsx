@@ -267,11 +267,11 @@ export function ProgressRow({ label, valueText, fraction }: { label: string; val
   return (
     <Box role="listitem" aria-label={label} sx={{ mb: 1.25 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <Typography noWrap sx={{ fontWeight: 600, color: theme.primaryText, minWidth: 0 }}>{label}</Typography>
-        <Typography sx={{ color: theme.secondaryText, fontWeight: 700 }}>{valueText}</Typography>
+        <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: theme.primaryText, minWidth: 0 }}>{label}</Typography>
+        <Typography sx={{ fontSize: 12, color: theme.secondaryText, flexShrink: 0 }}>{valueText}</Typography>
       </Box>
-      <Box sx={{ mt: 0.5, height: 8, borderRadius: 999, bgcolor: alpha(theme.alternate, 0.45), overflow: 'hidden' }}>
-        <Box sx={{ width: `${f * 100}%`, height: '100%', bgcolor: '#4B39EF', borderRadius: 999 }} />
+      <Box sx={{ mt: 0.5, height: 7, borderRadius: 999, bgcolor: alpha(theme.alternate, 0.3), overflow: 'hidden' }}>
+        <Box sx={{ width: `${f * 100}%`, height: '100%', bgcolor: theme.primary, borderRadius: 999 }} />
       </Box>
     </Box>
   );
