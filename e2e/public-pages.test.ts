@@ -211,3 +211,25 @@ test('a staff correction of a text shows signed out', async ({ page }) => {
     await admin.from('translation_overrides').delete().eq('language_code', 'en').eq('source_key', 'Acceptable use');
   }
 });
+
+test('the hero lines up with the body, and the beta cards keep the page inside the window', async ({ page }) => {
+  for (const path of ['/privacy', '/beta', '/download']) {
+    for (const width of [1280, 760]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(path);
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      const edges = await page.evaluate(() => ({
+        title: Math.round(document.querySelector('h1')!.getBoundingClientRect().left),
+        body: Math.round(document.querySelector('main')!.firstElementChild!.getBoundingClientRect().left),
+        sideways: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      }));
+      expect(edges.title, `${path} at ${width}`).toBe(edges.body);
+      expect(edges.sideways, `${path} at ${width}`).toBe(0);
+    }
+  }
+  // The header row alone makes room for the theme button resting at its end.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const openApp = await page.getByRole('navigation').getByRole('button', { name: 'Open Web App' }).boundingBox();
+  const toggle = await page.getByRole('button', { name: /^Switch to (dark|light) mode$/ }).boundingBox();
+  expect(openApp!.x + openApp!.width).toBeLessThanOrEqual(toggle!.x);
+});

@@ -151,7 +151,7 @@ function PremiumBetaBody({ config, compact, p }: { config: PublicPageConfig; com
   const cards = config.sections.map((s, i) => {
     const Icon = BETA_CARD_ICONS[i % BETA_CARD_ICONS.length];
     return (
-      <Box key={s.title} component="section" sx={{ p: 2, borderRadius: 4, bgcolor: p.surface, border: `1px solid ${p.border}`, aspectRatio: compact ? 'auto' : '1.08', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box key={s.title} component="section" sx={{ minWidth: 0, p: 2, borderRadius: 4, bgcolor: p.surface, border: `1px solid ${p.border}`, aspectRatio: compact ? 'auto' : '1.08', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ width: 42, height: 42, borderRadius: 2.5, display: 'grid', placeItems: 'center', bgcolor: p.accentSoft, color: p.accent }}>
           <Icon />
         </Box>
@@ -166,7 +166,8 @@ function PremiumBetaBody({ config, compact, p }: { config: PublicPageConfig; com
       <Box sx={{ flex: compact ? 'none' : 11, minWidth: 0 }}>{config.requestPanel}</Box>
       <Box sx={{ flex: compact ? 'none' : 10, minWidth: 0 }}>
         {header}
-        <Box sx={{ display: 'grid', gridTemplateColumns: compact ? '1fr' : '1fr 1fr', gap: 1.5 }}>{cards}</Box>
+        {/* minmax(0, …): a card's own content must not widen its column past the window. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: compact ? 'minmax(0, 1fr)' : 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>{cards}</Box>
       </Box>
     </Box>
   );
@@ -283,21 +284,21 @@ export function PublicInfoScaffold({ config }: { config: PublicPageConfig }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: p.page, color: p.text, fontFamily: BODY }}>
-      {/* The header leaves room at its end for the floating controls resting over it. */}
-      <PageHeader
+      {/* Padded like the body below, so the hero's content lines up with it. */}
+      <Box
         component="header"
-        endPadding={2}
         sx={{
           position: 'relative', overflow: 'hidden', color: p.heroText,
           background: `linear-gradient(135deg, ${p.heroFrom}, ${p.heroTo})`,
-          pl: 2, pt: 1.5, pb: { xs: 4, sm: 7 },
+          px: 2, pt: 1.5, pb: { xs: 4, sm: 7 },
         }}
       >
         {wide && (
           <Box aria-hidden sx={{ position: 'absolute', inset: 0, backgroundImage: `url(${HERO_IMAGE})`, backgroundSize: 'cover', backgroundPosition: 'center', opacity: 0.16 }} />
         )}
         <Box sx={{ position: 'relative', maxWidth, mx: 'auto' }}>
-          <Box component="nav" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {/* Only the header row meets the floating controls resting at the top: it alone makes room for them. */}
+          <PageHeader component="nav" endPadding={0} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             {canPop() && (
               <IconButton aria-label={tr('Back')} onClick={() => safePop()} sx={{ color: p.heroText, bgcolor: 'rgba(255,255,255,0.14)' }}>
                 <ArrowBack />
@@ -313,7 +314,7 @@ export function PublicInfoScaffold({ config }: { config: PublicPageConfig }) {
               </>
             )}
             <HeaderLink label="Open Web App" to="/app" p={p} framed />
-          </Box>
+          </PageHeader>
           <Box sx={{ pt: { xs: 2, sm: 4 } }}>
             {eyebrow && (
               <Typography sx={{ fontFamily: BODY, fontWeight: 600, letterSpacing: 2, fontSize: 13, opacity: 0.9, mb: 1 }}>{eyebrow.toUpperCase()}</Typography>
@@ -342,7 +343,7 @@ export function PublicInfoScaffold({ config }: { config: PublicPageConfig }) {
             )}
           </Box>
         </Box>
-      </PageHeader>
+      </Box>
       <Box component="main" sx={{ maxWidth: maxWidth + 32, mx: 'auto', px: 2, pt: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
         {body}
         {!config.downloadLayout && hasPrimary && <ActionPair config={config} compact={compact} p={p} />}
