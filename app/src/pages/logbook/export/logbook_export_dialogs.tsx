@@ -28,7 +28,17 @@ function DialogCard({ children, label }: { children: React.ReactNode; label: str
     <Box
       role="region"
       aria-label={label}
-      sx={{ width: 'min(560px, calc(100vw - 36px))', maxWidth: '100%', p: 2, bgcolor: AviationUi.themed(mui, AviationUi.dialogSurface(mui), '#FFFFFF'), boxSizing: 'border-box' }}
+      // 18 from the screen's sides (the dialog frame), 24 from its top and bottom, at most 680 high.
+      sx={{
+        width: '100%',
+        maxHeight: 'min(680px, calc(100dvh - 48px))',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        p: 2,
+        bgcolor: AviationUi.themed(mui, AviationUi.dialogSurface(mui), '#FFFFFF'),
+        boxSizing: 'border-box',
+      }}
     >
       {children}
     </Box>
@@ -97,7 +107,7 @@ export function NetworkContactPickerDialog({
           },
         }}
       />
-      <Box sx={{ maxHeight: 'min(480px, 60vh)', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
         {shown.length === 0 ? (
           <Box sx={{ py: 4, textAlign: 'center', color: theme.secondaryText }}>
             <PersonSearchRounded />

@@ -45,7 +45,7 @@ import { pdfjsPreviewRenderer } from './pdfjs_preview_renderer.ts';
 export function logbookExportPresenters(ctx: PageContext): LogbookExportPresenters {
   return {
     pickDate: (bounds) => ctx.showDialog<Date>((close) => <ExportDatePickerDialog bounds={bounds} close={close} />),
-    pickContact: (title, contacts) => ctx.showDialog((close) => <NetworkContactPickerDialog title={title} contacts={contacts} close={close} />),
+    pickContact: (title, contacts) => ctx.showDialog((close) => <NetworkContactPickerDialog title={title} contacts={contacts} close={close} />, { frame: { maxWidth: 560, inset: 18 } }),
     captureSignature: () => ctx.showDialog<Uint8Array>((close) => <LogbookSignatureDialog close={close} />, { closeOnTapOutside: false }),
     async showPreview(fileName, pages, onSave) {
       await ctx.showBottomSheet<void>((close) => <LogbookPdfPreviewSheet fileName={fileName} pages={pages} onSave={onSave} close={close} />);

@@ -20,6 +20,7 @@ import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useHubTheme as useVeltrixTheme } from './logbook_hub_theme.ts';
 import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
 import { entryCardModel, type LogbookTabData, type MetricCardData, type MetricChipData, type MetricIcon, type TabIcon } from './logbook_hub_logic.ts';
+import { FittedLabel } from '../../../veltrix/widgets/fitted_label.tsx';
 
 export const HUB_ACCENT = '#184D7A';
 const LONG_PRESS_MS = 500;
@@ -263,9 +264,9 @@ export function MetricCard({ card, onTap, compact }: { card: MetricCardData; onT
         <Box sx={{ width: 32, height: 32, borderRadius: 1.5, display: 'grid', placeItems: 'center', bgcolor: iconTint }}>
           <Icon sx={{ color: legibleOn(card.accent, iconTint, 3), fontSize: 18 }} />
         </Box>
-        <Typography noWrap data-testid="metric-value" sx={{ flex: 1, textAlign: 'right', fontSize: 26, fontWeight: 800, color: n.title }}>
-          {card.value}
-        </Typography>
+        <Box data-testid="metric-value" sx={{ flex: 1, minWidth: 0 }}>
+          <FittedLabel text={card.value} style={{ fontSize: 26, fontWeight: 800, lineHeight: '39px', textAlign: 'right', color: n.title }} />
+        </Box>
       </Box>
       <Typography sx={{ ...n.theme.titleSmall, color: n.title }}>{card.title}</Typography>
       <Typography noWrap sx={{ ...n.theme.bodySmall, color: n.muted }}>

@@ -49,6 +49,9 @@ export interface LogbookHubWidgetProps {
 }
 
 const PULL_TO_REFRESH_PX = 72;
+const ANCHOR_ALIGNMENT = 0.04;
+const ANCHOR_SCROLL_MS = 260;
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const CARD_ESTIMATE_PX = 128;
 const CARD_GAP_PX = 10;
 
@@ -117,11 +120,24 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
 
   useEffect(() => {
     if (state.filterScrollRequest === 0) return;
-    const frame = requestAnimationFrame(() => {
+    let frame = requestAnimationFrame(() => {
       const anchor = anchorRef.current;
       if (!anchor) return;
-      const top = anchor.getBoundingClientRect().top + window.scrollY;
-      window.scrollTo?.({ top: Math.max(0, top - 0.04 * window.innerHeight), behavior: 'smooth' });
+      const rect = anchor.getBoundingClientRect();
+      const from = window.scrollY;
+      // The anchor's top 4% of the free height below the view's top.
+      const to = Math.max(0, rect.top + from - ANCHOR_ALIGNMENT * (window.innerHeight - rect.height));
+      if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+        window.scrollTo?.(0, to);
+        return;
+      }
+      const began = performance.now();
+      const step = (now: number) => {
+        const k = Math.min(1, Math.max(0, (now - began) / ANCHOR_SCROLL_MS));
+        window.scrollTo?.(0, from + (to - from) * easeOutCubic(k));
+        if (k < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
   }, [state.filterScrollRequest]);

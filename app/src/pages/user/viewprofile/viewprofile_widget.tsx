@@ -86,7 +86,7 @@ const DEFAULT_BACKGROUND = assetUrl(AppAssets.defaultProfileBackground);
 function defaultSheets(ctx: PageContext): ViewprofileSheets {
   const editor = <T,>(build: (close: (v?: T) => void) => ReactNode) => showProfileEditorSheet<T>(ctx, build);
   const quickAdd = (content: (close: (v?: boolean) => void) => ReactNode) =>
-    ctx.showBottomSheet<boolean>((close) => <Box sx={{ maxHeight: '88dvh', overflowY: 'auto', pb: 'env(keyboard-inset-height, 0px)' }}>{content(close)}</Box>);
+    ctx.showBottomSheet<boolean>((close) => <Box sx={{ maxHeight: '88dvh', overflowY: 'auto', pb: 'env(keyboard-inset-height, 0px)' }}>{content(close)}</Box>, { veil: { opacity: 0.28 } });
   return {
     availability: (user) => ctx.showBottomSheet((close) => <AvailabilitySheet user={user} close={close} />, { bare: true }),
     essentials: (items) => ctx.showBottomSheet((close) => <ProfileEssentialsSheet items={items} close={close} />, { bare: true }),
