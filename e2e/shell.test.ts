@@ -87,6 +87,24 @@ test('the shell shows a bottom bar below 900 wide and a side menu from 900', asy
   await expect(rail.getByRole('button', { name: 'Logbook Hub' })).toHaveAttribute('aria-current', 'page');
 });
 
+test('on a phone a message stands above the bottom bar, not over its labels; wide, at the screen\'s foot', async ({ page }) => {
+  await signedInTestUser(page, 'Snack', 'Bar');
+  const licence = page.getByRole('switch', { name: 'Licence renewal reminders' });
+  const message = page.getByRole('alert').filter({ hasText: /^Licence renewal reminders (disabled|enabled)\.$/ });
+  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(size);
+    await page.goto('/settings');
+    await licence.click();
+    await expect(message).toBeVisible();
+    const bar = await page.getByRole('navigation', { name: 'Navigation' }).boundingBox();
+    const box = (await message.boundingBox())!;
+    if (size.width < 900) expect(box.y + box.height).toBeLessThanOrEqual(bar!.y);
+    else expect(size.height - (box.y + box.height)).toBeLessThan(40);
+    await page.getByRole('button', { name: 'Dismiss message' }).click();
+    await expect(message).toBeHidden();
+  }
+});
+
 test('crossing the 900 wide breakpoint keeps the shown page mounted, with what was typed in it', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signedInTestUser(page, 'Width', 'Keeper');

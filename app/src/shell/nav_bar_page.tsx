@@ -43,6 +43,7 @@ import {
 import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
 import { notePageShown, usePageThemeButton } from './floating_controls_layout.ts';
 import { InShellContext } from './page_frame.tsx';
+import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_VAR } from './bottom_bar.ts';
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import { useNotifier } from '../veltrix/change_notifier.ts';
@@ -166,6 +167,12 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   // The extended side menu has its own theme button.
   usePageThemeButton(FloatingControlsRegistry, wide && extended && !collapsed);
   useEffect(() => notePageShown(), [currentPageName, wide]);
+  // Messages at the bottom of the screen stand above the bar instead of over its labels.
+  useEffect(() => {
+    if (wide) return;
+    document.documentElement.style.setProperty(BOTTOM_BAR_VAR, `${BOTTOM_BAR_HEIGHT}px`);
+    return () => void document.documentElement.style.removeProperty(BOTTOM_BAR_VAR);
+  }, [wide]);
 
   useEffect(() => {
     mounted.current = true;
@@ -341,7 +348,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
           </Box>
         </Box>
       ) : null}
-      <Box key="page" sx={wide ? { flex: 1, minWidth: 0, position: 'relative' } : { flex: 1, pb: '76px' }}>
+      <Box key="page" sx={wide ? { flex: 1, minWidth: 0, position: 'relative' } : { flex: 1, pb: `${BOTTOM_BAR_HEIGHT}px` }}>
         {wide && collapsed && (
           <ButtonBase
             onClick={() => setDesktopMenuCollapsed(false)}
@@ -368,7 +375,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
               right: 0,
               // Above what pages lift over their own content (field labels, pinned headers).
               zIndex: 'appBar',
-              height: 76,
+              height: BOTTOM_BAR_HEIGHT,
               pb: 'env(safe-area-inset-bottom)',
               bgcolor: surface,
               borderTop: `1px solid ${border}`,

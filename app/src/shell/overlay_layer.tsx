@@ -4,6 +4,7 @@ import { useTr } from '../veltrix/localizations/index.ts';
 import { textOn } from '../veltrix/theme/contrast.ts';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
 import { AviationUi } from '../veltrix/theme/veltrix_theme.ts';
+import { BOTTOM_BAR_VAR } from './bottom_bar.ts';
 
 export interface Overlay {
   id: number;
@@ -241,6 +242,8 @@ export default function OverlayLayer({
   // Inside the topmost modal, so a screen reader announces the message and the keyboard reaches its action.
   const surface = useTopmostModalSurface();
   const t = useTr();
+  // Over a bottom sheet the message goes to the top, clear of the sheet's own buttons.
+  const overSheet = overlays.some((o) => o.kind === 'sheet');
   return (
     <>
       {overlays.map((o) =>
@@ -250,8 +253,9 @@ export default function OverlayLayer({
         <Snackbar
           key={snack?.id}
           open={!!snack}
-          // Over a bottom sheet the message goes to the top, clear of the sheet's own buttons.
-          anchorOrigin={overlays.some((o) => o.kind === 'sheet') ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }}
+          anchorOrigin={overSheet ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }}
+          // At the bottom it stands above the phone's navigation bar, not over its labels.
+          sx={overSheet ? undefined : { bottom: { xs: `calc(8px + var(${BOTTOM_BAR_VAR}, 0px))`, sm: `calc(24px + var(${BOTTOM_BAR_VAR}, 0px))` } }}
           autoHideDuration={snack?.options.action ? null : (snack?.options.durationMs ?? 4000)}
           onClose={(_e, reason) => reason !== 'clickaway' && closeSnack()}
         >
