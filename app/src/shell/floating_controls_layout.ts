@@ -412,16 +412,15 @@ export function useFloatingRoom<T extends HTMLElement>(roomFor?: readonly Floati
  * the floating controls resting in the screen's lower half: from the highest of them to the screen's
  * bottom, gap included. 0 while the page (the element the ref is put on) fits the screen, as a
  * full-height screen with its own scrolling list does. Held as it was while a modal holds the
- * controls back. On one page it only grows: a control stepping back down must not shorten the page
- * under a user scrolled to its end, which would move what they are about to tap. Another page or
- * window size starts it afresh.
+ * controls back. It shrinks only by what lies below the screen: a control stepping back down must
+ * not shorten a page scrolled to its end, which would move what the user is about to tap; the rest
+ * goes once the user scrolls away from the end.
  */
 export function useFloatingEndRoom<T extends HTMLElement>(): [RefCallback<T>, number] {
   const [element, setElement] = useState<T | null>(null);
   const [room, setRoom] = useState(0);
   useLayoutEffect(() => {
     if (!element) return;
-    let fresh = true;
     const measure = () => {
       if (FloatingControlsRegistry.suppressionCount > 0) return;
       const height = window.innerHeight;
@@ -429,32 +428,20 @@ export function useFloatingEndRoom<T extends HTMLElement>(): [RefCallback<T>, nu
       for (const r of restingRects.values()) if (r.top > height / 2) highest = Math.min(highest, r.top);
       const scrolls = element.getBoundingClientRect().height > height + 1;
       const next = scrolls && highest !== Infinity ? Math.ceil(height - highest + HEADER_ROOM_GAP) : 0;
-      const restart = fresh || !scrolls;
-      fresh = false;
-      setRoom((prev) => (restart ? next : Math.max(prev, next)));
-    };
-    const anotherPage = () => {
-      fresh = true;
-      measure();
+      const belowScreen = Math.max(0, document.documentElement.scrollHeight - window.scrollY - height);
+      setRoom((prev) => (prev === next ? prev : next > prev || !scrolls ? next : Math.max(next, prev - Math.floor(belowScreen))));
     };
     measure();
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     resized?.observe(element);
     const stopRects = restingChanged.addListener(measure);
-    let location = appRouter()?.state.location.key;
-    const stopRouter = appRouter()?.subscribe((state) => {
-      if (state.location.key === location) return;
-      location = state.location.key;
-      anotherPage();
-    });
-    const stopPage = pageShown.addListener(anotherPage);
-    window.addEventListener('resize', anotherPage);
+    window.addEventListener('resize', measure);
+    window.addEventListener('scroll', measure, { passive: true });
     return () => {
       resized?.disconnect();
       stopRects();
-      stopRouter?.();
-      stopPage();
-      window.removeEventListener('resize', anotherPage);
+      window.removeEventListener('resize', measure);
+      window.removeEventListener('scroll', measure);
     };
   }, [element]);
   return [setElement, room];
