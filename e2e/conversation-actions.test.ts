@@ -181,6 +181,13 @@ test('a held mouse button or finger on a message opens its reactions and selects
   await expect(page.getByPlaceholder('Search emoji')).toHaveCount(0);
   await expect(page.getByLabel('1 selected')).toHaveCount(0);
   await expect(bubble(page, 'Hydraulic leak traced').getByRole('button', { name: '👍' })).toBeVisible();
+  // Escape leaves the panel the same way.
+  await bubble(page, 'Hydraulic leak traced').click({ button: 'right' });
+  await bar.getByRole('button', { name: 'More reactions' }).click();
+  await expect(page.getByRole('dialog', { name: 'More reactions' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'More reactions' })).toHaveCount(0);
+  await expect(page.getByLabel('1 selected')).toHaveCount(0);
 
   // A finger held on a phone; the browser may send its own context menu for it as well.
   const phone = await (await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })).newPage();

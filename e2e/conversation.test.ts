@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { bubble, holdJoin, openConversation, pair, shiftWhenOlderPageArrives, shootBothSchemes } from './support/conversation.ts';
+import { heldStill } from './support/settle.ts';
 import { signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
@@ -236,4 +237,28 @@ test('jumping to the newest message from far back lands on it, with the header o
   await expect.poll(() => log.evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(-1);
   await expect(newest).toBeInViewport({ ratio: 1 });
   await expect(page.locator('header').first()).toHaveCSS('height', '184px');
+});
+
+test('the header closes as far as the list is scrolled, and closed its title stops short of the buttons', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  const rows = Array.from({ length: 30 }, (_, i) => ({ sender_id: b.id, receiver_id: a.id, chat_key: chat.chat_key, content: `Gear swing step ${i}` }));
+  expect((await admin.from('messages').insert(rows)).error).toBeNull();
+  const page = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
+  await expect(bubble(page, 'Gear swing step 29')).toBeInViewport();
+  const log = page.getByRole('log', { name: 'Messages' });
+  const header = page.locator('header').first();
+  const box = (await log.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Less than the header's whole travel: it shrinks by as much and stays so.
+  await page.mouse.wheel(0, -60);
+  await heldStill(page.getByText('Gear swing step 29'));
+  const scrolled = await log.evaluate((el) => Math.round(-el.scrollTop));
+  expect(scrolled).toBeGreaterThan(0);
+  expect(scrolled).toBeLessThan(122);
+  await expect(header).toHaveCSS('height', `${184 - scrolled}px`);
+  await page.mouse.wheel(0, -400);
+  await expect(header).toHaveCSS('height', '62px');
+  const title = await heldStill(page.getByRole('heading', { level: 1 }));
+  const menu = (await page.getByRole('button', { name: 'More' }).boundingBox())!;
+  expect(title.x + title.width).toBeLessThanOrEqual(menu.x);
 });

@@ -133,6 +133,9 @@ export function ContactCardTile({ card, isMe, avatarSize, onOpenProfile }: { car
   return opens ? <ButtonBase data-testid="contact-card" onClick={() => onOpenProfile(card.id)} sx={sx}>{inner}</ButtonBase> : <Box data-testid="contact-card" sx={sx}>{inner}</Box>;
 }
 
+/** A progress ring's thickness is in 44ths of its size: a 2 px stroke on an 18 px ring. */
+const SPINNER_2PX_AT_18 = (2 * 44) / 18;
+
 export function AttachmentImage({ reference, width, height, failedIcon }: { reference: string; width: number; height: number; failedIcon?: ReactNode }) {
   const theme = useVeltrixTheme();
   const signed = useSignedAttachmentUrl(reference);
@@ -141,7 +144,7 @@ export function AttachmentImage({ reference, width, height, failedIcon }: { refe
   const url = signed.url;
   return (
     <Box sx={{ width, height, bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {failed ? (failedIcon ?? <AddPhotoAlternateOutlined sx={{ color: theme.secondaryText }} />) : url ? <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <CircularProgress size={18} thickness={4} sx={{ color: ACCENT }} />}
+      {failed ? (failedIcon ?? <AddPhotoAlternateOutlined sx={{ color: theme.secondaryText }} />) : url ? <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <CircularProgress size={18} thickness={SPINNER_2PX_AT_18} sx={{ color: ACCENT }} />}
     </Box>
   );
 }
@@ -440,7 +443,8 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, ic
     return (
       <Box sx={{ maxWidth: 300, width: '100%', p: 1, borderRadius: '14px', boxSizing: 'border-box', ...(item.isMe ? { bgcolor: `${ACCENT}26`, border: `1px solid ${ACCENT}4D` } : { bgcolor: iconSet === 'direct' ? theme.secondaryBackground : theme.primaryBackground, border: `1px solid ${theme.alternate}` }) }}>
         <MultiAttachmentBubble fileUrl={item.fileUrl} isMe={item.isMe} iconSet={iconSet} openGallery={openGallery} openFile={openFile} />
-        {below}
+        {/* The direct card sets its caption 8 below the attachments. */}
+        {below && iconSet === 'direct' ? <Box sx={{ mt: 1, width: '100%' }}>{caption}</Box> : below}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
           <Typography component="span" sx={{ fontSize: 11, color: iconSet === 'direct' && item.isMe ? theme.primary : theme.secondaryText }}>{item.timeText}</Typography>
           {readMark}

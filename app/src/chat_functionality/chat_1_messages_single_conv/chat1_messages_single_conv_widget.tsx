@@ -4,7 +4,7 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Box, CircularProgress, InputBase, Typography } from '@mui/material';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
@@ -83,6 +83,22 @@ function ConversationScreen({ state }: { state: Chat1MessagesSingleConvWidgetSta
 
 const lerp = (x: number, y: number, a: number) => x + (y - x) * a;
 
+/** The element's width, kept current as it changes. */
+function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.offsetWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.offsetWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, width];
+}
+
 function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const t = useTr();
   const theme = useVeltrixTheme();
@@ -95,8 +111,14 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const [roomRef, room, headerWidth] = useFloatingRoom<HTMLElement>();
   // Only the part of that room that reaches into the centred content moves the buttons.
   const endRoom = Math.max(0, room.end - (headerWidth - Math.min(headerWidth, MAX_WIDTH)) / 2);
+  // Collapsed, the title shares the bar with the actions: it ends short of them, however many there are.
+  const [actionsRef, actionsWidth] = useWidth<HTMLDivElement>();
+  const collapsedRight = Math.max(60, 12 + endRoom + actionsWidth + 8);
+  const rowTop = lerp(14, state.headerHeight - 14 - 56, a);
+  // While the row reaches up beside the buttons (top 11, 40 high) it keeps clear of them.
+  const rowRight = rowTop < 51 ? collapsedRight : lerp(collapsedRight, 16, a);
   return (
-    <Box component="header" ref={roomRef} sx={{ position: 'relative', flexShrink: 0, height: lerp(62, 184, a), transition: 'height 120ms ease-out', backgroundImage: background, backgroundSize: 'cover', backgroundPosition: 'center', bgcolor: '#1f2a44' }}>
+    <Box component="header" ref={roomRef} sx={{ position: 'relative', flexShrink: 0, height: state.headerHeight, backgroundImage: background, backgroundSize: 'cover', backgroundPosition: 'center', bgcolor: '#1f2a44' }}>
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, rgba(0,0,0,${dark ? 0.28 : 0.08}) 0%, ${dark ? 'rgba(15,26,42,0.86)' : 'rgba(30,40,60,0.55)'} 100%)` }} />
       <Box sx={{ position: 'relative', height: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
         <Box sx={{ position: 'absolute', top: 11, left: 12 }}>
@@ -104,10 +126,10 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
             <ArrowBackRounded sx={{ fontSize: 20, filter: state.headerImageIsBright ? 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' : undefined }} />
           </HeaderRoundButton>
         </Box>
-        <Box sx={{ position: 'absolute', top: 11, right: 12 + endRoom }}>
+        <Box ref={actionsRef} sx={{ position: 'absolute', top: 11, right: 12 + endRoom }}>
           <HeaderSafetyControls state={state} tight={endRoom > 0} />
         </Box>
-        <Box sx={{ position: 'absolute', left: lerp(72, 16, a), right: lerp(60, 16, a), bottom: lerp(9, 14, a), display: 'flex', alignItems: 'center', gap: 1.5, opacity: lerp(0.85, 1, a), transition: 'all 120ms ease-out' }}>
+        <Box sx={{ position: 'absolute', left: lerp(72, 16, a), right: rowRight, top: rowTop, display: 'flex', alignItems: 'center', gap: 1.5, opacity: lerp(0.85, 1, a), transition: 'all 120ms ease-out' }}>
           {/* The dot and the select-all control are placed from the avatar's box with its 12 px margin on the right. */}
           <Box sx={{ position: 'relative', flexShrink: 0 }}>
             <Box sx={{ width: avatar, height: avatar, borderRadius: '50%', border: '3px solid #fff', overflow: 'hidden', boxShadow: '0 2px 6px rgba(0,0,0,0.12)', bgcolor: '#e0e3e7' }}>
@@ -202,7 +224,9 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
         role="log"
         aria-label={t('Messages')}
         onScroll={onScroll}
-        sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1.75, boxSizing: 'border-box', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        // The header shrinks as the list scrolls and the list grows by as much: anchoring would take that
+        // growth off the scroll, and the header would spring back open.
+        sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1.75, boxSizing: 'border-box', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
       >
         <Box aria-hidden sx={{ flexShrink: 0, height: win.bottomSpace }} />
         {items.slice(win.start, win.end).map((item, k) => {
@@ -383,11 +407,12 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
             </Typography>
           </Box>
           {state.pendingUploadCaption.trim() && <Typography sx={{ fontSize: 13, color: theme.secondaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{state.pendingUploadCaption}</Typography>}
-          <Box sx={{ display: 'flex', gap: 1, mt: 1, opacity: 0.85 }}>
+          {/* On a phone the fifth tile reaches past the card's edge: the row scrolls rather than squeezing it. */}
+          <Box sx={{ display: 'flex', gap: 1, mt: 1, opacity: 0.85, overflowX: 'auto', scrollbarWidth: 'none' }}>
             {state.pendingUploadDrafts.slice(0, 4).map((d, i) => (
               <DraftThumb key={i} draft={d} label={d.fileName} />
             ))}
-            {state.pendingUploadDrafts.length > 4 && <Box sx={{ width: 64, height: 64, borderRadius: '10px', bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}>+{state.pendingUploadDrafts.length - 4}</Box>}
+            {state.pendingUploadDrafts.length > 4 && <Box sx={{ width: 64, height: 64, flexShrink: 0, borderRadius: '10px', bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}>+{state.pendingUploadDrafts.length - 4}</Box>}
           </Box>
         </Box>
       )}

@@ -20,7 +20,7 @@ import { forwardedFields } from '../selection_actions.ts';
 import { guessContentType, isChatAttachmentMimeAllowed, validateFileSize, type AttachmentDraft } from './attachment_limits.ts';
 import { LinkPreviewService } from './link_previews.ts';
 import {
-  applyHeaderHysteresis, AT_NEWEST_ROW_CAP, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, coerceInt, directChatKey, DRAFT_SAVE_MS,
+  applyHeaderHysteresis, AT_NEWEST_ROW_CAP, HEADER_EXPANDED, headerCollapseAt, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, coerceInt, directChatKey, DRAFT_SAVE_MS,
   effectiveParams, hasRequiredParams, isBrightHeaderImage, isOnlineAt, MESSAGE_PAGE_SIZE, nextReadMark, ONLINE_WINDOW_MS,
   openMuteRequested, parseCreatedAt, pendingNativeShareDraftText, profileName, pruneSelection, resolveDraftKey, rowsSignature,
   scrollTargetFrom, searchResults, sortVisibleRowsNewestFirst, TYPING_HIDE_MS,
@@ -121,8 +121,6 @@ export const SUSPENDED_CODE = 'PT423';
 /** Too many messages in a minute to people outside the sender's network. */
 export const RATE_LIMITED_CODE = 'PT429';
 const TYPING_STOP_AFTER_SEND_MS = 250;
-const HEADER_COLLAPSE_DISTANCE = 122;
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 /** Rows per request when the loaded history is read (under the server's row cap). */
 const HISTORY_CHUNK = 500;
 
@@ -179,6 +177,8 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
 
   /** The header's collapse fraction after hysteresis (0 collapsed, 1 expanded); -1 before the first. */
   headerCollapse = -1;
+  /** The header's height, following the list's scroll. */
+  headerHeight = HEADER_EXPANDED;
 
   /** Link metadata for the shared items' cards, kept for the screen's life. */
   readonly linkPreviews = new LinkPreviewService({ client: () => this.client, mounted: () => this.mounted, changed: () => this.safeSetState() });
@@ -725,9 +725,13 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
 
   /** The list moved: the header collapses as the user reads back from the newest messages. */
   onListOffset(distanceFromNewest: number): void {
-    const raw = 1 - Math.min(Math.max(distanceFromNewest / HEADER_COLLAPSE_DISTANCE, 0), 1);
-    const next = applyHeaderHysteresis(easeOutCubic(raw), this.headerCollapse);
-    if (next !== this.headerCollapse) this.safeSetState(() => (this.headerCollapse = next));
+    const { height, fraction } = headerCollapseAt(Math.round(distanceFromNewest));
+    const next = applyHeaderHysteresis(fraction, this.headerCollapse);
+    if (next === this.headerCollapse && height === this.headerHeight) return;
+    this.safeSetState(() => {
+      this.headerCollapse = next;
+      this.headerHeight = height;
+    });
   }
 
   async loadMoreHistoryIfNeeded(): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { composite, contrastRatio, LARGE_OR_UI_CONTRAST, TEXT_CONTRAST } from '../../veltrix/theme/contrast.ts';
 import { DarkModeTheme, LightModeTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import {
-  applyHeaderHysteresis, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, directChatKey, effectiveParams, fileKindIcon, fileKindOf, fileKindShade, formatDayLabel, hasRequiredParams,
+  applyHeaderHysteresis, headerCollapseAt, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, directChatKey, effectiveParams, fileKindIcon, fileKindOf, fileKindShade, formatDayLabel, hasRequiredParams,
   imageGridLayout, isBrightHeaderImage, isMessageItem, isOnlineAt, nextReadMark, pendingNativeShareDraftText, relativeLuminance, resolveDraftKey,
   searchResults, shortUid, toggleSelection, transferLabel, VIDEO_TILE, type ItemContext, type Row,
 } from './single_conv_logic.ts';
@@ -135,6 +135,20 @@ describe('presence, header and selection', () => {
     [0.515, 0.5, 0.515],
   ])('hysteresis of %s after %s gives %s', (raw, last, out) => {
     expect(applyHeaderHysteresis(raw, last)).toBe(out);
+  });
+
+  it.each([
+    // Scrolled from the newest message: the bar shrinks with the scroll, the content eases out.
+    [0, 184, 1],
+    [64, 120, 0.875],
+    [100, 84, 0.544],
+    // Fully collapsed the raw value is 6 / 128, so the content stays short of its collapsed place.
+    [122, 62, 0.132],
+    [500, 62, 0.132],
+  ])('the header scrolled by %s is %s high at fraction %s', (distance, height, fraction) => {
+    const at = headerCollapseAt(distance);
+    expect(at.height).toBe(height);
+    expect(at.fraction).toBeCloseTo(fraction, 3);
   });
 
   it('keeps selection numbers 1..n in selection order', () => {

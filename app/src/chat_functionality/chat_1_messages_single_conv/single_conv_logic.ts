@@ -379,6 +379,40 @@ export function relativeLuminance(r: number, g: number, b: number): number {
 
 export const isBrightHeaderImage = (luminance: number): boolean => luminance > BRIGHT_LUMINANCE;
 
+/** The cubic Bézier from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2), solved for x. */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
+  const at = (a: number, b: number, t: number) => 3 * a * (1 - t) ** 2 * t + 3 * b * (1 - t) * t * t + t ** 3;
+  return (x) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    // x(t) rises monotonically for control points inside the unit square: halve the interval.
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < x) lo = mid;
+      else hi = mid;
+    }
+    return at(y1, y2, (lo + hi) / 2);
+  };
+}
+
+const easeOutCubicCurve = cubicBezier(0.215, 0.61, 0.355, 1);
+
+export const HEADER_EXPANDED = 184;
+export const HEADER_TOOLBAR = 62;
+
+/**
+ * The header at a scroll distance from the newest message: its height, shrinking with the scroll from
+ * 184 to the toolbar's 62, and its raw collapse fraction, measured from 56 rather than 62 (so it stays
+ * above 0 when fully collapsed) and eased out.
+ */
+export function headerCollapseAt(distanceFromNewest: number, topInset = 0): { height: number; fraction: number } {
+  const height = Math.max(HEADER_TOOLBAR + topInset, HEADER_EXPANDED - Math.max(distanceFromNewest, 0));
+  const raw = Math.min(Math.max((height - (topInset + 56)) / (HEADER_EXPANDED - (topInset + 56)), 0), 1);
+  return { height, fraction: easeOutCubicCurve(raw) };
+}
+
 /** The header's collapse fraction after snapping near the ends and a small dead band; `last` below 0 means none yet. */
 export function applyHeaderHysteresis(raw: number, last: number): number {
   const v = Math.min(Math.max(raw, 0), 1);

@@ -262,6 +262,17 @@ export function QuickReactionBar({
     onClose();
     onPicked?.();
   };
+  const closeFullRef = useRef(closeFull);
+  closeFullRef.current = closeFull;
+  // Escape leaves the panel as a tap beside it does; focus is then in the panel or nowhere.
+  useEffect(() => {
+    if (!full) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') closeFullRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [full]);
   return (
     <>
       <Box aria-hidden onPointerDown={(e) => onPressBelow?.(e.clientX, e.clientY)} onClick={onClose} sx={{ position: 'fixed', left: 0, right: 0, top: 64, bottom: 0, zIndex: 1300 }} />
@@ -301,7 +312,7 @@ export function QuickReactionBar({
         </IconButton>
       </Paper>
       {full && (
-        <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: '75dvh', zIndex: 1302, borderRadius: '20px 20px 0 0', overflow: 'hidden', bgcolor: theme.secondaryBackground, boxShadow: 8 }}>
+        <Box role="dialog" aria-modal aria-label={t('More reactions')} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: '75dvh', zIndex: 1302, borderRadius: '20px 20px 0 0', overflow: 'hidden', bgcolor: theme.secondaryBackground, boxShadow: 8 }}>
           <Box aria-hidden onClick={closeFull} sx={{ position: 'fixed', inset: 0, zIndex: -1 }} />
           <Box sx={{ height: 'calc(75dvh - 20px)' }}>
             <EmojiPanel
