@@ -147,7 +147,7 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
         {!state.isMultiSelectMode && <GroupAvatar state={state} count={count} />}
         {state.isMultiSelectMode ? (
           <Box aria-label={t('{count} selected', { count: state.selectedMessages.size })} sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'inline-flex', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: '#fff', color: ACCENT, fontWeight: 800 }}>{state.selectedMessages.size > 0 ? `+${state.selectedMessages.size}` : '0'}</Box>
+            <Box sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', minWidth: 32, height: 32, px: 0.75, borderRadius: 999, bgcolor: '#fff', color: ACCENT, fontWeight: 800 }}>{state.selectedMessages.size > 0 ? `+${state.selectedMessages.size}` : '0'}</Box>
           </Box>
         ) : (
           <Box sx={{ flex: 1, minWidth: 0 }}>
