@@ -91,7 +91,10 @@ test('a reaction reaches the other members, and the search bar finds the message
 
   await pageB.getByRole('button', { name: 'Group menu' }).click();
   await pageB.getByRole('menuitem', { name: 'Search' }).click();
-  await pageB.getByRole('textbox', { name: 'Search messages...' }).fill('gear doors');
+  // The field keeps the focus once the menu has gone: the words typed go straight in.
+  await expect(pageB.getByRole('menu')).toHaveCount(0);
+  await expect(pageB.getByRole('textbox', { name: 'Search messages...' })).toBeFocused();
+  await pageB.keyboard.type('gear doors');
   // The current result stays marked; moving on moves the mark.
   // Results run newest first: "Next result" moves to an older one, "Previous result" back, both wrapping.
   await expect(pageB.getByRole('search').getByRole('status')).toHaveText(/1\/3/);

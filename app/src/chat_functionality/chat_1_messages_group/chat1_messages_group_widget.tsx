@@ -136,6 +136,9 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
   const count = headerMemberCount(state.headerMemberCount, []);
   const subtitle = headerSubtitle(state.headerParticipantNames, count);
   // Entries whose feature is not on this screen are left out.
+  // The search field opens once the menu has closed and handed the focus back to its button, so the
+  // field's own focus is the last.
+  const afterMenuCloses = useRef<GroupMenuValue | null>(null);
   const entries = groupMenuEntries(state.isMuted).filter((e) => !(e.value === 'export' && !state.exportChat));
   return (
     <Box component="header" ref={roomRef} sx={{ flexShrink: 0, height: 74, background: 'linear-gradient(135deg, #3A2FD0 0%, #4B39EF 45%, #2F6BFF 100%)', color: '#fff', pr: `${room.end}px`, boxSizing: 'border-box' }}>
@@ -147,7 +150,7 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
         {!state.isMultiSelectMode && <GroupAvatar state={state} count={count} />}
         {state.isMultiSelectMode ? (
           <Box aria-label={t('{count} selected', { count: state.selectedMessages.size })} sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'inline-flex', px: 1.25, py: 0.25, borderRadius: 999, bgcolor: '#fff', color: ACCENT, fontWeight: 800 }}>{state.selectedMessages.size > 0 ? `+${state.selectedMessages.size}` : '0'}</Box>
+            <Box sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', minWidth: 32, height: 32, px: 0.75, borderRadius: 999, bgcolor: '#fff', color: ACCENT, fontWeight: 800 }}>{state.selectedMessages.size > 0 ? `+${state.selectedMessages.size}` : '0'}</Box>
           </Box>
         ) : (
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -176,14 +179,28 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
             </HeaderRoundButton>
           </>
         )}
-        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <Menu
+          anchorEl={menu}
+          open={menu !== null}
+          onClose={() => setMenu(null)}
+          slotProps={{
+            transition: {
+              onExited: () => {
+                const value = afterMenuCloses.current;
+                afterMenuCloses.current = null;
+                if (value) void sheets.handleMenu(value);
+              },
+            },
+          }}
+        >
           {entries.flatMap((e) => [
             ...(e.dividerBefore ? [<Divider key={`${e.value}-divider`} />] : []),
             <MenuItem
               key={e.value}
               onClick={() => {
                 setMenu(null);
-                void sheets.handleMenu(e.value);
+                if (e.value === 'search') afterMenuCloses.current = e.value;
+                else void sheets.handleMenu(e.value);
               }}
               // Icon and label share the entry's colour.
               sx={{ minHeight: { xs: 48, sm: 48 }, color: e.danger ? theme.error : e.muted ? theme.secondaryText : theme.primaryText }}

@@ -65,7 +65,7 @@ function ReactionChip({ state, sheets, ctx, messageId, emoji, count, onOwnMessag
       }}
       aria-label={`${emoji} ${count}`}
       aria-pressed={mine}
-      sx={{ position: 'relative', width: size, height: size, borderRadius: '50%', bgcolor: onOwnMessage ? '#fff' : theme.primaryBackground, border: `1px solid ${mine ? ACCENT : theme.alternate}`, boxShadow: 1, fontSize: narrow ? 12 : 13 }}
+      sx={{ position: 'relative', width: size, height: size, borderRadius: '50%', bgcolor: onOwnMessage ? '#fff' : theme.primaryBackground, border: `1px solid ${theme.alternate}`, boxShadow: 1, fontSize: narrow ? 12 : 13 }}
     >
       {emoji}
       {count > 1 && <Box component="span" sx={{ position: 'absolute', top: -6, right: -8, minWidth: 16, px: 0.5, borderRadius: 999, bgcolor: ACCENT, color: '#fff', fontSize: 10, fontWeight: 800, lineHeight: '16px' }}>{count}</Box>}

@@ -149,7 +149,7 @@ export class GroupSheetsController extends ChangeNotifier {
       await this.leaveGroup();
       return true;
     }
-    const ok = await this.ctx.showDialog<boolean>((close) => <ConfirmMemberDialog kind="remove" subject={shown} onClose={close} />);
+    const ok = await this.ctx.showDialog<boolean>((close) => <ConfirmMemberDialog kind="remove" subject={shown} onClose={close} />, { bare: true });
     if (ok !== true) return false;
     try {
       const members = await removeGroupMember(this.host.client, chatId, id);
@@ -169,7 +169,7 @@ export class GroupSheetsController extends ChangeNotifier {
     const chatId = this.host.chatId;
     if (chatId === null || !this.me) return;
     const name = (this.host.groupName ?? '').trim() || 'this group';
-    const ok = await this.ctx.showDialog<boolean>((close) => <ConfirmMemberDialog kind="leave" subject={name} onClose={close} />);
+    const ok = await this.ctx.showDialog<boolean>((close) => <ConfirmMemberDialog kind="leave" subject={name} onClose={close} />, { bare: true });
     if (ok !== true) return;
     try {
       await leaveGroup(this.host.client, chatId);
@@ -196,7 +196,7 @@ export class GroupSheetsController extends ChangeNotifier {
       this.ctx.showSnackBar(this.tr('No additional network contacts to add.'));
       return;
     }
-    await this.ctx.showDialog<boolean>((close) => <AddMembersDialog candidates={candidates} onAdd={(ids) => this.addMembers(chatId, candidates, ids)} onClose={close} />);
+    await this.ctx.showDialog<boolean>((close) => <AddMembersDialog candidates={candidates} onAdd={(ids) => this.addMembers(chatId, candidates, ids)} onClose={close} />, { bare: true });
   }
 
   /** Runs the dialog's Add; true closes it. */

@@ -240,6 +240,9 @@ export function MemberQuickActionsSheet({ card, onChoose }: { card: QuickActionC
   );
 }
 
+/** The card of the member dialogs shown bare. */
+const MEMBER_DIALOG_CARD = (theme: ReturnType<typeof useVeltrixTheme>) => ({ borderRadius: '20px', border: `1px solid ${theme.alternate}`, bgcolor: theme.secondaryBackground, boxShadow: 24 }) as const;
+
 /** Remove a member, leave the group or clear the history: each asks first. */
 export function ConfirmMemberDialog({ kind, subject, onClose }: { kind: 'remove' | 'leave' | 'clear'; subject: string; onClose: (ok: boolean) => void }) {
   const theme = useVeltrixTheme();
@@ -249,8 +252,10 @@ export function ConfirmMemberDialog({ kind, subject, onClose }: { kind: 'remove'
     leave: { icon: <LogoutRounded />, title: 'Leave group', body: 'You will stop receiving new messages from this conversation.', note: 'You can still be added back later by another group member.', cancel: 'Stay', ok: 'Leave group' },
     clear: { icon: <LayersClearRounded />, title: 'Clear history', body: 'This clears your visible history for this chat.', note: 'New messages will still appear normally after this action.', cancel: 'Cancel', ok: 'Clear' },
   }[kind];
+  // Removing and leaving bring their own card (shown bare): rounded, with a thin border.
+  const card = kind === 'clear' ? {} : MEMBER_DIALOG_CARD(theme);
   return (
-    <Box sx={{ p: 3, maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ p: 3, maxWidth: 420, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 2, ...card }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ width: 44, height: 44, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(217,94,75,0.12)', color: kind === 'clear' ? theme.error : REMOVE_RED, flexShrink: 0 }}>{texts.icon}</Box>
         <Box sx={{ minWidth: 0 }}>
@@ -282,7 +287,7 @@ export function AddMembersDialog({ candidates, onAdd, onClose }: { candidates: R
   const shown = candidates.filter((c) => !q || [displayNameFromUserRow(c), String(c.alias ?? '').trim(), String(c.email ?? '').trim()].some((v) => v.toLowerCase().includes(q)));
   const toggle = (id: string) => setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
   return (
-    <Box sx={{ p: 3, width: 'min(440px, calc(100vw - 64px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ p: 3, width: 'min(440px, calc(100vw - 64px))', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.5, ...MEMBER_DIALOG_CARD(theme), border: 'none' }}>
       <Box>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: theme.primaryText }}>{t('Add members')}</Typography>
         <Typography sx={{ color: theme.secondaryText, fontSize: 14 }}>{t('Invite people from your Kestrova network into this group.')}</Typography>
