@@ -359,3 +359,18 @@ test('a slow answer to an earlier task-currency search does not replace the newe
   await page.getByRole('button', { name: 'Refresh workspace' }).click();
   await expect(eliCard.getByText('2 performed tasks in last 6 months')).toBeVisible();
 });
+
+test('"See more" on an advice card that opens on a tap shows the whole text in place', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const body = `${'Borescope findings on the PT6 fleet. '.repeat(6)}Last line of the note.`;
+  const { error } = await c.ownerClient.from('company_posts').insert({ company_id: c.id, title: 'Borescope lessons', body, status: 'draft', created_by: c.owner.id });
+  if (error) throw error;
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Advice').click();
+  const card = page.getByRole('article', { name: 'Borescope lessons' });
+  await expect(card.getByText('Last line of the note.')).toHaveCount(0);
+  await card.getByRole('button', { name: 'See more' }).click();
+  await expect(card.getByText(/Last line of the note\.$/)).toBeVisible();
+  await expect(card.getByRole('button', { name: 'See less' })).toBeVisible();
+  await expect(page).toHaveURL(/\/companyWorkspace/);
+});

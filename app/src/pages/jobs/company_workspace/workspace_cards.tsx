@@ -35,7 +35,13 @@ export function ExpandableBodyText({ text, limit = 180 }: { text: string; limit?
     <Box>
       <Typography sx={{ ...theme.bodyMedium, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{shown.text}</Typography>
       {shown.link && (
-        <ButtonBase onClick={() => setExpanded((v) => !v)} sx={{ mt: 0.5, fontWeight: 700, color: theme.brightness === 'dark' ? '#7DD3FC' : '#1D4ED8', fontSize: 14 }}>
+        // The link sits inside cards that open on a tap: it only expands the text.
+        <ButtonBase
+          onClick={(e) => {
+            e.stopPropagation();
+            setExpanded((v) => !v);
+          }}
+          sx={{ mt: 0.5, fontWeight: 700, color: theme.brightness === 'dark' ? '#7DD3FC' : '#1D4ED8', fontSize: 14 }}>
           {shown.link}
         </ButtonBase>
       )}

@@ -101,7 +101,8 @@ function JobStatusMenu({ state, job }: { state: CompanyWorkspaceWidgetState; job
         {jobStatusMenu(job).map((e) => (
           <MenuItem
             key={e.value}
-            sx={{ minHeight: 48 }}
+            // The menu's own style drops the row to its content's height on wider screens.
+            sx={{ '&.MuiMenuItem-root': { minHeight: 48 } }}
             onClick={() => {
               setAnchor(null);
               void state.changeJobStatus(job, e.value);
