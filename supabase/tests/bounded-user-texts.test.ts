@@ -5,10 +5,13 @@ import { createUser, signedInAccount, type TestUser } from './fixture.ts';
 
 let stack: TestStack;
 let user: TestUser;
+let company: string;
 
 beforeAll(async () => {
   stack = await startTestStack();
   user = await createUser(stack);
+  company = (await stack.db.query<{ id: string }>(`insert into public.companies (name, industry) values ('Bounded Aero', 'MRO') returning id`)).rows[0]!.id;
+  await stack.db.query(`insert into public.company_members (company_id, user_id, role, status) values ($1, $2, 'owner', 'active')`, [company, user.id]);
 });
 
 afterAll(async () => {
@@ -30,6 +33,8 @@ describe('texts a user writes', () => {
     ['an employer name', 120, (v) => user.client.from('Users_employers').insert({ user_id: user.id, employer_name: v })],
     ['a support message', 5000, (v) =>
       user.client.from('support_requests').insert({ user_id: user.id, category: 'Other', priority: 'Normal', subject: 'Export', message: v })],
+    // The job's search text, built from all of its texts by the server, is no bound of its own.
+    ['a job description', 10000, (v) => user.client.from('jobs').insert({ company_id: company, title: 'B1 engineer', description: v })],
     ['a merchant sent to quick_add_expense', 200, (v) => user.client.rpc('quick_add_expense', {
       p_scope_type: 'personal', p_company_id: null, p_amount: 12.5, p_currency: 'EUR', p_expense_date: today(),
       p_merchant: v, p_category_code: 'meals', p_description: '', p_receipt_url: null,
