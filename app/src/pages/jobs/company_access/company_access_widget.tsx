@@ -178,7 +178,7 @@ export function CompanyAccessWidget() {
           </Typography>
           {steps.map(([n, title, desc]) => (
             <Box key={n} sx={{ display: 'flex', gap: 1.5 }}>
-              <Box sx={{ width: 34, height: 34, flexShrink: 0, borderRadius: 99, bgcolor: `${VIOLET}22`, color: VIOLET, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{n}</Box>
+              <Box sx={{ width: 34, height: 34, flexShrink: 0, borderRadius: 99, bgcolor: `${VIOLET}22`, color: theme.brightness === 'dark' ? ON_DARK[VIOLET] : VIOLET, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{n}</Box>
               <Box>
                 <Typography sx={{ fontWeight: 800 }}>{t(title)}</Typography>
                 <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{t(desc)}</Typography>

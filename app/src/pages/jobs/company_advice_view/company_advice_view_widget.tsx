@@ -6,7 +6,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, ListItemIcon, Menu, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, ListItemIcon, Menu, MenuItem, TextField, Tooltip, Typography, type Theme } from '@mui/material';
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -21,6 +21,8 @@ import { startPostId } from './company_advice_view_logic.ts';
 import { backendAdviceServices, CompanyAdviceViewWidgetState } from './company_advice_view_state.ts';
 
 const WARNING_RED = '#B91C1C';
+/** The warning red as text on the dark scheme's menus and dialogs, where the plain red reads under 2:1. */
+const warningRed = (th: Theme) => (th.palette.mode === 'dark' ? '#FCA5A5' : WARNING_RED);
 
 function DeleteDialog({ close }: { close: (yes?: boolean) => void }) {
   const t = useTr();
@@ -32,7 +34,7 @@ function DeleteDialog({ close }: { close: (yes?: boolean) => void }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{t('Cancel')}</Button>
-        <Button onClick={() => close(true)} sx={{ color: WARNING_RED, fontWeight: 700 }}>
+        <Button onClick={() => close(true)} sx={{ color: warningRed, fontWeight: 700 }}>
           {t('Delete')}
         </Button>
       </DialogActions>
@@ -347,8 +349,8 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
           <MenuItem onClick={() => choose('draft')}>{t('Draft')}</MenuItem>
           <MenuItem onClick={() => choose('published')}>{t('Publish')}</MenuItem>
           <MenuItem onClick={() => choose('archived')}>{t('Archive')}</MenuItem>
-          <MenuItem onClick={() => choose('delete')} sx={{ color: WARNING_RED }}>
-            <ListItemIcon sx={{ color: WARNING_RED }}>
+          <MenuItem onClick={() => choose('delete')} sx={{ color: warningRed }}>
+            <ListItemIcon sx={{ color: warningRed }}>
               <DeleteOutlineRounded fontSize="small" />
             </ListItemIcon>
             {t('Delete')}

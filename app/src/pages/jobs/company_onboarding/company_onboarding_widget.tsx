@@ -16,6 +16,9 @@ import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { STEPS, stepDone, visibleSuggestions, type OnboardingForm } from './company_onboarding_logic.ts';
 import { CompanyOnboardingWidgetState } from './company_onboarding_state.ts';
 
+/** A picked row's tint, kept under the pointer too. */
+const PICKED_TINT = 'rgba(15,118,110,0.12)';
+
 function CountrySheet({ available, close }: { available: string[]; close: (picked?: string[]) => void }) {
   const theme = useVeltrixTheme();
   const [query, setQuery] = useState('');
@@ -30,7 +33,7 @@ function CountrySheet({ available, close }: { available: string[]; close: (picke
       <TextField label="Find country" placeholder="Type a country name" value={query} onChange={(e) => setQuery(e.target.value)} sx={{ '& .MuiOutlinedInput-root': { borderRadius: '16px' } }} />
       <List sx={{ flex: 1, overflowY: 'auto' }}>
         {shown.map((c) => (
-          <ListItemButton key={c} onClick={() => toggle(c)} sx={{ borderRadius: '12px', bgcolor: isPicked(c) ? 'rgba(15,118,110,0.12)' : undefined }}>
+          <ListItemButton key={c} onClick={() => toggle(c)} sx={{ borderRadius: '12px', ...(isPicked(c) && { bgcolor: PICKED_TINT, '&:hover': { bgcolor: PICKED_TINT } }) }}>
             <ListItemText primary={c} />
             <Checkbox edge="end" checked={isPicked(c)} tabIndex={-1} slotProps={{ input: { 'aria-label': c } }} />
           </ListItemButton>

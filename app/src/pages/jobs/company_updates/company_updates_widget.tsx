@@ -35,7 +35,7 @@ function FilterChip({ label, selected, onClick }: { label: string; selected: boo
         transition: 'all 200ms',
         fontWeight: selected ? 800 : 600,
         color: selected ? '#fff' : undefined,
-        background: selected ? 'linear-gradient(135deg, #2563EB, #0D9488)' : dark ? 'linear-gradient(135deg, #1E293B, #0F172A)' : 'linear-gradient(135deg, #FFFFFF, #F1F5F9)',
+        background: selected ? BRAND_GRADIENT : dark ? 'linear-gradient(135deg, #1E293B, #0F172A)' : 'linear-gradient(135deg, #FFFFFF, #F1F5F9)',
         boxShadow: selected ? '0 2px 8px rgba(13,148,136,0.35)' : 'none',
         border: selected ? '1px solid transparent' : `1px solid ${dark ? 'rgba(148,163,184,0.3)' : 'rgba(15,23,42,0.14)'}`,
       }}
