@@ -86,4 +86,14 @@ export async function heldStill(target: Locator, timeout = 10_000): Promise<{ x:
 export async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme), { message: `the page shows the ${scheme} scheme` }).toBe(scheme);
+  // Colours fade to the new scheme: what is read next (contrast, a screenshot) waits for the fades that
+  // the switch started to end, not for ones started later.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition && a.playState === 'running')
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
