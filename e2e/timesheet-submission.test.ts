@@ -179,3 +179,21 @@ test('a timesheet preview of several pages is swiped page by page and each page 
   await expect.poll(() => zoomOf(1)).toBe('matrix(1, 0, 0, 1, 0, 0)');
   await preview.getByRole('button', { name: 'Close preview' }).click();
 });
+
+test.describe('on a screen 800 high', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the submission dialog stands at its full 760 height inside its surface, which does not scroll as well', async ({ page }) => {
+    await signedInTestUser(page, 'Tall', 'Dialog');
+    await page.goto(HUB);
+    await page.getByRole('button', { name: 'Quick add' }).click();
+    await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: /^Submit timesheet/ }).click();
+    const sheet = page.getByRole('region', { name: 'Submit timesheet' });
+    await expect(sheet.getByText('No completed shifts were found in this period.')).toBeVisible();
+    const fit = await sheet.evaluate((e) => {
+      const surface = e.parentElement!;
+      return { height: Math.round(e.getBoundingClientRect().height), overflow: surface.scrollHeight - surface.clientHeight };
+    });
+    expect(fit).toEqual({ height: 760, overflow: 0 });
+  });
+});

@@ -590,7 +590,7 @@ export function TimesheetPdfLoadingOverlay({ open }: { open: boolean }) {
 /** The timesheet flows' dialogs, opened through the page context. */
 export function timesheetFlowDialogs(ctx: PageContext): TimesheetFlowDialogs {
   return {
-    submitSheet: (sheet) => ctx.showDialog<SubmitAnswer>((close) => <SubmitPeriodSheet ctx={ctx} sheet={sheet} close={close} />),
+    submitSheet: (sheet) => ctx.showDialog<SubmitAnswer>((close) => <SubmitPeriodSheet ctx={ctx} sheet={sheet} close={close} />, { frame: { maxWidth: 560, inset: 16 } }),
     batchLinking: (rows, manage) => ctx.showDialog<number>((close) => <BatchLinkingDialog rows={rows} manage={manage} close={close} />),
     submitConfirmation: (destination, start, end) => ctx.showDialog<'done' | 'view'>((close) => <SubmitConfirmation destination={destination} start={start} end={end} close={close} />),
     pdfPreview: async (pages, share) => {
