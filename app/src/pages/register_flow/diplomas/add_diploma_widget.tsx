@@ -31,7 +31,7 @@ export function AddDiplomaWidget({ close }: { close: () => void }) {
         <SchoolRounded color="primary" />
         <Box sx={{ flex: 1 }}>
           <Typography id="add-diploma-title" component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('Add diploma')}</Typography>
-          <Typography variant="body2" color="text.secondary">{tr('Capture the diploma title, issuing school, achieved date, and optional proof document.')}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('Capture the diploma title, issuing school, achieved date, and optional proof document.')}</Typography>
         </Box>
         <IconButton aria-label={tr('Close')} onClick={() => state.cancel()}><CloseRounded /></IconButton>
       </Box>
@@ -45,7 +45,7 @@ export function AddDiplomaWidget({ close }: { close: () => void }) {
       />
       <Box>
         <Typography sx={{ fontWeight: 600 }}>{tr('Issuing school or academy')}</Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>{tr('Add the school, academy, or training provider manually.')}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1 }}>{tr('Add the school, academy, or training provider manually.')}</Typography>
         <TextField label="School name" fullWidth value={form.school} onChange={(e) => state.update({ school: e.target.value })} />
       </Box>
       <Box>
@@ -54,7 +54,7 @@ export function AddDiplomaWidget({ close }: { close: () => void }) {
       </Box>
       <Paper variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography sx={{ fontWeight: 600 }}>{tr('Supporting document')}</Typography>
-        <Typography variant="body2" color="text.secondary">{tr('Upload a PDF copy if you want to attach proof to this diploma record.')}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('Upload a PDF copy if you want to attach proof to this diploma record.')}</Typography>
         <Button
           variant="outlined"
           fullWidth

@@ -119,7 +119,7 @@ export function ManageDiplomasWidget() {
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{t.title}</Typography>
                       <Typography variant="body2">{t.school}</Typography>
-                      <Typography variant="body2" color="text.secondary">{t.date}</Typography>
+                      <Typography variant="body2" sx={{ color: 'text.secondary' }}>{t.date}</Typography>
                     </Box>
                     <DiplomaButtons row={row} state={state} title={t.title} showView={(row.diplomaLink ?? '') !== ''} stacked />
                   </Paper>
@@ -240,7 +240,7 @@ export function AccountSetupPage3DiplomasWidget() {
                         </Box>
                         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{t.title}</Typography>
                         <Typography variant="body2">{t.school}</Typography>
-                        <Typography variant="body2" color="text.secondary">{t.meta}</Typography>
+                        <Typography variant="body2" sx={{ color: 'text.secondary' }}>{t.meta}</Typography>
                       </Box>
                       <Box sx={{ gridArea: 'actions' }}><DiplomaButtons row={row} state={state} title={t.title} showView={hasAttachment(row)} /></Box>
                       </Box>

@@ -24,7 +24,7 @@ function MonthField({ label, placeholder, value, disabledText, onTap }: { label:
       <CalendarMonthRounded color="primary" />
       <Box sx={{ minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 600 }}>{label}</Typography>
-        <Typography variant="body2" color={date && !disabled ? 'text.primary' : 'text.secondary'}>{disabledText ?? (date ? dateTimeFormat('MMM y', date) : placeholder)}</Typography>
+        <Typography variant="body2" sx={{ color: date && !disabled ? 'text.primary' : 'text.secondary' }}>{disabledText ?? (date ? dateTimeFormat('MMM y', date) : placeholder)}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -43,7 +43,7 @@ export function AddEmployerWidget({ close }: { close: (saved: boolean) => void }
         <BusinessRounded color="primary" />
         <Box sx={{ flex: 1 }}>
           <Typography id="add-experience-title" component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('Add experience')}</Typography>
-          <Typography variant="body2" color="text.secondary">{tr('Capture role, scope of work, timeline, and employer details in one quick experience entry.')}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('Capture role, scope of work, timeline, and employer details in one quick experience entry.')}</Typography>
         </Box>
         <IconButton aria-label={tr('Close')} onClick={() => close(false)}><CloseRounded /></IconButton>
       </Box>
@@ -55,10 +55,10 @@ export function AddEmployerWidget({ close }: { close: (saved: boolean) => void }
       </Stack>
       <TextField label="Organisation name" placeholder={tr('Hangar One Maintenance, Northline Technics, Skyworks MRO...')} value={f.organisationName} error={e.organisationName !== null} helperText={e.organisationName ?? undefined} slotProps={{ htmlInput: { maxLength: 120 } }} onChange={(ev) => state.update({ organisationName: ev.target.value })} />
       <TextField label="Organisation address" multiline minRows={2} placeholder={tr('Airport, city, country or full business address')} value={f.organisationAddress} error={e.organisationAddress !== null} helperText={e.organisationAddress ?? undefined} slotProps={{ htmlInput: { maxLength: 180 } }} onChange={(ev) => state.update({ organisationAddress: ev.target.value })} />
-      <Typography variant="body2" color="text.secondary">{tr('For aviation profiles, city + country is usually enough unless you need a precise legal company address.')}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('For aviation profiles, city + country is usually enough unless you need a precise legal company address.')}</Typography>
       <Paper variant="outlined" sx={{ p: 1.5 }}>
         <FormControlLabel control={<Switch checked={f.isCurrent} onChange={(ev) => state.update({ isCurrent: ev.target.checked })} />} label={tr('This is my current employer')} />
-        <Typography variant="body2" color="text.secondary">{tr('Use this when the experience you are adding belongs to your active employer.')}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('Use this when the experience you are adding belongs to your active employer.')}</Typography>
       </Paper>
       {state.recent.length > 0 && (
         <Box>
@@ -67,7 +67,7 @@ export function AddEmployerWidget({ close }: { close: (saved: boolean) => void }
             {state.recent.map((r) => (
               <ButtonBase key={r.id} onClick={() => state.applyEmployer(r)} sx={{ maxWidth: 280, p: 1, border: 1, borderColor: 'divider', borderRadius: 2, flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
                 <Typography variant="body2" sx={{ fontWeight: 700 }}>{r.employerName ?? 'Organisation'}</Typography>
-                {(r.employerAddress ?? '').trim() !== '' && <Typography variant="body2" color="text.secondary">{r.employerAddress}</Typography>}
+                {(r.employerAddress ?? '').trim() !== '' && <Typography variant="body2" sx={{ color: 'text.secondary' }}>{r.employerAddress}</Typography>}
               </ButtonBase>
             ))}
           </Box>

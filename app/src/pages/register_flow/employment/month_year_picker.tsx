@@ -30,7 +30,7 @@ function MonthYearPicker({ initial, lastYear, heading, close }: { initial: Date;
           <CalendarMonthRounded color="primary" />
           <Box>
             <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr(heading.title)}</Typography>
-            <Typography variant="body2" color="text.secondary">{tr(heading.subtitle)}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr(heading.subtitle)}</Typography>
           </Box>
         </Box>
         <TextField select label={tr('Year')} value={sel.year} onChange={(e) => setSel({ ...sel, year: Number(e.target.value) })}>

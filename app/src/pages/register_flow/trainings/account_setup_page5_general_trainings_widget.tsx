@@ -43,7 +43,7 @@ export function AccountSetupPage5GeneralTrainingsWidget() {
               <EmojiEventsRounded color="primary" />
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>{tr('Add your recurrent(s) training(s)')}</Typography>
-                <Typography variant="body2" color="text.secondary">{tr('Training and performed date')}</Typography>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('Training and performed date')}</Typography>
               </Box>
               <IconButton aria-label={tr('Add training')} onClick={() => void ctx.showDialog((close) => <AddTrainingsWidget close={() => close()} />, { bare: true, frame: { maxWidth: 560, inset: 0 } })}>
                 <AddBoxRounded color="primary" />
@@ -59,7 +59,7 @@ export function AccountSetupPage5GeneralTrainingsWidget() {
                     <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
                     {row.performedAt && <Typography variant="body2">{dateTimeFormat('yMMMd', row.performedAt)}</Typography>}
                     {row.expiryDate && (
-                      <Typography variant="body2" color="text.secondary">
+                      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                         {tr('Expiry date: {dateTimeFormat_yMMMd_trainninglistItem_expiryDate}', { dateTimeFormat_yMMMd_trainninglistItem_expiryDate: dateTimeFormat('yMMMd', row.expiryDate) })}
                       </Typography>
                     )}

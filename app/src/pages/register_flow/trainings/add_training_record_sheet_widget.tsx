@@ -27,7 +27,7 @@ function OptionPicker({ current, options, title, close }: { current: string | nu
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1 }}>
           <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr(title)}</Typography>
-          <Typography variant="body2" color="text.secondary">{tr('Select the best-fit record classification for this training.')}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('Select the best-fit record classification for this training.')}</Typography>
         </Box>
         <IconButton aria-label={tr('Close')} onClick={() => close()}><CloseRounded /></IconButton>
       </Box>
@@ -93,7 +93,7 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
         <Box sx={{ p: 1, borderRadius: 2, bgcolor: 'action.selected', display: 'flex' }}><BadgeRounded color="primary" /></Box>
         <Box sx={{ flex: 1 }}>
           <Typography id="training-sheet-title" component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('Add training record')}</Typography>
-          <Typography variant="body2" color="text.secondary">{tr('Record worldwide aviation training such as Human Factors, SMS, EWIS, fuel safety, technical courses, regulatory compliance, and operator or authority-driven recurrent training.')}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('Record worldwide aviation training such as Human Factors, SMS, EWIS, fuel safety, technical courses, regulatory compliance, and operator or authority-driven recurrent training.')}</Typography>
         </Box>
         <IconButton aria-label={tr('Close')} onClick={() => close(false)}><CloseRounded /></IconButton>
       </Box>
@@ -117,7 +117,7 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
           control={<Switch checked={f.hasExpiry} onChange={(e) => state.setExpirySwitch(e.target.checked)} />}
           label={tr('This training has an expiry date')}
         />
-        <Typography variant="body2" color="text.secondary">{tr('Use this for recurrent items such as Human Factors, EWIS, SMS, dangerous goods, security, company continuation, or authority-driven refreshers.')}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('Use this for recurrent items such as Human Factors, EWIS, SMS, dangerous goods, security, company continuation, or authority-driven refreshers.')}</Typography>
       </Box>
       {f.hasExpiry && (
         <DayField label={tr('Expires on')} value={f.expiresOn} min={f.performedOn ?? '1990-01-01'} max="2100-01-01" placeholder={tr('Select expiry date')} pattern="d MMM y" caption onPick={(d) => state.update({ expiresOn: d })} />
@@ -134,7 +134,7 @@ export function AddTrainingRecordSheetWidget({ close }: { close: (saved: boolean
         <Box sx={{ ...row, '@container (min-width: 430px)': { flexDirection: 'row', alignItems: 'center' } }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }}>{tr('Training proof')}</Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>{f.proofFileName ?? tr('Optional PDF certificate, attendance sheet, or approval evidence.')}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{f.proofFileName ?? tr('Optional PDF certificate, attendance sheet, or approval evidence.')}</Typography>
           </Box>
           <Button variant="outlined" startIcon={<UploadFileRounded />} disabled={state.uploading} onClick={() => void state.uploadProof()}>
             {state.uploading ? tr('Uploading...') : tr('Upload PDF')}

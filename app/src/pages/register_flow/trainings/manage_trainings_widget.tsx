@@ -39,7 +39,7 @@ function StatPill({ value, label }: { value: number; label: string }) {
   return (
     <Paper variant="outlined" sx={{ px: 1.5, py: 1, minWidth: 110 }}>
       <Typography variant="titleLarge" component="p" sx={{ fontWeight: 700 }}>{value}</Typography>
-      <Typography variant="body2" color="text.secondary">{label}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>{label}</Typography>
     </Paper>
   );
 }
@@ -73,7 +73,7 @@ function TrainingCard({ row, state }: { row: UsersGeneralTrainingsRow; state: Tr
         {t.cycle && <Tag label={tr(t.cycle)} colour="warning" />}
         <Tag label={tr(EXPIRY_LABELS[expiry], { date })} colour={STATE_COLOUR[expiry]} />
       </Box>
-      <Typography variant="body2" color="text.secondary">{info}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>{info}</Typography>
       {t.notes && <Typography variant="body2">{t.notes}</Typography>}
     </Paper>
   );
@@ -125,7 +125,7 @@ export function ManageTrainingsWidget() {
               <Paper variant="outlined" sx={{ ...PANEL, p: 2, borderRadius: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
                 <SchoolRounded color="primary" />
                 <Typography sx={{ fontWeight: 700 }}>{tr('No training records yet')}</Typography>
-                <Typography variant="body2" color="text.secondary">{tr('Add Human Factors, SMS, EWIS, Fuel Tank Safety, continuation training, or workshop evidence to make recurrent competency visible and audit-ready.')}</Typography>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('Add Human Factors, SMS, EWIS, Fuel Tank Safety, continuation training, or workshop evidence to make recurrent competency visible and audit-ready.')}</Typography>
               </Paper>
             ) : (
               rows.map((row) => <TrainingCard key={row.id} row={row} state={state} />)
