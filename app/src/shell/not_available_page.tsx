@@ -7,7 +7,7 @@ export function NotAvailablePage({ title }: { title: string }) {
   const tr = useTr();
   return (
     <PageFrame title={title}>
-      <Typography variant="bodyMedium" color="text.secondary">
+      <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
         {tr('This page is not available yet.')}
       </Typography>
     </PageFrame>

@@ -121,7 +121,7 @@ function SectionCard({ icon, title, subtitle, children }: { icon: ReactNode; tit
           <Typography id={id} component="h3" sx={{ fontWeight: 700 }}>
             {title}
           </Typography>
-          <Typography variant="bodySmall" color="text.secondary">
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
             {subtitle}
           </Typography>
         </Box>
@@ -164,7 +164,7 @@ export function FatiguePolicySheet({ state }: { state: FatiguePolicySheetState }
         label={
           <Box>
             <Typography sx={{ fontWeight: 600 }}>{tr(title)}</Typography>
-            <Typography variant="bodySmall" color="text.secondary">
+            <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
               {tr(subtitle)}
             </Typography>
           </Box>
@@ -279,7 +279,7 @@ export function FatiguePolicySheet({ state }: { state: FatiguePolicySheetState }
       </Box>
       {guardSwitch(<ChecklistRounded />, 'Allow controlled override', 'Requires reason and fatigue acknowledgement.', s.hidden.allowOverride, (v) => s.setHidden({ allowOverride: v }))}
       {guardSwitch(<DarkModeRounded />, 'Night shift penalty', 'Adds fatigue score for night work.', s.hidden.nightPenalty, (v) => s.setHidden({ nightPenalty: v }))}
-      {!s.mayEdit && <Typography color="text.secondary">{tr('Read only for this company scope.')}</Typography>}
+      {!s.mayEdit && <Typography sx={{ color: 'text.secondary' }}>{tr('Read only for this company scope.')}</Typography>}
       <Stack direction="row" sx={{ gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
         <Button startIcon={<SyncRounded />} disabled={s.saving} onClick={() => void s.loadPolicy()}>
           {tr('Reload')}

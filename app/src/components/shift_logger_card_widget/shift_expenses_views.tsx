@@ -37,7 +37,7 @@ function SheetHeader({ id, title, subtitle, onClose }: { id: string; title: stri
           {title}
         </Typography>
         {subtitle && (
-          <Typography variant="bodySmall" color="text.secondary">
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
             {subtitle}
           </Typography>
         )}

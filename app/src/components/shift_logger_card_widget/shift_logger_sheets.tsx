@@ -188,7 +188,7 @@ function ManualEntryDialog({ defaults, close }: { defaults: ManualEntryDefaults;
           <Typography id="manual-entry-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
             {tr('Add manual time entry')}
           </Typography>
-          <Typography variant="bodySmall" color="text.secondary">
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
             {tr('Personal or employer-linked correction')}
           </Typography>
         </Box>

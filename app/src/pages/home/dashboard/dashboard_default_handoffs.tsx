@@ -26,7 +26,7 @@ export function BetaWelcomePoint({ icon, title, text }: { icon: ReactNode; title
       <Box sx={{ flex: '0 0 auto', width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: dark ? POINT_TEAL : TEAL, bgcolor: 'rgba(15,159,149,0.12)' }}>{icon}</Box>
       <Box>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {text}
         </Typography>
       </Box>
@@ -46,7 +46,7 @@ function BetaWelcomeDialog({ close, tr }: { close: (v?: 'feedback') => void; tr:
             <Typography id="beta-welcome-title" component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
               {tr('Welcome to Kestrova Beta')}
             </Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {tr('During the test period your profile is public by default, so that the network and the company workspace can be tried out properly.')}
             </Typography>
           </Box>

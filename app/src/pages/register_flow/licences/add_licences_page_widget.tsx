@@ -68,7 +68,7 @@ function AuthorityPickerSheet({ authorities, current, close }: { authorities: re
                 <ListItem key={a.authority_code} disablePadding>
                   <ListItemButton selected={selected} onClick={() => close(a.authority_code)} sx={{ borderRadius: 2, border: 1, borderColor: selected ? 'primary.main' : 'divider', gap: 1.5 }}>
                     <ListItemText primary={a.authority_label} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-                    <Typography variant="body2" color="text.secondary">{a.licence_family}</Typography>
+                    <Typography variant="body2" sx={{ color: 'text.secondary' }}>{a.licence_family}</Typography>
                     {selected && <CheckCircleRounded color="primary" aria-hidden />}
                   </ListItemButton>
                 </ListItem>
@@ -103,7 +103,7 @@ function ScopePickerSheet({ options, initial, authorityLabel, close }: { options
                 <Box>
                   <Typography sx={{ fontWeight: 700 }}>{t.category_code}</Typography>
                   <Typography variant="body2">{t.category_label}</Typography>
-                  {(t.scope_group ?? '').trim() !== '' && <Typography variant="body2" color="text.secondary">{t.scope_group!.trim()}</Typography>}
+                  {(t.scope_group ?? '').trim() !== '' && <Typography variant="body2" sx={{ color: 'text.secondary' }}>{t.scope_group!.trim()}</Typography>}
                 </Box>
               }
             />
@@ -126,7 +126,7 @@ function FieldCard({ icon, label, help, children }: { icon: ReactNode; label: st
         <Box aria-hidden sx={{ display: 'flex', color: 'primary.main' }}>{icon}</Box>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
-          <Typography variant="body2" color="text.secondary">{help}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>{help}</Typography>
         </Box>
       </Stack>
       {children}
@@ -203,7 +203,7 @@ function LicenceEntryFields({ state, inSheet }: { state: AddLicencesPageWidgetSt
           label={
             <Box>
               <Typography sx={{ fontWeight: 700 }}>{tr('This licence has an expiry date')}</Typography>
-              <Typography variant="body2" color="text.secondary">{tr('Turn this on when the licence validity is time-bound.')}</Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>{tr('Turn this on when the licence validity is time-bound.')}</Typography>
             </Box>
           }
         />
@@ -321,7 +321,7 @@ function LicenceCard({ licence, state, onEdit }: { licence: UsersLicencesRow; st
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{number || LICENCE_ON_RECORD}</Typography>
           <Typography sx={{ fontWeight: 600, color: 'primary.main' }}>{scopeLabel(fields) || SCOPE_NOT_SPECIFIED}</Typography>
-          <Typography variant="body2" color="text.secondary">{licence.issuedBy?.trim() ?? 'Issuing authority not set'}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>{licence.issuedBy?.trim() ?? 'Issuing authority not set'}</Typography>
         </Box>
         <Chip size="small" variant="outlined" data-testid="licence-status" label={status.label} sx={{ color: tone.text, bgcolor: tone.fill, borderColor: tone.border, fontWeight: 700 }} />
       </Box>

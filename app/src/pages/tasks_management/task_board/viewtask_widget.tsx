@@ -130,7 +130,7 @@ function TaskListTab({ tasks, emptyTitle, emptyMessage, onOpenTask }: { tasks: U
       <Stack spacing={1} sx={{ alignItems: 'center', py: 6, textAlign: 'center' }}>
         <EventNoteRounded sx={{ fontSize: 44, color: 'text.secondary' }} />
         <Typography sx={{ fontWeight: 700 }}>{emptyTitle}</Typography>
-        <Typography color="text.secondary" sx={{ maxWidth: 360 }}>
+        <Typography sx={{ color: 'text.secondary', maxWidth: 360 }}>
           {emptyMessage}
         </Typography>
       </Stack>
@@ -162,12 +162,12 @@ function TaskCard({ row, onTap }: { row: UsersLogbooksRow; onTap: () => void }) 
         <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, color, bgcolor: `${accent}1F`, border: `1px solid ${accent}55` }}>
           {t.status}
         </Box>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {t.date}
         </Typography>
       </Stack>
       <Typography sx={{ fontWeight: 700, mt: 1 }}>{t.title}</Typography>
-      <Typography color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography sx={{ color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {t.description}
       </Typography>
       <Stack direction="row" spacing={0.75} useFlexGap sx={{ flexWrap: 'wrap', mt: 1 }}>

@@ -40,7 +40,7 @@ function ReportCard({ flows, report, linked }: { flows: HubExpenseReports; repor
           <Typography id={titleId} component="h3" sx={{ fontWeight: 800, fontSize: 16 }}>
             {tr('{start} -> {end}', { start: fmtDate(report.period_start), end: fmtDate(report.period_end) })}
           </Typography>
-          <Typography variant="bodySmall" color="text.secondary">
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
             {formatSubmittedAtHuman(report.submitted_at)}
           </Typography>
         </Box>

@@ -90,7 +90,7 @@ function DraftCard({ state, draft, index }: { state: QuickAddExpenseDialogState;
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {draft.merchant || tr('Receipt')}
         </Typography>
-        <Typography variant="bodySmall" color="text.secondary">
+        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
           {`${formatExpenseAmount(draft.amount)} ${draft.currency} - ${dateTimeFormat('yMMMd', draft.expenseDate)} - ${draft.categoryCode}`}
         </Typography>
       </Box>
@@ -148,7 +148,7 @@ function QuickAddExpenseDialog({ ctx, state: given, close }: { ctx: PageContext;
             <Typography id="receipt-capture-title" component="h3" sx={{ fontWeight: 700 }}>
               {tr('Receipt capture')}
             </Typography>
-            <Typography variant="bodySmall" color="text.secondary">
+            <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
               {s.smartScanHint ? tr('Smart scan uses AI to prefill amount, merchant, date, and category.') : tr('Manual mode active. Smart scan is hidden to avoid overriding your typed values.')}
             </Typography>
             {!batch && (

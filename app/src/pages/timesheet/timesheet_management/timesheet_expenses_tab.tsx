@@ -152,7 +152,7 @@ function CommandPanel({ hub, reports, onSubmit }: { hub: HubExpenses; reports: H
           <Typography id="expense-command-title" component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
             {tr('Expense command')}
           </Typography>
-          <Typography variant="bodySmall" color="text.secondary">
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
             {tr('Add a receipt or submit draft expenses.')}
           </Typography>
         </Box>
@@ -170,7 +170,7 @@ function CommandPanel({ hub, reports, onSubmit }: { hub: HubExpenses; reports: H
           {tr('Submit expenses')}
         </Button>
       </Box>
-      <Typography variant="bodySmall" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+      <Typography variant="bodySmall" sx={{ color: 'text.secondary', display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <CurrencyExchangeRounded aria-hidden sx={{ fontSize: 16 }} />
         {tr('Report currency: {value}', { value: reports.expenseReportingCurrency })}
       </Typography>

@@ -159,7 +159,7 @@ function TaskPickerDialog({ candidates, selected, close }: { candidates: ShiftTa
                     <Checkbox checked={on} onChange={() => toggle(c.id)} slotProps={{ input: { 'aria-label': title } }} />
                     <Box sx={{ minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-                      <Typography variant="bodySmall" color="text.secondary">
+                      <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
                         {`${formatTaskDateLabel(c.performedAtUtc)} - ${formatMinutesClock(Math.max(1, c.executionMinutes))}`}
                       </Typography>
                     </Box>

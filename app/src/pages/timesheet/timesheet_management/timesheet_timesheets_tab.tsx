@@ -37,7 +37,7 @@ export function TabCommandPanel({ icon, title, subtitle, action }: { icon: React
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
             {title}
           </Typography>
-          <Typography variant="bodySmall" color="text.secondary">
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
             {subtitle}
           </Typography>
         </Box>

@@ -27,7 +27,7 @@ function PreferenceChips({ state, data }: { state: ProfileCvPreviewWidgetState; 
   return (
     <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, width: '100%' }}>
       <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700 }}>{tr('CV Defaults')}</Typography>
-      <Typography variant="bodySmall" color="text.secondary">
+      <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
         {tr('Save your preferred mode plus the recommendations and aircraft highlights that should appear by default.')}
       </Typography>
       {recommendations.length > 0 && (
@@ -119,7 +119,7 @@ export function ProfileCvPreviewWidget({ services }: { services?: Partial<CvPrev
                 />
               ))}
             </Box>
-            <Typography variant="bodySmall" color="text.secondary">{CV_THEME_DESCRIPTIONS[state._selectedTheme]}</Typography>
+            <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>{CV_THEME_DESCRIPTIONS[state._selectedTheme]}</Typography>
             <PreferenceChips state={state} data={ready} />
             <CvPaper
               data={ready}
