@@ -167,7 +167,12 @@ export function SignatureCaptureDialog({ title, subtitle, detail, confirmLabel, 
           </Button>
           <Box sx={{ flex: 1 }} />
           <Button onClick={() => close()}>Cancel</Button>
-          <Button variant="contained" startIcon={<VerifiedRounded />} onClick={() => void confirm()}>
+          <Button
+            variant="contained"
+            startIcon={<VerifiedRounded />}
+            onClick={() => void confirm()}
+            sx={{ bgcolor: '#1B5EAA', color: '#FFFFFF', '&:hover': { bgcolor: '#164C8A' } }}
+          >
             {confirmLabel ?? 'Sign & submit'}
           </Button>
         </Box>
