@@ -159,3 +159,21 @@ test('the invitation status labels of Team & approvals read on their tints in bo
     expect(await axeFindings(page, 'section[aria-label="Team & approvals"]'), scheme).toEqual([]);
   }
 });
+
+test('on a phone an invitation by e-mail keeps its address clear of the status pill', async ({ page }) => {
+  const admin = await serviceClient();
+  const owner = await createTestUser(admin, 'Ines', 'Duarte');
+  const task = await seedTask(admin, owner.id);
+  const { error } = await admin.from('task_collaborators').insert({ task_id: task.id, invited_by: owner.id, collaborator_email: 'crew.chief.line.maintenance@example.test', status: 'pending_email' });
+  expect(error).toBeNull();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, owner);
+  await page.goto(taskDetailUrl(task));
+  const team = page.getByRole('region', { name: 'Team & approvals' });
+  const address = team.getByText('crew.chief.line.maintenance@example.test', { exact: true });
+  const pill = team.getByText('Email pending', { exact: true });
+  await expect(pill).toBeVisible();
+  expect(await address.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+  const [a, p] = [(await address.boundingBox())!, (await pill.boundingBox())!];
+  expect(a.x + a.width).toBeLessThanOrEqual(p.x);
+});

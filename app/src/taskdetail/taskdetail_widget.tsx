@@ -77,8 +77,9 @@ function CollaboratorTile({ profile, dark, busy, onAccept, onDecline }: { profil
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ProfileAvatar size={44} fit="cover" imageUrl={collaboratorAvatar(profile)} firstName={u?.firstName} lastName={u?.lastName} alias={u?.alias} email={profile.collaboratorEmail ?? u?.email} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{collaboratorDisplayName(profile)}</Typography>
-          <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{collaboratorSubtitle(profile)}</Typography>
+          {/* An e-mail address has no break of its own: it wraps anywhere rather than run under the pill. */}
+          <Typography sx={{ fontWeight: 700, color: theme.primaryText, overflowWrap: 'anywhere' }}>{collaboratorDisplayName(profile)}</Typography>
+          <Typography sx={{ fontSize: 13, color: theme.secondaryText, overflowWrap: 'anywhere' }}>{collaboratorSubtitle(profile)}</Typography>
         </Box>
         <Box sx={{ px: 1.25, py: 0.5, borderRadius: '12px', fontSize: 12, fontWeight: 800, backgroundColor: alpha(color, dark ? 0.22 : 0.12), border: `1px solid ${alpha(color, 0.36)}`, color: label }}>
           {tr(collaboratorStatusLabel(profile.status))}

@@ -30,7 +30,7 @@ function StagedTaskCollaboratorSheet({ initialUserIds, close }: { initialUserIds
   return (
     <Box role="dialog" aria-label={tr('Add colleagues to task')} sx={{ maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box', p: 3, backgroundColor: theme.secondaryBackground, borderRadius: '24px 24px 0 0' }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', backgroundColor: '#0F766E' }}>
+        <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', backgroundColor: '#0F766E' }}>
           <GroupsRounded />
         </Box>
         <Box>

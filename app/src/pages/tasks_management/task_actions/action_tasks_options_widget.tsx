@@ -7,7 +7,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
-import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
+import { LightModeTheme, VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
+
+// The delete badge is pale in both schemes, so its icon keeps the deep red that reads on it.
+const DELETE_BADGE_ICON = new LightModeTheme().error;
 import { VeltrixModel, useModel } from '../../../veltrix/veltrix_model.ts';
 import {
   deleteTask,
@@ -58,7 +61,7 @@ function DeleteTaskConfirmSheet({ title, subtitle, close }: { title: string; sub
   return (
     <Box role="dialog" aria-label={tr('Delete task?')} sx={{ maxWidth: 560, mx: 'auto', width: '100%', boxSizing: 'border-box', p: 3, pb: 'calc(24px + 20px)', backgroundColor: theme.secondaryBackground, borderRadius: '24px 24px 0 0' }}>
       <Box sx={{ width: 44, height: 5, borderRadius: 3, backgroundColor: theme.alternate, mx: 'auto', mb: 2 }} />
-      <Box sx={{ width: 52, height: 52, borderRadius: '16px', backgroundColor: '#FFE4E6', color: theme.error, display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 1.5 }}>
+      <Box sx={{ width: 52, height: 52, borderRadius: '16px', backgroundColor: '#FFE4E6', color: DELETE_BADGE_ICON, display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 1.5 }}>
         <DeleteOutlineRounded />
       </Box>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: theme.primaryText }}>{tr('Delete task?')}</Typography>

@@ -84,7 +84,7 @@ function FirstTaskSuccessSheet({ row, close }: { row: UsersLogbooksRow; close: (
   return (
     <FrostedSheetPanel label={tr('Your logbook has started')}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'linear-gradient(135deg, #6B5CFF, #7EE1D8)', color: '#FFFFFF' }}>
+        <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'linear-gradient(135deg, #6B5CFF, #7EE1D8)', color: '#FFFFFF' }}>
           <EmojiEvents />
         </Box>
         <Box>
