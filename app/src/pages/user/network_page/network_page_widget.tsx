@@ -31,13 +31,6 @@ import { NetworkPageWidgetState, prewarmNetworkCache, type NetworkPageSheets } f
 const GRADIENT = 'linear-gradient(90deg, #4B39EF, #39D2C0)';
 // The destructive red, one shade darker so its white label reads (4.5:1).
 const DESTRUCTIVE = '#B93A2E';
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-
-/** How much the reader's font setting enlarges text: the root font size against the 16-px default. */
-function rootTextScale(): number {
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
 
 function defaultSheets(ctx: PageContext, state: () => NetworkPageWidgetState): NetworkPageSheets {
   return {
@@ -95,16 +88,7 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
       <Box sx={{ maxWidth: 1600, mx: 'auto' }}>
         <Hero state={state} />
         <Box sx={{ height: 18 }} />
-        <Box
-          sx={{
-            position: 'sticky',
-            top: 0,
-            zIndex: 2,
-            height: controlsHeight(state.compactControls, rootTextScale()),
-            bgcolor: state.compactControls ? 'transparent' : theme.primaryBackground,
-            transition: `background-color 220ms ${EASE_OUT_CUBIC}`,
-          }}
-        >
+        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, minHeight: state.compactControls ? controlsHeight(true, 1) : undefined }}>
           {state.compactControls ? (
             <Box data-key="network_controls_compact" sx={{ pt: 0.75 }}>
               <IconButton
@@ -116,7 +100,7 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
               </IconButton>
             </Box>
           ) : (
-            <Box data-key="network_controls_full" sx={{ pb: 1 }}>
+            <Box data-key="network_controls_full" sx={{ bgcolor: theme.primaryBackground, pb: 1 }}>
               <Box sx={{ p: 1.25, borderRadius: '22px', bgcolor: theme.secondaryBackground, boxShadow: '0 6px 18px rgba(11,27,50,0.08)' }}>
                 <PillTabs labels={tabs} index={tab} onSelect={(i) => (state.model.tabBarController!.index = i)} label={t('Network sections')} />
                 <Box sx={{ height: 10 }} />
