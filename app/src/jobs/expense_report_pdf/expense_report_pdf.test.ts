@@ -1,5 +1,5 @@
 import { PDFDocument } from 'pdf-lib';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import type { PdfRenderer } from '../../pages/logbook/export/logbook_pdf_preview_pages.ts';
 import type { FxConversion } from '../../pages/timesheet/timesheet_management/expense_fx.ts';
@@ -44,6 +44,26 @@ async function reportPdf(lines: ExpenseReportLine[], files: Record<string, Uint8
   });
 }
 
+/** The right-most point of the table grid lines (0.55 wide) drawn on the first page. */
+async function gridRightEdge(bytes: Uint8Array): Promise<number> {
+  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+  try {
+    const ops = await (await doc.getPage(1)).getOperatorList();
+    let width = 0;
+    let right = 0;
+    ops.fnArray.forEach((fn, i) => {
+      const args = ops.argsArray[i] as unknown[];
+      if (fn === OPS.setLineWidth) width = args[0] as number;
+      // A path's last argument is its bounding box (min x, min y, max x, max y), when it has one.
+      const box = args?.at(-1) as ArrayLike<number> | null | undefined;
+      if (fn === OPS.constructPath && Math.abs(width - 0.55) < 0.01 && box) right = Math.max(right, box[2]!);
+    });
+    return right;
+  } finally {
+    await doc.destroy();
+  }
+}
+
 describe('expense report PDF', () => {
   it('prints conversions, the FX note, the register and at most four pages of a PDF receipt', async () => {
     const lines: ExpenseReportLine[] = [
@@ -76,5 +96,16 @@ describe('expense report PDF', () => {
     const pdf = await readPdf(await reportPdf([{ expenseId: 1, expenseDate: new Date(2026, 11, 1), merchant: '', categoryCode: 'other', fx: fx(5, 'EUR'), receipts: [] }], {}));
     expect(pdf.pages).toHaveLength(1);
     expect(pdf.pages[0]!.text.replace(/\s+/g, ' ')).toContain('No receipt attachments were linked to the submitted expenses.');
+  });
+
+  it('keeps a register of stored file names, which have no blank, inside the right margin', async () => {
+    const names = ['1798614293575700_0.pdf', 'scan_1798614292826_0.jpeg'];
+    const lines: ExpenseReportLine[] = [
+      { expenseId: 2, expenseDate: new Date(2026, 11, 1), merchant: 'Parts Depot', categoryCode: 'tools', fx: fx(20, 'EUR'), receipts: names.map((n) => receipt(n, '')) },
+    ];
+    const bytes = await reportPdf(lines, {});
+    expect(await gridRightEdge(bytes)).toBeLessThanOrEqual(595.28 - 30 + 0.5);
+    const text = (await readPdf(bytes)).pages[0]!.text.replace(/\s+/g, '');
+    for (const n of names) expect(text).toContain(n);
   });
 });
