@@ -118,6 +118,20 @@ describe('timesheet hub state', () => {
     expect(ids(await LocalPageCache.readMapList(timesheetCacheKey(user.id, 'shifts')))).toEqual([id]);
   });
 
+  it('a first load the backend refuses keeps no list and names the refusal by its message', async () => {
+    const user = await createUser(stack);
+    currentUser = user.id;
+    // Without the user's token the backend refuses the list for what it is.
+    const anon = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    const { error } = await anon.rpc('list_work_shifts', { p_status: 'all', p_edited_only: false, p_sort: 'start_desc', p_offset: 0, p_limit: 60 });
+    expect(error?.code).toBe('42501');
+    const state = new TimesheetManagementWidgetState(null, { showSnack: () => undefined, tr, dialogs: {} as TimesheetHubDialogs }, { client: () => anon, userId: () => user.id, timeZone: () => 'Europe/Paris' });
+    hubs.push(state);
+    state.attach();
+    await expect.poll(() => state.shiftsLoadError).toBe(error!.message);
+    expect(state.shifts).toBeNull();
+  });
+
   it('counts every shift in the header, and reaches the oldest of 130 by loading older pages', async () => {
     const user = await createUser(stack);
     await stack.db.query(
