@@ -1,6 +1,7 @@
 /**
  * The work's outcome, or a rejection once that much time has passed: "timed out after {ms} ms", or the
- * caller's own error.
+ * caller's own error. A rejection that is no `Error` (the backend client's errors are plain objects)
+ * becomes one with its message and code, the original as `cause`.
  */
 export function withTimeout<T>(
   work: PromiseLike<T>,
@@ -16,8 +17,15 @@ export function withTimeout<T>(
       },
       (e: unknown) => {
         clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
+        reject(asError(e));
       },
     );
   });
+}
+
+function asError(e: unknown): Error {
+  if (e instanceof Error) return e;
+  const fields = typeof e === 'object' && e !== null ? (e as { message?: unknown; code?: unknown }) : {};
+  const error = new Error(typeof fields.message === 'string' ? fields.message : String(e), { cause: e });
+  return typeof fields.code === 'string' ? Object.assign(error, { code: fields.code }) : error;
 }

@@ -301,8 +301,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
     const { data, error } = await this.client
       .rpc('list_work_shifts', { p_status: f.status, p_edited_only: f.editedOnly, p_sort: f.sort, p_offset: from, p_limit: count })
       .select(SHIFT_COLUMNS);
-    // The client's error is a plain object; as an Error its message survives the timeout wrapper.
-    if (error) throw new Error(error.message, { cause: error });
+    if (error) throw error;
     return ((data ?? []) as unknown as Row[]).map((r) => ({ ...r, work_shift_task_links: [] }));
   }
 
