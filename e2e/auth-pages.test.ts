@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
 import { waitForMail } from '../server/src/mail/outbox.ts';
 import { createTestUser, PASSWORD as TEST_PASSWORD, serviceClient } from './support/users.ts';
-import { axeFindings } from './support/axe.ts';
+import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
 
 const PASSWORD = 'Rotor-Blade-77';
@@ -158,4 +158,24 @@ test('the password strength verdict reads on the meter in both themes', async ({
       expect(await axeFindings(page, '[data-testid="password-strength"]'), `${scheme} ${shown}`).toEqual([]);
     }
   }
+});
+
+test('the status icons and the legal mark of the entry pages stand out in the dark theme', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const user = await createTestUser(await serviceClient(), 'Iris', 'Icons');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/forgot');
+  await page.getByLabel('Email address').fill(user.email);
+  await page.getByRole('button', { name: 'Send reset link' }).click();
+  await expect(page.getByRole('heading', { name: 'Check your inbox' })).toBeVisible();
+  await showScheme(page, 'dark');
+  expect(await iconContrastFindings(page, 'main'), 'reset link sent').toEqual([]);
+  await page.goto('/reset-password');
+  await expect(page.getByRole('button', { name: 'Request a new link' })).toBeVisible();
+  await showScheme(page, 'dark');
+  expect(await iconContrastFindings(page, 'main'), 'link error').toEqual([]);
+  await page.goto('/register');
+  await expect(page.getByText('Legal acceptance')).toBeVisible();
+  await showScheme(page, 'dark');
+  expect(await iconContrastFindings(page, 'main'), 'registration').toEqual([]);
 });

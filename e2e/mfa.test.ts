@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test.ts';
 import { Secret, TOTP } from 'otpauth';
-import { axeFindings } from './support/axe.ts';
+import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
 import { createTestUser, PASSWORD, serviceClient } from './support/users.ts';
 
@@ -45,7 +45,7 @@ test('an owner enrols TOTP in settings and must pass the code challenge at the n
   await expect(page).toHaveURL(/\/adminDashboard/);
 });
 
-test('the challenge error reads on its card in both themes', async ({ page }) => {
+test('the challenge error and the shield read on their card in both themes', async ({ page }) => {
   const user = await createTestUser(await serviceClient(), 'Milo', 'Code');
   await signInWithForm(page, user.email);
   await expect(page).not.toHaveURL(/\/login/);
@@ -56,6 +56,7 @@ test('the challenge error reads on its card in both themes', async ({ page }) =>
   for (const scheme of ['light', 'dark'] as const) {
     await showScheme(page, scheme);
     expect(await axeFindings(page, 'main'), scheme).toEqual([]);
+    expect(await iconContrastFindings(page, 'main'), scheme).toEqual([]);
   }
 });
 

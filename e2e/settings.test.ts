@@ -1,9 +1,10 @@
 import { expect, test, type Page } from './support/test.ts';
 import { waitForMail } from '../server/src/mail/outbox.ts';
-import { axeFindings } from './support/axe.ts';
+import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
-import { signedInTestUser } from './support/users.ts';
+import { staffWithFactor } from './support/staff.ts';
+import { signIn, signedInTestUser } from './support/users.ts';
 
 const PASSWORD = 'Rotor-Blade-77';
 
@@ -100,4 +101,29 @@ test('the confirm buttons of the account sheets read on their colours in both th
       await expect(sheet).toBeHidden();
     }
   }
+});
+
+test('the marks and icons of the settings sheets and staff buttons stand out in the dark theme', async ({ page }) => {
+  const staff = await staffWithFactor('admin', 'Dara', 'Dark');
+  await signIn(page, staff);
+  await page.goto('/settings');
+  await showScheme(page, 'dark');
+  for (const [tile, ready] of [
+    [/^Language & region/, 'App locale'],
+    [/^Appearance/, 'System'],
+    [/^Message notification tone/, 'Message Ping (Built-in)'],
+    [/^About/, 'About Kestrova'],
+  ] as const) {
+    await page.getByRole('button', { name: tile }).click();
+    await expect(page.getByRole('dialog').getByText(ready, { exact: true })).toBeVisible();
+    expect(await iconContrastFindings(page, '[role="dialog"]'), String(tile)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+  }
+  const quickAccess = page.locator('.MuiFab-root');
+  await quickAccess.hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Open admin dashboard');
+  expect(await iconContrastFindings(page, '.MuiFab-root')).toEqual([]);
+  await page.getByRole('button', { name: 'Change profile picture' }).hover();
+  expect(await iconContrastFindings(page, '[aria-label="Change profile picture"]')).toEqual([]);
 });

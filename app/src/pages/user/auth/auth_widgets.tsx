@@ -2,7 +2,7 @@ import Close from '@mui/icons-material/Close';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, FormControl, IconButton, InputAdornment, InputLabel, OutlinedInput, useTheme } from '@mui/material';
-import { legibleOn } from '../../../veltrix/theme/contrast.ts';
+import { composite, LARGE_OR_UI_CONTRAST, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { lazy, Suspense, useId, type ReactNode, type Ref } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { tr, useTr } from '../../../veltrix/localizations/index.ts';
@@ -188,8 +188,11 @@ export function AuthCardFrame({ onClose, children }: { onClose(): void; children
 }
 
 export function StatusSquare({ color, children }: { color: string; children: ReactNode }) {
+  const theme = useVeltrixTheme();
+  // The icon keeps its tone but is lightened where the tint over a dark card would swallow it.
+  const icon = legibleOn(color, composite(color, 0x1f / 255, theme.secondaryBackground), LARGE_OR_UI_CONTRAST);
   return (
-    <Box sx={{ width: 56, height: 56, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center', color, bgcolor: `${color}1F`, mb: 2 }}>
+    <Box sx={{ width: 56, height: 56, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: icon, bgcolor: `${color}1F`, mb: 2 }}>
       {children}
     </Box>
   );

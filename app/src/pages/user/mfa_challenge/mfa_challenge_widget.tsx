@@ -3,7 +3,7 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
-import { legibleOn } from '../../../veltrix/theme/contrast.ts';
+import { LARGE_OR_UI_CONTRAST, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { MfaChallengeWidgetState, type MfaChallengeDeps } from './mfa_challenge_widget_state.ts';
@@ -18,7 +18,7 @@ export function MfaChallengeWidget({ redirect, deps }: { redirect?: string | nul
   return (
     <Box component="main" sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, overflowY: 'auto' }}>
       <Box sx={{ width: '100%', maxWidth: 480, bgcolor: theme.secondaryBackground, borderRadius: '20px', p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch' }}>
-        <AdminPanelSettings sx={{ fontSize: 48, color: '#4B39EF', alignSelf: 'center' }} />
+        <AdminPanelSettings sx={{ fontSize: 48, color: legibleOn('#4B39EF', theme.secondaryBackground, LARGE_OR_UI_CONTRAST), alignSelf: 'center' }} />
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, textAlign: 'center' }}>
           {tr('Admin verification required')}
         </Typography>

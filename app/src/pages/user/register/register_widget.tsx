@@ -9,6 +9,7 @@ import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { LARGE_OR_UI_CONTRAST, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { PasswordStrengthMeter } from '../../../veltrix/widgets/password_strength_meter.tsx';
@@ -87,7 +88,7 @@ export function RegisterWidget({ deps }: { deps?: RegisterDeps } = {}) {
           {...field('confirmPassword')}
         />
         <Box sx={{ p: 1.75, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', gap: 1.25 }}>
-          <Gavel sx={{ color: ACCENT }} />
+          <Gavel sx={{ color: legibleOn(ACCENT, theme.primaryBackground, LARGE_OR_UI_CONTRAST) }} />
           <Box>
             <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{tr('Legal acceptance')}</Typography>
             <Typography sx={{ fontSize: 13 }}>

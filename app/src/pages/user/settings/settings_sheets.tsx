@@ -4,7 +4,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Translate from '@mui/icons-material/Translate';
 import { Box, Button, ButtonBase, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import { textOn } from '../../../veltrix/theme/contrast.ts';
+import { composite, LARGE_OR_UI_CONTRAST, legibleOn, textOn } from '../../../veltrix/theme/contrast.ts';
 import { useRef, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { MessageSoundOption } from '../../../services/in_app_sound_service.ts';
@@ -16,6 +16,12 @@ import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { appLocaleLabel } from '../auth/auth_support.ts';
 
 const ACCENT = '#4B39EF';
+const SELECTED_TINT = 0x14 / 255;
+
+/** The accent for an icon on `background`, lightened where the dark card would swallow it. */
+const accentIconOn = (background: string) => legibleOn(ACCENT, background, LARGE_OR_UI_CONTRAST);
+/** The check mark of a selected row, read against the row's tinted fill. */
+const selectedMarkOn = (card: string) => accentIconOn(composite(ACCENT, SELECTED_TINT, card));
 
 export function SheetCard({ children, maxWidth = 520, border }: { children: ReactNode; maxWidth?: number; border?: string }) {
   const theme = useVeltrixTheme();
@@ -99,7 +105,7 @@ export function InfoTile({ icon, title, value }: { icon: ReactNode; title: strin
   const theme = useVeltrixTheme();
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.5, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${theme.alternate}80` }}>
-      <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '12px', bgcolor: theme.secondaryBackground, color: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
+      <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '12px', bgcolor: theme.secondaryBackground, color: accentIconOn(theme.secondaryBackground), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
       <Box>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{value}</Typography>
@@ -147,7 +153,7 @@ export function LanguageRegionSheet({ apply, close }: { apply(code: string): Pro
                 </Typography>
                 <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{o.description}</Typography>
               </Box>
-              {selected ? <CheckCircle sx={{ color: ACCENT }} /> : <RadioButtonUnchecked />}
+              {selected ? <CheckCircle sx={{ color: selectedMarkOn(theme.secondaryBackground) }} /> : <RadioButtonUnchecked />}
             </ButtonBase>
           );
         })}
@@ -186,7 +192,7 @@ export function ThemeSheet({ choose }: { choose(mode: ThemeMode): void }) {
             <Typography sx={{ fontWeight: 700 }}>{tr(title)}</Typography>
             <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{tr(subtitle)}</Typography>
           </Box>
-          {stored === mode && <CheckCircle sx={{ color: ACCENT }} />}
+          {stored === mode && <CheckCircle sx={{ color: selectedMarkOn(theme.secondaryBackground) }} />}
         </ButtonBase>
       ))}
     </SheetCard>
@@ -232,7 +238,7 @@ export function SoundPickerSheet({
           return (
             <Box key={o.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: '14px', bgcolor: selected ? `${ACCENT}14` : 'transparent', border: `1px solid ${theme.alternate}` }}>
               <ButtonBase onClick={() => close(o.id)} sx={{ flex: 1, justifyContent: 'flex-start', gap: 1.5, textAlign: 'left' }}>
-                <Box sx={{ width: 36, height: 36, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', background: selected ? gradient : theme.primaryBackground, color: selected ? '#FFFFFF' : theme.primaryText }}>{icon}</Box>
+                <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', background: selected ? gradient : theme.primaryBackground, color: selected ? '#FFFFFF' : theme.primaryText }}>{icon}</Box>
                 <Typography sx={{ fontWeight: 600 }}>{o.label ?? ''}</Typography>
               </ButtonBase>
               <Tooltip title={tr('Preview')}>
@@ -240,7 +246,7 @@ export function SoundPickerSheet({
                   <PlayArrow />
                 </IconButton>
               </Tooltip>
-              {selected && <CheckCircle sx={{ color: ACCENT }} />}
+              {selected && <CheckCircle sx={{ color: selectedMarkOn(theme.secondaryBackground) }} />}
             </Box>
           );
         })}

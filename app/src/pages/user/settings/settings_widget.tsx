@@ -25,6 +25,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type OverlayBuilder } from '../../../veltrix/page_context.tsx';
 import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
+import { textOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -379,7 +380,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
     <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', p: { xs: 1.5, md: 3 }, position: 'relative' }}>
       {state.isStaff && (
         <Tooltip title={tr('Open admin dashboard')}>
-          <Fab size="small" aria-label={tr('Open admin dashboard')} onClick={() => open('AdminDashboard')} sx={{ position: 'absolute', top: 16, right: 16, zIndex: 2, bgcolor: pageAccent, color: '#FFFFFF' }}>
+          <Fab size="small" aria-label={tr('Open admin dashboard')} onClick={() => open('AdminDashboard')} sx={{ position: 'absolute', top: 16, right: 16, zIndex: 2, bgcolor: pageAccent, color: textOn(pageAccent), '&:hover': { bgcolor: pageAccent } }}>
             <AdminPanelSettings />
           </Fab>
         </Tooltip>
@@ -401,7 +402,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
                   disabled={state.isUploadingAvatar}
                   onClick={() => void uploadMedia('avatar')}
                   size="small"
-                  sx={{ position: 'absolute', right: -6, bottom: -6, bgcolor: pageAccent, color: '#FFFFFF', '&:hover': { bgcolor: pageAccent } }}
+                  sx={{ position: 'absolute', right: -6, bottom: -6, bgcolor: pageAccent, color: textOn(pageAccent), '&:hover': { bgcolor: pageAccent } }}
                 >
                   {state.isUploadingAvatar ? <HourglassTop fontSize="small" /> : <Edit fontSize="small" />}
                 </IconButton>
