@@ -47,9 +47,9 @@ const day = (d: Date) => dateTimeFormat('yMMMd', d);
 const raw = (v: unknown) => (v === null || v === undefined ? '-' : String(v));
 const TEAL = '#0F8D86';
 
-/** "2025 MAR 07 - 9:05" in the app's language. */
+/** "2025 MAR 07 - 9:05" in the app's language: the hour is not padded. */
 function compactDateTime(d: Date): string {
-  return `${dateTimeFormat('y', d)} ${dateTimeFormat('MMM', d).toUpperCase()} ${dateTimeFormat('dd', d)} - ${dateTimeFormat('H', d)}:${dateTimeFormat('mm', d)}`;
+  return `${dateTimeFormat('y', d)} ${dateTimeFormat('MMM', d).toUpperCase()} ${dateTimeFormat('dd', d)} - ${dateTimeFormat('H', d).replace(/^0(?=\d)/, '')}:${dateTimeFormat('mm', d)}`;
 }
 
 /** The gradient header of the hub's dialogs and sheets. */
