@@ -71,6 +71,8 @@ test('a week with a manual shift is submitted with a linked task, previewed, lis
 
   await sheet.getByRole('button', { name: 'Link performed tasks (0 shifts)' }).click();
   const batch = page.getByRole('region', { name: 'Batch link tasks for submission' });
+  // The shift's span, its hours unpadded.
+  await expect(batch.getByText(/^\d{4} [A-Z]{3} \d{2} - 8:00 - \d{4} [A-Z]{3} \d{2} - 17:00$/)).toBeVisible();
   await batch.getByRole('button', { name: `Manage Shift #${shiftId}` }).click();
   const picker = page.getByRole('region', { name: 'Link performed tasks' });
   await picker.getByRole('checkbox', { name: /Wheel change/ }).check();

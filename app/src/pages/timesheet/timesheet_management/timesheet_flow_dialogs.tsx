@@ -47,9 +47,9 @@ const day = (d: Date) => dateTimeFormat('yMMMd', d);
 const raw = (v: unknown) => (v === null || v === undefined ? '-' : String(v));
 const TEAL = '#0F8D86';
 
-/** "2025 MAR 07 - 9:05" in the app's language. */
+/** "2025 MAR 07 - 9:05" in the app's language: the hour is not padded. */
 function compactDateTime(d: Date): string {
-  return `${dateTimeFormat('y', d)} ${dateTimeFormat('MMM', d).toUpperCase()} ${dateTimeFormat('dd', d)} - ${dateTimeFormat('H', d)}:${dateTimeFormat('mm', d)}`;
+  return `${dateTimeFormat('y', d)} ${dateTimeFormat('MMM', d).toUpperCase()} ${dateTimeFormat('dd', d)} - ${dateTimeFormat('H', d).replace(/^0(?=\d)/, '')}:${dateTimeFormat('mm', d)}`;
 }
 
 /** The gradient header of the hub's dialogs and sheets. */
@@ -280,7 +280,7 @@ function BatchLinkingDialog({ rows, manage, close }: { rows: SubmitPeriodShiftPr
     }
   };
   return (
-    <Box role="region" aria-labelledby="batch-link-title" sx={{ width: { sm: 640, md: 720 }, maxWidth: '100%' }}>
+    <Box role="region" aria-labelledby="batch-link-title" sx={{ width: '100%' }}>
       <Header id="batch-link-title" icon={<ChecklistRounded />} title={tr('Batch link tasks for submission')} line={tr('Review each shift and link performed tasks before submitting this period.')} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: 380, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
@@ -591,7 +591,7 @@ export function TimesheetPdfLoadingOverlay({ open }: { open: boolean }) {
 export function timesheetFlowDialogs(ctx: PageContext): TimesheetFlowDialogs {
   return {
     submitSheet: (sheet) => ctx.showDialog<SubmitAnswer>((close) => <SubmitPeriodSheet ctx={ctx} sheet={sheet} close={close} />, { frame: { maxWidth: 560, inset: 16 } }),
-    batchLinking: (rows, manage) => ctx.showDialog<number>((close) => <BatchLinkingDialog rows={rows} manage={manage} close={close} />),
+    batchLinking: (rows, manage) => ctx.showDialog<number>((close) => <BatchLinkingDialog rows={rows} manage={manage} close={close} />, { frame: { maxWidth: 720, inset: 32 } }),
     submitConfirmation: (destination, start, end) => ctx.showDialog<'done' | 'view'>((close) => <SubmitConfirmation destination={destination} start={start} end={end} close={close} />),
     pdfPreview: async (pages, share) => {
       await ctx.showBottomSheet<void>((close) => <TimesheetPdfPreviewSheet pages={pages} share={share} close={() => close()} />, { bare: true });

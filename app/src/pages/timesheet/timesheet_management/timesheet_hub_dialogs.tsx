@@ -138,7 +138,7 @@ function TaskPickerDialog({ candidates, selected, close }: { candidates: ShiftTa
       return next;
     });
   return (
-    <Box role="region" aria-labelledby="link-tasks-title" sx={{ width: { sm: 600 }, maxWidth: 700 }}>
+    <Box role="region" aria-labelledby="link-tasks-title" sx={{ width: '100%' }}>
       <DialogHeader id="link-tasks-title" icon={<AddTaskRounded />} title={tr('Link performed tasks')} line={tr('Only performed tasks that overlap this shift time are shown.')} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {candidates.length === 0 ? (
@@ -297,7 +297,7 @@ export function timesheetHubDialogs(ctx: PageContext): TimesheetHubDialogs {
   return {
     confirmDelete: () => confirmInHub(ctx, ctx.tr('Delete shift'), ctx.tr('This action cannot be undone.'), ctx.tr('Delete')),
     editShift: (init, pickTasks) => ctx.showDialog<ShiftEditorValues>((close) => <EditShiftDialog ctx={ctx} init={init} pickTasks={pickTasks} close={close} />),
-    pickTasks: (candidates, selected) => ctx.showDialog<TaskSelectionResult>((close) => <TaskPickerDialog candidates={candidates} selected={selected} close={close} />),
+    pickTasks: (candidates, selected) => ctx.showDialog<TaskSelectionResult>((close) => <TaskPickerDialog candidates={candidates} selected={selected} close={close} />, { frame: { maxWidth: 700, inset: 32 } }),
     manualShift: (employers, today) => ctx.showDialog<ManualShiftValues>((close) => <ManualShiftDialog employers={employers} today={today} close={close} />),
     missedStart: () =>
       ctx.showBottomSheet<'now' | 'earlier' | 'cancel'>((close) => (
