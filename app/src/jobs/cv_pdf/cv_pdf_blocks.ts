@@ -58,6 +58,13 @@ export function _pdfInfoCard(theme: _CvTheme, child: Content, frame: CvPdfFrame)
   return { ...roundedPanel({ fill: CARD_SURFACE, border: { color: tint, width: 1 }, radius: 10, padding, content: child }, frame.width, frame.measure), margin };
 }
 
+/** A paragraph with `spacing` points between its lines and none under its last line. */
+export function spacedText(text: string, fontSize: number, spacing: number, frame: CvPdfFrame): Content {
+  // A pass that has not measured yet answers 0; the font size stands in until it has.
+  const line = frame.measure.height({ text: 'X', fontSize }, frame.width) || fontSize;
+  return { text, fontSize, lineHeight: 1 + spacing / line, margin: [0, 0, 0, text === '' ? 0 : -spacing] };
+}
+
 export function _pdfSectionTitle(theme: _CvTheme, title: string, frame: CvPdfFrame): Content {
   const { accent, tint } = _CvThemeInfo.colours(theme);
   const text: Content = { text: title.toUpperCase(), fontSize: 10, bold: true, color: accent, characterSpacing: 0.8 };
@@ -199,7 +206,7 @@ export function _pdfEmployerBlock(theme: _CvTheme, employer: UsersEmployersRow, 
         [trimmed(employer, 'employer_name'), trimmed(employer, 'employer_address'), _dateRange(dateOf(employer, 'start_date'), dateOf(employer, 'end_date'), { active })],
         [0, 2, 0, 6],
       ),
-      ...(description ? [{ text: description, fontSize: 10, lineHeight: 1.2 }] : []),
+      ...(description ? [spacedText(description, 10, 2, frame)] : []),
     ],
   }, frame);
 }

@@ -17,6 +17,7 @@ import {
   _pdfSectionTitle,
   _pdfTrainingBlock,
   _pdfTypeRatingBlock,
+  spacedText,
   type CvPdfFrame,
 } from './cv_pdf_blocks.ts';
 import {
@@ -145,7 +146,7 @@ function photoImage(photo: CvPhoto, size: number, extra: { alignment?: 'center';
 }
 
 function summaryCard(theme: _CvTheme, summary: string, fontSize: number, spacing: number, frame: CvPdfFrame): Content {
-  return _pdfInfoCard(theme, { text: summary, fontSize, lineHeight: 1 + spacing / fontSize }, frame);
+  return _pdfInfoCard(theme, spacedText(summary, fontSize, spacing, frame), frame);
 }
 
 const BAND_PADDING = 18;
