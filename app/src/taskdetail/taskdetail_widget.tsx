@@ -112,7 +112,7 @@ function TeamSection({ state, dark }: { state: TaskdetailWidgetState; dark: bool
           </Box>
         ) : state.collaborators.length === 0 ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ width: 44, height: 44, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary, backgroundColor: alpha(dark ? '#79E6D5' : '#4B39EF', 0.14) }}>
+            <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary, backgroundColor: alpha(dark ? '#79E6D5' : '#4B39EF', 0.14) }}>
               <GroupsRounded />
             </Box>
             <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{tr('No team approvals are attached to this task yet.')}</Typography>
@@ -230,16 +230,16 @@ export function TaskdetailWidget(params: TaskdetailParams) {
 
       <Box sx={{ maxWidth: 900, mx: 'auto', px: 2, mt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ p: 2.5, borderRadius: '24px', backgroundColor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          <RiseOnLoad>
+          <RiseOnLoad by={40}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
               <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{view.tailID}</Typography>
               {view.tailSN !== null && <Typography sx={{ ...value, color: theme.secondaryText }}>{view.tailSN}</Typography>}
             </Box>
           </RiseOnLoad>
-          <RiseOnLoad>
+          <RiseOnLoad by={40}>
             <Typography sx={value}>{view.manufacturer}</Typography>
           </RiseOnLoad>
-          <RiseOnLoad>
+          <RiseOnLoad by={40}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
               <Typography sx={value}>{view.aircraftModel}</Typography>
               {view.aircraftType !== null && <Typography sx={{ ...value, color: theme.secondaryText }}>{view.aircraftType}</Typography>}
@@ -262,7 +262,7 @@ export function TaskdetailWidget(params: TaskdetailParams) {
           <RiseOnLoad by={30}>
             <Divider />
           </RiseOnLoad>
-          <RiseOnLoad>
+          <RiseOnLoad by={40}>
             <Typography sx={heading}>{tr('ATA')}</Typography>
             <Typography sx={value}>{view.ata}</Typography>
           </RiseOnLoad>
@@ -273,7 +273,7 @@ export function TaskdetailWidget(params: TaskdetailParams) {
           <RiseOnLoad by={30}>
             <Divider />
           </RiseOnLoad>
-          <RiseOnLoad>
+          <RiseOnLoad by={40}>
             <Typography sx={heading}>{tr('Intervention Type')}</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.75 }}>
               {(params.takTypes ?? []).map((t, i) => (
@@ -281,7 +281,7 @@ export function TaskdetailWidget(params: TaskdetailParams) {
               ))}
             </Box>
           </RiseOnLoad>
-          <RiseOnLoad>
+          <RiseOnLoad by={40}>
             <Typography sx={heading}>{tr('Role')}</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.75 }}>
               {(params.roles ?? []).map((t, i) => (

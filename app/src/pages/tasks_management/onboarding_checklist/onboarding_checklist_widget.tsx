@@ -28,16 +28,19 @@ export function OnboardingChecklistWidget(props: OnboardingChecklistProps) {
   const { completed, percent, remaining } = checklistProgress(props);
   const started = props.firstTaskCompleted;
   const startCard = !started && (
-    <Box sx={{ flex: desktop ? 5 : undefined, p: 2.5, borderRadius: '20px', backgroundColor: '#fff', color: '#0E2346' }}>
-      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('Create your first maintenance task')}</Typography>
-      <Typography sx={{ fontSize: 14, mt: 0.5, color: '#3B4A63' }}>{tr('This is the fastest way to activate your logbook and unlock the rest of the workflow.')}</Typography>
-      <Button fullWidth variant="contained" onClick={props.onCreateFirstTask} sx={{ mt: 2, textTransform: 'none', borderRadius: '14px', fontWeight: 700, bgcolor: '#0F766E', color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' } }}>
-        {tr('Create My First Task')}
-      </Button>
-      <Button fullWidth variant="outlined" onClick={props.onUploadCv} sx={{ mt: 1, textTransform: 'none', borderRadius: '14px', color: '#0F766E', borderColor: '#0F766E' }}>
-        {tr('Upload CV Instead')}
-      </Button>
-      <Typography sx={{ fontSize: 12, mt: 1.5, textAlign: 'center', color: '#5B6B84' }}>{tr('Create a task to activate your logbook, or upload your CV to prefill profile details first.')}</Typography>
+    // The share is the card's whole width, its padding included, so the card and the panel split the row 5 to 6.
+    <Box sx={{ flex: desktop ? 5 : undefined, minWidth: 0, display: 'flex' }}>
+      <Box sx={{ flex: 1, minWidth: 0, p: 2.5, borderRadius: '20px', backgroundColor: '#fff', color: '#0E2346' }}>
+        <Typography component="h3" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('Create your first maintenance task')}</Typography>
+        <Typography sx={{ fontSize: 14, mt: 0.5, color: '#3B4A63' }}>{tr('This is the fastest way to activate your logbook and unlock the rest of the workflow.')}</Typography>
+        <Button fullWidth variant="contained" onClick={props.onCreateFirstTask} sx={{ mt: 2, textTransform: 'none', borderRadius: '14px', fontWeight: 700, bgcolor: '#0F766E', color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' } }}>
+          {tr('Create My First Task')}
+        </Button>
+        <Button fullWidth variant="outlined" onClick={props.onUploadCv} sx={{ mt: 1, textTransform: 'none', borderRadius: '14px', color: '#0F766E', borderColor: '#0F766E' }}>
+          {tr('Upload CV Instead')}
+        </Button>
+        <Typography sx={{ fontSize: 12, mt: 1.5, textAlign: 'center', color: '#5B6B84' }}>{tr('Create a task to activate your logbook, or upload your CV to prefill profile details first.')}</Typography>
+      </Box>
     </Box>
   );
   // The desktop tiles go two to a row once the panel itself, not the window, is 760 wide.
