@@ -25,6 +25,14 @@ async function uploadFrom(page: Page, button: string, file: Buffer): Promise<voi
   await (await chooser).setFiles({ name: 'certificate.pdf', mimeType: 'application/pdf', buffer: file });
 }
 
+/** Opens the training step's add form and fills in a name and an achieved date. */
+async function fillSetupTraining(page: Page, name: string): Promise<void> {
+  await page.goto('/accountSetupPage5GeneralTrainings');
+  await page.getByRole('button', { name: 'Add training' }).click();
+  await page.getByRole('textbox', { name: 'Training name. (Human factors initial etc...)' }).fill(name);
+  await page.getByLabel('Achieved date').fill('2025-05-02');
+}
+
 test('a training saved with a PDF proof opens in the reader, and deleting it removes the file', async ({ page }) => {
   const user = await signedInTestUser(page, 'Trainee', 'Proof');
   const admin = await serviceClient();
@@ -128,10 +136,7 @@ test('the diplomas step reads "Next" once a diploma is added', async ({ page }) 
 test('the setup step says when it holds the proof and when the save has uploaded it', async ({ page }) => {
   const user = await signedInTestUser(page, 'Setup', 'Trainee');
   const admin = await serviceClient();
-  await page.goto('/accountSetupPage5GeneralTrainings');
-  await page.getByRole('button', { name: 'Add training' }).click();
-  await page.getByRole('textbox', { name: 'Training name. (Human factors initial etc...)' }).fill('EWIS');
-  await page.getByLabel('Achieved date').fill('2025-05-02');
+  await fillSetupTraining(page, 'EWIS');
   await uploadFrom(page, 'Upload document', await proofPdf());
   await expect(page.getByRole('button', { name: 'Document Uploaded' })).toBeDisabled();
   await expect(page.getByText('Success!')).toBeVisible();
@@ -140,6 +145,23 @@ test('the setup step says when it holds the proof and when the save has uploaded
   const stored = (await admin.from('Users_general_trainings').select('taining_name, training_file_link').eq('user_id', user.id).single()).data!;
   expect(stored.taining_name).toBe('EWIS');
   expect(stored.training_file_link).toMatch(new RegExp(`^storage-ref://user-documents/${user.id}/\\d+\\.pdf$`));
+});
+
+test('a training saved on the setup step whose progress flag cannot be written says so on the dashboard', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Setup', 'Unflagged');
+  const admin = await serviceClient();
+  await fillSetupTraining(page, 'Fuel Tank Safety');
+  await page.route(/\/rest\/v1\/account_setup_status/, (route) =>
+    route.request().method() === 'GET'
+      ? route.continue()
+      : route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":"PGRST000","message":"unavailable"}' }),
+  );
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  // The record stands; the warning stays the last word rather than a success message over it.
+  await expect(page.getByText('The record was saved, but your setup progress could not be updated.')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard/);
+  await expect(page.getByText('Training added.')).toHaveCount(0);
+  expect((await admin.from('Users_general_trainings').select('taining_name').eq('user_id', user.id).single()).data!.taining_name).toBe('Fuel Tank Safety');
 });
 
 test('each record page is a bare spinner until its list arrives, then shows its frame', async ({ page }) => {

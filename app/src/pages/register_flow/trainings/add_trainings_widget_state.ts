@@ -84,7 +84,6 @@ export class AddTrainingsWidgetState extends VeltrixWidgetState {
       return;
     }
     reportInsert(this.ctx, outcome);
-    this.ctx.showSnackBar(this.ctx.tr('Training added.'), { severity: 'success' });
     this.safeSetState(() => (this.saving = false));
     this.close();
     void this.ctx.pushNamed('Dashboard', undefined, withTransition('fade', 500));
