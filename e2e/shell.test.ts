@@ -188,3 +188,26 @@ test('each page-load rise on a page keeps its own offset', async ({ page }) => {
   );
   expect(starts).toEqual(expect.arrayContaining(['translateY(170px) scale(0.7)', 'translateY(50px)']));
 });
+
+test('a history move leaving a page closes the sheet opened on it, and a sheet opened after coming back stays', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signedInTestUser(page);
+  await page.goto('/settings');
+  const about = page.getByRole('dialog');
+  await page.getByRole('button', { name: /^Privacy policy/ }).click();
+  await expect(page).not.toHaveURL(/\/settings$/);
+  const privacy = page.url();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.getByRole('button', { name: /^About/ }).click();
+  await expect(about.getByText('About Kestrova', { exact: true })).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(privacy);
+  await expect(about).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.getByRole('button', { name: /^About/ }).click();
+  await expect(about.getByText('About Kestrova', { exact: true })).toBeVisible();
+  await about.getByRole('button', { name: 'Close' }).click();
+  await expect(about).toHaveCount(0);
+});

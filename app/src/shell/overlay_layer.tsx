@@ -8,6 +8,8 @@ import { BOTTOM_BAR_VAR } from './bottom_bar.ts';
 
 export interface Overlay {
   id: number;
+  /** The page it was opened on (`currentPageKey`). */
+  pageKey: string;
   kind: 'dialog' | 'sheet';
   build: OverlayBuilder<unknown>;
   resolve: (value: unknown) => void;

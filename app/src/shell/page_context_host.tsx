@@ -1,6 +1,6 @@
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../veltrix/localizations/index.ts';
-import { canPop, goNamed, pop, pushNamed } from '../veltrix/nav/navigation.ts';
+import { canPop, currentPageKey, goNamed, onHistoryMove, pop, pushNamed } from '../veltrix/nav/navigation.ts';
 import { PageContextProvider, type DialogOptions, type OverlayBuilder, type PageContext, type SheetOptions } from '../veltrix/page_context.tsx';
 import type { Overlay, Snack } from './overlay_layer.tsx';
 
@@ -20,7 +20,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       new Promise<T | undefined>((resolve) => {
         const id = nextOverlayId++;
         setLayerNeeded(true);
-        setOverlays((list) => [...list, { id, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, bare: options.bare, frame: options.frame, topRadius: options.topRadius }]);
+        setOverlays((list) => [...list, { id, pageKey: currentPageKey(), kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, bare: options.bare, frame: options.frame, topRadius: options.topRadius }]);
       });
     return {
       goNamed: (name, params, options) => goNamed(name, params, options),
@@ -42,6 +42,21 @@ export function PageContextHost({ children }: { children: ReactNode }) {
     setOverlays((list) => list.filter((x) => x.id !== o.id));
     o.resolve(value);
   };
+
+  // An overlay belongs to the page it was opened on: the back button leaving that page closes it, as if
+  // dismissed, rather than leaving it over the page now shown.
+  const shown = useRef(overlays);
+  shown.current = overlays;
+  useEffect(
+    () =>
+      onHistoryMove((pageKey) => {
+        const left = shown.current.filter((o) => o.pageKey !== pageKey);
+        if (!left.length) return;
+        setOverlays((list) => list.filter((o) => !left.includes(o)));
+        for (const o of left) o.resolve(undefined);
+      }),
+    [],
+  );
 
   return (
     <PageContextProvider value={ctx}>

@@ -41,6 +41,19 @@ export function setAppRouter(next: AppRouter | null): void {
   });
 }
 
+/** The key of the page on top (a new one for each visit); "" before the router exists. */
+export function currentPageKey(): string {
+  return router?.state.location.key ?? '';
+}
+
+/** Calls `listener` with the page's key whenever a back or forward move has settled; returns the unsubscribe. */
+export function onHistoryMove(listener: (pageKey: string) => void): () => void {
+  if (!router) return () => undefined;
+  return router.subscribe((state) => {
+    if (state.navigation.state === 'idle' && state.historyAction === 'POP') listener(state.location.key);
+  });
+}
+
 export function extraFor(state: unknown): Record<string, unknown> | undefined {
   const id = (state as NavState | null)?.vxExtra;
   return id ? extras.get(id) : undefined;
