@@ -202,3 +202,72 @@ test('every connection is reached by scrolling, the 450th too, with only the car
   await expect(card(page, `Peer Link${suffix}-001`)).toHaveCount(0);
   expect(await page.getByRole('article').count()).toBeLessThan(60);
 });
+
+test('folding the search and tabs leaves the page length and the cards in place, also on a page that ends just past the fold line', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const suffix = uniqueSuffix();
+  const me = await publicUser('Fola', `Fold${suffix}`);
+  await connectPeople(me, `Fold${suffix}`, 12);
+  const page = await networkPage(browser, me);
+  await openTab(page, 'Connections');
+  const target = card(page, `Peer Fold${suffix}-002`);
+  await expect(target).toBeVisible();
+  const folded = page.getByRole('button', { name: 'Show search and tabs' });
+  const tabs = page.getByRole('tablist', { name: 'Network sections' });
+  const layout = () =>
+    target.evaluate((node) => ({ length: node.closest('main')!.scrollHeight, top: node.getBoundingClientRect().top + window.scrollY, scrollY: window.scrollY }));
+  const scrollTo = (y: number) => page.evaluate((to) => window.scrollTo(0, to), y);
+  // Scrolling back up to the top opens the panel again.
+  const openAtTop = async () => {
+    await scrollTo(0);
+    await expect(tabs).toBeVisible();
+  };
+  // The scroll offsets of the next ten frames: a page pulled back and forth by its own fold shows more than one.
+  const offsetsOverFrames = () =>
+    page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const step = () => {
+            seen.push(window.scrollY);
+            if (seen.length < 10) requestAnimationFrame(step);
+            else resolve(seen);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    await openAtTop();
+    const open = await layout();
+    await scrollTo(150);
+    await expect(folded).toBeVisible();
+    expect(await layout(), `${width}: folding at 150`).toEqual({ ...open, scrollY: 150 });
+
+    // Folded and pinned, the box the panel keeps lets the card under it take the pointer.
+    await scrollTo(open.top - 60);
+    await expect(folded).toBeVisible();
+    const underPanel = await target.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      return node.contains(document.elementFromPoint(box.left + box.width / 2, 120));
+    });
+    expect(underPanel, `${width}: the card under the folded panel`).toBe(true);
+
+    // A window whose scroll ends between 140 and 196: folded at the end, the page stays there.
+    let end = await page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight);
+    for (let height = 800, tries = 0; (end < 150 || end > 190) && tries < 5; tries++) {
+      height += end - 170;
+      await page.setViewportSize({ width, height });
+      await openAtTop();
+      end = await page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight);
+    }
+    expect(end).toBeGreaterThan(140);
+    expect(end).toBeLessThan(196);
+    await scrollTo(end);
+    await expect(folded).toBeVisible();
+    expect(await offsetsOverFrames(), `${width}: scrolled to the end`).toEqual(Array(10).fill(end));
+    await expect(folded).toBeVisible();
+    await expect(tabs).toBeHidden();
+  }
+});
