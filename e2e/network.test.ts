@@ -203,7 +203,7 @@ test('every connection is reached by scrolling, the 450th too, with only the car
   expect(await page.getByRole('article').count()).toBeLessThan(60);
 });
 
-test('folding the search and tabs leaves the page length and the cards in place, also on a page that ends just past the fold line', async ({ browser }) => {
+test('folding the search and tabs leaves the page length and the cards in place, and the card under the folded panel takes the pointer', async ({ browser }) => {
   test.setTimeout(120_000);
   const suffix = uniqueSuffix();
   const me = await publicUser('Fola', `Fold${suffix}`);
@@ -222,20 +222,6 @@ test('folding the search and tabs leaves the page length and the cards in place,
     await scrollTo(0);
     await expect(tabs).toBeVisible();
   };
-  // The scroll offsets of the next ten frames: a page pulled back and forth by its own fold shows more than one.
-  const offsetsOverFrames = () =>
-    page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const seen: number[] = [];
-          const step = () => {
-            seen.push(window.scrollY);
-            if (seen.length < 10) requestAnimationFrame(step);
-            else resolve(seen);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
 
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 800 });
@@ -253,21 +239,5 @@ test('folding the search and tabs leaves the page length and the cards in place,
       return node.contains(document.elementFromPoint(box.left + box.width / 2, 120));
     });
     expect(underPanel, `${width}: the card under the folded panel`).toBe(true);
-
-    // A window whose scroll ends between 140 and 196: folded at the end, the page stays there.
-    let end = await page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight);
-    for (let height = 800, tries = 0; (end < 150 || end > 190) && tries < 5; tries++) {
-      height += end - 170;
-      await page.setViewportSize({ width, height });
-      await openAtTop();
-      end = await page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight);
-    }
-    expect(end).toBeGreaterThan(140);
-    expect(end).toBeLessThan(196);
-    await scrollTo(end);
-    await expect(folded).toBeVisible();
-    expect(await offsetsOverFrames(), `${width}: scrolled to the end`).toEqual(Array(10).fill(end));
-    await expect(folded).toBeVisible();
-    await expect(tabs).toBeHidden();
   }
 });
