@@ -202,3 +202,42 @@ test('every connection is reached by scrolling, the 450th too, with only the car
   await expect(card(page, `Peer Link${suffix}-001`)).toHaveCount(0);
   expect(await page.getByRole('article').count()).toBeLessThan(60);
 });
+
+test('folding the search and tabs leaves the page length and the cards in place, and the card under the folded panel takes the pointer', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const suffix = uniqueSuffix();
+  const me = await publicUser('Fola', `Fold${suffix}`);
+  await connectPeople(me, `Fold${suffix}`, 12);
+  const page = await networkPage(browser, me);
+  await openTab(page, 'Connections');
+  const target = card(page, `Peer Fold${suffix}-002`);
+  await expect(target).toBeVisible();
+  const folded = page.getByRole('button', { name: 'Show search and tabs' });
+  const tabs = page.getByRole('tablist', { name: 'Network sections' });
+  const layout = () =>
+    target.evaluate((node) => ({ length: node.closest('main')!.scrollHeight, top: node.getBoundingClientRect().top + window.scrollY, scrollY: window.scrollY }));
+  const scrollTo = (y: number) => page.evaluate((to) => window.scrollTo(0, to), y);
+  // Scrolling back up to the top opens the panel again.
+  const openAtTop = async () => {
+    await scrollTo(0);
+    await expect(tabs).toBeVisible();
+  };
+
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    await openAtTop();
+    const open = await layout();
+    await scrollTo(150);
+    await expect(folded).toBeVisible();
+    expect(await layout(), `${width}: folding at 150`).toEqual({ ...open, scrollY: 150 });
+
+    // Folded and pinned, the box the panel keeps lets the card under it take the pointer.
+    await scrollTo(open.top - 60);
+    await expect(folded).toBeVisible();
+    const underPanel = await target.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      return node.contains(document.elementFromPoint(box.left + box.width / 2, 120));
+    });
+    expect(underPanel, `${width}: the card under the folded panel`).toBe(true);
+  }
+});

@@ -9,6 +9,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, ButtonBase, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
@@ -31,6 +32,14 @@ import { NetworkPageWidgetState, prewarmNetworkCache, type NetworkPageSheets } f
 const GRADIENT = 'linear-gradient(90deg, #4B39EF, #39D2C0)';
 // The destructive red, one shade darker so its white label reads (4.5:1).
 const DESTRUCTIVE = '#B93A2E';
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+/** How much the reader's font setting enlarges text: the root font size against the 16-px default. */
+function rootTextScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
 
 function defaultSheets(ctx: PageContext, state: () => NetworkPageWidgetState): NetworkPageSheets {
   return {
@@ -82,25 +91,39 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
   const theme = useVeltrixTheme();
   const tab = state.model.tabBarCurrentIndex;
   const tabs = [t('Inbox'), t('Discover'), t('Connections')];
+  const compact = state.compactControls;
+  const scale = rootTextScale();
 
   return (
     <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', px: { xs: 1.5, sm: 2 }, pt: 1.5, pb: 4, boxSizing: 'border-box' }}>
       <Box sx={{ maxWidth: 1600, mx: 'auto' }}>
         <Hero state={state} />
         <Box sx={{ height: 18 }} />
-        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, minHeight: state.compactControls ? controlsHeight(true, 1) : undefined }}>
-          {state.compactControls ? (
-            <Box data-key="network_controls_compact" sx={{ pt: 0.75 }}>
+        {/* The panel keeps its full height in the page's flow in both forms, so folding never changes the page's length;
+            folded, only its top strip is drawn and the rest lets the content under it show and take taps. */}
+        <Box
+          sx={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 2,
+            height: controlsHeight(false, scale),
+            pointerEvents: compact ? 'none' : undefined,
+            bgcolor: compact ? 'transparent' : theme.primaryBackground,
+            transition: `background-color 220ms ${EASE_OUT_CUBIC}`,
+          }}
+        >
+          {compact ? (
+            <Box key="compact" data-key="network_controls_compact" sx={{ height: controlsHeight(true, scale), pt: 0.75, boxSizing: 'border-box', animation: `${fadeIn} 220ms ${EASE_OUT_CUBIC}` }}>
               <IconButton
                 aria-label={t('Show search and tabs')}
                 onClick={() => state.expandControls()}
-                sx={{ width: 42, height: 42, background: GRADIENT, color: '#fff', '&:hover': { background: GRADIENT } }}
+                sx={{ pointerEvents: 'auto', width: 42, height: 42, background: GRADIENT, color: '#fff', '&:hover': { background: GRADIENT } }}
               >
                 <TuneRounded />
               </IconButton>
             </Box>
           ) : (
-            <Box data-key="network_controls_full" sx={{ bgcolor: theme.primaryBackground, pb: 1 }}>
+            <Box key="full" data-key="network_controls_full" sx={{ height: '100%', animation: `${fadeIn} 220ms ${EASE_OUT_CUBIC}` }}>
               <Box sx={{ p: 1.25, borderRadius: '22px', bgcolor: theme.secondaryBackground, boxShadow: '0 6px 18px rgba(11,27,50,0.08)' }}>
                 <PillTabs labels={tabs} index={tab} onSelect={(i) => (state.model.tabBarController!.index = i)} label={t('Network sections')} />
                 <Box sx={{ height: 10 }} />

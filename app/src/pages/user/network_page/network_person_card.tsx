@@ -43,9 +43,14 @@ function useOwnWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (el.clientWidth > 0) setWidth(el.clientWidth);
+    // The card's own width, border included.
+    const measure = () => {
+      const width = el.getBoundingClientRect().width;
+      if (width > 0) setWidth(width);
+    };
+    measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => el.clientWidth > 0 && setWidth(el.clientWidth));
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
