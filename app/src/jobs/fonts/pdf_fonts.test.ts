@@ -37,6 +37,16 @@ describe('PDF fonts for Chinese, Japanese and Korean text', () => {
     expect(embeddedFonts(bytes)).toEqual(['DejaVuSans']);
   });
 
+  it('sets italic text in the slanted faces, asked for on a node or through a style, and loads them only then', async () => {
+    const slanted = await renderPdf({
+      content: [{ text: 'Recommended without reserve', italics: true }, { text: 'Lead engineer', style: 'signature' }],
+      styles: { signature: { bold: true, italics: true } },
+    });
+    expect(embeddedFonts(slanted)).toEqual(['DejaVuSans-BoldOblique', 'DejaVuSans-Oblique']);
+    expect((await readPdf(slanted)).pages[0]!.text).toContain('Recommended without reserve');
+    expect(withFallbackFonts({ content: [{ text: 'upright', bold: true }, { image: 'data:image/png;base64,AAAA', width: 4 }] }).italics).toBe(false);
+  });
+
   const cases: [string, string[]][] = [
     ['plain Latin, Greek, Cyrillic ½ €', []],
     ['王伟', ['NotoSansSC']],

@@ -20,6 +20,12 @@ const FONT_FILES: FontFiles = {
   bold: new URL('./DejaVuSans-Bold.ttf', import.meta.url),
 };
 
+// The slanted faces, loaded only for a document that sets text in italics.
+const ITALIC_FILES: FontFiles = {
+  normal: new URL('./DejaVuSans-Oblique.ttf', import.meta.url),
+  bold: new URL('./DejaVuSans-BoldOblique.ttf', import.meta.url),
+};
+
 export type FallbackFamily = 'NotoSansSC' | 'NotoSansKR';
 
 const FALLBACK_FILES: Record<FallbackFamily, FontFiles> = {
@@ -111,29 +117,41 @@ type PageContent = Content | DynamicContent | DynamicBackground | undefined;
 const PAGE_PARTS = ['header', 'footer', 'background'] as const;
 const PROBE_PAGE = { width: 595.28, height: 841.89, orientation: 'portrait' as const };
 
+/** Whether any node of the content asks for italics (strings, such as image data, are not read). */
+function setsItalics(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(setsItalics);
+  if (!isNode(value)) return false;
+  return value.italics === true || Object.values(value).some((v) => typeof v === 'object' && setsItalics(v));
+}
+
 /**
- * The document with its Chinese, Japanese and Korean characters set in the fallback fonts, and the
- * fallbacks that needs. Headers, footers and backgrounds drawn per page are read once on a sample
- * page to decide; at render time a character whose font was not loaded stays in the default font.
+ * The document with its Chinese, Japanese and Korean characters set in the fallback fonts, the
+ * fallbacks that needs, and whether it sets text in italics. Headers, footers and backgrounds drawn
+ * per page are read once on a sample page to decide; at render time a character whose font was not
+ * loaded stays in the default font.
  */
-export function withFallbackFonts(doc: TDocumentDefinitions): { doc: TDocumentDefinitions; fallbacks: Set<FallbackFamily> } {
+export function withFallbackFonts(doc: TDocumentDefinitions): { doc: TDocumentDefinitions; fallbacks: Set<FallbackFamily>; italics: boolean } {
   const used = new Set<FallbackFamily>();
   const out: Record<string, unknown> = { ...doc, content: mapContent(doc.content, null, used) };
+  let italics = setsItalics([doc.content, doc.styles, doc.defaultStyle]);
   for (const part of PAGE_PARTS) {
     const value = doc[part] as PageContent;
     if (typeof value !== 'function') {
       if (value !== undefined) out[part] = mapContent(value, null, used);
+      italics ||= setsItalics(value);
       continue;
     }
     const draw = value as (...args: unknown[]) => unknown;
     try {
-      mapContent(part === 'background' ? draw(1, PROBE_PAGE) : draw(1, 1, PROBE_PAGE), null, used);
+      const sample = part === 'background' ? draw(1, PROBE_PAGE) : draw(1, 1, PROBE_PAGE);
+      mapContent(sample, null, used);
+      italics ||= setsItalics(sample);
     } catch {
       // A part that cannot be drawn out of context decides nothing.
     }
     out[part] = (...args: unknown[]) => mapContent(draw(...args), used, new Set());
   }
-  return { doc: out as unknown as TDocumentDefinitions, fallbacks: used };
+  return { doc: out as unknown as TDocumentDefinitions, fallbacks: used, italics };
 }
 
 async function readAsset(url: URL): Promise<Uint8Array> {
@@ -159,12 +177,22 @@ function registerFamily(family: string, files: FontFiles): Promise<void> {
   });
 }
 
+/** Adds the slanted faces to the embedded family once its upright ones are registered. */
+function registerItalics(): Promise<void> {
+  return Promise.all([readAsset(ITALIC_FILES.normal), readAsset(ITALIC_FILES.bold)]).then(([italic, boldItalic]) => {
+    const italicName = `${PDF_FONT_FAMILY}-Oblique.ttf`;
+    const boldItalicName = `${PDF_FONT_FAMILY}-BoldOblique.ttf`;
+    pdfMake.addVirtualFileSystem({ [italicName]: { data: italic }, [boldItalicName]: { data: boldItalic } } as unknown as Record<string, string>);
+    pdfMake.addFonts({ [PDF_FONT_FAMILY]: { normal: `${PDF_FONT_FAMILY}.ttf`, bold: `${PDF_FONT_FAMILY}-Bold.ttf`, italics: italicName, bolditalics: boldItalicName } });
+  });
+}
+
 const registrations = new Map<string, Promise<void>>();
 
-function registered(family: string, files: FontFiles): Promise<void> {
+function registered(family: string, register: () => Promise<void>): Promise<void> {
   let pending = registrations.get(family);
   if (!pending) {
-    pending = registerFamily(family, files).catch((error: unknown) => {
+    pending = register().catch((error: unknown) => {
       registrations.delete(family);
       throw error;
     });
@@ -177,8 +205,13 @@ function registered(family: string, files: FontFiles): Promise<void> {
  * pdfmake with the embedded font registered, and the given fallbacks too; documents then use
  * `font: PDF_FONT_FAMILY`.
  */
-export async function pdfMakeWithFonts(fallbacks: Iterable<FallbackFamily> = []): Promise<typeof pdfMake> {
-  await Promise.all([registered(PDF_FONT_FAMILY, FONT_FILES), ...[...fallbacks].map((family) => registered(family, FALLBACK_FILES[family]))]);
+export async function pdfMakeWithFonts(fallbacks: Iterable<FallbackFamily> = [], italics = false): Promise<typeof pdfMake> {
+  const upright = registered(PDF_FONT_FAMILY, () => registerFamily(PDF_FONT_FAMILY, FONT_FILES));
+  await Promise.all([
+    upright,
+    ...[...fallbacks].map((family) => registered(family, () => registerFamily(family, FALLBACK_FILES[family]))),
+    ...(italics ? [upright.then(() => registered(`${PDF_FONT_FAMILY}-Oblique`, registerItalics))] : []),
+  ]);
   // Documents carry their fonts and images inline; nothing may be fetched or read while one is laid out.
   pdfMake.setUrlAccessPolicy(() => false);
   (pdfMake as unknown as { localAccessPolicy?: (path: string) => boolean }).localAccessPolicy = () => false;

@@ -7,8 +7,8 @@ export const A4_LANDSCAPE = { width: 841.89, height: 595.28 } as const;
 export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
   // The layout engine and its fonts load with the first document, not with the screens that offer one.
   const { PDF_FONT_FAMILY, pdfMakeWithFonts, withFallbackFonts } = await import('../fonts/pdf_fonts.ts');
-  const { doc: withFallbacks, fallbacks } = withFallbackFonts(doc);
-  const pdfMake = await pdfMakeWithFonts(fallbacks);
+  const { doc: withFallbacks, fallbacks, italics } = withFallbackFonts(doc);
+  const pdfMake = await pdfMakeWithFonts(fallbacks, italics);
   const definition: TDocumentDefinitions = { ...withFallbacks, defaultStyle: { font: PDF_FONT_FAMILY, ...doc.defaultStyle } };
   const buffer = await pdfMake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer);
