@@ -1,6 +1,6 @@
 import type { Content } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
-import { renderMeasuredPdf } from './pdf_render.ts';
+import { measureHeight, renderMeasuredPdf, roundedPanel } from './pdf_render.ts';
 
 describe('renderMeasuredPdf', () => {
   it('measures blocks of one height alike, also those the measuring layout moves to a further page', async () => {
@@ -14,5 +14,18 @@ describe('renderMeasuredPdf', () => {
     expect(heights[0]).toBeGreaterThan(900);
     expect(heights[0]).toBeLessThan(930);
     expect(new Set(heights)).toEqual(new Set([heights[0]]));
+  });
+});
+
+describe('roundedPanel', () => {
+  it.each([0, 0.8, 1.5])('is its content plus both inner margins tall, with a %s pt rule as without', async (rule) => {
+    const content: Content = { text: 'Line one\nLine two', fontSize: 9 };
+    const inner = await measureHeight({ stack: [content] }, 176);
+    let panel: Content = '';
+    await renderMeasuredPdf((measure) => {
+      panel = roundedPanel({ fill: '#F8FAFC', radius: 10, padding: [12, 12], content, ...(rule ? { border: { color: '#CBD5E1', width: rule } } : {}) }, 200, measure);
+      return { content: [panel] };
+    });
+    expect(await measureHeight(panel, 200)).toBeCloseTo(inner + 24, 2);
   });
 });

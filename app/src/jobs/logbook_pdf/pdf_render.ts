@@ -208,8 +208,9 @@ export function roundedPanel(panel: RoundedPanel, width: number, measure: PdfMea
   return {
     unbreakable: true,
     stack: [
+      // The canvas takes the rectangle's lower edge, height - inset, as its height.
       { canvas: [{ type: 'rect', x: inset, y: inset, w: width - 2 * inset, h: height - 2 * inset, r: panel.radius, color: panel.fill, ...rule }] },
-      { ...inner, margin: [px, py - height, px, py] },
+      { ...inner, margin: [px, py - height + inset, px, py] },
     ],
   };
 }
