@@ -45,7 +45,7 @@ export function InviteChannelWidget({ mode, onClose, device }: { mode: InviteCha
   const Icon = mode === 'email' ? MailOutlineRounded : SmsRounded;
 
   return (
-    <InvitePanel labelledBy="invite-channel-title">
+    <InvitePanel labelledBy="invite-channel-title" surface="gradient">
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <Box sx={{ width: 38, height: 38, borderRadius: '12px', background: 'linear-gradient(135deg, #1B5EAA, #0F7D77)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon fontSize="small" />

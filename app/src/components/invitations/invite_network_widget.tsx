@@ -5,11 +5,12 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import SmsRounded from '@mui/icons-material/SmsRounded';
 import { Box, Button, Checkbox, CircularProgress, Divider, TextField, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { DeviceContact } from '../../services/device_contacts_service.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { textOn } from '../../veltrix/theme/contrast.ts';
+import { AviationUi } from '../../veltrix/theme/veltrix_theme.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
@@ -29,9 +30,15 @@ export function InviteActionButton({ label, icon, color, onPressed }: { label: s
   );
 }
 
-/** The invite dialog's panel: blurred, translucent, rounded. */
-export function InvitePanel({ children, labelledBy }: { children: ReactNode; labelledBy: string }) {
+/** The invite dialog's panel, rounded: blurred and translucent, or on the brightness's diagonal gradient. */
+export function InvitePanel({ children, labelledBy, surface = 'frosted' }: { children: ReactNode; labelledBy: string; surface?: 'frosted' | 'gradient' }) {
   const theme = useVeltrixTheme();
+  const mui = useTheme();
+  const [from, to] = AviationUi.panelGradient(mui);
+  const look =
+    surface === 'gradient'
+      ? { background: `linear-gradient(135deg, ${from}, ${to})`, border: `1px solid ${AviationUi.inputBorder(mui)}` }
+      : { bgcolor: alpha(theme.secondaryBackground, 0.9), border: '1px solid rgba(255,255,255,0.16)', backdropFilter: 'blur(14px)' };
   return (
     <Box
       role="group"
@@ -42,9 +49,7 @@ export function InvitePanel({ children, labelledBy }: { children: ReactNode; lab
         boxSizing: 'border-box',
         p: 2.5,
         borderRadius: '28px',
-        bgcolor: alpha(theme.secondaryBackground, 0.9),
-        border: '1px solid rgba(255,255,255,0.16)',
-        backdropFilter: 'blur(14px)',
+        ...look,
         boxShadow: '0 18px 40px rgba(0,0,0,0.18)',
         display: 'grid',
         gap: 1.5,
