@@ -289,10 +289,16 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
     reactions?.openBar(item.msgIdInt, at);
     state.toggleMultiSelect(item.msgIdInt);
   });
-  const appear = state.newlyArrivedMessageIds.has(item.msgIdInt);
+  // The id is taken from the set once; the row keeps animating until its own animation ends,
+  // so a rebuild during the run does not cut it off.
+  const fresh = state.newlyArrivedMessageIds.has(item.msgIdInt);
+  const [appearing, setAppearing] = useState(fresh);
   useEffect(() => {
-    if (appear) state.newlyArrivedMessageIds.delete(item.msgIdInt);
-  }, [appear, item.msgIdInt, state]);
+    if (!fresh) return;
+    state.newlyArrivedMessageIds.delete(item.msgIdInt);
+    setAppearing(true);
+  }, [fresh, item.msgIdInt, state]);
+  const appear = fresh || appearing;
   const side = item.isMe ? 'flex-end' : 'flex-start';
   if (item.isDeleted) {
     return (
@@ -311,6 +317,9 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
   return (
     <Box
       data-key={`message_${item.msgIdInt || item.clientMessageId}`}
+      onAnimationEnd={(e: React.AnimationEvent) => {
+        if (e.target === e.currentTarget && e.animationName.startsWith('vxMessageIn')) setAppearing(false);
+      }}
       {...composeHandlers(swipe.handlers, press, {
         onClickCapture: state.isMultiSelectMode && !item.isPending ? (e: React.MouseEvent) => {
           // While selecting, a tap anywhere on the row only toggles it.

@@ -21,6 +21,15 @@ const AMBER = '#8F5E12';
 const SLATE = '#64748B';
 const NEAR_BLACK = '#101820';
 
+// Gradient stops cannot be interpolated as such; as registered colour properties they animate.
+for (const name of ['--shift-panel-from', '--shift-panel-to']) {
+  try {
+    CSS.registerProperty({ name, syntax: '<color>', inherits: false, initialValue: 'transparent' });
+  } catch {
+    // Already registered (a module reload).
+  }
+}
+
 const STATUS_LOOK: Record<string, { label: string; color: string; panel: [string, string] }> = {
   active: { label: 'On shift', color: TEAL, panel: ['#116D68', '#174777'] },
   paused: { label: 'Paused', color: AMBER, panel: ['#A8681A', '#9D4F10'] },
@@ -211,10 +220,12 @@ export function ShiftLoggerCardWidget() {
             py: 1.5,
             borderRadius: '16px',
             color: '#FFFFFF',
-            background: `linear-gradient(135deg, ${look.panel[0]}, ${look.panel[1]})`,
+            '--shift-panel-from': look.panel[0],
+            '--shift-panel-to': look.panel[1],
+            background: 'linear-gradient(135deg, var(--shift-panel-from), var(--shift-panel-to))',
             border: running ? '2px solid rgba(255,255,255,0.5)' : '1px solid rgba(255,255,255,0.2)',
             boxShadow: running ? '0 4px 14px rgba(0,0,0,0.25)' : 'none',
-            transition: 'background 750ms, border 750ms, box-shadow 750ms',
+            transition: '--shift-panel-from 750ms, --shift-panel-to 750ms, border 750ms, box-shadow 750ms',
           }}
         >
           <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 600, whiteSpace: 'nowrap', flexShrink: 0 }}>

@@ -223,12 +223,12 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
           </IconButton>
         </Tooltip>
       </PageHeader>
-      <Box sx={{ p: 2, pb: 1.5 }}>
-        {state.showFilters ? (
-          <Fade in timeout={220}><Box><FilterPanel state={state} search={search} onSearch={onSearch} /></Box></Fade>
-        ) : (
-          <Fade in timeout={220}><Button startIcon={<TuneRounded />} onClick={() => state.toggleFilterPanel()} sx={{ textTransform: 'none', fontWeight: 700 }}>{t('Show filters')}</Button></Fade>
-        )}
+      {/* Both states share one grid cell, so the leaving one fades out over the arriving one. */}
+      <Box sx={{ p: 2, pb: 1.5, display: 'grid', '& > *': { gridArea: '1 / 1', minWidth: 0 } }}>
+        <Fade in={state.showFilters} timeout={220} unmountOnExit><Box><FilterPanel state={state} search={search} onSearch={onSearch} /></Box></Fade>
+        <Fade in={!state.showFilters} timeout={220} unmountOnExit>
+          <Box><Button startIcon={<TuneRounded />} onClick={() => state.toggleFilterPanel()} sx={{ textTransform: 'none', fontWeight: 700 }}>{t('Show filters')}</Button></Box>
+        </Fade>
       </Box>
       <Body state={state} cards={cards} scrollTo={scrollToRow} />
     </Box>
