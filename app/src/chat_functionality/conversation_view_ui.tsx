@@ -35,9 +35,12 @@ const SEND_BLUE = '#5E82BC';
 /** What a header's buttons sit on: the other person's picture (dark glass) or the group's gradient (light glass). */
 export type HeaderSurface = 'photo' | 'gradient';
 
+/** The soft shadow header texts and icons carry over a bright picture (a filter's blur is half a text shadow's). */
+const BRIGHT_PHOTO_SHADOW = '0 0 2px rgba(0,0,0,0.54)';
+
 const headerButtonSx = (surface: HeaderSurface, bright: boolean) =>
   surface === 'photo'
-    ? { width: 40, height: 40, color: '#fff', bgcolor: `rgba(0,0,0,${bright ? 0.2 : 0.25})`, border: '1.2px solid rgba(255,255,255,0.35)', '&:hover': { bgcolor: 'rgba(0,0,0,0.35)' } }
+    ? { width: 40, height: 40, color: '#fff', bgcolor: `rgba(0,0,0,${bright ? 0.2 : 0.25})`, border: '1.2px solid rgba(255,255,255,0.35)', '&:hover': { bgcolor: 'rgba(0,0,0,0.35)' }, '& svg': { filter: bright ? `drop-shadow(${BRIGHT_PHOTO_SHADOW})` : 'none' } }
     : { width: 40, height: 40, color: '#fff', bgcolor: 'rgba(255,255,255,0.16)', border: '1px solid rgba(255,255,255,0.3)', '&:hover': { bgcolor: 'rgba(255,255,255,0.26)' } };
 
 /** A 40-pixel round header button whose label is its tooltip and its accessible name. */
@@ -60,14 +63,14 @@ export function HeaderRoundButton({ label, onClick, children, surface, bright = 
 }
 
 /** The header's buttons while messages are selected: copy, share, and delete and cancel where given. */
-export function SelectionHeaderButtons({ surface, onCopy, onShare, onDelete, onCancel }: { surface: HeaderSurface; onCopy: () => void; onShare: () => void; onDelete?: () => void; onCancel?: () => void }) {
+export function SelectionHeaderButtons({ surface, bright = false, onCopy, onShare, onDelete, onCancel }: { surface: HeaderSurface; bright?: boolean; onCopy: () => void; onShare: () => void; onDelete?: () => void; onCancel?: () => void }) {
   const t = useTr();
   return (
     <>
-      <HeaderRoundButton surface={surface} label={t('Copy')} onClick={onCopy}><ContentCopyRounded sx={{ fontSize: 19 }} /></HeaderRoundButton>
-      <HeaderRoundButton surface={surface} label={t('Share')} onClick={onShare}><ShareRounded sx={{ fontSize: 19 }} /></HeaderRoundButton>
-      {onDelete && <HeaderRoundButton surface={surface} label={t('Delete')} onClick={onDelete}><DeleteOutlineRounded sx={{ fontSize: 20 }} /></HeaderRoundButton>}
-      {onCancel && <HeaderRoundButton surface={surface} label={t('Cancel')} onClick={onCancel}><CloseRounded sx={{ fontSize: 20 }} /></HeaderRoundButton>}
+      <HeaderRoundButton surface={surface} bright={bright} label={t('Copy')} onClick={onCopy}><ContentCopyRounded sx={{ fontSize: 19 }} /></HeaderRoundButton>
+      <HeaderRoundButton surface={surface} bright={bright} label={t('Share')} onClick={onShare}><ShareRounded sx={{ fontSize: 19 }} /></HeaderRoundButton>
+      {onDelete && <HeaderRoundButton surface={surface} bright={bright} label={t('Delete')} onClick={onDelete}><DeleteOutlineRounded sx={{ fontSize: 20 }} /></HeaderRoundButton>}
+      {onCancel && <HeaderRoundButton surface={surface} bright={bright} label={t('Cancel')} onClick={onCancel}><CloseRounded sx={{ fontSize: 20 }} /></HeaderRoundButton>}
     </>
   );
 }

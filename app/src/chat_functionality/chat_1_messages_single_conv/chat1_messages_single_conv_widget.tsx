@@ -123,7 +123,7 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
       <Box sx={{ position: 'relative', height: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
         <Box sx={{ position: 'absolute', top: 11, left: 12 }}>
           <HeaderRoundButton surface="photo" label={t('Back')} onClick={() => state.goBackToMessagesList()} bright={state.headerImageIsBright}>
-            <ArrowBackRounded sx={{ fontSize: 20, filter: state.headerImageIsBright ? 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' : undefined }} />
+            <ArrowBackRounded sx={{ fontSize: 20 }} />
           </HeaderRoundButton>
         </Box>
         <Box ref={actionsRef} sx={{ position: 'absolute', top: 11, right: 12 + endRoom }}>

@@ -77,6 +77,7 @@ export function SelectionButtons({ state }: { state: Chat1MessagesSingleConvWidg
   return (
     <SelectionHeaderButtons
       surface="photo"
+      bright={state.headerImageIsBright}
       onCopy={() => void actions.selection.copySelectedMessages()}
       onShare={() => void share()}
       onDelete={() => void actions.selection.deleteSelectedMessages()}
@@ -143,7 +144,7 @@ export function ConversationMenu({ state, controls }: { state: Chat1MessagesSing
   const orange = dark ? '#FB923C' : '#C2410C';
   return (
     <>
-      <HeaderRoundButton surface="photo" label={t('More')} hasPopup onClick={(e) => setAnchor(e.currentTarget)}>
+      <HeaderRoundButton surface="photo" bright={state.headerImageIsBright} label={t('More')} hasPopup onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertRounded sx={{ fontSize: 20 }} />
       </HeaderRoundButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

@@ -193,7 +193,7 @@ export function HeaderSafetyControls({ state, tight = false }: { state: Chat1Mes
       <ConversationMenu state={state} controls={controls} />
       <SelectionButtons state={state} />
       {controls.isMuted && (
-        <HeaderRoundButton surface="photo" label={mutedTooltip(controls.mutedUntil)} onClick={() => void controls.toggleMute()}>
+        <HeaderRoundButton surface="photo" bright={state.headerImageIsBright} label={mutedTooltip(controls.mutedUntil)} onClick={() => void controls.toggleMute()}>
           <NotificationsOffOutlined sx={{ fontSize: 20 }} />
         </HeaderRoundButton>
       )}
