@@ -205,7 +205,7 @@ export function AnalyticsSection({ state, data, width }: SectionProps) {
           <Box role="list">{v.funnel.map((f, i) => <FunnelRowView key={i} {...f} windowWidth={windowWidth} />)}</Box>
         ) : (
           <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', py: 1 }}>
-            <Box sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: alpha(theme.primary, 0.12), color: theme.primary, display: 'grid', placeItems: 'center' }}><InsightsRounded /></Box>
+            <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(theme.primary, 0.12), color: theme.primary, display: 'grid', placeItems: 'center' }}><InsightsRounded /></Box>
             <Box>
               <Typography sx={{ fontWeight: 800, color: theme.primaryText }}>{tr('Waiting for conversion data')}</Typography>
               <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{tr('As soon as users sign up, export logbooks or apply to jobs, this funnel fills with live events.')}</Typography>
