@@ -19,8 +19,9 @@ export function PageContextHost({ children }: { children: ReactNode }) {
     const open = <T,>(kind: Overlay['kind'], build: OverlayBuilder<T>, options: DialogOptions & SheetOptions = {}) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextOverlayId++;
+        const pageKey = currentPageKey();
         setLayerNeeded(true);
-        setOverlays((list) => [...list, { id, pageKey: currentPageKey(), kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, bare: options.bare, frame: options.frame, topRadius: options.topRadius }]);
+        setOverlays((list) => [...list, { id, pageKey, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, bare: options.bare, frame: options.frame, topRadius: options.topRadius }]);
       });
     return {
       goNamed: (name, params, options) => goNamed(name, params, options),

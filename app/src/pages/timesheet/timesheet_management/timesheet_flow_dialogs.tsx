@@ -49,7 +49,7 @@ const TEAL = '#0F8D86';
 
 /** "2025 MAR 07 - 9:05" in the app's language: the hour is not padded. */
 function compactDateTime(d: Date): string {
-  return `${dateTimeFormat('y', d)} ${dateTimeFormat('MMM', d).toUpperCase()} ${dateTimeFormat('dd', d)} - ${dateTimeFormat('H', d).replace(/^0(?=\d)/, '')}:${dateTimeFormat('mm', d)}`;
+  return `${dateTimeFormat('y', d)} ${dateTimeFormat('MMM', d).toUpperCase()} ${dateTimeFormat('dd', d)} - ${d.getHours()}:${dateTimeFormat('mm', d)}`;
 }
 
 /** The gradient header of the hub's dialogs and sheets. */
