@@ -285,3 +285,23 @@ test('the updates feed reads further pages as the reader nears the end, down to 
   expect(await posts.getByRole('article').count()).toBeLessThan(20);
   await context.close();
 });
+
+test('opened on a post far down the feed, the phone brings that card to rest with its top at 12 % of the view', async ({ browser }) => {
+  const c = await companyWithOwner('Far Post');
+  const word = `Farpost${uniqueSuffix()}`;
+  const start = Date.now();
+  const rows = Array.from({ length: 30 }, (_, i) => ({ company_id: c.id, title: `${word} update ${i}`, body: 'Shift notes.', status: 'published', published_at: new Date(start - i * 60_000).toISOString() }));
+  const { data, error } = await c.ownerClient.from('company_posts').insert(rows).select('id, title');
+  if (error) throw error;
+  // Far enough down that its row is not drawn when the feed opens.
+  const target = (data as { id: string; title: string }[]).find((p) => p.title === `${word} update 22`)!;
+  const reader = await createTestUser(await serviceClient(), 'Ada', `Reader${uniqueSuffix()}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, reader);
+  await page.goto(`/company-updates?postId=${target.id}`);
+  const card = page.getByRole('article', { name: target.title });
+  await expect(card).toHaveAttribute('data-featured', 'true');
+  await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBe(Math.round(844 * 0.12));
+  await context.close();
+});

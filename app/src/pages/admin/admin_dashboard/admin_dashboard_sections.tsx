@@ -10,13 +10,13 @@ import ForwardToInboxRounded from '@mui/icons-material/ForwardToInboxRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HealthAndSafetyRounded from '@mui/icons-material/HealthAndSafetyRounded';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
+import MailLockRounded from '@mui/icons-material/MailLockRounded';
 import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import PolicyRounded from '@mui/icons-material/PolicyRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ReportRounded from '@mui/icons-material/ReportRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import UnsubscribeRounded from '@mui/icons-material/UnsubscribeRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
@@ -352,7 +352,7 @@ export function EmailHealthSection({ data, width }: SectionProps) {
           const minutes = asInt(u.minutes_waiting);
           return (
             <Box key={i} sx={{ display: 'flex', gap: 1.25, py: 0.75, alignItems: 'flex-start' }}>
-              {minutes < 1440 ? <UnsubscribeRounded sx={{ color: '#C2410C' }} /> : <WarningAmberRounded sx={{ color: '#B91C1C' }} />}
+              {minutes < 1440 ? <MailLockRounded sx={{ color: '#C2410C' }} /> : <WarningAmberRounded sx={{ color: '#B91C1C' }} />}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, color: theme.primaryText, overflowWrap: 'anywhere' }}>{str(u.email)}</Typography>
                 <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{tr('Waiting {minutes}m for confirmation.', { minutes })}</Typography>

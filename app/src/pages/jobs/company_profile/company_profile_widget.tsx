@@ -99,7 +99,8 @@ function Hero({ company }: { company: MarketplaceCompany }) {
 }
 
 function GhostButton({ accent, highlighted, icon, label, onClick }: { accent: string; highlighted: boolean; icon: ReactNode; label: string; onClick: () => void }) {
-  const dark = useVeltrixTheme().brightness === 'dark';
+  const theme = useVeltrixTheme();
+  const dark = theme.brightness === 'dark';
   return (
     <Button
       variant="text"
@@ -112,7 +113,7 @@ function GhostButton({ accent, highlighted, icon, label, onClick }: { accent: st
         boxShadow: '0 2px 6px rgba(15,23,42,0.12)',
         border: '1px solid',
         borderColor: highlighted ? 'transparent' : dark ? 'rgba(148,163,184,0.3)' : 'rgba(15,23,42,0.12)',
-        color: highlighted ? '#fff' : dark ? '#F1F5F9' : '#0F172A',
+        color: highlighted ? '#fff' : theme.primaryText,
         background: highlighted ? `linear-gradient(135deg, color-mix(in srgb, ${accent} 86%, black), ${accent})` : dark ? 'linear-gradient(135deg, #1E293B, #0F172A)' : 'linear-gradient(135deg, #FFFFFF, #F1F5F9)',
         px: 1.5,
         '&:hover': { filter: 'brightness(0.97)' },

@@ -86,7 +86,7 @@ function FilterPanel({ state, search, onSearch }: { state: CompanyUpdatesWidgetS
   );
 }
 
-function Body({ state, cards, scrollTo }: { state: CompanyUpdatesWidgetState; cards: Map<string, HTMLElement>; scrollTo: { current: ((postId: string) => boolean) | null } }) {
+function Body({ state, cards, rowTop }: { state: CompanyUpdatesWidgetState; cards: Map<string, HTMLElement>; rowTop: RowTop }) {
   const t = useTr();
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref, 800);
@@ -126,11 +126,47 @@ function Body({ state, cards, scrollTo }: { state: CompanyUpdatesWidgetState; ca
       ) : shown.length === 0 && !state.hasMore ? (
         centred(<Typography>{t('No professional updates match your filters.')}</Typography>)
       ) : (
-        <FeedPosts state={state} shown={shown} layout={layout} card={card} scrollTo={scrollTo} />
+        <FeedPosts state={state} shown={shown} layout={layout} card={card} rowTop={rowTop} />
       )}
       {state.loadingMore && <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} aria-label={t('Loading')} /></Box>}
     </Box>
   );
+}
+
+/** A shown post's row top on the page, null when the post is not shown. */
+type RowTop = { current: ((postId: string) => number | null) | null };
+
+/** The target card's top comes to rest this far down the visible height. */
+const TARGET_ALIGNMENT = 0.12;
+const TARGET_SCROLL_MS = 350;
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/**
+ * Scrolls the window to `target()` (asked again each frame, null to stop) over 350 ms, eased out;
+ * at once when motion is reduced. The reader's own wheel or touch ends it. Answers a cancel.
+ */
+function glideWindow(target: () => number | null): () => void {
+  let frame = 0;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    window.removeEventListener('wheel', stop);
+    window.removeEventListener('touchstart', stop);
+  };
+  const from = window.scrollY;
+  const began = performance.now();
+  const calm = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  const step = (now: number) => {
+    const to = target();
+    if (to === null) return stop();
+    const k = calm ? 1 : Math.min(1, Math.max(0, (now - began) / TARGET_SCROLL_MS));
+    window.scrollTo(0, from + (to - from) * easeOutCubic(k));
+    if (k < 1) frame = requestAnimationFrame(step);
+    else stop();
+  };
+  window.addEventListener('wheel', stop, { passive: true });
+  window.addEventListener('touchstart', stop, { passive: true });
+  frame = requestAnimationFrame(step);
+  return stop;
 }
 
 /** Rows within this many of the last shown one read the next page of posts. */
@@ -141,7 +177,7 @@ const NEAR_END_ROWS = 3;
  * are mounted. Nearing the last row reads the next page, again after each page while a filter leaves
  * the end in view, until every post is loaded.
  */
-function FeedPosts({ state, shown, layout, card, scrollTo }: { state: CompanyUpdatesWidgetState; shown: CompanyPost[]; layout: ReturnType<typeof feedLayout>; card: (post: CompanyPost, bounded: boolean) => ReactNode; scrollTo: { current: ((postId: string) => boolean) | null } }) {
+function FeedPosts({ state, shown, layout, card, rowTop }: { state: CompanyUpdatesWidgetState; shown: CompanyPost[]; layout: ReturnType<typeof feedLayout>; card: (post: CompanyPost, bounded: boolean) => ReactNode; rowTop: RowTop }) {
   const columns = layout.kind === 'grid' ? layout.columns : 1;
   const rows = Math.ceil(shown.length / columns);
   const gap = layout.kind === 'grid' ? 12 : 10;
@@ -151,12 +187,10 @@ function FeedPosts({ state, shown, layout, card, scrollTo }: { state: CompanyUpd
   useEffect(() => {
     if (state.hasMore && !state.loadingMore && lastShown >= rows - NEAR_END_ROWS) void state.loadMore();
   }, [state, lastShown, rows, loaded, state.hasMore, state.loadingMore]);
-  // A post not mounted yet is brought near by its row first.
-  scrollTo.current = (id) => {
+  // Where a post's row starts on the page, so a post not mounted yet can still be aimed at.
+  rowTop.current = (id) => {
     const index = shown.findIndex((p) => p.id === id);
-    if (index < 0) return false;
-    virtualizer.scrollToIndex(Math.floor(index / columns), { align: 'start' });
-    return true;
+    return index < 0 ? null : (virtualizer.getOffsetForIndex(Math.floor(index / columns), 'start')?.[0] ?? null);
   };
   return (
     <Box data-testid="feed-posts" data-layout={layout.kind}>
@@ -186,22 +220,25 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
   const location = useLocation();
   const [search, setSearch] = useState('');
   const cards = useRef(new Map<string, HTMLElement>()).current;
-  const scrollToRow = useRef<((postId: string) => boolean) | null>(null);
+  const rowTop: RowTop = useRef(null);
+  const stopGlide = useRef<() => void>(() => undefined);
+  useEffect(() => () => stopGlide.current(), []);
   const state = useWidgetState(() => {
     const s = new CompanyUpdatesWidgetState(ctx, defaultCompanyPagesServices(), postId, new URLSearchParams(location.search).get('postId'));
-    const aim = (id: string, rowTried: boolean): boolean => {
-      const el = cards.get(id);
-      if (!el) {
-        // Not mounted: bring its row near once, then aim at the card when it is drawn.
-        if (rowTried || !scrollToRow.current?.(id)) return false;
-        requestAnimationFrame(() => requestAnimationFrame(() => aim(id, true)));
-        return true;
-      }
-      // The card's top at 12 % of the visible height.
-      window.scrollTo({ top: el.getBoundingClientRect().top + window.scrollY - window.innerHeight * 0.12, behavior: 'smooth' });
+    s.scrollToCard = (id) => {
+      // The card once it is drawn, its row's place until then; read again each frame, as rows
+      // measured on the way move it.
+      const top = () => {
+        const el = cards.get(id);
+        return el ? el.getBoundingClientRect().top + window.scrollY : (rowTop.current?.(id) ?? null);
+      };
+      if (top() === null) return false;
+      stopGlide.current = glideWindow(() => {
+        const at = top();
+        return at === null ? null : at - window.innerHeight * TARGET_ALIGNMENT;
+      });
       return true;
     };
-    s.scrollToCard = (id) => aim(id, false);
     return s;
   });
   const onSearch = (text: string) => {
@@ -230,7 +267,7 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
           <Box><Button startIcon={<TuneRounded />} onClick={() => state.toggleFilterPanel()} sx={{ textTransform: 'none', fontWeight: 700 }}>{t('Show filters')}</Button></Box>
         </Fade>
       </Box>
-      <Body state={state} cards={cards} scrollTo={scrollToRow} />
+      <Body state={state} cards={cards} rowTop={rowTop} />
     </Box>
   );
 }
