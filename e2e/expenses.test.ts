@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { contrastRatio } from '../app/src/veltrix/theme/contrast.ts';
 import { axeFindings } from './support/axe.ts';
 import { encodeGrayPng, renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
+import { heldStill } from './support/settle.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';
@@ -157,5 +158,37 @@ test.describe('in the dark scheme', () => {
     const ground = [data[at]!, data[at + 1]!, data[at + 2]!];
     const ink = (await line.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.slice(0, 3).map(Number);
     expect(contrastRatio(opaque(ink), opaque(ground))).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a pinch zooms the receipt preview between 0.8 and 4 times', async ({ page }) => {
+    const user = await signedInTestUser(page, 'Pinch', 'Receipt');
+    const admin = await serviceClient();
+    const path = `${user.id}/receipt.png`;
+    const stored = await admin.storage.from('timesheet-expense-receipts').upload(path, paperOnTable(), { contentType: 'image/png' });
+    expect(stored.error).toBeNull();
+    await admin.from('expenses').insert({ user_id: user.id, merchant: 'Hangar Café', amount: 12.5, currency: 'EUR', receipt_url: `storage-ref://timesheet-expense-receipts/${path}` }).throwOnError();
+    await openHub(page);
+    await page.getByRole('region', { name: 'Recent expenses' }).getByRole('button', { name: 'View receipt' }).click();
+    const image = page.getByRole('region', { name: 'Receipt preview' }).getByRole('img', { name: 'Receipt preview' });
+    await expect.poll(() => image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+    const box = await heldStill(image);
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    const touch = await page.context().newCDPSession(page);
+    const pinch = async (from: number, to: number) => {
+      const at = (d: number) => [{ x: cx - d, y: cy, id: 1 }, { x: cx + d, y: cy, id: 2 }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let k = 1; k <= 8; k++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * k) / 8) });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const zoom = () => image.locator('xpath=..').evaluate((el) => getComputedStyle(el).transform);
+    // Fingers drawn six times apart ask for more than the most; drawn far together, less than the least.
+    await pinch(20, 120);
+    await expect.poll(zoom).toMatch(/^matrix\(4, 0, 0, 4,/);
+    await pinch(150, 10);
+    await expect.poll(zoom).toMatch(/^matrix\(0\.8, 0, 0, 0\.8,/);
   });
 });

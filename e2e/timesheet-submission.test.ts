@@ -176,8 +176,21 @@ test('a timesheet preview of several pages is swiped page by page and each page 
   await page.keyboard.up('Control');
   const zoomOf = (n: number) => pages.locator('img').nth(n).locator('xpath=..').evaluate((el) => getComputedStyle(el).transform);
   await expect.poll(() => zoomOf(1)).toMatch(/^matrix\(5, 0, 0, 5,/);
+  // The counter reads the page moved to from the press on, not the page the pager passes over on the way.
+  await pages.evaluate((el) => {
+    const status = el.closest('[role=dialog]')!.querySelector('[role=status]')!;
+    const seen: string[] = [];
+    (window as unknown as { seenCounters: string[] }).seenCounters = seen;
+    const watch = () => {
+      if (seen.at(-1) !== status.textContent) seen.push(status.textContent ?? '');
+      if (el.scrollLeft > 0) requestAnimationFrame(watch);
+    };
+    document.addEventListener('click', () => requestAnimationFrame(watch), { capture: true, once: true });
+  });
   await preview.getByRole('button', { name: 'Previous page' }).click();
   await expect(preview.getByRole('status')).toHaveText(`Page 1 of ${total}`);
+  await expect.poll(() => pages.evaluate((el) => el.scrollLeft)).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { seenCounters: string[] }).seenCounters)).toEqual([`Page 1 of ${total}`]);
   await expect.poll(() => zoomOf(1)).toBe('matrix(1, 0, 0, 1, 0, 0)');
   await preview.getByRole('button', { name: 'Close preview' }).click();
 });

@@ -19,6 +19,7 @@ import { useState, type ReactNode } from 'react';
 import { EXPENSE_CATEGORIES, attachmentsOf, expenseDateLabel, receiptReference, rowAmount, rowCurrency } from '../../pages/timesheet/timesheet_management/expense_logic.ts';
 import type { Row } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
+import { ZoomableView } from '../../veltrix/widgets/zoomable_view.tsx';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { AviationUi } from '../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -201,26 +202,25 @@ function ExpenseOverviewSheet({ row, close }: { row: Row; close: (v?: 'receipt' 
 function ReceiptPreviewSheet({ url, openFull, close }: { url: string; openFull: () => void; close: () => void }) {
   const tr = useTr();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const [zoom, setZoom] = useState(1);
   return (
     <Box role="region" aria-labelledby="receipt-preview-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxHeight: '86vh', maxWidth: 640, mx: 'auto', width: '100%' }}>
       <SheetHeader id="receipt-preview-title" title={tr('Receipt preview')} onClose={close} />
-      <Box
-        onWheel={(e) => setZoom((z) => Math.min(4, Math.max(0.8, z - e.deltaY * 0.002)))}
-        sx={{ flex: 1, minHeight: 200, overflow: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}
-      >
+      <Box sx={{ flex: 1, minHeight: 200, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
         {state === 'loading' && <CircularProgress aria-label={tr('Loading')} sx={{ position: 'absolute' }} />}
         {state === 'failed' ? (
           <Typography>{tr('Unable to preview this receipt.')}</Typography>
         ) : (
-          <Box
-            component="img"
-            src={url}
-            alt={tr('Receipt preview')}
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
-            sx={{ maxWidth: '100%', maxHeight: '60vh', objectFit: 'contain', transform: `scale(${zoom})`, transformOrigin: 'center', opacity: state === 'shown' ? 1 : 0 }}
-          />
+          // Pinch, ctrl+wheel or double-click zooms the receipt on phones and desktops alike.
+          <ZoomableView minScale={0.8} maxScale={4}>
+            <Box
+              component="img"
+              src={url}
+              alt={tr('Receipt preview')}
+              onLoad={() => setState('shown')}
+              onError={() => setState('failed')}
+              sx={{ maxWidth: '100%', maxHeight: '60vh', objectFit: 'contain', opacity: state === 'shown' ? 1 : 0 }}
+            />
+          </ZoomableView>
         )}
       </Box>
       <Button variant="contained" fullWidth onClick={openFull}>

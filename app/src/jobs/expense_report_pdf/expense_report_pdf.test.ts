@@ -1,9 +1,9 @@
 import { PDFDocument } from 'pdf-lib';
-import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import type { PdfRenderer } from '../../pages/logbook/export/logbook_pdf_preview_pages.ts';
 import type { FxConversion } from '../../pages/timesheet/timesheet_management/expense_fx.ts';
-import { readPdf } from '../logbook_pdf/test_support.ts';
+import { gridRightEdge, readPdf } from '../logbook_pdf/test_support.ts';
 import { collectReceiptImages, renderExpenseReportPdf, type ExpenseReceiptAttachment, type ExpenseReportLine } from './expense_report_pdf.ts';
 
 // 1×1 transparent PNG.
@@ -42,26 +42,6 @@ async function reportPdf(lines: ExpenseReportLine[], files: Record<string, Uint8
     lines, appendix, periodStart: new Date(2026, 11, 1), periodEnd: new Date(2026, 11, 31), reportingCurrency: 'EUR', signature: PNG,
     identity: { displayName: 'Zoë Δημητρίου', photo: null }, logo: null, fxServiceName: 'Reference rate service', generatedAt: new Date(2026, 11, 27, 9, 30),
   });
-}
-
-/** The right-most point of the table grid lines (0.55 wide) drawn on the first page. */
-async function gridRightEdge(bytes: Uint8Array): Promise<number> {
-  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
-  try {
-    const ops = await (await doc.getPage(1)).getOperatorList();
-    let width = 0;
-    let right = 0;
-    ops.fnArray.forEach((fn, i) => {
-      const args = ops.argsArray[i] as unknown[];
-      if (fn === OPS.setLineWidth) width = args[0] as number;
-      // A path's last argument is its bounding box (min x, min y, max x, max y), when it has one.
-      const box = args?.at(-1) as ArrayLike<number> | null | undefined;
-      if (fn === OPS.constructPath && Math.abs(width - 0.55) < 0.01 && box) right = Math.max(right, box[2]!);
-    });
-    return right;
-  } finally {
-    await doc.destroy();
-  }
 }
 
 describe('expense report PDF', () => {

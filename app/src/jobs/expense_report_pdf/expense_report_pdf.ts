@@ -1,7 +1,7 @@
 // The signed expense report PDF: banner, totals, the converted expense table with its rates, the FX
 // audit note, the receipt register, the certification with the signature and an appendix of the
 // receipts themselves. Document texts are fixed English; dates follow the app's language.
-import type { Content, ContentTable, ContentText, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdfPreviewPages, type PdfRenderer } from '../../pages/logbook/export/logbook_pdf_preview_pages.ts';
 import { reportFigures, type FxConversion } from '../../pages/timesheet/timesheet_management/expense_fx.ts';
 import { fmtCurrencyTotals, fmtMoney } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
@@ -33,16 +33,6 @@ export interface ExpenseReceiptImage {
 }
 
 export const RECEIPT_PDF_PAGE_LIMIT = 4;
-
-/**
- * Lets the body cells of one column wrap inside a word. A stored file name has no blank, and a word
- * wider than its share of a star-width table widens that column and pushes the table past the margin.
- */
-function breakColumnAnywhere(table: Content, column: number): Content {
-  const { table: t } = table as ContentTable;
-  t.body = t.body.map((row, i) => (i < (t.headerRows ?? 0) ? row : row.map((cell, k) => (k === column ? ({ ...(cell as ContentText), wordBreak: 'break-all' } as TableCell) : cell))));
-  return table;
-}
 
 const receiptText = (a: ExpenseReceiptAttachment) => `${a.mimeType} ${a.fileName} ${a.storagePath}`.toLowerCase();
 export const isPdfReceipt = (a: ExpenseReceiptAttachment) => receiptText(a).includes('application/pdf') || receiptText(a).includes('.pdf');
@@ -203,7 +193,7 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerT
       },
     }),
     gap(16),
-    dataTable(['Date', 'Merchant', 'Category', 'Original', 'Reporting', 'FX'], rows, { headerFill: '#0E2346', headerSize: 8.2, cellSize: 8.2, padX: 6, padY: 5, stripe: true }),
+    dataTable(['Date', 'Merchant', 'Category', 'Original', 'Reporting', 'FX'], rows, { headerFill: '#0E2346', headerSize: 8.2, cellSize: 8.2, padX: 6, padY: 5, stripe: true }, width, measure),
     gap(18),
     panel({
       fill: '#EFF6FF',
@@ -220,7 +210,7 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerT
     { text: 'Receipt Register', bold: true, fontSize: 14 },
     gap(8),
     receiptCount > 0
-      ? breakColumnAnywhere(dataTable(['Expense', 'Merchant', 'Receipt file', 'Type', 'Included'], register, { headerFill: '#334155', headerSize: 8, cellSize: 8, padX: 6, padY: 5, stripe: false }), 2)
+      ? dataTable(['Expense', 'Merchant', 'Receipt file', 'Type', 'Included'], register, { headerFill: '#334155', headerSize: 8, cellSize: 8, padX: 6, padY: 5, stripe: false }, width, measure)
       : panel({ fill: '#F8FAFC', border: BORDER, radius: 8, padding: 10, content: { text: 'No receipt attachments were linked to the submitted expenses.', fontSize: 8.5, color: '#475569' } }),
     gap(18),
     panel({

@@ -1,5 +1,5 @@
 // Reading produced PDFs back in tests: page count, page sizes and the text of each page.
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export interface PdfPageText {
   width: number;
@@ -25,6 +25,26 @@ export async function readPdf(bytes: Uint8Array): Promise<{ info: Record<string,
     }
     const meta = await doc.getMetadata();
     return { info: (meta.info ?? {}) as Record<string, unknown>, pages };
+  } finally {
+    await doc.destroy();
+  }
+}
+
+/** The right-most point of the table grid lines (0.55 wide) drawn on the first page. */
+export async function gridRightEdge(bytes: Uint8Array): Promise<number> {
+  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+  try {
+    const ops = await (await doc.getPage(1)).getOperatorList();
+    let width = 0;
+    let right = 0;
+    ops.fnArray.forEach((fn, i) => {
+      const args = ops.argsArray[i] as unknown[];
+      if (fn === OPS.setLineWidth) width = args[0] as number;
+      // A path's last argument is its bounding box (min x, min y, max x, max y), when it has one.
+      const box = args?.at(-1) as ArrayLike<number> | null | undefined;
+      if (fn === OPS.constructPath && Math.abs(width - 0.55) < 0.01 && box) right = Math.max(right, box[2]!);
+    });
+    return right;
   } finally {
     await doc.destroy();
   }

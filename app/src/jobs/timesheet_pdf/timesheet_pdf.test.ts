@@ -1,7 +1,7 @@
 import type { Content, ContentColumns, ContentStack, ContentSvg } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
 import type { PdfMeasure } from '../logbook_pdf/pdf_render.ts';
-import { readPdf } from '../logbook_pdf/test_support.ts';
+import { gridRightEdge, readPdf } from '../logbook_pdf/test_support.ts';
 import { timesheetPdfJobParams } from './timesheet_pdf_build.ts';
 import { expenseTotalsByCurrency, linesFromShifts, measureBannerText, pdfCellText, renderTimesheetPdf, timesheetBanner, timesheetPdfDefinition, timesheetPdfFileName, type PdfRow, type TimesheetMap } from './timesheet_pdf_document.ts';
 import { defaultExportRange, defaultSubmitPeriod, localDayBounds, ymd } from './timesheet_period.ts';
@@ -61,6 +61,22 @@ describe('timesheet PDF', () => {
     expect(n).toBeGreaterThan(1);
     pdf.pages.forEach((p, i) => expect(p.text).toContain(`Page ${i + 1} of ${n}`));
     expect(pdf.pages.every((p) => Math.round(p.width) === 595 && Math.round(p.height) === 842)).toBe(true);
+  });
+
+  it('wraps a note or merchant with one long unbroken word inside its column, keeping the tables within the right margin', async () => {
+    const url = 'https://docs.example.com/manuals/chapter-32/landing-gear/wheel_and_brake_change';
+    const merchant = 'AeroTechnicalSupplyAndGroundHandlingServicesGmbH';
+    const bytes = await renderTimesheetPdf({
+      timesheet: { id: 5, period_start: '2026-03-02', period_end: '2026-03-08' },
+      data: { lines: [line('2026-03-03', 8, 30, `Manual at ${url}`)], expenses: [{ expense_date: '2026-03-03', merchant, amount: 10, currency: 'EUR' }] },
+      identity,
+      logo: null,
+      signature: null,
+    });
+    expect(await gridRightEdge(bytes)).toBeLessThanOrEqual(595.28 - 22 + 0.5);
+    const page = (await readPdf(bytes)).pages[0]!.text.replace(/\s+/g, '');
+    expect(page).toContain(`Manualat${url}`);
+    expect(page).toContain(merchant);
   });
 
   it('draws the header band on a rounded gradient as tall as its lines, with the photo cropped to a ringed circle', async () => {

@@ -2,11 +2,11 @@
 // signature block, laid out from data already loaded (the app and the backend's worker both build it
 // here). Document texts are fixed English, as on the other generated documents. The banner, ruled boxes,
 // tables, signature block, footer and page set-up here serve the expense report too.
-import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Column, Content, ContentText, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { readInt } from '../../components/shift_logger_card_widget/shift_logic.ts';
 import { fmtCurrencyTotals, fmtDate, fmtDuration, fmtMoney, normalizeExpenseCurrency } from '../../pages/timesheet/timesheet_management/timesheet_hub_logic.ts';
 import { dateTimeFormat, formatSubmittedAtHuman, parseIsoDateTime } from '../../veltrix/utils/date_format.ts';
-import { gap, imageDataUrl, isPng, measureHeight, renderMeasuredPdf, roundedPanel, type PdfMeasure } from '../logbook_pdf/pdf_render.ts';
+import { gap, imageDataUrl, isPng, measureHeight, proportionalWidths, renderMeasuredPdf, roundedPanel, type PdfMeasure } from '../logbook_pdf/pdf_render.ts';
 
 export type TimesheetMap = Record<string, unknown>;
 export type PdfRow = Record<string, unknown>;
@@ -154,16 +154,37 @@ export function emptyPanel(message: string, width: number, measure: PdfMeasure):
   return roundedPanel({ fill: '#F8FAFC', border: { color: BORDER, width: 0.8 }, radius: 8, padding: 8, content: { text: message, fontSize: 8.5, color: '#475569' } }, width, measure);
 }
 
-export function dataTable(headers: string[], rows: string[][], o: { headerFill: string; headerSize: number; cellSize: number; padX: number; padY: number; stripe: boolean }): Content {
+const TABLE_RULE = 0.55;
+
+/**
+ * A body cell's text with each word wider than its column set to break anywhere: a word with no blank
+ * (a link, a stored file name, a run-on name) otherwise widens its star column and pushes the table past
+ * the page's right margin. Words that fit keep wrapping at their blanks.
+ */
+function wrappedCellText(value: string, fontSize: number, columnWidth: number, measure: PdfMeasure): string | ContentText[] {
+  const pieces = value.split(/(\s+)/);
+  if (!pieces.some((p) => p.trim() !== '' && measure.textWidth(p, { fontSize }) > columnWidth)) return value;
+  return pieces.filter((p) => p !== '').map((p) => (p.trim() !== '' && measure.textWidth(p, { fontSize }) > columnWidth ? { text: p, wordBreak: 'break-all' } : { text: p }));
+}
+
+/** A full-width table of equal columns under a filled header row; cells wrap inside their columns. */
+export function dataTable(
+  headers: string[],
+  rows: string[][],
+  o: { headerFill: string; headerSize: number; cellSize: number; padX: number; padY: number; stripe: boolean },
+  width: number,
+  measure: PdfMeasure,
+): Content {
+  const [columnWidth] = proportionalWidths(headers.map(() => 1), width, o.padX, TABLE_RULE);
   const head: TableCell[] = headers.map((h) => ({ text: h, bold: true, color: '#FFFFFF', fontSize: o.headerSize, fillColor: o.headerFill }));
-  const body: TableCell[][] = rows.map((r, i) => r.map((c) => ({ text: c, fontSize: o.cellSize, ...(o.stripe && i % 2 === 0 ? { fillColor: '#F8FAFC' } : {}) })));
+  const body: TableCell[][] = rows.map((r, i) => r.map((c) => ({ text: wrappedCellText(c, o.cellSize, columnWidth!, measure), fontSize: o.cellSize, ...(o.stripe && i % 2 === 0 ? { fillColor: '#F8FAFC' } : {}) })));
   return {
     table: { headerRows: 1, widths: headers.map(() => '*'), body: [head, ...body] },
     layout: {
       hLineColor: () => BORDER,
       vLineColor: () => BORDER,
-      hLineWidth: () => 0.55,
-      vLineWidth: () => 0.55,
+      hLineWidth: () => TABLE_RULE,
+      vLineWidth: () => TABLE_RULE,
       paddingLeft: () => o.padX,
       paddingRight: () => o.padX,
       paddingTop: () => o.padY,
@@ -421,13 +442,13 @@ export function timesheetPdfDefinition(input: TimesheetPdfInput, bannerTextHeigh
     { text: 'Shift Table', bold: true, fontSize: 14 },
     gap(8),
     shiftRows.length
-      ? dataTable(['Date', 'Start', 'End', 'Work', 'Break', 'Notes'], shiftRows, { headerFill: '#0E2346', headerSize: 6.8, cellSize: 6.6, padX: 5, padY: 4, stripe: true })
+      ? dataTable(['Date', 'Start', 'End', 'Work', 'Break', 'Notes'], shiftRows, { headerFill: '#0E2346', headerSize: 6.8, cellSize: 6.6, padX: 5, padY: 4, stripe: true }, width, measure)
       : emptyPanel('No completed shifts are linked to this timesheet.', width, measure),
     gap(18),
     { text: 'Expense Summary', bold: true, fontSize: 14 },
     gap(8),
     expenseRows.length
-      ? dataTable(['Date', 'Merchant', 'Category', 'Amount', 'Status', 'Report'], expenseRows, { headerFill: '#334155', headerSize: 8, cellSize: 8, padX: 6, padY: 5, stripe: false })
+      ? dataTable(['Date', 'Merchant', 'Category', 'Amount', 'Status', 'Report'], expenseRows, { headerFill: '#334155', headerSize: 8, cellSize: 8, padX: 6, padY: 5, stripe: false }, width, measure)
       : emptyPanel('No expenses are linked to this timesheet period.', width, measure),
     gap(18),
     signatureBlock(

@@ -429,6 +429,47 @@ function PageImage({ page }: { page: PdfPreviewPage }) {
 }
 
 const LONG_PRESS_MS = 500;
+const PAGE_MOVE_MS = 220;
+
+/** The ease-out curve, cubic-bezier(0, 0, 0.58, 1), at a fraction of the time: x(t) solved by Newton steps. */
+function easeOut(x: number): number {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  const bx = (t: number) => 1.74 * (1 - t) * t * t + t ** 3;
+  let t = x;
+  for (let i = 0; i < 8; i++) {
+    const slope = 3.48 * t - 5.22 * t * t + 3 * t * t;
+    if (slope < 1e-6) break;
+    t = Math.min(1, Math.max(0, t - (bx(t) - x) / slope));
+  }
+  return 3 * (1 - t) * t * t + t ** 3;
+}
+
+/**
+ * Scrolls a snapping pager to `left` along the ease-out curve; snapping is held off until it lands.
+ * Returns a function that stops it where it is.
+ */
+function slidePager(el: HTMLElement, left: number, done: () => void): () => void {
+  const from = el.scrollLeft;
+  const began = performance.now();
+  let frame = 0;
+  el.style.scrollSnapType = 'none';
+  const finish = () => {
+    el.style.scrollSnapType = '';
+    done();
+  };
+  const step = (now: number) => {
+    const k = Math.min(1, (now - began) / PAGE_MOVE_MS);
+    el.scrollLeft = from + (left - from) * easeOut(k);
+    if (k < 1) frame = requestAnimationFrame(step);
+    else finish();
+  };
+  frame = requestAnimationFrame(step);
+  return () => {
+    cancelAnimationFrame(frame);
+    finish();
+  };
+}
 
 /**
  * The rendered pages side by side, swiped or stepped one at a time; each page zooms on its own (pinch,
@@ -444,13 +485,18 @@ function TimesheetPdfPreviewSheet({ pages, share, close }: { pages: PdfPreviewPa
   const [sharing, setSharing] = useState(false);
   const drag = useRef<{ y: number; at: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The page move under way: the pager's scroll does not pick the page while it runs.
+  const sliding = useRef<(() => void) | null>(null);
+  useEffect(() => () => sliding.current?.(), []);
   const page = pages[index]!;
   const resetZoom = (i = index) => setGenerations((g) => g.map((v, k) => (k === i ? v + 1 : v)));
   const move = (to: number) => {
     resetZoom();
     setIndex(to);
     const el = scroller.current;
-    el?.scrollTo({ left: to * el.clientWidth, behavior: 'smooth' });
+    if (!el) return;
+    sliding.current?.();
+    sliding.current = slidePager(el, to * el.clientWidth, () => (sliding.current = null));
   };
   const doShare = async () => {
     if (sharing) return;
@@ -528,6 +574,7 @@ function TimesheetPdfPreviewSheet({ pages, share, close }: { pages: PdfPreviewPa
         ref={scroller}
         data-testid="pdf-preview-pages"
         onScroll={(e) => {
+          if (sliding.current) return;
           const el = e.currentTarget;
           const at = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
           if (at !== index && at >= 0 && at < pages.length) setIndex(at);
