@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import sharp from 'sharp';
 import { contrastRatio } from '../app/src/veltrix/theme/contrast.ts';
 import { axeFindings } from './support/axe.ts';
@@ -137,6 +137,38 @@ test('two scanned receipts save as a batch; an edit, a removed receipt and a del
 /** An opaque colour from its red, green and blue. */
 const opaque = ([r, g, b]: number[]) => (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
 
+/** Stores an expense with a receipt photo for a new user and opens its preview; answers the image. */
+async function openStoredReceipt(page: Page, first: string) {
+  const user = await signedInTestUser(page, first, 'Receipt');
+  const admin = await serviceClient();
+  const path = `${user.id}/receipt.png`;
+  const stored = await admin.storage.from('timesheet-expense-receipts').upload(path, paperOnTable(), { contentType: 'image/png' });
+  expect(stored.error).toBeNull();
+  await admin.from('expenses').insert({ user_id: user.id, merchant: 'Hangar Café', amount: 12.5, currency: 'EUR', receipt_url: `storage-ref://timesheet-expense-receipts/${path}` }).throwOnError();
+  await openHub(page);
+  await page.getByRole('region', { name: 'Recent expenses' }).getByRole('button', { name: 'View receipt' }).click();
+  const image = page.getByRole('region', { name: 'Receipt preview' }).getByRole('img', { name: 'Receipt preview' });
+  await expect.poll(() => image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+  return image;
+}
+
+const zoomOf = (image: Locator) => () => image.locator('xpath=..').evaluate((el) => getComputedStyle(el).transform);
+
+test('a ctrl+wheel over the receipt preview zooms the receipt, not the page', async ({ page }) => {
+  const image = await openStoredReceipt(page, 'Wheel');
+  const box = await heldStill(image);
+  await page.evaluate(() => {
+    const seen = window as unknown as { pageZoomAsked?: boolean };
+    window.addEventListener('wheel', (e) => { if (e.ctrlKey) seen.pageZoomAsked = !e.defaultPrevented; });
+  });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -200);
+  await page.keyboard.up('Control');
+  await expect.poll(zoomOf(image)).not.toBe('none');
+  expect(await page.evaluate(() => (window as unknown as { pageZoomAsked?: boolean }).pageZoomAsked)).toBe(false);
+});
+
 test.describe('in the dark scheme', () => {
   test.use({ colorScheme: 'dark' });
 
@@ -165,16 +197,7 @@ test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
   test('a pinch zooms the receipt preview between 0.8 and 4 times', async ({ page }) => {
-    const user = await signedInTestUser(page, 'Pinch', 'Receipt');
-    const admin = await serviceClient();
-    const path = `${user.id}/receipt.png`;
-    const stored = await admin.storage.from('timesheet-expense-receipts').upload(path, paperOnTable(), { contentType: 'image/png' });
-    expect(stored.error).toBeNull();
-    await admin.from('expenses').insert({ user_id: user.id, merchant: 'Hangar Café', amount: 12.5, currency: 'EUR', receipt_url: `storage-ref://timesheet-expense-receipts/${path}` }).throwOnError();
-    await openHub(page);
-    await page.getByRole('region', { name: 'Recent expenses' }).getByRole('button', { name: 'View receipt' }).click();
-    const image = page.getByRole('region', { name: 'Receipt preview' }).getByRole('img', { name: 'Receipt preview' });
-    await expect.poll(() => image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+    const image = await openStoredReceipt(page, 'Pinch');
     const box = await heldStill(image);
     const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
     const touch = await page.context().newCDPSession(page);
@@ -184,7 +207,7 @@ test.describe('on a phone', () => {
       for (let k = 1; k <= 8; k++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * k) / 8) });
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
-    const zoom = () => image.locator('xpath=..').evaluate((el) => getComputedStyle(el).transform);
+    const zoom = zoomOf(image);
     // Fingers drawn six times apart ask for more than the most; drawn far together, less than the least.
     await pinch(20, 120);
     await expect.poll(zoom).toMatch(/^matrix\(4, 0, 0, 4,/);

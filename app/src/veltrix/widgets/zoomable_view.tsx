@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 export function clampScale(scale: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, scale));
@@ -48,6 +48,21 @@ export function ZoomableView({
     return Math.hypot(a.x - b.x, a.y - b.y) || 1;
   };
   const zoomTo = (scale: number) => setT((cur) => (scale <= 1 ? { scale: clampScale(scale, minScale, maxScale), x: 0, y: 0 } : { ...cur, scale: clampScale(scale, minScale, maxScale) }));
+  const wheelZoom = useRef((_: WheelEvent) => undefined as void);
+  wheelZoom.current = (e) => zoomTo(t.scale * Math.exp(-e.deltaY / 200));
+  // A ctrl+wheel (a trackpad pinch) zooms the content only: React's wheel listener is passive, so the
+  // browser would zoom the whole page along with it.
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      if (!e.ctrlKey) return;
+      e.preventDefault();
+      wheelZoom.current(e);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
 
   return (
     <Box
@@ -89,10 +104,6 @@ export function ZoomableView({
         pointers.current.delete(e.pointerId);
         pinch.current = null;
         drag.current = null;
-      }}
-      onWheel={(e) => {
-        if (!e.ctrlKey) return;
-        zoomTo(t.scale * Math.exp(-e.deltaY / 200));
       }}
       onDoubleClick={() => zoomTo(t.scale > 1 ? 1 : 2)}
     >
