@@ -26,8 +26,8 @@ async function trackHeading(page: Page, text: string) {
   }, text);
 }
 
-async function trackedFrames(page: Page, until: (frames: Frame[]) => boolean): Promise<Frame[]> {
-  await page.waitForFunction(until, undefined, { polling: 'raf' }).catch(() => undefined);
+async function trackedFrames(page: Page, until: () => boolean): Promise<Frame[]> {
+  await page.waitForFunction(until, undefined, { polling: 'raf' });
   return page.evaluate(() => {
     const w = window as unknown as { frames: Frame[]; tracking: boolean };
     w.tracking = false;
