@@ -1,5 +1,5 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { lazy, Suspense, use, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, use, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createBrowserRouter, replace, useLocation, useNavigationType, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
@@ -49,14 +49,73 @@ export function isPasswordResetAddress(search: string): boolean {
   return reset === 'password' || (type === 'recovery' && tokenHash !== '');
 }
 
-function Transition({ info, children }: { info: TransitionInfo; children: ReactNode }) {
-  if (!info.hasTransition || info.durationMs <= 0) return <>{children}</>;
-  const from = info.transitionType === 'bottomToTop' ? { transform: 'translateY(100%)' } : { opacity: 0 };
-  const to = info.transitionType === 'bottomToTop' ? { transform: 'translateY(0)' } : { opacity: 1 };
-  return (
-    // Named by kind: keyframes are global, so a fade and a slide must not share one name.
-    <Box sx={{ [`@keyframes vxEnter-${info.transitionType}`]: { from, to }, animation: `vxEnter-${info.transitionType} ${info.durationMs}ms ease-out` }}>{children}</Box>
-  );
+// A slide covers the height of the window, however tall the page's own content is.
+function enterFrames(kind: TransitionInfo['transitionType']): Keyframe[] {
+  return kind === 'bottomToTop' ? [{ transform: `translateY(${window.innerHeight}px)` }, { transform: 'translateY(0)' }] : [{ opacity: 0 }, { opacity: 1 }];
+}
+
+function playsTransition(info: TransitionInfo): boolean {
+  return info.hasTransition && info.durationMs > 0;
+}
+
+// The location being left by going back, set before its page is taken down.
+let leftByBack: string | null = null;
+
+/**
+ * Plays a page's transition backwards as it is left by going back. The page itself is gone at once and
+ * the page under it is live; what leaves is a still picture of it, out of reach of pointer, keyboard
+ * and assistive technology, removed when the animation ends.
+ */
+function playExit(element: HTMLElement, info: TransitionInfo) {
+  if (!element.isConnected) return;
+  const box = element.getBoundingClientRect();
+  const picture = element.cloneNode(true) as HTMLElement;
+  // A copy does not keep scroll offsets nor what canvases show; it must not reload media or frames nor
+  // claim the ids and radio groups of the live page.
+  const copies = picture.querySelectorAll('*');
+  const scrolled = [...element.querySelectorAll('*')].flatMap((node, i) => (node.scrollTop || node.scrollLeft ? [{ node: copies[i], top: node.scrollTop, left: node.scrollLeft }] : []));
+  picture.querySelectorAll('iframe, video, audio').forEach((node) => node.remove());
+  picture.querySelectorAll('[id]').forEach((node) => node.removeAttribute('id'));
+  picture.querySelectorAll('[name]').forEach((node) => node.removeAttribute('name'));
+  const canvases = [element.querySelectorAll('canvas'), picture.querySelectorAll('canvas')] as const;
+  canvases[0].forEach((canvas, i) => canvases[1][i]?.getContext('2d')?.drawImage(canvas, 0, 0));
+  Object.assign(picture.style, { position: 'absolute', top: `${box.top}px`, left: `${box.left}px`, width: `${box.width}px`, animation: 'none', transform: 'none', opacity: '1' });
+  const layer = document.createElement('div');
+  layer.setAttribute('aria-hidden', 'true');
+  layer.inert = true;
+  const body = getComputedStyle(document.body).backgroundColor;
+  const background = body === 'rgba(0, 0, 0, 0)' || body === 'transparent' ? getComputedStyle(document.documentElement).backgroundColor : body;
+  // Above the app bars and drawers, under dialogs and snackbars.
+  Object.assign(layer.style, { position: 'fixed', inset: '0', overflow: 'hidden', pointerEvents: 'none', zIndex: '1250', background });
+  layer.append(picture);
+  document.body.append(layer);
+  // Scroll offsets hold only once the copy is laid out.
+  for (const { node, top, left } of scrolled) node.scrollTo(left, top);
+  const animation = layer.animate(enterFrames(info.transitionType), { duration: info.durationMs, easing: 'ease-out', direction: 'reverse', fill: 'forwards' });
+  const remove = () => layer.remove();
+  animation.finished.then(remove, remove);
+}
+
+/** Runs once its Suspense boundary shows its content: a lazily loaded page is there only then. */
+function OnShown({ run }: { run: () => void }) {
+  useLayoutEffect(run, []);
+  return null;
+}
+
+function Transition({ info, entering, children }: { info: TransitionInfo; entering: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const key = useLocation().key;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // Runs while the leaving page is still in the document, in the commit that replaces it.
+    return () => {
+      if (leftByBack === key) playExit(element, info);
+    };
+  }, []);
+  const content = <Suspense fallback={null}>{children}{entering && playsTransition(info) && <OnShown run={() => void ref.current?.animate(enterFrames(info.transitionType), { duration: info.durationMs, easing: 'ease-out' })} />}</Suspense>;
+  if (!playsTransition(info)) return content;
+  return <div ref={ref}>{content}</div>;
 }
 
 // Row classes of route parameters, once loaded; a route that takes a row waits for its class once.
@@ -136,8 +195,9 @@ function RoutePage({ route }: { route: VXRoute }) {
   }, [location.key, splash]);
   if (splash) return <KestrovaLoadingScreen />;
   return (
-    <Transition key={location.key} info={transitionInfoOf(state)}>
-      <Suspense fallback={null}>{page}</Suspense>
+    // Going back reveals the page below as it was left: only a page opened anew plays its way in.
+    <Transition key={location.key} info={transitionInfoOf(state)} entering={navigationType !== 'POP'}>
+      {page}
     </Transition>
   );
 }
@@ -214,7 +274,12 @@ export function createRouter(notifier: AppStateNotifier = AppStateNotifier.insta
       else waiting = true;
     }, 0);
   };
+  let shownKey = router.state.location.key;
   router.subscribe((state) => {
+    if (state.location.key !== shownKey) {
+      leftByBack = state.historyAction === 'POP' ? shownKey : null;
+      shownKey = state.location.key;
+    }
     if (waiting && idle()) {
       waiting = false;
       revalidateSoon();

@@ -282,3 +282,35 @@ describe('date, status and guide', () => {
     expect(greetingDisplayName(user)).toBe(name);
   });
 });
+
+describe('the model query', () => {
+  it('is made again only for another manufacturer: a failed one stays failed through rebuilds', async () => {
+    const asked: string[] = [];
+    const { state } = setup(ADD_TASK_CATEGORIES.aeroplane, {
+      backend: {
+        models: async (m) => {
+          asked.push(m);
+          if (m === 'Airbus') throw new Error('offline');
+          return [{ model: '737', productType: 'Aeroplane' }];
+        },
+      },
+    });
+    state.load();
+    await flush();
+    state.onManufacturerChanged(' Airbus ');
+    await flush();
+    // The catalogue switch on and off again, and a pending query asked for twice.
+    state.onCustomAircraftReferenceChanged(true);
+    state.onCustomAircraftReferenceChanged(false);
+    await flush();
+    expect(state.modelOptions).toBeNull();
+    state.onManufacturerChanged('Boeing');
+    state.onCustomAircraftReferenceChanged(true);
+    state.onCustomAircraftReferenceChanged(false);
+    await flush();
+    expect(state.modelOptions).toEqual(['737']);
+    state.onManufacturerChanged('Airbus');
+    await flush();
+    expect(asked).toEqual(['Airbus', 'Boeing', 'Airbus']);
+  });
+});

@@ -229,7 +229,10 @@ export class AddTaskFormState extends VeltrixWidgetState {
     return this.aircraftModels.find((r) => r.model === model)?.productType ?? null;
   }
 
-  /** Queries the models of a manufacturer once per distinct trimmed name; a replaced query is ignored. */
+  /**
+   * Queries the models again only when the trimmed manufacturer name differs from the last one asked
+   * for; a replaced query is ignored, and a failed one leaves the picker waiting for the page's life.
+   */
   refreshAircraftModels(manufacturer: string | null): void {
     const key = (manufacturer ?? '').trim();
     if (key === '') {
@@ -238,7 +241,7 @@ export class AddTaskFormState extends VeltrixWidgetState {
       this.modelsRequest++;
       return;
     }
-    if (key === this.aircraftModelsKey && this.aircraftModels) return;
+    if (key === this.aircraftModelsKey) return;
     this.aircraftModelsKey = key;
     this.aircraftModels = null;
     const request = ++this.modelsRequest;
@@ -250,11 +253,7 @@ export class AddTaskFormState extends VeltrixWidgetState {
           this.model.catalogProductType = this.model.customAircraftReference ? null : this.productTypeOf(this.model.modelValue);
         });
       },
-      (e: unknown) => {
-        // Forget the key so choosing the manufacturer again retries.
-        if (request === this.modelsRequest) this.aircraftModelsKey = '';
-        console.warn('Aircraft model catalogue unavailable', e);
-      },
+      (e: unknown) => console.warn('Aircraft model catalogue unavailable', e),
     );
   }
 

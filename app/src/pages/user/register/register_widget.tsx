@@ -105,7 +105,7 @@ export function RegisterWidget({ deps }: { deps?: RegisterDeps } = {}) {
             <Typography sx={{ fontSize: 12, color: theme.secondaryText, mt: 0.5 }}>{tr('Onboarding can be completed later from the dashboard after your account is created.')}</Typography>
           </Box>
         </Box>
-        <AuthButton text={state.busy ? tr('Creating account...') : tr('Register')} color={ACCENT} onPressed={state.busy ? undefined : () => state.register()} />
+        <AuthButton text={state.busy ? tr('Creating account...') : tr('Register')} color={ACCENT} onPressed={state.busy ? undefined : () => void state.register()} />
         <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>
           {tr('Companies can still use this form, but the recruiter/company access path gives clearer setup guidance before creating the account.')}
         </Typography>

@@ -100,8 +100,20 @@ export class RegisterWidgetState extends VeltrixWidgetState {
     this.deps.safePop();
   }
 
+  private running = false;
+
+  /** One run at a time from the first tap on, checks included; the page shows its busy label meanwhile. */
   async register(): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || this.running) return;
+    this.running = true;
+    try {
+      await this.checkAndSignUp();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async checkAndSignUp(): Promise<void> {
     const m = this.model;
     const input: RegisterInput = { firstName: m.firstName.trim(), familyName: m.familyName.trim(), email: m.email.trim(), password: m.password, confirmPassword: m.confirmPassword };
     // Without the list (chunk not reachable) the server still refuses a common password.
