@@ -73,6 +73,8 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
     readonly services: SingleConvServices,
     /** How long a message jumped to stays highlighted. */
     private readonly jumpHighlightMs: number,
+    /** How long the animated jump to the newest message glides. */
+    private readonly jumpToNewestMs: number,
   ) {
     super();
   }
@@ -208,7 +210,7 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
     if (this.scrollSettleTimer) clearTimeout(this.scrollSettleTimer);
     this.scrollSettleTimer = setTimeout(() => (this.isProgrammaticScroll = false), SCROLL_SETTLE_MS);
     try {
-      this.scroller?.scrollToIndex(0, { animated, align: 'end' });
+      this.scroller?.scrollToIndex(0, { animated, align: 'end', durationMs: this.jumpToNewestMs });
     } catch {
       // A failed scroll changes nothing else.
     }

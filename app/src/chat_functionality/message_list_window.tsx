@@ -3,6 +3,7 @@
 // the bottom (index 0 is the newest item, in a column-reverse scroller), so items added above the
 // viewport, older pages among them, leave what the user reads where it is.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { cubicBezier } from './chat_1_messages_single_conv/single_conv_logic.ts';
 
 /** The height assumed for an item not measured yet. */
 export const ITEM_ESTIMATE_PX = 90;
@@ -64,7 +65,7 @@ export function windowKeys(items: readonly (string | { msgIdInt: number; clientM
  * on every scroll (the smallest and largest item index on screen). Index 0 is the newest item.
  */
 export interface ListScrollerHost {
-  scroller: { scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center' }): void } | null;
+  scroller: { scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center'; durationMs?: number }): void } | null;
   onScroll(first: number, last: number): void;
 }
 
@@ -145,13 +146,13 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
 
   useLayoutEffect(() => {
     host.scroller = {
-      scrollToIndex(index, { animated, align }) {
+      scrollToIndex(index, { animated, align, durationMs }) {
         const el = list.current;
         if (!el) return;
         releasePin?.();
         if (index === 0 && align === 'end') {
-          el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
-          if (animated) endAtNewest(el);
+          if (animated && durationMs) endAtNewest(el, durationMs);
+          else el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
           return;
         }
         const block = align === 'center' ? 'center' : 'end';
@@ -211,23 +212,40 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
   };
 }
 
+/** The glide to the newest item: eased out, slowing into its end. */
+const glideCurve = cubicBezier(0, 0, 0.58, 1);
+
 /**
- * A header that grows back while the list glides to its newest item shrinks the list under the glide,
- * which can leave it short of that item: from the jump until the user takes the list (or it is asked
- * to go elsewhere), each time the glide ends or the list is resized it stands on the newest item again.
+ * Glides the list to its newest item in `durationMs`, frame by frame. A header that grows back under
+ * the glide shrinks the list, which could leave it short of that item: from the jump until the user
+ * takes the list (or it is asked to go elsewhere), the glide ends on the newest item and each resize
+ * after it stands on it again.
  */
 let releasePin: (() => void) | null = null;
 
-function endAtNewest(el: HTMLElement): void {
+function endAtNewest(el: HTMLElement, durationMs: number): void {
   releasePin?.();
-  // The list runs from the bottom: 0 is the newest end.
+  // The list runs from the bottom: 0 is the newest end, older items lie at negative offsets.
   const pin = () => {
     if (el.scrollTop < -1) el.scrollTo({ top: el.scrollHeight, behavior: 'auto' });
   };
-  const ended = () => pin();
   const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => pin());
+  const from = el.scrollTop;
+  const started = performance.now();
+  let frame = 0;
+  const step = () => {
+    const k = Math.min(1, (performance.now() - started) / durationMs);
+    el.scrollTop = from * (1 - glideCurve(k));
+    if (k < 1) frame = requestAnimationFrame(step);
+    else {
+      frame = 0;
+      pin();
+      ro?.observe(el);
+    }
+  };
   const stop = () => {
-    el.removeEventListener('scrollend', ended);
+    if (frame) cancelAnimationFrame(frame);
+    frame = 0;
     el.removeEventListener('wheel', stop);
     el.removeEventListener('pointerdown', stop);
     el.removeEventListener('touchstart', stop);
@@ -235,12 +253,10 @@ function endAtNewest(el: HTMLElement): void {
     ro?.disconnect();
     if (releasePin === stop) releasePin = null;
   };
-  el.addEventListener('scrollend', ended);
   el.addEventListener('wheel', stop, { passive: true });
   el.addEventListener('pointerdown', stop);
   el.addEventListener('touchstart', stop, { passive: true });
   el.addEventListener('keydown', stop);
-  // The resize pins only once the glide is over.
-  el.addEventListener('scrollend', () => ro?.observe(el), { once: true });
   releasePin = stop;
+  frame = requestAnimationFrame(step);
 }

@@ -104,7 +104,8 @@ export interface WidgetParams {
 
 /** What the view does for the state: move the list. Index 0 is the newest item. */
 export interface MessageListScroller {
-  scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center' }): void;
+  /** `durationMs` times an animated move to the newest item; without it the browser's own glide runs. */
+  scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center'; durationMs?: number }): void;
 }
 
 type Rec = Record<string, unknown>;
@@ -201,7 +202,7 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     readonly query: URLSearchParams,
     services: SingleConvServices = defaultSingleConvServices(),
   ) {
-    super(ctx, services, 4000);
+    super(ctx, services, 4000, 300);
     this.params = effectiveParams(widget, query);
     this.pendingScrollToMessageId = scrollTargetFrom(query);
     this.muteSheetRequested = openMuteRequested(widget.openMuteSheet, query);

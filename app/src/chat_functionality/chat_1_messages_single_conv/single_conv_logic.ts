@@ -380,7 +380,7 @@ export function relativeLuminance(r: number, g: number, b: number): number {
 export const isBrightHeaderImage = (luminance: number): boolean => luminance > BRIGHT_LUMINANCE;
 
 /** The cubic Bézier from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2), solved for x. */
-function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
   const at = (a: number, b: number, t: number) => 3 * a * (1 - t) ** 2 * t + 3 * b * (1 - t) * t * t + t ** 3;
   return (x) => {
     if (x <= 0) return 0;

@@ -15,6 +15,7 @@ import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { createTheme, keyframes, ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
+import { cubicBezier } from '../../../chat_functionality/chat_1_messages_single_conv/single_conv_logic.ts';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
@@ -35,6 +36,40 @@ export const BOARD_GRADIENT = 'linear-gradient(135deg, #0B2447, #0F766E)';
 
 // Where a tab's content comes to rest after a tab change: this share of the window from the top.
 const TAB_CONTENT_ALIGNMENT = 0.06;
+const TAB_SCROLL_MS = 220;
+const easeOut = cubicBezier(0, 0, 0.58, 1);
+
+/**
+ * Glides the window to `target()` in `durationMs`, eased out. The target is read again each frame, as
+ * the scroll may fold the filters above it and move the content up; when the glide ends off its target
+ * for that reason, one more glide follows. A wheel, touch or key of the user's stops it; so does the
+ * returned function.
+ */
+function glideWindowTo(target: () => number, durationMs: number, turnsLeft = 1): () => void {
+  const from = window.scrollY;
+  if (Math.abs(target() - from) <= 2) return () => {};
+  const started = performance.now();
+  let frame = 0;
+  let next: (() => void) | null = null;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    next?.();
+    for (const type of ['wheel', 'touchstart', 'keydown', 'pointerdown']) window.removeEventListener(type, stop);
+  };
+  for (const type of ['wheel', 'touchstart', 'keydown', 'pointerdown']) window.addEventListener(type, stop, { passive: true });
+  const step = () => {
+    const k = Math.min(1, (performance.now() - started) / durationMs);
+    window.scrollTo({ top: from + (target() - from) * easeOut(k), behavior: 'auto' });
+    if (k < 1) frame = requestAnimationFrame(step);
+    // The last frame's scroll may fold the filters: look again once that is drawn.
+    else frame = requestAnimationFrame(() => {
+      for (const type of ['wheel', 'touchstart', 'keydown', 'pointerdown']) window.removeEventListener(type, stop);
+      if (turnsLeft > 0) next = glideWindowTo(target, durationMs, turnsLeft - 1);
+    });
+  };
+  frame = requestAnimationFrame(step);
+  return stop;
+}
 const tabFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 // The board writes its texts in Readex Pro and its titles in Outfit.
@@ -180,31 +215,20 @@ export function JobBoardWidget() {
   useNotifier(state);
   const [tab, setTab] = useState(TAB_JOBS);
   const tabContent = useRef<HTMLDivElement>(null);
-  // A tab change brings its content near the top of the window once the new tab is drawn. The scroll
-  // itself may fold the filters and move the content up, so it is aimed again when the scroll ends.
+  // A tab change brings its content near the top of the window once the new tab is drawn.
+  const stopTabGlide = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopTabGlide.current?.(), []);
   const changeTab = (next: number) => {
     setTab(next);
+    stopTabGlide.current?.();
     const calm = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-    const aim = (turnsLeft: number) => {
+    requestAnimationFrame(() => {
       const el = tabContent.current;
       if (!el) return;
-      const target = Math.max(0, Math.min(el.getBoundingClientRect().top + window.scrollY - TAB_CONTENT_ALIGNMENT * window.innerHeight, document.documentElement.scrollHeight - window.innerHeight));
-      if (Math.abs(target - window.scrollY) <= 2) return;
-      if (turnsLeft > 0) {
-        let settled = false;
-        const again = () => {
-          if (settled) return;
-          settled = true;
-          window.removeEventListener('scrollend', again);
-          requestAnimationFrame(() => aim(turnsLeft - 1));
-        };
-        window.addEventListener('scrollend', again);
-        // Browsers without the scroll-end event.
-        window.setTimeout(again, 600);
-      }
-      window.scrollTo({ top: target, behavior: calm ? 'auto' : 'smooth' });
-    };
-    requestAnimationFrame(() => aim(2));
+      const target = () => Math.max(0, Math.min(el.getBoundingClientRect().top + window.scrollY - TAB_CONTENT_ALIGNMENT * window.innerHeight, document.documentElement.scrollHeight - window.innerHeight));
+      if (calm) window.scrollTo({ top: target(), behavior: 'auto' });
+      else stopTabGlide.current = glideWindowTo(target, TAB_SCROLL_MS);
+    });
   };
   const compact = useMediaQuery('(max-width: 429.98px)');
   const narrow = useMediaQuery('(max-width: 699.98px)');
