@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import { bubble, groupOfTwo, openConversation, openGroup, pair } from './support/conversation.ts';
 import { serviceClient, uniqueSuffix } from './support/users.ts';
-import { cubicBezier } from '../app/src/chat_functionality/chat_1_messages_single_conv/single_conv_logic.ts';
+import { cubicBezier } from '../app/src/veltrix/utils/glide.ts';
 
 /** The CSS ease-out curve at a time fraction. */
 const easeOut = cubicBezier(0, 0, 0.58, 1);

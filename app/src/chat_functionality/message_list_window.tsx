@@ -3,7 +3,7 @@
 // the bottom (index 0 is the newest item, in a column-reverse scroller), so items added above the
 // viewport, older pages among them, leave what the user reads where it is.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { cubicBezier } from './chat_1_messages_single_conv/single_conv_logic.ts';
+import { easeOut, glide } from '../veltrix/utils/glide.ts';
 
 /** The height assumed for an item not measured yet. */
 export const ITEM_ESTIMATE_PX = 90;
@@ -212,14 +212,11 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
   };
 }
 
-/** The glide to the newest item: eased out, slowing into its end. */
-const glideCurve = cubicBezier(0, 0, 0.58, 1);
-
 /**
- * Glides the list to its newest item in `durationMs`, frame by frame. A header that grows back under
- * the glide shrinks the list, which could leave it short of that item: from the jump until the user
- * takes the list (or it is asked to go elsewhere), the glide ends on the newest item and each resize
- * after it stands on it again.
+ * Glides the list to its newest item in `durationMs`, eased out. A header that grows back under the
+ * glide shrinks the list, which could leave it short of that item: from the jump until the user takes
+ * the list (or it is asked to go elsewhere), the glide ends on the newest item and each resize after it
+ * stands on it again.
  */
 let releasePin: (() => void) | null = null;
 
@@ -230,22 +227,21 @@ function endAtNewest(el: HTMLElement, durationMs: number): void {
     if (el.scrollTop < -1) el.scrollTo({ top: el.scrollHeight, behavior: 'auto' });
   };
   const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => pin());
-  const from = el.scrollTop;
-  const started = performance.now();
-  let frame = 0;
-  const step = () => {
-    const k = Math.min(1, (performance.now() - started) / durationMs);
-    el.scrollTop = from * (1 - glideCurve(k));
-    if (k < 1) frame = requestAnimationFrame(step);
-    else {
-      frame = 0;
+  const stopGlide = glide({
+    read: () => el.scrollTop,
+    target: () => 0,
+    write: (top) => {
+      el.scrollTop = top;
+    },
+    durationMs,
+    curve: easeOut,
+    done: () => {
       pin();
       ro?.observe(el);
-    }
-  };
+    },
+  });
   const stop = () => {
-    if (frame) cancelAnimationFrame(frame);
-    frame = 0;
+    stopGlide();
     el.removeEventListener('wheel', stop);
     el.removeEventListener('pointerdown', stop);
     el.removeEventListener('touchstart', stop);
@@ -258,5 +254,4 @@ function endAtNewest(el: HTMLElement, durationMs: number): void {
   el.addEventListener('touchstart', stop, { passive: true });
   el.addEventListener('keydown', stop);
   releasePin = stop;
-  frame = requestAnimationFrame(step);
 }

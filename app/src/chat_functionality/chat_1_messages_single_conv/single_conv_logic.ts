@@ -1,6 +1,7 @@
 // Pure pieces of the one-to-one conversation screen: parameters, keys, row reading, display items,
 // labels, presence, header measures and attachment layouts. Node tests run them without a screen.
 import { dateTimeFormatter } from '../../veltrix/utils/date_format.ts';
+import { cubicBezier } from '../../veltrix/utils/glide.ts';
 import { parseContactContent, tryParseMapLinkLatLng, type MapService } from '../message_content_encodings.ts';
 
 export type Row = Record<string, unknown>;
@@ -378,24 +379,6 @@ export function relativeLuminance(r: number, g: number, b: number): number {
 }
 
 export const isBrightHeaderImage = (luminance: number): boolean => luminance > BRIGHT_LUMINANCE;
-
-/** The cubic Bézier from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2), solved for x. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
-  const at = (a: number, b: number, t: number) => 3 * a * (1 - t) ** 2 * t + 3 * b * (1 - t) * t * t + t ** 3;
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    // x(t) rises monotonically for control points inside the unit square: halve the interval.
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < x) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
-}
 
 const easeOutCubicCurve = cubicBezier(0.215, 0.61, 0.355, 1);
 

@@ -6,3 +6,4 @@ export * from './widget_state.ts';
 export * from './date_picker_theme.tsx';
 export * from './custom_functions.ts';
 export * from './random_data.ts';
+export * from './glide.ts';

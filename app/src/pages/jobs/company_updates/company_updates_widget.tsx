@@ -12,6 +12,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { easeOutCubic, glideWindow } from '../../../veltrix/utils/glide.ts';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -139,35 +140,6 @@ type RowTop = { current: ((postId: string) => number | null) | null };
 /** The target card's top comes to rest this far down the visible height. */
 const TARGET_ALIGNMENT = 0.12;
 const TARGET_SCROLL_MS = 350;
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-
-/**
- * Scrolls the window to `target()` (asked again each frame, null to stop) over 350 ms, eased out;
- * at once when motion is reduced. The reader's own wheel or touch ends it. Answers a cancel.
- */
-function glideWindow(target: () => number | null): () => void {
-  let frame = 0;
-  const stop = () => {
-    cancelAnimationFrame(frame);
-    window.removeEventListener('wheel', stop);
-    window.removeEventListener('touchstart', stop);
-  };
-  const from = window.scrollY;
-  const began = performance.now();
-  const calm = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  const step = (now: number) => {
-    const to = target();
-    if (to === null) return stop();
-    const k = calm ? 1 : Math.min(1, Math.max(0, (now - began) / TARGET_SCROLL_MS));
-    window.scrollTo(0, from + (to - from) * easeOutCubic(k));
-    if (k < 1) frame = requestAnimationFrame(step);
-    else stop();
-  };
-  window.addEventListener('wheel', stop, { passive: true });
-  window.addEventListener('touchstart', stop, { passive: true });
-  frame = requestAnimationFrame(step);
-  return stop;
-}
 
 /** Rows within this many of the last shown one read the next page of posts. */
 const NEAR_END_ROWS = 3;
@@ -233,10 +205,12 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
         return el ? el.getBoundingClientRect().top + window.scrollY : (rowTop.current?.(id) ?? null);
       };
       if (top() === null) return false;
+      const calm = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      stopGlide.current();
       stopGlide.current = glideWindow(() => {
         const at = top();
         return at === null ? null : at - window.innerHeight * TARGET_ALIGNMENT;
-      });
+      }, calm ? 0 : TARGET_SCROLL_MS, easeOutCubic);
       return true;
     };
     return s;

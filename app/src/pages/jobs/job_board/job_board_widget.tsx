@@ -15,7 +15,6 @@ import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { createTheme, keyframes, ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
-import { cubicBezier } from '../../../chat_functionality/chat_1_messages_single_conv/single_conv_logic.ts';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
@@ -24,6 +23,7 @@ import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { easeOut, glideWindow } from '../../../veltrix/utils/glide.ts';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { ApplicationCard, CompanyCard, EmptyState, HeroPill, JobCard, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
@@ -37,39 +37,29 @@ export const BOARD_GRADIENT = 'linear-gradient(135deg, #0B2447, #0F766E)';
 // Where a tab's content comes to rest after a tab change: this share of the window from the top.
 const TAB_CONTENT_ALIGNMENT = 0.06;
 const TAB_SCROLL_MS = 220;
-const easeOut = cubicBezier(0, 0, 0.58, 1);
+const glideOnce = (target: () => number, done?: () => void) => glideWindow(target, TAB_SCROLL_MS, easeOut, done);
 
 /**
- * Glides the window to `target()` in `durationMs`, eased out. The target is read again each frame, as
- * the scroll may fold the filters above it and move the content up; when the glide ends off its target
- * for that reason, one more glide follows. A wheel, touch or key of the user's stops it; so does the
- * returned function.
+ * Glides the window to the tab content's place in 220 ms, eased out, read again each frame: the scroll
+ * may fold the filters above it and move the content up. When the glide ends off its target for that
+ * reason, one more follows. The user's own input stops it; so does the returned function.
  */
-function glideWindowTo(target: () => number, durationMs: number, turnsLeft = 1): () => void {
-  const from = window.scrollY;
-  if (Math.abs(target() - from) <= 2) return () => {};
-  const started = performance.now();
-  let frame = 0;
-  let next: (() => void) | null = null;
-  const stop = () => {
-    cancelAnimationFrame(frame);
-    next?.();
-    for (const type of ['wheel', 'touchstart', 'keydown', 'pointerdown']) window.removeEventListener(type, stop);
-  };
-  for (const type of ['wheel', 'touchstart', 'keydown', 'pointerdown']) window.addEventListener(type, stop, { passive: true });
-  const step = () => {
-    const k = Math.min(1, (performance.now() - started) / durationMs);
-    window.scrollTo({ top: from + (target() - from) * easeOut(k), behavior: 'auto' });
-    if (k < 1) frame = requestAnimationFrame(step);
+function glideToTabContent(target: () => number): () => void {
+  if (Math.abs(target() - window.scrollY) <= 2) return () => {};
+  let stopNext = () => {};
+  const stopFirst = glideOnce(target, () => {
     // The last frame's scroll may fold the filters: look again once that is drawn.
-    else frame = requestAnimationFrame(() => {
-      for (const type of ['wheel', 'touchstart', 'keydown', 'pointerdown']) window.removeEventListener(type, stop);
-      if (turnsLeft > 0) next = glideWindowTo(target, durationMs, turnsLeft - 1);
+    const frame = requestAnimationFrame(() => {
+      if (Math.abs(target() - window.scrollY) > 2) stopNext = glideOnce(target);
     });
+    stopNext = () => cancelAnimationFrame(frame);
+  });
+  return () => {
+    stopFirst();
+    stopNext();
   };
-  frame = requestAnimationFrame(step);
-  return stop;
 }
+
 const tabFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 // The board writes its texts in Readex Pro and its titles in Outfit.
@@ -227,7 +217,7 @@ export function JobBoardWidget() {
       if (!el) return;
       const target = () => Math.max(0, Math.min(el.getBoundingClientRect().top + window.scrollY - TAB_CONTENT_ALIGNMENT * window.innerHeight, document.documentElement.scrollHeight - window.innerHeight));
       if (calm) window.scrollTo({ top: target(), behavior: 'auto' });
-      else stopTabGlide.current = glideWindowTo(target, TAB_SCROLL_MS);
+      else stopTabGlide.current = glideToTabContent(target);
     });
   };
   const compact = useMediaQuery('(max-width: 429.98px)');

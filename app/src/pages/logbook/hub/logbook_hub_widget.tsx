@@ -22,6 +22,7 @@ import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
 import { legibleOn, textOn } from '../../../veltrix/theme/contrast.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
+import { easeOutCubic, glideWindow } from '../../../veltrix/utils/glide.ts';
 import {
   ActiveFilterChip,
   HeaderActionButton,
@@ -51,7 +52,6 @@ export interface LogbookHubWidgetProps {
 const PULL_TO_REFRESH_PX = 72;
 const ANCHOR_ALIGNMENT = 0.04;
 const ANCHOR_SCROLL_MS = 260;
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const CARD_ESTIMATE_PX = 128;
 const CARD_GAP_PX = 10;
 
@@ -120,7 +120,8 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
 
   useEffect(() => {
     if (state.filterScrollRequest === 0) return;
-    let frame = requestAnimationFrame(() => {
+    let stopGlide = () => {};
+    const frame = requestAnimationFrame(() => {
       const anchor = anchorRef.current;
       if (!anchor) return;
       const rect = anchor.getBoundingClientRect();
@@ -131,15 +132,12 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
         window.scrollTo?.(0, to);
         return;
       }
-      const began = performance.now();
-      const step = (now: number) => {
-        const k = Math.min(1, Math.max(0, (now - began) / ANCHOR_SCROLL_MS));
-        window.scrollTo?.(0, from + (to - from) * easeOutCubic(k));
-        if (k < 1) frame = requestAnimationFrame(step);
-      };
-      frame = requestAnimationFrame(step);
+      stopGlide = glideWindow(() => to, ANCHOR_SCROLL_MS, easeOutCubic);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopGlide();
+    };
   }, [state.filterScrollRequest]);
 
   const refresh = async () => {

@@ -38,6 +38,7 @@ import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { ZoomableView } from '../../../veltrix/widgets/zoomable_view.tsx';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat, formatSubmittedAtHuman } from '../../../veltrix/utils/date_format.ts';
+import { easeOut, glide } from '../../../veltrix/utils/glide.ts';
 import { ExportDatePickerDialog } from '../../logbook/export/logbook_export_dialogs.tsx';
 import { fmtDate, fmtDuration, type Row } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, OVERVIEW_TILE_GRID, OverviewMetricTile } from './timesheet_hub_parts.tsx';
@@ -431,42 +432,28 @@ function PageImage({ page }: { page: PdfPreviewPage }) {
 const LONG_PRESS_MS = 500;
 const PAGE_MOVE_MS = 220;
 
-/** The ease-out curve, cubic-bezier(0, 0, 0.58, 1), at a fraction of the time: x(t) solved by Newton steps. */
-function easeOut(x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const bx = (t: number) => 1.74 * (1 - t) * t * t + t ** 3;
-  let t = x;
-  for (let i = 0; i < 8; i++) {
-    const slope = 3.48 * t - 5.22 * t * t + 3 * t * t;
-    if (slope < 1e-6) break;
-    t = Math.min(1, Math.max(0, t - (bx(t) - x) / slope));
-  }
-  return 3 * (1 - t) * t * t + t ** 3;
-}
-
 /**
  * Scrolls a snapping pager to `left` along the ease-out curve; snapping is held off until it lands.
  * Returns a function that stops it where it is.
  */
 function slidePager(el: HTMLElement, left: number, done: () => void): () => void {
-  const from = el.scrollLeft;
-  const began = performance.now();
-  let frame = 0;
   el.style.scrollSnapType = 'none';
   const finish = () => {
     el.style.scrollSnapType = '';
     done();
   };
-  const step = (now: number) => {
-    const k = Math.min(1, (now - began) / PAGE_MOVE_MS);
-    el.scrollLeft = from + (left - from) * easeOut(k);
-    if (k < 1) frame = requestAnimationFrame(step);
-    else finish();
-  };
-  frame = requestAnimationFrame(step);
+  const stop = glide({
+    read: () => el.scrollLeft,
+    target: () => left,
+    write: (x) => {
+      el.scrollLeft = x;
+    },
+    durationMs: PAGE_MOVE_MS,
+    curve: easeOut,
+    done: finish,
+  });
   return () => {
-    cancelAnimationFrame(frame);
+    stop();
     finish();
   };
 }
