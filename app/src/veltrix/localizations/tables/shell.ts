@@ -4,7 +4,7 @@ import type { TranslationTable } from '../types.ts';
 export default {
   Kestrova: { fr: 'Kestrova', nl: 'Kestrova', de: 'Kestrova', es: 'Kestrova' },
   'by Vellmor': { fr: 'par Vellmor', nl: 'door Vellmor', de: 'von Vellmor', es: 'por Vellmor' },
-  Dashboard: { fr: 'Tableau de bord', nl: 'Dashboard', de: 'Übersicht', es: 'Panel' },
+  Dashboard: { fr: 'Tableau de bord', nl: 'Dashboard', de: 'Armaturenbrett', es: 'Panel' },
   Messages: { fr: 'Messages', nl: 'Berichten', de: 'Nachrichten', es: 'Mensajes' },
   Jobs: { fr: 'Emplois', nl: 'Vacatures', de: 'Jobs', es: 'Empleos' },
   Network: { fr: 'Réseau', nl: 'Netwerk', de: 'Netzwerk', es: 'Red' },
