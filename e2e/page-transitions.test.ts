@@ -73,3 +73,23 @@ test('a page that slides in from the bottom slides out downwards on Back, over t
   await expect(page.getByRole('heading', { name: 'Select recipient(s)' })).toHaveCount(0);
   await expect(page.getByText('Select recipient(s)')).toHaveCount(0);
 });
+
+test('once a page has slid in, the floating theme button rests clear of its top controls', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Cleo', 'Clear');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, user);
+  await page.goto('/chat1Main');
+  await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'New conversation' }).click();
+  const close = page.getByRole('button', { name: 'Close' });
+  const toggle = page.getByTestId('theme-toggle-fab');
+  // The slide ends with the page at rest; the button then takes a spot off the Close button.
+  await expect
+    .poll(async () => {
+      const [a, b] = [await close.boundingBox(), await toggle.boundingBox()];
+      if (!a || !b) return 'not shown';
+      return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height ? 'covered' : 'clear';
+    })
+    .toBe('clear');
+});

@@ -5,6 +5,7 @@ import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
 import { redirectFor, type RedirectRoute } from '../../app_state/redirects.ts';
 import { ensureDeviceServices } from '../../shell/device_services.ts';
+import { notePageShown } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
 import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
@@ -113,7 +114,12 @@ function Transition({ info, entering, children }: { info: TransitionInfo; enteri
       if (leftByBack === key) playExit(element, info);
     };
   }, []);
-  const content = <Suspense fallback={null}>{children}{entering && playsTransition(info) && <OnShown run={() => void ref.current?.animate(enterFrames(info.transitionType), { duration: info.durationMs, easing: 'ease-out' })} />}</Suspense>;
+  const enter = () => {
+    const animation = ref.current?.animate(enterFrames(info.transitionType), { duration: info.durationMs, easing: 'ease-out' });
+    // A scripted animation fires no animation event: the floating controls learn of the page at rest here.
+    animation?.finished.then(notePageShown, () => undefined);
+  };
+  const content = <Suspense fallback={null}>{children}{entering && playsTransition(info) && <OnShown run={enter} />}</Suspense>;
   if (!playsTransition(info)) return content;
   return <div ref={ref}>{content}</div>;
 }
