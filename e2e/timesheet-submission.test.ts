@@ -104,11 +104,25 @@ test('a week with a manual shift is submitted with a linked task, previewed, lis
   const card = page.getByRole('article', { name: `Timesheet #${ts.id}` });
   await expect(card.getByText('Work: 8h 30m')).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
-  await card.getByRole('button', { name: 'More actions' }).click();
+  const more = card.getByRole('button', { name: 'More actions' });
+  // The button keeps its size while the PDF is built, so "Resubmit" beside it stays where it is.
+  await more.evaluate((button) => {
+    const w = window as unknown as { moreWidths: Set<number> };
+    w.moreWidths = new Set();
+    const tick = () => {
+      if (!button.isConnected) return;
+      w.moreWidths.add(button.getBoundingClientRect().width);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await more.click();
   const download = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: 'Share PDF' }).click();
   const compact = (d: string) => d.replaceAll('-', '');
   expect((await download).suggestedFilename()).toBe(`kestrova_timesheet_${ts.id}_${compact(ts.period_start)}_${compact(ts.period_end)}.pdf`);
+  await expect(more).toBeEnabled();
+  expect(await page.evaluate(() => [...(window as unknown as { moreWidths: Set<number> }).moreWidths])).toEqual([40]);
 
   const { data: jobs } = await admin.from('app_background_jobs').select('id').eq('user_id', user.id).eq('dedupe_key', `timesheet_pdf:submit:${ts.id}:${ts.period_start}:${ts.period_end}`);
   expect(jobs).toHaveLength(1);

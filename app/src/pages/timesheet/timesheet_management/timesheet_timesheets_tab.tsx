@@ -99,7 +99,14 @@ function TimesheetCard({ state, row }: { state: TimesheetManagementWidgetState; 
         <Tooltip title={tr('More actions')}>
           <span>
             <IconButton aria-label={tr('More actions')} aria-haspopup="menu" disabled={resubmitting || pdfBusy} onClick={(e) => setMenu(e.currentTarget)}>
-              {pdfBusy ? <CircularProgress size={18} aria-label={tr('Preparing your timesheet PDF')} /> : <MoreHorizRounded />}
+              {pdfBusy ? (
+                // In the icon's 24 px, so the button keeps its size and "Resubmit" its place.
+                <Box sx={{ width: 24, height: 24, display: 'grid', placeItems: 'center' }}>
+                  <CircularProgress size={18} aria-label={tr('Preparing your timesheet PDF')} />
+                </Box>
+              ) : (
+                <MoreHorizRounded />
+              )}
             </IconButton>
           </span>
         </Tooltip>
