@@ -2,7 +2,6 @@
 // and activity texts. Kept apart from the state so Node tests reach them.
 import { coerceInt, MEMBER_FALLBACK, parseCreatedAt, type Row } from '../chat_1_messages_single_conv/single_conv_logic.ts';
 import type { MuteDuration } from '../chat_1_messages_single_conv/conversation_safety.ts';
-import { tr, trPlural } from '../../veltrix/localizations/index.ts';
 
 export const READ_MARKERS_DEBOUNCE_MS = 300;
 export const HEADER_PARTICIPANTS_DEBOUNCE_MS = 200;
@@ -120,7 +119,9 @@ export function headerMemberCount(loadedCount: number, routeMembers: readonly st
 
 export function headerSubtitle(names: readonly string[], count: number): string {
   if (names.length) return formatHeaderParticipantsSubtitle(names);
-  return count < 1 ? tr('Professional group conversation') : trPlural(count, ['{count} member in the conversation', '{count} members in the conversation']);
+  // Shown as written, in every language.
+  if (count < 1) return 'Professional group conversation';
+  return `${count} ${count === 1 ? 'member' : 'members'} in the conversation`;
 }
 
 /** Other members' compact names, sorted ignoring case. */

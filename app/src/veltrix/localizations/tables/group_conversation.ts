@@ -28,17 +28,10 @@ export default {
   'No reactions yet.': { fr: 'Aucune réaction pour le moment.', nl: 'Nog geen reacties.', de: 'Noch keine Reaktionen.', es: 'Todavía no hay reacciones.' },
   'No reactions for this emoji.': { fr: 'Aucune réaction avec cet emoji.', nl: 'Geen reacties met deze emoji.', de: 'Keine Reaktionen mit diesem Emoji.', es: 'No hay reacciones con este emoji.' },
   'Send direct message': { fr: 'Envoyer un message direct', nl: 'Direct bericht sturen', de: 'Direktnachricht senden', es: 'Enviar mensaje directo' },
-  'Professional group conversation': { fr: 'Conversation de groupe professionnelle', nl: 'Professioneel groepsgesprek', de: 'Berufliche Gruppenunterhaltung', es: 'Conversación de grupo profesional' },
   '{count} members': {
     fr: { one: '{count} membre', other: '{count} membres' },
     nl: { one: '{count} lid', other: '{count} leden' },
     de: { one: '{count} Mitglied', other: '{count} Mitglieder' },
     es: { one: '{count} miembro', other: '{count} miembros' },
-  },
-  '{count} members in the conversation': {
-    fr: { one: '{count} membre dans la conversation', other: '{count} membres dans la conversation' },
-    nl: { one: '{count} lid in het gesprek', other: '{count} leden in het gesprek' },
-    de: { one: '{count} Mitglied in der Unterhaltung', other: '{count} Mitglieder in der Unterhaltung' },
-    es: { one: '{count} miembro en la conversación', other: '{count} miembros en la conversación' },
   },
 } satisfies TranslationTable;
