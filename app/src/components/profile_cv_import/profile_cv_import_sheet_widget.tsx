@@ -34,9 +34,9 @@ import { authorityMatchesQuery } from './cv_authority_matching.ts';
 import { supaVeltrixCvImportServices, type ProfileCvImportServices } from './profile_cv_import_sheet_services.ts';
 import { ProfileCvImportSheetWidgetState, type EditableField } from './profile_cv_import_sheet_widget_state.ts';
 
-/** Opens the sheet for the signed-in user's row (at the bottom, or centred); true when a draft was applied. */
+/** Opens the sheet for the signed-in user's row (at the bottom, or centred) on no surface of its own: its panel is the card. True when a draft was applied. */
 export async function openProfileCvImportSheet(ctx: PageContext, userRow: UsersRow, services?: ProfileCvImportServices, { centred = false }: { centred?: boolean } = {}): Promise<boolean> {
-  const result = await ctx.showDialog<boolean>((close) => <ProfileCvImportSheetWidget userRow={userRow} onClose={close} services={services} />, { presentation: centred ? 'blurred-centred' : 'blurred', barrierLabel: ctx.tr('Build profile from CV') });
+  const result = await ctx.showDialog<boolean>((close) => <ProfileCvImportSheetWidget userRow={userRow} onClose={close} services={services} />, { presentation: centred ? 'blurred-centred' : 'blurred', bare: true, barrierLabel: ctx.tr('Build profile from CV') });
   return result === true;
 }
 
