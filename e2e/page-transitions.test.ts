@@ -35,13 +35,17 @@ async function trackedFrames(page: Page, until: () => boolean): Promise<Frame[]>
   });
 }
 
-test('a page that slides in from the bottom slides out downwards on Back, over the live page under it', async ({ page }) => {
-  const admin = await serviceClient();
-  const user = await createTestUser(admin, 'Sid', 'Slide');
+/** A new user's messages page on a phone, from where "New conversation" slides in. */
+async function openMessagesOnPhone(page: Page, first: string, last: string) {
+  const user = await createTestUser(await serviceClient(), first, last);
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page, user);
   await page.goto('/chat1Main');
   await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeVisible({ timeout: 20_000 });
+}
+
+test('a page that slides in from the bottom slides out downwards on Back, over the live page under it', async ({ page }) => {
+  await openMessagesOnPhone(page, 'Sid', 'Slide');
 
   // In: the page arrives a window's height down and rises to rest, once its content is there.
   await trackHeading(page, 'Select recipient(s)');
@@ -75,12 +79,7 @@ test('a page that slides in from the bottom slides out downwards on Back, over t
 });
 
 test('once a page has slid in, the floating theme button rests clear of its top controls', async ({ page }) => {
-  const admin = await serviceClient();
-  const user = await createTestUser(admin, 'Cleo', 'Clear');
-  await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(page, user);
-  await page.goto('/chat1Main');
-  await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeVisible({ timeout: 20_000 });
+  await openMessagesOnPhone(page, 'Cleo', 'Clear');
   await page.getByRole('button', { name: 'New conversation' }).click();
   const close = page.getByRole('button', { name: 'Close' });
   const toggle = page.getByTestId('theme-toggle-fab');
