@@ -290,7 +290,9 @@ test('opened on a post far down the feed, the phone brings that card to rest wit
   const c = await companyWithOwner('Far Post');
   const word = `Farpost${uniqueSuffix()}`;
   const start = Date.now();
-  const rows = Array.from({ length: 30 }, (_, i) => ({ company_id: c.id, title: `${word} update ${i}`, body: 'Shift notes.', status: 'published', published_at: new Date(start - i * 60_000).toISOString() }));
+  // A millisecond apart, so the target is among the newest posts of the whole feed whatever other
+  // tests published before (the feed opens on its newest page, and the target must be in it).
+  const rows = Array.from({ length: 30 }, (_, i) => ({ company_id: c.id, title: `${word} update ${i}`, body: 'Shift notes.', status: 'published', published_at: new Date(start - i).toISOString() }));
   const { data, error } = await c.ownerClient.from('company_posts').insert(rows).select('id, title');
   if (error) throw error;
   // Far enough down that its row is not drawn when the feed opens.
