@@ -1,6 +1,7 @@
 // A short link to a CV an applicant shared with the caller's company. The grant is checked with the
-// caller's own rights; only then does the service role sign the object, for a few minutes: the
-// company's roles cannot sign it themselves, so no link outlives the grant by more than that.
+// caller's own rights, and with it the stored path (exactly one object of that name, in its owner's
+// folder); only then does the service role sign the object, for a few minutes: the company's roles
+// cannot sign it themselves, so no link outlives the grant by more than that.
 import { serviceClient } from '../_shared/auth.ts';
 import { defineHandler, readJson } from '../_shared/handler.ts';
 import { FunctionError, jsonResponse } from '../_shared/http.ts';
@@ -19,6 +20,9 @@ export const handler = defineHandler(async (req, caller) => {
   const { data, error } = await caller.supabase.rpc('shared_cv_location', { p_file_id: fileId });
   if (error) {
     if (error.code === 'P0002') throw new FunctionError(404, error.message, 'cv_not_shared');
+    // A stored path that would climb or name no object of its bucket is never signed.
+    if (error.code === 'cv_path_refused') throw new FunctionError(422, error.message, 'cv_path_refused');
+    if (error.code === 'cv_missing') throw new FunctionError(404, error.message, 'cv_missing');
     throw new FunctionError(502, 'The CV could not be looked up.', 'lookup_failed');
   }
   const location = data as { bucket_id?: unknown; object_path?: unknown } | null;
