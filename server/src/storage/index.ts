@@ -1,10 +1,12 @@
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Hono } from 'hono';
 import type { StackContext } from '../context.ts';
 import { BlobStore } from './blob-store.ts';
 import { mountBucketRoutes } from './bucket-routes.ts';
 import type { StorageDeps } from './caller.ts';
-import { errorResponse } from './errors.ts';
+import { errorResponse, storageErrors } from './errors.ts';
+import { sentPathHasDotSegment } from './object-names.ts';
 import { mountObjectRoutes } from './object-routes.ts';
 import { mountSignRoutes } from './sign-routes.ts';
 import { ObjectUrlSigner } from './signed-urls.ts';
@@ -25,6 +27,11 @@ export function storageService(ctx: StackContext): Hono {
     await next();
     c.res.headers.set('x-content-type-options', 'nosniff');
     c.res.headers.set('content-security-policy', STORAGE_CSP);
+  });
+  app.use('*', async (c, next) => {
+    const sent = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.url;
+    if (sent && sentPathHasDotSegment(sent)) throw storageErrors.invalidKey(sent.split('?')[0]!);
+    await next();
   });
   // The specific object routes come first: "/object/sign/…" would also match "/object/:bucket/…".
   mountSignRoutes(app, deps);

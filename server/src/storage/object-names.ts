@@ -23,6 +23,16 @@ export function objectNameProblem(name: string): string | null {
   return null;
 }
 
+/**
+ * Whether a request's path, as the client sent it, holds a "." or ".." segment. The HTTP layer resolves
+ * them before routing, so a climbing name would reach the routes as the name it lands on; the hosted
+ * service refuses it instead.
+ */
+export function sentPathHasDotSegment(target: string): boolean {
+  const query = target.indexOf('?');
+  return (query === -1 ? target : target.slice(0, query)).split('/').some((s) => s === '.' || s === '..');
+}
+
 export function checkObjectName(name: unknown): string {
   if (typeof name !== 'string' || objectNameProblem(name) !== null) throw storageErrors.invalidKey(String(name));
   return name;

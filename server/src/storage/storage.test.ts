@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
@@ -227,6 +228,31 @@ describe('signed and public URLs', () => {
     }
     const res = await fetch(`${base}?token=${expired}`);
     expect(await res.json()).toMatchObject({ error: 'InvalidJWT', message: expect.stringContaining('exp') });
+  });
+
+  it('refuses a name sent with dot segments instead of reading it as the name it lands on', async () => {
+    // fetch and http.request(url) resolve dot segments themselves: the path goes out as written here.
+    const { hostname, port } = new URL(stack.url);
+    const send = (method: string, path: string, body?: string) => new Promise<[number, string]>((resolve, reject) => {
+      const headers = { authorization: `Bearer ${stack.serviceRoleKey}`, apikey: stack.serviceRoleKey, 'content-type': 'application/json' };
+      const req = http.request({ host: hostname, port, method, path, headers }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve([res.statusCode!, text.startsWith('{') ? (JSON.parse(text) as { code: string }).code : text]));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+    const token = new URL((await asAlice.storage.from('test-private').createSignedUrl(name, 60)).data!.signedUrl).searchParams.get('token');
+    const seen = [];
+    for (const climb of [`${bob}/../${name}`, `${bob}/./../${name}`, `${alice}/signed/./cv.pdf`]) {
+      seen.push(
+        await send('POST', `/storage/v1/object/sign/test-private/${climb}`, JSON.stringify({ expiresIn: 60 })),
+        await send('GET', `/storage/v1/object/authenticated/test-private/${climb}`),
+        await send('GET', `/storage/v1/object/sign/test-private/${climb}?token=${token}`),
+      );
+    }
+    expect(seen).toEqual(seen.map(() => [400, 'InvalidKey']));
   });
 
   it('signs several objects and reports the ones it cannot', async () => {
