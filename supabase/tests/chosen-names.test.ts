@@ -80,6 +80,20 @@ describe('a name a user chooses', () => {
     expect(await refusalOf(write('Dana', 'Kestrel'))).toEqual([204, null]);
   });
 
+  it("lets through the automatic alias of a profile without both names, and only that person's", async () => {
+    const nameless = await createUser(stack, { profile: { first_name: null, last_name: null } });
+    const local = nameless.email.split('@')[0]!;
+    const generated = `kestrova_${local}_${nameless.id.replace(/-/g, '').slice(-5)}`;
+    const write = (alias: string) => nameless.client.from('users').update({ alias }).eq('id', nameless.id);
+    expect(await refusalOf(write(generated))).toEqual([204, null]);
+    // The numbers and id characters a clash appends.
+    expect(await refusalOf(write(`${generated}2`))).toEqual([204, null]);
+    expect(await refusalOf(write(`${generated}_${nameless.id.slice(-4)}_100`))).toEqual([204, null]);
+    expect(await refusalOf(write(`${generated}_support`))).toEqual([422, 'reserved_profile_name']);
+    expect(await refusalOf(write(`kestrova_support_${nameless.id.replace(/-/g, '').slice(-5)}`))).toEqual([422, 'reserved_profile_name']);
+    expect(await refusalOf(owner.client.from('users').update({ alias: generated }).eq('id', owner.id))).toEqual([422, 'reserved_profile_name']);
+  });
+
   it('is refused with its message, and nothing is stored', async () => {
     const before = (await stack.db.query(`select count(*)::int as n from public.companies`)).rows[0];
     const refused = await owner.client.rpc('create_company', { p_name: 'Hangar\u0007 Nine' });
