@@ -123,6 +123,20 @@ describe('a name stored before the rule', () => {
       .toEqual({ name: 'Kestrova\u0007 Support', about: 'Line maintenance', moderation_status: 'suspended', is_active: false });
   });
 
+  it('keeps a look-alike of the platform name off promoted cards: staff cannot approve its campaign', async () => {
+    const made = await owner.client.rpc('create_company', { p_name: 'Hangar Ten' });
+    const id = (made.data as { id: string }).id;
+    await plant(`update public.companies set name = $2 where id = $1`, [id, 'Kestгova']);
+    const submitted = await owner.client.rpc('company_submit_sponsored_campaign', {
+      p_company_id: id, p_title: 'We are hiring', p_body: 'Base maintenance roles in Aberdeen, urgent start.', p_caption: '',
+      p_cta_label: 'Apply now', p_cta_preset: 'apply_now', p_cta_link: 'https://hangar.example/jobs', p_image_url: '', p_audience_limit: 25,
+    });
+    expect(submitted.error).toBeNull();
+    const staff = await signedInAccount(stack, 'admin', 'aal2');
+    const review = await staff.client.rpc('admin_review_sponsored_campaign', { p_campaign_id: submitted.data, p_moderation_status: 'approved', p_status: 'approved' });
+    expect([review.status, review.error?.code]).toEqual([409, 'reserved_company_name']);
+  });
+
   it("keeps a profile's other fields editable, its instructor profile re-savable and its account pausable by staff", async () => {
     const legacy = await createUser(stack);
     await plant(`update public.users set first_name = 'Kestrova', last_name = $2, alias = 'kestrova' where id = $1`, [legacy.id, 'Support\t']);
