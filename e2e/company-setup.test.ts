@@ -146,6 +146,32 @@ test('signed in, a scanned business card fills only the fields still empty, and 
   expect(owner).toEqual({ first_name: 'Anna', last_name: 'Schmidt', recruiter_title: 'HR Director' });
 });
 
+test('a company name drawn as the platform\'s or holding control characters is refused with its reason, and no company is made', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Ines', `Recruiter${uniqueSuffix()}`);
+  await signIn(page, user);
+  await page.goto('/company-register');
+  await expect(page.getByText('Confirm the owner details')).toBeVisible();
+  await fillCompany(page, 'ᴋᴇꜱᴛʀᴏᴠᴀ');
+  const reserved = "A company cannot be named after Kestrova. Choose your company's own name.";
+  const characters = 'A name cannot contain control or formatting characters such as tabs, line breaks or direction marks.';
+  // Each refusal's message replaces the one before, so they alternate.
+  for (const [name, message, before] of [
+    ['ᴋᴇꜱᴛʀᴏᴠᴀ', reserved, characters],
+    ['Hangar\tNine', characters, reserved],
+    ['\u202EavortseK', reserved, characters],
+    ['Hangar\u0007 Nine\u2028', characters, reserved],
+  ]) {
+    await page.getByLabel('Company name', { exact: true }).fill(name);
+    await page.getByRole('button', { name: 'Create company workspace' }).click();
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByText(before)).toHaveCount(0);
+  }
+  await expect(page).toHaveURL(/company-register/);
+  const { count } = await admin.from('companies').select('id', { count: 'exact', head: true }).eq('created_by', user.id);
+  expect(count).toBe(0);
+});
+
 test('a signed-in engineer registers a company, lands in its workspace as owner, and completes onboarding', async ({ page }) => {
   const admin = await serviceClient();
   const suffix = uniqueSuffix();

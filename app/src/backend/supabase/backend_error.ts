@@ -38,3 +38,17 @@ export function isTextTooLong(error: unknown): boolean {
 
 /** What a screen shows (through the lookup) when the server refused a text as too long for its field. */
 export const TEXT_TOO_LONG_TEXT = 'A text is longer than its field allows. Shorten it and try again.';
+
+/** The server's refusals of a name a user chose, by code, with what a screen shows (through the lookup where it translates). */
+export const NAME_REFUSAL_TEXTS: Readonly<Record<string, string>> = {
+  reserved_company_name: "A company cannot be named after Kestrova. Choose your company's own name.",
+  reserved_profile_name: 'A profile cannot be named after Kestrova. Choose your own name.',
+  invalid_name_characters: 'A name cannot contain control or formatting characters such as tabs, line breaks or direction marks.',
+};
+
+/** What a screen shows for a name the server refused; null for any other failure. */
+export function nameRefusalText(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' && Object.hasOwn(NAME_REFUSAL_TEXTS, code) ? NAME_REFUSAL_TEXTS[code]! : null;
+}

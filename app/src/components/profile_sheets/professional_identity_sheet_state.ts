@@ -1,7 +1,7 @@
 // The professional identity sheet: real names and a unique public alias, suggested from the names,
 // checked while typing (debounced) and made unique once more when saved.
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
-import { BackendError, isTextTooLong, TEXT_TOO_LONG_TEXT } from '../../backend/supabase/backend_error.ts';
+import { BackendError, isTextTooLong, nameRefusalText, TEXT_TOO_LONG_TEXT } from '../../backend/supabase/backend_error.ts';
 import type { UsersRow } from '../../backend/supabase/database/tables/users.ts';
 import { aliasTakenByOther } from '../../pages/register_flow/alias_check.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
@@ -258,7 +258,7 @@ export class ProfessionalIdentitySheetState extends VeltrixWidgetState {
       if (this.mounted) this.close(true);
       return true;
     } catch (e) {
-      this.safeSetState(() => (this.saveError = e instanceof BackendError && isUniqueViolation(e) ? ALIAS_TAKEN_MESSAGE : isTextTooLong(e) ? TEXT_TOO_LONG_TEXT : IDENTITY_SAVE_FAILED));
+      this.safeSetState(() => (this.saveError = e instanceof BackendError && isUniqueViolation(e) ? ALIAS_TAKEN_MESSAGE : isTextTooLong(e) ? TEXT_TOO_LONG_TEXT : (nameRefusalText(e) ?? IDENTITY_SAVE_FAILED)));
       return false;
     } finally {
       this.safeSetState(() => (this.isSaving = false));

@@ -1,7 +1,7 @@
 // The two-step details sheet: identity (names, alias), then nationality, licensing authority, birth,
 // location and the start in aviation, all written by one save.
 import { currentUserEmail, currentUserUid } from '../../auth/base_auth_user_provider.ts';
-import { isTextTooLong, TEXT_TOO_LONG_TEXT } from '../../backend/supabase/backend_error.ts';
+import { isTextTooLong, nameRefusalText, TEXT_TOO_LONG_TEXT } from '../../backend/supabase/backend_error.ts';
 import type { UsersRow } from '../../backend/supabase/database/tables/users.ts';
 import { CountriesTable } from '../../backend/supabase/database/tables/countries.ts';
 import { NationalitiesTable } from '../../backend/supabase/database/tables/nationalities.ts';
@@ -169,7 +169,7 @@ export class ProfileDetailsSheetState extends VeltrixWidgetState {
       if (this.mounted) this.close(true);
       return true;
     } catch (e) {
-      this.safeSetState(() => (this.saveError = isUniqueViolation(e) ? ALIAS_TAKEN_MESSAGE : isTextTooLong(e) ? TEXT_TOO_LONG_TEXT : DETAILS_SAVE_FAILED));
+      this.safeSetState(() => (this.saveError = isUniqueViolation(e) ? ALIAS_TAKEN_MESSAGE : isTextTooLong(e) ? TEXT_TOO_LONG_TEXT : (nameRefusalText(e) ?? DETAILS_SAVE_FAILED)));
       return false;
     } finally {
       this.safeSetState(() => (this.isSaving = false));

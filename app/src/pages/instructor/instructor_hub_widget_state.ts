@@ -1,5 +1,6 @@
 import type { InstructorCoursesRow } from '../../backend/supabase/database/tables/instructor_courses.ts';
 import type { InstructorLogbookEntriesRow } from '../../backend/supabase/database/tables/instructor_logbook_entries.ts';
+import { nameRefusalText } from '../../backend/supabase/backend_error.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { ialRow, parseIalWorkbook, type IalPreview } from './ial_import.ts';
@@ -183,7 +184,7 @@ export class InstructorHubWidgetState extends VeltrixWidgetState {
       this.safeSetState(() => (this.isInstructor = true));
       this.showSnack('Instructor profile activated.');
     } catch (e) {
-      this.showSnack(`Unable to save instructor profile: ${errorText(e)}`, true);
+      this.showSnack(`Unable to save instructor profile: ${nameRefusalText(e) ?? errorText(e)}`, true);
     } finally {
       this.safeSetState(() => (this.profileSaving = false));
     }

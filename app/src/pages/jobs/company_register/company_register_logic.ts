@@ -7,7 +7,7 @@ import { currentUser, currentUserEmail, currentUserUid, notifyAppStateOfUser, se
 import { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
 import { AppStateNotifier } from '../../../app_state/app_state_notifier.ts';
 import { PENDING_COMPANY_KEY } from '../../../app_state/session_start.ts';
-import { BackendError } from '../../../backend/supabase/backend_error.ts';
+import { BackendError, nameRefusalText } from '../../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
 import { writeSetupFlags } from '../../register_flow/setup_flags_service.ts';
@@ -79,6 +79,8 @@ export function ownerIssue(f: CompanyRegisterForm): string | null {
 }
 
 export const errorText = (e: unknown): string => {
+  const named = nameRefusalText(e);
+  if (named) return named;
   const raw = e instanceof Error ? e.message : typeof e === 'object' && e && 'message' in e ? String((e as { message: unknown }).message) : String(e);
   return raw.replace(/^Exception:\s*/, '');
 };

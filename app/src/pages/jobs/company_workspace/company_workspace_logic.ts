@@ -1,6 +1,6 @@
 // Pure rules of the company workspace: which membership is shown, the role gates, the job editor's
 // chips and payload, the applicant and hire read-outs. Kept free of React so they are tested alone.
-import { isTextTooLong, TEXT_TOO_LONG_TEXT } from '../../../backend/supabase/backend_error.ts';
+import { isTextTooLong, nameRefusalText, TEXT_TOO_LONG_TEXT } from '../../../backend/supabase/backend_error.ts';
 import { SupaDateTime } from '../../../backend/supabase/database/date_time.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import { readableTag } from '../job_board/job_board_logic.ts';
@@ -70,6 +70,8 @@ export function setupCompletionPercent(s: WsOnboarding | null): number {
 /** What the red snack bar shows of a failure: its text without a leading "Exception:". */
 export function errorText(e: unknown): string {
   if (isTextTooLong(e)) return tr(TEXT_TOO_LONG_TEXT);
+  const named = nameRefusalText(e);
+  if (named) return tr(named);
   const raw = e instanceof Error ? e.message : typeof e === 'string' ? e : e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e);
   return raw.replace(/^Exception:\s*/, '');
 }

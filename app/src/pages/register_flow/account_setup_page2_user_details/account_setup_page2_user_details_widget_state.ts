@@ -1,5 +1,5 @@
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
-import { BackendError, isTextTooLong, TEXT_TOO_LONG_TEXT } from '../../../backend/supabase/backend_error.ts';
+import { BackendError, isTextTooLong, nameRefusalText, TEXT_TOO_LONG_TEXT } from '../../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { NationalitiesTable } from '../../../backend/supabase/database/tables/nationalities.ts';
 import { AnalyticsService } from '../../../services/analytics_service.ts';
@@ -192,7 +192,7 @@ export class AccountSetupPage2UserDetailsWidgetState extends VeltrixWidgetState 
     } catch (e) {
       console.log('Personal details save failed: ' + String(e));
       const taken = e instanceof BackendError && e.code === '23505';
-      const message = taken ? 'This alias is already taken. Please choose another one.' : isTextTooLong(e) ? TEXT_TOO_LONG_TEXT : 'Your answers could not be saved. Please try again.';
+      const message = taken ? 'This alias is already taken. Please choose another one.' : isTextTooLong(e) ? TEXT_TOO_LONG_TEXT : (nameRefusalText(e) ?? 'Your answers could not be saved. Please try again.');
       this.ui.snack(tr(message), 'warning');
       this.safeSetState(() => {
         this.saving = false;

@@ -15,6 +15,24 @@ export default {
     de: 'Ein Text ist länger, als sein Feld zulässt. Kürzen Sie ihn und versuchen Sie es erneut.',
     es: 'Un texto supera la longitud que admite su campo. Acórtelo e inténtelo de nuevo.',
   },
+  "A company cannot be named after Kestrova. Choose your company's own name.": {
+    fr: 'Une entreprise ne peut pas porter le nom de Kestrova. Choisissez le nom propre de votre entreprise.',
+    nl: 'Een bedrijf kan niet naar Kestrova worden genoemd. Kies de eigen naam van uw bedrijf.',
+    de: 'Ein Unternehmen kann nicht nach Kestrova benannt werden. Wählen Sie den eigenen Namen Ihres Unternehmens.',
+    es: 'Una empresa no puede llevar el nombre de Kestrova. Elija el nombre propio de su empresa.',
+  },
+  'A profile cannot be named after Kestrova. Choose your own name.': {
+    fr: 'Un profil ne peut pas porter le nom de Kestrova. Choisissez votre propre nom.',
+    nl: 'Een profiel kan niet naar Kestrova worden genoemd. Kies uw eigen naam.',
+    de: 'Ein Profil kann nicht nach Kestrova benannt werden. Wählen Sie Ihren eigenen Namen.',
+    es: 'Un perfil no puede llevar el nombre de Kestrova. Elija su propio nombre.',
+  },
+  'A name cannot contain control or formatting characters such as tabs, line breaks or direction marks.': {
+    fr: 'Un nom ne peut pas contenir de caractères de contrôle ou de mise en forme, comme des tabulations, des sauts de ligne ou des marques de direction.',
+    nl: 'Een naam mag geen stuur- of opmaaktekens bevatten, zoals tabs, regeleinden of richtingstekens.',
+    de: 'Ein Name darf keine Steuer- oder Formatierungszeichen wie Tabulatoren, Zeilenumbrüche oder Richtungszeichen enthalten.',
+    es: 'Un nombre no puede contener caracteres de control o de formato, como tabulaciones, saltos de línea o marcas de dirección.',
+  },
   'Error: The email is already in use by a different account': {
     fr: 'Erreur : cette adresse e-mail est déjà utilisée par un autre compte',
     nl: 'Fout: dit e-mailadres wordt al door een ander account gebruikt',

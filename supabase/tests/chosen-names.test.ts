@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
+import { createUser, signedInAccount, type TestUser } from './fixture.ts';
+
+let stack: TestStack;
+let owner: TestUser;
+let company: string;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  owner = await createUser(stack);
+  const made = await owner.client.rpc('create_company', { p_name: 'Hangar Nine' });
+  expect(made.error).toBeNull();
+  company = (made.data as { id: string }).id;
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+// Each is drawn as the platform's name.
+const LOOK_ALIKES: [string, string][] = [
+  ['Latin small capitals', 'ᴋᴇꜱᴛʀᴏᴠᴀ'],
+  ['Lisu', 'ꓗꓰꓢꓔꓣꓳꓦꓮ'],
+  ['Cherokee K', 'Ꮶestrova'],
+  ['Latin alpha', 'Kestrovɑ'],
+  ['Cyrillic izhitsa', 'Kestroѵa'],
+  ['Latin kra', 'ĸestrova'],
+  ['Cyrillic ghe', 'Kestгova'],
+  ['a right-to-left override', '\u202Eavortsek'],
+  ['an override in isolates', '\u2067\u202EavortseK\u202C\u2069'],
+  ['a zero-width space', 'Kest\u200Brova'],
+  ['a profile-style name', 'Kestrova Support'],
+];
+
+const CONTROLS: [string, string][] = [
+  ['BEL', 'Hangar\u0007 Nine'],
+  ['LF', 'Hangar\nNine'],
+  ['an ESC sequence', '\u001b[31mHangar Nine\u001b[0m'],
+  ['TAB', 'Hangar\tNine'],
+  ['DEL', 'Hangar\u007f Nine'],
+  ['U+2028', 'Hangar\u2028Nine'],
+  ['a left-to-right isolate', '\u2066Hangar Nine\u2069'],
+  ['a zero-width joiner', 'Hangar\u200DNine'],
+];
+
+const ORDINARY = ['Société Aéro', '日本航空整備', 'Kestro Van Lines', 'Ærø Teknik'];
+
+type Reply = PromiseLike<{ status: number; error: { code?: string } | null }>;
+const refusalOf = async (reply: Reply) => {
+  const { status, error } = await reply;
+  return [status, error?.code ?? null];
+};
+
+describe('a name a user chooses', () => {
+  // Each path with the code its platform-name refusal answers.
+  const paths: [string, string, (name: string) => Reply][] = [
+    ['create_company', 'reserved_company_name', (name) => owner.client.rpc('create_company', { p_name: name })],
+    ['a company rename', 'reserved_company_name', (name) => owner.client.from('companies').update({ name }).eq('id', company)],
+    ['a legal name', 'reserved_company_name', (name) => owner.client.from('companies').update({ legal_name: name }).eq('id', company)],
+    ['a first name', 'reserved_profile_name', (name) => owner.client.from('users').update({ first_name: name }).eq('id', owner.id)],
+    ['a last name', 'reserved_profile_name', (name) => owner.client.from('users').update({ last_name: name }).eq('id', owner.id)],
+    ['an alias', 'reserved_profile_name', (name) => owner.client.from('users').update({ alias: name }).eq('id', owner.id)],
+    ['an instructor title', 'reserved_profile_name', (name) => owner.client.rpc('activate_instructor_profile', {
+      p_instructor_title: name, p_organization: 'Part-147 school', p_authorization_reference: '', p_instructor_scope: '' })],
+    ['an instructor organisation', 'reserved_profile_name', (name) => owner.client.rpc('activate_instructor_profile', {
+      p_instructor_title: 'Instructor', p_organization: name, p_authorization_reference: '', p_instructor_scope: '' })],
+  ];
+
+  it.each(paths)('through %s refuses each look-alike of the platform name and each control or format character, and takes ordinary names', async (_path, reserved, write) => {
+    for (const [what, name] of LOOK_ALIKES) expect([what, ...(await refusalOf(write(name)))]).toEqual([what, 422, reserved]);
+    for (const [what, name] of CONTROLS) expect([what, ...(await refusalOf(write(name)))]).toEqual([what, 422, 'invalid_name_characters']);
+    for (const name of ORDINARY) expect([name, ...(await refusalOf(write(name)))]).toEqual([name, expect.any(Number), null]);
+  });
+
+  it('reads a first and a last name as they are drawn together', async () => {
+    const write = (first_name: string, last_name: string) => owner.client.from('users').update({ first_name, last_name }).eq('id', owner.id);
+    expect(await refusalOf(write('Kest', 'rova'))).toEqual([422, 'reserved_profile_name']);
+    expect(await refusalOf(write('Kestrova', 'Team'))).toEqual([422, 'reserved_profile_name']);
+    expect(await refusalOf(write('Dana', 'Kestrel'))).toEqual([204, null]);
+  });
+
+  it("lets through the automatic alias of a profile without both names, and only that person's", async () => {
+    const nameless = await createUser(stack, { profile: { first_name: null, last_name: null } });
+    const local = nameless.email.split('@')[0]!;
+    const generated = `kestrova_${local}_${nameless.id.replace(/-/g, '').slice(-5)}`;
+    const write = (alias: string) => nameless.client.from('users').update({ alias }).eq('id', nameless.id);
+    expect(await refusalOf(write(generated))).toEqual([204, null]);
+    // The numbers and id characters a clash appends.
+    expect(await refusalOf(write(`${generated}2`))).toEqual([204, null]);
+    expect(await refusalOf(write(`${generated}_${nameless.id.slice(-4)}_100`))).toEqual([204, null]);
+    expect(await refusalOf(write(`${generated}_support`))).toEqual([422, 'reserved_profile_name']);
+    expect(await refusalOf(write(`kestrova_support_${nameless.id.replace(/-/g, '').slice(-5)}`))).toEqual([422, 'reserved_profile_name']);
+    expect(await refusalOf(owner.client.from('users').update({ alias: generated }).eq('id', owner.id))).toEqual([422, 'reserved_profile_name']);
+  });
+
+  it('is refused with its message, and nothing is stored', async () => {
+    const before = (await stack.db.query(`select count(*)::int as n from public.companies`)).rows[0];
+    const refused = await owner.client.rpc('create_company', { p_name: 'Hangar\u0007 Nine' });
+    expect(refused.error?.message).toBe('A name cannot contain control or formatting characters such as tabs, line breaks or direction marks.');
+    const reserved = await owner.client.from('users').update({ alias: 'ᴋᴇꜱᴛʀᴏᴠᴀ' }).eq('id', owner.id);
+    expect(reserved.error?.message).toBe('A profile cannot be named after Kestrova. Choose your own name.');
+    expect((await stack.db.query(`select count(*)::int as n from public.companies`)).rows[0]).toEqual(before);
+  });
+});
+
+describe('a name stored before the rule', () => {
+  /** Writes with the row's triggers off, as a value stored before the rule. */
+  const plant = (sql: string, params: unknown[]) =>
+    stack.db.transaction(async (tx) => {
+      await tx.query(`set local session_replication_role = replica`);
+      await tx.query(sql, params);
+    });
+
+  it("keeps the company's other details editable and lets it be paused; a new name must pass", async () => {
+    const made = await owner.client.rpc('create_company', { p_name: 'Legacy Aero' });
+    const id = (made.data as { id: string }).id;
+    await plant(`update public.companies set name = $2, legal_name = $3 where id = $1`, [id, 'Kestrova\u0007 Support', '\u202Eavortsek']);
+    expect(await refusalOf(owner.client.from('companies').update({ about: 'Line maintenance', city: 'Aberdeen' }).eq('id', id))).toEqual([204, null]);
+    expect(await refusalOf(stack.serviceClient().from('companies').update({ moderation_status: 'suspended', is_active: false }).eq('id', id))).toEqual([204, null]);
+    expect(await refusalOf(owner.client.from('companies').update({ name: 'Kestrova Support' }).eq('id', id))).toEqual([422, 'reserved_company_name']);
+    expect((await stack.db.query(`select name, about, moderation_status, is_active from public.companies where id = $1`, [id])).rows[0])
+      .toEqual({ name: 'Kestrova\u0007 Support', about: 'Line maintenance', moderation_status: 'suspended', is_active: false });
+  });
+
+  it('keeps a look-alike of the platform name off promoted cards: staff cannot approve its campaign', async () => {
+    const made = await owner.client.rpc('create_company', { p_name: 'Hangar Ten' });
+    const id = (made.data as { id: string }).id;
+    await plant(`update public.companies set name = $2 where id = $1`, [id, 'Kestгova']);
+    const submitted = await owner.client.rpc('company_submit_sponsored_campaign', {
+      p_company_id: id, p_title: 'We are hiring', p_body: 'Base maintenance roles in Aberdeen, urgent start.', p_caption: '',
+      p_cta_label: 'Apply now', p_cta_preset: 'apply_now', p_cta_link: 'https://hangar.example/jobs', p_image_url: '', p_audience_limit: 25,
+    });
+    expect(submitted.error).toBeNull();
+    const staff = await signedInAccount(stack, 'admin', 'aal2');
+    const review = await staff.client.rpc('admin_review_sponsored_campaign', { p_campaign_id: submitted.data, p_moderation_status: 'approved', p_status: 'approved' });
+    expect([review.status, review.error?.code]).toEqual([409, 'reserved_company_name']);
+  });
+
+  it("keeps a profile's other fields editable, its instructor profile re-savable and its account pausable by staff", async () => {
+    const legacy = await createUser(stack);
+    await plant(`update public.users set first_name = 'Kestrova', last_name = $2, alias = 'kestrova' where id = $1`, [legacy.id, 'Support\t']);
+    await plant(`insert into public.instructor_profiles (user_id, instructor_title, organization) values ($1, 'Kestrova Team', 'Kestrova')`, [legacy.id]);
+    expect(await refusalOf(legacy.client.from('users').update({ bio: 'B1 engineer' }).eq('id', legacy.id))).toEqual([204, null]);
+    expect(await refusalOf(legacy.client.rpc('activate_instructor_profile', {
+      p_instructor_title: 'Kestrova Team', p_organization: 'Kestrova', p_authorization_reference: 'UK.147.0001', p_instructor_scope: 'B1' }))).toEqual([200, null]);
+    expect(await refusalOf(legacy.client.from('users').update({ first_name: 'Kestrova' }).eq('id', legacy.id))).toEqual([204, null]);
+    expect(await refusalOf(legacy.client.from('users').update({ alias: 'kestrova.team' }).eq('id', legacy.id))).toEqual([422, 'reserved_profile_name']);
+    const staff = await signedInAccount(stack, 'support', 'aal2');
+    const paused = await staff.client.rpc('admin_mutate_users', {
+      p_action: 'set_account_status', p_user_ids: [legacy.id], p_reason: 'Platform name', p_payload: { account_status: 'deactivated' },
+    });
+    expect(paused.error).toBeNull();
+    expect((await stack.db.query(`select account_status, first_name, alias from public.users where id = $1`, [legacy.id])).rows[0])
+      .toEqual({ account_status: 'deactivated', first_name: 'Kestrova', alias: 'kestrova' });
+  });
+});
