@@ -9,9 +9,9 @@
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { loadUsersPage } from '../app/src/pages/admin/admin_dashboard/admin_dashboard_data.ts';
-import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+import type { TestStack } from '../server/src/testing/test-stack.ts';
 import { clientFor, createUser } from '../supabase/tests/fixture.ts';
-import { ownRowReads, quantile } from './own-row-reads.ts';
+import { onEachDatabase, ownRowReads, quantile } from './own-row-reads.ts';
 import { goal, SMOKE } from './smoke.ts';
 
 const ACCOUNTS = SMOKE ? 2 : 60;
@@ -78,19 +78,6 @@ async function run(stack: TestStack): Promise<void> {
   goal(slowest < GOAL_MS, `on ${stack.db.kind} the user's slowest read beside the staff users pages took ${slowest.toFixed(1)} ms (goal under ${GOAL_MS} ms)`);
 }
 
-export default async function bench(): Promise<void> {
-  const embedded = await startTestStack({ databaseUrl: undefined });
-  try {
-    await run(embedded);
-  } finally {
-    await embedded.close();
-  }
-  if (process.env.KESTROVA_TEST_DATABASE_URL) {
-    const pg = await startTestStack();
-    try {
-      await run(pg);
-    } finally {
-      await pg.close();
-    }
-  }
+export default function bench(): Promise<void> {
+  return onEachDatabase(run);
 }
