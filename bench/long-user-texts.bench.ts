@@ -8,9 +8,9 @@
 // Goal: the user's slowest reads beside the staff over 2 MB names under 3x those over short names.
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+import type { TestStack } from '../server/src/testing/test-stack.ts';
 import { clientFor, createUser } from '../supabase/tests/fixture.ts';
-import { ownRowReads, quantile } from './own-row-reads.ts';
+import { onEachDatabase, ownRowReads, quantile } from './own-row-reads.ts';
 import { goal, SMOKE } from './smoke.ts';
 
 const ACCOUNTS = SMOKE ? 2 : 20;
@@ -92,19 +92,6 @@ async function run(stack: TestStack): Promise<void> {
   goal(ratio < 3, `on ${stack.db.kind} the user's reads beside staff reads over long names took ${ratio.toFixed(2)}x those over short names (goal under 3)`);
 }
 
-export default async function bench(): Promise<void> {
-  const embedded = await startTestStack({ databaseUrl: undefined });
-  try {
-    await run(embedded);
-  } finally {
-    await embedded.close();
-  }
-  if (process.env.KESTROVA_TEST_DATABASE_URL) {
-    const pg = await startTestStack();
-    try {
-      await run(pg);
-    } finally {
-      await pg.close();
-    }
-  }
+export default function bench(): Promise<void> {
+  return onEachDatabase(run);
 }

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
 
 /** The value at quantile q of ascending times. */
 export function quantile(sorted: number[], q: number): number {
@@ -23,4 +24,22 @@ export async function ownRowReads(user: SupabaseClient, id: string, phaseMs: num
   }
   await work;
   return times.sort((a, b) => a - b);
+}
+
+/** Runs `run` on a stack over the embedded database, then over PostgreSQL when KESTROVA_TEST_DATABASE_URL names a server. */
+export async function onEachDatabase(run: (stack: TestStack) => Promise<void>): Promise<void> {
+  const embedded = await startTestStack({ databaseUrl: undefined });
+  try {
+    await run(embedded);
+  } finally {
+    await embedded.close();
+  }
+  if (process.env.KESTROVA_TEST_DATABASE_URL) {
+    const pg = await startTestStack();
+    try {
+      await run(pg);
+    } finally {
+      await pg.close();
+    }
+  }
 }

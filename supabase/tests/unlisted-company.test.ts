@@ -128,3 +128,59 @@ describe('the posts folder of a company in company media', () => {
     expect((await bucket(stranger).createSignedUrl(`${id}/posts/shown.png`, 60)).error === null).toBe(LISTED.has(state));
   });
 });
+
+describe('following a company that is not listed', () => {
+  it.each(STATES.map(([state]) => [state]))('%s: strangers follow only while listed; members and staff always; anyone unfollows', async (state) => {
+    const { id } = companies.get(state)!;
+    const follow = (who: TestUser) => who.client.from('company_followers').upsert({ company_id: id, user_id: who.id, notification_level: 'all' }, { onConflict: 'company_id,user_id' });
+    const newcomer = await createUser(stack);
+    const r = await follow(newcomer);
+    expect([state, r.status, r.error?.code]).toEqual(LISTED.has(state) ? [state, 201, undefined] : [state, 403, '42501']);
+    expect([(await follow(member)).error, (await follow(staff)).error]).toEqual([null, null]);
+    // A follow made while the company was listed can be ended, though not renewed.
+    await stack.db.query(`insert into public.company_followers (company_id, user_id) values ($1, $2) on conflict do nothing`, [id, stranger.id]);
+    expect((await follow(stranger)).status).toBe(LISTED.has(state) ? 201 : 403);
+    expect((await stranger.client.from('company_followers').delete().eq('company_id', id).eq('user_id', stranger.id)).error).toBeNull();
+    expect((await stack.db.query(`select 1 from public.company_followers where company_id = $1 and user_id = $2`, [id, stranger.id])).rows).toEqual([]);
+  });
+});
+
+describe('the other folders of a company in company media', () => {
+  it.each(STATES.map(([state]) => [state]))('%s: campaign images, logos and other folders are listed and signed for strangers only while listed', async (state) => {
+    const { id } = companies.get(state)!;
+    const service = stack.serviceClient().storage.from('company-media');
+    const folders = [`sponsored/${id}/campaigns`, `${member.id}/companies/${id}/logo`, `${id}/brand`];
+    for (const folder of folders) {
+      expect((await service.upload(`${folder}/a.png`, new Uint8Array([137, 80, 78, 71]), { contentType: 'image/png', upsert: true })).error).toBeNull();
+    }
+    const seen = async (who: TestUser) => {
+      const out: unknown[] = [];
+      for (const folder of folders) {
+        const listed = await who.client.storage.from('company-media').list(folder);
+        const signed = await who.client.storage.from('company-media').createSignedUrl(`${folder}/a.png`, 60);
+        out.push([folder, (listed.data ?? []).map((o) => o.name), signed.error === null]);
+      }
+      return out;
+    };
+    const all = folders.map((f) => [f, ['a.png'], true]);
+    expect(await seen(stranger)).toEqual(LISTED.has(state) ? all : folders.map((f) => [f, [], false]));
+    expect(await seen(member)).toEqual(all);
+    expect(await seen(staff)).toEqual(all);
+    // The listing of every company's campaign folders shows this one only while listed.
+    const top = ((await stranger.client.storage.from('company-media').list('sponsored')).data ?? []).map((o) => o.name);
+    expect(top.includes(id)).toBe(LISTED.has(state));
+  });
+
+  it("a folder that names no company stays readable, and the uploader's own folder always is", async () => {
+    const service = stack.serviceClient().storage.from('company-media');
+    const owner = await createUser(stack);
+    const { id } = companies.get('inactive')!;
+    for (const name of [`${owner.id}/misc/a.png`, `${owner.id}/companies/${id}/banner/a.png`]) {
+      expect((await service.upload(name, new Uint8Array([137, 80, 78, 71]), { contentType: 'image/png', upsert: true })).error).toBeNull();
+    }
+    const names = async (who: TestUser, folder: string) => ((await who.client.storage.from('company-media').list(folder)).data ?? []).map((o) => o.name);
+    expect(await names(stranger, `${owner.id}/misc`)).toEqual(['a.png']);
+    expect(await names(owner, `${owner.id}/companies/${id}/banner`)).toEqual(['a.png']);
+    expect(await names(stranger, `${owner.id}/companies/${id}/banner`)).toEqual([]);
+  });
+});

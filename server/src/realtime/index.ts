@@ -95,6 +95,11 @@ const BATCH_SIZE = 500;
 const MAX_PENDING = 50_000;
 /** Batches read and judged at once while earlier ones wait on the database. */
 const PIPELINE = 2;
+/**
+ * Largest broadcast payload, in bytes of its JSON (or raw bytes), as the hosted service bounds it by
+ * default; the app broadcasts nothing near it. A larger one reaches nobody and is answered with an error.
+ */
+export const MAX_BROADCAST_PAYLOAD_BYTES = 256_000;
 
 class RealtimeHub {
   private readonly connections = new Set<Connection>();
@@ -189,10 +194,19 @@ class RealtimeHub {
         return;
       case 'access_token':
         return this.refreshToken(channel, m);
-      case 'broadcast':
+      case 'broadcast': {
+        const size = broadcastPayloadSize(m.payload.payload);
+        if (size > MAX_BROADCAST_PAYLOAD_BYTES) {
+          conn.reply(m, 'error', {
+            reason: 'payload_size_exceeded',
+            message: `A broadcast payload holds at most ${MAX_BROADCAST_PAYLOAD_BYTES} bytes; this one has ${size}.`,
+          });
+          return;
+        }
         this.broadcast(channel, m);
         if (m.ref) conn.reply(m, 'ok');
         return;
+      }
       case 'presence':
         conn.reply(m, 'error', { reason: 'presence is not available on this server' });
         return;
@@ -539,6 +553,12 @@ class RealtimeHub {
       for (const d of group.deliveries) d.channel.conn.sendChange(d.channel, d.ids, dataJson);
     });
   }
+}
+
+/** Bytes a broadcast payload takes: binary as it stands, anything else as JSON. */
+function broadcastPayloadSize(payload: unknown): number {
+  if (Buffer.isBuffer(payload)) return payload.byteLength;
+  return Buffer.byteLength(JSON.stringify(payload ?? null) ?? '');
 }
 
 function filterKey(f: RowFilter): string {

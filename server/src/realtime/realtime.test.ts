@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+import { MAX_BROADCAST_PAYLOAD_BYTES } from './index.ts';
 
 const FIXTURE = `
 create table public.rt_notes (
@@ -515,6 +516,45 @@ describe('realtime postgres changes', () => {
     while (got.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     expect(got).toEqual([{ n: 1 }]);
     expect(mine).toEqual([]);
+  });
+
+  it('refuses a broadcast payload over its bound with payload_size_exceeded and relays none of it', async () => {
+    const a = await userClient(alice);
+    const b = await userClient(bob);
+    const got: unknown[] = [];
+    const receiver = b.channel('room-big').on('broadcast', { event: 'blob' }, (m) => got.push(m.payload));
+    const sender = a.channel('room-big', { config: { broadcast: { ack: true } } });
+    await subscribed(receiver);
+    await subscribed(sender);
+    const text = (n: number) => 'x'.repeat(n);
+    // The payload's JSON is {"t":"…"}: eight bytes around the text.
+    expect(await sender.send({ type: 'broadcast', event: 'blob', payload: { t: text(MAX_BROADCAST_PAYLOAD_BYTES - 7) } })).toBe('error');
+    expect(await sender.send({ type: 'broadcast', event: 'blob', payload: { t: text(MAX_BROADCAST_PAYLOAD_BYTES - 8) } })).toBe('ok');
+    const deadline = Date.now() + WAIT_MS;
+    while (got.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(got.map((p) => (p as { t: string }).t.length)).toEqual([MAX_BROADCAST_PAYLOAD_BYTES - 8]);
+
+    // The reply names the reason, as a raw socket sees it.
+    const ws = new WebSocket(`${stack.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`);
+    const frames: unknown[][] = [];
+    ws.on('message', (data) => frames.push(JSON.parse(String(data)) as unknown[]));
+    await new Promise((resolve, reject) => {
+      ws.on('open', resolve);
+      ws.on('error', reject);
+    });
+    const replied = async (ref: string) => {
+      const deadline = Date.now() + WAIT_MS;
+      const hit = () => frames.find((f) => f[1] === ref && f[3] === 'phx_reply');
+      while (!hit() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      return hit() ?? [];
+    };
+    ws.send(JSON.stringify(['1', '1', 'realtime:room-big', 'phx_join', { config: {} }]));
+    await replied('1');
+    ws.send(JSON.stringify(['1', '2', 'realtime:room-big', 'broadcast', { type: 'broadcast', event: 'blob', payload: { t: text(900_000) } }]));
+    const [, , , event, payload] = await replied('2');
+    expect([event, (payload as { status: string }).status, (payload as { response: { reason: string } }).response.reason]).toEqual(['phx_reply', 'error', 'payload_size_exceeded']);
+    ws.close();
+    expect(got).toHaveLength(1);
   });
 
   it('answers heartbeats and refuses a socket without a valid api key', async () => {

@@ -44,6 +44,8 @@ export const storageErrors = {
   invalidRequest: (message: string) => new StorageHttpError('400', 'InvalidRequest', 'Invalid Input', message),
   entityTooLarge: () =>
     new StorageHttpError('413', 'EntityTooLarge', 'Payload too large', 'The object exceeded the maximum allowed size'),
+  metadataTooLarge: (what: string, limit: string) =>
+    new StorageHttpError('413', 'EntityTooLarge', 'Payload too large', `The object's ${what} exceeded the maximum allowed size of ${limit}`),
   invalidMimeType: (type: string) =>
     new StorageHttpError('415', 'InvalidMimeType', 'invalid_mime_type', `mime type ${type} is not supported`),
   internal: () => new StorageHttpError('500', 'InternalError', 'Internal', 'Internal Server Error'),

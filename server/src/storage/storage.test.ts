@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mountSmallDisk } from '../testing/small-disk.ts';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+import { MAX_USER_METADATA_BYTES } from './upload-body.ts';
 
 const OWN_PREFIX = `bucket_id in ('test-private', 'test-limited') and (storage.foldername(name))[1] = auth.uid()::text`;
 
@@ -97,6 +98,31 @@ describe('uploads and downloads', () => {
     expect(up.error).toBeNull();
     const info = await docs.info(`${alice}/photo.png`);
     expect(info.data).toMatchObject({ size: 9, contentType: 'image/png', cacheControl: 'max-age=3600', metadata: { source: 'camera' } });
+  });
+
+  it('refuses metadata, a content type or cache control beyond their bounds beside a tiny file, and stores nothing', async () => {
+    const docs = asAlice.storage.from('test-private');
+    const tiny = () => new Blob(['0123456789'], { type: 'text/plain' });
+    const before = await rowIds('test-private');
+    const big = await docs.upload(`${alice}/meta-big.txt`, tiny(), { metadata: { note: 'x'.repeat(MAX_USER_METADATA_BYTES) } });
+    expect(big.error).toMatchObject({ statusCode: '413' });
+    expect(big.error?.message).toMatch(/metadata exceeded/);
+    // A form's cache-control field, and the bytes shape's headers, are bounded too.
+    const form = new FormData();
+    form.append('cacheControl', 'x'.repeat(4 * 1024 * 1024));
+    form.append('', tiny());
+    const token = await stack.context.keys.sign({ role: 'authenticated', sub: alice, aud: 'authenticated' }, 60);
+    const headers = { authorization: `Bearer ${token}`, apikey: stack.anonKey };
+    const cache = await fetch(`${stack.url}/storage/v1/object/test-private/${alice}/cache-big.txt`, { method: 'POST', body: form, headers });
+    expect([cache.status, ((await cache.json()) as { statusCode: string }).statusCode]).toEqual([400, '413']);
+    const typed = await fetch(`${stack.url}/storage/v1/object/test-private/${alice}/type-big.txt`, {
+      method: 'POST', body: '0123456789', headers: { ...headers, 'content-type': `text/plain; x=${'y'.repeat(300)}` },
+    });
+    expect([typed.status, ((await typed.json()) as { statusCode: string }).statusCode]).toEqual([400, '413']);
+    expect(await rowIds('test-private')).toEqual(before);
+
+    const fits = await docs.upload(`${alice}/meta-fits.txt`, tiny(), { metadata: { note: 'x'.repeat(MAX_USER_METADATA_BYTES - 20) } });
+    expect(fits.error).toBeNull();
   });
 
   it('refuses to overwrite without upsert and replaces with it', async () => {

@@ -11,6 +11,14 @@ const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 const DEFAULT_CACHE_CONTROL = 'no-cache';
 /** Room for the multipart envelope around the file itself. */
 const MULTIPART_SLACK = 64 * 1024;
+/**
+ * What an upload may store beside its bytes: user metadata (as JSON), content type and cache control.
+ * The hosted service takes them in request headers, which are bounded to a few kilobytes; a form
+ * field has no such bound of its own, so a tiny file could otherwise carry megabytes of them.
+ */
+export const MAX_USER_METADATA_BYTES = 8 * 1024;
+const MAX_CONTENT_TYPE_CHARS = 255;
+const MAX_CACHE_CONTROL_CHARS = 1024;
 
 /** Reads at most `limit` bytes; a longer body is refused without being held. */
 export async function readLimited(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
@@ -41,6 +49,7 @@ export async function readLimited(req: Request, limit: number): Promise<Uint8Arr
 
 function parseMetadata(text: string | null | undefined): Record<string, unknown> | null {
   if (!text) return null;
+  if (Buffer.byteLength(text) > MAX_USER_METADATA_BYTES) throw storageErrors.metadataTooLarge('metadata', `${MAX_USER_METADATA_BYTES} bytes`);
   try {
     const value: unknown = JSON.parse(text);
     if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
@@ -54,7 +63,13 @@ function parseMetadata(text: string | null | undefined): Record<string, unknown>
 function cacheControlOf(value: string | null | undefined): string {
   const v = value?.trim();
   if (!v) return DEFAULT_CACHE_CONTROL;
+  if (v.length > MAX_CACHE_CONTROL_CHARS) throw storageErrors.metadataTooLarge('cache control', `${MAX_CACHE_CONTROL_CHARS} characters`);
   return /^\d+$/.test(v) ? `max-age=${v}` : v;
+}
+
+function boundedContentType(type: string): string {
+  if (type.length > MAX_CONTENT_TYPE_CHARS) throw storageErrors.metadataTooLarge('content type', `${MAX_CONTENT_TYPE_CHARS} characters`);
+  return type || DEFAULT_CONTENT_TYPE;
 }
 
 /** The two shapes storage-js uploads in: a form with the file, or the bytes with headers. */
@@ -75,7 +90,7 @@ export async function readUploadBody(req: Request, limit: number): Promise<Uploa
     const metadata = form.get('metadata');
     return {
       bytes: new Uint8Array(await file.arrayBuffer()),
-      contentType: file.type || DEFAULT_CONTENT_TYPE,
+      contentType: boundedContentType(file.type),
       cacheControl: cacheControlOf(typeof cache === 'string' ? cache : undefined),
       userMetadata: parseMetadata(typeof metadata === 'string' ? metadata : undefined),
     };
@@ -92,7 +107,7 @@ export async function readUploadBody(req: Request, limit: number): Promise<Uploa
   }
   return {
     bytes,
-    contentType: type.trim() || DEFAULT_CONTENT_TYPE,
+    contentType: boundedContentType(type.trim()),
     cacheControl: cacheControlOf(req.headers.get('cache-control')),
     userMetadata: parseMetadata(metadataText),
   };

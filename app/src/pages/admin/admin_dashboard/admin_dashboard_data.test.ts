@@ -230,7 +230,7 @@ describe('the load pass', () => {
       'companies.select("id,name,slug': { data: [{ id: 'c1' }] },
     });
     const data = await loadDashboardData(deps(client), 2, '30d', { reportFilter: 'pending', reportAssigneeFilter: 'mine' });
-    expect(calls).toContain('users.select("*").order("created_at",{"ascending":false,"nullsFirst":false}).range(120,179)');
+    expect(calls).toContain('rpc:admin_search_users{"p_term":"","p_offset":120,"p_limit":60}');
     expect(calls).toContain('rpc:admin_list_app_reports{"p_status":"pending","p_assignee":"mine","p_offset":0,"p_limit":120}');
     expect(calls.filter((c) => c.startsWith('rpc:admin_get_report_lookups'))).toEqual(['rpc:admin_get_report_lookups{"p_user_ids":["u1","u2"],"p_company_ids":["c1"],"p_job_ids":[],"p_post_ids":[]}']);
     expect(data.appReportTotal).toBe(2000);

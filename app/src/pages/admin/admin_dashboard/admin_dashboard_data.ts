@@ -550,17 +550,13 @@ export interface ServerPage {
 }
 
 /**
- * One page of 60 users, newest first. A search term is matched on the server over every account
- * (total: the accounts that match); without one the table is paged as it stands (total: null, the
- * count of all users applies).
+ * One page of 60 users, newest first, read on the server: without a term every account, with one the
+ * accounts that match it (total: the accounts read that way). The server leaves out the lists a user
+ * writes on their own row (followers, hidden_by), which no staff screen shows.
  */
-export async function loadUsersPage(client: Reader, searchTerm: string, page: number): Promise<{ rows: Row[]; total: number | null }> {
+export async function loadUsersPage(client: Reader, searchTerm: string, page: number): Promise<{ rows: Row[]; total: number }> {
   const from = page * USERS_PAGE_SIZE;
   const term = searchTerm.trim().toLowerCase();
-  if (term === '') {
-    const rows = must<Row[]>(await client.from('users').select('*').order('created_at', newestFirst).range(from, from + USERS_PAGE_SIZE - 1));
-    return { rows, total: null };
-  }
   const found = obj(must(await client.rpc('admin_search_users', { p_term: term, p_offset: from, p_limit: USERS_PAGE_SIZE })));
   return { rows: objList(found.rows), total: asInt(found.total) };
 }
@@ -664,7 +660,7 @@ export async function loadDashboardData(deps: AdminLoadDeps, usersPage: number, 
   const adminCount = mustCount(await client.from('users').select('id', { count: 'exact', head: true }).in('app_role', ['owner', 'admin']));
   const supportCount = mustCount(await client.from('users').select('id', { count: 'exact', head: true }).eq('app_role', 'support'));
   const nonActiveCount = mustCount(await client.from('users').select('id', { count: 'exact', head: true }).neq('account_status', 'active'));
-  const usersMatchTotal = usersRead.total ?? totalUserCount;
+  const usersMatchTotal = usersRead.total;
 
   let userReports: Row[] = [];
   try {

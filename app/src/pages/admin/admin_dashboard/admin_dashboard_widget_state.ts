@@ -298,7 +298,7 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
       const page = await loadUsersPage(this.deps.client(), term, 0);
       if (this.data !== data || term !== this.searchTerm) return;
       this.usersPage = 0;
-      this.setData({ ...data, users: page.rows, usersMatchTotal: page.total ?? data.totalUserCount });
+      this.setData({ ...data, users: page.rows, usersMatchTotal: page.total });
     } catch (e) {
       this.showAdminSnackBar(`${tr('Could not search the users.')} ${formatAdminError(e)}`, { isError: true });
     } finally {
