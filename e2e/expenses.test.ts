@@ -134,6 +134,34 @@ test('two scanned receipts save as a batch; an edit, a removed receipt and a del
   expect(files.data!.map((f) => f.deleted_at !== null)).toEqual([true, true]);
 });
 
+test("a submitted expense's card offers edit and delete; the backend's refusal comes back in the snack bar and the card stays", async ({ page }) => {
+  const user = await signedInTestUser(page, 'Sent', 'Expense');
+  const admin = await serviceClient();
+  await admin.from('expenses').insert({ user_id: user.id, merchant: 'Crew Bus Toulouse', amount: 18, currency: 'EUR', expense_date: '2024-05-02', status: 'submitted' }).throwOnError();
+  await page.goto(HUB);
+  await page.getByRole('tab', { name: 'Expenses' }).click();
+  const sent = page.getByRole('article', { name: 'Crew Bus Toulouse' });
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
+    for (const label of ['Attach receipt', 'Edit', 'Delete']) await expect(sent.getByRole('button', { name: label })).toBeEnabled();
+  }
+
+  await sent.getByRole('button', { name: 'Edit' }).click();
+  const edit = page.getByRole('region', { name: 'Edit expense' });
+  await edit.getByLabel('Merchant').fill('Forged merchant');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Unable to update expense: This expense can no longer be changed.')).toBeVisible();
+  await expect(sent.getByRole('button', { name: 'Edit' })).toBeEnabled();
+
+  await sent.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('region', { name: 'Delete expense' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Unable to delete expense: This expense can no longer be changed.')).toBeVisible();
+  await expect(sent).toBeVisible();
+  await expect(sent.getByText('18 EUR')).toBeVisible();
+  const { data } = await admin.from('expenses').select('merchant, status').eq('user_id', user.id);
+  expect(data).toEqual([{ merchant: 'Crew Bus Toulouse', status: 'submitted' }]);
+});
+
 /** An opaque colour from its red, green and blue. */
 const opaque = ([r, g, b]: number[]) => (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
 
