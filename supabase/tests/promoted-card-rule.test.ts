@@ -58,6 +58,15 @@ describe('a promoted card after leading blank lines', () => {
     expect((await sendDirect(`See this:\n${CARD}`)).error).toBeNull();
   });
 
+  it("is refused from a user as a conversation's stored last message, which the Promoted filter reads too", async () => {
+    const forged = `\n\r\n${CARD}`;
+    const update = await alice.client.from('chat').update({ last_message: forged }).eq('id', group.id).select('id');
+    const insert = await alice.client.from('chat').insert({ chat_key: `group_${alice.id}_forged`, is_group: true, chat_name: 'Forged', chat_members: [alice.id, bob.id], last_message: forged }).select('id');
+    expect([update.error?.code, insert.error?.code]).toEqual(['42501', '42501']);
+    expect((await stack.db.query(`select 1 from public.chat where last_message = $1`, [forged])).rows).toEqual([]);
+    expect((await alice.client.from('chat').update({ last_message: 'Shift swap?' }).eq('id', group.id).select('id')).error).toBeNull();
+  });
+
   it('written by server code counts in the Promoted filter and count, whatever white space leads it', async () => {
     const counts = async () => ((await bob.client.rpc('get_inbox_counts')).data as { promoted: number }[])[0]!.promoted;
     const promoted = async () => {
