@@ -4,6 +4,7 @@ import { contrastRatio } from '../app/src/veltrix/theme/contrast.ts';
 import { axeFindings } from './support/axe.ts';
 import { encodeGrayPng, renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { heldStill } from './support/settle.ts';
+import { shoot } from './support/shots.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';
@@ -145,6 +146,7 @@ test("a submitted expense's card offers edit and delete; the backend's refusal c
     await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
     for (const label of ['Attach receipt', 'Edit', 'Delete']) await expect(sent.getByRole('button', { name: label })).toBeEnabled();
   }
+  await shoot(page, 'expense-card-submitted', { fullPage: true });
 
   await sent.getByRole('button', { name: 'Edit' }).click();
   const edit = page.getByRole('region', { name: 'Edit expense' });

@@ -116,6 +116,7 @@ test("a picture opened from a message tile shows the group viewer, whose top bar
     await expect(viewer.getByRole('heading')).toHaveText('');
     const [button, header] = [(await first.boundingBox())!, (await bar.boundingBox())!];
     expect(button.x - header.x).toBeLessThanOrEqual(8);
+    await shootBothSchemes(page, 'group-image-viewer');
     await first.click();
     await expect(viewer).toHaveCount(0);
   }
