@@ -178,7 +178,8 @@ describe('hostile files', () => {
     const controls = utf8('Description,ATA\nPanel\u0001 \u0007removed\u0000,ATA 32\n\u001B[31m,\u007F\n');
     expect(parseCsv(controls)).toEqual([
       ['Description', 'ATA'],
-      ['Panel\u0001 \u0007removed\u0000', 'ATA 32'],
+      // The zero character is the one the database cannot store.
+      ['Panel\u0001 \u0007removed', 'ATA 32'],
       ['\u001B[31m', '\u007F'],
     ]);
     expect(parseCsv(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xff, 0xfe, 0x41]))).toEqual([['ï»¿AÿþA']]);

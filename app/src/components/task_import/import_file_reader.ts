@@ -19,8 +19,10 @@ export interface ReadOptions {
 export const MAX_IMPORT_FILE_BYTES = 5 * 1024 * 1024;
 export const XLSX_LIMITS: ZipLimits = { entryBytes: 16 * 1024 * 1024, totalBytes: 32 * 1024 * 1024 };
 
-// Trimming also takes the byte-order mark, which String.prototype.trim already counts as space.
-const cell = (text: string) => text.trim();
+// Trimming also takes the byte-order mark, which String.prototype.trim already counts as space. A
+// zero character is dropped: the database stores no text that holds one, so a row with it could
+// never be imported; every other character stays as the file holds it.
+const cell = (text: string) => text.replaceAll('\u0000', '').trim();
 
 function keepNonBlank(rows: string[][]): ImportTable {
   return rows.filter((row) => row.some((value) => value !== ''));
