@@ -4,6 +4,7 @@ import { contrastRatio } from '../app/src/veltrix/theme/contrast.ts';
 import { axeFindings } from './support/axe.ts';
 import { encodeGrayPng, renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { heldStill } from './support/settle.ts';
+import { shoot } from './support/shots.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';
@@ -132,6 +133,35 @@ test('two scanned receipts save as a batch; an edit, a removed receipt and a del
   expect(data).toEqual([{ merchant: 'YELLOW CAB CO', amount: 12.4, currency: 'USD', receipt_url: null, timesheet_expense_attachments: [] }]);
   const files = await admin.from('storage_files').select('deleted_at').eq('owner_user_id', user.id);
   expect(files.data!.map((f) => f.deleted_at !== null)).toEqual([true, true]);
+});
+
+test("a submitted expense's card offers edit and delete; the backend's refusal comes back in the snack bar and the card stays", async ({ page }) => {
+  const user = await signedInTestUser(page, 'Sent', 'Expense');
+  const admin = await serviceClient();
+  await admin.from('expenses').insert({ user_id: user.id, merchant: 'Crew Bus Toulouse', amount: 18, currency: 'EUR', expense_date: '2024-05-02', status: 'submitted' }).throwOnError();
+  await page.goto(HUB);
+  await page.getByRole('tab', { name: 'Expenses' }).click();
+  const sent = page.getByRole('article', { name: 'Crew Bus Toulouse' });
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
+    for (const label of ['Attach receipt', 'Edit', 'Delete']) await expect(sent.getByRole('button', { name: label })).toBeEnabled();
+  }
+  await shoot(page, 'expense-card-submitted', { fullPage: true });
+
+  await sent.getByRole('button', { name: 'Edit' }).click();
+  const edit = page.getByRole('region', { name: 'Edit expense' });
+  await edit.getByLabel('Merchant').fill('Forged merchant');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Unable to update expense: This expense can no longer be changed.')).toBeVisible();
+  await expect(sent.getByRole('button', { name: 'Edit' })).toBeEnabled();
+
+  await sent.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('region', { name: 'Delete expense' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Unable to delete expense: This expense can no longer be changed.')).toBeVisible();
+  await expect(sent).toBeVisible();
+  await expect(sent.getByText('18 EUR')).toBeVisible();
+  const { data } = await admin.from('expenses').select('merchant, status').eq('user_id', user.id);
+  expect(data).toEqual([{ merchant: 'Crew Bus Toulouse', status: 'submitted' }]);
 });
 
 /** An opaque colour from its red, green and blue. */

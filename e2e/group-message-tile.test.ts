@@ -93,3 +93,31 @@ test('a conversation that cannot be read shows why in place of the list', async 
   await expect(page.getByRole('log', { name: 'Messages' })).toHaveCount(0);
   await shootBothSchemes(page, 'group-unreadable');
 });
+
+test("a picture opened from a message tile shows the group viewer, whose top bar starts with the white back button", async ({ browser }) => {
+  const { a, b, aClient, chatId, chatKey } = await groupOfTwo('group_viewer_', 'Hangar 2 night shift');
+  const path = `${a.id}/chat/${chatKey}/1_flap_track.png`;
+  expect((await aClient.storage.from('chat-files').upload(path, PNG, { contentType: 'image/png' })).error).toBeNull();
+  expect((await aClient.from('messages_group').insert({ sender_id: a.id, chat_key: chatKey, message_type: 'image', content: 'Flap track close-up', file_url: `storage-ref://chat-files/${path}` })).error).toBeNull();
+  const page = await openGroup(browser, b, chatId, { width: 390, height: 844 });
+  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(size);
+    await bubble(page, 'Flap track close-up').getByRole('button', { name: 'Open photo' }).click();
+    const viewer = page.getByRole('dialog', { name: 'Image 1 of 1' });
+    await expect(viewer.getByRole('img', { name: 'Image 1 of 1' })).toBeVisible();
+    const bar = viewer.locator('header');
+    const first = bar.getByRole('button').first();
+    await expect(first).toHaveAccessibleName('Back');
+    await expect(first.locator('svg')).toBeVisible();
+    await expect(first).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(viewer.getByRole('button', { name: 'Close' })).toHaveCount(0);
+    // One picture on a pager of one page, with no counter.
+    await expect(viewer.getByTestId('gallery-pager')).toHaveCount(1);
+    await expect(viewer.getByRole('heading')).toHaveText('');
+    const [button, header] = [(await first.boundingBox())!, (await bar.boundingBox())!];
+    expect(button.x - header.x).toBeLessThanOrEqual(8);
+    await shootBothSchemes(page, 'group-image-viewer');
+    await first.click();
+    await expect(viewer).toHaveCount(0);
+  }
+});

@@ -337,3 +337,20 @@ test('a message from the other side brings back a conversation the reader archiv
   // The sender's own row is left as it was.
   expect((await bClient.from('chat_participants').select('is_archived, hidden_until').eq('chat_id', ab.id).eq('user_id', b.id).maybeSingle()).data).toEqual(before);
 });
+
+test('a promoted card after blank lines shows its promoted line on the tile, and the Promoted filter lists it', async ({ browser }) => {
+  const { suffix, a, b } = await readerAndTwo();
+  const admin = await serviceClient();
+  const chat = await directChat(await userClient(a), b.id);
+  // Written as server code writes a card, with blank lines before it.
+  const card = `\n\r\n  \n[[sponsored_card]]${JSON.stringify({ title: 'Type rating course', company_name: `Aero Training ${suffix}` })}\nB1 theory in March`;
+  await admin.from('messages').insert({ sender_id: b.id, receiver_id: a.id, chat_key: chat.chat_key, message_type: 'text', content: card }).throwOnError();
+  const page = await inboxPage(browser, a);
+  const row = page.locator(`[data-key="chat_tile_${chat.id}"]`);
+  await expect(row.getByText('Promoted', { exact: true })).toBeVisible();
+  await expect(row.getByText(`Promoted · Aero Training ${suffix} · B1 theory in March`, { exact: true })).toBeVisible();
+  await expect(row).not.toContainText('[[sponsored_card]]');
+  await page.getByRole('button', { name: 'Promoted 1' }).click();
+  await expect(page.locator('[data-key^="chat_tile_"]')).toHaveCount(1);
+  await expect(row).toBeVisible();
+});

@@ -2,6 +2,7 @@ import { expect, test } from './support/test.ts';
 import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';
 import { axeFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
+import { shoot } from './support/shots.ts';
 
 test('a user completes, edits, duplicates and deletes a logbook task', async ({ page }) => {
   const admin = await serviceClient();
@@ -176,4 +177,48 @@ test('on a phone an invitation by e-mail keeps its address clear of the status p
   expect(await address.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
   const [a, p] = [(await address.boundingBox())!, (await pill.boundingBox())!];
   expect(a.x + a.width).toBeLessThanOrEqual(p.x);
+});
+
+test('the header is 232 high with the summary card beside the back button, and a tap outside the completion picker leaves it open', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Maren', 'Holt');
+  // Long texts take the title and subtitle to their two lines, the card's tallest form.
+  const task = await seedTask(admin, user.id, { aircraft_reg: 'F-HXYZ Line maintenance night shift hangar 4', aircraft_manufacturer: 'Airbus Helicopters Deutschland GmbH', aircraft_model: 'H145 D3 with the five-blade main rotor' });
+  await signIn(page, user);
+  await page.goto(taskDetailUrl(task));
+  const header = page.locator('header').filter({ has: page.getByRole('heading', { level: 1 }) });
+  const back = header.getByRole('button', { name: 'Back' });
+  const card = page.getByRole('heading', { level: 1 }).locator('xpath=..');
+  for (const [width, height] of [[390, 844], [1280, 800]]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width, height });
+      await showScheme(page, scheme);
+      const [h, b, c] = [(await header.boundingBox())!, (await back.boundingBox())!, (await card.boundingBox())!];
+      const at = `${width} ${scheme}`;
+      expect(h.height, at).toBe(232);
+      // Beside the button, on its row, and whole inside the header.
+      expect(c.x, at).toBeGreaterThanOrEqual(b.x + b.width);
+      expect(Math.abs(c.y - b.y), at).toBeLessThan(1);
+      expect(c.y + c.height, at).toBeLessThanOrEqual(h.y + h.height);
+      expect(c.x + c.width, at).toBeLessThanOrEqual(width);
+      expect(c.width, at).toBeLessThanOrEqual(304);
+    }
+  }
+  await shoot(page, 'task-detail-header');
+
+  // Opened from the logbook hub, as the app opens it, so a cancel has a page to go back to.
+  await page.goto('/logbook-hub');
+  await page.getByTestId('logbook-entry-card').first().click();
+  await expect(page).toHaveURL(/\/taskdetail/);
+  await page.getByRole('button', { name: 'Mark as Complete' }).click();
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
+  await expect(picker).toBeVisible();
+  await page.mouse.click(4, 4);
+  await expect(picker.getByRole('button', { name: 'OK' })).toBeVisible();
+  await expect(page.getByText('Cancelled.')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/taskdetail/);
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Cancelled.')).toBeVisible();
+  await expect(page).toHaveURL(/\/logbook-hub/);
+  expect((await admin.from('Users_Logbooks').select('task_status').eq('id', task.id).single()).data?.task_status).toBe('Planned');
 });

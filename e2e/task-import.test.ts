@@ -162,3 +162,24 @@ for (const [size, viewport] of Object.entries(VIEWPORTS)) {
     expect(stored.audits).toEqual([{ imported_rows: 2, valid_rows: 2, duplicate_rows: 0, file_type: 'xlsx', status: 'success' }]);
   });
 }
+
+test('a CSV with control characters is read, and every refused file shows the one unreadable-file message', async ({ page }) => {
+  await signedInTestUser(page, 'Import', 'Controls');
+  const sheet = await openImportSheet(page);
+  const row = ['2026-04-02', 'Aeroplane', 'Boeing', '737-800', 'F-GKXY', 'MSN12345', 'ATA 09 - Towing And Taxiing', 'Performed', 'Execution', 'Inspection', '45m', '', `Tow bar inspection${'\u0001\u0007'.repeat(12)}`];
+  const csv = `${IMPORT_HEADERS.join(',')}\n${row.join(',')}\n`;
+  await upload(page, sheet, { name: 'controls.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+  await expect(sheet.getByRole('status')).toHaveText('1 task ready to import.');
+  await expect(sheet.getByTestId('import-preview-tile')).toHaveCount(1);
+
+  const unreadable = 'We could not read that file. Please use the Kestrova CSV or XLSX template.';
+  for (const file of [
+    { name: 'binary.csv', mimeType: 'text/csv', buffer: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 151) % 256)) },
+    { name: 'huge.csv', mimeType: 'text/csv', buffer: Buffer.alloc(6 * 1024 * 1024, 0x41) },
+  ]) {
+    await upload(page, sheet, file);
+    await expect(sheet.getByText(file.name)).toBeVisible();
+    await expect(sheet.getByRole('status')).toHaveText(unreadable);
+    await expect(sheet.getByTestId('import-preview-tile')).toHaveCount(0);
+  }
+});

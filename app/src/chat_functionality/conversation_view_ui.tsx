@@ -206,9 +206,10 @@ type Viewer = { kind: 'gallery'; urls: string[]; index: number } | { kind: 'vide
 /**
  * Opening a message's pictures in the gallery and its files; videos play in the in-app player unless
  * `playVideos` is off, when they open outside like any other file. A file that cannot be opened is
- * reported unless `reportFailures` is off. `viewer` draws what is open.
+ * reported unless `reportFailures` is off. `viewer` draws what is open; pictures in the gallery of
+ * `galleryVariant` (the group screen's has the back button).
  */
-export function useAttachmentViewer({ playVideos = true, reportFailures = true }: { playVideos?: boolean; reportFailures?: boolean } = {}) {
+export function useAttachmentViewer({ playVideos = true, reportFailures = true, galleryVariant = 'single' }: { playVideos?: boolean; reportFailures?: boolean; galleryVariant?: 'single' | 'group' } = {}) {
   const ctx = usePageContext();
   const [viewer, setViewer] = useState<Viewer>(null);
   const openGallery = async (refs: string[], index: number) => {
@@ -231,7 +232,7 @@ export function useAttachmentViewer({ playVideos = true, reportFailures = true }
   };
   const element = (
     <>
-      {viewer?.kind === 'gallery' && <ImageGalleryViewer imageUrls={viewer.urls} initialIndex={viewer.index} onClose={() => setViewer(null)} />}
+      {viewer?.kind === 'gallery' && <ImageGalleryViewer variant={galleryVariant} imageUrls={viewer.urls} initialIndex={viewer.index} onClose={() => setViewer(null)} />}
       {viewer?.kind === 'video' && <InAppVideoViewer videoUrl={viewer.url} title={viewer.title} onDownload={() => void openFile(viewer.reference, 'file')} onClose={() => setViewer(null)} />}
     </>
   );

@@ -199,19 +199,19 @@ export function TaskdetailWidget(params: TaskdetailParams) {
   const markComplete = () =>
     state.markComplete(() => {
       const now = new Date();
-      return showTaskDatePicker(page, { initial: now, first: new Date(1900, 0, 1), last: now });
+      return showTaskDatePicker(page, { initial: now, first: new Date(1900, 0, 1), last: now }, { closeOnTapOutside: false });
     }, performedColor);
 
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: theme.primaryBackground, color: theme.primaryText, pb: 12 }}>
-      <Box component="header" sx={{ position: 'relative', minHeight: 232, overflow: 'hidden' }}>
+      <Box component="header" sx={{ position: 'relative', height: 232, overflow: 'hidden' }}>
         <HeroPhoto src={resolvedHeroImage(params)} />
-        {/* The card stays below the Back button (16 + 40 + 16), the header growing where the card is tall. */}
-        <Box sx={{ position: 'relative', minHeight: 232, maxWidth: 900, mx: 'auto', display: 'flex', alignItems: 'flex-end', gap: 1.5, p: narrow ? 1.5 : 2.5, pt: 9, boxSizing: 'border-box' }}>
-          <IconButton aria-label={tr('Back')} onClick={() => page.pop()} sx={{ position: 'absolute', top: 16, left: 16, zIndex: 1, color: '#fff', backgroundColor: 'rgba(0,0,0,0.35)', '&:hover': { backgroundColor: 'rgba(0,0,0,0.5)' } }}>
+        {/* The summary card stands beside the Back button, both at the top of the 232 high header. */}
+        <Box sx={{ position: 'relative', height: '100%', maxWidth: 900, mx: 'auto', display: 'flex', alignItems: 'flex-start', gap: narrow ? 1 : 1.5, p: narrow ? 1.5 : 2, boxSizing: 'border-box' }}>
+          <IconButton aria-label={tr('Back')} onClick={() => page.pop()} sx={{ flexShrink: 0, color: '#fff', backgroundColor: 'rgba(0,0,0,0.35)', '&:hover': { backgroundColor: 'rgba(0,0,0,0.5)' } }}>
             <ArrowBackRounded />
           </IconButton>
-          <Box sx={{ maxWidth: narrow ? 280 : 304, p: narrow ? 1.5 : 2, borderRadius: '20px', backgroundColor: 'rgba(8,16,30,0.55)', backdropFilter: 'blur(8px)', border: '1px solid rgba(255,255,255,0.18)', color: '#F8FAFD' }}>
+          <Box sx={{ minWidth: 0, maxWidth: narrow ? 280 : 304, p: narrow ? 1.5 : 2, borderRadius: '20px', backgroundColor: 'rgba(8,16,30,0.55)', backdropFilter: 'blur(8px)', border: '1px solid rgba(255,255,255,0.18)', color: '#F8FAFD' }}>
             <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, maxWidth: '100%', px: 1, py: 0.25, borderRadius: '10px', backgroundColor: 'rgba(126,225,216,0.18)', color: '#7EE1D8' }}>
               <FlightRounded sx={{ fontSize: 14 }} />
               <Typography sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{view.heroAircraftLabel}</Typography>

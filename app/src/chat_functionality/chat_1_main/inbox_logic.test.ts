@@ -105,7 +105,9 @@ describe('preview line', () => {
     [{ content: '[[share_card]]{"title":"Acme"}', senderId: 'o' }, {}, 'Shared Acme company card'],
     [{ content: '[[share_card]]{"title":"Acme"}\nhello' }, {}, 'You: Shared Acme company card · hello'],
     [{ content: `[[sponsored_card]]{"title":"${'t'.repeat(19)}"}`, senderId: 'o' }, {}, `Promoted · company · ${'t'.repeat(18)}...`],
-    [{ content: '\u202F[[sponsored_card]]{"title":"Win"}', senderId: 'o' }, {}, '[[sponsored_card]]{"title":"Win"}'],
+    [{ content: '\u202F[[sponsored_card]]{"title":"Win"}', senderId: 'o' }, {}, 'Promoted · company · Win'],
+    [{ content: '\n\r\n  \n[[sponsored_card]]{"company_name":"Acme","title":"Win"}\n Body ', senderId: 'o' }, {}, 'Promoted · Acme · Body'],
+    [{ content: '\u200B[[sponsored_card]]{"title":"Win"}', senderId: 'o' }, {}, '\u200B[[sponsored_card]]{"title":"Win"}'],
   ])('%o %o', (m, o, expected) => expect(line(m, o)).toBe(expected));
 
   it('a reaction takes the line only when it is newer and has an emoji', () => {

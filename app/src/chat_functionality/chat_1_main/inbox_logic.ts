@@ -162,7 +162,7 @@ export function parseShareCard(t: Tr, content: string | null | undefined): { bod
   const c = content ?? '';
   if (!c.trim()) return { body: '', sponsored: false, label: null };
   if (isSponsoredCardText(c)) {
-    const lines = c.split('\n');
+    const lines = c.trimStart().split('\n');
     const card = jsonObject(lines[0].trim().slice(SPONSORED_CARD_MARKER.length).trim());
     const company = textOf(card?.company_name) || t('company');
     const title = textOf(card?.title) || t('promoted update');

@@ -82,7 +82,7 @@ export default Chat1MessagesGroupWidget;
 
 export function GroupConversationScreen({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; hooks: GroupScreenHooks }) {
   const theme = useVeltrixTheme();
-  const { openGallery, openFile, viewer } = useAttachmentViewer({ playVideos: false, reportFailures: false });
+  const { openGallery, openFile, viewer } = useAttachmentViewer({ playVideos: false, reportFailures: false, galleryVariant: 'group' });
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
       <Header state={state} sheets={sheets} hooks={hooks} />

@@ -1,4 +1,4 @@
-import { Close, Download, ErrorOutlined, Fullscreen, PlayArrow } from '@mui/icons-material';
+import { ArrowBack, Close, Download, ErrorOutlined, Fullscreen, PlayArrow } from '@mui/icons-material';
 import { Box, CircularProgress, IconButton, Portal, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../veltrix/localizations/index.ts';
@@ -86,7 +86,7 @@ export function ImageGalleryViewer({ imageUrl, imageUrls, initialIndex = 0, vari
       >
         <Box component="header" sx={{ height: 56, flexShrink: 0, display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center', backgroundColor: '#000', color: '#fff' }}>
           <IconButton onClick={onClose} aria-label={variant === 'single' ? tr('Close') : tr('Back')} sx={{ color: '#fff', justifySelf: 'center' }} autoFocus>
-            {variant === 'single' ? <Close /> : <span aria-hidden style={{ fontSize: 22, lineHeight: 1 }}>←</span>}
+            {variant === 'single' ? <Close /> : <ArrowBack />}
           </IconButton>
           <Box component="h2" sx={{ m: 0, textAlign: 'center', fontSize: 17, fontWeight: 600 }} aria-live="polite">
             {count >= 2 ? `${currentIndex + 1} / ${count}` : ''}

@@ -16,10 +16,11 @@ describe('card extraction', () => {
   // text, card found, accompanying text
   const cases: [string, string, Record<string, unknown> | null, string][] = [
     ['card with caption lines', '[[sponsored_card]] {"title":"T"}\n line one \nline two  ', { title: 'T' }, 'line one \nline two'],
-    // Server code writes the marker first; anything before it is a text someone else wrote.
-    ['white space before the marker', '  [[sponsored_card]]{"title":"T"}', null, ''],
-    ['a byte order mark before the marker', '\uFEFF[[sponsored_card]]{"title":"T"}', null, ''],
-    ['a no-break space before the marker', '\u00A0[[sponsored_card]]{"title":"T"}', null, ''],
+    // White space before the marker, blank lines included, is dropped; the backend refuses such a text from users.
+    ['white space before the marker', '  [[sponsored_card]]{"title":"T"}', { title: 'T' }, ''],
+    ['blank lines before the marker', '\n \r\n\n[[sponsored_card]]{"title":"T"}\nline', { title: 'T' }, 'line'],
+    ['a byte order mark before the marker', '\uFEFF[[sponsored_card]]{"title":"T"}', { title: 'T' }, ''],
+    ['a zero-width space before the marker', '\u200B[[sponsored_card]]{"title":"T"}', null, ''],
     ['single line', '[[sponsored_card]]{"title":"T"}', { title: 'T' }, ''],
     ['JSON on the second line', '[[sponsored_card]]\n{"title":"T"}', null, ''],
     ['a JSON array', '[[sponsored_card]][1,2]', null, ''],

@@ -29,11 +29,12 @@ export function extractCardPayload(text: string, marker: string): { card: Rec; t
 }
 
 /**
- * Only server code writes promoted cards, always with the marker first; the backend refuses any
- * other writer's text that starts with the marker after white space. A text with anything before
- * the marker is therefore never one, even if it was stored before that rule.
+ * A promoted card is a text that begins with the marker once leading white space is dropped; the
+ * inbox tile, its Promoted filter and the bubble all read it so. Only server code writes one: the
+ * backend refuses any other writer's text that begins with the marker after white space (blank
+ * lines included), so no stored message of a user reads as a card.
  */
-export const isSponsoredCardText = (text: string | null | undefined): boolean => (text ?? '').startsWith(SPONSORED_CARD_MARKER);
+export const isSponsoredCardText = (text: string | null | undefined): boolean => (text ?? '').trimStart().startsWith(SPONSORED_CARD_MARKER);
 
 export const extractSponsoredCardPayload = (text: string) => (isSponsoredCardText(text) ? extractCardPayload(text, SPONSORED_CARD_MARKER) : null);
 export const extractShareCardPayload = (text: string) => extractCardPayload(text, SHARE_CARD_MARKER);

@@ -146,7 +146,7 @@ const FAMILY_RULES: [string[], string][] = [
 export function normalizedLicenceFamily(l: CvLicenceDraft): string {
   const given = l.licenceFamily.trim().toUpperCase();
   if ((LICENCE_FAMILIES as readonly string[]).includes(given)) return given;
-  const text = `${l.licenceFamily.toUpperCase()} ${l.authorityLabel}`;
+  const text = `${l.licenceFamily} ${l.authorityLabel}`.toUpperCase();
   return FAMILY_RULES.find(([words]) => words.some((w) => text.includes(w)))?.[1] ?? 'ICAO_OTHER';
 }
 

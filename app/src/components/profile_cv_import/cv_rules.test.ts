@@ -202,6 +202,11 @@ describe('licence records', () => {
     [licence({ licenceFamily: 'Part-66' }), 'ICAO_OTHER'],
     [licence({ licenceFamily: 'Part-66', authorityLabel: 'EASA' }), 'PART66'],
     [licence({ authorityLabel: 'ANAC' }), 'BRAZIL_MMA'],
+    [licence({ authorityLabel: 'easa' }), 'PART66'],
+    [licence({ authorityLabel: 'uk caa' }), 'PART66'],
+    [licence({ authorityLabel: 'Transport Canada' }), 'CANADA_AME'],
+    [licence({ licenceFamily: 'licence', authorityLabel: 'Faa' }), 'FAA'],
+    [licence({ authorityLabel: 'Agência Nacional de Aviação Civil, Brazil' }), 'BRAZIL_MMA'],
     [licence({ authorityLabel: 'Civil Aviation Authority of Kenya' }), 'ICAO_OTHER'],
   ])('%o is of the family %s', (l, family) => {
     expect(normalizedLicenceFamily(l)).toBe(family);

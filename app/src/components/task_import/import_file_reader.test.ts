@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { ImportFileError, type ImportFileErrorKind } from './import_file_error.ts';
+import { ImportFileError, TOO_MANY_ROWS_MESSAGE, UNREADABLE_FILE_MESSAGE, type ImportFileErrorKind } from './import_file_error.ts';
 import { currentFileType, MAX_IMPORT_FILE_BYTES, parseCsv, parseXlsx, readerFor, readImportFile } from './import_file_reader.ts';
 import { checkRowLimit, ImportRowParser, IMPORT_HEADERS, MAX_IMPORT_ROWS } from './import_row_parser.ts';
 import { encodeCsv, templateRows } from './import_templates.ts';
@@ -156,15 +156,13 @@ describe('hostile files', () => {
     ['10 MB of garbage', 'tasks.xlsx', () => garbage(10 * 1024 * 1024), 'tooLarge'],
     ['10 MB of garbage as CSV', 'tasks.csv', () => garbage(10 * 1024 * 1024), 'tooLarge'],
     ['1 MB of garbage as XLSX', 'tasks.xlsx', () => garbage(1024 * 1024), 'unreadable'],
-    ['1 MB of garbage as CSV (wrong encoding)', 'tasks.csv', () => garbage(1024 * 1024), 'unreadableText'],
-    ['UTF-8 mark on invalid bytes', 'tasks.csv', () => new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xff, 0xfe, 0x41]), 'unreadableText'],
     ['a file with 501 rows', 'tasks.csv', () => tooManyRows, 'tooManyRows'],
     ['checksum mismatch', 'tasks.xlsx', () => corrupted, 'unreadable'],
     ['no worksheet', 'tasks.xlsx', () => xlsx({ 'xl/workbook.xml': '<workbook/>' }), 'unreadable'],
     ['malformed XML', 'tasks.xlsx', () => xlsx({ 'xl/worksheets/sheet1.xml': '<worksheet><row></worksheet>' }), 'unreadable'],
     ['part that is not UTF-8', 'tasks.xlsx', () => xlsx({ 'xl/worksheets/sheet1.xml': new Uint8Array([0x3c, 0x61, 0xff, 0x3e]) }), 'unreadable'],
     ['empty file as XLSX', 'tasks.xlsx', () => new Uint8Array(), 'unreadable'],
-  ])('%s is refused with its message', (_label, name, bytes, kind) => {
+  ])('%s is refused, with the one message of its kind', (_label, name, bytes, kind) => {
     let error: unknown;
     try {
       read(name, bytes());
@@ -173,7 +171,22 @@ describe('hostile files', () => {
     }
     expect(error).toBeInstanceOf(ImportFileError);
     expect((error as ImportFileError).kind).toBe(kind);
-    expect((error as ImportFileError).userMessage).not.toBe('');
+    expect((error as ImportFileError).userMessage).toBe(kind === 'tooManyRows' ? TOO_MANY_ROWS_MESSAGE : UNREADABLE_FILE_MESSAGE);
+  });
+
+  it('never fails to read a CSV: garbage, control characters and invalid UTF-8 all decode', () => {
+    const controls = utf8('Description,ATA\nPanel\u0001 \u0007removed\u0000,ATA 32\n\u001B[31m,\u007F\n');
+    expect(parseCsv(controls)).toEqual([
+      ['Description', 'ATA'],
+      // The zero character is the one the database cannot store.
+      ['Panel\u0001 \u0007removed', 'ATA 32'],
+      ['\u001B[31m', '\u007F'],
+    ]);
+    expect(parseCsv(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xff, 0xfe, 0x41]))).toEqual([['ï»¿AÿþA']]);
+    expect(() => parseCsv(garbage(1024 * 1024))).not.toThrow();
+    // Unreadable as a task table, it is then refused with the one message.
+    const parser = new ImportRowParser({ ataOptions: [], manufacturersByType: new Map() }, { tr: (t) => t });
+    expect(() => parser.parseTable(parseCsv(garbage(8 * 1024)))).toThrow(/missing headers/);
   });
 
   it('reads a file just under the size limit and exactly 500 rows', () => {

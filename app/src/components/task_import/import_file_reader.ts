@@ -19,8 +19,10 @@ export interface ReadOptions {
 export const MAX_IMPORT_FILE_BYTES = 5 * 1024 * 1024;
 export const XLSX_LIMITS: ZipLimits = { entryBytes: 16 * 1024 * 1024, totalBytes: 32 * 1024 * 1024 };
 
-// Trimming also takes the byte-order mark, which String.prototype.trim already counts as space.
-const cell = (text: string) => text.trim();
+// Trimming also takes the byte-order mark, which String.prototype.trim already counts as space. A
+// zero character is dropped: the database stores no text that holds one, so a row with it could
+// never be imported; every other character stays as the file holds it.
+const cell = (text: string) => text.replaceAll('\u0000', '').trim();
 
 function keepNonBlank(rows: string[][]): ImportTable {
   return rows.filter((row) => row.some((value) => value !== ''));
@@ -52,13 +54,12 @@ export function readImportFile(fileName: string, bytes: Uint8Array, options: Rea
 // ---------------------------------------------------------------------------------------------
 // CSV
 
-const unreadableText = (detail: string) => new ImportFileError('unreadableText', detail);
-
-function strictDecode(encoding: string, bytes: Uint8Array): string {
+/** The text of bytes in that encoding, or null when they are not valid in it. */
+function strictDecode(encoding: string, bytes: Uint8Array): string | null {
   try {
     return new TextDecoder(encoding, { fatal: true }).decode(bytes);
   } catch {
-    throw unreadableText(`not valid ${encoding}`);
+    return null;
   }
 }
 
@@ -78,35 +79,16 @@ function guessUtf16(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | null {
   return null;
 }
 
-// Control characters other than tab, line feed and carriage return; real CSV text has next to none.
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\uFFFD]/g;
-
-function assertReadable(text: string): string {
-  if (text.includes('\u0000')) throw unreadableText('zero bytes in the text');
-  const controls = text.match(CONTROL)?.length ?? 0;
-  if (controls > Math.max(2, text.length * 0.01)) throw unreadableText(`${controls} control characters`);
-  return text;
-}
-
 /**
- * Bytes to text: a UTF-8 or UTF-16 byte-order mark decides; else valid UTF-8 is UTF-8, UTF-16 is
- * recognised by its zero bytes, and anything else is read as Windows-1252 (Latin-1 and the extra
- * letters spreadsheets write). Text that still looks binary is refused.
+ * Bytes to text; any bytes decode. Text marked or recognised as UTF-16 is read so when it is valid
+ * UTF-16; else valid UTF-8 is UTF-8, and anything else is one Latin-1 character per byte (the web's
+ * Latin-1, windows-1252, with the letters spreadsheets write in 0x80–0x9F). Control characters
+ * stay in the cells like any other text.
  */
 export function decode(bytes: Uint8Array): string {
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return assertReadable(strictDecode('utf-8', bytes));
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return assertReadable(strictDecode('utf-16le', bytes));
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return assertReadable(strictDecode('utf-16be', bytes));
-  const utf16 = guessUtf16(bytes);
-  if (utf16) return assertReadable(strictDecode(utf16, bytes));
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    text = new TextDecoder('windows-1252').decode(bytes);
-  }
-  return assertReadable(text);
+  const utf16 = bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : bytes[0] === 0xfe && bytes[1] === 0xff ? 'utf-16be' : guessUtf16(bytes);
+  const text = (utf16 && strictDecode(utf16, bytes)) ?? strictDecode('utf-8', bytes);
+  return text ?? new TextDecoder('windows-1252').decode(bytes);
 }
 
 export function parseCsv(bytes: Uint8Array, { rowCap = Infinity }: ReadOptions = {}): ImportTable {

@@ -60,12 +60,22 @@ describe('picking a file', () => {
     ['501 rows', csvFile([templateRows()[0], ...Array.from({ length: 501 }, () => templateRows()[1])]), 'This file has more than 500 task rows. Split it into smaller files before importing.'],
     ['no header', csvFile([['hello'], ['world']]), 'We could not read that file. Please use the Kestrova CSV or XLSX template.'],
     ['a broken XLSX', { name: 'tasks.XLSX', bytes: new Uint8Array([1, 2, 3]) }, 'We could not read that file. Please use the Kestrova CSV or XLSX template.'],
+    ['a CSV over the size limit', { name: 'tasks.csv', bytes: new Uint8Array(6 * 1024 * 1024).fill(0x41) }, 'We could not read that file. Please use the Kestrova CSV or XLSX template.'],
+    ['binary bytes named .csv', { name: 'tasks.csv', bytes: Uint8Array.from({ length: 4096 }, (_, i) => (i * 151) % 256) }, 'We could not read that file. Please use the Kestrova CSV or XLSX template.'],
   ])('%s: shows its message, no preview, and keeps the file name', async (_label, file, message) => {
     const { state } = setup({ selectFile: async () => file });
     await state.pickFile();
     expect(state.statusMessage).toBe(message);
     expect(state.preview).toBeNull();
     expect(state.fileName).toBe(file.name);
+  });
+
+  it('reads a CSV whose cells hold control characters, keeping them in the rows', async () => {
+    const rows = templateRows().map((r, i) => (i === 1 ? r.map((cell) => (cell === '' ? cell : `${cell}\u0007`)) : r));
+    const { state } = setup({ selectFile: async () => csvFile(rows) });
+    await state.pickFile();
+    expect(state.preview?.rows).toHaveLength(3);
+    expect(state.statusMessage).not.toBe('We could not read that file. Please use the Kestrova CSV or XLSX template.');
   });
 
   it('shows the unreadable-file message when the catalogues cannot be loaded, and loads them again next time', async () => {

@@ -6,7 +6,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { useState } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
-import type { PageContext } from '../../veltrix/page_context.tsx';
+import type { DialogOptions, PageContext } from '../../veltrix/page_context.tsx';
 import { VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
 import { wrapInMaterialDatePickerTheme } from '../../veltrix/utils/date_picker_theme.tsx';
 
@@ -46,7 +46,7 @@ function TaskDatePicker({ options, close }: { options: TaskDatePickerOptions; cl
   );
 }
 
-/** Opens the calendar; the answer is the picked day at local midnight. */
-export function showTaskDatePicker(page: PageContext, options: TaskDatePickerOptions): Promise<Date | undefined> {
-  return page.showDialog<Date>((close) => <TaskDatePicker options={options} close={close} />);
+/** Opens the calendar; the answer is the picked day at local midnight. `dialog`: how it may be dismissed. */
+export function showTaskDatePicker(page: PageContext, options: TaskDatePickerOptions, dialog?: DialogOptions): Promise<Date | undefined> {
+  return page.showDialog<Date>((close) => <TaskDatePicker options={options} close={close} />, dialog);
 }

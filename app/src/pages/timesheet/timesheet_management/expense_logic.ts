@@ -125,11 +125,6 @@ export function isDraftOrActiveExpense(row: Row): boolean {
   return !(text(row.status) === 'submitted' && row.expense_report_id !== null && row.expense_report_id !== undefined);
 }
 
-/** Only the owner's drafts may be changed. */
-export function isEditableExpense(row: Row, userId: string): boolean {
-  return text(row.status) === 'draft' && text(row.user_id) === userId && userId !== '';
-}
-
 /** Whether an address can be shown as an image inside the app. */
 export function isPreviewableReceipt(address: string): boolean {
   const t = address.trim().toLowerCase();

@@ -316,21 +316,19 @@ function OverviewSheet({ row, actions, close }: { row: Row; actions: ExpenseRowA
               {tr('Open receipt')}
             </Button>
           )}
-          {actions.editable && !hasReceipt && (
+          {!hasReceipt && (
             <Button variant="contained" onClick={then(actions.attach)}>
               {tr('Attach receipt')}
             </Button>
           )}
-          {actions.editable && hasReceipt && (
+          {hasReceipt && (
             <Button variant="outlined" onClick={then(actions.attach)}>
               {tr('Add receipt')}
             </Button>
           )}
-          {actions.editable && (
-            <Button variant="outlined" onClick={then(actions.edit)}>
-              {tr('Edit')}
-            </Button>
-          )}
+          <Button variant="outlined" onClick={then(actions.edit)}>
+            {tr('Edit')}
+          </Button>
         </Stack>
       </Box>
     </Box>

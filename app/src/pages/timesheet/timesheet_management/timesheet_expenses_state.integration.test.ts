@@ -101,23 +101,39 @@ describe('hub expense saves', () => {
 });
 
 describe('hub expense list and operations', () => {
-  it("lists a managed company's submitted expenses beside the own ones, and offers no change on them", async () => {
+  it("lists a managed company's submitted expenses beside the own ones; the backend turns away changes to them", async () => {
     const [owner, admin] = [await createUser(stack), await createUser(stack)];
     const company = (await stack.db.query<{ id: string }>(`insert into public.companies (name) values ('MRO') returning id`)).rows[0]!.id;
     for (const [u, role] of [[owner, 'member'], [admin, 'admin']] as const) await stack.db.query(`insert into public.company_members (company_id, user_id, role) values ($1, $2, $3)`, [company, u.id, role]);
-    const { data: sent } = await owner.client.rpc('quick_add_expense', { p_scope_type: 'company', p_company_id: company, p_amount: 9, p_currency: 'EUR', p_expense_date: '2024-05-02', p_merchant: 'Crew bus', p_category_code: 'travel', p_description: '', p_receipt_url: null });
+    const r = await receipt(owner);
+    const { data: sent } = await owner.client.rpc('quick_add_expense', { p_scope_type: 'company', p_company_id: company, p_amount: 9, p_currency: 'EUR', p_expense_date: '2024-05-02', p_merchant: 'Crew bus', p_category_code: 'travel', p_description: '', p_receipt_url: r.storage_path });
     await stack.db.query(`update public.expenses set status = 'submitted' where id = $1`, [sent]);
     await admin.client.rpc('quick_add_expense', { p_scope_type: 'personal', p_company_id: null, p_amount: 3, p_currency: 'EUR', p_expense_date: '2024-05-03', p_merchant: 'Own', p_category_code: 'meals', p_description: '', p_receipt_url: null });
 
-    const { hub, snacks } = hubFor(admin, { dialogs: { editExpense: async () => ({ amountText: '1', dateText: '2024-05-01', merchant: 'X', categoryCode: 'other', description: '' }) } });
+    const edit = { editExpense: async () => ({ amountText: '1', dateText: '2024-05-01', merchant: 'X', categoryCode: 'other', description: '' }) };
+    const { hub, snacks } = hubFor(admin, { dialogs: edit });
     await hub.loadExpensesForDisplay();
-    expect(hub.expenses!.map((r) => r.merchant)).toEqual(['Own', 'Crew bus']);
+    expect(hub.expenses!.map((e) => e.merchant)).toEqual(['Own', 'Crew bus']);
     const theirs = hub.expenses![1]!;
-    expect([hub.canEdit(hub.expenses![0]!), hub.canEdit(theirs)]).toEqual([true, false]);
     await hub.editExpense(theirs);
     await hub.deleteExpense(theirs);
-    expect(snacks).toEqual([]);
-    expect((await stack.db.query(`select merchant from public.expenses where id = $1`, [sent])).rows).toEqual([{ merchant: 'Crew bus' }]);
+    await hub.removeReceiptFromExpense(theirs);
+    expect(snacks).toEqual([
+      'Unable to update expense: This expense can no longer be changed.',
+      'Unable to delete expense: This expense can no longer be changed.',
+      'Unable to remove receipt: This expense can no longer be changed.',
+    ]);
+
+    // Its owner is turned away too now that it is submitted, and its stored receipt stays.
+    const mine = hubFor(owner, { dialogs: edit });
+    await mine.hub.loadExpensesForDisplay();
+    const submitted = mine.hub.expenses![0]!;
+    await mine.hub.removeReceiptFromExpense(submitted);
+    await mine.hub.editExpense(submitted);
+    expect(mine.snacks).toEqual(['Unable to remove receipt: This expense can no longer be changed.', 'Unable to update expense: This expense can no longer be changed.']);
+    expect((await stack.db.query(`select merchant, receipt_url from public.expenses where id = $1`, [sent])).rows).toEqual([{ merchant: 'Crew bus', receipt_url: r.storage_path }]);
+    const kept = await owner.client.storage.from(BUCKET).download(r.storage_path.slice(`storage-ref://${BUCKET}/`.length));
+    expect(kept.error).toBeNull();
   });
 
   it('edits within the checks, and deletes a draft with its stored receipt', async () => {

@@ -28,7 +28,6 @@ import {
   expenseId,
   expenseIdFromReply,
   isAfterToday,
-  isEditableExpense,
   mergeExpenseRows,
   parseExpenseAmount,
   parseTypedAmount,
@@ -112,8 +111,6 @@ export interface DraftReviewValues {
 }
 
 export interface ExpenseRowActions {
-  /** Only the owner's drafts offer attach and edit. */
-  editable: boolean;
   openReceipt(): Promise<void>;
   attach(): Promise<void>;
   edit(): Promise<void>;
@@ -448,10 +445,6 @@ export class HubExpenses {
     await this.loadExpensesForDisplay();
   }
 
-  canEdit(row: Row): boolean {
-    return isEditableExpense(row, this.uid);
-  }
-
   // --- quick add -----------------------------------------------------------------------------
 
   /** Opens the quick-add dialog, then saves what it holds when it closed with its save button. */
@@ -561,10 +554,13 @@ export class HubExpenses {
     });
   }
 
-  /** The common frame: one run per expense and kind, only on the owner's drafts, busy while it works. */
+  /**
+   * The common frame: one run per expense and kind, busy while it works. Any listed expense may be
+   * tried; the backend's rules decide, and a change they leave out comes back as `refusal`.
+   */
   private async run(row: Row, set: Set<number>, ask: () => Promise<boolean>, work: (id: number) => Promise<void>, failed: (e: unknown) => void): Promise<void> {
     const id = expenseId(row);
-    if (id === null || set.has(id) || !this.canEdit(row)) return;
+    if (id === null || set.has(id)) return;
     if (!(await ask())) return;
     this.mark(set, id, true);
     try {
@@ -574,6 +570,11 @@ export class HubExpenses {
     } finally {
       this.mark(set, id, false);
     }
+  }
+
+  /** What the backend's rules answer when they leave an expense out of a change: no row comes back. */
+  private refusal(): { message: string; code: string } {
+    return { message: this.link.tr('This expense can no longer be changed.'), code: 'expense_locked' };
   }
 
   async editExpense(row: Row): Promise<void> {
@@ -607,7 +608,7 @@ export class HubExpenses {
           .eq('id', id)
           .select('id');
         if (error) throw error;
-        if (!data?.length) throw { message: this.link.tr('This expense can no longer be changed.'), code: 'no_row_updated' };
+        if (!data?.length) throw this.refusal();
         await this.afterChange();
         this.link.snack('Expense updated.');
       },
@@ -619,7 +620,7 @@ export class HubExpenses {
 
   async attachReceiptToExpense(row: Row): Promise<void> {
     const id = expenseId(row);
-    if (id === null || this.attachingReceiptExpenseIds.has(id) || !this.canEdit(row)) return;
+    if (id === null || this.attachingReceiptExpenseIds.has(id)) return;
     const source = await this.link.dialogs.attachSource();
     if (!source || !this.link.mounted) return;
     this.mark(this.attachingReceiptExpenseIds, id, true);
@@ -632,13 +633,15 @@ export class HubExpenses {
       const results = await this.capture.upload(cropped, company, 'timesheet_management_attach');
       if (!results.length) return;
       if (!String(row.receipt_url ?? '').trim()) {
-        const upd = await this.client.from('expenses').update({ receipt_url: results[0]!.storageRef }).eq('id', id);
+        const upd = await this.client.from('expenses').update({ receipt_url: results[0]!.storageRef }).eq('id', id).select('id');
         if (upd.error) throw upd.error;
+        if (!upd.data?.length) throw this.refusal();
       }
       const ins = await this.client
         .from('timesheet_expense_attachments')
         .insert(results.map((r) => ({ expense_id: id, storage_path: r.storageRef, file_name: r.fileName, created_by: this.uid })));
-      if (ins.error) throw ins.error;
+      // Row-level security turns away links to an expense the caller may no longer change.
+      if (ins.error) throw ins.error.code === '42501' ? this.refusal() : ins.error;
       await this.afterChange();
       this.link.snack(results.length === 1 ? 'Receipt attached.' : '{count} receipts attached.', { count: results.length });
     } catch (e) {
@@ -666,8 +669,10 @@ export class HubExpenses {
       this.removingReceiptExpenseIds,
       () => this.link.dialogs.confirm(this.link.tr('Remove receipt'), this.link.tr('This will unlink the receipt from this expense. You can attach another receipt later.'), this.link.tr('Remove')),
       async (id) => {
-        const upd = await this.client.from('expenses').update({ receipt_url: null }).eq('id', id);
+        const upd = await this.client.from('expenses').update({ receipt_url: null }).eq('id', id).select('id');
         if (upd.error) throw upd.error;
+        // Nothing of an expense the backend keeps as it is may go, least of all its stored files.
+        if (!upd.data?.length) throw this.refusal();
         const del = await this.client.from('timesheet_expense_attachments').delete().eq('expense_id', id);
         if (del.error) throw del.error;
         await this.removeStoredReceipts(refs);
@@ -687,7 +692,7 @@ export class HubExpenses {
       async (id) => {
         const { data, error } = await this.client.from('expenses').delete().eq('id', id).select('id');
         if (error) throw error;
-        if (!data?.length) throw { message: this.link.tr('This expense can no longer be changed.'), code: 'no_row_deleted' };
+        if (!data?.length) throw this.refusal();
         await this.removeStoredReceipts(refs);
         await this.afterChange();
         this.link.snack('Expense deleted.');
@@ -711,7 +716,6 @@ export class HubExpenses {
 
   async showExpenseOverview(row: Row): Promise<void> {
     await this.link.dialogs.overview(row, {
-      editable: this.canEdit(row),
       openReceipt: () => this.openReceipt(row, false),
       attach: () => this.attachReceiptToExpense(row),
       edit: () => this.editExpense(row),

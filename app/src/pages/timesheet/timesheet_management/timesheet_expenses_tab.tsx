@@ -83,7 +83,6 @@ function ExpenseCard({ hub, row }: { hub: HubExpenses; row: Row }) {
   const description = raw(row.description ?? '').trim();
   const hasReceipt = receiptReference(row) !== '';
   const count = receiptCount(row);
-  const editable = hub.canEdit(row);
   const attaching = hub.attachingReceiptExpenseIds.has(id);
   const removing = hub.removingReceiptExpenseIds.has(id);
   const saving = hub.savingExpenseIds.has(id);
@@ -123,17 +122,17 @@ function ExpenseCard({ hub, row }: { hub: HubExpenses; row: Row }) {
         {hasReceipt ? (
           <InfoChip icon={<VerifiedRounded />} tone="positive" label={count === 1 ? tr('1 receipt attached') : tr('{count} receipts attached', { count })} />
         ) : (
-          <InfoChip icon={<PendingRounded />} tone="warning" label={tr('Receipt missing')} onTap={editable && !attaching ? () => void hub.attachReceiptToExpense(row) : undefined} />
+          <InfoChip icon={<PendingRounded />} tone="warning" label={tr('Receipt missing')} onTap={!attaching ? () => void hub.attachReceiptToExpense(row) : undefined} />
         )}
       </Box>
       {description && <Box sx={{ p: 1.25, borderRadius: '12px', border: `1px solid ${dark ? '#263A59' : '#E2E8F0'}`, fontSize: 14 }}>{description}</Box>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
         {hasReceipt && button(<OpenInNewRounded />, tr('Open receipt'), () => void hub.openReceipt(row, true))}
-        {editable && hasReceipt && button(<AttachFileRounded />, attaching ? tr('Attaching...') : tr('Add receipt'), () => void hub.attachReceiptToExpense(row), attaching, false, attaching)}
-        {editable && hasReceipt && button(<LinkOffRounded />, removing ? tr('Removing...') : tr('Remove receipt'), () => void hub.removeReceiptFromExpense(row), removing, false, removing)}
-        {editable && !hasReceipt && button(<AttachFileRounded />, attaching ? tr('Attaching...') : tr('Attach receipt'), () => void hub.attachReceiptToExpense(row), attaching, false, attaching)}
-        {editable && button(<EditRounded />, saving ? tr('Saving...') : tr('Edit'), () => void hub.editExpense(row), saving || deleting, false, saving)}
-        {editable && button(<DeleteOutlineRounded />, deleting ? tr('Deleting...') : tr('Delete'), () => void hub.deleteExpense(row), saving || deleting, true, deleting)}
+        {hasReceipt && button(<AttachFileRounded />, attaching ? tr('Attaching...') : tr('Add receipt'), () => void hub.attachReceiptToExpense(row), attaching, false, attaching)}
+        {hasReceipt && button(<LinkOffRounded />, removing ? tr('Removing...') : tr('Remove receipt'), () => void hub.removeReceiptFromExpense(row), removing, false, removing)}
+        {!hasReceipt && button(<AttachFileRounded />, attaching ? tr('Attaching...') : tr('Attach receipt'), () => void hub.attachReceiptToExpense(row), attaching, false, attaching)}
+        {button(<EditRounded />, saving ? tr('Saving...') : tr('Edit'), () => void hub.editExpense(row), saving || deleting, false, saving)}
+        {button(<DeleteOutlineRounded />, deleting ? tr('Deleting...') : tr('Delete'), () => void hub.deleteExpense(row), saving || deleting, true, deleting)}
       </Box>
     </Box>
   );

@@ -81,30 +81,6 @@ export default {
     de: 'Diese Datei enthält mehr als {count} Aufgabenzeilen. Teilen Sie sie vor dem Import in kleinere Dateien auf.',
     es: 'Este archivo tiene más de {count} filas de tareas. Divídalo en archivos más pequeños antes de importar.',
   },
-  'This file is larger than {size} MB. Split it into smaller files before importing.': {
-    fr: "Ce fichier dépasse {size} Mo. Divisez-le en fichiers plus petits avant l'import.",
-    nl: 'Dit bestand is groter dan {size} MB. Splits het in kleinere bestanden voor het importeren.',
-    de: 'Diese Datei ist größer als {size} MB. Teilen Sie sie vor dem Import in kleinere Dateien auf.',
-    es: 'Este archivo supera los {size} MB. Divídalo en archivos más pequeños antes de importar.',
-  },
-  'This XLSX file unpacks to more data than we accept. Save it again from your spreadsheet or use the Kestrova template.': {
-    fr: 'Ce fichier XLSX se décompresse en plus de données que nous n’en acceptons. Enregistrez-le à nouveau depuis votre tableur ou utilisez le modèle Kestrova.',
-    nl: 'Dit XLSX-bestand pakt uit tot meer gegevens dan we accepteren. Sla het opnieuw op vanuit uw rekenblad of gebruik het Kestrova-sjabloon.',
-    de: 'Diese XLSX-Datei entpackt sich zu mehr Daten, als wir annehmen. Speichern Sie sie erneut aus Ihrer Tabellenkalkulation oder verwenden Sie die Kestrova-Vorlage.',
-    es: 'Este archivo XLSX se descomprime en más datos de los que aceptamos. Guárdelo de nuevo desde su hoja de cálculo o use la plantilla de Kestrova.',
-  },
-  'This XLSX file contains XML declarations (DTD or entities) that we refuse for safety. Save it again from your spreadsheet or use the Kestrova template.': {
-    fr: 'Ce fichier XLSX contient des déclarations XML (DTD ou entités) que nous refusons par sécurité. Enregistrez-le à nouveau depuis votre tableur ou utilisez le modèle Kestrova.',
-    nl: 'Dit XLSX-bestand bevat XML-declaraties (DTD of entiteiten) die we om veiligheidsredenen weigeren. Sla het opnieuw op vanuit uw rekenblad of gebruik het Kestrova-sjabloon.',
-    de: 'Diese XLSX-Datei enthält XML-Deklarationen (DTD oder Entitäten), die wir aus Sicherheitsgründen ablehnen. Speichern Sie sie erneut aus Ihrer Tabellenkalkulation oder verwenden Sie die Kestrova-Vorlage.',
-    es: 'Este archivo XLSX contiene declaraciones XML (DTD o entidades) que rechazamos por seguridad. Guárdelo de nuevo desde su hoja de cálculo o use la plantilla de Kestrova.',
-  },
-  'The text of this file could not be read. Save it as CSV UTF-8 and try again.': {
-    fr: "Le texte de ce fichier est illisible. Enregistrez-le au format CSV UTF-8 et réessayez.",
-    nl: 'De tekst van dit bestand kon niet worden gelezen. Sla het op als CSV UTF-8 en probeer het opnieuw.',
-    de: 'Der Text dieser Datei konnte nicht gelesen werden. Speichern Sie sie als CSV UTF-8 und versuchen Sie es erneut.',
-    es: 'No se pudo leer el texto de este archivo. Guárdelo como CSV UTF-8 e inténtelo de nuevo.',
-  },
 
   // Status lines
   'No valid task rows found yet. Review the preview below.': {
