@@ -38,3 +38,26 @@ test('Overview and Analytics show the seeded server figures', async ({ page }) =
   await expect(page.getByRole('group', { name: 'Active users' })).toBeVisible();
   await shoot(page, 'analytics');
 });
+
+test('the signal cards and the analytics list panels keep their width-to-height ratios, growing only for texts that need more room', async ({ page }) => {
+  const staff = await staffWithFactor('owner', 'Rita', 'Ratio');
+  await openDashboardAsStaff(page, staff);
+  // At least the ratio's height, and never a text cut off below it.
+  const cells = async (names: string[], ratio: number) => {
+    for (const name of names) {
+      const cell = await page.getByRole('group', { name, exact: true }).evaluate((e) => ({ width: e.getBoundingClientRect().width, height: e.getBoundingClientRect().height, cut: e.scrollHeight > e.clientHeight + 1 }));
+      expect(cell.height, name).toBeGreaterThanOrEqual(cell.width / ratio - 0.5);
+      expect(cell.cut, name).toBe(false);
+    }
+  };
+  const signals = ['Platform health', 'DAU / WAU / MAU', 'Profile completion', 'Moderation', 'Jobs'];
+  await expect(page.getByRole('group', { name: 'Platform health' })).toBeVisible();
+  // 3 columns at 1280 (1.55), 2 on a phone (1.75).
+  await cells(signals, 1.55);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await cells(signals, 1.75);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByRole('button', { name: 'Analytics', exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'Conversion analytics' })).toBeVisible();
+  await cells(['Public beta actions', 'Onboarding steps', 'Feature usage', 'Countries and languages'], 2.6);
+});

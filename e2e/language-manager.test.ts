@@ -45,6 +45,14 @@ test('an override saved in the language manager changes that text on the staff d
     await expect.poll(async () => (await top('Translation queues')) === (await top('Translation keys'))).toBe(inRow);
     await expect.poll(async () => (await top('Translation keys')) === (await top('Override translation'))).toBe(inRow);
   }
+  // The queue panel is 300 wide in the row; in the column the editor pane is 320 high, its longer texts scrolling inside it.
+  const size = async (name: string) => page.getByRole('region', { name }).evaluate((e) => { const r = e.getBoundingClientRect(); return { width: r.width, height: r.height }; });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(async () => (await size('Translation queues')).width).toBe(300);
+  for (const width of [1179, 390]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect.poll(async () => (await size('Override translation')).height).toBe(320);
+  }
   await page.setViewportSize({ width: 1280, height: 800 });
 
   // Open it from the dashboard, as staff do.

@@ -219,7 +219,8 @@ export function AnalyticsSection({ state, data, width }: SectionProps) {
           <Typography sx={{ fontSize: 14 }}>{tr('Analytics is installed. Run one real user journey to fill this dashboard: sign up, finish onboarding, view a job, apply, and export a logbook.')}</Typography>
         </Box>
       ) : null}
-      <Box sx={{ mt: 1.5, display: 'grid', gridTemplateColumns: width >= 900 ? 'repeat(2, minmax(0, 1fr))' : '1fr', gap: 1.5 }}>
+      {/* A cell keeps its ratio unless its rows need more room, which it then takes rather than cutting them. */}
+      <Box sx={{ mt: 1.5, display: 'grid', gridTemplateColumns: width >= 900 ? 'repeat(2, minmax(0, 1fr))' : '1fr', gap: 1.5, '& > *': { aspectRatio: width >= 900 ? '2.6' : 'auto' } }}>
         <ListPanel title="Public beta actions" emptyText={tr('No public landing events yet.')} icon={<PublicRounded />} tone="success" items={v.publicBetaActions.slice(0, 6)} label={(r) => orUnknown(r.event_name)} value={(r) => `${asInt(r.events)} events / ${asInt(r.sessions)} sessions`} />
         <ListPanel title="Onboarding steps" emptyText={tr('No onboarding step events yet.')} icon={<FlagCircleRounded />} tone="accent" items={v.onboardingSteps.slice(0, 6)} label={(r) => orUnknown(r.step)} value={(r) => `${asInt(r.users)} users`} />
         <ListPanel title="Feature usage" emptyText={tr('No feature usage events yet.')} icon={<TrendingUpRounded />} tone="success" items={v.featureUsage.slice(0, 6)} label={(r) => orUnknown(r.event_name)} value={(r) => `${asInt(r.events)} events`} />
@@ -321,9 +322,11 @@ export function BetaCommandPanel({ state, data, width }: SectionProps) {
   const funnelMax = funnel.reduce((m, f) => Math.max(m, asInt(f.users)), 1);
   const feed = objList(ceo.live_feed);
   const side = width >= 1080;
+  const signalColumns = cols(width, [[1180, 6], [760, 3]], 2);
   return (
     <SectionCard title={tr('Kestrova beta command')} subtitle="Live platform activity, acquisition funnel, geography, and quality." width={width} trailing={<Pill label={`Health ${score}/100`} fg={pillColour} bg={alpha(pillColour, 0.12)} />}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${cols(width, [[1180, 6], [760, 3]], 2)}, minmax(0, 1fr))`, gap: 1.25 }}>
+      {/* As the list grid above: the ratio, or the height the card's texts need where that is more. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${signalColumns}, minmax(0, 1fr))`, gap: 1.25, '& > *': { aspectRatio: signalColumns === 2 ? '1.75' : '1.55' } }}>
         <SignalCard title="Platform health" value={`${score}/100`} detail={status} tone={score >= 80 ? 'success' : score >= 65 ? 'warning' : 'danger'} icon={<MonitorHeartRounded />} />
         <SignalCard title="DAU / WAU / MAU" value={`${asInt(growth.dau)}/${asInt(growth.wau)}/${asInt(growth.mau)}`} detail="Active users by 1, 7, and 30 day windows." tone={asInt(growth.mau) < 1 ? 'warning' : 'success'} icon={<QueryStatsRounded />} />
         <SignalCard title="Profile completion" value={`${pct}%`} detail={`${asInt(completion.profiles_without_avatar)} without avatar, ${asInt(completion.profiles_without_bio)} without bio.`} tone={pct < 70 ? 'warning' : 'success'} icon={<AssignmentTurnedInRounded />} />

@@ -192,8 +192,8 @@ function Manager({ state, width }: { state: LanguageManagerWidgetState; width: n
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: `${PANE_GAP_PX}px`, p: 2, pt: 1.5 }}>
           <WorkQueuePanel state={state} />
           <Box sx={{ height: COLUMN_KEYS_HEIGHT, flex: 'none', display: 'flex' }}>{keysPane}</Box>
-          {/* At least its height: the buttons stay on the page where the texts take more room. */}
-          <Box sx={{ minHeight: EDITOR_COLUMN_HEIGHT, flex: 'none', display: 'flex' }}>{editorPane}</Box>
+          {/* A fixed height: longer texts scroll inside the pane, its buttons with them. */}
+          <Box sx={{ height: EDITOR_COLUMN_HEIGHT, flex: 'none', display: 'flex' }}>{editorPane}</Box>
         </Box>
       )}
     </Frame>
