@@ -208,3 +208,15 @@ test('a shift started on a second device appears without reload', async ({ page,
   await expect(livePill(page)).toContainText('On shift', { timeout: 15_000 });
   await other.close();
 });
+
+test('the quick actions cards follow the screen while the sheet is open: 250 wide on a wide one, 48 less than a phone', async ({ page }) => {
+  await signedInTestUser(page, 'Quinn', 'Quick');
+  await openHub(page);
+  await page.getByRole('button', { name: 'Quick add' }).first().click();
+  const cards = page.getByRole('region', { name: 'Quick actions' }).getByRole('button');
+  await expect(cards).toHaveCount(4);
+  const sizes = () => cards.evaluateAll((bs) => bs.map((b) => `${Math.round(b.getBoundingClientRect().width)}x${Math.round(b.getBoundingClientRect().height)}`));
+  expect(await sizes()).toEqual(Array(4).fill('250x88'));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(sizes).toEqual(Array(4).fill('342x88'));
+});

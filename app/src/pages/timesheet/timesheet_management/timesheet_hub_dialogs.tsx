@@ -17,7 +17,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { type CompanyMembership } from '../../../components/shift_logger_card_widget/shift_logic.ts';
 import { EmployerSelect, useManualTimeFields } from '../../../components/shift_logger_card_widget/shift_logger_sheets.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
-import { useWidth } from '../../../veltrix/utils/use_width.ts';
+import { useWidth, useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { candidateTitle, formatMinutesClock, formatTaskDateLabel, quickActionCardWidth, type ShiftTaskCandidate } from './timesheet_hub_logic.ts';
@@ -240,7 +240,8 @@ function QuickActionCard({ accent, icon, title, subtitle, width, onTap }: { acce
 
 function QuickActionsSheet({ close }: { close: (v?: QuickAction) => void }) {
   const tr = useTr();
-  const width = quickActionCardWidth(typeof window === 'undefined' ? 390 : window.innerWidth);
+  // The cards follow the screen while the sheet stays open (a turned phone, a resized window).
+  const width = quickActionCardWidth(useWindowWidth());
   const cards: [QuickAction, string, string, ReactNode, string][] = [
     ['start_shift', 'Start shift', 'Start a live shift now', <PlayCircleFilledRounded key="i" />, '#0F8D86'],
     ['manual_shift', 'Add manual shift', 'Log a completed shift quickly', <EditCalendarRounded key="i" />, '#1B5EAA'],
