@@ -190,7 +190,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
 
   useEffect(() => suppressWhileModalOpen(FloatingControlsRegistry), []);
   // A page that scrolls ends below the floating controls in the screen's lower half.
-  const [pageRef, endRoom] = useFloatingEndRoom<HTMLDivElement>();
+  const [pageRef, endRoom, frameRef] = useFloatingEndRoom<HTMLDivElement>();
   const suppressed = FloatingControlsRegistry.suppressionCount > 0;
   const pageHasThemeButton = FloatingControlsRegistry.pageThemeButtons > 0;
   const { languageCode } = localeParts(appState.appLocale);
@@ -203,10 +203,12 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
       <VeltrixThemeProvider mode={themeMode}>
         <PageContextHost>
           <SkipToContent />
-          <Box ref={pageRef} sx={{ transition: 'background-color 200ms, color 200ms' }}>
-            <RouterProvider router={router} />
-          </Box>
-          {endRoom > 0 && <Box aria-hidden data-testid="floating-end-room" sx={{ height: endRoom }} />}
+          <div ref={frameRef}>
+            <Box ref={pageRef} sx={{ transition: 'background-color 200ms, color 200ms' }}>
+              <RouterProvider router={router} />
+            </Box>
+            {endRoom > 0 && <Box aria-hidden data-testid="floating-end-room" sx={{ height: endRoom }} />}
+          </div>
           {!suppressed && !pageHasThemeButton && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
           {/* Hidden rather than removed while suppressed, so an action it opened a sheet for can finish. */}
           <WhenSignedIn>
