@@ -103,9 +103,15 @@ describe('the first write of a profile row', () => {
     expect((await profileOf(me.id))!.created_at.getTime()).toBeGreaterThanOrEqual(before);
   });
 
-  it('refuses a caller without a session', async () => {
+  it('refuses a caller without a session, and starts no other account\'s profile for anyone through the API', async () => {
     const { error } = await anonClient(stack).rpc('ensure_own_profile', {});
     expect(error?.code).toBe('42501');
+    const me = await registered({ first_name: 'Mal', last_name: 'Lory' });
+    const other = await registered({ first_name: 'Vic', last_name: 'Tim' });
+    for (const caller of [me.client, anonClient(stack)]) {
+      expect((await caller.rpc('start_profile_from_registration', { p_uid: other.id })).error?.code).toBe('42501');
+    }
+    expect(await profileOf(other.id)).toBeUndefined();
   });
 });
 
