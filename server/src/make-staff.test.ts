@@ -6,6 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { repoPath } from './settings.ts';
+import { waitForMail } from './mail/outbox.ts';
 import { startStack, type Stack } from './stack.ts';
 import { createFreshDatabase } from './testing/test-stack.ts';
 
@@ -25,13 +26,11 @@ function client(stack: Stack, key = stack.anonKey): SupabaseClient {
   return createClient(stack.url, key, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
 }
 
-/** A signed-in account with its profile row, as the app leaves it after the first setup. */
+/** A signed-in account; the server started its profile row when the sign-up confirmed it. */
 async function account(stack: Stack, email: string): Promise<SupabaseClient> {
   const c = client(stack);
-  const signed = await c.auth.signUp({ email, password: 'Staff-Pw-2027!' });
+  const signed = await c.auth.signUp({ email, password: 'Staff-Pw-2027!', options: { data: { first_name: 'Ada', last_name: 'Staff' } } });
   expect(signed.error).toBeNull();
-  const id = signed.data.user!.id;
-  expect((await c.from('users').insert({ id, email, first_name: 'Ada', last_name: 'Staff' })).error).toBeNull();
   return c;
 }
 
@@ -58,7 +57,7 @@ describe('npm run staff', { timeout: 0 }, () => {
 
       // Refusals change nothing and exit non-zero with their reason.
       for (const [args, reason] of [
-        [['nobody@example.test', 'admin'], 'No account has the e-mail nobody@example.test: sign up in the app and finish the first setup, then run this again.'],
+        [['nobody@example.test', 'admin'], 'No account has the e-mail nobody@example.test: sign up in the app and open the confirmation link, then run this again.'],
         [['ada.staff@example.test', 'superuser'], 'Unknown role "superuser": give owner, admin or support.'],
         [['ada.staff@example.test'], 'Usage: npm run staff -- <email> <owner|admin|support>'],
       ] as const) {
@@ -98,6 +97,31 @@ describe('npm run staff', { timeout: 0 }, () => {
       ]);
     } finally {
       await stack?.close();
+      await fresh?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('works on an account right after its confirmation link is opened, before the app has shown it anything', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestrova-confirmed-'));
+    const fresh = process.env.KESTROVA_TEST_DATABASE_URL ? await createFreshDatabase(process.env.KESTROVA_TEST_DATABASE_URL) : undefined;
+    const stack = await startStack({ port: 0, host: '127.0.0.1', dataDir, inMemory: false, databaseUrl: fresh?.url, appDir: undefined, logRequests: false, autoConfirm: false, backgroundJobIntervalMs: 0 });
+    try {
+      const email = 'cleo.newcomer@example.test';
+      const signed = await client(stack).auth.signUp({ email, password: 'Staff-Pw-2027!', options: { data: { first_name: 'Cleo', last_name: 'Newcomer' } } });
+      expect(signed.error).toBeNull();
+      const env = { KESTROVA_DATA_DIR: dataDir, DATABASE_URL: fresh?.url ?? '' };
+      const early = await staffCommand([email, 'admin'], env);
+      expect({ code: early.code, stderr: early.stderr }).toEqual({ code: 1, stderr: `No account has the e-mail ${email}: sign up in the app and open the confirmation link, then run this again.` });
+
+      const link = (await waitForMail(dataDir, email)).link;
+      expect((await fetch(link, { redirect: 'manual' })).status).toBe(303);
+      expect(await staffCommand([email, 'admin'], env)).toMatchObject({ code: 0 });
+      expect((await client(stack, stack.serviceRoleKey).from('users').select('email, first_name, last_name, app_role')).data).toEqual([
+        { email, first_name: 'Cleo', last_name: 'Newcomer', app_role: 'admin' },
+      ]);
+    } finally {
+      await stack.close();
       await fresh?.drop();
       await rm(dataDir, { recursive: true, force: true });
     }

@@ -69,7 +69,7 @@ export async function makeStaff(args: string[], env: NodeJS.ProcessEnv = process
       throw new StaffCommandError(`The account could not be read: ${found.error.message}`);
     }
     if (found.data.length === 0) {
-      throw new StaffCommandError(`No account has the e-mail ${email}: sign up in the app and finish the first setup, then run this again.`);
+      throw new StaffCommandError(`No account has the e-mail ${email}: sign up in the app and open the confirmation link, then run this again.`);
     }
     if (found.data.length > 1) throw new StaffCommandError(`More than one account has the e-mail ${email}.`);
     const { id, app_role: previous } = found.data[0] as { id: string; app_role: string | null };

@@ -16,6 +16,10 @@ export class TarvikSupabaseUser extends BaseAuthUser {
     return { uid: this.user?.id ?? null, email: this.user?.email ?? null };
   }
 
+  override get userMetadata(): Record<string, unknown> {
+    return this.user?.user_metadata ?? {};
+  }
+
   async updateEmail(email: string): Promise<void> {
     const { data, error } = await SupaVeltrix.client.auth.updateUser({ email });
     if (error) throw error;

@@ -410,14 +410,19 @@ export function useFloatingRoom<T extends HTMLElement>(roomFor?: readonly Floati
 /**
  * The room a page that scrolls keeps after its end, so that its last control and line scroll clear of
  * the floating controls resting in the screen's lower half: from the highest of them to the screen's
- * bottom, gap included. 0 while the page (the element the ref is put on) fits the screen, as a
+ * bottom, gap included. 0 while the page (the element the first ref is put on) fits the screen, as a
  * full-height screen with its own scrolling list does. Held as it was while a modal holds the
- * controls back. It shrinks only by what lies below the screen: a control stepping back down must
- * not shorten a page scrolled to its end, which would move what the user is about to tap; the rest
- * goes once the user scrolls away from the end.
+ * controls back.
+ *
+ * The frame (the element the third ref is put on, holding the page and its room) never ends above
+ * the screen's bottom edge where the user has scrolled: whatever shrinks meanwhile (the room, as a
+ * control steps back down; a button whose label gives way to its spinner; a card taken away) leaves
+ * room below instead of pulling the page's end, and what the user is about to tap, up the screen. The
+ * hold follows the user's own scrolling, so it goes as they scroll back up.
  */
-export function useFloatingEndRoom<T extends HTMLElement>(): [RefCallback<T>, number] {
+export function useFloatingEndRoom<T extends HTMLElement, F extends HTMLElement = HTMLDivElement>(): [RefCallback<T>, number, RefCallback<F>] {
   const [element, setElement] = useState<T | null>(null);
+  const [frame, setFrame] = useState<F | null>(null);
   const [room, setRoom] = useState(0);
   useLayoutEffect(() => {
     if (!element) return;
@@ -427,24 +432,38 @@ export function useFloatingEndRoom<T extends HTMLElement>(): [RefCallback<T>, nu
       let highest = Infinity;
       for (const r of restingRects.values()) if (r.top > height / 2) highest = Math.min(highest, r.top);
       const scrolls = element.getBoundingClientRect().height > height + 1;
-      const next = scrolls && highest !== Infinity ? Math.ceil(height - highest + HEADER_ROOM_GAP) : 0;
-      const belowScreen = Math.max(0, document.documentElement.scrollHeight - window.scrollY - height);
-      setRoom((prev) => (prev === next ? prev : next > prev || !scrolls ? next : Math.max(next, prev - Math.floor(belowScreen))));
+      setRoom(scrolls && highest !== Infinity ? Math.ceil(height - highest + HEADER_ROOM_GAP) : 0);
     };
     measure();
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     resized?.observe(element);
     const stopRects = restingChanged.addListener(measure);
     window.addEventListener('resize', measure);
-    window.addEventListener('scroll', measure, { passive: true });
     return () => {
       resized?.disconnect();
       stopRects();
       window.removeEventListener('resize', measure);
-      window.removeEventListener('scroll', measure);
     };
   }, [element]);
-  return [setElement, room];
+  useLayoutEffect(() => {
+    if (!frame) return;
+    const hold = () => {
+      // The viewport without scroll bars, rounded down: the hold never reaches past the document's own end,
+      // so it can never make a page longer than the user has scrolled.
+      const screenBottom = Math.floor(window.scrollY + document.documentElement.clientHeight);
+      const top = frame.getBoundingClientRect().top + window.scrollY;
+      frame.style.minHeight = `${Math.max(0, screenBottom - top)}px`;
+    };
+    hold();
+    window.addEventListener('scroll', hold, { passive: true });
+    window.addEventListener('resize', hold);
+    return () => {
+      window.removeEventListener('scroll', hold);
+      window.removeEventListener('resize', hold);
+      frame.style.minHeight = '';
+    };
+  }, [frame]);
+  return [setElement, room, setFrame];
 }
 
 /** How far the pointer travels before a press on a floating control becomes a drag. */

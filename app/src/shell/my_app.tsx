@@ -2,7 +2,6 @@ import { Box } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppStateNotifier } from '../app_state/app_state_notifier.ts';
-import { SessionStart } from '../app_state/session_start.ts';
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import { registerAppStateUserUpdater, setCurrentUser, type BaseAuthUser } from '../auth/base_auth_user_provider.ts';
 import { jwtTokenStream, tarvikSupabaseUserStream } from '../auth/tarvik_supabase_user.ts';
@@ -24,6 +23,21 @@ import { GlobalThemeToggleButton } from './theme_toggle_button.tsx';
 // Floating over the page, so the page's own code comes first.
 const GlobalQuickActionsFabWidget = lazy(() => import('../pages/tasks_management/global_quick_actions/global_quick_actions_fab_widget.tsx'));
 const ShiftQuickFabWidget = lazy(() => loadSignedInPages().then((m) => m.SIGNED_IN_PAGES.ShiftQuickFabWidget()));
+
+// What a session needs once per user comes with the first signed-in user: signed out there is none. Every
+// later auth state passes through the same load, so the work sees them in their order.
+let sessionStart: Promise<typeof import('../app_state/session_start.ts')> | null = null;
+function toSessionStart(user: BaseAuthUser): void {
+  if (!sessionStart && !user.loggedIn) return;
+  const load = (sessionStart ??= import('../app_state/session_start.ts'));
+  load.then(
+    (m) => m.SessionStart.instance.userChanged(user),
+    () => {
+      // Tried again with the next auth state.
+      if (sessionStart === load) sessionStart = null;
+    },
+  );
+}
 
 export const SPLASH_MS = 850;
 export const QUICK_ACTIONS_DELAY_MS = 2000;
@@ -89,7 +103,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
     const stopAuth = tarvikSupabaseUserStream().listen((user) => {
       notifier.update(user);
       void notifier.refreshAccountStatus();
-      SessionStart.instance.userChanged(user);
+      toSessionStart(user);
       armPush(PUSH_LOGIN_SYNC_DELAY_MS, () => ensureDeviceServices().then(() => services.push.syncAuthUser(user)));
       const uid = (user.uid ?? '').trim();
       if (uid && uid !== lastTrackedUserId) {
@@ -190,7 +204,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
 
   useEffect(() => suppressWhileModalOpen(FloatingControlsRegistry), []);
   // A page that scrolls ends below the floating controls in the screen's lower half.
-  const [pageRef, endRoom] = useFloatingEndRoom<HTMLDivElement>();
+  const [pageRef, endRoom, frameRef] = useFloatingEndRoom<HTMLDivElement>();
   const suppressed = FloatingControlsRegistry.suppressionCount > 0;
   const pageHasThemeButton = FloatingControlsRegistry.pageThemeButtons > 0;
   const { languageCode } = localeParts(appState.appLocale);
@@ -203,10 +217,12 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
       <VeltrixThemeProvider mode={themeMode}>
         <PageContextHost>
           <SkipToContent />
-          <Box ref={pageRef} sx={{ transition: 'background-color 200ms, color 200ms' }}>
-            <RouterProvider router={router} />
-          </Box>
-          {endRoom > 0 && <Box aria-hidden data-testid="floating-end-room" sx={{ height: endRoom }} />}
+          <div ref={frameRef}>
+            <Box ref={pageRef} sx={{ transition: 'background-color 200ms, color 200ms' }}>
+              <RouterProvider router={router} />
+            </Box>
+            {endRoom > 0 && <Box aria-hidden data-testid="floating-end-room" sx={{ height: endRoom }} />}
+          </div>
           {!suppressed && !pageHasThemeButton && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
           {/* Hidden rather than removed while suppressed, so an action it opened a sheet for can finish. */}
           <WhenSignedIn>

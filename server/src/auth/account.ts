@@ -9,7 +9,7 @@ import { safeRedirect } from './redirects.ts';
 import { clientInfo, readBody, requireUser } from './request.ts';
 import { endSessions, refreshGrant, signIn } from './sessions.ts';
 import {
-  checkEmail, checkPassword, createUser, hashPassword, isBanned, mergeMetadata, normalizeEmail, obfuscatedUser,
+  checkEmail, checkPassword, confirmEmail, createUser, hashPassword, isBanned, mergeMetadata, normalizeEmail, obfuscatedUser,
   passwordMatches, userByEmail, userById, userJson, type Json,
 } from './users.ts';
 import { FLOW_AMR } from './verify.ts';
@@ -58,8 +58,13 @@ export function accountRoutes(app: Hono, deps: AuthDeps): void {
     }
     if (!autoConfirm) mailLimiter.hit(`mail:${email}`, tooManyMails);
     const result = await ctx.db.transaction(async (tx) => {
-      const user = await createUser(tx, { email, password: body.password as string, userMetadata: data, confirmed: autoConfirm });
-      if (autoConfirm) return signIn(ctx, tx, user.id, 'password', clientInfo(c));
+      const user = await createUser(tx, { email, password: body.password as string, userMetadata: data, confirmed: false });
+      if (autoConfirm) {
+        // Confirmed as the hosted auth service does, after the account exists, so what follows a
+        // confirmation (the profile row) runs here too.
+        await confirmEmail(tx, user.id);
+        return signIn(ctx, tx, user.id, 'password', clientInfo(c));
+      }
       await sendConfirmation(ctx, tx, mailer, user, redirectTo, pkce);
       return userJson(tx, (await userById(tx, user.id))!);
     });

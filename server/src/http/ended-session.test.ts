@@ -59,7 +59,7 @@ describe('access tokens of ended sessions', () => {
     const { data, error } = await device.auth.signUp({ email, password: PASSWORD });
     expect(error).toBeNull();
     const userId = data.user!.id;
-    expect((await device.from('users').insert({ id: userId, first_name: 'Before' })).error).toBeNull();
+    expect((await device.from('users').update({ first_name: 'Before' }).eq('id', userId)).error).toBeNull();
     expect((await device.from('users').select('first_name').eq('id', userId).single()).data).toEqual({ first_name: 'Before' });
     const other = newClient();
     expect((await other.auth.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();

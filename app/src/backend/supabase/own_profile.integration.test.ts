@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
+import { waitForMail } from '../../../../server/src/mail/outbox.ts';
 import { anonClient, clientFor } from '../../../../supabase/tests/fixture.ts';
 import { supabaseDashboardBackend } from '../../pages/home/dashboard/dashboard_services.ts';
 import { defaultLoginDeps } from '../../pages/user/login/login_widget_state.ts';
@@ -18,13 +19,17 @@ afterAll(async () => {
 
 let seq = 0;
 
-/** A registered person, signed in, with no profile row yet: what every first-run path starts from. */
+/**
+ * A registered person, signed in, with no profile row: an account the server could not start one for,
+ * which every first-run path of the app starts then.
+ */
 async function registered(metadata: Record<string, unknown>, local = `first.use${++seq}`) {
   const email = `${local}@example.test`;
   const signUp = anonClient(stack);
   const { data, error } = await signUp.auth.signUp({ email, password: 'Hangar-Check-4821', options: { data: metadata } });
   expect(error).toBeNull();
   const id = data.user!.id;
+  await stack.db.query('delete from public.users where id = $1', [id]);
   return { id, email, client: await clientFor(stack, id) };
 }
 
@@ -98,8 +103,47 @@ describe('the first write of a profile row', () => {
     expect((await profileOf(me.id))!.created_at.getTime()).toBeGreaterThanOrEqual(before);
   });
 
-  it('refuses a caller without a session', async () => {
+  it('refuses a caller without a session, and starts no other account\'s profile for anyone through the API', async () => {
     const { error } = await anonClient(stack).rpc('ensure_own_profile', {});
     expect(error?.code).toBe('42501');
+    const me = await registered({ first_name: 'Mal', last_name: 'Lory' });
+    const other = await registered({ first_name: 'Vic', last_name: 'Tim' });
+    for (const caller of [me.client, anonClient(stack)]) {
+      expect((await caller.rpc('start_profile_from_registration', { p_uid: other.id })).error?.code).toBe('42501');
+    }
+    expect(await profileOf(other.id)).toBeUndefined();
+  });
+});
+
+describe('the profile row the server starts at confirmation', () => {
+  let confirming: TestStack;
+  beforeAll(async () => {
+    confirming = await startTestStack({ autoConfirm: false });
+  });
+  afterAll(async () => {
+    await confirming?.close();
+  });
+
+  const rowOf = async (on: TestStack, id: string) =>
+    (await on.db.query(`select first_name, last_name, alias, email from public.users where id = $1`, [id])).rows[0];
+
+  it('exists once the confirmation link is opened, with the registered names and their alias', async () => {
+    const email = 'zoe.newcomer@example.test';
+    const { data, error } = await confirming.anonClient().auth.signUp({ email, password: 'Hangar-Check-4821', options: { data: { first_name: 'Zoë', last_name: "Ó'Connell" } } });
+    expect(error).toBeNull();
+    const id = data.user!.id;
+    expect(await rowOf(confirming, id)).toBeUndefined();
+    expect((await fetch((await waitForMail(confirming.dataDir, email)).link, { redirect: 'manual' })).status).toBe(303);
+    expect(await rowOf(confirming, id)).toEqual({ first_name: 'Zoë', last_name: "Ó'Connell", alias: buildProfessionalAlias('Zoë', "Ó'Connell", email, id), email });
+  });
+
+  it('exists when the sign-up needs no confirmation, and a confirmation by staff starts one too', async () => {
+    const { data } = await anonClient(stack).auth.signUp({ email: 'at.once@example.test', password: 'Hangar-Check-4821', options: { data: { first_name: 'Ari', last_name: 'Once' } } });
+    expect(await rowOf(stack, data.user!.id)).toMatchObject({ first_name: 'Ari', last_name: 'Once' });
+
+    const pending = await confirming.anonClient().auth.signUp({ email: 'by.staff@example.test', password: 'Hangar-Check-4821', options: { data: { first_name: 'Bea', last_name: 'Staff' } } });
+    const id = pending.data.user!.id;
+    expect((await confirming.serviceClient().auth.admin.updateUserById(id, { email_confirm: true })).error).toBeNull();
+    expect(await rowOf(confirming, id)).toMatchObject({ first_name: 'Bea', last_name: 'Staff' });
   });
 });

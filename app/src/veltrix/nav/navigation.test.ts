@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadParamCodec } from './param_codec.ts';
 import { queryOf } from './navigation.ts';
 import { routeNamed } from './routes.ts';
 import { deserializeParam, ParamType } from './serialization.ts';
+
+// The router loads the codec before a route with parameters builds; these call its readers directly.
+beforeAll(() => loadParamCodec());
 
 describe('queryOf', () => {
   it('encodes dates, lists and numbers as the route declares them, so the page reads them back', () => {

@@ -1,7 +1,7 @@
 import type { createBrowserRouter } from 'react-router';
 import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { routeNamed, type ParamSpec } from './routes.ts';
-import { serializeParam } from './serialization.ts';
+import { loadedParamCodec } from './param_codec.ts';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -74,7 +74,7 @@ export function queryOf(params: Record<string, unknown> = {}, declared: readonly
     }
     const decl = byName.get(k);
     const text = decl
-      ? serializeParam(v, decl.kind, decl.isList ?? false)
+      ? loadedParamCodec().serializeParam(v, decl.kind, decl.isList ?? false)
       : typeof v === 'number' || typeof v === 'boolean'
         ? String(v)
         : null;

@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
+import { loadParamCodec } from './param_codec.ts';
 import type { SignedInPageName } from './signed_in_pages.ts';
 
 /** A page component; its props are the route parameters handed to it. */
@@ -16,7 +17,7 @@ export function notAvailablePage(title: string): PageComponent {
 }
 
 /** Loads the table of the pages behind sign-in; the shell asks for it as it loads. */
-export const loadSignedInPages = () => import('./signed_in_pages.ts');
+export const loadSignedInPages = () => Promise.all([import('./signed_in_pages.ts'), loadParamCodec()]).then(([pages]) => pages);
 
 // Pages behind sign-in load through a table of their own, fetched with the first of them, so the
 // signed-out first screen carries neither their loaders nor the lists of files each one needs.

@@ -11,6 +11,7 @@ import { useTr } from '../localizations/index.ts';
 import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
 import { documentTitle, focusPageHeadingSoon, ROUTE_TITLES } from './page_arrival.ts';
 import { loadSignedInPages, PAGES } from './pages.ts';
+import { loadParamCodec, paramCodec } from './param_codec.ts';
 import { pageProps, ROUTES, type ParamSpec, type VXRoute } from './routes.ts';
 import type { RowClass } from './serialization.ts';
 import { transitionInfoOf, VXParameters, type TransitionInfo, type VXRouterState } from './vx_parameters.ts';
@@ -141,7 +142,7 @@ function rowClassesLoad(route: VXRoute): Promise<unknown> | null {
   return load;
 }
 
-function AfterRowClasses({ load, build }: { load: Promise<unknown>; build: () => ReactNode }) {
+function AfterLoad({ load, build }: { load: Promise<unknown>; build: () => ReactNode }) {
   use(load);
   return build();
 }
@@ -153,8 +154,10 @@ function buildPage(route: VXRoute, params: VXParameters, loggedIn: boolean): Rea
     return loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />;
   }
   if (build.kind === 'entry') return loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />;
+  // A route that declares parameters reads them with the codec, which the signed-out routes never need.
+  if (route.params.length > 0 && !paramCodec()) return <AfterLoad load={loadParamCodec()} build={() => buildPage(route, params, loggedIn)} />;
   const load = rowClassesLoad(route);
-  if (load) return <AfterRowClasses load={load} build={() => buildPage(route, params, loggedIn)} />;
+  if (load) return <AfterLoad load={load} build={() => buildPage(route, params, loggedIn)} />;
   const props = pageProps(route, (param) => params.getParam(param.name, param.kind, param.isList ?? false, rowClasses.get(param)));
   const Page = PAGES[build.page];
   if (build.kind === 'tab') {

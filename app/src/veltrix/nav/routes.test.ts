@@ -1,8 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadParamCodec } from './param_codec.ts';
 import { ParamType } from './serialization.ts';
 import { pageProps, ROUTES, routeNamed } from './routes.ts';
 import { initialLocation, isPasswordResetAddress } from './router.tsx';
 import { VXParameters } from './vx_parameters.ts';
+
+// The router loads the codec before a route with parameters builds; these call its readers directly.
+beforeAll(() => loadParamCodec());
 
 describe('route table', () => {
   it('holds 82 routes with unique names and paths', () => {

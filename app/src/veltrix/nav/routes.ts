@@ -1,5 +1,6 @@
 import type { PageName } from './pages.ts';
-import { ParamType, type RowClass } from './serialization.ts';
+import { ParamType } from './param_type.ts';
+import type { RowClass } from './serialization.ts';
 import type { AsyncParamLoader } from './vx_parameters.ts';
 
 export interface ParamSpec {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadParamCodec } from './param_codec.ts';
 import { LatLng } from '../../backend/supabase/database/lat_lng.ts';
 import { UsersRow } from '../../backend/supabase/database/tables/users.ts';
 import { AtaRow } from '../../backend/supabase/database/tables/ata.ts';
@@ -6,6 +7,9 @@ import { SupportRequestsRow } from '../../backend/supabase/database/tables/suppo
 import { VXUploadedFile } from '../upload/selected_file.ts';
 import { deserializeParam, ParamType, serializeParam, VXPlace, withoutNulls } from './serialization.ts';
 import { VXParameters, TRANSITION_INFO_KEY } from './vx_parameters.ts';
+
+// The router loads the codec before a route with parameters builds; these call its readers directly.
+beforeAll(() => loadParamCodec());
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

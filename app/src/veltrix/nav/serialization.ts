@@ -1,22 +1,9 @@
 import { LatLng } from '../../backend/supabase/database/lat_lng.ts';
 import type { RowData, SupabaseDataRow } from '../../backend/supabase/database/supabase_data_row.ts';
 import { VXUploadedFile } from '../upload/selected_file.ts';
+import { ParamType } from './param_type.ts';
 
-/** Parameter kinds; the order is the index. */
-export enum ParamType {
-  int = 0,
-  double = 1,
-  String = 2,
-  bool = 3,
-  DateTime = 4,
-  DateTimeRange = 5,
-  LatLng = 6,
-  Color = 7,
-  VXPlace = 8,
-  VXUploadedFile = 9,
-  JSON = 10,
-  SupabaseRow = 11,
-}
+export { ParamType };
 
 export interface DateTimeRange {
   start: Date;

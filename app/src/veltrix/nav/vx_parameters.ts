@@ -1,4 +1,6 @@
-import { deserializeParam, type ParamType, type RowClass } from './serialization.ts';
+import { loadedParamCodec } from './param_codec.ts';
+import type { ParamType } from './param_type.ts';
+import type { RowClass } from './serialization.ts';
 
 export const TRANSITION_INFO_KEY = '__transition_info__';
 
@@ -91,7 +93,7 @@ export class VXParameters {
     const all = allParams(this.state);
     if (!all.has(name)) return null;
     const value = all.get(name);
-    if (typeof value === 'string') return deserializeParam<V>(value, kind, isList, rowClass);
+    if (typeof value === 'string') return loadedParamCodec().deserializeParam<V>(value, kind, isList, rowClass);
     return (value ?? null) as V | null;
   }
 }

@@ -1,7 +1,7 @@
 // What the dashboard needs of the backend, the page cache, realtime and the device, as small
 // interfaces so the state class is tested without them, and the defaults the app runs with.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { currentUserEmail, currentUserRegisteredNames, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { DESCENDING, type QueryFn } from '../../../backend/supabase/database/query_types.ts';
 import { AccountSetupStatusRow, AccountSetupStatusTable } from '../../../backend/supabase/database/tables/account_setup_status.ts';
@@ -67,6 +67,8 @@ export interface DashboardRealtime {
 export interface DashboardServices {
   currentUserId(): string;
   currentUserEmail(): string;
+  /** The names the account registered with: the header's name before the profile row is read. */
+  currentUserRegisteredNames(): { firstName: string; lastName: string };
   /** The device's IANA zone, for "today" and "this month" on the backend. */
   timeZone(): string | null;
   cache: DashboardCache;
@@ -147,6 +149,7 @@ export function defaultDashboardServices(overrides: Partial<DashboardServices> =
   return {
     currentUserId: () => currentUserUid(),
     currentUserEmail: () => currentUserEmail(),
+    currentUserRegisteredNames: () => currentUserRegisteredNames(),
     timeZone: deviceTimeZone,
     cache: LocalPageCache,
     backend: supabaseDashboardBackend,

@@ -122,7 +122,11 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
   const row = state.userRows[0] ?? null;
   const uid = state.uid;
   const email = (row?.email ?? '') || state.services.currentUserEmail();
-  const name = resolveDisplayName(row?.firstName, row?.lastName, row?.alias, email, tr('User'));
+  // Until the profile row is read (a first visit has none cached) the header names the account as registered.
+  const registered = row ? null : state.services.currentUserRegisteredNames();
+  const firstName = row?.firstName ?? registered?.firstName ?? '';
+  const lastName = row?.lastName ?? registered?.lastName ?? '';
+  const name = resolveDisplayName(firstName, lastName, row?.alias, email, tr('User'));
   const alias = (row?.alias ?? '').trim();
   const photo = profileImageUrl(row, uid, VXAppState.instance.UploadedProfileImgUrl);
   const cover = coverImageAddress(row);
@@ -143,7 +147,7 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
       <PageHeader component="div" banner roomFor={['shift-pill']} topPadding={{ xs: 2, sm: 3 }} endPadding={{ xs: 2, sm: 3 }} sx={{ position: 'relative', pl: { xs: 2, sm: 3 }, pb: { xs: 2, sm: 3 } }}>
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
           <Box sx={{ flex: '0 0 auto', borderRadius: '50%', border: '2px solid rgba(255,255,255,0.18)' }}>
-            <ProfileAvatar imageUrl={photo} firstName={row?.firstName ?? ''} lastName={row?.lastName ?? ''} alias={row?.alias ?? ''} email={email} size={58} fit="cover" />
+            <ProfileAvatar imageUrl={photo} firstName={firstName} lastName={lastName} alias={row?.alias ?? ''} email={email} size={58} fit="cover" />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ color: 'rgba(255,255,255,0.78)', fontSize: 14 }}>{greeting}</Typography>

@@ -45,6 +45,7 @@ class Fake {
     return {
       currentUserId: () => UID,
       currentUserEmail: () => 'ada.lee@example.test',
+      currentUserRegisteredNames: () => ({ firstName: 'Ada', lastName: 'Lee' }),
       timeZone: () => 'Europe/Paris',
       cache: {
         readMapList: async (key) => (this.calls.push(`cache.read ${key}`), this.cache.get(key)?.rows ?? null),

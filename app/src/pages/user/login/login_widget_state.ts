@@ -1,5 +1,5 @@
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
-import { currentUser, currentUserEmail, currentUserUid, type BaseAuthUser } from '../../../auth/base_auth_user_provider.ts';
+import { currentUser, currentUserEmail, currentUserUid, namesFromMetadata, type BaseAuthUser } from '../../../auth/base_auth_user_provider.ts';
 import type { MfaAccessState } from '../../../auth/mfa_service.ts';
 import type { AuthContext } from '../../../auth/supabase_auth_manager.ts';
 import type { TarvikSupabaseUser } from '../../../auth/tarvik_supabase_user.ts';
@@ -67,18 +67,7 @@ export function isAdminRole(role: string | null | undefined): boolean {
   return role !== null && role !== undefined && STAFF_ROLES.includes(role.trim().toLowerCase());
 }
 
-const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim();
-
-/** First and last name from the sign-up metadata, the display name filling what is missing. */
-export function namesFromMetadata(metadata: Record<string, unknown>): { firstName: string; lastName: string } {
-  const displayKey = ['display_name', 'full_name', 'name'].find((k) => metadata[k] !== null && metadata[k] !== undefined);
-  const parts = textOf(displayKey ? metadata[displayKey] : '')
-    .split(/\s+/)
-    .filter((p) => p.trim() !== '');
-  const firstName = textOf(metadata.first_name) || parts[0] || '';
-  const lastName = textOf(metadata.last_name) || (parts.length >= 2 ? parts.slice(1).join(' ') : '');
-  return { firstName, lastName };
-}
+export { namesFromMetadata };
 
 export const SETUP_SCAFFOLD_FLAGS = [
   'setup_intro_completed',
