@@ -155,3 +155,27 @@ test('beta feedback refused as one too many says so and keeps the form', async (
   const stored = await admin.from('beta_feedback').select('id').eq('user_id', user.id);
   expect(stored.data).toHaveLength(20);
 });
+
+test('while a support request is sent its button shows its own spinner in place of its label', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Sid', 'Sender');
+  await signIn(page, user);
+  await page.goto('/supportCenter');
+  await page.getByRole('textbox', { name: 'Subject' }).fill('Reminder not generated');
+  await page.getByRole('textbox', { name: 'Message' }).fill('The expiry reminder for my licence never came.');
+  // The insert is held until the busy button has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/rest\/v1\/support_requests/, async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Submit support request' }).click();
+  const busy = page.locator('button[aria-busy="true"]');
+  await expect(busy.getByRole('progressbar')).toBeVisible();
+  await expect(busy).toBeDisabled();
+  await expect(busy.getByText('Submitting...')).toHaveCount(0);
+  release();
+  await expect(page.getByRole('alert')).toHaveText('Support request submitted.');
+  await expect(page.getByRole('button', { name: 'Submit support request' })).toBeEnabled();
+  await expect(page.locator('button[aria-busy="true"]')).toHaveCount(0);
+});

@@ -374,3 +374,53 @@ test('"See more" on an advice card that opens on a tap shows the whole text in p
   await expect(card.getByRole('button', { name: 'See less' })).toBeVisible();
   await expect(page).toHaveURL(/\/companyWorkspace/);
 });
+
+test('the campaign a notification names is glided to the centre over 550 ms, easing in and out', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const ids: string[] = [];
+  for (const n of [1, 2, 3, 4]) {
+    const { data, error } = await c.ownerClient.rpc('company_submit_sponsored_campaign', {
+      p_company_id: c.id, p_title: `Hangar slot ${n}`, p_body: 'Base maintenance slot for a C-check.', p_caption: '', p_cta_label: 'View details',
+      p_cta_preset: 'view_details', p_cta_link: '', p_image_url: '', p_audience_limit: 25,
+    });
+    if (error) throw error;
+    ids.push(data as string);
+  }
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, c.owner);
+  // Every frame's scroll position and the time it was read.
+  await page.addInitScript(() => {
+    const w = window as unknown as { scrolls: [number, number][] };
+    w.scrolls = [];
+    const frame = () => {
+      w.scrolls.push([performance.now(), window.scrollY]);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.goto(`/companyWorkspace?tab=sponsored&campaignId=${ids[2]}`);
+  const card = page.getByRole('listitem', { name: 'Hangar slot 3' });
+  await expect(card.getByText('Focused campaign from notification')).toBeVisible();
+  // The glide has ended once the page has stood still for a while away from the top.
+  await page.waitForFunction(() => {
+    const s = (window as unknown as { scrolls: [number, number][] }).scrolls;
+    const last = s.at(-1)!;
+    return last[1] > 0 && s.filter(([t]) => t > last[0] - 300).every(([, y]) => y === last[1]);
+  });
+  const box = (await card.boundingBox())!;
+  expect(Math.abs(box.y + box.height / 2 - 844 / 2)).toBeLessThanOrEqual(2);
+  const scrolls = await page.evaluate(() => (window as unknown as { scrolls: [number, number][] }).scrolls);
+  const start = scrolls[0][1];
+  const end = scrolls.at(-1)![1];
+  // Where each frame's position lies on the ease-in-out cubic curve, read back as a fraction of the time;
+  // on that curve those fractions grow in step with the clock, 550 ms for the whole way.
+  const timeAt = (p: number) => (p < 0.5 ? Math.cbrt(p / 4) : 1 - Math.cbrt(2 - 2 * p) / 2);
+  const points = scrolls.map(([t, y]) => [timeAt((y - start) / (end - start)), t] as const).filter(([k]) => k > 0.3 && k < 0.7);
+  expect(points.length).toBeGreaterThanOrEqual(3);
+  const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+  const [mk, mt] = [mean(points.map(([k]) => k)), mean(points.map(([, t]) => t))];
+  const slope = points.reduce((a, [k, t]) => a + (k - mk) * (t - mt), 0) / points.reduce((a, [k]) => a + (k - mk) ** 2, 0);
+  expect(slope).toBeGreaterThan(510);
+  expect(slope).toBeLessThan(590);
+  for (const [k, t] of points) expect(Math.abs(mt + slope * (k - mk) - t)).toBeLessThan(30);
+});

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
+import { drawnIcons, muiIconPaths } from './support/icons.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
 import { passCodeChallenge, staffWithFactor, type Staff } from './support/staff.ts';
@@ -93,4 +94,15 @@ test('an owner pauses a user with a note; the user lands on the paused page and 
   await expect(userPage.getByRole('alert')).toHaveText('Unable to reactivate the account: This account was paused by staff; only staff can reactivate it');
   await expect(userPage).toHaveURL(/\/accountPaused$/);
   await other.close();
+});
+
+test('on a phone the header keeps its "Refresh" button with its label and icon', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openConsole(page, await staffWithFactor('support', 'Pia'));
+  const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+  await expect(refresh).toHaveText('Refresh');
+  expect(await drawnIcons(refresh)).toEqual([muiIconPaths('RefreshRounded')]);
+  const box = (await refresh.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  await shoot(page, 'operator-console-header');
 });

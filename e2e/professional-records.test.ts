@@ -197,3 +197,30 @@ test('each record page is a bare spinner until its list arrives, then shows its 
   await page.goto('/manageJobs');
   await expect(page.getByRole('button', { name: 'Done' })).toBeInViewport();
 });
+
+test('the diploma editor is a centred spinner until its first read of the diplomas answers; its focused title ring is thin', async ({ page }) => {
+  await signedInTestUser(page, 'Ring', 'Reader');
+  await page.goto('/manageDiplomas');
+  await expect(page.getByRole('heading', { name: 'Diplomas & Training' })).toBeVisible();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  // The editor's own one-row read; the list behind it has read already.
+  await page.route(/\/rest\/v1\/Users_Diplomas\?.*limit=1/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Add diploma' }).click();
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(spinner).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Diploma title' })).toHaveCount(0);
+  const box = (await spinner.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(2);
+  release();
+  const title = page.getByRole('textbox', { name: 'Diploma title' });
+  await expect(title).toBeFocused();
+  await expect(spinner).toHaveCount(0);
+  // 1.2 wide: the browser draws it on whole device pixels, so one pixel here, not the theme's two.
+  const ring = await title.evaluate((el) => getComputedStyle(el.closest('.MuiOutlinedInput-root')!.querySelector('.MuiOutlinedInput-notchedOutline')!).borderTopWidth);
+  expect(parseFloat(ring)).toBeGreaterThanOrEqual(1);
+  expect(parseFloat(ring)).toBeLessThanOrEqual(1.2);
+});

@@ -266,7 +266,7 @@ export default function OverlayLayer({
               severity={snack.options.severity ?? 'info'}
               variant="filled"
               // The plain bar is text alone, as the platform draws it.
-              icon={snack.options.severity && snack.options.severity !== 'info' ? undefined : false}
+              icon={snack.options.icon ?? (snack.options.severity && snack.options.severity !== 'info' ? undefined : false)}
               onClose={closeSnack}
               sx={snackLook(snack.options)}
               // Named apart from the Close of the sheet or dialog it may stand in.

@@ -18,6 +18,8 @@ export interface SnackBarOptions {
   tone?: SnackBarTone;
   /** A fill of the bar's own in place of the severity's; its text takes the colour that reads on it. */
   color?: string;
+  /** An icon of its own before the text, in place of the severity's. */
+  icon?: ReactNode;
   durationMs?: number;
   /** A button on the bar; a bar with one stays until it is used or dismissed. */
   action?: { label: string; onPress: () => void };

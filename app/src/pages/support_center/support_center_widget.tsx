@@ -119,7 +119,7 @@ export function SupportCenterWidget({ initialCategory, initialSubject, deps }: {
             text={state.submitting ? tr('Submitting...') : tr('Submit support request')}
             icon={<SendRounded />}
             // The button is disabled while it sends, which drops focus: it takes it back after.
-            onPressed={state.submitting ? undefined : () => void state.submitRequest().then(() => refocusIfLost(() => submitBox.current?.querySelector('button')))}
+            onPressed={state.submitting ? undefined : () => state.submitRequest().then(() => refocusIfLost(() => submitBox.current?.querySelector('button')))}
             options={{ color: theme.primary, disabledColor: alpha(theme.primary, 0.5), height: 50, width: Infinity, elevation: 0, borderRadius: 14, textStyle: { fontSize: 15, fontWeight: 700, color: onPrimary(theme) }, disabledTextColor: onPrimary(theme), iconColor: onPrimary(theme) }}
           />
           </Box>

@@ -31,14 +31,14 @@ const mix = (from: number, to: number, t: number) => Math.round(from + (to - fro
 
 /**
  * The colour itself when it reads on the background, otherwise the same hue moved towards black (on a
- * light background) or white (on a dark one) by the smallest step that reaches `min`.
+ * light background) or white (on a dark one) by the smallest of `steps` even steps that reaches `min`.
  */
-export function legibleOn(colour: string, background: string, min = TEXT_CONTRAST): string {
+export function legibleOn(colour: string, background: string, min = TEXT_CONTRAST, steps = 20): string {
   if (contrastRatio(colour, background) >= min) return colour;
   const [r, g, b] = rgbOf(colour);
   const target = luminance(background) > 0.18 ? 0 : 255;
-  for (let step = 1; step <= 20; step++) {
-    const t = step / 20;
+  for (let step = 1; step <= steps; step++) {
+    const t = step / steps;
     const css = argbToCss(((0xff << 24) | (mix(r, target, t) << 16) | (mix(g, target, t) << 8) | mix(b, target, t)) >>> 0);
     if (contrastRatio(css, background) >= min) return css;
   }

@@ -22,6 +22,12 @@ export const easeOut = cubicBezier(0, 0, 0.58, 1);
 /** The ease-out cubic curve, 1 − (1 − t)³. */
 export const easeOutCubic = (t: number): number => 1 - (1 - Math.min(1, Math.max(0, t))) ** 3;
 
+/** The ease-in-out cubic curve: 4t³ up to half way, then its mirror. */
+export const easeInOutCubic = (t: number): number => {
+  const x = Math.min(1, Math.max(0, t));
+  return x < 0.5 ? 4 * x ** 3 : 1 - (-2 * x + 2) ** 3 / 2;
+};
+
 // What the user does to take a scroll over.
 const USER_INPUT = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 

@@ -272,11 +272,7 @@ function Header({ state, data, pad, searchHadFocus }: { state: OperatorConsoleWi
             <Typography component="h1" sx={{ fontWeight: 800, fontSize: narrow ? 18 : 22, color: theme.primaryText }}>Super Admin Operator Console</Typography>
             <Typography sx={{ color: theme.secondaryText, fontSize: 14 }}>Enterprise oversight for users, internal accounts, profile visibility, messaging safety, and audit activity.</Typography>
           </Box>
-          {narrow ? (
-            <Tooltip title="Refresh"><span><IconButton aria-label="Refresh" disabled={state.busy} onClick={() => void state.refresh().catch(() => undefined)}>{state.busy ? <CircularProgress size={20} aria-label="Working" /> : <RefreshRounded />}</IconButton></span></Tooltip>
-          ) : (
-            <Button variant="outlined" disabled={state.busy} startIcon={state.busy ? <CircularProgress size={16} aria-label="Working" /> : <RefreshRounded />} onClick={() => void state.refresh().catch(() => undefined)}>Refresh</Button>
-          )}
+          <Button variant="outlined" disabled={state.busy} startIcon={state.busy ? <CircularProgress size={16} aria-label="Working" /> : <RefreshRounded />} onClick={() => void state.refresh().catch(() => undefined)} sx={{ flexShrink: 0 }}>Refresh</Button>
         </Box>
         <TextField
           fullWidth

@@ -13,6 +13,7 @@ import { LocalPageCache } from '../../../services/local_page_cache.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
+import { easeInOutCubic, glideWindow } from '../../../veltrix/utils/glide.ts';
 import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
 import { SponsoredComposer, type SponsoredMemory } from './sponsored_composer.tsx';
 import { dispatchOutcome, isLaunchable, isLive } from './sponsored_logic.ts';
@@ -30,6 +31,8 @@ function memoryOf(state: object): SponsoredMemory {
   }
   return m;
 }
+
+const FOCUS_SCROLL_MS = 550;
 
 const cacheKey = (companyId: string) => `companyWorkspace:${companyId}:sponsoredAudiencePreviews`;
 
@@ -114,7 +117,15 @@ export function SponsoredTab({ state, api = MarketplaceSponsored }: { state: Com
     const el = cardRefs.current.get(focusId);
     if (!el) return;
     focusDone.current = campaigns;
-    el.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    // The card's centre to the viewport's, read again each frame as the page settles under it.
+    const target = () => {
+      if (!el.isConnected) return null;
+      const box = el.getBoundingClientRect();
+      const most = document.documentElement.scrollHeight - window.innerHeight;
+      return Math.max(0, Math.min(most, box.top + window.scrollY + box.height / 2 - window.innerHeight / 2));
+    };
+    const calm = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    return glideWindow(target, calm ? 0 : FOCUS_SCROLL_MS, easeInOutCubic);
   }, [focusId, campaigns]);
 
   const dispatch = async (c: SponsoredCampaign) => {

@@ -3,19 +3,23 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
-import { Box, Button, IconButton, Paper, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Paper, Stack, TextField, Typography, type Theme } from '@mui/material';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { DayField } from '../records/record_widgets.tsx';
 import { AddDiplomaWidgetState } from './add_diploma_widget_state.ts';
 
-/** Both fields and the day tile: on the page background, the label muted, a thin accent ring when focused. */
-const FIELD_LOOK = {
-  '& .MuiOutlinedInput-root, & .day-tile': { bgcolor: 'background.default' },
-  '& .MuiInputLabel-root:not(.Mui-error)': { color: 'text.secondary' },
-  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1.2px' },
-} as const;
+/**
+ * Both fields and the day tile: on the page background, the label muted, a thin accent ring when focused
+ * (in place of the app's heavier focus ring, which would otherwise win).
+ */
+const fieldLook = (t: Theme) => ({
+  '& .MuiOutlinedInput-root, & .day-tile': { bgcolor: t.palette.background.default },
+  '& .MuiInputLabel-root:not(.Mui-error)': { color: t.palette.text.secondary },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1.2px !important' },
+  '& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: `${t.palette.primary.main} !important` },
+});
 
 /** The diploma editor, shown in a dialog; close() ends that dialog. */
 export function AddDiplomaWidget({ close }: { close: () => void }) {
@@ -23,10 +27,17 @@ export function AddDiplomaWidget({ close }: { close: () => void }) {
   const ctx = usePageContext();
   const state = useWidgetState(() => new AddDiplomaWidgetState(ctx, close));
   const form = state.form;
+  if (!state.ready) {
+    return (
+      <Box sx={{ width: '100%', minHeight: 160, flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={tr('Loading')} />
+      </Box>
+    );
+  }
   return (
     // The card keeps 16 clear of the sides and the bottom of whatever holds it.
     <Box sx={{ width: '100%', maxHeight: '100%', boxSizing: 'border-box', px: 2, pb: 2, display: 'flex', justifyContent: 'center' }}>
-    <Paper component="section" elevation={0} aria-labelledby="add-diploma-title" sx={{ width: '100%', maxWidth: 560, boxSizing: 'border-box', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto', ...FIELD_LOOK }}>
+    <Paper component="section" elevation={0} aria-labelledby="add-diploma-title" sx={(t) => ({ width: '100%', maxWidth: 560, boxSizing: 'border-box', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto', ...fieldLook(t) })}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <SchoolRounded color="primary" />
         <Box sx={{ flex: 1 }}>

@@ -1,5 +1,6 @@
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { UsersDiplomasTable } from '../../../backend/supabase/database/tables/users_diplomas.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { diplomaRow, diplomaTitleError, type DiplomaForm } from '../records/diploma_records.ts';
@@ -16,12 +17,22 @@ export class AddDiplomaWidgetState extends VeltrixWidgetState {
   proof: UploadedProof | null = null;
   uploading = false;
   saving = false;
+  /** The first one-row read of the user's diplomas has answered; only a spinner shows until then. */
+  ready = false;
 
   constructor(
     public ctx: PageContext,
     private readonly close: () => void,
   ) {
     super();
+  }
+
+  protected override initState(): void {
+    if (this.ready) return;
+    // Its answer is not used: a failed read answers too (as no row), so the form still opens.
+    void new UsersDiplomasTable()
+      .querySingleRow({ queryFn: (q) => q.eq('user_id', currentUserUid()) })
+      .then(() => this.safeSetState(() => (this.ready = true)));
   }
 
   update(change: Partial<DiplomaForm>): void {
