@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
+import { clearScrolls, CURVE_TIME, expectGlide, recordScrolls, settledScrolls } from './support/glide.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 interface Company {
@@ -306,4 +307,22 @@ test('opened on a post far down the feed, the phone brings that card to rest wit
   await expect(card).toHaveAttribute('data-featured', 'true');
   await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBe(Math.round(844 * 0.12));
   await context.close();
+});
+
+test('"Open roles" glides the page to the content tabs over 420 ms on an ease-out cubic curve, at both sizes', async ({ browser }) => {
+  const c = await companyWithOwner('Open Roles');
+  await c.ownerClient.from('companies').update({ about: 'Line and base maintenance for rotary fleets.\n'.repeat(30) }).eq('id', c.id);
+  for (const [w, h] of [[390, 844], [1280, 800]] as const) {
+    const context = await browser.newContext({ viewport: { width: w, height: h } });
+    const page = await context.newPage();
+    await signIn(page, c.owner);
+    await recordScrolls(page);
+    await page.goto(`/company-profile?companyId=${c.id}`);
+    const tabs = page.getByRole('tablist').first();
+    await expect(tabs).toBeVisible();
+    await clearScrolls(page);
+    await page.getByRole('button', { name: 'Open roles' }).click();
+    expectGlide(await settledScrolls(page), CURVE_TIME.easeOutCubic, 420);
+    await context.close();
+  }
 });

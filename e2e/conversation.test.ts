@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { bubble, holdJoin, openConversation, pair, shiftWhenOlderPageArrives, shootBothSchemes } from './support/conversation.ts';
+import { CURVE_TIME, expectGlide } from './support/glide.ts';
 import { heldStill } from './support/settle.ts';
 import { signIn, uniqueSuffix, userClient } from './support/users.ts';
 
@@ -261,4 +262,38 @@ test('the header closes as far as the list is scrolled, and closed its title sto
   const title = await heldStill(page.getByRole('heading', { level: 1 }));
   const menu = (await page.getByRole('button', { name: 'More' }).boundingBox())!;
   expect(title.x + title.width).toBeLessThanOrEqual(menu.x);
+});
+
+test('tapping a reply\'s quote glides the quoted message to the middle over 400 ms, easing in and out, at both sizes', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  const rows = Array.from({ length: 39 }, (_, i) => ({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, content: `Torque log line ${i}`, created_at: new Date(Date.now() - (40 - i) * 60_000).toISOString() }));
+  const inserted = await admin.from('messages').insert(rows).select('id,content');
+  expect(inserted.error).toBeNull();
+  const quoted = (inserted.data as { id: number; content: string }[]).find((r) => r.content === 'Torque log line 24')!;
+  const reply = { sender_id: b.id, receiver_id: a.id, chat_key: chat.chat_key, content: 'Which torque?', reply_to_message_id: quoted.id, reply_to_sender_id: a.id, reply_to_snippet: quoted.content };
+  expect((await admin.from('messages').insert(reply)).error).toBeNull();
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    // The page's clock is stepped one frame at a time while the glide runs, so a loaded machine's
+    // late frames do not change what is read.
+    await page.clock.install();
+    await signIn(page, a);
+    await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${b.id}`);
+    const quote = bubble(page, 'Which torque?').getByTestId('reply-quote');
+    await expect(quote).toBeVisible({ timeout: 20_000 });
+    const log = page.getByRole('log', { name: 'Messages' });
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await quote.click();
+    const scrolls: [number, number][] = [];
+    for (let t = 0; t <= 700; t += 16) {
+      scrolls.push([t, await log.evaluate((el) => el.scrollTop)]);
+      await page.clock.runFor(16);
+    }
+    expectGlide(scrolls, CURVE_TIME.easeInOut, 400);
+    const box = (await log.boundingBox())!;
+    const target = (await bubble(page, 'Torque log line 24').filter({ hasNotText: 'Which torque?' }).boundingBox())!;
+    expect(Math.abs(target.y + target.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(2);
+    await context.close();
+  }
 });

@@ -75,6 +75,8 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
     private readonly jumpHighlightMs: number,
     /** How long the animated jump to the newest message glides. */
     private readonly jumpToNewestMs: number,
+    /** How long the glide to a message in the middle takes. */
+    private readonly jumpToMessageMs: number,
   ) {
     super();
   }
@@ -227,7 +229,7 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
     if (index === undefined) return;
     this.safeSetState(() => (this.highlightedMessageId = id));
     try {
-      this.scroller?.scrollToIndex(index, { animated: true, align: 'center' });
+      this.scroller?.scrollToIndex(index, { animated: true, align: 'center', durationMs: this.jumpToMessageMs });
     } catch {
       // The highlight still ends on time.
     }

@@ -3,7 +3,7 @@
 // the bottom (index 0 is the newest item, in a column-reverse scroller), so items added above the
 // viewport, older pages among them, leave what the user reads where it is.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { easeOut, glide } from '../veltrix/utils/glide.ts';
+import { easeInOut, easeOut, glide } from '../veltrix/utils/glide.ts';
 
 /** The height assumed for an item not measured yet. */
 export const ITEM_ESTIMATE_PX = 90;
@@ -85,6 +85,12 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
   rangeRef.current = range;
 
   const offsets = useCallback(() => bottomOffsets(keysRef.current.map((k) => heights.current.get(k) ?? ITEM_ESTIMATE_PX)), []);
+  // Where a glide aims before its item is drawn: items not yet drawn are taken as tall as the drawn ones.
+  const aimingOffsets = useCallback(() => {
+    const known = [...heights.current.values()];
+    const typical = known.length ? known.reduce((a, b) => a + b, 0) / known.length : ITEM_ESTIMATE_PX;
+    return bottomOffsets(keysRef.current.map((k) => heights.current.get(k) ?? typical));
+  }, []);
 
   const update = useCallback(() => {
     const el = list.current;
@@ -155,7 +161,11 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
           else el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
           return;
         }
-        const block = align === 'center' ? 'center' : 'end';
+        if (align === 'center') {
+          glideToMiddle(el, index, aimingOffsets, animated ? (durationMs ?? 0) : 0);
+          return;
+        }
+        const block = 'end';
         const behavior = animated ? 'smooth' : 'auto';
         const mounted = el.querySelector(`[data-index="${index}"]`);
         if (mounted) {
@@ -163,10 +173,7 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
           return;
         }
         // Not mounted: jump to where it lies, mount the window there, then place it exactly.
-        const o = offsets();
-        const h = (o[index + 1] ?? 0) - (o[index] ?? 0);
-        const distance = align === 'center' ? o[index] + h / 2 - el.clientHeight / 2 : o[index];
-        el.scrollTop = -Math.max(0, distance);
+        el.scrollTop = -Math.max(0, offsets()[index]);
         update();
         requestAnimationFrame(() => el.querySelector(`[data-index="${index}"]`)?.scrollIntoView({ block, behavior }));
       },
@@ -174,7 +181,7 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
     return () => {
       host.scroller = null;
     };
-  }, [host, offsets, update]);
+  }, [host, offsets, aimingOffsets, update]);
 
   const visibleRange = (): { first: number; last: number } | null => {
     const el = list.current;
@@ -210,6 +217,42 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
     bottomSpace: o[start] ?? 0,
     topSpace: (o[keys.length] ?? 0) - (o[end] ?? 0),
   };
+}
+
+/**
+ * Glides the list so an item's middle meets the viewport's, along the ease-in-out curve. Until the item
+ * is mounted its place is estimated from the measured heights; the window mounts it on the way, and
+ * from then on its drawn box sets the end.
+ */
+function glideToMiddle(el: HTMLElement, index: number, offsets: () => number[], durationMs: number): void {
+  releasePin?.();
+  // The list runs from the bottom: 0 is the newest end, older items lie at negative offsets.
+  const target = () => {
+    const lowest = el.clientHeight - el.scrollHeight;
+    const node = el.querySelector(`[data-index="${index}"]`);
+    if (node) {
+      const r = node.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return Math.min(0, Math.max(lowest, el.scrollTop + r.top + r.height / 2 - (box.top + el.clientHeight / 2)));
+    }
+    const o = offsets();
+    const h = (o[index + 1] ?? 0) - (o[index] ?? 0);
+    return Math.min(0, Math.max(lowest, -((o[index] ?? 0) + h / 2 - el.clientHeight / 2)));
+  };
+  const stop = glide({
+    read: () => el.scrollTop,
+    target,
+    write: (top) => {
+      el.scrollTop = top;
+    },
+    durationMs,
+    curve: easeInOut,
+    stopOnInputTo: el,
+    done: () => {
+      if (releasePin === stop) releasePin = null;
+    },
+  });
+  releasePin = stop;
 }
 
 /**

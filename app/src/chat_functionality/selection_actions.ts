@@ -2,16 +2,12 @@
 // selection back as the user sees it, copy, share, forward to a network contact, delete, and export as
 // JSON. Every read goes through the visible-message views, so nothing hidden, cleared or deleted for
 // everyone comes back through a copy, a share or an export.
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
-import { green, red } from '@mui/material/colors';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createElement } from 'react';
 import { BackendError } from '../backend/supabase/backend_error.ts';
 import { hydrateUserMediaMapListUrls } from '../backend/supabase/storage/user_media.ts';
 import { readAllPages } from '../backend/supabase/read_all_pages.ts';
-import type { PageContext, SnackBarOptions } from '../veltrix/page_context.tsx';
-import { legibleOn } from '../veltrix/theme/contrast.ts';
+import type { PageContext } from '../veltrix/page_context.tsx';
+import { SnackLooks } from '../veltrix/widgets/snack_looks.ts';
 
 export type Row = Record<string, unknown>;
 export type ConversationKind = 'direct' | 'group';
@@ -42,10 +38,6 @@ const SELECTION_COLUMNS: Record<ConversationKind, string> = {
   // The group's view names each sender, which its copied text heads with.
   group: 'id,content,file_url,message_type,sender_id,sender_name,created_at,deleted_at',
 };
-
-// Green 700 falls just short of 4.5:1 under white text: it is darkened only as far as that needs.
-const COPIED_SNACK: SnackBarOptions = { color: legibleOn(green[700], '#ffffff', 4.5, 100), icon: createElement(CheckRounded, { fontSize: 'inherit' }), durationMs: 2000 };
-const GROUP_DELETED_SNACK: SnackBarOptions = { color: legibleOn(red[700], '#ffffff', 4.5, 100), icon: createElement(DeleteSweepRounded, { fontSize: 'inherit' }), durationMs: 2000 };
 
 // ---------------------------------------------------------------------------------------------
 // Pure pieces.
@@ -258,7 +250,7 @@ export class SelectionActions {
       const text = joinReadableTexts(await this.selectedRows(), (r) => h.readableText(r));
       if (!text) return;
       await h.outlet.copyText(text);
-      this.snack(h.ctx.tr('Copied to clipboard'), COPIED_SNACK);
+      this.snack(h.ctx.tr('Copied to clipboard'), SnackLooks.done);
       h.clearMultiSelect();
     } catch {
       if (h.mounted) h.showActionError('copy those messages');
@@ -344,9 +336,9 @@ export class SelectionActions {
       h.afterDelete(scope, rowIds);
       // The one-to-one texts are shown as written.
       const n = rowIds.length;
-      if (h.kind === 'group') this.snack(h.ctx.tr('Deleted {count} message(s)', { count: n }), GROUP_DELETED_SNACK);
+      if (h.kind === 'group') this.snack(h.ctx.tr('Deleted {count} message(s)', { count: n }), SnackLooks.groupDeleted);
       else if (scope === 'for_me') this.snack(n === 1 ? 'Message deleted for you' : `${n} messages deleted for you`);
-      else this.snack(n === 1 ? 'Message deleted for everyone' : `${n} messages deleted for everyone`, { severity: 'error' });
+      else this.snack(n === 1 ? 'Message deleted for everyone' : `${n} messages deleted for everyone`, SnackLooks.deletedForEveryone);
       h.clearMultiSelect();
     } catch {
       this.snack(h.ctx.tr('The messages could not be deleted. Please try again.'), { severity: 'error' });
@@ -387,7 +379,7 @@ export async function exportConversation(options: {
     if (!options.mounted()) return;
     if (outcome === 'dismissed') {
       if (options.kind === 'direct') ctx.showSnackBar(ctx.tr('Export cancelled'), { durationMs: 2000 });
-    } else ctx.showSnackBar(built.done, { severity: 'success', durationMs: 2000 });
+    } else ctx.showSnackBar(built.done, SnackLooks.done);
   } catch {
     if (options.mounted()) ctx.showSnackBar(ctx.tr('The conversation could not be exported. Please try again.'), { severity: 'error' });
   } finally {

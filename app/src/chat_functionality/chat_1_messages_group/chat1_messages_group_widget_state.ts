@@ -31,6 +31,7 @@ import { GroupReactions } from './group_reactions.ts';
 import { groupActionErrorText } from './sheets/group_actions.ts';
 import type { GroupChange, GroupSheetsHost } from './sheets/group_sheets_controller.tsx';
 import { compactDisplayName } from './sheets/group_members.ts';
+import { SnackLooks } from '../../veltrix/widgets/snack_looks.ts';
 
 export interface GroupWidgetParams {
   chatId?: string | null;
@@ -165,7 +166,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     services: SingleConvServices = defaultSingleConvServices(),
     public dialogs: GroupDialogs | null = null,
   ) {
-    super(ctx, services, 2000, 280);
+    super(ctx, services, 2000, 280, 300);
     this.routeChatId = asText(params.chatId ?? query.get('chatId')).trim();
     this.routeMembers = uniqueIds(params.chatMembers ?? query.getAll('chatMembers'));
     this.chatId = coerceInt(this.routeChatId);
@@ -318,7 +319,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
         this.isMuted = false;
         this.mutedUntil = null;
       });
-      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('Chat unmuted'), { severity: 'success' });
+      if (this.mounted) this.ctx.showSnackBar(this.ctx.tr('Chat unmuted'), SnackLooks.unmuted);
       return;
     }
     const duration = await this.dialogs?.chooseMuteDuration();
@@ -335,7 +336,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       this.isMuted = true;
       this.mutedUntil = end;
     });
-    this.ctx.showSnackBar(this.ctx.tr('Chat muted'), { severity: 'warning' });
+    this.ctx.showSnackBar(this.ctx.tr('Chat muted'), SnackLooks.muted);
   }
 
   private openMuteSheetFromRouteIfNeeded(): void {

@@ -14,6 +14,7 @@ import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { debounce } from '../../veltrix/utils/debouncer.ts';
+import { ease, glide } from '../../veltrix/utils/glide.ts';
 import { useModel } from '../../veltrix/veltrix_model.ts';
 import { heroStyle, VeltrixExpandedImageView, withHeroTransition } from '../../veltrix/widgets/veltrix_expanded_image_view.tsx';
 import { TextEditingController } from '../../pages/action_tasks_options/add_task_form/add_task_form_model.ts';
@@ -22,6 +23,24 @@ import { Chat1MessagesGroupCopyModel } from './chat1_messages_group_copy_model.t
 const BANNER = '/assets/images/take_off.jpg';
 const GROUP_PHOTO = '/assets/images/people/sample_person_3.svg';
 const TEAL = '#39D2C0';
+
+const TO_END_MS = 100;
+
+/** Glides the message list to its end along the `ease` curve; the user's own scroll stops it. */
+function toListEnd(el: HTMLElement | null | undefined): void {
+  if (!el) return;
+  const calm = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  glide({
+    read: () => el.scrollTop,
+    target: () => (el.isConnected ? el.scrollHeight - el.clientHeight : null),
+    write: (top) => {
+      el.scrollTop = top;
+    },
+    durationMs: calm ? 0 : TO_END_MS,
+    curve: ease,
+    stopOnInputTo: el,
+  });
+}
 
 type Row = { kind: 'received'; text: string } | { kind: 'sent'; text: string };
 
@@ -77,7 +96,7 @@ export default function Chat1MessagesGroupCopyWidget() {
     if (!loaded || scrolledOnce.current) return;
     scrolledOnce.current = true;
     requestAnimationFrame(() => {
-      list?.current?.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' });
+      toListEnd(list?.current);
       rebuild((n) => n + 1);
     });
   }, [loaded, list]);
@@ -90,7 +109,7 @@ export default function Chat1MessagesGroupCopyWidget() {
     );
   }
 
-  const toEnd = () => list?.current?.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' });
+  const toEnd = () => toListEnd(list?.current);
   const openPhoto = () =>
     void ctx.showDialog((close) => <VeltrixExpandedImageView tag="imageTag1" onClose={() => close()} image={<Box component="img" src={GROUP_PHOTO} alt={t('Group photo')} />} />);
 

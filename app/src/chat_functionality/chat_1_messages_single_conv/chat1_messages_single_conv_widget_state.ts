@@ -202,7 +202,7 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     readonly query: URLSearchParams,
     services: SingleConvServices = defaultSingleConvServices(),
   ) {
-    super(ctx, services, 4000, 300);
+    super(ctx, services, 4000, 300, 400);
     this.params = effectiveParams(widget, query);
     this.pendingScrollToMessageId = scrollTargetFrom(query);
     this.muteSheetRequested = openMuteRequested(widget.openMuteSheet, query);

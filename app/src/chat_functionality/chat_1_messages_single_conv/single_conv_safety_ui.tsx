@@ -13,6 +13,7 @@ import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx'
 import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single_conv_widget_state.ts';
 import { ConversationMenu, SelectionButtons } from './single_conv_actions_ui.tsx';
 import { HeaderRoundButton } from '../conversation_view_ui.tsx';
+import { SnackLooks } from '../../veltrix/widgets/snack_looks.ts';
 import {
   isBlockedByOther, loadMuteEnd, MUTE_DURATIONS, muteEnd, mutedTooltip, mutePhrase, REPORT_REASONS, reportContact, setBlocked, setMute, type MuteDuration,
 } from './conversation_safety.ts';
@@ -100,7 +101,7 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
         await setMute(client, me, chatKey, other, null);
         setIsMuted(false);
         setMutedUntil(null);
-        ctx.showSnackBar(ctx.tr('Chat unmuted'), { severity: 'success' });
+        ctx.showSnackBar(ctx.tr('Chat unmuted'), SnackLooks.unmuted);
       } catch {
         ctx.showSnackBar(actionError(ctx.tr, 'mute'), { severity: 'error' });
       }
@@ -113,7 +114,7 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
       await setMute(client, me, chatKey, other, until);
       setIsMuted(true);
       setMutedUntil(until);
-      ctx.showSnackBar(ctx.tr('Chat muted {duration}', { duration: ctx.tr(mutePhrase(duration.seconds)) }), { severity: 'warning' });
+      ctx.showSnackBar(ctx.tr('Chat muted {duration}', { duration: ctx.tr(mutePhrase(duration.seconds)) }), SnackLooks.muted);
     } catch {
       ctx.showSnackBar(actionError(ctx.tr, 'mute'), { severity: 'error' });
     }

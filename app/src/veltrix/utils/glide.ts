@@ -19,6 +19,12 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x:
 /** CSS `ease-out`. */
 export const easeOut = cubicBezier(0, 0, 0.58, 1);
 
+/** CSS `ease-in-out`. */
+export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+
+/** CSS `ease`. */
+export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
+
 /** The ease-out cubic curve, 1 − (1 − t)³. */
 export const easeOutCubic = (t: number): number => 1 - (1 - Math.min(1, Math.max(0, t))) ** 3;
 

@@ -131,9 +131,6 @@ export function dispatchSummary(result: unknown): string {
   return result === null || result === undefined ? 'null' : text(result) || JSON.stringify(result);
 }
 
-/** The cubic ease-in-out of the focus scroll, over 0..1. */
-export const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
-
 /** Where the page scrolls so that a card's middle meets the viewport's middle, never past the top. */
 export function centredScrollTop(cardTopInPage: number, cardHeight: number, viewportHeight: number): number {
   return Math.max(0, cardTopInPage + cardHeight / 2 - viewportHeight / 2);

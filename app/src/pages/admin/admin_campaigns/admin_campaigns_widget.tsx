@@ -26,11 +26,11 @@ import {
   campaignTitle,
   centredScrollTop,
   ctaLine,
-  easeInOutCubic,
   humanUser,
   pillText,
   type Row,
 } from './admin_campaigns_logic.ts';
+import { easeInOutCubic, glide } from '../../../veltrix/utils/glide.ts';
 import { AdminCampaignsWidgetState, CampaignsLoadError, type AdminCampaignsDeps } from './admin_campaigns_widget_state.ts';
 
 const FOCUS_SCROLL_MS = 550;
@@ -45,15 +45,10 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  * measured. Once there, the drawn card sets the final place.
  */
 async function scrollCardToMiddle(target: () => number, card: () => Element | null): Promise<void> {
-  const start = window.scrollY;
-  if (!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
-    const began = performance.now();
-    for (let k = 0; k < 1; ) {
-      const t = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      k = Math.min(1, (t - began) / FOCUS_SCROLL_MS);
-      window.scrollTo(0, start + (target() - start) * easeInOutCubic(k));
-    }
-  }
+  const calm = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  await new Promise<void>((resolve) =>
+    glide({ read: () => window.scrollY, target, write: (top) => window.scrollTo(0, top), durationMs: calm ? 0 : FOCUS_SCROLL_MS, curve: easeInOutCubic, done: resolve }),
+  );
   window.scrollTo(0, target());
   // Cards around it are measured over the next frames and may move it; follow until it holds still.
   // Until it is drawn, the measured cards on the way have moved its place: aim again.

@@ -16,7 +16,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WorkspacesRounded from '@mui/icons-material/WorkspacesRounded';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { CompanyPost, JobPosting, MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
@@ -26,6 +26,7 @@ import { usePageContext, type PageContext } from '../../../veltrix/page_context.
 import { NotChosenView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
+import { easeOutCubic, glideWindow } from '../../../veltrix/utils/glide.ts';
 import { useWidth, useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { BRAND_GRADIENT, CompanyLogo, CompanyUpdateCard, useResolvedUrl } from '../company_updates/company_update_card.tsx';
@@ -34,6 +35,8 @@ import { defaultCompanyPagesServices } from './company_pages_services.ts';
 import { actionRowStacked, PROFILE_POST_TYPES, profileMaxWidth, spaced, tabViewHeight, twoColumnBody, updatesGrid } from './company_profile_logic.ts';
 import { CompanyReportSheet, CompanyShareSelectorSheet, ShareActionsSheet } from './company_profile_sheets.tsx';
 import { CompanyProfileWidgetState, type CompanyProfileSheets } from './company_profile_widget_state.ts';
+
+const ROLES_SCROLL_MS = 420;
 
 function sheetsFor(ctx: PageContext): CompanyProfileSheets {
   return {
@@ -348,11 +351,20 @@ function Profile({ state }: { state: CompanyProfileWidgetState }) {
   const jobsRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const bodyWidth = useWidth(bodyRef, 800);
+  const stopGlide = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopGlide.current?.(), []);
   const openRoles = () => {
-    const el = jobsRef.current;
-    if (!el) return;
-    // The content box's top at 8 % of the visible height.
-    window.scrollTo({ top: el.getBoundingClientRect().top + window.scrollY - window.innerHeight * 0.08, behavior: 'smooth' });
+    if (!jobsRef.current) return;
+    stopGlide.current?.();
+    // The content box's top at 8 % of the visible height, read again each frame as the page settles.
+    const target = () => {
+      const el = jobsRef.current;
+      if (!el?.isConnected) return null;
+      const most = document.documentElement.scrollHeight - window.innerHeight;
+      return Math.max(0, Math.min(most, el.getBoundingClientRect().top + window.scrollY - window.innerHeight * 0.08));
+    };
+    const calm = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    stopGlide.current = glideWindow(target, calm ? 0 : ROLES_SCROLL_MS, easeOutCubic);
   };
   const about = (
     <SectionCard title={t('About')}>
