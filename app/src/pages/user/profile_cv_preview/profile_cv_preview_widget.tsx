@@ -137,8 +137,8 @@ export function ProfileCvPreviewWidget({ services }: { services?: Partial<CvPrev
           <VXButtonWidget
             text={state._isExporting ? 'Exporting...' : publicMode ? 'Share Public PDF' : 'Share PDF'}
             icon={<ShareRounded sx={{ fontSize: 18 }} />}
-            // Not awaited: the button's own spinner would hide the "Exporting..." label the export state shows.
-            onPressed={state._isExporting ? undefined : () => void state._exportPdf()}
+            // The export's promise goes to the button, whose spinner then stands in place of "Exporting...".
+            onPressed={state._isExporting ? undefined : () => state._exportPdf()}
             options={{ color: '#0B5FFF', height: 48, elevation: 3, borderRadius: 24, padding: { left: 20, right: 20, top: 0, bottom: 0 }, textStyle: { fontSize: 15, fontWeight: 700, color: '#ffffff' }, iconColor: '#ffffff', disabledColor: '#3F4F6B', disabledTextColor: '#ffffff' }}
           />
         </Box>
