@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
+import { snackBarLook } from './support/snacks.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -488,7 +489,8 @@ test('on the detail page, save, follow and apply update the page without reading
   expect((await eng.rpc('apply_to_job', { p_job_id: otherId, p_cover_note: 'From another device' })).error).toBeNull();
   await page.getByRole('button', { name: 'Apply now' }).click();
   await page.getByRole('dialog', { name: `Apply to ${otherTitle}` }).getByRole('button', { name: 'Submit application' }).click();
-  await expect(page.getByText('You already applied to this job.')).toBeVisible();
+  // The refusal in its own words, in white on the error red, with no icon.
+  expect(await snackBarLook(page, 'You already applied to this job.')).toEqual({ fill: 'rgb(185, 28, 28)', text: 'rgb(255, 255, 255)', icon: [] });
   await expect(page.getByRole('button', { name: 'Apply now' })).toBeEnabled();
 
   // A report needs a reason; it carries the details typed.

@@ -18,6 +18,7 @@ import {
 } from './company_workspace_logic.ts';
 import type { SponsoredCampaign } from '../../../jobs/marketplace_sponsored.ts';
 import type { WorkspaceData, WorkspaceServices, WsApplication, WsHire, WsJob, WsMembership, WsOnboarding, WsPost } from './company_workspace_services.ts';
+import { showErrorSnack } from '../error_snack.ts';
 
 type Json = Record<string, unknown>;
 
@@ -298,7 +299,7 @@ export class CompanyWorkspaceWidgetState extends VeltrixWidgetState {
   showError(e: unknown): void {
     if (!this.mounted) return;
     this.ctx.hideCurrentSnackBar?.();
-    this.ctx.showSnackBar(errorText(e), { severity: 'error' });
+    showErrorSnack(this.ctx, e);
   }
 
   /** The one shape of every tab write: busy overlay, the write, a reload of its company, errors shown. */

@@ -6,10 +6,12 @@ import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 import type { JobPosting } from '../../../jobs/marketplace_records.ts';
 import { tr, useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
+import { errorText } from '../company_workspace/company_workspace_logic.ts';
+import { showErrorSnack } from '../error_snack.ts';
 import { ApplicationSheet, type ApplicationDraft } from './application_sheet.tsx';
 import { salaryText } from './job_board_logic.ts';
 
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+export { errorText };
 
 /** Runs the submission, e.g. under a page's busy layer; the sheet itself is not covered. */
 type Submit = (work: () => Promise<boolean>) => Promise<boolean>;
@@ -31,7 +33,7 @@ export async function applyThroughSheet(ctx: PageContext, job: JobPosting, varia
     try {
       await MarketplaceService.applyToJob({ job, ...draft });
     } catch (e) {
-      ctx.showSnackBar(errorText(e), { severity: 'error' });
+      showErrorSnack(ctx, e);
       return false;
     }
     options.onApplied?.(draft);
@@ -121,7 +123,7 @@ export async function reportItem(
       await MarketplaceFeedService.reportMarketplaceItem({ targetType, targetId, reason: answer.reason, details: answer.details, requestId: crypto.randomUUID() });
       ctx.showSnackBar(ctx.tr(texts.done, labelParam(texts)));
     } catch (e) {
-      ctx.showSnackBar(errorText(e), { severity: 'error' });
+      showErrorSnack(ctx, e);
     }
   });
 }

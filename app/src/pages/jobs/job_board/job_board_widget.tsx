@@ -27,7 +27,8 @@ import { easeOut, glideWindow } from '../../../veltrix/utils/glide.ts';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { ApplicationCard, CompanyCard, EmptyState, HeroPill, JobCard, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
-import { applyThroughSheet, boardReportTexts, errorText, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
+import { applyThroughSheet, boardReportTexts, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
+import { showErrorSnack } from '../error_snack.ts';
 import { BOARD_TABS, EMPTY_STATES, hasHiringWorkspace, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
 import { companyHaystack, labelize, matchesQuery, postHaystack, smartQuickFilterSuggestions, SORT_KEYS, SORT_RELEVANCE, userSignalTokens, visibleApplications, whyThisJob } from './job_board_ranking.ts';
 import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
@@ -257,7 +258,8 @@ export function JobBoardWidget() {
       await work();
       if (done) ctx.showSnackBar(t(done));
     } catch (e) {
-      ctx.showSnackBar(failure ? t(failure) : errorText(e));
+      if (failure) ctx.showSnackBar(t(failure));
+      else showErrorSnack(ctx, e);
     }
     await state.reload({ silent: true });
   };

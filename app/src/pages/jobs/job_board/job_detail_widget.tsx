@@ -23,6 +23,7 @@ import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { HeroPill, Pill, StoragePicture } from './job_board_cards.tsx';
 import { applyThroughSheet, errorText, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
+import { showErrorSnack } from '../error_snack.ts';
 import { readableTag, salaryText } from './job_board_logic.ts';
 import { companyPictureUrls, isAviationRole, rankRelatedJobs } from './job_board_ranking.ts';
 import { aviationJobFilters, matchesAviationFilter } from '../../../jobs/aviation_job_filters.ts';
@@ -186,7 +187,7 @@ function JobDetailPage() {
 
   const patch = (change: Partial<Detail>) => setDetail((d) => (d ? { ...d, ...change } : d));
   const showError = (e: unknown) => {
-    if (mounted.current) ctx.showSnackBar(errorText(e), { severity: 'error' });
+    if (mounted.current) showErrorSnack(ctx, e);
   };
 
   const apply = (job: JobPosting, applied: boolean) => {
