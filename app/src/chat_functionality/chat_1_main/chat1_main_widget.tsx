@@ -23,6 +23,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
+import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
@@ -73,7 +74,7 @@ function InboxScreen({ state }: { state: Chat1MainWidgetState }) {
   useEffect(() => {
     if (!sel.isActive || hintShown.current) return;
     hintShown.current = true;
-    const timer = setTimeout(() => ctx.showSnackBar(t('Long-press the counter to select all'), { severity: 'info', tone: 'primary' }), 300);
+    const timer = setTimeout(() => ctx.showSnackBar(t('Long-press the counter to select all'), { tone: 'primary', icon: <TouchAppRounded fontSize="inherit" /> }), 300);
     return () => clearTimeout(timer);
   }, [sel.isActive, ctx, t]);
 
