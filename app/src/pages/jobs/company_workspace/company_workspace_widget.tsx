@@ -217,7 +217,7 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
   let body;
   if (state.loading) {
     body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={t('Loading')} />
       </Box>
     );
@@ -279,9 +279,10 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
     );
   }
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
       <AppBar state={state} />
-      <Box component="main" sx={{ maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pt: 2 }}>
+      {/* While loading, the body is the rest of the height, with the spinner in its middle. */}
+      <Box component="main" sx={{ maxWidth: 1100, width: '100%', boxSizing: 'border-box', mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pt: 2, ...(state.loading ? { flex: 1, display: 'flex', flexDirection: 'column' } : {}) }}>
         {body}
       </Box>
       {state.saving && (
