@@ -1,5 +1,7 @@
 import { expect, test } from './support/test.ts';
 import { groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
+import { muiIconPaths } from './support/icons.ts';
+import { snackBarLook } from './support/snacks.ts';
 import { serviceClient } from './support/users.ts';
 
 test('a group is muted with one tap on a duration; Cancel and a tap beside the dialog write nothing', async ({ browser }) => {
@@ -30,8 +32,14 @@ test('a group is muted with one tap on a duration; Cancel and a tap beside the d
   dialog = await openMute();
   await dialog.getByRole('button', { name: /^8 hours/ }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByText('Chat muted', { exact: true })).toBeVisible();
+  // Orange 700 under the dark text that reads on it, with a muted-bell icon.
+  expect(await snackBarLook(page, /^Chat muted$/)).toEqual({ fill: 'rgb(245, 124, 0)', text: 'rgb(20, 24, 27)', icon: muiIconPaths('NotificationsOffRounded') });
   await expect.poll(async () => (await mutes()).length).toBe(1);
   const [row] = await mutes();
   expect(Math.abs(Date.parse(row.muted_until as string) - Date.now() - 28_800_000)).toBeLessThan(120_000);
+
+  // The header's muted badge unmutes at once: green 700 darkened as far as white text needs, a ringing bell.
+  await page.getByRole('button', { name: /^Muted/ }).click();
+  expect(await snackBarLook(page, 'Chat unmuted')).toEqual({ fill: 'rgb(53, 133, 56)', text: 'rgb(255, 255, 255)', icon: muiIconPaths('NotificationsActiveRounded') });
+  await expect.poll(async () => (await mutes()).length).toBe(0);
 });
