@@ -162,17 +162,40 @@ test('a clipboard that refuses the company link says so instead of reporting it 
   await context.close();
 });
 
-test('the updates feed takes a new update live, narrows by search and type, marks and saves an update, opens a company and an update, and the detail reloads in place from a related tile', async ({ browser }) => {
-  const c = await companyWithOwner('Blade Care');
+interface FeedFixture {
+  c: Company;
+  word: string;
+  /** The id of the night shift briefing. */
+  first: string;
+  page: Page;
+  posts: ReturnType<Page['getByTestId']>;
+}
+
+/**
+ * A company's night shift briefing (with two pictures and a tag) and torque safety reminder (with
+ * details longer than its cover holds), and optionally its hangar door upgrade; a new reader on the
+ * feed at 1280 wide, searching for the posts' own word.
+ */
+async function feedOfOneCompany(browser: Browser, prefix: string, { withHangar }: { withHangar: boolean }): Promise<FeedFixture> {
+  const c = await companyWithOwner(prefix);
   const word = `Rotorhead${uniqueSuffix()}`;
-  const first = await publish(c, `${word} night shift briefing`, { tags: ['Shifts'], cover_image_url: PIXEL_RED, media_urls: [PIXEL_RED, PIXEL_BLUE], published_at: new Date(Date.now() - 60_000).toISOString() });
-  await publish(c, `${word} torque safety reminder`, { post_type: 'safety', cover_image_url: '', body: 'Torque the blade retention bolts in two passes and record both values; a single pass leaves the preload uneven.', published_at: new Date(Date.now() - 30_000).toISOString() });
+  // A millisecond apart and now, so the posts keep their order and stand among the feed's newest
+  // whatever other tests published before.
+  const now = Date.now();
+  const first = await publish(c, `${word} night shift briefing`, { tags: ['Shifts'], cover_image_url: PIXEL_RED, media_urls: [PIXEL_RED, PIXEL_BLUE], published_at: new Date(now - 2).toISOString() });
+  await publish(c, `${word} torque safety reminder`, { post_type: 'safety', cover_image_url: '', body: 'Torque the blade retention bolts in two passes and record both values; a single pass leaves the preload uneven.', published_at: new Date(now - 1).toISOString() });
+  if (withHangar) await publish(c, `${word} hangar door upgrade`, { published_at: new Date(now).toISOString() });
   const reader = await createTestUser(await serviceClient(), 'Rae', `Reader${uniqueSuffix()}`);
   const page = await signedInPage(browser, reader, '/company-updates');
   await expect(page.getByRole('heading', { level: 1, name: 'Industry updates' })).toBeVisible();
   const posts = page.getByTestId('feed-posts');
   await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
-  await expect(posts.getByRole('article')).toHaveCount(2);
+  await expect(posts.getByRole('article')).toHaveCount(withHangar ? 3 : 2);
+  return { c, word, first, page, posts };
+}
+
+test('the updates feed takes a new update live, narrows by search and type, marks and saves an update, and opens and closes a card\'s details', async ({ browser }) => {
+  const { c, word, page, posts } = await feedOfOneCompany(browser, 'Blade Care', { withHangar: false });
   await shoot(page, 'company-updates');
   await page.emulateMedia({ colorScheme: 'dark' });
   expect(await axeFindings(page)).toEqual([]);
@@ -215,19 +238,21 @@ test('the updates feed takes a new update live, narrows by search and type, mark
   await page.getByRole('button', { name: 'Hide filters' }).click();
   await page.getByRole('button', { name: 'Show filters' }).first().click();
   await expect(page.getByRole('textbox', { name: 'Search professional updates...' })).toHaveValue(word);
+});
 
-  // The company from a card.
+test('a feed card opens its company, and its title opens its update from the keyboard', async ({ browser }) => {
+  const { c, word, page, posts } = await feedOfOneCompany(browser, 'Blade Route', { withHangar: false });
   await posts.getByRole('article', { name: `${word} night shift briefing` }).getByRole('button', { name: c.name }).click();
   await expect(page.getByRole('heading', { level: 2, name: c.name })).toBeVisible();
   await page.goBack();
 
-  // From the keyboard, the card's title opens its update.
   await posts.getByRole('article', { name: `${word} torque safety reminder` }).getByRole('button', { name: `${word} torque safety reminder` }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { level: 2, name: `${word} torque safety reminder` })).toBeVisible();
-  await page.goBack();
+});
 
-  // An update in full; a related tile shows another post in the same page.
+test('an update opened from the feed shows its pictures and related posts, and the detail reloads in place from a related tile', async ({ browser }) => {
+  const { word, first, page, posts } = await feedOfOneCompany(browser, 'Blade Detail', { withHangar: true });
   await posts.getByRole('article', { name: `${word} night shift briefing` }).click();
   await expect(page).toHaveURL(new RegExp(`postId=${first}`));
   await expect(page.getByRole('heading', { level: 2, name: `${word} night shift briefing` })).toBeVisible();
@@ -254,8 +279,10 @@ test('the updates feed takes a new update live, narrows by search and type, mark
   await expect(page).toHaveURL(new RegExp(`postId=${first}`));
   await page.getByRole('button', { name: 'Useful (0)' }).click();
   await expect(page.getByRole('button', { name: 'Useful (1)' })).toBeVisible();
+});
 
-  // Opened on one post (as the dashboard does), the feed draws that card highlighted.
+test('opened on one post, as the dashboard does, the feed draws that card highlighted', async ({ browser }) => {
+  const { word, first, page } = await feedOfOneCompany(browser, 'Blade Focus', { withHangar: false });
   await page.goto(`/company-updates?postId=${first}`);
   await expect(page.getByRole('article', { name: `${word} night shift briefing` })).toHaveAttribute('data-featured', 'true');
   await expect(page.getByRole('article', { name: `${word} torque safety reminder` })).not.toHaveAttribute('data-featured', 'true');
