@@ -244,7 +244,10 @@ test('a feed card opens its company, and its title opens its update from the key
   const { c, word, page, posts } = await feedOfOneCompany(browser, 'Blade Route', { withHangar: false });
   await posts.getByRole('article', { name: `${word} night shift briefing` }).getByRole('button', { name: c.name }).click();
   await expect(page.getByRole('heading', { level: 2, name: c.name })).toBeVisible();
+  // Back on a feed drawn afresh: its search starts empty, and other companies' posts may stand first.
   await page.goBack();
+  await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
+  await expect(posts.getByRole('article')).toHaveCount(2);
 
   await posts.getByRole('article', { name: `${word} torque safety reminder` }).getByRole('button', { name: `${word} torque safety reminder` }).focus();
   await page.keyboard.press('Enter');
@@ -286,6 +289,35 @@ test('opened on one post, as the dashboard does, the feed draws that card highli
   await page.goto(`/company-updates?postId=${first}`);
   await expect(page.getByRole('article', { name: `${word} night shift briefing` })).toHaveAttribute('data-featured', 'true');
   await expect(page.getByRole('article', { name: `${word} torque safety reminder` })).not.toHaveAttribute('data-featured', 'true');
+});
+
+test('posts published above the view leave the card in view where it stands, and the feed still opens them from its top', async ({ browser }) => {
+  const c = await companyWithOwner('Still Feed');
+  const word = `Steady${uniqueSuffix()}`;
+  const now = Date.now();
+  const rows = Array.from({ length: 8 }, (_, i) => ({ company_id: c.id, title: `${word} update ${i}`, body: 'Shift notes.', status: 'published', published_at: new Date(now - i).toISOString() }));
+  const inserted = await c.ownerClient.from('company_posts').insert(rows);
+  if (inserted.error) throw inserted.error;
+  const reader = await createTestUser(await serviceClient(), 'Ines', `Reader${uniqueSuffix()}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, reader);
+  await page.goto('/company-updates');
+  await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
+  const posts = page.getByTestId('feed-posts');
+  const card = posts.getByRole('article', { name: `${word} update 3` });
+  await card.scrollIntoViewIfNeeded();
+  await page.evaluate(() => window.scrollBy(0, -200));
+  const y = async () => Math.round((await card.boundingBox())!.y);
+  const before = await y();
+  const scrolled = await page.evaluate(() => window.scrollY);
+  await c.ownerClient.from('company_posts').insert([1, 2].map((i) => ({ company_id: c.id, title: `${word} fresh ${i}`, body: 'News.', status: 'published', published_at: new Date(Date.now() + i).toISOString() })));
+  // The reload has drawn the new posts above once the page has grown above the card.
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(scrolled + 100);
+  expect(await y()).toBe(before);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(posts.getByRole('article', { name: `${word} fresh 2` })).toBeVisible();
+  await context.close();
 });
 
 test('the updates feed reads further pages as the reader nears the end, down to the oldest post, with only the cards near the view mounted', async ({ browser }) => {

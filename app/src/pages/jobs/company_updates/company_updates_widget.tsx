@@ -4,7 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, ButtonBase, CircularProgress, Fade, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
@@ -164,6 +164,26 @@ function FeedPosts({ state, shown, layout, card, rowTop }: { state: CompanyUpdat
     const index = shown.findIndex((p) => p.id === id);
     return index < 0 ? null : (virtualizer.getOffsetForIndex(Math.floor(index / columns), 'start')?.[0] ?? null);
   };
+  // Posts that arrive above the view (published elsewhere, read by a live reload), and rows above it
+  // that grow or shrink as they are measured, leave the cards in view where they stand: when the first
+  // row in view starts elsewhere on the page, the window follows it. The virtualizer's own correction
+  // for rows measured above the view is off, as this one covers it; a scroll moves no row, so the
+  // reader's scrolls and glides are never fought.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  const anchor = useRef<Anchor | null>(null);
+  const latest = useRef({ shown, columns, virtualizer });
+  latest.current = { shown, columns, virtualizer };
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    const start = held ? rowStart(latest.current, held.postId) : null;
+    if (held && start !== null && Math.abs(start - held.start) >= 1) window.scrollBy(0, start - held.start);
+    anchor.current = firstInView(latest.current);
+  });
+  useEffect(() => {
+    const onScroll = () => (anchor.current = firstInView(latest.current));
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, []);
   return (
     <Box data-testid="feed-posts" data-layout={layout.kind}>
       <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
@@ -183,6 +203,33 @@ function FeedPosts({ state, shown, layout, card, rowTop }: { state: CompanyUpdat
       </Box>
     </Box>
   );
+}
+
+interface ShownRows {
+  shown: CompanyPost[];
+  columns: number;
+  virtualizer: ReturnType<typeof useWindowList>['virtualizer'];
+}
+
+/** Where the row of a shown post starts on the page; null when the post is not shown. */
+function rowStart({ shown, columns, virtualizer }: ShownRows, postId: string): number | null {
+  const index = shown.findIndex((p) => p.id === postId);
+  const row = index < 0 ? undefined : virtualizer.measurementsCache[Math.floor(index / columns)];
+  return row ? row.start : null;
+}
+
+/** The first post of the first row in view, and where that row starts on the page. */
+interface Anchor {
+  postId: string;
+  start: number;
+}
+
+/** The anchor of the view, once the view has left the top of the list (at the top, new posts show). */
+function firstInView({ shown, columns, virtualizer }: ShownRows): Anchor | null {
+  const row = virtualizer.getVirtualItems().find((r) => r.end > window.scrollY);
+  if (!row || (row.index === 0 && row.start >= window.scrollY)) return null;
+  const post = shown[row.index * columns];
+  return post ? { postId: post.id, start: row.start } : null;
 }
 
 export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
