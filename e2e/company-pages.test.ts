@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from './support/test.ts';
+import { expect, test, type Browser, type BrowserContext, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
@@ -38,6 +38,16 @@ async function signedInPage(browser: Browser, user: TestUser, path: string): Pro
   await signIn(page, user);
   await page.goto(path);
   return page;
+}
+
+/** A new reader on a phone, signed in and on the feed's address. */
+async function phoneReader(browser: Browser, firstName: string, path = '/company-updates'): Promise<{ context: BrowserContext; page: Page }> {
+  const reader = await createTestUser(await serviceClient(), firstName, `Reader${uniqueSuffix()}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, reader);
+  await page.goto(path);
+  return { context, page };
 }
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -298,11 +308,7 @@ test('posts published above the view leave the card in view where it stands, and
   const rows = Array.from({ length: 8 }, (_, i) => ({ company_id: c.id, title: `${word} update ${i}`, body: 'Shift notes.', status: 'published', published_at: new Date(now - i).toISOString() }));
   const inserted = await c.ownerClient.from('company_posts').insert(rows);
   if (inserted.error) throw inserted.error;
-  const reader = await createTestUser(await serviceClient(), 'Ines', `Reader${uniqueSuffix()}`);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await signIn(page, reader);
-  await page.goto('/company-updates');
+  const { context, page } = await phoneReader(browser, 'Ines');
   await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
   const posts = page.getByTestId('feed-posts');
   const card = posts.getByRole('article', { name: `${word} update 3` });
@@ -328,11 +334,7 @@ test('the updates feed reads further pages as the reader nears the end, down to 
   const rows = Array.from({ length: count }, (_, i) => ({ company_id: c.id, title: `${word} update ${String(i).padStart(3, '0')}`, body: 'Shift notes.', status: 'published', published_at: new Date(start - i * 60_000).toISOString() }));
   const inserted = await c.ownerClient.from('company_posts').insert(rows);
   if (inserted.error) throw inserted.error;
-  const reader = await createTestUser(await serviceClient(), 'Ivo', `Reader${uniqueSuffix()}`);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await signIn(page, reader);
-  await page.goto('/company-updates');
+  const { context, page } = await phoneReader(browser, 'Ivo');
   await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
   const posts = page.getByTestId('feed-posts');
   const oldest = posts.getByRole('article', { name: `${word} update ${String(count - 1).padStart(3, '0')}` });
@@ -356,11 +358,7 @@ test('opened on a post far down the feed, the phone brings that card to rest wit
   if (error) throw error;
   // Far enough down that its row is not drawn when the feed opens.
   const target = (data as { id: string; title: string }[]).find((p) => p.title === `${word} update 22`)!;
-  const reader = await createTestUser(await serviceClient(), 'Ada', `Reader${uniqueSuffix()}`);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await signIn(page, reader);
-  await page.goto(`/company-updates?postId=${target.id}`);
+  const { context, page } = await phoneReader(browser, 'Ada', `/company-updates?postId=${target.id}`);
   const card = page.getByRole('article', { name: target.title });
   await expect(card).toHaveAttribute('data-featured', 'true');
   await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBe(Math.round(844 * 0.12));
