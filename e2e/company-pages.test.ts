@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from './support/test.ts';
+import { expect, test, type Browser, type BrowserContext, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
 import { clearScrolls, CURVE_TIME, expectGlide, recordScrolls, settledScrolls } from './support/glide.ts';
@@ -39,6 +39,16 @@ async function signedInPage(browser: Browser, user: TestUser, path: string): Pro
   await signIn(page, user);
   await page.goto(path);
   return page;
+}
+
+/** A new reader on a phone, signed in and on the feed's address. */
+async function phoneReader(browser: Browser, firstName: string, path = '/company-updates'): Promise<{ context: BrowserContext; page: Page }> {
+  const reader = await createTestUser(await serviceClient(), firstName, `Reader${uniqueSuffix()}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, reader);
+  await page.goto(path);
+  return { context, page };
 }
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -163,17 +173,40 @@ test('a clipboard that refuses the company link says so instead of reporting it 
   await context.close();
 });
 
-test('the updates feed takes a new update live, narrows by search and type, marks and saves an update, opens a company and an update, and the detail reloads in place from a related tile', async ({ browser }) => {
-  const c = await companyWithOwner('Blade Care');
+interface FeedFixture {
+  c: Company;
+  word: string;
+  /** The id of the night shift briefing. */
+  first: string;
+  page: Page;
+  posts: ReturnType<Page['getByTestId']>;
+}
+
+/**
+ * A company's night shift briefing (with two pictures and a tag) and torque safety reminder (with
+ * details longer than its cover holds), and optionally its hangar door upgrade; a new reader on the
+ * feed at 1280 wide, searching for the posts' own word.
+ */
+async function feedOfOneCompany(browser: Browser, prefix: string, { withHangar }: { withHangar: boolean }): Promise<FeedFixture> {
+  const c = await companyWithOwner(prefix);
   const word = `Rotorhead${uniqueSuffix()}`;
-  const first = await publish(c, `${word} night shift briefing`, { tags: ['Shifts'], cover_image_url: PIXEL_RED, media_urls: [PIXEL_RED, PIXEL_BLUE], published_at: new Date(Date.now() - 60_000).toISOString() });
-  await publish(c, `${word} torque safety reminder`, { post_type: 'safety', cover_image_url: '', body: 'Torque the blade retention bolts in two passes and record both values; a single pass leaves the preload uneven.', published_at: new Date(Date.now() - 30_000).toISOString() });
+  // A millisecond apart and now, so the posts keep their order and stand among the feed's newest
+  // whatever other tests published before.
+  const now = Date.now();
+  const first = await publish(c, `${word} night shift briefing`, { tags: ['Shifts'], cover_image_url: PIXEL_RED, media_urls: [PIXEL_RED, PIXEL_BLUE], published_at: new Date(now - 2).toISOString() });
+  await publish(c, `${word} torque safety reminder`, { post_type: 'safety', cover_image_url: '', body: 'Torque the blade retention bolts in two passes and record both values; a single pass leaves the preload uneven.', published_at: new Date(now - 1).toISOString() });
+  if (withHangar) await publish(c, `${word} hangar door upgrade`, { published_at: new Date(now).toISOString() });
   const reader = await createTestUser(await serviceClient(), 'Rae', `Reader${uniqueSuffix()}`);
   const page = await signedInPage(browser, reader, '/company-updates');
   await expect(page.getByRole('heading', { level: 1, name: 'Industry updates' })).toBeVisible();
   const posts = page.getByTestId('feed-posts');
   await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
-  await expect(posts.getByRole('article')).toHaveCount(2);
+  await expect(posts.getByRole('article')).toHaveCount(withHangar ? 3 : 2);
+  return { c, word, first, page, posts };
+}
+
+test('the updates feed takes a new update live, narrows by search and type, marks and saves an update, and opens and closes a card\'s details', async ({ browser }) => {
+  const { c, word, page, posts } = await feedOfOneCompany(browser, 'Blade Care', { withHangar: false });
   await shoot(page, 'company-updates');
   await page.emulateMedia({ colorScheme: 'dark' });
   expect(await axeFindings(page)).toEqual([]);
@@ -216,19 +249,24 @@ test('the updates feed takes a new update live, narrows by search and type, mark
   await page.getByRole('button', { name: 'Hide filters' }).click();
   await page.getByRole('button', { name: 'Show filters' }).first().click();
   await expect(page.getByRole('textbox', { name: 'Search professional updates...' })).toHaveValue(word);
+});
 
-  // The company from a card.
+test('a feed card opens its company, and its title opens its update from the keyboard', async ({ browser }) => {
+  const { c, word, page, posts } = await feedOfOneCompany(browser, 'Blade Route', { withHangar: false });
   await posts.getByRole('article', { name: `${word} night shift briefing` }).getByRole('button', { name: c.name }).click();
   await expect(page.getByRole('heading', { level: 2, name: c.name })).toBeVisible();
+  // Back on a feed drawn afresh: its search starts empty, and other companies' posts may stand first.
   await page.goBack();
+  await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
+  await expect(posts.getByRole('article')).toHaveCount(2);
 
-  // From the keyboard, the card's title opens its update.
   await posts.getByRole('article', { name: `${word} torque safety reminder` }).getByRole('button', { name: `${word} torque safety reminder` }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { level: 2, name: `${word} torque safety reminder` })).toBeVisible();
-  await page.goBack();
+});
 
-  // An update in full; a related tile shows another post in the same page.
+test('an update opened from the feed shows its pictures and related posts, and the detail reloads in place from a related tile', async ({ browser }) => {
+  const { word, first, page, posts } = await feedOfOneCompany(browser, 'Blade Detail', { withHangar: true });
   await posts.getByRole('article', { name: `${word} night shift briefing` }).click();
   await expect(page).toHaveURL(new RegExp(`postId=${first}`));
   await expect(page.getByRole('heading', { level: 2, name: `${word} night shift briefing` })).toBeVisible();
@@ -255,11 +293,38 @@ test('the updates feed takes a new update live, narrows by search and type, mark
   await expect(page).toHaveURL(new RegExp(`postId=${first}`));
   await page.getByRole('button', { name: 'Useful (0)' }).click();
   await expect(page.getByRole('button', { name: 'Useful (1)' })).toBeVisible();
+});
 
-  // Opened on one post (as the dashboard does), the feed draws that card highlighted.
+test('opened on one post, as the dashboard does, the feed draws that card highlighted', async ({ browser }) => {
+  const { word, first, page } = await feedOfOneCompany(browser, 'Blade Focus', { withHangar: false });
   await page.goto(`/company-updates?postId=${first}`);
   await expect(page.getByRole('article', { name: `${word} night shift briefing` })).toHaveAttribute('data-featured', 'true');
   await expect(page.getByRole('article', { name: `${word} torque safety reminder` })).not.toHaveAttribute('data-featured', 'true');
+});
+
+test('posts published above the view leave the card in view where it stands, and the feed still opens them from its top', async ({ browser }) => {
+  const c = await companyWithOwner('Still Feed');
+  const word = `Steady${uniqueSuffix()}`;
+  const now = Date.now();
+  const rows = Array.from({ length: 8 }, (_, i) => ({ company_id: c.id, title: `${word} update ${i}`, body: 'Shift notes.', status: 'published', published_at: new Date(now - i).toISOString() }));
+  const inserted = await c.ownerClient.from('company_posts').insert(rows);
+  if (inserted.error) throw inserted.error;
+  const { context, page } = await phoneReader(browser, 'Ines');
+  await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
+  const posts = page.getByTestId('feed-posts');
+  const card = posts.getByRole('article', { name: `${word} update 3` });
+  await card.scrollIntoViewIfNeeded();
+  await page.evaluate(() => window.scrollBy(0, -200));
+  const y = async () => Math.round((await card.boundingBox())!.y);
+  const before = await y();
+  const scrolled = await page.evaluate(() => window.scrollY);
+  await c.ownerClient.from('company_posts').insert([1, 2].map((i) => ({ company_id: c.id, title: `${word} fresh ${i}`, body: 'News.', status: 'published', published_at: new Date(Date.now() + i).toISOString() })));
+  // The reload has drawn the new posts above once the page has grown above the card.
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(scrolled + 100);
+  expect(await y()).toBe(before);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(posts.getByRole('article', { name: `${word} fresh 2` })).toBeVisible();
+  await context.close();
 });
 
 test('the updates feed reads further pages as the reader nears the end, down to the oldest post, with only the cards near the view mounted', async ({ browser }) => {
@@ -270,11 +335,7 @@ test('the updates feed reads further pages as the reader nears the end, down to 
   const rows = Array.from({ length: count }, (_, i) => ({ company_id: c.id, title: `${word} update ${String(i).padStart(3, '0')}`, body: 'Shift notes.', status: 'published', published_at: new Date(start - i * 60_000).toISOString() }));
   const inserted = await c.ownerClient.from('company_posts').insert(rows);
   if (inserted.error) throw inserted.error;
-  const reader = await createTestUser(await serviceClient(), 'Ivo', `Reader${uniqueSuffix()}`);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await signIn(page, reader);
-  await page.goto('/company-updates');
+  const { context, page } = await phoneReader(browser, 'Ivo');
   await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
   const posts = page.getByTestId('feed-posts');
   const oldest = posts.getByRole('article', { name: `${word} update ${String(count - 1).padStart(3, '0')}` });
@@ -298,11 +359,7 @@ test('opened on a post far down the feed, the phone brings that card to rest wit
   if (error) throw error;
   // Far enough down that its row is not drawn when the feed opens.
   const target = (data as { id: string; title: string }[]).find((p) => p.title === `${word} update 22`)!;
-  const reader = await createTestUser(await serviceClient(), 'Ada', `Reader${uniqueSuffix()}`);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await signIn(page, reader);
-  await page.goto(`/company-updates?postId=${target.id}`);
+  const { context, page } = await phoneReader(browser, 'Ada', `/company-updates?postId=${target.id}`);
   const card = page.getByRole('article', { name: target.title });
   await expect(card).toHaveAttribute('data-featured', 'true');
   await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBe(Math.round(844 * 0.12));

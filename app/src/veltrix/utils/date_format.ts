@@ -47,14 +47,33 @@ const SKELETONS: Record<string, Opts> = {
   s: { second: 'numeric' },
 };
 
+const TIME_FIELDS = ['hour', 'minute', 'second'];
+const isTimeSkeleton = (o: Opts) => Object.keys(o).some((k) => TIME_FIELDS.includes(k));
+
+/**
+ * The skeletons a format names: one ("yMMMd"), or a date skeleton and a time skeleton joined by a blank
+ * ("yMMMd Hm"), each written in the language's own form. Anything else is a pattern ("d MMM y").
+ */
+function skeletonsOf(format: string): Opts[] | null {
+  if (SKELETONS[format]) return [SKELETONS[format]];
+  const [date, time, ...rest] = format.split(' ');
+  if (rest.length || !SKELETONS[date] || !SKELETONS[time ?? '']) return null;
+  return !isTimeSkeleton(SKELETONS[date]) && isTimeSkeleton(SKELETONS[time]) ? [SKELETONS[date], SKELETONS[time]] : null;
+}
+
 export interface DateTimeFormatOptions {
   /** Language code; the application's language when absent or empty. */
   locale?: string | null;
   /** The moment "relative" counts from (tests). */
   now?: Date;
+  /** Write the instant's date and time in this zone rather than the device's; skeletons only. */
+  timeZone?: 'UTC';
 }
 
-/** Formats a date by an ICU skeleton ("Hm"), an explicit pattern ("y MMM d") or "relative"; "" for no date. */
+/**
+ * Formats a date by an ICU skeleton ("Hm"), a date and a time skeleton ("yMMMd Hm"), an explicit pattern
+ * ("y MMM d") or "relative"; "" for no date.
+ */
 export function dateTimeFormat(format: string, dateTime: Date | null | undefined, options: DateTimeFormatOptions = {}): string {
   if (!dateTime) return '';
   const language = options.locale ? options.locale : currentLanguage();
@@ -62,7 +81,8 @@ export function dateTimeFormat(format: string, dateTime: Date | null | undefined
   if (format === 'relative') {
     return formatDistance(dateTime, options.now ?? new Date(), { addSuffix: true, locale });
   }
-  if (SKELETONS[format]) return dateTimeFormatter(format, options)(dateTime);
+  if (skeletonsOf(format)) return dateTimeFormatter(format, options)(dateTime);
+  if (options.timeZone) throw new Error(`A time zone applies to skeletons only, not to "${format}".`);
   try {
     return formatPattern(dateTime, format, { locale, useAdditionalDayOfYearTokens: true, useAdditionalWeekYearTokens: true });
   } catch {
@@ -71,15 +91,25 @@ export function dateTimeFormat(format: string, dateTime: Date | null | undefined
   }
 }
 
+// Building an Intl formatter costs far more than formatting with it; formats are the code's own few.
+const skeletonFormatters = new Map<string, Intl.DateTimeFormat[]>();
+
 /**
- * dateTimeFormat for many dates by one ICU skeleton: the formatter is built once (building it costs
- * far more than formatting with it). Any other format goes through dateTimeFormat at each call.
+ * dateTimeFormat for many dates by one format: a skeleton's formatters are built once per language.
+ * Any other format goes through dateTimeFormat at each call.
  */
 export function dateTimeFormatter(format: string, options: DateTimeFormatOptions = {}): (dateTime: Date) => string {
-  const skeleton = SKELETONS[format];
-  if (!skeleton) return (dateTime) => dateTimeFormat(format, dateTime, options);
-  const formatter = new Intl.DateTimeFormat(dateFnsLocale(options.locale ? options.locale : currentLanguage()).code, skeleton);
-  return (dateTime) => formatter.format(dateTime);
+  const skeletons = skeletonsOf(format);
+  if (!skeletons) return (dateTime) => dateTimeFormat(format, dateTime, options);
+  const code = dateFnsLocale(options.locale ? options.locale : currentLanguage()).code;
+  const key = `${code}|${options.timeZone ?? ''}|${format}`;
+  let formatters = skeletonFormatters.get(key);
+  if (!formatters) {
+    formatters = skeletons.map((o) => new Intl.DateTimeFormat(code, { ...o, timeZone: options.timeZone }));
+    skeletonFormatters.set(key, formatters);
+  }
+  const built = formatters;
+  return (dateTime) => built.map((f) => f.format(dateTime)).join(' ');
 }
 
 /** The current local date and time. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../localizations/index.ts';
-import { dateTimeFormat, formatSubmittedAtHuman, parseIsoDateTime, secondsSinceEpoch } from './date_format.ts';
+import { dateTimeFormat, dateTimeFormatter, formatSubmittedAtHuman, parseIsoDateTime, secondsSinceEpoch } from './date_format.ts';
 import { FormFieldController } from './form_field_controller.ts';
 import { launchURL } from './launch_url.ts';
 import { divide, maybeHandleOverflow, sortedList, unique, valueOrDefault, withoutNulls } from './list_utils.ts';
@@ -23,6 +23,42 @@ describe('dates', () => {
   ] as const)('%s', (_n, format, date, options, expected, language: string = 'en') => {
     setCurrentLanguage(language);
     expect(dateTimeFormat(format, date, options)).toBe(expected);
+  });
+
+  // Every format the screens use, at 10:00 on 5 January 2027, in each language: a skeleton and the
+  // "date skeleton, blank, time skeleton" form are the language's own; other formats are patterns.
+  const LANGUAGES = ['en', 'fr', 'nl', 'de', 'es'] as const;
+  it.each([
+    ['yMMMd Hm', 'Jan 5, 2027 10:00', '5 janv. 2027 10:00', '5 jan 2027 10:00', '5. Jan. 2027 10:00', '5 ene 2027 10:00'],
+    ['yMMMd jm', 'Jan 5, 2027 10:00 AM', '5 janv. 2027 10:00', '5 jan 2027 10:00', '5. Jan. 2027 10:00', '5 ene 2027 10:00'],
+    ['yMd Hm', '1/5/2027 10:00', '05/01/2027 10:00', '5-1-2027 10:00', '5.1.2027 10:00', '5/1/2027 10:00'],
+    ['yMMMd', 'Jan 5, 2027', '5 janv. 2027', '5 jan 2027', '5. Jan. 2027', '5 ene 2027'],
+    ['yMd', '1/5/2027', '05/01/2027', '5-1-2027', '5.1.2027', '5/1/2027'],
+    ['MMMEd', 'Tue, Jan 5', 'mar. 5 janv.', 'di 5 jan', 'Di., 5. Jan.', 'mar, 5 ene'],
+    ['jm', '10:00 AM', '10:00', '10:00', '10:00', '10:00'],
+    ['Hm', '10:00', '10:00', '10:00', '10:00', '10:00'],
+    ['y', '2027', '2027', '2027', '2027', '2027'],
+    ['MMM', 'Jan', 'janv.', 'jan', 'Jan', 'ene'],
+    ['d', '5', '5', '5', '5', '5'],
+    ['MMM y', 'Jan 2027', 'janv. 2027', 'jan. 2027', 'Jan. 2027', 'ene 2027'],
+    ['d MMM y', '5 Jan 2027', '5 janv. 2027', '5 jan. 2027', '5 Jan. 2027', '5 ene 2027'],
+    ['y MMM d', '2027 Jan 5', '2027 janv. 5', '2027 jan. 5', '2027 Jan. 5', '2027 ene 5'],
+    ['d MMM y, HH:mm', '5 Jan 2027, 10:00', '5 janv. 2027, 10:00', '5 jan. 2027, 10:00', '5 Jan. 2027, 10:00', '5 ene 2027, 10:00'],
+    ['MMM d, HH:mm', 'Jan 5, 10:00', 'janv. 5, 10:00', 'jan. 5, 10:00', 'Jan. 5, 10:00', 'ene 5, 10:00'],
+    ['y MMM d - h:mm a', '2027 Jan 5 - 10:00 AM', '2027 janv. 5 - 10:00 AM', '2027 jan. 5 - 10:00 AM', '2027 Jan. 5 - 10:00 vorm.', '2027 ene 5 - 10:00 AM'],
+    ['d/M/y', '5/1/2027', '5/1/2027', '5/1/2027', '5/1/2027', '5/1/2027'],
+    ['yyyy-MM-dd', '2027-01-05', '2027-01-05', '2027-01-05', '2027-01-05', '2027-01-05'],
+    ['yyyyMMdd_HHmmss', '20270105_100000', '20270105_100000', '20270105_100000', '20270105_100000', '20270105_100000'],
+  ])('"%s" in en, fr, nl, de, es', (format, ...expected) => {
+    const date = new Date(2027, 0, 5, 10, 0);
+    expect(LANGUAGES.map((locale) => dateTimeFormat(format, date, { locale }))).toEqual(expected);
+    expect(LANGUAGES.map((locale) => dateTimeFormatter(format, { locale })(date))).toEqual(expected);
+  });
+
+  it('writes a skeleton in UTC when asked, and refuses a zone for a pattern', () => {
+    const lateEvening = new Date(Date.UTC(2027, 0, 5, 23, 30));
+    expect(dateTimeFormat('yMd Hm', lateEvening, { locale: 'de', timeZone: 'UTC' })).toBe('5.1.2027 23:30');
+    expect(() => dateTimeFormat('d MMM y', lateEvening, { timeZone: 'UTC' })).toThrow(/skeletons only/);
   });
 
   it.each([

@@ -65,6 +65,39 @@ export function avatarCacheExtent(size: number, devicePixelRatio: number): numbe
   return Math.min(512, Math.max(48, rounded));
 }
 
+export interface InitialsRule {
+  /** The words that give a letter each: the first only, the first two, or the first and the last. */
+  words: 'first' | 'firstTwo' | 'firstAndLast';
+  /** A text of one word gives its first two characters instead of one. */
+  oneWordGivesTwo?: boolean;
+  /** The initials of a text without words. */
+  none: string;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** A word's first characters as a reader counts them: a letter with its accents, a whole emoji. */
+function leadingCharacters(word: string, count: number): string {
+  let out = '';
+  let taken = 0;
+  for (const { segment } of graphemes.segment(word)) {
+    if (taken++ === count) break;
+    out += segment;
+  }
+  return out;
+}
+
+/** The initials of a text's words, upper-cased: the one rule every avatar and badge draws its letters by. */
+export function initialsOf(source: string, rule: InitialsRule): string {
+  const words = source.split(/\s+/).filter(Boolean);
+  if (words.length === 0) return rule.none;
+  let letters: string;
+  if (words.length === 1) letters = leadingCharacters(words[0], rule.words !== 'first' && rule.oneWordGivesTwo ? 2 : 1);
+  else if (rule.words === 'first') letters = leadingCharacters(words[0], 1);
+  else letters = leadingCharacters(words[0], 1) + leadingCharacters(words[rule.words === 'firstTwo' ? 1 : words.length - 1], 1);
+  return letters.toUpperCase();
+}
+
 /** Two letters for a person; "KV" when nothing is known. */
 export function profileAvatarInitials(p: { firstName?: string | null; lastName?: string | null; alias?: string | null; email?: string | null }): string {
   const first = (p.firstName ?? '').trim();
@@ -75,8 +108,5 @@ export function profileAvatarInitials(p: { firstName?: string | null; lastName?:
   if (first || last) source = `${first} ${last}`.trim();
   else if (alias) source = alias;
   else source = email.includes('@') ? email.slice(0, email.indexOf('@')) : email;
-  const pieces = source.split(/\s+/).map((s) => s.trim()).filter(Boolean);
-  if (pieces.length === 0) return 'KV';
-  if (pieces.length === 1) return [...pieces[0]].slice(0, 2).join('').toUpperCase();
-  return ([...pieces[0]][0] + [...pieces[1]][0]).toUpperCase();
+  return initialsOf(source, { words: 'firstTwo', oneWordGivesTwo: true, none: 'KV' });
 }

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { initialsOf } from '../../../veltrix/widgets/profile_avatar_logic.ts';
 import { useLongPress } from '../../message_media_ui.tsx';
 import { detailsForEmoji, initialDetailsEmoji, reactionDetailChips, type ReactionDetail } from '../group_reactions.ts';
 import { CenteredLine, DraggableSheet, QuickAction, SheetTitle } from './group_sheets_views.tsx';
@@ -20,7 +21,7 @@ export interface ReactionDetailsChoice {
 function ReactorAvatar({ detail }: { detail: ReactionDetail }) {
   const theme = useVeltrixTheme();
   const [failed, setFailed] = useState(false);
-  const initial = detail.name.trim().charAt(0).toUpperCase() || '?';
+  const initial = initialsOf(detail.name, { words: 'first', none: '?' });
   return (
     <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, bgcolor: theme.alternate, color: theme.primaryText, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}>
       {detail.avatarUrl && !failed ? <Box component="img" src={detail.avatarUrl} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : initial}

@@ -68,7 +68,7 @@ export function campaignDate(v: unknown): Date | null {
   return t ? parseIsoDateTime(t) : null;
 }
 
-const dateTime = (d: Date) => `${dateTimeFormat('yMMMd', d)} ${dateTimeFormat('jm', d)}`;
+const dateTime = (d: Date) => dateTimeFormat('yMMMd jm', d);
 const dateOnly = (v: unknown) => {
   const d = campaignDate(v);
   return d ? dateTimeFormat('yMMMd', d) : '-';

@@ -2,6 +2,7 @@
 // read (labels, tones, filters, SLA, trends). Nothing here renders; the state class and the view use it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { trIn } from '../../../veltrix/localizations/index.ts';
+import { initialsOf } from '../../../veltrix/widgets/profile_avatar_logic.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -175,9 +176,8 @@ export function initials(user: Row): string {
   const first = str(user.first_name).trim();
   const last = str(user.last_name).trim();
   const alias = str(user.alias).trim();
-  const source = first || last ? `${first} ${last}`.trim() : alias === '' ? displayName(user) : alias.replace(/^@+/, '');
-  const letters = source.split(/\s+/).filter(Boolean).slice(0, 2).map((p) => p[0].toUpperCase()).join('');
-  return letters || 'KV';
+  const source = first || last ? `${first} ${last}`.trim() : alias === '' ? displayName(user) : alias.replaceAll('@', '');
+  return initialsOf(source, { words: 'firstTwo', none: 'KV' });
 }
 
 export function avatarUrl(user: Row): string {

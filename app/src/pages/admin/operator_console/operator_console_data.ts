@@ -2,6 +2,7 @@
 // empty default), the ordered access check that loads it, and the pure rules of the page: filters,
 // count cards, chart slices, activity lines, buttons per role and the change each button makes.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { initialsOf } from '../../../veltrix/widgets/profile_avatar_logic.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -111,12 +112,7 @@ export function displayName(u: OperatorUser): string {
 }
 
 export function initials(u: OperatorUser): string {
-  const name = displayName(u).trim();
-  if (!name) return '?';
-  const words = name.split(/\s+/);
-  const first = [...words[0]][0] ?? '';
-  const last = words.length > 1 ? ([...words[words.length - 1]][0] ?? '') : '';
-  return (first + last).toUpperCase();
+  return initialsOf(displayName(u), { words: 'firstAndLast', none: '?' });
 }
 
 export const isMessagingSuspended = (u: OperatorUser, now: Date): boolean => u.messagingSuspendedUntil !== null && u.messagingSuspendedUntil.getTime() > now.getTime();

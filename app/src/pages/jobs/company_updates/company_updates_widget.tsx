@@ -4,7 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, ButtonBase, CircularProgress, Fade, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
@@ -127,7 +127,7 @@ function Body({ state, cards, rowTop }: { state: CompanyUpdatesWidgetState; card
       ) : shown.length === 0 && !state.hasMore ? (
         centred(<Typography>{t('No professional updates match your filters.')}</Typography>)
       ) : (
-        <FeedPosts state={state} shown={shown} layout={layout} card={card} rowTop={rowTop} />
+        <FeedPosts state={state} shown={shown} layout={layout} card={card} rowTop={rowTop} cards={cards} />
       )}
       {state.loadingMore && <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} aria-label={t('Loading')} /></Box>}
     </Box>
@@ -149,7 +149,7 @@ const NEAR_END_ROWS = 3;
  * are mounted. Nearing the last row reads the next page, again after each page while a filter leaves
  * the end in view, until every post is loaded.
  */
-function FeedPosts({ state, shown, layout, card, rowTop }: { state: CompanyUpdatesWidgetState; shown: CompanyPost[]; layout: ReturnType<typeof feedLayout>; card: (post: CompanyPost, bounded: boolean) => ReactNode; rowTop: RowTop }) {
+function FeedPosts({ state, shown, layout, card, rowTop, cards }: { state: CompanyUpdatesWidgetState; shown: CompanyPost[]; layout: ReturnType<typeof feedLayout>; card: (post: CompanyPost, bounded: boolean) => ReactNode; rowTop: RowTop; cards: Map<string, HTMLElement> }) {
   const columns = layout.kind === 'grid' ? layout.columns : 1;
   const rows = Math.ceil(shown.length / columns);
   const gap = layout.kind === 'grid' ? 12 : 10;
@@ -164,6 +164,26 @@ function FeedPosts({ state, shown, layout, card, rowTop }: { state: CompanyUpdat
     const index = shown.findIndex((p) => p.id === id);
     return index < 0 ? null : (virtualizer.getOffsetForIndex(Math.floor(index / columns), 'start')?.[0] ?? null);
   };
+  // Posts that arrive above the view (published elsewhere, read by a live reload), and rows above it
+  // that grow or shrink as they are measured, leave the cards in view where they stand: when the first
+  // card that starts in view stands elsewhere on the page than it did, the window follows it. The
+  // virtualizer's own correction for rows measured above the view is off, as this one covers it; a
+  // scroll moves no card on the page, so the reader's scrolls and glides are never fought.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  const anchor = useRef<Anchor | null>(null);
+  const latest = useRef({ shown, columns, virtualizer, cards });
+  latest.current = { shown, columns, virtualizer, cards };
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    const now = held ? placeOf(latest.current, held.postId) : null;
+    if (held && now && Math.abs(now.top - held.top) >= 1) window.scrollBy(0, now.top - held.top);
+    anchor.current = firstInView(latest.current);
+  });
+  useEffect(() => {
+    const onScroll = () => (anchor.current = firstInView(latest.current));
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, []);
   return (
     <Box data-testid="feed-posts" data-layout={layout.kind}>
       <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
@@ -183,6 +203,44 @@ function FeedPosts({ state, shown, layout, card, rowTop }: { state: CompanyUpdat
       </Box>
     </Box>
   );
+}
+
+interface ShownRows {
+  shown: CompanyPost[];
+  columns: number;
+  virtualizer: ReturnType<typeof useWindowList>['virtualizer'];
+  cards: Map<string, HTMLElement>;
+}
+
+/** The first post of the first row that starts in view, and where it stands on the page. */
+interface Anchor {
+  postId: string;
+  top: number;
+}
+
+/**
+ * Where a shown post stands on the page: its drawn card's top (where the reader sees it), else, while
+ * it is not drawn, its row's start; null when it is not shown.
+ */
+function placeOf({ shown, columns, virtualizer, cards }: ShownRows, postId: string): { top: number } | null {
+  const el = cards.get(postId);
+  if (el?.isConnected) return { top: el.getBoundingClientRect().top + window.scrollY };
+  const index = shown.findIndex((p) => p.id === postId);
+  const row = index < 0 ? undefined : virtualizer.measurementsCache[Math.floor(index / columns)];
+  return row ? { top: row.start } : null;
+}
+
+/**
+ * The anchor of the view, once the view has left the top of the list (at the top, new posts show): a
+ * row cut by the top of the view counts as above it, so its growing or shrinking moves nothing below.
+ */
+function firstInView(rows: ShownRows): Anchor | null {
+  const items = rows.virtualizer.getVirtualItems();
+  const row = items.find((r) => r.start >= window.scrollY) ?? items.find((r) => r.end > window.scrollY);
+  if (!row || row.index === 0) return null;
+  const post = rows.shown[row.index * rows.columns];
+  const place = post ? placeOf(rows, post.id) : null;
+  return post && place ? { postId: post.id, ...place } : null;
 }
 
 export function CompanyUpdatesWidget({ postId }: { postId?: string }) {

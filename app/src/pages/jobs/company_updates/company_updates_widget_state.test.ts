@@ -35,6 +35,31 @@ describe('loading and live reloads', () => {
     expect(services.changes).toHaveLength(0);
   });
 
+  it('a live reload keeps the shown posts until the new read is in, and a slower earlier read never overwrites a later one', async () => {
+    const reads = [deferred<CompanyPost[]>(), deferred<CompanyPost[]>()];
+    let n = 0;
+    const services = fakeServices({ fetchPublishedPosts: async () => (n++ === 0 ? [post('p1')] : reads[n - 2].promise) });
+    const { state } = make(services);
+    state.attach();
+    await settle();
+    const shown = () => (state.loading ? 'spinner' : state.posts.map((p) => p.id).join(','));
+    expect(shown()).toBe('p1');
+    services.changes[0]();
+    services.advance(350);
+    await settle();
+    expect(shown()).toBe('p1');
+    services.changes[0]();
+    services.advance(350);
+    await settle();
+    reads[1].resolve([post('p3', 'c1', '2026-12-27T12:00:00Z'), post('p2', 'c1', '2026-12-27T11:00:00Z'), post('p1')]);
+    await settle();
+    expect(shown()).toBe('p3,p2,p1');
+    reads[0].resolve([post('p2', 'c1', '2026-12-27T11:00:00Z'), post('p1')]);
+    await settle();
+    expect(shown()).toBe('p3,p2,p1');
+    state.detach();
+  });
+
   it('a pending reload does not run after the page is gone', async () => {
     const services = fakeServices({ fetchPublishedPosts: async () => [post('p1')] });
     const { state } = make(services);

@@ -33,6 +33,8 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
   private publishedLoaded = 0;
   private readonly postToggles = new CompanyPostToggles(this, () => this.writeCache('bookmarks', boolMapToCacheRows(this.bookmarkedByPostId)));
 
+  /** Counts the reads of the feed begun, so a slower earlier one never overwrites a later one. */
+  private refreshes = 0;
   private unsubscribe: (() => void) | null = null;
   private cancelDebounce: (() => void) | null = null;
   /** The view's way to bring a card into view; answers false when the card is not built. */
@@ -137,24 +139,27 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
 
   async refresh(): Promise<void> {
     const { backend, cache } = this.services;
+    const run = ++this.refreshes;
+    const current = () => this.mounted && run === this.refreshes;
     try {
       // Every page loaded so far is read again, so a live reload keeps the user's place.
       const extent = Math.max(FEED_PAGE, this.publishedLoaded);
       const [stretch, bookmarked] = await Promise.all([readStretch(async (offset, limit) => ({ items: await backend.fetchPublishedPosts({ offset, limit }), total: 0 }), 0, extent), backend.fetchBookmarkedPosts()]);
       const published = stretch.items.slice(0, extent);
       const posts = mergeFeedPosts(published, bookmarked);
-      if (!this.mounted) return;
+      if (!current()) return;
       this.safeSetState(() => {
         this.posts = posts;
         this.publishedLoaded = published.length;
         this.hasMore = stretch.items.length > extent;
         this.loading = false;
+        this.error = null;
       });
       const ids = posts.map((p) => p.id);
       const useful = await backend.fetchUsefulPostIds(ids);
       const marked = await backend.fetchBookmarkedPostIds(ids);
       const counts = await backend.fetchUsefulCounts(ids);
-      if (!this.mounted) return;
+      if (!current()) return;
       const usefulMap = new Map(ids.map((id) => [id, useful.has(id)]));
       const bookmarkMap = new Map(ids.map((id) => [id, marked.has(id)]));
       this.safeSetState(() => {
@@ -163,6 +168,7 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
         this.usefulCounts = new Map(counts);
       });
       const followed = await backend.fetchFollowedCompanyIds(companyIdsOf(posts));
+      if (!current()) return;
       await Promise.all([
         cache.write(this.cacheKey('posts'), posts.map(companyPostToCacheMap)),
         cache.write(this.cacheKey('useful'), boolMapToCacheRows(usefulMap)),
@@ -170,11 +176,12 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
         cache.write(this.cacheKey('usefulCounts'), intMapToCacheRows(counts)),
         cache.write(this.cacheKey('followedCompanies'), stringSetToCacheRows(followed)),
       ]);
-      if (!this.mounted) return;
+      if (!current()) return;
       this.safeSetState(() => (this.followedCompanyIds = new Set(followed)));
       this.bindRealtime();
       this.scrollToTargetPost();
     } catch (e) {
+      if (run !== this.refreshes) return;
       this.safeSetState(() => {
         this.error = errorText(e);
         this.loading = false;
@@ -210,7 +217,11 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
     }
   }
 
-  /** One subscription for the page's lifetime; each change reloads once things are quiet for 350 ms. */
+  /**
+   * One subscription for the page's lifetime; each change reloads once things are quiet for 350 ms. The
+   * shown cards stay until the new read is in: blanking them for it would drop a tap that lands meanwhile,
+   * whenever any company publishes anything.
+   */
   bindRealtime(): void {
     if (this.unsubscribe || !this.mounted) return;
     this.unsubscribe = this.services.watchPosts(() => this.onPostsChanged());
@@ -220,7 +231,7 @@ export class CompanyUpdatesWidgetState extends VeltrixWidgetState {
     this.cancelDebounce?.();
     this.cancelDebounce = this.services.setTimer(FEED_RELOAD_DEBOUNCE_MS, () => {
       this.cancelDebounce = null;
-      if (this.mounted) void this.load({ forceRefresh: true });
+      if (this.mounted) void this.refresh();
     });
   }
 

@@ -2,7 +2,7 @@
 // text, which also selects its value. The CSV keeps values for further processing, the standard PDF
 // formats them for reading.
 import { SupaDateTime, formatIsoDateTime } from '../../../backend/supabase/database/date_time.ts';
-import { currentLanguage, tr } from '../../../veltrix/localizations/index.ts';
+import { tr } from '../../../veltrix/localizations/index.ts';
 import { formatTaskDuration } from '../../../veltrix/utils/custom_functions.ts';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import {
@@ -294,22 +294,9 @@ export function localDateText(date: Date | null): string {
   return date ? dateTimeFormat('yMd', date) : '';
 }
 
-const INTL_LOCALES: Record<string, string> = { en: 'en-US', fr: 'fr', nl: 'nl', de: 'de', es: 'es' };
-const utcFormatters = new Map<string, [Intl.DateTimeFormat, Intl.DateTimeFormat]>();
-
 /** The instant's UTC date and 24-hour time ("yMd Hm") in the app's language. */
 export function utcDateTimeText(instant: Date): string {
-  const language = currentLanguage().split(/[-_]/)[0].toLowerCase();
-  let formatters = utcFormatters.get(language);
-  if (!formatters) {
-    const code = INTL_LOCALES[language] ?? 'en-US';
-    formatters = [
-      new Intl.DateTimeFormat(code, { year: 'numeric', month: 'numeric', day: 'numeric', timeZone: 'UTC' }),
-      new Intl.DateTimeFormat(code, { hourCycle: 'h23', hour: '2-digit', minute: '2-digit', timeZone: 'UTC' }),
-    ];
-    utcFormatters.set(language, formatters);
-  }
-  return `${formatters[0].format(instant)} ${formatters[1].format(instant)}`;
+  return dateTimeFormat('yMd Hm', instant, { timeZone: 'UTC' });
 }
 
 const trimmed = (row: ExportRow, column: string) => (textOf(row, column) ?? '').trim();

@@ -6,6 +6,7 @@ import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { readUsersPublicOf } from '../../../backend/supabase/users_public_of.ts';
 import { compareCodeUnits } from './part66_parsing.ts';
+import { initialsOf } from '../../../veltrix/widgets/profile_avatar_logic.ts';
 
 /** What the loader reads; the backend one goes through the typed tables. */
 export interface NetworkContactsSource {
@@ -89,8 +90,5 @@ export function contactDetailLine(user: UsersRow): string {
 }
 
 export function contactInitials(name: string): string {
-  const parts = name.trim().split(/\s+/).filter(Boolean);
-  if (parts.length === 0) return '?';
-  const first = parts[0].charAt(0).toUpperCase();
-  return parts.length > 1 ? first + parts[parts.length - 1].charAt(0).toUpperCase() : first;
+  return initialsOf(name, { words: 'firstAndLast', none: '?' });
 }
