@@ -198,3 +198,30 @@ test('a shift found while the recovery sheet is up docks the floating pill at th
   await expect.poll(async () => (await pill.boundingBox())?.x).toBe(1280 - 132 - 12);
   expect((await pill.boundingBox())?.y).toBe(12);
 });
+
+test('the manual entry, quick expense and parameters dialogs take the width the screen allows, up to 640, 640 and 620', async ({ page }) => {
+  await signedInTestUser(page, 'Dialog', 'Widths');
+  // A phone keeps the Part's dialogs 32 from its sides (the parameters dialog 24), a desktop caps them.
+  const cases = [
+    ['Manual Entry', 'Add manual time entry', 390 - 64, 640],
+    ['Log / Scan Expense', 'Log expense', 390 - 64, 640],
+    ['Params', 'Shift Parameters', 390 - 48, 620],
+  ] as const;
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    await openHub(page);
+    for (const [button, title, phone, desktop] of cases) {
+      const more = card(page).getByRole('button', { name: 'More actions' });
+      if (width < 600 && !(await card(page).getByRole('button', { name: button, exact: true }).isVisible())) {
+        await more.click();
+        await page.getByRole('region', { name: 'More actions' }).getByRole('button', { name: button, exact: true }).click();
+      } else {
+        await card(page).getByRole('button', { name: button, exact: true }).click();
+      }
+      const dialog = page.getByRole('dialog', { name: title });
+      await expect.poll(async () => Math.round((await dialog.boundingBox())?.width ?? 0)).toBe(width === 390 ? phone : desktop);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+    }
+  }
+});

@@ -26,7 +26,7 @@ import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx'
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import type { QuickExpenseInit, QuickExpenseOutcome, ReceiptUploader, ShiftExpenseSheets, ShiftExpensesState } from './shift_expenses_state.ts';
 import { EmployerSelect } from './shift_logger_sheets.tsx';
-import { BLUE, TEAL } from './shift_logger_sheets.tsx';
+import { BLUE, SHIFT_FORM_FRAME, TEAL } from './shift_logger_sheets.tsx';
 
 function SheetHeader({ id, title, subtitle, onClose }: { id: string; title: string; subtitle?: string; onClose?: () => void }) {
   const tr = useTr();
@@ -92,7 +92,7 @@ function QuickExpenseSheet({ ctx, init, upload, close }: { ctx: PageContext; ini
   const values = () => ({ amountText, merchant, description, expenseDate, categoryCode, companyScope, companyId, receiptRef });
 
   return (
-    <Box role="region" aria-labelledby="quick-expense-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: 640 }}>
+    <Box role="region" aria-labelledby="quick-expense-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: 640, boxSizing: 'border-box' }}>
       <SheetHeader id="quick-expense-title" title={tr('Log expense')} subtitle={tr('Capture and attach in one flow')} />
       {hasMemberships && (
         <Stack direction="row" sx={{ gap: 1 }}>
@@ -233,7 +233,7 @@ function ReceiptPreviewSheet({ url, openFull, close }: { url: string; openFull: 
 /** The card's expense sheets, opened through the page context. */
 export function shiftExpenseSheets(ctx: PageContext): ShiftExpenseSheets {
   return {
-    quickExpense: (init, upload) => ctx.showDialog<QuickExpenseOutcome>((close) => <QuickExpenseSheet ctx={ctx} init={init} upload={upload} close={close} />),
+    quickExpense: (init, upload) => ctx.showDialog<QuickExpenseOutcome>((close) => <QuickExpenseSheet ctx={ctx} init={init} upload={upload} close={close} />, { frame: SHIFT_FORM_FRAME }),
     expenseOverview: (row) => ctx.showBottomSheet<'receipt' | 'hub'>((close) => <ExpenseOverviewSheet row={row} close={close} />),
     receiptPreview: async (url, openFull) => {
       await ctx.showBottomSheet<void>((close) => <ReceiptPreviewSheet url={url} openFull={openFull} close={() => close()} />);

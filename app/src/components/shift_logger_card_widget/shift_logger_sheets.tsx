@@ -18,6 +18,8 @@ import { FatiguePolicySheet, SafetyOverrideDialog, ShiftParametersDialog } from 
 
 export const TEAL = '#0B7A74';
 export const BLUE = '#1B5EAA';
+/** The card's form dialogs: as wide as the screen allows up to 640, kept 32 from its edges. */
+export const SHIFT_FORM_FRAME = { maxWidth: 640, inset: 32 };
 
 function SheetBody({ title, titleId, children }: { title: string; titleId: string; children: ReactNode }) {
   return (
@@ -181,7 +183,7 @@ function ManualEntryDialog({ defaults, close }: { defaults: ManualEntryDefaults;
     close({ ...values, companyScope, companyId });
   };
   return (
-    <Box role="region" aria-labelledby="manual-entry-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 640 }}>
+    <Box role="region" aria-labelledby="manual-entry-title" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 640, width: '100%', boxSizing: 'border-box' }}>
       <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center' }}>
         <EditCalendarRounded aria-hidden sx={{ color: BLUE }} />
         <Box>
@@ -238,7 +240,7 @@ export function shiftLoggerSheets(ctx: PageContext, compactActions: () => Compac
       )),
     recovery: (info) => ctx.showBottomSheet<RecoveryAnswer>((close) => <RecoverySheet info={info} close={close} />, { bare: true }),
     pickEndTime: (from, to, suggested) => pickEndTime(ctx, from, to, suggested),
-    manualEntry: (defaults) => ctx.showDialog<ManualEntryValues>((close) => <ManualEntryDialog defaults={defaults} close={close} />),
+    manualEntry: (defaults) => ctx.showDialog<ManualEntryValues>((close) => <ManualEntryDialog defaults={defaults} close={close} />, { frame: SHIFT_FORM_FRAME }),
     compactActions: () => {
       const actions = compactActions();
       return ctx.showBottomSheet<string>((close) => (
