@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from './support/test.ts';
+import { expect, test, type Locator, type Page, type Route } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 /** Holds every company read the page makes until `release`; `seen` settles once the first arrives. */
@@ -31,32 +31,35 @@ test('while a company page waits for its first answer, its only content is a spi
   if (post.error) throw post.error;
   const postId = post.data.id as string;
 
-  const pages: [string, string][] = [
+  // Each page with what stands right above its body: the title in its header, or the feed's filter panel.
+  const title = (name: string) => (page: Page) => page.getByRole('heading', { level: 1, name });
+  const pages: [string, (page: Page) => Locator][] = [
     // First: the workspace shows a company it keeps from an earlier visit at once.
-    ['/companyWorkspace', 'Company Workspace'],
-    [`/company-onboarding?companyId=${companyId}`, 'Company Setup & Settings'],
-    [`/company-advice-view?postId=${postId}`, 'Company advice preview'],
-    [`/company-profile?companyId=${companyId}`, 'Company profile'],
-    [`/company-update-detail?postId=${postId}`, 'Company update'],
+    ['/companyWorkspace', title('Company Workspace')],
+    [`/company-onboarding?companyId=${companyId}`, title('Company Setup & Settings')],
+    [`/company-advice-view?postId=${postId}`, title('Company advice preview')],
+    [`/company-profile?companyId=${companyId}`, title('Company profile')],
+    [`/company-update-detail?postId=${postId}`, title('Company update')],
+    ['/company-updates', (page) => page.getByRole('button', { name: 'this month' })],
   ];
   for (const [width, height] of [[390, 844], [1280, 800]] as const) {
     const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
     await signIn(page, owner);
-    for (const [path, title] of pages) {
+    for (const [path, above] of pages) {
       const held = await holdCompanyReads(page);
       await page.goto(path);
       await held.seen;
       const spinner = page.getByRole('progressbar', { name: 'Loading' });
       await expect(spinner).toBeVisible();
-      const heading = page.getByRole('heading', { level: 1, name: title });
+      const heading = above(page);
       const where = async () => {
         const box = await spinner.boundingBox();
         const head = await heading.boundingBox();
         if (!box || !head) return null;
         return { dx: Math.round(box.x + box.width / 2 - width / 2), dy: Math.round(box.y + box.height / 2 - (head.y + head.height + height) / 2) };
       };
-      // The header's own padding below its title is all that may part the two centres.
+      // The padding below the header's title (or the panel's last chips) is all that may part the two centres.
       await expect.poll(async () => {
         const d = await where();
         return d !== null && Math.abs(d.dx) <= 2 && Math.abs(d.dy) <= 24;
