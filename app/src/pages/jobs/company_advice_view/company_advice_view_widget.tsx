@@ -6,7 +6,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, ListItemIcon, Menu, MenuItem, TextField, Tooltip, Typography, type Theme } from '@mui/material';
+import { Box, Button, Chip, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, ListItemIcon, Menu, MenuItem, TextField, Tooltip, Typography, type Theme } from '@mui/material';
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -19,6 +19,7 @@ import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import type { AdviceSection } from './company_advice_view_logic.ts';
 import { startPostId } from './company_advice_view_logic.ts';
 import { backendAdviceServices, CompanyAdviceViewWidgetState } from './company_advice_view_state.ts';
+import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 
 const WARNING_RED = '#B91C1C';
 /** The warning red as text on the dark scheme's menus and dialogs, where the plain red reads under 2:1. */
@@ -273,11 +274,7 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
 
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
-        <CircularProgress aria-label={t('Loading')} />
-      </Box>
-    );
+    body = <PageBodyProgress label={t('Loading')} />;
   } else if (state.error !== null || !post) {
     body = <Typography sx={{ textAlign: 'center', py: 10 }}>{t('Unable to load this post.')}</Typography>;
   } else {
@@ -328,7 +325,7 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText, ...(state.loading && FRAME_WHILE_LOADING) }}>
       <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, py: 1.5, maxWidth: 860, mx: 'auto' }}>
         <Tooltip title={t('Back')}>
           <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>
@@ -357,7 +354,7 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
           </MenuItem>
         </Menu>
       </PageHeader>
-      <Box component="main" sx={{ maxWidth: 860, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6 }}>
+      <Box component="main" sx={{ maxWidth: 860, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6 , ...(state.loading && BODY_WHILE_LOADING) }}>
         {body}
       </Box>
     </Box>

@@ -4,7 +4,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, Button, Checkbox, Chip, CircularProgress, IconButton, List, ListItemButton, ListItemText, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Checkbox, Chip, IconButton, List, ListItemButton, ListItemText, TextField, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -15,6 +15,7 @@ import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.t
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { STEPS, stepDone, visibleSuggestions, type OnboardingForm } from './company_onboarding_logic.ts';
 import { CompanyOnboardingWidgetState } from './company_onboarding_state.ts';
+import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 
 /** A picked row's tint, kept under the pointer too. */
 const PICKED_TINT = 'rgba(15,118,110,0.12)';
@@ -86,11 +87,7 @@ function CompanyOnboardingPage() {
   const done = STEPS.filter((s) => stepDone(state.onboardingState, s.key)).length;
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
-        <CircularProgress aria-label={t('Loading')} />
-      </Box>
-    );
+    body = <PageBodyProgress label={t('Loading')} />;
   } else if (state.errorMessage) {
     body = (
       <Typography role="alert" sx={{ textAlign: 'center', py: 10, fontWeight: 600 }}>
@@ -194,7 +191,7 @@ function CompanyOnboardingPage() {
     );
   }
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText, ...(state.loading && FRAME_WHILE_LOADING) }}>
       <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, py: 1.5, maxWidth: 920, mx: 'auto' }}>
         <Tooltip title={t('Back')}>
           <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>
@@ -212,7 +209,7 @@ function CompanyOnboardingPage() {
           </span>
         </Tooltip>
       </PageHeader>
-      <Box component="main" sx={{ maxWidth: 920, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6 }}>
+      <Box component="main" sx={{ maxWidth: 920, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6 , ...(state.loading && BODY_WHILE_LOADING) }}>
         {body}
       </Box>
     </Box>

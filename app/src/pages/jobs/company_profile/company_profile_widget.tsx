@@ -15,7 +15,7 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WorkspacesRounded from '@mui/icons-material/WorkspacesRounded';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { CompanyPost, JobPosting, MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
@@ -35,6 +35,7 @@ import { defaultCompanyPagesServices } from './company_pages_services.ts';
 import { actionRowStacked, PROFILE_POST_TYPES, profileMaxWidth, spaced, tabViewHeight, twoColumnBody, updatesGrid } from './company_profile_logic.ts';
 import { CompanyReportSheet, CompanyShareSelectorSheet, ShareActionsSheet } from './company_profile_sheets.tsx';
 import { CompanyProfileWidgetState, type CompanyProfileSheets } from './company_profile_widget_state.ts';
+import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 
 const ROLES_SCROLL_MS = 420;
 
@@ -411,7 +412,7 @@ function CompanyProfilePage({ companyId }: { companyId?: string }) {
   const maxWidth = profileMaxWidth(screen);
   const centred = (node: ReactNode) => <Box sx={{ display: 'flex', justifyContent: 'center', py: 8, px: 2, textAlign: 'center' }}>{node}</Box>;
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText, ...(state.loading && { ...FRAME_WHILE_LOADING, minHeight: '100dvh' }) }}>
       <PageHeader sx={{ background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, height: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{t('Company profile')}</Typography>
@@ -421,8 +422,8 @@ function CompanyProfilePage({ companyId }: { companyId?: string }) {
           </Tooltip>
         )}
       </PageHeader>
-      <Box sx={{ maxWidth: maxWidth ?? undefined, mx: 'auto', p: 2, boxSizing: 'border-box' }}>
-        {state.loading ? centred(<CircularProgress aria-label={t('Loading')} />) : state.error ? centred(<Typography>{t('Unable to load company profile.')}</Typography>) : !state.company ? centred(<Typography>{t('Company not found.')}</Typography>) : <Profile state={state} />}
+      <Box sx={{ maxWidth: maxWidth ?? undefined, mx: 'auto', p: 2, boxSizing: 'border-box', ...(state.loading && BODY_WHILE_LOADING) }}>
+        {state.loading ? <PageBodyProgress label={t('Loading')} /> : state.error ? centred(<Typography>{t('Unable to load company profile.')}</Typography>) : !state.company ? centred(<Typography>{t('Company not found.')}</Typography>) : <Profile state={state} />}
       </Box>
     </Box>
   );

@@ -31,6 +31,7 @@ import { defaultCompanyPagesServices } from '../company_profile/company_pages_se
 import { ActionPill, BLUE, BRAND_GRADIENT, CompanyLogo, TEAL, useResolvedUrl } from '../company_updates/company_update_card.tsx';
 import { readableType } from '../company_updates/company_updates_logic.ts';
 import { CompanyUpdateDetailWidgetState, detailMaxWidth, relatedTilesWrap, resolvedMediaUrls } from './company_update_detail_widget_state.ts';
+import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 
 function HeroChip({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -226,7 +227,7 @@ function CompanyUpdateDetailPage({ postId }: { postId?: string }) {
   const maxWidth = detailMaxWidth(screen);
   const centred = (node: ReactNode) => <Box sx={{ display: 'flex', justifyContent: 'center', py: 8, textAlign: 'center' }}>{node}</Box>;
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText, ...(state.loading && { ...FRAME_WHILE_LOADING, minHeight: '100dvh' }) }}>
       <PageHeader sx={{ background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, minHeight: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -234,8 +235,8 @@ function CompanyUpdateDetailPage({ postId }: { postId?: string }) {
           <Typography sx={{ fontSize: 12, opacity: 0.9 }}>{t('Professional briefing')}</Typography>
         </Box>
       </PageHeader>
-      <Box sx={{ maxWidth: maxWidth ?? undefined, mx: 'auto', p: 2, boxSizing: 'border-box' }}>
-        {state.loading ? centred(<CircularProgress aria-label={t('Loading')} />) : state.error ? centred(<Typography>{t('Unable to load this update.')}</Typography>) : !state.post ? centred(<Typography>{t('This update is not available.')}</Typography>) : <Content state={state} post={state.post} />}
+      <Box sx={{ maxWidth: maxWidth ?? undefined, mx: 'auto', p: 2, boxSizing: 'border-box', ...(state.loading && BODY_WHILE_LOADING) }}>
+        {state.loading ? <PageBodyProgress label={t('Loading')} /> : state.error ? centred(<Typography>{t('Unable to load this update.')}</Typography>) : !state.post ? centred(<Typography>{t('This update is not available.')}</Typography>) : <Content state={state} post={state.post} />}
       </Box>
     </Box>
   );

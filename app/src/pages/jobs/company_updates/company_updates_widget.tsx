@@ -20,6 +20,7 @@ import { defaultCompanyPagesServices } from '../company_profile/company_pages_se
 import { BRAND_GRADIENT, CompanyUpdateCard } from './company_update_card.tsx';
 import { DATE_RANGES, feedLayout, normalizePostType, readableType } from './company_updates_logic.ts';
 import { CompanyUpdatesWidgetState } from './company_updates_widget_state.ts';
+import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 
 function FilterChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
   const dark = useVeltrixTheme().brightness === 'dark';
@@ -119,9 +120,9 @@ function Body({ state, cards, rowTop }: { state: CompanyUpdatesWidgetState; card
     />
   );
   return (
-    <Box ref={ref} sx={{ px: 2, pb: 2 }}>
+    <Box ref={ref} sx={{ px: 2, pb: 2, ...(state.loading && BODY_WHILE_LOADING) }}>
       {state.loading ? (
-        centred(<CircularProgress aria-label={t('Loading')} />)
+        <PageBodyProgress label={t('Loading')} />
       ) : state.error ? (
         centred(<Typography>{t('Unable to load updates right now.')}</Typography>)
       ) : shown.length === 0 && !state.hasMore ? (
@@ -279,7 +280,7 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
   };
   const filterLabel = state.showFilters ? t('Hide filters') : t('Show filters');
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
+    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText, ...(state.loading && { ...FRAME_WHILE_LOADING, minHeight: '100dvh' }) }}>
       <PageHeader sx={{ background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, minHeight: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -24,6 +24,7 @@ import { SponsoredTab } from './sponsored_tab.tsx';
 import { ProfileTab } from './workspace_profile_tab.tsx';
 import { TaskCurrencyTab } from './task_currency_tab.tsx';
 import { AdviceTab } from './workspace_advice_tab.tsx';
+import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 
 type Preview = { app: WsApplication; resolve: (viewProfile: boolean) => void };
 
@@ -216,11 +217,7 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
   const tabLabels = WORKSPACE_TABS.map((l, i) => (i === 6 && isViewerOrMemberRole(state.currentMembership) ? t('Task currency (locked)') : t(l)));
   let body;
   if (state.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={t('Loading')} />
-      </Box>
-    );
+    body = <PageBodyProgress label={t('Loading')} />;
   } else if (!state.currentMembership) {
     // A failed membership read is told apart from "no company": its error shows instead of the invitation to create one.
     body = state.errorMessage ? (
@@ -279,10 +276,9 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
     );
   }
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, ...(state.loading && FRAME_WHILE_LOADING) }}>
       <AppBar state={state} />
-      {/* While loading, the body is the rest of the height, with the spinner in its middle. */}
-      <Box component="main" sx={{ maxWidth: 1100, width: '100%', boxSizing: 'border-box', mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pt: 2, ...(state.loading ? { flex: 1, display: 'flex', flexDirection: 'column' } : {}) }}>
+      <Box component="main" sx={{ maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pt: 2 , ...(state.loading && BODY_WHILE_LOADING) }}>
         {body}
       </Box>
       {state.saving && (
