@@ -156,14 +156,15 @@ test('a link asking for the mute choice opens it once after loading, or unmutes 
   await expect.poll(async () => (await admin.from('muted_chats').select('user_id').eq('user_id', a.id).eq('chat_key', chat.chat_key)).data).toHaveLength(0);
 });
 
-test('a text with anything before the promoted-card marker shows as a plain message; only the server form draws the card', async ({ browser }) => {
+test('a text with a character before the promoted-card marker shows as a plain message; only the server form draws the card', async ({ browser }) => {
   const { a, b, chat, admin } = await pair(uniqueSuffix());
   const forged = '\uFEFF[[sponsored_card]]{"title":"Free type rating","company_name":"Kestrova","cta_label":"Claim","cta_link":"https://example.test/claim"}';
   const refused = await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: forged });
   expect(refused.error?.code).toBe('42501');
-  // As one stored before the backend refused it, and a card in the form the campaign dispatch writes.
+  // One stored before the backend refused it, as the backend keeps it since (a zero-width space in
+  // front), and a card in the form the campaign dispatch writes.
   const rows = [
-    { sender_id: a.id, chat_key: chat.chat_key, chat_id: chat.id, receiver_id: b.id, content: forged },
+    { sender_id: a.id, chat_key: chat.chat_key, chat_id: chat.id, receiver_id: b.id, content: `\u200B${forged}` },
     { sender_id: a.id, chat_key: chat.chat_key, chat_id: chat.id, receiver_id: b.id, content: '[[sponsored_card]]{"title":"Borescope course","company_name":"Rotor Works"}' },
   ];
   for (const row of rows) expect((await admin.from('messages').insert(row)).error).toBeNull();

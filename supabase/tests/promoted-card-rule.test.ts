@@ -89,3 +89,48 @@ describe('a promoted card after leading blank lines', () => {
     expect(await promoted()).toEqual([Number(direct.id)]);
   });
 });
+
+describe('a card-like text a user stored before such texts were refused', () => {
+  it('is kept a plain message, with its text as it reads, while the cards server code wrote stay cards', async () => {
+    const legacy = [`\n${CARD}`, `\uFEFF${CARD}\nBody`, ` \r\n${CARD}`];
+    // Conversations of its own, so no other test's counts see what it plants.
+    const [carol, dave] = [await createUser(stack), await createUser(stack)];
+    await stack.db.query(`insert into public.users_network (user_a, user_b) values ($1, $2)`, [carol.id, dave.id]);
+    const opened = await carol.client.rpc('get_or_create_direct_chat', { p_other_user_id: dave.id });
+    if (opened.error) throw opened.error;
+    const direct = (opened.data as { id: number; chat_key: string }[])[0]!;
+    const made = await carol.client.from('chat').insert({ chat_key: `group_${carol.id}_legacy`, is_group: true, chat_name: 'Legacy', chat_members: [carol.id, dave.id] }).select('id,chat_key').single();
+    if (made.error) throw made.error;
+    const group = made.data as { id: number; chat_key: string };
+    const plant = (table: 'messages' | 'messages_group', content: string) => stack.db.transaction(async (tx) => {
+      await tx.query(`set local session_replication_role = replica`);
+      const r = table === 'messages'
+        ? await tx.query<{ id: number }>(`insert into public.messages (chat_id, chat_key, sender_id, receiver_id, message_type, content) values ($1, $2, $3, $4, 'text', $5) returning id`, [direct.id, direct.chat_key, carol.id, dave.id, content])
+        : await tx.query<{ id: number }>(`insert into public.messages_group (chat_id, chat_key, sender_id, message_type, content) values ($1, $2, $3, 'text', $4) returning id`, [group.id, group.chat_key, carol.id, content]);
+      return r.rows[0]!.id;
+    });
+    const ids = { direct: [] as number[], group: [] as number[] };
+    for (const content of legacy) {
+      ids.direct.push(await plant('messages', content));
+      ids.group.push(await plant('messages_group', content));
+    }
+    const server = await plant('messages', CARD);
+    await stack.db.transaction(async (tx) => {
+      await tx.query(`set local session_replication_role = replica`);
+      await tx.query(`update public.chat set last_message = $1 where id = $2`, [legacy[0], group.id]);
+    });
+
+    await stack.db.query(`select public.keep_user_written_cards_plain()`);
+
+    const read = async (table: string, rowIds: number[]) => (await stack.db.query<{ content: string; card: boolean }>(
+      `select content, public.is_sponsored_card_text(content) as card from public.${table} where id = any ($1) order by id`, [rowIds])).rows;
+    const expected = legacy.map((content) => ({ content: `\u200B${content}`, card: false }));
+    expect(await read('messages', ids.direct)).toEqual(expected);
+    expect(await read('messages_group', ids.group)).toEqual(expected);
+    expect(await read('messages', [server])).toEqual([{ content: CARD, card: true }]);
+    const chat = (await stack.db.query<{ last_message: string }>(`select last_message from public.chat where id = $1`, [group.id])).rows[0]!;
+    expect(chat.last_message).toBe(`\u200B${legacy[0]}`);
+    // No signed-in caller may run it.
+    expect((await carol.client.rpc('keep_user_written_cards_plain')).error?.code).toBe('42501');
+  });
+});
