@@ -359,11 +359,19 @@ test('opened on a post far down the feed, the phone brings that card to rest wit
   if (error) throw error;
   // Far enough down that its row is not drawn when the feed opens.
   const target = (data as { id: string; title: string }[]).find((p) => p.title === `${word} update 22`)!;
-  const { context, page } = await phoneReader(browser, 'Ada', `/company-updates?postId=${target.id}`);
-  const card = page.getByRole('article', { name: target.title });
-  await expect(card).toHaveAttribute('data-featured', 'true');
-  await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBe(Math.round(844 * 0.12));
-  await context.close();
+  for (const cpuSlowdown of [1, 6]) {
+    const { context, page } = await phoneReader(browser, 'Ada', '/');
+    // A slowed processor draws the glide in a few frames, so rows above the target are measured
+    // between its frames and after its last one, smaller than their estimate: the card still rests
+    // at its place.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(`/company-updates?postId=${target.id}`);
+    const card = page.getByRole('article', { name: target.title });
+    await expect(card).toHaveAttribute('data-featured', 'true', { timeout: 30_000 });
+    await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBe(Math.round(844 * 0.12));
+    await context.close();
+  }
 });
 
 test('"Open roles" glides the page to the content tabs over 420 ms on an ease-out cubic curve, at both sizes', async ({ browser }) => {

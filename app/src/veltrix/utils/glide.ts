@@ -35,7 +35,7 @@ export const easeInOutCubic = (t: number): number => {
 };
 
 // What the user does to take a scroll over.
-const USER_INPUT = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+export const USER_INPUT = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 
 export interface GlideOptions {
   read(): number;

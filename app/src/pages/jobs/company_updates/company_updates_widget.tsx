@@ -12,7 +12,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { easeOutCubic, glideWindow } from '../../../veltrix/utils/glide.ts';
+import { easeOutCubic, glideWindow, USER_INPUT } from '../../../veltrix/utils/glide.ts';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -88,7 +88,7 @@ function FilterPanel({ state, search, onSearch }: { state: CompanyUpdatesWidgetS
   );
 }
 
-function Body({ state, cards, rowTop }: { state: CompanyUpdatesWidgetState; cards: Map<string, HTMLElement>; rowTop: RowTop }) {
+function Body({ state, cards, rowTop, pinned }: { state: CompanyUpdatesWidgetState; cards: Map<string, HTMLElement>; rowTop: RowTop; pinned: Pinned }) {
   const t = useTr();
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref, 800);
@@ -128,7 +128,7 @@ function Body({ state, cards, rowTop }: { state: CompanyUpdatesWidgetState; card
       ) : shown.length === 0 && !state.hasMore ? (
         centred(<Typography>{t('No professional updates match your filters.')}</Typography>)
       ) : (
-        <FeedPosts state={state} shown={shown} layout={layout} card={card} rowTop={rowTop} cards={cards} />
+        <FeedPosts state={state} shown={shown} layout={layout} card={card} rowTop={rowTop} pinned={pinned} cards={cards} />
       )}
       {state.loadingMore && <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} aria-label={t('Loading')} /></Box>}
     </Box>
@@ -137,6 +137,12 @@ function Body({ state, cards, rowTop }: { state: CompanyUpdatesWidgetState; card
 
 /** A shown post's row top on the page, null when the post is not shown. */
 type RowTop = { current: ((postId: string) => number | null) | null };
+
+/**
+ * The post the view was taken to, held at its place once the glide there has ended (rows above it may
+ * still be measured after its last frame), until the reader scrolls, taps or types.
+ */
+type Pinned = { current: { postId: string; gliding: boolean; at: number } | null };
 
 /** The target card's top comes to rest this far down the visible height. */
 const TARGET_ALIGNMENT = 0.12;
@@ -150,7 +156,7 @@ const NEAR_END_ROWS = 3;
  * are mounted. Nearing the last row reads the next page, again after each page while a filter leaves
  * the end in view, until every post is loaded.
  */
-function FeedPosts({ state, shown, layout, card, rowTop, cards }: { state: CompanyUpdatesWidgetState; shown: CompanyPost[]; layout: ReturnType<typeof feedLayout>; card: (post: CompanyPost, bounded: boolean) => ReactNode; rowTop: RowTop; cards: Map<string, HTMLElement> }) {
+function FeedPosts({ state, shown, layout, card, rowTop, pinned, cards }: { state: CompanyUpdatesWidgetState; shown: CompanyPost[]; layout: ReturnType<typeof feedLayout>; card: (post: CompanyPost, bounded: boolean) => ReactNode; rowTop: RowTop; pinned: Pinned; cards: Map<string, HTMLElement> }) {
   const columns = layout.kind === 'grid' ? layout.columns : 1;
   const rows = Math.ceil(shown.length / columns);
   const gap = layout.kind === 'grid' ? 12 : 10;
@@ -175,9 +181,20 @@ function FeedPosts({ state, shown, layout, card, rowTop, cards }: { state: Compa
   const latest = useRef({ shown, columns, virtualizer, cards });
   latest.current = { shown, columns, virtualizer, cards };
   useLayoutEffect(() => {
-    const held = anchor.current;
-    const now = held ? placeOf(latest.current, held.postId) : null;
-    if (held && now && Math.abs(now.top - held.top) >= 1) window.scrollBy(0, now.top - held.top);
+    const pin = pinned.current;
+    const place = pin && !pin.gliding ? placeOf(latest.current, pin.postId) : null;
+    if (pin && place) {
+      // Aimed again from where the target stands now, not shifted by what moved: a relative
+      // correction read from a row measured between two frames leaves the target off its place.
+      const at = place.top - window.innerHeight * TARGET_ALIGNMENT;
+      if (Math.abs(window.scrollY - at) >= 1) window.scrollTo(0, at);
+      pin.at = window.scrollY;
+    } else if (!pin?.gliding) {
+      // While the glide runs it aims at the target each frame, which would undo a shift here.
+      const held = anchor.current;
+      const now = held ? placeOf(latest.current, held.postId) : null;
+      if (held && now && Math.abs(now.top - held.top) >= 1) window.scrollBy(0, now.top - held.top);
+    }
     anchor.current = firstInView(latest.current);
   });
   useEffect(() => {
@@ -252,8 +269,23 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
   const [search, setSearch] = useState('');
   const cards = useRef(new Map<string, HTMLElement>()).current;
   const rowTop: RowTop = useRef(null);
+  const pinned: Pinned = useRef(null);
   const stopGlide = useRef<() => void>(() => undefined);
   useEffect(() => () => stopGlide.current(), []);
+  useEffect(() => {
+    const release = () => (pinned.current = null);
+    // A scroll to elsewhere than the held place is the reader's own (a scroll bar drag).
+    const onScroll = () => {
+      const pin = pinned.current;
+      if (pin && !pin.gliding && Math.abs(window.scrollY - pin.at) >= 1) release();
+    };
+    for (const type of USER_INPUT) window.addEventListener(type, release, { passive: true });
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      for (const type of USER_INPUT) window.removeEventListener(type, release);
+      window.removeEventListener('scroll', onScroll);
+    };
+  }, []);
   const state = useWidgetState(() => {
     const s = new CompanyUpdatesWidgetState(ctx, defaultCompanyPagesServices(), postId, new URLSearchParams(location.search).get('postId'));
     s.scrollToCard = (id) => {
@@ -266,10 +298,21 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
       if (top() === null) return false;
       const calm = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
       stopGlide.current();
-      stopGlide.current = glideWindow(() => {
-        const at = top();
-        return at === null ? null : at - window.innerHeight * TARGET_ALIGNMENT;
-      }, calm ? 0 : TARGET_SCROLL_MS, easeOutCubic);
+      const pin = { postId: id, gliding: true, at: 0 };
+      pinned.current = pin;
+      stopGlide.current = glideWindow(
+        () => {
+          const at = top();
+          if (at === null && pinned.current === pin) pinned.current = null;
+          return at === null ? null : at - window.innerHeight * TARGET_ALIGNMENT;
+        },
+        calm ? 0 : TARGET_SCROLL_MS,
+        easeOutCubic,
+        () => {
+          pin.gliding = false;
+          pin.at = window.scrollY;
+        },
+      );
       return true;
     };
     return s;
@@ -300,7 +343,7 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
           <Box><Button startIcon={<TuneRounded />} onClick={() => state.toggleFilterPanel()} sx={{ textTransform: 'none', fontWeight: 700 }}>{t('Show filters')}</Button></Box>
         </Fade>
       </Box>
-      <Body state={state} cards={cards} rowTop={rowTop} />
+      <Body state={state} cards={cards} rowTop={rowTop} pinned={pinned} />
     </Box>
   );
 }
