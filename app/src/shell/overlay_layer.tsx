@@ -265,8 +265,8 @@ export default function OverlayLayer({
             <Alert
               severity={snack.options.severity ?? 'info'}
               variant="filled"
-              // The plain bar is text alone, as the platform draws it.
-              icon={snack.options.icon ?? (snack.options.severity && snack.options.severity !== 'info' ? undefined : false)}
+              // A severity fills the bar; an icon shows only where the caller gives one, as the platform draws it.
+              icon={snack.options.icon ?? false}
               onClose={closeSnack}
               sx={snackLook(snack.options)}
               // Named apart from the Close of the sheet or dialog it may stand in.

@@ -10,15 +10,15 @@ export type SnackBarTone = 'primary' | 'secondary' | 'success' | 'warning' | 'er
 
 export interface SnackBarOptions {
   /**
-   * Its icon and, unless `tone` or `color` says otherwise, its fill: success, warning and error take the
-   * theme's colour of that name; info, like no severity, is the plain dark bar with light text.
+   * Its fill, unless `tone` or `color` says otherwise: success, warning and error take the theme's
+   * colour of that name; info, like no severity, is the plain dark bar with light text. It draws no icon.
    */
   severity?: 'success' | 'info' | 'warning' | 'error';
   /** The theme colour the bar is filled with, in place of the severity's. */
   tone?: SnackBarTone;
   /** A fill of the bar's own in place of the severity's; its text takes the colour that reads on it. */
   color?: string;
-  /** An icon of its own before the text, in place of the severity's. */
+  /** An icon before the text; without one the bar is text alone. */
   icon?: ReactNode;
   durationMs?: number;
   /** A button on the bar; a bar with one stays until it is used or dismissed. */
