@@ -18,8 +18,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     const [box, main] = [await spinner.boundingBox(), await page.getByRole('main').boundingBox()];
     // The body runs from below the app bar to the foot of the window, the spinner in its middle.
     expect(Math.abs(main!.y + main!.height - viewport.height)).toBeLessThan(2);
-    const bodyTop = main!.y + 16;
-    expect(Math.abs(box!.y + box!.height / 2 - (bodyTop + viewport.height) / 2)).toBeLessThan(2);
+    expect(Math.abs(box!.y + box!.height / 2 - (main!.y + main!.height / 2))).toBeLessThan(2);
     expect(Math.abs(box!.x + box!.width / 2 - (main!.x + main!.width / 2))).toBeLessThan(2);
     await expect(page.getByRole('main')).toHaveText('');
     release();
