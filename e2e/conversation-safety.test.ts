@@ -1,18 +1,11 @@
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { bubble, openConversation, pair, shootBothSchemes, type Pair } from './support/conversation.ts';
-import { drawnIcons, muiIconPaths } from './support/icons.ts';
+import { muiIconPaths } from './support/icons.ts';
+import { snackBarLook } from './support/snacks.ts';
 import { uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 const shots = process.env.KESTROVA_SHOTS;
-
-/** The snack bar showing a text: its fill, its text colour and the icons it draws. */
-async function snackLook(page: Page, text: string): Promise<{ fill: string; color: string; icons: string[][] }> {
-  const bar = page.getByRole('alert').filter({ hasText: text });
-  await expect(bar).toBeVisible();
-  const { fill, color } = await bar.evaluate((el) => ({ fill: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color }));
-  return { fill, color, icons: await drawnIcons(bar.locator('.MuiAlert-icon')) };
-}
 
 /** A text from one of the pair to the other, written through the sender's own client. */
 async function say(from: TestUser, to: TestUser, chat: Pair['chat'], content: string): Promise<void> {
@@ -68,15 +61,15 @@ test('a block stops the other side sending and tells them; a mute and a report d
   await muteDialog.getByRole('button', { name: 'Mute' }).click();
   await expect(pageA.getByText('Chat muted for 8 hours')).toBeVisible();
   // Orange 700 with a crossed bell; green 700 (darkened for its white text) with a ringing bell.
-  expect(await snackLook(pageA, 'Chat muted for 8 hours')).toEqual({ fill: 'rgb(245, 124, 0)', color: 'rgb(20, 24, 27)', icons: [muiIconPaths('NotificationsOffRounded')] });
+  expect(await snackBarLook(pageA, 'Chat muted for 8 hours')).toEqual({ fill: 'rgb(245, 124, 0)', text: 'rgb(20, 24, 27)', icon: muiIconPaths('NotificationsOffRounded') });
   await expect(pageA.getByRole('button', { name: /^Muted until / })).toBeVisible();
   const muted = await admin.from('muted_chats').select('muted_until').eq('user_id', a.id).eq('chat_key', chat.chat_key).single();
   expect(Math.abs(Date.parse(muted.data!.muted_until) - Date.now() - 28_800_000)).toBeLessThan(120_000);
   await pageA.getByRole('button', { name: /^Muted until / }).click();
   await expect(pageA.getByText('Chat unmuted')).toBeVisible();
-  const unmuted = await snackLook(pageA, 'Chat unmuted');
-  expect(unmuted.icons).toEqual([muiIconPaths('NotificationsActiveRounded')]);
-  expect(unmuted.color).toBe('rgb(255, 255, 255)');
+  const unmuted = await snackBarLook(pageA, 'Chat unmuted');
+  expect(unmuted.icon).toEqual(muiIconPaths('NotificationsActiveRounded'));
+  expect(unmuted.text).toBe('rgb(255, 255, 255)');
 
   // Report with a reason and no details.
   await pageA.getByRole('button', { name: 'More' }).click();

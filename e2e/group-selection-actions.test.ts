@@ -2,17 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import { bubble, groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { muiIconPaths } from './support/icons.ts';
+import { snackBarLook } from './support/snacks.ts';
 import { userClient } from './support/users.ts';
-
-/** The fill, text colour and icon of the snack bar showing this text, read in one go while it stands. */
-async function snackLook(page: Page, text: string) {
-  const bar = page.getByRole('alert').filter({ hasText: text });
-  await expect(bar).toBeVisible();
-  return bar.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return { fill: s.backgroundColor, text: s.color, icon: [...(el.querySelector('.MuiAlert-icon svg')?.querySelectorAll('path') ?? [])].map((p) => p.getAttribute('d')) };
-  });
-}
 
 async function select(page: Page, text: string) {
   // A long press selects the message and opens its reaction bar; Escape closes the bar, keeping the selection.
@@ -43,7 +34,7 @@ test('in a group only one’s own messages are offered for deletion; copies and 
   await shootBothSchemes(pageA, 'group-delete-dialog');
   await dialog.getByRole('button', { name: 'Delete' }).click();
   // Red 700 under white text, with the sweep-delete icon, not the error's.
-  expect(await snackLook(pageA, 'Deleted 1 message(s)')).toEqual({ fill: 'rgb(211, 47, 47)', text: 'rgb(255, 255, 255)', icon: muiIconPaths('DeleteSweepRounded') });
+  expect(await snackBarLook(pageA, 'Deleted 1 message(s)')).toEqual({ fill: 'rgb(211, 47, 47)', text: 'rgb(255, 255, 255)', icon: muiIconPaths('DeleteSweepRounded') });
   for (const page of [pageA, pageB]) await expect(bubble(page, 'Wrong part number')).toHaveCount(0);
 
   await select(pageA, 'Borescope done');
@@ -51,7 +42,7 @@ test('in a group only one’s own messages are offered for deletion; copies and 
   await shootBothSchemes(pageA, 'group-selection');
   await pageA.getByRole('button', { name: 'Copy' }).click();
   // Green 700 darkened only as far as white text needs for 4.5:1 (#388E3C gives 4.1), with a check icon.
-  expect(await snackLook(pageA, 'Copied to clipboard')).toEqual({ fill: 'rgb(53, 133, 56)', text: 'rgb(255, 255, 255)', icon: muiIconPaths('CheckRounded') });
+  expect(await snackBarLook(pageA, 'Copied to clipboard')).toEqual({ fill: 'rgb(53, 133, 56)', text: 'rgb(255, 255, 255)', icon: muiIconPaths('CheckRounded') });
   expect(await pageA.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^You - \\d\\d:\\d\\d\\nBorescope done\\n\\n.+ - \\d\\d:\\d\\d\\nParts ordered$`));
 
   // On a phone the selection's count and buttons all fit the header.
