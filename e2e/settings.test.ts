@@ -4,7 +4,7 @@ import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
 import { staffWithFactor } from './support/staff.ts';
-import { signIn, signedInTestUser } from './support/users.ts';
+import { createTestUser, serviceClient, signIn, signedInTestUser } from './support/users.ts';
 
 const PASSWORD = 'Rotor-Blade-77';
 
@@ -126,4 +126,37 @@ test('the marks and icons of the settings sheets and staff buttons stand out in 
   expect(await iconContrastFindings(page, '.MuiFab-root')).toEqual([]);
   await page.getByRole('button', { name: 'Change profile picture' }).hover();
   expect(await iconContrastFindings(page, '[aria-label="Change profile picture"]')).toEqual([]);
+});
+
+test('before its first read answers, the page shows only its accent bar in the middle of the screen', async ({ page }) => {
+  const admin = await serviceClient();
+  // The phone's page area ends at its 76-high bottom bar; the wide one takes the window's height.
+  for (const [size, area] of [
+    [{ width: 390, height: 844 }, 844 - 76],
+    [{ width: 1280, height: 800 }, 800],
+  ] as const) {
+    await page.setViewportSize(size);
+    // A new user each time: nothing cached for them, so the page waits for its read.
+    const user = await createTestUser(admin, 'Lena', 'Wait');
+    await page.evaluate(() => localStorage.clear()).catch(() => {});
+    await signIn(page, user);
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    await page.route(new RegExp(`/rest/v1/users\\?.*id=eq\\.${user.id}`), async (route) => {
+      await answered;
+      await route.fallback();
+    });
+    await page.goto('/settings');
+    const bar = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(bar).toBeVisible();
+    const look = await bar.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { middle: r.top + r.height / 2, fill: getComputedStyle(el.querySelector('.MuiLinearProgress-bar')!).backgroundColor };
+    });
+    expect(Math.abs(look.middle - area / 2), `${size.width}`).toBeLessThan(2);
+    expect(look.fill).toBe('rgb(75, 57, 239)');
+    answer();
+    await page.unrouteAll({ behavior: 'wait' });
+    await expect(page.getByRole('button', { name: /^Change password/ })).toBeVisible();
+  }
 });
