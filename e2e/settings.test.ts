@@ -160,3 +160,25 @@ test('before its first read answers, the page shows only its accent bar in the m
     await expect(page.getByRole('button', { name: /^Change password/ })).toBeVisible();
   }
 });
+
+test('a picture upload shows its progress message with a spinner until the outcome replaces it', async ({ page }) => {
+  await signedInTestUser(page, 'Una', 'Upload');
+  await page.goto('/settings');
+  let finish!: () => void;
+  const finished = new Promise<void>((r) => (finish = r));
+  await page.route(/\/storage\/v1\/object\/user-profile-media\//, async (route) => {
+    if (route.request().method() !== 'GET') await finished;
+    await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Choose Source' }).getByRole('button', { name: 'Gallery' }).click();
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  const progress = page.getByRole('alert').filter({ hasText: 'Uploading file...' });
+  await expect(progress).toBeVisible();
+  await expect(progress.locator('.MuiCircularProgress-root')).toBeVisible();
+  finish();
+  await expect(page.getByRole('alert').filter({ hasText: 'Success!' })).toBeVisible();
+  await expect(progress).toBeHidden();
+});
