@@ -180,3 +180,30 @@ test('a name longer than the profile holds is stopped by its field, and one sent
   await expect(page).toHaveURL(/\/dashboard/);
   expect(await stored()).toEqual({ last_name: 'Bounds', profil_title: 'B1 engineer', active_address: 'Antwerp' });
 });
+
+test('while the country list is on its way the licence step shows its questions, with a spinner where the country drop-down goes', async ({ page }) => {
+  await signedInTestUser(page, 'Country', 'Waiter');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked!: () => void;
+  const requested = new Promise<void>((r) => (asked = r));
+  await page.route(/\/rest\/v1\/Countries/, async (route) => {
+    asked();
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/accountSetupPage1Licences');
+  await requested;
+  await page.getByRole('checkbox', { name: 'Yes' }).check();
+  const question = page.getByRole('heading', { name: /Have you got an aircraft engineer licence/ });
+  await expect(question).toBeVisible();
+  const waiting = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(waiting).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Issued by' })).toHaveCount(0);
+  // The spinner stands below the answers, not over the whole page.
+  const [q, s] = [(await question.boundingBox())!, (await waiting.boundingBox())!];
+  expect(s.y).toBeGreaterThan(q.y + q.height);
+  release();
+  await expect(page.getByRole('combobox', { name: 'Issued by' })).toBeVisible();
+  await expect(waiting).toHaveCount(0);
+});
