@@ -128,7 +128,7 @@ test('the invite page\'s bar fills from empty to full in 500 ms at an even pace,
     const f = (window as unknown as { fills: { t: number; value: number; drawn: number }[] }).fills;
     const last = f.at(-1);
     return last && last.value === 100 && last.drawn >= 0.999 ? f : null;
-  }, undefined, { polling: 'raf', timeout: 20_000 }).then((h) => h.jsonValue());
+  }, undefined, { polling: 'raf', timeout: 20_000 }).then(async (h) => (await h.jsonValue())!);
   const lagging = fills.filter((f) => Math.abs(f.drawn - f.value / 100) > 0.02);
   expect(lagging, JSON.stringify(lagging.slice(0, 5))).toEqual([]);
   // Even pace: between any two frames of the fill the value rises 100 per 500 ms.
