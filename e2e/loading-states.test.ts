@@ -74,7 +74,10 @@ test('the CV preview and the setup step\'s training form show only their spinner
     const dialog = page.getByRole('dialog');
     const grid = dialog.getByRole('progressbar', { name: 'Loading' });
     await expect(grid).toBeVisible();
-    expect(await grid.evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height])).toEqual([20, 20]);
+    // The dialog grows into place as it opens; the spinner is measured once it stands still.
+    await dialog.evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
+    const square = await grid.evaluate((e) => { const r = e.getBoundingClientRect(); return { width: r.width, height: r.height, middle: Math.round(r.x + r.width / 2) }; });
+    expect(square).toEqual({ width: 20, height: 20, middle: viewport.width / 2 });
     await expect(dialog.getByRole('textbox')).toHaveCount(0);
     await catalogue.release();
     await expect(dialog.getByRole('textbox', { name: 'Training name. (Human factors initial etc...)' })).toBeVisible();

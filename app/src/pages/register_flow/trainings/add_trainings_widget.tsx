@@ -18,7 +18,13 @@ export function AddTrainingsWidget({ close }: { close: () => void }) {
   const theme = useVeltrixTheme();
   const state = useWidgetState(() => new AddTrainingsWidgetState(ctx, close));
   const f = state.form;
-  if (!state.ready) return <GridSpinner color={theme.primary} />;
+  if (!state.ready) {
+    return (
+      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+        <GridSpinner color={theme.primary} />
+      </Box>
+    );
+  }
   return (
     <Paper component="section" elevation={0} aria-labelledby="add-training-title" sx={{ width: '100%', maxWidth: 560, height: 525, maxHeight: '100dvh', overflowY: 'auto', boxSizing: 'border-box', borderRadius: '16px', boxShadow: '0 6px 24px rgba(0, 0, 0, 0.16)', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
