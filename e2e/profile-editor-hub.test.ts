@@ -131,9 +131,11 @@ test('the invite page\'s bar fills from empty to full in 500 ms at an even pace,
   }, undefined, { polling: 'raf', timeout: 20_000 }).then(async (h) => (await h.jsonValue())!);
   const lagging = fills.filter((f) => Math.abs(f.drawn - f.value / 100) > 0.02);
   expect(lagging, JSON.stringify(lagging.slice(0, 5))).toEqual([]);
-  // Even pace: between any two frames of the fill the value rises 100 per 500 ms.
+  // Even pace: the value rises 100 per 500 ms. A frame may read the value its previous frame set, so
+  // the two ends may each be off by the longest gap between frames.
   const moving = fills.filter((f) => f.value > 0 && f.value < 100);
   expect(moving.length).toBeGreaterThan(2);
   const [a, b] = [moving[0], moving.at(-1)!];
-  expect((b.value - a.value) / (b.t - a.t)).toBeCloseTo(100 / 500, 3);
+  const gap = Math.max(...fills.slice(1).map((f, i) => f.t - fills[i].t));
+  expect(Math.abs(b.t - a.t - (b.value - a.value) * 5), JSON.stringify({ a, b, gap })).toBeLessThanOrEqual(2 * gap);
 });
