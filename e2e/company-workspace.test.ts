@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
+import { heldStill } from './support/settle.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -423,4 +424,25 @@ test('the campaign a notification names is glided to the centre over 550 ms, eas
   expect(slope).toBeGreaterThan(510);
   expect(slope).toBeLessThan(590);
   for (const [k, t] of points) expect(Math.abs(mt + slope * (k - mk) - t)).toBeLessThan(30);
+});
+
+test('the drafting brief stands 24 from the top and bottom of the window and 20 from its sides, at most 760 wide', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Sponsored').click();
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    await page.getByRole('button', { name: 'New campaign' }).click();
+    const composer = page.getByRole('dialog', { name: 'Sponsored Campaign Composer' });
+    await composer.getByRole('button', { name: 'Generate with AI' }).click();
+    const brief = page.getByRole('dialog', { name: 'Generate Campaign With AI' });
+    // Its templates are more than either window holds, so the card takes all the height it may.
+    const b = await heldStill(brief);
+    expect([Math.round(b.y), Math.round(height - b.y - b.height)]).toEqual([24, 24]);
+    expect(Math.round(b.width)).toBe(Math.min(760, width - 40));
+    await page.keyboard.press('Escape');
+    await expect(brief).toBeHidden();
+    await composer.getByRole('button', { name: 'Cancel' }).click();
+    await expect(composer).toBeHidden();
+  }
 });
