@@ -161,6 +161,11 @@ test('a live application arrives with its CV, is hired and granted access, and s
   await card.getByRole('button', { name: 'Profile preview' }).click();
   const panel = page.getByRole('dialog', { name: 'Application profile preview' });
   await expect(panel.getByText('B1/B2 avionics')).toBeVisible();
+  // It slides in from the right edge over 220 ms, easing out (cubic), while fading in over the same time.
+  expect(await panel.evaluate((el) => [el.style.transition, `${getComputedStyle(el).animationName !== 'none'} ${getComputedStyle(el).animationDuration} ${getComputedStyle(el).animationTimingFunction}`])).toEqual([
+    expect.stringContaining('transform 220ms cubic-bezier(0.215, 0.61, 0.355, 1)'),
+    'true 0.22s cubic-bezier(0.215, 0.61, 0.355, 1)',
+  ]);
   await shoot(page, 'application-profile-preview');
   await panel.getByRole('button', { name: 'Close' }).last().click();
   await expect(panel).toBeHidden();
