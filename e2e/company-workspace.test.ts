@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
+import { heldStill } from './support/settle.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 import { CURVE_TIME, expectGlide } from './support/glide.ts';
 
@@ -161,6 +162,11 @@ test('a live application arrives with its CV, is hired and granted access, and s
   await card.getByRole('button', { name: 'Profile preview' }).click();
   const panel = page.getByRole('dialog', { name: 'Application profile preview' });
   await expect(panel.getByText('B1/B2 avionics')).toBeVisible();
+  // It slides in from the right edge over 220 ms, easing out (cubic), while fading in over the same time.
+  expect(await panel.evaluate((el) => [el.style.transition, `${getComputedStyle(el).animationName !== 'none'} ${getComputedStyle(el).animationDuration} ${getComputedStyle(el).animationTimingFunction}`])).toEqual([
+    expect.stringContaining('transform 220ms cubic-bezier(0.215, 0.61, 0.355, 1)'),
+    'true 0.22s cubic-bezier(0.215, 0.61, 0.355, 1)',
+  ]);
   await shoot(page, 'application-profile-preview');
   await panel.getByRole('button', { name: 'Close' }).last().click();
   await expect(panel).toBeHidden();
@@ -407,4 +413,25 @@ test('the campaign a notification names is glided to the centre over 550 ms, eas
   const box = (await card.boundingBox())!;
   expect(Math.abs(box.y + box.height / 2 - 844 / 2)).toBeLessThanOrEqual(2);
   expectGlide(scrolls, CURVE_TIME.easeInOutCubic, 550);
+});
+
+test('the drafting brief stands 24 from the top and bottom of the window and 20 from its sides, at most 760 wide', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Sponsored').click();
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    await page.getByRole('button', { name: 'New campaign' }).click();
+    const composer = page.getByRole('dialog', { name: 'Sponsored Campaign Composer' });
+    await composer.getByRole('button', { name: 'Generate with AI' }).click();
+    const brief = page.getByRole('dialog', { name: 'Generate Campaign With AI' });
+    // Its templates are more than either window holds, so the card takes all the height it may.
+    const b = await heldStill(brief);
+    expect([Math.round(b.y), Math.round(height - b.y - b.height)]).toEqual([24, 24]);
+    expect(Math.round(b.width)).toBe(Math.min(760, width - 40));
+    await page.keyboard.press('Escape');
+    await expect(brief).toBeHidden();
+    await composer.getByRole('button', { name: 'Cancel' }).click();
+    await expect(composer).toBeHidden();
+  }
 });
