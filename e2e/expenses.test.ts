@@ -245,3 +245,17 @@ test.describe('on a phone', () => {
     await expect.poll(zoom).toMatch(/^matrix\(0\.8, 0, 0, 0\.8,/);
   });
 });
+
+test('the quick add dialog stands within the screen, however low the window', async ({ page }) => {
+  await signedInTestUser(page, 'Low', 'Window');
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 1280, height: 300 }, { width: 390, height: 844 }]) {
+    await page.setViewportSize(viewport);
+    await page.goto(HUB);
+    await page.getByRole('tab', { name: 'Expenses' }).click();
+    await page.getByRole('button', { name: 'Add expense' }).click();
+    const box = (await page.getByRole('region', { name: 'Quick add expense' }).boundingBox())!;
+    expect(box.y, `${viewport.height}`).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height, `${viewport.height}`).toBeLessThanOrEqual(viewport.height);
+    expect(box.height, `${viewport.height}`).toBeGreaterThanOrEqual(Math.min(320, viewport.height - 32));
+  }
+});

@@ -100,7 +100,9 @@ test('on a phone a message stands above the bottom bar, not over its labels; wid
     const box = (await message.boundingBox())!;
     if (size.width < 900) expect(box.y + box.height).toBeLessThanOrEqual(bar!.y);
     else expect(size.height - (box.y + box.height)).toBeLessThan(40);
-    await page.getByRole('button', { name: 'Dismiss message' }).click();
+    // A plain message has no button of its own; Escape dismisses it.
+    await expect(message.getByRole('button')).toHaveCount(0);
+    await page.keyboard.press('Escape');
     await expect(message).toBeHidden();
   }
 });

@@ -28,7 +28,9 @@ test('a warning snack bar is the warning fill with its own text colour and no ic
       await page.emulateMedia({ colorScheme: scheme });
       await page.getByRole('button', { name: 'Next' }).click();
       expect(await snackBarLook(page, 'Define an alias.'), `${viewport.width} ${scheme}`).toEqual(look);
-      await page.getByRole('button', { name: 'Dismiss message' }).click();
+      // A plain message has no button of its own; Escape dismisses it.
+      await expect(page.getByRole('alert').filter({ hasText: 'Define an alias.' }).getByRole('button')).toHaveCount(0);
+      await page.keyboard.press('Escape');
       await expect(page.getByRole('alert').filter({ hasText: 'Define an alias.' })).toHaveCount(0);
     }
   }

@@ -270,7 +270,8 @@ export default function OverlayLayer({
               variant="filled"
               // A severity fills the bar; an icon shows only where the caller gives one, as the platform draws it.
               icon={snack.options.icon ?? false}
-              onClose={closeSnack}
+              // A plain message goes by itself; only one with an action, which stays until used, can be dismissed.
+              onClose={snack.options.action ? closeSnack : undefined}
               sx={snackLook(snack.options)}
               // Named apart from the Close of the sheet or dialog it may stand in.
               closeText={t('Dismiss message')}

@@ -124,7 +124,7 @@ function QuickAddExpenseDialog({ ctx, state: given, close }: { ctx: PageContext;
   const batch = s.batchMode;
   const receipts = s.attachedReceipts.length;
   return (
-    <Box role="region" aria-labelledby="quick-add-expense-title" sx={{ width: '100%', maxWidth: 640, display: 'flex', flexDirection: 'column', maxHeight: 'calc(100dvh - 32px)', minHeight: 320 }}>
+    <Box role="region" aria-labelledby="quick-add-expense-title" sx={{ width: '100%', maxWidth: 640, display: 'flex', flexDirection: 'column', maxHeight: 'calc(100dvh - 32px)', minHeight: 'min(320px, 100dvh - 32px)' }}>
       <Header
         id="quick-add-expense-title"
         title={tr('Quick add expense')}
