@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { heldStill, showScheme } from './support/settle.ts';
+import { recordAnimationStarts, takeStartedAnimations } from './support/animations.ts';
 import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
@@ -218,4 +219,25 @@ test('the reaction bar opens above the press, leaning towards the middle of the 
   const expected = Math.min(Math.max(0.7 * (x - 150) + 0.3 * (cx - 150), 8), 1280 - 300 - 8);
   expect(Math.abs(bar.x - expected)).toBeLessThan(10);
   expect(Math.abs(bar.y - (y - 52 - 12))).toBeLessThan(1);
+});
+
+test('the clear confirmation, the mute dialog and the two viewers enter in their own times on the ease-out cubic curve', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat, { width: 1280, height: 800 });
+  await recordAnimationStarts(page);
+  const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+  for (const [entry, ms] of [['Clear', 160], ['Mute', 180], ['Shared items', 180], ['View Contact', 190]] as const) {
+    await takeStartedAnimations(page);
+    await menu(page, entry);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    let seen: string[] = [];
+    await expect
+      .poll(async () => {
+        seen = [...seen, ...(await takeStartedAnimations(page)).filter((s) => (s.kind === 'animation' && s.role === 'dialog') || (s.name === 'opacity' && s.role === 'presentation')).map((s) => `${s.kind} ${s.durationMs} ${s.easing}`)];
+        return [...new Set(seen)].sort();
+      }, { message: entry })
+      .toEqual([`animation ${ms} ${EASE_OUT_CUBIC}`, `transition ${ms} ${EASE_OUT_CUBIC}`]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
 });

@@ -25,6 +25,12 @@ export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 /** CSS `ease`. */
 export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 
+/** The ease-out cubic timing curve of transitions: the cubic Bézier through these control points. */
+export const EASE_OUT_CUBIC_POINTS = [0.215, 0.61, 0.355, 1] as const;
+
+/** `EASE_OUT_CUBIC_POINTS` as a CSS timing function. */
+export const EASE_OUT_CUBIC_CSS = `cubic-bezier(${EASE_OUT_CUBIC_POINTS.join(', ')})`;
+
 /** The ease-out cubic curve, 1 − (1 − t)³. */
 export const easeOutCubic = (t: number): number => 1 - (1 - Math.min(1, Math.max(0, t))) ** 3;
 

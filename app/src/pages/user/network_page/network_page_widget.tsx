@@ -21,6 +21,7 @@ import { usePageContext, type PageContext } from '../../../veltrix/page_context.
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
+import { EASE_OUT_CUBIC_CSS } from '../../../veltrix/utils/glide.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
@@ -32,7 +33,6 @@ import { NetworkPageWidgetState, prewarmNetworkCache, type NetworkPageSheets } f
 const GRADIENT = 'linear-gradient(90deg, #4B39EF, #39D2C0)';
 // The destructive red, one shade darker so its white label reads (4.5:1).
 const DESTRUCTIVE = '#B93A2E';
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 /** How much the reader's font setting enlarges text: the root font size against the 16-px default. */
@@ -109,11 +109,11 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
             height: controlsHeight(false, scale),
             pointerEvents: compact ? 'none' : undefined,
             bgcolor: compact ? 'transparent' : theme.primaryBackground,
-            transition: `background-color 220ms ${EASE_OUT_CUBIC}`,
+            transition: `background-color 220ms ${EASE_OUT_CUBIC_CSS}`,
           }}
         >
           {compact ? (
-            <Box key="compact" data-key="network_controls_compact" sx={{ height: controlsHeight(true, scale), pt: 0.75, boxSizing: 'border-box', animation: `${fadeIn} 220ms ${EASE_OUT_CUBIC}` }}>
+            <Box key="compact" data-key="network_controls_compact" sx={{ height: controlsHeight(true, scale), pt: 0.75, boxSizing: 'border-box', animation: `${fadeIn} 220ms ${EASE_OUT_CUBIC_CSS}` }}>
               <IconButton
                 aria-label={t('Show search and tabs')}
                 onClick={() => state.expandControls()}
@@ -123,7 +123,7 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
               </IconButton>
             </Box>
           ) : (
-            <Box key="full" data-key="network_controls_full" sx={{ height: '100%', animation: `${fadeIn} 220ms ${EASE_OUT_CUBIC}` }}>
+            <Box key="full" data-key="network_controls_full" sx={{ height: '100%', animation: `${fadeIn} 220ms ${EASE_OUT_CUBIC_CSS}` }}>
               <Box sx={{ p: 1.25, borderRadius: '22px', bgcolor: theme.secondaryBackground, boxShadow: '0 6px 18px rgba(11,27,50,0.08)' }}>
                 <PillTabs labels={tabs} index={tab} onSelect={(i) => (state.model.tabBarController!.index = i)} label={t('Network sections')} />
                 <Box sx={{ height: 10 }} />
