@@ -31,6 +31,9 @@ export const EASE_OUT_CUBIC_POINTS = [0.215, 0.61, 0.355, 1] as const;
 /** `EASE_OUT_CUBIC_POINTS` as a CSS timing function. */
 export const EASE_OUT_CUBIC_CSS = `cubic-bezier(${EASE_OUT_CUBIC_POINTS.join(', ')})`;
 
+/** The ease-in cubic timing curve as a CSS timing function. */
+export const EASE_IN_CUBIC_CSS = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
+
 /** The ease-out quart timing curve as a CSS timing function. */
 export const EASE_OUT_QUART_CSS = 'cubic-bezier(0.165, 0.84, 0.44, 1)';
 
