@@ -201,3 +201,41 @@ test('a category picked from the dashboard just as the hub replaces it still ope
   await expect(page.getByRole('heading', { name: 'Add New Task' })).toBeVisible();
   await expect(page).toHaveURL(/aircrafttype=Aeroplane/);
 });
+
+test('the first-task guide cross-fades from one step to the next and fades away with its card still drawn', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Gina', 'Guided');
+  await signIn(page, user);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.getByRole('button', { name: 'Create My First Task' }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Aeroplane' }).click();
+  const skip = page.getByRole('button', { name: 'Skip guide' });
+  await expect(skip).toBeVisible();
+  // Each animation of a guide card as it starts (name, time, curve), and the overlay's fade with what it still holds.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { guide: string[] }).guide = seen;
+    document.addEventListener('animationstart', (e) => {
+      const s = getComputedStyle(e.target as Element);
+      if (e.animationName.startsWith('vxGuide')) seen.push(`${e.animationName} ${s.animationDuration} ${s.animationTimingFunction}`);
+    }, true);
+    document.addEventListener('transitionrun', (e) => {
+      const el = e.target as Element;
+      if (e.propertyName === 'opacity' && el.getAttribute('aria-hidden') === 'true' && getComputedStyle(el).position === 'fixed') seen.push(`fade holds "${el.querySelector('[role="region"]')?.getAttribute('aria-label') ?? ''}"`);
+    }, true);
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { guide: string[] }).guide);
+
+  await choose(page, 'Aircraft Manufacturer', 'Airbus');
+  await choose(page, 'Aircraft Model', 'A320-214');
+  await page.getByLabel('A/C Registration').fill('F-HBXA');
+  await page.getByLabel('A/C Serial Number').fill('MSN 4120');
+  await expect(page.getByText('Now select the ATA chapter')).toBeVisible();
+  // The old card fades out (ease-in cubic) while the new one rises in (ease-out cubic), both over 280 ms.
+  await expect.poll(seen).toEqual(expect.arrayContaining(['vxGuideOut 0.28s cubic-bezier(0.32, 0, 0.67, 0)', 'vxGuideIn 0.28s cubic-bezier(0.33, 1, 0.68, 1)']));
+  await expect(page.getByText('Start with the aircraft details')).toHaveCount(0);
+
+  await skip.click();
+  await expect.poll(seen).toContain('fade holds "Auto guide"');
+  await expect(page.getByText('Now select the ATA chapter')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Skip guide' })).toHaveCount(0);
+});

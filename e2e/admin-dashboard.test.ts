@@ -254,3 +254,31 @@ test('pulling the workspace down at its top reloads the dashboard on a phone', a
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(phone.getByRole('listitem', { name: reason })).toBeVisible();
 });
+
+test('the overview and company management figures keep their cells\' width-to-height ratios at both sizes, growing only for texts that need more room', async ({ page }) => {
+  const staff = await staffWithFactor('owner', 'Rhea', 'Ratio');
+  await openDashboardAsStaff(page, staff);
+  await page.getByRole('button', { name: 'Auto-refresh on' }).click();
+  await expect(page.getByRole('button', { name: 'Auto-refresh off' })).toBeVisible();
+  // At least the ratio's height, and never a text cut off below it.
+  const cells = async (names: string[], ratio: number) => {
+    for (const name of names) {
+      const cell = await page.getByRole('group', { name, exact: true }).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const inner = [...el.querySelectorAll('*')].reduce((low, c) => Math.max(low, c.getBoundingClientRect().bottom), r.top);
+        return { width: r.width, height: r.height, overflow: inner - r.bottom };
+      });
+      expect(cell.height, name).toBeGreaterThanOrEqual(cell.width / ratio - 0.5);
+      expect(cell.overflow, name).toBeLessThanOrEqual(0.5);
+    }
+  };
+  // The overview's key figures (one column below 420 of window width: 1.55; two or four columns: 1.4)
+  // and the company management figures (one column below 420: 1.45; two or four: 1.55).
+  for (const [width, height, overview, marketplace] of [[390, 844, 1.55, 1.45], [1280, 800, 1.4, 1.55]] as const) {
+    await page.setViewportSize({ width, height });
+    await nav(page, 'Overview').click();
+    await cells(['Total users', 'Open reports', 'SLA overdue', 'Performance'], overview);
+    await nav(page, 'Company management').click();
+    await cells(['Companies', 'Published jobs', 'Published posts', 'Open reports'], marketplace);
+  }
+});

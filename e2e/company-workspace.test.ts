@@ -1,7 +1,9 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
+import { heldStill } from './support/settle.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
+import { CURVE_TIME, expectGlide } from './support/glide.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 
@@ -160,6 +162,11 @@ test('a live application arrives with its CV, is hired and granted access, and s
   await card.getByRole('button', { name: 'Profile preview' }).click();
   const panel = page.getByRole('dialog', { name: 'Application profile preview' });
   await expect(panel.getByText('B1/B2 avionics')).toBeVisible();
+  // It slides in from the right edge over 220 ms, easing out (cubic), while fading in over the same time.
+  expect(await panel.evaluate((el) => [el.style.transition, `${getComputedStyle(el).animationName !== 'none'} ${getComputedStyle(el).animationDuration} ${getComputedStyle(el).animationTimingFunction}`])).toEqual([
+    expect.stringContaining('transform 220ms cubic-bezier(0.215, 0.61, 0.355, 1)'),
+    'true 0.22s cubic-bezier(0.215, 0.61, 0.355, 1)',
+  ]);
   await shoot(page, 'application-profile-preview');
   await panel.getByRole('button', { name: 'Close' }).last().click();
   await expect(panel).toBeHidden();
@@ -387,40 +394,44 @@ test('the campaign a notification names is glided to the centre over 550 ms, eas
     ids.push(data as string);
   }
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  // The page's clock stands still and is stepped one frame at a time from the moment the workspace
+  // opens, so a loaded machine's late frames do not change what is read.
+  await page.clock.install();
   await signIn(page, c.owner);
-  // Every frame's scroll position and the time it was read.
-  await page.addInitScript(() => {
-    const w = window as unknown as { scrolls: [number, number][] };
-    w.scrolls = [];
-    const frame = () => {
-      w.scrolls.push([performance.now(), window.scrollY]);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.goto(`/companyWorkspace?tab=sponsored&campaignId=${ids[2]}`);
   const card = page.getByRole('listitem', { name: 'Hangar slot 3' });
+  const scrolls: [number, number][] = [];
+  // Steps until the page has scrolled and then stood still for 300 ms of its clock.
+  for (let t = 0; ; t += 16) {
+    scrolls.push([t, await page.evaluate(() => window.scrollY)]);
+    const moved = scrolls.findIndex(([, y]) => y !== 0);
+    if (moved >= 0 && scrolls.slice(-20).every(([, y]) => y === scrolls.at(-1)![1])) break;
+    await page.clock.runFor(16);
+  }
   await expect(card.getByText('Focused campaign from notification')).toBeVisible();
-  // The glide has ended once the page has stood still for a while away from the top.
-  await page.waitForFunction(() => {
-    const s = (window as unknown as { scrolls: [number, number][] }).scrolls;
-    const last = s.at(-1)!;
-    return last[1] > 0 && s.filter(([t]) => t > last[0] - 300).every(([, y]) => y === last[1]);
-  });
   const box = (await card.boundingBox())!;
   expect(Math.abs(box.y + box.height / 2 - 844 / 2)).toBeLessThanOrEqual(2);
-  const scrolls = await page.evaluate(() => (window as unknown as { scrolls: [number, number][] }).scrolls);
-  const start = scrolls[0][1];
-  const end = scrolls.at(-1)![1];
-  // Where each frame's position lies on the ease-in-out cubic curve, read back as a fraction of the time;
-  // on that curve those fractions grow in step with the clock, 550 ms for the whole way.
-  const timeAt = (p: number) => (p < 0.5 ? Math.cbrt(p / 4) : 1 - Math.cbrt(2 - 2 * p) / 2);
-  const points = scrolls.map(([t, y]) => [timeAt((y - start) / (end - start)), t] as const).filter(([k]) => k > 0.3 && k < 0.7);
-  expect(points.length).toBeGreaterThanOrEqual(3);
-  const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
-  const [mk, mt] = [mean(points.map(([k]) => k)), mean(points.map(([, t]) => t))];
-  const slope = points.reduce((a, [k, t]) => a + (k - mk) * (t - mt), 0) / points.reduce((a, [k]) => a + (k - mk) ** 2, 0);
-  expect(slope).toBeGreaterThan(510);
-  expect(slope).toBeLessThan(590);
-  for (const [k, t] of points) expect(Math.abs(mt + slope * (k - mk) - t)).toBeLessThan(30);
+  expectGlide(scrolls, CURVE_TIME.easeInOutCubic, 550);
+});
+
+test('the drafting brief stands 24 from the top and bottom of the window and 20 from its sides, at most 760 wide', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Sponsored').click();
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    await page.getByRole('button', { name: 'New campaign' }).click();
+    const composer = page.getByRole('dialog', { name: 'Sponsored Campaign Composer' });
+    await composer.getByRole('button', { name: 'Generate with AI' }).click();
+    const brief = page.getByRole('dialog', { name: 'Generate Campaign With AI' });
+    // Its templates are more than either window holds, so the card takes all the height it may.
+    const b = await heldStill(brief);
+    expect([Math.round(b.y), Math.round(height - b.y - b.height)]).toEqual([24, 24]);
+    expect(Math.round(b.width)).toBe(Math.min(760, width - 40));
+    await page.keyboard.press('Escape');
+    await expect(brief).toBeHidden();
+    await composer.getByRole('button', { name: 'Cancel' }).click();
+    await expect(composer).toBeHidden();
+  }
 });

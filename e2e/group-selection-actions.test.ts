@@ -55,10 +55,27 @@ test('in a group only one’s own messages are offered for deletion; copies and 
   expect(await count.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
   await pageB.getByRole('button', { name: 'Cancel', exact: true }).click();
 
+  // While the export reads the rows, its progress dialog closes neither on Escape nor on a tap beside it.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await pageB.route(/\/rest\/v1\/messages_group/, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
   const download = pageB.waitForEvent('download');
   await pageB.getByRole('button', { name: 'Group menu' }).click();
   await pageB.getByRole('menuitem', { name: 'Export chat' }).click();
+  const progress = pageB.getByRole('dialog').filter({ has: pageB.getByRole('progressbar', { name: 'Exporting...' }) });
+  await expect(progress).toBeVisible();
+  await pageB.keyboard.press('Escape');
+  await pageB.mouse.click(3, 3);
+  // Escape and the tap are handled by the time a frame after them has been drawn.
+  await pageB.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(progress).toBeVisible();
+  release();
   const file = await download;
+  await expect(progress).toBeHidden();
+  await pageB.unroute(/\/rest\/v1\/messages_group/);
   expect(file.suggestedFilename()).toMatch(/^chat_export_Line_Night_ A_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
   const doc = JSON.parse(await readFile((await file.path())!, 'utf8'));
   expect(doc.messages.map((m: { sender: string; content: string }) => [m.sender, m.content])).toEqual([[expect.stringMatching(/^Anouk/), 'Borescope done'], ['You', 'Parts ordered']]);

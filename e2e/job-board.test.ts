@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from './support/test.ts';
+import { expect, test, type Browser, type Locator, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
 import { snackBarLook } from './support/snacks.ts';
@@ -213,12 +213,15 @@ test('an engineer narrows by a lane and a pay order from the server, folds the f
   await expect(list.getByRole('heading', { level: 3 })).toHaveText([`${word} cabin planner`, `${word} ramp lead`, `${word} rotary B1`]);
   await shoot(page, 'board-filters');
 
-  // Folding shows the summary of the active filters and hides the counters.
+  // Folding shows the summary of the active filters and hides the counters; each face fades in over 180 ms.
+  const fade = (face: Locator) => face.evaluate((el) => { const s = getComputedStyle(el); return s.animationName === 'none' ? 'none' : s.animationDuration; });
   await page.getByRole('button', { name: 'Hide' }).click();
   await expect(page.getByTestId('filters-summary').getByText('Sort: Salary high to low')).toBeVisible();
   await expect(page.getByTestId('board-counters')).toBeHidden();
+  expect(await fade(page.getByTestId('filters-summary'))).toBe('0.18s');
   await page.getByRole('button', { name: 'Show' }).click();
   await expect(page.getByTestId('filters-panel')).toBeVisible();
+  expect(await fade(page.getByTestId('filters-panel').locator('xpath=..'))).toBe('0.18s');
 
   // A board opened again shows the jobs kept on the device while every backend read is held back.
   // Clearing the filters reads the plain board, which the device keeps once its reads have ended.
@@ -520,6 +523,41 @@ test('on the detail page, save, follow and apply update the page without reading
   await page.getByTestId('posted-line').click();
   await expect(page).toHaveURL(new RegExp(`/company-profile\\?companyId=${c.id}$`));
   await page.context().close();
+});
+
+test('while the detail page loads, its only content is a spinner in the middle of the body below its header', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const jobId = await publishedJob(c, `Held${uniqueSuffix()} line engineer`);
+  const engineer = await createTestUser(await serviceClient(), 'Hana', `Engineer${uniqueSuffix()}`);
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
+    await signIn(page, engineer);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let arrived!: () => void;
+    const seen = new Promise<void>((r) => (arrived = r));
+    const jobReads = (url: URL) => url.pathname === '/rest/v1/jobs';
+    await page.route(jobReads, async (route) => {
+      arrived();
+      await held;
+      await route.fallback();
+    });
+    await page.goto(`/job-detail?jobId=${jobId}`);
+    await seen;
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(spinner).toBeVisible();
+    const header = page.getByRole('heading', { level: 1, name: 'Job Detail' }).locator('xpath=..');
+    const offCentre = async () => {
+      const [s, h] = [await spinner.boundingBox(), await header.boundingBox()];
+      return s && h ? [Math.round(s.x + s.width / 2 - width / 2), Math.round(s.y + s.height / 2 - (h.y + h.height + height) / 2)] : null;
+    };
+    // The body's padding is all that may part the spinner's centre from the middle below the header.
+    await expect.poll(async () => { const d = await offCentre(); return d !== null && Math.abs(d[0]) <= 2 && Math.abs(d[1]) <= 18; }, { message: `at ${width}: ${JSON.stringify(await offCentre())}` }).toBe(true);
+    release();
+    await expect(page.getByRole('heading', { name: /Held\d+ line engineer/ }).first()).toBeVisible();
+    await expect(spinner).toHaveCount(0);
+    await page.unroute(jobReads);
+  }
 });
 
 test('a job page without a job id says so and asks the backend nothing', async ({ browser }) => {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import { addSupabaseScript } from './support/session.ts';
 import { axeFindings } from './support/axe.ts';
-import { signedInTestUser } from './support/users.ts';
+import { createTestUser, serviceClient, signedInTestUser } from './support/users.ts';
 
 const DAY = 86_400_000;
 
@@ -199,4 +199,35 @@ test('the ILT pack refuses an empty signature pad, then exports after signing', 
   expect(file.suggestedFilename()).toMatch(/^kestrova_ilt_part66_practical_experience_\d{8}\.pdf$/);
   expect((await readFile((await file.path())!)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
   expect(problems).toEqual([]);
+});
+
+test('the signature pad and the network contact picker stand 18 from the screen sides, at most 560 wide', async ({ page }) => {
+  const userId = await signIn(page, 'frames');
+  await seedTasks(page, userId, [{ daysAgo: 3, description: 'Fuel nozzle inspection' }]);
+  const admin = await serviceClient();
+  const mate = await createTestUser(admin, 'Pavel', 'Novak');
+  expect((await admin.from('users_network').insert({ user_a: userId, user_b: mate.id })).error).toBeNull();
+  const sheet = await openExportSheet(page, 1);
+  await sheet.getByRole('button', { name: 'ILT Part-66' }).click();
+  const panel = sheet.getByTestId('ilt-details-panel');
+  // [the button that opens it, the dialog's card, how it closes]
+  const dialogs = [
+    ['Sign export', page.getByRole('region', { name: 'Sign logbook export' }), 'Cancel'],
+    ['Select from network', page.getByRole('region', { name: 'Supervisor / Certifying Staff' }), 'Close'],
+  ] as const;
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const [opener, card, closer] of dialogs) {
+      await panel.getByRole('button', { name: opener }).first().click();
+      await expect(card).toBeVisible();
+      const frame = card.locator('xpath=ancestor::*[@role="dialog"][1]');
+      const expected = Math.min(560, width - 36);
+      await expect.poll(async () => {
+        const box = (await frame.boundingBox())!;
+        return [Math.round(box.width), Math.round(box.x)];
+      }, { message: `${opener} at ${width}` }).toEqual([expected, Math.round((width - expected) / 2)]);
+      await card.getByRole('button', { name: closer, exact: true }).click();
+      await expect(card).toBeHidden();
+    }
+  }
 });

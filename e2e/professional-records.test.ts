@@ -224,3 +224,30 @@ test('the diploma editor is a centred spinner until its first read of the diplom
   expect(parseFloat(ring)).toBeGreaterThanOrEqual(1);
   expect(parseFloat(ring)).toBeLessThanOrEqual(1.2);
 });
+
+test('saving on the employers step opens a fresh copy of the step that fades in over 600 ms', async ({ page }) => {
+  // Every scripted animation the app starts, with what it animates.
+  await page.addInitScript(() => {
+    const w = window as unknown as { played: { duration: unknown; frames: string }[] };
+    w.played = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, frames, options) {
+      const duration = typeof options === 'number' ? options : options?.duration;
+      w.played.push({ duration, frames: JSON.stringify(frames) });
+      return animate.call(this, frames, options);
+    };
+  });
+  await signedInTestUser(page, 'Fade', 'Saver');
+  await page.goto('/accountSetupPage6Jobs');
+  await page.getByRole('textbox', { name: 'Job function' }).fill('B2 Engineer');
+  await page.getByLabel('Start date:').fill('2019-03-04');
+  await page.getByLabel('End date:').fill('2020-03-04');
+  await page.getByRole('textbox', { name: 'Employer address' }).fill('Hangar 3');
+  await page.evaluate(() => ((window as unknown as { played: unknown[] }).played.length = 0));
+  await page.getByRole('button', { name: 'Add employer', exact: true }).click();
+  // The fresh copy: an empty form over the list that now holds the new job.
+  await expect(page.getByRole('article', { name: 'B2 Engineer, Hangar 3' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Job function' })).toHaveValue('');
+  const played = await page.evaluate(() => (window as unknown as { played: { duration: unknown; frames: string }[] }).played);
+  expect(played.map((p) => [p.duration, p.frames])).toContainEqual([600, JSON.stringify([{ opacity: 0 }, { opacity: 1 }])]);
+});

@@ -103,3 +103,39 @@ test('the template people pages open through their routes and keep their ticks t
   await noAxeFindings(page);
   await shootPhoneAndWide(page, 'template-user2');
 });
+
+test('the invite page\'s bar fills from empty to full in 500 ms at an even pace, drawn where its value is at every frame', async ({ page }) => {
+  await signIn(page, await createTestUser(await serviceClient(), 'Fay', 'Fill'));
+  // Each frame from the page's first: the bar's value and the share of the track its fill covers.
+  await page.addInitScript(() => {
+    const w = window as unknown as { fills: { t: number; value: number; drawn: number }[] };
+    w.fills = [];
+    const tick = (t: number) => {
+      const bar = document.querySelector('[role="progressbar"][aria-label="Invite Friends"]');
+      const fill = bar?.querySelector('.MuiLinearProgress-bar');
+      if (bar && fill) {
+        const [track, inner] = [bar.getBoundingClientRect(), fill.getBoundingClientRect()];
+        w.fills.push({ t, value: Number(bar.getAttribute('aria-valuenow')), drawn: (inner.right - track.left) / track.width });
+      }
+      const last = w.fills.at(-1);
+      if (!last || last.value < 100 || last.drawn < 0.999 || w.fills.length < 3) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.goto('/users');
+  await expect(page.getByRole('heading', { level: 1, name: 'Invite Friends' })).toBeVisible();
+  const fills = await page.waitForFunction(() => {
+    const f = (window as unknown as { fills: { t: number; value: number; drawn: number }[] }).fills;
+    const last = f.at(-1);
+    return last && last.value === 100 && last.drawn >= 0.999 ? f : null;
+  }, undefined, { polling: 'raf', timeout: 20_000 }).then(async (h) => (await h.jsonValue())!);
+  const lagging = fills.filter((f) => Math.abs(f.drawn - f.value / 100) > 0.02);
+  expect(lagging, JSON.stringify(lagging.slice(0, 5))).toEqual([]);
+  // Even pace: the value rises 100 per 500 ms. A frame may read the value its previous frame set, so
+  // the two ends may each be off by the longest gap between frames.
+  const moving = fills.filter((f) => f.value > 0 && f.value < 100);
+  expect(moving.length).toBeGreaterThan(2);
+  const [a, b] = [moving[0], moving.at(-1)!];
+  const gap = Math.max(...fills.slice(1).map((f, i) => f.t - fills[i].t));
+  expect(Math.abs(b.t - a.t - (b.value - a.value) * 5), JSON.stringify({ a, b, gap })).toBeLessThanOrEqual(2 * gap);
+});

@@ -4,7 +4,7 @@ import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
 import { staffWithFactor } from './support/staff.ts';
-import { signIn, signedInTestUser } from './support/users.ts';
+import { createTestUser, serviceClient, signIn, signedInTestUser } from './support/users.ts';
 
 const PASSWORD = 'Rotor-Blade-77';
 
@@ -126,4 +126,59 @@ test('the marks and icons of the settings sheets and staff buttons stand out in 
   expect(await iconContrastFindings(page, '.MuiFab-root')).toEqual([]);
   await page.getByRole('button', { name: 'Change profile picture' }).hover();
   expect(await iconContrastFindings(page, '[aria-label="Change profile picture"]')).toEqual([]);
+});
+
+test('before its first read answers, the page shows only its accent bar in the middle of the screen', async ({ page }) => {
+  const admin = await serviceClient();
+  // The phone's page area ends at its 76-high bottom bar; the wide one takes the window's height.
+  for (const [size, area] of [
+    [{ width: 390, height: 844 }, 844 - 76],
+    [{ width: 1280, height: 800 }, 800],
+  ] as const) {
+    await page.setViewportSize(size);
+    // A new user each time: nothing cached for them, so the page waits for its read.
+    const user = await createTestUser(admin, 'Lena', 'Wait');
+    await page.evaluate(() => localStorage.clear()).catch(() => {});
+    await signIn(page, user);
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    await page.route(new RegExp(`/rest/v1/users\\?.*id=eq\\.${user.id}`), async (route) => {
+      await answered;
+      await route.fallback();
+    });
+    await page.goto('/settings');
+    const bar = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(bar).toBeVisible();
+    const look = await bar.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { middle: r.top + r.height / 2, fill: getComputedStyle(el.querySelector('.MuiLinearProgress-bar')!).backgroundColor };
+    });
+    expect(Math.abs(look.middle - area / 2), `${size.width}`).toBeLessThan(2);
+    expect(look.fill).toBe('rgb(75, 57, 239)');
+    answer();
+    await page.unrouteAll({ behavior: 'wait' });
+    await expect(page.getByRole('button', { name: /^Change password/ })).toBeVisible();
+  }
+});
+
+test('a picture upload shows its progress message with a spinner until the outcome replaces it', async ({ page }) => {
+  await signedInTestUser(page, 'Una', 'Upload');
+  await page.goto('/settings');
+  let finish!: () => void;
+  const finished = new Promise<void>((r) => (finish = r));
+  await page.route(/\/storage\/v1\/object\/user-profile-media\//, async (route) => {
+    if (route.request().method() !== 'GET') await finished;
+    await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Choose Source' }).getByRole('button', { name: 'Gallery' }).click();
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  const progress = page.getByRole('alert').filter({ hasText: 'Uploading file...' });
+  await expect(progress).toBeVisible();
+  await expect(progress.locator('.MuiCircularProgress-root')).toBeVisible();
+  finish();
+  await expect(page.getByRole('alert').filter({ hasText: 'Success!' })).toBeVisible();
+  await expect(progress).toBeHidden();
 });

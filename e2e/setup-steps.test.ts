@@ -180,3 +180,35 @@ test('a name longer than the profile holds is stopped by its field, and one sent
   await expect(page).toHaveURL(/\/dashboard/);
   expect(await stored()).toEqual({ last_name: 'Bounds', profil_title: 'B1 engineer', active_address: 'Antwerp' });
 });
+
+test('while a catalog is on its way a setup step shows its form, with a spinner only where that catalog\'s picker goes', async ({ page }) => {
+  await signedInTestUser(page, 'Catalog', 'Waiter');
+  for (const step of [
+    { path: '/accountSetupPage1Licences', catalog: /\/rest\/v1\/Countries/, shown: page.getByRole('heading', { name: /Have you got an aircraft engineer licence/ }), open: () => page.getByRole('checkbox', { name: 'Yes' }).check(), picker: page.getByRole('combobox', { name: 'Issued by' }) },
+    { path: '/accountSetupPage2UserDetails', catalog: /\/rest\/v1\/Nationalities/, shown: page.getByRole('textbox', { name: 'Alias' }), open: async () => {}, picker: page.getByRole('combobox', { name: 'Nationality' }) },
+  ]) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const requested = new Promise<void>((r) => (asked = r));
+    await page.route(step.catalog, async (route) => {
+      asked();
+      await held;
+      await route.fallback();
+    });
+    await page.goto(step.path);
+    await requested;
+    await expect(step.shown).toBeVisible();
+    await step.open();
+    const waiting = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(waiting).toBeVisible();
+    await expect(step.picker).toHaveCount(0);
+    // The spinner stands below the form's first items, not over the whole page.
+    const [f, w] = [(await step.shown.boundingBox())!, (await waiting.boundingBox())!];
+    expect(w.y).toBeGreaterThan(f.y + f.height);
+    release();
+    await expect(step.picker).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+    await page.unroute(step.catalog);
+  }
+});

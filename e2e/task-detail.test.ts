@@ -1,4 +1,4 @@
-import { expect, test } from './support/test.ts';
+import { expect, test, type Route } from './support/test.ts';
 import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';
 import { axeFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
@@ -221,4 +221,54 @@ test('the header is 232 high with the summary card beside the back button, and a
   await expect(page.getByText('Cancelled.')).toBeVisible();
   await expect(page).toHaveURL(/\/logbook-hub/);
   expect((await admin.from('Users_Logbooks').select('task_status').eq('id', task.id).single()).data?.task_status).toBe('Planned');
+});
+
+test('while the task board and the approval page wait for their first answer, a lone spinner stands in the middle of the space below their header', async ({ browser }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Lena', 'Ruiz');
+  await seedTask(admin, user.id);
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    const context = await browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await signIn(page, user);
+    // [address, the table its first read asks, what stands above the body while it waits (none: the whole page)]
+    const pages = [
+      ['/viewtask', '/rest/v1/Users_Logbooks', null],
+      ['/task-collaboration-review', '/rest/v1/task_collaborators', page.getByRole('heading', { level: 1, name: 'Task approval' })],
+    ] as const;
+    for (const [path, table, header] of pages) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let arrived!: () => void;
+      const seen = new Promise<void>((resolve) => (arrived = resolve));
+      const pattern = (url: URL) => url.pathname === table;
+      const handler = async (route: Route) => {
+        arrived();
+        await gate;
+        await route.fallback();
+      };
+      // The app's start-up reads go through first; only the page's own read is held.
+      await page.goto('/dashboard');
+      await page.waitForLoadState('networkidle');
+      await page.route(pattern, handler);
+      await page.evaluate((to) => {
+        history.pushState({}, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+      await seen;
+      const spinner = page.getByRole('progressbar');
+      await expect(spinner).toBeVisible();
+      const offset = async () => {
+        const box = (await spinner.boundingBox())!;
+        const top = header ? (await header.locator('xpath=ancestor::header').boundingBox())! : { y: 0, height: 0 };
+        return [Math.round(box.x + box.width / 2 - width / 2), Math.round(box.y + box.height / 2 - (top.y + top.height + height) / 2)];
+      };
+      // Only the body's own padding may part the spinner from the middle of the space below the header.
+      await expect.poll(async () => (await offset()).every((d) => Math.abs(d) <= 18), { message: `${path} at ${width}` }).toBe(true);
+      release();
+      await page.unroute(pattern, handler);
+      await expect(spinner).toHaveCount(0);
+    }
+    await context.close();
+  }
 });

@@ -226,3 +226,21 @@ test.describe('on a screen 800 high', () => {
     expect(fit).toEqual({ height: 760, overflow: 0 });
   });
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("the export's signature card stands 18 from the screen's sides on a bare surface, as the expense report's does", async ({ page }) => {
+    await signedInTestUser(page, 'Narrow', 'Signer');
+    await page.goto(`${HUB}?open_action=export_timesheet`);
+    await page.getByRole('region', { name: 'Export timesheet' }).getByRole('button', { name: 'Sign and preview' }).click();
+    const card = page.getByRole('region', { name: 'Sign timesheet' });
+    await expect(card).toBeVisible();
+    const look = await card.evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      const surface = e.closest('.MuiDialog-paper')!;
+      return { left: Math.round(r.left), width: Math.round(r.width), radius: getComputedStyle(e).borderRadius, surface: getComputedStyle(surface).backgroundColor };
+    });
+    expect(look).toEqual({ left: 18, width: 354, radius: '24px', surface: 'rgba(0, 0, 0, 0)' });
+  });
+});

@@ -4,14 +4,22 @@ import { expect, type Page } from './test.ts';
 
 type Sample = [time: number, top: number];
 
-/** From the next page load on, records the window's scroll position once per animation frame. */
+/**
+ * From the next page load on, records the window's scroll position once per animation frame, each with
+ * the time it was written. This callback was queued before the glide's, so in each frame it reads what
+ * the glide wrote in the frame before: the position is paired with that frame's clock, not its own,
+ * which on a loaded machine can come far later.
+ */
 export async function recordScrolls(page: Page, scroller?: string): Promise<void> {
   await page.addInitScript((selector) => {
     const w = window as unknown as { scrolls: Sample[] };
     w.scrolls = [];
+    let written = performance.now();
     const frame = () => {
+      const now = performance.now();
       const el = selector ? document.querySelector(selector) : null;
-      w.scrolls.push([performance.now(), el ? el.scrollTop : window.scrollY]);
+      w.scrolls.push([written, el ? el.scrollTop : window.scrollY]);
+      written = now;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

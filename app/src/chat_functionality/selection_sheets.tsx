@@ -57,7 +57,7 @@ export function showProgressDialog(ctx: PageContext): () => void {
         if (done) close();
       }}
     />
-  ), { closeOnTapOutside: false });
+  ), { closeOnTapOutside: false, closeOnEscape: false });
   return () => {
     done = true;
     closeDialog?.();

@@ -16,6 +16,8 @@ export interface Overlay {
   resolve: (value: unknown) => void;
   /** False for a dialog a tap outside must not close. */
   closeOnTapOutside?: boolean;
+  /** False for a dialog Escape must not close either. */
+  closeOnEscape?: boolean;
   presentation?: 'blurred' | 'blurred-centred';
   barrierLabel?: string;
   veil?: { opacity: number; darkOpacity?: number; blur?: number };
@@ -109,7 +111,8 @@ const BARE_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow:
 
 function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
   const label = useOverlayLabel(overlay.id);
-  const onClose = (_e: unknown, reason: string) => (reason !== 'backdropClick' || overlay.closeOnTapOutside !== false) && close(overlay);
+  const onClose = (_e: unknown, reason: string) =>
+    (reason !== 'backdropClick' || overlay.closeOnTapOutside !== false) && (reason !== 'escapeKeyDown' || overlay.closeOnEscape !== false) && close(overlay);
   if (overlay.presentation === 'blurred' || overlay.presentation === 'blurred-centred') {
     return (
       <Dialog

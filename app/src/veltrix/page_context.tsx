@@ -33,6 +33,8 @@ export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
 export interface DialogOptions {
   /** False: a tap outside leaves the dialog open (Escape still closes it with nothing). */
   closeOnTapOutside?: boolean;
+  /** False: Escape leaves the dialog open too, for one that only its own work may close. */
+  closeOnEscape?: boolean;
   /**
    * 'blurred': the page behind is blurred under a dark barrier and the content stands at the bottom
    * centre, at most 760 wide, without a surface of its own; 'blurred-centred' the same in the middle.

@@ -5,7 +5,6 @@ import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import MicNoneRounded from '@mui/icons-material/MicNoneRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import { createRef, useEffect, useRef, useState } from 'react';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
@@ -16,6 +15,7 @@ import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx'
 import { debounce } from '../../veltrix/utils/debouncer.ts';
 import { ease, glide } from '../../veltrix/utils/glide.ts';
 import { useModel } from '../../veltrix/veltrix_model.ts';
+import { GridSpinner } from '../../veltrix/widgets/grid_spinner.tsx';
 import { heroStyle, VeltrixExpandedImageView, withHeroTransition } from '../../veltrix/widgets/veltrix_expanded_image_view.tsx';
 import { TextEditingController } from '../../pages/action_tasks_options/add_task_form/add_task_form_model.ts';
 import { Chat1MessagesGroupCopyModel } from './chat1_messages_group_copy_model.ts';
@@ -52,20 +52,6 @@ export const SAMPLE_ROWS: readonly Row[] = [
   { kind: 'received', text: 'this is the last message' },
   { kind: 'sent', text: 'No this is the last message !' },
 ];
-
-const pulse = keyframes`0%, 70%, 100% { transform: scale3d(1, 1, 1); } 35% { transform: scale3d(0, 0, 1); }`;
-
-/** A 20-pixel grid of pulsing squares. */
-function GridSpinner() {
-  const t = useTr();
-  return (
-    <Box role="progressbar" aria-label={t('Loading')} sx={{ width: 20, height: 20, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
-      {[0.2, 0.3, 0.4, 0.1, 0.2, 0.3, 0, 0.1, 0.2].map((delay, i) => (
-        <Box key={i} sx={{ bgcolor: '#2196F3', animation: `${pulse} 1200ms ${delay * 1000}ms infinite ease-in-out` }} />
-      ))}
-    </Box>
-  );
-}
 
 export default function Chat1MessagesGroupCopyWidget() {
   const theme = useVeltrixTheme();

@@ -7,7 +7,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
-import { usePageContext } from '../../veltrix/page_context.tsx';
+import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { exportSignaturePng, strokeSegments, type PadPoint } from './signature_logic.ts';
 
 export const SIGNATURE_PAD_HEIGHT = 210;
@@ -178,5 +178,20 @@ export function SignatureCaptureDialog({ title, subtitle, detail, confirmLabel, 
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/**
+ * Opens the signature dialog: its card on a transparent surface, at most 560 wide, 18 from the screen's
+ * sides and 24 from its top and bottom. A tap beside it keeps the drawing; Escape cancels.
+ */
+export function showSignatureCapture(ctx: PageContext, texts: SignatureCaptureTexts): Promise<Uint8Array | undefined> {
+  return ctx.showDialog<Uint8Array>(
+    (close) => (
+      <Box sx={{ py: '6px' }}>
+        <SignatureCaptureDialog {...texts} close={close} />
+      </Box>
+    ),
+    { closeOnTapOutside: false, bare: true, frame: { maxWidth: 560, inset: 18 } },
   );
 }

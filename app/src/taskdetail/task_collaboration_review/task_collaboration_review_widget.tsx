@@ -1,12 +1,13 @@
 // The page where an invited engineer accepts shared maintenance work into their logbook or declines it.
 import { ArrowBackRounded } from '@mui/icons-material';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { VeltrixTheme } from '../../veltrix/theme/veltrix_theme.ts';
+import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../veltrix/widgets/page_body_progress.tsx';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
 import {
   approvalCardChips,
@@ -93,7 +94,7 @@ export function TaskCollaborationReviewWidget({ collaborationId }: { collaborati
   }, [state]);
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: theme.primaryBackground }}>
+    <Box sx={{ minHeight: '100vh', backgroundColor: theme.primaryBackground, ...(state.loading && { ...FRAME_WHILE_LOADING, minHeight: '100dvh' }) }}>
       <Box component="header" sx={{ background: 'linear-gradient(135deg, #0E2346 0%, #0F766E 100%)', color: '#fff', borderRadius: '0 0 28px 28px', px: 2, pt: 2, pb: 3 }}>
         <Box sx={{ maxWidth: 760, mx: 'auto' }}>
           <IconButton aria-label={tr('Back')} onClick={() => page.pop()} sx={{ color: '#fff', backgroundColor: 'rgba(255,255,255,0.12)' }}>
@@ -103,11 +104,9 @@ export function TaskCollaborationReviewWidget({ collaborationId }: { collaborati
           <Typography sx={{ fontSize: 14, opacity: 0.88 }}>{tr('Confirm shared maintenance work before it enters your logbook.')}</Typography>
         </Box>
       </Box>
-      <Box sx={{ maxWidth: 760, mx: 'auto', p: 2 }}>
+      <Box sx={{ maxWidth: 760, mx: 'auto', p: 2, ...(state.loading && BODY_WHILE_LOADING) }}>
         {state.loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-            <CircularProgress />
-          </Box>
+          <PageBodyProgress label={tr('Loading')} />
         ) : state.invites.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 6, color: theme.secondaryText }}>{tr('No pending task approvals.')}</Typography>
         ) : (

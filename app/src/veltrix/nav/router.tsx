@@ -115,11 +115,22 @@ function Transition({ info, entering, children }: { info: TransitionInfo; enteri
       if (leftByBack === key) playExit(element, info);
     };
   }, []);
+  const shown = useRef(false);
+  const played = useRef(false);
   const enter = () => {
-    const animation = ref.current?.animate(enterFrames(info.transitionType), { duration: info.durationMs, easing: 'ease-out' });
+    shown.current = true;
+    const element = ref.current;
+    if (!element || played.current) return;
+    played.current = true;
+    const animation = element.animate(enterFrames(info.transitionType), { duration: info.durationMs, easing: 'ease-out' });
     // A scripted animation fires no animation event: the floating controls learn of the page at rest here.
-    animation?.finished.then(notePageShown, () => undefined);
+    animation.finished.then(notePageShown, () => undefined);
   };
+  // A page whose code is already loaded shows in the first commit, before this frame's element is
+  // attached to its ref; it plays its way in here, once the element is there.
+  useLayoutEffect(() => {
+    if (shown.current) enter();
+  }, []);
   const content = <Suspense fallback={null}>{children}{entering && playsTransition(info) && <OnShown run={enter} />}</Suspense>;
   if (!playsTransition(info)) return content;
   return <div ref={ref}>{content}</div>;

@@ -13,3 +13,9 @@ export function PageBodyProgress({ label }: { label: string }) {
     </Box>
   );
 }
+
+/**
+ * The height a box needs to fill the body of `PageFrame` below its 61-high header (the body padded 20,
+ * or 32 from the small breakpoint), so what it centres stands in the middle of that body.
+ */
+export const FILLS_PAGE_FRAME_BODY = { alignSelf: 'stretch', minHeight: { xs: 'calc(100dvh - 101px)', sm: 'calc(100dvh - 125px)' } } as const;

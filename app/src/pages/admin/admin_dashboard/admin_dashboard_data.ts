@@ -430,6 +430,16 @@ export function marketplaceGridColumns(width: number): number {
   return width >= 1100 ? 4 : width >= 760 ? 2 : 1;
 }
 
+/** Width-to-height ratio of a dashboard grid's cells with one column, by the window's width. */
+export function singleColumnAspectRatio(windowWidth: number, medium: number, narrow: number, wide: number): number {
+  return windowWidth < 420 ? narrow : windowWidth < 640 ? medium : wide;
+}
+
+/** A grid's cell ratio: `single` with one column (by the window's width), `multi` with more. */
+export function gridCellRatio(columns: number, windowWidth: number, multi: number, single: readonly [medium: number, narrow: number, wide: number]): number {
+  return columns > 1 ? multi : singleColumnAspectRatio(windowWidth, ...single);
+}
+
 // ------------------------------------------------------------------------------------------------
 // Layout.
 

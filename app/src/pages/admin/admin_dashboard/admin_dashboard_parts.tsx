@@ -78,8 +78,9 @@ export function SignalCard({ title, value, detail, tone, icon }: { title: string
 }
 
 /** A grid of equal columns with a 12 px gap. */
-export function Grid({ columns, children }: { columns: number; children: ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 1.5 }}>{children}</Box>;
+/** `ratio`: each cell's width-to-height ratio; a cell whose texts need more height takes it rather than cutting them. */
+export function Grid({ columns, ratio, children }: { columns: number; ratio?: number; children: ReactNode }) {
+  return <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 1.5, ...(ratio ? { '& > *': { aspectRatio: String(ratio) } } : {}) }}>{children}</Box>;
 }
 
 export function ListPanel({ title, emptyText, icon, tone, items, label, value }: { title: string; emptyText: string; icon: ReactNode; tone: Tone; items: Row[]; label: (r: Row) => string; value: (r: Row) => string }) {

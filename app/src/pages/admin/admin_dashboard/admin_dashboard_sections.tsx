@@ -45,6 +45,7 @@ import {
   humanReportTargetTitle,
   humanUserLabel,
   marketplaceCompanyName,
+  gridCellRatio,
   marketplaceGridColumns,
   obj,
   objList,
@@ -466,6 +467,8 @@ export function CompanyManagementSection({ state, data, width }: SectionProps) {
   const companiesById: Record<string, Row> = {};
   for (const c of data.recentCompanies) companiesById[str(c.id)] = c;
   const sideBySide = width >= 1100;
+  const figureColumns = marketplaceGridColumns(width);
+  const windowWidth = typeof window === 'undefined' ? width : window.innerWidth;
   const itemWidth = sideBySide ? (width - 14) / 2 - 32 : width - 32;
   const change = (kind: MarketplaceChange, row: Row) => (v: string) => void state.updateMarketplaceField(kind, row, v);
   const row2 = (cols: number, children: ReactNode) => <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, gap: 1.25, mt: 1.25 }}>{children}</Box>;
@@ -562,7 +565,7 @@ export function CompanyManagementSection({ state, data, width }: SectionProps) {
   return (
     <SectionCard title={tr('Marketplace oversight')} subtitle="Supervise company trust, listing quality, and marketplace safety from admin without stepping into recruiter authoring flows." width={width}>
       {data.moderationError !== null && <ErrorLine text={`Marketplace oversight feed unavailable: ${data.moderationError}`} />}
-      <Grid columns={marketplaceGridColumns(width)}>
+      <Grid columns={figureColumns} ratio={gridCellRatio(figureColumns, windowWidth, 1.55, [1.75, 1.45, 2.35])}>
         <MetricCard title={tr('Companies')} value={data.companyCount} caption="Recruiter workspaces under admin supervision." icon={<ApartmentRounded />} />
         <MetricCard title="Published jobs" value={data.publishedJobCount} caption="Live roles currently visible to engineers." icon={<WorkRounded />} />
         <MetricCard title="Published posts" value={data.publishedPostCount} caption="Company-facing advice and employer content." icon={<ArticleRounded />} />

@@ -48,7 +48,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { legibleOn } from '../../../veltrix/theme/contrast.ts';
-import { normalizeRole, safeText, toneColors, trendDeltaLabel, type AdminDashboardData, type Row, type Tone } from './admin_dashboard_data.ts';
+import { gridCellRatio, normalizeRole, safeText, toneColors, trendDeltaLabel, type AdminDashboardData, type Row, type Tone } from './admin_dashboard_data.ts';
 import { ErrorLine, Grid, ListPanel, Muted, Pill, SectionCard, SignalCard, SOLID } from './admin_dashboard_parts.tsx';
 import { ADMIN_SECTIONS, type AdminDashboardWidgetState } from './admin_dashboard_widget_state.ts';
 import { GeographyPanel } from './admin_geo_panel.tsx';
@@ -384,6 +384,9 @@ export function OverviewSection({ state, data, width }: SectionProps) {
   const staffCount = data.adminCount + data.supportCount;
   const incidents = incidentItems(data, now);
   const rowColumns = cols(width, [[960, 3], [640, 2]]);
+  const commandColumns = cols(width, [[1180, 4], [760, 2]]);
+  const figureColumns = cols(width, [[1100, 4], [720, 2]]);
+  const rowRatio = gridCellRatio(rowColumns, windowWidth, 1.95, [1.72, 1.52, 2.6]);
   return (
     <Box sx={{ display: 'grid', gap: 2 }}>
       <SectionCard
@@ -397,7 +400,7 @@ export function OverviewSection({ state, data, width }: SectionProps) {
           </Box>
         }
       >
-        <Grid columns={cols(width, [[1180, 4], [760, 2]])}>
+        <Grid columns={commandColumns} ratio={commandColumns > 1 ? 2.15 : 2.35}>
           <SignalCard title={tr('Beta testers')} value={String(asInt(betaTotals.total))} detail={`${asInt(betaTotals.requested)} requested, ${asInt(betaTotals.companies)} company leads.`} tone={asInt(betaTotals.requested) >= 1 ? 'warning' : 'success'} icon={<ScienceRounded />} />
           <SignalCard title={tr('APK interest')} value={String(asInt(publicTotals.apk_download_clicks))} detail={`${asInt(publicTotals.launch_app_clicks)} web app launch clicks.`} tone="accent" icon={<AndroidRounded />} />
           <SignalCard title={tr('Operator seats')} value={String(staffCount)} detail={`${data.adminCount} owner/admin and ${data.supportCount} support accounts visible.`} tone={data.adminCount < 1 ? 'warning' : 'success'} icon={<AdminPanelSettingsRounded />} />
@@ -415,7 +418,7 @@ export function OverviewSection({ state, data, width }: SectionProps) {
 
       <BetaCommandPanel state={state} data={data} width={width} />
 
-      <Grid columns={cols(width, [[1100, 4], [720, 2]])}>
+      <Grid columns={figureColumns} ratio={gridCellRatio(figureColumns, windowWidth, 1.4, [1.75, 1.55, 2.2])}>
         <MetricCard title="Total users" value={data.totalUserCount} caption="Paged operator list with full-account totals." icon={<GroupsRounded />} />
         <MetricCard title="Open reports" value={f.unresolved} caption="Pending or reviewing moderation cases needing attention." icon={<ReportProblemOutlined />} />
         <MetricCard title="SLA overdue" value={f.overdue} caption="Reports that are already beyond their due date." icon={<PriorityHighRounded />} />
@@ -446,13 +449,13 @@ export function OverviewSection({ state, data, width }: SectionProps) {
         )}
       </SectionCard>
 
-      <Grid columns={rowColumns}>
+      <Grid columns={rowColumns} ratio={rowRatio}>
         <SignalCard title={tr('Operator coverage')} value={`${staffCount} staff`} detail={tr('Admin and support operators visible in the current users feed.')} tone="accent" icon={<ManageAccountsRounded />} />
         <SignalCard title={tr('Account friction')} value={`${data.nonActiveCount} affected`} detail={data.nonActiveCount !== 0 ? tr('Users outside active status may need intervention or follow-up.') : tr('No non-active accounts in the current overview.')} tone={data.nonActiveCount !== 0 ? 'warning' : 'success'} icon={<PersonOffRounded />} />
       </Grid>
 
       <Box>
-        <Grid columns={rowColumns}>
+        <Grid columns={rowColumns} ratio={rowRatio}>
           <SignalCard title={tr('Background jobs')} value={`${f.q.background_pending} waiting`} detail={`${f.q.background_running} running, ${f.q.background_failed} failed, ${f.q.background_stale_running} stale locks.`} tone={backgroundTone(f.q)} icon={<WorkHistoryRounded />} />
           <SignalCard title={tr('Submissions / Push')} value={`${f.q.submission_pending + f.q.push_pending} waiting`} detail={`${f.q.submission_failed} submission failures, ${f.q.push_failed} push failures.`} tone={submissionTone(f.q)} icon={<OutboxRounded />} />
           <SignalCard title={tr('Sponsored dispatch')} value={`${f.q.sponsored_due} due`} detail={f.q.sponsored_blocked !== 0 ? `${f.q.sponsored_blocked} campaigns have dispatch errors.` : 'No blocked sponsored campaigns reported.'} tone={sponsoredTone(f.q)} icon={<CampaignRounded />} />
@@ -481,7 +484,7 @@ export function OverviewSection({ state, data, width }: SectionProps) {
       ) : null}
 
       <Box>
-        <Grid columns={rowColumns}>
+        <Grid columns={rowColumns} ratio={rowRatio}>
           <SignalCard title={tr('Core data volume')} value={`${f.volume.total_estimated_rows} rows`} detail={`Watched tables total ${formatBytes(obj(data.performanceHealth).total_size_bytes)}.`} tone={rowsTone(f.volume.total_estimated_rows)} icon={<StorageRounded />} />
           <SignalCard title={tr('Dead tuples')} value={String(f.volume.dead_tuple_estimate)} detail={tr('Autovacuum pressure indicator across core watched tables.')} tone={deadTone(f.volume.dead_tuple_estimate)} icon={<CleaningServicesRounded />} />
           <SignalCard title={tr('Statistics freshness')} value={`${f.volume.unanalyzed_tables} tables`} detail={tr('Tables without analyze metadata in the watched set.')} tone={f.volume.unanalyzed_tables >= 1 ? 'warning' : 'success'} icon={<AnalyticsRounded />} />
@@ -515,7 +518,7 @@ export function OverviewSection({ state, data, width }: SectionProps) {
         </SectionCard>
       ) : null}
 
-      <Grid columns={rowColumns}>
+      <Grid columns={rowColumns} ratio={gridCellRatio(rowColumns, windowWidth, 1.75, [1.65, 1.45, 2.6])}>
         <MiniTrendCard accent="#1D4ED8" title={tr('New users')} valueText={String(f.newUsersTrend[6] ?? 0)} caption={trendDeltaLabel(f.newUsersTrend)} values={f.newUsersTrend} windowWidth={windowWidth} />
         <MiniTrendCard accent="#C2410C" title={tr('Report load')} valueText={String(f.reportLoadTrend[6] ?? 0)} caption={trendDeltaLabel(f.reportLoadTrend)} values={f.reportLoadTrend} windowWidth={windowWidth} />
       </Grid>

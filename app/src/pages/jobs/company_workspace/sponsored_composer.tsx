@@ -332,7 +332,7 @@ function BriefDialog({ memory, close }: { memory: SponsoredMemory; close: (brief
     setFavourites(next);
   };
   return (
-    <Dialog open onClose={() => close(null)} aria-labelledby="sponsored-brief-title" slotProps={{ paper: { sx: { mx: '20px', my: '24px', width: '100%', maxWidth: 760, borderRadius: '22px', bgcolor: theme.primaryBackground, backgroundImage: 'none', display: 'flex', flexDirection: 'column' } } }}>
+    <Dialog open onClose={() => close(null)} aria-labelledby="sponsored-brief-title" slotProps={{ paper: { sx: { mx: '20px', my: '24px', width: '100%', maxWidth: 760, maxHeight: 'calc(100% - 48px)', borderRadius: '22px', bgcolor: theme.primaryBackground, backgroundImage: 'none', display: 'flex', flexDirection: 'column' } } }}>
       <Box sx={{ p: 2, background: header.background, color: header.color, display: 'flex', alignItems: 'center', gap: 1 }}>
         <AutoAwesomeRounded />
         <Typography id="sponsored-brief-title" component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>

@@ -3,6 +3,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -93,6 +94,9 @@ export function AddMemberDialog({ close }: { close: (v?: { email: string; role: 
   );
 }
 
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const panelFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
 /** The applicant preview: a panel from the right edge, full width on a narrow screen. */
 export function ProfilePreviewPanel({ app, close }: { app: WsApplication | null; close: (viewProfile: boolean) => void }) {
   const t = useTr();
@@ -106,7 +110,9 @@ export function ProfilePreviewPanel({ app, close }: { app: WsApplication | null;
       onClose={(_e, reason) => reason !== 'backdropClick' && close(false)}
       transitionDuration={220}
       slotProps={{
-        paper: { sx: { width: { xs: '100%', sm: 440 }, '@media (max-width: 559.98px)': { width: '100%' }, '@media (min-width: 560px)': { width: 440 }, bgcolor: theme.secondaryBackground }, role: 'dialog', 'aria-label': t('Application profile preview') },
+        // Opened already open, the drawer would skip its entrance: it slides in (ease-out cubic) while fading in.
+        transition: { appear: true, easing: { enter: EASE_OUT_CUBIC } },
+        paper: { sx: { width: { xs: '100%', sm: 440 }, '@media (max-width: 559.98px)': { width: '100%' }, '@media (min-width: 560px)': { width: 440 }, bgcolor: theme.secondaryBackground, animation: `${panelFadeIn} 220ms ${EASE_OUT_CUBIC}` }, role: 'dialog', 'aria-label': t('Application profile preview') },
         backdrop: { title: t('Close') },
       }}
     >

@@ -61,7 +61,9 @@ function glideToTabContent(target: () => number): () => void {
   };
 }
 
-const tabFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+/** The filters' two faces (panel and folded summary) cross-fade as they swap. */
+const FACE_FADE = { animation: `${fadeIn} 180ms linear`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
 
 // The board writes its texts in Readex Pro and its titles in Outfit.
 const READEX = '"Readex Pro", sans-serif';
@@ -479,7 +481,7 @@ export function JobBoardWidget() {
               />
             </Box>
             {state.filtersCollapsed ? (
-              <Box sx={{ pt: 1, display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }} data-testid="filters-summary">
+              <Box sx={{ pt: 1, display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', ...FACE_FADE }} data-testid="filters-summary">
                 {labels.length === 0 ? (
                   <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{t('No filters applied.')}</Typography>
                 ) : (
@@ -488,7 +490,7 @@ export function JobBoardWidget() {
                 {labels.length > 3 && <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{trPlural(labels.length - 3, ['+{count} more filter', '+{count} more filters'])}</Typography>}
               </Box>
             ) : (
-              <>
+              <Box sx={FACE_FADE}>
                 <FiltersPanel state={state} />
                 <Typography sx={{ fontSize: 12, color: theme.secondaryText, pt: 1 }}>
                   {t('Signals: {interactions} interactions | {impressions} impressions', { interactions: String(state.interactionTotal), impressions: String(state.impressedJobIds.size) })}
@@ -496,7 +498,7 @@ export function JobBoardWidget() {
                 {state.sortBy === SORT_RELEVANCE && state.hasMoreJobs && (
                   <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{trPlural(state.jobs.length, ['Relevance orders the {count} job loaded so far; load more to rank further.', 'Relevance orders the {count} jobs loaded so far; load more to rank further.'])}</Typography>
                 )}
-              </>
+              </Box>
             )}
           </Box>
         )}
@@ -511,7 +513,7 @@ export function JobBoardWidget() {
           </Box>
         )}
         </Box>
-        <Box ref={tabContent} key={tab} data-testid="board-tab-content" sx={{ animation: `${tabFadeIn} 160ms ease-out`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }}>
+        <Box ref={tabContent} key={tab} data-testid="board-tab-content" sx={{ animation: `${fadeIn} 160ms ease-out`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }}>
         {state.error ? (
           <Box role="alert" sx={{ borderRadius: '14px', p: 2, bgcolor: '#FEE2E2', color: '#991B1B', fontSize: 14 }}>{state.error}</Box>
         ) : state.loading || (!CACHED_TABS.includes(tab) && !state.answered) ? (

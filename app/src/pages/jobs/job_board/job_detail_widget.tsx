@@ -10,7 +10,8 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
@@ -252,16 +253,16 @@ function JobDetailPage() {
   const filteredRelated = detail ? detail.related.filter((r) => matchesAviationFilter(r, relatedFilter)) : [];
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, ...(loading && FRAME_WHILE_LOADING) }}>
       <PageHeader sx={{ position: 'relative', zIndex: 6, background: BOARD_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, height: 64, pl: 1, boxSizing: 'border-box' }}>
         <Tooltip title={t('Back')}><IconButton aria-label={t('Back')} onClick={back} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><ArrowBackRounded /></IconButton></Tooltip>
         <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 18 }} noWrap>{t('Job Detail')}</Typography>
         <LiveBadge live={live.isLive} />
         <IconButton aria-label={t('Refresh')} onClick={() => void load(false)} sx={{ color: '#fff' }}><RefreshRounded /></IconButton>
       </PageHeader>
-      <Box sx={{ maxWidth: 1080, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ maxWidth: 1080, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, ...(loading && BODY_WHILE_LOADING) }}>
         {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress aria-label={t('Loading')} /></Box>
+          <PageBodyProgress label={t('Loading')} />
         ) : error ? (
           <Typography role="alert" sx={{ textAlign: 'center', py: 6, px: 2, overflowWrap: 'anywhere' }}>{error}</Typography>
         ) : !job || !detail ? null : (

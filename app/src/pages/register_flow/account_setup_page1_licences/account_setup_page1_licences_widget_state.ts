@@ -115,17 +115,13 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
   }
 
   async load(): Promise<void> {
-    const [countries] = await Promise.all([
-      new CountriesTable().queryRows().then((rows) => rows.map((r) => r.country)).catch((e: unknown) => {
-        console.log('Country list failed: ' + String(e));
-        return null;
-      }),
-      this.reloadLicences(),
-    ]);
-    this.safeSetState(() => {
-      this.countries = countries;
-      this.loaded = true;
-    });
+    // The country list comes on its own: until it arrives (or when it fails) only the drop-down waits.
+    void new CountriesTable()
+      .queryRows()
+      .then((rows) => this.safeSetState(() => (this.countries = rows.map((r) => r.country))))
+      .catch((e: unknown) => console.log('Country list failed: ' + String(e)));
+    await this.reloadLicences();
+    this.safeSetState(() => (this.loaded = true));
   }
 
   async reloadLicences(): Promise<void> {

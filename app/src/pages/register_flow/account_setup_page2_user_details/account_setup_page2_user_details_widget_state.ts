@@ -130,19 +130,19 @@ export class AccountSetupPage2UserDetailsWidgetState extends VeltrixWidgetState 
   async load(): Promise<void> {
     const uid = currentUserUid();
     const db = SupaVeltrix.client;
-    const [user, status, nationalities] = await Promise.all([
+    // The catalog comes on its own: until it arrives (or when it fails) only the nationality picker waits.
+    void new NationalitiesTable()
+      .queryRows()
+      .then((rows) => this.safeSetState(() => (this.nationalities = rows.map((r) => r.nationality))))
+      .catch((e: unknown) => console.log('Nationality list failed: ' + String(e)));
+    const [user, status] = await Promise.all([
       db.from('users').select('first_name, last_name, alias, profil_title, nationality, date_of_birth, place_of_birth, active_address').eq('id', uid).limit(1),
       db.from('account_setup_status').select('setup_user_details_completed').eq('user_id', uid).limit(1),
-      new NationalitiesTable().queryRows().then((rows) => rows.map((r) => r.nationality)).catch((e: unknown) => {
-        console.log('Nationality list failed: ' + String(e));
-        return null;
-      }),
     ]);
     if (user.error) console.log('Profile load failed: ' + user.error.message);
     this.safeSetState(() => {
       this.details = detailsFromRow((user.data?.[0] as DetailsRow | undefined) ?? null);
       this.firstCompletion = (status.data?.[0] as { setup_user_details_completed?: boolean | null } | undefined)?.setup_user_details_completed !== true;
-      this.nationalities = nationalities;
       this.loaded = true;
     });
   }

@@ -4,7 +4,9 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, IconButton, Paper, Switch, TextField, Typography } from '@mui/material';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
+import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { GridSpinner } from '../../../veltrix/widgets/grid_spinner.tsx';
 import { todayKey } from '../records/record_dates.ts';
 import { DayField } from '../records/record_widgets.tsx';
 import { AddTrainingsWidgetState } from './add_trainings_widget_state.ts';
@@ -13,8 +15,16 @@ import { AddTrainingsWidgetState } from './add_trainings_widget_state.ts';
 export function AddTrainingsWidget({ close }: { close: () => void }) {
   const tr = useTr();
   const ctx = usePageContext();
+  const theme = useVeltrixTheme();
   const state = useWidgetState(() => new AddTrainingsWidgetState(ctx, close));
   const f = state.form;
+  if (!state.ready) {
+    return (
+      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+        <GridSpinner color={theme.primary} />
+      </Box>
+    );
+  }
   return (
     <Paper component="section" elevation={0} aria-labelledby="add-training-title" sx={{ width: '100%', maxWidth: 560, height: 525, maxHeight: '100dvh', overflowY: 'auto', boxSizing: 'border-box', borderRadius: '16px', boxShadow: '0 6px 24px rgba(0, 0, 0, 0.16)', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -1,5 +1,6 @@
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { Part66EndorsementTable } from '../../../backend/supabase/database/tables/part66_endorsement.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { showUploadMessage } from '../../../veltrix/upload/upload_data.ts';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -16,12 +17,23 @@ export class AddTrainingsWidgetState extends VeltrixWidgetState {
   nameError: string | null = null;
   picked: PickedProof | null = null;
   saving = false;
+  /** The endorsement catalogue has answered once; until then a spinner stands in place of the form. */
+  ready = false;
 
   constructor(
     public ctx: PageContext,
     private readonly close: () => void,
   ) {
     super();
+  }
+
+  protected override initState(): void {
+    if (this.ready) return;
+    // Its rows are not used. A failed read never answers, so the spinner stays (the dialog still closes).
+    void new Part66EndorsementTable()
+      .queryRows()
+      .then(() => this.safeSetState(() => (this.ready = true)))
+      .catch(() => undefined);
   }
 
   update(change: Partial<AddTrainingForm>): void {

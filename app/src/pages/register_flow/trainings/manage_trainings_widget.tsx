@@ -14,6 +14,7 @@ import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { ListStatus } from '../records/record_widgets.tsx';
 import { EXPIRY_LABELS, trainingCardTexts, trainingCounters, trainingExpiryState, type TrainingExpiryState } from '../records/training_records.ts';
+import { FILLS_PAGE_FRAME_BODY } from '../../../veltrix/widgets/page_body_progress.tsx';
 import { AddTrainingRecordSheetWidget } from './add_training_record_sheet_widget.tsx';
 import { TrainingListState } from './training_list_state.ts';
 
@@ -90,11 +91,11 @@ export function ManageTrainingsWidget() {
     const saved = await ctx.showDialog<boolean>((close) => <AddTrainingRecordSheetWidget close={close} />, { bare: true, frame: { maxWidth: 760, inset: 16 } });
     if (saved === true && state.mounted) await state.reload();
   };
-  // Until the first answer a spinner stands in the middle of the space under the app bar (61 high, the body padded 20 or 32).
+  // Until the first answer a spinner stands in the middle of the space under the app bar.
   if (rows === null && !state.loadFailed) {
     return (
       <PageFrame title="Manage Trainings">
-        <Box sx={{ alignSelf: 'stretch', minHeight: { xs: 'calc(100dvh - 101px)', sm: 'calc(100dvh - 125px)' }, display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ ...FILLS_PAGE_FRAME_BODY, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label={tr('Loading')} />
         </Box>
       </PageFrame>

@@ -7,7 +7,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { Box, Button, ButtonBase, Card, Chip, CircularProgress, IconButton, Stack, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, Chip, IconButton, Stack, Tab, Tabs, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { composite, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -19,6 +19,7 @@ import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { taskCardTexts, type TaskDeckFilter } from './viewtask_logic.ts';
 import { ViewtaskWidgetState, type ViewtaskServices } from './viewtask_widget_state.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 
 const TEAL = '#0F8D86';
 const CHIP_ICONS = [FlightRounded, FactoryRounded, ScheduleRounded, MenuBookRounded];
@@ -49,12 +50,13 @@ export function ViewtaskWidget({ tailnumber, services, now }: ViewtaskWidgetProp
     { filter: 'planned', label: tr('Planned'), emptyTitle: tr('No planned tasks'), emptyMessage: 'Planned maintenance work will appear here once scheduled.' },
     { filter: 'performed', label: tr('Performed'), emptyTitle: tr('No performed tasks yet'), emptyMessage: 'Performed maintenance records will appear here after completion.' },
   ];
+  const waiting = !state.loadFailed && state.rows === null;
 
   return (
     // Bottom room so the floating quick-actions button never hides the last card.
     <Box
       onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      sx={{ minHeight: '100vh', bgcolor: 'background.default', px: { xs: 2, md: 4 }, pt: 2, pb: 12, maxWidth: 1100, mx: 'auto' }}
+      sx={{ minHeight: '100vh', bgcolor: 'background.default', px: { xs: 2, md: 4 }, pt: 2, pb: 12, maxWidth: 1100, mx: 'auto', ...(waiting && { ...FRAME_WHILE_LOADING, minHeight: '100dvh', pt: 0, pb: 0 }) }}
     >
       {state.loadFailed ? (
         <Stack spacing={2} sx={{ minHeight: '80vh', alignItems: 'center', justifyContent: 'center' }}>
@@ -63,10 +65,8 @@ export function ViewtaskWidget({ tailnumber, services, now }: ViewtaskWidgetProp
             {tr('Try again')}
           </Button>
         </Stack>
-      ) : state.rows === null ? (
-        <Box sx={{ minHeight: '80vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
+      ) : waiting ? (
+        <PageBodyProgress label={tr('Loading')} />
       ) : (
         <Stack spacing={2}>
           <PageHeader component="div" endPadding={0} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

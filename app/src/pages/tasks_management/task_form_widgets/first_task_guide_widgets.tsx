@@ -2,7 +2,7 @@
 // highlight around a section. The guide's state and operations live in first_task_guide.ts.
 import { AutoAwesome } from '@mui/icons-material';
 import { Box, Button, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
@@ -59,6 +59,47 @@ export function FirstTaskGuidePanel({ step, onSkip }: FirstTaskGuidePanelProps) 
   );
 }
 
+const GUIDE_CARD_MS = 280;
+
+/** The panel of a step; a change of step fades the old card out (ease-in cubic) while the new one rises in. */
+function FirstTaskGuideCards({ step, onSkip }: { step: number; onSkip?: () => void }) {
+  const [current, setCurrent] = useState(step);
+  const [leaving, setLeaving] = useState<number | null>(null);
+  if (current !== step) {
+    setCurrent(step);
+    setLeaving(current);
+  }
+  // The old card goes when its fade ends, or after its time where animations do not run.
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), GUIDE_CARD_MS + 50);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return (
+    <Box sx={{ display: 'grid' }}>
+      {leaving !== null && (
+        <Box
+          key={`out-${leaving}`}
+          aria-hidden
+          inert
+          onAnimationEnd={() => setLeaving(null)}
+          sx={{
+            gridArea: '1 / 1',
+            pointerEvents: 'none',
+            '@keyframes vxGuideOut': { from: { opacity: 1 }, to: { opacity: 0 } },
+            animation: `vxGuideOut ${GUIDE_CARD_MS}ms cubic-bezier(0.32, 0, 0.67, 0) forwards`,
+          }}
+        >
+          <FirstTaskGuidePanel step={leaving} />
+        </Box>
+      )}
+      <Box key={`in-${step}`} sx={{ gridArea: '1 / 1' }}>
+        <FirstTaskGuidePanel step={step} onSkip={onSkip} />
+      </Box>
+    </Box>
+  );
+}
+
 export interface FirstTaskGuideViewportOverlayProps {
   children: ReactNode;
   showGuide?: boolean;
@@ -70,12 +111,20 @@ export interface FirstTaskGuideViewportOverlayProps {
 export function FirstTaskGuideViewportOverlay({ children, showGuide, step, onSkip }: FirstTaskGuideViewportOverlayProps) {
   const app = useNotifier(VXAppState.instance);
   const shown = isFirstTaskGuideShown(app, showGuide);
+  const stepNow = step ?? app.firstTaskGuideStep;
+  // While the panel fades and slides away it keeps the card it showed last.
+  const [kept, setKept] = useState<number | null>(shown ? stepNow : null);
+  useEffect(() => {
+    if (shown) setKept(stepNow);
+  }, [shown, stepNow]);
+  const cardStep = shown ? stepNow : kept;
   return (
     <Box sx={{ position: 'relative' }}>
       {children}
       <Box sx={{ height: shown ? FIRST_TASK_GUIDE_BOTTOM_SPACE : 0, transition: 'height 220ms' }} />
       <Box
         aria-hidden={!shown}
+        inert={!shown}
         sx={{
           position: 'fixed',
           left: 0,
@@ -88,12 +137,14 @@ export function FirstTaskGuideViewportOverlay({ children, showGuide, step, onSki
           pointerEvents: shown ? 'auto' : 'none',
           opacity: shown ? 1 : 0,
           transform: shown ? 'none' : 'translateY(115%)',
-          transition: 'opacity 180ms, transform 220ms',
+          // Hidden for good once it has slid away, so its card no longer counts as on screen.
+          visibility: shown ? 'visible' : 'hidden',
+          transition: shown ? 'opacity 180ms, transform 220ms' : 'opacity 180ms, transform 220ms, visibility 0s linear 220ms',
         }}
       >
-        {shown && (
+        {cardStep !== null && (
           <Box sx={{ width: '100%', maxWidth: 770 }}>
-            <FirstTaskGuidePanel step={step} onSkip={onSkip} />
+            <FirstTaskGuideCards step={cardStep} onSkip={onSkip} />
           </Box>
         )}
       </Box>

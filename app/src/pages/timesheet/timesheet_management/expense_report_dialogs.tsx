@@ -17,7 +17,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Box, Button, Checkbox, FormControl, FormControlLabel, InputAdornment, InputLabel, MenuItem, Select, Stack, TextField, Typography, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { SignatureCaptureDialog } from '../../../components/signature_capture/signature_capture_dialog.tsx';
+import { showSignatureCapture } from '../../../components/signature_capture/signature_capture_dialog.tsx';
 import { readInt } from '../../../components/shift_logger_card_widget/shift_logic.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
@@ -331,16 +331,7 @@ export function expenseReportDialogs(ctx: PageContext): ExpenseReportDialogs {
   return {
     submitExpenses: (selection) => ctx.showDialog<boolean>((close) => <SubmitExpensesDialog ctx={ctx} selection={selection} close={close} />),
     reportingCurrency: (current) => ctx.showDialog<string>((close) => <ReportingCurrencyDialog current={current} close={close} />),
-    signature: () =>
-      // The card on a transparent surface, 18 from the screen's sides and 24 from its top and bottom.
-      ctx.showDialog<Uint8Array>(
-        (close) => (
-          <Box sx={{ py: '6px' }}>
-            <SignatureCaptureDialog title={ctx.tr('Sign expense report')} subtitle={ctx.tr('Please sign to confirm this expense submission is accurate.')} close={close} />
-          </Box>
-        ),
-        { closeOnTapOutside: false, bare: true, frame: { maxWidth: 560, inset: 18 } },
-      ),
+    signature: () => showSignatureCapture(ctx, { title: ctx.tr('Sign expense report'), subtitle: ctx.tr('Please sign to confirm this expense submission is accurate.') }),
     submittedActions: (report) => ctx.showBottomSheet<SubmittedAction>((close) => <SubmittedActionsSheet report={report} close={close} />, { bare: true }),
     reviewNote: (label, title, required) => ctx.showDialog<string>((close) => <NoteDialog ctx={ctx} label={label} title={title} required={required} close={close} />),
     recipientEmail: (title, allowSave) => ctx.showDialog<string>((close) => <RecipientDialog ctx={ctx} title={title} allowSave={allowSave} close={close} />),

@@ -30,7 +30,7 @@ import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
 import ZoomOutMapRounded from '@mui/icons-material/ZoomOutMapRounded';
 import { Box, Button, ButtonBase, Chip, CircularProgress, Dialog, FormControl, IconButton, InputLabel, MenuItem, Select, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { SignatureCaptureDialog } from '../../../components/signature_capture/signature_capture_dialog.tsx';
+import { showSignatureCapture } from '../../../components/signature_capture/signature_capture_dialog.tsx';
 import { readInt } from '../../../components/shift_logger_card_widget/shift_logic.ts';
 import { withPeriodStart } from '../../../jobs/timesheet_pdf/timesheet_period.ts';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
@@ -631,9 +631,7 @@ export function timesheetFlowDialogs(ctx: PageContext): TimesheetFlowDialogs {
       await ctx.showBottomSheet<void>((close) => <TimesheetPdfPreviewSheet pages={pages} share={share} close={() => close()} />, { bare: true });
     },
     exportRange: (range) => ctx.showDialog<{ start: Date; end: Date }>((close) => <ExportRangeDialog ctx={ctx} range={range} close={close} />),
-    // A tap beside the pad while signing must not throw the signature away.
-    signature: (request) =>
-      ctx.showDialog<Uint8Array>((close) => <SignatureCaptureDialog title={request.title} subtitle={request.subtitle} detail={request.detail} close={close} />, { closeOnTapOutside: false }),
+    signature: (request) => showSignatureCapture(ctx, { title: request.title, subtitle: request.subtitle, detail: request.detail }),
     timesheetOverview: (row) => ctx.showBottomSheet<'preview' | 'resubmit'>((close) => <TimesheetOverviewSheet row={row} close={close} />, { bare: true }),
   };
 }

@@ -9,12 +9,13 @@ import { PageFrame } from '../../../shell/page_frame.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { FILLS_PAGE_FRAME_BODY } from '../../../veltrix/widgets/page_body_progress.tsx';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { CvPaper } from './profile_cv_preview_papers.tsx';
 import { CV_THEME_DESCRIPTIONS, defaultCvPreviewServices, ProfileCvPreviewWidgetState, type CvPreviewServices } from './profile_cv_preview_widget_state.ts';
 
 // The spinner and the failure and empty texts sit in the middle of the body below the app bar.
-const CENTRED = { display: 'grid', placeItems: 'center', minHeight: 'calc(100dvh - 210px)' } as const;
+const CENTRED = { ...FILLS_PAGE_FRAME_BODY, display: 'grid', placeItems: 'center' } as const;
 
 const INTRO = 'Preview your Kestrova CV on an A4-style paper layout. Switch between your full profile and a public-share version before sharing or exporting.';
 
@@ -73,7 +74,7 @@ export function ProfileCvPreviewWidget({ services }: { services?: Partial<CvPrev
 
   return (
     <PageFrame title={publicMode ? 'Public CV' : 'My CV'} asWritten>
-      <Box sx={{ width: '100%', maxWidth: 860, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pb: 10 }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <Box sx={{ width: '100%', maxWidth: 860, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pb: ready ? 10 : 0 }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {page.status === 'loading' && (
           <Box sx={CENTRED}>
             <CircularProgress aria-label={tr('Loading')} />

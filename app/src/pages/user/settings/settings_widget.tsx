@@ -47,6 +47,7 @@ import {
   type SettingsDeps,
 } from './settings_widget_state.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { BOTTOM_BAR_VAR } from '../../../shell/bottom_bar.ts';
 import { AppAssets, assetUrl } from '../../../utils/app_assets.ts';
 
 // The header's picture when the row has none: build settings, by default the bundled picture.
@@ -110,7 +111,8 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
 
   if (state.rows === null) {
     return (
-      <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: theme.primaryBackground }}>
+      // The whole page area above the phone's bottom bar, so the bar stands in the middle of the screen.
+      <Box sx={{ minHeight: `calc(100dvh - var(${BOTTOM_BAR_VAR}, 0px))`, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: theme.primaryBackground }}>
         <LinearProgress aria-label={tr('Loading')} sx={{ width: 160, '& .MuiLinearProgress-bar': { bgcolor: pageAccent } }} />
       </Box>
     );

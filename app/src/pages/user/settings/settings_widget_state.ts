@@ -16,7 +16,7 @@ import { prepareAuthEvent } from '../../../veltrix/nav/navigation.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import type { SelectedFile } from '../../../veltrix/upload/selected_file.ts';
-import { validateFileFormat } from '../../../veltrix/upload/upload_data.ts';
+import { showUploadMessage, validateFileFormat } from '../../../veltrix/upload/upload_data.ts';
 import { isAdminRole } from '../login/login_widget_state.ts';
 import { PROFILE_MEDIA_BUCKET, storeProfileMedia, type ProfileMediaKind } from '../../../components/profile_sheets/profile_media.ts';
 
@@ -471,7 +471,7 @@ export class SettingsWidgetState extends VeltrixWidgetState {
     const flag = kind === 'background' ? 'isUploadingBackground' : 'isUploadingAvatar';
     this.safeSetState(() => (this[flag] = true));
     try {
-      this.ctx.showSnackBar(tr('Uploading file...'), { durationMs: 86_400_000 });
+      showUploadMessage(this.ctx, tr('Uploading file...'), { showLoading: true });
       const ref = await storeProfileMedia(kind, files, {
         upload: (picked, category) => this.deps.uploadMedia([...picked], category),
         signedUrl: this.deps.signedUrl,

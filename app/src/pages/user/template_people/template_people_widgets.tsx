@@ -90,7 +90,8 @@ export function UsersWidget() {
           <CloseRounded />
         </IconButton>
       </PageHeader>
-      <LinearProgress variant="determinate" value={progress} aria-label={tr('Invite Friends')} />
+      {/* The fill is timed frame by frame here; the bar's own easing between values would make it lag. */}
+      <LinearProgress variant="determinate" value={progress} aria-label={tr('Invite Friends')} sx={{ '& .MuiLinearProgress-bar': { transition: 'none' } }} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, gap: 1 }}>
         <Typography variant="labelMedium" sx={{ flex: 1 }}>
           {tr('Invite Friends')}
