@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { heldStill, showScheme } from './support/settle.ts';
+import { recordAnimationStarts, takeStartedAnimations } from './support/animations.ts';
 import { bubble, openConversation, pair, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
@@ -218,4 +219,47 @@ test('the reaction bar opens above the press, leaning towards the middle of the 
   const expected = Math.min(Math.max(0.7 * (x - 150) + 0.3 * (cx - 150), 8), 1280 - 300 - 8);
   expect(Math.abs(bar.x - expected)).toBeLessThan(10);
   expect(Math.abs(bar.y - (y - 52 - 12))).toBeLessThan(1);
+});
+
+test('the clear confirmation, the mute dialog and the two viewers enter in their own times on the ease-out cubic curve; an arriving message and a new reaction chip move on their own curves', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat, { width: 1280, height: 800 });
+  await recordAnimationStarts(page);
+  const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+  for (const [entry, ms] of [['Clear', 160], ['Mute', 180], ['Shared items', 180], ['View Contact', 190]] as const) {
+    await takeStartedAnimations(page);
+    await menu(page, entry);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    let seen: string[] = [];
+    await expect
+      .poll(async () => {
+        seen = [...seen, ...(await takeStartedAnimations(page)).filter((s) => (s.kind === 'animation' && s.role === 'dialog') || (s.name === 'opacity' && s.role === 'presentation')).map((s) => `${s.kind} ${s.durationMs} ${s.easing}`)];
+        return [...new Set(seen)].sort();
+      }, { message: entry })
+      .toEqual([`animation ${ms} ${EASE_OUT_CUBIC}`, `transition ${ms} ${EASE_OUT_CUBIC}`]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+
+  // A message that arrives fades in, slides in and grows, each on its own curve; a new reaction chip pops in.
+  await takeStartedAnimations(page);
+  expect((await (await userClient(b)).from('messages').insert({ sender_id: b.id, chat_key: chat.chat_key, receiver_id: a.id, content: 'Panel 4 closed' })).error).toBeNull();
+  await expect(bubble(page, 'Panel 4 closed')).toBeVisible();
+  let arrived: string[] = [];
+  const motion = async (names: RegExp) => {
+    arrived = [...arrived, ...(await takeStartedAnimations(page)).filter((s) => names.test(s.name)).map((s) => `${s.name} ${s.durationMs} ${s.easing}`)];
+    return [...new Set(arrived)].sort();
+  };
+  const EASE_OUT_BACK_HELD = expect.stringMatching(/^linear\(0 0%, .*, 1 100%\)$/);
+  await expect.poll(() => motion(/^vxMessage/)).toEqual([
+    `vxMessageFadeIn 620 ${EASE_OUT_CUBIC}`,
+    expect.stringMatching(/^vxMessageGrowIn 620 linear\(/),
+    'vxMessageSlideIn-theirs 620 cubic-bezier(0.165, 0.84, 0.44, 1)',
+  ]);
+  expect(arrived.find((s) => s.startsWith('vxMessageGrowIn'))!.replace(/^vxMessageGrowIn 620 /, '')).toEqual(EASE_OUT_BACK_HELD);
+  arrived = [];
+  await bubble(page, 'Panel 4 closed').click({ button: 'right' });
+  await page.getByRole('toolbar', { name: 'React' }).getByRole('button', { name: '👍' }).click();
+  await expect(bubble(page, 'Panel 4 closed').getByRole('button', { name: '👍' })).toBeVisible();
+  await expect.poll(() => motion(/^vx(Reaction|Message)/)).toEqual(['vxReactionIn 220 cubic-bezier(0.175, 0.885, 0.32, 1.275)']);
 });

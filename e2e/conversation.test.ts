@@ -40,12 +40,12 @@ test('two people talk live: the message arrives, its tick doubles once read, typ
     const byName = new Map<string, Set<string>>();
     for (const sheet of document.styleSheets)
       for (const rule of sheet.cssRules)
-        if (rule instanceof CSSKeyframesRule && rule.name.startsWith('vxMessageIn'))
-          byName.set(rule.name, (byName.get(rule.name) ?? new Set()).add((rule.cssRules[0] as CSSKeyframeRule).style.transform));
+        if (rule instanceof CSSKeyframesRule && rule.name.startsWith('vxMessageSlideIn'))
+          byName.set(rule.name, (byName.get(rule.name) ?? new Set()).add((rule.cssRules[0] as CSSKeyframeRule).style.translate));
     return [...byName.values()].map((froms) => [...froms]);
   });
   expect(motions.map((froms) => froms.length)).toEqual([1, 1]);
-  expect(motions.flat().sort()).toEqual(['translate(-34px, 16px) scale(0.92)', 'translate(34px, 16px) scale(0.92)']);
+  expect(motions.flat().sort()).toEqual(['-34px 16px', '34px 16px']);
 
   // A draft is kept when leaving and back when returning.
   await composer.fill('Half-written note about the gear');

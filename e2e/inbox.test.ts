@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from './support/test.ts';
+import { expect, test, type Browser, type Page, type Route } from './support/test.ts';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createKeys } from '../server/src/keys.ts';
@@ -353,4 +353,47 @@ test('a promoted card after blank lines shows its promoted line on the tile, and
   await page.getByRole('button', { name: 'Promoted 1' }).click();
   await expect(page.locator('[data-key^="chat_tile_"]')).toHaveCount(1);
   await expect(row).toBeVisible();
+});
+
+test('while the inbox and the official account wait for their first read, the ring alone stands in the middle of the space the list fills', async ({ browser }) => {
+  const reader = await createTestUser(await serviceClient(), 'Lina', `Waits${uniqueSuffix()}`);
+  // Each page, the read it waits for, and what stands right above its list.
+  const pages = [
+    { path: '/chat1Main', read: /\/rest\/v1\/rpc\/get_inbox_page/, above: (page: Page) => page.getByRole('button', { name: 'All', exact: true }), size: 26 },
+    { path: '/officialAccount', read: /\/rest\/v1\/official_broadcast_messages/, above: (page: Page) => page.getByRole('heading', { level: 1, name: 'Kestrova' }), size: 28 },
+  ];
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    const page = await (await browser.newContext({ viewport })).newPage();
+    await signIn(page, reader);
+    for (const { path, read, above, size } of pages) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let arrived!: () => void;
+      const seen = new Promise<void>((resolve) => (arrived = resolve));
+      const hold = async (route: Route) => {
+        arrived();
+        await gate;
+        await route.fallback();
+      };
+      await page.route(read, hold);
+      await page.goto(path);
+      await seen;
+      const ring = page.getByRole('progressbar', { name: 'Loading' });
+      await expect(ring).toBeVisible();
+      await expect(above(page)).toBeVisible();
+      const top = await above(page).evaluate((node) => node.getBoundingClientRect().bottom);
+      const where = () =>
+        ring.evaluate((node, from) => {
+          const box = node.getBoundingClientRect();
+          const bar = [...document.querySelectorAll('nav')].map((n) => n.getBoundingClientRect()).find((r) => r.top > 0 && r.width >= window.innerWidth);
+          const bottom = bar ? bar.top : window.innerHeight;
+          return { size: (node as HTMLElement).offsetWidth, dy: Math.round(box.y + box.height / 2 - (from + bottom) / 2) };
+        }, top);
+      // The paddings between that and the list are all that may part the two centres.
+      await expect.poll(async () => { const w = await where(); return w.size === size && Math.abs(w.dy) <= 20; }, { message: `${path} at ${viewport.width}: ${JSON.stringify(await where())}` }).toBe(true);
+      release();
+      await expect(ring).toHaveCount(0);
+      await page.unroute(read, hold);
+    }
+  }
 });

@@ -1,4 +1,5 @@
 import { axeFindings } from './support/axe.ts';
+import { recordAnimationStarts, takeStartedAnimations } from './support/animations.ts';
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, type TestUser } from './support/users.ts';
 
@@ -240,4 +241,25 @@ test('folding the search and tabs leaves the page length and the cards in place,
     });
     expect(underPanel, `${width}: the card under the folded panel`).toBe(true);
   }
+});
+
+test('folding and unfolding the panel cross-fades its two forms in 220 ms: the new one in on the ease-out cubic curve, the old one out on the ease-in cubic', async ({ browser }) => {
+  const me = await publicUser('Lia', `Fade${uniqueSuffix()}`);
+  const page = await networkPage(browser, me);
+  await recordAnimationStarts(page);
+  const fades = async () => (await takeStartedAnimations(page)).filter((s) => s.kind === 'animation' && /^animation-/.test(s.name) && s.durationMs === 220).map((s) => `${s.durationMs} ${s.easing}`);
+  const expected = ['220 cubic-bezier(0.215, 0.61, 0.355, 1)', '220 cubic-bezier(0.55, 0.055, 0.675, 0.19)'];
+  await takeStartedAnimations(page);
+  await page.evaluate(() => window.scrollTo(0, 400));
+  const folded = page.getByRole('button', { name: 'Show search and tabs' });
+  await expect(folded).toBeVisible();
+  let seen: string[] = [];
+  await expect.poll(async () => [...new Set((seen = [...seen, ...(await fades())]))].sort(), { message: 'folding' }).toEqual(expected);
+  seen = [];
+  await folded.click();
+  await expect(page.getByRole('tablist', { name: 'Network sections' })).toBeVisible();
+  await expect.poll(async () => [...new Set((seen = [...seen, ...(await fades())]))].sort(), { message: 'unfolding' }).toEqual(expected);
+  // Once faded, only the form shown is left, and it takes the pointer.
+  await expect(page.locator('[aria-hidden="true"][inert]')).toHaveCount(0);
+  await expect(folded).toHaveCount(0);
 });

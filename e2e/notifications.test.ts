@@ -117,3 +117,42 @@ test('a message card opens the conversation route with the pair\'s key', async (
   const chat = (await admin.from('chat').select('id').eq('chat_key', query.get('chatKey')!).single()).data!;
   expect(query.get('chatId')).toBe(String(chat.id));
 });
+
+test('until the first read answers, the page shows only its ring, in the middle of the body between the header and the navigation bar', async ({ browser }) => {
+  const user = await createTestUser(await serviceClient(), 'Lena', `Wait${suffix()}`);
+  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    const page = await (await browser.newContext({ viewport: size })).newPage();
+    await signIn(page, user);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const seen = new Promise<void>((resolve) => (arrived = resolve));
+    await page.route(/\/rest\/v1\/Users_notifications/, async (route) => {
+      if (route.request().method() === 'GET') {
+        arrived();
+        await gate;
+      }
+      await route.fallback();
+    });
+    await page.goto('/notif');
+    await seen;
+    const ring = page.getByRole('progressbar', { name: 'Notifications' });
+    await expect(ring).toBeVisible();
+    const offset = () =>
+      page.evaluate(() => {
+        const ringBox = document.querySelector('[role="progressbar"]')!.getBoundingClientRect();
+        const main = document.querySelector('main')!.getBoundingClientRect();
+        const title = document.querySelector('h1')!.getBoundingClientRect();
+        // The phone's bottom bar; the wide side menu stands beside the page, not under it.
+        const bar = [...document.querySelectorAll('nav')].map((n) => n.getBoundingClientRect()).find((r) => r.top > 0 && r.width >= window.innerWidth);
+        const bottom = bar ? bar.top : window.innerHeight;
+        return { dx: Math.round(ringBox.x + ringBox.width / 2 - (main.x + main.width / 2)), dy: Math.round(ringBox.y + ringBox.height / 2 - (title.bottom + bottom) / 2) };
+      });
+    // What parts the two centres is only the padding below the header's title.
+    await expect.poll(async () => { const d = await offset(); return Math.abs(d.dx) <= 2 && Math.abs(d.dy) <= 12; }, { message: `${size.width}: ${JSON.stringify(await offset())}` }).toBe(true);
+    await expect(page.getByRole('article')).toHaveCount(0);
+    release();
+    await expect(ring).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'No notifications yet' })).toBeVisible();
+  }
+});

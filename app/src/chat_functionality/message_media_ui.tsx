@@ -41,6 +41,7 @@ import { attachmentDisplayName, filenameFromUrl, isVideoUrl, singleConvAttachmen
 import type { AttachmentDraft } from './chat_1_messages_single_conv/attachment_limits.ts';
 import { InlineVideoPlayer, useSignedAttachmentUrl, VideoThumbnailPreview } from './chat_1_messages_single_conv/media_viewers.tsx';
 import { mapSettings } from './chat_1_messages_single_conv/single_conv_device.tsx';
+import { EASE_OUT_CUBIC_CSS } from '../veltrix/utils/glide.ts';
 import {
   fileKindIcon, fileKindOf, fileKindShade, fileTileExtension, imageGridLayout, isOpenableLink, mapThumbnailUrls, VIDEO_TILE, type FileIconSet,
 } from './chat_1_messages_single_conv/single_conv_logic.ts';
@@ -348,7 +349,7 @@ export function AttachmentMenu({ onPick, group = false }: { onPick: (value: stri
             width: 88, flexShrink: 0, flexDirection: 'column', gap: 0.75, py: 1, borderRadius: '12px',
             '@keyframes vxRevealFade': { from: { opacity: 0 }, to: { opacity: 1 } },
             '@keyframes vxRevealMove': { from: { transform: 'translateY(6%) scale(0.88)' }, to: { transform: 'none' } },
-            animation: `vxRevealFade 260ms cubic-bezier(0.215, 0.61, 0.355, 1) ${i * 75}ms both, vxRevealMove 320ms cubic-bezier(0.215, 0.61, 0.355, 1) ${i * 75}ms both`,
+            animation: `vxRevealFade 260ms ${EASE_OUT_CUBIC_CSS} ${i * 75}ms both, vxRevealMove 320ms ${EASE_OUT_CUBIC_CSS} ${i * 75}ms both`,
           }}
         >
           <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: `${theme.primary}1F`, color: theme.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 22 } }}>{icon}</Box>

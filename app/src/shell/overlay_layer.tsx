@@ -5,6 +5,7 @@ import { textOn } from '../veltrix/theme/contrast.ts';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
 import { AviationUi } from '../veltrix/theme/veltrix_theme.ts';
 import { BOTTOM_BAR_VAR } from './bottom_bar.ts';
+import { EASE_OUT_CUBIC_CSS } from '../veltrix/utils/glide.ts';
 
 export interface Overlay {
   id: number;
@@ -21,6 +22,7 @@ export interface Overlay {
   barrierLabel?: string;
   veil?: { opacity: number; darkOpacity?: number; blur?: number };
   enterFromScale?: number;
+  enterMs?: number;
   bare?: boolean;
   frame?: { maxWidth: number; maxHeight?: number; inset: number };
   /** A sheet's top corner radius. */
@@ -128,6 +130,7 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
     );
   }
   const { veil, enterFromScale, frame } = overlay;
+  const enterMs = overlay.enterMs ?? 180;
   const blur = veil?.blur ? `blur(${veil.blur}px)` : undefined;
   const within = (inset: number) => `calc(100% - ${2 * inset}px)`;
   const framed = frame
@@ -146,15 +149,16 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
       open
       onClose={onClose}
       maxWidth={frame ? false : undefined}
-      transitionDuration={enterFromScale === undefined ? undefined : { enter: 180 }}
+      transitionDuration={enterFromScale === undefined ? undefined : { enter: enterMs }}
       slotProps={{
+        transition: enterFromScale === undefined ? undefined : { easing: EASE_OUT_CUBIC_CSS },
         paper: {
           ref: label,
           sx:
             enterFromScale === undefined
               ? framed
               : // Keyframes are global: each starting scale has its own name.
-                { ...framed, [`@keyframes ${dialogInName(enterFromScale)}`]: { from: { opacity: 0, transform: `scale(${enterFromScale})` }, to: { opacity: 1, transform: 'none' } }, animation: `${dialogInName(enterFromScale)} 180ms cubic-bezier(0.33, 1, 0.68, 1)` },
+                { ...framed, [`@keyframes ${dialogInName(enterFromScale)}`]: { from: { opacity: 0, transform: `scale(${enterFromScale})` }, to: { opacity: 1, transform: 'none' } }, animation: `${dialogInName(enterFromScale)} ${enterMs}ms ${EASE_OUT_CUBIC_CSS}` },
         },
         backdrop: veil ? { sx: { ...veilSx(veil), backdropFilter: blur, WebkitBackdropFilter: blur } } : undefined,
       }}

@@ -44,8 +44,10 @@ export interface DialogOptions {
   barrierLabel?: string;
   /** A plain dialog's barrier: black at this opacity (`darkOpacity` in the dark theme), over the page blurred by this many pixels. */
   veil?: { opacity: number; darkOpacity?: number; blur?: number };
-  /** A plain dialog enters in 180 ms, fading in and growing from this scale. */
+  /** A plain dialog enters fading in and growing from this scale, on the ease-out cubic curve. */
   enterFromScale?: number;
+  /** How long that entrance takes: 180 ms when not given. */
+  enterMs?: number;
   /** No surface of the dialog's own: the content is its own card (on the blurred page when blurred). */
   bare?: boolean;
   /**

@@ -28,6 +28,8 @@ import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
+import { BOTTOM_BAR_VAR } from '../../shell/bottom_bar.ts';
+import { BODY_WHILE_LOADING } from '../../veltrix/widgets/page_body_progress.tsx';
 import { Box, Button, ButtonBase, CircularProgress, Dialog, Divider, IconButton, InputAdornment, InputBase, ListItemIcon, Menu, MenuItem, MenuList, Typography, useTheme } from '@mui/material';
 import { observeWindowRect, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -79,9 +81,9 @@ function InboxScreen({ state }: { state: Chat1MainWidgetState }) {
   }, [sel.isActive, ctx, t]);
 
   return (
-    <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', display: 'flex', flexDirection: 'column', ...(listLoading(state) && { minHeight: `calc(100dvh - var(${BOTTOM_BAR_VAR}, 0px))` }) }}>
       <Header state={state} />
-      <Box sx={{ maxWidth: 900, width: '100%', mx: 'auto', px: 1, pb: 2, boxSizing: 'border-box' }}>
+      <Box sx={{ maxWidth: 900, width: '100%', mx: 'auto', px: 1, pb: 2, boxSizing: 'border-box', ...(listLoading(state) && BODY_WHILE_LOADING) }}>
         <ShareBannerView />
         <SearchCard state={state} />
         <ListArea state={state} />
@@ -278,10 +280,13 @@ const TILE_ESTIMATE_PX = 80;
 const TILE_GAP_PX = 8;
 const INITIAL_VIEWPORT = { width: 1024, height: 900 };
 
+/** An empty list whose load still runs: the ring alone fills the rest of the page, in its middle. */
+const listLoading = (state: Chat1MainWidgetState) => !state.currentChats.length && (state.loading || !state.listIsCurrent);
+
 function ListArea({ state }: { state: Chat1MainWidgetState }) {
   const chats = state.currentChats;
-  if (!chats.length && (state.loading || !state.listIsCurrent)) {
-    return <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>{/* The ring is drawn in a 44-unit box: this thickness gives a 2.2 px stroke at 26 px. */}<CircularProgress size={26} thickness={(2.2 * 44) / 26} aria-label={state.ctx.tr('Loading')} /></Box>;
+  if (listLoading(state)) {
+    return <Box sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center' }}>{/* The ring is drawn in a 44-unit box: this thickness gives a 2.2 px stroke at 26 px. */}<CircularProgress size={26} thickness={(2.2 * 44) / 26} aria-label={state.ctx.tr('Loading')} /></Box>;
   }
   return (
     <Box role="list" aria-label={state.ctx.tr('Conversations')} sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -25,6 +25,7 @@ import { isMessageItem, MEMBER_FALLBACK, replySnippetOf, textContentKind, transf
 import { mapSettings, realSingleConvServices } from './single_conv_device.tsx';
 import { composeHandlers, useMessageLongPress } from '../message_long_press.ts';
 import { TEXT_BOUNDS } from '../../backend/supabase/text_bounds.ts';
+import { EASE_OUT_BACK_CLAMPED_CSS, EASE_OUT_CUBIC_CSS, EASE_OUT_QUART_CSS } from '../../veltrix/utils/glide.ts';
 
 const MAX_WIDTH = 760;
 
@@ -318,7 +319,7 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
     <Box
       data-key={`message_${item.msgIdInt || item.clientMessageId}`}
       onAnimationEnd={(e: React.AnimationEvent) => {
-        if (e.target === e.currentTarget && e.animationName.startsWith('vxMessageIn')) setAppearing(false);
+        if (e.target === e.currentTarget && e.animationName === 'vxMessageFadeIn') setAppearing(false);
       }}
       {...composeHandlers(swipe.handlers, press, {
         onClickCapture: state.isMultiSelectMode && !item.isPending ? (e: React.MouseEvent) => {
@@ -332,9 +333,14 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
         position: 'relative',
         py: state.reactionCounts.get(item.msgIdInt)?.size ? 1.75 : 1,
         touchAction: 'pan-y',
-        // Keyframes are global by name: each side has its own, or one side would come in from the other's.
-        [`@keyframes vxMessageIn-${item.isMe ? 'mine' : 'theirs'}`]: { from: { opacity: 0, transform: `translate(${item.isMe ? 34 : -34}px, 16px) scale(0.92)` }, to: { opacity: 1, transform: 'none' } },
-        animation: appear && !state.isMultiSelectMode ? `vxMessageIn-${item.isMe ? 'mine' : 'theirs'} 620ms cubic-bezier(0.22, 1, 0.36, 1)` : undefined,
+        // The fade, the slide and the growth each run on their own curve, so each is its own animation of
+        // its own property. Keyframes are global by name: each side slides in on its own.
+        '@keyframes vxMessageFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+        [`@keyframes vxMessageSlideIn-${item.isMe ? 'mine' : 'theirs'}`]: { from: { translate: `${item.isMe ? 34 : -34}px 16px` }, to: { translate: '0 0' } },
+        '@keyframes vxMessageGrowIn': { from: { scale: '0.92' }, to: { scale: '1' } },
+        animation: appear && !state.isMultiSelectMode
+          ? `vxMessageFadeIn 620ms ${EASE_OUT_CUBIC_CSS}, vxMessageSlideIn-${item.isMe ? 'mine' : 'theirs'} 620ms ${EASE_OUT_QUART_CSS}, vxMessageGrowIn 620ms ${EASE_OUT_BACK_CLAMPED_CSS}`
+          : undefined,
       }}
     >
       {swipe.icon}

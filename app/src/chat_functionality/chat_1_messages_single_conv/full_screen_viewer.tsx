@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
+import { EASE_OUT_CUBIC_CSS } from '../../veltrix/utils/glide.ts';
 
 export function FullScreenViewer({ label, durationMs, onClose, children }: { label: string; durationMs: number; onClose: () => void; children: ReactNode }) {
   const theme = useVeltrixTheme();
@@ -18,6 +19,7 @@ export function FullScreenViewer({ label, durationMs, onClose, children }: { lab
       disableEnforceFocus
       transitionDuration={durationMs}
       slotProps={{
+        transition: { easing: EASE_OUT_CUBIC_CSS },
         backdrop: { sx: { backdropFilter: 'blur(8px)', bgcolor: 'rgba(0,0,0,0.38)' } },
         paper: {
           'aria-label': label,
@@ -27,7 +29,7 @@ export function FullScreenViewer({ label, durationMs, onClose, children }: { lab
             boxShadow: 'none',
             color: theme.primaryText,
             '@keyframes viewerZoom': { from: { transform: 'scale(0.985)' }, to: { transform: 'scale(1)' } },
-            animation: `viewerZoom ${durationMs}ms cubic-bezier(0.33, 1, 0.68, 1)`,
+            animation: `viewerZoom ${durationMs}ms ${EASE_OUT_CUBIC_CSS}`,
           },
         },
       }}

@@ -44,7 +44,7 @@ export function webConversationPrompts(ctx: PageContext): ConversationPrompts {
 }
 
 /** The clear confirmation stands over the page blurred and darkened, at most 430 wide and 22 in from the screen's sides. */
-const CLEAR_DIALOG: DialogOptions = { veil: { opacity: 0.35, blur: 8 }, enterFromScale: 0.98, frame: { maxWidth: 430, inset: 22 } };
+const CLEAR_DIALOG: DialogOptions = { veil: { opacity: 0.35, blur: 8 }, enterFromScale: 0.98, enterMs: 160, frame: { maxWidth: 430, inset: 22 } };
 
 const ActionsContext = createContext<SingleConvConversationActions | null>(null);
 

@@ -1,7 +1,7 @@
 // Pure pieces of the one-to-one conversation screen: parameters, keys, row reading, display items,
 // labels, presence, header measures and attachment layouts. Node tests run them without a screen.
 import { dateTimeFormatter } from '../../veltrix/utils/date_format.ts';
-import { cubicBezier } from '../../veltrix/utils/glide.ts';
+import { cubicBezier, EASE_OUT_CUBIC_POINTS } from '../../veltrix/utils/glide.ts';
 import { parseContactContent, tryParseMapLinkLatLng, type MapService } from '../message_content_encodings.ts';
 
 export type Row = Record<string, unknown>;
@@ -380,7 +380,7 @@ export function relativeLuminance(r: number, g: number, b: number): number {
 
 export const isBrightHeaderImage = (luminance: number): boolean => luminance > BRIGHT_LUMINANCE;
 
-const easeOutCubicCurve = cubicBezier(0.215, 0.61, 0.355, 1);
+const easeOutCubicCurve = cubicBezier(...EASE_OUT_CUBIC_POINTS);
 
 export const HEADER_EXPANDED = 184;
 export const HEADER_TOOLBAR = 62;

@@ -10,6 +10,7 @@ import type { PressPoint } from '../message_long_press.ts';
 import { areReactionMapsEqual, fetchReactionCounts, reactionAnimationKey, reactionMessageIds, toggleMessageReaction } from './message_reactions.ts';
 
 import { EmojiPanel } from '../emoji_panel.tsx';
+import { EASE_OUT_BACK_CSS } from '../../veltrix/utils/glide.ts';
 
 export const QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🔥'] as const;
 const REFRESH_DEBOUNCE_MS = 300;
@@ -197,7 +198,7 @@ export function ReactionsRow({ state, messageId, isMe }: { state: Chat1MessagesS
               position: 'relative', flexShrink: 0, width: 30, height: 30, borderRadius: '50%', fontSize: 13,
               bgcolor: 'rgba(255,255,255,0.98)', border: `1px solid ${theme.alternate}`, boxShadow: '0 1px 2px rgba(0,0,0,0.1)',
               '@keyframes vxReactionIn': { from: { transform: 'scale(0.72)', opacity: 0.72 }, to: { transform: 'scale(1)', opacity: 1 } },
-              animation: pop ? 'vxReactionIn 220ms cubic-bezier(0.34, 1.56, 0.64, 1)' : undefined,
+              animation: pop ? `vxReactionIn 220ms ${EASE_OUT_BACK_CSS}` : undefined,
             }}
           >
             {emoji}

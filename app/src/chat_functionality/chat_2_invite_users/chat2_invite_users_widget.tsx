@@ -22,6 +22,7 @@ import {
 } from './chat2_invite_users_logic.ts';
 import { PageHeader } from '../../shell/page_header.tsx';
 import { loadContactProfiles, loadNetworkRows, type NetworkRow } from './chat2_invite_users_contacts.ts';
+import { EASE_OUT_CUBIC_CSS } from '../../veltrix/utils/glide.ts';
 
 const PROFILE_COLUMNS = 'id,first_name,last_name,alias,email,profil_title,profile_photo_url';
 
@@ -52,7 +53,7 @@ function ConfirmDialog({ name, close }: { name: string; close: (v?: boolean) => 
   const theme = useVeltrixTheme();
   return (
     // A tap on the veil leaves the question open; Escape (the back action) answers no.
-    <Dialog open onClose={(_, reason) => reason !== 'backdropClick' && close(false)} transitionDuration={{ enter: 180 }} slotProps={{ paper: { sx: { maxWidth: 440, width: '100%', borderRadius: '22px', '@keyframes vxConfirmIn': { from: { opacity: 0, transform: 'scale(0.96)' }, to: { opacity: 1, transform: 'none' } }, animation: 'vxConfirmIn 180ms cubic-bezier(0.33, 1, 0.68, 1)' } }, backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.28)' } } }}
+    <Dialog open onClose={(_, reason) => reason !== 'backdropClick' && close(false)} transitionDuration={{ enter: 180 }} slotProps={{ transition: { easing: EASE_OUT_CUBIC_CSS }, paper: { sx: { maxWidth: 440, width: '100%', borderRadius: '22px', '@keyframes vxConfirmIn': { from: { opacity: 0, transform: 'scale(0.96)' }, to: { opacity: 1, transform: 'none' } }, animation: `vxConfirmIn 180ms ${EASE_OUT_CUBIC_CSS}` } }, backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.28)' } } }}
       aria-labelledby="create-direct-chat-title">
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <ChatBubbleOutlineRounded sx={{ color: theme.primary, fontSize: 32 }} />

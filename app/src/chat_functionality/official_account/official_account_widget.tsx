@@ -96,9 +96,10 @@ export function OfficialAccountWidget() {
           <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>Kestrova Official Account</Typography>
         </Box>
       </PageHeader>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, py: 2 }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, py: 2, ...(!messages && { display: 'flex', flexDirection: 'column' }) }}>
         {!messages ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}><CircularProgress size={28} aria-label="Loading" /></Box>
+          // Alone in the list until the read answers, the ring stands in the middle of the space the list fills.
+          <Box sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center' }}><CircularProgress size={28} aria-label="Loading" /></Box>
         ) : (
           <Box component="ul" aria-label="Announcements" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {messages.map((m) => <li key={m.id}><BroadcastBubble row={m} /></li>)}

@@ -25,6 +25,27 @@ export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 /** CSS `ease`. */
 export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 
+/** The ease-out cubic timing curve of transitions: the cubic Bézier through these control points. */
+export const EASE_OUT_CUBIC_POINTS = [0.215, 0.61, 0.355, 1] as const;
+
+/** `EASE_OUT_CUBIC_POINTS` as a CSS timing function. */
+export const EASE_OUT_CUBIC_CSS = `cubic-bezier(${EASE_OUT_CUBIC_POINTS.join(', ')})`;
+
+/** The ease-in cubic timing curve as a CSS timing function. */
+export const EASE_IN_CUBIC_CSS = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
+
+/** The ease-out quart timing curve as a CSS timing function. */
+export const EASE_OUT_QUART_CSS = 'cubic-bezier(0.165, 0.84, 0.44, 1)';
+
+/** The ease-out back curve (a slight overshoot past the end before settling). */
+export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
+
+/** `easeOutBack` as a CSS timing function. */
+export const EASE_OUT_BACK_CSS = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+
+/** `easeOutBack` held at the end once it gets there (no overshoot), as a CSS timing function sampled every 5 %. */
+export const EASE_OUT_BACK_CLAMPED_CSS = `linear(${Array.from({ length: 21 }, (_, i) => Math.min(1, easeOutBack(i / 20)).toFixed(4)).join(', ')})`;
+
 /** The ease-out cubic curve, 1 − (1 − t)³. */
 export const easeOutCubic = (t: number): number => 1 - (1 - Math.min(1, Math.max(0, t))) ** 3;
 

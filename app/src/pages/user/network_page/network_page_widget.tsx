@@ -21,6 +21,7 @@ import { usePageContext, type PageContext } from '../../../veltrix/page_context.
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
+import { EASE_IN_CUBIC_CSS, EASE_OUT_CUBIC_CSS } from '../../../veltrix/utils/glide.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
@@ -32,8 +33,8 @@ import { NetworkPageWidgetState, prewarmNetworkCache, type NetworkPageSheets } f
 const GRADIENT = 'linear-gradient(90deg, #4B39EF, #39D2C0)';
 // The destructive red, one shade darker so its white label reads (4.5:1).
 const DESTRUCTIVE = '#B93A2E';
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
 /** How much the reader's font setting enlarges text: the root font size against the 16-px default. */
 function rootTextScale(): number {
@@ -93,6 +94,13 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
   const tabs = [t('Inbox'), t('Discover'), t('Connections')];
   const compact = state.compactControls;
   const scale = rootTextScale();
+  // The form shown before the last fold or unfold, while it fades out.
+  const [shownCompact, setShownCompact] = useState(compact);
+  const [leaving, setLeaving] = useState<boolean | null>(null);
+  if (shownCompact !== compact) {
+    setShownCompact(compact);
+    setLeaving(shownCompact);
+  }
 
   return (
     <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', px: { xs: 1.5, sm: 2 }, pt: 1.5, pb: 4, boxSizing: 'border-box' }}>
@@ -109,26 +117,14 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
             height: controlsHeight(false, scale),
             pointerEvents: compact ? 'none' : undefined,
             bgcolor: compact ? 'transparent' : theme.primaryBackground,
-            transition: `background-color 220ms ${EASE_OUT_CUBIC}`,
+            transition: `background-color 220ms ${EASE_OUT_CUBIC_CSS}`,
           }}
         >
-          {compact ? (
-            <Box key="compact" data-key="network_controls_compact" sx={{ height: controlsHeight(true, scale), pt: 0.75, boxSizing: 'border-box', animation: `${fadeIn} 220ms ${EASE_OUT_CUBIC}` }}>
-              <IconButton
-                aria-label={t('Show search and tabs')}
-                onClick={() => state.expandControls()}
-                sx={{ pointerEvents: 'auto', width: 42, height: 42, background: GRADIENT, color: '#fff', '&:hover': { background: GRADIENT } }}
-              >
-                <TuneRounded />
-              </IconButton>
-            </Box>
-          ) : (
-            <Box key="full" data-key="network_controls_full" sx={{ height: '100%', animation: `${fadeIn} 220ms ${EASE_OUT_CUBIC}` }}>
-              <Box sx={{ p: 1.25, borderRadius: '22px', bgcolor: theme.secondaryBackground, boxShadow: '0 6px 18px rgba(11,27,50,0.08)' }}>
-                <PillTabs labels={tabs} index={tab} onSelect={(i) => (state.model.tabBarController!.index = i)} label={t('Network sections')} />
-                <Box sx={{ height: 10 }} />
-                <SearchBar state={state} />
-              </Box>
+          <ControlsForm state={state} compact={compact} tabs={tabs} tab={tab} scale={scale} />
+          {/* The form just left fades out over the new one, which fades in. */}
+          {leaving !== null && leaving !== compact && (
+            <Box key={leaving ? 'leaving-compact' : 'leaving-full'} aria-hidden inert sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', animation: `${fadeOut} 220ms ${EASE_IN_CUBIC_CSS} forwards` }} onAnimationEnd={(e) => e.target === e.currentTarget && setLeaving(null)}>
+              <ControlsForm state={state} compact={leaving} tabs={tabs} tab={tab} scale={scale} leaving />
             </Box>
           )}
         </Box>
@@ -139,6 +135,35 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** One form of the pinned panel: the round button when compact, else the tabs and the search field. */
+function ControlsForm({ state, compact, tabs, tab, scale, leaving = false }: { state: NetworkPageWidgetState; compact: boolean; tabs: string[]; tab: number; scale: number; leaving?: boolean }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  return (
+    <>
+      {compact ? (
+        <Box key="compact" data-key={leaving ? undefined : 'network_controls_compact'} sx={{ height: controlsHeight(true, scale), pt: 0.75, boxSizing: 'border-box', animation: leaving ? undefined : `${fadeIn} 220ms ${EASE_OUT_CUBIC_CSS}` }}>
+          <IconButton
+            aria-label={t('Show search and tabs')}
+            onClick={() => state.expandControls()}
+            sx={{ pointerEvents: 'auto', width: 42, height: 42, background: GRADIENT, color: '#fff', '&:hover': { background: GRADIENT } }}
+          >
+            <TuneRounded />
+          </IconButton>
+        </Box>
+      ) : (
+        <Box key="full" data-key={leaving ? undefined : 'network_controls_full'} sx={{ height: '100%', animation: leaving ? undefined : `${fadeIn} 220ms ${EASE_OUT_CUBIC_CSS}` }}>
+          <Box sx={{ p: 1.25, borderRadius: '22px', bgcolor: theme.secondaryBackground, boxShadow: '0 6px 18px rgba(11,27,50,0.08)' }}>
+            <PillTabs labels={tabs} index={tab} onSelect={(i) => (state.model.tabBarController!.index = i)} label={t('Network sections')} />
+            <Box sx={{ height: 10 }} />
+            <SearchBar state={state} />
+          </Box>
+        </Box>
+      )}
+    </>
   );
 }
 

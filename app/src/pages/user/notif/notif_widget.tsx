@@ -22,7 +22,9 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
-import { Box, Button, ButtonBase, CircularProgress, Typography, type SvgIconProps } from '@mui/material';
+import { Box, Button, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import { BOTTOM_BAR_VAR } from '../../../shell/bottom_bar.ts';
+import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 import { observeWindowRect, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
@@ -132,7 +134,7 @@ export function NotifWidget({ services }: NotifWidgetProps) {
     <Box
       component="main"
       onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', pb: 4, boxSizing: 'border-box' }}
+      sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', pb: 4, boxSizing: 'border-box', ...(rows === null && { ...FRAME_WHILE_LOADING, minHeight: `calc(100dvh - var(${BOTTOM_BAR_VAR}, 0px))`, pb: 0 }) }}
     >
       <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
         <Button aria-label={t('Back')} onClick={back} sx={{ minWidth: 44, height: 44, borderRadius: '12px', color: theme.primaryText }}>
@@ -143,8 +145,8 @@ export function NotifWidget({ services }: NotifWidgetProps) {
         </Typography>
       </PageHeader>
       {rows === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-          <CircularProgress sx={{ color: theme.primary }} aria-label={t('Notifications')} />
+        <Box sx={BODY_WHILE_LOADING}>
+          <PageBodyProgress label={t('Notifications')} />
         </Box>
       ) : (
         <Box sx={{ px: `${layout.margin}px`, pt: 1 }}>
