@@ -1,6 +1,5 @@
 import { Alert, Box, Button, CircularProgress, Dialog, Drawer, Portal, Snackbar, type SxProps, type Theme } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { useTr } from '../veltrix/localizations/index.ts';
 import { textOn } from '../veltrix/theme/contrast.ts';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
 import { AviationUi } from '../veltrix/theme/veltrix_theme.ts';
@@ -250,7 +249,6 @@ export default function OverlayLayer({
 }) {
   // Inside the topmost modal, so a screen reader announces the message and the keyboard reaches its action.
   const surface = useTopmostModalSurface();
-  const t = useTr();
   // Over a bottom sheet the message goes to the top, clear of the sheet's own buttons.
   const overSheet = overlays.some((o) => o.kind === 'sheet');
   return (
@@ -274,11 +272,8 @@ export default function OverlayLayer({
               variant="filled"
               // A severity fills the bar; an icon shows only where the caller gives one, as the platform draws it.
               icon={snack.options.icon ?? false}
-              // A plain message goes by itself; only one with an action, which stays until used, can be dismissed.
-              onClose={snack.options.action ? closeSnack : undefined}
+              // No dismiss button: a plain message goes by itself, one with an action by that action (or Escape).
               sx={snackLook(snack.options)}
-              // Named apart from the Close of the sheet or dialog it may stand in.
-              closeText={t('Dismiss message')}
               action={
                 snack.options.action ? (
                   <Button color="inherit" size="small" onClick={() => (closeSnack(), snack.options.action!.onPress())}>

@@ -118,7 +118,6 @@ export default {
   '{name} is typing...': { fr: '{name} est en train d’écrire…', nl: '{name} is aan het typen...', de: '{name} tippt...', es: '{name} está escribiendo...' },
   '{count} tasks': { fr: '{count} tâches', nl: '{count} taken', de: '{count} Aufgaben', es: '{count} tareas' },
   'Kestrova member': { fr: 'Membre Kestrova', nl: 'Kestrova-lid', de: 'Kestrova-Mitglied', es: 'Miembro de Kestrova' },
-  'Dismiss message': { fr: 'Fermer le message', nl: 'Bericht sluiten', de: 'Meldung schließen', es: 'Cerrar mensaje' },
   'App language changed to {language}.': {
     fr: 'Langue de l’application définie sur {language}.',
     nl: 'App-taal gewijzigd naar {language}.',
