@@ -53,6 +53,7 @@ import { MemberAvatar } from './sheets/group_sheets_views.tsx';
 import { composeHandlers, useMessageLongPress, type PressPoint } from '../message_long_press.ts';
 import { quickBarPosition } from '../chat_1_messages_single_conv/single_conv_reactions_ui.tsx';
 import { TEXT_BOUNDS } from '../../backend/supabase/text_bounds.ts';
+import { EASE_OUT_CUBIC_CSS } from '../../veltrix/utils/glide.ts';
 
 const MAX_WIDTH = 760;
 
@@ -433,7 +434,7 @@ const SEARCH_FOCUS_SX = {
   border: `1.5px solid ${ACCENT}8C`,
   boxShadow: `0 4px 14px ${ACCENT}33`,
   '@keyframes vxSearchFocus': { from: { opacity: 0.4, transform: 'scale(0.98)' }, to: { opacity: 1, transform: 'none' } },
-  animation: 'vxSearchFocus 220ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+  animation: `vxSearchFocus 220ms ${EASE_OUT_CUBIC_CSS}`,
 } as const;
 
 /** Another member's name above each of their messages; a tap offers what can be done with them. */

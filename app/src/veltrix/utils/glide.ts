@@ -37,11 +37,13 @@ export const EASE_IN_CUBIC_CSS = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 /** The ease-out quart timing curve as a CSS timing function. */
 export const EASE_OUT_QUART_CSS = 'cubic-bezier(0.165, 0.84, 0.44, 1)';
 
+const EASE_OUT_BACK_POINTS = [0.175, 0.885, 0.32, 1.275] as const;
+
 /** The ease-out back curve (a slight overshoot past the end before settling). */
-export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
+export const easeOutBack = cubicBezier(...EASE_OUT_BACK_POINTS);
 
 /** `easeOutBack` as a CSS timing function. */
-export const EASE_OUT_BACK_CSS = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+export const EASE_OUT_BACK_CSS = `cubic-bezier(${EASE_OUT_BACK_POINTS.join(', ')})`;
 
 /** `easeOutBack` held at the end once it gets there (no overshoot), as a CSS timing function sampled every 5 %. */
 export const EASE_OUT_BACK_CLAMPED_CSS = `linear(${Array.from({ length: 21 }, (_, i) => Math.min(1, easeOutBack(i / 20)).toFixed(4)).join(', ')})`;

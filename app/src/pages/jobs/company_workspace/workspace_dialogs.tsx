@@ -12,6 +12,7 @@ import { APPLICATION_STATUSES, snapshotOf, underscoresAsBlanks } from './company
 import type { WsApplication } from './company_workspace_services.ts';
 import type { ApplicationUpdate, HiredAccessAnswer } from './company_workspace_widget_state.ts';
 import { PremiumStatusBadge } from './workspace_cards.tsx';
+import { EASE_OUT_CUBIC_CSS } from '../../../veltrix/utils/glide.ts';
 
 export function UpdateApplicationDialog({ app, close }: { app: WsApplication; close: (v?: ApplicationUpdate | null) => void }) {
   const t = useTr();
@@ -94,7 +95,6 @@ export function AddMemberDialog({ close }: { close: (v?: { email: string; role: 
   );
 }
 
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const panelFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 /** The applicant preview: a panel from the right edge, full width on a narrow screen. */
@@ -111,8 +111,8 @@ export function ProfilePreviewPanel({ app, close }: { app: WsApplication | null;
       transitionDuration={220}
       slotProps={{
         // Opened already open, the drawer would skip its entrance: it slides in (ease-out cubic) while fading in.
-        transition: { appear: true, easing: { enter: EASE_OUT_CUBIC } },
-        paper: { sx: { width: { xs: '100%', sm: 440 }, '@media (max-width: 559.98px)': { width: '100%' }, '@media (min-width: 560px)': { width: 440 }, bgcolor: theme.secondaryBackground, animation: `${panelFadeIn} 220ms ${EASE_OUT_CUBIC}` }, role: 'dialog', 'aria-label': t('Application profile preview') },
+        transition: { appear: true, easing: { enter: EASE_OUT_CUBIC_CSS } },
+        paper: { sx: { width: { xs: '100%', sm: 440 }, '@media (max-width: 559.98px)': { width: '100%' }, '@media (min-width: 560px)': { width: 440 }, bgcolor: theme.secondaryBackground, animation: `${panelFadeIn} 220ms ${EASE_OUT_CUBIC_CSS}` }, role: 'dialog', 'aria-label': t('Application profile preview') },
         backdrop: { title: t('Close') },
       }}
     >

@@ -21,6 +21,7 @@ import { useHubTheme as useVeltrixTheme } from './logbook_hub_theme.ts';
 import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
 import { entryCardModel, type LogbookTabData, type MetricCardData, type MetricChipData, type MetricIcon, type TabIcon } from './logbook_hub_logic.ts';
 import { FittedLabel } from '../../../veltrix/widgets/fitted_label.tsx';
+import { EASE_OUT_CUBIC_CSS } from '../../../veltrix/utils/glide.ts';
 
 export const HUB_ACCENT = '#184D7A';
 const LONG_PRESS_MS = 500;
@@ -321,7 +322,7 @@ export function LogbookSegmentButton({ tab, selected, onTap }: { tab: LogbookTab
         flexShrink: 0,
         bgcolor: selected ? withOpacity(tab.color, 0.12) : 'transparent',
         border: `1px solid ${selected ? withOpacity(tab.color, 0.4) : n.border}`,
-        transition: 'all 160ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+        transition: `all 160ms ${EASE_OUT_CUBIC_CSS}`,
       }}
     >
       <Icon sx={{ fontSize: 18, color: legibleOn(tone, face, 3) }} />
