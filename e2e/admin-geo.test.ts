@@ -157,7 +157,7 @@ function build(outDir: string, env: Record<string, string>): Promise<void> {
   });
 }
 
-test('with a tile address in the build the map loads its tiles there, and a failed tile leaves the grey', async ({ browser }) => {
+test('with a tile address in the build the map loads its tiles there, fading each in from nothing over 100 ms, and a failed tile leaves the grey', async ({ browser }) => {
   test.setTimeout(300_000);
   const site = await tileSite(process.env.KESTROVA_E2E_URL!);
   const out = await mkdtemp(path.join(os.tmpdir(), 'kestrova-tiles-'));
@@ -168,6 +168,22 @@ test('with a tile address in the build the map loads its tiles there, and a fail
     const page = await context.newPage();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
+    // The opacity change each tile starts as it is marked loaded (read before the next frame draws it).
+    await page.addInitScript(() => {
+      const fades: unknown[] = [];
+      (window as unknown as { __tileFades: unknown[] }).__tileFades = fades;
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          const tile = c.target as HTMLElement;
+          if (!tile.classList.contains('leaflet-tile-loaded') || (c.oldValue ?? '').includes('leaflet-tile-loaded')) continue;
+          fades.push(tile.getAnimations().map((a) => {
+            const timing = a.effect!.getComputedTiming();
+            const frames = (a.effect as KeyframeEffect).getKeyframes();
+            return { property: (a as CSSTransition).transitionProperty, duration: timing.duration, easing: timing.easing, from: Number(frames[0].opacity), to: Number(frames[frames.length - 1].opacity) };
+          }));
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+    });
     const admin = await serviceClient();
     const u = await createTestUser(admin, 'Tia', `Tiles${Date.now()}`);
     expect((await admin.from('users').update({ nationality: 'Portugal' }).eq('id', u.id)).error).toBeNull();
@@ -178,6 +194,10 @@ test('with a tile address in the build the map loads its tiles there, and a fail
     const map = page.getByRole('dialog', { name: 'Geo intelligence' }).getByRole('region', { name: 'Map of users and companies by country' });
     await expect(map).toHaveAttribute('data-tiles', 'template');
     await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    const fades = (await page.evaluate(() => (window as unknown as { __tileFades: unknown[] }).__tileFades)) as unknown[];
+    expect(fades.length).toBeGreaterThan(0);
+    for (const fade of fades) expect(fade).toEqual([{ property: 'opacity', duration: 100, easing: 'linear', from: 0, to: 1 }]);
+    await expect(map.locator('img.leaflet-tile-loaded').first()).toHaveCSS('opacity', '1');
     await expect(map.locator('img.leaflet-tile[style*="visibility: hidden"]').first()).toBeAttached();
     await expect(map.getByRole('button', { name: /^Portugal: \d+ users?$/ })).toBeVisible();
     await expect(map.getByText('Test tiles')).toBeVisible();

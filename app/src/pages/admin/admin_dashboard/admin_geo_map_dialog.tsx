@@ -181,7 +181,11 @@ function GeoMap({ usersByCountry, companiesByCountry, onCountry }: { usersByCoun
       sx={{
         position: 'relative', height: 360, borderRadius: '18px', overflow: 'hidden', bgcolor: NO_TILE_GREY,
         '& .leaflet-container': { background: NO_TILE_GREY, fontFamily: 'inherit' },
-        '& .leaflet-fade-anim .leaflet-tile': { transition: 'opacity 100ms linear' },
+        // The stylesheet's opacity outranks the inline one the map library ramps over its own 200 ms, so
+        // a tile fades from nothing to full over 100 ms once loaded, while the library still keeps the
+        // level below until its own ramp ends (no grey gap on zoom).
+        '& .leaflet-fade-anim .leaflet-tile': { opacity: '0 !important' },
+        '& .leaflet-fade-anim .leaflet-tile-loaded': { opacity: '1 !important', transition: 'opacity 100ms linear' },
         // Only the circles take the pointer: a marker's clear square must not cover a neighbour's bubble.
         '& .kx-geo-bubble': { background: 'transparent', border: 0, pointerEvents: 'none !important' },
         '& .kx-geo-bubble [data-diameter]': { pointerEvents: 'auto', cursor: 'pointer' },
