@@ -28,7 +28,11 @@ test('Overview and Analytics show the seeded server figures', async ({ page }) =
   await expect(failures.getByText(`submission · ${subject}`)).toBeVisible();
   await expect(page.locator('[aria-label="Submissions / Push"][data-tone="danger"]')).toBeVisible();
   await expect(page.getByRole('group', { name: 'Ops health' }).getByText('attention', { exact: true })).toBeVisible();
-  await expect(page.getByRole('group', { name: 'New users' }).getByTestId('mini-line-chart')).toHaveAttribute('data-points', '7');
+  const trend = page.getByRole('group', { name: 'New users' }).getByTestId('mini-line-chart');
+  await expect(trend).toHaveAttribute('data-points', '7');
+  // The area is drawn at the gradient's own strength, 28 % of the accent at the top to 2 % at the foot.
+  await expect(trend.locator('path.recharts-area-area')).toHaveCSS('fill-opacity', '1');
+  expect(await trend.locator('linearGradient stop').evaluateAll((stops) => stops.map((s) => getComputedStyle(s).stopOpacity))).toEqual(['0.28', '0.02']);
   await shoot(page, 'overview');
 
   await page.getByRole('button', { name: 'Analytics', exact: true }).first().click();

@@ -116,7 +116,7 @@ export function MiniLineChart({ accent, values, height }: { accent: string; valu
           </defs>
           <XAxis dataKey="x" type="number" domain={[0, Math.max(0, points.length - 1)]} hide />
           <YAxis type="number" domain={[0, top]} hide />
-          <Area type="monotone" dataKey="y" stroke={accent} strokeWidth={2.4} fill={`url(#${id})`} dot={false} activeDot={false} isAnimationActive animationDuration={150} animationEasing="linear" />
+          <Area type="monotone" dataKey="y" stroke={accent} strokeWidth={2.4} fill={`url(#${id})`} fillOpacity={1} dot={false} activeDot={false} isAnimationActive animationDuration={150} animationEasing="linear" />
         </AreaChart>
       </ResponsiveContainer>
     </Box>
