@@ -153,6 +153,22 @@ test('an engineer follows a company, marks and saves its update, copies its link
   await expect(other).toHaveURL(new RegExp(`/company-profile\\?companyId=${c.id}`));
 });
 
+test('the featured update\'s cover takes its height from the whole width its card is given, border included', async ({ browser }) => {
+  const c = await companyWithOwner('Cover Works');
+  await publish(c, `Cover ${uniqueSuffix()} hangar opening`);
+  const page = await signedInPage(browser, c.owner, `/company-profile?companyId=${c.id}`);
+  const featured = page.getByRole('region', { name: 'Featured update' }).getByRole('article');
+  const byWidth = (w: number) => (w >= 1200 ? 170 : w >= 900 ? 165 : w >= 640 ? 156 : 144);
+  // 1000 gives the card exactly 900, where the border decides between two heights.
+  const measure = () => featured.evaluate((e) => ({ card: e.getBoundingClientRect().width, cover: e.querySelector('[data-testid="fallback-cover"]')!.parentElement!.getBoundingClientRect().height }));
+  for (const width of [390, 700, 1280, 1000]) {
+    await page.setViewportSize({ width, height: 800 });
+    // Read together, once the page has laid itself out again for the new width.
+    await expect.poll(async () => { const m = await measure(); return m.cover === byWidth(m.card); }, { message: `window ${width}` }).toBe(true);
+  }
+  expect(await measure()).toEqual({ card: 900, cover: 165 });
+});
+
 test('a clipboard that refuses the company link says so instead of reporting it copied', async ({ browser }) => {
   const c = await companyWithOwner('Clip Works');
   const viewer = await createTestUser(await serviceClient(), 'Cleo', `Clip${uniqueSuffix()}`);

@@ -1,19 +1,24 @@
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 
-/** Width of an element, followed as it resizes; the fallback until it can be measured. */
-export function useWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
+/**
+ * Width of an element, followed as it resizes; the fallback until it can be measured. The width is
+ * inside the element's border, or with `borderBox` the whole width the element is given.
+ */
+export function useWidth(ref: RefObject<HTMLElement | null>, fallback: number, { borderBox = false }: { borderBox?: boolean } = {}): number {
   const [width, setWidth] = useState(fallback);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (el.clientWidth > 0) setWidth(el.clientWidth);
+    const initial = borderBox ? el.offsetWidth : el.clientWidth;
+    if (initial > 0) setWidth(initial);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    const observer = new ResizeObserver((entries) => {
+      const measured = borderBox ? (entries[entries.length - 1]?.borderBoxSize?.[0]?.inlineSize ?? el.offsetWidth) : el.clientWidth;
+      if (measured > 0) setWidth(measured);
     });
-    observer.observe(el);
+    observer.observe(el, { box: borderBox ? 'border-box' : 'content-box' });
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, borderBox]);
   return width;
 }
 

@@ -132,7 +132,8 @@ export const CompanyUpdateCard = forwardRef<HTMLElement, CompanyUpdateCardProps>
   const lastTouchY = useRef<number | null>(null);
   const wheelPause = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cardRef = useRef<HTMLElement | null>(null);
-  const width = useWidth(cardRef, 0);
+  // The cover's height follows the whole width the card is given, its border included.
+  const width = useWidth(cardRef, 0, { borderBox: true });
   const text = cardText(post);
   const companyName = (post.company?.name ?? '').trim() || t('Company');
 
