@@ -142,6 +142,31 @@ test('each kind of document tile shows its own icon, a video its still, each leg
   }
 });
 
+test('a photo and a video each show their caption in a bubble below them', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const client = await userClient(a);
+  const media = [
+    { type: 'image', name: 'wheel-well.png', body: PNG, contentType: 'image/png', caption: 'Wheel well after the wash', shown: 'img' },
+    { type: 'file', name: 'gear-swing.webm', body: readFileSync('app/src/kit/sample_clip.webm'), contentType: 'video/webm', caption: 'Gear swing on jacks', shown: 'video' },
+  ];
+  for (const m of media) {
+    const stored = `${a.id}/chat/${chat.chat_key}/${m.name}`;
+    expect((await client.storage.from('chat-files').upload(stored, m.body, { contentType: m.contentType })).error).toBeNull();
+    const sent = await client.from('messages').insert({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, message_type: m.type, content: m.caption, file_url: `storage-ref://chat-files/${stored}` });
+    expect(sent.error).toBeNull();
+  }
+  const page = await openConversation(browser, b, a, chat, { width: 390, height: 844 });
+  for (const m of media) {
+    const row = bubble(page, m.caption);
+    const picture = row.locator(m.shown).first();
+    await expect(picture, m.type).toBeVisible();
+    const caption = row.getByText(m.caption, { exact: true });
+    await expect(caption, m.type).toBeVisible();
+    const [above, below] = [(await picture.boundingBox())!, (await caption.boundingBox())!];
+    expect(below.y, m.type).toBeGreaterThanOrEqual(above.y + above.height);
+  }
+});
+
 test('texts written offline show pending and, once the connection returns, arrive once each and in order', async ({ browser }) => {
   const { a, b, chat, admin } = await pair(uniqueSuffix());
   const pageA = await openConversation(browser, a, b, chat);
@@ -264,7 +289,7 @@ test('the header closes as far as the list is scrolled, and closed its title sto
   expect(title.x + title.width).toBeLessThanOrEqual(menu.x);
 });
 
-test('tapping a reply\'s quote glides the quoted message to the middle over 400 ms, easing in and out, at both sizes', async ({ browser }) => {
+test('tapping a reply\'s quote glides the quoted message to the middle over 400 ms, easing in and out, and then highlights it for 4 s, at both sizes', async ({ browser }) => {
   const { a, b, chat, admin } = await pair(uniqueSuffix());
   const rows = Array.from({ length: 39 }, (_, i) => ({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, content: `Torque log line ${i}`, created_at: new Date(Date.now() - (40 - i) * 60_000).toISOString() }));
   const inserted = await admin.from('messages').insert(rows).select('id,content');
@@ -284,16 +309,28 @@ test('tapping a reply\'s quote glides the quoted message to the middle over 400 
     await expect(quote).toBeVisible({ timeout: 20_000 });
     const log = page.getByRole('log', { name: 'Messages' });
     await page.clock.pauseAt(Date.now() + 60_000);
+    const quoted = bubble(page, 'Torque log line 24').filter({ hasNotText: 'Which torque?' });
+    // The jump highlight is the pulse that runs on the message's content.
+    const glowing = () => quoted.evaluateAll((rows) => rows.some((r) => getComputedStyle(r.querySelector('[data-message-content]')!).animationName.startsWith('vxJumpGrow')));
     await quote.click();
     const scrolls: [number, number][] = [];
+    const glow: [number, boolean][] = [];
     for (let t = 0; t <= 700; t += 16) {
       scrolls.push([t, await log.evaluate((el) => el.scrollTop)]);
+      glow.push([t, await glowing()]);
       await page.clock.runFor(16);
     }
     expectGlide(scrolls, CURVE_TIME.easeInOut, 400);
     const box = (await log.boundingBox())!;
-    const target = (await bubble(page, 'Torque log line 24').filter({ hasNotText: 'Which torque?' }).boundingBox())!;
+    const target = (await quoted.boundingBox())!;
     expect(Math.abs(target.y + target.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(2);
+    // Dark while it glides; lit from the frames after it lands, for the 4 s of its run.
+    expect(glow.filter(([t]) => t < 400).filter(([, on]) => on)).toEqual([]);
+    expect(glow.filter(([t]) => t >= 448).filter(([, on]) => !on)).toEqual([]);
+    await page.clock.runFor(400 + 4000 - 64 - 716);
+    expect(await glowing()).toBe(true);
+    await page.clock.runFor(128);
+    expect(await glowing()).toBe(false);
     await context.close();
   }
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { bubble, groupOfTwo, holdJoin, openGroup, shiftWhenOlderPageArrives, shootBothSchemes } from './support/conversation.ts';
+import { CURVE_TIME, expectGlide } from './support/glide.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 import { GROUP_TYPING_CLEAR_MS } from '../app/src/chat_functionality/chat_1_messages_group/group_conv_logic.ts';
 
@@ -236,4 +237,54 @@ test('the message being read stays where it is on the screen when an older page 
   // The newest 50 are loaded; the read below the oldest of them brings entries 70 and older.
   const moved = await shiftWhenOlderPageArrives(page, (url) => url.includes('created_at=lte.'), 'Log entry 70');
   expect(moved).toBeLessThanOrEqual(1);
+});
+
+test('tapping a reply\'s quote glides the quoted message to the middle over 300 ms, easing in and out, and only scrolls, at both sizes', async ({ browser }) => {
+  const g = await groupOfTwo('group_quote_jump_', 'Gear shop');
+  const admin = await serviceClient();
+  const start = Date.now() - 86_400_000;
+  const rows = Array.from({ length: 39 }, (_, i) => ({
+    sender_id: i % 2 ? g.a.id : g.b.id, chat_id: g.chatId, chat_key: g.chatKey, message_type: 'text',
+    content: `Torque log line ${i}`, created_at: new Date(start + i * 60_000).toISOString(),
+  }));
+  const inserted = await admin.from('messages_group').insert(rows).select('id,content').throwOnError();
+  const quoted = (inserted.data as { id: number; content: string }[]).find((r) => r.content === 'Torque log line 24')!;
+  await admin.from('messages_group').insert({
+    sender_id: g.b.id, chat_id: g.chatId, chat_key: g.chatKey, message_type: 'text', content: 'Which torque?',
+    reply_to_message_id: quoted.id, reply_to_sender_id: g.a.id, reply_to_snippet: quoted.content,
+  }).throwOnError();
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    // The page's clock is stepped one frame at a time while the glide runs, so a loaded machine's
+    // late frames do not change what is read.
+    await page.clock.install();
+    await signIn(page, g.a);
+    await page.goto(`/chat1MessagesGroup?chatId=${g.chatId}`);
+    const quote = bubble(page, 'Which torque?').getByTestId('reply-quote');
+    await expect(quote).toBeVisible({ timeout: 20_000 });
+    const log = page.getByRole('log', { name: 'Messages' });
+    const target = bubble(page, 'Torque log line 24').filter({ hasNotText: 'Which torque?' });
+    // Every fill and motion on the target's row and inside it, while it is mounted.
+    const looks = () => target.evaluateAll((found) => found.flatMap((row) => [row, ...row.querySelectorAll('*')]).map((e) => `${getComputedStyle(e).backgroundColor} ${getComputedStyle(e).animationName}`));
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await quote.click();
+    const scrolls: [number, number][] = [];
+    const seen: [number, string[]][] = [];
+    for (let t = 0; t <= 600; t += 16) {
+      scrolls.push([t, await log.evaluate((el) => el.scrollTop)]);
+      if (t % 48 === 0) seen.push([t, await looks()]);
+      await page.clock.runFor(16);
+    }
+    expectGlide(scrolls, CURVE_TIME.easeInOut, 300);
+    const box = (await log.boundingBox())!;
+    const landed = (await target.boundingBox())!;
+    expect(Math.abs(landed.y + landed.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(2);
+    // Long after the jump the row looks as it did all along: nothing was drawn on it meanwhile.
+    await page.clock.runFor(3000);
+    const rest = await looks();
+    expect(rest.length).toBeGreaterThan(0);
+    for (const [t, at] of seen) if (at.length) expect(at, `${viewport.width}: ${t} ms after the tap`).toEqual(rest);
+    await context.close();
+  }
 });

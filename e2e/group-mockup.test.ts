@@ -41,3 +41,44 @@ test('the sample group page looks the same for any parameters, opens at its end 
   await expect(page.getByRole('dialog', { name: 'Picture' })).toHaveCount(0);
   expect(failed).toEqual([]);
 });
+
+test('the group photo opens whole, as large as the view allows, and flies there from its thumbnail, at both sizes', async ({ browser }) => {
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    const page = await (await browser.newContext({ viewport })).newPage();
+    await signedInTestUser(page, 'Mona', 'Sample');
+    await page.goto('/chat1MessagesGroupCopy');
+    const thumb = page.getByRole('button', { name: 'Open group photo' }).locator('img');
+    await expect(thumb).toBeVisible();
+    // The flight's start and end, read from the shared picture's group while it flies.
+    const flight = page.evaluate(() => new Promise<{ from: Keyframe; to: { width: string; height: string } }>((resolve) => {
+      const look = () => {
+        const group = document.getAnimations().find((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === '::view-transition-group(hero-imageTag1)');
+        if (!group) return requestAnimationFrame(look);
+        // Where it lands: the group as it stands at the end of its run.
+        group.pause();
+        const at = group.currentTime;
+        group.currentTime = Number((group.effect as KeyframeEffect).getComputedTiming().endTime);
+        const end = getComputedStyle(document.documentElement, '::view-transition-group(hero-imageTag1)');
+        const to = { width: end.width, height: end.height };
+        group.currentTime = at;
+        group.play();
+        resolve({ from: (group.effect as KeyframeEffect).getKeyframes()[0], to });
+      };
+      look();
+    }));
+    await page.getByRole('button', { name: 'Open group photo' }).click();
+    const { from, to } = await flight;
+    const view = page.getByRole('dialog', { name: 'Picture' });
+    const picture = view.getByRole('img', { name: 'Group photo' });
+    await expect(picture).toBeVisible();
+    // The drawing is square and has no size of its own: it takes the view's smaller side, centred.
+    const side = Math.min(viewport.width, viewport.height);
+    const box = (await picture.boundingBox())!;
+    expect([box.x, box.y, box.width, box.height].map(Math.round)).toEqual([(viewport.width - side) / 2, (viewport.height - side) / 2, side, side]);
+    expect([from.width, from.height]).toEqual(['78px', '78px']);
+    expect(to).toEqual({ width: `${side}px`, height: `${side}px` });
+    await page.keyboard.press('Escape');
+    await expect(view).toHaveCount(0);
+    await page.context().close();
+  }
+});

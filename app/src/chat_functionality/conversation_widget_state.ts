@@ -41,7 +41,13 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   protected lastKnownRowCount = 0;
   private isProgrammaticScroll = false;
   private scrollSettleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The message a jump goes to, from the tap until its highlight has run. */
   highlightedMessageId: number | null = null;
+  /** Counts the starts of the jump highlight, so the view restarts its run on each. */
+  highlightRun = 0;
+  /** A run of the jump highlight is under way. */
+  highlightRunning = false;
+  private highlightRunTimer: ReturnType<typeof setTimeout> | null = null;
   scroller: MessageListScroller | null = null;
 
   // Search and selection.
@@ -71,8 +77,8 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   constructor(
     public ctx: PageContext,
     readonly services: SingleConvServices,
-    /** How long a message jumped to stays highlighted. */
-    private readonly jumpHighlightMs: number,
+    /** How long the highlight of a message jumped to runs once the list is there; null: jumps only scroll. */
+    private readonly jumpHighlightMs: number | null,
     /** How long the animated jump to the newest message glides. */
     private readonly jumpToNewestMs: number,
     /** How long the glide to a message in the middle takes. */
@@ -100,7 +106,7 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   }
 
   protected override dispose(): void {
-    for (const t of [this.scrollSettleTimer, this.typingStopTimer]) if (t) clearTimeout(t);
+    for (const t of [this.scrollSettleTimer, this.typingStopTimer, this.highlightRunTimer]) if (t) clearTimeout(t);
     if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
     this.typingChannel = null;
     this.disposeVisibleMessagesStream();
@@ -223,18 +229,48 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
     });
   }
 
-  /** Brings a loaded message to the middle and highlights it for a while; an unknown id does nothing. */
+  /**
+   * Brings a loaded message to the middle; where the screen highlights jumps, the highlight runs once the
+   * glide has ended. An unknown id does nothing.
+   */
   async scrollToMessage(id: number): Promise<void> {
     const index = this.messageIndexById.get(id);
     if (index === undefined) return;
-    this.safeSetState(() => (this.highlightedMessageId = id));
+    const highlightMs = this.jumpHighlightMs;
+    if (highlightMs !== null) this.safeSetState(() => (this.highlightedMessageId = id));
     try {
-      this.scroller?.scrollToIndex(index, { animated: true, align: 'center', durationMs: this.jumpToMessageMs });
+      await this.scroller?.scrollToIndex(index, { animated: true, align: 'center', durationMs: this.jumpToMessageMs });
     } catch {
-      // The highlight still ends on time.
+      // A failed scroll ends the jump.
+      if (this.highlightedMessageId === id) this.safeSetState(() => (this.highlightedMessageId = null));
+      return;
     }
-    await new Promise((r) => setTimeout(r, this.jumpHighlightMs));
+    if (highlightMs === null || !this.mounted) return;
+    this.restartHighlight();
+    await new Promise((r) => setTimeout(r, highlightMs));
     if (this.highlightedMessageId === id) this.safeSetState(() => (this.highlightedMessageId = null));
+  }
+
+  /** Highlights a message from now on, before a jump to it glides there. */
+  highlightMessage(id: number): void {
+    if (this.jumpHighlightMs === null) return;
+    this.safeSetState(() => (this.highlightedMessageId = id));
+    this.restartHighlight();
+  }
+
+  /** Runs the jump highlight from its start, on the message `highlightedMessageId` names. */
+  restartHighlight(): void {
+    const highlightMs = this.jumpHighlightMs;
+    if (highlightMs === null) return;
+    if (this.highlightRunTimer) clearTimeout(this.highlightRunTimer);
+    this.highlightRunTimer = setTimeout(() => {
+      this.highlightRunTimer = null;
+      this.safeSetState(() => (this.highlightRunning = false));
+    }, highlightMs);
+    this.safeSetState(() => {
+      this.highlightRun++;
+      this.highlightRunning = true;
+    });
   }
 
   // -------------------------------------------------------------------------------------------

@@ -3,7 +3,8 @@
 // the bottom (index 0 is the newest item, in a column-reverse scroller), so items added above the
 // viewport, older pages among them, leave what the user reads where it is.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { easeInOut, easeOut, glide } from '../veltrix/utils/glide.ts';
+import { easeInOut, easeOut, glide, USER_INPUT } from '../veltrix/utils/glide.ts';
+import type { MessageListScroller } from './chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
 
 /** The height assumed for an item not measured yet. */
 export const ITEM_ESTIMATE_PX = 90;
@@ -65,7 +66,7 @@ export function windowKeys(items: readonly (string | { msgIdInt: number; clientM
  * on every scroll (the smallest and largest item index on screen). Index 0 is the newest item.
  */
 export interface ListScrollerHost {
-  scroller: { scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center'; durationMs?: number }): void } | null;
+  scroller: MessageListScroller | null;
   onScroll(first: number, last: number): void;
 }
 
@@ -152,7 +153,7 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
 
   useLayoutEffect(() => {
     host.scroller = {
-      scrollToIndex(index, { animated, align, durationMs }) {
+      async scrollToIndex(index, { animated, align, durationMs }) {
         const el = list.current;
         if (!el) return;
         releasePin?.();
@@ -161,10 +162,7 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
           else el.scrollTo({ top: el.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
           return;
         }
-        if (align === 'center') {
-          glideToMiddle(el, index, aimingOffsets, animated ? (durationMs ?? 0) : 0);
-          return;
-        }
+        if (align === 'center') return glideToMiddle(el, index, aimingOffsets, animated ? (durationMs ?? 0) : 0);
         const block = 'end';
         const behavior = animated ? 'smooth' : 'auto';
         const mounted = el.querySelector(`[data-index="${index}"]`);
@@ -224,7 +222,8 @@ export function useMessageListWindow(host: ListScrollerHost, keys: readonly stri
  * is mounted its place is estimated from the measured heights; the window mounts it on the way, and
  * from then on its drawn box sets the end.
  */
-function glideToMiddle(el: HTMLElement, index: number, offsets: () => number[], durationMs: number): void {
+/** Settles once the glide has ended, or when the user or another move stops it. */
+function glideToMiddle(el: HTMLElement, index: number, offsets: () => number[], durationMs: number): Promise<void> {
   releasePin?.();
   // The list runs from the bottom: 0 is the newest end, older items lie at negative offsets.
   const target = () => {
@@ -239,20 +238,30 @@ function glideToMiddle(el: HTMLElement, index: number, offsets: () => number[], 
     const h = (o[index + 1] ?? 0) - (o[index] ?? 0);
     return Math.min(0, Math.max(lowest, -((o[index] ?? 0) + h / 2 - el.clientHeight / 2)));
   };
-  const stop = glide({
-    read: () => el.scrollTop,
-    target,
-    write: (top) => {
-      el.scrollTop = top;
-    },
-    durationMs,
-    curve: easeInOut,
-    stopOnInputTo: el,
-    done: () => {
+  return new Promise((resolve) => {
+    const settle = () => {
+      for (const type of USER_INPUT) el.removeEventListener(type, settle);
       if (releasePin === stop) releasePin = null;
-    },
+      resolve();
+    };
+    for (const type of USER_INPUT) el.addEventListener(type, settle, { passive: true });
+    const stopGlide = glide({
+      read: () => el.scrollTop,
+      target,
+      write: (top) => {
+        el.scrollTop = top;
+      },
+      durationMs,
+      curve: easeInOut,
+      stopOnInputTo: el,
+      done: settle,
+    });
+    const stop = () => {
+      stopGlide();
+      settle();
+    };
+    releasePin = stop;
   });
-  releasePin = stop;
 }
 
 /**

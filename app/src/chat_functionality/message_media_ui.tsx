@@ -494,7 +494,14 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, ic
     );
   }
   const name = item.fileUrl.split('/').pop() ?? 'file';
-  if (isVideoUrl(item.fileUrl)) return <InlineVideo reference={item.fileUrl} onFullscreen={() => void openFile(item.fileUrl, name)} />;
+  if (isVideoUrl(item.fileUrl)) {
+    return (
+      <>
+        <InlineVideo reference={item.fileUrl} onFullscreen={() => void openFile(item.fileUrl, name)} />
+        {below}
+      </>
+    );
+  }
   return (
     <>
       <ButtonBase onClick={() => void openFile(item.fileUrl, name)} sx={{ maxWidth: 320, display: 'flex', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', bgcolor: item.isMe ? ACCENT : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText }}>

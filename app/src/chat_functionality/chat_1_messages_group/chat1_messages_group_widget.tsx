@@ -390,7 +390,6 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
   const swipe = useSwipeToReply({ enabled: !item.isPending && !item.isSystem, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
   const press = useMessageLongPress(!item.isPending && !item.isSystem, (at) => onOpenBar(item, at));
   const selected = state.selectedMessages.has(item.msgIdInt);
-  const highlighted = state.highlightedMessageId === item.msgIdInt;
   // The search's current result stays marked while the search is open on it.
   const searchFocus = state.isSearching && state.searchQuery.trim() !== '' && item.msgIdInt > 0 && state.searchResultIds[state.currentSearchIndex] === item.msgIdInt;
   const side = item.isMe ? 'flex-end' : 'flex-start';
@@ -413,7 +412,7 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
       sx={{ position: 'relative', py: 0.75, touchAction: 'pan-y' }}
     >
       {swipe.icon}
-      <Box sx={{ ...swipe.contentSx, display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side, borderRadius: '8px', ...(selected ? { borderLeft: `3px solid ${ACCENT}`, bgcolor: `${ACCENT}14` } : {}), ...(highlighted ? { bgcolor: `${ACCENT}1F` } : {}) }}>
+      <Box sx={{ ...swipe.contentSx, display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side, borderRadius: '8px', ...(selected ? { borderLeft: `3px solid ${ACCENT}`, bgcolor: `${ACCENT}14` } : {}) }}>
         <Box data-bubble sx={{ position: 'relative', maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: item.isSystem ? 'center' : side, ...(searchFocus ? SEARCH_FOCUS_SX : {}) }}>
           {!item.isMe && <SenderChip label={item.senderName} clearOfBadge={selected} onTap={() => void sheets.showMemberQuickActions('', item.senderName, item.senderId)} />}
           {item.isSystem ? <ActivityPill item={item} /> : <MessageContent state={state} sheets={sheets} item={item} openGallery={openGallery} openFile={openFile} />}

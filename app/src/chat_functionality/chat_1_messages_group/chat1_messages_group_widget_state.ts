@@ -166,7 +166,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     services: SingleConvServices = defaultSingleConvServices(),
     public dialogs: GroupDialogs | null = null,
   ) {
-    super(ctx, services, 2000, 280, 300);
+    // A jump here only scrolls: the current search result carries its own frame.
+    super(ctx, services, null, 280, 300);
     this.routeChatId = asText(params.chatId ?? query.get('chatId')).trim();
     this.routeMembers = uniqueIds(params.chatMembers ?? query.getAll('chatMembers'));
     this.chatId = coerceInt(this.routeChatId);

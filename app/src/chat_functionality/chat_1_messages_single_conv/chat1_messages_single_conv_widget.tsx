@@ -249,9 +249,23 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
 }
 
 /**
- * A jumped-to message pulses once in a blue glow that fades out over the 4 s of the jump (eased in and
- * out), stepped in tenths: at progress v the glow is at 1 - v and the row grows by 2 % of 0.4 + 0.4 sin 2πv.
+ * A jumped-to message sits in the highlight's box from the tap on, so the glide aims at where it will
+ * stand. Once there it pulses once in a blue glow that fades out over the 4 s of the highlight's run
+ * (eased in and out), stepped in tenths: at progress v the glow is at 1 - v and the row grows by 2 % of
+ * 0.4 + 0.4 sin 2πv. Each run takes the other of two like-named keyframes, so a restarted run plays anew
+ * on the same row.
  */
+const JUMP_BOX_SX = {
+  position: 'relative',
+  pl: '10px',
+  pt: '10px',
+  borderRadius: '20px',
+  '&::before': {
+    content: '""', position: 'absolute', inset: 0, borderRadius: '20px', pointerEvents: 'none', opacity: 0,
+    background: 'linear-gradient(135deg, rgba(47,128,237,0.15), rgba(75,57,239,0.1))',
+  },
+} as const;
+
 const JUMP_GLOW_SX = (() => {
   const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
   const grow: Record<string, object> = {};
@@ -265,20 +279,12 @@ const JUMP_GLOW_SX = (() => {
       boxShadow: `0 1px ${12 + 6 * p}px 2px rgba(47,128,237,0.2), 0 4px ${20 + 8 * p}px 1px rgba(47,128,237,0.1)`,
     };
   }
-  return {
-    position: 'relative',
-    pl: '10px',
-    pt: '10px',
-    borderRadius: '20px',
-    '@keyframes vxJumpGrow': grow,
-    '@keyframes vxJumpGlow': glow,
-    animation: 'vxJumpGrow 4s linear forwards',
-    '&::before': {
-      content: '""', position: 'absolute', inset: 0, borderRadius: '20px', pointerEvents: 'none', opacity: 0,
-      background: 'linear-gradient(135deg, rgba(47,128,237,0.15), rgba(75,57,239,0.1))',
-      animation: 'vxJumpGlow 4s linear forwards',
-    },
-  } as const;
+  return [0, 1].map((run) => ({
+    [`@keyframes vxJumpGrow${run}`]: grow,
+    [`@keyframes vxJumpGlow${run}`]: glow,
+    animation: `vxJumpGrow${run} 4s linear forwards`,
+    '&::before': { ...JUMP_BOX_SX['&::before'], animation: `vxJumpGlow${run} 4s linear forwards` },
+  }) as const);
 })();
 
 function MessageRow({ state, item, openGallery, openFile }: { state: Chat1MessagesSingleConvWidgetState; item: MessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void> }) {
@@ -358,7 +364,9 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
           flexDirection: 'column',
           alignItems: side,
           ...(selected ? { borderLeft: `3px solid ${ACCENT}`, bgcolor: `${ACCENT}14`, borderRadius: '8px' } : {}),
-          ...(highlighted ? JUMP_GLOW_SX : {}),
+          ...(highlighted ? JUMP_BOX_SX : {}),
+          // The glide to a jumped-to message runs first; its pulse follows once the list is there.
+          ...(highlighted && state.highlightRunning ? JUMP_GLOW_SX[state.highlightRun % 2] : {}),
         }}
       >
         <MessageContent state={state} item={item} openGallery={openGallery} openFile={openFile} />

@@ -104,8 +104,11 @@ export interface WidgetParams {
 
 /** What the view does for the state: move the list. Index 0 is the newest item. */
 export interface MessageListScroller {
-  /** `durationMs` times an animated move to the newest item; without it the browser's own glide runs. */
-  scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center'; durationMs?: number }): void;
+  /**
+   * `durationMs` times an animated move to the newest item; without it the browser's own glide runs. A
+   * move to the middle settles once it has ended there or was stopped.
+   */
+  scrollToIndex(index: number, options: { animated: boolean; align: 'end' | 'center'; durationMs?: number }): Promise<void>;
 }
 
 type Rec = Record<string, unknown>;

@@ -189,8 +189,12 @@ export function ReactionsRow({ state, messageId, isMe }: { state: Chat1MessagesS
             data-key={pop ? `reaction-appear-${key}` : undefined}
             aria-label={count > 1 ? `${emoji} ${count}` : emoji}
             title={t('React')}
-            // The message is brought to the middle and highlighted first; the reaction follows the highlight.
-            onClick={() => void state.scrollToMessage(messageId).then(() => feed.toggle(emoji, messageId))}
+            // The message is highlighted at once and brought to the middle, where its highlight runs again;
+            // the reaction follows the highlight.
+            onClick={() => {
+              state.highlightMessage(messageId);
+              void state.scrollToMessage(messageId).then(() => feed.toggle(emoji, messageId));
+            }}
             onAnimationEnd={() => {
               if (feed.appearing.delete(key)) state.safeSetState();
             }}
