@@ -271,3 +271,32 @@ test('on the licence step a spinner stands where Next goes until the newest re-r
   await next.click();
   await expect(page).toHaveURL(/\/dashboard/);
 });
+
+test('each change of the licence step\'s answers reads the user row again before Next shows', async ({ page }) => {
+  await signedInTestUser(page, 'Gate', 'Changes');
+  await page.goto('/accountSetupPage1Licences');
+  const next = page.getByRole('button', { name: 'Next' });
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(next).toBeVisible();
+  const categories = page.getByRole('dialog', { name: 'Select licence categories' });
+  for (const change of [
+    { name: 'a check box', run: () => page.getByRole('checkbox', { name: 'Yes' }).check() },
+    { name: 'the country', run: async () => { await page.getByRole('combobox', { name: 'Issued by' }).fill('Irel'); await page.getByRole('option', { name: 'Ireland' }).click(); } },
+    { name: 'the renewal switch', run: () => page.getByRole('switch', { name: 'Include renewal date.' }).check() },
+    { name: 'the category dialog', run: async () => { await page.getByRole('button', { name: 'Select Categories' }).click(); await categories.getByRole('switch', { name: 'B1 Select category' }).check(); await categories.getByRole('button', { name: 'Apply selection' }).click(); } },
+  ]) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const userRow = (url: URL) => url.pathname === '/rest/v1/users';
+    await page.route(userRow, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await change.run();
+    await expect(spinner, change.name).toBeVisible();
+    await expect(next, change.name).toHaveCount(0);
+    release();
+    await expect(next, change.name).toBeVisible();
+    await page.unroute(userRow);
+  }
+});

@@ -174,11 +174,10 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
     this.safeSetState(() => {
       const { countryValue, ...rest } = change;
       Object.assign(this, rest);
-      if (countryValue !== undefined) {
-        this.answers = { ...this.answers, countryValue };
-        this.regate();
-      }
+      if (countryValue !== undefined) this.answers = { ...this.answers, countryValue };
       if ('licenceNumber' in change) this.licenceNumberError = null;
+      // Typing a licence number asks for no read: one a keystroke would only add requests.
+      if (Object.keys(change).some((k) => k !== 'licenceNumber')) this.regate();
     });
   }
 
@@ -218,7 +217,10 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
       return;
     }
     await this.reloadLicences();
-    this.safeSetState(() => (this.adding = false));
+    this.safeSetState(() => {
+      this.adding = false;
+      this.regate();
+    });
   }
 
   async deleteLicence(licence: UsersLicencesRow): Promise<void> {
@@ -230,6 +232,7 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
       return;
     }
     await this.reloadLicences();
+    this.safeSetState(() => this.regate());
   }
 
   async next(): Promise<void> {
