@@ -200,6 +200,8 @@ test('while a catalog is on its way a setup step shows its form, with a spinner 
     await requested;
     await expect(step.shown).toBeVisible();
     await step.open();
+    // The licence step's Next re-reads the user row after the tick; its own spinner has gone once Next is back.
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
     const waiting = page.getByRole('progressbar', { name: 'Loading' });
     await expect(waiting).toBeVisible();
     await expect(step.picker).toHaveCount(0);
@@ -210,5 +212,91 @@ test('while a catalog is on its way a setup step shows its form, with a spinner 
     await expect(step.picker).toBeVisible();
     await expect(waiting).toHaveCount(0);
     await page.unroute(step.catalog);
+  }
+});
+
+test('on the licence step a spinner stands where Next goes until the newest re-read of the user row answers, failed or not', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Gate', 'Keeper');
+  await page.goto('/accountSetupPage1Licences');
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(next).toBeVisible();
+  const shown = (await next.boundingBox())!;
+
+  // From here every read of the user's row waits for the test; each arrival hands over its way out.
+  type Held = { url: string; answer: () => void; fail: () => void };
+  const arrivals: Held[] = [];
+  let arrived: (() => void) | null = null;
+  const nextArrival = async (): Promise<Held> => {
+    while (arrivals.length === 0) await new Promise<void>((r) => (arrived = r));
+    return arrivals.shift()!;
+  };
+  const userRow = (url: URL) => url.pathname === '/rest/v1/users';
+  await page.route(userRow, async (route) => {
+    const how = await new Promise<'answer' | 'fail'>((r) => {
+      arrivals.push({ url: route.request().url(), answer: () => r('answer'), fail: () => r('fail') });
+      arrived?.();
+    });
+    await (how === 'answer'
+      ? route.fallback()
+      : route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'held read failed', details: null, hint: null }) }));
+  });
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+
+  await page.getByRole('checkbox', { name: "I'm a workshop worker" }).check();
+  await expect(spinner).toBeVisible();
+  await expect(next).toHaveCount(0);
+  const first = await nextArrival();
+  expect(first.url).toContain(`id=eq.${user.id}`);
+  const s = (await spinner.boundingBox())!;
+  expect(Math.abs(s.x + s.width / 2 - (shown.x + shown.width / 2))).toBeLessThan(2);
+  expect(Math.abs(s.y + s.height / 2 - (shown.y + shown.height / 2))).toBeLessThan(2);
+
+  // A second change reads again; the first read's answer, now stale, leaves the spinner.
+  await page.getByRole('checkbox', { name: "I'm a sheet metal/composite worker" }).check();
+  const second = await nextArrival();
+  const firstAnswered = page.waitForResponse((r) => r.url() === first.url);
+  first.answer();
+  await firstAnswered;
+  await expect(spinner).toBeVisible();
+  await expect(next).toHaveCount(0);
+
+  // The newest read fails: Next comes back instead of a spinner for ever, and its answer starts no new read
+  // (one would be held here and keep the spinner).
+  second.fail();
+  await expect(next).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+  expect(arrivals).toEqual([]);
+
+  await page.unroute(userRow);
+  await next.click();
+  await expect(page).toHaveURL(/\/dashboard/);
+});
+
+test('each change of the licence step\'s answers reads the user row again before Next shows', async ({ page }) => {
+  await signedInTestUser(page, 'Gate', 'Changes');
+  await page.goto('/accountSetupPage1Licences');
+  const next = page.getByRole('button', { name: 'Next' });
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(next).toBeVisible();
+  const categories = page.getByRole('dialog', { name: 'Select licence categories' });
+  for (const change of [
+    { name: 'a check box', run: () => page.getByRole('checkbox', { name: 'Yes' }).check() },
+    { name: 'the country', run: async () => { await page.getByRole('combobox', { name: 'Issued by' }).fill('Irel'); await page.getByRole('option', { name: 'Ireland' }).click(); } },
+    { name: 'the renewal switch', run: () => page.getByRole('switch', { name: 'Include renewal date.' }).check() },
+    { name: 'the category dialog', run: async () => { await page.getByRole('button', { name: 'Select Categories' }).click(); await categories.getByRole('switch', { name: 'B1 Select category' }).check(); await categories.getByRole('button', { name: 'Apply selection' }).click(); } },
+  ]) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const userRow = (url: URL) => url.pathname === '/rest/v1/users';
+    await page.route(userRow, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await change.run();
+    await expect(spinner, change.name).toBeVisible();
+    await expect(next, change.name).toHaveCount(0);
+    release();
+    await expect(next, change.name).toBeVisible();
+    await page.unroute(userRow);
   }
 });

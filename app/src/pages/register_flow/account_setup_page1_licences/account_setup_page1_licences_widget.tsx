@@ -59,9 +59,16 @@ export function AccountSetupPage1LicencesWidget() {
       pinFooter
       progress={{ label: '2/8', value: 20 }}
       footer={
-        <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%', height: 50 }} disabled={state.saving} onClick={() => void state.next()}>
-          {state.saving ? <CircularProgress size={22} color="inherit" aria-label={tr('Saving')} /> : tr('Next')}
-        </Button>
+        state.nextGateOpen ? (
+          <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%', height: 50 }} disabled={state.saving} onClick={() => void state.next()}>
+            {state.saving ? <CircularProgress size={22} color="inherit" aria-label={tr('Saving')} /> : tr('Next')}
+          </Button>
+        ) : (
+          // As tall as the button, so the page does not jump while the gate is closed.
+          <Box sx={{ height: 50, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress size={20} thickness={3} aria-label={tr('Loading')} />
+          </Box>
+        )
       }
     >
       <Typography component="h2" sx={{ fontWeight: 700 }}>{tr('Have you got an aircraft engineer licence or an Airframe and Powerplant (A&P) licence ? ')}</Typography>

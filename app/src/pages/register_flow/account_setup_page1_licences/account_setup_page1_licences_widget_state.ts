@@ -4,6 +4,7 @@ import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { CountriesTable } from '../../../backend/supabase/database/tables/countries.ts';
 import { UsersLicencesTable, type UsersLicencesRow } from '../../../backend/supabase/database/tables/users_licences.ts';
+import { UsersTable } from '../../../backend/supabase/database/tables/users.ts';
 import { AnalyticsService } from '../../../services/analytics_service.ts';
 import { tr } from '../../../veltrix/localizations/index.ts';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -95,6 +96,10 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
   renewalDate: string | null = null; // YYYY-MM-DD
   saving = false;
   adding = false;
+  /** "Next" shows once the newest re-read of the user's row has come back. */
+  nextGateOpen = false;
+  private gateRead = 0;
+  private unwatchApp: (() => void) | null = null;
 
   constructor(private readonly ui: LicenceStepUi) {
     super();
@@ -103,7 +108,29 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
   protected override initState(): void {
     // The category dialog starts from no category; subcategories chosen earlier stay.
     VXAppState.instance.selectedLicenceCategories = [];
+    this.unwatchApp = VXAppState.instance.addListener(() => this.redraw());
     void this.load();
+  }
+
+  protected override dispose(): void {
+    this.unwatchApp?.();
+    this.unwatchApp = null;
+  }
+
+  /**
+   * Closes the gate of "Next" and reads the user's row again, straight from the backend. Called with each
+   * change of the step's own state, never from an answer, so a read cannot cause the next one. Only the
+   * newest read opens the gate; a failed one opens it too, since a spinner for ever would hide the failure.
+   */
+  private regate(): void {
+    const read = ++this.gateRead;
+    this.nextGateOpen = false;
+    void new UsersTable()
+      .querySingleRow({ queryFn: (q) => q.eq('id', currentUserUid()) })
+      .catch((e: unknown) => console.log('User row re-read failed: ' + String(e)))
+      .finally(() => {
+        if (read === this.gateRead) this.safeSetState(() => (this.nextGateOpen = true));
+      });
   }
 
   get categories(): readonly string[] {
@@ -121,7 +148,10 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
       .then((rows) => this.safeSetState(() => (this.countries = rows.map((r) => r.country))))
       .catch((e: unknown) => console.log('Country list failed: ' + String(e)));
     await this.reloadLicences();
-    this.safeSetState(() => (this.loaded = true));
+    this.safeSetState(() => {
+      this.loaded = true;
+      this.regate();
+    });
   }
 
   async reloadLicences(): Promise<void> {
@@ -134,7 +164,10 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
   }
 
   check(box: Parameters<typeof withCheck>[1], on: boolean): void {
-    this.safeSetState(() => (this.answers = withCheck(this.answers, box, on)));
+    this.safeSetState(() => {
+      this.answers = withCheck(this.answers, box, on);
+      this.regate();
+    });
   }
 
   update(change: Partial<Pick<this, 'licenceNumber' | 'includeRenewalDate' | 'renewalDate'>> & { countryValue?: string | null }): void {
@@ -143,12 +176,14 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
       Object.assign(this, rest);
       if (countryValue !== undefined) this.answers = { ...this.answers, countryValue };
       if ('licenceNumber' in change) this.licenceNumberError = null;
+      // Typing a licence number asks for no read: one a keystroke would only add requests.
+      if (Object.keys(change).some((k) => k !== 'licenceNumber')) this.regate();
     });
   }
 
-  /** The step has been changed elsewhere (the category dialog wrote the app state). */
+  /** The step has been changed elsewhere (the category dialog or another screen wrote the app state). */
   redraw(): void {
-    this.safeSetState();
+    this.safeSetState(() => this.regate());
   }
 
   async addLicence(): Promise<void> {
@@ -182,7 +217,10 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
       return;
     }
     await this.reloadLicences();
-    this.safeSetState(() => (this.adding = false));
+    this.safeSetState(() => {
+      this.adding = false;
+      this.regate();
+    });
   }
 
   async deleteLicence(licence: UsersLicencesRow): Promise<void> {
@@ -194,6 +232,7 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
       return;
     }
     await this.reloadLicences();
+    this.safeSetState(() => this.regate());
   }
 
   async next(): Promise<void> {
