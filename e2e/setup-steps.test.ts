@@ -215,6 +215,35 @@ test('while a catalog is on its way a setup step shows its form, with a spinner 
   }
 });
 
+test('the licence step shows only its spinner until the user row has come, and does not wait for the licence list', async ({ page }) => {
+  await signedInTestUser(page, 'Row', 'Waiter');
+  const question = page.getByRole('heading', { name: /Have you got an aircraft engineer licence/ });
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+  for (const step of [
+    // The user's row is held: the whole page is the one small spinner.
+    { table: '/rest/v1/users', whileHeld: async () => { await expect(spinner).toHaveCount(1); await expect(question).toHaveCount(0); } },
+    // Only the licence list is held: the step's form stands.
+    { table: '/rest/v1/Users_Licences', whileHeld: () => expect(question).toBeVisible() },
+  ]) {
+    const held = (url: URL) => url.pathname === step.table;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const requested = new Promise<void>((r) => (asked = r));
+    await page.route(held, async (route) => {
+      asked();
+      await gate;
+      await route.fallback();
+    });
+    await page.goto('/accountSetupPage1Licences');
+    await requested;
+    await step.whileHeld();
+    release();
+    await expect(question).toBeVisible();
+    await page.unroute(held);
+  }
+});
+
 test('on the licence step a spinner stands where Next goes until the newest re-read of the user row answers, failed or not', async ({ page }) => {
   const user = await signedInTestUser(page, 'Gate', 'Keeper');
   await page.goto('/accountSetupPage1Licences');

@@ -147,7 +147,13 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
       .queryRows()
       .then((rows) => this.safeSetState(() => (this.countries = rows.map((r) => r.country))))
       .catch((e: unknown) => console.log('Country list failed: ' + String(e)));
-    await this.reloadLicences();
+    // The page waits only for the user's row; the licence list fills in below the form when it comes.
+    void this.reloadLicences();
+    try {
+      await new UsersTable().querySingleRow({ queryFn: (q) => q.eq('id', currentUserUid()) });
+    } catch (e) {
+      console.log('User row read failed: ' + String(e));
+    }
     this.safeSetState(() => {
       this.loaded = true;
       this.regate();
@@ -216,7 +222,13 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
       this.safeSetState(() => (this.adding = false));
       return;
     }
-    await this.reloadLicences();
+    // The page waits only for the user's row; the licence list fills in below the form when it comes.
+    void this.reloadLicences();
+    try {
+      await new UsersTable().querySingleRow({ queryFn: (q) => q.eq('id', currentUserUid()) });
+    } catch (e) {
+      console.log('User row read failed: ' + String(e));
+    }
     this.safeSetState(() => {
       this.adding = false;
       this.regate();
