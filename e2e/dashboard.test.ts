@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { heldStill } from './support/settle.ts';
+import { cubicBezier } from '../app/src/veltrix/utils/glide.ts';
 import { createTestUser, seedTask, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
 
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -20,6 +21,18 @@ async function seedMemberCompanyPosts(admin: SupabaseClient, user: TestUser, nam
     ids.push(String(post.data.id));
   }
   return ids;
+}
+
+/** Presses a deck card and holds until it lifts: its own place stays faint under the copy that follows the pointer. */
+async function liftCard(page: Page, category: string) {
+  const deck = page.getByTestId('category-deck');
+  await deck.scrollIntoViewIfNeeded();
+  const card = deck.locator(`[data-category="${category}"]`);
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(card).toHaveCSS('opacity', '0.45');
+  return { card, box };
 }
 
 async function openDashboard(page: Page, user: TestUser, path = '/dashboard'): Promise<void> {
@@ -89,13 +102,7 @@ test('"Aeroplane" dragged to the end stays there after a reload; the picker keep
   const deck = page.getByTestId('category-deck');
   const names = () => deck.locator('[data-category]').evaluateAll((els) => els.map((e) => e.getAttribute('data-category')));
   await expect.poll(names).toEqual(['Aeroplane', 'Gas Airship', 'Gas Balloon', 'Helicopter', 'Hot Air Balloon', 'Powered Sailplane', 'Tethered Gas Balloon', 'Sailplane']);
-  await deck.scrollIntoViewIfNeeded();
-  const first = deck.locator('[data-category="Aeroplane"]');
-  const box = (await first.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  // Held until the card lifts: its own place stays faint under the copy that follows the pointer.
-  await expect(first).toHaveCSS('opacity', '0.45');
+  const { box } = await liftCard(page, 'Aeroplane');
   const deckBox = (await deck.boundingBox())!;
   for (let x = box.x + box.width / 2; x < deckBox.x + deckBox.width + 400; x += 60) await page.mouse.move(x, box.y + box.height / 2);
   // Past the last card: the deck scrolls no further while dragging, so the far edge is "after the last".
@@ -110,6 +117,44 @@ test('"Aeroplane" dragged to the end stays there after a reload; the picker keep
   await page.getByRole('region', { name: 'Start Your Logbook' }).getByRole('button', { name: 'Create My First Task' }).click();
   const picker = page.getByRole('dialog');
   await expect(picker.getByRole('button').first()).toHaveAccessibleName(/Aeroplane/);
+});
+
+test('the lifted card eases out to its elevation, scale and golden glow, each layer blended with itself', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Lift', 'Glow');
+  await openDashboard(page, user);
+  const { card } = await liftCard(page, 'Gas Airship');
+  // The lift held at a fraction of its time: the shadow and scale the browser draws then.
+  const at = (fraction: number) =>
+    page.evaluate((f) => {
+      const lift = document.getAnimations().find((a) => (a as CSSAnimation).animationName === 'kestrova-card-lift')!;
+      lift.pause();
+      lift.currentTime = f * Number(lift.effect!.getTiming().duration);
+      const style = getComputedStyle((lift.effect as KeyframeEffect).target!);
+      return { shadow: style.boxShadow, transform: style.transform };
+    }, fraction);
+  const parse = (shadow: string) =>
+    shadow.split(/,(?![^(]*\))/).map((l) => {
+      const color = l.match(/rgba?\([^)]*\)/)![0];
+      const [, y, blur, spread] = l.replace(color, '').trim().split(/\s+/).map(parseFloat);
+      return { color, y: y!, blur: blur!, spread: spread! };
+    });
+  for (const fraction of [0.25, 0.5, 0.75]) {
+    const t = cubicBezier(0, 0, 0.58, 1)(fraction);
+    const { shadow, transform } = await at(fraction);
+    const layers = parse(shadow);
+    expect(layers, `${fraction}: ${shadow}`).toHaveLength(2);
+    const [elevation, glow] = layers;
+    // The elevation shadow grows from nothing to 14, the glow from blur 8, spread -6 to blur 26, spread 1.
+    expect(elevation!.color, `${fraction}: ${shadow}`).toBe('rgba(0, 0, 0, 0.28)');
+    expect(elevation!.y).toBeCloseTo(14 * t, 1);
+    expect(elevation!.blur).toBeCloseTo(28 * t, 1);
+    expect(glow!.color, `${fraction}: ${shadow}`).toBe('rgba(255, 200, 74, 0.4)');
+    expect(glow!.blur).toBeCloseTo(8 + 18 * t, 1);
+    expect(glow!.spread).toBeCloseTo(-6 + 7 * t, 1);
+    expect(parseFloat(transform.slice('matrix('.length))).toBeCloseTo(1 + 0.02 * t, 4);
+  }
+  await page.mouse.up();
+  await expect(card).toHaveCSS('opacity', '1');
 });
 
 test('"Export as CSV" downloads tarvik_export_….csv with the 14 headers', async ({ page }) => {

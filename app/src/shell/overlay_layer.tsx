@@ -1,10 +1,12 @@
 import { Alert, Box, Button, CircularProgress, Dialog, Drawer, Portal, Snackbar, type SxProps, type Theme } from '@mui/material';
+import type { SystemStyleObject } from '@mui/system';
 import { useCallback, useEffect, useState } from 'react';
 import { textOn } from '../veltrix/theme/contrast.ts';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
 import { AviationUi } from '../veltrix/theme/veltrix_theme.ts';
 import { BOTTOM_BAR_VAR } from './bottom_bar.ts';
 import { EASE_OUT_CUBIC_CSS } from '../veltrix/utils/glide.ts';
+import { useSwipeAway, type SwipeEdge } from './swipe_away.ts';
 
 export interface Overlay {
   id: number;
@@ -199,7 +201,7 @@ const SEVERITY_TONE = { success: 'success', warning: 'warning', error: 'error' }
  * The bar's fill and text: a colour of its own, a theme colour (named, or its severity's), or else the
  * plain dark bar with light text that reads in both brightnesses.
  */
-function snackLook(options: SnackBarOptions): SxProps<Theme> {
+function snackLook(options: SnackBarOptions): SystemStyleObject<Theme> | ((t: Theme) => SystemStyleObject<Theme>) {
   if (options.color) return { bgcolor: options.color, color: textOn(options.color), '& .MuiAlert-icon': { color: 'inherit' } };
   const tone = options.tone ?? (options.severity && options.severity !== 'info' ? SEVERITY_TONE[options.severity] : undefined);
   if (tone) return (t) => ({ bgcolor: t.palette[tone].main, color: t.palette[tone].contrastText, '& .MuiAlert-icon': { color: 'inherit' } });
@@ -235,6 +237,56 @@ function useTopmostModalSurface(): HTMLElement | null {
   return surface;
 }
 
+/** One snack bar, from its arrival to its dismissal: a new one is a new host. */
+function SnackHost({ snack, edge, closeSnack }: { snack: Snack | null; edge: SwipeEdge; closeSnack: () => void }) {
+  // Dragged away down (up, at the top) or sideways, it goes as if dismissed: its action does not run.
+  const swipe = useSwipeAway(closeSnack, edge);
+  return (
+    <Snackbar
+      open={!!snack}
+      anchorOrigin={{ vertical: edge, horizontal: 'center' }}
+      // At the bottom it stands above the phone's navigation bar, not over its labels.
+      sx={edge === 'top' ? undefined : { bottom: { xs: `calc(8px + var(${BOTTOM_BAR_VAR}, 0px))`, sm: `calc(24px + var(${BOTTOM_BAR_VAR}, 0px))` } }}
+      autoHideDuration={snack?.options.action ? null : (snack?.options.durationMs ?? 4000)}
+      onClose={(_e, reason) => reason !== 'clickaway' && closeSnack()}
+    >
+      {snack ? (
+        <Alert
+          severity={snack.options.severity ?? 'info'}
+          variant="filled"
+          // A severity fills the bar; an icon shows only where the caller gives one, as the platform draws it.
+          icon={snack.options.icon ?? false}
+          // No dismiss button: a plain message goes by itself or is swiped away, one with an action by that action, a swipe or Escape.
+          sx={[snackLook(snack.options), SWIPEABLE]}
+          {...swipe}
+          action={
+            snack.options.action ? (
+              <Button color="inherit" size="small" onClick={() => (closeSnack(), snack.options.action!.onPress())}>
+                {snack.options.action.label}
+              </Button>
+            ) : undefined
+          }
+        >
+          {snack.options.loading ? (
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
+              <CircularProgress size={16} sx={{ color: 'inherit', flexShrink: 0 }} aria-hidden />
+              {snack.message}
+            </Box>
+          ) : (
+            snack.message
+          )}
+        </Alert>
+      ) : undefined}
+    </Snackbar>
+  );
+}
+
+/**
+ * The bar takes every drag on it for itself (no scroll of the page under it, no text selection). Each
+ * part of it says so too: Chromium lets a touch on a child of the bar scroll the page otherwise.
+ */
+const SWIPEABLE = { userSelect: 'none', '&, & *': { touchAction: 'none' } } as const;
+
 /** The dialogs, sheets and snack bar the page context opened; loaded with the first of them. */
 export default function OverlayLayer({
   overlays,
@@ -257,42 +309,7 @@ export default function OverlayLayer({
         o.kind === 'dialog' ? <OverlayDialog key={o.id} overlay={o} close={close} /> : <OverlaySheet key={o.id} overlay={o} close={close} />,
       )}
       <Portal container={surface} disablePortal={!surface}>
-        <Snackbar
-          key={snack?.id}
-          open={!!snack}
-          anchorOrigin={overSheet ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }}
-          // At the bottom it stands above the phone's navigation bar, not over its labels.
-          sx={overSheet ? undefined : { bottom: { xs: `calc(8px + var(${BOTTOM_BAR_VAR}, 0px))`, sm: `calc(24px + var(${BOTTOM_BAR_VAR}, 0px))` } }}
-          autoHideDuration={snack?.options.action ? null : (snack?.options.durationMs ?? 4000)}
-          onClose={(_e, reason) => reason !== 'clickaway' && closeSnack()}
-        >
-          {snack ? (
-            <Alert
-              severity={snack.options.severity ?? 'info'}
-              variant="filled"
-              // A severity fills the bar; an icon shows only where the caller gives one, as the platform draws it.
-              icon={snack.options.icon ?? false}
-              // No dismiss button: a plain message goes by itself, one with an action by that action (or Escape).
-              sx={snackLook(snack.options)}
-              action={
-                snack.options.action ? (
-                  <Button color="inherit" size="small" onClick={() => (closeSnack(), snack.options.action!.onPress())}>
-                    {snack.options.action.label}
-                  </Button>
-                ) : undefined
-              }
-            >
-              {snack.options.loading ? (
-                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
-                  <CircularProgress size={16} sx={{ color: 'inherit', flexShrink: 0 }} aria-hidden />
-                  {snack.message}
-                </Box>
-              ) : (
-                snack.message
-              )}
-            </Alert>
-          ) : undefined}
-        </Snackbar>
+        <SnackHost key={snack?.id} snack={snack} edge={overSheet ? 'top' : 'bottom'} closeSnack={closeSnack} />
       </Portal>
     </>
   );

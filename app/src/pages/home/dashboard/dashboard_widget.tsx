@@ -555,11 +555,13 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
             display: 'flex',
             flexDirection: 'column',
             border: dark ? '1.6px solid #FFD76A' : `1px solid ${theme.alternate}`,
-            // Lifted: eased out to 14 of elevation, 1.02 of scale and the golden glow.
+            // Lifted: eased out to 14 of elevation, 1.02 of scale and the golden glow. Both keyframes list
+            // the same layers in the same order (elevation at zero size first), so every frame between
+            // blends each layer with itself.
             animation: 'kestrova-card-lift 220ms ease-out forwards',
             '@keyframes kestrova-card-lift': {
-              from: { transform: 'scale(1)', boxShadow: '0 0 8px -6px #FFC84A66' },
-              to: { transform: 'scale(1.02)', boxShadow: '0 14px 28px rgba(0,0,0,0.28), 0 0 26px 1px #FFC84A66' },
+              from: { transform: 'scale(1)', boxShadow: `${liftElevation(0)}, ${liftGlow(8, -6)}` },
+              to: { transform: 'scale(1.02)', boxShadow: `${liftElevation(14)}, ${liftGlow(26, 1)}` },
             },
           }}
         >
@@ -569,6 +571,11 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
     </Panel>
   );
 }
+
+/** The lifted card's shadow at an elevation: offset and blur grow with it, so elevation 0 draws nothing. */
+const liftElevation = (elevation: number) => `0 ${elevation}px ${2 * elevation}px 0 rgba(0,0,0,0.28)`;
+/** The lifted card's golden glow. */
+const liftGlow = (blur: number, spread: number) => `0 0 ${blur}px ${spread}px rgba(255,200,74,0.4)`;
 
 /** The picture, counts and footer of one category card, drawn in the deck and on its lifted copy. */
 function CategoryCardFace({ c, performed, planned, dragging }: { c: TaskCategorySelection; performed: number; planned: number; dragging: boolean }) {
