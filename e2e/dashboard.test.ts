@@ -153,6 +153,8 @@ test('the lifted card eases out to its elevation, scale and golden glow, each la
     expect(glow!.spread).toBeCloseTo(-6 + 7 * t, 1);
     expect(parseFloat(transform.slice('matrix('.length))).toBeCloseTo(1 + 0.02 * t, 4);
   }
+  // Only the copy grows: the card's own place keeps its size under it.
+  await expect(card).toHaveCSS('transform', 'none');
   await page.mouse.up();
   await expect(card).toHaveCSS('opacity', '1');
 });

@@ -519,10 +519,9 @@ function CategoryDeck({ state }: { state: DashboardWidgetState }) {
                 userSelect: 'none',
                 border: dragging && dark ? '1.6px solid #FFD76A' : `1px solid ${dark ? '#5B8EC166' : theme.alternate}`,
                 boxShadow: dragging && state.isReorderingCategories ? '0 0 34px 1px #FFC84A88' : dropTarget === i ? '-4px 0 0 0 #FFC84A' : 'none',
-                transform: dragging ? 'scale(1.02)' : 'none',
-                // The lifted copy follows the pointer; the card's own place stays faint until the drop.
+                // The lifted copy follows the pointer and grows; the card's own place keeps its size, faint until the drop.
                 opacity: dragging && ghost ? 0.45 : 1,
-                transition: 'transform 120ms ease-out, opacity 120ms ease-out',
+                transition: 'opacity 120ms ease-out',
               }}
             >
               <ButtonBase
