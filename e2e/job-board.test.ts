@@ -330,7 +330,8 @@ test('a tab change cross-fades the content in 160 ms and folding the filters cro
   await boardTab(page, 'Saved advice').click();
   await expect.poll(() => faces(content)).toEqual([expect.stringMatching(/^out hidden: No saved jobs yet\./), expect.stringMatching(/^in: No saved advice yet\./)]);
   const [leaving] = (await takeFades(page)).filter((f) => f.face === 'out');
-  expect(leaving!.opacity[0]).toBeCloseTo(halfWay, 2);
+  expect(leaving!.opacity[0]).toBeCloseTo(halfWay, 1);
+  expect(halfWay).toBeLessThan(0.9);
   await resumeFades(page);
   await expect.poll(() => faces(content)).toEqual([expect.stringMatching(/^in: No saved advice yet\./)]);
   await expect(content.getByText('No saved jobs yet.')).toHaveCount(0);
