@@ -210,13 +210,17 @@ test('the first-task guide cross-fades from one step to the next and fades away 
   await page.getByRole('dialog').getByRole('button', { name: 'Aeroplane' }).click();
   const skip = page.getByRole('button', { name: 'Skip guide' });
   await expect(skip).toBeVisible();
-  // Each animation of a guide card as it starts (name, time, curve), and the overlay's fade with what it still holds.
+  // Each fade of a guide card as it starts (face, time, curve, where it starts to move from), and the overlay's fade
+  // with what it still holds.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { guide: string[] }).guide = seen;
     document.addEventListener('animationstart', (e) => {
-      const s = getComputedStyle(e.target as Element);
-      if (e.animationName.startsWith('vxGuide')) seen.push(`${e.animationName} ${s.animationDuration} ${s.animationTimingFunction}`);
+      const el = e.target as HTMLElement;
+      if (!el.dataset.crossFade || !el.querySelector('[role="region"][aria-label="Auto guide"]')) return;
+      const s = getComputedStyle(el);
+      const first = (el.getAnimations().find((a) => (a as CSSAnimation).animationName === e.animationName)?.effect as KeyframeEffect | undefined)?.getKeyframes()[0];
+      seen.push(`${el.dataset.crossFade} ${s.animationDuration} ${s.animationTimingFunction} from ${first?.transform ?? 'in place'}`);
     }, true);
     document.addEventListener('transitionrun', (e) => {
       const el = e.target as Element;
@@ -230,8 +234,8 @@ test('the first-task guide cross-fades from one step to the next and fades away 
   await page.getByLabel('A/C Registration').fill('F-HBXA');
   await page.getByLabel('A/C Serial Number').fill('MSN 4120');
   await expect(page.getByText('Now select the ATA chapter')).toBeVisible();
-  // The old card fades out (ease-in cubic) while the new one rises in (ease-out cubic), both over 280 ms.
-  await expect.poll(seen).toEqual(expect.arrayContaining(['vxGuideOut 0.28s cubic-bezier(0.32, 0, 0.67, 0)', 'vxGuideIn 0.28s cubic-bezier(0.33, 1, 0.68, 1)']));
+  // The old card fades out (ease-in cubic) while the new one rises in from 8 % of its height (ease-out cubic), both over 280 ms.
+  await expect.poll(seen).toEqual(expect.arrayContaining(['out 0.28s cubic-bezier(0.55, 0.055, 0.675, 0.19) from in place', 'in 0.28s cubic-bezier(0.215, 0.61, 0.355, 1) from translateY(8%)']));
   await expect(page.getByText('Start with the aircraft details')).toHaveCount(0);
 
   await skip.click();

@@ -213,15 +213,12 @@ test('an engineer narrows by a lane and a pay order from the server, folds the f
   await expect(list.getByRole('heading', { level: 3 })).toHaveText([`${word} cabin planner`, `${word} ramp lead`, `${word} rotary B1`]);
   await shoot(page, 'board-filters');
 
-  // Folding shows the summary of the active filters and hides the counters; each face fades in over 180 ms.
-  const fade = (face: Locator) => face.evaluate((el) => { const s = getComputedStyle(el); return s.animationName === 'none' ? 'none' : s.animationDuration; });
+  // Folding shows the summary of the active filters and hides the counters.
   await page.getByRole('button', { name: 'Hide' }).click();
   await expect(page.getByTestId('filters-summary').getByText('Sort: Salary high to low')).toBeVisible();
   await expect(page.getByTestId('board-counters')).toBeHidden();
-  expect(await fade(page.getByTestId('filters-summary'))).toBe('0.18s');
   await page.getByRole('button', { name: 'Show' }).click();
   await expect(page.getByTestId('filters-panel')).toBeVisible();
-  expect(await fade(page.getByTestId('filters-panel').locator('xpath=..'))).toBe('0.18s');
 
   // A board opened again shows the jobs kept on the device while every backend read is held back.
   // Clearing the filters reads the plain board, which the device keeps once its reads have ended.
@@ -248,6 +245,96 @@ test('an engineer narrows by a lane and a pay order from the server, folds the f
   release();
   await expect(counters).toContainText('0My applications');
   await page.unroute(/\/rest\/v1\//);
+});
+
+/** One face of a cross-fade as its animation began: its fade's timing, and its opacity seeked to the start, middle and end. */
+interface FaceFade {
+  face: string;
+  text: string;
+  durationMs: number;
+  easing: string;
+  opacity: [number, number, number];
+  inDomAtEnd: boolean;
+}
+
+/**
+ * Under `root`, pauses each cross-fade animation as it starts and records its face, whatever the machine's load:
+ * the opacities are read by seeking the paused animation, then it is left paused half way until `resumeFades`.
+ */
+async function holdFades(root: Locator): Promise<void> {
+  await root.evaluate((el) => {
+    const w = window as unknown as { fades: FaceFade[]; heldFades: Animation[] };
+    w.fades = [];
+    w.heldFades = [];
+    const seen = new WeakSet<Animation>();
+    const take = () => {
+      for (const face of el.querySelectorAll<HTMLElement>('[data-cross-fade]')) {
+        for (const a of face.getAnimations()) {
+          if (seen.has(a)) continue;
+          seen.add(a);
+          a.pause();
+          const duration = Number(a.effect!.getTiming().duration);
+          const at = (t: number) => {
+            a.currentTime = t;
+            return Math.round(Number(getComputedStyle(face).opacity) * 100) / 100;
+          };
+          const opacity: [number, number, number] = [at(0), at(duration / 2), at(duration - 1)];
+          w.fades.push({ face: face.dataset.crossFade!, text: face.innerText.trim().slice(0, 40), durationMs: duration, easing: String((a.effect as KeyframeEffect).getKeyframes()[0]!.easing), opacity, inDomAtEnd: face.isConnected });
+          a.currentTime = duration / 2;
+          w.heldFades.push(a);
+        }
+      }
+    };
+    new MutationObserver(take).observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-cross-fade'] });
+  });
+}
+
+const takeFades = (page: Page) => page.evaluate(() => (window as unknown as { fades: FaceFade[] }).fades.splice(0));
+// Only those still running: one a face dropped or swapped for another fade stays cancelled.
+const resumeFades = (page: Page) => page.evaluate(() => (window as unknown as { heldFades: Animation[] }).heldFades.splice(0).filter((a) => a.playState !== 'idle').forEach((a) => a.play()));
+const faces = (root: Locator) => root.locator('[data-cross-fade]').evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.crossFade}${e.getAttribute('aria-hidden') ? ' hidden' : ''}: ${(e as HTMLElement).innerText.trim().slice(0, 40)}`));
+
+test('a tab change cross-fades the content in 160 ms and folding the filters cross-fades their two faces in 180 ms, the old one drawn until its fade ends', async ({ browser }) => {
+  const engineer = await createTestUser(await serviceClient(), 'Noa', `Fader${uniqueSuffix()}`);
+  const page = await signedInPage(browser, engineer, '/jobBoard');
+  const content = page.getByTestId('board-tab-content');
+  await expect(content.locator('[data-cross-fade="in"]')).toBeVisible();
+
+  // Folding: the panel fades out and the summary in, evenly, over 180 ms.
+  const filters = page.getByTestId('search-panel');
+  await holdFades(filters);
+  await page.getByRole('button', { name: 'Hide' }).click();
+  await expect.poll(() => takeFades(page)).toEqual(expect.arrayContaining([
+    expect.objectContaining({ face: 'out', durationMs: 180, easing: 'linear', opacity: [1, 0.5, expect.closeTo(0, 1)], inDomAtEnd: true }),
+    expect.objectContaining({ face: 'in', text: 'No filters applied.', durationMs: 180, easing: 'linear', opacity: [0, 0.5, expect.closeTo(1, 1)] }),
+  ]));
+  // While both are drawn, only the new face is exposed and takes the pointer.
+  expect(await faces(filters)).toEqual([expect.stringMatching(/^out hidden: /), 'in: No filters applied.']);
+  await expect(filters.locator('[data-cross-fade="out"]')).toHaveCSS('pointer-events', 'none');
+  await resumeFades(page);
+  await expect.poll(() => faces(filters)).toEqual(['in: No filters applied.']);
+  await expect(page.getByTestId('filters-panel')).toHaveCount(0);
+
+  // A tab change: the old content fades out eased in while the new fades in eased out, over 160 ms.
+  await holdFades(content);
+  await boardTab(page, 'Saved jobs').click();
+  await expect.poll(() => takeFades(page)).toEqual(expect.arrayContaining([
+    expect.objectContaining({ face: 'out', durationMs: 160, easing: 'cubic-bezier(0.42, 0, 1, 1)', opacity: [1, expect.closeTo(0.69, 1), expect.closeTo(0, 1)], inDomAtEnd: true }),
+    expect.objectContaining({ face: 'in', text: expect.stringContaining('No saved jobs yet.'), durationMs: 160, easing: 'cubic-bezier(0, 0, 0.58, 1)', opacity: [0, expect.closeTo(0.69, 1), expect.closeTo(1, 1)] }),
+  ]));
+  expect(await faces(content)).toEqual([expect.stringMatching(/^out hidden: /), expect.stringMatching(/^in: No saved jobs yet\./)]);
+
+  // A second tab while that fade is held half way: the first content goes at once, the half-drawn one fades out
+  // from where it stands, and the new one comes in; once done, only the new tab's content is left.
+  const halfWay = await content.locator('[data-cross-fade="in"]').evaluate((el) => Number(getComputedStyle(el).opacity));
+  await boardTab(page, 'Saved advice').click();
+  await expect.poll(() => faces(content)).toEqual([expect.stringMatching(/^out hidden: No saved jobs yet\./), expect.stringMatching(/^in: No saved advice yet\./)]);
+  const [leaving] = (await takeFades(page)).filter((f) => f.face === 'out');
+  expect(leaving!.opacity[0]).toBeCloseTo(halfWay, 1);
+  expect(halfWay).toBeLessThan(0.9);
+  await resumeFades(page);
+  await expect.poll(() => faces(content)).toEqual([expect.stringMatching(/^in: No saved advice yet\./)]);
+  await expect(content.getByText('No saved jobs yet.')).toHaveCount(0);
 });
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -313,8 +400,12 @@ test('the detail shows what people also viewed and the company pictures; a board
   await boardTab(page, 'Jobs').click();
   await expect(page.getByTestId('board-list').getByRole('article')).toHaveCount(6);
   await boardTab(page, 'Saved jobs').click();
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  // Back to the top as a user goes there, by the wheel, which also stops that tab change's own glide.
+  await page.mouse.move(195, 600);
+  await expect.poll(async () => {
+    await page.mouse.wheel(0, -4000);
+    return page.evaluate(() => window.scrollY);
+  }).toBe(0);
   await boardTab(page, 'Jobs').click();
   await expect.poll(() => page.getByTestId('board-tab-content').evaluate((el) => Math.abs(Math.round(el.getBoundingClientRect().top - 0.06 * window.innerHeight)))).toBeLessThanOrEqual(2);
   await expect(page.getByTestId('filters-summary')).toBeVisible();

@@ -16,8 +16,16 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x:
   };
 }
 
-/** CSS `ease-out`. */
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
+const EASE_OUT_POINTS = [0, 0, 0.58, 1] as const;
+
+/** CSS `ease-out`, the platform's standard ease-out curve. */
+export const easeOut = cubicBezier(...EASE_OUT_POINTS);
+
+/** `easeOut` as a CSS timing function. */
+export const EASE_OUT_CSS = `cubic-bezier(${EASE_OUT_POINTS.join(', ')})`;
+
+/** CSS `ease-in`, the platform's standard ease-in curve, as a CSS timing function. */
+export const EASE_IN_CSS = 'cubic-bezier(0.42, 0, 1, 1)';
 
 /** CSS `ease-in-out`. */
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);

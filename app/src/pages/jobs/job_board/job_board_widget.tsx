@@ -13,7 +13,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
-import { createTheme, keyframes, ThemeProvider, type Theme } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
@@ -23,7 +23,8 @@ import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { easeOut, glideWindow } from '../../../veltrix/utils/glide.ts';
+import { EASE_IN_CSS, EASE_OUT_CSS, easeOut, glideWindow } from '../../../veltrix/utils/glide.ts';
+import { CrossFadeSwitch } from '../../../veltrix/widgets/cross_fade_switch.tsx';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { ApplicationCard, CompanyCard, EmptyState, HeroPill, JobCard, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
@@ -61,9 +62,10 @@ function glideToTabContent(target: () => number): () => void {
   };
 }
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-/** The filters' two faces (panel and folded summary) cross-fade as they swap. */
-const FACE_FADE = { animation: `${fadeIn} 180ms linear`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
+/** The filters' two faces (panel and folded summary) cross-fade evenly as they swap. */
+const FACE_FADE_MS = 180;
+/** A tab change cross-fades the content: the new tab in eased out, the old one out eased in. */
+const TAB_FADE_MS = 160;
 
 // The board writes its texts in Readex Pro and its titles in Outfit.
 const READEX = '"Readex Pro", sans-serif';
@@ -480,8 +482,9 @@ export function JobBoardWidget() {
                 onClick={() => state.toggleCollapsed()}
               />
             </Box>
+            <CrossFadeSwitch switchKey={state.filtersCollapsed ? 'folded' : 'open'} durationMs={FACE_FADE_MS} inCurve="linear" outCurve="linear">
             {state.filtersCollapsed ? (
-              <Box sx={{ pt: 1, display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', ...FACE_FADE }} data-testid="filters-summary">
+              <Box sx={{ pt: 1, display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }} data-testid="filters-summary">
                 {labels.length === 0 ? (
                   <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{t('No filters applied.')}</Typography>
                 ) : (
@@ -490,7 +493,7 @@ export function JobBoardWidget() {
                 {labels.length > 3 && <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{trPlural(labels.length - 3, ['+{count} more filter', '+{count} more filters'])}</Typography>}
               </Box>
             ) : (
-              <Box sx={FACE_FADE}>
+              <Box>
                 <FiltersPanel state={state} />
                 <Typography sx={{ fontSize: 12, color: theme.secondaryText, pt: 1 }}>
                   {t('Signals: {interactions} interactions | {impressions} impressions', { interactions: String(state.interactionTotal), impressions: String(state.impressedJobIds.size) })}
@@ -500,6 +503,7 @@ export function JobBoardWidget() {
                 )}
               </Box>
             )}
+            </CrossFadeSwitch>
           </Box>
         )}
         {!state.filtersCollapsed && (
@@ -513,12 +517,14 @@ export function JobBoardWidget() {
           </Box>
         )}
         </Box>
-        <Box ref={tabContent} key={tab} data-testid="board-tab-content" sx={{ animation: `${fadeIn} 160ms ease-out`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }}>
+        <Box ref={tabContent} data-testid="board-tab-content">
         {state.error ? (
           <Box role="alert" sx={{ borderRadius: '14px', p: 2, bgcolor: '#FEE2E2', color: '#991B1B', fontSize: 14 }}>{state.error}</Box>
         ) : state.loading || (!CACHED_TABS.includes(tab) && !state.answered) ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress /></Box>
-        ) : cards.length === 0 ? (
+        ) : (
+          <CrossFadeSwitch switchKey={tab} durationMs={TAB_FADE_MS} inCurve={EASE_OUT_CSS} outCurve={EASE_IN_CSS}>
+          {cards.length === 0 ? (
           <EmptyState title={t(emptyTitle)} message={t(emptyMessage)} />
         ) : (
           <BoardList cards={cards}>
@@ -532,6 +538,8 @@ export function JobBoardWidget() {
               </Button>
             )}
           </BoardList>
+        )}
+          </CrossFadeSwitch>
         )}
         </Box>
       </Box>

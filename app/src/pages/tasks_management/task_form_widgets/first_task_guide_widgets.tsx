@@ -2,8 +2,11 @@
 // highlight around a section. The guide's state and operations live in first_task_guide.ts.
 import { AutoAwesome } from '@mui/icons-material';
 import { Box, Button, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
+import { EASE_IN_CUBIC_CSS, EASE_OUT_CUBIC_CSS } from '../../../veltrix/utils/glide.ts';
+import { CrossFadeSwitch } from '../../../veltrix/widgets/cross_fade_switch.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import {
@@ -25,12 +28,9 @@ export function FirstTaskGuidePanel({ step, onSkip }: FirstTaskGuidePanelProps) 
   const content = firstTaskGuideStepContent(shown);
   return (
     <Box
-      key={shown}
       role="region"
       aria-label={tr('Auto guide')}
       sx={{
-        '@keyframes vxGuideIn': { from: { opacity: 0, transform: 'translateY(8%)' }, to: { opacity: 1, transform: 'none' } },
-        animation: 'vxGuideIn 280ms cubic-bezier(0.33, 1, 0.68, 1)',
         p: 2,
         borderRadius: '20px',
         color: '#F8FAFD',
@@ -60,43 +60,15 @@ export function FirstTaskGuidePanel({ step, onSkip }: FirstTaskGuidePanelProps) 
 }
 
 const GUIDE_CARD_MS = 280;
+/** A new step's card rises from 8 % of its height as it fades in. */
+const riseIn = keyframes`from { opacity: 0; transform: translateY(8%); } to { opacity: 1; transform: none; }`;
 
-/** The panel of a step; a change of step fades the old card out (ease-in cubic) while the new one rises in. */
+/** The panel of a step; a change of step fades the old card out while the new one rises in. */
 function FirstTaskGuideCards({ step, onSkip }: { step: number; onSkip?: () => void }) {
-  const [current, setCurrent] = useState(step);
-  const [leaving, setLeaving] = useState<number | null>(null);
-  if (current !== step) {
-    setCurrent(step);
-    setLeaving(current);
-  }
-  // The old card goes when its fade ends, or after its time where animations do not run.
-  useEffect(() => {
-    if (leaving === null) return;
-    const timer = setTimeout(() => setLeaving(null), GUIDE_CARD_MS + 50);
-    return () => clearTimeout(timer);
-  }, [leaving]);
   return (
-    <Box sx={{ display: 'grid' }}>
-      {leaving !== null && (
-        <Box
-          key={`out-${leaving}`}
-          aria-hidden
-          inert
-          onAnimationEnd={() => setLeaving(null)}
-          sx={{
-            gridArea: '1 / 1',
-            pointerEvents: 'none',
-            '@keyframes vxGuideOut': { from: { opacity: 1 }, to: { opacity: 0 } },
-            animation: `vxGuideOut ${GUIDE_CARD_MS}ms cubic-bezier(0.32, 0, 0.67, 0) forwards`,
-          }}
-        >
-          <FirstTaskGuidePanel step={leaving} />
-        </Box>
-      )}
-      <Box key={`in-${step}`} sx={{ gridArea: '1 / 1' }}>
-        <FirstTaskGuidePanel step={step} onSkip={onSkip} />
-      </Box>
-    </Box>
+    <CrossFadeSwitch switchKey={step} durationMs={GUIDE_CARD_MS} inCurve={EASE_OUT_CUBIC_CSS} outCurve={EASE_IN_CUBIC_CSS} enter={riseIn}>
+      <FirstTaskGuidePanel step={step} onSkip={onSkip} />
+    </CrossFadeSwitch>
   );
 }
 

@@ -9,7 +9,6 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, ButtonBase, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
@@ -24,6 +23,7 @@ import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import { EASE_IN_CUBIC_CSS, EASE_OUT_CUBIC_CSS } from '../../../veltrix/utils/glide.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
+import { CrossFadeSwitch } from '../../../veltrix/widgets/cross_fade_switch.tsx';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { backgroundImageUrl, backgroundSource, controlsHeight, discoverCardKind, gridLayout, heroSubtitle, searchHint, specialties, type CardKind } from './network_page_logic.ts';
 import { NetworkPersonCard, useAdaptiveProfileAccent } from './network_person_card.tsx';
@@ -33,8 +33,8 @@ import { NetworkPageWidgetState, prewarmNetworkCache, type NetworkPageSheets } f
 const GRADIENT = 'linear-gradient(90deg, #4B39EF, #39D2C0)';
 // The destructive red, one shade darker so its white label reads (4.5:1).
 const DESTRUCTIVE = '#B93A2E';
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+/** The panel's two forms cross-fade as it folds and unfolds. */
+const FORM_FADE_MS = 220;
 
 /** How much the reader's font setting enlarges text: the root font size against the 16-px default. */
 function rootTextScale(): number {
@@ -94,13 +94,6 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
   const tabs = [t('Inbox'), t('Discover'), t('Connections')];
   const compact = state.compactControls;
   const scale = rootTextScale();
-  // The form shown before the last fold or unfold, while it fades out.
-  const [shownCompact, setShownCompact] = useState(compact);
-  const [leaving, setLeaving] = useState<boolean | null>(null);
-  if (shownCompact !== compact) {
-    setShownCompact(compact);
-    setLeaving(shownCompact);
-  }
 
   return (
     <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', px: { xs: 1.5, sm: 2 }, pt: 1.5, pb: 4, boxSizing: 'border-box' }}>
@@ -120,13 +113,9 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
             transition: `background-color 220ms ${EASE_OUT_CUBIC_CSS}`,
           }}
         >
-          <ControlsForm state={state} compact={compact} tabs={tabs} tab={tab} scale={scale} />
-          {/* The form just left fades out over the new one, which fades in. */}
-          {leaving !== null && leaving !== compact && (
-            <Box key={leaving ? 'leaving-compact' : 'leaving-full'} aria-hidden inert sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', animation: `${fadeOut} 220ms ${EASE_IN_CUBIC_CSS} forwards` }} onAnimationEnd={(e) => e.target === e.currentTarget && setLeaving(null)}>
-              <ControlsForm state={state} compact={leaving} tabs={tabs} tab={tab} scale={scale} leaving />
-            </Box>
-          )}
+          <CrossFadeSwitch switchKey={compact ? 'compact' : 'full'} durationMs={FORM_FADE_MS} inCurve={EASE_OUT_CUBIC_CSS} outCurve={EASE_IN_CUBIC_CSS} sx={{ height: '100%' }}>
+            <ControlsForm state={state} compact={compact} tabs={tabs} tab={tab} scale={scale} />
+          </CrossFadeSwitch>
         </Box>
         <Box sx={{ mt: 1, borderRadius: '28px', bgcolor: theme.secondaryBackground, minHeight: 420, p: { xs: 0, sm: 0.5 } }}>
           {tab === 0 && <InboxTab state={state} />}
@@ -139,13 +128,13 @@ function NetworkPageScreen({ state }: { state: NetworkPageWidgetState }) {
 }
 
 /** One form of the pinned panel: the round button when compact, else the tabs and the search field. */
-function ControlsForm({ state, compact, tabs, tab, scale, leaving = false }: { state: NetworkPageWidgetState; compact: boolean; tabs: string[]; tab: number; scale: number; leaving?: boolean }) {
+function ControlsForm({ state, compact, tabs, tab, scale }: { state: NetworkPageWidgetState; compact: boolean; tabs: string[]; tab: number; scale: number }) {
   const t = useTr();
   const theme = useVeltrixTheme();
   return (
     <>
       {compact ? (
-        <Box key="compact" data-key={leaving ? undefined : 'network_controls_compact'} sx={{ height: controlsHeight(true, scale), pt: 0.75, boxSizing: 'border-box', animation: leaving ? undefined : `${fadeIn} 220ms ${EASE_OUT_CUBIC_CSS}` }}>
+        <Box data-key="network_controls_compact" sx={{ height: controlsHeight(true, scale), pt: 0.75, boxSizing: 'border-box' }}>
           <IconButton
             aria-label={t('Show search and tabs')}
             onClick={() => state.expandControls()}
@@ -155,7 +144,7 @@ function ControlsForm({ state, compact, tabs, tab, scale, leaving = false }: { s
           </IconButton>
         </Box>
       ) : (
-        <Box key="full" data-key={leaving ? undefined : 'network_controls_full'} sx={{ height: '100%', animation: leaving ? undefined : `${fadeIn} 220ms ${EASE_OUT_CUBIC_CSS}` }}>
+        <Box data-key="network_controls_full" sx={{ height: '100%' }}>
           <Box sx={{ p: 1.25, borderRadius: '22px', bgcolor: theme.secondaryBackground, boxShadow: '0 6px 18px rgba(11,27,50,0.08)' }}>
             <PillTabs labels={tabs} index={tab} onSelect={(i) => (state.model.tabBarController!.index = i)} label={t('Network sections')} />
             <Box sx={{ height: 10 }} />
