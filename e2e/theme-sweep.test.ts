@@ -61,25 +61,41 @@ async function lowestContrastBehind(browser: Browser, page: Page, text: Locator)
   }
 }
 
-test('the task board counters read at 4.5:1 over the hero gradient at both sizes in both themes', async ({ browser, page }) => {
+// Each page with the texts it draws over a gradient, named as the user reads them.
+const PAGES: { name: string; path: string; ready: (page: Page) => Locator; texts: (page: Page) => Locator[] }[] = [
+  {
+    name: 'task board counters',
+    path: '/viewtask',
+    ready: (page) => page.getByTestId('task-summary-tile').nth(2).getByText('1', { exact: true }),
+    texts: (page) => ['Today', 'Planned', 'Performed'].map((label) => page.getByTestId('task-summary-tile').getByText(label, { exact: true })),
+  },
+  {
+    name: 'logbook hub header buttons',
+    path: '/logbook-hub',
+    ready: (page) => page.getByRole('button', { name: /^Task actions, F-HXYZ/ }),
+    texts: (page) => ['Add task', 'Scan', 'Import', 'Export'].map((label) => page.getByRole('button', { name: label, exact: true }).first().getByText(label, { exact: true })),
+  },
+];
+
+test('text over a hero gradient reads at 4.5:1 at both sizes in both themes', async ({ browser, page }) => {
   const admin = await serviceClient();
   const user = await createTestUser(admin, 'Tess', 'Board');
   await seedTask(admin, user.id, { task_status: 'Performed' });
   await signIn(page, user);
-  await page.goto('/viewtask');
-  const tiles = page.getByTestId('task-summary-tile');
-  await expect(tiles).toHaveCount(3);
-  await expect(tiles.nth(2)).toContainText('1');
 
   const readings: string[] = [];
-  for (const size of SIZES) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.setViewportSize(size);
-      await showScheme(page, scheme);
-      await pageSettled(page);
-      for (const label of ['Today', 'Planned', 'Performed']) {
-        const ratio = await lowestContrastBehind(browser, page, tiles.getByText(label, { exact: true }));
-        if (ratio < 4.5) readings.push(`${label} at ${size.width}, ${scheme}: ${ratio.toFixed(2)}`);
+  for (const entry of PAGES) {
+    await page.goto(entry.path);
+    await expect(entry.ready(page)).toBeVisible();
+    for (const size of SIZES) {
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.setViewportSize(size);
+        await showScheme(page, scheme);
+        await pageSettled(page);
+        for (const text of entry.texts(page)) {
+          const ratio = await lowestContrastBehind(browser, page, text);
+          if (ratio < 4.5) readings.push(`${entry.name}: "${await text.textContent()}" at ${size.width}, ${scheme}: ${ratio.toFixed(2)}`);
+        }
       }
     }
   }
