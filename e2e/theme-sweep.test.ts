@@ -11,10 +11,11 @@ const SIZES = [
 ] as const;
 
 /**
- * The lowest contrast of the text's colour against any pixel behind its line box, read from a picture
- * of the page taken with every text and icon made transparent (so only what lies behind them is drawn).
+ * The text's contrast against the pixels behind its line box, the lowest and the mean, read from a
+ * picture of the page taken with every text and icon made transparent (so only what lies behind them
+ * is drawn).
  */
-async function lowestContrastBehind(browser: Browser, page: Page, text: Locator): Promise<number> {
+async function contrastBehind(browser: Browser, page: Page, text: Locator): Promise<{ lowest: number; mean: number }> {
   const { box, colour } = await text.evaluate((el) => {
     const range = document.createRange();
     range.selectNodeContents(el);
@@ -47,12 +48,15 @@ async function lowestContrastBehind(browser: Browser, page: Page, text: Locator)
         const lum = (r: number, gr: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(gr) + 0.0722 * channel(b);
         const a = colour[3];
         let lowest = 21;
+        let sum = 0;
         for (let i = 0; i < px.length; i += 4) {
           const fg = lum(colour[0] * a + px[i] * (1 - a), colour[1] * a + px[i + 1] * (1 - a), colour[2] * a + px[i + 2] * (1 - a));
           const bg = lum(px[i], px[i + 1], px[i + 2]);
-          lowest = Math.min(lowest, (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05));
+          const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+          lowest = Math.min(lowest, ratio);
+          sum += ratio;
         }
-        return lowest;
+        return { lowest, mean: sum / (px.length / 4) };
       },
       { picture, colour },
     );
@@ -61,23 +65,33 @@ async function lowestContrastBehind(browser: Browser, page: Page, text: Locator)
   }
 }
 
-// Each page with the texts it draws over a gradient, named as the user reads them.
-const PAGES: { name: string; path: string; ready: (page: Page) => Locator; texts: (page: Page) => Locator[] }[] = [
+// Each page with the texts it draws over a gradient or a picture. Over a smooth gradient every point
+// behind the text must read; over a photograph, with its specks of light, the area behind it on average.
+const PAGES: { name: string; path: string; over: 'gradient' | 'picture'; ready: (page: Page) => Locator; texts: (page: Page) => Locator[] }[] = [
   {
     name: 'task board counters',
     path: '/viewtask',
+    over: 'gradient',
     ready: (page) => page.getByTestId('task-summary-tile').nth(2).getByText('1', { exact: true }),
     texts: (page) => ['Today', 'Planned', 'Performed'].map((label) => page.getByTestId('task-summary-tile').getByText(label, { exact: true })),
   },
   {
     name: 'logbook hub header buttons',
     path: '/logbook-hub',
+    over: 'gradient',
     ready: (page) => page.getByRole('button', { name: /^Task actions, F-HXYZ/ }),
     texts: (page) => ['Add task', 'Scan', 'Import', 'Export'].map((label) => page.getByRole('button', { name: label, exact: true }).first().getByText(label, { exact: true })),
   },
+  {
+    name: 'gas airship greeting',
+    path: '/addGasAirShipTypeTask',
+    over: 'picture',
+    ready: (page) => page.getByText(/^Good (morning|afternoon|evening)$/),
+    texts: (page) => [page.getByText('Tess Board', { exact: true }), page.getByText(/^Good (morning|afternoon|evening)$/)],
+  },
 ];
 
-test('text over a hero gradient reads at 4.5:1 at both sizes in both themes', async ({ browser, page }) => {
+test('text over a hero gradient or picture reads at 4.5:1 at both sizes in both themes', async ({ browser, page }) => {
   const admin = await serviceClient();
   const user = await createTestUser(admin, 'Tess', 'Board');
   await seedTask(admin, user.id, { task_status: 'Performed' });
@@ -93,7 +107,8 @@ test('text over a hero gradient reads at 4.5:1 at both sizes in both themes', as
         await showScheme(page, scheme);
         await pageSettled(page);
         for (const text of entry.texts(page)) {
-          const ratio = await lowestContrastBehind(browser, page, text);
+          const reading = await contrastBehind(browser, page, text);
+          const ratio = entry.over === 'gradient' ? reading.lowest : reading.mean;
           if (ratio < 4.5) readings.push(`${entry.name}: "${await text.textContent()}" at ${size.width}, ${scheme}: ${ratio.toFixed(2)}`);
         }
       }
