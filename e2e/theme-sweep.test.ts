@@ -16,6 +16,8 @@ const SIZES = [
  * is drawn).
  */
 async function contrastBehind(browser: Browser, page: Page, text: Locator): Promise<{ lowest: number; mean: number }> {
+  await text.scrollIntoViewIfNeeded();
+  await pageSettled(page);
   const { box, colour } = await text.evaluate((el) => {
     const range = document.createRange();
     range.selectNodeContents(el);
@@ -81,6 +83,13 @@ const PAGES: { name: string; path: string; over: 'gradient' | 'picture'; ready: 
     over: 'gradient',
     ready: (page) => page.getByRole('button', { name: /^Task actions, F-HXYZ/ }),
     texts: (page) => ['Add task', 'Scan', 'Import', 'Export'].map((label) => page.getByRole('button', { name: label, exact: true }).first().getByText(label, { exact: true })),
+  },
+  {
+    name: 'onboarding checklist buttons',
+    path: '/profileSetupProgress',
+    over: 'gradient',
+    ready: (page) => page.getByText('Start', { exact: true }),
+    texts: (page) => [page.getByText('Start', { exact: true }), ...[0, 1, 2, 3, 4].map((i) => page.getByText('Open', { exact: true }).nth(i))],
   },
   {
     name: 'gas airship greeting',
