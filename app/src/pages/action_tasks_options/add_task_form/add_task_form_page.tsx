@@ -470,7 +470,7 @@ function GreetingHeader({ state, look }: { state: AddTaskFormState; look: AddTas
       {frame}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ ...oneLine, ...(small ? theme.titleMedium : theme.titleLarge), color: small ? '#FFFFFF' : '#F8FAFD' }}>{greetingDisplayName(user)}</Typography>
-        <Typography sx={{ ...oneLine, ...(small ? theme.labelMedium : theme.labelLarge), color: small ? 'rgba(255,255,255,0.92)' : '#F8FAFD' }}>{`Good ${checkTimeOfDay()}`}</Typography>
+        <Typography sx={{ ...oneLine, ...(small ? theme.labelMedium : theme.labelLarge), color: small ? '#FFFFFF' : '#F8FAFD' }}>{`Good ${checkTimeOfDay()}`}</Typography>
       </Box>
       <VeltrixIconButton
         icon={{ glyph: ArrowBackIosNew, size: 20, color: '#FFFFFF' }}

@@ -181,7 +181,7 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
           sx={{
             p: 2.5,
             borderRadius: 3,
-            background: 'linear-gradient(135deg, #0B2545 0%, #13315C 45%, #0F8D86 100%)',
+            background: 'linear-gradient(135deg, #0B2545 0%, #13315C 45%, #0B6E69 100%)',
             display: 'flex',
             flexDirection: narrowHeader ? 'column' : 'row',
             alignItems: narrowHeader ? 'stretch' : 'center',

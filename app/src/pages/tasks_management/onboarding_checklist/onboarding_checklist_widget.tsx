@@ -12,7 +12,8 @@ function ChecklistTile({ label, done, onTap, isPrimary, isMuted, compact }: { la
     <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.25, p: compact ? 1 : 1.5, borderRadius: '14px', color: '#fff', backgroundColor: `rgba(255,255,255,${isPrimary ? 0.22 : isMuted ? 0.06 : 0.12})` }}>
       {done ? <CheckCircleRounded sx={{ color: '#7EE1D8' }} /> : <RadioButtonUncheckedRounded />}
       <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: isPrimary ? 700 : 500, opacity: isMuted ? 0.74 : 1 }}>{label}</Typography>
-      <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: '10px', fontSize: 12, fontWeight: 700, backgroundColor: 'rgba(255,255,255,0.18)' }}>
+      {/* A navy tint from the card's own gradient: a white one lifts the teal end until the white label falls below 4.5:1. */}
+      <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: '10px', fontSize: 12, fontWeight: 700, backgroundColor: 'rgba(14,35,70,0.4)' }}>
         {done ? tr('Review') : isPrimary ? tr('Start') : trIn('action', 'Open')}
       </Box>
     </ButtonBase>

@@ -79,7 +79,7 @@ export function ViewtaskWidget({ tailnumber, services, now }: ViewtaskWidgetProp
             <Chip label={trPlural(state.allTasksLength, ['{allTasks_length} task', '{allTasks_length} tasks'], { allTasks_length: state.allTasksLength })} sx={{ fontWeight: 600 }} />
           </PageHeader>
 
-          <Card sx={{ p: { xs: 2, md: 3 }, borderRadius: 4, color: '#fff', background: 'linear-gradient(135deg, #0E2346, #184D7A 60%, #0F8D86)' }}>
+          <Card sx={{ p: { xs: 2, md: 3 }, borderRadius: 4, color: '#fff', background: 'linear-gradient(135deg, #0E2346, #184D7A 60%, #0B6E69)' }}>
             <Typography variant="h6" sx={{ fontWeight: 700 }}>
               {tr('Aviation Task Board')}
             </Typography>
@@ -117,7 +117,8 @@ function TaskSummaryTile({ icon, count, label }: { icon: ReactNode; count: numbe
     <Box data-testid="task-summary-tile" sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.12)', border: '1px solid rgba(255,255,255,0.18)' }}>
       <Box sx={{ display: 'flex', opacity: 0.9 }}>{icon}</Box>
       <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{count}</Typography>
-      <Typography sx={{ fontSize: 13, opacity: 0.85 }} noWrap>
+      {/* Full white: the last tile stands on the gradient's teal end, where a faded label falls below 4.5:1. */}
+      <Typography sx={{ fontSize: 13 }} noWrap>
         {label}
       </Typography>
     </Box>
