@@ -142,6 +142,24 @@ test('each kind of document tile shows its own icon, a video its still, each leg
   }
 });
 
+test('a file chip names the file its address ends in, on the accent for the sender and the secondary background for the reader', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const sent = await (await userClient(a)).from('messages').insert({
+    sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, message_type: 'file', content: 'Card for the wheel change',
+    file_url: `storage-ref://chat-files/${a.id}/chat/${chat.chat_key}/Torque%20card%20%231.pdf`,
+  });
+  expect(sent.error).toBeNull();
+  const fills = { sender: { light: 'rgb(75, 57, 239)', dark: 'rgb(75, 57, 239)' }, reader: { light: 'rgb(255, 255, 255)', dark: 'rgb(20, 24, 27)' } };
+  for (const [who, page] of [['sender', await openConversation(browser, a, b, chat, { width: 390, height: 844 })], ['reader', await openConversation(browser, b, a, chat, { width: 1280, height: 800 })]] as const) {
+    const chip = bubble(page, 'Card for the wheel change').getByRole('button', { name: 'Torque card #1.pdf', exact: true });
+    await expect(chip, who).toBeVisible();
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect(chip, `${who}, ${scheme}`).toHaveCSS('background-color', fills[who][scheme]);
+    }
+  }
+});
+
 test('a photo and a video each show their caption in a bubble below them', async ({ browser }) => {
   const { a, b, chat } = await pair(uniqueSuffix());
   const client = await userClient(a);

@@ -493,7 +493,7 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, ic
       </>
     );
   }
-  const name = item.fileUrl.split('/').pop() ?? 'file';
+  const name = filenameFromUrl(item.fileUrl);
   if (isVideoUrl(item.fileUrl)) {
     return (
       <>
@@ -504,7 +504,7 @@ export function AttachmentMessage({ item, caption, readMark, imageSize = 260, ic
   }
   return (
     <>
-      <ButtonBase onClick={() => void openFile(item.fileUrl, name)} sx={{ maxWidth: 320, display: 'flex', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', bgcolor: item.isMe ? ACCENT : theme.primaryBackground, color: item.isMe ? '#fff' : theme.primaryText }}>
+      <ButtonBase onClick={() => void openFile(item.fileUrl, name)} sx={{ maxWidth: 320, display: 'flex', gap: 1.25, px: 1.5, py: 1.25, borderRadius: '14px', bgcolor: item.isMe ? ACCENT : theme.secondaryBackground, color: item.isMe ? '#fff' : theme.primaryText }}>
         <InsertDriveFileOutlined />
         <Typography noWrap sx={{ fontSize: 14 }}>{name}</Typography>
       </ButtonBase>
