@@ -55,7 +55,8 @@ export async function defaultResolveImageUrl(address: string): Promise<string> {
   return '';
 }
 
-const OWN_GRADIENT = 'linear-gradient(135deg, #4B39EF 0%, #2F6BFF 100%)';
+// The blue end is a shade deeper than the brand blue, on which white reads at only 4.499:1.
+const OWN_GRADIENT = 'linear-gradient(135deg, #4B39EF 0%, #2E68F7 100%)';
 const OTHER_GRADIENT = 'linear-gradient(135deg, #F4F6FB 0%, #E7ECF5 100%)';
 const OTHER_TEXT = '#14181B';
 // Marks on the pale bubble and on the white read mark keep the light scheme's colours in both themes:
@@ -210,7 +211,8 @@ export function MessagesBubblesWidget(props: MessagesBubblesWidgetProps) {
   const [viewing, setViewing] = useState<string | null>(null);
   const dark = p.brightness === 'dark';
   const textColor = isMe ? '#FFFFFF' : OTHER_TEXT;
-  const secondary = isMe ? 'rgba(255,255,255,0.78)' : '#57636C';
+  // Own messages' small print is full white: faded, it falls below 4.5:1 on the gradient's blue end.
+  const secondary = isMe ? '#FFFFFF' : '#57636C';
 
   const replySnippet = (props.replySnippet ?? '').trim();
   const replyFileUrl = (props.replyFileUrl ?? '').trim();

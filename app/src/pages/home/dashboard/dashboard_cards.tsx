@@ -106,8 +106,9 @@ export function DashboardMetricCard({
 }
 
 export function DashboardHeroChip({ icon, label }: { icon: ReactNode; label: string }) {
+  // A navy pill: in the light theme the hero fades to white at its lower right, where a chip can wrap to.
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.12)', border: '1px solid rgba(255,255,255,0.12)', color: '#fff', '& svg': { fontSize: 16 } }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: 999, bgcolor: 'rgba(11,27,50,0.62)', border: '1px solid rgba(255,255,255,0.12)', color: '#fff', '& svg': { fontSize: 16 } }}>
       {icon}
       <Typography component="span" sx={{ fontWeight: 600, fontSize: 13 }}>
         {label}

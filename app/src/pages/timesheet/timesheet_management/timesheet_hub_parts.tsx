@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 
-export const BRAND_GRADIENT = 'linear-gradient(135deg, #0E2346 0%, #1B5EAA 55%, #0F8D86 100%)';
+// The teal end is a shade deeper than the brand's teal so that white text reads at 4.5:1 anywhere on it.
+export const BRAND_GRADIENT = 'linear-gradient(135deg, #0E2346 0%, #1B5EAA 55%, #0B6E69 100%)';
 
 type Look = { light: [string, string]; dark: [string, string]; border?: [string, string] };
 const GREEN: Look = { light: ['#E7F6EC', '#14532D'], dark: ['#173424', '#9CE2B7'] };
@@ -64,7 +65,8 @@ export function MetricTile({ icon, label, value, width }: { icon: ReactNode; lab
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.86)' }}>
+        {/* Full white: on the translucent tile over the gradient a faded label falls below 4.5:1. */}
+        <Typography noWrap sx={{ fontSize: 12, color: '#FFFFFF' }}>
           {label}
         </Typography>
         <Typography noWrap sx={{ fontSize: 20, fontWeight: 800, color: '#FFFFFF' }}>

@@ -108,7 +108,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
               </Typography>
               <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.86)' }}>{tr('Track shifts, receipts, and weekly submissions from one command surface.')}</Typography>
             </Box>
-            <Box role="status" aria-label={tr('Live shift')} data-testid="hub-live-pill" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.6, borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.16)', border: '1px solid rgba(255,255,255,0.3)', fontWeight: 700 }}>
+            <Box role="status" aria-label={tr('Live shift')} data-testid="hub-live-pill" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.6, borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.1)', border: '1px solid rgba(255,255,255,0.3)', fontWeight: 700 }}>
               <Box aria-hidden sx={{ display: 'inline-flex' }}>
                 {pill.icon}
               </Box>

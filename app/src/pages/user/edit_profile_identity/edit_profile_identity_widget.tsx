@@ -309,7 +309,7 @@ function Hero({ user }: { user: UsersRow }) {
             <Typography component="p" variant="titleLarge" sx={{ mt: 1, fontWeight: 700, color: theme.primaryText, overflowWrap: 'anywhere' }}>
               {name.translate ? tr(name.text) : name.text}
             </Typography>
-            {alias && <Typography sx={{ fontWeight: 700, color: dark ? '#A9A0FF' : theme.primary }}>{alias}</Typography>}
+            {alias && <Typography sx={{ fontWeight: 700, color: dark ? '#A9A0FF' : theme.primary, overflowWrap: 'anywhere' }}>{alias}</Typography>}
             <Typography sx={{ color: theme.primaryText }}>{title.translate ? tr(title.text) : title.text}</Typography>
             {chips.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>{chips.map((c) => <Pill key={c} text={c} />)}</Box>}
           </Box>
