@@ -1,72 +1,11 @@
 // Text drawn over a picture or a gradient, read against the pixels behind it at phone and wide sizes in
 // both themes: the accessibility engine cannot judge such text, so these pages are measured here.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test } from './support/test.ts';
+import { SIZES, textsBelowAA } from './support/contrast.ts';
 import { pageSettled, showScheme } from './support/settle.ts';
 import { createTestUser, seedTask, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
-
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-] as const;
-
-/**
- * The text's contrast against the pixels behind its line box, the lowest and the mean, read from a
- * picture of the page taken with every text and icon made transparent (so only what lies behind them
- * is drawn).
- */
-async function contrastBehind(browser: Browser, page: Page, text: Locator): Promise<{ lowest: number; mean: number }> {
-  await text.scrollIntoViewIfNeeded();
-  await pageSettled(page);
-  const { box, colour } = await text.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const r = range.getBoundingClientRect();
-    let opacity = 1;
-    for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-    const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(el).color)!;
-    const [red, green, blue, alpha = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
-    return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, colour: [red, green, blue, alpha * opacity] };
-  });
-  const hide = await page.addStyleTag({ content: '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; transition: none !important; }' });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const picture = (await page.screenshot({ clip: box })).toString('base64');
-  await hide.evaluate((node) => (node as HTMLElement).remove());
-  // A blank page of its own decodes the picture: no content policy there limits image sources.
-  const scratch = await browser.newPage();
-  try {
-    return await scratch.evaluate(
-      async ({ picture, colour }) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${picture}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.width;
-        canvas.height = img.height;
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        const px = g.getImageData(0, 0, img.width, img.height).data;
-        const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-        const lum = (r: number, gr: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(gr) + 0.0722 * channel(b);
-        const a = colour[3];
-        let lowest = 21;
-        let sum = 0;
-        for (let i = 0; i < px.length; i += 4) {
-          const fg = lum(colour[0] * a + px[i] * (1 - a), colour[1] * a + px[i + 1] * (1 - a), colour[2] * a + px[i + 2] * (1 - a));
-          const bg = lum(px[i], px[i + 1], px[i + 2]);
-          const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
-          lowest = Math.min(lowest, ratio);
-          sum += ratio;
-        }
-        return { lowest, mean: sum / (px.length / 4) };
-      },
-      { picture, colour },
-    );
-  } finally {
-    await scratch.close();
-  }
-}
 
 /** What the pages below are opened on: the user's one-to-one and group conversations. */
 interface Seed {
@@ -192,20 +131,7 @@ for (const entry of PAGES) {
 
     await page.goto(typeof entry.path === 'string' ? entry.path : entry.path(seed));
     await expect(entry.ready(page)).toBeVisible();
-    const readings: string[] = [];
-    for (const size of SIZES) {
-      for (const scheme of ['light', 'dark'] as const) {
-        await page.setViewportSize(size);
-        await showScheme(page, scheme);
-        await pageSettled(page);
-        for (const text of entry.texts(page)) {
-          const reading = await contrastBehind(browser, page, text);
-          const ratio = entry.over === 'gradient' ? reading.lowest : reading.mean;
-          if (ratio < 4.5) readings.push(`"${await text.textContent()}" at ${size.width}, ${scheme}: ${ratio.toFixed(2)}`);
-        }
-      }
-    }
-    expect(readings).toEqual([]);
+    expect(await textsBelowAA(browser, page, entry.over, () => entry.texts(page))).toEqual([]);
   });
 }
 

@@ -158,7 +158,7 @@ const keepTap = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 const clamp = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
 
-/** Follow / Following: a rounded pill on a blue or (following) green gradient. */
+/** Follow / Following: a rounded pill on a blue or (following) green gradient, each end dark enough for its white label. */
 export function FollowPill({ following, busy, onClick }: { following: boolean; busy: boolean; onClick: () => void }) {
   const t = useTr();
   return (
@@ -169,7 +169,7 @@ export function FollowPill({ following, busy, onClick }: { following: boolean; b
       }}
       aria-pressed={following}
       aria-disabled={busy}
-      sx={{ flex: 'none', display: 'inline-flex', gap: 0.5, alignItems: 'center', px: 1.25, py: 0.5, borderRadius: 99, color: '#fff', fontFamily: 'inherit', fontSize: 13, fontWeight: 700, opacity: busy ? 0.6 : 1, background: following ? 'linear-gradient(135deg, #15803D, #10B981)' : 'linear-gradient(135deg, #1D4ED8, #0EA5E9)' }}
+      sx={{ flex: 'none', display: 'inline-flex', gap: 0.5, alignItems: 'center', px: 1.25, py: 0.5, borderRadius: 99, color: '#fff', fontFamily: 'inherit', fontSize: 13, fontWeight: 700, opacity: busy ? 0.6 : 1, background: following ? 'linear-gradient(135deg, #15803D, #0C855D)' : 'linear-gradient(135deg, #1D4ED8, #0A7CAF)' }}
     >
       {following ? <CheckRounded sx={{ fontSize: 16 }} /> : <AddRounded sx={{ fontSize: 16 }} />}
       {following ? t('Following') : t('Follow')}
