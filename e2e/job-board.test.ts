@@ -395,10 +395,16 @@ test('the detail shows what people also viewed and the company pictures; a board
 
   // On a phone, a tab change from the top of the board brings the tab's content near the top of the window,
   // also when that scroll folds the filters above it.
-  for (let i = 0; i < 4; i++) await publishedJob(c, `${word} line mechanic ${i}`);
+  const eng = await userClient(engineer);
+  for (let i = 0; i < 4; i++) {
+    const id = await publishedJob(c, `${word} line mechanic ${i}`);
+    const applied = await eng.rpc('apply_to_job', { p_job_id: id, p_cover_note: 'Available now.' });
+    if (applied.error) throw applied.error;
+  }
   await page.setViewportSize({ width: 390, height: 844 });
   await boardTab(page, 'Jobs').click();
-  await expect(page.getByTestId('board-list').getByRole('article')).toHaveCount(6);
+  // The newest job is the first card: the board has read the new jobs.
+  await expect(page.getByTestId('board-list').getByRole('article', { name: `${word} line mechanic 3` })).toBeAttached();
   await boardTab(page, 'Saved jobs').click();
   // Back to the top as a user goes there, by the wheel, which also stops that tab change's own glide.
   await page.mouse.move(195, 600);
@@ -407,10 +413,44 @@ test('the detail shows what people also viewed and the company pictures; a board
     return page.evaluate(() => window.scrollY);
   }).toBe(0);
   await boardTab(page, 'Jobs').click();
-  await expect.poll(() => page.getByTestId('board-tab-content').evaluate((el) => Math.abs(Math.round(el.getBoundingClientRect().top - 0.06 * window.innerHeight)))).toBeLessThanOrEqual(2);
+  await expect.poll(() => landing(page)).toBeLessThanOrEqual(2);
   await expect(page.getByTestId('filters-summary')).toBeVisible();
   await shoot(page, 'board-tab-scrolled');
+
+  // The app bar stays over the top of the window while the list scrolls under it, at both widths, and
+  // the hero's "My applications" lands the Applications tab below it as a tab change does.
+  const bar = page.locator('[data-page-header]');
+  const toTop = () =>
+    expect.poll(async () => {
+      await page.mouse.wheel(0, -4000);
+      return page.evaluate(() => window.scrollY);
+    }).toBe(0);
+  // The applications sent meanwhile make the Applications tab taller than the window.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    await boardTab(page, 'Jobs').click();
+    await page.mouse.move(width / 2, height - 100);
+    await toTop();
+    const resting = (await bar.boundingBox())!;
+    expect(resting.y).toBe(0);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    expect(await bar.boundingBox()).toEqual(resting);
+    await toTop();
+    await page.getByRole('button', { name: 'My applications' }).click();
+    await expect(page.getByTestId('board-list').getByRole('article')).toHaveCount(5);
+    await expect.poll(() => landing(page)).toBeLessThanOrEqual(2);
+  }
 });
+
+/** How far the tab content rests from its place after a tab change: 6 % of the window below the app bar, under the bar. */
+const landing = (page: Page) =>
+  page.evaluate(() => {
+    const bar = document.querySelector('[data-page-header]')!.getBoundingClientRect();
+    const top = document.querySelector('[data-testid="board-tab-content"]')!.getBoundingClientRect().top;
+    return Math.abs(Math.round(top - bar.bottom - 0.06 * (window.innerHeight - bar.bottom)));
+  });
 
 test('the detail page draws its overview card for a bare job, dims itself while saving, and sends a job in the app from the detail and from a board card', async ({ browser }) => {
   const c = await companyWithOwner();

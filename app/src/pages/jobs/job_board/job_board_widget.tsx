@@ -36,7 +36,8 @@ import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
 
 export const BOARD_GRADIENT = 'linear-gradient(135deg, #0B2447, #0F766E)';
 
-// Where a tab's content comes to rest after a tab change: this share of the window from the top.
+// Where a tab's content comes to rest after a tab change: this share of the list's view (the window
+// below the app bar) from that view's top.
 const TAB_CONTENT_ALIGNMENT = 0.06;
 const TAB_SCROLL_MS = 220;
 const glideOnce = (target: () => number, done?: () => void) => glideWindow(target, TAB_SCROLL_MS, easeOut, done);
@@ -210,6 +211,22 @@ export function JobBoardWidget() {
   useNotifier(state);
   const [tab, setTab] = useState(TAB_JOBS);
   const tabContent = useRef<HTMLDivElement>(null);
+  const appBar = useRef<HTMLDivElement>(null);
+  // The app bar stays over the window's top while the list scrolls under it, so the list's view starts at
+  // its bottom: native scrolls into view (focus, scrollIntoView) keep clear of it too.
+  useEffect(() => {
+    const bar = appBar.current;
+    if (!bar) return;
+    const root = document.documentElement;
+    const pad = () => root.style.setProperty('scroll-padding-top', `${bar.offsetHeight}px`);
+    pad();
+    const watch = new ResizeObserver(pad);
+    watch.observe(bar);
+    return () => {
+      watch.disconnect();
+      root.style.removeProperty('scroll-padding-top');
+    };
+  }, []);
   // A tab change brings its content near the top of the window once the new tab is drawn.
   const stopTabGlide = useRef<(() => void) | null>(null);
   useEffect(() => () => stopTabGlide.current?.(), []);
@@ -220,7 +237,11 @@ export function JobBoardWidget() {
     requestAnimationFrame(() => {
       const el = tabContent.current;
       if (!el) return;
-      const target = () => Math.max(0, Math.min(el.getBoundingClientRect().top + window.scrollY - TAB_CONTENT_ALIGNMENT * window.innerHeight, document.documentElement.scrollHeight - window.innerHeight));
+      const target = () => {
+        const bar = appBar.current?.offsetHeight ?? 0;
+        const top = el.getBoundingClientRect().top + window.scrollY - bar - TAB_CONTENT_ALIGNMENT * (window.innerHeight - bar);
+        return Math.max(0, Math.min(top, document.documentElement.scrollHeight - window.innerHeight));
+      };
       if (calm) window.scrollTo({ top: target(), behavior: 'auto' });
       else stopTabGlide.current = glideToTabContent(target);
     });
@@ -394,7 +415,8 @@ export function JobBoardWidget() {
   return (
     <ThemeProvider theme={boardFontTheme}>
     <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, backgroundImage: `linear-gradient(180deg, ${theme.brightness === 'dark' ? '#0E1A30' : '#E6EFFA'}, ${theme.primaryBackground} 640px)`, position: 'relative', fontFamily: READEX, '& :is(h1, h2, h3)': { fontFamily: OUTFIT } }} {...pull}>
-      <PageHeader sx={{ position: 'relative', zIndex: 6, background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
+      <Box ref={appBar} sx={{ position: 'sticky', top: 0, zIndex: 6 }}>
+      <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
         {/* The actions move under the title where the floating controls leave the row too narrow for both. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
           <Typography component="h1" sx={{ flex: '1 1 auto', fontWeight: 700, fontSize: 24 }}>{t('Jobs & Companies')}</Typography>
@@ -412,6 +434,7 @@ export function JobBoardWidget() {
           {BOARD_TABS.map((label) => <Tab key={label} label={t(label)} />)}
         </Tabs>
       </PageHeader>
+      </Box>
       <Box sx={{ maxWidth: 960, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {onJobs && (
           <Box sx={{ borderRadius: compact ? '16px' : '22px', p: compact ? 2 : 3, background: BOARD_GRADIENT, color: '#fff', display: 'flex', flexWrap: 'wrap', gap: compact ? 1.5 : 2.5, alignItems: 'center', justifyContent: 'space-between' }}>
