@@ -339,7 +339,7 @@ test('a tab change cross-fades the content in 160 ms and folding the filters cro
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-test('the detail shows what people also viewed and the company pictures; a board card shares, applies under the busy layer that leaves the app bar usable, and a tab change brings its content into view', async ({ browser }) => {
+test('the detail shows what people also viewed and the company pictures; a board card shares, applies under the busy layer that leaves the app bar usable, and a tab change brings its content into view below the app bar, which stays at the top while the list scrolls', async ({ browser }) => {
   const c = await companyWithOwner();
   const word = `Rail${uniqueSuffix()}`;
   const jobId = await publishedJob(c, `${word} B1 aircraft engineer`);
@@ -441,6 +441,14 @@ test('the detail shows what people also viewed and the company pictures; a board
     await page.getByRole('button', { name: 'My applications' }).click();
     await expect(page.getByTestId('board-list').getByRole('article')).toHaveCount(5);
     await expect.poll(() => landing(page)).toBeLessThanOrEqual(2);
+    // A card's control that the bar hides comes out from under it when it takes the focus.
+    const withdraw = page.getByTestId('board-list').getByRole('button', { name: 'Withdraw' }).first();
+    const underBar = () => withdraw.evaluate((el) => el.getBoundingClientRect().top - document.querySelector('[data-page-header]')!.getBoundingClientRect().bottom);
+    const by = await underBar();
+    await page.evaluate((dy) => window.scrollBy(0, dy), by + 10);
+    await expect.poll(underBar).toBeLessThan(0);
+    await withdraw.focus();
+    await expect.poll(underBar).toBeGreaterThanOrEqual(0);
   }
 });
 

@@ -218,7 +218,7 @@ export function JobBoardWidget() {
     const bar = appBar.current;
     if (!bar) return;
     const root = document.documentElement;
-    const pad = () => root.style.setProperty('scroll-padding-top', `${bar.offsetHeight}px`);
+    const pad = () => root.style.setProperty('scroll-padding-top', `${Math.ceil(bar.getBoundingClientRect().height)}px`);
     pad();
     const watch = new ResizeObserver(pad);
     watch.observe(bar);
@@ -238,7 +238,7 @@ export function JobBoardWidget() {
       const el = tabContent.current;
       if (!el) return;
       const target = () => {
-        const bar = appBar.current?.offsetHeight ?? 0;
+        const bar = appBar.current?.getBoundingClientRect().height ?? 0;
         const top = el.getBoundingClientRect().top + window.scrollY - bar - TAB_CONTENT_ALIGNMENT * (window.innerHeight - bar);
         return Math.max(0, Math.min(top, document.documentElement.scrollHeight - window.innerHeight));
       };
