@@ -412,6 +412,7 @@ test('the detail shows what people also viewed and the company pictures; a board
     await page.mouse.wheel(0, -4000);
     return page.evaluate(() => window.scrollY);
   }).toBe(0);
+  await expect(page.getByTestId('filters-summary')).toBeHidden();
   await boardTab(page, 'Jobs').click();
   await expect.poll(() => landing(page)).toBeLessThanOrEqual(2);
   await expect(page.getByTestId('filters-summary')).toBeVisible();
@@ -427,28 +428,36 @@ test('the detail shows what people also viewed and the company pictures; a board
     }).toBe(0);
   // The applications sent meanwhile make the Applications tab taller than the window.
   await page.getByRole('button', { name: 'Refresh' }).click();
+  // Folding and unfolding cross-fade the filters' faces: the page is at rest once the face for where it is shows alone.
+  const settled = async (folded: boolean) => {
+    await expect(page.getByTestId(folded ? 'filters-summary' : 'filters-panel')).toBeVisible();
+    await expect(page.getByTestId(folded ? 'filters-panel' : 'filters-summary')).toBeHidden();
+  };
   for (const [width, height] of [[390, 844], [1280, 800]] as const) {
     await page.setViewportSize({ width, height });
     await boardTab(page, 'Jobs').click();
     await page.mouse.move(width / 2, height - 100);
     await toTop();
+    await settled(false);
     const resting = (await bar.boundingBox())!;
     expect(resting.y).toBe(0);
     await page.mouse.wheel(0, 400);
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
     expect(await bar.boundingBox()).toEqual(resting);
-    await toTop();
-    await page.getByRole('button', { name: 'My applications' }).click();
-    await expect(page.getByTestId('board-list').getByRole('article')).toHaveCount(5);
-    await expect.poll(() => landing(page)).toBeLessThanOrEqual(2);
     // A card's control that the bar hides comes out from under it when it takes the focus.
-    const withdraw = page.getByTestId('board-list').getByRole('button', { name: 'Withdraw' }).first();
-    const underBar = () => withdraw.evaluate((el) => el.getBoundingClientRect().top - document.querySelector('[data-page-header]')!.getBoundingClientRect().bottom);
+    await settled(true);
+    const details = page.getByTestId('board-list').getByRole('article').nth(1).getByRole('button', { name: 'View details' });
+    const underBar = () => details.evaluate((el) => el.getBoundingClientRect().top - document.querySelector('[data-page-header]')!.getBoundingClientRect().bottom);
     const by = await underBar();
     await page.evaluate((dy) => window.scrollBy(0, dy), by + 10);
     await expect.poll(underBar).toBeLessThan(0);
-    await withdraw.focus();
+    await details.focus();
     await expect.poll(underBar).toBeGreaterThanOrEqual(0);
+    await toTop();
+    await settled(false);
+    await page.getByRole('button', { name: 'My applications' }).click();
+    await expect(page.getByTestId('board-list').getByRole('article')).toHaveCount(5);
+    await expect.poll(() => landing(page)).toBeLessThanOrEqual(2);
   }
 });
 

@@ -23,7 +23,7 @@ import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { EASE_IN_CSS, EASE_OUT_CSS, easeOut, glideWindow } from '../../../veltrix/utils/glide.ts';
+import { EASE_IN_CSS, EASE_OUT_CSS, easeOut, glideWindow, USER_INPUT } from '../../../veltrix/utils/glide.ts';
 import { CrossFadeSwitch } from '../../../veltrix/widgets/cross_fade_switch.tsx';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
@@ -44,23 +44,40 @@ const glideOnce = (target: () => number, done?: () => void) => glideWindow(targe
 
 /**
  * Glides the window to the tab content's place in 220 ms, eased out, read again each frame: the scroll
- * may fold the filters above it and move the content up. When the glide ends off its target for that
- * reason, one more follows. The user's own input stops it; so does the returned function.
+ * may fold the filters above it and move the content up. The folded face takes its place when the open
+ * one's fade ends (an `animationend` in `faces`), which may come after the glide: whenever the content is
+ * then off its place, one more glide follows. The user's own input stops it; so does the returned function.
  */
-function glideToTabContent(target: () => number): () => void {
-  if (Math.abs(target() - window.scrollY) <= 2) return () => {};
-  let stopNext = () => {};
-  const stopFirst = glideOnce(target, () => {
-    // The last frame's scroll may fold the filters: look again once that is drawn.
-    const frame = requestAnimationFrame(() => {
-      if (Math.abs(target() - window.scrollY) > 2) stopNext = glideOnce(target);
-    });
-    stopNext = () => cancelAnimationFrame(frame);
-  });
-  return () => {
-    stopFirst();
-    stopNext();
+function glideToTabContent(target: () => number, faces: EventTarget | null): () => void {
+  const off = () => Math.abs(target() - window.scrollY) > 2;
+  if (!off()) return () => {};
+  let gliding = true;
+  let stopGlide = () => {};
+  const follow = () => {
+    if (gliding || !off()) return;
+    gliding = true;
+    stopGlide = glideOnce(target, () => (gliding = false));
   };
+  let frame = 0;
+  // The old face leaves on the render its fade's end starts: look once that is drawn.
+  const faded = () => {
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(follow);
+  };
+  const stop = () => {
+    stopGlide();
+    cancelAnimationFrame(frame);
+    faces?.removeEventListener('animationend', faded);
+    for (const type of USER_INPUT) window.removeEventListener(type, stop);
+  };
+  faces?.addEventListener('animationend', faded);
+  for (const type of USER_INPUT) window.addEventListener(type, stop, { passive: true });
+  stopGlide = glideOnce(target, () => {
+    gliding = false;
+    // The last frame's scroll may fold the filters: look again once that is drawn.
+    frame = requestAnimationFrame(follow);
+  });
+  return stop;
 }
 
 /** The filters' two faces (panel and folded summary) cross-fade evenly as they swap. */
@@ -212,6 +229,7 @@ export function JobBoardWidget() {
   const [tab, setTab] = useState(TAB_JOBS);
   const tabContent = useRef<HTMLDivElement>(null);
   const appBar = useRef<HTMLDivElement>(null);
+  const searchPanel = useRef<HTMLDivElement>(null);
   // The app bar stays over the window's top while the list scrolls under it, so the list's view starts at
   // its bottom: native scrolls into view (focus, scrollIntoView) keep clear of it too.
   useEffect(() => {
@@ -243,7 +261,7 @@ export function JobBoardWidget() {
         return Math.max(0, Math.min(top, document.documentElement.scrollHeight - window.innerHeight));
       };
       if (calm) window.scrollTo({ top: target(), behavior: 'auto' });
-      else stopTabGlide.current = glideToTabContent(target);
+      else stopTabGlide.current = glideToTabContent(target, searchPanel.current);
     });
   };
   const compact = useMediaQuery('(max-width: 429.98px)');
@@ -466,7 +484,7 @@ export function JobBoardWidget() {
             </Box>
           </Box>
         )}
-        <Box data-testid="search-panel" sx={{ ...premiumPanel(theme), p: compact ? 1.5 : 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box ref={searchPanel} data-testid="search-panel" sx={{ ...premiumPanel(theme), p: compact ? 1.5 : 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography component="h2" sx={{ fontFamily: 'Outfit, sans-serif', fontWeight: 800, fontSize: 18 }}>{t('Search the market')}</Typography>
         <Typography sx={{ fontSize: 14, lineHeight: 1.35, color: theme.secondaryText }}>
           {onJobs ? t('Browse active roles, company insight, and your application lane from one place.') : t('Role filters are available in the Jobs tab.')}
