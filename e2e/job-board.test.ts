@@ -339,7 +339,7 @@ test('a tab change cross-fades the content in 160 ms and folding the filters cro
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-test('the detail shows what people also viewed and the company pictures; a board card shares, applies under the busy layer that leaves the app bar usable, and a tab change brings its content into view', async ({ browser }) => {
+test('the detail shows what people also viewed and the company pictures; a board card shares, applies under the busy layer that leaves the app bar usable, and a tab change brings its content into view below the app bar, which stays at the top while the list scrolls', async ({ browser }) => {
   const c = await companyWithOwner();
   const word = `Rail${uniqueSuffix()}`;
   const jobId = await publishedJob(c, `${word} B1 aircraft engineer`);
@@ -395,10 +395,16 @@ test('the detail shows what people also viewed and the company pictures; a board
 
   // On a phone, a tab change from the top of the board brings the tab's content near the top of the window,
   // also when that scroll folds the filters above it.
-  for (let i = 0; i < 4; i++) await publishedJob(c, `${word} line mechanic ${i}`);
+  const eng = await userClient(engineer);
+  for (let i = 0; i < 4; i++) {
+    const id = await publishedJob(c, `${word} line mechanic ${i}`);
+    const applied = await eng.rpc('apply_to_job', { p_job_id: id, p_cover_note: 'Available now.' });
+    if (applied.error) throw applied.error;
+  }
   await page.setViewportSize({ width: 390, height: 844 });
   await boardTab(page, 'Jobs').click();
-  await expect(page.getByTestId('board-list').getByRole('article')).toHaveCount(6);
+  // The newest job is the first card: the board has read the new jobs.
+  await expect(page.getByTestId('board-list').getByRole('article', { name: `${word} line mechanic 3` })).toBeAttached();
   await boardTab(page, 'Saved jobs').click();
   // Back to the top as a user goes there, by the wheel, which also stops that tab change's own glide.
   await page.mouse.move(195, 600);
@@ -406,11 +412,62 @@ test('the detail shows what people also viewed and the company pictures; a board
     await page.mouse.wheel(0, -4000);
     return page.evaluate(() => window.scrollY);
   }).toBe(0);
+  await expect(page.getByTestId('filters-summary')).toBeHidden();
   await boardTab(page, 'Jobs').click();
-  await expect.poll(() => page.getByTestId('board-tab-content').evaluate((el) => Math.abs(Math.round(el.getBoundingClientRect().top - 0.06 * window.innerHeight)))).toBeLessThanOrEqual(2);
+  await expect.poll(() => landing(page)).toBeLessThanOrEqual(2);
   await expect(page.getByTestId('filters-summary')).toBeVisible();
   await shoot(page, 'board-tab-scrolled');
+
+  // The app bar stays over the top of the window while the list scrolls under it, at both widths, and
+  // the hero's "My applications" lands the Applications tab below it as a tab change does.
+  const bar = page.locator('[data-page-header]');
+  const toTop = () =>
+    expect.poll(async () => {
+      await page.mouse.wheel(0, -4000);
+      return page.evaluate(() => window.scrollY);
+    }).toBe(0);
+  // The applications sent meanwhile make the Applications tab taller than the window.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  // Folding and unfolding cross-fade the filters' faces: the page is at rest once the face for where it is shows alone.
+  const settled = async (folded: boolean) => {
+    await expect(page.getByTestId(folded ? 'filters-summary' : 'filters-panel')).toBeVisible();
+    await expect(page.getByTestId(folded ? 'filters-panel' : 'filters-summary')).toBeHidden();
+  };
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    await boardTab(page, 'Jobs').click();
+    await page.mouse.move(width / 2, height - 100);
+    await toTop();
+    await settled(false);
+    const resting = (await bar.boundingBox())!;
+    expect(resting.y).toBe(0);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    expect(await bar.boundingBox()).toEqual(resting);
+    // A card's control that the bar hides comes out from under it when it takes the focus.
+    await settled(true);
+    const details = page.getByTestId('board-list').getByRole('article').nth(1).getByRole('button', { name: 'View details' });
+    const underBar = () => details.evaluate((el) => el.getBoundingClientRect().top - document.querySelector('[data-page-header]')!.getBoundingClientRect().bottom);
+    const by = await underBar();
+    await page.evaluate((dy) => window.scrollBy(0, dy), by + 10);
+    await expect.poll(underBar).toBeLessThan(0);
+    await details.focus();
+    await expect.poll(underBar).toBeGreaterThanOrEqual(0);
+    await toTop();
+    await settled(false);
+    await page.getByRole('button', { name: 'My applications' }).click();
+    await expect(page.getByTestId('board-list').getByRole('article')).toHaveCount(5);
+    await expect.poll(() => landing(page)).toBeLessThanOrEqual(2);
+  }
 });
+
+/** How far the tab content rests from its place after a tab change: 6 % of the window below the app bar, under the bar. */
+const landing = (page: Page) =>
+  page.evaluate(() => {
+    const bar = document.querySelector('[data-page-header]')!.getBoundingClientRect();
+    const top = document.querySelector('[data-testid="board-tab-content"]')!.getBoundingClientRect().top;
+    return Math.abs(Math.round(top - bar.bottom - 0.06 * (window.innerHeight - bar.bottom)));
+  });
 
 test('the detail page draws its overview card for a bare job, dims itself while saving, and sends a job in the app from the detail and from a board card', async ({ browser }) => {
   const c = await companyWithOwner();

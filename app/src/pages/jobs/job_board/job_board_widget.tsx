@@ -23,7 +23,7 @@ import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { EASE_IN_CSS, EASE_OUT_CSS, easeOut, glideWindow } from '../../../veltrix/utils/glide.ts';
+import { EASE_IN_CSS, EASE_OUT_CSS, easeOut, glideWindow, USER_INPUT } from '../../../veltrix/utils/glide.ts';
 import { CrossFadeSwitch } from '../../../veltrix/widgets/cross_fade_switch.tsx';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
@@ -36,30 +36,48 @@ import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
 
 export const BOARD_GRADIENT = 'linear-gradient(135deg, #0B2447, #0F766E)';
 
-// Where a tab's content comes to rest after a tab change: this share of the window from the top.
+// Where a tab's content comes to rest after a tab change: this share of the list's view (the window
+// below the app bar) from that view's top.
 const TAB_CONTENT_ALIGNMENT = 0.06;
 const TAB_SCROLL_MS = 220;
 const glideOnce = (target: () => number, done?: () => void) => glideWindow(target, TAB_SCROLL_MS, easeOut, done);
 
 /**
  * Glides the window to the tab content's place in 220 ms, eased out, read again each frame: the scroll
- * may fold the filters above it and move the content up. When the glide ends off its target for that
- * reason, one more follows. The user's own input stops it; so does the returned function.
+ * may fold the filters above it and move the content up. The folded face takes its place when the open
+ * one's fade ends (an `animationend` in `faces`), which may come after the glide: whenever the content is
+ * then off its place, one more glide follows. The user's own input stops it; so does the returned function.
  */
-function glideToTabContent(target: () => number): () => void {
-  if (Math.abs(target() - window.scrollY) <= 2) return () => {};
-  let stopNext = () => {};
-  const stopFirst = glideOnce(target, () => {
-    // The last frame's scroll may fold the filters: look again once that is drawn.
-    const frame = requestAnimationFrame(() => {
-      if (Math.abs(target() - window.scrollY) > 2) stopNext = glideOnce(target);
-    });
-    stopNext = () => cancelAnimationFrame(frame);
-  });
-  return () => {
-    stopFirst();
-    stopNext();
+function glideToTabContent(target: () => number, faces: EventTarget | null): () => void {
+  const off = () => Math.abs(target() - window.scrollY) > 2;
+  if (!off()) return () => {};
+  let gliding = true;
+  let stopGlide = () => {};
+  const follow = () => {
+    if (gliding || !off()) return;
+    gliding = true;
+    stopGlide = glideOnce(target, () => (gliding = false));
   };
+  let frame = 0;
+  // The old face leaves on the render its fade's end starts: look once that is drawn.
+  const faded = () => {
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(follow);
+  };
+  const stop = () => {
+    stopGlide();
+    cancelAnimationFrame(frame);
+    faces?.removeEventListener('animationend', faded);
+    for (const type of USER_INPUT) window.removeEventListener(type, stop);
+  };
+  faces?.addEventListener('animationend', faded);
+  for (const type of USER_INPUT) window.addEventListener(type, stop, { passive: true });
+  stopGlide = glideOnce(target, () => {
+    gliding = false;
+    // The last frame's scroll may fold the filters: look again once that is drawn.
+    frame = requestAnimationFrame(follow);
+  });
+  return stop;
 }
 
 /** The filters' two faces (panel and folded summary) cross-fade evenly as they swap. */
@@ -210,6 +228,23 @@ export function JobBoardWidget() {
   useNotifier(state);
   const [tab, setTab] = useState(TAB_JOBS);
   const tabContent = useRef<HTMLDivElement>(null);
+  const appBar = useRef<HTMLDivElement>(null);
+  const searchPanel = useRef<HTMLDivElement>(null);
+  // The app bar stays over the window's top while the list scrolls under it, so the list's view starts at
+  // its bottom: native scrolls into view (focus, scrollIntoView) keep clear of it too.
+  useEffect(() => {
+    const bar = appBar.current;
+    if (!bar) return;
+    const root = document.documentElement;
+    const pad = () => root.style.setProperty('scroll-padding-top', `${Math.ceil(bar.getBoundingClientRect().height)}px`);
+    pad();
+    const watch = new ResizeObserver(pad);
+    watch.observe(bar);
+    return () => {
+      watch.disconnect();
+      root.style.removeProperty('scroll-padding-top');
+    };
+  }, []);
   // A tab change brings its content near the top of the window once the new tab is drawn.
   const stopTabGlide = useRef<(() => void) | null>(null);
   useEffect(() => () => stopTabGlide.current?.(), []);
@@ -220,9 +255,13 @@ export function JobBoardWidget() {
     requestAnimationFrame(() => {
       const el = tabContent.current;
       if (!el) return;
-      const target = () => Math.max(0, Math.min(el.getBoundingClientRect().top + window.scrollY - TAB_CONTENT_ALIGNMENT * window.innerHeight, document.documentElement.scrollHeight - window.innerHeight));
+      const target = () => {
+        const bar = appBar.current?.getBoundingClientRect().height ?? 0;
+        const top = el.getBoundingClientRect().top + window.scrollY - bar - TAB_CONTENT_ALIGNMENT * (window.innerHeight - bar);
+        return Math.max(0, Math.min(top, document.documentElement.scrollHeight - window.innerHeight));
+      };
       if (calm) window.scrollTo({ top: target(), behavior: 'auto' });
-      else stopTabGlide.current = glideToTabContent(target);
+      else stopTabGlide.current = glideToTabContent(target, searchPanel.current);
     });
   };
   const compact = useMediaQuery('(max-width: 429.98px)');
@@ -394,7 +433,8 @@ export function JobBoardWidget() {
   return (
     <ThemeProvider theme={boardFontTheme}>
     <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, backgroundImage: `linear-gradient(180deg, ${theme.brightness === 'dark' ? '#0E1A30' : '#E6EFFA'}, ${theme.primaryBackground} 640px)`, position: 'relative', fontFamily: READEX, '& :is(h1, h2, h3)': { fontFamily: OUTFIT } }} {...pull}>
-      <PageHeader sx={{ position: 'relative', zIndex: 6, background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
+      <Box ref={appBar} sx={{ position: 'sticky', top: 0, zIndex: 6 }}>
+      <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
         {/* The actions move under the title where the floating controls leave the row too narrow for both. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
           <Typography component="h1" sx={{ flex: '1 1 auto', fontWeight: 700, fontSize: 24 }}>{t('Jobs & Companies')}</Typography>
@@ -412,6 +452,7 @@ export function JobBoardWidget() {
           {BOARD_TABS.map((label) => <Tab key={label} label={t(label)} />)}
         </Tabs>
       </PageHeader>
+      </Box>
       <Box sx={{ maxWidth: 960, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {onJobs && (
           <Box sx={{ borderRadius: compact ? '16px' : '22px', p: compact ? 2 : 3, background: BOARD_GRADIENT, color: '#fff', display: 'flex', flexWrap: 'wrap', gap: compact ? 1.5 : 2.5, alignItems: 'center', justifyContent: 'space-between' }}>
@@ -443,7 +484,7 @@ export function JobBoardWidget() {
             </Box>
           </Box>
         )}
-        <Box data-testid="search-panel" sx={{ ...premiumPanel(theme), p: compact ? 1.5 : 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box ref={searchPanel} data-testid="search-panel" sx={{ ...premiumPanel(theme), p: compact ? 1.5 : 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography component="h2" sx={{ fontFamily: 'Outfit, sans-serif', fontWeight: 800, fontSize: 18 }}>{t('Search the market')}</Typography>
         <Typography sx={{ fontSize: 14, lineHeight: 1.35, color: theme.secondaryText }}>
           {onJobs ? t('Browse active roles, company insight, and your application lane from one place.') : t('Role filters are available in the Jobs tab.')}
