@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
+import { textsBelowAA } from './support/contrast.ts';
 import { snackBarLook } from './support/snacks.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
@@ -770,4 +771,29 @@ test('"Load more jobs" and "Load more advice" read on past 200 rows to the oldes
   await boardTab(page, 'Advice').click();
   await readToEnd('Load more advice', 'Company posts', 20, name('tip', count - 1));
   await context.close();
+});
+
+test('the unselected tab labels and the follow pills read at 4.5:1 on their gradients, at both sizes in both themes', async ({ browser }) => {
+  // One card per search, so the board's ranking cannot reorder the cards while they are read.
+  const [followedWord, openWord] = [`Followed${uniqueSuffix()}`, `Open${uniqueSuffix()}`];
+  await publishedJob(await companyWithOwner(), `${followedWord} lead`);
+  await publishedJob(await companyWithOwner(), `${openWord} lead`);
+  const engineer = await createTestUser(await serviceClient(), 'Cora', `Engineer${uniqueSuffix()}`);
+  const page = await signedInPage(browser, engineer, '/jobBoard');
+  const search = page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' });
+  const card = (word: string) => page.getByTestId('board-list').getByRole('article', { name: `${word} lead` });
+  const tabs = page.getByRole('tablist', { name: 'Job board sections' }).getByRole('tab', { selected: false });
+  await expect(tabs).toHaveCount(5);
+
+  await search.fill(followedWord);
+  await card(followedWord).getByRole('button', { name: 'Follow', exact: true }).click();
+  const following = card(followedWord).getByRole('button', { name: 'Following', exact: true });
+  await expect(following).toBeVisible();
+  const low = await textsBelowAA(browser, page, 'gradient', () => [...[0, 1, 2, 3, 4].map((i) => tabs.nth(i)), following]);
+
+  await search.fill(openWord);
+  const follow = card(openWord).getByRole('button', { name: 'Follow', exact: true });
+  await expect(follow).toBeVisible();
+  low.push(...(await textsBelowAA(browser, page, 'gradient', () => [follow])));
+  expect(low).toEqual([]);
 });

@@ -14,18 +14,36 @@ export const SIZES = [
  * is drawn).
  */
 export async function contrastBehind(browser: Browser, page: Page, text: Locator): Promise<{ lowest: number; mean: number }> {
-  await text.scrollIntoViewIfNeeded();
+  // Brought into view once the page is at rest: a scroll can fold or unfold what is above the text, or
+  // scroll its row back, so it is brought in again until it rests inside the window.
   await pageSettled(page);
-  const { box, colour } = await text.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const r = range.getBoundingClientRect();
-    let opacity = 1;
-    for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-    const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(el).color)!;
-    const [red, green, blue, alpha = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
-    return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, colour: [red, green, blue, alpha * opacity] };
-  });
+  const view = page.viewportSize()!;
+  let seen: { box: { x: number; y: number; width: number; height: number }; colour: number[] };
+  for (let tries = 1; ; tries++) {
+    await text.scrollIntoViewIfNeeded();
+    await pageSettled(page);
+    seen = await text.evaluate((el) => {
+      // The box of its text alone (an icon beside it is not text), in whole pixels inside it.
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const b = range.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.min(left, b.left), Math.min(top, b.top), Math.max(right, b.right), Math.max(bottom, b.bottom)];
+      }
+      const r = { x: Math.ceil(left), y: Math.ceil(top), width: Math.floor(right) - Math.ceil(left), height: Math.floor(bottom) - Math.ceil(top) };
+      let opacity = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(el).color)!;
+      const [red, green, blue, alpha = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, colour: [red, green, blue, alpha * opacity] };
+    });
+    const { x, y, width, height } = seen.box;
+    if ((x >= 0 && y >= 0 && x + width <= view.width && y + height <= view.height) || tries === 5) break;
+  }
+  const { box, colour } = seen;
   const hide = await page.addStyleTag({ content: '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; transition: none !important; }' });
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const picture = (await page.screenshot({ clip: box })).toString('base64');

@@ -10,7 +10,8 @@ export async function nextFrames(page: Page): Promise<void> {
  * Waits until the page's layout has come to rest: its web fonts loaded, no finite animation or
  * transition running that can move or resize anything, and every element's box the same over two
  * consecutive animation frames (elements under an endless animation, such as a spinner, are left
- * out; so are animations of paint alone, such as a live dot's pulsing glow).
+ * out; so are animations of paint alone, such as a live dot's pulsing glow), and no cross-fade still
+ * drawing the child it is leaving.
  */
 export async function pageSettled(page: Page, timeout = 15_000): Promise<void> {
   await expect
@@ -21,6 +22,8 @@ export async function pageSettled(page: Page, timeout = 15_000): Promise<void> {
             new Promise<boolean>((done) => {
               const snapshot = (): string | null => {
                 if (document.fonts.status !== 'loaded') return null;
+                // A cross-fade's old child only fades, but the box it holds goes when it leaves.
+                if (document.querySelector('[data-cross-fade="out"]')) return null;
                 const endless: Element[] = [];
                 const paintOnly = new Set(['boxShadow', 'color', 'backgroundColor', 'borderColor', 'outlineColor', 'opacity', 'fill', 'stroke']);
                 const frameKeys = new Set(['offset', 'computedOffset', 'easing', 'composite']);

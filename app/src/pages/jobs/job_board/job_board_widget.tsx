@@ -59,10 +59,15 @@ function glideToTabContent(target: () => number, faces: EventTarget | null): () 
     stopGlide = glideOnce(target, () => (gliding = false));
   };
   let frame = 0;
-  // The old face leaves on the render its fade's end starts: look once that is drawn.
+  // The old face leaves on a render after its fade's end, which may come a frame or more later:
+  // look each frame until it has gone, then once more at where the content rests.
+  const leaving = () => faces instanceof Element && faces.querySelector('[data-cross-fade="out"]') !== null;
+  const settle = () => {
+    frame = requestAnimationFrame(() => (leaving() ? settle() : follow()));
+  };
   const faded = () => {
     cancelAnimationFrame(frame);
-    frame = requestAnimationFrame(follow);
+    settle();
   };
   const stop = () => {
     stopGlide();
@@ -75,7 +80,8 @@ function glideToTabContent(target: () => number, faces: EventTarget | null): () 
   stopGlide = glideOnce(target, () => {
     gliding = false;
     // The last frame's scroll may fold the filters: look again once that is drawn.
-    frame = requestAnimationFrame(follow);
+    cancelAnimationFrame(frame);
+    settle();
   });
   return stop;
 }
@@ -448,7 +454,7 @@ export function JobBoardWidget() {
           </Box>
         </Box>
         <Tabs value={tab} onChange={(_, v: number) => changeTab(v)} variant="scrollable" scrollButtons={false} aria-label={t('Job board sections')}
-          sx={{ mt: 1, mr: 2, p: 0.5, minHeight: 0, borderRadius: '16px', bgcolor: 'rgba(255,255,255,0.1)', '& .MuiTab-root': { color: 'rgba(255,255,255,0.78)', textTransform: 'none', fontWeight: 700, minHeight: 40, zIndex: 1, borderRadius: '12px' }, '& .Mui-selected': { color: '#fff !important' }, '& .MuiTabs-indicator': { height: '100%', borderRadius: '12px', background: 'linear-gradient(135deg, rgba(255,255,255,0.28), rgba(20,184,166,0.45))', zIndex: 0 } }}>
+          sx={{ mt: 1, mr: 2, p: 0.5, minHeight: 0, borderRadius: '16px', bgcolor: 'rgba(255,255,255,0.1)', '& .MuiTab-root': { color: 'rgba(255,255,255,0.86)', textTransform: 'none', fontWeight: 700, minHeight: 40, zIndex: 1, borderRadius: '12px' }, '& .Mui-selected': { color: '#fff !important' }, '& .MuiTabs-indicator': { height: '100%', borderRadius: '12px', background: 'linear-gradient(135deg, rgba(255,255,255,0.28), rgba(20,184,166,0.45))', zIndex: 0 } }}>
           {BOARD_TABS.map((label) => <Tab key={label} label={t(label)} />)}
         </Tabs>
       </PageHeader>
