@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, type TestUser } from './support/users.ts';
+import { pageSettled } from './support/settle.ts';
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -129,6 +130,9 @@ test('"Connect" on a suggested person turns to "Pending"; "Message" opens the sa
   const aName = `Alba Asks${s}`;
   const pageA = await profilePage(browser, a);
   const card = pageA.getByRole('article', { name: bName });
+  // The sections above the suggestions fill in as their reads answer: press once the page is at rest.
+  await expect(card).toBeVisible();
+  await pageSettled(pageA);
   await card.getByRole('button', { name: `Connect, ${bName}` }).click();
   await expect(card.getByRole('button', { name: `Pending, ${bName}` })).toBeDisabled();
   await expect(pageA.getByText(`Invitation sent to ${bName}`)).toBeVisible();
@@ -143,6 +147,7 @@ test('"Connect" on a suggested person turns to "Pending"; "Message" opens the sa
   const pageB = await profilePage(browser, b);
   const cardB = pageB.getByRole('article', { name: aName });
   await expect(cardB.getByRole('button', { name: `Review Invite, ${aName}` })).toBeVisible();
+  await pageSettled(pageB);
   await cardB.getByRole('button', { name: `Message, ${aName}` }).click();
   await expect(pageB).toHaveURL(/\/chat1MessagesSingleConv\?/);
   expect(new URL(pageB.url()).searchParams.get('chatKey')).toBe(keyA);
