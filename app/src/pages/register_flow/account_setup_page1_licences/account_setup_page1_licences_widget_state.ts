@@ -222,13 +222,7 @@ export class AccountSetupPage1LicencesWidgetState extends VeltrixWidgetState {
       this.safeSetState(() => (this.adding = false));
       return;
     }
-    // The page waits only for the user's row; the licence list fills in below the form when it comes.
-    void this.reloadLicences();
-    try {
-      await new UsersTable().querySingleRow({ queryFn: (q) => q.eq('id', currentUserUid()) });
-    } catch (e) {
-      console.log('User row read failed: ' + String(e));
-    }
+    await this.reloadLicences();
     this.safeSetState(() => {
       this.adding = false;
       this.regate();
