@@ -1,7 +1,8 @@
 // What the one-to-one and the group conversation screens hold alike: the list's rows and items, the
 // stream's channels and refetch debounce, the jump-to-newest button and the jump highlight, search and
 // selection fields, the composer's drafts with the typing broadcast, and sending through the offline queue.
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { joinRealtimeChannel, type RealtimeJoin } from '../backend/supabase/realtime_join.ts';
 import { isTransientNetworkError } from '../backend/supabase/transient_error.ts';
 import { hydrateUserMediaMapUrls } from '../backend/supabase/storage/user_media.ts';
 import type { JsonMap } from '../services/strict_json.ts';
@@ -28,8 +29,8 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   isFetchingVisibleMessages = false;
   protected fetchAgainAfterFetch = false;
   protected streamGeneration = 0;
-  protected messagesChannel: RealtimeChannel | null = null;
-  protected participantsChannel: RealtimeChannel | null = null;
+  protected messagesChannel: RealtimeJoin | null = null;
+  protected participantsChannel: RealtimeJoin | null = null;
   private refetchTimer: ReturnType<typeof setTimeout> | null = null;
   /** Messages written while offline, newest first, until the server returns them. */
   pendingRows: Row[] = [];
@@ -69,7 +70,7 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   focusComposerRequests = 0;
   isTypingBroadcast = false;
   private typingStopTimer: ReturnType<typeof setTimeout> | null = null;
-  private typingChannel: RealtimeChannel | null = null;
+  private typingChannel: RealtimeJoin | null = null;
 
   protected stopReconnect: (() => void) | null = null;
   protected started = false;
@@ -107,7 +108,7 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
 
   protected override dispose(): void {
     for (const t of [this.scrollSettleTimer, this.typingStopTimer, this.highlightRunTimer]) if (t) clearTimeout(t);
-    if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
+    this.typingChannel?.leave();
     this.typingChannel = null;
     this.disposeVisibleMessagesStream();
     this.stopReconnect?.();
@@ -127,7 +128,8 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   protected closeStreamChannels(): void {
     if (this.refetchTimer) clearTimeout(this.refetchTimer);
     this.refetchTimer = null;
-    for (const ch of [this.messagesChannel, this.participantsChannel]) if (ch) void this.client.removeChannel(ch);
+    this.messagesChannel?.leave();
+    this.participantsChannel?.leave();
     this.messagesChannel = null;
     this.participantsChannel = null;
     this.visibleStreamChatKey = null;
@@ -393,11 +395,8 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
 
   /** Follows the conversation's typing marks on one channel, replacing an earlier one. */
   protected listenForTyping(chatId: number, onChange: (change: RealtimePostgresChangesPayload<Record<string, unknown>>) => void): void {
-    if (this.typingChannel) void this.client.removeChannel(this.typingChannel);
-    this.typingChannel = this.client
-      .channel(`typing-${chatId}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'typing_status', filter: `chat_id=eq.${chatId}` }, onChange)
-      .subscribe();
+    this.typingChannel?.leave();
+    this.typingChannel = joinRealtimeChannel(this.client, `typing-${chatId}`, [{ table: 'typing_status', filter: `chat_id=eq.${chatId}`, onChange }]);
   }
 
   // -------------------------------------------------------------------------------------------

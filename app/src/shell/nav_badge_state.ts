@@ -1,6 +1,7 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { followRows, type LiveRows } from '../backend/supabase/live_rows.ts';
+import { joinRealtimeChannel, leaveAll, type RealtimeJoin } from '../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
 import { ChangeNotifier } from '../veltrix/change_notifier.ts';
 import { getCurrentLocation } from '../veltrix/nav/navigation.ts';
@@ -71,8 +72,8 @@ export class NavBadgeState extends ChangeNotifier {
   private notificationSoundPrefsCheckedAt: number | null = null;
   private readonly mutedChatCache = new Map<string, { at: number; muted: boolean }>();
   readonly playedMessageKeys = new Set<string>();
-  private channels: RealtimeChannel[] = [];
-  private notificationsSoundChannel: RealtimeChannel | null = null;
+  private channels: RealtimeJoin[] = [];
+  private notificationsSoundChannel: RealtimeJoin | null = null;
   private notificationsSoundChannelUserId: string | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private notificationsListUserId: string | null = null;
@@ -96,8 +97,8 @@ export class NavBadgeState extends ChangeNotifier {
   dispose(): void {
     this.disposed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
-    const client = this.deps.client();
-    for (const c of [...this.channels, this.notificationsSoundChannel]) if (c) void client.removeChannel(c);
+    leaveAll(this.channels);
+    this.notificationsSoundChannel?.leave();
     this.notificationsList?.stop();
     this.channels = [];
     this.notificationsSoundChannel = null;
@@ -116,29 +117,26 @@ export class NavBadgeState extends ChangeNotifier {
     const client = this.deps.client();
     const userId = this.deps.userId();
     const recount = () => void this.loadUnreadMessageBadgeCount();
-    const pg = { schema: 'public' };
     this.channels.push(
-      client
-        .channel('nav-messages-badge')
-        .on('postgres_changes', { ...pg, event: '*', table: 'messages' }, recount)
-        .on('postgres_changes', { ...pg, event: 'INSERT', table: 'messages' }, (p) => void this.maybePlayInAppMessageSound(p.new as Rec, false))
-        .subscribe(),
-      client
-        .channel('nav-messages-group-badge')
-        .on('postgres_changes', { ...pg, event: '*', table: 'messages_group' }, recount)
-        .on('postgres_changes', { ...pg, event: 'INSERT', table: 'messages_group' }, (p) => void this.maybePlayInAppMessageSound(p.new as Rec, true))
-        .subscribe(),
-      client
-        .channel('nav-chat-participants-badge')
-        .on('postgres_changes', { ...pg, event: '*', table: 'chat_participants', filter: `user_id=eq.${userId}` }, recount)
-        .subscribe(),
-      client
-        .channel('nav-muted-chats')
-        .on('postgres_changes', { ...pg, event: '*', table: 'muted_chats', filter: `user_id=eq.${userId}` }, () => {
-          this.mutedChatCache.clear();
-          recount();
-        })
-        .subscribe(),
+      joinRealtimeChannel(client, 'nav-messages-badge', [
+        { table: 'messages', onChange: recount },
+        { table: 'messages', event: 'INSERT', onChange: (p) => void this.maybePlayInAppMessageSound(p.new as Rec, false) },
+      ]),
+      joinRealtimeChannel(client, 'nav-messages-group-badge', [
+        { table: 'messages_group', onChange: recount },
+        { table: 'messages_group', event: 'INSERT', onChange: (p) => void this.maybePlayInAppMessageSound(p.new as Rec, true) },
+      ]),
+      joinRealtimeChannel(client, 'nav-chat-participants-badge', [{ table: 'chat_participants', filter: `user_id=eq.${userId}`, onChange: recount }]),
+      joinRealtimeChannel(client, 'nav-muted-chats', [
+        {
+          table: 'muted_chats',
+          filter: `user_id=eq.${userId}`,
+          onChange: () => {
+            this.mutedChatCache.clear();
+            recount();
+          },
+        },
+      ]),
     );
     await this.ensureUsersNotificationsSoundChannel();
   }
@@ -182,17 +180,21 @@ export class NavBadgeState extends ChangeNotifier {
     if (!force && this.notificationsSoundChannel && this.notificationsSoundChannelUserId === userId) return;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
-    const client = this.deps.client();
-    if (this.notificationsSoundChannel) await client.removeChannel(this.notificationsSoundChannel);
+    this.notificationsSoundChannel?.leave();
+    this.notificationsSoundChannel = null;
     if (this.disposed) return;
     this.notificationsSoundChannelUserId = userId;
-    this.notificationsSoundChannel = client
-      .channel(`nav-users-notifications-sound-${userId}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'Users_notifications', filter: `user_id=eq.${userId}` }, (p) => {
-        const rec = p.new as Rec;
-        if (text(rec.user_id) === this.deps.userId()) void this.maybePlayInAppNotificationSound(rec);
-      })
-      .subscribe();
+    this.notificationsSoundChannel = joinRealtimeChannel(this.deps.client(), `nav-users-notifications-sound-${userId}`, [
+      {
+        table: 'Users_notifications',
+        event: 'INSERT',
+        filter: `user_id=eq.${userId}`,
+        onChange: (p) => {
+          const rec = p.new as Rec;
+          if (text(rec.user_id) === this.deps.userId()) void this.maybePlayInAppNotificationSound(rec);
+        },
+      },
+    ]);
   }
 
   scheduleUsersNotificationsSoundChannelRetry(): void {

@@ -1,7 +1,8 @@
 // A live list of one table's rows that match `column = value`: supabase-js has no row stream, so
 // this is an initial select plus a filtered `postgres_changes` subscription that patches the list.
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { readAllPages } from './read_all_pages.ts';
+import { joinRealtimeChannel } from './realtime_join.ts';
 
 type Row = Record<string, unknown>;
 
@@ -13,7 +14,7 @@ export interface LiveRowsOptions {
   value: string;
   /** The primary key column; `id` unless told. */
   primaryKey?: string;
-  /** Unique per open list (a second list on the same name would share the channel). */
+  /** The channel's name. */
   channelName: string;
   /** The whole set of rows, after the first load and after each change. */
   onRows(rows: Row[]): void;
@@ -98,15 +99,17 @@ export function followRows(o: LiveRowsOptions): LiveRows {
     emit();
   };
 
-  const channel: RealtimeChannel = o.client
-    .channel(o.channelName)
-    .on('postgres_changes', { event: '*', schema: 'public', table: o.table, filter: `${o.column}=eq.${o.value}` }, patch)
+  const join = joinRealtimeChannel(
+    o.client,
+    o.channelName,
+    [{ table: o.table, filter: `${o.column}=eq.${o.value}`, onChange: patch }],
     // Joined (or joined again after a lost connection): what changed meanwhile sent no event.
-    .subscribe((status, err) => {
+    (status, err) => {
       if (stopped) return;
       if (status === 'SUBSCRIBED') void load();
       else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') o.onError?.(err ?? new Error(status));
-    });
+    },
+  );
 
   // Rows show without waiting for the channel to join; the join loads again to catch up.
   void load();
@@ -115,7 +118,7 @@ export function followRows(o: LiveRowsOptions): LiveRows {
     stop() {
       if (stopped) return;
       stopped = true;
-      void o.client.removeChannel(channel).catch(() => undefined);
+      join.leave();
     },
     refetch: load,
   };

@@ -1,9 +1,10 @@
 // The inbox page's state: the list load with its filters, the per-user conversation states, the
 // memoised previews, the live channels and the actions on one or many conversations.
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { ChatRow } from '../../backend/supabase/database/tables/chat.ts';
+import { joinRealtimeChannel, leaveAll, type RealtimeJoin } from '../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { foldedRun } from '../../utils/folded_run.ts';
@@ -96,8 +97,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   readonly otherUsers = new Map<string, Rec | null>();
   private readonly latestLoads = new Map<string, Promise<void>>();
   private readonly nameLoads = new Map<string, Promise<void>>();
-  private channels: RealtimeChannel[] = [];
-  private readonly typingChannels = new Map<number, RealtimeChannel>();
+  private channels: RealtimeJoin[] = [];
+  private readonly typingChannels = new Map<number, RealtimeJoin>();
   private signatureShown = '';
   private readonly onAppState = () => this.safeSetState();
 
@@ -141,8 +142,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     this.presenceTimer = null;
     for (const t of this.onlineTimers.values()) clearTimeout(t);
     this.onlineTimers.clear();
-    for (const ch of [...this.channels, ...this.typingChannels.values()]) void this.client().removeChannel(ch);
-    this.channels = [];
+    leaveAll(this.channels);
+    for (const join of this.typingChannels.values()) join.leave();
     this.typingChannels.clear();
     this.conversationStates.clear();
   }
@@ -804,11 +805,10 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       void this.refreshCounts();
     };
     const sub = (name: string, table: string, handler: (p: { eventType?: string; new?: Rec; old?: Rec }) => void, filter?: string) => {
-      const ch = db.channel(name).on('postgres_changes' as never, { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) } as never, handler as never)
-        .subscribe((status) => {
-          if (status === 'SUBSCRIBED') this.onChannelJoined();
-        });
-      this.channels.push(ch);
+      const join = joinRealtimeChannel(db, name, [{ table, filter, onChange: handler as (p: { eventType?: string; new?: unknown; old?: unknown }) => void }], (status) => {
+        if (status === 'SUBSCRIBED') this.onChannelJoined();
+      });
+      this.channels.push(join);
     };
     sub('messages-list-updates', 'messages', onMessage(false));
     sub('messages-group-list-updates', 'messages_group', onMessage(true));
@@ -931,20 +931,17 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     const wanted = new Map(this.currentChats.slice(Math.max(0, first - TYPING_MARGIN), last + 1 + TYPING_MARGIN).map((c) => [c.id, c]));
     for (const [id, ch] of this.typingChannels) {
       if (!wanted.has(id)) {
-        void db.removeChannel(ch);
+        ch.leave();
         this.typingChannels.delete(id);
       }
     }
     for (const [id, chat] of wanted) {
       if (this.typingChannels.has(id)) continue;
       const other = this.otherMemberId(chat);
-      const ch = db.channel(`typing-list-${id}`).on('postgres_changes' as never,
-        { event: '*', schema: 'public', table: 'typing_status', filter: `chat_id=eq.${id}` } as never,
-        ((p: { new?: Rec }) => this.onTyping(id, p)) as never)
-        .subscribe((status) => {
-          if (status === 'SUBSCRIBED' && other) this.primeOnline(id, other);
-        });
-      this.typingChannels.set(id, ch);
+      const join = joinRealtimeChannel(db, `typing-list-${id}`, [{ table: 'typing_status', filter: `chat_id=eq.${id}`, onChange: (p) => this.onTyping(id, p as { new?: Rec }) }], (status) => {
+        if (status === 'SUBSCRIBED' && other) this.primeOnline(id, other);
+      });
+      this.typingChannels.set(id, join);
     }
   }
 

@@ -1,8 +1,9 @@
 // The group conversation's state: membership from the group's own row, the live message stream, read
 // markers and header participants, mute, the composer with drafts, typing, mentions and the send paths,
 // membership changes with their activity messages, and the aggregated reaction counts.
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { currentUserEmail } from '../../auth/base_auth_user_provider.ts';
+import { joinRealtimeChannel, type JoinStatus, type RealtimeJoin } from '../../backend/supabase/realtime_join.ts';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
 import { isTransientNetworkError } from '../../backend/supabase/transient_error.ts';
 import { resolveSupabaseStorageUrl } from '../../backend/supabase/storage/signed_urls.ts';
@@ -105,7 +106,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
   private ownClearedAt: string | null = null;
   private knownIds: Set<number> | null = null;
   /** Mention rows of the group as their sender writes them, after the message itself. */
-  private mentionsChannel: RealtimeChannel | null = null;
+  private mentionsChannel: RealtimeJoin | null = null;
   /** Whether the server holds older messages than those loaded. */
   hasMoreHistory = false;
   isLoadingMoreHistory = false;
@@ -361,21 +362,27 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     const gen = ++this.streamGeneration;
     void this.emitLocalCachedMessages(key, gen);
     void this.emitVisibleMessagesNow(key);
-    this.messagesChannel = this.client
-      .channel(`messages_group-${key}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages_group', filter: `chat_key=eq.${key}` }, (p) => void this.onMessageChange(key, p))
+    const refetchOnJoin = (status: JoinStatus) => {
+      if (status === 'SUBSCRIBED' && this.visibleStreamChatKey === key) this.scheduleVisibleMessagesRefetch(key);
+    };
+    this.messagesChannel = joinRealtimeChannel(
+      this.client,
+      `messages_group-${key}`,
+      [{ table: 'messages_group', filter: `chat_key=eq.${key}`, onChange: (p) => void this.onMessageChange(key, p) }],
       // A message sent between the first read and the join (or while a dropped link rejoins) has no change to announce it.
-      .subscribe((status) => status === 'SUBSCRIBED' && this.visibleStreamChatKey === key && this.scheduleVisibleMessagesRefetch(key));
+      refetchOnJoin,
+    );
     const filter = this.chatId !== null ? `chat_id=eq.${this.chatId}` : `user_id=eq.${this.currentUserId}`;
-    this.participantsChannel = this.client
-      .channel(`chat_participants-${key}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_participants', filter }, (p) => this.onParticipantChange(key, p))
-      .subscribe((status) => status === 'SUBSCRIBED' && void this.catchUpOwnRemoval(key));
-    this.mentionsChannel = this.client
-      .channel(`message_mentions-${key}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'message_mentions', filter: `chat_key=eq.${key}` }, (p) => this.onMentionAdded(key, gen, p))
+    this.participantsChannel = joinRealtimeChannel(this.client, `chat_participants-${key}`, [{ table: 'chat_participants', filter, onChange: (p) => this.onParticipantChange(key, p) }], (status) => {
+      if (status === 'SUBSCRIBED') void this.catchUpOwnRemoval(key);
+    });
+    this.mentionsChannel = joinRealtimeChannel(
+      this.client,
+      `message_mentions-${key}`,
+      [{ table: 'message_mentions', event: 'INSERT', filter: `chat_key=eq.${key}`, onChange: (p) => this.onMentionAdded(key, gen, p) }],
       // Mentions written before the join have no change to announce them.
-      .subscribe((status) => status === 'SUBSCRIBED' && this.visibleStreamChatKey === key && this.scheduleVisibleMessagesRefetch(key));
+      refetchOnJoin,
+    );
   }
 
   /** A message's mentions arrive after it: its aliases are read again, or the list when the message is not merged yet. */
@@ -398,7 +405,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
 
   disposeVisibleMessagesStream(): void {
     this.closeStreamChannels();
-    if (this.mentionsChannel) void this.client.removeChannel(this.mentionsChannel);
+    this.mentionsChannel?.leave();
     this.mentionsChannel = null;
     this.streamGeneration++;
   }

@@ -44,6 +44,7 @@ function fakeBackend(handle: (c: Call) => Answer | Promise<Answer>) {
       return ch;
     },
     removeChannel: async () => 'ok',
+    getChannels: () => [],
   };
   return { client: client as unknown as SupabaseClient, calls, push: (name: string, payload: unknown) => channels.get(name)?.(payload) };
 }

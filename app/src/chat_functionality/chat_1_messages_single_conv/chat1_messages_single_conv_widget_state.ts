@@ -3,6 +3,7 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
+import { joinRealtimeChannel } from '../../backend/supabase/realtime_join.ts';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
 import { readAllPages } from '../../backend/supabase/read_all_pages.ts';
 import { hydrateUserMediaMapUrls } from '../../backend/supabase/storage/user_media.ts';
@@ -374,17 +375,16 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     this.streamGeneration++;
     void this.emitVisibleMessagesNow(chatKey);
     const me = this.currentUserId;
-    this.messagesChannel = this.client
-      .channel(`messages-${chatKey}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', filter: `chat_key=eq.${chatKey}` }, (payload) => void this.applyMessageChangeDelta(chatKey, payload))
+    this.messagesChannel = joinRealtimeChannel(
+      this.client,
+      `messages-${chatKey}`,
+      [{ table: 'messages', filter: `chat_key=eq.${chatKey}`, onChange: (payload) => void this.applyMessageChangeDelta(chatKey, payload) }],
       // A message sent between the first read and the join (or while a dropped link rejoins) has no change to announce it.
-      .subscribe((status) => {
+      (status) => {
         if (status === 'SUBSCRIBED' && this.visibleStreamChatKey === chatKey) this.scheduleVisibleMessagesRefetch(chatKey);
-      });
-    this.participantsChannel = this.client
-      .channel(`chat_participants-${chatKey}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_participants', filter: `user_id=eq.${me}` }, (payload) => this.onParticipantChange(payload))
-      .subscribe();
+      },
+    );
+    this.participantsChannel = joinRealtimeChannel(this.client, `chat_participants-${chatKey}`, [{ table: 'chat_participants', filter: `user_id=eq.${me}`, onChange: (payload) => this.onParticipantChange(payload) }]);
     // The view follows the key with channels of its own (reactions, mute) and must not wait for a later change to redraw.
     this.safeSetState();
   }

@@ -32,6 +32,7 @@ function quietBackend() {
       return ch;
     },
     removeChannel: async () => 'ok',
+    getChannels: () => [],
   };
   return { client: client as unknown as SupabaseClient, joined };
 }

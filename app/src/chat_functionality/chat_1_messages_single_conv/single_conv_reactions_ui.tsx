@@ -2,6 +2,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, ButtonBase, IconButton, Paper } from '@mui/material';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { joinRealtimeChannel } from '../../backend/supabase/realtime_join.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { foldedRun } from '../../utils/folded_run.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -85,16 +86,16 @@ export function useReactionsFeed(state: Chat1MessagesSingleConvWidgetState): Rea
     const me = state.currentUserId;
     const client = state.services.client();
     feed.schedule(true);
-    const channel = client
-      .channel(`message-reactions-${chatKey}-${me.length > 8 ? me.slice(0, 8) : me}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'message_reactions' }, () => feed.schedule())
+    const join = joinRealtimeChannel(
+      client,
+      `message-reactions-${chatKey}-${me.length > 8 ? me.slice(0, 8) : me}`,
+      [{ table: 'message_reactions', onChange: () => feed.schedule() }],
       // A reaction given between the first count and the join (or while a dropped link rejoins) has no change to announce it.
-      .subscribe((status) => {
+      (status) => {
         if (status === 'SUBSCRIBED') feed.schedule();
-      });
-    return () => {
-      void client.removeChannel(channel);
-    };
+      },
+    );
+    return () => join.leave();
   }, [chatKey, feed, state]);
   // New rows on screen fetch their counts, folded by the debounce.
   const rows = state.visibleRows;

@@ -8,7 +8,7 @@ interface FakeChannel {
   handler?: () => void;
   filter?: unknown;
   on(kind: string, filter: unknown, handler: () => void): FakeChannel;
-  subscribe(): FakeChannel;
+  subscribe(cb?: unknown): FakeChannel;
 }
 
 const removed: FakeChannel[] = [];
@@ -51,10 +51,11 @@ describe('subscribe / unsubscribe', () => {
   it('listens to every change of the table and replaces an earlier channel', async () => {
     expect(await subscribe(' Users_notifications ', () => {})).toBe(true);
     const first = activeTableChannels.get('Users_notifications');
-    expect(first?.topic).toBe('realtime:public:Users_notifications');
-    expect((first as unknown as FakeChannel).filter).toEqual({ event: '*', schema: 'public', table: 'Users_notifications' });
+    expect(first?.topic).toBe('public:Users_notifications');
+    expect(channels[0].filter).toEqual({ event: '*', schema: 'public', table: 'Users_notifications' });
     await subscribe('Users_notifications', () => {});
-    expect(removed).toEqual([first]);
+    expect(removed).toEqual([channels[0]]);
+    expect(channels[1].topic).toBe('realtime:public:Users_notifications');
     expect(activeTableChannels.get('Users_notifications')).not.toBe(first);
   });
 

@@ -1,8 +1,8 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import { joinRealtimeChannel, type RealtimeJoin } from '../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 
 /** At most one change feed per table, for the life of the process. */
-export const activeTableChannels = new Map<string, RealtimeChannel>();
+export const activeTableChannels = new Map<string, RealtimeJoin>();
 
 const channelName = (tableName: string) => `public:${tableName}`;
 
@@ -11,24 +11,24 @@ export async function subscribe(tableName: string, callback: () => unknown): Pro
   const table = tableName.trim();
   if (!table) return false;
   try {
-    const previous = activeTableChannels.get(table);
+    activeTableChannels.get(table)?.leave();
     activeTableChannels.delete(table);
-    if (previous) await SupaVeltrix.client.removeChannel(previous);
-
-    const channel = SupaVeltrix.client
-      .channel(channelName(table))
-      .on('postgres_changes', { event: '*', schema: 'public', table }, () => {
-        // The callback's own failures stay here: they must not tear the feed down.
-        void (async () => {
-          try {
-            await callback();
-          } catch (e) {
-            console.log(`Error in subscribe callback for ${table}: ${String(e)}`);
-          }
-        })();
-      })
-      .subscribe();
-    activeTableChannels.set(table, channel);
+    const join = joinRealtimeChannel(SupaVeltrix.client, channelName(table), [
+      {
+        table,
+        onChange: () => {
+          // The callback's own failures stay here: they must not tear the feed down.
+          void (async () => {
+            try {
+              await callback();
+            } catch (e) {
+              console.log(`Error in subscribe callback for ${table}: ${String(e)}`);
+            }
+          })();
+        },
+      },
+    ]);
+    activeTableChannels.set(table, join);
     return true;
   } catch (e) {
     console.log('Error in subscribe function: ' + String(e));
@@ -39,8 +39,9 @@ export async function subscribe(tableName: string, callback: () => unknown): Pro
 export async function unsubscribe(tableName: string): Promise<void> {
   const table = tableName.trim();
   if (!table) return;
-  let channel = activeTableChannels.get(table);
+  const join = activeTableChannels.get(table);
   activeTableChannels.delete(table);
-  channel ??= SupaVeltrix.client.getChannels().find((c) => c.topic === `realtime:${channelName(table)}`);
-  if (channel) await SupaVeltrix.client.removeChannel(channel);
+  if (join) return join.leave();
+  const stray = SupaVeltrix.client.getChannels().find((c) => c.topic === `realtime:${channelName(table)}`);
+  if (stray) await SupaVeltrix.client.removeChannel(stray);
 }

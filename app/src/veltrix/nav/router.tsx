@@ -15,6 +15,7 @@ import { loadParamCodec, paramCodec } from './param_codec.ts';
 import { pageProps, ROUTES, type ParamSpec, type VXRoute } from './routes.ts';
 import type { RowClass } from './serialization.ts';
 import { transitionInfoOf, VXParameters, type TransitionInfo, type VXRouterState } from './vx_parameters.ts';
+import { RouteErrorPage } from './route_error_page.tsx';
 
 // Signed-in only, so a signed-out first screen carries neither the shell nor the list of its files: it
 // comes through the table of the signed-in pages its tabs open. The shell plays sounds and saves through
@@ -277,7 +278,8 @@ export function createRouter(notifier: AppStateNotifier = AppStateNotifier.insta
     const start = initialLocation(window.location.href);
     if (start !== window.location.pathname + window.location.search) window.history.replaceState(null, '', start);
   }
-  const router = createBrowserRouter([...ROUTES.map((r) => toRoute(r, notifier)), fallbackRoute(notifier)]);
+  // One root over every route, so a page that throws while it builds shows the app's error page.
+  const router = createBrowserRouter([{ id: 'root', errorElement: <RouteErrorPage />, children: [...ROUTES.map((r) => toRoute(r, notifier)), fallbackRoute(notifier)] }]);
   // Diagnostic lines name the path only: queries can carry recovery tokens.
   let logged = '';
   // Notifications come in bursts; a revalidation started mid-navigation would cancel a redirect in

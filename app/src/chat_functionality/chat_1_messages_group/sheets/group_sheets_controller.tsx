@@ -2,6 +2,7 @@
 // the shared media sheet, the header menu's actions and the group editing dialog. The screen hands
 // in what it knows of the group and takes back the changes.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { joinRealtimeChannel } from '../../../backend/supabase/realtime_join.ts';
 import { resolveSupabaseStorageUrl } from '../../../backend/supabase/storage/signed_urls.ts';
 import { ChangeNotifier } from '../../../veltrix/change_notifier.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
@@ -311,11 +312,8 @@ export class GroupSheetsController extends ChangeNotifier {
     const chatId = this.host.chatId;
     if (chatId === null) return () => {};
     const client = this.host.client;
-    const channel = client
-      .channel(`chat-${chatId}`)
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'chat', filter: `id=eq.${chatId}` }, (p) => void this.onGroupRowChange(p.new as Record<string, unknown>))
-      .subscribe();
-    return () => void client.removeChannel(channel);
+    const join = joinRealtimeChannel(client, `chat-${chatId}`, [{ table: 'chat', event: 'UPDATE', filter: `id=eq.${chatId}`, onChange: (p) => void this.onGroupRowChange(p.new as Record<string, unknown>) }]);
+    return () => join.leave();
   }
 
   private async onGroupRowChange(row: Record<string, unknown>): Promise<void> {

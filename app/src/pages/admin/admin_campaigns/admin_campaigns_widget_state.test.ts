@@ -39,6 +39,7 @@ function fakeClient(role: string | null, campaigns: () => Rows) {
     },
     channel: () => channel,
     removeChannel: async () => 'ok',
+    getChannels: () => [],
   };
   return {
     client,

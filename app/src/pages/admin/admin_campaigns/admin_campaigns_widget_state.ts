@@ -1,7 +1,8 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { MfaService } from '../../../auth/mfa_service.ts';
 import { readAllPages, SERVER_PAGE_SIZE } from '../../../backend/supabase/read_all_pages.ts';
+import { joinRealtimeChannel, type RealtimeClient, type RealtimeJoin } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -23,7 +24,7 @@ export interface AdminCampaignsData {
   usersById: Record<string, Row>;
 }
 
-type CampaignsClient = Pick<SupabaseClient, 'from' | 'rpc' | 'channel' | 'removeChannel'>;
+type CampaignsClient = Pick<SupabaseClient, 'from' | 'rpc'> & RealtimeClient;
 
 export interface AdminCampaignsDeps {
   client(): CampaignsClient;
@@ -96,7 +97,7 @@ export class AdminCampaignsWidgetState extends VeltrixWidgetState {
   statusFilter = 'all';
   busy = false;
   focusDone = false;
-  realtimeChannel: RealtimeChannel | null = null;
+  realtimeChannel: RealtimeJoin | null = null;
   readonly focusId: string;
   private reloadTimer: ReturnType<typeof setTimeout> | null = null;
   private loadSeq = 0;
@@ -131,7 +132,7 @@ export class AdminCampaignsWidgetState extends VeltrixWidgetState {
   protected override dispose(): void {
     if (this.reloadTimer) clearTimeout(this.reloadTimer);
     this.reloadTimer = null;
-    if (this.realtimeChannel) void this.deps.client().removeChannel(this.realtimeChannel);
+    this.realtimeChannel?.leave();
     this.realtimeChannel = null;
   }
 
@@ -147,11 +148,8 @@ export class AdminCampaignsWidgetState extends VeltrixWidgetState {
   }
 
   initRealtime(): void {
-    const client = this.deps.client();
-    const channel = client.channel('admin-sponsored-campaigns');
-    channel.on('postgres_changes', { event: '*', schema: 'public', table: 'company_sponsored_campaigns' }, () => this.scheduleRealtimeReload());
-    this.realtimeChannel = channel;
-    channel.subscribe();
+    this.realtimeChannel?.leave();
+    this.realtimeChannel = joinRealtimeChannel(this.deps.client(), 'admin-sponsored-campaigns', [{ table: 'company_sponsored_campaigns', onChange: () => this.scheduleRealtimeReload() }]);
   }
 
   scheduleRealtimeReload(): void {

@@ -64,6 +64,7 @@ function harness({ rpcError, answers = {}, reportPage }: { rpcError?: string; an
     },
     channel: () => channel,
     removeChannel: () => Promise.resolve('ok'),
+    getChannels: () => [],
     auth: { getSession: () => Promise.resolve({ data: { session: null } }) },
     realtime: { setAuth: () => Promise.resolve() },
   };

@@ -1,6 +1,7 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { MfaService } from '../../../auth/mfa_service.ts';
+import { joinRealtimeChannel, type RealtimeClient, type RealtimeJoin } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { UsersTable } from '../../../backend/supabase/database/tables/users.ts';
 import { keyValueStores, type Preferences } from '../../../services/key_value/index.ts';
@@ -60,7 +61,7 @@ export interface ReasonPromptOptions {
   reasonRequired?: boolean;
 }
 
-type AdminClient = Pick<SupabaseClient, 'from' | 'rpc' | 'channel' | 'removeChannel' | 'auth' | 'realtime'>;
+type AdminClient = Pick<SupabaseClient, 'from' | 'rpc' | 'auth' | 'realtime'> & RealtimeClient;
 
 export interface AdminDashboardDeps {
   client(): AdminClient;
@@ -106,7 +107,7 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
   searchingUsers = false;
   readonly selectedUserIds = new Set<string>();
   readonly selectedReportIds = new Set<string>();
-  realtimeChannel: RealtimeChannel | null = null;
+  realtimeChannel: RealtimeJoin | null = null;
   private realtimeRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private usersSearchTimer: ReturnType<typeof setTimeout> | null = null;
   private loadSeq = 0;
@@ -146,7 +147,7 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
     this.realtimeRefreshTimer = null;
     if (this.usersSearchTimer) clearTimeout(this.usersSearchTimer);
     this.usersSearchTimer = null;
-    if (this.realtimeChannel) void this.deps.client().removeChannel(this.realtimeChannel);
+    this.realtimeChannel?.leave();
     this.realtimeChannel = null;
   }
 
@@ -248,14 +249,9 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
   // Live refresh.
 
   initAdminRealtime(): void {
-    const client = this.deps.client();
-    if (this.realtimeChannel) void client.removeChannel(this.realtimeChannel);
-    const channel = client.channel(`admin-dashboard-realtime-${this.me || 'anon'}`);
-    for (const table of ['app_reports', 'admin_audit_events', 'app_report_events']) {
-      channel.on('postgres_changes', { event: '*', schema: 'public', table }, () => this.scheduleAdminRealtimeRefresh());
-    }
-    this.realtimeChannel = channel;
-    channel.subscribe();
+    this.realtimeChannel?.leave();
+    const feeds = ['app_reports', 'admin_audit_events', 'app_report_events'].map((table) => ({ table, onChange: () => this.scheduleAdminRealtimeRefresh() }));
+    this.realtimeChannel = joinRealtimeChannel(this.deps.client(), `admin-dashboard-realtime-${this.me || 'anon'}`, feeds);
   }
 
   scheduleAdminRealtimeRefresh(): void {

@@ -191,6 +191,7 @@ function harness(saves: Array<'saved' | 'cancelled'>, reason: string | null = 'B
     rpc: (fn: string, args: Record<string, unknown>) => (rpcs.push({ fn, args }), Promise.resolve({ data: null, error: null })),
     channel: () => channel,
     removeChannel: () => Promise.resolve('ok'),
+    getChannels: () => [],
     auth: { getSession: () => Promise.resolve({ data: { session: null } }) },
     realtime: { setAuth: () => Promise.resolve() },
   };

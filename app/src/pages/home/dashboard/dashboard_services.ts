@@ -1,6 +1,5 @@
 // What the dashboard needs of the backend, the page cache, realtime and the device, as small
 // interfaces so the state class is tested without them, and the defaults the app runs with.
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { currentUserEmail, currentUserRegisteredNames, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { DESCENDING, type QueryFn } from '../../../backend/supabase/database/query_types.ts';
@@ -13,6 +12,7 @@ import { UsersLogbooksRow, UsersLogbooksTable } from '../../../backend/supabase/
 import { UsersTypesRatingsTable } from '../../../backend/supabase/database/tables/users_types_ratings.ts';
 import { ensureOwnProfile } from '../../../backend/supabase/own_profile.ts';
 import { hydrateUsersRowsMediaUrls } from '../../../backend/supabase/storage/user_media.ts';
+import { joinRealtimeChannel } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { MarketplaceService, type MarketplaceServiceApi } from '../../../jobs/marketplace_service.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
@@ -121,14 +121,8 @@ export const supabaseDashboardBackend: DashboardBackend = {
 
 export const supabaseDashboardRealtime: DashboardRealtime = {
   open(channelName, table, column, value, onChange) {
-    const client = SupaVeltrix.client;
-    const channel: RealtimeChannel = client
-      .channel(channelName)
-      .on('postgres_changes', { event: '*', schema: 'public', table, filter: `${column}=eq.${value}` }, () => onChange())
-      .subscribe();
-    return () => {
-      void client.removeChannel(channel).catch(() => undefined);
-    };
+    const join = joinRealtimeChannel(SupaVeltrix.client, channelName, [{ table, filter: `${column}=eq.${value}`, onChange: () => onChange() }]);
+    return () => join.leave();
   },
 };
 

@@ -219,6 +219,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   // --- lifecycle -------------------------------------------------------------------------------
 
   protected override initState(): void {
+    // Joined only once on screen: a state built for a render that never mounts must hold no channel.
+    if (this.warmApplied && this.isCompanyMember && this.companyId) this.bindDashboardCompanyPostsRealtime(this.companyId);
     if (!this.warmApplied) {
       this.primeFuture = this.primeDashboardFromPhone();
       this.primeFuture.then(
@@ -313,13 +315,14 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     this.usersLoaded = true;
     this.summaryLoaded = Object.keys(warm.summary).length > 0;
     this.setupStateReady = warm.setupRows.length > 0;
-    if (this.isCompanyMember && this.companyId) this.bindDashboardCompanyPostsRealtime(this.companyId);
     return true;
   }
 
   saveDashboardWarmState(): void {
     const uid = this.uid;
-    if (!uid) return;
+    // A dashboard that has gone may still hear back from its requests; the one on screen now owns the
+    // warm state, and what the late answers bring is in the page cache for the next one.
+    if (!uid || !this.mounted) return;
     warmStates.set(uid, {
       logbookRows: [...this.logbookRows],
       userRows: [...this.userRows],
@@ -575,7 +578,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
 
   bindDashboardLogbooksRealtime(): void {
     const uid = this.uid;
-    if (!uid) return;
+    if (!uid || !this.mounted) return;
     this.unbindLogbooks?.();
     this.unbindLogbooks = this.services.realtime.open(logbooksChannelName(uid), 'Users_Logbooks', 'user_id', uid, () => {
       if (this.logbooksDebounce !== null) clearTimeout(this.logbooksDebounce);
@@ -1086,7 +1089,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
 
   bindDashboardCompanyPostsRealtime(companyId: string): void {
     const id = companyId.trim();
-    if (!id) return;
+    // An answer that arrives after the screen went joins nothing: its cleanup has already run.
+    if (!id || !this.mounted) return;
     this.unbindCompanyPosts?.();
     this.unbindCompanyPosts = this.services.realtime.open(companyPostsChannelName(id), 'company_posts', 'company_id', id, () => {
       if (this.companyPostsDebounce !== null) clearTimeout(this.companyPostsDebounce);

@@ -2,6 +2,7 @@
 // cache, realtime and the device, as one small interface (so their states are tested without them),
 // and the defaults the app runs with.
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { joinRealtimeChannel } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { COMPANY_UPDATES_CHANNEL, CompanyPagesService, lastingLogoUrl, loadShareTargets, sendToShareTarget, type ShareOutcome, type ShareTarget } from '../../../jobs/company_pages_service.ts';
 import { MarketplaceFeedService } from '../../../jobs/marketplace_feed_service.ts';
@@ -76,14 +77,8 @@ export function defaultCompanyPagesServices(overrides: Partial<CompanyPagesServi
       logoUrl: (logo) => lastingLogoUrl(logo, (bucket, path) => SupaVeltrix.client.storage.from(bucket).getPublicUrl(path).data.publicUrl),
     },
     watchPosts(onChange) {
-      const client = SupaVeltrix.client;
-      // The client hands back an open channel of the same name, which takes no new listener: a second
-      // open feed gets a name of its own.
-      const taken = new Set(client.getChannels().map((c) => c.topic));
-      let name = COMPANY_UPDATES_CHANNEL;
-      for (let n = 2; taken.has(`realtime:${name}`); n++) name = `${COMPANY_UPDATES_CHANNEL}-${n}`;
-      const channel = client.channel(name).on('postgres_changes', { event: '*', schema: 'public', table: 'company_posts' }, () => onChange()).subscribe();
-      return () => void client.removeChannel(channel).catch(() => undefined);
+      const join = joinRealtimeChannel(SupaVeltrix.client, COMPANY_UPDATES_CHANNEL, [{ table: 'company_posts', onChange: () => onChange() }]);
+      return () => join.leave();
     },
     copyText: (text) => navigator.clipboard.writeText(text),
     async shareExternally(text, subject) {

@@ -1,6 +1,6 @@
 // The workspace's services as the app runs them: the marketplace service, the page cache and realtime.
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { joinRealtimeChannel } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import {
   companyHireTransitionToCacheMap,
@@ -58,12 +58,8 @@ export const marketplaceWorkspaceCodec: WorkspaceCodec = {
 
 export const supabaseWorkspaceRealtime: WorkspaceRealtime = {
   open(channelName, companyId, onChange, onStatus) {
-    const client = SupaVeltrix.client;
-    const channel: RealtimeChannel = client
-      .channel(channelName)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'job_applications', filter: `company_id=eq.${companyId}` }, () => onChange())
-      .subscribe((status) => onStatus(status));
-    return () => void client.removeChannel(channel).catch(() => undefined);
+    const join = joinRealtimeChannel(SupaVeltrix.client, channelName, [{ table: 'job_applications', filter: `company_id=eq.${companyId}`, onChange: () => onChange() }], (status) => onStatus(status));
+    return () => join.leave();
   },
 };
 

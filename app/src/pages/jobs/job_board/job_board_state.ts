@@ -5,6 +5,7 @@
 // the server in the chosen order under the chosen filters; relevance, being personal, orders the jobs
 // loaded so far.
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { joinRealtimeChannel, type ChangeFeed } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { companyPostToCacheMap, jobPostingToCacheMap, marketplaceCompanyToCacheMap } from '../../../jobs/marketplace_cache_maps.ts';
@@ -71,20 +72,11 @@ export interface JobBoardDeps {
 }
 
 export function realtimeChannel(name: string, uid: string, onChange: (table: string, payload: ChangePayload) => void, onStatus: (status: string) => void): BoardChannel {
-  const client = SupaVeltrix.client;
-  let channel = client.channel(name);
-  const on = (table: string, filter?: string) => {
-    channel = channel.on('postgres_changes', { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) }, (p) => onChange(table, p as ChangePayload));
-  };
-  on('jobs');
-  on('company_posts');
-  if (uid) {
-    on('job_applications', `applicant_user_id=eq.${uid}`);
-    on('job_saved_items', `user_id=eq.${uid}`);
-    on('company_members', `user_id=eq.${uid}`);
-  }
-  channel.subscribe((status) => onStatus(status));
-  return { close: () => void client.removeChannel(channel).catch(() => undefined) };
+  const on = (table: string, filter?: string): ChangeFeed => ({ table, filter, onChange: (p) => onChange(table, p as ChangePayload) });
+  const feeds = [on('jobs'), on('company_posts')];
+  if (uid) feeds.push(on('job_applications', `applicant_user_id=eq.${uid}`), on('job_saved_items', `user_id=eq.${uid}`), on('company_members', `user_id=eq.${uid}`));
+  const join = joinRealtimeChannel(SupaVeltrix.client, name, feeds, (status) => onStatus(status));
+  return { close: () => join.leave() };
 }
 
 export const defaultJobBoardDeps: JobBoardDeps = {

@@ -1,6 +1,7 @@
 // Keeps a job's page current: a channel over public jobs and posts whose changes reload the page after a
 // short pause, a fallback reload on a period whatever the channel does, a fresh channel when the app
 // returns to the foreground, and the live badge's two flags (a quiet channel reads as syncing).
+import { joinRealtimeChannel } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { ChangeNotifier } from '../../../veltrix/change_notifier.ts';
 
@@ -22,13 +23,8 @@ export interface JobDetailLiveDeps {
 }
 
 export function detailChannel(name: string, onChange: () => void, onStatus: (status: string) => void): LiveChannel {
-  const client = SupaVeltrix.client;
-  const channel = client
-    .channel(name)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'jobs' }, onChange)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'company_posts' }, onChange);
-  channel.subscribe((status) => onStatus(status));
-  return { close: () => void client.removeChannel(channel).catch(() => undefined) };
+  const join = joinRealtimeChannel(SupaVeltrix.client, name, [{ table: 'jobs', onChange }, { table: 'company_posts', onChange }], (status) => onStatus(status));
+  return { close: () => join.leave() };
 }
 
 export class JobDetailLive extends ChangeNotifier {

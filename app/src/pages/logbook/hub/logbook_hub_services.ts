@@ -1,11 +1,11 @@
 // What the hub needs of the backend, the page cache and the offline queue, as small interfaces so the
 // state class is tested without any of them, and the defaults the app runs with.
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { UsersLogbooksRow, UsersLogbooksTable } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { readAllPages, SERVER_PAGE_SIZE } from '../../../backend/supabase/read_all_pages.ts';
+import { joinRealtimeChannel } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
 import { OfflineSyncService, provisionalLogbookId } from '../../../services/offline_sync_service.ts';
@@ -85,14 +85,8 @@ export const supabaseLogbookBackend: LogbookBackend = {
 
 export const supabaseLogbookRealtime: LogbookRealtime = {
   open(channelName, userId, onChange) {
-    const client = SupaVeltrix.client;
-    const channel: RealtimeChannel = client
-      .channel(channelName)
-      .on('postgres_changes', { event: '*', schema: 'public', table: LOGBOOK_TABLE, filter: `user_id=eq.${userId}` }, () => onChange())
-      .subscribe();
-    return () => {
-      void client.removeChannel(channel).catch(() => undefined);
-    };
+    const join = joinRealtimeChannel(SupaVeltrix.client, channelName, [{ table: LOGBOOK_TABLE, filter: `user_id=eq.${userId}`, onChange: () => onChange() }]);
+    return () => join.leave();
   },
 };
 

@@ -1,5 +1,6 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserDisplayName, currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { joinRealtimeChannel, type RealtimeJoin } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { deviceTimeZone, localDayKey, manualShiftEntryParams, membershipsFromRows, parseBreakMinutes, readInt, readTimestamp, type CompanyMembership } from '../../../components/shift_logger_card_widget/shift_logic.ts';
@@ -182,7 +183,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private liveRefreshTimer: ReturnType<typeof setInterval> | null = null;
   private hubReloadDebounce: ReturnType<typeof setTimeout> | null = null;
-  private channel: RealtimeChannel | null = null;
+  private channel: RealtimeJoin | null = null;
   /** The Timesheets tab's list and every timesheet flow. */
   readonly timesheetFlows: TimesheetHubTimesheets;
 
@@ -455,17 +456,9 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
     this.disposeTimesheetRealtimeListener();
     const uid = this.uid;
     if (!uid) return;
-    const client = this.client;
-    const topic = timesheetChannelName(uid);
-    // A hub that just closed may still be leaving this channel; the client would hand back that one.
-    const leaving = client.getChannels().find((c) => c.topic === `realtime:${topic}`);
-    if (leaving) await client.removeChannel(leaving).catch(() => undefined);
     if (!this.mounted || this.channel) return;
     try {
-      this.channel = client
-        .channel(topic)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'work_shifts', filter: `user_id=eq.${uid}` }, () => void this.onShiftChange())
-        .subscribe();
+      this.channel = joinRealtimeChannel(this.client, timesheetChannelName(uid), [{ table: 'work_shifts', filter: `user_id=eq.${uid}`, onChange: () => void this.onShiftChange() }]);
     } catch (e) {
       // Without live updates the hub still refreshes on its timers and after its own actions.
       console.warn('[TimesheetHub] realtime unavailable: ', e);
@@ -482,9 +475,8 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
 
   disposeTimesheetRealtimeListener(): void {
     if (!this.channel) return;
-    const channel = this.channel;
+    this.channel.leave();
     this.channel = null;
-    void this.client.removeChannel(channel).catch(() => undefined);
   }
 
   /** A burst of changes causes one reload, after the last of them. */

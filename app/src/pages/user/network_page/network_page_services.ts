@@ -1,6 +1,5 @@
 // What the network page needs of the backend, the page cache, realtime and the application state, as
 // small interfaces so its state is tested without them, and the defaults the app runs with.
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { AppStateNotifier } from '../../../app_state/app_state_notifier.ts';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
@@ -8,6 +7,7 @@ import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { hydrateUsersRowsMediaUrls } from '../../../backend/supabase/storage/user_media.ts';
 import { readAllPages } from '../../../backend/supabase/read_all_pages.ts';
+import { joinRealtimeChannel } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { fetchInvitationsReceived, fetchInvitationsSent } from '../../../custom_code/actions/network_user_lists.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
@@ -127,21 +127,17 @@ export async function loadNetworkLists(uid: string, connectionsLimit = CONNECTIO
 
 export const supabaseNetworkRealtime: NetworkRealtime = {
   open(channelName, uid, onChange) {
-    const client = SupaVeltrix.client;
-    const listen = (table: string, column: string) => ({ event: '*' as const, schema: 'public', table, filter: `${column}=eq.${uid}` });
-    const channel: RealtimeChannel = client
-      .channel(channelName)
-      .on('postgres_changes', listen('user_invites', 'inviter'), () => onChange())
-      .on('postgres_changes', listen('user_invites', 'invitee'), () => onChange())
-      .on('postgres_changes', listen('users_network', 'user_a'), () => onChange())
-      .on('postgres_changes', listen('users_network', 'user_b'), () => onChange())
+    const listen = (table: string, column: string) => ({ table, filter: `${column}=eq.${uid}`, onChange: () => onChange() });
+    const join = joinRealtimeChannel(
+      SupaVeltrix.client,
+      channelName,
+      [listen('user_invites', 'inviter'), listen('user_invites', 'invitee'), listen('users_network', 'user_a'), listen('users_network', 'user_b')],
       // Changes made before the channel joined (or while it was reconnecting) send no event: catch up once joined.
-      .subscribe((status) => {
+      (status) => {
         if (status === 'SUBSCRIBED') onChange();
-      });
-    return () => {
-      void client.removeChannel(channel).catch(() => undefined);
-    };
+      },
+    );
+    return () => join.leave();
   },
 };
 
