@@ -355,3 +355,62 @@ test('a planned task card labels its status legibly on its tinted pill in the li
   });
   expect(ratio).toBeGreaterThanOrEqual(4.5);
 });
+
+for (const way of ['Give feedback', 'Open workspace'] as const) {
+  test(`an owner who leaves the loading dashboard by "${way}" and comes back with Back finds it whole: workspace offered, updates live`, async ({ page }) => {
+    const admin = await serviceClient();
+    const owner = await createTestUser(admin, 'Orla', `Owner${Date.now() % 100_000}`);
+    const created = await (await userClient(owner)).rpc('create_company', { p_name: `Back Test MRO ${Date.now()}`, p_about: 'Line maintenance.' });
+    if (created.error) throw created.error;
+    const companyId = (created.data as { id: string }).id;
+    const published = (title: string, minutesAgo: number) =>
+      admin.from('company_posts').insert({ company_id: companyId, title, body: 'Details inside.', status: 'published', moderation_status: 'approved', published_at: new Date(Date.now() - minutesAgo * 60_000).toISOString() }).throwOnError();
+    await published('Apron works this week', 60);
+
+    // The dashboard's membership and posts reads wait until the owner has left it.
+    const held: { table: string; route: import('@playwright/test').Route }[] = [];
+    let holding = true;
+    await page.route(/\/rest\/v1\/(company_members|company_posts)\b/, (route) => {
+      const table = /\/rest\/v1\/(\w+)/.exec(route.request().url())![1];
+      if (holding && route.request().method() === 'GET') held.push({ table, route });
+      else void route.continue();
+    });
+    const release = async (table?: string) => {
+      for (const h of held.filter((h) => !table || h.table === table)) {
+        held.splice(held.indexOf(h), 1);
+        await h.route.continue();
+      }
+    };
+
+    await signIn(page, owner, { betaWelcome: true });
+    const welcome = page.getByRole('dialog', { name: 'Welcome to Kestrova Beta' });
+    await expect(welcome).toBeVisible();
+    await expect.poll(() => held.some((h) => h.table === 'company_members'), { message: 'the membership read is held' }).toBe(true);
+    const lane = page.getByRole('region', { name: 'Jobs And Recruiter Access' });
+    if (way === 'Give feedback') {
+      await welcome.getByRole('button', { name: 'Give feedback' }).click();
+      await expect(page).toHaveURL(/\/betaFeedback/);
+    } else {
+      await welcome.getByRole('button', { name: 'Start testing' }).click();
+      await lane.getByRole('button', { name: /Recruiter Access|Open workspace/ }).click();
+      // The lane asks for the membership before it opens the workspace; the posts read stays held.
+      holding = false;
+      await release('company_members');
+      await expect(page).toHaveURL(/\/companyWorkspace/);
+    }
+    // The left dashboard now hears back from every read it started.
+    holding = false;
+    const answered = held.map((h) => h.route.request());
+    await release();
+    await Promise.all(answered.map((r) => r.response()));
+
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByText('Unexpected Application Error')).toHaveCount(0);
+    await expect(lane.getByRole('button', { name: 'Open workspace' })).toBeVisible({ timeout: 15_000 });
+    await expect(lane.getByRole('article', { name: 'Apron works this week' })).toBeVisible();
+    // The dashboard shown now has its own live channel: a new post arrives without a reload.
+    await published('Hangar doors serviced', 0);
+    await expect(lane.getByRole('article', { name: 'Hangar doors serviced' })).toBeVisible({ timeout: 15_000 });
+  });
+}

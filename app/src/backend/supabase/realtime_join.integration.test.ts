@@ -43,21 +43,22 @@ describe('joinRealtimeChannel', () => {
     if (error) throw error;
     await until(() => secondHits.length > 0);
     expect(firstHits).toEqual([]);
-    await until(() => !me.client.getChannels().some((c) => c.topic === `realtime:${name}`));
-
-    // Free again: the name itself is taken once more.
-    const third = joinRealtimeChannel(me.client, name, feed([]));
-    expect(third.topic).toBe(name);
-    for (const join of [second, third]) join.leave();
+    second.leave();
     await until(() => me.client.getChannels().length === 0);
   });
 
   it('leaves a channel whose join has not answered yet, and says nothing after', async () => {
     const me = await signedInTestUser(stack);
     const statuses: JoinStatus[] = [];
-    const join = joinRealtimeChannel(me.client, `test-early-${me.user.id}`, [{ table: 'Users_Logbooks', filter: `user_id=eq.${me.user.id}`, onChange: () => undefined }], (s) => statuses.push(s));
+    const name = `test-early-${me.user.id}`;
+    const feeds = [{ table: 'Users_Logbooks', filter: `user_id=eq.${me.user.id}`, onChange: () => undefined }];
+    const join = joinRealtimeChannel(me.client, name, feeds, (s) => statuses.push(s));
     join.leave();
     join.leave();
+    // Until the server has answered the leave, the name stays taken: it may still deliver under it.
+    const next = joinRealtimeChannel(me.client, name, feeds);
+    expect(next.topic).toBe(`${name}#2`);
+    next.leave();
     await until(() => me.client.getChannels().length === 0);
     expect(statuses).toEqual([]);
   });

@@ -29,9 +29,14 @@ export interface RealtimeJoin {
   leave(): void;
 }
 
+// Topics being left, per client, until the server has answered the leave: the client may already
+// have let go of such a channel while the server still delivers to it under that topic.
+const leaving = new WeakMap<RealtimeClient, Map<string, number>>();
+
 /** The name itself while free on this client, else the first free `name#n`. */
 function freeTopic(client: RealtimeClient, name: string): string {
   const taken = new Set(client.getChannels().map((c) => c.topic));
+  for (const topic of leaving.get(client)?.keys() ?? []) taken.add(`realtime:${topic}`);
   if (!taken.has(`realtime:${name}`)) return name;
   for (let n = 2; ; n++) {
     const topic = `${name}#${n}`;
@@ -58,7 +63,15 @@ export function joinRealtimeChannel(client: RealtimeClient, name: string, feeds:
     leave() {
       if (left) return;
       left = true;
-      void client.removeChannel(channel).catch(() => undefined);
+      let topics = leaving.get(client);
+      if (!topics) leaving.set(client, (topics = new Map()));
+      topics.set(topic, (topics.get(topic) ?? 0) + 1);
+      const done = () => {
+        const n = (topics.get(topic) ?? 1) - 1;
+        if (n > 0) topics.set(topic, n);
+        else topics.delete(topic);
+      };
+      client.removeChannel(channel).then(done, done);
     },
   };
 }

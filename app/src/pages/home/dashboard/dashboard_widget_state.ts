@@ -192,6 +192,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   private unbindLogbooks: (() => void) | null = null;
   private logbooksDebounce: ReturnType<typeof setTimeout> | null = null;
   private unbindCompanyPosts: (() => void) | null = null;
+  /** The company whose posts channel is joined, while one is. */
+  private boundCompanyPostsId: string | null = null;
   private companyPostsDebounce: ReturnType<typeof setTimeout> | null = null;
   private backgroundRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
@@ -1090,8 +1092,9 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   bindDashboardCompanyPostsRealtime(companyId: string): void {
     const id = companyId.trim();
     // An answer that arrives after the screen went joins nothing: its cleanup has already run.
-    if (!id || !this.mounted) return;
+    if (!id || !this.mounted || (this.unbindCompanyPosts && this.boundCompanyPostsId === id)) return;
     this.unbindCompanyPosts?.();
+    this.boundCompanyPostsId = id;
     this.unbindCompanyPosts = this.services.realtime.open(companyPostsChannelName(id), 'company_posts', 'company_id', id, () => {
       if (this.companyPostsDebounce !== null) clearTimeout(this.companyPostsDebounce);
       this.companyPostsDebounce = setTimeout(() => {
@@ -1106,6 +1109,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     this.companyPostsDebounce = null;
     const unbind = this.unbindCompanyPosts;
     this.unbindCompanyPosts = null;
+    this.boundCompanyPostsId = null;
     unbind?.();
   }
 

@@ -1,0 +1,73 @@
+// Measures how far a page's controls move after they are first drawn: a loop in the page reads every
+// control's box on each animation frame from the first paint on, so a section that fills in above one
+// and pushes it down shows as that control's shift.
+import type { Page } from './test.ts';
+
+export interface ControlShift {
+  /** The control's name (its label or text) and, after "#", its place among controls of that name. */
+  name: string;
+  /** Where it was first drawn and where it rests, in page coordinates. */
+  first: { x: number; y: number };
+  last: { x: number; y: number };
+  /** The largest distance from its first place over every frame, in CSS pixels. */
+  moved: number;
+  /** Milliseconds after navigation start when it was first drawn. */
+  seenAt: number;
+}
+
+const CONTROLS = 'button, a[href], [role="button"], [role="tab"], input, textarea, select';
+
+/**
+ * Starts recording before the page's first paint; call before `goto` (or the navigation that loads
+ * the page). Controls are those under `root` (a selector) that lie, when first drawn, in the first
+ * screen; those inside a dialog are left out.
+ */
+export async function recordControlShifts(page: Page, root: string): Promise<void> {
+  await page.addInitScript(
+    ({ root, controls }) => {
+      type Rec = { name: string; first: { x: number; y: number }; last: { x: number; y: number }; moved: number; seenAt: number };
+      const records = new Map<Element, Rec>();
+      const counts = new Map<string, number>();
+      (window as unknown as { __controlShifts: () => Rec[] }).__controlShifts = () => [...records.values()];
+      const nameOf = (el: Element) => (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('name') || el.tagName).replace(/\s+/g, ' ').trim().slice(0, 60);
+      const frame = () => {
+        const host = document.querySelector(root);
+        if (host) {
+          for (const el of host.querySelectorAll(controls)) {
+            if (el.closest('[role="dialog"]')) continue;
+            const r = el.getBoundingClientRect();
+            if (r.width === 0 || r.height === 0) continue;
+            const at = { x: r.left + scrollX, y: r.top + scrollY };
+            let rec = records.get(el);
+            if (!rec) {
+              if (r.top >= innerHeight || r.bottom <= 0) continue;
+              const name = nameOf(el);
+              const n = (counts.get(name) ?? 0) + 1;
+              counts.set(name, n);
+              rec = { name: n > 1 ? `${name}#${n}` : name, first: at, last: at, moved: 0, seenAt: Math.round(performance.now()) };
+              records.set(el, rec);
+            }
+            rec.last = at;
+            rec.moved = Math.max(rec.moved, Math.hypot(at.x - rec.first.x, at.y - rec.first.y));
+          }
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { root, controls: CONTROLS },
+  );
+}
+
+/** What the loop recorded so far, the controls that moved most first. */
+export async function controlShifts(page: Page): Promise<ControlShift[]> {
+  const rows = await page.evaluate(() => (window as unknown as { __controlShifts?: () => ControlShift[] }).__controlShifts?.() ?? []);
+  return rows.sort((a, b) => b.moved - a.moved);
+}
+
+/** The controls that moved more than `tolerance` pixels, as "name: first → last (moved)" lines. */
+export async function movedControls(page: Page, tolerance = 4): Promise<string[]> {
+  return (await controlShifts(page))
+    .filter((c) => c.moved > tolerance)
+    .map((c) => `${c.name}: (${Math.round(c.first.x)}, ${Math.round(c.first.y)}) at ${c.seenAt} ms → (${Math.round(c.last.x)}, ${Math.round(c.last.y)}), moved ${Math.round(c.moved)}`);
+}
