@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { heldStill } from './support/settle.ts';
+import { heldStill, pageSettled } from './support/settle.ts';
+import { controlShifts, movedControls, recordControlShifts } from './support/layout_shift.ts';
 import { cubicBezier } from '../app/src/veltrix/utils/glide.ts';
 import { createTestUser, seedTask, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
 
@@ -413,4 +414,32 @@ for (const way of ['Give feedback', 'Open workspace'] as const) {
     await published('Hangar doors serviced', 0);
     await expect(lane.getByRole('article', { name: 'Hangar doors serviced' })).toBeVisible({ timeout: 15_000 });
   });
+}
+
+for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the first screen's controls hold their place while the sections fill in, for a new account and on its reload (${width}×${height}, ${scheme})`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: scheme });
+      const user = await createTestUser(await serviceClient(), 'Still', `Steady${Date.now() % 100_000}`);
+      await recordControlShifts(page, '[data-testid="dashboard"]');
+      const summary = page.waitForResponse(/\/rpc\/get_dashboard_fast_summary/);
+      await signIn(page, user);
+      // A new account: its checklist and its profile count arrive from the backend.
+      await expect(page.getByRole('region', { name: 'Start Your Logbook' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(/^Profile essentials: \d of 6$/)).toBeVisible({ timeout: 15_000 });
+      await summary;
+      await pageSettled(page);
+      expect(await movedControls(page), 'controls moved on the first visit').toEqual([]);
+      expect((await controlShifts(page)).length).toBeGreaterThan(3);
+
+      // A returning user's reload draws from the device first and then hears from the backend.
+      const membership = page.waitForResponse(/\/rest\/v1\/company_members/);
+      await page.reload();
+      await expect(page.getByRole('region', { name: 'Start Your Logbook' })).toBeVisible();
+      await membership;
+      await pageSettled(page);
+      expect(await movedControls(page), 'controls moved on the reload').toEqual([]);
+    });
+  }
 }

@@ -103,12 +103,17 @@ export function DashboardScreen({ state }: { state: DashboardWidgetState }) {
     >
       <Box sx={{ maxWidth: 1400, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ProfileHeader state={state} />
-        {state.checklistVisible && <Checklist state={state} />}
-        <CompanyLane state={state} />
-        <Invitations state={state} />
-        <OperationsCard state={state} />
-        <CategoryDeck state={state} />
-        <TaskDeck state={state} />
+        {/* Drawn once the checklist's place is known, so nothing slides down under a tap when it arrives. */}
+        {state.sectionsBelowChecklistReady && (
+          <>
+            {state.checklistVisible && <Checklist state={state} />}
+            <CompanyLane state={state} />
+            <Invitations state={state} />
+            <OperationsCard state={state} />
+            <CategoryDeck state={state} />
+            <TaskDeck state={state} />
+          </>
+        )}
       </Box>
     </Box>
   );
@@ -156,11 +161,10 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
                 {name}
               </Typography>
             </ButtonBase>
-            {alias && alias !== name && (
-              <Typography noWrap sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 14 }}>
-                @{alias}
-              </Typography>
-            )}
+            {/* The alias line keeps its room while there is none to show: a new account's alias comes later. */}
+            <Typography noWrap aria-hidden={alias && alias !== name ? undefined : true} sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 14 }}>
+              {alias && alias !== name ? `@${alias}` : '\u00a0'}
+            </Typography>
             <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 13, mt: 0.5 }}>{tr("Keep today's work, onboarding, exports, and network actions in one compact command surface.")}</Typography>
           </Box>
           <IconButton aria-label={tr('Edit profile')} onClick={() => void state.openProfessionalIdentityDialog()} sx={{ color: '#fff', borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.12)' }}>
@@ -170,9 +174,13 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mt: 2.25 }}>
           <DashboardHeroChip icon={<DashboardRounded />} label={trPlural(total, ['{count} logbook entry', '{count} logbook entries'])} />
           <DashboardHeroChip icon={<TodayRounded />} label={trPlural(today, ['{count} task for today', '{count} tasks for today'])} />
-          {/* Shown once counted: a count not yet known never reads as 0. */}
-          {essentials && (
+          {/* Shown once counted: a count not yet known never reads as 0, yet its room is held. */}
+          {essentials ? (
             <DashboardHeroChip icon={<PersonRounded />} label={essentials.done === essentials.total ? tr('Professional profile ready') : tr('Profile essentials: {done} of {total}', essentials)} />
+          ) : (
+            <Box aria-hidden data-testid="essentials-chip-room" sx={{ visibility: 'hidden' }}>
+              <DashboardHeroChip icon={<PersonRounded />} label={tr('Profile essentials: {done} of {total}', { done: 6, total: 6 })} />
+            </Box>
           )}
         </Box>
       </PageHeader>

@@ -157,6 +157,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   summarySyncedAt: Date | null = null;
   accountSyncedAt: Date | null = null;
   setupStateReady = false;
+  /** The early read of the setup row failed: the sections draw without waiting for it. */
+  setupReadFailed = false;
   /** The profile's essentials, counted as the profile page counts them; null until the backend has answered. */
   profileEssentials: { done: number; total: number } | null = null;
   warmApplied = false;
@@ -232,6 +234,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
         () => undefined,
       );
     }
+    void this.readSetupStateEarly();
     this.startFirstBuildRequests();
     // Effects run after paint, so a zero timer lands after the first frame.
     this.firstFrameTimer = setTimeout(() => {
@@ -378,6 +381,10 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     this.accountSyncedAt = bothSyncedAt(usersAt, setupAt);
     this.lastMembershipCheckAt = membershipAt;
     this.summarySyncedAt = summaryAt;
+    // The company's cached updates arrive with the rest, so the lane is drawn at its size at once.
+    const memberOf = String(membership?.[0]?.company_id ?? '').trim();
+    const cachedPosts = memberOf ? await cache.readMapList(dashboardCompanyPostsCacheKey(memberOf)) : null;
+    if (!this.mounted) return;
     this.safeSetState(() => {
       if (logbooks) {
         this.logbooksLoaded = true;
@@ -391,19 +398,16 @@ export class DashboardWidgetState extends VeltrixWidgetState {
         this.setupStateReady = true;
       }
       if (membership) {
-        const id = String(membership[0]?.company_id ?? '').trim();
-        this.isCompanyMember = id !== '';
-        this.companyId = id || null;
+        this.isCompanyMember = memberOf !== '';
+        this.companyId = memberOf || null;
+        if (cachedPosts && cachedPosts.length > 0) this.companyPosts = cachedPosts.map((m) => CompanyPost.fromMap(m));
       }
       if (summary && summary[0]) {
         this.summary = summary[0];
         this.summaryLoaded = true;
       }
     });
-    if (this.companyId) {
-      await this.loadDashboardCompanyPostsCacheFirst(this.companyId);
-      this.bindDashboardCompanyPostsRealtime(this.companyId);
-    }
+    if (this.companyId) this.bindDashboardCompanyPostsRealtime(this.companyId);
     this.saveDashboardWarmState();
   }
 
@@ -776,6 +780,36 @@ export class DashboardWidgetState extends VeltrixWidgetState {
 
   get firstSetupRow(): AccountSetupStatusRow | null {
     return this.model.setupRows?.[0] ?? null;
+  }
+
+  /**
+   * Whether the sections under the checklist's place may draw: once it is known whether the checklist
+   * shows, so that they are drawn where they stay. The device's copy decides at once; without one the
+   * setup row is read on its own, well before the bootstrap, and a failed read lets them draw anyway.
+   */
+  get sectionsBelowChecklistReady(): boolean {
+    return this.setupStateReady || this.setupReadFailed;
+  }
+
+  private async readSetupStateEarly(): Promise<void> {
+    await this.waitForDashboardPrime();
+    const uid = this.uid;
+    if (!this.mounted || this.setupStateReady || !uid) {
+      if (!uid) this.safeSetState(() => (this.setupReadFailed = true));
+      return;
+    }
+    try {
+      const rows = await this.services.backend.fetchSetupRows(uid);
+      if (this.setupStateReady) return;
+      // No row yet is a new account: the bootstrap creates it with every step open.
+      this.safeSetState(() => {
+        this.model.setupRows = rows;
+        this.setupStateReady = true;
+      });
+    } catch (error) {
+      log('setup state read failed', error);
+      this.safeSetState(() => (this.setupReadFailed = true));
+    }
   }
 
   get checklistVisible(): boolean {
