@@ -20,11 +20,11 @@ const CONTROLS = 'button, a[href], [role="button"], [role="tab"], input, textare
 /**
  * Starts recording before the page's first paint; call before `goto` (or the navigation that loads
  * the page). Controls are those under `root` (a selector) that lie, when first drawn, in the first
- * screen; those inside a dialog are left out.
+ * screen (anywhere on the page with `wholePage`); those inside a dialog are left out.
  */
-export async function recordControlShifts(page: Page, root: string): Promise<void> {
+export async function recordControlShifts(page: Page, root: string, { wholePage = false }: { wholePage?: boolean } = {}): Promise<void> {
   await page.addInitScript(
-    ({ root, controls }) => {
+    ({ root, controls, wholePage }) => {
       type Rec = { name: string; first: { x: number; y: number }; last: { x: number; y: number }; moved: number; seenAt: number };
       const records = new Map<Element, Rec>();
       const counts = new Map<string, number>();
@@ -40,7 +40,7 @@ export async function recordControlShifts(page: Page, root: string): Promise<voi
             const at = { x: r.left + scrollX, y: r.top + scrollY };
             let rec = records.get(el);
             if (!rec) {
-              if (r.top >= innerHeight || r.bottom <= 0) continue;
+              if (!wholePage && (r.top >= innerHeight || r.bottom <= 0)) continue;
               const name = nameOf(el);
               const n = (counts.get(name) ?? 0) + 1;
               counts.set(name, n);
@@ -55,7 +55,7 @@ export async function recordControlShifts(page: Page, root: string): Promise<voi
       };
       requestAnimationFrame(frame);
     },
-    { root, controls: CONTROLS },
+    { root, controls: CONTROLS, wholePage },
   );
 }
 

@@ -178,8 +178,9 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
           {essentials ? (
             <DashboardHeroChip icon={<PersonRounded />} label={essentials.done === essentials.total ? tr('Professional profile ready') : tr('Profile essentials: {done} of {total}', essentials)} />
           ) : (
-            <Box aria-hidden data-testid="essentials-chip-room" sx={{ visibility: 'hidden' }}>
-              <DashboardHeroChip icon={<PersonRounded />} label={tr('Profile essentials: {done} of {total}', { done: 6, total: 6 })} />
+            // Its text is drawn by CSS only, so no count is in the page before there is one.
+            <Box aria-hidden data-testid="essentials-chip-room" sx={{ visibility: 'hidden', '& span::after': { content: JSON.stringify(tr('Profile essentials: {done} of {total}', { done: 6, total: 6 })) } }}>
+              <DashboardHeroChip icon={<PersonRounded />} label="" />
             </Box>
           )}
         </Box>
