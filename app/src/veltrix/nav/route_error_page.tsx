@@ -2,7 +2,7 @@
 // router's diagnostic page.
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { useLocation, useNavigate, useRouteError } from 'react-router';
+import { useNavigate, useRouteError } from 'react-router';
 import { useTr } from '../localizations/index.ts';
 import { useVeltrixTheme } from '../theme/veltrix_theme_provider.tsx';
 
@@ -17,12 +17,12 @@ export function RouteErrorPage() {
   const tr = useTr();
   const theme = useVeltrixTheme();
   const navigate = useNavigate();
-  const location = useLocation();
   useEffect(() => {
     console.error('[Router] a page failed to build', error);
   }, [error]);
-  // Going to the same address again is a new entry for the router, which builds the page afresh.
-  const retry = () => void navigate(location.pathname + location.search, { replace: true, state: location.state as unknown });
+  // A fresh start of the app at this address: what failed may be a part of the app that did not load,
+  // which the router would not try again.
+  const retry = () => window.location.reload();
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
       <Typography component="h1" sx={{ fontWeight: 800, fontSize: 24, color: theme.primaryText }}>
