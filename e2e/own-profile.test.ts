@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, type TestUser } from './support/users.ts';
 import { pageSettled } from './support/settle.ts';
+import { movedControls, recordControlShifts } from './support/layout_shift.ts';
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -174,3 +175,26 @@ test('on a phone every snapshot tile shows whole lines of its value, label and c
   expect(cut).toEqual([]);
   await page.context().close();
 });
+
+for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+  test(`every control of the own profile, the suggestions too, stays where it was first drawn, on a first visit and a reload (${width}×${height})`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    const s = suffix();
+    const admin = await serviceClient();
+    const me = await createTestUser(admin, 'Stella', `Still${s}`);
+    const peer = await createTestUser(admin, 'Piet', `Suggested${s}`);
+    for (const [u, score] of [[me, 2_000_000_000], [peer, 2_000_000_001]] as const) {
+      await admin.from('users').update({ is_set_as_public: true, completed_profile: true, profile_score: score - Number(s.slice(-4)) }).eq('id', u.id).throwOnError();
+    }
+    await signIn(page, me);
+    await recordControlShifts(page, 'main', { wholePage: true });
+    const card = page.getByRole('article', { name: `Piet Suggested${s}` });
+    for (const visit of ['first visit', 'reload']) {
+      if (visit === 'reload') await page.reload();
+      else await page.goto('/viewprofile');
+      await expect(card.getByRole('button', { name: `Connect, Piet Suggested${s}` })).toBeVisible({ timeout: 30_000 });
+      await pageSettled(page);
+      expect(await movedControls(page), `controls moved on the ${visit}`).toEqual([]);
+    }
+  });
+}
