@@ -26,6 +26,9 @@ class Fake {
   typeRatings = false;
   employers = false;
   membership: { companyId: string } | null = null;
+  /** Held membership answers wait for this. */
+  membershipHeld: Promise<void> | null = null;
+  setupFails = false;
   posts: Json[] = [];
   summary: unknown = { logbook_total: 3, logbook_today: 1, logbook_month: 2 };
   summaryHangs = false;
@@ -67,7 +70,7 @@ class Fake {
           this.calls.push(`users.update ${Object.keys(patch).join(',')}`);
           Object.assign(this.users[0] ?? {}, patch);
         },
-        fetchSetupRows: () => call('setup', this.setup.map((r) => new AccountSetupStatusRow({ ...r }))),
+        fetchSetupRows: () => (this.setupFails ? (this.calls.push('setup'), Promise.reject(new Error('offline'))) : call('setup', this.setup.map((r) => new AccountSetupStatusRow({ ...r })))),
         insertSetupRow: async (row) => {
           this.calls.push('setup.insert');
           this.setup.push({ id: 1, ...row });
@@ -81,7 +84,10 @@ class Fake {
         fetchTrainings: () => call('trainings', []),
         hasRow: async (table) => (this.calls.push(`has ${table}`), table === 'Users_Types_Ratings' ? this.typeRatings : table === 'Users_employers' ? this.employers : this.logbook.length > 0),
         fastSummary: (zone) => (this.summaryHangs ? (this.calls.push('summary'), new Promise(() => {})) : call(`summary ${zone}`, this.summary)),
-        activeMembership: () => call('membership', this.membership),
+        activeMembership: async () => {
+          await this.membershipHeld;
+          return call('membership', this.membership);
+        },
       },
       realtime: {
         open: (name, _table, _col, _value, onChange) => {
@@ -439,5 +445,57 @@ describe('task creation', () => {
     answer();
     await picking;
     expect(pushNamed).toHaveBeenCalledWith('AddHelicopterTypeTask', { aircrafttype: 'Helicopter', taskstatus: 'Planned' }, expect.anything());
+  });
+});
+
+describe('drawing in place', () => {
+  it.each([
+    ['a new account (no setup row yet)', false, true],
+    ['a failed read', true, false],
+  ])('without a device copy, the sections under the checklist wait for one early read of the setup row: %s', async (_case, fails, checklist) => {
+    const fake = new Fake();
+    fake.setupFails = fails;
+    const state = mount(fake);
+    expect(state.sectionsBelowChecklistReady).toBe(false);
+    await settle();
+    // Well before the background refresh and its bootstrap.
+    expect(fake.count('setup')).toBe(1);
+    expect(fake.count('users.create')).toBe(0);
+    expect(state.sectionsBelowChecklistReady).toBe(true);
+    expect(state.checklistVisible).toBe(checklist);
+    state.detach();
+  });
+
+  it('a device copy decides at once, without the early read', async () => {
+    const fake = new Fake();
+    fake.seedCache(10_000);
+    const state = mount(fake);
+    await settle();
+    expect(state.sectionsBelowChecklistReady).toBe(true);
+    expect(fake.count('setup')).toBe(0);
+    state.detach();
+  });
+
+  it('a dashboard left before its membership answer joins no channel and leaves the next one to check again', async () => {
+    const fake = new Fake();
+    fake.membership = { companyId: 'co-1' };
+    let answer!: () => void;
+    fake.membershipHeld = new Promise((resolve) => (answer = resolve));
+    const first = mount(fake);
+    await settle();
+    first.detach();
+    answer();
+    await settle();
+    expect(fake.count('membership')).toBe(1);
+    expect(fake.channels.size).toBe(0);
+
+    fake.membershipHeld = null;
+    const second = mount(fake);
+    await settle();
+    expect(fake.count('membership')).toBe(2);
+    expect(second.isCompanyMember).toBe(true);
+    expect([...fake.channels.keys()]).toEqual(['dashboard-company-posts-co-1']);
+    second.detach();
+    expect(fake.channels.size).toBe(0);
   });
 });
