@@ -29,6 +29,7 @@ class Fake {
   /** Held membership answers wait for this. */
   membershipHeld: Promise<void> | null = null;
   setupFails = false;
+  setupHangs = false;
   posts: Json[] = [];
   summary: unknown = { logbook_total: 3, logbook_today: 1, logbook_month: 2 };
   summaryHangs = false;
@@ -70,7 +71,7 @@ class Fake {
           this.calls.push(`users.update ${Object.keys(patch).join(',')}`);
           Object.assign(this.users[0] ?? {}, patch);
         },
-        fetchSetupRows: () => (this.setupFails ? (this.calls.push('setup'), Promise.reject(new Error('offline'))) : call('setup', this.setup.map((r) => new AccountSetupStatusRow({ ...r })))),
+        fetchSetupRows: () => (this.setupHangs ? (this.calls.push('setup'), new Promise(() => {})) : this.setupFails ? (this.calls.push('setup'), Promise.reject(new Error('offline'))) : call('setup', this.setup.map((r) => new AccountSetupStatusRow({ ...r })))),
         insertSetupRow: async (row) => {
           this.calls.push('setup.insert');
           this.setup.push({ id: 1, ...row });
@@ -463,6 +464,17 @@ describe('drawing in place', () => {
     expect(fake.count('users.create')).toBe(0);
     expect(state.sectionsBelowChecklistReady).toBe(true);
     expect(state.checklistVisible).toBe(checklist);
+    state.detach();
+  });
+
+  it('a setup read that never answers holds the sections back 2 s at most', async () => {
+    const fake = new Fake();
+    fake.setupHangs = true;
+    const state = mount(fake);
+    await settle(1_900);
+    expect(state.sectionsBelowChecklistReady).toBe(false);
+    await settle(100);
+    expect(state.sectionsBelowChecklistReady).toBe(true);
     state.detach();
   });
 

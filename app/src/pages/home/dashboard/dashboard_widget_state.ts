@@ -95,6 +95,9 @@ export function clearDashboardWarmStates(): void {
   refreshOnReturn.clear();
 }
 
+/** How long the sections under the checklist wait for the early setup read at most. */
+const SETUP_READ_TIMEOUT_MS = 2_000;
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The account state is as fresh as its older half, and not synced at all while a half is missing. */
@@ -799,7 +802,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
       return;
     }
     try {
-      const rows = await this.services.backend.fetchSetupRows(uid);
+      // A server that does not answer holds the page back only so long.
+      const rows = await withTimeout(this.services.backend.fetchSetupRows(uid), SETUP_READ_TIMEOUT_MS);
       if (this.setupStateReady) return;
       // No row yet is a new account: the bootstrap creates it with every step open.
       this.safeSetState(() => {
