@@ -10,6 +10,7 @@ import { MyApp } from './shell/my_app.tsx';
 import { ensureDeviceServices, setDeviceServicesLoader } from './shell/device_services.ts';
 import { setCurrentLanguage } from './veltrix/localizations/index.ts';
 import { loadSignedInPages } from './veltrix/nav/pages.ts';
+import { bundledFontsLoaded } from './veltrix/theme/fonts.ts';
 import { VeltrixTheme, VeltrixThemeProvider } from './veltrix/theme/index.ts';
 
 let root: Root | null = null;
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
     void loadSignedInPages().catch(() => undefined);
     await ensureDeviceServices().catch((e: unknown) => console.error('Device services failed to load', e));
   }
-  await followAppLocale(appState);
+  await Promise.all([followAppLocale(appState), bundledFontsLoaded()]);
   root.render(<MyApp restoredUser={restoredUser} />);
   requestAnimationFrame(() => void appState.hydratePersistedStateInBackground());
 }

@@ -5,6 +5,7 @@ import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
 import { redirectFor, type RedirectRoute } from '../../app_state/redirects.ts';
 import { ensureDeviceServices } from '../../shell/device_services.ts';
+import { RouteErrorPage } from '../../shell/error_page.tsx';
 import { notePageShown } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
@@ -15,7 +16,6 @@ import { loadParamCodec, paramCodec } from './param_codec.ts';
 import { pageProps, ROUTES, type ParamSpec, type VXRoute } from './routes.ts';
 import type { RowClass } from './serialization.ts';
 import { transitionInfoOf, VXParameters, type TransitionInfo, type VXRouterState } from './vx_parameters.ts';
-import { RouteErrorPage } from './route_error_page.tsx';
 
 // Signed-in only, so a signed-out first screen carries neither the shell nor the list of its files: it
 // comes through the table of the signed-in pages its tabs open. The shell plays sounds and saves through
