@@ -9,6 +9,7 @@ import { launchURL } from '../../../veltrix/utils/launch_url.ts';
 import { singleConvAttachmentUrls, type AttachmentSignedUrlCache } from '../../chat_1_messages_single_conv/attachment_entries.ts';
 import { getOrCreateDirectChat, pushDirectConversation } from '../../direct_chat.ts';
 import { displayNameFromUserRow } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
+import { nameRefusalText } from '../../../backend/supabase/backend_error.ts';
 import { archiveGroup, clearGroupHistory, deleteGroupFromInbox, groupActionErrorText, hideGroupUntilNewMessage, saveGroupEdit, type GroupMenuValue, type GroupPhotoDraft } from './group_actions.ts';
 import { isImageAddress, openableAddress } from './group_content.ts';
 import {
@@ -357,8 +358,8 @@ export class GroupSheetsController extends ChangeNotifier {
       })();
       this.ctx.showSnackBar(this.tr('Group details updated'));
       return true;
-    } catch {
-      if (this.host.mounted) this.ctx.showSnackBar(this.tr('The group could not be saved. Please try again.'), { severity: 'error' });
+    } catch (e) {
+      if (this.host.mounted) this.ctx.showSnackBar(this.tr(nameRefusalText(e) ?? 'The group could not be saved. Please try again.'), { severity: 'error' });
       return false;
     }
   }
