@@ -106,16 +106,20 @@ describe('a name read as people see it', () => {
     }
   });
 
-  it('keeps the name helpers to the rule: callers cannot run them', async () => {
+  it('keeps the name helpers to the rule and bounds what callers may run', async () => {
     const long = 'k'.repeat(200_000);
     for (const client of [stack.anonClient(), owner.client]) {
       for (const fn of ['spells_platform_name', 'is_platform_company_name']) {
         expect([fn, (await client.rpc(fn, { p_text: long, p_name: long })).error?.code]).toEqual([fn, expect.stringMatching(/^(42501|PGRST202)$/)]);
       }
-      for (const fn of ['chosen_name_refusal', 'name_as_read', 'name_mixes_scripts', 'alias_reading']) {
-        expect([fn, (await client.rpc(fn, { p_name: 'x', p_text: 'x', p_alias: 'x' })).error?.code]).toEqual([fn, expect.stringMatching(/^(42501|PGRST202)$/)]);
+      for (const fn of ['chosen_name_refusal', 'name_as_read', 'name_mixes_scripts', 'alias_reading', 'message_chat_objects']) {
+        expect([fn, (await client.rpc(fn, { p_name: 'x', p_text: 'x', p_alias: 'x', p_file_url: 'x' })).error?.code]).toEqual([fn, expect.stringMatching(/^(42501|PGRST202)$/)]);
       }
     }
+    // A storage read check a caller may run reads no name past the storage's 1024 characters.
+    const media = await owner.client.rpc('company_media_object_readable', { p_name: `${owner.id}/${'a/'.repeat(450_000)}` });
+    expect([media.error, media.data]).toEqual([null, false]);
+    expect((await owner.client.rpc('company_media_object_readable', { p_name: `${owner.id}/logo.png` })).data).toBe(true);
   });
 });
 
