@@ -212,7 +212,7 @@ create schema if not exists name_reading;
 revoke all on schema name_reading from public;
 
 create table name_reading.reads_as (
-  ch text primary key,
+  cp integer primary key,
   reads text not null
 );
 
@@ -222,15 +222,10 @@ create table name_reading.word_scripts (
   scripts text[] not null
 );
 
-create function name_reading.code_points(p_hex text) returns text
-language sql immutable set search_path = '' as $$
-  select coalesce(pg_catalog.string_agg(pg_catalog.chr(('x' || pg_catalog.lpad(h, 8, '0'))::bit(32)::integer), '' order by n), '')
-  from pg_catalog.string_to_table(p_hex, ' ') with ordinality t(h, n)
-  where h <> ''
-$$;
-
-insert into name_reading.reads_as (ch, reads)
-select name_reading.code_points(pg_catalog.split_part(l, ';', 1)), name_reading.code_points(pg_catalog.split_part(l, ';', 2))
+insert into name_reading.reads_as (cp, reads)
+select ('x' || pg_catalog.lpad(pg_catalog.split_part(l, ';', 1), 8, '0'))::bit(32)::integer,
+       coalesce((select pg_catalog.string_agg(pg_catalog.chr(('x' || pg_catalog.lpad(h, 8, '0'))::bit(32)::integer), '' order by n)
+                   from pg_catalog.string_to_table(pg_catalog.split_part(l, ';', 2), ' ') with ordinality t(h, n) where h <> ''), '')
 from pg_catalog.string_to_table(${literal(readingLines)}, '|') l;
 
 insert into name_reading.word_scripts (lo, hi, scripts)
@@ -238,8 +233,6 @@ select ('x' || pg_catalog.lpad(pg_catalog.split_part(l, ';', 1), 8, '0'))::bit(3
        ('x' || pg_catalog.lpad(pg_catalog.split_part(l, ';', 2), 8, '0'))::bit(32)::integer,
        pg_catalog.string_to_array(pg_catalog.split_part(l, ';', 3), ' ')
 from pg_catalog.string_to_table(${literal(classLines)}, '|') l;
-
-drop function name_reading.code_points(text);
 `;
 
 writeFileSync(out, sql);

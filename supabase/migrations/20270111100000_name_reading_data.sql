@@ -13,7 +13,7 @@ create schema if not exists name_reading;
 revoke all on schema name_reading from public;
 
 create table name_reading.reads_as (
-  ch text primary key,
+  cp integer primary key,
   reads text not null
 );
 
@@ -23,15 +23,10 @@ create table name_reading.word_scripts (
   scripts text[] not null
 );
 
-create function name_reading.code_points(p_hex text) returns text
-language sql immutable set search_path = '' as $$
-  select coalesce(pg_catalog.string_agg(pg_catalog.chr(('x' || pg_catalog.lpad(h, 8, '0'))::bit(32)::integer), '' order by n), '')
-  from pg_catalog.string_to_table(p_hex, ' ') with ordinality t(h, n)
-  where h <> ''
-$$;
-
-insert into name_reading.reads_as (ch, reads)
-select name_reading.code_points(pg_catalog.split_part(l, ';', 1)), name_reading.code_points(pg_catalog.split_part(l, ';', 2))
+insert into name_reading.reads_as (cp, reads)
+select ('x' || pg_catalog.lpad(pg_catalog.split_part(l, ';', 1), 8, '0'))::bit(32)::integer,
+       coalesce((select pg_catalog.string_agg(pg_catalog.chr(('x' || pg_catalog.lpad(h, 8, '0'))::bit(32)::integer), '' order by n)
+                   from pg_catalog.string_to_table(pg_catalog.split_part(l, ';', 2), ' ') with ordinality t(h, n) where h <> ''), '')
 from pg_catalog.string_to_table(pg_catalog.replace('
 22;27 27|25;6f 2f 6f|30;6f|31;6c|41;61|42;62|43;63|44;64|45;65|46;66|47;67|48;68|
 49;69|4a;6a|4b;6b|4c;6c|4d;72 6e|4e;6e|4f;6f|50;70|51;71|52;72|53;73|54;74|
@@ -1463,5 +1458,3 @@ ff66;ff6f;Kana|ff70;ff70;Hira Kana|ff71;ff9d;Kana|ff9e;ff9f;Hira Kana|ffa1;ffbe;
 1f800;1f80b;sep|1f810;1f847;sep|1f850;1f859;sep|1f860;1f887;sep|1f890;1f8ad;sep|1f8b0;1f8bb;sep|1f8c0;1f8c1;sep|1f900;1fa53;sep|1fa60;1fa6d;sep|1fa70;1fa7c;sep|1fa80;1fa89;sep|1fa8f;1fac6;sep|
 1face;1fadc;sep|1fadf;1fae9;sep|1faf0;1faf8;sep|1fb00;1fb92;sep|1fb94;1fbef;sep|20000;2a6df;Hani|2a700;2b739;Hani|2b740;2b81d;Hani|2b820;2cea1;Hani|2ceb0;2ebe0;Hani|2ebf0;2ee5d;Hani|2f800;2fa1d;Hani|
 30000;3134a;Hani|31350;323af;Hani', E'\n', ''), '|') l;
-
-drop function name_reading.code_points(text);

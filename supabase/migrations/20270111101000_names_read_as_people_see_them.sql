@@ -10,7 +10,7 @@ create or replace function public.name_as_read(p_text text) returns text
 language sql immutable parallel safe set search_path = '' as $$
   select coalesce(pg_catalog.string_agg(coalesce(r.reads, t.ch), '' order by t.n), '')
   from pg_catalog.string_to_table(pg_catalog.left(coalesce(p_text, ''), 1000), null) with ordinality t(ch, n)
-  left join name_reading.reads_as r on r.ch = t.ch
+  left join name_reading.reads_as r on r.cp = pg_catalog.ascii(t.ch)
 $$;
 
 -- Whether a text, read as words, spells the platform's name: one word of its reading contains the
