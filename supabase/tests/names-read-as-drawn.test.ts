@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
-import { createUser, signedInAccount, type TestUser } from './fixture.ts';
+import { createUser, refusalOf, signedInAccount, type Reply, type TestUser } from './fixture.ts';
 
 let stack: TestStack;
 let owner: TestUser;
@@ -27,68 +27,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-// Each is drawn as the platform's name.
-const LOOK_ALIKES: [string, string][] = [
-  ['Thai zero', 'Kestr\u0E50va'],
-  ['Gujarati zero', 'Kestr\u0AE6va'],
-  ['Myanmar zero', 'Kestr\u1040va'],
-  ['Telugu zero', 'Kestr\u0C66va'],
-  ['Lao zero', 'Kestr\u0ED0va'],
-  ['o with stroke', 'Kestrøva'],
-  ['a with stroke', 'Kestrovⱥ'],
-  ['t with stroke', 'Kesŧrova'],
-  ['s with hook', 'Keʂtrova'],
-  ['K with hook', 'Ƙestrova'],
-  ['Cyrillic Ka with descender', 'Қestrova'],
-  ['Canadian syllabics pe', 'Kestroᐯa'],
-  ['Tifinagh yar', 'Kestrⵔva'],
-  ['negative squared letters', '🅺🅴🆂🆃🆁🅾🆅🅰'],
-  ['negative circled letters', '🅚🅔🅢🅣🅡🅞🅥🅐'],
-  ['a combining grapheme joiner in a glued word', 'Kes\u034FtrovaTeam'],
-  ['a variation selector in a glued word', 'Kes\uFE0FtrovaSupport'],
-  ['a Hangul filler in a glued word', 'Kes\u3164trovaTeam'],
-  ['an accent in a glued word', 'KéstrovaTeam'],
-];
-
-// Letters of two scripts in one word, each drawn like a Latin one.
-const MIXED: [string, string][] = [
-  ['Cyrillic ukrainian ie', 'Kєstrova'],
-  ['Coptic alfa', 'Kestrovⲁ'],
-  ['Cyrillic o in a person\'s name', 'J\u043Ehn Smith'],
-];
-
-const ORDINARY = [
-  'Ελένη Παπαδοπούλου', 'Ольга Кострова', 'Անի Պետրոսյան', 'Kestrel Aviation', 'Estrova Air', "Jean-Luc O'Brien",
-  'Société Aéro', '日本航空整備', 'JAL航空整備', 'Ærø Teknik',
-];
-
-type Reply = PromiseLike<{ status: number; error: { code?: string } | null }>;
-const refusalOf = async (reply: Reply) => {
-  const { status, error } = await reply;
-  return [status, error?.code ?? null];
-};
-
-describe('a name read as people see it', () => {
-  // Each path with the code its platform-name refusal answers.
-  const paths: [string, string, (name: string) => Reply][] = [
-    ['create_company', 'reserved_company_name', (name) => owner.client.rpc('create_company', { p_name: name })],
-    ['a company rename', 'reserved_company_name', (name) => owner.client.from('companies').update({ name }).eq('id', company)],
-    ['a first name', 'reserved_profile_name', (name) => owner.client.from('users').update({ first_name: name }).eq('id', owner.id)],
-    ['an alias', 'reserved_profile_name', (name) => owner.client.from('users').update({ alias: name }).eq('id', owner.id)],
-    ['an instructor title', 'reserved_profile_name', (name) => owner.client.rpc('activate_instructor_profile', {
-      p_instructor_title: name, p_organization: 'Part-147 school', p_authorization_reference: '', p_instructor_scope: '' })],
-    ['a profile title', 'reserved_profile_name', (name) => owner.client.from('users').update({ profil_title: name }).eq('id', owner.id)],
-    ['a recruiter title', 'reserved_profile_name', (name) => owner.client.from('users').update({ recruiter_title: name }).eq('id', owner.id)],
-    ['a group renamed by a member', 'reserved_group_name', (name) => member.client.from('chat').update({ chat_name: name }).eq('id', group)],
-  ];
-
-  it.each(paths)('through %s refuses each look-alike and each word of mixed scripts, and takes ordinary names', async (_path, reserved, write) => {
-    for (const [what, name] of LOOK_ALIKES) expect([what, ...(await refusalOf(write(name)))]).toEqual([what, 422, reserved]);
-    for (const [what, name] of MIXED) expect([what, ...(await refusalOf(write(name)))]).toEqual([what, 422, 'mixed_script_name']);
-    for (const name of ORDINARY) expect([name, ...(await refusalOf(write(name)))]).toEqual([name, expect.any(Number), null]);
-    expect(await refusalOf(write('Kestrova Support'))).toEqual([422, reserved]);
-  });
-
+describe('texts beside a name, and the name helpers', () => {
   it('refuses control and format characters in group names and in job, post and campaign titles', async () => {
     const writes: [string, (title: string) => Reply][] = [
       ['a new group', (name) => stack.serviceClient().from('chat').insert({ chat_key: `group_${randomUUID().slice(0, 8)}`, is_group: true, chat_name: name, chat_members: [owner.id, member.id] })],
