@@ -76,3 +76,16 @@ describe('a name in a script that joins its letters', () => {
     expect((await stack.db.query(`select last_name from public.users where id = $1`, [owner.id])).rows[0]).toEqual({ last_name: name });
   });
 });
+
+describe('a sign-up with names in a joining script', () => {
+  it.each([
+    ['Persian', 'علی', `حسین${ZWNJ}زاده`, `ع.حسین${ZWNJ}زاده`],
+    ['Sinhala', 'ශ්‍රීමතී', `ශ්${ZWJ}රී`, `ශ.ශ්${ZWJ}රී`],
+  ])('ends with the %s profile and the alias made from its names', async (script, first, last, alias) => {
+    const email = `${script.toLowerCase()}.${Date.now()}@example.test`;
+    const { data, error } = await stack.anonClient().auth.signUp({ email, password: 'Hangar-Check-4821', options: { data: { first_name: first, last_name: last } } });
+    expect(error).toBeNull();
+    expect((await stack.db.query(`select first_name, last_name, alias from public.users where id = $1`, [data.user!.id])).rows[0])
+      .toEqual({ first_name: first, last_name: last, alias });
+  });
+});
