@@ -150,7 +150,7 @@ describe('the profile row the server starts at confirmation', () => {
   });
 
   it('gives namesakes the free variants of their name alias, never the e-mail', async () => {
-    const aliases: string[] = [];
+    const aliases: unknown[] = [];
     for (const first of ['Tess1', 'Tess2', 'Tess3']) {
       const email = `kestrova.${first.toLowerCase()}.newcomer@example.test`;
       const { data, error } = await anonClient(stack).auth.signUp({ email, password: 'Hangar-Check-4821', options: { data: { first_name: first, last_name: 'Probe' } } });
