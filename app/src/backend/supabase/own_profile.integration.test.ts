@@ -5,6 +5,8 @@ import { anonClient, clientFor } from '../../../../supabase/tests/fixture.ts';
 import { supabaseDashboardBackend } from '../../pages/home/dashboard/dashboard_services.ts';
 import { defaultLoginDeps } from '../../pages/user/login/login_widget_state.ts';
 import { buildGeneratedAlias, buildProfessionalAlias } from '../../veltrix/utils/custom_functions.ts';
+import { findAvailableAlias } from '../../components/profile_sheets/professional_identity_sheet_state.ts';
+import { aliasTakenByOther } from '../../pages/register_flow/alias_check.ts';
 import { SupaVeltrix } from './supabase.ts';
 
 let stack: TestStack;
@@ -151,13 +153,18 @@ describe('the profile row the server starts at confirmation', () => {
 
   it('gives namesakes the free variants of their name alias, never the e-mail', async () => {
     const aliases: unknown[] = [];
+    let last = { id: '', email: '' };
     for (const first of ['Tess1', 'Tess2', 'Tess3']) {
       const email = `kestrova.${first.toLowerCase()}.newcomer@example.test`;
       const { data, error } = await anonClient(stack).auth.signUp({ email, password: 'Hangar-Check-4821', options: { data: { first_name: first, last_name: 'Probe' } } });
       expect(error).toBeNull();
       aliases.push((await rowOf(stack, data.user!.id)).alias);
+      last = { id: data.user!.id, email };
     }
     expect(aliases).toEqual(['T.Probe', 'T.Probe2', 'T.Probe3']);
+    // The identity sheet's own search offers the last of them the same alias.
+    SupaVeltrix.initializeWith(await clientFor(stack, last.id));
+    expect(await findAvailableAlias('T.Probe', (a) => aliasTakenByOther(a, last.id), last)).toBe('T.Probe3');
   });
 
   it('starts the profile of a person whose short alias reads as the platform name, with another form of it that is taken as it stands', async () => {
