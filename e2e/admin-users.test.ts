@@ -3,6 +3,8 @@ import { expect, test, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, userClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
 import { openDashboardAsStaff, staffWithFactor, type Staff } from './support/staff.ts';
+import { showScheme } from './support/settle.ts';
+import { snackBarLook } from './support/snacks.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
@@ -172,4 +174,33 @@ test('pages move 60 users at a time with the count from the server; a search fin
   }
   await expect(page.getByRole('article', { name: `Filler0 ${tag}` })).toBeVisible();
   await expect(next).toBeDisabled();
+});
+
+test('an action the server refuses is told on red #B91C1C under white text, at both sizes and themes', async ({ page }) => {
+  const admin = await serviceClient();
+  const owner = await staffWithFactor('owner', 'Ora');
+  const tag = `Refuse${Date.now() % 1e6}`;
+  const target = await createTestUser(admin, 'Rita', tag);
+  await openUsers(page, owner);
+  await page.getByLabel('Search by name, e-mail, alias or user id').fill(`rita ${tag.toLowerCase()}`);
+  const card = page.getByRole('article', { name: `Rita ${tag}` });
+  await expect(card).toBeVisible();
+  const drawer = page.getByRole('dialog', { name: `Rita ${tag}` });
+  // The staff role goes while the dashboard is open: the server refuses what it still offers.
+  expect((await admin.from('users').update({ app_role: 'user' }).eq('id', owner.id)).error).toBeNull();
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize(viewport);
+      await showScheme(page, scheme);
+      await card.getByText(`ID: ${target.id}`).click();
+      await drawer.getByRole('button', { name: 'Suspend messaging' }).click();
+      await confirmReason(page, `Suspend messaging for Rita ${tag}?`, 'Spam bursts to many users', 'Suspend messaging');
+      const refused = /^Could not suspend messaging\. .*Staff access with a verified second factor is required/;
+      expect(await snackBarLook(page, refused), `${viewport.width} ${scheme}`).toEqual({ fill: 'rgb(185, 28, 28)', text: 'rgb(255, 255, 255)', icon: [] });
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('alert').filter({ hasText: refused })).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(drawer).toBeHidden();
+    }
+  }
 });
