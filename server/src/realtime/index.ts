@@ -18,7 +18,7 @@ import {
 } from './capture.ts';
 import { arrayLiteral, FilterError, parseFilter } from './filters.ts';
 import { decodeFrame, encodeChangeFrame, encodeFrame, type PhxMessage, type Vsn } from './protocol.ts';
-import { evaluateFilters, prepareFilter, VisibilityBatcher, type PreparedFilter, type Viewer } from './visibility.ts';
+import { FilterBatcher, prepareFilter, VisibilityBatcher, type PreparedFilter, type Viewer } from './visibility.ts';
 
 export interface RealtimeService {
   close(): Promise<void>;
@@ -104,6 +104,13 @@ const PIPELINE = 2;
  */
 export const MAX_BROADCAST_BYTES = 256_000;
 
+/**
+ * Characters of a filter the database judges on each change (an ordering, or a column type whose
+ * values do not compare as their texts), where one equality or list judged in memory may hold the
+ * full filter length: a number, a time or a short text is all such a filter needs.
+ */
+export const MAX_COMPARED_FILTER_LENGTH = 256;
+
 /** What one socket may subscribe to at most; a join beyond it is refused with a reason. */
 export interface RealtimeLimits {
   /** Channels joined at once. */
@@ -124,6 +131,7 @@ class RealtimeHub {
   private droppedIds: string[] = [];
   private dropped = 0;
   private readonly visibility: VisibilityBatcher;
+  private readonly filterJudge: FilterBatcher;
   private draining: Promise<void> | undefined;
   private closing = false;
   private nextBindingId = 1;
@@ -137,6 +145,7 @@ class RealtimeHub {
     private readonly limits: RealtimeLimits,
   ) {
     this.visibility = new VisibilityBatcher(ctx.db);
+    this.filterJudge = new FilterBatcher(ctx.db);
   }
 
   async start(): Promise<void> {
@@ -334,6 +343,13 @@ class RealtimeHub {
       } catch (e) {
         throw new JoinError(e instanceof Error ? e.message : String(e));
       }
+      // The database compares these values with every change of the table: a short one is all they need.
+      if (!binding.filter.test && filterText.length > MAX_COMPARED_FILTER_LENGTH) {
+        throw new FilterError(
+          `A filter the database compares (an ordering, or a list or equality on a ${filter.column} of this type) holds at most ${MAX_COMPARED_FILTER_LENGTH} characters; this one has ${filterText.length}.`,
+          'filter_too_long',
+        );
+      }
     }
     return binding;
   }
@@ -524,7 +540,7 @@ class RealtimeHub {
     const filters = new Map<string, PreparedFilter>();
     if (!isDelete) for (const c of candidates) for (const b of c.bindings) if (b.filter) filters.set(b.filter.key, b.filter);
     const filterList = [...filters.values()];
-    const outcomes = judged ? await evaluateFilters(this.ctx.db, info, judged, filterList) : filterList.map(() => false);
+    const outcomes = judged ? await this.filterJudge.evaluate(info, judged, filterList) : filterList.map(() => false);
     const passed = new Map(filterList.map((f, i) => [f.key, outcomes[i]]));
 
     const byViewer = new Map<string, { viewer: Viewer; deliveries: { channel: Channel; ids: number[] }[] }>();

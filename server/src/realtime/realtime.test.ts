@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
-import { MAX_BROADCAST_BYTES, maxIncomingFrameBytes, realtimeLimits } from './index.ts';
+import { MAX_BROADCAST_BYTES, MAX_COMPARED_FILTER_LENGTH, maxIncomingFrameBytes, realtimeLimits } from './index.ts';
 
 const FIXTURE = `
 create table public.rt_notes (
@@ -517,11 +517,15 @@ describe('realtime postgres changes', () => {
       filters.reduce((ch, filter) => ch.on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes', filter }, () => {}), a.channel(name));
     const longest = `body=eq.${'b'.repeat(realtimeMaxFilterLength - 'body=eq.'.length)}`;
     const fullList = `user_id=in.(${ids(realtimeMaxFilterInItems).join(',')})`;
-    const taken = [listen('bound-long', [longest]), listen('bound-list', [fullList]), listen('bound-many', Array(realtimeMaxChangeBindings).fill(`user_id=eq.${alice}`))];
+    // The database compares an ordering with every change: it holds less.
+    const longestCompared = `body=gt.${'b'.repeat(MAX_COMPARED_FILTER_LENGTH - 'body=gt.'.length)}`;
+    const taken = [listen('bound-long', [longest]), listen('bound-list', [fullList]), listen('bound-many', Array(realtimeMaxChangeBindings).fill(`user_id=eq.${alice}`)),
+      listen('bound-compared', [longestCompared])];
     for (const ch of taken) await subscribed(ch);
     const cases: [string, RealtimeChannel, string][] = [
       ['a longer filter', listen('over-long', [`${longest}b`]), 'filter_too_long'],
       ['a longer list', listen('over-list', [`user_id=in.(${ids(realtimeMaxFilterInItems + 1).join(',')})`]), 'filter_in_list_too_long'],
+      ['a longer compared filter', listen('over-compared', [`${longestCompared}b`]), 'filter_too_long'],
       ['more listeners', listen('over-many', Array(realtimeMaxChangeBindings + 1).fill(`user_id=eq.${alice}`)), 'too_many_bindings'],
     ];
     for (const [what, channel, reason] of cases) {

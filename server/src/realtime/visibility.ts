@@ -48,31 +48,76 @@ export async function prepareFilter(db: Queryable, info: TableInfo, f: RowFilter
   return { filter: f, key, param, test };
 }
 
+interface FilterRequest {
+  row: Row;
+  filters: PreparedFilter[];
+  resolve(outcomes: boolean[]): void;
+  reject(e: unknown): void;
+}
+
 /**
- * Each filter judged on the row: a prepared equality in memory, the rest with Postgres' own
+ * Judges each change's filters on its row: a prepared equality in memory, the rest with Postgres' own
  * comparison for the column's type, so `id=gt.9` on an integer is numeric and `created_at=lt.2024-01-01`
- * is a time comparison.
+ * is a time comparison. The changes asked for at once (those of one batch) are judged by the database
+ * together, one query a table: each filter's value is sent once for all of them, not once a change.
  */
-export async function evaluateFilters(db: Queryable, info: TableInfo, row: Row, filters: PreparedFilter[]): Promise<boolean[]> {
-  const outcomes = filters.map((f) => f.test?.(row) ?? false);
-  const inDatabase = filters.map((f, i) => (f.test ? -1 : i)).filter((i) => i >= 0);
-  if (inDatabase.length === 0) return outcomes;
-  const params: unknown[] = [JSON.stringify(row)];
-  const predicates = inDatabase.map((i) => {
-    const f = filters[i].filter;
+export class FilterBatcher {
+  private queue = new Map<string, { info: TableInfo; requests: FilterRequest[] }>();
+  private scheduled = false;
+
+  constructor(private readonly db: Queryable) {}
+
+  evaluate(info: TableInfo, row: Row, filters: PreparedFilter[]): Promise<boolean[]> {
+    if (filters.every((f) => f.test)) return Promise.resolve(filters.map((f) => f.test!(row)));
+    return new Promise((resolve, reject) => {
+      const entry = this.queue.get(info.sql) ?? { info, requests: [] };
+      entry.requests.push({ row, filters, resolve, reject });
+      this.queue.set(info.sql, entry);
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => void this.flush());
+      }
+    });
+  }
+
+  private async flush(): Promise<void> {
+    this.scheduled = false;
+    const tables = [...this.queue.values()];
+    this.queue.clear();
+    await Promise.all(tables.map(async ({ info, requests }) => {
+      try {
+        const judged = await judgeInDatabase(this.db, info, requests);
+        requests.forEach((r, i) => r.resolve(r.filters.map((f) => (f.test ? f.test(r.row) : judged[i].get(f.key) === true))));
+      } catch (e) {
+        for (const r of requests) r.reject(e);
+      }
+    }));
+  }
+}
+
+/** The outcome of every filter the database judges, for each request's row, by filter key. */
+async function judgeInDatabase(db: Queryable, info: TableInfo, requests: FilterRequest[]): Promise<Map<string, boolean>[]> {
+  const distinct = new Map<string, PreparedFilter>();
+  for (const r of requests) for (const f of r.filters) if (!f.test) distinct.set(f.key, f);
+  const filters = [...distinct.values()];
+  const params: unknown[] = [JSON.stringify(requests.map((r) => r.row))];
+  const predicates = filters.map((pf) => {
+    const f = pf.filter;
     const column = info.columns.find((c) => c.name === f.column);
     if (!column) return 'false';
-    params.push(filters[i].param);
+    params.push(pf.param);
     if (f.op === 'in') return `coalesce(r.${quoteIdent(column.name)} = any($${params.length}::text::${column.sqlType}[]), false)`;
     return `coalesce(r.${quoteIdent(column.name)} ${SQL_OPERATOR[f.op]} $${params.length}::text::${column.sqlType}, false)`;
   });
   const r = await db.query<{ m: boolean[] | string }>(
-    `select array[${predicates.join(', ')}]::bool[] as m from jsonb_populate_record(null::${info.sql}, $1::jsonb) r`,
+    `select array[${predicates.join(', ')}]::bool[] as m
+       from jsonb_populate_recordset(null::${info.sql}, $1::jsonb) with ordinality as r order by r.ordinality`,
     params,
   );
-  const judged = boolArray(r.rows[0]?.m);
-  inDatabase.forEach((i, k) => (outcomes[i] = judged[k] === true));
-  return outcomes;
+  return requests.map((_, i) => {
+    const m = boolArray(r.rows[i]?.m);
+    return new Map(filters.map((f, k) => [f.key, m[k] === true]));
+  });
 }
 
 function boolArray(value: boolean[] | string | undefined): boolean[] {
