@@ -63,15 +63,17 @@ function filterOf(kind: 'in lists' | 'ordering filters', stack: TestStack): stri
 
 async function holdFilters(stack: TestStack, client: SupabaseClient, kind: 'in lists' | 'ordering filters'): Promise<number> {
   const { realtimeMaxChannels, realtimeMaxChangeBindings } = stack.context.settings;
-  const channels = Array.from({ length: realtimeMaxChannels }, (_, i) => {
+  // A smoke run holds a few channels only, to stay short.
+  const held = SMOKE ? 5 : realtimeMaxChannels;
+  const channels = Array.from({ length: held }, (_, i) => {
     let ch = client.channel(`held-${kind}-${i}`);
     for (let b = 0; b < realtimeMaxChangeBindings; b++) {
       ch = ch.on('postgres_changes', { event: '*', schema: 'public', table: 'bench_notes', filter: filterOf(kind, stack) }, () => {});
     }
     return ch;
   });
-  for (const ch of channels) await subscribed(ch);
-  return realtimeMaxChannels * realtimeMaxChangeBindings;
+  await Promise.all(channels.map(subscribed));
+  return held * realtimeMaxChangeBindings;
 }
 
 interface Phase {
