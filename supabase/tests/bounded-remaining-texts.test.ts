@@ -34,7 +34,8 @@ type Write = (value: string) => PromiseLike<{ error: { code?: string; message?: 
 /**
  * Text, JSON and array columns of the public tables that `authenticated` may insert or update (a grant,
  * and no row security or a policy that lets it write) and that nothing bounds: no bounded-texts or
- * bounded-lists trigger names them, and no check, index or foreign key stands on them.
+ * bounded-lists trigger names them, and no check or foreign key stands on them. An index is no bound:
+ * it takes a long value once the value compresses.
  */
 const UNBOUNDED_WRITABLE = `
 with bounded as (
@@ -59,7 +60,6 @@ select c.relname || '.' || a.attname as name
         or ty.typcategory = 'A')
    and not exists (select 1 from bounded b where b.rel = c.oid and b.col = a.attname)
    and not exists (select 1 from pg_catalog.pg_constraint k where k.conrelid = c.oid and k.contype in ('c', 'f') and a.attnum = any(k.conkey))
-   and not exists (select 1 from pg_catalog.pg_index i where i.indrelid = c.oid and a.attnum = any(i.indkey))
  order by 1`;
 
 describe('codes and links a user writes', () => {
@@ -79,6 +79,8 @@ describe('codes and links a user writes', () => {
     ['Users_Types_Ratings.aircraft_reference_mode', 40, (v) => user.client.from('Users_Types_Ratings').insert({ user_id: user.id, aircraft_reference_mode: v })],
     ['aeroplane_members.photo_url', 2048, (v) => user.client.from('aeroplane_members').upsert({ user_id: user.id, photo_url: v }, { onConflict: 'user_id' })],
     ['jobs.salary_currency', 40, (v) => user.client.from('jobs').insert({ company_id: company, title: 'B1 engineer', salary_currency: v })],
+    // Indexed, and bounded no further by it.
+    ['user_notification_dismissals.dismissal_key', 500, (v) => user.client.from('user_notification_dismissals').insert({ user_id: user.id, dismissal_key: v })],
   ];
 
   it.each(cases)('%s of %i characters is stored; one more, or a megabyte, is refused with 400 and 23514', async (name, max, write) => {
