@@ -7,7 +7,12 @@
 -- (public.refuse_overlong_texts), a longer value is refused with 23514 and the message of a check
 -- constraint named <table>_<column>_max_length; only a new value is checked, so rows stored before
 -- keep their values and their other columns still change. JSON values are bounded by their text form.
--- A message's hidden_for_users list is bounded as the user lists are (public.refuse_overlong_lists).
+-- So are the texts an index alone bounded (an index takes a long value once it compresses, so 100 KB
+-- of one letter passed): chat keys, storage paths, notification and dismissal keys, report targets,
+-- analytics event names, slugs, codes and statuses, translation keys and languages, the internal
+-- e-mail list, and a logbook import's fingerprint (built from the entry's bounded fields).
+-- A message's hidden_for_users list and a chat's member list are bounded as the user lists are
+-- (public.refuse_overlong_lists).
 -- Not bounded here: jobs.lane_text and company_posts.search_text, which their tables' triggers always
 -- build from the row's bounded texts, whatever a writer sends.
 do $$
@@ -53,7 +58,19 @@ begin
         ('task_collaborators', 'role', 80),
         ('timesheet_expense_attachments', 'mime_type', 255),
         ('translation_overrides', 'translated_text', 10000),
-        ('users', 'messaging_suspension_reason', 2000)
+        ('users', 'messaging_suspension_reason', 2000),
+        -- Bounded by an index alone before, which takes a long value once it compresses.
+        ('chat', 'chat_key', 200), ('messages', 'chat_key', 200), ('messages_group', 'chat_key', 200),
+        ('muted_chats', 'chat_key', 200), ('storage_files', 'chat_key', 200),
+        ('storage_files', 'object_path', 1024), ('timesheet_expense_attachments', 'storage_path', 1024),
+        ('Users_notifications', 'notification_type', 120), ('Users_notifications', 'notification_key', 500),
+        ('user_notification_dismissals', 'dismissal_key', 500),
+        ('app_reports', 'target_id', 200), ('app_analytics_events', 'event_name', 120),
+        ('companies', 'slug', 300), ('Users_Logbooks', 'task_status', 40), ('expenses', 'status', 40),
+        ('users', 'app_role', 40), ('users', 'account_status', 40),
+        ('translation_overrides', 'language_code', 40), ('translation_overrides', 'source_key', 10000),
+        ('internal_email_addresses', 'email', 320),
+        ('instructor_logbook_entries', 'import_fingerprint', 20000)
       ) as t(tbl, col, max_chars)
       left join pg_catalog.pg_attribute a
         on a.attrelid = pg_catalog.format('public.%I', t.tbl)::regclass and a.attname = t.col and not a.attisdropped
@@ -70,3 +87,5 @@ $$;
 
 create trigger zz_list_bounds before insert or update on public.messages
   for each row execute function public.refuse_overlong_lists('hidden_for_users', '200', '64');
+create trigger zz_list_bounds before insert or update on public.chat
+  for each row execute function public.refuse_overlong_lists('chat_members', '1000', '64');
