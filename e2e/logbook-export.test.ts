@@ -3,6 +3,8 @@ import { expect, test, type Page } from './support/test.ts';
 import { addSupabaseScript } from './support/session.ts';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signedInTestUser } from './support/users.ts';
+import { heldStill } from './support/settle.ts';
+import { drag, type Point } from './support/drags.ts';
 
 const DAY = 86_400_000;
 
@@ -230,4 +232,58 @@ test('the signature pad and the network contact picker stand 18 from the screen 
       await expect(card).toBeHidden();
     }
   }
+});
+
+test.describe('the export sheet dragged', () => {
+  test.use({ hasTouch: true });
+
+
+  const centre = async (target: import('@playwright/test').Locator): Promise<Point> => {
+    const b = (await target.boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+
+  test('it opens at 92 % of the height and keeps, released, the size it is dragged to between 72 % and 96 %', async ({ page }) => {
+    const problems = watchErrors(page);
+    const userId = await signIn(page, 'drag');
+    await seedTasks(page, userId, [{ daysAgo: 2, description: 'Pack valve inspection' }, { daysAgo: 5, description: 'Bleed duct check' }]);
+    for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+      await page.setViewportSize({ width, height });
+      const sheet = await openExportSheet(page, 2);
+      const list = sheet.locator('> div').first();
+      const expectHeight = async (share: number, step: string) => {
+        const box = await heldStill(sheet);
+        expect([Math.round(box.height), Math.round(box.y + box.height)], `${step} at ${width}`).toEqual([Math.round(share * height), height]);
+      };
+      const top = async (): Promise<Point> => ({ x: width / 2, y: (await sheet.boundingBox())!.y + 10 });
+      const template = sheet.getByTestId('export-header-metrics').getByText('Template').locator('..');
+      const templateBefore = await template.textContent();
+      await expectHeight(0.92, 'opened');
+
+      // [what is pressed, how, how far (up negative), the height share it leaves the sheet at]
+      const steps: [string, 'mouse' | 'touch', number, number][] = [
+        ['handle', 'mouse', 100, 0.92 - 100 / height],
+        ['list', 'touch', 200, 0.72],
+        ['list', 'touch', -120, 0.72 + 120 / height],
+        ['chip', 'mouse', -160, 0.96],
+      ];
+      for (const [grab, via, dy, share] of steps) {
+        const from = grab === 'handle' ? await top() : await centre(grab === 'chip' ? sheet.getByRole('button', { name: 'FAA-aligned' }) : sheet.getByText('Logbook model').first());
+        await drag(page, via, from, { x: from.x, y: from.y + dy });
+        await expectHeight(share, `${grab} by ${via} ${dy}`);
+      }
+      // A drag that began on a chip did not also choose it.
+      expect(await template.textContent()).toBe(templateBefore);
+      // Past the max, the same drag went on to scroll the list; scrolled, a touch scrolls it back rather than moving the sheet.
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      const grab = await centre(sheet.getByText('Export mode').first());
+      await drag(page, 'touch', grab, { x: grab.x, y: grab.y + 300 });
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+      await expectHeight(0.96, 'the list scrolled back');
+
+      await sheet.getByRole('button', { name: 'Close' }).first().click();
+      await expect(sheet).toBeHidden();
+    }
+    expect(problems).toEqual([]);
+  });
 });

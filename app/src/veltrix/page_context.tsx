@@ -64,6 +64,12 @@ export interface SheetOptions {
   topRadius?: number;
   /** The black barrier's opacity over the page (in the dark scheme `darkOpacity` when given); the platform's 50 % when not given. */
   veil?: { opacity: number; darkOpacity?: number };
+  /**
+   * A draggable sheet: it opens at `initial` of the height inside the safe area and is dragged, on its top
+   * area or on its list while that is scrolled to its top, between `min` and `max`; released, it keeps its
+   * size. Its content fills it.
+   */
+  drag?: { initial: number; min: number; max: number };
 }
 
 /**
