@@ -7,7 +7,7 @@ import { AviationUi } from '../veltrix/theme/veltrix_theme.ts';
 import { BOTTOM_BAR_VAR } from './bottom_bar.ts';
 import { EASE_OUT_CUBIC_CSS } from '../veltrix/utils/glide.ts';
 import { useSwipeAway, type SwipeEdge } from './swipe_away.ts';
-import { attachSheetDrag, SHEET_AVAILABLE_HEIGHT, SHEET_DRAG_TOUCH, SHEET_FRACTION_VAR, type SheetDragRange } from './sheet_drag.ts';
+import { attachSheetDrag, sheetAvailableHeight, SHEET_DRAG_TOUCH, SHEET_FRACTION_VAR, type SheetDragRange } from './sheet_drag.ts';
 
 export interface Overlay {
   id: number;
@@ -208,13 +208,13 @@ function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay
   );
 }
 
-/** A draggable sheet stands inside the safe area at its fraction of the height there; its content fills it. */
+/** A draggable sheet stands at its fraction of the height inside the safe area (or of the screen); its content fills it. */
 function draggableSurface(drag: SheetDragRange) {
   return {
     [SHEET_FRACTION_VAR]: String(drag.initial),
-    height: `calc(var(${SHEET_FRACTION_VAR}) * ${SHEET_AVAILABLE_HEIGHT})`,
+    height: `calc(var(${SHEET_FRACTION_VAR}) * ${sheetAvailableHeight(drag)})`,
     maxHeight: 'none',
-    bottom: 'env(safe-area-inset-bottom, 0px)',
+    bottom: drag.of === 'screen' ? 0 : 'env(safe-area-inset-bottom, 0px)',
     overflow: 'hidden',
     ...SHEET_DRAG_TOUCH,
   };

@@ -1,12 +1,9 @@
-/** A draggable sheet's sizes, as fractions of the height inside the safe area. */
-export interface SheetDragRange {
-  initial: number;
-  min: number;
-  max: number;
-}
+import type { SheetDragRange } from '../veltrix/page_context.tsx';
 
-/** The height a sheet's fraction is of: the window inside the safe area. */
-export const SHEET_AVAILABLE_HEIGHT = '(100dvh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))';
+export type { SheetDragRange };
+
+/** The height a sheet's fraction is of: the window inside the safe area, or the whole screen. */
+export const sheetAvailableHeight = (range: SheetDragRange) => (range.of === 'screen' ? '100dvh' : '(100dvh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))');
 
 /** The custom property the sheet's height is drawn from. */
 export const SHEET_FRACTION_VAR = '--sheet-fraction';
@@ -62,10 +59,14 @@ export function attachSheetDrag(paper: HTMLElement, range: SheetDragRange): () =
     if (scroller && scroller.scrollTop > 0) return;
     const available = paper.getBoundingClientRect().height / fraction;
     gesture = { id: e.pointerId, type: (e.pointerType as keyof typeof SLOP_PX) in SLOP_PX ? (e.pointerType as keyof typeof SLOP_PX) : 'touch', y: e.clientY, start: fraction, available, scroller, dragging: false };
+    // The pointer may leave the sheet before the drag begins (and the sheet captures it): follow it on the window.
+    for (const [type, listener] of following) window.addEventListener(type, listener as EventListener, true);
   };
 
   const onMove = (e: PointerEvent) => {
     if (!gesture || e.pointerId !== gesture.id) return;
+    // Let go somewhere the sheet did not hear of.
+    if (e.buttons === 0) return stop();
     const up = gesture.y - e.clientY;
     if (!gesture.dragging) {
       if (Math.abs(up) < SLOP_PX[gesture.type]) return;
@@ -79,12 +80,22 @@ export function attachSheetDrag(paper: HTMLElement, range: SheetDragRange): () =
     if (gesture.scroller) gesture.scroller.scrollTop = next.overflowPx;
   };
 
+  const stop = () => {
+    gesture = null;
+    for (const [type, listener] of following) window.removeEventListener(type, listener as EventListener, true);
+  };
+
   const onEnd = (e: PointerEvent) => {
     if (!gesture || e.pointerId !== gesture.id) return;
     // A drag that moved the sheet is not also a click on what it started on.
     swallowClick = gesture.dragging && e.type === 'pointerup';
-    gesture = null;
+    stop();
   };
+  const following: [string, (e: PointerEvent) => void][] = [
+    ['pointermove', (e) => onMove(e)],
+    ['pointerup', (e) => onEnd(e)],
+    ['pointercancel', (e) => onEnd(e)],
+  ];
 
   const onClick = (e: MouseEvent) => {
     if (!swallowClick) return;
@@ -97,14 +108,12 @@ export function attachSheetDrag(paper: HTMLElement, range: SheetDragRange): () =
   const listeners: [string, (e: never) => void, boolean][] = [
     ['pointerdown', onDownClear, true],
     ['pointerdown', onDown, false],
-    ['pointermove', onMove, false],
-    ['pointerup', onEnd, false],
-    ['pointercancel', onEnd, false],
     ['click', onClick, true],
     ['scroll', onScroll, true],
   ];
   for (const [type, listener, capture] of listeners) paper.addEventListener(type, listener as EventListener, capture);
   return () => {
+    stop();
     for (const [type, listener, capture] of listeners) paper.removeEventListener(type, listener as EventListener, capture);
   };
 }
