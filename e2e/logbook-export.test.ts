@@ -4,7 +4,7 @@ import { addSupabaseScript } from './support/session.ts';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signedInTestUser } from './support/users.ts';
 import { heldStill } from './support/settle.ts';
-import { drag, type Point } from './support/drags.ts';
+import { centreOf, drag, dragDown, heightShare, type Point } from './support/drags.ts';
 
 const DAY = 86_400_000;
 
@@ -136,6 +136,10 @@ test('the EASA-aligned PDF preview shows its pages and "Save PDF" downloads the 
   expect(total).toBeGreaterThanOrEqual(2);
   await expect(preview.getByRole('img', { name: `Page ${total} of ${total}` })).toBeAttached();
   await expect(preview.getByText(/^kestrova_maintenance_logbook_easa_aligned_\d{8}\.pdf$/)).toBeVisible();
+  // It opens at 92 % of the height and its header drags it down to 64 %, no further.
+  expect(await heightShare(page, preview)).toBeCloseTo(0.92, 2);
+  await dragDown(page, 'mouse', preview.getByRole('heading', { name: 'PDF Preview' }), 400);
+  expect(await heightShare(page, preview)).toBeCloseTo(0.64, 2);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.screenshot({ path: testInfo.outputPath('pdf-preview-wide.png') });
   // The page list scrolls inside the sheet, so it takes keyboard focus.
@@ -238,11 +242,6 @@ test.describe('the export sheet dragged', () => {
   test.use({ hasTouch: true });
 
 
-  const centre = async (target: import('@playwright/test').Locator): Promise<Point> => {
-    const b = (await target.boundingBox())!;
-    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-  };
-
   test('it opens at 92 % of the height and keeps, released, the size it is dragged to between 72 % and 96 %', async ({ page }) => {
     const problems = watchErrors(page);
     const userId = await signIn(page, 'drag');
@@ -268,7 +267,7 @@ test.describe('the export sheet dragged', () => {
         ['chip', 'mouse', -160, 0.96],
       ];
       for (const [grab, via, dy, share] of steps) {
-        const from = grab === 'handle' ? await top() : await centre(grab === 'chip' ? sheet.getByRole('button', { name: 'FAA-aligned' }) : sheet.getByText('Logbook model').first());
+        const from = grab === 'handle' ? await top() : await centreOf(grab === 'chip' ? sheet.getByRole('button', { name: 'FAA-aligned' }) : sheet.getByText('Logbook model').first());
         await drag(page, via, from, { x: from.x, y: from.y + dy });
         await expectHeight(share, `${grab} by ${via} ${dy}`);
       }
@@ -276,7 +275,7 @@ test.describe('the export sheet dragged', () => {
       expect(await template.textContent()).toBe(templateBefore);
       // Past the max, the same drag went on to scroll the list; scrolled, a touch scrolls it back rather than moving the sheet.
       await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-      const grab = await centre(sheet.getByText('Export mode').first());
+      const grab = await centreOf(sheet.getByText('Export mode').first());
       await drag(page, 'touch', grab, { x: grab.x, y: grab.y + 300 });
       await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
       await expectHeight(0.96, 'the list scrolled back');

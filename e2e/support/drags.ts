@@ -1,5 +1,6 @@
 // A press that moves and lets go, by mouse or by touch (touches through the browser's own input pipeline).
-import type { Page } from './test.ts';
+import type { Locator, Page } from './test.ts';
+import { heldStill } from './settle.ts';
 
 export type Via = 'mouse' | 'touch';
 export type Point = { x: number; y: number };
@@ -23,4 +24,22 @@ export async function drag(page: Page, via: Via, from: Point, to: Point, held: (
   await held();
   await touch('touchEnd');
   await cdp.detach();
+}
+
+/** The middle of what the locator shows. */
+export async function centreOf(target: Locator): Promise<Point> {
+  const b = (await target.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** Drags from the middle of `grab` straight down (up when negative) by `dy`. */
+export async function dragDown(page: Page, via: Via, grab: Locator, dy: number): Promise<void> {
+  const from = await centreOf(grab);
+  await drag(page, via, from, { x: from.x, y: from.y + dy });
+}
+
+/** The sheet's height as a share of the window's, once it holds still. */
+export async function heightShare(page: Page, sheet: Locator): Promise<number> {
+  const box = await heldStill(sheet);
+  return box.height / page.viewportSize()!.height;
 }

@@ -104,11 +104,14 @@ export function attachSheetDrag(paper: HTMLElement, range: SheetDragRange): () =
     e.stopPropagation();
   };
   const onDownClear = () => (swallowClick = false);
+  // A press that may drag the sheet selects no text: a selection dragged past the list's edge would scroll it.
+  const onSelectStart = (e: Event) => gesture && e.preventDefault();
 
   const listeners: [string, (e: never) => void, boolean][] = [
     ['pointerdown', onDownClear, true],
     ['pointerdown', onDown, false],
     ['click', onClick, true],
+    ['selectstart', onSelectStart, false],
     ['scroll', onScroll, true],
   ];
   for (const [type, listener, capture] of listeners) paper.addEventListener(type, listener as EventListener, capture);
