@@ -140,6 +140,9 @@ test('the EASA-aligned PDF preview shows its pages and "Save PDF" downloads the 
   expect(await heightShare(page, preview)).toBeCloseTo(0.92, 2);
   await dragDown(page, 'mouse', preview.getByRole('heading', { name: 'PDF Preview' }), 400);
   expect(await heightShare(page, preview)).toBeCloseTo(0.64, 2);
+  // A page's picture, its list at the top, drags the sheet too rather than being picked up itself.
+  await dragDown(page, 'mouse', preview.getByRole('img', { name: 'Page 1 of', exact: false }).first(), -100);
+  expect(await heightShare(page, preview)).toBeCloseTo(0.64 + 100 / 844, 2);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.screenshot({ path: testInfo.outputPath('pdf-preview-wide.png') });
   // The page list scrolls inside the sheet, so it takes keyboard focus.

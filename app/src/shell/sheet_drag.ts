@@ -104,7 +104,8 @@ export function attachSheetDrag(paper: HTMLElement, range: SheetDragRange): () =
     e.stopPropagation();
   };
   const onDownClear = () => (swallowClick = false);
-  // A press that may drag the sheet selects no text: a selection dragged past the list's edge would scroll it.
+  // A press that may drag the sheet selects no text (a selection dragged past the list's edge would scroll
+  // it) and picks up no picture or link to drop elsewhere (that would end the drag).
   const onSelectStart = (e: Event) => gesture && e.preventDefault();
 
   const listeners: [string, (e: never) => void, boolean][] = [
@@ -112,6 +113,7 @@ export function attachSheetDrag(paper: HTMLElement, range: SheetDragRange): () =
     ['pointerdown', onDown, false],
     ['click', onClick, true],
     ['selectstart', onSelectStart, false],
+    ['dragstart', onSelectStart, false],
     ['scroll', onScroll, true],
   ];
   for (const [type, listener, capture] of listeners) paper.addEventListener(type, listener as EventListener, capture);
