@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, userClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
+import { dragDown, heightShare } from './support/drags.ts';
 import { openDashboardAsStaff, staffWithFactor, type Staff } from './support/staff.ts';
 import { showScheme } from './support/settle.ts';
 import { snackBarLook } from './support/snacks.ts';
@@ -57,6 +58,9 @@ test('staff find a user, suspend messaging from the drawer (pill and timeline fo
   await page.mouse.move(top.x + top.width / 2, screen - 5, { steps: 5 });
   await page.mouse.up();
   await expect.poll(async () => Math.round(((await drawer.boundingBox())!.height / screen) * 100)).toBe(55);
+  // Its content, scrolled to its top, drags it too; released, it keeps that size.
+  await dragDown(page, 'mouse', drawer.getByText(`Tess ${tag}`).first(), -100);
+  expect(await heightShare(page, drawer)).toBeCloseTo(0.55 + 100 / screen, 2);
   await drawer.getByRole('button', { name: 'Suspend messaging' }).click();
   await confirmReason(page, `Suspend messaging for Tess ${tag}?`, 'Spam bursts to many users', 'Suspend messaging');
   await expect(page.getByText(`Messaging suspended for Tess ${tag}.`)).toBeVisible();

@@ -8,6 +8,7 @@ import { formatTimeLabel } from '../chat_1_messages_single_conv/single_conv_logi
 import type { Chat1MessagesGroupWidgetState } from './chat1_messages_group_widget_state.ts';
 import type { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
 import { ReactionDetailsSheet, type ReactionDetailsChoice } from './sheets/reaction_details_sheet.tsx';
+import { REACTIONS_SHEET_DRAG } from './sheets/group_sheets_views.tsx';
 
 /** The pause between the sheet closing and the page it leads to. */
 const AFTER_SHEET_MS = 120;
@@ -18,7 +19,7 @@ export async function showReactionDetailsSheet(ctx: PageContext, state: Chat1Mes
   const locale = state.services.locale();
   const choice = await ctx.showBottomSheet<ReactionDetailsChoice>((close) => (
     <ReactionDetailsSheet details={details} initialEmoji={emoji} me={state.currentUserId} formatTime={(d) => formatTimeLabel(d, locale)} onClose={close} />
-  ), { bare: true });
+  ), { bare: true, drag: REACTIONS_SHEET_DRAG });
   if (!choice) return;
   await new Promise((r) => setTimeout(r, AFTER_SHEET_MS));
   if (!state.mounted) return;

@@ -17,7 +17,7 @@ import {
   renamedGroupText, resolveCurrentActorName, sendGroupActivityMessage, updatedPhotoText,
 } from './group_members.ts';
 import { buildSharedLists, loadSharedSourceRows } from './shared_media.ts';
-import { AddMembersDialog, ConfirmMemberDialog, EditGroupDialog, MemberQuickActionsSheet, MembersSheet, SharedMediaSheet } from './group_sheets_views.tsx';
+import { AddMembersDialog, ConfirmMemberDialog, EditGroupDialog, MEMBERS_SHEET_DRAG, MemberQuickActionsSheet, MembersSheet, SHARED_MEDIA_SHEET_DRAG, SharedMediaSheet } from './group_sheets_views.tsx';
 
 export interface GroupChange {
   name?: string;
@@ -110,7 +110,7 @@ export class GroupSheetsController extends ChangeNotifier {
     const chatId = this.host.chatId;
     const rows = chatId === null ? [] : await loadGroupMembersForSheet(this.host.client, chatId);
     if (!this.host.mounted) return;
-    await this.ctx.showBottomSheet((close) => <MembersSheet initialRows={rows} me={this.me} controller={this} onClose={() => close()} />, { bare: true });
+    await this.ctx.showBottomSheet((close) => <MembersSheet initialRows={rows} me={this.me} controller={this} onClose={() => close()} />, { bare: true, drag: MEMBERS_SHEET_DRAG });
   }
 
   async showMemberQuickActions(avatarUrl: string, name: string, userId: string, alias?: string, onMemberRemoved?: () => void): Promise<void> {
@@ -227,7 +227,7 @@ export class GroupSheetsController extends ChangeNotifier {
     const lists = buildSharedLists(rows, document.documentElement.lang || 'en');
     const picked = await this.ctx.showBottomSheet<string>((close) => (
       <SharedMediaSheet lists={lists} attachments={this.attachments} onOpenMedia={(url) => close(url)} onOpenUrl={(url) => void this.openUrl(url)} onClose={() => close()} />
-    ), { bare: true });
+    ), { bare: true, drag: SHARED_MEDIA_SHEET_DRAG });
     if (picked) await this.openMediaItem(picked);
   }
 
