@@ -471,3 +471,21 @@ test('the task-currency filters stand two to a row on a phone too, and the uncho
     await expect(team.locator('.MuiButton-startIcon svg')).toHaveCSS('color', icon);
   }
 });
+
+test('a section header card stands its button in its row once the card itself is given 640', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Advice').click();
+  const button = page.getByRole('button', { name: 'Create advice post' });
+  const title = page.getByRole('heading', { name: 'Advice feed' });
+  await expect(button).toBeVisible();
+  // From 600 to 900 the workspace pads the window by 20 a side: a window of 679 gives the card 639.
+  for (const [width, card, inRow] of [[390, 366, false], [679, 639, false], [680, 640, true], [1280, null, true]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(async () => {
+      const given = await button.evaluate((e) => Math.round(e.closest('[class*="MuiBox-root"]:has(> [class*="MuiBox-root"] > .section-action)')!.getBoundingClientRect().width));
+      const [t, b] = [(await title.boundingBox())!, (await button.boundingBox())!];
+      return { width, card: card === null ? null : given, inRow: b.x > t.x + t.width && b.y < t.y + t.height };
+    }).toEqual({ width, card, inRow });
+  }
+});
