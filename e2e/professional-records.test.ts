@@ -109,6 +109,21 @@ test('a current job added on the employers step shows as current in the timeline
   await expect.poll(() => flag(user.id, 'setup_jobs_completed')).toBe(false);
 });
 
+test('the employers step stands its start date above its end date, 12 apart, at every width', async ({ page }) => {
+  await signedInTestUser(page, 'Dates', 'Stacked');
+  await page.goto('/accountSetupPage6Jobs');
+  const tile = (name: string) => page.getByLabel(name).locator('xpath=ancestor::div[contains(@class,"day-tile")][1]');
+  const [start, end] = [tile('Start date:'), tile('End date:')];
+  const endLabel = page.getByText('End date:', { exact: true });
+  await expect(end).toBeVisible();
+  for (const width of [390, 599, 600, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    const [s, l, e] = await Promise.all([start, endLabel, end].map(async (x) => (await x.boundingBox())!));
+    expect({ width, left: e.x, boxWidth: Math.round(e.width), gap: Math.round(l.y - (s.y + s.height)) }).toEqual({ width, left: s.x, boxWidth: Math.round(s.width), gap: 12 });
+    expect(Math.round(s.height)).toBe(60);
+  }
+});
+
 test('the diplomas step reads "Next" once a diploma is added', async ({ page }) => {
   const user = await signedInTestUser(page, 'Diploma', 'Holder');
   await page.goto('/accountSetupPage3Diplomas');

@@ -220,3 +220,23 @@ test('the quick actions cards follow the screen while the sheet is open: 250 wid
   await page.setViewportSize({ width: 390, height: 844 });
   await expect.poll(sizes).toEqual(Array(4).fill('342x88'));
 });
+
+test('the shift filter stands its two menus side by side once the panel is 560 wide, and its count in the header row once it is 900', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Filter', 'Widths');
+  await seedShift(await serviceClient(), user.id, new Date(Date.now() - 30 * HOUR), new Date(Date.now() - 22 * HOUR));
+  await openHub(page);
+  const panel = page.getByRole('region', { name: 'Filter' });
+  const menu = (name: string) => panel.getByRole('combobox', { name: new RegExp(`^${name}`) }).locator('xpath=ancestor::div[contains(@class,"MuiFormControl-root")][1]');
+  const pill = panel.getByRole('status');
+  const filterWord = panel.getByText('Filter', { exact: true });
+  await expect(menu('Sort by')).toBeVisible();
+  // Each case is one pixel either side of a breakpoint, read on the panel's own outer width.
+  for (const [width, panelWidth, row, pillInHeader] of [[390, null, false, false], [603, 559, false, false], [605, 561, true, false], [943, 899, true, false], [945, 901, true, true], [1280, null, true, true]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(async () => {
+      const p = (await panel.boundingBox())!;
+      const [s, o, c, f] = [(await menu('Status').boundingBox())!, (await menu('Sort by').boundingBox())!, (await pill.boundingBox())!, (await filterWord.boundingBox())!];
+      return { width, panel: panelWidth === null ? null : Math.round(p.width), row: Math.round(o.y) === Math.round(s.y), pillInHeader: c.y < s.y && c.y + c.height > f.y };
+    }).toEqual({ width, panel: panelWidth, row, pillInHeader });
+  }
+});

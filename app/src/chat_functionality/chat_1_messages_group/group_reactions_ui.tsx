@@ -9,6 +9,7 @@ import type { Chat1MessagesGroupWidgetState } from './chat1_messages_group_widge
 import type { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
 import { ReactionDetailsSheet, type ReactionDetailsChoice } from './sheets/reaction_details_sheet.tsx';
 import { REACTIONS_SHEET_DRAG } from './sheets/group_sheets_views.tsx';
+import { useWindowWidth } from '../../veltrix/utils/use_width.ts';
 
 /** The pause between the sheet closing and the page it leads to. */
 const AFTER_SHEET_MS = 120;
@@ -75,9 +76,9 @@ function ReactionChip({ state, sheets, ctx, messageId, emoji, count, onOwnMessag
 }
 
 export function GroupReactionsRow({ state, sheets, ctx, messageId, onOwnMessage }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; ctx: PageContext; messageId: number; onOwnMessage: boolean }) {
+  const narrow = useWindowWidth() < 380;
   const counts = state.reactions.reactionsByMessage.get(messageId);
   if (!counts?.size) return null;
-  const narrow = typeof window !== 'undefined' && window.innerWidth < 380;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: narrow ? 0.5 : 0.75, rowGap: narrow ? '3px' : '4px', mt: 0.5, maxWidth: '68%', justifyContent: onOwnMessage ? 'flex-end' : 'flex-start' }}>
       {[...counts].map(([emoji, n]) => (
