@@ -1,5 +1,5 @@
 import { Box, type BoxProps } from '@mui/material';
-import { useLayoutEffect, useRef, type Ref } from 'react';
+import { useLayoutEffect, useRef, useState, type Ref } from 'react';
 
 // The combined height of the pinned app bars, for the bars pinned under them.
 const APP_BAR_HEIGHT = '--pinned-app-bar-height';
@@ -51,4 +51,28 @@ export function PinnedBar({ under = false, ref, sx, ...rest }: BoxProps & { unde
     else if (ref) ref.current = el;
   };
   return <Box ref={setRef} data-pinned-bar={under ? 'under' : 'top'} sx={[{ position: 'sticky', top: under ? `var(${APP_BAR_HEIGHT}, 0px)` : 0, zIndex: under ? 5 : 6 }, ...(Array.isArray(sx) ? sx : [sx])]} {...rest} />;
+}
+
+/**
+ * A band fixed at the window's foot, below the scrolling content (a page's main button): the content
+ * keeps room of its height at its end, so its last line scrolls out from under the band.
+ */
+export function PinnedFooter({ sx, ...rest }: BoxProps) {
+  const band = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = band.current;
+    if (!el) return;
+    const measure = () => setHeight(el.getBoundingClientRect().height);
+    measure();
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    watch?.observe(el);
+    return () => watch?.disconnect();
+  }, []);
+  return (
+    <>
+      <Box aria-hidden sx={{ height, flexShrink: 0, alignSelf: 'stretch' }} />
+      <Box ref={band} data-pinned-bar="foot" sx={[{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 5 }, ...(Array.isArray(sx) ? sx : [sx])]} {...rest} />
+    </>
+  );
 }
