@@ -233,7 +233,7 @@ test('the app bar stays at the top and the tab bar pinned under it while the hea
       const box = (el: Element) => el.getBoundingClientRect();
       const appBar = box(hub.querySelector('[data-page-header]')!);
       // The tab bar's strip, the page's background around the tabs.
-      const tabBar = box(hub.querySelector('[role="tablist"]')!.closest('[data-pinned-bar]')!);
+      const tabBar = box(hub.querySelector('[role="tablist"]')!.closest('.MuiTabs-root')!.parentElement!);
       const card = box(hub.querySelector('section[aria-labelledby="hub-live-title"]')!);
       return { appBarTop: Math.round(appBar.top), appBarHeight: Math.round(appBar.height), tabBarUnderAppBar: Math.round(tabBar.top - appBar.bottom), cardGone: card.bottom <= appBar.bottom };
     });
@@ -246,7 +246,7 @@ test('the app bar stays at the top and the tab bar pinned under it while the hea
     }
     // A card's control hidden under the two bars comes out from under them when it takes the focus.
     const del = page.getByRole('article', { name: /^Shift #\d+$/ }).nth(1).getByRole('button', { name: 'Delete shift' });
-    const underBars = () => del.evaluate((el) => el.getBoundingClientRect().top - document.querySelector('[data-testid="timesheet-hub"] [role="tablist"]')!.closest('[data-pinned-bar]')!.getBoundingClientRect().bottom);
+    const underBars = () => del.evaluate((el) => el.getBoundingClientRect().top - document.querySelector('[data-testid="timesheet-hub"] [role="tablist"]')!.closest('.MuiTabs-root')!.parentElement!.getBoundingClientRect().bottom);
     await del.evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 76 - 70 + 10));
     await expect.poll(underBars).toBeLessThan(0);
     await del.focus();
