@@ -489,3 +489,26 @@ test('a section header card stands its button in its row once the card itself is
     }).toEqual({ width, card, inRow });
   }
 });
+
+test('the app bar stays at the top and the tab bar pinned under it while the hero scrolls away, at both widths', async ({ browser }) => {
+  const c = await companyWithOwner();
+  for (let i = 0; i < 8; i++) await publishedJob(c, `Pinned bar B1 engineer ${i} ${uniqueSuffix()}`);
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Jobs').click();
+  await expect(page.getByRole('article', { name: /^Pinned bar B1 engineer 7/ })).toBeVisible();
+  const bars = () =>
+    page.evaluate(() => {
+      const appBar = document.querySelector('[data-page-header]')!.getBoundingClientRect();
+      const tabBar = document.querySelector('[role="tablist"][aria-label="Workspace sections"]')!.closest('.MuiTabs-root')!.parentElement!.getBoundingClientRect();
+      return { appBarTop: Math.round(appBar.top), appBarHeight: Math.round(appBar.height), tabBarUnderAppBar: Math.round(tabBar.top - appBar.bottom), tabBarHeight: Math.round(tabBar.height) };
+    });
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const to of ['700', 'end'] as const) {
+      await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : Number(y)), to);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(700);
+      expect(await bars(), `${width} wide, scrolled to ${to}`).toEqual({ appBarTop: 0, appBarHeight: 76, tabBarUnderAppBar: 0, tabBarHeight: 62 });
+    }
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
+});

@@ -266,3 +266,30 @@ test('saving on the employers step opens a fresh copy of the step that fades in 
   const played = await page.evaluate(() => (window as unknown as { played: { duration: unknown; frames: string }[] }).played);
   expect(played.map((p) => [p.duration, p.frames])).toContainEqual([600, JSON.stringify([{ opacity: 0 }, { opacity: 1 }])]);
 });
+
+test('the employers, timeline and trainings steps keep their bar at the top and their main button fixed at the foot, to the end of the page', async ({ page }) => {
+  await signedInTestUser(page, 'Foot', 'Fixed');
+  // Short enough for each of the three to scroll, even with its list empty.
+  const steps = [
+    ['/accountSetupPage6Jobs', 'I will see later'],
+    ['/manageJobs', 'Done'],
+    ['/accountSetupPage5GeneralTrainings', 'I will see later'],
+  ] as const;
+  for (const [width, height] of [[390, 560], [1280, 560]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const [path, label] of steps) {
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: label })).toBeVisible();
+      const bars = () =>
+        page.evaluate((label) => {
+          const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === label)!.getBoundingClientRect();
+          return { barTop: Math.round(document.querySelector('[data-page-header]')!.getBoundingClientRect().top), buttonFromFoot: Math.round(window.innerHeight - button.bottom) };
+        }, label);
+      const resting = await bars();
+      expect(resting.barTop).toBe(0);
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+      expect(await bars(), `${path} at ${width}`).toEqual(resting);
+    }
+  }
+});

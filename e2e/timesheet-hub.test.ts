@@ -240,3 +240,39 @@ test('the shift filter stands its two menus side by side once the panel is 560 w
     }).toEqual({ width, panel: panelWidth, row, pillInHeader });
   }
 });
+
+test('the app bar stays at the top and the tab bar pinned under it while the header card scrolls away, at both widths', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Pia', 'Pinned');
+  const admin = await serviceClient();
+  for (let i = 0; i < 5; i++) await seedShift(admin, user.id, new Date(Date.now() - (30 + 24 * i) * HOUR), new Date(Date.now() - (22 + 24 * i) * HOUR));
+  await openHub(page);
+  await expect(page.getByRole('article', { name: /^Shift #\d+$/ })).toHaveCount(5);
+  const bars = () =>
+    page.evaluate(() => {
+      const hub = document.querySelector('[data-testid="timesheet-hub"]')!;
+      const box = (el: Element) => el.getBoundingClientRect();
+      const appBar = box(hub.querySelector('[data-page-header]')!);
+      // The tab bar's strip, the page's background around the tabs.
+      const tabBar = box(hub.querySelector('[role="tablist"]')!.closest('.MuiTabs-root')!.parentElement!);
+      const card = box(hub.querySelector('section[aria-labelledby="hub-live-title"]')!);
+      return { appBarTop: Math.round(appBar.top), appBarHeight: Math.round(appBar.height), tabBarUnderAppBar: Math.round(tabBar.top - appBar.bottom), cardGone: card.bottom <= appBar.bottom };
+    });
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const to of ['700', 'end'] as const) {
+      await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : Number(y)), to);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(700);
+      expect(await bars(), `${width} wide, scrolled to ${to}`).toEqual({ appBarTop: 0, appBarHeight: 76, tabBarUnderAppBar: 0, cardGone: true });
+    }
+    // A card's control hidden under the two bars comes out from under them when it takes the focus.
+    const del = page.getByRole('article', { name: /^Shift #\d+$/ }).nth(1).getByRole('button', { name: 'Delete shift' });
+    const underBars = () => del.evaluate((el) => el.getBoundingClientRect().top - document.querySelector('[data-testid="timesheet-hub"] [role="tablist"]')!.closest('.MuiTabs-root')!.parentElement!.getBoundingClientRect().bottom);
+    await del.evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 76 - 70 + 10));
+    await expect.poll(underBars).toBeLessThan(0);
+    await del.focus();
+    await expect.poll(underBars).toBeGreaterThanOrEqual(0);
+    await del.blur();
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
+  await expect(page.getByRole('button', { name: 'Back' })).toBeInViewport();
+});

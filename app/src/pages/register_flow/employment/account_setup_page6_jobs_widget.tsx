@@ -31,6 +31,7 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
       title="Set up your account"
       onBack={() => state.leaveBack()}
       progress={{ label: '8/8', value: 100 }}
+      pinFooter
       footer={
         <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => void ctx.pushNamed('viewprofile', undefined, withTransition('fade', 600))}>
           {(rows?.length ?? 0) > 0 ? 'Next' : 'I will see later'}
