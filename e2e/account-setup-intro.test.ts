@@ -48,3 +48,27 @@ test('a new user saves the intro, lands on the dashboard, and finds the stored d
   await expect(page.getByRole('heading', { level: 1, name: 'Privacy policy' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Save and Continue' })).toBeVisible();
 });
+
+test('the app bar stays at the top and "Save and Continue" fixed at the foot while the form scrolls, to its end, at both widths', async ({ page }) => {
+  await signedInTestUser(page, 'Intro', 'Pinned');
+  await page.goto('/accountSetupIntro');
+  const save = page.getByRole('button', { name: 'Save and Continue' });
+  await expect(save).toBeVisible();
+  const bars = () =>
+    page.evaluate(() => {
+      const bar = document.querySelector('[data-page-header]')!.getBoundingClientRect();
+      const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Save and Continue')!.getBoundingClientRect();
+      return { barTop: Math.round(bar.top), buttonFromFoot: Math.round(window.innerHeight - button.bottom) };
+    });
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const resting = await bars();
+    expect(resting.barTop).toBe(0);
+    for (const to of [Math.min(700, await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)), 'end'] as const) {
+      await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : y), to);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+      expect(await bars(), `${width} wide, scrolled to ${to}`).toEqual(resting);
+    }
+  }
+});

@@ -282,3 +282,38 @@ test('the overview and company management figures keep their cells\' width-to-he
     await cells(['Companies', 'Published jobs', 'Published posts', 'Open reports'], marketplace);
   }
 });
+
+test('the e-mail health cards and the beta-tester panels switch layout at the width of the section card\'s content', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openDashboardAsStaff(page, await staffWithFactor('owner', 'Wanda', 'Widths'));
+  // The width inside the open section's card, and the window that gives it a chosen width.
+  const inner = () => page.locator('main section').first().evaluate((e) => {
+    const s = getComputedStyle(e);
+    return Math.round(e.getBoundingClientRect().width - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) - parseFloat(s.borderLeftWidth) - parseFloat(s.borderRightWidth));
+  });
+  const windowFor = async (from: number, target: number) => {
+    await page.setViewportSize({ width: from, height: 800 });
+    await expect.poll(inner).toBeGreaterThan(0);
+    return from + target - (await inner());
+  };
+  const tops = (names: string[]) => Promise.all(names.map(async (n) => Math.round((await page.getByRole('group', { name: n }).boundingBox())!.y)));
+  await nav(page, 'Email health').click();
+  const signals = ['Email score', 'Confirmation backlog', 'Password resets', 'Owner outbox'];
+  await expect(page.getByRole('group', { name: 'Email score' })).toBeVisible();
+  // One per row below 680, two per row from 680, four in a row from 1000.
+  const at680 = await windowFor(760, 680);
+  const at1000 = await windowFor(1400, 1000);
+  for (const [width, content, rows] of [[at680 - 1, 679, 4], [at680, 680, 2], [at1000 - 1, 999, 2], [at1000, 1000, 1]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(async () => ({ content: await inner(), rows: new Set(await tops(signals)).size })).toEqual({ content, rows });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await nav(page, 'Beta testers').click();
+  const [byStatus, byPlatform] = [page.getByText('By status', { exact: true }), page.getByText('By platform', { exact: true })];
+  await expect(byStatus).toBeVisible();
+  const at900 = await windowFor(1300, 900);
+  for (const [width, content, sideBySide] of [[at900 - 1, 899, false], [at900, 900, true]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(async () => ({ content: await inner(), sideBySide: Math.round((await byStatus.boundingBox())!.y) === Math.round((await byPlatform.boundingBox())!.y) })).toEqual({ content, sideBySide });
+  }
+});

@@ -2,7 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, userClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
+import { dragDown, heightShare } from './support/drags.ts';
 import { openDashboardAsStaff, staffWithFactor, type Staff } from './support/staff.ts';
+import { showScheme } from './support/settle.ts';
+import { snackBarLook } from './support/snacks.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
@@ -55,6 +58,9 @@ test('staff find a user, suspend messaging from the drawer (pill and timeline fo
   await page.mouse.move(top.x + top.width / 2, screen - 5, { steps: 5 });
   await page.mouse.up();
   await expect.poll(async () => Math.round(((await drawer.boundingBox())!.height / screen) * 100)).toBe(55);
+  // Its content, scrolled to its top, drags it too; released, it keeps that size.
+  await dragDown(page, 'mouse', drawer.getByText(`Tess ${tag}`).first(), -100);
+  expect(await heightShare(page, drawer)).toBeCloseTo(0.55 + 100 / screen, 2);
   await drawer.getByRole('button', { name: 'Suspend messaging' }).click();
   await confirmReason(page, `Suspend messaging for Tess ${tag}?`, 'Spam bursts to many users', 'Suspend messaging');
   await expect(page.getByText(`Messaging suspended for Tess ${tag}.`)).toBeVisible();
@@ -172,4 +178,33 @@ test('pages move 60 users at a time with the count from the server; a search fin
   }
   await expect(page.getByRole('article', { name: `Filler0 ${tag}` })).toBeVisible();
   await expect(next).toBeDisabled();
+});
+
+test('an action the server refuses is told on red #B91C1C under white text, at both sizes and themes', async ({ page }) => {
+  const admin = await serviceClient();
+  const owner = await staffWithFactor('owner', 'Ora');
+  const tag = `Refuse${Date.now() % 1e6}`;
+  const target = await createTestUser(admin, 'Rita', tag);
+  await openUsers(page, owner);
+  await page.getByLabel('Search by name, e-mail, alias or user id').fill(`rita ${tag.toLowerCase()}`);
+  const card = page.getByRole('article', { name: `Rita ${tag}` });
+  await expect(card).toBeVisible();
+  const drawer = page.getByRole('dialog', { name: `Rita ${tag}` });
+  // The staff role goes while the dashboard is open: the server refuses what it still offers.
+  expect((await admin.from('users').update({ app_role: 'user' }).eq('id', owner.id)).error).toBeNull();
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize(viewport);
+      await showScheme(page, scheme);
+      await card.getByText(`ID: ${target.id}`).click();
+      await drawer.getByRole('button', { name: 'Suspend messaging' }).click();
+      await confirmReason(page, `Suspend messaging for Rita ${tag}?`, 'Spam bursts to many users', 'Suspend messaging');
+      const refused = /^Could not suspend messaging\. .*Staff access with a verified second factor is required/;
+      expect(await snackBarLook(page, refused), `${viewport.width} ${scheme}`).toEqual({ fill: 'rgb(185, 28, 28)', text: 'rgb(255, 255, 255)', icon: [] });
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('alert').filter({ hasText: refused })).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(drawer).toBeHidden();
+    }
+  }
 });

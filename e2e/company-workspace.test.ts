@@ -435,3 +435,80 @@ test('the drafting brief stands 24 from the top and bottom of the window and 20 
     await expect(composer).toBeHidden();
   }
 });
+
+test('the task-currency filters stand two to a row on a phone too, and the unchosen scope shows a muted icon by a main-colour label', async ({ browser }) => {
+  const admin = await serviceClient();
+  const suffix = uniqueSuffix();
+  const owner = await createTestUser(admin, 'Olga', `Owner${suffix}`);
+  const recruiter = await createTestUser(admin, 'Remy', `Recruiter${suffix}`);
+  const { data: created } = await (await userClient(owner)).rpc('create_company', { p_name: `Filter Works ${suffix}`, p_about: 'Base maintenance.' });
+  const companyId = (created as { id: string }).id;
+  await admin.from('company_members').insert({ company_id: companyId, user_id: recruiter.id, role: 'recruiter', status: 'active' });
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, recruiter);
+  await page.goto(`/companyWorkspace?companyId=${companyId}`);
+  await tab(page, 'Task currency').click();
+  const field = (name: string) => page.getByRole('combobox', { name: new RegExp(`^${name}`) }).locator('xpath=ancestor::div[contains(@class,"MuiTextField-root")][1]');
+  const members = page.getByRole('button', { name: 'Kestrova members' });
+  await expect(members).toBeEnabled();
+  await members.click();
+  await expect(field('Model')).toBeVisible();
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    for (const [left, right] of [['Aircraft type', 'Task family'], ['Manufacturer', 'Model']]) {
+      const [a, b] = [(await field(left).boundingBox())!, (await field(right).boundingBox())!];
+      expect({ width, pair: left, top: Math.round(b.y), size: Math.round(b.width), after: b.x > a.x + a.width }).toEqual({ width, pair: left, top: Math.round(a.y), size: Math.round(a.width), after: true });
+    }
+  }
+  // Below the filter row, the members' second row.
+  expect((await field('Manufacturer').boundingBox())!.y).toBeGreaterThan((await field('Aircraft type').boundingBox())!.y);
+
+  const team = page.getByRole('button', { name: 'Team', exact: true });
+  await expect(team).toHaveAttribute('aria-pressed', 'false');
+  for (const [scheme, icon, label] of [['light', 'rgb(87, 99, 108)', 'rgb(20, 24, 27)'], ['dark', 'rgb(149, 161, 172)', 'rgb(255, 255, 255)']] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expect(team).toHaveCSS('color', label);
+    await expect(team.locator('.MuiButton-startIcon svg')).toHaveCSS('color', icon);
+  }
+});
+
+test('a section header card stands its button in its row once the card itself is given 640', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Advice').click();
+  const button = page.getByRole('button', { name: 'Create advice post' });
+  const title = page.getByRole('heading', { name: 'Advice feed' });
+  await expect(button).toBeVisible();
+  // From 600 to 900 the workspace pads the window by 20 a side: a window of 679 gives the card 639.
+  for (const [width, card, inRow] of [[390, 366, false], [679, 639, false], [680, 640, true], [1280, null, true]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(async () => {
+      const given = await button.evaluate((e) => Math.round(e.closest('[class*="MuiBox-root"]:has(> [class*="MuiBox-root"] > .section-action)')!.getBoundingClientRect().width));
+      const [t, b] = [(await title.boundingBox())!, (await button.boundingBox())!];
+      return { width, card: card === null ? null : given, inRow: b.x > t.x + t.width && b.y < t.y + t.height };
+    }).toEqual({ width, card, inRow });
+  }
+});
+
+test('the app bar stays at the top and the tab bar pinned under it while the hero scrolls away, at both widths', async ({ browser }) => {
+  const c = await companyWithOwner();
+  for (let i = 0; i < 8; i++) await publishedJob(c, `Pinned bar B1 engineer ${i} ${uniqueSuffix()}`);
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Jobs').click();
+  await expect(page.getByRole('article', { name: /^Pinned bar B1 engineer 7/ })).toBeVisible();
+  const bars = () =>
+    page.evaluate(() => {
+      const appBar = document.querySelector('[data-page-header]')!.getBoundingClientRect();
+      const tabBar = document.querySelector('[role="tablist"][aria-label="Workspace sections"]')!.closest('.MuiTabs-root')!.parentElement!.getBoundingClientRect();
+      return { appBarTop: Math.round(appBar.top), appBarHeight: Math.round(appBar.height), tabBarUnderAppBar: Math.round(tabBar.top - appBar.bottom), tabBarHeight: Math.round(tabBar.height) };
+    });
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const to of ['700', 'end'] as const) {
+      await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : Number(y)), to);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(700);
+      expect(await bars(), `${width} wide, scrolled to ${to}`).toEqual({ appBarTop: 0, appBarHeight: 76, tabBarUnderAppBar: 0, tabBarHeight: 62 });
+    }
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
+});

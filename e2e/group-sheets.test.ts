@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test.ts';
 import { openGroup } from './support/conversation.ts';
+import { dragDown, heightShare } from './support/drags.ts';
 import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
@@ -44,6 +45,12 @@ test('three members: the members sheet lists them, an add and a remove are annou
   await sheet.getByRole('textbox', { name: 'Search members' }).fill('avionics');
   await expect(rows).toHaveCount(1);
   await sheet.getByRole('textbox', { name: 'Search members' }).fill('');
+  // It opens at 72 % of the screen; its list, at its top, drags it between 45 % and 92 %, and at 45 % it stops rather than closing.
+  expect(await heightShare(pageC, sheet)).toBeCloseTo(0.72, 2);
+  await dragDown(pageC, 'mouse', rows.first(), 600);
+  expect(await heightShare(pageC, sheet)).toBeCloseTo(0.45, 2);
+  await dragDown(pageC, 'mouse', rows.first(), -100);
+  expect(await heightShare(pageC, sheet)).toBeCloseTo(0.45 + 100 / pageC.viewportSize()!.height, 2);
 
   // Removing a member from the sheet takes them out at once and is announced.
   await rows.filter({ hasText: 'Bas A.' }).getByRole('button', { name: 'Remove Bas A.' }).click();

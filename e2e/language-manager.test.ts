@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
+import { snackBarLook } from './support/snacks.ts';
 import { passCodeChallenge, staffWithFactor } from './support/staff.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 
@@ -100,6 +101,36 @@ test('an override saved in the language manager changes that text on the staff d
   await expect(page.getByRole('button', { name: 'Language manager' })).toBeVisible();
   const left = await admin.from('translation_overrides').select('id').eq('language_code', 'en').eq('source_key', 'Language manager');
   expect(left.data).toEqual([]);
+});
+
+test('a refused save is told on red #B91C1C under white text, at both sizes and themes, and the editor keeps its text', async ({ page }) => {
+  const staff = await staffWithFactor('support', 'Rhea', 'Refused');
+  await signIn(page, staff);
+  await page.goto('/admin/language-manager');
+  await page.getByRole('button', { name: 'Verify MFA' }).click();
+  await passCodeChallenge(page, staff);
+  await expect(page.getByRole('heading', { name: 'Language manager' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search translation keys' }).fill('Override translation');
+  await keyRow(page, 'Override translation').getByRole('button').click();
+  const editor = page.getByRole('textbox', { name: 'Override translation' });
+  await editor.fill('Texte remplacé');
+  // The role goes while the page is open: the database refuses the write.
+  const admin = await serviceClient();
+  expect((await admin.from('users').update({ app_role: 'user' }).eq('id', staff.id)).error).toBeNull();
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      const failed = /^Save failed: new row violates row-level security policy/;
+      expect(await snackBarLook(page, failed), `${viewport.width} ${scheme}`).toEqual({ fill: 'rgb(185, 28, 28)', text: 'rgb(255, 255, 255)', icon: [] });
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('alert').filter({ hasText: failed })).toHaveCount(0);
+    }
+  }
+  await expect(editor).toHaveValue('Texte remplacé');
+  const stored = await admin.from('translation_overrides').select('id').eq('source_key', 'Override translation');
+  expect(stored.data).toEqual([]);
 });
 
 test('a user without a staff role is told the manager is for staff', async ({ page }) => {

@@ -126,3 +126,22 @@ test('each licence status shows in its tone, and its tag and box edges stand out
   }
   await shoot(page, 'licence-records-tones', { fullPage: true });
 });
+
+test('a licence card stands its two buttons side by side once the card is 380 wide, one over the other below', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Lic', 'Narrow');
+  await (await serviceClient()).from('Users_Licences').insert({ user_id: user.id, licence_number: 'UK.66.123456', issued_by: 'UK Civil Aviation Authority (UK CAA)', authority_code: 'UK_CAA', authority_label: 'UK Civil Aviation Authority (UK CAA)', licence_family: 'PART66', Licence_Categories: ['B1'], category_codes: ['B1'] }).throwOnError();
+  await page.setViewportSize({ width: 420, height: 800 });
+  await page.goto('/manageLicences');
+  const card = page.getByRole('article', { name: 'UK.66.*****' });
+  const [edit, del] = [card.getByRole('button', { name: 'Edit licence' }), card.getByRole('button', { name: 'Delete' })];
+  await expect(edit).toBeVisible();
+  // The window that gives the card exactly 380, found from the card's width at 420.
+  const at380 = 420 + 380 - Math.round((await card.boundingBox())!.width);
+  for (const [width, cardWidth, sideBySide] of [[at380 - 1, 379, false], [at380, 380, true], [390, null, false], [1280, null, true]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(async () => {
+      const [c, e, d] = [(await card.boundingBox())!, (await edit.boundingBox())!, (await del.boundingBox())!];
+      return { width, card: cardWidth === null ? null : Math.round(c.width), sideBySide: Math.round(d.y) === Math.round(e.y) && d.x > e.x };
+    }).toEqual({ width, card: cardWidth, sideBySide });
+  }
+});

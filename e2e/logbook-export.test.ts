@@ -3,6 +3,8 @@ import { expect, test, type Page } from './support/test.ts';
 import { addSupabaseScript } from './support/session.ts';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signedInTestUser } from './support/users.ts';
+import { heldStill } from './support/settle.ts';
+import { centreOf, drag, dragDown, heightShare, type Point } from './support/drags.ts';
 
 const DAY = 86_400_000;
 
@@ -134,6 +136,13 @@ test('the EASA-aligned PDF preview shows its pages and "Save PDF" downloads the 
   expect(total).toBeGreaterThanOrEqual(2);
   await expect(preview.getByRole('img', { name: `Page ${total} of ${total}` })).toBeAttached();
   await expect(preview.getByText(/^kestrova_maintenance_logbook_easa_aligned_\d{8}\.pdf$/)).toBeVisible();
+  // It opens at 92 % of the height and its header drags it down to 64 %, no further.
+  expect(await heightShare(page, preview)).toBeCloseTo(0.92, 2);
+  await dragDown(page, 'mouse', preview.getByRole('heading', { name: 'PDF Preview' }), 400);
+  expect(await heightShare(page, preview)).toBeCloseTo(0.64, 2);
+  // A page's picture, its list at the top, drags the sheet too rather than being picked up itself.
+  await dragDown(page, 'mouse', preview.getByRole('img', { name: 'Page 1 of', exact: false }).first(), -100);
+  expect(await heightShare(page, preview)).toBeCloseTo(0.64 + 100 / 844, 2);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.screenshot({ path: testInfo.outputPath('pdf-preview-wide.png') });
   // The page list scrolls inside the sheet, so it takes keyboard focus.
@@ -230,4 +239,53 @@ test('the signature pad and the network contact picker stand 18 from the screen 
       await expect(card).toBeHidden();
     }
   }
+});
+
+test.describe('the export sheet dragged', () => {
+  test.use({ hasTouch: true });
+
+
+  test('it opens at 92 % of the height and keeps, released, the size it is dragged to between 72 % and 96 %', async ({ page }) => {
+    const problems = watchErrors(page);
+    const userId = await signIn(page, 'drag');
+    await seedTasks(page, userId, [{ daysAgo: 2, description: 'Pack valve inspection' }, { daysAgo: 5, description: 'Bleed duct check' }]);
+    for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+      await page.setViewportSize({ width, height });
+      const sheet = await openExportSheet(page, 2);
+      const list = sheet.locator('> div').first();
+      const expectHeight = async (share: number, step: string) => {
+        const box = await heldStill(sheet);
+        expect([Math.round(box.height), Math.round(box.y + box.height)], `${step} at ${width}`).toEqual([Math.round(share * height), height]);
+      };
+      const top = async (): Promise<Point> => ({ x: width / 2, y: (await sheet.boundingBox())!.y + 10 });
+      const template = sheet.getByTestId('export-header-metrics').getByText('Template').locator('..');
+      const templateBefore = await template.textContent();
+      await expectHeight(0.92, 'opened');
+
+      // [what is pressed, how, how far (up negative), the height share it leaves the sheet at]
+      const steps: [string, 'mouse' | 'touch', number, number][] = [
+        ['handle', 'mouse', 100, 0.92 - 100 / height],
+        ['list', 'touch', 200, 0.72],
+        ['list', 'touch', -120, 0.72 + 120 / height],
+        ['chip', 'mouse', -160, 0.96],
+      ];
+      for (const [grab, via, dy, share] of steps) {
+        const from = grab === 'handle' ? await top() : await centreOf(grab === 'chip' ? sheet.getByRole('button', { name: 'FAA-aligned' }) : sheet.getByText('Logbook model').first());
+        await drag(page, via, from, { x: from.x, y: from.y + dy });
+        await expectHeight(share, `${grab} by ${via} ${dy}`);
+      }
+      // A drag that began on a chip did not also choose it.
+      expect(await template.textContent()).toBe(templateBefore);
+      // Past the max, the same drag went on to scroll the list; scrolled, a touch scrolls it back rather than moving the sheet.
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      const grab = await centreOf(sheet.getByText('Export mode').first());
+      await drag(page, 'touch', grab, { x: grab.x, y: grab.y + 300 });
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+      await expectHeight(0.96, 'the list scrolled back');
+
+      await sheet.getByRole('button', { name: 'Close' }).first().click();
+      await expect(sheet).toBeHidden();
+    }
+    expect(problems).toEqual([]);
+  });
 });

@@ -448,3 +448,26 @@ test('a long logbook mounts only the cards in view, and scrolling brings the old
   await expect(description(1)).toHaveCount(0);
   expect(await entryCards(page).count()).toBeLessThan(30);
 });
+
+test('the hub header stands its texts above its buttons until the space inside the panel is 680 wide', async ({ page }) => {
+  await signedInUser(page, 'Header');
+  await page.goto('/logbook-hub');
+  const title = page.getByRole('heading', { level: 1, name: 'Logbook Hub' });
+  const add = page.getByRole('button', { name: 'Add task', exact: true }).first();
+  await expect(add).toBeVisible();
+  // Below 900 the page and the header pad the window by 16 and 20 a side: 751 leaves 679 inside the panel.
+  for (const [width, inner, stacked] of [[390, 318, true], [751, 679, true], [752, 680, false], [1280, null, false]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    const panel = await title.evaluate((e) => {
+      const p = e.parentElement!.parentElement!;
+      const s = getComputedStyle(p);
+      return Math.round(p.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight));
+    });
+    if (inner !== null) expect(panel).toBe(inner);
+    await expect.poll(async () => {
+      const [t, a] = [(await title.boundingBox())!, (await add.boundingBox())!];
+      // Stacked, the buttons start under the texts' left edge; beside them, to the right of the title.
+      return stacked ? Math.round(a.x) === Math.round(t.x) && a.y >= t.y + t.height : a.x >= t.x + t.width;
+    }, { message: `at ${width}` }).toBe(true);
+  }
+});

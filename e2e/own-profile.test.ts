@@ -198,3 +198,20 @@ for (const [width, height] of [[390, 844], [1280, 800]] as const) {
     }
   });
 }
+
+test('the summary actions and the snapshot tiles follow the window as it is resized across 520 and 560', async ({ browser }) => {
+  const user = await createTestUser(await serviceClient(), 'Rhea', `Resize${suffix()}`);
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, user);
+  await page.goto('/viewprofile');
+  const tile = page.getByTestId('snapshot-tile').first();
+  await expect(tile).toBeVisible({ timeout: 30_000 });
+  const editTitle = page.getByRole('button', { name: 'Edit title' });
+  // Below 520 the card offers "Edit summary" and "More"; small tiles stand 168 high below 560, 150 from it.
+  for (const [width, titled, minHeight] of [[520, true, '168px'], [519, false, '168px'], [560, true, '150px'], [559, true, '168px'], [390, false, '168px']] as const) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect(editTitle, `at ${width}`).toHaveCount(titled ? 1 : 0);
+    await expect(tile, `at ${width}`).toHaveCSS('min-height', minHeight);
+  }
+  await page.context().close();
+});

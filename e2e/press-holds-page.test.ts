@@ -10,7 +10,7 @@ const PLACES = [
     // The footer pinned at the screen's foot holds the step's Next button.
     const next = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Next')!;
     let footer: HTMLElement | null = next;
-    while (footer && getComputedStyle(footer).position !== 'sticky') footer = footer.parentElement;
+    while (footer && getComputedStyle(footer).position !== 'fixed') footer = footer.parentElement;
     window.scrollBy(0, button.getBoundingClientRect().bottom - footer!.getBoundingClientRect().top + 4);
   }],
   ['at the end of the page', () => window.scrollTo(0, document.documentElement.scrollHeight)],

@@ -109,6 +109,21 @@ test('a current job added on the employers step shows as current in the timeline
   await expect.poll(() => flag(user.id, 'setup_jobs_completed')).toBe(false);
 });
 
+test('the employers step stands its start date above its end date, 12 apart, at every width', async ({ page }) => {
+  await signedInTestUser(page, 'Dates', 'Stacked');
+  await page.goto('/accountSetupPage6Jobs');
+  const tile = (name: string) => page.getByLabel(name).locator('xpath=ancestor::div[contains(@class,"day-tile")][1]');
+  const [start, end] = [tile('Start date:'), tile('End date:')];
+  const endLabel = page.getByText('End date:', { exact: true });
+  await expect(end).toBeVisible();
+  for (const width of [390, 599, 600, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    const [s, l, e] = await Promise.all([start, endLabel, end].map(async (x) => (await x.boundingBox())!));
+    expect({ width, left: e.x, boxWidth: Math.round(e.width), gap: Math.round(l.y - (s.y + s.height)) }).toEqual({ width, left: s.x, boxWidth: Math.round(s.width), gap: 12 });
+    expect(Math.round(s.height)).toBe(60);
+  }
+});
+
 test('the diplomas step reads "Next" once a diploma is added', async ({ page }) => {
   const user = await signedInTestUser(page, 'Diploma', 'Holder');
   await page.goto('/accountSetupPage3Diplomas');
@@ -250,4 +265,31 @@ test('saving on the employers step opens a fresh copy of the step that fades in 
   await expect(page.getByRole('textbox', { name: 'Job function' })).toHaveValue('');
   const played = await page.evaluate(() => (window as unknown as { played: { duration: unknown; frames: string }[] }).played);
   expect(played.map((p) => [p.duration, p.frames])).toContainEqual([600, JSON.stringify([{ opacity: 0 }, { opacity: 1 }])]);
+});
+
+test('the employers, timeline and trainings steps keep their bar at the top and their main button fixed at the foot, to the end of the page', async ({ page }) => {
+  await signedInTestUser(page, 'Foot', 'Fixed');
+  // Short enough for each of the three to scroll, even with its list empty.
+  const steps = [
+    ['/accountSetupPage6Jobs', 'I will see later'],
+    ['/manageJobs', 'Done'],
+    ['/accountSetupPage5GeneralTrainings', 'I will see later'],
+  ] as const;
+  for (const [width, height] of [[390, 560], [1280, 560]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const [path, label] of steps) {
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: label })).toBeVisible();
+      const bars = () =>
+        page.evaluate((label) => {
+          const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === label)!.getBoundingClientRect();
+          return { barTop: Math.round(document.querySelector('[data-page-header]')!.getBoundingClientRect().top), buttonFromFoot: Math.round(window.innerHeight - button.bottom) };
+        }, label);
+      const resting = await bars();
+      expect(resting.barTop).toBe(0);
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+      expect(await bars(), `${path} at ${width}`).toEqual(resting);
+    }
+  }
 });

@@ -1,5 +1,6 @@
 // Snack bars that name their own colour and icon.
 import { expect, test, type Page } from './support/test.ts';
+import { drag, type Via } from './support/drags.ts';
 import { pair } from './support/conversation.ts';
 import { muiIconPaths } from './support/icons.ts';
 import { snackBarLook } from './support/snacks.ts';
@@ -53,28 +54,6 @@ test.describe('a snack bar dragged away', () => {
     await expect(sheet).toBeHidden();
   }
 
-  type Via = 'mouse' | 'touch';
-  type Point = { x: number; y: number };
-  /** Presses at `from`, moves to `to` and, with the pointer still down, hands over to `held`; then lets go. */
-  async function drag(page: Page, via: Via, from: Point, to: Point, held: () => Promise<void>): Promise<void> {
-    const steps = 12;
-    const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
-    if (via === 'mouse') {
-      await page.mouse.move(from.x, from.y);
-      await page.mouse.down();
-      for (let i = 1; i <= steps; i++) await page.mouse.move(at(i).x, at(i).y);
-      await held();
-      await page.mouse.up();
-      return;
-    }
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
-    await touch('touchStart', from);
-    for (let i = 1; i <= steps; i++) await touch('touchMove', at(i));
-    await held();
-    await touch('touchEnd');
-    await cdp.detach();
-  }
 
   // Moves as parts of the bar's width (sideways) and height (down). Past 40 % of either it goes;
   // short of that it comes back.

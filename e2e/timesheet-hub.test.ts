@@ -220,3 +220,59 @@ test('the quick actions cards follow the screen while the sheet is open: 250 wid
   await page.setViewportSize({ width: 390, height: 844 });
   await expect.poll(sizes).toEqual(Array(4).fill('342x88'));
 });
+
+test('the shift filter stands its two menus side by side once the panel is 560 wide, and its count in the header row once it is 900', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Filter', 'Widths');
+  await seedShift(await serviceClient(), user.id, new Date(Date.now() - 30 * HOUR), new Date(Date.now() - 22 * HOUR));
+  await openHub(page);
+  const panel = page.getByRole('region', { name: 'Filter' });
+  const menu = (name: string) => panel.getByRole('combobox', { name: new RegExp(`^${name}`) }).locator('xpath=ancestor::div[contains(@class,"MuiFormControl-root")][1]');
+  const pill = panel.getByRole('status');
+  const filterWord = panel.getByText('Filter', { exact: true });
+  await expect(menu('Sort by')).toBeVisible();
+  // Each case is one pixel either side of a breakpoint, read on the panel's own outer width.
+  for (const [width, panelWidth, row, pillInHeader] of [[390, null, false, false], [603, 559, false, false], [605, 561, true, false], [943, 899, true, false], [945, 901, true, true], [1280, null, true, true]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(async () => {
+      const p = (await panel.boundingBox())!;
+      const [s, o, c, f] = [(await menu('Status').boundingBox())!, (await menu('Sort by').boundingBox())!, (await pill.boundingBox())!, (await filterWord.boundingBox())!];
+      return { width, panel: panelWidth === null ? null : Math.round(p.width), row: Math.round(o.y) === Math.round(s.y), pillInHeader: c.y < s.y && c.y + c.height > f.y };
+    }).toEqual({ width, panel: panelWidth, row, pillInHeader });
+  }
+});
+
+test('the app bar stays at the top and the tab bar pinned under it while the header card scrolls away, at both widths', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Pia', 'Pinned');
+  const admin = await serviceClient();
+  for (let i = 0; i < 5; i++) await seedShift(admin, user.id, new Date(Date.now() - (30 + 24 * i) * HOUR), new Date(Date.now() - (22 + 24 * i) * HOUR));
+  await openHub(page);
+  await expect(page.getByRole('article', { name: /^Shift #\d+$/ })).toHaveCount(5);
+  const bars = () =>
+    page.evaluate(() => {
+      const hub = document.querySelector('[data-testid="timesheet-hub"]')!;
+      const box = (el: Element) => el.getBoundingClientRect();
+      const appBar = box(hub.querySelector('[data-page-header]')!);
+      // The tab bar's strip, the page's background around the tabs.
+      const tabBar = box(hub.querySelector('[role="tablist"]')!.closest('.MuiTabs-root')!.parentElement!);
+      const card = box(hub.querySelector('section[aria-labelledby="hub-live-title"]')!);
+      return { appBarTop: Math.round(appBar.top), appBarHeight: Math.round(appBar.height), tabBarUnderAppBar: Math.round(tabBar.top - appBar.bottom), cardGone: card.bottom <= appBar.bottom };
+    });
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const to of ['700', 'end'] as const) {
+      await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : Number(y)), to);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(700);
+      expect(await bars(), `${width} wide, scrolled to ${to}`).toEqual({ appBarTop: 0, appBarHeight: 76, tabBarUnderAppBar: 0, cardGone: true });
+    }
+    // A card's control hidden under the two bars comes out from under them when it takes the focus.
+    const del = page.getByRole('article', { name: /^Shift #\d+$/ }).nth(1).getByRole('button', { name: 'Delete shift' });
+    const underBars = () => del.evaluate((el) => el.getBoundingClientRect().top - document.querySelector('[data-testid="timesheet-hub"] [role="tablist"]')!.closest('.MuiTabs-root')!.parentElement!.getBoundingClientRect().bottom);
+    await del.evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 76 - 70 + 10));
+    await expect.poll(underBars).toBeLessThan(0);
+    await del.focus();
+    await expect.poll(underBars).toBeGreaterThanOrEqual(0);
+    await del.blur();
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
+  await expect(page.getByRole('button', { name: 'Back' })).toBeInViewport();
+});

@@ -89,3 +89,26 @@ test('saving an edit of a type rating deleted meanwhile says it was not saved an
   expect((await admin.from('Users_Types_Ratings').select('id').eq('user_id', user.id)).data).toEqual([]);
   expect((await admin.from('users').select('type_rating_status').eq('id', user.id).single()).data).toEqual({ type_rating_status: 'not_type_rated' });
 });
+
+test('a rating card stands its content between the icon and the buttons once the card is 460 wide, below them narrower', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Type', 'Widths');
+  await (await serviceClient())
+    .from('Users_Types_Ratings')
+    .insert({ user_id: user.id, endorsement: 'Zephyr Z-7 (Wide engine)', aircraft_model: 'Zephyr Z-7 (Wide engine)', aircraft_reference_mode: 'catalog', regulatory_framework: 'PART66', authority_code: 'UK_CAA', authority_label: 'UK Civil Aviation Authority (UK CAA)', licence_family: 'PART66', scope_codes: ['B1.1'], rating_categories: ['B1.1'], performed_at: '2024-06-15' })
+    .throwOnError();
+  await page.setViewportSize({ width: 500, height: 800 });
+  await page.goto('/manageTypeRatings');
+  const card = page.getByRole('article', { name: 'Zephyr Z-7 (Wide engine)' });
+  const edit = card.getByRole('button', { name: 'Edit type rating' });
+  const title = card.getByText('Zephyr Z-7 (Wide engine)').first();
+  await expect(edit).toBeVisible();
+  const at460 = 500 + 460 - Math.round((await card.boundingBox())!.width);
+  for (const [width, cardWidth, oneRow] of [[at460 - 1, 459, false], [at460, 460, true], [390, null, false], [1280, null, true]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(async () => {
+      const [c, e, t] = [(await card.boundingBox())!, (await edit.boundingBox())!, (await title.boundingBox())!];
+      // One row: the title starts above the buttons' bottom edge; below them otherwise.
+      return { width, card: cardWidth === null ? null : Math.round(c.width), oneRow: t.y < e.y + e.height };
+    }).toEqual({ width, card: cardWidth, oneRow });
+  }
+});

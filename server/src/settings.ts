@@ -79,6 +79,14 @@ export interface StackSettings {
   statementTimeouts: Record<'anon' | 'authenticated' | 'service_role', string>;
   /** How often pending background jobs are looked for, in milliseconds; 0 runs no job worker. */
   backgroundJobIntervalMs: number;
+  /** Realtime channels one socket may have joined at once; a join beyond is refused with too_many_channels. */
+  realtimeMaxChannels: number;
+  /** postgres_changes entries one channel may ask for; more are refused with too_many_bindings. */
+  realtimeMaxChangeBindings: number;
+  /** Characters of one postgres_changes filter; a longer one is refused with filter_too_long. */
+  realtimeMaxFilterLength: number;
+  /** Values of one `in` filter; more are refused with filter_in_list_too_long. */
+  realtimeMaxFilterInItems: number;
   /** Rates file of the local reference-rate service at /fx-rates/v1; absent: the bundled sample rates. */
   fxRatesFile?: string;
 }
@@ -155,6 +163,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
       service_role: '0',
     },
     backgroundJobIntervalMs: intSetting(env.KESTROVA_BACKGROUND_JOB_INTERVAL_MS, 2000),
+    realtimeMaxChannels: intSetting(env.KESTROVA_REALTIME_MAX_CHANNELS, 100),
+    realtimeMaxChangeBindings: intSetting(env.KESTROVA_REALTIME_MAX_CHANGE_BINDINGS, 10),
+    realtimeMaxFilterLength: intSetting(env.KESTROVA_REALTIME_MAX_FILTER_LENGTH, 4000),
+    realtimeMaxFilterInItems: intSetting(env.KESTROVA_REALTIME_MAX_FILTER_IN_ITEMS, 100),
     fxRatesFile: env.KESTROVA_FX_RATES_FILE || undefined,
   };
 }

@@ -1,10 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../server/src/testing/test-stack.ts';
-import { createUser, signedInAccount, type TestUser } from './fixture.ts';
+import { createUser, refusalOf, signedInAccount, type Reply, type TestUser } from './fixture.ts';
 
 let stack: TestStack;
 let owner: TestUser;
+let member: TestUser;
 let company: string;
+let group: number;
 
 beforeAll(async () => {
   stack = await startTestStack();
@@ -12,6 +15,12 @@ beforeAll(async () => {
   const made = await owner.client.rpc('create_company', { p_name: 'Hangar Nine' });
   expect(made.error).toBeNull();
   company = (made.data as { id: string }).id;
+  member = await createUser(stack);
+  const chat = await stack.db.query<{ id: number }>(
+    `insert into public.chat (chat_key, is_group, chat_name, chat_members) values ($1, true, 'Night shift', $2) returning id`,
+    [`group_${randomUUID().slice(0, 8)}`, [owner.id, member.id]]);
+  group = chat.rows[0]!.id;
+  await stack.db.query(`insert into public.chat_participants (chat_id, user_id) values ($1, $2), ($1, $3) on conflict do nothing`, [group, owner.id, member.id]);
 });
 
 afterAll(async () => {
@@ -31,6 +40,32 @@ const LOOK_ALIKES: [string, string][] = [
   ['an override in isolates', '\u2067\u202EavortseK\u202C\u2069'],
   ['a zero-width space', 'Kest\u200Brova'],
   ['a profile-style name', 'Kestrova Support'],
+  ['Thai zero', 'Kestr\u0E50va'],
+  ['Gujarati zero', 'Kestr\u0AE6va'],
+  ['Myanmar zero', 'Kestr\u1040va'],
+  ['Telugu zero', 'Kestr\u0C66va'],
+  ['Lao zero', 'Kestr\u0ED0va'],
+  ['o with stroke', 'Kestrøva'],
+  ['a with stroke', 'Kestrovⱥ'],
+  ['t with stroke', 'Kesŧrova'],
+  ['s with hook', 'Keʂtrova'],
+  ['K with hook', 'Ƙestrova'],
+  ['Cyrillic Ka with descender', 'Қestrova'],
+  ['Canadian syllabics pe', 'Kestroᐯa'],
+  ['Tifinagh yar', 'Kestrⵔva'],
+  ['negative squared letters', '🅺🅴🆂🆃🆁🅾🆅🅰'],
+  ['negative circled letters', '🅚🅔🅢🅣🅡🅞🅥🅐'],
+  ['a combining grapheme joiner in a glued word', 'Kes\u034FtrovaTeam'],
+  ['a variation selector in a glued word', 'Kes\uFE0FtrovaSupport'],
+  ['a Hangul filler in a glued word', 'Kes\u3164trovaTeam'],
+  ['an accent in a glued word', 'KéstrovaTeam'],
+];
+
+// Letters of two scripts in one word, each drawn like a Latin one.
+const MIXED: [string, string][] = [
+  ['Cyrillic ukrainian ie', 'Kєstrova'],
+  ['Coptic alfa', 'Kestrovⲁ'],
+  ["Cyrillic o in a person's name", 'J\u043Ehn Smith'],
 ];
 
 const CONTROLS: [string, string][] = [
@@ -44,13 +79,10 @@ const CONTROLS: [string, string][] = [
   ['a zero-width joiner', 'Hangar\u200DNine'],
 ];
 
-const ORDINARY = ['Société Aéro', '日本航空整備', 'Kestro Van Lines', 'Ærø Teknik'];
-
-type Reply = PromiseLike<{ status: number; error: { code?: string } | null }>;
-const refusalOf = async (reply: Reply) => {
-  const { status, error } = await reply;
-  return [status, error?.code ?? null];
-};
+const ORDINARY = [
+  'Société Aéro', '日本航空整備', 'Kestro Van Lines', 'Ærø Teknik', 'Ελένη Παπαδοπούλου', 'Ольга Кострова', 'Անի Պետրոսյան',
+  'Kestrel Aviation', 'Estrova Air', "Jean-Luc O'Brien", 'JAL航空整備',
+];
 
 describe('a name a user chooses', () => {
   // Each path with the code its platform-name refusal answers.
@@ -65,11 +97,15 @@ describe('a name a user chooses', () => {
       p_instructor_title: name, p_organization: 'Part-147 school', p_authorization_reference: '', p_instructor_scope: '' })],
     ['an instructor organisation', 'reserved_profile_name', (name) => owner.client.rpc('activate_instructor_profile', {
       p_instructor_title: 'Instructor', p_organization: name, p_authorization_reference: '', p_instructor_scope: '' })],
+    ['a profile title', 'reserved_profile_name', (name) => owner.client.from('users').update({ profil_title: name }).eq('id', owner.id)],
+    ['a recruiter title', 'reserved_profile_name', (name) => owner.client.from('users').update({ recruiter_title: name }).eq('id', owner.id)],
+    ['a group renamed by a member', 'reserved_group_name', (name) => member.client.from('chat').update({ chat_name: name }).eq('id', group)],
   ];
 
-  it.each(paths)('through %s refuses each look-alike of the platform name and each control or format character, and takes ordinary names', async (_path, reserved, write) => {
+  it.each(paths)('through %s refuses each look-alike of the platform name, each control or format character and each word of mixed scripts, and takes ordinary names', async (_path, reserved, write) => {
     for (const [what, name] of LOOK_ALIKES) expect([what, ...(await refusalOf(write(name)))]).toEqual([what, 422, reserved]);
     for (const [what, name] of CONTROLS) expect([what, ...(await refusalOf(write(name)))]).toEqual([what, 422, 'invalid_name_characters']);
+    for (const [what, name] of MIXED) expect([what, ...(await refusalOf(write(name)))]).toEqual([what, 422, 'mixed_script_name']);
     for (const name of ORDINARY) expect([name, ...(await refusalOf(write(name)))]).toEqual([name, expect.any(Number), null]);
   });
 

@@ -109,6 +109,16 @@ describe('hiding and deleting messages', () => {
     const leftovers = await stack.db.query(`select 1 from public.messages where content like '%secret torque%'`);
     expect(leftovers.rows).toEqual([]);
   });
+
+  it('a selection holds at most 1000 messages, refused before any is read', async () => {
+    const id = await sendDirect(alice, bob, 'keep me', {});
+    const many = [id, ...Array.from({ length: 1000 }, (_, i) => i + 1)];
+    const hide = await alice.client.rpc('hide_messages_for_me', { p_message_ids: many });
+    const remove = await alice.client.rpc('delete_messages_for_everyone', { p_message_ids: many, p_is_group: false });
+    expect([hide.status, hide.error?.code, remove.status, remove.error?.code]).toEqual([400, '22023', 400, '22023']);
+    expect((await stack.db.query(`select content, hidden_for_users from public.messages where id = $1`, [id])).rows[0])
+      .toEqual({ content: 'keep me', hidden_for_users: expect.not.arrayContaining([alice.id]) });
+  });
 });
 
 describe('reports', () => {

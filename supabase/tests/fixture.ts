@@ -92,3 +92,11 @@ export async function signedInAccount(stack: TestStack, role: 'user' | 'support'
   }
   return { id, email, client };
 }
+
+/** A reply that can refuse, as [HTTP status, error code or null]. */
+export type Reply = PromiseLike<{ status: number; error: { code?: string } | null }>;
+
+export async function refusalOf(reply: Reply): Promise<[number, string | null]> {
+  const { status, error } = await reply;
+  return [status, error?.code ?? null];
+}

@@ -7,6 +7,7 @@ import { AviationUi } from '../veltrix/theme/veltrix_theme.ts';
 import { BOTTOM_BAR_VAR } from './bottom_bar.ts';
 import { EASE_OUT_CUBIC_CSS } from '../veltrix/utils/glide.ts';
 import { useSwipeAway, type SwipeEdge } from './swipe_away.ts';
+import { attachSheetDrag, sheetAvailableHeight, SHEET_DRAG_TOUCH, SHEET_FRACTION_VAR, type SheetDragRange } from './sheet_drag.ts';
 
 export interface Overlay {
   id: number;
@@ -28,6 +29,8 @@ export interface Overlay {
   frame?: { maxWidth: number; maxHeight?: number; inset: number };
   /** A sheet's top corner radius. */
   topRadius?: number;
+  /** A draggable sheet's sizes. */
+  drag?: SheetDragRange;
 }
 
 export interface Snack {
@@ -178,9 +181,19 @@ function veilSx(veil: { opacity: number; darkOpacity?: number }): SxProps<Theme>
 export const SHEET_TOP_RADIUS = 28;
 
 function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
-  const { bare, topRadius, veil } = overlay;
+  const { bare, topRadius, veil, drag } = overlay;
   const label = useOverlayLabel(overlay.id, bare || topRadius !== undefined ? undefined : (surface) => matchContentCorners(surface, SHEET_TOP_RADIUS));
+  const surface = useCallback(
+    (paper: HTMLElement | null) => {
+      const unlabel = label(paper);
+      const undrag = paper && drag ? attachSheetDrag(paper, drag) : undefined;
+      return () => (unlabel?.(), undrag?.());
+    },
+    // The range is fixed for the sheet's life.
+    [label],
+  );
   const radius = `${topRadius ?? SHEET_TOP_RADIUS}px`;
+  const shape = bare ? BARE_PAPER : { borderTopLeftRadius: radius, borderTopRightRadius: radius };
   return (
     // On the dialogs' layer, so a sheet opened from a dialog stands above it (the newest comes last).
     <Drawer
@@ -188,11 +201,23 @@ function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay
       open
       onClose={() => close(overlay)}
       sx={{ zIndex: (t) => t.zIndex.modal }}
-      slotProps={{ paper: { ref: label, sx: bare ? BARE_PAPER : { borderTopLeftRadius: radius, borderTopRightRadius: radius } }, backdrop: veil ? { sx: veilSx(veil) } : undefined }}
+      slotProps={{ paper: { ref: surface, sx: drag ? { ...shape, ...draggableSurface(drag) } : shape }, backdrop: veil ? { sx: veilSx(veil) } : undefined }}
     >
       {overlay.build((v) => close(overlay, v))}
     </Drawer>
   );
+}
+
+/** A draggable sheet stands at its fraction of the height inside the safe area (or of the screen); its content fills it. */
+function draggableSurface(drag: SheetDragRange) {
+  return {
+    [SHEET_FRACTION_VAR]: String(drag.initial),
+    height: `calc(var(${SHEET_FRACTION_VAR}) * ${sheetAvailableHeight(drag)})`,
+    maxHeight: 'none',
+    bottom: drag.of === 'screen' ? 0 : 'env(safe-area-inset-bottom, 0px)',
+    overflow: 'hidden',
+    ...SHEET_DRAG_TOUCH,
+  };
 }
 
 const SEVERITY_TONE = { success: 'success', warning: 'warning', error: 'error' } as const;

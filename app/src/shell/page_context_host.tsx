@@ -21,7 +21,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
         const id = nextOverlayId++;
         const pageKey = currentPageKey();
         setLayerNeeded(true);
-        setOverlays((list) => [...list, { id, pageKey, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, closeOnEscape: options.closeOnEscape, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, enterMs: options.enterMs, bare: options.bare, frame: options.frame, topRadius: options.topRadius }]);
+        setOverlays((list) => [...list, { id, pageKey, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, closeOnEscape: options.closeOnEscape, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, enterMs: options.enterMs, bare: options.bare, frame: options.frame, topRadius: options.topRadius, drag: options.drag }]);
       });
     return {
       goNamed: (name, params, options) => goNamed(name, params, options),
@@ -34,7 +34,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       },
       hideCurrentSnackBar: () => setSnack(null),
       showDialog: (build, options) => open('dialog', build, options),
-      showBottomSheet: (build, options) => open('sheet', build, { bare: options?.bare, topRadius: options?.topRadius, veil: options?.veil }),
+      showBottomSheet: (build, options) => open('sheet', build, { bare: options?.bare, topRadius: options?.topRadius, veil: options?.veil, drag: options?.drag }),
       tr: (text, params) => tr(text, params),
     };
   }, []);

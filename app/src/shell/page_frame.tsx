@@ -6,12 +6,14 @@ import { useTr } from '../veltrix/localizations/index.ts';
 import { canPop, pop, safePop } from '../veltrix/nav/navigation.ts';
 import { useDocumentTitle } from '../veltrix/nav/page_arrival.ts';
 import { PageHeader } from './page_header.tsx';
+import { PinnedBar } from './pinned_bar.tsx';
 
 /** True below the navigation shell: its bar (or side menu) is the way back there. */
 export const InShellContext = createContext(false);
 
 /**
- * The page's frame: its title, and a back button unless the shell's navigation is around it. onBack
+ * The page's frame: its app bar (title, and a back button unless the shell's navigation is around it),
+ * staying at the window's top while the content scrolls under it. onBack
  * replaces the back button's default (pop, or the home route when there is nothing to pop); asWritten
  * shows the title as it stands instead of looking it up; backIcon draws the back button's arrow or a chevron.
  */
@@ -35,6 +37,7 @@ export function PageFrame({
   back ??= !useContext(InShellContext);
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+      <PinnedBar>
       <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, py: 1.25, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
         {back && (
           <IconButton aria-label={tr('Back')} onClick={() => (onBack ? onBack() : canPop() ? pop() : safePop())}>
@@ -45,6 +48,7 @@ export function PageFrame({
           {asWritten ? title : tr(title)}
         </Typography>
       </PageHeader>
+      </PinnedBar>
       <Box sx={{ p: { xs: 2.5, sm: 4 }, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>{children}</Box>
     </Box>
   );

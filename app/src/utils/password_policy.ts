@@ -43,9 +43,16 @@ let loading: Promise<void> | null = null;
  * loaded, that rule checks only the built-in words and the patterns; the auth server always has it.
  */
 export function loadCommonPasswordList(): Promise<void> {
-  loading ??= import('./common_password_list.ts').then((m) => {
-    commonList = m.commonPasswordSet();
-  });
+  loading ??= import('./common_password_list.ts').then(
+    (m) => {
+      commonList = m.commonPasswordSet();
+    },
+    (e: unknown) => {
+      // A later call tries again instead of keeping the failure.
+      loading = null;
+      throw e;
+    },
+  );
   return loading;
 }
 

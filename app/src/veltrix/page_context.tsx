@@ -57,6 +57,14 @@ export interface DialogOptions {
   frame?: { maxWidth: number; maxHeight?: number; inset: number };
 }
 
+/** A draggable sheet's sizes, as fractions of the height inside the safe area (or, `of: 'screen'`, of the whole screen's). */
+export interface SheetDragRange {
+  initial: number;
+  min: number;
+  max: number;
+  of?: 'screen';
+}
+
 export interface SheetOptions {
   /** No surface of its own: the content is its own card (or frosted panel) on the dimmed page. */
   bare?: boolean;
@@ -64,6 +72,12 @@ export interface SheetOptions {
   topRadius?: number;
   /** The black barrier's opacity over the page (in the dark scheme `darkOpacity` when given); the platform's 50 % when not given. */
   veil?: { opacity: number; darkOpacity?: number };
+  /**
+   * A draggable sheet: it opens at `initial` of the height inside the safe area (`of: 'screen'`: of the
+   * whole screen's) and is dragged, on its top area or on its list while that is scrolled to its top,
+   * between `min` and `max`; released, it keeps its size (at the min it stops). Its content fills it.
+   */
+  drag?: SheetDragRange;
 }
 
 /**

@@ -18,6 +18,18 @@ describe('parseFilter', () => {
     expect(() => parseFilter(text)).toThrow(FilterError);
   });
 
+  it.each([
+    ['x'.repeat(31), 'filter_too_long'],
+    ['id=in.(1,2,3,4)', 'filter_in_list_too_long'],
+    ['id=in.("1,2",3,"4,5",6)', 'filter_in_list_too_long'],
+  ])('refuses %s past its bounds with %s', (text, code) => {
+    expect(() => parseFilter(text, { maxLength: 30, maxInItems: 3 })).toThrow(expect.objectContaining({ code }));
+  });
+
+  it('takes a filter at its bounds', () => {
+    expect(parseFilter('id=in.(1,"2,3",4)', { maxLength: 17, maxInItems: 3 }).values).toEqual(['1', '2,3', '4']);
+  });
+
   it('writes array literals that keep quotes and backslashes', () => {
     expect(arrayLiteral(['a', 'b,c', 'd"e', 'f\\g'])).toBe('{"a","b,c","d\\"e","f\\\\g"}');
   });

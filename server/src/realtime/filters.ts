@@ -19,7 +19,20 @@ export const SQL_OPERATOR: Record<Exclude<FilterOp, 'in'>, string> = {
   gte: '>=',
 };
 
-export class FilterError extends Error {}
+/** What a filter may hold at most; beyond it the join is refused with `code`. */
+export interface FilterLimits {
+  /** Characters of the whole filter text. */
+  maxLength: number;
+  /** Values of an `in` list. */
+  maxInItems: number;
+}
+
+export class FilterError extends Error {
+  /** Set for a filter over a bound: the reason the join is refused with. */
+  constructor(message: string, readonly code?: 'filter_too_long' | 'filter_in_list_too_long') {
+    super(message);
+  }
+}
 
 /** A value the client quoted because it holds `,()"\` or outer spaces: `"a,b"`, with `\` escapes. */
 function unquote(text: string): string {
@@ -28,7 +41,7 @@ function unquote(text: string): string {
 }
 
 /** Splits an `in` list on commas outside double quotes. */
-function splitList(body: string): string[] {
+function splitList(body: string, maxItems: number): string[] {
   const items: string[] = [];
   let current = '';
   let quoted = false;
@@ -42,6 +55,9 @@ function splitList(body: string): string[] {
     } else if (ch === ',' && !quoted) {
       items.push(current);
       current = '';
+      if (items.length >= maxItems) {
+        throw new FilterError(`An in filter holds at most ${maxItems} values.`, 'filter_in_list_too_long');
+      }
     } else {
       current += ch;
     }
@@ -51,7 +67,10 @@ function splitList(body: string): string[] {
   return items.map(unquote);
 }
 
-export function parseFilter(text: string): RowFilter {
+export function parseFilter(text: string, limits: FilterLimits = { maxLength: Infinity, maxInItems: Infinity }): RowFilter {
+  if (text.length > limits.maxLength) {
+    throw new FilterError(`A filter holds at most ${limits.maxLength} characters; this one has ${text.length}.`, 'filter_too_long');
+  }
   const eq = text.indexOf('=');
   const column = eq > 0 ? text.slice(0, eq) : '';
   const rest = eq > 0 ? text.slice(eq + 1) : '';
@@ -63,7 +82,7 @@ export function parseFilter(text: string): RowFilter {
   if (!value.startsWith('(') || !value.endsWith(')') || value.length < 3) {
     throw new FilterError(`invalid filter "${text}": in needs a list like (a,b)`);
   }
-  return { column, op, values: splitList(value.slice(1, -1)) };
+  return { column, op, values: splitList(value.slice(1, -1), limits.maxInItems) };
 }
 
 /** The text of a Postgres array literal of the given texts, each element quoted. */

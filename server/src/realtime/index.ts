@@ -5,6 +5,7 @@ import type { StackContext } from '../context.ts';
 import { isApiRole } from '../db/as-role.ts';
 import { verifyToken } from '../http/request-auth.ts';
 import type { JwtClaims } from '../keys.ts';
+import type { StackSettings } from '../settings.ts';
 import {
   NOTIFY_CHANNEL,
   readRoleAccess,
@@ -15,9 +16,9 @@ import {
   type RoleAccess,
   type TableInfo,
 } from './capture.ts';
-import { arrayLiteral, FilterError, parseFilter, type RowFilter } from './filters.ts';
+import { arrayLiteral, FilterError, parseFilter } from './filters.ts';
 import { decodeFrame, encodeChangeFrame, encodeFrame, type PhxMessage, type Vsn } from './protocol.ts';
-import { checkFilterValue, evaluateFilters, VisibilityBatcher, type Viewer } from './visibility.ts';
+import { FilterBatcher, prepareFilter, VisibilityBatcher, type PreparedFilter, type Viewer } from './visibility.ts';
 
 export interface RealtimeService {
   close(): Promise<void>;
@@ -36,7 +37,7 @@ interface Binding {
   schema: string;
   /** Absent or '*' for every table of the schema. */
   table?: string;
-  filter?: RowFilter;
+  filter?: PreparedFilter;
   /** What the client sent, returned with the id so it can match its bindings. */
   echo: Record<string, unknown>;
 }
@@ -96,10 +97,29 @@ const MAX_PENDING = 50_000;
 /** Batches read and judged at once while earlier ones wait on the database. */
 const PIPELINE = 2;
 /**
- * Largest broadcast payload, in bytes of its JSON (or raw bytes), as the hosted service bounds it by
- * default; the app broadcasts nothing near it. A larger one reaches nobody and is answered with an error.
+ * Largest broadcast, in bytes of all that is relayed of it: its topic and its message as JSON (the
+ * event, the payload and any other key), a binary payload in raw bytes. The hosted service bounds a
+ * payload by the same figure by default; the app broadcasts nothing near it. A larger one reaches
+ * nobody and is answered with an error.
  */
-export const MAX_BROADCAST_PAYLOAD_BYTES = 256_000;
+export const MAX_BROADCAST_BYTES = 256_000;
+
+/**
+ * Characters of a filter the database judges on each change (an ordering, or a column type whose
+ * values do not compare as their texts), where one equality or list judged in memory may hold the
+ * full filter length: a number, a time or a short text is all such a filter needs.
+ */
+export const MAX_COMPARED_FILTER_LENGTH = 256;
+
+/** What one socket may subscribe to at most; a join beyond it is refused with a reason. */
+export interface RealtimeLimits {
+  /** Channels joined at once. */
+  maxChannels: number;
+  /** postgres_changes entries of one channel. */
+  maxChangeBindings: number;
+  maxFilterLength: number;
+  maxFilterInItems: number;
+}
 
 class RealtimeHub {
   private readonly connections = new Set<Connection>();
@@ -111,6 +131,7 @@ class RealtimeHub {
   private droppedIds: string[] = [];
   private dropped = 0;
   private readonly visibility: VisibilityBatcher;
+  private readonly filterJudge: FilterBatcher;
   private draining: Promise<void> | undefined;
   private closing = false;
   private nextBindingId = 1;
@@ -119,8 +140,12 @@ class RealtimeHub {
     this.rescan().catch((e: unknown) => this.ctx.log(`realtime: rescan failed: ${String(e)}`));
   };
 
-  constructor(private readonly ctx: StackContext) {
+  constructor(
+    private readonly ctx: StackContext,
+    private readonly limits: RealtimeLimits,
+  ) {
     this.visibility = new VisibilityBatcher(ctx.db);
+    this.filterJudge = new FilterBatcher(ctx.db);
   }
 
   async start(): Promise<void> {
@@ -195,11 +220,11 @@ class RealtimeHub {
       case 'access_token':
         return this.refreshToken(channel, m);
       case 'broadcast': {
-        const size = broadcastPayloadSize(m.payload.payload);
-        if (size > MAX_BROADCAST_PAYLOAD_BYTES) {
+        const size = broadcastSize(m.topic, m.payload);
+        if (size > MAX_BROADCAST_BYTES) {
           conn.reply(m, 'error', {
             reason: 'payload_size_exceeded',
-            message: `A broadcast payload holds at most ${MAX_BROADCAST_PAYLOAD_BYTES} bytes; this one has ${size}.`,
+            message: `A broadcast holds at most ${MAX_BROADCAST_BYTES} bytes; this one has ${size}.`,
           });
           return;
         }
@@ -234,11 +259,27 @@ class RealtimeHub {
     }
     const broadcast = (config.broadcast ?? {}) as Record<string, unknown>;
     const requested = Array.isArray(config.postgres_changes) ? (config.postgres_changes as unknown[]) : [];
+    const { maxChannels, maxChangeBindings } = this.limits;
+    if (!conn.channels.has(m.topic) && conn.channels.size >= maxChannels) {
+      conn.reply(m, 'error', { reason: 'too_many_channels', message: `A socket joins at most ${maxChannels} channels at once.` });
+      return;
+    }
+    if (requested.length > maxChangeBindings) {
+      conn.reply(m, 'error', {
+        reason: 'too_many_bindings',
+        message: `A channel listens to at most ${maxChangeBindings} postgres_changes; this one asks for ${requested.length}.`,
+      });
+      return;
+    }
     let bindings: Binding[];
     try {
       bindings = [];
       for (const raw of requested) bindings.push(await this.binding(raw, claims.role));
     } catch (e) {
+      if (e instanceof FilterError && e.code) {
+        conn.reply(m, 'error', { reason: e.code, message: `Subscribing to PostgreSQL failed: ${e.message}` });
+        return;
+      }
       const reason = e instanceof JoinError || e instanceof FilterError ? e.message : 'invalid subscription';
       if (!(e instanceof JoinError || e instanceof FilterError)) this.ctx.log(`realtime: join failed: ${String(e)}`);
       conn.reply(m, 'error', { reason: `Subscribing to PostgreSQL failed: ${reason}` });
@@ -291,18 +332,24 @@ class RealtimeHub {
     const access = await readRoleAccess(this.ctx.db, role, info);
     this.access.set(`${role}\u0000${tableKey(schema, table)}`, access);
     if (filterText) {
-      const filter = parseFilter(filterText);
+      const filter = parseFilter(filterText, { maxLength: this.limits.maxFilterLength, maxInItems: this.limits.maxFilterInItems });
       if (!info.columns.some((c) => c.name === filter.column)) {
         throw new JoinError(`column "${filter.column}" does not exist on ${schema}.${table}`);
       }
       // A filter on a column the subscriber cannot read would reveal that column bit by bit.
       if (!access.columns.has(filter.column)) throw new JoinError(`column "${filter.column}" is not readable`);
       try {
-        await checkFilterValue(this.ctx.db, info, filter);
+        binding.filter = await prepareFilter(this.ctx.db, info, filter);
       } catch (e) {
         throw new JoinError(e instanceof Error ? e.message : String(e));
       }
-      binding.filter = filter;
+      // The database compares these values with every change of the table: a short one is all they need.
+      if (!binding.filter.test && filterText.length > MAX_COMPARED_FILTER_LENGTH) {
+        throw new FilterError(
+          `A filter the database compares (an ordering, or a list or equality on a ${filter.column} of this type) holds at most ${MAX_COMPARED_FILTER_LENGTH} characters; this one has ${filterText.length}.`,
+          'filter_too_long',
+        );
+      }
     }
     return binding;
   }
@@ -490,15 +537,15 @@ class RealtimeHub {
     // subscriber who may read the table, and says which row went by its key alone (see changePayload).
     const isDelete = change.type === 'DELETE';
     const judged = isDelete ? change.oldRecord : change.record;
-    const filters = new Map<string, RowFilter>();
-    if (!isDelete) for (const c of candidates) for (const b of c.bindings) if (b.filter) filters.set(filterKey(b.filter), b.filter);
+    const filters = new Map<string, PreparedFilter>();
+    if (!isDelete) for (const c of candidates) for (const b of c.bindings) if (b.filter) filters.set(b.filter.key, b.filter);
     const filterList = [...filters.values()];
-    const outcomes = judged ? await evaluateFilters(this.ctx.db, info, judged, filterList) : filterList.map(() => false);
-    const passed = new Map(filterList.map((f, i) => [filterKey(f), outcomes[i]]));
+    const outcomes = judged ? await this.filterJudge.evaluate(info, judged, filterList) : filterList.map(() => false);
+    const passed = new Map(filterList.map((f, i) => [f.key, outcomes[i]]));
 
     const byViewer = new Map<string, { viewer: Viewer; deliveries: { channel: Channel; ids: number[] }[] }>();
     for (const c of candidates) {
-      const ids = c.bindings.filter((b) => !b.filter || isDelete || passed.get(filterKey(b.filter))).map((b) => b.id);
+      const ids = c.bindings.filter((b) => !b.filter || isDelete || passed.get(b.filter.key)).map((b) => b.id);
       if (ids.length === 0) continue;
       let group = byViewer.get(c.channel.claimsKey);
       if (!group) {
@@ -555,14 +602,11 @@ class RealtimeHub {
   }
 }
 
-/** Bytes a broadcast payload takes: binary as it stands, anything else as JSON. */
-function broadcastPayloadSize(payload: unknown): number {
-  if (Buffer.isBuffer(payload)) return payload.byteLength;
-  return Buffer.byteLength(JSON.stringify(payload ?? null) ?? '');
-}
-
-function filterKey(f: RowFilter): string {
-  return JSON.stringify([f.column, f.op, f.values]);
+/** Bytes a broadcast takes: its topic, and its message as JSON, a binary payload as it stands. */
+function broadcastSize(topic: string, message: Record<string, unknown>): number {
+  const { payload, ...rest } = message;
+  const body = Buffer.isBuffer(payload) ? payload.byteLength : Buffer.byteLength(JSON.stringify(payload ?? null) ?? '');
+  return Buffer.byteLength(topic) + Buffer.byteLength(JSON.stringify(rest)) + body;
 }
 
 function pick(row: Row, columns: Iterable<string>): Row {
@@ -594,10 +638,30 @@ function changePayload(change: Change, info: TableInfo, readable: Set<string>, o
   return data;
 }
 
+/**
+ * Largest frame a client may send: a broadcast at its bound, or a join asking for the most the limits
+ * allow, with room for the envelope and an access token. A larger frame closes the socket (1009).
+ */
+export function maxIncomingFrameBytes(limits: RealtimeLimits): number {
+  const ENVELOPE = 16 * 1024;
+  const PER_BINDING = 256;
+  return Math.max(MAX_BROADCAST_BYTES, limits.maxChangeBindings * (limits.maxFilterLength * 4 + PER_BINDING)) + ENVELOPE;
+}
+
+export function realtimeLimits(settings: StackSettings): RealtimeLimits {
+  return {
+    maxChannels: settings.realtimeMaxChannels,
+    maxChangeBindings: settings.realtimeMaxChangeBindings,
+    maxFilterLength: settings.realtimeMaxFilterLength,
+    maxFilterInItems: settings.realtimeMaxFilterInItems,
+  };
+}
+
 export async function startRealtime(server: Server, ctx: StackContext): Promise<RealtimeService> {
-  const hub = new RealtimeHub(ctx);
+  const limits = realtimeLimits(ctx.settings);
+  const hub = new RealtimeHub(ctx, limits);
   await hub.start();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxIncomingFrameBytes(limits) });
 
   const refuse = (socket: Duplex, status: string, message: string) => {
     const body = JSON.stringify({ message });

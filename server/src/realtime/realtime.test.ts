@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
-import { MAX_BROADCAST_PAYLOAD_BYTES } from './index.ts';
+import { MAX_BROADCAST_BYTES, MAX_COMPARED_FILTER_LENGTH, maxIncomingFrameBytes, realtimeLimits } from './index.ts';
 
 const FIXTURE = `
 create table public.rt_notes (
@@ -108,6 +108,15 @@ function firstFailure(channel: RealtimeChannel): Promise<{ status: string; messa
   return new Promise((resolve) =>
     channel.subscribe((status, err) => {
       if (status !== 'SUBSCRIBED') resolve({ status, message: err?.message ?? '' });
+    }),
+  );
+}
+
+/** The reason a channel's join was refused with, as realtime-js hands it to the subscribe callback. */
+function refusal(channel: RealtimeChannel): Promise<{ status: string; reason: unknown }> {
+  return new Promise((resolve) =>
+    channel.subscribe((status, err) => {
+      if (status !== 'SUBSCRIBED') resolve({ status, reason: (err?.cause as { reason?: unknown } | undefined)?.reason });
     }),
   );
 }
@@ -454,6 +463,30 @@ describe('realtime postgres changes', () => {
     expect(all.items[0].new).toHaveProperty('secret', 'hidden');
   });
 
+  it('reads a filter value as the column type does: a list of ids in any form, a number with spaces, a text as it stands', async () => {
+    const service = createClient(stack.url, stack.serviceRoleKey, clientOptions);
+    clients.push(service);
+    const cases: [string, number[]][] = [
+      [`user_id=in.(${alice},{${bob.toUpperCase()}})`, [9, 10, 2]],
+      [`user_id=neq.${bob.toUpperCase()}`, []],
+      ['priority=in.(" 2 ",+10)', [10, 2]],
+      ['body=in.(Ten,ten,"a,b")', [10, 2]],
+      ['body=neq.ten', [9, 2]],
+    ];
+    const inboxes = cases.map(() => new Inbox());
+    const all = new Inbox();
+    let channel = service.channel('filters-typed').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, all.push);
+    cases.forEach(([filter], i) => {
+      channel = channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes', filter }, inboxes[i].push);
+    });
+    await subscribed(channel);
+    await insertNote(bob, 'nine', 9);
+    await insertNote(bob, 'ten', 10);
+    await insertNote(bob, 'a,b', 2);
+    await all.until((xs) => xs.length === 3, 'three inserts');
+    expect(cases.map(([filter], i) => [filter, inboxes[i].items.map((x) => x.new.priority)])).toEqual(cases);
+  });
+
   it('refuses subscriptions it cannot serve with a channel error', async () => {
     const a = await userClient(alice);
     const expired = createClient(stack.url, stack.anonKey, clientOptions);
@@ -474,6 +507,40 @@ describe('realtime postgres changes', () => {
       expect(failure.message).toMatch(message);
       await client.removeChannel(channel);
     }
+  });
+
+  it('refuses at join a filter, an in list, a channel or a channel\'s listeners past their bounds, and takes each at its bound', async () => {
+    const { realtimeMaxChannels, realtimeMaxChangeBindings, realtimeMaxFilterLength, realtimeMaxFilterInItems } = stack.context.settings;
+    const a = await userClient(alice);
+    const ids = (n: number) => Array.from({ length: n }, () => randomUUID());
+    const listen = (name: string, filters: string[]) =>
+      filters.reduce((ch, filter) => ch.on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes', filter }, () => {}), a.channel(name));
+    const longest = `body=eq.${'b'.repeat(realtimeMaxFilterLength - 'body=eq.'.length)}`;
+    const fullList = `user_id=in.(${ids(realtimeMaxFilterInItems).join(',')})`;
+    // The database compares an ordering with every change: it holds less.
+    const longestCompared = `body=gt.${'b'.repeat(MAX_COMPARED_FILTER_LENGTH - 'body=gt.'.length)}`;
+    const taken = [listen('bound-long', [longest]), listen('bound-list', [fullList]), listen('bound-many', Array(realtimeMaxChangeBindings).fill(`user_id=eq.${alice}`)),
+      listen('bound-compared', [longestCompared])];
+    for (const ch of taken) await subscribed(ch);
+    const cases: [string, RealtimeChannel, string][] = [
+      ['a longer filter', listen('over-long', [`${longest}b`]), 'filter_too_long'],
+      ['a longer list', listen('over-list', [`user_id=in.(${ids(realtimeMaxFilterInItems + 1).join(',')})`]), 'filter_in_list_too_long'],
+      ['a longer compared filter', listen('over-compared', [`${longestCompared}b`]), 'filter_too_long'],
+      ['more listeners', listen('over-many', Array(realtimeMaxChangeBindings + 1).fill(`user_id=eq.${alice}`)), 'too_many_bindings'],
+    ];
+    for (const [what, channel, reason] of cases) {
+      expect([what, await refusal(channel)]).toEqual([what, { status: 'CHANNEL_ERROR', reason }]);
+      await a.removeChannel(channel);
+    }
+    // Up to the bound of channels on the socket; one more is refused until another leaves.
+    const more = Array.from({ length: realtimeMaxChannels - taken.length }, (_, i) => a.channel(`bound-channel-${i}`));
+    await Promise.all(more.map(subscribed));
+    const extra = a.channel('bound-channel-extra');
+    expect(await refusal(extra)).toEqual({ status: 'CHANNEL_ERROR', reason: 'too_many_channels' });
+    await a.removeChannel(extra);
+    await a.removeChannel(more[0]);
+    await subscribed(a.channel('bound-channel-after'));
+    await a.removeAllChannels();
   });
 
   it('follows a new access token and closes the channel on an invalid one', async () => {
@@ -518,23 +585,25 @@ describe('realtime postgres changes', () => {
     expect(mine).toEqual([]);
   });
 
-  it('refuses a broadcast payload over its bound with payload_size_exceeded and relays none of it', async () => {
+  it('refuses a broadcast over its bound, counted over all it relays, with payload_size_exceeded and relays none of it', async () => {
     const a = await userClient(alice);
     const b = await userClient(bob);
-    const got: unknown[] = [];
-    const receiver = b.channel('room-big').on('broadcast', { event: 'blob' }, (m) => got.push(m.payload));
+    const got: { event: string; payload: unknown }[] = [];
+    const receiver = b.channel('room-big').on('broadcast', { event: '*' }, (m) => got.push({ event: m.event, payload: m.payload }));
     const sender = a.channel('room-big', { config: { broadcast: { ack: true } } });
     await subscribed(receiver);
     await subscribed(sender);
     const text = (n: number) => 'x'.repeat(n);
-    // The payload's JSON is {"t":"…"}: eight bytes around the text.
-    expect(await sender.send({ type: 'broadcast', event: 'blob', payload: { t: text(MAX_BROADCAST_PAYLOAD_BYTES - 7) } })).toBe('error');
-    expect(await sender.send({ type: 'broadcast', event: 'blob', payload: { t: text(MAX_BROADCAST_PAYLOAD_BYTES - 8) } })).toBe('ok');
+    // Relayed: the topic, the message {"type":"broadcast","event":"blob"} and its payload {"t":"…"}.
+    const around = ['realtime:room-big', JSON.stringify({ type: 'broadcast', event: 'blob' }), JSON.stringify({ t: '' })].reduce((n, t) => n + Buffer.byteLength(t), 0);
+    expect(await sender.send({ type: 'broadcast', event: 'blob', payload: { t: text(MAX_BROADCAST_BYTES - around + 1) } })).toBe('error');
+    expect(await sender.send({ type: 'broadcast', event: 'blob', payload: { t: text(MAX_BROADCAST_BYTES - around) } })).toBe('ok');
     const deadline = Date.now() + WAIT_MS;
     while (got.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-    expect(got.map((p) => (p as { t: string }).t.length)).toEqual([MAX_BROADCAST_PAYLOAD_BYTES - 8]);
+    expect(got.map((m) => [m.event, (m.payload as { t: string }).t.length])).toEqual([['blob', MAX_BROADCAST_BYTES - around]]);
 
-    // The reply names the reason, as a raw socket sees it.
+    // The reply names the reason, as a raw socket sees it; a tiny payload beside a large key of the
+    // message, or under a large event name (which realtime-js cannot send), is as large.
     const ws = new WebSocket(`${stack.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`);
     const frames: unknown[][] = [];
     ws.on('message', (data) => frames.push(JSON.parse(String(data)) as unknown[]));
@@ -550,10 +619,21 @@ describe('realtime postgres changes', () => {
     };
     ws.send(JSON.stringify(['1', '1', 'realtime:room-big', 'phx_join', { config: {} }]));
     await replied('1');
-    ws.send(JSON.stringify(['1', '2', 'realtime:room-big', 'broadcast', { type: 'broadcast', event: 'blob', payload: { t: text(900_000) } }]));
-    const [, , , event, payload] = await replied('2');
-    expect([event, (payload as { status: string }).status, (payload as { response: { reason: string } }).response.reason]).toEqual(['phx_reply', 'error', 'payload_size_exceeded']);
-    ws.close();
+    const oversized = [
+      { type: 'broadcast', event: 'blob', payload: { t: text(MAX_BROADCAST_BYTES) } },
+      { type: 'broadcast', event: 'blob', payload: { t: 'x' }, pad: text(MAX_BROADCAST_BYTES) },
+      { type: 'broadcast', event: text(MAX_BROADCAST_BYTES), payload: { t: 'x' } },
+    ];
+    for (const [i, message] of oversized.entries()) {
+      const ref = String(i + 2);
+      ws.send(JSON.stringify(['1', ref, 'realtime:room-big', 'broadcast', message]));
+      const [, , , event, payload] = await replied(ref);
+      expect([event, (payload as { status: string }).status, (payload as { response: { reason: string } }).response.reason]).toEqual(['phx_reply', 'error', 'payload_size_exceeded']);
+    }
+    // A frame larger than any message the server takes closes the socket as too big (1009), unread.
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    ws.send(JSON.stringify(['1', '9', 'realtime:room-big', 'broadcast', { type: 'broadcast', event: 'blob', payload: { t: text(maxIncomingFrameBytes(realtimeLimits(stack.context.settings))) } }]));
+    expect(await closed).toBe(1009);
     expect(got).toHaveLength(1);
   });
 

@@ -6,41 +6,124 @@ import { arrayLiteral, SQL_OPERATOR, type RowFilter } from './filters.ts';
 type Row = Record<string, unknown>;
 
 /**
- * Each filter judged on the row with Postgres' own comparison for the column's type, so
- * `id=gt.9` on an integer is numeric and `created_at=lt.2024-01-01` is a time comparison.
+ * Column types whose values are equal exactly when their texts are, and whose values a change's
+ * record holds as that text (or as a number or boolean that prints as it).
  */
-export async function evaluateFilters(db: Queryable, info: TableInfo, row: Row, filters: RowFilter[]): Promise<boolean[]> {
-  if (filters.length === 0) return [];
-  const params: unknown[] = [JSON.stringify(row)];
-  const predicates = filters.map((f) => {
+const TEXT_EQUAL_TYPE = /^(text|uuid|smallint|integer|bigint|boolean|character varying(\(\d+\))?)$/;
+const TEXT_TYPE = /^(text|character varying(\(\d+\))?)$/;
+
+/** A filter made ready at subscription, so a change only applies it. */
+export interface PreparedFilter {
+  readonly filter: RowFilter;
+  /** The same for equal filters: a change judges each once. */
+  readonly key: string;
+  /** The value, or the array literal of an `in` list, as the database reads it. */
+  readonly param: string;
+  /** Judges a row without the database: an equality or list on a column whose values compare as texts. */
+  readonly test?: (row: Row) => boolean;
+}
+
+/**
+ * Reads the filter's values as the column's type once: a value the type refuses fails here, so
+ * delivery never trips on it, and an equality or list keeps the texts the type gives back in a set.
+ */
+export async function prepareFilter(db: Queryable, info: TableInfo, f: RowFilter): Promise<PreparedFilter> {
+  const column = info.columns.find((c) => c.name === f.column);
+  if (!column) throw new Error(`column "${f.column}" does not exist on ${info.schema}.${info.name}`);
+  const param = f.op === 'in' ? arrayLiteral(f.values) : f.values[0];
+  const key = JSON.stringify([f.column, f.op, f.values]);
+  const r = await db.query<{ v: string[] | string }>(
+    `select coalesce(pg_catalog.jsonb_agg(x::${column.sqlType}::text), '[]') as v from pg_catalog.unnest($1::text::text[]) x`,
+    [arrayLiteral(f.values)],
+  );
+  if (f.op === 'lt' || f.op === 'lte' || f.op === 'gt' || f.op === 'gte' || !TEXT_EQUAL_TYPE.test(column.sqlType)) return { filter: f, key, param };
+  const typed = r.rows[0]?.v;
+  // A text column's values compare as they stand; the cast to a bounded varchar would cut them.
+  const texts = new Set(TEXT_TYPE.test(column.sqlType) ? f.values : Array.isArray(typed) ? typed : (JSON.parse(String(typed)) as string[]));
+  const name = column.name;
+  const present = (row: Row) => row[name] !== null && row[name] !== undefined;
+  const test = f.op === 'neq'
+    ? (row: Row) => present(row) && !texts.has(String(row[name]))
+    : (row: Row) => present(row) && texts.has(String(row[name]));
+  return { filter: f, key, param, test };
+}
+
+interface FilterRequest {
+  row: Row;
+  filters: PreparedFilter[];
+  resolve(outcomes: boolean[]): void;
+  reject(e: unknown): void;
+}
+
+/**
+ * Judges each change's filters on its row: a prepared equality in memory, the rest with Postgres' own
+ * comparison for the column's type, so `id=gt.9` on an integer is numeric and `created_at=lt.2024-01-01`
+ * is a time comparison. The changes asked for at once (those of one batch) are judged by the database
+ * together, one query a table: each filter's value is sent once for all of them, not once a change.
+ */
+export class FilterBatcher {
+  private queue = new Map<string, { info: TableInfo; requests: FilterRequest[] }>();
+  private scheduled = false;
+
+  constructor(private readonly db: Queryable) {}
+
+  evaluate(info: TableInfo, row: Row, filters: PreparedFilter[]): Promise<boolean[]> {
+    if (filters.every((f) => f.test)) return Promise.resolve(filters.map((f) => f.test!(row)));
+    return new Promise((resolve, reject) => {
+      const entry = this.queue.get(info.sql) ?? { info, requests: [] };
+      entry.requests.push({ row, filters, resolve, reject });
+      this.queue.set(info.sql, entry);
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => void this.flush());
+      }
+    });
+  }
+
+  private async flush(): Promise<void> {
+    this.scheduled = false;
+    const tables = [...this.queue.values()];
+    this.queue.clear();
+    await Promise.all(tables.map(async ({ info, requests }) => {
+      try {
+        const judged = await judgeInDatabase(this.db, info, requests);
+        requests.forEach((r, i) => r.resolve(r.filters.map((f) => (f.test ? f.test(r.row) : judged[i].get(f.key) === true))));
+      } catch (e) {
+        for (const r of requests) r.reject(e);
+      }
+    }));
+  }
+}
+
+/** The outcome of every filter the database judges, for each request's row, by filter key. */
+async function judgeInDatabase(db: Queryable, info: TableInfo, requests: FilterRequest[]): Promise<Map<string, boolean>[]> {
+  const distinct = new Map<string, PreparedFilter>();
+  for (const r of requests) for (const f of r.filters) if (!f.test) distinct.set(f.key, f);
+  const filters = [...distinct.values()];
+  const params: unknown[] = [JSON.stringify(requests.map((r) => r.row))];
+  const predicates = filters.map((pf) => {
+    const f = pf.filter;
     const column = info.columns.find((c) => c.name === f.column);
     if (!column) return 'false';
-    if (f.op === 'in') {
-      params.push(arrayLiteral(f.values));
-      return `coalesce(r.${quoteIdent(column.name)} = any($${params.length}::text::${column.sqlType}[]), false)`;
-    }
-    params.push(f.values[0]);
+    params.push(pf.param);
+    if (f.op === 'in') return `coalesce(r.${quoteIdent(column.name)} = any($${params.length}::text::${column.sqlType}[]), false)`;
     return `coalesce(r.${quoteIdent(column.name)} ${SQL_OPERATOR[f.op]} $${params.length}::text::${column.sqlType}, false)`;
   });
   const r = await db.query<{ m: boolean[] | string }>(
-    `select array[${predicates.join(', ')}]::bool[] as m from jsonb_populate_record(null::${info.sql}, $1::jsonb) r`,
+    `select array[${predicates.join(', ')}]::bool[] as m
+       from jsonb_populate_recordset(null::${info.sql}, $1::jsonb) with ordinality as r order by r.ordinality`,
     params,
   );
-  return boolArray(r.rows[0]?.m);
+  return requests.map((_, i) => {
+    const m = boolArray(r.rows[i]?.m);
+    return new Map(filters.map((f, k) => [f.key, m[k] === true]));
+  });
 }
 
 function boolArray(value: boolean[] | string | undefined): boolean[] {
   // Both drivers parse bool[]; the literal form is only a fallback.
   if (Array.isArray(value)) return value.map((v) => v === true);
   return String(value ?? '').replace(/[{}]/g, '').split(',').map((v) => v === 't');
-}
-
-/** Checks a filter's value against the column's type once, at subscription, so delivery never trips on it. */
-export async function checkFilterValue(db: Queryable, info: TableInfo, f: RowFilter): Promise<void> {
-  const column = info.columns.find((c) => c.name === f.column);
-  if (!column) throw new Error(`column "${f.column}" does not exist on ${info.schema}.${info.name}`);
-  if (f.op === 'in') await db.query(`select $1::text::${column.sqlType}[]`, [arrayLiteral(f.values)]);
-  else await db.query(`select $1::text::${column.sqlType}`, [f.values[0]]);
 }
 
 export interface Viewer {

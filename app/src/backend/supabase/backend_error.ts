@@ -43,6 +43,8 @@ export const TEXT_TOO_LONG_TEXT = 'A text is longer than its field allows. Short
 export const NAME_REFUSAL_TEXTS: Readonly<Record<string, string>> = {
   reserved_company_name: "A company cannot be named after Kestrova. Choose your company's own name.",
   reserved_profile_name: 'A profile cannot be named after Kestrova. Choose your own name.',
+  reserved_group_name: 'A group cannot be named after Kestrova. Choose another name.',
+  mixed_script_name: 'Each word of a name must be written in one alphabet. Letters of another alphabet that look alike cannot be mixed in.',
   invalid_name_characters: 'A name cannot contain control or formatting characters such as tabs, line breaks or direction marks.',
 };
 

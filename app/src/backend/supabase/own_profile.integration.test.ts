@@ -5,6 +5,8 @@ import { anonClient, clientFor } from '../../../../supabase/tests/fixture.ts';
 import { supabaseDashboardBackend } from '../../pages/home/dashboard/dashboard_services.ts';
 import { defaultLoginDeps } from '../../pages/user/login/login_widget_state.ts';
 import { buildGeneratedAlias, buildProfessionalAlias } from '../../veltrix/utils/custom_functions.ts';
+import { findAvailableAlias } from '../../components/profile_sheets/professional_identity_sheet_state.ts';
+import { aliasTakenByOther } from '../../pages/register_flow/alias_check.ts';
 import { SupaVeltrix } from './supabase.ts';
 
 let stack: TestStack;
@@ -70,13 +72,15 @@ describe('the first write of a profile row', () => {
     expect(row.alias).toBe(buildProfessionalAlias(first, last, me.email, me.id));
   });
 
-  it('gives a namesake the generated alias, and a second call changes nothing', async () => {
-    const first = await registered({ first_name: 'Jo', last_name: 'Ray' });
+  it('gives a profile with names but a generated alias (a namesake held its alias) the first free one made from them, once', async () => {
+    const holder = await registered({ first_name: 'Jo', last_name: 'Ray' });
+    await holder.client.rpc('ensure_own_profile', {});
     const namesake = await registered({ first_name: 'Jo', last_name: 'Ray' }, 'Jo.Ray+Ops');
-    await first.client.rpc('ensure_own_profile', {});
+    const generated = buildGeneratedAlias(namesake.email, namesake.id);
+    await stack.db.query(`insert into public.users (id, email, first_name, last_name, alias) values ($1, lower($2), 'Jo', 'Ray', $3)`, [namesake.id, namesake.email, generated]);
     expect((await namesake.client.rpc('ensure_own_profile', {})).error).toBeNull();
     const row = (await profileOf(namesake.id))!;
-    expect(row).toMatchObject({ first_name: 'Jo', last_name: 'Ray', alias: buildGeneratedAlias(namesake.email, namesake.id) });
+    expect(row).toMatchObject({ first_name: 'Jo', last_name: 'Ray', alias: 'J.Ray2' });
     await namesake.client.from('users').update({ first_name: 'Joanna' }).eq('id', namesake.id);
     expect((await namesake.client.rpc('ensure_own_profile', {})).error).toBeNull();
     expect(await profileOf(namesake.id)).toEqual({ ...row, first_name: 'Joanna' });
@@ -145,5 +149,37 @@ describe('the profile row the server starts at confirmation', () => {
     const id = pending.data.user!.id;
     expect((await confirming.serviceClient().auth.admin.updateUserById(id, { email_confirm: true })).error).toBeNull();
     expect(await rowOf(confirming, id)).toMatchObject({ first_name: 'Bea', last_name: 'Staff' });
+  });
+
+  it('gives namesakes the free variants of their name alias, never the e-mail', async () => {
+    const aliases: unknown[] = [];
+    let last = { id: '', email: '' };
+    for (const first of ['Tess1', 'Tess2', 'Tess3']) {
+      const email = `kestrova.${first.toLowerCase()}.newcomer@example.test`;
+      const { data, error } = await anonClient(stack).auth.signUp({ email, password: 'Hangar-Check-4821', options: { data: { first_name: first, last_name: 'Probe' } } });
+      expect(error).toBeNull();
+      aliases.push((await rowOf(stack, data.user!.id)).alias);
+      last = { id: data.user!.id, email };
+    }
+    expect(aliases).toEqual(['T.Probe', 'T.Probe2', 'T.Probe3']);
+    // The identity sheet's own search offers the last of them the same alias.
+    SupaVeltrix.initializeWith(await clientFor(stack, last.id));
+    expect(await findAvailableAlias('T.Probe', (a) => aliasTakenByOther(a, last.id), last)).toBe('T.Probe3');
+  });
+
+  it('starts the profile of a person whose short alias reads as the platform name, with another form of it that is taken as it stands', async () => {
+    const email = 'karin.estrova@example.test';
+    const { data, error } = await confirming.anonClient().auth.signUp({ email, password: 'Hangar-Check-4821', options: { data: { first_name: 'Karin', last_name: 'Estrova' } } });
+    expect(error).toBeNull();
+    const id = data.user!.id;
+    expect((await fetch((await waitForMail(confirming.dataDir, email)).link, { redirect: 'manual' })).status).toBe(303);
+    expect(await rowOf(confirming, id)).toEqual({ first_name: 'Karin', last_name: 'Estrova', alias: 'Karin.Estrova', email });
+    // The sign-in page's start and a save of the same alias are taken too.
+    const karin = await clientFor(confirming, id);
+    expect((await karin.rpc('ensure_own_profile', {})).error).toBeNull();
+    expect((await karin.from('users').update({ alias: 'Karin.Estrova', first_name: 'Karin' }).eq('id', id)).error).toBeNull();
+    // The short form stays the platform's name when someone writes it.
+    const written = await karin.from('users').update({ alias: 'K.Estrova' }).eq('id', id);
+    expect([written.status, written.error?.code]).toEqual([422, 'reserved_profile_name']);
   });
 });

@@ -8,6 +8,8 @@ import { formatTimeLabel } from '../chat_1_messages_single_conv/single_conv_logi
 import type { Chat1MessagesGroupWidgetState } from './chat1_messages_group_widget_state.ts';
 import type { GroupSheetsController } from './sheets/group_sheets_controller.tsx';
 import { ReactionDetailsSheet, type ReactionDetailsChoice } from './sheets/reaction_details_sheet.tsx';
+import { REACTIONS_SHEET_DRAG } from './sheets/group_sheets_views.tsx';
+import { useWindowWidth } from '../../veltrix/utils/use_width.ts';
 
 /** The pause between the sheet closing and the page it leads to. */
 const AFTER_SHEET_MS = 120;
@@ -18,7 +20,7 @@ export async function showReactionDetailsSheet(ctx: PageContext, state: Chat1Mes
   const locale = state.services.locale();
   const choice = await ctx.showBottomSheet<ReactionDetailsChoice>((close) => (
     <ReactionDetailsSheet details={details} initialEmoji={emoji} me={state.currentUserId} formatTime={(d) => formatTimeLabel(d, locale)} onClose={close} />
-  ), { bare: true });
+  ), { bare: true, drag: REACTIONS_SHEET_DRAG });
   if (!choice) return;
   await new Promise((r) => setTimeout(r, AFTER_SHEET_MS));
   if (!state.mounted) return;
@@ -74,9 +76,9 @@ function ReactionChip({ state, sheets, ctx, messageId, emoji, count, onOwnMessag
 }
 
 export function GroupReactionsRow({ state, sheets, ctx, messageId, onOwnMessage }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; ctx: PageContext; messageId: number; onOwnMessage: boolean }) {
+  const narrow = useWindowWidth() < 380;
   const counts = state.reactions.reactionsByMessage.get(messageId);
   if (!counts?.size) return null;
-  const narrow = typeof window !== 'undefined' && window.innerWidth < 380;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: narrow ? 0.5 : 0.75, rowGap: narrow ? '3px' : '4px', mt: 0.5, maxWidth: '68%', justifyContent: onOwnMessage ? 'flex-end' : 'flex-start' }}>
       {[...counts].map(([emoji, n]) => (

@@ -10,6 +10,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import { Backdrop, Box, Button, Checkbox, CircularProgress, Dialog, Fab, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
+import { nameRefusalText } from '../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
@@ -123,7 +124,7 @@ export function Chat2InviteUsersWidget() {
     });
   };
 
-  const failed = () => ctx.showSnackBar(t('Could not open the conversation. Please try again.'), { severity: 'error' });
+  const failed = (e?: unknown) => ctx.showSnackBar(t(nameRefusalText(e) ?? 'Could not open the conversation. Please try again.'), { severity: 'error' });
 
   const createDirect = async () => {
     const other = selectedUsers[0] ?? '';
@@ -179,8 +180,8 @@ export function Chat2InviteUsersWidget() {
   const send = async () => {
     try {
       await (count >= 2 ? createGroup() : createDirect());
-    } catch {
-      failed();
+    } catch (e) {
+      failed(e);
     } finally {
       setBusy(false);
     }

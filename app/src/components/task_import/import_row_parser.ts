@@ -230,7 +230,10 @@ export function status(text: string, date: Date | null, now: Date = new Date()):
 const HOURS = /(\d+(?:[.,]\d+)?)\s*h(?:ours?|rs?)?/;
 const MINUTES = /(\d+)\s*m/;
 
-/** Minutes from "90", "1:30", "1h 30m", "1h30", "1.5h", "45m", "2 hours", "90 min"; none otherwise. */
+/**
+ * Minutes from "90", "1:30", "1h 30m", "30m 1h", "1h30", "1.5h", "45m", "2 hours", "90 min"; none
+ * otherwise. Hours and minutes are each the first number before their letter, wherever it stands.
+ */
 export function duration(text: string): number | null {
   const value = text.trim().toLowerCase();
   if (value === '') return null;
@@ -238,14 +241,11 @@ export function duration(text: string): number | null {
   const clock = /^(\d{1,2}):(\d{2})$/.exec(value);
   if (clock) return Number(clock[1]) * 60 + Number(clock[2]);
   const hours = HOURS.exec(value);
-  let minutes = MINUTES.exec(hours ? value.slice(hours.index + hours[0].length) : value);
-  let bareMinutes: RegExpExecArray | null = null;
-  if (hours && !minutes) {
-    // "1h30": digits right after the hours are minutes even without their "m".
-    bareMinutes = /^\s*(\d+)\s*$/.exec(value.slice(hours.index + hours[0].length));
-  }
-  if (!hours) minutes = MINUTES.exec(value);
+  const minutes = MINUTES.exec(value);
   if (!hours && !minutes) return null;
+  // "1h30": digits right after the hours, and nothing else, are minutes even without their "m".
+  const bareMinutes =
+    hours && !minutes ? /^\s*(\d+)\s*$/.exec(value.slice(hours.index + hours[0].length)) : null;
   const h = hours ? Number(hours[1].replace(',', '.')) : 0;
   const m = minutes ? Number(minutes[1]) : bareMinutes ? Number(bareMinutes[1]) : 0;
   const total = Math.round(h * 60) + m;

@@ -39,8 +39,10 @@ function InfoPill({ icon, value, title, text, badge }: { icon: ReactNode; value:
 function IntroCard({ records, onAdd }: { records: readonly TypeRatingFields[]; onAdd: () => void }) {
   const tr = useTr();
   const counts = typeRatingCounts(records);
+  // Both cards lay out by their own width, so the query box sits outside their padding.
   return (
-    <Paper variant="outlined" sx={{ p: 2, width: '100%', containerType: 'inline-size', display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ width: '100%', containerType: 'inline-size' }}>
+    <Paper variant="outlined" sx={{ p: 2, width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, '@container (min-width: 420px)': { flexDirection: 'row', alignItems: 'center' } }}>
         <WorkspacePremiumRounded color="primary" sx={{ fontSize: 40 }} aria-hidden />
         <Box>
@@ -74,6 +76,7 @@ function IntroCard({ records, onAdd }: { records: readonly TypeRatingFields[]; o
       </Box>
       <Button variant="contained" fullWidth startIcon={<AddRounded />} onClick={onAdd}>{tr('Add type rating')}</Button>
     </Paper>
+    </Box>
   );
 }
 
@@ -84,7 +87,8 @@ function RatingCard({ record, onEdit, onDelete }: { record: UsersTypesRatingsRow
   const family = recordFamily(fields);
   const label = (record.authorityLabel ?? '').trim();
   return (
-    <Paper component="article" variant="outlined" aria-label={title} sx={{ p: 2, width: '100%', containerType: 'inline-size' }}>
+    <Box sx={{ width: '100%', containerType: 'inline-size' }}>
+    <Paper component="article" variant="outlined" aria-label={title} sx={{ p: 2, width: '100%' }}>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr auto', gridTemplateAreas: '"icon . actions" "content content content"', gap: 1.5, '@container (min-width: 460px)': { gridTemplateAreas: '"icon content actions"' } }}>
         <FlightRounded color="primary" sx={{ gridArea: 'icon' }} aria-hidden />
         <Box sx={{ gridArea: 'content', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -104,6 +108,7 @@ function RatingCard({ record, onEdit, onDelete }: { record: UsersTypesRatingsRow
         </Box>
       </Box>
     </Paper>
+    </Box>
   );
 }
 

@@ -2,6 +2,7 @@ import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useBlocker } from 'react-router';
 import { PageFrame } from '../../shell/page_frame.tsx';
+import { PinnedFooter } from '../../shell/pinned_bar.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import type { NavigateOptions } from '../../veltrix/page_context.tsx';
 import { TRANSITION_INFO_KEY, type TransitionKind } from '../../veltrix/nav/vx_parameters.ts';
@@ -20,6 +21,9 @@ export interface SetupStepProgress {
 export function withTransition(transitionType: TransitionKind, durationMs: number): NavigateOptions {
   return { extra: { [TRANSITION_INFO_KEY]: { hasTransition: true, transitionType, durationMs } } };
 }
+
+// Room under the main button for the message a press may show at the screen's foot, so the message never covers it.
+const FOOTER = { display: 'flex', justifyContent: 'center', pt: 1, pb: { xs: 9, sm: 12 } } as const;
 
 /** Keeps the browser's back action from leaving the page; the page's own navigation still works. */
 function BackGuard() {
@@ -52,7 +56,7 @@ export function SetupStepFrame({
   /** The step cannot be left with the browser's back action. */
   blockBack?: boolean;
   footer?: ReactNode;
-  /** The footer stays in view at the screen's foot while the content scrolls under it. */
+  /** The footer stays fixed at the screen's foot while the content scrolls under it. */
   pinFooter?: boolean;
   children: ReactNode;
 }) {
@@ -68,12 +72,8 @@ export function SetupStepFrame({
           </Paper>
         )}
         {children}
-        {/* Room under the main button for the message a press may show at the screen's foot, so the message never covers it. */}
-        {footer && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: { xs: 9, sm: 12 }, ...(pinFooter && { position: 'sticky', bottom: 0, zIndex: 1, bgcolor: 'background.default' }) }}>
-            {footer}
-          </Box>
-        )}
+        {footer && !pinFooter && <Box sx={FOOTER}>{footer}</Box>}
+        {footer && pinFooter && <PinnedFooter sx={[FOOTER, { bgcolor: 'background.default' }]}>{footer}</PinnedFooter>}
       </Box>
     </PageFrame>
   );

@@ -2,23 +2,30 @@ import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 
 /**
  * Width of an element, followed as it resizes; the fallback until it can be measured. The width is
- * inside the element's border, or with `borderBox` the whole width the element is given.
+ * inside the element's border, with `borderBox` the whole width the element is given, or with
+ * `contentBox` the width inside its padding (what its content is laid out in).
  */
-export function useWidth(ref: RefObject<HTMLElement | null>, fallback: number, { borderBox = false }: { borderBox?: boolean } = {}): number {
+export function useWidth(ref: RefObject<HTMLElement | null>, fallback: number, { borderBox = false, contentBox = false }: { borderBox?: boolean; contentBox?: boolean } = {}): number {
   const [width, setWidth] = useState(fallback);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const initial = borderBox ? el.offsetWidth : el.clientWidth;
+    const read = () => {
+      if (borderBox) return el.offsetWidth;
+      if (!contentBox) return el.clientWidth;
+      const style = getComputedStyle(el);
+      return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    };
+    const initial = read();
     if (initial > 0) setWidth(initial);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
-      const measured = borderBox ? (entries[entries.length - 1]?.borderBoxSize?.[0]?.inlineSize ?? el.offsetWidth) : el.clientWidth;
+      const measured = borderBox ? (entries[entries.length - 1]?.borderBoxSize?.[0]?.inlineSize ?? el.offsetWidth) : read();
       if (measured > 0) setWidth(measured);
     });
     observer.observe(el, { box: borderBox ? 'border-box' : 'content-box' });
     return () => observer.disconnect();
-  }, [ref, borderBox]);
+  }, [ref, borderBox, contentBox]);
   return width;
 }
 

@@ -22,6 +22,8 @@ const look = (color: string, icon?: SvgIconComponent, durationMs?: number): Snac
 });
 
 export const SnackLooks = {
+  /** A failure on red #B91C1C, text alone; its white text reads at 6.5:1. */
+  failed: look('#B91C1C'),
   /** Copied or exported: green 700 with a check, for 2 s. */
   done: look(GREEN_700, CheckRounded, 2000),
   /** A group's messages deleted: red 700 with a sweep-delete icon, for 2 s. */

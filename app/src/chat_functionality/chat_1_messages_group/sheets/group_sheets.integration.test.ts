@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../../server/src/testing/test-stack.ts';
 import { createUser, type TestUser } from '../../../../../supabase/tests/fixture.ts';
+import { nameRefusalText } from '../../../backend/supabase/backend_error.ts';
 import { archiveGroup, clearGroupHistory, hideGroupUntilNewMessage, saveGroupEdit } from './group_actions.ts';
 import { addGroupMembers, ensureSingleChatWithUser, insertSingleChatMessage, loadAddCandidates, loadGroupMembersForSheet, removeGroupMember, sendGroupActivityMessage } from './group_members.ts';
 import { buildSharedLists, loadSharedSourceRows } from './shared_media.ts';
@@ -103,6 +104,15 @@ describe('group editing against the stack', () => {
   it('an outsider cannot rename the group', async () => {
     const g = await group(anna, [bas]);
     await saveGroupEdit(dirk.client, { chatId: g.id, chatKey: g.chat_key, me: dirk.id, newName: 'Taken over', oldName: '', storedPhoto: '', draft: null });
+    const { rows } = await stack.db.query<{ chat_name: string }>('select chat_name from public.chat where id = $1', [g.id]);
+    expect(rows[0].chat_name).toBe('Hangar 3');
+  });
+
+  it("a member's rename to the platform's name or with a direction override is refused with the text the dialog shows", async () => {
+    const g = await group(anna, [bas]);
+    const rename = (newName: string) => saveGroupEdit(bas.client, { chatId: g.id, chatKey: g.chat_key, me: bas.id, newName, oldName: 'Hangar 3', storedPhoto: '', draft: null }).then(() => null, nameRefusalText);
+    expect(await rename('Kestrova Support')).toBe('A group cannot be named after Kestrova. Choose another name.');
+    expect(await rename('\u202E3 ragnaH')).toBe('A name cannot contain control or formatting characters such as tabs, line breaks or direction marks.');
     const { rows } = await stack.db.query<{ chat_name: string }>('select chat_name from public.chat where id = $1', [g.id]);
     expect(rows[0].chat_name).toBe('Hangar 3');
   });

@@ -10,6 +10,7 @@ import { launchURL } from '../../../veltrix/utils/launch_url.ts';
 import { singleConvAttachmentUrls, type AttachmentSignedUrlCache } from '../../chat_1_messages_single_conv/attachment_entries.ts';
 import { getOrCreateDirectChat, pushDirectConversation } from '../../direct_chat.ts';
 import { displayNameFromUserRow } from '../../chat_1_messages_single_conv/single_conv_logic.ts';
+import { nameRefusalText } from '../../../backend/supabase/backend_error.ts';
 import { archiveGroup, clearGroupHistory, deleteGroupFromInbox, groupActionErrorText, hideGroupUntilNewMessage, saveGroupEdit, type GroupMenuValue, type GroupPhotoDraft } from './group_actions.ts';
 import { isImageAddress, openableAddress } from './group_content.ts';
 import {
@@ -17,7 +18,7 @@ import {
   renamedGroupText, resolveCurrentActorName, sendGroupActivityMessage, updatedPhotoText,
 } from './group_members.ts';
 import { buildSharedLists, loadSharedSourceRows } from './shared_media.ts';
-import { AddMembersDialog, ConfirmMemberDialog, EditGroupDialog, MemberQuickActionsSheet, MembersSheet, SharedMediaSheet } from './group_sheets_views.tsx';
+import { AddMembersDialog, ConfirmMemberDialog, EditGroupDialog, MEMBERS_SHEET_DRAG, MemberQuickActionsSheet, MembersSheet, SHARED_MEDIA_SHEET_DRAG, SharedMediaSheet } from './group_sheets_views.tsx';
 
 export interface GroupChange {
   name?: string;
@@ -110,7 +111,7 @@ export class GroupSheetsController extends ChangeNotifier {
     const chatId = this.host.chatId;
     const rows = chatId === null ? [] : await loadGroupMembersForSheet(this.host.client, chatId);
     if (!this.host.mounted) return;
-    await this.ctx.showBottomSheet((close) => <MembersSheet initialRows={rows} me={this.me} controller={this} onClose={() => close()} />, { bare: true });
+    await this.ctx.showBottomSheet((close) => <MembersSheet initialRows={rows} me={this.me} controller={this} onClose={() => close()} />, { bare: true, drag: MEMBERS_SHEET_DRAG });
   }
 
   async showMemberQuickActions(avatarUrl: string, name: string, userId: string, alias?: string, onMemberRemoved?: () => void): Promise<void> {
@@ -227,7 +228,7 @@ export class GroupSheetsController extends ChangeNotifier {
     const lists = buildSharedLists(rows, document.documentElement.lang || 'en');
     const picked = await this.ctx.showBottomSheet<string>((close) => (
       <SharedMediaSheet lists={lists} attachments={this.attachments} onOpenMedia={(url) => close(url)} onOpenUrl={(url) => void this.openUrl(url)} onClose={() => close()} />
-    ), { bare: true });
+    ), { bare: true, drag: SHARED_MEDIA_SHEET_DRAG });
     if (picked) await this.openMediaItem(picked);
   }
 
@@ -355,8 +356,8 @@ export class GroupSheetsController extends ChangeNotifier {
       })();
       this.ctx.showSnackBar(this.tr('Group details updated'));
       return true;
-    } catch {
-      if (this.host.mounted) this.ctx.showSnackBar(this.tr('The group could not be saved. Please try again.'), { severity: 'error' });
+    } catch (e) {
+      if (this.host.mounted) this.ctx.showSnackBar(this.tr(nameRefusalText(e) ?? 'The group could not be saved. Please try again.'), { severity: 'error' });
       return false;
     }
   }

@@ -15,7 +15,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { Box, Button, ButtonBase, Checkbox, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -41,35 +41,20 @@ const DEFAULT_BACKGROUND = '/assets/images/default_profile_backgroung_image.webp
 const REMOVE_RED = '#D95E4B';
 
 // ---------------------------------------------------------------------------------------------
-// A bottom sheet that opens at a share of the window's height and can be dragged by its handle.
+// The rounded panel of a draggable sheet (its drag range is given where it opens): a grab handle over its content.
 
-export function DraggableSheet({ initial, min, max, onClose, children }: { initial: number; min: number; max: number; onClose: () => void; children: ReactNode }) {
+/** The sheets' drag ranges, as shares of the screen height. */
+export const MEMBERS_SHEET_DRAG = { initial: 0.72, min: 0.45, max: 0.92, of: 'screen' } as const;
+export const SHARED_MEDIA_SHEET_DRAG = { initial: 0.84, min: 0.5, max: 0.96, of: 'screen' } as const;
+export const REACTIONS_SHEET_DRAG = { initial: 0.62, min: 0.34, max: 0.9, of: 'screen' } as const;
+
+export function SheetPanel({ children }: { children: ReactNode }) {
   const theme = useVeltrixTheme();
-  const [fraction, setFraction] = useState(initial);
-  const drag = useRef<{ y: number; start: number } | null>(null);
-  const t = useTr();
   return (
     // Opened bare: the sheet's own rounded top stands over the page.
-    <Box sx={{ height: `${fraction * 100}dvh`, width: '100%', bgcolor: theme.secondaryBackground, overflow: 'hidden', borderTopLeftRadius: 24, borderTopRightRadius: 24 }}>
+    <Box sx={{ flex: 1, minHeight: 0, width: '100%', bgcolor: theme.secondaryBackground, overflow: 'hidden', borderTopLeftRadius: 24, borderTopRightRadius: 24 }}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 760, mx: 'auto' }}>
-        <Box
-          role="separator"
-          aria-label={t('Drag to resize')}
-          onPointerDown={(e) => {
-            drag.current = { y: e.clientY, start: fraction };
-            e.currentTarget.setPointerCapture(e.pointerId);
-          }}
-          onPointerMove={(e) => {
-            if (!drag.current) return;
-            const next = drag.current.start + (drag.current.y - e.clientY) / window.innerHeight;
-            setFraction(Math.min(max, Math.max(min * 0.8, next)));
-          }}
-          onPointerUp={() => {
-            drag.current = null;
-            if (fraction < min) onClose();
-          }}
-          sx={{ py: 1.25, display: 'flex', justifyContent: 'center', cursor: 'ns-resize', touchAction: 'none', flexShrink: 0 }}
-        >
+        <Box aria-hidden sx={{ py: 1.25, display: 'flex', justifyContent: 'center', cursor: 'ns-resize', flexShrink: 0 }}>
           <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: theme.alternate }} />
         </Box>
         {children}
@@ -145,7 +130,7 @@ export function MembersSheet({ initialRows, me, controller, onClose }: { initial
   const drop = (userId: string) => setRows((all) => all.filter((r) => String(r.id ?? '').trim() !== userId));
   const shown = filterMembers(rows, search);
   return (
-    <DraggableSheet initial={0.72} min={0.45} max={0.92} onClose={onClose}>
+    <SheetPanel>
       <SheetTitle title={t('Group Members')} subtitle={rows.length === 1 ? '1 professional in this chat' : `${rows.length} professionals in this chat`} onClose={onClose} />
       <SearchField value={search} hint={t('Search members')} onChange={setSearch} />
       <Box component="ul" aria-label={t('Group Members')} sx={{ listStyle: 'none', m: 0, px: 2.5, pb: 3, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -183,7 +168,7 @@ export function MembersSheet({ initialRows, me, controller, onClose }: { initial
           );
         })}
       </Box>
-    </DraggableSheet>
+    </SheetPanel>
   );
 }
 
@@ -403,7 +388,7 @@ export function SharedMediaSheet({ lists, attachments, onOpenMedia, onOpenUrl, o
   const total = lists.media.length + lists.links.length + lists.docs.length;
   const titleOf = (item: SharedItem) => item.title || item.url.split('/').pop() || item.url;
   return (
-    <DraggableSheet initial={0.84} min={0.5} max={0.96} onClose={onClose}>
+    <SheetPanel>
       <SheetTitle title={t('Shared Items')} subtitle={total === 1 ? '1 organised item' : `${total} organised items`} onClose={onClose} />
       <SearchField value={search} hint={t('Search media, links, docs...')} onChange={setSearch} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -437,7 +422,7 @@ export function SharedMediaSheet({ lists, attachments, onOpenMedia, onOpenUrl, o
           docs.map((item) => <ItemTile key={item.url} icon={<FileIcon extension={extensionOf(titleOf(item))} size={24} />} title={titleOf(item)} subtitle={sharedItemSubtitle(item)} onClick={() => onOpenUrl(item.url)} />)
         )}
       </Box>
-    </DraggableSheet>
+    </SheetPanel>
   );
 }
 

@@ -10,7 +10,7 @@ import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.t
 import { initialsOf } from '../../../veltrix/widgets/profile_avatar_logic.ts';
 import { useLongPress } from '../../message_media_ui.tsx';
 import { detailsForEmoji, initialDetailsEmoji, reactionDetailChips, type ReactionDetail } from '../group_reactions.ts';
-import { CenteredLine, DraggableSheet, QuickAction, SheetTitle } from './group_sheets_views.tsx';
+import { CenteredLine, QuickAction, SheetPanel, SheetTitle } from './group_sheets_views.tsx';
 
 export interface ReactionDetailsChoice {
   action: 'profile' | 'dm';
@@ -87,7 +87,7 @@ export function ReactionDetailsSheet({ details, initialEmoji, me, formatTime, on
     <Chip key={key} label={label} clickable aria-pressed={on} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'} onClick={choose} sx={{ flexShrink: 0, fontSize: 14, fontWeight: 600 }} />
   );
   return (
-    <DraggableSheet initial={0.62} min={0.34} max={0.9} onClose={() => onClose()}>
+    <SheetPanel>
       <SheetTitle title={t('Reactions')} subtitle={list ? t('{count} total', { count: list.length }) : t('Loading...')} onClose={() => onClose()} />
       {list && (
         <Box role="group" aria-label={t('Reactions')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2.5, pb: 1.5, flexShrink: 0 }}>
@@ -108,6 +108,6 @@ export function ReactionDetailsSheet({ details, initialEmoji, me, formatTime, on
           ))}
         </Box>
       )}
-    </DraggableSheet>
+    </SheetPanel>
   );
 }

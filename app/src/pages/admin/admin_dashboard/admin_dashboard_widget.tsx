@@ -261,8 +261,9 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
   const wide = width >= 1100;
   const pad = dashboardHorizontalPadding(width);
   const maxWidth = dashboardMaxContentWidth(width);
-  const columnWidth = Math.min(maxWidth, width - 2 * pad - (wide ? 266 : 0));
-  const cardInner = width < 640 ? 32 : 40;
+  // The side navigation takes 250, its own left padding and 16 of margin; a section card its padding and a 1 border a side.
+  const columnWidth = Math.min(maxWidth, width - 2 * pad - (wide ? 266 + pad : 0));
+  const cardInner = (width < 640 ? 32 : 40) + 2;
   const sectionWidth = Math.max(0, columnWidth - cardInner);
   const badge = badgeLabel(data.pendingCampaignCount);
   const index = state.selectedSectionIndex;

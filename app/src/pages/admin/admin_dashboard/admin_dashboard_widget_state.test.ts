@@ -8,7 +8,7 @@ interface Harness {
   rpcs: Array<{ fn: string; args: Record<string, unknown> }>;
   /** Reads answered from `answers`, in order. */
   calls: string[];
-  snacks: Array<{ text: string; severity?: string }>;
+  snacks: Array<{ text: string; color?: string }>;
   pushes: string[];
   prefs: MemoryPreferences;
   fire(): void;
@@ -79,7 +79,7 @@ function harness({ rpcError, answers = {}, reportPage }: { rpcError?: string; an
     loadUserRow: async () => null,
   };
   const ctx = {
-    showSnackBar: (text: string, o?: { severity?: string }) => snacks.push({ text, severity: o?.severity }),
+    showSnackBar: (text: string, o?: { color?: string }) => snacks.push({ text, color: o?.color }),
     pushNamed: async (name: string) => void pushes.push(name),
     goNamed: () => undefined,
     pop: () => undefined,
@@ -118,7 +118,7 @@ describe('the action runner', () => {
     await vi.waitFor(() => expect(h.state.load.kind).toBe('ready'));
     const before = h.loads();
     await h.state.updateAppReportStatus({ id: 1, status: 'open' }, 'reviewing');
-    expect(h.snacks).toEqual([{ text: 'Could not update the global report status. Value "x" is not allowed', severity: 'error' }]);
+    expect(h.snacks).toEqual([{ text: 'Could not update the global report status. Value "x" is not allowed', color: '#B91C1C' }]);
     expect(h.loads()).toBe(before);
   });
 

@@ -8,6 +8,7 @@ import { keyValueStores, type Preferences } from '../../../services/key_value/in
 import { tr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { SnackLooks } from '../../../veltrix/widgets/snack_looks.ts';
 import {
   betaStatusOf,
   displayName,
@@ -508,7 +509,7 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
   showAdminSnackBar(message: string, { isError = false }: { isError?: boolean } = {}): void {
     if (!this.mounted) return;
     // A success is the plain bar; only a failure is coloured.
-    this.ctx.showSnackBar(message, isError ? { severity: 'error' } : {});
+    this.ctx.showSnackBar(message, isError ? SnackLooks.failed : {});
   }
 
   /** One action at a time; a second one asked for meanwhile is dropped. */

@@ -14,7 +14,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import TableRowsRounded from '@mui/icons-material/TableRowsRounded';
 import { Box, Button, Checkbox, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -176,22 +176,12 @@ function UserSelect({ label, value, options, onChange, disabled }: { label: stri
 // ------------------------------------------------------------------------------------------------
 // Sheets.
 
-/** A bottom sheet opened at `open` of the screen height; its handle drags it between `min` and `max`. */
-function SheetFrame({ children, open, min, max, label, radius = 30 }: { children: ReactNode; open: number; min: number; max: number; label: string; radius?: number }) {
+/** The panel of a draggable sheet (the sheet's drag range is given where it opens): a grab handle over content that scrolls. */
+function SheetFrame({ children, label }: { children: ReactNode; label: string }) {
   const theme = useVeltrixTheme();
-  const [share, setShare] = useState(open);
-  const drag = (e: React.PointerEvent<HTMLElement>) => {
-    if (e.buttons === 0 || !e.currentTarget.hasPointerCapture(e.pointerId)) return;
-    setShare(Math.min(max, Math.max(min, (window.innerHeight - e.clientY) / window.innerHeight)));
-  };
   return (
-    <Box role="dialog" aria-label={label} sx={{ height: `${share * 100}dvh`, overflowY: 'auto', bgcolor: theme.secondaryBackground, borderTopLeftRadius: radius, borderTopRightRadius: radius, px: 2.5, pb: 2.5, boxSizing: 'border-box' }}>
-      <Box
-        aria-hidden
-        onPointerDown={(e) => e.currentTarget.setPointerCapture(e.pointerId)}
-        onPointerMove={drag}
-        sx={{ position: 'sticky', top: 0, zIndex: 1, py: 1.25, mb: 1, cursor: 'ns-resize', touchAction: 'none', bgcolor: theme.secondaryBackground }}
-      >
+    <Box role="dialog" aria-label={label} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: theme.secondaryBackground, px: 2.5, pb: 2.5, boxSizing: 'border-box' }}>
+      <Box aria-hidden sx={{ position: 'sticky', top: 0, zIndex: 1, py: 1.25, mb: 1, cursor: 'ns-resize', bgcolor: theme.secondaryBackground }}>
         <Box sx={{ width: 48, height: 5, borderRadius: 999, bgcolor: theme.alternate, mx: 'auto' }} />
       </Box>
       {children}
@@ -199,11 +189,16 @@ function SheetFrame({ children, open, min, max, label, radius = 30 }: { children
   );
 }
 
+/** The sheets' drag ranges, as shares of the screen height. */
+const DRAWER_DRAG = { initial: 0.78, min: 0.55, max: 0.92, of: 'screen' } as const;
+const TIMELINE_DRAG = { initial: 0.76, min: 0.5, max: 0.92, of: 'screen' } as const;
+const REPORTS_DRAG = { initial: 0.7, min: 0.45, max: 0.9, of: 'screen' } as const;
+
 type DrawerChoice = 'message' | 'profile' | 'suspend' | 'restore' | 'export';
 
 export async function openUserDrawer(state: AdminDashboardWidgetState, row: Row, data: AdminDashboardData): Promise<void> {
   const ctx = state.ctx;
-  const choice = await ctx.showBottomSheet<DrawerChoice>((close) => <UserDetailDrawer row={row} data={data} ctx={ctx} close={close} />);
+  const choice = await ctx.showBottomSheet<DrawerChoice>((close) => <UserDetailDrawer row={row} data={data} ctx={ctx} close={close} />, { topRadius: 32, drag: DRAWER_DRAG });
   const actions = usersActions(state);
   const id = str(row.id);
   if (choice === 'message') await state.openChatWithUserId(id, displayName(row));
@@ -236,7 +231,7 @@ function UserDetailDrawer({ row, data, ctx, close }: { row: Row; data: AdminDash
   const statusUpdated = Date.parse(str(row.account_status_updated_at));
   const btn = { ...OUTLINED };
   return (
-    <SheetFrame open={0.78} min={0.55} max={0.92} label={name} radius={32}>
+    <SheetFrame label={name}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <UserAvatar user={row} radius={28} />
         <Box sx={{ minWidth: 0 }}>
@@ -253,14 +248,14 @@ function UserDetailDrawer({ row, data, ctx, close }: { row: Row; data: AdminDash
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mt: 2 }}>
         <Button variant="outlined" sx={btn} startIcon={<ChatBubbleOutlineRounded />} onClick={() => close('message')}>{tr('Message user')}</Button>
         <Button variant="outlined" sx={btn} startIcon={<BadgeRounded />} onClick={() => close('profile')}>{tr('View public profile')}</Button>
-        <Button variant="outlined" sx={btn} startIcon={<FlagRounded />} onClick={() => void ctx.showBottomSheet(() => <UserReportsSheet row={row} reports={reports} />)}>{tr('See all reports')}</Button>
+        <Button variant="outlined" sx={btn} startIcon={<FlagRounded />} onClick={() => void ctx.showBottomSheet(() => <UserReportsSheet row={row} reports={reports} />, { topRadius: 30, drag: REPORTS_DRAG })}>{tr('See all reports')}</Button>
         <Button
           variant="outlined"
           sx={btn}
           startIcon={<GavelRounded />}
           onClick={() => {
             const timeline = buildModerationTimeline(row, data.userReports, data.auditEvents, tr, day);
-            void ctx.showBottomSheet(() => <ModerationTimelineSheet name={name} timeline={timeline} />);
+            void ctx.showBottomSheet(() => <ModerationTimelineSheet name={name} timeline={timeline} />, { topRadius: 30, drag: TIMELINE_DRAG });
           }}
         >
           {tr('Moderation timeline')}
@@ -308,7 +303,7 @@ function ModerationTimelineSheet({ name, timeline }: { name: string; timeline: M
   const tr = useTr();
   const theme = useVeltrixTheme();
   return (
-    <SheetFrame open={0.76} min={0.5} max={0.92} label={tr('Moderation timeline')}>
+    <SheetFrame label={tr('Moderation timeline')}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: theme.primaryText }}>{tr('Moderation timeline')}</Typography>
       <Typography sx={{ color: theme.secondaryText, mt: 0.5, mb: 2 }}>{`Every relevant report, admin action, and messaging control event for ${name} in one place.`}</Typography>
       {timeline.length === 0 ? (
@@ -338,7 +333,7 @@ function UserReportsSheet({ row, reports }: { row: Row; reports: Row[] }) {
   const tr = useTr();
   const theme = useVeltrixTheme();
   return (
-    <SheetFrame open={0.7} min={0.45} max={0.9} label={`Reports for ${displayName(row)}`}>
+    <SheetFrame label={`Reports for ${displayName(row)}`}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: theme.primaryText, mb: 2 }}>{`Reports for ${displayName(row)}`}</Typography>
       {reports.length === 0 ? (
         <Typography sx={{ color: theme.secondaryText }}>{tr('No related reports found in the current admin feed.')}</Typography>

@@ -29,13 +29,13 @@ function fixture(base: Tables, overrides: Tables = {}) {
     },
     source,
   };
-  const snacks: { message: string; severity?: string }[] = [];
+  const snacks: { message: string; color?: string }[] = [];
   const ctx = {
     goNamed: vi.fn(),
     pushNamed: async () => undefined,
     pop: vi.fn(),
     canPop: () => false,
-    showSnackBar: (message: string, options?: { severity?: string }) => snacks.push({ message, severity: options?.severity }),
+    showSnackBar: (message: string, options?: { color?: string }) => snacks.push({ message, color: options?.color }),
     showDialog: async () => undefined,
     showBottomSheet: async () => undefined,
     tr: (t: string) => t,
@@ -227,7 +227,7 @@ describe('saving an override', () => {
     s.editor.value = 'Enregistrer';
     await s.saveCurrentValue();
     [s.cache, s.translatedCounts].forEach((value, i) => expect(value).toBe(before[i]));
-    expect(f.snacks).toEqual([{ message: 'Save failed: new row violates row-level security policy', severity: 'error' }]);
+    expect(f.snacks).toEqual([{ message: 'Save failed: new row violates row-level security policy', color: '#B91C1C' }]);
     expect(s.isSaving).toBe(false);
   });
 

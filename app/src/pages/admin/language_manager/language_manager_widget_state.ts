@@ -4,6 +4,7 @@ import { loadBuiltInTranslations, tr } from '../../../veltrix/localizations/inde
 import { LocalizationOverridesService } from '../../../veltrix/localizations/localization_overrides_service.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { SnackLooks } from '../../../veltrix/widgets/snack_looks.ts';
 import {
   allPositions,
   appTranslationSource,
@@ -364,7 +365,7 @@ export class LanguageManagerWidgetState extends VeltrixWidgetState {
         this.safeSetState();
       }
     } catch (error) {
-      if (this.mounted) this.ctx.showSnackBar(tr('Save failed: {error}', { error: errorText(error) }), { severity: 'error' });
+      if (this.mounted) this.ctx.showSnackBar(tr('Save failed: {error}', { error: errorText(error) }), SnackLooks.failed);
     } finally {
       this.isSaving = false;
       this.safeSetState();

@@ -8,6 +8,7 @@ import { Box, Button, CircularProgress, IconButton, InputAdornment, MenuItem, Ta
 import { useState } from 'react';
 import { useLocation } from 'react-router';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -233,7 +234,7 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
         <Hero state={state} />
         <CompanySelector state={state} />
         {state.errorMessage && <ErrorLine text={state.errorMessage} />}
-        <Box sx={{ position: 'sticky', top: 0, zIndex: 3, height: 62, display: 'flex', alignItems: 'center', bgcolor: theme.primaryBackground }}>
+        <PinnedBar under sx={{ height: 62, display: 'flex', alignItems: 'center', bgcolor: theme.primaryBackground }}>
           <Tabs
             value={state.tabIndex}
             onChange={(_, i: number) => state.setTab(i)}
@@ -252,7 +253,7 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
               <Tab key={l} label={l} />
             ))}
           </Tabs>
-        </Box>
+        </PinnedBar>
         <Box role="tabpanel" aria-label={tabLabels[state.tabIndex]} sx={{ pb: 12 }}>
           {state.tabIndex === TAB_PROFILE ? (
             <ProfileTab state={state} />
@@ -277,7 +278,9 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
   }
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, ...(state.loading && FRAME_WHILE_LOADING) }}>
-      <AppBar state={state} />
+      <PinnedBar>
+        <AppBar state={state} />
+      </PinnedBar>
       <Box component="main" sx={{ maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pt: 2 , ...(state.loading && BODY_WHILE_LOADING) }}>
         {body}
       </Box>

@@ -230,6 +230,8 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
         border: `1px solid ${scope === s ? tint.fg : theme.alternate}`,
         bgcolor: scope === s ? tint.bg : theme.primaryBackground,
         color: scope === s ? tint.fg : theme.primaryText,
+        // Unchosen, the icon takes the muted text colour and the label the main one.
+        '& .MuiButton-startIcon': { color: scope === s ? tint.fg : theme.secondaryText },
       }}
     >
       {label}
@@ -278,12 +280,12 @@ function TaskCurrencySearch({ state }: { state: CompanyWorkspaceWidgetState }) {
               onChange={(e) => setQuery(e.target.value)}
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded fontSize="small" /></InputAdornment> } }}
             />
-            <Box sx={{ display: 'flex', gap: 1, flexDirection: { xs: 'column', sm: 'row' } }}>
+            <Box sx={{ display: 'flex', gap: 1 }}>
               {select(t('Aircraft type'), t('All aircraft types'), filters.type, options.aircraftTypes, 'type', <LocalAirportRounded fontSize="small" />)}
               {select(t('Task family'), t('All task families'), filters.family, options.taskFamilies, 'family', <ChecklistRounded fontSize="small" />)}
             </Box>
             {scope === 'kestrova' && (
-              <Box sx={{ display: 'flex', gap: 1, flexDirection: { xs: 'column', sm: 'row' } }}>
+              <Box sx={{ display: 'flex', gap: 1 }}>
                 {select(t('Manufacturer'), t('All manufacturers'), filters.manufacturer, options.aircraftManufacturers, 'manufacturer', <FactoryOutlined fontSize="small" />)}
                 {select(t('Model'), t('All models'), filters.model, options.aircraftModels, 'model', <FlightRounded fontSize="small" />)}
               </Box>

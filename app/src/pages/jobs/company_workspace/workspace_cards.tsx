@@ -270,9 +270,10 @@ export function SectionActionCard({ title, description, buttonLabel, icon, onAct
   );
   const buttonColour = highlighted ? (dark ? '#0F766E' : '#1D4ED8') : undefined;
   return (
+    // The layout follows the width the card is given, so the query box carries no padding or border.
+    <Box sx={{ containerType: 'inline-size' }}>
     <Box
       sx={{
-        containerType: 'inline-size',
         p: 2,
         borderRadius: '22px',
         background: highlighted ? (dark ? 'linear-gradient(135deg, #0B2447, #123B5C)' : 'linear-gradient(135deg, #EEF2FF, #ECFEFF)') : theme.secondaryBackground,
@@ -302,6 +303,7 @@ export function SectionActionCard({ title, description, buttonLabel, icon, onAct
           {buttonLabel}
         </Button>
       </Box>
+    </Box>
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
@@ -236,21 +237,6 @@ export function JobBoardWidget() {
   const tabContent = useRef<HTMLDivElement>(null);
   const appBar = useRef<HTMLDivElement>(null);
   const searchPanel = useRef<HTMLDivElement>(null);
-  // The app bar stays over the window's top while the list scrolls under it, so the list's view starts at
-  // its bottom: native scrolls into view (focus, scrollIntoView) keep clear of it too.
-  useEffect(() => {
-    const bar = appBar.current;
-    if (!bar) return;
-    const root = document.documentElement;
-    const pad = () => root.style.setProperty('scroll-padding-top', `${Math.ceil(bar.getBoundingClientRect().height)}px`);
-    pad();
-    const watch = new ResizeObserver(pad);
-    watch.observe(bar);
-    return () => {
-      watch.disconnect();
-      root.style.removeProperty('scroll-padding-top');
-    };
-  }, []);
   // A tab change brings its content near the top of the window once the new tab is drawn.
   const stopTabGlide = useRef<(() => void) | null>(null);
   useEffect(() => () => stopTabGlide.current?.(), []);
@@ -439,7 +425,7 @@ export function JobBoardWidget() {
   return (
     <ThemeProvider theme={boardFontTheme}>
     <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, backgroundImage: `linear-gradient(180deg, ${theme.brightness === 'dark' ? '#0E1A30' : '#E6EFFA'}, ${theme.primaryBackground} 640px)`, position: 'relative', fontFamily: READEX, '& :is(h1, h2, h3)': { fontFamily: OUTFIT } }} {...pull}>
-      <Box ref={appBar} sx={{ position: 'sticky', top: 0, zIndex: 6 }}>
+      <PinnedBar ref={appBar}>
       <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
         {/* The actions move under the title where the floating controls leave the row too narrow for both. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
@@ -458,7 +444,7 @@ export function JobBoardWidget() {
           {BOARD_TABS.map((label) => <Tab key={label} label={t(label)} />)}
         </Tabs>
       </PageHeader>
-      </Box>
+      </PinnedBar>
       <Box sx={{ maxWidth: 960, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {onJobs && (
           <Box sx={{ borderRadius: compact ? '16px' : '22px', p: compact ? 2 : 3, background: BOARD_GRADIENT, color: '#fff', display: 'flex', flexWrap: 'wrap', gap: compact ? 1.5 : 2.5, alignItems: 'center', justifyContent: 'space-between' }}>

@@ -220,7 +220,7 @@ export function LogbookPdfPreviewSheet({
     <Box
       role="dialog"
       aria-label={t('PDF Preview')}
-      sx={{ height: '92vh', display: 'flex', flexDirection: 'column', bgcolor: AviationUi.themed(mui, '#0B1628', '#F3F6FA'), borderRadius: '20px 20px 0 0' }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AviationUi.themed(mui, '#0B1628', '#F3F6FA'), borderRadius: '20px 20px 0 0' }}
     >
       <Box sx={{ px: 2, pt: 1, pb: 1.25 }}>
         <Box sx={{ width: 42, height: 4, borderRadius: 2, bgcolor: AviationUi.inputBorder(mui), mx: 'auto', mb: 1.25 }} />

@@ -48,14 +48,14 @@ export function logbookExportPresenters(ctx: PageContext): LogbookExportPresente
     pickContact: (title, contacts) => ctx.showDialog((close) => <NetworkContactPickerDialog title={title} contacts={contacts} close={close} />, { frame: { maxWidth: 560, inset: 18 } }),
     captureSignature: () => ctx.showDialog<Uint8Array>((close) => <LogbookSignatureDialog close={close} />, { closeOnTapOutside: false, frame: { maxWidth: 560, inset: 18 } }),
     async showPreview(fileName, pages, onSave) {
-      await ctx.showBottomSheet<void>((close) => <LogbookPdfPreviewSheet fileName={fileName} pages={pages} onSave={onSave} close={close} />);
+      await ctx.showBottomSheet<void>((close) => <LogbookPdfPreviewSheet fileName={fileName} pages={pages} onSave={onSave} close={close} />, { drag: { initial: 0.92, min: 0.64, max: 0.96 } });
     },
   };
 }
 
 /** Opens the export sheet over the current page for the given rows; resolves when it closes. */
 export async function openLogbookExportSheet(ctx: PageContext, rows: readonly UsersLogbooksRow[]): Promise<void> {
-  await ctx.showBottomSheet<void>((close) => <LogbookExportSheetWidget rows={rows} onClose={() => close()} />);
+  await ctx.showBottomSheet<void>((close) => <LogbookExportSheetWidget rows={rows} onClose={() => close()} />, { drag: { initial: 0.92, min: 0.72, max: 0.96 } });
 }
 
 /** The first five rows' line: registration, model and ATA, leaving out blank ones. */
@@ -143,7 +143,7 @@ export function LogbookExportSheetView({ state, onClose }: { state: LogbookExpor
     <Box
       role="dialog"
       aria-label={t('Export Logbook')}
-      sx={{ position: 'relative', height: '92vh', display: 'flex', flexDirection: 'column', bgcolor: surface, borderRadius: '20px 20px 0 0', overflow: 'hidden' }}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: surface, borderRadius: '20px 20px 0 0', overflow: 'hidden' }}
     >
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }} inert={o.preparing}>
         <Box sx={{ maxWidth: 920, mx: 'auto' }}>

@@ -88,7 +88,8 @@ export function LogbookHubScreen({ state, initialViewport = DEFAULT_VIEWPORT }: 
   const metricsRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const metricsWidth = useWidth(metricsRef, initialViewport.width - 32);
-  const headerWidth = useWidth(headerRef, initialViewport.width - 64);
+  // The header's breakpoint is read inside its padding.
+  const headerWidth = useWidth(headerRef, initialViewport.width - 72, { contentBox: true });
   const [listTop, setListTop] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const pull = useRef<{ startY: number; dy: number } | null>(null);

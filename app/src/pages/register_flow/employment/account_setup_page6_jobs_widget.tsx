@@ -1,4 +1,4 @@
-import { Box, Button, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { VXAppState } from '../../../app_state/vx_app_state.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -31,6 +31,7 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
       title="Set up your account"
       onBack={() => state.leaveBack()}
       progress={{ label: '8/8', value: 100 }}
+      pinFooter
       footer={
         <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => void ctx.pushNamed('viewprofile', undefined, withTransition('fade', 600))}>
           {(rows?.length ?? 0) > 0 ? 'Next' : 'I will see later'}
@@ -50,16 +51,15 @@ export function AccountSetupPage6JobsWidget({ twin = false }: { twin?: boolean }
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
           onChange={(ev) => state.update({ jobFunction: ev.target.value })}
         />
-        <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ mb: 0.75 }}>{tr('Start date:')}</Typography>
-            <DayField label={tr('Start date:')} value={e.startOn} min="1900-01-01" max="today" placeholder="Select a date" pattern="d/M/y" height={60} icon={false} onPick={(d) => state.update({ startOn: d })} />
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ mb: 0.75 }}>{tr('End date:')}</Typography>
-            <DayField label={tr('End date:')} value={e.endOn} min="1900-01-01" max="today" placeholder="Select a date" pattern="d/M/y" height={60} icon={false} onPick={(d) => state.update({ endOn: d })} />
-          </Box>
-        </Stack>
+        {/* Start above end at every width, each label over its box. */}
+        <Box>
+          <Typography sx={{ mb: 0.75 }}>{tr('Start date:')}</Typography>
+          <DayField label={tr('Start date:')} value={e.startOn} min="1900-01-01" max="today" placeholder="Select a date" pattern="d/M/y" height={60} icon={false} onPick={(d) => state.update({ startOn: d })} />
+        </Box>
+        <Box>
+          <Typography sx={{ mb: 0.75 }}>{tr('End date:')}</Typography>
+          <DayField label={tr('End date:')} value={e.endOn} min="1900-01-01" max="today" placeholder="Select a date" pattern="d/M/y" height={60} icon={false} onPick={(d) => state.update({ endOn: d })} />
+        </Box>
         {state.isCurrentJob && <Typography sx={{ fontWeight: 600 }}>{tr('Is my actual job.')}</Typography>}
         <PlacePickerWidget value={e.address} onChange={(t) => state.update({ address: t })} onTapArea={() => state.clearHandOff()} />
         <Button variant="outlined" onClick={() => void state.addManually()}>{tr('Add employer details manualy')}</Button>

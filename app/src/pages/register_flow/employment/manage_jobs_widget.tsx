@@ -5,6 +5,7 @@ import WorkRounded from '@mui/icons-material/WorkRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { Box, Button, IconButton, Paper, Stack, TextField, Typography } from '@mui/material';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar, PinnedFooter } from '../../../shell/pinned_bar.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
@@ -55,11 +56,13 @@ export function ManageJobsWidget() {
   if (rows === null && !state.loadFailed) return <SetupLoadingPage />;
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader sx={{ display: 'flex', alignItems: 'center', pl: 1.5, py: 1.25 }}>
+      <PinnedBar>
+      <PageHeader sx={{ display: 'flex', alignItems: 'center', pl: 1.5, py: 1.25, bgcolor: 'background.default' }}>
         <IconButton aria-label={tr('Back')} onClick={() => safePop()} sx={{ border: 1, borderColor: 'divider' }}>
           <ArrowBackRounded />
         </IconButton>
       </PageHeader>
+      </PinnedBar>
       <Box sx={{ flex: 1, width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: { xs: 2.5, sm: 4 }, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Paper variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <WorkHistoryRounded color="primary" sx={{ mt: 0.5 }} />
@@ -142,12 +145,12 @@ export function ManageJobsWidget() {
           rows.map((row) => <EmploymentCard key={row.id} row={row} onDelete={() => void state.deleteJob(row)} />)
         )}
       </Box>
-      {/* Kept in view below the scrolling form and list. */}
-      <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2, bgcolor: 'background.default', borderTop: 1, borderColor: 'divider', py: 1.5 }}>
+      {/* Fixed below the scrolling form and list. */}
+      <PinnedFooter sx={{ bgcolor: 'background.default', borderTop: 1, borderColor: 'divider', py: 1.5 }}>
         <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: { xs: 2.5, sm: 4 } }}>
           <Button variant="outlined" size="large" fullWidth onClick={() => void ctx.pushNamed('viewprofile', undefined, withTransition('fade', 600))}>{tr('Done')}</Button>
         </Box>
-      </Box>
+      </PinnedFooter>
     </Box>
   );
 }

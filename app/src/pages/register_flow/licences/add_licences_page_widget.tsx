@@ -316,7 +316,9 @@ function LicenceCard({ licence, state, onEdit }: { licence: UsersLicencesRow; st
   const tags = [...licence.licenceCategories, ...licence.licenceSubcategories].map((t) => t.trim()).filter((t) => t !== '').slice(0, 6);
   const number = maskedLicenceNumber(licence.licenceNumber);
   return (
-    <Paper component="article" variant="outlined" aria-label={number || LICENCE_ON_RECORD} sx={{ p: 2, width: '100%', display: 'flex', flexDirection: 'column', gap: 1.25, containerType: 'inline-size' }}>
+    // The buttons follow the card's own width, so the query box sits outside its padding.
+    <Box sx={{ width: '100%', containerType: 'inline-size' }}>
+    <Paper component="article" variant="outlined" aria-label={number || LICENCE_ON_RECORD} sx={{ p: 2, width: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'flex-start' }}>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{number || LICENCE_ON_RECORD}</Typography>
@@ -338,6 +340,7 @@ function LicenceCard({ licence, state, onEdit }: { licence: UsersLicencesRow; st
         <Button variant="outlined" color="error" onClick={() => void state.deleteLicence(licence)}>{tr('Delete')}</Button>
       </Box>
     </Paper>
+    </Box>
   );
 }
 

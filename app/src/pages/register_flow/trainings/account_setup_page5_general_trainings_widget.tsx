@@ -25,6 +25,7 @@ export function AccountSetupPage5GeneralTrainingsWidget() {
     <SetupStepFrame
       title="Set up your account"
       progress={rows === null ? undefined : { label: '5/8', value: 80 }}
+      pinFooter
       footer={rows === null ? undefined : (
         <Button variant="contained" size="large" sx={{ width: 300, maxWidth: '100%' }} onClick={() => ctx.goNamed('Dashboard')}>
           {rows.length > 0 ? 'Next' : 'I will see later'}

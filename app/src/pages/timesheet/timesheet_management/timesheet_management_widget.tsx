@@ -28,6 +28,7 @@ import { TimesheetShiftsTab } from './timesheet_shifts_tab.tsx';
 import { TimesheetTimesheetsTab } from './timesheet_timesheets_tab.tsx';
 import { TAB_EXPENSES, TAB_SHIFTS, TAB_TIMESHEETS, TimesheetManagementWidgetState, type TimesheetHubDeps } from './timesheet_management_widget_state.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 
 export interface TimesheetManagementWidgetProps {
   /** The route's "open_action" query parameter. */
@@ -84,6 +85,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
   );
   return (
     <Box component="main" data-testid="timesheet-hub" sx={{ minHeight: '100dvh', bgcolor: dark ? '#07111F' : 'background.default', pb: 12 }}>
+      <PinnedBar>
       <PageHeader sx={{ minHeight: 76, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, py: 1, color: '#FFFFFF', background: BRAND_GRADIENT }}>
         <Tooltip title={tr('Back')}>
           <IconButton aria-label={tr('Back')} onClick={() => safePop()} sx={{ color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.14)', '&:hover': { bgcolor: 'rgba(255,255,255,0.22)' } }}>
@@ -99,6 +101,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
           </Typography>
         </Box>
       </PageHeader>
+      </PinnedBar>
       <Box ref={bodyRef} sx={{ px: bodyWidth >= 980 ? 2 : 1.25, pt: 1.5, maxWidth: 1280, mx: 'auto' }}>
         <Box component="section" aria-labelledby="hub-live-title" sx={{ p: 2, borderRadius: '20px', color: '#FFFFFF', background: BRAND_GRADIENT, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-start', justifyContent: 'space-between' }}>
@@ -127,7 +130,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
             ))}
           </Box>
         </Box>
-        <Box sx={{ position: 'sticky', top: 0, zIndex: 3, minHeight: 70, boxSizing: 'border-box', pt: 1, pb: 0.75, bgcolor: dark ? '#07111F' : 'background.default' }}>
+        <PinnedBar under sx={{ minHeight: 70, boxSizing: 'border-box', pt: 1, pb: 0.75, bgcolor: dark ? '#07111F' : 'background.default' }}>
           <Tabs
             value={tab}
             onChange={(_e, v: number) => state.setTab(v)}
@@ -150,7 +153,7 @@ export function TimesheetManagementScreen({ state }: { state: TimesheetManagemen
             <Tab icon={<ReceiptLongRounded />} iconPosition="start" label={tr('Expenses')} id="hub-tab-1" aria-controls="hub-panel-1" />
             <Tab icon={<AssignmentTurnedInRounded />} iconPosition="start" label={tr('Timesheets')} id="hub-tab-2" aria-controls="hub-panel-2" />
           </Tabs>
-        </Box>
+        </PinnedBar>
         <Box
           role="tabpanel"
           id={`hub-panel-${tab}`}

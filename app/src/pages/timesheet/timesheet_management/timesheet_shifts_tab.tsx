@@ -199,7 +199,8 @@ function FilterPanel({ state, count }: { state: TimesheetManagementWidgetState; 
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
   const ref = useRef<HTMLDivElement | null>(null);
-  const width = useWidth(ref, 800);
+  // The breakpoints read the panel's whole width, border included.
+  const width = useWidth(ref, 800, { borderBox: true });
   const f = state.shiftFilter;
   const countPill = (
     <Box component="span" role="status" sx={{ px: 1.25, py: 0.4, borderRadius: '999px', bgcolor: dark ? '#162C45' : '#E8F1FD', color: dark ? '#9CC9FF' : '#1E3A8A', fontWeight: 700, fontSize: 13 }}>

@@ -106,25 +106,20 @@ describe('user scaffold', () => {
   });
 
   it.each([
-    ['a generated alias is replaced', 'KESTROVA_x_1', { email: 'a@b.co', first_name: 'Jo', last_name: 'Ray', alias: 'J.Ray' }],
-    ['a custom alias stays', 'jo.flies', { email: 'a@b.co', first_name: 'Jo', last_name: 'Ray' }],
-  ])('%s', async (_n, alias, expected) => {
+    ['a generated alias is left to the server to replace', 'KESTROVA_x_1', ['update', 'create']],
+    ['an empty alias is left to the server to replace', '', ['update', 'create']],
+    ['a custom alias stays', 'jo.flies', ['update']],
+  ])('%s, and the update never carries an alias', async (_n, alias, kinds) => {
     const { state, writes } = setup({ userRows: [{ id: 'u1', alias }], metadata: { first_name: 'Jo', last_name: 'Ray' } });
     await state.completeAuthenticatedLogin('a@b.co');
-    expect(writes.find((w) => w.kind === 'update')!.row).toEqual(expected);
+    expect(writes.map((w) => w.kind)).toEqual(kinds);
+    expect(writes[0].row).toEqual({ email: 'a@b.co', first_name: 'Jo', last_name: 'Ray' });
   });
 
-  it('keeps the stored alias when a namesake holds the one made from the names', async () => {
-    const taken = Object.assign(new Error('duplicate key'), { code: '23505' });
-    const known = setup({ userRows: [{ id: 'u1', alias: '' }], metadata: { first_name: 'Jo', last_name: 'Ray' } });
-    const updates: Record<string, unknown>[] = [];
-    known.deps.updateUser = async (_id, row) => {
-      updates.push({ ...row });
-      if ('alias' in row) throw taken;
-    };
-    await known.state.completeAuthenticatedLogin('a@b.co');
-    expect(updates.map((u) => 'alias' in u)).toEqual([true, false]);
-    expect(updates[1]).toMatchObject({ first_name: 'Jo', last_name: 'Ray' });
+  it('asks nothing of the server for the alias of a profile without both names', async () => {
+    const { state, writes } = setup({ userRows: [{ id: 'u1', alias: 'kestrova_a_1' }], metadata: { first_name: 'Jo' } });
+    await state.completeAuthenticatedLogin('a@b.co');
+    expect(writes).toEqual([{ kind: 'update', row: { email: 'a@b.co', first_name: 'Jo' } }]);
   });
 
   it('says so when no profile row could be made', async () => {

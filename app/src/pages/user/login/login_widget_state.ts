@@ -11,8 +11,6 @@ import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { currentPageAddress, isAcceptedEmail, queryParamOf } from '../auth/auth_support.ts';
 
-const isUniqueViolation = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === '23505';
-
 /** What the sign-in page and its post-sign-in flow need of the backend, the router and the device. */
 export interface LoginDeps {
   signInWithEmail(ctx: AuthContext, email: string, password: string): Promise<BaseAuthUser | null>;
@@ -23,7 +21,10 @@ export interface LoginDeps {
   querySetupRows(userId: string): Promise<AccountSetupStatusRow[]>;
   insertSetupRow(row: Record<string, unknown>): Promise<unknown>;
   queryUserRows(userId: string): Promise<UsersRow[]>;
-  /** Writes the missing profile row on the server, from the registered names. */
+  /**
+   * Starts the profile on the server: writes a missing row from the registered names, and gives a
+   * row with names but only a generated alias the first free alias made from them.
+   */
   createOwnProfile(): Promise<void>;
   updateUser(userId: string, changes: Record<string, unknown>): Promise<void>;
   getMfaAccessState(): Promise<MfaAccessState>;
@@ -210,8 +211,7 @@ export class LoginWidgetState extends VeltrixWidgetState {
 
   async ensureUserScaffold(email: string, userId: string): Promise<void> {
     const { firstName, lastName } = namesFromMetadata(this.deps.userMetadata() ?? {});
-    const { buildProfessionalAlias, isGeneratedAlias } = await aliasRules();
-    const alias = buildProfessionalAlias(firstName, lastName, email, userId);
+    const { isGeneratedAlias } = await aliasRules();
 
     this.model.accountSetupStatusRows = await this.deps.querySetupRows(userId);
     if (!this.model.accountSetupStatusRows?.length) {
@@ -234,16 +234,11 @@ export class LoginWidgetState extends VeltrixWidgetState {
         const changes: Record<string, unknown> = { email };
         if (firstName) changes.first_name = firstName;
         if (lastName) changes.last_name = lastName;
+        await this.deps.updateUser(userId, changes);
+        // The alias made from the names replaces a generated one on the server, which takes the first
+        // free form of it, so a namesake's alias is neither sent nor refused again at each sign-in.
         const stored = (existing.alias ?? '').trim();
-        if (firstName && lastName && (stored === '' || isGeneratedAlias(stored))) changes.alias = alias;
-        try {
-          await this.deps.updateUser(userId, changes);
-        } catch (e) {
-          // A namesake holds the alias: keep the stored one and write the rest.
-          if (!isUniqueViolation(e) || !('alias' in changes)) throw e;
-          delete changes.alias;
-          await this.deps.updateUser(userId, changes);
-        }
+        if (firstName && lastName && (stored === '' || isGeneratedAlias(stored))) await this.deps.createOwnProfile();
       }
     } catch {
       // the profile is read back below either way

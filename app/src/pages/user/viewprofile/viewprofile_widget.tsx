@@ -80,6 +80,7 @@ import { EducationSection, EmployersSection, LicenceSection, TaskSection, TypeRa
 import { AvailabilitySheet, ProfileEssentialsSheet, SummaryActionsSheet } from './viewprofile_sheets.tsx';
 import { Columns, EmptyCard, HeroPhotoButton, Measured, PillButton, SectionCard, Tag, tintedText, useAdaptiveProfileAccent, useBusyAction, useIsDark, usePanelSx, useSoftInsetSx } from './viewprofile_surfaces.tsx';
 import { ViewprofileWidgetState, type ViewprofileSheets } from './viewprofile_widget_state.ts';
+import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 
 const DEFAULT_BACKGROUND = assetUrl(AppAssets.defaultProfileBackground);
 
@@ -434,7 +435,7 @@ function SummaryCard({ state, user, stats }: { state: ViewprofileWidgetState; us
   const started = user.startedWorkOn ? dateTimeFormat('MMM y', user.startedWorkOn) : tr('Not set');
   const accentText = tintedText(accent, 0, dark);
   const isPublic = user.isSetAsPublic === true;
-  const screenWide = typeof window !== 'undefined' && window.innerWidth >= 520;
+  const screenWide = useWindowWidth() >= 520;
   const facts: [ReactNode, string, string][] = [
     [<FlightTakeoffRounded key="o" />, 'Current organisation', stats.currentOrganisation],
     [<LanguageRounded key="n" />, tr('Nationality'), nationality],
@@ -510,7 +511,7 @@ function StatsGrid({ stats }: { stats: ProfileStats }) {
   const accent = useAdaptiveProfileAccent();
   const inset = useSoftInsetSx();
   const dark = useIsDark();
-  const smallScreen = typeof window !== 'undefined' && window.innerWidth < 560;
+  const smallScreen = useWindowWidth() < 560;
   const noScore = stats.endorsementScore === 'N/A';
   const tiles: [ReactNode, string, string, string][] = [
     [<AssignmentTurnedInRounded key="p" />, 'Performed tasks', String(stats.performedTasks), 'Recorded maintenance entries across your logbook.'],

@@ -24,6 +24,7 @@ import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.t
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { licenceNumberText, licenceScopeLabel, typeRatingScopeLabel, typeRatingTitle } from '../viewprofile/viewprofile_logic.ts';
 import { EmptyCard, Measured, Tag, tintedText, useIsDark, usePanelSx, useSoftInsetSx, ValidityPanel } from '../viewprofile/viewprofile_surfaces.tsx';
+import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import {
   diplomaPlace,
   diplomaProvider,
@@ -243,7 +244,7 @@ function SnapshotGrid({ stats }: { stats: OtherProfileStats }) {
   const theme = useVeltrixTheme();
   const inset = useSoftInsetSx();
   const dark = useIsDark();
-  const smallScreen = typeof window !== 'undefined' && window.innerWidth < 560;
+  const smallScreen = useWindowWidth() < 560;
   const tiles: [ReactNode, string, number, string][] = [
     [<AssignmentTurnedInRounded key="p" />, 'Performed tasks', stats.performedTasks, 'Recorded maintenance entries'],
     [<TimelineRounded key="r" />, 'Last 90 days', stats.recentPerformedTasks, 'Recent performed activity'],

@@ -27,6 +27,18 @@ export default {
     de: 'Ein Profil kann nicht nach Kestrova benannt werden. Wählen Sie Ihren eigenen Namen.',
     es: 'Un perfil no puede llevar el nombre de Kestrova. Elija su propio nombre.',
   },
+  'A group cannot be named after Kestrova. Choose another name.': {
+    fr: 'Un groupe ne peut pas porter le nom de Kestrova. Choisissez un autre nom.',
+    nl: 'Een groep kan niet naar Kestrova worden genoemd. Kies een andere naam.',
+    de: 'Eine Gruppe kann nicht nach Kestrova benannt werden. Wählen Sie einen anderen Namen.',
+    es: 'Un grupo no puede llevar el nombre de Kestrova. Elija otro nombre.',
+  },
+  'Each word of a name must be written in one alphabet. Letters of another alphabet that look alike cannot be mixed in.': {
+    fr: 'Chaque mot d’un nom doit être écrit dans un seul alphabet. Des lettres d’un autre alphabet qui se ressemblent ne peuvent pas y être mêlées.',
+    nl: 'Elk woord van een naam moet in één alfabet geschreven zijn. Gelijkende letters uit een ander alfabet mogen er niet tussen staan.',
+    de: 'Jedes Wort eines Namens muss in einem einzigen Alphabet geschrieben sein. Ähnlich aussehende Buchstaben eines anderen Alphabets dürfen nicht eingemischt werden.',
+    es: 'Cada palabra de un nombre debe escribirse en un solo alfabeto. No se pueden mezclar letras parecidas de otro alfabeto.',
+  },
   'A name cannot contain control or formatting characters such as tabs, line breaks or direction marks.': {
     fr: 'Un nom ne peut pas contenir de caractères de contrôle ou de mise en forme, comme des tabulations, des sauts de ligne ou des marques de direction.',
     nl: 'Een naam mag geen stuur- of opmaaktekens bevatten, zoals tabs, regeleinden of richtingstekens.',

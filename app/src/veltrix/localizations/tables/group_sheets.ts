@@ -23,7 +23,6 @@ export default {
   'Conversation hidden until a new message': { fr: 'Conversation masquée jusqu’au prochain message', nl: 'Gesprek verborgen tot een nieuw bericht', de: 'Unterhaltung bis zur nächsten Nachricht ausgeblendet', es: 'Conversación oculta hasta un nuevo mensaje' },
   'Group details updated': { fr: 'Groupe mis à jour', nl: 'Groepsgegevens bijgewerkt', de: 'Gruppendetails aktualisiert', es: 'Datos del grupo actualizados' },
   'The group could not be saved. Please try again.': { fr: 'Le groupe n’a pas pu être enregistré. Veuillez réessayer.', nl: 'De groep kon niet worden opgeslagen. Probeer het opnieuw.', de: 'Die Gruppe konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.', es: 'No se pudo guardar el grupo. Inténtalo de nuevo.' },
-  'Drag to resize': { fr: 'Faire glisser pour redimensionner', nl: 'Sleep om de grootte te wijzigen', de: 'Zum Ändern der Größe ziehen', es: 'Arrastra para cambiar el tamaño' },
   'Group Members': { fr: 'Membres du groupe', nl: 'Groepsleden', de: 'Gruppenmitglieder', es: 'Miembros del grupo' },
   '{count} professionals in this chat': { fr: '{count} professionnels dans cette conversation', nl: '{count} professionals in dit gesprek', de: '{count} Fachleute in dieser Unterhaltung', es: '{count} profesionales en este chat' },
   'Search members': { fr: 'Rechercher des membres', nl: 'Leden zoeken', de: 'Mitglieder suchen', es: 'Buscar miembros' },

@@ -1,0 +1,78 @@
+import { Box, type BoxProps } from '@mui/material';
+import { useLayoutEffect, useRef, useState, type Ref } from 'react';
+
+// The combined height of the pinned app bars, for the bars pinned under them.
+const APP_BAR_HEIGHT = '--pinned-app-bar-height';
+
+const pinned = new Map<HTMLElement, boolean>();
+
+/** Publishes the pinned bars' heights: the app bars' for the bars under them, all of them as the root's scroll padding. */
+function layOut(): void {
+  const root = document.documentElement;
+  if (pinned.size === 0) {
+    root.style.removeProperty(APP_BAR_HEIGHT);
+    root.style.removeProperty('scroll-padding-top');
+    return;
+  }
+  let top = 0;
+  let under = 0;
+  for (const [el, isUnder] of pinned) {
+    const h = el.getBoundingClientRect().height;
+    if (isUnder) under += h;
+    else top += h;
+  }
+  root.style.setProperty(APP_BAR_HEIGHT, `${top}px`);
+  root.style.setProperty('scroll-padding-top', `${Math.ceil(top + under)}px`);
+}
+
+/**
+ * A bar that stays at the window's top while the page scrolls under it: a page's app bar, or with
+ * `under` a bar (a tab bar) that the content above it carries up until it pins below the app bar.
+ * Native scrolls into view (focus, `scrollIntoView`) keep clear of every pinned bar.
+ */
+export function PinnedBar({ under = false, ref, sx, ...rest }: BoxProps & { under?: boolean; ref?: Ref<HTMLDivElement> }) {
+  const own = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = own.current;
+    if (!el) return;
+    pinned.set(el, under);
+    layOut();
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(layOut);
+    watch?.observe(el);
+    return () => {
+      watch?.disconnect();
+      pinned.delete(el);
+      layOut();
+    };
+  }, [under]);
+  const setRef = (el: HTMLDivElement | null) => {
+    own.current = el;
+    if (typeof ref === 'function') ref(el);
+    else if (ref) ref.current = el;
+  };
+  return <Box ref={setRef} data-pinned-bar={under ? 'under' : 'top'} sx={[{ position: 'sticky', top: under ? `var(${APP_BAR_HEIGHT}, 0px)` : 0, zIndex: under ? 5 : 6 }, ...(Array.isArray(sx) ? sx : [sx])]} {...rest} />;
+}
+
+/**
+ * A band fixed at the window's foot, below the scrolling content (a page's main button): the content
+ * keeps room of its height at its end, so its last line scrolls out from under the band.
+ */
+export function PinnedFooter({ sx, ...rest }: BoxProps) {
+  const band = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = band.current;
+    if (!el) return;
+    const measure = () => setHeight(el.getBoundingClientRect().height);
+    measure();
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    watch?.observe(el);
+    return () => watch?.disconnect();
+  }, []);
+  return (
+    <>
+      <Box aria-hidden sx={{ height, flexShrink: 0, alignSelf: 'stretch' }} />
+      <Box ref={band} data-pinned-bar="foot" sx={[{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 5 }, ...(Array.isArray(sx) ? sx : [sx])]} {...rest} />
+    </>
+  );
+}
