@@ -55,7 +55,8 @@ describe('subscribe / unsubscribe', () => {
     expect(channels[0].filter).toEqual({ event: '*', schema: 'public', table: 'Users_notifications' });
     await subscribe('Users_notifications', () => {});
     expect(removed).toEqual([channels[0]]);
-    expect(channels[1].topic).toBe('realtime:public:Users_notifications');
+    // The earlier channel's leave is still unanswered, so the new one joins under a topic of its own.
+    expect(channels[1].topic).toBe('realtime:public:Users_notifications#2');
     expect(activeTableChannels.get('Users_notifications')).not.toBe(first);
   });
 
