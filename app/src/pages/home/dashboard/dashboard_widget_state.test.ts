@@ -28,6 +28,8 @@ class Fake {
   membership: { companyId: string } | null = null;
   /** Held membership answers wait for this. */
   membershipHeld: Promise<void> | null = null;
+  /** Held users answers wait for this. */
+  usersHeld: Promise<void> | null = null;
   setupFails = false;
   setupHangs = false;
   posts: Json[] = [];
@@ -61,7 +63,10 @@ class Fake {
       backend: {
         fetchLogbookRows: () => call('logbook', this.logbook.map((r) => new UsersLogbooksRow({ ...r }))),
         fetchAllLogbookRows: () => call('logbook.all', this.logbook.map((r) => new UsersLogbooksRow({ ...r }))),
-        fetchUserRows: () => call('users', this.users.map((r) => new UsersRow({ ...r }))),
+        fetchUserRows: async () => {
+          await this.usersHeld;
+          return call('users', this.users.map((r) => new UsersRow({ ...r })));
+        },
         hydrateUserRows: async (rows) => rows,
         createOwnProfile: async () => {
           this.calls.push('users.create');
@@ -446,6 +451,27 @@ describe('task creation', () => {
     answer();
     await picking;
     expect(pushNamed).toHaveBeenCalledWith('AddHelicopterTypeTask', { aircrafttype: 'Helicopter', taskstatus: 'Planned' }, expect.anything());
+  });
+});
+
+describe('CV import', () => {
+  it('"Upload CV Instead" tapped before the account row has come opens the import with that row once it comes', async () => {
+    const fake = new Fake();
+    fake.users = [{ id: UID, alias: 'ada', first_name: 'Ada' }];
+    let release!: () => void;
+    fake.usersHeld = new Promise((r) => (release = r));
+    const opened: unknown[] = [];
+    const h = { ...handoffs(), openCvImport: async (user: UsersRow) => (opened.push(user.id), false) };
+    const state = new DashboardWidgetState(undefined, ctx, h, fake.services(), VXAppState.resetForTests(), () => new Date());
+    state.attach();
+    await settle();
+    const tapping = state.openCvImportFromDashboard();
+    await settle();
+    expect(opened).toEqual([]);
+    release();
+    await tapping;
+    expect(opened).toEqual([UID]);
+    state.detach();
   });
 });
 

@@ -875,8 +875,9 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   }
 
   async openCvImportFromDashboard(): Promise<void> {
-    const user = this.model.userRows?.[0];
-    if (!user) return;
+    // A tap that comes before the account's row has arrived waits for it instead of being lost.
+    const user = this.model.userRows?.[0] ?? this.userRows[0] ?? (await this.loadCurrentUserHeaderRows().catch(() => []))[0];
+    if (!user || !this.mounted) return;
     const applied = await this.handoffs.openCvImport(user);
     if (applied !== true) return;
     await this.bootstrapDashboardState({ force: true });
