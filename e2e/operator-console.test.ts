@@ -106,3 +106,18 @@ test('on a phone the header keeps its "Refresh" button with its label and icon',
   expect(box.x + box.width).toBeLessThanOrEqual(390);
   await shoot(page, 'operator-console-header');
 });
+
+test('a user row stands its identity and its buttons side by side once the row itself is 760 wide', async ({ page }) => {
+  await openConsole(page, await staffWithFactor('support', 'Rowan'));
+  const row = page.getByRole('list', { name: 'Users' }).getByRole('listitem').first();
+  await expect(row).toBeVisible();
+  // The users panel's padding (16 a side) and border (1 a side) lie outside the row: a window of 840 gives it 758.
+  for (const [width, rowWidth, sideBySide] of [[390, 332, false], [840, 758, false], [842, 760, true], [1400, null, true]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(() => row.evaluate((li) => Math.round(li.getBoundingClientRect().width))).toEqual(rowWidth ?? expect.any(Number));
+    await expect.poll(() => row.evaluate((li) => {
+      const [identity, buttons] = Array.from(li.firstElementChild!.children).map((c) => c.getBoundingClientRect());
+      return buttons!.left > identity!.right;
+    })).toBe(sideBySide);
+  }
+});

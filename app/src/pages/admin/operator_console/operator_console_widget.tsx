@@ -30,7 +30,7 @@ import { Bar, BarChart, Cell, Pie, PieChart, ResponsiveContainer, XAxis, YAxis }
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
+import { useWidth, useWindowWidth } from '../../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { PageHeader } from '../../../shell/page_header.tsx';
@@ -449,7 +449,9 @@ function FiltersPanel({ state }: { state: OperatorConsoleWidgetState }) {
 
 function UsersPanel({ state, data, users, width }: { state: OperatorConsoleWidgetState; data: OperatorConsoleData; users: OperatorUser[]; width: number }) {
   const theme = useVeltrixTheme();
-  const wide = width - 32 >= 760;
+  // A row lays out by its own width: the panel's padding and border are not the row's.
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const wide = useWidth(rowsRef, width - 34) >= 760;
   // Only the rows in view (and a few either side) are mounted; nearing the last loaded one reads the next page.
   const { listRef, virtualizer, offsetOf } = useWindowList({
     count: users.length,
@@ -463,27 +465,29 @@ function UsersPanel({ state, data, users, width }: { state: OperatorConsoleWidge
   return (
     <Panel title="User operations" trailing={<Typography sx={{ color: theme.secondaryText, fontSize: 13 }}>{`${users.length} loaded`}</Typography>}>
       <Divider sx={{ my: 1.5 }} />
-      {users.length === 0 ? (
-        state.fetchingUsers ? <LinearProgress aria-label="Loading users" /> : <Typography sx={{ color: theme.secondaryText }}>No users match the current filters.</Typography>
-      ) : (
-        <Box ref={listRef} component="ul" aria-label="Users" sx={{ listStyle: 'none', p: 0, m: 0, position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const u = users[item.index]!;
-            return (
-              <Box
-                component="li"
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                aria-label={displayName(u)}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offsetOf(item.start)}px)`, py: 1.25, borderTop: item.index === 0 ? 'none' : `1px solid ${alpha(theme.alternate, 0.6)}` }}
-              >
-                <UserRow state={state} data={data} user={u} wide={wide} />
-              </Box>
-            );
-          })}
-        </Box>
-      )}
+      <Box ref={rowsRef}>
+        {users.length === 0 ? (
+          state.fetchingUsers ? <LinearProgress aria-label="Loading users" /> : <Typography sx={{ color: theme.secondaryText }}>No users match the current filters.</Typography>
+        ) : (
+          <Box ref={listRef} component="ul" aria-label="Users" sx={{ listStyle: 'none', p: 0, m: 0, position: 'relative', height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const u = users[item.index]!;
+              return (
+                <Box
+                  component="li"
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  aria-label={displayName(u)}
+                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offsetOf(item.start)}px)`, py: 1.25, borderTop: item.index === 0 ? 'none' : `1px solid ${alpha(theme.alternate, 0.6)}` }}
+                >
+                  <UserRow state={state} data={data} user={u} wide={wide} />
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
       {users.length > 0 && state.fetchingUsers ? <LinearProgress aria-label="Loading more users" sx={{ mt: 1 }} /> : null}
     </Panel>
   );
