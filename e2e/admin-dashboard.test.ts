@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, userClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
 import { openDashboardAsStaff, passCodeChallenge, staffWithFactor } from './support/staff.ts';
+import { showScheme } from './support/settle.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 // Each scenario signs in, passes a code challenge and walks several sections (and photographs them when asked).
@@ -315,5 +316,34 @@ test('the e-mail health cards and the beta-tester panels switch layout at the wi
   for (const [width, content, sideBySide] of [[at900 - 1, 899, false], [at900, 900, true]] as const) {
     await page.setViewportSize({ width, height: 800 });
     await expect.poll(async () => ({ content: await inner(), sideBySide: Math.round((await byStatus.boundingBox())!.y) === Math.round((await byPlatform.boundingBox())!.y) })).toEqual({ content, sideBySide });
+  }
+});
+
+test('the unconfirmed-signup marks keep their red and orange in light and stand out at 3:1 on the dark card', async ({ page }) => {
+  await page.route('**/rest/v1/rpc/admin_get_email_health_summary', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ score: 90, status: 'ok', dispatcher: { cron_active: true }, auth: { recent_unconfirmed: [{ email: 'late@example.test', minutes_waiting: 2000 }, { email: 'soon@example.test', minutes_waiting: 30 }] } }),
+    }),
+  );
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openDashboardAsStaff(page, await staffWithFactor('owner', 'Mara', 'Marks'));
+  await nav(page, 'Email health').click();
+  // The mark's colour and its contrast on the first filled surface behind it.
+  const mark = (email: string) =>
+    page.getByText(email).locator('xpath=ancestor::div[1]/preceding-sibling::*[1]').evaluate((el) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = (c: number[]) => c.slice(0, 3).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
+      let back = el.parentElement!;
+      while (rgb(getComputedStyle(back).backgroundColor)[3] === 0) back = back.parentElement!;
+      const [a, b] = [lum(rgb(getComputedStyle(el).color)), lum(rgb(getComputedStyle(back).backgroundColor))];
+      return { colour: getComputedStyle(el).color, ratio: Math.floor(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 100) / 100 };
+    });
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(viewport);
+    await showScheme(page, 'light');
+    expect([(await mark('late@example.test')).colour, (await mark('soon@example.test')).colour]).toEqual(['rgb(185, 28, 28)', 'rgb(194, 65, 12)']);
+    await showScheme(page, 'dark');
+    for (const email of ['late@example.test', 'soon@example.test']) expect((await mark(email)).ratio, `${viewport.width} ${email}`).toBeGreaterThanOrEqual(3);
   }
 });
