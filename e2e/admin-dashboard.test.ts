@@ -347,3 +347,25 @@ test('the unconfirmed-signup marks keep their red and orange in light and stand 
     for (const email of ['late@example.test', 'soon@example.test']) expect((await mark(email)).ratio, `${viewport.width} ${email}`).toBeGreaterThanOrEqual(3);
   }
 });
+
+test('the live incident lane keeps its red severity dot in light and one that stands out at 3:1 on the dark item', async ({ page }) => {
+  const reporter = await createTestUser(await serviceClient(), 'Ida', 'Incident');
+  const filed = await (await userClient(reporter)).from('app_reports').insert({ reporter_user_id: reporter.id, target_type: 'company', target_id: 'c-lane', module: 'marketplace', reason: `Lane report ${Date.now()}`, details: 'Open report' });
+  expect(filed.error).toBeNull();
+  await openDashboardAsStaff(page, await staffWithFactor('owner', 'Lina', 'Lane'));
+  const dot = page.locator('[role=listitem][data-severity=danger]').first().locator(':scope > div').first();
+  const read = () =>
+    dot.evaluate((el) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = (c: number[]) => c.slice(0, 3).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
+      const [a, b] = [lum(rgb(getComputedStyle(el).backgroundColor)), lum(rgb(getComputedStyle(el.parentElement!).backgroundColor))];
+      return { fill: getComputedStyle(el).backgroundColor, ratio: Math.floor(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 100) / 100 };
+    });
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(viewport);
+    await showScheme(page, 'light');
+    expect((await read()).fill).toBe('rgb(185, 28, 28)');
+    await showScheme(page, 'dark');
+    expect((await read()).ratio, `${viewport.width}`).toBeGreaterThanOrEqual(3);
+  }
+});

@@ -436,7 +436,7 @@ export function OverviewSection({ state, data, width }: SectionProps) {
               const colour = SEVERITY[item.severity];
               return (
                 <Box key={i} role="listitem" aria-label={item.title} data-severity={item.severity} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${alpha(colour, 0.28)}` }}>
-                  <Box sx={{ width: 10, height: 10, borderRadius: 999, bgcolor: colour, flex: '0 0 10px' }} />
+                  <Box sx={{ width: 10, height: 10, borderRadius: 999, bgcolor: legibleOn(colour, theme.primaryBackground, LARGE_OR_UI_CONTRAST), flex: '0 0 10px' }} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{item.title}</Typography>
                     <Typography sx={{ fontSize: 12, color: theme.secondaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.detail}</Typography>
