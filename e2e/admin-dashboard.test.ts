@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, userClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
 import { openDashboardAsStaff, passCodeChallenge, staffWithFactor } from './support/staff.ts';
@@ -12,6 +12,18 @@ test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
 const shoot = (page: Page, name: string) => shootSizes(page, name, { fullPage: true, ready: () => expect(page.getByRole('progressbar')).toHaveCount(0) });
 
 const nav = (page: Page, label: string) => page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('button', { name: label, exact: true });
+
+/** A mark's colour (its text colour or its fill) and its contrast on the first filled surface behind it. */
+const markLook = (mark: Locator, property: 'color' | 'backgroundColor') =>
+  mark.evaluate((el, prop) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = (c: number[]) => c.slice(0, 3).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
+    let back = el.parentElement!;
+    while (rgb(getComputedStyle(back).backgroundColor)[3] === 0) back = back.parentElement!;
+    const fill = getComputedStyle(el)[prop];
+    const [a, b] = [lum(rgb(fill)), lum(rgb(getComputedStyle(back).backgroundColor))];
+    return { fill, ratio: Math.floor(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 100) / 100 };
+  }, property);
 
 test('the gate: a plain user is refused, staff without a factor are sent to set one up, staff with one pass the code challenge', async ({ page }) => {
   const admin = await serviceClient();
@@ -329,20 +341,11 @@ test('the unconfirmed-signup marks keep their red and orange in light and stand 
   await page.setViewportSize({ width: 1280, height: 800 });
   await openDashboardAsStaff(page, await staffWithFactor('owner', 'Mara', 'Marks'));
   await nav(page, 'Email health').click();
-  // The mark's colour and its contrast on the first filled surface behind it.
-  const mark = (email: string) =>
-    page.getByText(email).locator('xpath=ancestor::div[1]/preceding-sibling::*[1]').evaluate((el) => {
-      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-      const lum = (c: number[]) => c.slice(0, 3).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
-      let back = el.parentElement!;
-      while (rgb(getComputedStyle(back).backgroundColor)[3] === 0) back = back.parentElement!;
-      const [a, b] = [lum(rgb(getComputedStyle(el).color)), lum(rgb(getComputedStyle(back).backgroundColor))];
-      return { colour: getComputedStyle(el).color, ratio: Math.floor(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 100) / 100 };
-    });
+  const mark = (email: string) => markLook(page.getByText(email).locator('xpath=ancestor::div[1]/preceding-sibling::*[1]'), 'color');
   for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
     await page.setViewportSize(viewport);
     await showScheme(page, 'light');
-    expect([(await mark('late@example.test')).colour, (await mark('soon@example.test')).colour]).toEqual(['rgb(185, 28, 28)', 'rgb(194, 65, 12)']);
+    expect([(await mark('late@example.test')).fill, (await mark('soon@example.test')).fill]).toEqual(['rgb(185, 28, 28)', 'rgb(194, 65, 12)']);
     await showScheme(page, 'dark');
     for (const email of ['late@example.test', 'soon@example.test']) expect((await mark(email)).ratio, `${viewport.width} ${email}`).toBeGreaterThanOrEqual(3);
   }
@@ -354,13 +357,7 @@ test('the live incident lane keeps its red severity dot in light and one that st
   expect(filed.error).toBeNull();
   await openDashboardAsStaff(page, await staffWithFactor('owner', 'Lina', 'Lane'));
   const dot = page.locator('[role=listitem][data-severity=danger]').first().locator(':scope > div').first();
-  const read = () =>
-    dot.evaluate((el) => {
-      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-      const lum = (c: number[]) => c.slice(0, 3).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
-      const [a, b] = [lum(rgb(getComputedStyle(el).backgroundColor)), lum(rgb(getComputedStyle(el.parentElement!).backgroundColor))];
-      return { fill: getComputedStyle(el).backgroundColor, ratio: Math.floor(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 100) / 100 };
-    });
+  const read = () => markLook(dot, 'backgroundColor');
   for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
     await page.setViewportSize(viewport);
     await showScheme(page, 'light');
