@@ -1,7 +1,8 @@
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, userClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
 import { openDashboardAsStaff, passCodeChallenge, staffWithFactor } from './support/staff.ts';
+import { showScheme } from './support/settle.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 // Each scenario signs in, passes a code challenge and walks several sections (and photographs them when asked).
@@ -11,6 +12,18 @@ test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
 const shoot = (page: Page, name: string) => shootSizes(page, name, { fullPage: true, ready: () => expect(page.getByRole('progressbar')).toHaveCount(0) });
 
 const nav = (page: Page, label: string) => page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('button', { name: label, exact: true });
+
+/** A mark's colour (its text colour or its fill) and its contrast on the first filled surface behind it. */
+const markLook = (mark: Locator, property: 'color' | 'backgroundColor') =>
+  mark.evaluate((el, prop) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = (c: number[]) => c.slice(0, 3).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
+    let back = el.parentElement!;
+    while (rgb(getComputedStyle(back).backgroundColor)[3] === 0) back = back.parentElement!;
+    const fill = getComputedStyle(el)[prop];
+    const [a, b] = [lum(rgb(fill)), lum(rgb(getComputedStyle(back).backgroundColor))];
+    return { fill, ratio: Math.floor(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 100) / 100 };
+  }, property);
 
 test('the gate: a plain user is refused, staff without a factor are sent to set one up, staff with one pass the code challenge', async ({ page }) => {
   const admin = await serviceClient();
@@ -315,5 +328,41 @@ test('the e-mail health cards and the beta-tester panels switch layout at the wi
   for (const [width, content, sideBySide] of [[at900 - 1, 899, false], [at900, 900, true]] as const) {
     await page.setViewportSize({ width, height: 800 });
     await expect.poll(async () => ({ content: await inner(), sideBySide: Math.round((await byStatus.boundingBox())!.y) === Math.round((await byPlatform.boundingBox())!.y) })).toEqual({ content, sideBySide });
+  }
+});
+
+test('the unconfirmed-signup marks keep their red and orange in light and stand out at 3:1 on the dark card', async ({ page }) => {
+  await page.route('**/rest/v1/rpc/admin_get_email_health_summary', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ score: 90, status: 'ok', dispatcher: { cron_active: true }, auth: { recent_unconfirmed: [{ email: 'late@example.test', minutes_waiting: 2000 }, { email: 'soon@example.test', minutes_waiting: 30 }] } }),
+    }),
+  );
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openDashboardAsStaff(page, await staffWithFactor('owner', 'Mara', 'Marks'));
+  await nav(page, 'Email health').click();
+  const mark = (email: string) => markLook(page.getByText(email).locator('xpath=ancestor::div[1]/preceding-sibling::*[1]'), 'color');
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(viewport);
+    await showScheme(page, 'light');
+    expect([(await mark('late@example.test')).fill, (await mark('soon@example.test')).fill]).toEqual(['rgb(185, 28, 28)', 'rgb(194, 65, 12)']);
+    await showScheme(page, 'dark');
+    for (const email of ['late@example.test', 'soon@example.test']) expect((await mark(email)).ratio, `${viewport.width} ${email}`).toBeGreaterThanOrEqual(3);
+  }
+});
+
+test('the live incident lane keeps its red severity dot in light and one that stands out at 3:1 on the dark item', async ({ page }) => {
+  const reporter = await createTestUser(await serviceClient(), 'Ida', 'Incident');
+  const filed = await (await userClient(reporter)).from('app_reports').insert({ reporter_user_id: reporter.id, target_type: 'company', target_id: 'c-lane', module: 'marketplace', reason: `Lane report ${Date.now()}`, details: 'Open report' });
+  expect(filed.error).toBeNull();
+  await openDashboardAsStaff(page, await staffWithFactor('owner', 'Lina', 'Lane'));
+  const dot = page.locator('[role=listitem][data-severity=danger]').first().locator(':scope > div').first();
+  const read = () => markLook(dot, 'backgroundColor');
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(viewport);
+    await showScheme(page, 'light');
+    expect((await read()).fill).toBe('rgb(185, 28, 28)');
+    await showScheme(page, 'dark');
+    expect((await read()).ratio, `${viewport.width}`).toBeGreaterThanOrEqual(3);
   }
 });

@@ -25,6 +25,7 @@ import { Box, Button, Checkbox, MenuItem, TextField, Typography } from '@mui/mat
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
+import { LARGE_OR_UI_CONTRAST, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
@@ -353,7 +354,7 @@ export function EmailHealthSection({ data, width }: SectionProps) {
           const minutes = asInt(u.minutes_waiting);
           return (
             <Box key={i} sx={{ display: 'flex', gap: 1.25, py: 0.75, alignItems: 'flex-start' }}>
-              {minutes < 1440 ? <MailLockRounded sx={{ color: '#C2410C' }} /> : <WarningAmberRounded sx={{ color: '#B91C1C' }} />}
+              {minutes < 1440 ? <MailLockRounded sx={{ color: legibleOn('#C2410C', theme.secondaryBackground, LARGE_OR_UI_CONTRAST) }} /> : <WarningAmberRounded sx={{ color: legibleOn('#B91C1C', theme.secondaryBackground, LARGE_OR_UI_CONTRAST) }} />}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, color: theme.primaryText, overflowWrap: 'anywhere' }}>{str(u.email)}</Typography>
                 <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{tr('Waiting {minutes}m for confirmation.', { minutes })}</Typography>

@@ -47,7 +47,7 @@ import { Area, AreaChart, ResponsiveContainer, XAxis, YAxis } from 'recharts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
-import { legibleOn } from '../../../veltrix/theme/contrast.ts';
+import { LARGE_OR_UI_CONTRAST, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { gridCellRatio, normalizeRole, safeText, toneColors, trendDeltaLabel, type AdminDashboardData, type Row, type Tone } from './admin_dashboard_data.ts';
 import { ErrorLine, Grid, ListPanel, Muted, Pill, SectionCard, SignalCard, SOLID } from './admin_dashboard_parts.tsx';
 import { ADMIN_SECTIONS, type AdminDashboardWidgetState } from './admin_dashboard_widget_state.ts';
@@ -436,7 +436,7 @@ export function OverviewSection({ state, data, width }: SectionProps) {
               const colour = SEVERITY[item.severity];
               return (
                 <Box key={i} role="listitem" aria-label={item.title} data-severity={item.severity} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5, borderRadius: '14px', bgcolor: theme.primaryBackground, border: `1px solid ${alpha(colour, 0.28)}` }}>
-                  <Box sx={{ width: 10, height: 10, borderRadius: 999, bgcolor: colour, flex: '0 0 10px' }} />
+                  <Box sx={{ width: 10, height: 10, borderRadius: 999, bgcolor: legibleOn(colour, theme.primaryBackground, LARGE_OR_UI_CONTRAST), flex: '0 0 10px' }} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{item.title}</Typography>
                     <Typography sx={{ fontSize: 12, color: theme.secondaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.detail}</Typography>
@@ -500,7 +500,7 @@ export function OverviewSection({ state, data, width }: SectionProps) {
               <Box role="list" sx={{ mb: 1.25 }}>
                 {f.hotTables.slice(0, 5).map((t, i) => (
                   <Box key={i} role="listitem" sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', py: 0.5 }}>
-                    <TableChartRounded sx={{ color: (t.status ?? 'busy') === 'attention' ? '#B91C1C' : '#C2410C' }} />
+                    <TableChartRounded sx={{ color: legibleOn((t.status ?? 'busy') === 'attention' ? '#B91C1C' : '#C2410C', theme.secondaryBackground, LARGE_OR_UI_CONTRAST) }} />
                     <Box sx={{ minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 600, color: theme.primaryText }}>{`${safeText(t.table) || 'table'} · ${t.estimated_rows ?? 0} rows`}</Typography>
                       <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{`${safeText(t.area) || 'core'} · ${formatBytes(t.total_bytes)} · ${t.dead_tuples ?? 0} dead tuples`}</Typography>
