@@ -18,9 +18,10 @@ async function overlaps(page: Page, { lowerOnly = false } = {}): Promise<string[
     const FLOATING = '[data-floating-control]';
     const visible = (el: Element) => (el as HTMLElement).checkVisibility({ visibilityProperty: true, opacityProperty: true });
     const onScreen = (r: DOMRect) => r.width > 1 && r.height > 1 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
-    // A page's own action button floats too: a button fixed to the screen outside bars and dialogs.
+    // A page's own action button floats too: a button fixed to the screen outside bars (a pinned footer
+    // is one) and dialogs.
     const fixedButtons = [...document.querySelectorAll('button, [role="button"], a[href]')].filter((el) => {
-      if (el.closest(`${FLOATING}, nav, header, [role="dialog"], [role="navigation"], .MuiModal-root`)) return false;
+      if (el.closest(`${FLOATING}, nav, header, [data-pinned-bar], [role="dialog"], [role="navigation"], .MuiModal-root`)) return false;
       for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) if (getComputedStyle(n).position === 'fixed') return true;
       return false;
     });
