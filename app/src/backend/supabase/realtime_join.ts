@@ -50,8 +50,8 @@ export function joinRealtimeChannel(client: RealtimeClient, name: string, feeds:
   let left = false;
   let channel: RealtimeChannel = client.channel(topic);
   for (const feed of feeds) {
-    const spec = { event: feed.event ?? '*', schema: 'public', table: feed.table, ...(feed.filter ? { filter: feed.filter } : {}) };
-    channel = channel.on('postgres_changes', spec as { event: '*'; schema: string; table: string; filter?: string }, (payload: RealtimePostgresChangesPayload<Row>) => {
+    const binding = { event: feed.event ?? '*', schema: 'public', table: feed.table, ...(feed.filter ? { filter: feed.filter } : {}) };
+    channel = channel.on('postgres_changes', binding as { event: '*'; schema: string; table: string; filter?: string }, (payload: RealtimePostgresChangesPayload<Row>) => {
       if (!left) feed.onChange(payload);
     });
   }
