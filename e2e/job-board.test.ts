@@ -1,6 +1,8 @@
 import { expect, test, type Browser, type Locator, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
+import { controlShifts, movedControls, recordControlShifts } from './support/layout_shift.ts';
+import { pageSettled } from './support/settle.ts';
 import { textsBelowAA } from './support/contrast.ts';
 import { snackBarLook } from './support/snacks.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
@@ -797,3 +799,30 @@ test('the unselected tab labels and the follow pills read at 4.5:1 on their grad
   low.push(...(await textsBelowAA(browser, page, 'gradient', () => [follow])));
   expect(low).toEqual([]);
 });
+
+for (const [width, height] of [
+  [390, 844],
+  [1280, 800],
+] as const) {
+  test(`the filters hold their place while the smart picks and the lists arrive, on a first visit and a reload (${width}×${height})`, async ({ browser }) => {
+    // Jobs in three lanes, so the picks show three chips wherever the market stands.
+    const c = await companyWithOwner();
+    const word = `Steady${uniqueSuffix()}`;
+    for (const title of [`${word} helicopter B1`, `${word} line maintenance B2`, `${word} avionics lead`]) await publishedJob(c, title);
+    const engineer = await createTestUser(await serviceClient(), 'Sten', `Engineer${uniqueSuffix()}`);
+    const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
+    await signIn(page, engineer);
+    await recordControlShifts(page, 'body');
+    for (const visit of ['first visit', 'reload']) {
+      if (visit === 'reload') await page.reload();
+      else await page.goto('/jobBoard');
+      await expect(page.getByTestId('smart-picks').getByRole('button')).toHaveCount(3, { timeout: 15_000 });
+      await expect(page.getByTestId('board-list').getByRole('article').first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await pageSettled(page);
+      expect(await movedControls(page), `controls moved on the ${visit}`).toEqual([]);
+      expect((await controlShifts(page)).map((s) => s.name)).toContain('Hide');
+    }
+    await page.context().close();
+  });
+}

@@ -20,7 +20,8 @@ const CONTROLS = 'button, a[href], [role="button"], [role="tab"], input, textare
 /**
  * Starts recording before the page's first paint; call before `goto` (or the navigation that loads
  * the page). Controls are those under `root` (a selector) that lie, when first drawn, in the first
- * screen (anywhere on the page with `wholePage`); those inside a dialog are left out.
+ * screen (anywhere on the page with `wholePage`); those inside a dialog, and the floating controls the
+ * user drags about, are left out.
  */
 export async function recordControlShifts(page: Page, root: string, { wholePage = false }: { wholePage?: boolean } = {}): Promise<void> {
   await page.addInitScript(
@@ -34,7 +35,7 @@ export async function recordControlShifts(page: Page, root: string, { wholePage 
         const host = document.querySelector(root);
         if (host) {
           for (const el of host.querySelectorAll(controls)) {
-            if (el.closest('[role="dialog"]')) continue;
+            if (el.closest('[role="dialog"], [data-floating-control]')) continue;
             const r = el.getBoundingClientRect();
             if (r.width === 0 || r.height === 0) continue;
             const at = { x: r.left + scrollX, y: r.top + scrollY };

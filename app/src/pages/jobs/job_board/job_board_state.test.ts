@@ -115,19 +115,21 @@ describe('job board reloads and paging', () => {
     expect([h.state.jobs.length, h.state.hasMoreJobs]).toEqual([250, false]);
   });
 
-  it('shows the lists without waiting for the lane counts, which follow; a failed count keeps the last ones', async () => {
+  it('shows the lane counts with the lists, read beside them; a failed count keeps the last ones', async () => {
     let answer!: (m: Map<string, number>) => void;
     let counts: Promise<Map<string, number>> = new Promise((r) => (answer = r));
     const h = harness({ laneCounts: () => counts });
-    await h.state.reload();
-    expect([h.state.jobs.length, h.state.loading, h.state.laneCounts.size]).toEqual([3, false, 0]);
-    answer(new Map([['mro', 2]]));
+    const first = h.state.reload();
     await settle();
-    expect(h.state.laneCounts.get('mro')).toBe(2);
+    // The lists have answered but wait for the counts: both show in one change.
+    expect([h.state.loading, h.state.listsShown, h.state.jobs.length]).toEqual([true, false, 0]);
+    answer(new Map([['mro', 2]]));
+    await first;
+    expect([h.state.jobs.length, h.state.loading, h.state.listsShown, h.state.laneCounts.get('mro')]).toEqual([3, false, true, 2]);
     counts = Promise.reject(new Error('count failed'));
     await h.state.reload();
-    await settle();
     expect([h.state.error, h.state.laneCounts.get('mro')]).toEqual([null, 2]);
+    expect(h.cache.get('jobboard:u1:lanes')).toEqual([{ id: 'mro', count: 2 }]);
   });
 
   it('load more during a reload does not raise the page size', async () => {
@@ -276,11 +278,13 @@ describe('job board page cache', () => {
     expect([back.title, back.company?.name, back.company?.isVerified, back.company?.legalName, back.publishedAt?.getTime()]).toEqual([j.title, 'Acme', true, null, j.publishedAt?.getTime()]);
     expect(Object.keys(postToMap(CompanyPost.fromMap({ id: 'p' })))).toContain('tags');
 
-    const h = harness({ cache: new Map<string, Json[]>([['jobboard:u1:jobs', [map]], ['jobboard:u1:saved', [{ id: 'c1' }, { id: ' ' }, {}]]]) });
+    const h = harness({ cache: new Map<string, Json[]>([['jobboard:u1:jobs', [map]], ['jobboard:u1:saved', [{ id: 'c1' }, { id: ' ' }, {}]], ['jobboard:u1:lanes', [{ id: 'mro', count: 4 }]]]) });
     const release = h.hold();
     h.state.start();
     await settle();
     expect(h.state.jobs.map((x) => x.id)).toEqual(['c1']);
+    // The picks' counts come from the device with the lists they were read with.
+    expect([h.state.listsShown, h.state.laneCounts.get('mro')]).toEqual([true, 4]);
     expect([...h.state.savedJobIds]).toEqual(['c1']);
     // The saved job among the cached ones counts before the saved jobs are read; the uncached lists are not known yet.
     expect(h.state.savedJobs.map((x) => x.id)).toEqual(['c1']);

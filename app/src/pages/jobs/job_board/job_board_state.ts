@@ -152,6 +152,8 @@ export class JobBoardWidgetState extends ChangeNotifier {
   hasMoreJobs = false;
   hasMorePosts = false;
   loading = true;
+  /** The lists have been shown once (from the device or the backend): the filters area is drawn from then on. */
+  listsShown = false;
   busy = false;
   error: string | null = null;
 
@@ -183,7 +185,6 @@ export class JobBoardWidgetState extends ChangeNotifier {
   private fallbackTimer: ReturnType<typeof setInterval> | null = null;
   private channel: BoardChannel | null = null;
   private networkAnswered = false;
-  private laneReads = 0;
   private readonly deps: JobBoardDeps;
 
   constructor(deps: Partial<JobBoardDeps> = {}) {
@@ -275,6 +276,9 @@ export class JobBoardWidgetState extends ChangeNotifier {
     const jobFilters = { ...filters, lanes: [...filters.lanes] };
     // Whether the lists read are the plain board, as asked for, not as the filters stand when they arrive.
     const plain = this.showsPlainBoard;
+    // The smart picks' counts of the whole market under the search: read beside the lists and shown with
+    // them, so the picks never push the filters down after they are drawn. A failed read keeps the last.
+    const laneCounts = d.fetchLaneCounts(search).catch(() => null);
     try {
       // Every loaded page is read again, so a reload keeps the user's place however far they went.
       const [jobs, posts, applications, savedIds, memberships, bookmarkedPosts, followedCompanies] = await Promise.all([
@@ -303,7 +307,9 @@ export class JobBoardWidgetState extends ChangeNotifier {
       // Saved jobs beyond the loaded pages: their companies' follow state too.
       const extraCompanies = unique(savedJobs.map((j) => j.companyId)).filter((id) => !companyIds.includes(id));
       if (extraCompanies.length) for (const id of await d.fetchFollowedCompanyIds(extraCompanies)) followedIds.add(id);
+      const counts = await laneCounts;
       if (this.disposed) return;
+      if (counts) this.laneCounts = counts;
       this.jobs = keptJobs;
       this.noteSeenValues([...keptJobs, ...savedJobs]);
       this.jobsTotal = jobs.total;
@@ -323,30 +329,14 @@ export class JobBoardWidgetState extends ChangeNotifier {
       this.usefulByPostId = new Map(postIds.map((id) => [id, usefulIds.has(id)]));
       this.bookmarkedByPostId = new Map(postIds.map((id) => [id, bookmarkedIds.has(id)]));
       this.loading = false;
+      this.listsShown = true;
       this.networkAnswered = true;
       void this.saveCache(plain).catch(() => undefined);
-      void this.readLaneCounts(search);
     } catch (e) {
       if (this.disposed) return;
       this.error = e instanceof Error ? e.message : String(e);
       this.loading = false;
-    }
-  }
-
-  /**
-   * The smart picks' counts of every published job per lane under the search: read once the lists are
-   * shown, as they count the whole market and the lists need not wait for them. A failed read keeps
-   * the last counts; of two reads, only the newest applies.
-   */
-  private async readLaneCounts(search: string): Promise<void> {
-    const seq = ++this.laneReads;
-    try {
-      const counts = await this.deps.fetchLaneCounts(search);
-      if (this.disposed || seq !== this.laneReads) return;
-      this.laneCounts = counts;
-      this.changed();
-    } catch {
-      // The picks keep their last counts.
+      this.listsShown = true;
     }
   }
 
@@ -420,14 +410,19 @@ export class JobBoardWidgetState extends ChangeNotifier {
     const jobs = await this.deps.readCache(`${p}:jobs`).catch(() => null);
     const posts = await this.deps.readCache(`${p}:posts`).catch(() => null);
     const saved = await this.deps.readCache(`${p}:saved`).catch(() => null);
+    const lanes = await this.deps.readCache(`${p}:lanes`).catch(() => null);
     // A cache read that ends after the first network answer would show older lists: it is dropped.
     if (this.disposed || this.networkAnswered || (!jobs && !posts && !saved)) return;
+    if (lanes) this.laneCounts = new Map(lanes.map((r) => [textOf(r.id), Number(r.count) || 0]));
     if (jobs) this.jobs = jobs.map((r) => JobPosting.fromMap(r));
     if (posts) this.posts = posts.map((r) => CompanyPost.fromMap(r));
     if (saved) this.savedJobIds = new Set(saved.map((r) => textOf(r.id)).filter((id) => id.trim() !== ''));
     // Until the saved jobs are read by id, those among the cached jobs stand for them.
     this.savedJobs = this.jobs.filter((j) => this.savedJobIds.has(j.id));
-    if (this.jobs.length || this.posts.length) this.loading = false;
+    if (this.jobs.length || this.posts.length) {
+      this.loading = false;
+      this.listsShown = true;
+    }
     this.changed();
   }
 
@@ -441,7 +436,13 @@ export class JobBoardWidgetState extends ChangeNotifier {
   async saveCache(plain = this.showsPlainBoard): Promise<void> {
     const p = this.cachePrefix;
     // A searched or filtered list would show as the next visit's unfiltered board: only the plain one is kept.
-    const lists = plain ? [this.deps.writeCache(`${p}:jobs`, this.jobs.map(jobToMap)), this.deps.writeCache(`${p}:posts`, this.posts.map(postToMap))] : [];
+    const lists = plain
+      ? [
+          this.deps.writeCache(`${p}:jobs`, this.jobs.map(jobToMap)),
+          this.deps.writeCache(`${p}:posts`, this.posts.map(postToMap)),
+          this.deps.writeCache(`${p}:lanes`, [...this.laneCounts].map(([id, count]) => ({ id, count }))),
+        ]
+      : [];
     await Promise.all([...lists, this.deps.writeCache(`${p}:saved`, [...this.savedJobIds].map((id) => ({ id })))]);
   }
 

@@ -420,7 +420,10 @@ export function JobBoardWidget() {
   const count = (n: number, cached = true) => (state.loading || (!cached && !state.answered) ? '...' : String(n));
   const [emptyTitle, emptyMessage] = EMPTY_STATES[tab]!;
   const onJobs = tab === TAB_JOBS;
-  const showPicks = onJobs && (picks.length > 0 || query.trim() !== '' || labels.length > 0);
+  // What lies under the search field is drawn with the first lists, the picks with it, so that nothing
+  // there is pushed down by what arrives after it could be tapped.
+  const listsShown = state.listsShown;
+  const showPicks = listsShown && onJobs && (picks.length > 0 || query.trim() !== '' || labels.length > 0);
 
   return (
     <ThemeProvider theme={boardFontTheme}>
@@ -500,7 +503,7 @@ export function JobBoardWidget() {
             </Box>
           </Box>
         )}
-        {onJobs && (
+        {listsShown && onJobs && (
           <Box sx={{ borderRadius: '14px', p: 1.5, bgcolor: theme.secondaryBackground, border: '1px solid', borderColor: theme.alternate }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <FilterListRounded fontSize="small" />
@@ -539,7 +542,7 @@ export function JobBoardWidget() {
             </CrossFadeSwitch>
           </Box>
         )}
-        {!state.filtersCollapsed && (
+        {listsShown && !state.filtersCollapsed && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="board-counters">
             <StatPill label={t('Open roles (shown)')} value={count(jobs.length)} />
             <StatPill label={t('Company posts')} value={count(state.posts.length)} />
