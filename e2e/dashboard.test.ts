@@ -443,3 +443,26 @@ for (const [width, height] of [[390, 844], [1280, 800]] as const) {
     });
   }
 }
+
+for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+  test(`a company member's first visit from a new device, and its reload, keep the first screen's controls in place while the company updates arrive (${width}×${height})`, async ({ browser }) => {
+    const admin = await serviceClient();
+    const user = await createTestUser(admin, 'Mona', `Member${Date.now() % 100_000}`);
+    await seedMemberCompanyPosts(admin, user, `Hold Place MRO ${Date.now() % 100_000}`, ['Apron works', 'New hangar doors']);
+    // Set up already: no checklist, so the company lane and the invitations open the first screen.
+    await admin.from('account_setup_status').upsert({ user_id: user.id, setup_intro_completed: true, onboarding_completed: true }, { onConflict: 'user_id' }).throwOnError();
+    const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
+    await recordControlShifts(page, '[data-testid="dashboard"]');
+    for (const visit of ['first visit', 'reload']) {
+      if (visit === 'reload') await page.reload();
+      else await signIn(page, user);
+      await expect(page.getByRole('heading', { name: 'Company updates' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('article', { name: 'Apron works' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await pageSettled(page);
+      expect(await movedControls(page), `controls moved on the ${visit}`).toEqual([]);
+      expect((await controlShifts(page)).map((c) => c.name)).toContain('Open Job Board');
+    }
+    await page.context().close();
+  });
+}

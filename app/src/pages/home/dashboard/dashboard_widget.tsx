@@ -108,10 +108,15 @@ export function DashboardScreen({ state }: { state: DashboardWidgetState }) {
           <>
             {state.checklistVisible && <Checklist state={state} />}
             <CompanyLane state={state} />
-            <Invitations state={state} />
-            <OperationsCard state={state} />
-            <CategoryDeck state={state} />
-            <TaskDeck state={state} />
+            {/* Drawn once the lane knows whether it shows the company's updates, which would push them down. */}
+            {state.companyLaneKnown && (
+              <>
+                <Invitations state={state} />
+                <OperationsCard state={state} />
+                <CategoryDeck state={state} />
+                <TaskDeck state={state} />
+              </>
+            )}
           </>
         )}
       </Box>

@@ -70,6 +70,7 @@ interface DashboardWarmState {
   isCompanyMember: boolean;
   companyId: string | null;
   companyPosts: CompanyPost[];
+  companyLaneKnown: boolean;
   followedCompanyIds: Set<string>;
   usefulByPostId: Map<string, boolean>;
   bookmarkedByPostId: Map<string, boolean>;
@@ -97,6 +98,8 @@ export function clearDashboardWarmStates(): void {
 
 /** How long the sections under the checklist wait for the early setup read at most. */
 const SETUP_READ_TIMEOUT_MS = 2_000;
+/** How long the sections under the company lane wait for the membership and its updates at most. */
+const COMPANY_LANE_WAIT_MS = 5_000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -162,6 +165,11 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   setupStateReady = false;
   /** The early read of the setup row failed: the sections draw without waiting for it. */
   setupReadFailed = false;
+  /**
+   * Whether the company lane shows its updates is known (from the device or the backend, or the wait
+   * ran out): the sections under the lane draw from then on, so the updates never push them down.
+   */
+  companyLaneKnown = false;
   /** The profile's essentials, counted as the profile page counts them; null until the backend has answered. */
   profileEssentials: { done: number; total: number } | null = null;
   warmApplied = false;
@@ -192,7 +200,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   private headerRefreshFuture: Promise<UsersRow[]> | null = null;
   private summaryRefreshFuture: Promise<JsonMap> | null = null;
   private bootstrapFuture: Promise<void> | null = null;
-  private membershipCheckRunning = false;
+  /** The membership check under way, which a second caller waits for instead of starting another. */
+  private membershipCheck: Promise<void> | null = null;
   private companyPostsRefreshRunning = false;
   private unbindLogbooks: (() => void) | null = null;
   private logbooksDebounce: ReturnType<typeof setTimeout> | null = null;
@@ -238,6 +247,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
       );
     }
     void this.readSetupStateEarly();
+    void this.readCompanyLaneEarly();
     this.startFirstBuildRequests();
     // Effects run after paint, so a zero timer lands after the first frame.
     this.firstFrameTimer = setTimeout(() => {
@@ -323,6 +333,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     this.usersLoaded = true;
     this.summaryLoaded = Object.keys(warm.summary).length > 0;
     this.setupStateReady = warm.setupRows.length > 0;
+    this.companyLaneKnown = warm.companyLaneKnown;
     return true;
   }
 
@@ -339,6 +350,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
       isCompanyMember: this.isCompanyMember,
       companyId: this.companyId,
       companyPosts: [...this.companyPosts],
+      companyLaneKnown: this.companyLaneKnown,
       followedCompanyIds: new Set(this.followedCompanyIds),
       usefulByPostId: new Map(this.usefulByPostId),
       bookmarkedByPostId: new Map(this.bookmarkedByPostId),
@@ -382,10 +394,11 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     this.logbooksSyncedAt = logbooksAt;
     this.usersSyncedAt = usersAt;
     this.accountSyncedAt = bothSyncedAt(usersAt, setupAt);
-    this.lastMembershipCheckAt = membershipAt;
     this.summarySyncedAt = summaryAt;
     // The company's cached updates arrive with the rest, so the lane is drawn at its size at once.
     const memberOf = String(membership?.[0]?.company_id ?? '').trim();
+    // A copy saying "no company" spares the wait but not the check: a membership may have begun since.
+    this.lastMembershipCheckAt = memberOf ? membershipAt : null;
     const cachedPosts = memberOf ? await cache.readMapList(dashboardCompanyPostsCacheKey(memberOf)) : null;
     if (!this.mounted) return;
     this.safeSetState(() => {
@@ -404,6 +417,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
         this.isCompanyMember = memberOf !== '';
         this.companyId = memberOf || null;
         if (cachedPosts && cachedPosts.length > 0) this.companyPosts = cachedPosts.map((m) => CompanyPost.fromMap(m));
+        // A member's lane is known once its posts are: a copy without them waits for the backend.
+        if (!memberOf || cachedPosts) this.companyLaneKnown = true;
       }
       if (summary && summary[0]) {
         this.summary = summary[0];
@@ -794,6 +809,18 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     return this.setupStateReady || this.setupReadFailed;
   }
 
+  /** Without the device's word on the company lane, the membership (and a member's updates) are read at once. */
+  private async readCompanyLaneEarly(): Promise<void> {
+    await this.waitForDashboardPrime();
+    if (!this.mounted || this.companyLaneKnown) return;
+    try {
+      await withTimeout(this.refreshCompanyMembershipStatus(), COMPANY_LANE_WAIT_MS);
+    } catch {
+      // The wait ran out: the sections draw, and the updates take their place when they come.
+    }
+    this.safeSetState(() => (this.companyLaneKnown = true));
+  }
+
   private async readSetupStateEarly(): Promise<void> {
     await this.waitForDashboardPrime();
     const uid = this.uid;
@@ -1014,8 +1041,13 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   // --- company lane ----------------------------------------------------------------------------
 
   async refreshCompanyMembershipStatus(): Promise<void> {
-    if (this.membershipCheckRunning || this.fresh(this.lastMembershipCheckAt, SLOW_WINDOW_MS)) return;
-    this.membershipCheckRunning = true;
+    if (this.membershipCheck) return this.membershipCheck;
+    if (this.fresh(this.lastMembershipCheckAt, SLOW_WINDOW_MS)) return;
+    this.membershipCheck = this.checkCompanyMembership();
+    return this.membershipCheck;
+  }
+
+  private async checkCompanyMembership(): Promise<void> {
     try {
       const membership = await this.services.backend.activeMembership(this.uid);
       if (this.mounted) {
@@ -1035,7 +1067,8 @@ export class DashboardWidgetState extends VeltrixWidgetState {
           this.bindDashboardCompanyPostsRealtime(companyId);
           await this.refreshDashboardCompanyPosts(companyId);
         } else {
-          await this.services.cache.clear(key);
+          // An empty copy tells the next visit there is no lane to wait for.
+          await this.services.cache.writeMapList(key, []);
           this.unbindDashboardCompanyPostsRealtime();
         }
       }
@@ -1047,7 +1080,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
       });
     } finally {
       this.lastMembershipCheckAt = this.now();
-      this.membershipCheckRunning = false;
+      this.membershipCheck = null;
       this.saveDashboardWarmState();
     }
   }
@@ -1101,15 +1134,14 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     try {
       const posts = await market.fetchPublishedPostsForCompany(companyId, { limit: 3 });
       const ids = posts.map((p) => p.id).filter((id) => id !== '');
-      let useful = new Set<string>();
-      let saved = new Set<string>();
-      let counts = new Map<string, number>();
-      if (ids.length > 0) {
-        useful = await market.fetchUsefulPostIds(ids);
-        saved = await market.fetchBookmarkedPostIds(ids);
-        counts = await market.fetchUsefulCounts(ids);
-      }
-      const followed = await market.fetchFollowedCompanyIds([companyId]);
+      const none = ids.length === 0;
+      // One wait for the posts' marks and the follow, not four.
+      const [useful, saved, counts, followed] = await Promise.all([
+        none ? new Set<string>() : market.fetchUsefulPostIds(ids),
+        none ? new Set<string>() : market.fetchBookmarkedPostIds(ids),
+        none ? new Map<string, number>() : market.fetchUsefulCounts(ids),
+        market.fetchFollowedCompanyIds([companyId]),
+      ]);
       await this.services.cache.writeMapList(dashboardCompanyPostsCacheKey(companyId), posts.map(dashboardCompanyPostToCacheMap));
       this.safeSetState(() => {
         this.companyId = companyId;
