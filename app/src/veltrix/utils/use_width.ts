@@ -39,3 +39,26 @@ export function useWindowWidth(): number {
   }, []);
   return width;
 }
+
+/**
+ * Whether a scrollable tab row's tabs are wider than the row, read before the first paint and followed
+ * as the row or its tabs resize (a font arriving widens them). Given as the row's `scrollButtons`, its
+ * arrows are there from the first frame where they are needed, instead of pushing the tabs aside once
+ * the row has been measured after it was drawn.
+ */
+export function useTabsOverflow(ref: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const root = ref.current;
+    if (!root) return;
+    const tabs = () => [...root.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const read = () => setOverflows(tabs().reduce((sum, tab) => sum + tab.offsetWidth, 0) > root.clientWidth + 1);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(root);
+    for (const tab of tabs()) observer.observe(tab);
+    return () => observer.disconnect();
+  }, [ref]);
+  return overflows;
+}

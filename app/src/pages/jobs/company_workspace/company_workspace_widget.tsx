@@ -5,13 +5,14 @@ import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
+import { useTabsOverflow } from '../../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { isOwnerOrAdminRole, isViewerOrMemberRole, setupCompletionPercent, TAB_ADVICE, TAB_APPLICATIONS, TAB_JOBS, TAB_PROFILE, TAB_SPONSORED, TAB_TASK_CURRENCY, TAB_TEAM, WORKSPACE_TABS } from './company_workspace_logic.ts';
 import { defaultWorkspaceServices } from './company_workspace_default_services.ts';
@@ -212,6 +213,37 @@ function EmptyState({ state }: { state: CompanyWorkspaceWidgetState }) {
   );
 }
 
+/** The sections' tab row, pinned under the app bar; its arrows are there from its first frame where the tabs overflow. */
+function WorkspaceTabRow({ state, labels }: { state: CompanyWorkspaceWidgetState; labels: string[] }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  const tabRow = useRef<HTMLDivElement | null>(null);
+  const tabsOverflow = useTabsOverflow(tabRow);
+  return (
+    <PinnedBar under sx={{ height: 62, display: 'flex', alignItems: 'center', bgcolor: theme.primaryBackground }}>
+      <Tabs
+        value={state.tabIndex}
+        onChange={(_, i: number) => state.setTab(i)}
+        ref={tabRow}
+        variant="scrollable"
+        scrollButtons={tabsOverflow}
+        allowScrollButtonsMobile
+        aria-label={t('Workspace sections')}
+        sx={{
+          minHeight: 0,
+          '& .MuiTabs-indicator': { display: 'none' },
+          '& .MuiTab-root': { textTransform: 'none', fontWeight: 700, minHeight: 40, borderRadius: 99, px: 2, color: theme.secondaryText },
+          '& .Mui-selected': { background: WORKSPACE_GRADIENT, color: '#fff !important' },
+        }}
+      >
+        {labels.map((l) => (
+          <Tab key={l} label={l} />
+        ))}
+      </Tabs>
+    </PinnedBar>
+  );
+}
+
 function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
   const t = useTr();
   const theme = useVeltrixTheme();
@@ -234,26 +266,7 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
         <Hero state={state} />
         <CompanySelector state={state} />
         {state.errorMessage && <ErrorLine text={state.errorMessage} />}
-        <PinnedBar under sx={{ height: 62, display: 'flex', alignItems: 'center', bgcolor: theme.primaryBackground }}>
-          <Tabs
-            value={state.tabIndex}
-            onChange={(_, i: number) => state.setTab(i)}
-            variant="scrollable"
-            scrollButtons="auto"
-            allowScrollButtonsMobile
-            aria-label={t('Workspace sections')}
-            sx={{
-              minHeight: 0,
-              '& .MuiTabs-indicator': { display: 'none' },
-              '& .MuiTab-root': { textTransform: 'none', fontWeight: 700, minHeight: 40, borderRadius: 99, px: 2, color: theme.secondaryText },
-              '& .Mui-selected': { background: WORKSPACE_GRADIENT, color: '#fff !important' },
-            }}
-          >
-            {tabLabels.map((l) => (
-              <Tab key={l} label={l} />
-            ))}
-          </Tabs>
-        </PinnedBar>
+        <WorkspaceTabRow state={state} labels={tabLabels} />
         <Box role="tabpanel" aria-label={tabLabels[state.tabIndex]} sx={{ pb: 12 }}>
           {state.tabIndex === TAB_PROFILE ? (
             <ProfileTab state={state} />
