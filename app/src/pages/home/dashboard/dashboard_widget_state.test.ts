@@ -350,6 +350,34 @@ describe('account bootstrap', () => {
 describe('company lane', () => {
   const post = (id: string) => ({ id, company_id: 'co-1', title: `Post ${id}`, status: 'published', moderation_status: 'approved' });
 
+  it('knows whether the lane shows updates before the sections under it draw: from the read of a member and their posts, or from a no-company copy that still checks again', async () => {
+    const fake = new Fake();
+    fake.membership = { companyId: 'co-1' };
+    fake.posts = [post('p1')];
+    let answer!: () => void;
+    fake.membershipHeld = new Promise((resolve) => (answer = resolve));
+    const member = mount(fake);
+    await settle();
+    expect(member.companyLaneKnown).toBe(false);
+    answer();
+    await settle();
+    expect([member.companyLaneKnown, member.companyPosts.map((p) => p.id)]).toEqual([true, ['p1']]);
+    member.detach();
+
+    clearDashboardWarmStates();
+    const engineer = new Fake();
+    engineer.cache.set(`dashboard:companyMembership:${UID}`, { rows: [], at: Date.now() });
+    engineer.membershipHeld = new Promise((resolve) => (answer = resolve));
+    const state = mount(engineer);
+    await settle();
+    // The empty copy spares the wait, but the membership is asked for all the same.
+    expect([state.companyLaneKnown, state.isCompanyMember]).toEqual([true, false]);
+    answer();
+    await settle();
+    expect(engineer.count('membership')).toBe(1);
+    state.detach();
+  });
+
   it('checks the membership at most every 180 s and coalesces post changes into one forced refresh', async () => {
     const fake = new Fake();
     fake.membership = { companyId: 'co-1' };
