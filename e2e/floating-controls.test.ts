@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
 import { openAndSettle, routeTable, visitRoutes } from './support/routes.ts';
 import { pageSettled } from './support/settle.ts';
+import { controlShifts, recordControlShifts } from './support/layout_shift.ts';
 import { openDashboardAsStaff, staffWithFactor } from './support/staff.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
@@ -356,4 +357,43 @@ test('on a phone, "Add task" from the quick actions opens the form at its header
   await expect(page.getByLabel('A/C Registration')).toBeFocused();
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   expect(warnings.filter((w) => w.includes('Route parameter'))).toEqual([]);
+});
+
+test.describe('as a page fills in', () => {
+  // Loaded afresh, a page draws its shell first and its sections as their data comes.
+  const PAGES = ['/logbook-hub', '/timesheet-management', '/settings'];
+  for (const size of SIZES) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`at ${size.width}×${size.height} (${scheme}) the floating buttons stay where they are first drawn, at their own places, and so does the settings switch beside them`, async ({ page }) => {
+        test.setTimeout(120_000);
+        await page.setViewportSize(size);
+        await page.emulateMedia({ colorScheme: scheme });
+        await signedInTestUser(page, 'Steady', `Floating${size.name}`);
+        await recordControlShifts(page, 'body', { wholePage: true });
+        const fab = page.getByTestId('global-quick-actions-fab');
+        const theme = page.getByTestId('theme-toggle-fab');
+        for (const path of PAGES) {
+          await openAndSettle(page, path);
+          await expect(fab).toBeVisible();
+          const rows = await controlShifts(page);
+          const row = (name: string | null) => rows.find((r) => r.name === name);
+          const moved = (name: string | null) => ({ name, moved: Math.round(row(name)?.moved ?? -1) });
+          // The quick-actions button: 14 from the right edge and 84 from the bottom edge to its far side.
+          expect(moved('Open quick actions'), path).toEqual({ name: 'Open quick actions', moved: 0 });
+          expect(row('Open quick actions')!.last, path).toEqual({ x: size.width - 56 - 14, y: size.height - 56 - 84 });
+          // The theme button, where the page leaves it floating: its top-right corner, 12 in.
+          if (await theme.isVisible()) {
+            const label = await theme.getAttribute('aria-label');
+            expect(moved(label), path).toEqual({ name: label, moved: 0 });
+            expect(row(label)!.last, path).toEqual({ x: size.width - 54, y: 12 });
+          }
+          if (path === '/settings') {
+            const shift = row('Show quick actions button');
+            expect(shift, 'the switch is drawn').toBeDefined();
+            expect(shift!.moved, `the switch moved from ${JSON.stringify(shift!.first)} to ${JSON.stringify(shift!.last)}`).toBeLessThanOrEqual(2);
+          }
+        }
+      });
+    }
+  }
 });
