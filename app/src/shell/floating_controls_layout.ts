@@ -117,7 +117,7 @@ const NO_ROOM: HeaderRoom = { end: 0, top: 0 };
  * controls. While a dialog or sheet holds the controls back the room stays
  * as it was, so the page behind the modal does not reflow.
  */
-export function useFloatingRoom<T extends HTMLElement>(roomFor?: readonly FloatingControlKey[]): [RefCallback<T>, HeaderRoom, number] {
+export function useFloatingRoom<T extends HTMLElement>(): [RefCallback<T>, HeaderRoom, number] {
   const [element, setElement] = useState<T | null>(null);
   const [room, setRoom] = useState<HeaderRoom>(NO_ROOM);
   const [width, setWidth] = useState(0);
@@ -126,8 +126,7 @@ export function useFloatingRoom<T extends HTMLElement>(roomFor?: readonly Floati
     const measure = () => {
       if (FloatingControlsRegistry.suppressionCount > 0) return;
       const r = element.getBoundingClientRect();
-      const controls = roomFor ? roomFor.flatMap((key) => restingRects.get(key) ?? []) : [...restingRects.values()];
-      const next = headerRoom({ left: r.left, top: r.top, width: r.width, height: r.height }, controls);
+      const next = headerRoom({ left: r.left, top: r.top, width: r.width, height: r.height }, restingRects.values());
       setRoom((prev) => (prev.end === next.end && prev.top === next.top ? prev : next));
       setWidth(Math.round(r.width));
     };
@@ -143,7 +142,6 @@ export function useFloatingRoom<T extends HTMLElement>(roomFor?: readonly Floati
       stopRegistry();
       window.removeEventListener('resize', measure);
     };
-    // The keys are fixed per header.
   }, [element]);
   return [setElement, room, width];
 }

@@ -112,10 +112,8 @@ export function GlobalThemeToggleButton() {
 
   useWindowSize();
   const p = current();
-  // Headers make room where it rests.
-  useLayoutEffect(() => {
-    if (loaded) reportFloatingRect('theme', { left: p.x, top: p.y, ...SIZE });
-  }, [loaded, p.x, p.y]);
+  // Headers make room where it rests, from the first frame: its default place is known before its saved one is read.
+  useLayoutEffect(() => reportFloatingRect('theme', { left: p.x, top: p.y, ...SIZE }), [p.x, p.y]);
   // Held back by a dialog it comes again, so its room stays meanwhile; otherwise it is gone.
   useEffect(() => () => void (R.suppressionCount === 0 && reportFloatingRect('theme', null)), []);
 
