@@ -173,14 +173,14 @@ async function checkRoutes(page: Page, paths: readonly string[], { pill = false 
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('at 390×844 signed out, no floating control meets a page control, heading or text, at the top or the end', async ({ page }) => {
+test('at 390×844 signed out, the floating controls meet no page header, fixed button or each other at the top, nor anything at the end', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/login');
   expect(await checkRoutes(page, routeTable().filter((r) => r.path !== '/' && !r.requiresAuth).map((r) => r.path))).toEqual([]);
 });
 
 for (let index = 0; index < PARTS; index++) {
-  test(`at 390×844 with a shift running, no floating control meets a page control, heading or text, at the top or the end (part ${index + 1} of ${PARTS})`, async ({ page }) => {
+  test(`at 390×844 with a shift running, the floating controls meet no page header, fixed button or each other at the top, nor anything at the end (part ${index + 1} of ${PARTS})`, async ({ page }) => {
     test.setTimeout(300_000);
     const user = await signedInTestUser(page, 'Clear', `Phone${index}`);
     const started = new Date(Date.now() - 2 * 3600_000).toISOString();
