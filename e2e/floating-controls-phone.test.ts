@@ -3,15 +3,18 @@ import { routeTable } from './support/routes.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 // At phone size, with a shift running so every floating control shows, each route is checked at its
-// top (no floating control's box meets a visible button, link, field, heading or line of text) and at
+// top (the floating controls rest at their own places: they meet no control, heading or text of a page
+// header, which makes room for them, no fixed button of the page and no other floating control) and at
 // its end (the page leaves room, so its last controls and text scroll clear of the bottom-right controls).
 
 const PARTS = 5;
 const TARGETS = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], h1, h2, h3, [role="heading"]';
 
 /**
- * What a floating control's box meets among the page's visible targets. At the page's end only the
- * controls in the screen's lower half count: the upper ones float over the middle of a scrolled page.
+ * What a floating control's box meets among the page's visible targets. At the page's top only page
+ * headers' targets and text, the page's fixed buttons and the other floating controls count; at its
+ * end only the controls in the screen's lower half do, as the upper ones float over the middle of a
+ * scrolled page, and a pinned bar's buttons, which no scrolling takes from under them, are left out.
  */
 async function overlaps(page: Page, { lowerOnly = false } = {}): Promise<string[]> {
   return page.evaluate(({ targets, lowerOnly }) => {
@@ -39,8 +42,9 @@ async function overlaps(page: Page, { lowerOnly = false } = {}): Promise<string[
     // page's end that text has scrolled clear of it too.
     const textBoxes = lowerOnly ? boxes : shown(floatingButtons);
     const out: string[] = [];
+    const counts = (el: Element) => (lowerOnly ? !el.closest('[data-pinned-bar]') : !!el.closest('[data-page-header]'));
     for (const el of document.querySelectorAll(targets)) {
-      if (el.closest(FLOATING) || fixedButtons.includes(el) || el.closest('[aria-hidden="true"]') || !visible(el)) continue;
+      if (el.closest(FLOATING) || fixedButtons.includes(el) || el.closest('[aria-hidden="true"]') || !visible(el) || !counts(el)) continue;
       if (fixedButtons.some((b) => b.contains(el) || el.contains(b))) continue;
       // A heading is covered where a control lies over its text, not merely over its line.
       let rects = [el.getBoundingClientRect()];
@@ -61,7 +65,7 @@ async function overlaps(page: Page, { lowerOnly = false } = {}): Promise<string[
       const parent = node.parentElement;
       if (!parent || !node.textContent?.trim() || parent.closest(`${FLOATING}, [aria-hidden="true"], script, style, noscript`) || !visible(parent)) continue;
       // Text inside a control was checked with the control; a page's own floating button is a control.
-      if (parent.closest(targets) || fixedButtons.some((b) => b.contains(parent))) continue;
+      if (parent.closest(targets) || fixedButtons.some((b) => b.contains(parent)) || !counts(parent)) continue;
       range.selectNodeContents(node);
       // What a box cuts off (an ellipsis, a clipped row) is not drawn: only the part inside counts.
       let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
@@ -75,6 +79,11 @@ async function overlaps(page: Page, { lowerOnly = false } = {}): Promise<string[
       const hit = drawn.filter(onScreen).some((r) => textBoxes.some((b) => b.left < r.right - 1 && r.left < b.right - 1 && b.top < r.bottom - 1 && r.top < b.bottom - 1));
       if (hit) out.push(`text "${node.textContent.trim().replace(/\s+/g, ' ').slice(0, 40)}"`);
     }
+    // The floating controls never meet each other, nor a button the page fixes to the screen.
+    const own = shown(floatingButtons);
+    const others = [...own, ...shown(fixedButtons)];
+    const meeting = own.filter((a) => others.some((b) => b !== a && b.left < a.right - 1 && a.left < b.right - 1 && b.top < a.bottom - 1 && a.top < b.bottom - 1)).length;
+    if (meeting > 0) out.push(`${meeting} floating controls meet another or a fixed button of the page`);
     return out;
   }, { targets: TARGETS, lowerOnly });
 }
@@ -164,14 +173,14 @@ async function checkRoutes(page: Page, paths: readonly string[], { pill = false 
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('at 390×844 signed out, no floating control meets a page control, heading or text, at the top or the end', async ({ page }) => {
+test('at 390×844 signed out, the floating controls meet no page header, fixed button or each other at the top, nor anything at the end', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/login');
   expect(await checkRoutes(page, routeTable().filter((r) => r.path !== '/' && !r.requiresAuth).map((r) => r.path))).toEqual([]);
 });
 
 for (let index = 0; index < PARTS; index++) {
-  test(`at 390×844 with a shift running, no floating control meets a page control, heading or text, at the top or the end (part ${index + 1} of ${PARTS})`, async ({ page }) => {
+  test(`at 390×844 with a shift running, the floating controls meet no page header, fixed button or each other at the top, nor anything at the end (part ${index + 1} of ${PARTS})`, async ({ page }) => {
     test.setTimeout(300_000);
     const user = await signedInTestUser(page, 'Clear', `Phone${index}`);
     const started = new Date(Date.now() - 2 * 3600_000).toISOString();

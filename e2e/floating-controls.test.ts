@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
 import { openAndSettle, routeTable, visitRoutes } from './support/routes.ts';
 import { pageSettled } from './support/settle.ts';
+import { controlShifts, recordControlShifts } from './support/layout_shift.ts';
 import { openDashboardAsStaff, staffWithFactor } from './support/staff.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
@@ -13,25 +14,33 @@ const FLOATING = '[data-floating-control]';
 const INTERACTIVE =
   'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [tabindex]:not([tabindex="-1"])';
 
-/** Page controls on screen whose centre a floating control covers, and how many theme switches show. */
-async function inspect(page: Page): Promise<{ covered: string[]; themeButtons: number; floating: number }> {
+/**
+ * What the floating controls cover that they must not: a control of a page's header (the header makes
+ * room for the controls resting over it) or a page's title, or, with `lowerOnly` on a page scrolled to
+ * its end, any page control under the controls in the screen's lower half (the page's end room lets it
+ * scroll clear of them). Also how many theme switches show, and the floating controls that overlap.
+ */
+async function inspect(page: Page, { lowerOnly = false } = {}): Promise<{ covered: string[]; themeButtons: number; floating: number; overlapping: number }> {
   return page.evaluate(
-    ({ interactive, floating }) => {
+    ({ interactive, floating, lowerOnly }) => {
       const covered: string[] = [];
       const onScreen = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      const lower = (el: Element) => el.getBoundingClientRect().top > innerHeight / 2;
       for (const el of document.querySelectorAll<HTMLElement>(interactive)) {
         if (el.closest(floating) || !el.checkVisibility({ visibilityProperty: true })) continue;
+        if (!lowerOnly && !el.closest('[data-page-header]')) continue;
         const r = el.getBoundingClientRect();
         if (!onScreen(r)) continue;
         const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
         const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
-        if (document.elementFromPoint(x, y)?.closest(floating)) {
+        const over = document.elementFromPoint(x, y)?.closest(floating);
+        if (over && (!lowerOnly || lower(over))) {
           covered.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`);
         }
       }
-      // A page's title is covered when a floating control lies over its text (not merely its line).
       const controls = [...document.querySelectorAll<HTMLElement>(floating)].map((el) => el.getBoundingClientRect()).filter(onScreen);
-      for (const heading of document.querySelectorAll<HTMLElement>('h1')) {
+      // A page's title is covered when a floating control lies over its text (not merely its line).
+      for (const heading of lowerOnly ? [] : document.querySelectorAll<HTMLElement>('h1')) {
         if (heading.closest(floating) || !heading.checkVisibility({ visibilityProperty: true })) continue;
         const range = document.createRange();
         range.selectNodeContents(heading);
@@ -40,25 +49,46 @@ async function inspect(page: Page): Promise<{ covered: string[]; themeButtons: n
           covered.push(`title "${(heading.textContent ?? '').trim().slice(0, 40)}"`);
         }
       }
+      const overlapping = controls.filter((a, i) => controls.some((b, j) => j !== i && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)).length;
       const themeButtons = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].filter(
         (b) => /\b(dark|light) mode\b/i.test(b.getAttribute('aria-label') ?? '') && b.checkVisibility() && onScreen(b.getBoundingClientRect()),
       ).length;
-      return { covered, themeButtons, floating: document.querySelectorAll(floating).length };
+      return { covered, themeButtons, floating: document.querySelectorAll(floating).length, overlapping };
     },
-    { interactive: INTERACTIVE, floating: FLOATING },
+    { interactive: INTERACTIVE, floating: FLOATING, lowerOnly },
   );
+}
+
+/** Scrolls the page to its end; true when it scrolls at all. */
+async function scrollToEnd(page: Page): Promise<boolean> {
+  const end = await page.evaluate(() => document.documentElement.scrollHeight - innerHeight);
+  if (end <= 0) return false;
+  await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+  await pageSettled(page);
+  return true;
+}
+
+/** The problems of a page: at its top, then, where it scrolls, at its end. */
+async function problemsOf(page: Page, path: string): Promise<string[]> {
+  const problems: string[] = [];
+  const top = await inspect(page);
+  for (const c of top.covered) problems.push(`${path}: ${c} is covered`);
+  if (top.themeButtons > 1) problems.push(`${path}: ${top.themeButtons} theme buttons`);
+  if (top.overlapping > 0) problems.push(`${path}: ${top.overlapping} floating controls overlap`);
+  if (await scrollToEnd(page)) {
+    for (const c of (await inspect(page, { lowerOnly: true })).covered) problems.push(`${path} at its end: ${c} is covered`);
+    // Back at the top, as the next page opened in the app should find the window.
+    await page.evaluate(() => scrollTo(0, 0));
+  }
+  return problems;
 }
 
 async function everyRouteClear(page: Page, signedIn: boolean, size: string, part?: { index: number; of: number }): Promise<void> {
   const problems: string[] = [];
   let withFloating = 0;
   await visitRoutes(page, { signedIn, part }, async (route) => {
-    // Late layout (fonts, lazy parts) may still move things for a moment; the settled page counts.
-    await expect.poll(async () => (await inspect(page)).covered, { timeout: 10_000 }).toEqual([]).catch(() => undefined);
-    const seen = await inspect(page);
-    if (seen.floating > 0) withFloating++;
-    for (const c of seen.covered) problems.push(`${route.path}: ${c} is covered`);
-    if (seen.themeButtons > 1) problems.push(`${route.path}: ${seen.themeButtons} theme buttons`);
+    if ((await inspect(page)).floating > 0) withFloating++;
+    problems.push(...(await problemsOf(page, route.path)));
     if (process.env.KESTROVA_SHOTS) await page.screenshot({ path: `${process.env.KESTROVA_SHOTS}/${signedIn ? 'in' : 'out'}-${size}${route.path.replace(/\W+/g, '_')}.png` });
   });
   expect(problems).toEqual([]);
@@ -70,14 +100,14 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
-    test('signed out, no floating control covers a control of any route', async ({ page }) => {
+    test('signed out, on every route the floating controls cover no header control or title, nor each other, nor at its end any control', async ({ page }) => {
       test.setTimeout(180_000);
       await everyRouteClear(page, false, size.name);
     });
 
     // In two halves, so the walk over every route spreads over the workers.
     for (const index of [0, 1]) {
-      test(`signed in, no floating control covers a control of any route (part ${index + 1} of 2)`, async ({ page }) => {
+      test(`signed in, on every route the floating controls cover no header control or title, nor each other, nor at its end any control (part ${index + 1} of 2)`, async ({ page }) => {
         test.setTimeout(300_000);
         await signedInTestUser(page, 'Floating', size.name);
         await everyRouteClear(page, true, size.name, { index, of: 2 });
@@ -114,8 +144,7 @@ test.describe('while a shift is running', () => {
         await goInApp(page, route.path);
         // Skipped only where the route itself leaves the signed-in app (sign-in pages send a signed-in user on).
         if (!(await pill.isVisible())) continue;
-        await expect.poll(async () => (await inspect(page)).covered, { timeout: 10_000 }).toEqual([]).catch(() => undefined);
-        for (const c of (await inspect(page)).covered) problems.push(`${route.path}: ${c} is covered`);
+        problems.push(...(await problemsOf(page, route.path)));
         if (process.env.KESTROVA_SHOTS) await page.screenshot({ path: `${process.env.KESTROVA_SHOTS}/shift-${size.name}${route.path.replace(/\W+/g, '_')}.png` });
       }
       expect(problems).toEqual([]);
@@ -123,6 +152,11 @@ test.describe('while a shift is running', () => {
     });
   }
 });
+
+// The controls that rest at the top of the screen, where page headers make room for them, and those
+// that rest in its lower half, over the end of a scrolled page.
+const UPPER = '[data-testid="theme-toggle-fab"], [data-testid="shift-quick-fab"]';
+const LOWER = '[data-testid="global-quick-actions-fab"], [title="Back to dashboard"]';
 
 /**
  * The page's text lines and controls that lie under any of the elements `over` picks, as "text"; a
@@ -158,8 +192,7 @@ async function textUnder(page: Page, over: string): Promise<string[]> {
 test.describe('on a phone, what floats beside the content', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('the dashboard hero keeps its name row whole: the theme button rests below the edit button, over nothing', async ({ page }) => {
-    // Fits the row's full width, not a row that gives its end up to the theme button as well.
+  test('the dashboard hero keeps its name row whole and makes room for the theme button and the pill over its corner', async ({ page }) => {
     const user = await signedInTestUser(page, 'Floating', 'Welton');
     const cases = [
       { label: 'light', scheme: 'light', shift: false },
@@ -179,12 +212,12 @@ test.describe('on a phone, what floats beside the content', () => {
       await expect(page.getByTestId('theme-toggle-fab')).toBeVisible();
       // With a shift running the pill docks in the corner, and the theme button must keep off it too.
       if (shift) await expect(page.getByRole('button', { name: /^Shift controls, worked / })).toBeVisible({ timeout: 15_000 });
-      await expect.poll(() => textUnder(page, FLOATING), { message: label, timeout: 10_000 }).toEqual([]);
+      await expect.poll(() => textUnder(page, UPPER), { message: label, timeout: 10_000 }).toEqual([]);
       expect(await name.evaluate((h) => h.scrollWidth <= h.clientWidth), `${label}: the name is cut`).toBe(true);
     }
   });
 
-  test('the staff dashboard fits the screen: whole entries in its bottom bar, no card past the edge, the Dashboard button over no text', async ({ page }) => {
+  test('the staff dashboard fits the screen: whole entries in its bottom bar, no card past the edge, and at its end nothing under the floating controls', async ({ page }) => {
     test.setTimeout(120_000);
     await openDashboardAsStaff(page, await staffWithFactor('admin', 'Fitting', 'Staff'));
     const bar = page.getByRole('navigation', { name: 'Admin navigation' });
@@ -205,83 +238,45 @@ test.describe('on a phone, what floats beside the content', () => {
         return { cut, spill: spill.slice(0, 3).map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(el.getBoundingClientRect().right - width)} px`) };
       });
       expect(fit, section).toEqual({ cut: 0, spill: [] });
-      await expect.poll(() => textUnder(page, `${FLOATING}, [title="Back to dashboard"]`), { message: section, timeout: 10_000 }).toEqual([]);
+      if (await scrollToEnd(page)) expect(await textUnder(page, LOWER), section).toEqual([]);
+      await page.evaluate(() => scrollTo(0, 0));
     }
   });
 });
 
-/** Scrolls the page down step by step; at each stop, once at rest, nothing floats over its text or controls. */
-async function clearWhereverScrolled(page: Page, over: string, step: number): Promise<void> {
-  const end = await page.evaluate(() => document.documentElement.scrollHeight - innerHeight);
+
+/** Scrolled to its end, the page leaves no text or control under the lower floating controls. */
+async function clearAtEnd(page: Page, message: string): Promise<void> {
   // A page that fits the screen tells nothing here.
-  expect(end).toBeGreaterThan(0);
-  for (let y = step; y < end + step; y += step) {
-    const at = Math.min(y, end);
-    await page.evaluate((to) => scrollTo(0, to), at);
-    await expect.poll(() => textUnder(page, over), { message: `${page.url()} scrolled to ${at}`, timeout: 10_000 }).toEqual([]);
-  }
+  expect(await scrollToEnd(page), `${message}: the page scrolls`).toBe(true);
+  expect(await textUnder(page, LOWER), message).toEqual([]);
 }
 
-test.describe('wherever a page is scrolled', () => {
-  test('at 1280×800 the staff dashboard\'s Dashboard button and the floating controls step off what scrolls under them', async ({ page }) => {
+test.describe('scrolled to its end', () => {
+  test('at 1280×800 the staff dashboard leaves nothing under its Dashboard button and the quick-actions button, with its overview and after a search', async ({ page }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width: 1280, height: 800 });
     await openDashboardAsStaff(page, await staffWithFactor('admin', 'Scrolled', 'Staff'));
     // The overview's panels, whose rows make the page long.
     await page.waitForLoadState('networkidle');
     await pageSettled(page);
-    const over = `${FLOATING}, [title="Back to dashboard"]`;
-    await clearWhereverScrolled(page, over, 100);
-    // Rows a search brings in later, where nothing was before, are no more covered than those scrolled in.
+    await clearAtEnd(page, 'the overview');
     await page.evaluate(() => scrollTo(0, 0));
     await page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('button', { name: 'Users', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Users & access' })).toBeVisible();
     await page.getByLabel('Search by name, e-mail, alias or user id').fill('Scrolled Staff');
     await expect(page.getByRole('article', { name: /^Scrolled Staff/ }).first()).toBeVisible();
-    await expect.poll(() => textUnder(page, over), { message: 'after the search', timeout: 10_000 }).toEqual([]);
+    await pageSettled(page);
+    await clearAtEnd(page, 'after the search');
   });
 
-  test('at 1280×800 a page scrolled to its end stays put under the pointer while a floating control steps off and back', async ({ page }) => {
-    // Timers run on a clock the test moves on, so the button has looked at the changed page when asked.
-    await page.clock.install();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await signedInTestUser(page, 'Anchored', 'End');
-    await openAndSettle(page, '/settings');
-    await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
-    await page.clock.runFor(2_000);
-    await pageSettled(page);
-    const fab = page.getByTestId('global-quick-actions-fab');
-    const rest = (await fab.boundingBox())!;
-    const last = page.getByRole('button', { name: /^Sign out/ });
-    const before = (await last.boundingBox())!;
-
-    // A band across the screen where the button rests: it steps off it, up or down.
-    await page.evaluate((top) => {
-      const band = document.createElement('button');
-      band.id = 'late-band';
-      band.textContent = 'Late band';
-      Object.assign(band.style, { position: 'fixed', left: '0', right: '0', top: `${top}px`, height: '56px', zIndex: '1' });
-      document.body.append(band);
-    }, rest.y);
-    await page.clock.runFor(2_000);
-    await expect.poll(async () => (await fab.boundingBox())!.y).not.toBe(rest.y);
-    await pageSettled(page);
-    expect((await last.boundingBox())!.y, 'with the button stepped off').toBe(before.y);
-    // The band goes and the button returns.
-    await page.evaluate(() => document.getElementById('late-band')!.remove());
-    await page.clock.runFor(2_000);
-    await expect.poll(async () => (await fab.boundingBox())!.y).toBe(rest.y);
-    await pageSettled(page);
-    expect((await last.boundingBox())!.y, 'with the button back').toBe(before.y);
-  });
-
-  test('at 390×844 the floating controls step off the tabs, fields and text scrolled under them', async ({ page }) => {
+  test('at 390×844 the timesheets, support and settings pages leave nothing under the quick-actions button', async ({ page }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width: 390, height: 844 });
     await signedInTestUser(page, 'Scrolled', 'Phone');
     for (const path of ['/timesheet-management', '/supportCenter', '/settings']) {
       await openAndSettle(page, path);
-      await clearWhereverScrolled(page, FLOATING, 100);
+      await clearAtEnd(page, path);
     }
   });
 });
@@ -356,4 +351,43 @@ test('on a phone, "Add task" from the quick actions opens the form at its header
   await expect(page.getByLabel('A/C Registration')).toBeFocused();
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   expect(warnings.filter((w) => w.includes('Route parameter'))).toEqual([]);
+});
+
+test.describe('as a page fills in', () => {
+  // Loaded afresh, a page draws its shell first and its sections as their data comes.
+  const PAGES = ['/logbook-hub', '/timesheet-management', '/settings'];
+  for (const size of SIZES) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`at ${size.width}×${size.height} (${scheme}) the floating buttons stay where they are first drawn, at their own places, and so does the settings switch beside them`, async ({ page }) => {
+        test.setTimeout(120_000);
+        await page.setViewportSize(size);
+        await page.emulateMedia({ colorScheme: scheme });
+        await signedInTestUser(page, 'Steady', `Floating${size.name}`);
+        await recordControlShifts(page, 'body', { wholePage: true });
+        const fab = page.getByTestId('global-quick-actions-fab');
+        const theme = page.getByTestId('theme-toggle-fab');
+        for (const path of PAGES) {
+          await openAndSettle(page, path);
+          await expect(fab).toBeVisible();
+          const rows = await controlShifts(page);
+          const row = (name: string | null) => rows.find((r) => r.name === name);
+          const moved = (name: string | null) => ({ name, moved: Math.round(row(name)?.moved ?? -1) });
+          // The quick-actions button: 14 from the right edge and 84 from the bottom edge to its far side.
+          expect(moved('Open quick actions'), path).toEqual({ name: 'Open quick actions', moved: 0 });
+          expect(row('Open quick actions')!.last, path).toEqual({ x: size.width - 56 - 14, y: size.height - 56 - 84 });
+          // The theme button, where the page leaves it floating: its top-right corner, 12 in.
+          if (await theme.isVisible()) {
+            const label = await theme.getAttribute('aria-label');
+            expect(moved(label), path).toEqual({ name: label, moved: 0 });
+            expect(row(label)!.last, path).toEqual({ x: size.width - 54, y: 12 });
+          }
+          if (path === '/settings') {
+            const shift = row('Show quick actions button');
+            expect(shift, 'the switch is drawn').toBeDefined();
+            expect(shift!.moved, `the switch moved from ${JSON.stringify(shift!.first)} to ${JSON.stringify(shift!.last)}`).toBeLessThanOrEqual(2);
+          }
+        }
+      });
+    }
+  }
 });

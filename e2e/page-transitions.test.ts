@@ -78,12 +78,12 @@ test('a page that slides in from the bottom slides out downwards on Back, over t
   await expect(page.getByText('Select recipient(s)')).toHaveCount(0);
 });
 
-test('once a page has slid in, the floating theme button rests clear of its top controls', async ({ page }) => {
+test('once a page has slid in, its header has made room for the floating theme button beside its Close button', async ({ page }) => {
   await openMessagesOnPhone(page, 'Cleo', 'Clear');
   await page.getByRole('button', { name: 'New conversation' }).click();
   const close = page.getByRole('button', { name: 'Close' });
   const toggle = page.getByTestId('theme-toggle-fab');
-  // The slide ends with the page at rest; the button then takes a spot off the Close button.
+  // The slide ends with the page at rest, its header's end clear of the button in its corner.
   await expect
     .poll(async () => {
       const [a, b] = [await close.boundingBox(), await toggle.boundingBox()];

@@ -59,7 +59,7 @@ for (const [where, scroll] of PLACES) {
     await page.mouse.click(before.x + before.width / 2, before.y + before.height / 2);
     await expect(page.getByRole('progressbar', { name: 'Saving' })).toBeVisible();
     await saving;
-    // Frames enough for the floating controls to look at the changed page and come to rest.
+    // Frames enough for whatever follows the changed page to come to rest.
     await page.evaluate(() => new Promise<void>((resolve) => {
       let frames = 0;
       const next = () => (++frames >= 30 ? resolve() : requestAnimationFrame(next));

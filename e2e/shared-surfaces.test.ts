@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from './support/test.ts';
+import { expect, test, type Locator } from './support/test.ts';
 import { pageSettled, showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
@@ -87,57 +87,6 @@ test.describe('looked up or as written', () => {
     // The light theme's primary, 0xFF4B39EF.
     expect((await colours(bar)).fill).toBe('rgb(75, 57, 239)');
   });
-});
-
-/** The floating buttons' boxes and the page controls any of them meets. */
-async function coveredControls(page: Page, floatingSelector: string): Promise<string[]> {
-  return page.evaluate((FLOATING) => {
-    const onScreen = (r: DOMRect) => r.width > 1 && r.height > 1 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
-    const floating = [...document.querySelectorAll(FLOATING)]
-      .flatMap((f) => (f.matches('button, [role="button"]') ? [f] : [...f.querySelectorAll('button, [role="button"]')]))
-      .filter((el) => (el as HTMLElement).checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-      .map((el) => el.getBoundingClientRect())
-      .filter(onScreen);
-    const out: string[] = [];
-    for (const el of document.querySelectorAll('main a[href], main button, main input:not([type="hidden"]), main [role="button"], main [role="switch"], main [role="tab"]')) {
-      if (el.closest(FLOATING) || !(el as HTMLElement).checkVisibility({ visibilityProperty: true })) continue;
-      const r = el.getBoundingClientRect();
-      if (!onScreen(r)) continue;
-      if (floating.some((b) => b.left < r.right - 1 && r.left < b.right - 1 && b.top < r.bottom - 1 && r.top < b.bottom - 1)) {
-        out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40)}"`);
-      }
-    }
-    return out;
-  }, floatingSelector);
-}
-
-/** Scrolls the page a step at a time as a user does, and at each rest expects no control under a floating button. */
-async function scrollCheckingCovered(page: Page, floating = '[data-floating-control]'): Promise<void> {
-  const end = await page.evaluate(() => document.scrollingElement!.scrollHeight - innerHeight);
-  for (let y = 0; y < end; y += 170) {
-    await page.mouse.move(page.viewportSize()!.width / 2, 400);
-    await page.mouse.wheel(0, 170);
-    await pageSettled(page);
-    const at = await page.evaluate(() => scrollY);
-    await expect.poll(() => coveredControls(page, floating), { message: `scrolled to ${at}, the controls under a floating button`, timeout: 5_000 }).toEqual([]);
-  }
-}
-
-test.describe('floating controls', () => {
-  for (const [path, ready] of [
-    ['/settings', /^Reset floating controls/],
-  ] as const) {
-    test(`at 390×844 on ${path}, a control scrolled under a floating button after the page settled is uncovered once the scroll stops`, async ({ page }) => {
-      test.setTimeout(120_000);
-      await page.setViewportSize({ width: 390, height: 844 });
-      await signedInTestUser(page, 'Scroll', 'Clear');
-      await page.goto(path);
-      await expect(page.getByRole('button', { name: ready }).or(page.getByRole('tab', { name: ready })).first()).toBeVisible({ timeout: 15_000 });
-      await pageSettled(page);
-      await expect(page.locator('[data-floating-control]').first()).toBeVisible();
-      await scrollCheckingCovered(page);
-    });
-  }
 });
 
 test.describe('button labels', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
-import { followPageLayout, headerRoom, keepOrMove, HEADER_ROOM_GAP as GAP } from './floating_controls_layout.ts';
+import { describe, expect, it } from 'vitest';
+import { headerRoom, HEADER_ROOM_GAP as GAP } from './floating_controls_layout.ts';
 
 // A 390-wide phone: the pill docked 12 from the top right, the theme button below it.
 const header = { left: 0, top: 0, width: 390, height: 60 };
@@ -20,39 +20,5 @@ describe('headerRoom', () => {
     ['a header ending under the pill', { left: 16, top: 16, width: 300, height: 60 }, [pill], { end: 316 - 246 + GAP, top: 54 - 16 + GAP }],
   ])('%s', (_name, h, controls, room) => {
     expect(headerRoom(h, controls)).toEqual(room);
-  });
-});
-
-describe('keepOrMove on a settled page', () => {
-  const home = { x: 336, y: 780 };
-  const aside = { x: 336, y: 700 };
-  const further = { x: 336, y: 640 };
-  it.each([
-    ['its corner free again: back home', aside, home, () => true, home],
-    ['where it is covers nothing: it stays', aside, further, () => true, aside],
-    ['a control came under it: to the nearest free spot', aside, further, () => false, further],
-    ['covered at home: away', home, aside, () => false, aside],
-  ])('%s', (_name, current, next, free, expected) => {
-    expect(keepOrMove(current, next, home, free)).toEqual(expected);
-  });
-});
-
-describe('followPageLayout on a page that keeps changing', () => {
-  it('still measures about once a second while content comes faster than the pause it waits for', async () => {
-    vi.useFakeTimers();
-    const measures: boolean[] = [];
-    const stop = followPageLayout((settling) => measures.push(settling));
-    measures.length = 0;
-    // A live list redrawing every 50 ms, for 5 s: never 120 or 200 ms at rest.
-    const live = document.createElement('div');
-    document.body.append(live);
-    for (let t = 0; t < 5000; t += 50) {
-      live.textContent = String(t);
-      await vi.advanceTimersByTimeAsync(50);
-    }
-    stop();
-    live.remove();
-    vi.useRealTimers();
-    expect(measures.length).toBeGreaterThanOrEqual(4);
   });
 });

@@ -1,118 +1,11 @@
-// Where the floating controls may sit without covering the page, and when they stand back: while a
+// Where the floating controls rest, the room pages leave for them, and when they stand back: while a
 // dialog, sheet or menu is open (the registry's suppression) and on pages with their own theme button.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefCallback } from 'react';
 import { ChangeNotifier } from '../veltrix/change_notifier.ts';
-import { appRouter } from '../veltrix/nav/navigation.ts';
-import { FloatingControlsRegistry, freeSpot, freeSpotAmong, isFreeAt, type FloatingControlsRegistryImpl, type Offset, type Rect } from '../utils/floating_controls_registry.ts';
+import { FloatingControlsRegistry, type FloatingControlsRegistryImpl, type Offset, type Rect } from '../utils/floating_controls_registry.ts';
 
-/** Marks the floating controls' own elements, which are never obstacles to each other's placement. */
+/** Marks the floating controls' own elements. */
 export const FLOATING_CONTROL_ATTR = 'data-floating-control';
-
-const INTERACTIVE = [
-  'a[href]',
-  'button',
-  'input:not([type="hidden"])',
-  'select',
-  'textarea',
-  'summary',
-  '[contenteditable="true"]',
-  '[tabindex]:not([tabindex="-1"])',
-  ...['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option', 'slider', 'combobox', 'textbox'].map((r) => `[role="${r}"]`),
-].join(',');
-
-type Box = { left: number; top: number; right: number; bottom: number };
-
-/**
- * The part of the viewport where an element's content is drawn: its clipping ancestors (a scrolled
- * row, a box that cuts its text off) intersected. Memoised per element over one measurement.
- */
-function clipper(): (el: Element | null) => Box | null {
-  const memo = new Map<Element, Box | null>();
-  const clipOf = (el: Element | null): Box | null => {
-    if (!el || el === document.body || el === document.documentElement) return null;
-    const known = memo.get(el);
-    if (known !== undefined) return known;
-    const outer = clipOf(el.parentElement);
-    const style = getComputedStyle(el);
-    let clip = outer;
-    if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
-      const r = el.getBoundingClientRect();
-      clip = outer
-        ? { left: Math.max(r.left, outer.left), top: Math.max(r.top, outer.top), right: Math.min(r.right, outer.right), bottom: Math.min(r.bottom, outer.bottom) }
-        : { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-    }
-    memo.set(el, clip);
-    return clip;
-  };
-  return clipOf;
-}
-
-/** The drawn part of the rectangle inside the clip, null when none is. */
-function clipped(r: Box, clip: Box | null): Rect | null {
-  const left = clip ? Math.max(r.left, clip.left) : r.left;
-  const right = clip ? Math.min(r.right, clip.right) : r.right;
-  const top = clip ? Math.max(r.top, clip.top) : r.top;
-  const bottom = clip ? Math.min(r.bottom, clip.bottom) : r.bottom;
-  return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null;
-}
-
-/** The page's interactive elements on screen, as viewport rectangles (the part of each that is drawn). */
-export function interactiveRects(doc: Document = document): Rect[] {
-  const width = doc.defaultView?.innerWidth ?? 0;
-  const height = doc.defaultView?.innerHeight ?? 0;
-  const out: Rect[] = [];
-  const clipOf = clipper();
-  for (const el of doc.querySelectorAll<HTMLElement>(INTERACTIVE)) {
-    if (el.closest(`[${FLOATING_CONTROL_ATTR}]`)) continue;
-    const r = clipped(el.getBoundingClientRect(), clipOf(el.parentElement));
-    if (!r) continue;
-    if (r.width <= 0 || r.height <= 0 || r.left + r.width <= 0 || r.top + r.height <= 0 || r.left >= width || r.top >= height) continue;
-    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) continue;
-    out.push(r);
-  }
-  return out;
-}
-
-/**
- * The lines of the page's visible text on screen, as viewport rectangles: a time, a count or a
- * sentence under a floating control is as lost as a button under it.
- */
-export function readableTextRects(doc: Document = document): Rect[] {
-  const width = doc.defaultView?.innerWidth ?? 0;
-  const height = doc.defaultView?.innerHeight ?? 0;
-  const out: Rect[] = [];
-  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT, {
-    acceptNode: (node) => {
-      const parent = node.parentElement;
-      if (!parent || !node.textContent?.trim()) return NodeFilter.FILTER_REJECT;
-      if (parent.closest(`[${FLOATING_CONTROL_ATTR}], [aria-hidden="true"], script, style, noscript`)) return NodeFilter.FILTER_REJECT;
-      return NodeFilter.FILTER_ACCEPT;
-    },
-  });
-  const range = doc.createRange();
-  const shown = new Map<Element, boolean>();
-  // A line cut off by its box (an ellipsis, a scrolled row) is drawn only inside it.
-  const clipOf = clipper();
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const parent = node.parentElement!;
-    let visible = shown.get(parent);
-    if (visible === undefined) {
-      // Text fading in counts already: it is there once the page has settled.
-      visible = !parent.checkVisibility || parent.checkVisibility({ visibilityProperty: true });
-      shown.set(parent, visible);
-    }
-    if (!visible) continue;
-    range.selectNodeContents(node);
-    const clip = clipOf(parent);
-    for (const line of range.getClientRects()) {
-      const r = clipped(line, clip);
-      if (!r || r.width <= 1 || r.height <= 1 || r.left + r.width <= 0 || r.top + r.height <= 0 || r.left >= width || r.top >= height) continue;
-      out.push(r);
-    }
-  }
-  range.detach?.();
-  return out;
-}
 
 /** The floating controls that say where they rest. */
 export type FloatingControlKey = 'theme' | 'shift-pill' | 'quick-actions';
@@ -121,10 +14,7 @@ export type FloatingControlKey = 'theme' | 'shift-pill' | 'quick-actions';
 const restingRects = new Map<FloatingControlKey, Rect>();
 const restingChanged = new ChangeNotifier();
 
-/**
- * A floating control says where it rests (null: it is gone). A control that waits for a free spot
- * reports the spot it prefers, so the header makes room there instead of the control moving away.
- */
+/** A floating control says where it rests (null: it is gone). */
 export function reportFloatingRect(key: FloatingControlKey, rect: Rect | null): void {
   const prev = restingRects.get(key);
   if (rect && prev && prev.left === rect.left && prev.top === rect.top && prev.width === rect.width && prev.height === rect.height) return;
@@ -139,159 +29,10 @@ export function restingRect(key: FloatingControlKey): Rect | null {
   return restingRects.get(key) ?? null;
 }
 
-// The shell switches tab pages without a route change; it says so here.
-const pageShown = new ChangeNotifier();
-
-/** Tells the floating controls that another page is on screen, so their default places are worked out again. */
-export function notePageShown(): void {
-  pageShown.notifyListeners();
-}
-
-// Pages settle (lazy code, data, images) for a while after they appear. On a slow device a page may
-// still be arriving after that while the user has not touched it yet: it is followed a while longer.
-// Later, the user's scrolling and content that comes late (a loaded list, an opened section) are
-// looked at once each has come to rest, so that a control scrolled or put under a floating one is
-// uncovered without the floating one chasing every frame.
-const SETTLE_MS = 3000;
-const UNTOUCHED_SETTLE_MS = 15_000;
-const DEBOUNCE_MS = 120;
-const AT_REST_MS = 200;
-// A page that never stops changing (a live list, a ticking time) is still looked at this often.
-const MAX_WAIT_MS = 1000;
-
-/**
- * Re-runs `measure` after each page change (route, tab, window size) and while the new page settles
- * (`settling` true), and once the page is at rest again after a scroll or a later change of its
- * content (`settling` false). Returns the function that stops it.
- */
-export function followPageLayout(measure: (settling: boolean) => void): () => void {
-  let settleUntil = 0;
-  let untouchedUntil = 0;
-  let touched = false;
-  const settling = () => Date.now() <= settleUntil || (!touched && Date.now() <= untouchedUntil);
-  const userActs = () => {
-    touched = true;
-  };
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let pendingSince = 0;
-  const soon = () => {
-    if (timer) {
-      if (Date.now() - pendingSince >= MAX_WAIT_MS) return;
-      clearTimeout(timer);
-    } else pendingSince = Date.now();
-    const now = settling();
-    timer = setTimeout(
-      () => {
-        timer = null;
-        measure(settling());
-      },
-      now ? DEBOUNCE_MS : AT_REST_MS,
-    );
-  };
-  const pageChanged = () => {
-    settleUntil = Date.now() + SETTLE_MS;
-    untouchedUntil = Date.now() + UNTOUCHED_SETTLE_MS;
-    touched = false;
-    soon();
-  };
-  // A page whose code or data came late puts its main element in after the route changed: it settles from then.
-  const addsMain = (r: MutationRecord) => [...r.addedNodes].some((n) => n instanceof Element && (n.matches('main') || !!n.querySelector('main')));
-  // Once settled, only content coming or going counts: a pulsing style or class is no new control.
-  const changesContent = (r: MutationRecord) => r.type === 'childList' || r.attributeName === 'hidden';
-  const observer = new MutationObserver((records) => {
-    if (records.some(addsMain)) return pageChanged();
-    const now = settling();
-    const relevant = records.some((r) => (now || changesContent(r)) && !(r.target instanceof Element && r.target.closest(`[${FLOATING_CONTROL_ATTR}]`)));
-    if (relevant) soon();
-  });
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
-  // Entry animations move the page without touching the DOM; their end is another settling step.
-  const moved = (e: Event) => {
-    if (!settling()) return;
-    if (!(e.target instanceof Element && e.target.closest(`[${FLOATING_CONTROL_ATTR}]`))) soon();
-  };
-  document.addEventListener('animationend', moved, true);
-  document.addEventListener('transitionend', moved, true);
-  // Any scroller: the page, a pane, a list. Only its coming to rest is measured.
-  document.addEventListener('scroll', soon, { capture: true, passive: true });
-  const touches = ['pointerdown', 'keydown', 'wheel'] as const;
-  for (const type of touches) document.addEventListener(type, userActs, true);
-  // So does a web font arriving: the text reflows.
-  document.fonts?.addEventListener('loadingdone', soon);
-  window.addEventListener('resize', pageChanged);
-  const stopRouter = appRouter()?.subscribe(pageChanged);
-  const stopPage = pageShown.addListener(pageChanged);
-  // Another control coming, going or moving changes what is free.
-  const stopControls = restingChanged.addListener(soon);
-  pageChanged();
-  measure(true);
-  return () => {
-    observer.disconnect();
-    document.removeEventListener('animationend', moved, true);
-    document.removeEventListener('transitionend', moved, true);
-    document.removeEventListener('scroll', soon, { capture: true });
-    for (const type of touches) document.removeEventListener(type, userActs, true);
-    document.fonts?.removeEventListener('loadingdone', soon);
-    window.removeEventListener('resize', pageChanged);
-    stopRouter?.();
-    stopPage();
-    stopControls();
-    if (timer) clearTimeout(timer);
-  };
-}
-
-const same = (a: Offset, b: Offset) => a.x === b.x && a.y === b.y;
-
-/**
- * Where a control goes on a settled page once it is at rest again: back to its preferred corner when
- * that is free, else where it is while that covers nothing, else to the nearest free spot.
- */
-export function keepOrMove(current: Offset, next: Offset, preferred: Offset, free: (at: Offset) => boolean): Offset {
-  if (same(next, preferred)) return next;
-  return free(current) ? current : next;
-}
-
-export interface FreeSpotRequest {
-  /** False while the control sits where the user dropped it: then nothing is measured. */
-  enabled: boolean;
-  size: { width: number; height: number };
-  preferred: (screen: { width: number; height: number }) => Offset;
-  range: (screen: { width: number; height: number }) => { minX: number; maxX: number; minY: number; maxY: number };
-  /** The other floating controls to keep clear of (null: one not shown). */
-  avoid?: () => readonly (Rect | null)[];
-}
-
-/** The default place of a floating control: its preferred corner, or the nearest spot that covers no page control or text. */
-export function useFreeSpot(request: FreeSpotRequest): Offset | null {
-  const [spot, setSpot] = useState<Offset | null>(null);
-  const { enabled } = request;
-  // The latest request is measured: a control's size follows its label.
-  const latest = useRef(request);
-  latest.current = request;
-  useEffect(() => {
-    if (!enabled) {
-      setSpot(null);
-      return;
-    }
-    return followPageLayout((settling) => {
-      const request = latest.current;
-      const screen = { width: window.innerWidth, height: window.innerHeight };
-      const others = (request.avoid?.() ?? []).filter((r): r is Rect => r !== null);
-      const controls = [...interactiveRects(), ...others];
-      const range = request.range(screen);
-      // A page too dense to leave a spot clear of its text still leaves one clear of its controls,
-      // and always one clear of the other floating controls.
-      const { spot: next, obstacles } = freeSpotAmong(request.preferred(screen), request.size, range, [[...controls, ...readableTextRects()], controls, others]);
-      setSpot((prev) => {
-        if (prev && prev.x === next.x && prev.y === next.y) return prev;
-        if (settling || !prev) return next;
-        const home = freeSpot(request.preferred(screen), request.size, range, []);
-        return keepOrMove(prev, next, home, (at) => isFreeAt(at, request.size, obstacles));
-      });
-    });
-    // The request is read at each measurement; only switching the measuring on or off matters.
-  }, [enabled]);
-  return enabled ? spot : null;
+/** Re-renders the caller whenever a floating control comes, goes or moves. */
+export function useRestingRects(): void {
+  const [, setRevision] = useState(0);
+  useEffect(() => restingChanged.addListener(() => setRevision((n) => n + 1)), []);
 }
 
 // Dialogs, drawers, menus and pop-overs all mount a modal root on the body; kept-mounted closed ones are hidden.
@@ -376,7 +117,7 @@ const NO_ROOM: HeaderRoom = { end: 0, top: 0 };
  * controls. While a dialog or sheet holds the controls back the room stays
  * as it was, so the page behind the modal does not reflow.
  */
-export function useFloatingRoom<T extends HTMLElement>(roomFor?: readonly FloatingControlKey[]): [RefCallback<T>, HeaderRoom, number] {
+export function useFloatingRoom<T extends HTMLElement>(): [RefCallback<T>, HeaderRoom, number] {
   const [element, setElement] = useState<T | null>(null);
   const [room, setRoom] = useState<HeaderRoom>(NO_ROOM);
   const [width, setWidth] = useState(0);
@@ -385,8 +126,7 @@ export function useFloatingRoom<T extends HTMLElement>(roomFor?: readonly Floati
     const measure = () => {
       if (FloatingControlsRegistry.suppressionCount > 0) return;
       const r = element.getBoundingClientRect();
-      const controls = roomFor ? roomFor.flatMap((key) => restingRects.get(key) ?? []) : [...restingRects.values()];
-      const next = headerRoom({ left: r.left, top: r.top, width: r.width, height: r.height }, controls);
+      const next = headerRoom({ left: r.left, top: r.top, width: r.width, height: r.height }, restingRects.values());
       setRoom((prev) => (prev.end === next.end && prev.top === next.top ? prev : next));
       setWidth(Math.round(r.width));
     };
@@ -402,7 +142,6 @@ export function useFloatingRoom<T extends HTMLElement>(roomFor?: readonly Floati
       stopRegistry();
       window.removeEventListener('resize', measure);
     };
-    // The keys are fixed per header.
   }, [element]);
   return [setElement, room, width];
 }

@@ -41,7 +41,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
-import { notePageShown, usePageThemeButton } from './floating_controls_layout.ts';
+import { usePageThemeButton } from './floating_controls_layout.ts';
 import { InShellContext } from './page_frame.tsx';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_VAR } from './bottom_bar.ts';
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
@@ -166,7 +166,6 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   useNotifier(badges);
   // The extended side menu has its own theme button.
   usePageThemeButton(FloatingControlsRegistry, wide && extended && !collapsed);
-  useEffect(() => notePageShown(), [currentPageName, wide]);
   // Messages at the bottom of the screen stand above the bar instead of over its labels.
   useEffect(() => {
     if (wide) return;

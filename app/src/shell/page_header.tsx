@@ -1,6 +1,6 @@
 import { Box, type BoxProps, type Breakpoint, type Theme } from '@mui/material';
 import type { SystemStyleObject } from '@mui/system';
-import { useFloatingRoom, type FloatingControlKey } from './floating_controls_layout.ts';
+import { useFloatingRoom } from './floating_controls_layout.ts';
 
 type Spacing = number | Partial<Record<Breakpoint, number>>;
 
@@ -13,20 +13,19 @@ const BANNER_END_SHARE = 0.25;
  * `endPadding` (theme spacing, per breakpoint if need be) is its own right padding, widened while a
  * control rests there. A `banner` (a tall block of text and actions) does the same where it is wide,
  * and where that would squeeze its text it makes the room above its content instead (`topPadding` is
- * its own top padding). `roomFor` limits the room to those controls; a control left out finds a
- * free spot elsewhere instead.
+ * its own top padding). A banner `'above'` always makes its room above, so that its first row keeps
+ * its whole width.
  */
 export function PageHeader({
   banner = false,
   endPadding = 1.5,
   topPadding = 0,
   component = 'header',
-  roomFor,
   sx,
   ...rest
-}: BoxProps & { banner?: boolean; endPadding?: Spacing; topPadding?: Spacing; roomFor?: readonly FloatingControlKey[] }) {
-  const [ref, room, width] = useFloatingRoom<HTMLElement>(roomFor);
-  const above = banner && room.end > width * BANNER_END_SHARE;
+}: BoxProps & { banner?: boolean | 'above'; endPadding?: Spacing; topPadding?: Spacing }) {
+  const [ref, room, width] = useFloatingRoom<HTMLElement>();
+  const above = banner === 'above' ? room.end > 0 : banner && room.end > width * BANNER_END_SHARE;
   const own = (theme: Theme): SystemStyleObject<Theme> => {
     const px = above ? room.top : room.end;
     const widen = (n: number) => (px > 0 ? `max(${theme.spacing(n)}, ${px}px)` : theme.spacing(n));

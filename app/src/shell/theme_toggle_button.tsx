@@ -18,17 +18,13 @@ import {
 } from '../utils/floating_controls_registry.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { useMyApp } from './app_context.ts';
-import { FLOATING_CONTROL_ATTR, reportFloatingRect, restingRect, useFreeSpot } from './floating_controls_layout.ts';
+import { FLOATING_CONTROL_ATTR, reportFloatingRect, restingRect, useRestingRects, useWindowSize } from './floating_controls_layout.ts';
 
 const POS_X = 'vx_themeToggleFabPosX';
 const POS_Y = 'vx_themeToggleFabPosY';
 const SIZE = { width: THEME_BUTTON_SIZE, height: THEME_BUTTON_SIZE };
 
 const screenSize = () => ({ width: window.innerWidth, height: window.innerHeight });
-const themeRange = (screen: { width: number; height: number }) => {
-  const m = THEME_BUTTON_MARGIN;
-  return { minX: m, maxX: screen.width - THEME_BUTTON_SIZE - m, minY: m, maxY: screen.height - THEME_BUTTON_SIZE - m };
-};
 
 /** The button's own corner, or just below the shift pill while the pill rests over that corner. */
 function preferredPlace(screen: { width: number; height: number }, topInset: number): Offset {
@@ -54,17 +50,9 @@ export function GlobalThemeToggleButton() {
   const lastPulse = useRef(0);
   const topInset = 0;
 
-  // Until the user drags it, the button takes its corner or the nearest spot that covers no page control.
-  const freeDefault = useFreeSpot({
-    enabled: loaded && position === null,
-    size: SIZE,
-    preferred: (screen) => preferredPlace(screen, topInset),
-    range: themeRange,
-    avoid: () => [restingRect('shift-pill')],
-  });
-  const freeDefaultRef = useRef<Offset | null>(null);
-  freeDefaultRef.current = freeDefault;
-  const defaultPlace = () => freeDefaultRef.current ?? preferredPlace(screenSize(), topInset);
+  // Until the user drags it, the button sits in its corner, below the shift pill while the pill rests there.
+  useRestingRects();
+  const defaultPlace = () => preferredPlace(screenSize(), topInset);
   const current = () => clampThemePosition(posRef.current ?? defaultPlace(), screenSize(), topInset);
   const moveTo = (p: Offset) => {
     posRef.current = p;
@@ -122,12 +110,10 @@ export function GlobalThemeToggleButton() {
     // Runs once: the handlers read refs, not render values.
   }, []);
 
-  const p = clampThemePosition(position ?? freeDefault ?? preferredPlace(screenSize(), topInset), screenSize(), topInset);
-  // Headers make room where the button prefers to be; once placed (dragged or pushed aside) where it is.
-  const resting = position ?? clampThemePosition(preferredPlace(screenSize(), topInset), screenSize(), topInset);
-  useLayoutEffect(() => {
-    if (loaded) reportFloatingRect('theme', { left: resting.x, top: resting.y, ...SIZE });
-  }, [loaded, resting.x, resting.y]);
+  useWindowSize();
+  const p = current();
+  // Headers make room where it rests, from the first frame: its default place is known before its saved one is read.
+  useLayoutEffect(() => reportFloatingRect('theme', { left: p.x, top: p.y, ...SIZE }), [p.x, p.y]);
   // Held back by a dialog it comes again, so its room stays meanwhile; otherwise it is gone.
   useEffect(() => () => void (R.suppressionCount === 0 && reportFloatingRect('theme', null)), []);
 

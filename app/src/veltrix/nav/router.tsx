@@ -6,7 +6,6 @@ import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
 import { redirectFor, type RedirectRoute } from '../../app_state/redirects.ts';
 import { ensureDeviceServices } from '../../shell/device_services.ts';
 import { RouteErrorPage } from '../../shell/error_page.tsx';
-import { notePageShown } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
 import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
@@ -123,9 +122,7 @@ function Transition({ info, entering, children }: { info: TransitionInfo; enteri
     const element = ref.current;
     if (!element || played.current) return;
     played.current = true;
-    const animation = element.animate(enterFrames(info.transitionType), { duration: info.durationMs, easing: 'ease-out' });
-    // A scripted animation fires no animation event: the floating controls learn of the page at rest here.
-    animation.finished.then(notePageShown, () => undefined);
+    element.animate(enterFrames(info.transitionType), { duration: info.durationMs, easing: 'ease-out' });
   };
   // A page whose code is already loaded shows in the first commit, before this frame's element is
   // attached to its ref; it plays its way in here, once the element is there.

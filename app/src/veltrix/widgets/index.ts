@@ -12,3 +12,4 @@ export * from './veltrix_pdf_viewer_state.ts';
 export * from './veltrix_expanded_image_view.tsx';
 export * from './autocomplete_options_list.tsx';
 export * from './zoomable_view.tsx';
+export * from './text_holding_room.tsx';

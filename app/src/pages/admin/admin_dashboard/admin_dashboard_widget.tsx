@@ -23,9 +23,8 @@ import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { Badge, Box, Button, ButtonBase, CircularProgress, Fab, ListItemIcon, ListItemText, MenuItem, MenuList, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { FLOATING_CONTROL_ATTR, notePageShown, restingRect, useFreeSpot } from '../../../shell/floating_controls_layout.ts';
-import { FloatingControlsRegistry } from '../../../utils/floating_controls_registry.ts';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { FLOATING_CONTROL_ATTR } from '../../../shell/floating_controls_layout.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
@@ -223,33 +222,13 @@ export function AdminDashboardWidget({ deps }: { deps?: AdminDashboardDeps }) {
 
 const FAB_MARGIN = 16;
 
-/**
- * On a wide screen the "Dashboard" button floats in the lower right corner; once the page is at rest
- * (scrolled, a section switched or grown) it takes the nearest spot that covers none of its text or
- * controls. It gives way to the shell's floating controls, which do not move for it, so the two never
- * chase each other into one spot.
- */
+/** On a wide screen the "Dashboard" button floats in the lower right corner, over the page's end room. */
 function FloatingDashboardButton({ onClick }: { onClick: () => void }) {
   const tr = useTr();
-  const ref = useRef<HTMLButtonElement | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const label = tr('Dashboard');
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el) setSize((prev) => (prev && prev.width === el.offsetWidth && prev.height === el.offsetHeight ? prev : { width: el.offsetWidth, height: el.offsetHeight }));
-  }, [label]);
-  const spot = useFreeSpot({
-    enabled: size !== null,
-    size: size ?? { width: 0, height: 0 },
-    preferred: (s) => ({ x: s.width - (size?.width ?? 0) - FAB_MARGIN, y: s.height - (size?.height ?? 0) - FAB_MARGIN }),
-    range: (s) => ({ minX: FAB_MARGIN, maxX: s.width - (size?.width ?? 0) - FAB_MARGIN, minY: FAB_MARGIN, maxY: s.height - (size?.height ?? 0) - FAB_MARGIN }),
-    avoid: () => [restingRect('theme') ?? FloatingControlsRegistry.themeRect, restingRect('quick-actions'), restingRect('shift-pill')],
-  });
-  const place = spot ? { left: spot.x, top: spot.y } : { right: FAB_MARGIN, bottom: FAB_MARGIN };
   return (
-    <Fab ref={ref} variant="extended" color="primary" title={tr('Back to dashboard')} onClick={onClick} {...{ [FLOATING_CONTROL_ATTR]: '' }} sx={{ position: 'fixed', ...place, zIndex: 6 }}>
+    <Fab variant="extended" color="primary" title={tr('Back to dashboard')} onClick={onClick} {...{ [FLOATING_CONTROL_ATTR]: '' }} sx={{ position: 'fixed', right: FAB_MARGIN, bottom: FAB_MARGIN, zIndex: 6 }}>
       <DashboardRounded sx={{ mr: 1 }} />
-      {label}
+      {tr('Dashboard')}
     </Fab>
   );
 }
@@ -268,8 +247,6 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
   const badge = badgeLabel(data.pendingCampaignCount);
   const index = state.selectedSectionIndex;
   const label = ADMIN_SECTIONS[index];
-  // Another section is another page to the floating controls: they find their places on it again.
-  useEffect(() => notePageShown(), [index]);
   const pull = usePullToRefresh(!state.isApplyingAction, () => void state.refreshDashboard().catch(() => undefined));
   const props = { state, data, width: sectionWidth };
   const content =

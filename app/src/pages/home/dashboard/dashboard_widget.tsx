@@ -153,8 +153,8 @@ function ProfileHeader({ state }: { state: DashboardWidgetState }) {
       <Box component="img" alt="" src={fallbackCover} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       {cover && cover !== failedCover && <Box component="img" alt="" src={cover} onError={() => setFailedCover(cover)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
       <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(135deg, #0B1B32E6, #123B67CC, color-mix(in srgb, ${theme.secondaryBackground} 94%, transparent))` }} />
-      {/* The edit button holds the corner: the theme button finds a free spot below it, beside the text. */}
-      <PageHeader component="div" banner roomFor={['shift-pill']} topPadding={{ xs: 2, sm: 3 }} endPadding={{ xs: 2, sm: 3 }} sx={{ position: 'relative', pl: { xs: 2, sm: 3 }, pb: { xs: 2, sm: 3 } }}>
+      {/* The name row keeps its whole width: the room for the theme button and the pill is made above it. */}
+      <PageHeader component="div" banner="above" topPadding={{ xs: 2, sm: 3 }} endPadding={{ xs: 2, sm: 3 }} sx={{ position: 'relative', pl: { xs: 2, sm: 3 }, pb: { xs: 2, sm: 3 } }}>
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
           <Box sx={{ flex: '0 0 auto', borderRadius: '50%', border: '2px solid rgba(255,255,255,0.18)' }}>
             <ProfileAvatar imageUrl={photo} firstName={firstName} lastName={lastName} alias={row?.alias ?? ''} email={email} size={58} fit="cover" />

@@ -58,7 +58,6 @@ export class GlobalQuickActionsFabWidgetState extends ChangeNotifier {
   insets: ScreenInsets | null = null;
   adminAccess = false;
   mounted = false;
-  private freeDefault: Offset | null = null;
 
   private pulseTimer: ReturnType<typeof setTimeout> | null = null;
   private inertiaTimer: ReturnType<typeof setInterval> | null = null;
@@ -113,14 +112,10 @@ export class GlobalQuickActionsFabWidgetState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Where the button is drawn for this window; recorded for the glide and published to the other controls.
-   * `freeDefault` replaces the default corner until the user has placed the button.
-   */
-  layout(screen: { width: number; height: number }, insets: ScreenInsets, freeDefault: Offset | null = null): Offset {
+  /** Where the button is drawn for this window; recorded for the glide and published to the other controls. */
+  layout(screen: { width: number; height: number }, insets: ScreenInsets): Offset {
     this.screen = screen;
     this.insets = insets;
-    this.freeDefault = freeDefault;
     const place = fabPlacement(this.stored(), screen, insets);
     this.publish(place);
     return place;
@@ -132,13 +127,7 @@ export class GlobalQuickActionsFabWidgetState extends ChangeNotifier {
     return { x: this.left ?? 0, y: this.top ?? 0 };
   }
 
-  /** True until the user (or the other control) has moved the button. */
-  get atDefaultPlace(): boolean {
-    return this.left === null && this.top === null;
-  }
-
   private stored(): { left: number | null; top: number | null } {
-    if (this.atDefaultPlace && this.freeDefault) return { left: this.freeDefault.x, top: this.freeDefault.y };
     return { left: this.left, top: this.top };
   }
 

@@ -8,8 +8,8 @@ import { FloatingControlsRegistry } from '../../../utils/floating_controls_regis
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { appRouter, getCurrentLocation } from '../../../veltrix/nav/navigation.ts';
-import { FLOATING_CONTROL_ATTR, reportFloatingRect, useFloatingDrag, useFreeSpot, useWindowSize, type DragSample } from '../../../shell/floating_controls_layout.ts';
-import { FAB_SIDE_MARGIN, FAB_SIZE, FAB_TOP_MARGIN, FAB_BOTTOM_MARGIN, fabPlacement, isHiddenOnLocation, type Offset } from './global_quick_actions_fab_geometry.ts';
+import { FLOATING_CONTROL_ATTR, reportFloatingRect, useFloatingDrag, useWindowSize, type DragSample } from '../../../shell/floating_controls_layout.ts';
+import { FAB_SIZE, isHiddenOnLocation, type Offset } from './global_quick_actions_fab_geometry.ts';
 import { GlobalQuickActionsFabWidgetState, type GlobalQuickActionsFabDeps } from './global_quick_actions_fab_state.ts';
 
 // The menu comes with its first opening: fetched as the button is pressed or focused, so it is
@@ -89,14 +89,6 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
   }, [state]);
 
   const visible = state.positionLoaded && app.showDashboardQuickActions && !isHiddenOnLocation(location);
-  // Until the user drags it, the button takes its corner or the nearest spot that covers no page control.
-  const freeDefault = useFreeSpot({
-    enabled: visible && state.atDefaultPlace,
-    size: { width: FAB_SIZE, height: FAB_SIZE },
-    preferred: (s) => fabPlacement({ left: null, top: null }, s, NO_INSETS),
-    range: (s) => ({ minX: FAB_SIDE_MARGIN, maxX: s.width - FAB_SIZE - FAB_SIDE_MARGIN, minY: FAB_TOP_MARGIN, maxY: s.height - FAB_SIZE - FAB_BOTTOM_MARGIN }),
-    avoid: () => [FloatingControlsRegistry.themeRect],
-  });
 
   const [Menu, setMenu] = useState<MenuComponent | null>(() => loadedMenu);
   useEffect(() => {
@@ -108,12 +100,8 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
     };
   }, [state.menuOpen, Menu]);
 
-  // While a pointer is on it or its menu is open the button holds its spot: a press must not miss it,
-  // nor an item of the menu hanging from it, because the page changed beneath.
-  const [pointerOn, setPointerOn] = useState(false);
-  const heldSpot = useRef(freeDefault);
-  if (!state.menuOpen && !pointerOn) heldSpot.current = freeDefault;
-  const place = visible ? state.layout(screen, NO_INSETS, heldSpot.current) : null;
+  // Its default place or where the user left it, whatever the page beneath does.
+  const place = visible ? state.layout(screen, NO_INSETS) : null;
   // Where it rests, so pages leave room for it (at their end, beside a header); not while it moves.
   const resting = place && !state.dragging ? place : null;
   useEffect(() => reportFloatingRect('quick-actions', resting ? { left: resting.x, top: resting.y, width: FAB_SIZE, height: FAB_SIZE } : null), [resting?.x, resting?.y, resting === null]);
@@ -141,8 +129,6 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
           onPointerDown(e);
         }}
         onFocus={() => void fetchMenu()}
-        onPointerEnter={() => setPointerOn(true)}
-        onPointerLeave={() => setPointerOn(false)}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}

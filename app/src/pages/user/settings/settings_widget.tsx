@@ -31,6 +31,7 @@ import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { MfaSetupDialog } from '../../../veltrix/widgets/mfa_setup_dialog.tsx';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
+import { TextHoldingRoom } from '../../../veltrix/widgets/text_holding_room.tsx';
 import { applyAppLocale } from '../auth/auth_support.ts';
 import { ConfirmSheet, FieldsSheet, InfoTile, LanguageRegionSheet, SheetCard, SoundPickerSheet, ThemeSheet } from './settings_sheets.tsx';
 import {
@@ -41,6 +42,7 @@ import {
   subtitleLineOf,
   SettingsWidgetState,
   SUCCESS_FILL,
+  TWO_FACTOR_SUBTITLES,
   twoFactorSubtitle,
   type LifecycleFunction,
   type NotificationColumn,
@@ -88,6 +90,8 @@ interface TileProps {
   iconKey: number;
   title: string;
   subtitle: string;
+  /** The other subtitles the tile may show: it keeps the room of the tallest, translated. */
+  room?: readonly string[];
 }
 
 export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
@@ -158,7 +162,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
       {iconBox(p, true, emphasize)}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{p.title}</Typography>
-        <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{p.subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{p.room ? <TextHoldingRoom text={p.subtitle} alternatives={p.room} /> : p.subtitle}</Typography>
       </Box>
       <ChevronRight sx={{ color: theme.secondaryText }} />
     </ButtonBase>
@@ -496,7 +500,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
 
         {section('Security', tr('Protect owner/admin access and sensitive account actions.'), [
           tile(
-            { icon: <AdminPanelSettings />, iconKey: 1, title: tr('Two-factor authentication'), subtitle: tr(twoFactorSubtitle(state.mfaLoading, state.mfaState)) },
+            { icon: <AdminPanelSettings />, iconKey: 1, title: tr('Two-factor authentication'), subtitle: tr(twoFactorSubtitle(state.mfaLoading, state.mfaState)), room: TWO_FACTOR_SUBTITLES.map((t) => tr(t)) },
             hasFactor ? () => open('MfaChallenge', { redirect: 'AdminDashboard' }) : openMfaSetup,
           ),
           state.isStaff && !hasFactor ? (

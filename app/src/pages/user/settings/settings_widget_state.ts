@@ -141,10 +141,20 @@ export function accountManagementTiles(status: string): AccountManagementTile[] 
   return tiles;
 }
 
+const TWO_FACTOR = {
+  checking: 'Checking MFA status...',
+  required: 'Required before owner/admin tools can be opened.',
+  verified: 'Enabled and verified for this session.',
+  unverified: 'Enabled. Verify before opening owner/admin tools.',
+} as const;
+
+/** Every subtitle the two-factor tile may show, untranslated. */
+export const TWO_FACTOR_SUBTITLES: readonly string[] = Object.values(TWO_FACTOR);
+
 export function twoFactorSubtitle(loading: boolean, state: MfaAccessState | null): string {
-  if (loading) return 'Checking MFA status...';
-  if (!state?.hasVerifiedFactor) return 'Required before owner/admin tools can be opened.';
-  return state.isAal2 ? 'Enabled and verified for this session.' : 'Enabled. Verify before opening owner/admin tools.';
+  if (loading) return TWO_FACTOR.checking;
+  if (!state?.hasVerifiedFactor) return TWO_FACTOR.required;
+  return state.isAal2 ? TWO_FACTOR.verified : TWO_FACTOR.unverified;
 }
 
 export function displayNameOf(row: UsersRow | null, signedInEmail: string): string {
