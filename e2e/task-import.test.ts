@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
-import { expect, test, type Browser, type Page } from './support/test.ts';
+import { expect, test, type Browser, type Locator, type Page } from './support/test.ts';
 import { IMPORT_HEADERS } from '../app/src/components/task_import/import_row_parser.ts';
 import { asUser } from './support/session.ts';
 import { signedInTestUser } from './support/users.ts';
@@ -181,5 +181,31 @@ test('a CSV with control characters is read, and every refused file shows the on
     await expect(sheet.getByText(file.name)).toBeVisible();
     await expect(sheet.getByRole('status')).toHaveText(unreadable);
     await expect(sheet.getByTestId('import-preview-tile')).toHaveCount(0);
+  }
+});
+
+test('the row editor stands Status beside Execution time and its hours beside its minutes, on a phone too, with no value cut', async ({ page }) => {
+  await signedInTestUser(page, 'Import', 'Pairs');
+  const row = ['2026-04-03', 'Aeroplane', 'Boeing', '737-800', 'F-HBAD', 'MSN999', 'ATA 99 - Nowhere', 'Performed', '', 'Maintenance', '1h', '', 'Brake wear check.'];
+  const csv = `${IMPORT_HEADERS.join(',')}\n${row.join(',')}\n`;
+  for (const viewport of Object.values(VIEWPORTS)) {
+    await page.setViewportSize(viewport);
+    const sheet = await openImportSheet(page);
+    await upload(page, sheet, { name: 'one_row.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+    await sheet.getByTestId('import-preview-tile').click();
+    const editor = page.getByRole('dialog', { name: 'Review task row' });
+    const hours = editor.getByRole('combobox', { name: 'Execution time Hours' });
+    const minutes = editor.getByRole('combobox', { name: 'Execution time Minutes' });
+    await expect(minutes).toHaveText('00 m');
+    const top = async (l: Locator) => Math.round((await l.boundingBox())!.y);
+    const [status, execution] = [editor.getByText('Status', { exact: true }), editor.getByText('Execution time', { exact: true })];
+    expect([await top(execution), await top(minutes)], `at ${viewport.width}`).toEqual([await top(status), await top(hours)]);
+    expect((await execution.boundingBox())!.x).toBeGreaterThan((await status.boundingBox())!.x);
+    // Each dropdown shows its whole value: nothing runs past its box.
+    for (const select of [hours, minutes]) expect(await select.evaluate((e) => e.scrollWidth - e.clientWidth), `at ${viewport.width}`).toBeLessThanOrEqual(0);
+    await editor.getByRole('button', { name: 'Close' }).click();
+    await expect(editor).toBeHidden();
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toBeHidden();
   }
 });
