@@ -209,3 +209,28 @@ test('the row editor stands Status beside Execution time and its hours beside it
     await expect(sheet).toBeHidden();
   }
 });
+
+test('on a phone in German the import button holds its whole label beside Cancel, before a file and with one', async ({ page }) => {
+  await page.setViewportSize(VIEWPORTS.phone);
+  await signedInTestUser(page, 'Import', 'Deutsch');
+  await page.evaluate(() => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', 'de');
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('de'));
+  });
+  await page.goto('/logbook-hub?open_action=IMPORT_TASKS');
+  const sheet = page.getByRole('dialog', { name: 'Aufgaben importieren' });
+  const buttons = [sheet.getByRole('button', { name: 'Abbrechen' }), sheet.getByRole('button', { name: /^\d+ Aufgaben? importieren$/ })];
+  const row = ['2026-04-02', 'Aeroplane', 'Boeing', '737-800', 'F-GKXY', 'MSN12345', 'ATA 09 - Towing And Taxiing', 'Performed', 'Execution', 'Inspection', '45m', '', 'Tow bar inspection.'];
+  for (const step of ['no file', 'one ready row']) {
+    if (step === 'one ready row') {
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: 'CSV oder XLSX wählen' }).click();
+      await (await chooser).setFiles({ name: 'one.csv', mimeType: 'text/csv', buffer: Buffer.from(`${IMPORT_HEADERS.join(',')}\n${row.join(',')}\n`, 'utf8') });
+      await expect(buttons[1]).toHaveText('1 Aufgabe importieren');
+    }
+    await expect(buttons[1]).toBeVisible();
+    const [cancel, submit] = [(await buttons[0].boundingBox())!, (await buttons[1].boundingBox())!];
+    expect(Math.round(submit.y), step).toBe(Math.round(cancel.y));
+    for (const button of buttons) expect(await button.evaluate((e) => e.scrollWidth - e.clientWidth), step).toBeLessThanOrEqual(0);
+  }
+});
