@@ -210,12 +210,13 @@ test('the ILT pack refuses an empty signature pad, then exports after signing', 
   expect(problems).toEqual([]);
 });
 
-test('the signature pad and the network contact picker stand 18 from the screen sides, at most 560 wide', async ({ page }) => {
+test('the signature pad and the network contact picker stand 18 from the screen sides, at most 560 wide, the picker at most 680 high', async ({ page }) => {
   const userId = await signIn(page, 'frames');
   await seedTasks(page, userId, [{ daysAgo: 3, description: 'Fuel nozzle inspection' }]);
   const admin = await serviceClient();
-  const mate = await createTestUser(admin, 'Pavel', 'Novak');
-  expect((await admin.from('users_network').insert({ user_a: userId, user_b: mate.id })).error).toBeNull();
+  // More contacts than 680 holds, so the picker's list scrolls inside its cap.
+  const mates = await Promise.all(Array.from({ length: 10 }, (_, i) => createTestUser(admin, 'Pavel', `Novak ${i}`)));
+  expect((await admin.from('users_network').insert(mates.map((m) => ({ user_a: userId, user_b: m.id })))).error).toBeNull();
   const sheet = await openExportSheet(page, 1);
   await sheet.getByRole('button', { name: 'ILT Part-66' }).click();
   const panel = sheet.getByTestId('ilt-details-panel');
@@ -235,6 +236,10 @@ test('the signature pad and the network contact picker stand 18 from the screen 
         const box = (await frame.boundingBox())!;
         return [Math.round(box.width), Math.round(box.x)];
       }, { message: `${opener} at ${width}` }).toEqual([expected, Math.round((width - expected) / 2)]);
+      if (opener === 'Select from network') {
+        await expect(card.getByRole('button', { name: /Pavel Novak/ })).toHaveCount(mates.length);
+        expect(Math.round((await heldStill(card)).height), `picker at ${width}×${height}`).toBe(Math.min(680, height - 48));
+      }
       await card.getByRole('button', { name: closer, exact: true }).click();
       await expect(card).toBeHidden();
     }

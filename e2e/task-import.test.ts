@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
-import { expect, test, type Browser, type Page } from './support/test.ts';
+import { expect, test, type Browser, type Locator, type Page } from './support/test.ts';
 import { IMPORT_HEADERS } from '../app/src/components/task_import/import_row_parser.ts';
 import { asUser } from './support/session.ts';
 import { signedInTestUser } from './support/users.ts';
@@ -181,5 +181,56 @@ test('a CSV with control characters is read, and every refused file shows the on
     await expect(sheet.getByText(file.name)).toBeVisible();
     await expect(sheet.getByRole('status')).toHaveText(unreadable);
     await expect(sheet.getByTestId('import-preview-tile')).toHaveCount(0);
+  }
+});
+
+test('the row editor stands Status beside Execution time and its hours beside its minutes, on a phone too, with no value cut', async ({ page }) => {
+  await signedInTestUser(page, 'Import', 'Pairs');
+  const row = ['2026-04-03', 'Aeroplane', 'Boeing', '737-800', 'F-HBAD', 'MSN999', 'ATA 99 - Nowhere', 'Performed', '', 'Maintenance', '1h', '', 'Brake wear check.'];
+  const csv = `${IMPORT_HEADERS.join(',')}\n${row.join(',')}\n`;
+  for (const viewport of Object.values(VIEWPORTS)) {
+    await page.setViewportSize(viewport);
+    const sheet = await openImportSheet(page);
+    await upload(page, sheet, { name: 'one_row.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+    await sheet.getByTestId('import-preview-tile').click();
+    const editor = page.getByRole('dialog', { name: 'Review task row' });
+    const hours = editor.getByRole('combobox', { name: 'Execution time Hours' });
+    const minutes = editor.getByRole('combobox', { name: 'Execution time Minutes' });
+    await expect(minutes).toHaveText('00 m');
+    const top = async (l: Locator) => Math.round((await l.boundingBox())!.y);
+    const [status, execution] = [editor.getByText('Status', { exact: true }), editor.getByText('Execution time', { exact: true })];
+    expect([await top(execution), await top(minutes)], `at ${viewport.width}`).toEqual([await top(status), await top(hours)]);
+    expect((await execution.boundingBox())!.x).toBeGreaterThan((await status.boundingBox())!.x);
+    // Each dropdown shows its whole value: nothing runs past its box.
+    for (const select of [hours, minutes]) expect(await select.evaluate((e) => e.scrollWidth - e.clientWidth), `at ${viewport.width}`).toBeLessThanOrEqual(0);
+    await editor.getByRole('button', { name: 'Close' }).click();
+    await expect(editor).toBeHidden();
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toBeHidden();
+  }
+});
+
+test('on a phone in German the import button holds its whole label beside Cancel, before a file and with one', async ({ page }) => {
+  await page.setViewportSize(VIEWPORTS.phone);
+  await signedInTestUser(page, 'Import', 'Deutsch');
+  await page.evaluate(() => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', 'de');
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('de'));
+  });
+  await page.goto('/logbook-hub?open_action=IMPORT_TASKS');
+  const sheet = page.getByRole('dialog', { name: 'Aufgaben importieren' });
+  const buttons = [sheet.getByRole('button', { name: 'Abbrechen' }), sheet.getByRole('button', { name: /^\d+ Aufgaben? importieren$/ })];
+  const row = ['2026-04-02', 'Aeroplane', 'Boeing', '737-800', 'F-GKXY', 'MSN12345', 'ATA 09 - Towing And Taxiing', 'Performed', 'Execution', 'Inspection', '45m', '', 'Tow bar inspection.'];
+  for (const step of ['no file', 'one ready row']) {
+    if (step === 'one ready row') {
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: 'CSV oder XLSX wählen' }).click();
+      await (await chooser).setFiles({ name: 'one.csv', mimeType: 'text/csv', buffer: Buffer.from(`${IMPORT_HEADERS.join(',')}\n${row.join(',')}\n`, 'utf8') });
+      await expect(buttons[1]).toHaveText('1 Aufgabe importieren');
+    }
+    await expect(buttons[1]).toBeVisible();
+    const [cancel, submit] = [(await buttons[0].boundingBox())!, (await buttons[1].boundingBox())!];
+    expect(Math.round(submit.y), step).toBe(Math.round(cancel.y));
+    for (const button of buttons) expect(await button.evaluate((e) => e.scrollWidth - e.clientWidth), step).toBeLessThanOrEqual(0);
   }
 });

@@ -22,6 +22,9 @@ import type { TaskImportRow } from './task_import_row.ts';
 const FIRST_PICKER_DATE = new Date(2000, 0, 1);
 const LAST_PICKER_DATE = new Date(2100, 0, 1);
 const ACCENT = '#7C4DFF';
+// Two fields side by side at every width: each takes half, however narrow the sheet.
+const PAIR = { display: 'flex', gap: 1.5, alignItems: 'flex-start' } as const;
+const PAIR_HALF = { flex: '1 1 0', minWidth: 0 } as const;
 
 /** Opens the editor as a bottom sheet; the rebuilt row after Save, nothing otherwise. */
 export async function openImportRowEditor(ctx: PageContext, request: RowEditorRequest, loadModels: ModelOptionsLoader): Promise<TaskImportRow | null> {
@@ -102,17 +105,17 @@ export function ImportRowEditorSheet({ request, loadModels, onClose, now }: Impo
       ) : (
         <EditorField label={tr('Model')} hint="737-800" value={state.modelText} onChange={(v) => state.safeSetState(() => (state.modelText = v))} theme={theme} />
       )}
-      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
-        <Box sx={{ flex: '1 1 160px' }}>
+      <Box sx={PAIR}>
+        <Box sx={PAIR_HALF}>
           <EditorField label={tr('Registration')} hint="F-GKXY" value={state.registrationText} onChange={(v) => state.safeSetState(() => (state.registrationText = v))} theme={theme} />
         </Box>
-        <Box sx={{ flex: '1 1 160px' }}>
+        <Box sx={PAIR_HALF}>
           <EditorField label={tr('Serial number')} hint="MSN12345" value={state.serialNumberText} onChange={(v) => state.safeSetState(() => (state.serialNumberText = v))} theme={theme} />
         </Box>
       </Box>
       <DropdownField label={tr('ATA')} hint={tr('Select ATA chapter')} options={request.ataOptions} value={state.ata} onChange={(v) => state.safeSetState(() => (state.ata = v))} theme={theme} />
-      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
-        <Box sx={{ flex: '1 1 200px' }}>
+      <Box sx={PAIR}>
+        <Box sx={PAIR_HALF}>
           <ChoiceField
             label={tr('Status')}
             options={['Performed', 'Planned']}
@@ -122,7 +125,7 @@ export function ImportRowEditorSheet({ request, loadModels, onClose, now }: Impo
             theme={theme}
           />
         </Box>
-        <Box sx={{ flex: '1 1 200px' }}>
+        <Box sx={PAIR_HALF}>
           <DurationField label={tr('Execution time')} minutes={state.executionMinutes} state={state} theme={theme} />
         </Box>
       </Box>
@@ -198,6 +201,12 @@ const filledSx = (theme: VeltrixTheme, disabled = false) =>
       '&.Mui-focused fieldset': { borderColor: ACCENT },
     },
   }) as const;
+
+// Half of a phone's pair of fields holds both dropdowns only with the arrow drawn closer to the edge.
+const DURATION_SELECT = {
+  '& .MuiSelect-select.MuiOutlinedInput-input': { pl: '12px', pr: '26px' },
+  '& .MuiSelect-icon': { right: 2 },
+} as const;
 
 function EditorField({ label, hint, value, onChange, lines = 1, theme }: { label: string; hint: string; value: string; onChange: (v: string) => void; lines?: number; theme: VeltrixTheme }) {
   const id = useId();
@@ -335,7 +344,7 @@ function DurationField({ label, minutes, state, theme }: { label: string; minute
       fullWidth
       value={entries.includes(value) ? value : ''}
       onChange={(e) => onPick(Number(e.target.value))}
-      sx={filledSx(theme)}
+      sx={{ ...filledSx(theme), ...DURATION_SELECT }}
       slotProps={{ select: { displayEmpty: true, inputProps: { 'aria-label': `${label} ${name}` }, MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
     >
       {entries.map((n) => (

@@ -62,7 +62,9 @@ export function ImportTasksSheetWidget({ onClose, services, loadModels = catalog
   const theme = VeltrixTheme.of(useTheme());
   const titleId = useId();
   const preview = state.preview;
-  const actionSx = { flex: 1, minWidth: 0, height: 48, px: 1.5, borderRadius: '16px', textTransform: 'none', fontWeight: 600, whiteSpace: 'nowrap', boxShadow: 'none' } as const;
+  // Paired buttons share the row's spare width but never shrink below their labels (the longer
+  // translations of the import button need more than half a phone's row).
+  const actionSx = { flex: '1 1 auto', height: 48, px: 1.5, borderRadius: '16px', textTransform: 'none', fontWeight: 600, whiteSpace: 'nowrap', boxShadow: 'none' } as const;
 
   return (
     <ImportSheetFrame titleId={titleId}>
