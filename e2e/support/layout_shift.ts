@@ -21,11 +21,11 @@ const CONTROLS = 'button, a[href], [role="button"], [role="tab"], input, textare
  * Starts recording before the page's first paint; call before `goto` (or the navigation that loads
  * the page). Controls are those under `root` (a selector) that lie, when first drawn, in the first
  * screen (anywhere on the page with `wholePage`); those inside a dialog, and the floating controls the
- * user drags about, are left out.
+ * user drags about (unless `floating`), are left out.
  */
-export async function recordControlShifts(page: Page, root: string, { wholePage = false }: { wholePage?: boolean } = {}): Promise<void> {
+export async function recordControlShifts(page: Page, root: string, { wholePage = false, floating = false }: { wholePage?: boolean; floating?: boolean } = {}): Promise<void> {
   await page.addInitScript(
-    ({ root, controls, wholePage }) => {
+    ({ root, controls, wholePage, skip }) => {
       type Rec = { name: string; first: { x: number; y: number }; last: { x: number; y: number }; moved: number; seenAt: number };
       const records = new Map<Element, Rec>();
       const counts = new Map<string, number>();
@@ -35,7 +35,7 @@ export async function recordControlShifts(page: Page, root: string, { wholePage 
         const host = document.querySelector(root);
         if (host) {
           for (const el of host.querySelectorAll(controls)) {
-            if (el.closest('[role="dialog"], [data-floating-control]')) continue;
+            if (el.closest(skip)) continue;
             const r = el.getBoundingClientRect();
             if (r.width === 0 || r.height === 0) continue;
             const at = { x: r.left + scrollX, y: r.top + scrollY };
@@ -56,7 +56,7 @@ export async function recordControlShifts(page: Page, root: string, { wholePage 
       };
       requestAnimationFrame(frame);
     },
-    { root, controls: CONTROLS, wholePage },
+    { root, controls: CONTROLS, wholePage, skip: floating ? '[role="dialog"]' : '[role="dialog"], [data-floating-control]' },
   );
 }
 
