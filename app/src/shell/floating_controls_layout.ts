@@ -29,6 +29,15 @@ export function restingRect(key: FloatingControlKey): Rect | null {
   return restingRects.get(key) ?? null;
 }
 
+// A page sliding in is drawn moved by its animation, which no resize reports: its header measures
+// its room again once it is at rest.
+const pageAtRest = new ChangeNotifier();
+
+/** Tells the page headers that a page's entry animation has ended. */
+export function notePageAtRest(): void {
+  pageAtRest.notifyListeners();
+}
+
 /** Re-renders the caller whenever a floating control comes, goes or moves. */
 export function useRestingRects(): void {
   const [, setRevision] = useState(0);
@@ -111,6 +120,21 @@ export function headerRoom(header: Rect, controls: Iterable<Rect>): HeaderRoom {
 
 const NO_ROOM: HeaderRoom = { end: 0, top: 0 };
 
+/** An element's box where it rests: without the translation of a page still sliding into place. */
+function restingBox(element: Element): Rect {
+  const r = element.getBoundingClientRect();
+  let dx = 0;
+  let dy = 0;
+  for (let el: Element | null = element; el; el = el.parentElement) {
+    const transform = getComputedStyle(el).transform;
+    if (!transform || transform === 'none') continue;
+    const m = new DOMMatrixReadOnly(transform);
+    dx += m.m41;
+    dy += m.m42;
+  }
+  return { left: r.left - dx, top: r.top - dy, width: r.width, height: r.height };
+}
+
 /**
  * The room the element (a page header) leaves for the floating controls resting over it, and its
  * width, following its size, the window and the
@@ -125,20 +149,22 @@ export function useFloatingRoom<T extends HTMLElement>(): [RefCallback<T>, Heade
     if (!element) return;
     const measure = () => {
       if (FloatingControlsRegistry.suppressionCount > 0) return;
-      const r = element.getBoundingClientRect();
-      const next = headerRoom({ left: r.left, top: r.top, width: r.width, height: r.height }, restingRects.values());
+      const box = restingBox(element);
+      const next = headerRoom(box, restingRects.values());
       setRoom((prev) => (prev.end === next.end && prev.top === next.top ? prev : next));
-      setWidth(Math.round(r.width));
+      setWidth(Math.round(box.width));
     };
     measure();
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     resized?.observe(element);
     const stopRects = restingChanged.addListener(measure);
+    const stopSettled = pageAtRest.addListener(measure);
     const stopRegistry = FloatingControlsRegistry.revision.addListener(measure);
     window.addEventListener('resize', measure);
     return () => {
       resized?.disconnect();
       stopRects();
+      stopSettled();
       stopRegistry();
       window.removeEventListener('resize', measure);
     };

@@ -6,6 +6,7 @@ import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
 import { redirectFor, type RedirectRoute } from '../../app_state/redirects.ts';
 import { ensureDeviceServices } from '../../shell/device_services.ts';
 import { RouteErrorPage } from '../../shell/error_page.tsx';
+import { notePageAtRest } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
 import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
@@ -122,7 +123,9 @@ function Transition({ info, entering, children }: { info: TransitionInfo; enteri
     const element = ref.current;
     if (!element || played.current) return;
     played.current = true;
-    element.animate(enterFrames(info.transitionType), { duration: info.durationMs, easing: 'ease-out' });
+    const animation = element.animate(enterFrames(info.transitionType), { duration: info.durationMs, easing: 'ease-out' });
+    // A scripted animation fires no animation event: the headers learn of the page at rest here.
+    animation.finished.then(notePageAtRest, () => undefined);
   };
   // A page whose code is already loaded shows in the first commit, before this frame's element is
   // attached to its ref; it plays its way in here, once the element is there.
