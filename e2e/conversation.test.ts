@@ -142,6 +142,44 @@ test('each kind of document tile shows its own icon, a video its still, each leg
   }
 });
 
+test('a batch card, at most 300 wide, lays its pictures out in the width it leaves them, on a narrow phone too', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const client = await userClient(a);
+  const stored = `${a.id}/chat/${chat.chat_key}/panel.png`;
+  expect((await client.storage.from('chat-files').upload(stored, PNG, { contentType: 'image/png' })).error).toBeNull();
+  const files = [
+    ...Array.from({ length: 4 }, (_, i) => ({ kind: 'image', url: `storage-ref://chat-files/${stored}`, filename: `panel_${i}.png` })),
+    { kind: 'file', url: `${a.id}/chat/${chat.chat_key}/Work_order.pdf`, filename: 'Work order.pdf' },
+  ];
+  const sent = await client.from('messages').insert({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, message_type: 'multi-attachment', content: 'Panel photos', file_url: JSON.stringify(files) });
+  expect(sent.error).toBeNull();
+  const page = await openConversation(browser, b, a, chat, { width: 1280, height: 900 });
+  const grid = bubble(page, 'Panel photos').getByTestId('image-grid');
+  await expect(grid.getByRole('button')).toHaveCount(4);
+  for (const width of [1280, 390, 320]) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect(async () => {
+      const { card, tiles, fileGrid } = await grid.evaluate((el) => {
+        const box = (e: Element) => e.getBoundingClientRect();
+        return { card: box(el.parentElement!.parentElement!), tiles: [...el.querySelectorAll('button')].map(box), fileGrid: box(el.parentElement!.querySelector('[data-testid="file-grid"]')!) };
+      });
+      expect(card.width).toBeLessThanOrEqual(300);
+      // The card's border of 1 and padding of 8, then the grid's padding of 4; the grid 160 to 320 wide.
+      const left = card.left + 13;
+      const w = Math.min(Math.max(card.width - 26, 160), 320);
+      const s = (w - 3) / 2;
+      const expected = [[left, 0, s, s], [left + s + 3, 0, s, s], [left, s + 3, s, s], [left + s + 3, s + 3, s, s]];
+      tiles.forEach((tile, i) => {
+        const [x, y, tw, th] = expected[i];
+        expect([tile.left, tile.top - tiles[0].top, tile.width, tile.height].map((n) => Math.round(n * 2) / 2), `${width}, tile ${i + 1}`).toEqual([x, y, tw, th].map((n) => Math.round(n * 2) / 2));
+      });
+      expect(tiles[1].right, `${width}`).toBeLessThanOrEqual(card.right - 13 + 0.5);
+      // The documents start below the pictures, clear of them.
+      expect(fileGrid.top, `${width}`).toBeGreaterThanOrEqual(tiles[3].bottom + 4 - 0.5);
+    }).toPass({ timeout: 10_000 });
+  }
+});
+
 test('a file chip names the file its address ends in, on the accent for the sender and the secondary background for the reader', async ({ browser }) => {
   const { a, b, chat } = await pair(uniqueSuffix());
   const sent = await (await userClient(a)).from('messages').insert({

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
-import { bubble, openGroup, shootBothSchemes } from './support/conversation.ts';
+import { bubble, groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
 import { createTestUser, serviceClient, uniqueSuffix, userClient } from './support/users.ts';
 
 /** Holds the mouse button on the target until the long press has shown its effect, then lets go. */
@@ -119,4 +119,31 @@ test('a mouse button held on a group message opens its reaction bar', async ({ b
   await expect(bubble(page, 'Fuel sample clear').getByRole('button', { name: /^👍/ })).toBeVisible();
   await expect(page.getByLabel('1 selected')).toHaveCount(0);
   await expect(bar).toHaveCount(0);
+});
+
+test('reaction chips wrap within 68 % of the window width, smaller and closer below 380 wide, following the window as it resizes', async ({ browser }) => {
+  const { a, b, aClient, chatId, chatKey } = await groupOfTwo('group_wrap_', 'Line maintenance');
+  const sent = await aClient.from('messages_group').insert({ sender_id: a.id, chat_key: chatKey, content: 'Brake wear pins checked' }).select('id').single().throwOnError();
+  const messageId = (sent.data as { id: number }).id;
+  const emoji = ['👍', '😂', '❤️', '😮', '😢', '🙏', '🔥', '👏', '🎉', '✅', '💯', '👀'];
+  for (const [i, u] of [a, b].entries()) {
+    await (await userClient(u)).from('message_reactions_group').insert(emoji.slice(i * 6, i * 6 + 6).map((e) => ({ message_id: messageId, user_id: u.id, emoji: e }))).throwOnError();
+  }
+  const page = await openGroup(browser, b, chatId, { width: 1280, height: 800 });
+  const chips = bubble(page, 'Brake wear pins checked').getByRole('button', { name: /^\p{Extended_Pictographic}/u });
+  await expect(chips).toHaveCount(emoji.length);
+  // Width, chip size, gap between chips and between lines.
+  for (const [width, size, gap, lineGap] of [[1280, 32, 6, 4], [390, 32, 6, 4], [380, 32, 6, 4], [379, 30, 4, 3]] as const) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect(chips.first()).toHaveCSS('width', `${size}px`);
+    const boxes = await chips.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, right: r.right })));
+    const lines = [...new Set(boxes.map((r) => r.y))];
+    const firstLine = boxes.filter((r) => r.y === lines[0]);
+    // As many chips on a line as fit in 68 % of the window, or in the message's column where that is narrower.
+    const room = Math.min(0.68 * width, (await page.getByRole('log', { name: 'Messages' }).locator('[data-key^="message_"]').first().boundingBox())!.width);
+    expect(firstLine.length, `${width}`).toBe(Math.min(emoji.length, Math.floor((room + gap) / (size + gap))));
+    expect(Math.max(...firstLine.map((r) => r.right)) - Math.min(...firstLine.map((r) => r.x)), `${width}`).toBeLessThanOrEqual(room);
+    expect(firstLine[1].x - firstLine[0].x, `${width}`).toBeCloseTo(size + gap, 1);
+    if (lines.length > 1) expect(lines[1] - lines[0], `${width}`).toBeCloseTo(size + lineGap, 1);
+  }
 });

@@ -42,6 +42,7 @@ import type { AttachmentDraft } from './chat_1_messages_single_conv/attachment_l
 import { InlineVideoPlayer, useSignedAttachmentUrl, VideoThumbnailPreview } from './chat_1_messages_single_conv/media_viewers.tsx';
 import { mapSettings } from './chat_1_messages_single_conv/single_conv_device.tsx';
 import { EASE_OUT_CUBIC_CSS } from '../veltrix/utils/glide.ts';
+import { useWidth } from '../veltrix/utils/use_width.ts';
 import {
   fileKindIcon, fileKindOf, fileKindShade, fileTileExtension, imageGridLayout, isOpenableLink, mapThumbnailUrls, VIDEO_TILE, type FileIconSet,
 } from './chat_1_messages_single_conv/single_conv_logic.ts';
@@ -182,14 +183,17 @@ export function MultiAttachmentBubble({ fileUrl, isMe, iconSet, openGallery, ope
 }) {
   const t = useTr();
   const theme = useVeltrixTheme();
+  const boxRef = useRef<HTMLDivElement>(null);
+  // The width the card leaves its attachments (300 less the card's border and padding until measured).
+  const available = useWidth(boxRef, 282, { contentBox: true });
   const grids = readMultiAttachmentGrids(fileUrl, iconSet);
   // The group's card then shows only its caption and footer.
   if (!grids) return iconSet === 'group' ? null : <Typography sx={{ fontSize: 13, color: isMe ? theme.primary : theme.secondaryText }}>{t('Error loading attachments')}</Typography>;
   const { images, files } = grids;
-  // Inside the card: 300 less its border and padding, less the grid's own padding of 4 each side.
-  const layout = imageGridLayout(images.length, 274);
+  // Less the grid's own padding of 4 each side.
+  const layout = imageGridLayout(images.length, available - 8);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Box ref={boxRef} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       {images.length > 0 && iconSet === 'group' && (
         // The group's card: up to four square thumbnails in a wrap, the fourth counting the rest.
         <Box data-testid="image-grid" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, p: 0.5 }}>
@@ -209,7 +213,7 @@ export function MultiAttachmentBubble({ fileUrl, isMe, iconSet, openGallery, ope
         </Box>
       )}
       {images.length > 0 && iconSet !== 'group' && (
-        <Box data-testid="image-grid" sx={{ position: 'relative', width: layout.width, height: layout.height, maxWidth: '100%', p: 0.5 }}>
+        <Box data-testid="image-grid" sx={{ position: 'relative', boxSizing: 'border-box', width: layout.width + 8, height: layout.height + 8, p: 0.5 }}>
           {layout.tiles.map((tile, i) => (
             <ButtonBase
               key={i}

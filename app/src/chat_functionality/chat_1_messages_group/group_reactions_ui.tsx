@@ -80,7 +80,7 @@ export function GroupReactionsRow({ state, sheets, ctx, messageId, onOwnMessage 
   const counts = state.reactions.reactionsByMessage.get(messageId);
   if (!counts?.size) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: narrow ? 0.5 : 0.75, rowGap: narrow ? '3px' : '4px', mt: 0.5, maxWidth: '68%', justifyContent: onOwnMessage ? 'flex-end' : 'flex-start' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: narrow ? 0.5 : 0.75, rowGap: narrow ? '3px' : '4px', mt: 0.5, maxWidth: '68vw', justifyContent: onOwnMessage ? 'flex-end' : 'flex-start' }}>
       {[...counts].map(([emoji, n]) => (
         <ReactionChip key={emoji} state={state} sheets={sheets} ctx={ctx} messageId={messageId} emoji={emoji} count={n} onOwnMessage={onOwnMessage} narrow={narrow} />
       ))}

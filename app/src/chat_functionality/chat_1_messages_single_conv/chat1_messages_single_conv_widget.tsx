@@ -4,12 +4,13 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Box, CircularProgress, InputBase, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useFloatingRoom } from '../../shell/floating_controls_layout.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
+import { useWidth } from '../../veltrix/utils/use_width.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { MissingContentAction, MissingContentView } from '../../veltrix/widgets/missing_content_view.tsx';
 import { ProfileAvatar } from '../../veltrix/widgets/profile_avatar.tsx';
@@ -84,22 +85,6 @@ function ConversationScreen({ state }: { state: Chat1MessagesSingleConvWidgetSta
 
 const lerp = (x: number, y: number, a: number) => x + (y - x) * a;
 
-/** The element's width, kept current as it changes. */
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.offsetWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.offsetWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const t = useTr();
   const theme = useVeltrixTheme();
@@ -113,7 +98,8 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   // Only the part of that room that reaches into the centred content moves the buttons.
   const endRoom = Math.max(0, room.end - (headerWidth - Math.min(headerWidth, MAX_WIDTH)) / 2);
   // Collapsed, the title shares the bar with the actions: it ends short of them, however many there are.
-  const [actionsRef, actionsWidth] = useWidth<HTMLDivElement>();
+  const actionsRef = useRef<HTMLDivElement>(null);
+  const actionsWidth = useWidth(actionsRef, 0, { borderBox: true });
   const collapsedRight = Math.max(60, 12 + endRoom + actionsWidth + 8);
   const rowTop = lerp(14, state.headerHeight - 14 - 56, a);
   // While the row reaches up beside the buttons (top 11, 40 high) it keeps clear of them.
