@@ -797,3 +797,43 @@ test('the unselected tab labels and the follow pills read at 4.5:1 on their grad
   low.push(...(await textsBelowAA(browser, page, 'gradient', () => [follow])));
   expect(low).toEqual([]);
 });
+
+test('the hero is compact below 430 of window and full from it; wide, its text group (at most 560) and its buttons stand at the two ends of one row', async ({ browser }) => {
+  const user = await createTestUser(await serviceClient(), 'Hana', `Hero${uniqueSuffix()}`);
+  const page = await signedInPage(browser, user, '/jobBoard');
+  const full = page.getByRole('heading', { level: 2, name: 'Discover aviation roles, trusted company voices, and cleaner application journeys.' });
+  const compact = page.getByRole('heading', { level: 2, name: 'Discover aviation roles and company insight.' });
+  const paragraph = page.getByText('Engineers can browse opportunities', { exact: false });
+  const pill = page.getByText('Verified company voices', { exact: true });
+  await expect(full).toBeVisible({ timeout: 30_000 });
+  const look = async () => ({ compact: await compact.count(), full: await full.count(), paragraph: await paragraph.count(), pills: await pill.count() });
+  for (const [width, isCompact] of [[429, true], [430, false]] as const) {
+    await page.setViewportSize({ width, height: 844 });
+    const n = isCompact ? 0 : 1;
+    await expect.poll(look, `at ${width}`).toEqual({ compact: 1 - n, full: n, paragraph: n, pills: n });
+  }
+  // The two groups: the headline's and the buttons'; on a phone the buttons wrap under the text.
+  const headline = () => (page.viewportSize()!.width < 430 ? compact : full);
+  const groups = async () => {
+    const [text, buttons, hero] = await Promise.all([
+      headline().locator('..').boundingBox(),
+      page.getByRole('button', { name: 'My applications' }).locator('..').boundingBox(),
+      headline().locator('../..').evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        const s = getComputedStyle(e);
+        return { left: r.left + parseFloat(s.paddingLeft), right: r.right - parseFloat(s.paddingRight) };
+      }),
+    ]);
+    return {
+      textWidthAtMost560: text!.width <= 560,
+      oneRow: buttons!.y < text!.y + text!.height,
+      centred: Math.abs(text!.y + text!.height / 2 - (buttons!.y + buttons!.height / 2)) <= 1,
+      ends: Math.round(text!.x - hero.left) === 0 && Math.round(hero.right - (buttons!.x + buttons!.width)) === 0,
+    };
+  };
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(groups, 'at 1280').toEqual({ textWidthAtMost560: true, oneRow: true, centred: true, ends: true });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(async () => (await groups()).oneRow, 'at 390').toBe(false);
+  await page.context().close();
+});
