@@ -1,9 +1,8 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
-import { heldStill, showScheme } from './support/settle.ts';
-import { SIZES } from './support/contrast.ts';
-import { snackBarContrast } from './support/snacks.ts';
+import { heldStill } from './support/settle.ts';
+import { errorSnackEverywhere, ON_RED_EVERYWHERE, refuseWith } from './support/snacks.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 import { CURVE_TIME, expectGlide } from './support/glide.ts';
 
@@ -515,28 +514,6 @@ test('the app bar stays at the top and the tab bar pinned under it while the her
   }
 });
 
-/** A PostgREST refusal of the request, as the backend words one raised by a function. */
-const refuse = (message: string) => (route: { fulfill(r: { status: number; contentType: string; body: string }): Promise<void> }) =>
-  route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: 'P0001', message, details: null, hint: null }) });
-
-/** Runs the action at both sizes and in both themes and reads the error snack bar it shows. */
-async function errorSnackEverywhere(page: Page, message: string, act: () => Promise<void>): Promise<string[]> {
-  const looks: string[] = [];
-  for (const size of SIZES) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.setViewportSize(size);
-      await showScheme(page, scheme);
-      await act();
-      const look = await snackBarContrast(page, message);
-      looks.push(`${size.width} ${scheme}: ${look.fill} ${look.text} ${look.ratio >= 4.5 ? 'reads' : `reads at ${look.ratio} only`}`);
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('alert').filter({ hasText: message })).toHaveCount(0);
-    }
-  }
-  return looks;
-}
-const onRedEverywhere = SIZES.flatMap((s) => ['light', 'dark'].map((scheme) => `${s.width} ${scheme}: rgb(185, 28, 28) rgb(255, 255, 255) reads`));
-
 test('a refused application update is told on red #B91C1C under white text, at both sizes and themes', async ({ browser }) => {
   const c = await companyWithOwner();
   const jobId = await publishedJob(c, 'Sheet metal technician');
@@ -548,14 +525,14 @@ test('a refused application update is told on red #B91C1C under white text, at b
   const card = page.getByRole('article', { name: 'Sheet metal technician' });
   await expect(card.getByText('Free from May.')).toBeVisible();
   const message = 'Application updates are paused for this company.';
-  await page.route('**/rest/v1/rpc/update_job_application_status', refuse(message));
+  await page.route('**/rest/v1/rpc/update_job_application_status', refuseWith(message));
   const looks = await errorSnackEverywhere(page, message, async () => {
     await card.getByRole('button', { name: 'Update' }).click();
     const dialog = page.getByRole('dialog', { name: 'Update application' });
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toBeHidden();
   });
-  expect(looks).toEqual(onRedEverywhere);
+  expect(looks).toEqual(ON_RED_EVERYWHERE);
 });
 
 test('a refused chat from a task-currency result is told on red #B91C1C under white text, at both sizes and themes', async ({ browser }) => {
@@ -580,7 +557,7 @@ test('a refused chat from a task-currency result is told on red #B91C1C under wh
   const card = page.getByRole('listitem', { name: `Eli Chat${suffix}` });
   await expect(card.getByRole('button', { name: 'Message' })).toBeVisible();
   const message = 'Direct chats are paused for this account.';
-  await page.route('**/rest/v1/rpc/get_or_create_direct_chat', refuse(message));
+  await page.route('**/rest/v1/rpc/get_or_create_direct_chat', refuseWith(message));
   const looks = await errorSnackEverywhere(page, message, () => card.getByRole('button', { name: 'Message' }).click());
-  expect(looks).toEqual(onRedEverywhere);
+  expect(looks).toEqual(ON_RED_EVERYWHERE);
 });

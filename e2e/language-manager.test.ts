@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
-import { snackBarLook } from './support/snacks.ts';
+import { errorSnackEverywhere, ON_RED_EVERYWHERE, refuseWith, snackBarLook } from './support/snacks.ts';
 import { passCodeChallenge, staffWithFactor } from './support/staff.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 
@@ -141,4 +141,22 @@ test('a user without a staff role is told the manager is for staff', async ({ pa
   await expect(page.getByText('Only admin and support roles can access this page.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Reload' })).toHaveCount(0);
   await shoot(page, 'no-access');
+});
+
+test('a save that fails on its way is told as "Save failed: {error}" on red #B91C1C under white text, at both sizes and themes', async ({ page }) => {
+  const staff = await staffWithFactor('admin', 'Fay', 'Failed');
+  await signIn(page, staff);
+  await page.goto('/admin/language-manager');
+  await page.getByRole('button', { name: 'Verify MFA' }).click();
+  await passCodeChallenge(page, staff);
+  await expect(page.getByRole('heading', { name: 'Language manager' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search translation keys' }).fill('Override translation');
+  await keyRow(page, 'Override translation').getByRole('button').click();
+  const editor = page.getByRole('textbox', { name: 'Override translation' });
+  await editor.fill('Texte de secours');
+  const refuse = refuseWith('Overrides are read-only during the release.');
+  await page.route('**/rest/v1/translation_overrides*', (route) => (route.request().method() === 'POST' ? refuse(route) : route.continue()));
+  const looks = await errorSnackEverywhere(page, 'Save failed: Overrides are read-only during the release.', () => page.getByRole('button', { name: 'Save', exact: true }).click());
+  expect(looks).toEqual(ON_RED_EVERYWHERE);
+  await expect(editor).toHaveValue('Texte de secours');
 });
