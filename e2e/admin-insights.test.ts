@@ -3,6 +3,8 @@ import { serviceClient } from './support/users.ts';
 import { shoot as shootSizes } from './support/shots.ts';
 import { openDashboardAsStaff, staffWithFactor } from './support/staff.ts';
 import { contentWidth, windowFor } from './support/widths.ts';
+import { cssContrast, SIZES } from './support/contrast.ts';
+import { showScheme } from './support/settle.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
@@ -112,5 +114,37 @@ test('the analytics section lays out its cards by the width inside its card, the
   for (const [width, look] of [[719, { label: 132, events: 0 }], [720, { label: 220, events: 0 }], [759, { label: 220, events: 0 }], [760, { label: 220, events: 1 }]] as const) {
     await page.setViewportSize({ width, height: 800 });
     await expect.poll(rowLook, `at ${width}`).toEqual(look);
+  }
+});
+
+test('a hot table that needs attention shows its table icon red #B91C1C in light, the others orange #C2410C, each standing out at 3:1 in both themes', async ({ page }) => {
+  // No test can grow a watched table past its row budget: the server's own summary is read and its
+  // first hot table marked as over budget, as the server marks one.
+  await page.route('**/rest/v1/rpc/admin_get_performance_health_summary', async (route) => {
+    const response = await route.fetch();
+    const summary = (await response.json()) as { hot_tables: Record<string, unknown>[] };
+    summary.hot_tables = summary.hot_tables.map((t, i) => ({ ...t, status: i === 0 ? 'attention' : 'busy' }));
+    await route.fulfill({ response, json: summary });
+  });
+  await openDashboardAsStaff(page, await staffWithFactor('owner', 'Hedda', 'Hot'));
+  const icons = page.getByRole('region', { name: 'Scale readiness' }).getByRole('listitem').locator('svg');
+  await expect(icons.nth(1)).toBeVisible();
+  // The icon's colour and its contrast on the first filled surface behind it.
+  const look = (icon: Locator) =>
+    icon.evaluate((el) => {
+      let back = el.parentElement!;
+      while ((getComputedStyle(back).backgroundColor.match(/[\d.]+/g) ?? []).map(Number)[3] === 0) back = back.parentElement!;
+      return { fill: getComputedStyle(el).color, behind: getComputedStyle(back).backgroundColor };
+    });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    for (const scheme of ['light', 'dark'] as const) {
+      await showScheme(page, scheme);
+      const [attention, busy] = [await look(icons.nth(0)), await look(icons.nth(1))];
+      if (scheme === 'light') expect([attention.fill, busy.fill], `${size.width}`).toEqual(['rgb(185, 28, 28)', 'rgb(194, 65, 12)']);
+      for (const [name, mark] of [['attention', attention], ['busy', busy]] as const) {
+        expect(cssContrast(mark.fill, mark.behind), `${name} at ${size.width} ${scheme}: ${mark.fill} on ${mark.behind}`).toBeGreaterThanOrEqual(3);
+      }
+    }
   }
 });
