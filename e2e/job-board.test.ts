@@ -837,3 +837,36 @@ test('the hero is compact below 430 of window and full from it; wide, its text g
   await expect.poll(async () => (await groups()).oneRow, 'at 390').toBe(false);
   await page.context().close();
 });
+
+test('below 700 of window a board shorter than the window can still be pulled to reload; from 700 it cannot', async ({ browser }) => {
+  const user = await createTestUser(await serviceClient(), 'Pia', `Pull${uniqueSuffix()}`);
+  for (const [width, pulls] of [[700, false], [699, true]] as const) {
+    // Opened at its width, so the page lays itself out for it from the start.
+    const page = await (await browser.newContext({ viewport: { width, height: 2400 }, hasTouch: true, isMobile: true })).newPage();
+    await signIn(page, user);
+    await page.goto('/jobBoard');
+    await expect(page.getByTestId('board-counters')).toContainText('My applications', { timeout: 30_000 });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(await page.evaluate(() => ({ short: document.documentElement.scrollHeight <= window.innerHeight, top: window.scrollY }))).toEqual({ short: true, top: 0 });
+    // A visible reload shows its spinner until the jobs arrive: they are held until the end.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/rest/v1/jobs*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 500 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (pulls) {
+      await expect(page.getByRole('progressbar').first(), `at ${width}`).toBeVisible();
+    } else {
+      // Two frames after the pull a reload it started would show its spinner.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await expect(page.getByRole('progressbar'), `at ${width}`).toHaveCount(0);
+    }
+    release();
+    await page.context().close();
+  }
+});
