@@ -239,5 +239,10 @@ test('a section title puts its actions beside it from 620 of its card\'s content
     await page.setViewportSize({ width, height: 844 });
     await expect.poll(arrangement, `at ${width}`).toEqual({ content, actionsBeside, cardsInARow });
   }
+  // A phone's card is narrower than both; the wide window's wider than both.
+  for (const [width, height, beside] of [[390, 844, false], [1280, 800, true]] as const) {
+    await page.setViewportSize({ width, height });
+    await expect.poll(async () => { const a = await arrangement(); return { actionsBeside: a.actionsBeside, cardsInARow: a.cardsInARow }; }, `at ${width}`).toEqual({ actionsBeside: beside, cardsInARow: beside });
+  }
   await page.context().close();
 });

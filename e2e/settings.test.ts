@@ -198,7 +198,8 @@ test('the last-performed sharing confirmations stand on teal #39D2C0 under a tex
       await share.click();
       const message = shared ? 'Last performed items are no longer shared.' : 'Last performed items are now shared with company recruiters.';
       const look = await snackBarContrast(page, message);
-      expect({ fill: look.fill, readable: look.ratio >= 4.5 }, `${size.width} ${scheme}: ${look.text} at ${look.ratio}`).toEqual({ fill: 'rgb(57, 210, 192)', readable: true });
+      // Dark #14181B reads on the teal at 9.48:1; white would not (1.88:1).
+      expect({ ...look, readable: look.ratio >= 4.5 }, `${size.width} ${scheme}`).toEqual({ fill: 'rgb(57, 210, 192)', text: 'rgb(20, 24, 27)', ratio: 9.48, readable: true });
       await expect(share).toBeChecked({ checked: !shared });
     }
   }
