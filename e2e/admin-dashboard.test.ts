@@ -3,6 +3,7 @@ import { createTestUser, serviceClient, signIn, userClient } from './support/use
 import { shoot as shootSizes } from './support/shots.ts';
 import { openDashboardAsStaff, passCodeChallenge, staffWithFactor } from './support/staff.ts';
 import { showScheme } from './support/settle.ts';
+import { contentWidth, windowFor as windowForWidth } from './support/widths.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 // Each scenario signs in, passes a code challenge and walks several sections (and photographs them when asked).
@@ -299,16 +300,9 @@ test('the overview and company management figures keep their cells\' width-to-he
 test('the e-mail health cards and the beta-tester panels switch layout at the width of the section card\'s content', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openDashboardAsStaff(page, await staffWithFactor('owner', 'Wanda', 'Widths'));
-  // The width inside the open section's card, and the window that gives it a chosen width.
-  const inner = () => page.locator('main section').first().evaluate((e) => {
-    const s = getComputedStyle(e);
-    return Math.round(e.getBoundingClientRect().width - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) - parseFloat(s.borderLeftWidth) - parseFloat(s.borderRightWidth));
-  });
-  const windowFor = async (from: number, target: number) => {
-    await page.setViewportSize({ width: from, height: 800 });
-    await expect.poll(inner).toBeGreaterThan(0);
-    return from + target - (await inner());
-  };
+  // The width inside the open section's card.
+  const inner = () => contentWidth(page.locator('main section').first());
+  const windowFor = (from: number, target: number) => windowForWidth(page, inner, from, target);
   const tops = (names: string[]) => Promise.all(names.map(async (n) => Math.round((await page.getByRole('group', { name: n }).boundingBox())!.y)));
   await nav(page, 'Email health').click();
   const signals = ['Email score', 'Confirmation backlog', 'Password resets', 'Owner outbox'];
@@ -364,5 +358,45 @@ test('the live incident lane keeps its red severity dot in light and one that st
     expect((await read()).fill).toBe('rgb(185, 28, 28)');
     await showScheme(page, 'dark');
     expect((await read()).ratio, `${viewport.width}`).toBeGreaterThanOrEqual(3);
+  }
+});
+
+test('company management lays out its figures, queues and each item\'s dropdowns by the width inside the section card and inside the item', async ({ page }) => {
+  const admin = await serviceClient();
+  const stamp = Date.now();
+  const company = await admin.from('companies').insert({ name: `Layout Air ${stamp}`, slug: `layout-${stamp}` }).select('id').single().throwOnError();
+  await admin.from('jobs').insert({ company_id: company.data.id, title: `Layout role ${stamp}`, slug: `layout-role-${stamp}` }).throwOnError();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openDashboardAsStaff(page, await staffWithFactor('admin', 'Lena', 'Layout'));
+  await page.getByRole('button', { name: 'Auto-refresh on' }).click();
+  await nav(page, 'Company management').click();
+  const section = page.locator('main section').first();
+  const queue = (name: string) => page.getByRole('region', { name, exact: true });
+  const firstItem = (name: string) => queue(name).getByRole('article').first();
+  await expect(firstItem('Job moderation')).toBeVisible();
+  const top = async (l: Locator) => Math.round((await l.boundingBox())!.y);
+  const figures = ['Companies', 'Published jobs', 'Published posts', 'Open reports'].map((n) => section.getByRole('group', { name: n, exact: true }));
+  const sectionLayout = async () => ({
+    content: await contentWidth(section),
+    figureRows: new Set(await Promise.all(figures.map(top))).size,
+    queuesSideBySide: (await top(queue('Companies'))) === (await top(queue('Job moderation'))),
+  });
+  const inner = () => contentWidth(section);
+  const at760 = await windowForWidth(page, inner, 900, 760);
+  const at1100 = await windowForWidth(page, inner, 1500, 1100);
+  for (const [width, content, figureRows, queuesSideBySide] of [[at760 - 1, 759, 4, false], [at760, 760, 2, false], [at1100 - 1, 1099, 2, false], [at1100, 1100, 1, true]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect.poll(sectionLayout, `at ${width}`).toEqual({ content, figureRows, queuesSideBySide });
+  }
+  // The dropdowns stand side by side from 680 inside a company item and from 560 inside a job item.
+  for (const [name, breakpoint, dropdowns] of [['Companies', 680, ['Verification', 'Moderation', 'Visibility']], ['Job moderation', 560, ['Listing status', 'Moderation']]] as const) {
+    const item = firstItem(name);
+    const itemInner = () => contentWidth(item);
+    const at = await windowForWidth(page, itemInner, breakpoint + 120, breakpoint);
+    for (const [width, content, sideBySide] of [[at - 1, breakpoint - 1, false], [at, breakpoint, true]] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      const rows = async () => new Set(await Promise.all(dropdowns.map((d) => top(item.getByRole('combobox', { name: d, exact: true }))))).size;
+      await expect.poll(async () => ({ content: await itemInner(), rows: await rows() }), `${name} at ${width}`).toEqual({ content, rows: sideBySide ? 1 : dropdowns.length });
+    }
   }
 });

@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
 import { heldStill } from './support/settle.ts';
+import { errorSnackEverywhere, ON_RED_EVERYWHERE, refuseWith } from './support/snacks.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 import { CURVE_TIME, expectGlide } from './support/glide.ts';
 
@@ -511,4 +512,52 @@ test('the app bar stays at the top and the tab bar pinned under it while the her
     }
     await page.evaluate(() => window.scrollTo(0, 0));
   }
+});
+
+test('a refused application update is told on red #B91C1C under white text, at both sizes and themes', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const jobId = await publishedJob(c, 'Sheet metal technician');
+  const engineer = await createTestUser(await serviceClient(), 'Ava', `Applicant${uniqueSuffix()}`);
+  const applied = await (await userClient(engineer)).rpc('apply_to_job', { p_job_id: jobId, p_cover_note: 'Free from May.' });
+  if (applied.error) throw applied.error;
+  const page = await openWorkspace(browser, c.owner);
+  await tab(page, 'Applications').click();
+  const card = page.getByRole('article', { name: 'Sheet metal technician' });
+  await expect(card.getByText('Free from May.')).toBeVisible();
+  const message = 'Application updates are paused for this company.';
+  await page.route('**/rest/v1/rpc/update_job_application_status', refuseWith(message));
+  const looks = await errorSnackEverywhere(page, message, async () => {
+    await card.getByRole('button', { name: 'Update' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Update application' });
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
+  });
+  expect(looks).toEqual(ON_RED_EVERYWHERE);
+});
+
+test('a refused chat from a task-currency result is told on red #B91C1C under white text, at both sizes and themes', async ({ browser }) => {
+  const admin = await serviceClient();
+  const suffix = uniqueSuffix();
+  const owner = await createTestUser(admin, 'Olga', `Owner${suffix}`);
+  const recruiter = await createTestUser(admin, 'Remy', `Recruiter${suffix}`);
+  const eli = await createTestUser(admin, 'Eli', `Chat${suffix}`);
+  const { data: created } = await (await userClient(owner)).rpc('create_company', { p_name: `Currency Works ${suffix}`, p_about: 'Base maintenance.' });
+  const companyId = (created as { id: string }).id;
+  await admin.from('company_members').insert([
+    { company_id: companyId, user_id: recruiter.id, role: 'recruiter', status: 'active' },
+    { company_id: companyId, user_id: eli.id, role: 'member', status: 'active' },
+  ]).throwOnError();
+  await admin.from('users').update({ share_last_performed_items: true }).eq('id', eli.id).throwOnError();
+  await admin.from('Users_Logbooks').insert({ user_id: eli.id, task_status: 'Performed', aircraft_type: 'AW139', ata: '29', performed_at: new Date(Date.now() - 3 * 86400_000).toISOString().slice(0, 19) }).throwOnError();
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await signIn(page, recruiter);
+  await page.goto(`/companyWorkspace?companyId=${companyId}`);
+  await tab(page, 'Task currency').click();
+  await page.getByLabel('Search engineers').fill(`Chat${suffix}`);
+  const card = page.getByRole('listitem', { name: `Eli Chat${suffix}` });
+  await expect(card.getByRole('button', { name: 'Message' })).toBeVisible();
+  const message = 'Direct chats are paused for this account.';
+  await page.route('**/rest/v1/rpc/get_or_create_direct_chat', refuseWith(message));
+  const looks = await errorSnackEverywhere(page, message, () => card.getByRole('button', { name: 'Message' }).click());
+  expect(looks).toEqual(ON_RED_EVERYWHERE);
 });

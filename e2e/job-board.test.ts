@@ -524,6 +524,9 @@ test('the detail page draws its overview card for a bare job, dims itself while 
   // The board card takes the same path.
   await page.goto('/jobBoard');
   await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  // The card is pressed once the search's reload has drawn the list again, not while it replaces it.
+  await expect(page.getByText('Clear search', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   const card = page.getByTestId('board-list').getByRole('article', { name: otherTitle });
   await card.getByRole('button', { name: 'Send in app' }).click();
   await expect(page).toHaveURL(/\/chat1Main/);
@@ -826,3 +829,90 @@ for (const [width, height] of [
     await page.context().close();
   });
 }
+
+test('the hero is compact below 430 of window and full from it; wide, its text group (at most 560) and its buttons stand at the two ends of one row', async ({ browser }) => {
+  const user = await createTestUser(await serviceClient(), 'Hana', `Hero${uniqueSuffix()}`);
+  const page = await signedInPage(browser, user, '/jobBoard');
+  const full = page.getByRole('heading', { level: 2, name: 'Discover aviation roles, trusted company voices, and cleaner application journeys.' });
+  const compact = page.getByRole('heading', { level: 2, name: 'Discover aviation roles and company insight.' });
+  const paragraph = page.getByText('Engineers can browse opportunities', { exact: false });
+  const pill = page.getByText('Verified company voices', { exact: true });
+  await expect(full).toBeVisible({ timeout: 30_000 });
+  // The hero box's corner radius and padding, and its label's font size.
+  const box = () => compact.or(full).locator('../..').evaluate((e) => {
+    const s = getComputedStyle(e);
+    return `${s.borderTopLeftRadius} ${s.paddingTop} ${getComputedStyle(e.querySelector('span')!).fontSize}`;
+  });
+  const look = async () => ({ compact: await compact.count(), full: await full.count(), paragraph: await paragraph.count(), pills: await pill.count(), box: await box() });
+  for (const [width, isCompact] of [[429, true], [430, false]] as const) {
+    await page.setViewportSize({ width, height: 844 });
+    const n = isCompact ? 0 : 1;
+    await expect.poll(look, `at ${width}`).toEqual({ compact: 1 - n, full: n, paragraph: n, pills: n, box: isCompact ? '16px 16px 12px' : '22px 24px 13px' });
+  }
+  // The two groups: the headline's and the buttons'; on a phone the buttons wrap under the text.
+  const headline = () => (page.viewportSize()!.width < 430 ? compact : full);
+  const groups = async () => {
+    const [text, buttons, hero] = await Promise.all([
+      headline().locator('..').boundingBox(),
+      page.getByRole('button', { name: 'My applications' }).locator('..').boundingBox(),
+      headline().locator('../..').evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        const s = getComputedStyle(e);
+        return { left: r.left + parseFloat(s.paddingLeft), right: r.right - parseFloat(s.paddingRight) };
+      }),
+    ]);
+    return {
+      textWidthAtMost560: text!.width <= 560,
+      oneRow: buttons!.y < text!.y + text!.height,
+      centred: Math.abs(text!.y + text!.height / 2 - (buttons!.y + buttons!.height / 2)) <= 1,
+      ends: Math.round(text!.x - hero.left) === 0 && Math.round(hero.right - (buttons!.x + buttons!.width)) === 0,
+    };
+  };
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(groups, 'at 1280').toEqual({ textWidthAtMost560: true, oneRow: true, centred: true, ends: true });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(async () => (await groups()).oneRow, 'at 390').toBe(false);
+  await page.context().close();
+});
+
+test('below 700 of window a board shorter than the window can still be pulled to reload; from 700 it cannot', async ({ browser }) => {
+  const user = await createTestUser(await serviceClient(), 'Pia', `Pull${uniqueSuffix()}`);
+  for (const [width, pulls] of [[700, false], [699, true]] as const) {
+    // Opened at its width, so the page lays itself out for it from the start.
+    const page = await (await browser.newContext({ viewport: { width, height: 2400 }, hasTouch: true, isMobile: true })).newPage();
+    // Jobs other tests publish would start quiet reloads through the live channel, and a pull during one
+    // joins it without its spinner: keep it quiet.
+    await page.routeWebSocket(/\/realtime\/v1\/websocket/, () => undefined);
+    await signIn(page, user);
+    await page.goto('/jobBoard');
+    await expect(page.getByTestId('board-counters')).toContainText('My applications', { timeout: 30_000 });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // A search no job matches keeps the board short whatever jobs the stack holds.
+    await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(`nothing-${uniqueSuffix()}`);
+    // Applied once "Clear search" shows; its reload is over once the spinner has gone.
+    await expect(page.getByText('Clear search', { exact: true })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByText('No jobs match this search.')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => ({ short: document.documentElement.scrollHeight <= window.innerHeight, top: window.scrollY }))).toEqual({ short: true, top: 0 });
+    // A visible reload shows its spinner until the jobs arrive: they are held until the end.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/rest/v1/jobs*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 500 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (pulls) {
+      await expect(page.getByRole('progressbar').first(), `at ${width}`).toBeVisible();
+    } else {
+      // Two frames after the pull a reload it started would show its spinner.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await expect(page.getByRole('progressbar'), `at ${width}`).toHaveCount(0);
+    }
+    release();
+    await page.context().close();
+  }
+});

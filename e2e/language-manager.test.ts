@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
-import { expect, test, type Page } from './support/test.ts';
-import { snackBarLook } from './support/snacks.ts';
-import { passCodeChallenge, staffWithFactor } from './support/staff.ts';
+import { expect, test, type Locator, type Page } from './support/test.ts';
+import { errorSnackEverywhere, ON_RED_EVERYWHERE, refuseWith, snackBarLook } from './support/snacks.ts';
+import { passCodeChallenge, staffWithFactor, type Staff } from './support/staff.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -23,6 +23,18 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 const keyRow = (page: Page, key: string) => page.getByRole('listitem').filter({ has: page.getByText(key, { exact: true }) });
+
+/** Signs in, passes the code challenge and opens the editor of one key. */
+async function openEditor(page: Page, staff: Staff, key: string): Promise<Locator> {
+  await signIn(page, staff);
+  await page.goto('/admin/language-manager');
+  await page.getByRole('button', { name: 'Verify MFA' }).click();
+  await passCodeChallenge(page, staff);
+  await expect(page.getByRole('heading', { name: 'Language manager' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search translation keys' }).fill(key);
+  await keyRow(page, key).getByRole('button').click();
+  return page.getByRole('textbox', { name: key });
+}
 
 test('an override saved in the language manager changes that text on the staff dashboard at once, and clearing it brings the text back', async ({ page }) => {
   const staff = await staffWithFactor('support', 'Lena', 'Linguist');
@@ -105,14 +117,7 @@ test('an override saved in the language manager changes that text on the staff d
 
 test('a refused save is told on red #B91C1C under white text, at both sizes and themes, and the editor keeps its text', async ({ page }) => {
   const staff = await staffWithFactor('support', 'Rhea', 'Refused');
-  await signIn(page, staff);
-  await page.goto('/admin/language-manager');
-  await page.getByRole('button', { name: 'Verify MFA' }).click();
-  await passCodeChallenge(page, staff);
-  await expect(page.getByRole('heading', { name: 'Language manager' })).toBeVisible();
-  await page.getByRole('textbox', { name: 'Search translation keys' }).fill('Override translation');
-  await keyRow(page, 'Override translation').getByRole('button').click();
-  const editor = page.getByRole('textbox', { name: 'Override translation' });
+  const editor = await openEditor(page, staff, 'Override translation');
   await editor.fill('Texte remplacé');
   // The role goes while the page is open: the database refuses the write.
   const admin = await serviceClient();
@@ -141,4 +146,15 @@ test('a user without a staff role is told the manager is for staff', async ({ pa
   await expect(page.getByText('Only admin and support roles can access this page.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Reload' })).toHaveCount(0);
   await shoot(page, 'no-access');
+});
+
+test('a save that fails on its way is told as "Save failed: {error}" on red #B91C1C under white text, at both sizes and themes', async ({ page }) => {
+  const staff = await staffWithFactor('admin', 'Fay', 'Failed');
+  const editor = await openEditor(page, staff, 'Override translation');
+  await editor.fill('Texte de secours');
+  const refuse = refuseWith('Overrides are read-only during the release.');
+  await page.route('**/rest/v1/translation_overrides*', (route) => (route.request().method() === 'POST' ? refuse(route) : route.continue()));
+  const looks = await errorSnackEverywhere(page, 'Save failed: Overrides are read-only during the release.', () => page.getByRole('button', { name: 'Save', exact: true }).click());
+  expect(looks).toEqual(ON_RED_EVERYWHERE);
+  await expect(editor).toHaveValue('Texte de secours');
 });

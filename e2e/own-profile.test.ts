@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, type TestUser } from './support/users.ts';
 import { pageSettled } from './support/settle.ts';
 import { movedControls, recordControlShifts } from './support/layout_shift.ts';
+import { contentWidth, windowFor } from './support/widths.ts';
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -212,6 +213,36 @@ test('the summary actions and the snapshot tiles follow the window as it is resi
     await page.setViewportSize({ width, height: 844 });
     await expect(editTitle, `at ${width}`).toHaveCount(titled ? 1 : 0);
     await expect(tile, `at ${width}`).toHaveCSS('min-height', minHeight);
+  }
+  await page.context().close();
+});
+
+test('a section title puts its actions beside it from 620 of its card\'s content width, and the employer cards stand two a row from 760', async ({ browser }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Wade', `Widths${suffix()}`);
+  const employers = ['Skyline MRO', 'Harbour Aero'].map((name) => ({ user_id: user.id, employer_name: name, is_active_employer: false }));
+  await admin.from('Users_employers').insert(employers).throwOnError();
+  const page = await profilePage(browser, user);
+  const section = page.getByRole('region', { name: 'Employment & Organisations' });
+  const inner = () => contentWidth(section);
+  const top = async (l: ReturnType<Page['getByRole']>) => Math.round((await l.boundingBox())!.y);
+  const title = section.getByRole('heading', { level: 2 });
+  const add = section.getByRole('button', { name: 'Add experience' });
+  const cards = employers.map((e) => section.getByRole('article', { name: e.employer_name }));
+  const arrangement = async () => {
+    const [t, a] = await Promise.all([title.boundingBox(), add.boundingBox()]);
+    return { content: await inner(), actionsBeside: a!.y < t!.y + t!.height, cardsInARow: (await top(cards[0])) === (await top(cards[1])) };
+  };
+  const at620 = await windowFor(page, inner, 700, 620, 844);
+  const at760 = await windowFor(page, inner, 860, 760, 844);
+  for (const [width, content, actionsBeside, cardsInARow] of [[at620 - 1, 619, false, false], [at620, 620, true, false], [at760 - 1, 759, true, false], [at760, 760, true, true]] as const) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect.poll(arrangement, `at ${width}`).toEqual({ content, actionsBeside, cardsInARow });
+  }
+  // A phone's card is narrower than both; the wide window's wider than both.
+  for (const [width, height, beside] of [[390, 844, false], [1280, 800, true]] as const) {
+    await page.setViewportSize({ width, height });
+    await expect.poll(async () => { const a = await arrangement(); return { actionsBeside: a.actionsBeside, cardsInARow: a.cardsInARow }; }, `at ${width}`).toEqual({ actionsBeside: beside, cardsInARow: beside });
   }
   await page.context().close();
 });

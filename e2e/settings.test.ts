@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './support/test.ts';
 import { waitForMail } from '../server/src/mail/outbox.ts';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
+import { SIZES } from './support/contrast.ts';
+import { snackBarContrast } from './support/snacks.ts';
 import { showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
 import { staffWithFactor } from './support/staff.ts';
@@ -181,4 +183,24 @@ test('a picture upload shows its progress message with a spinner until the outco
   finish();
   await expect(page.getByRole('alert').filter({ hasText: 'Success!' })).toBeVisible();
   await expect(progress).toBeHidden();
+});
+
+test('the last-performed sharing confirmations stand on teal #39D2C0 under a text that reads on it, at both sizes and themes', async ({ page }) => {
+  await signedInTestUser(page, 'Tara', 'Teal');
+  await page.goto('/settings');
+  const share = page.getByRole('switch', { name: 'Share last performed items' }).or(page.getByRole('checkbox', { name: 'Share last performed items' }));
+  await expect(share).toBeVisible();
+  for (const size of SIZES) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.setViewportSize(size);
+      await showScheme(page, scheme);
+      const shared = await share.isChecked();
+      await share.click();
+      const message = shared ? 'Last performed items are no longer shared.' : 'Last performed items are now shared with company recruiters.';
+      const look = await snackBarContrast(page, message);
+      // Dark #14181B reads on the teal at 9.48:1; white would not (1.88:1).
+      expect({ ...look, readable: look.ratio >= 4.5 }, `${size.width} ${scheme}`).toEqual({ fill: 'rgb(57, 210, 192)', text: 'rgb(20, 24, 27)', ratio: 9.48, readable: true });
+      await expect(share).toBeChecked({ checked: !shared });
+    }
+  }
 });

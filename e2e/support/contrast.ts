@@ -104,3 +104,14 @@ export async function textsBelowAA(browser: Browser, page: Page, over: 'gradient
   }
   return readings;
 }
+
+/** The contrast ratio of two opaque CSS colours as computed styles give them (`rgb(r, g, b)`). */
+export function cssContrast(a: string, b: string): number {
+  const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  const lum = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(bl);
+  };
+  const [x, y] = [lum(a), lum(b)];
+  return Math.floor(((Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05)) * 100) / 100;
+}

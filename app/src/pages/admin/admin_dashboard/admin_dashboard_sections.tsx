@@ -23,11 +23,12 @@ import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { Box, Button, Checkbox, MenuItem, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { LARGE_OR_UI_CONTRAST, legibleOn } from '../../../veltrix/theme/contrast.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
+import { useWidth } from '../../../veltrix/utils/use_width.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import {
   ASSIGNEE_FILTERS,
@@ -446,6 +447,13 @@ function MetricCard({ title, value, caption, icon }: { title: string; value: num
   );
 }
 
+/** An item's dropdowns: side by side in equal columns, one under another while the item's content is narrower than `stackBelow`. */
+function DropdownRow({ columns, stackBelow, children }: { columns: number; stackBelow: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const shown = useWidth(ref, 0) < stackBelow ? 1 : columns;
+  return <Box ref={ref} sx={{ display: 'grid', gridTemplateColumns: `repeat(${shown}, minmax(0, 1fr))`, gap: 1.25, mt: 1.25 }}>{children}</Box>;
+}
+
 function QueueCard({ title, caption, icon, children }: { title: string; caption: string; icon: ReactNode; children: ReactNode }) {
   const theme = useVeltrixTheme();
   return (
@@ -470,9 +478,7 @@ export function CompanyManagementSection({ state, data, width }: SectionProps) {
   const sideBySide = width >= 1100;
   const figureColumns = marketplaceGridColumns(width);
   const windowWidth = typeof window === 'undefined' ? width : window.innerWidth;
-  const itemWidth = sideBySide ? (width - 14) / 2 - 32 : width - 32;
   const change = (kind: MarketplaceChange, row: Row) => (v: string) => void state.updateMarketplaceField(kind, row, v);
-  const row2 = (cols: number, children: ReactNode) => <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, gap: 1.25, mt: 1.25 }}>{children}</Box>;
   const empty = (text: string) => <Muted>{tr(text)}</Muted>;
   const companies = (
     <QueueCard title={tr('Companies')} caption="Review trust state, visibility, and verification without editing recruiter content." icon={<VerifiedUserRounded />}>
@@ -495,11 +501,11 @@ export function CompanyManagementSection({ state, data, width }: SectionProps) {
               <Pill label={valueOr(c, 'moderation_status', 'approved').replaceAll('_', ' ')} fg="#0F766E" bg="#CCFBF1" />
               <Pill label={valueOr(c, 'visibility_status', 'private')} fg="#1D4ED8" bg="#DBEAFE" />
             </Box>
-            {row2(itemWidth < 680 ? 1 : 3, <>
+            <DropdownRow columns={3} stackBelow={680}>
               <Select label={tr('Verification')} value={valueOr(c, 'verification_status', 'draft')} options={VALUE_SETS.companyVerification} onChange={change('companyVerification', c)} />
               <Select label={tr('Moderation')} value={valueOr(c, 'moderation_status', 'approved')} options={VALUE_SETS.companyModeration} onChange={change('companyModeration', c)} />
               <Select label={tr('Visibility')} value={valueOr(c, 'visibility_status', 'private')} options={VALUE_SETS.companyVisibility} onChange={change('companyVisibility', c)} />
-            </>)}
+            </DropdownRow>
           </ItemShell>
         );
       })}
@@ -537,10 +543,10 @@ export function CompanyManagementSection({ state, data, width }: SectionProps) {
             <Pill label={valueOr(j, 'status', 'draft').replaceAll('_', ' ')} fg="#1D4ED8" bg="#DBEAFE" />
             <Pill label={valueOr(j, 'moderation_status', 'approved').replaceAll('_', ' ')} fg="#0F766E" bg="#CCFBF1" />
           </Box>
-          {row2(itemWidth < 560 ? 1 : 2, <>
+          <DropdownRow columns={2} stackBelow={560}>
             <Select label={tr('Listing status')} value={valueOr(j, 'status', 'draft')} options={VALUE_SETS.jobStatus} onChange={change('jobStatus', j)} />
             <Select label={tr('Moderation')} value={valueOr(j, 'moderation_status', 'approved')} options={VALUE_SETS.contentModeration} onChange={change('jobModeration', j)} />
-          </>)}
+          </DropdownRow>
         </ItemShell>
       ))}
     </QueueCard>
@@ -555,10 +561,10 @@ export function CompanyManagementSection({ state, data, width }: SectionProps) {
             <Pill label={valueOr(p, 'status', 'draft').replaceAll('_', ' ')} fg="#4338CA" bg="#EDE9FE" />
             <Pill label={valueOr(p, 'moderation_status', 'approved').replaceAll('_', ' ')} fg="#0F766E" bg="#CCFBF1" />
           </Box>
-          {row2(itemWidth < 560 ? 1 : 2, <>
+          <DropdownRow columns={2} stackBelow={560}>
             <Select label={tr('Post status')} value={valueOr(p, 'status', 'draft')} options={VALUE_SETS.postStatus} onChange={change('postStatus', p)} />
             <Select label={tr('Moderation')} value={valueOr(p, 'moderation_status', 'approved')} options={VALUE_SETS.contentModeration} onChange={change('postModeration', p)} />
-          </>)}
+          </DropdownRow>
         </ItemShell>
       ))}
     </QueueCard>

@@ -451,7 +451,8 @@ export function JobBoardWidget() {
       <Box sx={{ maxWidth: 960, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {onJobs && (
           <Box sx={{ borderRadius: compact ? '16px' : '22px', p: compact ? 2 : 3, background: BOARD_GRADIENT, color: '#fff', display: 'flex', flexWrap: 'wrap', gap: compact ? 1.5 : 2.5, alignItems: 'center', justifyContent: 'space-between' }}>
-            <Box sx={{ minWidth: 0, maxWidth: 560, display: 'flex', flexDirection: 'column', gap: compact ? 1 : 1.5 }}>
+            {/* The text narrows (at most 560) before the buttons wrap under it, so a wide hero holds both groups in one row. */}
+            <Box sx={{ flex: '1 1 320px', minWidth: 0, maxWidth: 560, display: 'flex', flexDirection: 'column', gap: compact ? 1 : 1.5 }}>
               <Box component="span" sx={{ alignSelf: 'flex-start', px: 1.25, py: 0.25, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.16)', fontWeight: 700, fontSize: compact ? 12 : 13 }}>{t('Kestrova Career Market')}</Box>
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: compact ? 20 : 24, lineHeight: 1.25 }}>
                 {compact ? t('Discover aviation roles and company insight.') : t('Discover aviation roles, trusted company voices, and cleaner application journeys.')}

@@ -168,7 +168,8 @@ export function SectionCard({ title, subtitle, actions = [], children }: { title
   const panel = usePanelSx();
   const theme = useVeltrixTheme();
   const ref = useRef<HTMLDivElement | null>(null);
-  const width = useWidth(ref, 360);
+  // The title block is laid out inside the card's padding: that is the width it is offered.
+  const width = useWidth(ref, 360, { contentBox: true });
   const wide = width >= 620;
   const actionRow = actions.length > 0 && (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: wide ? 'flex-end' : 'flex-start' }}>{actions}</Box>
