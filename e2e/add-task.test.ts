@@ -243,3 +243,34 @@ test('the first-task guide cross-fades from one step to the next and fades away 
   await expect(page.getByText('Now select the ATA chapter')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Skip guide' })).toHaveCount(0);
 });
+
+test('the hero stays at the top while the form panel under it scrolls, 700 down and to its end, at both widths', async ({ page }) => {
+  await signedInTestUser(page, 'Hero', 'Stays');
+  await page.goto('/addSailplaneTask');
+  const submit = page.getByRole('button', { name: 'Register task' });
+  await expect(submit).toBeAttached();
+  // How far the window and the form have scrolled, of how far both can, the hero's top and the form panel's foot.
+  const read = () =>
+    page.evaluate(() => {
+      const form = document.querySelector('main form')!;
+      const panel = form.getBoundingClientRect();
+      return {
+        scrolled: Math.round(window.scrollY + form.scrollTop),
+        room: document.documentElement.scrollHeight - window.innerHeight + (form.scrollHeight - form.clientHeight),
+        frame: { heroTop: Math.round(document.querySelector('main > header')!.getBoundingClientRect().top), windowScroll: Math.round(window.scrollY), panelFoot: Math.round(window.innerHeight - panel.bottom) },
+      };
+    });
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    const panel = (await page.locator('main form').boundingBox())!;
+    await page.mouse.move(panel.x + panel.width / 2, (panel.y + height) / 2);
+    for (const by of [700, 100_000]) {
+      const { scrolled, room } = await read();
+      await page.mouse.wheel(0, by);
+      await expect.poll(async () => (await read()).scrolled).toBe(Math.min(scrolled + by, room));
+      expect((await read()).frame, `${width} wide, scrolled by ${by}`).toEqual({ heroTop: 0, windowScroll: 0, panelFoot: 0 });
+    }
+    await expect(submit).toBeInViewport();
+    await page.locator('main form').evaluate((form) => form.scrollTo(0, 0));
+  }
+});

@@ -385,7 +385,9 @@ test('opened on a post far down the feed, the phone brings that card to rest wit
     await page.goto(`/company-updates?postId=${target.id}`);
     const card = page.getByRole('article', { name: target.title });
     await expect(card).toHaveAttribute('data-featured', 'true', { timeout: 30_000 });
-    await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBe(Math.round(844 * 0.12));
+    // 12 % down the height the pinned app bar leaves in view.
+    const bar = (await page.locator('[data-page-header]').boundingBox())!.height;
+    await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBe(Math.round(bar + (844 - bar) * 0.12));
     await context.close();
   }
 });
@@ -404,6 +406,12 @@ test('"Open roles" glides the page to the content tabs over 420 ms on an ease-ou
     await clearScrolls(page);
     await page.getByRole('button', { name: 'Open roles' }).click();
     expectGlide(await settledScrolls(page), CURVE_TIME.easeOutCubic, 420);
+    // The content box rests 8 % down the height the pinned app bar leaves in view.
+    const bar = (await page.locator('[data-page-header]').boundingBox())!;
+    expect(bar.y).toBe(0);
+    const box = tabs.locator('xpath=ancestor::div[.//*[normalize-space(text())="Content"]][1]');
+    // The window scrolls by whole pixels.
+    expect(Math.abs((await box.boundingBox())!.y - (bar.height + (h - bar.height) * 0.08))).toBeLessThan(1);
     await context.close();
   }
 });

@@ -25,6 +25,13 @@ function layOut(): void {
   root.style.setProperty('scroll-padding-top', `${Math.ceil(top + under)}px`);
 }
 
+/** How much of the window's top the pinned app bars cover: content aimed at a place in view is aimed below them. */
+export function pinnedAppBarHeight(): number {
+  let top = 0;
+  for (const [el, isUnder] of pinned) if (!isUnder) top += el.getBoundingClientRect().height;
+  return top;
+}
+
 /**
  * A bar that stays at the window's top while the page scrolls under it: a page's app bar, or with
  * `under` a bar (a tab bar) that the content above it carries up until it pins below the app bar.

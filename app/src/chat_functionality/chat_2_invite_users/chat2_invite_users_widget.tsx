@@ -22,6 +22,7 @@ import {
   networkContactId, normalizedUniqueUserIds, type ContactProfile,
 } from './chat2_invite_users_logic.ts';
 import { PageHeader } from '../../shell/page_header.tsx';
+import { PinnedBar } from '../../shell/pinned_bar.tsx';
 import { loadContactProfiles, loadNetworkRows, type NetworkRow } from './chat2_invite_users_contacts.ts';
 import { EASE_OUT_CUBIC_CSS } from '../../veltrix/utils/glide.ts';
 
@@ -197,10 +198,12 @@ export function Chat2InviteUsersWidget() {
   }
   return (
     <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100dvh' }}>
+      <PinnedBar>
       <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', pl: 2, height: 64, bgcolor: theme.secondaryBackground, borderBottom: `1px solid ${theme.alternate}` }}>
         <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 20, color: theme.primaryText }}>{t('Select recipient(s)')}</Typography>
         <IconButton aria-label={t('Close')} onClick={() => (ctx.canPop() ? ctx.pop() : ctx.goNamed('Chat_1_main'))}><CloseRounded /></IconButton>
       </PageHeader>
+      </PinnedBar>
       <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: '160px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography sx={{ color: theme.secondaryText, fontWeight: 600 }}>{`${t('Select contacts')} ${count} ${t('selected')}`}</Typography>
         {count >= 2 && (

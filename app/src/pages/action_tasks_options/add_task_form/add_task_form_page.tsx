@@ -401,11 +401,13 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
-      sx={{ minHeight: '100vh', backgroundColor: theme.secondaryBackground, display: 'flex', flexDirection: 'column' }}
+      // The hero stays at the top; the form panel under it fills the rest of the window and scrolls on its own.
+      sx={{ height: '100dvh', backgroundColor: theme.secondaryBackground, display: 'flex', flexDirection: 'column' }}
     >
       <Box
         component="header"
         sx={{
+          flexShrink: 0,
           px: 2,
           pt: 2,
           pb: 5,
@@ -428,7 +430,7 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
         ref={formRef}
         noValidate
         onSubmit={(e) => e.preventDefault()}
-        sx={{ flex: 1, mt: -3, borderRadius: '24px 24px 0 0', background: dark ? 'linear-gradient(180deg, #0E2035 0%, #132A45 100%)' : 'linear-gradient(180deg, #F8FAFD 0%, #EFF3F8 100%)', px: 2, pt: 3 }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: -3, borderRadius: '24px 24px 0 0', background: dark ? 'linear-gradient(180deg, #0E2035 0%, #132A45 100%)' : 'linear-gradient(180deg, #F8FAFD 0%, #EFF3F8 100%)', px: 2, pt: 3 }}
       >
         <FirstTaskGuideViewportOverlay>
           <Box sx={{ width: '100%', maxWidth: 770, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '12px', pb: '32px' }}>{sections}</Box>

@@ -1,5 +1,6 @@
 import AddBusinessRounded from '@mui/icons-material/AddBusinessRounded';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -88,6 +89,7 @@ export function CompanyAccessWidget() {
   const bullets = ['A polished employer presence', 'Structured jobs and advice publishing', 'Consent-based candidate review', 'Shared recruiter and operator access'];
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
+      <PinnedBar sx={{ bgcolor: theme.primaryBackground }}>
       <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, py: 1.5, maxWidth: 1100, mx: 'auto' }}>
         <Tooltip title={t('Back')}>
           <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>
@@ -98,6 +100,7 @@ export function CompanyAccessWidget() {
           {t('Company Hiring Access')}
         </Typography>
       </PageHeader>
+      </PinnedBar>
       <Box component="main" sx={{ maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ p: wide ? 3.5 : 2.75, borderRadius: '26px', background: 'linear-gradient(135deg, #0B1F3A, #0F766E)', color: '#fff', display: 'flex', flexWrap: 'wrap', gap: 3 }}>
           <Box sx={{ maxWidth: 620, flex: '1 1 320px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -9,6 +9,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { Box, Button, Chip, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, ListItemIcon, Menu, MenuItem, TextField, Tooltip, Typography, type Theme } from '@mui/material';
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
@@ -326,6 +327,7 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText, ...(state.loading && FRAME_WHILE_LOADING) }}>
+      <PinnedBar sx={{ bgcolor: theme.primaryBackground }}>
       <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, py: 1.5, maxWidth: 860, mx: 'auto' }}>
         <Tooltip title={t('Back')}>
           <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>
@@ -354,6 +356,7 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
           </MenuItem>
         </Menu>
       </PageHeader>
+      </PinnedBar>
       <Box component="main" sx={{ maxWidth: 860, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6 , ...(state.loading && BODY_WHILE_LOADING) }}>
         {body}
       </Box>

@@ -1,5 +1,6 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
@@ -192,6 +193,7 @@ function CompanyOnboardingPage() {
   }
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText, ...(state.loading && FRAME_WHILE_LOADING) }}>
+      <PinnedBar sx={{ bgcolor: theme.primaryBackground }}>
       <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, py: 1.5, maxWidth: 920, mx: 'auto' }}>
         <Tooltip title={t('Back')}>
           <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>
@@ -209,6 +211,7 @@ function CompanyOnboardingPage() {
           </span>
         </Tooltip>
       </PageHeader>
+      </PinnedBar>
       <Box component="main" sx={{ maxWidth: 920, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6 , ...(state.loading && BODY_WHILE_LOADING) }}>
         {body}
       </Box>

@@ -20,6 +20,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { CompanyPost, JobPosting, MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar, pinnedAppBarHeight } from '../../../shell/pinned_bar.tsx';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
@@ -357,12 +358,13 @@ function Profile({ state }: { state: CompanyProfileWidgetState }) {
   const openRoles = () => {
     if (!jobsRef.current) return;
     stopGlide.current?.();
-    // The content box's top at 8 % of the visible height, read again each frame as the page settles.
+    // The content box's top at 8 % of the height visible under the app bar, read again each frame as the page settles.
     const target = () => {
       const el = jobsRef.current;
       if (!el?.isConnected) return null;
+      const bar = pinnedAppBarHeight();
       const most = document.documentElement.scrollHeight - window.innerHeight;
-      return Math.max(0, Math.min(most, el.getBoundingClientRect().top + window.scrollY - window.innerHeight * 0.08));
+      return Math.max(0, Math.min(most, el.getBoundingClientRect().top + window.scrollY - bar - (window.innerHeight - bar) * 0.08));
     };
     const calm = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     stopGlide.current = glideWindow(target, calm ? 0 : ROLES_SCROLL_MS, easeOutCubic);
@@ -413,6 +415,7 @@ function CompanyProfilePage({ companyId }: { companyId?: string }) {
   const centred = (node: ReactNode) => <Box sx={{ display: 'flex', justifyContent: 'center', py: 8, px: 2, textAlign: 'center' }}>{node}</Box>;
   return (
     <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText, ...(state.loading && { ...FRAME_WHILE_LOADING, minHeight: '100dvh' }) }}>
+      <PinnedBar>
       <PageHeader sx={{ background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, height: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{t('Company profile')}</Typography>
@@ -422,6 +425,7 @@ function CompanyProfilePage({ companyId }: { companyId?: string }) {
           </Tooltip>
         )}
       </PageHeader>
+      </PinnedBar>
       <Box sx={{ maxWidth: maxWidth ?? undefined, mx: 'auto', p: 2, boxSizing: 'border-box', ...(state.loading && BODY_WHILE_LOADING) }}>
         {state.loading ? <PageBodyProgress label={t('Loading')} /> : state.error ? centred(<Typography>{t('Unable to load company profile.')}</Typography>) : !state.company ? centred(<Typography>{t('Company not found.')}</Typography>) : <Profile state={state} />}
       </Box>

@@ -1,5 +1,6 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
@@ -63,6 +64,7 @@ export function CompanyRegisterWidget() {
   );
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, color: theme.primaryText }}>
+      <PinnedBar sx={{ bgcolor: theme.primaryBackground }}>
       <PageHeader endPadding={2} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, py: 1.5, maxWidth: 860, mx: 'auto' }}>
         <Tooltip title={t('Back')}>
           <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ borderRadius: '12px', border: `1px solid ${theme.alternate}` }}>
@@ -73,6 +75,7 @@ export function CompanyRegisterWidget() {
           Create Company Workspace
         </Typography>
       </PageHeader>
+      </PinnedBar>
       <Box component="main" sx={{ maxWidth: 860, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ p: { xs: 2.5, sm: 3 }, borderRadius: '24px', background: 'linear-gradient(135deg, #0B1F3A, #0F766E)', color: '#fff', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography sx={{ fontSize: 24, fontWeight: 800 }}>Build your company presence</Typography>

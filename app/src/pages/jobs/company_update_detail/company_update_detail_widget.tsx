@@ -19,6 +19,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
@@ -228,6 +229,7 @@ function CompanyUpdateDetailPage({ postId }: { postId?: string }) {
   const centred = (node: ReactNode) => <Box sx={{ display: 'flex', justifyContent: 'center', py: 8, textAlign: 'center' }}>{node}</Box>;
   return (
     <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText, ...(state.loading && { ...FRAME_WHILE_LOADING, minHeight: '100dvh' }) }}>
+      <PinnedBar>
       <PageHeader sx={{ background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, minHeight: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -235,6 +237,7 @@ function CompanyUpdateDetailPage({ postId }: { postId?: string }) {
           <Typography sx={{ fontSize: 12, opacity: 0.9 }}>{t('Professional briefing')}</Typography>
         </Box>
       </PageHeader>
+      </PinnedBar>
       <Box sx={{ maxWidth: maxWidth ?? undefined, mx: 'auto', p: 2, boxSizing: 'border-box', ...(state.loading && BODY_WHILE_LOADING) }}>
         {state.loading ? <PageBodyProgress label={t('Loading')} /> : state.error ? centred(<Typography>{t('Unable to load this update.')}</Typography>) : !state.post ? centred(<Typography>{t('This update is not available.')}</Typography>) : <Content state={state} post={state.post} />}
       </Box>

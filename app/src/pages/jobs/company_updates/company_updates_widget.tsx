@@ -8,6 +8,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useLocation } from 'react-router';
 import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar, pinnedAppBarHeight } from '../../../shell/pinned_bar.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
@@ -144,9 +145,15 @@ type RowTop = { current: ((postId: string) => number | null) | null };
  */
 type Pinned = { current: { postId: string; gliding: boolean; at: number } | null };
 
-/** The target card's top comes to rest this far down the visible height. */
+/** The target card's top comes to rest this far down the height visible under the app bar. */
 const TARGET_ALIGNMENT = 0.12;
 const TARGET_SCROLL_MS = 350;
+
+/** The window's scroll that rests a card whose top is this far down the page at its place. */
+function restingScroll(top: number): number {
+  const bar = pinnedAppBarHeight();
+  return top - bar - (window.innerHeight - bar) * TARGET_ALIGNMENT;
+}
 
 /** Rows within this many of the last shown one read the next page of posts. */
 const NEAR_END_ROWS = 3;
@@ -186,14 +193,14 @@ function FeedPosts({ state, shown, layout, card, rowTop, pinned, cards }: { stat
     if (pin && place) {
       // Aimed again from where the target stands now, not shifted by what moved: a relative
       // correction read from a row measured between two frames leaves the target off its place.
-      const at = place.top - window.innerHeight * TARGET_ALIGNMENT;
+      const at = restingScroll(place.top);
       if (Math.abs(window.scrollY - at) >= 1) window.scrollTo(0, at);
       pin.at = window.scrollY;
     } else if (!pin?.gliding) {
       // While the glide runs it aims at the target each frame, which would undo a shift here.
       const held = anchor.current;
-      const now = held ? placeOf(latest.current, held.postId) : null;
-      if (held && now && Math.abs(now.top - held.top) >= 1) window.scrollBy(0, now.top - held.top);
+      const now = held ? rowStartOf(latest.current, held.postId) : null;
+      if (held && now !== null && Math.abs(now - held.top) >= 1) window.scrollBy(0, now - held.top);
     }
     anchor.current = firstInView(latest.current);
   });
@@ -240,12 +247,21 @@ interface Anchor {
  * Where a shown post stands on the page: its drawn card's top (where the reader sees it), else, while
  * it is not drawn, its row's start; null when it is not shown.
  */
-function placeOf({ shown, columns, virtualizer, cards }: ShownRows, postId: string): { top: number } | null {
-  const el = cards.get(postId);
+function placeOf(rows: ShownRows, postId: string): { top: number } | null {
+  const el = rows.cards.get(postId);
   if (el?.isConnected) return { top: el.getBoundingClientRect().top + window.scrollY };
+  const start = rowStartOf(rows, postId);
+  return start === null ? null : { top: start };
+}
+
+/**
+ * Where a shown post's row starts on the page as the list lays it out. A drawn card may still stand
+ * where the row's estimate put it after the row was measured, until the next draw; this never does.
+ */
+function rowStartOf({ shown, columns, virtualizer }: ShownRows, postId: string): number | null {
   const index = shown.findIndex((p) => p.id === postId);
   const row = index < 0 ? undefined : virtualizer.measurementsCache[Math.floor(index / columns)];
-  return row ? { top: row.start } : null;
+  return row ? row.start : null;
 }
 
 /**
@@ -254,11 +270,12 @@ function placeOf({ shown, columns, virtualizer, cards }: ShownRows, postId: stri
  */
 function firstInView(rows: ShownRows): Anchor | null {
   const items = rows.virtualizer.getVirtualItems();
-  const row = items.find((r) => r.start >= window.scrollY) ?? items.find((r) => r.end > window.scrollY);
+  // The view starts under the pinned app bar.
+  const top = window.scrollY + pinnedAppBarHeight();
+  const row = items.find((r) => r.start >= top) ?? items.find((r) => r.end > top);
   if (!row || row.index === 0) return null;
   const post = rows.shown[row.index * rows.columns];
-  const place = post ? placeOf(rows, post.id) : null;
-  return post && place ? { postId: post.id, ...place } : null;
+  return post ? { postId: post.id, top: row.start } : null;
 }
 
 export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
@@ -304,7 +321,7 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
         () => {
           const at = top();
           if (at === null && pinned.current === pin) pinned.current = null;
-          return at === null ? null : at - window.innerHeight * TARGET_ALIGNMENT;
+          return at === null ? null : restingScroll(at);
         },
         calm ? 0 : TARGET_SCROLL_MS,
         easeOutCubic,
@@ -324,6 +341,7 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
   const filterLabel = state.showFilters ? t('Hide filters') : t('Show filters');
   return (
     <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, color: theme.primaryText, ...(state.loading && { ...FRAME_WHILE_LOADING, minHeight: '100dvh' }) }}>
+      <PinnedBar>
       <PageHeader sx={{ background: BRAND_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, minHeight: 64, pl: 1, boxSizing: 'border-box' }}>
         <IconButton aria-label={t('Back')} onClick={() => safePop()} sx={{ color: '#fff' }}><ArrowBackRounded /></IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -336,6 +354,7 @@ export function CompanyUpdatesWidget({ postId }: { postId?: string }) {
           </IconButton>
         </Tooltip>
       </PageHeader>
+      </PinnedBar>
       {/* Both states share one grid cell, so the leaving one fades out over the arriving one. */}
       <Box sx={{ p: 2, pb: 1.5, display: 'grid', '& > *': { gridArea: '1 / 1', minWidth: 0 } }}>
         <Fade in={state.showFilters} timeout={220} unmountOnExit><Box><FilterPanel state={state} search={search} onSearch={onSearch} /></Box></Fade>

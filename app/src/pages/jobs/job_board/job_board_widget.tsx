@@ -19,7 +19,7 @@ import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
-import { PinnedBar } from '../../../shell/pinned_bar.tsx';
+import { PinnedBar, pinnedAppBarHeight } from '../../../shell/pinned_bar.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
@@ -235,7 +235,6 @@ export function JobBoardWidget() {
   useNotifier(state);
   const [tab, setTab] = useState(TAB_JOBS);
   const tabContent = useRef<HTMLDivElement>(null);
-  const appBar = useRef<HTMLDivElement>(null);
   const searchPanel = useRef<HTMLDivElement>(null);
   // A tab change brings its content near the top of the window once the new tab is drawn.
   const stopTabGlide = useRef<(() => void) | null>(null);
@@ -248,7 +247,7 @@ export function JobBoardWidget() {
       const el = tabContent.current;
       if (!el) return;
       const target = () => {
-        const bar = appBar.current?.getBoundingClientRect().height ?? 0;
+        const bar = pinnedAppBarHeight();
         const top = el.getBoundingClientRect().top + window.scrollY - bar - TAB_CONTENT_ALIGNMENT * (window.innerHeight - bar);
         return Math.max(0, Math.min(top, document.documentElement.scrollHeight - window.innerHeight));
       };
@@ -428,7 +427,7 @@ export function JobBoardWidget() {
   return (
     <ThemeProvider theme={boardFontTheme}>
     <Box sx={{ minHeight: '100%', bgcolor: theme.primaryBackground, backgroundImage: `linear-gradient(180deg, ${theme.brightness === 'dark' ? '#0E1A30' : '#E6EFFA'}, ${theme.primaryBackground} 640px)`, position: 'relative', fontFamily: READEX, '& :is(h1, h2, h3)': { fontFamily: OUTFIT } }} {...pull}>
-      <PinnedBar ref={appBar}>
+      <PinnedBar>
       <PageHeader sx={{ background: BOARD_GRADIENT, color: '#fff', pt: 2, pb: 1, pl: 2, boxSizing: 'border-box' }}>
         {/* The actions move under the title where the floating controls leave the row too narrow for both. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>

@@ -19,6 +19,7 @@ import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
 import { AnalyticsService } from '../../../services/analytics_service.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { tr, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -254,12 +255,14 @@ function JobDetailPage() {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, ...(loading && FRAME_WHILE_LOADING) }}>
+      <PinnedBar>
       <PageHeader sx={{ position: 'relative', zIndex: 6, background: BOARD_GRADIENT, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, height: 64, pl: 1, boxSizing: 'border-box' }}>
         <Tooltip title={t('Back')}><IconButton aria-label={t('Back')} onClick={back} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><ArrowBackRounded /></IconButton></Tooltip>
         <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 18 }} noWrap>{t('Job Detail')}</Typography>
         <LiveBadge live={live.isLive} />
         <IconButton aria-label={t('Refresh')} onClick={() => void load(false)} sx={{ color: '#fff' }}><RefreshRounded /></IconButton>
       </PageHeader>
+      </PinnedBar>
       <Box sx={{ maxWidth: 1080, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, ...(loading && BODY_WHILE_LOADING) }}>
         {loading ? (
           <PageBodyProgress label={t('Loading')} />

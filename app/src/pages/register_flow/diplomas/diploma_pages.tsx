@@ -7,6 +7,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { Box, Button, Chip, CircularProgress, IconButton, Paper, Stack, Typography } from '@mui/material';
 import type { UsersDiplomasRow } from '../../../backend/supabase/database/tables/users_diplomas.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
@@ -81,11 +82,13 @@ export function ManageDiplomasWidget() {
   }
   return (
     <Box component="main" onClick={blurFocus} sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+      <PinnedBar sx={{ bgcolor: 'background.default' }}>
       <PageHeader sx={{ display: 'flex', alignItems: 'center', pl: 1.5, py: 1.25 }}>
         <IconButton aria-label={tr('Back')} onClick={() => safePop()} sx={{ border: 1, borderColor: 'divider' }}>
           <ArrowBackRounded />
         </IconButton>
       </PageHeader>
+      </PinnedBar>
       <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: { xs: 2.5, sm: 4 }, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <RiseOnLoad by={28}>
           <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>{tr('Manage Diplomas')}</Typography>

@@ -22,6 +22,7 @@ import { UsersRow, UsersTable } from '../../../backend/supabase/database/tables/
 import { showProfileEditorSheet } from '../../../components/profile_sheets/profile_editor_sheet.tsx';
 import { saveBytes, type SaveOutcome } from '../../../services/file_share.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { assetUrl } from '../../../utils/app_assets.ts';
 import { tr as translate, useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
@@ -217,6 +218,7 @@ export function EditProfileIdentityWidget() {
   const alias = hubAlias(user);
   return (
     <Box component="main" {...pull} sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground }}>
+      <PinnedBar>
       <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25, bgcolor: theme.primaryBackground }}>
         <IconButton aria-label={tr('Back')} onClick={safePop}>
           <ArrowBackRounded />
@@ -226,6 +228,7 @@ export function EditProfileIdentityWidget() {
         </Typography>
         <Button onClick={() => void ctx.pushNamed('viewprofile')}>{tr('View profile')}</Button>
       </PageHeader>
+      </PinnedBar>
       <Box sx={{ px: 2, pb: 4, maxWidth: 1180, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Hero user={user} />
         <Measured>

@@ -4,6 +4,7 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import { Box, Typography, type SvgIconProps } from '@mui/material';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { VeltrixModel } from '../../../veltrix/veltrix_model.ts';
 
@@ -72,11 +73,13 @@ export function Notif2Widget() {
   }, [model]);
   return (
     <Box component="main" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()} sx={{ bgcolor: theme.primaryBackground, minHeight: '100%' }}>
+      <PinnedBar sx={{ bgcolor: theme.primaryBackground }}>
       <PageHeader sx={{ px: 2, py: 1.5 }} endPadding={2}>
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 600, color: theme.primaryText }}>
           Notifications
         </Typography>
       </PageHeader>
+      </PinnedBar>
       <Box sx={{ px: 2, pt: 0.5, pb: 5.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <SampleCard icon={PersonAdd} title="Friend Request" body="Alex Morgan would like to be friends with you." extra={<Person photo={PHOTO_1} name="Alex Morgan" handle="@alex.morgan" />} />
         <SampleCard icon={PersonAdd} title="Friend Request" body="Alex Morgan would like to be friends with you." extra={<Person photo={PHOTO_2} name="Sam Rivera" handle="@sam.rivera" />} />

@@ -10,6 +10,7 @@ import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { AccountSetupStatusTable } from '../../../backend/supabase/database/tables/account_setup_status.ts';
 import { UsersTable } from '../../../backend/supabase/database/tables/users.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
@@ -98,6 +99,7 @@ export function ProfileSetupProgressWidget() {
   const texts = statusTexts(complete);
   return (
     <Box component="main" {...pull} sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground }}>
+      <PinnedBar>
       <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, py: 1.25, bgcolor: theme.primaryBackground }}>
         <IconButton aria-label={tr('Back')} onClick={safePop}>
           <ArrowBackRounded />
@@ -106,6 +108,7 @@ export function ProfileSetupProgressWidget() {
           {tr('Profile Setup Progress')}
         </Typography>
       </PageHeader>
+      </PinnedBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box component="section" aria-label={texts.headline} sx={{ p: 2.5, borderRadius: '16px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}` }}>
           <Typography component="h2" variant="headlineSmall" sx={{ color: theme.primaryText }}>
