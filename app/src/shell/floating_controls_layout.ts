@@ -172,6 +172,35 @@ export function useFloatingRoom<T extends HTMLElement>(): [RefCallback<T>, Heade
   return [setElement, room, width];
 }
 
+/** From the highest floating control resting in the screen's lower half to the screen's bottom, gap included; 0 with none. */
+function bottomRoom(): number {
+  const height = window.innerHeight;
+  let highest = Infinity;
+  for (const r of restingRects.values()) if (r.top > height / 2) highest = Math.min(highest, r.top);
+  return highest === Infinity ? 0 : Math.ceil(height - highest + HEADER_ROOM_GAP);
+}
+
+/**
+ * The room a panel that scrolls on its own keeps after its end, so that its last control scrolls clear
+ * of the floating controls in the screen's lower half. Held as it was while a modal holds them back.
+ */
+export function useFloatingBottomRoom(): number {
+  const [room, setRoom] = useState(bottomRoom);
+  useEffect(() => {
+    const measure = () => {
+      if (FloatingControlsRegistry.suppressionCount === 0) setRoom(bottomRoom());
+    };
+    measure();
+    const stopRects = restingChanged.addListener(measure);
+    window.addEventListener('resize', measure);
+    return () => {
+      stopRects();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
+  return room;
+}
+
 /**
  * The room a page that scrolls keeps after its end, so that its last control and line scroll clear of
  * the floating controls resting in the screen's lower half: from the highest of them to the screen's
@@ -193,11 +222,8 @@ export function useFloatingEndRoom<T extends HTMLElement, F extends HTMLElement 
     if (!element) return;
     const measure = () => {
       if (FloatingControlsRegistry.suppressionCount > 0) return;
-      const height = window.innerHeight;
-      let highest = Infinity;
-      for (const r of restingRects.values()) if (r.top > height / 2) highest = Math.min(highest, r.top);
-      const scrolls = element.getBoundingClientRect().height > height + 1;
-      setRoom(scrolls && highest !== Infinity ? Math.ceil(height - highest + HEADER_ROOM_GAP) : 0);
+      const scrolls = element.getBoundingClientRect().height > window.innerHeight + 1;
+      setRoom(scrolls ? bottomRoom() : 0);
     };
     measure();
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 
 /**
- * A text drawn in the room of the tallest of the texts it may turn into (a status that is still being
- * checked, say), so that what lies below stays where it is when it changes.
+ * A text drawn in the room of the tallest and widest of the texts it may turn into (a status that is
+ * still being checked, say), so that what lies below or beside it stays where it is when it changes.
  */
 export function TextHoldingRoom({ text, alternatives }: { text: string; alternatives: readonly string[] }) {
   return (

@@ -35,6 +35,7 @@ import type { TextEditingController } from './add_task_form_model.ts';
 import { AddTaskFormState, greetingDisplayName, type AddTaskFormBackend } from './add_task_form_state.ts';
 import { RECURRENCE_UNITS } from './recurrence.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
+import { useFloatingBottomRoom } from '../../../shell/floating_controls_layout.ts';
 
 const ACCENT = '#3972EF';
 
@@ -180,6 +181,8 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
   const mui = useTheme();
   const theme = VeltrixTheme.of(mui);
   const dark = theme.brightness === 'dark';
+  // The form scrolls on its own: its end clears the floating controls.
+  const endRoom = useFloatingBottomRoom();
   // The guide's state lives in the app state; its changes rebuild the form.
   useNotifier(VXAppState.instance);
   const state: AddTaskFormState = useWidgetState(
@@ -433,7 +436,7 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: -3, borderRadius: '24px 24px 0 0', background: dark ? 'linear-gradient(180deg, #0E2035 0%, #132A45 100%)' : 'linear-gradient(180deg, #F8FAFD 0%, #EFF3F8 100%)', px: 2, pt: 3 }}
       >
         <FirstTaskGuideViewportOverlay>
-          <Box sx={{ width: '100%', maxWidth: 770, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '12px', pb: '32px' }}>{sections}</Box>
+          <Box sx={{ width: '100%', maxWidth: 770, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '12px', pb: `${Math.max(32, endRoom)}px` }}>{sections}</Box>
         </FirstTaskGuideViewportOverlay>
       </Box>
     </Box>

@@ -269,6 +269,8 @@ function rowStartOf({ shown, columns, virtualizer }: ShownRows, postId: string):
  * row cut by the top of the view counts as above it, so its growing or shrinking moves nothing below.
  */
 function firstInView(rows: ShownRows): Anchor | null {
+  // A reader at the page's top holds nothing: what arrives comes in where they are looking.
+  if (window.scrollY < 1) return null;
   const items = rows.virtualizer.getVirtualItems();
   // The view starts under the pinned app bar.
   const top = window.scrollY + pinnedAppBarHeight();

@@ -26,6 +26,7 @@ import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { EASE_IN_CSS, EASE_OUT_CSS, easeOut, glideWindow, USER_INPUT } from '../../../veltrix/utils/glide.ts';
 import { CrossFadeSwitch } from '../../../veltrix/widgets/cross_fade_switch.tsx';
+import { TextHoldingRoom } from '../../../veltrix/widgets/text_holding_room.tsx';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { ApplicationCard, CompanyCard, EmptyState, HeroPill, JobCard, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
@@ -474,7 +475,8 @@ export function JobBoardWidget() {
                 {t('My applications')}
               </Button>
               <Button variant="contained" startIcon={hasHiringWorkspace(state.memberships) ? <BusinessRounded /> : <AddBusinessRounded />} onClick={() => void ctx.pushNamed('CompanyWorkspace')} sx={{ bgcolor: '#fff', color: '#0B2447', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#E0F2FE' } }}>
-                {hasHiringWorkspace(state.memberships) ? t('Open company workspace') : t('Create company')}
+                {/* Its width is that of the longer label from the first frame: the workspace answer comes later. */}
+                <TextHoldingRoom text={hasHiringWorkspace(state.memberships) ? t('Open company workspace') : t('Create company')} alternatives={[t('Open company workspace'), t('Create company')]} />
               </Button>
             </Box>
           </Box>
