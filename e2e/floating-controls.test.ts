@@ -391,3 +391,36 @@ test.describe('as a page fills in', () => {
     }
   }
 });
+
+test.describe('from the first frame', () => {
+  /** Notes, on every frame from the first paint, whether the floating theme button is drawn. */
+  async function recordThemeButtonFrames(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: number[] = [];
+      (window as unknown as { __themeButtonFrames: () => number[] }).__themeButtonFrames = () => seen;
+      const frame = () => {
+        const el = document.querySelector('[data-testid="theme-toggle-fab"]');
+        const r = el?.getBoundingClientRect();
+        if (r && r.width > 0 && r.height > 0) seen.push(Math.round(performance.now()));
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }
+  const framesWithButton = (page: Page) => page.evaluate(() => (window as unknown as { __themeButtonFrames: () => number[] }).__themeButtonFrames().length);
+
+  test('at 1280 wide a shell page never draws the floating theme button beside the side menu’s own switch, at 390 it does', async ({ page }) => {
+    await signedInTestUser(page, 'Flash', 'Free');
+    await recordThemeButtonFrames(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    for (const path of ['/dashboard', '/settings']) {
+      await openAndSettle(page, path);
+      await expect(page.getByRole('button', { name: /^(Dark|Light) mode$/ })).toBeVisible();
+      expect(await framesWithButton(page), path).toBe(0);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openAndSettle(page, '/dashboard');
+    await expect(page.getByTestId('theme-toggle-fab')).toBeVisible();
+    expect(await framesWithButton(page)).toBeGreaterThan(0);
+  });
+});

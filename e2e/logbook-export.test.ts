@@ -4,6 +4,8 @@ import { addSupabaseScript } from './support/session.ts';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signedInTestUser } from './support/users.ts';
 import { heldStill } from './support/settle.ts';
+import hubTexts from '../app/src/veltrix/localizations/tables/logbook_hub.ts';
+import exportTexts from '../app/src/veltrix/localizations/tables/logbook_export.ts';
 import { centreOf, drag, dragDown, heightShare, type Point } from './support/drags.ts';
 
 const DAY = 86_400_000;
@@ -293,4 +295,32 @@ test.describe('the export sheet dragged', () => {
     }
     expect(problems).toEqual([]);
   });
+});
+
+test('the ILT panel cuts none of its field labels, on a phone and wide, in every language', async ({ page }) => {
+  test.setTimeout(120_000);
+  const userId = await signIn(page, 'labels');
+  await seedTasks(page, userId, [{ daysAgo: 3, description: 'Fuel nozzle inspection' }]);
+  const cut: string[] = [];
+  for (const lang of ['en', 'fr', 'nl', 'de', 'es'] as const) {
+    const texts: Record<string, Record<string, unknown>> = { ...hubTexts, ...exportTexts };
+    const say = (text: string) => (lang === 'en' ? text : String(texts[text][lang]));
+    await page.evaluate((l) => {
+      localStorage.setItem('kestrova.secure.vx_appLocale', l);
+      localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify(l));
+    }, lang);
+    for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+      await page.setViewportSize({ width, height });
+      await page.goto('/logbook-hub');
+      await expect(page.getByRole('button', { name: say('Total entries') })).toContainText('1');
+      await page.getByRole('button', { name: say('Export'), exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: say('Export Logbook') });
+      await sheet.getByRole('button', { name: 'ILT Part-66' }).click();
+      const panel = sheet.getByTestId('ilt-details-panel');
+      await expect(panel.getByRole('textbox', { name: say('AML licence number') })).toBeVisible();
+      const labels = await panel.locator('label').evaluateAll((els) => els.map((el) => ({ text: el.textContent ?? '', scroll: el.scrollWidth, shown: el.clientWidth })));
+      for (const l of labels) if (l.scroll > l.shown + 1) cut.push(`${lang} at ${width}: "${l.text}" ${l.scroll} > ${l.shown}`);
+    }
+  }
+  expect(cut).toEqual([]);
 });

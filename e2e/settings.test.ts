@@ -4,6 +4,7 @@ import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { SIZES } from './support/contrast.ts';
 import { snackBarContrast } from './support/snacks.ts';
 import { showScheme } from './support/settle.ts';
+import { movedControls, recordControlShifts } from './support/layout_shift.ts';
 import { shoot } from './support/shots.ts';
 import { staffWithFactor } from './support/staff.ts';
 import { createTestUser, serviceClient, signIn, signedInTestUser } from './support/users.ts';
@@ -202,5 +203,28 @@ test('the last-performed sharing confirmations stand on teal #39D2C0 under a tex
       expect({ ...look, readable: look.ratio >= 4.5 }, `${size.width} ${scheme}`).toEqual({ fill: 'rgb(57, 210, 192)', text: 'rgb(20, 24, 27)', ratio: 9.48, readable: true });
       await expect(share).toBeChecked({ checked: !shared });
     }
+  }
+});
+
+test('for a staff account, with or without an authenticator, no row moves once drawn while the two-factor check finishes', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const withFactor = await staffWithFactor('admin', 'Hana', 'Held');
+  const admin = await serviceClient();
+  const withoutFactor = await createTestUser(admin, 'Nico', 'Noted');
+  expect((await admin.from('users').update({ app_role: 'owner' }).eq('id', withoutFactor.id)).error).toBeNull();
+  // Down the page too: a user who scrolls there first taps the rows below the two-factor tile.
+  await recordControlShifts(page, 'main', { wholePage: true });
+  for (const [staff, subtitle] of [
+    [withFactor, 'Enabled. Verify before opening owner/admin tools.'],
+    [withoutFactor, 'Required before owner/admin tools can be opened.'],
+  ] as const) {
+    await signIn(page, staff);
+    await page.goto('/settings');
+    await expect(page.getByText(subtitle, { exact: true })).toBeVisible();
+    await expect(page.getByRole('note').filter({ hasText: 'Owner/admin tools are blocked until MFA is enabled on this account.' })).toHaveCount(staff === withFactor ? 0 : 1);
+    await expect(page.getByRole('button', { name: /^Terms and conditions/ })).toBeVisible();
+    expect(await movedControls(page), staff.email).toEqual([]);
+    await page.evaluate(() => localStorage.clear());
   }
 });

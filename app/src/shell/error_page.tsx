@@ -2,7 +2,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useNavigate, useRouteError } from 'react-router';
+import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
+import { useRoutedPage } from './floating_controls_layout.ts';
 import { useVeltrixTheme } from '../veltrix/theme/veltrix_theme_provider.tsx';
 
 /** Shown when start-up cannot bring a service up: the reason stays in the console, the user can retry. */
@@ -41,6 +43,7 @@ export function RouteErrorPage() {
   const tr = useTr();
   const theme = useVeltrixTheme();
   const navigate = useNavigate();
+  useRoutedPage(FloatingControlsRegistry, false);
   useEffect(() => {
     console.error('[Router] a page failed to build', error);
   }, [error]);

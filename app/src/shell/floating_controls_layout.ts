@@ -70,10 +70,64 @@ export function suppressWhileModalOpen(registry: FloatingControlsRegistryImpl, d
   };
 }
 
-/** For pages that show their own theme button: the floating one stays away while the page is shown. */
+// The claim a route makes for a page with its own theme button while that page is still loading, and
+// how many such pages are up.
+let claimAhead: (() => void) | null = null;
+let pagesWithOwnButton = 0;
+
+/**
+ * For pages that show their own theme button: the floating one stays away while the page is shown,
+ * from the frame it is first drawn in. The page's own claim takes over one made ahead for it.
+ */
 export function usePageThemeButton(registry: FloatingControlsRegistryImpl, active = true): void {
-  useEffect(() => (active ? registry.claimPageThemeButton() : undefined), [registry, active]);
+  useLayoutEffect(() => (active ? registry.claimPageThemeButton() : undefined), [registry, active]);
+  useLayoutEffect(() => {
+    pagesWithOwnButton++;
+    claimAhead?.();
+    claimAhead = null;
+    return () => void pagesWithOwnButton--;
+  }, []);
 }
+
+// Whether the router has drawn a page yet: until then nothing has said whether it shows its own theme button.
+let routedPageUp = false;
+const routedPageChanged = new ChangeNotifier();
+
+/** Whether a routed page has been drawn; re-renders the caller when the first one is. */
+export function useRoutedPageUp(): boolean {
+  const [up, setUp] = useState(routedPageUp);
+  useEffect(() => {
+    if (routedPageUp) setUp(true);
+    return routedPageChanged.addListener(() => setUp(true));
+  }, []);
+  return up || routedPageUp;
+}
+
+/**
+ * For every routed page, from the frame it is first drawn in: says a page is up and, where its page,
+ * still loading, will show its own theme button (`ownButton`), the floating one is not drawn
+ * meanwhile. That hold lasts until the page is up and claims for itself, or the route goes.
+ */
+export function useRoutedPage(registry: FloatingControlsRegistryImpl, ownButton: boolean): void {
+  useLayoutEffect(() => {
+    if (routedPageUp) return;
+    routedPageUp = true;
+    routedPageChanged.notifyListeners();
+  }, []);
+  useLayoutEffect(() => {
+    if (!ownButton || pagesWithOwnButton > 0) return;
+    const release = registry.claimPageThemeButton();
+    claimAhead?.();
+    claimAhead = release;
+    return () => {
+      if (claimAhead === release) claimAhead = null;
+      release();
+    };
+  }, [registry, ownButton]);
+}
+
+/** Whether the shell's side menu shows its own theme switch: extended, from 1280 wide, and not collapsed. */
+export const SIDE_MENU_EXTENDED = '(min-width:1280px)';
 
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 

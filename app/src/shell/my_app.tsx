@@ -16,7 +16,7 @@ import { VeltrixTheme, VeltrixThemeProvider, type ThemeMode } from '../veltrix/t
 import { MyAppContext } from './app_context.ts';
 import { deviceServices, ensureDeviceServices, type SharedItem, type ShortcutItem } from './device_services.ts';
 import { PageContextHost } from './page_context_host.tsx';
-import { suppressWhileModalOpen, useFloatingEndRoom } from './floating_controls_layout.ts';
+import { suppressWhileModalOpen, useFloatingEndRoom, useRoutedPageUp } from './floating_controls_layout.ts';
 import { SkipToContent } from './skip_to_content.tsx';
 import { GlobalThemeToggleButton } from './theme_toggle_button.tsx';
 
@@ -207,6 +207,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
   const [pageRef, endRoom, frameRef] = useFloatingEndRoom<HTMLDivElement>();
   const suppressed = FloatingControlsRegistry.suppressionCount > 0;
   const pageHasThemeButton = FloatingControlsRegistry.pageThemeButtons > 0;
+  const routed = useRoutedPageUp();
   const { languageCode } = localeParts(appState.appLocale);
   useEffect(() => {
     document.documentElement.lang = languageCode;
@@ -223,7 +224,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
             </Box>
             {endRoom > 0 && <Box aria-hidden data-testid="floating-end-room" sx={{ height: endRoom }} />}
           </div>
-          {!suppressed && !pageHasThemeButton && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
+          {routed && !suppressed && !pageHasThemeButton && appState.showThemeFloatingButton && <GlobalThemeToggleButton />}
           {/* Hidden rather than removed while suppressed, so an action it opened a sheet for can finish. */}
           <WhenSignedIn>
             <Suspense fallback={null}>

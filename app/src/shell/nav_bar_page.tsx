@@ -41,7 +41,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
-import { usePageThemeButton } from './floating_controls_layout.ts';
+import { SIDE_MENU_EXTENDED, usePageThemeButton } from './floating_controls_layout.ts';
 import { InShellContext } from './page_frame.tsx';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_VAR } from './bottom_bar.ts';
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
@@ -154,7 +154,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const app = useMyApp();
   const appState = VXAppState.instance;
   const wide = useMediaQuery('(min-width:900px)', { noSsr: true });
-  const extended = useMediaQuery('(min-width:1280px)', { noSsr: true });
+  const extended = useMediaQuery(SIDE_MENU_EXTENDED, { noSsr: true });
   const [currentPageName, setCurrentPageName] = useState(() => firstShellPage(initialPage, appState.lastShellPage));
   const [explicitPage, setExplicitPage] = useState<ReactNode | null>(page ?? null);
   const [collapsed, setCollapsed] = useState(() => appState.desktopMenuCollapsed);

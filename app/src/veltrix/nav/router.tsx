@@ -1,10 +1,13 @@
-import { Box, Typography, useTheme } from '@mui/material';
+import { Box, Typography, useMediaQuery, useTheme } from '@mui/material';
 import { lazy, Suspense, use, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createBrowserRouter, replace, useLocation, useNavigationType, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { AppStateNotifier } from '../../app_state/app_state_notifier.ts';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../utils/app_assets.ts';
 import { redirectFor, type RedirectRoute } from '../../app_state/redirects.ts';
 import { ensureDeviceServices } from '../../shell/device_services.ts';
+import { SIDE_MENU_EXTENDED, useRoutedPage } from '../../shell/floating_controls_layout.ts';
+import { FloatingControlsRegistry } from '../../utils/floating_controls_registry.ts';
+import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { RouteErrorPage } from '../../shell/error_page.tsx';
 import { notePageAtRest } from '../../shell/floating_controls_layout.ts';
 import { useNotifier } from '../change_notifier.ts';
@@ -159,6 +162,23 @@ function AfterLoad({ load, build }: { load: Promise<unknown>; build: () => React
   return build();
 }
 
+/** Whether the route shows its page inside the shell. */
+function opensShell(route: VXRoute, params: VXParameters, loggedIn: boolean): boolean {
+  const build = route.build;
+  if (build.kind === 'initialize') return loggedIn && !(typeof window !== 'undefined' && isPasswordResetAddress(window.location.search));
+  if (build.kind === 'entry') return loggedIn;
+  return build.kind === 'tab' && (params.isEmpty || build.withParams === 'inShell');
+}
+
+/**
+ * The extended side menu has its own theme switch: while the shell loads, under the splash too, the
+ * floating one is not drawn where the shell, once up, shows that menu.
+ */
+function useShellThemeSwitchAhead(shell: boolean): void {
+  const extended = useMediaQuery(SIDE_MENU_EXTENDED, { noSsr: true });
+  useRoutedPage(FloatingControlsRegistry, shell && extended && !VXAppState.instance.desktopMenuCollapsed);
+}
+
 function buildPage(route: VXRoute, params: VXParameters, loggedIn: boolean): ReactNode {
   const build = route.build;
   if (build.kind === 'initialize') {
@@ -199,6 +219,7 @@ function RoutePage({ route }: { route: VXRoute }) {
   const params = new VXParameters(state, route.asyncParams);
   // The page is built even under the splash, so its parameters are read (and reported) all the same.
   const page = buildPage(route, params, notifier.loggedIn);
+  useShellThemeSwitchAhead(opensShell(route, params, notifier.loggedIn));
   // The route's title (the application name for an untitled one) goes up before the page's own
   // effects run, so a page that names itself (the shell's tab pages, framed pages) has the last word.
   const title = documentTitle(ROUTE_TITLES[route.name]);
@@ -230,6 +251,7 @@ function RoutePage({ route }: { route: VXRoute }) {
  */
 function FallbackPage() {
   const notifier = useNotifier(AppStateNotifier.instance);
+  useShellThemeSwitchAhead(notifier.loggedIn);
   return <Suspense fallback={null}>{notifier.loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />}</Suspense>;
 }
 

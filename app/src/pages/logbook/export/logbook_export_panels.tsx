@@ -194,9 +194,9 @@ export function CustomLayoutPanel({ state }: { state: LogbookExportSheetWidgetSt
   );
 }
 
-function IltTextField({ label, value, onChange }: { label: string; value: string; onChange: (v: string) => void }) {
+function IltTextField({ label, value, onChange, paired = false }: { label: string; value: string; onChange: (v: string) => void; paired?: boolean }) {
   const { mui } = useExportTheme();
-  return (
+  const field = (
     <TextField
       label={label}
       value={value}
@@ -206,6 +206,22 @@ function IltTextField({ label, value, onChange }: { label: string; value: string
       sx={{ mb: 1.25, '& .MuiInputBase-root': { bgcolor: AviationUi.inputFill(mui) } }}
     />
   );
+  if (!paired) return field;
+  // Never narrower than its label at rest (the label's inset on both sides included), so the pair
+  // stacks where the two labels do not fit side by side.
+  return (
+    <Box sx={{ flex: '1 1 0', minWidth: 'min-content' }}>
+      {field}
+      <Box aria-hidden sx={{ typography: 'body1', whiteSpace: 'nowrap', px: '12px', height: 0, overflow: 'hidden', visibility: 'hidden' }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+/** Two fields side by side, one above the other where their labels do not fit beside each other. */
+function IltFieldPair({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.25 }}>{children}</Box>;
 }
 
 export function NetworkPickerRow({
@@ -269,10 +285,10 @@ function SupervisorFields({
         }
       />
       <IltTextField label={t('Supervisor name')} value={draft.name} onChange={set('name')} />
-      <Box sx={{ display: 'flex', gap: 1.25 }}>
-        <IltTextField label={t('AML licence number')} value={draft.licenceNumber} onChange={set('licenceNumber')} />
-        <IltTextField label={t('Company authorisation no.')} value={draft.authorisationNumber} onChange={set('authorisationNumber')} />
-      </Box>
+      <IltFieldPair>
+        <IltTextField paired label={t('AML licence number')} value={draft.licenceNumber} onChange={set('licenceNumber')} />
+        <IltTextField paired label={t('Company authorisation no.')} value={draft.authorisationNumber} onChange={set('authorisationNumber')} />
+      </IltFieldPair>
       <IltTextField label={t('Company name')} value={draft.companyName} onChange={set('companyName')} />
       <IltTextField label={t('Address')} value={draft.address} onChange={set('address')} />
       <IltTextField label={t('Part 145 approval reference')} value={draft.part145Reference} onChange={set('part145Reference')} />
@@ -366,10 +382,10 @@ export function IltExportDetailsPanel({ state }: { state: LogbookExportSheetWidg
 
       <NetworkPickerRow state={state} title={t('Quality Manager')} onSelected={(contact) => state.applyContactToQualityManager(contact)} />
       <IltTextField label={t('Quality manager name')} value={o.qualityManagerName} onChange={(v) => state.edit((x) => (x.qualityManagerName = v))} />
-      <Box sx={{ display: 'flex', gap: 1.25 }}>
-        <IltTextField label={t('Company')} value={o.company} onChange={(v) => state.edit((x) => (x.company = v))} />
-        <IltTextField label={t('Location')} value={o.location} onChange={(v) => state.edit((x) => (x.location = v))} />
-      </Box>
+      <IltFieldPair>
+        <IltTextField paired label={t('Company')} value={o.company} onChange={(v) => state.edit((x) => (x.company = v))} />
+        <IltTextField paired label={t('Location')} value={o.location} onChange={(v) => state.edit((x) => (x.location = v))} />
+      </IltFieldPair>
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
         <Typography role="status" sx={{ flex: 1, fontWeight: 700, fontSize: 13.5, color: o.ownerSignaturePng ? legibleOn(EXPORT_COLORS.teal, panelEnd) : theme.secondaryText }}>

@@ -503,8 +503,15 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
             { icon: <AdminPanelSettings />, iconKey: 1, title: tr('Two-factor authentication'), subtitle: tr(twoFactorSubtitle(state.mfaLoading, state.mfaState)), room: TWO_FACTOR_SUBTITLES.map((t) => tr(t)) },
             hasFactor ? () => open('MfaChallenge', { redirect: 'AdminDashboard' }) : openMfaSetup,
           ),
-          state.isStaff && !hasFactor ? (
-            <Box key="mfa-warning" role="note" sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: '12px', bgcolor: '#F9CF5829', color: dark ? '#F4D7A2' : '#92400E' }}>
+          // Shown to staff while the check runs; a verified factor found then hides it but keeps its room,
+          // so the rows below stay where they were drawn.
+          state.isStaff ? (
+            <Box
+              key="mfa-warning"
+              role={hasFactor ? undefined : 'note'}
+              aria-hidden={hasFactor || undefined}
+              sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: '12px', bgcolor: '#F9CF5829', color: dark ? '#F4D7A2' : '#92400E', visibility: hasFactor ? 'hidden' : undefined }}
+            >
               <LockClock />
               <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{tr('Owner/admin tools are blocked until MFA is enabled on this account.')}</Typography>
             </Box>
