@@ -170,9 +170,11 @@ for (const { name, heading, open } of PAGES) {
       // On the phone every page is long enough to carry a bar that scrolled with it out of sight.
       if (width === 390) expect(resting.scroll.room, 'room to scroll on the phone').toBeGreaterThan(resting.bar.height);
       for (const to of ['700', 'end'] as const) {
-        await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : Number(y)), to);
+        // A list that reads more rows near its end grows as it is reached: the end is scrolled to again
+        // until the window rests there.
         await expect
           .poll(async () => {
+            await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : Number(y)), to);
             const { at, room } = (await readBars(page)).scroll;
             return at === (to === 'end' ? room : Math.min(700, room));
           })
