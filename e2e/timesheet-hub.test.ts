@@ -261,7 +261,8 @@ test('the app bar stays at the top and the tab bar pinned under it while the hea
     await page.setViewportSize({ width, height });
     for (const to of ['700', 'end'] as const) {
       await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : Number(y)), to);
-      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(700);
+      // 700 down, or as far as a page shorter than that goes.
+      await expect.poll(() => page.evaluate(() => window.scrollY >= Math.min(700, document.documentElement.scrollHeight - window.innerHeight) && window.scrollY > 0)).toBe(true);
       expect(await bars(), `${width} wide, scrolled to ${to}`).toEqual({ appBarTop: 0, appBarHeight: 76, tabBarUnderAppBar: 0, cardGone: true });
     }
     // A card's control hidden under the two bars comes out from under them when it takes the focus.

@@ -22,6 +22,12 @@ export async function contrastBehind(browser: Browser, page: Page, text: Locator
   for (let tries = 1; ; tries++) {
     await text.scrollIntoViewIfNeeded();
     await pageSettled(page);
+    // In the window but under a pinned app bar is out of sight too: brought to the middle instead.
+    const underBar = await text.evaluate((el) => el.getBoundingClientRect().top < (parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--pinned-app-bar-height')) || 0));
+    if (underBar) {
+      await text.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await pageSettled(page);
+    }
     seen = await text.evaluate((el) => {
       // The box of its text alone (an icon beside it is not text), in whole pixels inside it.
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -41,10 +47,13 @@ export async function contrastBehind(browser: Browser, page: Page, text: Locator
       return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, colour: [red, green, blue, alpha * opacity] };
     });
     const { x, y, width, height } = seen.box;
-    if ((x >= 0 && y >= 0 && x + width <= view.width && y + height <= view.height) || tries === 5) break;
+    const barBottom = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--pinned-app-bar-height')) || 0);
+    if ((x >= 0 && y >= barBottom && x + width <= view.width && y + height <= view.height) || tries === 5) break;
   }
   const { box, colour } = seen;
-  const hide = await page.addStyleTag({ content: '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; transition: none !important; }' });
+  // The text's own background: its glyphs hidden, and the floating controls the user drags about (they
+  // rest over whatever lies at their spot) left out of the picture.
+  const hide = await page.addStyleTag({ content: '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; transition: none !important; } [data-floating-control] { visibility: hidden !important; }' });
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const picture = (await page.screenshot({ clip: box })).toString('base64');
   await hide.evaluate((node) => (node as HTMLElement).remove());
