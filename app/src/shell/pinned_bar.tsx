@@ -6,6 +6,18 @@ const APP_BAR_HEIGHT = '--pinned-app-bar-height';
 
 const pinned = new Map<HTMLElement, boolean>();
 
+/** The pinned app bars' combined height, and that of the bars pinned under them. */
+function pinnedHeights(): { top: number; under: number } {
+  let top = 0;
+  let under = 0;
+  for (const [el, isUnder] of pinned) {
+    const h = el.getBoundingClientRect().height;
+    if (isUnder) under += h;
+    else top += h;
+  }
+  return { top, under };
+}
+
 /** Publishes the pinned bars' heights: the app bars' for the bars under them, all of them as the root's scroll padding. */
 function layOut(): void {
   const root = document.documentElement;
@@ -14,22 +26,14 @@ function layOut(): void {
     root.style.removeProperty('scroll-padding-top');
     return;
   }
-  let top = 0;
-  let under = 0;
-  for (const [el, isUnder] of pinned) {
-    const h = el.getBoundingClientRect().height;
-    if (isUnder) under += h;
-    else top += h;
-  }
+  const { top, under } = pinnedHeights();
   root.style.setProperty(APP_BAR_HEIGHT, `${top}px`);
   root.style.setProperty('scroll-padding-top', `${Math.ceil(top + under)}px`);
 }
 
 /** How much of the window's top the pinned app bars cover: content aimed at a place in view is aimed below them. */
 export function pinnedAppBarHeight(): number {
-  let top = 0;
-  for (const [el, isUnder] of pinned) if (!isUnder) top += el.getBoundingClientRect().height;
-  return top;
+  return pinnedHeights().top;
 }
 
 /**
