@@ -73,6 +73,16 @@ test('forgotten password: the mail link sets a new password and the old one stop
   await expect(page).toHaveURL(/\/dashboard/);
 });
 
+test('a locked account is told so after "Error: ", like every other refused sign-in', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Locked', 'Out');
+  for (let i = 0; i < 6; i++) {
+    await signIn(page, user.email, `Wrong-Guess-${i}x`);
+    await expect(page.getByText('Error: Invalid login credentials')).toBeVisible();
+  }
+  await signIn(page, user.email, TEST_PASSWORD);
+  await expect(page.getByText('Error: Too many attempts, try again in 1 minute.')).toBeVisible();
+});
+
 test('the sign-in page fetches its tooltips at the first mouse move, and they show on hover and on keyboard focus', async ({ page }) => {
   await page.goto('/login');
   const eye = page.getByRole('button', { name: 'Show password' });

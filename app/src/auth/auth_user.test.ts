@@ -90,8 +90,8 @@ describe('SupabaseAuthManager', () => {
     ['Email not confirmed', 'Confirm your email address before signing in.'],
     ['code email_not_confirmed', 'Confirm your email address before signing in.'],
     ['Invalid login credentials', 'Error: Invalid login credentials'],
-    ['Too many attempts, try again in 1 minute.', 'Too many attempts, try again in 1 minute.'],
-    ['Too many attempts, try again in 8 minutes.', 'Too many attempts, try again in 8 minutes.'],
+    ['Too many attempts, try again in 1 minute.', 'Error: Too many attempts, try again in 1 minute.'],
+    ['Too many attempts, try again in 8 minutes.', 'Error: Too many attempts, try again in 8 minutes.'],
   ])('shows %j as %j', (message, text) => {
     expect(signInErrorText(message)).toBe(text);
   });

@@ -24,7 +24,7 @@ export function signInErrorText(message: string): string {
     return tr('Confirm your email address before signing in.');
   }
   const locked = /^Too many attempts, try again in (\d+) minutes?\.$/.exec(message);
-  if (locked) return trPlural(Number(locked[1]), ['Too many attempts, try again in {count} minute.', 'Too many attempts, try again in {count} minutes.']);
+  if (locked) return tr('Error: ') + trPlural(Number(locked[1]), ['Too many attempts, try again in {count} minute.', 'Too many attempts, try again in {count} minutes.']);
   return tr('Error: ') + message;
 }
 
