@@ -61,11 +61,31 @@ const LOOK_ALIKES: [string, string][] = [
   ['an accent in a glued word', 'KéstrovaTeam'],
 ];
 
-// Letters of two scripts in one word, each drawn like a Latin one.
+// Letters of two scripts in one word, each drawn like a Latin one; Latin letters that are not Allowed
+// in a word (phonetic, medievalist, historic), drawn as the plain ones; and symbols between letters.
 const MIXED: [string, string][] = [
   ['Cyrillic ukrainian ie', 'Kєstrova'],
   ['Coptic alfa', 'Kestrovⲁ'],
   ["Cyrillic o in a person's name", 'J\u043Ehn Smith'],
+  ['Cyrillic letters beside accented Latin ones', 'Ḱєśẗŕóѵá'],
+  ['k with oblique stroke', '\uA7A3estrova'],
+  ['s with oblique stroke', 'Ke\uA7A9trova'],
+  ['r with oblique stroke', 'Kest\uA7A7ova'],
+  ['s with short stroke overlay', 'Ke\uA7CAtrova'],
+  ['s with mid-height left hook', 'Ke\u{1DF29}trova'],
+  ['t with mid-height left hook', 'Kes\u{1DF2A}rova'],
+  ['r with mid-height left hook', 'Kest\u{1DF28}ova'],
+  ['r with fishhook', 'Kest\u027Eova'],
+  ['v with right hook', 'Kestro\u2C71a'],
+  ['sigmoid s', 'Ke\uA7D9trova'],
+  ['old Polish o', 'Kestr\uA7C1va'],
+  ['o with low ring inside', 'Kestr\u2C7Ava'],
+  ['e with notch', 'K\u2C78strova'],
+  ['barred e', 'K\uAB33strova'],
+  ['script r', 'Kest\uAB4Bova'],
+  ['a white bullet for o', 'Kestr\u25E6va'],
+  ['a medium small white circle for o', 'Kestr\u26ACva'],
+  ['a white circle for o', 'Kestr\u25CBva'],
 ];
 
 const CONTROLS: [string, string][] = [
@@ -77,11 +97,20 @@ const CONTROLS: [string, string][] = [
   ['U+2028', 'Hangar\u2028Nine'],
   ['a left-to-right isolate', '\u2066Hangar Nine\u2069'],
   ['a zero-width joiner', 'Hangar\u200DNine'],
+  ['a hair space in a glued word', 'Kes\u200AtrovaTeam'],
+  ['a thin space in a glued word', 'Kes\u2009trovaTeam'],
+  ['a six-per-em space in a glued word', 'Kes\u2006trovaTeam'],
+  ['a narrow no-break space in a glued word', 'Kes\u202FtrovaTeam'],
+  ['a no-break space', 'Hangar\u00A0Nine'],
 ];
 
 const ORDINARY = [
   'Société Aéro', '日本航空整備', 'Kestro Van Lines', 'Ærø Teknik', 'Ελένη Παπαδοπούλου', 'Ольга Кострова', 'Անի Պետրոսյան',
-  'Kestrel Aviation', 'Estrova Air', "Jean-Luc O'Brien", 'JAL航空整備',
+  'Kestrel Aviation', 'Estrova Air', "Jean-Luc O'Brien", 'JAL航空整備', 'Karin Estrova',
+  // In one script each, Latin letters of the languages names are written in, digits, "&" and emoji.
+  'ᏣᎳᎩ ᎠᏕᎶᏆᏍᏗ', '𞤀𞤣𞤤𞤢𞤥 𞤄𞤢𞥄', 'ߒߞߏ ߞߊ߲', 'अनिल कुमार', 'محمد العلي', '김민준', '王小明', 'Nguyễn Thị Minh Khai',
+  'Łukasz Wójcik', 'Þórður Guðmundsson', 'Ɛfua Dɔnkɔ', 'Ələsgər Məmmədov', 'Işıl Öztürk', 'Ḱestrel Ẅorks',
+  'Hangar 9 Aviation', 'B1 Engineers 24', 'Smith & Sons', 'AT&T Aviation', 'Kestrel ✈ Aviation', 'Sun☀Air', 'Ⓐnna Berg',
 ];
 
 describe('a name a user chooses', () => {

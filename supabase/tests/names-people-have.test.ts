@@ -27,6 +27,7 @@ const ORDINARY: [string, string][] = [
   ['a Persian company', `هواپیمایی حسین${ZWNJ}زاده`],
   ['Sinhala with a joiner after the virama', `ශ්${ZWJ}රී`],
   ['Devanagari with a non-joiner after the virama', `क्${ZWNJ}ष`],
+  ['Devanagari with a joiner after the virama', `क्${ZWJ}ष`],
   ['Greek', 'Ελένη Παπαδοπούλου'],
   ['Cyrillic', 'Ольга Кострова'],
   ['Armenian', 'Արամ Պետրոսյան'],

@@ -82,6 +82,15 @@ describe('an alias, as people read it', () => {
     expect(await refusalOf(holder.client.from('users').update({ alias: 'B.Holm' }).eq('id', holder.id))).toEqual([204, null]);
     expect(await refusalOf(write('Bea'))).toEqual([204, null]);
   });
+
+  it('is not split by a space narrower than a letter', async () => {
+    const holder = await createUser(stack);
+    const other = await createUser(stack);
+    expect(await refusalOf(holder.client.from('users').update({ alias: 'Aces.Hope' }).eq('id', holder.id))).toEqual([204, null]);
+    for (const alias of ['Aces.\u200AHope', 'Aces\u2009Hope', 'Aces.\u202FHope']) {
+      expect([alias, ...(await refusalOf(other.client.from('users').update({ alias }).eq('id', other.id)))]).toEqual([alias, 422, 'invalid_name_characters']);
+    }
+  });
 });
 
 describe('a name stored before the rule', () => {
