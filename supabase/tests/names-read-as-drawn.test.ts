@@ -95,7 +95,7 @@ describe('an alias, as people read it', () => {
         await expect
           .poll(async () => (await stack.db.query<{ n: number }>(
             `select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock' and query ilike '%update%users%'`)).rows[0]!.n,
-          { timeout: 30_000, interval: 50 })
+          { timeout: 15_000, interval: 50 })
           .toBe(1);
       }
     });
