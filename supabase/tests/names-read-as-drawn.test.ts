@@ -91,6 +91,27 @@ describe('an alias, as people read it', () => {
       expect([alias, ...(await refusalOf(other.client.from('users').update({ alias }).eq('id', other.id)))]).toEqual([alias, 422, 'invalid_name_characters']);
     }
   });
+
+  it('goes to one of two people writing look-alikes at once', async () => {
+    const first = await createUser(stack);
+    const second = await createUser(stack);
+    let late: Promise<[number, string | null]> | undefined;
+    await stack.db.transaction(async (tx) => {
+      await tx.query(`update public.users set alias = 'D.Lund' where id = $1`, [first.id]);
+      late = refusalOf(second.client.from('users').update({ alias: 'D.Lu\u034Fnd' }).eq('id', second.id));
+      // On a server the second writer is seen waiting for the first; the embedded database runs one thing at a time.
+      if (stack.db.kind === 'postgres') {
+        await expect
+          .poll(async () => (await stack.db.query<{ n: number }>(
+            `select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock' and query ilike '%update%users%'`)).rows[0]!.n,
+          { timeout: 15_000, interval: 50 })
+          .toBe(1);
+      }
+    });
+    expect(await late).toEqual([409, '23505']);
+    const { rows } = await stack.db.query(`select id, alias from public.users where id = any($1) order by alias`, [[first.id, second.id]]);
+    expect(rows).toEqual([{ id: first.id, alias: 'D.Lund' }, { id: second.id, alias: null }]);
+  });
 });
 
 describe('a name stored before the rule', () => {
@@ -107,8 +128,8 @@ describe('a name stored before the rule', () => {
     expect(await refusalOf(first.client.from('users').update({ alias: 'C.Holm' }).eq('id', first.id))).toEqual([204, null]);
     await plant(`update public.users set first_name = $2, profil_title = $3, alias = $4 where id = $1`,
       [legacy.id, 'Kestr\u0E50va', 'Kestrova Support Team', 'C.Ho\u034Flm']);
-    // As the migration records the aliases it finds.
-    await stack.db.query(`insert into name_reading.alias_readings (user_id, reading) select id, public.alias_reading(alias) from public.users where id = $1`, [legacy.id]);
+    // As a migration records the aliases it finds.
+    await stack.db.query(`select name_reading.record_alias_readings()`);
     expect(await refusalOf(legacy.client.from('users').update({ bio: 'B1 engineer' }).eq('id', legacy.id))).toEqual([204, null]);
     expect(await refusalOf(legacy.client.from('users').update({ alias: 'C.Ho\u034Flm', first_name: 'Kestr\u0E50va' }).eq('id', legacy.id))).toEqual([204, null]);
     expect(await refusalOf(legacy.client.from('users').update({ recruiter_title: 'Kestrova Official Recruiter' }).eq('id', legacy.id))).toEqual([422, 'reserved_profile_name']);
@@ -119,5 +140,21 @@ describe('a name stored before the rule', () => {
     expect(paused.error).toBeNull();
     expect((await stack.db.query(`select account_status, first_name, alias, bio from public.users where id = $1`, [legacy.id])).rows[0])
       .toEqual({ account_status: 'deactivated', first_name: 'Kestr\u0E50va', alias: 'C.Ho\u034Flm', bio: 'B1 engineer' });
+  });
+
+  it('keeps every alias that read alike before the rule, and gives their reading to nobody else while one holds it', async () => {
+    const [first, legacy, newcomer] = [await createUser(stack), await createUser(stack), await createUser(stack)];
+    expect(await refusalOf(first.client.from('users').update({ alias: 'E.Dahl' }).eq('id', first.id))).toEqual([204, null]);
+    await plant(`update public.users set alias = $2 where id = $1`, [legacy.id, 'E.Da\u034Fhl']);
+    await stack.db.query(`select name_reading.record_alias_readings()`);
+    const take = (who: TestUser, alias: string) => refusalOf(who.client.from('users').update({ alias }).eq('id', who.id));
+    expect(await take(legacy, 'E.DA\u034FHL')).toEqual([204, null]);
+    expect(await take(newcomer, 'E.D\u034Fahl')).toEqual([409, '23505']);
+    // The earliest holder gives it up: the one kept aside still holds it.
+    expect(await take(first, 'E.Berg')).toEqual([204, null]);
+    expect(await take(newcomer, 'E.D\u034Fahl')).toEqual([409, '23505']);
+    expect(await take(legacy, 'E.Holm')).toEqual([204, null]);
+    expect(await take(newcomer, 'E.D\u034Fahl')).toEqual([204, null]);
+    expect(await take(first, 'E.Dahl')).toEqual([409, '23505']);
   });
 });
