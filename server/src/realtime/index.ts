@@ -6,6 +6,7 @@ import { isApiRole } from '../db/as-role.ts';
 import { verifyToken } from '../http/request-auth.ts';
 import type { JwtClaims } from '../keys.ts';
 import type { StackSettings } from '../settings.ts';
+import { plainAddress } from '../http/client-address.ts';
 import {
   NOTIFY_CHANNEL,
   readRoleAccess,
@@ -16,6 +17,7 @@ import {
   type RoleAccess,
   type TableInfo,
 } from './capture.ts';
+import { CallerLedger, callerKey, isRefusal, type CallerLimits, type Hold } from './caller-ledger.ts';
 import { arrayLiteral, FilterError, parseFilter } from './filters.ts';
 import { decodeFrame, encodeChangeFrame, encodeFrame, type PhxMessage, type Vsn } from './protocol.ts';
 import { FilterBatcher, prepareFilter, VisibilityBatcher, type PreparedFilter, type Viewer } from './visibility.ts';
@@ -50,6 +52,8 @@ interface Channel {
   claimsKey: string;
   bindings: Binding[];
   broadcastSelf: boolean;
+  /** Its share of what its caller holds over all sockets; none for the service role. */
+  hold?: Hold;
 }
 
 interface Change {
@@ -65,6 +69,7 @@ class Connection {
   readonly channels = new Map<string, Channel>();
   /** Messages of one socket are handled in order: a leave never overtakes its join. */
   queue: Promise<void> = Promise.resolve();
+  closed = false;
 
   constructor(
     readonly ws: WebSocket,
@@ -72,6 +77,8 @@ class Connection {
     readonly token: string,
     /** The socket under ws, held back while a batch of changes is sent so its frames leave in one write. */
     readonly socket: Duplex,
+    /** The connecting address: what a token without a subject is counted by. */
+    readonly address: string | undefined,
   ) {}
 
   send(m: PhxMessage): void {
@@ -111,7 +118,7 @@ export const MAX_BROADCAST_BYTES = 256_000;
  */
 export const MAX_COMPARED_FILTER_LENGTH = 256;
 
-/** What one socket may subscribe to at most; a join beyond it is refused with a reason. */
+/** What one socket, and one caller over all its sockets, may subscribe to at most; a join beyond it is refused with a reason. */
 export interface RealtimeLimits {
   /** Channels joined at once. */
   maxChannels: number;
@@ -119,6 +126,7 @@ export interface RealtimeLimits {
   maxChangeBindings: number;
   maxFilterLength: number;
   maxFilterInItems: number;
+  caller: CallerLimits;
 }
 
 class RealtimeHub {
@@ -132,6 +140,7 @@ class RealtimeHub {
   private dropped = 0;
   private readonly visibility: VisibilityBatcher;
   private readonly filterJudge: FilterBatcher;
+  private readonly ledger: CallerLedger;
   private draining: Promise<void> | undefined;
   private closing = false;
   private nextBindingId = 1;
@@ -146,6 +155,7 @@ class RealtimeHub {
   ) {
     this.visibility = new VisibilityBatcher(ctx.db);
     this.filterJudge = new FilterBatcher(ctx.db);
+    this.ledger = new CallerLedger(limits.caller);
   }
 
   async start(): Promise<void> {
@@ -183,8 +193,8 @@ class RealtimeHub {
     return run;
   }
 
-  connect(ws: WebSocket, vsn: Vsn, token: string, socket: Duplex): void {
-    const conn = new Connection(ws, vsn, token, socket);
+  connect(ws: WebSocket, vsn: Vsn, token: string, socket: Duplex, address: string | undefined): void {
+    const conn = new Connection(ws, vsn, token, socket, address);
     this.connections.add(conn);
     ws.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
       const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
@@ -195,8 +205,9 @@ class RealtimeHub {
         .catch((e: unknown) => this.ctx.log(`realtime: ${m.event} on ${m.topic} failed: ${String(e)}`));
     });
     ws.on('close', () => {
+      conn.closed = true;
       this.connections.delete(conn);
-      conn.channels.clear();
+      for (const topic of [...conn.channels.keys()]) this.drop(conn, topic);
     });
     ws.on('error', () => ws.terminate());
   }
@@ -214,7 +225,7 @@ class RealtimeHub {
     }
     switch (m.event) {
       case 'phx_leave':
-        conn.channels.delete(m.topic);
+        this.drop(conn, m.topic);
         conn.reply(m, 'ok');
         return;
       case 'access_token':
@@ -252,6 +263,13 @@ class RealtimeHub {
       conn.reply(m, 'error', { reason: `role "${claims.role}" is not allowed` });
       return;
     }
+    // Counted before any work is done for the join, refused or not.
+    const caller = callerKey(claims, conn.address);
+    const tooFast = caller === undefined ? undefined : this.ledger.begin(caller);
+    if (tooFast) {
+      conn.reply(m, 'error', { ...tooFast });
+      return;
+    }
     const config = (m.payload.config ?? {}) as Record<string, unknown>;
     if (config.private === true) {
       conn.reply(m, 'error', { reason: 'private channels are not available on this server' });
@@ -271,11 +289,23 @@ class RealtimeHub {
       });
       return;
     }
+    // Reserved across the caller's sockets before the bindings are read, so joins under way on its
+    // other sockets meanwhile see this one.
+    let hold: Hold | undefined;
+    if (caller !== undefined) {
+      const reserved = this.ledger.reserve(caller, conn, requested.length, conn.channels.get(m.topic)?.hold);
+      if (isRefusal(reserved)) {
+        conn.reply(m, 'error', { ...reserved });
+        return;
+      }
+      hold = reserved;
+    }
     let bindings: Binding[];
     try {
       bindings = [];
       for (const raw of requested) bindings.push(await this.binding(raw, claims.role));
     } catch (e) {
+      if (hold) this.ledger.release(hold);
       if (e instanceof FilterError && e.code) {
         conn.reply(m, 'error', { reason: e.code, message: `Subscribing to PostgreSQL failed: ${e.message}` });
         return;
@@ -285,9 +315,17 @@ class RealtimeHub {
       conn.reply(m, 'error', { reason: `Subscribing to PostgreSQL failed: ${reason}` });
       return;
     }
+    // The socket closed while the bindings were read: nothing is held for it.
+    if (conn.closed) {
+      if (hold) this.ledger.release(hold);
+      return;
+    }
 
     const previous = conn.channels.get(m.topic);
-    if (previous) conn.send({ joinRef: previous.joinRef, ref: previous.joinRef, topic: m.topic, event: 'phx_close', payload: {} });
+    if (previous) {
+      conn.send({ joinRef: previous.joinRef, ref: previous.joinRef, topic: m.topic, event: 'phx_close', payload: {} });
+      this.drop(conn, m.topic);
+    }
     conn.channels.set(m.topic, {
       conn,
       topic: m.topic,
@@ -296,6 +334,7 @@ class RealtimeHub {
       claimsKey: JSON.stringify(claims),
       bindings,
       broadcastSelf: broadcast.self === true,
+      hold,
     });
     conn.reply(m, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
     if (bindings.length > 0) {
@@ -366,10 +405,18 @@ class RealtimeHub {
     this.shut(channel, verified.ok ? 'Invalid token' : verified.reason === 'expired' ? 'Token has expired' : verified.message);
   }
 
+  /** Removes a channel from its socket and gives back what it held of its caller's bounds. */
+  private drop(conn: Connection, topic: string): void {
+    const channel = conn.channels.get(topic);
+    if (!channel) return;
+    conn.channels.delete(topic);
+    if (channel.hold) this.ledger.release(channel.hold);
+  }
+
   /** Tells the client why and closes the channel, as the hosted service does for a bad token. */
   private shut(channel: Channel, message: string): void {
     const { conn, topic, joinRef } = channel;
-    if (conn.channels.get(topic) === channel) conn.channels.delete(topic);
+    if (conn.channels.get(topic) === channel) this.drop(conn, topic);
     conn.send({ joinRef, ref: null, topic, event: 'system', payload: { channel: topic.replace(/^realtime:/, ''), extension: 'system', message, status: 'error' } });
     conn.send({ joinRef, ref: joinRef, topic, event: 'phx_close', payload: {} });
   }
@@ -654,6 +701,12 @@ export function realtimeLimits(settings: StackSettings): RealtimeLimits {
     maxChangeBindings: settings.realtimeMaxChangeBindings,
     maxFilterLength: settings.realtimeMaxFilterLength,
     maxFilterInItems: settings.realtimeMaxFilterInItems,
+    caller: {
+      maxSockets: settings.realtimeAccountMaxSockets,
+      maxChannels: settings.realtimeAccountMaxChannels,
+      maxChangeBindings: settings.realtimeAccountMaxChangeBindings,
+      maxJoinsPerSecond: settings.realtimeAccountMaxJoinsPerSecond,
+    },
   };
 }
 
@@ -685,7 +738,7 @@ export async function startRealtime(server: Server, ctx: StackContext): Promise<
           refuse(socket, '401 Unauthorized', verified.message);
           return;
         }
-        wss.handleUpgrade(req, socket, head, (ws) => hub.connect(ws, vsn, verified.token, socket));
+        wss.handleUpgrade(req, socket, head, (ws) => hub.connect(ws, vsn, verified.token, socket, plainAddress(req.socket.remoteAddress)));
       },
       () => socket.destroy(),
     );
