@@ -54,6 +54,7 @@ interface Channel {
   broadcastSelf: boolean;
   /** Its share of what its caller holds over all sockets; none for the service role. */
   hold?: Hold;
+  lane: Lane;
 }
 
 interface Change {
@@ -103,6 +104,20 @@ const BATCH_SIZE = 500;
 const MAX_PENDING = 50_000;
 /** Batches read and judged at once while earlier ones wait on the database. */
 const PIPELINE = 2;
+/**
+ * Batches the channels with filters the database compares may fall behind the others before reading
+ * waits for them: their judging never holds up what every other channel is owed, and what is held
+ * for them stays bounded.
+ */
+const COMPARED_LAG = 8;
+
+/**
+ * Which of two streams a channel's changes go out on: judged in memory (no filter, or equalities and
+ * lists on columns whose values compare as texts), or needing the database to compare a filter. A
+ * channel keeps its lane, so its own changes stay in commit order.
+ */
+type Lane = 'memory' | 'compared';
+const LANES: readonly Lane[] = ['memory', 'compared'];
 /**
  * Largest broadcast, in bytes of all that is relayed of it: its topic and its message as JSON (the
  * event, the payload and any other key), a binary payload in raw bytes. The hosted service bounds a
@@ -170,9 +185,9 @@ class RealtimeHub {
     this.ctx.events.off('schema-changed', this.onSchemaChanged);
     await this.unlisten?.();
     await this.rescanning.catch(() => undefined);
-    while (this.draining || this.underway.size > 0) {
+    while (this.draining || this.underway.size > 0 || this.lagging.size > 0) {
       await this.draining;
-      await this.sending;
+      await Promise.all(LANES.map((lane) => this.sending[lane]));
     }
     for (const conn of this.connections) {
       await conn.queue.catch(() => undefined);
@@ -335,6 +350,7 @@ class RealtimeHub {
       bindings,
       broadcastSelf: broadcast.self === true,
       hold,
+      lane: bindings.some((b) => b.filter && !b.filter.test) ? 'compared' : 'memory',
     });
     conn.reply(m, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
     if (bindings.length > 0) {
@@ -448,7 +464,8 @@ class RealtimeHub {
    * Reads and judges the waiting changes in batches, and sends each batch once the batch before it has
    * gone. Up to PIPELINE batches are under way at once: the next one is read and its row security
    * checked while the one before waits on the database, so under load a change waits behind less
-   * than a whole batch's round trips. Sends keep commit order.
+   * than a whole batch's round trips. Sends keep commit order within each lane; the compared lane
+   * may fall COMPARED_LAG batches behind.
    */
   private drain(): void {
     if (this.draining) return;
@@ -466,13 +483,19 @@ class RealtimeHub {
           await this.ctx.db.query('delete from realtime.captured_changes where id = any($1::text::int8[])', [arrayLiteral(batch)]);
           continue;
         }
-        const planned = this.planBatch(batch);
-        planned.catch(() => undefined);
-        const sent = this.sending.then(async () => this.sendBatch(await planned));
-        this.sending = sent.catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`));
-        const underway = this.sending.finally(() => this.underway.delete(underway));
-        this.underway.add(underway);
+        const changes = this.readBatch(batch);
+        changes.catch(() => undefined);
+        for (const lane of LANES) {
+          const planned = changes.then((cs) => this.planBatch(cs, lane));
+          planned.catch(() => undefined);
+          const sent = this.sending[lane].then(async () => this.sendBatch(await planned));
+          this.sending[lane] = sent.catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`));
+          const inFlight = lane === 'memory' ? this.underway : this.lagging;
+          const entry = this.sending[lane].finally(() => inFlight.delete(entry));
+          inFlight.add(entry);
+        }
         while (this.underway.size >= PIPELINE) await Promise.race(this.underway);
+        while (this.lagging.size >= COMPARED_LAG) await Promise.race(this.lagging);
       }
     })()
       .catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`))
@@ -482,12 +505,13 @@ class RealtimeHub {
       });
   }
 
-  /** Batches read or judged but not sent yet, and the chain their sends go out on. */
+  /** Batches read or judged but not sent yet, of each lane, and the chain each lane's sends go out on. */
   private readonly underway = new Set<Promise<void>>();
-  private sending: Promise<void> = Promise.resolve();
+  private readonly lagging = new Set<Promise<void>>();
+  private readonly sending: Record<Lane, Promise<void>> = { memory: Promise.resolve(), compared: Promise.resolve() };
 
-  /** Takes a batch of changes from the table and works out who receives each. */
-  private async planBatch(batch: string[]): Promise<(() => void)[]> {
+  /** Takes a batch of changes from the table, in commit order. */
+  private async readBatch(batch: string[]): Promise<Change[]> {
     const r = await this.ctx.db.query<{
       schema_name: string;
       table_name: string;
@@ -501,21 +525,28 @@ class RealtimeHub {
        select * from taken order by id`,
       [arrayLiteral(batch)],
     );
-    // Planned together, so their row-security checks share round trips; sent in commit order.
-    return Promise.all(r.rows.map((row) => {
+    return r.rows.map((row) => {
       const ts = row.commit_timestamp instanceof Date ? row.commit_timestamp : new Date(String(row.commit_timestamp));
-      return this.plan({
+      return {
         schema: row.schema_name,
         table: row.table_name,
         type: row.change_type,
         record: row.record,
         oldRecord: row.old_record,
         commitTimestamp: ts.toISOString(),
-      }).catch((e: unknown) => {
-        this.ctx.log(`realtime: delivering a change of ${row.table_name} failed: ${String(e)}`);
+      };
+    });
+  }
+
+  /** Works out who of one lane receives each change of a batch. */
+  private planBatch(changes: Change[], lane: Lane): Promise<(() => void)[]> {
+    // Planned together, so their row-security checks share round trips; sent in commit order.
+    return Promise.all(changes.map((change) =>
+      this.plan(change, lane).catch((e: unknown) => {
+        this.ctx.log(`realtime: delivering a change of ${change.table} failed: ${String(e)}`);
         return () => {};
-      });
-    }));
+      }),
+    ));
   }
 
   private sendBatch(sends: (() => void)[]): void {
@@ -554,13 +585,14 @@ class RealtimeHub {
     return access;
   }
 
-  /** Works out who receives a change; the function it gives sends it. */
-  private async plan(change: Change): Promise<() => void> {
+  /** Works out who of one lane receives a change; the function it gives sends it. */
+  private async plan(change: Change, lane: Lane): Promise<() => void> {
     const nothing = () => {};
     const candidates: { channel: Channel; bindings: Binding[] }[] = [];
     const now = Date.now() / 1000;
     for (const conn of this.connections) {
       for (const channel of [...conn.channels.values()]) {
+        if (channel.lane !== lane) continue;
         const bindings = channel.bindings.filter(
           (b) =>
             (b.event === '*' || b.event === change.type) &&
