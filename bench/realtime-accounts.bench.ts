@@ -5,7 +5,7 @@
 // is refused again; what it holds and why it was refused is printed. Meanwhile another user reads
 // their own profile row in a loop, a third user adds a row of their own and waits for its change
 // event on their own channel, and one user sends direct messages to another whose conversation screen
-// is open. Each is timed first without the account (control): a read from request to answer, an event
+// is open (five a phase). Each is timed first without the account (control): a read from request to answer, an event
 // from the insert sent to the event received, a message from send on the sender's screen until the
 // recipient's screen holds it. On the embedded database and, when KESTROVA_TEST_DATABASE_URL names a
 // server, on PostgreSQL. Goal: the slowest read, event and message under 0.5 s beside the account.
@@ -24,8 +24,11 @@ import { goal, SMOKE } from './smoke.ts';
 const PHASE_MS = SMOKE ? 1_000 : 8_000;
 const GOAL_MS = 500;
 const EVENT_GAP_MS = 50;
-/** Between messages: the recipient's read marks and refetches settle. */
-const MESSAGE_GAP_MS = 300;
+/**
+ * Direct messages a phase, spread over it: the app lets one user send some 20 a minute to someone
+ * outside their network.
+ */
+const MESSAGES = SMOKE ? 2 : 5;
 const BINDINGS_A_CHANNEL = 10;
 /** Joins sent at once; the next wave waits for their answers and a second since the wave began. */
 const WAVE = 50;
@@ -136,7 +139,7 @@ interface Phase {
   reads: number[];
   events: number[];
   messages: number[];
-  /** Messages sent whose arrival was not seen before the phase's end plus 30 s. */
+  /** Messages whose arrival was not seen within 30 s after the phase's end. */
   lost: number;
 }
 
@@ -167,19 +170,23 @@ async function phase(
         await new Promise((r) => setTimeout(r, EVENT_GAP_MS));
       }
     })();
-    let round = 0;
-    while (performance.now() < end) {
-      const text = `${label} ${round++}: torque on the left main gear checked at 85 Nm`;
+    for (let round = 0; round < MESSAGES; round++) {
+      const at = end - PHASE_MS + (round * PHASE_MS) / MESSAGES;
+      if (performance.now() < at) await new Promise((r) => setTimeout(r, at - performance.now()));
+      const text = `${label} ${round}: torque on the left main gear checked at 85 Nm`;
+      // The user has typed; the clock starts when they press send.
       chat.sender.state.setComposerText(text);
+      await new Promise((r) => setTimeout(r, 50));
       const t0 = performance.now();
-      void chat.sender.state.sendText();
+      const sent = chat.sender.state.sendText();
       try {
         await until(() => chat.recipient.texts().some((t) => t.startsWith(text)), Math.max(0, end - performance.now()) + 30_000);
         messages.push(performance.now() - t0);
       } catch {
         lost++;
       }
-      await new Promise((r) => setTimeout(r, MESSAGE_GAP_MS));
+      if (chat.sender.snacks.length > 0) throw new Error(`the sender was told: ${chat.sender.snacks.join('; ')}`);
+      await sent;
     }
     await eventsTimed;
   });
