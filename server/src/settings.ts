@@ -87,6 +87,15 @@ export interface StackSettings {
   realtimeMaxFilterLength: number;
   /** Values of one `in` filter; more are refused with filter_in_list_too_long. */
   realtimeMaxFilterInItems: number;
+  /**
+   * What one account (a token's subject; a token without one, by its address) may hold over all its
+   * sockets: sockets with a channel, channels, postgres_changes listeners, and joins begun a second.
+   * A join beyond is refused with too_many_sockets, too_many_channels, too_many_bindings or too_many_joins.
+   */
+  realtimeAccountMaxSockets: number;
+  realtimeAccountMaxChannels: number;
+  realtimeAccountMaxChangeBindings: number;
+  realtimeAccountMaxJoinsPerSecond: number;
   /** Rates file of the local reference-rate service at /fx-rates/v1; absent: the bundled sample rates. */
   fxRatesFile?: string;
 }
@@ -167,6 +176,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     realtimeMaxChangeBindings: intSetting(env.KESTROVA_REALTIME_MAX_CHANGE_BINDINGS, 10),
     realtimeMaxFilterLength: intSetting(env.KESTROVA_REALTIME_MAX_FILTER_LENGTH, 4000),
     realtimeMaxFilterInItems: intSetting(env.KESTROVA_REALTIME_MAX_FILTER_IN_ITEMS, 100),
+    realtimeAccountMaxSockets: intSetting(env.KESTROVA_REALTIME_ACCOUNT_MAX_SOCKETS, 10),
+    realtimeAccountMaxChannels: intSetting(env.KESTROVA_REALTIME_ACCOUNT_MAX_CHANNELS, 500),
+    realtimeAccountMaxChangeBindings: intSetting(env.KESTROVA_REALTIME_ACCOUNT_MAX_CHANGE_BINDINGS, 1000),
+    realtimeAccountMaxJoinsPerSecond: intSetting(env.KESTROVA_REALTIME_ACCOUNT_MAX_JOINS_PER_SECOND, 100),
     fxRatesFile: env.KESTROVA_FX_RATES_FILE || undefined,
   };
 }

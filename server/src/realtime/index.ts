@@ -6,6 +6,7 @@ import { isApiRole } from '../db/as-role.ts';
 import { verifyToken } from '../http/request-auth.ts';
 import type { JwtClaims } from '../keys.ts';
 import type { StackSettings } from '../settings.ts';
+import { plainAddress } from '../http/client-address.ts';
 import {
   NOTIFY_CHANNEL,
   readRoleAccess,
@@ -16,6 +17,7 @@ import {
   type RoleAccess,
   type TableInfo,
 } from './capture.ts';
+import { CallerLedger, callerKey, isRefusal, type CallerLimits, type Hold } from './caller-ledger.ts';
 import { arrayLiteral, FilterError, parseFilter } from './filters.ts';
 import { decodeFrame, encodeChangeFrame, encodeFrame, type PhxMessage, type Vsn } from './protocol.ts';
 import { FilterBatcher, prepareFilter, VisibilityBatcher, type PreparedFilter, type Viewer } from './visibility.ts';
@@ -50,6 +52,9 @@ interface Channel {
   claimsKey: string;
   bindings: Binding[];
   broadcastSelf: boolean;
+  /** Its share of what its caller holds over all sockets; none for the service role. */
+  hold?: Hold;
+  lane: Lane;
 }
 
 interface Change {
@@ -65,6 +70,7 @@ class Connection {
   readonly channels = new Map<string, Channel>();
   /** Messages of one socket are handled in order: a leave never overtakes its join. */
   queue: Promise<void> = Promise.resolve();
+  closed = false;
 
   constructor(
     readonly ws: WebSocket,
@@ -72,6 +78,8 @@ class Connection {
     readonly token: string,
     /** The socket under ws, held back while a batch of changes is sent so its frames leave in one write. */
     readonly socket: Duplex,
+    /** The connecting address: what a token without a subject is counted by. */
+    readonly address: string | undefined,
   ) {}
 
   send(m: PhxMessage): void {
@@ -97,6 +105,20 @@ const MAX_PENDING = 50_000;
 /** Batches read and judged at once while earlier ones wait on the database. */
 const PIPELINE = 2;
 /**
+ * Batches the channels with filters the database compares may fall behind the others before reading
+ * waits for them: their judging never holds up what every other channel is owed, and what is held
+ * for them stays bounded.
+ */
+const COMPARED_LAG = 8;
+
+/**
+ * Which of two streams a channel's changes go out on: judged in memory (no filter, or equalities and
+ * lists on columns whose values compare as texts), or needing the database to compare a filter. A
+ * channel keeps its lane, so its own changes stay in commit order.
+ */
+type Lane = 'memory' | 'compared';
+const LANES: readonly Lane[] = ['memory', 'compared'];
+/**
  * Largest broadcast, in bytes of all that is relayed of it: its topic and its message as JSON (the
  * event, the payload and any other key), a binary payload in raw bytes. The hosted service bounds a
  * payload by the same figure by default; the app broadcasts nothing near it. A larger one reaches
@@ -111,7 +133,7 @@ export const MAX_BROADCAST_BYTES = 256_000;
  */
 export const MAX_COMPARED_FILTER_LENGTH = 256;
 
-/** What one socket may subscribe to at most; a join beyond it is refused with a reason. */
+/** What one socket, and one caller over all its sockets, may subscribe to at most; a join beyond it is refused with a reason. */
 export interface RealtimeLimits {
   /** Channels joined at once. */
   maxChannels: number;
@@ -119,6 +141,7 @@ export interface RealtimeLimits {
   maxChangeBindings: number;
   maxFilterLength: number;
   maxFilterInItems: number;
+  caller: CallerLimits;
 }
 
 class RealtimeHub {
@@ -132,6 +155,7 @@ class RealtimeHub {
   private dropped = 0;
   private readonly visibility: VisibilityBatcher;
   private readonly filterJudge: FilterBatcher;
+  private readonly ledger: CallerLedger;
   private draining: Promise<void> | undefined;
   private closing = false;
   private nextBindingId = 1;
@@ -146,6 +170,7 @@ class RealtimeHub {
   ) {
     this.visibility = new VisibilityBatcher(ctx.db);
     this.filterJudge = new FilterBatcher(ctx.db);
+    this.ledger = new CallerLedger(limits.caller);
   }
 
   async start(): Promise<void> {
@@ -160,9 +185,9 @@ class RealtimeHub {
     this.ctx.events.off('schema-changed', this.onSchemaChanged);
     await this.unlisten?.();
     await this.rescanning.catch(() => undefined);
-    while (this.draining || this.underway.size > 0) {
+    while (this.draining || this.underway.size > 0 || this.lagging.size > 0) {
       await this.draining;
-      await this.sending;
+      await Promise.all(LANES.map((lane) => this.sending[lane]));
     }
     for (const conn of this.connections) {
       await conn.queue.catch(() => undefined);
@@ -183,8 +208,8 @@ class RealtimeHub {
     return run;
   }
 
-  connect(ws: WebSocket, vsn: Vsn, token: string, socket: Duplex): void {
-    const conn = new Connection(ws, vsn, token, socket);
+  connect(ws: WebSocket, vsn: Vsn, token: string, socket: Duplex, address: string | undefined): void {
+    const conn = new Connection(ws, vsn, token, socket, address);
     this.connections.add(conn);
     ws.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
       const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
@@ -195,8 +220,9 @@ class RealtimeHub {
         .catch((e: unknown) => this.ctx.log(`realtime: ${m.event} on ${m.topic} failed: ${String(e)}`));
     });
     ws.on('close', () => {
+      conn.closed = true;
       this.connections.delete(conn);
-      conn.channels.clear();
+      for (const topic of [...conn.channels.keys()]) this.drop(conn, topic);
     });
     ws.on('error', () => ws.terminate());
   }
@@ -214,7 +240,7 @@ class RealtimeHub {
     }
     switch (m.event) {
       case 'phx_leave':
-        conn.channels.delete(m.topic);
+        this.drop(conn, m.topic);
         conn.reply(m, 'ok');
         return;
       case 'access_token':
@@ -252,6 +278,13 @@ class RealtimeHub {
       conn.reply(m, 'error', { reason: `role "${claims.role}" is not allowed` });
       return;
     }
+    // Counted before any work is done for the join, refused or not.
+    const caller = callerKey(claims, conn.address);
+    const tooFast = caller === undefined ? undefined : this.ledger.begin(caller);
+    if (tooFast) {
+      conn.reply(m, 'error', { ...tooFast });
+      return;
+    }
     const config = (m.payload.config ?? {}) as Record<string, unknown>;
     if (config.private === true) {
       conn.reply(m, 'error', { reason: 'private channels are not available on this server' });
@@ -271,11 +304,23 @@ class RealtimeHub {
       });
       return;
     }
+    // Reserved across the caller's sockets before the bindings are read, so joins under way on its
+    // other sockets meanwhile see this one.
+    let hold: Hold | undefined;
+    if (caller !== undefined) {
+      const reserved = this.ledger.reserve(caller, conn, requested.length, conn.channels.get(m.topic)?.hold);
+      if (isRefusal(reserved)) {
+        conn.reply(m, 'error', { ...reserved });
+        return;
+      }
+      hold = reserved;
+    }
     let bindings: Binding[];
     try {
       bindings = [];
       for (const raw of requested) bindings.push(await this.binding(raw, claims.role));
     } catch (e) {
+      if (hold) this.ledger.release(hold);
       if (e instanceof FilterError && e.code) {
         conn.reply(m, 'error', { reason: e.code, message: `Subscribing to PostgreSQL failed: ${e.message}` });
         return;
@@ -285,9 +330,17 @@ class RealtimeHub {
       conn.reply(m, 'error', { reason: `Subscribing to PostgreSQL failed: ${reason}` });
       return;
     }
+    // The socket closed while the bindings were read: nothing is held for it.
+    if (conn.closed) {
+      if (hold) this.ledger.release(hold);
+      return;
+    }
 
     const previous = conn.channels.get(m.topic);
-    if (previous) conn.send({ joinRef: previous.joinRef, ref: previous.joinRef, topic: m.topic, event: 'phx_close', payload: {} });
+    if (previous) {
+      conn.send({ joinRef: previous.joinRef, ref: previous.joinRef, topic: m.topic, event: 'phx_close', payload: {} });
+      this.drop(conn, m.topic);
+    }
     conn.channels.set(m.topic, {
       conn,
       topic: m.topic,
@@ -296,6 +349,8 @@ class RealtimeHub {
       claimsKey: JSON.stringify(claims),
       bindings,
       broadcastSelf: broadcast.self === true,
+      hold,
+      lane: bindings.some((b) => b.filter && !b.filter.test) ? 'compared' : 'memory',
     });
     conn.reply(m, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
     if (bindings.length > 0) {
@@ -366,10 +421,18 @@ class RealtimeHub {
     this.shut(channel, verified.ok ? 'Invalid token' : verified.reason === 'expired' ? 'Token has expired' : verified.message);
   }
 
+  /** Removes a channel from its socket and gives back what it held of its caller's bounds. */
+  private drop(conn: Connection, topic: string): void {
+    const channel = conn.channels.get(topic);
+    if (!channel) return;
+    conn.channels.delete(topic);
+    if (channel.hold) this.ledger.release(channel.hold);
+  }
+
   /** Tells the client why and closes the channel, as the hosted service does for a bad token. */
   private shut(channel: Channel, message: string): void {
     const { conn, topic, joinRef } = channel;
-    if (conn.channels.get(topic) === channel) conn.channels.delete(topic);
+    if (conn.channels.get(topic) === channel) this.drop(conn, topic);
     conn.send({ joinRef, ref: null, topic, event: 'system', payload: { channel: topic.replace(/^realtime:/, ''), extension: 'system', message, status: 'error' } });
     conn.send({ joinRef, ref: joinRef, topic, event: 'phx_close', payload: {} });
   }
@@ -401,7 +464,8 @@ class RealtimeHub {
    * Reads and judges the waiting changes in batches, and sends each batch once the batch before it has
    * gone. Up to PIPELINE batches are under way at once: the next one is read and its row security
    * checked while the one before waits on the database, so under load a change waits behind less
-   * than a whole batch's round trips. Sends keep commit order.
+   * than a whole batch's round trips. Sends keep commit order within each lane; the compared lane
+   * may fall COMPARED_LAG batches behind.
    */
   private drain(): void {
     if (this.draining) return;
@@ -419,13 +483,19 @@ class RealtimeHub {
           await this.ctx.db.query('delete from realtime.captured_changes where id = any($1::text::int8[])', [arrayLiteral(batch)]);
           continue;
         }
-        const planned = this.planBatch(batch);
-        planned.catch(() => undefined);
-        const sent = this.sending.then(async () => this.sendBatch(await planned));
-        this.sending = sent.catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`));
-        const underway = this.sending.finally(() => this.underway.delete(underway));
-        this.underway.add(underway);
+        const changes = this.readBatch(batch);
+        changes.catch(() => undefined);
+        for (const lane of LANES) {
+          const planned = changes.then((cs) => this.planBatch(cs, lane));
+          planned.catch(() => undefined);
+          const sent = this.sending[lane].then(async () => this.sendBatch(await planned));
+          this.sending[lane] = sent.catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`));
+          const inFlight = lane === 'memory' ? this.underway : this.lagging;
+          const entry = this.sending[lane].finally(() => inFlight.delete(entry));
+          inFlight.add(entry);
+        }
         while (this.underway.size >= PIPELINE) await Promise.race(this.underway);
+        while (this.lagging.size >= COMPARED_LAG) await Promise.race(this.lagging);
       }
     })()
       .catch((e: unknown) => this.ctx.log(`realtime: reading changes failed: ${String(e)}`))
@@ -435,12 +505,13 @@ class RealtimeHub {
       });
   }
 
-  /** Batches read or judged but not sent yet, and the chain their sends go out on. */
+  /** Batches read or judged but not sent yet, of each lane, and the chain each lane's sends go out on. */
   private readonly underway = new Set<Promise<void>>();
-  private sending: Promise<void> = Promise.resolve();
+  private readonly lagging = new Set<Promise<void>>();
+  private readonly sending: Record<Lane, Promise<void>> = { memory: Promise.resolve(), compared: Promise.resolve() };
 
-  /** Takes a batch of changes from the table and works out who receives each. */
-  private async planBatch(batch: string[]): Promise<(() => void)[]> {
+  /** Takes a batch of changes from the table, in commit order. */
+  private async readBatch(batch: string[]): Promise<Change[]> {
     const r = await this.ctx.db.query<{
       schema_name: string;
       table_name: string;
@@ -454,21 +525,28 @@ class RealtimeHub {
        select * from taken order by id`,
       [arrayLiteral(batch)],
     );
-    // Planned together, so their row-security checks share round trips; sent in commit order.
-    return Promise.all(r.rows.map((row) => {
+    return r.rows.map((row) => {
       const ts = row.commit_timestamp instanceof Date ? row.commit_timestamp : new Date(String(row.commit_timestamp));
-      return this.plan({
+      return {
         schema: row.schema_name,
         table: row.table_name,
         type: row.change_type,
         record: row.record,
         oldRecord: row.old_record,
         commitTimestamp: ts.toISOString(),
-      }).catch((e: unknown) => {
-        this.ctx.log(`realtime: delivering a change of ${row.table_name} failed: ${String(e)}`);
+      };
+    });
+  }
+
+  /** Works out who of one lane receives each change of a batch. */
+  private planBatch(changes: Change[], lane: Lane): Promise<(() => void)[]> {
+    // Planned together, so their row-security checks share round trips; sent in commit order.
+    return Promise.all(changes.map((change) =>
+      this.plan(change, lane).catch((e: unknown) => {
+        this.ctx.log(`realtime: delivering a change of ${change.table} failed: ${String(e)}`);
         return () => {};
-      });
-    }));
+      }),
+    ));
   }
 
   private sendBatch(sends: (() => void)[]): void {
@@ -507,13 +585,14 @@ class RealtimeHub {
     return access;
   }
 
-  /** Works out who receives a change; the function it gives sends it. */
-  private async plan(change: Change): Promise<() => void> {
+  /** Works out who of one lane receives a change; the function it gives sends it. */
+  private async plan(change: Change, lane: Lane): Promise<() => void> {
     const nothing = () => {};
     const candidates: { channel: Channel; bindings: Binding[] }[] = [];
     const now = Date.now() / 1000;
     for (const conn of this.connections) {
       for (const channel of [...conn.channels.values()]) {
+        if (channel.lane !== lane) continue;
         const bindings = channel.bindings.filter(
           (b) =>
             (b.event === '*' || b.event === change.type) &&
@@ -654,6 +733,12 @@ export function realtimeLimits(settings: StackSettings): RealtimeLimits {
     maxChangeBindings: settings.realtimeMaxChangeBindings,
     maxFilterLength: settings.realtimeMaxFilterLength,
     maxFilterInItems: settings.realtimeMaxFilterInItems,
+    caller: {
+      maxSockets: settings.realtimeAccountMaxSockets,
+      maxChannels: settings.realtimeAccountMaxChannels,
+      maxChangeBindings: settings.realtimeAccountMaxChangeBindings,
+      maxJoinsPerSecond: settings.realtimeAccountMaxJoinsPerSecond,
+    },
   };
 }
 
@@ -685,7 +770,7 @@ export async function startRealtime(server: Server, ctx: StackContext): Promise<
           refuse(socket, '401 Unauthorized', verified.message);
           return;
         }
-        wss.handleUpgrade(req, socket, head, (ws) => hub.connect(ws, vsn, verified.token, socket));
+        wss.handleUpgrade(req, socket, head, (ws) => hub.connect(ws, vsn, verified.token, socket, plainAddress(req.socket.remoteAddress)));
       },
       () => socket.destroy(),
     );

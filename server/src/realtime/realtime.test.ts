@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
@@ -123,7 +123,7 @@ function refusal(channel: RealtimeChannel): Promise<{ status: string; reason: un
 
 describe('realtime postgres changes', () => {
   let stack: TestStack;
-  const clients: SupabaseClient[] = [];
+  let clients: SupabaseClient[] = [];
   const alice = randomUUID();
   const bob = randomUUID();
 
@@ -152,8 +152,13 @@ describe('realtime postgres changes', () => {
     }
   });
 
-  afterAll(async () => {
+  // Each test's sockets leave once it ends: an account holds channels on a bounded number of sockets.
+  afterEach(async () => {
     for (const c of clients) await c.removeAllChannels();
+    clients = [];
+  });
+
+  afterAll(async () => {
     await stack?.close();
   });
 
@@ -511,7 +516,9 @@ describe('realtime postgres changes', () => {
 
   it('refuses at join a filter, an in list, a channel or a channel\'s listeners past their bounds, and takes each at its bound', async () => {
     const { realtimeMaxChannels, realtimeMaxChangeBindings, realtimeMaxFilterLength, realtimeMaxFilterInItems } = stack.context.settings;
-    const a = await userClient(alice);
+    // The service role: one socket's bounds, and none of an account's (which joins fewer a second than fill a socket).
+    const a = createClient(stack.url, stack.serviceRoleKey, clientOptions);
+    clients.push(a);
     const ids = (n: number) => Array.from({ length: n }, () => randomUUID());
     const listen = (name: string, filters: string[]) =>
       filters.reduce((ch, filter) => ch.on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes', filter }, () => {}), a.channel(name));

@@ -95,12 +95,31 @@ export class FilterBatcher {
   }
 }
 
+/**
+ * Filters one judging query compares at most. Each is one bind parameter, and the wire protocol
+ * takes at most 65,535 in one statement; smaller queries also let other work reach the database
+ * between them.
+ */
+export const FILTERS_PER_QUERY = 1000;
+
 /** The outcome of every filter the database judges, for each request's row, by filter key. */
 async function judgeInDatabase(db: Queryable, info: TableInfo, requests: FilterRequest[]): Promise<Map<string, boolean>[]> {
   const distinct = new Map<string, PreparedFilter>();
   for (const r of requests) for (const f of r.filters) if (!f.test) distinct.set(f.key, f);
   const filters = [...distinct.values()];
-  const params: unknown[] = [JSON.stringify(requests.map((r) => r.row))];
+  const outcomes = requests.map(() => new Map<string, boolean>());
+  const rows = JSON.stringify(requests.map((r) => r.row));
+  for (let from = 0; from < filters.length; from += FILTERS_PER_QUERY) {
+    const chunk = filters.slice(from, from + FILTERS_PER_QUERY);
+    const judged = await judgeChunk(db, info, rows, chunk);
+    judged.forEach((m, i) => chunk.forEach((f, k) => outcomes[i].set(f.key, m[k] === true)));
+  }
+  return outcomes;
+}
+
+/** One query: each of `filters` on each row of `rows` (a JSON array), a list of outcomes per row. */
+async function judgeChunk(db: Queryable, info: TableInfo, rows: string, filters: PreparedFilter[]): Promise<boolean[][]> {
+  const params: unknown[] = [rows];
   const predicates = filters.map((pf) => {
     const f = pf.filter;
     const column = info.columns.find((c) => c.name === f.column);
@@ -114,10 +133,7 @@ async function judgeInDatabase(db: Queryable, info: TableInfo, requests: FilterR
        from jsonb_populate_recordset(null::${info.sql}, $1::jsonb) with ordinality as r order by r.ordinality`,
     params,
   );
-  return requests.map((_, i) => {
-    const m = boolArray(r.rows[i]?.m);
-    return new Map(filters.map((f, k) => [f.key, m[k] === true]));
-  });
+  return r.rows.map((row) => boolArray(row.m));
 }
 
 function boolArray(value: boolean[] | string | undefined): boolean[] {
