@@ -105,3 +105,25 @@ test('the selected day of the date picker reads on its fill in both modes', asyn
     expect(contrastRatio(flattenOver(ink, '#ffffff')!, flattenOver(fill, '#ffffff')!), `${mode}: ${ink} on ${fill}`).toBeGreaterThanOrEqual(4.5);
   }
 });
+
+test('a disabled button keeps its elevation, and the searchable drop-down draws the plain one\'s underline', async ({ page }) => {
+  for (const mode of ['light', 'dark'] as const) {
+    await openKit(page, mode);
+    const shadowOf = (name: string | RegExp) => page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).boxShadow);
+    const enabled = await shadowOf(/^Save/);
+    expect(enabled).not.toBe('none');
+    expect(await shadowOf('Disabled')).toBe(enabled);
+
+    // The line under the field: the plain form's is its input's, the searchable form's its button's.
+    const plain = await page.getByRole('combobox', { name: 'Manufacturer' }).evaluate((el) => {
+      const line = getComputedStyle(el.closest('.MuiInputBase-root')!, '::before');
+      return `${line.borderBottomWidth} ${line.borderBottomStyle} ${line.borderBottomColor}`;
+    });
+    const searchable = await page.getByRole('button', { name: 'Manufacturer (search)' }).evaluate((el) => {
+      const line = getComputedStyle(el, '::before');
+      return `${line.borderBottomWidth} ${line.borderBottomStyle} ${line.borderBottomColor}`;
+    });
+    expect(plain).toMatch(/^1px solid rgb/);
+    expect(searchable).toBe(plain);
+  }
+});

@@ -91,10 +91,12 @@ describe('serializeParam and deserializeParam', () => {
     expect(deserializeParam<UsersRow>('{"id":"u1","email":"x@y"}', ParamType.SupabaseRow, false, UsersRow)!.email).toBeNull();
     const ata = deserializeParam<AtaRow>('{"id":3}', ParamType.SupabaseRow, false, AtaRow)!;
     expect(ata.data).toEqual({ id: 3 });
-    // A bare id stands for the row with that id.
-    const uuid = '0b5c8f2e-4a1d-4c3e-9f7a-2d6b8e1c4a90';
-    expect(deserializeParam<UsersRow>(` ${uuid} `, ParamType.SupabaseRow, false, UsersRow)!.data).toEqual({ id: uuid });
-    expect(deserializeParam<AtaRow>('17', ParamType.SupabaseRow, false, AtaRow)!.data).toEqual({ id: 17 });
+    // A bare id is no JSON object: it arrives as none, and says so.
+    for (const [bare, rowClass] of [['0b5c8f2e-4a1d-4c3e-9f7a-2d6b8e1c4a90', UsersRow], ['17', AtaRow]] as const) {
+      log.mockClear();
+      expect(deserializeParam(bare, ParamType.SupabaseRow, false, rowClass)).toBeNull();
+      expect(log).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/^Error deserializing parameter: /));
+    }
     // A row of a table no address carries is not rebuilt.
     expect(deserializeParam('{"id":3}', ParamType.SupabaseRow, false, SupportRequestsRow)).toBeNull();
   });

@@ -55,8 +55,6 @@ const USERS_TABLE = 'users';
 
 // The tables whose rows a route parameter can carry. Checked by name, so reading an address needs
 // none of the row classes until a page that takes one hands its class in.
-const BARE_ROW_ID = /^(?:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}|\d{1,15})$/i;
-
 const ROUTE_ROW_TABLES: ReadonlySet<string> = new Set([
   'ATA', 'Users_Licences', 'Nationalities', 'Listofaircrafts', 'gasballoons_members', 'Users_Network_invites_sent',
   'Manufacturer_list_OLD', 'sailplanes_members', 'part66_endorsement', 'gasairship_members', 'chat',
@@ -279,9 +277,8 @@ function deserializeOne(text: string, kind: ParamType, rowClass?: RowClass): unk
     case ParamType.JSON:
       return JSON.parse(text);
     case ParamType.SupabaseRow: {
-      // A bare id, as in a link written by hand, stands for the row with that id.
-      const bare = text.trim();
-      const data: unknown = BARE_ROW_ID.test(bare) ? { id: /^\d+$/.test(bare) ? Number(bare) : bare } : JSON.parse(text);
+      // A row travels as its JSON object; a bare id is not one and arrives as none.
+      const data: unknown = JSON.parse(text);
       if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('Row is not a JSON object');
       if (!rowClass) return null;
       const row = new rowClass(data as RowData);

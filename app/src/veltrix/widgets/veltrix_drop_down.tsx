@@ -3,6 +3,7 @@ import { Box, ButtonBase, MenuItem, MenuList, Popover, Select, TextField } from 
 import { nameWithValue } from '../utils/accessibility.ts';
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { textStyleToCss } from '../theme/text_style.ts';
+import { AviationUi } from '../theme/veltrix_theme.ts';
 import { useWidgetState } from '../utils/widget_state.ts';
 import { borderToCss, insetsToCss, radiiToCss } from './geometry.ts';
 import { VeltrixDropDownState, type VeltrixDropDownProps } from './veltrix_drop_down_state.ts';
@@ -92,7 +93,13 @@ function SearchableDropDown<T>({ state }: { state: VeltrixDropDownState<T> }) {
         aria-controls={open ? listId : undefined}
         aria-label={nameWithValue(w.ariaLabel ?? w.hintText, current === null ? null : state.label(current))}
         focusRipple={false}
-        sx={{ width: '100%', height: '100%', p: insetsToCss(w.margin), justifyContent: 'flex-start', textAlign: 'start', display: 'flex', alignItems: 'center', gap: 1 }}
+        sx={[
+          { width: '100%', height: '100%', p: insetsToCss(w.margin), justifyContent: 'flex-start', textAlign: 'start', display: 'flex', alignItems: 'center', gap: 1 },
+          // The plain form's underline, drawn the same, and hidden alike.
+          !w.hidesUnderline && {
+            '&::before': { content: '""', position: 'absolute', left: 0, right: 0, bottom: 0, borderBottom: '1px solid', borderBottomColor: (t) => AviationUi.fieldOutline(t.palette.mode), pointerEvents: 'none' },
+          },
+        ]}
       >
         <span style={{ ...text, ...oneLine, flex: 1, minWidth: 0 }}>{current === null ? w.hintText : state.label(current)}</span>
         <Box component="span" sx={{ display: 'inline-flex', fontSize: 24, flexShrink: 0 }}>

@@ -82,6 +82,7 @@ export function VXButtonWidget({ text, onPressed, options, icon, ariaLabel }: VX
     content = <FittedLabel text={label ?? ''} style={labelStyle} />;
   }
 
+  const elevation = shadow(options.elevation ?? 2);
   return (
     <Box sx={boxSx}>
       <Button
@@ -101,11 +102,12 @@ export function VXButtonWidget({ text, onPressed, options, icon, ariaLabel }: VX
           color: labelColor,
           borderRadius: radius,
           border: borderToCss(options.borderSide),
-          boxShadow: shadow(options.elevation ?? 2),
+          boxShadow: elevation,
           textTransform: 'none',
-          '&:hover': { backgroundColor: fill, boxShadow: shadow(options.elevation ?? 2) },
-          '&:active': { boxShadow: shadow(options.elevation ?? 2) },
-          '&.Mui-disabled': { backgroundColor: fill, color: labelColor },
+          // The elevation holds in every state, disabled too (the toolkit would drop it there).
+          '&:hover': { backgroundColor: fill, boxShadow: elevation },
+          '&:active': { boxShadow: elevation },
+          '&.Mui-disabled': { backgroundColor: fill, color: labelColor, boxShadow: elevation },
           '& .MuiButton-startIcon': { ml: 0, mr: '8px' },
         }}
       >
