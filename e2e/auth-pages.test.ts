@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Page, type Route } from './support/test.ts';
 import { waitForMail } from '../server/src/mail/outbox.ts';
 import { createTestUser, PASSWORD as TEST_PASSWORD, serviceClient } from './support/users.ts';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
@@ -188,4 +188,59 @@ test('the status icons and the legal mark of the entry pages stand out in the da
   await expect(page.getByText('Legal acceptance')).toBeVisible();
   await showScheme(page, 'dark');
   expect(await iconContrastFindings(page, 'main'), 'registration').toEqual([]);
+  await page.goto(`/email-confirmation-pending?email=${encodeURIComponent(user.email)}`);
+  await expect(page.getByRole('heading', { name: 'Check your email' })).toBeVisible();
+  await showScheme(page, 'dark');
+  expect(await iconContrastFindings(page, 'main'), 'confirmation pending').toEqual([]);
+});
+
+// A failure that is not the service's own answer leaves the page as it was, with no message.
+test('a sign-in whose account reads fail, and a resend that loses its connection, show nothing and free the button', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Quiet', 'Fail');
+  /** Every snack bar shown from now on, however briefly. */
+  const recordSnacks = () =>
+    page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenSnacks: string[] }).seenSnacks = seen;
+      new MutationObserver(() => document.querySelectorAll('[role="alert"]').forEach((el) => seen.includes(el.textContent ?? '') || seen.push(el.textContent ?? ''))).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  /** Holds the first request to this address until the press is seen busy, then answers it with `answer`. */
+  const holdFirst = async (url: string, answer: (route: Route) => Promise<void>) => {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let first = true;
+    await page.route(url, async (route) => {
+      if (route.request().method() !== 'GET' && route.request().method() !== 'POST') return route.fallback();
+      if (first) {
+        first = false;
+        await released;
+      }
+      await answer(route);
+    });
+    return release;
+  };
+  /** Runs the press to its end (the button busy, then free again, and drawn so), then reads what was shown. */
+  const pressToEnd = async (button: ReturnType<Page['getByRole']>, release: () => void) => {
+    // A busy button shows a spinner instead of its name.
+    const busy = page.locator('button[aria-busy="true"]');
+    await button.click();
+    await expect(busy).toHaveCount(1);
+    release();
+    await expect(busy).toHaveCount(0);
+    await expect(button).toBeEnabled();
+    return page.evaluate(() => new Promise<string[]>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done((window as unknown as { seenSnacks: string[] }).seenSnacks)))));
+  };
+
+  const failReads = await holdFirst('**/rest/v1/account_setup_status*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }));
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
+  await recordSnacks();
+  expect(await pressToEnd(page.getByRole('button', { name: 'Sign in', exact: true }), failReads)).toEqual([]);
+  await expect(page).toHaveURL(/\/login/);
+
+  const loseResend = await holdFirst('**/auth/v1/resend*', (route) => route.abort());
+  await page.goto(`/email-confirmation-pending?email=${encodeURIComponent(user.email)}`);
+  await recordSnacks();
+  expect(await pressToEnd(page.getByRole('button', { name: 'Resend confirmation email' }), loseResend)).toEqual([]);
 });

@@ -187,12 +187,12 @@ export function AuthCardFrame({ onClose, children }: { onClose(): void; children
   );
 }
 
-export function StatusSquare({ color, children }: { color: string; children: ReactNode }) {
+export function StatusSquare({ color, children, size = 56, mb = 2 }: { color: string; children: ReactNode; size?: number; mb?: number }) {
   const theme = useVeltrixTheme();
   // The icon keeps its tone but is lightened where the tint over a dark card would swallow it.
   const icon = legibleOn(color, composite(color, 0x1f / 255, theme.secondaryBackground), LARGE_OR_UI_CONTRAST);
   return (
-    <Box sx={{ width: 56, height: 56, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: icon, bgcolor: `${color}1F`, mb: 2 }}>
+    <Box sx={{ width: size, height: size, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: icon, bgcolor: `${color}1F`, mb }}>
       {children}
     </Box>
   );

@@ -5,7 +5,7 @@ import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { AuthButton, KestrovaLogo } from '../auth/auth_widgets.tsx';
+import { AuthButton, KestrovaLogo, StatusSquare } from '../auth/auth_widgets.tsx';
 import { EmailConfirmationPendingWidgetState, type EmailConfirmationPendingDeps } from './email_confirmation_pending_widget_state.ts';
 
 const TEAL = '#0F766E';
@@ -21,9 +21,9 @@ export function EmailConfirmationPendingWidget({ deps }: { deps?: EmailConfirmat
     <Box component="main" sx={{ minHeight: '100vh', bgcolor: theme.primaryBackground, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Box sx={{ width: '100%', maxWidth: 560, bgcolor: theme.secondaryBackground, borderRadius: '24px', p: '28px', display: 'flex', flexDirection: 'column', gap: 1.75 }}>
         <KestrovaLogo />
-        <Box sx={{ width: 54, height: 54, borderRadius: '16px', bgcolor: `${TEAL}1F`, color: TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <StatusSquare color={TEAL} size={54} mb={0}>
           <DraftsOutlined />
-        </Box>
+        </StatusSquare>
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 26 }}>
           {tr('Check your email')}
         </Typography>

@@ -51,8 +51,8 @@ export class EmailConfirmationPendingWidgetState extends VeltrixWidgetState {
       this.show('Confirmation email sent again.');
     } catch (e) {
       const text = authErrorText(e);
-      // A lost connection is not the service's answer; say so rather than nothing.
-      this.show(text !== null ? `Error: ${text}` : 'Error: the confirmation email could not be sent. Check your connection and try again.');
+      // Only the service's own refusal is shown; a lost connection shows nothing and the button is free again.
+      if (text !== null) this.show(`Error: ${text}`);
     } finally {
       this.safeSetState(() => (this.sending = false));
     }

@@ -162,8 +162,7 @@ export class LoginWidgetState extends VeltrixWidgetState {
       if (!user) return;
       await this.completeAuthenticatedLogin(email, company ? 'CompanyAccess' : undefined);
     } catch {
-      // The session may be held already; the next visit of the page completes it.
-      this.showAuthMessage(tr('Sign-in could not be completed. Check your connection and try again.'));
+      // No message: the user stays here with the session held, and the next visit of the page completes it.
     } finally {
       this.safeSetState(() => (this.busy = false));
     }
@@ -186,7 +185,7 @@ export class LoginWidgetState extends VeltrixWidgetState {
     try {
       await this.completeAuthenticatedLogin(this.deps.currentUserEmail().trim());
     } catch {
-      this.showAuthMessage(tr('Sign-in could not be completed. Check your connection and try again.'));
+      // As after a sign-in: no message, the session stays held.
     }
   }
 

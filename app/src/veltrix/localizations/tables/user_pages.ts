@@ -103,12 +103,7 @@ export default {
   'Could not update preference.': { fr: 'Impossible de mettre à jour la préférence.', nl: 'Voorkeur kon niet worden bijgewerkt.', de: 'Einstellung konnte nicht gespeichert werden.', es: 'No se pudo actualizar la preferencia.' },
   'Floating controls reset to defaults.': { fr: 'Commandes flottantes réinitialisées.', nl: 'Zwevende knoppen hersteld.', de: 'Schwebende Bedienelemente zurückgesetzt.', es: 'Controles flotantes restablecidos.' },
   'Two-factor authentication enabled.': { fr: 'Authentification à deux facteurs activée.', nl: 'Tweestapsverificatie ingeschakeld.', de: 'Zwei-Faktor-Authentifizierung aktiviert.', es: 'Autenticación en dos pasos activada.' },
-  'Sign-in could not be completed. Check your connection and try again.': {
-    fr: "La connexion n'a pas pu aboutir. Vérifiez votre connexion et réessayez.",
-    nl: 'Inloggen kon niet worden voltooid. Controleer uw verbinding en probeer opnieuw.',
-    de: 'Die Anmeldung konnte nicht abgeschlossen werden. Prüfen Sie Ihre Verbindung.',
-    es: 'No se pudo completar el inicio de sesión. Revisa tu conexión e inténtalo de nuevo.',
-  },
+
   'The account status could not be changed.': { fr: "Le statut du compte n'a pas pu être modifié.", nl: 'De accountstatus kon niet worden gewijzigd.', de: 'Der Kontostatus konnte nicht geändert werden.', es: 'No se pudo cambiar el estado de la cuenta.' },
   'We sent a confirmation link to {email}.': {
     fr: 'Nous avons envoyé un lien de confirmation à {email}.',
