@@ -14,6 +14,7 @@ import { editTaskParamsForDraft } from '../../logbook/hub/logbook_hub_handoffs.t
 import type { OpenActionMemory } from '../../logbook/hub/logbook_hub_services.ts';
 import { taskCategories, type TaskCategorySelection } from '../../tasks_management/task_category_picker/task_categories.ts';
 import { withTimeout } from '../../../utils/with_timeout.ts';
+import { COMPANY_LANE_WAIT_MS, SETUP_READ_TIMEOUT_MS } from './dashboard_waits.ts';
 import type { DashboardHandoffs } from './dashboard_handoffs.ts';
 import {
   BACKGROUND_REFRESH_MS,
@@ -96,10 +97,6 @@ export function clearDashboardWarmStates(): void {
   refreshOnReturn.clear();
 }
 
-/** How long the sections under the checklist wait for the early setup read at most. */
-const SETUP_READ_TIMEOUT_MS = 2_000;
-/** How long the sections under the company lane wait for the membership and its updates at most. */
-const COMPANY_LANE_WAIT_MS = 5_000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
