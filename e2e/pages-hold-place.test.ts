@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test } from './support/test.ts';
 import { movedControls, recordControlShifts } from './support/layout_shift.ts';
-import { openAndSettle, routeTable } from './support/routes.ts';
+import { openAndSettle, reloadAndSettle, routeTable } from './support/routes.ts';
 import { createTestUser, seedTask, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 // Pages reached without parameters; those that need one show only their "missing" view here.
@@ -39,10 +39,8 @@ for (const [who, make] of [['an engineer with records', engineerWithRecords], ['
       const moved: string[] = [];
       for (const path of PAGES) {
         for (const visit of ['first visit', 'reload']) {
-          if (visit === 'reload') {
-            await page.reload();
-            await openAndSettle(page, page.url());
-          } else await openAndSettle(page, path);
+          if (visit === 'reload') await reloadAndSettle(page);
+          else await openAndSettle(page, path);
           for (const line of await movedControls(page)) moved.push(`${path} ${visit}: ${line}`);
         }
       }
