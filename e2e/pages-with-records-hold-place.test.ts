@@ -1,5 +1,5 @@
 // Pages opened on a record (a task, a job, a company, a conversation, a person), the account-setup steps
-// of a fresh account and the staff pages keep their first screen's controls where they are first drawn
+// of a fresh account, the add-task forms and the staff pages keep their controls where they are first drawn
 // while their sections fill in, on a first visit and on a reload.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Browser, type Page } from './support/test.ts';
@@ -131,7 +131,7 @@ async function shiftsOver(browser: Browser, fixture: Fixture, viewport: { width:
 
 for (const [who, make] of [['an engineer with records', engineerWithRecords], ['a fresh account', freshAccount], ['a staff account', staffAccount]] as const) {
   for (const [width, height] of [[390, 844], [1280, 800]] as const) {
-    test(`pages opened on a record keep their first screen's controls in place while they fill in, for ${who} (${width}×${height})`, async ({ browser }) => {
+    test(`pages opened on a record keep their controls in place while they fill in, for ${who} (${width}×${height})`, async ({ browser }) => {
       test.setTimeout(120_000);
       expect(await shiftsOver(browser, await make(), { width, height })).toEqual([]);
     });

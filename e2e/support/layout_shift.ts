@@ -33,8 +33,9 @@ const CONTROLS = [
 /**
  * Starts recording before the page's first paint; call before `goto` (or the navigation that loads
  * the page). Controls are those under `root` (a selector), followed from the first frame that draws
- * them (a box of some size, not hidden and not fully transparent); those inside a dialog, and the
- * floating controls the user drags about (unless `floating`), are left out.
+ * them (a box of some size, not hidden, not fully transparent and not being carried in by an entrance
+ * animation); those inside a dialog, and the floating controls the user drags about (unless
+ * `floating`), are left out.
  */
 export async function recordControlShifts(page: Page, root: string, { floating = false }: { floating?: boolean } = {}): Promise<void> {
   await page.addInitScript(
@@ -45,16 +46,25 @@ export async function recordControlShifts(page: Page, root: string, { floating =
       (window as unknown as { __controlShifts: () => Rec[] }).__controlShifts = () => [...records.values()];
       const nameOf = (el: Element) => (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('name') || el.tagName).replace(/\s+/g, ' ').trim().slice(0, 60);
       const drawn = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const moving = new Set(['transform', 'translate', 'scale', 'rotate']);
+      // What a finite animation carries into place (a rise on load) is still arriving, not yet drawn where it stays.
+      const arriving = () =>
+        document.getAnimations().flatMap((a) => {
+          const effect = a.effect;
+          if (a.playState !== 'running' || !(effect instanceof KeyframeEffect) || !effect.target || effect.getTiming().iterations === Infinity) return [];
+          return effect.getKeyframes().some((k) => Object.keys(k).some((key) => moving.has(key))) ? [effect.target] : [];
+        });
       const frame = () => {
         const host = document.querySelector(root);
         if (host) {
+          const carried = arriving();
           for (const el of host.querySelectorAll(controls)) {
             if (el.closest(skip)) continue;
             const r = el.getBoundingClientRect();
             if (r.width === 0 || r.height === 0) continue;
             let rec = records.get(el);
             // Until it is drawn a control has no place to keep; once drawn it is followed whatever it does.
-            if (!rec && !drawn(el)) continue;
+            if (!rec && (!drawn(el) || carried.some((t) => t.contains(el)))) continue;
             const at = { x: r.left + scrollX, y: r.top + scrollY };
             if (!rec) {
               const name = nameOf(el);

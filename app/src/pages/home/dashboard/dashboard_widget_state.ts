@@ -14,6 +14,7 @@ import { editTaskParamsForDraft } from '../../logbook/hub/logbook_hub_handoffs.t
 import type { OpenActionMemory } from '../../logbook/hub/logbook_hub_services.ts';
 import { taskCategories, type TaskCategorySelection } from '../../tasks_management/task_category_picker/task_categories.ts';
 import { withTimeout } from '../../../utils/with_timeout.ts';
+import { rememberActiveMembership } from '../../../services/company_membership_hint.ts';
 import { COMPANY_LANE_WAIT_MS, SETUP_READ_TIMEOUT_MS } from './dashboard_waits.ts';
 import type { DashboardHandoffs } from './dashboard_handoffs.ts';
 import {
@@ -411,6 +412,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
         this.setupStateReady = true;
       }
       if (membership) {
+        rememberActiveMembership(uid, memberOf !== '');
         this.isCompanyMember = memberOf !== '';
         this.companyId = memberOf || null;
         if (cachedPosts && cachedPosts.length > 0) this.companyPosts = cachedPosts.map((m) => CompanyPost.fromMap(m));
@@ -1047,8 +1049,9 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   private async checkCompanyMembership(): Promise<void> {
     try {
       const membership = await this.services.backend.activeMembership(this.uid);
+      const member = membership !== null;
+      rememberActiveMembership(this.uid, member);
       if (this.mounted) {
-        const member = membership !== null;
         const companyId = member ? membership.companyId : null;
         if (member !== this.isCompanyMember || companyId !== this.companyId || (!member && this.companyPosts.length > 0)) {
           this.safeSetState(() => {
