@@ -45,7 +45,8 @@ export async function recordControlShifts(page: Page, root: string, { floating =
       const counts = new Map<string, number>();
       (window as unknown as { __controlShifts: () => Rec[] }).__controlShifts = () => [...records.values()];
       const nameOf = (el: Element) => (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('name') || el.tagName).replace(/\s+/g, ' ').trim().slice(0, 60);
-      const drawn = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      // A check box's or switch's own input is transparent over the box it draws: only what holds it must show.
+      const drawn = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && (el.parentElement?.checkVisibility({ opacityProperty: true }) ?? true);
       const moving = new Set(['transform', 'translate', 'scale', 'rotate']);
       // What a finite animation carries into place (a rise on load) is still arriving, not yet drawn where it stays.
       const arriving = () =>
