@@ -1,9 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Page, type Route } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { heldStill, pageSettled } from './support/settle.ts';
 import { controlShifts, movedControls, recordControlShifts } from './support/layout_shift.ts';
 import { cubicBezier } from '../app/src/veltrix/utils/glide.ts';
+import { DEVICE_DATABASE_WAIT_MS } from '../app/src/services/device_database_wait.ts';
+import { COMPANY_LANE_WAIT_MS, SETUP_READ_TIMEOUT_MS } from '../app/src/pages/home/dashboard/dashboard_waits.ts';
 import { createTestUser, seedTask, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
 
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -464,5 +466,22 @@ for (const [width, height] of [[390, 844], [1280, 800]] as const) {
       expect((await controlShifts(page)).map((c) => c.name)).toContain('Open Job Board');
     }
     await page.context().close();
+  });
+}
+
+for (const engine of ['never arrives', 'fails to load'] as const) {
+  test(`when the device database's engine ${engine}, a first visit draws its sections from the backend's answer within the device's wait`, async ({ page }) => {
+    const user = await createTestUser(await serviceClient(), 'Wade', `Waiting${Date.now() % 100_000}`);
+    const held: Route[] = [];
+    await page.route(/\.wasm(\?|$)/, (route) => (engine === 'never arrives' ? void held.push(route) : route.abort()));
+    await signIn(page, user);
+    await expect(page.getByRole('region', { name: 'Profile' })).toBeVisible({ timeout: 15_000 });
+    // From the header on: the device's wait, then the early setup read; twice that for a loaded machine.
+    const bound = 2 * (DEVICE_DATABASE_WAIT_MS + SETUP_READ_TIMEOUT_MS);
+    await expect(page.getByRole('region', { name: 'Start Your Logbook' })).toBeVisible({ timeout: bound });
+    await expect(page.getByRole('region', { name: 'Jobs And Recruiter Access' }).getByRole('button', { name: 'Open Job Board' })).toBeVisible();
+    // The sections under the lane wait for the membership read as well.
+    await expect(page.getByRole('button', { name: 'Export Logbook' })).toBeVisible({ timeout: bound + COMPANY_LANE_WAIT_MS });
+    if (engine === 'never arrives') expect(held.length).toBeGreaterThan(0);
   });
 }

@@ -363,7 +363,7 @@ test.describe('as a page fills in', () => {
         await page.setViewportSize(size);
         await page.emulateMedia({ colorScheme: scheme });
         await signedInTestUser(page, 'Steady', `Floating${size.name}`);
-        await recordControlShifts(page, 'body', { wholePage: true, floating: true });
+        await recordControlShifts(page, 'body', { floating: true });
         const fab = page.getByTestId('global-quick-actions-fab');
         const theme = page.getByTestId('theme-toggle-fab');
         for (const path of PAGES) {

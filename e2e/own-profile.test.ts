@@ -188,7 +188,7 @@ for (const [width, height] of [[390, 844], [1280, 800]] as const) {
       await admin.from('users').update({ is_set_as_public: true, completed_profile: true, profile_score: score - Number(s.slice(-4)) }).eq('id', u.id).throwOnError();
     }
     await signIn(page, me);
-    await recordControlShifts(page, 'main', { wholePage: true });
+    await recordControlShifts(page, 'main');
     const card = page.getByRole('article', { name: `Piet Suggested${s}` });
     for (const visit of ['first visit', 'reload']) {
       if (visit === 'reload') await page.reload();

@@ -1,9 +1,9 @@
-// The first screen of every main page keeps its controls where they are first drawn while its sections
-// fill in: for an engineer with records and for a company owner, on a first visit and on a reload.
+// Every main page keeps its controls where they are first drawn, on the first screen and below it, while
+// its sections fill in: for an engineer with records and for a company owner, on a first visit and on a reload.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test } from './support/test.ts';
 import { movedControls, recordControlShifts } from './support/layout_shift.ts';
-import { openAndSettle, routeTable } from './support/routes.ts';
+import { openAndSettle, reloadAndSettle, routeTable } from './support/routes.ts';
 import { createTestUser, seedTask, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 // Pages reached without parameters; those that need one show only their "missing" view here.
@@ -30,7 +30,7 @@ async function companyOwner(admin: SupabaseClient): Promise<TestUser> {
 
 for (const [who, make] of [['an engineer with records', engineerWithRecords], ['a company owner', companyOwner]] as const) {
   for (const [width, height] of [[390, 844], [1280, 800]] as const) {
-    test(`every main page keeps its first screen's controls in place while it fills in, for ${who} (${width}×${height})`, async ({ browser }) => {
+    test(`every main page keeps its controls in place while it fills in, for ${who} (${width}×${height})`, async ({ browser }) => {
       test.setTimeout(180_000);
       const user = await make(await serviceClient());
       const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
@@ -39,10 +39,8 @@ for (const [who, make] of [['an engineer with records', engineerWithRecords], ['
       const moved: string[] = [];
       for (const path of PAGES) {
         for (const visit of ['first visit', 'reload']) {
-          if (visit === 'reload') {
-            await page.reload();
-            await openAndSettle(page, page.url());
-          } else await openAndSettle(page, path);
+          if (visit === 'reload') await reloadAndSettle(page);
+          else await openAndSettle(page, path);
           for (const line of await movedControls(page)) moved.push(`${path} ${visit}: ${line}`);
         }
       }

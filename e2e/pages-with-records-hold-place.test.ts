@@ -1,10 +1,10 @@
 // Pages opened on a record (a task, a job, a company, a conversation, a person), the account-setup steps
-// of a fresh account and the staff pages keep their first screen's controls where they are first drawn
+// of a fresh account, the add-task forms and the staff pages keep their controls where they are first drawn
 // while their sections fill in, on a first visit and on a reload.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import { movedControls, recordControlShifts } from './support/layout_shift.ts';
-import { openAndSettle } from './support/routes.ts';
+import { openAndSettle, reloadAndSettle } from './support/routes.ts';
 import { passCodeChallenge, staffWithFactor } from './support/staff.ts';
 import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
@@ -18,6 +18,18 @@ interface Fixture {
 
 const done = (admin: SupabaseClient, id: string) =>
   admin.from('account_setup_status').upsert({ user_id: id, setup_intro_completed: true, onboarding_completed: true }, { onConflict: 'user_id' }).throwOnError();
+
+// Each aircraft family's add-task form, as the category deck opens it.
+const ADD_TASK_FORMS = Object.entries({
+  addAircraftTypeTask: 'Aeroplane',
+  addGasAirShipTypeTask: 'Gas Airship',
+  addGasBalloonTypeTask: 'Gas Balloon',
+  addHelicopterTypeTask: 'Helicopter',
+  addHotAirBalloonTask: 'Hot Air Balloon',
+  addPoweredSailplaneTask: 'Powered Sailplane',
+  addTetheredGasBallonsTask: 'Tethered Gas Balloon',
+  addSailplaneTask: 'Sailplane',
+}).map(([route, family]) => `/${route}?aircrafttype=${encodeURIComponent(family)}&taskstatus=Planned`);
 
 /** An engineer with a task, a company with a job and an update, a conversation, a group and a colleague. */
 async function engineerWithRecords(): Promise<Fixture> {
@@ -60,6 +72,7 @@ async function engineerWithRecords(): Promise<Fixture> {
       [`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${other.id}`, `Colleague${suffix}`],
       [`/chat1MessagesGroup?chatId=${groupId}`, 'Night shift'],
       [`/viewprofileothers?userId=${encodeURIComponent(JSON.stringify({ id: other.id }))}`, `Colleague${suffix}`],
+      ...ADD_TASK_FORMS.map((path): [string, string] => [path, 'Add New Task']),
     ],
   };
 }
@@ -106,10 +119,8 @@ async function shiftsOver(browser: Browser, fixture: Fixture, viewport: { width:
   const moved: string[] = [];
   for (const [path, heading] of fixture.pages) {
     for (const visit of ['first visit', 'reload']) {
-      if (visit === 'reload') {
-        await page.reload();
-        await openAndSettle(page, page.url());
-      } else await openAndSettle(page, path);
+      if (visit === 'reload') await reloadAndSettle(page);
+      else await openAndSettle(page, path);
       await expect(page.getByRole('heading', { name: heading }).first()).toBeVisible();
       for (const line of await movedControls(page)) moved.push(`${path.split('?')[0]} ${visit}: ${line}`);
     }
@@ -120,7 +131,7 @@ async function shiftsOver(browser: Browser, fixture: Fixture, viewport: { width:
 
 for (const [who, make] of [['an engineer with records', engineerWithRecords], ['a fresh account', freshAccount], ['a staff account', staffAccount]] as const) {
   for (const [width, height] of [[390, 844], [1280, 800]] as const) {
-    test(`pages opened on a record keep their first screen's controls in place while they fill in, for ${who} (${width}×${height})`, async ({ browser }) => {
+    test(`pages opened on a record keep their controls in place while they fill in, for ${who} (${width}×${height})`, async ({ browser }) => {
       test.setTimeout(120_000);
       expect(await shiftsOver(browser, await make(), { width, height })).toEqual([]);
     });

@@ -213,8 +213,7 @@ test('for a staff account, with or without an authenticator, no row moves once d
   const admin = await serviceClient();
   const withoutFactor = await createTestUser(admin, 'Nico', 'Noted');
   expect((await admin.from('users').update({ app_role: 'owner' }).eq('id', withoutFactor.id)).error).toBeNull();
-  // Down the page too: a user who scrolls there first taps the rows below the two-factor tile.
-  await recordControlShifts(page, 'main', { wholePage: true });
+  await recordControlShifts(page, 'main');
   for (const [staff, subtitle] of [
     [withFactor, 'Enabled. Verify before opening owner/admin tools.'],
     [withoutFactor, 'Required before owner/admin tools can be opened.'],

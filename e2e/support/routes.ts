@@ -27,6 +27,16 @@ export function routeTable(): RouteEntry[] {
 /** Opens the path and waits until the page is drawn, its requests are done and late layout has settled. */
 export async function openAndSettle(page: Page, pathname: string): Promise<void> {
   await page.goto(pathname);
+  await loadedAndSettled(page);
+}
+
+/** Reloads the page and waits as `openAndSettle` does. */
+export async function reloadAndSettle(page: Page): Promise<void> {
+  await page.reload();
+  await loadedAndSettled(page);
+}
+
+async function loadedAndSettled(page: Page): Promise<void> {
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
   await page.waitForLoadState('networkidle');
   await pageSettled(page);

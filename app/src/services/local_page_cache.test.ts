@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEVICE_DATABASE_WAIT_MS } from './device_database_wait.ts';
 import { LocalPageCache, PAGE_CACHE_DB_FILE, createPageCacheTables } from './local_page_cache.ts';
 import { openKestrovaDatabase, setKestrovaDatabaseAdapter, type KestrovaDatabase } from './local_database/index.ts';
 import { MemoryDatabaseAdapter } from './local_database/memory_database_adapter.ts';
@@ -141,5 +142,38 @@ describe('LocalPageCache', () => {
     await LocalPageCache.writeMapList('profile', [{ name: 'B' }]);
     user = 'user-a';
     expect(await LocalPageCache.readMapList('profile')).toBeNull();
+  });
+
+  it('waits for a database slow to open only so long: reads then answer as if nothing were kept, a write does not hold its caller and lands once it opens', async () => {
+    await LocalPageCache.writeMapList('kept', [{ id: 1 }]);
+    vi.useFakeTimers();
+    try {
+      let open!: () => void;
+      const engine = new Promise<void>((resolve) => (open = resolve));
+      LocalPageCache.configure({
+        openDatabase: async () => (await engine, openKestrovaDatabase(PAGE_CACHE_DB_FILE, createPageCacheTables)),
+        preferences: async () => prefs,
+        now: () => Date.now(),
+        currentUserId: () => user,
+      });
+      const answers: unknown[] = [];
+      void LocalPageCache.readMapList('kept').then((rows) => answers.push(rows));
+      await vi.advanceTimersByTimeAsync(DEVICE_DATABASE_WAIT_MS - 1);
+      expect(answers).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answers).toEqual([null]);
+
+      // Past the wait nothing waits at all.
+      void LocalPageCache.writeMapList('new', [{ id: 2 }]).then(() => answers.push('written'));
+      void LocalPageCache.cachedAt('kept').then((at) => answers.push(at));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answers).toEqual([null, 'written', null]);
+
+      open();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([await LocalPageCache.readMapList('kept'), await LocalPageCache.readMapList('new')]).toEqual([[{ id: 1 }], [{ id: 2 }]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { openKestrovaDatabase, type KestrovaDatabase, type KestrovaSqlExecutor } from './local_database/index.ts';
+import { DEVICE_DATABASE_WAIT_MS } from './device_database_wait.ts';
 import { servicePreferences, type ServicePreferences } from './service_preferences.ts';
 import { encodeStrictJson, objectElements, tryDecodeJson, type JsonMap } from './strict_json.ts';
 
@@ -36,6 +37,7 @@ export class LocalPageCache {
   private static deps: LocalPageCacheDeps = defaultDeps;
   private static db: KestrovaDatabase | null = null;
   private static opening: Promise<KestrovaDatabase | null> | null = null;
+  private static openingSince = 0;
   private static prefs: ServicePreferences | null = null;
   private static prefsRequest: Promise<ServicePreferences> | null = null;
   // The user whose data each store was last checked to hold.
@@ -47,6 +49,7 @@ export class LocalPageCache {
     LocalPageCache.deps = { ...defaultDeps, ...deps };
     LocalPageCache.db = null;
     LocalPageCache.opening = null;
+    LocalPageCache.openingSince = 0;
     LocalPageCache.prefs = null;
     LocalPageCache.prefsRequest = null;
     LocalPageCache.dbScopedTo = null;
@@ -55,6 +58,7 @@ export class LocalPageCache {
 
   private static _database(): Promise<KestrovaDatabase | null> {
     if (LocalPageCache.db) return Promise.resolve(LocalPageCache.db);
+    if (!LocalPageCache.opening) LocalPageCache.openingSince = LocalPageCache.deps.now();
     LocalPageCache.opening ??= LocalPageCache.deps
       .openDatabase()
       .then((db) => (LocalPageCache.db = db))
@@ -93,9 +97,39 @@ export class LocalPageCache {
     void LocalPageCache._database();
   }
 
+  /**
+   * The work's outcome, or `late` once the database has been opening for its wait: what a screen reads
+   * for its first draw never waits on the engine longer than that.
+   */
+  private static _withinWait<T>(work: Promise<T>, late: () => T): Promise<T> {
+    if (LocalPageCache.db || !LocalPageCache.opening) return work;
+    const left = LocalPageCache.openingSince + DEVICE_DATABASE_WAIT_MS - LocalPageCache.deps.now();
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => resolve(late()), Math.max(0, left));
+      work.then(
+        (v) => (clearTimeout(timer), resolve(v)),
+        (e: unknown) => (clearTimeout(timer), reject(e)),
+      );
+    });
+  }
+
+  /** The database, or none when it failed to open or has not opened within its wait. */
+  private static _databaseWithinWait(): Promise<KestrovaDatabase | null> {
+    const opening = LocalPageCache._database();
+    return LocalPageCache._withinWait(opening, () => null);
+  }
+
+  /** Runs a write without holding the caller past the database's wait; a late one finishes on its own. */
+  private static _write(work: () => Promise<void>): Promise<void> {
+    const running = work();
+    return LocalPageCache._withinWait(running, () => {
+      running.catch((e: unknown) => console.log(`[LocalPageCache] late write failed: ${String(e)}`));
+    });
+  }
+
   /** The database (or none) after making sure it holds the signed-in user's entries only. */
-  private static async _scopedDatabase(): Promise<KestrovaDatabase | null> {
-    const db = await LocalPageCache._database();
+  private static async _scopedDatabase(wait: 'bounded' | 'unbounded' = 'bounded'): Promise<KestrovaDatabase | null> {
+    const db = await (wait === 'bounded' ? LocalPageCache._databaseWithinWait() : LocalPageCache._database());
     const user = LocalPageCache.deps.currentUserId();
     if (db && LocalPageCache.dbScopedTo !== user) {
       // The usual start finds its own user's file: a read, without a write of the whole file.
@@ -129,7 +163,7 @@ export class LocalPageCache {
 
   /** Drops every entry that another user left; the shell calls it when someone signs in. */
   static async retainOnlyCurrentUser(): Promise<void> {
-    await LocalPageCache._scopedDatabase();
+    await LocalPageCache._scopedDatabase('unbounded');
     await LocalPageCache._scopedPrefs();
   }
 
@@ -150,14 +184,18 @@ export class LocalPageCache {
 
   static async writeMapList(key: string, rows: readonly JsonMap[]): Promise<void> {
     const json = encodeStrictJson(rows);
-    const db = await LocalPageCache._scopedDatabase();
-    if (db) {
-      await LocalPageCache._writeMapListToSql(db, key, json);
-      return;
-    }
-    const prefs = await LocalPageCache._scopedPrefs();
-    await prefs.setString(LocalPageCache._dataKey(key), json);
-    await prefs.setInt(LocalPageCache._timeKey(key), LocalPageCache.deps.now());
+    const at = LocalPageCache.deps.now();
+    return LocalPageCache._write(async () => {
+      // A late database still takes the write: a copy in the preferences would hide behind its older one.
+      const db = await LocalPageCache._scopedDatabase('unbounded');
+      if (db) {
+        await LocalPageCache._writeMapListToSql(db, key, json, at);
+        return;
+      }
+      const prefs = await LocalPageCache._scopedPrefs();
+      await prefs.setString(LocalPageCache._dataKey(key), json);
+      await prefs.setInt(LocalPageCache._timeKey(key), at);
+    });
   }
 
   static writeRows(key: string, rows: readonly { data: JsonMap }[]): Promise<void> {
@@ -223,11 +261,13 @@ export class LocalPageCache {
     return age < Math.trunc(maxAgeMs);
   }
 
-  static async clear(key: string): Promise<void> {
-    const db = await LocalPageCache._scopedDatabase();
-    if (db) await db.execute('delete from local_page_cache where cache_key = ?', [key]);
-    const prefs = await LocalPageCache._scopedPrefs();
-    await prefs.remove(LocalPageCache._dataKey(key));
-    await prefs.remove(LocalPageCache._timeKey(key));
+  static clear(key: string): Promise<void> {
+    return LocalPageCache._write(async () => {
+      const db = await LocalPageCache._scopedDatabase('unbounded');
+      if (db) await db.execute('delete from local_page_cache where cache_key = ?', [key]);
+      const prefs = await LocalPageCache._scopedPrefs();
+      await prefs.remove(LocalPageCache._dataKey(key));
+      await prefs.remove(LocalPageCache._timeKey(key));
+    });
   }
 }

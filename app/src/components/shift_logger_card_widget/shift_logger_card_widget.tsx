@@ -9,6 +9,7 @@ import { AviationUi } from '../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
+import { LoadingInPlace } from '../../veltrix/widgets/loading_in_place.tsx';
 import { FatigueWarningLines } from './fatigue_views.tsx';
 import { ShiftExpensesState } from './shift_expenses_state.ts';
 import { RecentExpensesQuickList, shiftExpenseSheets } from './shift_expenses_views.tsx';
@@ -125,14 +126,6 @@ export function ShiftLoggerCardWidget() {
     return () => cancelAnimationFrame(frame);
   });
 
-  if (s.bootstrapping) {
-    return (
-      <Box sx={{ p: 3, display: 'flex', justifyContent: 'center', bgcolor: theme.secondaryBackground, borderRadius: '20px', width: '100%' }}>
-        <CircularProgress size={24} aria-label={tr('Loading')} />
-      </Box>
-    );
-  }
-
   const btn = (label: string, onPress: (() => unknown) | null, o: { primary?: boolean; accent?: string; textColor?: string; icon?: ReactNode; busyKey?: string } = {}) => {
     const filled = o.primary || o.accent;
     const bg = o.primary ? BLUE : (o.accent ?? theme.secondaryBackground);
@@ -199,7 +192,7 @@ export function ShiftLoggerCardWidget() {
 
   const warning = s.warningActive || s.fatigueAlertMessage !== null;
 
-  return (
+  const card = (
     <Box component="section" aria-labelledby="shift-logger-title" sx={{ width: '100%', bgcolor: theme.secondaryBackground, borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, boxShadow: dark ? 'none' : '0 2px 8px rgba(20,24,27,0.06)' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, containerType: 'inline-size' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
@@ -254,7 +247,7 @@ export function ShiftLoggerCardWidget() {
         </Box>
       </Box>
 
-      {s.memberships.length > 0 && (
+      {s.showsScopeSelector && (
         <Box role="group" aria-label={tr('Working time scope')} sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '14px', border: `1px solid ${theme.alternate}` }}>
           {scopeOption('personal', 'Personal')}
           {scopeOption('company', 'Company')}
@@ -310,6 +303,15 @@ export function ShiftLoggerCardWidget() {
       </Box>
       <RecentExpensesQuickList state={expenses} compact={compact} />
     </Box>
+  );
+  // Only a loading box shows while the card starts, in the room of the card it becomes.
+  if (!s.bootstrapping) return card;
+  return (
+    <LoadingInPlace standIn={card}>
+      <Box sx={{ flex: 1, p: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: theme.secondaryBackground, borderRadius: '20px' }}>
+        <CircularProgress size={24} aria-label={tr('Loading')} />
+      </Box>
+    </LoadingInPlace>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
+import { lastHeardActiveMembership, rememberActiveMembership } from '../../services/company_membership_hint.ts';
 import { servicePreferences, type ServicePreferences } from '../../services/service_preferences.ts';
 import { trIn } from '../../veltrix/localizations/index.ts';
 import { VeltrixWidgetState } from '../../veltrix/utils/widget_state.ts';
@@ -130,7 +131,8 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
   workedTodayDayKey: string | null = null;
   workedTodayFetchedAt: Date | null = null;
   lastStatusRefreshAt: Date | null = null;
-  bootstrapping = false;
+  // The start runs as the card mounts, so its first frame is already the loading one.
+  bootstrapping = true;
   actionBusy = false;
   /** The action in flight, so its button shows progress. */
   busyAction: string | null = null;
@@ -153,6 +155,11 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
 
   get running(): boolean {
     return isRunning(this.status);
+  }
+
+  /** The scope selector shows with memberships; before they are read, where the app last heard of one. */
+  get showsScopeSelector(): boolean {
+    return this.bootstrapping ? lastHeardActiveMembership(this.deps.userId()) === true : this.memberships.length > 0;
   }
 
   private get live() {
@@ -199,6 +206,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
       .eq('status', 'active');
     if (error) throw error;
     const memberships = membershipsFromRows((data ?? []) as Record<string, unknown>[]);
+    rememberActiveMembership(this.deps.userId(), memberships.length > 0);
     this.safeSetState(() => {
       this.memberships = memberships;
       if (memberships.length > 0 && this.companyId === null) this.companyId = memberships[0]!.companyId;

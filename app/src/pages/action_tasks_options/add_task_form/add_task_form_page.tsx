@@ -17,6 +17,7 @@ import { focusFirstInvalidField, nameWithValue } from '../../../veltrix/utils/ac
 import { wrapInMaterialDatePickerTheme } from '../../../veltrix/utils/date_picker_theme.tsx';
 import { FormFieldController } from '../../../veltrix/utils/form_field_controller.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { LoadingInPlace } from '../../../veltrix/widgets/loading_in_place.tsx';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { VeltrixChoiceChips } from '../../../veltrix/widgets/veltrix_choice_chips.tsx';
 import { VeltrixDropDown } from '../../../veltrix/widgets/veltrix_drop_down.tsx';
@@ -232,13 +233,8 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
     isOverButton: true,
     isSearchable: true,
   };
-  const placeholder = premium ? (
-    <Box sx={{ height: 63 }} />
-  ) : (
-    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-      <Spinner />
-    </Box>
-  );
+  // A picker's place keeps its height while its catalogue loads.
+  const placeholder = <Box sx={{ height: pickerLook.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{!premium && <Spinner />}</Box>;
   const picker = (controller: FormFieldController<string> | null, options: string[] | null, hint: string, searchHint: string, onChanged: (v: string | null) => void) =>
     options === null || !controller ? (
       placeholder
@@ -447,15 +443,8 @@ function GreetingHeader({ state, look }: { state: AddTaskFormState; look: AddTas
   const page = usePageContext();
   const tr = useTr();
   const theme = VeltrixTheme.of(useTheme());
-  if (!state.currentUserLoaded)
-    return look === 'premium' ? (
-      <Box sx={{ height: 54 }} />
-    ) : (
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Spinner />
-      </Box>
-    );
-  const user = state.currentUser;
+  if (!state.currentUserLoaded && look === 'premium') return <Box sx={{ height: 54 }} />;
+  const user = state.currentUserLoaded ? state.currentUser : null;
   const photo = (user?.profilePhotoUrl ?? user?.photoUrl ?? '').trim();
   const avatar = (
     <ProfileAvatar imageUrl={photo} firstName={user?.firstName} lastName={user?.lastName} alias={user?.alias} email={user?.email} size={look === 'premium' ? 48 : 40} radius={look === 'premium' ? undefined : look === 'airship' ? 20 : 40} fit="cover" />
@@ -470,11 +459,11 @@ function GreetingHeader({ state, look }: { state: AddTaskFormState; look: AddTas
     );
   const small = look === 'airship';
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-  return (
+  const row = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       {frame}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...oneLine, ...(small ? theme.titleMedium : theme.titleLarge), color: small ? '#FFFFFF' : '#F8FAFD' }}>{greetingDisplayName(user)}</Typography>
+        <Typography sx={{ ...oneLine, ...(small ? theme.titleMedium : theme.titleLarge), color: small ? '#FFFFFF' : '#F8FAFD' }}>{greetingDisplayName(user) || '\u00a0'}</Typography>
         <Typography sx={{ ...oneLine, ...(small ? theme.labelMedium : theme.labelLarge), color: small ? '#FFFFFF' : '#F8FAFD' }}>{`Good ${checkTimeOfDay()}`}</Typography>
       </Box>
       <VeltrixIconButton
@@ -489,6 +478,15 @@ function GreetingHeader({ state, look }: { state: AddTaskFormState; look: AddTas
         onPressed={() => (page.canPop() ? page.pop() : page.goNamed('Dashboard'))}
       />
     </Box>
+  );
+  if (state.currentUserLoaded) return row;
+  // The spinner stands in the room of the row it waits for.
+  return (
+    <LoadingInPlace standIn={row}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner />
+      </Box>
+    </LoadingInPlace>
   );
 }
 

@@ -14,6 +14,8 @@ import { editTaskParamsForDraft } from '../../logbook/hub/logbook_hub_handoffs.t
 import type { OpenActionMemory } from '../../logbook/hub/logbook_hub_services.ts';
 import { taskCategories, type TaskCategorySelection } from '../../tasks_management/task_category_picker/task_categories.ts';
 import { withTimeout } from '../../../utils/with_timeout.ts';
+import { rememberActiveMembership } from '../../../services/company_membership_hint.ts';
+import { COMPANY_LANE_WAIT_MS, SETUP_READ_TIMEOUT_MS } from './dashboard_waits.ts';
 import type { DashboardHandoffs } from './dashboard_handoffs.ts';
 import {
   BACKGROUND_REFRESH_MS,
@@ -96,10 +98,6 @@ export function clearDashboardWarmStates(): void {
   refreshOnReturn.clear();
 }
 
-/** How long the sections under the checklist wait for the early setup read at most. */
-const SETUP_READ_TIMEOUT_MS = 2_000;
-/** How long the sections under the company lane wait for the membership and its updates at most. */
-const COMPANY_LANE_WAIT_MS = 5_000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -414,6 +412,7 @@ export class DashboardWidgetState extends VeltrixWidgetState {
         this.setupStateReady = true;
       }
       if (membership) {
+        rememberActiveMembership(uid, memberOf !== '');
         this.isCompanyMember = memberOf !== '';
         this.companyId = memberOf || null;
         if (cachedPosts && cachedPosts.length > 0) this.companyPosts = cachedPosts.map((m) => CompanyPost.fromMap(m));
@@ -1050,8 +1049,9 @@ export class DashboardWidgetState extends VeltrixWidgetState {
   private async checkCompanyMembership(): Promise<void> {
     try {
       const membership = await this.services.backend.activeMembership(this.uid);
+      const member = membership !== null;
+      rememberActiveMembership(this.uid, member);
       if (this.mounted) {
-        const member = membership !== null;
         const companyId = member ? membership.companyId : null;
         if (member !== this.isCompanyMember || companyId !== this.companyId || (!member && this.companyPosts.length > 0)) {
           this.safeSetState(() => {

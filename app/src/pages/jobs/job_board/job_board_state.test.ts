@@ -298,6 +298,21 @@ describe('job board page cache', () => {
     h.state.dispose();
   });
 
+  it('a board with more jobs than its first page keeps that on the device, so the next visit knows it before the answer', async () => {
+    const first = harness({ jobs: 45 });
+    await first.state.reload();
+    await first.state.saveCache();
+    first.state.dispose();
+    const h = harness({ cache: first.cache });
+    const release = h.hold();
+    h.state.start();
+    await settle();
+    expect([h.state.jobs.length, h.state.answered, h.state.hasMoreJobs]).toEqual([30, false, true]);
+    release();
+    await settle();
+    h.state.dispose();
+  });
+
   it('a searched or filtered board keeps the plain lists of the cache, and the saved ids', async () => {
     const h = harness();
     await h.state.reload();

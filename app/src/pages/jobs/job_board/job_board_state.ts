@@ -411,11 +411,17 @@ export class JobBoardWidgetState extends ChangeNotifier {
     const posts = await this.deps.readCache(`${p}:posts`).catch(() => null);
     const saved = await this.deps.readCache(`${p}:saved`).catch(() => null);
     const lanes = await this.deps.readCache(`${p}:lanes`).catch(() => null);
+    const more = await this.deps.readCache(`${p}:more`).catch(() => null);
     // A cache read that ends after the first network answer would show older lists: it is dropped.
     if (this.disposed || this.networkAnswered || (!jobs && !posts && !saved)) return;
     if (lanes) this.laneCounts = new Map(lanes.map((r) => [textOf(r.id), Number(r.count) || 0]));
     if (jobs) this.jobs = jobs.map((r) => JobPosting.fromMap(r));
     if (posts) this.posts = posts.map((r) => CompanyPost.fromMap(r));
+    // Whether more lay beyond the kept pages, so what says so is drawn with the lists and does not push them later.
+    if (more?.[0]) {
+      this.hasMoreJobs = more[0].jobs === true;
+      this.hasMorePosts = more[0].posts === true;
+    }
     if (saved) this.savedJobIds = new Set(saved.map((r) => textOf(r.id)).filter((id) => id.trim() !== ''));
     // Until the saved jobs are read by id, those among the cached jobs stand for them.
     this.savedJobs = this.jobs.filter((j) => this.savedJobIds.has(j.id));
@@ -441,6 +447,7 @@ export class JobBoardWidgetState extends ChangeNotifier {
           this.deps.writeCache(`${p}:jobs`, this.jobs.map(jobToMap)),
           this.deps.writeCache(`${p}:posts`, this.posts.map(postToMap)),
           this.deps.writeCache(`${p}:lanes`, [...this.laneCounts].map(([id, count]) => ({ id, count }))),
+          this.deps.writeCache(`${p}:more`, [{ jobs: this.hasMoreJobs, posts: this.hasMorePosts }]),
         ]
       : [];
     await Promise.all([...lists, this.deps.writeCache(`${p}:saved`, [...this.savedJobIds].map((id) => ({ id })))]);
