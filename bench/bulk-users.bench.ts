@@ -5,9 +5,11 @@
 // rows written before it, and none holds a lock per row, which would fail the statement outright).
 import { performance } from 'node:perf_hooks';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
-import { goal, sizes, SMOKE } from './smoke.ts';
+import { goal, SMOKE } from './smoke.ts';
 
-const SIZES = sizes([200, 2_000, 20_000]);
+// The smoke run writes the largest size alone: what it shows is that a statement of 20,000 profiles
+// passes at all (a lock per row would fail it).
+const SIZES = SMOKE ? [20_000] : [200, 2_000, 20_000];
 
 export default async function bench(): Promise<void> {
   const stack = await startTestStack();
