@@ -227,3 +227,20 @@ test('for a staff account, with or without an authenticator, no row moves once d
     await page.evaluate(() => localStorage.clear());
   }
 });
+
+test('the owner\'s dashboard tile carries an icon of its own, apart from the admin\'s', async ({ page }) => {
+  const admin = await serviceClient();
+  const icons: Record<string, string | null> = {};
+  for (const role of ['owner', 'admin'] as const) {
+    const staff = await createTestUser(admin, 'Tile', role === 'owner' ? 'Owner' : 'Admin');
+    expect((await admin.from('users').update({ app_role: role }).eq('id', staff.id)).error).toBeNull();
+    await signIn(page, staff);
+    await page.goto('/settings');
+    const tile = page.getByRole('button', { name: new RegExp(`^Open ${role} dashboard`) }).filter({ hasText: 'controls' });
+    await expect(tile).toBeVisible();
+    icons[role] = await tile.locator('svg path').first().getAttribute('d');
+    await page.evaluate(() => localStorage.clear());
+  }
+  expect(icons.owner).toBeTruthy();
+  expect(icons.owner).not.toBe(icons.admin);
+});

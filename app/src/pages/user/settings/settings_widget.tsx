@@ -1,5 +1,6 @@
 import { profileMediaFolder, type ProfileMediaKind } from '../../../components/profile_sheets/profile_media.ts';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
+import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Article from '@mui/icons-material/Article';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -464,7 +465,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
           section('Admin workspace', tr('Moderation and user access are operated from the internal control surface.'), [
             tile(
               T(
-                <AdminPanelSettings />,
+                role === 'owner' ? <VerifiedUser /> : <AdminPanelSettings />,
                 role === 'owner' ? 0 : 1,
                 role === 'owner' ? 'Open owner dashboard' : 'Open admin dashboard',
                 role === 'owner'
