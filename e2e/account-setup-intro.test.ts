@@ -1,5 +1,6 @@
 import { expect, test } from './support/test.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
+import { scrollToRest } from './support/scroll.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -62,12 +63,11 @@ test('the app bar stays at the top and "Save and Continue" fixed at the foot whi
     });
   for (const [width, height] of [[390, 844], [1280, 800]] as const) {
     await page.setViewportSize({ width, height });
-    await page.evaluate(() => window.scrollTo(0, 0));
+    await scrollToRest(page, 0);
     const resting = await bars();
     expect(resting.barTop).toBe(0);
-    for (const to of [Math.min(700, await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)), 'end'] as const) {
-      await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : y), to);
-      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    for (const to of [700, 'end'] as const) {
+      expect((await scrollToRest(page, to)).at).toBeGreaterThan(100);
       expect(await bars(), `${width} wide, scrolled to ${to}`).toEqual(resting);
     }
   }

@@ -3,6 +3,7 @@ import { createTestUser, serviceClient, signIn, userClient } from './support/use
 import { shoot as shootSizes } from './support/shots.ts';
 import { openDashboardAsStaff, passCodeChallenge, staffWithFactor } from './support/staff.ts';
 import { showScheme } from './support/settle.ts';
+import { watchJoins } from './support/realtime.ts';
 import { contentWidth, windowFor as windowForWidth } from './support/widths.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -55,6 +56,21 @@ test('the gate: a plain user is refused, staff without a factor are sent to set 
   await passCodeChallenge(page, staff);
   await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toBeVisible();
   await expect(page.getByText(`Signed in as ${staff.email}`)).toBeVisible();
+});
+
+test('the staff role removed while the dashboard is open, the dashboard shows the gate at once instead of its actions', async ({ page }) => {
+  const staff = await staffWithFactor('admin', 'Rhea', 'Revoked');
+  await openDashboardAsStaff(page, staff);
+  // Opened afresh, so the joins seen are this dashboard's own: the role goes once it is live.
+  const joins = watchJoins(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toBeVisible();
+  await joins.live(['admin-dashboard-realtime-']);
+  expect((await (await serviceClient()).from('users').update({ app_role: 'user' }).eq('id', staff.id)).error).toBeNull();
+  await expect(page.getByRole('heading', { name: 'Admin access required' })).toBeVisible();
+  await expect(page.getByText('Admin access is restricted to owner, admin, or support accounts.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kestrova Command' })).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'Admin navigation' })).toHaveCount(0);
 });
 
 test('a new report arrives live, its status and assignee change from the queue, and the audit section shows each change', async ({ page }) => {

@@ -127,6 +127,10 @@ test('a hot table that needs attention shows its table icon red #B91C1C in light
     await route.fulfill({ response, json: summary });
   });
   await openDashboardAsStaff(page, await staffWithFactor('owner', 'Hedda', 'Hot'));
+  // Held still: other tests' staff actions reload a live dashboard, which draws the icons afresh
+  // between one read and the next.
+  await page.getByRole('button', { name: 'Auto-refresh on' }).click();
+  await expect(page.getByRole('button', { name: 'Auto-refresh off' })).toBeVisible();
   const icons = page.getByRole('region', { name: 'Scale readiness' }).getByRole('listitem').locator('svg');
   await expect(icons.nth(1)).toBeVisible();
   // The icon's colour and its contrast on the first filled surface behind it.

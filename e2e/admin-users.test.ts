@@ -182,16 +182,20 @@ test('pages move 60 users at a time with the count from the server; a search fin
 
 test('an action the server refuses is told on red #B91C1C under white text, at both sizes and themes', async ({ page }) => {
   const admin = await serviceClient();
-  const owner = await staffWithFactor('owner', 'Ora');
+  const support = await staffWithFactor('support', 'Ora');
   const tag = `Refuse${Date.now() % 1e6}`;
   const target = await createTestUser(admin, 'Rita', tag);
-  await openUsers(page, owner);
+  await openUsers(page, support);
+  // Held still, so the card keeps the account as it was first read.
+  await page.getByRole('button', { name: 'Auto-refresh on' }).click();
+  await expect(page.getByRole('button', { name: 'Auto-refresh off' })).toBeVisible();
   await page.getByLabel('Search by name, e-mail, alias or user id').fill(`rita ${tag.toLowerCase()}`);
   const card = page.getByRole('article', { name: `Rita ${tag}` });
   await expect(card).toBeVisible();
   const drawer = page.getByRole('dialog', { name: `Rita ${tag}` });
-  // The staff role goes while the dashboard is open: the server refuses what it still offers.
-  expect((await admin.from('users').update({ app_role: 'user' }).eq('id', owner.id)).error).toBeNull();
+  // The account becomes staff while the dashboard shows it as a plain user: the server refuses a
+  // support account what the card still offers.
+  expect((await admin.from('users').update({ app_role: 'admin' }).eq('id', target.id)).error).toBeNull();
   for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
     for (const scheme of ['light', 'dark'] as const) {
       await page.setViewportSize(viewport);
@@ -199,7 +203,7 @@ test('an action the server refuses is told on red #B91C1C under white text, at b
       await card.getByText(`ID: ${target.id}`).click();
       await drawer.getByRole('button', { name: 'Suspend messaging' }).click();
       await confirmReason(page, `Suspend messaging for Rita ${tag}?`, 'Spam bursts to many users', 'Suspend messaging');
-      const refused = /^Could not suspend messaging\. .*Staff access with a verified second factor is required/;
+      const refused = /^Could not suspend messaging\. .*Support accounts change non-staff accounts only/;
       expect(await snackBarLook(page, refused), `${viewport.width} ${scheme}`).toEqual({ fill: 'rgb(185, 28, 28)', text: 'rgb(255, 255, 255)', icon: [] });
       await page.keyboard.press('Escape');
       await expect(page.getByRole('alert').filter({ hasText: refused })).toHaveCount(0);

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from './support/test.ts';
 import { pageSettled } from './support/settle.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
+import { scrollToRest } from './support/scroll.ts';
 
 interface Opened {
   user: TestUser;
@@ -163,22 +164,13 @@ for (const { name, heading, open } of PAGES) {
     await pageSettled(page);
     for (const [width, height] of [[390, 844], [1280, 800]] as const) {
       await page.setViewportSize({ width, height });
-      await page.evaluate(() => window.scrollTo(0, 0));
-      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+      await scrollToRest(page, 0);
       const resting = await readBars(page);
       expect(resting.bar).toMatchObject({ top: 0, onTop: true });
       // On the phone every page is long enough to carry a bar that scrolled with it out of sight.
       if (width === 390) expect(resting.scroll.room, 'room to scroll on the phone').toBeGreaterThan(resting.bar.height);
       for (const to of ['700', 'end'] as const) {
-        // A list that reads more rows near its end grows as it is reached: the end is scrolled to again
-        // until the window rests there.
-        await expect
-          .poll(async () => {
-            await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : Number(y)), to);
-            const { at, room } = (await readBars(page)).scroll;
-            return at === (to === 'end' ? room : Math.min(700, room));
-          })
-          .toBe(true);
+        await scrollToRest(page, to === 'end' ? 'end' : 700);
         expect((await readBars(page)).bar, `${width} wide, scrolled to ${to}`).toEqual(resting.bar);
       }
     }

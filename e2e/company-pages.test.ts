@@ -3,6 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
 import { clearScrolls, CURVE_TIME, expectGlide, recordScrolls, settledScrolls } from './support/glide.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
+import { watchJoins, type JoinWatch } from './support/realtime.ts';
+import { scrollToRest } from './support/scroll.ts';
+import { heldStill } from './support/settle.ts';
 
 interface Company {
   id: string;
@@ -42,13 +45,14 @@ async function signedInPage(browser: Browser, user: TestUser, path: string): Pro
 }
 
 /** A new reader on a phone, signed in and on the feed's address. */
-async function phoneReader(browser: Browser, firstName: string, path = '/company-updates'): Promise<{ context: BrowserContext; page: Page }> {
+async function phoneReader(browser: Browser, firstName: string, path = '/company-updates'): Promise<{ context: BrowserContext; page: Page; joins: JoinWatch }> {
   const reader = await createTestUser(await serviceClient(), firstName, `Reader${uniqueSuffix()}`);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const joins = watchJoins(page);
   await signIn(page, reader);
   await page.goto(path);
-  return { context, page };
+  return { context, page, joins };
 }
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
@@ -325,20 +329,22 @@ test('posts published above the view leave the card in view where it stands, and
   const rows = Array.from({ length: 8 }, (_, i) => ({ company_id: c.id, title: `${word} update ${i}`, body: 'Shift notes.', status: 'published', published_at: new Date(now - i).toISOString() }));
   const inserted = await c.ownerClient.from('company_posts').insert(rows);
   if (inserted.error) throw inserted.error;
-  const { context, page } = await phoneReader(browser, 'Ines');
+  const { context, page, joins } = await phoneReader(browser, 'Ines');
   await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
   const posts = page.getByTestId('feed-posts');
   const card = posts.getByRole('article', { name: `${word} update 3` });
+  // The feed joins its live channel once its first read is complete (marks, counts, follows): a post
+  // published before the join reaches no reload, so the test publishes only once it is live.
+  await joins.live(['company-updates-feed']);
   await card.scrollIntoViewIfNeeded();
-  await page.evaluate(() => window.scrollBy(0, -200));
+  const { at: scrolled } = await scrollToRest(page, (await page.evaluate(() => window.scrollY)) - 200);
   const y = async () => Math.round((await card.boundingBox())!.y);
-  const before = await y();
-  const scrolled = await page.evaluate(() => window.scrollY);
+  const before = Math.round((await heldStill(card)).y);
   await c.ownerClient.from('company_posts').insert([1, 2].map((i) => ({ company_id: c.id, title: `${word} fresh ${i}`, body: 'News.', status: 'published', published_at: new Date(Date.now() + i).toISOString() })));
   // The reload has drawn the new posts above once the page has grown above the card.
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(scrolled + 100);
   expect(await y()).toBe(before);
-  await page.evaluate(() => window.scrollTo(0, 0));
+  await scrollToRest(page, 0);
   await expect(posts.getByRole('article', { name: `${word} fresh 2` })).toBeVisible();
   await context.close();
 });

@@ -5,6 +5,7 @@ import { heldStill } from './support/settle.ts';
 import { errorSnackEverywhere, ON_RED_EVERYWHERE, refuseWith } from './support/snacks.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 import { CURVE_TIME, expectGlide } from './support/glide.ts';
+import { scrollToRest } from './support/scroll.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 
@@ -506,11 +507,10 @@ test('the app bar stays at the top and the tab bar pinned under it while the her
   for (const [width, height] of [[390, 844], [1280, 800]] as const) {
     await page.setViewportSize({ width, height });
     for (const to of ['700', 'end'] as const) {
-      await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : Number(y)), to);
-      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(700);
+      expect((await scrollToRest(page, to === 'end' ? 'end' : 700)).at).toBeGreaterThanOrEqual(700);
       expect(await bars(), `${width} wide, scrolled to ${to}`).toEqual({ appBarTop: 0, appBarHeight: 76, tabBarUnderAppBar: 0, tabBarHeight: 62 });
     }
-    await page.evaluate(() => window.scrollTo(0, 0));
+    await scrollToRest(page, 0);
   }
 });
 

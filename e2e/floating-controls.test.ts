@@ -4,6 +4,7 @@ import { pageSettled } from './support/settle.ts';
 import { controlShifts, recordControlShifts } from './support/layout_shift.ts';
 import { openDashboardAsStaff, staffWithFactor } from './support/staff.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
+import { scrollToRest } from './support/scroll.ts';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -63,7 +64,7 @@ async function inspect(page: Page, { lowerOnly = false } = {}): Promise<{ covere
 async function scrollToEnd(page: Page): Promise<boolean> {
   const end = await page.evaluate(() => document.documentElement.scrollHeight - innerHeight);
   if (end <= 0) return false;
-  await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+  await scrollToRest(page, 'end');
   await pageSettled(page);
   return true;
 }

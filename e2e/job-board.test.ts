@@ -6,6 +6,7 @@ import { pageSettled } from './support/settle.ts';
 import { textsBelowAA } from './support/contrast.ts';
 import { snackBarLook } from './support/snacks.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
+import { scrollToRest } from './support/scroll.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 
@@ -452,8 +453,8 @@ test('the detail shows what people also viewed and the company pictures; a board
     const details = page.getByTestId('board-list').getByRole('article').nth(1).getByRole('button', { name: 'View details' });
     const underBar = () => details.evaluate((el) => el.getBoundingClientRect().top - document.querySelector('[data-page-header]')!.getBoundingClientRect().bottom);
     const by = await underBar();
-    await page.evaluate((dy) => window.scrollBy(0, dy), by + 10);
-    await expect.poll(underBar).toBeLessThan(0);
+    await scrollToRest(page, (await page.evaluate(() => window.scrollY)) + by + 10);
+    expect(await underBar()).toBeLessThan(0);
     await details.focus();
     await expect.poll(underBar).toBeGreaterThanOrEqual(0);
     await toTop();

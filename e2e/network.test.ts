@@ -2,6 +2,7 @@ import { axeFindings } from './support/axe.ts';
 import { recordAnimationStarts, takeStartedAnimations } from './support/animations.ts';
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, type TestUser } from './support/users.ts';
+import { scrollToRest } from './support/scroll.ts';
 
 async function publicUser(first: string, last: string): Promise<TestUser> {
   const admin = await serviceClient();
@@ -217,10 +218,9 @@ test('folding the search and tabs leaves the page length and the cards in place,
   const tabs = page.getByRole('tablist', { name: 'Network sections' });
   const layout = () =>
     target.evaluate((node) => ({ length: node.closest('main')!.scrollHeight, top: node.getBoundingClientRect().top + window.scrollY, scrollY: window.scrollY }));
-  const scrollTo = (y: number) => page.evaluate((to) => window.scrollTo(0, to), y);
   // Scrolling back up to the top opens the panel again.
   const openAtTop = async () => {
-    await scrollTo(0);
+    await scrollToRest(page, 0);
     await expect(tabs).toBeVisible();
   };
 
@@ -228,12 +228,12 @@ test('folding the search and tabs leaves the page length and the cards in place,
     await page.setViewportSize({ width, height: 800 });
     await openAtTop();
     const open = await layout();
-    await scrollTo(150);
+    await scrollToRest(page, 150);
     await expect(folded).toBeVisible();
     expect(await layout(), `${width}: folding at 150`).toEqual({ ...open, scrollY: 150 });
 
     // Folded and pinned, the box the panel keeps lets the card under it take the pointer.
-    await scrollTo(open.top - 60);
+    await scrollToRest(page, open.top - 60);
     await expect(folded).toBeVisible();
     const underPanel = await target.evaluate((node) => {
       const box = node.getBoundingClientRect();

@@ -1,22 +1,23 @@
 import { expect, test } from './support/test.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
+import { scrollToRest } from './support/scroll.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 // Where the page stands when "Add Licence" is pressed: the button just above the step's pinned footer,
-// and the page scrolled to its end.
+// and the page scrolled to its end (null).
 const PLACES = [
-  ['just above the pinned footer', (button: HTMLElement) => {
+  ['just above the pinned footer', (button: HTMLElement): number | null => {
     // The footer pinned at the screen's foot holds the step's Next button.
     const next = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Next')!;
     let footer: HTMLElement | null = next;
     while (footer && getComputedStyle(footer).position !== 'fixed') footer = footer.parentElement;
-    window.scrollBy(0, button.getBoundingClientRect().bottom - footer!.getBoundingClientRect().top + 4);
+    return window.scrollY + button.getBoundingClientRect().bottom - footer!.getBoundingClientRect().top + 4;
   }],
-  ['at the end of the page', () => window.scrollTo(0, document.documentElement.scrollHeight)],
+  ['at the end of the page', (): number | null => null],
 ] as const;
 
-for (const [where, scroll] of PLACES) {
+for (const [where, place] of PLACES) {
   test(`a press on Add Licence ${where} leaves the button where it is while the licence is saved`, async ({ page }) => {
     const user = await signedInTestUser(page, 'Press', 'Held');
     await (await serviceClient()).from('account_setup_status').delete().eq('user_id', user.id);
@@ -40,7 +41,7 @@ for (const [where, scroll] of PLACES) {
     });
 
     const add = page.getByRole('button', { name: 'Add Licence' });
-    await add.evaluate(scroll);
+    await scrollToRest(page, (await add.evaluate(place)) ?? 'end');
     const before = (await add.boundingBox())!;
     // The button's top in every frame from the press on, until the test stops looking.
     const button = (await add.elementHandle())!;

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { serviceClient, signedInTestUser } from './support/users.ts';
+import { scrollToRest } from './support/scroll.ts';
 
 async function proofPdf(): Promise<Buffer> {
   const doc = await PDFDocument.create();
@@ -287,8 +288,7 @@ test('the employers, timeline and trainings steps keep their bar at the top and 
         }, label);
       const resting = await bars();
       expect(resting.barTop).toBe(0);
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+      expect((await scrollToRest(page, 'end')).at).toBeGreaterThan(100);
       expect(await bars(), `${path} at ${width}`).toEqual(resting);
     }
   }

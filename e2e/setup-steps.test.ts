@@ -1,6 +1,7 @@
 import { expect, test } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signedInTestUser } from './support/users.ts';
+import { scrollToRest } from './support/scroll.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -132,7 +133,7 @@ test('the message a refused Next shows at the foot of a phone screen leaves the 
   await expect(page.getByText('Alias available')).toBeVisible({ timeout: 8_000 });
   await page.getByRole('textbox', { name: 'Title' }).fill('');
   // Pressed as a user does: at the page's end, where the button sits lowest on the screen.
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await scrollToRest(page, 'end');
   const next = page.getByRole('button', { name: 'Next' });
   await next.click();
   const alert = page.getByRole('alert').filter({ hasText: 'Define a title.' });

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from './support/test.ts';
 import { pickCalendarDay } from './support/pickers.ts';
 import { seedTask, serviceClient, signIn, signedInTestUser, type TestUser } from './support/users.ts';
+import { scrollToRest } from './support/scroll.ts';
 
 const HUB = '/timesheet-management';
 const HOUR = 3600_000;
@@ -260,20 +261,19 @@ test('the app bar stays at the top and the tab bar pinned under it while the hea
   for (const [width, height] of [[390, 844], [1280, 800]] as const) {
     await page.setViewportSize({ width, height });
     for (const to of ['700', 'end'] as const) {
-      await page.evaluate((y) => window.scrollTo(0, y === 'end' ? document.documentElement.scrollHeight : Number(y)), to);
       // 700 down, or as far as a page shorter than that goes.
-      await expect.poll(() => page.evaluate(() => window.scrollY >= Math.min(700, document.documentElement.scrollHeight - window.innerHeight) && window.scrollY > 0)).toBe(true);
+      expect((await scrollToRest(page, to === 'end' ? 'end' : 700)).at).toBeGreaterThan(0);
       expect(await bars(), `${width} wide, scrolled to ${to}`).toEqual({ appBarTop: 0, appBarHeight: 76, tabBarUnderAppBar: 0, cardGone: true });
     }
     // A card's control hidden under the two bars comes out from under them when it takes the focus.
     const del = page.getByRole('article', { name: /^Shift #\d+$/ }).nth(1).getByRole('button', { name: 'Delete shift' });
     const underBars = () => del.evaluate((el) => el.getBoundingClientRect().top - document.querySelector('[data-testid="timesheet-hub"] [role="tablist"]')!.closest('.MuiTabs-root')!.parentElement!.getBoundingClientRect().bottom);
-    await del.evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 76 - 70 + 10));
-    await expect.poll(underBars).toBeLessThan(0);
+    await scrollToRest(page, await del.evaluate((el) => el.getBoundingClientRect().top + window.scrollY - 76 - 70 + 10));
+    expect(await underBars()).toBeLessThan(0);
     await del.focus();
     await expect.poll(underBars).toBeGreaterThanOrEqual(0);
     await del.blur();
-    await page.evaluate(() => window.scrollTo(0, 0));
+    await scrollToRest(page, 0);
   }
   await expect(page.getByRole('button', { name: 'Back' })).toBeInViewport();
 });

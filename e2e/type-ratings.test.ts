@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test.ts';
+import { pageSettled } from './support/settle.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 
 async function pick(page: Page, field: RegExp, title: string, query: string, option: RegExp): Promise<void> {
@@ -110,5 +111,17 @@ test('a rating card stands its content between the icon and the buttons once the
       // One row: the title starts above the buttons' bottom edge; below them otherwise.
       return { width, card: cardWidth === null ? null : Math.round(c.width), oneRow: t.y < e.y + e.height };
     }).toEqual({ width, card: cardWidth, oneRow });
+  }
+});
+
+test('at 390 wide neither type-rating page pans sideways: the info pills keep their words inside', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const user = await signedInTestUser(page, 'Type', 'Narrow');
+  await (await serviceClient()).from('account_setup_status').delete().eq('user_id', user.id);
+  for (const path of ['/manageTypeRatings', '/accountSetupPage4TypeRatings']) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: 'Type Ratings & Endorsements' })).toBeVisible();
+    await pageSettled(page);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth), path).toBe(0);
   }
 });

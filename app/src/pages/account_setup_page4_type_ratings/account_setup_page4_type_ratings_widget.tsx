@@ -23,8 +23,10 @@ import { AccountSetupPage4TypeRatingsWidgetState } from './account_setup_page4_t
 const SNACK_GREY = '#1F2937';
 
 function InfoPill({ icon, value, title, text, badge }: { icon: ReactNode; value: number; title: string; text: string; badge: string }) {
+  // Three abreast on a phone leave each pill narrower than a long word ("Familiarisations"): the words
+  // break inside the pill rather than run out of it and widen the page.
   return (
-    <Paper variant="outlined" sx={{ p: 1.5, flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Paper variant="outlined" sx={{ p: 1.5, flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5, overflowWrap: 'anywhere' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Box aria-hidden sx={{ display: 'flex' }}>{icon}</Box>
         <Chip size="small" variant="outlined" label={badge} />

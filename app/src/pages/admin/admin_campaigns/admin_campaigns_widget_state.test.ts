@@ -9,6 +9,7 @@ type Rows = Record<string, unknown>[];
 function fakeClient(role: string | null, campaigns: () => Rows) {
   const calls = { campaignReads: 0, rpc: [] as [string, Record<string, unknown>][] };
   let handler: (() => void) | null = null;
+  let ownRow: ((change: { new: Record<string, unknown> }) => void) | null = null;
   let rpcAnswer: () => Promise<{ data: unknown; error: { message: string } | null }> = async () => ({ data: {}, error: null });
   const query = (table: string) => {
     const q = {
@@ -25,8 +26,9 @@ function fakeClient(role: string | null, campaigns: () => Rows) {
     return q;
   };
   const channel = {
-    on: (_e: string, _f: unknown, h: () => void) => {
-      handler = h;
+    on: (_e: string, f: { table: string; filter?: string }, h: () => void) => {
+      if (f.table === 'users' && f.filter === 'id=eq.me') ownRow = h;
+      else handler = h;
       return channel;
     },
     subscribe: () => channel,
@@ -45,6 +47,7 @@ function fakeClient(role: string | null, campaigns: () => Rows) {
     client,
     calls,
     fire: () => handler?.(),
+    ownRowChanged: (row: Record<string, unknown>) => ownRow?.({ new: row }),
     answerRpc: (f: typeof rpcAnswer) => (rpcAnswer = f),
   };
 }
@@ -104,6 +107,21 @@ describe('live changes', () => {
     fake.fire();
     await vi.advanceTimersByTimeAsync(CAMPAIGNS_RELOAD_DEBOUNCE_MS * 2);
     expect(fake.calls.campaignReads).toBe(2);
+  });
+});
+
+describe('the staff role', () => {
+  it('gone from the own row, the gate replaces the list at once, and a load still on its way leaves it', async () => {
+    const { state, fake } = harness();
+    state.attach();
+    await vi.waitFor(() => expect(state.load.kind).toBe('ready'));
+    fake.ownRowChanged({ id: 'me', app_role: 'support' });
+    expect(state.load.kind).toBe('ready');
+    const load = state.reload();
+    fake.ownRowChanged({ id: 'me', app_role: 'user' });
+    await load;
+    expect(state.load).toEqual({ kind: 'failed', error: new CampaignsLoadError('Admin access required.') });
+    state.detach();
   });
 });
 

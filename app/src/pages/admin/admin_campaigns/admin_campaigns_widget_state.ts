@@ -2,11 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { MfaService } from '../../../auth/mfa_service.ts';
 import { readAllPages, SERVER_PAGE_SIZE } from '../../../backend/supabase/read_all_pages.ts';
-import { joinRealtimeChannel, type RealtimeClient, type RealtimeJoin } from '../../../backend/supabase/realtime_join.ts';
+import { joinRealtimeChannel, type ChangeFeed, type RealtimeClient, type RealtimeJoin } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { AdminMfaRequiredException, isAdminRole, type MfaAccess } from '../admin_dashboard/admin_dashboard_data.ts';
+import { AdminMfaRequiredException, isAdminRole, ownStaffRoleFeed, type MfaAccess } from '../admin_dashboard/admin_dashboard_data.ts';
 import { campaignId, dispatchSummary, filterCampaigns, type CampaignAction, type Row } from './admin_campaigns_logic.ts';
 
 /** A burst of live changes (a delivery run writes hundreds) reloads once, this long after its last. */
@@ -149,7 +149,16 @@ export class AdminCampaignsWidgetState extends VeltrixWidgetState {
 
   initRealtime(): void {
     this.realtimeChannel?.leave();
-    this.realtimeChannel = joinRealtimeChannel(this.deps.client(), 'admin-sponsored-campaigns', [{ table: 'company_sponsored_campaigns', onChange: () => this.scheduleRealtimeReload() }]);
+    const me = this.deps.currentUserUid().trim();
+    const feeds: ChangeFeed[] = [{ table: 'company_sponsored_campaigns', onChange: () => this.scheduleRealtimeReload() }];
+    if (me) feeds.push(ownStaffRoleFeed(me, () => this.showAccessGate()));
+    this.realtimeChannel = joinRealtimeChannel(this.deps.client(), 'admin-sponsored-campaigns', feeds);
+  }
+
+  /** The staff role is gone: the gate replaces the list, and no load still on its way undoes it. */
+  showAccessGate(): void {
+    ++this.loadSeq;
+    this.safeSetState(() => (this.load = { kind: 'failed', error: new CampaignsLoadError('Admin access required.') }));
   }
 
   scheduleRealtimeReload(): void {

@@ -1,6 +1,7 @@
 // The staff workspace's snapshot, the ordered pass that loads it, and the pure rules its sections
 // read (labels, tones, filters, SLA, trends). Nothing here renders; the state class and the view use it.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ChangeFeed } from '../../../backend/supabase/realtime_join.ts';
 import { trIn } from '../../../veltrix/localizations/index.ts';
 import { initialsOf } from '../../../veltrix/widgets/profile_avatar_logic.ts';
 
@@ -63,6 +64,15 @@ export function shortId(value: unknown): string {
 export function isAdminRole(role: unknown): boolean {
   const r = (role === null || role === undefined ? 'user' : String(role)).trim().toLowerCase();
   return (STAFF_ROLES as readonly string[]).includes(r);
+}
+
+/**
+ * The live changes of the signed-in account's own `users` row: `onLost` runs when a change leaves it
+ * without a staff role, so a staff page shows its gate then, not at its next load (the server already
+ * refuses its actions from that moment).
+ */
+export function ownStaffRoleFeed(me: string, onLost: () => void): ChangeFeed {
+  return { table: 'users', event: 'UPDATE', filter: `id=eq.${me}`, onChange: (change) => !isAdminRole((change.new as Row).app_role) && onLost() };
 }
 
 export type RoleCode = 'user' | 'support' | 'admin' | 'owner';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../services/key_value/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { ADMIN_FILTER_KEYS, AdminDashboardWidgetState, PALETTE_ENTRIES, sectionIndex, type AdminDashboardDeps } from './admin_dashboard_widget_state.ts';
+import { AdminAccessException } from './admin_dashboard_data.ts';
 
 interface Harness {
   state: AdminDashboardWidgetState;
@@ -12,6 +13,8 @@ interface Harness {
   pushes: string[];
   prefs: MemoryPreferences;
   fire(): void;
+  /** A live change of the signed-in account's own users row. */
+  ownRowChanged(row: Record<string, unknown>): void;
   loads(): number;
   /** The offset of every queue page read. */
   reportReads: number[];
@@ -31,6 +34,7 @@ function harness({ rpcError, answers = {}, reportPage }: { rpcError?: string; an
   const snacks: Harness['snacks'] = [];
   const pushes: string[] = [];
   const handlers: Array<() => void> = [];
+  let ownRow: ((change: { new: Record<string, unknown> }) => void) | null = null;
   let meReads = 0;
   const query = (table: string) => {
     const q: Record<string, unknown> = {};
@@ -46,7 +50,14 @@ function harness({ rpcError, answers = {}, reportPage }: { rpcError?: string; an
     };
     return q;
   };
-  const channel = { on: (_e: string, _f: unknown, cb: () => void) => (handlers.push(cb), channel), subscribe: () => channel };
+  const channel = {
+    on: (_e: string, f: { table: string; filter?: string }, cb: () => void) => {
+      if (f.table === 'users' && f.filter === 'id=eq.me') ownRow = cb;
+      else handlers.push(cb);
+      return channel;
+    },
+    subscribe: () => channel,
+  };
   const client = {
     from: query,
     rpc: (fn: string, args: Record<string, unknown>) => {
@@ -90,7 +101,7 @@ function harness({ rpcError, answers = {}, reportPage }: { rpcError?: string; an
   } as unknown as PageContext;
   const state = new AdminDashboardWidgetState(ctx, deps);
   state.attach();
-  return { state, rpcs, calls, snacks, pushes, prefs, fire: () => handlers.forEach((h) => h()), loads: () => meReads, reportReads };
+  return { state, rpcs, calls, snacks, pushes, prefs, fire: () => handlers.forEach((h) => h()), ownRowChanged: (row: Record<string, unknown>) => ownRow?.({ new: row }), loads: () => meReads, reportReads };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -191,6 +202,20 @@ describe('live refresh', () => {
     h.fire();
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.loads()).toBe(start + 1);
+  });
+});
+
+describe('the staff role', () => {
+  it('gone from the own row, the gate replaces the workspace at once, and a pass still on its way leaves it; a change that keeps a staff role leaves the workspace', async () => {
+    const h = harness();
+    await settle();
+    expect(h.state.load.kind).toBe('ready');
+    h.ownRowChanged({ id: 'me', app_role: 'admin' });
+    expect(h.state.load.kind).toBe('ready');
+    const pass = h.state.refreshDashboard();
+    h.ownRowChanged({ id: 'me', app_role: 'user' });
+    await pass;
+    expect(h.state.load).toEqual({ kind: 'failed', error: expect.any(AdminAccessException) });
   });
 });
 

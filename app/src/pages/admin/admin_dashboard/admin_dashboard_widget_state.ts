@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { MfaService } from '../../../auth/mfa_service.ts';
-import { joinRealtimeChannel, type RealtimeClient, type RealtimeJoin } from '../../../backend/supabase/realtime_join.ts';
+import { joinRealtimeChannel, type ChangeFeed, type RealtimeClient, type RealtimeJoin } from '../../../backend/supabase/realtime_join.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { UsersTable } from '../../../backend/supabase/database/tables/users.ts';
 import { keyValueStores, type Preferences } from '../../../services/key_value/index.ts';
@@ -10,6 +10,7 @@ import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { SnackLooks } from '../../../veltrix/widgets/snack_looks.ts';
 import {
+  AdminAccessException,
   betaStatusOf,
   displayName,
   AUDIT_STEP,
@@ -20,6 +21,7 @@ import {
   loadReportLookups,
   loadReportPage,
   loadUsersPage,
+  ownStaffRoleFeed,
   REPORTS_STEP,
   reportQueue,
   STAFF_ROLES,
@@ -251,8 +253,15 @@ export class AdminDashboardWidgetState extends VeltrixWidgetState {
 
   initAdminRealtime(): void {
     this.realtimeChannel?.leave();
-    const feeds = ['app_reports', 'admin_audit_events', 'app_report_events'].map((table) => ({ table, onChange: () => this.scheduleAdminRealtimeRefresh() }));
+    const feeds: ChangeFeed[] = ['app_reports', 'admin_audit_events', 'app_report_events'].map((table) => ({ table, onChange: () => this.scheduleAdminRealtimeRefresh() }));
+    if (this.me) feeds.push(ownStaffRoleFeed(this.me, () => this.showAccessGate()));
     this.realtimeChannel = joinRealtimeChannel(this.deps.client(), `admin-dashboard-realtime-${this.me || 'anon'}`, feeds);
+  }
+
+  /** The staff role is gone: the gate replaces the workspace, and no pass still on its way undoes it. */
+  showAccessGate(): void {
+    ++this.loadSeq;
+    this.safeSetState(() => (this.load = { kind: 'failed', error: new AdminAccessException() }));
   }
 
   scheduleAdminRealtimeRefresh(): void {
