@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './support/test.ts';
 import { waitForMail } from '../server/src/mail/outbox.ts';
 import { addSupabaseScript } from './support/session.ts';
+import { dragDown, type Via } from './support/drags.ts';
+import { heldStill } from './support/settle.ts';
 import { createTestUser, seedTask, serviceClient, signIn as signInUser, signedInTestUser, taskDetailUrl } from './support/users.ts';
 
 const PASSWORD = 'Cockpit-Check-91';
@@ -212,4 +214,74 @@ test('a history move leaving a page closes the sheet opened on it, and a sheet o
   await expect(about.getByText('About Kestrova', { exact: true })).toBeVisible();
   await about.getByRole('button', { name: 'Close' }).click();
   await expect(about).toHaveCount(0);
+});
+
+test('a count badge stands with its top-right corner 2 above and 4 right of its icon\'s', async ({ page }) => {
+  let unread = 7;
+  await page.route('**/rest/v1/rpc/unread_message_badge_count', (route) => route.fulfill({ json: unread }));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signedInTestUser(page);
+  const messages = page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: /Messages/ });
+  for (const [count, text] of [[7, '7'], [150, '99+']] as const) {
+    unread = count;
+    await page.goto('/dashboard');
+    const badge = messages.getByTestId('count-badge');
+    await expect(badge).toHaveText(text);
+    const boxes = await badge.evaluate((el) => {
+      const icon = el.parentElement!.querySelector('svg')!.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      return { icon: { top: icon.top, right: icon.right, width: icon.width }, badge: { top: own.top, right: own.right } };
+    });
+    expect(boxes.icon.width).toBe(24);
+    expect(boxes.badge.top).toBeCloseTo(boxes.icon.top - 2, 1);
+    expect(boxes.badge.right).toBeCloseTo(boxes.icon.right + 4, 1);
+  }
+});
+
+test.describe('the More sheet dragged down', () => {
+  for (const via of ['touch', 'mouse'] as Via[]) {
+    test(`by ${via}: past half its height it closes without a choice, short of it it springs back and an entry still chooses`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await signedInTestUser(page);
+      await page.goto('/dashboard');
+      const more = page.getByRole('button', { name: 'More', exact: true });
+      const sheet = page.getByRole('dialog', { name: 'More' });
+      // The drag handle: the card's first child.
+      const handle = sheet.locator(':scope > div').first();
+
+      await more.click();
+      const rest = await heldStill(sheet);
+      await dragDown(page, via, handle, rest.height * 0.3, { slow: true });
+      const back = await heldStill(sheet);
+      expect(back.y).toBeCloseTo(rest.y, 0);
+
+      await dragDown(page, via, handle, rest.height * 0.5 + 40, { slow: true });
+      await expect(sheet).toHaveCount(0);
+      await expect(page).toHaveURL(/\/dashboard$/);
+      await expect(more).not.toHaveClass(/Mui-selected/);
+
+      await more.click();
+      await heldStill(sheet);
+      await dragDown(page, via, handle, rest.height * 0.3, { slow: true });
+      await heldStill(sheet);
+      await sheet.getByText('Logbook Hub').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(more).toHaveClass(/Mui-selected/);
+    });
+  }
+});
+
+test('a plain sheet dragged down past half its height closes as a tap outside would, with nothing', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signedInTestUser(page);
+  await page.goto('/settings');
+  await page.getByRole('button', { name: /^Change password/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Change password' });
+  // Typed but not confirmed: returned, this password would be refused with the policy's message.
+  await sheet.getByLabel('New password', { exact: true }).fill('short');
+  await sheet.getByLabel('Confirm new password').fill('short');
+  const rest = await heldStill(sheet);
+  await dragDown(page, 'touch', sheet.getByRole('heading', { name: 'Change password' }), rest.height * 0.5 + 40, { slow: true });
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });

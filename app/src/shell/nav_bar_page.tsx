@@ -44,7 +44,8 @@ import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts
 import { SIDE_MENU_EXTENDED, usePageThemeButton } from './floating_controls_layout.ts';
 import { InShellContext } from './page_frame.tsx';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_VAR } from './bottom_bar.ts';
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { attachSheetDismiss, SHEET_DRAG_TOUCH } from './sheet_drag.ts';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import { useNotifier } from '../veltrix/change_notifier.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
@@ -82,9 +83,9 @@ function CountBadge({ icon, count }: { icon: ReactNode; count: number }) {
         data-testid="count-badge"
         sx={{
           position: 'absolute',
+          // Its own top-right corner 2 above and 4 right of the icon's: it overhangs the icon's box.
           top: -2,
           right: -4,
-          transform: 'translate(50%, -50%)',
           minWidth: 16,
           height: 16,
           px: '3px',
@@ -422,6 +423,11 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
 
 function MoreSheet({ open, unseen, onClose }: { open: boolean; unseen: number; onClose: (name: string | null) => void }) {
   const tr = useTr();
+  const close = useRef(onClose);
+  close.current = onClose;
+  // Dragged down, it closes without a choice, as a tap outside does.
+  // Anew at each opening: reopened while it slides away, it is the same surface.
+  const draggable = useCallback((paper: HTMLElement | null) => (paper && open ? attachSheetDismiss(paper, () => close.current(null)) : undefined), [open]);
   const dark = useTheme().palette.mode === 'dark';
   const entries = SHELL_DESTINATIONS.filter((d) => MORE_SHEET_PAGES.has(d.pageName));
   const primaryText = dark ? '#FFFFFF' : '#0E2346';
@@ -432,7 +438,7 @@ function MoreSheet({ open, unseen, onClose }: { open: boolean; unseen: number; o
       open={open}
       onClose={() => onClose(null)}
       // No tint of the dark paper shows at the card's rounded corners.
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '78vh' } } }}
+      slotProps={{ paper: { ref: draggable, sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '78vh', ...SHEET_DRAG_TOUCH } } }}
     >
       <Box role="dialog" aria-label={tr('More')} sx={{ bgcolor: dark ? '#0D1A2D' : '#F6FAFF', borderRadius: '24px 24px 0 0', p: 2, overflowY: 'auto' }}>
         <Box sx={{ width: 42, height: 4, borderRadius: 999, bgcolor: 'text.disabled', mx: 'auto', mb: 1.5 }} />

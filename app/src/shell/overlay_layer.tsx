@@ -7,7 +7,7 @@ import { AviationUi } from '../veltrix/theme/veltrix_theme.ts';
 import { BOTTOM_BAR_VAR } from './bottom_bar.ts';
 import { EASE_OUT_CUBIC_CSS } from '../veltrix/utils/glide.ts';
 import { useSwipeAway, type SwipeEdge } from './swipe_away.ts';
-import { attachSheetDrag, sheetAvailableHeight, SHEET_DRAG_TOUCH, SHEET_FRACTION_VAR, type SheetDragRange } from './sheet_drag.ts';
+import { attachSheetDismiss, attachSheetDrag, sheetAvailableHeight, SHEET_DRAG_TOUCH, SHEET_FRACTION_VAR, type SheetDragRange } from './sheet_drag.ts';
 
 export interface Overlay {
   id: number;
@@ -186,7 +186,8 @@ function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay
   const surface = useCallback(
     (paper: HTMLElement | null) => {
       const unlabel = label(paper);
-      const undrag = paper && drag ? attachSheetDrag(paper, drag) : undefined;
+      // A sized sheet drags between its sizes; any other is dragged down to close, as a tap outside closes it.
+      const undrag = paper ? (drag ? attachSheetDrag(paper, drag) : attachSheetDismiss(paper, () => close(overlay))) : undefined;
       return () => (unlabel?.(), undrag?.());
     },
     // The range is fixed for the sheet's life.
@@ -201,7 +202,7 @@ function OverlaySheet({ overlay, close }: { overlay: Overlay; close: (o: Overlay
       open
       onClose={() => close(overlay)}
       sx={{ zIndex: (t) => t.zIndex.modal }}
-      slotProps={{ paper: { ref: surface, sx: drag ? { ...shape, ...draggableSurface(drag) } : shape }, backdrop: veil ? { sx: veilSx(veil) } : undefined }}
+      slotProps={{ paper: { ref: surface, sx: drag ? { ...shape, ...draggableSurface(drag) } : { ...shape, ...SHEET_DRAG_TOUCH } }, backdrop: veil ? { sx: veilSx(veil) } : undefined }}
     >
       {overlay.build((v) => close(overlay, v))}
     </Drawer>
