@@ -442,6 +442,18 @@ test.describe('dragged and let go, on a phone', () => {
     for (const { id } of BUTTONS) await expect(page.getByTestId(id)).toBeVisible();
   }
 
+  /** The dashboard with the buttons where the device has them stored. */
+  async function place(page: Page, at: { theme: Point; quick: Point }): Promise<void> {
+    await page.evaluate((at) => {
+      for (const [key, p] of [['vx_themeToggleFabPos', at.theme], ['vx_globalQuickFabPos', at.quick]] as const) {
+        localStorage.setItem(`kestrova.secure.${key}X`, String(p.x));
+        localStorage.setItem(`kestrova.secure.${key}Y`, String(p.y));
+      }
+    }, at);
+    await openAndSettle(page, '/dashboard');
+    for (const { id } of BUTTONS) await expect(page.getByTestId(id)).toBeVisible();
+  }
+
   const stored = (page: Page, key: string) =>
     page.evaluate((key) => ['X', 'Y'].map((axis) => Object.entries(localStorage).find(([k]) => k.endsWith(`${key}${axis}`))?.[1] ?? null), key);
   const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 0.5 && Math.abs(a.y - b.y) <= 0.5;
@@ -488,11 +500,11 @@ test.describe('dragged and let go, on a phone', () => {
     ] as const;
     for (const { pusher, other, gesture, via } of cases) {
       const label = `${pusher === theme ? 'the theme button' : 'the quick-actions button'} ${gesture} the other by ${via}`;
-      await fresh(page);
+      // One above the other, 300 apart: a fling of 135 over 192 ms glides about as far again, onto the other.
+      await place(page, { theme: { x: 60, y: 150 }, quick: { x: 53, y: 450 } });
       const [from, target] = [await centreOf(pusher), await centreOf(other)];
-      // Flung from halfway, let go as it moves; dragged onto, held still on it before letting go.
-      const to: Point = gesture === 'flung at' ? { x: (from.x + target.x) / 2, y: (from.y + target.y) / 2 } : target;
-      await stampedDrag(page, via, line(from, to), { holdMs: gesture === 'flung at' ? 8 : 250 });
+      if (gesture === 'flung at') await stampedDrag(page, via, line(from, { x: from.x, y: from.y + Math.sign(target.y - from.y) * 135 }), { stepMs: 16 });
+      else await stampedDrag(page, via, line(from, target), { holdMs: 250 });
       // Either may still glide while the other rests: both are read once neither moves.
       let [a, b] = [await cameToRest(pusher), await cameToRest(other)];
       while (!near(a, await cameToRest(pusher))) [a, b] = [await cameToRest(pusher), await cameToRest(other)];
