@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
 import { openAndSettle, routeTable, visitRoutes } from './support/routes.ts';
-import { pageSettled } from './support/settle.ts';
+import { cameToRest, heldStill, pageSettled } from './support/settle.ts';
+import { centreOf, line, stampedDrag, type Point, type Via } from './support/drags.ts';
 import { controlShifts, recordControlShifts } from './support/layout_shift.ts';
 import { openDashboardAsStaff, staffWithFactor } from './support/staff.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
@@ -423,5 +424,92 @@ test.describe('from the first frame', () => {
     await openAndSettle(page, '/dashboard');
     await expect(page.getByTestId('theme-toggle-fab')).toBeVisible();
     expect(await framesWithButton(page)).toBeGreaterThan(0);
+  });
+});
+
+test.describe('dragged and let go, on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  const BUTTONS = [
+    { name: 'theme button', id: 'theme-toggle-fab', key: 'vx_themeToggleFabPos', to: { x: 150, y: 300 } },
+    { name: 'quick-actions button', id: 'global-quick-actions-fab', key: 'vx_globalQuickFabPos', to: { x: 150, y: 450 } },
+  ] as const;
+  const VIA: Via[] = ['mouse', 'touch'];
+
+  /** The dashboard with both buttons at their own places: what earlier drags stored is forgotten. */
+  async function fresh(page: Page): Promise<void> {
+    await page.evaluate(() => Object.keys(localStorage).filter((k) => /vx_(themeToggle|globalQuick)FabPos[XY]$/.test(k)).forEach((k) => localStorage.removeItem(k)));
+    await openAndSettle(page, '/dashboard');
+    for (const { id } of BUTTONS) await expect(page.getByTestId(id)).toBeVisible();
+  }
+
+  /** The dashboard with the buttons where the device has them stored. */
+  async function place(page: Page, at: { theme: Point; quick: Point }): Promise<void> {
+    await page.evaluate((at) => {
+      for (const [key, p] of [['vx_themeToggleFabPos', at.theme], ['vx_globalQuickFabPos', at.quick]] as const) {
+        localStorage.setItem(`kestrova.secure.${key}X`, String(p.x));
+        localStorage.setItem(`kestrova.secure.${key}Y`, String(p.y));
+      }
+    }, at);
+    await openAndSettle(page, '/dashboard');
+    for (const { id } of BUTTONS) await expect(page.getByTestId(id)).toBeVisible();
+  }
+
+  const stored = (page: Page, key: string) =>
+    page.evaluate((key) => ['X', 'Y'].map((axis) => Object.entries(localStorage).find(([k]) => k.endsWith(`${key}${axis}`))?.[1] ?? null), key);
+  const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 0.5 && Math.abs(a.y - b.y) <= 0.5;
+  const apart = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+  test('a fast drag held still before it lets go stays where it was let go, and is found there after a reload; a fast release still flings', async ({ page }) => {
+    test.setTimeout(120_000);
+    await signedInTestUser(page, 'Flung', 'Phone');
+    for (const button of BUTTONS) {
+      for (const via of VIA) {
+        const label = `${button.name} by ${via}`;
+        const fab = page.getByTestId(button.id);
+        await fresh(page);
+        let released = { x: 0, y: 0 };
+        await stampedDrag(page, via, line(await centreOf(fab), button.to), { holdMs: 250, beforeRelease: async () => void (released = await heldStill(fab)) });
+        const rest = await cameToRest(fab, 1000);
+        expect(near(rest, released), `${label}: let go at ${JSON.stringify(released)}, came to rest at ${JSON.stringify(rest)}`).toBe(true);
+        // Reloaded once the place is stored on the device.
+        await expect.poll(async () => (await stored(page, button.key)).every((v) => v !== null), label).toBe(true);
+        await page.reload();
+        await expect(fab).toBeVisible();
+        const reloaded = await cameToRest(fab);
+        expect(near(reloaded, rest), `${label}: after a reload at ${JSON.stringify(reloaded)}`).toBe(true);
+
+        // The same drag let go while it still moves glides on past where it was let go.
+        await fresh(page);
+        await stampedDrag(page, via, line(await centreOf(fab), button.to), { holdMs: 8, beforeRelease: async () => void (released = await heldStill(fab)) });
+        const flung = await cameToRest(fab);
+        expect(Math.hypot(flung.x - released.x, flung.y - released.y), `${label}: a fast release glides`).toBeGreaterThan(40);
+      }
+    }
+  });
+
+  test('after one button pushes the other, dragged onto it or flung at it, the two rest apart', async ({ page }) => {
+    test.setTimeout(180_000);
+    await signedInTestUser(page, 'Pushed', 'Phone');
+    const [theme, quick] = BUTTONS.map((b) => page.getByTestId(b.id));
+    const cases = [
+      { pusher: theme, other: quick, gesture: 'dragged onto', via: 'mouse' },
+      { pusher: theme, other: quick, gesture: 'flung at', via: 'touch' },
+      { pusher: quick, other: theme, gesture: 'dragged onto', via: 'touch' },
+      { pusher: quick, other: theme, gesture: 'flung at', via: 'mouse' },
+    ] as const;
+    for (const { pusher, other, gesture, via } of cases) {
+      const label = `${pusher === theme ? 'the theme button' : 'the quick-actions button'} ${gesture} the other by ${via}`;
+      // One above the other, 300 apart: a fling of 135 over 192 ms glides about as far again, onto the other.
+      await place(page, { theme: { x: 60, y: 150 }, quick: { x: 53, y: 450 } });
+      const [from, target] = [await centreOf(pusher), await centreOf(other)];
+      if (gesture === 'flung at') await stampedDrag(page, via, line(from, { x: from.x, y: from.y + Math.sign(target.y - from.y) * 135 }), { stepMs: 16 });
+      else await stampedDrag(page, via, line(from, target), { holdMs: 250 });
+      // Either may still glide while the other rests: both are read once neither moves.
+      let [a, b] = [await cameToRest(pusher), await cameToRest(other)];
+      while (!near(a, await cameToRest(pusher))) [a, b] = [await cameToRest(pusher), await cameToRest(other)];
+      expect(apart(a, b), `${label}: ${JSON.stringify(a)} and ${JSON.stringify(b)}`).toBe(true);
+    }
   });
 });

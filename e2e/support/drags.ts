@@ -52,3 +52,44 @@ export async function heightShare(page: Page, sheet: Locator): Promise<number> {
   const box = await heldStill(sheet);
   return box.height / page.viewportSize()!.height;
 }
+
+/**
+ * A press at the first point that moves through the others with its events stamped `stepMs` apart and
+ * lets go `holdMs` after the last move, by mouse or by touch. The page reads the gesture's timing from
+ * the events' own stamps, so a loaded machine that delivers them late does not change it. `beforeRelease`
+ * runs with the pointer still down.
+ */
+export async function stampedDrag(
+  page: Page,
+  via: Via,
+  path: readonly Point[],
+  { stepMs = 8, holdMs = 8, beforeRelease = async () => {} }: { stepMs?: number; holdMs?: number; beforeRelease?: () => Promise<void> } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // Stamps are seconds since the epoch; they begin now, after the page's own time origin.
+  const start = Date.now() / 1000;
+  const at = (i: number) => start + (i * stepMs) / 1000;
+  const release = at(path.length - 1) + holdMs / 1000;
+  const [first, ...rest] = path;
+  if (via === 'mouse') {
+    const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', p: Point, timestamp: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x: p.x, y: p.y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp });
+    await mouse('mousePressed', first, at(0));
+    for (const [i, p] of rest.entries()) await mouse('mouseMoved', p, at(i + 1));
+    await beforeRelease();
+    await mouse('mouseReleased', path.at(-1)!, release);
+  } else {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point | null, timestamp: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [], timestamp });
+    await touch('touchStart', first, at(0));
+    for (const [i, p] of rest.entries()) await touch('touchMove', p, at(i + 1));
+    await beforeRelease();
+    await touch('touchEnd', null, release);
+  }
+  await cdp.detach();
+}
+
+/** Points from `from` to `to` in `steps` equal steps, both ends included. */
+export function line(from: Point, to: Point, steps = 12): Point[] {
+  return Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
+}

@@ -100,3 +100,29 @@ export async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<
     ),
   );
 }
+
+/**
+ * Waits until the element's box has not changed for `stillMs` of the page's time and at least 12
+ * frames, and returns that box: a control that glides has come to rest.
+ */
+export async function cameToRest(target: Locator, stillMs = 500, timeout = 15_000): Promise<{ x: number; y: number; width: number; height: number }> {
+  return target.evaluate(
+    (el, stillMs) =>
+      new Promise<{ x: number; y: number; width: number; height: number }>((done) => {
+        let last = '';
+        let since = 0;
+        let frames = 0;
+        const frame = (now: number) => {
+          const r = el.getBoundingClientRect();
+          const box = `${r.x},${r.y},${r.width},${r.height}`;
+          if (box !== last) [last, since, frames] = [box, now, 0];
+          else frames++;
+          if (frames >= 12 && now - since >= stillMs) done({ x: r.x, y: r.y, width: r.width, height: r.height });
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    stillMs,
+    { timeout },
+  );
+}

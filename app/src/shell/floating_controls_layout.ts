@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefCallback } from 'react';
 import { ChangeNotifier } from '../veltrix/change_notifier.ts';
 import { FloatingControlsRegistry, type FloatingControlsRegistryImpl, type Offset, type Rect } from '../utils/floating_controls_registry.ts';
+import { addDragSample, releaseVelocity, type DragSample } from '../utils/drag_velocity.ts';
 
 /** Marks the floating controls' own elements. */
 export const FLOATING_CONTROL_ATTR = 'data-floating-control';
@@ -314,11 +315,6 @@ export function useFloatingEndRoom<T extends HTMLElement, F extends HTMLElement 
 /** How far the pointer travels before a press on a floating control becomes a drag. */
 const DRAG_THRESHOLD = 3;
 
-export interface DragSample {
-  t: number;
-  p: Offset;
-}
-
 /** What a draggable floating control's state does while it is dragged. */
 export interface FloatingDragTarget {
   dragStart(): void;
@@ -326,16 +322,22 @@ export interface FloatingDragTarget {
   dragCancel(): void;
 }
 
+/** Where and when (its event's own time stamp, which a busy page cannot delay) the pointer was. */
+function samplesOf(e: PointerEvent): DragSample[] {
+  const events = e.nativeEvent.getCoalescedEvents?.() ?? [];
+  return (events.length > 0 ? events : [e.nativeEvent]).map((ev) => ({ t: ev.timeStamp, p: { x: ev.clientX, y: ev.clientY } }));
+}
+
 /**
  * Pointer handlers that drag a floating control once the pointer has moved past the threshold.
- * `onRelease` hears whether the press became a drag and the last few pointer positions.
+ * `onRelease` hears whether the press became a drag and the pointer's velocity as it let go (pixels per second).
  */
-export function useFloatingDrag(target: FloatingDragTarget, onRelease: (moved: boolean, samples: readonly DragSample[]) => void) {
+export function useFloatingDrag(target: FloatingDragTarget, onRelease: (moved: boolean, velocity: Offset) => void) {
   const drag = useRef<{ id: number; last: Offset; moved: boolean; samples: DragSample[] } | null>(null);
   return {
     onPointerDown: (e: PointerEvent) => {
       (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-      drag.current = { id: e.pointerId, last: { x: e.clientX, y: e.clientY }, moved: false, samples: [] };
+      drag.current = { id: e.pointerId, last: { x: e.clientX, y: e.clientY }, moved: false, samples: samplesOf(e) };
     },
     onPointerMove: (e: PointerEvent) => {
       const d = drag.current;
@@ -347,14 +349,14 @@ export function useFloatingDrag(target: FloatingDragTarget, onRelease: (moved: b
         target.dragStart();
       }
       d.last = { x: e.clientX, y: e.clientY };
-      d.samples = [...d.samples.slice(-4), { t: performance.now(), p: d.last }];
+      d.samples = samplesOf(e).reduce(addDragSample, d.samples);
       target.dragUpdate(delta);
     },
     onPointerUp: (e: PointerEvent) => {
       const d = drag.current;
       drag.current = null;
       if (!d || d.id !== e.pointerId) return;
-      onRelease(d.moved, d.samples);
+      onRelease(d.moved, d.moved ? releaseVelocity(d.samples, { t: e.timeStamp, p: { x: e.clientX, y: e.clientY } }) : { x: 0, y: 0 });
     },
     onPointerCancel: () => {
       if (drag.current?.moved) target.dragCancel();

@@ -1,12 +1,13 @@
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import { Box, useTheme } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import {
   clampThemePosition,
   defaultThemePosition,
   FloatingControlsRegistry as R,
+  glideAgainst,
   impactTransfer,
   inertiaStep,
   inflate,
@@ -15,16 +16,29 @@ import {
   THEME_BUTTON_MARGIN,
   THEME_BUTTON_SIZE,
   type Offset,
+  type Rect,
 } from '../utils/floating_controls_registry.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { useMyApp } from './app_context.ts';
-import { FLOATING_CONTROL_ATTR, reportFloatingRect, restingRect, useRestingRects, useWindowSize } from './floating_controls_layout.ts';
+import { FLOATING_CONTROL_ATTR, reportFloatingRect, restingRect, useFloatingDrag, useRestingRects, useWindowSize } from './floating_controls_layout.ts';
 
 const POS_X = 'vx_themeToggleFabPosX';
 const POS_Y = 'vx_themeToggleFabPosY';
 const SIZE = { width: THEME_BUTTON_SIZE, height: THEME_BUTTON_SIZE };
 
 const screenSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** The area the button's box keeps to: 12 from each edge, below the top inset. */
+function allowedArea(topInset: number): Rect {
+  const m = THEME_BUTTON_MARGIN;
+  return { left: m, top: topInset + m, width: window.innerWidth - 2 * m, height: window.innerHeight - topInset - 2 * m };
+}
+
+/** Pushes the quick control aside: to its place plus the impulse, gliding on with it. */
+function pushQuick(impulse: Offset, quick: Rect): void {
+  R.requestQuickTopLeft({ x: quick.left + impulse.x, y: quick.top + impulse.y });
+  R.requestQuickImpulse(impulse);
+}
 
 /** The button's own corner, or just below the shift pill while the pill rests over that corner. */
 function preferredPlace(screen: { width: number; height: number }, topInset: number): Offset {
@@ -43,7 +57,7 @@ export function GlobalThemeToggleButton() {
   const [position, setPosition] = useState<Offset | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [scale, setScale] = useState(1);
-  const dragging = useRef<{ id: number; last: Offset; moved: boolean; samples: { t: number; p: Offset }[] } | null>(null);
+  const dragging = useRef(false);
   const posRef = useRef<Offset | null>(null);
   const velocity = useRef<Offset>({ x: 0, y: 0 });
   const inertia = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -65,14 +79,15 @@ export function GlobalThemeToggleButton() {
     if (inertia.current) clearInterval(inertia.current);
     inertia.current = setInterval(() => {
       if (dragging.current) return;
-      const step = inertiaStep(posRef.current ?? { x: 0, y: 0 }, velocity.current, screenSize(), topInset);
+      const from = posRef.current ?? { x: 0, y: 0 };
+      const step = inertiaStep(from, velocity.current, screenSize(), topInset);
       velocity.current = step.velocity;
       if (step.stopped) {
         clearInterval(inertia.current!);
         inertia.current = null;
         return;
       }
-      moveTo(step.position);
+      moveTo(glideAgainst(allowedArea(topInset), R.quickRect, SIZE, from, step.position, pushQuick));
     }, 16);
   };
 
@@ -117,63 +132,50 @@ export function GlobalThemeToggleButton() {
   // Held back by a dialog it comes again, so its room stays meanwhile; otherwise it is gone.
   useEffect(() => () => void (R.suppressionCount === 0 && reportFloatingRect('theme', null)), []);
 
+  const toggle = () => app.setThemeMode(dark ? 'light' : 'dark');
+  const { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = useFloatingDrag(
+    {
+      dragStart: () => undefined,
+      dragUpdate: (delta) => {
+        dragging.current = true;
+        const base = current();
+        let candidate = clampThemePosition({ x: base.x + delta.x, y: base.y + delta.y }, screenSize(), topInset);
+        const quick = R.quickRect;
+        const collided = !!quick && overlaps({ left: candidate.x, top: candidate.y, ...SIZE }, inflate(quick, 8));
+        if (quick) {
+          candidate = R.nudgeOutOfObstacle({ left: 0, top: topInset, width: window.innerWidth, height: window.innerHeight - topInset }, quick, SIZE, candidate);
+        }
+        moveTo(candidate);
+        if (collided && quick) {
+          pushQuick(impactTransfer(delta), quick);
+          const now = performance.now();
+          if (now - lastPulse.current > 220) {
+            lastPulse.current = now;
+            setScale(1.06);
+            setTimeout(() => setScale(1), 140);
+          }
+        }
+      },
+      dragCancel: () => (dragging.current = false),
+    },
+    (moved, endVelocity) => {
+      if (!moved) {
+        toggle();
+        return;
+      }
+      dragging.current = false;
+      const end = current();
+      moveTo(end);
+      const s = VXAppState.instance.secureStorage;
+      void s.setDouble(POS_X, end.x).then(() => s.setDouble(POS_Y, end.y)).catch(() => undefined);
+      const impulse = releaseImpulseFromVelocity(endVelocity);
+      if (Math.hypot(impulse.x, impulse.y) > 0.01) startInertia(impulse);
+    },
+  );
+
   if (!loaded) return <Box sx={{ width: 0, height: 0 }} />;
   R.themeRect = { left: p.x, top: p.y, ...SIZE };
   R.themeAtDefaultPlace = position === null;
-
-  const toggle = () => app.setThemeMode(dark ? 'light' : 'dark');
-  const onPointerDown = (e: PointerEvent) => {
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-    dragging.current = { id: e.pointerId, last: { x: e.clientX, y: e.clientY }, moved: false, samples: [] };
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = dragging.current;
-    if (!d || d.id !== e.pointerId) return;
-    const delta = { x: e.clientX - d.last.x, y: e.clientY - d.last.y };
-    if (!d.moved && Math.hypot(delta.x, delta.y) < 3) return;
-    d.moved = true;
-    d.last = { x: e.clientX, y: e.clientY };
-    d.samples = [...d.samples.slice(-4), { t: performance.now(), p: d.last }];
-    const base = current();
-    let candidate = clampThemePosition({ x: base.x + delta.x, y: base.y + delta.y }, screenSize(), topInset);
-    const quick = R.quickRect;
-    const collided = !!quick && overlaps({ left: candidate.x, top: candidate.y, ...SIZE }, inflate(quick, 8));
-    if (quick) {
-      candidate = R.nudgeOutOfObstacle({ left: 0, top: topInset, width: window.innerWidth, height: window.innerHeight - topInset }, quick, SIZE, candidate);
-    }
-    moveTo(candidate);
-    if (collided && quick) {
-      const impulse = impactTransfer(delta);
-      R.requestQuickTopLeft({ x: quick.left + impulse.x, y: quick.top + impulse.y });
-      R.requestQuickImpulse(impulse);
-      const now = performance.now();
-      if (now - lastPulse.current > 220) {
-        lastPulse.current = now;
-        setScale(1.06);
-        setTimeout(() => setScale(1), 140);
-      }
-    }
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const d = dragging.current;
-    dragging.current = null;
-    if (!d || d.id !== e.pointerId) return;
-    if (!d.moved) {
-      toggle();
-      return;
-    }
-    const end = current();
-    moveTo(end);
-    const s = VXAppState.instance.secureStorage;
-    void s.setDouble(POS_X, end.x).then(() => s.setDouble(POS_Y, end.y)).catch(() => undefined);
-    const first = d.samples[0];
-    const last = d.samples[d.samples.length - 1];
-    if (first && last && last.t > first.t) {
-      const dt = (last.t - first.t) / 1000;
-      const impulse = releaseImpulseFromVelocity({ x: (last.p.x - first.p.x) / dt, y: (last.p.y - first.p.y) / dt });
-      if (Math.hypot(impulse.x, impulse.y) > 0.01) startInertia(impulse);
-    }
-  };
 
   return (
     <Box
@@ -185,7 +187,7 @@ export function GlobalThemeToggleButton() {
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={() => (dragging.current = null)}
+      onPointerCancel={onPointerCancel}
       // A tap is told apart from a drag by the pointer handlers; Enter and Space arrive as a click of their own.
       onClick={(e: MouseEvent) => void (e.detail === 0 && toggle())}
       sx={{

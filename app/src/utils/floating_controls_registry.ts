@@ -148,6 +148,50 @@ export class FloatingControlsRegistryImpl {
 
 export const FloatingControlsRegistry = new FloatingControlsRegistryImpl();
 
+/** How far around a floating button another one meets it. */
+export const COLLISION_INFLATE = 8;
+
+/**
+ * Where a control of this size stops overlapping the obstacle (inflated by 10) inside `bounds`: the
+ * registry's nudge, or, where the bounds cut that short, the nearest side of the obstacle with room.
+ */
+export function clearOf(bounds: Rect, obstacle: Rect, size: { width: number; height: number }, position: Offset): Offset {
+  const nudged = FloatingControlsRegistry.nudgeOutOfObstacle(bounds, obstacle, size, position);
+  const ob = inflate(obstacle, 10);
+  const free = (p: Offset) => !overlaps({ left: p.x, top: p.y, ...size }, ob);
+  if (free(nudged)) return nudged;
+  const inside = (p: Offset) => ({ x: clamp(p.x, bounds.left, right(bounds) - size.width), y: clamp(p.y, bounds.top, bottom(bounds) - size.height) });
+  const sides = [
+    { x: ob.left - size.width, y: position.y },
+    { x: right(ob), y: position.y },
+    { x: position.x, y: ob.top - size.height },
+    { x: position.x, y: bottom(ob) },
+  ]
+    .map(inside)
+    .filter(free);
+  const distance = (p: Offset) => Math.hypot(p.x - position.x, p.y - position.y);
+  return sides.reduce<Offset | null>((best, p) => (best && distance(best) <= distance(p) ? best : p), null) ?? nudged;
+}
+
+/**
+ * One glide tick of a floating button from `from` to `to` against the other button: a tick that moves
+ * into it pushes it along with the impulse a drag step would give it, and the tick ends clear of it.
+ */
+export function glideAgainst(
+  bounds: Rect,
+  other: Rect | null,
+  size: { width: number; height: number },
+  from: Offset,
+  to: Offset,
+  push: (impulse: Offset, other: Rect) => void,
+): Offset {
+  if (!other || !overlaps({ left: to.x, top: to.y, ...size }, inflate(other, COLLISION_INFLATE))) return to;
+  const step = { x: to.x - from.x, y: to.y - from.y };
+  const toOther = { x: other.left + other.width / 2 - (from.x + size.width / 2), y: other.top + other.height / 2 - (from.y + size.height / 2) };
+  if (step.x * toOther.x + step.y * toOther.y > 0) push(impactTransfer(step), other);
+  return clearOf(bounds, other, size, to);
+}
+
 export const THEME_BUTTON_SIZE = 42;
 export const THEME_BUTTON_MARGIN = 12;
 

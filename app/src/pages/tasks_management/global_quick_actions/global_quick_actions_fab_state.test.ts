@@ -91,4 +91,23 @@ describe('GlobalQuickActionsFabWidgetState', () => {
     expect(registry.pendingQuickTopLeft).toBeNull();
     expect([state.left, state.top]).toEqual([10, 800 - 56 - 8]);
   });
+
+  it('a glide into the theme button pushes it aside and ends each tick clear of it by the collision margin', () => {
+    vi.useFakeTimers();
+    const { state, registry } = setup();
+    state.left = 100;
+    state.top = 400;
+    registry.themeRect = { left: 107, top: 300, width: 42, height: 42 };
+    state.startInertia({ x: 0, y: -20 });
+    vi.advanceTimersByTime(16 * 4);
+    // It met the theme button on its way up: pushed along with the impulse of that tick's step.
+    expect(registry.pendingThemeImpulse?.y).toBeLessThan(0);
+    const theme = registry.themeRect;
+    const clear = (r: { left: number; top: number; width: number; height: number }) =>
+      state.left! >= r.left + r.width + 8 || state.left! + 56 <= r.left - 8 || state.top! >= r.top + r.height + 8 || state.top! + 56 <= r.top - 8;
+    expect(clear(theme)).toBe(true);
+    vi.advanceTimersByTime(10_000);
+    expect(state.gliding).toBe(false);
+    expect(clear(theme)).toBe(true);
+  });
 });

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../veltrix/change_notifier.ts';
-import type { FloatingControlsRegistryImpl } from '../../../utils/floating_controls_registry.ts';
+import { glideAgainst, type FloatingControlsRegistryImpl, type Rect } from '../../../utils/floating_controls_registry.ts';
 import {
   collidesWith,
   fabPlacement,
@@ -12,6 +12,9 @@ import {
   shouldPulse,
   clampLeft,
   clampTop,
+  FAB_BOTTOM_MARGIN,
+  FAB_SIDE_MARGIN,
+  FAB_TOP_MARGIN,
   type Offset,
   type ScreenInsets,
 } from './global_quick_actions_fab_geometry.ts';
@@ -42,6 +45,7 @@ export interface GlobalQuickActionsFabDeps {
 }
 
 const ZERO: Offset = { x: 0, y: 0 };
+const FAB_BOX = { width: FAB_SIZE, height: FAB_SIZE };
 const lengthOf = (o: Offset) => Math.hypot(o.x, o.y);
 
 /** Position, drag, glide and menu of the floating quick-actions button; the view only draws it. */
@@ -167,9 +171,7 @@ export class GlobalQuickActionsFabWidgetState extends ChangeNotifier {
     const collided = collidesWith(next, theme);
     this.moveTo(next);
     if (!collided || !theme) return;
-    const impulse = impactTransfer(d);
-    this.deps.registry.requestThemeTopLeft({ x: theme.left + impulse.x, y: theme.top + impulse.y });
-    this.deps.registry.requestThemeImpulse(impulse);
+    this.pushTheme(impactTransfer(d), theme);
     const at = this.now();
     if (!shouldPulse(this.lastCollisionAt, at)) return;
     this.lastCollisionAt = at;
@@ -177,6 +179,12 @@ export class GlobalQuickActionsFabWidgetState extends ChangeNotifier {
     this.deps.feedback.lightImpact();
     this.deps.feedback.click();
   }
+
+  /** Pushes the theme button aside: to its place plus the impulse, gliding on with it. */
+  private readonly pushTheme = (impulse: Offset, theme: Rect): void => {
+    this.deps.registry.requestThemeTopLeft({ x: theme.left + impulse.x, y: theme.top + impulse.y });
+    this.deps.registry.requestThemeImpulse(impulse);
+  };
 
   /** The glide starts only once the place is stored; a failed write leaves the button where it was dropped. */
   async dragEnd(endVelocity: Offset): Promise<void> {
@@ -223,7 +231,8 @@ export class GlobalQuickActionsFabWidgetState extends ChangeNotifier {
 
   private inertiaTick(): void {
     if (!this.mounted || this.dragging || !this.screen || !this.insets) return;
-    const step = inertiaStep(this.currentPlace(), this.velocity, this.screen, this.insets);
+    const from = this.currentPlace();
+    const step = inertiaStep(from, this.velocity, this.screen, this.insets);
     if (step.done) {
       if (this.inertiaTimer) clearInterval(this.inertiaTimer);
       this.inertiaTimer = null;
@@ -233,7 +242,13 @@ export class GlobalQuickActionsFabWidgetState extends ChangeNotifier {
       return;
     }
     this.velocity = step.velocity;
-    this.moveTo(step.position);
+    this.moveTo(glideAgainst(this.allowedArea(this.screen, this.insets), this.deps.registry.themeRect, FAB_BOX, from, step.position, this.pushTheme));
+  }
+
+  /** The area the button's box keeps to, inside the margins of the window and its safe area. */
+  private allowedArea(screen: { width: number; height: number }, insets: ScreenInsets): Rect {
+    const top = insets.top + FAB_TOP_MARGIN;
+    return { left: FAB_SIDE_MARGIN, top, width: screen.width - 2 * FAB_SIDE_MARGIN, height: screen.height - insets.bottom - FAB_BOTTOM_MARGIN - top };
   }
 
   get gliding(): boolean {

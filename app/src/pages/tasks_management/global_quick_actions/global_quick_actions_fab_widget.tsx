@@ -8,8 +8,8 @@ import { FloatingControlsRegistry } from '../../../utils/floating_controls_regis
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { appRouter, getCurrentLocation } from '../../../veltrix/nav/navigation.ts';
-import { FLOATING_CONTROL_ATTR, reportFloatingRect, useFloatingDrag, useWindowSize, type DragSample } from '../../../shell/floating_controls_layout.ts';
-import { FAB_SIZE, isHiddenOnLocation, type Offset } from './global_quick_actions_fab_geometry.ts';
+import { FLOATING_CONTROL_ATTR, reportFloatingRect, useFloatingDrag, useWindowSize } from '../../../shell/floating_controls_layout.ts';
+import { FAB_SIZE, isHiddenOnLocation } from './global_quick_actions_fab_geometry.ts';
 import { GlobalQuickActionsFabWidgetState, type GlobalQuickActionsFabDeps } from './global_quick_actions_fab_state.ts';
 
 // The menu comes with its first opening: fetched as the button is pressed or focused, so it is
@@ -61,14 +61,6 @@ function useCurrentLocation(): string | null {
   return location;
 }
 
-function releaseVelocity(samples: readonly DragSample[]): Offset {
-  const first = samples[0];
-  const last = samples[samples.length - 1];
-  if (!first || !last || last.t <= first.t) return { x: 0, y: 0 };
-  const dt = (last.t - first.t) / 1000;
-  return { x: (last.p.x - first.p.x) / dt, y: (last.p.y - first.p.y) / dt };
-}
-
 /** The draggable lightning button over every page, with its menu of the most used actions. */
 export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickActionsFabDeps }) {
   const tr = useTr();
@@ -77,8 +69,8 @@ export function GlobalQuickActionsFabWidget({ deps }: { deps?: GlobalQuickAction
   useNotifier(state);
   const screen = useWindowSize();
   const location = useCurrentLocation();
-  const { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = useFloatingDrag(state, (moved, samples) => {
-    if (moved) void state.dragEnd(releaseVelocity(samples));
+  const { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = useFloatingDrag(state, (moved, velocity) => {
+    if (moved) void state.dragEnd(velocity);
     else state.toggleMenu();
   });
   const buttonRef = useRef<HTMLButtonElement | null>(null);
