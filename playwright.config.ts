@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium.ts';
 
-// Tests that count every account on the shared stack run alone, once the others are done, so no
-// account another test creates meanwhile joins what they count.
-const ALONE = ['**/sponsored-campaigns.test.ts'];
+// Tests that count every account on the shared stack, or that follow each control of pages showing what
+// every account publishes (feeds, the job board) from a first visit to a reload, run alone once the others
+// are done: no account, post or job another test makes meanwhile joins what they count or moves what they follow.
+const ALONE = ['**/sponsored-campaigns.test.ts', '**/pages-hold-place.test.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
