@@ -28,7 +28,16 @@ export async function contrastBehind(browser: Browser, page: Page, text: Locator
       await text.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await pageSettled(page);
     }
-    seen = await text.evaluate((el) => {
+    seen = await text.evaluate(async (el) => {
+      // Its colour is read once done changing: a theme switch or a fade-in eases the text and its holders'
+      // colour and opacity, which the settled check leaves running (they move no box), and the picture
+      // below is taken without transitions, at their end.
+      // A picture behind it is drawn once loaded: until then its fallback shows, so it is waited for too.
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        await Promise.all(e.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
+        const pictures = [...getComputedStyle(e).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => m[1]);
+        await Promise.all(pictures.map((src) => Object.assign(new Image(), { src }).decode().catch(() => undefined)));
+      }
       // The box of its text alone (an icon beside it is not text), in whole pixels inside it.
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
