@@ -50,6 +50,7 @@ import {
 } from './settings_widget_state.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { BOTTOM_BAR_VAR } from '../../../shell/bottom_bar.ts';
+import { useCornerDrop } from '../../../shell/floating_clearance.ts';
 import { AppAssets, assetUrl } from '../../../utils/app_assets.ts';
 
 // The header's picture when the row has none: build settings, by default the bundled picture.
@@ -104,6 +105,8 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
   const app = useNotifier(VXAppState.instance);
   const myApp = useMyApp();
   const state = useWidgetState(() => new SettingsWidgetState(ctx, deps));
+  // Its corner button drops below the floating theme button when that rests over the same corner.
+  const [cornerRef, cornerDrop] = useCornerDrop<HTMLButtonElement>();
   state.ctx = ctx;
   useEffect(() => {
     void state.afterFirstFrame();
@@ -386,7 +389,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
     <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', p: { xs: 1.5, md: 3 }, position: 'relative' }}>
       {state.isStaff && (
         <Tooltip title={tr('Open admin dashboard')}>
-          <Fab size="small" aria-label={tr('Open admin dashboard')} onClick={() => open('AdminDashboard')} sx={{ position: 'absolute', top: 16, right: 16, zIndex: 2, bgcolor: pageAccent, color: textOn(pageAccent), '&:hover': { bgcolor: pageAccent } }}>
+          <Fab ref={cornerRef} size="small" aria-label={tr('Open admin dashboard')} onClick={() => open('AdminDashboard')} sx={{ position: 'absolute', top: 16, right: 16, mt: `${cornerDrop}px`, zIndex: 2, bgcolor: pageAccent, color: textOn(pageAccent), '&:hover': { bgcolor: pageAccent } }}>
             <AdminPanelSettings />
           </Fab>
         </Tooltip>
