@@ -121,7 +121,11 @@ export function useFootLift<T extends HTMLElement>(): [RefCallback<T>, number] {
       setLift(applied.current);
     };
     measure();
-    return watch(element, measure);
+    // Its buttons may come in place of what stood there at the same size (a spinner), which no resize tells.
+    const changed = new MutationObserver(measure);
+    changed.observe(element, { childList: true, subtree: true });
+    const stop = watch(element, measure);
+    return () => (changed.disconnect(), stop());
   }, [element]);
   return [setElement, lift];
 }

@@ -13,6 +13,7 @@ import { VXButtonWidget, type VXButtonOptions } from '../../../veltrix/widgets/v
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../../utils/app_assets.ts';
 import { applyAppLocale } from './auth_support.ts';
 import { useRowEndRoom } from '../../../shell/floating_clearance.ts';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 
 export interface AuthFieldProps {
   label: string;
@@ -118,7 +119,11 @@ export function AuthButton({ text, onPressed, color, icon, height, outlined, pla
   const theme = useVeltrixTheme();
   // An unfilled button's text is its colour on the page's surfaces: made legible on both.
   const shown = outlined || plain ? legibleOn(legibleOn(color, theme.primaryBackground), theme.secondaryBackground) : color;
-  return <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(shown, { height, outlined, plain })} icon={icon} />;
+  return (
+    <FloatingRoomRow>
+      <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(shown, { height, outlined, plain })} icon={icon} />
+    </FloatingRoomRow>
+  );
 }
 
 /** The language sheet's top corners, on its surface and its content alike. */

@@ -51,6 +51,7 @@ import {
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { BOTTOM_BAR_VAR } from '../../../shell/bottom_bar.ts';
 import { useCornerDrop } from '../../../shell/floating_clearance.ts';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 import { AppAssets, assetUrl } from '../../../utils/app_assets.ts';
 
 // The header's picture when the row has none: build settings, by default the bundled picture.
@@ -156,19 +157,21 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
     </Box>
   );
 
+  // Beside a floating control at the page's top, a tile ends short of it.
   const tile = (p: TileProps, action: () => unknown, emphasize = false) => (
-    <ButtonBase
-      key={p.title}
-      onClick={() => void action()}
-      sx={{ justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.25, borderRadius: '14px', bgcolor: emphasize && !dark ? `${pageAccent}12` : 'transparent' }}
-    >
-      {iconBox(p, true, emphasize)}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{p.title}</Typography>
-        <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{p.room ? <TextHoldingRoom text={p.subtitle} alternatives={p.room} /> : p.subtitle}</Typography>
-      </Box>
-      <ChevronRight sx={{ color: theme.secondaryText }} />
-    </ButtonBase>
+    <FloatingRoomRow key={p.title}>
+      <ButtonBase
+        onClick={() => void action()}
+        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.25, borderRadius: '14px', bgcolor: emphasize && !dark ? `${pageAccent}12` : 'transparent' }}
+      >
+        {iconBox(p, true, emphasize)}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{p.title}</Typography>
+          <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{p.room ? <TextHoldingRoom text={p.subtitle} alternatives={p.room} /> : p.subtitle}</Typography>
+        </Box>
+        <ChevronRight sx={{ color: theme.secondaryText }} />
+      </ButtonBase>
+    </FloatingRoomRow>
   );
 
   const toggle = (p: TileProps, value: boolean, change?: (v: boolean) => unknown) => (
