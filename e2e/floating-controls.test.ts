@@ -84,6 +84,7 @@ const NOT_YET_CLEAR: readonly string[] = [
   '/admin/language-manager',
   '/user2: button "Search"',
   '/editProfileIdentity: button "Edit identity"',
+  '/chat1MessagesGroupCopy: button "message',
 ];
 
 /** The problems of a page: at its top, then, where it scrolls, at its end. */

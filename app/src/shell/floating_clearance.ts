@@ -103,8 +103,8 @@ const CONTROLS = 'button, a[href], input:not([type="hidden"]), [role="button"]';
 const lowerControls = () => restingRectsNow().filter((r) => r.top > window.innerHeight / 2);
 
 /**
- * A band fixed at the screen's foot (a pinned footer): how far its controls rise to stand above the
- * floating controls resting over them, the band growing under them by as much.
+ * A band fixed at the screen's foot (a pinned footer): how far what it holds rises to stand above the
+ * floating controls resting over it, the band growing under it by as much.
  */
 export function useFootLift<T extends HTMLElement>(): [RefCallback<T>, number] {
   const [element, setElement] = useState<T | null>(null);
@@ -112,20 +112,34 @@ export function useFootLift<T extends HTMLElement>(): [RefCallback<T>, number] {
   const applied = useRef(0);
   useLayoutEffect(() => {
     if (!element) return;
-    const measure = () => {
+    // Measured afresh when the window or the floating controls change; as what the band holds changes
+    // (a spinner standing in for its button) the lift only grows, so nothing in it drops meanwhile.
+    const measure = (afresh: boolean) => {
       if (modalHolds()) return;
-      const boxes = [...element.querySelectorAll(CONTROLS)].map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
+      const boxes = [...element.children].map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
       // Where they stand without the lift: it moves them all up together.
       const natural = boxes.map((r) => ({ left: r.left, top: r.top + applied.current, width: r.width, height: r.height }));
-      applied.current = clearShift(natural, lowerControls());
+      const needed = clearShift(natural, lowerControls());
+      applied.current = afresh ? needed : Math.max(applied.current, needed);
       setLift(applied.current);
     };
-    measure();
-    // Its buttons may come in place of what stood there at the same size (a spinner), which no resize tells.
-    const changed = new MutationObserver(measure);
+    const again = () => measure(true);
+    const grown = () => measure(false);
+    again();
+    const changed = new MutationObserver(grown);
     changed.observe(element, { childList: true, subtree: true });
-    const stop = watch(element, measure);
-    return () => (changed.disconnect(), stop());
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(grown);
+    resized?.observe(element);
+    const stopRects = onRestingChange(again);
+    const stopRest = onPageAtRest(again);
+    window.addEventListener('resize', again);
+    return () => {
+      changed.disconnect();
+      resized?.disconnect();
+      stopRects();
+      stopRest();
+      window.removeEventListener('resize', again);
+    };
   }, [element]);
   return [setElement, lift];
 }
