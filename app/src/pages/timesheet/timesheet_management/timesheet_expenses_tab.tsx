@@ -98,7 +98,7 @@ function ExpenseCard({ hub, row }: { hub: HubExpenses; row: Row }) {
   return (
     <Box component="article" aria-labelledby={titleId} sx={{ ...hubRecordSx(dark), p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <FloatingRoomRow>
-        <ButtonBase onClick={() => void hub.showExpenseOverview(row)} sx={{ display: 'flex', gap: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
+        <ButtonBase onClick={() => void hub.showExpenseOverview(row)} sx={{ width: '100%', display: 'flex', gap: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, minWidth: 96, flex: '1 1 0' }}>
             <Typography id={titleId} component="h3" sx={{ fontWeight: 800, fontSize: 17 }}>
               {merchant || tr('Unspecified merchant')}
