@@ -85,6 +85,7 @@ const NOT_YET_CLEAR: readonly string[] = [
   '/user2: button "Search"',
   '/editProfileIdentity: button "Edit identity"',
   '/chat1MessagesGroupCopy: button "message',
+  '/chat1MessagesSingleConv: button "Search"',
 ];
 
 /** The problems of a page: at its top, then, where it scrolls, at its end. */

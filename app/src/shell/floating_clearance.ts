@@ -50,12 +50,23 @@ function watch(element: Element, measure: () => void, also: Element | null = nul
 
 /**
  * A box in page coordinates: where it lies with the page at its top, as the floating controls see it
- * then. Drawn as it stands (a virtual list places its rows by translation); a page sliding in is
- * measured again once at rest.
+ * then; measured again once a page sliding in is at rest.
  */
 function atPageTop(element: Element): Rect {
   const r = element.getBoundingClientRect();
-  return { left: r.left, top: r.top + window.scrollY, width: r.width, height: r.height };
+  // Without the translation of what is still animating in (a page sliding into place); a translation
+  // that places the row (a virtual list's) stays.
+  let dx = 0;
+  let dy = 0;
+  for (let el: Element | null = element; el; el = el.parentElement) {
+    if (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0) continue;
+    const transform = getComputedStyle(el).transform;
+    if (!transform || transform === 'none') continue;
+    const m = new DOMMatrixReadOnly(transform);
+    dx += m.m41;
+    dy += m.m42;
+  }
+  return { left: r.left - dx, top: r.top - dy + window.scrollY, width: r.width, height: r.height };
 }
 
 /**
