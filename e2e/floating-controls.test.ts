@@ -124,7 +124,7 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
-    test('signed out, on every route the floating controls cover no header control or title, nor each other, nor at its end any control', async ({ page }) => {
+    test('signed out, on every route the floating controls cover no control or title, nor each other, nor at its end any control', async ({ page }) => {
       test.setTimeout(180_000);
       await everyRouteClear(page, false, size.name);
     });
@@ -136,7 +136,7 @@ for (const size of SIZES) {
         await openDashboardAsStaff(page, await staffWithFactor('owner', 'Floating', `Staff${size.name}`));
         await everyRouteClear(page, true, size.name, { index, of: 2 });
       });
-      test(`signed in, on every route the floating controls cover no header control or title, nor each other, nor at its end any control (part ${index + 1} of 2)`, async ({ page }) => {
+      test(`signed in, on every route the floating controls cover no control or title, nor each other, nor at its end any control (part ${index + 1} of 2)`, async ({ page }) => {
         test.setTimeout(300_000);
         await signedInTestUser(page, 'Floating', size.name);
         await everyRouteClear(page, true, size.name, { index, of: 2 });
