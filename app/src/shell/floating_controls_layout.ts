@@ -25,6 +25,16 @@ export function reportFloatingRect(key: FloatingControlKey, rect: Rect | null): 
   restingChanged.notifyListeners();
 }
 
+/** Where every shown floating control rests. */
+export function restingRectsNow(): Rect[] {
+  return [...restingRects.values()];
+}
+
+/** Calls back whenever a floating control comes, goes or moves; returns the function that stops. */
+export function onRestingChange(listener: () => void): () => void {
+  return restingChanged.addListener(listener);
+}
+
 /** Where the control reported it rests, if it did. */
 export function restingRect(key: FloatingControlKey): Rect | null {
   return restingRects.get(key) ?? null;
@@ -33,6 +43,11 @@ export function restingRect(key: FloatingControlKey): Rect | null {
 // A page sliding in is drawn moved by its animation, which no resize reports: its header measures
 // its room again once it is at rest.
 const pageAtRest = new ChangeNotifier();
+
+/** Calls back once a page's entry animation has ended; returns the function that stops. */
+export function onPageAtRest(listener: () => void): () => void {
+  return pageAtRest.addListener(listener);
+}
 
 /** Tells the page headers that a page's entry animation has ended. */
 export function notePageAtRest(): void {

@@ -7,6 +7,7 @@ import { AviationUi } from '../veltrix/theme/veltrix_theme.ts';
 import { BOTTOM_BAR_VAR } from './bottom_bar.ts';
 import { EASE_OUT_CUBIC_CSS } from '../veltrix/utils/glide.ts';
 import { useSwipeAway, type SwipeEdge } from './swipe_away.ts';
+import { useSnackLift } from './floating_clearance.ts';
 import { attachSheetDismiss, attachSheetDrag, sheetAvailableHeight, SHEET_DRAG_TOUCH, SHEET_FRACTION_VAR, type SheetDragRange } from './sheet_drag.ts';
 
 export interface Overlay {
@@ -267,12 +268,15 @@ function useTopmostModalSurface(): HTMLElement | null {
 function SnackHost({ snack, edge, closeSnack }: { snack: Snack | null; edge: SwipeEdge; closeSnack: () => void }) {
   // Dragged away down (up, at the top) or sideways, it goes as if dismissed: its action does not run.
   const swipe = useSwipeAway(closeSnack, edge);
+  // At the bottom it stands above the buttons fixed to the screen's foot that it would cover.
+  const [liftRef, lift] = useSnackLift<HTMLDivElement>(!!snack && edge === 'bottom');
   return (
     <Snackbar
+      ref={liftRef}
       open={!!snack}
       anchorOrigin={{ vertical: edge, horizontal: 'center' }}
       // At the bottom it stands above the phone's navigation bar, not over its labels.
-      sx={edge === 'top' ? undefined : { bottom: { xs: `calc(8px + var(${BOTTOM_BAR_VAR}, 0px))`, sm: `calc(24px + var(${BOTTOM_BAR_VAR}, 0px))` } }}
+      sx={edge === 'top' ? undefined : { bottom: { xs: `calc(8px + var(${BOTTOM_BAR_VAR}, 0px))`, sm: `calc(24px + var(${BOTTOM_BAR_VAR}, 0px))` }, translate: lift > 0 ? `0 ${-lift}px` : undefined }}
       autoHideDuration={snack?.options.action ? null : (snack?.options.durationMs ?? 4000)}
       onClose={(_e, reason) => reason !== 'clickaway' && closeSnack()}
     >

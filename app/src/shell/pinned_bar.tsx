@@ -1,4 +1,5 @@
 import { Box, type BoxProps } from '@mui/material';
+import { useFootLift } from './floating_clearance.ts';
 import { useLayoutEffect, useRef, useState, type Ref } from 'react';
 
 // The combined height of the pinned app bars, for the bars pinned under them.
@@ -68,9 +69,10 @@ export function PinnedBar({ under = false, ref, sx, ...rest }: BoxProps & { unde
  * A band fixed at the window's foot, below the scrolling content (a page's main button): the content
  * keeps room of its height at its end, so its last line scrolls out from under the band.
  */
-export function PinnedFooter({ sx, ...rest }: BoxProps) {
+export function PinnedFooter({ sx, style, ...rest }: BoxProps) {
   const band = useRef<HTMLDivElement | null>(null);
   const [height, setHeight] = useState(0);
+  const [liftRef, lift] = useFootLift<HTMLDivElement>();
   useLayoutEffect(() => {
     const el = band.current;
     if (!el) return;
@@ -80,10 +82,17 @@ export function PinnedFooter({ sx, ...rest }: BoxProps) {
     watch?.observe(el);
     return () => watch?.disconnect();
   }, []);
+  const setBand = (el: HTMLDivElement | null) => {
+    band.current = el;
+    liftRef(el);
+  };
+  // Its buttons stand above the floating controls resting over them: the band grows at its foot by a
+  // transparent border, which its own fill paints under, whatever padding the caller gave it.
+  const grown = lift > 0 ? { ...style, borderBottom: `${lift}px solid transparent` } : style;
   return (
     <>
       <Box aria-hidden sx={{ height, flexShrink: 0, alignSelf: 'stretch' }} />
-      <Box ref={band} data-pinned-bar="foot" sx={[{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 5 }, ...(Array.isArray(sx) ? sx : [sx])]} {...rest} />
+      <Box ref={setBand} data-pinned-bar="foot" style={grown} sx={[{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 5 }, ...(Array.isArray(sx) ? sx : [sx])]} {...rest} />
     </>
   );
 }

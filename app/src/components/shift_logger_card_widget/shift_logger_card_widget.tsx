@@ -16,6 +16,7 @@ import { RecentExpensesQuickList, shiftExpenseSheets } from './shift_expenses_vi
 import { formatDuration, membershipLabel } from './shift_logic.ts';
 import { ShiftLoggerCardWidgetState } from './shift_logger_card_widget_state.ts';
 import { BLUE, shiftLoggerSheets, TEAL, type CompactAction } from './shift_logger_sheets.tsx';
+import { FloatingRoomRow } from '../../shell/floating_room_row.tsx';
 
 // Shades of the status colours dark enough for white text at AA contrast.
 const AMBER = '#8F5E12';
@@ -295,9 +296,10 @@ export function ShiftLoggerCardWidget() {
               {btn('Resume', !busy && s.status === 'paused' ? () => s.runAction('Resume') : null, { busyKey: 'resume' })}
               {btn('End Shift', !busy && !idle ? () => s.runAction('end') : null, { accent: TEAL, textColor: '#FFFFFF', busyKey: 'end' })}
             </Box>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& > *': wide ? { flex: 1 } : {} }}>
+            {/* Beside a floating control at the page's top, the shortcuts wrap short of it. */}
+            <FloatingRoomRow sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& > *': wide ? { flex: 1 } : {} }}>
               {shortcuts.map((x) => btn(x.label, x.run, { primary: x.primary }))}
-            </Box>
+            </FloatingRoomRow>
           </>
         )}
       </Box>

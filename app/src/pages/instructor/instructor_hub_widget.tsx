@@ -41,6 +41,7 @@ import {
 import { ACCENT, ACCENT_FILL, EmptyInsight, HubCard, HubField, hubPalette, InnerBox, Muted, PaletteContext, SectionTitle, usePalette } from './instructor_hub_parts.tsx';
 import { InstructorHubWidgetState } from './instructor_hub_widget_state.ts';
 import { composite, legibleOn } from '../../veltrix/theme/contrast.ts';
+import { FloatingRoomRow } from '../../shell/floating_room_row.tsx';
 
 type S = InstructorHubWidgetState;
 
@@ -85,7 +86,8 @@ function ScopeBuilder({ state }: { state: S }) {
         <Typography component="h3" sx={{ fontWeight: 800, color: p.title }}>{tr('Scope tags')}</Typography>
       </Box>
       <Muted>{tr('Select the training privileges or domains that describe your instructor work. You can still edit the final scope text.')}</Muted>
-      <Box role="group" aria-label={tr('Scope tags')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {/* Beside a floating control at the page's top, the tags wrap short of it. */}
+      <FloatingRoomRow role="group" aria-label={tr('Scope tags')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {PRESET_SCOPE_TAGS.map((tag) => {
           const selected = hasScopeTag(state.form.instructorScope, tag);
           return (
@@ -101,7 +103,7 @@ function ScopeBuilder({ state }: { state: S }) {
             />
           );
         })}
-      </Box>
+      </FloatingRoomRow>
       <Box sx={{ display: 'flex', flexDirection: width < 360 ? 'column' : 'row', alignItems: width < 360 ? 'flex-end' : 'center', gap: 1 }}>
         <TextField
           size="small"

@@ -14,6 +14,7 @@ import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { VeltrixIconButton } from '../../veltrix/widgets/veltrix_icon_button.tsx';
 import { VXButtonWidget } from '../../veltrix/widgets/vx_button_widget.tsx';
 import { PageHeader } from '../../shell/page_header.tsx';
+import { FloatingRoomRow } from '../../shell/floating_room_row.tsx';
 import { onPrimary } from '../account_paused/account_status_card.tsx';
 import { SUPPORT_CATEGORIES, SUPPORT_PRIORITIES, statusTone, SupportCenterWidgetState, type SupportCenterDeps } from './support_center_widget_state.ts';
 import { refocusIfLost } from '../../veltrix/utils/accessibility.ts';
@@ -114,7 +115,7 @@ export function SupportCenterWidget({ initialCategory, initialSubject, deps }: {
           </Box>
           <TextField label={tr('Subject')} placeholder={tr('Example: Training expiry reminder not generated')} value={state.subject} onChange={(e) => state.set({ subject: e.target.value })} slotProps={{ htmlInput: { maxLength: TEXT_BOUNDS.supportSubject } }} />
           <TextField label={tr('Message')} placeholder={tr('Describe the issue, expected result, and any useful context.')} multiline minRows={5} maxRows={8} value={state.message} onChange={(e) => state.set({ message: e.target.value })} slotProps={{ htmlInput: { maxLength: TEXT_BOUNDS.supportMessage } }} />
-          <Box ref={submitBox}>
+          <FloatingRoomRow ref={submitBox}>
           <VXButtonWidget
             text={state.submitting ? tr('Submitting...') : tr('Submit support request')}
             icon={<SendRounded />}
@@ -122,7 +123,7 @@ export function SupportCenterWidget({ initialCategory, initialSubject, deps }: {
             onPressed={state.submitting ? undefined : () => state.submitRequest().then(() => refocusIfLost(() => submitBox.current?.querySelector('button')))}
             options={{ color: theme.primary, disabledColor: alpha(theme.primary, 0.5), height: 50, width: Infinity, elevation: 0, borderRadius: 14, textStyle: { fontSize: 15, fontWeight: 700, color: onPrimary(theme) }, disabledTextColor: onPrimary(theme), iconColor: onPrimary(theme) }}
           />
-          </Box>
+          </FloatingRoomRow>
         </Card>
         <Card label={tr('Your requests')}>
           <Typography component="h2" sx={heading}>{tr('Your requests')}</Typography>

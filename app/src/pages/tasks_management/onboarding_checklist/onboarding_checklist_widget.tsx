@@ -4,19 +4,23 @@ import { Box, Button, ButtonBase, LinearProgress, Typography, useMediaQuery } fr
 import { useRef } from 'react';
 import { trIn, useTr } from '../../../veltrix/localizations/index.ts';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 import { checklistItems, checklistProgress, type OnboardingChecklistProps } from './onboarding_checklist_logic.ts';
 
 function ChecklistTile({ label, done, onTap, isPrimary, isMuted, compact }: { label: string; done: boolean; onTap: () => void; isPrimary: boolean; isMuted: boolean; compact: boolean }) {
   const tr = useTr();
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.25, p: compact ? 1 : 1.5, borderRadius: '14px', color: '#fff', backgroundColor: `rgba(255,255,255,${isPrimary ? 0.22 : isMuted ? 0.06 : 0.12})` }}>
-      {done ? <CheckCircleRounded sx={{ color: '#7EE1D8' }} /> : <RadioButtonUncheckedRounded />}
-      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: isPrimary ? 700 : 500, opacity: isMuted ? 0.74 : 1 }}>{label}</Typography>
-      {/* A navy tint from the card's own gradient: a white one lifts the teal end until the white label falls below 4.5:1. */}
-      <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: '10px', fontSize: 12, fontWeight: 700, backgroundColor: 'rgba(14,35,70,0.4)' }}>
-        {done ? tr('Review') : isPrimary ? tr('Start') : trIn('action', 'Open')}
-      </Box>
-    </ButtonBase>
+    // Beside a floating control at the page's top, the tile ends short of it.
+    <FloatingRoomRow>
+      <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.25, p: compact ? 1 : 1.5, borderRadius: '14px', color: '#fff', backgroundColor: `rgba(255,255,255,${isPrimary ? 0.22 : isMuted ? 0.06 : 0.12})` }}>
+        {done ? <CheckCircleRounded sx={{ color: '#7EE1D8' }} /> : <RadioButtonUncheckedRounded />}
+        <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: isPrimary ? 700 : 500, opacity: isMuted ? 0.74 : 1 }}>{label}</Typography>
+        {/* A navy tint from the card's own gradient: a white one lifts the teal end until the white label falls below 4.5:1. */}
+        <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: '10px', fontSize: 12, fontWeight: 700, backgroundColor: 'rgba(14,35,70,0.4)' }}>
+          {done ? tr('Review') : isPrimary ? tr('Start') : trIn('action', 'Open')}
+        </Box>
+      </ButtonBase>
+    </FloatingRoomRow>
   );
 }
 
@@ -34,12 +38,16 @@ export function OnboardingChecklistWidget(props: OnboardingChecklistProps) {
       <Box sx={{ flex: 1, minWidth: 0, p: 2.5, borderRadius: '20px', backgroundColor: '#fff', color: '#0E2346' }}>
         <Typography component="h3" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('Create your first maintenance task')}</Typography>
         <Typography sx={{ fontSize: 14, mt: 0.5, color: '#3B4A63' }}>{tr('This is the fastest way to activate your logbook and unlock the rest of the workflow.')}</Typography>
-        <Button fullWidth variant="contained" onClick={props.onCreateFirstTask} sx={{ mt: 2, textTransform: 'none', borderRadius: '14px', fontWeight: 700, bgcolor: '#0F766E', color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' } }}>
-          {tr('Create My First Task')}
-        </Button>
-        <Button fullWidth variant="outlined" onClick={props.onUploadCv} sx={{ mt: 1, textTransform: 'none', borderRadius: '14px', color: '#0F766E', borderColor: '#0F766E' }}>
-          {tr('Upload CV Instead')}
-        </Button>
+        <FloatingRoomRow sx={{ mt: 2 }}>
+          <Button fullWidth variant="contained" onClick={props.onCreateFirstTask} sx={{ textTransform: 'none', borderRadius: '14px', fontWeight: 700, bgcolor: '#0F766E', color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' } }}>
+            {tr('Create My First Task')}
+          </Button>
+        </FloatingRoomRow>
+        <FloatingRoomRow sx={{ mt: 1 }}>
+          <Button fullWidth variant="outlined" onClick={props.onUploadCv} sx={{ textTransform: 'none', borderRadius: '14px', color: '#0F766E', borderColor: '#0F766E' }}>
+            {tr('Upload CV Instead')}
+          </Button>
+        </FloatingRoomRow>
         <Typography sx={{ fontSize: 12, mt: 1.5, textAlign: 'center', color: '#5B6B84' }}>{tr('Create a task to activate your logbook, or upload your CV to prefill profile details first.')}</Typography>
       </Box>
     </Box>

@@ -22,6 +22,7 @@ import { BRAND_GRADIENT, StatusChip, VirtualCardList, hubRecordSx } from './time
 import type { HubExpenses } from './timesheet_expenses_state.ts';
 import type { HubExpenseReports } from './expense_report_flows.ts';
 import { SubmittedExpenseReportsSection } from './expense_reports_section.tsx';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 
 const raw = (v: unknown) => (v === null || v === undefined ? '-' : String(v));
 
@@ -96,26 +97,28 @@ function ExpenseCard({ hub, row }: { hub: HubExpenses; row: Row }) {
   );
   return (
     <Box component="article" aria-labelledby={titleId} sx={{ ...hubRecordSx(dark), p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <ButtonBase onClick={() => void hub.showExpenseOverview(row)} sx={{ display: 'flex', gap: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, minWidth: 96, flex: '1 1 0' }}>
-          <Typography id={titleId} component="h3" sx={{ fontWeight: 800, fontSize: 17 }}>
-            {merchant || tr('Unspecified merchant')}
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-            <StatusChip value={tr('Expense #{id}', { id: raw(row.id) })} />
-            <StatusChip value={raw(row.status)} />
-            <StatusChip value={raw(row.scope_type)} />
+      <FloatingRoomRow>
+        <ButtonBase onClick={() => void hub.showExpenseOverview(row)} sx={{ width: '100%', display: 'flex', gap: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', '&.Mui-focusVisible': { outline: '2px solid #1B5EAA' } }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, minWidth: 96, flex: '1 1 0' }}>
+            <Typography id={titleId} component="h3" sx={{ fontWeight: 800, fontSize: 17 }}>
+              {merchant || tr('Unspecified merchant')}
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+              <StatusChip value={tr('Expense #{id}', { id: raw(row.id) })} />
+              <StatusChip value={raw(row.status)} />
+              <StatusChip value={raw(row.scope_type)} />
+            </Box>
           </Box>
-        </Box>
-        <Box sx={{ flex: '0 1 auto', minWidth: 0, px: 2, py: 1, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
-          <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, opacity: 0.9 }}>
-            {tr('Total')}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>
-            {expenseAmountText(row)}
-          </Typography>
-        </Box>
-      </ButtonBase>
+          <Box sx={{ flex: '0 1 auto', minWidth: 0, px: 2, py: 1, borderRadius: '14px', color: '#FFFFFF', background: BRAND_GRADIENT }}>
+            <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, opacity: 0.9 }}>
+              {tr('Total')}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>
+              {expenseAmountText(row)}
+            </Typography>
+          </Box>
+        </ButtonBase>
+      </FloatingRoomRow>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
         <InfoChip icon={<CalendarMonthRounded />} label={fmtDate(row.expense_date)} />
         <InfoChip icon={<SellRounded />} label={tr('Category: {value}', { value: raw(row.category_code) })} />
@@ -143,7 +146,7 @@ function CommandPanel({ hub, reports, onSubmit }: { hub: HubExpenses; reports: H
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Box component="section" aria-labelledby="expense-command-title" sx={{ ...hubRecordSx(dark), p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center' }}>
+      <FloatingRoomRow sx={{ display: 'flex', gap: 1.25, alignItems: 'center' }}>
         <Box aria-hidden sx={{ display: 'inline-flex', p: 0.75, borderRadius: '10px', bgcolor: dark ? '#13314A' : '#E6F6F5', color: dark ? '#7DD3C7' : '#0B7A74' }}>
           <ReceiptLongRounded />
         </Box>
@@ -160,7 +163,7 @@ function CommandPanel({ hub, reports, onSubmit }: { hub: HubExpenses; reports: H
             <TuneRounded />
           </IconButton>
         </Tooltip>
-      </Box>
+      </FloatingRoomRow>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <Button variant="contained" startIcon={<AddCardRounded />} onClick={() => void hub.quickAddExpenseFromHub()} sx={{ textTransform: 'none', fontWeight: 700 }}>
           {tr('Add expense')}

@@ -12,6 +12,8 @@ import { LazyTooltip } from '../../../veltrix/widgets/lazy_tooltip.tsx';
 import { VXButtonWidget, type VXButtonOptions } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { AppAssets, assetUrl, LOGO_SIZE } from '../../../utils/app_assets.ts';
 import { applyAppLocale } from './auth_support.ts';
+import { useRowEndRoom } from '../../../shell/floating_clearance.ts';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 
 export interface AuthFieldProps {
   label: string;
@@ -54,9 +56,11 @@ export function AuthField(props: AuthFieldProps) {
   const isPassword = props.type === 'password';
   const shown = isPassword && props.obscured === false;
   const [hiddenTip, shownTip] = props.toggleTooltip ?? ['Show password', 'Hide password'];
+  // Beside a floating control at the page's top, the field ends short of it, so its end button stays reachable.
+  const [roomRef, endRoom] = useRowEndRoom<HTMLDivElement>();
   // An outlined input with its floating label: what a text field draws, without its select machinery.
   return (
-    <FormControl fullWidth variant="outlined" disabled={props.disabled} sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', backgroundColor: theme.secondaryBackground } }}>
+    <FormControl ref={roomRef} fullWidth variant="outlined" disabled={props.disabled} sx={{ pr: `${endRoom}px`, '& .MuiOutlinedInput-root': { borderRadius: '14px', backgroundColor: theme.secondaryBackground } }}>
       <InputLabel htmlFor={id}>{props.label}</InputLabel>
       <OutlinedInput
         id={id}
@@ -115,7 +119,11 @@ export function AuthButton({ text, onPressed, color, icon, height, outlined, pla
   const theme = useVeltrixTheme();
   // An unfilled button's text is its colour on the page's surfaces: made legible on both.
   const shown = outlined || plain ? legibleOn(legibleOn(color, theme.primaryBackground), theme.secondaryBackground) : color;
-  return <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(shown, { height, outlined, plain })} icon={icon} />;
+  return (
+    <FloatingRoomRow>
+      <VXButtonWidget text={text} onPressed={onPressed ? async () => void (await onPressed()) : undefined} options={authButtonOptions(shown, { height, outlined, plain })} icon={icon} />
+    </FloatingRoomRow>
+  );
 }
 
 /** The language sheet's top corners, on its surface and its content alike. */

@@ -51,6 +51,8 @@ import {
 } from './settings_widget_state.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { BOTTOM_BAR_VAR } from '../../../shell/bottom_bar.ts';
+import { useCornerDrop } from '../../../shell/floating_clearance.ts';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 import { AppAssets, assetUrl } from '../../../utils/app_assets.ts';
 
 // The header's picture when the row has none: build settings, by default the bundled picture.
@@ -105,6 +107,8 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
   const app = useNotifier(VXAppState.instance);
   const myApp = useMyApp();
   const state = useWidgetState(() => new SettingsWidgetState(ctx, deps));
+  // Its corner button drops below the floating theme button when that rests over the same corner.
+  const [cornerRef, cornerDrop] = useCornerDrop<HTMLButtonElement>();
   state.ctx = ctx;
   useEffect(() => {
     void state.afterFirstFrame();
@@ -154,19 +158,21 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
     </Box>
   );
 
+  // Beside a floating control at the page's top, a tile ends short of it.
   const tile = (p: TileProps, action: () => unknown, emphasize = false) => (
-    <ButtonBase
-      key={p.title}
-      onClick={() => void action()}
-      sx={{ justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.25, borderRadius: '14px', bgcolor: emphasize && !dark ? `${pageAccent}12` : 'transparent' }}
-    >
-      {iconBox(p, true, emphasize)}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{p.title}</Typography>
-        <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{p.room ? <TextHoldingRoom text={p.subtitle} alternatives={p.room} /> : p.subtitle}</Typography>
-      </Box>
-      <ChevronRight sx={{ color: theme.secondaryText }} />
-    </ButtonBase>
+    <FloatingRoomRow key={p.title}>
+      <ButtonBase
+        onClick={() => void action()}
+        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.25, borderRadius: '14px', bgcolor: emphasize && !dark ? `${pageAccent}12` : 'transparent' }}
+      >
+        {iconBox(p, true, emphasize)}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{p.title}</Typography>
+          <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{p.room ? <TextHoldingRoom text={p.subtitle} alternatives={p.room} /> : p.subtitle}</Typography>
+        </Box>
+        <ChevronRight sx={{ color: theme.secondaryText }} />
+      </ButtonBase>
+    </FloatingRoomRow>
   );
 
   const toggle = (p: TileProps, value: boolean, change?: (v: boolean) => unknown) => (
@@ -387,7 +393,7 @@ export function SettingsWidget({ deps }: { deps?: SettingsDeps } = {}) {
     <Box component="main" sx={{ bgcolor: theme.primaryBackground, minHeight: '100%', p: { xs: 1.5, md: 3 }, position: 'relative' }}>
       {state.isStaff && (
         <Tooltip title={tr('Open admin dashboard')}>
-          <Fab size="small" aria-label={tr('Open admin dashboard')} onClick={() => open('AdminDashboard')} sx={{ position: 'absolute', top: 16, right: 16, zIndex: 2, bgcolor: pageAccent, color: textOn(pageAccent), '&:hover': { bgcolor: pageAccent } }}>
+          <Fab ref={cornerRef} size="small" aria-label={tr('Open admin dashboard')} onClick={() => open('AdminDashboard')} sx={{ position: 'absolute', top: 16, right: 16, mt: `${cornerDrop}px`, zIndex: 2, bgcolor: pageAccent, color: textOn(pageAccent), '&:hover': { bgcolor: pageAccent } }}>
             <AdminPanelSettings />
           </Fab>
         </Tooltip>

@@ -14,6 +14,7 @@ import { debounce } from '../../../veltrix/utils/debouncer.ts';
 import { randomName } from '../../../veltrix/utils/random_data.ts';
 import { useWidgetState, VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 
 /** The bundled sample portraits, one distinct picture per avatar. */
 const SAMPLE_PEOPLE = [
@@ -181,7 +182,7 @@ export function User2Widget() {
         </Box>
         <Typography variant="labelMedium">{tr('Add Members')}</Typography>
         {rows.map((name, i) => (
-          <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: '12px', bgcolor: theme.secondaryBackground }}>
+          <FloatingRoomRow key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: '12px', bgcolor: theme.secondaryBackground }}>
             <Avatar src={samplePerson(9 + i)} alt="" sx={{ width: 44, height: 44 }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="bodyMedium">{name}</Typography>
@@ -190,7 +191,7 @@ export function User2Widget() {
               </Typography>
             </Box>
             <VXButtonWidget text={tr('View')} ariaLabel={`${tr('View')} ${i + 1}`} onPressed={pressed('Button')} options={{ color: theme.primary, height: 36, width: 80, elevation: 0, borderRadius: 10, textStyle: { fontSize: 14, fontWeight: 700, color: textOn(theme.primary) } }} />
-          </Box>
+          </FloatingRoomRow>
         ))}
       </Box>
     </Box>

@@ -81,6 +81,7 @@ import { AvailabilitySheet, ProfileEssentialsSheet, SummaryActionsSheet } from '
 import { Columns, EmptyCard, HeroPhotoButton, Measured, PillButton, SectionCard, Tag, tintedText, useAdaptiveProfileAccent, useBusyAction, useIsDark, usePanelSx, useSoftInsetSx } from './viewprofile_surfaces.tsx';
 import { ViewprofileWidgetState, type ViewprofileSheets } from './viewprofile_widget_state.ts';
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 
 const DEFAULT_BACKGROUND = assetUrl(AppAssets.defaultProfileBackground);
 
@@ -608,13 +609,16 @@ function HubTile({ icon, title, description, run, inset, accentText }: { icon: R
   const theme = useVeltrixTheme();
   const [busy, tap] = useBusyAction(run);
   return (
-    <ButtonBase onClick={() => void tap()} sx={{ ...inset, p: 1.75, display: 'flex', gap: 1.25, alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'left', minWidth: 0, width: '100%' }}>
-      <Box sx={{ color: accentText, display: 'flex' }}>{busy ? <CircularProgress size={22} aria-label={title} /> : icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{description}</Typography>
-      </Box>
-    </ButtonBase>
+    // Beside a floating control at the page's top, the tile ends short of it.
+    <FloatingRoomRow sx={{ minWidth: 0, display: 'flex' }}>
+      <ButtonBase onClick={() => void tap()} sx={{ ...inset, p: 1.75, display: 'flex', gap: 1.25, alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'left', minWidth: 0, width: '100%' }}>
+        <Box sx={{ color: accentText, display: 'flex' }}>{busy ? <CircularProgress size={22} aria-label={title} /> : icon}</Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: theme.primaryText }}>{title}</Typography>
+          <Typography sx={{ fontSize: 13, color: theme.secondaryText }}>{description}</Typography>
+        </Box>
+      </ButtonBase>
+    </FloatingRoomRow>
   );
 }
 

@@ -1,0 +1,204 @@
+// What keeps a page's own controls clear of the floating controls, which never step aside: a row of
+// the page makes room at its right end, a page's corner button drops below them, a pinned footer's
+// buttons and a snack bar stand above them.
+import { useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import type { Rect } from '../utils/floating_controls_registry.ts';
+import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
+import { HEADER_ROOM_GAP, headerRoom, onPageAtRest, onRestingChange, restingRectsNow } from './floating_controls_layout.ts';
+
+const across = (a: Rect, b: Rect) => Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left) > 0;
+
+/**
+ * How far the boxes move (up, or down with `down`) so that none meets a cover, the gap kept between
+ * them; 0 when none meets one. A move that meets a further cover goes past it too.
+ */
+export function clearShift(boxes: readonly Rect[], covers: readonly Rect[], { down = false, gap = HEADER_ROOM_GAP } = {}): number {
+  let shift = 0;
+  for (let pass = 0; pass <= covers.length; pass++) {
+    let next = shift;
+    for (const b of boxes) {
+      const top = b.top + (down ? shift : -shift);
+      const bottom = top + b.height;
+      for (const c of covers) {
+        if (!across(b, c) || bottom <= c.top - gap || top >= c.top + c.height + gap) continue;
+        next = Math.max(next, shift + Math.ceil(down ? c.top + c.height + gap - top : bottom - (c.top - gap)));
+      }
+    }
+    if (next === shift) return shift;
+    shift = next;
+  }
+  return shift;
+}
+
+const modalHolds = () => FloatingControlsRegistry.suppressionCount > 0;
+
+/** Measures again on the element's resizes, the window's, the floating controls' moves and a page coming to rest. */
+function watch(element: Element, measure: () => void, also: Element | null = null): () => void {
+  const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+  resized?.observe(element);
+  if (also) resized?.observe(also);
+  const stopRects = onRestingChange(measure);
+  const stopRest = onPageAtRest(measure);
+  window.addEventListener('resize', measure);
+  return () => {
+    resized?.disconnect();
+    stopRects();
+    stopRest();
+    window.removeEventListener('resize', measure);
+  };
+}
+
+/**
+ * A box in page coordinates: where it lies with the page at its top, as the floating controls see it
+ * then; measured again once a page sliding in is at rest.
+ */
+function atPageTop(element: Element): Rect {
+  const r = element.getBoundingClientRect();
+  // Without the translation of what is still animating in (a page sliding into place); a translation
+  // that places the row (a virtual list's) stays.
+  let dx = 0;
+  let dy = 0;
+  for (let el: Element | null = element; el; el = el.parentElement) {
+    if (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0) continue;
+    const transform = getComputedStyle(el).transform;
+    if (!transform || transform === 'none') continue;
+    const m = new DOMMatrixReadOnly(transform);
+    dx += m.m41;
+    dy += m.m42;
+  }
+  return { left: r.left - dx, top: r.top - dy + window.scrollY, width: r.width, height: r.height };
+}
+
+/**
+ * A row of a page's content (a form field) that lies beside a floating control while the page is at
+ * its top: the room, in pixels, its right end keeps for the control. The row's own box does not
+ * change with the room (it is given as padding inside it), so the room holds once made.
+ */
+export function useRowEndRoom<T extends HTMLElement>(): [RefCallback<T>, number] {
+  const [element, setElement] = useState<T | null>(null);
+  const [room, setRoom] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => {
+      if (!modalHolds()) setRoom(headerRoom(atPageTop(element), restingRectsNow()).end);
+    };
+    measure();
+    // Content above the row that grows moves it without resizing it: the page around it is watched too.
+    return watch(element, measure, element.closest('main'));
+  }, [element]);
+  return [setElement, room];
+}
+
+/** A page's own corner button (placed at its top right): how far it drops to stand clear below the floating controls there. */
+export function useCornerDrop<T extends HTMLElement>(): [RefCallback<T>, number] {
+  const [element, setElement] = useState<T | null>(null);
+  const [drop, setDrop] = useState(0);
+  const applied = useRef(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => {
+      if (modalHolds()) return;
+      const box = atPageTop(element);
+      applied.current = clearShift([{ ...box, top: box.top - applied.current }], restingRectsNow(), { down: true });
+      setDrop(applied.current);
+    };
+    measure();
+    return watch(element, measure);
+  }, [element]);
+  return [setElement, drop];
+}
+
+const CONTROLS = 'button, a[href], input:not([type="hidden"]), [role="button"]';
+
+/** The floating controls resting in the screen's lower half. */
+const lowerControls = () => restingRectsNow().filter((r) => r.top > window.innerHeight / 2);
+
+/**
+ * A band fixed at the screen's foot (a pinned footer): how far what it holds rises to stand above the
+ * floating controls resting over it, the band growing under it by as much.
+ */
+export function useFootLift<T extends HTMLElement>(): [RefCallback<T>, number] {
+  const [element, setElement] = useState<T | null>(null);
+  const [lift, setLift] = useState(0);
+  const applied = useRef(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    // Measured afresh when the window or the floating controls change; as what the band holds changes
+    // (a spinner standing in for its button) the lift only grows, so nothing in it drops meanwhile.
+    const measure = (afresh: boolean) => {
+      if (modalHolds()) return;
+      const boxes = [...element.children].map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
+      // Where they stand without the lift: it moves them all up together.
+      const natural = boxes.map((r) => ({ left: r.left, top: r.top + applied.current, width: r.width, height: r.height }));
+      const needed = clearShift(natural, lowerControls());
+      applied.current = afresh ? needed : Math.max(applied.current, needed);
+      setLift(applied.current);
+    };
+    const again = () => measure(true);
+    const grown = () => measure(false);
+    again();
+    const changed = new MutationObserver(grown);
+    changed.observe(element, { childList: true, subtree: true });
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(grown);
+    resized?.observe(element);
+    const stopRects = onRestingChange(again);
+    const stopRest = onPageAtRest(again);
+    window.addEventListener('resize', again);
+    return () => {
+      changed.disconnect();
+      resized?.disconnect();
+      stopRects();
+      stopRest();
+      window.removeEventListener('resize', again);
+    };
+  }, [element]);
+  return [setElement, lift];
+}
+
+/** The controls on screen outside `self`, and which of them are fixed to the screen (floating controls, a page's own floating button, a pinned footer's). */
+function controlsOnScreen(self: Element): { all: Rect[]; fixed: Rect[] } {
+  const all: Rect[] = [];
+  const fixed: Rect[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+    if (self.contains(el) || el.closest('[aria-hidden="true"]') || !el.checkVisibility({ visibilityProperty: true })) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
+    all.push(r);
+    for (let n: HTMLElement | null = el; n && n !== document.body; n = n.parentElement) {
+      if (getComputedStyle(n).position !== 'fixed') continue;
+      fixed.push(r);
+      break;
+    }
+  }
+  return { all, fixed };
+}
+
+/**
+ * A snack bar at the screen's foot (the element the ref is put on is its fixed root, whose first child
+ * is the bar): how far it rises to stand above the controls it would cover.
+ */
+export function useSnackLift<T extends HTMLElement>(active: boolean): [RefCallback<T>, number] {
+  const [element, setElement] = useState<T | null>(null);
+  const [lift, setLift] = useState(0);
+  const applied = useRef(0);
+  useLayoutEffect(() => {
+    if (!element || !active) return;
+    const measure = () => {
+      const bar = element.firstElementChild as HTMLElement | null;
+      if (!bar) return;
+      // The bar's own layout box: it may still be growing in, which its transform draws.
+      const root = element.getBoundingClientRect();
+      const natural = { left: root.left + bar.offsetLeft, top: root.top + applied.current + bar.offsetTop, width: bar.offsetWidth, height: bar.offsetHeight };
+      // Above every control it would cover while that keeps it in the screen's lower half; where the
+      // page holds none clear there, above those fixed to the screen, which no scrolling moves.
+      const { all, fixed } = controlsOnScreen(element);
+      const clear = clearShift([natural], all);
+      applied.current = natural.top - clear >= window.innerHeight / 2 ? clear : clearShift([natural], fixed);
+      setLift(applied.current);
+    };
+    measure();
+    // What it would cover moves as the page under it fills in.
+    return watch(element, measure, document.querySelector('main'));
+  }, [element, active]);
+  return [setElement, active ? lift : 0];
+}
