@@ -18,6 +18,7 @@ import { confirmDelete } from '../register_flow/records/record_widgets.tsx';
 import { openTypeRatingEditor } from '../register_flow/add_type_rating/add_type_rating_widget.tsx';
 import { metaLine, recordFamily, recordTitle, scopeLine, typeRatingCounts, type TypeRatingFields } from '../register_flow/add_type_rating/type_rating_record.ts';
 import { AccountSetupPage4TypeRatingsWidgetState } from './account_setup_page4_type_ratings_widget_state.ts';
+import { FloatingRoomRow } from '../../shell/floating_room_row.tsx';
 
 /** This page's snack bars, errors too, are dark grey. */
 const SNACK_GREY = '#1F2937';
@@ -76,7 +77,9 @@ function IntroCard({ records, onAdd }: { records: readonly TypeRatingFields[]; o
           badge={counts.familiarisations === 0 ? 'Optional' : 'Tracked'}
         />
       </Box>
-      <Button variant="contained" fullWidth startIcon={<AddRounded />} onClick={onAdd}>{tr('Add type rating')}</Button>
+      <FloatingRoomRow sx={{ display: 'flex' }}>
+        <Button variant="contained" fullWidth startIcon={<AddRounded />} onClick={onAdd}>{tr('Add type rating')}</Button>
+      </FloatingRoomRow>
     </Paper>
     </Box>
   );
