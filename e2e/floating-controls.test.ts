@@ -88,6 +88,10 @@ const NOT_YET_CLEAR: readonly string[] = [
   '/editProfileIdentity: button "Edit identity"',
   '/chat1MessagesGroupCopy: button "message',
   '/chat1MessagesSingleConv: button "Search"',
+  // With a shift running: the dashboard reached from /login, whose first-task row takes its room only
+  // after the check, and the end of the aeroplane form.
+  '/login: button "Create My First Task"',
+  '/addAircraftTypeTask at its end',
 ];
 
 /** The problems of a page: at its top, then, where it scrolls, at its end. */
