@@ -4,7 +4,9 @@
 import { useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import type { Rect } from '../utils/floating_controls_registry.ts';
 import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
-import { HEADER_ROOM_GAP, headerRoom, onPageAtRest, onRestingChange, restingRectsNow } from './floating_controls_layout.ts';
+import { HEADER_ROOM_GAP, headerRoom, onPageAtRest, onRestingChange, restingRect, restingRectsNow } from './floating_controls_layout.ts';
+import { VXAppState } from '../app_state/vx_app_state.ts';
+import { FAB_SIZE, fabPlacement, isHiddenOnLocation } from '../pages/tasks_management/global_quick_actions/global_quick_actions_fab_geometry.ts';
 
 const across = (a: Rect, b: Rect) => Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left) > 0;
 
@@ -53,9 +55,13 @@ function watch(element: Element, measure: () => void, also: Element | null = nul
  * then; measured again once a page sliding in is at rest.
  */
 function atPageTop(element: Element): Rect {
+  const r = atRest(element);
+  return { ...r, top: r.top + window.scrollY };
+}
+
+/** Its box in the window without the translation of what is still animating in (a page sliding into place); a translation that places it (a virtual list's) stays. */
+function atRest(element: Element): Rect {
   const r = element.getBoundingClientRect();
-  // Without the translation of what is still animating in (a page sliding into place); a translation
-  // that places the row (a virtual list's) stays.
   let dx = 0;
   let dy = 0;
   for (let el: Element | null = element; el; el = el.parentElement) {
@@ -66,7 +72,7 @@ function atPageTop(element: Element): Rect {
     dx += m.m41;
     dy += m.m42;
   }
-  return { left: r.left - dx, top: r.top - dy + window.scrollY, width: r.width, height: r.height };
+  return { left: r.left - dx, top: r.top - dy, width: r.width, height: r.height };
 }
 
 /**
@@ -110,8 +116,22 @@ export function useCornerDrop<T extends HTMLElement>(): [RefCallback<T>, number]
 
 const CONTROLS = 'button, a[href], input:not([type="hidden"]), [role="button"]';
 
-/** The floating controls resting in the screen's lower half. */
-const lowerControls = () => restingRectsNow().filter((r) => r.top > window.innerHeight / 2);
+// The quick-actions button loads after the first draw (its code, then its stored place): until it has
+// stood once, a band at the foot keeps room for its default spot, so nothing in it rises later.
+let quickActionsStood = false;
+onRestingChange(() => (quickActionsStood ||= restingRect('quick-actions') !== null));
+
+function quickActionsOnTheirWay(): Rect | null {
+  if (quickActionsStood || !VXAppState.instance.showDashboardQuickActions || isHiddenOnLocation(window.location.pathname)) return null;
+  const p = fabPlacement({ left: null, top: null }, { width: window.innerWidth, height: window.innerHeight }, { top: 0, bottom: 0 });
+  return { left: p.x, top: p.y, width: FAB_SIZE, height: FAB_SIZE };
+}
+
+/** The floating controls resting in the screen's lower half (the quick-actions button's default spot while it is on its way). */
+const lowerControls = () => {
+  const coming = quickActionsOnTheirWay();
+  return [...restingRectsNow(), ...(coming ? [coming] : [])].filter((r) => r.top > window.innerHeight / 2);
+};
 
 /**
  * A band fixed at the screen's foot (a pinned footer): how far what it holds rises to stand above the
@@ -127,7 +147,7 @@ export function useFootLift<T extends HTMLElement>(): [RefCallback<T>, number] {
     // (a spinner standing in for its button) the lift only grows, so nothing in it drops meanwhile.
     const measure = (afresh: boolean) => {
       if (modalHolds()) return;
-      const boxes = [...element.children].map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
+      const boxes = [...element.children].map(atRest).filter((r) => r.width > 0 && r.height > 0);
       // Where they stand without the lift: it moves them all up together.
       const natural = boxes.map((r) => ({ left: r.left, top: r.top + applied.current, width: r.width, height: r.height }));
       const needed = clearShift(natural, lowerControls());
