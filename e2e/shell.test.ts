@@ -89,7 +89,7 @@ test('the shell shows a bottom bar below 900 wide and a side menu from 900', asy
   await expect(rail.getByRole('button', { name: 'Logbook Hub' })).toHaveAttribute('aria-current', 'page');
 });
 
-test('on a phone a message stands above the bottom bar, not over its labels; wide, at the screen\'s foot', async ({ page }) => {
+test('on a phone a message stands above the bottom bar, not over its labels; wide, at the screen\'s foot or just above the controls it would cover there', async ({ page }) => {
   await signedInTestUser(page, 'Snack', 'Bar');
   const licence = page.getByRole('switch', { name: 'Licence renewal reminders' });
   const message = page.getByRole('alert').filter({ hasText: /^Licence renewal reminders (disabled|enabled)\.$/ });
@@ -101,7 +101,17 @@ test('on a phone a message stands above the bottom bar, not over its labels; wid
     const bar = await page.getByRole('navigation', { name: 'Navigation' }).boundingBox();
     const box = (await message.boundingBox())!;
     if (size.width < 900) expect(box.y + box.height).toBeLessThanOrEqual(bar!.y);
-    else expect(size.height - (box.y + box.height)).toBeLessThan(40);
+    else expect(box.y).toBeGreaterThan(size.height / 2);
+    // Wherever it stands, no control of the page lies under it.
+    const under = await message.evaluate((bar) => {
+      const r = bar.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), [role="button"], [role="switch"]')]
+        .filter((el) => !bar.contains(el) && el.checkVisibility())
+        .map((el) => ({ el, b: el.getBoundingClientRect() }))
+        .filter(({ b }) => b.width > 0 && b.left < r.right && r.left < b.right && b.top < r.bottom && r.top < b.bottom)
+        .map(({ el }) => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName);
+    });
+    expect(under).toEqual([]);
     // A plain message has no button of its own; Escape dismisses it.
     await expect(message.getByRole('button')).toHaveCount(0);
     await page.keyboard.press('Escape');
