@@ -163,12 +163,15 @@ export function useFootLift<T extends HTMLElement>(): [RefCallback<T>, number] {
     resized?.observe(element);
     const stopRects = onRestingChange(again);
     const stopRest = onPageAtRest(again);
+    // A measure skipped while a modal held the floating controls is taken once it lets go.
+    const stopHold = FloatingControlsRegistry.revision.addListener(again);
     window.addEventListener('resize', again);
     return () => {
       changed.disconnect();
       resized?.disconnect();
       stopRects();
       stopRest();
+      stopHold();
       window.removeEventListener('resize', again);
     };
   }, [element]);
