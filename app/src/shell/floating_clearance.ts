@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import type { Rect } from '../utils/floating_controls_registry.ts';
 import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
-import { HEADER_ROOM_GAP, headerRoom, onPageAtRest, onRestingChange, restingRect, restingRectsNow } from './floating_controls_layout.ts';
+import { HEADER_ROOM_GAP, headerRoom, onPageAtRest, onRestingChange, restingBox, restingRect, restingRectsNow } from './floating_controls_layout.ts';
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import { FAB_SIZE, fabPlacement, isHiddenOnLocation } from '../pages/tasks_management/global_quick_actions/global_quick_actions_fab_geometry.ts';
 
@@ -59,21 +59,7 @@ function atPageTop(element: Element): Rect {
   return { ...r, top: r.top + window.scrollY };
 }
 
-/** Its box in the window without the translation of what is still animating in (a page sliding into place); a translation that places it (a virtual list's) stays. */
-function atRest(element: Element): Rect {
-  const r = element.getBoundingClientRect();
-  let dx = 0;
-  let dy = 0;
-  for (let el: Element | null = element; el; el = el.parentElement) {
-    if (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0) continue;
-    const transform = getComputedStyle(el).transform;
-    if (!transform || transform === 'none') continue;
-    const m = new DOMMatrixReadOnly(transform);
-    dx += m.m41;
-    dy += m.m42;
-  }
-  return { left: r.left - dx, top: r.top - dy, width: r.width, height: r.height };
-}
+const atRest = (element: Element): Rect => restingBox(element, { animatedOnly: true });
 
 /**
  * A row of a page's content (a form field) that lies beside a floating control while the page is at

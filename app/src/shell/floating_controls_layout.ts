@@ -190,12 +190,17 @@ export function headerRoom(header: Rect, controls: Iterable<Rect>): HeaderRoom {
 
 const NO_ROOM: HeaderRoom = { end: 0, top: 0 };
 
-/** An element's box where it rests: without the translation of a page still sliding into place. */
-function restingBox(element: Element): Rect {
+/**
+ * An element's box where it rests: without the translation of a page still sliding into place. With
+ * `animatedOnly`, only translations that are animating are taken away, so one that places the element
+ * (a virtual list's row) stays.
+ */
+export function restingBox(element: Element, { animatedOnly = false } = {}): Rect {
   const r = element.getBoundingClientRect();
   let dx = 0;
   let dy = 0;
   for (let el: Element | null = element; el; el = el.parentElement) {
+    if (animatedOnly && (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0)) continue;
     const transform = getComputedStyle(el).transform;
     if (!transform || transform === 'none') continue;
     const m = new DOMMatrixReadOnly(transform);
