@@ -831,6 +831,39 @@ for (const [width, height] of [
   });
 }
 
+test('at 390 the search panel\'s rows end short of the quick-actions button, however far the smart picks push them down', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const word = `Clear${uniqueSuffix()}`;
+  for (const title of [`${word} helicopter B1`, `${word} line maintenance B2`, `${word} avionics lead`]) await publishedJob(c, title);
+  const engineer = await createTestUser(await serviceClient(), 'Cleo', `Engineer${uniqueSuffix()}`);
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, engineer);
+  await page.goto('/jobBoard');
+  const panel = page.getByTestId('search-panel');
+  const fab = page.getByRole('button', { name: 'Open quick actions' });
+  await expect(fab).toBeVisible();
+  // Searched, the picks hold three lanes and "Clear search": the filter rows stand lower than on a bare board.
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  await expect(page.getByTestId('smart-picks').getByRole('button')).toHaveCount(4);
+  await pageSettled(page);
+  const button = (await fab.boundingBox())!;
+  const hide = (await panel.getByRole('button', { name: 'Hide' }).boundingBox())!;
+  // The check means something only with a filter row beside the button.
+  expect(hide.y + hide.height > button.y && hide.y < button.y + button.height, 'the filter row lies beside the button').toBe(true);
+  const covered = await panel.evaluate((el, b) => {
+    const under: string[] = [];
+    for (const c of el.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')) {
+      const r = c.getBoundingClientRect();
+      const across = Math.min(r.right, b.x + b.width) - Math.max(r.left, b.x);
+      const down = Math.min(r.bottom, b.y + b.height) - Math.max(r.top, b.y);
+      if (across > 1 && down > 1) under.push((c.getAttribute('aria-label') ?? c.textContent ?? '').trim());
+    }
+    return under;
+  }, button);
+  expect(covered).toEqual([]);
+  await page.context().close();
+});
+
 test('the hero is compact below 430 of window and full from it; wide, its text group (at most 560) and its buttons stand at the two ends of one row', async ({ browser }) => {
   const user = await createTestUser(await serviceClient(), 'Hana', `Hero${uniqueSuffix()}`);
   const page = await signedInPage(browser, user, '/jobBoard');

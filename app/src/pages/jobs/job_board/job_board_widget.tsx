@@ -20,6 +20,7 @@ import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_s
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { PinnedBar, pinnedAppBarHeight } from '../../../shell/pinned_bar.tsx';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
@@ -178,27 +179,27 @@ function FiltersPanel({ state }: { state: JobBoardWidgetState }) {
   const labels = state.activeFilterLabels(t);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1.5 }} data-testid="filters-panel">
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group" aria-label={t('Aviation lanes')}>
+      <FloatingRoomRow sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group" aria-label={t('Aviation lanes')}>
         {aviationJobFilters.map((lane) => (
           <FilterTag key={lane.id} label={lane.label} selected={state.selectedLanes.includes(lane.id)} onTap={() => state.toggleLane(lane.id)} />
         ))}
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
+      </FloatingRoomRow>
+      <FloatingRoomRow sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
         <Dropdown label={t('Work mode')} anyLabel={t('Any mode')} value={state.workModeFilter} values={sorted(state.seenValues.workMode)} width={180} onChange={(v) => state.setWorkMode(v)} />
         <Dropdown label={t('Contract')} anyLabel={t('Any contract')} value={state.contractTypeFilter} values={sorted(state.seenValues.contractType)} width={190} onChange={(v) => state.setContractType(v)} />
         <Dropdown label={t('Seniority')} anyLabel={t('Any level')} value={state.seniorityFilter} values={sorted(state.seenValues.seniorityLevel)} width={190} onChange={(v) => state.setSeniority(v)} />
         <Dropdown label={t('Sort by')} anyLabel={null} value={state.sortBy} values={SORT_KEYS} width={200} show={(v) => t(v)} onChange={(v) => state.setSortBy(v)} />
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      </FloatingRoomRow>
+      <FloatingRoomRow sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <FilterTag label={t('Verified companies')} selected={state.verifiedOnly} onTap={() => state.toggleVerifiedOnly()} />
         {labels.length > 0 && <FilterTag label={t('Clear all filters')} onTap={() => state.clearAllFilters()} />}
-      </Box>
+      </FloatingRoomRow>
       {labels.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="active-filters">
+        <FloatingRoomRow sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="active-filters">
           {labels.map((l) => (
             <FilterTag key={l} label={l} selected onTap={() => state.clearAllFilters()} />
           ))}
-        </Box>
+        </FloatingRoomRow>
       )}
     </Box>
   );
@@ -496,18 +497,18 @@ export function JobBoardWidget() {
         {showPicks && (
           <Box data-testid="smart-picks" sx={{ borderRadius: '14px', p: 1.5, border: '1px solid rgba(29,78,216,0.18)', background: 'linear-gradient(135deg, rgba(29,78,216,0.06), rgba(15,118,110,0.06))' }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, mb: 1 }}>{t('Smart picks for you')}</Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <FloatingRoomRow sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               {picks.map((p) => (
                 <FilterTag key={p.lane.id} label={`${p.lane.label} (${p.count})`} selected={state.selectedLanes.includes(p.lane.id)} onTap={() => state.applySmartQuickFilter(p.lane.id)} />
               ))}
               {query.trim() !== '' && <FilterTag label={t('Clear search')} onTap={() => state.clearSearch()} />}
               {labels.length > 0 && <FilterTag label={t('Reset filters')} onTap={() => state.clearAllFilters()} />}
-            </Box>
+            </FloatingRoomRow>
           </Box>
         )}
         {listsShown && onJobs && (
           <Box sx={{ borderRadius: '14px', p: 1.5, bgcolor: theme.secondaryBackground, border: '1px solid', borderColor: theme.alternate }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <FloatingRoomRow sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <FilterListRounded fontSize="small" />
               <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{t('Filters')}</Typography>
               {labels.length > 0 && <Box component="span" sx={{ fontSize: 12, fontWeight: 700, px: 1, borderRadius: 99, bgcolor: 'rgba(15,118,110,0.14)' }}>{t('{count} active', { count: String(labels.length) })}</Box>}
@@ -519,7 +520,7 @@ export function JobBoardWidget() {
                 active
                 onClick={() => state.toggleCollapsed()}
               />
-            </Box>
+            </FloatingRoomRow>
             <CrossFadeSwitch switchKey={state.filtersCollapsed ? 'folded' : 'open'} durationMs={FACE_FADE_MS} inCurve="linear" outCurve="linear">
             {state.filtersCollapsed ? (
               <Box sx={{ pt: 1, display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }} data-testid="filters-summary">
