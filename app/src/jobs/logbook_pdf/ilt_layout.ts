@@ -103,7 +103,8 @@ export function iltSubhead(text: string, measure: PdfMeasure): Content {
 export function iltBullet(text: string): Content {
   return {
     columns: [
-      { width: 'auto', text: '- ', fontSize: 9 },
+      // Kept whole: an auto column trims a trailing space and wraps it onto a blank second line.
+      { width: 'auto', text: '- ', fontSize: 9, preserveTrailingSpaces: true },
       { width: '*', text, fontSize: 9 },
     ],
     columnGap: 0,

@@ -16,7 +16,7 @@ import {
 } from './ilt_part66_logbook.ts';
 import type { LogbookExportDataSource } from './logbook_export_data_source.ts';
 import { LogbookPdfBuilder } from './logbook_pdf_builder.ts';
-import { logbookRow, readPdf } from './test_support.ts';
+import { logbookRow, pdfTextItems, readPdf, type PdfTextItem } from './test_support.ts';
 
 const day = (y: number, m: number, d: number) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T00:00:00`;
 const performedOn = (...days: string[]) => days.map((performed_at) => logbookRow({ performed_at }));
@@ -222,6 +222,48 @@ describe('ILT Part-66 logbook PDF', () => {
     expect(pages[0].text.replace(/\s+/g, ' ')).toContain('PERFORMED ENTRIES 0');
     // The single category detected from the licences is ticked in Section 1.
     expect(pages[1].text.replace(/\s+/g, ' ')).toMatch(/A X ?B1\.1 B1\.2/);
+  });
+
+  describe('layout', () => {
+    const build = async (user: Record<string, unknown>) =>
+      (await LogbookPdfBuilder.buildForCurrentUser([], { config: new LogbookExportConfig({ template: 'iltPart66PracticalExperience' }), dataSource: source(), user })).bytes;
+    const at = (items: PdfTextItem[], str: string) => items.find((i) => i.str === str)!;
+    const COVER_RIGHT = 841.89 - 2 * 18;
+
+    it.each([
+      ['a short name', 'Bruno', 'Ilt', true],
+      ['a long name', 'Maximiliana-Alexandra', 'Fitzgerald-Worthington de la Vega', true],
+      ['a name that leaves room for one more chip', 'Maximiliana-Alexandra Josefina Margarita Isabella Rosalind', 'Fitzgerald-Worthington de la Vega y Montenegro-Castellanos', false],
+    ])('sizes the cover chips to their texts and wraps them when the line is full: %s', async (_, first_name, last_name, oneLine) => {
+      const items = await pdfTextItems(await build({ first_name, last_name }), 1);
+      const name = at(items, `${first_name} ${last_name}`);
+      expect(name).toBeDefined();
+      expect(name.x + name.width).toBeLessThanOrEqual(COVER_RIGHT);
+      const [candidate, performed, chapters] = ['CANDIDATE', 'PERFORMED ENTRIES', 'ATA CHAPTERS'].map((label) => at(items, label));
+      expect(performed.x).toBeGreaterThan(name.x + name.width);
+      expect(performed.y).toBe(candidate.y);
+      if (oneLine) {
+        expect(chapters.y).toBe(candidate.y);
+        // Each chip as wide as its text: the count chip ends soon after its label.
+        expect(chapters.x - performed.x).toBeLessThan(performed.width + 30);
+      } else {
+        expect(chapters.y).toBeGreaterThan(name.y);
+        expect(chapters.x).toBe(candidate.x);
+      }
+    });
+
+    it('prints each instruction as one line led by "- ", 4 points above the next', async () => {
+      const bytes = await build({ first_name: 'Bruno' });
+      const page = (await readPdf(bytes)).pages.findIndex((p) => p.text.includes('SECTION 5'));
+      const bullets = (await pdfTextItems(bytes, page + 1)).filter((i) => i.str.startsWith('-'));
+      expect(bullets).toHaveLength(5);
+      bullets.forEach((b) => expect(b.str).toMatch(/^- \S/));
+      // One 9 pt line (about 10.5 points) and the gap below it.
+      const pitches = bullets.slice(1).map((b, i) => b.y - bullets[i].y);
+      pitches.forEach((pitch) => expect(pitch).toBeCloseTo(pitches[0], 3));
+      expect(pitches[0]).toBeGreaterThan(13);
+      expect(pitches[0]).toBeLessThan(16);
+    });
   });
 
   it('refuses signature bytes that are not a PNG image', async () => {

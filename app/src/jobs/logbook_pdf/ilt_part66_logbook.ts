@@ -38,7 +38,7 @@ import {
   iltSimpleTable,
   iltSubhead,
 } from './ilt_layout.ts';
-import { gap, isPng, pngDataUrl, renderMeasuredPdf, roundedPanel, utcFileStamp, type PdfMeasure } from './pdf_render.ts';
+import { chipRows, gap, isPng, pngDataUrl, renderMeasuredPdf, roundedPanel, utcFileStamp, type PdfMeasure } from './pdf_render.ts';
 
 export interface IltPart66Input {
   config: LogbookExportConfig;
@@ -262,26 +262,33 @@ const heading = (text: string, fontSize = 10.5): Content => ({ text, bold: true,
 function cover(user: ExportRow | null, performedCount: number, chapterCount: number, measure: PdfMeasure): Content {
   const candidate = [trimmedOf(user, 'first_name'), trimmedOf(user, 'last_name')].filter(Boolean).join(' ') || 'Kestrova member';
   const frame = { color: '#334155', width: 0.8 };
-  const chip = (label: string, value: string): Column => ({
-    width: 150,
-    stack: [
-      roundedPanel(
-        {
-          fill: '#1E293B',
-          border: frame,
-          radius: 8,
-          padding: 6,
-          content: [
-            { text: label.toUpperCase(), bold: true, fontSize: 6.5, color: '#94A3B8' },
-            { text: value, bold: true, fontSize: 9, color: '#FFFFFF' },
-          ],
-        },
-        150,
-        measure,
-      ),
-    ],
-  });
   const inner = ILT_CONTENT_WIDTH - 2 * 18;
+  // As wide as its longer line (never wider than the panel), so the chips share lines as they fit.
+  const chip = (label: string, value: string): Column => {
+    const padding = 6;
+    const caption = label.toUpperCase();
+    const textWidth = Math.max(measure.textWidth(caption, { fontSize: 6.5, bold: true }), measure.textWidth(value, { fontSize: 9, bold: true }));
+    const width = Math.min(inner, textWidth + 2 * padding + 1);
+    return {
+      width,
+      stack: [
+        roundedPanel(
+          {
+            fill: '#1E293B',
+            border: frame,
+            radius: 8,
+            padding,
+            content: [
+              { text: caption, bold: true, fontSize: 6.5, color: '#94A3B8' },
+              { text: value, bold: true, fontSize: 9, color: '#FFFFFF' },
+            ],
+          },
+          width,
+          measure,
+        ),
+      ],
+    };
+  };
   return roundedPanel(
     {
       fill: '#0F172A',
@@ -299,10 +306,7 @@ function cover(user: ExportRow | null, performedCount: number, chapterCount: num
         gap(4),
         { text: 'Initial application or additional (sub)-category of a Part-66 AML', fontSize: 11, color: '#CBD5E1' },
         gap(14),
-        {
-          columns: [chip('Candidate', candidate), chip('Performed entries', String(performedCount)), chip('ATA chapters', String(chapterCount))],
-          columnGap: 8,
-        },
+        ...chipRows([chip('Candidate', candidate), chip('Performed entries', String(performedCount)), chip('ATA chapters', String(chapterCount))], inner),
         gap(14),
         roundedPanel(
           {

@@ -3,7 +3,7 @@ import { LogbookExportConfig } from '../../pages/logbook/export/logbook_export_c
 import { LogbookExportError } from '../../pages/logbook/export/logbook_export_error.ts';
 import type { LogbookExportDataSource } from './logbook_export_data_source.ts';
 import { LogbookPdfBuilder } from './logbook_pdf_builder.ts';
-import { logbookRow, readPdf } from './test_support.ts';
+import { logbookRow, pdfTextItems, readPdf } from './test_support.ts';
 
 const user = { id: 'user-1', first_name: ' Ana ', last_name: 'Ķirsone', email: 'ana@example.com' };
 const source = (overrides: Partial<LogbookExportDataSource> = {}): LogbookExportDataSource => ({
@@ -81,6 +81,19 @@ describe('standard layouts', () => {
     for (const header of ['Date', 'Aircraft / Registration', 'ATA', 'Status', 'Roles', 'Intervention Types', 'Duration', 'Description']) {
       expect(text).toContain(header);
     }
+  });
+
+  it('prints durations in whole minutes under "Duration"', async () => {
+    const rows = [
+      logbookRow({ performed_at: '2025-02-03T00:00:00', execution_time: 90 }),
+      logbookRow({ performed_at: '2025-02-02T00:00:00', execution_time: null }),
+      logbookRow({ performed_at: '2025-02-01T00:00:00', execution_time: 1500 }),
+    ];
+    const result = await LogbookPdfBuilder.buildForCurrentUser(rows, { dataSource: source(), now: GENERATED });
+    const items = await pdfTextItems(result.bytes, 1);
+    const header = items.find((i) => i.str === 'Duration')!;
+    const cells = items.filter((i) => i.y > header.y && Math.abs(i.x - header.x) < 2).map((i) => i.str);
+    expect(cells).toEqual(['90', '0', '1500']);
   });
 
   it('loads the member when none is given and falls back to the alias or "Kestrova Member"', async () => {

@@ -1,7 +1,7 @@
 // The logbook as a PDF: the standard landscape layouts (a header block, a compliance note and one task
 // table whose columns follow the template and mode), or, for the ILT Part-66 template, the sectioned
 // practical experience logbook.
-import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import {
   LogbookExportConfig,
   LogbookExportMode,
@@ -23,7 +23,7 @@ import { sortedNewestFirst, textOf, trimmedOf, type ExportRow } from '../../page
 import { buildIltPart66Logbook } from './ilt_part66_logbook.ts';
 import { backendLogbookExportDataSource, exportContextFromLicences, type LogbookExportDataSource } from './logbook_export_data_source.ts';
 import { iltBadge } from './ilt_layout.ts';
-import { A4_LANDSCAPE, gap, proportionalWidths, renderMeasuredPdf, roundedPanel, utcFileStamp, type PdfMeasure } from './pdf_render.ts';
+import { A4_LANDSCAPE, chipRows, gap, proportionalWidths, renderMeasuredPdf, roundedPanel, utcFileStamp, type PdfMeasure } from './pdf_render.ts';
 
 export { IltSupervisorDetails } from '../../pages/logbook/export/logbook_export_config.ts';
 
@@ -172,22 +172,6 @@ function buildHeader(config: LogbookExportConfig, counts: Counts, user: ExportRo
     CONTENT_WIDTH,
     measure,
   );
-}
-
-/** Chips laid out left to right, 8 apart, wrapped onto further lines (6 apart) when the width is used up. */
-function chipRows(chips: Column[], width: number): Content[] {
-  const lines: Column[][] = [[]];
-  let used = 0;
-  for (const chip of chips) {
-    const chipWidth = Number(chip.width);
-    if (used > 0 && used + 8 + chipWidth > width) {
-      lines.push([]);
-      used = 0;
-    }
-    lines[lines.length - 1].push(chip);
-    used += (used > 0 ? 8 : 0) + chipWidth;
-  }
-  return lines.map((line, i) => ({ columns: line, columnGap: 8, margin: [0, i === 0 ? 0 : 6, 0, 0] }));
 }
 
 function buildComplianceNote(config: LogbookExportConfig, measure: PdfMeasure): Content {

@@ -1,4 +1,4 @@
-import type { Content, ContentStack, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Column, Content, ContentStack, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 /** A4 landscape, in points. */
 export const A4_LANDSCAPE = { width: 841.89, height: 595.28 } as const;
@@ -60,6 +60,22 @@ export function utcFileStamp(instant: Date): string {
 /** A vertical gap inside a stack. */
 export function gap(points: number): Content {
   return { canvas: [], margin: [0, points, 0, 0] };
+}
+
+/** Chips laid out left to right, 8 apart, wrapped onto further lines (6 apart) when the width is used up. */
+export function chipRows(chips: readonly Column[], width: number): Content[] {
+  const lines: Column[][] = [[]];
+  let used = 0;
+  for (const chip of chips) {
+    const chipWidth = Number(chip.width);
+    if (used > 0 && used + 8 + chipWidth > width) {
+      lines.push([]);
+      used = 0;
+    }
+    lines[lines.length - 1].push(chip);
+    used += (used > 0 ? 8 : 0) + chipWidth;
+  }
+  return lines.map((line, i) => ({ columns: line, columnGap: 8, margin: [0, i === 0 ? 0 : 6, 0, 0] }));
 }
 
 /** Column content widths in proportion to their weights over the full width, net of padding and rules. */

@@ -30,6 +30,31 @@ export async function readPdf(bytes: Uint8Array): Promise<{ info: Record<string,
   }
 }
 
+export interface PdfTextItem {
+  str: string;
+  /** Left edge and baseline, in points from the page's top-left corner. */
+  x: number;
+  y: number;
+  width: number;
+}
+
+/** The text runs of one page (counted from 1) where they stand, empty runs left out. */
+export async function pdfTextItems(bytes: Uint8Array, pageNumber: number): Promise<PdfTextItem[]> {
+  const doc = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  try {
+    const page = await doc.getPage(pageNumber);
+    const { height } = page.getViewport({ scale: 1 });
+    const items: PdfTextItem[] = [];
+    for (const item of (await page.getTextContent()).items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      items.push({ str: item.str, x: item.transform[4] as number, y: height - (item.transform[5] as number), width: item.width });
+    }
+    return items;
+  } finally {
+    await doc.destroy();
+  }
+}
+
 /** The right-most point of the table grid lines (0.55 wide) drawn on the first page. */
 export async function gridRightEdge(bytes: Uint8Array): Promise<number> {
   const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;

@@ -105,7 +105,7 @@ describe('cell values', () => {
     ['Licence Category', 'B1.1 | B2', 'B1.1, B2'],
     ['Intervention Types', 'Removal / Installation | Inspection', 'Removal / Installation, Inspection'],
     ['Execution Time', '1h 30m', ''],
-    ['Duration', '1h 30m', '1h 30m'],
+    ['Duration', '1h 30m', '90'],
     ['Maintenance Data Ref.', ' AMM 32-11 ', 'AMM 32-11'],
     ['OJT Task / Competence', 'Replaced main gear tyre', 'Replaced main gear tyre'],
     ['A&P Area', 'Airframe', 'Airframe'],
@@ -119,15 +119,15 @@ describe('cell values', () => {
   });
 
   it.each([
-    [null, '--'],
-    [0, '--'],
-    [45, '45m'],
-    [60, '1h'],
-    [61, '1h 1m'],
-    [150, '2h 30m'],
-    [1500, '25h'],
-  ])('prints a duration of %s minutes in the PDF as %s', (minutes, text) => {
-    expect(pdfValueForHeader({ ...task, execution_time: minutes }, 'Duration')).toBe(text);
+    [null, '--', '0'],
+    [0, '--', '0'],
+    [45, '45m', '45'],
+    [61, '1h 1m', '61'],
+    [1500, '25h', '1500'],
+  ])('writes a duration of %s minutes as %s in the CSV and %s in the PDF', (minutes, csv, pdf) => {
+    const row = { ...task, execution_time: minutes };
+    expect(csvValueForHeader(row, 'Duration')).toBe(csv);
+    expect(pdfValueForHeader(row, 'Duration')).toBe(pdf);
   });
 
   it('takes the licence category from the licences, never from the task roles', () => {
@@ -145,7 +145,7 @@ describe('cell values', () => {
   it('writes empty values, no execution time and long descriptions as each writer expects', () => {
     const bare = { id: -3, created_at: '2025-03-05T10:00:00Z', description: 'x'.repeat(200) };
     expect(csvValueForHeader(bare, 'Duration')).toBe('--');
-    expect(pdfValueForHeader(bare, 'Duration')).toBe('--');
+    expect(pdfValueForHeader(bare, 'Duration')).toBe('0');
     expect(csvValueForHeader(bare, 'Description')).toHaveLength(200);
     expect(pdfValueForHeader(bare, 'Description')).toBe('x'.repeat(160) + '...');
     expect(pdfValueForHeader({ ...bare, description: 'y'.repeat(160) }, 'Description')).toHaveLength(160);

@@ -332,8 +332,8 @@ export function pdfValueForHeader(row: ExportRow, header: string, context: Logbo
     case 'Intervention Types':
       return listOf(row, 'intervention_type').join(', ');
     case 'Duration':
-      // Hours and minutes, as durations read everywhere else.
-      return formatTaskDuration(intOf(row, 'execution_time'));
+      // Whole minutes in decimal; the CSV writes hours and minutes.
+      return String(intOf(row, 'execution_time') ?? 0);
     case 'A&P Area':
       return faaArea(row);
     case 'Record Source':
