@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from './support/test.ts';
+import sharp from 'sharp';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { addSupabaseScript } from './support/session.ts';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signedInTestUser } from './support/users.ts';
@@ -59,6 +60,29 @@ async function openExportSheet(page: Page, taskCount: number) {
   const sheet = page.getByRole('dialog', { name: 'Export Logbook' });
   await expect(sheet).toBeVisible();
   return sheet;
+}
+
+type Language = 'en' | 'fr' | 'nl' | 'de' | 'es';
+
+/** The hub's and the export's texts in a language, from the app's own tables. */
+function inLanguage(lang: Language): (text: string) => string {
+  const texts: Record<string, Record<string, unknown>> = { ...hubTexts, ...exportTexts };
+  return (text) => (lang === 'en' ? text : String(texts[text][lang]));
+}
+
+/** Opens the export sheet's ILT panel with the app in `lang`, once the hub holds `taskCount` tasks. */
+async function openIltPanelIn(page: Page, lang: Language, taskCount: number) {
+  const say = inLanguage(lang);
+  await page.evaluate((l) => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', l);
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify(l));
+  }, lang);
+  await page.goto('/logbook-hub');
+  await expect(page.getByRole('button', { name: say('Total entries') })).toContainText(String(taskCount));
+  await page.getByRole('button', { name: say('Export'), exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: say('Export Logbook') });
+  await sheet.getByRole('button', { name: 'ILT Part-66' }).click();
+  return { sheet, panel: sheet.getByTestId('ilt-details-panel') };
 }
 
 function watchErrors(page: Page): string[] {
@@ -303,24 +327,83 @@ test('the ILT panel cuts none of its field labels, on a phone and wide, in every
   await seedTasks(page, userId, [{ daysAgo: 3, description: 'Fuel nozzle inspection' }]);
   const cut: string[] = [];
   for (const lang of ['en', 'fr', 'nl', 'de', 'es'] as const) {
-    const texts: Record<string, Record<string, unknown>> = { ...hubTexts, ...exportTexts };
-    const say = (text: string) => (lang === 'en' ? text : String(texts[text][lang]));
-    await page.evaluate((l) => {
-      localStorage.setItem('kestrova.secure.vx_appLocale', l);
-      localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify(l));
-    }, lang);
+    const say = inLanguage(lang);
     for (const [width, height] of [[390, 844], [1280, 800]] as const) {
       await page.setViewportSize({ width, height });
-      await page.goto('/logbook-hub');
-      await expect(page.getByRole('button', { name: say('Total entries') })).toContainText('1');
-      await page.getByRole('button', { name: say('Export'), exact: true }).click();
-      const sheet = page.getByRole('dialog', { name: say('Export Logbook') });
-      await sheet.getByRole('button', { name: 'ILT Part-66' }).click();
-      const panel = sheet.getByTestId('ilt-details-panel');
+      const { panel } = await openIltPanelIn(page, lang, 1);
       await expect(panel.getByRole('textbox', { name: say('AML licence number') })).toBeVisible();
       const labels = await panel.locator('label').evaluateAll((els) => els.map((el) => ({ text: el.textContent ?? '', scroll: el.scrollWidth, shown: el.clientWidth })));
       for (const l of labels) if (l.scroll > l.shown + 1) cut.push(`${lang} at ${width}: "${l.text}" ${l.scroll} > ${l.shown}`);
     }
   }
   expect(cut).toEqual([]);
+});
+
+test.describe('the owner signature pad in the dark theme and in French', () => {
+  test.use({ colorScheme: 'dark', viewport: { width: 390, height: 844 } });
+
+  /** The pad's pixels as shown, in its own box's coordinates. */
+  async function padPixels(pad: Locator): Promise<{ width: number; at: (x: number, y: number) => [number, number, number] }> {
+    const { data, info } = await sharp(await pad.screenshot({ animations: 'disabled' })).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    return { width: info.width, at: (x, y) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)] as [number, number, number] };
+  }
+  const near = (a: readonly number[], b: readonly number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 3);
+
+  test('is white with one baseline, inks in navy, looks its texts up, refuses two points and closes on a tap beside it', async ({ page }) => {
+    const problems = watchErrors(page);
+    const userId = await signIn(page, 'pad');
+    await seedTasks(page, userId, [{ daysAgo: 2, description: 'Landing gear retraction test' }]);
+    const fr = inLanguage('fr');
+    const { panel } = await openIltPanelIn(page, 'fr', 1);
+    await panel.getByRole('button', { name: fr('Sign export') }).click();
+    const dialog = page.getByRole('region', { name: fr('Sign logbook export') });
+    await expect(dialog.getByText('Signez ici')).toBeVisible();
+    for (const name of ['Effacer', 'Annuler', fr('Use signature')]) await expect(dialog.getByRole('button', { name, exact: true })).toBeVisible();
+
+    const canvas = dialog.getByTestId('signature-pad');
+    const pad = canvas.locator('..');
+    const [box, inner] = [(await pad.boundingBox())!, (await canvas.boundingBox())!];
+    expect(Math.round(box.height)).toBe(220);
+    // White in the dark theme too, with a single baseline at 0.68 of the drawing height and no other line.
+    const empty = await padPixels(pad);
+    expect(empty.at(12, 12)).toEqual([255, 255, 255]);
+    const top = Math.round(inner.y - box.y);
+    const lined: { y: number; rgb: number[] }[] = [];
+    for (let y = top + 2; y < Math.round(inner.y - box.y + inner.height) - 2; y++) {
+      const rgb = empty.at(40, y);
+      if (!near(rgb, [255, 255, 255])) lined.push({ y, rgb });
+    }
+    expect(lined).toHaveLength(1);
+    expect(Math.abs(lined[0].y - (top + 0.68 * inner.height))).toBeLessThanOrEqual(1);
+    expect(near(lined[0].rgb, [215, 227, 241]), `baseline ${lined[0].rgb}`).toBe(true);
+
+    // A stroke of two points is no signature, however far apart they are.
+    await page.mouse.move(inner.x + 40, inner.y + 50);
+    await page.mouse.down();
+    await page.mouse.move(inner.x + 260, inner.y + 90);
+    await page.mouse.up();
+    await dialog.getByRole('button', { name: fr('Use signature') }).click();
+    await expect(page.getByRole('alert').filter({ hasText: fr('Please add a signature first.') })).toBeVisible();
+    await expect(dialog).toBeVisible();
+
+    // Navy ink on the white pad, not a theme colour.
+    await dialog.getByRole('button', { name: 'Effacer' }).click();
+    await expect(dialog.getByText('Signez ici')).toBeVisible();
+    const y = Math.round(inner.y) + 60;
+    await page.mouse.move(inner.x + 60, y);
+    await page.mouse.down();
+    for (let x = 80; x <= 200; x += 20) await page.mouse.move(inner.x + x, y);
+    await page.mouse.up();
+    await expect(dialog.getByText('Signez ici')).toBeHidden();
+    const inked = await padPixels(pad);
+    const centre = Math.round(y - box.y);
+    const darkest = [-1, 0, 1].map((d) => inked.at(Math.round(inner.x - box.x) + 130, centre + d)).sort((a, b) => a[0] + a[1] + a[2] - (b[0] + b[1] + b[2]))[0];
+    expect(near(darkest, [6, 27, 59]), `ink ${darkest}`).toBe(true);
+
+    // A tap beside the dialog closes it with nothing: the panel keeps no signature.
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeHidden();
+    await expect(panel.getByRole('status')).toHaveText(fr('Owner signature not added'));
+    expect(problems).toEqual([]);
+  });
 });

@@ -32,11 +32,13 @@ describe('signature image', () => {
   const layouts: [string, PadPoints, [number, number] | null][] = [
     ['an empty pad', [], null],
     ['three taps', [{ x: 1, y: 1 }, null, { x: 50, y: 2 }, null, { x: 90, y: 40 }, null], null],
-    ['one short stroke: the minimum size', [{ x: 50, y: 40 }, { x: 60, y: 45 }, null], [540, 216]],
-    ['300 across and 100 down', [{ x: 10, y: 10 }, { x: 310, y: 110 }, null], [1008, 408]],
+    ['one stroke of two points, however far apart', [{ x: 0, y: 0 }, { x: 400, y: 150 }, null], null],
+    ['two strokes of one segment each: four points', [{ x: 50, y: 40 }, { x: 52, y: 41 }, null, { x: 54, y: 40 }, { x: 56, y: 41 }, null], [540, 216]],
+    ['three points close together: the minimum size', [{ x: 50, y: 40 }, { x: 55, y: 42 }, { x: 60, y: 45 }, null], [540, 216]],
+    ['300 across and 100 down', [{ x: 10, y: 10 }, { x: 160, y: 60 }, { x: 310, y: 110 }, null], [1008, 408]],
     ['taps beside a stroke do not widen it', [{ x: 500, y: 200 }, null, { x: 10, y: 10 }, { x: 310, y: 110 }, null], [1008, 408]],
-    ['an over-tall stroke is scaled into the full height', [{ x: 0, y: 0 }, { x: 100, y: 400 }, null], [540, 660]],
-    ['an over-wide stroke is scaled into the full width', [{ x: 0, y: 0 }, { x: 1048, y: 50 }, null], [1680, 216]],
+    ['an over-tall stroke is scaled into the full height', [{ x: 0, y: 0 }, { x: 50, y: 200 }, { x: 100, y: 400 }, null], [540, 660]],
+    ['an over-wide stroke is scaled into the full width', [{ x: 0, y: 0 }, { x: 524, y: 25 }, { x: 1048, y: 50 }, null], [1680, 216]],
   ];
   it.each(layouts)('%s', (_name, points, size) => {
     const layout = signatureImageLayout(points);

@@ -15,6 +15,8 @@ export const SIGNATURE_INK_WIDTH = 4.1;
 const MARGIN = 18;
 const MIN_SIZE = { width: 180, height: 72 } as const;
 const MAX_SIZE = { width: 560, height: 220 } as const;
+/** Fewer sampled points than this make no signature, however far apart they lie. */
+const MIN_POINTS = 3;
 
 /** Segments between consecutive present points; a stroke of one point draws nothing. */
 export function signatureSegments(points: PadPoints): [PadPoint, PadPoint][] {
@@ -40,10 +42,13 @@ export interface SignatureImageLayout {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** The image's size and placement; null without a single drawn segment (taps alone are no signature). */
+/**
+ * The image's size and placement; null for fewer than three points in all or without a single drawn
+ * segment (taps alone draw nothing, so they are no signature).
+ */
 export function signatureImageLayout(points: PadPoints): SignatureImageLayout | null {
   const inked = signatureSegments(points).flat();
-  if (inked.length === 0) return null;
+  if (inked.length === 0 || points.filter(Boolean).length < MIN_POINTS) return null;
   const xs = inked.map((p) => p.x);
   const ys = inked.map((p) => p.y);
   const minX = Math.min(...xs);

@@ -12,7 +12,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { SignatureCaptureDialog } from '../../../components/signature_capture/signature_capture_dialog.tsx';
+import { SignatureCaptureDialog, type SignaturePadLook } from '../../../components/signature_capture/signature_capture_dialog.tsx';
 import type { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
@@ -160,6 +160,9 @@ export function NetworkContactPickerDialog({
   );
 }
 
+/** A white pad in both themes with one baseline and navy ink, the title plain on the card, every text looked up. */
+const LOGBOOK_SIGNATURE_LOOK: SignaturePadLook = { padHeight: 220, header: 'plain', ground: 'paper', ink: 'navy', translated: true };
+
 /** The owner signs through the shared signature pad; "Use signature" closes with its PNG. */
 export function LogbookSignatureDialog({ close }: { close: Close<Uint8Array> }) {
   const t = useTr();
@@ -169,6 +172,7 @@ export function LogbookSignatureDialog({ close }: { close: Close<Uint8Array> }) 
       subtitle={t('Your signature will be embedded in the generated ILT logbook owner signature fields.')}
       detail={null}
       confirmLabel={t('Use signature')}
+      look={LOGBOOK_SIGNATURE_LOOK}
       close={close}
     />
   );

@@ -46,7 +46,8 @@ export function logbookExportPresenters(ctx: PageContext): LogbookExportPresente
   return {
     pickDate: (bounds) => ctx.showDialog<Date>((close) => <ExportDatePickerDialog bounds={bounds} close={close} />),
     pickContact: (title, contacts) => ctx.showDialog((close) => <NetworkContactPickerDialog title={title} contacts={contacts} close={close} />, { frame: { maxWidth: 560, inset: 18 } }),
-    captureSignature: () => ctx.showDialog<Uint8Array>((close) => <LogbookSignatureDialog close={close} />, { closeOnTapOutside: false, frame: { maxWidth: 560, inset: 18 } }),
+    // A tap beside the pad cancels it, as Cancel and Escape do.
+    captureSignature: () => ctx.showDialog<Uint8Array>((close) => <LogbookSignatureDialog close={close} />, { frame: { maxWidth: 560, inset: 18 } }),
     async showPreview(fileName, pages, onSave) {
       await ctx.showBottomSheet<void>((close) => <LogbookPdfPreviewSheet fileName={fileName} pages={pages} onSave={onSave} close={close} />, { drag: { initial: 0.92, min: 0.64, max: 0.96 } });
     },
