@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from './support/test.ts';
 import { showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
 import { addSupabaseScript } from './support/session.ts';
+import { READ_RETRY_DELAYS_MS } from '../app/src/backend/supabase/read_retry.ts';
 import { createTestUser, seedTask, serviceClient, signedInTestUser, signIn, userClient } from './support/users.ts';
 
 
@@ -273,4 +274,82 @@ test('the hero stays at the top while the form panel under it scrolls, 700 down 
     await expect(submit).toBeInViewport();
     await page.locator('main form').evaluate((form) => form.scrollTo(0, 0));
   }
+});
+
+/** The status chips as "label" with a "*" after the chosen one. */
+function statusChips(page: Page) {
+  return page.getByRole('group', { name: 'Task Status' }).getByRole('button').evaluateAll((chips) => chips.map((c) => `${c.textContent?.trim()}${c.getAttribute('aria-pressed') === 'true' ? '*' : ''}`));
+}
+
+test('dismissing the date picker while another day is set makes the date now, with both statuses and "Performed" chosen', async ({ page }) => {
+  await signedInTestUser(page, 'Ada', 'Dismissed');
+  await page.goto('/addSailplaneTask');
+  const dateField = page.getByRole('button', { name: /^Task date/ });
+  // Another day of this month: the 1st, or the 2nd when today is the 1st.
+  const otherDay = new Date().getDate() === 1 ? '2' : '1';
+  // The field's text for now and for a moment later, so a dismissal just past midnight reads right too.
+  const todayTexts = () =>
+    page.evaluate(() => {
+      const f = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
+      return [f.format(new Date()), f.format(new Date(Date.now() + 60_000))];
+    });
+  for (const dismiss of ['Cancel', 'Escape'] as const) {
+    await dateField.click();
+    await page.getByRole('gridcell', { name: otherDay, exact: true }).click();
+    await expect.poll(() => statusChips(page)).toHaveLength(1);
+    const texts = await todayTexts();
+    await dateField.click();
+    const picker = page.getByRole('dialog');
+    await expect(picker.getByRole('grid')).toBeVisible();
+    if (dismiss === 'Cancel') await picker.getByRole('button', { name: 'Cancel' }).click();
+    else await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    await expect(dateField, dismiss).toHaveText(new RegExp(`^(${texts.join('|')})$`));
+    await expect.poll(() => statusChips(page), dismiss).toEqual(['Performed*', 'Planned']);
+  }
+});
+
+test('a plain page asks again at its next build for a catalogue whose query failed, never twice at once', async ({ page }) => {
+  await signedInTestUser(page, 'Ada', 'Retried');
+  // A read fails only once each of its tries has: the client tries a lost read again after each wait.
+  const readTries = READ_RETRY_DELAYS_MS.length + 1;
+  const asked = { manufacturers: 0, models: 0, ata: 0 };
+  let releaseManufacturers!: () => void;
+  const manufacturersHeld = new Promise<void>((resolve) => (releaseManufacturers = resolve));
+  let manufacturersAsked!: () => void;
+  const firstManufacturers = new Promise<void>((resolve) => (manufacturersAsked = resolve));
+  // The first manufacturer query is held, then fails; the first model and ATA queries fail at once.
+  await page.route(/\/rest\/v1\/rpc\/get_manufacturers_by_product_type/, async (route) => {
+    if (++asked.manufacturers > 1) return route.fallback();
+    manufacturersAsked();
+    await manufacturersHeld;
+    await route.abort();
+  });
+  await page.route(/\/rest\/v1\/Listofaircrafts/, (route) => (++asked.models > readTries ? route.fallback() : route.abort()));
+  await page.route(/\/rest\/v1\/ATA/, (route) => (++asked.ata > readTries ? route.fallback() : route.abort()));
+  const failed = (catalogue: string) => page.waitForEvent('console', (m) => m.text().startsWith(`${catalogue} catalogue unavailable`));
+  const ataFailed = failed('ATA');
+  await page.goto('/addSailplaneTask');
+  const manufacturer = page.getByRole('button', { name: 'Aircraft Manufacturer', exact: true });
+  const maintenance = page.getByRole('group', { name: 'Intervention Type' }).getByRole('button', { name: 'Maintenance' });
+  await firstManufacturers;
+  await ataFailed;
+
+  // A build while the query is held asks for nothing more.
+  await maintenance.click();
+  await expect(maintenance).toHaveAttribute('aria-pressed', 'true');
+  const manufacturersFailed = failed('Manufacturer');
+  releaseManufacturers();
+  await manufacturersFailed;
+
+  // The next build asks again, and the picker shows the catalogue.
+  await maintenance.click();
+  await expect(manufacturer).toBeVisible();
+  const modelsFailed = failed('Aircraft model');
+  await choose(page, 'Aircraft Manufacturer', 'Alexander Schleicher GmbH & Co');
+  await modelsFailed;
+  await maintenance.click();
+  await choose(page, 'Aircraft Model', 'ASK 21');
+  await choose(page, 'ATA', 'ATA 21 - Air Conditioning');
+  expect(asked).toEqual({ manufacturers: 2, models: readTries + 1, ata: readTries + 1 });
 });

@@ -126,6 +126,8 @@ describe('drafting a task from document text', () => {
     [['Work took 1.5 h'], 90],
     [['Labour 1,5 hrs'], 90],
     [['2 hours 15 minutes'], 135],
+    [['Duration: 30m 1h'], 90],
+    [['Took 45 min 2 hours'], 165],
     [['90 min'], 90],
     [['Duration: 45m'], 45],
     [['Time taken 01:30'], 90],

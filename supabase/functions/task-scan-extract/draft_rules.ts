@@ -195,9 +195,11 @@ const DURATION_LABEL =
  * is about a duration. The total is not rounded to a safe range: callers refuse what is too large.
  */
 export function readDuration(text: string, { durationContext }: { durationContext: boolean }): number | null {
-  const hours = HOURS_FORM.exec(text);
-  if (hours) return Math.round(Number(hours[1].replace(',', '.')) * 60 + Number(hours[2] ?? 0));
   const minutes = MINUTES_FORM.exec(text) ?? (durationContext ? SHORT_MINUTES_FORM.exec(text) : null);
+  // Minutes may stand anywhere, before the hours too ("30m 1h"): the hours are read without them.
+  const rest = minutes ? `${text.slice(0, minutes.index)} ${text.slice(minutes.index + minutes[0].length)}` : text;
+  const hours = HOURS_FORM.exec(rest);
+  if (hours) return Math.round(Number(hours[1].replace(',', '.')) * 60 + Number(hours[2] ?? minutes?.[1] ?? 0));
   if (minutes) return Number(minutes[1]);
   const clock = durationContext ? CLOCK_FORM.exec(text) : null;
   if (clock) return Number(clock[1]) * 60 + Number(clock[2]);

@@ -96,11 +96,11 @@ describe('task-scan-extract', () => {
 
   it('drafts from pasted text without OCR', async () => {
     const { data, status } = await invoke({
-      file_name: 'photo.jpg', file_type: 'jpg', page_limit: 1, extracted_text: '  Reg: OO-ABC\r\n\r\nRemoved oil filter  ', catalogs,
+      file_name: 'photo.jpg', file_type: 'jpg', page_limit: 1, extracted_text: '  Reg: OO-ABC\r\n\r\nRemoved oil filter\r\nDuration: 30m 1h  ', catalogs,
     });
     expect(status).toBe(200);
-    expect(data).toMatchObject({ extracted_text: 'Reg: OO-ABC\nRemoved oil filter', ocr_success: false });
-    expect(data.draft).toMatchObject({ registration: 'OO-ABC', description: 'Removed oil filter' });
+    expect(data).toMatchObject({ extracted_text: 'Reg: OO-ABC\nRemoved oil filter\nDuration: 30m 1h', ocr_success: false });
+    expect(data.draft).toMatchObject({ registration: 'OO-ABC', description: 'Removed oil filter', execution_time: 90 });
   });
 
   it.each([

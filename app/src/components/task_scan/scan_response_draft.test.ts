@@ -42,6 +42,8 @@ describe('reading the function answer', () => {
 
   it.each([
     ['90', 90], ['1h 30m', 90], ['1 hour 30 minutes', 90], ['45 min', 45], ['2h', 120], ['1h30', 90], ['1.5 h', 90], ['01:30', 90],
+    // Minutes written before the hours count as well.
+    ['30m 1h', 90], ['45 min 2 hours', 165], ['30m1h', 90],
     ['0', null], ['', null], ['soon', null],
   ])('minutes of %j are %j', (text, expected) => expect(minutesFrom(text)).toBe(expected));
 

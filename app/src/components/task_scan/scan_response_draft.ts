@@ -22,7 +22,7 @@ function textOf(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** 90, "1h 30m", "1.5 h", "45 min", "01:30" → minutes; null for nothing readable or a total below 1. */
+/** 90, "1h 30m", "30m 1h", "1.5 h", "45 min", "01:30" → minutes; null for nothing readable or a total below 1. */
 export function minutesFrom(text: string): number | null {
   const value = text.trim();
   // The answer's field is a duration, so every written form counts.

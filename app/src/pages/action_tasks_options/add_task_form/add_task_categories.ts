@@ -33,6 +33,8 @@ export interface AddTaskCategory {
   look: AddTaskPageLook;
   /** Catalogue pickers and the description are marked by the first-task guide, not only the typed names. */
   guideMarksCatalogue: boolean;
+  /** A catalogue query that failed is made again at the page's next build (else never while it lives). */
+  retriesFailedCatalogues: boolean;
   hasRecurrence: boolean;
   hasB1e: boolean;
 }
@@ -48,6 +50,7 @@ export const ADD_TASK_CATEGORIES: Readonly<Record<AddTaskCategoryId, AddTaskCate
     membersTable: () => new AeroplaneMembersTable(),
     look: 'premium',
     guideMarksCatalogue: true,
+    retriesFailedCatalogues: false,
     hasRecurrence: true,
     hasB1e: true,
   },
@@ -59,6 +62,7 @@ export const ADD_TASK_CATEGORIES: Readonly<Record<AddTaskCategoryId, AddTaskCate
     membersTable: () => new HelicoptersMembersTable(),
     look: 'premium',
     guideMarksCatalogue: true,
+    retriesFailedCatalogues: false,
     hasRecurrence: true,
     hasB1e: false,
   },
@@ -71,5 +75,5 @@ export const ADD_TASK_CATEGORIES: Readonly<Record<AddTaskCategoryId, AddTaskCate
 };
 
 function plain(id: AddTaskCategoryId, routeName: string, categoryName: string, membersTable: AddTaskCategory['membersTable']): AddTaskCategory {
-  return { id, routeName, categoryName, subtitle: COMMON_SUBTITLE, membersTable, look: 'plain', guideMarksCatalogue: false, hasRecurrence: false, hasB1e: false };
+  return { id, routeName, categoryName, subtitle: COMMON_SUBTITLE, membersTable, look: 'plain', guideMarksCatalogue: false, retriesFailedCatalogues: true, hasRecurrence: false, hasB1e: false };
 }

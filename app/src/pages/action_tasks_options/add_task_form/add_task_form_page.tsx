@@ -204,6 +204,8 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
     state.load();
     state.afterFirstFrame();
   }, [state]);
+  // After every build: a plain page asks again for the catalogues whose query failed.
+  useEffect(() => state.onBuild());
 
   const formRef = useRef<HTMLFormElement | null>(null);
   const m = state.model;

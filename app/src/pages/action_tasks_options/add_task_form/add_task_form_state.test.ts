@@ -237,14 +237,17 @@ describe('saving', () => {
 });
 
 describe('date, status and guide', () => {
-  it('offers both statuses today and one on other days; a dismissed picker keeps the date', () => {
+  it('offers both statuses today and one on other days; a dismissed picker makes a set date now', () => {
     const { state } = setup();
+    state.onDatePicked(null);
+    expect([state.model.taskDate, state.model.choiceChipTaskStatusValueController]).toEqual([null, null]);
     state.onDatePicked(new Date(2025, 2, 1));
     expect(state.statusOptionsForDate()).toEqual(['Performed', 'Planned']);
     state.onStatusChanged(['Planned']);
+    state.onDatePicked(new Date(2025, 1, 20));
     state.onDatePicked(null);
-    expect(state.model.taskDate).toEqual(new Date(2025, 2, 1));
-    expect(state.model.choiceChipTaskStatusValue).toBe('Planned');
+    expect(state.model.taskDate).toEqual(new Date(2025, 2, 1, 10, 0, 0));
+    expect([state.statusOptionsForDate(), state.model.choiceChipTaskStatusValue]).toEqual([['Performed', 'Planned'], 'Performed']);
     state.onDatePicked(new Date(2025, 2, 2));
     expect([state.statusOptionsForDate(), state.model.choiceChipTaskStatusValue]).toEqual([['Planned'], 'Planned']);
     state.onDatePicked(new Date(2025, 1, 28));
@@ -312,5 +315,53 @@ describe('the model query', () => {
     state.onManufacturerChanged('Airbus');
     await flush();
     expect(asked).toEqual(['Airbus', 'Boeing', 'Airbus']);
+  });
+});
+
+describe('a failed catalogue query', () => {
+  /** A backend whose catalogue queries each fail the first time they are asked. */
+  function failingOnce(category: AddTaskCategory) {
+    const asked: string[] = [];
+    const once = <T,>(name: string, answer: T) => async () => {
+      asked.push(name);
+      if (asked.filter((n) => n === name).length === 1) throw new TypeError('Failed to fetch');
+      return answer;
+    };
+    const { state } = setup(category, {
+      backend: {
+        manufacturers: once('manufacturers', ['Schleicher']),
+        ataChapters: once('ata', ['ATA 21']),
+        models: once('models', [{ model: 'ASK 21', productType: 'Sailplane' }]),
+      },
+    });
+    return { state, asked };
+  }
+
+  it('is made again at the next build of a plain page, once while it runs, and then shows its picker', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { state, asked } = failingOnce(ADD_TASK_CATEGORIES.sailplane);
+    state.load();
+    await flush();
+    state.onManufacturerChanged('Schleicher');
+    await flush();
+    expect([state.manufacturerOptions, state.modelOptions, state.ataOptions]).toEqual([null, null, null]);
+    state.onBuild();
+    state.onBuild();
+    await flush();
+    expect([state.manufacturerOptions, state.modelOptions, state.ataOptions]).toEqual([['Schleicher'], ['ASK 21'], ['ATA 21']]);
+    state.onBuild();
+    expect(asked.sort()).toEqual(['ata', 'ata', 'manufacturers', 'manufacturers', 'models', 'models']);
+    warn.mockRestore();
+  });
+
+  it('stays failed on the aeroplane page through its builds', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { state, asked } = failingOnce(ADD_TASK_CATEGORIES.aeroplane);
+    state.load();
+    await flush();
+    state.onBuild();
+    await flush();
+    expect([state.manufacturerOptions, state.ataOptions, asked.sort()]).toEqual([null, null, ['ata', 'manufacturers']]);
+    warn.mockRestore();
   });
 });

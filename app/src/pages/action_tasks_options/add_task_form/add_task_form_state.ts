@@ -42,6 +42,9 @@ export interface AddTaskFormBackend {
   insertMembership(category: AddTaskCategory, row: RowData): Promise<{ userId: string }>;
 }
 
+type Catalogue = 'manufacturers' | 'models' | 'ata';
+const CATALOGUE_NAMES: Record<Catalogue, string> = { manufacturers: 'Manufacturer', models: 'Aircraft model', ata: 'ATA' };
+
 export type GuideAppState = FirstTaskAppState & { taskStatusOptions: string[] };
 
 export interface AddTaskFormDeps {
@@ -85,6 +88,8 @@ export class AddTaskFormState extends VeltrixWidgetState {
   aircraftModels: CatalogueModel[] | null = null;
   aircraftModelsKey = '';
   private modelsRequest = 0;
+  /** The catalogues whose last query failed (a running query is in none of them). */
+  private readonly cataloguesFailed = new Set<Catalogue>();
 
   isRecurring = false;
   recurrenceEvery = 30;
@@ -129,13 +134,41 @@ export class AddTaskFormState extends VeltrixWidgetState {
         this.currentUser = rows[0] ?? null;
       }),
     );
-    b.manufacturers(this.category.categoryName).then(
-      (names) => this.safeSetState(() => (this.manufacturerOptions = names)),
-      (e: unknown) => console.warn('Manufacturer catalogue unavailable', e),
-    );
-    b.ataChapters().then(
-      (chapters) => this.safeSetState(() => (this.ataOptions = [...chapters].sort())),
-      (e: unknown) => console.warn('ATA catalogue unavailable', e),
+    this.loadManufacturers();
+    this.loadAtaChapters();
+  }
+
+  /**
+   * Each build of a plain page starts again the catalogue queries that failed. A failure rebuilds
+   * nothing, so a backend that stays down is asked once a build, never in a loop. The cached pages
+   * keep their queries for the page's life.
+   */
+  onBuild(): void {
+    if (!this.category.retriesFailedCatalogues) return;
+    if (this.cataloguesFailed.has('manufacturers')) this.loadManufacturers();
+    if (this.cataloguesFailed.has('ata')) this.loadAtaChapters();
+    if (this.cataloguesFailed.has('models')) this.queryModels(this.aircraftModelsKey);
+  }
+
+  private loadManufacturers(): void {
+    this.runCatalogue('manufacturers', this.deps.backend.manufacturers(this.category.categoryName), (names) => (this.manufacturerOptions = names));
+  }
+
+  private loadAtaChapters(): void {
+    this.runCatalogue('ata', this.deps.backend.ataChapters(), (chapters) => (this.ataOptions = [...chapters].sort()));
+  }
+
+  /** Follows one query of a catalogue: its answer rebuilds the page; its failure is kept for a retry. */
+  private runCatalogue<T>(catalogue: Catalogue, query: Promise<T>, apply: (answer: T) => void, isCurrent: () => boolean = () => true): void {
+    this.cataloguesFailed.delete(catalogue);
+    query.then(
+      (answer) => {
+        if (isCurrent()) this.safeSetState(() => apply(answer));
+      },
+      (e: unknown) => {
+        if (isCurrent()) this.cataloguesFailed.add(catalogue);
+        console.warn(`${CATALOGUE_NAMES[catalogue]} catalogue unavailable`, e);
+      },
     );
   }
 
@@ -231,7 +264,7 @@ export class AddTaskFormState extends VeltrixWidgetState {
 
   /**
    * Queries the models again only when the trimmed manufacturer name differs from the last one asked
-   * for; a replaced query is ignored, and a failed one leaves the picker waiting for the page's life.
+   * for; a replaced query is ignored, and a failed one waits for a retry at a plain page's next build.
    */
   refreshAircraftModels(manufacturer: string | null): void {
     const key = (manufacturer ?? '').trim();
@@ -239,21 +272,25 @@ export class AddTaskFormState extends VeltrixWidgetState {
       this.aircraftModelsKey = '';
       this.aircraftModels = null;
       this.modelsRequest++;
+      this.cataloguesFailed.delete('models');
       return;
     }
     if (key === this.aircraftModelsKey) return;
-    this.aircraftModelsKey = key;
     this.aircraftModels = null;
+    this.queryModels(key);
+  }
+
+  private queryModels(key: string): void {
+    this.aircraftModelsKey = key;
     const request = ++this.modelsRequest;
-    this.deps.backend.models(key).then(
+    this.runCatalogue(
+      'models',
+      this.deps.backend.models(key),
       (rows) => {
-        if (request !== this.modelsRequest) return;
-        this.safeSetState(() => {
-          this.aircraftModels = rows;
-          this.model.catalogProductType = this.model.customAircraftReference ? null : this.productTypeOf(this.model.modelValue);
-        });
+        this.aircraftModels = rows;
+        this.model.catalogProductType = this.model.customAircraftReference ? null : this.productTypeOf(this.model.modelValue);
       },
-      (e: unknown) => console.warn('Aircraft model catalogue unavailable', e),
+      () => request === this.modelsRequest,
     );
   }
 
@@ -278,11 +315,14 @@ export class AddTaskFormState extends VeltrixWidgetState {
     }
   }
 
-  /** The picker's answer: a day becomes that day at local midnight; a dismissed picker changes nothing. */
+  /**
+   * The picker's answer: a day becomes that day at local midnight. A dismissed picker sets a date that
+   * was already set to the current moment and leaves an unset one unset. The status follows the date.
+   */
   onDatePicked(day: Date | null): void {
-    if (!day) return;
+    if (!day && !this.model.taskDate) return;
     this.safeSetState(() => {
-      this.model.taskDate = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+      this.model.taskDate = day ? new Date(day.getFullYear(), day.getMonth(), day.getDate()) : this.now();
       this.ensureStatusController();
       this.model.choiceChipTaskStatusValue = this.statusForDate();
     });
