@@ -7,6 +7,14 @@ export const LONG_PRESS_MS = 500;
 /** A pointer that travels further than this is scrolling or swiping, not pressing. */
 const PRESS_SLOP_PX = 10;
 
+/** Where a press happened, shaped like the mouse event a context menu brings. */
+export interface PressPoint {
+  clientX: number;
+  clientY: number;
+  currentTarget: HTMLElement;
+  preventDefault(): void;
+}
+
 let disarmSwallow: (() => void) | null = null;
 
 /**
@@ -35,20 +43,27 @@ export function swallowClickEndingPress(): void {
 }
 
 interface Press {
-  x: number;
-  y: number;
+  at: PressPoint;
   pointerType: string;
   down: boolean;
   fired: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
+export interface LongPressOptions {
+  onLongPress: (at: PressPoint) => void;
+  /** A right click or a keyboard's menu key; the long press's own action unless given. */
+  onSecondaryTap?: (at: PressPoint) => void;
+  enabled?: boolean;
+}
+
 /**
- * Handlers for an element that answers a long press and, apart from it, a secondary tap. The long press
- * runs once per press; the click that ends it is swallowed. A context menu that a touch or pen press
- * brings is that press's long press, not a secondary tap.
+ * Handlers for an element that answers a long press and a secondary tap. The long press runs once per
+ * press, and the click that ends it is swallowed. A context menu that a touch or pen press brings is that
+ * press's long press, not a secondary tap. Parts of the element that answer a press themselves carry
+ * `data-own-tap`.
  */
-export function useLongPress(onLongPress: () => void, onSecondaryTap: () => void) {
+export function useLongPress({ onLongPress, onSecondaryTap = onLongPress, enabled = true }: LongPressOptions) {
   const press = useRef<Press | null>(null);
   const latest = useRef({ onLongPress, onSecondaryTap });
   latest.current = { onLongPress, onSecondaryTap };
@@ -61,7 +76,7 @@ export function useLongPress(onLongPress: () => void, onSecondaryTap: () => void
     stopTimer();
     p.fired = true;
     swallowClickEndingPress();
-    latest.current.onLongPress();
+    latest.current.onLongPress(p.at);
   };
   const release = () => {
     stopTimer();
@@ -72,19 +87,21 @@ export function useLongPress(onLongPress: () => void, onSecondaryTap: () => void
     onPointerDown: (e: React.PointerEvent<HTMLElement>) => {
       stopTimer();
       press.current = null;
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      const p: Press = { x: e.clientX, y: e.clientY, pointerType: e.pointerType, down: true, fired: false, timer: null };
+      if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      if ((e.target as Element).closest('[data-own-tap]')) return;
+      const at: PressPoint = { clientX: e.clientX, clientY: e.clientY, currentTarget: e.currentTarget, preventDefault: () => undefined };
+      const p: Press = { at, pointerType: e.pointerType, down: true, fired: false, timer: null };
       p.timer = setTimeout(() => fire(p), LONG_PRESS_MS);
       press.current = p;
     },
     onPointerMove: (e: React.PointerEvent<HTMLElement>) => {
       const p = press.current;
-      if (p?.timer && Math.hypot(e.clientX - p.x, e.clientY - p.y) > PRESS_SLOP_PX) stopTimer();
+      if (p?.timer && Math.hypot(e.clientX - p.at.clientX, e.clientY - p.at.clientY) > PRESS_SLOP_PX) stopTimer();
     },
     onPointerUp: release,
-    onPointerLeave: release,
     onPointerCancel: release,
     onContextMenu: (e: React.MouseEvent<HTMLElement>) => {
+      if (!enabled) return;
       e.preventDefault();
       const p = press.current;
       // A keyboard's menu key names no pointer: it belongs to a touch press only while one is held.
@@ -94,7 +111,7 @@ export function useLongPress(onLongPress: () => void, onSecondaryTap: () => void
         return;
       }
       stopTimer();
-      latest.current.onSecondaryTap();
+      latest.current.onSecondaryTap(e);
     },
   };
 }

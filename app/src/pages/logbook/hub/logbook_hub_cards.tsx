@@ -128,7 +128,7 @@ export const LogbookEntryCard = memo(function LogbookEntryCard({ row, onTap, onL
   const t = useTr();
   const n = useNeutrals();
   const m = entryCardModel(row, t);
-  const press = useLongPress(onLongPress, onQuickActions);
+  const press = useLongPress({ onLongPress, onSecondaryTap: onQuickActions });
   const StatusIcon = m.status === 'performed' ? VerifiedRounded : ScheduleRounded;
   // Status colours as dark as the navy of "other" are lightened where they would not show on the dark surface.
   const iconTint = composite(m.color, 0.12, selected ? composite(m.color, 0.08, n.surface) : n.surface);
@@ -148,7 +148,6 @@ export const LogbookEntryCard = memo(function LogbookEntryCard({ row, onTap, onL
         onPointerDown={press.onPointerDown}
         onPointerMove={press.onPointerMove}
         onPointerUp={press.onPointerUp}
-        onPointerLeave={press.onPointerLeave}
         onPointerCancel={press.onPointerCancel}
         onClick={onTap}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, borderRadius: 2, userSelect: 'none', font: 'inherit' }}
