@@ -359,6 +359,33 @@ test('a planned task card labels its status legibly on its tinted pill in the li
   expect(ratio).toBeGreaterThanOrEqual(4.5);
 });
 
+test('an empty Today or Planned page of the task deck is filled by its card; an empty Performed page holds it in a 325 box', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Deck', `Empty${Date.now() % 100_000}`);
+  await signIn(page, user);
+  const deck = page.getByRole('region', { name: 'My Tasks' });
+  const pages = [
+    ['Today', 'No task performed today', 'the page'],
+    ['Planned', 'No planned task today', 'the page'],
+    ['Performed', 'No performed task yet', 325],
+  ] as const;
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const [tab, title, tall] of pages) {
+      await deck.getByRole('tab', { name: tab, exact: true }).click();
+      const heading = deck.getByRole('tabpanel', { name: tab }).getByRole('heading', { name: title });
+      await expect(heading).toBeVisible({ timeout: 15_000 });
+      // What the page holds (the card, or the box around it) against the page's own height.
+      const { held, page: pageHeight } = await heading.evaluate((el) => {
+        const panel = el.closest('[role="tabpanel"]')!;
+        let child: Element = el;
+        while (child.parentElement !== panel) child = child.parentElement!;
+        return { held: child.getBoundingClientRect().height, page: panel.clientHeight };
+      });
+      expect(Math.abs(held - (tall === 325 ? 325 : pageHeight)), `${tab} at ${width}×${height}: ${held} in a page ${pageHeight} high`).toBeLessThanOrEqual(1);
+    }
+  }
+});
+
 for (const way of ['Give feedback', 'Open workspace'] as const) {
   test(`an owner who leaves the loading dashboard by "${way}" and comes back with Back finds it whole: workspace offered, updates live`, async ({ page }) => {
     const admin = await serviceClient();

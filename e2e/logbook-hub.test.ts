@@ -250,6 +250,42 @@ test('two selected tasks deleted stay gone after a reload', async ({ page }) => 
   expect((await serverRows(user)).map((r) => r.description)).toEqual(['Keep me']);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a long press selects the pressed card alone, though the toolbar it brings moves the list under the finger', async ({ page, context }) => {
+    const user = await signedInUser(page, 'touch');
+    await seed(user, [1, 2, 3, 4].map((n) => ({ ...plane, aircraft_reg: `F-TCH${n}`, task_status: 'Performed', performed_at: daysFromToday(-n), description: `Touch task ${n}` })));
+    // The page's timers are driven from here: the hold lasts as long as the page needs, while the browser
+    // sees a finger lifted soon after it came down, which it ends with a click as a tap is.
+    await page.clock.install();
+    await openHub(page);
+    await expect(entryCards(page)).toHaveCount(4);
+    const pressed = entryCards(page).filter({ hasText: 'Touch task 4' });
+    await pressed.scrollIntoViewIfNeeded();
+    const box = (await pressed.boundingBox())!;
+    await page.evaluate(() => {
+      const w = window as unknown as { pressEnded: boolean };
+      w.pressEnded = false;
+      // Registered before any listener of the app's, so it hears the click that ends the press wherever it lands.
+      window.addEventListener('click', () => (w.pressEnded = true), true);
+    });
+    const touch = await context.newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await page.clock.runFor(1000);
+    await expect(page.getByText('1 selected')).toBeVisible();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction(() => (window as unknown as { pressEnded: boolean }).pressEnded);
+
+    await expect(page.getByText(/^\d+ selected$/)).toHaveText('1 selected');
+    expect(await entryCards(page).locator('[aria-pressed="true"]').allInnerTexts()).toEqual([expect.stringContaining('Touch task 4')]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The next tap is a tap again: it adds its card.
+    await entryCards(page).filter({ hasText: 'Touch task 1' }).tap();
+    await expect(page.getByText('2 selected')).toBeVisible();
+  });
+});
+
 /** Runs `body` (with `sb`, the user's supabase-js client, and `userId`) in a browser context of its own, as another device would. */
 async function onSecondDevice(browser: Browser, email: string, body: string, arg: unknown): Promise<void> {
   const context = await browser.newContext();

@@ -664,7 +664,7 @@ function TaskDeck({ state }: { state: DashboardWidgetState }) {
   const tab = state.model.taskDeckTab as DeckTab;
   const pageRows = deckTabRows(rows, tab, now);
   const addTask = () => void state.openTaskCategoryPicker();
-  const empty = tab === 0 ? <NoTaskPerformedTodayWidget onAddTask={addTask} /> : tab === 1 ? <NoTaskPlannedTodayWidget onAddTask={addTask} /> : <Box sx={{ height: 325 }}><NoTaskPerformedWidget onAddTask={addTask} /></Box>;
+  const empty = tab === 0 ? <NoTaskPerformedTodayWidget onAddTask={addTask} fill /> : tab === 1 ? <NoTaskPlannedTodayWidget onAddTask={addTask} fill /> : <Box sx={{ height: 325 }}><NoTaskPerformedWidget onAddTask={addTask} /></Box>;
   const labels = [tr('Today'), tr('Planned'), tr('Performed')];
   return (
     <Box component="section" aria-labelledby="dashboard-deck-title" sx={{ height: '100vh', boxSizing: 'border-box', p: { xs: 2, sm: 2.5 }, borderRadius: '28px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

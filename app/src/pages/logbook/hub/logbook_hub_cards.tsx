@@ -12,7 +12,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import ViewListRounded from '@mui/icons-material/ViewListRounded';
 import { Box, Button, ButtonBase, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { UsersLogbooksRow } from '../../../backend/supabase/database/tables/users_logbooks.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { withOpacity } from '../../../veltrix/theme/colors.ts';
@@ -22,9 +22,9 @@ import { AviationUi } from '../../../veltrix/theme/veltrix_theme.ts';
 import { entryCardModel, type LogbookTabData, type MetricCardData, type MetricChipData, type MetricIcon, type TabIcon } from './logbook_hub_logic.ts';
 import { FittedLabel } from '../../../veltrix/widgets/fitted_label.tsx';
 import { EASE_OUT_CUBIC_CSS } from '../../../veltrix/utils/glide.ts';
+import { useLongPress } from '../../../veltrix/utils/long_press.ts';
 
 export const HUB_ACCENT = '#184D7A';
-const LONG_PRESS_MS = 500;
 
 const METRIC_ICONS: Record<MetricIcon, typeof ScheduleRounded> = {
   libraryBooks: LibraryBooksRounded,
@@ -121,29 +121,21 @@ export interface LogbookEntryCardProps {
 /**
  * One task of the list: a container holding the card's main action (open, or select in selection mode)
  * and, beside it, its own menu button, so each is reached and operated on its own by keyboard. Long
- * press works by pointer so it behaves the same with touch and mouse.
+ * press works by pointer so it behaves the same with touch and mouse; a secondary tap (a right click)
+ * anywhere on the card opens its actions.
  */
 export const LogbookEntryCard = memo(function LogbookEntryCard({ row, onTap, onLongPress, onQuickActions, selected, selectionMode }: LogbookEntryCardProps) {
   const t = useTr();
   const n = useNeutrals();
   const m = entryCardModel(row, t);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
+  const press = useLongPress({ onLongPress, onSecondaryTap: onQuickActions });
   const StatusIcon = m.status === 'performed' ? VerifiedRounded : ScheduleRounded;
   // Status colours as dark as the navy of "other" are lightened where they would not show on the dark surface.
   const iconTint = composite(m.color, 0.12, selected ? composite(m.color, 0.08, n.surface) : n.surface);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
   return (
     <Box
       data-testid="logbook-entry-card"
-      onContextMenu={(e: MouseEvent) => {
-        e.preventDefault();
-        cancel();
-        onQuickActions();
-      }}
+      onContextMenu={press.onContextMenu}
       sx={{
         position: 'relative',
         borderRadius: 2,
@@ -153,24 +145,11 @@ export const LogbookEntryCard = memo(function LogbookEntryCard({ row, onTap, onL
     >
       <ButtonBase
         aria-pressed={selectionMode ? selected : undefined}
-        onPointerDown={() => {
-          longPressed.current = false;
-          cancel();
-          timer.current = setTimeout(() => {
-            longPressed.current = true;
-            onLongPress();
-          }, LONG_PRESS_MS);
-        }}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onPointerCancel={cancel}
-        onClick={() => {
-          if (longPressed.current) {
-            longPressed.current = false;
-            return;
-          }
-          onTap();
-        }}
+        onPointerDown={press.onPointerDown}
+        onPointerMove={press.onPointerMove}
+        onPointerUp={press.onPointerUp}
+        onPointerCancel={press.onPointerCancel}
+        onClick={onTap}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, borderRadius: 2, userSelect: 'none', font: 'inherit' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, pr: 5 }}>

@@ -93,6 +93,22 @@ describe('LogbookHubWidget', () => {
     expect(screen.queryByText(/selected$/)).toBeNull();
   });
 
+  it('the context menu a held touch brings selects the card, as its long press, and opens no task actions', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const handoffs = fakeHandoffs();
+    await renderHub(handoffs);
+    const [card] = screen.getAllByTestId('logbook-entry-card');
+    const main = mainAction(card);
+    fireEvent.pointerDown(main, { pointerType: 'touch' });
+    // A touch browser may bring its menu before the press has been held long enough, or after.
+    fireEvent.contextMenu(main, { pointerType: 'touch' });
+    act(() => void vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(main, { pointerType: 'touch' });
+    fireEvent.click(main);
+    expect(screen.getByText('1 selected')).toBeTruthy();
+    expect(handoffs.openTaskActions).not.toHaveBeenCalled();
+  });
+
   it('a right click opens the task actions, a tap the task', async () => {
     const handoffs = fakeHandoffs();
     await renderHub(handoffs);
