@@ -7,6 +7,7 @@ import { cubicBezier } from '../app/src/veltrix/utils/glide.ts';
 import { DEVICE_DATABASE_WAIT_MS } from '../app/src/services/device_database_wait.ts';
 import { COMPANY_LANE_WAIT_MS, SETUP_READ_TIMEOUT_MS } from '../app/src/pages/home/dashboard/dashboard_waits.ts';
 import { createTestUser, seedTask, serviceClient, signIn, userClient, type TestUser } from './support/users.ts';
+import { watchJoins } from './support/realtime.ts';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -412,6 +413,8 @@ for (const way of ['Give feedback', 'Open workspace'] as const) {
       }
     };
 
+    const joins = watchJoins(page);
+    const postsTopic = `dashboard-company-posts-${companyId}`;
     await signIn(page, owner, { betaWelcome: true });
     const welcome = page.getByRole('dialog', { name: 'Welcome to Kestrova Beta' });
     await expect(welcome).toBeVisible();
@@ -434,12 +437,14 @@ for (const way of ['Give feedback', 'Open workspace'] as const) {
     await release();
     await Promise.all(answered.map((r) => r.response()));
 
+    const joinedBefore = joins.joinsOf(postsTopic);
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByText('Unexpected Application Error')).toHaveCount(0);
     await expect(lane.getByRole('button', { name: 'Open workspace' })).toBeVisible({ timeout: 15_000 });
     await expect(lane.getByRole('article', { name: 'Apron works this week' })).toBeVisible();
-    // The dashboard shown now has its own live channel: a new post arrives without a reload.
+    // The dashboard shown now has its own live channel: once joined, a new post arrives without a reload.
+    await expect.poll(() => joins.joinsOf(postsTopic), { message: 'the dashboard shown again joins its posts channel' }).toBeGreaterThan(joinedBefore);
     await published('Hangar doors serviced', 0);
     await expect(lane.getByRole('article', { name: 'Hangar doors serviced' })).toBeVisible({ timeout: 15_000 });
   });
