@@ -50,17 +50,16 @@ export function PageContextHost({ children }: { children: ReactNode }) {
   // own waits, undrawn, until its page shows again, and closes once that page is gone from the history.
   const shown = useRef(overlays);
   shown.current = overlays;
-  useEffect(
-    () =>
-      onPageShown((pageKey, pageIndex, back) => {
-        setShownPage(pageKey);
-        const left = shown.current.filter((o) => o.pageKey !== pageKey && (o.staysBeneath ? o.pageIndex >= pageIndex : back));
-        if (!left.length) return;
-        setOverlays((list) => list.filter((o) => !left.includes(o)));
-        for (const o of left) o.resolve(undefined);
-      }),
-    [],
-  );
+  useEffect(() => {
+    setShownPage(currentPageKey());
+    return onPageShown((pageKey, pageIndex, back) => {
+      setShownPage(pageKey);
+      const left = shown.current.filter((o) => o.pageKey !== pageKey && (o.staysBeneath ? o.pageIndex >= pageIndex : back));
+      if (!left.length) return;
+      setOverlays((list) => list.filter((o) => !left.includes(o)));
+      for (const o of left) o.resolve(undefined);
+    });
+  }, []);
   const drawn = overlays.filter((o) => !o.staysBeneath || o.pageKey === shownPage);
 
   return (
