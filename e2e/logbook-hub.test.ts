@@ -507,3 +507,27 @@ test('the hub header stands its texts above its buttons until the space inside t
     }, { message: `at ${width}` }).toBe(true);
   }
 });
+
+test('a card’s actions sheet shown again after coming back from the edit page still deletes, and the hub drops the card', async ({ page }) => {
+  const user = await signedInUser(page, 'beneath');
+  await seed(user, [
+    { ...plane, aircraft_reg: 'F-KEEP', task_status: 'Performed', performed_at: daysFromToday(-2), description: 'Stays' },
+    { ...plane, aircraft_reg: 'F-GONE', task_status: 'Performed', performed_at: daysFromToday(-1), description: 'Goes' },
+  ]);
+  await openHub(page);
+  await expect(entryCards(page)).toHaveCount(2);
+  await page.getByRole('button', { name: /^Task actions, F-GONE/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'F-GONE' });
+  await sheet.getByRole('button', { name: /Edit task/ }).click();
+  await expect(page).toHaveURL(/\/editTask/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/logbook-hub/);
+  await expect(sheet).toBeVisible();
+
+  await sheet.getByRole('button', { name: /Delete task/ }).click();
+  await page.getByRole('dialog', { name: 'Delete task?' }).getByRole('button', { name: 'Delete task' }).click();
+  await expect(page.getByText('Task deleted from logbook')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(entryCards(page)).toHaveCount(1);
+  await expect(entryCards(page)).toContainText('F-KEEP');
+});

@@ -1,6 +1,7 @@
 import { expect, test } from './support/test.ts';
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
-import { pageSettled } from './support/settle.ts';
+import { cameToRest, heldStill, pageSettled } from './support/settle.ts';
+import { centreOf, line, stampedDrag } from './support/drags.ts';
 
 test('a signed-in user opens the quick actions and reaches the add-task category picker', async ({ page }) => {
   const admin = await serviceClient();
@@ -64,4 +65,31 @@ test('the button stays where it was dropped after a reload', async ({ page }) =>
   await page.reload();
   await expect.poll(async () => (await fab.boundingBox())?.x).toBeCloseTo(dropped.x, 0);
   expect((await fab.boundingBox())!.y).toBeCloseTo(dropped.y, 0);
+});
+
+test('a flung button glides on, yet a reload finds it where it was let go', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Fliss', 'Flinger');
+  await signIn(page, user);
+  await pageSettled(page);
+
+  const fab = page.getByTestId('global-quick-actions-fab');
+  const from = await centreOf(fab);
+  let released = { x: 0, y: 0 };
+  // Let go while still moving fast: it glides on well past the release point.
+  await stampedDrag(page, 'mouse', line(from, { x: from.x - 200, y: from.y - 300 }), { holdMs: 8, beforeRelease: async () => void (released = await heldStill(fab)) });
+  const rest = await cameToRest(fab);
+  expect(Math.hypot(rest.x - released.x, rest.y - released.y)).toBeGreaterThan(40);
+
+  const stored = () =>
+    page.evaluate(() => ['X', 'Y'].map((axis) => Number(Object.entries(localStorage).find(([k]) => k.endsWith(`vx_globalQuickFabPos${axis}`))?.[1] ?? NaN)));
+  const [x, y] = await stored();
+  expect(x).toBeCloseTo(released.x, 0);
+  expect(y).toBeCloseTo(released.y, 0);
+  await page.reload();
+  await expect(fab).toBeVisible();
+  const reloaded = await cameToRest(fab);
+  expect(reloaded.x).toBeCloseTo(released.x, 0);
+  expect(reloaded.y).toBeCloseTo(released.y, 0);
 });

@@ -59,10 +59,10 @@ test('a connected colleague accepts a shared task into their own logbook', async
   const answered = (await admin.from('task_collaborators').select('status, accepted_task_id').eq('id', collaborationId).single()).data!;
   expect(answered).toEqual({ status: 'accepted', accepted_task_id: copies[0].id });
 
-  // Re-opened, the answered invitation shows without its buttons.
+  // Re-opened by its id, the answered invitation shows its card with both buttons.
   await pageB.goto(`/task-collaboration-review?collaborationId=${collaborationId}`);
   await expect(pageB.getByText('Shared by Aino Virtanen')).toBeVisible();
-  await expect(pageB.getByRole('button', { name: 'Accept into logbook' })).toHaveCount(0);
+  await expect(pageB.getByRole('article').getByRole('button')).toHaveText(['Decline', 'Accept into logbook']);
 
   // A sees the colleague's answer in the task's "Team & approvals".
   await pageA.goto(taskDetailUrl(shared));
@@ -70,4 +70,50 @@ test('a connected colleague accepts a shared task into their own logbook', async
   await expect(tile).toContainText('Bruno Costa');
   await expect(tile).toContainText('Accepted');
   await expect(tile.getByRole('button')).toHaveCount(0);
+});
+
+test('an invitation opened by its id after it was answered shows both buttons, and the backend decides what each does', async ({ page }) => {
+  const admin = await serviceClient();
+  const inviter = await createTestUser(admin, 'Ilse', 'Maes');
+  const invitee = await createTestUser(admin, 'Oren', 'Pike');
+  const invite = async (reg: string, status: string) => {
+    const task = await seedTask(admin, inviter.id, { aircraft_reg: reg });
+    const { data, error } = await admin.from('task_collaborators').insert({ task_id: task.id, user_id: invitee.id, invited_by: inviter.id, status }).select('id').single();
+    expect(error).toBeNull();
+    return data!.id as number;
+  };
+  const declined = await invite('F-DECL', 'declined');
+  const accepted = await invite('F-ACPT', 'pending');
+  await signIn(page, invitee);
+
+  // Accepted first, then reopened: accepting again leads to the copy already in the logbook.
+  await page.goto(`/task-collaboration-review?collaborationId=${accepted}`);
+  await page.getByRole('article', { name: 'F-ACPT' }).getByRole('button', { name: 'Accept into logbook' }).click();
+  await expect(page).toHaveURL(/\/logbook-hub/);
+  await page.goto(`/task-collaboration-review?collaborationId=${accepted}`);
+  const acceptedCard = page.getByRole('article', { name: 'F-ACPT' });
+  await expect(acceptedCard.getByRole('button')).toHaveText(['Decline', 'Accept into logbook']);
+  await acceptedCard.getByRole('button', { name: 'Decline' }).click();
+  await expect(page.getByText('This task invitation was already answered or withdrawn.')).toBeVisible();
+  await expect(acceptedCard.getByRole('button', { name: 'Decline' })).toBeEnabled();
+  await acceptedCard.getByRole('button', { name: 'Accept into logbook' }).click();
+  await expect(page.getByText('Task added to your logbook.')).toBeVisible();
+  await expect(page).toHaveURL(/\/logbook-hub/);
+
+  // Declined: accepting is refused and said so; the card stays.
+  await page.goto(`/task-collaboration-review?collaborationId=${declined}`);
+  const declinedCard = page.getByRole('article', { name: 'F-DECL' });
+  await expect(declinedCard.getByRole('button')).toHaveText(['Decline', 'Accept into logbook']);
+  await declinedCard.getByRole('button', { name: 'Accept into logbook' }).click();
+  await expect(page.getByText('This task invitation was already answered or withdrawn.')).toBeVisible();
+  await expect(declinedCard.getByRole('button', { name: 'Accept into logbook' })).toBeEnabled();
+  await expect(page).toHaveURL(/collaborationId=/);
+
+  const rows = (await admin.from('task_collaborators').select('id, status').in('id', [declined, accepted]).order('id')).data!;
+  expect(rows).toEqual([
+    { id: declined, status: 'declined' },
+    { id: accepted, status: 'accepted' },
+  ]);
+  const copies = (await admin.from('Users_Logbooks').select('aircraft_reg').eq('user_id', invitee.id)).data!;
+  expect(copies).toEqual([{ aircraft_reg: 'F-ACPT' }]);
 });

@@ -2,6 +2,7 @@ import { expect, test, type Route } from './support/test.ts';
 import { createTestUser, seedTask, serviceClient, signIn, taskDetailUrl } from './support/users.ts';
 import { axeFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
+import { cssContrast } from './support/contrast.ts';
 import { shoot } from './support/shots.ts';
 
 test('a user completes, edits, duplicates and deletes a logbook task', async ({ page }) => {
@@ -59,6 +60,55 @@ test('a user completes, edits, duplicates and deletes a logbook task', async ({ 
   await expect(page).toHaveURL(/\/dashboard/);
   const left = (await admin.from('Users_Logbooks').select('id').eq('user_id', user.id)).data!;
   expect(left.map((r) => r.id)).toEqual([task.id]);
+});
+
+test('the actions sheet stays open beneath the edit and duplicate pages and answers again on coming back', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Tove', 'Berg');
+  const task = await seedTask(admin, user.id, { task_status: 'Performed' });
+  await signIn(page, user);
+  await page.goto(taskDetailUrl(task));
+  await page.getByRole('button', { name: 'Task actions' }).click();
+  const sheet = page.getByRole('dialog', { name: 'F-HXYZ' });
+  await expect(sheet).toBeVisible();
+
+  for (const [action, path] of [['Edit task', /\/editTask/], ['Duplicate task', /\/duplicateTask/]] as const) {
+    await sheet.getByRole('button', { name: new RegExp(action) }).click();
+    await expect(page).toHaveURL(path);
+    await expect(page.getByLabel('Work order and task description')).toHaveValue('Daily inspection');
+    // Under the form, not over it.
+    await expect(sheet).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/taskdetail/);
+    await expect(sheet).toBeVisible();
+  }
+
+  // The sheet shown again still deletes, and the page still leaves for the dashboard.
+  await sheet.getByRole('button', { name: /Delete task/ }).click();
+  await page.getByRole('dialog', { name: 'Delete task?' }).getByRole('button', { name: 'Delete task' }).click();
+  await expect(page.getByText('Task deleted from logbook')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard/);
+  expect((await admin.from('Users_Logbooks').select('id').eq('user_id', user.id)).data).toEqual([]);
+});
+
+test('the delete row of the actions sheet is drawn in the error red that reads on its row', async ({ page }) => {
+  const admin = await serviceClient();
+  const user = await createTestUser(admin, 'Rhea', 'Dunn');
+  const task = await seedTask(admin, user.id);
+  await signIn(page, user);
+  await page.goto(taskDetailUrl(task));
+  await page.getByRole('button', { name: 'Task actions' }).click();
+  const row = page.getByRole('dialog', { name: 'F-HXYZ' }).getByRole('button', { name: /Delete task/ });
+  for (const [scheme, red] of [['dark', 'rgb(255, 89, 99)'], ['light', 'rgb(210, 43, 58)']] as const) {
+    await showScheme(page, scheme);
+    const look = await row.evaluate((el) => ({
+      title: getComputedStyle([...el.querySelectorAll('p')].find((p) => p.textContent === 'Delete task')!).color,
+      icon: getComputedStyle(el.querySelector('svg')!).color,
+      tile: getComputedStyle(el).backgroundColor,
+    }));
+    expect(look, scheme).toMatchObject({ title: red, icon: red });
+    expect(cssContrast(look.title, look.tile), scheme).toBeGreaterThanOrEqual(4.5);
+  }
 });
 
 test('a task without a serial number is edited and duplicated without one', async ({ page }) => {

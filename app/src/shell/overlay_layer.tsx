@@ -12,8 +12,11 @@ import { attachSheetDismiss, attachSheetDrag, sheetAvailableHeight, SHEET_DRAG_T
 
 export interface Overlay {
   id: number;
-  /** The page it was opened on (`currentPageKey`). */
+  /** The page it was opened on (`currentPageKey`) and that page's place in the history (`currentPageIndex`). */
   pageKey: string;
+  pageIndex: number;
+  /** Kept beneath pages pushed over its own (see `DialogOptions.staysBeneath`). */
+  staysBeneath?: boolean;
   kind: 'dialog' | 'sheet';
   build: OverlayBuilder<unknown>;
   resolve: (value: unknown) => void;

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../veltrix/localizations/index.ts';
-import { canPop, currentPageKey, goNamed, onHistoryMove, pop, pushNamed } from '../veltrix/nav/navigation.ts';
+import { canPop, currentPageIndex, currentPageKey, goNamed, onPageShown, pop, pushNamed } from '../veltrix/nav/navigation.ts';
 import { PageContextProvider, type DialogOptions, type OverlayBuilder, type PageContext, type SheetOptions } from '../veltrix/page_context.tsx';
 import type { Overlay, Snack } from './overlay_layer.tsx';
 
@@ -14,6 +14,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
   // Loaded with the first overlay and kept mounted, so closing ones can play their exit transitions.
   const [layerNeeded, setLayerNeeded] = useState(false);
+  const [shownPage, setShownPage] = useState(currentPageKey);
 
   const ctx = useMemo<PageContext>(() => {
     const open = <T,>(kind: Overlay['kind'], build: OverlayBuilder<T>, options: DialogOptions & SheetOptions = {}) =>
@@ -21,7 +22,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
         const id = nextOverlayId++;
         const pageKey = currentPageKey();
         setLayerNeeded(true);
-        setOverlays((list) => [...list, { id, pageKey, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, closeOnEscape: options.closeOnEscape, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, enterMs: options.enterMs, bare: options.bare, frame: options.frame, topRadius: options.topRadius, drag: options.drag }]);
+        setOverlays((list) => [...list, { id, pageKey, pageIndex: currentPageIndex(), staysBeneath: options.staysBeneath, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, closeOnEscape: options.closeOnEscape, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, enterMs: options.enterMs, bare: options.bare, frame: options.frame, topRadius: options.topRadius, drag: options.drag }]);
       });
     return {
       goNamed: (name, params, options) => goNamed(name, params, options),
@@ -34,7 +35,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       },
       hideCurrentSnackBar: () => setSnack(null),
       showDialog: (build, options) => open('dialog', build, options),
-      showBottomSheet: (build, options) => open('sheet', build, { bare: options?.bare, topRadius: options?.topRadius, veil: options?.veil, drag: options?.drag }),
+      showBottomSheet: (build, options) => open('sheet', build, { bare: options?.bare, topRadius: options?.topRadius, veil: options?.veil, drag: options?.drag, staysBeneath: options?.staysBeneath }),
       tr: (text, params) => tr(text, params),
     };
   }, []);
@@ -45,26 +46,28 @@ export function PageContextHost({ children }: { children: ReactNode }) {
   };
 
   // An overlay belongs to the page it was opened on: the back button leaving that page closes it, as if
-  // dismissed, rather than leaving it over the page now shown.
+  // dismissed, rather than leaving it over the page now shown. One kept beneath pages pushed over its
+  // own waits, undrawn, until its page shows again, and closes once that page is gone from the history.
   const shown = useRef(overlays);
   shown.current = overlays;
-  useEffect(
-    () =>
-      onHistoryMove((pageKey) => {
-        const left = shown.current.filter((o) => o.pageKey !== pageKey);
-        if (!left.length) return;
-        setOverlays((list) => list.filter((o) => !left.includes(o)));
-        for (const o of left) o.resolve(undefined);
-      }),
-    [],
-  );
+  useEffect(() => {
+    setShownPage(currentPageKey());
+    return onPageShown((pageKey, pageIndex, back) => {
+      setShownPage(pageKey);
+      const left = shown.current.filter((o) => o.pageKey !== pageKey && (o.staysBeneath ? o.pageIndex >= pageIndex : back));
+      if (!left.length) return;
+      setOverlays((list) => list.filter((o) => !left.includes(o)));
+      for (const o of left) o.resolve(undefined);
+    });
+  }, []);
+  const drawn = overlays.filter((o) => !o.staysBeneath || o.pageKey === shownPage);
 
   return (
     <PageContextProvider value={ctx}>
       {children}
       {layerNeeded && (
         <Suspense fallback={null}>
-          <OverlayLayer overlays={overlays} snack={snack} close={close} closeSnack={() => setSnack(null)} />
+          <OverlayLayer overlays={drawn} snack={snack} close={close} closeSnack={() => setSnack(null)} />
         </Suspense>
       )}
     </PageContextProvider>

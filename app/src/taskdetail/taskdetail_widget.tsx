@@ -191,9 +191,10 @@ export function TaskdetailWidget(params: TaskdetailParams) {
       },
       { blurred: true },
     );
-    if (!mounted.current) return;
+    // The sheet stays beneath the forms it opens, so it may be answered on this page drawn anew after
+    // coming back from one: the delete still leaves the page, and the new page is already fresh.
     if (result === TASK_DELETED_RESULT) page.goNamed('Dashboard');
-    else setRefresh((n) => n + 1);
+    else if (mounted.current) setRefresh((n) => n + 1);
   };
 
   const markComplete = () =>

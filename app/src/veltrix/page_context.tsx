@@ -30,7 +30,16 @@ export interface SnackBarOptions {
 /** Renders a dialog or sheet; calling close(value) dismisses it and resolves the opener's promise. */
 export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
 
-export interface DialogOptions {
+/** Shared by dialogs and sheets. */
+interface BeneathOption {
+  /**
+   * Stays open beneath a page pushed over it: not drawn while that page is up, drawn again when its
+   * own page shows again; closed with nothing once its own page is left by going back or replaced.
+   */
+  staysBeneath?: boolean;
+}
+
+export interface DialogOptions extends BeneathOption {
   /** False: a tap outside leaves the dialog open (Escape still closes it with nothing). */
   closeOnTapOutside?: boolean;
   /** False: Escape leaves the dialog open too, for one that only its own work may close. */
@@ -65,7 +74,7 @@ export interface SheetDragRange {
   of?: 'screen';
 }
 
-export interface SheetOptions {
+export interface SheetOptions extends BeneathOption {
   /** No surface of its own: the content is its own card (or frosted panel) on the dimmed page. */
   bare?: boolean;
   /** The radius of the surface's top corners; the platform's 28 when not given. */

@@ -1,5 +1,5 @@
 // State of the collaboration review page: the invitations addressed to the signed-in user and the
-// two answers. One answer runs at a time; only a pending invitation can be answered.
+// two answers. One answer runs at a time; the backend decides which answers an invitation still takes.
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
 import { readAllPages } from '../../backend/supabase/read_all_pages.ts';
@@ -11,6 +11,8 @@ import { readUsersPublicOf } from '../../backend/supabase/users_public_of.ts';
 import {
   acceptTaskCollaboration,
   declineTaskCollaboration,
+  INVITATION_CLOSED_TEXT,
+  isInvitationClosed,
 } from '../../pages/tasks_management/task_registration_support/task_collaborators.ts';
 import { ChangeNotifier } from '../../veltrix/change_notifier.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
@@ -140,22 +142,22 @@ export class TaskCollaborationReviewState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Whether the card shows its two buttons: only an invitation still waiting for an answer. */
-  canRespond(invite: CollaborationInvite): boolean {
-    return invite.status === 'pending';
-  }
-
   accept(invite: CollaborationInvite): Promise<void> {
-    return this.answer(invite, async () => {
-      await acceptTaskCollaboration(invite.id);
+    return this.answer(async () => {
+      // An invitation accepted before answers its earlier copy; none when that copy is gone.
+      const copy = await acceptTaskCollaboration(invite.id);
       if (!this.isMounted()) return;
+      if (copy === null) {
+        this.page.showSnackBar(this.page.tr(INVITATION_CLOSED_TEXT), { severity: 'error' });
+        return;
+      }
       this.page.showSnackBar(this.page.tr('Task added to your logbook.'));
       this.page.goNamed('LogbookHub');
     });
   }
 
   decline(invite: CollaborationInvite): Promise<void> {
-    return this.answer(invite, async () => {
+    return this.answer(async () => {
       await declineTaskCollaboration(invite.id);
       if (!this.isMounted()) return;
       this.page.showSnackBar(this.page.tr('Task invitation declined.'));
@@ -163,13 +165,19 @@ export class TaskCollaborationReviewState extends ChangeNotifier {
     });
   }
 
-  /** A failed answer clears the busy flag and is passed on; the invitation stays on the page. */
-  private async answer(invite: CollaborationInvite, send: () => Promise<void>): Promise<void> {
-    if (this.busy || !this.canRespond(invite)) return;
+  /**
+   * A failed answer clears the busy flag and is passed on; the invitation stays on the page. An answer
+   * the backend refuses because the invitation no longer waits for one is said so.
+   */
+  private async answer(send: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
     this.busy = true;
     this.notifyListeners();
     try {
       await send();
+    } catch (e) {
+      if (!isInvitationClosed(e)) throw e;
+      if (this.isMounted()) this.page.showSnackBar(this.page.tr(INVITATION_CLOSED_TEXT), { severity: 'error' });
     } finally {
       if (this.isMounted()) {
         this.busy = false;

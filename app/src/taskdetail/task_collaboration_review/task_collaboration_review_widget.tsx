@@ -63,16 +63,14 @@ function ApprovalCard({ invite, state, dark }: { invite: CollaborationInvite; st
           {tr('Maintenance data ref: {value}', { value: task.maintenanceDataRef ?? '' })}
         </Box>
       )}
-      {state.canRespond(invite) && (
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button fullWidth variant="outlined" disabled={state.busy} onClick={() => void state.decline(invite).catch(() => undefined)} sx={{ textTransform: 'none', borderRadius: '14px', minHeight: 46 }}>
-            {tr('Decline')}
-          </Button>
-          <Button fullWidth variant="contained" disabled={state.busy} onClick={() => void state.accept(invite).catch(() => undefined)} sx={{ textTransform: 'none', borderRadius: '14px', minHeight: 46, bgcolor: '#0F766E', color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' } }}>
-            {tr('Accept into logbook')}
-          </Button>
-        </Box>
-      )}
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button fullWidth variant="outlined" disabled={state.busy} onClick={() => void state.decline(invite).catch(() => undefined)} sx={{ textTransform: 'none', borderRadius: '14px', minHeight: 46 }}>
+          {tr('Decline')}
+        </Button>
+        <Button fullWidth variant="contained" disabled={state.busy} onClick={() => void state.accept(invite).catch(() => undefined)} sx={{ textTransform: 'none', borderRadius: '14px', minHeight: 46, bgcolor: '#0F766E', color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' } }}>
+          {tr('Accept into logbook')}
+        </Button>
+      </Box>
     </Box>
   );
 }

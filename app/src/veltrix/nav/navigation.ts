@@ -46,11 +46,23 @@ export function currentPageKey(): string {
   return router?.state.location.key ?? '';
 }
 
-/** Calls `listener` with the page's key whenever a back or forward move has settled; returns the unsubscribe. */
-export function onHistoryMove(listener: (pageKey: string) => void): () => void {
+/** The place in the session's history of the page on top: 0 for the first entry, one more for each page pushed above it. */
+export function currentPageIndex(): number {
+  const idx = typeof window !== 'undefined' ? (window.history.state as { idx?: unknown } | null)?.idx : undefined;
+  return typeof idx === 'number' ? idx : 0;
+}
+
+/**
+ * Calls `listener` with the key and history place of each new page on top once its navigation has
+ * settled, and whether it was reached by a back or forward move; returns the unsubscribe.
+ */
+export function onPageShown(listener: (pageKey: string, index: number, byHistoryMove: boolean) => void): () => void {
   if (!router) return () => undefined;
+  let shown = router.state.location.key;
   return router.subscribe((state) => {
-    if (state.navigation.state === 'idle' && state.historyAction === 'POP') listener(state.location.key);
+    if (state.navigation.state !== 'idle' || state.location.key === shown) return;
+    shown = state.location.key;
+    listener(shown, currentPageIndex(), state.historyAction === 'POP');
   });
 }
 
@@ -119,8 +131,7 @@ export function pushNamed<T = unknown>(routeName: string, params?: Record<string
 }
 
 export function canPop(): boolean {
-  const idx = (typeof window !== 'undefined' ? (window.history.state as { idx?: number } | null)?.idx : 0) ?? 0;
-  return idx > 0;
+  return currentPageIndex() > 0;
 }
 
 /** Closes the page on top, handing the result to whoever pushed it. */

@@ -61,12 +61,13 @@ describe('GlobalQuickActionsFabWidgetState', () => {
     const before = ok.state.top!;
     vi.advanceTimersByTime(16);
     expect(ok.state.top).toBeGreaterThan(before);
-    // Once the glide stops, its resting place is what a reload finds.
+    // The glide ends elsewhere, yet what a reload finds is where it was let go.
+    const released = [...ok.writes];
     vi.advanceTimersByTime(10_000);
     await vi.waitFor(() => expect(ok.state.gliding).toBe(false));
     await Promise.resolve();
-    expect(ok.writes.slice(-2)).toEqual([`vx_globalQuickFabPosX=${ok.state.left}`, `vx_globalQuickFabPosY=${ok.state.top}`]);
     expect(ok.state.top).not.toBe(before);
+    expect(ok.writes).toEqual(released);
 
     const failing = setup({ failWrite: true });
     failing.state.dragUpdate({ x: -20, y: 0 });

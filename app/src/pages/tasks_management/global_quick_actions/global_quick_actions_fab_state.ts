@@ -236,9 +236,8 @@ export class GlobalQuickActionsFabWidgetState extends ChangeNotifier {
     if (step.done) {
       if (this.inertiaTimer) clearInterval(this.inertiaTimer);
       this.inertiaTimer = null;
+      // The stored place stays the one the button was let go at.
       this.velocity = ZERO;
-      // Where a glide comes to rest is where the button is found next time.
-      void this.storePlace();
       return;
     }
     this.velocity = step.velocity;

@@ -1,7 +1,7 @@
 // The bottom sheet of actions on one logbook task: edit, duplicate, delete.
 import { ContentCopyRounded, DeleteOutlineRounded, EditNoteRounded } from '@mui/icons-material';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { textOn } from '../../../veltrix/theme/contrast.ts';
+import { contrastRatio, TEXT_CONTRAST, textOn } from '../../../veltrix/theme/contrast.ts';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
@@ -11,6 +11,9 @@ import { LightModeTheme, VeltrixTheme } from '../../../veltrix/theme/veltrix_the
 
 // The delete badge is pale in both schemes, so its icon keeps the deep red that reads on it.
 const DELETE_BADGE_ICON = new LightModeTheme().error;
+// A destructive row's red, kept wherever it reads on the row (the dark one); the light row takes the
+// theme's deeper error red.
+const DESTRUCTIVE_RED = '#FF5963';
 import { VeltrixModel, useModel } from '../../../veltrix/veltrix_model.ts';
 import {
   deleteTask,
@@ -37,14 +40,15 @@ export interface ActionTasksOptionsWidgetProps extends ActionTasksOptionsInputs 
 
 function ActionTile({ icon, title, subtitle, onTap, isDestructive = false, busy = false }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void; isDestructive?: boolean; busy?: boolean }) {
   const theme = VeltrixTheme.of(useTheme());
-  const color = isDestructive ? theme.error : theme.primaryText;
+  const red = contrastRatio(DESTRUCTIVE_RED, theme.primaryBackground) >= TEXT_CONTRAST ? DESTRUCTIVE_RED : theme.error;
+  const color = isDestructive ? red : theme.primaryText;
   return (
     <ButtonBase
       onClick={onTap}
       disabled={busy}
       sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5, borderRadius: '16px', border: `1px solid ${theme.alternate}`, backgroundColor: theme.primaryBackground }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: isDestructive ? theme.error : theme.primary, backgroundColor: isDestructive ? '#FF59631A' : `${theme.primary}1A` }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: isDestructive ? red : theme.primary, backgroundColor: isDestructive ? '#FF59631A' : `${theme.primary}1A` }}>
         {busy ? <CircularProgress size={18} /> : icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -110,9 +114,9 @@ export function ActionTasksOptionsWidget({ close, closeOnBareTap = false, ...inp
       return;
     }
     if (!mounted.current) return;
-    // The sheet is an overlay above every page, so it closes before the form is shown.
-    close();
+    // The sheet stays open beneath the form and shows again when the form is left by going back.
     void page.pushNamed(kind === 'edit' ? 'EditTask' : 'DuplicateTask', taskFormQuery(kind, inputs, row));
+    setBusy(null);
   };
 
   const confirmDelete = async () => {
@@ -165,11 +169,11 @@ export function ActionTasksOptionsWidget({ close, closeOnBareTap = false, ...inp
 }
 
 /**
- * Shows the sheet and answers "deleted" after a delete, nothing otherwise. `blurred`: the sheet stands
- * at the bottom centre over the blurred page instead of rising from the bottom edge, and a tap on a
- * bare part of it closes it.
+ * Shows the sheet and answers "deleted" after a delete, nothing otherwise; it stays open beneath the
+ * edit and duplicate pages it opens. `blurred`: the sheet stands at the bottom centre over the blurred
+ * page instead of rising from the bottom edge, and a tap on a bare part of it closes it.
  */
 export function openTaskActionsSheet(page: PageContext, inputs: ActionTasksOptionsInputs, { blurred = false }: { blurred?: boolean } = {}): Promise<string | undefined> {
   const build = (close: (result?: string) => void) => <ActionTasksOptionsWidget {...inputs} close={close} closeOnBareTap={blurred} />;
-  return blurred ? page.showDialog<string>(build, { presentation: 'blurred' }) : page.showBottomSheet<string>(build);
+  return blurred ? page.showDialog<string>(build, { presentation: 'blurred', staysBeneath: true }) : page.showBottomSheet<string>(build, { staysBeneath: true });
 }

@@ -13,6 +13,7 @@ import {
   acceptTaskCollaboration,
   attachCollaboratorsToTask,
   declineTaskCollaboration,
+  INVITATION_CLOSED_TEXT,
   loadExistingTaskCollaboratorIds,
   syncTaskCollaboratorsToTask,
 } from './task_collaborators.ts';
@@ -254,7 +255,7 @@ describe('the review page state', () => {
     return { page, calls };
   }
 
-  it('lists the pending invitations with task and inviter, and shows an answered one only by id without buttons', async () => {
+  it('lists the pending invitations with task and inviter, and answers one opened by id whatever its state as the backend does', async () => {
     const task = await saveTask(anna, 'OO-REV');
     await attachCollaboratorsToTask(task, [ben.user.id]);
     const [invite] = await invitations(task.id);
@@ -277,12 +278,44 @@ describe('the review page state', () => {
     await state.accept(state.invites[0]); // ignored while the first runs
     await answering;
     expect(state.busy).toBe(false);
-    expect(calls).toEqual(['snack:Task added to your logbook.', 'go:LogbookHub']);
+    expect(calls.splice(0)).toEqual(['snack:Task added to your logbook.', 'go:LogbookHub']);
 
     await state.reload();
     expect(state.invites[0].status).toBe('accepted');
-    expect(state.canRespond(state.invites[0])).toBe(false);
     expect((await loadCollaborationInvites()).some((i) => i.id === invite.id)).toBe(false);
+    const copyId = (await invitations(task.id))[0].accepted_task_id;
+
+    // Accepted before: accepting again answers the copy already in the logbook; declining is refused.
+    await state.accept(state.invites[0]);
+    expect(calls.splice(0)).toEqual(['snack:Task added to your logbook.', 'go:LogbookHub']);
+    await state.decline(state.invites[0]);
+    expect(calls.splice(0)).toEqual([`snack:${INVITATION_CLOSED_TEXT}`]);
+    expect(state.busy).toBe(false);
+    expect((await invitations(task.id))[0]).toMatchObject({ status: 'accepted', accepted_task_id: copyId });
+
+    // Its copy deleted since, accepting adds nothing and says so.
+    expect((await SupaVeltrix.client.from('Users_Logbooks').delete().eq('id', copyId)).error).toBeNull();
+    await state.accept(state.invites[0]);
+    expect(calls.splice(0)).toEqual([`snack:${INVITATION_CLOSED_TEXT}`]);
+  });
+
+  it('a declined invitation opened by id declines again harmlessly and refuses an accept', async () => {
+    const task = await saveTask(anna, 'OO-DCL');
+    await attachCollaboratorsToTask(task, [ben.user.id]);
+    const [invite] = await invitations(task.id);
+    actAs(ben);
+    await declineTaskCollaboration(invite.id);
+    const { page, calls } = fakePage();
+    const state = new TaskCollaborationReviewState(invite.id, page, () => true);
+    await state.reload();
+    expect(state.invites.map((i) => i.status)).toEqual(['declined']);
+    await state.accept(state.invites[0]);
+    expect(calls.splice(0)).toEqual([`snack:${INVITATION_CLOSED_TEXT}`]);
+    await state.decline(state.invites[0]);
+    expect(calls).toEqual(['snack:Task invitation declined.']);
+    const { count } = await service.from('Users_Logbooks').select('id', { count: 'exact', head: true }).eq('user_id', ben.user.id).eq('aircraft_reg', 'OO-DCL');
+    expect(count).toBe(0);
+    expect((await invitations(task.id))[0].status).toBe('declined');
   });
 });
 

@@ -148,6 +148,14 @@ export async function loadExistingTaskCollaboratorIds(taskId: number | null | un
   return cleanCollaboratorUserIds(rows.map((r) => r.user_id).filter((v): v is string => typeof v === 'string'));
 }
 
+/** What a screen shows (through the lookup) when an invitation answered or withdrawn before cannot take this answer. */
+export const INVITATION_CLOSED_TEXT = 'This task invitation was already answered or withdrawn.';
+
+/** The backend's refusal of an answer to an invitation that no longer waits for one. */
+export function isInvitationClosed(error: unknown): boolean {
+  return error instanceof BackendError && error.code === '22023';
+}
+
 /** Copies the shared task into the invitee's logbook once; answers the id of that copy. */
 export async function acceptTaskCollaboration(collaborationId: number): Promise<number | null> {
   const data = unwrap(await SupaVeltrix.client.rpc('accept_task_collaboration', { p_collaboration_id: collaborationId }));
