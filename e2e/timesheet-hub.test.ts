@@ -277,3 +277,15 @@ test('the app bar stays at the top and the tab bar pinned under it while the hea
   }
   await expect(page.getByRole('button', { name: 'Back' })).toBeInViewport();
 });
+
+test('"Add expense" in the quick actions opens the expense dialog over the tab the hub was on', async ({ page }) => {
+  await signedInTestUser(page, 'Tabitha', 'Stay');
+  await openHub(page);
+  await expect(page.getByRole('tab', { name: 'Shifts' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Quick add' }).first().click();
+  await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: /^Add expense/ }).click();
+  await expect(page.getByRole('region', { name: 'Quick add expense' })).toBeVisible();
+  // The dialog hides the page from the accessibility tree: the tabs are read by their ids.
+  await expect(page.locator('#hub-tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('#hub-tab-1')).toHaveAttribute('aria-selected', 'false');
+});

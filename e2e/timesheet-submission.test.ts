@@ -209,6 +209,40 @@ test('a timesheet preview of several pages is swiped page by page and each page 
   await preview.getByRole('button', { name: 'Close preview' }).click();
 });
 
+test('a change of the period shows the spinner in place of the last figures until its own preview answers', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Spin', 'Period');
+  const admin = await serviceClient();
+  await page.goto(HUB);
+  const start = await yesterdayAt(page, 8);
+  const end = await yesterdayAt(page, 17);
+  await seedManualShift(admin, user.id, start.at, end.at, 1800);
+  await page.reload();
+  await page.getByRole('button', { name: 'Quick add' }).click();
+  await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: /^Submit timesheet/ }).click();
+  const sheet = page.getByRole('region', { name: 'Submit timesheet' });
+  const summary = sheet.getByRole('group', { name: 'Period summary' });
+  const spinner = sheet.getByRole('progressbar', { name: 'Loading' });
+  // The proposed period holds yesterday's shift, or on a Monday the empty week begun today.
+  await expect(summary.or(sheet.getByText('No completed shifts were found in this period.')).first()).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let asked = false;
+  await page.route('**/rest/v1/work_shifts*', async (route) => {
+    if (route.request().method() === 'GET') {
+      asked = true;
+      await held;
+    }
+    await route.continue();
+  });
+  await sheet.getByRole('button', { name: 'Save in Kestrova', pressed: true }).click();
+  await expect.poll(() => asked, { message: 'the new preview is asked for' }).toBe(true);
+  await expect(spinner).toBeVisible();
+  await expect(summary).toHaveCount(0);
+  release();
+  await expect(spinner).toHaveCount(0);
+});
+
 test.describe('on a screen 800 high', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 

@@ -174,9 +174,13 @@ export class SubmitSheet extends ChangeNotifier {
     this.selectedCompanyId = companies[0]?.companyId ?? null;
   }
 
-  /** Starts a new computation; only the latest one's answer is shown, a failed one leaves the spinner. */
+  /** Starts a new computation, the spinner standing until it answers; only the latest one's answer is shown, a failed one leaves the spinner. */
   reload(): Promise<void> {
     const seq = ++this.previewSeq;
+    if (this.preview) {
+      this.preview = null;
+      this.notifyListeners();
+    }
     const companyId = this.scopeType === 'company' ? this.selectedCompanyId : null;
     return this.flows.loadTimesheetSubmitPreview(companyId, this.periodEnd, this.periodStart, this.scopeType).then(
       (p) => {

@@ -516,10 +516,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
     const chosen = await this.host.dialogs.quickActions();
     if (chosen === 'start_shift') return this.quickStartShiftFromHub();
     if (chosen === 'manual_shift') return this.quickManualShiftFromHub();
-    if (chosen === 'add_expense') {
-      this.setTab(TAB_EXPENSES);
-      return this.quickAddExpenseFromHub();
-    }
+    if (chosen === 'add_expense') return this.quickAddExpenseFromHub();
     if (chosen === 'submit_timesheet') return this.timesheetFlows.quickSubmitPeriodFromHub();
   }
 
