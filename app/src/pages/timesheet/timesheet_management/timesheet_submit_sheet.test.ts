@@ -50,14 +50,14 @@ describe('period submission sheet', () => {
     expect(lone.canSubmit).toBe(false);
   });
 
-  it('shows only the latest preview, keeps it while a new one loads, and drops it after a failure', async () => {
+  it('shows only the latest preview, none while a new one loads, and none after a failure', async () => {
     let release!: (p: TimesheetSubmitPreview) => void;
     const slow = () => new Promise<TimesheetSubmitPreview>((r) => (release = r));
     const { sheet } = sheetWith([], [async () => submitPreviewFromRows([{ break_seconds: 60 }], []), slow, async () => submitPreviewFromRows([{}, {}], [])]);
     await sheet.reload();
     expect(sheet.preview?.shiftCount).toBe(1);
     const superseded = sheet.reload();
-    expect(sheet.preview?.shiftCount).toBe(1);
+    expect(sheet.preview).toBeNull();
     await sheet.reload();
     release(submitPreviewFromRows([{}, {}, {}], []));
     await superseded;
