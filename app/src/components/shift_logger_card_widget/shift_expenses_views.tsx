@@ -64,17 +64,14 @@ function QuickExpenseSheet({ ctx, init, upload, close }: { ctx: PageContext; ini
   const [categoryCode, setCategoryCode] = useState('other');
   const [receiptRef, setReceiptRef] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
-  const [failed, setFailed] = useState(false);
 
   const capture = async (scan: boolean) => {
     setUploading(true);
-    setFailed(false);
     try {
       // The receipt is registered with the employer chosen at this moment.
       setReceiptRef(await upload(scan, companyScope ? companyId : null));
-    } catch (e) {
-      console.error('[ShiftLogger] receipt upload error: ', e);
-      setFailed(true);
+    } catch {
+      // A failed upload keeps the receipt already attached and says nothing: the user simply tries again.
     } finally {
       setUploading(false);
     }
@@ -131,11 +128,6 @@ function QuickExpenseSheet({ ctx, init, upload, close }: { ctx: PageContext; ini
         <Typography role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: (t) => (t.palette.mode === 'dark' ? '#2DD4BF' : TEAL), fontWeight: 600 }}>
           <VerifiedRounded fontSize="small" aria-hidden />
           {tr('Receipt attached')}
-        </Typography>
-      )}
-      {failed && (
-        <Typography role="alert" color="error">
-          {tr('Unable to attach receipt.')}
         </Typography>
       )}
       <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end', flexWrap: 'wrap' }}>

@@ -1,0 +1,89 @@
+import { encodeGrayPng } from '../supabase/functions/_shared/testing/text_png.ts';
+import { pickCalendarDay } from './support/pickers.ts';
+import { expect, test, type Locator, type Page } from './support/test.ts';
+import { serviceClient, signedInTestUser } from './support/users.ts';
+
+const HUB = '/timesheet-management';
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+const card = (page: Page) => page.getByRole('region', { name: 'Shift Logger' });
+
+async function openHub(page: Page): Promise<void> {
+  await page.goto(HUB);
+  await expect(card(page).getByRole('status').first()).toBeVisible();
+}
+
+/** A small grey image: enough for an upload, too small to be cropped. */
+const receiptPng = () => Buffer.from(encodeGrayPng(new Uint8Array(64 * 64).fill(200), 64, 64));
+
+async function uploadReceipt(page: Page, sheet: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Upload Receipt' }).click();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: receiptPng() });
+}
+
+test.describe('a save that gets no answer', () => {
+  const cases = [
+    {
+      button: 'Manual Entry',
+      sheet: 'Add manual time entry',
+      rpc: 'add_manual_shift_entry',
+      fill: async () => {},
+      confirm: 'Add entry',
+      snack: 'Manual entry failed.',
+      console: '[ShiftLogger] manual entry error: ',
+    },
+    {
+      button: 'Log / Scan Expense',
+      sheet: 'Log expense',
+      rpc: 'quick_add_expense',
+      fill: (sheet: Locator) => sheet.getByLabel('Amount').fill('12.50'),
+      confirm: 'Save',
+      snack: 'Expense save failed.',
+      console: '[ShiftLogger] expense error: ',
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.button} says "${c.snack}" and writes its console line, without the fetch error's text`, async ({ page }) => {
+      await signedInTestUser(page, 'Lost', 'Network');
+      await openHub(page);
+      await page.route(`**/rest/v1/rpc/${c.rpc}`, (route) => route.abort('internetdisconnected'));
+      await card(page).getByRole('button', { name: c.button }).click();
+      const sheet = page.getByRole('region', { name: c.sheet });
+      await c.fill(sheet);
+      const logged = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().startsWith(c.console));
+      await sheet.getByRole('button', { name: c.confirm }).click();
+      await expect(page.getByText(c.snack, { exact: true })).toBeVisible();
+      expect((await logged).text()).toContain('Failed to fetch');
+      await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
+    });
+  }
+});
+
+test('a failed receipt upload says nothing and keeps the receipt already attached, which the expense then carries', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Second', 'Upload');
+  await openHub(page);
+  await card(page).getByRole('button', { name: 'Log / Scan Expense' }).click();
+  const sheet = page.getByRole('region', { name: 'Log expense' });
+  await sheet.getByLabel('Amount').fill('7');
+  await uploadReceipt(page, sheet);
+  await expect(sheet.getByText('Receipt attached')).toBeVisible();
+
+  await page.route('**/storage/v1/object/timesheet-expense-receipts/**', (route) => route.abort('internetdisconnected'));
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/storage/v1/object/timesheet-expense-receipts/'));
+  await uploadReceipt(page, sheet);
+  await failed;
+  await expect(sheet.getByRole('button', { name: 'Upload Receipt' })).toBeEnabled();
+  await expect(sheet.getByText('Receipt attached')).toBeVisible();
+  await expect(sheet.getByRole('alert')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Expense saved. Find it in Timesheet Management > Expenses.')).toBeVisible();
+
+  const admin = await serviceClient();
+  const { data } = await admin.from('expenses').select('receipt_url').eq('user_id', user.id).throwOnError();
+  expect(data).toEqual([{ receipt_url: expect.stringMatching(/^storage-ref:\/\/timesheet-expense-receipts\/.+\.png$/) }]);
+  // The reference is that of the first upload, the only one stored.
+  const stored = await admin.storage.from('timesheet-expense-receipts').download(data![0]!.receipt_url.replace('storage-ref://timesheet-expense-receipts/', ''));
+  expect(stored.error).toBeNull();
+});
