@@ -87,3 +87,30 @@ test('a failed receipt upload says nothing and keeps the receipt already attache
   const stored = await admin.storage.from('timesheet-expense-receipts').download(data![0]!.receipt_url.replace('storage-ref://timesheet-expense-receipts/', ''));
   expect(stored.error).toBeNull();
 });
+
+test('the effective date opens the calendar over the rates dialog; Escape there keeps what was typed, and the picked day is saved', async ({ page }) => {
+  await signedInTestUser(page, 'Rate', 'Calendar');
+  await openHub(page);
+  await card(page).getByRole('button', { name: 'Params' }).click();
+  const dialog = page.getByRole('region', { name: 'Shift Parameters' });
+  await dialog.getByLabel('Hourly rate').fill('45,5');
+  await dialog.getByRole('button', { name: /^Effective: / }).click();
+  const calendar = page.locator('.MuiPickersCalendarHeader-label');
+  await expect(calendar).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(calendar).toBeHidden();
+  await expect(dialog.getByLabel('Hourly rate')).toHaveValue('45,5');
+
+  await dialog.getByRole('button', { name: /^Effective: / }).click();
+  // The 5th of the month the calendar opens on: the picked day is sent as written on the device.
+  const fifth = await page.evaluate(() => {
+    const d = new Date();
+    return { y: d.getFullYear(), m: d.getMonth(), sent: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-05` };
+  });
+  await pickCalendarDay(page, new Date(fifth.y, fifth.m, 5));
+  await expect(dialog.getByRole('button', { name: new RegExp(`^Effective: \\w+ 5, ${fifth.y}$`) })).toBeVisible();
+  const saved = page.waitForRequest((r) => r.url().endsWith('/rpc/upsert_shift_rate_parameters'));
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  expect((await saved).postDataJSON()).toMatchObject({ p_hourly_rate: 45.5, p_effective_from: fifth.sent });
+  await expect(page.getByText('Shift parameters saved.')).toBeVisible();
+});
