@@ -1,7 +1,7 @@
 import { encodeGrayPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { pickCalendarDay } from './support/pickers.ts';
 import { expect, test, type Locator, type Page } from './support/test.ts';
-import { serviceClient, signedInTestUser } from './support/users.ts';
+import { serviceClient, signIn, signedInTestUser } from './support/users.ts';
 
 const HUB = '/timesheet-management';
 
@@ -113,4 +113,37 @@ test('the effective date opens the calendar over the rates dialog; Escape there 
   await dialog.getByRole('button', { name: 'Save' }).click();
   expect((await saved).postDataJSON()).toMatchObject({ p_hourly_rate: 45.5, p_effective_from: fifth.sent });
   await expect(page.getByText('Shift parameters saved.')).toBeVisible();
+});
+
+/** What makes a button look as it does: its box and paint. */
+const looks = (button: Locator) =>
+  button.evaluate((el) => {
+    const c = getComputedStyle(el);
+    return { height: el.getBoundingClientRect().height, radius: c.borderRadius, background: c.backgroundColor, color: c.color, border: c.border, shadow: c.boxShadow };
+  });
+
+test('the compact actions sheet and the missed-start sheet draw their buttons as the card draws its own', async ({ page, browser }) => {
+  const user = await signedInTestUser(page, 'Sheet', 'Buttons');
+  // A zone where it is now mid-afternoon, so Start offers the missed-start sheet whatever the hour here.
+  const east = 14 - new Date().getUTCHours();
+  const timezoneId = east === 0 ? 'Etc/GMT' : `Etc/GMT${east > 0 ? '-' : '+'}${Math.abs(east)}`;
+  const phone = await (await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId })).newPage();
+  await signIn(phone, user);
+  await openHub(phone);
+  const start = card(phone).getByRole('button', { name: 'Start', exact: true });
+  const more = card(phone).getByRole('button', { name: 'More actions' });
+  const [primary, secondary] = [await looks(start), await looks(more)];
+  expect(primary).toMatchObject({ height: 48, background: 'rgb(27, 94, 170)', color: 'rgb(255, 255, 255)' });
+
+  await more.click();
+  const actions = phone.getByRole('region', { name: 'More actions' });
+  expect(await looks(actions.getByRole('button', { name: 'Open Timesheet Hub' }))).toEqual(primary);
+  expect(await looks(actions.getByRole('button', { name: 'Manual Entry' }))).toEqual(secondary);
+  await phone.keyboard.press('Escape');
+  await expect(actions).toBeHidden();
+
+  await start.click();
+  const missed = phone.getByRole('region', { name: 'Missed start this morning?' });
+  expect(await looks(missed.getByRole('button', { name: 'Start now' }))).toEqual(primary);
+  for (const name of ['Start from earlier time', 'Cancel']) expect(await looks(missed.getByRole('button', { name }))).toEqual(secondary);
 });

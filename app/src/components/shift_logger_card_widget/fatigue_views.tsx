@@ -48,7 +48,7 @@ import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { DURATION_FIELDS, FATIGUE_PRESETS, type DurationField, type PresetKey } from './fatigue_logic.ts';
 import type { FatiguePolicySheetState, ShiftParametersDialogState } from './fatigue_setup_states.ts';
 import type { SafetyOverrideRequest } from './shift_logger_card_widget_state.ts';
-import { BLUE, TEAL } from './shift_logger_sheets.tsx';
+import { BLUE, TEAL } from './shift_action_button.tsx';
 
 /** The guard's warning lines, shared by the card's banner and the floating control's panel. */
 export function FatigueWarningLines({ critical, line, score, level, children }: { critical: boolean; line: string; score: number; level: string; children?: ReactNode }) {

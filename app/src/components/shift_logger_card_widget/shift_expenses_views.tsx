@@ -26,7 +26,8 @@ import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx'
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import type { QuickExpenseInit, QuickExpenseOutcome, ReceiptUploader, ShiftExpenseSheets, ShiftExpensesState } from './shift_expenses_state.ts';
 import { EmployerSelect } from './shift_logger_sheets.tsx';
-import { BLUE, SHIFT_FORM_FRAME, TEAL } from './shift_logger_sheets.tsx';
+import { BLUE, TEAL } from './shift_action_button.tsx';
+import { SHIFT_FORM_FRAME } from './shift_logger_sheets.tsx';
 
 function SheetHeader({ id, title, subtitle, onClose }: { id: string; title: string; subtitle?: string; onClose?: () => void }) {
   const tr = useTr();
