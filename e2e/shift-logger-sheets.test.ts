@@ -23,37 +23,26 @@ async function uploadReceipt(page: Page, sheet: Locator): Promise<void> {
   await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: receiptPng() });
 }
 
-test.describe('a save that gets no answer', () => {
+test.describe('a request that gets no answer', () => {
+  /** Opens a form from the card, fills it and confirms it. */
+  const form = (button: string, title: string, confirm: string, fill?: (sheet: Locator) => Promise<void>) => async (page: Page) => {
+    await card(page).getByRole('button', { name: button }).click();
+    const sheet = page.getByRole('region', { name: title });
+    await fill?.(sheet);
+    await sheet.getByRole('button', { name: confirm }).click();
+  };
   const cases = [
-    {
-      button: 'Manual Entry',
-      sheet: 'Add manual time entry',
-      rpc: 'add_manual_shift_entry',
-      fill: async () => {},
-      confirm: 'Add entry',
-      snack: 'Manual entry failed.',
-      console: '[ShiftLogger] manual entry error: ',
-    },
-    {
-      button: 'Log / Scan Expense',
-      sheet: 'Log expense',
-      rpc: 'quick_add_expense',
-      fill: (sheet: Locator) => sheet.getByLabel('Amount').fill('12.50'),
-      confirm: 'Save',
-      snack: 'Expense save failed.',
-      console: '[ShiftLogger] expense error: ',
-    },
+    { name: 'a manual entry', rpc: 'add_manual_shift_entry', act: form('Manual Entry', 'Add manual time entry', 'Add entry'), snack: 'Manual entry failed.', console: '[ShiftLogger] manual entry error: ' },
+    { name: 'a quick expense', rpc: 'quick_add_expense', act: form('Log / Scan Expense', 'Log expense', 'Save', (sheet) => sheet.getByLabel('Amount').fill('12.50')), snack: 'Expense save failed.', console: '[ShiftLogger] expense error: ' },
+    { name: 'a shift start', rpc: 'timesheet_shift_action_v2', act: (page: Page) => card(page).getByRole('button', { name: 'Start', exact: true }).click(), snack: 'Shift action failed.', console: '[ShiftLogger] action error: ' },
   ];
   for (const c of cases) {
-    test(`${c.button} says "${c.snack}" and writes its console line, without the fetch error's text`, async ({ page }) => {
+    test(`${c.name} says "${c.snack}" and writes its console line, without the fetch error's text`, async ({ page }) => {
       await signedInTestUser(page, 'Lost', 'Network');
       await openHub(page);
       await page.route(`**/rest/v1/rpc/${c.rpc}`, (route) => route.abort('internetdisconnected'));
-      await card(page).getByRole('button', { name: c.button }).click();
-      const sheet = page.getByRole('region', { name: c.sheet });
-      await c.fill(sheet);
       const logged = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().startsWith(c.console));
-      await sheet.getByRole('button', { name: c.confirm }).click();
+      await c.act(page);
       await expect(page.getByText(c.snack, { exact: true })).toBeVisible();
       expect((await logged).text()).toContain('Failed to fetch');
       await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
