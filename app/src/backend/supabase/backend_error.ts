@@ -54,3 +54,22 @@ export function nameRefusalText(error: unknown): string | null {
   const { code } = error as { code?: unknown };
   return typeof code === 'string' && Object.hasOwn(NAME_REFUSAL_TEXTS, code) ? NAME_REFUSAL_TEXTS[code]! : null;
 }
+
+/** A supabase-js reply, as far as telling an answer from a request that got none is concerned. */
+export interface BackendReply {
+  error: { message?: string; code?: string; details?: string; hint?: string } | null;
+  status: number;
+}
+
+/**
+ * The backend's refusal in a reply, or null when it accepted the request. supabase-js hands back a request
+ * that got no answer (lost connection, aborted) as an error with status 0 instead of throwing it; that one
+ * is thrown here, so callers report it as a failure and never quote "TypeError: Failed to fetch" as if the
+ * backend had said it.
+ */
+export function backendRefusal(reply: BackendReply): BackendError | null {
+  if (!reply.error) return null;
+  const error = new BackendError(reply.error, reply.status);
+  if (reply.status === 0) throw error;
+  return error;
+}

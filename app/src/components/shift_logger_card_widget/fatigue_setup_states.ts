@@ -1,6 +1,7 @@
 // Working state of one opening of the fatigue policy sheet and of the shift parameters dialog: the
 // values on screen, their load and save through the backend, and the messages they give.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendRefusal } from '../../backend/supabase/backend_error.ts';
 import { ChangeNotifier } from '../../veltrix/change_notifier.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import {
@@ -141,8 +142,11 @@ export class FatiguePolicySheetState extends SetupOverlayState {
       this.rebuild();
     }
     try {
-      const { data, error } = await this.host.client().rpc('timesheet_set_my_fatigue_policy', policySaveParams(this.scope, this.companyId, seconds, this.hidden));
-      if (error) throw new Error(error.message);
+      const reply = await this.host.client().rpc('timesheet_set_my_fatigue_policy', policySaveParams(this.scope, this.companyId, seconds, this.hidden));
+      // Only an answer with `ok` not true is a refusal here; an error answer is a failed call, like a lost connection.
+      const refused = backendRefusal(reply);
+      if (refused) throw refused;
+      const data = reply.data as unknown;
       if (isMap(data) && data.ok === true) {
         if (this.open) this.close();
         this.host.showSnack(this.host.tr('Fatigue setup saved.'));
@@ -235,7 +239,7 @@ export class ShiftParametersDialogState extends SetupOverlayState {
     this.saving = true;
     this.rebuild();
     try {
-      const { data, error } = await this.host.client().rpc('upsert_shift_rate_parameters', {
+      const reply = await this.host.client().rpc('upsert_shift_rate_parameters', {
         p_scope_type: this.scope,
         p_company_id: this.scope === 'company' ? this.companyId : null,
         p_hourly_rate: rates[0],
@@ -244,7 +248,10 @@ export class ShiftParametersDialogState extends SetupOverlayState {
         p_currency: currency,
         p_effective_from: dateTimeFormat('yyyy-MM-dd', this.effectiveFrom, { locale: 'en' }),
       });
-      if (error) throw new Error(error.message);
+      // Only an answer with `ok` not true is a refusal here; an error answer is a failed call, like a lost connection.
+      const refused = backendRefusal(reply);
+      if (refused) throw refused;
+      const data = reply.data as unknown;
       if (isMap(data) && data.ok === true) {
         if (this.open) this.close();
         this.host.showSnack(this.host.tr('Shift parameters saved.'));

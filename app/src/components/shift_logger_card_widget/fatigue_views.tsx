@@ -41,13 +41,14 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useNotifier } from '../../veltrix/change_notifier.ts';
+import { usePageContext } from '../../veltrix/page_context.tsx';
 import { AviationUi } from '../../veltrix/theme/veltrix_theme.ts';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { DURATION_FIELDS, FATIGUE_PRESETS, type DurationField, type PresetKey } from './fatigue_logic.ts';
 import type { FatiguePolicySheetState, ShiftParametersDialogState } from './fatigue_setup_states.ts';
 import type { SafetyOverrideRequest } from './shift_logger_card_widget_state.ts';
-import { BLUE, TEAL } from './shift_logger_sheets.tsx';
+import { BLUE, TEAL } from './shift_action_button.tsx';
 
 /** The guard's warning lines, shared by the card's banner and the floating control's panel. */
 export function FatigueWarningLines({ critical, line, score, level, children }: { critical: boolean; line: string; score: number; level: string; children?: ReactNode }) {
@@ -299,15 +300,21 @@ export function FatiguePolicySheet({ state }: { state: FatiguePolicySheetState }
 
 // --- Shift parameters dialog ---
 
-const ymd = (d: Date) => dateTimeFormat('yyyy-MM-dd', d, { locale: 'en' });
-
 export function ShiftParametersDialog({ state }: { state: ShiftParametersDialogState }) {
   const tr = useTr();
   const s = useNotifier(state);
-  const [picking, setPicking] = useState(false);
+  const ctx = usePageContext();
   const busy = s.loading || s.saving;
   const hasMemberships = s.memberships.length > 0;
   const mui = useTheme();
+  // The calendar opens over the dialog, so what is typed stays; a cancelled calendar keeps the date.
+  // Its code loads on first use.
+  const pickEffectiveFrom = async () => {
+    const { showTaskDatePicker } = await import('../../pages/tasks_management/task_date_picker_dialog.tsx');
+    const from = s.effectiveFrom;
+    const picked = await showTaskDatePicker(ctx, { initial: new Date(from.getFullYear(), from.getMonth(), from.getDate()), first: new Date(2020, 0, 1), last: new Date(2100, 0, 1) });
+    if (picked) s.setEffectiveFrom(picked);
+  };
   const rateField = (field: 'hourlyRate' | 'dailyRate' | 'travelRate', label: string) => (
     <TextField label={tr(label)} value={s[field]} disabled={busy} onChange={(e) => s.setField(field, e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
   );
@@ -353,24 +360,9 @@ export function ShiftParametersDialog({ state }: { state: ShiftParametersDialogS
         {rateField('travelRate', 'Travel rate / allowance')}
         <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', flexWrap: 'wrap' }}>
           <TextField label={tr('Currency')} value={s.currency} disabled={busy} onChange={(e) => s.setField('currency', e.target.value.toUpperCase())} sx={{ width: 120 }} slotProps={{ htmlInput: { autoCapitalize: 'characters' } }} />
-          {picking ? (
-            <TextField
-              type="date"
-              label={tr('Effective from')}
-              autoFocus
-              defaultValue={ymd(s.effectiveFrom)}
-              slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2020-01-01', max: '2100-01-01' } }}
-              onBlur={() => setPicking(false)}
-              onChange={(e) => {
-                const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-                if (m) s.setEffectiveFrom(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-              }}
-            />
-          ) : (
-            <Button variant="outlined" startIcon={<CalendarMonthRounded />} disabled={busy} onClick={() => setPicking(true)}>
-              {tr('Effective: {value}', { value: dateTimeFormat('yMMMd', s.effectiveFrom) })}
-            </Button>
-          )}
+          <Button variant="outlined" startIcon={<CalendarMonthRounded />} disabled={busy} onClick={() => void pickEffectiveFrom()}>
+            {tr('Effective: {value}', { value: dateTimeFormat('yMMMd', s.effectiveFrom) })}
+          </Button>
         </Stack>
         {s.loading && <LinearProgress aria-label={tr('Loading')} sx={{ height: 2 }} />}
         <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>

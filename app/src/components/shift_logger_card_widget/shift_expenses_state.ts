@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
+import { backendRefusal } from '../../backend/supabase/backend_error.ts';
 import { DESCENDING } from '../../backend/supabase/database/query_types.ts';
 import { resolveSupabaseStorageUrl } from '../../backend/supabase/storage/signed_urls.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
@@ -147,7 +148,7 @@ export class ShiftExpensesState extends VeltrixWidgetState {
     try {
       const receipt = v.receiptRef?.trim() ? v.receiptRef : null;
       // The backend links the receipt in the same transaction, so a failed link can never leave a half-saved expense.
-      const { error } = await this.deps.client().rpc('quick_add_expense', {
+      const error = backendRefusal(await this.deps.client().rpc('quick_add_expense', {
         p_scope_type: v.companyScope ? 'company' : 'personal',
         p_company_id: v.companyScope ? companyId : null,
         p_amount: amount,
@@ -157,7 +158,8 @@ export class ShiftExpensesState extends VeltrixWidgetState {
         p_category_code: v.categoryCode,
         p_description: v.description,
         p_receipt_url: receipt,
-      });
+        }),
+      );
       if (error) return this.snack('Expense save failed: {msg}', { msg: error.message });
       if (!this.mounted) return;
       void this.refreshRecentExpensesPreview();

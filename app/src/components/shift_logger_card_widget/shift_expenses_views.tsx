@@ -26,7 +26,8 @@ import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx'
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import type { QuickExpenseInit, QuickExpenseOutcome, ReceiptUploader, ShiftExpenseSheets, ShiftExpensesState } from './shift_expenses_state.ts';
 import { EmployerSelect } from './shift_logger_sheets.tsx';
-import { BLUE, SHIFT_FORM_FRAME, TEAL } from './shift_logger_sheets.tsx';
+import { BLUE, TEAL } from './shift_action_button.tsx';
+import { SHIFT_FORM_FRAME } from './shift_logger_sheets.tsx';
 
 function SheetHeader({ id, title, subtitle, onClose }: { id: string; title: string; subtitle?: string; onClose?: () => void }) {
   const tr = useTr();
@@ -64,17 +65,14 @@ function QuickExpenseSheet({ ctx, init, upload, close }: { ctx: PageContext; ini
   const [categoryCode, setCategoryCode] = useState('other');
   const [receiptRef, setReceiptRef] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
-  const [failed, setFailed] = useState(false);
 
   const capture = async (scan: boolean) => {
     setUploading(true);
-    setFailed(false);
     try {
       // The receipt is registered with the employer chosen at this moment.
       setReceiptRef(await upload(scan, companyScope ? companyId : null));
-    } catch (e) {
-      console.error('[ShiftLogger] receipt upload error: ', e);
-      setFailed(true);
+    } catch {
+      // A failed upload keeps the receipt already attached and says nothing: the user simply tries again.
     } finally {
       setUploading(false);
     }
@@ -131,11 +129,6 @@ function QuickExpenseSheet({ ctx, init, upload, close }: { ctx: PageContext; ini
         <Typography role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: (t) => (t.palette.mode === 'dark' ? '#2DD4BF' : TEAL), fontWeight: 600 }}>
           <VerifiedRounded fontSize="small" aria-hidden />
           {tr('Receipt attached')}
-        </Typography>
-      )}
-      {failed && (
-        <Typography role="alert" color="error">
-          {tr('Unable to attach receipt.')}
         </Typography>
       )}
       <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end', flexWrap: 'wrap' }}>

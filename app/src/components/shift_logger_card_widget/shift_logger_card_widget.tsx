@@ -1,7 +1,7 @@
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import { alpha, Box, Button, ButtonBase, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography, useMediaQuery, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography, useMediaQuery, useTheme } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
@@ -15,7 +15,8 @@ import { ShiftExpensesState } from './shift_expenses_state.ts';
 import { RecentExpensesQuickList, shiftExpenseSheets } from './shift_expenses_views.tsx';
 import { formatDuration, membershipLabel } from './shift_logic.ts';
 import { ShiftLoggerCardWidgetState } from './shift_logger_card_widget_state.ts';
-import { BLUE, shiftLoggerSheets, TEAL, type CompactAction } from './shift_logger_sheets.tsx';
+import { BLUE, ShiftActionButton, TEAL } from './shift_action_button.tsx';
+import { shiftLoggerSheets, type CompactAction } from './shift_logger_sheets.tsx';
 import { FloatingRoomRow } from '../../shell/floating_room_row.tsx';
 
 // Shades of the status colours dark enough for white text at AA contrast.
@@ -73,8 +74,8 @@ export function ShiftLoggerCardWidget() {
   const compactActions = (): CompactAction[] => [
     { label: 'Pause', enabled: !s.actionBusy && s.status === 'active' },
     { label: 'Resume', enabled: !s.actionBusy && s.status === 'paused' },
-    { label: 'End Shift', enabled: !s.actionBusy && s.status !== 'idle' },
-    ...shortcuts.map((x) => ({ label: x.label, enabled: true })),
+    { label: 'End Shift', enabled: !s.actionBusy && s.status !== 'idle', accent: TEAL, textColor: '#FFFFFF' },
+    ...shortcuts.map((x) => ({ label: x.label, enabled: true, primary: x.primary })),
   ];
   const openCompactActions = async () => {
     const chosen = await s.host.sheets.compactActions();
@@ -127,36 +128,9 @@ export function ShiftLoggerCardWidget() {
     return () => cancelAnimationFrame(frame);
   });
 
-  const btn = (label: string, onPress: (() => unknown) | null, o: { primary?: boolean; accent?: string; textColor?: string; icon?: ReactNode; busyKey?: string } = {}) => {
-    const filled = o.primary || o.accent;
-    const bg = o.primary ? BLUE : (o.accent ?? theme.secondaryBackground);
-    const color = o.textColor ?? (o.primary ? '#FFFFFF' : theme.primaryText);
-    const spinning = o.busyKey !== undefined && s.busyAction?.toLowerCase() === o.busyKey;
-    return (
-      <Button
-        key={label}
-        disabled={!onPress}
-        onClick={() => void onPress?.()}
-        startIcon={spinning ? <CircularProgress size={16} color="inherit" /> : o.icon}
-        sx={{
-          height: 48,
-          borderRadius: '14px',
-          px: 2,
-          flex: compact ? 1 : undefined,
-          fontWeight: 700,
-          textTransform: 'none',
-          bgcolor: bg,
-          color,
-          border: filled ? '1px solid rgba(255,255,255,0.35)' : `1px solid ${theme.alternate}`,
-          boxShadow: filled ? '0 2px 5px rgba(0,0,0,0.2)' : 'none',
-          '&:hover': { bgcolor: bg, filter: 'brightness(0.95)' },
-          '&.Mui-disabled': { bgcolor: theme.secondaryBackground, color: alpha(theme.secondaryText, 0.55), border: `1px solid ${theme.alternate}`, boxShadow: 'none' },
-        }}
-      >
-        {tr(label)}
-      </Button>
-    );
-  };
+  const btn = (label: string, onPress: (() => unknown) | null, o: { primary?: boolean; accent?: string; textColor?: string; icon?: ReactNode; busyKey?: string } = {}) => (
+    <ShiftActionButton key={label} label={label} onPress={onPress} primary={o.primary} accent={o.accent} textColor={o.textColor} icon={o.icon} spinning={o.busyKey !== undefined && s.busyAction?.toLowerCase() === o.busyKey} grow={compact} />
+  );
 
   const idle = s.status === 'idle';
   const primary = (() => {

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../../auth/base_auth_user_provider.ts';
+import { backendRefusal, type BackendError } from '../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { lastHeardActiveMembership, rememberActiveMembership } from '../../services/company_membership_hint.ts';
 import { servicePreferences, type ServicePreferences } from '../../services/service_preferences.ts';
@@ -227,14 +228,15 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     if (this.running) this.notifyListeners();
   }
 
-  private async callShift(action: string, note: string | null): Promise<{ data: unknown; error: { message: string } | null }> {
-    const { data, error } = await this.deps.client().rpc('timesheet_shift_action_v2', {
+  /** The shift RPC's reply; a request that got no answer throws (`backendRefusal`). */
+  private async callShift(action: string, note: string | null): Promise<{ data: unknown; error: BackendError | null }> {
+    const reply = await this.deps.client().rpc('timesheet_shift_action_v2', {
       p_action: action,
       p_scope_type: this.scopeType,
       p_company_id: action === 'status' ? this.companyId : this.scopeType === 'company' ? this.companyId : null,
       p_note: note,
     });
-    return { data, error };
+    return { data: reply.data, error: backendRefusal(reply) };
   }
 
   async refreshStatus(force = false): Promise<void> {
@@ -605,7 +607,7 @@ export class ShiftLoggerCardWidgetState extends VeltrixWidgetState {
     if (breakMinutes === null) return this.showSnack(this.host.tr('Invalid break minutes.'));
     if (values.companyScope && !values.companyId?.trim()) return this.showSnack(this.host.tr('Please select an employer for company scope.'));
     try {
-      const { error } = await this.deps.client().rpc('add_manual_shift_entry', manualShiftEntryParams(values, workDate, breakMinutes, this.deps.timeZone()));
+      const error = backendRefusal(await this.deps.client().rpc('add_manual_shift_entry', manualShiftEntryParams(values, workDate, breakMinutes, this.deps.timeZone())));
       if (!this.mounted) return;
       if (error) return this.showSnack(this.host.tr('Manual entry failed: {msg}', { msg: error.message }));
       void this.refreshWorkedToday(true);

@@ -15,9 +15,8 @@ import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
 import { formatDuration, membershipLabel, type CompanyMembership, type RecoveryAnswer } from './shift_logic.ts';
 import type { ManualEntryDefaults, ManualEntryValues, RecoveryInfo, SafetyOverrideRequest, ShiftLoggerSheets } from './shift_logger_card_widget_state.ts';
 import { FatiguePolicySheet, SafetyOverrideDialog, ShiftParametersDialog } from './fatigue_views.tsx';
+import { BLUE, ShiftActionButton, TEAL } from './shift_action_button.tsx';
 
-export const TEAL = '#0B7A74';
-export const BLUE = '#1B5EAA';
 /** The card's form dialogs: as wide as the screen allows up to 640, kept 32 from its edges. */
 export const SHIFT_FORM_FRAME = { maxWidth: 640, inset: 32 };
 
@@ -215,9 +214,13 @@ function ManualEntryDialog({ defaults, close }: { defaults: ManualEntryDefaults;
   );
 }
 
+/** One button of the compact actions sheet, drawn as the card draws it. */
 export interface CompactAction {
   label: string;
   enabled: boolean;
+  primary?: boolean;
+  accent?: string;
+  textColor?: string;
 }
 
 /** The card's sheets, opened through the page context. */
@@ -228,13 +231,9 @@ export function shiftLoggerSheets(ctx: PageContext, compactActions: () => Compac
         <SheetBody title={ctx.tr('Missed start this morning?')} titleId="missed-start-title">
           <Typography>{ctx.tr('Choose how to recover your shift without losing your time history.')}</Typography>
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-            <Button variant="contained" onClick={() => close('now')}>
-              {ctx.tr('Start now')}
-            </Button>
-            <Button variant="outlined" onClick={() => close('earlier')}>
-              {ctx.tr('Start from earlier time')}
-            </Button>
-            <Button onClick={() => close('cancel')}>{ctx.tr('Cancel')}</Button>
+            <ShiftActionButton label="Start now" primary onPress={() => close('now')} />
+            <ShiftActionButton label="Start from earlier time" onPress={() => close('earlier')} />
+            <ShiftActionButton label="Cancel" onPress={() => close('cancel')} />
           </Stack>
         </SheetBody>
       )),
@@ -247,9 +246,7 @@ export function shiftLoggerSheets(ctx: PageContext, compactActions: () => Compac
         <SheetBody title={ctx.tr('More actions')} titleId="compact-actions-title">
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
             {actions.map((a) => (
-              <Button key={a.label} variant="outlined" disabled={!a.enabled} onClick={() => close(a.label)}>
-                {ctx.tr(a.label)}
-              </Button>
+              <ShiftActionButton key={a.label} label={a.label} primary={a.primary} accent={a.accent} textColor={a.textColor} onPress={a.enabled ? () => close(a.label) : null} />
             ))}
           </Stack>
         </SheetBody>
