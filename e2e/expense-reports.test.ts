@@ -136,3 +136,28 @@ test('the reporting currency is set from the command panel, and a tap beside the
   await page.getByRole('button', { name: 'Sign & submit' }).click();
   await expect(page.getByText(/^1 expenses? submitted in USD\.$/)).toBeVisible({ timeout: 30_000 });
 });
+
+test('a report with lines left unconverted shows its total as the money alone, the missing rates on their own chip', async ({ page }) => {
+  const admin = await serviceClient();
+  const engineer = await signedInTestUser(page, 'Noor', 'Rates');
+  const report = {
+    user_id: engineer.id,
+    scope_type: 'personal',
+    status: 'submitted',
+    period_start: '2026-12-01',
+    period_end: '2026-12-07',
+    expense_count: 3,
+    reporting_currency: 'EUR',
+    total_expenses_reporting: 111.88,
+    expense_totals_original: { EUR: 100, SEK: 40, USD: 12.5 },
+    fx_snapshot: { rate_unavailable_count: 1, converted_count: 1, not_required_count: 1 },
+    submitted_at: new Date().toISOString(),
+  };
+  expect((await admin.from('expense_reports').insert(report)).error).toBeNull();
+  await page.goto(HUB);
+  await page.getByRole('tab', { name: 'Expenses' }).click();
+  const card = page.getByTestId('expense-report-card');
+  await expect(card.getByText('1 FX rate missing')).toBeVisible();
+  await expect(card.getByText('111.88 EUR', { exact: true })).toBeVisible();
+  await expect(card.getByText(/unconverted/)).toHaveCount(0);
+});

@@ -56,7 +56,9 @@ describe('expense report PDF', () => {
     expect(pdf.info.Title).toBe('Kestrova Expense Report');
     expect(all).toContain('Zoë Δημητρίου');
     expect(all).toContain('Такси Δέλτα');
-    expect(all).toContain('111.88 EUR (excl. 1 unconverted)');
+    // A line without a rate adds nothing to the total, which reads as the money alone; the table marks the line.
+    expect(all).toContain('Reporting total 111.88 EUR');
+    expect(all).not.toContain('unconverted');
     expect(all).toContain('100 EUR / 40 SEK / 12.50 USD');
     expect(all).toContain('0.950389 (12/2/2026)');
     expect(all).toMatch(/Pending rate_unavailable/);

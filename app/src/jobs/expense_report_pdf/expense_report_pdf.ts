@@ -144,7 +144,7 @@ export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerT
   const receiptCount = lines.reduce((s, l) => s + l.receipts.length, 0);
   const periodLabel = `${dateTimeFormat('yMMMd', input.periodStart)} - ${dateTimeFormat('yMMMd', input.periodEnd)}`;
   const submittedLabel = formatSubmittedAtHuman(input.generatedAt);
-  const totalText = fmtMoney(total, currency) + (unconverted > 0 ? ` (excl. ${unconverted} unconverted)` : '');
+  const totalText = fmtMoney(total, currency);
 
   const banner = brandBanner(expenseReportBanner(input), bannerTextHeight);
   const width = A4_PORTRAIT.width - PAGE_MARGINS[0] - PAGE_MARGINS[2];

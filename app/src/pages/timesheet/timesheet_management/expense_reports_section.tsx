@@ -26,7 +26,7 @@ function ReportCard({ flows, report, linked }: { flows: HubExpenseReports; repor
   const busy = flows.reviewingReportIds.has(v.id);
   const scope = String(report.scope_type ?? 'personal');
   const titleId = `expense-report-${v.id}-title`;
-  const totalText = fmtMoney(v.total, v.currency) + (v.missingRates > 0 ? ` ${tr('(excl. {count} unconverted)', { count: v.missingRates })}` : '');
+  const totalText = fmtMoney(v.total, v.currency);
   const open = () => void flows.showExpenseReportOverview(report, linked);
   return (
     <Box component="article" aria-labelledby={titleId} data-testid="expense-report-card" sx={{ ...hubRecordSx(dark), p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>

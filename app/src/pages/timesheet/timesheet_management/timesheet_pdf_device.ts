@@ -2,16 +2,16 @@
 // the product logo from the app's files.
 import { shareFileOrDownload } from '../../../services/file_share.ts';
 import { AppAssets } from '../../../utils/app_assets.ts';
-import { tr } from '../../../veltrix/localizations/index.ts';
+import { asWritten } from '../../../veltrix/localizations/index.ts';
 import { renderPdfPreviewPages } from '../../logbook/export/logbook_pdf_preview_pages.ts';
 import { pdfjsPreviewRenderer } from '../../logbook/export/pdfjs_preview_renderer.ts';
 import type { TimesheetDocumentDevice } from './timesheet_hub_timesheets.ts';
 
-/** The first six pages, 1100 pixels wide, each labelled against the document's full page count. */
+/** The first six pages, 1100 pixels wide, each labelled (as written, in every language) against the document's full page count. */
 export const TIMESHEET_PREVIEW_PAGES = {
   limit: 6,
   pixelSize: (width: number, height: number) => ({ width: 1100, height: Math.round((height * 1100) / width) }),
-  label: (page: number, total: number) => tr('Page {page} of {total}', { page, total }),
+  label: (page: number, total: number) => asWritten('Page {page} of {total}', { page, total }),
 };
 
 export const browserTimesheetDocumentDevice: TimesheetDocumentDevice = {

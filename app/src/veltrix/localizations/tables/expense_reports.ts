@@ -52,7 +52,6 @@ export default {
   'Company submission email': { fr: 'E-mail de soumission de l’entreprise', nl: 'Indieningsadres van het bedrijf', de: 'Einreichungsadresse der Firma', es: 'Correo de envío de la empresa' },
   'Email expense report': { fr: 'Envoyer la note de frais par e-mail', nl: 'Onkostenrapport mailen', de: 'Spesenbericht mailen', es: 'Enviar el informe de gastos por correo' },
   'Signed expense report exported from Kestrova.': { fr: 'Note de frais signée exportée depuis Kestrova.', nl: 'Ondertekend onkostenrapport geëxporteerd uit Kestrova.', de: 'Unterschriebener Spesenbericht aus Kestrova exportiert.', es: 'Informe de gastos firmado exportado desde Kestrova.' },
-  '(excl. {count} unconverted)': { fr: '(hors {count} non converties)', nl: '(excl. {count} niet omgerekend)', de: '(ohne {count} nicht umgerechnete)', es: '(excl. {count} sin convertir)' },
   'Report #{id}': { fr: 'Note n° {id}', nl: 'Rapport #{id}', de: 'Bericht Nr. {id}', es: 'Informe n.º {id}' },
   'Reporting total': { fr: 'Total déclaré', nl: 'Rapportagetotaal', de: 'Berichtssumme', es: 'Total del informe' },
   '{count} expenses': { fr: '{count} dépenses', nl: '{count} uitgaven', de: '{count} Ausgaben', es: '{count} gastos' },
