@@ -140,7 +140,7 @@ function receiptImageBox(image: Uint8Array, measure: PdfMeasure): Content {
 export function expenseReportPdfDefinition(input: ExpenseReportPdfInput, bannerTextHeight: number, measure: PdfMeasure): TDocumentDefinitions {
   const { lines, reportingCurrency: currency, signature, appendix } = input;
   if (!isPng(signature) && !isJpeg(signature)) throw new Error('The signature is not an image.');
-  const { total, totalsByCurrency: originals, unconverted } = reportFigures(lines.map((l) => l.fx), currency, '');
+  const { total, totalsByCurrency: originals } = reportFigures(lines.map((l) => l.fx), currency, '');
   const receiptCount = lines.reduce((s, l) => s + l.receipts.length, 0);
   const periodLabel = `${dateTimeFormat('yMMMd', input.periodStart)} - ${dateTimeFormat('yMMMd', input.periodEnd)}`;
   const submittedLabel = formatSubmittedAtHuman(input.generatedAt);
