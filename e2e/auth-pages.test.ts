@@ -244,3 +244,20 @@ test('a sign-in whose account reads fail, and a resend that loses its connection
   await recordSnacks();
   expect(await pressToEnd(page.getByRole('button', { name: 'Resend confirmation email' }), loseResend)).toEqual([]);
 });
+
+test('the "Hiring team" tab replaces the registration page: neither Back leads back to it', async ({ page }) => {
+  const path = () => new URL(page.url()).pathname;
+  for (const back of ['in-app', 'browser'] as const) {
+    await test.step(back, async () => {
+      await page.goto('/login');
+      await page.goto('/register');
+      await page.getByRole('tab', { name: 'Hiring team' }).click();
+      await expect(page).toHaveURL(/\/company-register$/);
+      if (back === 'in-app') await page.getByRole('button', { name: 'Back', exact: true }).click();
+      else await page.goBack();
+      await page.waitForURL((url) => url.pathname !== '/company-register');
+      expect(path()).not.toBe('/register');
+      if (back === 'browser') expect(path()).toBe('/login');
+    });
+  }
+});

@@ -47,11 +47,12 @@ test('two people talk live: the message arrives, its tick doubles once read, typ
   expect(motions.map((froms) => froms.length)).toEqual([1, 1]);
   expect(motions.flat().sort()).toEqual(['-34px 16px', '34px 16px']);
 
-  // A draft is kept when leaving and back when returning.
+  // A draft is kept when leaving and back when returning. The list takes the conversation's place, so
+  // the way back is its tile.
   await composer.fill('Half-written note about the gear');
   await pageA.getByRole('button', { name: 'Back' }).click();
   await expect(pageA).toHaveURL(/chat1Main/);
-  await pageA.goBack();
+  await pageA.locator('[data-key="chat_title"]', { hasText: 'Bas Reader' }).click();
   await expect(pageA.getByRole('textbox', { name: 'Message' })).toHaveValue('Half-written note about the gear');
 });
 

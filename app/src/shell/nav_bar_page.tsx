@@ -49,7 +49,7 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type React
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import { useNotifier } from '../veltrix/change_notifier.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
-import { appRouter, getCurrentLocation } from '../veltrix/nav/navigation.ts';
+import { appRouter, getCurrentLocation, replaceLocation } from '../veltrix/nav/navigation.ts';
 import { ROUTE_TITLES, useDocumentTitle } from '../veltrix/nav/page_arrival.ts';
 import { PAGES } from '../veltrix/nav/pages.ts';
 import { useMyApp } from './app_context.ts';
@@ -192,7 +192,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
     const address = tabAddress(name);
     if (address && appRouter() && getCurrentLocation() !== address) {
       appState.lastShellPage = name;
-      void appRouter()!.navigate(address, { replace: true });
+      replaceLocation(address);
       return;
     }
     setExplicitPage(null);

@@ -13,6 +13,14 @@ export interface NavigateOptions {
 interface NavState {
   vxExtra?: string;
   vxPush?: string;
+  /** History index of the bottom page of this entry's stack: a go starts a new stack where it lands. */
+  vxBase?: number;
+}
+
+/** The router's own record in the browser's history entry: its index and our state. */
+function historyEntry(): { idx: number; usr: NavState | null } {
+  const entry = (typeof window !== 'undefined' ? window.history.state : null) as { idx?: number; usr?: NavState | null } | null;
+  return { idx: entry?.idx ?? 0, usr: entry?.usr ?? null };
 }
 
 let router: AppRouter | null = null;
@@ -48,8 +56,8 @@ export function currentPageKey(): string {
 
 /** The place in the session's history of the page on top: 0 for the first entry, one more for each page pushed above it. */
 export function currentPageIndex(): number {
-  const idx = typeof window !== 'undefined' ? (window.history.state as { idx?: unknown } | null)?.idx : undefined;
-  return typeof idx === 'number' ? idx : 0;
+  const { idx } = historyEntry();
+  return idx;
 }
 
 /**
@@ -116,9 +124,22 @@ function stateWith(options: NavigateOptions | undefined, push?: string): NavStat
   return state;
 }
 
-/** Goes to a route by name (the address replaces the current page). */
+/**
+ * Goes to a route by name: the address replaces the current page, and the pages below it no longer
+ * count as a stack to pop back to (the browser keeps its older entries, which a pop never reaches).
+ */
 export function goNamed(routeName: string, params?: Record<string, unknown>, options?: NavigateOptions): void {
-  void router?.navigate(locationOf(routeName, params), { state: stateWith(options) });
+  goTo(locationOf(routeName, params), options);
+}
+
+function goTo(location: string | { pathname: string; search: string }, options?: NavigateOptions): void {
+  void router?.navigate(location, { replace: true, state: { ...stateWith(options), vxBase: historyEntry().idx } });
+}
+
+/** Shows another address on the page on top (a tab of the shell), keeping the stack below it. */
+export function replaceLocation(address: string): void {
+  const base = historyEntry().usr?.vxBase;
+  void router?.navigate(address, { replace: true, state: base === undefined ? undefined : { vxBase: base } });
 }
 
 /** Opens a route on top; resolves with the value the page pops with (undefined when it is left otherwise). */
@@ -126,12 +147,14 @@ export function pushNamed<T = unknown>(routeName: string, params?: Record<string
   if (!router) return Promise.resolve(undefined);
   const id = `p${nextId++}`;
   const result = new Promise<T | undefined>((resolve) => pushed.push({ id, resolve: resolve as (v: unknown) => void }));
-  void router.navigate(locationOf(routeName, params), { state: stateWith(options, id) });
+  const base = historyEntry().usr?.vxBase;
+  void router.navigate(locationOf(routeName, params), { state: { ...stateWith(options, id), ...(base === undefined ? {} : { vxBase: base }) } });
   return result;
 }
 
 export function canPop(): boolean {
-  return currentPageIndex() > 0;
+  const { idx, usr } = historyEntry();
+  return idx > (usr?.vxBase ?? 0);
 }
 
 /** Closes the page on top, handing the result to whoever pushed it. */
@@ -149,7 +172,7 @@ export function pop(result?: unknown): void {
 /** Pops when there is a page below, otherwise goes to the entry route. */
 export function safePop(): void {
   if (canPop()) pop();
-  else void router?.navigate('/');
+  else goTo('/');
 }
 
 /** Path and query of the page on top; "" before the router exists. */
