@@ -2,6 +2,7 @@
 // the page makes room at its right end, a page's corner button drops below them, a pinned footer's
 // buttons and a snack bar stand above them.
 import { useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import { flushSync } from 'react-dom';
 import type { Rect } from '../utils/floating_controls_registry.ts';
 import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
 import { HEADER_ROOM_GAP, headerRoom, onPageAtRest, onRestingChange, restingBox, restingRect, restingRectsNow } from './floating_controls_layout.ts';
@@ -90,8 +91,9 @@ export function useRowEndRoom<T extends HTMLElement>(): [RefCallback<T>, number]
     };
     measure();
     // Content above the row that grows moves it without resizing it, nor the page where that keeps a
-    // least height: whatever holds it is watched.
-    return watch(withHolders(element), measure);
+    // least height: whatever holds it is watched. The room is drawn in the frame the row moves in, not
+    // one frame after, where the row would stand under the control.
+    return watch(withHolders(element), () => flushSync(measure));
   }, [element]);
   return [setElement, room];
 }
