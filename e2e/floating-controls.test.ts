@@ -30,6 +30,18 @@ async function inspect(page: Page, { lowerOnly = false } = {}): Promise<{ covere
       const covered: string[] = [];
       const onScreen = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
       const meets = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+      const drawnPart = (el: Element): DOMRect | null => {
+        let r = el.getBoundingClientRect();
+        // Up to what is fixed to the screen, which no panel under it cuts off.
+        for (let p: Element | null = el; p && p !== document.body && getComputedStyle(p).position !== 'fixed'; p = p.parentElement) {
+          if (p === el || getComputedStyle(p).overflow === 'visible') continue;
+          const c = p.getBoundingClientRect();
+          const [left, top, right, bottom] = [Math.max(r.left, c.left), Math.max(r.top, c.top), Math.min(r.right, c.right), Math.min(r.bottom, c.bottom)];
+          if (right <= left || bottom <= top) return null;
+          r = new DOMRect(left, top, right - left, bottom - top);
+        }
+        return r;
+      };
       // The floating controls' own clickable parts (the control itself where it is the button).
       const CLICKABLE = 'button, [role="button"]';
       const buttons = [...document.querySelectorAll<HTMLElement>(floating)]
@@ -42,8 +54,9 @@ async function inspect(page: Page, { lowerOnly = false } = {}): Promise<{ covere
         // A field is reached anywhere along it, its end buttons are checked as buttons; a focusable region
         // (a scrolling list) is checked through the controls it holds.
         if (el.matches('input, select, textarea') || (el.matches('[tabindex]') && !el.matches(interactive.replace(/, \[tabindex\][^,]*$/, '')) && el.querySelector(interactive))) continue;
-        const r = el.getBoundingClientRect();
-        if (!onScreen(r) || !buttons.some((b) => meets(b, r))) continue;
+        // Only where it is drawn: a panel that scrolls on its own cuts off what lies past its edges.
+        const r = drawnPart(el);
+        if (!r || !onScreen(r) || !buttons.some((b) => meets(b, r))) continue;
         covered.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`);
       }
       const controls = [...document.querySelectorAll<HTMLElement>(floating)].map((el) => el.getBoundingClientRect()).filter(onScreen);
@@ -80,19 +93,7 @@ async function scrollToEnd(page: Page): Promise<boolean> {
  * Controls the sweep still finds under a floating control, on pages whose own layout is yet to make the
  * room (each is listed in the issue tracker to be mended there): anything else covered fails the sweep.
  */
-const NOT_YET_CLEAR: readonly string[] = [
-  '/addAircraftTypeTask: button "Aircraft Manufacturer"',
-  '/adminDashboard: button "Language manager"',
-  '/admin/language-manager',
-  '/user2: button "Search"',
-  '/editProfileIdentity: button "Edit identity"',
-  '/chat1MessagesGroupCopy: button "message',
-  '/chat1MessagesSingleConv: button "Search"',
-  // With a shift running: the dashboard reached from /login, whose first-task row takes its room only
-  // after the check, and the end of the aeroplane form.
-  '/login: button "Create My First Task"',
-  '/addAircraftTypeTask at its end',
-];
+const NOT_YET_CLEAR: readonly string[] = [];
 
 /** The problems of a page: at its top, then, where it scrolls, at its end. */
 async function problemsOf(page: Page, path: string): Promise<string[]> {

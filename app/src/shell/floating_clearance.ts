@@ -2,6 +2,7 @@
 // the page makes room at its right end, a page's corner button drops below them, a pinned footer's
 // buttons and a snack bar stand above them.
 import { useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import { flushSync } from 'react-dom';
 import type { Rect } from '../utils/floating_controls_registry.ts';
 import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
 import { HEADER_ROOM_GAP, headerRoom, onPageAtRest, onRestingChange, restingBox, restingRect, restingRectsNow } from './floating_controls_layout.ts';
@@ -34,29 +35,43 @@ export function clearShift(boxes: readonly Rect[], covers: readonly Rect[], { do
 
 const modalHolds = () => FloatingControlsRegistry.suppressionCount > 0;
 
-/** Measures again on the element's resizes, the window's, the floating controls' moves and a page coming to rest. */
-function watch(element: Element, measure: () => void, also: Element | null = null): () => void {
+/**
+ * Measures again on the resizes of the elements, the window's, the floating controls' moves, a page
+ * coming to rest and a modal letting the floating controls go (a measure skipped meanwhile is taken then).
+ */
+function watch(elements: readonly Element[], measure: () => void): () => void {
   const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-  resized?.observe(element);
-  if (also) resized?.observe(also);
+  for (const el of elements) resized?.observe(el);
   const stopRects = onRestingChange(measure);
   const stopRest = onPageAtRest(measure);
+  const stopHold = FloatingControlsRegistry.revision.addListener(measure);
   window.addEventListener('resize', measure);
   return () => {
     resized?.disconnect();
     stopRects();
     stopRest();
+    stopHold();
     window.removeEventListener('resize', measure);
   };
 }
 
+/** The element and what holds it, up to the body: what grows above it inside any of them moves it. */
+function withHolders(element: Element): Element[] {
+  const out = [element];
+  for (let el = element.parentElement; el && el !== document.body; el = el.parentElement) out.push(el);
+  return out;
+}
+
 /**
- * A box in page coordinates: where it lies with the page at its top, as the floating controls see it
- * then; measured again once a page sliding in is at rest.
+ * A box in page coordinates: where it lies with the page, and every panel holding it that scrolls on
+ * its own, at its top, as the floating controls see it then; measured again once a page sliding in is
+ * at rest.
  */
 function atPageTop(element: Element): Rect {
   const r = atRest(element);
-  return { ...r, top: r.top + window.scrollY };
+  let top = r.top + window.scrollY;
+  for (let el = element.parentElement; el && el !== document.body; el = el.parentElement) top += el.scrollTop;
+  return { ...r, top };
 }
 
 const atRest = (element: Element): Rect => restingBox(element, { animatedOnly: true });
@@ -75,8 +90,10 @@ export function useRowEndRoom<T extends HTMLElement>(): [RefCallback<T>, number]
       if (!modalHolds()) setRoom(headerRoom(atPageTop(element), restingRectsNow()).end);
     };
     measure();
-    // Content above the row that grows moves it without resizing it: the page around it is watched too.
-    return watch(element, measure, element.closest('main'));
+    // Content above the row that grows moves it without resizing it, nor the page where that keeps a
+    // least height: whatever holds it is watched. The room is drawn in the frame the row moves in, not
+    // one frame after, where the row would stand under the control.
+    return watch(withHolders(element), () => flushSync(measure));
   }, [element]);
   return [setElement, room];
 }
@@ -95,7 +112,7 @@ export function useCornerDrop<T extends HTMLElement>(): [RefCallback<T>, number]
       setDrop(applied.current);
     };
     measure();
-    return watch(element, measure);
+    return watch([element], measure);
   }, [element]);
   return [setElement, drop];
 }
@@ -207,7 +224,8 @@ export function useSnackLift<T extends HTMLElement>(active: boolean): [RefCallba
     };
     measure();
     // What it would cover moves as the page under it fills in.
-    return watch(element, measure, document.querySelector('main'));
+    const main = document.querySelector('main');
+    return watch(main ? [element, main] : [element], measure);
   }, [element, active]);
   return [setElement, active ? lift : 0];
 }

@@ -37,6 +37,7 @@ import { AddTaskFormState, greetingDisplayName, type AddTaskFormBackend } from '
 import { RECURRENCE_UNITS } from './recurrence.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { useFloatingBottomRoom } from '../../../shell/floating_controls_layout.ts';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 
 const ACCENT = '#3972EF';
 
@@ -250,7 +251,8 @@ export function AddTaskFormPage({ category, backend = supabaseAddTaskFormBackend
   const manufacturerChosen = (m.manufacturerValue ?? '') !== '';
 
   const sections: ReactNode[] = [];
-  const add = (key: string, node: ReactNode) => sections.push(<Box key={key} sx={{ width: '100%' }}>{node}</Box>);
+  // Beside a floating control with the form at its top, a section ends short of it.
+  const add = (key: string, node: ReactNode) => sections.push(<FloatingRoomRow key={key} sx={{ width: '100%', boxSizing: 'border-box' }}>{node}</FloatingRoomRow>);
 
   add('label', <Typography sx={{ ...theme.labelMedium }}>{''}</Typography>);
   add(

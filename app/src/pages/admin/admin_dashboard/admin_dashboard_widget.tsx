@@ -1,4 +1,5 @@
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
@@ -303,11 +304,12 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
             {compact ? (
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{back}{controls}</Box>
             ) : (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              // Its last control, at the row's end, keeps clear of the floating controls over it.
+              <FloatingRoomRow sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
                 {back}
                 <Box sx={{ flex: 1 }} />
                 {controls}
-              </Box>
+              </FloatingRoomRow>
             )}
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
               <Pill label={tr(roleLabel(data.currentUser.app_role))} fg="#4338CA" bg="#E0E7FF" />

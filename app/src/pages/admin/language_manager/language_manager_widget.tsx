@@ -26,6 +26,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageHeader } from '../../../shell/page_header.tsx';
@@ -191,7 +192,8 @@ function Manager({ state, width }: { state: LanguageManagerWidgetState; width: n
       ) : (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: `${PANE_GAP_PX}px`, p: 2, pt: 1.5 }}>
           <WorkQueuePanel state={state} />
-          <Box sx={{ height: COLUMN_KEYS_HEIGHT, flex: 'none', display: 'flex' }}>{keysPane}</Box>
+          {/* Beside a floating control, the list ends short of it: any of its rows scrolls past there. */}
+          <FloatingRoomRow sx={{ height: COLUMN_KEYS_HEIGHT, flex: 'none', display: 'flex', boxSizing: 'border-box' }}>{keysPane}</FloatingRoomRow>
           {/* A fixed height: longer texts scroll inside the pane, its buttons with them. */}
           <Box sx={{ height: EDITOR_COLUMN_HEIGHT, flex: 'none', display: 'flex' }}>{editorPane}</Box>
         </Box>

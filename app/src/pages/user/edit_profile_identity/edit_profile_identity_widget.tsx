@@ -23,6 +23,7 @@ import { showProfileEditorSheet } from '../../../components/profile_sheets/profi
 import { saveBytes, type SaveOutcome } from '../../../services/file_share.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { PinnedBar } from '../../../shell/pinned_bar.tsx';
+import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 import { assetUrl } from '../../../utils/app_assets.ts';
 import { tr as translate, useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
@@ -188,11 +189,14 @@ function ActionCard({ title, description, icon, lines, button, action }: { title
         </Typography>
       ))}
       <Box sx={{ flex: 1 }} />
-      <VXButtonWidget
-        text={button}
-        onPressed={async () => void (await action())}
-        options={{ color: theme.primary, height: 44, width: Infinity, elevation: 0, borderRadius: 12, textStyle: { fontSize: 15, fontWeight: 700, color: textOn(theme.primary) } }}
-      />
+      {/* Beside a floating control at the page's top, the button ends short of it. */}
+      <FloatingRoomRow>
+        <VXButtonWidget
+          text={button}
+          onPressed={async () => void (await action())}
+          options={{ color: theme.primary, height: 44, width: Infinity, elevation: 0, borderRadius: 12, textStyle: { fontSize: 15, fontWeight: 700, color: textOn(theme.primary) } }}
+        />
+      </FloatingRoomRow>
     </Box>
   );
 }

@@ -162,12 +162,13 @@ export function User2Widget() {
         </Typography>
       </PageHeader>
       <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        {/* Its search button, at the row's end, keeps clear of the floating controls beside it. */}
+        <FloatingRoomRow sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           <TextField autoFocus fullWidth variant="filled" label={tr('Search members...')} defaultValue={state.search} onChange={(e) => state.setSearch(e.target.value)} sx={{ '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: theme.primaryText } }} />
           <IconButton aria-label={tr('Search')} onClick={pressed('IconButton')}>
             <SearchRounded />
           </IconButton>
-        </Box>
+        </FloatingRoomRow>
         <Typography variant="labelMedium">{tr('Members in Project')}</Typography>
         <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1 }}>
           {[6, 7, 8].map((n) => (
