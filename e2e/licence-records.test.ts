@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { axeFindings, edgeContrastFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
 import { shoot } from './support/shots.ts';
@@ -102,6 +102,61 @@ test('saving an edit of a licence deleted meanwhile says it was not saved and wr
   await expect(page.getByText('Licence updated.')).toHaveCount(0);
   expect((await admin.from('Users_Licences').select('id').eq('user_id', user.id)).data).toEqual([]);
   expect((await admin.from('users').select('is_licenced').eq('id', user.id).single()).data).toEqual({ is_licenced: false });
+});
+
+test('a licence saved while the licensed status cannot be written is reported as added and listed', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Lic', 'Status');
+  const admin = await serviceClient();
+  await admin.from('account_setup_status').upsert({ user_id: user.id }, { onConflict: 'user_id' });
+  await admin.from('users').update({ is_licenced: false }).eq('id', user.id);
+  // Only the status write after the licence fails; every other users request goes through.
+  let refused = 0;
+  await page.route(/\/rest\/v1\/users\?/, (route) => {
+    const request = route.request();
+    if (request.method() !== 'PATCH' || !(request.postData() ?? '').includes('is_licenced')) return route.fallback();
+    refused++;
+    return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'status write refused', details: null, hint: null }) });
+  });
+  await page.goto('/manageLicences');
+  await expect(page.getByRole('heading', { name: 'Add your first licence' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Licence number' }).fill('FA.66.246810');
+  await pickAuthority(page, 'EASA', 'European Union');
+  await pickScope(page, ['B2']);
+  await page.getByRole('button', { name: 'Add licence' }).click();
+
+  await expect(page.getByText('Licence added.')).toBeVisible();
+  await expect(page.getByRole('article', { name: 'FA.66.*****' })).toBeVisible();
+  await expect(page.getByText('The licence could not be saved. Please try again.')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Licence number' })).toHaveValue('');
+  expect(refused).toBe(1);
+  expect((await admin.from('Users_Licences').select('licence_number').eq('user_id', user.id)).data).toEqual([{ licence_number: 'FA.66.246810' }]);
+  // The writes that follow still run: the setup step is complete although the status is not.
+  expect((await admin.from('account_setup_status').select('setup_licences_completed').eq('user_id', user.id).single()).data).toEqual({ setup_licences_completed: true });
+  expect((await admin.from('users').select('is_licenced').eq('id', user.id).single()).data).toEqual({ is_licenced: false });
+});
+
+test('the authority placeholder is in the secondary text colour and a ticked scope tile is tinted in the primary colour, in both schemes', async ({ page }) => {
+  await signedInTestUser(page, 'Lic', 'Tints');
+  await page.goto('/manageLicences');
+  const colour = (l: Locator, property: 'color' | 'backgroundColor') => () => l.evaluate((e, p) => getComputedStyle(e)[p], property);
+  const tones = { light: { secondaryText: 'rgb(87, 99, 108)', tint: 'rgba(75, 57, 239, 0.08)' }, dark: { secondaryText: 'rgb(149, 161, 172)', tint: 'rgba(147, 136, 245, 0.16)' } };
+  const placeholder = page.getByRole('button', { name: /^Issuing authority:/ }).getByText('Select issuing authority');
+  await expect(placeholder).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    await expect.poll(colour(placeholder, 'color'), { message: scheme }).toBe(tones[scheme].secondaryText);
+  }
+  await pickAuthority(page, 'EASA', 'European Union');
+  await page.getByRole('button', { name: 'Select scope' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select licence scope' });
+  const b2 = { name: /^B2\b/ };
+  await dialog.getByRole('checkbox', b2).check();
+  // The tile is the label that holds the box; the inner locator is looked up inside each label.
+  const tile = dialog.locator('label').filter({ has: page.getByRole('checkbox', b2) });
+  for (const scheme of ['light', 'dark'] as const) {
+    await showScheme(page, scheme);
+    await expect.poll(colour(tile, 'backgroundColor'), { message: scheme }).toBe(tones[scheme].tint);
+  }
 });
 
 test('each licence status shows in its tone, and its tag and box edges stand out 3:1 and its texts pass contrast in both schemes', async ({ page }) => {

@@ -264,7 +264,7 @@ test.describe('on a screen 800 high', () => {
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test("the export's signature card stands 18 from the screen's sides on a bare surface, as the expense report's does", async ({ page }) => {
+  test("the export's signature card stands 18 from the screen's sides on a bare surface, as the expense report's does, its header tile a full 46 square", async ({ page }) => {
     await signedInTestUser(page, 'Narrow', 'Signer');
     await page.goto(`${HUB}?open_action=export_timesheet`);
     await page.getByRole('region', { name: 'Export timesheet' }).getByRole('button', { name: 'Sign and preview' }).click();
@@ -276,5 +276,11 @@ test.describe('on a phone', () => {
       return { left: Math.round(r.left), width: Math.round(r.width), radius: getComputedStyle(e).borderRadius, surface: getComputedStyle(surface).backgroundColor };
     });
     expect(look).toEqual({ left: 18, width: 354, radius: '24px', surface: 'rgba(0, 0, 0, 0)' });
+    // The header's tile keeps its square beside a subtitle that wraps.
+    const tile = await card.getByRole('heading', { name: 'Sign timesheet' }).evaluate((h) => {
+      const r = h.parentElement!.previousElementSibling!.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    });
+    expect(tile).toEqual({ width: 46, height: 46 });
   });
 });

@@ -152,7 +152,7 @@ export function SignatureCaptureDialog({
     <Box role="region" aria-label={title} sx={{ width: { sm: 560 }, maxWidth: '100%', borderRadius: '24px', overflow: 'hidden', bgcolor: dark ? '#0B1628' : '#FFFFFF' }}>
       {look.header === 'banded' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, background: 'linear-gradient(135deg, #0E2346, #0F8D86)', color: '#FFFFFF' }}>
-          <Box aria-hidden sx={{ width: 46, height: 46, borderRadius: '14px', display: 'grid', placeItems: 'center', bgcolor: 'rgba(255,255,255,0.16)' }}>
+          <Box aria-hidden sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '14px', display: 'grid', placeItems: 'center', bgcolor: 'rgba(255,255,255,0.16)' }}>
             <DrawRounded />
           </Box>
           <Box sx={{ minWidth: 0 }}>

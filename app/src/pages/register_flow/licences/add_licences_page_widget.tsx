@@ -97,7 +97,7 @@ function ScopePickerSheet({ options, initial, authorityLabel, close }: { options
             <FormControlLabel
               key={t.category_code}
               labelPlacement="start"
-              sx={{ m: 0, p: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', borderRadius: 2, border: 1, borderColor: on ? 'primary.main' : 'divider', bgcolor: on ? 'action.selected' : 'transparent' }}
+              sx={{ m: 0, p: 1.5, justifyContent: 'space-between', alignItems: 'flex-start', borderRadius: 2, border: 1, borderColor: on ? 'primary.main' : 'divider', bgcolor: on ? (t) => t.alpha(t.palette.primary.main, t.palette.action.selectedOpacity) : 'transparent' }}
               control={<Checkbox checked={on} onChange={() => toggle(t.category_code)} />}
               label={
                 <Box>
@@ -185,7 +185,7 @@ function LicenceEntryFields({ state, inSheet }: { state: AddLicencesPageWidgetSt
           aria-label={`${tr('Issuing authority')}: ${label || 'Select issuing authority'}`}
           sx={{ width: '100%', justifyContent: 'space-between', textAlign: 'left', p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2, gap: 1 }}
         >
-          <Typography color={label ? 'text.primary' : 'text.secondary'}>{label || 'Select issuing authority'}</Typography>
+          <Typography sx={{ color: label ? 'text.primary' : 'text.secondary' }}>{label || 'Select issuing authority'}</Typography>
           <KeyboardArrowDownRounded aria-hidden />
         </ButtonBase>
       </FieldCard>

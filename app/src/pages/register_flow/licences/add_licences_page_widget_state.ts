@@ -160,6 +160,15 @@ function saveFailure(e: unknown): string {
   return 'The licence could not be saved. Please try again.';
 }
 
+/** Runs a write that follows a saved licence; its failure is logged and leaves the save standing. */
+async function afterSave(what: string, write: () => Promise<unknown>): Promise<void> {
+  try {
+    await write();
+  } catch (e) {
+    console.log(`${what} failed: ` + String(e));
+  }
+}
+
 export class AddLicencesPageWidgetState extends VeltrixWidgetState {
   data: LicencesPageData | null = null;
   loadFailed = false;
@@ -237,8 +246,8 @@ export class AddLicencesPageWidgetState extends VeltrixWidgetState {
     const editing = this.form.editingLicenceId;
     this.safeSetState(() => (this.isSaving = true));
     const uid = currentUserUid();
+    const row = licenceRowFor(this.form, this.data, uid);
     try {
-      const row = licenceRowFor(this.form, this.data, uid);
       const table = new UsersLicencesTable();
       if (editing === null) await table.insert(row);
       else {
@@ -246,24 +255,23 @@ export class AddLicencesPageWidgetState extends VeltrixWidgetState {
         const updated = await table.update({ data: row, matchingRows: (q) => q.eq('id', editing).eq('user_id', uid), returnRows: true });
         if (updated.length === 0) throw new Error('The edited licence no longer exists.');
       }
-      const users = await SupaVeltrix.client
-        .from('users')
-        .update({ is_licenced: true, Licence_country: row.authority_label, Licence_application_country: 'Already licenced' })
-        .eq('id', uid);
-      if (users.error) throw new BackendError(users.error, users.status);
-      await markSetupFlag('setup_licences_completed');
     } catch (e) {
       console.log('Licence save failed: ' + String(e));
       this.snack.show(saveFailure(e), true);
       this.safeSetState(() => (this.isSaving = false));
       return false;
     }
-    // The licence is saved: a reminder that cannot be written is logged, not reported as a failed save.
-    try {
-      await ExpiryReminderService.ensureLicenceRenewalNotifications(uid);
-    } catch (e) {
-      console.log('Licence renewal reminders failed: ' + String(e));
-    }
+    // The licence is saved: a later write that fails is logged, never reported as a failed save
+    // (a retry would then meet its own number as a duplicate).
+    await afterSave('Licence status update', async () => {
+      const users = await SupaVeltrix.client
+        .from('users')
+        .update({ is_licenced: true, Licence_country: row.authority_label, Licence_application_country: 'Already licenced' })
+        .eq('id', uid);
+      if (users.error) throw new BackendError(users.error, users.status);
+    });
+    await afterSave('Licence setup flag', () => markSetupFlag('setup_licences_completed'));
+    await afterSave('Licence renewal reminders', () => ExpiryReminderService.ensureLicenceRenewalNotifications(uid));
     this.safeSetState(() => {
       this.form = emptyLicenceForm();
       this.isSaving = false;
