@@ -105,7 +105,7 @@ test('two drafts are signed into a report, shared, sent to the company, approved
   await expect(page.getByTestId('expense-report-card').getByText('paid', { exact: true })).toBeVisible();
 });
 
-test('the reporting currency is set from the command panel, and a tap beside the signature pad keeps the drawing', async ({ page }) => {
+test('the reporting currency is set from the command panel; a tap on the signature pad records nothing, and a tap beside it keeps the drawing', async ({ page }) => {
   test.setTimeout(90_000);
   const admin = await serviceClient();
   const engineer = await signedInTestUser(page, 'Lena', 'Dupont');
@@ -131,6 +131,17 @@ test('the reporting currency is set from the command panel, and a tap beside the
   const dialog = page.getByRole('region', { name: 'Submit expenses' });
   await expect(dialog.getByText('Reporting currency: USD')).toBeVisible();
   await dialog.getByRole('button', { name: 'Submit' }).click();
+  // A tap records nothing: the hint stays, and a tap with a drag of two points is still too little.
+  const pad = (await page.getByTestId('signature-pad').boundingBox())!;
+  await page.mouse.click(pad.x + pad.width / 2, pad.y + pad.height / 2);
+  await expect(page.getByText('Sign here', { exact: true })).toBeVisible();
+  await page.mouse.move(pad.x + 60, pad.y + 100);
+  await page.mouse.down();
+  await page.mouse.move(pad.x + 120, pad.y + 90);
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Sign & submit' }).click();
+  await expect(page.getByText('Please add a signature first.')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear' }).click();
   await drawSignature(page);
   await page.mouse.click(4, 4);
   await page.getByRole('button', { name: 'Sign & submit' }).click();

@@ -90,6 +90,8 @@ export function SignatureCaptureDialog({
   const padRef = useRef<HTMLCanvasElement | null>(null);
   const [points, setPoints] = useState<(PadPoint | null)[]>([]);
   const drawing = useRef(false);
+  /** Where the pointer went down, until it first moves. */
+  const pressedAt = useRef<{ clientX: number; clientY: number } | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -125,7 +127,7 @@ export function SignatureCaptureDialog({
     strokeSegments(context, points, 4.1, dark ? '#67E8F9' : '#061B3B');
   }, [points, dark, paper, look.ink]);
 
-  const addPoint = (e: React.PointerEvent) => {
+  const addPoint = (e: { clientX: number; clientY: number }) => {
     const box = padRef.current?.getBoundingClientRect();
     if (!box) return;
     const point = { x: e.clientX - box.left, y: e.clientY - box.top };
@@ -134,7 +136,9 @@ export function SignatureCaptureDialog({
   const endStroke = () => {
     if (!drawing.current) return;
     drawing.current = false;
-    setPoints((list) => [...list, null]);
+    // A tap that never moved drew no stroke and leaves no break.
+    if (pressedAt.current) pressedAt.current = null;
+    else setPoints((list) => [...list, null]);
   };
 
   const confirm = async () => {
@@ -218,10 +222,16 @@ export function SignatureCaptureDialog({
               // Captured, so a drag that leaves the pad keeps adding its points.
               e.currentTarget.setPointerCapture?.(e.pointerId);
               drawing.current = true;
-              addPoint(e);
+              // The press's own place counts once it moves: a tap without dragging records nothing.
+              pressedAt.current = { clientX: e.clientX, clientY: e.clientY };
             }}
             onPointerMove={(e) => {
-              if (drawing.current) addPoint(e);
+              if (!drawing.current) return;
+              if (pressedAt.current) {
+                addPoint(pressedAt.current);
+                pressedAt.current = null;
+              }
+              addPoint(e);
             }}
             onPointerUp={endStroke}
             onPointerCancel={endStroke}
