@@ -31,6 +31,7 @@ export default defineConfig({
   },
   projects: [
     { name: 'shared', testIgnore: ALONE },
-    { name: 'alone', testMatch: ALONE, dependencies: ['shared'] },
+    // One at a time: a sweep's fixture accounts, made while the campaign test marks every account as reached, would join its recipients.
+    { name: 'alone', testMatch: ALONE, dependencies: ['shared'], workers: 1 },
   ],
 });
