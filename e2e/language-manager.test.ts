@@ -5,7 +5,9 @@ import { passCodeChallenge, staffWithFactor, type Staff } from './support/staff.
 import { createTestUser, serviceClient, signIn } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
-test.describe.configure({ timeout: SHOTS ? 180_000 : 90_000 });
+// One test overrides the app's "Language manager" text for everyone while it runs; the others look for
+// that text, so the file's tests run one after another.
+test.describe.configure({ mode: 'default', timeout: SHOTS ? 180_000 : 90_000 });
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
