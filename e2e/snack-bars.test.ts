@@ -21,6 +21,8 @@ test('selecting a first conversation hints at select-all on the primary colour w
 test('a warning snack bar is the warning fill with its own text colour and no icon, at both sizes and themes', async ({ page }) => {
   await signedInTestUser(page, 'Dana', 'Warning');
   await page.goto('/accountSetupPage2UserDetails');
+  // The form takes the stored profile once it has loaded, which would replace an alias typed before.
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Dana');
   await page.getByRole('textbox', { name: 'Alias' }).fill('  ');
   // The theme's warning, #F9CF58 in both brightnesses, under its dark text.
   const look = { fill: 'rgb(249, 207, 88)', text: 'rgb(20, 24, 27)', icon: [] };
