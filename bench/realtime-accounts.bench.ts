@@ -11,12 +11,13 @@
 // server, on PostgreSQL. Goal: the slowest read, event and message under 0.5 s beside the account.
 // Without bounds per account (an older build) the account holds BENCH_UNBOUNDED_SOCKETS sockets (20).
 import { performance } from 'node:perf_hooks';
-import { createClient, type RealtimeChannel, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { setKestrovaDatabaseAdapter } from '../app/src/services/local_database/index.ts';
 import { MemoryDatabaseAdapter } from '../app/src/services/local_database/memory_database_adapter.ts';
 import { nodeChatUser, nodeConversationScreen, until } from '../app/src/chat_functionality/chat_1_messages_single_conv/single_conv_test_support.ts';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+import { outcome, subscribed } from '../server/src/testing/realtime-channels.ts';
 import { createUser, type TestUser } from '../supabase/tests/fixture.ts';
 import { ownRowReads, quantile } from './own-row-reads.ts';
 import { goal, SMOKE } from './smoke.ts';
@@ -51,19 +52,6 @@ async function realtimeClient(stack: TestStack, user: TestUser): Promise<Supabas
   const client = createClient(stack.url, stack.anonKey, { ...options, global: { headers: { Authorization: `Bearer ${token}` } } });
   await client.realtime.setAuth(token);
   return client;
-}
-
-function subscribed(channel: RealtimeChannel): Promise<void> {
-  return new Promise((resolve, reject) =>
-    channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : reject(err ?? new Error(status)))),
-  );
-}
-
-/** The first answer to a join: SUBSCRIBED or the reason it was refused with. */
-function outcome(channel: RealtimeChannel): Promise<string> {
-  return new Promise((resolve) =>
-    channel.subscribe((status, err) => resolve(status === 'SUBSCRIBED' ? status : String((err?.cause as { reason?: unknown } | undefined)?.reason ?? status))),
-  );
 }
 
 const stats = (sorted: number[]) =>
