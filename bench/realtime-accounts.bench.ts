@@ -10,13 +10,17 @@
 // recipient's screen holds it. On the embedded database and, when KESTROVA_TEST_DATABASE_URL names a
 // server, on PostgreSQL. Goal: the slowest read, event and message under 0.5 s beside the account.
 // Without bounds per account (an older build) the account holds BENCH_UNBOUNDED_SOCKETS sockets (20).
+// A last phase times the same beside one other address (127.0.0.2) holding open every socket it may,
+// none of them joined; how many it opened and how the next was answered is printed. Without a bound
+// per address it opens BENCH_UNBOUNDED_ADDRESS_SOCKETS (1,000).
 import { performance } from 'node:perf_hooks';
-import { createClient, type RealtimeChannel, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { setKestrovaDatabaseAdapter } from '../app/src/services/local_database/index.ts';
 import { MemoryDatabaseAdapter } from '../app/src/services/local_database/memory_database_adapter.ts';
 import { nodeChatUser, nodeConversationScreen, until } from '../app/src/chat_functionality/chat_1_messages_single_conv/single_conv_test_support.ts';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+import { outcome, subscribed } from '../server/src/testing/realtime-channels.ts';
 import { createUser, type TestUser } from '../supabase/tests/fixture.ts';
 import { ownRowReads, quantile } from './own-row-reads.ts';
 import { goal, SMOKE } from './smoke.ts';
@@ -51,19 +55,6 @@ async function realtimeClient(stack: TestStack, user: TestUser): Promise<Supabas
   const client = createClient(stack.url, stack.anonKey, { ...options, global: { headers: { Authorization: `Bearer ${token}` } } });
   await client.realtime.setAuth(token);
   return client;
-}
-
-function subscribed(channel: RealtimeChannel): Promise<void> {
-  return new Promise((resolve, reject) =>
-    channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : reject(err ?? new Error(status)))),
-  );
-}
-
-/** The first answer to a join: SUBSCRIBED or the reason it was refused with. */
-function outcome(channel: RealtimeChannel): Promise<string> {
-  return new Promise((resolve) =>
-    channel.subscribe((status, err) => resolve(status === 'SUBSCRIBED' ? status : String((err?.cause as { reason?: unknown } | undefined)?.reason ?? status))),
-  );
 }
 
 const stats = (sorted: number[]) =>
@@ -133,6 +124,32 @@ async function holdEverything(stack: TestStack, holder: TestUser): Promise<Held>
     if (onSocket > 0) held.sockets++;
   }
   return held;
+}
+
+/** Bare sockets with the public key from another address, as many as it may open, joining nothing. */
+async function openIdleSockets(stack: TestStack): Promise<{ sockets: WebSocket[]; next: string }> {
+  const count = SMOKE ? 20 : (bound(stack, 'realtimeAddressMaxSockets') ?? Number(process.env.BENCH_UNBOUNDED_ADDRESS_SOCKETS ?? 1000));
+  const url = `${stack.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`;
+  const one = () => new Promise<{ ws: WebSocket; answer: string }>((resolve) => {
+    const ws = new WebSocket(url, { localAddress: '127.0.0.2' });
+    ws.once('open', () => resolve({ ws, answer: 'open' }));
+    ws.once('unexpected-response', (req, res) => {
+      req.destroy();
+      resolve({ ws, answer: String(res.statusCode) });
+    });
+    ws.once('error', (e) => resolve({ ws, answer: e.message }));
+  });
+  const sockets: WebSocket[] = [];
+  for (let i = 0; i < count; i += WAVE) {
+    const wave = await Promise.all(Array.from({ length: Math.min(WAVE, count - i) }, one));
+    for (const { ws, answer } of wave) {
+      if (answer !== 'open') throw new Error(`idle socket ${sockets.length + 1} of ${count}: ${answer}`);
+      sockets.push(ws);
+    }
+  }
+  const next = await one();
+  if (next.answer === 'open') sockets.push(next.ws);
+  return { sockets, next: next.answer };
 }
 
 interface Phase {
@@ -225,13 +242,21 @@ async function run(stack: TestStack): Promise<void> {
   const p = await phase(stack, reader, listener, chat, 'beside');
   show('beside the account', p);
   for (const c of held.clients) await c.removeAllChannels();
+
+  const idle = await openIdleSockets(stack);
+  console.log(`  one other address holds ${idle.sockets.length} sockets open, none joined; the next was answered: ${idle.next === 'open' ? 'opened' : idle.next}`);
+  const q = await phase(stack, reader, listener, chat, 'idle');
+  show('beside the idle sockets', q);
+  for (const ws of idle.sockets) ws.terminate();
   chat.sender.state.detach();
   chat.recipient.state.detach();
   await listener.client.removeAllChannels();
 
-  const slowest = Math.max(p.reads.at(-1) ?? 0, p.events.at(-1) ?? 0, p.messages.at(-1) ?? 0);
-  console.log(`slowest read, event or message beside the account (${stack.db.kind}): ${slowest.toFixed(1)} ms, ${p.lost} messages lost (goal under ${GOAL_MS} ms, none lost)`);
-  goal(slowest < GOAL_MS && p.lost === 0, `on ${stack.db.kind}, beside one account at its bounds, the slowest read, event or message took ${slowest.toFixed(1)} ms and ${p.lost} messages were lost (goal under ${GOAL_MS} ms, none lost)`);
+  for (const [what, r] of [['the account', p], ['the idle sockets', q]] as const) {
+    const slowest = Math.max(r.reads.at(-1) ?? 0, r.events.at(-1) ?? 0, r.messages.at(-1) ?? 0);
+    console.log(`slowest read, event or message beside ${what} (${stack.db.kind}): ${slowest.toFixed(1)} ms, ${r.lost} messages lost (goal under ${GOAL_MS} ms, none lost)`);
+    goal(slowest < GOAL_MS && r.lost === 0, `on ${stack.db.kind}, beside ${what}, the slowest read, event or message took ${slowest.toFixed(1)} ms and ${r.lost} messages were lost (goal under ${GOAL_MS} ms, none lost)`);
+  }
 }
 
 export default async function bench(): Promise<void> {

@@ -11,10 +11,11 @@
 // event under 0.5 s while the account holds its filters.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { createClient, type RealtimeChannel, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { MAX_COMPARED_FILTER_LENGTH } from '../server/src/realtime/index.ts';
 import { startTestStack, type TestStack } from '../server/src/testing/test-stack.ts';
+import { subscribed } from '../server/src/testing/realtime-channels.ts';
 import { createUser, type TestUser } from '../supabase/tests/fixture.ts';
 import { ownRowReads, quantile } from './own-row-reads.ts';
 import { goal, SMOKE } from './smoke.ts';
@@ -42,12 +43,6 @@ async function realtimeClient(stack: TestStack, user: TestUser): Promise<Supabas
   const client = createClient(stack.url, stack.anonKey, { ...options, global: { headers: { Authorization: `Bearer ${token}` } } });
   await client.realtime.setAuth(token);
   return client;
-}
-
-function subscribed(channel: RealtimeChannel): Promise<void> {
-  return new Promise((resolve, reject) =>
-    channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : reject(err ?? new Error(status)))),
-  );
 }
 
 const stats = (sorted: number[]) =>

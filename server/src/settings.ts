@@ -96,6 +96,10 @@ export interface StackSettings {
   realtimeAccountMaxChannels: number;
   realtimeAccountMaxChangeBindings: number;
   realtimeAccountMaxJoinsPerSecond: number;
+  /** Realtime sockets one connecting address may have open at once, counted from the upgrade; more are answered 429 too_many_sockets. */
+  realtimeAddressMaxSockets: number;
+  /** Milliseconds a realtime socket may stay open without holding a channel before it is closed. */
+  realtimeIdleSocketTimeoutMs: number;
   /** Rates file of the local reference-rate service at /fx-rates/v1; absent: the bundled sample rates. */
   fxRatesFile?: string;
 }
@@ -180,6 +184,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSett
     realtimeAccountMaxChannels: intSetting(env.KESTROVA_REALTIME_ACCOUNT_MAX_CHANNELS, 500),
     realtimeAccountMaxChangeBindings: intSetting(env.KESTROVA_REALTIME_ACCOUNT_MAX_CHANGE_BINDINGS, 1000),
     realtimeAccountMaxJoinsPerSecond: intSetting(env.KESTROVA_REALTIME_ACCOUNT_MAX_JOINS_PER_SECOND, 100),
+    realtimeAddressMaxSockets: intSetting(env.KESTROVA_REALTIME_ADDRESS_MAX_SOCKETS, 1000),
+    realtimeIdleSocketTimeoutMs: intSetting(env.KESTROVA_REALTIME_IDLE_SOCKET_TIMEOUT_MS, 120_000),
     fxRatesFile: env.KESTROVA_FX_RATES_FILE || undefined,
   };
 }

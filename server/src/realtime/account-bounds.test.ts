@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+import { answerOf, outcome, subscribed } from '../testing/realtime-channels.ts';
 import { FILTERS_PER_QUERY, FilterBatcher, prepareFilter } from './visibility.ts';
 import { readTableInfo } from './capture.ts';
 
@@ -25,29 +26,16 @@ const clientOptions: SupabaseClientOptions<'public'> = {
   realtime: { transport: WebSocket as unknown as NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']> },
 };
 
-function subscribed(channel: RealtimeChannel): Promise<void> {
-  return new Promise((resolve, reject) =>
-    channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : reject(err ?? new Error(status)))),
-  );
-}
-
 /** Every answer to a channel's joins: realtime-js joins a refused channel again, 1, 2, 5 then every 10 s. */
 function answers(channel: RealtimeChannel): { seen: string[]; joined: Promise<void> } {
   const seen: string[] = [];
   const joined = new Promise<void>((resolve) =>
     channel.subscribe((status, err) => {
-      seen.push(status === 'SUBSCRIBED' ? status : String((err?.cause as { reason?: unknown } | undefined)?.reason ?? status));
+      seen.push(answerOf(status, err));
       if (status === 'SUBSCRIBED') resolve();
     }),
   );
   return { seen, joined };
-}
-
-/** The first answer to a channel's join: SUBSCRIBED, or the reason realtime-js hands the subscribe callback. */
-function outcome(channel: RealtimeChannel): Promise<string> {
-  return new Promise((resolve) =>
-    channel.subscribe((status, err) => resolve(status === 'SUBSCRIBED' ? status : String((err?.cause as { reason?: unknown } | undefined)?.reason ?? status))),
-  );
 }
 
 describe('realtime bounds per account over all its sockets', () => {
@@ -124,6 +112,28 @@ describe('realtime bounds per account over all its sockets', () => {
     expect(await outcome(b.channel('plain-over'))).toBe('too_many_channels');
     await b.removeChannel(onB);
     await subscribed(listen(a, 'binds-after', 3));
+  });
+
+  it('moves a channel to the account its refreshed token names, and closes it with the reason past that account\'s bound', async () => {
+    const [first, second] = [randomUUID(), randomUUID()];
+    const tokenOf = (sub: string) => stack.context.keys.sign({ role: 'authenticated', sub, aud: 'authenticated' }, 3600);
+    const switching = await socketOf(first);
+    await subscribed(listen(switching, 'switching', 5));
+    await subscribed(listen(await socketOf(second), 'second-own', 2));
+    await switching.realtime.setAuth(await tokenOf(second));
+    // Joined after the token on the same socket, so the move is done; a channel of the second account's.
+    await subscribed(switching.channel('after-switch'));
+    // The second account now holds 7 listeners, the first none.
+    expect(await outcome(listen(await socketOf(second), 'second-over', 2))).toBe('too_many_bindings');
+    const full = await socketOf(first);
+    const held = listen(full, 'first-full', BOUNDS.realtimeAccountMaxChangeBindings);
+    await subscribed(held);
+    // Moving 8 more listeners to the second account would take it past its bound: the channel closes.
+    const system = new Promise<Record<string, unknown>>((resolve) => held.on('system', {}, (p: Record<string, unknown>) => p.status === 'error' && resolve(p)));
+    await full.realtime.setAuth(await tokenOf(second));
+    expect(await system).toMatchObject({ status: 'error', reason: 'too_many_bindings' });
+    // What it held of the first account is given back.
+    await subscribed(listen(await socketOf(first), 'first-again', BOUNDS.realtimeAccountMaxChangeBindings));
   });
 
   it('refuses joins past the bound a second with too_many_joins, counted before any other bound', async () => {

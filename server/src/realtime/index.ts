@@ -17,6 +17,7 @@ import {
   type RoleAccess,
   type TableInfo,
 } from './capture.ts';
+import { AddressSockets } from './address-sockets.ts';
 import { CallerLedger, callerKey, isRefusal, type CallerLimits, type Hold } from './caller-ledger.ts';
 import { arrayLiteral, FilterError, parseFilter } from './filters.ts';
 import { decodeFrame, encodeChangeFrame, encodeFrame, type PhxMessage, type Vsn } from './protocol.ts';
@@ -68,6 +69,8 @@ interface Change {
 
 class Connection {
   readonly channels = new Map<string, Channel>();
+  /** Runs while the socket holds no channel, and closes it when it fires. */
+  idle: NodeJS.Timeout | undefined;
   /** Messages of one socket are handled in order: a leave never overtakes its join. */
   queue: Promise<void> = Promise.resolve();
   closed = false;
@@ -142,7 +145,14 @@ export interface RealtimeLimits {
   maxFilterLength: number;
   maxFilterInItems: number;
   caller: CallerLimits;
+  /** Sockets open at once per connecting address, joined or not. */
+  addressMaxSockets: number;
+  /** Milliseconds a socket stays open holding no channel. */
+  idleSocketMs: number;
 }
+
+/** Close code and reason of a socket that held no channel for too long. */
+const IDLE_CLOSE = { code: 1000, reason: 'idle_timeout' } as const;
 
 class RealtimeHub {
   private readonly connections = new Set<Connection>();
@@ -221,10 +231,27 @@ class RealtimeHub {
     });
     ws.on('close', () => {
       conn.closed = true;
+      clearTimeout(conn.idle);
       this.connections.delete(conn);
       for (const topic of [...conn.channels.keys()]) this.drop(conn, topic);
     });
     ws.on('error', () => ws.terminate());
+    this.watchIdle(conn);
+  }
+
+  /**
+   * Closes a socket that holds no channel for idleSocketMs from when it opened or let its last one go,
+   * so an idle socket does not keep its address's place. realtime-js leaves a socket 50 s after its
+   * last channel (twice its heartbeat) and opens one only to join, so the bound sits well above that:
+   * the server closing first would have it reconnect.
+   */
+  private watchIdle(conn: Connection): void {
+    if (conn.closed || conn.idle || conn.channels.size > 0) return;
+    conn.idle = setTimeout(() => {
+      conn.idle = undefined;
+      if (conn.channels.size === 0) conn.ws.close(IDLE_CLOSE.code, IDLE_CLOSE.reason);
+    }, this.limits.idleSocketMs);
+    conn.idle.unref();
   }
 
   private async handle(conn: Connection, m: PhxMessage): Promise<void> {
@@ -352,6 +379,8 @@ class RealtimeHub {
       hold,
       lane: bindings.some((b) => b.filter && !b.filter.test) ? 'compared' : 'memory',
     });
+    clearTimeout(conn.idle);
+    conn.idle = undefined;
     conn.reply(m, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
     if (bindings.length > 0) {
       conn.send({
@@ -412,13 +441,33 @@ class RealtimeHub {
   private async refreshToken(channel: Channel, m: PhxMessage): Promise<void> {
     const token = m.payload.access_token;
     const verified = await verifyToken(this.ctx.keys, typeof token === 'string' ? token : undefined);
-    if (verified.ok && isApiRole(verified.claims.role)) {
-      channel.claims = verified.claims;
-      channel.claimsKey = JSON.stringify(verified.claims);
-      channel.conn.reply(m, 'ok');
+    const { conn } = channel;
+    // Left or closed while the token was read: there is nothing to move.
+    if (conn.channels.get(channel.topic) !== channel) return;
+    if (!verified.ok || !isApiRole(verified.claims.role)) {
+      this.shut(channel, verified.ok ? 'Invalid token' : verified.reason === 'expired' ? 'Token has expired' : verified.message);
       return;
     }
-    this.shut(channel, verified.ok ? 'Invalid token' : verified.reason === 'expired' ? 'Token has expired' : verified.message);
+    // A token of another caller moves the channel's share to that caller, within its bounds; past
+    // them the channel closes rather than go on under the caller the client has let go of.
+    const caller = callerKey(verified.claims, conn.address);
+    if (caller !== channel.hold?.key) {
+      let hold: Hold | undefined;
+      if (caller !== undefined) {
+        const reserved = this.ledger.reserve(caller, conn, channel.bindings.length);
+        if (isRefusal(reserved)) {
+          conn.reply(m, 'error', { ...reserved });
+          this.shut(channel, reserved.message, reserved.reason);
+          return;
+        }
+        hold = reserved;
+      }
+      if (channel.hold) this.ledger.release(channel.hold);
+      channel.hold = hold;
+    }
+    channel.claims = verified.claims;
+    channel.claimsKey = JSON.stringify(verified.claims);
+    conn.reply(m, 'ok');
   }
 
   /** Removes a channel from its socket and gives back what it held of its caller's bounds. */
@@ -427,13 +476,15 @@ class RealtimeHub {
     if (!channel) return;
     conn.channels.delete(topic);
     if (channel.hold) this.ledger.release(channel.hold);
+    this.watchIdle(conn);
   }
 
   /** Tells the client why and closes the channel, as the hosted service does for a bad token. */
-  private shut(channel: Channel, message: string): void {
+  private shut(channel: Channel, message: string, reason?: string): void {
     const { conn, topic, joinRef } = channel;
     if (conn.channels.get(topic) === channel) this.drop(conn, topic);
-    conn.send({ joinRef, ref: null, topic, event: 'system', payload: { channel: topic.replace(/^realtime:/, ''), extension: 'system', message, status: 'error' } });
+    const payload = { channel: topic.replace(/^realtime:/, ''), extension: 'system', message, status: 'error', ...(reason ? { reason } : {}) };
+    conn.send({ joinRef, ref: null, topic, event: 'system', payload });
     conn.send({ joinRef, ref: joinRef, topic, event: 'phx_close', payload: {} });
   }
 
@@ -739,6 +790,8 @@ export function realtimeLimits(settings: StackSettings): RealtimeLimits {
       maxChangeBindings: settings.realtimeAccountMaxChangeBindings,
       maxJoinsPerSecond: settings.realtimeAccountMaxJoinsPerSecond,
     },
+    addressMaxSockets: settings.realtimeAddressMaxSockets,
+    idleSocketMs: settings.realtimeIdleSocketTimeoutMs,
   };
 }
 
@@ -748,8 +801,13 @@ export async function startRealtime(server: Server, ctx: StackContext): Promise<
   await hub.start();
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxIncomingFrameBytes(limits) });
 
-  const refuse = (socket: Duplex, status: string, message: string) => {
-    const body = JSON.stringify({ message });
+  const addressSockets = new AddressSockets(limits.addressMaxSockets);
+
+  const refuse = (socket: Duplex, status: string, answer: { message: string; reason?: string }) => {
+    const body = JSON.stringify(answer);
+    // Closed once the answer is out, whether or not the client closes its side: a refused socket
+    // keeps no file, and no place of its address, open.
+    socket.once('finish', () => socket.destroy());
     socket.end(
       `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
@@ -758,7 +816,13 @@ export async function startRealtime(server: Server, ctx: StackContext): Promise<
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.replace(/\/$/, '') !== REALTIME_PATH) {
-      refuse(socket, '404 Not Found', 'Not found');
+      refuse(socket, '404 Not Found', { message: 'Not found' });
+      return;
+    }
+    // Counted before the key is read: upgrades waiting on it hold their place too.
+    const address = plainAddress(req.socket.remoteAddress);
+    if (!addressSockets.take(address, socket)) {
+      refuse(socket, '429 Too Many Requests', addressSockets.refusal());
       return;
     }
     const header = req.headers.apikey;
@@ -767,10 +831,10 @@ export async function startRealtime(server: Server, ctx: StackContext): Promise<
     verifyToken(ctx.keys, token).then(
       (verified) => {
         if (!verified.ok) {
-          refuse(socket, '401 Unauthorized', verified.message);
+          refuse(socket, '401 Unauthorized', { message: verified.message });
           return;
         }
-        wss.handleUpgrade(req, socket, head, (ws) => hub.connect(ws, vsn, verified.token, socket, plainAddress(req.socket.remoteAddress)));
+        wss.handleUpgrade(req, socket, head, (ws) => hub.connect(ws, vsn, verified.token, socket, address));
       },
       () => socket.destroy(),
     );

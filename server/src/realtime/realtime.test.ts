@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+import { subscribed } from '../testing/realtime-channels.ts';
 import { MAX_BROADCAST_BYTES, MAX_COMPARED_FILTER_LENGTH, maxIncomingFrameBytes, realtimeLimits } from './index.ts';
 
 const FIXTURE = `
@@ -95,12 +96,6 @@ class Inbox {
       });
     }
   }
-}
-
-function subscribed(channel: RealtimeChannel): Promise<void> {
-  return new Promise((resolve, reject) =>
-    channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : reject(err ?? new Error(status)))),
-  );
 }
 
 /** The status a channel ends in after its first answer other than SUBSCRIBED, and its error text. */
