@@ -22,20 +22,21 @@ test('a conversation, a task or a profile link without its subject says what is 
   await expect(page).toHaveURL(/\/logbook-hub/);
 
   await page.goto('/viewprofileothers');
-  await expect(page.getByRole('heading', { name: 'No profile chosen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry profile load' })).toBeVisible();
   await shootPhoneAndWide(page, 'missing-profile');
   await page.getByRole('button', { name: 'Open network' }).click();
   await expect(page).toHaveURL(/\/networkPage/);
 });
 
-test('a profile link carrying only a bare id is no profile: the page says none was chosen', async ({ page }) => {
+test('a profile link carrying only a bare id is no profile: the page offers only its retry and the network', async ({ page }) => {
   const suffix = uniqueSuffix();
   const person = await createTestUser(await serviceClient(), 'Iris', `Byid${suffix}`);
   await signedInTestUser(page, 'Omar', `Opener${suffix}`);
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));
   await page.goto(`/viewprofileothers?userId=${person.id}`);
-  await expect(page.getByRole('heading', { name: 'No profile chosen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry profile load' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open network' })).toBeVisible();
   await expect(page.getByRole('heading', { name: `Iris Byid${suffix}` })).toHaveCount(0);
   expect(logged.some((t) => t.startsWith('Error deserializing parameter: '))).toBe(true);
 });

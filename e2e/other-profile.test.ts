@@ -67,3 +67,61 @@ test('private and staff profiles show only the retry button, also after a retry'
   }
   await shootPhoneAndWide(page, 'other-profile-error');
 });
+
+test('a profile that cannot be shown leaves one retry in the profile accent and says nothing of why; the network is the way on', async ({ page }) => {
+  const admin = await serviceClient();
+  const viewer = await createTestUser(admin, 'Rita', 'Retry');
+  const closed = await createTestUser(admin, 'Pia', 'Hidden');
+  await admin.from('users').update({ is_set_as_public: false }).eq('id', closed.id);
+  await signIn(page, viewer);
+  await page.goto(profileUrl(closed.id));
+  const retry = page.getByRole('button', { name: 'Retry profile load' });
+  await expect(retry).toBeVisible();
+  expect(await retry.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(21, 154, 140)');
+  const box = (await retry.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+  await expect(page.getByRole('heading')).toHaveCount(0);
+  await expect(page.getByText(/not available|not public|could not be loaded/i)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open network' }).click();
+  await expect(page).toHaveURL(/\/networkPage/);
+});
+
+test('in French the availability pill, the overview captions and the empty sections stay as written; connecting writes the invitation alone', async ({ page }) => {
+  const admin = await serviceClient();
+  const suffix = uniqueSuffix();
+  const viewer = await createTestUser(admin, 'Lea', `Lecteur${suffix}`);
+  const person = await createTestUser(admin, 'Noe', `Nouveau${suffix}`);
+  await admin.from('users').update({ is_set_as_public: true, available_to_work: true }).eq('id', person.id);
+  await signIn(page, viewer);
+  await page.evaluate(() => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', 'fr');
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('fr'));
+  });
+  await page.goto(profileUrl(person.id));
+  await expect(page.getByRole('heading', { level: 1, name: `Noe Nouveau${suffix}` })).toBeVisible();
+  // The lookup is on: the section badges translate.
+  await expect(page.getByText('Section du profil').first()).toBeVisible();
+  for (const written of [
+    'Open to opportunities',
+    'Licence coverage',
+    'Current organisation',
+    'No licence data published',
+    'This engineer has not added public licence details yet.',
+    'No type ratings published',
+    'No maintenance activity published',
+    'No employment history published',
+    'No diploma or training data published',
+    'No endorsements published yet',
+    'Professional recommendations will appear here when peers endorse this engineer.',
+  ]) {
+    await expect(page.getByText(written, { exact: true }).first()).toBeVisible();
+  }
+
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('button', { name: 'Pending' })).toBeDisabled();
+  const invite = await admin.from('user_invites').select('status').eq('inviter', viewer.id).eq('invitee', person.id).single();
+  expect(invite.data?.status).toBe('pending');
+  const notes = await admin.from('Users_notifications').select('id', { count: 'exact', head: true }).eq('user_id', person.id);
+  expect(notes.count).toBe(0);
+});

@@ -246,3 +246,21 @@ test('a section title puts its actions beside it from 620 of its card\'s content
   }
   await page.context().close();
 });
+
+test('in French the card\'s "Edit summary" and its "Read more" stay as written, where "Edit title" is translated', async ({ browser }) => {
+  const user = await createTestUser(await serviceClient(), 'Fleur', `Francais${suffix()}`);
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await signIn(page, user);
+  await page.evaluate(() => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', 'fr');
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('fr'));
+  });
+  await page.goto('/viewprofile');
+  await expect(page.getByRole('button', { name: 'Modifier le titre' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Edit summary', exact: true })).toBeVisible();
+  const more = page.getByText('Read more', { exact: true });
+  await expect(more).toBeVisible();
+  await more.click();
+  await expect(page.getByText('Show less', { exact: true })).toBeVisible();
+  await page.context().close();
+});

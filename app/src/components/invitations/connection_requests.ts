@@ -49,6 +49,24 @@ export interface SentConnectionRequest {
 }
 
 /**
+ * Makes the pair's request pending, reusing the pair's row when there is one, and writes nothing else.
+ * Returns the request's id; throws when the row cannot be written (a refused resend inside the pause).
+ */
+export async function writeConnectionRequest(inviterId: string, inviteeId: string): Promise<string> {
+  const uid = inviterId.trim();
+  if (!uid || inviteeId.trim() === uid) throw new SelfConnectionRequestError();
+  const invites = new UserInvitesTable();
+  const existing = await findConnectionRequest(uid, inviteeId);
+  if (!existing) return (await invites.insert({ inviter: uid, invitee: inviteeId, status: 'pending' })).id;
+  const updated = await invites.update({
+    data: { status: 'pending', cannot_invite_until: null },
+    matchingRows: (q) => q.eq('inviter', uid).eq('invitee', inviteeId),
+    returnRows: true,
+  });
+  return updated[0]?.id ?? existing.id;
+}
+
+/**
  * Makes the pair's request pending (reusing the pair's row), replaces the sender's earlier request
  * notification to that person and asks for a push. Throws when the request row cannot be written
  * (a refused resend inside the pause among them); notification and push failures are not thrown.
@@ -56,21 +74,7 @@ export interface SentConnectionRequest {
 export async function sendConnectionRequest({ viewer, senderRow, person, onRequestWritten, now = Date.now }: SendConnectionRequest): Promise<SentConnectionRequest> {
   const uid = viewer.id.trim();
   const personId = text(person.id);
-  if (!uid || personId.trim() === uid) throw new SelfConnectionRequestError();
-
-  const invites = new UserInvitesTable();
-  const existing = await findConnectionRequest(uid, personId);
-  let inviteId: string;
-  if (existing) {
-    const updated = await invites.update({
-      data: { status: 'pending', cannot_invite_until: null },
-      matchingRows: (q) => q.eq('inviter', uid).eq('invitee', personId),
-      returnRows: true,
-    });
-    inviteId = updated[0]?.id ?? existing.id;
-  } else {
-    inviteId = (await invites.insert({ inviter: uid, invitee: personId, status: 'pending' })).id;
-  }
+  const inviteId = await writeConnectionRequest(uid, personId);
   onRequestWritten?.(inviteId);
 
   const senderName = displayName(senderRow, viewer);

@@ -277,12 +277,11 @@ function HeaderChip({ icon, label, onPress, emphasize = false }: { icon: ReactNo
 }
 
 function ReadMore({ expanded }: { expanded: boolean }) {
-  const tr = useTr();
   const accent = useAdaptiveProfileAccent();
   const dark = useIsDark();
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, fontWeight: 700, fontSize: 13, color: tintedText(accent, 0, dark) }}>
-      {expanded ? tr('Show less') : tr('Read more')}
+      {expanded ? 'Show less' : 'Read more'}
       {expanded ? <ExpandLessRounded sx={{ fontSize: 18 }} /> : <ExpandMoreRounded sx={{ fontSize: 18 }} />}
     </Box>
   );
@@ -463,13 +462,13 @@ function SummaryCard({ state, user, stats }: { state: ViewprofileWidgetState; us
             {screenWide ? (
               <>
                 <PillButton icon={<BadgeRounded />} label={tr('Edit title')} onPress={state.openTitleEditor} />
-                <PillButton icon={<EditNoteRounded />} label={tr('Edit summary')} onPress={state.openBioEditor} />
+                <PillButton icon={<EditNoteRounded />} label="Edit summary" onPress={state.openBioEditor} />
                 <PillButton icon={<ApartmentRounded />} label={tr('Manage organisations')} onPress={state.openJobsManager} />
               </>
             ) : (
               <>
                 <Box sx={{ flex: 1, display: 'flex', '& > button': { flex: 1 } }}>
-                  <PillButton icon={<EditNoteRounded />} label={tr('Edit summary')} onPress={state.openBioEditor} />
+                  <PillButton icon={<EditNoteRounded />} label="Edit summary" onPress={state.openBioEditor} />
                 </Box>
                 <PillButton icon={<MoreHorizRounded />} label="More" onPress={() => state.showSummaryActionsSheet(user)} />
               </>

@@ -292,7 +292,7 @@ function Licences({ data }: { data: OtherProfileData }) {
   const theme = useVeltrixTheme();
   const accent = useAviationProfileAccent();
   const primaryText = useAccentText(theme.primary);
-  if (data.licences.length === 0) return <EmptyCard title={tr('No licence data published')} message={tr('This engineer has not added public licence details yet.')} />;
+  if (data.licences.length === 0) return <EmptyCard title="No licence data published" message="This engineer has not added public licence details yet." />;
   return (
     <CardGrid>
       {data.licences.slice(0, OTHER_LICENCE_CARDS).map((l) => {
@@ -320,11 +320,10 @@ function Licences({ data }: { data: OtherProfileData }) {
 }
 
 function TypeRatings({ data }: { data: OtherProfileData }) {
-  const tr = useTr();
   const theme = useVeltrixTheme();
   const accent = useAviationProfileAccent();
   const accentText = useAccentText();
-  if (data.typeRatings.length === 0) return <EmptyCard title={tr('No type ratings published')} message={tr('This engineer has not added public aircraft type ratings yet.')} />;
+  if (data.typeRatings.length === 0) return <EmptyCard title="No type ratings published" message="This engineer has not added public aircraft type ratings yet." />;
   return (
     <CardGrid>
       {data.typeRatings.slice(0, OTHER_TYPE_RATING_CARDS).map((r) => {
@@ -342,9 +341,8 @@ function TypeRatings({ data }: { data: OtherProfileData }) {
 }
 
 function Tasks({ data }: { data: OtherProfileData }) {
-  const tr = useTr();
   const theme = useVeltrixTheme();
-  if (data.logbooks.length === 0) return <EmptyCard title={tr('No maintenance activity published')} message={tr('This engineer has not shared recent maintenance work yet.')} />;
+  if (data.logbooks.length === 0) return <EmptyCard title="No maintenance activity published" message="This engineer has not shared recent maintenance work yet." />;
   return (
     <CardGrid>
       {data.logbooks.slice(0, OTHER_TASK_CARDS).map((t) => {
@@ -364,10 +362,9 @@ function Tasks({ data }: { data: OtherProfileData }) {
 }
 
 function Employers({ data }: { data: OtherProfileData }) {
-  const tr = useTr();
   const theme = useVeltrixTheme();
   const accent = useAviationProfileAccent();
-  if (data.employers.length === 0) return <EmptyCard title={tr('No employment history published')} message={tr('This engineer has not added public organisation history yet.')} />;
+  if (data.employers.length === 0) return <EmptyCard title="No employment history published" message="This engineer has not added public organisation history yet." />;
   const currentTint = `color-mix(in srgb, ${accent} 72%, ${theme.tertiary})`;
   const previousTint = `color-mix(in srgb, ${theme.secondary} 78%, ${accent})`;
   return (
@@ -402,9 +399,8 @@ function EmploymentCard({ name, role, current, tint, tintBase, children }: { nam
 }
 
 function Education({ data, now }: { data: OtherProfileData; now: Date }) {
-  const tr = useTr();
   if (data.diplomas.length === 0 && data.trainings.length === 0) {
-    return <EmptyCard title={tr('No diploma or training data published')} message={tr('This engineer has not added public education or training milestones yet.')} />;
+    return <EmptyCard title="No diploma or training data published" message="This engineer has not added public education or training milestones yet." />;
   }
   return (
     <CardGrid>
@@ -452,11 +448,10 @@ function DiplomaCard({ diploma: d }: { diploma: UsersDiplomasRow }) {
 }
 
 function Recommendations({ data, stats }: { data: OtherProfileData; stats: OtherProfileStats }) {
-  const tr = useTr();
   const theme = useVeltrixTheme();
   const inset = useSoftInsetSx();
   if (data.recommendations.length === 0) {
-    return <EmptyCard title={tr('No endorsements published yet')} message={tr('Professional recommendations will appear here when peers endorse this engineer.')} />;
+    return <EmptyCard title="No endorsements published yet" message="Professional recommendations will appear here when peers endorse this engineer." />;
   }
   const metric = (value: string, caption: string) => (
     <Box key={caption} sx={{ textAlign: 'center', minWidth: 0 }}>

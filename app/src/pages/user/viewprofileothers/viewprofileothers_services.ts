@@ -1,14 +1,14 @@
 // What another person's profile page reads: the person through users_public (the database nulls
 // what the viewer may not see and says whether the profile is visible), the masked licences and the
 // record tables, whose policies apply the same visibility rule.
-import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
+import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { BackendError } from '../../../backend/supabase/backend_error.ts';
 import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { UsersRow } from '../../../backend/supabase/database/tables/users.ts';
 import { hydrateUserMediaMapUrls } from '../../../backend/supabase/storage/user_media.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { getOrCreateDirectChat, type DirectChat } from '../../../chat_functionality/direct_chat.ts';
-import { sendConnectionRequest } from '../../../components/invitations/connection_requests.ts';
+import { writeConnectionRequest } from '../../../components/invitations/connection_requests.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
 import type { JsonMap } from '../../../services/strict_json.ts';
 import { pageDataFromMaps } from '../viewprofile/viewprofile_services.ts';
@@ -72,12 +72,8 @@ export function defaultViewprofileothersServices(overrides: Partial<Viewprofileo
     readCache: (key) => LocalPageCache.readMapList(key),
     writeCache: (key, maps) => LocalPageCache.writeMapList(key, maps),
     hydrateMedia: (map) => hydrateUserMediaMapUrls(map),
-    sendConnectionRequest: async (person) => {
-      const uid = currentUserUid().trim();
-      // The sender's names and picture go into the recipient's notification.
-      const [own] = rowsOf(await SupaVeltrix.client.from('users').select('*').eq('id', uid).limit(1));
-      await sendConnectionRequest({ viewer: { id: uid, email: currentUserEmail(), uploadedProfileImgUrl: '' }, senderRow: own ? new UsersRow(own) : null, person });
-    },
+    // From this page the request row alone is written: no notification and no push.
+    sendConnectionRequest: async (person) => void (await writeConnectionRequest(currentUserUid(), person.id ?? '')),
     openDirectChat: getOrCreateDirectChat,
     now: () => new Date(),
     ...overrides,

@@ -28,15 +28,11 @@ import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { VXButtonWidget } from '../../../veltrix/widgets/vx_button_widget.tsx';
 import { backgroundImageUrl, backgroundSource, fullName, isWebAddress, profileImageUrl, type InviteState } from '../viewprofile/viewprofile_logic.ts';
 import { HeroPhotoButton, Measured, tintedText, useIsDark, usePanelSx, useSoftInsetSx, useWarmAccent } from '../viewprofile/viewprofile_surfaces.tsx';
-import { MissingContentAction, MissingContentView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import {
   otherAvailability,
   otherBio,
   otherProfileStats,
   otherTitle,
-  PROFILE_NOT_FOUND,
-  PROFILE_NOT_PROVIDED,
-  PROFILE_NOT_PUBLIC,
   type OtherProfileData,
   type OtherProfileStats,
 } from './viewprofileothers_logic.ts';
@@ -70,25 +66,14 @@ export function ViewprofileothersWidget({ userId }: { userId?: UsersRow | null }
     );
   }
   if (view.kind === 'error') {
-    const retry = () => void state.refreshPage().catch(() => undefined);
-    const network = () => ctx.goNamed('NetworkPage');
-    const [title, message] =
-      view.message === PROFILE_NOT_PROVIDED
-        ? [tr('No profile chosen'), tr('This link does not say whose profile to open. Find the person in your network.')]
-        : view.message === PROFILE_NOT_FOUND || view.message === PROFILE_NOT_PUBLIC
-          ? [tr('Profile not available'), tr('This profile does not exist or is not public.')]
-          : [tr('Profile not available'), tr('The profile could not be loaded. Check your connection and try again.')];
+    // One retry in the middle, the failure unsaid; the network is the way on when no retry can succeed.
     return (
-      <MissingContentView
-        title={title}
-        message={message}
-        actions={
-          <>
-            {view.message !== PROFILE_NOT_PROVIDED && <MissingContentAction label={tr('Retry profile load')} onClick={retry} />}
-            <MissingContentAction label={tr('Open network')} onClick={network} primary={view.message === PROFILE_NOT_PROVIDED} />
-          </>
-        }
-      />
+      <Box component="main" sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Box sx={{ width: 260, display: 'grid', gap: 1.25 }}>
+          <ActionButton label={tr('Retry profile load')} style="primary" onPressed={() => state.refreshPage().catch(() => undefined)} />
+          <ActionButton label={tr('Open network')} style="ghost" onPressed={async () => ctx.goNamed('NetworkPage')} />
+        </Box>
+      </Box>
     );
   }
   return <ProfileView state={state} data={view.data} />;
@@ -127,7 +112,7 @@ const INVITE_LOOKS: Record<InviteState, { label: string; icon: ReactNode; style:
 
 type ButtonStyle = 'primary' | 'secondary' | 'warning' | 'success' | 'ghost';
 
-function ActionButton({ label, icon, style, onPressed }: { label: string; icon: ReactNode; style: ButtonStyle; onPressed?: () => Promise<void> }) {
+function ActionButton({ label, icon, style, onPressed }: { label: string; icon?: ReactNode; style: ButtonStyle; onPressed?: () => Promise<void> }) {
   const theme = useVeltrixTheme();
   const accent = useAviationProfileAccent();
   const dark = useIsDark();
@@ -195,7 +180,7 @@ function Hero({ state, data, stats }: { state: ViewprofileothersWidgetState; dat
         const avatarSize = wide ? 108 : 92;
         const pill = (
           <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: alpha(signal, 0.12), color: tintedText(signal, 0.12, dark), fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap' }}>
-            {tr(availability.label)}
+            {availability.label}
           </Box>
         );
         return (
@@ -259,8 +244,8 @@ function Hero({ state, data, stats }: { state: ViewprofileothersWidgetState; dat
                   <Measured>
                     {(inner) => (
                       <Box sx={{ mt: 1.5, display: 'grid', gridTemplateColumns: inner >= 560 ? '1fr 1fr' : '1fr', gap: 1.25 }}>
-                        <MetaCard icon={<FlightTakeoffRounded />} caption={tr('Licence coverage')} value={stats.licenceSummary} />
-                        <MetaCard icon={<ApartmentRounded />} caption={tr('Current organisation')} value={stats.currentOrganisation} />
+                        <MetaCard icon={<FlightTakeoffRounded />} caption="Licence coverage" value={stats.licenceSummary} />
+                        <MetaCard icon={<ApartmentRounded />} caption="Current organisation" value={stats.currentOrganisation} />
                       </Box>
                     )}
                   </Measured>

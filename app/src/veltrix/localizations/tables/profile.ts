@@ -101,7 +101,6 @@ export default {
   'Profile essentials': { fr: 'Essentiels du profil', nl: 'Profielbasis', de: 'Profil-Grundlagen', es: 'Elementos esenciales del perfil' },
   'Profile photo': { fr: 'Photo de profil', nl: 'Profielfoto', de: 'Profilfoto', es: 'Foto de perfil' },
   'Public profile alias': { fr: 'Alias du profil public', nl: 'Alias van openbaar profiel', de: 'Alias des öffentlichen Profils', es: 'Alias del perfil público' },
-  'Read more': { fr: 'Lire la suite', nl: 'Meer lezen', de: 'Mehr lesen', es: 'Leer más' },
   'Recent Maintenance Activity': { fr: 'Activité de maintenance récente', nl: 'Recente onderhoudsactiviteit', de: 'Aktuelle Wartungstätigkeit', es: 'Actividad de mantenimiento reciente' },
   'Renewal window is now open for this licence.': {
     fr: 'La période de renouvellement de cette licence est ouverte.',
@@ -118,7 +117,6 @@ export default {
     de: 'Legen Sie die Rollenzeile und Verfügbarkeitssignale fest, die andere Luftfahrtprofis zuerst sehen.',
     es: 'Define la línea de puesto y las señales de disponibilidad que otros profesionales verán primero.',
   },
-  'Show less': { fr: 'Afficher moins', nl: 'Minder tonen', de: 'Weniger anzeigen', es: 'Mostrar menos' },
   'Show that you are ready to start right away.': {
     fr: 'Indiquez que vous pouvez commencer tout de suite.',
     nl: 'Laat zien dat u direct kunt beginnen.',
