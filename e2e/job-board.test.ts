@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from './support/t
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
 import { controlShifts, movedControls, recordControlShifts } from './support/layout_shift.ts';
+import { freezeReads } from './support/frozen_reads.ts';
 import { pageSettled } from './support/settle.ts';
 import { textsBelowAA } from './support/contrast.ts';
 import { snackBarLook } from './support/snacks.ts';
@@ -816,6 +817,8 @@ for (const [width, height] of [
     const engineer = await createTestUser(await serviceClient(), 'Sten', `Engineer${uniqueSuffix()}`);
     const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
     await signIn(page, engineer);
+    // Other tests publish jobs on the shared stack; the board must answer the reload as it did the first visit.
+    await freezeReads(page);
     await recordControlShifts(page, 'body');
     for (const visit of ['first visit', 'reload']) {
       if (visit === 'reload') await page.reload();
@@ -826,6 +829,8 @@ for (const [width, height] of [
       await pageSettled(page);
       expect(await movedControls(page), `controls moved on the ${visit}`).toEqual([]);
       expect((await controlShifts(page)).map((s) => s.name)).toContain('Hide');
+      // As on the shared stack, a job is published between the two visits.
+      if (visit === 'first visit') await publishedJob(c, `${word} published meanwhile`);
     }
     await page.context().close();
   });
