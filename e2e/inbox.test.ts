@@ -397,3 +397,27 @@ test('while the inbox and the official account wait for their first read, the ri
     }
   }
 });
+
+test('on the new conversation page a contact whose profile is still being read shows only a small spinner, then its name and box', async ({ browser }) => {
+  const suffix = uniqueSuffix();
+  const admin = await serviceClient();
+  const a = await createTestUser(admin, 'Hana', `Holder${suffix}`);
+  const b = await createTestUser(admin, 'Ivo', `Pending${suffix}`);
+  await admin.from('users_network').insert({ user_a: a.id, user_b: b.id }).throwOnError();
+  const page = await inboxPage(browser, a);
+  // The contacts' profiles are held until the tile has been looked at.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/rest\/v1\/users_public\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'New conversation' }).click();
+  const contacts = page.getByRole('list', { name: 'Contacts' });
+  await expect(contacts.getByRole('progressbar')).toHaveCount(1);
+  await expect(contacts.getByRole('checkbox')).toHaveCount(0);
+  await expect(contacts.getByText('Kestrova member')).toHaveCount(0);
+  release();
+  await expect(contacts.getByRole('checkbox', { name: `Ivo Pending${suffix}` })).toBeVisible();
+  await expect(contacts.getByRole('progressbar')).toHaveCount(0);
+});
