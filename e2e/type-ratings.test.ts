@@ -165,9 +165,16 @@ test('a declaration or a deletion whose write fails stops without a message; the
   const user = await signedInTestUser(page, 'Type', 'Refused');
   const admin = await serviceClient();
   const alerts = await recordShown(page, '[role="alert"]');
-  const fail = (method: string) => async (route: Route) => {
-    if (route.request().method() !== method) return route.fallback();
-    await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'boom', details: null, hint: null }) });
+  // Fails the writes of one method at this address until taken away; answers once the first has failed.
+  const failWrites = async (address: string, method: string): Promise<{ failed: Promise<void> }> => {
+    let refused!: () => void;
+    const answered = new Promise<void>((r) => (refused = r));
+    await page.route(address, async (route: Route) => {
+      if (route.request().method() !== method) return route.fallback();
+      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'boom', details: null, hint: null }) });
+      refused();
+    });
+    return { failed: answered };
   };
   await page.goto('/manageTypeRatings');
   const declare = page.getByRole('button', { name: 'I am not type-rated yet' });
@@ -175,8 +182,9 @@ test('a declaration or a deletion whose write fails stops without a message; the
     await declare.click();
     await page.getByRole('dialog', { name: 'No type rating yet?' }).getByRole('button', { name: 'Confirm' }).click();
   };
-  await page.route('**/rest/v1/users?*', fail('PATCH'));
+  const status = await failWrites('**/rest/v1/users?*', 'PATCH');
   await confirmDeclaration();
+  await status.failed;
   await expect(page.getByRole('dialog', { name: 'No type rating yet?' })).toHaveCount(0);
   // The button comes back once the flow has stopped.
   await expect(declare).toBeEnabled();
@@ -193,14 +201,9 @@ test('a declaration or a deletion whose write fails stops without a message; the
     await card.getByRole('button', { name: 'Delete type rating' }).click();
     await page.getByRole('dialog', { name: 'Delete type rating' }).getByRole('button', { name: 'Delete' }).click();
   };
-  let refused!: () => void;
-  const answered = new Promise<void>((r) => (refused = r));
-  await page.route('**/rest/v1/Users_Types_Ratings?*', async (route) => {
-    await fail('DELETE')(route);
-    if (route.request().method() === 'DELETE') refused();
-  });
+  const deletion = await failWrites('**/rest/v1/Users_Types_Ratings?*', 'DELETE');
   await remove();
-  await answered;
+  await deletion.failed;
   await page.unroute('**/rest/v1/Users_Types_Ratings?*');
   await expect(card).toBeVisible();
   await remove();
