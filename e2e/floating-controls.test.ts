@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test.ts';
-import { openAndSettle, routeTable, visitRoutes } from './support/routes.ts';
+import { goInApp, openAndSettle, routeTable, visitRoutes } from './support/routes.ts';
 import { cameToRest, heldStill, pageSettled } from './support/settle.ts';
 import { centreOf, line, stampedDrag, type Point, type Via } from './support/drags.ts';
 import { controlShifts, recordControlShifts } from './support/layout_shift.ts';
@@ -153,17 +153,6 @@ for (const size of SIZES) {
 }
 
 test.describe('while a shift is running', () => {
-  // Page to page inside the app, as a user goes: the pill, which appears a few seconds after start, stays up.
-  async function goInApp(page: Page, pathname: string): Promise<void> {
-    await page.evaluate((to) => {
-      history.pushState(null, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, pathname);
-    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
-    await page.waitForLoadState('networkidle');
-    await pageSettled(page);
-  }
-
   for (const size of SIZES) {
     test(`at ${size.width}×${size.height} page headers leave room for the docked pill and theme button`, async ({ page }) => {
       test.setTimeout(300_000);
@@ -176,6 +165,7 @@ test.describe('while a shift is running', () => {
       const pill = page.getByRole('button', { name: /^Shift controls, worked / });
       await expect(pill).toBeVisible({ timeout: 15_000 });
       const problems: string[] = [];
+      // Page to page inside the app, as a user goes: the pill, which appears a few seconds after start, stays up.
       for (const route of routeTable().filter((r) => r.path !== '/')) {
         await goInApp(page, route.path);
         // Skipped only where the route itself leaves the signed-in app (sign-in pages send a signed-in user on).

@@ -111,10 +111,6 @@ async function staffAccount(): Promise<Fixture> {
   };
 }
 
-// A known move still to mend: the licence step's pinned "Next" sometimes rises above the quick-actions
-// button about half a second after it is drawn, when that button (loaded after the first draw) stands.
-const NOT_YET_STEADY: readonly RegExp[] = [/^\/accountSetupPage1Licences (first visit|reload): Next: .* moved \d+$/];
-
 async function shiftsOver(browser: Browser, fixture: Fixture, viewport: { width: number; height: number }): Promise<string[]> {
   const page = await (await browser.newContext({ viewport })).newPage();
   await signIn(page, fixture.user);
@@ -126,10 +122,7 @@ async function shiftsOver(browser: Browser, fixture: Fixture, viewport: { width:
       if (visit === 'reload') await reloadAndSettle(page);
       else await openAndSettle(page, path);
       await expect(page.getByRole('heading', { name: heading }).first()).toBeVisible();
-      for (const line of await movedControls(page)) {
-        const at = `${path.split('?')[0]} ${visit}: ${line}`;
-        if (!NOT_YET_STEADY.some((known) => known.test(at))) moved.push(at);
-      }
+      for (const line of await movedControls(page)) moved.push(`${path.split('?')[0]} ${visit}: ${line}`);
     }
   }
   await page.context().close();

@@ -1,9 +1,20 @@
-import { expect, test } from './support/test.ts';
+import { expect, test, type Page } from './support/test.ts';
 import { axeFindings } from './support/axe.ts';
 import { createTestUser, serviceClient, signedInTestUser } from './support/users.ts';
 import { scrollToRest } from './support/scroll.ts';
+import { recordShown } from './support/shown.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
+
+/** Answers the personal details step's title, date of birth, places and nationality. */
+async function answerDetails(page: Page, title = 'B1 engineer', dateOfBirth = '1990-02-03'): Promise<void> {
+  await page.getByRole('textbox', { name: 'Title' }).fill(title);
+  await page.getByLabel('Date of birth').fill(dateOfBirth);
+  await page.getByRole('textbox', { name: 'Place of birth' }).fill('Gent, Belgium');
+  await page.getByRole('textbox', { name: 'Living place' }).fill('Antwerp');
+  await page.getByRole('combobox', { name: 'Nationality' }).fill('Belg');
+  await page.getByRole('option', { name: 'Belgian' }).click();
+}
 
 test('a new user declares a Part-66 licence on the licence step and lands on the dashboard', async ({ page }) => {
   // Two app starts (sign-in, then the step) and some forty actions, each redrawing the step: about 17 s
@@ -116,13 +127,61 @@ test('the personal details step saves the profile once every check passes', asyn
   expect(data).toEqual({ profil_title: 'B2 avionics engineer', nationality: 'Belgian', date_of_birth: '1991-07-08', place_of_birth: 'Gent, Belgium', active_address: 'Antwerp', is_set_as_public: true });
   expect((await admin.from('account_setup_status').select('setup_user_details_completed').eq('user_id', user.id).single()).data).toEqual({ setup_user_details_completed: true });
 
-  // A second visit shows what is stored, and a made-private profile stays private.
+  // On a second visit the step is answered again; a made-private profile stays private.
   await admin.from('users').update({ is_set_as_public: false }).eq('id', user.id);
   await page.goto('/accountSetupPage2UserDetails');
-  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('B2 avionics engineer');
+  await expect(page.getByRole('textbox', { name: 'Living place' })).toHaveValue('Antwerp');
+  await page.getByRole('textbox', { name: 'Alias' }).fill(`Dana.${Date.now()}`);
+  await answerDetails(page, 'B2 avionics engineer', '1991-07-08');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/dashboard/);
   expect((await admin.from('users').select('is_set_as_public').eq('id', user.id).single()).data).toEqual({ is_set_as_public: false });
+});
+
+test('a returning user finds the names and places filled in, and alias, title, nationality and date of birth to answer again', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Rae', 'Quill');
+  await (await serviceClient())
+    .from('users')
+    .update({ alias: `Rae.${Date.now()}`, profil_title: 'Old Title', nationality: 'Belgian', date_of_birth: '1980-05-05', place_of_birth: 'Lyon, France', active_address: 'Paris' })
+    .eq('id', user.id)
+    .throwOnError();
+  await page.goto('/accountSetupPage2UserDetails');
+  const value = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await expect(value('Name')).toHaveValue('Rae');
+  await expect(value('Last Name')).toHaveValue('Quill');
+  await expect(value('Place of birth')).toHaveValue('Lyon, France');
+  await expect(value('Living place')).toHaveValue('Paris');
+  await expect(value('Alias')).toHaveValue('');
+  await expect(value('Title')).toHaveValue('');
+  await expect(page.getByRole('combobox', { name: 'Nationality' })).toHaveValue('');
+  await expect(page.getByLabel('Date of birth')).toHaveValue('');
+  await expect(page.getByText('Select a date', { exact: true })).toBeVisible();
+});
+
+test('a save the server fails stops without a message: the page stays with what was typed and Next comes back', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Ivo', 'Unsaved');
+  const alerts = await recordShown(page, '[role="alert"]');
+  await page.goto('/accountSetupPage2UserDetails');
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Ivo');
+  const alias = `Ivo.${Date.now()}`;
+  await page.getByRole('textbox', { name: 'Alias' }).fill(alias);
+  await expect(page.getByText('Alias available')).toBeVisible({ timeout: 8_000 });
+  await answerDetails(page);
+  let failed!: () => void;
+  const answered = new Promise<void>((r) => (failed = r));
+  await page.route('**/rest/v1/users?*', async (route) => {
+    if (route.request().method() !== 'PATCH') return route.fallback();
+    await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'boom', details: null, hint: null }) });
+    failed();
+  });
+  const next = page.getByRole('button', { name: 'Next' });
+  await next.click();
+  await answered;
+  await expect(next).toBeEnabled();
+  await expect(page).toHaveURL(/\/accountSetupPage2UserDetails/);
+  await expect(page.getByRole('textbox', { name: 'Alias' })).toHaveValue(alias);
+  expect(await alerts()).toEqual(['Alias available']);
+  expect((await (await serviceClient()).from('account_setup_status').select('setup_user_details_completed').eq('user_id', user.id).single()).data).toEqual({ setup_user_details_completed: false });
 });
 
 test('the message a refused Next shows at the foot of a phone screen leaves the Next button uncovered', async ({ page }) => {
@@ -162,12 +221,7 @@ test('a name longer than the profile holds is stopped by its field, and one sent
   await last.evaluate((el) => el.removeAttribute('maxlength'));
   await last.fill(long);
   await page.getByRole('textbox', { name: 'Alias' }).fill(`Lena.${Date.now()}`);
-  await page.getByRole('textbox', { name: 'Title' }).fill('B1 engineer');
-  await page.getByLabel('Date of birth').fill('1990-02-03');
-  await page.getByRole('textbox', { name: 'Place of birth' }).fill('Gent, Belgium');
-  await page.getByRole('textbox', { name: 'Living place' }).fill('Antwerp');
-  await page.getByRole('combobox', { name: 'Nationality' }).fill('Belg');
-  await page.getByRole('option', { name: 'Belgian' }).click();
+  await answerDetails(page);
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'A text is longer than its field allows. Shorten it and try again.' })).toBeVisible();
   await expect(page).toHaveURL(/\/accountSetupPage2UserDetails/);

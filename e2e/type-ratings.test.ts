@@ -1,6 +1,22 @@
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Page, type Route } from './support/test.ts';
 import { pageSettled } from './support/settle.ts';
+import { recordShown } from './support/shown.ts';
 import { serviceClient, signedInTestUser } from './support/users.ts';
+
+/** A stored catalog record of the user's, titled by its endorsement. */
+const ratingRow = (userId: string, endorsement: string) => ({
+  user_id: userId,
+  endorsement,
+  aircraft_model: endorsement,
+  aircraft_reference_mode: 'catalog',
+  regulatory_framework: 'PART66',
+  authority_code: 'UK_CAA',
+  authority_label: 'UK Civil Aviation Authority (UK CAA)',
+  licence_family: 'PART66',
+  scope_codes: ['B1.1'],
+  rating_categories: ['B1.1'],
+  performed_at: '2024-06-15',
+});
 
 async function pick(page: Page, field: RegExp, title: string, query: string, option: RegExp): Promise<void> {
   await page.getByRole('button', { name: field }).click();
@@ -75,7 +91,7 @@ test('saving an edit of a type rating deleted meanwhile says it was not saved an
   await admin.from('users').update({ type_rating_status: 'not_type_rated' }).eq('id', user.id);
   const { data, error } = await admin
     .from('Users_Types_Ratings')
-    .insert({ user_id: user.id, endorsement: 'Zephyr Z-7 (Gone engine)', aircraft_model: 'Zephyr Z-7 (Gone engine)', aircraft_reference_mode: 'catalog', regulatory_framework: 'PART66', authority_code: 'UK_CAA', authority_label: 'UK Civil Aviation Authority (UK CAA)', licence_family: 'PART66', scope_codes: ['B1.1'], rating_categories: ['B1.1'], performed_at: '2024-06-15' })
+    .insert(ratingRow(user.id, 'Zephyr Z-7 (Gone engine)'))
     .select('id')
     .single();
   expect(error).toBeNull();
@@ -95,7 +111,7 @@ test('a rating card stands its content between the icon and the buttons once the
   const user = await signedInTestUser(page, 'Type', 'Widths');
   await (await serviceClient())
     .from('Users_Types_Ratings')
-    .insert({ user_id: user.id, endorsement: 'Zephyr Z-7 (Wide engine)', aircraft_model: 'Zephyr Z-7 (Wide engine)', aircraft_reference_mode: 'catalog', regulatory_framework: 'PART66', authority_code: 'UK_CAA', authority_label: 'UK Civil Aviation Authority (UK CAA)', licence_family: 'PART66', scope_codes: ['B1.1'], rating_categories: ['B1.1'], performed_at: '2024-06-15' })
+    .insert(ratingRow(user.id, 'Zephyr Z-7 (Wide engine)'))
     .throwOnError();
   await page.setViewportSize({ width: 500, height: 800 });
   await page.goto('/manageTypeRatings');
@@ -123,5 +139,118 @@ test('at 390 wide neither type-rating page pans sideways: the info pills keep th
     await expect(page.getByRole('heading', { name: 'Type Ratings & Endorsements' })).toBeVisible();
     await pageSettled(page);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth), path).toBe(0);
+  }
+});
+
+test('pulling the page down at its top shows the refresh indicator and reads the records again', async ({ browser }) => {
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })).newPage();
+  const user = await signedInTestUser(page, 'Type', 'Pulled');
+  const spinners = await recordShown(page, 'main [role="progressbar"]');
+  await page.goto('/manageTypeRatings');
+  await expect(page.getByRole('heading', { name: 'No recorded endorsements yet' })).toBeVisible();
+  const beforePull = (await spinners()).length;
+  // Stored behind the page's back: only a new read brings it in.
+  await (await serviceClient()).from('Users_Types_Ratings').insert(ratingRow(user.id, 'Zephyr Z-8 (Pulled engine)')).throwOnError();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 500 }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByRole('article', { name: 'Zephyr Z-8 (Pulled engine)' })).toBeVisible();
+  expect((await spinners()).slice(beforePull)).toEqual(['Loading']);
+  await expect(page.getByRole('main').getByRole('progressbar')).toHaveCount(0);
+});
+
+test('a declaration or a deletion whose write fails stops without a message; the same action then goes through', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Type', 'Refused');
+  const admin = await serviceClient();
+  const alerts = await recordShown(page, '[role="alert"]');
+  // Fails the writes of one method at this address until taken away; answers once the first has failed.
+  const failWrites = async (address: string, method: string): Promise<{ failed: Promise<void> }> => {
+    let refused!: () => void;
+    const answered = new Promise<void>((r) => (refused = r));
+    await page.route(address, async (route: Route) => {
+      if (route.request().method() !== method) return route.fallback();
+      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'boom', details: null, hint: null }) });
+      refused();
+    });
+    return { failed: answered };
+  };
+  await page.goto('/manageTypeRatings');
+  const declare = page.getByRole('button', { name: 'I am not type-rated yet' });
+  const confirmDeclaration = async () => {
+    await declare.click();
+    await page.getByRole('dialog', { name: 'No type rating yet?' }).getByRole('button', { name: 'Confirm' }).click();
+  };
+  const status = await failWrites('**/rest/v1/users?*', 'PATCH');
+  await confirmDeclaration();
+  await status.failed;
+  await expect(page.getByRole('dialog', { name: 'No type rating yet?' })).toHaveCount(0);
+  // The button comes back once the flow has stopped.
+  await expect(declare).toBeEnabled();
+  expect((await admin.from('users').select('type_rating_status').eq('id', user.id).single()).data?.type_rating_status).not.toBe('not_type_rated');
+  await page.unroute('**/rest/v1/users?*');
+  await confirmDeclaration();
+  await expect(page.getByRole('alert').filter({ hasText: 'Marked as not type-rated yet.' })).toBeVisible();
+  expect(await alerts()).toEqual(['Marked as not type-rated yet.']);
+
+  await admin.from('Users_Types_Ratings').insert(ratingRow(user.id, 'Zephyr Z-6 (Kept engine)')).throwOnError();
+  await page.reload();
+  const card = page.getByRole('article', { name: 'Zephyr Z-6 (Kept engine)' });
+  const remove = async () => {
+    await card.getByRole('button', { name: 'Delete type rating' }).click();
+    await page.getByRole('dialog', { name: 'Delete type rating' }).getByRole('button', { name: 'Delete' }).click();
+  };
+  const deletion = await failWrites('**/rest/v1/Users_Types_Ratings?*', 'DELETE');
+  await remove();
+  await deletion.failed;
+  await page.unroute('**/rest/v1/Users_Types_Ratings?*');
+  await expect(card).toBeVisible();
+  await remove();
+  await expect(page.getByRole('alert').filter({ hasText: 'Type rating deleted.' })).toBeVisible();
+  // Since the reload: nothing showed between the failed deletion and the one that went through.
+  expect(await alerts()).toEqual(['Type rating deleted.']);
+});
+
+test('the editor shows the performed date as a day in its row, over the calendar, from 1980 to a year ahead', async ({ page }) => {
+  await signedInTestUser(page, 'Type', 'Dated');
+  await page.goto('/manageTypeRatings');
+  await page.getByRole('button', { name: 'Add type rating' }).first().click();
+  const editor = page.getByRole('dialog', { name: 'Add type rating' });
+  const details = editor.locator('section').filter({ has: page.getByRole('heading', { name: 'Training Details' }) });
+  const day = editor.getByLabel('Performed on');
+  const { today, lastDay } = await page.evaluate(() => {
+    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    return { today: new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date()), lastDay: key(new Date(Date.now() + 31_536_000_000)) };
+  });
+  // The row is the tap target and shows the day in words; no label of its own stands beside it.
+  const shownIn = async (text: string) => {
+    const [row, shown] = [(await day.boundingBox())!, (await details.getByText(text, { exact: true }).boundingBox())!];
+    return shown.x >= row.x && shown.y >= row.y && shown.x + shown.width <= row.x + row.width && shown.y + shown.height <= row.y + row.height;
+  };
+  await expect(details.getByText(today, { exact: true })).toBeVisible();
+  expect(await shownIn(today)).toBe(true);
+  await expect(details.getByText('Performed on')).toHaveCount(0);
+  expect({ min: await day.getAttribute('min'), max: await day.getAttribute('max') }).toEqual({ min: '1980-01-01', max: lastDay });
+  await day.fill('2024-06-15');
+  await expect(details.getByText('Jun 15, 2024', { exact: true })).toBeVisible();
+  expect(await shownIn('Jun 15, 2024')).toBe(true);
+});
+
+test("the picker sheet's search field holds its hint inside while empty and focused, with no label", async ({ page }) => {
+  await signedInTestUser(page, 'Type', 'Hinted');
+  await page.goto('/manageTypeRatings');
+  await page.getByRole('button', { name: 'Add type rating' }).first().click();
+  const editor = page.getByRole('dialog', { name: 'Add type rating' });
+  for (const [field, title, hint] of [[/^Authority:/, 'Select issuing authority', 'Search authority'], [/^Endorsement:/, 'Select type rating endorsement', 'Search endorsement']] as const) {
+    await editor.getByRole('button', { name: field }).click();
+    const sheet = page.getByRole('dialog', { name: title });
+    const search = sheet.getByRole('textbox', { name: hint });
+    await expect(search).toBeFocused();
+    await expect(search).toHaveValue('');
+    await expect(search).toHaveAttribute('placeholder', hint);
+    await expect(sheet.getByText(hint)).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
   }
 });

@@ -1,5 +1,5 @@
 // The route table as the browser tests see it, read from its source (the app's modules need a bundler),
-// and a helper that visits routes and waits until each page has settled.
+// and helpers that open a route (or go to it inside the app) and wait until its page has settled.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page } from './test.ts';
@@ -24,6 +24,9 @@ export function routeTable(): RouteEntry[] {
   return out;
 }
 
+// The page holder's mark (`app/src/shell/page_holder.tsx`): the address whose page it draws.
+const DRAWN_PATH = 'data-drawn-path';
+
 /** Opens the path and waits until the page is drawn, its requests are done and late layout has settled. */
 export async function openAndSettle(page: Page, pathname: string): Promise<void> {
   await page.goto(pathname);
@@ -36,8 +39,34 @@ export async function reloadAndSettle(page: Page): Promise<void> {
   await loadedAndSettled(page);
 }
 
+/**
+ * Goes to the path inside the running app, as a user goes page to page, and waits as `openAndSettle`
+ * does. The page being left stays drawn while the router renders the new one, which under load takes
+ * longer than the two frames `pageSettled` compares: the wait is for the page holder's mark, which the
+ * router sets to the address in the commit that replaces the old page.
+ */
+export async function goInApp(page: Page, pathname: string): Promise<void> {
+  await page.evaluate(
+    ({ to, attribute }) => {
+      // Cleared first: a redirect back to the page being left draws it anew under the same address.
+      document.querySelector(`[${attribute}]`)?.setAttribute(attribute, '');
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    },
+    { to: pathname, attribute: DRAWN_PATH },
+  );
+  await loadedAndSettled(page);
+}
+
 async function loadedAndSettled(page: Page): Promise<void> {
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+  // The page for the address the window shows (after any redirect) is the one drawn.
+  await expect
+    .poll(() => page.evaluate((attribute) => document.querySelector(`[${attribute}]`)?.getAttribute(attribute) === location.pathname, DRAWN_PATH), {
+      timeout: 15_000,
+      message: 'the page for the address is drawn',
+    })
+    .toBe(true);
   await page.waitForLoadState('networkidle');
   await pageSettled(page);
 }

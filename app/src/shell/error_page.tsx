@@ -5,6 +5,7 @@ import { useNavigate, useRouteError } from 'react-router';
 import { FloatingControlsRegistry } from '../utils/floating_controls_registry.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { useRoutedPage } from './floating_controls_layout.ts';
+import { PageDrawn } from './page_holder.tsx';
 import { useVeltrixTheme } from '../veltrix/theme/veltrix_theme_provider.tsx';
 
 /** Shown when start-up cannot bring a service up: the reason stays in the console, the user can retry. */
@@ -65,6 +66,7 @@ export function RouteErrorPage() {
           {tr('Retry')}
         </Button>
       </Box>
+      <PageDrawn />
     </Box>
   );
 }

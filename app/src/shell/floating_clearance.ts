@@ -160,7 +160,10 @@ export function useFootLift<T extends HTMLElement>(): [RefCallback<T>, number] {
     const again = () => measure(true);
     const grown = () => measure(false);
     again();
-    const changed = new MutationObserver(grown);
+    // What comes into the band is lifted in the frame it is drawn in, not one frame after, where it would
+    // stand under the controls and then rise. (A resize is left to the next frame: redrawn inside the
+    // resize observer, the band's own new size would go unreported.)
+    const changed = new MutationObserver(() => flushSync(grown));
     changed.observe(element, { childList: true, subtree: true });
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(grown);
     resized?.observe(element);

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppStateNotifier } from '../app_state/app_state_notifier.ts';
 import { VXAppState } from '../app_state/vx_app_state.ts';
@@ -16,6 +16,7 @@ import { VeltrixTheme, VeltrixThemeProvider, type ThemeMode } from '../veltrix/t
 import { MyAppContext } from './app_context.ts';
 import { deviceServices, ensureDeviceServices, type SharedItem, type ShortcutItem } from './device_services.ts';
 import { PageContextHost } from './page_context_host.tsx';
+import { holdPages } from './page_holder.tsx';
 import { suppressWhileModalOpen, useFloatingEndRoom, useRoutedPageUp } from './floating_controls_layout.ts';
 import { SkipToContent } from './skip_to_content.tsx';
 import { GlobalThemeToggleButton } from './theme_toggle_button.tsx';
@@ -205,6 +206,13 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
   useEffect(() => suppressWhileModalOpen(FloatingControlsRegistry), []);
   // A page that scrolls ends below the floating controls in the screen's lower half.
   const [pageRef, endRoom, frameRef] = useFloatingEndRoom<HTMLDivElement>();
+  const holderRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      pageRef(element);
+      holdPages(element);
+    },
+    [pageRef],
+  );
   const suppressed = FloatingControlsRegistry.suppressionCount > 0;
   const pageHasThemeButton = FloatingControlsRegistry.pageThemeButtons > 0;
   const routed = useRoutedPageUp();
@@ -219,7 +227,7 @@ export function MyApp({ restoredUser }: { restoredUser: BaseAuthUser | null }) {
         <PageContextHost>
           <SkipToContent />
           <div ref={frameRef}>
-            <Box ref={pageRef} sx={{ transition: 'background-color 200ms, color 200ms' }}>
+            <Box ref={holderRef} sx={{ transition: 'background-color 200ms, color 200ms' }}>
               <RouterProvider router={router} />
             </Box>
             {endRoom > 0 && <Box aria-hidden data-testid="floating-end-room" sx={{ height: endRoom }} />}

@@ -13,6 +13,7 @@ import { PageFrame } from '../../shell/page_frame.tsx';
 import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { dateTimeFormat } from '../../veltrix/utils/date_format.ts';
+import { usePullToRefresh } from '../../veltrix/utils/pull_to_refresh.ts';
 import { useWidgetState } from '../../veltrix/utils/widget_state.ts';
 import { confirmDelete } from '../register_flow/records/record_widgets.tsx';
 import { openTypeRatingEditor } from '../register_flow/add_type_rating/add_type_rating_widget.tsx';
@@ -20,7 +21,7 @@ import { metaLine, recordFamily, recordTitle, scopeLine, typeRatingCounts, type 
 import { AccountSetupPage4TypeRatingsWidgetState } from './account_setup_page4_type_ratings_widget_state.ts';
 import { FloatingRoomRow } from '../../shell/floating_room_row.tsx';
 
-/** This page's snack bars, errors too, are dark grey. */
+/** This page's snack bars are dark grey. */
 const SNACK_GREY = '#1F2937';
 
 function InfoPill({ icon, value, title, text, badge }: { icon: ReactNode; value: number; title: string; text: string; badge: string }) {
@@ -144,8 +145,9 @@ export function AccountSetupPage4TypeRatingsWidget() {
   const tr = useTr();
   const ctx = usePageContext();
   const state = useWidgetState(
-    () => new AccountSetupPage4TypeRatingsWidgetState({ snack: (m, isError) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(m, { severity: isError ? 'warning' : 'info', color: SNACK_GREY }); } }),
+    () => new AccountSetupPage4TypeRatingsWidgetState({ snack: (m) => { ctx.hideCurrentSnackBar?.(); ctx.showSnackBar(m, { severity: 'info', color: SNACK_GREY }); } }),
   );
+  const pull = usePullToRefresh(state.data !== null, () => void state.pullToRefresh());
   const data = state.data;
   if (!data) {
     return (
@@ -164,8 +166,15 @@ export function AccountSetupPage4TypeRatingsWidget() {
   const has = data.records.length > 0;
   const declared = state.declared;
   return (
+    <Box sx={{ display: 'contents' }} {...pull}>
     <PageFrame title="Type Ratings">
-      <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <Box sx={{ position: 'relative', width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        {state.pulling && (
+          // Over the content's top, so nothing below moves while it shows.
+          <Box sx={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)', zIndex: 1, p: 1, borderRadius: '50%', bgcolor: 'background.paper', boxShadow: 2, display: 'flex' }}>
+            <CircularProgress size={24} thickness={4} aria-label={tr('Loading')} />
+          </Box>
+        )}
         <Typography>{tr('Capture aircraft endorsement records in a cleaner, authority-aware format that reads well across your profile.')}</Typography>
         <IntroCard records={data.records.map((r) => r.data as TypeRatingFields)} onAdd={() => void openEditor(null)} />
         <Paper component="section" variant="outlined" aria-labelledby="type-ratings-records-title" sx={{ p: 2, width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -210,6 +219,7 @@ export function AccountSetupPage4TypeRatingsWidget() {
         </Paper>
       </Box>
     </PageFrame>
+    </Box>
   );
 }
 

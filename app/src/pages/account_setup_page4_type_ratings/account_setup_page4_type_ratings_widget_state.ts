@@ -15,8 +15,11 @@ export interface TypeRatingsPageData {
 }
 
 export interface TypeRatingsPageUi {
-  snack(message: string, isError?: boolean): void;
+  snack(message: string): void;
 }
+
+/** How long a pull's indicator shows: the wait while the new load is handed over, not the load itself. */
+export const PULL_INDICATOR_MS = 200;
 
 export async function loadTypeRatingsPage(): Promise<TypeRatingsPageData> {
   const uid = currentUserUid();
@@ -33,6 +36,8 @@ export class AccountSetupPage4TypeRatingsWidgetState extends VeltrixWidgetState 
   data: TypeRatingsPageData | null = null;
   loadFailed = false;
   busy = false;
+  /** A pull-to-refresh is showing its indicator. */
+  pulling = false;
 
   constructor(private readonly ui: TypeRatingsPageUi) {
     super();
@@ -59,21 +64,30 @@ export class AccountSetupPage4TypeRatingsWidgetState extends VeltrixWidgetState 
     }
   }
 
+  /** Pull-to-refresh: starts a new load; the list changes when it lands, after the indicator has gone. */
+  async pullToRefresh(): Promise<void> {
+    if (this.pulling) return;
+    this.safeSetState(() => (this.pulling = true));
+    void this.refresh();
+    await new Promise((r) => setTimeout(r, PULL_INDICATOR_MS));
+    this.safeSetState(() => (this.pulling = false));
+  }
+
   /** After the editor saved (it wrote the record, the flag and the status itself). */
   async afterEditorSaved(edited: boolean): Promise<void> {
     if (edited) this.ui.snack(tr('Type rating updated.'));
     await this.refresh();
   }
 
-  private async run(action: () => Promise<void>, failure: string): Promise<boolean> {
+  /** Runs a flow's writes; a failing one stops the flow there, without a message. */
+  private async run(action: () => Promise<void>, what: string): Promise<boolean> {
     if (this.busy) return false;
     this.safeSetState(() => (this.busy = true));
     try {
       await action();
       return true;
     } catch (e) {
-      console.log(failure + ': ' + String(e));
-      this.ui.snack(tr(failure), true);
+      console.log(what + ' failed: ' + String(e));
       return false;
     } finally {
       this.safeSetState(() => (this.busy = false));
@@ -86,7 +100,7 @@ export class AccountSetupPage4TypeRatingsWidgetState extends VeltrixWidgetState 
       await new UsersTypesRatingsTable().delete({ matchingRows: (q) => q.eq('id', record.id).eq('user_id', uid) });
       const remains = await recomputeSetupFlag('setup_type_ratings_completed', 'Users_Types_Ratings');
       await setTypeRatingStatus(statusAfterDeletion(remains ? 1 : 0));
-    }, 'The type rating could not be deleted. Please try again.');
+    }, 'Type rating deletion');
     if (!done) return;
     this.ui.snack(tr('Type rating deleted.'));
     await this.refresh();
@@ -96,7 +110,7 @@ export class AccountSetupPage4TypeRatingsWidgetState extends VeltrixWidgetState 
     const done = await this.run(async () => {
       await setTypeRatingStatus('not_type_rated');
       await markSetupFlag('setup_type_ratings_completed');
-    }, 'Your type rating status could not be saved. Please try again.');
+    }, 'Type rating status');
     if (!done) return;
     VXAppState.instance.update(() => {});
     this.ui.snack(tr('Marked as not type-rated yet.'));

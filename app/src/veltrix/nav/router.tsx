@@ -10,6 +10,7 @@ import { FloatingControlsRegistry } from '../../utils/floating_controls_registry
 import { VXAppState } from '../../app_state/vx_app_state.ts';
 import { RouteErrorPage } from '../../shell/error_page.tsx';
 import { notePageAtRest } from '../../shell/floating_controls_layout.ts';
+import { PageDrawn } from '../../shell/page_holder.tsx';
 import { useNotifier } from '../change_notifier.ts';
 import { useTr } from '../localizations/index.ts';
 import { extraFor, setAppRouter, type AppRouter } from './navigation.ts';
@@ -135,7 +136,13 @@ function Transition({ info, entering, children }: { info: TransitionInfo; enteri
   useLayoutEffect(() => {
     if (shown.current) enter();
   }, []);
-  const content = <Suspense fallback={null}>{children}{entering && playsTransition(info) && <OnShown run={enter} />}</Suspense>;
+  const content = (
+    <Suspense fallback={null}>
+      {children}
+      <PageDrawn />
+      {entering && playsTransition(info) && <OnShown run={enter} />}
+    </Suspense>
+  );
   if (!playsTransition(info)) return content;
   return <div ref={ref}>{content}</div>;
 }
@@ -252,7 +259,12 @@ function RoutePage({ route }: { route: VXRoute }) {
 function FallbackPage() {
   const notifier = useNotifier(AppStateNotifier.instance);
   useShellThemeSwitchAhead(notifier.loggedIn);
-  return <Suspense fallback={null}>{notifier.loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />}</Suspense>;
+  return (
+    <Suspense fallback={null}>
+      {notifier.loggedIn ? <NavBarPage /> : <PAGES.LoginWidget />}
+      <PageDrawn />
+    </Suspense>
+  );
 }
 
 /** Runs the redirect rules before the page is built: where to go instead, or nothing. */

@@ -24,9 +24,9 @@ describe('personal details checks', () => {
     expect(detailsCheck(d)).toEqual(expected);
   });
 
-  it('prefills every field it saves, and makes the profile public only at the first completion', () => {
+  it('prefills only the names and places, and makes the profile public only at the first completion', () => {
     const row = { first_name: 'Ana', last_name: 'Lund', alias: 'Ana.L', profil_title: 'B1', nationality: 'Swedish', date_of_birth: '1990-02-03', place_of_birth: 'Malmö', active_address: 'Lyon' };
-    expect(detailsFromRow(row)).toEqual({ firstName: 'Ana', lastName: 'Lund', alias: 'Ana.L', title: 'B1', nationality: 'Swedish', dateOfBirth: '1990-02-03', placeOfBirth: 'Malmö', livingPlace: 'Lyon' });
+    expect(detailsFromRow(row)).toEqual({ firstName: 'Ana', lastName: 'Lund', alias: '', title: '', nationality: null, dateOfBirth: null, placeOfBirth: 'Malmö', livingPlace: 'Lyon' });
     expect(detailsFromRow(null).nationality).toBeNull();
     expect(detailsUpdate(filled, true)).toEqual({
       first_name: 'Ana',

@@ -30,25 +30,20 @@ export type DetailsField = 'firstName' | 'lastName' | 'alias' | 'title' | 'place
 interface DetailsRow {
   first_name?: string | null;
   last_name?: string | null;
-  alias?: string | null;
-  profil_title?: string | null;
-  nationality?: string | null;
-  date_of_birth?: string | null;
   place_of_birth?: string | null;
   active_address?: string | null;
 }
 
-/** The form filled from the stored profile, so saving never overwrites a value with a blank one. */
+/** The form on first load: names and places from the stored profile; alias, title, nationality and date of birth start empty. */
 export function detailsFromRow(row: DetailsRow | null): UserDetails {
   const t = (v: string | null | undefined) => v ?? '';
-  const dob = t(row?.date_of_birth);
   return {
     firstName: t(row?.first_name),
     lastName: t(row?.last_name),
-    alias: t(row?.alias),
-    title: t(row?.profil_title),
-    nationality: row?.nationality?.trim() ? row.nationality : null,
-    dateOfBirth: /^\d{4}-\d{2}-\d{2}/.test(dob) ? dob.slice(0, 10) : null,
+    alias: '',
+    title: '',
+    nationality: null,
+    dateOfBirth: null,
     placeOfBirth: t(row?.place_of_birth),
     livingPlace: t(row?.active_address),
   };
@@ -136,7 +131,7 @@ export class AccountSetupPage2UserDetailsWidgetState extends VeltrixWidgetState 
       .then((rows) => this.safeSetState(() => (this.nationalities = rows.map((r) => r.nationality))))
       .catch((e: unknown) => console.log('Nationality list failed: ' + String(e)));
     const [user, status] = await Promise.all([
-      db.from('users').select('first_name, last_name, alias, profil_title, nationality, date_of_birth, place_of_birth, active_address').eq('id', uid).limit(1),
+      db.from('users').select('first_name, last_name, place_of_birth, active_address').eq('id', uid).limit(1),
       db.from('account_setup_status').select('setup_user_details_completed').eq('user_id', uid).limit(1),
     ]);
     if (user.error) console.log('Profile load failed: ' + user.error.message);
@@ -191,9 +186,10 @@ export class AccountSetupPage2UserDetailsWidgetState extends VeltrixWidgetState 
       await markSetupFlag('setup_user_details_completed');
     } catch (e) {
       console.log('Personal details save failed: ' + String(e));
+      // A refusal says why; any other failure only stops the save, keeping what was typed.
       const taken = e instanceof BackendError && e.code === '23505';
-      const message = taken ? 'This alias is already taken. Please choose another one.' : isTextTooLong(e) ? TEXT_TOO_LONG_TEXT : (nameRefusalText(e) ?? 'Your answers could not be saved. Please try again.');
-      this.ui.snack(tr(message), 'warning');
+      const refusal = taken ? 'This alias is already taken. Please choose another one.' : isTextTooLong(e) ? TEXT_TOO_LONG_TEXT : nameRefusalText(e);
+      if (refusal) this.ui.snack(tr(refusal), 'warning');
       this.safeSetState(() => {
         this.saving = false;
         if (taken) this.aliasTaken = true;

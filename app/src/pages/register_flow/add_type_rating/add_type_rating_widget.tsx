@@ -6,9 +6,9 @@ import type { UsersTypesRatingsRow } from '../../../backend/supabase/database/ta
 import { localDateKey } from '../../../utils/licence_validity.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
-import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { AddTypeRatingWidgetState } from './add_type_rating_widget_state.ts';
+import { DayField } from '../records/record_widgets.tsx';
 import { openOptionPicker } from './option_picker_sheet.tsx';
 import { familyTexts } from './type_rating_record.ts';
 
@@ -41,8 +41,6 @@ function PickerField({ label, description, value, placeholder, onOpen }: { label
     </Box>
   );
 }
-
-const dateOf = (key: string) => new Date(`${key}T00:00:00`);
 
 export function AddTypeRatingWidget({ record, close }: { record: UsersTypesRatingsRow | null; close: (saved?: boolean) => void }) {
   const tr = useTr();
@@ -167,15 +165,7 @@ export function AddTypeRatingWidget({ record, close }: { record: UsersTypesRatin
         </Section>
         {state.usesCustomScopeInput && <Typography variant="body2">{tr('Tip: separate multiple privileges with commas or line breaks.')}</Typography>}
         <Section title={tr('Training Details')} text={tr('Record when the type rating or familiarisation was performed.')}>
-          <TextField
-            type="date"
-            label={tr('Performed on')}
-            helperText={dateTimeFormat('yMMMd', dateOf(d.performedDate))}
-            value={d.performedDate}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '1980-01-01', max: maxDate } }}
-            // A cleared or dismissed picker keeps the date it had.
-            onChange={(e) => { if (e.target.value) state.update({ performedDate: e.target.value }); }}
-          />
+          <DayField label={tr('Performed on')} value={d.performedDate} min="1980-01-01" max={maxDate} pattern="yMMMd" onPick={(day) => state.update({ performedDate: day })} />
           <FormControlLabel
             sx={{ m: 0, width: '100%', justifyContent: 'space-between' }}
             labelPlacement="start"

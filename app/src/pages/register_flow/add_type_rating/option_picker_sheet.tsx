@@ -27,9 +27,9 @@ function OptionPickerSheet({ request, close }: { request: OptionPickerRequest; c
         autoFocus
         size="small"
         sx={{ mt: 1 }}
-        label={request.searchHint}
+        placeholder={request.searchHint}
         onChange={(e) => setQuery(e.target.value.trim())}
-        slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> }, htmlInput: { 'aria-label': request.searchHint } }}
       />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {results.length === 0 ? (
