@@ -2,7 +2,7 @@ import { expect, test, type Page } from './support/test.ts';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 import { scrollToRest } from './support/scroll.ts';
-import { recordSnacks, snacksSeen } from './support/snacks.ts';
+import { recordShown } from './support/shown.ts';
 
 /** Resolves when the page logs a line holding this text. */
 const logged = (page: Page, text: string) => page.waitForEvent('console', (m) => m.text().includes(text));
@@ -333,12 +333,12 @@ test('the training record sheet keeps its proof after a failed save and says not
   // A failed upload: the button comes back and nothing is said.
   const storage = /\/storage\/v1\/object\/user-documents\//;
   await page.route(storage, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":"500","error":"boom","message":"boom"}' }));
-  await recordSnacks(page);
+  const snacks = await recordShown(page, '[role="alert"]', { from: 'now' });
   const failedUpload = logged(page, 'Training proof upload failed');
   await uploadFrom(page, 'Upload PDF', await proofPdf());
   await failedUpload;
   await expect(upload).toBeEnabled();
-  expect(await snacksSeen(page)).toEqual([]);
+  expect(await snacks()).toEqual([]);
   await page.unroute(storage);
 
   await uploadFrom(page, 'Upload PDF', await proofPdf());
@@ -355,7 +355,7 @@ test('the training record sheet keeps its proof after a failed save and says not
   const failedSave = logged(page, 'Training save failed');
   await save.click();
   await failedSave;
-  expect(await snacksSeen(page)).toEqual([]);
+  expect(await snacks()).toEqual([]);
   await expect(save).toBeEnabled();
   await expect(sheet.getByText(fileName)).toBeVisible();
   await expect(sheet.getByRole('textbox', { name: 'Training title' })).toHaveValue('EWIS Level 2');
@@ -414,7 +414,7 @@ test('the training records page says nothing when a proof cannot be opened or a 
   ]).throwOnError();
   await page.goto('/manageTrainings');
   await expect(page.getByRole('article', { name: 'Unsigned' })).toBeVisible();
-  await recordSnacks(page);
+  const snacks = await recordShown(page, '[role="alert"]', { from: 'now' });
   const choose = async (title: string, entry: string) => {
     await page.getByRole('article', { name: title }).getByRole('button', { name: `Actions for ${title}` }).click();
     await page.getByRole('menuitem', { name: entry }).click();
@@ -431,7 +431,7 @@ test('the training records page says nothing when a proof cannot be opened or a 
   const deleteFailed = logged(page, 'Training delete failed');
   await choose('Unsigned', 'Delete');
   await deleteFailed;
-  expect(await snacksSeen(page)).toEqual([]);
+  expect(await snacks()).toEqual([]);
   await expect(page).toHaveURL(/\/manageTrainings$/);
   await expect(page.getByRole('article', { name: 'Unsigned' })).toBeVisible();
 });

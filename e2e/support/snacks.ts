@@ -44,26 +44,3 @@ export async function errorSnackEverywhere(page: Page, message: string | RegExp,
 
 /** What `errorSnackEverywhere` reads of a failure on red #B91C1C under white text. */
 export const ON_RED_EVERYWHERE = SIZES.flatMap((s) => ['light', 'dark'].map((scheme) => `${s.width} ${scheme}: rgb(185, 28, 28) rgb(255, 255, 255) reads`));
-
-/** From now on, notes the text of every snack bar this page draws, even one replaced at once. */
-export async function recordSnacks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __snacksSeen: string[] }).__snacksSeen = seen;
-    const note = () => {
-      for (const bar of document.querySelectorAll('[role="alert"]')) {
-        const text = bar.textContent ?? '';
-        if (!seen.includes(text)) seen.push(text);
-      }
-    };
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-/** The snack bar texts drawn since recordSnacks, read once two more frames have been drawn. */
-export function snacksSeen(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    return (window as unknown as { __snacksSeen: string[] }).__snacksSeen;
-  });
-}
