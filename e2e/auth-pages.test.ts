@@ -3,6 +3,7 @@ import { waitForMail } from '../server/src/mail/outbox.ts';
 import { createTestUser, PASSWORD as TEST_PASSWORD, serviceClient } from './support/users.ts';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { showScheme } from './support/settle.ts';
+import { recordShown } from './support/shown.ts';
 
 const PASSWORD = 'Rotor-Blade-77';
 const dataDir = () => process.env.KESTROVA_E2E_DATA_DIR!;
@@ -197,13 +198,6 @@ test('the status icons and the legal mark of the entry pages stand out in the da
 // A failure that is not the service's own answer leaves the page as it was, with no message.
 test('a sign-in whose account reads fail, and a resend that loses its connection, show nothing and free the button', async ({ page }) => {
   const user = await createTestUser(await serviceClient(), 'Quiet', 'Fail');
-  /** Every snack bar shown from now on, however briefly. */
-  const recordSnacks = () =>
-    page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { seenSnacks: string[] }).seenSnacks = seen;
-      new MutationObserver(() => document.querySelectorAll('[role="alert"]').forEach((el) => seen.includes(el.textContent ?? '') || seen.push(el.textContent ?? ''))).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
   /** Holds the first request to this address until the press is seen busy, then answers it with `answer`. */
   const holdFirst = async (url: string, answer: (route: Route) => Promise<void>) => {
     let release!: () => void;
@@ -220,7 +214,7 @@ test('a sign-in whose account reads fail, and a resend that loses its connection
     return release;
   };
   /** Runs the press to its end (the button busy, then free again, and drawn so), then reads what was shown. */
-  const pressToEnd = async (button: ReturnType<Page['getByRole']>, release: () => void) => {
+  const pressToEnd = async (button: ReturnType<Page['getByRole']>, release: () => void, snacks: () => Promise<string[]>) => {
     // A busy button shows a spinner instead of its name.
     const busy = page.locator('button[aria-busy="true"]');
     await button.click();
@@ -228,21 +222,21 @@ test('a sign-in whose account reads fail, and a resend that loses its connection
     release();
     await expect(busy).toHaveCount(0);
     await expect(button).toBeEnabled();
-    return page.evaluate(() => new Promise<string[]>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done((window as unknown as { seenSnacks: string[] }).seenSnacks)))));
+    return snacks();
   };
 
   const failReads = await holdFirst('**/rest/v1/account_setup_status*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }));
   await page.goto('/login');
   await page.getByLabel('Email address').fill(user.email);
   await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-  await recordSnacks();
-  expect(await pressToEnd(page.getByRole('button', { name: 'Sign in', exact: true }), failReads)).toEqual([]);
+  const signInSnacks = await recordShown(page, '[role="alert"]', { from: 'now' });
+  expect(await pressToEnd(page.getByRole('button', { name: 'Sign in', exact: true }), failReads, signInSnacks)).toEqual([]);
   await expect(page).toHaveURL(/\/login/);
 
   const loseResend = await holdFirst('**/auth/v1/resend*', (route) => route.abort());
   await page.goto(`/email-confirmation-pending?email=${encodeURIComponent(user.email)}`);
-  await recordSnacks();
-  expect(await pressToEnd(page.getByRole('button', { name: 'Resend confirmation email' }), loseResend)).toEqual([]);
+  const resendSnacks = await recordShown(page, '[role="alert"]', { from: 'now' });
+  expect(await pressToEnd(page.getByRole('button', { name: 'Resend confirmation email' }), loseResend, resendSnacks)).toEqual([]);
 });
 
 test('the "Hiring team" tab replaces the registration page: neither Back leads back to it', async ({ page }) => {

@@ -227,6 +227,18 @@ test('"/dashboard?open_action=%20SCAN_task" opens the scan sheet once', async ({
   await expect(sheet).toHaveCount(0);
 });
 
+test('a first visit that opens a sheet from the address shows the beta welcome on that visit too, and remembers it', async ({ page }) => {
+  const user = await createTestUser(await serviceClient(), 'Scan', 'Welcomed');
+  await openDashboard(page, user);
+  // This device forgets the welcome: the next visit is a first one again.
+  const key = `kestrova.prefs.kestrova_beta_welcome_seen_${user.id}`;
+  await page.evaluate((k) => localStorage.removeItem(k), key);
+  await page.goto('/dashboard?open_action=scan_task');
+  // Both stand, whichever came last over the other.
+  for (const name of ['Scan Task', 'Welcome to Kestrova Beta']) await expect(page.getByRole('dialog', { name, includeHidden: true })).toHaveCount(1);
+  expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBe('true');
+});
+
 test('the invitation card opens the e-mail invite and the full invitation sheet', async ({ page }) => {
   const user = await createTestUser(await serviceClient(), 'Invite', 'Sender');
   await openDashboard(page, user);

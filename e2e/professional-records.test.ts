@@ -2,6 +2,10 @@ import { expect, test, type Page } from './support/test.ts';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { serviceClient, signedInTestUser } from './support/users.ts';
 import { scrollToRest } from './support/scroll.ts';
+import { recordShown } from './support/shown.ts';
+
+/** Resolves when the page logs a line holding this text. */
+const logged = (page: Page, text: string) => page.waitForEvent('console', (m) => m.text().includes(text));
 
 async function proofPdf(): Promise<Buffer> {
   const doc = await PDFDocument.create();
@@ -292,4 +296,150 @@ test('the employers, timeline and trainings steps keep their bar at the top and 
       expect(await bars(), `${path} at ${width}`).toEqual(resting);
     }
   }
+});
+
+test('an experience saved while its progress flag cannot be written says so, not that it was added', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Jobs', 'Unflagged');
+  const admin = await serviceClient();
+  await admin.from('Users_employers').insert({ user_id: user.id, job_function: 'B1 Engineer', employer_name: 'Hangar One', employer_address: 'Oslo', start_date: '2021-07-01', is_active_employer: true }).throwOnError();
+  await page.goto('/accountSetupPage6Jobs');
+  await page.getByRole('button', { name: 'Add employer details manualy' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add experience' });
+  // The recent organisation fills every field, dates and switch included.
+  await sheet.getByRole('button', { name: /^Hangar One/ }).click();
+  await page.route(/\/rest\/v1\/account_setup_status/, (route) =>
+    route.request().method() === 'GET'
+      ? route.continue()
+      : route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":"PGRST000","message":"unavailable"}' }),
+  );
+  await sheet.getByRole('button', { name: 'Save experience' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('The record was saved, but your setup progress could not be updated.')).toBeVisible();
+  await expect(page.getByText('Experience added')).toHaveCount(0);
+  await expect.poll(async () => (await admin.from('Users_employers').select('id').eq('user_id', user.id)).data!.length).toBe(2);
+  expect(await flag(user.id, 'setup_jobs_completed')).toBe(false);
+});
+
+test('the training record sheet keeps its proof after a failed save and says nothing of a failed save or upload', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Trainee', 'Retry');
+  const admin = await serviceClient();
+  await page.goto('/manageTrainings');
+  await page.getByRole('button', { name: 'Add training' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add training record' });
+  await sheet.getByRole('textbox', { name: 'Training title' }).fill('EWIS Level 2');
+  await sheet.getByLabel('Performed on').fill('2026-01-10');
+  const upload = sheet.getByRole('button', { name: 'Upload PDF' });
+
+  // A failed upload: the button comes back and nothing is said.
+  const storage = /\/storage\/v1\/object\/user-documents\//;
+  await page.route(storage, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":"500","error":"boom","message":"boom"}' }));
+  const snacks = await recordShown(page, '[role="alert"]', { from: 'now' });
+  const failedUpload = logged(page, 'Training proof upload failed');
+  await uploadFrom(page, 'Upload PDF', await proofPdf());
+  await failedUpload;
+  await expect(upload).toBeEnabled();
+  expect(await snacks()).toEqual([]);
+  await page.unroute(storage);
+
+  await uploadFrom(page, 'Upload PDF', await proofPdf());
+  const held = sheet.getByText(/^\d{16}\.pdf$/);
+  await expect(held).toBeVisible();
+  const fileName = (await held.textContent())!;
+
+  // A failed save: the sheet stays with every input, the proof held and still stored, and no message.
+  const insert = /\/rest\/v1\/Users_general_trainings/;
+  await page.route(insert, (route) =>
+    route.request().method() === 'POST' ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"boom"}' }) : route.continue(),
+  );
+  const save = sheet.getByRole('button', { name: 'Save training' });
+  const failedSave = logged(page, 'Training save failed');
+  await save.click();
+  await failedSave;
+  expect(await snacks()).toEqual([]);
+  await expect(save).toBeEnabled();
+  await expect(sheet.getByText(fileName)).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: 'Training title' })).toHaveValue('EWIS Level 2');
+  const path = `${user.id}/${fileName}`;
+  expect((await admin.storage.from('user-documents').download(path)).data).not.toBeNull();
+  expect((await admin.from('storage_files').select('deleted_at').eq('object_path', path).single()).data!.deleted_at).toBeNull();
+
+  // Saving again stores the record with that proof.
+  await page.unroute(insert);
+  await save.click();
+  await expect(sheet).toHaveCount(0);
+  const stored = (await admin.from('Users_general_trainings').select('file_name, training_file_link').eq('user_id', user.id).single()).data!;
+  expect(stored).toEqual({ file_name: fileName, training_file_link: `storage-ref://user-documents/${path}` });
+});
+
+/** Pulls the page down by touch from near its top. */
+async function pullDown(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 120 }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 400 }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('the training records page is pulled to refresh, shows its spinner meanwhile, and lays its bar on the page background', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Trainee', 'Puller');
+  const admin = await serviceClient();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/manageTrainings');
+  await expect(page.getByText('No training records yet')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+  const bar = page.getByRole('heading', { name: 'Manage Trainings' }).locator('..');
+  const looks = await bar.evaluate((e) => ({ bar: getComputedStyle(e).backgroundColor, border: getComputedStyle(e).borderBottomWidth, page: getComputedStyle(e.closest('main')!).backgroundColor }));
+  expect(looks).toEqual({ bar: looks.page, border: '0px', page: looks.page });
+
+  await admin.from('Users_general_trainings').insert({ user_id: user.id, taining_name: 'Pulled in' }).throwOnError();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/rest\/v1\/Users_general_trainings\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await pullDown(page);
+  // While the list is read again the spinner stands in its place.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByText('No training records yet')).toHaveCount(0);
+  release();
+  await expect(page.getByRole('article', { name: 'Pulled in' })).toBeVisible();
+});
+
+test('the training records page says nothing when a proof cannot be opened or a record cannot be deleted', async ({ page }) => {
+  const user = await signedInTestUser(page, 'Trainee', 'Quiet');
+  const admin = await serviceClient();
+  await admin.from('Users_general_trainings').insert([
+    { user_id: user.id, taining_name: 'Blank file', training_file_link: `storage-ref://user-documents/${user.id}/x.pdf`, file_name: '' },
+    { user_id: user.id, taining_name: 'Unsigned', training_file_link: `storage-ref://user-documents/${user.id}/y.pdf`, file_name: 'y.pdf' },
+  ]).throwOnError();
+  await page.goto('/manageTrainings');
+  await expect(page.getByRole('article', { name: 'Unsigned' })).toBeVisible();
+  const snacks = await recordShown(page, '[role="alert"]', { from: 'now' });
+  const choose = async (title: string, entry: string) => {
+    await page.getByRole('article', { name: title }).getByRole('button', { name: `Actions for ${title}` }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  };
+  await choose('Blank file', 'View proof');
+  const sign = /\/storage\/v1\/object\/sign\//;
+  await page.route(sign, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":"500","error":"boom","message":"boom"}' }));
+  const signFailed = logged(page, 'Proof signature failed');
+  await choose('Unsigned', 'View proof');
+  await signFailed;
+  const rows = /\/rest\/v1\/Users_general_trainings\?/;
+  await page.route(rows, (route) => (route.request().method() === 'DELETE' ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"boom"}' }) : route.continue()));
+  const deleteFailed = logged(page, 'Training delete failed');
+  await choose('Unsigned', 'Delete');
+  await deleteFailed;
+  expect(await snacks()).toEqual([]);
+  await expect(page).toHaveURL(/\/manageTrainings$/);
+  await expect(page.getByRole('article', { name: 'Unsigned' })).toBeVisible();
+});
+
+test('the general trainings step goes back with a chevron pointing left', async ({ page }) => {
+  await signedInTestUser(page, 'Trainee', 'Chevron');
+  await page.goto('/accountSetupPage5GeneralTrainings');
+  // The rounded chevron's outline, not the arrow's.
+  const chevron = 'M14.71 6.71a.996.996 0 0 0-1.41 0L8.71 11.3c-.39.39-.39 1.02 0 1.41l4.59 4.59c.39.39 1.02.39 1.41 0s.39-1.02 0-1.41L10.83 12l3.88-3.88c.39-.39.38-1.03 0-1.41';
+  await expect(page.getByRole('button', { name: 'Back' }).locator('svg path')).toHaveAttribute('d', chevron);
 });

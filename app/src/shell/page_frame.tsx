@@ -1,7 +1,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { Box, IconButton, Typography } from '@mui/material';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode, type TouchEventHandler } from 'react';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { canPop, pop, safePop } from '../veltrix/nav/navigation.ts';
 import { useDocumentTitle } from '../veltrix/nav/page_arrival.ts';
@@ -16,6 +16,8 @@ export const InShellContext = createContext(false);
  * staying at the window's top while the content scrolls under it. onBack
  * replaces the back button's default (pop, or the home route when there is nothing to pop); asWritten
  * shows the title as it stands instead of looking it up; backIcon draws the back button's arrow or a chevron.
+ * barOnPage lays the bar on the page background with no edge below it instead of on the card surface;
+ * touch takes the page's touch handlers (a pull to refresh).
  */
 export function PageFrame({
   title,
@@ -23,6 +25,8 @@ export function PageFrame({
   onBack,
   asWritten = false,
   backIcon = 'arrow',
+  barOnPage = false,
+  touch,
   children,
 }: {
   title: string;
@@ -30,15 +34,17 @@ export function PageFrame({
   onBack?: () => void;
   asWritten?: boolean;
   backIcon?: 'arrow' | 'chevron';
+  barOnPage?: boolean;
+  touch?: { onTouchStart: TouchEventHandler; onTouchEnd: TouchEventHandler };
   children: ReactNode;
 }) {
   const tr = useTr();
   useDocumentTitle(title);
   back ??= !useContext(InShellContext);
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" {...touch} sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
       <PinnedBar>
-      <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, py: 1.25, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+      <PageHeader sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, py: 1.25, ...(barOnPage ? { bgcolor: 'background.default' } : { borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }) }}>
         {back && (
           <IconButton aria-label={tr('Back')} onClick={() => (onBack ? onBack() : canPop() ? pop() : safePop())}>
             {backIcon === 'chevron' ? <ChevronLeftRounded /> : <ArrowBackRounded />}

@@ -424,7 +424,7 @@ describe('company lane', () => {
 });
 
 describe('beta welcome and open action', () => {
-  it('opens an open action once, holding the welcome back for the next visit, which shows it once', async () => {
+  it('opens an open action once and the welcome on that same first visit, never again after', async () => {
     const fake = new Fake();
     const h = handoffs();
     const welcome = vi.spyOn(h, 'showBetaWelcome');
@@ -438,7 +438,7 @@ describe('beta welcome and open action', () => {
     await state.handleInitialOpenAction();
     expect(scan).toHaveBeenCalledTimes(1);
     state.detach();
-    expect(welcome).not.toHaveBeenCalled();
+    expect(welcome).toHaveBeenCalledTimes(1);
     for (let visit = 0; visit < 2; visit++) {
       const again = new DashboardWidgetState(undefined, ctx, h, fake.services(), VXAppState.instance, () => new Date());
       again.attach();

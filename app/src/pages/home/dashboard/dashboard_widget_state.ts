@@ -260,12 +260,10 @@ export class DashboardWidgetState extends VeltrixWidgetState {
     if (refreshOnReturn.delete(this.uid)) this.refreshAfterReturn();
     // Left to run when the screen goes: the network page opens warm later either way.
     setTimeout(() => this.services.prewarmNetwork(), NETWORK_PREWARM_MS);
-    // A sheet the address asked for comes first; the welcome then waits for the next visit, so the
-    // two never stand over each other.
-    const opensSheet = parseOpenAction(this.openAction) !== null && this.openActionMemory?.wasTaken() !== true;
+    // Started together: neither the address's sheet nor the first visit's welcome waits for the other.
     void this.handleInitialOpenAction();
     void this.refreshCompanyMembershipStatus();
-    if (!opensSheet) void this.showBetaWelcomeIfNeeded();
+    void this.showBetaWelcomeIfNeeded();
     this.scheduleDashboardBackgroundRefresh();
   }
 

@@ -88,14 +88,13 @@ export class AddEmployerWidgetState extends VeltrixWidgetState {
     app.isActiveEmployer = f.isCurrent;
     this.safeSetState(() => (this.saving = true));
     try {
-      reportInsert(this.ctx, await insertRecord('employer', experienceRow(f, currentUserUid())));
+      reportInsert(this.ctx, await insertRecord('employer', experienceRow(f, currentUserUid())), 'Experience added');
     } catch (e) {
       console.log('Experience save failed: ' + String(e));
       saveFailed(this.ctx);
       this.safeSetState(() => (this.saving = false));
       return;
     }
-    this.ctx.showSnackBar('Experience added', { severity: 'success' });
     this.safeSetState(() => (this.saving = false));
     this.close(true);
   }

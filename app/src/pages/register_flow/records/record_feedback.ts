@@ -9,9 +9,13 @@ export const saveFailed = (ctx: Feedback) => warn(ctx, ctx.tr('The record could 
 export const deleteFailed = (ctx: Feedback) => warn(ctx, ctx.tr('The record could not be deleted. Please try again.'));
 export const uploadFailed = (ctx: Feedback) => warn(ctx, ctx.tr('The document could not be uploaded. Please try again.'));
 
-/** What a saved record still needs to say. */
-export function reportInsert(ctx: Feedback, outcome: { flagFailed: boolean }): void {
+/**
+ * What a saved record still needs to say. The overlay holds one message, so a flag that could not be
+ * written is the only one shown: a success message after it would cover the warning.
+ */
+export function reportInsert(ctx: Feedback, outcome: { flagFailed: boolean }, success?: string): void {
   if (outcome.flagFailed) warn(ctx, ctx.tr('The record was saved, but your setup progress could not be updated.'));
+  else if (success) ctx.showSnackBar(success, { severity: 'success' });
 }
 
 /** What a deleted record still needs to say; true when nothing went wrong. */

@@ -94,20 +94,25 @@ export async function signedProofUrl(fileName: string | null | undefined, legacy
 export type ProofOpener = Pick<PageContext, 'pushNamed' | 'showSnackBar' | 'tr'>;
 
 /**
- * Opens the signed-in user's proof in the PDF reader. A record without a stored file says so and
- * never opens the reader; a failed signature is reported.
+ * Opens the signed-in user's proof in the PDF reader. A record without a stored file never opens the
+ * reader; that and a failed signature are reported unless quiet.
  */
-export async function openProofInReader(ctx: ProofOpener, fileName: string | null | undefined, legacyTable: 'users_diplomas' | 'users_general_trainings'): Promise<void> {
+export async function openProofInReader(
+  ctx: ProofOpener,
+  fileName: string | null | undefined,
+  legacyTable: 'users_diplomas' | 'users_general_trainings',
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<void> {
   let url: string | null;
   try {
     url = await signedProofUrl(fileName, legacyTable);
   } catch (e) {
     console.log('Proof signature failed: ' + String(e));
-    ctx.showSnackBar(ctx.tr('The document could not be opened. Please try again.'), { severity: 'warning' });
+    if (!quiet) ctx.showSnackBar(ctx.tr('The document could not be opened. Please try again.'), { severity: 'warning' });
     return;
   }
   if (!url) {
-    ctx.showSnackBar(ctx.tr('No document is attached to this record.'), { severity: 'info' });
+    if (!quiet) ctx.showSnackBar(ctx.tr('No document is attached to this record.'), { severity: 'info' });
     return;
   }
   void ctx.pushNamed('Pdf_reader', { fileLink: url });

@@ -24,6 +24,7 @@ export function AccountSetupPage5GeneralTrainingsWidget() {
   return (
     <SetupStepFrame
       title="Set up your account"
+      backIcon="chevron"
       progress={rows === null ? undefined : { label: '5/8', value: 80 }}
       pinFooter
       footer={rows === null ? undefined : (

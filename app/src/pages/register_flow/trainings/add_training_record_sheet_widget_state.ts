@@ -1,7 +1,7 @@
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { VeltrixWidgetState } from '../../../veltrix/utils/widget_state.ts';
-import { reportInsert, saveFailed, uploadFailed } from '../records/record_feedback.ts';
+import { reportInsert } from '../records/record_feedback.ts';
 import { pickProofPdf, uploadProof } from '../records/record_proofs.ts';
 import { insertRecord } from '../records/record_service.ts';
 import {
@@ -56,7 +56,6 @@ export class AddTrainingRecordSheetWidgetState extends VeltrixWidgetState {
       this.set({ ...this.form, proofLink: proof.link, proofFileName: proof.fileName });
     } catch (e) {
       console.log('Training proof upload failed: ' + String(e));
-      uploadFailed(this.ctx);
     }
     this.safeSetState(() => (this.uploading = false));
   }
@@ -75,14 +74,11 @@ export class AddTrainingRecordSheetWidgetState extends VeltrixWidgetState {
     this.safeSetState(() => (this.saving = true));
     let outcome;
     try {
-      outcome = await insertRecord('training', trainingSheetRow(this.form, currentUserUid()), this.form.proofLink);
+      // The held proof stays with the form (and in storage) so that saving again keeps it.
+      outcome = await insertRecord('training', trainingSheetRow(this.form, currentUserUid()));
     } catch (e) {
       console.log('Training save failed: ' + String(e));
-      saveFailed(this.ctx);
-      this.safeSetState(() => {
-        this.form = { ...this.form, proofLink: null, proofFileName: null };
-        this.saving = false;
-      });
+      this.safeSetState(() => (this.saving = false));
       return;
     }
     reportInsert(this.ctx, outcome);

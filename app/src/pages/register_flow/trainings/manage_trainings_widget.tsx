@@ -14,6 +14,7 @@ import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { ListStatus } from '../records/record_widgets.tsx';
 import { EXPIRY_LABELS, trainingCardTexts, trainingCounters, trainingExpiryState, type TrainingExpiryState } from '../records/training_records.ts';
+import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { FILLS_PAGE_FRAME_BODY } from '../../../veltrix/widgets/page_body_progress.tsx';
 import { AddTrainingRecordSheetWidget } from './add_training_record_sheet_widget.tsx';
 import { TrainingListState } from './training_list_state.ts';
@@ -89,12 +90,13 @@ export function ManageTrainingsWidget() {
   const counters = trainingCounters((rows ?? []).map((r) => r.expiryDate), new Date());
   const add = async () => {
     const saved = await ctx.showDialog<boolean>((close) => <AddTrainingRecordSheetWidget close={close} />, { bare: true, frame: { maxWidth: 760, inset: 16 } });
-    if (saved === true && state.mounted) await state.reload();
+    if (saved === true && state.mounted) await state.refresh();
   };
+  const pull = usePullToRefresh(rows !== null || state.loadFailed, () => void state.refresh());
   // Until the first answer a spinner stands in the middle of the space under the app bar.
   if (rows === null && !state.loadFailed) {
     return (
-      <PageFrame title="Manage Trainings">
+      <PageFrame title="Manage Trainings" barOnPage>
         <Box sx={{ ...FILLS_PAGE_FRAME_BODY, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label={tr('Loading')} />
         </Box>
@@ -102,7 +104,7 @@ export function ManageTrainingsWidget() {
     );
   }
   return (
-    <PageFrame title="Manage Trainings">
+    <PageFrame title="Manage Trainings" barOnPage touch={pull}>
       <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {rows === null ? (
           <ListStatus failed={state.loadFailed} onRetry={() => void state.reload()} />
@@ -131,7 +133,6 @@ export function ManageTrainingsWidget() {
             ) : (
               rows.map((row) => <TrainingCard key={row.id} row={row} state={state} />)
             )}
-            <Button variant="outlined" onClick={() => void state.reload()} disabled={state.loading}>{tr('Refresh')}</Button>
           </>
         )}
       </Box>

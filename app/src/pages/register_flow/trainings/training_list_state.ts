@@ -25,14 +25,22 @@ export class TrainingListState extends RecordListState<UsersGeneralTrainingsRow>
     try {
       reportDelete(this.ctx, await deleteRecord('training', row.id, { proofLink: row.trainingFileLink, recomputeFlag: !this.setupStep }));
     } catch (e) {
+      // The records page says nothing: the card simply stays. The setup step reports it.
       console.log('Training delete failed: ' + String(e));
-      deleteFailed(this.ctx);
+      if (this.setupStep) deleteFailed(this.ctx);
       return;
     }
     await this.reload();
   }
 
+  /** The records page opens nothing, silently, when there is no file or no signature. */
   openProof(row: UsersGeneralTrainingsRow): Promise<void> {
-    return openProofInReader(this.ctx, row.fileName, 'users_general_trainings');
+    return openProofInReader(this.ctx, row.fileName, 'users_general_trainings', { quiet: !this.setupStep });
+  }
+
+  /** Reads the list again with the page's spinner in its place until the answer arrives. */
+  async refresh(): Promise<void> {
+    this.safeSetState(() => (this.rows = null));
+    await this.reload();
   }
 }
