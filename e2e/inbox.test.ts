@@ -397,3 +397,45 @@ test('while the inbox and the official account wait for their first read, the ri
     }
   }
 });
+
+test('on the new conversation page a contact whose profile is still being read shows only a small spinner, then its name and box', async ({ browser }) => {
+  const suffix = uniqueSuffix();
+  const admin = await serviceClient();
+  const a = await createTestUser(admin, 'Hana', `Holder${suffix}`);
+  const b = await createTestUser(admin, 'Ivo', `Pending${suffix}`);
+  await admin.from('users_network').insert({ user_a: a.id, user_b: b.id }).throwOnError();
+  const page = await inboxPage(browser, a);
+  // The contacts' profiles are held until the tile has been looked at.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/rest\/v1\/rpc\/users_public_of/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'New conversation' }).click();
+  const contacts = page.getByRole('list', { name: 'Contacts' });
+  await expect(contacts.getByRole('progressbar')).toHaveCount(1);
+  await expect(contacts.getByRole('checkbox')).toHaveCount(0);
+  await expect(contacts.getByText('Kestrova member')).toHaveCount(0);
+  release();
+  await expect(contacts.getByRole('checkbox', { name: `Ivo Pending${suffix}` })).toBeVisible();
+  await expect(contacts.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('"Select All" on a search that matches nothing selects none, and clearing them ends as any clear: its count said, selection left', async ({ browser }) => {
+  const { a, b, bClient } = await readerAndTwo();
+  const ab = await directChat(bClient, a.id);
+  await send(bClient, b.id, a.id, ab.chat_key, 'Gear swing booked');
+  const page = await inboxPage(browser, a);
+  await page.locator(`[data-key="chat_tile_${ab.id}"]`).click({ button: 'right' });
+  await expect(page.getByRole('button', { name: '1 selected' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search conversations' }).fill('nothing like this');
+  await expect(page.getByRole('heading', { name: 'No conversations found' })).toBeVisible();
+  await page.getByRole('button', { name: '1 selected' }).click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Select All' }).click();
+  await expect(page.getByRole('button', { name: '0 selected' })).toBeVisible();
+  await page.getByRole('button', { name: 'More actions' }).click();
+  await page.getByRole('menuitem', { name: 'Clear' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '0 conversations cleared' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+ selected$/ })).toHaveCount(0);
+});

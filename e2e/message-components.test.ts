@@ -19,7 +19,11 @@ test('message bubbles show their cards, quotes and marks', async ({ page }) => {
 
   await bubbles.getByRole('button', { name: /Mary Ann Lee/ }).click();
   await expect(page.getByTestId('bubble-log')).toHaveText('reply 41');
-  await bubbles.getByRole('button', { name: 'Shared from Marc' }).click();
+  // The transfer label is small italic type above the message.
+  const transfer = bubbles.getByRole('button', { name: 'Shared from Marc' });
+  await expect(transfer).toHaveCSS('font-size', '11px');
+  await expect(transfer).toHaveCSS('font-style', 'italic');
+  await transfer.click();
   await expect(page.getByTestId('bubble-log')).toHaveText('transfer');
 
   // The quoted picture opens full screen; a tap closes it.

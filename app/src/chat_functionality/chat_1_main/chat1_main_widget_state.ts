@@ -600,9 +600,9 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
 
   /** Runs an action on the selection (or the given ids), then reloads the list and the counts. */
   private async act(ids: number[], run: () => Promise<void>, done?: string, onFailure: (e: unknown) => void = () => this.failed()): Promise<boolean> {
-    if (!ids.length) return false;
+    // An empty selection writes nothing, yet ends as any action does: "0 conversations …" and selection left.
     try {
-      await run();
+      if (ids.length) await run();
     } catch (e) {
       onFailure(e);
       return false;
@@ -717,6 +717,8 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
 
   delete(ids?: number[]): Promise<boolean> {
     const list = this.selectedOr(ids);
+    // Deleting nothing stops without a word.
+    if (!list.length) return Promise.resolve(false);
     return this.act(list, async () => {
       const { error } = await this.client().rpc('delete_chats', { chat_ids: list });
       if (error) throw error;

@@ -223,12 +223,20 @@ export function Chat2InviteUsersWidget() {
             if (!contactMatches(query, p)) return null;
             const name = contactDisplayName(p);
             const on = checked.includes(index);
+            if (!loaded) {
+              // While the profile is read the tile holds only a small spinner, in the loaded tile's height.
+              return (
+                <Box component="li" key={`${row.id ?? index}-${id}`}>
+                  <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 52, p: 1.25, borderRadius: '16px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}` }}>
+                    <CircularProgress size={18} aria-label={t('Loading')} />
+                  </Box>
+                </Box>
+              );
+            }
             return (
               <Box component="li" key={`${row.id ?? index}-${id}`}>
                 <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: '16px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, cursor: 'pointer' }}>
-                  {loaded ? (
-                    <ProfileAvatar imageUrl={(p?.profile_photo_url ?? '').trim()} firstName={p?.first_name} lastName={p?.last_name} alias={p?.alias} email={p?.email} size={52} radius={14} />
-                  ) : <Box sx={{ width: 52, height: 52, display: 'grid', placeItems: 'center' }}><CircularProgress size={18} /></Box>}
+                  <ProfileAvatar imageUrl={(p?.profile_photo_url ?? '').trim()} firstName={p?.first_name} lastName={p?.last_name} alias={p?.alias} email={p?.email} size={52} radius={14} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap sx={{ fontWeight: 700, color: theme.primaryText }}>{name}</Typography>
                     <Typography noWrap sx={{ fontSize: 14, color: theme.secondaryText }}>{contactSubtitle(p, id)}</Typography>

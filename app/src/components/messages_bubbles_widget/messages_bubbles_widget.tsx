@@ -291,7 +291,8 @@ export function MessagesBubblesWidget(props: MessagesBubblesWidgetProps) {
               component={props.onTransferLabelTap ? 'button' : 'span'}
               type={props.onTransferLabelTap ? 'button' : undefined}
               onClick={props.onTransferLabelTap}
-              sx={{ alignSelf: 'flex-start', fontSize: 11, fontStyle: 'italic', color: secondary, background: 'none', border: 0, p: 0, mb: 0.5, cursor: props.onTransferLabelTap ? 'pointer' : 'default', font: 'inherit' }}
+              // The button's own font is reset first, so the small italic type below stands.
+              sx={{ font: 'inherit', alignSelf: 'flex-start', fontSize: 11, fontStyle: 'italic', color: secondary, background: 'none', border: 0, p: 0, mb: 0.5, cursor: props.onTransferLabelTap ? 'pointer' : 'default' }}
             >
               {transferLabel}
             </Box>
