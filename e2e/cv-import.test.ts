@@ -22,6 +22,17 @@ async function pickCv(page: Page, sheet: ReturnType<Page['getByRole']>) {
   await expect(sheet.getByText('Jane Doe CV.pdf')).toBeVisible();
 }
 
+/** Holds the extraction request until the returned release, then fails it as a lost connection. */
+async function holdExtractionThenFail(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/functions/v1/profile-cv-extract', async (route) => {
+    await held;
+    await route.abort('internetdisconnected');
+  });
+  return release;
+}
+
 /** The contrast of an element's text on its own opaque background, both as the browser resolves them. */
 function textContrast(target: Locator): Promise<number> {
   return target.evaluate((el) => {
@@ -124,12 +135,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
 test('with the function out of reach the sheet says so and keeps the file for another try', async ({ page }, testInfo) => {
   await page.setViewportSize(SIZES.phone);
   await signedInTestUser(page, 'Nora', 'Offline');
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/functions/v1/profile-cv-extract', async (route) => {
-    await held;
-    await route.abort('internetdisconnected');
-  });
+  const release = await holdExtractionThenFail(page);
   const sheet = await openSheet(page);
   await pickCv(page, sheet);
   await sheet.getByRole('button', { name: 'Extract draft' }).click();
@@ -172,4 +178,40 @@ test('the template link delivers the .docx template', async ({ page }) => {
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByText('Your profile has been updated from your CV.')).toBeHidden();
+});
+
+test('Escape closes the sheet while the draft is being built, with the pill in the button’s place holding the focus', async ({ page }) => {
+  await page.setViewportSize(SIZES.wide);
+  await signedInTestUser(page, 'Esme', 'Escape');
+  const release = await holdExtractionThenFail(page);
+  const sheet = await openSheet(page);
+  await pickCv(page, sheet);
+  await sheet.getByRole('button', { name: 'Extract draft' }).press('Enter');
+  const pill = sheet.getByRole('status').filter({ hasText: 'Building your draft...' });
+  await expect(pill).toBeVisible();
+  // The pressed button is gone: focus stays in the sheet rather than falling to the page.
+  await expect(pill).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  release();
+  await expect(page.getByText('Your profile has been updated from your CV.')).toBeHidden();
+});
+
+test('in French the authority field’s label is translated while the editor labels stay as written', async ({ page }) => {
+  await page.setViewportSize(SIZES.phone);
+  await signedInTestUser(page, 'Fleur', 'Francais');
+  await page.evaluate(() => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', 'fr');
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('fr'));
+  });
+  await page.goto('/dashboard');
+  await page.getByRole('region', { name: 'Démarrez votre carnet' }).getByRole('button', { name: 'Importer plutôt un CV' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Créer le profil à partir du CV' });
+  await pickCv(page, sheet);
+  await sheet.getByRole('button', { name: 'Extraire le brouillon' }).click();
+  const profile = sheet.getByRole('region', { name: 'Informations de base' });
+  const authority = profile.getByRole('button', { name: 'Autorité de délivrance' });
+  await expect(authority).toContainText('European Union Aviation Safety Agency (EASA)', { timeout: 30_000 });
+  await expect(authority.getByText('Autorité de délivrance', { exact: true })).toBeVisible();
+  await expect(profile.getByLabel('First name')).toHaveValue('Jane');
 });

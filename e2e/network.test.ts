@@ -3,6 +3,8 @@ import { recordAnimationStarts, takeStartedAnimations } from './support/animatio
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, type TestUser } from './support/users.ts';
 import { scrollToRest } from './support/scroll.ts';
+import { drag } from './support/drags.ts';
+import { heldStill } from './support/settle.ts';
 
 async function publicUser(first: string, last: string): Promise<TestUser> {
   const admin = await serviceClient();
@@ -85,6 +87,30 @@ test('a cancelled request cannot be sent again at once', async ({ browser }) => 
   await expect(card(page, cName).getByRole('button', { name: `Invite, ${cName}`, exact: true })).toBeVisible();
   const row = (await (await serviceClient()).from('user_invites').select('status').eq('inviter', a.id).eq('invitee', c.id).single()).data!;
   expect(row.status).toBe('cancelled');
+});
+
+test('the cancel confirmation dragged down, by mouse or by touch, closes and keeps the request', async ({ browser }) => {
+  const suffix = uniqueSuffix();
+  const a = await publicUser('Elin', `Drags${suffix}`);
+  const d = await publicUser('Fabio', `Stays${suffix}`);
+  const dName = `Fabio Stays${suffix}`;
+  const page = await networkPage(browser, a);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openTab(page, 'Discover');
+  await page.getByRole('searchbox', { name: 'Search engineers to discover' }).fill(`Stays${suffix}`);
+  await card(page, dName).getByRole('button', { name: `Invite, ${dName}`, exact: true }).click();
+  for (const via of ['mouse', 'touch'] as const) {
+    await card(page, dName).getByRole('button', { name: `Cancel invite, ${dName}` }).click();
+    const sheet = page.getByRole('dialog', { name: 'Cancel invite?' });
+    const box = await heldStill(sheet);
+    // From its handle, slowly down past half its height: the distance closes it, not a fling.
+    const from = { x: box.x + box.width / 2, y: box.y + 12 };
+    await drag(page, via, from, { x: from.x, y: from.y + box.height * 0.6 }, undefined, { slow: true });
+    await expect(sheet, via).toBeHidden();
+  }
+  await expect(card(page, dName).getByRole('button', { name: `Cancel invite, ${dName}` })).toBeVisible();
+  const row = (await (await serviceClient()).from('user_invites').select('status').eq('inviter', a.id).eq('invitee', d.id).single()).data!;
+  expect(row.status).toBe('pending');
 });
 
 test('the invite colleagues dialog opens the prepared mailto link', async ({ browser }) => {

@@ -25,6 +25,8 @@ export interface Overlay {
   /** False for a dialog Escape must not close either. */
   closeOnEscape?: boolean;
   presentation?: 'blurred' | 'blurred-centred';
+  /** A blurred dialog dragged down closes, as a modal sheet does. */
+  dragDownToClose?: boolean;
   barrierLabel?: string;
   veil?: { opacity: number; darkOpacity?: number; blur?: number };
   enterFromScale?: number;
@@ -119,6 +121,16 @@ const BARE_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow:
 
 function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overlay, value?: unknown) => void }) {
   const label = useOverlayLabel(overlay.id);
+  const draggable = overlay.dragDownToClose === true;
+  const surface = useCallback(
+    (paper: HTMLElement | null) => {
+      const unlabel = label(paper);
+      const undrag = paper && draggable ? attachSheetDismiss(paper, () => close(overlay)) : undefined;
+      return () => (unlabel?.(), undrag?.());
+    },
+    // Whether it drags is fixed for the dialog's life.
+    [label],
+  );
   const onClose = (_e: unknown, reason: string) =>
     (reason !== 'backdropClick' || overlay.closeOnTapOutside !== false) && (reason !== 'escapeKeyDown' || overlay.closeOnEscape !== false) && close(overlay);
   if (overlay.presentation === 'blurred' || overlay.presentation === 'blurred-centred') {
@@ -129,7 +141,7 @@ function OverlayDialog({ overlay, close }: { overlay: Overlay; close: (o: Overla
         maxWidth={false}
         sx={{ '& .MuiDialog-container': overlay.presentation === 'blurred' ? BLURRED_DIALOG.container : { alignItems: 'center' } }}
         slotProps={{
-          paper: { ref: label, sx: overlay.bare ? { ...BLURRED_DIALOG.paper, ...BARE_PAPER } : BLURRED_DIALOG.paper },
+          paper: { ref: surface, sx: { ...BLURRED_DIALOG.paper, ...(overlay.bare ? BARE_PAPER : {}), ...(draggable ? SHEET_DRAG_TOUCH : {}) } },
           backdrop: { sx: BLURRED_DIALOG.backdrop, title: overlay.barrierLabel },
         }}
       >

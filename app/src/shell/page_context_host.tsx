@@ -22,7 +22,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
         const id = nextOverlayId++;
         const pageKey = currentPageKey();
         setLayerNeeded(true);
-        setOverlays((list) => [...list, { id, pageKey, pageIndex: currentPageIndex(), staysBeneath: options.staysBeneath, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, closeOnEscape: options.closeOnEscape, presentation: options.presentation, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, enterMs: options.enterMs, bare: options.bare, frame: options.frame, topRadius: options.topRadius, drag: options.drag }]);
+        setOverlays((list) => [...list, { id, pageKey, pageIndex: currentPageIndex(), staysBeneath: options.staysBeneath, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (v: unknown) => void, closeOnTapOutside: options.closeOnTapOutside, closeOnEscape: options.closeOnEscape, presentation: options.presentation, dragDownToClose: options.dragDownToClose, barrierLabel: options.barrierLabel, veil: options.veil, enterFromScale: options.enterFromScale, enterMs: options.enterMs, bare: options.bare, frame: options.frame, topRadius: options.topRadius, drag: options.drag }]);
       });
     return {
       goNamed: (name, params, options) => goNamed(name, params, options),

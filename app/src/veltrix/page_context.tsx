@@ -49,6 +49,8 @@ export interface DialogOptions extends BeneathOption {
    * centre, at most 760 wide, without a surface of its own; 'blurred-centred' the same in the middle.
    */
   presentation?: 'blurred' | 'blurred-centred';
+  /** A blurred dialog standing at the bottom as a sheet: dragged down by mouse, pen or touch, it closes with nothing. */
+  dragDownToClose?: boolean;
   /** The accessible name of the barrier that closes the dialog (translated by the caller). */
   barrierLabel?: string;
   /** A plain dialog's barrier: black at this opacity (`darkOpacity` in the dark theme), over the page blurred by this many pixels. */

@@ -1,7 +1,8 @@
 // Pure rules of applying a CV draft: the duplicate keys of each record kind, a training's kind and
 // category, a licence's family, category codes and groups from the taxonomy, and the rows inserted.
 import { localDateKey } from '../../utils/licence_validity.ts';
-import { containsWords, matchAuthority, type AuthorityEntry } from './cv_authority_matching.ts';
+import { matchAuthority, type AuthorityEntry } from './cv_authority_matching.ts';
+import { containsKeyword } from './cv_keyword_match.ts';
 import type { CvDiplomaDraft, CvEmployerDraft, CvLicenceDraft, CvTrainingDraft } from './cv_draft.ts';
 
 /** Lower-cased, every run outside a-z and 0-9 one blank, trimmed. */
@@ -93,6 +94,8 @@ const CATEGORY_RULES: [string, string][] = [
   ['ndt', 'NDT'],
   ['dangerous goods', 'Dangerous Goods'],
   ['fire', 'Fire Safety'],
+  // The compound the keyword above means, which a plain ending would not reach.
+  ['firefight*', 'Fire Safety'],
   ['security', 'Security Awareness'],
   ['environmental', 'Environmental / Human Performance'],
   ['leadership', 'Leadership / Supervisory'],
@@ -111,14 +114,14 @@ const CATEGORY_RULES: [string, string][] = [
 export function normalizedTrainingKind(t: CvTrainingDraft): string | null {
   const text = normalizedKeyValue(`${t.trainingName} ${t.notes}`);
   if (text === '') return null;
-  return KIND_RULES.find(([word]) => containsWords(text, word))?.[1] ?? 'Other';
+  return KIND_RULES.find(([word]) => containsKeyword(text, word))?.[1] ?? 'Other';
 }
 
-/** The first keyword found as whole words in the name, provider and notes gives the category. */
+/** The first keyword found in the name, provider and notes (see containsKeyword) gives the category. */
 export function normalizedTrainingCategory(t: CvTrainingDraft): string | null {
   const text = normalizedKeyValue(`${t.trainingName} ${t.providerName} ${t.notes}`);
   if (text === '') return null;
-  return CATEGORY_RULES.find(([word]) => containsWords(text, word))?.[1] ?? 'Other';
+  return CATEGORY_RULES.find(([word]) => containsKeyword(text, word))?.[1] ?? 'Other';
 }
 
 // --- licences --------------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // Turns a licensing-authority text from a CV (an agency, an abbreviation, a regulation, a country)
 // into one row of the authority catalogue.
 import { isNoLicenceMarker } from '../../pages/register_flow/licences/licence_record.ts';
+import { containsKeyword } from './cv_keyword_match.ts';
 
 /** The columns of a `licence_authorities_catalog` row the matching reads. */
 export interface AuthorityEntry {
@@ -22,20 +23,16 @@ export function normalizedSearchValue(text: string): string {
   return text.trim().toLowerCase().replace(/[^a-z0-9]+/g, ' ');
 }
 
-// Each alias is matched as whole words, so "tc" in "watch" or "faa" inside another word names nothing.
+// Each alias is matched at the start of a word (see containsKeyword), so "tc" in "watch" or "faa"
+// inside another word names nothing, while "Brazilian" still names Brazil.
 const ALIAS_RULES: { phrases: string[]; code: string }[] = [
   { phrases: ['uk caa', 'ukcaa'], code: 'UK_CAA' },
   { phrases: ['easa', 'part66', 'part 66', 'part 145'], code: 'EASA' },
   { phrases: ['faa'], code: 'FAA' },
   { phrases: ['transport canada', 'canada ame', 'tc'], code: 'TC' },
-  { phrases: ['anac', 'brazil'], code: 'ANAC_BR' },
+  { phrases: ['anac', 'brazil*'], code: 'ANAC_BR' },
   { phrases: ['icao'], code: 'ICAO_OTHER' },
 ];
-
-/** Whether the normalised text holds the phrase as whole words. */
-export function containsWords(normalized: string, phrase: string): boolean {
-  return ` ${normalized.trim()} `.includes(` ${phrase} `);
-}
 
 export function findAuthorityByCode<A extends AuthorityEntry>(authorities: readonly A[], code: string): A | null {
   return authorities.find((a) => a.authorityCode === code) ?? null;
@@ -45,7 +42,7 @@ export function findAuthorityByCode<A extends AuthorityEntry>(authorities: reado
 export function matchAuthorityAlias<A extends AuthorityEntry>(authorities: readonly A[], text: string): A | null {
   const v = normalizedSearchValue(text);
   if (v.trim() === '') return null;
-  const rule = ALIAS_RULES.find((r) => r.phrases.some((p) => containsWords(v, p)));
+  const rule = ALIAS_RULES.find((r) => r.phrases.some((p) => containsKeyword(v, p)));
   return rule ? findAuthorityByCode(authorities, rule.code) : null;
 }
 

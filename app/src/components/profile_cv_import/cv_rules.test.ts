@@ -115,11 +115,23 @@ describe('training kind and category', () => {
     [training('Composite structures repair'), 'Other', 'Structures / Composite Repair'],
     [training('Fire fighting'), 'Other', 'Fire Safety'],
     [training('SMS', '', 'continuation module'), 'Continuation', 'SMS'],
-    // Keywords count as whole words only.
+    // A keyword starts a word and may take a plural or adverb ending; a compound the table means is listed.
+    [training('Aircraft Structures Repair'), 'Other', 'Structures / Composite Repair'],
+    [training('Composites workshop'), 'Other', 'Structures / Composite Repair'],
+    [training('Firefighting'), 'Other', 'Fire Safety'],
+    [training('Aircraft rescue', 'Firefighters Academy'), 'Other', 'Fire Safety'],
+    [training('Operators course'), 'Other', 'Operator / Company'],
+    [training('Taxiing procedures'), 'Other', 'Taxi'],
+    [training('B737', '', 'Initially taught in house'), 'Initial', 'Other'],
+    [training('Fuel tanks entry'), 'Other', 'Fuel Tank Safety'],
+    // Other words that merely begin with, or hold, a keyword name nothing.
     [training('Firewall configuration'), 'Other', 'Other'],
     [training('Taxiway lighting'), 'Other', 'Other'],
     [training('Smsc gateway', 'Watch Ltd'), 'Other', 'Other'],
     [training('Windtunnel'), 'Other', 'Other'],
+    [training('Engineering mathematics'), 'Other', 'Other'],
+    [training('Taxidermy', 'Poem club'), 'Other', 'Other'],
+    [training('Uninitialised data'), 'Other', 'Other'],
     [training('', 'Aero Academy'), null, 'Other'],
     [training(''), null, null],
   ])('%o is %s, %s', (t, kind, category) => {
@@ -150,6 +162,8 @@ describe('authority matching', () => {
     ['TC', 'TC'],
     ['FAA A&P', 'FAA'],
     ['ANAC', 'ANAC_BR'],
+    ['Brazilian Civil Aviation', 'ANAC_BR'],
+    ['FAAs airframe', 'FAA'],
     // Not an alias: the exact label, the exact code, then the loose match either way.
     ["Direction générale de l'Aviation civile (DGAC France)", 'DGAC_FR'],
     ['dgac_fr', 'DGAC_FR'],
@@ -158,6 +172,8 @@ describe('authority matching', () => {
     // Letters of an alias inside another word name nothing.
     ['Watch office', null],
     ['Faaroe aviation', null],
+    ['Dutch CAA', null],
+    ['Scotch', null],
     ['', null],
     ['   ', null],
     ['--', null],

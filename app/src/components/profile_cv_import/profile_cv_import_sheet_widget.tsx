@@ -16,7 +16,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Switch, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { LicenceAuthoritiesCatalogRow } from '../../backend/supabase/database/tables/licence_authorities_catalog.ts';
 import type { UsersRow } from '../../backend/supabase/database/tables/users.ts';
 import { showTaskDatePicker } from '../../pages/tasks_management/task_date_picker_dialog.tsx';
@@ -114,6 +114,15 @@ function ProfileCvImportSheetView({ state, pickers, close }: { state: ProfileCvI
     if (file && file.bytes.length > 0) state.setInput(file, type);
   };
 
+  // The pill and "Extract draft" take each other's place: focus moves to whichever is drawn instead of
+  // falling to the page, where the sheet would not hear Escape.
+  const extractSlot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    extractSlot.current?.querySelector<HTMLElement>('button:enabled, [tabindex="-1"]')?.focus({ preventScroll: true });
+  }, [state.extracting]);
+
   const draft = state.draft;
   const buttonText = { fontFamily: 'Inter', fontSize: 16, fontWeight: 600 } as const;
 
@@ -171,19 +180,21 @@ function ProfileCvImportSheetView({ state, pickers, close }: { state: ProfileCvI
               <MiniAction icon={<ImageRounded fontSize="small" />} label="Upload image" disabled={busy} onTap={pick('image', null)} theme={theme} />
               <MiniAction icon={<PhotoCameraRounded fontSize="small" />} label="Take photo" disabled={busy} onTap={pick('camera', 'jpg')} theme={theme} />
             </Box>
-            {state.extracting ? (
-              <Box role="status" sx={{ display: 'inline-flex', alignSelf: 'flex-start', alignItems: 'center', gap: 1, px: 1.75, py: 1, borderRadius: 999, backgroundColor: `color-mix(in srgb, ${theme.primary} 12%, ${theme.secondaryBackground})`, color: theme.primaryText, fontFamily: 'Inter', fontSize: 14, fontWeight: 600 }}>
-                <CircularProgress size={16} sx={{ color: theme.primary }} />
-                {tr('Building your draft...')}
-              </Box>
-            ) : (
-              <VXButtonWidget
-                text={tr('Extract draft')}
-                onPressed={state.canExtract ? () => state.extractDraft() : undefined}
-                icon={<AutoAwesomeRounded />}
-                options={{ color: theme.primary, disabledColor: theme.alternate, disabledTextColor: theme.secondaryText, textStyle: { ...buttonText, color: onPrimary }, iconColor: onPrimary, height: 48, width: Infinity, borderRadius: 16, elevation: 0 }}
-              />
-            )}
+            <Box ref={extractSlot} sx={{ display: 'flex', flexDirection: 'column' }}>
+              {state.extracting ? (
+                <Box role="status" tabIndex={-1} sx={{ display: 'inline-flex', alignSelf: 'flex-start', alignItems: 'center', gap: 1, px: 1.75, py: 1, borderRadius: 999, backgroundColor: `color-mix(in srgb, ${theme.primary} 12%, ${theme.secondaryBackground})`, color: theme.primaryText, fontFamily: 'Inter', fontSize: 14, fontWeight: 600 }}>
+                  <CircularProgress size={16} sx={{ color: theme.primary }} />
+                  {tr('Building your draft...')}
+                </Box>
+              ) : (
+                <VXButtonWidget
+                  text={tr('Extract draft')}
+                  onPressed={state.canExtract ? () => state.extractDraft() : undefined}
+                  icon={<AutoAwesomeRounded />}
+                  options={{ color: theme.primary, disabledColor: theme.alternate, disabledTextColor: theme.secondaryText, textStyle: { ...buttonText, color: onPrimary }, iconColor: onPrimary, height: 48, width: Infinity, borderRadius: 16, elevation: 0 }}
+                />
+              )}
+            </Box>
           </Box>
 
           {state.error !== null && (
@@ -332,11 +343,11 @@ function ProfileCard({ state, theme, ctx }: { state: ProfileCvImportSheetWidgetS
       <ButtonBase
         onClick={state.authoritiesLoaded ? () => void openAuthorityPicker() : undefined}
         disableRipple={!state.authoritiesLoaded}
-        aria-label="Licensing authority"
+        aria-label={tr('Licensing authority')}
         sx={{ justifyContent: 'flex-start', gap: 1, p: 1.5, borderRadius: '14px', border: `1px solid ${theme.alternate}`, backgroundColor: theme.primaryBackground, textAlign: 'left' }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>Licensing authority</Typography>
+          <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{tr('Licensing authority')}</Typography>
           <Typography sx={{ fontSize: 15, fontWeight: 600, color: authorityText ? theme.primaryText : theme.secondaryText }}>
             {authorityText || (state.authoritiesLoaded ? 'Select authority' : 'Loading authorities...')}
           </Typography>

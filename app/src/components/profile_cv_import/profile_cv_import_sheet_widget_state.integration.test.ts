@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../server/src/testing/test-stack.ts';
-import { cvPdf } from '../../../../supabase/functions/profile-cv-extract/testing/cv_fixture.ts';
+import { cvPdf, filledCvLines } from '../../../../supabase/functions/profile-cv-extract/testing/cv_fixture.ts';
 import { setCurrentUser } from '../../auth/base_auth_user_provider.ts';
 import { TarvikSupabaseUser } from '../../auth/tarvik_supabase_user.ts';
 import { UsersTable, type UsersRow } from '../../backend/supabase/database/tables/users.ts';
@@ -131,6 +131,38 @@ describe('building the profile from a CV', () => {
     // Each flag from what was on record before: a licence and a diploma, no employer, no training, and
     // a row without names (the editors held the draft's, but the profile was not written).
     expect(await flags()).toEqual({ details: false, licences: true, diplomas: true, trainings: false, jobs: false });
+  });
+
+  it('files a plural training keyword and an authority named by its country adjective under what they mean', async () => {
+    await signInFreshUser();
+    const written: Record<string, string> = {
+      'Nationality: French | Licensing authority: EASA': 'Nationality: French | Licensing authority: Brazilian Civil Aviation',
+      'EASA Part-66 licence': 'MMA licence',
+      'Authority: EASA': 'Authority: Brazilian Civil Aviation',
+      'Licence family: Part-66': 'Licence family: MMA',
+      'Licence number: FR.66.0012345': 'Licence number: BR-778120',
+      'Category or scope codes: B1.1, B2': 'Category or scope codes: CEL',
+      'Human Factors Refresher': 'Aircraft Structures Repair',
+      'Notes: Recurrent module': 'Notes: Initially taught in house',
+    };
+    const sheet = host();
+    const state = new ProfileCvImportSheetWidgetState(await userRow(), supaVeltrixCvImportServices, sheet);
+    state.initState();
+    await vi.waitFor(() => expect(state.authoritiesLoaded).toBe(true));
+    state.setInput(picked(await cvPdf(filledCvLines().map((line) => written[line] ?? line)), 'cv.pdf'));
+    await state.extractDraft();
+    expect(state.error).toBeNull();
+    expect(state.selectedAuthorityCode).toBe('ANAC_BR');
+    await state.applyDraft();
+    expect(state.error).toBeNull();
+    expect(sheet.closeApplied).toHaveBeenCalledTimes(1);
+
+    const label = 'Agência Nacional de Aviação Civil (ANAC Brazil)';
+    expect((await stack.db.query(`select "Licence_country" from public.users where id = $1`, [userId])).rows[0].Licence_country).toBe(label);
+    const licence = (await stack.db.query(`select authority_code, authority_label, licence_family, category_codes from public."Users_Licences" where user_id = $1 and licence_number = 'BR-778120'`, [userId])).rows;
+    expect(licence).toEqual([{ authority_code: 'ANAC_BR', authority_label: label, licence_family: 'BRAZIL_MMA', category_codes: ['CEL'] }]);
+    const training = (await stack.db.query(`select training_kind, training_category from public."Users_general_trainings" where user_id = $1`, [userId])).rows;
+    expect(training).toEqual([{ training_kind: 'Initial', training_category: 'Structures / Composite Repair' }]);
   });
 
   it('replaces an automatic alias another user holds with a free variant, case aside', async () => {

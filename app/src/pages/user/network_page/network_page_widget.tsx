@@ -44,9 +44,10 @@ function rootTextScale(): number {
 
 function defaultSheets(ctx: PageContext, state: () => NetworkPageWidgetState): NetworkPageSheets {
   return {
-    // Both stand at the bottom centre of the blurred, darkened page; a tap beside them leaves things as they are.
+    // Both stand at the bottom centre of the blurred, darkened page; a tap beside them leaves things as
+    // they are. Only the confirmation is dragged down to close (keeping the request).
     confirmCancel: (person) =>
-      ctx.showDialog<boolean>((close) => <CancelInviteSheet state={state()} person={person} close={close} />, { presentation: 'blurred', bare: true, barrierLabel: ctx.tr('Keep invite') }),
+      ctx.showDialog<boolean>((close) => <CancelInviteSheet state={state()} person={person} close={close} />, { presentation: 'blurred', dragDownToClose: true, bare: true, barrierLabel: ctx.tr('Keep invite') }),
     openAnswerSheet: (request) =>
       ctx.showDialog<boolean>((close) => <InvitationAnswerWidget {...request} onClose={close} />, { presentation: 'blurred', bare: true, barrierLabel: ctx.tr('Connection Request') }),
     // The dialog's panel is its own surface.
