@@ -3,7 +3,7 @@ import { axeFindings } from './support/axe.ts';
 import { bubble, openConversation, pair, shootBothSchemes, type Pair } from './support/conversation.ts';
 import { muiIconPaths } from './support/icons.ts';
 import { snackBarLook } from './support/snacks.ts';
-import { uniqueSuffix, userClient, type TestUser } from './support/users.ts';
+import { signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
 
 const shots = process.env.KESTROVA_SHOTS;
 
@@ -193,4 +193,67 @@ test('reopening a conversation with a blocked contact never shows their messages
   await expect(page.getByText('You blocked this user. Unblock to send messages.')).toBeVisible({ timeout: 20_000 });
   await expect(bubble(page, 'Logged it')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { sawBlocked?: boolean }).sawBlocked ?? false)).toBe(false);
+});
+
+test('in French the durations, reasons, block dialog and failure lines stay as written; the other side blocking and unblocking is told in 16 px on red and green', async ({ browser }) => {
+  test.slow();
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await (await browser.newContext()).newPage();
+  // The 30 s watch on the other side's block is stepped on the page's clock.
+  await page.clock.install();
+  await signIn(page, a);
+  await page.evaluate(() => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', 'fr');
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('fr'));
+  });
+  const firstCheck = page.waitForResponse((r) => r.url().includes('/rpc/check_if_blocked_by_user'));
+  await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${b.id}`);
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible({ timeout: 20_000 });
+  await firstCheck;
+  const menu = async (entry: string) => {
+    await page.getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    return page.getByRole('dialog');
+  };
+
+  const mute = await menu('Mute');
+  await expect(mute.getByText('Durée')).toBeVisible();
+  for (const written of ['1 hour', 'Short break from notifications', '8 hours', 'Mute for a workday', '1 day', 'Mute until tomorrow', 'Forever', 'Until you manually unmute']) {
+    await expect(mute.getByText(written, { exact: true })).toBeVisible();
+  }
+  await mute.getByRole('radio', { name: /8 hours/ }).click();
+  await mute.getByRole('button', { name: 'Mettre en sourdine' }).click();
+  await expect(page.getByText('Conversation en sourdine for 8 hours')).toBeVisible();
+
+  const report = await menu('Signaler le contact');
+  await expect(report.getByText('Motif')).toBeVisible();
+  await expect(report.getByRole('radio')).toHaveText(['Spam', 'Harassment', 'Inappropriate content', 'Impersonation', 'Other']);
+  await page.keyboard.press('Escape');
+  await expect(report).toHaveCount(0);
+
+  await page.route('**/rest/v1/blocked_users*', (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback()));
+  const block = await menu('Block Contact');
+  for (const written of ['Block Contact', 'This user will no longer be able to message you.', "You won't receive notifications from this contact while blocked."]) {
+    await expect(block.getByText(written, { exact: true })).toBeVisible();
+  }
+  await block.getByRole('button', { name: 'Block', exact: true }).click();
+  await expect(page.getByText('Unable to update that contact right now. Please try again.')).toBeVisible();
+  await page.unroute('**/rest/v1/blocked_users*');
+
+  const bClient = await userClient(b);
+  const told = async (text: RegExp) => {
+    const bar = page.getByRole('alert').filter({ hasText: text });
+    await expect(bar).toBeVisible();
+    return bar.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { fill: s.backgroundColor, text: s.color, size: getComputedStyle(el.querySelector('.MuiAlert-message')!).fontSize };
+    });
+  };
+  expect((await bClient.from('blocked_users').insert({ user_id: b.id, blocked_user_id: a.id })).error).toBeNull();
+  await page.clock.runFor(30_000);
+  // Red 700 and green 700 under white text; the green is darkened as far as 4.5:1 needs.
+  expect(await told(new RegExp(`^You have been blocked by ${b.firstName}`))).toEqual({ fill: 'rgb(211, 47, 47)', text: 'rgb(255, 255, 255)', size: '16px' });
+  expect((await bClient.from('blocked_users').delete().eq('user_id', b.id).eq('blocked_user_id', a.id)).error).toBeNull();
+  await page.clock.runFor(30_000);
+  expect(await told(new RegExp(`^You have been unblocked by ${b.firstName}`))).toEqual({ fill: 'rgb(53, 133, 56)', text: 'rgb(255, 255, 255)', size: '16px' });
 });

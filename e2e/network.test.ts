@@ -289,3 +289,19 @@ test('folding and unfolding the panel cross-fades its two forms in 220 ms: the n
   await expect(page.locator('[aria-hidden="true"][inert]')).toHaveCount(0);
   await expect(folded).toHaveCount(0);
 });
+
+test('in French the search hint of each tab stays as written while the tabs translate', async ({ page }) => {
+  const user = await publicUser('Fleur', `Recherche${uniqueSuffix()}`);
+  await signIn(page, user);
+  await page.evaluate(() => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', 'fr');
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('fr'));
+  });
+  await page.goto('/networkPage');
+  await expect(page.getByRole('heading', { level: 1, name: new RegExp(`^${user.firstName} `) })).toBeVisible();
+  await expect(page.getByPlaceholder('Search invites', { exact: true })).toBeVisible();
+  for (const [tab, hint] of [['Découvrir', 'Search engineers to discover'], ['Connexions', 'Search connections']]) {
+    await openTab(page, tab);
+    await expect(page.getByPlaceholder(hint, { exact: true })).toBeVisible();
+  }
+});

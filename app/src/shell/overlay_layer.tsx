@@ -302,7 +302,7 @@ function SnackHost({ snack, edge, closeSnack }: { snack: Snack | null; edge: Swi
           // A severity fills the bar; an icon shows only where the caller gives one, as the platform draws it.
           icon={snack.options.icon ?? false}
           // No dismiss button: a plain message goes by itself or is swiped away, one with an action by that action, a swipe or Escape.
-          sx={[snackLook(snack.options), SWIPEABLE]}
+          sx={[snackLook(snack.options), SWIPEABLE, !!snack.options.fontSize && { '& .MuiAlert-message': { fontSize: snack.options.fontSize } }]}
           {...swipe}
           action={
             snack.options.action ? (

@@ -21,6 +21,8 @@ export interface SnackBarOptions {
   /** An icon before the text; without one the bar is text alone. */
   icon?: ReactNode;
   durationMs?: number;
+  /** The text's size in px, where a bar's message is larger than the others'. */
+  fontSize?: number;
   /** A button on the bar; a bar with one stays until it is used or dismissed. */
   action?: { label: string; onPress: () => void };
   /** A small spinner before the text, for work still running. */

@@ -1,5 +1,6 @@
 // The one-to-one screen's actions on selected messages and on the whole conversation: select all,
 // copy, share, forward, delete; search; hide, archive, delete from the inbox, clear and export.
+import { actionErrorText } from '../action_error_text.ts';
 import { trPlural } from '../../veltrix/localizations/index.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendError } from '../../backend/supabase/backend_error.ts';
@@ -86,7 +87,7 @@ export class SingleConvConversationActions {
 
   showActionError(action: string): void {
     if (!this.state.mounted) return;
-    this.state.ctx.showSnackBar(this.tr('Unable to {action} right now. Please try again.', { action: this.tr(action) }), { severity: 'error' });
+    this.state.ctx.showSnackBar(actionErrorText(action), { severity: 'error' });
   }
 
   senderName(row: Row): string {

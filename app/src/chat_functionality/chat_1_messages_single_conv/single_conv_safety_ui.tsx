@@ -14,6 +14,7 @@ import type { Chat1MessagesSingleConvWidgetState } from './chat1_messages_single
 import { ConversationMenu, SelectionButtons } from './single_conv_actions_ui.tsx';
 import { HeaderRoundButton } from '../conversation_view_ui.tsx';
 import { SnackLooks } from '../../veltrix/widgets/snack_looks.ts';
+import { actionErrorText } from '../action_error_text.ts';
 import {
   isBlockedByOther, loadMuteEnd, MUTE_DURATIONS, muteEnd, mutedTooltip, mutePhrase, REPORT_REASONS, reportContact, setBlocked, setMute, type MuteDuration,
 } from './conversation_safety.ts';
@@ -28,17 +29,13 @@ export interface SafetyControls {
   report(): Promise<void>;
 }
 
-type Translate = (text: string, params?: Record<string, string | number>) => string;
-
 const ACTION_PHRASES = {
   mute: 'update mute settings',
   block: 'update that contact',
   report: 'submit that report',
 } as const;
 
-function actionError(tr: Translate, action: keyof typeof ACTION_PHRASES): string {
-  return tr('Unable to {action} right now. Please try again.', { action: tr(ACTION_PHRASES[action]) });
-}
+const actionError = (action: keyof typeof ACTION_PHRASES): string => actionErrorText(ACTION_PHRASES[action]);
 
 /** Mute state, block toggling and reporting for the screen, with the 30 s watch on the other's block. */
 export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState): SafetyControls {
@@ -83,9 +80,9 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
       }
       if (!live || !state.mounted || value === state.isBlockedByOther) return;
       state.safeSetState(() => (state.isBlockedByOther = value));
-      const name = state.otherUserName?.trim() || ctx.tr('this user');
+      const name = state.otherUserName?.trim() || 'this user';
       ctx.hideCurrentSnackBar?.();
-      ctx.showSnackBar(ctx.tr(value ? 'You have been blocked by {name}' : 'You have been unblocked by {name}', { name }), { severity: value ? 'error' : 'success', durationMs: 5000 });
+      ctx.showSnackBar(`You have been ${value ? 'blocked' : 'unblocked'} by ${name}`, value ? SnackLooks.blockedByOther : SnackLooks.unblockedByOther);
     };
     void check();
     const timer = setInterval(() => void check(), BLOCKED_BY_OTHER_POLL_MS);
@@ -103,7 +100,7 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
         setMutedUntil(null);
         ctx.showSnackBar(ctx.tr('Chat unmuted'), SnackLooks.unmuted);
       } catch {
-        ctx.showSnackBar(actionError(ctx.tr, 'mute'), { severity: 'error' });
+        ctx.showSnackBar(actionError('mute'), { severity: 'error' });
       }
       return;
     }
@@ -114,9 +111,9 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
       await setMute(client, me, chatKey, other, until);
       setIsMuted(true);
       setMutedUntil(until);
-      ctx.showSnackBar(ctx.tr('Chat muted {duration}', { duration: ctx.tr(mutePhrase(duration.seconds)) }), SnackLooks.muted);
+      ctx.showSnackBar(ctx.tr('Chat muted {duration}', { duration: mutePhrase(duration.seconds) }), SnackLooks.muted);
     } catch {
-      ctx.showSnackBar(actionError(ctx.tr, 'mute'), { severity: 'error' });
+      ctx.showSnackBar(actionError('mute'), { severity: 'error' });
     }
   };
 
@@ -138,7 +135,7 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
       const name = state.otherUserName?.trim() || ctx.tr('Contact');
       ctx.showSnackBar(ctx.tr(blocking ? '{name} has been blocked' : '{name} has been unblocked', { name }));
     } catch {
-      ctx.showSnackBar(actionError(ctx.tr, 'block'), { severity: 'error' });
+      ctx.showSnackBar(actionError('block'), { severity: 'error' });
     }
   };
 
@@ -153,7 +150,7 @@ export function useConversationSafety(state: Chat1MessagesSingleConvWidgetState)
       await reportContact(client, { reportedUserId: other, reason: picked.reason, details: picked.details, chatKey, requestId: crypto.randomUUID() });
       ctx.showSnackBar(ctx.tr('Report submitted. Thank you for keeping the community safe.'), { durationMs: 3000 });
     } catch {
-      ctx.showSnackBar(actionError(ctx.tr, 'report'), { severity: 'error' });
+      ctx.showSnackBar(actionError('report'), { severity: 'error' });
     }
   };
 
@@ -265,7 +262,7 @@ export function MuteDialog({ onClose, durations = MUTE_DURATIONS, line }: { onCl
       <Label>{t('Duration')}</Label>
       <Box role="radiogroup" aria-label={t('Duration')}>
         {durations.map((d) => (
-          <ChoiceRow key={d.label} label={t(d.label)} hint={t(d.hint)} chosen={chosen === d} onPick={() => setChosen(d)} />
+          <ChoiceRow key={d.label} label={d.label} hint={d.hint} chosen={chosen === d} onPick={() => setChosen(d)} />
         ))}
       </Box>
     </DialogFrame>
@@ -278,19 +275,19 @@ export function BlockDialog({ blocking, onClose }: { blocking: boolean; onClose:
   return (
     <DialogFrame
       icon={blocking ? <BlockRounded sx={{ color: '#B91C1C' }} /> : <LockOpenRounded sx={{ color: '#B91C1C' }} />}
-      title={blocking ? t('Block Contact') : t('Unblock Contact')}
-      line={blocking ? t('This user will no longer be able to message you.') : t('This user will be able to message you again.')}
+      title={blocking ? 'Block Contact' : 'Unblock Contact'}
+      line={blocking ? 'This user will no longer be able to message you.' : 'This user will be able to message you again.'}
       actions={
         <>
           <Button onClick={() => onClose(false)}>{t('Cancel')}</Button>
           <Button variant="contained" onClick={() => onClose(true)} sx={{ bgcolor: '#B91C1C', color: '#fff', '&:hover': { bgcolor: '#991B1B' } }}>
-            {blocking ? t('Block') : t('Unblock')}
+            {blocking ? 'Block' : 'Unblock'}
           </Button>
         </>
       }
     >
       <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: theme.primaryBackground, fontSize: 13 }}>
-        {blocking ? t("You won't receive notifications from this contact while blocked.") : t('You can always block again later from chat settings.')}
+        {blocking ? "You won't receive notifications from this contact while blocked." : 'You can always block again later from chat settings.'}
       </Box>
     </DialogFrame>
   );
@@ -318,7 +315,7 @@ export function ReportDialog({ onClose }: { onClose: (value?: { reason: string; 
       <Label>{t('Reason')}</Label>
       <Box role="radiogroup" aria-label={t('Reason')}>
         {REPORT_REASONS.map((r) => (
-          <ChoiceRow key={r} label={t(r)} chosen={reason === r} onPick={() => setReason(r)} />
+          <ChoiceRow key={r} label={r} chosen={reason === r} onPick={() => setReason(r)} />
         ))}
       </Box>
       <Label>{t('Details')}</Label>

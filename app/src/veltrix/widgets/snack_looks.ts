@@ -34,4 +34,8 @@ export const SnackLooks = {
   unmuted: look(GREEN_700, NotificationsActiveRounded),
   /** A conversation muted: orange 700 with a crossed bell. */
   muted: look(ORANGE_700, NotificationsOffRounded),
+  /** The other person has blocked the user: red 700, 16 px text alone, for 5 s. */
+  blockedByOther: { ...look(RED_700, undefined, 5000), fontSize: 16 },
+  /** The other person has unblocked the user: green 700, 16 px text alone, for 5 s. */
+  unblockedByOther: { ...look(GREEN_700, undefined, 5000), fontSize: 16 },
 };

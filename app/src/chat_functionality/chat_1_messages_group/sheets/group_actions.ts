@@ -36,8 +36,7 @@ export function groupMenuEntries(isMuted: boolean): GroupMenuEntry[] {
   ];
 }
 
-/** "Unable to " + the action + " right now. Please try again.", as shown. */
-export const groupActionErrorText = (action: string): string => `Unable to ${action} right now. Please try again.`;
+export { actionErrorText as groupActionErrorText } from '../../action_error_text.ts';
 
 const errorText = (e: unknown): string => {
   if (e instanceof Error) return `${e.message} ${(e as { code?: string }).code ?? ''}`;

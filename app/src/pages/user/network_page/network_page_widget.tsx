@@ -240,7 +240,8 @@ function PillTabs({ labels, index, onSelect, label }: { labels: string[]; index:
 function SearchBar({ state }: { state: NetworkPageWidgetState }) {
   const t = useTr();
   const theme = useVeltrixTheme();
-  const hint = t(searchHint(state.model.tabBarCurrentIndex));
+  // The hints are shown as written, in every language.
+  const hint = searchHint(state.model.tabBarCurrentIndex);
   return (
     <InputBase
       value={state.searchQuery}

@@ -108,9 +108,6 @@ export default {
     es: '{emailCount} correo - {smsCount} SMS seleccionados',
   },
   // Looked up through variables (search hints and the channel dialog's texts by mode).
-  'Search invites': { fr: 'Rechercher des invitations', nl: 'Uitnodigingen zoeken', de: 'Einladungen suchen', es: 'Buscar invitaciones' },
-  'Search engineers to discover': { fr: 'Rechercher des ingénieurs à découvrir', nl: 'Technici zoeken om te ontdekken', de: 'Techniker zum Entdecken suchen', es: 'Buscar técnicos por descubrir' },
-  'Search connections': { fr: 'Rechercher des connexions', nl: 'Connecties zoeken', de: 'Kontakte suchen', es: 'Buscar conexiones' },
   'Email invite': { fr: 'Invitation par e-mail', nl: 'Uitnodiging per e-mail', de: 'E-Mail-Einladung', es: 'Invitación por correo' },
   'SMS invite': { fr: 'Invitation par SMS', nl: 'Uitnodiging per sms', de: 'SMS-Einladung', es: 'Invitación por SMS' },
   'Send a personalized invitation by email.': { fr: 'Envoyez une invitation personnalisée par e-mail.', nl: 'Verstuur een persoonlijke uitnodiging per e-mail.', de: 'Senden Sie eine persönliche Einladung per E-Mail.', es: 'Envía una invitación personalizada por correo.' },
