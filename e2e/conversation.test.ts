@@ -5,7 +5,7 @@ import path from 'node:path';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { bubble, holdJoin, openConversation, pair, shiftWhenOlderPageArrives, shootBothSchemes } from './support/conversation.ts';
 import { CURVE_TIME, expectGlide } from './support/glide.ts';
-import { heldStill } from './support/settle.ts';
+import { heldStill, showScheme } from './support/settle.ts';
 import { signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
@@ -390,4 +390,48 @@ test('tapping a reply\'s quote glides the quoted message to the middle over 400 
     expect(await glowing()).toBe(false);
     await context.close();
   }
+});
+
+test('the screen lies on its gradient with decorative layers behind the messages, at both sizes and in both themes; the camera tooltip stays as written; the attachments sheet has a drag handle', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
+  const log = page.getByRole('log', { name: 'Messages' });
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    for (const scheme of ['light', 'dark'] as const) {
+      await showScheme(page, scheme);
+      const layers = await log.evaluate((el) => {
+        const main = el.closest('main')!;
+        const screen = main.querySelector(':scope > [data-layer="screen-gradient"]');
+        const area = el.parentElement!.querySelector(':scope > [data-layer="message-area"]');
+        const box = (e: Element | null) => e?.getBoundingClientRect();
+        return {
+          screen: screen && getComputedStyle(screen).backgroundImage.startsWith('linear-gradient') && box(screen)!.width === main.getBoundingClientRect().width,
+          area: area ? box(area)!.width === el.getBoundingClientRect().width : false,
+          gradient: !!area && getComputedStyle(area.querySelector('[data-layer="gradient"]')!).backgroundImage.startsWith('linear-gradient'),
+          discs: area ? [...area.querySelectorAll('[data-layer="disc"]')].filter((d) => getComputedStyle(d).filter.startsWith('blur')).length : 0,
+          tint: !!area?.querySelector('[data-layer="tint"]'),
+          untouchable: [screen, area].every((e) => e && getComputedStyle(e).pointerEvents === 'none'),
+        };
+      });
+      expect(layers, `${width} ${scheme}`).toEqual({ screen: true, area: true, gradient: true, discs: 2, tint: true, untouchable: true });
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('menuitem', { name: 'Files' }).click();
+  await (await chooser).setFiles(['a', 'b', 'c', 'd', 'e'].map((n) => ({ name: `${n}.pdf`, mimeType: 'application/pdf', buffer: PDF })));
+  await page.getByRole('button', { name: /^\+1/ }).click();
+  const sheet = page.getByRole('heading', { name: 'All Attachments' }).locator('xpath=../..');
+  const handle = (await sheet.locator('[data-sheet-handle]').boundingBox())!;
+  expect([handle.width, handle.height]).toEqual([40, 4]);
+
+  await page.evaluate(() => localStorage.setItem('kestrova.secure.vx_appLocale', 'de'));
+  await page.reload();
+  const camera = page.getByRole('button', { name: 'Camera (long-press for video)' });
+  await camera.hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Camera (long-press for video)');
 });

@@ -43,6 +43,7 @@ import { InlineVideoPlayer, useSignedAttachmentUrl, VideoThumbnailPreview } from
 import { mapSettings } from './chat_1_messages_single_conv/single_conv_device.tsx';
 import { EASE_OUT_CUBIC_CSS } from '../veltrix/utils/glide.ts';
 import { useWidth } from '../veltrix/utils/use_width.ts';
+import { SheetHandle } from '../shell/sheet_handle.tsx';
 import {
   fileKindIcon, fileKindOf, fileKindShade, fileTileExtension, imageGridLayout, isOpenableLink, mapThumbnailUrls, VIDEO_TILE, type FileIconSet,
 } from './chat_1_messages_single_conv/single_conv_logic.ts';
@@ -370,7 +371,8 @@ export function AllAttachmentsSheet({ state, onClose }: { state: DraftsHolder; o
   const [, rerender] = useState(0);
   useEffect(() => state.addListener(() => rerender((n) => n + 1)), [state]);
   return (
-    <Box sx={{ p: 2 }}>
+    <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>
+      <SheetHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: theme.primaryText }}>{t('All Attachments')}</Typography>
         <IconButton aria-label={t('Close')} onClick={onClose}><CloseRounded /></IconButton>
