@@ -435,3 +435,42 @@ test('the screen lies on its gradient with decorative layers behind the messages
   await camera.hover();
   await expect(page.getByRole('tooltip')).toHaveText('Camera (long-press for video)');
 });
+
+test('pictures and replies above the screen are signed as their rows arrive, and the photos among them are fetched ahead', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  const client = await userClient(a);
+  const dir = `${a.id}/chat/${chat.chat_key}`;
+  const upload = async (name: string, body: Buffer, contentType: string) =>
+    expect((await client.storage.from('chat-files').upload(`${dir}/${name}`, body, { contentType })).error).toBeNull();
+  const pictures = Array.from({ length: 8 }, (_, i) => `hangar_${i}.png`);
+  for (const name of [...pictures, 'quoted.png']) await upload(name, PNG, 'image/png');
+  await upload('quoted.webm', readFileSync('app/src/kit/sample_clip.webm'), 'video/webm');
+  const row = (extra: object) => ({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, ...extra });
+  // Oldest first: the pictures and the two replies, then enough text to push them all above the screen.
+  const rows = [
+    ...pictures.map((name) => row({ message_type: 'image', content: '', file_url: `storage-ref://chat-files/${dir}/${name}` })),
+    row({ message_type: 'text', content: 'About that photo', reply_to_message_type: 'image', reply_to_file_url: `storage-ref://chat-files/${dir}/quoted.png` }),
+    row({ message_type: 'text', content: 'About that clip', reply_to_message_type: 'video', reply_to_file_url: `storage-ref://chat-files/${dir}/quoted.webm` }),
+    ...Array.from({ length: 30 }, (_, i) => row({ message_type: 'text', content: `Shift note ${i}` })),
+  ];
+  // Written in one go by the service, past the rate limit on messages to people outside one's network.
+  expect((await admin.from('messages').insert(rows)).error).toBeNull();
+
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const signed = new Set<string>();
+  const fetched = new Set<string>();
+  page.on('request', (req) => {
+    const m = /\/storage\/v1\/object\/sign\/chat-files\/[^?]*\/([^/?]+)(\?.*)?$/.exec(decodeURIComponent(req.url()));
+    if (!m) return;
+    if (req.method() === 'POST') signed.add(m[1]);
+    else if (m[2]) fetched.add(m[1]);
+  });
+  test.slow();
+  await signIn(page, b);
+  await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${a.id}`);
+  await expect(bubble(page, 'Shift note 29')).toBeVisible({ timeout: 20_000 });
+  await expect(bubble(page, 'About that photo')).toHaveCount(0);
+  await expect.poll(() => [...signed].sort()).toEqual([...pictures, 'quoted.png', 'quoted.webm'].sort());
+  // The photos are fetched ahead; the clip is only signed.
+  await expect.poll(() => [...fetched].sort()).toEqual([...pictures, 'quoted.png'].sort());
+});
