@@ -474,3 +474,21 @@ test('pictures and replies above the screen are signed as their rows arrive, and
   // The photos are fetched ahead; the clip is only signed.
   await expect.poll(() => [...fetched].sort()).toEqual([...pictures, 'quoted.png'].sort());
 });
+
+test('a file draft\'s icon stands out on its tile in the strip and in the attachments sheet, in either theme', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('menuitem', { name: 'Files' }).click();
+  await (await chooser).setFiles(['a', 'b', 'c', 'd', 'e'].map((n) => ({ name: `${n}.pdf`, mimeType: 'application/pdf', buffer: PDF })));
+  for (const sheetOpen of [false, true]) {
+    if (sheetOpen) await page.getByRole('button', { name: /^\+1/ }).click();
+    const tiles = sheetOpen ? '.MuiDrawer-paper [title$=".pdf"]' : 'main [title$=".pdf"]';
+    await expect(page.locator(tiles)).toHaveCount(sheetOpen ? 5 : 4);
+    for (const scheme of ['light', 'dark'] as const) {
+      await showScheme(page, scheme);
+      expect(await iconContrastFindings(page, tiles), `${sheetOpen ? 'sheet' : 'strip'}, ${scheme}`).toEqual([]);
+    }
+  }
+});

@@ -289,6 +289,9 @@ function VideoTileFace({ reference, name }: { reference: string; name: string })
   );
 }
 
+/** The accent lightened so the file icon keeps 3:1 on the dark tile. */
+const DRAFT_ICON_ON_DARK = '#9D8FFF';
+
 export function DraftThumb({ draft, size = 64, onRemove, label }: { draft: AttachmentDraft; size?: number; onRemove?: () => void; label: string }) {
   const theme = useVeltrixTheme();
   const [url, setUrl] = useState<string | null>(null);
@@ -301,7 +304,7 @@ export function DraftThumb({ draft, size = 64, onRemove, label }: { draft: Attac
   return (
     <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
       <Box title={draft.fileName} sx={{ width: size, height: size, borderRadius: '10px', overflow: 'hidden', bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {url ? <Box component="img" src={url} alt={draft.fileName} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <InsertDriveFileOutlined sx={{ fontSize: 28, color: ACCENT }} />}
+        {url ? <Box component="img" src={url} alt={draft.fileName} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <InsertDriveFileOutlined sx={{ fontSize: 28, color: theme.brightness === 'dark' ? DRAFT_ICON_ON_DARK : ACCENT }} />}
       </Box>
       {onRemove && (
         <IconButton aria-label={label} onClick={onRemove} sx={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, bgcolor: '#FF5963', color: '#fff', '&:hover': { bgcolor: '#e04850' } }}>
