@@ -36,7 +36,10 @@ test('search, copy, delete for everyone and for me, and export on a small conver
   await shootBothSchemes(pageA, 'conversation-menu');
   await pageA.getByRole('menuitem', { name: 'Search' }).click();
   const field = pageA.getByRole('textbox', { name: 'Search messages...' });
-  await field.fill('PUMP');
+  // The field keeps the focus once the menu has gone: the words typed go straight in.
+  await expect(pageA.getByRole('menu')).toHaveCount(0);
+  await expect(field).toBeFocused();
+  await pageA.keyboard.type('PUMP');
   const strip = pageA.getByRole('status').filter({ has: pageA.getByRole('button', { name: 'Clear search' }) });
   await expect(strip).toContainText('1/3');
   await pageA.getByRole('button', { name: 'Previous result' }).click();

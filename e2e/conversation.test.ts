@@ -5,7 +5,7 @@ import path from 'node:path';
 import { axeFindings, iconContrastFindings } from './support/axe.ts';
 import { bubble, holdJoin, openConversation, pair, shiftWhenOlderPageArrives, shootBothSchemes } from './support/conversation.ts';
 import { CURVE_TIME, expectGlide } from './support/glide.ts';
-import { heldStill } from './support/settle.ts';
+import { heldStill, showScheme } from './support/settle.ts';
 import { signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 // A 2×2 PNG, enough for the browser to decode and draw.
@@ -389,5 +389,106 @@ test('tapping a reply\'s quote glides the quoted message to the middle over 400 
     await page.clock.runFor(128);
     expect(await glowing()).toBe(false);
     await context.close();
+  }
+});
+
+test('the screen lies on its gradient with decorative layers behind the messages, at both sizes and in both themes; the camera tooltip stays as written; the attachments sheet has a drag handle', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
+  const log = page.getByRole('log', { name: 'Messages' });
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    for (const scheme of ['light', 'dark'] as const) {
+      await showScheme(page, scheme);
+      const layers = await log.evaluate((el) => {
+        const main = el.closest('main')!;
+        const screen = main.querySelector(':scope > [data-layer="screen-gradient"]');
+        const area = el.parentElement!.querySelector(':scope > [data-layer="message-area"]');
+        const box = (e: Element | null) => e?.getBoundingClientRect();
+        return {
+          screen: screen && getComputedStyle(screen).backgroundImage.startsWith('linear-gradient') && box(screen)!.width === main.getBoundingClientRect().width,
+          area: area ? box(area)!.width === el.getBoundingClientRect().width : false,
+          gradient: !!area && getComputedStyle(area.querySelector('[data-layer="gradient"]')!).backgroundImage.startsWith('linear-gradient'),
+          discs: area ? [...area.querySelectorAll('[data-layer="disc"]')].filter((d) => getComputedStyle(d).filter.startsWith('blur')).length : 0,
+          tint: !!area?.querySelector('[data-layer="tint"]'),
+          untouchable: [screen, area].every((e) => e && getComputedStyle(e).pointerEvents === 'none'),
+        };
+      });
+      expect(layers, `${width} ${scheme}`).toEqual({ screen: true, area: true, gradient: true, discs: 2, tint: true, untouchable: true });
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('menuitem', { name: 'Files' }).click();
+  await (await chooser).setFiles(['a', 'b', 'c', 'd', 'e'].map((n) => ({ name: `${n}.pdf`, mimeType: 'application/pdf', buffer: PDF })));
+  await page.getByRole('button', { name: /^\+1/ }).click();
+  const sheet = page.getByRole('heading', { name: 'All Attachments' }).locator('xpath=../..');
+  const handle = (await sheet.locator('[data-sheet-handle]').boundingBox())!;
+  expect([handle.width, handle.height]).toEqual([40, 4]);
+
+  await page.evaluate(() => localStorage.setItem('kestrova.secure.vx_appLocale', 'de'));
+  await page.reload();
+  const camera = page.getByRole('button', { name: 'Camera (long-press for video)' });
+  await camera.hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Camera (long-press for video)');
+});
+
+test('pictures and replies above the screen are signed as their rows arrive, and the photos among them are fetched ahead', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  const client = await userClient(a);
+  const dir = `${a.id}/chat/${chat.chat_key}`;
+  const upload = async (name: string, body: Buffer, contentType: string) =>
+    expect((await client.storage.from('chat-files').upload(`${dir}/${name}`, body, { contentType })).error).toBeNull();
+  const pictures = Array.from({ length: 8 }, (_, i) => `hangar_${i}.png`);
+  for (const name of [...pictures, 'quoted.png']) await upload(name, PNG, 'image/png');
+  await upload('quoted.webm', readFileSync('app/src/kit/sample_clip.webm'), 'video/webm');
+  const row = (extra: object) => ({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, ...extra });
+  // Oldest first: the pictures and the two replies, then enough text to push them all above the screen.
+  const rows = [
+    ...pictures.map((name) => row({ message_type: 'image', content: '', file_url: `storage-ref://chat-files/${dir}/${name}` })),
+    row({ message_type: 'text', content: 'About that photo', reply_to_message_type: 'image', reply_to_file_url: `storage-ref://chat-files/${dir}/quoted.png` }),
+    row({ message_type: 'text', content: 'About that clip', reply_to_message_type: 'video', reply_to_file_url: `storage-ref://chat-files/${dir}/quoted.webm` }),
+    ...Array.from({ length: 30 }, (_, i) => row({ message_type: 'text', content: `Shift note ${i}` })),
+  ];
+  // Written in one go by the service, past the rate limit on messages to people outside one's network.
+  expect((await admin.from('messages').insert(rows)).error).toBeNull();
+
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const signed = new Set<string>();
+  const fetched = new Set<string>();
+  page.on('request', (req) => {
+    const m = /\/storage\/v1\/object\/sign\/chat-files\/[^?]*\/([^/?]+)(\?.*)?$/.exec(decodeURIComponent(req.url()));
+    if (!m) return;
+    if (req.method() === 'POST') signed.add(m[1]);
+    else if (m[2]) fetched.add(m[1]);
+  });
+  test.slow();
+  await signIn(page, b);
+  await page.goto(`/chat1MessagesSingleConv?chatId=${chat.id}&chatKey=${chat.chat_key}&otherUserId=${a.id}`);
+  await expect(bubble(page, 'Shift note 29')).toBeVisible({ timeout: 20_000 });
+  await expect(bubble(page, 'About that photo')).toHaveCount(0);
+  await expect.poll(() => [...signed].sort()).toEqual([...pictures, 'quoted.png', 'quoted.webm'].sort());
+  // The photos are fetched ahead; the clip is only signed.
+  await expect.poll(() => [...fetched].sort()).toEqual([...pictures, 'quoted.png'].sort());
+});
+
+test('a file draft\'s icon stands out on its tile in the strip and in the attachments sheet, in either theme', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('menuitem', { name: 'Files' }).click();
+  await (await chooser).setFiles(['a', 'b', 'c', 'd', 'e'].map((n) => ({ name: `${n}.pdf`, mimeType: 'application/pdf', buffer: PDF })));
+  for (const sheetOpen of [false, true]) {
+    if (sheetOpen) await page.getByRole('button', { name: /^\+1/ }).click();
+    const tiles = sheetOpen ? '.MuiDrawer-paper [title$=".pdf"]' : 'main [title$=".pdf"]';
+    await expect(page.locator(tiles)).toHaveCount(sheetOpen ? 5 : 4);
+    for (const scheme of ['light', 'dark'] as const) {
+      await showScheme(page, scheme);
+      expect(await iconContrastFindings(page, tiles), `${sheetOpen ? 'sheet' : 'strip'}, ${scheme}`).toEqual([]);
+    }
   }
 });

@@ -336,8 +336,9 @@ export function ComposerTools({ state, input, locationForGroup }: { state: Compo
   );
   return (
     <>
-      <Tooltip title={t('Camera (long-press for video)')}>
-        <IconButton aria-label={t('Camera (long-press for video)')} {...cameraPress}><CameraAltOutlined /></IconButton>
+      {/* The camera tooltip is shown as written. */}
+      <Tooltip title="Camera (long-press for video)">
+        <IconButton aria-label="Camera (long-press for video)" {...cameraPress}><CameraAltOutlined /></IconButton>
       </Tooltip>
       <Tooltip title={t('Attach')}>
         <IconButton aria-label={t('Attach')} onClick={openMenu}><AttachFileRounded /></IconButton>

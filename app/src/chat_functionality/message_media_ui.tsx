@@ -43,6 +43,7 @@ import { InlineVideoPlayer, useSignedAttachmentUrl, VideoThumbnailPreview } from
 import { mapSettings } from './chat_1_messages_single_conv/single_conv_device.tsx';
 import { EASE_OUT_CUBIC_CSS } from '../veltrix/utils/glide.ts';
 import { useWidth } from '../veltrix/utils/use_width.ts';
+import { SheetHandle } from '../shell/sheet_handle.tsx';
 import {
   fileKindIcon, fileKindOf, fileKindShade, fileTileExtension, imageGridLayout, isOpenableLink, mapThumbnailUrls, VIDEO_TILE, type FileIconSet,
 } from './chat_1_messages_single_conv/single_conv_logic.ts';
@@ -288,6 +289,9 @@ function VideoTileFace({ reference, name }: { reference: string; name: string })
   );
 }
 
+/** The accent lightened so the file icon keeps 3:1 on the dark tile. */
+const DRAFT_ICON_ON_DARK = '#9D8FFF';
+
 export function DraftThumb({ draft, size = 64, onRemove, label }: { draft: AttachmentDraft; size?: number; onRemove?: () => void; label: string }) {
   const theme = useVeltrixTheme();
   const [url, setUrl] = useState<string | null>(null);
@@ -300,7 +304,7 @@ export function DraftThumb({ draft, size = 64, onRemove, label }: { draft: Attac
   return (
     <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
       <Box title={draft.fileName} sx={{ width: size, height: size, borderRadius: '10px', overflow: 'hidden', bgcolor: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {url ? <Box component="img" src={url} alt={draft.fileName} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <InsertDriveFileOutlined sx={{ fontSize: 28, color: ACCENT }} />}
+        {url ? <Box component="img" src={url} alt={draft.fileName} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <InsertDriveFileOutlined sx={{ fontSize: 28, color: theme.brightness === 'dark' ? DRAFT_ICON_ON_DARK : ACCENT }} />}
       </Box>
       {onRemove && (
         <IconButton aria-label={label} onClick={onRemove} sx={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, bgcolor: '#FF5963', color: '#fff', '&:hover': { bgcolor: '#e04850' } }}>
@@ -370,7 +374,8 @@ export function AllAttachmentsSheet({ state, onClose }: { state: DraftsHolder; o
   const [, rerender] = useState(0);
   useEffect(() => state.addListener(() => rerender((n) => n + 1)), [state]);
   return (
-    <Box sx={{ p: 2 }}>
+    <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>
+      <SheetHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: theme.primaryText }}>{t('All Attachments')}</Typography>
         <IconButton aria-label={t('Close')} onClick={onClose}><CloseRounded /></IconButton>

@@ -36,6 +36,7 @@ import { mentionPieces } from '../../components/messages_bubbles_widget/message_
 import { contactCard } from '../message_content_encodings.ts';
 import { ACCENT, AttachmentMessage, ContactCardTile, isAttachmentMessageType, LocationCard, ReadMark } from '../message_media_ui.tsx';
 import { useMessageListWindow, windowKeys } from '../message_list_window.tsx';
+import { useAfterMenuCloses } from '../menu_after_close.ts';
 import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStrip, HeaderRoundButton, JumpToNewestButton, ReplyDraftBar, SendButton, useAttachmentViewer, useSwipeToReply } from '../conversation_view_ui.tsx';
 import { safePrecacheAttachmentImage, singleConvAttachmentUrls } from '../chat_1_messages_single_conv/attachment_entries.ts';
 import { ImageGalleryViewer } from '../chat_1_messages_single_conv/media_viewers.tsx';
@@ -139,7 +140,7 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
   // Entries whose feature is not on this screen are left out.
   // The search field opens once the menu has closed and handed the focus back to its button, so the
   // field's own focus is the last.
-  const afterMenuCloses = useRef<GroupMenuValue | null>(null);
+  const afterClose = useAfterMenuCloses();
   const entries = groupMenuEntries(state.isMuted).filter((e) => !(e.value === 'export' && !state.exportChat));
   return (
     <Box component="header" ref={roomRef} sx={{ flexShrink: 0, height: 74, background: 'linear-gradient(135deg, #3A2FD0 0%, #4B39EF 45%, #2F6BFF 100%)', color: '#fff', pr: `${room.end}px`, boxSizing: 'border-box' }}>
@@ -184,15 +185,7 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
           anchorEl={menu}
           open={menu !== null}
           onClose={() => setMenu(null)}
-          slotProps={{
-            transition: {
-              onExited: () => {
-                const value = afterMenuCloses.current;
-                afterMenuCloses.current = null;
-                if (value) void sheets.handleMenu(value);
-              },
-            },
-          }}
+          slotProps={afterClose.slotProps}
         >
           {entries.flatMap((e) => [
             ...(e.dividerBefore ? [<Divider key={`${e.value}-divider`} />] : []),
@@ -200,7 +193,7 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
               key={e.value}
               onClick={() => {
                 setMenu(null);
-                if (e.value === 'search') afterMenuCloses.current = e.value;
+                if (e.value === 'search') afterClose.defer(() => sheets.handleMenu(e.value));
                 else void sheets.handleMenu(e.value);
               }}
               // Icon and label share the entry's colour.

@@ -27,6 +27,7 @@ import { mapSettings, realSingleConvServices } from './single_conv_device.tsx';
 import { composeHandlers, useMessageLongPress } from '../message_long_press.ts';
 import { TEXT_BOUNDS } from '../../backend/supabase/text_bounds.ts';
 import { EASE_OUT_BACK_CLAMPED_CSS, EASE_OUT_CUBIC_CSS, EASE_OUT_QUART_CSS } from '../../veltrix/utils/glide.ts';
+import { MessageAreaLayers, ScreenGradient } from './conversation_backdrop.tsx';
 
 const MAX_WIDTH = 760;
 
@@ -63,7 +64,8 @@ function ConversationScreen({ state }: { state: Chat1MessagesSingleConvWidgetSta
     return () => window.removeEventListener('popstate', onPop);
   }, [state]);
   return (
-    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
+    <Box component="main" sx={{ position: 'relative', isolation: 'isolate', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryBackground, overflow: 'hidden' }}>
+      <ScreenGradient />
       <SafetyProvider state={state}>
         <ConversationActionsProvider state={state}>
           <ReactionsProvider state={state}>
@@ -205,7 +207,8 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
   };
   const pendingCount = state.pendingRows.length;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
+    <Box sx={{ position: 'relative', isolation: 'isolate', flex: 1, minHeight: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
+      <MessageAreaLayers />
       <Box
         ref={list}
         role="log"

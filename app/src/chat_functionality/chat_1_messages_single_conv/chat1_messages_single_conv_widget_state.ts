@@ -20,6 +20,7 @@ import { encodeMultiAttachment, type OutgoingAttachment } from '../message_conte
 import { forwardedFields } from '../selection_actions.ts';
 import { guessContentType, isChatAttachmentMimeAllowed, validateFileSize, type AttachmentDraft } from './attachment_limits.ts';
 import { LinkPreviewService } from './link_previews.ts';
+import { safePrecacheAttachmentImage, singleConvAttachmentUrls } from './attachment_entries.ts';
 import {
   applyHeaderHysteresis, AT_NEWEST_ROW_CAP, HEADER_EXPANDED, headerCollapseAt, buildDisplayItems, ChatRowsMemoryCache, chatUploadPath, coerceInt, directChatKey, DRAFT_SAVE_MS,
   effectiveParams, hasRequiredParams, isBrightHeaderImage, isOnlineAt, MESSAGE_PAGE_SIZE, nextReadMark, ONLINE_WINDOW_MS,
@@ -65,6 +66,8 @@ export interface SingleConvServices {
   /** Calls back whenever the connection returns; gives the unsubscribe. */
   onReconnect(callback: () => void): () => void;
   locale(): string;
+  /** Starts signing a batch's attachment addresses and warming its pictures; nothing is awaited. */
+  prefetchAttachments?(rows: Rec[], mounted: () => boolean): void;
 }
 
 /** Rows of recently opened conversations, for every screen of this kind while the page lives. */
@@ -78,6 +81,7 @@ export function defaultSingleConvServices(): SingleConvServices {
     queue: OfflineSyncService.instance,
     drafts: VXAppState.instance,
     memoryCache: chatRowsMemoryCache,
+    prefetchAttachments: (rows, mounted) => singleConvAttachmentUrls.prefetch(rows, safePrecacheAttachmentImage, mounted),
     upload: async () => {
       throw new Error('No upload service');
     },
@@ -677,6 +681,8 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     const search = searchResults(rows, this.searchQuery, this.currentSearchIndex);
     this.searchResultIds = search.ids;
     this.currentSearchIndex = search.index;
+    // Every batch is signed ahead of display, so tiles above the screen draw at once when scrolled to.
+    this.services.prefetchAttachments?.(rows, () => this.mounted);
     const signature = rowsSignature(shown, this.reactionCounts, new Set(this.selectedMessages.keys()));
     const memoryKey = this.memoryKey;
     if (signature === this.lastRowsSignature && shown.length === this.lastRowsCount) {

@@ -33,6 +33,7 @@ import { SingleConvConversationActions, type ConversationPrompts } from './singl
 import type { SafetyControls } from './single_conv_safety_ui.tsx';
 import { useConversationViewers } from './single_conv_viewers.tsx';
 import { HeaderRoundButton, SelectionHeaderButtons } from '../conversation_view_ui.tsx';
+import { useAfterMenuCloses } from '../menu_after_close.ts';
 
 export function webConversationPrompts(ctx: PageContext): ConversationPrompts {
   return {
@@ -115,6 +116,7 @@ export function ConversationMenu({ state, controls }: { state: Chat1MessagesSing
   const actions = useConversationActions();
   const viewers = useConversationViewers(state, controls);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const afterClose = useAfterMenuCloses();
   if (!actions) return null;
   const pick = (value: MenuValue) => {
     setAnchor(null);
@@ -131,7 +133,9 @@ export function ConversationMenu({ state, controls }: { state: Chat1MessagesSing
       block: () => controls.toggleBlock(),
       clear: () => actions.clearHistory(),
     };
-    void run[value]();
+    // The search field takes the focus, so it opens after the closing menu has given it back.
+    if (value === 'search') afterClose.defer(run[value]);
+    else void run[value]();
   };
   const item = (value: MenuValue, label: string, icon: ReactNode, color?: string) => (
     <MenuItem key={value} onClick={() => pick(value)} sx={{ minHeight: 48, color, '& .MuiListItemIcon-root': { minWidth: 32 } }}>
@@ -147,7 +151,7 @@ export function ConversationMenu({ state, controls }: { state: Chat1MessagesSing
       <HeaderRoundButton surface="photo" bright={state.headerImageIsBright} label={t('More')} hasPopup onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertRounded sx={{ fontSize: 20 }} />
       </HeaderRoundButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={afterClose.slotProps}>
         {item('search', t('Search'), <SearchRounded />)}
         {item('hide', t('Hide until new message'), <VisibilityOffOutlined />)}
         {item('archive', t('Archive'), <ArchiveOutlined />)}
