@@ -327,6 +327,9 @@ test('the training record sheet keeps its proof after a failed save and says not
   await page.getByRole('button', { name: 'Add training' }).click();
   const sheet = page.getByRole('dialog', { name: 'Add training record' });
   await sheet.getByRole('textbox', { name: 'Training title' }).fill('EWIS Level 2');
+  // A focused field's ring is thin: 1.2 px, which this screen draws as one device pixel.
+  const ring = sheet.locator('.Mui-focused .MuiOutlinedInput-notchedOutline');
+  await expect(ring).toHaveCSS('border-top-width', '1px');
   await sheet.getByLabel('Performed on').fill('2026-01-10');
   const upload = sheet.getByRole('button', { name: 'Upload PDF' });
 

@@ -69,7 +69,8 @@ function SelectionField({ label, value, placeholder, onTap }: { label: string; v
 /** Every field: on the page background, rounded 18, a thin primary ring when focused. */
 const FIELD_LOOK = {
   '& .MuiOutlinedInput-root, & .day-tile': { borderRadius: '18px', bgcolor: 'background.default' },
-  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1.2px' },
+  // The app's focus ring draws outlined fields 2 px wide; this sheet's ring is the thin one.
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1.2px !important' },
 } as const;
 
 /** The training record sheet, shown in a dialog by the records page. */
