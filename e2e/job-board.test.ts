@@ -792,13 +792,20 @@ test('the unselected tab labels and the follow pills read at 4.5:1 on their grad
   const tabs = page.getByRole('tablist', { name: 'Job board sections' }).getByRole('tab', { selected: false });
   await expect(tabs).toHaveCount(5);
 
-  await search.fill(followedWord);
+  // A search reloads the list and the picks above it; a press waits until they have come and the page rests.
+  const searched = async (word: string) => {
+    await search.fill(word);
+    await expect(card(word)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await pageSettled(page);
+  };
+  await searched(followedWord);
   await card(followedWord).getByRole('button', { name: 'Follow', exact: true }).click();
   const following = card(followedWord).getByRole('button', { name: 'Following', exact: true });
   await expect(following).toBeVisible();
   const low = await textsBelowAA(browser, page, 'gradient', () => [...[0, 1, 2, 3, 4].map((i) => tabs.nth(i)), following]);
 
-  await search.fill(openWord);
+  await searched(openWord);
   const follow = card(openWord).getByRole('button', { name: 'Follow', exact: true });
   await expect(follow).toBeVisible();
   low.push(...(await textsBelowAA(browser, page, 'gradient', () => [follow])));
