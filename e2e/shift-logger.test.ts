@@ -66,7 +66,13 @@ test('start, pause, resume and end a shift; worked today is the time less the br
   const [shift] = await shiftsOf(admin, user.id);
   expect(shift).toMatchObject({ status: 'completed', source: 'clock' });
   expect(shift!.break_seconds).toBeGreaterThanOrEqual(600);
-  const worked = Math.trunc((Date.parse(shift!.ended_at!) - Date.parse(shift!.started_at)) / 1000) - shift!.break_seconds;
+  // Begun before the page's midnight (a run just past it), the shift counts today with today's share of the break.
+  const started = Date.parse(shift!.started_at);
+  const ended = Date.parse(shift!.ended_at!);
+  const midnight = await page.evaluate((t) => { const d = new Date(t); return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(); }, ended);
+  const total = Math.trunc((ended - started) / 1000);
+  const inside = Math.trunc((ended - Math.max(started, midnight)) / 1000);
+  const worked = inside - Math.round((shift!.break_seconds * inside) / total);
   const hms = [Math.floor(worked / 3600), Math.floor((worked % 3600) / 60), worked % 60].map((n) => String(n).padStart(2, '0')).join(':');
   await expect(page.getByTestId('worked-today')).toHaveText(hms);
 });

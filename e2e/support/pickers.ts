@@ -13,7 +13,10 @@ export async function pickCalendarDay(page: Page, day: Date, { confirm = true }:
     await page.getByRole('button', { name: at > target ? 'Previous month' : 'Next month' }).click();
     await expect(header).not.toHaveText(previous);
   }
-  await page.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
+  // A month change slides the new month in over the old one; both grids stand until it ends.
+  const month = page.locator('.MuiDayCalendar-monthContainer');
+  await expect(month).toHaveCount(1);
+  await month.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
   if (confirm) await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
