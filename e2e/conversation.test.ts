@@ -322,6 +322,22 @@ test('jumping to the newest message from far back lands on it, with the header o
   await expect(page.locator('header').first()).toHaveCSS('height', '184px');
 });
 
+test('a scroll up made while the list follows a message that just came still offers the jump to the newest', async ({ browser }) => {
+  const { a, b, chat, admin } = await pair(uniqueSuffix());
+  const rows = Array.from({ length: 40 }, (_, i) => ({ sender_id: a.id, receiver_id: b.id, chat_key: chat.chat_key, content: `Oil sample ${i}` }));
+  expect((await admin.from('messages').insert(rows)).error).toBeNull();
+  const page = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
+  await expect(bubble(page, 'Oil sample 39')).toBeInViewport({ ratio: 1 });
+  const box = (await page.getByRole('log', { name: 'Messages' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  expect((await admin.from('messages').insert({ sender_id: b.id, receiver_id: a.id, chat_key: chat.chat_key, content: 'Oil sample reply' })).error).toBeNull();
+  // The scroll comes within a frame of the reply showing, while the list is still being kept at the newest.
+  await page.waitForFunction(() => [...document.querySelectorAll('[role="log"] [data-key^="message_"]')].some((el) => el.textContent?.includes('Oil sample reply')), null, { polling: 'raf' });
+  await page.mouse.wheel(0, -1500);
+  await expect(bubble(page, 'Oil sample reply')).not.toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Jump to the newest message' })).toBeVisible();
+});
+
 test('the header closes as far as the list is scrolled, and closed its title stops short of the buttons', async ({ browser }) => {
   const { a, b, chat, admin } = await pair(uniqueSuffix());
   const rows = Array.from({ length: 30 }, (_, i) => ({ sender_id: b.id, receiver_id: a.id, chat_key: chat.chat_key, content: `Gear swing step ${i}` }));

@@ -129,11 +129,19 @@ export async function shiftWhenOlderPageArrives(page: Page, isOlderPage: (url: s
   const log = page.getByRole('log', { name: 'Messages' });
   const box = (await log.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The list says when a scroll has ended; a starved compositor can draw frames that have not moved yet.
+  await log.evaluate((el) => {
+    const w = window as unknown as { listScrollEnded: boolean };
+    w.listScrollEnded = true;
+    el.addEventListener('scroll', () => (w.listScrollEnded = false));
+    el.addEventListener('scrollend', () => (w.listScrollEnded = true));
+  });
   await expect(async () => {
     if (held === 0) await page.mouse.wheel(0, -1500);
     expect(held).toBeGreaterThan(0);
   }).toPass({ timeout: 60_000 });
-  // The wheel's scroll has come to rest: the list's offset is the same over two frames.
+  // The wheel's scroll has come to rest: it has ended, and the list's offset is the same over two frames.
+  await page.waitForFunction(() => (window as unknown as { listScrollEnded: boolean }).listScrollEnded);
   await page.waitForFunction(() => new Promise<boolean>((resolve) => {
     const el = document.querySelector('[role="log"]')!;
     const before = el.scrollTop;

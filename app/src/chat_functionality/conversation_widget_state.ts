@@ -42,6 +42,8 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   protected lastKnownRowCount = 0;
   private isProgrammaticScroll = false;
   private scrollSettleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The range last reported, kept through a programmatic scroll so it is read once that settles. */
+  private lastRange: { first: number; last: number } | null = null;
   /** The message a jump goes to, from the tap until its highlight has run. */
   highlightedMessageId: number | null = null;
   /** Counts the starts of the jump highlight, so the view restarts its run on each. */
@@ -180,6 +182,7 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
 
   /** The view reports the smallest and largest item index on screen. */
   onScroll(first: number, last: number): void {
+    this.lastRange = { first, last };
     if (this.isProgrammaticScroll) return;
     this.onListRange(first, last);
     if (first > 3) {
@@ -218,7 +221,12 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
     if (!this.messageIndexById.size && !this.pendingRows.length) return;
     this.isProgrammaticScroll = true;
     if (this.scrollSettleTimer) clearTimeout(this.scrollSettleTimer);
-    this.scrollSettleTimer = setTimeout(() => (this.isProgrammaticScroll = false), SCROLL_SETTLE_MS);
+    this.lastRange = null;
+    // A scroll the user makes while this one settles is read from where the list then rests.
+    this.scrollSettleTimer = setTimeout(() => {
+      this.isProgrammaticScroll = false;
+      if (this.mounted && this.lastRange) this.onScroll(this.lastRange.first, this.lastRange.last);
+    }, SCROLL_SETTLE_MS);
     try {
       this.scroller?.scrollToIndex(0, { animated, align: 'end', durationMs: this.jumpToNewestMs });
     } catch {
