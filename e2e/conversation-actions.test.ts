@@ -179,10 +179,10 @@ test('a held mouse button or finger on a message opens its reactions and selects
   await bubble(page, 'Hydraulic leak traced').click({ button: 'right' });
   await expect(page.getByLabel('1 selected')).toBeVisible();
   await bar.getByRole('button', { name: 'More reactions' }).click();
-  await expect(page.getByPlaceholder('Search emoji')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'More reactions' })).toBeVisible();
   await expect(bar).toBeHidden();
   await page.mouse.click(20, 120);
-  await expect(page.getByPlaceholder('Search emoji')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'More reactions' })).toHaveCount(0);
   await expect(page.getByLabel('1 selected')).toHaveCount(0);
   await expect(bubble(page, 'Hydraulic leak traced').getByRole('button', { name: '👍' })).toBeVisible();
   // Escape leaves the panel the same way.
@@ -205,6 +205,72 @@ test('a held mouse button or finger on a message opens its reactions and selects
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await frames(phone);
   await expect(phone.getByLabel('1 selected')).toBeVisible();
+});
+
+/** The full emoji panel's parts, top to bottom: its category bar, grid, search field (while open) and bottom bar. */
+const emojiPanelLayout = (page: Page) =>
+  page.locator('[data-epr-part="root"]').evaluate((root) => {
+    const box = (e: Element | null) => {
+      if (!e) return null;
+      const r = e.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom), height: Math.round(r.height) };
+    };
+    return {
+      panel: box(root),
+      categories: box(root.querySelector('[data-epr-part="category-nav"]')),
+      grid: box(root.querySelector('[data-epr-part="viewport"]')),
+      search: box(root.querySelector('[data-epr-part="search"]')),
+      searchButton: box(root.querySelector('button[aria-label="Search emoji"]')),
+      backspace: box(root.querySelector('button[aria-label="Backspace"]')),
+    };
+  });
+
+test('the full emoji panel has its 46-high category bar on top and a bottom bar: search opens the search field, backspace deletes before the composer\'s caret', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  expect((await (await userClient(a)).from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content: 'Gear swing passed' })).error).toBeNull();
+  const page = await openConversation(browser, b, a, chat, { width: 390, height: 844 });
+
+  // The reactions' panel: nothing to delete, and a search that finds by English names.
+  await bubble(page, 'Gear swing passed').click({ button: 'right' });
+  await page.getByRole('toolbar', { name: 'React' }).getByRole('button', { name: 'More reactions' }).click();
+  const sheet = page.getByRole('dialog', { name: 'More reactions' });
+  await expect(sheet.getByRole('tab').first()).toBeVisible();
+  await expect(sheet.getByPlaceholder('Search emoji')).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Backspace' })).toBeDisabled();
+  let at = await emojiPanelLayout(page);
+  expect(at.categories).toMatchObject({ top: at.panel!.top, height: 46 });
+  expect(at.grid!.top).toBeGreaterThanOrEqual(at.categories!.bottom);
+  expect(at.searchButton!.top).toBeGreaterThanOrEqual(at.grid!.bottom);
+  expect(at.backspace!.top).toBe(at.searchButton!.top);
+  expect(at.searchButton!.bottom).toBeLessThanOrEqual(at.panel!.bottom);
+
+  await sheet.getByRole('button', { name: 'Search emoji' }).click();
+  const field = sheet.getByPlaceholder('Search emoji');
+  await expect(field).toBeFocused();
+  at = await emojiPanelLayout(page);
+  expect(at.search!.top).toBeGreaterThanOrEqual(at.grid!.bottom);
+  expect(at.search!.bottom).toBeLessThanOrEqual(at.searchButton!.top);
+  await field.fill('fire');
+  await sheet.getByRole('gridcell', { name: 'fire', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(bubble(page, 'Gear swing passed').getByRole('button', { name: '🔥' })).toBeVisible();
+
+  // The composer's panel: backspace takes the whole emoji before the caret, then the space before it.
+  const composer = page.getByRole('textbox', { name: 'Message', includeHidden: true });
+  await composer.fill('Leak 👍🏽 ok');
+  await composer.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(9, 9));
+  await page.getByRole('button', { name: 'Emoji', exact: true }).click();
+  const backspace = page.getByRole('button', { name: 'Backspace' });
+  at = await emojiPanelLayout(page);
+  expect(at.categories).toMatchObject({ top: at.panel!.top, height: 46 });
+  expect(at.backspace!.top).toBeGreaterThanOrEqual(at.grid!.bottom);
+  await backspace.click();
+  await expect(composer).toHaveValue('Leak  ok');
+  await backspace.click();
+  await expect(composer).toHaveValue('Leak ok');
+  await page.keyboard.press('Escape');
+  await expect(backspace).toHaveCount(0);
+  await expect(composer).toHaveValue('Leak ok');
 });
 
 test('the reaction bar opens above the press, leaning towards the middle of the pressed message', async ({ browser }) => {

@@ -50,6 +50,42 @@ async function openAll(browser: Browser, g: Crew): Promise<Page[]> {
   return [await openGroup(browser, g.a, g.chatId), pageB, pageC];
 }
 
+test('the header\'s member pill reads as written in any language and count, and the group picture stays while selecting where the row has room for it', async ({ browser }) => {
+  const g = await groupOfTwo('group_header_', 'Line maintenance');
+  const own = await g.aClient.from('messages_group').insert({ sender_id: g.a.id, chat_id: g.chatId, chat_key: g.chatKey, content: 'Brake wear measured', message_type: 'text' });
+  expect(own.error).toBeNull();
+  const solo = await g.aClient.from('chat').insert({ chat_key: `group_header_solo_${g.suffix}`, is_group: true, chat_name: 'Shift notes', chat_members: [g.a.id] }).select('id').single();
+  expect(solo.error).toBeNull();
+
+  const page = await openGroup(browser, g.a, g.chatId, { width: 1280, height: 800 });
+  const pill = page.locator('header').getByText(/^\d+ \S+$/);
+  await expect(pill).toHaveText('2 members');
+
+  // Selecting on a wide screen: the picture stays beside the back button, the count and the four selection buttons.
+  await bubble(page, 'Brake wear measured').click({ button: 'right' });
+  await page.getByRole('toolbar', { name: 'React' }).press('Escape');
+  const selected = page.getByLabel('1 selected');
+  await expect(selected).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible();
+  const picture = page.getByTestId('group-picture');
+  await expect(picture).toBeVisible();
+  // On a phone the floating controls take the header's right end: the five buttons, the picture and the
+  // count would need 336 px of the 304 left, so the picture gives way and the count stays whole.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(picture).toHaveCount(0);
+  expect((await selected.locator(':scope > *').boundingBox())!.width).toBeGreaterThanOrEqual(32);
+
+  // In French, and for a group of one, the count is still followed by " members".
+  await page.evaluate(() => {
+    localStorage.setItem('kestrova.secure.vx_appLocale', 'fr');
+    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('fr'));
+  });
+  await page.goto(`/chat1MessagesGroup?chatId=${(solo.data as { id: number }).id}`);
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Menu du groupe' })).toBeVisible();
+  await expect(pill).toHaveText('1 members');
+});
+
 test('a mention is completed from the suggestions, notifies only the one named, and shows as read by the others', async ({ browser }) => {
   const g = await crew();
   const [pageA, pageB, pageC] = await openAll(browser, g);

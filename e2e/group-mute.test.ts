@@ -1,6 +1,6 @@
 import { expect, test } from './support/test.ts';
 import { groupOfTwo, openGroup, shootBothSchemes } from './support/conversation.ts';
-import { muiIconPaths } from './support/icons.ts';
+import { drawnIcons, muiIconPaths } from './support/icons.ts';
 import { snackBarLook } from './support/snacks.ts';
 import { serviceClient } from './support/users.ts';
 
@@ -38,8 +38,16 @@ test('a group is muted with one tap on a duration; Cancel and a tap beside the d
   const [row] = await mutes();
   expect(Math.abs(Date.parse(row.muted_until as string) - Date.now() - 28_800_000)).toBeLessThan(120_000);
 
-  // The header's muted badge unmutes at once: green 700 darkened as far as white text needs, a ringing bell.
-  await page.getByRole('button', { name: /^Muted/ }).click();
+  // The header's muted button: round, 40 px, a muted bell, its text only in its tooltip.
+  const muted = page.getByRole('button', { name: /^Muted until \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ });
+  expect(await muted.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  expect(await muted.evaluate((b) => ({ radius: getComputedStyle(b).borderRadius, text: (b as HTMLElement).innerText.trim() }))).toEqual({ radius: '50%', text: '' });
+  expect(await drawnIcons(muted)).toEqual([muiIconPaths('NotificationsOffOutlined')]);
+  await muted.hover();
+  await expect(page.getByRole('tooltip')).toHaveText(/^Muted until \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+  // A tap unmutes at once: green 700 darkened as far as white text needs, a ringing bell.
+  await muted.click();
   expect(await snackBarLook(page, 'Chat unmuted')).toEqual({ fill: 'rgb(53, 133, 56)', text: 'rgb(255, 255, 255)', icon: muiIconPaths('NotificationsActiveRounded') });
   await expect.poll(async () => (await mutes()).length).toBe(0);
 });

@@ -26,6 +26,7 @@ import { badgeCountText, isOpenableLink, type MessageItem } from './chat_1_messa
 import { ACCENT, AllAttachmentsSheet, AttachmentMenu, CameraMenu, DraftThumb, useLongPress, type DraftsHolder } from './message_media_ui.tsx';
 
 import { EmojiPanel } from './emoji_panel.tsx';
+import { backspaceAt } from './caret_backspace.ts';
 
 const SEND_BLUE = '#5E82BC';
 
@@ -320,11 +321,24 @@ export function ComposerTools({ state, input, locationForGroup }: { state: Compo
     if (choice === 'photo') await addDrafts(() => pickCameraPhoto(ctx, locationForGroup));
     else if (choice === 'video') await addDrafts(() => pickCameraVideo(ctx, locationForGroup));
   };
+  // The panel's backspace works on the composer's text at its caret, which the field keeps while the sheet has the focus.
+  const backspace = () => {
+    const el = input.current;
+    const text = state.composerText;
+    const next = backspaceAt(text, el?.selectionStart ?? text.length, el?.selectionEnd ?? text.length);
+    if (next.text === text) return;
+    if (el) {
+      // Written to the field first, the text is already there when the view renders it, so the caret stays put.
+      el.value = next.text;
+      el.setSelectionRange(next.caret, next.caret);
+    }
+    state.setComposerText(next.text);
+  };
   const openEmoji = () =>
     void ctx.showBottomSheet<string>((close) => (
       // The sheet takes 60 % of the screen; the panel is 20 pixels shorter.
       <Box sx={{ height: '60dvh', pb: '20px', boxSizing: 'border-box' }}>
-        <EmojiPanel onPick={(emoji) => close(emoji)} />
+        <EmojiPanel onPick={(emoji) => close(emoji)} onBackspace={backspace} />
       </Box>
     ), { topRadius: 20 }).then((emoji) => {
       if (emoji) state.setComposerText(state.composerText + emoji);

@@ -1,49 +1,25 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import { lazy, Suspense, useState, type CSSProperties } from 'react';
-import { useTr } from '../veltrix/localizations/index.ts';
-import { useVeltrixTheme } from '../veltrix/theme/veltrix_theme_provider.tsx';
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, Suspense } from 'react';
 
-const EmojiPicker = lazy(() => import('emoji-picker-react'));
-const ACCENT = '#4B39EF';
-/** Where the picker keeps the emojis last used on this device. */
-const RECENTS_KEY = 'epr_suggested';
+// The picker and its emoji data load with the first panel that opens.
+const EmojiPanelLayout = lazy(() => import('./emoji_panel_layout.tsx'));
 
-function hasRecentEmojis(): boolean {
-  try {
-    const list: unknown = JSON.parse(window.localStorage.getItem(RECENTS_KEY) ?? '[]');
-    return Array.isArray(list) && list.length > 0;
-  } catch {
-    return false;
-  }
+export interface EmojiPanelProps {
+  onPick: (emoji: string) => void;
+  /** Deletes what lies before the caret of the text the panel writes into; without one, backspace is off. */
+  onBackspace?: () => void;
 }
 
 /**
- * The full emoji panel of the conversation screens: ten columns of 28-px emojis, recently used first,
- * skin tones, English names for searching, the accent for the selected category.
+ * The full emoji panel of the conversation screens: the category bar on top, ten columns of 28-px emojis
+ * (recently used first, skin tones, English names for searching), and a bottom bar with search and backspace.
  */
-export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
-  const t = useTr();
-  const theme = useVeltrixTheme();
-  const [noRecents] = useState(() => !hasRecentEmojis());
-  const accent = { '--epr-highlight-color': ACCENT, '--epr-category-icon-active-color': ACCENT, '--epr-emoji-size': '28px', '--epr-emoji-padding': '0px' } as CSSProperties;
+export function EmojiPanel(props: EmojiPanelProps) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {noRecents && <Typography sx={{ textAlign: 'center', fontSize: 13, color: theme.secondaryText, py: 0.75 }}>{t('No recent emojis')}</Typography>}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-          <EmojiPicker
-            width="100%"
-            height="100%"
-            columns={10}
-            suggestedEmojisMode={'recent' as never}
-            theme={(theme.brightness === 'dark' ? 'dark' : 'light') as never}
-            previewConfig={{ showPreview: false }}
-            labels={{ searchPlaceholder: t('Search emoji') }}
-            style={accent}
-            onEmojiClick={(e) => onPick(e.emoji)}
-          />
-        </Suspense>
-      </Box>
+    <Box sx={{ height: '100%', minHeight: 0 }}>
+      <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
+        <EmojiPanelLayout {...props} />
+      </Suspense>
     </Box>
   );
 }

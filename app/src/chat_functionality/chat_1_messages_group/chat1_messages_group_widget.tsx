@@ -26,7 +26,7 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, ListItemIcon, ListItemText, Menu, MenuItem, Paper, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
+import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext, type PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useFloatingRoom } from '../../shell/floating_controls_layout.ts';
@@ -57,6 +57,10 @@ import { TEXT_BOUNDS } from '../../backend/supabase/text_bounds.ts';
 import { EASE_OUT_CUBIC_CSS } from '../../veltrix/utils/glide.ts';
 
 const MAX_WIDTH = 760;
+const HEADER_PADDING = 12;
+const HEADER_GAP = 10;
+/** Back, copy, share, delete and cancel (40 each), the picture (44) and the smallest count badge (32), with their gaps. */
+const SELECTING_ROW_WIDTH = 5 * 40 + 44 + 32 + 6 * HEADER_GAP;
 
 /** The questions the state asks, as dialogs on this page. */
 function pageDialogs(ctx: PageContext): GroupDialogs {
@@ -100,27 +104,11 @@ export function GroupConversationScreen({ state, sheets, hooks }: { state: Chat1
 // ---------------------------------------------------------------------------------------------
 // Header.
 
-/** "Muted" or "Muted until …" in the header; a tap unmutes. A phone's header keeps the title and shows "Muted". */
-function MutedBadge({ text, onClick }: { text: string; onClick: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onClick}
-      aria-label={text}
-      title={text}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, flexShrink: 0, maxWidth: 280, minHeight: 32, px: 1, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.18)', color: 'inherit', fontSize: 12, fontWeight: 700 }}
-    >
-      <NotificationsOffOutlined sx={{ fontSize: 16, flexShrink: 0 }} />
-      <Box component="span" aria-hidden sx={{ display: { xs: 'inline', sm: 'none' } }}>Muted</Box>
-      <Box component="span" aria-hidden sx={{ display: { xs: 'none', sm: 'inline' }, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</Box>
-    </ButtonBase>
-  );
-}
-
 function GroupAvatar({ state, count }: { state: Chat1MessagesGroupWidgetState; count: number }) {
   const [failed, setFailed] = useState(false);
   const url = (state.groupImageUrl ?? '').trim();
   return (
-    <Box sx={{ position: 'relative', width: 44, height: 44, flexShrink: 0 }}>
+    <Box data-testid="group-picture" sx={{ position: 'relative', width: 44, height: 44, flexShrink: 0 }}>
       <Box sx={{ width: 44, height: 44, borderRadius: '50%', overflow: 'hidden', border: '2px solid rgba(255,255,255,0.6)', boxShadow: '0 2px 6px rgba(0,0,0,0.18)', bgcolor: 'rgba(255,255,255,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {url && !failed ? <Box component="img" src={url} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <GroupsRounded sx={{ color: '#fff' }} />}
       </Box>
@@ -134,7 +122,10 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
   const theme = useVeltrixTheme();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   // The floating controls over the header's right end keep its buttons clear.
-  const [roomRef, room] = useFloatingRoom<HTMLElement>();
+  const [roomRef, room, headerWidth] = useFloatingRoom<HTMLElement>();
+  // While selecting, the picture stays where the row holds it beside the five buttons and the count.
+  const rowRoom = Math.min(headerWidth - room.end, MAX_WIDTH) - 2 * HEADER_PADDING;
+  const showPicture = !state.isMultiSelectMode || rowRoom >= SELECTING_ROW_WIDTH;
   const count = headerMemberCount(state.headerMemberCount, []);
   const subtitle = headerSubtitle(state.headerParticipantNames, count);
   // Entries whose feature is not on this screen are left out.
@@ -144,12 +135,11 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
   const entries = groupMenuEntries(state.isMuted).filter((e) => !(e.value === 'export' && !state.exportChat));
   return (
     <Box component="header" ref={roomRef} sx={{ flexShrink: 0, height: 74, background: 'linear-gradient(135deg, #3A2FD0 0%, #4B39EF 45%, #2F6BFF 100%)', color: '#fff', pr: `${room.end}px`, boxSizing: 'border-box' }}>
-      <Box sx={{ height: '100%', maxWidth: MAX_WIDTH, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5 }}>
+      <Box sx={{ height: '100%', maxWidth: MAX_WIDTH, mx: 'auto', display: 'flex', alignItems: 'center', gap: `${HEADER_GAP}px`, px: `${HEADER_PADDING}px` }}>
         <HeaderRoundButton surface="gradient" label={t('Back')} onClick={() => state.goBack()}>
           <ArrowBackRounded sx={{ fontSize: 20 }} />
         </HeaderRoundButton>
-        {/* While selecting, the selection's own buttons take the avatar's room (a phone has no more). */}
-        {!state.isMultiSelectMode && <GroupAvatar state={state} count={count} />}
+        {showPicture && <GroupAvatar state={state} count={count} />}
         {state.isMultiSelectMode ? (
           <Box aria-label={t('{count} selected', { count: state.selectedMessages.size })} sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', minWidth: 32, height: 32, px: 0.75, borderRadius: 999, bgcolor: '#fff', color: ACCENT, fontWeight: 800 }}>{state.selectedMessages.size > 0 ? `+${state.selectedMessages.size}` : '0'}</Box>
@@ -160,7 +150,8 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
               <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, flexShrink: 0, px: 0.75, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.18)', fontSize: 11, fontWeight: 600 }}>
                 <ShieldOutlined sx={{ fontSize: 12 }} />
-                {trPlural(count, ['{count} member', '{count} members'])}
+                {/* Shown as written, whatever the count. */}
+                {`${count} members`}
               </Box>
               <Typography data-testid="group-participants" noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.9)', minWidth: 0 }}>{subtitle}</Typography>
             </Box>
@@ -175,7 +166,11 @@ function Header({ state, sheets, hooks }: { state: Chat1MessagesGroupWidgetState
           </>
         ) : (
           <>
-            {state.isMuted && <MutedBadge text={mutedUntilText(state.mutedUntil && state.mutedUntil.getFullYear() < 9999 ? state.mutedUntil : null)} onClick={() => void state.toggleMute()} />}
+            {state.isMuted && (
+              <HeaderRoundButton surface="gradient" label={mutedUntilText(state.mutedUntil && state.mutedUntil.getFullYear() < 9999 ? state.mutedUntil : null)} onClick={() => void state.toggleMute()}>
+                <NotificationsOffOutlined sx={{ fontSize: 20 }} />
+              </HeaderRoundButton>
+            )}
             <HeaderRoundButton surface="gradient" label={t('Group menu')} onClick={(e) => setMenu(e.currentTarget)}>
               <MoreVertRounded sx={{ fontSize: 20 }} />
             </HeaderRoundButton>

@@ -19,6 +19,7 @@ export default {
   'The file could not be read.': { fr: "Le fichier n'a pas pu être lu.", nl: 'Het bestand kon niet worden gelezen.', de: 'Die Datei konnte nicht gelesen werden.', es: 'No se pudo leer el archivo.' },
   'No recent emojis': { fr: 'Aucun emoji récent', nl: "Geen recente emoji's", de: 'Keine zuletzt verwendeten Emojis', es: 'No hay emojis recientes' },
   'Search emoji': { fr: 'Rechercher un emoji', nl: 'Emoji zoeken', de: 'Emoji suchen', es: 'Buscar emoji' },
+  Backspace: { fr: 'Retour arrière', nl: 'Backspace', de: 'Rücktaste', es: 'Retroceso' },
   'Replying to {name}': { fr: 'Réponse à {name}', nl: 'Antwoord aan {name}', de: 'Antwort an {name}', es: 'Respondiendo a {name}' },
   You: { fr: 'Vous', nl: 'Jij', de: 'Sie', es: 'Tú' },
   'Cancel reply': { fr: 'Annuler la réponse', nl: 'Antwoord annuleren', de: 'Antwort abbrechen', es: 'Cancelar respuesta' },

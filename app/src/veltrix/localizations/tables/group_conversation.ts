@@ -28,10 +28,4 @@ export default {
   'No reactions yet.': { fr: 'Aucune réaction pour le moment.', nl: 'Nog geen reacties.', de: 'Noch keine Reaktionen.', es: 'Todavía no hay reacciones.' },
   'No reactions for this emoji.': { fr: 'Aucune réaction avec cet emoji.', nl: 'Geen reacties met deze emoji.', de: 'Keine Reaktionen mit diesem Emoji.', es: 'No hay reacciones con este emoji.' },
   'Send direct message': { fr: 'Envoyer un message direct', nl: 'Direct bericht sturen', de: 'Direktnachricht senden', es: 'Enviar mensaje directo' },
-  '{count} members': {
-    fr: { one: '{count} membre', other: '{count} membres' },
-    nl: { one: '{count} lid', other: '{count} leden' },
-    de: { one: '{count} Mitglied', other: '{count} Mitglieder' },
-    es: { one: '{count} miembro', other: '{count} miembros' },
-  },
 } satisfies TranslationTable;
