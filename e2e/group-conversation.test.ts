@@ -324,3 +324,17 @@ test('tapping a reply\'s quote glides the quoted message to the middle over 300 
     await context.close();
   }
 });
+
+test('a contact shared from the attach menu is its own message, and the composer keeps its text and gets the focus back', async ({ browser }) => {
+  const { a, b, aClient, chatId, chatKey, suffix } = await groupOfTwo('group_contact_', 'Contact crew');
+  const page = await openGroup(browser, a, chatId);
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await field.fill('Half-typed note');
+  await page.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('menuitem', { name: 'Contact' }).click();
+  await page.getByRole('listbox', { name: 'Select a network contact' }).getByRole('option', { name: new RegExp(`Avionics${suffix}`) }).click();
+  const sent = async () => ((await aClient.from('messages_group').select('content').eq('chat_key', chatKey)).data ?? []).map((m) => m.content as string);
+  await expect.poll(sent).toEqual([expect.stringContaining(`"id":"${b.id}"`)]);
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('Half-typed note');
+});

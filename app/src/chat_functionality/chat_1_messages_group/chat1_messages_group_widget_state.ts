@@ -999,6 +999,8 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     if (!(this.chatKey ?? '').trim() || !content.trim()) return;
     const sent = await this.deliver(this.messageRow(content, 'text', null, null));
     if (sent === 'failed') this.say(this.ctx.tr('Message not sent. Please try again.'));
+    // Written: the composer, whose text a quick text leaves alone, takes the focus back.
+    else if (sent !== 'refused') this.safeSetState(() => this.focusComposerRequests++);
   }
 
   protected async insertForDelivery(row: JsonMap): Promise<number | null> {
