@@ -342,7 +342,7 @@ export default function OverlayLayer({
   overlays: Overlay[];
   snack: Snack | null;
   close: (o: Overlay, value?: unknown) => void;
-  closeSnack: () => void;
+  closeSnack: (id: number) => void;
 }) {
   // Inside the topmost modal, so a screen reader announces the message and the keyboard reaches its action.
   const surface = useTopmostModalSurface();
@@ -354,7 +354,7 @@ export default function OverlayLayer({
         o.kind === 'dialog' ? <OverlayDialog key={o.id} overlay={o} close={close} /> : <OverlaySheet key={o.id} overlay={o} close={close} />,
       )}
       <Portal container={surface} disablePortal={!surface}>
-        <SnackHost key={snack?.id} snack={snack} edge={overSheet ? 'top' : 'bottom'} closeSnack={closeSnack} />
+        <SnackHost key={snack?.id} snack={snack} edge={overSheet ? 'top' : 'bottom'} closeSnack={() => snack && closeSnack(snack.id)} />
       </Portal>
     </>
   );
