@@ -73,7 +73,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       {children}
       {layerNeeded && (
         <Suspense fallback={null}>
-          <OverlayLayer overlays={drawn} snack={snack} close={close} closeSnack={closeSnack} />
+          <OverlayLayer overlays={drawn} snack={snack} snackWaiting={snacks.length > 1} close={close} closeSnack={closeSnack} />
         </Suspense>
       )}
     </PageContextProvider>
