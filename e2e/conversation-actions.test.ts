@@ -332,3 +332,83 @@ test('the clear confirmation, the mute dialog and the two viewers enter in their
   await expect(bubble(page, 'Panel 4 closed').getByRole('button', { name: '👍' })).toBeVisible();
   await expect.poll(() => motion(/^vx(Reaction|Message)/)).toEqual(['vxReactionIn 220 cubic-bezier(0.175, 0.885, 0.32, 1.275)']);
 });
+
+test('the strip\'s close clears the matches and keeps the field\'s text, searched whole again on the next change; the menu\'s entries are 48 high at both widths', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const ca = await userClient(a);
+  for (const content of ['Fuel pump A swapped', 'Fuel pump B leaking']) {
+    expect((await ca.from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content })).error).toBeNull();
+  }
+  const page = await openConversation(browser, a, b, chat, { width: 390, height: 844 });
+  await expect(bubble(page, 'Fuel pump B leaking')).toBeVisible();
+
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.getByRole('button', { name: 'More' }).click();
+    const entries = page.getByRole('menu').getByRole('menuitem');
+    await expect(entries).toHaveCount(11);
+    // Laid-out heights: the menu may still be growing in.
+    expect(await entries.evaluateAll((els) => els.map((el) => (el as HTMLElement).offsetHeight)), `${width}`).toEqual(Array(11).fill(48));
+    await page.getByRole('menu').press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  }
+
+  await menu(page, 'Search');
+  const field = page.getByRole('textbox', { name: 'Search messages...' });
+  await field.fill('pump');
+  const strip = page.getByRole('status').filter({ has: page.getByRole('button', { name: 'Clear search' }) });
+  await expect(strip).toContainText('1/2');
+  const badge = page.getByRole('img', { name: 'Current search result' });
+  await expect(bubble(page, 'Fuel pump B leaking').getByRole('img', { name: 'Current search result' })).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(strip).toHaveCount(0);
+  await expect(badge).toHaveCount(0);
+  await expect(field).toHaveValue('pump');
+  await field.press('End');
+  await field.pressSequentially(' a');
+  await expect(strip).toContainText('1/1');
+  await expect(bubble(page, 'Fuel pump A swapped').getByRole('img', { name: 'Current search result' })).toBeVisible();
+});
+
+test('in multi-select mode a long press or a right click on the header avatar selects or unselects every message, by mouse and by touch', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const ca = await userClient(a);
+  for (const content of ['Slat track lubed', 'Flap rigging checked', 'Spoiler actuator ok']) {
+    expect((await ca.from('messages').insert({ sender_id: a.id, chat_key: chat.chat_key, receiver_id: b.id, content })).error).toBeNull();
+  }
+  const page = await openConversation(browser, b, a, chat);
+  await expect(bubble(page, 'Spoiler actuator ok')).toBeVisible();
+  // The avatar group holds the select-all control shown in multi-select mode.
+  const avatarGroup = (p: Page) => p.getByRole('button', { name: /^(Select all|Unselect all)$/ }).locator('xpath=..');
+  const centre = async (p: Page) => {
+    const box = (await avatarGroup(p).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  await startSelection(page, 'Flap rigging checked');
+  await expect(page.getByLabel('1 selected')).toBeVisible();
+  const at = await centre(page);
+  await page.mouse.click(at.x, at.y, { button: 'right' });
+  await expect(page.getByLabel('3 selected')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Unselect all' })).toBeVisible();
+  // A held mouse button, all being selected, unselects them all and leaves the mode.
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await expect(page.getByLabel(/^\d+ selected$/)).toHaveCount(0);
+  await page.mouse.up();
+  await frames(page);
+  await expect(page.getByRole('button', { name: 'Copy' })).toHaveCount(0);
+
+  const phone = await (await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })).newPage();
+  await signIn(phone, b);
+  await phone.goto(page.url());
+  await expect(bubble(phone, 'Spoiler actuator ok')).toBeVisible();
+  await startSelection(phone, 'Spoiler actuator ok');
+  await expect(phone.getByLabel('1 selected')).toBeVisible();
+  const touch = await phone.context().newCDPSession(phone);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centre(phone)] });
+  await expect(phone.getByLabel('3 selected')).toBeVisible();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await frames(phone);
+  await expect(phone.getByLabel('3 selected')).toBeVisible();
+});

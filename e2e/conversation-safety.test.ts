@@ -257,3 +257,58 @@ test('in French the durations, reasons, block dialog and failure lines stay as w
   await page.clock.runFor(30_000);
   expect(await told(new RegExp(`^You have been unblocked by ${b.firstName}`))).toEqual({ fill: 'rgb(53, 133, 56)', text: 'rgb(255, 255, 255)', size: '16px' });
 });
+
+test('a failure told while another is still showing waits behind it, then shows for its own time', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat);
+  const first = 'Unable to update that contact right now. Please try again.';
+  const second = 'Unable to submit that report right now. Please try again.';
+  // The bars shown after each change of the page, on the page's own clock.
+  await page.evaluate(() => {
+    const w = window as unknown as { shownBars: { at: number; texts: string[] }[] };
+    w.shownBars = [];
+    let last = '';
+    new MutationObserver(() => {
+      const texts = [...document.querySelectorAll('[role="alert"]')].map((el) => el.textContent ?? '').filter((t) => t.startsWith('Unable to '));
+      if (texts.join('\n') === last) return;
+      last = texts.join('\n');
+      w.shownBars.push({ at: performance.now(), texts });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  // Both writes are held, then refused one right after the other.
+  const held = (path: string) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const asked = page.waitForRequest((r) => r.url().includes(path) && r.method() === 'POST');
+    void page.route(`**${path}*`, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await gate;
+      await route.fulfill({ status: 500, body: '{}' });
+    });
+    return { asked, release };
+  };
+  const block = held('/rest/v1/blocked_users');
+  const report = held('/rest/v1/rpc/report_user');
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Block Contact' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Block', exact: true }).click();
+  await block.asked;
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Report Contact' }).click();
+  await page.getByRole('dialog').getByRole('radio', { name: 'Spam' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Report' }).click();
+  await report.asked;
+
+  block.release();
+  await expect(page.getByRole('alert').filter({ hasText: first })).toBeVisible();
+  report.release();
+  await expect(page.getByRole('alert').filter({ hasText: second })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('alert').filter({ hasText: second })).toHaveCount(0, { timeout: 15_000 });
+
+  const shown = await page.evaluate(() => (window as unknown as { shownBars: { at: number; texts: string[] }[] }).shownBars);
+  // One bar at a time, the first until its 4 s are up, then the second for 4 s of its own.
+  expect(shown.map((s) => s.texts)).toEqual([[first], [second], []]);
+  expect(shown[1].at - shown[0].at).toBeGreaterThanOrEqual(3_900);
+  expect(shown[2].at - shown[1].at).toBeGreaterThanOrEqual(3_900);
+});

@@ -1,6 +1,6 @@
 import { Alert, Box, Button, CircularProgress, Dialog, Drawer, Portal, Snackbar, type SxProps, type Theme } from '@mui/material';
 import type { SystemStyleObject } from '@mui/system';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { textOn } from '../veltrix/theme/contrast.ts';
 import type { OverlayBuilder, SnackBarOptions } from '../veltrix/page_context.tsx';
 import { AviationUi } from '../veltrix/theme/veltrix_theme.ts';
@@ -279,12 +279,27 @@ function useTopmostModalSurface(): HTMLElement | null {
   return surface;
 }
 
+const SNACK_MS = 4000;
+
+/**
+ * How long the bar stays: its own time; one with an action until that is used or the bar dismissed,
+ * unless another bar waits behind it: then it goes once it has stood the usual time, so that what came
+ * next (a failure after a success) is not held back unseen.
+ */
+function useShowTime(snack: Snack | null, waiting: boolean): number | null {
+  const [shownAt] = useState(() => Date.now());
+  const own = snack?.options.durationMs ?? SNACK_MS;
+  const held = !!snack?.options.action;
+  return useMemo(() => (!held ? own : waiting ? Math.max(0, own - (Date.now() - shownAt)) : null), [held, own, waiting, shownAt]);
+}
+
 /** One snack bar, from its arrival to its dismissal: a new one is a new host. */
-function SnackHost({ snack, edge, closeSnack }: { snack: Snack | null; edge: SwipeEdge; closeSnack: () => void }) {
+function SnackHost({ snack, waiting, edge, closeSnack }: { snack: Snack | null; waiting: boolean; edge: SwipeEdge; closeSnack: () => void }) {
   // Dragged away down (up, at the top) or sideways, it goes as if dismissed: its action does not run.
   const swipe = useSwipeAway(closeSnack, edge);
   // At the bottom it stands above the buttons fixed to the screen's foot that it would cover.
   const [liftRef, lift] = useSnackLift<HTMLDivElement>(!!snack && edge === 'bottom');
+  const showTime = useShowTime(snack, waiting);
   return (
     <Snackbar
       ref={liftRef}
@@ -292,7 +307,7 @@ function SnackHost({ snack, edge, closeSnack }: { snack: Snack | null; edge: Swi
       anchorOrigin={{ vertical: edge, horizontal: 'center' }}
       // At the bottom it stands above the phone's navigation bar, not over its labels.
       sx={edge === 'top' ? undefined : { bottom: { xs: `calc(8px + var(${BOTTOM_BAR_VAR}, 0px))`, sm: `calc(24px + var(${BOTTOM_BAR_VAR}, 0px))` }, translate: lift > 0 ? `0 ${-lift}px` : undefined }}
-      autoHideDuration={snack?.options.action ? null : (snack?.options.durationMs ?? 4000)}
+      autoHideDuration={showTime}
       onClose={(_e, reason) => reason !== 'clickaway' && closeSnack()}
     >
       {snack ? (
@@ -336,13 +351,16 @@ const SWIPEABLE = { userSelect: 'none', '&, & *': { touchAction: 'none' } } as c
 export default function OverlayLayer({
   overlays,
   snack,
+  snackWaiting,
   close,
   closeSnack,
 }: {
   overlays: Overlay[];
   snack: Snack | null;
+  /** Another bar waits behind this one. */
+  snackWaiting: boolean;
   close: (o: Overlay, value?: unknown) => void;
-  closeSnack: () => void;
+  closeSnack: (id: number) => void;
 }) {
   // Inside the topmost modal, so a screen reader announces the message and the keyboard reaches its action.
   const surface = useTopmostModalSurface();
@@ -354,7 +372,7 @@ export default function OverlayLayer({
         o.kind === 'dialog' ? <OverlayDialog key={o.id} overlay={o} close={close} /> : <OverlaySheet key={o.id} overlay={o} close={close} />,
       )}
       <Portal container={surface} disablePortal={!surface}>
-        <SnackHost key={snack?.id} snack={snack} edge={overSheet ? 'top' : 'bottom'} closeSnack={closeSnack} />
+        <SnackHost key={snack?.id} snack={snack} waiting={snackWaiting} edge={overSheet ? 'top' : 'bottom'} closeSnack={() => snack && closeSnack(snack.id)} />
       </Portal>
     </>
   );

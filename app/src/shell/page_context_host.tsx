@@ -11,7 +11,9 @@ let nextOverlayId = 1;
 /** The page context every page gets: navigation by route name, overlays that return values, snack bars. */
 export function PageContextHost({ children }: { children: ReactNode }) {
   const [overlays, setOverlays] = useState<Overlay[]>([]);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  // Bars queue: the first shows, each after it waits until the one before has closed. The queue
+  // belongs to the app, not a page, so a bar shown just before leaving a page is still read on the next.
+  const [snacks, setSnacks] = useState<Snack[]>([]);
   // Loaded with the first overlay and kept mounted, so closing ones can play their exit transitions.
   const [layerNeeded, setLayerNeeded] = useState(false);
   const [shownPage, setShownPage] = useState(currentPageKey);
@@ -31,9 +33,10 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       canPop,
       showSnackBar: (message, options = {}) => {
         setLayerNeeded(true);
-        setSnack({ id: nextOverlayId++, message, options });
+        const id = nextOverlayId++;
+        setSnacks((queue) => [...queue, { id, message, options }]);
       },
-      hideCurrentSnackBar: () => setSnack(null),
+      hideCurrentSnackBar: () => setSnacks((queue) => queue.slice(1)),
       showDialog: (build, options) => open('dialog', build, options),
       showBottomSheet: (build, options) => open('sheet', build, { bare: options?.bare, topRadius: options?.topRadius, veil: options?.veil, drag: options?.drag, staysBeneath: options?.staysBeneath }),
       tr: (text, params) => tr(text, params),
@@ -61,13 +64,16 @@ export function PageContextHost({ children }: { children: ReactNode }) {
     });
   }, []);
   const drawn = overlays.filter((o) => !o.staysBeneath || o.pageKey === shownPage);
+  const snack = snacks[0] ?? null;
+  // Closes the bar that asked, never the one that came after it.
+  const closeSnack = (id: number) => setSnacks((queue) => (queue[0]?.id === id ? queue.slice(1) : queue));
 
   return (
     <PageContextProvider value={ctx}>
       {children}
       {layerNeeded && (
         <Suspense fallback={null}>
-          <OverlayLayer overlays={drawn} snack={snack} close={close} closeSnack={() => setSnack(null)} />
+          <OverlayLayer overlays={drawn} snack={snack} snackWaiting={snacks.length > 1} close={close} closeSnack={closeSnack} />
         </Suspense>
       )}
     </PageContextProvider>

@@ -20,7 +20,7 @@ import { ACCENT, AttachmentMessage, ContactCardTile, DraftThumb, isAttachmentMes
 import { useMessageListWindow, windowKeys } from '../message_list_window.tsx';
 import { ComposerTools, DaySeparator, MessageBubble, useComposerInput, DraftStrip, HeaderRoundButton, JumpToNewestButton, ReplyDraftBar, SendButton, useAttachmentViewer, useSwipeToReply } from '../conversation_view_ui.tsx';
 import { ReactionsProvider, ReactionsRow, useReactions } from './single_conv_reactions_ui.tsx';
-import { ConversationActionsProvider, SearchBar, SelectAllControl } from './single_conv_actions_ui.tsx';
+import { ConversationActionsProvider, SearchBar, SelectAllControl, useSelectAllPress } from './single_conv_actions_ui.tsx';
 import { HeaderSafetyControls, SafetyProvider, UnblockButton } from './single_conv_safety_ui.tsx';
 import { isMessageItem, MEMBER_FALLBACK, replySnippetOf, textContentKind, transferLabel, type MessageItem } from './single_conv_logic.ts';
 import { mapSettings, realSingleConvServices } from './single_conv_device.tsx';
@@ -106,6 +106,7 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const rowTop = lerp(14, state.headerHeight - 14 - 56, a);
   // While the row reaches up beside the buttons (top 11, 40 high) it keeps clear of them.
   const rowRight = rowTop < 51 ? collapsedRight : lerp(collapsedRight, 16, a);
+  const avatarPress = useSelectAllPress(state);
   return (
     <Box component="header" ref={roomRef} sx={{ position: 'relative', flexShrink: 0, height: state.headerHeight, backgroundImage: background, backgroundSize: 'cover', backgroundPosition: 'center', bgcolor: '#1f2a44' }}>
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, rgba(0,0,0,${dark ? 0.28 : 0.08}) 0%, ${dark ? 'rgba(15,26,42,0.86)' : 'rgba(30,40,60,0.55)'} 100%)` }} />
@@ -120,7 +121,7 @@ function Header({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
         </Box>
         <Box sx={{ position: 'absolute', left: lerp(72, 16, a), right: rowRight, top: rowTop, display: 'flex', alignItems: 'center', gap: 1.5, opacity: lerp(0.85, 1, a), transition: 'all 120ms ease-out' }}>
           {/* The dot and the select-all control are placed from the avatar's box with its 12 px margin on the right. */}
-          <Box sx={{ position: 'relative', flexShrink: 0 }}>
+          <Box {...avatarPress} sx={{ position: 'relative', flexShrink: 0 }}>
             <Box sx={{ width: avatar, height: avatar, borderRadius: '50%', border: '3px solid #fff', overflow: 'hidden', boxShadow: '0 2px 6px rgba(0,0,0,0.12)', bgcolor: '#e0e3e7' }}>
               <ProfileAvatar imageUrl={state.otherUserPhotoUrl ?? ''} firstName={state.title} size={avatar} />
             </Box>

@@ -24,6 +24,7 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { Box, Button, Divider, IconButton, InputBase, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useTr } from '../../veltrix/localizations/index.ts';
+import { useLongPress } from '../../veltrix/utils/long_press.ts';
 import { usePageContext, type DialogOptions, type PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import type { Row } from '../selection_actions.ts';
@@ -87,6 +88,15 @@ export function SelectionButtons({ state }: { state: Chat1MessagesSingleConvWidg
   );
 }
 
+/**
+ * In multi-select mode a long press anywhere on the header's avatar group (a right click with the mouse)
+ * selects or unselects all, as the control on it does; outside that mode it does nothing.
+ */
+export function useSelectAllPress(state: Chat1MessagesSingleConvWidgetState) {
+  const actions = useConversationActions();
+  return useLongPress({ enabled: !!actions && state.isMultiSelectMode, onLongPress: () => actions?.selectAllVisibleMessages() });
+}
+
 /** The small control on the header avatar in multi-select mode, with the selection count beside the title. */
 export function SelectAllControl({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
   const actions = useConversationActions();
@@ -138,7 +148,7 @@ export function ConversationMenu({ state, controls }: { state: Chat1MessagesSing
     else void run[value]();
   };
   const item = (value: MenuValue, label: string, icon: ReactNode, color?: string) => (
-    <MenuItem key={value} onClick={() => pick(value)} sx={{ minHeight: 48, color, '& .MuiListItemIcon-root': { minWidth: 32 } }}>
+    <MenuItem key={value} onClick={() => pick(value)} sx={{ minHeight: { xs: 48, sm: 48 }, color, '& .MuiListItemIcon-root': { minWidth: 32 } }}>
       <ListItemIcon sx={{ color: color ?? theme.primaryText, '& svg': { fontSize: 20 } }}>{icon}</ListItemIcon>
       {label}
     </MenuItem>
@@ -176,10 +186,17 @@ export function ConversationMenu({ state, controls }: { state: Chat1MessagesSing
 // Search.
 
 export function SearchBar({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
-  const t = useTr();
-  const theme = useVeltrixTheme();
   const actions = useConversationActions();
   if (!actions || !state.isSearching) return null;
+  return <OpenSearchBar state={state} actions={actions} />;
+}
+
+/** Mounted while the search is open, so each opening starts with an empty field. */
+function OpenSearchBar({ state, actions }: { state: Chat1MessagesSingleConvWidgetState; actions: SingleConvConversationActions }) {
+  const t = useTr();
+  const theme = useVeltrixTheme();
+  // The field keeps its text as typed: the strip's close clears only the query and its matches.
+  const [text, setText] = useState('');
   const n = state.searchResultIds.length;
   return (
     <Box sx={{ flexShrink: 0, width: '100%', maxWidth: 760, mx: 'auto', px: 1.5, pt: 1, boxSizing: 'border-box' }}>
@@ -187,8 +204,11 @@ export function SearchBar({ state }: { state: Chat1MessagesSingleConvWidgetState
         <SearchRounded sx={{ color: theme.secondaryText, fontSize: 20 }} />
         <InputBase
           autoFocus
-          value={state.searchQuery}
-          onChange={(e) => actions.setSearchQuery(e.target.value)}
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            actions.setSearchQuery(e.target.value);
+          }}
           placeholder={t('Search messages...')}
           inputProps={{ 'aria-label': t('Search messages...') }}
           sx={{ flex: 1, py: 1, fontSize: 15, color: theme.primaryText }}

@@ -125,13 +125,16 @@ describe('messages', () => {
     expect(showSnackBar.mock.calls[0]?.[0] ?? null).toBe(message);
   });
 
-  it('a loading message stays until replaced; others last 4 s', () => {
-    const showSnackBar = vi.fn();
-    showUploadMessage({ showSnackBar }, 'Uploading file...', { showLoading: true });
-    showUploadMessage({ showSnackBar }, 'Success!');
-    expect(showSnackBar.mock.calls).toEqual([
-      ['Uploading file...', { durationMs: 86_400_000, loading: true }],
-      ['Success!', { durationMs: 4000, loading: false }],
+  it('a loading message stays until replaced; others last 4 s; each hides the bar before it', () => {
+    const calls: unknown[] = [];
+    const context = { showSnackBar: (...args: unknown[]) => calls.push(['show', ...args]), hideCurrentSnackBar: () => calls.push(['hide']) };
+    showUploadMessage(context, 'Uploading file...', { showLoading: true });
+    showUploadMessage(context, 'Success!');
+    expect(calls).toEqual([
+      ['hide'],
+      ['show', 'Uploading file...', { durationMs: 86_400_000, loading: true }],
+      ['hide'],
+      ['show', 'Success!', { durationMs: 4000, loading: false }],
     ]);
   });
 });

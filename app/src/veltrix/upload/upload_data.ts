@@ -109,9 +109,10 @@ export type UploadSnackBarOptions = SnackBarOptions;
 export const UPLOAD_LOADING_DURATION_MS = 86_400_000;
 export const UPLOAD_MESSAGE_DURATION_MS = 4_000;
 
-/** Replaces the current snack bar; a loading one stays until the next message. */
-export function showUploadMessage(context: Pick<PageContext, 'showSnackBar'>, message: string, options: { showLoading?: boolean } = {}): void {
+/** Replaces the current snack bar (bars queue otherwise); a loading one stays until the next message. */
+export function showUploadMessage(context: Pick<PageContext, 'showSnackBar' | 'hideCurrentSnackBar'>, message: string, options: { showLoading?: boolean } = {}): void {
   const showLoading = options.showLoading ?? false;
+  context.hideCurrentSnackBar?.();
   const snack: UploadSnackBarOptions = { durationMs: showLoading ? UPLOAD_LOADING_DURATION_MS : UPLOAD_MESSAGE_DURATION_MS, loading: showLoading };
   context.showSnackBar(message, snack);
 }
