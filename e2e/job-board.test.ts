@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
 import { controlShifts, movedControls, recordControlShifts } from './support/layout_shift.ts';
 import { freezeReads } from './support/frozen_reads.ts';
-import { pageSettled } from './support/settle.ts';
+import { pageSettled, showScheme } from './support/settle.ts';
 import { textsBelowAA } from './support/contrast.ts';
 import { snackBarLook } from './support/snacks.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
@@ -147,6 +147,60 @@ test('an engineer finds a job by a word, saves it, applies with an uploaded PDF,
   await mine.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(mine.getByText('Withdrawn')).toBeVisible();
   await expect(page.getByText('Application withdrawn.')).toBeVisible();
+});
+
+test('at 390 the application sheet breaks a long CV file name inside itself, at the upload and at the next opening, and a failed upload or generation shows its text in the red error snack', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const title = `Narrow${uniqueSuffix()} line engineer`;
+  await publishedJob(c, title);
+  const engineer = await createTestUser(await serviceClient(), 'Noor', `Engineer${uniqueSuffix()}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, engineer);
+  await page.goto('/jobBoard');
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(title);
+  const card = page.getByTestId('board-list').getByRole('article', { name: title });
+  const sheet = page.getByRole('dialog', { name: `Apply to ${title}` });
+  const openSheet = async () => {
+    await card.getByRole('button', { name: 'Apply', exact: true }).click();
+    await expect(sheet.getByTestId('cv-status')).not.toHaveText('Checking your latest reusable CV...');
+  };
+  await openSheet();
+
+  // Nothing of the sheet reaches past the screen's edge, and the sheet does not scroll sideways.
+  const fitsTheScreen = async (status: RegExp) => {
+    await expect(sheet.getByTestId('cv-status')).toHaveText(status);
+    const past = await sheet.evaluate((el) => {
+      const out = [...el.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > window.innerWidth + 0.5).map((e) => e.getAttribute('data-testid') ?? e.tagName);
+      return { out: out.slice(0, 5), sideways: el.scrollWidth - el.clientWidth };
+    });
+    expect(past).toEqual({ out: [], sideways: 0 });
+  };
+  const upload = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Upload PDF' }).click();
+  await (await upload).setFiles({ name: 'Noor_Engineer_B1_B2_licensed_aircraft_maintenance_curriculum_vitae.pdf', mimeType: 'application/pdf', buffer: Buffer.from(PDF) });
+  await fitsTheScreen(/^Application CV ready: \d+_Noor_Engineer_B1_B2_licensed_aircraft_maintenance_curriculum_vitae\.pdf$/);
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await openSheet();
+  await fitsTheScreen(/^Latest reusable CV ready: \d+_Noor_Engineer_B1_B2_licensed_aircraft_maintenance_curriculum_vitae\.pdf$/);
+  // The storage refuses every write: the upload and the generation each say why, on red, and the CV stays.
+  const writes = /\/storage\/v1\/object\//;
+  await page.route(writes, (route) => {
+    if (route.request().method() === 'GET') return route.fallback();
+    const message = route.request().url().includes('/generated-cv/') ? 'Generated CV store offline' : 'Upload store offline';
+    return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ statusCode: '500', error: 'Internal', message }) });
+  });
+  const red = { fill: 'rgb(185, 28, 28)', text: 'rgb(255, 255, 255)', icon: [] };
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Replace PDF' }).click();
+  await (await chooser).setFiles({ name: 'cv.pdf', mimeType: 'application/pdf', buffer: Buffer.from(PDF) });
+  expect(await snackBarLook(page, 'Upload store offline')).toEqual(red);
+  await sheet.getByRole('button', { name: 'Generate Kestrova CV' }).click();
+  expect(await snackBarLook(page, 'Generated CV store offline')).toEqual(red);
+  await expect(sheet.getByRole('button', { name: 'Generate Kestrova CV' })).toBeEnabled();
+  await expect(sheet.getByTestId('cv-status')).toHaveText(/^Latest reusable CV ready: \d+_Noor_/);
+  await page.unroute(writes);
+  await context.close();
 });
 
 test('a job published elsewhere appears live, and an advice post can be reported', async ({ browser }) => {
@@ -342,6 +396,7 @@ test('a tab change cross-fades the content in 160 ms and folding the filters cro
   await expect(content.getByText('No saved jobs yet.')).toHaveCount(0);
 });
 
+const PDF = '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 test('the detail shows what people also viewed and the company pictures; a board card shares, applies under the busy layer that leaves the app bar usable, and a tab change brings its content into view below the app bar, which stays at the top while the list scrolls', async ({ browser }) => {
@@ -716,7 +771,28 @@ test('while the detail page loads, its only content is a spinner in the middle o
   }
 });
 
-test('a job page without a job id says so and asks the backend nothing', async ({ browser }) => {
+test('a failed read of the company\'s posts shows its text in place of the job, and the refresh button brings the job back with its advice', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const title = `Posts${uniqueSuffix()} hangar engineer`;
+  const jobId = await publishedJob(c, title);
+  const { error } = await c.ownerClient.from('company_posts').insert({ company_id: c.id, title: `${title} advice`, body: 'Torque twice.', status: 'published', published_at: new Date().toISOString() });
+  if (error) throw error;
+  const engineer = await createTestUser(await serviceClient(), 'Pia', `Engineer${uniqueSuffix()}`);
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await signIn(page, engineer);
+  const posts = '**/rest/v1/company_posts?*';
+  await page.route(posts, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'Posts store offline', details: null, hint: null }) }));
+  await page.goto(`/job-detail?jobId=${jobId}`);
+  await expect(page.getByRole('alert').filter({ hasText: 'Posts store offline' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
+  await page.unroute(posts);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Recent company advice' })).toContainText(`${title} advice`);
+  await expect(page.getByRole('alert').filter({ hasText: 'Posts store offline' })).toHaveCount(0);
+});
+
+test('a job page without a job id, or with one of blanks, says so in its own frame, with its header, Back and Refresh, and asks the backend nothing', async ({ browser }) => {
   const engineer = await createTestUser(await serviceClient(), 'Zoe', `Engineer${uniqueSuffix()}`);
   const page = await signedInPage(browser, engineer, '/jobBoard');
   const jobReads: string[] = [];
@@ -724,8 +800,17 @@ test('a job page without a job id says so and asks the backend nothing', async (
     const url = new URL(r.url());
     if (url.pathname.endsWith('/rest/v1/jobs') && url.searchParams.get('id')?.startsWith('eq.')) jobReads.push(url.href);
   });
-  await page.goto('/job-detail?jobId=%20%20');
-  await expect(page.getByRole('heading', { name: 'Missing job id.' })).toBeVisible();
+  for (const path of ['/job-detail', '/job-detail?jobId=%20%20']) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1, name: 'Job Detail' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Missing job id.');
+    await expect(page.getByTestId('live-badge')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open job board' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Missing job id.');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Jobs & Companies' })).toBeVisible();
+  }
   expect(jobReads).toEqual([]);
   await page.context().close();
 });
@@ -778,6 +863,36 @@ test('"Load more jobs" and "Load more advice" read on past 200 rows to the oldes
   await boardTab(page, 'Advice').click();
   await readToEnd('Load more advice', 'Company posts', 20, name('tip', count - 1));
   await context.close();
+});
+
+test('"Load more jobs" reads at 4.5:1 in both themes: the violet-blue as it stands in light, the same hue lightened on the dark page', async ({ browser }) => {
+  const c = await companyWithOwner('More Board');
+  const word = `More${uniqueSuffix()}`;
+  const rows = Array.from({ length: 31 }, (_, i) => ({ company_id: c.id, title: `${word} role ${i}`, status: 'published', published_at: new Date(Date.now() - i * 60_000).toISOString(), slug: `${word.toLowerCase()}-role-${i}` }));
+  const inserted = await c.ownerClient.from('jobs').insert(rows);
+  if (inserted.error) throw inserted.error;
+  const engineer = await createTestUser(await serviceClient(), 'Mila', `Engineer${uniqueSuffix()}`);
+  const page = await signedInPage(browser, engineer, '/jobBoard');
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  const button = page.getByRole('button', { name: 'Load more jobs' });
+  await expect(button).toBeVisible();
+  expect(await textsBelowAA(browser, page, 'gradient', () => [button])).toEqual([]);
+
+  const hue = (css: string) => {
+    const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    const [max, min] = [Math.max(r, g, b), Math.min(r, g, b)];
+    const h = max === r ? (g - b) / (max - min) : max === g ? 2 + (b - r) / (max - min) : 4 + (r - g) / (max - min);
+    return Math.round(((h * 60) + 360) % 360);
+  };
+  const look = () => button.evaluate((el) => ({ text: getComputedStyle(el).color, border: getComputedStyle(el).borderTopColor }));
+  // The button eases into each theme's colours: they are read once it has arrived.
+  await showScheme(page, 'light');
+  await expect.poll(look).toEqual({ text: 'rgb(79, 70, 229)', border: 'rgba(79, 70, 229, 0.42)' });
+  await showScheme(page, 'dark');
+  await expect.poll(async () => (await button.evaluate((el) => el.getAnimations().length)) === 0 && (await look()).text !== 'rgb(79, 70, 229)').toBe(true);
+  const dark = await look();
+  expect(Math.abs(hue(dark.text) - hue('rgb(79, 70, 229)'))).toBeLessThanOrEqual(1);
+  expect(dark.border).toBe(dark.text.replace('rgb(', 'rgba(').replace(')', ', 0.42)'));
 });
 
 test('the unselected tab labels and the follow pills read at 4.5:1 on their gradients, at both sizes in both themes', async ({ browser }) => {

@@ -41,9 +41,9 @@ test('a profile link carrying only a bare id is no profile: the page offers only
   expect(logged.some((t) => t.startsWith('Error deserializing parameter: '))).toBe(true);
 });
 
-// Pages of jobs, companies and instructors opened without their id: what is missing, and the page where it is chosen.
+// Pages of companies, posts and instructors opened without their id: what is missing, and the page where it is chosen.
+// (The job page says so inside its own frame: covered with the job board.)
 const NOT_CHOSEN = [
-  { path: '/job-detail', heading: 'Missing job id.', button: 'Open job board', lands: /\/jobBoard/ },
   { path: '/company-profile', heading: 'No company chosen', button: 'Open job board', lands: /\/jobBoard/ },
   { path: '/company-update-detail', heading: 'No update chosen', button: 'Open company updates', lands: /\/company-updates/ },
   { path: '/company-advice-view', heading: 'No post chosen', button: 'Open company workspace', lands: /\/companyWorkspace/ },
@@ -51,7 +51,7 @@ const NOT_CHOSEN = [
   { path: '/instructor-profile', heading: 'No instructor chosen', button: 'Open network', lands: /\/networkPage/ },
 ];
 
-test('a job, company, update, advice post, onboarding or instructor link without its id says what is missing and leads to where it is chosen', async ({ page }) => {
+test('a company, update, advice post, onboarding or instructor link without its id says what is missing and leads to where it is chosen', async ({ page }) => {
   await signedInTestUser(page, 'Nadia', 'Noid');
   for (const { path, heading, button, lands } of NOT_CHOSEN) {
     await page.goto(path);

@@ -40,7 +40,7 @@ describe('application sheet', () => {
     const s = open({ fetchLatestReusableCvAttachment: async () => cv('earlier.pdf'), uploadApplicationCv: async () => Promise.reject(new Error('Upload failed: too large')) });
     await waitFor(() => expect(s.status()).toBe('Latest reusable CV ready: earlier.pdf'));
     fireEvent.click(screen.getByRole('button', { name: 'Replace PDF' }));
-    await waitFor(() => expect(s.showError).toHaveBeenCalledWith('Upload failed: too large'));
+    await waitFor(() => expect(s.showError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Upload failed: too large' })));
     expect(s.status()).toBe('Latest reusable CV ready: earlier.pdf');
     fireEvent.click(s.submit());
     expect(s.close.mock.calls[0]![0]).toMatchObject({ shareCv: true, cvAttachment: { fileName: 'earlier.pdf' } });

@@ -29,10 +29,11 @@ export interface ApplicationSheetServices {
   uploadApplicationCv: (file: SelectedFile) => Promise<ApplicationCvAttachment>;
   generateApplicationCv: () => Promise<ApplicationCvAttachment>;
   pickPdf: () => Promise<SelectedFile | null>;
-  showError: (message: string) => void;
+  /** Shows a failed upload or generation; given the failure itself. */
+  showError: (error: unknown) => void;
 }
 
-const defaultServices = (showError: (m: string) => void): ApplicationSheetServices => ({
+const defaultServices = (showError: (error: unknown) => void): ApplicationSheetServices => ({
   fetchLatestReusableCvAttachment: () => MarketplaceService.fetchLatestReusableCvAttachment(),
   uploadApplicationCv: (f) => MarketplaceService.uploadApplicationCv(f),
   generateApplicationCv: () => MarketplaceService.generateApplicationCv(),
@@ -65,11 +66,9 @@ export interface ApplicationSheetProps {
   job: JobPosting;
   variant: 'board' | 'detail';
   close: (draft?: ApplicationDraft) => void;
-  showError: (message: string) => void;
+  showError: (error: unknown) => void;
   services?: Partial<ApplicationSheetServices>;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function ApplicationSheet({ job, variant, close, showError, services }: ApplicationSheetProps) {
   const t = useTr();
@@ -124,7 +123,7 @@ export function ApplicationSheet({ job, variant, close, showError, services }: A
       setStatus(`Application CV ready: ${done.fileName}`);
     } catch (e) {
       // The earlier CV stays attached.
-      if (open.current) svc.showError(errorText(e));
+      if (open.current) svc.showError(e);
     } finally {
       if (open.current) setUploadingCv(false);
     }
@@ -139,7 +138,7 @@ export function ApplicationSheet({ job, variant, close, showError, services }: A
       setShareCv(true);
       setStatus(t('Generated Kestrova CV ready: {fileName}', { fileName: done.fileName }));
     } catch (e) {
-      if (open.current) svc.showError(errorText(e));
+      if (open.current) svc.showError(e);
     } finally {
       if (open.current) setGeneratingCv(false);
     }
@@ -174,7 +173,8 @@ export function ApplicationSheet({ job, variant, close, showError, services }: A
           {cv ? <PictureAsPdfRounded sx={{ color: theme.primary }} /> : <UploadFileRounded sx={{ color: theme.secondaryText }} />}
           <Typography sx={{ fontWeight: 700 }}>{cv ? t('Shared CV file') : t('Add a CV file')}</Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, color: theme.secondaryText }} data-testid="cv-status">{statusLine}</Typography>
+        {/* A file name runs unbroken (generated ones are long): it breaks anywhere rather than widen the sheet. */}
+        <Typography sx={{ fontSize: 13, color: theme.secondaryText, overflowWrap: 'anywhere' }} data-testid="cv-status">{statusLine}</Typography>
         {cv && (
           <Box>
             <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{cv.fileName}</Typography>

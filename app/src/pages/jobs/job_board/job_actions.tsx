@@ -26,7 +26,7 @@ export interface ApplyOptions {
 /** Opens the sheet and applies with its draft; true once the application stands. */
 export async function applyThroughSheet(ctx: PageContext, job: JobPosting, variant: 'board' | 'detail', submit: Submit = (work) => work(), options: ApplyOptions = {}): Promise<boolean> {
   const draft = await ctx.showBottomSheet<ApplicationDraft>((close) => (
-    <ApplicationSheet job={job} variant={variant} close={close} showError={(m) => ctx.showSnackBar(m)} />
+    <ApplicationSheet job={job} variant={variant} close={close} showError={(e) => showErrorSnack(ctx, e)} />
   ));
   if (!draft) return false;
   return submit(async () => {

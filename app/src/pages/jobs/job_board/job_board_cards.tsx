@@ -26,6 +26,7 @@ import { resolveSupabaseStorageUrl } from '../../../backend/supabase/storage/sig
 import type { CompanyPost, JobApplicationItem, JobPosting, MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { flattenOver, legibleOn } from '../../../veltrix/theme/contrast.ts';
+import { withOpacity } from '../../../veltrix/theme/colors.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { readableTag, salaryText } from './job_board_logic.ts';
@@ -91,6 +92,14 @@ export function premiumPanel(theme: { brightness: string; alternate: string }) {
     background: dark ? `linear-gradient(135deg, #0B1733, #0E1F3F, ${PANEL_DARK_END})` : `linear-gradient(135deg, #FFFFFF, ${PANEL_LIGHT_END})`,
     boxShadow: dark ? '0 10px 28px rgba(0,0,0,0.35), 0 0 18px rgba(20,184,166,0.08)' : '0 8px 22px rgba(15,23,42,0.06)',
   } as const;
+}
+
+const LOAD_MORE = '#4F46E5';
+
+/** The load-more button's violet-blue and its border; on the dark page, the same hue lightened to read at 4.5:1. */
+export function loadMoreLook(theme: { brightness: string; primaryBackground: string }) {
+  const colour = theme.brightness === 'dark' ? legibleOn(LOAD_MORE, theme.primaryBackground) : LOAD_MORE;
+  return { color: colour, borderColor: withOpacity(colour, 0.42), '&:hover': { borderColor: colour } } as const;
 }
 
 /** A card of the board; with `onClick` the whole card opens its item (its own controls keep their taps). */

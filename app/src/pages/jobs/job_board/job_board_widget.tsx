@@ -30,7 +30,7 @@ import { CrossFadeSwitch } from '../../../veltrix/widgets/cross_fade_switch.tsx'
 import { TextHoldingRoom } from '../../../veltrix/widgets/text_holding_room.tsx';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
-import { ApplicationCard, CompanyCard, EmptyState, HeroPill, JobCard, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
+import { ApplicationCard, CompanyCard, EmptyState, HeroPill, JobCard, loadMoreLook, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
 import { applyThroughSheet, boardReportTexts, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
 import { showErrorSnack } from '../error_snack.ts';
 import { BOARD_TABS, EMPTY_STATES, hasHiringWorkspace, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
@@ -571,7 +571,7 @@ export function JobBoardWidget() {
               <Button
                 variant="outlined"
                 onClick={() => void (more === 'jobs' ? state.loadMoreJobs() : state.loadMorePosts())}
-                sx={{ textTransform: 'none', alignSelf: 'center', borderRadius: '12px', fontSize: 16, fontWeight: 700, color: '#4F46E5', borderColor: 'rgba(79,70,229,0.42)', '&:hover': { borderColor: '#4F46E5' } }}
+                sx={{ textTransform: 'none', alignSelf: 'center', borderRadius: '12px', fontSize: 16, fontWeight: 700, ...loadMoreLook(theme) }}
               >
                 {more === 'jobs' ? t('Load more jobs') : t('Load more advice')}
               </Button>

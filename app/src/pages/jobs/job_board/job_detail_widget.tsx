@@ -33,7 +33,6 @@ import { BOARD_GRADIENT, BusyLayer, FilterTag, LiveBadge } from './job_board_wid
 import { detailChannel, JobDetailLive } from './job_detail_live.ts';
 import { BulletList, CompactAdviceCard, DetailCard, FollowPill, HeroBanner, HeroLogo, postedMetadata } from './job_detail_parts.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
-import { NotChosenView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import { refocusIfLost } from '../../../veltrix/utils/accessibility.ts';
 
 interface Detail {
@@ -56,7 +55,7 @@ async function loadDetail(rawJobId: string): Promise<Detail> {
   if (!job) throw new Error(tr('This job is no longer available.'));
   const [related, posts, savedIds, followed, mine] = await Promise.all([
     Feed.fetchRelatedJobCandidates(job).then((all) => rankRelatedJobs(job, all)),
-    MarketplaceService.fetchPublishedPostsForCompany(job.companyId).catch(() => []),
+    MarketplaceService.fetchPublishedPostsForCompany(job.companyId),
     Feed.fetchSavedJobIds(),
     MarketplaceService.fetchFollowedCompanyIds([job.companyId]),
     MarketplaceService.fetchMyApplications(),
@@ -95,15 +94,8 @@ function HeroAction({ icon, label, onClick, disabled, danger = false, pressed }:
   );
 }
 
+/** Without a job id the page stands with its header and says so in its body; nothing is read. */
 export function JobDetailWidget() {
-  const location = useLocation();
-  if (!(new URLSearchParams(location.search).get('jobId') ?? '').trim()) {
-    return <NotChosenView title="Missing job id." message="This link does not say which job to open. Choose one on the job board." action="Open job board" route="JobBoard" />;
-  }
-  return <JobDetailPage />;
-}
-
-function JobDetailPage() {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();

@@ -39,12 +39,6 @@ export default {
     es: 'No se pudo cargar el perfil. Comprueba tu conexión e inténtalo de nuevo.',
   },
   'Open network': { fr: 'Ouvrir le réseau', nl: 'Netwerk openen', de: 'Netzwerk öffnen', es: 'Abrir red' },
-  'This link does not say which job to open. Choose one on the job board.': {
-    fr: 'Ce lien n’indique pas quelle offre ouvrir. Choisissez-en une sur le tableau des offres.',
-    nl: 'Deze link zegt niet welke vacature geopend moet worden. Kies er een op het vacaturebord.',
-    de: 'Dieser Link gibt nicht an, welche Stelle geöffnet werden soll. Wähle eine auf der Stellenbörse.',
-    es: 'Este enlace no indica qué oferta abrir. Elige una en el tablón de empleo.',
-  },
   'Open job board': { fr: 'Ouvrir les offres d’emploi', nl: 'Vacaturebord openen', de: 'Stellenbörse öffnen', es: 'Abrir el tablón de empleo' },
   'No company chosen': { fr: 'Aucune entreprise choisie', nl: 'Geen bedrijf gekozen', de: 'Kein Unternehmen ausgewählt', es: 'Ninguna empresa elegida' },
   'This link does not say which company to open. Find the company on the job board.': {
