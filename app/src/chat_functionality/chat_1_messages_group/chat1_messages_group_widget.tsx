@@ -565,7 +565,7 @@ function Composer({ state }: { state: Chat1MessagesGroupWidgetState }) {
               else if (state.canSend) void state.send();
             }
           }}
-          placeholder={drafts.length ? t('Add caption...') : t('Type a message...')}
+          placeholder={drafts.length ? 'Add caption...' : 'Type a message...'}
           inputProps={{ 'aria-label': t('Message'), enterKeyHint: 'send', maxLength: TEXT_BOUNDS.chatMessage }}
           endAdornment={state.composerText.includes('@') ? <AlternateEmailRounded aria-hidden sx={{ fontSize: 16, color: theme.secondaryText, mb: 1 }} /> : undefined}
           sx={{ flex: 1, px: 1, py: 1, fontSize: 15, color: theme.primaryText }}
