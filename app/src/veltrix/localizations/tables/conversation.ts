@@ -9,7 +9,6 @@ export default {
   'You have been blocked by this user. You cant send messages.': { fr: 'Cet utilisateur vous a bloqué. Vous ne pouvez pas envoyer de messages.', nl: 'Deze gebruiker heeft je geblokkeerd. Je kunt geen berichten sturen.', de: 'Dieser Benutzer hat Sie blockiert. Sie können keine Nachrichten senden.', es: 'Este usuario te ha bloqueado. No puedes enviar mensajes.' },
   'You blocked this user. Unblock to send messages.': { fr: 'Vous avez bloqué cet utilisateur. Débloquez-le pour envoyer des messages.', nl: 'Je hebt deze gebruiker geblokkeerd. Deblokkeer om berichten te sturen.', de: 'Sie haben diesen Benutzer blockiert. Heben Sie die Blockierung auf, um Nachrichten zu senden.', es: 'Has bloqueado a este usuario. Desbloquéalo para enviar mensajes.' },
   'Jump to the newest message': { fr: 'Aller au dernier message', nl: 'Naar het nieuwste bericht', de: 'Zur neuesten Nachricht', es: 'Ir al mensaje más reciente' },
-  '{count} messages waiting for a connection': { fr: '{count} messages en attente de connexion', nl: '{count} berichten wachten op verbinding', de: '{count} Nachrichten warten auf eine Verbindung', es: '{count} mensajes esperando conexión' },
   'Open photo': { fr: 'Ouvrir la photo', nl: 'Foto openen', de: 'Foto öffnen', es: 'Abrir foto' },
   'Open location': { fr: 'Ouvrir le lieu', nl: 'Locatie openen', de: 'Ort öffnen', es: 'Abrir ubicación' },
   'Error loading attachments': { fr: 'Erreur de chargement des pièces jointes', nl: 'Fout bij laden van bijlagen', de: 'Fehler beim Laden der Anhänge', es: 'Error al cargar los adjuntos' },
@@ -60,5 +59,4 @@ export default {
   '{count} shared files attached. Press send to upload them.': { fr: '{count} fichiers partagés joints. Appuyez sur envoyer pour les téléverser.', nl: '{count} gedeelde bestanden bijgevoegd. Druk op versturen om ze te uploaden.', de: '{count} geteilte Dateien angehängt. Zum Hochladen auf Senden tippen.', es: '{count} archivos compartidos adjuntados. Pulsa enviar para subirlos.' },
   'Unsupported shared file type: {name}': { fr: 'Type de fichier partagé non pris en charge : {name}', nl: 'Niet-ondersteund type gedeeld bestand: {name}', de: 'Nicht unterstützter Typ der geteilten Datei: {name}', es: 'Tipo de archivo compartido no admitido: {name}' },
   'Unable to attach shared file: {name}': { fr: 'Impossible de joindre le fichier partagé : {name}', nl: 'Kan gedeeld bestand niet bijvoegen: {name}', de: 'Geteilte Datei kann nicht angehängt werden: {name}', es: 'No se pudo adjuntar el archivo compartido: {name}' },
-  'Waiting to send': { fr: "En attente d'envoi", nl: 'Wacht op verzending', de: 'Wartet auf Versand', es: 'Pendiente de envío' },
 } satisfies TranslationTable;
