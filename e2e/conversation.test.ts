@@ -249,6 +249,36 @@ test('a text that meets a lost connection stays in the composer and a snack bar 
   expect(rows.map((r) => r.content)).toEqual([text]);
 });
 
+test('picked photos wait under an overlay reading "Compressing..." as written, which takes the page\'s touches until their compression ends', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat);
+  await page.evaluate(() => localStorage.setItem('kestrova.secure.vx_appLocale', 'fr'));
+  await page.reload();
+  const composer = page.locator('textarea[enterkeyhint="send"]');
+  await expect(page.getByRole('button', { name: 'Joindre' })).toBeVisible();
+  // The picture's decoding waits for the test to let it go on.
+  await page.evaluate(() => {
+    const decode = window.createImageBitmap.bind(window);
+    const w = window as unknown as { finishDecode: () => void };
+    window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => new Promise<ImageBitmap>((resolve) => (w.finishDecode = () => resolve(decode(...args))))) as typeof createImageBitmap;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Joindre' }).click();
+  await page.getByRole('menuitem', { name: 'Photos' }).click();
+  // Large enough to be compressed.
+  await (await chooser).setFiles([{ name: 'panel.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(1_200_000)]) }]);
+  const overlay = page.getByRole('progressbar', { name: 'Compressing...' });
+  await expect(overlay).toHaveText('Compressing...');
+  await expect(overlay.locator('.MuiCircularProgress-root')).toBeVisible();
+  // A touch on the composer lands on the overlay.
+  const box = (await composer.boundingBox())!;
+  expect(await composer.evaluate((field, [x, y]) => field.contains(document.elementFromPoint(x, y)), [box.x + box.width / 2, box.y + box.height / 2])).toBe(false);
+  await page.evaluate(() => (window as unknown as { finishDecode: () => void }).finishDecode());
+  await expect(overlay).toHaveCount(0);
+  await expect(composer).toHaveAttribute('placeholder', 'Add caption...');
+  await expect(composer).toBeEditable();
+});
+
 test('a message sent while the screen is still joining the live changes shows once it has joined', async ({ browser }) => {
   const { a, b, chat } = await pair(uniqueSuffix());
   const page = await (await browser.newContext()).newPage();
