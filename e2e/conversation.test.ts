@@ -224,31 +224,59 @@ test('a photo and a video each show their caption in a bubble below them', async
   }
 });
 
-test('texts written offline show pending and, once the connection returns, arrive once each and in order', async ({ browser }) => {
+test('a text that meets a lost connection stays in the composer and a snack bar says so; sent again once back, it arrives once', async ({ browser }) => {
   const { a, b, chat, admin } = await pair(uniqueSuffix());
   const pageA = await openConversation(browser, a, b, chat);
   const pageB = await openConversation(browser, b, a, chat);
   const composer = pageA.getByRole('textbox', { name: 'Message' });
+  const text = 'Check written while offline';
 
-  await pageA.context().setOffline(true);
-  for (const text of ['First check while offline', 'Second check while offline']) {
-    await composer.fill(text);
-    await pageA.keyboard.press('Enter');
-    await expect(bubble(pageA, text).getByTestId('pending-mark')).toBeVisible();
-  }
+  // The insert is lost on its way, as when the connection drops.
+  const inserts = '**/rest/v1/messages?**';
+  await pageA.route(inserts, (r) => (r.request().method() === 'POST' ? r.abort('internetdisconnected') : r.continue()));
+  await composer.fill(text);
+  await composer.press('Enter');
+  await expect(pageA.getByRole('alert').filter({ hasText: 'Message not sent. Please try again.' })).toBeVisible();
+  await expect(composer).toHaveValue(text);
+  await expect(bubble(pageA, text)).toHaveCount(0);
+
+  await pageA.unroute(inserts);
+  await composer.press('Enter');
   await expect(composer).toHaveValue('');
-  await pageA.context().setOffline(false);
+  await expect(bubble(pageB, text)).toHaveCount(1);
+  await expect(bubble(pageA, text)).toHaveCount(1);
+  const rows = (await admin.from('messages').select('content').eq('chat_id', chat.id)).data!;
+  expect(rows.map((r) => r.content)).toEqual([text]);
+});
 
-  await expect(bubble(pageA, 'Second check while offline').getByTestId('pending-mark')).toHaveCount(0, { timeout: 15_000 });
-  await expect(bubble(pageB, 'Second check while offline')).toBeVisible();
-  const offlineTexts = async () =>
-    (await pageB.getByRole('log', { name: 'Messages' }).locator('[data-key^="message_"]').allInnerTexts())
-      .filter((t) => t.includes('while offline'))
-      .map((t) => t.split('\n')[0]);
-  // The list runs newest first; the two arrive as separate changes, so the list settles on both.
-  await expect.poll(offlineTexts, { timeout: 10_000 }).toEqual(['Second check while offline', 'First check while offline']);
-  const rows = (await admin.from('messages').select('content').eq('chat_id', chat.id).order('id')).data!;
-  expect(rows.map((r) => r.content)).toEqual(['First check while offline', 'Second check while offline']);
+test('picked photos wait under an overlay reading "Compressing..." as written, which takes the page\'s touches until their compression ends', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat);
+  await page.evaluate(() => localStorage.setItem('kestrova.secure.vx_appLocale', 'fr'));
+  await page.reload();
+  const composer = page.locator('textarea[enterkeyhint="send"]');
+  await expect(page.getByRole('button', { name: 'Joindre' })).toBeVisible();
+  // The picture's decoding waits for the test to let it go on.
+  await page.evaluate(() => {
+    const decode = window.createImageBitmap.bind(window);
+    const w = window as unknown as { finishDecode: () => void };
+    window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => new Promise<ImageBitmap>((resolve) => (w.finishDecode = () => resolve(decode(...args))))) as typeof createImageBitmap;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Joindre' }).click();
+  await page.getByRole('menuitem', { name: 'Photos' }).click();
+  // Large enough to be compressed.
+  await (await chooser).setFiles([{ name: 'panel.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(1_200_000)]) }]);
+  const overlay = page.getByRole('progressbar', { name: 'Compressing...' });
+  await expect(overlay).toHaveText('Compressing...');
+  await expect(overlay.locator('.MuiCircularProgress-root')).toBeVisible();
+  // A touch on the composer lands on the overlay.
+  const box = (await composer.boundingBox())!;
+  expect(await composer.evaluate((field, [x, y]) => field.contains(document.elementFromPoint(x, y)), [box.x + box.width / 2, box.y + box.height / 2])).toBe(false);
+  await page.evaluate(() => (window as unknown as { finishDecode: () => void }).finishDecode());
+  await expect(overlay).toHaveCount(0);
+  await expect(composer).toHaveAttribute('placeholder', 'Add caption...');
+  await expect(composer).toBeEditable();
 });
 
 test('a message sent while the screen is still joining the live changes shows once it has joined', async ({ browser }) => {

@@ -337,4 +337,54 @@ test('a contact shared from the attach menu is its own message, and the composer
   await expect.poll(sent).toEqual([expect.stringContaining(`"id":"${b.id}"`)]);
   await expect(field).toBeFocused();
   await expect(field).toHaveValue('Half-typed note');
+
+test('the composer\'s hint and camera tooltip read as written in any language, while Attach and Emoji are translated', async ({ browser }) => {
+  const g = await groupOfTwo('group_hints_', 'Apron crew');
+  const page = await openGroup(browser, g.a, g.chatId);
+  await page.evaluate(() => localStorage.setItem('kestrova.secure.vx_appLocale', 'fr'));
+  await page.reload();
+  const composer = page.getByRole('textbox', { name: 'Message' });
+  // The French texts are in by the time Attach is translated.
+  await expect(page.getByRole('button', { name: 'Joindre' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Emoji' })).toBeVisible();
+  await expect(composer).toHaveAttribute('placeholder', 'Type a message...');
+  const camera = page.getByRole('button', { name: 'Camera (long-press for video)' });
+  await camera.hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Camera (long-press for video)');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Joindre' }).click();
+  await page.getByRole('menuitem', { name: 'Files' }).click();
+  await (await chooser).setFiles([{ name: 'torque.txt', mimeType: 'text/plain', buffer: Buffer.from('torque') }]);
+  await expect(composer).toHaveAttribute('placeholder', 'Add caption...');
+});
+
+test('a text send that fails, refused or for a lost connection, keeps the text and shows a snack bar, with no bubble left in the list', async ({ browser }) => {
+  const g = await groupOfTwo('group_failed_send_', 'Ramp crew');
+  const page = await openGroup(browser, g.a, g.chatId);
+  const composer = page.getByRole('textbox', { name: 'Message' });
+  const failures = [
+    { name: 'refused', fail: (r: import('@playwright/test').Route) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom","code":"XX000"}' }) },
+    { name: 'lost connection', fail: (r: import('@playwright/test').Route) => r.abort('internetdisconnected') },
+  ];
+  for (const { name, fail } of failures) {
+    const text = `Gear pin check, ${name}`;
+    await page.route('**/rest/v1/messages_group?**', (r) => (r.request().method() === 'POST' ? fail(r) : r.continue()));
+    await composer.fill(text);
+    const posted = page.waitForRequest((r) => r.url().includes('/rest/v1/messages_group') && r.method() === 'POST');
+    await composer.press('Enter');
+    await posted;
+    await expect(page.getByRole('alert').filter({ hasText: 'Message not sent. Please try again.' }), name).toBeVisible();
+    await expect(composer, name).toHaveValue(text);
+    await expect(bubble(page, text), name).toHaveCount(0);
+    await page.unroute('**/rest/v1/messages_group?**');
+    await page.getByRole('alert').filter({ hasText: 'Message not sent' }).waitFor({ state: 'detached' });
+  }
+  // Sent again with the connection back, the kept text arrives once.
+  const last = 'Gear pin check, lost connection';
+  await composer.press('Enter');
+  await expect(bubble(page, last)).toHaveCount(1);
+  await expect(composer).toHaveValue('');
+  const rows = (await g.aClient.from('messages_group_visible').select('content').eq('chat_id', g.chatId)).data!;
+  expect(rows.map((r) => r.content)).toEqual([last]);
 });

@@ -9,7 +9,6 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
@@ -126,10 +125,9 @@ export function MessageBubble({ item, text, multiSelect, onJump, extra }: {
     <MessagesBubblesWidget
       content={text}
       isMe={item.isMe}
-      showStatusIndicator={item.showStatusIndicator && !multiSelect && !item.isPending}
+      showStatusIndicator={item.showStatusIndicator && !multiSelect}
       showTail={item.showTail}
       showRead={item.showRead}
-      isPending={item.isPending}
       replyWho={item.replyWho}
       replySnippet={item.replySnippet}
       replyType={item.replyType}
@@ -364,8 +362,7 @@ export function ComposerTools({ state, input, locationForGroup }: { state: Compo
   );
 }
 
-/** The send button; a clock while earlier messages wait for the connection. */
-export function SendButton({ canSend, queued, onSend }: { canSend: boolean; queued: boolean; onSend: () => void }) {
+export function SendButton({ canSend, onSend }: { canSend: boolean; onSend: () => void }) {
   const t = useTr();
   return (
     <IconButton
@@ -374,7 +371,7 @@ export function SendButton({ canSend, queued, onSend }: { canSend: boolean; queu
       onClick={onSend}
       sx={{ bgcolor: SEND_BLUE, color: '#fff', opacity: canSend ? 1 : 0.45, boxShadow: canSend ? 4 : 0, transition: 'opacity 200ms, box-shadow 200ms', '&:hover': { bgcolor: SEND_BLUE }, '&.Mui-disabled': { bgcolor: SEND_BLUE, color: '#fff' } }}
     >
-      {queued ? <ScheduleRounded /> : <SendRounded />}
+      <SendRounded />
     </IconButton>
   );
 }

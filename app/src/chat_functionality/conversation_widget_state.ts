@@ -1,9 +1,8 @@
 // What the one-to-one and the group conversation screens hold alike: the list's rows and items, the
 // stream's channels and refetch debounce, the jump-to-newest button and the jump highlight, search and
-// selection fields, the composer's drafts with the typing broadcast, and sending through the offline queue.
+// selection fields, the composer's drafts with the typing broadcast, and sending.
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { joinRealtimeChannel, type RealtimeJoin } from '../backend/supabase/realtime_join.ts';
-import { isTransientNetworkError } from '../backend/supabase/transient_error.ts';
 import { hydrateUserMediaMapUrls } from '../backend/supabase/storage/user_media.ts';
 import type { JsonMap } from '../services/strict_json.ts';
 import type { PageContext } from '../veltrix/page_context.tsx';
@@ -16,7 +15,7 @@ import { REFETCH_DEBOUNCE_MS, toggleSelection, TYPING_END_MS, type Row } from '.
 /** How long a programmatic scroll keeps the list's own scroll reports from moving the jump button. */
 const SCROLL_SETTLE_MS = 500;
 
-export type DeliveryResult = number | 'sent' | 'queued' | 'refused' | 'failed';
+export type DeliveryResult = number | 'sent' | 'refused' | 'failed';
 
 export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidgetState {
   currentUserId = '';
@@ -32,8 +31,8 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   protected messagesChannel: RealtimeJoin | null = null;
   protected participantsChannel: RealtimeJoin | null = null;
   private refetchTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Messages written while offline, newest first, until the server returns them. */
-  pendingRows: Row[] = [];
+  /** Always empty: a message that cannot go stays in the composer. Read by `scrollToBottom` only. */
+  readonly pendingRows: readonly Row[] = [];
 
   // Scrolling: index 0 is the newest item.
   showScrollToBottom = false;
@@ -169,12 +168,6 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
       this.fetchAgainAfterFetch = false;
       await this.emitVisibleMessagesNow(key);
     }
-  }
-
-  /** Rows the server now holds leave the offline list, so each message shows once. */
-  protected dropDeliveredPendingRows(rows: readonly Row[]): void {
-    const sentIds = new Set(rows.map((r) => String(r.client_message_id ?? '')).filter(Boolean));
-    if (this.pendingRows.some((r) => sentIds.has(String(r.client_message_id ?? '')))) this.pendingRows = this.pendingRows.filter((r) => !sentIds.has(String(r.client_message_id ?? '')));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -335,7 +328,7 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
     this.safeSetState(() => (this.replyDraft = null));
   }
 
-  /** A text went (or waits in the queue): the reply ends and the composer is empty, with the focus. */
+  /** A text went: the reply ends and the composer is empty, with the focus. */
   protected clearComposerAfterSend(): void {
     this.safeSetState(() => {
       this.replyDraft = null;
@@ -408,40 +401,23 @@ export abstract class ConversationWidgetState<Item, Reply> extends VeltrixWidget
   }
 
   // -------------------------------------------------------------------------------------------
-  // Sending through the offline queue.
+  // Sending.
 
   /** Inserts one message; gives its id when known. */
   protected abstract insertForDelivery(row: JsonMap): Promise<number | null | void>;
   /** Explains a refused send; false when the failure was something else. */
   protected abstract explainRefusal(error: unknown): boolean;
-  /** The list shows what now waits in the queue. */
-  protected abstract showQueuedRows(): void;
-  /** The queue's table for this screen's messages. */
-  protected abstract readonly queueTable: 'messages' | 'messages_group';
 
   /**
-   * Sends now, or queues when the connection is lost (also behind earlier queued messages, which must go
-   * first). A refusal is explained.
+   * Sends one message. A failure, a lost connection included, leaves the composer as it is: the caller
+   * says so unless the refusal was explained here.
    */
   protected async deliver(row: JsonMap): Promise<DeliveryResult> {
-    if (!this.pendingRows.length) {
-      try {
-        const id = await this.insertForDelivery(row);
-        return typeof id === 'number' ? id : 'sent';
-      } catch (e) {
-        if (this.explainRefusal(e)) return 'refused';
-        if (!isTransientNetworkError(e)) return 'failed';
-      }
-    }
     try {
-      await this.services.queue.enqueueChatMessage(row, this.queueTable);
-    } catch {
-      return 'failed';
+      const id = await this.insertForDelivery(row);
+      return typeof id === 'number' ? id : 'sent';
+    } catch (e) {
+      return this.explainRefusal(e) ? 'refused' : 'failed';
     }
-    await this.loadPendingRows();
-    this.showQueuedRows();
-    return 'queued';
   }
-
-  abstract loadPendingRows(): Promise<void>;
 }

@@ -4,11 +4,12 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ForwardToInboxOutlined from '@mui/icons-material/ForwardToInboxOutlined';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { downloadBytes, shareFileOrDownload } from '../services/file_share.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
 import type { PageContext } from '../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../veltrix/theme/veltrix_theme_provider.tsx';
+import { showBlockingDialog } from './blocking_dialog.tsx';
 import { displayNameFromUserRow } from './chat_1_messages_single_conv/single_conv_logic.ts';
 import type { Row, ShareOutlet } from './selection_actions.ts';
 
@@ -35,9 +36,8 @@ export const webShareOutlet: ShareOutlet = {
   },
 };
 
-function ProgressDialog({ onShown }: { onShown: () => void }) {
+function ProgressDialog() {
   const t = useTr();
-  useEffect(onShown, [onShown]);
   return (
     <Box role="progressbar" aria-label={t('Exporting...')} sx={{ p: 4, display: 'grid', placeItems: 'center' }}>
       <CircularProgress />
@@ -45,23 +45,9 @@ function ProgressDialog({ onShown }: { onShown: () => void }) {
   );
 }
 
-
 /** A progress dialog a tap outside leaves open; gives the function that closes it. */
 export function showProgressDialog(ctx: PageContext): () => void {
-  let closeDialog: (() => void) | null = null;
-  let done = false;
-  void ctx.showDialog((close) => (
-    <ProgressDialog
-      onShown={() => {
-        closeDialog = () => close();
-        if (done) close();
-      }}
-    />
-  ), { closeOnTapOutside: false, closeOnEscape: false });
-  return () => {
-    done = true;
-    closeDialog?.();
-  };
+  return showBlockingDialog(ctx, <ProgressDialog />);
 }
 
 export function SheetCard({ children, label }: { children: ReactNode; label: string }) {

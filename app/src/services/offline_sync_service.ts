@@ -1,7 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
 import { BackendError } from '../backend/supabase/backend_error.ts';
-import { isTransientNetworkError } from '../backend/supabase/transient_error.ts';
 import { UsersLogbooksRow } from '../backend/supabase/database/tables/users_logbooks.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
 import { openKestrovaDatabase, type KestrovaDatabase, type KestrovaSqlExecutor, type SqlRow } from './local_database/index.ts';
@@ -11,13 +10,6 @@ import { encodeStrictJson, isJsonObject, tryDecodeJson, type JsonMap } from './s
 export const OFFLINE_SYNC_DB_FILE = 'kestrova_offline_sync.db';
 export const OFFLINE_SYNC_PREF_KEY = 'kestrova_offline_sync_queue_v1';
 const ENTITY_LOGBOOK = 'users_logbooks';
-/** The two message tables a queued message goes to: one-to-one and group conversations. */
-export type ChatMessageTable = 'messages' | 'messages_group';
-/** Per table: the queue's entity type and the key that makes a repeated upload a no-op on the server. */
-const CHAT_MESSAGE_QUEUES: Record<ChatMessageTable, { entity: string; idempotencyConstraint: string }> = {
-  messages: { entity: 'chat_messages', idempotencyConstraint: 'messages_client_message_id_key' },
-  messages_group: { entity: 'chat_messages_group', idempotencyConstraint: 'messages_group_client_message_id_key' },
-};
 const LOGBOOK_TABLE = 'Users_Logbooks';
 
 /** The column that makes a repeated upload of one queued insert a no-op on the server. */
@@ -30,21 +22,6 @@ const UNKNOWN_COLUMN_CODES = new Set(['PGRST204', '42703']);
 const PROVISIONAL_KEYS = ['id', '_offline_pending', '_offline_queue_id', '_offline_status'];
 
 export type OfflineSyncStatus = 'pending' | 'syncing' | 'failed';
-
-export interface QueuedChatMessage {
-  queueId: string;
-  /** When it was written, in milliseconds since the epoch. */
-  queuedAt: number;
-  row: JsonMap;
-}
-
-export interface ChatFlushResult {
-  /** client_message_id of each message now on the server. */
-  sent: string[];
-  /** Messages the server refused (block, suspension…), with its code; they left the queue. */
-  refused: { row: JsonMap; code: string; message: string }[];
-  stoppedByConnection: boolean;
-}
 
 export async function createOfflineSyncTables(db: KestrovaSqlExecutor): Promise<void> {
   await db.execute(
@@ -217,7 +194,6 @@ export class OfflineSyncService {
   private db: KestrovaDatabase | null = null;
   private pendingOpen: Promise<KestrovaDatabase | null> | null = null;
   private runningFlush: Promise<void> | null = null;
-  private runningChatFlush: Promise<ChatFlushResult> | null = null;
   private lock: Promise<unknown> = Promise.resolve();
   private prefsRecovered = false;
 
@@ -469,84 +445,5 @@ export class OfflineSyncService {
     const column = match?.[1];
     if (!column || !(column in map) || !OFFLINE_OPTIONAL_LOGBOOK_COLUMNS.has(column)) return null;
     return column;
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Direct messages written without a connection.
-
-  /** Stores a message the send path could not deliver; its client_message_id makes a repeated upload harmless. */
-  async enqueueChatMessage(row: JsonMap, table: ChatMessageTable = 'messages'): Promise<QueuedChatMessage> {
-    const payload = withoutNulls(row);
-    if (typeof payload.client_message_id !== 'string' || payload.client_message_id === '') payload.client_message_id = this.deps.newIdempotencyKey();
-    if (typeof payload.sender_id !== 'string' || payload.sender_id.trim() === '') throw new TypeError('A queued message needs its sender');
-    encodeStrictJson(payload);
-    const now = this.deps.now();
-    const queueId = `message-${this.deps.nowMicros()}-${Math.floor(this.deps.random() * 999999)}`;
-    const entry = new OfflineSyncEntry(queueId, CHAT_MESSAGE_QUEUES[table].entity, 'insert', payload, 'pending', 0, null, now, now);
-    await this._upsertEntry(entry);
-    return { queueId, queuedAt: now, row: { ...payload } };
-  }
-
-  /** The user's queued messages of one conversation, oldest first. */
-  async pendingChatMessages(userId: string, chatKey: string, table: ChatMessageTable = 'messages'): Promise<QueuedChatMessage[]> {
-    const user = userId.trim();
-    if (!user) return [];
-    const entries = await this._readEntries(['pending', 'syncing', 'failed'], CHAT_MESSAGE_QUEUES[table].entity);
-    return entries
-      .filter((e) => e.userId === user && toText(e.payload.chat_key) === chatKey)
-      .map((e) => ({ queueId: e.id, queuedAt: e.createdAt, row: { ...e.payload } }));
-  }
-
-  /**
-   * Uploads the signed-in user's queued messages in the order they were written. A lost connection
-   * stops the run (so a later message never overtakes an earlier one); a refusal drops that message
-   * and is reported. Concurrent callers share one run.
-   */
-  syncPendingChatMessages(): Promise<ChatFlushResult> {
-    this.runningChatFlush ??= this.flushChat().finally(() => {
-      this.runningChatFlush = null;
-    });
-    return this.runningChatFlush;
-  }
-
-  private async flushChat(): Promise<ChatFlushResult> {
-    const result: ChatFlushResult = { sent: [], refused: [], stoppedByConnection: false };
-    const user = this.deps.currentUserId().trim();
-    if (!user) return result;
-    // Each table keeps its own order; a lost connection stops both.
-    for (const table of Object.keys(CHAT_MESSAGE_QUEUES) as ChatMessageTable[]) {
-      if (!(await this.flushChatTable(table, user, result))) break;
-    }
-    return result;
-  }
-
-  /** False when the connection was lost. */
-  private async flushChatTable(table: ChatMessageTable, user: string, result: ChatFlushResult): Promise<boolean> {
-    const { entity, idempotencyConstraint } = CHAT_MESSAGE_QUEUES[table];
-    const entries = await this._readEntries(['pending', 'failed', 'syncing'], entity);
-    for (const entry of entries) {
-      if (entry.userId !== user) continue;
-      await this._upsertEntry(entry.copyWith({ status: 'syncing', updatedAt: this.deps.now() }));
-      const reply = await this.deps.client().from(table).insert(entry.payload).then(
-        (r) => r,
-        (e: unknown) => ({ error: { message: errorText(e) }, status: 0 }),
-      );
-      const error = reply.error ? new BackendError(reply.error, reply.status) : null;
-      // The row of this key is already on the server: an earlier upload committed after its reply was lost.
-      const duplicate = error?.code === '23505' && `${error.message} ${error.details}`.includes(idempotencyConstraint);
-      if (!error || duplicate) {
-        await this._removeEntry(entry.id);
-        result.sent.push(toText(entry.payload.client_message_id));
-        continue;
-      }
-      if (error.status === 0 || isTransientNetworkError(error)) {
-        await this._upsertEntry(entry.copyWith({ status: 'pending', updatedAt: this.deps.now(), attemptCount: entry.attemptCount + 1, lastError: error.message }));
-        result.stoppedByConnection = true;
-        return false;
-      }
-      await this._removeEntry(entry.id);
-      result.refused.push({ row: { ...entry.payload }, code: error.code, message: error.message });
-    }
-    return true;
   }
 }

@@ -174,47 +174,6 @@ describe('the group screen against the stack', () => {
     expect(a.texts()).toEqual(['brakes released', 'wheel chocks in']);
   });
 
-  it('sends a text queued offline once the connection returns, also when a send begun offline is still ending then', async () => {
-    // Alice's link: every request fails while it is down; one insert can be held and then fail.
-    let down = false;
-    let holdNextInsert = false;
-    let releaseHeld: (() => void) | null = null;
-    const lostConnection = () => Promise.reject(new TypeError('fetch failed'));
-    const link: typeof fetch = (input, init) => {
-      if (holdNextInsert && init?.method === 'POST' && String(input).includes('/rest/v1/messages_group')) {
-        holdNextInsert = false;
-        return new Promise<Response>((_, reject) => (releaseHeld = () => reject(new TypeError('fetch failed'))));
-      }
-      return down ? lostConnection() : fetch(input, init);
-    };
-    const me = await nodeChatUser(stack, 'Alina', link);
-    await stack.db.query('insert into public.users_network (user_a, user_b) values ($1, $2)', [me.id, bob.id]);
-    const { data: chat, error } = await me.client.from('chat')
-      .insert({ chat_key: `group_it${++keys}`, is_group: true, chat_name: 'Night shift', chat_members: [me.id, bob.id] })
-      .select('id, chat_key').single();
-    if (error) throw error;
-    let reconnect = () => {};
-    const s = nodeGroupScreen(me, { chatId: String(chat.id) }, { onReconnect: (cb) => ((reconnect = cb), () => {}) });
-    open.push(s);
-    s.state.attach();
-    await until(() => s.state.visibleStreamChatKey === chat.chat_key && !s.state.isFetchingVisibleMessages);
-    down = true;
-    s.state.setComposerText('Brake wear noted offline');
-    await s.state.sendText();
-    await until(() => s.state.pendingRows.length === 1);
-    // A send of the queue starts while offline and ends only after the connection is back.
-    holdNextInsert = true;
-    const ending = s.state.flushQueuedMessages();
-    await until(() => releaseHeld !== null);
-    down = false;
-    reconnect();
-    releaseHeld!();
-    await ending;
-    await until(() => s.state.pendingRows.length === 0);
-    const rows = await stack.db.query<{ content: string }>('select content from public.messages_group where chat_key = $1', [chat.chat_key]);
-    expect(rows.rows.map((r) => r.content)).toEqual(['Brake wear noted offline']);
-  });
-
   it('opened offline, waits for the connection instead of reporting a missing key, then starts when it returns', async () => {
     // The group's row cannot be reached (each read fails only after the client's own retries, some seconds).
     let down = false;

@@ -375,13 +375,13 @@ function MessageActionsBar({ state, item, left, top, onClose }: { state: Chat1Me
 function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: { state: Chat1MessagesGroupWidgetState; sheets: GroupSheetsController; item: GroupMessageItem; openGallery: (refs: string[], i: number) => Promise<void>; openFile: (ref: string, name: string) => Promise<void>; onOpenBar: (item: GroupMessageItem, e: PressPoint) => void }) {
   const ctx = usePageContext();
   // Activities are not messages: only messages swipe to a reply.
-  const swipe = useSwipeToReply({ enabled: !item.isPending && !item.isSystem, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
-  const press = useMessageLongPress(!item.isPending && !item.isSystem, (at) => onOpenBar(item, at));
+  const swipe = useSwipeToReply({ enabled: !item.isSystem, isMe: item.isMe, onReply: () => state.setReplyDraft(item) });
+  const press = useMessageLongPress(!item.isSystem, (at) => onOpenBar(item, at));
   const selected = state.selectedMessages.has(item.msgIdInt);
   // The search's current result stays marked while the search is open on it.
   const searchFocus = state.isSearching && state.searchQuery.trim() !== '' && item.msgIdInt > 0 && state.searchResultIds[state.currentSearchIndex] === item.msgIdInt;
   const side = item.isMe ? 'flex-end' : 'flex-start';
-  const selecting = state.isMultiSelectMode && !item.isPending && !item.isSystem;
+  const selecting = state.isMultiSelectMode && !item.isSystem;
   // While selecting, a tap anywhere on the message selects it and opens nothing; the sender chip and the
   // reaction chips keep their own taps.
   const onClickCapture = selecting
@@ -394,7 +394,7 @@ function MessageRow({ state, sheets, item, openGallery, openFile, onOpenBar }: {
     : undefined;
   return (
     <Box
-      data-key={`message_${item.msgIdInt || item.clientMessageId}`}
+      data-key={`message_${item.msgIdInt}`}
       {...composeHandlers(swipe.handlers, press, { onClickCapture })}
       aria-current={searchFocus ? 'true' : undefined}
       sx={{ position: 'relative', py: 0.75, touchAction: 'pan-y' }}
@@ -560,12 +560,12 @@ function Composer({ state }: { state: Chat1MessagesGroupWidgetState }) {
               else if (state.canSend) void state.send();
             }
           }}
-          placeholder={drafts.length ? t('Add caption...') : t('Type a message...')}
+          placeholder={drafts.length ? 'Add caption...' : 'Type a message...'}
           inputProps={{ 'aria-label': t('Message'), enterKeyHint: 'send', maxLength: TEXT_BOUNDS.chatMessage }}
           endAdornment={state.composerText.includes('@') ? <AlternateEmailRounded aria-hidden sx={{ fontSize: 16, color: theme.secondaryText, mb: 1 }} /> : undefined}
           sx={{ flex: 1, px: 1, py: 1, fontSize: 15, color: theme.primaryText }}
         />
-        <SendButton canSend={state.canSend} queued={state.pendingRows.length > 0} onSend={() => void state.send()} />
+        <SendButton canSend={state.canSend} onSend={() => void state.send()} />
       </Box>
     </Box>
   );

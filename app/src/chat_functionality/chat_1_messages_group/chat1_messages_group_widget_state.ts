@@ -9,14 +9,13 @@ import { isTransientNetworkError } from '../../backend/supabase/transient_error.
 import { resolveSupabaseStorageUrl } from '../../backend/supabase/storage/signed_urls.ts';
 import { hydrateUserMediaMapListUrls } from '../../backend/supabase/storage/user_media.ts';
 import { ChatLocalCacheScope } from '../../services/chat_local_cache_service.ts';
-import type { ChatFlushResult } from '../../services/offline_sync_service.ts';
 import type { JsonMap } from '../../services/strict_json.ts';
 import { PerUserLookup } from '../per_user_lookup.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { ConversationWidgetState } from '../conversation_widget_state.ts';
 import { encodeMultiAttachment, groupReplySnippet, type OutgoingAttachment } from '../message_content_encodings.ts';
 import { validateFileSize, type AttachmentDraft } from '../chat_1_messages_single_conv/attachment_limits.ts';
-import { defaultSingleConvServices, pendingRowOf, rowsOf, SUSPENDED_CODE, type SingleConvServices } from '../chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
+import { defaultSingleConvServices, rowsOf, SUSPENDED_CODE, type SingleConvServices } from '../chat_1_messages_single_conv/chat1_messages_single_conv_widget_state.ts';
 import { loadMuteEnd, muteEnd, setMute, type MuteDuration } from '../chat_1_messages_single_conv/conversation_safety.ts';
 import {
   buildDisplayItems, chatUploadPath, coerceInt, dayLabeller, MEMBER_FALLBACK, parseCreatedAt, pruneSelection,
@@ -258,13 +257,11 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       }
       await this.refreshParticipantReadMarkers();
     }
-    await this.loadPendingRows();
     this.ensureVisibleMessagesStream(key);
     if (this.chatId !== null) this.startTypingListener(this.chatId);
     this.reactions.start();
     this.stopReconnect ??= this.services.onReconnect(() => void this.onReconnect());
     await this.loadMuteState(key);
-    void this.flushQueuedMessages();
   }
 
   /** Opening the group brings it back into one's own list. */
@@ -285,8 +282,6 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       return;
     }
     if (!this.visibleStreamChatKey) return;
-    // The run joined here may have started before the connection came back and stopped on it.
-    if ((await this.flushQueuedMessages())?.stoppedByConnection) await this.flushQueuedMessages();
     this.scheduleVisibleMessagesRefetch();
   }
 
@@ -595,7 +590,6 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       this.selectedMessages = pruneSelection(this.selectedMessages, ids, new Set());
       if (!this.selectedMessages.size) this.isMultiSelectMode = false;
     }
-    this.dropDeliveredPendingRows(rows);
     this.visibleRows = rows;
     this.rebuildItems();
     if (fromNetwork) {
@@ -608,7 +602,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
 
   /** Rebuilds the items from the rows already held (names, markers or search changed). */
   rebuildItems(): void {
-    const shown = this.pendingRows.length ? [...this.pendingRows, ...this.visibleRows] : this.visibleRows;
+    const shown = this.visibleRows;
     const locale = this.services.locale();
     const now = new Date();
     const { items, indexById } = buildDisplayItems(shown, { me: this.currentUserId, otherUserName: null, dayLabel: dayLabeller(now, locale), timeLabel: timeLabeller(locale) });
@@ -636,7 +630,7 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     const replyWho = item.replyWho === null ? null : replyId && replyId === this.currentUserId ? 'You' : label(asText(r.reply_to_sender_name), replyId);
     // The item is this rebuild's own: it is completed in place rather than copied.
     return Object.assign(item, {
-      showRead: item.isMe && !item.isPending && isReadByAnotherMember(this.participantReadMarkers, parseCreatedAt(r.created_at), item.senderId, this.currentUserId),
+      showRead: item.isMe && isReadByAnotherMember(this.participantReadMarkers, parseCreatedAt(r.created_at), item.senderId, this.currentUserId),
       replyWho,
       senderName: item.isMe ? '' : label(asText(r.sender_name), item.senderId),
       storedSenderName: normalizedVisibleSenderName(asText(r.sender_name), item.senderId),
@@ -950,18 +944,13 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
       reply_to_snippet: reply ? reply.snippet : null,
       reply_to_message_type: reply ? reply.messageType : null,
       reply_to_file_url: reply ? reply.fileUrl : null,
-      client_message_id: this.services.newClientMessageId(),
     };
   }
 
-  /** Inserts one message; a repeat the server already holds counts as sent. Gives its id, when known. */
+  /** Inserts one message; gives its id, when known. A failure goes to the caller. */
   async insertMessage(row: JsonMap): Promise<number | null> {
     const r = await this.client.from('messages_group').insert(row).select('id,created_at').limit(1);
-    if (r.error) {
-      const error = new BackendError(r.error, r.status);
-      if (error.code === '23505' && `${error.message} ${error.details}`.includes('messages_group_client_message_id_key')) return null;
-      throw error;
-    }
+    if (r.error) throw new BackendError(r.error, r.status);
     return coerceInt((r.data as Row[] | null)?.[0]?.id);
   }
 
@@ -1009,50 +998,9 @@ export class Chat1MessagesGroupWidgetState extends ConversationWidgetState<Group
     return id;
   }
 
-  protected showQueuedRows(): void {
-    if (!this.mounted) return;
-    this.rebuildItems();
-    this.safeSetState();
-  }
-
   /** The realtime insert merges the row; the refetch is the fallback when no event arrives. */
   private scheduleVisibleMessagesRefetchAfterOwnWrite(): void {
     if (!this.messagesChannel) this.scheduleVisibleMessagesRefetch();
-  }
-
-  async loadPendingRows(): Promise<void> {
-    const key = (this.chatKey ?? '').trim();
-    if (!key) return;
-    try {
-      const queued = await this.services.queue.pendingChatMessages(this.currentUserId, key, 'messages_group');
-      this.pendingRows = queued.map(pendingRowOf).reverse();
-    } catch {
-      // Nothing queued can be shown.
-    }
-  }
-
-  /** Sends what waits, oldest first; a refused text comes back to an empty composer. */
-  async flushQueuedMessages(): Promise<ChatFlushResult | null> {
-    if (!this.pendingRows.length) return null;
-    try {
-      const result = await this.services.queue.syncPendingChatMessages();
-      await this.loadPendingRows();
-      for (const refused of result.refused) {
-        if (String(refused.row.chat_key ?? '') !== this.chatKey) continue;
-        this.say(this.ctx.tr('Message not sent. Please try again.'));
-        const content = asText(refused.row.content);
-        if (content && !this.composerText.trim()) this.setComposerText(content);
-      }
-      if (this.mounted) {
-        this.rebuildItems();
-        this.safeSetState();
-      }
-      if (result.sent.length) this.scheduleVisibleMessagesRefetch();
-      return result;
-    } catch {
-      // Tried again on the next reconnect.
-      return null;
-    }
   }
 
   /**

@@ -171,7 +171,6 @@ export function isReadByAnotherMember(markers: ReadonlyMap<string, Date>, create
 export function latestCreatedAt(rows: readonly Row[]): Date | null {
   let latest: Date | null = null;
   for (const r of rows) {
-    if (r._pending === true) continue;
     const d = parseCreatedAt(r.created_at);
     if (d && (!latest || d > latest)) latest = d;
   }

@@ -6,19 +6,16 @@ import { ReactionsFeed } from './single_conv_reactions_ui.tsx';
 import { nodeChatUser, nodeConversationScreen as screen, until, type NodeUser } from './single_conv_test_support.ts';
 
 let stack: TestStack;
-let dropNextMessageReply = false;
+let loseNextMessageInsert = false;
 
-/** Loses the reply of the next message insert after the server committed it, as a dropped connection would. */
+/** The next message insert never reaches the server, as with a lost connection. */
 const faultyFetch: typeof fetch = async (input, init) => {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-  const drop = dropNextMessageReply && url.includes('/rest/v1/messages') && init?.method === 'POST';
-  const reply = await fetch(input, init);
-  if (drop) {
-    dropNextMessageReply = false;
-    await reply.arrayBuffer();
+  if (loseNextMessageInsert && url.includes('/rest/v1/messages') && init?.method === 'POST') {
+    loseNextMessageInsert = false;
     throw new TypeError('fetch failed');
   }
-  return reply;
+  return fetch(input, init);
 };
 
 let a: NodeUser;
@@ -51,20 +48,24 @@ async function bothScreens() {
 }
 
 describe('the conversation against the backend', () => {
-  it('a send whose reply is lost after the server committed, flushed again, gives one row and one bubble', async () => {
+  it('a send that meets a lost connection says so and keeps the text and the reply; sent again, it arrives once', async () => {
     const chat = await newChat();
     const sa = screen(a, b.id, chat);
     sa.state.attach();
     await until(() => sa.state.visibleStreamChatKey !== null);
-    dropNextMessageReply = true;
+    const reply = { messageId: 0, senderId: b.id, snippet: 'Check the seal', isMe: false, messageType: 'text', fileUrl: null };
+    sa.state.replyDraft = reply;
+    loseNextMessageInsert = true;
     sa.state.setComposerText('Hydraulic leak fixed');
     await sa.state.sendText();
-    // The lost reply leaves it queued and shown once; the retry meets the client id and counts as sent.
-    await until(() => sa.state.pendingRows.length === 0 && sa.texts().length === 1 && !sa.texts()[0].includes('pending'));
-    const { rows } = await stack.db.query('select content from public.messages where chat_id = $1', [chat.id]);
-    expect(rows).toEqual([{ content: 'Hydraulic leak fixed' }]);
-    expect(sa.texts()).toEqual(['Hydraulic leak fixed']);
-    expect(sa.state.composerText).toBe('');
+    expect(sa.snacks).toEqual(['Message not sent. Please try again.']);
+    expect([sa.state.composerText, sa.state.replyDraft]).toEqual(['Hydraulic leak fixed', reply]);
+    expect(sa.texts()).toEqual([]);
+    await sa.state.sendText();
+    await until(() => sa.texts().length === 1);
+    const { rows } = await stack.db.query('select content, reply_to_snippet from public.messages where chat_id = $1', [chat.id]);
+    expect(rows).toEqual([{ content: 'Hydraulic leak fixed', reply_to_snippet: 'Check the seal' }]);
+    expect([sa.state.composerText, sa.state.replyDraft]).toEqual(['', null]);
     sa.state.detach();
   });
 
@@ -88,7 +89,7 @@ describe('the conversation against the backend', () => {
     const { chat, sa, sb } = await bothScreens();
     sa.state.setComposerText('Brake wear within limits');
     await sa.state.sendText();
-    await until(() => sa.state.pendingRows.length === 0 && sa.texts().length === 1 && sb.texts().length === 1);
+    await until(() => sa.texts().length === 1 && sb.texts().length === 1);
     const { rows: [message] } = await stack.db.query<{ id: number }>('select id from public.messages where chat_id = $1', [chat.id]);
     const feeds = [new ReactionsFeed(sa.state), new ReactionsFeed(sb.state)];
     const chips = () => [...(sa.state.reactionCounts.get(Number(message.id))?.keys() ?? [])];

@@ -6,7 +6,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Box, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { trPlural, useTr } from '../../veltrix/localizations/index.ts';
+import { useTr } from '../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../veltrix/page_context.tsx';
 import { useFloatingRoom } from '../../shell/floating_controls_layout.ts';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -206,7 +206,6 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
     // The list runs from the bottom: its offset grows (negatively) as older messages come into view.
     state.onListOffset(Math.abs(el.scrollTop));
   };
-  const pendingCount = state.pendingRows.length;
   return (
     <Box sx={{ position: 'relative', isolation: 'isolate', flex: 1, minHeight: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto' }}>
       <MessageAreaLayers />
@@ -233,7 +232,6 @@ function MessageArea({ state, openGallery, openFile }: { state: Chat1MessagesSin
         <Box aria-hidden sx={{ flexShrink: 0, height: win.topSpace }} />
       </Box>
       <JumpToNewestButton state={state} accent={false} />
-      {pendingCount > 0 && <Box sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }} aria-live="polite">{trPlural(pendingCount, ['{count} message waiting for a connection', '{count} messages waiting for a connection'])}</Box>}
     </Box>
   );
 }
@@ -281,8 +279,8 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
   const t = useTr();
   const theme = useVeltrixTheme();
   const reactions = useReactions();
-  const swipe = useSwipeToReply({ enabled: !item.isPending, isMe: item.isMe, onReply: () => state.setReplyDraft(item, replySnippetOf(item)) });
-  const press = useMessageLongPress(!item.isPending && !item.isDeleted, (at) => {
+  const swipe = useSwipeToReply({ enabled: true, isMe: item.isMe, onReply: () => state.setReplyDraft(item, replySnippetOf(item)) });
+  const press = useMessageLongPress(!item.isDeleted, (at) => {
     reactions?.openBar(item.msgIdInt, at);
     state.toggleMultiSelect(item.msgIdInt);
   });
@@ -313,12 +311,12 @@ function MessageRow({ state, item, openGallery, openFile }: { state: Chat1Messag
   const currentMatch = state.searchQuery.trim() !== '' && state.searchResultIds[state.currentSearchIndex] === item.msgIdInt;
   return (
     <Box
-      data-key={`message_${item.msgIdInt || item.clientMessageId}`}
+      data-key={`message_${item.msgIdInt}`}
       onAnimationEnd={(e: React.AnimationEvent) => {
         if (e.target === e.currentTarget && e.animationName === 'vxMessageFadeIn') setAppearing(false);
       }}
       {...composeHandlers(swipe.handlers, press, {
-        onClickCapture: state.isMultiSelectMode && !item.isPending ? (e: React.MouseEvent) => {
+        onClickCapture: state.isMultiSelectMode ? (e: React.MouseEvent) => {
           // While selecting, a tap anywhere on the row only toggles it.
           e.preventDefault();
           e.stopPropagation();
@@ -459,7 +457,7 @@ function Composer({ state }: { state: Chat1MessagesSingleConvWidgetState }) {
             inputProps={{ 'aria-label': t('Message'), enterKeyHint: 'send', maxLength: TEXT_BOUNDS.chatMessage }}
             sx={{ flex: 1, px: 1, py: 1, fontSize: 15, color: theme.primaryText }}
           />
-          <SendButton canSend={state.canSend} queued={state.pendingRows.length > 0} onSend={() => void state.send()} />
+          <SendButton canSend={state.canSend} onSend={() => void state.send()} />
         </Box>
       )}
     </Box>

@@ -80,7 +80,6 @@ function harness(opts: { answer?: (c: Call) => Answer | null; files?: (path: str
       clearConversation: vi.fn(async () => {}),
       deleteMessage: vi.fn(async () => {}),
     },
-    queue: { enqueueChatMessage: vi.fn(), pendingChatMessages: vi.fn(async () => []), syncPendingChatMessages: vi.fn() },
     drafts: {
       getChatDraft: (k: string) => drafts[k] ?? '',
       setChatDraft: vi.fn((k: string, t: string) => void (drafts[k] = t)),
@@ -93,7 +92,6 @@ function harness(opts: { answer?: (c: Call) => Answer | null; files?: (path: str
     memoryCache: opts.memory ?? new ChatRowsMemoryCache(),
     upload: vi.fn(),
     removeUpload: vi.fn(async () => {}),
-    newClientMessageId: () => 'cid',
     imageLuminance: async () => null,
     readLocalFile: opts.files ?? (async () => null),
     compressImage: async (bytes) => bytes,
@@ -423,7 +421,7 @@ describe('sending', () => {
     h.state.setComposerText(' Checked ');
     await h.state.sendText();
     const insert = h.backend.calls.find((c) => c.table === 'messages' && c.op === 'insert')!.body as Row;
-    expect(insert).toMatchObject({ content: 'Checked', chat_id: 5, chat_key: KEY, receiver_id: OTHER, reply_to_message_id: 1, reply_to_sender_id: OTHER, reply_to_snippet: 'm1', reply_to_message_type: 'text', client_message_id: 'cid' });
+    expect(insert).toMatchObject({ content: 'Checked', chat_id: 5, chat_key: KEY, receiver_id: OTHER, reply_to_message_id: 1, reply_to_sender_id: OTHER, reply_to_snippet: 'm1', reply_to_message_type: 'text' });
     expect([h.state.replyDraft, h.state.composerText]).toEqual([null, '']);
   });
 

@@ -10,7 +10,6 @@ import { hydrateUserMediaMapUrls } from '../../backend/supabase/storage/user_med
 import { SupaVeltrix } from '../../backend/supabase/supabase.ts';
 import { isTransientNetworkError } from '../../backend/supabase/transient_error.ts';
 import { ChatLocalCacheScope, ChatLocalCacheService } from '../../services/chat_local_cache_service.ts';
-import { OfflineSyncService, type ChatFlushResult, type QueuedChatMessage } from '../../services/offline_sync_service.ts';
 import type { JsonMap } from '../../services/strict_json.ts';
 import { currentLanguage, trPlural } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
@@ -52,12 +51,10 @@ export interface SingleConvServices {
   client(): SupabaseClient;
   currentUserId(): string;
   cache: Pick<ChatLocalCacheService, 'readMessages' | 'upsertMessages' | 'clearConversation' | 'deleteMessage'>;
-  queue: Pick<OfflineSyncService, 'enqueueChatMessage' | 'pendingChatMessages' | 'syncPendingChatMessages'>;
   drafts: Pick<VXAppState, 'getChatDraft' | 'setChatDraft' | 'removeChatDraft' | 'pendingNativeShare' | 'clearPendingNativeShare'>;
   memoryCache: ChatRowsMemoryCache;
   upload(request: UploadRequest): Promise<string>;
   removeUpload(reference: string): Promise<void>;
-  newClientMessageId(): string;
   /** The luminance of the dominant colour of a picture, or null when it cannot be read. */
   imageLuminance(url: string): Promise<number | null>;
   /** A file another application shared, by its local path; null when there is none. */
@@ -78,7 +75,6 @@ export function defaultSingleConvServices(): SingleConvServices {
     client: () => SupaVeltrix.client,
     currentUserId: () => currentUserUid(),
     cache: ChatLocalCacheService.instance,
-    queue: OfflineSyncService.instance,
     drafts: VXAppState.instance,
     memoryCache: chatRowsMemoryCache,
     prefetchAttachments: (rows, mounted) => singleConvAttachmentUrls.prefetch(rows, safePrecacheAttachmentImage, mounted),
@@ -86,7 +82,6 @@ export function defaultSingleConvServices(): SingleConvServices {
       throw new Error('No upload service');
     },
     removeUpload: async () => {},
-    newClientMessageId: () => crypto.randomUUID(),
     imageLuminance: async () => null,
     readLocalFile: async () => null,
     compressImage: async (bytes) => bytes,
@@ -281,10 +276,9 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     if (this.noConnection) this.safeSetState(() => (this.noConnection = false));
     this.startTypingListener();
     // The block is known before any row shows, so a blocked contact's messages kept on the device never appear.
-    await Promise.all([this.loadParticipantVisibilityState(), this.loadPendingRows(), this.loadBlockStates()]);
+    await Promise.all([this.loadParticipantVisibilityState(), this.loadBlockStates()]);
     this.subscribeToVisibleMessages(p.chatKey);
     await Promise.all([this.loadOtherUserProfile(p.otherUserId), this.loadCurrentUserNameForCopy(), this.loadSuspension()]);
-    void this.flushQueuedMessages();
   }
 
   private async onReconnect(): Promise<void> {
@@ -293,8 +287,6 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
       await this.connect();
       return;
     }
-    // The upload run joined here may have started before the connection came back and stopped on it.
-    if ((await this.flushQueuedMessages())?.stoppedByConnection) await this.flushQueuedMessages();
     this.scheduleVisibleMessagesRefetch();
   }
 
@@ -308,7 +300,6 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
         rows = [];
       }
     }
-    await this.loadPendingRows();
     if (this.mounted) this.handleIncomingRows(rows);
   }
 
@@ -676,16 +667,14 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
       for (const id of ids) this.knownMessageIds.add(id);
       this.newlyArrivedMessageIds.clear();
     }
-    this.dropDeliveredPendingRows(rows);
-    const shown = this.pendingRows.length ? [...this.pendingRows, ...rows] : rows;
     const search = searchResults(rows, this.searchQuery, this.currentSearchIndex);
     this.searchResultIds = search.ids;
     this.currentSearchIndex = search.index;
     // Every batch is signed ahead of display, so tiles above the screen draw at once when scrolled to.
     this.services.prefetchAttachments?.(rows, () => this.mounted);
-    const signature = rowsSignature(shown, this.reactionCounts, new Set(this.selectedMessages.keys()));
+    const signature = rowsSignature(rows, this.reactionCounts, new Set(this.selectedMessages.keys()));
     const memoryKey = this.memoryKey;
-    if (signature === this.lastRowsSignature && shown.length === this.lastRowsCount) {
+    if (signature === this.lastRowsSignature && rows.length === this.lastRowsCount) {
       this.visibleRows = rows;
       this.services.memoryCache.write(memoryKey, rows);
       return;
@@ -693,7 +682,7 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     const me = this.currentUserId;
     const locale = this.services.locale();
     const now = new Date();
-    const { items, indexById } = buildDisplayItems(shown, {
+    const { items, indexById } = buildDisplayItems(rows, {
       me,
       otherUserName: this.otherUserName,
       dayLabel: dayLabeller(now, locale),
@@ -703,7 +692,7 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
       const id = coerceInt(r.id) ?? 0;
       if (id > 0 && String(r.sender_id ?? '') !== me && r.is_read !== true && (r.deleted_at === null || r.deleted_at === undefined)) void this.markMessageAsRead(id);
     }
-    const countChanged = shown.length !== this.lastRowsCount;
+    const countChanged = rows.length !== this.lastRowsCount;
     this.visibleRows = rows;
     void this.markCurrentParticipantReadFromRows(rows);
     this.services.memoryCache.write(memoryKey, rows);
@@ -711,9 +700,9 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     this.displayItems = items;
     this.messageIndexById = indexById;
     this.lastRowsSignature = signature;
-    this.lastRowsCount = shown.length;
+    this.lastRowsCount = rows.length;
     this.knownIdsPrimed = true;
-    if (countChanged && !this.isPagingHistory) this.onNewMessageWhileScrolledUp(shown.length);
+    if (countChanged && !this.isPagingHistory) this.onNewMessageWhileScrolledUp(rows.length);
     const target = this.pendingScrollToMessageId;
     if (target !== null && indexById.has(target)) {
       setTimeout(() => {
@@ -1109,7 +1098,7 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     this.ctx.showSnackBar(this.ctx.tr('You are blocked and cannot send messages.'), { severity: 'error' });
   }
 
-  /** The row a send writes; the client id lets a repeated upload count as the same message. */
+  /** The row a send writes. */
   messageRow(content: string, messageType: string, fileUrl: string | null, reply: ReplyDraft | null): JsonMap {
     return {
       chat_id: this.chatIdInt,
@@ -1126,21 +1115,16 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
       reply_to_file_url: reply ? reply.fileUrl : null,
       transfer_method: null,
       transferred_from_message_id: null,
-      client_message_id: this.services.newClientMessageId(),
     };
   }
 
-  /** Inserts one message; a repeat of an upload the server already committed counts as sent. */
+  /** Inserts one message; a failure goes to the caller. */
   async insertMessage(row: JsonMap): Promise<void> {
     const r = await this.client.from('messages').insert(row).select('id,created_at').limit(1);
-    if (r.error) {
-      const error = new BackendError(r.error, r.status);
-      if (!(error.code === '23505' && `${error.message} ${error.details}`.includes('messages_client_message_id_key'))) throw error;
-    } else {
-      const created = parseCreatedAt((r.data as Row[] | null)?.[0]?.created_at);
-      // The user's own message shows even when it is not after their clear mark.
-      if (created && this.lastClearedAt && created <= this.lastClearedAt) this.lastClearedAt = new Date(created.getTime() - 1);
-    }
+    if (r.error) throw new BackendError(r.error, r.status);
+    const created = parseCreatedAt((r.data as Row[] | null)?.[0]?.created_at);
+    // The user's own message shows even when it is not after their clear mark.
+    if (created && this.lastClearedAt && created <= this.lastClearedAt) this.lastClearedAt = new Date(created.getTime() - 1);
     this.linkPreviews.prefetchLinkPreviewsFromContent(typeof row.content === 'string' ? row.content : null);
     this.scheduleVisibleMessagesRefetch();
   }
@@ -1219,44 +1203,6 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
 
   protected insertForDelivery(row: JsonMap): Promise<void> {
     return this.insertMessage(row);
-  }
-
-  protected showQueuedRows(): void {
-    this.handleIncomingRows(this.visibleRows);
-    if (!this.noConnection) void this.flushQueuedMessages();
-  }
-
-  async loadPendingRows(): Promise<void> {
-    try {
-      const queued = await this.services.queue.pendingChatMessages(this.currentUserId, this.params.chatKey);
-      this.pendingRows = queued.map(pendingRowOf).reverse();
-    } catch {
-      // Nothing queued can be shown.
-    }
-  }
-
-  /** Sends what waits in the device's queue, oldest first; refusals are explained and their text kept. */
-  async flushQueuedMessages(): Promise<ChatFlushResult | null> {
-    if (!this.pendingRows.length) return null;
-    let result: ChatFlushResult;
-    try {
-      result = await this.services.queue.syncPendingChatMessages();
-    } catch {
-      return null;
-    }
-    await this.loadPendingRows();
-    for (const refused of result.refused) {
-      const e = new BackendError({ message: refused.message, code: refused.code }, 400);
-      if (!this.explainRefusal(e)) this.ctx.showSnackBar(this.ctx.tr('Message not sent. Please try again.'), { severity: 'error' });
-      const content = String(refused.row.content ?? '');
-      if (content && !this.composerText.trim() && String(refused.row.chat_key ?? '') === this.params.chatKey) this.setComposerText(content);
-    }
-    if (this.mounted) {
-      this.lastRowsSignature = null;
-      this.handleIncomingRows(this.visibleRows);
-    }
-    if (result.sent.length) this.scheduleVisibleMessagesRefetch();
-    return result;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1374,9 +1320,4 @@ export class Chat1MessagesSingleConvWidgetState extends ConversationWidgetState<
     const id = this.params.otherUserId;
     return id.length <= 10 ? id : `${id.slice(0, 6)}${id.slice(-4)}`;
   }
-}
-
-/** A queued message as the list shows it until the server returns it. */
-export function pendingRowOf(q: QueuedChatMessage): Row {
-  return { ...q.row, id: null, created_at: new Date(q.queuedAt).toISOString(), is_read: false, deleted_at: null, _pending: true };
 }

@@ -14,6 +14,7 @@ import { useTr } from '../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../veltrix/theme/veltrix_theme_provider.tsx';
 import { mediaPickerPlatform } from '../../veltrix/upload/media_platform.ts';
+import { showLoadingOverlay } from '../blocking_dialog.tsx';
 import { encodeContactContent, encodeLocationContent, type MapService } from '../message_content_encodings.ts';
 import { attachmentDraft, canvasImageCodec, compressImage, FILE_DRAFT_LIMIT, formatBytes, formatGroupBytes, groupGuessContentType, guessContentType, IMAGE_DRAFT_LIMIT, isChatAttachmentMimeAllowed, type AttachmentDraft } from './attachment_limits.ts';
 import { defaultSingleConvServices, type SingleConvServices } from './chat1_messages_single_conv_widget_state.ts';
@@ -105,10 +106,17 @@ export function realSingleConvServices(): SingleConvServices {
 
 const lastSegment = (path: string) => path.split(/[\\/]/).pop() ?? path;
 
-/** Pictures from the gallery, re-encoded when large; each is a JPEG draft. */
+/** Pictures from the gallery, re-encoded when large; each is a JPEG draft. The page waits under an overlay meanwhile. */
 export async function pickGalleryImages(ctx: PageContext, group = false): Promise<AttachmentDraft[]> {
   const picked = await mediaPickerPlatform().pickFiles({ extensions: ['jpg', 'jpeg', 'png', 'webp', 'heic', 'gif'], multiple: true });
-  return imageDrafts(ctx, picked ?? [], () => 'photo.jpg', group);
+  if (!picked?.length) return [];
+  // Shown as written.
+  const closeOverlay = showLoadingOverlay(ctx, 'Compressing...');
+  try {
+    return await imageDrafts(ctx, picked, () => 'photo.jpg', group);
+  } finally {
+    closeOverlay();
+  }
 }
 
 export async function pickCameraPhoto(ctx: PageContext, group = false): Promise<AttachmentDraft[]> {
@@ -122,7 +130,6 @@ const sizeText = (group: boolean) => (group ? formatGroupBytes : formatBytes);
 async function imageDrafts(ctx: PageContext, picked: { name: string; path: string | null; bytes: Uint8Array | null }[], fallbackName: () => string, group: boolean): Promise<AttachmentDraft[]> {
   const size = sizeText(group);
   const drafts: AttachmentDraft[] = [];
-  if (picked.some((p) => (p.bytes?.length ?? 0) > 1_048_576)) ctx.showSnackBar(ctx.tr('Compressing...'), { severity: 'info', durationMs: 1500 });
   for (const p of picked) {
     if (!p.bytes) continue;
     const bytes = await compressImage(p.bytes, canvasImageCodec);

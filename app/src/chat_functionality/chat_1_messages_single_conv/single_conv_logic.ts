@@ -157,9 +157,6 @@ export interface MessageItem {
   transferredFromAvatarUrl: string | null;
   isDeleted: boolean;
   isEdited: boolean;
-  /** Written while offline and waiting in the device's queue. */
-  isPending: boolean;
-  clientMessageId: string;
 }
 
 export type DisplayItem = string | MessageItem;
@@ -233,8 +230,6 @@ export function messageItemOf(
     transferredFromAvatarUrl: nonEmpty(row.transferred_from_avatar_url),
     isDeleted: row.deleted_at !== null && row.deleted_at !== undefined,
     isEdited: row.edited_at !== null && row.edited_at !== undefined,
-    isPending: row._pending === true,
-    clientMessageId: asText(row.client_message_id),
   };
 }
 
@@ -262,7 +257,7 @@ export function rowsSignature(rows: readonly Row[], reactionCounts: ReadonlyMap<
   return rows
     .map((r) => {
       const id = coerceInt(r.id) ?? 0;
-      return `${p(r.id)}_${p(r.content)}_${p(r.is_read)}_${p(r.updated_at)}_${p(r.deleted_at)}_${p(r.edited_at)}_reactions:${reactionCounts.get(id)?.size ?? 0}${selected.has(id) ? 'S' : ''}${r._pending === true ? 'P' : ''}`;
+      return `${p(r.id)}_${p(r.content)}_${p(r.is_read)}_${p(r.updated_at)}_${p(r.deleted_at)}_${p(r.edited_at)}_reactions:${reactionCounts.get(id)?.size ?? 0}${selected.has(id) ? 'S' : ''}`;
     })
     .join('|');
 }
@@ -283,7 +278,6 @@ export function nextReadMark(rows: readonly Row[], lastMarked: Date | null): Dat
   let latest: Date | null = null;
   for (const r of rows) {
     if (r.deleted_at !== null && r.deleted_at !== undefined) continue;
-    if (r._pending === true) continue;
     const d = parseCreatedAt(r.created_at);
     if (d && (!latest || d > latest)) latest = d;
   }

@@ -50,7 +50,6 @@ describe('the reactions feed', () => {
       currentUserId: () => 'me-0000',
       memoryCache: new ChatRowsMemoryCache(),
       cache: { readMessages: async () => [] },
-      queue: { pendingChatMessages: async () => [] },
       drafts: { getChatDraft: () => '' },
       onReconnect: () => () => {},
     } as unknown as SingleConvServices;

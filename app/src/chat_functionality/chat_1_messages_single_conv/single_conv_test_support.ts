@@ -5,8 +5,6 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { ChatLocalCacheService, createChatCacheTables, CHAT_CACHE_DB_FILE } from '../../services/chat_local_cache_service.ts';
 import { openKestrovaDatabase } from '../../services/local_database/index.ts';
-import { createOfflineSyncTables, OFFLINE_SYNC_DB_FILE, OfflineSyncService } from '../../services/offline_sync_service.ts';
-import { MemoryServicePreferences } from '../../services/service_preferences.ts';
 import type { PageContext } from '../../veltrix/page_context.tsx';
 import { Chat1MessagesSingleConvWidgetState, type SingleConvServices } from './chat1_messages_single_conv_widget_state.ts';
 import { ChatRowsMemoryCache, isMessageItem } from './single_conv_logic.ts';
@@ -48,12 +46,6 @@ export function nodeConversationServices(me: NodeUser): SingleConvServices {
     client: () => me.client,
     currentUserId: () => me.id,
     cache: new ChatLocalCacheService({ openDatabase: () => openKestrovaDatabase(CHAT_CACHE_DB_FILE, createChatCacheTables), currentUserId: () => me.id, log: () => {} }),
-    queue: new OfflineSyncService({
-      openDatabase: () => openKestrovaDatabase(OFFLINE_SYNC_DB_FILE, createOfflineSyncTables),
-      preferences: async () => new MemoryServicePreferences(),
-      client: () => me.client,
-      currentUserId: () => me.id,
-    }),
     drafts: {
       getChatDraft: (k: string) => drafts.get(k) ?? '',
       setChatDraft: (k: string, t: string) => void drafts.set(k, t),
@@ -64,7 +56,6 @@ export function nodeConversationServices(me: NodeUser): SingleConvServices {
     memoryCache: new ChatRowsMemoryCache(),
     upload: async () => '',
     removeUpload: async () => {},
-    newClientMessageId: () => randomUUID(),
     imageLuminance: async () => null,
     readLocalFile: async () => null,
     compressImage: async (bytes) => bytes,
@@ -78,8 +69,8 @@ export function nodeConversationScreen(me: NodeUser, otherId: string, chat: { id
   const services = nodeConversationServices(me);
   const ctx = { tr: (t: string) => t, showSnackBar: (t: string) => snacks.push(t), goNamed: () => {} } as unknown as PageContext;
   const state = new Chat1MessagesSingleConvWidgetState(ctx, { chatId: String(chat.id), chatKey: chat.chat_key, otherUserId: otherId }, new URLSearchParams(), services);
-  /** What the list shows, newest first, with the pending and read marks. */
-  const texts = () => state.displayItems.filter(isMessageItem).map((m) => `${m.content}${m.isPending ? ' (pending)' : ''}${m.showRead ? ' (read)' : ''}`);
+  /** What the list shows, newest first, with the read marks. */
+  const texts = () => state.displayItems.filter(isMessageItem).map((m) => `${m.content}${m.showRead ? ' (read)' : ''}`);
   return { state, snacks, texts };
 }
 

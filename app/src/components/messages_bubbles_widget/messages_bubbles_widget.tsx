@@ -1,5 +1,5 @@
 import { keyframes } from '@emotion/react';
-import { Apartment, BrokenImage, Check, DoneAll, Schedule } from '@mui/icons-material';
+import { Apartment, BrokenImage, Check, DoneAll } from '@mui/icons-material';
 import { Box, Modal } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { resolveSupabaseStorageUrl } from '../../backend/supabase/storage/signed_urls.ts';
@@ -8,7 +8,6 @@ import { usePageContext } from '../../veltrix/page_context.tsx';
 import { textStyleToCss, useVeltrixTheme } from '../../veltrix/theme/index.ts';
 import { launchURL } from '../../veltrix/utils/launch_url.ts';
 import { ZoomableView } from '../../veltrix/widgets/zoomable_view.tsx';
-import { tr } from '../../veltrix/localizations/index.ts';
 import {
   accentPalette,
   extractShareCardPayload,
@@ -38,8 +37,6 @@ export interface MessagesBubblesWidgetProps {
   onReplyTap?: (messageId: number) => void;
   timeText: string;
   isEdited?: boolean;
-  /** Written while offline: a clock instead of the tick until the server has it. */
-  isPending?: boolean;
   transferLabel?: string | null;
   onTransferLabelTap?: () => void;
   mentionedAliases?: readonly string[] | null;
@@ -345,12 +342,7 @@ export function MessagesBubblesWidget(props: MessagesBubblesWidgetProps) {
             </Box>
           )}
         </Box>
-        {isMe && props.isPending && (
-          <Box data-testid="pending-mark" role="img" aria-label={tr('Waiting to send')} sx={{ position: 'absolute', right: -6, bottom: -6, width: 20, height: 20, borderRadius: '50%', backgroundColor: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Schedule sx={{ fontSize: 14, color: ON_PALE_SECONDARY }} />
-          </Box>
-        )}
-        {isMe && showStatusIndicator && !props.isPending && (
+        {isMe && showStatusIndicator && (
           <Box data-testid={showRead ? 'read-mark' : 'sent-mark'} sx={{ position: 'absolute', right: -6, bottom: -6, width: 20, height: 20, borderRadius: '50%', backgroundColor: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {showRead ? <DoneAll sx={{ fontSize: 14, color: ON_PALE_PRIMARY }} /> : <Check sx={{ fontSize: 14, color: ON_PALE_SECONDARY }} />}
           </Box>
