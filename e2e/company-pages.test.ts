@@ -293,6 +293,16 @@ test('an update opened from the feed shows its pictures and related posts, and t
   await expect(page.getByText('#Shifts')).toBeVisible();
   const related = page.getByTestId('related-posts');
   await expect(related.getByRole('button')).toHaveCount(2);
+  // 12 px between the section's title and its tiles, wrapping wide and in one scrolling row on a phone.
+  const titleToTiles = () => page.getByRole('region', { name: 'More from this company' }).evaluate((section) => {
+    const [title, tiles] = [section.querySelector('h2')!, section.querySelector('[data-testid="related-posts"]')!].map((e) => e.getBoundingClientRect());
+    return Math.round(tiles.top - title.bottom);
+  });
+  for (const width of [1280, 390]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect.poll(titleToTiles, `at ${width}`).toBe(12);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
   await shoot(page, 'company-update-detail');
   await page.emulateMedia({ colorScheme: 'dark' });
   expect(await axeFindings(page)).toEqual([]);
@@ -313,6 +323,27 @@ test('an update opened from the feed shows its pictures and related posts, and t
   await expect(page).toHaveURL(new RegExp(`postId=${first}`));
   await page.getByRole('button', { name: 'Useful (0)' }).click();
   await expect(page.getByRole('button', { name: 'Useful (1)' })).toBeVisible();
+});
+
+test('an update link without a post id, or with a blank one, opens the detail page on its error view without reading any post', async ({ browser }) => {
+  const reader = await createTestUser(await serviceClient(), 'Nell', `Noid${uniqueSuffix()}`);
+  const page = await signedInPage(browser, reader, '/company-updates');
+  await expect(page.getByRole('heading', { level: 1, name: 'Industry updates' })).toBeVisible();
+  // Post reads made while the detail page is the one shown (the feed and the dashboard read posts too).
+  const postReads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/company_posts') && new URL(page.url()).pathname === '/company-update-detail') postReads.push(r.url());
+  });
+  for (const path of ['/company-update-detail', '/company-update-detail?postId=%20%20']) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1, name: 'Company update' })).toBeVisible();
+    await expect(page.getByText('Unable to load this update.', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'No update chosen' })).toHaveCount(0);
+    await shoot(page, 'company-update-detail-no-id');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).not.toHaveURL(/company-update-detail/);
+  }
+  expect(postReads).toEqual([]);
 });
 
 test('opened on one post, as the dashboard does, the feed draws that card highlighted', async ({ browser }) => {

@@ -4,7 +4,8 @@ import { waitForMail } from '../server/src/mail/outbox.ts';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
 import { renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { axeFindings } from './support/axe.ts';
-import { createTestUser, PASSWORD, serviceClient, signIn, uniqueSuffix } from './support/users.ts';
+import { storeLanguage } from './support/language.ts';
+import { createTestUser, PASSWORD, serviceClient, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 
@@ -259,6 +260,28 @@ test('a signed-in engineer registers a company, lands in its workspace as owner,
   await expect(page.getByText('Blagnac, France')).toBeVisible();
   const { data: edited } = await admin.from('companies').select('headquarters, hiring_regions').eq('id', company!.id).single();
   expect(edited).toEqual({ headquarters: 'Blagnac, France', hiring_regions: ['Europe', 'MENA'] });
+});
+
+test('in French the profile editor\'s field labels stay as written while its title is translated, and a save still writes the company', async ({ browser }) => {
+  const owner = await createTestUser(await serviceClient(), 'Flore', `Editrice${uniqueSuffix()}`);
+  const { data, error } = await (await userClient(owner)).rpc('create_company', { p_name: `Flore Aero ${uniqueSuffix()}` });
+  if (error) throw error;
+  const companyId = (data as { id: string }).id;
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, owner);
+  await storeLanguage(page, 'fr');
+  await page.goto('/companyWorkspace');
+  await page.getByRole('button', { name: "Modifier le profil de l'entreprise" }).click({ timeout: 30_000 });
+  const editor = page.getByRole('dialog', { name: "Modifier le profil de l'entreprise" });
+  const labels = ['Name', 'Website URL', 'Contact email', 'Headquarters', 'Industry', 'Company size', 'Logo URL', 'Banner URL', 'Hiring regions (comma separated)', 'About'];
+  await expect(editor.locator('label')).toHaveText(labels);
+  await editor.getByLabel('Industry', { exact: true }).fill('MRO');
+  await shoot(page, 'workspace-profile-editor-fr');
+  await editor.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await expect(editor).toBeHidden();
+  const { data: saved } = await (await serviceClient()).from('companies').select('industry').eq('id', companyId).single();
+  expect(saved).toEqual({ industry: 'MRO' });
+  await page.context().close();
 });
 
 // A 1×1 PNG: the picker reads the dimensions of what it is given.

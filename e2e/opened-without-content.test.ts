@@ -45,13 +45,12 @@ test('a profile link carrying only a bare id is no profile: the page offers only
 // (The job page says so inside its own frame: covered with the job board.)
 const NOT_CHOSEN = [
   { path: '/company-profile', heading: 'No company chosen', button: 'Open job board', lands: /\/jobBoard/ },
-  { path: '/company-update-detail', heading: 'No update chosen', button: 'Open company updates', lands: /\/company-updates/ },
   { path: '/company-advice-view', heading: 'No post chosen', button: 'Open company workspace', lands: /\/companyWorkspace/ },
   { path: '/company-onboarding?companyId=%20', heading: 'Missing company id for onboarding.', button: 'Open company workspace', lands: /\/companyWorkspace/ },
   { path: '/instructor-profile', heading: 'No instructor chosen', button: 'Open network', lands: /\/networkPage/ },
 ];
 
-test('a company, update, advice post, onboarding or instructor link without its id says what is missing and leads to where it is chosen', async ({ page }) => {
+test('a company, advice post, onboarding or instructor link without its id says what is missing and leads to where it is chosen', async ({ page }) => {
   await signedInTestUser(page, 'Nadia', 'Noid');
   for (const { path, heading, button, lands } of NOT_CHOSEN) {
     await page.goto(path);

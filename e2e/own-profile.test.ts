@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, type TestUser } from './support/users.ts';
+import { storeLanguage } from './support/language.ts';
 import { pageSettled } from './support/settle.ts';
 import { movedControls, recordControlShifts } from './support/layout_shift.ts';
 import { contentWidth, windowFor } from './support/widths.ts';
@@ -251,10 +252,7 @@ test('in French the card\'s "Edit summary" and its "Read more" stay as written, 
   const user = await createTestUser(await serviceClient(), 'Fleur', `Francais${suffix()}`);
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
   await signIn(page, user);
-  await page.evaluate(() => {
-    localStorage.setItem('kestrova.secure.vx_appLocale', 'fr');
-    localStorage.setItem('kestrova.prefs.vx_appLocale', JSON.stringify('fr'));
-  });
+  await storeLanguage(page, 'fr');
   await page.goto('/viewprofile');
   await expect(page.getByRole('button', { name: 'Modifier le titre' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Edit summary', exact: true })).toBeVisible();

@@ -23,7 +23,6 @@ import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
-import { NotChosenView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
@@ -92,11 +91,11 @@ const openMediaPreview = (ctx: PageContext, urls: string[], index: number) => {
   void ctx.showDialog((close) => <MediaPreview urls={urls} start={index} close={() => close()} />, { frame: { maxWidth: 900, maxHeight: 620, inset: 16 } });
 };
 
-function PremiumCard({ children, label }: { children: ReactNode; label?: string }) {
+function PremiumCard({ children, label, gap = '10px' }: { children: ReactNode; label?: string; gap?: string }) {
   const theme = useVeltrixTheme();
   const dark = theme.brightness === 'dark';
   return (
-    <Box component="section" aria-label={label} sx={{ width: '100%', boxSizing: 'border-box', borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, color: theme.primaryText, border: '1px solid', borderColor: theme.alternate, background: dark ? 'linear-gradient(135deg, #0F172A, #1E3A5F)' : 'linear-gradient(135deg, #FFFFFF, #F1F5F9)' }}>
+    <Box component="section" aria-label={label} sx={{ width: '100%', boxSizing: 'border-box', borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap, color: theme.primaryText, border: '1px solid', borderColor: theme.alternate, background: dark ? 'linear-gradient(135deg, #0F172A, #1E3A5F)' : 'linear-gradient(135deg, #FFFFFF, #F1F5F9)' }}>
       {children}
     </Box>
   );
@@ -153,7 +152,7 @@ function RelatedPosts({ state }: { state: CompanyUpdateDetailWidgetState }) {
     </ButtonBase>
   );
   return (
-    <PremiumCard label={t('More from this company')}>
+    <PremiumCard label={t('More from this company')} gap="12px">
       <Typography component="h2" sx={{ fontFamily: 'Work Sans', fontWeight: 800, fontSize: 18 }}>{t('More from this company')}</Typography>
       <Box data-testid="related-posts" sx={wrap ? { display: 'flex', flexWrap: 'wrap', gap: '10px' } : { display: 'flex', gap: '10px', overflowX: 'auto' }}>{related.map(tile)}</Box>
     </PremiumCard>
@@ -211,14 +210,6 @@ function Content({ state, post }: { state: CompanyUpdateDetailWidgetState; post:
 }
 
 export function CompanyUpdateDetailWidget({ postId }: { postId?: string }) {
-  const location = useLocation();
-  if (!(postId ?? '').trim() && !(new URLSearchParams(location.search).get('postId') ?? '').trim()) {
-    return <NotChosenView title="No update chosen" message="This link does not say which company update to open. Choose one in the company updates." action="Open company updates" route="CompanyUpdates" />;
-  }
-  return <CompanyUpdateDetailPage postId={postId} />;
-}
-
-function CompanyUpdateDetailPage({ postId }: { postId?: string }) {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();

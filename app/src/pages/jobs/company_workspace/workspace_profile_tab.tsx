@@ -14,7 +14,7 @@ import { errorText } from '../company_register/company_register_logic.ts';
 import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
 import { FormSheet, InfoRow, OnboardingStep, StatusBadge, WORKSPACE_GRADIENT } from './workspace_cards.tsx';
 
-/** The editor's fields in sheet order: label, column, and how the loaded company fills it. */
+/** The editor's fields in sheet order: label (shown as written, not looked up) and the column it writes. */
 export const PROFILE_FIELDS = [
   ['Name', 'name'],
   ['Website URL', 'website_url'],
@@ -90,7 +90,7 @@ function ProfileEditorSheet({ company, save, close }: { company: Company; save: 
         {PROFILE_FIELDS.map(([label, key]) => (
           <TextField
             key={key}
-            label={t(label)}
+            label={label}
             value={draft[key]}
             onChange={(e) => setDraft((d) => ({ ...d, [key]: e.target.value }))}
             multiline={key === 'about'}

@@ -47,14 +47,6 @@ export default {
     de: 'Dieser Link gibt nicht an, welches Unternehmen geöffnet werden soll. Suche das Unternehmen auf der Stellenbörse.',
     es: 'Este enlace no indica qué empresa abrir. Busca la empresa en el tablón de empleo.',
   },
-  'No update chosen': { fr: 'Aucune actualité choisie', nl: 'Geen update gekozen', de: 'Keine Meldung ausgewählt', es: 'Ninguna novedad elegida' },
-  'This link does not say which company update to open. Choose one in the company updates.': {
-    fr: 'Ce lien n’indique pas quelle actualité d’entreprise ouvrir. Choisissez-en une dans les actualités des entreprises.',
-    nl: 'Deze link zegt niet welke bedrijfsupdate geopend moet worden. Kies er een in de bedrijfsupdates.',
-    de: 'Dieser Link gibt nicht an, welche Unternehmensmeldung geöffnet werden soll. Wähle eine in den Unternehmensmeldungen.',
-    es: 'Este enlace no indica qué novedad de empresa abrir. Elige una en las novedades de empresas.',
-  },
-  'Open company updates': { fr: 'Ouvrir les actualités des entreprises', nl: 'Bedrijfsupdates openen', de: 'Unternehmensmeldungen öffnen', es: 'Abrir las novedades de empresas' },
   'No post chosen': { fr: 'Aucune publication choisie', nl: 'Geen bericht gekozen', de: 'Kein Beitrag ausgewählt', es: 'Ninguna publicación elegida' },
   'This page edits an advice post of your company. Open the post from the company workspace.': {
     fr: 'Cette page modifie un conseil publié par votre entreprise. Ouvrez la publication depuis l’espace entreprise.',
