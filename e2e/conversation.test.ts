@@ -249,6 +249,20 @@ test('a text that meets a lost connection stays in the composer and a snack bar 
   expect(rows.map((r) => r.content)).toEqual([text]);
 });
 
+test('with the browser gone offline before any snack bar showed, a send says it was not sent, on a page that stays', async ({ browser }) => {
+  const { a, b, chat } = await pair(uniqueSuffix());
+  const page = await openConversation(browser, a, b, chat);
+  // The layer that draws snack bars and dialogs is fetched as the app starts, not when first needed.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('overlay_layer')))).toBe(true);
+  await page.context().setOffline(true);
+  const composer = page.getByRole('textbox', { name: 'Message' });
+  await composer.fill('Written in the hangar basement');
+  await composer.press('Enter');
+  await expect(page.getByRole('alert').filter({ hasText: 'Message not sent. Please try again.' })).toBeVisible();
+  await expect(composer).toHaveValue('Written in the hangar basement');
+  await page.context().setOffline(false);
+});
+
 test('picked photos wait under an overlay reading "Compressing..." as written, which takes the page\'s touches until their compression ends', async ({ browser }) => {
   const { a, b, chat } = await pair(uniqueSuffix());
   const page = await openConversation(browser, a, b, chat);

@@ -4,7 +4,8 @@ import { canPop, currentPageIndex, currentPageKey, goNamed, onPageShown, pop, pu
 import { PageContextProvider, type DialogOptions, type OverlayBuilder, type PageContext, type SheetOptions } from '../veltrix/page_context.tsx';
 import type { Overlay, Snack } from './overlay_layer.tsx';
 
-const OverlayLayer = lazy(() => import('./overlay_layer.tsx'));
+const loadOverlayLayer = () => import('./overlay_layer.tsx');
+const OverlayLayer = lazy(loadOverlayLayer);
 
 let nextOverlayId = 1;
 
@@ -53,6 +54,10 @@ export function PageContextHost({ children }: { children: ReactNode }) {
   // own waits, undrawn, until its page shows again, and closes once that page is gone from the history.
   const shown = useRef(overlays);
   shown.current = overlays;
+  // Fetched once the app is up, so a snack bar or dialog never waits on the network, nor fails with it gone.
+  useEffect(() => {
+    loadOverlayLayer().catch(() => undefined);
+  }, []);
   useEffect(() => {
     setShownPage(currentPageKey());
     return onPageShown((pageKey, pageIndex, back) => {
