@@ -117,7 +117,8 @@ test('an instructor activates the profile, imports the workbook twice, adds an e
       await expect(importCard.getByText('4 rows ready')).toBeVisible();
       await importCard.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${SHOTS}/hub-import-preview-${w}-${scheme}.png` });
-      await manual.getByRole('button', { name: /2026/ }).click();
+      // The entry's date button shows today, in the page's year.
+      await manual.getByRole('button', { name: new RegExp(String(await page.evaluate(() => new Date().getFullYear()))) }).click();
       const dialog = page.getByRole('dialog');
       await expect(dialog).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/hub-entry-date-dialog-${w}-${scheme}.png` });
