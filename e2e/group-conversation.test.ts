@@ -337,6 +337,7 @@ test('a contact shared from the attach menu is its own message, and the composer
   await expect.poll(sent).toEqual([expect.stringContaining(`"id":"${b.id}"`)]);
   await expect(field).toBeFocused();
   await expect(field).toHaveValue('Half-typed note');
+});
 
 test('the composer\'s hint and camera tooltip read as written in any language, while Attach and Emoji are translated', async ({ browser }) => {
   const g = await groupOfTwo('group_hints_', 'Apron crew');

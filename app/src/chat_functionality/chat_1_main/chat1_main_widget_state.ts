@@ -192,6 +192,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     this.syncTypingChannels();
     if (filter.temporaryFilter !== 'archived') this.storeTtl(sig, page.chats);
     for (const c of page.chats.slice(0, PRIME_CHAT_COUNT)) void this.ensureLatest(c);
+    this.followEndInView();
   }
 
   /** The next page of the list, when the view nears its end. */
@@ -199,6 +200,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     if (!this.hasMore || this.loadingMore || !this.listIsCurrent) return;
     const sig = this.signature;
     this.loadingMore = true;
+    let read = false;
     try {
       const page = await this.readPages(this.filterState, this.currentChats.length, INBOX_PAGE_SIZE);
       if (sig !== this.signature) return;
@@ -208,11 +210,21 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
         this.hasMore = page.more;
         page.states.forEach((s, id) => this.conversationStates.set(id, s));
       });
+      read = true;
     } catch {
       // The end of the list asks again on the next scroll.
     } finally {
       this.loadingMore = false;
     }
+    if (read) this.followEndInView();
+  }
+
+  /**
+   * A list that ends within the tiles in view asks for its next page: at the bottom no scroll comes to
+   * ask, as when a page was still on its way, or a reload begun before it came back with fewer rows.
+   */
+  private followEndInView(): void {
+    if (this.hasMore && this.shownRange.last >= this.currentChats.length - PREVIEW_AHEAD) void this.loadMore();
   }
 
   /** `count` conversations from `offset` on, in pages the server accepts. */
