@@ -259,6 +259,7 @@ test('the hired-access prompt offers "Invite to workspace" as the same tonal but
   for (const scheme of schemes) {
     await page.emulateMedia({ colorScheme: scheme });
     expect({ scheme, ...(await look(invite)) }).toEqual({ scheme, ...tonal[scheme]!, border: '0px none' });
+    expect(await axeFindings(page)).toEqual([]);
   }
   await invite.click();
   await expect(page.getByText('Workspace invite queued.')).toBeVisible();
