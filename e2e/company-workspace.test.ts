@@ -54,6 +54,15 @@ async function publishedJob(c: Company, title: string): Promise<string> {
   return data.id as string;
 }
 
+/** A new engineer's application, with a cover note, to a new published job of the company; its id. */
+async function applicationTo(c: Company, jobTitle: string, firstName: string, note: string): Promise<string> {
+  const jobId = await publishedJob(c, jobTitle);
+  const engineer = await createTestUser(await serviceClient(), firstName, `Applicant${uniqueSuffix()}`);
+  const { data, error } = await (await userClient(engineer)).rpc('apply_to_job', { p_job_id: jobId, p_cover_note: note });
+  if (error) throw error;
+  return data as string;
+}
+
 async function openWorkspace(browser: Browser, user: TestUser): Promise<Page> {
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
   // Addresses the app hands to the browser's new-tab opener are kept, not followed.
@@ -72,6 +81,17 @@ async function openWorkspace(browser: Browser, user: TestUser): Promise<Page> {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Workspace sections' }).getByRole('tab', { name, exact: true });
+
+async function openComposer(page: Page) {
+  await tab(page, 'Sponsored').click();
+  await page.getByRole('button', { name: 'New campaign' }).click();
+  return page.getByRole('dialog', { name: 'Sponsored Campaign Composer' });
+}
+
+async function newCompanysComposer(browser: Browser) {
+  const page = await openWorkspace(browser, (await companyWithOwner()).owner);
+  return { page, composer: await openComposer(page) };
+}
 
 test('a recruiter publishes a job from the Jobs tab; the editor stays open on a blank title and an unreadable salary', async ({ browser }) => {
   const c = await companyWithOwner();
@@ -203,6 +223,47 @@ test('a live application arrives with its CV, is hired and granted access, and s
   await expect(hired.getByText('Hired / Recruiter')).toBeVisible();
   await expect(hired.getByText('active', { exact: true })).toBeVisible();
   await shoot(page, 'team-hired-engineers');
+});
+
+test('the hired-access prompt offers "Invite to workspace" as the same tonal button as the composer\'s "Upload image", in both themes', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const app = await applicationTo(c, 'Structures technician', 'Ines', 'Free from June.');
+  const hired = await c.ownerClient.rpc('update_job_application_status', { p_application_id: app, p_status: 'hired' });
+  if (hired.error) throw hired.error;
+  const page = await openWorkspace(browser, c.owner);
+  const look = (button: ReturnType<Page['getByRole']>) =>
+    button.evaluate(async (el) => {
+      // Read once a theme change's colour transition has run out.
+      const s = getComputedStyle(el);
+      void s.backgroundColor;
+      await Promise.all(el.getAnimations().map((a) => a.finished));
+      return { background: s.backgroundColor, color: s.color, border: `${s.borderTopWidth} ${s.borderTopStyle}`, radius: s.borderRadius, shadow: s.boxShadow };
+    });
+  const schemes = ['light', 'dark'] as const;
+
+  const composer = await openComposer(page);
+  const upload = composer.getByRole('button', { name: 'Upload image' });
+  const tonal: Record<string, Awaited<ReturnType<typeof look>>> = {};
+  for (const scheme of schemes) {
+    await page.emulateMedia({ colorScheme: scheme });
+    tonal[scheme] = await look(upload);
+  }
+  await composer.getByRole('button', { name: 'Cancel' }).click();
+  await expect(composer).toBeHidden();
+
+  await tab(page, 'Team').click();
+  await page.getByRole('tab', { name: 'Hired engineers' }).click();
+  await page.getByRole('article').filter({ hasText: 'Structures technician' }).getByRole('button', { name: 'Invite', exact: true }).click();
+  const prompt = page.getByRole('dialog', { name: 'Hired candidate: workspace access' });
+  const invite = prompt.getByRole('button', { name: 'Invite to workspace' });
+  for (const scheme of schemes) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect({ scheme, ...(await look(invite)) }).toEqual({ scheme, ...tonal[scheme]!, border: '0px none' });
+    expect(await axeFindings(page)).toEqual([]);
+  }
+  await invite.click();
+  await expect(page.getByText('Workspace invite queued.')).toBeVisible();
+  expect((await (await serviceClient()).from('company_hires').select('workspace_access_status').eq('application_id', app).single()).data).toEqual({ workspace_access_status: 'invited' });
 });
 
 test('adding a member by an e-mail no account has is refused with the reason', async ({ browser }) => {
@@ -438,6 +499,54 @@ test('the drafting brief stands 24 from the top and bottom of the window and 20 
   }
 });
 
+test('the composer keeps the CTA option and link halves of one row at every width, each name read whole', async ({ browser }) => {
+  const { page, composer } = await newCompanysComposer(browser);
+  const option = composer.getByRole('combobox', { name: 'CTA option' });
+  const link = composer.getByLabel('CTA link');
+  const root = (field: typeof link) => field.locator('xpath=ancestor::div[contains(@class,"MuiTextField-root")][1]');
+  // The pieces of a field that draw less than their text needs, or whose text runs under the arrow.
+  const cut = (field: typeof link) =>
+    root(field).evaluate((el) => {
+      const shown = [el.querySelector('.MuiInputLabel-root')!, el.querySelector('.MuiSelect-select')].filter((e) => e !== null);
+      const cut = shown.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent);
+      const [value, arrow] = [el.querySelector('.MuiSelect-select'), el.querySelector('.MuiSelect-icon')];
+      if (value && arrow) {
+        const text = document.createRange();
+        text.selectNodeContents(value);
+        if (text.getBoundingClientRect().right > arrow.getBoundingClientRect().left) cut.push(`${value.textContent} under the arrow`);
+      }
+      return cut;
+    });
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect.poll(async () => {
+      const [a, b] = [(await root(option).boundingBox())!, (await root(link).boundingBox())!];
+      return { width, top: Math.round(b.y) - Math.round(a.y), size: Math.round(b.width) - Math.round(a.width), after: b.x >= a.x + a.width };
+    }).toEqual({ width, top: 0, size: 0, after: true });
+    await link.fill('https://rotor.example/jobs/h160');
+    // Every option's name reads whole in its half.
+    for (const name of ['View details', 'View role', 'Apply now', 'Learn more', 'View company', 'Book call', 'Custom label']) {
+      await option.click();
+      await page.getByRole('option', { name, exact: true }).click();
+      await expect(option).toHaveText(name);
+      expect({ width, name, cut: [...(await cut(option)), ...(await cut(link))] }).toEqual({ width, name, cut: [] });
+    }
+  }
+});
+
+test('the composer\'s preview keeps the body\'s line breaks, up to eight lines', async ({ browser }) => {
+  const { composer } = await newCompanysComposer(browser);
+  const preview = composer.getByRole('region', { name: 'Preview' });
+  const body = composer.getByLabel('Message body');
+  const lines = (text: RegExp) =>
+    preview.getByText(text).evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+  await body.fill('First line\nSecond line');
+  await expect.poll(() => lines(/First line/)).toBe(2);
+  // Ten short lines still stop at eight.
+  await body.fill(Array.from({ length: 10 }, (_, i) => `Line ${i}`).join('\n'));
+  await expect.poll(() => lines(/Line 0/)).toBe(8);
+});
+
 test('the task-currency filters stand two to a row on a phone too, and the unchosen scope shows a muted icon by a main-colour label', async ({ browser }) => {
   const admin = await serviceClient();
   const suffix = uniqueSuffix();
@@ -516,10 +625,7 @@ test('the app bar stays at the top and the tab bar pinned under it while the her
 
 test('a refused application update is told on red #B91C1C under white text, at both sizes and themes', async ({ browser }) => {
   const c = await companyWithOwner();
-  const jobId = await publishedJob(c, 'Sheet metal technician');
-  const engineer = await createTestUser(await serviceClient(), 'Ava', `Applicant${uniqueSuffix()}`);
-  const applied = await (await userClient(engineer)).rpc('apply_to_job', { p_job_id: jobId, p_cover_note: 'Free from May.' });
-  if (applied.error) throw applied.error;
+  await applicationTo(c, 'Sheet metal technician', 'Ava', 'Free from May.');
   const page = await openWorkspace(browser, c.owner);
   await tab(page, 'Applications').click();
   const card = page.getByRole('article', { name: 'Sheet metal technician' });

@@ -30,6 +30,7 @@ import { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { errorText } from './company_workspace_logic.ts';
+import { TonalButton } from './tonal_button.tsx';
 import { filledFieldsSx } from './workspace_cards.tsx';
 import {
   applyDraft,
@@ -181,7 +182,9 @@ export function SponsoredComposer({ companyId, ctx, memory, showError, close, su
       <TextField {...field} label={t('Campaign title')} placeholder={t('Ex: H160 Engineers – Priority Hiring')} value={d.title} onChange={(e) => set({ title: e.target.value })} />
       <TextField {...field} multiline minRows={5} maxRows={8} label={t('Message body')} placeholder={t('Write a clear, specific promoted message.')} value={d.body} onChange={(e) => set({ body: e.target.value })} />
       <TextField {...field} label={t('Optional caption')} placeholder={t('Short supporting line or campaign context')} value={d.caption} onChange={(e) => set({ caption: e.target.value })} />
-      <Box sx={{ display: 'flex', gap: 1.5, flexDirection: { xs: 'column', sm: 'row' } }}>
+      {/* Halves of one row at every width: on a phone a half is about 155 wide, so the gap is 8 and the arrow
+          sits closer to the edge, which lets the longest option name ("View company") read whole. */}
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', '& > *': { flex: '1 1 0', minWidth: 0 }, '& .MuiSelect-select.MuiSelect-select': { pr: '28px' }, '& .MuiSelect-icon': { right: 4 } }}>
         <TextField {...field} select label={t('CTA option')} value={d.ctaPreset} onChange={(e) => set({ ctaPreset: e.target.value || 'view_details' })}>
           {CTA_OPTIONS.map(([id, name]) => (
             <MenuItem key={id} value={id}>
@@ -213,16 +216,9 @@ export function SponsoredComposer({ companyId, ctx, memory, showError, close, su
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-        <Button
-          variant="contained"
-          color="inherit"
-          disabled={uploading}
-          onClick={() => void upload()}
-          startIcon={uploading ? <CircularProgress size={14} color="inherit" /> : <UploadRounded />}
-          sx={{ textTransform: 'none', borderRadius: 99, boxShadow: 'none', bgcolor: withOpacity(theme.primary, 0.12), color: theme.primary, '&:hover': { bgcolor: withOpacity(theme.primary, 0.2), boxShadow: 'none' } }}
-        >
+        <TonalButton disabled={uploading} onClick={() => void upload()} startIcon={uploading ? <CircularProgress size={14} color="inherit" /> : <UploadRounded />}>
           {uploading ? t('Uploading...') : t('Upload image')}
-        </Button>
+        </TonalButton>
         <Typography sx={{ ...theme.labelMedium }}>{t('Use upload or paste URL.')}</Typography>
       </Box>
       <Box sx={{ p: 1.5, borderRadius: '14px', border: `1px solid ${theme.alternate}` }}>
@@ -251,7 +247,7 @@ export function SponsoredComposer({ companyId, ctx, memory, showError, close, su
         {t('Promoted')}
       </Box>
       <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{d.title.trim() || t('Campaign title preview')}</Typography>
-      <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 8, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{d.body.trim() || t('Message body preview will appear here.')}</Typography>
+      <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 8, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{d.body.trim() || t('Message body preview will appear here.')}</Typography>
       {d.caption.trim() && <Typography sx={{ ...theme.labelMedium }}>{d.caption.trim()}</Typography>}
       {image &&
         (imageFailed ? (

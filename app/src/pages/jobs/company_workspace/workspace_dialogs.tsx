@@ -11,6 +11,7 @@ import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { APPLICATION_STATUSES, snapshotOf, underscoresAsBlanks } from './company_workspace_logic.ts';
 import type { WsApplication } from './company_workspace_services.ts';
 import type { ApplicationUpdate, HiredAccessAnswer } from './company_workspace_widget_state.ts';
+import { TonalButton } from './tonal_button.tsx';
 import { PremiumStatusBadge } from './workspace_cards.tsx';
 import { EASE_OUT_CUBIC_CSS } from '../../../veltrix/utils/glide.ts';
 
@@ -59,9 +60,7 @@ export function HiredAccessDialog({ accessState, role, close }: { accessState: s
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button onClick={() => close({ action: 'later' })}>{t('Later')}</Button>
-        <Button variant="outlined" onClick={() => close({ action: 'invite', role: picked })}>
-          {t('Invite to workspace')}
-        </Button>
+        <TonalButton onClick={() => close({ action: 'invite', role: picked })}>{t('Invite to workspace')}</TonalButton>
         <Button variant="contained" onClick={() => close({ action: 'activate', role: picked })}>
           {t('Grant access now')}
         </Button>
