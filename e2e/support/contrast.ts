@@ -8,6 +8,20 @@ export const SIZES = [
   { width: 1280, height: 800 },
 ] as const;
 
+/** The box of an element's text alone (an icon beside it is not text), in whole pixels inside it. */
+function textBox(el: Element): { x: number; y: number; width: number; height: number } {
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.textContent?.trim()) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const b = range.getBoundingClientRect();
+    [left, top, right, bottom] = [Math.min(left, b.left), Math.min(top, b.top), Math.max(right, b.right), Math.max(bottom, b.bottom)];
+  }
+  return { x: Math.ceil(left), y: Math.ceil(top), width: Math.floor(right) - Math.ceil(left), height: Math.floor(bottom) - Math.ceil(top) };
+}
+
 /**
  * The text's contrast against the pixels behind its line box, the lowest and the mean, read from a
  * picture of the page taken with every text and icon made transparent (so only what lies behind them
@@ -38,34 +52,32 @@ export async function contrastBehind(browser: Browser, page: Page, text: Locator
         const pictures = [...getComputedStyle(e).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => m[1]);
         await Promise.all(pictures.map((src) => Object.assign(new Image(), { src }).decode().catch(() => undefined)));
       }
-      // The box of its text alone (an icon beside it is not text), in whole pixels inside it.
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!node.textContent?.trim()) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const b = range.getBoundingClientRect();
-        [left, top, right, bottom] = [Math.min(left, b.left), Math.min(top, b.top), Math.max(right, b.right), Math.max(bottom, b.bottom)];
-      }
-      const r = { x: Math.ceil(left), y: Math.ceil(top), width: Math.floor(right) - Math.ceil(left), height: Math.floor(bottom) - Math.ceil(top) };
       let opacity = 1;
       for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
       const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(el).color)!;
       const [red, green, blue, alpha = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
-      return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, colour: [red, green, blue, alpha * opacity] };
-    });
+      return [red, green, blue, alpha * opacity];
+    }).then(async (colour) => ({ colour, box: await text.evaluate(textBox) }));
     const { x, y, width, height } = seen.box;
     const barBottom = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--pinned-app-bar-height')) || 0);
     if ((x >= 0 && y >= barBottom && x + width <= view.width && y + height <= view.height) || tries === 5) break;
   }
-  const { box, colour } = seen;
+  const { colour } = seen;
+  let { box } = seen;
   // The text's own background: its glyphs hidden, and the floating controls the user drags about (they
-  // rest over whatever lies at their spot) left out of the picture.
-  const hide = await page.addStyleTag({ content: '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; transition: none !important; } [data-floating-control] { visibility: hidden !important; }' });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const picture = (await page.screenshot({ clip: box })).toString('base64');
-  await hide.evaluate((node) => (node as HTMLElement).remove());
+  // rest over whatever lies at their spot) left out of the picture. Taken again while the text moved
+  // meanwhile (a late read redrawing its row), so the picture is of what lies behind it.
+  let picture = '';
+  for (let tries = 1; ; tries++) {
+    const hide = await page.addStyleTag({ content: '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; transition: none !important; } [data-floating-control] { visibility: hidden !important; }' });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    picture = (await page.screenshot({ clip: box })).toString('base64');
+    const after = await text.evaluate(textBox);
+    await hide.evaluate((node) => (node as HTMLElement).remove());
+    if (JSON.stringify(after) === JSON.stringify(box) || tries === 5) break;
+    await pageSettled(page);
+    box = await text.evaluate(textBox);
+  }
   // A blank page of its own decodes the picture: no content policy there limits image sources.
   const scratch = await browser.newPage();
   try {
