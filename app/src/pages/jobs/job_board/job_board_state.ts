@@ -13,6 +13,7 @@ import { MarketplaceFeedService, readStretch, type Page } from '../../../jobs/ma
 import { CompanyPost, JobPosting, textOf, type CompanyMembership, type JobApplicationItem, type Json, type MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
 import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
+import { appliedJobIds } from './job_board_logic.ts';
 import { ChangeNotifier } from '../../../veltrix/change_notifier.ts';
 import {
   activeFilterLabels,
@@ -321,7 +322,7 @@ export class JobBoardWidgetState extends ChangeNotifier {
       this.bookmarkedPosts = bookmarkedPosts;
       this.followedCompanies = followedCompanies;
       this.applications = applications;
-      this.appliedJobIds = new Set(unique(applications.map((a) => a.jobId)));
+      this.appliedJobIds = appliedJobIds(applications);
       this.savedJobIds = savedIds;
       this.memberships = memberships;
       this.usefulCounts = usefulCounts;

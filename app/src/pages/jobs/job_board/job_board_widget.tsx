@@ -31,13 +31,16 @@ import { TextHoldingRoom } from '../../../veltrix/widgets/text_holding_room.tsx'
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { ApplicationCard, CompanyCard, EmptyState, HeroPill, JobCard, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
-import { applyThroughSheet, boardReportTexts, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
+import { applyThroughSheet, boardReportTexts, reportItem, shareJob, shareJobInApp, trackJobEvent } from './job_actions.tsx';
 import { showErrorSnack } from '../error_snack.ts';
 import { BOARD_TABS, EMPTY_STATES, hasHiringWorkspace, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
 import { companyHaystack, labelize, matchesQuery, postHaystack, smartQuickFilterSuggestions, SORT_KEYS, SORT_RELEVANCE, userSignalTokens, visibleApplications, whyThisJob } from './job_board_ranking.ts';
 import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
 
 export const BOARD_GRADIENT = 'linear-gradient(135deg, #0B2447, #0F766E)';
+
+/** Where the board's job events come from. */
+const BOARD_PLACE = { route: '/jobBoard', surface: 'job_board' };
 
 // Where a tab's content comes to rest after a tab change: this share of the list's view (the window
 // below the app bar) from that view's top.
@@ -311,7 +314,6 @@ export function JobBoardWidget() {
   const companies = state.followedCompanies.filter((c) => matchesQuery(companyHaystack(c), query));
   const savedPosts = state.bookmarkedPosts.filter((p) => matchesQuery(postHaystack(p), query));
   const applications = visibleApplications(state.applications, query);
-  const appliedJobIds = new Set(state.applications.filter((a) => a.status !== 'withdrawn').map((a) => a.jobId));
 
   const toggleFollow = (companyId: string) => {
     const following = state.followedCompanyIds.has(companyId);
@@ -325,11 +327,12 @@ export function JobBoardWidget() {
         key={job.id}
         job={job}
         saved={saved}
-        applied={appliedJobIds.has(job.id)}
+        applied={state.appliedJobIds.has(job.id)}
         following={following}
         reason={reasons.has(job.id) ? t('Why this job: {value}', { value: reasons.get(job.id)! }) : null}
         onOpen={() => {
           state.trackJobInteraction(job.id, INTERACTION_WEIGHTS.open);
+          trackJobEvent('job_viewed', job, BOARD_PLACE);
           void ctx.pushNamed('JobDetail', { jobId: job.id });
         }}
         onSave={() =>
@@ -348,11 +351,12 @@ export function JobBoardWidget() {
         busy={state.busy}
         onApply={() =>
           // The page stays dimmed from the submission until the board has reloaded with the application.
-          void applyThroughSheet(ctx, job, 'board', (submit) =>
+          void applyThroughSheet(ctx, job, 'board', BOARD_PLACE, (submit) =>
             state.runBusy(async () => {
+              // Counted as the submission starts, so a refused one counts as well.
+              state.trackJobInteraction(job.id, INTERACTION_WEIGHTS.apply);
               const ok = await submit();
               if (ok) {
-                state.trackJobInteraction(job.id, INTERACTION_WEIGHTS.apply);
                 await state.reload();
                 changeTab(TAB_APPLICATIONS);
               }
