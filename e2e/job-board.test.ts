@@ -245,6 +245,53 @@ test('a job whose application was withdrawn stays "Applied" on the board; openin
   expect((await svc.from('marketplace_reports').select('id').eq('target_id', jobId)).data).toEqual([]);
 });
 
+test('back from a job opened on a card, the board is as it was left: search, lane, pin, place in the list and interactions, on its own page and as the shell\'s Jobs page', async ({ browser }) => {
+  // A company whose name falls in no lane, so the lane sorts its jobs by their titles alone.
+  const c = await companyWithOwner('Northfield');
+  const word = `Skid${uniqueSuffix()}`;
+  for (let i = 0; i < 6; i++) await publishedJob(c, `${word} helicopter mechanic ${i}`, { published_at: new Date(Date.now() - i * 60_000).toISOString() });
+  await publishedJob(c, `${word} fixed wing planner`);
+  const engineer = await createTestUser(await serviceClient(), 'Noor', `Engineer${uniqueSuffix()}`);
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, engineer);
+  const list = page.getByTestId('board-list');
+  const search = page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' });
+  for (const opened of ['own page', 'shell'] as const) {
+    if (opened === 'own page') await page.goto('/jobBoard');
+    else {
+      await page.goto('/dashboard');
+      await page.getByRole('button', { name: 'Jobs', exact: true }).click();
+    }
+    await search.fill(word);
+    await expect(list.getByRole('article', { name: `${word} fixed wing planner` })).toBeVisible();
+    await page.getByTestId('filters-panel').getByRole('button', { name: 'Helicopter', exact: true }).click();
+    await expect(list.getByRole('article', { name: `${word} fixed wing planner` })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Pin' }).click();
+    await expect(page.getByText(/^Signals: /)).toHaveText(/^Signals: 0 interactions/);
+    const { at } = await scrollToRest(page, 900);
+    // The first card below the app bar, where it stands in the window.
+    const place = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('[data-page-header]')!.getBoundingClientRect().bottom;
+        const card = [...document.querySelectorAll('[data-testid="board-list"] article')].find((a) => a.getBoundingClientRect().bottom > bar)!;
+        return { title: card.getAttribute('aria-label')!, top: Math.round(card.getBoundingClientRect().top)};
+      });
+    const left = await place();
+    // Clicked where it stands: a pointer click would first scroll the button further into view, away from the place read.
+    await list.getByRole('article', { name: left.title }).getByRole('button', { name: 'View details' }).dispatchEvent('click');
+    await expect(page.getByRole('heading', { name: left.title })).toBeVisible();
+    await page.goBack();
+
+    await expect(search).toHaveValue(word);
+    await expect(page.getByTestId('active-filters')).toHaveText('Helicopter');
+    await expect(page.getByRole('button', { name: 'Pin' })).toHaveAttribute('aria-pressed', 'true');
+    // Opening the job added its two points.
+    await expect(page.getByText(/^Signals: /)).toHaveText(/^Signals: 2 interactions/);
+    await expect.poll(place).toEqual(left);
+    expect(await page.evaluate(() => window.scrollY)).toBe(at);
+  }
+});
+
 test('an engineer narrows by a lane and a pay order from the server, folds the filters, and the board shows its cached jobs before the backend answers', async ({ browser }) => {
   // A company name of no lane's words, so only the jobs' own words place them.
   const c = await companyWithOwner('Northfield Air');
