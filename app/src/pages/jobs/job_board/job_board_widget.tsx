@@ -117,8 +117,7 @@ export function LiveBadge({ live }: { live: boolean }) {
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1, py: 0.25, borderRadius: 99, fontSize: 12, fontWeight: 700, color: '#fff', border: '1px solid', ...(live ? { bgcolor: 'rgba(16,185,129,0.1)', borderColor: 'rgba(52,211,153,0.4)' } : { bgcolor: 'rgba(245,158,11,0.1)', borderColor: 'rgba(251,191,36,0.4)' }) }}
     >
       <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: live ? '#10B981' : '#F59E0B' }} />
-      {/* As wide as its longer label from the first frame, so the header keeps its rows as the channel comes and goes. */}
-      <TextHoldingRoom text={live ? t('Live') : t('Syncing')} alternatives={[t('Live'), t('Syncing')]} />
+      {live ? t('Live') : t('Syncing')}
     </Box>
   );
 }
