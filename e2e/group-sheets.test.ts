@@ -84,3 +84,22 @@ test('three members: the members sheet lists them, an add and a remove are annou
   await shared.getByRole('button', { name: /1_wing_panel\.png/ }).click();
   await expect(pageC.getByRole('dialog', { name: 'Image 1 of 1' })).toBeVisible();
 });
+
+test('the shared items count reads "{count} organised items" for a single item too', async ({ browser }) => {
+  const suffix = uniqueSuffix();
+  const admin = await serviceClient();
+  const [a, b] = await Promise.all([createTestUser(admin, 'Anouk', `Lead${suffix}`), createTestUser(admin, 'Bas', `Avionics${suffix}`)]);
+  const link = await admin.from('users_network').insert({ user_a: a.id, user_b: b.id });
+  if (link.error) throw link.error;
+  const aClient = await userClient(a);
+  const created = await aClient.from('chat').insert({ chat_key: `group_one_item_${suffix}`, is_group: true, chat_name: 'Apron team', chat_members: [a.id, b.id] }).select('id, chat_key').single();
+  if (created.error) throw created.error;
+  const { id: chatId, chat_key: chatKey } = created.data as { id: number; chat_key: string };
+  const sent = await aClient.from('messages_group').insert({ sender_id: a.id, chat_key: chatKey, message_type: 'text', content: 'Task card: https://amm.example/task/05-20' });
+  if (sent.error) throw sent.error;
+  const page = await openGroup(browser, a, chatId);
+  await menu(page, 'Shared media & files');
+  const shared = page.getByRole('dialog', { name: 'Shared Items' });
+  await expect(shared.getByText('Links (1)')).toBeVisible();
+  await expect(shared.getByText('1 organised items', { exact: true })).toBeVisible();
+});

@@ -235,6 +235,117 @@ test('a job published elsewhere appears live, and an advice post can be reported
   expect(rows).toEqual([{ target_type: 'company_post', reason: 'Misleading', status: 'open' }]);
 });
 
+test('a job whose application was withdrawn stays "Applied" on the board; opening and applying from a card record their events for the board, a refused submission counts its interaction too, and a report with a blank reason sends nothing', async ({ browser }) => {
+  const c = await companyWithOwner();
+  const word = `Apron${uniqueSuffix()}`;
+  const withdrawnTitle = `${word} hangar planner`;
+  const withdrawnId = await publishedJob(c, withdrawnTitle);
+  const title = `${word} line technician`;
+  const jobId = await publishedJob(c, title);
+  const engineer = await createTestUser(await serviceClient(), 'Ines', `Engineer${uniqueSuffix()}`);
+  const eng = await userClient(engineer);
+  const applied = await eng.rpc('apply_to_job', { p_job_id: withdrawnId, p_cover_note: 'Available now.' });
+  if (applied.error) throw applied.error;
+  const { data: mine } = await eng.from('job_applications').select('id').eq('job_id', withdrawnId).single();
+  expect((await eng.rpc('update_job_application_status', { p_application_id: mine!.id, p_status: 'withdrawn' })).error).toBeNull();
+
+  const page = await signedInPage(browser, engineer, '/jobBoard');
+  await page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' }).fill(word);
+  const list = page.getByTestId('board-list');
+  // The backend takes one application per job and applicant, a withdrawn one included.
+  await expect(list.getByRole('article', { name: withdrawnTitle }).getByRole('button', { name: 'Applied' })).toBeDisabled();
+  const card = list.getByRole('article', { name: title });
+  // Pinned, the filters area and its "Signals" line stay open however the page scrolls.
+  await page.getByRole('button', { name: 'Pin' }).click();
+  const signals = page.getByText(/^Signals: \d+ interactions/);
+  await expect(signals).toHaveText(/^Signals: 0 interactions/);
+
+  // A report pressed with a blank reason closes the dialog and sends nothing.
+  await card.getByRole('button', { name: 'Report', exact: true }).click();
+  const report = page.getByRole('dialog');
+  await report.getByRole('textbox', { name: 'Reason' }).fill('   ');
+  await report.getByRole('button', { name: 'Submit report' }).click();
+  await expect(report).toBeHidden();
+  await expect(page.getByText('job reported for review.')).toBeHidden();
+
+  // A submission the backend refuses still adds the five points of applying.
+  await page.route('**/rest/v1/rpc/apply_to_job', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'apply store down', details: null, hint: null }) }));
+  await card.getByRole('button', { name: 'Apply', exact: true }).click();
+  await page.getByRole('dialog', { name: `Apply to ${title}` }).getByRole('button', { name: 'Submit application' }).click();
+  await expect(page.getByText('apply store down')).toBeVisible();
+  await expect(page.getByTestId('board-busy')).toBeHidden();
+  await expect(signals).toHaveText(/^Signals: 5 interactions/);
+  await page.unroute('**/rest/v1/rpc/apply_to_job');
+
+  await card.getByRole('button', { name: 'Apply', exact: true }).click();
+  await page.getByRole('dialog', { name: `Apply to ${title}` }).getByRole('button', { name: 'Submit application' }).click();
+  await expect(page.getByText('Application submitted. The company can now review it.')).toBeVisible();
+  await boardTab(page, 'Jobs').click();
+  await card.getByRole('button', { name: 'View details' }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+
+  const svc = await serviceClient();
+  const events = async () =>
+    ((await svc.from('app_analytics_events').select('event_name, route, metadata').eq('user_id', engineer.id).like('event_name', 'job_%').order('created_at')).data ?? [])
+      .filter((e) => e.route === '/jobBoard')
+      .map((e) => [e.event_name, e.metadata]);
+  const ids = { job_id: jobId, company_id: c.id, surface: 'job_board' };
+  await expect.poll(events).toEqual([
+    ['job_apply_started', ids],
+    ['job_apply_started', ids],
+    ['job_apply_completed', { ...ids, share_profile: true, share_cv: false, allow_direct_contact: true, allow_in_app_messaging: true }],
+    ['job_viewed', ids],
+  ]);
+  expect((await svc.from('marketplace_reports').select('id').eq('target_id', jobId)).data).toEqual([]);
+});
+
+test('back from a job opened on a card, the board is as it was left: search, lane, pin, place in the list and interactions, on its own page and as the shell\'s Jobs page', async ({ browser }) => {
+  // A company whose name falls in no lane, so the lane sorts its jobs by their titles alone.
+  const c = await companyWithOwner('Northfield');
+  const word = `Skid${uniqueSuffix()}`;
+  for (let i = 0; i < 6; i++) await publishedJob(c, `${word} helicopter mechanic ${i}`, { published_at: new Date(Date.now() - i * 60_000).toISOString() });
+  await publishedJob(c, `${word} fixed wing planner`);
+  const engineer = await createTestUser(await serviceClient(), 'Noor', `Engineer${uniqueSuffix()}`);
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, engineer);
+  const list = page.getByTestId('board-list');
+  const search = page.getByRole('textbox', { name: 'Search jobs, companies, locations, advice...' });
+  for (const opened of ['own page', 'shell'] as const) {
+    if (opened === 'own page') await page.goto('/jobBoard');
+    else {
+      await page.goto('/dashboard');
+      await page.getByRole('button', { name: 'Jobs', exact: true }).click();
+    }
+    await search.fill(word);
+    await expect(list.getByRole('article', { name: `${word} fixed wing planner` })).toBeVisible();
+    await page.getByTestId('filters-panel').getByRole('button', { name: 'Helicopter', exact: true }).click();
+    await expect(list.getByRole('article', { name: `${word} fixed wing planner` })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Pin' }).click();
+    await expect(page.getByText(/^Signals: /)).toHaveText(/^Signals: 0 interactions/);
+    const { at } = await scrollToRest(page, 900);
+    // The first card below the app bar, where it stands in the window.
+    const place = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('[data-page-header]')!.getBoundingClientRect().bottom;
+        const card = [...document.querySelectorAll('[data-testid="board-list"] article')].find((a) => a.getBoundingClientRect().bottom > bar)!;
+        return { title: card.getAttribute('aria-label')!, top: Math.round(card.getBoundingClientRect().top)};
+      });
+    const left = await place();
+    // Clicked where it stands: a pointer click would first scroll the button further into view, away from the place read.
+    await list.getByRole('article', { name: left.title }).getByRole('button', { name: 'View details' }).dispatchEvent('click');
+    await expect(page.getByRole('heading', { name: left.title })).toBeVisible();
+    await page.goBack();
+
+    await expect(search).toHaveValue(word);
+    await expect(page.getByTestId('active-filters')).toHaveText('Helicopter');
+    await expect(page.getByRole('button', { name: 'Pin' })).toHaveAttribute('aria-pressed', 'true');
+    // Opening the job added its two points.
+    await expect(page.getByText(/^Signals: /)).toHaveText(/^Signals: 2 interactions/);
+    await expect.poll(place).toEqual(left);
+    expect(await page.evaluate(() => window.scrollY)).toBe(at);
+  }
+});
+
 test('an engineer narrows by a lane and a pay order from the server, folds the filters, and the board shows its cached jobs before the backend answers', async ({ browser }) => {
   // A company name of no lane's words, so only the jobs' own words place them.
   const c = await companyWithOwner('Northfield Air');
@@ -707,13 +818,17 @@ test('on the detail page, save, follow and apply update the page without reading
   expect(await snackBarLook(page, 'You already applied to this job.')).toEqual({ fill: 'rgb(185, 28, 28)', text: 'rgb(255, 255, 255)', icon: [] });
   await expect(page.getByRole('button', { name: 'Apply now' })).toBeEnabled();
 
-  // A report needs a reason; it carries the details typed.
+  // A report needs a reason: pressed with a blank one, the dialog closes and sends nothing. A report carries the details typed.
   await page.getByRole('button', { name: 'Report', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Report job' })).toBeVisible();
   await dialog.getByRole('textbox', { name: 'Reason' }).fill('   ');
   await dialog.getByRole('textbox', { name: 'Details' }).fill('Pay band differs from the advert.');
-  await expect(dialog.getByRole('button', { name: 'Submit report' })).toBeDisabled();
+  await dialog.getByRole('button', { name: 'Submit report' }).click();
+  await expect(dialog).toBeHidden();
+  await page.getByRole('button', { name: 'Report', exact: true }).click();
+  await expect(dialog.getByRole('textbox', { name: 'Reason' })).toHaveValue('');
+  await dialog.getByRole('textbox', { name: 'Details' }).fill('Pay band differs from the advert.');
   await dialog.getByRole('textbox', { name: 'Reason' }).fill('Misleading');
   await shoot(page, 'job-detail-report');
   await dialog.getByRole('button', { name: 'Submit report' }).click();

@@ -48,6 +48,7 @@ import { attachSheetDismiss, SHEET_DRAG_TOUCH } from './sheet_drag.ts';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { VXAppState } from '../app_state/vx_app_state.ts';
 import { useNotifier } from '../veltrix/change_notifier.ts';
+import { useKeptPageState } from '../veltrix/nav/kept_page_state.ts';
 import { useTr } from '../veltrix/localizations/index.ts';
 import { appRouter, getCurrentLocation, replaceLocation } from '../veltrix/nav/navigation.ts';
 import { ROUTE_TITLES, useDocumentTitle } from '../veltrix/nav/page_arrival.ts';
@@ -156,8 +157,11 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const appState = VXAppState.instance;
   const wide = useMediaQuery('(min-width:900px)', { noSsr: true });
   const extended = useMediaQuery(SIDE_MENU_EXTENDED, { noSsr: true });
-  const [currentPageName, setCurrentPageName] = useState(() => firstShellPage(initialPage, appState.lastShellPage));
-  const [explicitPage, setExplicitPage] = useState<ReactNode | null>(page ?? null);
+  // The tab page shown, kept for the way back from a page pushed over the shell: Back shows the page it
+  // was opened on, also one without an address of its own.
+  const shownTab = useKeptPageState('shell-tab', () => ({ name: firstShellPage(initialPage, appState.lastShellPage), switched: false })).value;
+  const [currentPageName, setCurrentPageName] = useState(shownTab.name);
+  const [explicitPage, setExplicitPage] = useState<ReactNode | null>(shownTab.switched ? null : (page ?? null));
   const [collapsed, setCollapsed] = useState(() => appState.desktopMenuCollapsed);
   const [moreOpen, setMoreOpen] = useState(false);
   const mounted = useRef(true);
@@ -197,6 +201,8 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
     }
     setExplicitPage(null);
     setCurrentPageName(name.trim());
+    shownTab.name = name.trim();
+    shownTab.switched = true;
     appState.lastShellPage = name;
   }
 

@@ -389,7 +389,7 @@ export function SharedMediaSheet({ lists, attachments, onOpenMedia, onOpenUrl, o
   const titleOf = (item: SharedItem) => item.title || item.url.split('/').pop() || item.url;
   return (
     <SheetPanel>
-      <SheetTitle title={t('Shared Items')} subtitle={total === 1 ? '1 organised item' : `${total} organised items`} onClose={onClose} />
+      <SheetTitle title={t('Shared Items')} subtitle={`${total} organised items`} onClose={onClose} />
       <SearchField value={search} hint={t('Search media, links, docs...')} onChange={setSearch} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <SectionHeading name="Media" count={media.length} />

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { MarketplaceFeedService } from '../../../jobs/marketplace_feed_service.ts';
 import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 import type { JobPosting } from '../../../jobs/marketplace_records.ts';
+import { AnalyticsService } from '../../../services/analytics_service.ts';
 import { tr, useTr } from '../../../veltrix/localizations/index.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { errorText } from '../company_workspace/company_workspace_logic.ts';
@@ -23,8 +24,21 @@ export interface ApplyOptions {
   onApplied?: (draft: ApplicationDraft) => void;
 }
 
-/** Opens the sheet and applies with its draft; true once the application stands. */
-export async function applyThroughSheet(ctx: PageContext, job: JobPosting, variant: 'board' | 'detail', submit: Submit = (work) => work(), options: ApplyOptions = {}): Promise<boolean> {
+/** Where a job's product events come from: the page's route and, on the board, its surface. */
+export interface JobEventPlace {
+  route: string;
+  surface?: string;
+}
+
+/** Records a product event about a job, without waiting for it. */
+export function trackJobEvent(event: 'job_viewed' | 'job_apply_started' | 'job_apply_completed', job: JobPosting, place: JobEventPlace, more: Record<string, unknown> = {}): void {
+  const metadata = { job_id: job.id, company_id: job.companyId, ...(place.surface ? { surface: place.surface } : {}), ...more };
+  void AnalyticsService.track(event, 'jobs', { metadata, route: place.route });
+}
+
+/** Opens the sheet and applies with its draft, recording the start and the completion; true once the application stands. */
+export async function applyThroughSheet(ctx: PageContext, job: JobPosting, variant: 'board' | 'detail', place: JobEventPlace, submit: Submit = (work) => work(), options: ApplyOptions = {}): Promise<boolean> {
+  trackJobEvent('job_apply_started', job, place);
   const draft = await ctx.showBottomSheet<ApplicationDraft>((close) => (
     <ApplicationSheet job={job} variant={variant} close={close} showError={(e) => showErrorSnack(ctx, e)} />
   ));
@@ -36,6 +50,7 @@ export async function applyThroughSheet(ctx: PageContext, job: JobPosting, varia
       showErrorSnack(ctx, e);
       return false;
     }
+    trackJobEvent('job_apply_completed', job, place, { share_profile: draft.shareProfile, share_cv: draft.shareCv, allow_direct_contact: draft.allowDirectContact, allow_in_app_messaging: draft.allowInAppMessaging });
     options.onApplied?.(draft);
     ctx.showSnackBar(options.submittedText ?? ctx.tr('Application submitted. The company can now review it.'));
     return true;
@@ -102,7 +117,8 @@ function ReportDialog({ texts, close }: { texts: ReportTexts; close: (answer?: {
       <TextField label={t('Details')} placeholder={t('Add context for admin review.')} value={details} onChange={(e) => setDetails(e.target.value)} multiline minRows={3} maxRows={5} slotProps={{ htmlInput: { maxLength: 4000 } }} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button onClick={() => close()} sx={{ textTransform: 'none' }}>{t('Cancel')}</Button>
-        <Button variant="contained" disabled={reason.trim() === ''} onClick={() => close({ reason, details })} sx={{ textTransform: 'none' }}>{t(texts.submit)}</Button>
+        {/* A blank reason closes the dialog as well; nothing is sent then. */}
+        <Button variant="contained" onClick={() => close({ reason, details })} sx={{ textTransform: 'none' }}>{t(texts.submit)}</Button>
       </Box>
     </Box>
   );

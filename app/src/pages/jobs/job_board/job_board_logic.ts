@@ -50,6 +50,13 @@ export function salaryText(job: Pick<JobPosting, 'salaryMin' | 'salaryMax' | 'sa
   return one === null ? null : `${cur} ${whole(one)}`;
 }
 
+/**
+ * The jobs the user has applied to: every application counts, a withdrawn one too, since the backend
+ * takes one application per job and applicant.
+ */
+export const appliedJobIds = (applications: readonly { jobId: string }[]): Set<string> =>
+  new Set(applications.map((a) => a.jobId.trim()).filter((id) => id !== ''));
+
 /** Submitting is blocked only while the CV is to be shared and none is attached. */
 export const canSubmitApplication = (shareCv: boolean, cv: ApplicationCvAttachment | null): boolean => !(shareCv && !cv);
 

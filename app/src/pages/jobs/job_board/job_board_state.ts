@@ -13,6 +13,7 @@ import { MarketplaceFeedService, readStretch, type Page } from '../../../jobs/ma
 import { CompanyPost, JobPosting, textOf, type CompanyMembership, type JobApplicationItem, type Json, type MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
 import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 import { LocalPageCache } from '../../../services/local_page_cache.ts';
+import { appliedJobIds, TAB_JOBS } from './job_board_logic.ts';
 import { ChangeNotifier } from '../../../veltrix/change_notifier.ts';
 import {
   activeFilterLabels,
@@ -38,6 +39,12 @@ export interface JobsQuery {
   limit: number;
   sort: string;
   filters: Omit<BoardFilters, 'sortBy'>;
+}
+
+/** The window's scroll and the first card in view, with its distance from the window's top. */
+export interface BoardPlace {
+  scrollY: number;
+  card: { key: string; top: number } | null;
 }
 
 export interface BoardChannel {
@@ -167,6 +174,10 @@ export class JobBoardWidgetState extends ChangeNotifier {
   sortBy: string = SORT_RELEVANCE;
   filtersCollapsed = false;
   filtersPinned = false;
+  /** The tab shown. */
+  tab = TAB_JOBS;
+  /** Where the page stood when a page was pushed over it. */
+  leftAt: BoardPlace | null = null;
 
   realtimeConnected = false;
   realtimeSyncing = true;
@@ -214,6 +225,24 @@ export class JobBoardWidgetState extends ChangeNotifier {
     this.startFallbackRefresh();
     void this.loadCache();
     void this.reload();
+  }
+
+  /**
+   * A page was pushed over the board: its channel and periodic refresh rest until it shows again, while
+   * the work under way (a reload, a search's pause, an action) ends in this state.
+   */
+  pause(): void {
+    if (this.fallbackTimer) clearInterval(this.fallbackTimer);
+    this.fallbackTimer = null;
+    this.channel?.close();
+    this.channel = null;
+  }
+
+  /** The board shows again over its kept state: a fresh channel and a silent reload bring what changed meanwhile. */
+  returned(): void {
+    if (this.disposed) return;
+    this.startFallbackRefresh();
+    this.resumed();
   }
 
   dispose(): void {
@@ -321,7 +350,7 @@ export class JobBoardWidgetState extends ChangeNotifier {
       this.bookmarkedPosts = bookmarkedPosts;
       this.followedCompanies = followedCompanies;
       this.applications = applications;
-      this.appliedJobIds = new Set(unique(applications.map((a) => a.jobId)));
+      this.appliedJobIds = appliedJobIds(applications);
       this.savedJobIds = savedIds;
       this.memberships = memberships;
       this.usefulCounts = usefulCounts;
@@ -617,6 +646,11 @@ export class JobBoardWidgetState extends ChangeNotifier {
 
   activeFilterLabels(tr: (text: string, params?: Record<string, string>) => string): string[] {
     return activeFilterLabels(this.filters, tr);
+  }
+
+  setTab(index: number): void {
+    this.tab = index;
+    this.changed();
   }
 
   // --- folding ---------------------------------------------------------------------------------

@@ -14,7 +14,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode, type TouchEvent } from 'react';
 import { aviationJobFilters } from '../../../jobs/aviation_job_filters.ts';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
@@ -22,6 +22,8 @@ import { PageHeader } from '../../../shell/page_header.tsx';
 import { PinnedBar, pinnedAppBarHeight } from '../../../shell/pinned_bar.tsx';
 import { FloatingRoomRow } from '../../../shell/floating_room_row.tsx';
 import { useNotifier } from '../../../veltrix/change_notifier.ts';
+import { useKeptPageState } from '../../../veltrix/nav/kept_page_state.ts';
+import { currentPageKey } from '../../../veltrix/nav/navigation.ts';
 import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
@@ -31,13 +33,16 @@ import { TextHoldingRoom } from '../../../veltrix/widgets/text_holding_room.tsx'
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { ApplicationCard, CompanyCard, EmptyState, HeroPill, JobCard, loadMoreLook, PostCard, premiumPanel, StatPill } from './job_board_cards.tsx';
-import { applyThroughSheet, boardReportTexts, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
+import { applyThroughSheet, boardReportTexts, reportItem, shareJob, shareJobInApp, trackJobEvent } from './job_actions.tsx';
 import { showErrorSnack } from '../error_snack.ts';
 import { BOARD_TABS, EMPTY_STATES, hasHiringWorkspace, searchHintForTab, TAB_ADVICE, TAB_APPLICATIONS, TAB_COMPANIES, TAB_JOBS, TAB_SAVED_ADVICE, TAB_SAVED_JOBS } from './job_board_logic.ts';
 import { companyHaystack, labelize, matchesQuery, postHaystack, smartQuickFilterSuggestions, SORT_KEYS, SORT_RELEVANCE, userSignalTokens, visibleApplications, whyThisJob } from './job_board_ranking.ts';
-import { INTERACTION_WEIGHTS, JobBoardWidgetState } from './job_board_state.ts';
+import { INTERACTION_WEIGHTS, JobBoardWidgetState, type BoardPlace } from './job_board_state.ts';
 
 export const BOARD_GRADIENT = 'linear-gradient(135deg, #0B2447, #0F766E)';
+
+/** Where the board's job events come from. */
+const BOARD_PLACE = { route: '/jobBoard', surface: 'job_board' };
 
 // Where a tab's content comes to rest after a tab change: this share of the list's view (the window
 // below the app bar) from that view's top.
@@ -233,9 +238,28 @@ export function JobBoardWidget() {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();
-  const state = useMemo(() => new JobBoardWidgetState(), []);
+  // The board lives as long as its page: a job's page or another pushed over it comes back to the same
+  // search, filters, tab, place and interactions.
+  const kept = useKeptPageState('JobBoard', () => new JobBoardWidgetState(), (s) => s.dispose());
+  const state = kept.value;
   useNotifier(state);
-  const [tab, setTab] = useState(TAB_JOBS);
+  const tab = state.tab;
+  const setTab = (next: number) => state.setTab(next);
+  // Back on the board, the window returns to where it was left; read before the next page's first
+  // layout, which brings the window back to its top.
+  useLayoutEffect(() => {
+    // The board's history entry is brought back to its place here: the browser's own restoring, which
+    // comes once the page is tall enough, would land elsewhere. Another page of the entry (a shell tab)
+    // gets the browser's back.
+    const pageKey = currentPageKey();
+    history.scrollRestoration = 'manual';
+    const stop = kept.returning && state.leftAt ? returnToPlace(state.leftAt) : () => undefined;
+    return () => {
+      stop();
+      state.leftAt = placeInWindow();
+      if (currentPageKey() === pageKey) history.scrollRestoration = 'auto';
+    };
+  }, [state, kept.returning]);
   const tabContent = useRef<HTMLDivElement>(null);
   const searchPanel = useRef<HTMLDivElement>(null);
   // A tab change brings its content near the top of the window once the new tab is drawn.
@@ -269,7 +293,8 @@ export function JobBoardWidget() {
   };
 
   useEffect(() => {
-    state.start();
+    if (kept.returning) state.returned();
+    else state.start();
     const onVisible = () => {
       if (document.visibilityState === 'visible') state.resumed();
     };
@@ -284,9 +309,10 @@ export function JobBoardWidget() {
     return () => {
       document.removeEventListener('visibilitychange', onVisible);
       window.removeEventListener('scroll', onScroll);
-      state.dispose();
+      // Ended for good, the kept state is disposed as well.
+      state.pause();
     };
-  }, [state]);
+  }, [state, kept.returning]);
 
   // A failed toggle says what failed in a fixed text; other actions show the backend's own message.
   const act = async (work: () => Promise<unknown>, failure: string | null = null, done: string | null = null): Promise<void> => {
@@ -311,7 +337,6 @@ export function JobBoardWidget() {
   const companies = state.followedCompanies.filter((c) => matchesQuery(companyHaystack(c), query));
   const savedPosts = state.bookmarkedPosts.filter((p) => matchesQuery(postHaystack(p), query));
   const applications = visibleApplications(state.applications, query);
-  const appliedJobIds = new Set(state.applications.filter((a) => a.status !== 'withdrawn').map((a) => a.jobId));
 
   const toggleFollow = (companyId: string) => {
     const following = state.followedCompanyIds.has(companyId);
@@ -325,11 +350,12 @@ export function JobBoardWidget() {
         key={job.id}
         job={job}
         saved={saved}
-        applied={appliedJobIds.has(job.id)}
+        applied={state.appliedJobIds.has(job.id)}
         following={following}
         reason={reasons.has(job.id) ? t('Why this job: {value}', { value: reasons.get(job.id)! }) : null}
         onOpen={() => {
           state.trackJobInteraction(job.id, INTERACTION_WEIGHTS.open);
+          trackJobEvent('job_viewed', job, BOARD_PLACE);
           void ctx.pushNamed('JobDetail', { jobId: job.id });
         }}
         onSave={() =>
@@ -348,11 +374,12 @@ export function JobBoardWidget() {
         busy={state.busy}
         onApply={() =>
           // The page stays dimmed from the submission until the board has reloaded with the application.
-          void applyThroughSheet(ctx, job, 'board', (submit) =>
+          void applyThroughSheet(ctx, job, 'board', BOARD_PLACE, (submit) =>
             state.runBusy(async () => {
+              // Counted as the submission starts, so a refused one counts as well.
+              state.trackJobInteraction(job.id, INTERACTION_WEIGHTS.apply);
               const ok = await submit();
               if (ok) {
-                state.trackJobInteraction(job.id, INTERACTION_WEIGHTS.apply);
                 await state.reload();
                 changeTab(TAB_APPLICATIONS);
               }
@@ -588,6 +615,40 @@ export function JobBoardWidget() {
   );
 }
 
+/** The window's scroll and the first card in view with its distance from the window's top. */
+function placeInWindow(): BoardPlace {
+  const cards = document.querySelectorAll<HTMLElement>('[data-testid="board-list"] [data-card-key]');
+  const first = [...cards].find((el) => el.getBoundingClientRect().bottom > pinnedAppBarHeight());
+  return { scrollY: window.scrollY, card: first ? { key: first.dataset.cardKey!, top: first.getBoundingClientRect().top } : null };
+}
+
+const RETURN_HOLD_MS = 1000;
+
+/**
+ * Scrolls back to a place left, then holds its card where it was while the cards above it are measured
+ * again (their first draw uses the estimate), for a second or until the user moves the page.
+ */
+function returnToPlace(place: BoardPlace): () => void {
+  window.scrollTo(0, place.scrollY);
+  const card = place.card;
+  if (!card) return () => undefined;
+  const until = performance.now() + RETURN_HOLD_MS;
+  let frame = 0;
+  const hold = () => {
+    const el = document.querySelector<HTMLElement>(`[data-testid="board-list"] [data-card-key="${CSS.escape(card.key)}"]`);
+    const off = el ? el.getBoundingClientRect().top - card.top : 0;
+    if (Math.abs(off) > 1) window.scrollBy(0, off);
+    frame = performance.now() < until ? requestAnimationFrame(hold) : 0;
+  };
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    for (const type of USER_INPUT) window.removeEventListener(type, stop);
+  };
+  for (const type of USER_INPUT) window.addEventListener(type, stop, { passive: true });
+  hold();
+  return stop;
+}
+
 /** Tabs whose lists the device cache holds; the others wait for the first answer. */
 const CACHED_TABS: readonly number[] = [TAB_JOBS, TAB_SAVED_JOBS, TAB_ADVICE];
 
@@ -601,7 +662,7 @@ function BoardList({ cards, children }: { cards: ReactElement[]; children?: Reac
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="board-list">
       <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offsetOf(item.start)}px)` }}>
+          <Box key={item.key} data-index={item.index} data-card-key={String(item.key)} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offsetOf(item.start)}px)` }}>
             {cards[item.index]}
           </Box>
         ))}

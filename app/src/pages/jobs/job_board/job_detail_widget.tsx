@@ -17,16 +17,15 @@ import { useLocation } from 'react-router';
 import { MarketplaceFeedService as Feed } from '../../../jobs/marketplace_feed_service.ts';
 import { MarketplaceService } from '../../../jobs/marketplace_service.ts';
 import type { CompanyPost, JobPosting } from '../../../jobs/marketplace_records.ts';
-import { AnalyticsService } from '../../../services/analytics_service.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import { tr, useTr } from '../../../veltrix/localizations/index.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { HeroPill, Pill, StoragePicture } from './job_board_cards.tsx';
-import { applyThroughSheet, errorText, reportItem, shareJob, shareJobInApp } from './job_actions.tsx';
+import { applyThroughSheet, errorText, reportItem, shareJob, shareJobInApp, trackJobEvent } from './job_actions.tsx';
 import { showErrorSnack } from '../error_snack.ts';
-import { readableTag, salaryText } from './job_board_logic.ts';
+import { appliedJobIds, readableTag, salaryText } from './job_board_logic.ts';
 import { companyPictureUrls, isAviationRole, rankRelatedJobs } from './job_board_ranking.ts';
 import { aviationJobFilters, matchesAviationFilter } from '../../../jobs/aviation_job_filters.ts';
 import { BOARD_GRADIENT, BusyLayer, FilterTag, LiveBadge } from './job_board_widget.tsx';
@@ -61,10 +60,10 @@ async function loadDetail(rawJobId: string): Promise<Detail> {
     MarketplaceService.fetchMyApplications(),
   ]);
   const applicants = await Feed.countJobApplicants(job.id).catch(() => null);
-  return { job, related, posts, pictures: companyPictureUrls(posts), applicants, saved: savedIds.has(job.id), following: followed.has(job.companyId), applied: mine.some((a) => a.jobId === job.id) };
+  return { job, related, posts, pictures: companyPictureUrls(posts), applicants, saved: savedIds.has(job.id), following: followed.has(job.companyId), applied: appliedJobIds(mine).has(job.id) };
 }
 
-const DETAIL_ROUTE = '/job-detail';
+const DETAIL_PLACE = { route: '/job-detail' };
 const JOB_REPORT = { title: 'Report job', submit: 'Submit report', done: 'Job reported for review.' };
 const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 
@@ -153,7 +152,7 @@ export function JobDetailWidget() {
       // Once per page open, not per silent reload.
       if (!viewed.current) {
         viewed.current = true;
-        void AnalyticsService.track('job_viewed', 'jobs', { metadata: { job_id: next.job.id, company_id: next.job.companyId, work_mode: next.job.workMode, location: next.job.locationText }, route: DETAIL_ROUTE });
+        trackJobEvent('job_viewed', next.job, DETAIL_PLACE, { work_mode: next.job.workMode, location: next.job.locationText });
       }
     } catch (e) {
       if (mounted.current) setError(errorText(e));
@@ -189,15 +188,9 @@ export function JobDetailWidget() {
       ctx.showSnackBar(t('You already applied to this job.'));
       return;
     }
-    const ids = { job_id: job.id, company_id: job.companyId };
-    void AnalyticsService.track('job_apply_started', 'jobs', { metadata: ids, route: DETAIL_ROUTE });
-    const applying = applyThroughSheet(ctx, job, 'detail', runBusy, {
+    const applying = applyThroughSheet(ctx, job, 'detail', DETAIL_PLACE, runBusy, {
       submittedText: t('Application submitted. The company can now review it.'),
-      onApplied: (draft) => {
-        void AnalyticsService.track('job_apply_completed', 'jobs', {
-          metadata: { ...ids, share_profile: draft.shareProfile, share_cv: draft.shareCv, allow_direct_contact: draft.allowDirectContact, allow_in_app_messaging: draft.allowInAppMessaging },
-          route: DETAIL_ROUTE,
-        });
+      onApplied: () => {
         if (mounted.current) patch({ applied: true });
       },
     });
