@@ -67,7 +67,7 @@ export async function contrastBehind(browser: Browser, page: Page, text: Locator
   // The text's own background: its glyphs hidden, and the floating controls the user drags about (they
   // rest over whatever lies at their spot) left out of the picture. Taken again while the text moved
   // meanwhile (a late read redrawing its row), so the picture is of what lies behind it.
-  let picture = '';
+  let picture: string;
   for (let tries = 1; ; tries++) {
     const hide = await page.addStyleTag({ content: '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; transition: none !important; } [data-floating-control] { visibility: hidden !important; }' });
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
