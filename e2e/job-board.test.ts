@@ -341,8 +341,10 @@ test('back from a job opened on a card, the board is as it was left: search, lan
     await expect(page.getByRole('button', { name: 'Pin' })).toHaveAttribute('aria-pressed', 'true');
     // Opening the job added its two points.
     await expect(page.getByText(/^Signals: /)).toHaveText(/^Signals: 2 interactions/);
+    // What stands above the cards may still be drawing as the page comes back: the window reaches its offset
+    // as it does, the card held where it was.
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(at);
     await expect.poll(place).toEqual(left);
-    expect(await page.evaluate(() => window.scrollY)).toBe(at);
   }
 });
 
