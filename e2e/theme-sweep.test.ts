@@ -45,7 +45,8 @@ const PAGES: { name: string; path: string | ((seed: Seed) => string); over: 'gra
     name: 'gas airship greeting',
     path: '/addGasAirShipTypeTask',
     over: 'picture',
-    ready: (page) => page.getByText(/^Good (morning|afternoon|evening)$/),
+    // Read once the running shift's floating pill has come: it moves the header row down over the airship.
+    ready: (page) => page.locator('[data-floating-control]').getByText(/^\d{2}:\d{2}:\d{2}$/),
     texts: (page) => [page.getByText('Tess Board', { exact: true }), page.getByText(/^Good (morning|afternoon|evening)$/)],
   },
   {
