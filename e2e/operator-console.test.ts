@@ -121,3 +121,45 @@ test('a user row stands its identity and its buttons side by side once the row i
     })).toBe(sideBySide);
   }
 });
+
+test('back from a profile opened with "View", the console is as it was left: search, filter, rows and place, not read again', async ({ page }) => {
+  const admin = await serviceClient();
+  const tag = `Kite${Date.now() % 1e6}`;
+  await Promise.all(Array.from({ length: 10 }, (_, i) => createTestUser(admin, `Ada${String.fromCharCode(97 + i)}`, tag)));
+  await openConsole(page, await staffWithFactor('support', 'Quin'));
+  let reads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/rpc/super_admin_get_operator_console')) reads++;
+  });
+  const users = page.getByRole('region', { name: 'User operations' });
+  const banner = page.getByRole('status').filter({ hasText: 'users shown - role: user' });
+  await page.getByLabel('Search by email, name, alias, or user id').fill(tag.toLowerCase());
+  await expect(users.getByText('10 loaded')).toBeVisible();
+  await page.getByRole('group', { name: 'Filters' }).getByRole('button', { name: 'user', exact: true }).click();
+  await expect(banner).toBeVisible();
+
+  const backs = [
+    ['the profile\'s Back', () => page.getByRole('button', { name: 'Back' }).first().click()],
+    ['the browser\'s Back', () => page.goBack()],
+  ] as const;
+  for (const width of [1280, 390]) {
+    await page.setViewportSize({ width, height: 800 });
+    for (const [how, goBack] of backs) {
+      const row = users.getByRole('listitem', { name: `Adaf ${tag}` });
+      await row.scrollIntoViewIfNeeded();
+      await page.evaluate(() => window.scrollBy(0, 40));
+      const place = await row.evaluate((li) => Math.round(li.getBoundingClientRect().top));
+      const before = reads;
+      await row.getByRole('button', { name: 'View' }).click();
+      await expect(page).toHaveURL(/\/viewprofileothers/);
+      await expect(page.getByRole('heading', { name: 'Super Admin Operator Console' })).toHaveCount(0);
+      await goBack();
+      await expect(page, `${width} ${how}`).toHaveURL(/\/operatorConsole$/);
+      await expect(page.getByLabel('Search by email, name, alias, or user id')).toHaveValue(tag.toLowerCase());
+      await expect(banner).toBeVisible();
+      await expect(users.getByText('10 loaded')).toBeVisible();
+      await expect.poll(() => row.evaluate((li) => Math.round(li.getBoundingClientRect().top)), `${width} ${how}`).toBe(place);
+      expect(reads, `${width} ${how}`).toBe(before);
+    }
+  }
+});

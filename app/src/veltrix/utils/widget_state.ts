@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ChangeNotifier, useNotifier } from '../change_notifier.ts';
+import { useKeptPageState, type KeptPageState } from '../nav/kept_page_state.ts';
 
 /**
  * Base of a widget's state class: knows whether its view is on screen, and rebuilds the view only then.
@@ -42,4 +43,18 @@ export function useWidgetState<S extends VeltrixWidgetState>(create: () => S): S
     return () => state.detach();
   }, [state]);
   return useNotifier(state);
+}
+
+/**
+ * As `useWidgetState`, for a page whose state outlives its view while a page is pushed over it: the
+ * state stays attached, so its work runs on, and the view is built from it again on the way back.
+ */
+export function useKeptWidgetState<S extends VeltrixWidgetState>(name: string, create: () => S): KeptPageState<S> {
+  const kept = useKeptPageState(name, create, (s) => s.detach());
+  const state = kept.value;
+  useEffect(() => {
+    if (!state.mounted) state.attach();
+  }, [state]);
+  useNotifier(state);
+  return kept;
 }

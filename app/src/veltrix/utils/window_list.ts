@@ -1,6 +1,6 @@
 // A list that scrolls with the window: only the entries in view (and `overscan` either side) are
 // mounted, and nearing the last loaded entry asks for the next page.
-import { observeWindowRect, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeWindowRect, useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 const INITIAL_VIEWPORT = { width: 1024, height: 900 };
@@ -14,6 +14,8 @@ export interface WindowListOptions {
   onNearEnd?: () => void;
   nearEndWithin: number;
   getItemKey?: (index: number) => string;
+  /** Sizes measured by an earlier view of the same list, so it is laid out as it was left. */
+  initialMeasurementsCache?: VirtualItem[];
 }
 
 export interface WindowList {
@@ -24,7 +26,7 @@ export interface WindowList {
   offsetOf(start: number): number;
 }
 
-export function useWindowList({ count, estimate, gap, overscan, onNearEnd, nearEndWithin, getItemKey }: WindowListOptions): WindowList {
+export function useWindowList({ count, estimate, gap, overscan, onNearEnd, nearEndWithin, getItemKey, initialMeasurementsCache }: WindowListOptions): WindowList {
   const listRef = useRef<HTMLDivElement | null>(null);
   const [listTop, setListTop] = useState(0);
   const virtualizer = useWindowVirtualizer({
@@ -37,6 +39,7 @@ export function useWindowList({ count, estimate, gap, overscan, onNearEnd, nearE
     // Without layout (jsdom) the document measures 0 high; keep the assumed size then.
     observeElementRect: (instance, cb) => observeWindowRect(instance, (rect) => cb(document.documentElement.clientHeight > 0 ? rect : INITIAL_VIEWPORT)),
     ...(getItemKey ? { getItemKey } : {}),
+    ...(initialMeasurementsCache ? { initialMeasurementsCache } : {}),
   });
   // The list starts below whatever the page draws above it, whose height changes with the data.
   useLayoutEffect(() => {

@@ -22,16 +22,17 @@ import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import { useWindowList } from '../../../veltrix/utils/window_list.ts';
 import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, IconButton, InputAdornment, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha, darken, lighten } from '@mui/material/styles';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Bar, BarChart, Cell, Pie, PieChart, ResponsiveContainer, XAxis, YAxis } from 'recharts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidth, useWindowWidth } from '../../../veltrix/utils/use_width.ts';
-import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { useKeptWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import {
@@ -141,13 +142,23 @@ function MessageCard({ icon, title, text, action }: { icon: ReactNode; title: st
 
 export function OperatorConsoleWidget({ deps }: { deps?: OperatorConsoleDeps }) {
   const ctx = usePageContext();
-  const state = useWidgetState(() => new OperatorConsoleWidgetState(ctx, deps));
+  // A profile opened from a row comes back to the same snapshot, search, filters and place, unread again.
+  const kept = useKeptWidgetState('OperatorConsole', () => new OperatorConsoleWidgetState(ctx, deps));
+  const state = kept.value;
   state.ctx = ctx;
   state.askReasonDialog = (title, description) => ctx.showDialog<string>((close) => <ReasonDialog title={title} description={description} close={close} />);
   state.pickRole = () => ctx.showBottomSheet<string>((close) => <RoleSheet close={close} />);
   useDocumentTitle('Operator console');
   const width = useWindowWidth();
   const searchHadFocus = useRef(false);
+  const rows = useRef<() => VirtualItem[]>(() => []);
+  // Read before the next page's first layout, which brings the window back to its top.
+  useLayoutEffect(() => {
+    if (kept.returning && state.leftAt) window.scrollTo(0, state.leftAt.scrollY);
+    return () => {
+      state.leftAt = { scrollY: window.scrollY, rows: rows.current() };
+    };
+  }, [state, kept.returning]);
 
   if (state.load.kind === 'loading') {
     return (
@@ -179,7 +190,7 @@ export function OperatorConsoleWidget({ deps }: { deps?: OperatorConsoleDeps }) 
       </FullPage>
     );
   }
-  return <Console state={state} data={state.load.data} width={width} searchHadFocus={searchHadFocus} />;
+  return <Console state={state} data={state.load.data} width={width} searchHadFocus={searchHadFocus} rows={rows} />;
 }
 
 function StatusChip({ label, value }: { label: string; value: string | number }) {
@@ -205,7 +216,7 @@ function Panel({ title, trailing, children, label }: { title: string; trailing?:
   );
 }
 
-function Console({ state, data, width, searchHadFocus }: { state: OperatorConsoleWidgetState; data: OperatorConsoleData; width: number; searchHadFocus: React.MutableRefObject<boolean> }) {
+function Console({ state, data, width, searchHadFocus, rows }: { state: OperatorConsoleWidgetState; data: OperatorConsoleData; width: number; searchHadFocus: React.MutableRefObject<boolean>; rows: React.MutableRefObject<() => VirtualItem[]> }) {
   const theme = useVeltrixTheme();
   const pad = width < 640 ? 12 : 24;
   const inner = Math.min(MAX_WIDTH, width - 2 * pad);
@@ -230,7 +241,7 @@ function Console({ state, data, width, searchHadFocus }: { state: OperatorConsol
           </Box>
         )}
         <Box sx={{ display: 'grid', gridTemplateColumns: sideBySide ? '7fr 4fr' : '1fr', gap: 2, alignItems: 'start' }}>
-          <UsersPanel state={state} data={data} users={shown} width={sideBySide ? ((inner - 16) * 7) / 11 : inner} />
+          <UsersPanel state={state} data={data} users={shown} width={sideBySide ? ((inner - 16) * 7) / 11 : inner} rows={rows} />
           <ActivityPanel data={data} />
         </Box>
       </Box>
@@ -447,7 +458,7 @@ function FiltersPanel({ state }: { state: OperatorConsoleWidgetState }) {
   );
 }
 
-function UsersPanel({ state, data, users, width }: { state: OperatorConsoleWidgetState; data: OperatorConsoleData; users: OperatorUser[]; width: number }) {
+function UsersPanel({ state, data, users, width, rows }: { state: OperatorConsoleWidgetState; data: OperatorConsoleData; users: OperatorUser[]; width: number; rows: React.MutableRefObject<() => VirtualItem[]> }) {
   const theme = useVeltrixTheme();
   // A row lays out by its own width: the panel's padding and border are not the row's.
   const rowsRef = useRef<HTMLDivElement | null>(null);
@@ -461,7 +472,10 @@ function UsersPanel({ state, data, users, width }: { state: OperatorConsoleWidge
     onNearEnd: () => state.loadMoreUsers(),
     nearEndWithin: 8,
     getItemKey: (i) => users[i]!.id || String(i),
+    // Back from a pushed page, the rows take the sizes they had, so the window's offset finds them where they were.
+    initialMeasurementsCache: state.leftAt?.rows,
   });
+  rows.current = () => virtualizer.measurementsCache;
   return (
     <Panel title="User operations" trailing={<Typography sx={{ color: theme.secondaryText, fontSize: 13 }}>{`${users.length} loaded`}</Typography>}>
       <Divider sx={{ my: 1.5 }} />

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { MfaService } from '../../../auth/mfa_service.ts';
 import { UsersRow, UsersTable } from '../../../backend/supabase/database/tables/users.ts';
@@ -55,6 +56,8 @@ export class OperatorConsoleWidgetState extends VeltrixWidgetState {
   filters: Filters = NO_FILTERS;
   /** A page of users is being read (more rows, or the first page under new filters). */
   fetchingUsers = false;
+  /** Where the window stood, and the user rows' measured sizes, when a page was pushed over the console. */
+  leftAt: { scrollY: number; rows: VirtualItem[] } | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private loadSeq = 0;
   /** The operator-note dialog; the view supplies it. Resolves with the raw field text, or undefined when cancelled. */
