@@ -50,7 +50,6 @@ function CountrySheet({ available, close }: { available: string[]; close: (picke
 
 const pickCountries = (ctx: PageContext) => (available: string[]) => ctx.showBottomSheet<string[]>((close) => <CountrySheet available={available} close={close} />);
 
-
 /** The business profile of one company and its six launch steps; a save returns to the workspace. */
 export function CompanyOnboardingWidget() {
   const ctx = usePageContext();

@@ -38,7 +38,6 @@ function RegisterBadge({ n, text, full }: { n: string; text: string; full: boole
   );
 }
 
-
 /** Creates an owner account (when nobody is signed in), the owner's recruiter records and a company. */
 export function CompanyRegisterWidget() {
   const ctx = usePageContext();
