@@ -383,3 +383,93 @@ test('an advice post with an uploaded cover is published, edited in the advice v
   await expect(page).toHaveURL(/companyWorkspace/);
   await expect.poll(async () => (await admin.from('company_posts').select('id').eq('id', post!.id)).data).toEqual([]);
 });
+
+/** Pixels a field's label or value runs past its box (0 when each reads whole). */
+const cutOf = (field: ReturnType<Page['getByLabel']>) =>
+  field.evaluate((input: HTMLInputElement) => {
+    const label = document.querySelector(`label[for="${input.id}"]`)!;
+    return { label: label.scrollWidth - label.clientWidth, value: input.scrollWidth - input.clientWidth };
+  });
+
+/** Each pair stands as the halves of one row: same top, the second after the first, nothing cut. */
+async function expectHalves(page: Page, pairs: [string, string][]): Promise<void> {
+  const width = page.viewportSize()!.width;
+  for (const [a, b] of pairs) {
+    const [first, second] = [page.getByLabel(a, { exact: true }), page.getByLabel(b, { exact: true })];
+    await second.scrollIntoViewIfNeeded();
+    const [fa, fb] = [(await first.boundingBox())!, (await second.boundingBox())!];
+    expect({ pair: `${a} / ${b} at ${width}`, top: Math.round(fb.y) }).toEqual({ pair: `${a} / ${b} at ${width}`, top: Math.round(fa.y) });
+    expect(fb.x, `${b} after ${a} at ${width}`).toBeGreaterThan(fa.x + fa.width);
+    for (const [name, field] of [[a, first], [b, second]] as const) expect({ name, width, ...(await cutOf(field)) }).toEqual({ name, width, label: 0, value: 0 });
+  }
+}
+
+const COMPANY_VALUES = { business_email: 'jobs@mro.aero', phone: '+33 5 61 00 00 00', vat_number: 'FR12345678901', registration_number: 'RCS 123 456 789', country_code: 'United Kingdom', city: 'Toulouse-Blagnac' };
+
+test('the registration and onboarding forms keep each pair of fields side by side on a phone and wide, labels and values read whole', async ({ browser }) => {
+  const admin = await serviceClient();
+  const owner = await createTestUser(admin, 'Paula', `Pairs${uniqueSuffix()}`);
+  const { data, error } = await (await userClient(owner)).rpc('create_company', { p_name: `Pairs Aero ${uniqueSuffix()}` });
+  if (error) throw error;
+  const companyId = (data as { id: string }).id;
+  const seeded = await admin.from('companies').update(COMPANY_VALUES).eq('id', companyId);
+  if (seeded.error) throw seeded.error;
+
+  const visitor = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await visitor.goto('/company-register');
+  const typed: [string, string][] = [['First name', 'Marie-Claire'], ['Last name', 'Delacroix'], ['Country', COMPANY_VALUES.country_code], ['City', COMPANY_VALUES.city], ['Business email', COMPANY_VALUES.business_email], ['Phone', COMPANY_VALUES.phone]];
+  for (const [label, value] of typed) await visitor.getByLabel(label, { exact: true }).fill(value);
+  const member = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(member, owner);
+  await member.goto(`/company-onboarding?companyId=${companyId}`);
+  await expect(member.getByLabel('Phone', { exact: true })).toHaveValue(COMPANY_VALUES.phone);
+
+  for (const width of [390, 1280]) {
+    await visitor.setViewportSize({ width, height: 844 });
+    await expectHalves(visitor, [['First name', 'Last name'], ['Country', 'City'], ['Business email', 'Phone']]);
+    await member.setViewportSize({ width, height: 844 });
+    await expectHalves(member, [['Business email', 'Phone'], ['VAT number', 'Registration number'], ['Country', 'City']]);
+  }
+});
+
+// Opened without its id, a page says so inside its own frame, with its bar and without asking the backend.
+const WITHOUT_ID = [
+  { path: '/company-onboarding', title: 'Company Setup & Settings', text: 'Missing company id for onboarding.', controls: ['Back', 'Refresh onboarding'] },
+  { path: '/company-onboarding?companyId=%20', title: 'Company Setup & Settings', text: 'Missing company id for onboarding.', controls: ['Back', 'Refresh onboarding'] },
+  { path: '/company-advice-view', title: 'Company advice preview', text: 'Unable to load this post.', controls: ['Back', 'Post actions'] },
+  { path: '/company-advice-view?postId=%20%20', title: 'Company advice preview', text: 'Unable to load this post.', controls: ['Back', 'Post actions'] },
+];
+
+test('the onboarding and advice pages opened without their id show their own bar and message, and ask the backend nothing', async ({ page }) => {
+  await signIn(page, await createTestUser(await serviceClient(), 'Nadia', `Noid${uniqueSuffix()}`));
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/rest\/v1\/(rpc\/)?(company|companies|accept_my_company|get_company|sync_company)/.test(r.url())) asked.push(r.url());
+  });
+  for (const { path, title, text, controls } of WITHOUT_ID) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    for (const name of controls) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open company workspace' })).toHaveCount(0);
+    expect({ path, asked }).toEqual({ path, asked: [] });
+  }
+});
+
+test('the advice view heads its title section with the word for a post\'s title in every language', async ({ browser }) => {
+  const owner = await createTestUser(await serviceClient(), 'Tess', `Titles${uniqueSuffix()}`);
+  const client = await userClient(owner);
+  const { data, error } = await client.rpc('create_company', { p_name: `Titles Aero ${uniqueSuffix()}` });
+  if (error) throw error;
+  const inserted = await client.from('company_posts').insert({ company_id: (data as { id: string }).id, title: 'Torque checks', body: 'Twice a shift.', status: 'draft' }).select('id').single();
+  if (inserted.error) throw inserted.error;
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, owner);
+  for (const [code, word] of [['fr', 'Titre'], ['nl', 'Titel'], ['de', 'Titel'], ['es', 'Título']] as const) {
+    await storeLanguage(page, code);
+    await page.goto(`/company-advice-view?postId=${inserted.data.id}`);
+    await expect(page.getByRole('heading', { level: 2, name: word, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: new RegExp(` ${word}$`) }).click();
+    await expect(page.getByLabel(word, { exact: true })).toHaveValue('Torque checks');
+  }
+});

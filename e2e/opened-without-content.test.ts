@@ -41,16 +41,14 @@ test('a profile link carrying only a bare id is no profile: the page offers only
   expect(logged.some((t) => t.startsWith('Error deserializing parameter: '))).toBe(true);
 });
 
-// Pages of companies, posts and instructors opened without their id: what is missing, and the page where it is chosen.
-// (The job page says so inside its own frame: covered with the job board.)
+// Pages of companies and instructors opened without their id: what is missing, and the page where it is chosen.
+// (The job, update, advice post and onboarding pages say so inside their own frames: covered with those pages.)
 const NOT_CHOSEN = [
   { path: '/company-profile', heading: 'No company chosen', button: 'Open job board', lands: /\/jobBoard/ },
-  { path: '/company-advice-view', heading: 'No post chosen', button: 'Open company workspace', lands: /\/companyWorkspace/ },
-  { path: '/company-onboarding?companyId=%20', heading: 'Missing company id for onboarding.', button: 'Open company workspace', lands: /\/companyWorkspace/ },
   { path: '/instructor-profile', heading: 'No instructor chosen', button: 'Open network', lands: /\/networkPage/ },
 ];
 
-test('a company, advice post, onboarding or instructor link without its id says what is missing and leads to where it is chosen', async ({ page }) => {
+test('a company or instructor link without its id says what is missing and leads to where it is chosen', async ({ page }) => {
   await signedInTestUser(page, 'Nadia', 'Noid');
   for (const { path, heading, button, lands } of NOT_CHOSEN) {
     await page.goto(path);

@@ -10,10 +10,9 @@ import { Box, Button, Chip, DialogActions, DialogContent, DialogContentText, Dia
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { PageHeader } from '../../../shell/page_header.tsx';
 import { PinnedBar } from '../../../shell/pinned_bar.tsx';
-import { useTr } from '../../../veltrix/localizations/index.ts';
+import { trIn, useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
-import { NotChosenView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
@@ -191,13 +190,6 @@ function MediaEditor({ state }: { state: CompanyAdviceViewWidgetState }) {
 
 /** A company's advice post in any status, edited section by section in place. */
 export function CompanyAdviceViewWidget({ postId }: { postId?: string }) {
-  if (!startPostId(postId, window.location.search)) {
-    return <NotChosenView title="No post chosen" message="This page edits an advice post of your company. Open the post from the company workspace." action="Open company workspace" route="CompanyWorkspace" />;
-  }
-  return <CompanyAdvicePage postId={postId} />;
-}
-
-function CompanyAdvicePage({ postId }: { postId?: string }) {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();
@@ -224,11 +216,11 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
   const sectionHeader = (label: string, key: AdviceSection) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, flex: 1 }}>
-        {t(label)}
+        {label}
       </Typography>
       <Tooltip title={t('Edit')}>
         <span>
-          <IconButton aria-label={`${t('Edit')} ${t(label)}`} size="small" disabled={state.busy} onClick={() => state.startSectionEdit(key)}>
+          <IconButton aria-label={`${t('Edit')} ${label}`} size="small" disabled={state.busy} onClick={() => state.startSectionEdit(key)}>
             <EditRounded fontSize="small" />
           </IconButton>
         </span>
@@ -252,7 +244,7 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
 
   const textField = (label: string, key: 'title' | 'excerpt' | 'body' | 'tags', multiline = false) => (
     <TextField
-      label={t(label)}
+      label={label}
       value={state.form[key]}
       onChange={(e) => state.setField(key, e.target.value)}
       multiline={multiline}
@@ -271,6 +263,8 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
     </Box>
   );
 
+  // The post's title, not a person's job title: the word takes its own row where a language tells them apart.
+  const title = trIn('heading', 'Title');
   const muted = (text: string) => <Typography sx={{ opacity: 0.7 }}>{t(text)}</Typography>;
 
   let body: ReactNode;
@@ -289,13 +283,13 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
               <TagChip key={tag} dark={dark} text={tag} />
             ))}
           </Box>
-          {section('Title', 'title', textField('Title', 'title'), <Typography sx={{ fontSize: 24, fontWeight: 800, overflowWrap: 'anywhere' }}>{post.title}</Typography>)}
-          {section('Excerpt', 'excerpt', textField('Excerpt', 'excerpt'), (post.excerpt ?? '').trim() === '' ? muted('No excerpt') : <Typography sx={{ overflowWrap: 'anywhere' }}>{post.excerpt}</Typography>)}
-          {section('Body', 'body', textField('Body', 'body', true), <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{post.body}</Typography>)}
+          {section(title, 'title', textField(title, 'title'), <Typography sx={{ fontSize: 24, fontWeight: 800, overflowWrap: 'anywhere' }}>{post.title}</Typography>)}
+          {section(t('Excerpt'), 'excerpt', textField(t('Excerpt'), 'excerpt'), (post.excerpt ?? '').trim() === '' ? muted('No excerpt') : <Typography sx={{ overflowWrap: 'anywhere' }}>{post.excerpt}</Typography>)}
+          {section(t('Body'), 'body', textField(t('Body'), 'body', true), <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{post.body}</Typography>)}
           {section(
-            'Tags',
+            t('Tags'),
             'tags',
-            textField('Tags (comma separated)', 'tags'),
+            textField(t('Tags (comma separated)'), 'tags'),
             post.tags.length === 0 ? (
               muted('No tags')
             ) : (
@@ -307,7 +301,7 @@ function CompanyAdvicePage({ postId }: { postId?: string }) {
             ),
           )}
           {section(
-            'Media',
+            t('Media'),
             'media',
             <MediaEditor state={state} />,
             state.form.mediaUrls.length === 0 ? (

@@ -11,11 +11,11 @@ import { useLocation } from 'react-router';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext, type PageContext } from '../../../veltrix/page_context.tsx';
-import { NotChosenView } from '../../../veltrix/widgets/missing_content_view.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { STEPS, stepDone, visibleSuggestions, type OnboardingForm } from './company_onboarding_logic.ts';
 import { CompanyOnboardingWidgetState } from './company_onboarding_state.ts';
+import { FieldPair, FORM_CARD_P, FORM_PAGE_PX } from '../company_form_layout.tsx';
 import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 
 /** A picked row's tint, kept under the pointer too. */
@@ -50,20 +50,8 @@ function CountrySheet({ available, close }: { available: string[]; close: (picke
 
 const pickCountries = (ctx: PageContext) => (available: string[]) => ctx.showBottomSheet<string[]>((close) => <CountrySheet available={available} close={close} />);
 
-function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', gap: 1.5, flexWrap: { xs: 'wrap', sm: 'nowrap' }, '& > *': { flex: '1 1 200px' } }}>{children}</Box>;
-}
-
 /** The business profile of one company and its six launch steps; a save returns to the workspace. */
 export function CompanyOnboardingWidget() {
-  const location = useLocation();
-  if (!(new URLSearchParams(location.search).get('companyId') ?? '').trim()) {
-    return <NotChosenView title="Missing company id for onboarding." message="The onboarding belongs to one company. Open it from your company workspace." action="Open company workspace" route="CompanyWorkspace" />;
-  }
-  return <CompanyOnboardingPage />;
-}
-
-function CompanyOnboardingPage() {
   const ctx = usePageContext();
   const t = useTr();
   const theme = useVeltrixTheme();
@@ -122,24 +110,24 @@ function CompanyOnboardingPage() {
             );
           })}
         </Box>
-        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: { xs: 2, sm: 3 }, borderRadius: '24px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: FORM_CARD_P, borderRadius: '24px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
             {t('Complete the business profile')}
           </Typography>
           <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{t('These details shape how your company appears before publishing jobs or adding recruiter teammates.')}</Typography>
           {input('Website', 'https://company.com', 'website')}
-          <Row>
-            {input('Business email', 'jobs@company.com', 'businessEmail')}
+          <FieldPair>
+            {input('Business email', 'jobs@mro.aero', 'businessEmail')}
             {input('Phone', '+33 ...', 'phone')}
-          </Row>
-          <Row>
+          </FieldPair>
+          <FieldPair>
             {input('VAT number', 'Optional for V1', 'vatNumber')}
             {input('Registration number', 'Optional legal id', 'registrationNumber')}
-          </Row>
-          <Row>
+          </FieldPair>
+          <FieldPair>
             {input('Country', 'France', 'country')}
             {input('City', 'Toulouse', 'city')}
-          </Row>
+          </FieldPair>
           {input('Address', 'Optional business address', 'address')}
           <Box component="fieldset" sx={{ border: `1px solid ${theme.alternate}`, borderRadius: '16px', p: 2, m: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
             <Typography component="legend" sx={{ fontWeight: 800, px: 0.5 }}>
@@ -212,7 +200,7 @@ function CompanyOnboardingPage() {
         </Tooltip>
       </PageHeader>
       </PinnedBar>
-      <Box component="main" sx={{ maxWidth: 920, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6 , ...(state.loading && BODY_WHILE_LOADING) }}>
+      <Box component="main" sx={{ maxWidth: 920, mx: 'auto', px: FORM_PAGE_PX, pb: 6 , ...(state.loading && BODY_WHILE_LOADING) }}>
         {body}
       </Box>
     </Box>

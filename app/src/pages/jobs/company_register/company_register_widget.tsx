@@ -4,7 +4,6 @@ import { PinnedBar } from '../../../shell/pinned_bar.tsx';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography, useMediaQuery } from '@mui/material';
-import type { ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { safePop } from '../../../veltrix/nav/navigation.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
@@ -12,6 +11,7 @@ import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.t
 import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
 import { PasswordStrengthMeter } from '../../../veltrix/widgets/password_strength_meter.tsx';
 import { AuthField } from '../../user/auth/auth_widgets.tsx';
+import { FieldPair, FORM_CARD_P, FORM_PAGE_PX } from '../company_form_layout.tsx';
 import { COMPANY_TYPES, CompanyRegisterWidgetState, TEAM_SIZES, type CompanyRegisterForm } from './company_register_logic.ts';
 
 type TextKey = { [K in keyof CompanyRegisterForm]: CompanyRegisterForm[K] extends string ? K : never }[keyof CompanyRegisterForm];
@@ -36,10 +36,6 @@ function RegisterBadge({ n, text, full }: { n: string; text: string; full: boole
       <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, minWidth: 0, flex: full ? 1 : undefined }}>{text}</Typography>
     </Box>
   );
-}
-
-function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', gap: 1.5, flexWrap: { xs: 'wrap', sm: 'nowrap' }, '& > *': { flex: '1 1 200px' } }}>{children}</Box>;
 }
 
 /** Creates an owner account (when nobody is signed in), the owner's recruiter records and a company. */
@@ -76,7 +72,7 @@ export function CompanyRegisterWidget() {
         </Typography>
       </PageHeader>
       </PinnedBar>
-      <Box component="main" sx={{ maxWidth: 860, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box component="main" sx={{ maxWidth: 860, mx: 'auto', px: FORM_PAGE_PX, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ p: { xs: 2.5, sm: 3 }, borderRadius: '24px', background: 'linear-gradient(135deg, #0B1F3A, #0F766E)', color: '#fff', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography sx={{ fontSize: 24, fontWeight: 800 }}>Build your company presence</Typography>
           <Typography sx={{ opacity: 0.9 }}>
@@ -101,17 +97,17 @@ export function CompanyRegisterWidget() {
             <RegisterBadge full={stacked} n="3" text="Guided onboarding" />
           </Box>
         </Box>
-        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: { xs: 2, sm: 3 }, borderRadius: '24px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: FORM_CARD_P, borderRadius: '24px', bgcolor: theme.secondaryBackground, border: `1px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
           <SectionHeader
             eyebrow={loggedIn ? 'Owner workspace' : 'Recruiter account'}
             title={loggedIn ? 'Confirm the owner details' : 'Set the owner account for this workspace'}
             subtitle="This person becomes the first active company owner and can manage company access later."
           />
           {!loggedIn && (
-            <Row>
+            <FieldPair>
               <AuthField label="First name" hint={t('Camille')} autoComplete="given-name" capitalize {...field('firstName')} />
               <AuthField label="Last name" hint={t('Martin')} autoComplete="family-name" capitalize {...field('lastName')} />
-            </Row>
+            </FieldPair>
           )}
           <AuthField label="Recruiter email" hint={t('talent@company.com')} type="email" autoComplete="email" readOnly={loggedIn} {...field('recruiterEmail')} />
           <AuthField label="Your role" hint={t('Talent acquisition lead')} {...field('recruiterTitle')} />
@@ -143,16 +139,16 @@ export function CompanyRegisterWidget() {
           <AuthField label="Legal company name" hint={t('Optional if different')} {...field('legalName')} />
           {select('Company type', t('Select company type'), f.companyType, COMPANY_TYPES.map(([v, l]) => [v, t(l)] as [string, string]), (v) => state.set(() => (f.companyType = v)))}
           {select('Team size', t('Select team size'), f.teamSize, TEAM_SIZES.map((s) => [s, s] as [string, string]), (v) => state.set(() => (f.teamSize = v)))}
-          <Row>
+          <FieldPair>
             <AuthField label="Country" hint={t('France')} {...field('country')} />
             <AuthField label="City" hint={t('Toulouse')} {...field('city')} />
-          </Row>
+          </FieldPair>
           <AuthField label="Business address" hint="Optional registered office or base address" {...field('address')} />
           <AuthField label="Website" hint={t('https://company.com')} {...field('website')} />
-          <Row>
-            <AuthField label="Business email" hint={t('jobs@company.com')} type="email" {...field('businessEmail')} />
+          <FieldPair>
+            <AuthField label="Business email" hint={t('jobs@mro.aero')} type="email" {...field('businessEmail')} />
             <AuthField label="Phone" hint="+33 ..." {...field('phone')} />
-          </Row>
+          </FieldPair>
           <TextField
             label="Short company introduction"
             placeholder="Tell engineers what your organisation does and what kind of talent you hire."

@@ -15,6 +15,8 @@ export default {
   "Replace": { fr: "Remplacer", nl: "Vervangen", de: "Ersetzen", es: "Reemplazar" },
   "Cover image": { fr: "Image de couverture", nl: "Omslagafbeelding", de: "Titelbild", es: "Imagen de portada" },
   "Remove cover": { fr: "Retirer la couverture", nl: "Omslag verwijderen", de: "Titelbild entfernen", es: "Quitar portada" },
+  // A post's title; the plain "Title" row is a person's job title.
+  "heading|Title": { fr: "Titre", nl: "Titel", de: "Titel", es: "Título" },
   "Excerpt": { fr: "Extrait", nl: "Samenvatting", de: "Kurzfassung", es: "Extracto" },
   "Body": { fr: "Texte", nl: "Tekst", de: "Text", es: "Texto" },
   "Tags": { fr: "Étiquettes", nl: "Tags", de: "Schlagwörter", es: "Etiquetas" },

@@ -38,7 +38,7 @@ export default {
   "France": { fr: "France", nl: "Nederland", de: "Deutschland", es: "España" },
   "Toulouse": { fr: "Toulouse", nl: "Amsterdam", de: "Hamburg", es: "Madrid" },
   "https://company.com": { fr: "https://entreprise.com", nl: "https://bedrijf.nl", de: "https://firma.de", es: "https://empresa.com" },
-  "jobs@company.com": { fr: "emplois@entreprise.com", nl: "vacatures@bedrijf.nl", de: "jobs@firma.de", es: "empleo@empresa.com" },
+  "jobs@mro.aero": { fr: "emploi@mro.aero", nl: "jobs@mro.aero", de: "jobs@mro.aero", es: "empleo@mro.aero" },
   "Airline": { fr: "Compagnie aérienne", nl: "Luchtvaartmaatschappij", de: "Fluggesellschaft", es: "Aerolínea" },
   "MRO": { fr: "MRO", nl: "MRO", de: "MRO", es: "MRO" },
   "Training organisation": { fr: "Organisme de formation", nl: "Opleidingsorganisatie", de: "Ausbildungsorganisation", es: "Organización de formación" },

@@ -47,25 +47,6 @@ export default {
     de: 'Dieser Link gibt nicht an, welches Unternehmen geöffnet werden soll. Suche das Unternehmen auf der Stellenbörse.',
     es: 'Este enlace no indica qué empresa abrir. Busca la empresa en el tablón de empleo.',
   },
-  'No post chosen': { fr: 'Aucune publication choisie', nl: 'Geen bericht gekozen', de: 'Kein Beitrag ausgewählt', es: 'Ninguna publicación elegida' },
-  'This page edits an advice post of your company. Open the post from the company workspace.': {
-    fr: 'Cette page modifie un conseil publié par votre entreprise. Ouvrez la publication depuis l’espace entreprise.',
-    nl: 'Deze pagina bewerkt een adviesbericht van je bedrijf. Open het bericht vanuit de bedrijfswerkruimte.',
-    de: 'Diese Seite bearbeitet einen Ratgeber-Beitrag deines Unternehmens. Öffne den Beitrag im Unternehmensbereich.',
-    es: 'Esta página edita una publicación de consejos de tu empresa. Abre la publicación desde el espacio de empresa.',
-  },
-  'Missing company id for onboarding.': {
-    fr: 'Identifiant d’entreprise manquant pour la mise en route.',
-    nl: 'Bedrijfs-id voor de onboarding ontbreekt.',
-    de: 'Unternehmens-ID für die Einrichtung fehlt.',
-    es: 'Falta el identificador de la empresa para la puesta en marcha.',
-  },
-  'The onboarding belongs to one company. Open it from your company workspace.': {
-    fr: 'La mise en route concerne une seule entreprise. Ouvrez-la depuis votre espace entreprise.',
-    nl: 'De onboarding hoort bij één bedrijf. Open hem vanuit je bedrijfswerkruimte.',
-    de: 'Die Einrichtung gehört zu einem Unternehmen. Öffne sie in deinem Unternehmensbereich.',
-    es: 'La puesta en marcha corresponde a una empresa. Ábrela desde tu espacio de empresa.',
-  },
   'No instructor chosen': { fr: 'Aucun formateur choisi', nl: 'Geen instructeur gekozen', de: 'Kein Ausbilder ausgewählt', es: 'Ningún instructor elegido' },
   'This link does not say whose instructor profile to open. Find the instructor in your network and open their profile.': {
     fr: 'Ce lien n’indique pas quel profil de formateur ouvrir. Retrouvez le formateur dans votre réseau et ouvrez son profil.',
