@@ -35,8 +35,8 @@ async function publish(c: Company, title: string, extra: Record<string, unknown>
   return data.id as string;
 }
 
-async function signedInPage(browser: Browser, user: TestUser, path: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+async function signedInPage(browser: Browser, user: TestUser, path: string, touch = false): Promise<Page> {
+  const context = await browser.newContext(touch ? { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } : { viewport: { width: 1280, height: 800 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
   await signIn(page, user);
@@ -207,7 +207,7 @@ interface FeedFixture {
  * details longer than its cover holds), and optionally its hangar door upgrade; a new reader on the
  * feed at 1280 wide, searching for the posts' own word.
  */
-async function feedOfOneCompany(browser: Browser, prefix: string, { withHangar }: { withHangar: boolean }): Promise<FeedFixture> {
+async function feedOfOneCompany(browser: Browser, prefix: string, { withHangar, touch = false }: { withHangar: boolean; touch?: boolean }): Promise<FeedFixture> {
   const c = await companyWithOwner(prefix);
   const word = `Rotorhead${uniqueSuffix()}`;
   // A millisecond apart and now, so the posts keep their order and stand among the feed's newest
@@ -217,7 +217,7 @@ async function feedOfOneCompany(browser: Browser, prefix: string, { withHangar }
   await publish(c, `${word} torque safety reminder`, { post_type: 'safety', cover_image_url: '', body: 'Torque the blade retention bolts in two passes and record both values; a single pass leaves the preload uneven.', published_at: new Date(now - 1).toISOString() });
   if (withHangar) await publish(c, `${word} hangar door upgrade`, { published_at: new Date(now).toISOString() });
   const reader = await createTestUser(await serviceClient(), 'Rae', `Reader${uniqueSuffix()}`);
-  const page = await signedInPage(browser, reader, '/company-updates');
+  const page = await signedInPage(browser, reader, '/company-updates', touch);
   await expect(page.getByRole('heading', { level: 1, name: 'Industry updates' })).toBeVisible();
   const posts = page.getByTestId('feed-posts');
   await page.getByRole('textbox', { name: 'Search professional updates...' }).fill(word);
@@ -323,6 +323,38 @@ test('an update opened from the feed shows its pictures and related posts, and t
   await expect(page).toHaveURL(new RegExp(`postId=${first}`));
   await page.getByRole('button', { name: 'Useful (0)' }).click();
   await expect(page.getByRole('button', { name: 'Useful (1)' })).toBeVisible();
+});
+
+test('the picture preview turns pages by a touch swipe and a pinch zooms the picture from 1 to 3 times, not the page', async ({ browser }) => {
+  const { word, page, posts } = await feedOfOneCompany(browser, 'Blade Swipe', { withHangar: false, touch: true });
+  await posts.getByRole('article', { name: `${word} night shift briefing` }).click();
+  await page.getByRole('button', { name: 'Picture 1 of 2' }).click();
+  const preview = page.getByRole('dialog', { name: /^Picture \d of 2$/ });
+  await expect(page.getByRole('dialog', { name: 'Picture 1 of 2' }).locator('img').first()).toBeVisible();
+  const box = (await preview.boundingBox())!;
+  const pages = page.getByTestId('media-preview-pages');
+  // Above the Previous and Next buttons, which stand at mid-height.
+  const y = box.y + box.height / 3;
+  const touch = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id?: number }[]) => touch.send('Input.dispatchTouchEvent', { type, touchPoints });
+
+  await send('touchStart', [{ x: box.x + box.width - 60, y }]);
+  for (let i = 1; i <= 10; i++) await send('touchMove', [{ x: box.x + box.width - 60 - i * 25, y }]);
+  await send('touchEnd', []);
+  await expect(page.getByRole('dialog', { name: 'Picture 2 of 2' })).toBeVisible();
+  // It comes to rest on the second picture, whole.
+  await expect.poll(() => pages.evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 1)).toBe(true);
+
+  // Fingers spread far apart: the shown picture stops at three times, the browser page stays at its size.
+  const cx = box.x + box.width / 2;
+  await send('touchStart', [{ x: cx - 20, y, id: 1 }, { x: cx + 20, y, id: 2 }]);
+  for (let i = 1; i <= 10; i++) await send('touchMove', [{ x: cx - 20 - i * 15, y, id: 1 }, { x: cx + 20 + i * 15, y, id: 2 }]);
+  await send('touchEnd', []);
+  const zoomOf = (n: number) => pages.locator('img').nth(n).locator('xpath=..').evaluate((el) => getComputedStyle(el).transform);
+  await expect.poll(() => zoomOf(1)).toMatch(/^matrix\(3, 0, 0, 3,/);
+  expect(await zoomOf(0)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+  expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+  await expect(page.getByRole('dialog', { name: 'Picture 2 of 2' })).toBeVisible();
 });
 
 test('an update link without a post id, or with a blank one, opens the detail page on its error view without reading any post', async ({ browser }) => {

@@ -184,13 +184,16 @@ test('another user follows, mutes alerts, is alerted of a new course, registers;
   await teacherContext.close();
 });
 
-test('in German the hub shows its own texts and its figures fit the phone', async ({ page }) => {
+test('in German the hub shows its own texts, the key figures and activity types as written, and its figures fit the phone', async ({ page }) => {
   const user = await signedInTestUser(page, 'Greta', 'Ausbilderin');
-  const { error } = await (await userClient(user)).rpc('activate_instructor_profile', {
+  const db = await userClient(user);
+  const { error } = await db.rpc('activate_instructor_profile', {
     p_instructor_title: 'Ausbilderin', p_organization: 'LTB Schule', p_authorization_reference: '', p_instructor_scope: 'EWIS',
     p_valid_from: null, p_valid_until: null, p_is_public: true,
   });
   expect(error).toBeNull();
+  const entry = await db.from('instructor_logbook_entries').insert({ user_id: user.id, activity_date: '2026-06-02T00:00:00', activity_type: 'travel_time', hours: 2 });
+  expect(entry.error).toBeNull();
   await page.goto('/settings');
   await page.getByRole('button', { name: /^Language & region/ }).click();
   await page.getByRole('button', { name: /Deutsch/ }).click();
@@ -198,7 +201,12 @@ test('in German the hub shows its own texts and its figures fit the phone', asyn
   await page.goto('/instructor-hub');
   await expect(page.getByRole('heading', { name: 'Ausbilder-Hub' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Instructor command center' })).toBeVisible();
-  await expect(page.getByRole('group', { name: 'IAL-Stunden gesamt' })).toContainText('0.0 h');
+  const centre = page.getByRole('region', { name: 'Instructor command center' });
+  await expect(centre.getByRole('group')).toHaveText([
+    'Total IAL hours2.0 h', 'Delivered training0.0 h', 'Preparation0.0 h', 'Training received0.0 h',
+    /^This month\d+\.\d h$/, 'Imported rows0', 'Manual rows1', 'Missing A/C code0',
+  ]);
+  await expect(page.getByRole('region', { name: 'Instructor focus' })).toContainText(/2026 - Travel time/);
   await expect(page.getByRole('button', { name: 'Aktualisieren', exact: true })).toBeVisible();
   await shoot(page, 'hub-german');
 });

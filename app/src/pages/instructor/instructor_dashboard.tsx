@@ -186,7 +186,7 @@ export function InstructorDashboard({ summary, latest, today }: { summary: Activ
         <SectionTitle title="Instructor command center" icon={<AnalyticsRounded />} />
         <Muted>{tr('Track delivered training, preparation effort, received training, import quality, and annual activity coverage from the instructor logbook.')}</Muted>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-          {kpiFigures(summary, tr).map((f, i) => <KpiCard key={f.label} {...f} icon={KPI_ICONS[i]} width={Math.floor(kpi)} />)}
+          {kpiFigures(summary).map((f, i) => <KpiCard key={f.label} {...f} icon={KPI_ICONS[i]} width={Math.floor(kpi)} />)}
         </Box>
       </HubCard>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>

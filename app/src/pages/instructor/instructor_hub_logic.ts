@@ -262,16 +262,17 @@ export interface KpiFigure {
   colour: string;
 }
 
-export function kpiFigures(s: ActivitySummary, t: Lookup = asWritten): KpiFigure[] {
+/** The eight key figures; their labels are shown as written. */
+export function kpiFigures(s: ActivitySummary): KpiFigure[] {
   return [
-    { label: t('Total IAL hours'), value: hoursText(s.total_hours), colour: '#128D83' },
-    { label: t('Delivered training'), value: hoursText(s.delivered_hours), colour: '#2563EB' },
-    { label: t('Preparation'), value: hoursText(s.preparation_hours), colour: '#D97706' },
-    { label: t('Training received'), value: hoursText(s.received_hours), colour: '#7C3AED' },
-    { label: t('This month'), value: hoursText(s.month_hours), colour: '#059669' },
-    { label: t('Imported rows'), value: String(s.imported_rows), colour: '#0891B2' },
-    { label: t('Manual rows'), value: String(s.manual_rows), colour: '#DB2777' },
-    { label: t('Missing A/C code'), value: String(s.missing_code), colour: s.missing_code > 0 ? '#DC2626' : '#059669' },
+    { label: 'Total IAL hours', value: hoursText(s.total_hours), colour: '#128D83' },
+    { label: 'Delivered training', value: hoursText(s.delivered_hours), colour: '#2563EB' },
+    { label: 'Preparation', value: hoursText(s.preparation_hours), colour: '#D97706' },
+    { label: 'Training received', value: hoursText(s.received_hours), colour: '#7C3AED' },
+    { label: 'This month', value: hoursText(s.month_hours), colour: '#059669' },
+    { label: 'Imported rows', value: String(s.imported_rows), colour: '#0891B2' },
+    { label: 'Manual rows', value: String(s.manual_rows), colour: '#DB2777' },
+    { label: 'Missing A/C code', value: String(s.missing_code), colour: s.missing_code > 0 ? '#DC2626' : '#059669' },
   ];
 }
 
@@ -294,7 +295,7 @@ export function qualityRows(s: ActivitySummary, today: Date, t: Lookup = asWritt
 export function focusRows(s: ActivitySummary, latest: { date: string; type: string } | null, t: Lookup = asWritten): { label: string; value: string }[] {
   return [
     { label: t('Most active scope'), value: s.top_scope ? `${s.top_scope.scope} - ${hoursText(s.top_scope.hours)}` : t('No aircraft scope yet') },
-    { label: t('Latest activity'), value: latest ? `${latest.date} - ${t(activityLabel(latest.type))}` : t('No activity yet') },
+    { label: t('Latest activity'), value: latest ? `${latest.date} - ${activityLabel(latest.type)}` : t('No activity yet') },
     {
       label: t('Recommended action'),
       value:

@@ -15,7 +15,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ThumbUpAltOutlined from '@mui/icons-material/ThumbUpAltOutlined';
 import ThumbUpAltRounded from '@mui/icons-material/ThumbUpAltRounded';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { CompanyPost } from '../../../jobs/marketplace_records.ts';
 import { PageHeader } from '../../../shell/page_header.tsx';
@@ -31,6 +31,7 @@ import { defaultCompanyPagesServices } from '../company_profile/company_pages_se
 import { ActionPill, BLUE, BRAND_GRADIENT, CompanyLogo, TEAL, useResolvedUrl } from '../company_updates/company_update_card.tsx';
 import { readableType } from '../company_updates/company_updates_logic.ts';
 import { CompanyUpdateDetailWidgetState, detailMaxWidth, relatedTilesWrap, resolvedMediaUrls } from './company_update_detail_widget_state.ts';
+import { ZoomableView } from '../../../veltrix/widgets/zoomable_view.tsx';
 import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 
 function HeroChip({ icon, text }: { icon: ReactNode; text: string }) {
@@ -52,35 +53,54 @@ function Picture({ url, onOpen, label }: { url: string; onOpen: () => void; labe
   );
 }
 
+/** One page of the preview: the picture fitted inside, zoomed by pinch, ctrl+wheel or double-click from 1 to 3 times. */
 function PreviewPage({ url }: { url: string }) {
   const t = useTr();
   const resolved = useResolvedUrl(url);
   const [failed, setFailed] = useState('');
-  const [zoom, setZoom] = useState(1);
-  if (failed && failed === resolved) return <Typography sx={{ color: '#fff' }}>{t('Unable to load image')}</Typography>;
-  if (!resolved) return <CircularProgress sx={{ color: '#fff' }} />;
   return (
-    <Box
-      component="img"
-      src={resolved}
-      alt=""
-      onError={() => setFailed(resolved)}
-      onWheel={(e) => setZoom((z) => Math.min(3, Math.max(1, z - e.deltaY / 400)))}
-      onDoubleClick={() => setZoom((z) => (z > 1 ? 1 : 2))}
-      sx={{ width: '100%', height: '100%', objectFit: 'contain', transform: `scale(${zoom})`, transition: 'transform 120ms' }}
-    />
+    <Box sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'center', containerType: 'size', display: 'grid', placeItems: 'center' }}>
+      {failed && failed === resolved ? (
+        <Typography sx={{ color: '#fff' }}>{t('Unable to load image')}</Typography>
+      ) : !resolved ? (
+        <CircularProgress sx={{ color: '#fff' }} />
+      ) : (
+        // Idle, a touch swipes the pager sideways; a pinch is the picture's, not the page's.
+        <ZoomableView minScale={1} maxScale={3} idleTouchAction="pan-x">
+          <Box component="img" src={resolved} alt="" draggable={false} onError={() => setFailed(resolved)} sx={{ display: 'block', width: '100cqw', height: '100cqh', objectFit: 'contain' }} />
+        </ZoomableView>
+      )}
+    </Box>
   );
 }
 
 function MediaPreview({ urls, start, close }: { urls: string[]; start: number; close: () => void }) {
   const t = useTr();
   const [index, setIndex] = useState(start);
+  const pager = useRef<HTMLDivElement | null>(null);
+  // Opens on the picture tapped, before the first paint.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = start * el.clientWidth;
+  }, [start]);
+  const move = (to: number) => pager.current?.scrollTo({ left: to * pager.current.clientWidth, behavior: 'smooth' });
   return (
-    <Box role="dialog" aria-label={t('Picture {index} of {count}', { index: index + 1, count: urls.length })} sx={{ position: 'relative', bgcolor: '#000', width: '100%', height: '100%', display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
-      <PreviewPage key={urls[index]} url={urls[index]} />
+    <Box role="dialog" aria-label={t('Picture {index} of {count}', { index: index + 1, count: urls.length })} sx={{ position: 'relative', bgcolor: '#000', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <Box
+        ref={pager}
+        data-testid="media-preview-pages"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          const at = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+          if (at >= 0 && at < urls.length) setIndex(at);
+        }}
+        sx={{ width: '100%', height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      >
+        {urls.map((url, k) => <PreviewPage key={`${k}:${url}`} url={url} />)}
+      </Box>
       <IconButton aria-label={t('Close')} onClick={close} sx={{ position: 'absolute', top: 8, right: 8, color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><CloseRounded /></IconButton>
-      {index > 0 && <IconButton aria-label={t('Previous')} onClick={() => setIndex(index - 1)} sx={{ position: 'absolute', left: 8, color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><ChevronLeftRounded /></IconButton>}
-      {index < urls.length - 1 && <IconButton aria-label={t('Next')} onClick={() => setIndex(index + 1)} sx={{ position: 'absolute', right: 8, color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><ChevronRightRounded /></IconButton>}
+      {index > 0 && <IconButton aria-label={t('Previous')} onClick={() => move(index - 1)} sx={{ position: 'absolute', left: 8, top: '50%', transform: 'translateY(-50%)', color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><ChevronLeftRounded /></IconButton>}
+      {index < urls.length - 1 && <IconButton aria-label={t('Next')} onClick={() => move(index + 1)} sx={{ position: 'absolute', right: 8, top: '50%', transform: 'translateY(-50%)', color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}><ChevronRightRounded /></IconButton>}
     </Box>
   );
 }
