@@ -5,6 +5,7 @@ import { openDashboardAsStaff, passCodeChallenge, staffWithFactor } from './supp
 import { showScheme } from './support/settle.ts';
 import { watchJoins } from './support/realtime.ts';
 import { contentWidth, windowFor as windowForWidth } from './support/widths.ts';
+import { storeLanguage } from './support/language.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 // Each scenario signs in, passes a code challenge and walks several sections (and photographs them when asked).
@@ -161,6 +162,31 @@ test('moderation suspends a company and its pill turns inactive; beta testers an
 
   await nav(page, 'Users').click();
   await expect(page.getByRole('heading', { name: 'Users & access' })).toBeVisible();
+});
+
+test('in French the beta section keeps its subtitle, card details and rollout labels as written, and a status change records whose request it was', async ({ page }) => {
+  const admin = await serviceClient();
+  const email = `beta.fr.${Date.now()}@example.test`;
+  const inserted = await admin.from('beta_testers').insert({ email, name: 'Flora Beta' }).select('id').single();
+  expect(inserted.error).toBeNull();
+  const staff = await staffWithFactor('support', 'Fanny');
+  await openDashboardAsStaff(page, staff);
+  await storeLanguage(page, 'fr');
+  await page.reload();
+  await page.getByRole('button', { name: 'Actualisation auto activée' }).click();
+  await page.getByRole('navigation', { name: /^Navigation d.administration$/ }).getByRole('button', { name: 'Testeurs bêta', exact: true }).click();
+  await expect(page.getByText('Review beta requests from engineers and companies, monitor platform interest, and update rollout status as you invite testers.')).toBeVisible();
+  for (const detail of [/^\d+ new in 30 days$/, 'Needs review or invite follow-up.', 'Company workspace and hiring testers.', /^-?\d+ iPhone interest$/]) {
+    await expect(page.getByText(detail)).toBeVisible();
+  }
+  const request = page.getByRole('listitem', { name: 'Flora Beta' });
+  await request.getByRole('combobox', { name: 'Statut' }).click();
+  await expect(page.getByRole('option')).toHaveText(['Requested', 'Invited', 'Active', 'Paused', 'Completed', 'Rejected']);
+  await page.getByRole('option', { name: 'Invited' }).click();
+  await expect(page.getByRole('listitem', { name: 'Flora Beta' }).getByText('invited', { exact: true })).toBeVisible();
+  const { data: events, error } = await admin.from('admin_audit_events').select('metadata').eq('action', 'beta_tester_status_updated').eq('target_id', String(inserted.data!.id));
+  expect(error).toBeNull();
+  expect(events).toEqual([{ metadata: { status: 'invited', email, updated_fields: ['status'] } }]);
 });
 
 test('the command palette opens with the keyboard at phone size and goes to a section; a report opens a support chat', async ({ page }) => {
