@@ -189,6 +189,21 @@ test('in French the beta section keeps its subtitle, card details and rollout la
   expect(events).toEqual([{ metadata: { status: 'invited', email, updated_fields: ['status'] } }]);
 });
 
+test('in French the audit figures and the last hour\'s role-change warning keep their details as written', async ({ page }) => {
+  const admin = await serviceClient();
+  const staff = await staffWithFactor('support', 'Fabien');
+  const rows = Array.from({ length: 5 }, (_, i) => ({ actor_user_id: staff.id, action: `fr_role_change_${i}`, target_table: 'users' }));
+  expect((await admin.from('admin_audit_events').insert(rows)).error).toBeNull();
+  await openDashboardAsStaff(page, staff);
+  await storeLanguage(page, 'fr');
+  await page.reload();
+  await page.getByRole('button', { name: 'Actualisation auto activée' }).click();
+  await page.getByRole('navigation', { name: /^Navigation d.administration$/ }).getByRole('button', { name: 'Audit', exact: true }).click();
+  for (const detail of ['Events loaded in current admin snapshot window.', 'Distinct actors present in loaded audit feed.', 'Role/account/suspension/deletion operations.', 'Unusually high privilege-edit activity detected.']) {
+    await expect(page.getByText(detail, { exact: true })).toBeVisible();
+  }
+});
+
 test('the command palette opens with the keyboard at phone size and goes to a section; a report opens a support chat', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const staff = await staffWithFactor('admin', 'Ada');

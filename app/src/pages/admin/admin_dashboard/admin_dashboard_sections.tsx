@@ -234,13 +234,13 @@ export function AuditSection({ state, data, width }: SectionProps) {
   return (
     <SectionCard title={tr('Admin activity')} subtitle="Maintain a trail of operator actions so support work stays traceable." width={width}>
       <Grid columns={width >= 900 ? 3 : 1}>
-        {signals.map((s, i) => <SignalCard key={s.title} title={tr(s.title)} value={s.value} detail={tr(s.detail)} tone={s.tone} icon={icons[i]} />)}
+        {signals.map((s, i) => <SignalCard key={s.title} title={tr(s.title)} value={s.value} detail={s.detail} tone={s.tone} icon={icons[i]} />)}
       </Grid>
       {anomalies.length > 0 && (
         <>
           <Heading>{tr('Suspicious patterns')}</Heading>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {anomalies.map((a, i) => <SignalCard key={i} title={a.translateTitle ? tr(a.title) : a.title} value={a.value} detail={a.translateTitle ? tr(a.detail) : a.detail} tone={a.tone} icon={<PolicyRounded />} />)}
+            {anomalies.map((a, i) => <SignalCard key={i} title={a.translateTitle ? tr(a.title) : a.title} value={a.value} detail={a.detail} tone={a.tone} icon={<PolicyRounded />} />)}
           </Box>
         </>
       )}
