@@ -204,6 +204,39 @@ test('in French the audit figures and the last hour\'s role-change warning keep 
   }
 });
 
+/** The workspace on a phone, in French, with live reloads off so a walk keeps its page. */
+async function openFrenchPhoneDashboard(page: Page, name: string): Promise<Locator> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openDashboardAsStaff(page, await staffWithFactor('admin', name));
+  await storeLanguage(page, 'fr');
+  await page.reload();
+  await page.getByRole('button', { name: 'Actualisation auto activée' }).click();
+  return page.getByRole('navigation', { name: /^Navigation d.administration$/ });
+}
+
+test('on a phone in French the status strip reads as written and the Dashboard button floats over the bottom bar', async ({ page }) => {
+  const bar = await openFrenchPhoneDashboard(page, 'Fleur');
+  await expect(page.getByRole('status').getByText(/^\d+ admins \| \d+ support \| \d+ non-active accounts$/)).toBeVisible();
+  const fab = page.getByTitle('Retour au tableau de bord');
+  await expect(fab).toHaveCSS('position', 'fixed');
+  const [fabBox, barBox] = [await fab.boundingBox(), await bar.boundingBox()];
+  expect(fabBox!.y + fabBox!.height).toBeLessThanOrEqual(barBox!.y);
+  expect(fabBox!.y).toBeGreaterThan(0);
+});
+
+test('back from campaigns the dashboard shows the section chosen before, still highlighted, with its settings kept', async ({ page }) => {
+  const bar = await openFrenchPhoneDashboard(page, 'Firmin');
+  await bar.getByRole('button', { name: 'Audit', exact: true }).click();
+  await expect(bar.getByRole('button', { name: 'Audit', exact: true })).toHaveAttribute('aria-current', 'page');
+  await bar.getByRole('button', { name: 'Campagnes', exact: true }).click();
+  await expect(page).toHaveURL(/\/adminCampaigns/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/adminDashboard/);
+  await expect(page.getByText('Maintain a trail of operator actions so support work stays traceable.')).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Audit', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Actualisation auto désactivée' })).toBeVisible();
+});
+
 test('the command palette opens with the keyboard at phone size and goes to a section; a report opens a support chat', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const staff = await staffWithFactor('admin', 'Ada');
