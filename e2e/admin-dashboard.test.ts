@@ -5,6 +5,7 @@ import { openDashboardAsStaff, passCodeChallenge, staffWithFactor } from './supp
 import { showScheme } from './support/settle.ts';
 import { watchJoins } from './support/realtime.ts';
 import { contentWidth, windowFor as windowForWidth } from './support/widths.ts';
+import { storeLanguage } from './support/language.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 // Each scenario signs in, passes a code challenge and walks several sections (and photographs them when asked).
@@ -161,6 +162,79 @@ test('moderation suspends a company and its pill turns inactive; beta testers an
 
   await nav(page, 'Users').click();
   await expect(page.getByRole('heading', { name: 'Users & access' })).toBeVisible();
+});
+
+test('in French the beta section keeps its subtitle, card details and rollout labels as written, and a status change records whose request it was', async ({ page }) => {
+  const admin = await serviceClient();
+  const email = `beta.fr.${Date.now()}@example.test`;
+  const inserted = await admin.from('beta_testers').insert({ email, name: 'Flora Beta' }).select('id').single();
+  expect(inserted.error).toBeNull();
+  const staff = await staffWithFactor('support', 'Fanny');
+  await openDashboardAsStaff(page, staff);
+  await storeLanguage(page, 'fr');
+  await page.reload();
+  await page.getByRole('button', { name: 'Actualisation auto activée' }).click();
+  await page.getByRole('navigation', { name: /^Navigation d.administration$/ }).getByRole('button', { name: 'Testeurs bêta', exact: true }).click();
+  await expect(page.getByText('Review beta requests from engineers and companies, monitor platform interest, and update rollout status as you invite testers.')).toBeVisible();
+  for (const detail of [/^\d+ new in 30 days$/, 'Needs review or invite follow-up.', 'Company workspace and hiring testers.', /^-?\d+ iPhone interest$/]) {
+    await expect(page.getByText(detail)).toBeVisible();
+  }
+  const request = page.getByRole('listitem', { name: 'Flora Beta' });
+  await request.getByRole('combobox', { name: 'Statut' }).click();
+  await expect(page.getByRole('option')).toHaveText(['Requested', 'Invited', 'Active', 'Paused', 'Completed', 'Rejected']);
+  await page.getByRole('option', { name: 'Invited' }).click();
+  await expect(page.getByRole('listitem', { name: 'Flora Beta' }).getByText('invited', { exact: true })).toBeVisible();
+  const { data: events, error } = await admin.from('admin_audit_events').select('metadata').eq('action', 'beta_tester_status_updated').eq('target_id', String(inserted.data!.id));
+  expect(error).toBeNull();
+  expect(events).toEqual([{ metadata: { status: 'invited', email, updated_fields: ['status'] } }]);
+});
+
+test('in French the audit figures and the last hour\'s role-change warning keep their details as written', async ({ page }) => {
+  const admin = await serviceClient();
+  const staff = await staffWithFactor('support', 'Fabien');
+  const rows = Array.from({ length: 5 }, (_, i) => ({ actor_user_id: staff.id, action: `fr_role_change_${i}`, target_table: 'users' }));
+  expect((await admin.from('admin_audit_events').insert(rows)).error).toBeNull();
+  await openDashboardAsStaff(page, staff);
+  await storeLanguage(page, 'fr');
+  await page.reload();
+  await page.getByRole('button', { name: 'Actualisation auto activée' }).click();
+  await page.getByRole('navigation', { name: /^Navigation d.administration$/ }).getByRole('button', { name: 'Audit', exact: true }).click();
+  for (const detail of ['Events loaded in current admin snapshot window.', 'Distinct actors present in loaded audit feed.', 'Role/account/suspension/deletion operations.', 'Unusually high privilege-edit activity detected.']) {
+    await expect(page.getByText(detail, { exact: true })).toBeVisible();
+  }
+});
+
+/** The workspace on a phone, in French, with live reloads off so a walk keeps its page. */
+async function openFrenchPhoneDashboard(page: Page, name: string): Promise<Locator> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openDashboardAsStaff(page, await staffWithFactor('admin', name));
+  await storeLanguage(page, 'fr');
+  await page.reload();
+  await page.getByRole('button', { name: 'Actualisation auto activée' }).click();
+  return page.getByRole('navigation', { name: /^Navigation d.administration$/ });
+}
+
+test('on a phone in French the status strip reads as written and the Dashboard button floats over the bottom bar', async ({ page }) => {
+  const bar = await openFrenchPhoneDashboard(page, 'Fleur');
+  await expect(page.getByRole('status').getByText(/^\d+ admins \| \d+ support \| \d+ non-active accounts$/)).toBeVisible();
+  const fab = page.getByTitle('Retour au tableau de bord');
+  await expect(fab).toHaveCSS('position', 'fixed');
+  const [fabBox, barBox] = [await fab.boundingBox(), await bar.boundingBox()];
+  expect(fabBox!.y + fabBox!.height).toBeLessThanOrEqual(barBox!.y);
+  expect(fabBox!.y).toBeGreaterThan(0);
+});
+
+test('back from campaigns the dashboard shows the section chosen before, still highlighted, with its settings kept', async ({ page }) => {
+  const bar = await openFrenchPhoneDashboard(page, 'Firmin');
+  await bar.getByRole('button', { name: 'Audit', exact: true }).click();
+  await expect(bar.getByRole('button', { name: 'Audit', exact: true })).toHaveAttribute('aria-current', 'page');
+  await bar.getByRole('button', { name: 'Campagnes', exact: true }).click();
+  await expect(page).toHaveURL(/\/adminCampaigns/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/adminDashboard/);
+  await expect(page.getByText('Maintain a trail of operator actions so support work stays traceable.')).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Audit', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Actualisation auto désactivée' })).toBeVisible();
 });
 
 test('the command palette opens with the keyboard at phone size and goes to a section; a report opens a support chat', async ({ page }) => {

@@ -2,7 +2,6 @@
 // read (labels, tones, filters, SLA, trends). Nothing here renders; the state class and the view use it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ChangeFeed } from '../../../backend/supabase/realtime_join.ts';
-import { trIn } from '../../../veltrix/localizations/index.ts';
 import { initialsOf } from '../../../veltrix/widgets/profile_avatar_logic.ts';
 
 export type Row = Record<string, unknown>;
@@ -396,8 +395,6 @@ export function outboxTone(failed: number, retry: number, oldestWait: number): T
 export const BETA_STATUSES: ReadonlyArray<[string, string]> = [
   ['requested', 'Requested'], ['invited', 'Invited'], ['active', 'Active'], ['paused', 'Paused'], ['completed', 'Completed'], ['rejected', 'Rejected'],
 ];
-/** A rollout status's label in the current language, agreeing with "tester" where the language needs it. */
-export const betaStatusLabel = (label: string) => trIn('beta tester', label);
 export function betaStatusPill(status: string): ToneColors {
   if (status === 'active') return { fg: '#166534', bg: '#D1FAE5' };
   if (status === 'requested') return { fg: '#C2410C', bg: '#FFEDD5' };

@@ -37,7 +37,6 @@ import {
   auditEventTone,
   auditSignals,
   BETA_STATUSES,
-  betaStatusLabel,
   betaStatusOf,
   betaStatusPill,
   confirmationTone,
@@ -81,6 +80,9 @@ interface SectionProps {
   /** Width of the section's content area in px. */
   width: number;
 }
+
+/** Option labels a section shows as they are written. */
+const asWritten = (label: string) => label;
 
 function Select({ label, value, options, onChange, width, disabled, translate }: { label: string; value: string; options: ReadonlyArray<readonly [string, string]>; onChange: (v: string) => void; width?: number | string; disabled?: boolean; translate?: (text: string) => string }) {
   const lookup = useTr();
@@ -232,13 +234,13 @@ export function AuditSection({ state, data, width }: SectionProps) {
   return (
     <SectionCard title={tr('Admin activity')} subtitle="Maintain a trail of operator actions so support work stays traceable." width={width}>
       <Grid columns={width >= 900 ? 3 : 1}>
-        {signals.map((s, i) => <SignalCard key={s.title} title={tr(s.title)} value={s.value} detail={tr(s.detail)} tone={s.tone} icon={icons[i]} />)}
+        {signals.map((s, i) => <SignalCard key={s.title} title={tr(s.title)} value={s.value} detail={s.detail} tone={s.tone} icon={icons[i]} />)}
       </Grid>
       {anomalies.length > 0 && (
         <>
           <Heading>{tr('Suspicious patterns')}</Heading>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {anomalies.map((a, i) => <SignalCard key={i} title={a.translateTitle ? tr(a.title) : a.title} value={a.value} detail={a.translateTitle ? tr(a.detail) : a.detail} tone={a.tone} icon={<PolicyRounded />} />)}
+            {anomalies.map((a, i) => <SignalCard key={i} title={a.translateTitle ? tr(a.title) : a.title} value={a.value} detail={a.detail} tone={a.tone} icon={<PolicyRounded />} />)}
           </Box>
         </>
       )}
@@ -382,16 +384,16 @@ export function BetaTestersSection({ state, data, width }: SectionProps) {
   return (
     <SectionCard
       title={tr('Beta tester tracking')}
-      subtitle={tr('Review beta requests from engineers and companies, monitor platform interest, and update rollout status as you invite testers.')}
+      subtitle="Review beta requests from engineers and companies, monitor platform interest, and update rollout status as you invite testers."
       width={width}
       trailing={<Button variant="contained" sx={SOLID} startIcon={<RefreshRounded />} onClick={() => void state.refreshDashboard().catch(() => undefined)}>{tr('Refresh')}</Button>}
     >
       {data.betaTesterError !== null && <ErrorLine text={`${tr('Beta tester feed unavailable: ')}${data.betaTesterError}`} />}
       <Grid columns={width >= 820 ? 4 : 1}>
-        <SignalCard title={tr('Total testers')} value={String(asInt(totals.total))} detail={tr('{count} new in 30 days', { count: asInt(totals.new_30d) })} tone="accent" icon={<GroupsRounded />} />
-        <SignalCard title={tr('Requested')} value={String(requested)} detail={tr('Needs review or invite follow-up.')} tone={requested < 1 ? 'success' : 'warning'} icon={<MarkEmailUnreadRounded />} />
-        <SignalCard title={tr('Companies')} value={String(asInt(totals.companies))} detail={tr('Company workspace and hiring testers.')} tone="success" icon={<ApartmentRounded />} />
-        <SignalCard title={tr('Android interest')} value={String(asInt(totals.android_interest))} detail={tr('{count} iPhone interest', { count: asInt(totals.ios_interest) })} tone="accent" icon={<AndroidRounded />} />
+        <SignalCard title={tr('Total testers')} value={String(asInt(totals.total))} detail={`${asInt(totals.new_30d)} new in 30 days`} tone="accent" icon={<GroupsRounded />} />
+        <SignalCard title={tr('Requested')} value={String(requested)} detail="Needs review or invite follow-up." tone={requested < 1 ? 'success' : 'warning'} icon={<MarkEmailUnreadRounded />} />
+        <SignalCard title={tr('Companies')} value={String(asInt(totals.companies))} detail="Company workspace and hiring testers." tone="success" icon={<ApartmentRounded />} />
+        <SignalCard title={tr('Android interest')} value={String(asInt(totals.android_interest))} detail={`${asInt(totals.ios_interest)} iPhone interest`} tone="accent" icon={<AndroidRounded />} />
       </Grid>
       <Box sx={{ display: 'grid', gridTemplateColumns: width >= 900 ? '1fr 1fr' : '1fr', gap: 1.5, mt: 1.5 }}>
         <ListPanel title="By status" emptyText="No beta tester statuses yet." icon={<FactCheckRounded />} tone="warning" items={objList(b.by_status)} label={(r) => str(r.status).replaceAll('_', ' ')} value={(r) => String(asInt(r.count))} />
@@ -421,7 +423,7 @@ export function BetaTestersSection({ state, data, width }: SectionProps) {
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', mt: 1 }}>
                   <Pill label={str(r.tester_type).replaceAll('_', ' ')} fg="#0F766E" bg="#CCFBF1" />
                   <Pill label={str(r.platform).replaceAll('_', ' + ')} fg="#4338CA" bg="#E0E7FF" />
-                  <Select label={tr('Status')} width={190} value={status} options={BETA_STATUSES} translate={betaStatusLabel} onChange={(v) => void state.updateBetaTesterStatus(r, v)} />
+                  <Select label={tr('Status')} width={190} value={status} options={BETA_STATUSES} translate={asWritten} onChange={(v) => void state.updateBetaTesterStatus(r, v)} />
                 </Box>
               </Box>
             );

@@ -26,14 +26,15 @@ import { Badge, Box, Button, ButtonBase, CircularProgress, Fab, ListItemIcon, Li
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FLOATING_CONTROL_ATTR } from '../../../shell/floating_controls_layout.ts';
-import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
+import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useDocumentTitle } from '../../../veltrix/nav/page_arrival.ts';
 import { usePageContext } from '../../../veltrix/page_context.tsx';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { usePullToRefresh } from '../../../veltrix/utils/pull_to_refresh.ts';
 import { useWindowWidth } from '../../../veltrix/utils/use_width.ts';
-import { useWidgetState } from '../../../veltrix/utils/widget_state.ts';
+import { useNotifier } from '../../../veltrix/change_notifier.ts';
+import { useKeptPageState } from '../../../veltrix/nav/kept_page_state.ts';
 import {
   AdminAccessException,
   AdminMfaRequiredException,
@@ -172,7 +173,14 @@ function NavEntry({ index, selected, badge, onClick, vertical, width }: { index:
 export function AdminDashboardWidget({ deps }: { deps?: AdminDashboardDeps }) {
   const ctx = usePageContext();
   const tr = useTr();
-  const state = useWidgetState(() => new AdminDashboardWidgetState(ctx, deps));
+  // The workspace lives as long as its page: back from a page pushed over it (campaigns, the language
+  // manager), it opens again on the section, filters and selections it had.
+  const state = useKeptPageState('AdminDashboard', () => new AdminDashboardWidgetState(ctx, deps)).value;
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  useNotifier(state);
   state.ctx = ctx;
   state.promptAdminActionReason = (options) => ctx.showBottomSheet<string>((close) => <ReasonSheet options={options} close={close} />);
   useDocumentTitle('Admin dashboard');
@@ -222,12 +230,19 @@ export function AdminDashboardWidget({ deps }: { deps?: AdminDashboardDeps }) {
 }
 
 const FAB_MARGIN = 16;
+const BAR_HEIGHT = 70;
+/** Room at the page's end for the floating button (48 high, 16 from its edge) and, on narrow screens, the bar under it. */
+const END_ROOM_WIDE = 48 + 2 * FAB_MARGIN;
+const END_ROOM_NARROW = BAR_HEIGHT + END_ROOM_WIDE;
 
-/** On a wide screen the "Dashboard" button floats in the lower right corner, over the page's end room. */
-function FloatingDashboardButton({ onClick }: { onClick: () => void }) {
+/**
+ * The "Dashboard" button floats over the page's end room: in the lower right corner on a wide screen; on
+ * a narrower one above the bottom bar at the left, since the quick-actions button rests at the right there.
+ */
+function FloatingDashboardButton({ onClick, wide }: { onClick: () => void; wide: boolean }) {
   const tr = useTr();
   return (
-    <Fab variant="extended" color="primary" title={tr('Back to dashboard')} onClick={onClick} {...{ [FLOATING_CONTROL_ATTR]: '' }} sx={{ position: 'fixed', right: FAB_MARGIN, bottom: FAB_MARGIN, zIndex: 6 }}>
+    <Fab variant="extended" color="primary" title={tr('Back to dashboard')} onClick={onClick} {...{ [FLOATING_CONTROL_ATTR]: '' }} sx={{ position: 'fixed', ...(wide ? { right: FAB_MARGIN, bottom: FAB_MARGIN } : { left: FAB_MARGIN, bottom: `calc(${BAR_HEIGHT + FAB_MARGIN}px + env(safe-area-inset-bottom))` }), zIndex: 6 }}>
       <DashboardRounded sx={{ mr: 1 }} />
       {tr('Dashboard')}
     </Fab>
@@ -270,21 +285,13 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
       <Button variant="contained" color="inherit" startIcon={<TranslateRounded />} onClick={() => void state.ctx.pushNamed('LanguageManager')} sx={{ bgcolor: alpha(theme.primary, 0.12), color: theme.primary, boxShadow: 'none' }}>{tr('Language manager')}</Button>
     </>
   );
-  const dashboardButton = wide ? (
-    <FloatingDashboardButton onClick={() => state.ctx.goNamed('Dashboard')} />
-  ) : (
-    <Fab variant="extended" color="primary" title={tr('Back to dashboard')} onClick={() => state.ctx.goNamed('Dashboard')} sx={{ flex: '0 0 auto' }}>
-      <DashboardRounded sx={{ mr: 1 }} />
-      {tr('Dashboard')}
-    </Fab>
-  );
   const back = <Button variant="contained" color="inherit" startIcon={<ArrowBackRounded />} onClick={() => state.back()} sx={{ bgcolor: alpha(theme.primary, 0.12), color: theme.primary, boxShadow: 'none', alignSelf: 'flex-start' }}>{tr('Back')}</Button>;
   return (
     <Box
       component="main"
       aria-label={tr('Admin dashboard')}
       {...pull}
-      sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', pb: wide ? '72px' : '86px' }}
+      sx={{ minHeight: '100dvh', bgcolor: theme.primaryBackground, display: 'flex', pb: `${wide ? END_ROOM_WIDE : END_ROOM_NARROW}px` }}
       onPointerDown={(e) => {
         const target = e.target as HTMLElement;
         if (!target.closest('input, textarea, button, [role="button"], [role="combobox"], [role="option"], a')) (document.activeElement as HTMLElement | null)?.blur?.();
@@ -317,21 +324,19 @@ function Workspace({ state, data, width, openPalette }: { state: AdminDashboardW
             </Box>
             <Typography component="h1" sx={{ mt: 1.5, fontWeight: 800, fontSize: compact ? 26 : 32, color: theme.primaryText }}>Kestrova Command</Typography>
             <Box role="status" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mt: 1, color: theme.secondaryText, fontSize: 14 }}>
-              <span>{joinBits([trPlural(data.adminCount, ['{count} admin', '{count} admins']), tr('{count} support', { count: data.supportCount }), trPlural(data.nonActiveCount, ['{count} non-active account', '{count} non-active accounts'])])}</span>
+              <span>{joinBits([`${data.adminCount} admins`, `${data.supportCount} support`, `${data.nonActiveCount} non-active accounts`])}</span>
               <span>{tr('Last refresh: {when}', { when: dateTimeFormat('relative', state.lastRefreshedAt) })}</span>
             </Box>
           </Box>
           {content}
-          {/* Below the sections where no side margin is free, so it covers none of their text. */}
-          {!wide && <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{dashboardButton}</Box>}
         </Box>
       </Box>
       {!wide && (
-        <Box component="nav" aria-label={tr('Admin navigation')} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 70, pb: 'env(safe-area-inset-bottom)', bgcolor: theme.secondaryBackground, borderTop: `1px solid ${theme.alternate}`, display: 'flex', alignItems: 'center', gap: `${BAR_GAP}px`, px: `${BAR_PADDING}px`, scrollPaddingInline: `${BAR_PADDING}px`, scrollSnapType: 'x mandatory', overflowX: 'auto', zIndex: 5 }}>
+        <Box component="nav" aria-label={tr('Admin navigation')} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT, pb: 'env(safe-area-inset-bottom)', bgcolor: theme.secondaryBackground, borderTop: `1px solid ${theme.alternate}`, display: 'flex', alignItems: 'center', gap: `${BAR_GAP}px`, px: `${BAR_PADDING}px`, scrollPaddingInline: `${BAR_PADDING}px`, scrollSnapType: 'x mandatory', overflowX: 'auto', zIndex: 5 }}>
           {ADMIN_SECTIONS.map((_, i) => <NavEntry key={i} index={i} vertical={false} width={barEntryWidth(width)} selected={i === index} badge={ADMIN_SECTIONS[i] === 'Campaigns' ? badge : null} onClick={() => state.selectAdminSection(i)} />)}
         </Box>
       )}
-      {wide && dashboardButton}
+      <FloatingDashboardButton onClick={() => state.ctx.goNamed('Dashboard')} wide={wide} />
       {state.isApplyingAction && (
         <Box role="alertdialog" aria-label={tr('Applying admin action...')} sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.45)', zIndex: 1400, display: 'grid', placeItems: 'center' }}>
           <Box sx={{ bgcolor: theme.secondaryBackground, borderRadius: '20px', p: 3, display: 'flex', gap: 2, alignItems: 'center' }}>
