@@ -295,7 +295,7 @@ export function EmailHealthSection({ data, width }: SectionProps) {
   const theme = useVeltrixTheme();
   if (data.emailHealthError !== null) {
     return (
-      <SectionCard title={tr('Email health')} subtitle={tr('Watch confirmation, password reset, and owner-notification signals before users get stuck.')} width={width}>
+      <SectionCard title={tr('Email health')} subtitle="Watch confirmation, password reset, and owner-notification signals before users get stuck." width={width}>
         <ErrorLine text={`${tr('Email health unavailable: ')}${data.emailHealthError}`} />
       </SectionCard>
     );
@@ -314,7 +314,7 @@ export function EmailHealthSection({ data, width }: SectionProps) {
   const unconfirmed = objList(auth.recent_unconfirmed);
   const columns = width >= 1000 ? 4 : width >= 680 ? 2 : 1;
   return (
-    <SectionCard title={tr('Email health')} subtitle={tr('Watch confirmation, password reset, and owner-notification signals before users get stuck.')} width={width}>
+    <SectionCard title={tr('Email health')} subtitle="Watch confirmation, password reset, and owner-notification signals before users get stuck." width={width}>
       <Grid columns={columns}>
         <SignalCard title={tr('Email score')} value={`${score}/100`} detail={`Current status: ${status}.`} tone={emailScoreTone(score)} icon={<HealthAndSafetyRounded />} />
         <SignalCard title={tr('Confirmation backlog')} value={`${o15} waiting`} detail={`${o24} unconfirmed for more than 24 hours.`} tone={confirmationTone(o15, o24)} icon={<MarkEmailUnreadRounded />} />
@@ -339,7 +339,7 @@ export function EmailHealthSection({ data, width }: SectionProps) {
             <Box key={i} sx={{ display: 'flex', gap: 1.25, py: 0.75, alignItems: 'flex-start' }}>
               <ErrorRounded sx={{ color: '#FF5963' }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600, color: theme.primaryText }}>{str(f.subject) || tr('Owner notification')}</Typography>
+                <Typography sx={{ fontWeight: 600, color: theme.primaryText }}>{str(f.subject) || 'Owner notification'}</Typography>
                 <Typography sx={{ fontSize: 13, color: theme.secondaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{str(f.last_error)}</Typography>
               </Box>
               <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{relative(f.created_at)}</Typography>
@@ -358,7 +358,7 @@ export function EmailHealthSection({ data, width }: SectionProps) {
               {minutes < 1440 ? <MailLockRounded sx={{ color: legibleOn('#C2410C', theme.secondaryBackground, LARGE_OR_UI_CONTRAST) }} /> : <WarningAmberRounded sx={{ color: legibleOn('#B91C1C', theme.secondaryBackground, LARGE_OR_UI_CONTRAST) }} />}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, color: theme.primaryText, overflowWrap: 'anywhere' }}>{str(u.email)}</Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{tr('Waiting {minutes}m for confirmation.', { minutes })}</Typography>
+                <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{`Waiting ${minutes}m for confirmation.`}</Typography>
               </Box>
               <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{relative(u.created_at)}</Typography>
             </Box>
