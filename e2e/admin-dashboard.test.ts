@@ -427,6 +427,35 @@ async function inFrench(page: Page): Promise<(label: string) => Locator> {
   return (label) => menu.getByRole('button', { name: label, exact: true });
 }
 
+test('in French the reports queue translates its controls and bulk labels, keeps its other texts as written, and draws no reporter avatar', async ({ page }) => {
+  const admin = await serviceClient();
+  const reporter = await createTestUser(admin, 'Rosa', 'Rapport');
+  const reason = `French queue report ${Date.now()}`;
+  const filed = await admin.from('app_reports').insert({
+    reporter_user_id: reporter.id, target_type: 'company', target_id: 'c-fr', module: 'marketplace', reason,
+    due_at: new Date(Date.now() + 2 * 3600_000).toISOString(), internal_notes: 'Checked twice',
+  });
+  expect(filed.error).toBeNull();
+  await page.setViewportSize({ width: 1280, height: 1600 });
+  await openDashboardAsStaff(page, await staffWithFactor('owner', 'Fleur', 'Queue'));
+  const frNav = await inFrench(page);
+  await frNav('Signalements').click();
+  await expect(page.getByRole('heading', { name: 'File de modération' })).toBeVisible();
+  await expect(page.getByText('Review reports, understand context quickly, and move cases through triage.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open campaigns console', exact: true })).toBeVisible();
+  const toolbar = page.getByRole('toolbar');
+  for (const label of ['Passer en examen la sélection', "M'attribuer la sélection", 'Résoudre la sélection', 'Échéance +72 h pour la sélection', "Effacer l'échéance de la sélection", 'Classer la sélection sans suite', 'Note pour la sélection']) {
+    await expect(toolbar.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+  const card = page.getByRole('listitem', { name: reason });
+  await expect(card.getByText('SLA due soon', { exact: true })).toBeVisible();
+  await expect(card.getByText('Internal note: Checked twice', { exact: true })).toBeVisible();
+  // Unassigned: the pill says so, and the assignee drop-down shows no entry chosen.
+  await expect(card.getByText('Non attribué', { exact: true })).toHaveCount(1);
+  await expect(card.getByRole('combobox', { name: 'Responsable' })).not.toContainText('Non attribué');
+  await expect(card.getByRole('img')).toHaveCount(0);
+});
+
 test('in French the e-mail health section translates its titles and keeps its subtitle and row lines as written', async ({ page }) => {
   await page.route('**/rest/v1/rpc/admin_get_email_health_summary', (route) =>
     route.fulfill({

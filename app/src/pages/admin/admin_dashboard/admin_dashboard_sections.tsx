@@ -29,7 +29,6 @@ import { LARGE_OR_UI_CONTRAST, legibleOn } from '../../../veltrix/theme/contrast
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
-import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import {
   ASSIGNEE_FILTERS,
   asInt,
@@ -116,7 +115,7 @@ export function ReportsSection({ state, data, width }: SectionProps) {
     ['Bulk note', () => void state.bulkNote(filtered)],
   ];
   return (
-    <SectionCard title={tr('Moderation queue')} subtitle={tr('Review reports, understand context quickly, and move cases through triage.')} width={width}>
+    <SectionCard title={tr('Moderation queue')} subtitle="Review reports, understand context quickly, and move cases through triage." width={width}>
       <Box sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: 2, alignItems: 'flex-start' }}>
         <Box sx={{ width: stacked ? '100%' : 220, flex: stacked ? 'none' : '0 0 220px', display: 'flex', flexDirection: stacked ? 'row' : 'column', flexWrap: 'wrap', gap: 1.5, '& > *': { flex: stacked ? '1 1 200px' : 'none' } }}>
           <FilterRail title={tr('Report filters')} entries={REPORT_FILTERS} selected={state.reportFilter} onSelect={(v) => state.setReportFilter(v)} />
@@ -124,7 +123,7 @@ export function ReportsSection({ state, data, width }: SectionProps) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, width: stacked ? '100%' : undefined }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', mb: 1.5 }}>
-            <Button variant="outlined" onClick={() => void state.ctx.pushNamed('AdminCampaigns')}>{tr('Open campaigns console')}</Button>
+            <Button variant="outlined" onClick={() => void state.ctx.pushNamed('AdminCampaigns')}>Open campaigns console</Button>
             <Typography sx={{ color: theme.secondaryText, fontSize: 13 }}>
               {tr('{shown} of {total} reports on the server', { shown: data.appReports.length, total: data.appReportTotal })}
             </Typography>
@@ -139,7 +138,7 @@ export function ReportsSection({ state, data, width }: SectionProps) {
             </Box>
           )}
           {data.appReportsError !== null ? (
-            <ErrorLine text={`${tr('Reports feed unavailable: ')}${data.appReportsError}`} />
+            <ErrorLine text={`Reports feed unavailable: ${data.appReportsError}`} />
           ) : shown.length > 0 ? (
             <WindowedList items={shown} label={tr('Reports')} estimate={420} keyOf={(r, i) => str(r.id) || String(i)} labelOf={reportReason} render={(r) => <ReportCard report={r} state={state} data={data} />} />
           ) : state.fetchingReports ? null : (
@@ -154,7 +153,10 @@ export function ReportsSection({ state, data, width }: SectionProps) {
   );
 }
 
+// The "Unassigned" entry's value: an unassigned report preselects nothing, so its entry cannot carry the empty value.
 const UNASSIGNED = '__unassigned__';
+// Staff names in the assignee drop-down are shown as written (the "Unassigned" entry comes translated).
+const asWritten = (text: string) => text;
 const reportReason = (report: Row) => str(report.reason) || 'No reason provided';
 const auditAction = (event: Row) => (event.action === null || event.action === undefined ? 'unknown_action' : str(event.action));
 
@@ -180,13 +182,12 @@ function ReportCard({ report, state, data }: { report: Row; state: AdminDashboar
   const note = str(report.internal_notes).trim();
   const targetId = str(report.target_id).trim();
   const reason = reportReason(report);
-  const staffOptions: Array<[string, string]> = [[UNASSIGNED, 'Unassigned'], ...data.staffUsers.map((s): [string, string] => [str(s.id).trim(), humanUserLabel(s, str(s.id))])];
+  const staffOptions: Array<[string, string]> = [[UNASSIGNED, tr('Unassigned')], ...data.staffUsers.map((s): [string, string] => [str(s.id).trim(), humanUserLabel(s, str(s.id))])];
   const assigneeKnown = data.staffUsers.some((s) => str(s.id).trim() === assignee);
   return (
     <Box sx={{ border: `1px solid ${theme.alternate}`, borderRadius: '18px', p: 1.75, bgcolor: theme.primaryBackground }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Checkbox size="small" slotProps={{ input: { 'aria-label': tr('Select report') } }} checked={state.selectedReportIds.has(id)} onChange={(e) => state.toggleReportSelected(id, e.target.checked)} sx={{ p: 0.5 }} />
-        <ProfileAvatar imageUrl={str(reporterUser?.photo_url)} firstName={str(reporterUser?.first_name)} lastName={str(reporterUser?.last_name)} alias={str(reporterUser?.alias)} email={str(reporterUser?.email)} size={32} />
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, color: theme.primaryText, overflowWrap: 'anywhere' }}>{reason}</Typography>
         <Pill label={status.replaceAll('_', ' ')} fg={done ? '#166534' : '#9A3412'} bg={done ? '#D1FAE5' : '#FFEDD5'} />
       </Box>
@@ -194,12 +195,12 @@ function ReportCard({ report, state, data }: { report: Row; state: AdminDashboar
       {targetMeta && <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{targetMeta}</Typography>}
       <Typography sx={{ fontSize: 13, color: theme.secondaryText, mt: 0.5, overflowWrap: 'anywhere' }}>{meta}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-        <Pill label={assignee ? `${tr('Assignee: ')}${humanUserLabel(data.reportUsersById[assignee] ?? data.staffUsers.find((s) => str(s.id) === assignee), assignee)}` : tr('Unassigned')} fg="#1D4ED8" bg="#DBEAFE" />
-        {sla && <Pill label={tr(sla.label)} fg={sla.fg} bg={sla.bg} />}
+        <Pill label={assignee ? `Assignee: ${humanUserLabel(data.reportUsersById[assignee] ?? data.staffUsers.find((s) => str(s.id) === assignee), assignee)}` : tr('Unassigned')} fg="#1D4ED8" bg="#DBEAFE" />
+        {sla && <Pill label={sla.label} fg={sla.fg} bg={sla.bg} />}
       </Box>
       {targetId && <Typography sx={{ fontSize: 12, color: theme.secondaryText, mt: 0.75 }}>{`Ref: ${cutId(id || '-')} • ${cutId(targetId)}`}</Typography>}
       {details && <Box sx={{ mt: 1, p: 1.25, borderRadius: '12px', border: `1px solid ${theme.alternate}`, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: theme.primaryText, fontSize: 14 }}>{details}</Box>}
-      {note && <Typography sx={{ fontStyle: 'italic', mt: 1, fontSize: 13, color: theme.primaryText }}>{`${tr('Internal note: ')}${note}`}</Typography>}
+      {note && <Typography sx={{ fontStyle: 'italic', mt: 1, fontSize: 13, color: theme.primaryText }}>{`Internal note: ${note}`}</Typography>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>
         <Button size="small" variant="contained" sx={SOLID} onClick={() => void state.openSupportChatFromReport(report, data)}>{tr('Open support chat')}</Button>
         <Button size="small" variant="outlined" onClick={() => void state.assignReportToMe(report)}>{tr('Assign me')}</Button>
@@ -210,7 +211,7 @@ function ReportCard({ report, state, data }: { report: Row; state: AdminDashboar
         <Button size="small" variant="text" disabled={!reporter} onClick={() => void state.openReporterProfile(reporter)}>{tr('Reporter profile')}</Button>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(200px, 1fr))', gap: 1, mt: 1.5 }}>
-        <Select label={tr('Assignee')} value={assigneeKnown ? assignee : assignee ? '' : UNASSIGNED} options={staffOptions} onChange={(v) => void state.assignReport(report, v === UNASSIGNED ? '' : v)} />
+        <Select label={tr('Assignee')} value={assigneeKnown ? assignee : ''} options={staffOptions} translate={asWritten} onChange={(v) => void state.assignReport(report, v === UNASSIGNED ? '' : v)} />
         <Select label={tr('Report status')} value={status} options={REPORT_STATUS_OPTIONS} onChange={(v) => void state.updateAppReportStatus(report, v)} />
       </Box>
     </Box>
