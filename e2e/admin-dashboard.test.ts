@@ -3,6 +3,7 @@ import { createTestUser, serviceClient, signIn, userClient } from './support/use
 import { shoot as shootSizes } from './support/shots.ts';
 import { openDashboardAsStaff, passCodeChallenge, staffWithFactor } from './support/staff.ts';
 import { showScheme } from './support/settle.ts';
+import { storeLanguage } from './support/language.ts';
 import { watchJoins } from './support/realtime.ts';
 import { contentWidth, windowFor as windowForWidth } from './support/widths.ts';
 import { storeLanguage } from './support/language.ts';
@@ -488,5 +489,65 @@ test('company management lays out its figures, queues and each item\'s dropdowns
       const rows = async () => new Set(await Promise.all(dropdowns.map((d) => top(item.getByRole('combobox', { name: d, exact: true }))))).size;
       await expect.poll(async () => ({ content: await itemInner(), rows: await rows() }), `${name} at ${width}`).toEqual({ content, rows: sideBySide ? 1 : dropdowns.length });
     }
+  }
+});
+
+/** Shows the open dashboard in French; the staff session stays signed in across the reload. */
+async function inFrench(page: Page): Promise<(label: string) => Locator> {
+  await storeLanguage(page, 'fr');
+  await page.reload();
+  const menu = page.getByRole('navigation', { name: "Navigation d'administration" });
+  await expect(menu).toBeVisible();
+  return (label) => menu.getByRole('button', { name: label, exact: true });
+}
+
+test('in French the reports queue translates its controls and bulk labels, keeps its other texts as written, and draws no reporter avatar', async ({ page }) => {
+  const admin = await serviceClient();
+  const reporter = await createTestUser(admin, 'Rosa', 'Rapport');
+  const reason = `French queue report ${Date.now()}`;
+  const filed = await admin.from('app_reports').insert({
+    reporter_user_id: reporter.id, target_type: 'company', target_id: 'c-fr', module: 'marketplace', reason,
+    due_at: new Date(Date.now() + 2 * 3600_000).toISOString(), internal_notes: 'Checked twice',
+  });
+  expect(filed.error).toBeNull();
+  await page.setViewportSize({ width: 1280, height: 1600 });
+  await openDashboardAsStaff(page, await staffWithFactor('owner', 'Fleur', 'Queue'));
+  const frNav = await inFrench(page);
+  await frNav('Signalements').click();
+  await expect(page.getByRole('heading', { name: 'File de modération' })).toBeVisible();
+  await expect(page.getByText('Review reports, understand context quickly, and move cases through triage.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open campaigns console', exact: true })).toBeVisible();
+  const toolbar = page.getByRole('toolbar');
+  for (const label of ['Passer en examen la sélection', "M'attribuer la sélection", 'Résoudre la sélection', 'Échéance +72 h pour la sélection', "Effacer l'échéance de la sélection", 'Classer la sélection sans suite', 'Note pour la sélection']) {
+    await expect(toolbar.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+  const card = page.getByRole('listitem', { name: reason });
+  await expect(card.getByText('SLA due soon', { exact: true })).toBeVisible();
+  await expect(card.getByText('Internal note: Checked twice', { exact: true })).toBeVisible();
+  // Unassigned: the pill says so, and the assignee drop-down shows no entry chosen.
+  await expect(card.getByText('Non attribué', { exact: true })).toHaveCount(1);
+  await expect(card.getByRole('combobox', { name: 'Responsable' })).not.toContainText('Non attribué');
+  await expect(card.getByRole('img')).toHaveCount(0);
+});
+
+test('in French the e-mail health section translates its titles and keeps its subtitle and row lines as written', async ({ page }) => {
+  await page.route('**/rest/v1/rpc/admin_get_email_health_summary', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        score: 90, status: 'ok', dispatcher: { cron_active: true },
+        owner_outbox: { failed: 1, recent_failures: [{ subject: '', last_error: 'mailbox full', created_at: new Date().toISOString() }] },
+        auth: { recent_unconfirmed: [{ email: 'wait@example.test', minutes_waiting: 30, created_at: new Date().toISOString() }] },
+      }),
+    }),
+  );
+  await page.setViewportSize({ width: 1280, height: 1200 });
+  await openDashboardAsStaff(page, await staffWithFactor('owner', 'Fleur', 'Mail'));
+  const frNav = await inFrench(page);
+  await frNav('Santé des e-mails').click();
+  await expect(page.getByRole('group', { name: 'Score e-mail' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Inscriptions récentes non confirmées' })).toBeVisible();
+  for (const text of ['Watch confirmation, password reset, and owner-notification signals before users get stuck.', 'Owner notification', 'Waiting 30m for confirmation.']) {
+    await expect(page.getByText(text, { exact: true }), text).toBeVisible();
   }
 });

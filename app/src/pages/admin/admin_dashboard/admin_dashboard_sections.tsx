@@ -29,7 +29,6 @@ import { LARGE_OR_UI_CONTRAST, legibleOn } from '../../../veltrix/theme/contrast
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
 import { dateTimeFormat } from '../../../veltrix/utils/date_format.ts';
 import { useWidth } from '../../../veltrix/utils/use_width.ts';
-import { ProfileAvatar } from '../../../veltrix/widgets/profile_avatar.tsx';
 import {
   ASSIGNEE_FILTERS,
   asInt,
@@ -118,7 +117,7 @@ export function ReportsSection({ state, data, width }: SectionProps) {
     ['Bulk note', () => void state.bulkNote(filtered)],
   ];
   return (
-    <SectionCard title={tr('Moderation queue')} subtitle={tr('Review reports, understand context quickly, and move cases through triage.')} width={width}>
+    <SectionCard title={tr('Moderation queue')} subtitle="Review reports, understand context quickly, and move cases through triage." width={width}>
       <Box sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: 2, alignItems: 'flex-start' }}>
         <Box sx={{ width: stacked ? '100%' : 220, flex: stacked ? 'none' : '0 0 220px', display: 'flex', flexDirection: stacked ? 'row' : 'column', flexWrap: 'wrap', gap: 1.5, '& > *': { flex: stacked ? '1 1 200px' : 'none' } }}>
           <FilterRail title={tr('Report filters')} entries={REPORT_FILTERS} selected={state.reportFilter} onSelect={(v) => state.setReportFilter(v)} />
@@ -126,7 +125,7 @@ export function ReportsSection({ state, data, width }: SectionProps) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, width: stacked ? '100%' : undefined }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', mb: 1.5 }}>
-            <Button variant="outlined" onClick={() => void state.ctx.pushNamed('AdminCampaigns')}>{tr('Open campaigns console')}</Button>
+            <Button variant="outlined" onClick={() => void state.ctx.pushNamed('AdminCampaigns')}>Open campaigns console</Button>
             <Typography sx={{ color: theme.secondaryText, fontSize: 13 }}>
               {tr('{shown} of {total} reports on the server', { shown: data.appReports.length, total: data.appReportTotal })}
             </Typography>
@@ -141,7 +140,7 @@ export function ReportsSection({ state, data, width }: SectionProps) {
             </Box>
           )}
           {data.appReportsError !== null ? (
-            <ErrorLine text={`${tr('Reports feed unavailable: ')}${data.appReportsError}`} />
+            <ErrorLine text={`Reports feed unavailable: ${data.appReportsError}`} />
           ) : shown.length > 0 ? (
             <WindowedList items={shown} label={tr('Reports')} estimate={420} keyOf={(r, i) => str(r.id) || String(i)} labelOf={reportReason} render={(r) => <ReportCard report={r} state={state} data={data} />} />
           ) : state.fetchingReports ? null : (
@@ -156,7 +155,10 @@ export function ReportsSection({ state, data, width }: SectionProps) {
   );
 }
 
+// The "Unassigned" entry's value: an unassigned report preselects nothing, so its entry cannot carry the empty value.
 const UNASSIGNED = '__unassigned__';
+// Staff names in the assignee drop-down are shown as written (the "Unassigned" entry comes translated).
+const asWritten = (text: string) => text;
 const reportReason = (report: Row) => str(report.reason) || 'No reason provided';
 const auditAction = (event: Row) => (event.action === null || event.action === undefined ? 'unknown_action' : str(event.action));
 
@@ -182,13 +184,12 @@ function ReportCard({ report, state, data }: { report: Row; state: AdminDashboar
   const note = str(report.internal_notes).trim();
   const targetId = str(report.target_id).trim();
   const reason = reportReason(report);
-  const staffOptions: Array<[string, string]> = [[UNASSIGNED, 'Unassigned'], ...data.staffUsers.map((s): [string, string] => [str(s.id).trim(), humanUserLabel(s, str(s.id))])];
+  const staffOptions: Array<[string, string]> = [[UNASSIGNED, tr('Unassigned')], ...data.staffUsers.map((s): [string, string] => [str(s.id).trim(), humanUserLabel(s, str(s.id))])];
   const assigneeKnown = data.staffUsers.some((s) => str(s.id).trim() === assignee);
   return (
     <Box sx={{ border: `1px solid ${theme.alternate}`, borderRadius: '18px', p: 1.75, bgcolor: theme.primaryBackground }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Checkbox size="small" slotProps={{ input: { 'aria-label': tr('Select report') } }} checked={state.selectedReportIds.has(id)} onChange={(e) => state.toggleReportSelected(id, e.target.checked)} sx={{ p: 0.5 }} />
-        <ProfileAvatar imageUrl={str(reporterUser?.photo_url)} firstName={str(reporterUser?.first_name)} lastName={str(reporterUser?.last_name)} alias={str(reporterUser?.alias)} email={str(reporterUser?.email)} size={32} />
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, color: theme.primaryText, overflowWrap: 'anywhere' }}>{reason}</Typography>
         <Pill label={status.replaceAll('_', ' ')} fg={done ? '#166534' : '#9A3412'} bg={done ? '#D1FAE5' : '#FFEDD5'} />
       </Box>
@@ -196,12 +197,12 @@ function ReportCard({ report, state, data }: { report: Row; state: AdminDashboar
       {targetMeta && <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{targetMeta}</Typography>}
       <Typography sx={{ fontSize: 13, color: theme.secondaryText, mt: 0.5, overflowWrap: 'anywhere' }}>{meta}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-        <Pill label={assignee ? `${tr('Assignee: ')}${humanUserLabel(data.reportUsersById[assignee] ?? data.staffUsers.find((s) => str(s.id) === assignee), assignee)}` : tr('Unassigned')} fg="#1D4ED8" bg="#DBEAFE" />
-        {sla && <Pill label={tr(sla.label)} fg={sla.fg} bg={sla.bg} />}
+        <Pill label={assignee ? `Assignee: ${humanUserLabel(data.reportUsersById[assignee] ?? data.staffUsers.find((s) => str(s.id) === assignee), assignee)}` : tr('Unassigned')} fg="#1D4ED8" bg="#DBEAFE" />
+        {sla && <Pill label={sla.label} fg={sla.fg} bg={sla.bg} />}
       </Box>
       {targetId && <Typography sx={{ fontSize: 12, color: theme.secondaryText, mt: 0.75 }}>{`Ref: ${cutId(id || '-')} • ${cutId(targetId)}`}</Typography>}
       {details && <Box sx={{ mt: 1, p: 1.25, borderRadius: '12px', border: `1px solid ${theme.alternate}`, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: theme.primaryText, fontSize: 14 }}>{details}</Box>}
-      {note && <Typography sx={{ fontStyle: 'italic', mt: 1, fontSize: 13, color: theme.primaryText }}>{`${tr('Internal note: ')}${note}`}</Typography>}
+      {note && <Typography sx={{ fontStyle: 'italic', mt: 1, fontSize: 13, color: theme.primaryText }}>{`Internal note: ${note}`}</Typography>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>
         <Button size="small" variant="contained" sx={SOLID} onClick={() => void state.openSupportChatFromReport(report, data)}>{tr('Open support chat')}</Button>
         <Button size="small" variant="outlined" onClick={() => void state.assignReportToMe(report)}>{tr('Assign me')}</Button>
@@ -212,7 +213,7 @@ function ReportCard({ report, state, data }: { report: Row; state: AdminDashboar
         <Button size="small" variant="text" disabled={!reporter} onClick={() => void state.openReporterProfile(reporter)}>{tr('Reporter profile')}</Button>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(200px, 1fr))', gap: 1, mt: 1.5 }}>
-        <Select label={tr('Assignee')} value={assigneeKnown ? assignee : assignee ? '' : UNASSIGNED} options={staffOptions} onChange={(v) => void state.assignReport(report, v === UNASSIGNED ? '' : v)} />
+        <Select label={tr('Assignee')} value={assigneeKnown ? assignee : ''} options={staffOptions} translate={asWritten} onChange={(v) => void state.assignReport(report, v === UNASSIGNED ? '' : v)} />
         <Select label={tr('Report status')} value={status} options={REPORT_STATUS_OPTIONS} onChange={(v) => void state.updateAppReportStatus(report, v)} />
       </Box>
     </Box>
@@ -297,7 +298,7 @@ export function EmailHealthSection({ data, width }: SectionProps) {
   const theme = useVeltrixTheme();
   if (data.emailHealthError !== null) {
     return (
-      <SectionCard title={tr('Email health')} subtitle={tr('Watch confirmation, password reset, and owner-notification signals before users get stuck.')} width={width}>
+      <SectionCard title={tr('Email health')} subtitle="Watch confirmation, password reset, and owner-notification signals before users get stuck." width={width}>
         <ErrorLine text={`${tr('Email health unavailable: ')}${data.emailHealthError}`} />
       </SectionCard>
     );
@@ -316,7 +317,7 @@ export function EmailHealthSection({ data, width }: SectionProps) {
   const unconfirmed = objList(auth.recent_unconfirmed);
   const columns = width >= 1000 ? 4 : width >= 680 ? 2 : 1;
   return (
-    <SectionCard title={tr('Email health')} subtitle={tr('Watch confirmation, password reset, and owner-notification signals before users get stuck.')} width={width}>
+    <SectionCard title={tr('Email health')} subtitle="Watch confirmation, password reset, and owner-notification signals before users get stuck." width={width}>
       <Grid columns={columns}>
         <SignalCard title={tr('Email score')} value={`${score}/100`} detail={`Current status: ${status}.`} tone={emailScoreTone(score)} icon={<HealthAndSafetyRounded />} />
         <SignalCard title={tr('Confirmation backlog')} value={`${o15} waiting`} detail={`${o24} unconfirmed for more than 24 hours.`} tone={confirmationTone(o15, o24)} icon={<MarkEmailUnreadRounded />} />
@@ -341,7 +342,7 @@ export function EmailHealthSection({ data, width }: SectionProps) {
             <Box key={i} sx={{ display: 'flex', gap: 1.25, py: 0.75, alignItems: 'flex-start' }}>
               <ErrorRounded sx={{ color: '#FF5963' }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600, color: theme.primaryText }}>{str(f.subject) || tr('Owner notification')}</Typography>
+                <Typography sx={{ fontWeight: 600, color: theme.primaryText }}>{str(f.subject) || 'Owner notification'}</Typography>
                 <Typography sx={{ fontSize: 13, color: theme.secondaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{str(f.last_error)}</Typography>
               </Box>
               <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{relative(f.created_at)}</Typography>
@@ -360,7 +361,7 @@ export function EmailHealthSection({ data, width }: SectionProps) {
               {minutes < 1440 ? <MailLockRounded sx={{ color: legibleOn('#C2410C', theme.secondaryBackground, LARGE_OR_UI_CONTRAST) }} /> : <WarningAmberRounded sx={{ color: legibleOn('#B91C1C', theme.secondaryBackground, LARGE_OR_UI_CONTRAST) }} />}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, color: theme.primaryText, overflowWrap: 'anywhere' }}>{str(u.email)}</Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{tr('Waiting {minutes}m for confirmation.', { minutes })}</Typography>
+                <Typography noWrap sx={{ fontSize: 13, color: theme.secondaryText }}>{`Waiting ${minutes}m for confirmation.`}</Typography>
               </Box>
               <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{relative(u.created_at)}</Typography>
             </Box>
