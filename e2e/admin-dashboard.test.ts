@@ -6,7 +6,6 @@ import { showScheme } from './support/settle.ts';
 import { storeLanguage } from './support/language.ts';
 import { watchJoins } from './support/realtime.ts';
 import { contentWidth, windowFor as windowForWidth } from './support/widths.ts';
-import { storeLanguage } from './support/language.ts';
 
 const SHOTS = process.env.KESTROVA_SHOTS_DIR;
 // Each scenario signs in, passes a code challenge and walks several sections (and photographs them when asked).

@@ -80,7 +80,7 @@ interface SectionProps {
   width: number;
 }
 
-/** Option labels a section shows as they are written. */
+/** Option labels and names a section shows as they are written. */
 const asWritten = (label: string) => label;
 
 function Select({ label, value, options, onChange, width, disabled, translate }: { label: string; value: string; options: ReadonlyArray<readonly [string, string]>; onChange: (v: string) => void; width?: number | string; disabled?: boolean; translate?: (text: string) => string }) {
@@ -157,8 +157,7 @@ export function ReportsSection({ state, data, width }: SectionProps) {
 
 // The "Unassigned" entry's value: an unassigned report preselects nothing, so its entry cannot carry the empty value.
 const UNASSIGNED = '__unassigned__';
-// Staff names in the assignee drop-down are shown as written (the "Unassigned" entry comes translated).
-const asWritten = (text: string) => text;
+// Staff names in the assignee drop-down are shown as written (the "Unassigned" entry comes translated): `asWritten`.
 const reportReason = (report: Row) => str(report.reason) || 'No reason provided';
 const auditAction = (event: Row) => (event.action === null || event.action === undefined ? 'unknown_action' : str(event.action));
 
