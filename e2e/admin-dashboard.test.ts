@@ -393,7 +393,12 @@ test('the e-mail health cards and the beta-tester panels switch layout at the wi
   // The width inside the open section's card.
   const inner = () => contentWidth(page.locator('main section').first());
   const windowFor = (from: number, target: number) => windowForWidth(page, inner, from, target);
-  const tops = (names: string[]) => Promise.all(names.map(async (n) => Math.round((await page.getByRole('group', { name: n }).boundingBox())!.y)));
+  // A box read while the section lays out again for the new width may be missing: the poll reads once more.
+  const top = async (at: Locator) => {
+    const box = await at.boundingBox();
+    return box ? Math.round(box.y) : null;
+  };
+  const tops = (names: string[]) => Promise.all(names.map((n) => top(page.getByRole('group', { name: n }))));
   await nav(page, 'Email health').click();
   const signals = ['Email score', 'Confirmation backlog', 'Password resets', 'Owner outbox'];
   await expect(page.getByRole('group', { name: 'Email score' })).toBeVisible();
@@ -411,7 +416,7 @@ test('the e-mail health cards and the beta-tester panels switch layout at the wi
   const at900 = await windowFor(1300, 900);
   for (const [width, content, sideBySide] of [[at900 - 1, 899, false], [at900, 900, true]] as const) {
     await page.setViewportSize({ width, height: 800 });
-    await expect.poll(async () => ({ content: await inner(), sideBySide: Math.round((await byStatus.boundingBox())!.y) === Math.round((await byPlatform.boundingBox())!.y) })).toEqual({ content, sideBySide });
+    await expect.poll(async () => ({ content: await inner(), sideBySide: await Promise.all([top(byStatus), top(byPlatform)]).then(([a, b]) => (a === null || b === null ? null : a === b)) })).toEqual({ content, sideBySide });
   }
 });
 

@@ -320,6 +320,8 @@ test('back from a job opened on a card, the board is as it was left: search, lan
     await expect(list.getByRole('article', { name: `${word} fixed wing planner` })).toBeVisible();
     await page.getByTestId('filters-panel').getByRole('button', { name: 'Helicopter', exact: true }).click();
     await expect(list.getByRole('article', { name: `${word} fixed wing planner` })).toHaveCount(0);
+    // The lane's cards are drawn before the place is taken: a list still loading has none to come back to.
+    await expect(list.getByRole('article', { name: `${word} helicopter mechanic 0` })).toBeVisible();
     await page.getByRole('button', { name: 'Pin' }).click();
     await expect(page.getByText(/^Signals: /)).toHaveText(/^Signals: 0 interactions/);
     const { at } = await scrollToRest(page, 900);

@@ -49,10 +49,9 @@ export function useKeptPageState<T>(name: string, create: () => T, finish: (valu
     const pageKey = currentPageKey();
     const id = `${pageKey}\n${name}`;
     const held = pageKey ? kept.get(id) : undefined;
-    if (held && !held.mounted) {
-      held.mounted = true;
-      return { entry: held, returning: true };
-    }
+    // Claimed once the page is on screen, not here: a render React throws away and does again (a page
+    // still loading, a navigation's render cut short on a busy device) must find the state again.
+    if (held && !held.mounted) return { entry: held, returning: true };
     const entry: Entry = { id, pageKey, pageIndex: currentPageIndex(), value: create(), end: finish as (value: unknown) => void, mounted: true };
     return { entry, returning: false };
   });

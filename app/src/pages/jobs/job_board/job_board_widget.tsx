@@ -622,26 +622,26 @@ function placeInWindow(): BoardPlace {
   return { scrollY: window.scrollY, card: first ? { key: first.dataset.cardKey!, top: first.getBoundingClientRect().top } : null };
 }
 
-const RETURN_HOLD_MS = 1000;
-
 /**
- * Scrolls back to a place left, then holds its card where it was while the cards above it are measured
- * again (their first draw uses the estimate), for a second or until the user moves the page.
+ * Scrolls back to a place left, then holds its card where it was while what stands above it is drawn
+ * and measured again (the cards' first draw uses the estimate): on every change of the page's or the
+ * list's size, until the user moves the page or the page goes.
  */
 function returnToPlace(place: BoardPlace): () => void {
   window.scrollTo(0, place.scrollY);
   const card = place.card;
   if (!card) return () => undefined;
-  const until = performance.now() + RETURN_HOLD_MS;
-  let frame = 0;
   const hold = () => {
     const el = document.querySelector<HTMLElement>(`[data-testid="board-list"] [data-card-key="${CSS.escape(card.key)}"]`);
     const off = el ? el.getBoundingClientRect().top - card.top : 0;
     if (Math.abs(off) > 1) window.scrollBy(0, off);
-    frame = performance.now() < until ? requestAnimationFrame(hold) : 0;
   };
+  const sizes = new ResizeObserver(hold);
+  sizes.observe(document.body);
+  const list = document.querySelector('[data-testid="board-list"]');
+  if (list) sizes.observe(list);
   const stop = () => {
-    cancelAnimationFrame(frame);
+    sizes.disconnect();
     for (const type of USER_INPUT) window.removeEventListener(type, stop);
   };
   for (const type of USER_INPUT) window.addEventListener(type, stop, { passive: true });
