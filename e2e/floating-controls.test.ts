@@ -18,15 +18,16 @@ const INTERACTIVE =
 
 /**
  * What the floating controls cover that they must not: any control a user needs (a button, link,
- * field, an input's adornment, a chip), at the page's top where every control lies in the room the
- * page keeps, or with `lowerOnly` on a page scrolled to its end, under the controls in the screen's
- * lower half (the page's end room lets it scroll clear of them; a pinned footer keeps its own room).
+ * field, an input's adornment, a chip). `only` narrows the check to the controls in one half of the
+ * screen: at the top of a page that scrolls, the upper ones, whose room the page keeps (what scrolls
+ * under the lower ones is brought clear of them by scrolling on); on a page scrolled to its end, the
+ * lower ones (the page's end room lets it scroll clear of them; a pinned footer keeps its own room).
  * A control counts as covered where a floating button's box meets more than a pixel of it. Also a
  * page's title under one, how many theme switches show, and the floating controls that overlap.
  */
-async function inspect(page: Page, { lowerOnly = false } = {}): Promise<{ covered: string[]; themeButtons: number; floating: number; overlapping: number }> {
+async function inspect(page: Page, { only }: { only?: 'upper' | 'lower' } = {}): Promise<{ covered: string[]; themeButtons: number; floating: number; overlapping: number }> {
   return page.evaluate(
-    ({ interactive, floating, lowerOnly }) => {
+    ({ interactive, floating, only }) => {
       const covered: string[] = [];
       const onScreen = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
       const meets = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
@@ -48,7 +49,7 @@ async function inspect(page: Page, { lowerOnly = false } = {}): Promise<{ covere
         .flatMap((f) => (f.matches(CLICKABLE) ? [f] : [...f.querySelectorAll<HTMLElement>(CLICKABLE)]))
         .filter((el) => el.checkVisibility({ visibilityProperty: true }))
         .map((el) => el.getBoundingClientRect())
-        .filter((r) => onScreen(r) && (!lowerOnly || r.top > innerHeight / 2));
+        .filter((r) => onScreen(r) && (!only || (only === 'lower') === r.top > innerHeight / 2));
       for (const el of document.querySelectorAll<HTMLElement>(interactive)) {
         if (el.closest(floating) || el.closest('[aria-hidden="true"], .MuiModal-root') || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         // A field is reached anywhere along it, its end buttons are checked as buttons; a focusable region
@@ -61,7 +62,7 @@ async function inspect(page: Page, { lowerOnly = false } = {}): Promise<{ covere
       }
       const controls = [...document.querySelectorAll<HTMLElement>(floating)].map((el) => el.getBoundingClientRect()).filter(onScreen);
       // A page's title is covered when a floating control lies over its text (not merely its line).
-      for (const heading of lowerOnly ? [] : document.querySelectorAll<HTMLElement>('h1')) {
+      for (const heading of only === 'lower' ? [] : document.querySelectorAll<HTMLElement>('h1')) {
         if (heading.closest(floating) || !heading.checkVisibility({ visibilityProperty: true })) continue;
         const range = document.createRange();
         range.selectNodeContents(heading);
@@ -76,7 +77,7 @@ async function inspect(page: Page, { lowerOnly = false } = {}): Promise<{ covere
       ).length;
       return { covered, themeButtons, floating: document.querySelectorAll(floating).length, overlapping };
     },
-    { interactive: INTERACTIVE, floating: FLOATING, lowerOnly },
+    { interactive: INTERACTIVE, floating: FLOATING, only },
   );
 }
 
@@ -102,12 +103,13 @@ async function problemsOf(page: Page, path: string): Promise<string[]> {
 
 async function allProblemsOf(page: Page, path: string): Promise<string[]> {
   const problems: string[] = [];
-  const top = await inspect(page);
+  const scrolls = await page.evaluate(() => document.documentElement.scrollHeight > innerHeight);
+  const top = await inspect(page, { only: scrolls ? 'upper' : undefined });
   for (const c of top.covered) problems.push(`${path}: ${c} is covered`);
   if (top.themeButtons > 1) problems.push(`${path}: ${top.themeButtons} theme buttons`);
   if (top.overlapping > 0) problems.push(`${path}: ${top.overlapping} floating controls overlap`);
   if (await scrollToEnd(page)) {
-    for (const c of (await inspect(page, { lowerOnly: true })).covered) problems.push(`${path} at its end: ${c} is covered`);
+    for (const c of (await inspect(page, { only: 'lower' })).covered) problems.push(`${path} at its end: ${c} is covered`);
     // Back at the top, as the next page opened in the app should find the window.
     await page.evaluate(() => scrollTo(0, 0));
   }
