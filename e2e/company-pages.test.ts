@@ -6,6 +6,7 @@ import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type T
 import { watchJoins, type JoinWatch } from './support/realtime.ts';
 import { scrollToRest } from './support/scroll.ts';
 import { heldStill } from './support/settle.ts';
+import { line, stampedDrag } from './support/drags.ts';
 
 interface Company {
   id: string;
@@ -355,6 +356,85 @@ test('the picture preview turns pages by a touch swipe and a pinch zooms the pic
   expect(await zoomOf(0)).toBe('matrix(1, 0, 0, 1, 0, 0)');
   expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
   await expect(page.getByRole('dialog', { name: 'Picture 2 of 2' })).toBeVisible();
+});
+
+test('on a wide screen a mouse drag turns the picture preview past half a picture and springs back short of it; on a zoomed picture it pans', async ({ browser }) => {
+  const { c, word, page, posts } = await feedOfOneCompany(browser, 'Blade Drag', { withHangar: false });
+  await posts.getByRole('article', { name: `${word} night shift briefing` }).click();
+  await page.getByRole('button', { name: 'Picture 1 of 2' }).click();
+  await expect(page.getByRole('dialog', { name: 'Picture 1 of 2' }).locator('img').first()).toBeVisible();
+  const pages = page.getByTestId('media-preview-pages');
+  const box = (await pages.boundingBox())!;
+  const countNativeDrags = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { nativeDrags: number };
+      w.nativeDrags = 0;
+      document.addEventListener('dragstart', () => w.nativeDrags++, true);
+    });
+  await countNativeDrags();
+  const scrollLeft = () => pages.evaluate((el) => el.scrollLeft);
+  // Above the Previous and Next buttons, which stand at mid-height.
+  const y = box.y + box.height / 3;
+  const dragBy = async (share: number) => {
+    const fromX = box.x + box.width * (share < 0 ? 0.8 : 0.2);
+    let held = 0;
+    await stampedDrag(page, 'mouse', line({ x: fromX, y }, { x: fromX + share * box.width, y }), { stepMs: 16, beforeRelease: async () => void (held = await scrollLeft()) });
+    return held;
+  };
+  const cases = [
+    { drag: -0.3, shows: 1, what: 'a third of a picture to the left springs back' },
+    { drag: -0.6, shows: 2, what: 'past half a picture to the left turns to the next' },
+    { drag: 0.3, shows: 2, what: 'a third of a picture to the right springs back' },
+    { drag: 0.6, shows: 1, what: 'past half a picture to the right turns back' },
+  ];
+  let at = 0;
+  for (const c of cases) {
+    // The pictures follow the pointer while it is down.
+    expect(Math.abs((await dragBy(c.drag)) - (at - c.drag * box.width)), c.what).toBeLessThan(2);
+    await expect(page.getByRole('dialog', { name: `Picture ${c.shows} of 2` }), c.what).toBeVisible();
+    at = (c.shows - 1) * box.width;
+    await expect.poll(async () => Math.abs((await scrollLeft()) - at), c.what).toBeLessThan(1);
+  }
+  // The buttons still turn it.
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('dialog', { name: 'Picture 2 of 2' })).toBeVisible();
+  await page.getByRole('button', { name: 'Previous' }).click();
+  await expect(page.getByRole('dialog', { name: 'Picture 1 of 2' })).toBeVisible();
+  await expect.poll(scrollLeft).toBe(0);
+
+  // Zoomed by ctrl+wheel, the picture takes the drag: it pans and the preview stays on it.
+  const picture = pages.locator('img').first().locator('xpath=..');
+  const transform = () => picture.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -300);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => (await transform()).a).toBe(3);
+  await dragBy(-0.6);
+  await expect.poll(async () => (await transform()).e).toBeLessThan(-0.5 * box.width);
+  expect((await transform()).a).toBe(3);
+  expect(await scrollLeft()).toBe(0);
+  await expect(page.getByRole('dialog', { name: 'Picture 1 of 2' })).toBeVisible();
+  const selectedOrDragged = () => page.evaluate(() => ({ selected: getSelection()?.isCollapsed === false, nativeDrags: (window as unknown as { nativeDrags: number }).nativeDrags }));
+  // No drag selected anything or dragged a picture out.
+  expect(await selectedOrDragged()).toEqual({ selected: false, nativeDrags: 0 });
+
+  // A drag that starts on the text of a picture that failed to load turns the page, it does not select
+  // the text (a press on a selection would drag it out instead). A pointer moves a pixel or two at a time.
+  const broken = await publish(c, `${word} broken picture`, { cover_image_url: PIXEL_RED, media_urls: [new URL('/no-such-picture.png', page.url()).href] });
+  await page.goto(`/company-update-detail?postId=${broken}`);
+  await page.getByRole('button', { name: 'Picture 2 of 2' }).click();
+  const failed = page.getByText('Unable to load image', { exact: true });
+  await expect(failed).toBeVisible();
+  await countNativeDrags();
+  const text = (await failed.boundingBox())!;
+  const onText = { x: text.x + 4, y: text.y + text.height / 2 };
+  for (const [share, shows] of [[0.3, 2], [0.6, 1]] as const) {
+    await stampedDrag(page, 'mouse', line(onText, { x: onText.x + share * box.width, y: onText.y }, Math.round((share * box.width) / 2)), { stepMs: 16 });
+    await expect(page.getByRole('dialog', { name: `Picture ${shows} of 2` })).toBeVisible();
+    await expect.poll(scrollLeft).toBe((shows - 1) * box.width);
+    expect(await selectedOrDragged()).toEqual({ selected: false, nativeDrags: 0 });
+  }
 });
 
 test('an update link without a post id, or with a blank one, opens the detail page on its error view without reading any post', async ({ browser }) => {

@@ -32,6 +32,7 @@ import { ActionPill, BLUE, BRAND_GRADIENT, CompanyLogo, TEAL, useResolvedUrl } f
 import { readableType } from '../company_updates/company_updates_logic.ts';
 import { CompanyUpdateDetailWidgetState, detailMaxWidth, relatedTilesWrap, resolvedMediaUrls } from './company_update_detail_widget_state.ts';
 import { ZoomableView } from '../../../veltrix/widgets/zoomable_view.tsx';
+import { useMouseDragPaging } from '../../../veltrix/utils/pager_drag.ts';
 import { BODY_WHILE_LOADING, FRAME_WHILE_LOADING, PageBodyProgress } from '../../../veltrix/widgets/page_body_progress.tsx';
 
 function HeroChip({ icon, text }: { icon: ReactNode; text: string }) {
@@ -65,7 +66,7 @@ function PreviewPage({ url }: { url: string }) {
       ) : !resolved ? (
         <CircularProgress sx={{ color: '#fff' }} />
       ) : (
-        // Idle, a touch swipes the pager sideways; a pinch is the picture's, not the page's.
+        // Idle, a touch or a mouse drag swipes the pager sideways; zoomed, a drag pans the picture. A pinch is the picture's, not the page's.
         <ZoomableView minScale={1} maxScale={3} idleTouchAction="pan-x">
           <Box component="img" src={resolved} alt="" draggable={false} onError={() => setFailed(resolved)} sx={{ display: 'block', width: '100cqw', height: '100cqh', objectFit: 'contain' }} />
         </ZoomableView>
@@ -78,12 +79,12 @@ function MediaPreview({ urls, start, close }: { urls: string[]; start: number; c
   const t = useTr();
   const [index, setIndex] = useState(start);
   const pager = useRef<HTMLDivElement | null>(null);
+  const move = useMouseDragPaging(pager);
   // Opens on the picture tapped, before the first paint.
   useLayoutEffect(() => {
     const el = pager.current;
     if (el) el.scrollLeft = start * el.clientWidth;
   }, [start]);
-  const move = (to: number) => pager.current?.scrollTo({ left: to * pager.current.clientWidth, behavior: 'smooth' });
   return (
     <Box role="dialog" aria-label={t('Picture {index} of {count}', { index: index + 1, count: urls.length })} sx={{ position: 'relative', bgcolor: '#000', width: '100%', height: '100%', overflow: 'hidden' }}>
       <Box

@@ -38,7 +38,7 @@ import { trPlural, useTr } from '../../../veltrix/localizations/index.ts';
 import { ZoomableView } from '../../../veltrix/widgets/zoomable_view.tsx';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { dateTimeFormat, formatSubmittedAtHuman } from '../../../veltrix/utils/date_format.ts';
-import { easeOut, glide } from '../../../veltrix/utils/glide.ts';
+import { slidePager } from '../../../veltrix/utils/pager_drag.ts';
 import { ExportDatePickerDialog } from '../../logbook/export/logbook_export_dialogs.tsx';
 import { fmtDate, fmtDuration, type Row } from './timesheet_hub_logic.ts';
 import { BRAND_GRADIENT, OVERVIEW_TILE_GRID, OverviewMetricTile } from './timesheet_hub_parts.tsx';
@@ -430,33 +430,6 @@ function PageImage({ page }: { page: PdfPreviewPage }) {
 }
 
 const LONG_PRESS_MS = 500;
-const PAGE_MOVE_MS = 220;
-
-/**
- * Scrolls a snapping pager to `left` along the ease-out curve; snapping is held off until it lands.
- * Returns a function that stops it where it is.
- */
-function slidePager(el: HTMLElement, left: number, done: () => void): () => void {
-  el.style.scrollSnapType = 'none';
-  const finish = () => {
-    el.style.scrollSnapType = '';
-    done();
-  };
-  const stop = glide({
-    read: () => el.scrollLeft,
-    target: () => left,
-    write: (x) => {
-      el.scrollLeft = x;
-    },
-    durationMs: PAGE_MOVE_MS,
-    curve: easeOut,
-    done: finish,
-  });
-  return () => {
-    stop();
-    finish();
-  };
-}
 
 /**
  * The rendered pages side by side, swiped or stepped one at a time; each page zooms on its own (pinch,
