@@ -80,7 +80,11 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
   currentChats: ChatRow[] = [];
   /** Whether the server holds more conversations for the filters past those loaded. */
   hasMore = false;
-  private loadingMore = false;
+  /** Counts the reads of the list from its start: a page read across one belongs to the list before it. */
+  private listReadFromStart = 0;
+  /** The read of the list's next page on its way, and whether the list is being read from its start. */
+  private pageRead: Promise<void> | null = null;
+  private readingFromStart = false;
   loading = true;
   mutedChatsCount = 0;
   unreadCount = 0;
@@ -163,9 +167,22 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
 
   /**
    * Reads the list again from its start, as far as it was paged; a result for filters changed during
-   * the load is dropped, the load they asked for follows.
+   * the load is dropped, the load they asked for follows. One read of the list at a time: a page on its
+   * way is waited for, so this read covers its rows too (begun before it, the read would come back
+   * shorter than the list it replaces); a page asked for meanwhile waits for the end in view to ask again.
    */
   private async loadList(): Promise<void> {
+    while (this.pageRead) await this.pageRead;
+    this.readingFromStart = true;
+    try {
+      await this.readList();
+    } finally {
+      this.readingFromStart = false;
+    }
+    this.followEndInView();
+  }
+
+  private async readList(): Promise<void> {
     const sig = this.signature;
     const filter = this.filterState;
     const want = Math.max(INBOX_PAGE_SIZE, this.listIsCurrent ? this.currentChats.length : 0);
@@ -184,6 +201,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     if (sig !== this.signature) return;
     this.safeSetState(() => {
       this.currentChats = page.chats;
+      this.listReadFromStart++;
       this.hasMore = page.more;
       page.states.forEach((s, id) => this.conversationStates.set(id, s));
       this.signatureShown = sig;
@@ -192,31 +210,39 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
     this.syncTypingChannels();
     if (filter.temporaryFilter !== 'archived') this.storeTtl(sig, page.chats);
     for (const c of page.chats.slice(0, PRIME_CHAT_COUNT)) void this.ensureLatest(c);
-    this.followEndInView();
   }
 
   /** The next page of the list, when the view nears its end. */
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || !this.listIsCurrent) return;
+    if (!this.hasMore || this.pageRead || this.readingFromStart || !this.listIsCurrent) return;
+    const run = this.readNextPage();
+    this.pageRead = run.then(() => undefined);
+    const read = await run;
+    this.pageRead = null;
+    if (read) this.followEndInView();
+  }
+
+  /** Appends the page after the list's rows; true when a page was read. */
+  private async readNextPage(): Promise<boolean> {
     const sig = this.signature;
-    this.loadingMore = true;
-    let read = false;
+    const readFrom = this.listReadFromStart;
     try {
       const page = await this.readPages(this.filterState, this.currentChats.length, INBOX_PAGE_SIZE);
-      if (sig !== this.signature) return;
+      if (sig !== this.signature) return false;
+      // The list was replaced meanwhile (a filter left and come back to): this page's offset belongs to
+      // the list before, and joined to this one it would leave a gap. The end asks again from the new length.
+      if (readFrom !== this.listReadFromStart) return true;
       this.safeSetState(() => {
         const known = new Set(this.currentChats.map((c) => c.id));
         this.currentChats = [...this.currentChats, ...page.chats.filter((c) => !known.has(c.id))];
         this.hasMore = page.more;
         page.states.forEach((s, id) => this.conversationStates.set(id, s));
       });
-      read = true;
+      return true;
     } catch {
       // The end of the list asks again on the next scroll.
-    } finally {
-      this.loadingMore = false;
+      return false;
     }
-    if (read) this.followEndInView();
   }
 
   /**
@@ -565,6 +591,7 @@ export class Chat1MainWidgetState extends VeltrixWidgetState {
       const sig = this.signature;
       if (isTtlCacheFresh(ttl, sig, Date.now()) && next.temporaryFilter !== 'archived') {
         this.currentChats = [...ttl.chats];
+        this.listReadFromStart++;
         this.hasMore = ttl.hasMore;
         this.signatureShown = sig;
       } else {
