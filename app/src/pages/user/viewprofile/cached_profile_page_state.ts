@@ -51,13 +51,16 @@ export abstract class CachedProfilePageState<D> extends VeltrixWidgetState {
     return this.fetchAndCache();
   }
 
-  /** Replaces what is shown when it succeeds while the page is up; a failure leaves the cached page. */
+  /**
+   * Replaces what is shown when it succeeds while the page is up and no load began after it (a forced
+   * reload after an action has the newer answer); a failure leaves the cached page.
+   */
   async refreshInBackground(): Promise<void> {
     const wanted = this.backgroundRefreshGuard();
+    const seq = this.loadSeq;
     try {
       const data = await this.fetchAndCache();
-      if (!wanted()) return;
-      ++this.loadSeq;
+      if (!wanted() || seq !== this.loadSeq) return;
       this.safeSetState(() => (this.view = { kind: 'data', data }));
     } catch {
       // The cached profile stays on screen.
