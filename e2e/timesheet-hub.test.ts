@@ -298,6 +298,10 @@ test.describe('with the connection lost', () => {
       await card.getByRole('button', { name: 'Delete shift' }).click();
       await card.page().getByRole('region', { name: 'Delete shift' }).getByRole('button', { name: 'Delete', exact: true }).click();
     }, snack: `Unable to delete shift: ${lost}` },
+    { name: 'a shift correction', shift: 'finished', route: '**/rest/v1/rpc/update_shift_manual_correction', method: 'POST', act: async (card: Locator) => {
+      await card.getByRole('button', { name: 'Edit shift' }).click();
+      await card.page().getByRole('region', { name: 'Edit shift' }).getByRole('button', { name: 'Save' }).click();
+    }, snack: `Unable to update shift: ${lost}` },
   ] as const;
   for (const c of cases) {
     test(`${c.name} says so in words, not with the fetch error's text, and keeps the card`, async ({ page }) => {
@@ -311,7 +315,7 @@ test.describe('with the connection lost', () => {
       await c.act(card);
       await expect(page.getByText(c.snack, { exact: true })).toBeVisible();
       await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
-      await expect(card.getByRole('button', { name: running ? 'Pause' : 'Delete shift' })).toBeEnabled();
+      for (const name of running ? ['Pause'] : ['Edit shift', 'Delete shift']) await expect(card.getByRole('button', { name })).toBeEnabled();
     });
   }
 });
