@@ -95,7 +95,6 @@ export function resubmitParams(row: Row, timeZone: string): Record<string, strin
   return { p_period_start: start, p_period_end: end, p_scope_type: scope, p_company_id: scope === 'company' && companyId ? companyId : null, p_timezone: timeZone };
 }
 
-
 export interface PdfPreviewPage {
   /** PNG. */
   readonly bytes: Uint8Array;
