@@ -172,3 +172,52 @@ test('a report with lines left unconverted shows its total as the money alone, t
   await expect(card.getByText('111.88 EUR', { exact: true })).toBeVisible();
   await expect(card.getByText(/unconverted/)).toHaveCount(0);
 });
+
+test("with the connection lost, a report's review, e-mail and company submission say so in words, never with the fetch error's text", async ({ page }) => {
+  const lost = 'The server could not be reached. Check your connection and try again.';
+  const admin = await serviceClient();
+  const manager = await signedInTestUser(page, 'Lost', 'Reviewer');
+  const engineer = await createTestUser(admin, 'Lost', 'Engineer');
+  const { data: company } = await admin.from('companies').insert({ name: 'Base Maintenance' }).select('id').single();
+  await admin.from('company_members').insert([
+    { company_id: company!.id, user_id: engineer.id, role: 'member', status: 'active' },
+    { company_id: company!.id, user_id: manager.id, role: 'admin', status: 'active' },
+  ]).throwOnError();
+  await admin.from('expense_reports').insert({
+    user_id: engineer.id, company_id: company!.id, scope_type: 'company', status: 'submitted', period_start: '2024-05-01', period_end: '2024-05-31', expense_count: 1,
+    total_expenses_reporting: 18, pdf_url: `storage-ref://timesheet-expense-receipts/${engineer.id}/documents/expense-reports/report.pdf`, submitted_at: new Date().toISOString(),
+  }).throwOnError();
+  await page.route('**/rest/v1/rpc/review_expense_report', (r) => r.abort('internetdisconnected'));
+  await page.route('**/rest/v1/submission_outbox*', (r) => r.abort('internetdisconnected'));
+  await page.goto(HUB);
+  await page.getByRole('tab', { name: 'Expenses' }).click();
+  const card = page.getByTestId('expense-report-card');
+  await expect(card.getByRole('button', { name: 'Approve' })).toBeVisible();
+
+  const recipient = async (title: string) => {
+    const dialog = page.getByRole('region', { name: title });
+    await dialog.getByLabel('Recipient email').fill('books@base.example');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+  };
+  const cases = [
+    { act: async () => {
+      await card.getByRole('button', { name: 'Approve' }).click();
+      await page.getByRole('region', { name: 'Approve expense report' }).getByRole('button', { name: 'Confirm' }).click();
+    }, snack: `Unable to update report: ${lost}` },
+    { act: async () => {
+      await card.getByRole('button', { name: 'Email report' }).click();
+      await recipient('Email expense report');
+    }, snack: `Unable to queue email: ${lost}` },
+    { act: async () => {
+      await card.getByRole('button', { name: 'Submit to company' }).click();
+      await recipient('Company submission email');
+    }, snack: `Unable to submit to company: ${lost}` },
+  ];
+  for (const c of cases) {
+    await c.act();
+    await expect(page.getByText(c.snack, { exact: true })).toBeVisible();
+    await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
+  }
+  const { data } = await admin.from('expense_reports').select('status').eq('user_id', engineer.id);
+  expect(data).toEqual([{ status: 'submitted' }]);
+});

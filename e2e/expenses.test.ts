@@ -259,3 +259,39 @@ test('the quick add dialog stands within the screen, however low the window', as
     expect(box.height, `${viewport.height}`).toBeGreaterThanOrEqual(Math.min(320, viewport.height - 32));
   }
 });
+
+test.describe('with the connection lost', () => {
+  const lost = 'The server could not be reached. Check your connection and try again.';
+  const cases = [
+    { name: 'an edit', method: 'PATCH', act: async (page: Page, row: Locator) => {
+      await row.getByRole('button', { name: 'Edit' }).click();
+      await page.getByRole('region', { name: 'Edit expense' }).getByRole('button', { name: 'Save' }).click();
+    }, snack: `Unable to update expense: ${lost}` },
+    { name: 'a receipt removal', method: 'PATCH', act: async (page: Page, row: Locator) => {
+      await row.getByRole('button', { name: 'Remove receipt' }).click();
+      await page.getByRole('region', { name: 'Remove receipt' }).getByRole('button', { name: 'Remove' }).click();
+    }, snack: 'Unable to remove receipt.' },
+    { name: 'a deletion', method: 'DELETE', act: async (page: Page, row: Locator) => {
+      await row.getByRole('button', { name: 'Delete' }).click();
+      await page.getByRole('region', { name: 'Delete expense' }).getByRole('button', { name: 'Delete' }).click();
+    }, snack: `Unable to delete expense: ${lost}` },
+  ];
+  for (const c of cases) {
+    test(`${c.name} of an expense says "${c.snack}", not the fetch error's text, and keeps the card`, async ({ page }) => {
+      const user = await signedInTestUser(page, 'Lost', 'Expense');
+      const admin = await serviceClient();
+      await admin.from('expenses').insert({ user_id: user.id, merchant: 'Crew Bus Toulouse', amount: 18, currency: 'EUR', expense_date: '2024-05-02', receipt_url: `storage-ref://timesheet-expense-receipts/${user.id}/receipt.png` }).throwOnError();
+      await page.goto(HUB);
+      await page.getByRole('tab', { name: 'Expenses' }).click();
+      const row = page.getByRole('article', { name: 'Crew Bus Toulouse' });
+      await expect(row).toBeVisible();
+      await page.route('**/rest/v1/expenses?*', (r) => (r.request().method() === c.method ? r.abort('internetdisconnected') : r.fallback()));
+      await c.act(page, row);
+      await expect(page.getByText(c.snack, { exact: true })).toBeVisible();
+      await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
+      await expect(row.getByText('18 EUR')).toBeVisible();
+      const { data } = await admin.from('expenses').select('merchant, receipt_url').eq('user_id', user.id);
+      expect(data).toEqual([{ merchant: 'Crew Bus Toulouse', receipt_url: expect.stringContaining('/receipt.png') }]);
+    });
+  }
+});

@@ -244,3 +244,24 @@ test('the owner\'s dashboard tile carries an icon of its own, apart from the adm
   expect(icons.owner).toBeTruthy();
   expect(icons.owner).not.toBe(icons.admin);
 });
+
+test.describe('with the connection lost', () => {
+  const cases = [
+    { tile: /^Deactivate account/, confirm: 'Deactivate', rpc: 'deactivate_my_account' },
+    { tile: /^Permanently close account/, confirm: 'Close account', rpc: 'request_my_account_closure' },
+  ];
+  for (const c of cases) {
+    test(`${c.rpc} says in words that the status could not be changed, not the fetch error's text, and stays signed in`, async ({ page }) => {
+      const user = await signedInTestUser(page, 'Lost', 'Status');
+      await page.goto('/settings');
+      await page.route(`**/rest/v1/rpc/${c.rpc}`, (r) => r.abort('internetdisconnected'));
+      await page.getByRole('button', { name: c.tile }).click();
+      await page.getByRole('button', { name: c.confirm, exact: true }).click();
+      await expect(page.getByText('The account status could not be changed. The server could not be reached. Check your connection and try again.', { exact: true })).toBeVisible();
+      await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/settings/);
+      const { data } = await (await serviceClient()).from('users').select('account_status').eq('id', user.id).single();
+      expect(data!.account_status ?? 'active').toBe('active');
+    });
+  }
+});

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { pickCalendarDay } from './support/pickers.ts';
 import { seedTask, serviceClient, signIn, signedInTestUser, type TestUser } from './support/users.ts';
 import { scrollToRest } from './support/scroll.ts';
@@ -288,4 +288,34 @@ test('"Add expense" in the quick actions opens the expense dialog over the tab t
   // The dialog hides the page from the accessibility tree: the tabs are read by their ids.
   await expect(page.locator('#hub-tab-0')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('#hub-tab-1')).toHaveAttribute('aria-selected', 'false');
+});
+
+test.describe('with the connection lost', () => {
+  const lost = 'The server could not be reached. Check your connection and try again.';
+  const cases = [
+    { name: 'a shift action', shift: 'running', route: '**/rest/v1/rpc/timesheet_shift_action_v2', method: 'POST', act: (card: Locator) => card.getByRole('button', { name: 'Pause' }).click(), snack: `Unable to update shift: ${lost}` },
+    { name: 'a shift deletion', shift: 'finished', route: '**/rest/v1/work_shifts?*', method: 'DELETE', act: async (card: Locator) => {
+      await card.getByRole('button', { name: 'Delete shift' }).click();
+      await card.page().getByRole('region', { name: 'Delete shift' }).getByRole('button', { name: 'Delete', exact: true }).click();
+    }, snack: `Unable to delete shift: ${lost}` },
+    { name: 'a shift correction', shift: 'finished', route: '**/rest/v1/rpc/update_shift_manual_correction', method: 'POST', act: async (card: Locator) => {
+      await card.getByRole('button', { name: 'Edit shift' }).click();
+      await card.page().getByRole('region', { name: 'Edit shift' }).getByRole('button', { name: 'Save' }).click();
+    }, snack: `Unable to update shift: ${lost}` },
+  ] as const;
+  for (const c of cases) {
+    test(`${c.name} says so in words, not with the fetch error's text, and keeps the card`, async ({ page }) => {
+      const user = await signedInTestUser(page, 'Lost', 'Shifts');
+      const running = c.shift === 'running';
+      const id = await seedShift(await serviceClient(), user.id, new Date(Date.now() - (running ? 2 : 30) * HOUR), running ? null : new Date(Date.now() - 22 * HOUR));
+      await openHub(page);
+      const card = shiftCard(page, id);
+      await expect(card).toBeVisible();
+      await page.route(c.route, (r) => (r.request().method() === c.method ? r.abort('internetdisconnected') : r.fallback()));
+      await c.act(card);
+      await expect(page.getByText(c.snack, { exact: true })).toBeVisible();
+      await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
+      for (const name of running ? ['Pause'] : ['Edit shift', 'Delete shift']) await expect(card.getByRole('button', { name })).toBeEnabled();
+    });
+  }
 });

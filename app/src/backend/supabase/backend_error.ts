@@ -1,3 +1,5 @@
+import { isTransientNetworkError } from './transient_error.ts';
+
 /** A failed REST request, carrying what the backend (or the failed fetch) said. */
 export class BackendError extends Error {
   readonly code: string;
@@ -72,4 +74,37 @@ export function backendRefusal(reply: BackendReply): BackendError | null {
   const error = new BackendError(reply.error, reply.status);
   if (reply.status === 0) throw error;
   return error;
+}
+
+/** What a screen shows (through the lookup) in place of the reason when a request got no answer. */
+export const NO_ANSWER_TEXT = 'The server could not be reached. Check your connection and try again.';
+
+/**
+ * Whether a failure is a request that got no answer (lost connection, aborted) rather than the backend's
+ * reply. supabase-js hands such a request back as an error with an empty code quoting the fetch's own text
+ * (status 0 where the reply is kept); a reply with a code came from the server, whatever its message says.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { status, code } = error as { status?: unknown; code?: unknown };
+  if (status === 0) return true;
+  if (typeof code === 'string' && code !== '') return false;
+  return isTransientNetworkError(error);
+}
+
+/** Whether a failure is the backend's refusal of a request, carrying its message: never one that got no answer. */
+export function isBackendRefusal(error: unknown): error is { message: string } {
+  if (typeof error !== 'object' || error === null || isUnanswered(error)) return false;
+  return typeof (error as { message?: unknown }).message === 'string' && ('code' in error || 'details' in error);
+}
+
+/**
+ * The reason a screen quotes for a failure: words for a request that got no answer, else the error's own
+ * message ("" when it carries none).
+ */
+export function failureReason(error: unknown, tr: (text: string) => string): string {
+  if (isUnanswered(error)) return tr(NO_ANSWER_TEXT);
+  if (typeof error !== 'object' || error === null) return error === null || error === undefined ? '' : String(error);
+  const { message } = error as { message?: unknown };
+  return typeof message === 'string' ? message : '';
 }

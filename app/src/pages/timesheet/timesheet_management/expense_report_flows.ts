@@ -1,6 +1,7 @@
 // The hub's expense reports: the signed submission of draft expenses in a reporting currency, the
 // report's review by a company manager, its dispatch by e-mail through the outbox, and sharing its PDF.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { failureReason } from '../../../backend/supabase/backend_error.ts';
 import { readInt } from '../../../components/shift_logger_card_widget/shift_logic.ts';
 import { collectReceiptImages, renderExpenseReportPdf, type ExpenseReportLine, type ReceiptSources } from '../../../jobs/expense_report_pdf/expense_report_pdf.ts';
 import { downloadStoredBytes, loadPdfSubmitterIdentity } from '../../../jobs/timesheet_pdf/timesheet_pdf_data.ts';
@@ -21,13 +22,12 @@ import {
   type DraftRange,
 } from './expense_report_logic.ts';
 import type { HubExpenses } from './timesheet_expenses_state.ts';
-import { isBackendError, isMap, normalizeExpenseCurrency, type Row } from './timesheet_hub_logic.ts';
+import { backendFailureText, normalizeExpenseCurrency, type Row } from './timesheet_hub_logic.ts';
 import type { TimesheetDocumentDevice } from './timesheet_hub_timesheets.ts';
 
 export const REPORT_BUCKET = 'timesheet-expense-receipts';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const errorText = (e: unknown): string => (isMap(e) && typeof e.message === 'string' ? e.message : e instanceof Error ? e.message : String(e));
 
 /** The submission dialog's values; the dialog changes them and the run reads them when it closes. */
 export interface SubmitExpensesSelection {
@@ -142,7 +142,7 @@ export class HubExpenseReports {
     try {
       drafts = await this.loadDraftExpensesForSubmit();
     } catch (e) {
-      return this.link.snack('Unable to load draft expenses: {msg}', { msg: errorText(e) });
+      return this.link.snack('Unable to load draft expenses: {msg}', { msg: failureReason(e, (t) => this.link.tr(t)) });
     }
     if (drafts.length === 0) return this.link.snack('No draft expenses are waiting to submit. Submitted expenses are shown in reports.');
     const range = draftRange(drafts, today);
@@ -205,7 +205,7 @@ export class HubExpenseReports {
       if (id < 1) throw new Error('no report id came back');
     } catch (e) {
       // Nothing is claimed unless the report row and every draft were written together.
-      return this.link.snack('Unable to submit expenses: {msg}', { msg: errorText(e) });
+      return this.link.snack('Unable to submit expenses: {msg}', { msg: failureReason(e, (t) => this.link.tr(t)) });
     }
     this.link.snack('{count} expenses submitted in {currency}.', { count: lines.length, currency });
     void this.reloadReportLists();
@@ -300,7 +300,8 @@ export class HubExpenseReports {
       else this.link.snack('Expense report {status}.', { status: this.link.tr(status) });
       await this.reloadReportLists();
     } catch (e) {
-      if (isBackendError(e)) this.link.snack('Unable to update report: {msg}', { msg: errorText(e) });
+      const msg = backendFailureText(e, (t) => this.link.tr(t));
+      if (msg !== null) this.link.snack('Unable to update report: {msg}', { msg });
     } finally {
       if (this.link.mounted) this.link.safeSetState(() => this.reviewingReportIds.delete(id));
     }
@@ -337,7 +338,8 @@ export class HubExpenseReports {
       await this.dispatchSubmissionOutbox(outboxId);
       this.link.snack('Expense report submitted to company.');
     } catch (e) {
-      if (isBackendError(e)) this.link.snack('Unable to submit to company: {msg}', { msg: errorText(e) });
+      const msg = backendFailureText(e, (t) => this.link.tr(t));
+      if (msg !== null) this.link.snack('Unable to submit to company: {msg}', { msg });
     }
   }
 
@@ -361,7 +363,8 @@ export class HubExpenseReports {
       await this.dispatchSubmissionOutbox(outboxId);
       this.link.snack('Expense report queued for email.');
     } catch (e) {
-      if (isBackendError(e)) this.link.snack('Unable to queue email: {msg}', { msg: errorText(e) });
+      const msg = backendFailureText(e, (t) => this.link.tr(t));
+      if (msg !== null) this.link.snack('Unable to queue email: {msg}', { msg });
     }
   }
 
@@ -413,7 +416,7 @@ export class HubExpenseReports {
       if (!bytes || bytes.length === 0) return this.link.snack('Unable to attach the report PDF. Please try Open PDF instead.');
       await this.deps.documents().share({ bytes, fileName: expenseReportFileName(report), mediaType: 'application/pdf' }, this.link.tr('Expense report #{id}', { id: reportId(report) }), this.link.tr('Signed expense report exported from Kestrova.'));
     } catch (e) {
-      this.link.snack('Unable to share report: {msg}', { msg: errorText(e) });
+      this.link.snack('Unable to share report: {msg}', { msg: failureReason(e, (t) => this.link.tr(t)) });
     }
   }
 }

@@ -1,6 +1,7 @@
 import { trPlural } from '../../../veltrix/localizations/index.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
+import { isBackendRefusal } from '../../../backend/supabase/backend_error.ts';
 import { resolveSupabaseStorageUrl } from '../../../backend/supabase/storage/signed_urls.ts';
 import { parseSupabaseStorageObjectUrl } from '../../../backend/supabase/storage/storage_refs.ts';
 import type { PrivateStorageUploadResult } from '../../../backend/supabase/storage/uploads.ts';
@@ -39,7 +40,7 @@ import {
   type ExpenseScanDraft,
   type ReceiptEntry,
 } from './expense_logic.ts';
-import { isBackendError, isMap, normalizeExpenseCurrency, timesheetCacheKey, type Row } from './timesheet_hub_logic.ts';
+import { backendFailureText, isMap, normalizeExpenseCurrency, timesheetCacheKey, type Row } from './timesheet_hub_logic.ts';
 import type { RowCache, TimesheetManagementWidgetState } from './timesheet_management_widget_state.ts';
 
 const LIST_TIMEOUT_MS = 6000;
@@ -527,8 +528,9 @@ export class HubExpenses {
         if (!(await this.linkMoreReceipts(id, s.attachedReceipts))) linkFailed = true;
       }
     } catch (e) {
-      if (!isBackendError(e)) throw e;
-      this.link.snack('Unable to add expense: {msg}', { msg: e.message });
+      const msg = backendFailureText(e, (t) => this.link.tr(t));
+      if (msg === null) throw e;
+      this.link.snack('Unable to add expense: {msg}', { msg });
       // What was saved before the refusal shows; a retry then never doubles it.
       if (saved > 0) await this.afterChange();
       return;
@@ -613,7 +615,8 @@ export class HubExpenses {
         this.link.snack('Expense updated.');
       },
       (e) => {
-        if (isBackendError(e)) this.link.snack('Unable to update expense: {msg}', { msg: e.message });
+        const msg = backendFailureText(e, (t) => this.link.tr(t));
+        if (msg !== null) this.link.snack('Unable to update expense: {msg}', { msg });
       },
     );
   }
@@ -646,7 +649,7 @@ export class HubExpenses {
       this.link.snack(results.length === 1 ? 'Receipt attached.' : '{count} receipts attached.', { count: results.length });
     } catch (e) {
       if (!this.link.mounted) return;
-      if (isBackendError(e)) this.link.snack('Unable to attach receipt: {msg}', { msg: e.message });
+      if (isBackendRefusal(e)) this.link.snack('Unable to attach receipt: {msg}', { msg: e.message });
       else this.link.snack('Unable to attach receipt.');
     } finally {
       this.mark(this.attachingReceiptExpenseIds, id, false);
@@ -679,7 +682,7 @@ export class HubExpenses {
         await this.afterChange();
         this.link.snack('Receipt removed.');
       },
-      (e) => (isBackendError(e) ? this.link.snack('Unable to remove receipt: {msg}', { msg: e.message }) : this.link.snack('Unable to remove receipt.')),
+      (e) => (isBackendRefusal(e) ? this.link.snack('Unable to remove receipt: {msg}', { msg: e.message }) : this.link.snack('Unable to remove receipt.')),
     );
   }
 
@@ -698,7 +701,8 @@ export class HubExpenses {
         this.link.snack('Expense deleted.');
       },
       (e) => {
-        if (isBackendError(e)) this.link.snack('Unable to delete expense: {msg}', { msg: e.message });
+        const msg = backendFailureText(e, (t) => this.link.tr(t));
+        if (msg !== null) this.link.snack('Unable to delete expense: {msg}', { msg });
       },
     );
   }

@@ -2,6 +2,7 @@
 // rules of the shift list, its filter and sort, the shift–task overlap rules and the hub's formatters.
 // Kept DOM-free so they are tested as tables.
 import { liveWorkedSeconds as shiftLiveWorkedSeconds, readInt, readTimestamp, type CompanyMembership } from '../../../components/shift_logger_card_widget/shift_logic.ts';
+import { isBackendRefusal, isUnanswered, NO_ANSWER_TEXT } from '../../../backend/supabase/backend_error.ts';
 import { dateTimeFormat, parseIsoDateTime } from '../../../veltrix/utils/date_format.ts';
 
 export type Row = Record<string, unknown>;
@@ -323,7 +324,11 @@ export function isMap(v: unknown): v is Row {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A backend refusal raised as a query error (it carries a message and a code). */
-export function isBackendError(e: unknown): e is { message: string } {
-  return isMap(e) && typeof e.message === 'string' && ('code' in e || 'details' in e);
+/**
+ * The {msg} of a snack that quotes the backend's reason: its message when it refused, words when the
+ * request got no answer; null for any other failure, which such a snack does not report.
+ */
+export function backendFailureText(e: unknown, tr: (text: string) => string): string | null {
+  if (isUnanswered(e)) return tr(NO_ANSWER_TEXT);
+  return isBackendRefusal(e) ? e.message : null;
 }

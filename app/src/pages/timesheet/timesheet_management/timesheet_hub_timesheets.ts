@@ -2,6 +2,7 @@
 // live preview and batch task linking, the PDF preview, share and background job, and the signed
 // ad-hoc export. The hub's state owns one of these and hands it what it needs (`TimesheetFlowCore`).
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { failureReason } from '../../../backend/supabase/backend_error.ts';
 import { readInt, type CompanyMembership } from '../../../components/shift_logger_card_widget/shift_logic.ts';
 import { buildTimesheetPdf, timesheetPdfJobParams } from '../../../jobs/timesheet_pdf/timesheet_pdf_build.ts';
 import { withTimeout } from '../../../utils/with_timeout.ts';
@@ -93,8 +94,6 @@ export function resubmitParams(row: Row, timeZone: string): Record<string, strin
   const companyId = text(row.company_id).trim();
   return { p_period_start: start, p_period_end: end, p_scope_type: scope, p_company_id: scope === 'company' && companyId ? companyId : null, p_timezone: timeZone };
 }
-
-const errorText = (e: unknown): string => (isMap(e) && typeof e.message === 'string' ? e.message : e instanceof Error ? e.message : String(e));
 
 export interface PdfPreviewPage {
   /** PNG. */
@@ -328,7 +327,7 @@ export class TimesheetHubTimesheets {
     try {
       const { error } = await this.core.client().rpc('submit_timesheet_period', params);
       if (!this.core.mounted) return;
-      if (error) return this.core.snack('Unable to resubmit timesheet: {msg}', { msg: error.message });
+      if (error) return this.core.snack('Unable to resubmit timesheet: {msg}', { msg: failureReason(error, (t) => this.core.tr(t)) });
       void this.reloadTimesheets();
       await this.core.refreshStats();
       this.core.snack('Timesheet resubmitted.');
@@ -463,7 +462,7 @@ export class TimesheetHubTimesheets {
       if (returned === null || returned < 1) throw new Error(this.core.tr('No timesheet was returned.'));
       id = returned;
     } catch (e) {
-      this.core.snack('Unable to submit period: {msg}', { msg: errorText(e) });
+      this.core.snack('Unable to submit period: {msg}', { msg: failureReason(e, (t) => this.core.tr(t)) });
       return;
     }
     void this.enqueueTimesheetPdfGenerationJob({ id, company_id: sheet.companyId, scope_type: sheet.scopeType, status: 'submitted', period_start: start, period_end: end }, 'submit');
@@ -503,7 +502,7 @@ export class TimesheetHubTimesheets {
     try {
       return await buildTimesheetPdf(map, { client: this.core.client(), userId: this.core.uid(), fallbackName: this.core.submittedByLabel(), loadLogo: () => this.core.device.loadLogo(), now: this.core.now() });
     } catch (e) {
-      this.core.snack('Unable to generate PDF: {msg}', { msg: errorText(e) });
+      this.core.snack('Unable to generate PDF: {msg}', { msg: failureReason(e, (t) => this.core.tr(t)) });
       return null;
     } finally {
       if (id >= 1) this.mark(this.pdfBusyTimesheetIds, id, false);

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserDisplayName, currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { joinRealtimeChannel, type RealtimeJoin } from '../../../backend/supabase/realtime_join.ts';
+import { failureReason } from '../../../backend/supabase/backend_error.ts';
 import { SupaVeltrix } from '../../../backend/supabase/supabase.ts';
 import { DESCENDING } from '../../../backend/supabase/database/query_types.ts';
 import { deviceTimeZone, localDayKey, manualShiftEntryParams, membershipsFromRows, parseBreakMinutes, readInt, readTimestamp, type CompanyMembership } from '../../../components/shift_logger_card_widget/shift_logic.ts';
@@ -16,7 +17,7 @@ import {
   DEFAULT_SHIFT_FILTER,
   hubStatsFromTotals,
   IDLE_LIVE,
-  isBackendError,
+  backendFailureText,
   isDefaultShiftFilter,
   isMap,
   isRunningRow,
@@ -571,8 +572,9 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
         this.snack('Shift action failed: {code}', { code: reply.code === undefined || reply.code === null ? 'unknown' : String(reply.code) });
       }
     } catch (e) {
-      if (!isBackendError(e)) throw e;
-      this.snack('Unable to update shift: {msg}', { msg: e.message });
+      const msg = backendFailureText(e, (t) => this.tr(t));
+      if (msg === null) throw e;
+      this.snack('Unable to update shift: {msg}', { msg });
     } finally {
       this.mark(this.shiftActionBusyIds, id, false);
     }
@@ -597,8 +599,9 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
       // The row rule keeps what it refuses without an error: no row came back, none went.
       this.snack((data ?? []).length > 0 ? 'Shift deleted.' : 'This shift was not deleted: it is no longer in your finished shifts.');
     } catch (e) {
-      if (!isBackendError(e)) throw e;
-      this.snack('Unable to delete shift: {msg}', { msg: e.message });
+      const msg = backendFailureText(e, (t) => this.tr(t));
+      if (msg === null) throw e;
+      this.snack('Unable to delete shift: {msg}', { msg });
     } finally {
       this.safeSetState(() => {
         this.deletingShiftIds.delete(id);
@@ -699,7 +702,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
         p_reason: values.reason.trim(),
         p_force_override: false,
       });
-      if (error) return this.snack('Unable to update shift: {msg}', { msg: error.message });
+      if (error) return this.snack('Unable to update shift: {msg}', { msg: failureReason(error, (t) => this.tr(t)) });
       const reply = isMap(data) ? data : {};
       if (reply.ok !== true) return this.snack('Unable to update shift: {msg}', { msg: reply.code === undefined || reply.code === null ? 'shift_update_failed' : String(reply.code) });
       // Links are written only from a set that was read or chosen: a failed read must not wipe them.
@@ -741,7 +744,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
     // The device's zone, as the shift clock sends it: the times are the user's wall-clock times.
     const { error } = await this.client.rpc('add_manual_shift_entry', manualShiftEntryParams({ ...values, companyId }, workDate, breakMinutes, this.deps.timeZone()));
     if (!this.mounted) return;
-    if (error) return this.snack('Unable to add manual shift: {msg}', { msg: error.message });
+    if (error) return this.snack('Unable to add manual shift: {msg}', { msg: failureReason(error, (t) => this.tr(t)) });
     this.snack('Manual shift added.');
     void this.reloadHubLists({ shifts: true });
     await this.refreshStats();
@@ -758,7 +761,7 @@ export class TimesheetManagementWidgetState extends VeltrixWidgetState {
       if (answer !== 'now' || !this.mounted) return;
     }
     const { data, error } = await this.client.rpc('timesheet_shift_action_v2', { p_action: 'start', p_scope_type: 'personal', p_company_id: null, p_note: null });
-    if (error) return this.snack('Unable to start shift: {msg}', { msg: error.message });
+    if (error) return this.snack('Unable to start shift: {msg}', { msg: failureReason(error, (t) => this.tr(t)) });
     const reply = isMap(data) ? data : {};
     // The state machine answers a start during an open shift as a refusal; the hub tells it apart.
     const alreadyRunning = reply.code === 'already_running';

@@ -3,7 +3,7 @@ import { currentUserEmail, currentUserUid } from '../../../auth/base_auth_user_p
 import { MfaService, type MfaAccessState } from '../../../auth/mfa_service.ts';
 import { authManager } from '../../../auth/supabase_auth_manager.ts';
 import { UsersRow, UsersTable } from '../../../backend/supabase/database/tables/users.ts';
-import { BackendError } from '../../../backend/supabase/backend_error.ts';
+import { BackendError, failureReason } from '../../../backend/supabase/backend_error.ts';
 import { createSignedUrlForStorageObject } from '../../../backend/supabase/storage/signed_urls.ts';
 import { uploadPrivateSupabaseStorageFiles } from '../../../backend/supabase/storage/uploads.ts';
 import { hydrateUsersRowsMediaUrls, sanitizeCurrentUserMediaRefs } from '../../../backend/supabase/storage/user_media.ts';
@@ -511,8 +511,8 @@ export class SettingsWidgetState extends VeltrixWidgetState {
     try {
       await this.deps.callLifecycle(fn);
     } catch (e) {
-      const message = (e as { message?: string })?.message;
-      this.failure(message ? `${tr('The account status could not be changed.')} ${message}` : tr('The account status could not be changed.'));
+      const reason = failureReason(e, tr);
+      this.failure(reason ? `${tr('The account status could not be changed.')} ${reason}` : tr('The account status could not be changed.'));
       return;
     }
     if (!this.mounted) return;

@@ -9,6 +9,12 @@ export default {
     de: 'Zu viele Anfragen. Bitte warten Sie eine Minute und versuchen Sie es erneut.',
     es: 'Demasiadas solicitudes. Espere un minuto e inténtelo de nuevo.',
   },
+  'The server could not be reached. Check your connection and try again.': {
+    fr: 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
+    nl: 'De server is niet bereikbaar. Controleer je verbinding en probeer het opnieuw.',
+    de: 'Der Server ist nicht erreichbar. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+    es: 'No se pudo contactar con el servidor. Compruebe su conexión e inténtelo de nuevo.',
+  },
   'A text is longer than its field allows. Shorten it and try again.': {
     fr: 'Un texte dépasse la longueur autorisée pour son champ. Raccourcissez-le et réessayez.',
     nl: 'Een tekst is langer dan het veld toelaat. Maak hem korter en probeer het opnieuw.',
