@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Browser, type Page } from './support/test.ts';
 import { waitForMail } from '../server/src/mail/outbox.ts';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
 import { renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
@@ -281,6 +281,63 @@ test('in French the profile editor\'s field labels stay as written while its tit
   await expect(editor).toBeHidden();
   const { data: saved } = await (await serviceClient()).from('companies').select('industry').eq('id', companyId).single();
   expect(saved).toEqual({ industry: 'MRO' });
+  await page.context().close();
+});
+
+/** A company of a new owner, opened in the workspace by `who` ('owner', or a member of that role the owner adds). */
+async function workspaceProfileEditor(browser: Browser, who: 'owner' | 'viewer') {
+  const owner = await createTestUser(await serviceClient(), 'Odile', `Owner${uniqueSuffix()}`);
+  const ownerClient = await userClient(owner);
+  const name = `Hangar Sud ${uniqueSuffix()}`;
+  const { data, error } = await ownerClient.rpc('create_company', { p_name: name, p_headquarters: 'Toulouse' });
+  if (error) throw error;
+  let user = owner;
+  if (who !== 'owner') {
+    user = await createTestUser(await serviceClient(), 'Victor', `Viewer${uniqueSuffix()}`);
+    const added = await ownerClient.rpc('add_company_member', { p_company_id: (data as { id: string }).id, p_email: user.email, p_role: who });
+    if (added.error) throw added.error;
+  }
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, user);
+  await page.goto('/companyWorkspace');
+  await page.getByRole('button', { name: 'Edit company profile' }).click({ timeout: 30_000 });
+  const stored = async () => (await (await serviceClient()).from('companies').select('name, headquarters').eq('id', (data as { id: string }).id).single()).data;
+  return { page, name, editor: page.getByRole('dialog', { name: 'Edit company profile' }), stored };
+}
+
+test('a viewer saving the workspace profile sees the sheet busy, then is told only owners and admins edit it, and keeps what was typed', async ({ browser }) => {
+  const { page, name, editor, stored } = await workspaceProfileEditor(browser, 'viewer');
+  await editor.getByLabel('Headquarters').fill('Blagnac, France');
+  // The save is held until the busy sign has been seen.
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route((url) => url.pathname.endsWith('/rest/v1/companies'), async (route) => {
+    if (route.request().method() === 'PATCH') await released;
+    await route.fallback();
+  });
+  await editor.getByRole('button', { name: 'Save' }).click();
+  const busy = editor.getByRole('progressbar', { name: 'Saving' });
+  await expect(busy).toBeVisible();
+  // It lies over the sheet: what is drawn over the sheet's fields is the busy layer.
+  const field = (await editor.getByLabel('Headquarters').boundingBox())!;
+  const top = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[aria-label]')?.getAttribute('aria-label') ?? null, [field.x + field.width / 2, field.y + field.height / 2]);
+  expect(top).toBe('Saving');
+  release();
+  await expect(editor.getByRole('alert')).toHaveText("Only the company's owners and admins can edit its profile. Your changes were not saved.");
+  await expect(busy).toBeHidden();
+  await expect(editor.getByLabel('Headquarters')).toHaveValue('Blagnac, France');
+  expect(await stored()).toEqual({ name, headquarters: 'Toulouse' });
+  await page.context().close();
+});
+
+test('an owner who clears the company name in the profile editor is told the company needs one, and keeps what was typed', async ({ browser }) => {
+  const { page, name, editor, stored } = await workspaceProfileEditor(browser, 'owner');
+  await editor.getByLabel('Name', { exact: true }).fill('   ');
+  await editor.getByLabel('Headquarters').fill('Blagnac, France');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor.getByRole('alert')).toHaveText("A company needs a name. Enter your company's name.");
+  await expect(editor.getByLabel('Headquarters')).toHaveValue('Blagnac, France');
+  expect(await stored()).toEqual({ name, headquarters: 'Toulouse' });
   await page.context().close();
 });
 

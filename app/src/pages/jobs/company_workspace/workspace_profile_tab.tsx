@@ -10,7 +10,8 @@ import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_ser
 import type { MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { errorText } from '../company_register/company_register_logic.ts';
+import { isNoSingleRow } from '../../../backend/supabase/backend_error.ts';
+import { errorText } from './company_workspace_logic.ts';
 import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
 import { FormSheet, InfoRow, OnboardingStep, StatusBadge, WORKSPACE_GRADIENT } from './workspace_cards.tsx';
 
@@ -46,6 +47,9 @@ export function profileDraft(c: Company): ProfileDraft {
     about: c.about ?? '',
   };
 }
+
+/** The row rules let only a company's owners and admins write its row; anyone else's save changes nothing. */
+export const PROFILE_SAVE_REFUSED_TEXT = "Only the company's owners and admins can edit its profile. Your changes were not saved.";
 
 const orNull = (v: string) => (v.trim() === '' ? null : v.trim());
 
@@ -85,7 +89,7 @@ function ProfileEditorSheet({ company, save, close }: { company: Company; save: 
     else close(true);
   };
   return (
-    <FormSheet title={t('Edit company profile')} onResult={(ok) => void onResult(ok)} message={message} saveEnabled={!busy}>
+    <FormSheet title={t('Edit company profile')} onResult={(ok) => void onResult(ok)} message={message} saveEnabled={!busy} busy={busy}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {PROFILE_FIELDS.map(([label, key]) => (
           <TextField
@@ -112,7 +116,7 @@ async function editCompanyProfile(state: CompanyWorkspaceWidgetState, company: C
       await state.reload({ companyId: company.id });
       return null;
     } catch (e) {
-      return errorText(e);
+      return isNoSingleRow(e) ? state.ctx.tr(PROFILE_SAVE_REFUSED_TEXT) : errorText(e);
     } finally {
       state.safeSetState(() => (state.saving = false));
     }
