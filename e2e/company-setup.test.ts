@@ -284,25 +284,34 @@ test('in French the profile editor\'s field labels stay as written while its tit
   await page.context().close();
 });
 
-/** A company of a new owner, opened in the workspace by `who` ('owner', or a member of that role the owner adds). */
-async function workspaceProfileEditor(browser: Browser, who: 'owner' | 'viewer') {
+/** A new owner's company, with `who` signed in on a phone: the owner, or a member of that role the owner adds. */
+async function companySignedIn(browser: Browser, who: 'owner' | 'viewer') {
   const owner = await createTestUser(await serviceClient(), 'Odile', `Owner${uniqueSuffix()}`);
   const ownerClient = await userClient(owner);
   const name = `Hangar Sud ${uniqueSuffix()}`;
-  const { data, error } = await ownerClient.rpc('create_company', { p_name: name, p_headquarters: 'Toulouse' });
+  const { data, error } = await ownerClient.rpc('create_company', {
+    p_name: name, p_headquarters: 'Toulouse', p_website_url: 'https://hangar-sud.example', p_business_email: 'jobs@hangar-sud.example',
+    p_country_code: 'France', p_city: 'Toulouse', p_about: 'Base maintenance for regional fleets.',
+  });
   if (error) throw error;
+  const id = (data as { id: string }).id;
   let user = owner;
   if (who !== 'owner') {
     user = await createTestUser(await serviceClient(), 'Victor', `Viewer${uniqueSuffix()}`);
-    const added = await ownerClient.rpc('add_company_member', { p_company_id: (data as { id: string }).id, p_email: user.email, p_role: who });
+    const added = await ownerClient.rpc('add_company_member', { p_company_id: id, p_email: user.email, p_role: who });
     if (added.error) throw added.error;
   }
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
   await signIn(page, user);
-  await page.goto('/companyWorkspace');
-  await page.getByRole('button', { name: 'Edit company profile' }).click({ timeout: 30_000 });
-  const stored = async () => (await (await serviceClient()).from('companies').select('name, headquarters').eq('id', (data as { id: string }).id).single()).data;
-  return { page, name, editor: page.getByRole('dialog', { name: 'Edit company profile' }), stored };
+  const stored = async () => (await (await serviceClient()).from('companies').select('name, headquarters, website_url').eq('id', id).single()).data;
+  return { page, id, name, stored };
+}
+
+async function workspaceProfileEditor(browser: Browser, who: 'owner' | 'viewer') {
+  const opened = await companySignedIn(browser, who);
+  await opened.page.goto('/companyWorkspace');
+  await opened.page.getByRole('button', { name: 'Edit company profile' }).click({ timeout: 30_000 });
+  return { ...opened, editor: opened.page.getByRole('dialog', { name: 'Edit company profile' }) };
 }
 
 test('a viewer saving the workspace profile sees the sheet busy, then is told only owners and admins edit it, and keeps what was typed', async ({ browser }) => {
@@ -326,7 +335,7 @@ test('a viewer saving the workspace profile sees the sheet busy, then is told on
   await expect(editor.getByRole('alert')).toHaveText("Only the company's owners and admins can edit its profile. Your changes were not saved.");
   await expect(busy).toBeHidden();
   await expect(editor.getByLabel('Headquarters')).toHaveValue('Blagnac, France');
-  expect(await stored()).toEqual({ name, headquarters: 'Toulouse' });
+  expect(await stored()).toEqual({ name, headquarters: 'Toulouse', website_url: 'https://hangar-sud.example' });
   await page.context().close();
 });
 
@@ -337,7 +346,19 @@ test('an owner who clears the company name in the profile editor is told the com
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(editor.getByRole('alert')).toHaveText("A company needs a name. Enter your company's name.");
   await expect(editor.getByLabel('Headquarters')).toHaveValue('Blagnac, France');
-  expect(await stored()).toEqual({ name, headquarters: 'Toulouse' });
+  expect(await stored()).toEqual({ name, headquarters: 'Toulouse', website_url: 'https://hangar-sud.example' });
+  await page.context().close();
+});
+
+test('a viewer saving the onboarding page is told only owners and admins edit the profile, and keeps what was typed', async ({ browser }) => {
+  const { page, id, name, stored } = await companySignedIn(browser, 'viewer');
+  await page.goto(`/company-onboarding?companyId=${id}`);
+  await page.getByLabel('Website').fill('https://elsewhere.example');
+  await page.getByRole('button', { name: 'Save and return to workspace' }).click();
+  await expect(page.getByText("Only the company's owners and admins can edit its profile. Your changes were not saved.")).toBeVisible();
+  await expect(page).toHaveURL(/company-onboarding/);
+  await expect(page.getByLabel('Website')).toHaveValue('https://elsewhere.example');
+  expect(await stored()).toEqual({ name, headquarters: 'Toulouse', website_url: 'https://hangar-sud.example' });
   await page.context().close();
 });
 

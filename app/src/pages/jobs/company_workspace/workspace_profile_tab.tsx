@@ -6,11 +6,10 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { Box, Button, LinearProgress, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
+import { companySaveRefusal, MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
 import type { MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { isNoSingleRow } from '../../../backend/supabase/backend_error.ts';
 import { errorText } from './company_workspace_logic.ts';
 import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
 import { FormSheet, InfoRow, OnboardingStep, StatusBadge, WORKSPACE_GRADIENT } from './workspace_cards.tsx';
@@ -47,9 +46,6 @@ export function profileDraft(c: Company): ProfileDraft {
     about: c.about ?? '',
   };
 }
-
-/** The row rules let only a company's owners and admins write its row; anyone else's save changes nothing. */
-export const PROFILE_SAVE_REFUSED_TEXT = "Only the company's owners and admins can edit its profile. Your changes were not saved.";
 
 const orNull = (v: string) => (v.trim() === '' ? null : v.trim());
 
@@ -116,7 +112,8 @@ async function editCompanyProfile(state: CompanyWorkspaceWidgetState, company: C
       await state.reload({ companyId: company.id });
       return null;
     } catch (e) {
-      return isNoSingleRow(e) ? state.ctx.tr(PROFILE_SAVE_REFUSED_TEXT) : errorText(e);
+      const refused = companySaveRefusal(e);
+      return refused ? state.ctx.tr(refused) : errorText(e);
     } finally {
       state.safeSetState(() => (state.saving = false));
     }
