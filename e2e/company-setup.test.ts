@@ -4,6 +4,7 @@ import { waitForMail } from '../server/src/mail/outbox.ts';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
 import { renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { axeFindings } from './support/axe.ts';
+import { expectBusyOver, holdWrites } from './support/busy.ts';
 import { storeLanguage } from './support/language.ts';
 import { createTestUser, PASSWORD, serviceClient, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
@@ -318,22 +319,12 @@ test('a viewer saving the workspace profile sees the sheet busy, then is told on
   const { page, name, editor, stored } = await workspaceProfileEditor(browser, 'viewer');
   await editor.getByLabel('Headquarters').fill('Blagnac, France');
   // The save is held until the busy sign has been seen.
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  await page.route((url) => url.pathname.endsWith('/rest/v1/companies'), async (route) => {
-    if (route.request().method() === 'PATCH') await released;
-    await route.fallback();
-  });
+  const { release } = await holdWrites(page, 'companies', 'PATCH');
   await editor.getByRole('button', { name: 'Save' }).click();
-  const busy = editor.getByRole('progressbar', { name: 'Saving' });
-  await expect(busy).toBeVisible();
-  // It lies over the sheet: what is drawn over the sheet's fields is the busy layer.
-  const field = (await editor.getByLabel('Headquarters').boundingBox())!;
-  const top = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[aria-label]')?.getAttribute('aria-label') ?? null, [field.x + field.width / 2, field.y + field.height / 2]);
-  expect(top).toBe('Saving');
+  await expectBusyOver(page, editor, editor.getByLabel('Headquarters'));
   release();
   await expect(editor.getByRole('alert')).toHaveText("Only the company's owners and admins can edit its profile. Your changes were not saved.");
-  await expect(busy).toBeHidden();
+  await expect(editor.getByRole('progressbar', { name: 'Saving' })).toBeHidden();
   await expect(editor.getByLabel('Headquarters')).toHaveValue('Blagnac, France');
   expect(await stored()).toEqual({ name, headquarters: 'Toulouse', website_url: 'https://hangar-sud.example' });
   await page.context().close();
