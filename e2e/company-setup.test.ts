@@ -1,9 +1,10 @@
 import path from 'node:path';
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Browser, type Page } from './support/test.ts';
 import { waitForMail } from '../server/src/mail/outbox.ts';
 import { startTestStack } from '../server/src/testing/test-stack.ts';
 import { renderTextPng } from '../supabase/functions/_shared/testing/text_png.ts';
 import { axeFindings } from './support/axe.ts';
+import { expectBusyOver, holdWrites } from './support/busy.ts';
 import { storeLanguage } from './support/language.ts';
 import { createTestUser, PASSWORD, serviceClient, signIn, uniqueSuffix, userClient } from './support/users.ts';
 
@@ -281,6 +282,74 @@ test('in French the profile editor\'s field labels stay as written while its tit
   await expect(editor).toBeHidden();
   const { data: saved } = await (await serviceClient()).from('companies').select('industry').eq('id', companyId).single();
   expect(saved).toEqual({ industry: 'MRO' });
+  await page.context().close();
+});
+
+/** A new owner's company, with `who` signed in on a phone: the owner, or a member of that role the owner adds. */
+async function companySignedIn(browser: Browser, who: 'owner' | 'viewer') {
+  const owner = await createTestUser(await serviceClient(), 'Odile', `Owner${uniqueSuffix()}`);
+  const ownerClient = await userClient(owner);
+  const name = `Hangar Sud ${uniqueSuffix()}`;
+  const { data, error } = await ownerClient.rpc('create_company', {
+    p_name: name, p_headquarters: 'Toulouse', p_website_url: 'https://hangar-sud.example', p_business_email: 'jobs@hangar-sud.example',
+    p_country_code: 'France', p_city: 'Toulouse', p_about: 'Base maintenance for regional fleets.',
+  });
+  if (error) throw error;
+  const id = (data as { id: string }).id;
+  let user = owner;
+  if (who !== 'owner') {
+    user = await createTestUser(await serviceClient(), 'Victor', `Viewer${uniqueSuffix()}`);
+    const added = await ownerClient.rpc('add_company_member', { p_company_id: id, p_email: user.email, p_role: who });
+    if (added.error) throw added.error;
+  }
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signIn(page, user);
+  const stored = async () => (await (await serviceClient()).from('companies').select('name, headquarters, website_url').eq('id', id).single()).data;
+  return { page, id, name, stored };
+}
+
+async function workspaceProfileEditor(browser: Browser, who: 'owner' | 'viewer') {
+  const opened = await companySignedIn(browser, who);
+  await opened.page.goto('/companyWorkspace');
+  await opened.page.getByRole('button', { name: 'Edit company profile' }).click({ timeout: 30_000 });
+  return { ...opened, editor: opened.page.getByRole('dialog', { name: 'Edit company profile' }) };
+}
+
+test('a viewer saving the workspace profile sees the sheet busy, then is told only owners and admins edit it, and keeps what was typed', async ({ browser }) => {
+  const { page, name, editor, stored } = await workspaceProfileEditor(browser, 'viewer');
+  await editor.getByLabel('Headquarters').fill('Blagnac, France');
+  // The save is held until the busy sign has been seen.
+  const { release } = await holdWrites(page, 'companies', 'PATCH');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expectBusyOver(page, editor, editor.getByLabel('Headquarters'));
+  release();
+  await expect(editor.getByRole('alert')).toHaveText("Only the company's owners and admins can edit its profile. Your changes were not saved.");
+  await expect(editor.getByRole('progressbar', { name: 'Saving' })).toBeHidden();
+  await expect(editor.getByLabel('Headquarters')).toHaveValue('Blagnac, France');
+  expect(await stored()).toEqual({ name, headquarters: 'Toulouse', website_url: 'https://hangar-sud.example' });
+  await page.context().close();
+});
+
+test('an owner who clears the company name in the profile editor is told the company needs one, and keeps what was typed', async ({ browser }) => {
+  const { page, name, editor, stored } = await workspaceProfileEditor(browser, 'owner');
+  await editor.getByLabel('Name', { exact: true }).fill('   ');
+  await editor.getByLabel('Headquarters').fill('Blagnac, France');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor.getByRole('alert')).toHaveText("A company needs a name. Enter your company's name.");
+  await expect(editor.getByLabel('Headquarters')).toHaveValue('Blagnac, France');
+  expect(await stored()).toEqual({ name, headquarters: 'Toulouse', website_url: 'https://hangar-sud.example' });
+  await page.context().close();
+});
+
+test('a viewer saving the onboarding page is told only owners and admins edit the profile, and keeps what was typed', async ({ browser }) => {
+  const { page, id, name, stored } = await companySignedIn(browser, 'viewer');
+  await page.goto(`/company-onboarding?companyId=${id}`);
+  await page.getByLabel('Website').fill('https://elsewhere.example');
+  await page.getByRole('button', { name: 'Save and return to workspace' }).click();
+  await expect(page.getByText("Only the company's owners and admins can edit its profile. Your changes were not saved.")).toBeVisible();
+  await expect(page).toHaveURL(/company-onboarding/);
+  await expect(page.getByLabel('Website')).toHaveValue('https://elsewhere.example');
+  expect(await stored()).toEqual({ name, headquarters: 'Toulouse', website_url: 'https://hangar-sud.example' });
   await page.context().close();
 });
 

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from './support/test.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { axeFindings } from './support/axe.ts';
+import { expectBusyOver, holdWrites } from './support/busy.ts';
 import { heldStill } from './support/settle.ts';
 import { errorSnackEverywhere, ON_RED_EVERYWHERE, refuseWith } from './support/snacks.ts';
 import { createTestUser, serviceClient, signIn, uniqueSuffix, userClient, type TestUser } from './support/users.ts';
@@ -139,6 +140,27 @@ test('a recruiter publishes a job from the Jobs tab; the editor stays open on a 
   await shoot(page, 'workspace-jobs-tab');
   expect((await c.ownerClient.from('jobs').select('status, published_at').eq('company_id', c.id).single()).data).toEqual({ status: 'paused', published_at: null });
 });
+
+// The editors stay open while their save runs, so the busy sign covers the sheet as well as the screen.
+for (const s of [
+  { tab: 'Jobs', open: 'Create job', sheet: 'Create job', field: 'Title', text: 'B1 licensed engineer, AW139', table: 'jobs' },
+  { tab: 'Advice', open: 'Create advice post', sheet: 'Create company update', field: 'Your post', text: 'Our line team shares torque habits.', table: 'company_posts' },
+]) {
+  test(`the "${s.sheet}" sheet shows the busy sign over itself while its save runs, then closes`, async ({ browser }) => {
+    const c = await companyWithOwner();
+    const page = await openWorkspace(browser, c.owner);
+    await tab(page, s.tab).click();
+    await page.getByRole('button', { name: s.open }).click();
+    const sheet = page.getByRole('dialog', { name: s.sheet });
+    await sheet.getByLabel(s.field, { exact: true }).fill(s.text);
+    const { release } = await holdWrites(page, s.table, 'POST');
+    await sheet.getByRole('button', { name: /^(Save draft|Publish now|Publish)$/ }).last().click();
+    await expectBusyOver(page, sheet, sheet.getByLabel(s.field, { exact: true }));
+    release();
+    await expect(sheet).toBeHidden();
+    await page.context().close();
+  });
+}
 
 test('a live application arrives with its CV, is hired and granted access, and shows in Team', async ({ browser }) => {
   const c = await companyWithOwner();

@@ -169,6 +169,28 @@ describe('a name a user chooses', () => {
   });
 });
 
+describe("a company's name left blank", () => {
+  const paths: [string, (name: string) => Reply][] = [
+    ['create_company', (name) => owner.client.rpc('create_company', { p_name: name })],
+    ['a rename by its owner', (name) => owner.client.from('companies').update({ name }).eq('id', company)],
+    ['a rename by staff tools', (name) => stack.serviceClient().from('companies').update({ name }).eq('id', company)],
+  ];
+  const stored = async () => (await stack.db.query(`select count(*)::int as n, (select name from public.companies where id = $1) as name from public.companies`, [company])).rows[0];
+
+  it.each(paths)('through %s is refused when empty or only blanks, and nothing is written', async (_path, write) => {
+    const before = await stored();
+    for (const name of ['', ' ', '    ']) expect([name, ...(await refusalOf(write(name)))]).toEqual([name, 422, 'blank_company_name']);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('is refused with a message that says what to do, and a name with blanks around it is taken trimmed', async () => {
+    const refused = await owner.client.rpc('create_company', { p_name: '   ' });
+    expect(refused.error?.message).toBe("A company needs a name. Enter your company's name.");
+    const made = await owner.client.rpc('create_company', { p_name: '  Rotor Works ' });
+    expect((made.data as { name: string }).name).toBe('Rotor Works');
+  });
+});
+
 describe('a name stored before the rule', () => {
   /** Writes with the row's triggers off, as a value stored before the rule. */
   const plant = (sql: string, params: unknown[]) =>
@@ -186,6 +208,16 @@ describe('a name stored before the rule', () => {
     expect(await refusalOf(owner.client.from('companies').update({ name: 'Kestrova Support' }).eq('id', id))).toEqual([422, 'reserved_company_name']);
     expect((await stack.db.query(`select name, about, moderation_status, is_active from public.companies where id = $1`, [id])).rows[0])
       .toEqual({ name: 'Kestrova\u0007 Support', about: 'Line maintenance', moderation_status: 'suspended', is_active: false });
+  });
+
+  it('keeps a blank company name while the other details are edited; a new blank name is still refused', async () => {
+    const made = await owner.client.rpc('create_company', { p_name: 'Blank Aero' });
+    const id = (made.data as { id: string }).id;
+    await plant(`update public.companies set name = '' where id = $1`, [id]);
+    // The profile editor sends the name as it stands with every save.
+    expect(await refusalOf(owner.client.from('companies').update({ name: '', about: 'Line maintenance' }).eq('id', id))).toEqual([204, null]);
+    expect(await refusalOf(owner.client.from('companies').update({ name: '  ' }).eq('id', id))).toEqual([422, 'blank_company_name']);
+    expect((await stack.db.query(`select name, about from public.companies where id = $1`, [id])).rows[0]).toEqual({ name: '', about: 'Line maintenance' });
   });
 
   it('keeps a look-alike of the platform name off promoted cards: staff cannot approve its campaign', async () => {

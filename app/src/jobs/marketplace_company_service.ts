@@ -2,7 +2,7 @@
 // hires into the workspace. Writes that touch other users' rows (members, invitations, hires) are
 // server functions that check the caller's company role.
 import { currentUserUid } from '../auth/base_auth_user_provider.ts';
-import { BackendError } from '../backend/supabase/backend_error.ts';
+import { BackendError, isNoSingleRow } from '../backend/supabase/backend_error.ts';
 import { readAllPages } from '../backend/supabase/read_all_pages.ts';
 import { SupaVeltrix } from '../backend/supabase/supabase.ts';
 import { unwrap } from './marketplace_applications.ts';
@@ -25,6 +25,15 @@ const rowsOf = (data: unknown): Json[] => (Array.isArray(data) ? data.filter(isM
 const blankToNull = (v: string | null | undefined): string | null => (v?.trim() ? v.trim() : null);
 /** 9,999 possible suffixes: 0 to 9998. */
 const randomSuffix = () => Math.floor(Math.random() * 9999);
+/** What a screen shows (through the lookup where it translates) for an `updateCompany` the row rules kept from the company's row. */
+export const COMPANY_SAVE_REFUSED_TEXT = "Only the company's owners and admins can edit its profile. Your changes were not saved.";
+
+/**
+ * The refusal text of a failed `updateCompany`, or null for any other failure. Only a company's owners and
+ * admins may write its row; for anyone else the update touches no row, which the single-row read-back reports.
+ */
+export const companySaveRefusal = (e: unknown): string | null => (isNoSingleRow(e) ? COMPANY_SAVE_REFUSED_TEXT : null);
+
 export const newSlug = (title: unknown) => `${_slugify(title)}-${randomSuffix()}`;
 
 const hasValue = (v: unknown) => v !== null && v !== undefined && !(typeof v === 'string' && v.trim() === '');

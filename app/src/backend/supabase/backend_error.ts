@@ -41,6 +41,14 @@ export function isTextTooLong(error: unknown): boolean {
 /** What a screen shows (through the lookup) when the server refused a text as too long for its field. */
 export const TEXT_TOO_LONG_TEXT = 'A text is longer than its field allows. Shorten it and try again.';
 
+/**
+ * Whether a request read back as one row (`.single()`) found none (PGRST116). After a write of a row the caller
+ * can read, it means the row rules kept the write from it: the caller lacks the right to change it.
+ */
+export function isNoSingleRow(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'PGRST116';
+}
+
 /** The server's refusals of a name a user chose, by code, with what a screen shows (through the lookup where it translates). */
 export const NAME_REFUSAL_TEXTS: Readonly<Record<string, string>> = {
   reserved_company_name: "A company cannot be named after Kestrova. Choose your company's own name.",
@@ -48,6 +56,7 @@ export const NAME_REFUSAL_TEXTS: Readonly<Record<string, string>> = {
   reserved_group_name: 'A group cannot be named after Kestrova. Choose another name.',
   mixed_script_name: 'Each word of a name must be written in one alphabet. Letters of another alphabet that look alike cannot be mixed in.',
   invalid_name_characters: 'A name cannot contain control or formatting characters such as tabs, line breaks or direction marks.',
+  blank_company_name: "A company needs a name. Enter your company's name.",
 };
 
 /** What a screen shows for a name the server refused; null for any other failure. */

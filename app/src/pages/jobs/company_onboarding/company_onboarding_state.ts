@@ -1,7 +1,7 @@
 import { currentUserUid } from '../../../auth/base_auth_user_provider.ts';
 import { CountriesTable } from '../../../backend/supabase/database/tables/countries.ts';
 import { uploadPrivateSupabaseStorageFile } from '../../../backend/supabase/storage/uploads.ts';
-import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
+import { companySaveRefusal, MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
 import type { CompanyOnboardingState, MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
 import type { PageContext } from '../../../veltrix/page_context.tsx';
 import { selectMediaWithSourceBottomSheet } from '../../../veltrix/upload/media_source_sheet.tsx';
@@ -181,7 +181,7 @@ export class CompanyOnboardingWidgetState extends VeltrixWidgetState {
       await MarketplaceCompanyService.syncCompanyOnboarding(company.id);
       if (this.mounted) this.ctx.goNamed('CompanyWorkspace');
     } catch (e) {
-      this.message(errorText(e));
+      this.message(companySaveRefusal(e) ?? errorText(e));
     } finally {
       this.set(() => (this.saving = false));
     }

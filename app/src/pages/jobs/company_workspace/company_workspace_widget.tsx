@@ -4,7 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, MenuItem, Tab, Tabs, TextField, Tooltip, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { PageHeader } from '../../../shell/page_header.tsx';
@@ -19,7 +19,7 @@ import { defaultWorkspaceServices } from './company_workspace_default_services.t
 import type { WorkspaceServices, WsApplication } from './company_workspace_services.ts';
 import { CompanyWorkspaceWidgetState, type WorkspaceDialogs } from './company_workspace_widget_state.ts';
 import { JobEditorSheet } from './job_editor_sheet.tsx';
-import { WORKSPACE_GRADIENT, WorkspaceHeroPill, WorkspaceMetric } from './workspace_cards.tsx';
+import { BusyLayer, WORKSPACE_GRADIENT, WorkspaceHeroPill, WorkspaceMetric } from './workspace_cards.tsx';
 import { AddMemberDialog, HiredAccessDialog, ProfilePreviewPanel, UpdateApplicationDialog } from './workspace_dialogs.tsx';
 import { ApplicationsTab, JobsTab, TeamTab } from './workspace_tabs.tsx';
 import { SponsoredTab } from './sponsored_tab.tsx';
@@ -297,11 +297,7 @@ function WorkspaceScreen({ state }: { state: CompanyWorkspaceWidgetState }) {
       <Box component="main" sx={{ maxWidth: 1100, mx: 'auto', px: { xs: 1.5, sm: 2.5 }, pt: 2 , ...(state.loading && BODY_WHILE_LOADING) }}>
         {body}
       </Box>
-      {state.saving && (
-        <Box role="progressbar" aria-label={t('Saving')} sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'rgba(15,23,42,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: '#fff' }} />
-        </Box>
-      )}
+      {state.saving && <BusyLayer over="screen" />}
     </Box>
   );
 }

@@ -70,7 +70,7 @@ export function JobEditorSheet({ job, save, close }: JobEditorSheetProps) {
   };
 
   return (
-    <FormSheet title={t(job ? 'Edit job' : 'Create job')} saveLabel={t(draft.publishNow ? 'Publish' : 'Save draft')} saveEnabled={!busy} onResult={(ok) => void onResult(ok)} message={message}>
+    <FormSheet title={t(job ? 'Edit job' : 'Create job')} saveLabel={t(draft.publishNow ? 'Publish' : 'Save draft')} saveEnabled={!busy} onResult={(ok) => void onResult(ok)} message={message} busy={busy}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, ...filledFieldsSx(theme) }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '14px', bgcolor: theme.brightness === 'dark' ? '#102A43' : '#EEF2FF' }}>
           <FlightTakeoffRounded sx={{ color: theme.primary }} />

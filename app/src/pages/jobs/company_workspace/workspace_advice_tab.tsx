@@ -129,7 +129,7 @@ function PostEditorSheet({
     />
   );
   return (
-    <FormSheet title={post ? 'Edit company update' : 'Create company update'} saveLabel={d.publish ? t('Publish now') : t('Save draft')} onResult={(ok) => void onResult(ok)} message={message} saveEnabled={!busy}>
+    <FormSheet title={post ? 'Edit company update' : 'Create company update'} saveLabel={d.publish ? t('Publish now') : t('Save draft')} onResult={(ok) => void onResult(ok)} message={message} saveEnabled={!busy} busy={busy}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, ...filledFieldsSx(theme) }}>
         <Typography sx={{ p: 1.5, borderRadius: '12px', bgcolor: theme.primaryBackground, fontWeight: 600 }}>{t('Share your update in one shot. Add visuals only if you want.')}</Typography>
         <Box sx={{ display: 'flex', gap: 1 }}>

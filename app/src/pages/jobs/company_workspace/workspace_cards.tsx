@@ -13,7 +13,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlineRounded';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import type { VeltrixTheme } from '../../../veltrix/theme/veltrix_theme.ts';
@@ -316,6 +316,34 @@ export interface FormSheetProps {
   /** Cancel and close: false; save: true. */
   onResult: (save: boolean) => void;
   message?: string | null;
+  /** A save is running: the busy layer covers the sheet, which stays open above the screen's own. */
+  busy?: boolean;
+}
+
+/**
+ * The workspace's busy sign: a translucent layer with a centred spinner, over the whole screen or, for a
+ * sheet that stays open while its save runs, over the sheet.
+ */
+export function BusyLayer({ over }: { over: 'screen' | 'sheet' }) {
+  const t = useTr();
+  return (
+    <Box
+      role="progressbar"
+      aria-label={t('Saving')}
+      sx={{
+        position: over === 'screen' ? 'fixed' : 'absolute',
+        inset: 0,
+        zIndex: over === 'screen' ? 1200 : 1,
+        borderRadius: 'inherit',
+        bgcolor: 'rgba(15,23,42,0.35)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress sx={{ color: '#fff' }} />
+    </Box>
+  );
 }
 
 /** The frame of the editor sheets: header with a close button, scrolling content, Cancel and save. */
@@ -324,7 +352,7 @@ export function filledFieldsSx(theme: VeltrixTheme) {
   return { '& .MuiOutlinedInput-root': { bgcolor: theme.primaryBackground, borderRadius: '12px' } } as const;
 }
 
-export function FormSheet({ title, children, saveLabel, saveEnabled = true, onResult, message }: FormSheetProps) {
+export function FormSheet({ title, children, saveLabel, saveEnabled = true, onResult, message, busy = false }: FormSheetProps) {
   const t = useTr();
   const theme = useVeltrixTheme();
   return (
@@ -332,6 +360,7 @@ export function FormSheet({ title, children, saveLabel, saveEnabled = true, onRe
       role="dialog"
       aria-label={title}
       sx={{
+        position: 'relative',
         mx: 'auto',
         width: '100%',
         maxWidth: 720,
@@ -374,6 +403,7 @@ export function FormSheet({ title, children, saveLabel, saveEnabled = true, onRe
           {saveLabel ?? t('Save')}
         </Button>
       </Box>
+      {busy && <BusyLayer over="sheet" />}
     </Box>
   );
 }

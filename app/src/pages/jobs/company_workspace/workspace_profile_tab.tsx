@@ -6,11 +6,11 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { Box, Button, LinearProgress, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
+import { companySaveRefusal, MarketplaceCompanyService } from '../../../jobs/marketplace_company_service.ts';
 import type { MarketplaceCompany } from '../../../jobs/marketplace_records.ts';
 import { useTr } from '../../../veltrix/localizations/index.ts';
 import { useVeltrixTheme } from '../../../veltrix/theme/veltrix_theme_provider.tsx';
-import { errorText } from '../company_register/company_register_logic.ts';
+import { errorText } from './company_workspace_logic.ts';
 import type { CompanyWorkspaceWidgetState } from './company_workspace_widget_state.ts';
 import { FormSheet, InfoRow, OnboardingStep, StatusBadge, WORKSPACE_GRADIENT } from './workspace_cards.tsx';
 
@@ -85,7 +85,7 @@ function ProfileEditorSheet({ company, save, close }: { company: Company; save: 
     else close(true);
   };
   return (
-    <FormSheet title={t('Edit company profile')} onResult={(ok) => void onResult(ok)} message={message} saveEnabled={!busy}>
+    <FormSheet title={t('Edit company profile')} onResult={(ok) => void onResult(ok)} message={message} saveEnabled={!busy} busy={busy}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {PROFILE_FIELDS.map(([label, key]) => (
           <TextField
@@ -112,7 +112,8 @@ async function editCompanyProfile(state: CompanyWorkspaceWidgetState, company: C
       await state.reload({ companyId: company.id });
       return null;
     } catch (e) {
-      return errorText(e);
+      const refused = companySaveRefusal(e);
+      return refused ? state.ctx.tr(refused) : errorText(e);
     } finally {
       state.safeSetState(() => (state.saving = false));
     }

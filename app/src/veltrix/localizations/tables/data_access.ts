@@ -45,6 +45,12 @@ export default {
     de: 'Jedes Wort eines Namens muss in einem einzigen Alphabet geschrieben sein. Ähnlich aussehende Buchstaben eines anderen Alphabets dürfen nicht eingemischt werden.',
     es: 'Cada palabra de un nombre debe escribirse en un solo alfabeto. No se pueden mezclar letras parecidas de otro alfabeto.',
   },
+  "A company needs a name. Enter your company's name.": {
+    fr: 'Une entreprise doit avoir un nom. Saisissez le nom de votre entreprise.',
+    nl: 'Een bedrijf heeft een naam nodig. Vul de naam van uw bedrijf in.',
+    de: 'Ein Unternehmen braucht einen Namen. Geben Sie den Namen Ihres Unternehmens ein.',
+    es: 'Una empresa necesita un nombre. Introduzca el nombre de su empresa.',
+  },
   'A name cannot contain control or formatting characters such as tabs, line breaks or direction marks.': {
     fr: 'Un nom ne peut pas contenir de caractères de contrôle ou de mise en forme, comme des tabulations, des sauts de ligne ou des marques de direction.',
     nl: 'Een naam mag geen stuur- of opmaaktekens bevatten, zoals tabs, regeleinden of richtingstekens.',
