@@ -681,7 +681,10 @@ test('a refused chat from a task-currency result is told on red #B91C1C under wh
   await signIn(page, recruiter);
   await page.goto(`/companyWorkspace?companyId=${companyId}`);
   await tab(page, 'Task currency').click();
+  // The card of the first, unfiltered answer goes while the search for the name runs: it is clicked once that search has answered.
+  const searched = page.waitForResponse((r) => r.url().includes('/rpc/search_company_member_task_currency') && (r.request().postData() ?? '').includes(`Chat${suffix}`));
   await page.getByLabel('Search engineers').fill(`Chat${suffix}`);
+  await searched;
   const card = page.getByRole('listitem', { name: `Eli Chat${suffix}` });
   await expect(card.getByRole('button', { name: 'Message' })).toBeVisible();
   const message = 'Direct chats are paused for this account.';

@@ -22,6 +22,17 @@ function textBox(el: Element): { x: number; y: number; width: number; height: nu
   return { x: Math.ceil(left), y: Math.ceil(top), width: Math.floor(right) - Math.ceil(left), height: Math.floor(bottom) - Math.ceil(top) };
 }
 
+/** Scrolls the text into view; one drawn anew meanwhile (the layout of a new width, a list redrawn) is found again. */
+async function bringIntoView(text: Locator): Promise<void> {
+  for (;;) {
+    try {
+      return await text.scrollIntoViewIfNeeded();
+    } catch (e) {
+      if (!(e instanceof Error && e.message.includes('not attached to the DOM'))) throw e;
+    }
+  }
+}
+
 /**
  * The text's contrast against the pixels behind its line box, the lowest and the mean, read from a
  * picture of the page taken with every text and icon made transparent (so only what lies behind them
@@ -34,7 +45,7 @@ export async function contrastBehind(browser: Browser, page: Page, text: Locator
   const view = page.viewportSize()!;
   let seen: { box: { x: number; y: number; width: number; height: number }; colour: number[] };
   for (let tries = 1; ; tries++) {
-    await text.scrollIntoViewIfNeeded();
+    await bringIntoView(text);
     await pageSettled(page);
     // In the window but under a pinned app bar is out of sight too: brought to the middle instead.
     const underBar = await text.evaluate((el) => el.getBoundingClientRect().top < (parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--pinned-app-bar-height')) || 0));
